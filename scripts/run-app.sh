@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Sets up, builds and starts Vantry. Options go to the host: --port N, --data DIR.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+need_node
+install_node_modules
+npm run build --silent
+exec npx tsx host/main.ts "$@"

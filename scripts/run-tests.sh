@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Sets up and runs every test: lint, types, unit (in two time zones), host and browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+need_node
+if [ -z "${VANTRY_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  install_debian_packages chromium
+fi
+# Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
+install_debian_packages python3-openpyxl python3-xlrd python3-xlwt
+install_node_modules
+
+npx biome check .
+npx tsc -p tsconfig.json --noEmit
+# Calendar code must hold in a zone with daylight saving and in one without.
+TZ=America/New_York npx vitest run --project unit
+TZ=Asia/Shanghai npx vitest run --project unit
+TZ=Europe/Berlin npx vitest run --project host
+TZ=Europe/Berlin npx vitest run --project e2e

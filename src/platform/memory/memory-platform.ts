@@ -1,0 +1,36 @@
+import type { Platform } from '../platform';
+import { PreferenceStore, type StoredPreference } from '../preference-store';
+import { FakeClock } from './fake-clock';
+import { MemoryAssetBundle } from './memory-asset-bundle';
+import { MemoryFileSystem } from './memory-file-system';
+import { MemoryPreferenceBackend } from './memory-preferences';
+import { SeededRandom } from './seeded-random';
+
+export interface MemoryPlatform extends Platform {
+  preferencesBackend: MemoryPreferenceBackend;
+  files: MemoryFileSystem;
+  assets: MemoryAssetBundle;
+  clock: FakeClock;
+  random: SeededRandom;
+}
+
+/** Every facility in memory, for unit tests. */
+export async function createMemoryPlatform(
+  options: {
+    preferences?: Record<string, StoredPreference>;
+    assets?: Record<string, string | Uint8Array>;
+    nowMs?: number;
+    seed?: number;
+  } = {},
+): Promise<MemoryPlatform> {
+  const clock = new FakeClock(options.nowMs);
+  const preferencesBackend = new MemoryPreferenceBackend(options.preferences);
+  return {
+    preferences: await PreferenceStore.create(preferencesBackend),
+    preferencesBackend,
+    files: new MemoryFileSystem(() => clock.nowMs()),
+    assets: new MemoryAssetBundle(options.assets),
+    clock,
+    random: new SeededRandom(options.seed),
+  };
+}

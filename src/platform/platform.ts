@@ -1,0 +1,14 @@
+import type { AssetBundle } from './asset-bundle';
+import type { Clock } from './clock';
+import type { FileSystem } from './file-system';
+import type { PreferenceStore } from './preference-store';
+import type { RandomSource } from './random';
+
+/** The facilities of the device, as one bundle the service registry hands out. */
+export interface Platform {
+  preferences: PreferenceStore;
+  files: FileSystem;
+  assets: AssetBundle;
+  clock: Clock;
+  random: RandomSource;
+}

@@ -1,0 +1,116 @@
+/**
+ * The key-value preference store, with the semantics of a phone's: it is created once by loading
+ * every key, reads are synchronous from memory, and each write persists before its promise
+ * resolves. A write that fails resolves to false and leaves the stored and the cached value alone.
+ */
+export type StoredPreference =
+  | { t: 's'; v: string }
+  | { t: 'b'; v: boolean }
+  | { t: 'i'; v: number }
+  | { t: 'd'; v: number }
+  | { t: 'l'; v: string[] };
+
+/** Where the values live: SQLite on the host, the bridge in the browser, a map in tests. */
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, StoredPreference>>;
+  /** Persists one value; rejects when it could not. */
+  put(key: string, value: StoredPreference): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class PreferenceStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly cache: Map<string, StoredPreference>,
+  ) {}
+
+  static async create(backend: PreferenceBackend): Promise<PreferenceStore> {
+    return new PreferenceStore(backend, await backend.loadAll());
+  }
+
+  getKeys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  /** The raw stored value, for code that must tell kinds apart (backups of the whole store). */
+  get(key: string): StoredPreference | null {
+    return this.cache.get(key) ?? null;
+  }
+
+  getString(key: string): string | null {
+    const p = this.cache.get(key);
+    return p?.t === 's' ? p.v : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const p = this.cache.get(key);
+    return p?.t === 'b' ? p.v : null;
+  }
+
+  getInt(key: string): number | null {
+    const p = this.cache.get(key);
+    return p?.t === 'i' ? p.v : null;
+  }
+
+  getDouble(key: string): number | null {
+    const p = this.cache.get(key);
+    return p?.t === 'd' || p?.t === 'i' ? p.v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const p = this.cache.get(key);
+    return p?.t === 'l' ? [...p.v] : null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.put(key, { t: 's', v: value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.put(key, { t: 'b', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
+    return this.put(key, { t: 'i', v: value });
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) return Promise.resolve(false);
+    return this.put(key, { t: 'd', v: value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.put(key, { t: 'l', v: [...value] });
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      await this.backend.remove(key);
+      this.cache.delete(key);
+    });
+  }
+
+  private put(key: string, value: StoredPreference): Promise<boolean> {
+    return this.enqueue(async () => {
+      await this.backend.put(key, value);
+      this.cache.set(key, value);
+    });
+  }
+
+  // Writes persist in call order, so a later write can never be overtaken by an earlier one.
+  private enqueue(write: () => Promise<void>): Promise<boolean> {
+    const run = this.tail.then(write).then(
+      () => true,
+      () => false,
+    );
+    this.tail = run;
+    return run;
+  }
+}
