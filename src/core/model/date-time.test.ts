@@ -1,0 +1,162 @@
+import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import { DateTime, DateTimeFormatError } from './date-time';
+
+describe('ISO text', () => {
+  test.each([
+    ['a local midnight', DateTime.local(2024, 3, 5), '2024-03-05T00:00:00.000'],
+    ['milliseconds only', DateTime.local(2024, 3, 5, 13, 4, 5, 60), '2024-03-05T13:04:05.060'],
+    ['microseconds', DateTime.local(2024, 3, 5, 13, 4, 5, 60, 7), '2024-03-05T13:04:05.060007'],
+    ['UTC', DateTime.utc(2024, 3, 5, 1, 2, 3, 4), '2024-03-05T01:02:03.004Z'],
+    ['UTC with microseconds', DateTime.utc(2024, 3, 5, 1, 2, 3, 4, 500), '2024-03-05T01:02:03.004500Z'],
+    ['a year below 1000', DateTime.utc(987, 1, 2), '0987-01-02T00:00:00.000Z'],
+    ['a year of two digits', DateTime.utc(45, 6, 7), '0045-06-07T00:00:00.000Z'],
+    ['a year beyond 9999', DateTime.utc(12345, 1, 1), '+012345-01-01T00:00:00.000Z'],
+    ['a negative year', DateTime.utc(-1, 1, 1), '-000001-01-01T00:00:00.000Z'],
+  ])('%s writes %s and reads back', (_name, value, text) => {
+    expect(value.toIso8601String()).toBe(text);
+    const back = DateTime.parse(text);
+    expect(back.equals(value)).toBe(true);
+    expect(back.toIso8601String()).toBe(text);
+  });
+
+  test('the text form puts a space between date and time', () => {
+    expect(DateTime.local(2024, 3, 5, 9).toString()).toBe('2024-03-05 09:00:00.000');
+    expect(DateTime.utc(2024, 3, 5, 9, 0, 0, 0, 1).toString()).toBe('2024-03-05 09:00:00.000001Z');
+  });
+
+  test.each([
+    ['2024-03-05', DateTime.local(2024, 3, 5)],
+    ['2024-03-05T10:20', DateTime.local(2024, 3, 5, 10, 20)],
+    ['2024-03-05 10:20:30', DateTime.local(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30.5', DateTime.local(2024, 3, 5, 10, 20, 30, 500)],
+    ['2024-03-05T10:20:30,25', DateTime.local(2024, 3, 5, 10, 20, 30, 250)],
+    ['2024-03-05T10:20:30.123456789', DateTime.local(2024, 3, 5, 10, 20, 30, 123, 456)],
+    ['2024-03-05T10:20:30.000001', DateTime.local(2024, 3, 5, 10, 20, 30, 0, 1)],
+    ['2024-03-05T10:20:30Z', DateTime.utc(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T10:20:30z', DateTime.utc(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T18:20:30+08:00', DateTime.utc(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T18:20:30+0800', DateTime.utc(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T05:20:30-05', DateTime.utc(2024, 3, 5, 10, 20, 30)],
+    ['2024-03-05T00:30:00+01:00', DateTime.utc(2024, 3, 4, 23, 30)],
+    ['+012345-01-01T00:00:00.000', DateTime.local(12345, 1, 1)],
+    ['0045-06-07', DateTime.local(45, 6, 7)],
+    ['2024-02-29', DateTime.local(2024, 2, 29)],
+  ])('reads %s', (text, expected) => {
+    const v = DateTime.parse(text);
+    expect(v.isUtc).toBe(expected.isUtc);
+    expect(v.toIso8601String()).toBe(expected.toIso8601String());
+  });
+
+  test.each([
+    '',
+    '2024',
+    '2024-3-5',
+    '20240305',
+    '2024-03-05T',
+    '2024-03-05T10',
+    '2024-03-05X10:20',
+    '2024-03-05T10:20:30.',
+    '2024-13-01',
+    '2024-00-10',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:60:00',
+    '2024-03-05T10:20:61',
+    '2024-03-05T10:20:30+24:00',
+    '2024-03-05T10:20:30 Z',
+    ' 2024-03-05',
+    '2024-03-05 ',
+    '12024-03-05',
+    '-000000-01-01',
+    '2024-03-05T10:20:3a.000',
+    '2024-03-05T10:20:30.00a',
+    'yesterday',
+  ])('refuses %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('fields and construction', () => {
+  test('local fields are read in the local zone, UTC fields in UTC', () => {
+    const local = DateTime.local(2024, 7, 1, 23, 30);
+    expect([local.year, local.month, local.day, local.hour, local.minute]).toEqual([2024, 7, 1, 23, 30]);
+    const utc = local.toUtc();
+    expect(utc.isAtSameMomentAs(local)).toBe(true);
+    expect(utc.equals(local)).toBe(false);
+    expect(utc.toLocal().equals(local)).toBe(true);
+    expect(utc.hour).toBe((23 - local.timeZoneOffsetMinutes / 60 + 24) % 24);
+  });
+
+  test.each([
+    ['month 13', [2024, 13, 1], '2025-01-01'],
+    ['month 0', [2024, 0, 15], '2023-12-15'],
+    ['day 0', [2024, 3, 0], '2024-02-29'],
+    ['day 32 of January', [2023, 1, 32], '2023-02-01'],
+    ['31 February', [2023, 2, 31], '2023-03-03'],
+    ['month -13', [2024, -13, 1], '2022-11-01'],
+  ])('%s normalises', (_name, [y, m, d], expected) => {
+    expect(DateTime.local(y, m, d).toIso8601String()).toBe(`${expected}T00:00:00.000`);
+    expect(DateTime.utc(y, m, d).toIso8601String()).toBe(`${expected}T00:00:00.000Z`);
+  });
+
+  test('time overflow carries into the date, microseconds into milliseconds', () => {
+    expect(DateTime.local(2024, 12, 31, 24).toIso8601String()).toBe('2025-01-01T00:00:00.000');
+    expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 999, 1000).toIso8601String()).toBe('2024-01-01T00:00:01.000Z');
+    expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, -1).toIso8601String()).toBe('2023-12-31T23:59:59.999999Z');
+  });
+
+  test('withFields keeps the zone mode and the time of day', () => {
+    const utc = DateTime.utc(2024, 1, 31, 14, 30, 0, 0, 5);
+    expect(utc.withFields({ month: 2 }).toIso8601String()).toBe('2024-03-02T14:30:00.000005Z');
+    const local = DateTime.local(2024, 1, 31, 14, 30);
+    expect(local.withFields({ month: 3, day: 0 }).toIso8601String()).toBe('2024-02-29T14:30:00.000');
+  });
+
+  test('startOfLocalDay takes the local midnight of the value’s own day', () => {
+    expect(DateTime.local(2024, 3, 10, 23, 59, 59, 999, 999).startOfLocalDay().toIso8601String()).toBe(
+      '2024-03-10T00:00:00.000',
+    );
+    const utc = DateTime.utc(2024, 3, 10, 23, 59);
+    const start = utc.startOfLocalDay();
+    expect(start.isUtc).toBe(false);
+    expect([start.year, start.month, start.day, start.hour]).toEqual([2024, 3, 10, 0]);
+  });
+
+  test('local days across a daylight-saving change keep their calendar fields', () => {
+    // New York moves on 10 March 2024, Shanghai never: both must agree on the fields.
+    const before = DateTime.local(2024, 3, 9);
+    const after = before.withFields({ day: 11 });
+    expect(after.toIso8601String()).toBe('2024-03-11T00:00:00.000');
+    expect(DateTime.local(2024, 11, 3, 12).withFields({ day: 4 }).hour).toBe(12);
+  });
+
+  test('the microseconds since the epoch survive construction', () => {
+    const micros = Date.UTC(2024, 0, 15, 12) * 1000 + 123_456;
+    const v = DateTime.fromEpochMicros(micros, true);
+    expect(v.microsecondsSinceEpoch).toBe(micros);
+    expect(v.toIso8601String()).toBe('2024-01-15T12:00:00.123456Z');
+    expect(DateTime.fromEpochMicros(-1, true).toIso8601String()).toBe('1969-12-31T23:59:59.999999Z');
+  });
+
+  test('now is a local time from the clock’s microseconds', () => {
+    const clock = new FakeClock(Date.UTC(2024, 0, 15, 12));
+    const now = DateTime.now(clock);
+    expect(now.isUtc).toBe(false);
+    expect(now.microsecondsSinceEpoch).toBe(clock.nowMicros());
+  });
+
+  test('order, difference and equality', () => {
+    const a = DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 1);
+    const b = DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 2);
+    expect(a.compareTo(b)).toBe(-1);
+    expect(b.isAfter(a)).toBe(true);
+    expect(b.differenceMicros(a)).toBe(1);
+    expect(a.addMicroseconds(1).equals(b)).toBe(true);
+    expect(a.equals(DateTime.parse('2024-01-01T00:00:00.000001Z'))).toBe(true);
+    expect(a.hashCode()).toBe(DateTime.parse('2024-01-01T00:00:00.000001Z').hashCode());
+    expect(a.weekday).toBe(1);
+  });
+});

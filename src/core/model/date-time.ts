@@ -1,0 +1,466 @@
+import type { Clock } from '../../platform/clock';
+
+/** Thrown when a text is not a date-time the ledger accepts. */
+export class DateTimeFormatError extends Error {
+  constructor(readonly source: string) {
+    super(`Invalid date format: "${source}"`);
+    this.name = 'DateTimeFormatError';
+  }
+}
+
+/** Fields of a date-time, read in (or given for) one zone. Month is 1-12, day 1-31. */
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+}
+
+const MICROS_PER_MS = 1000;
+/** One calendar day without a daylight-saving change, in microseconds. */
+export const MICROS_PER_DAY = 86_400_000_000;
+/** The largest distance from the epoch a date-time may have (that of the platform's dates). */
+const MAX_MS = 8.64e15;
+
+/**
+ * An instant with microsecond precision and a zone mode: local time (the device's zone) or UTC.
+ *
+ * The ledger's dates are local times written without a zone, keep microseconds, and must write back
+ * exactly as read, which `Date` cannot do. The instant is held as whole milliseconds since the epoch
+ * plus a microsecond part 0-999, so the whole range of `Date` (about ±275,000 years) is exact.
+ *
+ * Field accessors (`year` .. `microsecond`, `weekday`) read the value in its own zone. Constructors from
+ * fields (`local`, `utc`, `withFields`) normalise overflow the usual way: month 13 is January of the
+ * next year, day 0 the last day of the previous month, hour 24 midnight of the next day. Values are
+ * immutable; equality is the same instant in the same zone mode.
+ */
+export class DateTime {
+  private fieldsCache: DateTimeFields | undefined;
+
+  private constructor(
+    /** Whole milliseconds since 1970-01-01T00:00Z. */
+    readonly millisecondsSinceEpoch: number,
+    /** The microseconds within that millisecond, 0-999. */
+    private readonly microPart: number,
+    /** True for a UTC value, false for a local time. */
+    readonly isUtc: boolean,
+  ) {}
+
+  // ---- construction ----
+
+  /**
+   * From microseconds since the epoch (a whole number; a fraction is dropped toward minus infinity).
+   * Exact while |micros| < 2^53 (about the years 1685 to 2255); use `fromEpochMs` beyond that.
+   */
+  static fromEpochMicros(micros: number, isUtc = false): DateTime {
+    const ms = Math.floor(micros / MICROS_PER_MS);
+    return DateTime.fromEpochMs(ms, Math.floor(micros - ms * MICROS_PER_MS), isUtc);
+  }
+
+  /** From whole milliseconds since the epoch and an extra microsecond part (0-999 normally; overflow carries). */
+  static fromEpochMs(ms: number, microsecond = 0, isUtc = false): DateTime {
+    if (!Number.isFinite(ms) || !Number.isFinite(microsecond))
+      throw new RangeError(`Invalid date-time: ${ms}`);
+    let wholeMs = Math.floor(ms);
+    let micro = Math.floor(microsecond + (ms - wholeMs) * MICROS_PER_MS);
+    if (micro < 0 || micro >= MICROS_PER_MS) {
+      const carry = Math.floor(micro / MICROS_PER_MS);
+      wholeMs += carry;
+      micro -= carry * MICROS_PER_MS;
+    }
+    if (Math.abs(wholeMs) > MAX_MS) throw new RangeError(`Date-time out of range: ${ms} ms`);
+    return new DateTime(wholeMs, micro, isUtc);
+  }
+
+  /** The present moment as a local time, from the clock's microseconds. */
+  static now(clock: Clock): DateTime {
+    return DateTime.fromEpochMicros(clock.nowMicros(), false);
+  }
+
+  /** A local time from its fields; overflow is normalised (see the class note). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromFields(false, { year, month, day, hour, minute, second, millisecond, microsecond });
+  }
+
+  /** A UTC time from its fields; overflow is normalised. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromFields(true, { year, month, day, hour, minute, second, millisecond, microsecond });
+  }
+
+  /**
+   * A value of the given zone mode from fields read in that zone. A local time that does not exist
+   * (inside a spring-forward gap) moves forward by the gap; an ambiguous one takes the earlier instant.
+   */
+  static fromFields(isUtc: boolean, f: DateTimeFields): DateTime {
+    for (const v of [f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, f.microsecond]) {
+      if (!Number.isInteger(v)) throw new RangeError(`Date-time fields must be integers: ${v}`);
+    }
+    const carryMs = Math.floor(f.microsecond / MICROS_PER_MS);
+    const micro = f.microsecond - carryMs * MICROS_PER_MS;
+    const ms = f.millisecond + carryMs;
+    // setFullYear, unlike the Date constructor, does not map the years 0-99 to 1900-1999. Noon as the
+    // starting point keeps the intermediate value clear of daylight-saving gaps.
+    const d = new Date(0);
+    let epochMs: number;
+    if (isUtc) {
+      d.setUTCFullYear(f.year, f.month - 1, f.day);
+      epochMs = d.setUTCHours(f.hour, f.minute, f.second, ms);
+    } else {
+      d.setFullYear(1970, 0, 1);
+      d.setHours(12, 0, 0, 0);
+      d.setFullYear(f.year, f.month - 1, f.day);
+      epochMs = d.setHours(f.hour, f.minute, f.second, ms);
+    }
+    if (Number.isNaN(epochMs)) throw new RangeError(`Date-time out of range: year ${f.year}`);
+    return new DateTime(epochMs, micro, isUtc);
+  }
+
+  // ---- instant and fields ----
+
+  /** Microseconds since the epoch; exact while |value| < 2^53 (about 1685 to 2255). */
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * MICROS_PER_MS + this.microPart;
+  }
+
+  /** All fields at once, read in the value's own zone. */
+  get fields(): Readonly<DateTimeFields> {
+    if (this.fieldsCache === undefined) {
+      const d = new Date(this.millisecondsSinceEpoch);
+      this.fieldsCache = this.isUtc
+        ? {
+            year: d.getUTCFullYear(),
+            month: d.getUTCMonth() + 1,
+            day: d.getUTCDate(),
+            hour: d.getUTCHours(),
+            minute: d.getUTCMinutes(),
+            second: d.getUTCSeconds(),
+            millisecond: d.getUTCMilliseconds(),
+            microsecond: this.microPart,
+          }
+        : {
+            year: d.getFullYear(),
+            month: d.getMonth() + 1,
+            day: d.getDate(),
+            hour: d.getHours(),
+            minute: d.getMinutes(),
+            second: d.getSeconds(),
+            millisecond: d.getMilliseconds(),
+            microsecond: this.microPart,
+          };
+    }
+    return this.fieldsCache;
+  }
+
+  get year(): number {
+    return this.fields.year;
+  }
+  /** 1-12. */
+  get month(): number {
+    return this.fields.month;
+  }
+  /** 1-31. */
+  get day(): number {
+    return this.fields.day;
+  }
+  get hour(): number {
+    return this.fields.hour;
+  }
+  get minute(): number {
+    return this.fields.minute;
+  }
+  get second(): number {
+    return this.fields.second;
+  }
+  get millisecond(): number {
+    return this.fields.millisecond;
+  }
+  /** 0-999: the microseconds beyond the millisecond. */
+  get microsecond(): number {
+    return this.microPart;
+  }
+  /** 1 = Monday .. 7 = Sunday, in the value's own zone. */
+  get weekday(): number {
+    const d = new Date(this.millisecondsSinceEpoch);
+    const w = this.isUtc ? d.getUTCDay() : d.getDay();
+    return w === 0 ? 7 : w;
+  }
+
+  /** Offset of the value's zone from UTC at this instant, in minutes (0 for UTC values). */
+  get timeZoneOffsetMinutes(): number {
+    return this.isUtc ? 0 : -new Date(this.millisecondsSinceEpoch).getTimezoneOffset();
+  }
+
+  // ---- derived values ----
+
+  /** A copy with some fields replaced, in the same zone mode; overflow is normalised. */
+  withFields(changes: Partial<DateTimeFields>): DateTime {
+    return DateTime.fromFields(this.isUtc, { ...this.fields, ...changes });
+  }
+
+  /** Midnight (00:00:00.000000) local time of this value's own year, month and day. */
+  startOfLocalDay(): DateTime {
+    const f = this.fields;
+    return DateTime.local(f.year, f.month, f.day);
+  }
+
+  /** The same instant as a local time. */
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.microPart, false) : this;
+  }
+
+  /** The same instant as a UTC time. */
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.microPart, true);
+  }
+
+  /** This instant moved by a number of microseconds (elapsed time, not calendar days). */
+  addMicroseconds(micros: number): DateTime {
+    return DateTime.fromEpochMs(this.millisecondsSinceEpoch, this.microPart + micros, this.isUtc);
+  }
+
+  /** Microseconds from `other` to this (positive when this is later). */
+  differenceMicros(other: DateTime): number {
+    return (
+      (this.millisecondsSinceEpoch - other.millisecondsSinceEpoch) * MICROS_PER_MS +
+      (this.microPart - other.microPart)
+    );
+  }
+
+  /** Orders by instant alone (negative, 0 or positive). */
+  compareTo(other: DateTime): number {
+    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    return d !== 0 ? Math.sign(d) : Math.sign(this.microPart - other.microPart);
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  /** Same instant, whatever the zone mode. */
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** Same instant and same zone mode. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microPart === this.microPart &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  hashCode(): number {
+    const ms = this.millisecondsSinceEpoch;
+    let h = (ms | 0) ^ Math.floor(ms / 4294967296);
+    h = Math.imul(h ^ this.microPart, 0x9e3779b1);
+    return (h ^ (this.isUtc ? 1 : 0)) | 0;
+  }
+
+  // ---- text ----
+
+  /**
+   * ISO-8601: "2024-03-05T00:00:00.000", six fraction digits when the microseconds are not zero,
+   * "Z" only for UTC values; a year outside 0-9999 as a sign and six digits.
+   */
+  toIso8601String(): string {
+    return this.format('T');
+  }
+
+  /** The text form in records' `toString`: as the ISO form, with a space between date and time. */
+  toString(): string {
+    return this.format(' ');
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
+  private format(separator: string): string {
+    const f = this.fields;
+    const y = f.year;
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    let text =
+      year +
+      '-' +
+      pad(f.month, 2) +
+      '-' +
+      pad(f.day, 2) +
+      separator +
+      pad(f.hour, 2) +
+      ':' +
+      pad(f.minute, 2) +
+      ':' +
+      pad(f.second, 2) +
+      '.' +
+      pad(f.millisecond, 3);
+    if (this.microPart !== 0) text += pad(this.microPart, 3);
+    return this.isUtc ? text + 'Z' : text;
+  }
+
+  /**
+   * Reads the ISO-8601 forms: a date alone ("2024-03-05", local midnight), a date and a time
+   * separated by "T" or a space, minutes alone or with seconds, a fraction of the seconds after "."
+   * or "," (digits beyond the sixth are dropped), and an optional "Z" or numeric offset ("+08:00",
+   * "+0800", "+08"); a value with either is a UTC time. Years are four digits or a sign and six.
+   * Field values out of range (month 13, 30 February, hour 24) and anything else fail.
+   */
+  static parse(text: string): DateTime {
+    const fast = parseCommonLocal(text);
+    if (fast !== undefined) return fast;
+    const m = ISO_PATTERN.exec(text);
+    if (m === null) throw new DateTimeFormatError(text);
+    const year = Number(m[1]);
+    if (m[1] === '-000000') throw new DateTimeFormatError(text);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+    const millisecond = Number(fraction.slice(0, 3));
+    const microsecond = Number(fraction.slice(3, 6));
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new DateTimeFormatError(text);
+    }
+    const zone = m[8];
+    if (zone === undefined) {
+      return DateTime.fromFields(false, { year, month, day, hour, minute, second, millisecond, microsecond });
+    }
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const offHours = Number(m[10]);
+      const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
+      if (offHours > 23 || offMinutes > 59) throw new DateTimeFormatError(text);
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    }
+    return DateTime.fromFields(true, {
+      year,
+      month,
+      day,
+      hour,
+      minute: minute - offsetMinutes,
+      second,
+      millisecond,
+      microsecond,
+    });
+  }
+
+  /** `parse`, or undefined for a text that is not a date-time. */
+  static tryParse(text: string): DateTime | undefined {
+    try {
+      return DateTime.parse(text);
+    } catch (e) {
+      if (e instanceof DateTimeFormatError || e instanceof RangeError) return undefined;
+      throw e;
+    }
+  }
+}
+
+/** Days in a month (1-12) of a proleptic Gregorian year. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function pad(n: number, width: number): string {
+  const s = String(n);
+  return s.length >= width ? s : '0'.repeat(width - s.length) + s;
+}
+
+const ISO_PATTERN =
+  /^(\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * The forms the ledger itself writes ("2024-03-05T00:00:00.000", with or without three more digits)
+ * make up nearly every stored date; reading them by position saves the pattern match in large lists.
+ */
+function parseCommonLocal(t: string): DateTime | undefined {
+  const n = t.length;
+  if (n !== 23 && n !== 26) return undefined;
+  if (
+    t.charCodeAt(4) !== 45 ||
+    t.charCodeAt(7) !== 45 ||
+    t.charCodeAt(10) !== 84 ||
+    t.charCodeAt(13) !== 58 ||
+    t.charCodeAt(16) !== 58 ||
+    t.charCodeAt(19) !== 46
+  ) {
+    return undefined;
+  }
+  const year = digits(t, 0, 4);
+  const month = digits(t, 5, 2);
+  const day = digits(t, 8, 2);
+  const hour = digits(t, 11, 2);
+  const minute = digits(t, 14, 2);
+  const second = digits(t, 17, 2);
+  const millisecond = digits(t, 20, 3);
+  const microsecond = n === 26 ? digits(t, 23, 3) : 0;
+  if (
+    year < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    hour < 0 ||
+    minute < 0 ||
+    second < 0 ||
+    millisecond < 0 ||
+    microsecond < 0 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    // Not digits where digits belong, or a field out of range: let the full reader decide and report.
+    return undefined;
+  }
+  if (year < 100) return undefined;
+  const epochMs = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  return DateTime.fromEpochMs(epochMs, microsecond, false);
+}
+
+/** The decimal value of `count` ASCII digits at `start`, or -1 when any is not a digit. */
+function digits(t: string, start: number, count: number): number {
+  let v = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}

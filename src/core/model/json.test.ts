@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { defineEnum, EnumNameError } from './enumeration';
+import {
+  formatReal,
+  type JsonObject,
+  JsonReadError,
+  parseJsonObject,
+  readBool,
+  readEnum,
+  readEnumLenient,
+  readInt,
+  readList,
+  readOptDateTime,
+  readOptString,
+  readReal,
+  readString,
+  asString,
+  real,
+  writeJson,
+} from './json';
+
+const Colour = defineEnum('Colour', ['red', 'green']);
+
+describe('writeJson', () => {
+  test.each([
+    [12, '12.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [-3, '-3.0'],
+  ])('the real %d is written %s', (value, text) => {
+    expect(formatReal(value)).toBe(text);
+    expect(Number(JSON.parse(text))).toBe(value);
+  });
+
+  test('keys keep their order, integers stay whole, absent values are left out', () => {
+    const o: JsonObject = {
+      z: 1,
+      a: real(2),
+      m: undefined,
+      b: [real(1), 2, 'x'],
+      n: null,
+      t: true,
+      s: 'é"\n',
+    };
+    expect(writeJson(o)).toBe('{"z":1,"a":2.0,"b":[1.0,2,"x"],"n":null,"t":true,"s":"é\\"\\n"}');
+  });
+
+  test('NaN and infinities cannot be written', () => {
+    expect(() => writeJson({ a: real(Number.NaN) })).toThrow(RangeError);
+    expect(() => writeJson({ a: Number.POSITIVE_INFINITY })).toThrow(RangeError);
+  });
+});
+
+describe('strict readers', () => {
+  const o = parseJsonObject(
+    '{"s":"x","i":2.9,"n":-2.9,"r":3,"b":true,"d":"2024-03-05","bad":"2024-02-30","c":"green","e":"Green","l":["a",1],"z":null}',
+  );
+
+  test('integers drop the fraction toward zero, reals accept integers', () => {
+    expect(readInt(o, 'i')).toBe(2);
+    expect(readInt(o, 'n')).toBe(-2);
+    expect(Object.is(readInt({ x: -0.5 }, 'x'), 0)).toBe(true);
+    expect(readReal(o, 'r')).toBe(3);
+  });
+
+  test.each([
+    ['a text as a number', () => readReal({ x: '12' }, 'x')],
+    ['a number as a text', () => readString(o, 'i')],
+    ['a text as a boolean', () => readBool({ x: 'true' }, 'x', false)],
+    ['a number as a boolean', () => readBool({ x: 1 }, 'x', false)],
+    ['a required value missing', () => readString(o, 'missing')],
+    ['a required value null', () => readString(o, 'z')],
+    ['a date that does not exist', () => readOptDateTime(o, 'bad')],
+    ['a list element of another kind', () => readList(o, 'l', asString)],
+  ])('%s fails', (_name, read) => {
+    expect(read).toThrow(JsonReadError);
+  });
+
+  test('missing and null read alike', () => {
+    expect(readOptString(o, 'z')).toBeUndefined();
+    expect(readOptString(o, 'nothing')).toBeUndefined();
+    expect(readBool(o, 'z', true)).toBe(true);
+    expect(readList(o, 'z', asString)).toEqual([]);
+  });
+
+  test('enumerations read by exact name; the error quotes the value and lists the members', () => {
+    expect(readEnum(o, 'c', Colour, Colour.red)).toBe(Colour.green);
+    expect(readEnum(o, 'z', Colour, Colour.red)).toBe(Colour.red);
+    expect(() => readEnum(o, 'e', Colour, Colour.red)).toThrow(EnumNameError);
+    expect(() => readEnum(o, 'e', Colour, Colour.red)).toThrow(/"Green".*red, green/);
+    expect(readEnumLenient(o, 'e', Colour, Colour.red)).toBe(Colour.red);
+    expect(() => readEnumLenient(o, 'i', Colour, Colour.red)).toThrow(JsonReadError);
+  });
+
+  test('lists are read-only', () => {
+    const list = readList({ l: ['a'] }, 'l', asString);
+    expect(Object.isFrozen(list)).toBe(true);
+  });
+});

@@ -1,0 +1,360 @@
+import { DateTime, DateTimeFormatError } from './date-time';
+import type { EnumMember, Enumeration } from './enumeration';
+
+/**
+ * A real number in a JSON tree. Plain numbers in a tree are written as they are (12 stays "12");
+ * a `JsonReal` is written in the shortest form that reads back to it, a whole value with ".0"
+ * ("12.0"). `JSON.stringify` cannot tell the two apart, so record writers mark their reals.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+
+/** A JSON object; a key whose value is undefined is left out when written. */
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
+
+/** Thrown by the strict readers: wrong JSON kind, a required key missing, a date text that does not parse. */
+export class JsonReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonReadError';
+  }
+}
+
+// ---- writing ----
+
+/** Marks a real for the writer. */
+export function real(value: number): JsonReal {
+  return new JsonReal(value);
+}
+
+/** Marks an optional real; absent stays absent. */
+export function optReal(value: number | undefined): JsonReal | undefined {
+  return value === undefined ? undefined : new JsonReal(value);
+}
+
+/** An optional date-time as its text; absent stays absent. */
+export function optDate(value: DateTime | undefined): string | undefined {
+  return value === undefined ? undefined : value.toIso8601String();
+}
+
+/** The text of a real: shortest round-trip decimal, a whole value with ".0", as "-0.0" for minus zero. */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`A real that JSON cannot hold: ${value}`);
+  if (Number.isInteger(value)) {
+    if (Object.is(value, -0)) return '-0.0';
+    const s = String(value);
+    // From 1e21 on the shortest form has an exponent ("1e+21"), which is already a real's text.
+    return s.includes('e') ? s : s + '.0';
+  }
+  return String(value);
+}
+
+/**
+ * Writes a JSON tree as compact text. Object keys keep their insertion order (keys that look like
+ * array indices come first, as in every JS object); undefined values are left out of objects.
+ */
+export function writeJson(value: JsonValue): string {
+  return write(value);
+}
+
+function write(value: JsonValue | undefined): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`A number that JSON cannot hold: ${value}`);
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Not a JSON value: ${String(value)}`);
+  }
+  if (value instanceof JsonReal) return formatReal(value.value);
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    let out = '[' + write(value[0]);
+    for (let i = 1; i < value.length; i++) out += ',' + write(value[i]);
+    return out + ']';
+  }
+  let out = '{';
+  let first = true;
+  for (const key in value) {
+    const v = (value as JsonObject)[key];
+    if (v === undefined) continue;
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + write(v);
+    first = false;
+  }
+  return out + '}';
+}
+
+// ---- parsing ----
+
+/** Parses JSON text; throws `SyntaxError` on text that is not JSON. Reals come back as plain numbers. */
+export function parseJson(text: string): JsonValue {
+  return JSON.parse(text) as JsonValue;
+}
+
+/** Parses JSON text that must hold an object. */
+export function parseJsonObject(text: string): JsonObject {
+  const v = parseJson(text);
+  if (!isJsonObject(v)) throw new JsonReadError(`Expected a JSON object, found ${kindOf(v)}`);
+  return v;
+}
+
+/** Parses JSON text that must hold an array. */
+export function parseJsonArray(text: string): JsonValue[] {
+  const v = parseJson(text);
+  if (!Array.isArray(v)) throw new JsonReadError(`Expected a JSON array, found ${kindOf(v)}`);
+  return v;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
+}
+
+/** A number of a tree, plain or marked real; undefined for anything else. */
+function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonReal) return v.value;
+  return undefined;
+}
+
+export function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (v === undefined) return 'nothing';
+  if (Array.isArray(v)) return 'an array';
+  if (v instanceof JsonReal) return 'a number';
+  switch (typeof v) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof v;
+  }
+}
+
+function wrongKind(key: string, expected: string, found: unknown): JsonReadError {
+  return new JsonReadError(`"${key}": expected ${expected}, found ${kindOf(found)}`);
+}
+
+function missing(key: string): JsonReadError {
+  return new JsonReadError(`"${key}": required value is missing`);
+}
+
+// ---- value readers (for list elements and nested values) ----
+
+export function asString(v: unknown, key: string): string {
+  if (typeof v !== 'string') throw wrongKind(key, 'a text', v);
+  return v;
+}
+
+export function asBool(v: unknown, key: string): boolean {
+  if (typeof v !== 'boolean') throw wrongKind(key, 'a boolean', v);
+  return v;
+}
+
+/** Any JSON number, as a real. */
+export function asReal(v: unknown, key: string): number {
+  const n = numberOf(v);
+  if (n === undefined) throw wrongKind(key, 'a number', v);
+  return n;
+}
+
+/** Any JSON number, its fraction dropped toward zero. */
+export function asInt(v: unknown, key: string): number {
+  const n = numberOf(v);
+  if (n === undefined) throw wrongKind(key, 'a number', v);
+  // "+ 0" turns the -0 of Math.trunc(-0.5) into 0.
+  return Math.trunc(n) + 0;
+}
+
+export function asObject(v: unknown, key: string): JsonObject {
+  if (!isJsonObject(v)) throw wrongKind(key, 'an object', v);
+  return v;
+}
+
+export function asArray(v: unknown, key: string): JsonValue[] {
+  if (!Array.isArray(v)) throw wrongKind(key, 'an array', v);
+  return v;
+}
+
+export function asDateTime(v: unknown, key: string): DateTime {
+  if (typeof v !== 'string') throw wrongKind(key, 'a date text', v);
+  try {
+    return DateTime.parse(v);
+  } catch (e) {
+    if (e instanceof DateTimeFormatError || e instanceof RangeError) {
+      throw new JsonReadError(`"${key}": ${e.message}`);
+    }
+    throw e;
+  }
+}
+
+/** Exact, case-sensitive member name; an unknown name throws the enumeration's argument error. */
+export function asEnum<M extends EnumMember>(v: unknown, key: string, e: Enumeration<string, M>): M {
+  if (typeof v !== 'string') throw wrongKind(key, `a name of ${e.enumName}`, v);
+  return e.byName(v);
+}
+
+// ---- field readers: a missing key and null read alike ----
+
+type Read<T> = (v: unknown, key: string) => T;
+
+/** The value under `key`, or fails when it is missing or null. */
+export function readRequired<T>(json: JsonObject, key: string, read: Read<T>): T {
+  const v = json[key];
+  if (v === undefined || v === null) throw missing(key);
+  return read(v, key);
+}
+
+/** The value under `key`, or undefined when it is missing or null. */
+export function readOptional<T>(json: JsonObject, key: string, read: Read<T>): T | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return read(v, key);
+}
+
+/** The value under `key`, or `fallback` when it is missing or null. */
+export function readOr<T>(json: JsonObject, key: string, read: Read<T>, fallback: T): T {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  return read(v, key);
+}
+
+export const readString = (json: JsonObject, key: string): string => readRequired(json, key, asString);
+export const readOptString = (json: JsonObject, key: string): string | undefined =>
+  readOptional(json, key, asString);
+
+export const readBool = (json: JsonObject, key: string, fallback: boolean): boolean =>
+  readOr(json, key, asBool, fallback);
+export const readOptBool = (json: JsonObject, key: string): boolean | undefined =>
+  readOptional(json, key, asBool);
+
+export const readReal = (json: JsonObject, key: string): number => readRequired(json, key, asReal);
+export const readOptReal = (json: JsonObject, key: string): number | undefined =>
+  readOptional(json, key, asReal);
+export const readRealOr = (json: JsonObject, key: string, fallback: number): number =>
+  readOr(json, key, asReal, fallback);
+
+export const readInt = (json: JsonObject, key: string): number => readRequired(json, key, asInt);
+export const readOptInt = (json: JsonObject, key: string): number | undefined =>
+  readOptional(json, key, asInt);
+export const readIntOr = (json: JsonObject, key: string, fallback: number): number =>
+  readOr(json, key, asInt, fallback);
+
+export const readDateTime = (json: JsonObject, key: string): DateTime => readRequired(json, key, asDateTime);
+export const readOptDateTime = (json: JsonObject, key: string): DateTime | undefined =>
+  readOptional(json, key, asDateTime);
+
+/** A nested record, read by `fromJson` from its object. */
+export function readRecord<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T {
+  return readRequired(json, key, (v, k) => fromJson(asObject(v, k)));
+}
+
+export function readOptRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (o: JsonObject) => T,
+): T | undefined {
+  return readOptional(json, key, (v, k) => fromJson(asObject(v, k)));
+}
+
+function listOf<T>(read: Read<T>): Read<readonly T[]> {
+  return (v, key) => {
+    const a = asArray(v, key);
+    const out = new Array<T>(a.length);
+    for (let i = 0; i < a.length; i++) out[i] = read(a[i], key);
+    return Object.freeze(out);
+  };
+}
+
+/** A list, empty when missing or null; every element must pass `read`. The list is read-only. */
+export function readList<T>(json: JsonObject, key: string, read: Read<T>): readonly T[] {
+  return readOr(json, key, listOf(read), EMPTY);
+}
+
+/** A list that may be absent (an absent list and an empty one differ). */
+export function readOptList<T>(json: JsonObject, key: string, read: Read<T>): readonly T[] | undefined {
+  return readOptional(json, key, listOf(read));
+}
+
+/** A list of records, each element an object read by `fromJson`. */
+export function readRecordList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (o: JsonObject) => T,
+): readonly T[] {
+  return readList(json, key, (v, k) => fromJson(asObject(v, k)));
+}
+
+export function readOptRecordList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (o: JsonObject) => T,
+): readonly T[] | undefined {
+  return readOptList(json, key, (v, k) => fromJson(asObject(v, k)));
+}
+
+export function readEnum<M extends EnumMember>(
+  json: JsonObject,
+  key: string,
+  e: Enumeration<string, M>,
+  fallback: M,
+): M {
+  return readOr(json, key, (v, k) => asEnum(v, k, e), fallback);
+}
+
+export function readOptEnum<M extends EnumMember>(
+  json: JsonObject,
+  key: string,
+  e: Enumeration<string, M>,
+): M | undefined {
+  return readOptional(json, key, (v, k) => asEnum(v, k, e));
+}
+
+/** An enumeration with a fallback member: an unknown name reads as `fallback` instead of failing. */
+export function readEnumLenient<M extends EnumMember>(
+  json: JsonObject,
+  key: string,
+  e: Enumeration<string, M>,
+  fallback: M,
+): M {
+  return readOr(json, key, (v, k) => e.tryByName(asString(v, k)) ?? fallback, fallback);
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** The shared empty read-only list. */
+export function emptyList<T>(): readonly T[] {
+  return EMPTY;
+}
+
+/** Writes a list of records as a new array of their objects. */
+export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
+  const out = new Array<JsonObject>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
+  return out;
+}
+
+export function optWriteList<T extends { toJson(): JsonObject }>(
+  list: readonly T[] | undefined,
+): JsonObject[] | undefined {
+  return list === undefined ? undefined : writeList(list);
+}
