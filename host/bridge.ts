@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
+import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
+import type { NodeFileSystem } from './platform/node-file-system';
+import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
+
+export interface BridgeLimits {
+  /** Largest JSON body (a preference value can hold the whole ledger). */
+  jsonBytes: number;
+  /** Largest file body. */
+  fileBytes: number;
+}
+
+export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+export interface BridgeContext {
+  preferences: SqlitePreferenceBackend;
+  files: NodeFileSystem;
+  limits: BridgeLimits;
+  /** Files handed out for display by capability URL: token → absolute path. */
+  viewTokens: Map<string, string>;
+}
+
+function rootField(body: Record<string, unknown>, name = 'root'): FsRoot {
+  const v = body[name];
+  if (typeof v !== 'string' || !(FS_ROOTS as readonly string[]).includes(v)) {
+    throw new HttpError(400, `Missing or invalid field "${name}"`);
+  }
+  return v as FsRoot;
+}
+
+function fsStatus(e: FileSystemError): number {
+  switch (e.code) {
+    case 'notFound':
+      return 404;
+    case 'invalidPath':
+      return 400;
+    case 'io':
+      return 500;
+    default:
+      return 409;
+  }
+}
+
+/** Turns file-system failures into HTTP errors the browser side maps back. */
+async function fsCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof FileSystemError) throw new HttpError(fsStatus(e), e.message, e.code);
+    throw e;
+  }
+}
+
+function queryOf(req: IncomingMessage): Record<string, unknown> {
+  const url = new URL(req.url ?? '/', 'http://host');
+  return Object.fromEntries(url.searchParams);
+}
+
+/** The bridge endpoints of the platform layer, by path under /bridge/. */
+export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler> {
+  const { preferences, files, limits } = ctx;
+  const json = (req: IncomingMessage) => readJsonBody(req, limits.jsonBytes);
+  const ok = (res: ServerResponse, body: Record<string, unknown> = {}) =>
+    sendJson(res, 200, { ok: true, ...body });
+  const endpoints = new Map<string, BridgeHandler>();
+
+  endpoints.set('prefs/load', async (_req, res) => {
+    ok(res, { entries: [...(await preferences.loadAll())] });
+  });
+  endpoints.set('prefs/put', async (req, res) => {
+    const body = await json(req);
+    const key = stringField(body, 'key');
+    if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
+    await preferences.put(key, body.value);
+    ok(res);
+  });
+  endpoints.set('prefs/remove', async (req, res) => {
+    await preferences.remove(stringField(await json(req), 'key'));
+    ok(res);
+  });
+
+  endpoints.set('fs/roots', async (_req, res) => ok(res, { roots: await files.roots() }));
+  endpoints.set('fs/read', async (req, res) => {
+    const body = await json(req);
+    const data = await fsCall(() => files.readBytes(rootField(body), stringField(body, 'path')));
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': data.length });
+    res.end(data);
+  });
+  for (const [name, append] of [
+    ['fs/write', false],
+    ['fs/append', true],
+  ] as const) {
+    endpoints.set(name, async (req, res) => {
+      const q = queryOf(req);
+      const root = rootField(q);
+      const path = stringField(q, 'path');
+      const data = await readBody(req, limits.fileBytes);
+      await fsCall(() =>
+        append ? files.appendText(root, path, data.toString('utf8')) : files.writeBytes(root, path, data),
+      );
+      ok(res);
+    });
+  }
+  endpoints.set('fs/copy', async (req, res) => {
+    const b = await json(req);
+    await fsCall(() =>
+      files.copy(rootField(b), stringField(b, 'from'), rootField(b, 'toRoot'), stringField(b, 'to')),
+    );
+    ok(res);
+  });
+  endpoints.set('fs/rename', async (req, res) => {
+    const b = await json(req);
+    await fsCall(() => files.rename(rootField(b), stringField(b, 'from'), stringField(b, 'to')));
+    ok(res);
+  });
+  endpoints.set('fs/delete', async (req, res) => {
+    const b = await json(req);
+    await fsCall(() =>
+      files.delete(rootField(b), stringField(b, 'path'), { recursive: b.recursive === true }),
+    );
+    ok(res);
+  });
+  endpoints.set('fs/exists', async (req, res) => {
+    const b = await json(req);
+    ok(res, { value: await fsCall(() => files.exists(rootField(b), stringField(b, 'path'))) });
+  });
+  endpoints.set('fs/length', async (req, res) => {
+    const b = await json(req);
+    ok(res, { value: await fsCall(() => files.length(rootField(b), stringField(b, 'path'))) });
+  });
+  endpoints.set('fs/list', async (req, res) => {
+    const b = await json(req);
+    const entries = await fsCall(() =>
+      files.list(rootField(b), stringField(b, 'path'), { recursive: b.recursive === true }),
+    );
+    ok(res, { entries });
+  });
+  endpoints.set('fs/mkdir', async (req, res) => {
+    const b = await json(req);
+    await fsCall(() => files.makeDirectory(rootField(b), stringField(b, 'path')));
+    ok(res);
+  });
+  endpoints.set('fs/view-url', async (req, res) => {
+    const b = await json(req);
+    const root = rootField(b);
+    const path = stringField(b, 'path');
+    const full = await fsCall(() => files.resolve(root, path));
+    await fsCall(() => files.length(root, path));
+    const token = randomBytes(18).toString('base64url');
+    ctx.viewTokens.set(token, full);
+    const name = encodeURIComponent(path.split('/').pop() ?? 'file');
+    ok(res, { url: `/files/${token}/${name}` });
+  });
+  return endpoints;
+}

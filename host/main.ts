@@ -1,0 +1,35 @@
+import { resolve } from 'node:path';
+import { startHost } from './server';
+
+const projectDir = resolve(import.meta.dirname, '..');
+
+function option(name: string, envName: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i >= 0 && process.argv[i + 1] !== undefined) return process.argv[i + 1];
+  const eq = process.argv.find((a) => a.startsWith(`--${name}=`));
+  if (eq) return eq.slice(name.length + 3);
+  return process.env[envName] ?? fallback;
+}
+
+const port = Number(option('port', 'VANTRY_PORT', '4780'));
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${option('port', 'VANTRY_PORT', '')}`);
+  process.exit(2);
+}
+const dataDir = resolve(option('data', 'VANTRY_DATA', resolve(projectDir, 'data')));
+const distDir = resolve(option('dist', 'VANTRY_DIST', resolve(projectDir, 'dist')));
+
+const host = await startHost({ port, dataDir, distDir, assetsDir: resolve(projectDir, 'assets') });
+console.log(`Vantry device host listening on ${host.url} (data folder: ${host.dataDir})`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

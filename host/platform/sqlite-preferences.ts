@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import type { PreferenceBackend, StoredPreference } from '../../src/platform/preference-store';
+
+const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
+
+/**
+ * The preference store on disk: one row per key in SQLite (WAL), so that each write is atomic
+ * and a killed process leaves either the old or the new value, never a torn one.
+ */
+export class SqlitePreferenceBackend implements PreferenceBackend {
+  private readonly db: Database.Database;
+  private readonly upsert: Database.Statement<[string, string, string]>;
+  private readonly del: Database.Statement<[string]>;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)',
+    );
+    this.upsert = this.db.prepare(
+      'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
+    );
+    this.del = this.db.prepare('DELETE FROM preferences WHERE key = ?');
+  }
+
+  loadAllSync(): Map<string, StoredPreference> {
+    const out = new Map<string, StoredPreference>();
+    const rows = this.db.prepare('SELECT key, kind, value FROM preferences').all() as {
+      key: string;
+      kind: string;
+      value: string;
+    }[];
+    for (const row of rows) {
+      if (!KINDS.has(row.kind)) continue;
+      out.set(row.key, { t: row.kind, v: JSON.parse(row.value) } as StoredPreference);
+    }
+    return out;
+  }
+
+  async loadAll(): Promise<Map<string, StoredPreference>> {
+    return this.loadAllSync();
+  }
+
+  putSync(key: string, value: StoredPreference): void {
+    this.upsert.run(key, value.t, JSON.stringify(value.v));
+  }
+
+  async put(key: string, value: StoredPreference): Promise<void> {
+    this.putSync(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.del.run(key);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+/** Checks a value received over the bridge before it is stored. */
+export function isStoredPreference(v: unknown): v is StoredPreference {
+  if (typeof v !== 'object' || v === null) return false;
+  const { t, v: value } = v as { t?: unknown; v?: unknown };
+  switch (t) {
+    case 's':
+      return typeof value === 'string';
+    case 'b':
+      return typeof value === 'boolean';
+    case 'i':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'd':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'l':
+      return Array.isArray(value) && value.every((x) => typeof x === 'string');
+    default:
+      return false;
+  }
+}

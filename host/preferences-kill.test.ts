@@ -1,0 +1,83 @@
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { secretOf, tempDir, tinyDist } from './test-support';
+
+const projectDir = resolve(import.meta.dirname, '..');
+
+function startHostProcess(dataDir: string, distDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const url = new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
+  });
+  return { child, url, exited };
+}
+
+test('every write that resolved before a SIGKILL is there after the restart', async () => {
+  const dataDir = tempDir();
+  const distDir = tinyDist();
+  const host = startHostProcess(dataDir, distDir);
+  const url = await host.url;
+  const secret = await secretOf(url);
+  const resolved: number[] = [];
+  const put = (i: number) =>
+    fetch(`${url}bridge/prefs/put`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-vantry-secret': secret },
+      // A large value makes a torn write likely if writes were not atomic.
+      body: JSON.stringify({ key: `k${i % 7}`, value: { t: 's', v: `${i}:${'v'.repeat(50_000)}` } }),
+    }).then((r) => {
+      if (r.ok) resolved.push(i);
+    });
+
+  // Eight writers at a time; the host is killed in the middle of the stream.
+  const inFlight = new Set<Promise<void>>();
+  for (let i = 0; i < 400; i++) {
+    const p: Promise<void> = put(i)
+      .catch(() => undefined)
+      .finally(() => inFlight.delete(p));
+    inFlight.add(p);
+    if (inFlight.size >= 8) await Promise.race(inFlight);
+    if (i === 150) host.child.kill('SIGKILL');
+  }
+  await Promise.allSettled(inFlight);
+  await host.exited;
+  expect(resolved.length).toBeGreaterThan(0);
+
+  const backend = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const stored = backend.loadAllSync();
+  backend.close();
+  // Per key, the stored value is the one of a write that resolved, at least as new as the last resolved.
+  for (let key = 0; key < 7; key++) {
+    const lastResolved = Math.max(-1, ...resolved.filter((i) => i % 7 === key));
+    const value = stored.get(`k${key}`);
+    if (lastResolved < 0) continue;
+    expect(value?.t).toBe('s');
+    const [n, rest] = (value!.v as string).split(':');
+    expect(Number(n)).toBeGreaterThanOrEqual(lastResolved);
+    expect(rest).toBe('v'.repeat(50_000));
+  }
+
+  // And the store opens through the host again.
+  const again = startHostProcess(dataDir, distDir);
+  const againUrl = await again.url;
+  const res = await fetch(`${againUrl}bridge/prefs/load`, {
+    method: 'POST',
+    headers: { 'x-vantry-secret': await secretOf(againUrl) },
+  });
+  expect(res.status).toBe(200);
+  again.child.kill('SIGTERM');
+  await again.exited;
+});

@@ -1,0 +1,186 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
+import { HttpError, sendError } from './http-util';
+import { NodeFileSystem } from './platform/node-file-system';
+import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+
+export interface HostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** The built app. */
+  distDir: string;
+  /** The packaged assets folder, served under /assets/. */
+  assetsDir: string;
+  limits?: Partial<BridgeLimits>;
+}
+
+export interface RunningHost {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Registers more bridge endpoints (path under /bridge/). */
+  addEndpoint(path: string, handler: BridgeHandler): void;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.log': 'text/plain; charset=utf-8',
+  '.zip': 'application/zip',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.csv': 'text/csv; charset=utf-8',
+};
+
+const SECRET_HEADER = 'x-vantry-secret';
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const dataDir = resolve(options.dataDir);
+  await fs.mkdir(dataDir, { recursive: true });
+  const limits: BridgeLimits = { jsonBytes: 64 * 1048576, fileBytes: 512 * 1048576, ...options.limits };
+  const preferences = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const viewTokens = new Map<string, string>();
+  const files = new NodeFileSystem({
+    documents: join(dataDir, 'documents'),
+    temporary: join(dataDir, 'temporary'),
+    external: join(dataDir, 'external'),
+  });
+  await files.init();
+  const endpoints = platformEndpoints({ preferences, files, limits, viewTokens });
+
+  // Made anew at each start and written only into the pages this host serves.
+  const secret = randomBytes(32).toString('base64url');
+  const secretBytes = Buffer.from(secret);
+  let allowedHosts = new Set<string>();
+
+  const hasSecret = (req: IncomingMessage): boolean => {
+    const given = req.headers[SECRET_HEADER];
+    if (typeof given !== 'string') return false;
+    const b = Buffer.from(given);
+    return b.length === secretBytes.length && timingSafeEqual(b, secretBytes);
+  };
+
+  // A page of another site, or a DNS-rebinding name pointing at loopback, must not reach us.
+  const checkOrigin = (req: IncomingMessage): void => {
+    const host = req.headers.host ?? '';
+    if (!allowedHosts.has(host)) throw new HttpError(403, 'Unknown host', 'forbidden');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !(origin.startsWith('http://') && allowedHosts.has(origin.slice(7)))) {
+      throw new HttpError(403, 'Foreign origin', 'forbidden');
+    }
+    if (req.headers['sec-fetch-site'] === 'cross-site')
+      throw new HttpError(403, 'Foreign origin', 'forbidden');
+  };
+
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      throw new HttpError(405, 'Method not allowed', 'method');
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new HttpError(400, 'Malformed path');
+    }
+    if (decoded.includes('\0') || decoded.split('/').includes('..')) throw new HttpError(400, 'Invalid path');
+    let file: string;
+    if (decoded.startsWith('/files/')) {
+      const token = decoded.split('/')[2] ?? '';
+      const target = viewTokens.get(token);
+      if (!target) throw new HttpError(404, 'Not found', 'notFound');
+      file = target;
+    } else if (decoded.startsWith('/assets/')) {
+      file = join(options.assetsDir, decoded.slice('/assets/'.length));
+    } else {
+      file = join(options.distDir, decoded === '/' ? 'index.html' : decoded);
+    }
+    let data: Buffer;
+    try {
+      data = await fs.readFile(file);
+    } catch {
+      // Routes of the single-page app have no extension: they all get the app page.
+      if (extname(decoded) !== '' || decoded.startsWith('/assets/') || decoded.startsWith('/files/')) {
+        throw new HttpError(404, 'Not found', 'notFound');
+      }
+      file = join(options.distDir, 'index.html');
+      data = await fs.readFile(file).catch(() => {
+        throw new HttpError(404, 'The app is not built', 'notFound');
+      });
+    }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (type.startsWith('text/html')) {
+      data = Buffer.from(
+        data.toString('utf8').replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">`),
+      );
+    }
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': data.length,
+      'cache-control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    res.end(req.method === 'HEAD' ? undefined : data);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    checkOrigin(req);
+    const pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    if (!pathname.startsWith('/bridge/')) return serveStatic(req, res, pathname);
+    if (!hasSecret(req)) throw new HttpError(401, 'Missing or wrong bridge secret', 'unauthorized');
+    if (req.method !== 'POST') throw new HttpError(405, 'Bridge calls are POST requests', 'method');
+    const handler = endpoints.get(pathname.slice('/bridge/'.length));
+    if (!handler) throw new HttpError(404, `No bridge endpoint ${pathname}`, 'notFound');
+    await handler(req, res);
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        if (e.status === 413) res.setHeader('connection', 'close');
+        sendError(res, e);
+      } else {
+        console.error('[host] request failed:', e);
+        sendError(res, new HttpError(500, 'Internal error', 'internal'));
+      }
+      req.resume();
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    dataDir,
+    addEndpoint: (path, handler) => endpoints.set(path, handler),
+    close: async () => {
+      await new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      });
+      preferences.close();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const srcDir = import.meta.dirname;
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sources(p));
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(p);
+  }
+  return out;
+}
+
+function offenders(folders: string[], pattern: RegExp): string[] {
+  return folders
+    .flatMap((f) => sources(join(srcDir, f)).filter((p) => statSync(p).isFile()))
+    .filter((p) => pattern.test(readFileSync(p, 'utf8')))
+    .map((p) => relative(srcDir, p));
+}
+
+const existing = (folders: string[]) =>
+  folders.filter((f) => {
+    try {
+      return statSync(join(srcDir, f)).isDirectory();
+    } catch {
+      return false;
+    }
+  });
+
+describe('layers', () => {
+  test('the app imports no Node module, so it runs in the browser and on a phone', () => {
+    const nodeImport = /from\s+['"](node:|better-sqlite3|fs['"]|path['"])/;
+    const all = readdirSync(srcDir).filter((f) => statSync(join(srcDir, f)).isDirectory());
+    expect(offenders(all, nodeImport)).toEqual([]);
+  });
+
+  test('the ledger core and the spreadsheet engine use no DOM and no UI framework', () => {
+    const domUse =
+      /\b(window|document|localStorage|navigator)\.|from\s+['"](react|react-dom|@mui\/[^'"]*|mobx-react-lite)['"]/;
+    expect(offenders(existing(['core/model', 'core/cost', 'spreadsheet']), domUse)).toEqual([]);
+  });
+});

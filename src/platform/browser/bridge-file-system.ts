@@ -1,0 +1,92 @@
+import {
+  type FileEntry,
+  FileSystemError,
+  type FileSystemErrorCode,
+  type FileSystem,
+  type FsRoot,
+} from '../file-system';
+import { BridgeError, type BridgeClient } from './bridge-client';
+
+const CODES = new Set<FileSystemErrorCode>([
+  'notFound',
+  'invalidPath',
+  'notADirectory',
+  'isADirectory',
+  'io',
+]);
+
+async function mapped<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof BridgeError) {
+      throw new FileSystemError(
+        CODES.has(e.code as FileSystemErrorCode) ? (e.code as FileSystemErrorCode) : 'io',
+        e.message,
+      );
+    }
+    throw new FileSystemError('io', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The host's file system, over the bridge. */
+export class BridgeFileSystem implements FileSystem {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  async roots(): Promise<Record<FsRoot, string>> {
+    return (await mapped(this.bridge.json<{ roots: Record<FsRoot, string> }>('fs/roots'))).roots;
+  }
+
+  readBytes(root: FsRoot, path: string): Promise<Uint8Array> {
+    return mapped(this.bridge.bytes('fs/read', { root, path }));
+  }
+
+  async readText(root: FsRoot, path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(root, path));
+  }
+
+  writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<void> {
+    return mapped(this.bridge.upload('fs/write', { root, path }, data));
+  }
+
+  writeText(root: FsRoot, path: string, text: string): Promise<void> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
+  }
+
+  appendText(root: FsRoot, path: string, text: string): Promise<void> {
+    return mapped(this.bridge.upload('fs/append', { root, path }, new TextEncoder().encode(text)));
+  }
+
+  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<void> {
+    await mapped(this.bridge.json('fs/copy', { root, from, toRoot, to }));
+  }
+
+  async rename(root: FsRoot, from: string, to: string): Promise<void> {
+    await mapped(this.bridge.json('fs/rename', { root, from, to }));
+  }
+
+  async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {
+    await mapped(this.bridge.json('fs/delete', { root, path, recursive: options?.recursive ?? false }));
+  }
+
+  async exists(root: FsRoot, path: string): Promise<boolean> {
+    return (await mapped(this.bridge.json<{ value: boolean }>('fs/exists', { root, path }))).value;
+  }
+
+  async length(root: FsRoot, path: string): Promise<number> {
+    return (await mapped(this.bridge.json<{ value: number }>('fs/length', { root, path }))).value;
+  }
+
+  async list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
+    const body = { root, path, recursive: options?.recursive ?? false };
+    return (await mapped(this.bridge.json<{ entries: FileEntry[] }>('fs/list', body))).entries;
+  }
+
+  async makeDirectory(root: FsRoot, path: string): Promise<void> {
+    await mapped(this.bridge.json('fs/mkdir', { root, path }));
+  }
+
+  async viewUrl(root: FsRoot, path: string): Promise<string> {
+    return (await mapped(this.bridge.json<{ url: string }>('fs/view-url', { root, path }))).url;
+  }
+}

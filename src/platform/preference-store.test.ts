@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { createMemoryPreferences } from './memory/memory-preferences';
+
+describe('PreferenceStore', () => {
+  test('loads every key at creation and reads each kind synchronously', async () => {
+    const { store } = await createMemoryPreferences({ s: 'text', b: true, i: 42, d: 1.5, l: ['a', 'b'] });
+    expect([store.getString('s'), store.getBool('b'), store.getInt('i'), store.getDouble('d')]).toEqual([
+      'text',
+      true,
+      42,
+      1.5,
+    ]);
+    expect(store.getStringList('l')).toEqual(['a', 'b']);
+    expect(store.getKeys().sort()).toEqual(['b', 'd', 'i', 'l', 's']);
+  });
+
+  test.each([
+    ['a string read as a boolean', 's', 'getBool'],
+    ['a boolean read as a string', 'b', 'getString'],
+    ['a missing key', 'none', 'getInt'],
+  ] as const)('%s reads as null', async (_n, key, getter) => {
+    const { store } = await createMemoryPreferences({ s: 'x', b: false });
+    expect(store[getter](key)).toBeNull();
+  });
+
+  test('a refused write resolves to false and leaves the cached and stored value alone', async () => {
+    const { store, backend } = await createMemoryPreferences({ k: 'old' });
+    backend.refuseWrites = true;
+    expect(await store.setString('k', 'new')).toBe(false);
+    expect(await store.remove('k')).toBe(false);
+    expect(store.getString('k')).toBe('old');
+    expect(backend.data.get('k')).toEqual({ t: 's', v: 'old' });
+  });
+
+  test('writes persist in call order', async () => {
+    const { store, backend } = await createMemoryPreferences();
+    const results = await Promise.all(Array.from({ length: 50 }, (_, i) => store.setInt('n', i)));
+    expect(results.every(Boolean)).toBe(true);
+    expect(backend.data.get('n')).toEqual({ t: 'i', v: 49 });
+  });
+
+  test.each([
+    [
+      'a fraction as an integer',
+      (s: Awaited<ReturnType<typeof createMemoryPreferences>>['store']) => s.setInt('x', 1.5),
+    ],
+    [
+      'NaN as a double',
+      (s: Awaited<ReturnType<typeof createMemoryPreferences>>['store']) => s.setDouble('x', Number.NaN),
+    ],
+  ])('%s is refused', async (_n, write) => {
+    const { store } = await createMemoryPreferences();
+    expect(await write(store)).toBe(false);
+    expect(store.containsKey('x')).toBe(false);
+  });
+
+  test('a list read is a copy', async () => {
+    const { store } = await createMemoryPreferences({ l: ['a'] });
+    store.getStringList('l')!.push('b');
+    expect(store.getStringList('l')).toEqual(['a']);
+  });
+});
