@@ -1,0 +1,94 @@
+import { describe, expect, test } from 'vitest';
+import { AppLocale, parseLocaleTag, platformLocale } from './app-locale';
+import {
+  applyAppLocale,
+  CurrentLocale,
+  currentTranslations,
+  formatDateYmd,
+  getDefaultFormattingLocale,
+  handleDeviceLocalesChanged,
+  LocaleSettings,
+  lookupText,
+} from './locale-settings';
+import { chinesePluralResolver } from './plural';
+import { Translations, TranslationsEn, TranslationsZhTw } from './translations';
+
+// Runs first in this file: nothing has applied a locale yet.
+test('texts read before the first applyAppLocale are Simplified Chinese', () => {
+  expect(CurrentLocale.value).toEqual(platformLocale('und'));
+  expect(currentTranslations().appLocale).toBe(AppLocale.zh);
+  expect(currentTranslations().commonSaveFailedRetry).toBe('保存失败，请重试');
+  expect(formatDateYmd(new Date(2024, 2, 5))).toBe('2024年3月5日');
+});
+
+describe('applyAppLocale', () => {
+  test('a device set to Traditional Chinese reads the zhTw table and zh_TW formats', () => {
+    expect(applyAppLocale(null, [parseLocaleTag('fr-FR'), parseLocaleTag('zh-Hant-HK')])).toBe(
+      AppLocale.zhTw,
+    );
+    expect(currentTranslations()).toBeInstanceOf(TranslationsZhTw);
+    expect(getDefaultFormattingLocale()).toBe('zh_TW');
+    expect(currentTranslations().commonSaveFailedRetry).toBe('保存失敗，請重試');
+  });
+
+  test('a switch to English and back changes the default formatting locale', () => {
+    applyAppLocale(platformLocale('en', 'CN'), []);
+    expect(currentTranslations()).toBeInstanceOf(TranslationsEn);
+    expect(getDefaultFormattingLocale()).toBe('en');
+    expect(formatDateYmd(new Date(2024, 2, 5))).toBe('3/5/2024');
+    applyAppLocale(platformLocale('zh', 'TW'), []);
+    expect(getDefaultFormattingLocale()).toBe('zh_TW');
+    applyAppLocale(platformLocale('zh', 'CN'), []);
+    expect(getDefaultFormattingLocale()).toBe('zh');
+    expect(currentTranslations()).toBeInstanceOf(Translations);
+  });
+
+  test('the Chinese tables carry the Chinese resolver after the first apply, English none', () => {
+    applyAppLocale(null, [parseLocaleTag('en-US')]);
+    const settings = LocaleSettings.instance;
+    expect(settings.translationsOf(AppLocale.zh)?.metadata.cardinalResolver).toBe(chinesePluralResolver);
+    expect(settings.translationsOf(AppLocale.zhTw)?.metadata.cardinalResolver).toBe(chinesePluralResolver);
+    expect(settings.translationsOf(AppLocale.en)?.metadata.cardinalResolver).toBeNull();
+  });
+
+  test('a current value that is not an AppLocale is matched by score', () => {
+    CurrentLocale.set(platformLocale('fr', 'TW'));
+    expect(currentTranslations().appLocale).toBe(AppLocale.zhTw);
+    CurrentLocale.set(platformLocale('zh', 'HK'));
+    expect(currentTranslations().appLocale).toBe(AppLocale.zh);
+  });
+});
+
+test('formatDateYmd of no date is empty in every language', () => {
+  for (const locale of [platformLocale('zh'), platformLocale('en'), platformLocale('zh', 'TW')]) {
+    applyAppLocale(locale, []);
+    expect(formatDateYmd(null)).toBe('');
+    expect(formatDateYmd(undefined)).toBe('');
+  }
+});
+
+test('a change of the device list applies only while following the device', () => {
+  applyAppLocale(null, [parseLocaleTag('en-GB')]);
+  expect(handleDeviceLocalesChanged(platformLocale('en'), [parseLocaleTag('zh-CN')])).toBe(false);
+  expect(currentTranslations().appLocale).toBe(AppLocale.en);
+  expect(handleDeviceLocalesChanged(null, [parseLocaleTag('zh-CN')])).toBe(true);
+  expect(currentTranslations().appLocale).toBe(AppLocale.zh);
+});
+
+describe('lookupText', () => {
+  test('gives fixed texts and runs messages over the current table', () => {
+    applyAppLocale(platformLocale('en'), []);
+    expect(lookupText('commonSaveFailedRetry')).toBe('Save failed, please try again');
+    expect(lookupText('homeBatchSelectedCount', { count: 1 })).toBe('Selected 1 asset');
+    applyAppLocale(platformLocale('zh'), []);
+    expect(lookupText('homeBatchSelectedCount', { count: 1 })).toBe('1 个资产');
+  });
+
+  test.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'noSuchKey'])(
+    'a key no table holds (%s) gives the key back, never a built-in',
+    (key) => {
+      expect(lookupText(key)).toBe(key);
+      expect(currentTranslations().lookupEntry(key)).toBeUndefined();
+    },
+  );
+});
