@@ -1,0 +1,114 @@
+import { DateTime, type DateTimeFields } from '../model/date-time';
+
+/**
+ * Calendar arithmetic of the cost figures. Every count here goes by calendar date, never by elapsed
+ * hours, so that a daylight-saving change never moves a figure onto another day.
+ */
+
+/** Days from 1970-01-01 to the given year, month and day (proleptic Gregorian; month and day may overflow). */
+export function epochDay(year: number, month: number, day: number): number {
+  // Fold the month into 1-12 first, then count from 1 March so that the leap day falls last in a year.
+  const m0 = month - 1;
+  const y = year + Math.floor(m0 / 12);
+  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468 + (day - 1);
+}
+
+function fieldsDay(f: Readonly<DateTimeFields>): number {
+  return epochDay(f.year, f.month, f.day);
+}
+
+/**
+ * The calendar day number of a date: whole days from 1970-01-01 to the UTC midnight of the date's own
+ * year, month and day (read in the date's zone).
+ */
+export function calendarDayNumber(date: DateTime): number {
+  return fieldsDay(date.fields);
+}
+
+/** Local midnight of the date's year, month and day. */
+export function dateOnly(date: DateTime): DateTime {
+  const f = date.fields;
+  return DateTime.local(f.year, f.month, f.day);
+}
+
+/** A local date at 00:00 from fields; overflow is normalised (day 0 is the last day of the previous month). */
+export function localDate(year: number, month: number, day: number): DateTime {
+  return DateTime.local(year, month, day);
+}
+
+export interface DaysBetweenOptions {
+  /** Count both ends (default false). */
+  inclusive?: boolean;
+  /** Make a negative count positive, after the inclusive step (default true). */
+  absolute?: boolean;
+}
+
+/**
+ * Whole calendar days from `from` to `to`. The inclusive day is added before the sign is dropped, so an
+ * inclusive count of a backwards span is one less than the forward count (10 March to 7 March: 2).
+ */
+export function daysBetween(from: DateTime, to: DateTime, options?: DaysBetweenOptions): number {
+  let d = calendarDayNumber(to) - calendarDayNumber(from);
+  if (options?.inclusive === true) d += 1;
+  if (options?.absolute !== false && d < 0) d = -d;
+  return d;
+}
+
+/** Same year, month and day, each read in its own zone; the time of day is ignored. */
+export function isSameDay(a: DateTime, b: DateTime): boolean {
+  const fa = a.fields;
+  const fb = b.fields;
+  return fa.year === fb.year && fa.month === fb.month && fa.day === fb.day;
+}
+
+/** The calendar day of `a` is strictly earlier than that of `b`. */
+export function isBeforeDay(a: DateTime, b: DateTime): boolean {
+  // Local midnights keep the order of their dates, so comparing day numbers is comparing the midnights.
+  return calendarDayNumber(a) < calendarDayNumber(b);
+}
+
+/** The calendar day of `a` is strictly later than that of `b`. */
+export function isAfterDay(a: DateTime, b: DateTime): boolean {
+  return calendarDayNumber(a) > calendarDayNumber(b);
+}
+
+/** The same time of day, n calendar days later (n may be negative). */
+export function addDays(date: DateTime, n: number): DateTime {
+  return date.withFields({ day: date.fields.day + n });
+}
+
+/** The same day of the month n months later, or the last day of the target month when it is shorter. */
+export function addMonthsClamped(date: DateTime, n: number): DateTime {
+  const day = date.fields.day;
+  const c = date.withFields({ month: date.fields.month + n });
+  if (c.fields.day === day) return c;
+  return c.withFields({ day: 0 });
+}
+
+/** The same month and day n years later; 29 February becomes 28 February in a year that is not leap. */
+export function addYearsClamped(date: DateTime, n: number): DateTime {
+  const day = date.fields.day;
+  const c = date.withFields({ year: date.fields.year + n });
+  if (c.fields.day === day) return c;
+  return c.withFields({ day: 0 });
+}
+
+/** Calendar months the span touches, both ends counted; at least 1 (days are ignored). */
+export function monthsSpanned(start: DateTime, end: DateTime): number {
+  const s = start.fields;
+  const e = end.fields;
+  const m = (e.year - s.year) * 12 + e.month - s.month + 1;
+  return Math.max(m, 1);
+}
+
+/** Calendar years the span touches, both ends counted; at least 1. */
+export function yearsSpanned(start: DateTime, end: DateTime): number {
+  const y = end.fields.year - start.fields.year + 1;
+  return Math.max(y, 1);
+}
