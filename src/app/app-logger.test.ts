@@ -93,7 +93,7 @@ describe('line format', () => {
     ['error and stack', 'E', 'at a\nat b', '❌ failed | E\nat a\nat b'],
   ])('error with %s', async (_name, error, stackTrace, message) => {
     const { logger, writer } = await setup();
-    logger.error('failed', error, 'EXCEPTION', { stackTrace });
+    logger.error('failed', error, 'EXCEPTION', stackTrace);
     expect(writer.recentLines.at(-1)).toMatch(/\] \[EXCEPTION\] /);
     expect(writer.recentLines.at(-1)!.endsWith(`[B:-] ${message}`)).toBe(true);
   });

@@ -11,10 +11,6 @@ export interface AppLoggerInitOptions {
   debugBuild?: boolean;
 }
 
-export interface ErrorLogOptions {
-  stackTrace?: unknown;
-}
-
 function textOf(value: unknown): string {
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
   try {
@@ -61,8 +57,8 @@ export class AppLogger {
     AppLogger.current?.warning(message, tag);
   }
 
-  static error(message: string, error: unknown, tag: string, options?: ErrorLogOptions): void {
-    AppLogger.current?.error(message, error, tag, options);
+  static error(message: string, error: unknown, tag: string, stackTrace?: unknown): void {
+    AppLogger.current?.error(message, error, tag, stackTrace);
   }
 
   static flushIfEnabled(): Promise<void> {
@@ -105,11 +101,11 @@ export class AppLogger {
     this.info(tag, `⚠️ ${message}`);
   }
 
-  error(message: string, error: unknown, tag: string, options?: ErrorLogOptions): void {
+  error(message: string, error: unknown, tag: string, stackTrace?: unknown): void {
     let text = `❌ ${message}`;
     if (error !== null && error !== undefined) text += ` | ${textOf(error)}`;
-    const stack = options?.stackTrace;
-    if (stack !== null && stack !== undefined && stack !== '') text += `\n${textOf(stack)}`;
+    if (stackTrace !== null && stackTrace !== undefined && stackTrace !== '')
+      text += `\n${textOf(stackTrace)}`;
     this.info(tag, text);
   }
 

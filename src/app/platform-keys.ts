@@ -1,0 +1,40 @@
+import type { AssetBundle } from '../platform/asset-bundle';
+import type { Clock } from '../platform/clock';
+import type { FileSystem } from '../platform/file-system';
+import type { PreferenceStore } from '../platform/preference-store';
+import type { RandomSource } from '../platform/random';
+import { ServiceToken } from './service-locator';
+
+/** The platform's preference store: the one entry created, and awaited, during registration. */
+export const KeyValueStore = new ServiceToken<PreferenceStore>('KeyValueStore');
+export const ClockKey = new ServiceToken<Clock>('Clock');
+export const FileSystemKey = new ServiceToken<FileSystem>('FileSystem');
+export const AssetBundleKey = new ServiceToken<AssetBundle>('AssetBundle');
+export const RandomSourceKey = new ServiceToken<RandomSource>('RandomSource');
+
+/** What the registry is built on: the device's facilities, with the preference store still to open. */
+export interface AppPlatform {
+  files: FileSystem;
+  assets: AssetBundle;
+  clock: Clock;
+  random: RandomSource;
+  /** Loads every stored preference; called once, inside `configureDependencies`. */
+  openPreferences(): Promise<PreferenceStore>;
+}
+
+/** For a platform whose preference store is already open (the memory one of tests). */
+export function appPlatformOf(platform: {
+  files: FileSystem;
+  assets: AssetBundle;
+  clock: Clock;
+  random: RandomSource;
+  preferences: PreferenceStore;
+}): AppPlatform {
+  return {
+    files: platform.files,
+    assets: platform.assets,
+    clock: platform.clock,
+    random: platform.random,
+    openPreferences: async () => platform.preferences,
+  };
+}
