@@ -1,0 +1,482 @@
+import {
+  type CellValue,
+  DateTimeValue,
+  DateValue,
+  DoubleValue,
+  FormulaValue,
+  IntValue,
+  TextValue,
+  TimeValue,
+} from './cell-value';
+import { NumberFormatError } from './exceptions';
+import { combineHashes, hashString, ValueMap } from './hashing';
+
+/** A number format: tells which kind of value a cell's number stands for. */
+export abstract class NumFormat {
+  abstract readonly kindName: string;
+
+  constructor(readonly formatCode: string) {}
+
+  abstract accepts(value: CellValue | null): boolean;
+
+  /** Reads a cell's raw number text into a value of this format's kind. */
+  abstract read(raw: string, date1904: boolean): CellValue;
+
+  get numFmtId(): number | null {
+    return null;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NumFormat && other.kindName === this.kindName && other.formatCode === this.formatCode
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(hashString(this.kindName), hashString(this.formatCode));
+  }
+
+  toString(): string {
+    const id = this.numFmtId;
+    return id === null
+      ? `${this.kindName}("${this.formatCode}")`
+      : `${this.kindName}(${id}, "${this.formatCode}")`;
+  }
+}
+
+export abstract class NumericNumFormat extends NumFormat {
+  read(raw: string): CellValue {
+    return readNumeric(raw);
+  }
+}
+
+export abstract class DateTimeNumFormat extends NumFormat {
+  accepts(value: CellValue | null): boolean {
+    return (
+      value === null ||
+      value instanceof FormulaValue ||
+      value instanceof DateValue ||
+      value instanceof DateTimeValue
+    );
+  }
+
+  read(raw: string, date1904: boolean): CellValue {
+    return readDateTime(date1904 ? shift1904(raw, false) : raw);
+  }
+}
+
+export abstract class TimeNumFormat extends NumFormat {
+  accepts(value: CellValue | null): boolean {
+    return value === null || value instanceof FormulaValue || value instanceof TimeValue;
+  }
+
+  read(raw: string, date1904: boolean): CellValue {
+    return readDateTime(date1904 ? shift1904(raw, true) : raw);
+  }
+}
+
+export class StandardNumericNumFormat extends NumericNumFormat {
+  readonly kindName = 'StandardNumericNumFormat';
+
+  constructor(
+    private readonly id: number,
+    formatCode: string,
+  ) {
+    super(formatCode);
+  }
+
+  override get numFmtId(): number {
+    return this.id;
+  }
+
+  accepts(value: CellValue | null): boolean {
+    if (value instanceof TextValue) return this.id === 0;
+    return !(value instanceof DateValue || value instanceof DateTimeValue || value instanceof TimeValue);
+  }
+}
+
+export class CustomNumericNumFormat extends NumericNumFormat {
+  readonly kindName = 'CustomNumericNumFormat';
+  readonly isCustom = true;
+
+  accepts(value: CellValue | null): boolean {
+    if (value instanceof TextValue) return hasTextSection(this.formatCode);
+    return !(value instanceof DateValue || value instanceof DateTimeValue || value instanceof TimeValue);
+  }
+}
+
+export class StandardDateTimeNumFormat extends DateTimeNumFormat {
+  readonly kindName = 'StandardDateTimeNumFormat';
+
+  constructor(
+    private readonly id: number,
+    formatCode: string,
+  ) {
+    super(formatCode);
+  }
+
+  override get numFmtId(): number {
+    return this.id;
+  }
+}
+
+export class CustomDateTimeNumFormat extends DateTimeNumFormat {
+  readonly kindName = 'CustomDateTimeNumFormat';
+  readonly isCustom = true;
+}
+
+export class StandardTimeNumFormat extends TimeNumFormat {
+  readonly kindName = 'StandardTimeNumFormat';
+
+  constructor(
+    private readonly id: number,
+    formatCode: string,
+  ) {
+    super(formatCode);
+  }
+
+  override get numFmtId(): number {
+    return this.id;
+  }
+}
+
+export function isCustomNumFormat(f: NumFormat): f is CustomNumericNumFormat | CustomDateTimeNumFormat {
+  return f instanceof CustomNumericNumFormat || f instanceof CustomDateTimeNumFormat;
+}
+
+function builtIns(): [number, NumFormat][] {
+  const n = (id: number, code: string) => [id, new StandardNumericNumFormat(id, code)] as [number, NumFormat];
+  const d = (id: number, code: string) =>
+    [id, new StandardDateTimeNumFormat(id, code)] as [number, NumFormat];
+  const t = (id: number, code: string) => [id, new StandardTimeNumFormat(id, code)] as [number, NumFormat];
+  return [
+    n(0, 'General'),
+    n(1, '0'),
+    n(2, '0.00'),
+    n(3, '#,##0'),
+    n(4, '#,##0.00'),
+    n(5, '$#,##0_);($#,##0)'),
+    n(6, '$#,##0_);[Red]($#,##0)'),
+    n(7, '$#,##0.00_);($#,##0.00)'),
+    n(8, '$#,##0.00_);[Red]($#,##0.00)'),
+    n(9, '0%'),
+    n(10, '0.00%'),
+    n(11, '0.00E+00'),
+    n(12, '# ?/?'),
+    n(13, '# ??/??'),
+    d(14, 'mm-dd-yy'),
+    d(15, 'd-mmm-yy'),
+    d(16, 'd-mmm'),
+    d(17, 'mmm-yy'),
+    t(18, 'h:mm AM/PM'),
+    t(19, 'h:mm:ss AM/PM'),
+    t(20, 'h:mm'),
+    t(21, 'h:mm:ss'),
+    d(22, 'm/d/yy h:mm'),
+    // East-Asian built-ins: files made in those locales use these ids without a numFmt element.
+    d(27, 'yyyy"年"m"月"'),
+    d(28, 'm"月"d"日"'),
+    d(29, 'm"月"d"日"'),
+    d(30, 'm-d-yy'),
+    d(31, 'yyyy"年"m"月"d"日"'),
+    t(32, 'h"时"mm"分"'),
+    t(33, 'h"时"mm"分"ss"秒"'),
+    t(34, '上午/下午h"时"mm"分"'),
+    t(35, '上午/下午h"时"mm"分"ss"秒"'),
+    d(36, 'yyyy"年"m"月"'),
+    n(37, '#,##0 ;(#,##0)'),
+    n(38, '#,##0 ;[Red](#,##0)'),
+    n(39, '#,##0.00;(#,##0.00)'),
+    n(40, '#,##0.00;[Red](#,##0.00)'),
+    n(41, '_(* #,##0_);_(* \\(#,##0\\);_(* "-"_);_(@_)'),
+    n(42, '_("$"* #,##0_);_("$"* \\(#,##0\\);_("$"* "-"_);_(@_)'),
+    n(43, '_(* #,##0.00_);_(* \\(#,##0.00\\);_(* "-"??_);_(@_)'),
+    n(44, '_("$"* #,##0.00_);_("$"* \\(#,##0.00\\);_("$"* "-"??_);_(@_)'),
+    t(45, 'mm:ss'),
+    t(46, '[h]:mm:ss'),
+    t(47, 'mmss.0'),
+    n(48, '##0.0E+0'),
+    n(49, '@'),
+    d(50, 'yyyy"年"m"月"'),
+    d(51, 'm"月"d"日"'),
+    d(52, 'yyyy"年"m"月"'),
+    d(53, 'm"月"d"日"'),
+    d(54, 'm"月"d"日"'),
+    t(55, '上午/下午h"时"mm"分"'),
+    t(56, '上午/下午h"时"mm"分"ss"秒"'),
+    d(57, 'yyyy"年"m"月"'),
+    d(58, 'm"月"d"日"'),
+  ];
+}
+
+const builtInTable = builtIns();
+const builtInById = new Map(builtInTable);
+
+export const NumFormats = {
+  general: builtInById.get(0) as StandardNumericNumFormat,
+  integer: builtInById.get(1) as StandardNumericNumFormat,
+  decimal: builtInById.get(2) as StandardNumericNumFormat,
+  date: builtInById.get(14) as StandardDateTimeNumFormat,
+  time: builtInById.get(20) as StandardTimeNumFormat,
+  dateTime: builtInById.get(22) as StandardDateTimeNumFormat,
+  /** The built-in format of an id, or none. */
+  builtIn(id: number): NumFormat | undefined {
+    return builtInById.get(id);
+  },
+  /** The default number format of a value kind. */
+  defaultFor(value: CellValue | null): NumFormat {
+    if (value instanceof IntValue) return NumFormats.integer;
+    if (value instanceof DoubleValue) return NumFormats.decimal;
+    if (value instanceof DateValue) return NumFormats.date;
+    if (value instanceof TimeValue) return NumFormats.time;
+    if (value instanceof DateTimeValue) return NumFormats.dateTime;
+    return NumFormats.general;
+  },
+};
+
+/** The number formats of one workbook, by id. */
+export class NumFormatTable {
+  nextCustomId = 164;
+  readonly formatsById = new Map<number, NumFormat>(builtInTable);
+  readonly idsByFormat = new ValueMap<NumFormat, number>();
+
+  constructor() {
+    for (const [id, f] of builtInTable) if (!this.idsByFormat.has(f)) this.idsByFormat.set(f, id);
+  }
+
+  byId(id: number): NumFormat | undefined {
+    return this.formatsById.get(id);
+  }
+
+  idOf(format: NumFormat): number | undefined {
+    return this.idsByFormat.get(format);
+  }
+
+  add(id: number, format: NumFormat): void {
+    this.formatsById.set(id, format);
+    if (!this.idsByFormat.has(format)) this.idsByFormat.set(format, id);
+    if (id >= this.nextCustomId) this.nextCustomId = id + 1;
+  }
+
+  /** The id of a format, giving a custom one the next free id when it has none. */
+  ensureId(format: NumFormat): number {
+    const known = this.idsByFormat.get(format);
+    if (known !== undefined) return known;
+    const id = format.numFmtId ?? this.nextCustomId;
+    this.add(id, format);
+    return id;
+  }
+}
+
+/** Sorts a custom format code into a numeric or a date-time kind by its first section. */
+export function classifyNumFormatCode(code: string): CustomNumericNumFormat | CustomDateTimeNumFormat {
+  let i = 0;
+  let dateTime = false;
+  scan: while (i < code.length) {
+    const c = code[i];
+    switch (c) {
+      case '"': {
+        const end = code.indexOf('"', i + 1);
+        if (end < 0) break scan;
+        i = end + 1;
+        continue;
+      }
+      case '\\':
+        i += 2;
+        continue;
+      case '[': {
+        const end = code.indexOf(']', i + 1);
+        if (end < 0) break scan;
+        if (/^(h+|m+|s+)$/.test(code.slice(i + 1, end).toLowerCase())) {
+          dateTime = true;
+          break scan;
+        }
+        i = end + 1;
+        continue;
+      }
+      case ';':
+        break scan;
+      default:
+        if ('ymdhsYMDHS'.includes(c)) {
+          dateTime = true;
+          break scan;
+        }
+        i++;
+    }
+  }
+  return dateTime ? new CustomDateTimeNumFormat(code) : new CustomNumericNumFormat(code);
+}
+
+/** Splits a code at each ";" outside quotes and not escaped; quotes and escapes stay. */
+export function splitSections(code: string): string[] {
+  const sections: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i < code.length; i++) {
+    const c = code[i];
+    if (c === '\\' && !quoted) i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === ';' && !quoted) {
+      sections.push(code.slice(start, i));
+      start = i + 1;
+    }
+  }
+  sections.push(code.slice(start));
+  return sections;
+}
+
+const colourNames = new Set(['black', 'blue', 'cyan', 'green', 'magenta', 'red', 'white', 'yellow']);
+
+function cleanTextSection(section: string): string {
+  let out = '';
+  let i = 0;
+  while (i < section.length) {
+    const c = section[i];
+    if (c === '"') {
+      const end = section.indexOf('"', i + 1);
+      const stop = end < 0 ? section.length : end + 1;
+      out += section.slice(i, stop);
+      i = stop;
+    } else if (c === '\\') {
+      out += section.slice(i, i + 2);
+      i += 2;
+    } else if (c === '[') {
+      const end = section.indexOf(']', i + 1);
+      if (end < 0) {
+        out += `"${section.slice(i).replaceAll('"', '')}"`;
+        break;
+      }
+      const inner = section.slice(i + 1, end);
+      const lower = inner.toLowerCase();
+      if (/^(h+|m+|s+)$/.test(lower)) out += `[${inner}]`;
+      else if (colourNames.has(lower) || /^color\s*\d+$/.test(lower)) {
+        // colour: dropped
+      } else if (/^[<>=]/.test(inner)) {
+        const m = /^[<>=]+(.*)$/.exec(inner);
+        parseDoubleStrict(m ? m[1] : '');
+      } else if (inner.startsWith('$')) {
+        const rest = inner.slice(1);
+        const dash = rest.indexOf('-');
+        const symbol = dash < 0 ? rest : rest.slice(0, dash);
+        if (symbol !== '') out += `"${symbol}"`;
+      }
+      i = end + 1;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
+}
+
+/** Whether a custom code's fourth section shows text (an "@" outside quotes). */
+export function hasTextSection(code: string): boolean {
+  const sections = splitSections(code);
+  if (sections.length < 4) return false;
+  const cleaned = cleanTextSection(sections[3]);
+  let quoted = false;
+  for (let i = 0; i < cleaned.length; i++) {
+    const c = cleaned[i];
+    if (c === '\\' && !quoted) i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === '@' && !quoted) return true;
+  }
+  return false;
+}
+
+const doublePattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const intPattern = /^\s*[+-]?\d+\s*$/;
+
+export function parseDoubleStrict(text: string): number {
+  if (!doublePattern.test(text)) throw new NumberFormatError('Invalid double', text);
+  return Number(text);
+}
+
+export function parseIntStrict(text: string): number {
+  if (!intPattern.test(text)) throw new NumberFormatError('Invalid radix-10 number', text);
+  return Number(text);
+}
+
+/** Reads a number text as an int when it has no fraction, else as a double; "e" counts as "E". */
+export function readNumeric(raw: string): CellValue {
+  const dot = raw.indexOf('.');
+  if (dot >= 0 || raw.includes('E') || raw.includes('e')) {
+    const fraction = dot >= 0 ? raw.slice(dot + 1) : raw;
+    for (let i = 0; i < fraction.length; i++) {
+      if (fraction[i] !== '0') return new DoubleValue(parseDoubleStrict(raw));
+    }
+    return new IntValue(parseIntStrict(raw.slice(0, dot)));
+  }
+  return new IntValue(parseIntStrict(raw));
+}
+
+const msPerDay = 86_400_000;
+const epoch1900 = Date.UTC(1899, 11, 30);
+
+function roundHalfAway(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+/** A serial's time of day. */
+export function serialToTime(serial: number): TimeValue {
+  const ms = roundHalfAway(serial * msPerDay);
+  const day = ((ms % msPerDay) + msPerDay) % msPerDay;
+  return new TimeValue(
+    Math.floor(day / 3_600_000),
+    Math.floor(day / 60_000) % 60,
+    Math.floor(day / 1000) % 60,
+    day % 1000,
+    0,
+  );
+}
+
+export function serialToDateTime(serial: number): DateTimeValue {
+  const d = new Date(epoch1900 + roundHalfAway(serial * msPerDay));
+  return new DateTimeValue(
+    d.getUTCFullYear(),
+    d.getUTCMonth() + 1,
+    d.getUTCDate(),
+    d.getUTCHours(),
+    d.getUTCMinutes(),
+    d.getUTCSeconds(),
+    d.getUTCMilliseconds(),
+    0,
+  );
+}
+
+function readDateTime(raw: string): CellValue {
+  if (raw === '0') return new TimeValue(0, 0, 0, 0, 0);
+  const serial = parseDoubleStrict(raw);
+  if (serial < 1) return serialToTime(serial);
+  const dt = serialToDateTime(serial);
+  if (raw.includes('.') && !raw.endsWith('.0')) return dt;
+  return new DateValue(dt.year, dt.month, dt.day);
+}
+
+function shift1904(raw: string, onlyFromOne: boolean): string {
+  if (!doublePattern.test(raw)) return raw;
+  const n = Number(raw);
+  if (onlyFromOne && n < 1) return raw;
+  const sum = n + 1462;
+  return String(sum);
+}
+
+/** The serial of a date value (days from 1899-12-30). */
+export function dateToSerial(year: number, month: number, day: number): number {
+  return (Date.UTC(year, month - 1, day) - epoch1900) / msPerDay;
+}
+
+export function dateTimeToSerial(v: DateTimeValue): number {
+  const ms =
+    Date.UTC(v.year, v.month - 1, v.day, v.hour, v.minute, v.second, v.millisecond) -
+    epoch1900 +
+    v.microsecond / 1000;
+  return ms / msPerDay;
+}
+
+export function timeToSerial(v: TimeValue): number {
+  return (
+    (v.hour * 3_600_000 + v.minute * 60_000 + v.second * 1000 + v.millisecond + v.microsecond / 1000) /
+    msPerDay
+  );
+}

@@ -1,0 +1,180 @@
+import { serializeElement, xmlEscape } from '../xml/xml-writer';
+import type { XmlElement } from '../xml/xml-node';
+import { CellFormat, Underline } from './cell-format';
+import { RichTextSpan } from './cell-value';
+import { hashString } from './hashing';
+import { parseDoubleStrict } from './num-format';
+import { SheetColor } from './sheet-color';
+
+/** One string of the shared-strings part: plain text, and the si element when it has runs. */
+export class SharedString {
+  private hash: number | null = null;
+
+  constructor(
+    readonly text: string,
+    readonly element: XmlElement | null = null,
+    readonly keepsMarkup = false,
+  ) {}
+
+  static plain(text: string): SharedString {
+    return new SharedString(text);
+  }
+
+  /** Builds a string from an si element, keeping the element when it has runs. */
+  static fromElement(si: XmlElement): SharedString {
+    let text = '';
+    let runs = false;
+    for (const child of si.children) {
+      if (child.kind !== 'element') continue;
+      if (child.name === 't') text += child.textContent;
+      else if (child.name === 'r') {
+        runs = true;
+        for (const t of child.children) if (t.kind === 'element' && t.name === 't') text += t.textContent;
+      }
+    }
+    if (runs) return new SharedString(text.replaceAll('\r\n', '\n'), si, true);
+    return new SharedString(text);
+  }
+
+  /** The key of this string in the table: its text, or its si markup when it keeps runs. */
+  get key(): string {
+    return this.keepsMarkup && this.element ? serializeElement(this.element) : this.text;
+  }
+
+  hashCode(): number {
+    if (this.hash === null) this.hash = hashString(this.text);
+    return this.hash;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SharedString && other.hashCode() === this.hashCode() && other.text === this.text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+
+  toSpan(): RichTextSpan {
+    if (!this.element) return new RichTextSpan(this.text);
+    let own: string | null = null;
+    const children: RichTextSpan[] = [];
+    for (const child of this.element.children) {
+      if (child.kind !== 'element') continue;
+      if (child.name === 't') own = (own ?? '') + child.textContent;
+      else if (child.name === 'r') {
+        let format = new CellFormat();
+        for (const part of child.children) {
+          if (part.kind !== 'element') continue;
+          if (part.name === 'rPr') format = runFormat(part, format);
+          else if (part.name === 't') children.push(new RichTextSpan(part.textContent, null, format));
+        }
+      }
+    }
+    return new RichTextSpan(own, children.length > 0 ? children : null, null);
+  }
+}
+
+function flagOf(e: XmlElement): boolean {
+  const v = e.attr('val');
+  return !(v === '0' || v === 'false');
+}
+
+function runFormat(rPr: XmlElement, start: CellFormat): CellFormat {
+  let f = start;
+  for (const p of rPr.children) {
+    if (p.kind !== 'element') continue;
+    switch (p.name) {
+      case 'b':
+        f = f.copyWith({ bold: flagOf(p) });
+        break;
+      case 'i':
+        f = f.copyWith({ italic: flagOf(p) });
+        break;
+      case 'u':
+        f = f.copyWith({ underline: p.attr('val') === 'double' ? Underline.Double : Underline.Single });
+        break;
+      case 'sz':
+        f = f.copyWith({ fontSize: Math.trunc(parseDoubleStrict(p.attr('val') ?? '')) });
+        break;
+      case 'rFont': {
+        const v = p.attr('val');
+        if (v !== null) f = f.copyWith({ fontFamily: v });
+        break;
+      }
+      case 'color': {
+        const rgb = p.attr('rgb');
+        if (rgb !== null) f = f.copyWith({ fontColor: SheetColor.fromHex(rgb) });
+        break;
+      }
+    }
+  }
+  return f;
+}
+
+export class SharedStringRef {
+  constructor(
+    readonly string: SharedString,
+    public count = 1,
+  ) {}
+
+  increment(): void {
+    this.count++;
+  }
+}
+
+/** The shared strings of a workbook, with use counts. */
+export class SharedStringTable {
+  entries: SharedStringRef[] = [];
+  indexByKey = new Map<string, number>();
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** Adds a string read from the part: always a new entry; the key keeps its first position. */
+  addRead(string: SharedString): void {
+    const key = string.key;
+    if (!this.indexByKey.has(key)) this.indexByKey.set(key, this.entries.length);
+    this.entries.push(new SharedStringRef(string));
+  }
+
+  add(string: SharedString, key: string = string.key): number {
+    const known = this.indexByKey.get(key);
+    if (known !== undefined) {
+      this.entries[known].increment();
+      return known;
+    }
+    const index = this.entries.length;
+    this.indexByKey.set(key, index);
+    this.entries.push(new SharedStringRef(string));
+    return index;
+  }
+
+  lookup(key: string): SharedString | null {
+    const i = this.indexByKey.get(key);
+    return i === undefined ? null : this.entries[i].string;
+  }
+
+  indexOf(string: SharedString): number {
+    return this.indexByKey.get(string.key) ?? -1;
+  }
+
+  at(index: number): SharedString | null {
+    return index >= 0 && index < this.entries.length ? this.entries[index].string : null;
+  }
+
+  forEach(action: (string: SharedString, count: number) => void): void {
+    for (const e of this.entries) action(e.string, e.count);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.indexByKey = new Map();
+  }
+}
+
+/** The si text of a shared string. */
+export function sharedStringXml(string: SharedString): string {
+  if (string.keepsMarkup && string.element) return serializeElement(string.element);
+  return `<si><t xml:space="preserve">${xmlEscape(string.text)}</t></si>`;
+}

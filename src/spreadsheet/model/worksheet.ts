@@ -1,0 +1,298 @@
+import { Cell } from './cell';
+import {
+  type CellAddress,
+  CellSpan,
+  keysInRange,
+  maxColumnCount,
+  maxRowCount,
+  OrderedIndex,
+} from './cell-address';
+import type { CellFormat } from './cell-format';
+import type { CellValue } from './cell-value';
+import { ArgumentError } from './exceptions';
+import { NumFormats } from './num-format';
+import {
+  type Comment,
+  type ConditionalFormat,
+  type DataValidation,
+  type ExcelTable,
+  type HeaderFooter,
+  type Hyperlink,
+  type KeptSheetObject,
+  OutlineSettings,
+  type Relationship,
+  type SheetPicture,
+  SheetVisibility,
+} from './sheet-records';
+import type { Workbook } from './workbook';
+
+export interface WorksheetCopy {
+  cells?: Iterable<Cell>;
+  mergedSpans?: readonly (CellSpan | null)[];
+  mergedNames?: OrderedIndex<string>;
+  maxRows?: number;
+  maxColumns?: number;
+  rightToLeft?: boolean;
+  columnWidths?: Map<number, number>;
+  rowHeights?: Map<number, number>;
+  columnAutoFit?: Map<number, boolean>;
+  headerFooter?: HeaderFooter | null;
+}
+
+/** One sheet: a sparse grid of cells by zero-based row and column, and its sheet-level records. */
+export class Worksheet {
+  rightToLeft = false;
+  maxRows = 0;
+  maxColumns = 0;
+  defaultColumnWidth: number | null = null;
+  defaultRowHeight: number | null = null;
+  columnWidths = new Map<number, number>();
+  rowHeights = new Map<number, number>();
+  columnAutoFit = new Map<number, boolean>();
+  mergedNames = new OrderedIndex<string>();
+  mergedSpans: (CellSpan | null)[] = [];
+  rows = new Map<number, Map<number, Cell>>();
+  headerFooter: HeaderFooter | null = null;
+  hyperlinks = new Map<string, Hyperlink>();
+  relationships: Relationship[] = [];
+  dataValidations = new Map<string, DataValidation>();
+  showGridLines = true;
+  showRowColHeaders = true;
+  zoomScale: number | null = null;
+  frozenRows = 0;
+  frozenColumns = 0;
+  splitX = 0;
+  splitY = 0;
+  topLeftCell: string | null = null;
+  visibility = SheetVisibility.visible;
+  visibilityChanged = false;
+  conditionalFormats: ConditionalFormat[] = [];
+  addedConditionalFormats: [string, ConditionalFormat][] = [];
+  sparklineGroups: KeptSheetObject[] = [];
+  pictures: SheetPicture[] = [];
+  charts: KeptSheetObject[] = [];
+  pivotTables: KeptSheetObject[] = [];
+  tables: ExcelTable[] = [];
+  comments = new Map<string, Comment>();
+  rowBreaks = new Set<number>();
+  columnBreaks = new Set<number>();
+  rowOutlineLevels = new Map<number, number>();
+  columnOutlineLevels = new Map<number, number>();
+  hiddenRows = new Set<number>();
+  collapsedRows = new Set<number>();
+  hiddenColumns = new Set<number>();
+  collapsedColumns = new Set<number>();
+  outlineSettings = new OutlineSettings();
+  outlineSettingsChanged = false;
+
+  constructor(
+    readonly workbook: Workbook,
+    readonly name: string,
+    copy?: WorksheetCopy,
+  ) {
+    if (copy) this.initFrom(copy);
+  }
+
+  /** Builds a sheet; the named arguments serve to copy another sheet. */
+  static init(workbook: Workbook, name: string, copy?: WorksheetCopy): Worksheet {
+    return new Worksheet(workbook, name, copy);
+  }
+
+  private initFrom(copy: WorksheetCopy): void {
+    if (copy.headerFooter !== undefined) this.headerFooter = copy.headerFooter;
+    if (copy.mergedSpans !== undefined) {
+      this.mergedSpans = [...copy.mergedSpans];
+      this.workbook.noteMergeChange(this.name);
+    }
+    if (copy.mergedNames !== undefined) {
+      this.mergedNames = new OrderedIndex<string>();
+      this.mergedNames.copyFrom(copy.mergedNames);
+    }
+    if (copy.maxColumns !== undefined) this.maxColumns = copy.maxColumns;
+    if (copy.maxRows !== undefined) this.maxRows = copy.maxRows;
+    if (copy.rightToLeft !== undefined) {
+      this.rightToLeft = copy.rightToLeft;
+      this.workbook.noteRightToLeftChange(this.name);
+    }
+    if (copy.columnWidths) this.columnWidths = new Map(copy.columnWidths);
+    if (copy.rowHeights) this.rowHeights = new Map(copy.rowHeights);
+    if (copy.columnAutoFit) this.columnAutoFit = new Map(copy.columnAutoFit);
+    if (copy.cells) {
+      for (const cell of copy.cells) {
+        let row = this.rows.get(cell.rowIndex);
+        if (!row) {
+          row = new Map();
+          this.rows.set(cell.rowIndex, row);
+        }
+        row.set(cell.columnIndex, cell.copyTo(this));
+      }
+    }
+    this.recountExtent();
+  }
+
+  /** Only the index is tested: a sheet that already uses its last row still takes cells above it. */
+  checkColumnIndex(columnIndex: number): void {
+    if (columnIndex > maxColumnCount - 1) {
+      throw new ArgumentError(`Reached Max (${maxColumnCount}) or (XFD) columns value.`);
+    }
+    if (columnIndex < 0) throw new ArgumentError(`Negative columnIndex found: ${columnIndex}`);
+  }
+
+  checkRowIndex(rowIndex: number): void {
+    if (rowIndex > maxRowCount - 1) throw new ArgumentError(`Reached Max (${maxRowCount}) rows value.`);
+    if (rowIndex < 0) throw new ArgumentError(`Negative rowIndex found: ${rowIndex}`);
+  }
+
+  /** The cell at an address, created empty when absent. */
+  cell(address: CellAddress): Cell {
+    const { rowIndex, columnIndex } = address;
+    this.checkColumnIndex(columnIndex);
+    this.checkRowIndex(rowIndex);
+    if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
+    if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
+    let row = this.rows.get(rowIndex);
+    if (!row) {
+      row = new Map();
+      this.rows.set(rowIndex, row);
+    }
+    let cell = row.get(columnIndex);
+    if (!cell) {
+      cell = new Cell(this, rowIndex, columnIndex);
+      row.set(columnIndex, cell);
+    }
+    return cell;
+  }
+
+  /** The cell at a position when it exists, without creating it. */
+  cellAt(rowIndex: number, columnIndex: number): Cell | undefined {
+    return this.rows.get(rowIndex)?.get(columnIndex);
+  }
+
+  removeCell(rowIndex: number, columnIndex: number): void {
+    const row = this.rows.get(rowIndex);
+    if (!row) return;
+    row.delete(columnIndex);
+    if (row.size === 0) this.rows.delete(rowIndex);
+  }
+
+  /** Stores a value with the default format of its kind. */
+  setCellValue(rowIndex: number, columnIndex: number, value: CellValue | null): void {
+    let row = this.rows.get(rowIndex);
+    if (!row) {
+      row = new Map();
+      this.rows.set(rowIndex, row);
+    }
+    let cell = row.get(columnIndex);
+    if (!cell) {
+      cell = new Cell(this, rowIndex, columnIndex);
+      row.set(columnIndex, cell);
+    }
+    cell.value = value;
+    const numberFormat = NumFormats.defaultFor(value);
+    cell.cellFormat = this.workbook.defaultFormatFor(numberFormat);
+    if (numberFormat !== NumFormats.general) this.workbook.stylesChanged = true;
+    if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
+    if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
+  }
+
+  /** Stores a value (into the top-left cell of a merged range) and optionally a format. */
+  updateCell(address: CellAddress, value: CellValue | null, cellFormat?: CellFormat | null): void {
+    const { rowIndex, columnIndex } = address;
+    if (rowIndex < 0 || columnIndex < 0) return;
+    this.checkColumnIndex(columnIndex);
+    this.checkRowIndex(rowIndex);
+    let targetRow = rowIndex;
+    let targetColumn = columnIndex;
+    for (const span of this.mergedSpans) {
+      if (span?.contains(rowIndex, columnIndex)) {
+        targetRow = span.startRow;
+        targetColumn = span.startColumn;
+        break;
+      }
+    }
+    const isTarget = targetRow === rowIndex && targetColumn === columnIndex;
+    const addressed = isTarget ? undefined : this.cellAt(rowIndex, columnIndex);
+    this.setCellValue(targetRow, targetColumn, value);
+    let chosen: CellFormat | null = null;
+    if (cellFormat) {
+      chosen = cellFormat.numberFormat.accepts(value)
+        ? cellFormat
+        : cellFormat.copyWith({ numberFormat: NumFormats.defaultFor(value) });
+    } else if (addressed) {
+      const f = addressed.format();
+      if (f && !f.numberFormat.accepts(value))
+        chosen = f.copyWith({ numberFormat: NumFormats.defaultFor(value) });
+    }
+    if (chosen) {
+      this.rows.get(targetRow)!.get(targetColumn)!.cellFormat = chosen;
+      this.workbook.stylesChanged = true;
+    }
+  }
+
+  recountExtent(): void {
+    let highestRow = -1;
+    let highestColumn = -1;
+    for (const [r, row] of this.rows) {
+      if (r > highestRow) highestRow = r;
+      for (const c of row.keys()) if (c > highestColumn) highestColumn = c;
+    }
+    this.maxRows = highestRow + 1;
+    this.maxColumns = highestColumn + 1;
+  }
+
+  setRightToLeft(value: boolean): void {
+    this.rightToLeft = value;
+    this.workbook.noteRightToLeftChange(this.name);
+  }
+
+  /** Ends reading: a sheet without extent holds no rows. */
+  finishReading(): void {
+    if (this.maxRows === 0 || this.maxColumns === 0) this.rows.clear();
+    this.recountExtent();
+  }
+
+  /** Clears the cells a merged range covers: unformatted ones go, formatted ones lose their value. */
+  clearMergedArea(span: CellSpan): void {
+    for (const r of keysInRange(this.rows, span.startRow, span.endRow)) {
+      const row = this.rows.get(r);
+      if (!row) continue;
+      for (const c of keysInRange(row, span.startColumn, span.endColumn)) {
+        if (r === span.startRow && c === span.startColumn) continue;
+        const cell = row.get(c)!;
+        if (cell.cellFormat === null) this.removeCell(r, c);
+        else cell.value = null;
+      }
+    }
+  }
+
+  /** Merges a range (as the model's own operation): records it and clears the covered cells. */
+  merge(span: CellSpan): void {
+    if (!this.mergedSpans.some((s) => s?.equals(span))) {
+      this.mergedSpans.push(span);
+      this.clearMergedArea(span);
+    }
+    this.mergedNames.add(span.name);
+    this.workbook.noteMergeChange(this.name);
+  }
+
+  rebuildMergedNames(): void {
+    this.mergedNames = new OrderedIndex<string>();
+    for (const span of this.mergedSpans) if (span) this.mergedNames.add(span.name);
+  }
+
+  /** Cells in row order, each row in column order. */
+  *cellsInOrder(): IterableIterator<Cell> {
+    const rowKeys = [...this.rows.keys()].sort((a, b) => a - b);
+    for (const r of rowKeys) {
+      const row = this.rows.get(r)!;
+      const colKeys = [...row.keys()].sort((a, b) => a - b);
+      for (const c of colKeys) yield row.get(c)!;
+    }
+  }
+
+  toString(): string {
+    return `Worksheet(name: ${this.name}, maxRows: ${this.maxRows}, maxColumns: ${this.maxColumns})`;
+  }
+}
+
+export { CellSpan };

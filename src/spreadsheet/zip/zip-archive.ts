@@ -1,0 +1,362 @@
+import { Inflate, deflateSync } from 'fflate';
+import { ExcelArchiveException } from '../model/exceptions';
+
+/** Bounds on what opening a package may inflate. */
+export interface ZipLimits {
+  maxEntries: number;
+  maxEntryBytes: number;
+  maxTotalBytes: number;
+  /** Largest inflated / compressed ratio allowed for an entry above `ratioFloorBytes`. */
+  maxRatio: number;
+  ratioFloorBytes: number;
+}
+
+export const defaultZipLimits: ZipLimits = {
+  maxEntries: 20_000,
+  maxEntryBytes: 512 * 1024 * 1024,
+  maxTotalBytes: 1024 * 1024 * 1024,
+  maxRatio: 250,
+  ratioFloorBytes: 16 * 1024 * 1024,
+};
+
+export class ZipLimitError extends Error {}
+
+export class ZipEntry {
+  constructor(
+    readonly name: string,
+    /** 0 stored, 8 deflated. */
+    readonly method: number,
+    readonly compressedSize: number,
+    readonly declaredSize: number,
+    readonly crc: number,
+    /** Unix permission bits, or 420 (0644). */
+    readonly mode: number,
+    private readonly source: Uint8Array | null,
+    private readonly dataOffset: number,
+    private content: Uint8Array | null,
+    private readonly archive: ZipArchive | null,
+  ) {}
+
+  get isDirectory(): boolean {
+    return this.name.endsWith('/');
+  }
+
+  /** A new file entry with this content (compressed on write). */
+  static file(name: string, content: Uint8Array, mode = 420): ZipEntry {
+    return new ZipEntry(name, 8, -1, content.length, -1, mode, null, 0, content, null);
+  }
+
+  static text(name: string, text: string, mode = 420): ZipEntry {
+    return ZipEntry.file(name, new TextEncoder().encode(text), mode);
+  }
+
+  /** The entry's compressed bytes as stored, when they came from an archive. */
+  rawCompressed(): Uint8Array | null {
+    if (!this.source) return null;
+    return this.source.subarray(this.dataOffset, this.dataOffset + this.compressedSize);
+  }
+
+  /** The inflated content; inflated on each call for entries read from an archive, within the limits. */
+  bytes(): Uint8Array {
+    if (this.content) return this.content;
+    const raw = this.rawCompressed()!;
+    if (this.method === 0) return raw;
+    if (this.method !== 8)
+      throw new ZipLimitError(`unsupported compression method ${this.method} in ${this.name}`);
+    return this.archive!.inflateEntry(this, raw);
+  }
+
+  text(): string {
+    return new TextDecoder('utf-8').decode(this.bytes());
+  }
+
+  /** The same entry under another mode, content shared. */
+  withMode(mode: number): ZipEntry {
+    return new ZipEntry(
+      this.name,
+      this.method,
+      this.compressedSize,
+      this.declaredSize,
+      this.crc,
+      mode,
+      this.source,
+      this.dataOffset,
+      this.content,
+      this.archive,
+    );
+  }
+}
+
+function u16(b: Uint8Array, o: number): number {
+  return b[o] | (b[o + 1] << 8);
+}
+function u32(b: Uint8Array, o: number): number {
+  return (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
+}
+
+/** A ZIP archive of named entries, read from its central directory; entries inflate on demand. */
+export class ZipArchive {
+  readonly entries: ZipEntry[] = [];
+  private readonly byName = new Map<string, ZipEntry>();
+  private inflatedTotal = 0;
+
+  constructor(readonly limits: ZipLimits = defaultZipLimits) {}
+
+  static read(bytes: Uint8Array, limits: ZipLimits = defaultZipLimits): ZipArchive {
+    const archive = new ZipArchive(limits);
+    let eocd = -1;
+    const stop = Math.max(0, bytes.length - 65_557);
+    for (let i = bytes.length - 22; i >= stop; i--) {
+      if (u32(bytes, i) === 0x06054b50) {
+        eocd = i;
+        break;
+      }
+    }
+    if (eocd < 0) throw new Error('no end of central directory record');
+    const count = u16(bytes, eocd + 10);
+    const cdOffset = u32(bytes, eocd + 16);
+    if (count === 0xffff || cdOffset === 0xffffffff) throw new Error('ZIP64 archives are not supported');
+    if (count > limits.maxEntries) throw new ZipLimitError(`too many entries (${count})`);
+    const utf8 = new TextDecoder('utf-8');
+    let p = cdOffset;
+    for (let k = 0; k < count; k++) {
+      if (p + 46 > bytes.length || u32(bytes, p) !== 0x02014b50) throw new Error('damaged central directory');
+      const method = u16(bytes, p + 10);
+      const crc = u32(bytes, p + 16);
+      const compressedSize = u32(bytes, p + 20);
+      const size = u32(bytes, p + 24);
+      const nameLen = u16(bytes, p + 28);
+      const extraLen = u16(bytes, p + 30);
+      const commentLen = u16(bytes, p + 32);
+      const madeBy = u16(bytes, p + 4) >> 8;
+      const external = u32(bytes, p + 38);
+      const localOffset = u32(bytes, p + 42);
+      const name = utf8.decode(bytes.subarray(p + 46, p + 46 + nameLen));
+      p += 46 + nameLen + extraLen + commentLen;
+      if (localOffset + 30 > bytes.length || u32(bytes, localOffset) !== 0x04034b50) {
+        throw new Error(`damaged local header of ${name}`);
+      }
+      const dataOffset = localOffset + 30 + u16(bytes, localOffset + 26) + u16(bytes, localOffset + 28);
+      if (dataOffset + compressedSize > bytes.length) throw new Error(`entry ${name} runs past the archive`);
+      const unixMode = madeBy === 3 ? (external >>> 16) & 0o777 : 0;
+      archive.add(
+        new ZipEntry(
+          name,
+          method,
+          compressedSize,
+          size,
+          crc,
+          unixMode || 420,
+          bytes,
+          dataOffset,
+          null,
+          archive,
+        ),
+      );
+    }
+    return archive;
+  }
+
+  add(entry: ZipEntry): void {
+    const old = this.byName.get(entry.name);
+    if (old) this.entries.splice(this.entries.indexOf(old), 1);
+    this.entries.push(entry);
+    this.byName.set(entry.name, entry);
+  }
+
+  find(name: string): ZipEntry | undefined {
+    return this.byName.get(name);
+  }
+
+  remove(name: string): void {
+    const e = this.byName.get(name);
+    if (!e) return;
+    this.byName.delete(name);
+    this.entries.splice(this.entries.indexOf(e), 1);
+  }
+
+  /** Inflates with a running count, so a lying size or a bomb stops at the limits, not at memory's end. */
+  inflateEntry(entry: ZipEntry, raw: Uint8Array): Uint8Array {
+    const limits = this.limits;
+    if (entry.declaredSize > limits.maxEntryBytes) {
+      throw new ZipLimitError(`entry ${entry.name} is too large when inflated`);
+    }
+    const cap = Math.min(
+      limits.maxEntryBytes,
+      limits.maxTotalBytes - this.inflatedTotal,
+      Math.max(limits.ratioFloorBytes, raw.length * limits.maxRatio),
+    );
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    const inflater = new Inflate((chunk) => {
+      total += chunk.length;
+      if (total > cap) throw new ZipLimitError(`entry ${entry.name} inflates beyond the allowed size`);
+      chunks.push(chunk);
+    });
+    inflater.push(raw, true);
+    this.inflatedTotal += total;
+    if (chunks.length === 1) return chunks[0];
+    const out = new Uint8Array(total);
+    let o = 0;
+    for (const c of chunks) {
+      out.set(c, o);
+      o += c.length;
+    }
+    return out;
+  }
+
+  /** Encodes the archive as ZIP bytes; entries copied from an archive keep their compressed bytes. */
+  encode(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 6): Uint8Array {
+    return encodeZip(this.entries, level);
+  }
+}
+
+const crcTable = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+export function crc32(data: Uint8Array): number {
+  let c = -1;
+  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+interface Prepared {
+  name: Uint8Array;
+  method: number;
+  crc: number;
+  size: number;
+  data: Uint8Array;
+  mode: number;
+}
+
+export function encodeZip(
+  entries: readonly ZipEntry[],
+  level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 6,
+): Uint8Array {
+  const enc = new TextEncoder();
+  const prepared: Prepared[] = [];
+  for (const e of entries) {
+    const raw = e.rawCompressed();
+    if (raw && e.crc >= 0 && (e.method === 8 || e.method === 0)) {
+      prepared.push({
+        name: enc.encode(e.name),
+        method: e.method,
+        crc: e.crc,
+        size: e.declaredSize,
+        data: raw,
+        mode: e.mode,
+      });
+      continue;
+    }
+    const content = e.bytes();
+    const data = level === 0 ? content : deflateSync(content, { level });
+    prepared.push({
+      name: enc.encode(e.name),
+      method: level === 0 ? 0 : 8,
+      crc: crc32(content),
+      size: content.length,
+      data,
+      mode: e.mode,
+    });
+  }
+  let total = 22;
+  for (const p of prepared) total += 30 + p.name.length + p.data.length + 46 + p.name.length;
+  const out = new Uint8Array(total);
+  const view = new DataView(out.buffer);
+  let o = 0;
+  const offsets: number[] = [];
+  // 1980-01-01 00:00, so that the same model gives the same bytes.
+  const dosTime = 0;
+  const dosDate = (0 << 9) | (1 << 5) | 1;
+  for (const p of prepared) {
+    offsets.push(o);
+    view.setUint32(o, 0x04034b50, true);
+    view.setUint16(o + 4, 20, true);
+    view.setUint16(o + 6, 0x0800, true);
+    view.setUint16(o + 8, p.method, true);
+    view.setUint16(o + 10, dosTime, true);
+    view.setUint16(o + 12, dosDate, true);
+    view.setUint32(o + 14, p.crc, true);
+    view.setUint32(o + 18, p.data.length, true);
+    view.setUint32(o + 22, p.size, true);
+    view.setUint16(o + 26, p.name.length, true);
+    view.setUint16(o + 28, 0, true);
+    out.set(p.name, o + 30);
+    out.set(p.data, o + 30 + p.name.length);
+    o += 30 + p.name.length + p.data.length;
+  }
+  const cdStart = o;
+  prepared.forEach((p, i) => {
+    view.setUint32(o, 0x02014b50, true);
+    view.setUint16(o + 4, (3 << 8) | 20, true);
+    view.setUint16(o + 6, 20, true);
+    view.setUint16(o + 8, 0x0800, true);
+    view.setUint16(o + 10, p.method, true);
+    view.setUint16(o + 12, dosTime, true);
+    view.setUint16(o + 14, dosDate, true);
+    view.setUint32(o + 16, p.crc, true);
+    view.setUint32(o + 20, p.data.length, true);
+    view.setUint32(o + 24, p.size, true);
+    view.setUint16(o + 28, p.name.length, true);
+    view.setUint32(o + 38, ((0o100000 | p.mode) << 16) >>> 0, true);
+    view.setUint32(o + 42, offsets[i], true);
+    out.set(p.name, o + 46);
+    o += 46 + p.name.length;
+  });
+  view.setUint32(o, 0x06054b50, true);
+  view.setUint16(o + 8, prepared.length, true);
+  view.setUint16(o + 10, prepared.length, true);
+  view.setUint32(o + 12, o - cdStart, true);
+  view.setUint32(o + 16, cdStart, true);
+  return out;
+}
+
+/** Opens bytes as a ZIP archive, or refuses them with the engine's archive error. */
+export function readArchive(bytes: Uint8Array, limits: ZipLimits = defaultZipLimits): ZipArchive {
+  try {
+    return ZipArchive.read(bytes, limits);
+  } catch (e) {
+    if (e instanceof ZipLimitError) {
+      throw new ExcelArchiveException(
+        'Not a valid .xlsx file: the archive exceeds the allowed size.',
+        null,
+        e,
+      );
+    }
+    throw new ExcelArchiveException(
+      'Not a valid .xlsx file: the data could not be read as a ZIP archive.',
+      null,
+      e,
+    );
+  }
+}
+
+/**
+ * A new archive in the given archive's order: directories dropped, skipped and removed paths
+ * (compared lower-cased) left out, entries named in `replacements` swapped; other entries copied
+ * with mode 420.
+ */
+export function rebuildArchive(
+  archive: ZipArchive,
+  replacements: Map<string, ZipEntry>,
+  skipPath: string | null = null,
+  removed: Set<string> = new Set(),
+): ZipArchive {
+  const out = new ZipArchive(archive.limits);
+  const removedLower = new Set([...removed].map((p) => p.toLowerCase()));
+  const skip = skipPath?.toLowerCase() ?? null;
+  for (const e of archive.entries) {
+    if (e.isDirectory) continue;
+    const lower = e.name.toLowerCase();
+    if (lower === skip || removedLower.has(lower)) continue;
+    out.add(replacements.get(e.name) ?? e.withMode(420));
+  }
+  return out;
+}
