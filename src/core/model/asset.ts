@@ -1,0 +1,415 @@
+import { CyclePriceValue } from './cycle-price-value';
+import type { DateTime } from './date-time';
+import { PriceMethod, RetireReason } from './enums';
+import { ExtraFeesEntity } from './extra-fees-entity';
+import { ForeignPriceValue } from './foreign-price-value';
+import {
+  asArray,
+  asObject,
+  asString,
+  type JsonObject,
+  type JsonValue,
+  optDate,
+  optReal,
+  readBool,
+  readDateTime,
+  readEnum,
+  readList,
+  readOptDateTime,
+  readOptEnum,
+  readOptReal,
+  readOptRecord,
+  readOptString,
+  readReal,
+  readRecordList,
+  readString,
+  real,
+  writeList,
+} from './json';
+import { MivelaImageSource } from './mivela-image-source';
+import { UsagePriceValue } from './usage-price-value';
+import { UsageTracker } from './usage-tracker';
+import {
+  type Change,
+  changed,
+  kept,
+  type RecordDescription,
+  readOnlyList,
+  realField,
+  ValueRecord,
+} from './value';
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** The fields of a new `Asset`; those with a default may be left out. */
+export interface AssetInit {
+  id: string;
+  name: string;
+  price: number;
+  foreignPrice?: ForeignPriceValue;
+  purchaseDate: DateTime;
+  usageStartDate?: DateTime;
+  createdAt: DateTime;
+  categoryId?: string;
+  icon?: MivelaImageSource;
+  retireDate?: DateTime;
+  warrantyDate?: DateTime;
+  /** Left out: `defaultPrice`; null: no price method. */
+  priceMethod?: PriceMethod | null;
+  dailyPrice?: number;
+  expectedRetireDate?: DateTime;
+  usagePriceValue?: UsagePriceValue;
+  cyclePriceValue?: CyclePriceValue;
+  cycleEndDate?: DateTime;
+  isInService?: boolean;
+  resalePrice?: number;
+  retireReason?: RetireReason;
+  retireNote?: string;
+  currentValue?: number;
+  isPinned?: boolean;
+  isFavorite?: boolean;
+  extraFees?: readonly ExtraFeesEntity[];
+  buyChannel?: string;
+  buyChannelId?: string;
+  storageLocation?: string;
+  storageLocationId?: string;
+  tagIds?: readonly string[];
+  remark?: string;
+  extraImages?: readonly MivelaImageSource[];
+  usageTracker?: UsageTracker;
+  updateAt?: DateTime;
+  pid?: string;
+}
+
+/**
+ * The arguments of `Asset.copyWith`. A field left out (or undefined) stays; for an optional field,
+ * null clears it. Fields that cannot be absent ignore null.
+ */
+export interface AssetChanges {
+  id?: string;
+  name?: string;
+  price?: number;
+  foreignPrice?: Change<ForeignPriceValue>;
+  purchaseDate?: DateTime;
+  usageStartDate?: Change<DateTime>;
+  createdAt?: DateTime;
+  categoryId?: Change<string>;
+  icon?: Change<MivelaImageSource>;
+  retireDate?: Change<DateTime>;
+  warrantyDate?: Change<DateTime>;
+  priceMethod?: Change<PriceMethod>;
+  dailyPrice?: Change<number>;
+  expectedRetireDate?: Change<DateTime>;
+  usagePriceValue?: Change<UsagePriceValue>;
+  cyclePriceValue?: Change<CyclePriceValue>;
+  cycleEndDate?: Change<DateTime>;
+  isInService?: boolean;
+  resalePrice?: Change<number>;
+  retireReason?: Change<RetireReason>;
+  retireNote?: Change<string>;
+  currentValue?: Change<number>;
+  isPinned?: boolean;
+  isFavorite?: boolean;
+  extraFees?: readonly ExtraFeesEntity[];
+  buyChannel?: Change<string>;
+  buyChannelId?: Change<string>;
+  storageLocation?: Change<string>;
+  storageLocationId?: Change<string>;
+  tagIds?: readonly string[];
+  remark?: Change<string>;
+  extraImages?: readonly MivelaImageSource[];
+  usageTracker?: Change<UsageTracker>;
+  updateAt?: Change<DateTime>;
+  pid?: Change<string>;
+}
+
+/** One item of the ledger: a thing the user owns or, inside a wish, plans to buy. */
+export class Asset extends ValueRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly price: number;
+  readonly foreignPrice: ForeignPriceValue | undefined;
+  readonly purchaseDate: DateTime;
+  readonly usageStartDate: DateTime | undefined;
+  readonly createdAt: DateTime;
+  readonly categoryId: string | undefined;
+  readonly icon: MivelaImageSource | undefined;
+  readonly retireDate: DateTime | undefined;
+  readonly warrantyDate: DateTime | undefined;
+  readonly priceMethod: PriceMethod | undefined;
+  readonly dailyPrice: number | undefined;
+  readonly expectedRetireDate: DateTime | undefined;
+  readonly usagePriceValue: UsagePriceValue | undefined;
+  readonly cyclePriceValue: CyclePriceValue | undefined;
+  readonly cycleEndDate: DateTime | undefined;
+  readonly isInService: boolean;
+  readonly resalePrice: number | undefined;
+  readonly retireReason: RetireReason | undefined;
+  readonly retireNote: string | undefined;
+  readonly currentValue: number | undefined;
+  readonly isPinned: boolean;
+  readonly isFavorite: boolean;
+  readonly extraFees: readonly ExtraFeesEntity[];
+  readonly buyChannel: string | undefined;
+  readonly buyChannelId: string | undefined;
+  readonly storageLocation: string | undefined;
+  readonly storageLocationId: string | undefined;
+  readonly tagIds: readonly string[];
+  readonly remark: string | undefined;
+  readonly extraImages: readonly MivelaImageSource[];
+  readonly usageTracker: UsageTracker | undefined;
+  readonly updateAt: DateTime | undefined;
+  readonly pid: string | undefined;
+
+  constructor(init: AssetInit) {
+    super();
+    this.id = init.id;
+    this.name = init.name;
+    this.price = init.price;
+    this.foreignPrice = init.foreignPrice;
+    this.purchaseDate = init.purchaseDate;
+    this.usageStartDate = init.usageStartDate;
+    this.createdAt = init.createdAt;
+    this.categoryId = init.categoryId;
+    this.icon = init.icon;
+    this.retireDate = init.retireDate;
+    this.warrantyDate = init.warrantyDate;
+    this.priceMethod = init.priceMethod === null ? undefined : (init.priceMethod ?? PriceMethod.defaultPrice);
+    this.dailyPrice = init.dailyPrice;
+    this.expectedRetireDate = init.expectedRetireDate;
+    this.usagePriceValue = init.usagePriceValue;
+    this.cyclePriceValue = init.cyclePriceValue;
+    this.cycleEndDate = init.cycleEndDate;
+    this.isInService = init.isInService ?? true;
+    this.resalePrice = init.resalePrice;
+    this.retireReason = init.retireReason;
+    this.retireNote = init.retireNote;
+    this.currentValue = init.currentValue;
+    this.isPinned = init.isPinned ?? false;
+    this.isFavorite = init.isFavorite ?? false;
+    this.extraFees = readOnlyList(init.extraFees ?? EMPTY);
+    this.buyChannel = init.buyChannel;
+    this.buyChannelId = init.buyChannelId;
+    this.storageLocation = init.storageLocation;
+    this.storageLocationId = init.storageLocationId;
+    this.tagIds = readOnlyList(init.tagIds ?? EMPTY);
+    this.remark = init.remark;
+    this.extraImages = readOnlyList(init.extraImages ?? EMPTY);
+    this.usageTracker = init.usageTracker;
+    this.updateAt = init.updateAt;
+    this.pid = init.pid;
+  }
+
+  /** Reads an object in the present form; fails on anything the strict readers refuse. */
+  static fromJson(json: JsonObject): Asset {
+    return new Asset({
+      id: readString(json, 'id'),
+      name: readString(json, 'name'),
+      price: readReal(json, 'price'),
+      foreignPrice: readOptRecord(json, 'foreignPrice', ForeignPriceValue.fromJson),
+      purchaseDate: readDateTime(json, 'purchaseDate'),
+      usageStartDate: readOptDateTime(json, 'usageStartDate'),
+      createdAt: readDateTime(json, 'createdAt'),
+      categoryId: readOptString(json, 'categoryId'),
+      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
+      retireDate: readOptDateTime(json, 'retireDate'),
+      warrantyDate: readOptDateTime(json, 'warrantyDate'),
+      priceMethod: readEnum(json, 'priceMethod', PriceMethod, PriceMethod.defaultPrice),
+      dailyPrice: readOptReal(json, 'dailyPrice'),
+      expectedRetireDate: readOptDateTime(json, 'expectedRetireDate'),
+      usagePriceValue: readOptRecord(json, 'usagePriceValue', UsagePriceValue.fromJson),
+      cyclePriceValue: readOptRecord(json, 'cyclePriceValue', CyclePriceValue.fromJson),
+      cycleEndDate: readOptDateTime(json, 'cycleEndDate'),
+      isInService: readBool(json, 'isInService', true),
+      resalePrice: readOptReal(json, 'resalePrice'),
+      retireReason: readOptEnum(json, 'retireReason', RetireReason),
+      retireNote: readOptString(json, 'retireNote'),
+      currentValue: readOptReal(json, 'currentValue'),
+      isPinned: readBool(json, 'isPinned', false),
+      isFavorite: readBool(json, 'isFavorite', false),
+      extraFees: readRecordList(json, 'extraFees', ExtraFeesEntity.fromJson),
+      buyChannel: readOptString(json, 'buyChannel'),
+      buyChannelId: readOptString(json, 'buyChannelId'),
+      storageLocation: readOptString(json, 'storageLocation'),
+      storageLocationId: readOptString(json, 'storageLocationId'),
+      tagIds: readList(json, 'tagIds', asString),
+      remark: readOptString(json, 'remark'),
+      extraImages: readRecordList(json, 'extraImages', MivelaImageSource.fromJson),
+      usageTracker: readOptRecord(json, 'usageTracker', UsageTracker.fromJson),
+      updateAt: readOptDateTime(json, 'updateAt'),
+      pid: readOptString(json, 'pid'),
+    });
+  }
+
+  /** The only way to read a stored item object: upgrades older forms, then reads it. */
+  static fromStoredJson(json: JsonObject): Asset {
+    return Asset.fromJson(needsUpgrade(json) ? upgrade({ ...json }) : json);
+  }
+
+  /**
+   * Brings an item object of an older version to the present form, as a new object: a lone
+   * `usageCount` becomes `usagePriceValue`, older counts and `usageLogs` become a `usageTracker`, and
+   * the price method "useCount" becomes "noPrice". The given object is left unchanged.
+   */
+  static migrateLegacyJson(json: JsonObject): JsonObject {
+    return upgrade({ ...json });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      price: real(this.price),
+      foreignPrice: this.foreignPrice?.toJson(),
+      purchaseDate: this.purchaseDate.toIso8601String(),
+      usageStartDate: optDate(this.usageStartDate),
+      createdAt: this.createdAt.toIso8601String(),
+      categoryId: this.categoryId,
+      icon: this.icon?.toJson(),
+      retireDate: optDate(this.retireDate),
+      warrantyDate: optDate(this.warrantyDate),
+      priceMethod: this.priceMethod?.name,
+      dailyPrice: optReal(this.dailyPrice),
+      expectedRetireDate: optDate(this.expectedRetireDate),
+      usagePriceValue: this.usagePriceValue?.toJson(),
+      cyclePriceValue: this.cyclePriceValue?.toJson(),
+      cycleEndDate: optDate(this.cycleEndDate),
+      isInService: this.isInService,
+      resalePrice: optReal(this.resalePrice),
+      retireReason: this.retireReason?.name,
+      retireNote: this.retireNote,
+      currentValue: optReal(this.currentValue),
+      isPinned: this.isPinned,
+      isFavorite: this.isFavorite,
+      extraFees: writeList(this.extraFees),
+      buyChannel: this.buyChannel,
+      buyChannelId: this.buyChannelId,
+      storageLocation: this.storageLocation,
+      storageLocationId: this.storageLocationId,
+      tagIds: this.tagIds.slice(),
+      remark: this.remark,
+      extraImages: writeList(this.extraImages),
+      usageTracker: this.usageTracker?.toJson(),
+      updateAt: optDate(this.updateAt),
+      pid: this.pid,
+    };
+  }
+
+  copyWith(c: AssetChanges = {}): Asset {
+    return new Asset({
+      id: kept(c.id, this.id),
+      name: kept(c.name, this.name),
+      price: kept(c.price, this.price),
+      foreignPrice: changed(c.foreignPrice, this.foreignPrice),
+      purchaseDate: kept(c.purchaseDate, this.purchaseDate),
+      usageStartDate: changed(c.usageStartDate, this.usageStartDate),
+      createdAt: kept(c.createdAt, this.createdAt),
+      categoryId: changed(c.categoryId, this.categoryId),
+      icon: changed(c.icon, this.icon),
+      retireDate: changed(c.retireDate, this.retireDate),
+      warrantyDate: changed(c.warrantyDate, this.warrantyDate),
+      priceMethod: changed(c.priceMethod, this.priceMethod) ?? null,
+      dailyPrice: changed(c.dailyPrice, this.dailyPrice),
+      expectedRetireDate: changed(c.expectedRetireDate, this.expectedRetireDate),
+      usagePriceValue: changed(c.usagePriceValue, this.usagePriceValue),
+      cyclePriceValue: changed(c.cyclePriceValue, this.cyclePriceValue),
+      cycleEndDate: changed(c.cycleEndDate, this.cycleEndDate),
+      isInService: kept(c.isInService, this.isInService),
+      resalePrice: changed(c.resalePrice, this.resalePrice),
+      retireReason: changed(c.retireReason, this.retireReason),
+      retireNote: changed(c.retireNote, this.retireNote),
+      currentValue: changed(c.currentValue, this.currentValue),
+      isPinned: kept(c.isPinned, this.isPinned),
+      isFavorite: kept(c.isFavorite, this.isFavorite),
+      extraFees: kept(c.extraFees, this.extraFees),
+      buyChannel: changed(c.buyChannel, this.buyChannel),
+      buyChannelId: changed(c.buyChannelId, this.buyChannelId),
+      storageLocation: changed(c.storageLocation, this.storageLocation),
+      storageLocationId: changed(c.storageLocationId, this.storageLocationId),
+      tagIds: kept(c.tagIds, this.tagIds),
+      remark: changed(c.remark, this.remark),
+      extraImages: kept(c.extraImages, this.extraImages),
+      usageTracker: changed(c.usageTracker, this.usageTracker),
+      updateAt: changed(c.updateAt, this.updateAt),
+      pid: changed(c.pid, this.pid),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'Asset',
+      fields: [
+        ['id', this.id],
+        ['name', this.name],
+        ['price', realField(this.price)],
+        ['foreignPrice', this.foreignPrice],
+        ['purchaseDate', this.purchaseDate],
+        ['usageStartDate', this.usageStartDate],
+        ['createdAt', this.createdAt],
+        ['categoryId', this.categoryId],
+        ['icon', this.icon],
+        ['retireDate', this.retireDate],
+        ['warrantyDate', this.warrantyDate],
+        ['priceMethod', this.priceMethod],
+        ['dailyPrice', realField(this.dailyPrice)],
+        ['expectedRetireDate', this.expectedRetireDate],
+        ['usagePriceValue', this.usagePriceValue],
+        ['cyclePriceValue', this.cyclePriceValue],
+        ['cycleEndDate', this.cycleEndDate],
+        ['isInService', this.isInService],
+        ['resalePrice', realField(this.resalePrice)],
+        ['retireReason', this.retireReason],
+        ['retireNote', this.retireNote],
+        ['currentValue', realField(this.currentValue)],
+        ['isPinned', this.isPinned],
+        ['isFavorite', this.isFavorite],
+        ['extraFees', this.extraFees],
+        ['buyChannel', this.buyChannel],
+        ['buyChannelId', this.buyChannelId],
+        ['storageLocation', this.storageLocation],
+        ['storageLocationId', this.storageLocationId],
+        ['tagIds', this.tagIds],
+        ['remark', this.remark],
+        ['extraImages', this.extraImages],
+        ['usageTracker', this.usageTracker],
+        ['updateAt', this.updateAt],
+        ['pid', this.pid],
+      ],
+    };
+  }
+}
+
+/** Whether `upgrade` would change anything; objects in the present form are read without a copy. */
+function needsUpgrade(json: JsonObject): boolean {
+  return (
+    json.priceMethod === 'useCount' ||
+    (isAbsent(json.usagePriceValue) && !isAbsent(json.usageCount)) ||
+    (isAbsent(json.usageTracker) && (!isAbsent(json.usagePriceValue) || 'usageLogs' in json))
+  );
+}
+
+/** The upgrade steps, applied to a copy that they change. */
+function upgrade(copy: JsonObject): JsonObject {
+  if (isAbsent(copy.usagePriceValue) && !isAbsent(copy.usageCount)) {
+    copy.usagePriceValue = { count: copy.usageCount };
+  }
+  if (isAbsent(copy.usageTracker)) {
+    const u = isAbsent(copy.usagePriceValue) ? undefined : asObject(copy.usagePriceValue, 'usagePriceValue');
+    const logs = isAbsent(copy.usageLogs) ? undefined : asArray(copy.usageLogs, 'usageLogs');
+    if (u !== undefined || (logs !== undefined && logs.length > 0)) {
+      copy.usageTracker = {
+        enabled: true,
+        usedCount: u === undefined ? null : (u.count ?? null),
+        totalCount: u === undefined ? null : (u.allCount ?? null),
+        logs: logs ?? [],
+      };
+    }
+    delete copy.usageLogs;
+  }
+  if (copy.priceMethod === 'useCount') copy.priceMethod = 'noPrice';
+  return copy;
+}
+
+function isAbsent(v: JsonValue | undefined): v is null | undefined {
+  return v === undefined || v === null;
+}

@@ -1,0 +1,44 @@
+import { type JsonObject, readOptInt } from './json';
+import { type Change, changed, type RecordDescription, ValueRecord } from './value';
+
+export interface UsagePriceValueInit {
+  count?: number;
+  allCount?: number;
+}
+
+/** Use counts in the form of older versions; still read and written back. */
+export class UsagePriceValue extends ValueRecord {
+  readonly count: number | undefined;
+  readonly allCount: number | undefined;
+
+  constructor(init: UsagePriceValueInit = {}) {
+    super();
+    this.count = init.count;
+    this.allCount = init.allCount;
+  }
+
+  static fromJson(json: JsonObject): UsagePriceValue {
+    return new UsagePriceValue({ count: readOptInt(json, 'count'), allCount: readOptInt(json, 'allCount') });
+  }
+
+  toJson(): JsonObject {
+    return { count: this.count, allCount: this.allCount };
+  }
+
+  copyWith(c: { count?: Change<number>; allCount?: Change<number> } = {}): UsagePriceValue {
+    return new UsagePriceValue({
+      count: changed(c.count, this.count),
+      allCount: changed(c.allCount, this.allCount),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'UsagePriceValue',
+      fields: [
+        ['count', this.count],
+        ['allCount', this.allCount],
+      ],
+    };
+  }
+}
