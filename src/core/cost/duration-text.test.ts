@@ -121,7 +121,7 @@ describe('formatDecimal', () => {
     [1234567.891, 2, 2, '$', 'en-US', '$1,234,567.89'],
     [3, 2, 2, 'CHF', 'en-US', 'CHF3.00'],
     [3.5, 2, 2, '€', 'de-DE', '3,50\u00a0€'],
-    [2.71828, 1, 3, '$', 'en-US', '$2.7'], // the maximum is set last and lowers the minimum
+    [1.23456, 1, 3, '$', 'en-US', '$1.2'], // the maximum is set last and lowers the minimum
     [7, 0, 0, 'NT$', 'zh-TW', 'NT$7'],
   ])('%d with max %i, min %i, %s in %s', (value, max, min, symbol, locale, expected) => {
     expect(formatDecimal(value, max, min, symbol, locale)).toBe(expected);

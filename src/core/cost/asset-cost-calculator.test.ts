@@ -1,0 +1,173 @@
+import { describe, expect, test } from 'vitest';
+import type { DateTime } from '../model/date-time';
+import { CyclePriceType, PriceMethod } from '../model/enums';
+import { AssetCostCalculator, cyclesBetween, positiveOrZero } from './asset-cost-calculator';
+import { at, cycle, item } from './test-items';
+
+const { day, week, month, year } = CyclePriceType;
+
+function subscription(
+  count: number,
+  type: CyclePriceType,
+  purchase: string,
+  extra: {
+    cycleEndDate?: DateTime;
+    warrantyDate?: DateTime;
+    isInService?: boolean;
+    retireDate?: DateTime;
+  } = {},
+) {
+  return item({
+    price: 30,
+    priceMethod: PriceMethod.cyclePrice,
+    cyclePriceValue: cycle(count, type),
+    purchaseDate: at(purchase),
+    ...extra,
+  });
+}
+
+describe('elapsedCycles', () => {
+  test.each([
+    // [cycle, purchase, now, cycles]
+    [[1, month], '2024-01-15', '2024-02-14T20:00:00', 1],
+    [[1, month], '2024-01-15', '2024-02-15T00:00:00', 2], // the second cycle began that day
+    [[1, month], '2024-01-31', '2024-02-29T09:00:00', 2], // renews on the last day of February
+    [[1, month], '2024-01-31', '2024-03-30T09:00:00', 2],
+    [[1, month], '2024-01-31', '2024-03-31T09:00:00', 3], // and on the 31st again
+    [[3, month], '2024-01-31', '2024-04-30T00:00:00', 2],
+    [[1, day], '2024-03-01', '2024-03-01T23:00:00', 1],
+    [[1, day], '2024-03-01', '2024-03-02T00:00:00', 2],
+    [[3, day], '2024-03-01', '2024-03-03T12:00:00', 1], // purchase day included: days 1-3
+    [[3, day], '2024-03-01', '2024-03-04T12:00:00', 2],
+    [[2, week], '2024-03-01', '2024-03-14T12:00:00', 1], // 14 inclusive days ÷ 7 ÷ 2
+    [[2, week], '2024-03-01', '2024-03-15T12:00:00', 2],
+    [[1, year], '2024-02-29', '2025-02-27T12:00:00', 1],
+    [[1, year], '2024-02-29', '2025-02-28T12:00:00', 2], // the anniversary clamps to 28 February
+    [[1, year], '2023-06-10', '2026-06-09T12:00:00', 3],
+    [[1, day], '2024-03-09', '2024-03-11T00:00:00', 3], // across the spring change of New York
+    [[1, day], '2030-01-01', '2024-03-11T00:00:00', 1], // bought in the future: the first cycle counts at once
+  ] as const)('%j bought %s, at %s: %i', ([count, type], purchase, now, expected) => {
+    expect(new AssetCostCalculator(subscription(count, type, purchase), at(now)).elapsedCycles).toBe(
+      expected,
+    );
+  });
+
+  test.each([
+    // The entitlement ends on a cycle boundary: not inclusive, no new cycle.
+    ['2024-03-15', 2],
+    ['2024-03-16', 3],
+    ['2024-03-14', 2],
+    ['2023-12-01', 1], // before the purchase: clamped, then counted inclusively
+  ])('bought 15 January, cycle end %s, now 20 March: %i', (end, expected) => {
+    const a = subscription(1, month, '2024-01-15', { cycleEndDate: at(end) });
+    expect(new AssetCostCalculator(a, at('2024-03-20T10:00:00')).elapsedCycles).toBe(expected);
+  });
+
+  test('a retired item stops counting at its retire date', () => {
+    const a = subscription(1, month, '2024-01-15', { isInService: false, retireDate: at('2024-03-01') });
+    const c = new AssetCostCalculator(a, at('2025-12-31T00:00:00'));
+    expect(c.elapsedCycles).toBe(2);
+    expect(c.amountPaid).toBe(60);
+  });
+
+  test('a retired item without a retire date counts to now', () => {
+    const a = subscription(1, month, '2024-01-15', { isInService: false });
+    expect(new AssetCostCalculator(a, at('2024-03-20T00:00:00')).elapsedCycles).toBe(3);
+  });
+});
+
+describe('items that are not cycle-active', () => {
+  test.each([
+    ['a cycle price without a cycle', PriceMethod.cyclePrice, undefined],
+    ['a price paid once with a cycle', PriceMethod.defaultPrice, cycle(1, month)],
+    ['no price', PriceMethod.noPrice, cycle(1, month)],
+  ])('%s: counts 0, pays the price, worth 0', (_name, priceMethod, cyclePriceValue) => {
+    const a = item({ price: 50, priceMethod, cyclePriceValue, purchaseDate: at('2024-01-01') });
+    const c = new AssetCostCalculator(a, at('2024-06-01T00:00:00'));
+    expect([
+      c.elapsedCycles,
+      c.cyclesUpTo(at('2024-06-01')),
+      c.totalCycles,
+      c.amountPaid,
+      c.remainingValue,
+    ]).toEqual([0, 0, 0, 50, 0]);
+  });
+
+  test('a count of 0 pays one cycle and plans one', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(0, week),
+      purchaseDate: at('2024-01-01'),
+    });
+    const c = new AssetCostCalculator(a, at('2024-06-01T00:00:00'));
+    expect([c.elapsedCycles, c.amountPaid, c.totalCycles]).toEqual([1, 30, 1]);
+  });
+});
+
+describe('totalCycles and remainingValue', () => {
+  test('open-ended monthly: three years to the third anniversary plus the cycle that begins on it', () => {
+    const c = new AssetCostCalculator(subscription(1, month, '2024-01-15'), at('2024-05-20T00:00:00'));
+    expect(c.totalCycles).toBe(37);
+    expect(c.elapsedCycles).toBe(5);
+    expect(c.remainingValue).toBeCloseTo((30 * 32) / 37, 12);
+  });
+
+  test('a later warranty date sets the horizon', () => {
+    const a = subscription(1, month, '2024-01-15', { warrantyDate: at('2024-10-15') });
+    expect(new AssetCostCalculator(a, at('2024-02-01T00:00:00')).totalCycles).toBe(10);
+  });
+
+  test.each([
+    ['at the moment of purchase', '2024-01-15'],
+    ['before the purchase', '2023-05-01'],
+  ])('a warranty date %s falls back to three years', (_name, warranty) => {
+    const a = subscription(1, year, '2024-01-15', { warrantyDate: at(warranty) });
+    expect(new AssetCostCalculator(a, at('2024-02-01T00:00:00')).totalCycles).toBe(4);
+  });
+
+  test('the end of the entitlement sets the plan: 10 cycles, 4 paid, worth 18', () => {
+    const a = subscription(1, month, '2024-01-01', { cycleEndDate: at('2024-11-01') });
+    const c = new AssetCostCalculator(a, at('2024-04-10T00:00:00'));
+    expect([c.totalCycles, c.elapsedCycles, c.remainingValue]).toEqual([10, 4, 18]);
+  });
+
+  test('the plan never counts fewer cycles than were paid, and what is paid up is worth 0', () => {
+    const a = subscription(1, month, '2024-01-15', { warrantyDate: at('2024-03-01') });
+    const c = new AssetCostCalculator(a, at('2024-08-20T00:00:00'));
+    expect(c.totalCycles).toBe(c.elapsedCycles);
+    expect(c.remainingValue).toBe(0);
+  });
+});
+
+describe('cyclesBetween', () => {
+  test.each([
+    [[1, month], '2024-01-31', '2024-02-29', false, 1],
+    [[1, month], '2024-01-31', '2024-02-29', true, 2],
+    [[1, month], '2024-01-31', '2024-02-28', true, 1],
+    [[1, month], '2024-03-31', '2024-01-31', true, 3], // a backwards span is swapped
+    [[2, year], '2020-02-29', '2024-02-28', true, 2],
+    [[2, year], '2020-02-29', '2024-02-29', false, 2],
+    [[1, week], '2024-03-01', '2024-03-08', false, 1],
+    [[1, week], '2024-03-01', '2024-03-08', true, 2],
+    [[-1, day], '2024-03-01', '2024-03-08', true, 0],
+  ] as const)('%j from %s to %s, inclusive %s: %i', ([count, type], start, end, inclusive, expected) => {
+    expect(cyclesBetween(cycle(count, type), at(start), at(end), inclusive)).toBe(expected);
+  });
+
+  test('an enormous count still gives a number', () => {
+    expect(cyclesBetween(cycle(1e15, year), at('2024-01-01'), at('2030-01-01'), true)).toBe(1);
+    const a = subscription(1e15, year, '2024-01-01');
+    expect(new AssetCostCalculator(a, at('2030-01-01T00:00:00')).totalCycles).toBe(1);
+  });
+});
+
+test.each([
+  [5, 5],
+  [0, 0],
+  [-3, 0],
+  [Number.NaN, 0],
+  [Number.POSITIVE_INFINITY, 0],
+])('positiveOrZero(%d) is %d', (x, expected) => {
+  expect(positiveOrZero(x)).toBe(expected);
+});

@@ -1,0 +1,143 @@
+import type { Asset } from '../model/asset';
+import type { CyclePriceValue } from '../model/cycle-price-value';
+import type { DateTime } from '../model/date-time';
+import { CyclePriceType, PriceMethod } from '../model/enums';
+import {
+  addMonthsClamped,
+  addYearsClamped,
+  dateOnly,
+  daysBetween,
+  isAfterDay,
+  isBeforeDay,
+  isSameDay,
+} from './calendar';
+
+/** x when it is a finite number above 0, else 0. */
+export function positiveOrZero(x: number): number {
+  return Number.isFinite(x) && x > 0 ? x : 0;
+}
+
+/**
+ * Cycles of the period between two dates. Month and year cycles are anchored on the start date with
+ * month-end clamping, so a cycle bought on the 31st renews on the last day of shorter months.
+ */
+export function cyclesBetween(
+  cycle: CyclePriceValue,
+  start: DateTime,
+  end: DateTime,
+  inclusive: boolean,
+): number {
+  const count = cycle.count;
+  if (!(count >= 1)) return 0;
+  const type = cycle.type;
+  if (type === CyclePriceType.day || type === CyclePriceType.week) {
+    const days = daysBetween(start, end, { inclusive, absolute: true });
+    return type === CyclePriceType.day ? Math.ceil(days / count) : Math.ceil(days / 7 / count);
+  }
+  let s = dateOnly(start);
+  let e = dateOnly(end);
+  if (e.isBefore(s)) [s, e] = [e, s];
+  const step = type === CyclePriceType.year ? count * 12 : count;
+  const sf = s.fields;
+  const ef = e.fields;
+  const months = (ef.year - sf.year) * 12 + ef.month - sf.month;
+  let k = Math.trunc(months / step);
+  let anchor = addMonthsClamped(s, k * step);
+  if (anchor.isAfter(e)) {
+    k -= 1;
+    anchor = addMonthsClamped(s, k * step);
+  }
+  if (inclusive) return k + 1;
+  // An entitlement that ends exactly on a cycle boundary does not start another cycle.
+  return e.isAfter(anchor) ? k + 1 : k;
+}
+
+/** Cycle counts of one item at one reference moment; built for one computation and dropped. */
+export class AssetCostCalculator {
+  private elapsed: number | undefined;
+
+  constructor(
+    readonly asset: Asset,
+    readonly now: DateTime,
+  ) {}
+
+  /** Priced by a cycle that is present. */
+  get isCycleActive(): boolean {
+    return this.asset.priceMethod === PriceMethod.cyclePrice && this.asset.cyclePriceValue !== undefined;
+  }
+
+  dateOnly(date: DateTime): DateTime {
+    return dateOnly(date);
+  }
+
+  isBeforeDay(a: DateTime, b: DateTime): boolean {
+    return isBeforeDay(a, b);
+  }
+
+  isAfterDay(a: DateTime, b: DateTime): boolean {
+    return isAfterDay(a, b);
+  }
+
+  clampToPurchase(date: DateTime): DateTime {
+    return date.isBefore(this.asset.purchaseDate) ? this.asset.purchaseDate : date;
+  }
+
+  /** The moment up to which cycles have run: now, the retire date, or the end of the entitlement. */
+  get elapsedEnd(): DateTime {
+    const a = this.asset;
+    let d = this.now;
+    if (!a.isInService && a.retireDate !== undefined) d = a.retireDate;
+    if (a.cycleEndDate !== undefined && isBeforeDay(a.cycleEndDate, d)) d = a.cycleEndDate;
+    return this.clampToPurchase(d);
+  }
+
+  cycleCountEnd(date: DateTime): DateTime {
+    const end = this.asset.cycleEndDate;
+    return this.clampToPurchase(end !== undefined && !isAfterDay(end, date) ? end : date);
+  }
+
+  /** Cycles started from the purchase up to the date; a cycle-active item has always paid one. */
+  cyclesUpTo(date: DateTime): number {
+    if (!this.isCycleActive) return 0;
+    const a = this.asset;
+    const e = this.cycleCountEnd(date);
+    const inclusive = a.cycleEndDate === undefined || !isSameDay(e, a.cycleEndDate);
+    const n = cyclesBetween(a.cyclePriceValue!, a.purchaseDate, e, inclusive);
+    return n !== 0 ? n : 1;
+  }
+
+  /** Cycles started up to now. */
+  get elapsedCycles(): number {
+    if (this.elapsed === undefined) this.elapsed = this.isCycleActive ? this.cyclesUpTo(this.elapsedEnd) : 0;
+    return this.elapsed;
+  }
+
+  get amountPaid(): number {
+    return this.isCycleActive ? this.asset.price * this.elapsedCycles : this.asset.price;
+  }
+
+  /** The cycles of the planned span: to the end of the entitlement, the warranty, or three years. */
+  get totalCycles(): number {
+    if (!this.isCycleActive) return 0;
+    const a = this.asset;
+    let horizon: DateTime;
+    if (a.cycleEndDate !== undefined) {
+      horizon = this.clampToPurchase(a.cycleEndDate);
+    } else {
+      horizon = a.warrantyDate ?? a.purchaseDate;
+      if (!horizon.isAfter(a.purchaseDate)) horizon = addYearsClamped(a.purchaseDate, 3);
+    }
+    let n = this.cyclesUpTo(horizon);
+    if (n < this.elapsedCycles) n = this.elapsedCycles;
+    return n < 0 ? 0 : n;
+  }
+
+  /** One cycle's price scaled by the share of the planned cycles still ahead. */
+  get remainingValue(): number {
+    if (!this.isCycleActive) return 0;
+    const total = this.totalCycles;
+    if (total <= 0) return 0;
+    const remaining = Math.min(Math.max(total - this.elapsedCycles, 0), total);
+    return positiveOrZero(this.asset.price * (remaining / total));
+  }
+}
