@@ -175,29 +175,35 @@ export class LocalLogAnalyticsAdapter implements AnalyticsAdapter {
   }
 
   track(event: string, params: AnalyticsParams): void {
-    const p = (key: string) => valueText(params[key]);
-    switch (event) {
-      case 'click':
-        return AppLogger.info('ANALYTICS', `👆 CLICK: ${p('element_id')}`);
-      case 'bottomsheet_show':
-        return AppLogger.info('ANALYTICS', `⬆️  BOTTOMSHEET: ${p('sheet_name')}`);
-      case 'bottomsheet_dismiss':
-        return AppLogger.info('ANALYTICS', `⬇️  BOTTOMSHEET DISMISS: ${p('sheet_name')}`);
-      case 'dialog_show':
-        return AppLogger.info('ANALYTICS', `💬 DIALOG: ${p('dialog_name')}`);
-      case 'dialog_dismiss':
-        return AppLogger.info('ANALYTICS', `❌ DIALOG DISMISS: ${p('dialog_name')}`);
-      case 'loading_show':
-        return AppLogger.info('LOADING', '⏳ LOADING START');
-      case 'loading_dismiss':
-        return AppLogger.info('LOADING', `✅ LOADING END (${p('duration_ms')}ms)`);
-      case 'toast_show':
-        return AppLogger.info('ANALYTICS', `🔔 TOAST: ${p('message')}`);
-      default: {
-        const rest = Object.fromEntries(Object.entries(params).filter(([k]) => !OWN_KEYS.has(k)));
-        const text = Object.keys(rest).length === 0 ? '' : mapText(rest);
-        return AppLogger.info('ANALYTICS', `📊 EVENT: ${event} ${text}`);
-      }
+    const [tag, message] = localLogLine(event, params);
+    AppLogger.info(tag, message);
+  }
+}
+
+/** The tag and message the local-log adapter writes for an event. */
+export function localLogLine(event: string, params: AnalyticsParams): [string, string] {
+  const p = (key: string) => valueText(params[key]);
+  switch (event) {
+    case 'click':
+      return ['ANALYTICS', `👆 CLICK: ${p('element_id')}`];
+    case 'bottomsheet_show':
+      return ['ANALYTICS', `⬆️  BOTTOMSHEET: ${p('sheet_name')}`];
+    case 'bottomsheet_dismiss':
+      return ['ANALYTICS', `⬇️  BOTTOMSHEET DISMISS: ${p('sheet_name')}`];
+    case 'dialog_show':
+      return ['ANALYTICS', `💬 DIALOG: ${p('dialog_name')}`];
+    case 'dialog_dismiss':
+      return ['ANALYTICS', `❌ DIALOG DISMISS: ${p('dialog_name')}`];
+    case 'loading_show':
+      return ['LOADING', '⏳ LOADING START'];
+    case 'loading_dismiss':
+      return ['LOADING', `✅ LOADING END (${p('duration_ms')}ms)`];
+    case 'toast_show':
+      return ['ANALYTICS', `🔔 TOAST: ${p('message')}`];
+    default: {
+      const rest = Object.fromEntries(Object.entries(params).filter(([k]) => !OWN_KEYS.has(k)));
+      const text = Object.keys(rest).length === 0 ? '' : mapText(rest);
+      return ['ANALYTICS', `📊 EVENT: ${event} ${text}`];
     }
   }
 }

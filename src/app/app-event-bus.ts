@@ -3,7 +3,6 @@ import { BroadcastController, type EventStream, filterStream } from './broadcast
 /** A user has just logged in and the signed-in user's data is loaded. */
 export class UserChangedEvent {
   static readonly instance = new UserChangedEvent();
-  private constructor() {}
 
   toString(): string {
     return 'UserChangedEvent()';
