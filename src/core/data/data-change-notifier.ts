@@ -1,7 +1,6 @@
-export enum SyncChangeKind {
-  data = 'data',
-  preference = 'preference',
-}
+import { SyncChangeKind } from '../model/enums';
+
+export { SyncChangeKind };
 
 export interface DataChangeSubscription {
   cancel(): void;

@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { Result } from './result';
+import { asset, createLedger, storedText, unreadableAssets } from './ledger-test-support';
+
+describe('AssetRepository seeding', () => {
+  test('the first read of an empty store writes the seed items once per process', async () => {
+    const ledger = await createLedger({}, { seed: { assets: [asset('s1'), asset('s2')], categories: [] } });
+    expect((await ledger.assetRepository.getAll()).map((a) => a.id)).toEqual(['s1', 's2']);
+    expect(ledger.store.getString('assets')).toContain('"id":"s1"');
+    await ledger.store.remove('assets');
+    expect(await ledger.assetRepository.getAll()).toEqual([]);
+    expect(ledger.seedLoads()).toBe(1);
+  });
+
+  test('a missing seed file writes an empty list, so the next start does not retry', async () => {
+    const ledger = await createLedger();
+    expect(await ledger.assetRepository.getAll()).toEqual([]);
+    expect(ledger.store.getString('assets')).toBe('[]');
+  });
+
+  test('an existing list is never replaced by the seed', async () => {
+    const ledger = await createLedger(
+      { assets: storedText([asset('mine')]) },
+      { seed: { assets: [asset('s')], categories: [] } },
+    );
+    expect(ledger.ids()).toEqual(['mine']);
+    expect((await ledger.assetRepository.getAll()).map((a) => a.id)).toEqual(['mine']);
+    expect(ledger.seedLoads()).toBe(0);
+  });
+
+  test('a refused seeding save stays the outcome of every later read and write', async () => {
+    const ledger = await createLedger();
+    ledger.backend.refuseWrites = true;
+    await expect(ledger.assetRepository.getAll()).rejects.toThrow('保存失败，请重试');
+    ledger.backend.refuseWrites = false;
+    await expect(ledger.assetRepository.insertFirst(asset('x'))).rejects.toThrow('保存失败，请重试');
+    expect(ledger.store.containsKey('assets')).toBe(false);
+  });
+});
+
+describe('AssetRepository writes', () => {
+  test('two changes queued at once: the second reads the list the first saved', async () => {
+    const ledger = await createLedger({ assets: '[]' });
+    await Promise.all([
+      ledger.assetRepository.insertFirst(asset('a')),
+      ledger.assetRepository.insertFirst(asset('b')),
+    ]);
+    expect(ledger.ids()).toEqual(['b', 'a']);
+  });
+
+  test('a change whose result is a failure writes nothing', async () => {
+    const ledger = await createLedger({ assets: storedText([asset('a')]) });
+    const writesBefore = ledger.backend.writeCount;
+    const result = await ledger.assetRepository.runForResult((items) => {
+      items.length = 0;
+      return Result.fail('no');
+    });
+    expect(result.error).toBe('no');
+    expect(ledger.backend.writeCount).toBe(writesBefore);
+    expect(ledger.ids()).toEqual(['a']);
+  });
+
+  test('lists handed out cannot be changed by their callers', async () => {
+    const ledger = await createLedger({ assets: storedText([asset('a')]) });
+    const list = await ledger.assetRepository.getAll();
+    expect(() => (list as unknown[]).push(1)).toThrow();
+  });
+
+  test('updateById of an unknown id writes nothing and gives undefined', async () => {
+    const ledger = await createLedger({ assets: storedText([asset('a')]) });
+    const writesBefore = ledger.backend.writeCount;
+    expect(await ledger.assetRepository.updateById('zzz', (a) => a)).toBeUndefined();
+    expect(ledger.backend.writeCount).toBe(writesBefore);
+  });
+});
+
+describe('AssetRepository over unreadable stored text', () => {
+  test('display reads give an empty list and log the error once', async () => {
+    const ledger = await createLedger({ assets: unreadableAssets });
+    expect(await ledger.assetRepository.getAll()).toEqual([]);
+    expect(ledger.assetRepository.getAllSync()).toEqual([]);
+    expect(ledger.logger.lines.filter((l) => l.tag === 'ASSET')).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'insertFirst',
+      (r: Awaited<ReturnType<typeof createLedger>>['assetRepository']) => r.insertFirst(asset('new')),
+    ],
+    [
+      'updateById',
+      (r: Awaited<ReturnType<typeof createLedger>>['assetRepository']) => r.updateById('a', (x) => x),
+    ],
+    [
+      'runForResult',
+      (r: Awaited<ReturnType<typeof createLedger>>['assetRepository']) => r.runForResult(() => Result.ok()),
+    ],
+  ])('%s refuses with the data-parsing text and keeps the text byte for byte', async (_name, write) => {
+    const ledger = await createLedger({ assets: unreadableAssets });
+    await expect(write(ledger.assetRepository)).rejects.toThrow('数据解析失败');
+    expect(ledger.store.getString('assets')).toBe(unreadableAssets);
+    expect(ledger.logger.lines.some((l) => l.message.includes('拒绝写入'))).toBe(true);
+  });
+});

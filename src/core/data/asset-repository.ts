@@ -1,0 +1,131 @@
+import type { PreferenceStore } from '../../platform/preference-store';
+import { Asset } from '../model/asset';
+import { type DataLogger, silentLogger, stackOf } from './data-logger';
+import type { DataTexts } from './data-texts';
+import type { Result } from './result';
+import type { SeedDataSource } from './seed-data-source';
+import { SerialTaskQueue } from './serial-task-queue';
+import { StoredJsonList } from './stored-json-list';
+
+export const assetsKey = 'assets';
+const logTag = 'ASSET';
+
+/**
+ * The item list under "assets". Every write is one task on this repository's queue, behind the
+ * one-time seeding; a write that starts from stored text that does not read refuses with the
+ * data-parsing text and leaves the text as it is.
+ */
+export class AssetRepository {
+  private readonly list: StoredJsonList<Asset>;
+  private readonly queue = new SerialTaskQueue();
+  private seeding: Promise<void> | undefined;
+  private lastLoggedUnreadable: unknown;
+
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly seedDataLoader: SeedDataSource,
+    texts: DataTexts,
+    private readonly logger: DataLogger = silentLogger,
+  ) {
+    this.list = new StoredJsonList(
+      store,
+      assetsKey,
+      { read: (json) => Asset.fromStoredJson(json), write: (asset) => asset.toJson() },
+      texts,
+    );
+  }
+
+  async getAll(): Promise<readonly Asset[]> {
+    await this.ensureSeeded();
+    return this.getAllSync();
+  }
+
+  /** The list at once, without waiting for the seeding. Unreadable text reads as empty, logged once. */
+  getAllSync(): readonly Asset[] {
+    const s = this.list.state();
+    if (s.kind === 'ok') return s.list;
+    if (s.kind === 'unreadable' && this.lastLoggedUnreadable !== this.store.get(assetsKey)) {
+      this.lastLoggedUnreadable = this.store.get(assetsKey);
+      this.logger.error('[物品] 已存物品解析失败，本次读取降级为空列表', s.error, logTag, stackOf(s.error));
+    }
+    return [];
+  }
+
+  /** The read that writers use: a modifiable copy; refuses over unreadable stored text. */
+  async getAllForWrite(): Promise<Asset[]> {
+    await this.ensureSeeded();
+    try {
+      return this.list.readForWrite() ?? [];
+    } catch (error) {
+      const s = this.list.state();
+      const cause = s.kind === 'unreadable' ? s.error : error;
+      this.logger.error('[物品] 已存物品解析失败，拒绝写入以避免覆盖', cause, logTag, stackOf(cause));
+      throw error;
+    }
+  }
+
+  /** Not queued: callers inside a queued task use it directly. */
+  saveAll(items: readonly Asset[]): Promise<void> {
+    return this.list.save(items);
+  }
+
+  /** Started once per process; a failed seeding stays the outcome until the app restarts. */
+  ensureSeeded(): Promise<void> {
+    this.seeding ??= this.seed();
+    return this.seeding;
+  }
+
+  private async seed(): Promise<void> {
+    if (this.list.isPresent) return;
+    const seed = await this.seedDataLoader.load();
+    // A write that happened while the seed file loaded wins.
+    if (this.list.isPresent) return;
+    await this.saveAll(seed?.assets ?? []);
+  }
+
+  enqueue<T>(task: () => Promise<T> | T): Promise<T> {
+    return this.queue.run(async () => {
+      await this.ensureSeeded();
+      return task();
+    });
+  }
+
+  /** A queued change of a modifiable copy; the list is saved only when the result is a success. */
+  runForResult<T>(change: (items: Asset[]) => Result<T>): Promise<Result<T>> {
+    return this.runExclusive(async (items) => change(items));
+  }
+
+  runExclusive<T>(change: (items: Asset[]) => Promise<Result<T>>): Promise<Result<T>> {
+    return this.enqueue(async () => {
+      const items = await this.getAllForWrite();
+      const result = await change(items);
+      if (result.isSuccess) await this.saveAll(items);
+      return result;
+    });
+  }
+
+  updateById(id: string, transform: (asset: Asset) => Asset): Promise<Asset | undefined> {
+    return this.enqueue(async () => {
+      const items = await this.getAllForWrite();
+      const index = items.findIndex((a) => a.id === id);
+      if (index < 0) return undefined;
+      const changed = transform(items[index]);
+      items[index] = changed;
+      await this.saveAll(items);
+      return changed;
+    });
+  }
+
+  insertFirst(item: Asset): Promise<void> {
+    return this.enqueue(async () => {
+      const items = await this.getAllForWrite();
+      items.unshift(item);
+      await this.saveAll(items);
+    });
+  }
+
+  /** Replaces the whole list, as a backup restore does; this write starts from nothing stored. */
+  saveAllQueued(items: readonly Asset[]): Promise<void> {
+    return this.enqueue(() => this.saveAll(items));
+  }
+}

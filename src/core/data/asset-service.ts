@@ -1,0 +1,394 @@
+import type { Clock } from '../../platform/clock';
+import type { RandomSource } from '../../platform/random';
+import type { Asset } from '../model/asset';
+import { DateTime } from '../model/date-time';
+import { type RetireReason, RetireReason as RetireReasons } from '../model/enums';
+import { writeJson } from '../model/json';
+import type { AssetRepository } from './asset-repository';
+import { type DataChangeNotifier, notifyDataChangedOnSuccess } from './data-change-notifier';
+import type { DataTexts } from './data-texts';
+import type { RecycleBinService } from './recycle-bin-service';
+import { Result, errorMessageOf } from './result';
+import { type UsageLogUpdate, applyUsageLogUpdateTo } from './usage-log-update';
+
+/** Hands the pictures of saved items to the WebDAV image sync; never fails its caller. */
+export interface ImageSyncRecorder {
+  enqueueAssetImages(asset: Asset): void;
+}
+
+export interface BatchChanges {
+  readonly categoriesByAssetId: ReadonlyMap<string, string | undefined>;
+  readonly idsToDelete: ReadonlySet<string>;
+  readonly topLevelOrder?: readonly string[];
+  readonly retireReasonsByAssetId: ReadonlyMap<string, RetireReason>;
+  readonly idsToRetire: ReadonlySet<string>;
+}
+
+/** Local calendar day of a date-time as one comparable number. */
+function dayKey(d: DateTime): number {
+  const l = d.isUtc ? d.toLocal() : d;
+  return l.year * 10000 + l.month * 100 + l.day;
+}
+
+/** The usage start lies on or after the purchase day and, once retired, on or before the retire day. */
+export function isUsageStartDateValid(asset: Asset): boolean {
+  const start = asset.usageStartDate;
+  if (start === undefined) return true;
+  if (dayKey(start) < dayKey(asset.purchaseDate)) return false;
+  if (
+    asset.isInService !== true &&
+    asset.retireDate !== undefined &&
+    dayKey(start) > dayKey(asset.retireDate)
+  ) {
+    return false;
+  }
+  return true;
+}
+
+/**
+ * The one place where the item list changes. Every write is one task on the item queue; the list
+ * is saved only when the change reports success, and only then is the change signalled.
+ */
+export class AssetService {
+  constructor(
+    private readonly assetRepository: AssetRepository,
+    private readonly recycleBinService: RecycleBinService,
+    private readonly dataChangeNotifier: DataChangeNotifier,
+    private readonly imageSyncRecorder: ImageSyncRecorder,
+    private readonly clock: Clock,
+    private readonly random: RandomSource,
+    private readonly texts: DataTexts,
+  ) {}
+
+  private now(): DateTime {
+    return DateTime.now(this.clock);
+  }
+
+  private fail<T>(key: Parameters<DataTexts>[0]): Result<T> {
+    return Result.fail<T>(this.texts(key));
+  }
+
+  private notifyDataChangedOnSuccess<T>(result: Result<T>): Result<T> {
+    return notifyDataChangedOnSuccess(this.dataChangeNotifier, result);
+  }
+
+  /** Runs an operation so that whatever it throws becomes a failed result and nothing is signalled. */
+  private async guarded<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    try {
+      return await operation();
+    } catch (error) {
+      return Result.fail<T>(errorMessageOf(error));
+    }
+  }
+
+  private write<T>(change: (items: Asset[]) => Result<T> | Promise<Result<T>>): Promise<Result<T>> {
+    return this.guarded(async () =>
+      this.notifyDataChangedOnSuccess(
+        await this.assetRepository.runExclusive(async (items) => change(items)),
+      ),
+    );
+  }
+
+  loadAll(): Promise<Result<readonly Asset[]>> {
+    return this.guarded(async () => {
+      const items = await this.assetRepository.getAll();
+      if (!hasOrphans(items)) return Result.ok(items);
+      let changed = false;
+      const result = await this.assetRepository.runExclusive(async (list) => {
+        const ids = new Set(list.map((a) => a.id));
+        const now = this.now();
+        for (let i = 0; i < list.length; i++) {
+          const pid = list[i].pid;
+          if (pid !== undefined && !ids.has(pid)) {
+            list[i] = list[i].copyWith({ pid: null, updateAt: now });
+            changed = true;
+          }
+        }
+        return Result.ok<readonly Asset[]>(Object.freeze([...list]));
+      });
+      if (changed) this.notifyDataChangedOnSuccess(result);
+      return result;
+    });
+  }
+
+  async getAssetById(id: string): Promise<Result<Asset | undefined>> {
+    return this.guarded(async () =>
+      Result.ok((await this.assetRepository.getAll()).find((a) => a.id === id)),
+    );
+  }
+
+  async getSubAssets(parentId: string): Promise<Asset[]> {
+    return (await this.assetRepository.getAll()).filter((a) => a.pid === parentId);
+  }
+
+  cachedAssets(): readonly Asset[] {
+    return this.assetRepository.getAllSync();
+  }
+
+  addAsset(asset: Asset): Promise<Result<Asset>> {
+    if (!isUsageStartDateValid(asset)) return Promise.resolve(this.fail('assetUsageStartDateInvalid'));
+    return this.guarded(async () => {
+      await this.assetRepository.insertFirst(asset);
+      this.imageSyncRecorder.enqueueAssetImages(asset);
+      return this.notifyDataChangedOnSuccess(Result.ok(asset));
+    });
+  }
+
+  updateAsset(asset: Asset): Promise<Result<Asset>> {
+    if (!isUsageStartDateValid(asset)) return Promise.resolve(this.fail('assetUsageStartDateInvalid'));
+    return this.guarded(async () => {
+      const stored = asset.copyWith({ updateAt: this.now() });
+      const result = await this.write((items) => {
+        const index = items.findIndex((a) => a.id === asset.id);
+        if (index >= 0) items[index] = stored;
+        else items.unshift(stored);
+        return Result.ok(stored);
+      });
+      if (result.isSuccess) this.imageSyncRecorder.enqueueAssetImages(stored);
+      return result;
+    });
+  }
+
+  applyUsageLogUpdate(assetId: string, update: UsageLogUpdate): Promise<Result<Asset>> {
+    return this.write((items) => {
+      const index = items.findIndex((a) => a.id === assetId);
+      if (index < 0) return this.fail('assetNotExist');
+      const changed = applyUsageLogUpdateTo(items[index], update, {
+        now: this.now(),
+        newId: () => this.random.uuidV4(),
+        notEnabledText: this.texts('usageLogNotEnabled'),
+      });
+      items[index] = changed;
+      return Result.ok(changed);
+    });
+  }
+
+  convertToSubAsset(assetId: string, parentId: string): Promise<Result<void>> {
+    if (assetId === parentId) return Promise.resolve(this.fail('assetCannotBeOwnParent'));
+    return this.write((items) => {
+      const index = items.findIndex((a) => a.id === assetId);
+      const parent = items.find((a) => a.id === parentId);
+      if (index < 0 || parent === undefined) return this.fail('assetNotExist');
+      if (items.some((a) => a.pid === assetId)) return this.fail('assetHasSubAssets');
+      if (parent.pid !== undefined) return this.fail('assetParentMustBeTopLevel');
+      if (items[index].pid === parentId) return this.fail('assetAlreadyBelongsToParent');
+      items[index] = items[index].copyWith({ pid: parentId, updateAt: this.now() });
+      return Result.ok();
+    });
+  }
+
+  /** Unlike the other operations, a refused save fails the returned future. */
+  async reorderSubAssets(orderedIds: readonly string[], parentId: string): Promise<Result<void>> {
+    const result = await this.assetRepository.runExclusive(async (items) => {
+      const subs = items.filter((a) => a.pid === parentId);
+      const byId = new Map(subs.map((a) => [a.id, a]));
+      const ordered = new Set(orderedIds);
+      if (
+        orderedIds.length !== subs.length ||
+        ordered.size !== orderedIds.length ||
+        orderedIds.some((id) => !byId.has(id))
+      ) {
+        return this.fail<void>('assetInvalidSubAssetOrder');
+      }
+      let next = 0;
+      for (let i = 0; i < items.length; i++) {
+        if (items[i].pid === parentId) items[i] = byId.get(orderedIds[next++])!;
+      }
+      return Result.ok();
+    });
+    return this.notifyDataChangedOnSuccess(result);
+  }
+
+  moveToRecycleBin(id: string): Promise<Result<void>> {
+    return this.write(async (items) => {
+      const index = items.findIndex((a) => a.id === id);
+      if (index < 0) return this.fail('assetNotExist');
+      const recycled = await this.recycleBinService.addAsset(items[index]);
+      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      items.splice(index, 1);
+      return Result.ok();
+    });
+  }
+
+  deleteWithSubAssets(id: string): Promise<Result<void>> {
+    return this.write(async (items) => {
+      const goes = (a: Asset) => a.id === id || a.pid === id;
+      const targets = items.filter(goes);
+      if (targets.length === 0) return this.fail('assetNotExist');
+      const recycled = await this.recycleBinService.addAssets(targets);
+      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      removeWhere(items, goes);
+      return Result.ok();
+    });
+  }
+
+  deletePromotingSubAssets(id: string): Promise<Result<void>> {
+    return this.write(async (items) => {
+      const index = items.findIndex((a) => a.id === id);
+      if (index < 0) return this.fail('assetNotExist');
+      const recycled = await this.recycleBinService.addAsset(items[index]);
+      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      const now = this.now();
+      for (let i = 0; i < items.length; i++) {
+        if (items[i].pid === id) items[i] = items[i].copyWith({ pid: null, updateAt: now });
+      }
+      removeWhere(items, (a) => a.id === id);
+      return Result.ok();
+    });
+  }
+
+  private recycleFailure(recycled: Result<void>): Result<void> {
+    return Result.fail(recycled.error || this.texts('assetRecycleFailed'));
+  }
+
+  /**
+   * Puts items back at the top of the list. An item already stored counts as the same when its
+   * stored form is the same: records with pictures or a cycle price never compare equal as values
+   * once decoded again, and restoring an unchanged item must not report a conflict.
+   */
+  restoreAssets(assets: readonly Asset[]): Promise<Result<readonly Asset[]>> {
+    const given = [...assets];
+    return this.write((items) => {
+      const byId = new Map<string, Asset>();
+      for (const a of items) if (!byId.has(a.id)) byId.set(a.id, a);
+      for (const asset of given) {
+        const stored = byId.get(asset.id);
+        if (stored === undefined) {
+          items.unshift(asset);
+          byId.set(asset.id, asset);
+        } else if (!sameStoredForm(stored, asset)) {
+          return Result.fail<readonly Asset[]>(this.texts('assetIdConflict') + asset.id);
+        }
+      }
+      return Result.ok<readonly Asset[]>(given);
+    });
+  }
+
+  setTagOnAssets(assetIds: readonly string[], tagId: string, add: boolean): Promise<Result<void>> {
+    const ids = new Set(assetIds);
+    if (ids.size === 0) return Promise.resolve(Result.ok());
+    return this.write((items) => {
+      const present = new Set(items.map((a) => a.id));
+      for (const id of ids) if (!present.has(id)) return this.fail('assetNotExist');
+      const now = this.now();
+      for (let i = 0; i < items.length; i++) {
+        const a = items[i];
+        if (!ids.has(a.id)) continue;
+        const at = a.tagIds.indexOf(tagId);
+        if (add && at < 0) items[i] = a.copyWith({ tagIds: [...a.tagIds, tagId], updateAt: now });
+        if (!add && at >= 0) {
+          const tagIds = [...a.tagIds];
+          tagIds.splice(at, 1);
+          items[i] = a.copyWith({ tagIds, updateAt: now });
+        }
+      }
+      return Result.ok();
+    });
+  }
+
+  removeTagFromAll(tagId: string): Promise<Result<void>> {
+    return this.write((items) => {
+      const now = this.now();
+      for (let i = 0; i < items.length; i++) {
+        const a = items[i];
+        if (a.tagIds.includes(tagId)) {
+          items[i] = a.copyWith({ tagIds: a.tagIds.filter((t) => t !== tagId), updateAt: now });
+        }
+      }
+      return Result.ok();
+    });
+  }
+
+  saveAll(assets: readonly Asset[]): Promise<Result<void>> {
+    return this.guarded(async () => {
+      await this.assetRepository.saveAllQueued(assets);
+      return this.notifyDataChangedOnSuccess(Result.ok());
+    });
+  }
+
+  setCategoryOfAssets(assetIds: readonly string[], categoryId: string | undefined): Promise<Result<void>> {
+    const ids = new Set(assetIds);
+    return this.write((items) => {
+      const now = this.now();
+      for (let i = 0; i < items.length; i++) {
+        const a = items[i];
+        if (ids.has(a.id) && a.categoryId !== categoryId) {
+          items[i] = a.copyWith({ categoryId: categoryId ?? null, updateAt: now });
+        }
+      }
+      return Result.ok();
+    });
+  }
+
+  applyBatchChanges(changes: BatchChanges): Promise<Result<void>> {
+    const { categoriesByAssetId, idsToDelete, topLevelOrder, retireReasonsByAssetId, idsToRetire } = changes;
+    return this.write(async (items) => {
+      const now = this.now();
+      const retired = (a: Asset): Asset => {
+        const reason = retireReasonsByAssetId.get(a.id) ?? a.retireReason;
+        const keepsResale = reason === undefined || reason === RetireReasons.sold;
+        return a.copyWith({
+          retireDate: a.retireDate ?? now,
+          isInService: false,
+          retireReason: reason ?? null,
+          resalePrice: keepsResale ? (a.resalePrice ?? null) : null,
+        });
+      };
+      for (const a of items) {
+        if (!idsToRetire.has(a.id) || idsToDelete.has(a.id)) continue;
+        if (a.pid !== undefined && idsToDelete.has(a.pid)) continue;
+        if (!isUsageStartDateValid(retired(a))) return this.fail<void>('assetUsageStartDateInvalid');
+      }
+      const deleted = (a: Asset) => idsToDelete.has(a.id) || (a.pid !== undefined && idsToDelete.has(a.pid));
+      if (topLevelOrder !== undefined) {
+        const staying = new Set(
+          items.filter((a) => a.pid === undefined && !idsToDelete.has(a.id)).map((a) => a.id),
+        );
+        const order = new Set(topLevelOrder);
+        if (
+          topLevelOrder.length !== staying.size ||
+          order.size !== topLevelOrder.length ||
+          topLevelOrder.some((id) => !staying.has(id))
+        ) {
+          return this.fail<void>('assetOrderStale');
+        }
+      }
+      const targets = items.filter(deleted);
+      if (targets.length > 0) {
+        const recycled = await this.recycleBinService.addAssets(targets);
+        if (!recycled.isSuccess) return this.recycleFailure(recycled);
+        removeWhere(items, deleted);
+      }
+      for (let i = 0; i < items.length; i++) {
+        const before = items[i];
+        let after = before;
+        if (categoriesByAssetId.has(after.id)) {
+          after = after.copyWith({ categoryId: categoriesByAssetId.get(after.id) ?? null });
+        }
+        if (idsToRetire.has(after.id)) after = retired(after);
+        if (!after.equals(before)) items[i] = after.copyWith({ updateAt: now });
+      }
+      if (topLevelOrder !== undefined) {
+        const byId = new Map(items.map((a) => [a.id, a]));
+        const subs = items.filter((a) => a.pid !== undefined);
+        items.splice(0, items.length, ...topLevelOrder.map((id) => byId.get(id)!), ...subs);
+      }
+      return Result.ok();
+    });
+  }
+}
+
+function hasOrphans(items: readonly Asset[]): boolean {
+  const ids = new Set(items.map((a) => a.id));
+  return items.some((a) => a.pid !== undefined && !ids.has(a.pid));
+}
+
+function removeWhere<T>(items: T[], test: (item: T) => boolean): void {
+  let w = 0;
+  for (let r = 0; r < items.length; r++) if (!test(items[r])) items[w++] = items[r];
+  items.length = w;
+}
+
+function sameStoredForm(a: Asset, b: Asset): boolean {
+  return a === b || a.equals(b) || writeJson(a.toJson()) === writeJson(b.toJson());
+}

@@ -1,0 +1,37 @@
+import { Asset } from '../model/asset';
+import type { DateTime } from '../model/date-time';
+import { type JsonObject, readDateTime, readOptString, readRecord } from '../model/json';
+
+/** A deleted item kept in the recycle bin; the id is the entry's, not the item's. */
+export class RecycleBinItem {
+  constructor(
+    readonly id: string,
+    readonly asset: Asset,
+    readonly deletedAt: DateTime,
+  ) {}
+
+  /** An entry stored without an id gets a new one from `newId`. */
+  static fromJson(json: JsonObject, newId: () => string): RecycleBinItem {
+    const asset = readRecord(json, 'asset', (o) => Asset.fromStoredJson(o));
+    const deletedAt = readDateTime(json, 'deletedAt');
+    return new RecycleBinItem(readOptString(json, 'id') ?? newId(), asset, deletedAt);
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, asset: this.asset.toJson(), deletedAt: this.deletedAt.toIso8601String() };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RecycleBinItem && other.id === this.id;
+  }
+
+  hashCode(): number {
+    let h = 0;
+    for (let i = 0; i < this.id.length; i++) h = (Math.imul(h, 31) + this.id.charCodeAt(i)) | 0;
+    return h;
+  }
+
+  toString(): string {
+    return `RecycleBinItem(id: ${this.id}, asset: ${this.asset}, deletedAt: ${this.deletedAt})`;
+  }
+}

@@ -1,0 +1,70 @@
+import type { Clock } from '../../platform/clock';
+import type { PreferenceStore } from '../../platform/preference-store';
+import type { RandomSource } from '../../platform/random';
+import type { Asset } from '../model/asset';
+import { DateTime } from '../model/date-time';
+import type { DataTexts } from './data-texts';
+import { RecycleBinItem } from './recycle-bin-item';
+import { SerialTaskQueue } from './serial-task-queue';
+import { StoredJsonList } from './stored-json-list';
+
+export const recycleBinKey = 'recycle_bin_items';
+
+/** The recycle-bin list under "recycle_bin_items", newest entries first, written on its own queue. */
+export class RecycleBinRepository {
+  private readonly queue = new SerialTaskQueue();
+  private readonly list: StoredJsonList<RecycleBinItem>;
+
+  constructor(
+    store: PreferenceStore,
+    private readonly clock: Clock,
+    private readonly random: RandomSource,
+    texts: DataTexts,
+  ) {
+    this.list = new StoredJsonList(
+      store,
+      recycleBinKey,
+      {
+        read: (json) => RecycleBinItem.fromJson(json, () => this.random.uuidV4()),
+        write: (entry) => entry.toJson(),
+      },
+      texts,
+    );
+  }
+
+  /** A missing or unreadable list reads as empty; writers refuse the unreadable one instead. */
+  loadItems(): RecycleBinItem[] {
+    return [...this.list.readOrEmpty()];
+  }
+
+  saveItems(items: readonly RecycleBinItem[]): Promise<void> {
+    return this.list.save(items);
+  }
+
+  addItems(items: readonly Asset[]): Promise<void> {
+    if (items.length === 0) return Promise.resolve();
+    const given = [...items];
+    return this.runExclusive((entries) => {
+      const deletedAt = DateTime.now(this.clock);
+      const added = given.map((asset) => new RecycleBinItem(this.random.uuidV4(), asset, deletedAt));
+      return [...added, ...entries];
+    });
+  }
+
+  removeItems(ids: readonly string[]): Promise<void> {
+    const set = new Set(ids);
+    return this.runExclusive((entries) => entries.filter((e) => !set.has(e.id)));
+  }
+
+  removeItem(id: string): Promise<void> {
+    return this.runExclusive((entries) => entries.filter((e) => e.id !== id));
+  }
+
+  /** One read-change-save cycle on the bin's queue; an unreadable stored list is never replaced. */
+  runExclusive(change: (entries: RecycleBinItem[]) => RecycleBinItem[]): Promise<void> {
+    return this.queue.run(async () => {
+      const entries = this.list.readForWrite() ?? [];
+      await this.list.save(change(entries));
+    });
+  }
+}
