@@ -1,6 +1,7 @@
 import { Asset } from '../model/asset';
 import type { DateTime } from '../model/date-time';
 import { type JsonObject, readDateTime, readOptString, readRecord } from '../model/json';
+import { stringHash } from '../model/value';
 
 /** A deleted item kept in the recycle bin; the id is the entry's, not the item's. */
 export class RecycleBinItem {
@@ -26,9 +27,7 @@ export class RecycleBinItem {
   }
 
   hashCode(): number {
-    let h = 0;
-    for (let i = 0; i < this.id.length; i++) h = (Math.imul(h, 31) + this.id.charCodeAt(i)) | 0;
-    return h;
+    return stringHash(this.id);
   }
 
   toString(): string {

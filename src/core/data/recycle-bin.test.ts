@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest';
+import { SeededRandom } from '../../platform/memory/seeded-random';
+import { simplifiedChineseDataTexts } from './data-texts';
+import { asset, createLedger, storedText } from './ledger-test-support';
+import { RecycleBinItem } from './recycle-bin-item';
+import { RecycleBinRestoreService } from './recycle-bin-restore-service';
+
+async function ledgerWithBin(...ids: string[]) {
+  const ledger = await createLedger({ assets: storedText(ids.map((id) => asset(id))) });
+  for (const id of [...ids].reverse()) await ledger.service.moveToRecycleBin(id);
+  const restorer = new RecycleBinRestoreService(
+    ledger.recycleBinService,
+    ledger.service,
+    simplifiedChineseDataTexts,
+  );
+  const entryIdOf = (assetId: string) =>
+    ledger.recycleBinService.loadItems().find((e) => e.asset.id === assetId)!.id;
+  return { ...ledger, restorer, entryIdOf };
+}
+
+describe('RecycleBinItem', () => {
+  test('writes id, asset and deletedAt in that order; an entry without id gets a new one', async () => {
+    const ledger = await ledgerWithBin('a');
+    const text = ledger.store.getString('recycle_bin_items')!;
+    const [entry] = JSON.parse(text);
+    expect(Object.keys(entry)).toEqual(['id', 'asset', 'deletedAt']);
+    expect(entry.deletedAt).toBe('2024-06-01T09:30:00.000');
+    const read = RecycleBinItem.fromJson({ asset: entry.asset, deletedAt: entry.deletedAt }, () =>
+      new SeededRandom(1).uuidV4(),
+    );
+    expect(read.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    expect(read.equals(new RecycleBinItem(read.id, asset('other'), read.deletedAt))).toBe(true);
+  });
+
+  test.each([
+    ['a bin that is not JSON', '[{'],
+    [
+      'an entry without deletedAt',
+      '[{"id":"e","asset":{"id":"a","name":"a","price":1,"purchaseDate":"2024-01-01","createdAt":"2024-01-01"}}]',
+    ],
+  ])('%s reads as an empty bin, and removing entries refuses to overwrite it', async (_name, text) => {
+    const ledger = await createLedger({ recycle_bin_items: text });
+    expect(ledger.recycleBinService.loadItems()).toEqual([]);
+    expect((await ledger.recycleBinService.removeItems(['e'])).error).toBe('数据解析失败');
+    expect((await ledger.recycleBinService.addAsset(asset('x'))).error).toBe('数据解析失败');
+    expect(ledger.store.getString('recycle_bin_items')).toBe(text);
+  });
+
+  test('adding an empty list touches nothing', async () => {
+    const ledger = await createLedger();
+    expect((await ledger.recycleBinService.addAssets([])).isSuccess).toBe(true);
+    expect(ledger.backend.writeCount).toBe(0);
+  });
+});
+
+describe('RecycleBinRestoreService.restore', () => {
+  test('restores the chosen entries to the top and removes them from the bin', async () => {
+    const ledger = await ledgerWithBin('a', 'b', 'c');
+    await ledger.service.addAsset(asset('x'));
+    const result = await ledger.restorer.restore([ledger.entryIdOf('a'), ledger.entryIdOf('b')]);
+    expect(result.value?.map((a) => a.id)).toEqual(['a', 'b']);
+    expect(ledger.ids()).toEqual(['b', 'a', 'x']);
+    expect(ledger.recycleBinService.loadItems().map((e) => e.asset.id)).toEqual(['c']);
+  });
+
+  test('an entry whose item is still in the list unchanged is removed without a duplicate', async () => {
+    const ledger = await ledgerWithBin('a');
+    await ledger.service.restoreAssets([ledger.recycleBinService.loadItems()[0].asset]);
+    expect((await ledger.restorer.restore([ledger.entryIdOf('a')])).isSuccess).toBe(true);
+    expect(ledger.ids()).toEqual(['a']);
+    expect(ledger.recycleBinService.loadItems()).toEqual([]);
+  });
+
+  test.each([
+    ['no ids', [], true, undefined],
+    ['unknown ids', ['nope'], false, '回收站条目不存在'],
+  ])('%s', async (_name, ids, ok, error) => {
+    const ledger = await ledgerWithBin('a');
+    const result = await ledger.restorer.restore(ids);
+    expect([result.isSuccess, result.error]).toEqual([ok, error]);
+  });
+
+  test('a conflicting item keeps its entry in the bin', async () => {
+    const ledger = await ledgerWithBin('a');
+    await ledger.service.addAsset(asset('a', { name: 'another' }));
+    const result = await ledger.restorer.restore([ledger.entryIdOf('a')]);
+    expect(result.error).toBe('物品 ID 冲突：a');
+    expect(ledger.recycleBinService.loadItems()).toHaveLength(1);
+  });
+});
