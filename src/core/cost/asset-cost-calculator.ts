@@ -129,7 +129,7 @@ export class AssetCostCalculator {
     }
     let n = this.cyclesUpTo(horizon);
     if (n < this.elapsedCycles) n = this.elapsedCycles;
-    return n < 0 ? 0 : n;
+    return Math.max(n, 0);
   }
 
   /** One cycle's price scaled by the share of the planned cycles still ahead. */

@@ -1,0 +1,322 @@
+import { describe, expect, test } from 'vitest';
+import type { Asset } from '../model/asset';
+import type { DateTime } from '../model/date-time';
+import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import {
+  currentCycleLength,
+  DailyPriceCalculator,
+  type DailyPricePreferences,
+  itemDailyPrice,
+  itemMonthlyPrice,
+  itemYearlyPrice,
+  priceHoldingDays,
+} from './daily-price';
+import { dailyAmount, monthlyAmount, parseAmount, signedValue, yearlyAmount } from './extra-fees';
+import { at, cycle, fee, item } from './test-items';
+
+const { day, week, month, year } = CyclePriceType;
+
+const prefs = (
+  priceDisplayType: PriceDisplayType = PriceDisplayType.daily,
+  more: Partial<DailyPricePreferences> = {},
+): DailyPricePreferences => ({
+  priceDisplayType,
+  showTotalAssetValue: true,
+  showNonDailyAssetAveragePrice: false,
+  ...more,
+});
+
+const calculator = new DailyPriceCalculator(new FakeClock());
+
+function figures(a: Asset, now: DateTime, subs: Asset[] = []) {
+  const r = calculator.call(prefs(), a, subs, now);
+  return [r.daily, r.monthly, r.yearly];
+}
+
+describe('a price paid once', () => {
+  test.each([
+    // [case, item fields, now, holding days, daily, monthly, yearly]
+    ['bought today', { price: 100 }, '2024-03-01T20:00:00', 1, 100, 100, 100],
+    ['after 10 days', { price: 100 }, '2024-03-10T08:00:00', 10, 10, 100, 100],
+    ['two months', { price: 120 }, '2024-04-30T08:00:00', 61, 120 / 61, 60, 120],
+    ['over a year end', { price: 120 }, '2025-01-15T08:00:00', 321, 120 / 321, 120 / 11, 60],
+    [
+      'retired after 10 days and sold for 40',
+      { price: 100, isInService: false, retireDate: at('2024-03-10'), resalePrice: 40 },
+      '2024-09-01T00:00:00',
+      10,
+      6,
+      60,
+      60,
+    ],
+    [
+      'retired without a retire date',
+      { price: 100, isInService: false },
+      '2024-03-10T08:00:00',
+      10,
+      10,
+      100,
+      100,
+    ],
+    [
+      'sold while still in service: the resale does not count',
+      { price: 100, resalePrice: 40 },
+      '2024-03-10',
+      10,
+      10,
+      100,
+      100,
+    ],
+    // 1 March back to 19 February: -11 days, inclusive -10, absolute 10.
+    ['bought in the future: the count is absolute', { price: 100 }, '2024-02-19T12:00:00', 10, 10, 100, 100],
+    ['across the spring change', { price: 30 }, '2024-03-15T00:00:00', 15, 2, 30, 30],
+    [
+      'usage started later',
+      { price: 100, usageStartDate: at('2024-03-06') },
+      '2024-03-15T09:00:00',
+      10,
+      10,
+      100,
+      100,
+    ],
+    [
+      'usage starts in the future: only the fees',
+      {
+        price: 100,
+        usageStartDate: at('2024-04-01'),
+        extraFees: [fee({ value: '30', createAt: at('2024-02-15') })],
+      },
+      '2024-03-15T09:00:00',
+      0,
+      1,
+      15,
+      30,
+    ],
+    ['no price method', { price: 100, priceMethod: null }, '2024-03-10T08:00:00', 10, 10, 100, 100],
+  ] as const)('%s', (_name, fields, now, days, daily, monthly, yearly) => {
+    const a = item({ purchaseDate: at('2024-03-01'), ...fields });
+    expect(priceHoldingDays(a, at(now))).toBe(days);
+    const [d, m, y] = figures(a, at(now));
+    expect(d).toBeCloseTo(daily, 12);
+    expect(m).toBeCloseTo(monthly, 12);
+    expect(y).toBeCloseTo(yearly, 12);
+  });
+
+  test('a plan by retire date gives its figure, spreads the averages to the planned day, and counts down', () => {
+    // 300 over 1-30 March: 10 a day; the averages run to 30 March (1 month).
+    const a = item({ price: 300, purchaseDate: at('2024-03-01'), expectedRetireDate: at('2024-03-30') });
+    const steps = [
+      ['2024-03-05T10:00:00', 10, 300, 300, 25, '2024-03-30T00:00:00.000'],
+      ['2024-03-29T23:00:00', 10, 300, 300, 1, '2024-03-30T00:00:00.000'],
+      ['2024-03-30T08:00:00', 10, 300, 300, 0, undefined],
+      ['2024-06-30T08:00:00', 10, 300, 300, 0, undefined], // still in service after the date
+    ] as const;
+    for (const [now, daily, monthly, yearly, left, date] of steps) {
+      const r = calculator.call(prefs(), a, [], at(now));
+      expect([r.daily, r.monthly, r.yearly, r.daysToTarget, r.targetDate?.toIso8601String()]).toEqual([
+        daily,
+        monthly,
+        yearly,
+        left,
+        date,
+      ]);
+    }
+  });
+
+  test('a plan by target daily price runs while the target has not been reached', () => {
+    // 100 at 3 a day needs 34 days (1 March to 3 April).
+    const a = item({ price: 100, purchaseDate: at('2024-03-01'), dailyPrice: 3 });
+    const during = calculator.call(prefs(), a, [], at('2024-03-10T12:00:00'));
+    expect([during.daily, during.monthly, during.daysToTarget]).toEqual([3, 50, 24]);
+    const after = calculator.call(prefs(), a, [], at('2024-04-04T12:00:00'));
+    expect([after.daily, after.monthly, after.daysToTarget, after.targetDate]).toEqual([
+      100 / 35,
+      50,
+      0,
+      undefined,
+    ]);
+  });
+});
+
+describe('cycle prices', () => {
+  test.each([
+    // [cycle, purchase, now, cycle days, daily, monthly, yearly]
+    [[1, month], '2023-01-31', '2023-02-15T12:00:00', 28, 30 / 28, 30, 30],
+    [[1, month], '2024-03-01', '2024-03-20T12:00:00', 31, 30 / 31, 30, 30],
+    [[1, month], '2024-01-01', '2025-02-20T12:00:00', 28, 30 / 28, 30, 360], // 14 paid, capped at a year
+    [[3, month], '2024-01-31', '2024-05-02T12:00:00', 92, 30 / 92, 10, 60], // 30 April to 31 July
+    [[1, year], '2024-02-29', '2024-06-01T12:00:00', 365, 30 / 365, 2.5, 30],
+    [[1, day], '2024-03-01', '2024-03-05T12:00:00', 1, 30, 900, 150], // 5 paid so far, under 360 days
+    [[1, day], '2023-01-01', '2024-03-05T12:00:00', 1, 30, 900, 10_800],
+    [[2, week], '2024-03-01', '2024-03-05T12:00:00', 14, 30 / 14, (30 / 14) * 30, 30],
+    [[0, week], '2024-03-01', '2024-03-05T12:00:00', 0, 0, 0, 0],
+  ] as const)('%j bought %s, at %s', ([count, type], purchase, now, length, daily, monthly, yearly) => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(count, type),
+      purchaseDate: at(purchase),
+    });
+    expect(currentCycleLength(a, at(now))).toBe(length);
+    expect(itemDailyPrice(a, at(now))).toBeCloseTo(daily, 12);
+    expect(itemMonthlyPrice(a, at(now))).toBeCloseTo(monthly, 12);
+    expect(itemYearlyPrice(a, at(now))).toBeCloseTo(yearly, 12);
+  });
+
+  test('a daily cycle of 2: monthly 60, yearly what was paid until 720', () => {
+    const a = item({
+      price: 2,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1, day),
+      purchaseDate: at('2024-03-01'),
+    });
+    expect(figures(a, at('2024-03-10T12:00:00'))).toEqual([2, 60, 20]);
+    expect(figures(a, at('2025-03-10T12:00:00'))).toEqual([2, 60, 720]);
+  });
+
+  test('a cycle without its period costs only its fees', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [fee({ value: '10', createAt: at('2024-03-01') })],
+    });
+    expect(figures(a, at('2024-03-10T12:00:00'))).toEqual([1, 10, 10]);
+  });
+
+  test('a cycle of a billion years has a daily price of 0 instead of failing', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1e9, year),
+      purchaseDate: at('2024-03-01'),
+    });
+    expect(itemDailyPrice(a, at('2024-03-10'))).toBe(0);
+  });
+});
+
+describe('fees and incomes', () => {
+  test.each([
+    // [entry, now, signed, daily, monthly, yearly]
+    [{ value: '30', createAt: at('2024-03-01') }, '2024-03-30T12:00:00', 30, 1, 30, 30],
+    [{ value: '30', createAt: at('2024-01-20') }, '2024-03-30T12:00:00', 30, 30 / 71, 10, 30],
+    [
+      { value: ' 12.5 ', paid: false, createAt: at('2024-03-01') },
+      '2024-03-05T12:00:00',
+      -12.5,
+      -12.5 / 5,
+      -12.5,
+      -12.5,
+    ],
+    [{ value: '30' }, '2024-03-30T12:00:00', 30, 30, 30, 30], // no start: it begins now
+    [
+      { value: '30', createAt: at('2023-12-31'), isInService: false, retireDate: at('2024-01-01') },
+      '2024-06-01',
+      30,
+      15,
+      15,
+      15,
+    ],
+    [{ value: '30', createAt: at('2024-01-01'), isInService: false }, '2024-01-10', 30, 3, 30, 30], // stopped, no date: now
+    [{ value: 'abc', createAt: at('2024-03-01') }, '2024-03-30', 0, 0, 0, 0],
+    [{ value: '', createAt: at('2024-03-01') }, '2024-03-30', 0, 0, 0, 0],
+    [{ value: '1e2', createAt: at('2024-03-01') }, '2024-03-01', 100, 100, 100, 100],
+  ])('%j at %s', (entry, now, signed, daily, monthly, yearly) => {
+    const f = fee(entry);
+    expect(signedValue(f)).toBe(signed);
+    expect(dailyAmount(f, at(now))).toBeCloseTo(daily, 12);
+    expect(monthlyAmount(f, at(now))).toBeCloseTo(monthly, 12);
+    expect(yearlyAmount(f, at(now))).toBeCloseTo(yearly, 12);
+  });
+
+  test.each(['Infinity', 'NaN', '0x10', '1,5', '--1', '.'])('%s is not an amount', (text) => {
+    expect(parseAmount(text)).toBe(0);
+  });
+
+  test('a no-price item with an included fee of 30 over 30 days costs 1 a day', () => {
+    const a = item({
+      price: 500,
+      priceMethod: PriceMethod.noPrice,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [fee({ value: '30', createAt: at('2024-03-01') })],
+    });
+    expect(figures(a, at('2024-03-30T18:00:00'))).toEqual([1, 30, 30]);
+  });
+
+  test('an income lowers the daily price; entries not in the total count nowhere', () => {
+    const a = item({
+      price: 100,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [
+        fee({ value: '50', paid: false, createAt: at('2024-03-01') }),
+        fee({ value: '1000', includeInTotal: false, createAt: at('2024-03-01') }),
+      ],
+    });
+    expect(figures(a, at('2024-03-10T18:00:00'))).toEqual([5, 50, 50]);
+  });
+});
+
+describe('DailyPriceCalculator.call', () => {
+  const parent = item({ price: 100, purchaseDate: at('2024-03-01'), dailyPrice: 5 });
+  const subA = item({ price: 40, purchaseDate: at('2024-03-06'), pid: parent.id });
+  const subB = item({
+    price: 30,
+    priceMethod: PriceMethod.cyclePrice,
+    cyclePriceValue: cycle(1, month),
+    purchaseDate: at('2024-03-01'),
+    expectedRetireDate: at('2024-03-03'),
+    pid: parent.id,
+  });
+
+  test('sub-items add their figures; only the parent plan sets the days to target', () => {
+    const now = at('2024-03-10T12:00:00');
+    const r = calculator.call(prefs(), parent, [subA, subB], now);
+    // Parent: plan 5 a day (20 days, to 20 March). subA: 40 over 5 days. subB: 30 over 31 days.
+    expect(r.daily).toBeCloseTo(5 + 8 + 30 / 31, 12);
+    expect(r.monthly).toBeCloseTo(100 + 40 + 30, 12);
+    expect(r.yearly).toBeCloseTo(100 + 40 + 30, 12);
+    expect(r.daysToTarget).toBe(10);
+    expect(r.targetDate?.toIso8601String()).toBe('2024-03-20T00:00:00.000');
+  });
+
+  test.each([
+    [PriceDisplayType.daily, 10],
+    [PriceDisplayType.monthly, 100],
+    [PriceDisplayType.yearly, 100],
+  ])('shows the %s figure', (type, shown) => {
+    const a = item({ price: 100, purchaseDate: at('2024-03-01') });
+    const r = calculator.call(prefs(type), a, [], at('2024-03-10'));
+    expect([r.priceDisplayType, r.shownValue, r.hasValue, r.showInTotal, r.showNonDailyAverage]).toEqual([
+      type,
+      shown,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  test('a monthly figure of 0 shown: no value and no flags', () => {
+    const a = item({ price: 0, purchaseDate: at('2024-03-01') });
+    const r = calculator.call(
+      prefs(PriceDisplayType.monthly, { showNonDailyAssetAveragePrice: true }),
+      a,
+      [],
+      at('2024-03-10'),
+    );
+    expect([r.shownValue, r.hasValue, r.showInTotal, r.showNonDailyAverage]).toEqual([
+      0,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('reads now from its clock', () => {
+    const clock = new FakeClock(new Date(2024, 2, 10, 12).getTime());
+    const a = item({ price: 100, purchaseDate: at('2024-03-01') });
+    expect(new DailyPriceCalculator(clock).call(prefs(), a, []).daily).toBe(10);
+    clock.advance(86_400_000);
+    expect(new DailyPriceCalculator(clock).call(prefs(), a, []).daily).toBe(100 / 11);
+  });
+});
