@@ -304,6 +304,19 @@ export function readRecordList<T>(
   return readList(json, key, (v, k) => fromJson(asObject(v, k)));
 }
 
+/** A list of records that must be present (missing or null fails). */
+export function readRequiredRecordList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (o: JsonObject) => T,
+): readonly T[] {
+  return readRequired(
+    json,
+    key,
+    listOf((v, k) => fromJson(asObject(v, k))),
+  );
+}
+
 export function readOptRecordList<T>(
   json: JsonObject,
   key: string,

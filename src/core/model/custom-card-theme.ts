@@ -1,0 +1,87 @@
+import { type JsonObject, readBool, readInt, readIntOr } from './json';
+import { IdentityRecord, kept, type RecordDescription } from './value';
+
+export interface CustomCardThemeInit {
+  useSurfaceColors?: boolean;
+  startColor: number;
+  endColor: number;
+  onContainerLightColor?: number;
+  onContainerDarkColor?: number;
+}
+
+/** The arguments of `copyWith`: a colour left out stays; `useSurfaceColors` is false unless given as true. */
+export interface CustomCardThemeChanges {
+  useSurfaceColors?: boolean;
+  startColor?: number;
+  endColor?: number;
+  onContainerLightColor?: number;
+  onContainerDarkColor?: number;
+}
+
+/** The colours of one kind of card. Equal only to itself. */
+export class CustomCardTheme extends IdentityRecord {
+  /** Draw with the scheme's surface colours instead of the gradient. */
+  readonly useSurfaceColors: boolean;
+  /** ARGB. */
+  readonly startColor: number;
+  /** ARGB. */
+  readonly endColor: number;
+  /** Text and icons in light mode, ARGB. */
+  readonly onContainerLightColor: number;
+  /** Text and icons in dark mode, ARGB. */
+  readonly onContainerDarkColor: number;
+
+  constructor(init: CustomCardThemeInit) {
+    super();
+    this.useSurfaceColors = init.useSurfaceColors ?? false;
+    this.startColor = init.startColor;
+    this.endColor = init.endColor;
+    this.onContainerLightColor = init.onContainerLightColor ?? 0xff000000;
+    this.onContainerDarkColor = init.onContainerDarkColor ?? 0xff000000;
+  }
+
+  static fromJson(json: JsonObject): CustomCardTheme {
+    return new CustomCardTheme({
+      useSurfaceColors: readBool(json, 'useSurfaceColors', false),
+      startColor: readInt(json, 'startColor'),
+      endColor: readInt(json, 'endColor'),
+      onContainerLightColor: readIntOr(json, 'onContainerLightColor', 0xff000000),
+      onContainerDarkColor: readIntOr(json, 'onContainerDarkColor', 0xff000000),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      useSurfaceColors: this.useSurfaceColors,
+      startColor: this.startColor,
+      endColor: this.endColor,
+      onContainerLightColor: this.onContainerLightColor,
+      onContainerDarkColor: this.onContainerDarkColor,
+    };
+  }
+
+  copyWith(c: CustomCardThemeChanges = {}): CustomCardTheme {
+    return new CustomCardTheme({
+      // Not carried over: the colour editor changes one colour at a time through this copy, and an
+      // edited surface card becomes a gradient card.
+      useSurfaceColors: c.useSurfaceColors === true,
+      startColor: kept(c.startColor, this.startColor),
+      endColor: kept(c.endColor, this.endColor),
+      onContainerLightColor: kept(c.onContainerLightColor, this.onContainerLightColor),
+      onContainerDarkColor: kept(c.onContainerDarkColor, this.onContainerDarkColor),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'CustomCardTheme',
+      fields: [
+        ['useSurfaceColors', this.useSurfaceColors],
+        ['startColor', this.startColor],
+        ['endColor', this.endColor],
+        ['onContainerLightColor', this.onContainerLightColor],
+        ['onContainerDarkColor', this.onContainerDarkColor],
+      ],
+    };
+  }
+}

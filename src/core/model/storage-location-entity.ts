@@ -1,0 +1,91 @@
+import { type JsonObject, readInt, readOptInt, readOptRecord, readString } from './json';
+import { MivelaImageSource } from './mivela-image-source';
+import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
+
+export interface StorageLocationEntityInit {
+  id: string;
+  name: string;
+  order: number;
+  icon?: MivelaImageSource;
+  createdAt?: number;
+  updatedAt?: number;
+}
+
+/** The arguments of `copyWith`: a field left out stays; null clears an optional field. */
+export interface StorageLocationEntityChanges {
+  id?: string;
+  name?: string;
+  order?: number;
+  icon?: Change<MivelaImageSource>;
+  createdAt?: Change<number>;
+  updatedAt?: Change<number>;
+}
+
+/** A storage location. */
+export class StorageLocationEntity extends ValueRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly order: number;
+  readonly icon: MivelaImageSource | undefined;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number | undefined;
+  /** Milliseconds since the epoch. */
+  readonly updatedAt: number | undefined;
+
+  constructor(init: StorageLocationEntityInit) {
+    super();
+    this.id = init.id;
+    this.name = init.name;
+    this.order = init.order;
+    this.icon = init.icon;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): StorageLocationEntity {
+    return new StorageLocationEntity({
+      id: readString(json, 'id'),
+      name: readString(json, 'name'),
+      order: readInt(json, 'order'),
+      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
+      createdAt: readOptInt(json, 'createdAt'),
+      updatedAt: readOptInt(json, 'updatedAt'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      order: this.order,
+      icon: this.icon?.toJson(),
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+
+  copyWith(c: StorageLocationEntityChanges = {}): StorageLocationEntity {
+    return new StorageLocationEntity({
+      id: kept(c.id, this.id),
+      name: kept(c.name, this.name),
+      order: kept(c.order, this.order),
+      icon: changed(c.icon, this.icon),
+      createdAt: changed(c.createdAt, this.createdAt),
+      updatedAt: changed(c.updatedAt, this.updatedAt),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'StorageLocationEntity',
+      fields: [
+        ['id', this.id],
+        ['name', this.name],
+        ['order', this.order],
+        ['icon', this.icon],
+        ['createdAt', this.createdAt],
+        ['updatedAt', this.updatedAt],
+      ],
+    };
+  }
+}

@@ -1,0 +1,65 @@
+import { UsageCountQuickFilter } from './enums';
+import { type JsonObject, readEnum, readOptInt } from './json';
+import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
+
+export interface UsageCountFilterEntityInit {
+  selected?: UsageCountQuickFilter;
+  customMin?: number;
+  customMax?: number;
+}
+
+/** The arguments of `copyWith`: a field left out stays; null clears an optional field. */
+export interface UsageCountFilterEntityChanges {
+  selected?: UsageCountQuickFilter;
+  customMin?: Change<number>;
+  customMax?: Change<number>;
+}
+
+/** Filter by number of uses. */
+export class UsageCountFilterEntity extends ValueRecord {
+  readonly selected: UsageCountQuickFilter;
+  readonly customMin: number | undefined;
+  readonly customMax: number | undefined;
+
+  constructor(init: UsageCountFilterEntityInit = {}) {
+    super();
+    this.selected = init.selected ?? UsageCountQuickFilter.all;
+    this.customMin = init.customMin;
+    this.customMax = init.customMax;
+  }
+
+  static fromJson(json: JsonObject): UsageCountFilterEntity {
+    return new UsageCountFilterEntity({
+      selected: readEnum(json, 'selected', UsageCountQuickFilter, UsageCountQuickFilter.all),
+      customMin: readOptInt(json, 'customMin'),
+      customMax: readOptInt(json, 'customMax'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      selected: this.selected.name,
+      customMin: this.customMin,
+      customMax: this.customMax,
+    };
+  }
+
+  copyWith(c: UsageCountFilterEntityChanges = {}): UsageCountFilterEntity {
+    return new UsageCountFilterEntity({
+      selected: kept(c.selected, this.selected),
+      customMin: changed(c.customMin, this.customMin),
+      customMax: changed(c.customMax, this.customMax),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'UsageCountFilterEntity',
+      fields: [
+        ['selected', this.selected],
+        ['customMin', this.customMin],
+        ['customMax', this.customMax],
+      ],
+    };
+  }
+}

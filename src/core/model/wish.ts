@@ -1,0 +1,129 @@
+import { Asset } from './asset';
+import type { DateTime } from './date-time';
+import {
+  type JsonObject,
+  optReal,
+  readDateTime,
+  readOptReal,
+  readOptRecord,
+  readOptString,
+  readRecordList,
+  readString,
+  writeList,
+} from './json';
+import { MivelaImageSource } from './mivela-image-source';
+import {
+  type Change,
+  changed,
+  kept,
+  readOnlyList,
+  realField,
+  type RecordDescription,
+  ValueRecord,
+} from './value';
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+export interface WishInit {
+  id: string;
+  name: string;
+  createdAt: DateTime;
+  updatedAt: DateTime;
+  items?: readonly Asset[];
+  icon?: MivelaImageSource;
+  estimatedCost?: number;
+  remark?: string;
+}
+
+/** The arguments of `copyWith`: a field left out stays; null clears an optional field. */
+export interface WishChanges {
+  id?: string;
+  name?: string;
+  createdAt?: DateTime;
+  updatedAt?: DateTime;
+  items?: readonly Asset[];
+  icon?: Change<MivelaImageSource>;
+  estimatedCost?: Change<number>;
+  remark?: Change<string>;
+}
+
+/** An entry of the wish list with its planned items. */
+export class Wish extends ValueRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  /** The planned items. */
+  readonly items: readonly Asset[];
+  readonly icon: MivelaImageSource | undefined;
+  readonly estimatedCost: number | undefined;
+  readonly remark: string | undefined;
+
+  constructor(init: WishInit) {
+    super();
+    this.id = init.id;
+    this.name = init.name;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+    this.items = readOnlyList(init.items ?? EMPTY);
+    this.icon = init.icon;
+    this.estimatedCost = init.estimatedCost;
+    this.remark = init.remark;
+  }
+
+  static fromJson(json: JsonObject): Wish {
+    return new Wish({
+      id: readString(json, 'id'),
+      name: readString(json, 'name'),
+      createdAt: readDateTime(json, 'createdAt'),
+      updatedAt: readDateTime(json, 'updatedAt'),
+      // Planned items may be stored in an older item form.
+      items: readRecordList(json, 'items', Asset.fromStoredJson),
+      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
+      estimatedCost: readOptReal(json, 'estimatedCost'),
+      remark: readOptString(json, 'remark'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      createdAt: this.createdAt.toIso8601String(),
+      updatedAt: this.updatedAt.toIso8601String(),
+      items: writeList(this.items),
+      icon: this.icon?.toJson(),
+      estimatedCost: optReal(this.estimatedCost),
+      remark: this.remark,
+    };
+  }
+
+  copyWith(c: WishChanges = {}): Wish {
+    return new Wish({
+      id: kept(c.id, this.id),
+      name: kept(c.name, this.name),
+      createdAt: kept(c.createdAt, this.createdAt),
+      updatedAt: kept(c.updatedAt, this.updatedAt),
+      items: kept(c.items, this.items),
+      icon: changed(c.icon, this.icon),
+      estimatedCost: changed(c.estimatedCost, this.estimatedCost),
+      remark: changed(c.remark, this.remark),
+    });
+  }
+
+  protected describe(): RecordDescription {
+    return {
+      type: 'Wish',
+      fields: [
+        ['id', this.id],
+        ['name', this.name],
+        ['createdAt', this.createdAt],
+        ['updatedAt', this.updatedAt],
+        ['items', this.items],
+        ['icon', this.icon],
+        ['estimatedCost', realField(this.estimatedCost)],
+        ['remark', this.remark],
+      ],
+    };
+  }
+}
