@@ -1,0 +1,211 @@
+import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import type { DateTime } from '../model/date-time';
+import { AssetPriceTrendMode, CyclePriceType, PriceMethod } from '../model/enums';
+import { CostTrend, type CostTrendPoint, CostTrendCalculator, pointValue } from './cost-trend';
+import { at, cycle, fee, item } from './test-items';
+
+const { daily, monthly, yearly } = AssetPriceTrendMode;
+const calculator = new CostTrendCalculator(new FakeClock());
+
+const points = (list: readonly CostTrendPoint[]) =>
+  list.map((p) => [p.date.toIso8601String().slice(0, 10), p.value]);
+
+describe('CostTrendCalculator.call', () => {
+  test('an asset without a price has no trend and no dates, whatever its sub-items cost', () => {
+    const a = item({ price: 100, priceMethod: PriceMethod.noPrice, purchaseDate: at('2024-01-01') });
+    const sub = item({ price: 100, purchaseDate: at('2024-01-01'), pid: a.id });
+    expect(calculator.call(a, [sub], at('2024-03-01'))).toBe(CostTrend.empty);
+  });
+
+  test('an item bought today has one point of each and nothing to offer', () => {
+    const a = item({ price: 100, purchaseDate: at('2024-03-10T09:00:00') });
+    const now = at('2024-03-10T18:00:00');
+    const t = calculator.call(a, [], now);
+    expect([t.daily, t.monthly, t.yearly, [...t.availableModes], t.defaultMode]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      daily,
+    ]);
+    expect(t.startDate).toBe(a.purchaseDate);
+    expect(t.endDate).toBe(now);
+  });
+
+  test('an item for 100 bought yesterday: 100, then 50, by the day only', () => {
+    const t = calculator.call(
+      item({ price: 100, purchaseDate: at('2024-03-09') }),
+      [],
+      at('2024-03-10T18:00:00'),
+    );
+    expect(points(t.daily)).toEqual([
+      ['2024-03-09', 100],
+      ['2024-03-10', 50],
+    ]);
+    expect([...t.availableModes]).toEqual([daily]);
+    expect([t.defaultMode, t.spansYears, t.hasTarget]).toEqual([daily, false, false]);
+  });
+
+  test('bought 15 December, today 10 January: every mode offered, yearly first', () => {
+    const now = at('2025-01-10T15:30:00');
+    const t = calculator.call(item({ price: 270, purchaseDate: at('2024-12-15') }), [], now);
+    expect(t.daily).toHaveLength(27);
+    expect(t.daily[26].value).toBe(10);
+    expect(points(t.monthly)).toEqual([
+      ['2024-12-31', 270 / 1],
+      ['2025-01-10', 270 / 2],
+    ]);
+    expect(t.monthly[1].date).toBe(now); // the last point carries now itself
+    expect(points(t.yearly)).toEqual([
+      ['2024-12-31', 270],
+      ['2025-01-10', 135],
+    ]);
+    expect([...t.availableModes]).toEqual([daily, monthly, yearly]);
+    expect([t.defaultMode, t.spansYears]).toEqual([yearly, true]);
+  });
+
+  test('two months in one year: monthly points on the month ends, daily first', () => {
+    const t = calculator.call(
+      item({ price: 120, purchaseDate: at('2024-01-15') }),
+      [],
+      at('2024-03-10T12:00:00'),
+    );
+    expect(points(t.monthly)).toEqual([
+      ['2024-01-31', 120],
+      ['2024-02-29', 60],
+      ['2024-03-10', 40],
+    ]);
+    expect(points(t.yearly)).toEqual([['2024-03-10', 120]]);
+    expect([...t.availableModes]).toEqual([daily, monthly]);
+    expect(t.defaultMode).toBe(daily);
+  });
+
+  test('one point a calendar day across both daylight-saving changes', () => {
+    const t = calculator.call(
+      item({ price: 300, purchaseDate: at('2024-03-01') }),
+      [],
+      at('2024-11-30T12:00:00'),
+    );
+    expect(t.daily).toHaveLength(275);
+    const dates = t.daily.map((p) => p.date.toIso8601String());
+    expect(dates).toContain('2024-03-10T00:00:00.000');
+    expect(dates).toContain('2024-11-03T00:00:00.000');
+    expect(new Set(dates.map((d) => d.slice(0, 10))).size).toBe(275);
+    expect(dates.every((d) => d.endsWith('T00:00:00.000'))).toBe(true);
+    expect(t.daily[9].value).toBe(30); // 10 March: day 10
+  });
+
+  test('a sub-item sold on 10 March stops at its price less the sale over its days', () => {
+    const parent = item({ price: 0, purchaseDate: at('2024-03-01') });
+    const sub = item({
+      price: 100,
+      purchaseDate: at('2024-03-01'),
+      isInService: false,
+      retireDate: at('2024-03-10'),
+      resalePrice: 40,
+      pid: parent.id,
+    });
+    const t = calculator.call(parent, [sub], at('2024-03-20T12:00:00'));
+    // The family ends at the parent's now, not at the sub-item's retire date.
+    expect(t.daily).toHaveLength(20);
+    expect(t.daily[8].value).toBeCloseTo(100 / 9, 12); // 9 March
+    expect(t.daily[9].value).toBe(6); // 10 March: (100 - 40) / 10
+    expect(t.daily[19].value).toBe(6);
+  });
+
+  test('a monthly subscription of 30: the second cycle is paid on 1 February', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1, CyclePriceType.month),
+      purchaseDate: at('2024-01-01'),
+    });
+    const t = calculator.call(a, [], at('2024-02-05T12:00:00'));
+    expect(t.daily[30].value).toBe(30 / 31);
+    expect(t.daily[31].value).toBe(60 / 32);
+  });
+
+  test('fees: unnamed ones are left out; one created before the usage start pulls the start back', () => {
+    const a = item({
+      price: 100,
+      purchaseDate: at('2024-02-01'),
+      usageStartDate: at('2024-03-01'),
+      extraFees: [
+        fee({ name: 'case', value: '20', createAt: at('2024-02-20') }),
+        fee({ name: '', value: '1000', createAt: at('2024-02-20') }),
+      ],
+    });
+    const t = calculator.call(a, [], at('2024-03-02T12:00:00'));
+    expect(t.startDate?.toIso8601String()).toBe('2024-02-20T00:00:00.000');
+    expect(t.daily[0].value).toBe(20); // 20 February: the fee alone, use not begun
+    expect(t.daily[9].value).toBe(2); // 29 February: 20 over 10 days
+    expect(t.daily[10].value).toBe(100 + 20 / 11); // 1 March: day 1 of use
+  });
+
+  test('a retire plan gives the reference line and leaves the points alone', () => {
+    const a = item({ price: 100, dailyPrice: 3, purchaseDate: at('2024-03-01') });
+    const t = calculator.call(a, [], at('2024-03-05T12:00:00'));
+    expect([t.targetDailyPrice, t.hasTarget]).toEqual([3, true]);
+    expect(t.daily.map((p) => p.value)).toEqual([100, 50, 100 / 3, 25, 20]);
+  });
+
+  test('an end before the start gives an empty trend that keeps its dates', () => {
+    const a = item({
+      price: 100,
+      purchaseDate: at('2024-03-10'),
+      isInService: false,
+      retireDate: at('2024-03-01'),
+    });
+    const t = calculator.call(a, [], at('2024-04-01'));
+    expect([t.daily.length, t.availableModes.size]).toEqual([0, 0]);
+    expect(t.startDate?.toIso8601String()).toBe('2024-03-10T00:00:00.000');
+    expect(t.endDate?.toIso8601String()).toBe('2024-03-01T00:00:00.000');
+  });
+});
+
+describe('pointValue', () => {
+  const now = at('2026-01-01');
+  const value = (a: Parameters<typeof pointValue>[0], point: DateTime, mode: AssetPriceTrendMode) =>
+    pointValue(a, point, mode, now);
+
+  test.each([
+    // [mode, point, value]: 360 bought 10 February 2024
+    [daily, '2024-02-09', 0], // before the start
+    [daily, '2024-02-10', 360],
+    [daily, '2024-02-19', 36],
+    [monthly, '2024-02-29', 360],
+    [monthly, '2024-04-30', 120],
+    [yearly, '2024-12-31', 360],
+    [yearly, '2025-12-31', 180],
+  ])('%s at %s is %d', (mode, point, expected) => {
+    expect(value(item({ price: 360, purchaseDate: at('2024-02-10') }), at(point), mode)).toBe(expected);
+  });
+
+  test.each([
+    // A fee of 30 from 1 March, stopped on 10 March.
+    [daily, '2024-02-29', 0],
+    [daily, '2024-03-05', 6],
+    [daily, '2024-03-20', 3],
+    [monthly, '2024-04-30', 30],
+  ])('a stopped fee in %s at %s is %d', (mode, point, expected) => {
+    const a = item({
+      price: 0,
+      priceMethod: PriceMethod.noPrice,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [
+        fee({ value: '30', createAt: at('2024-03-01'), isInService: false, retireDate: at('2024-03-10') }),
+      ],
+    });
+    expect(value(a, at(point), mode)).toBe(expected);
+  });
+
+  test('an income counts negative, a fee without a date from the point itself', () => {
+    const a = item({
+      price: 100,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [fee({ value: '50', paid: false, createAt: at('2024-03-01') }), fee({ value: '7' })],
+    });
+    expect(value(a, at('2024-03-10'), daily)).toBe(10 - 5 + 7);
+  });
+});
