@@ -7,6 +7,8 @@ need_node
 if [ -z "${VANTRY_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   install_debian_packages chromium
 fi
+# Screenshots of the browser tests show Chinese texts.
+install_debian_packages fonts-noto-cjk
 # Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
 install_debian_packages python3-openpyxl python3-xlrd python3-xlwt
 install_node_modules

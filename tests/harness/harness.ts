@@ -1,4 +1,5 @@
-// A page only the e2e build serves: it hands the browser platform to the tests.
+// A page only the e2e build serves: it hands the browser platform to the tests, or shows one of
+// the test pages named by "?page=".
 import { type BrowserPlatform, createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 
 declare global {
@@ -7,7 +8,13 @@ declare global {
   }
 }
 
-const platform = await createBrowserPlatform();
-window.vantryHarness = { platform };
-document.getElementById('root')!.textContent = 'harness ready';
+const page = new URLSearchParams(location.search).get('page');
+if (page === 'ui-kit') {
+  const { mountUiKitPage } = await import('./ui-kit-page');
+  mountUiKitPage(document.getElementById('root')!);
+} else {
+  const platform = await createBrowserPlatform();
+  window.vantryHarness = { platform };
+  document.getElementById('root')!.textContent = 'harness ready';
+}
 document.body.dataset.ready = 'true';

@@ -1,0 +1,82 @@
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { Result } from '../../core/data/result';
+import { currentTranslations } from '../../i18n';
+import { useAppScheme } from '../theme/app-scheme';
+import { darkSurfaceVariantColor, subtleBorderColor } from '../theme/theme-colors';
+import { PrimaryButton, SecondaryButton } from '../views/buttons';
+import { overlayLayer } from './overlay-layer';
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  onAnswer: (confirmed: boolean) => void;
+}
+
+export function ConfirmDialog(p: ConfirmDialogProps) {
+  const s = useAppScheme();
+  return (
+    <div
+      role="dialog"
+      aria-label={p.title}
+      data-key="confirm-dialog"
+      style={{
+        background: darkSurfaceVariantColor(s),
+        color: s.onSurface,
+        borderRadius: 16,
+        border: `1px solid ${subtleBorderColor(s)}`,
+        boxSizing: 'border-box',
+        minWidth: 280,
+        maxWidth: 'calc(100vw - 48px)',
+      }}
+    >
+      <DialogTitle>{p.title}</DialogTitle>
+      <DialogContent style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.message}</DialogContent>
+      <DialogActions>
+        <SecondaryButton label={p.cancelText} height={32} onPressed={() => p.onAnswer(false)} />
+        <PrimaryButton
+          label={p.confirmText}
+          height={32}
+          cornerRadius={22}
+          onPressed={() => p.onAnswer(true)}
+        />
+      </DialogActions>
+    </div>
+  );
+}
+
+/**
+ * One yes/no question: true or false with code 0 for the two buttons, "Cancel" with code -1
+ * when dismissed. The default texts are Simplified Chinese whatever the language.
+ */
+export async function showConfirmDialog(
+  message: string,
+  options: { title?: string; cancelText?: string; confirmText?: string } = {},
+): Promise<Result<boolean>> {
+  const answer = await overlayLayer.show<boolean>('material', (close) => (
+    <ConfirmDialog
+      title={options.title ?? '提示'}
+      message={message}
+      cancelText={options.cancelText ?? '取消'}
+      confirmText={options.confirmText ?? '确定'}
+      onAnswer={close}
+    />
+  ));
+  return answer === null ? Result.fail<boolean>('Cancel', -1) : Result.ok(answer);
+}
+
+/** The same dialog with the translated "Reminder" title and buttons. */
+export function showReminderDialog(
+  message: string,
+  options: { cancelText?: string; confirmText?: string } = {},
+): Promise<Result<boolean>> {
+  const t = currentTranslations();
+  return showConfirmDialog(message, {
+    title: t.tips,
+    confirmText: options.confirmText ?? t.commonConfirm,
+    cancelText: options.cancelText ?? t.cancel,
+  });
+}

@@ -1,0 +1,145 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
+import { type Clock, SystemClock, type TimerHandle } from '../../platform/clock';
+
+/**
+ * Kinds of overlay: `material` are the toolkit's own dialogs, `sheet` its modal bottom sheets,
+ * `custom` and `attach` the dialog layer's own. Only the last two count as "a dialog is open".
+ */
+export type OverlayKind = 'material' | 'sheet' | 'custom' | 'attach';
+
+export interface OverlayOptions {
+  /** A tap on the dimmed barrier (or back) closes it without an answer. Default true. */
+  barrierDismissible?: boolean;
+  /** Barrier colour; default the toolkit's. */
+  maskColor?: string;
+  alignment?: 'center' | 'bottom';
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly options: OverlayOptions;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly resolve: (value: unknown) => void;
+}
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+}
+
+/**
+ * The app's one dialog layer: the loading overlay, toasts, dialogs and sheets. It also answers
+ * which of them are open, which the log line and the debug badge show.
+ */
+export class OverlayLayer {
+  /** Open `showLoading` calls; the overlay stays until the last one ends. */
+  loadingCount = 0;
+  loadingMessage = 'loading...';
+  entries: OverlayEntry[] = [];
+  toasts: Toast[] = [];
+  private nextId = 1;
+  private readonly toastTimers = new Map<number, TimerHandle>();
+
+  constructor(
+    private clock: Clock = new SystemClock(),
+    readonly toastDurationMs = 2000,
+  ) {
+    makeObservable<OverlayLayer, 'removeEntry'>(this, {
+      loadingCount: observable,
+      loadingMessage: observable,
+      entries: observableRef,
+      toasts: observableRef,
+      isLoadingOpen: computed,
+      showLoading: action,
+      dismissLoading: action,
+      showToast: action,
+      dismissToast: action,
+      show: action,
+      dismissTop: action,
+      removeEntry: action,
+    });
+  }
+
+  useClock(clock: Clock): void {
+    this.clock = clock;
+  }
+
+  get isLoadingOpen(): boolean {
+    return this.loadingCount > 0;
+  }
+
+  /** Whether a dialog of the given kinds is open (default: the layer's own kinds). */
+  isDialogOpen(kinds: readonly OverlayKind[] = ['custom', 'attach']): boolean {
+    return this.entries.some((e) => kinds.includes(e.kind));
+  }
+
+  showLoading(message = 'loading...'): void {
+    this.loadingMessage = message;
+    this.loadingCount++;
+  }
+
+  dismissLoading(): void {
+    this.loadingCount = Math.max(0, this.loadingCount - 1);
+  }
+
+  showToast(message: string): void {
+    const id = this.nextId++;
+    this.toasts = [...this.toasts, { id, message }];
+    this.toastTimers.set(
+      id,
+      this.clock.setTimeout(() => this.dismissToast(id), this.toastDurationMs),
+    );
+  }
+
+  dismissToast(id: number): void {
+    this.clock.clearTimeout(this.toastTimers.get(id));
+    this.toastTimers.delete(id);
+    this.toasts = this.toasts.filter((t) => t.id !== id);
+  }
+
+  /** Opens an overlay; resolves with what it is closed with, null when dismissed. */
+  show<T>(
+    kind: OverlayKind,
+    render: (close: (value?: T) => void) => ReactNode,
+    options: OverlayOptions = {},
+  ): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const id = this.nextId++;
+      const entry: OverlayEntry = {
+        id,
+        kind,
+        options,
+        render: render as (close: (value?: unknown) => void) => ReactNode,
+        resolve: (value) => {
+          if (!this.removeEntry(id)) return;
+          resolve(value === undefined ? null : (value as T));
+        },
+      };
+      this.entries = [...this.entries, entry];
+    });
+  }
+
+  /** Closes the top-most overlay without an answer. */
+  dismissTop(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    top.resolve(undefined);
+    return true;
+  }
+
+  /** Closes every overlay without an answer (route changes, tests). */
+  dismissAll(): void {
+    for (const e of [...this.entries].reverse()) e.resolve(undefined);
+  }
+
+  private removeEntry(id: number): boolean {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    return this.entries.length !== before;
+  }
+}
+
+/** The process-wide layer the app's root view hosts. */
+export const overlayLayer = new OverlayLayer();

@@ -1,0 +1,57 @@
+import { createContext, useContext } from 'react';
+import { type Theme, useTheme } from '@mui/material/styles';
+
+/**
+ * The colour roles the kit's views read, as a Material 3 scheme has them. Roles a scheme may
+ * leave unset are optional; the helpers apply the scheme's own fallbacks.
+ */
+export interface AppColorScheme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant?: string;
+  outline: string;
+  outlineVariant?: string;
+  onBackground: string;
+  surfaceContainerLowest?: string;
+  surfaceContainerLow?: string;
+  surfaceContainer?: string;
+  surfaceContainerHigh?: string;
+  surfaceContainerHighest?: string;
+  shadow: string;
+}
+
+/** The root view provides the scheme of the current theme; without it, one is read off MUI's palette. */
+export const AppSchemeContext = createContext<AppColorScheme | null>(null);
+
+export function schemeFromMuiTheme(theme: Theme): AppColorScheme {
+  const p = theme.palette;
+  return {
+    brightness: p.mode,
+    primary: p.primary.main,
+    onPrimary: p.primary.contrastText,
+    error: p.error.main,
+    onError: p.error.contrastText,
+    surface: p.background.paper,
+    onSurface: p.text.primary,
+    onSurfaceVariant: p.text.secondary,
+    outline: p.divider,
+    onBackground: p.text.primary,
+    shadow: '#000000',
+  };
+}
+
+export function useAppScheme(): AppColorScheme {
+  const provided = useContext(AppSchemeContext);
+  const theme = useTheme();
+  return provided ?? schemeFromMuiTheme(theme);
+}
+
+export const isDark = (s: AppColorScheme) => s.brightness === 'dark';
+export const surfaceContainerOf = (s: AppColorScheme) => s.surfaceContainer ?? s.surface;
+export const onSurfaceVariantOf = (s: AppColorScheme) => s.onSurfaceVariant ?? s.onSurface;
+export const outlineVariantOf = (s: AppColorScheme) => s.outlineVariant ?? s.onBackground;

@@ -1,0 +1,140 @@
+import Button from '@mui/material/Button';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppScheme } from '../theme/app-scheme';
+import { withOpacity } from '../theme/color';
+import { surfaceContainerOf } from '../theme/app-scheme';
+
+/** `width` "stretch" makes a button as wide as its parent. */
+export type ButtonWidth = number | 'stretch' | undefined;
+
+export interface RoundedFilledButtonProps {
+  viewKey?: string;
+  label: ReactNode;
+  height: number;
+  width?: ButtonWidth;
+  cornerRadius: number;
+  onPressed?: (() => void) | null;
+  padding: CSSProperties['padding'];
+  fill: string;
+  labelColor: string;
+  labelStyle: CSSProperties;
+}
+
+export function RoundedFilledButton(p: RoundedFilledButtonProps) {
+  const scheme = useAppScheme();
+  const enabled = !!p.onPressed;
+  return (
+    <Button
+      data-key={p.viewKey}
+      variant="contained"
+      disableElevation
+      disabled={!enabled}
+      onClick={() => p.onPressed?.()}
+      sx={{
+        height: p.height,
+        width: p.width === 'stretch' ? '100%' : p.width,
+        minWidth: 0,
+        padding: 0,
+        borderRadius: `${p.cornerRadius}px`,
+        backgroundColor: p.fill,
+        textTransform: 'none',
+        '&:hover': { backgroundColor: p.fill },
+      }}
+    >
+      <span
+        style={{
+          ...p.labelStyle,
+          padding: p.padding,
+          color: enabled ? p.labelColor : withOpacity(scheme.onSurface, 0.38),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {p.label}
+      </span>
+    </Button>
+  );
+}
+
+export interface FilledButtonProps {
+  viewKey?: string;
+  label: ReactNode;
+  height?: number;
+  width?: ButtonWidth;
+  cornerRadius?: number;
+  onPressed?: (() => void) | null;
+}
+
+const titleMedium: CSSProperties = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
+const bodyMedium: CSSProperties = { fontSize: 14, fontWeight: 400, lineHeight: 1.43 };
+
+export function PrimaryButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
+  const s = useAppScheme();
+  return (
+    <RoundedFilledButton
+      {...p}
+      height={height}
+      cornerRadius={cornerRadius}
+      padding="0 12px"
+      fill={s.primary}
+      labelColor={s.onPrimary}
+      labelStyle={titleMedium}
+    />
+  );
+}
+
+export function NeutralButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
+  const s = useAppScheme();
+  return (
+    <RoundedFilledButton
+      {...p}
+      height={height}
+      cornerRadius={cornerRadius}
+      padding={0}
+      fill={surfaceContainerOf(s)}
+      labelColor={s.onSurface}
+      labelStyle={bodyMedium}
+    />
+  );
+}
+
+export function DangerButton(p: { viewKey?: string; label: ReactNode; onPressed?: (() => void) | null }) {
+  const s = useAppScheme();
+  return (
+    <RoundedFilledButton
+      {...p}
+      height={44}
+      cornerRadius={22}
+      padding={0}
+      fill={s.error}
+      labelColor={s.onError}
+      labelStyle={bodyMedium}
+    />
+  );
+}
+
+export function SecondaryButton(p: {
+  viewKey?: string;
+  label: ReactNode;
+  height?: number;
+  width?: ButtonWidth;
+  onPressed: () => void;
+  labelColor?: string;
+}) {
+  const s = useAppScheme();
+  return (
+    <Button
+      data-key={p.viewKey}
+      variant="text"
+      onClick={p.onPressed}
+      sx={{
+        height: p.height ?? 44,
+        width: p.width === 'stretch' ? '100%' : p.width,
+        minWidth: 0,
+        padding: 0,
+        textTransform: 'none',
+      }}
+    >
+      <span style={{ ...bodyMedium, color: p.labelColor ?? s.onSurface }}>{p.label}</span>
+    </Button>
+  );
+}
