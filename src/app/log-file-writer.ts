@@ -257,3 +257,6 @@ export class LogFileWriter {
     }
   }
 }
+
+/** The context of the process-wide writer; the router, the status badge and the blur write to it. */
+export const appLogLineContext = new MutableLogLineContext();

@@ -1,0 +1,51 @@
+import { Analytics, LocalLogAnalyticsAdapter } from './analytics';
+import { analyticsPlatformName } from './app-environment';
+import { type DeviceFacts, GlobalInfo } from './global-info';
+import type { ServiceLocator } from './service-locator';
+
+export interface AppServicesOptions {
+  locator: ServiceLocator;
+  deviceFacts: DeviceFacts;
+  analytics?: Analytics;
+  globalInfo?: GlobalInfo;
+  /**
+   * Steps that run after analytics, in order: the automatic backup scheduler's start and the
+   * image sync queue's resume take their objects from the locator here.
+   */
+  afterAnalytics?: readonly ((locator: ServiceLocator) => void)[];
+}
+
+/** The one-time initialisation the splash page waits for. */
+export class AppServices {
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly options: AppServicesOptions) {}
+
+  /** The first call starts the work; every later call gets the same promise. */
+  init(): Promise<void> {
+    this.running ??= this.run();
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    const info = this.options.globalInfo ?? GlobalInfo.instance;
+    await info.init(this.options.deviceFacts);
+    await (this.options.analytics ?? Analytics.instance).init({
+      adapters: [new LocalLogAnalyticsAdapter()],
+      commonParams: { app_version: info.version, platform: analyticsPlatformName() },
+    });
+    for (const step of this.options.afterAnalytics ?? []) step(this.options.locator);
+  }
+}
+
+let processServices: AppServices | null = null;
+
+export function setAppServices(services: AppServices | null): void {
+  processServices = services;
+}
+
+/** Called by the splash page on both of its paths; the work runs once. */
+export function initAppServices(): Promise<void> {
+  if (!processServices) return Promise.reject(new Error('initAppServices before start-up configured it'));
+  return processServices.init();
+}

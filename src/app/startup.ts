@@ -1,0 +1,98 @@
+import { applyAppLocale } from '../i18n';
+import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
+import { AppLogger } from './app-logger';
+import { AppServices, type AppServicesOptions, setAppServices } from './app-services';
+import { configureApiEnvironment } from './app-environment';
+import { configureDependencies } from './configure-dependencies';
+import type { DeviceFacts } from './global-info';
+import { appLogLineContext, LogFileWriter, type LogLineContext } from './log-file-writer';
+import { ClockKey, FileSystemKey, KeyValueStore, type AppPlatform } from './platform-keys';
+import { type ServiceLocator, serviceLocator } from './service-locator';
+
+/** What the root view is given when start-up runs it. */
+export interface RootAppInputs {
+  locator: ServiceLocator;
+}
+
+export interface StartupOptions {
+  platform: AppPlatform;
+  /** The process-wide locator unless a test gives its own. */
+  locator?: ServiceLocator;
+  /** Binds the UI toolkit to the page; must precede every use of the platform. */
+  bindToolkit?: () => void;
+  /** The home-screen widget's launch listener. */
+  startWidgetLaunchListener?: (locator: ServiceLocator) => void;
+  /** Makes the device's language current for the text tables (the first device locale that matches). */
+  applyDeviceLocale?: () => void;
+  /** Where uncaught errors and rejections of the page arrive (the window). */
+  errorSource: ErrorEventSource;
+  errorHandler?: AppErrorHandler;
+  /** The UI kit's process-wide style resolvers. */
+  configureViewStyles?: () => void;
+  /** Runs the root view; the router starts at "/splash". */
+  runRootApp: (inputs: RootAppInputs) => void;
+  deviceFacts: DeviceFacts;
+  appServices?: Omit<AppServicesOptions, 'locator' | 'deviceFacts'>;
+  logContext?: LogLineContext;
+  /** The page's origin, kept readable in logged stack traces. */
+  ownOrigin?: string | null;
+  debugBuild?: boolean;
+  /** Told each step as it starts (tests record the order, the benchmark the times). */
+  trace?: (step: string) => void;
+}
+
+/** Binding, registrations and the widget launch listener. A failure here is not caught. */
+export async function bootstrap(options: StartupOptions): Promise<ServiceLocator> {
+  const trace = options.trace ?? (() => {});
+  const locator = options.locator ?? serviceLocator();
+  trace('bindToolkit');
+  options.bindToolkit?.();
+  trace('configureDependencies');
+  await configureDependencies(locator, options.platform);
+  trace('startHook');
+  await Promise.resolve();
+  trace('widgetLaunchListener');
+  options.startWidgetLaunchListener?.(locator);
+  return locator;
+}
+
+/** The continuation: environment, logger, language, error handlers, styles, theme, root view. */
+export async function startApp(options: StartupOptions, locator: ServiceLocator): Promise<void> {
+  const trace = options.trace ?? (() => {});
+  trace('configureApiEnvironment');
+  configureApiEnvironment();
+
+  trace('AppLogger.init');
+  const writer = new LogFileWriter({
+    files: locator.get(FileSystemKey),
+    clock: locator.get(ClockKey),
+    context: options.logContext ?? appLogLineContext,
+    ownOrigin: options.ownOrigin ?? null,
+  });
+  const logger = new AppLogger(writer);
+  AppLogger.install(logger);
+  await logger.init({ preferences: locator.get(KeyValueStore), debugBuild: options.debugBuild });
+
+  trace('log start');
+  AppLogger.info('APP', '🚀 App 启动');
+
+  trace('applyAppLocale');
+  (options.applyDeviceLocale ?? (() => applyAppLocale(null)))();
+
+  trace('installErrorHandlers');
+  (options.errorHandler ?? AppErrorHandler.instance).install(options.errorSource);
+
+  trace('configureViewStyles');
+  options.configureViewStyles?.();
+
+  // The splash page's initialisation, made ready before anything can ask for it.
+  setAppServices(new AppServices({ ...options.appServices, locator, deviceFacts: options.deviceFacts }));
+
+  trace('runRootApp');
+  options.runRootApp({ locator });
+}
+
+/** The entry: `startApp` runs when `bootstrap` succeeds; neither is awaited nor guarded here. */
+export function main(options: StartupOptions): Promise<void> {
+  return bootstrap(options).then((locator) => startApp(options, locator));
+}
