@@ -10,3 +10,5 @@ export * from './theme/color';
 export * from './theme/theme-colors';
 export * from './views/buttons';
 export * from './views/sheet-panels';
+export * from './pages/page-disposables';
+export * from './pages/page-store';

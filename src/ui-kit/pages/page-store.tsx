@@ -1,0 +1,80 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { EventStream } from '../../app/broadcast-channel';
+import { PageDisposables } from './page-disposables';
+
+export interface DisposableStore {
+  dispose(): void;
+}
+
+export interface PageStoreOptions<S, E> {
+  /** The store's one-shot events; the page subscribes before it starts the store. */
+  events?: (store: S) => EventStream<E> | null | undefined;
+  onEvent?: (event: E, store: S) => void;
+  /** Starts the store with the page's parameters. */
+  start?: (store: S, disposables: PageDisposables) => void;
+  /** The page's own steps, run before the store is disposed (timers, listeners, controllers). */
+  beforeDispose?: (store: S) => void;
+  /** Steps after `disposeAll` (leaving the page lifecycle). */
+  afterDisposeAll?: () => void;
+}
+
+interface Held<S> {
+  store: S;
+  disposables: PageDisposables;
+  live: boolean;
+}
+
+/**
+ * A page's own store: a fresh one from `create` (a registry factory) when the page enters the
+ * tree, subscribed and started; on leaving, the page's steps, the store's dispose (which closes
+ * its events, so a late service answer raises nothing), then `disposeAll`.
+ */
+export function usePageStore<S extends DisposableStore, E = unknown>(
+  create: () => S,
+  options: PageStoreOptions<S, E> = {},
+): { store: S; disposables: PageDisposables } {
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const createRef = useRef(create);
+  createRef.current = create;
+  const [held, setHeld] = useState<Held<S>>(() => ({
+    store: create(),
+    disposables: new PageDisposables(),
+    live: true,
+  }));
+  useEffect(() => {
+    let current = held;
+    // A remount (as React's strict mode does) gets a new store: the old one was disposed.
+    if (!current.live) {
+      current = { store: createRef.current(), disposables: new PageDisposables(), live: true };
+      setHeld(current);
+    }
+    const { store, disposables } = current;
+    const o = optionsRef.current;
+    const stream = o.events?.(store);
+    if (stream) disposables.addSubscription(stream.listen((e) => optionsRef.current.onEvent?.(e, store)));
+    o.start?.(store, disposables);
+    return () => {
+      current.live = false;
+      optionsRef.current.beforeDispose?.(store);
+      store.dispose();
+      disposables.disposeAll();
+      optionsRef.current.afterDisposeAll?.();
+    };
+  }, [held]);
+  return { store: held.store, disposables: held.disposables };
+}
+
+const PageStoreContext = createContext<{ store: unknown } | null>(null);
+
+/** Gives the page's store to its child views, which read it without listening. */
+export function PageStoreProvider<S>({ store, children }: { store: S; children: ReactNode }) {
+  return <PageStoreContext.Provider value={{ store }}>{children}</PageStoreContext.Provider>;
+}
+
+/** The enclosing page's store; a child view outside any page is a programming error. */
+export function usePageStoreOf<S>(): S {
+  const held = useContext(PageStoreContext);
+  if (!held) throw new Error('No page store above this view (PageStoreProvider missing)');
+  return held.store as S;
+}
