@@ -1,0 +1,222 @@
+import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import type { Asset } from '../model/asset';
+import { CategoryEntity } from '../model/category-entity';
+import { CustomLocale } from '../model/custom-locale';
+import { CyclePriceType, PriceMethod } from '../model/enums';
+import { MivelaImageSource } from '../model/mivela-image-source';
+import { UserPreferencesEntity } from '../model/user-preferences-entity';
+import { AssetWithCostBuilder, findCategoryById, LocaleResolver } from './asset-with-cost';
+import { CostTrend, CostTrendCalculator } from './cost-trend';
+import { DailyPriceCalculator } from './daily-price';
+import { DurationUnitLabels } from './duration-text';
+import { at, cycle, fee, item } from './test-items';
+
+const icon = (value: string) => new MivelaImageSource({ value });
+const categories = [
+  new CategoryEntity({ id: 'electronics', name: '数码', order: 0, icon: icon('assets/electronics.png') }),
+  new CategoryEntity({ id: 'phones', name: '手机', order: 0, pid: 'electronics' }),
+  new CategoryEntity({ id: 'books', name: '书', order: 1, icon: icon('') }),
+];
+
+class CountingTrendCalculator extends CostTrendCalculator {
+  calls = 0;
+  override call(...args: Parameters<CostTrendCalculator['call']>): CostTrend {
+    this.calls++;
+    return super.call(...args);
+  }
+}
+
+function makeBuilder(locale = { languageCode: 'zh', countryCode: 'CN' }) {
+  const clock = new FakeClock(new Date(2024, 2, 10, 12).getTime());
+  const trends = new CountingTrendCalculator(clock);
+  const builder = new AssetWithCostBuilder(
+    { findById: (id) => findCategoryById(categories, id) },
+    { userPreferences: UserPreferencesEntity.defaults },
+    { currentLocale: locale },
+    new DailyPriceCalculator(clock),
+    trends,
+    clock,
+  );
+  return { builder, trends, clock };
+}
+
+describe('buildAll', () => {
+  const parent = item({ id: 'p', price: 100, purchaseDate: at('2024-03-01') });
+  const subA = item({ id: 'a', price: 10, purchaseDate: at('2024-03-01'), pid: 'p' });
+  const other = item({ id: 'o', price: 50, purchaseDate: at('2024-03-06') });
+  const subB = item({ id: 'b', price: 20, purchaseDate: at('2024-03-01'), pid: 'p' });
+  const orphan = item({ id: 'x', price: 20, purchaseDate: at('2024-03-01'), pid: 'missing' });
+
+  test('one view per top-level item, with its sub-items in list order', () => {
+    const views = makeBuilder().builder.buildAll([subA, parent, other, subB, orphan]);
+    expect(views.map((v) => [v.asset.id, v.subAssets.map((s) => s.id)])).toEqual([
+      ['p', ['a', 'b']],
+      ['o', []],
+    ]);
+    expect(views[0].dailyPrice.daily).toBe(13); // (100 + 10 + 20) / 10 days
+    expect(views[0].assetsWithSubItems.map((a) => a.id)).toEqual(['p', 'a', 'b']);
+  });
+
+  test('a filtered list still finds the sub-items in the complete list', () => {
+    const views = makeBuilder().builder.buildAll([parent], { all: [subA, parent, other, subB] });
+    expect(views.map((v) => v.subAssets.map((s) => s.id))).toEqual([['a', 'b']]);
+  });
+
+  test('trends are computed only when read, with the figures of the moment the view was built', () => {
+    const { builder, trends, clock } = makeBuilder();
+    const views = builder.buildAll([parent, subA, other]);
+    expect(trends.calls).toBe(0);
+    clock.advance(5 * 86_400_000);
+    const trend = views[0].costTrend;
+    expect(trends.calls).toBe(1);
+    expect(trend.daily).toHaveLength(10);
+    expect(trend.daily[9].value).toBe(views[0].dailyPrice.daily);
+    expect(views[0].costTrend).toBe(trend);
+    expect(trends.calls).toBe(1);
+  });
+
+  test('build without the trend holds the empty trend', () => {
+    const { builder, trends } = makeBuilder();
+    expect(builder.build(parent, [subA], { withTrend: false }).costTrend).toBe(CostTrend.empty);
+    expect(trends.calls).toBe(0);
+  });
+
+  test('the labels follow the locale', () => {
+    expect(makeBuilder({ languageCode: 'en', countryCode: 'US' }).builder.build(parent, []).unitLabels).toBe(
+      DurationUnitLabels.english,
+    );
+  });
+});
+
+describe('categories and icons', () => {
+  const { builder } = makeBuilder();
+  const build = (a: Asset) => builder.build(a, [], { withTrend: false });
+
+  test.each([
+    ['an icon of its own', 'phones', icon('own.png'), 'own.png'],
+    ['the category icon', 'electronics', undefined, 'assets/electronics.png'],
+    ['the parent category icon', 'phones', undefined, 'assets/electronics.png'],
+    ['none when the category has an empty icon and no parent', 'books', undefined, undefined],
+    ['none for an unknown category', 'nowhere', undefined, undefined],
+    ['its own for an unknown category', 'nowhere', icon('own.png'), 'own.png'],
+  ])('%s', (_name, categoryId, own, expected) => {
+    const view = build(item({ price: 1, purchaseDate: at('2024-03-01'), categoryId, icon: own }));
+    expect(view.iconFor(view.asset)?.value).toBe(expected);
+  });
+
+  test('the category is looked up by id; an unknown one is absent', () => {
+    expect(build(item({ purchaseDate: at('2024-03-01'), categoryId: 'books' })).category).toBe(categories[2]);
+    expect(build(item({ purchaseDate: at('2024-03-01'), categoryId: 'nowhere' })).category).toBeUndefined();
+  });
+});
+
+describe('money totals', () => {
+  const { builder } = makeBuilder();
+  const totals = (a: Asset, subs: Asset[] = []) => {
+    const v = builder.build(a, subs, { withTrend: false });
+    return [v.totalCost, v.totalCostWithFees, v.totalCurrentValue, v.totalResale, v.totalIncome];
+  };
+  const sold = (income: { includeInTotal: boolean }) =>
+    item({
+      price: 100,
+      purchaseDate: at('2024-01-01'),
+      isInService: false,
+      retireDate: at('2024-02-01'),
+      resalePrice: 40,
+      currentValue: 70,
+      extraFees: [fee({ value: '10' }), fee({ value: '5', paid: false, ...income })],
+    });
+
+  test.each([
+    // [case, item, cost, with fees, current value, resale, income]
+    ['sold for 40 with a fee of 10 and an income of 5', sold({ includeInTotal: true }), 65, 110, 0, 40, 5],
+    ['the same with the income not in the total', sold({ includeInTotal: false }), 70, 110, 0, 40, 5],
+    [
+      'a monthly subscription of 30 with 4 cycles paid',
+      item({
+        price: 30,
+        priceMethod: PriceMethod.cyclePrice,
+        cyclePriceValue: cycle(1, CyclePriceType.month),
+        purchaseDate: at('2023-11-15'),
+      }),
+      120,
+      120,
+      (30 * 33) / 37,
+      0,
+      0,
+    ],
+    [
+      'a negative current value',
+      item({ price: 10, currentValue: -10, purchaseDate: at('2024-01-01') }),
+      10,
+      10,
+      0,
+      0,
+      0,
+    ],
+    [
+      'a current value',
+      item({ price: 10, currentValue: 8, purchaseDate: at('2024-01-01') }),
+      10,
+      10,
+      8,
+      0,
+      0,
+    ],
+    [
+      'no price: the stored price counts',
+      item({ price: 25, priceMethod: PriceMethod.noPrice, purchaseDate: at('2024-01-01') }),
+      25,
+      25,
+      0,
+      0,
+      0,
+    ],
+    [
+      'a fee not in the total counts nowhere but incomes',
+      item({
+        price: 10,
+        purchaseDate: at('2024-01-01'),
+        extraFees: [fee({ value: '99', includeInTotal: false })],
+      }),
+      10,
+      10,
+      0,
+      0,
+      0,
+    ],
+  ])('%s', (_name, a, cost, withFees, current, resale, income) => {
+    const [c, w, v, r, i] = totals(a);
+    expect([c, w, r, i]).toEqual([cost, withFees, resale, income]);
+    expect(v).toBeCloseTo(current, 12);
+  });
+
+  test('sub-items are rolled into the family totals', () => {
+    const parent = item({ id: 'p', price: 100, purchaseDate: at('2024-01-01'), currentValue: 50 });
+    const sub = item({
+      price: 20,
+      purchaseDate: at('2024-01-01'),
+      pid: 'p',
+      isInService: false,
+      resalePrice: 5,
+      extraFees: [fee({ value: '3', paid: false, includeInTotal: false }), fee({ value: '4', paid: false })],
+    });
+    expect(totals(parent, [sub])).toEqual([100 + (20 - 4 - 5), 120, 50, 5, 7]);
+  });
+});
+
+describe('LocaleResolver', () => {
+  const device = () => ({ languageCode: 'en', countryCode: 'GB' });
+  test.each([
+    [
+      'a valid stored choice',
+      new CustomLocale({ languageCode: 'zh', countryCode: 'TW' }),
+      { languageCode: 'zh', countryCode: 'TW' },
+    ],
+    ['an invalid stored choice', new CustomLocale({ languageCode: 'zh', countryCode: '' }), device()],
+    ['none stored', undefined, device()],
+  ])('%s', (_name, stored, expected) => {
+    expect(new LocaleResolver({ loadCustomLocale: () => stored }, device).currentLocale).toEqual(expected);
+  });
+});

@@ -1,0 +1,287 @@
+import type { Clock } from '../../platform/clock';
+import type { Asset } from '../model/asset';
+import type { CategoryEntity } from '../model/category-entity';
+import type { CustomLocale } from '../model/custom-locale';
+import { DateTime } from '../model/date-time';
+import { PriceMethod } from '../model/enums';
+import type { MivelaImageSource } from '../model/mivela-image-source';
+import type { UserPreferencesEntity } from '../model/user-preferences-entity';
+import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
+import { CostTrend, type CostTrendCalculator } from './cost-trend';
+import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
+import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
+import { signedValue, sumIncludedSignedValues } from './extra-fees';
+
+/** The category lookup the views need (`CategoryService.findById`). */
+export interface CategoryLookup {
+  findById(id: string | undefined): CategoryEntity | undefined;
+}
+
+/** Where the current preferences come from (`UserPreferencesStoreBase`). */
+export interface PreferencesSource {
+  readonly userPreferences: UserPreferencesEntity;
+}
+
+/** Where the current locale comes from (`LocaleResolver`). */
+export interface LocaleSource {
+  readonly currentLocale: LocaleCode;
+}
+
+export type IconResolver = (categoryId: string | undefined) => MivelaImageSource | undefined;
+
+/** The source is present and names a picture. */
+export function isImageSourceNotEmpty(source: MivelaImageSource | undefined): source is MivelaImageSource {
+  return source !== undefined && source.value !== '';
+}
+
+/** The first category of the list with exactly that id. */
+export function findCategoryById(
+  categories: readonly CategoryEntity[],
+  id: string | undefined,
+): CategoryEntity | undefined {
+  if (id === undefined) return undefined;
+  for (const c of categories) if (c.id === id) return c;
+  return undefined;
+}
+
+/** The icon of a category, else that of its parent category, else none. */
+export function resolveItemIcon(
+  category: CategoryEntity | undefined,
+  lookup: (id: string | undefined) => CategoryEntity | undefined,
+): MivelaImageSource | undefined {
+  if (category === undefined) return undefined;
+  if (isImageSourceNotEmpty(category.icon)) return category.icon;
+  if (category.pid !== undefined) {
+    const parent = lookup(category.pid);
+    if (parent !== undefined && isImageSourceNotEmpty(parent.icon)) return parent.icon;
+  }
+  return undefined;
+}
+
+/** What one item paid: the cycles paid so far, or its price. */
+function amountPaid(item: Asset, now: DateTime): number {
+  return item.priceMethod === PriceMethod.cyclePrice
+    ? new AssetCostCalculator(item, now).amountPaid
+    : item.price;
+}
+
+/** One item's cost with the fees it paid; incomes and a sale do not count. */
+export function assetTotalCostWithFees(item: Asset, now: DateTime): number {
+  let sum = amountPaid(item, now);
+  for (const fee of item.extraFees) if (fee.paid && fee.includeInTotal) sum += signedValue(fee);
+  return sum;
+}
+
+interface Totals {
+  cost: number;
+  costWithFees: number;
+  currentValue: number;
+  resale: number;
+  income: number;
+}
+
+/** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
+export class AssetWithCost {
+  private trend: CostTrend | undefined;
+  private readonly trendSource: (() => CostTrend) | undefined;
+  private totals: Totals | undefined;
+
+  constructor(
+    readonly asset: Asset,
+    readonly category: CategoryEntity | undefined,
+    readonly subAssets: readonly Asset[],
+    readonly preferences: UserPreferencesEntity,
+    readonly unitLabels: DurationUnitLabels,
+    readonly dailyPrice: DailyPriceResult,
+    /** The trend, or how to compute it when first read. */
+    costTrend: CostTrend | (() => CostTrend),
+    readonly iconResolver: IconResolver,
+    /** The moment the figures were computed for. */
+    readonly computedAt: DateTime,
+  ) {
+    if (typeof costTrend === 'function') this.trendSource = costTrend;
+    else this.trend = costTrend;
+  }
+
+  /** The cost trend of the item with its sub-items; computed the first time it is read. */
+  get costTrend(): CostTrend {
+    if (this.trend === undefined) this.trend = this.trendSource!();
+    return this.trend;
+  }
+
+  /** The item followed by its sub-items. */
+  get assetsWithSubItems(): Asset[] {
+    return [this.asset, ...this.subAssets];
+  }
+
+  /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
+  get totalCost(): number {
+    return this.computeTotals().cost;
+  }
+
+  /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
+  get totalCostWithFees(): number {
+    return this.computeTotals().costWithFees;
+  }
+
+  /** What the items in service are still worth. */
+  get totalCurrentValue(): number {
+    return this.computeTotals().currentValue;
+  }
+
+  /** What the retired items were sold for. */
+  get totalResale(): number {
+    return this.computeTotals().resale;
+  }
+
+  /** The incomes of the family, whether they count in the totals or not. */
+  get totalIncome(): number {
+    return this.computeTotals().income;
+  }
+
+  /** The icon to show for the item or one of its sub-items. */
+  iconFor(asset: Asset): MivelaImageSource | undefined {
+    return isImageSourceNotEmpty(asset.icon) ? asset.icon : this.iconResolver(asset.categoryId);
+  }
+
+  private computeTotals(): Totals {
+    if (this.totals !== undefined) return this.totals;
+    const now = this.computedAt;
+    const t: Totals = { cost: 0, costWithFees: 0, currentValue: 0, resale: 0, income: 0 };
+    for (const item of this.assetsWithSubItems) {
+      const isCycle = item.priceMethod === PriceMethod.cyclePrice;
+      const retired = !item.isInService;
+      const fees = sumIncludedSignedValues(item);
+      if (isCycle) {
+        t.cost += new AssetCostCalculator(item, now).amountPaid + fees;
+      } else {
+        t.cost += item.price + fees - (retired && item.resalePrice !== undefined ? item.resalePrice : 0);
+      }
+      t.costWithFees += assetTotalCostWithFees(item, now);
+      if (!retired) {
+        t.currentValue += isCycle
+          ? new AssetCostCalculator(item, now).remainingValue
+          : positiveOrZero(item.currentValue ?? 0);
+      }
+      t.resale += retired ? (item.resalePrice ?? 0) : 0;
+      let incomes = 0;
+      for (const fee of item.extraFees) if (!fee.paid) incomes += signedValue(fee);
+      t.income += Math.abs(incomes);
+    }
+    this.totals = t;
+    return t;
+  }
+}
+
+export interface BuildOptions {
+  /** Compute the trend (default true); without it the view holds the empty trend. */
+  withTrend?: boolean;
+  /** The moment to compute for; the clock's present moment when not given. */
+  now?: DateTime;
+}
+
+export interface BuildAllOptions {
+  /** The complete list the sub-items come from, when `items` is a filtered subset. */
+  all?: readonly Asset[];
+  now?: DateTime;
+}
+
+/** Builds the item views that every list, page and the widget show. */
+export class AssetWithCostBuilder {
+  constructor(
+    private readonly categories: CategoryLookup,
+    private readonly preferencesStore: PreferencesSource,
+    private readonly localeResolver: LocaleSource,
+    private readonly dailyPriceCalculator: DailyPriceCalculator,
+    private readonly costTrendCalculator: CostTrendCalculator,
+    private readonly clock: Clock,
+  ) {}
+
+  build(asset: Asset, subAssets: readonly Asset[], options: BuildOptions = {}): AssetWithCost {
+    const now = options.now ?? DateTime.now(this.clock);
+    return this.buildOne(asset, subAssets, options.withTrend ?? true, now, this.context());
+  }
+
+  /**
+   * One view for every top-level item of `items`, in list order, each with its sub-items. The trends are
+   * computed only when a view's trend is read, so a list refresh does not pay for them.
+   */
+  buildAll(items: readonly Asset[], options: BuildAllOptions = {}): AssetWithCost[] {
+    const now = options.now ?? DateTime.now(this.clock);
+    const groups = groupByParent(options.all ?? items);
+    const context = this.context();
+    const views: AssetWithCost[] = [];
+    for (const item of items) {
+      if (item.pid !== undefined) continue;
+      views.push(this.buildOne(item, groups.get(item.id) ?? [], true, now, context));
+    }
+    return views;
+  }
+
+  groupByParent(items: readonly Asset[]): Map<string, Asset[]> {
+    return groupByParent(items);
+  }
+
+  private context() {
+    const categories = this.categories;
+    const lookup = (id: string | undefined) => categories.findById(id);
+    return {
+      preferences: this.preferencesStore.userPreferences,
+      unitLabels: durationUnitLabelsFor(this.localeResolver.currentLocale),
+      lookup,
+      iconResolver: (categoryId: string | undefined) => resolveItemIcon(lookup(categoryId), lookup),
+    };
+  }
+
+  private buildOne(
+    asset: Asset,
+    subAssets: readonly Asset[],
+    withTrend: boolean,
+    now: DateTime,
+    context: ReturnType<AssetWithCostBuilder['context']>,
+  ): AssetWithCost {
+    const trendCalculator = this.costTrendCalculator;
+    return new AssetWithCost(
+      asset,
+      context.lookup(asset.categoryId),
+      subAssets,
+      context.preferences,
+      context.unitLabels,
+      this.dailyPriceCalculator.call(context.preferences, asset, subAssets, now),
+      withTrend ? () => trendCalculator.call(asset, subAssets, now) : CostTrend.empty,
+      context.iconResolver,
+      now,
+    );
+  }
+}
+
+/** Sub-items gathered under their parents' ids, in list order. */
+export function groupByParent(items: readonly Asset[]): Map<string, Asset[]> {
+  const groups = new Map<string, Asset[]>();
+  for (const item of items) {
+    if (item.pid === undefined) continue;
+    const list = groups.get(item.pid);
+    if (list) list.push(item);
+    else groups.set(item.pid, [item]);
+  }
+  return groups;
+}
+
+/** The stored language choice (`LocaleRepository.loadCustomLocale`). */
+export interface CustomLocaleSource {
+  loadCustomLocale(): CustomLocale | undefined;
+}
+
+/** The locale of duration labels: the language chosen in the app, else the device's. */
+export class LocaleResolver implements LocaleSource {
+  constructor(
+    private readonly localeRepository: CustomLocaleSource,
+    private readonly deviceLocale: () => LocaleCode,
+  ) {}
+
+  get currentLocale(): LocaleCode {
+    const custom = this.localeRepository.loadCustomLocale();
+    if (custom?.isValid) return { languageCode: custom.languageCode!, countryCode: custom.countryCode };
+    return this.deviceLocale();
+  }
+}
