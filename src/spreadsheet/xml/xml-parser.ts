@@ -45,6 +45,13 @@ export function decodeEntities(text: string, part: string | null = null, offset 
   return out + text.slice(last);
 }
 
+/** For texts read by a scan rather than by `parseXml`. */
+export function refuseDoctype(text: string, part: string | null): void {
+  if (/<!DOCTYPE/i.test(text)) {
+    throw new XmlSyntaxError('XML with a DOCTYPE is not accepted in a spreadsheet package.', part);
+  }
+}
+
 function isNameChar(c: number): boolean {
   return !(
     c === 32 ||

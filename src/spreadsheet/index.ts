@@ -1,0 +1,25 @@
+import { registerWorkbookIo } from './model/workbook';
+import { createBlankWorkbook, openXlsxBytes } from './reader/open-workbook';
+import { encodeWorkbook } from './writer/workbook-writer';
+
+registerWorkbookIo({ open: openXlsxBytes, createBlank: createBlankWorkbook, encode: encodeWorkbook });
+
+export * from './model';
+export { parseFormula, tokenizeFormula, FormulaTokenKind, FormulaToken } from './formula/formula-parser';
+export * from './formula/formula-node';
+export { shiftFormula } from './formula/shift-formula';
+export {
+  copySheet,
+  createBlankWorkbook,
+  decodeWorkbookBytes,
+  isCompoundFile,
+  openXlsxBytes,
+  registerLegacyReader,
+  removeSheet,
+  renameSheet,
+  setDefaultSheet,
+} from './reader/open-workbook';
+export { WorkbookParser } from './reader/workbook-parser';
+export { repairStylesNumFmts } from './reader/repair-styles';
+export { rebuildArchive, readArchive, ZipArchive, ZipEntry } from './zip/zip-archive';
+export { encodeWorkbook, WorkbookWriter } from './writer/workbook-writer';

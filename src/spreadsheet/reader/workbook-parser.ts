@@ -1,0 +1,615 @@
+import { CellAddress, CellSpan, parseRangePair } from '../model/cell-address';
+import { ExcelArchiveException, throwCorruptWorksheet } from '../model/exceptions';
+import {
+  Comment,
+  DefinedName,
+  ExcelTable,
+  HeaderFooter,
+  Hyperlink,
+  OutlineSettings,
+  Relationship,
+  SheetVisibility,
+} from '../model/sheet-records';
+import { Workbook } from '../model/workbook';
+import { Worksheet } from '../model/worksheet';
+import { SharedString } from '../model/shared-strings';
+import { type ZipArchive, ZipEntry } from '../zip/zip-archive';
+import { type XmlDocument, XmlElement } from '../xml/xml-node';
+import { parseXml, refuseDoctype } from '../xml/xml-parser';
+import {
+  ContentTypes,
+  mainNamespace,
+  RelationshipTypes,
+  relationshipTargetInXl,
+  relsPathOf,
+  resolvePartPath,
+} from './package-names';
+import { parseSheetData } from './sheet-data-reader';
+import { minimalStylesXml, readStylesDocument } from './styles-reader';
+import { decodeUtf8, doubleAttr, intAttr, parseXmlBool, parseXmlDocument } from './xml-document';
+
+const missingWorkbook =
+  'Not a valid .xlsx file: no readable workbook (xl/workbook.xml) was found. Only Office Open XML (.xlsx) spreadsheets are supported.';
+
+/** Opens a package into a workbook and reads its sheet parts on demand. */
+export class WorkbookParser {
+  relationshipIds: string[] = [];
+  worksheetTargets = new Map<string, string>();
+  stylesTarget = '';
+  sharedStringsTarget = '';
+
+  constructor(readonly workbook: Workbook) {}
+
+  static open(archive: ZipArchive): Workbook {
+    if (archive.find('mimetype') || !archive.find('xl/workbook.xml')) {
+      throw new ExcelArchiveException(missingWorkbook, 'xl/workbook.xml');
+    }
+    const workbook = new Workbook(archive);
+    const parser = new WorkbookParser(workbook);
+    workbook.parser = parser;
+    parser.readContentTypes();
+    parser.readWorkbookRelationships();
+    parser.readTheme();
+    parser.readStyles(parser.stylesTarget);
+    parser.readSharedStrings();
+    parser.readWorkbookPart();
+    return workbook;
+  }
+
+  private entryText(path: string): string | null {
+    const entry = this.workbook.archive.find(path);
+    return entry ? decodeUtf8(entry.bytes()) : null;
+  }
+
+  private readRequired(path: string, normalize: boolean): XmlDocument {
+    const text = this.entryText(path);
+    if (text === null) {
+      throw new ExcelArchiveException(
+        'Not a valid .xlsx package (missing or unreadable required part).',
+        path,
+      );
+    }
+    const doc = normalize ? parseXmlDocument(text, path) : parseXml(text, path);
+    this.workbook.xmlDocuments.set(path, doc);
+    return doc;
+  }
+
+  readContentTypes(): void {
+    this.readRequired('[Content_Types].xml', false);
+  }
+
+  readWorkbookRelationships(): void {
+    const doc = this.readRequired('xl/_rels/workbook.xml.rels', false);
+    for (const rel of doc.root.descendantsNamed('Relationship')) {
+      const id = rel.attr('Id');
+      const target = rel.attr('Target');
+      const type = rel.attr('Type');
+      if (target !== null) {
+        if (type === RelationshipTypes.styles) this.stylesTarget = relationshipTargetInXl(target);
+        else if (type === RelationshipTypes.worksheet && id !== null) {
+          this.worksheetTargets.set(id, relationshipTargetInXl(target));
+        } else if (type === RelationshipTypes.sharedStrings)
+          this.sharedStringsTarget = relationshipTargetInXl(target);
+      }
+      if (id !== null && !this.relationshipIds.includes(id)) this.relationshipIds.push(id);
+    }
+  }
+
+  /**
+   * The number for a new workbook relationship id: one above the highest trailing number of the
+   * ids in use (an id without digits counts as 0), so that the new id is never one already taken.
+   */
+  nextRelationshipNumber(): number {
+    let highest = 0;
+    for (const id of this.relationshipIds) {
+      const m = /(\d+)$/.exec(id);
+      const n = m ? Number(m[1]) : 0;
+      if (n > highest) highest = n;
+    }
+    let next = highest + 1;
+    while (this.relationshipIds.includes(`rId${next}`)) next++;
+    return next;
+  }
+
+  readTheme(): void {
+    const rels = this.workbook.xmlDocuments.get('xl/_rels/workbook.xml.rels');
+    let path: string | null = null;
+    for (const rel of rels?.root.descendantsNamed('Relationship') ?? []) {
+      const target = rel.attr('Target');
+      if (rel.attr('Type') === RelationshipTypes.theme && target) {
+        path = target.startsWith('/') ? target.slice(1) : target.startsWith('xl/') ? target : `xl/${target}`;
+        break;
+      }
+    }
+    const archive = this.workbook.archive;
+    if (path === null) {
+      if (archive.find('xl/theme/theme1.xml')) path = 'xl/theme/theme1.xml';
+      else
+        path =
+          archive.entries.find((e) => e.name.startsWith('xl/theme/') && e.name.endsWith('.xml'))?.name ??
+          null;
+    }
+    if (path === null || !archive.find(path)) return;
+    let doc: XmlDocument;
+    try {
+      doc = parseXml(this.entryText(path)!, path);
+    } catch {
+      return;
+    }
+    this.workbook.xmlDocuments.set(path, doc);
+    const scheme =
+      doc.root.localName === 'clrScheme' ? doc.root : doc.root.firstDescendant('clrScheme', true);
+    if (!scheme) return;
+    const found = new Map<string, string>();
+    for (const child of scheme.elements()) {
+      const first = child.elements()[0];
+      if (!first) continue;
+      let hex: string | null = null;
+      if (first.localName === 'srgbClr') hex = first.attr('val');
+      else if (first.localName === 'sysClr') hex = first.attr('lastClr') ?? first.attr('val');
+      if (hex !== null) found.set(child.localName, hex);
+    }
+    if (found.size === 0) return;
+    const order = [
+      'lt1',
+      'dk1',
+      'lt2',
+      'dk2',
+      'accent1',
+      'accent2',
+      'accent3',
+      'accent4',
+      'accent5',
+      'accent6',
+      'hlink',
+      'folHlink',
+    ];
+    this.workbook.themeColors = order.map((k) => found.get(k) ?? '');
+  }
+
+  readStyles(target: string): void {
+    const t = target === '' ? 'styles.xml' : target;
+    if (this.workbook.stylesPartName === '') this.workbook.stylesPartName = t;
+    const path = `xl/${t}`;
+    if (!this.workbook.archive.find(path)) this.workbook.archive.add(ZipEntry.text(path, minimalStylesXml));
+    const doc = parseXmlDocument(this.entryText(path)!, path);
+    this.workbook.xmlDocuments.set(path, doc);
+    readStylesDocument(this.workbook, doc.root);
+  }
+
+  readSharedStrings(): void {
+    const wb = this.workbook;
+    let target = this.sharedStringsTarget;
+    let path = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
+    if (target === '' || !wb.archive.find(path)) {
+      target = 'sharedStrings.xml';
+      path = 'xl/sharedStrings.xml';
+      const workbookDoc = this.entryText('xl/workbook.xml');
+      if (workbookDoc !== null) {
+        for (const sheet of parseXmlDocument(workbookDoc, 'xl/workbook.xml').root.descendantsNamed('sheet')) {
+          const id = sheet.attr('r:id');
+          if (id !== null && !this.relationshipIds.includes(id)) this.relationshipIds.push(id);
+        }
+      }
+      const n = this.nextRelationshipNumber();
+      const rels = wb.xmlDocuments.get('xl/_rels/workbook.xml.rels')!.root;
+      const rel = new XmlElement('Relationship');
+      rel.attributes.push(
+        ['Id', `rId${n}`],
+        ['Type', RelationshipTypes.sharedStrings],
+        ['Target', 'sharedStrings.xml'],
+      );
+      (rels.name === 'Relationships' ? rels : (rels.firstDescendant('Relationships') ?? rels)).append(rel);
+      this.relationshipIds.push(`rId${n}`);
+      const types = wb.xmlDocuments.get('[Content_Types].xml')!.root;
+      if (
+        !types.descendantsNamed('Override').some((o) => o.attr('ContentType') === ContentTypes.sharedStrings)
+      ) {
+        const o = new XmlElement('Override');
+        o.attributes.push(['PartName', '/xl/sharedStrings.xml'], ['ContentType', ContentTypes.sharedStrings]);
+        types.append(o);
+      }
+      wb.archive.add(ZipEntry.text(path, emptySstXml));
+    }
+    wb.sharedStringsPartName = target.startsWith('/') ? relationshipTargetInXl(target) : target;
+    this.sharedStringsTarget = wb.sharedStringsPartName;
+    const text = this.entryText(path)!;
+    wb.xmlDocuments.set(`xl/${wb.sharedStringsPartName}`, parseXml(emptySstXml, path));
+    readSharedStringsText(wb, text, path);
+  }
+
+  readWorkbookPart(): void {
+    const wb = this.workbook;
+    const doc = this.readRequired('xl/workbook.xml', true);
+    for (const sheet of doc.root.descendantsNamed('sheet')) {
+      const name = sheet.attr('name');
+      if (name === null) continue;
+      let ws = wb.sheetMap.get(name);
+      if (!ws) {
+        ws = new Worksheet(wb, name);
+        wb.sheetMap.set(name, ws);
+      }
+      const state = sheet.attr('state');
+      ws.visibility =
+        state === 'hidden'
+          ? SheetVisibility.hidden
+          : state === 'veryHidden'
+            ? SheetVisibility.veryHidden
+            : SheetVisibility.visible;
+      wb.pendingSheets.set(name, sheet);
+    }
+    const names = doc.root.firstDescendant('definedNames');
+    for (const dn of names?.elementsNamed('definedName') ?? []) {
+      const name = dn.attr('name');
+      if (name === null) continue;
+      wb.definedNames.push(
+        new DefinedName(
+          name,
+          dn.textContent,
+          intAttr(dn, 'localSheetId'),
+          dn.attr('comment'),
+          dn.attr('hidden') === '1',
+        ),
+      );
+    }
+    const pr = doc.root.firstDescendant('workbookPr');
+    const d = pr?.attr('date1904');
+    wb.date1904 = d === '1' || d === 'true';
+  }
+
+  parsePendingSheets(): void {
+    for (const name of [...this.workbook.pendingSheets.keys()]) this.parseSheet(name);
+  }
+
+  /** Reads one pending sheet, once: the part, merges, relationships, hyperlinks, comments, tables, views. */
+  parseSheet(name: string): void {
+    const element = this.workbook.pendingSheets.get(name);
+    if (!element) return;
+    this.workbook.pendingSheets.delete(name);
+    this.parseSheetPart(element);
+    this.parseMergedCells(name);
+    this.parseSheetRelationships(name);
+    this.parseHyperlinks(name);
+    this.parseComments(name);
+    this.parseTables(name);
+    this.parseViews(name);
+  }
+
+  parseSheetPart(sheetElement: XmlElement): void {
+    const wb = this.workbook;
+    const name = sheetElement.attr('name')!;
+    const id = sheetElement.attr('r:id');
+    const target = id === null ? undefined : this.worksheetTargets.get(id);
+    let sheet = wb.sheetMap.get(name);
+    if (!sheet) {
+      sheet = new Worksheet(wb, name);
+      wb.sheetMap.set(name, sheet);
+    }
+    const path = `xl/${target}`;
+    if (target === undefined || !wb.archive.find(path)) {
+      sheet.finishReading();
+      return;
+    }
+    let text = decodeUtf8(wb.archive.find(path)!.bytes());
+    const start = text.indexOf('<sheetData');
+    let doc: XmlDocument;
+    if (start < 0) {
+      doc = parseXmlDocument(text, path);
+    } else {
+      let dataText = '';
+      const d = text.indexOf('/>', start);
+      const e = text.indexOf('>', start);
+      if (!(d >= 0 && e === d + 1)) {
+        const close = text.indexOf('</sheetData>', e);
+        if (close < 0) throwCorruptWorksheet('Missing </sheetData> closing tag');
+        dataText = text.slice(e + 1, close);
+        text = `${text.slice(0, start)}<sheetData/>${text.slice(close + 12)}`;
+      }
+      doc = parseXmlDocument(text, path);
+      const ws = doc.root.name === 'worksheet' ? doc.root : doc.root.firstDescendant('worksheet');
+      if (!ws) throwCorruptWorksheet();
+      const views = ws.descendantsNamed('sheetView');
+      if (views.length > 0) sheet.setRightToLeft(views[0].attr('rightToLeft') === '1');
+      if (dataText !== '') parseSheetData(wb, sheet, dataText, path);
+      const hf = ws.firstDescendant('headerFooter');
+      if (hf) sheet.headerFooter = headerFooterFromXml(hf);
+      this.parseSheetFormat(ws, sheet);
+      const sheetData = ws.firstNamed('sheetData');
+      if (!sheetData) throwCorruptWorksheet();
+      wb.sheetDataElements.set(name, sheetData);
+    }
+    wb.xmlDocuments.set(path, doc);
+    wb.sheetPaths.set(name, path);
+    sheet.finishReading();
+  }
+
+  private parseSheetFormat(ws: XmlElement, sheet: Worksheet): void {
+    for (const f of ws.descendantsNamed('sheetFormatPr')) {
+      const w = doubleAttr(f, 'defaultColWidth');
+      const h = doubleAttr(f, 'defaultRowHeight');
+      if (w !== null && h !== null) {
+        sheet.defaultColumnWidth = w;
+        sheet.defaultRowHeight = h;
+      }
+    }
+    for (const col of ws.descendantsNamed('col')) {
+      const min = intAttr(col, 'min');
+      if (min === null) continue;
+      const max = intAttr(col, 'max') ?? min;
+      const width = doubleAttr(col, 'width');
+      if (width !== null && min >= 1) sheet.columnWidths.set(min - 1, width);
+      const level = intAttr(col, 'outlineLevel');
+      const hidden = col.attr('hidden') === '1';
+      const collapsed = col.attr('collapsed') === '1';
+      if ((level === null || level <= 0) && !hidden && !collapsed) continue;
+      for (let j = Math.max(1, min); j <= Math.min(max, 16_384); j++) {
+        if (level !== null && level > 0) sheet.columnOutlineLevels.set(j - 1, level);
+        if (hidden) sheet.hiddenColumns.add(j - 1);
+        if (collapsed) sheet.collapsedColumns.add(j - 1);
+      }
+    }
+  }
+
+  parseMergedCells(name: string): void {
+    const wb = this.workbook;
+    const sheetData = wb.sheetDataElements.get(name);
+    if (!sheetData) return;
+    const sheet = wb.ensureSheet(name);
+    for (const mc of sheetData.parent?.descendantsNamed('mergeCell') ?? []) {
+      const ref = mc.attr('ref');
+      if (ref === null || !ref.includes(':')) continue;
+      const parts = ref.split(':');
+      if (parts.length !== 2) continue;
+      if (!sheet.mergedNames.contains(ref)) sheet.mergedNames.add(ref);
+      const a = CellAddress.parse(parts[0]);
+      const b = CellAddress.parse(parts[1]);
+      const span = new CellSpan(a.rowIndex, a.columnIndex, b.rowIndex, b.columnIndex);
+      if (!sheet.mergedSpans.some((s) => s?.equals(span))) {
+        sheet.mergedSpans.push(span);
+        sheet.clearMergedArea(span);
+      }
+      wb.noteMergeChange(name);
+    }
+  }
+
+  parseSheetRelationships(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    if (!sheet || !path) return;
+    const relsPath = relsPathOf(path);
+    try {
+      const text = this.entryText(relsPath);
+      if (text === null) return;
+      const doc = parseXml(text, relsPath);
+      wb.xmlDocuments.set(relsPath, doc);
+      for (const rel of doc.root.descendantsNamed('Relationship')) {
+        const id = rel.attr('Id');
+        const type = rel.attr('Type');
+        const target = rel.attr('Target');
+        if (id === null || type === null || target === null) continue;
+        sheet.relationships.push(new Relationship(id, type, target, rel.attr('TargetMode')));
+      }
+    } catch {
+      // a damaged relationships part leaves what was read
+    }
+  }
+
+  parseHyperlinks(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    const doc = path ? wb.xmlDocuments.get(path) : undefined;
+    if (!sheet || !doc) return;
+    const links = doc.root.firstDescendant('hyperlinks');
+    if (!links) return;
+    const rels = new Map(sheet.relationships.map((r) => [r.id, r]));
+    for (const h of links.elementsNamed('hyperlink')) {
+      const ref = h.attr('ref');
+      if (!ref) continue;
+      const id = h.attr('r:id') ?? h.attr('id');
+      const location = h.attr('location');
+      const display = h.attr('display');
+      const tooltip = h.attr('tooltip');
+      const rel = id === null ? undefined : rels.get(id);
+      if (rel && rel.targetMode === 'External')
+        sheet.hyperlinks.set(ref, new Hyperlink(rel.target, location, display, tooltip));
+      else if (location !== null) sheet.hyperlinks.set(ref, new Hyperlink(null, location, display, tooltip));
+    }
+  }
+
+  parseComments(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    if (!sheet || !path) return;
+    const rel = sheet.relationships.find((r) => r.type === RelationshipTypes.comments);
+    if (!rel) return;
+    try {
+      const commentsPath = resolvePartPath(path, rel.target);
+      const text = this.entryText(commentsPath);
+      if (text === null) return;
+      const root = parseXmlDocument(text, commentsPath).root;
+      const authors =
+        root
+          .firstDescendant('authors')
+          ?.elementsNamed('author')
+          .map((a) => a.textContent) ?? [];
+      for (const c of root.firstDescendant('commentList')?.elementsNamed('comment') ?? []) {
+        const ref = c.attr('ref');
+        if (!ref) continue;
+        const textEl = c.firstNamed('text');
+        const body = textEl ? SharedString.fromElement(textEl).text : '';
+        const authorId = intAttr(c, 'authorId');
+        sheet.comments.set(ref, new Comment(body, authorId !== null ? (authors[authorId] ?? null) : null));
+      }
+    } catch {
+      // an unreadable comments part is passed over
+    }
+  }
+
+  parseTables(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    if (!sheet || !path) return;
+    for (const rel of sheet.relationships.filter((r) => r.type === RelationshipTypes.table)) {
+      try {
+        const tablePath = resolvePartPath(path, rel.target);
+        const text = this.entryText(tablePath);
+        if (text === null) continue;
+        const root = parseXmlDocument(text, tablePath).root;
+        const range = parseRangePair(root.attr('ref'));
+        if (!range) continue;
+        const columns =
+          root
+            .firstDescendant('tableColumns')
+            ?.elementsNamed('tableColumn')
+            .map((c) => c.attr('name') ?? '') ?? [];
+        sheet.tables.push(
+          new ExcelTable(
+            root.attr('displayName') ?? root.attr('name') ?? '',
+            range[0],
+            range[1],
+            intAttr(root, 'headerRowCount') ?? 1,
+            columns,
+          ),
+        );
+      } catch {
+        // a table part that fails to parse is skipped
+      }
+    }
+  }
+
+  /** Sheet views, panes and outline properties. */
+  parseViews(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    const doc = path ? wb.xmlDocuments.get(path) : undefined;
+    if (!sheet || !doc) return;
+    const view = doc.root.firstDescendant('sheetView');
+    if (view) {
+      sheet.showGridLines = view.attr('showGridLines') !== '0' && view.attr('showGridLines') !== 'false';
+      sheet.showRowColHeaders =
+        view.attr('showRowColHeaders') !== '0' && view.attr('showRowColHeaders') !== 'false';
+      const zoom = intAttr(view, 'zoomScale');
+      if (zoom !== null && zoom > 0) sheet.zoomScale = zoom;
+      const pane = view.firstNamed('pane');
+      if (pane) {
+        const x = Math.trunc(doubleAttr(pane, 'xSplit') ?? 0);
+        const y = Math.trunc(doubleAttr(pane, 'ySplit') ?? 0);
+        if (pane.attr('state') === 'frozen' || pane.attr('state') === 'frozenSplit') {
+          sheet.frozenColumns = x;
+          sheet.frozenRows = y;
+        } else {
+          sheet.splitX = x;
+          sheet.splitY = y;
+          sheet.topLeftCell = pane.attr('topLeftCell');
+        }
+      }
+    }
+    const outline = doc.root.firstDescendant('outlinePr');
+    if (outline) {
+      const flag = (n: string) => outline.attr(n) !== '0' && outline.attr(n) !== 'false';
+      sheet.outlineSettings = new OutlineSettings(
+        flag('summaryBelow'),
+        flag('summaryRight'),
+        flag('showOutlineSymbols'),
+      );
+    }
+    for (const brk of doc.root.firstDescendant('rowBreaks')?.elementsNamed('brk') ?? []) {
+      const id = intAttr(brk, 'id');
+      if (id !== null) sheet.rowBreaks.add(id);
+    }
+    for (const brk of doc.root.firstDescendant('colBreaks')?.elementsNamed('brk') ?? []) {
+      const id = intAttr(brk, 'id');
+      if (id !== null) sheet.columnBreaks.add(id);
+    }
+  }
+}
+
+export const emptySstXml = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<sst xmlns="${mainNamespace}" count="0" uniqueCount="0"/>`;
+
+function headerFooterFromXml(e: XmlElement): HeaderFooter {
+  const flag = (n: string, d: boolean) => {
+    const v = e.attr(n);
+    return v === null ? d : parseXmlBool(v);
+  };
+  const text = (n: string) => e.firstNamed(n)?.textContent ?? null;
+  return new HeaderFooter(
+    text('oddHeader'),
+    text('oddFooter'),
+    text('evenHeader'),
+    text('evenFooter'),
+    text('firstHeader'),
+    text('firstFooter'),
+    flag('differentOddEven', false),
+    flag('differentFirst', false),
+    flag('scaleWithDoc', true),
+    flag('alignWithMargins', true),
+  );
+}
+
+/** Reads the shared-strings text: plain strings by a scan, strings with runs kept as their si element. */
+function readSharedStringsText(workbook: Workbook, text: string, part: string): void {
+  const table = workbook.sharedStrings;
+  // The part is scanned rather than parsed whole, so a declaration of entities is refused up front.
+  refuseDoctype(text, part);
+  let i = 0;
+  for (;;) {
+    const si = findTag(text, 'si', i);
+    if (si < 0) break;
+    const gt = text.indexOf('>', si);
+    if (gt < 0) break;
+    if (text.charCodeAt(gt - 1) === 47) {
+      table.addRead(new SharedString(''));
+      i = gt + 1;
+      continue;
+    }
+    const close = findClose(text, 'si', gt);
+    if (close === -1) throwCorruptWorksheet('Damaged shared strings part.');
+    const inner = text.slice(gt + 1, close.start);
+    i = close.end;
+    const simple = /^<(?:\w+:)?t(?:\s[^>]*)?>([^<]*)<\/(?:\w+:)?t>$/.exec(inner);
+    if (simple) {
+      table.addRead(new SharedString(decodeEntitiesSafe(simple[1], part)));
+      continue;
+    }
+    const element = parseXml(`<si>${stripPrefixes(inner)}</si>`, part).root;
+    table.addRead(SharedString.fromElement(element));
+  }
+}
+
+function decodeEntitiesSafe(text: string, part: string): string {
+  return text.includes('&') ? parseXml(`<t>${text}</t>`, part).root.textContent : text;
+}
+
+function stripPrefixes(inner: string): string {
+  return inner.replace(/<(\/?)[A-Za-z_][\w.-]*:/g, '<$1');
+}
+
+function findTag(text: string, local: string, from: number): number {
+  let i = from;
+  for (;;) {
+    const lt = text.indexOf('<', i);
+    if (lt < 0) return -1;
+    let j = lt + 1;
+    if (text.charCodeAt(j) === 47 || text.charCodeAt(j) === 33 || text.charCodeAt(j) === 63) {
+      i = lt + 1;
+      continue;
+    }
+    while (j < text.length && /[\w.:-]/.test(text[j])) j++;
+    const name = text.slice(lt + 1, j);
+    const colon = name.indexOf(':');
+    if ((colon < 0 ? name : name.slice(colon + 1)) === local) return lt;
+    i = j;
+  }
+}
+
+function findClose(text: string, local: string, from: number): { start: number; end: number } | -1 {
+  const re = new RegExp(`</(?:[A-Za-z_][\\w.-]*:)?${local}\\s*>`, 'g');
+  re.lastIndex = from;
+  const m = re.exec(text);
+  return m ? { start: m.index, end: m.index + m[0].length } : -1;
+}
