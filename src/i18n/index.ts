@@ -5,3 +5,4 @@ export * from './plural';
 export type { TextEntries, TextKey } from './tables/keys.generated';
 export { textKeys } from './tables/keys.generated';
 export * from './translations';
+export * from './currency-unit';

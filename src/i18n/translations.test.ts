@@ -59,6 +59,13 @@ describe('message functions', () => {
     ['assetCycleValueCountMonth', { count: 3 }, '3个月', '3個月', '3 mo'],
     ['assetIdConflict', { id: 'a1' }, '物品 ID 冲突：a1', '物品 ID 衝突：a1', 'Item ID conflict: a1'],
     [
+      'subAssetsConvertToChildConfirm',
+      { name: 'Lens', parentName: 'Camera' },
+      '确定将「Lens」转为「Camera」的子物品？',
+      '確定將「Lens」轉為「Camera」的子物品？',
+      'Convert "Lens" to a sub asset of "Camera"?',
+    ],
+    [
       'cacheImportAssetPartialSuccess',
       { importedCount: 10000, skippedCount: 2 },
       undefined,

@@ -7,7 +7,7 @@ import {
   type PluralForms,
 } from './plural';
 import { messageArgs, pluralArgs, type TextEntries } from './tables/keys.generated';
-import type { SourceEntry } from './tables/source-entry';
+import type { MessageFunction, SourceEntry, SourceText } from './tables/source-entry';
 import { type TextSources, textSources } from './tables/sources';
 
 /** What a key holds: a fixed text or a message function of named arguments. */
@@ -114,17 +114,21 @@ function compileEntry(
   if (text === undefined || text === null) return undefined;
   const pluralArg = pluralArgs[key];
   if (pluralArg !== undefined) {
-    const one = typeof text === 'string' ? null : compileTemplate(text.one);
-    const other = compileTemplate(typeof text === 'string' ? text : text.other);
+    const one = typeof text === 'object' ? compileText(text.one) : null;
+    const other = compileText(typeof text === 'object' ? text.other : text);
     return (args) => {
       const forms: PluralForms =
         one === null ? { other: other(args) } : { one: one(args), other: other(args) };
       return resolver(Number(args[pluralArg]), forms);
     };
   }
-  const plain = typeof text === 'string' ? text : text.other;
-  if (messageArgs[key] === undefined) return plain;
-  return compileTemplate(plain);
+  const plain = typeof text === 'object' ? text.other : text;
+  if (messageArgs[key] === undefined) return typeof plain === 'string' ? plain : plain({});
+  return compileText(plain);
+}
+
+function compileText(text: SourceText): MessageFunction {
+  return typeof text === 'function' ? text : compileTemplate(text);
 }
 
 /** "{name}" pieces are arguments; numbers go in as plain digits, texts unchanged. */

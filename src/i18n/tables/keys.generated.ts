@@ -1811,6 +1811,10 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   subAssetsConvertToChildConfirm: ["name", "parentName"],
   subAssetsDeleteConfirmMessage: ["count"],
   subAssetsViewAll: ["count"],
+  assetFilterDailyPriceAtLeast10: ["unit"],
+  assetFilterDailyPriceAtMost1: ["unit"],
+  assetFilterDailyPriceAtMost10: ["unit"],
+  assetFilterDailyPriceAtMost5: ["unit"],
   assetFilterUsageCountAtLeast: ["count"],
   assetRecycleBinBatchDeleteConfirm: ["count"],
   assetRecycleBinBatchRestoreConfirm: ["count"],
@@ -1912,12 +1916,14 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   importStepWishesDescription: ["count"],
   tagImportPreviewTitle: ["source"],
   statisticsCoverageItems: ["count"],
+  statisticsCurrencyUnit: ["unit"],
   statisticsDistributionTitle: ["type"],
   statisticsExpandOtherItems: ["count"],
   statisticsFilteredItems: ["count"],
   statisticsItemCountValue: ["count"],
   statisticsSubBreakdownCollapse: ["name"],
   statisticsSubBreakdownExpand: ["name"],
+  statisticsTimelineDailyAverageRule: ["unit"],
   statisticsTimelineEventCount: ["count"],
   statisticsTrendTitle: ["type"],
   categoryAssetsImportConfirm: ["count"],
@@ -2274,10 +2280,10 @@ export interface TextEntries {
   readonly assetFilterAssetType: string;
   readonly assetFilterCurrencyUnit: string;
   readonly assetFilterDailyPrice: string;
-  readonly assetFilterDailyPriceAtLeast10: string;
-  readonly assetFilterDailyPriceAtMost1: string;
-  readonly assetFilterDailyPriceAtMost10: string;
-  readonly assetFilterDailyPriceAtMost5: string;
+  readonly assetFilterDailyPriceAtLeast10: (args: { unit: string }) => string;
+  readonly assetFilterDailyPriceAtMost1: (args: { unit: string }) => string;
+  readonly assetFilterDailyPriceAtMost10: (args: { unit: string }) => string;
+  readonly assetFilterDailyPriceAtMost5: (args: { unit: string }) => string;
   readonly assetFilterDaysUnit: string;
   readonly assetFilterEndDate: string;
   readonly assetFilterHoldingAtLeast1Year: string;
@@ -3572,7 +3578,7 @@ export interface TextEntries {
   readonly statisticsCostRule: string;
   readonly statisticsCountUnit: string;
   readonly statisticsCoverageItems: (args: { count: number }) => string;
-  readonly statisticsCurrencyUnit: string;
+  readonly statisticsCurrencyUnit: (args: { unit: string }) => string;
   readonly statisticsDistributionTitle: (args: { type: string }) => string;
   readonly statisticsExpandOtherItems: (args: { count: number }) => string;
   readonly statisticsFilteredItems: (args: { count: number }) => string;
@@ -3605,7 +3611,7 @@ export interface TextEntries {
   readonly statisticsTabToTrend: string;
   readonly statisticsTabTrend: string;
   readonly statisticsTagBreakdownNote: string;
-  readonly statisticsTimelineDailyAverageRule: string;
+  readonly statisticsTimelineDailyAverageRule: (args: { unit: string }) => string;
   readonly statisticsTimelineDailyAverageRuleTitle: string;
   readonly statisticsTimelineDisplayDailyAverage: string;
   readonly statisticsTimelineDisplayEvents: string;

@@ -1,0 +1,42 @@
+import type { AuthoredEntry } from './source-entry';
+
+/** Automatic backup and the data transfer page (ZIP file and local network). */
+export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
+  ['autoBackupConfigTitle', ['自动备份', '自動備份', 'Auto Backup']],
+  ['autoBackupConfigure', ['去配置', '去配置', 'Configure']],
+  ['autoBackupEnabled', ['开启自动备份', '開啟自動備份', 'Enable Auto Backup']],
+  ['autoBackupMethod', ['备份方式', '備份方式', 'Backup Method']],
+  ['autoBackupMethodCloud', ['云端备份', '雲端備份', 'Cloud']],
+  ['autoBackupMethodWebdav', ['WebDAV', 'WebDAV', 'WebDAV']],
+  ['autoBackupSaveConfig', ['保存配置', '保存配置', 'Save Config']],
+  ['autoBackupWaitingWifi', ['等待连接 Wi-Fi', '等待連接 Wi-Fi', 'Waiting for Wi-Fi']],
+  ['cacheDownloadReady', ['下载完成，可以预览', '下載完成，可以預覽', 'Download complete, ready to preview']],
+  [
+    'dataExportSubtitle',
+    ['将全部数据导出为 ZIP 文件', '將全部資料匯出為 ZIP 檔案', 'Export all data as a ZIP file'],
+  ],
+  ['dataExportTitle', ['数据导出', '數據導出', 'Data Export']],
+  ['dataExportZipAction', ['导出 ZIP 文件', '導出 ZIP 文件', 'Export ZIP File']],
+  ['dataImportReselect', ['重新选择文件', '重新選擇文件', 'Choose Another File']],
+  [
+    'dataImportSubtitle',
+    ['从 ZIP 备份文件导入数据', '從 ZIP 備份檔案匯入資料', 'Import data from a ZIP backup file'],
+  ],
+  ['dataImportTitle', ['数据导入', '數據導入', 'Data Import']],
+  ['lanSyncAddressLoadFailed', ['获取地址失败', '獲取地址失敗', 'Failed to get addresses']],
+  ['lanSyncAddressLoading', ['正在获取地址...', '正在取得位址...', 'Getting addresses...']],
+  ['lanSyncCopyLink', ['复制链接', '複製連結', 'Copy link']],
+  ['lanSyncDownloadPreview', ['下载并预览', '下載並預覽', 'Download and preview']],
+  ['lanSyncMerge', ['合并数据', '合併數據', 'Merge data']],
+  ['lanSyncNonLocalNetwork', ['非局域网', '非區域網路', 'Not local network']],
+  ['lanSyncOverwrite', ['覆盖数据', '覆蓋數據', 'Overwrite data']],
+  ['lanSyncPreviewTitle', ['接收数据预览', '接收資料預覽', 'Received data preview']],
+  ['lanSyncRedownload', ['重新下载', '重新下載', 'Download again']],
+  ['lanSyncShareActive', ['分享中', '分享中', 'Sharing']],
+  ['lanSyncShareAddressLabel', ['分享地址', '分享地址', 'Share address']],
+  ['lanSyncShowLink', ['显示链接', '顯示連結', 'Show link']],
+  ['lanSyncShowQr', ['显示二维码', '顯示二維碼', 'Show QR code']],
+  ['lanSyncStartShare', ['开始分享', '開始分享', 'Start sharing']],
+  ['lanSyncStopShare', ['停止分享', '停止分享', 'Stop sharing']],
+  ['lanSyncUrlLabel', ['备份下载链接', '備份下載連結', 'Backup download link']],
+];

@@ -1,0 +1,105 @@
+import { type AuthoredEntry, same } from './source-entry';
+
+/** AI recognition, the image picker and the image editor. */
+export const recognitionImagesTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
+  ['aiNoRecognizedInfo', ['未识别到有效信息', '未識別到有效資訊', 'No valid information recognized']],
+  ['aiRecognizeFailed', ['识别失败，请重试', '識別失敗，請重試', 'Recognition failed. Please try again.']],
+  ['aiUploadFailed', ['上传失败，请重试', '上傳失敗，請重試', 'Upload failed. Please try again.']],
+  ['assetAiGenerateReSelectImage', ['重新选择图片', '重新選擇圖片', 'Choose Another Image']],
+  [
+    'assetAiGenerateRecognizeFailed',
+    ['识别失败，请重试', '辨識失敗，請重試', 'Recognition failed. Please try again.'],
+  ],
+  ['assetAiGenerateRecognizing', ['正在识别...', '正在辨識...', 'Recognizing...']],
+  ['assetAiGenerateRetry', same('commonRetry')],
+  [
+    'assetAiGenerateSelectHint',
+    [
+      '选择一张包含物品或订单的图片',
+      '選擇一張包含物品或訂單的圖片',
+      'Choose an image that shows items or an order',
+    ],
+  ],
+  ['assetAiGenerateSelectImage', ['选择图片', '選擇圖片', 'Select Image']],
+  [
+    'assetAiGenerateTipPrivacy',
+    [
+      '图片仅用于本次识别，请注意遮挡敏感信息',
+      '圖片僅用於本次辨識，請注意遮蔽敏感數據',
+      'The image is used for this recognition only. Hide sensitive details first.',
+    ],
+  ],
+  [
+    'assetAiGenerateTipSceneItems',
+    [
+      '拍摄物品照片，自动识别名称和分类',
+      '拍攝物品照片，自動辨識名稱和分類',
+      'Photograph items to recognize their names and categories',
+    ],
+  ],
+  [
+    'assetAiGenerateTipSceneText',
+    [
+      '截图商品详情页，自动提取价格和型号',
+      '截圖商品詳情頁，自動提取價格和型號',
+      'Capture a product page to extract price and model',
+    ],
+  ],
+  ['assetAiGenerateTitle', ['AI 识别添加', 'AI 辨識添加', 'AI Recognition']],
+  ['assetAiGenerateUploading', ['正在上传图片...', '正在上傳圖片...', 'Uploading image...']],
+  ['assetRecognitionAddAttachment', ['添加图片', '添加圖片', 'Add Image']],
+  ['assetRecognitionCamera', ['拍照', '拍照', 'Camera']],
+  ['assetRecognitionDocument', ['表格文件', '表格檔案', 'Spreadsheet File']],
+  ['assetRecognitionFileEmpty', ['文件内容为空', '檔案內容為空', 'The file is empty']],
+  ['assetRecognitionFileNotFound', ['找不到所选文件', '找不到所選檔案', 'The selected file was not found']],
+  [
+    'assetRecognitionFileParseFailed',
+    ['文件解析失败，请检查格式', '檔案解析失敗，請檢查格式', 'The file could not be read. Check its format.'],
+  ],
+  ['assetRecognitionGallery', ['相册', '相簿', 'Gallery']],
+  ['assetRecognitionHelpFileTitle', ['表格文件识别', '表格檔案辨識', 'Spreadsheet recognition']],
+  [
+    'assetRecognitionHelpInputDescription',
+    [
+      '可以输入或粘贴物品、订单信息，也可以拍照或从相册选择图片；文字和图片可以一起发送，补充型号、价格和购买日期。',
+      '可以輸入或貼上物品、訂單資訊，也可以拍照或從相簿選擇圖片；文字和圖片可以一起傳送，補充型號、價格和購買日期。',
+      'Type or paste item and order details, or take a photo or choose one from the gallery. Send text and images together to add the model, price and purchase date.',
+    ],
+  ],
+  ['assetRecognitionHelpPrivacyTitle', ['隐私提示', '隱私提示', 'Privacy']],
+  [
+    'assetRecognitionHelpResultDescription',
+    [
+      '系统会整理出物品，并尝试匹配或推荐分类、存放位置和购买渠道。结果需要你确认，导入前可以查看和调整。',
+      '系統會整理出物品，並嘗試匹配或推薦分類、存放位置和購買渠道。結果需要你確認，匯入前可以查看和調整。',
+      'The items are sorted out, with matching or suggested categories, storage locations and purchase channels. Nothing is imported until you confirm, and you can review and adjust the result first.',
+    ],
+  ],
+  ['assetRecognitionImageReady', ['图片已就绪', '圖片已就緒', 'Image Ready']],
+  ['assetRecognitionImageSelected', ['已选择图片', '已選擇圖片', 'Image Selected']],
+  ['assetRecognitionInputLabel', ['添加物品信息', '添加物品資訊', 'Add Item Information']],
+  [
+    'assetRecognitionResponseInvalid',
+    ['识别结果无法解析', '辨識結果無法解析', 'The recognition result could not be read'],
+  ],
+  ['assetRecognitionResultTitle', same('assetRecognitionSourceName')],
+  ['assetRecognitionSend', ['识别并整理', '辨識並整理', 'Review and Process']],
+  ['assetRecognitionStart', ['开始识别', '開始辨識', 'Start Recognition']],
+  ['assetRecognitionTitle', ['智能识别', '智慧辨識', 'Smart Recognition']],
+  ['assetRecognitionViewResult', ['查看结果', '查看結果', 'View Result']],
+  ['cropImageApply', ['应用裁剪', '套用裁剪', 'Apply crop']],
+  ['cropImageApplyEffect', ['应用效果', '套用效果', 'Apply effect']],
+  ['cropImageApplyRotation', ['应用旋转', '套用旋轉', 'Apply rotation']],
+  ['cropImageBack', ['返回编辑', '返回編輯', 'Back to editor']],
+  ['cropImageCancel', ['取消', '取消', 'Cancel']],
+  ['cropImageConfirm', same('webdavBackupDone')],
+  ['cropImageEdit', ['编辑图片', '編輯圖片', 'Edit image']],
+  ['cropImageProcessing', ['正在处理...', '正在處理...', 'Processing...']],
+  ['cropImageRatio', ['比例', '比例', 'Ratio']],
+  ['cropImageRedo', ['重做', '重做', 'Redo']],
+  ['cropImageRotate', ['旋转', '旋轉', 'Rotate']],
+  ['cropImageRotateLeft', ['向左旋转', '向左旋轉', 'Rotate left']],
+  ['cropImageRotateRight', ['向右旋转', '向右旋轉', 'Rotate right']],
+  ['cropImageSkip', ['跳过', '略過', 'Skip']],
+  ['cropImageTitle', ['编辑图片', '編輯圖片', 'Edit image']],
+];

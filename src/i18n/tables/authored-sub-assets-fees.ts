@@ -1,0 +1,63 @@
+import { type AuthoredEntry, same } from './source-entry';
+
+/** Sub-items, extra fees and incomes. */
+export const subAssetsFeesTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
+  ['assetAdditionalAddTitle', ['添加附加费用', '添加附加費用', 'Add Extra Fee']],
+  ['assetAdditionalCalcMethod', ['计算方式', '計算方式', 'Calculation']],
+  ['assetAdditionalCollapseTransactions', ['收起收支', '收起收支', 'Collapse transactions']],
+  ['assetAdditionalDetailGroup', ['费用详情', '費用詳情', 'Fee Details']],
+  ['assetAdditionalDirectionLabel', ['收支类型', '收支類型', 'Direction']],
+  ['assetAdditionalEditTitle', ['编辑附加费用', '編輯附加費用', 'Edit Extra Fee']],
+  ['assetAdditionalIncludeInDailyCost', ['计入日均成本', '計入日均成本', 'Include in Daily Cost']],
+  ['assetAdditionalIncludeInTotalShort', ['计入总价', '計入總價', 'In total']],
+  ['assetAdditionalItemsAmountLabel', ['费用金额', '費用金額', 'Fee amount']],
+  ['assetAdditionalItemsAmountPlaceholder', ['请输入金额', '請輸入金額', 'Please enter amount']],
+  ['assetAdditionalItemsDateLabel', ['费用日期', '費用日期', 'Fee date']],
+  ['assetAdditionalItemsNameLabel', ['费用名称', '費用名稱', 'Fee name']],
+  ['assetAdditionalItemsNamePlaceholder', ['请输入费用名称', '請輸入費用名稱', 'Please enter fee name']],
+  ['assetAdditionalItemsRemarkLabel', same('assetRemarkLabel')],
+  ['assetAdditionalItemsTypeLabel', ['费用类型', '費用類型', 'Fee Type']],
+  ['assetAdditionalManageTitle', ['附加费用管理', '附加費用管理', 'Manage Extra Fees']],
+  ['assetAdditionalMenuConvertToItem', ['转为物品', '轉為物品', 'Convert to Item']],
+  ['assetAdditionalMenuCopyItem', ['复制一笔', '複製一筆', 'Duplicate']],
+  [
+    'assetAdditionalMenuToggleIncludeInTotal',
+    ['切换是否计入总价', '切換是否計入總價', 'Toggle Include in Total'],
+  ],
+  ['assetAdditionalRetireDateLabel', ['退役时间', '退役時間', 'Retirement Date']],
+  ['assetAdditionalServiceStatusInService', same('homeStatusInService')],
+  ['assetAdditionalSummaryNet', ['净额', '淨額', 'Net']],
+  ['assetAdditionalSummaryTitle', ['收支汇总', '收支匯總', 'Summary']],
+  ['assetAdditionalTransactionsLabel', ['附加收支', '附加收支', 'Extra Transactions']],
+  [
+    'assetExtraFeesBatchTips',
+    ['勾选费用后可批量删除', '勾選費用後可批量刪除', 'Select fees to delete in batch'],
+  ],
+  ['assetExtraSearchHint', ['搜索附加费用...', '搜索附加費用...', 'Search extra fees...']],
+  ['subAssetsCollapse', ['收起', '收起', 'Collapse']],
+  [
+    'subAssetsConvertConfirm',
+    [
+      '确定将「{name}」转为独立物品？',
+      '確定將「{name}」轉為獨立物品？',
+      'Convert "{name}" to a standalone asset?',
+    ],
+  ],
+  ['subAssetsConvertToChild', ['转为子物品', '轉為子物品', 'Convert to Sub Asset']],
+  [
+    'subAssetsConvertToChildConfirm',
+    [
+      '确定将「{name}」转为「{parentName}」的子物品？',
+      '確定將「{name}」轉為「{parentName}」的子物品？',
+      'Convert "{name}" to a sub asset of "{parentName}"?',
+    ],
+  ],
+  ['subAssetsConvertToStandalone', ['转为独立物品', '轉為獨立物品', 'Convert to Standalone']],
+  ['subAssetsCountLabel', ['子物品数量', '子物品數量', 'Sub Asset Count']],
+  ['subAssetsLabel', ['子物品', '子物品', 'Sub Assets']],
+  ['subAssetsManageTitle', ['管理子物品', '管理子物品', 'Manage Sub Assets']],
+  ['subAssetsNoParentCandidates', ['没有可选的父物品', '沒有可選的父物品', 'No items can be the parent']],
+  ['subAssetsParentInfo', ['所属父物品', '所屬父物品', 'Parent Asset']],
+  ['subAssetsSelectParent', ['选择父物品', '選擇父物品', 'Select Parent Asset']],
+  ['subAssetsTotalAmountLabel', ['子物品总价', '子物品總價', 'Sub Asset Total']],
+];
