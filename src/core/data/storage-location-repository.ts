@@ -1,0 +1,48 @@
+import type { PreferenceStore } from '../../platform/preference-store';
+import { StorageLocationEntity } from '../model/storage-location-entity';
+import type { DataTexts } from './data-texts';
+import { SerialTaskQueue } from './serial-task-queue';
+import { StoredJsonList } from './stored-json-list';
+
+export const storageLocationsKey = 'storage_locations';
+
+/** The storage locations under "storage_locations"; nothing is seeded. */
+export class StorageLocationRepository {
+  private static readonly queue = new SerialTaskQueue();
+  private readonly list: StoredJsonList<StorageLocationEntity>;
+
+  constructor(store: PreferenceStore, texts: DataTexts) {
+    this.list = new StoredJsonList(
+      store,
+      storageLocationsKey,
+      { read: (json) => StorageLocationEntity.fromJson(json), write: (l) => l.toJson() },
+      texts,
+    );
+  }
+
+  enqueue<T>(task: () => Promise<T> | T): Promise<T> {
+    return StorageLocationRepository.queue.run(task);
+  }
+
+  /** For display: missing or unreadable gives an empty list. */
+  async getAll(): Promise<StorageLocationEntity[]> {
+    return [...this.list.readOrEmpty()];
+  }
+
+  /** The read writers use: refuses over unreadable text. */
+  async getAllForWrite(): Promise<StorageLocationEntity[]> {
+    return this.list.readForWrite() ?? [];
+  }
+
+  saveAll(locations: readonly StorageLocationEntity[]): Promise<void> {
+    return this.list.save(locations);
+  }
+
+  findByName(name: string): StorageLocationEntity | undefined {
+    return this.list.readOrEmpty().find((l) => l.name === name);
+  }
+
+  findById(id: string): StorageLocationEntity | undefined {
+    return this.list.readOrEmpty().find((l) => l.id === id);
+  }
+}
