@@ -12,18 +12,18 @@ import { installTestLogger } from './testing/test-logger';
 afterEach(() => AppLogger.install(null));
 
 class FakeWindow implements ErrorEventSource {
-  readonly listeners = new Map<string, ((event: never) => void)[]>();
-  addEventListener(type: string, listener: (event: never) => void): void {
+  readonly listeners = new Map<string, ((event: Event) => void)[]>();
+  addEventListener(type: string, listener: (event: Event) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
-  removeEventListener(type: string, listener: (event: never) => void): void {
+  removeEventListener(type: string, listener: (event: Event) => void): void {
     this.listeners.set(
       type,
       (this.listeners.get(type) ?? []).filter((l) => l !== listener),
     );
   }
   dispatch(type: string, event: object): void {
-    for (const l of this.listeners.get(type) ?? []) l(event as never);
+    for (const l of this.listeners.get(type) ?? []) l(event as Event);
   }
 }
 

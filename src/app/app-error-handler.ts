@@ -13,8 +13,8 @@ export type ErrorDialogPresenter = (request: ErrorDialogRequest) => Promise<void
 
 /** The part of `window` the handlers listen on. */
 export interface ErrorEventSource {
-  addEventListener(type: 'error' | 'unhandledrejection', listener: (event: never) => void): void;
-  removeEventListener(type: 'error' | 'unhandledrejection', listener: (event: never) => void): void;
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
 interface UncaughtErrorEvent {
@@ -71,20 +71,22 @@ export class AppErrorHandler {
   /** Installs the page-wide handlers once; a second call does nothing. */
   install(source: ErrorEventSource): void {
     if (this.uninstall) return;
-    const onRejection = (event: RejectionEvent) => {
+    const onRejection = (e: Event) => {
+      const event = e as unknown as RejectionEvent;
       const error = event.reason;
       this.reportPlatformError(error, stackOf(error));
       // Handled: the browser does not report it again.
       event.preventDefault();
     };
-    const onError = (event: UncaughtErrorEvent) => {
+    const onError = (e: Event) => {
+      const event = e as unknown as UncaughtErrorEvent;
       this.reportUncaughtError(event.error ?? event.message ?? null);
     };
-    source.addEventListener('unhandledrejection', onRejection as (event: never) => void);
-    source.addEventListener('error', onError as (event: never) => void);
+    source.addEventListener('unhandledrejection', onRejection);
+    source.addEventListener('error', onError);
     this.uninstall = () => {
-      source.removeEventListener('unhandledrejection', onRejection as (event: never) => void);
-      source.removeEventListener('error', onError as (event: never) => void);
+      source.removeEventListener('unhandledrejection', onRejection);
+      source.removeEventListener('error', onError);
     };
   }
 

@@ -11,9 +11,8 @@ import {
 } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { lookupText } from '../i18n';
-import { showErrorToast } from './analytics';
+import { type ClipboardWriter, copyToClipboard } from '../ui-kit/dialogs/feedback';
 import { AppErrorHandler, type ErrorDialogRequest, exceptionCopyText } from './app-error-handler';
-import { AppLogger } from './app-logger';
 
 const ErrorOutlineIcon = (props: SvgIconProps) => (
   <SvgIcon {...props}>
@@ -34,29 +33,22 @@ const CopyIcon = (props: SvgIconProps) => (
   </SvgIcon>
 );
 
-/** Puts text on the clipboard; the UI kit's clipboard helper replaces it. */
-export type CopyText = (text: string) => Promise<void>;
-
-const browserCopy: CopyText = (text) => navigator.clipboard.writeText(text);
-
-async function copyWithToast(copy: CopyText, text: string): Promise<void> {
-  try {
-    await copy(text);
-    showErrorToast(lookupText('commonCopied'));
-  } catch (error) {
-    AppLogger.error('复制剪贴板失败', error, 'CLIPBOARD');
-  }
-}
+const browserClipboard: ClipboardWriter = { setText: (text) => navigator.clipboard.writeText(text) };
 
 export interface ExceptionDialogProps {
   request: ErrorDialogRequest;
   open: boolean;
   onClose: () => void;
-  copy?: CopyText;
+  clipboard?: ClipboardWriter;
 }
 
 /** The error as a tester reads and copies it. */
-export function ExceptionDialog({ request, open, onClose, copy = browserCopy }: ExceptionDialogProps) {
+export function ExceptionDialog({
+  request,
+  open,
+  onClose,
+  clipboard = browserClipboard,
+}: ExceptionDialogProps) {
   const [showDetails, setShowDetails] = useState(false);
   const t = (key: string) => lookupText(key);
   const copyText = () =>
@@ -114,7 +106,7 @@ export function ExceptionDialog({ request, open, onClose, copy = browserCopy }: 
         )}
       </DialogContent>
       <DialogActions>
-        <Button startIcon={<CopyIcon />} onClick={() => void copyWithToast(copy, copyText())}>
+        <Button startIcon={<CopyIcon />} onClick={() => void copyToClipboard(clipboard, copyText())}>
           {t('exceptionDialogCopy')}
         </Button>
         <Button variant="contained" onClick={onClose}>

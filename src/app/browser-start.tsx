@@ -1,0 +1,88 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { configureFeedback } from '../ui-kit/dialogs/feedback';
+import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
+import { Analytics, setToastPresenter, showErrorToast } from './analytics';
+import { AppErrorHandler } from './app-error-handler';
+import { createBrowserAppPlatform } from './browser-platform';
+import { fileSystemDeviceFacts } from './device-facts';
+import { ShellRoot, type ShellHooks } from './shell-root';
+import { main, type StartupOptions } from './startup';
+
+export interface BrowserStartOptions {
+  /** The page after the splash, until the router exists. */
+  renderLocation: StartupRenderer;
+  /** Told each start-up step (the benchmark's marks). */
+  trace?: (step: string) => void;
+}
+
+export type StartupRenderer = (location: string) => React.ReactNode;
+
+let root: Root | null = null;
+
+/** Ends the app: the views go, and nothing of the app runs after it. */
+function exitApp(): void {
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+  window.close();
+}
+
+/** Points the UI kit's feedback at the analytics facade and the shell's toast. */
+function configureUiKit(): void {
+  setToastPresenter((message) => overlayLayer.showToast(message));
+  configureFeedback({
+    trackLoadingShow: () => Analytics.instance.trackLoadingShow(),
+    trackLoadingDismiss: (ms) => Analytics.instance.trackLoadingDismiss(ms),
+    showErrorToast,
+  });
+}
+
+export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
+  const platform = createBrowserAppPlatform();
+  const handler = AppErrorHandler.instance;
+  const hooks: ShellHooks = {
+    policyLinks: () => ({ servicePolicy: '', privacyPolicy: '' }),
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    installImageResolvers: () => {},
+    exitApp,
+  };
+  const startup: StartupOptions = {
+    platform,
+    errorSource: window,
+    errorHandler: handler,
+    configureViewStyles: configureUiKit,
+    deviceFacts: fileSystemDeviceFacts(platform.files),
+    ownOrigin: window.location.origin,
+    debugBuild: import.meta.env.DEV,
+    trace: options.trace,
+    runRootApp: ({ locator }) => {
+      const element = document.getElementById('root');
+      if (!element) throw new Error('No #root element');
+      root = createRoot(element, {
+        // Render errors outside any boundary; those inside ours are reported by the boundary,
+        // so React's own printing of them is left out.
+        onUncaughtError: (error, info) =>
+          handler.reportFrameworkError(
+            error,
+            (error instanceof Error && error.stack) || info.componentStack || null,
+          ),
+        onCaughtError: () => {},
+      });
+      const initialPath = new URLSearchParams(window.location.search).get('path') ?? '';
+      root.render(
+        <StrictMode>
+          <ShellRoot
+            locator={locator}
+            hooks={hooks}
+            renderLocation={options.renderLocation}
+            initialPath={initialPath}
+          />
+        </StrictMode>,
+      );
+    },
+  };
+  return main(startup);
+}
