@@ -1,26 +1,6 @@
-// The one place where the .xls reader builds the engine's exceptions, so every message of the
-// container, the record stream and the import leaves through the same two classes.
-export class ExcelFormatException extends Error {
-  constructor(
-    message: string,
-    readonly part?: string,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'ExcelFormatException';
-  }
-}
+import { ExcelArchiveException, ExcelFormatException } from '../model/exceptions';
 
-export class ExcelArchiveException extends Error {
-  constructor(
-    message: string,
-    readonly part?: string,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'ExcelArchiveException';
-  }
-}
+export { ExcelArchiveException, ExcelFormatException };
 
 /** Damage inside the compound file: no part name. */
 export function containerError(message: string): ExcelFormatException {

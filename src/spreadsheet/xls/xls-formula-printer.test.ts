@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { f64, u16 } from './testing/biff-builder';
-import { columnLetters, decodeXlsFormula, sheetNameInFormula } from './xls-formula-printer';
+import { decodeXlsFormula, sheetNameInFormula } from './xls-formula-printer';
 import { XlsLinkTable } from './xls-link-table';
 
 const links = new XlsLinkTable();
@@ -266,13 +266,4 @@ describe('failures leave no half formula', () => {
   ])('%s', (_, tokens) => {
     expect(print(tokens)).toBeUndefined();
   });
-});
-
-test.each([
-  [0, 'A'],
-  [25, 'Z'],
-  [26, 'AA'],
-  [255, 'IV'],
-])('column %i is %s', (c, letters) => {
-  expect(columnLetters(c)).toBe(letters);
 });

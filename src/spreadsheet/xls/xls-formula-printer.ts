@@ -1,3 +1,4 @@
+import { columnLetters } from '../model/cell-address';
 import { xlsErrorText } from './xls-error-codes';
 import { XLS_FUNCTIONS } from './xls-function-table';
 import type { XlsLinkTable } from './xls-link-table';
@@ -31,17 +32,6 @@ const BINARY_OPERATORS: Record<number, string> = {
 const USER_DEFINED_FUNCTION = 255;
 const BARE_SHEET_NAME = /^[A-Za-z_][A-Za-z0-9_.:]*$/;
 const LOOKS_LIKE_CELL = /^[A-Za-z]{1,3}[0-9]+$/;
-
-export function columnLetters(column: number): string {
-  let n = column + 1;
-  let s = '';
-  while (n > 0) {
-    const r = (n - 1) % 26;
-    s = String.fromCharCode(65 + r) + s;
-    n = Math.floor((n - 1) / 26);
-  }
-  return s;
-}
 
 function quoteText(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
