@@ -1,0 +1,200 @@
+import { createMemoryRouter } from 'react-router';
+import { describe, expect, test } from 'vitest';
+import { AnalyticsRouteObserver, type PageAnalytics } from './analytics-route-observer';
+import { appRedirect } from './app-redirect';
+import { AppRouter, type HistoryRouter } from './app-router';
+import type { NavigatorObserver } from './navigator-observer';
+
+class RecordingAnalytics implements PageAnalytics {
+  readonly lines: string[] = [];
+  currentPage: unknown = null;
+  setCommonParams(params: Readonly<Record<string, unknown>>): void {
+    if ('current_page' in params) this.currentPage = params.current_page;
+  }
+  pageStart(page: string): void {
+    this.lines.push(`📍 PUSH: ${page}`);
+  }
+  pageEnd(page: string): void {
+    this.lines.push(`📍 POP: ${page}`);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(initial = '/', options: { loggedIn?: boolean; extraObservers?: NavigatorObserver[] } = {}) {
+  const history = createMemoryRouter([{ path: '*' }], {
+    initialEntries: [initial],
+  }) as unknown as HistoryRouter;
+  const analytics = new RecordingAnalytics();
+  let loggedIn = options.loggedIn ?? false;
+  let exits = 0;
+  let n = 0;
+  const router = new AppRouter({
+    history,
+    routes: { isUnnamed: (path) => path === '/asset/action_sheet' },
+    observers: [...(options.extraObservers ?? []), new AnalyticsRouteObserver(analytics)],
+    redirect: (location) => appRedirect(location, () => loggedIn),
+    exitApp: () => {
+      exits++;
+    },
+    newId: () => `e${n++}`,
+  });
+  return {
+    router,
+    history,
+    analytics,
+    setLoggedIn: (v: boolean) => {
+      loggedIn = v;
+    },
+    exits: () => exits,
+    back: async () => {
+      await history.navigate(-1);
+      await settle();
+    },
+    forward: async () => {
+      await history.navigate(1);
+      await settle();
+    },
+    locations: () => router.pages.map((e) => e.location),
+  };
+}
+
+async function startAtMain(initial = '/', options: { loggedIn?: boolean } = {}) {
+  const t = setup(initial, options);
+  await t.router.start();
+  await settle();
+  t.router.go('/');
+  await settle();
+  return t;
+}
+
+describe('AppRouter', () => {
+  test.each([
+    ['/', '/splash'],
+    ['/?path=%2Fstatistics', '/splash?path=%2Fstatistics'],
+    ['/splash?path=%2Fsearch', '/splash?path=%2Fsearch'],
+    ['/asset/detail?asset-id=7', '/splash?path=%2Fasset%2Fdetail%3Fasset-id%3D7'],
+  ])('opened at %s it starts on %s', async (initial, expected) => {
+    const t = setup(initial);
+    await t.router.start();
+    await settle();
+    expect(t.locations()).toEqual([expected]);
+  });
+
+  test('push, back and forward keep the stack in step with history and report to analytics', async () => {
+    const t = await startAtMain();
+    t.analytics.lines.length = 0;
+    const result = t.router.push('/asset/detail?asset-id=7', 'image');
+    await settle();
+    expect(t.locations()).toEqual(['/', '/asset/detail?asset-id=7']);
+    expect(t.router.top?.extra).toBe('image');
+    expect(t.analytics.currentPage).toBe('/asset/detail');
+
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
+    await expect(result).resolves.toBeUndefined();
+    expect(t.analytics.currentPage).toBe('/');
+
+    await t.forward();
+    expect(t.locations()).toEqual(['/', '/asset/detail?asset-id=7']);
+    // The extra lives in memory with its entry, so forward brings it back.
+    expect(t.router.top?.extra).toBe('image');
+    expect(t.analytics.lines).toEqual([
+      '📍 POP: /',
+      '📍 PUSH: /asset/detail',
+      '📍 POP: /asset/detail',
+      '📍 PUSH: /',
+      '📍 POP: /',
+      '📍 PUSH: /asset/detail',
+    ]);
+  });
+
+  test('pop hands its value to the one who pushed', async () => {
+    const t = await startAtMain();
+    const result = t.router.push('/wish/edit');
+    await settle();
+    t.router.pop('saved');
+    await settle();
+    await expect(result).resolves.toBe('saved');
+    expect(t.locations()).toEqual(['/']);
+  });
+
+  test('the unnamed action sheet leaves current_page alone', async () => {
+    const t = await startAtMain();
+    void t.router.push('/asset/detail?asset-id=7');
+    await settle();
+    t.analytics.lines.length = 0;
+    void t.router.push('/asset/action_sheet?asset-id=7');
+    await settle();
+    expect(t.analytics.lines).toEqual(['📍 POP: /asset/detail']);
+    expect(t.analytics.currentPage).toBe('/asset/detail');
+    await t.back();
+    expect(t.analytics.lines).toEqual(['📍 POP: /asset/detail', '📍 PUSH: /asset/detail']);
+  });
+
+  test('replace takes the top page’s place, go leaves one page', async () => {
+    const t = await startAtMain();
+    void t.router.push('/login');
+    await settle();
+    void t.router.replace('/login/password');
+    await settle();
+    expect(t.locations()).toEqual(['/', '/login/password']);
+    t.router.go('/');
+    await settle();
+    expect(t.locations()).toEqual(['/']);
+  });
+
+  test.each([
+    ['/cache/cache_center', false, '/login'],
+    ['/edit_user_info?x=1', false, '/login'],
+    ['/cache/cache_center', true, '/cache/cache_center'],
+    ['/cache/cache_center/more', false, '/cache/cache_center/more'],
+  ])('pushing %s (logged in: %s) shows %s', async (location, loggedIn, shown) => {
+    const t = await startAtMain('/', { loggedIn });
+    void t.router.push(location);
+    await settle();
+    expect(t.router.currentLocation).toBe(shown);
+  });
+
+  test('back onto a guarded page after logging out lands on the login page', async () => {
+    const t = await startAtMain('/', { loggedIn: true });
+    void t.router.push('/cache/cache_center');
+    await settle();
+    void t.router.push('/webdav_config');
+    await settle();
+    t.setLoggedIn(false);
+    await t.back();
+    expect(t.locations()).toEqual(['/', '/login']);
+  });
+
+  test('a back handler on the top page receives the browser’s back instead of leaving', async () => {
+    const t = await startAtMain();
+    const main = t.router.top!;
+    let presses = 0;
+    t.router.setBackHandler(main.id, () => presses++);
+    await settle();
+    await t.back();
+    expect(presses).toBe(1);
+    expect(t.locations()).toEqual(['/']);
+    // The guard is back in place: a second back is a second press.
+    await t.back();
+    expect(presses).toBe(2);
+
+    // A page pushed over the frame pops back to it without counting as a press.
+    void t.router.push('/search');
+    await settle();
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
+    expect(presses).toBe(2);
+  });
+
+  test('location listeners hear every change of the top page', async () => {
+    const t = await startAtMain();
+    const heard: string[] = [];
+    t.router.addLocationListener((l) => heard.push(l));
+    void t.router.push('/search');
+    await settle();
+    await t.back();
+    expect(heard).toEqual(['/search', '/']);
+  });
+});
