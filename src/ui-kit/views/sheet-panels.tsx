@@ -1,22 +1,48 @@
-import type { ReactNode } from 'react';
-import { useAppScheme } from '../theme/app-scheme';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  type AppColorScheme,
+  isDark,
+  onSurfaceVariantOf,
+  surfaceContainerOf,
+  useAppScheme,
+} from '../theme/app-scheme';
+import { withOpacity } from '../theme/color';
 import { darkSurfaceVariantColor, sheetBorder, subtleBorderColor } from '../theme/theme-colors';
 
+/** The colour of cards: the surface container in a dark theme, the surface in a light one. */
+export function cardSurfaceColor(s: AppColorScheme): string {
+  return isDark(s) ? surfaceContainerOf(s) : s.surface;
+}
+
+/** The edge of cards: the subtle border on every side in light, on top only in dark. */
+export function cardBorder(s: AppColorScheme): CSSProperties {
+  const css = `1px solid ${subtleBorderColor(s)}`;
+  return isDark(s) ? { borderTop: css } : { border: css };
+}
+
 /** A full-width sheet body with rounded top corners. */
-export function SheetSurface({ children, topRadius }: { children: ReactNode; topRadius: number }) {
+export function SheetSurface({
+  children,
+  topRadius,
+  height,
+}: {
+  children: ReactNode;
+  topRadius: number;
+  height?: number | string;
+}) {
   const s = useAppScheme();
   return (
     <div
       style={{
         width: '100%',
+        height,
         boxSizing: 'border-box',
-        background: darkSurfaceVariantColor(s),
+        background: cardSurfaceColor(s),
         color: s.onSurface,
         borderTopLeftRadius: topRadius,
         borderTopRightRadius: topRadius,
         overflow: 'hidden',
-        ...sheetBorder(s),
-        borderBottom: 'none',
+        ...cardBorder(s),
       }}
     >
       {children}
@@ -52,12 +78,19 @@ export function SheetContainer({
   );
 }
 
-/** The short bar at the top of a titled sheet. */
+/** The short bar at the top of a bottom sheet. */
 export function SheetDragHandle() {
   const s = useAppScheme();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0 4px' }}>
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: subtleBorderColor(s) }} />
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
+      <div
+        style={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          background: withOpacity(onSurfaceVariantOf(s), 0.45),
+        }}
+      />
     </div>
   );
 }
