@@ -19,7 +19,6 @@ import {
   type Workbook,
 } from '../model';
 import { openXlsFile } from './open-xls-file';
-import { MemoryTargetWorkbook } from './testing/memory-target';
 
 interface XlrdCell {
   row: number;
@@ -35,7 +34,7 @@ interface XlrdView {
 
 const fixtures = new URL('./fixtures/', import.meta.url);
 const load = (name: string): [Workbook, XlrdView] => [
-  openXlsFile(readFileSync(new URL(`${name}.xls`, fixtures)), () => new MemoryTargetWorkbook()),
+  openXlsFile(readFileSync(new URL(`${name}.xls`, fixtures))),
   JSON.parse(readFileSync(new URL(`${name}.xlrd.json`, fixtures), 'utf8')),
 ];
 

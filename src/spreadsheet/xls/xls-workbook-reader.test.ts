@@ -16,10 +16,9 @@ import {
 import { openXlsFile } from './open-xls-file';
 import { biffString, f64, record, u16, u32 } from './testing/biff-builder';
 import { buildXls, type TestSheet, workbookStream, xlsFile } from './testing/xls-builder';
-import { MemoryTargetWorkbook } from './testing/memory-target';
 import { ExcelArchiveException, ExcelFormatException } from './xls-errors';
 
-const open = (bytes: Uint8Array): Workbook => openXlsFile(bytes, () => new MemoryTargetWorkbook());
+const open = (bytes: Uint8Array): Workbook => openXlsFile(bytes);
 
 function sheetOf(records: number[][], globals: number[][] = []): Worksheet {
   return open(buildXls([{ name: 'Data', records }], globals)).sheetMap.get('Data')!;

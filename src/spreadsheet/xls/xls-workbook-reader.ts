@@ -18,6 +18,7 @@ import {
   type Workbook,
   type Worksheet,
 } from '../model';
+import { removeSheet, renameSheet, setDefaultSheet } from '../reader/open-workbook';
 import { BiffRecordReader, BiffStringReader } from './biff-record-reader';
 import { workbookError } from './xls-errors';
 import { xlsErrorText } from './xls-error-codes';
@@ -47,13 +48,6 @@ const ARRAY = 0x0221;
 const TABLE = 0x0236;
 const RK = 0x027e;
 const SHRFMLA = 0x04bc;
-
-/** The sheet operations the import needs of the blank workbook it fills. */
-export interface XlsTargetWorkbook extends Workbook {
-  renameSheet(from: string, to: string): void;
-  removeSheet(name: string): void;
-  setDefaultSheet(name: string): void;
-}
 
 export class XlsPendingFormula {
   constructor(
@@ -92,7 +86,7 @@ export class XlsWorkbookReader {
 
   constructor(
     readonly stream: Uint8Array,
-    readonly workbook: XlsTargetWorkbook,
+    readonly workbook: Workbook,
   ) {
     this.view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
   }
@@ -117,7 +111,7 @@ export class XlsWorkbookReader {
     let temporary = '__xls_import__';
     while (worksheets.some((e) => e.name === temporary)) temporary = `_${temporary}`;
     const blankName = [...target.sheetMap.keys()][0];
-    if (blankName !== undefined) target.renameSheet(blankName, temporary);
+    if (blankName !== undefined) renameSheet(target, blankName, temporary);
 
     for (const entry of worksheets) {
       const sheet = target.ensureSheet(entry.name);
@@ -127,9 +121,9 @@ export class XlsWorkbookReader {
       }
       this.readSheet(sheet, entry.offset);
     }
-    if (blankName !== undefined) target.removeSheet(temporary);
+    if (blankName !== undefined) removeSheet(target, temporary);
     const shown = worksheets.find((e) => e.visibility === 0) ?? worksheets[0];
-    target.setDefaultSheet(shown.name);
+    setDefaultSheet(target, shown.name);
   }
 
   readSheet(sheet: Worksheet, offset: number): void {
