@@ -6,3 +6,5 @@ export type { TextEntries, TextKey } from './tables/keys.generated';
 export { textKeys } from './tables/keys.generated';
 export * from './translations';
 export * from './currency-unit';
+export * from './language-setting-store';
+export * from './device-locales';

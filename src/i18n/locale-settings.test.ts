@@ -92,3 +92,28 @@ describe('lookupText', () => {
     },
   );
 });
+
+test('observing the device list rebuilds on a change only while following the device', async () => {
+  const { observeDeviceLocales } = await import('./device-locales');
+  const { setDeviceLocalesSource } = await import('./app-locale');
+  const target = new EventTarget();
+  let chosen: ReturnType<typeof platformLocale> | null = platformLocale('en');
+  let rebuilds = 0;
+  setDeviceLocalesSource(() => [parseLocaleTag('zh-Hant-TW')]);
+  applyAppLocale(platformLocale('en'), []);
+  const stop = observeDeviceLocales(
+    () => chosen,
+    () => rebuilds++,
+    target,
+  );
+  target.dispatchEvent(new Event('languagechange'));
+  expect(rebuilds).toBe(0);
+  expect(currentTranslations().appLocale).toBe(AppLocale.en);
+  chosen = null;
+  target.dispatchEvent(new Event('languagechange'));
+  expect(rebuilds).toBe(1);
+  expect(currentTranslations().appLocale).toBe(AppLocale.zhTw);
+  stop();
+  target.dispatchEvent(new Event('languagechange'));
+  expect(rebuilds).toBe(1);
+});
