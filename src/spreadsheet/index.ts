@@ -1,8 +1,10 @@
 import { registerWorkbookIo } from './model/workbook';
-import { createBlankWorkbook, openXlsxBytes } from './reader/open-workbook';
+import { createBlankWorkbook, openXlsxBytes, registerLegacyReader } from './reader/open-workbook';
 import { encodeWorkbook } from './writer/workbook-writer';
+import { openXlsFile } from './xls/open-xls-file';
 
 registerWorkbookIo({ open: openXlsxBytes, createBlank: createBlankWorkbook, encode: encodeWorkbook });
+registerLegacyReader(openXlsFile);
 
 export * from './model';
 export { parseFormula, tokenizeFormula, FormulaTokenKind, FormulaToken } from './formula/formula-parser';
