@@ -19,3 +19,5 @@ export * from './text/text-fields';
 export * from './views/form-row';
 export * from './views/num-stepper-model';
 export * from './views/surfaces';
+export * from './views/empty-states';
+export * from './views/menus-and-rows';
