@@ -4,6 +4,7 @@ import {
   asString,
   type JsonObject,
   optDate,
+  optInt,
   optReal,
   readEnumLenient,
   readOptDateTime,
@@ -165,8 +166,8 @@ export class AssetFilter extends ValueRecord {
       storageLocation: this.storageLocation,
       storageLocationId: this.storageLocationId,
       tagIds: this.tagIds?.slice(),
-      minHoldingDays: this.minHoldingDays,
-      maxHoldingDays: this.maxHoldingDays,
+      minHoldingDays: optInt(this.minHoldingDays),
+      maxHoldingDays: optInt(this.maxHoldingDays),
       usageCountFilter: this.usageCountFilter?.toJson(),
       warrantyFilter: this.warrantyFilter?.toJson(),
     };

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptInt, readString } from './json';
+import { int, type JsonObject, optInt, readInt, readOptInt, readString } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface BuyChannelEntityInit {
@@ -51,9 +51,9 @@ export class BuyChannelEntity extends ValueRecord {
     return {
       id: this.id,
       name: this.name,
-      order: this.order,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
+      order: int(this.order),
+      createdAt: optInt(this.createdAt),
+      updatedAt: optInt(this.updatedAt),
     };
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptRecord, readOptString, readString } from './json';
+import { int, type JsonObject, readInt, readOptRecord, readOptString, readString } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
@@ -52,7 +52,7 @@ export class CategoryEntity extends ValueRecord {
     return {
       id: this.id,
       name: this.name,
-      order: this.order,
+      order: int(this.order),
       icon: this.icon?.toJson(),
       pid: this.pid,
     };

@@ -1,4 +1,4 @@
-import { type JsonObject, readBool, readInt, readIntOr } from './json';
+import { int, type JsonObject, readBool, readInt, readIntOr } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface CustomCardThemeInit {
@@ -53,10 +53,10 @@ export class CustomCardTheme extends IdentityRecord {
   toJson(): JsonObject {
     return {
       useSurfaceColors: this.useSurfaceColors,
-      startColor: this.startColor,
-      endColor: this.endColor,
-      onContainerLightColor: this.onContainerLightColor,
-      onContainerDarkColor: this.onContainerDarkColor,
+      startColor: int(this.startColor),
+      endColor: int(this.endColor),
+      onContainerLightColor: int(this.onContainerLightColor),
+      onContainerDarkColor: int(this.onContainerDarkColor),
     };
   }
 

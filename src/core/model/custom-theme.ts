@@ -1,6 +1,7 @@
 import { CustomCardTheme } from './custom-card-theme';
 import { ThemeMode } from './enums';
 import {
+  int,
   isJsonObject,
   type JsonObject,
   readBool,
@@ -192,7 +193,7 @@ export class CustomTheme extends IdentityRecord {
   toJson(): JsonObject {
     return {
       themeMode: this.themeMode.name,
-      seedColor: this.seedColor,
+      seedColor: int(this.seedColor),
       enableDynamicColor: this.enableDynamicColor,
       homeBackgroundImage: this.homeBackgroundImage,
       topCard: this.topCard.toJson(),

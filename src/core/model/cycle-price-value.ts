@@ -1,5 +1,5 @@
 import { CyclePriceType } from './enums';
-import { asEnum, type JsonObject, readInt, readRequired } from './json';
+import { asEnum, int, type JsonObject, readInt, readRequired } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface CyclePriceValueInit {
@@ -26,7 +26,7 @@ export class CyclePriceValue extends IdentityRecord {
   }
 
   toJson(): JsonObject {
-    return { count: this.count, type: this.type.name };
+    return { count: int(this.count), type: this.type.name };
   }
 
   copyWith(c: Partial<CyclePriceValueInit> = {}): CyclePriceValue {

@@ -87,7 +87,8 @@ describe('fields and construction', () => {
     expect(utc.isAtSameMomentAs(local)).toBe(true);
     expect(utc.equals(local)).toBe(false);
     expect(utc.toLocal().equals(local)).toBe(true);
-    expect(utc.hour).toBe((23 - local.timeZoneOffsetMinutes / 60 + 24) % 24);
+    expect(utc.hour).toBe(new Date(local.millisecondsSinceEpoch).getUTCHours());
+    expect(local.timeZoneOffsetMinutes).toBe(-new Date(local.millisecondsSinceEpoch).getTimezoneOffset());
   });
 
   test.each([
@@ -158,5 +159,57 @@ describe('fields and construction', () => {
     expect(a.equals(DateTime.parse('2024-01-01T00:00:00.000001Z'))).toBe(true);
     expect(a.hashCode()).toBe(DateTime.parse('2024-01-01T00:00:00.000001Z').hashCode());
     expect(a.weekday).toBe(1);
+  });
+});
+
+describe('agreement with the platform zone', () => {
+  // A fixed spread of instants from 1900 to 2100, and the hours around this year's zone changes.
+  const instants: number[] = [];
+  let x = 0x12345678;
+  for (let i = 0; i < 3000; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    instants.push(Date.UTC(1900, 0, 1) + (x / 4294967296) * (Date.UTC(2100, 0, 1) - Date.UTC(1900, 0, 1)));
+  }
+  for (let h = -48; h <= 48; h++) {
+    for (const change of [Date.UTC(2024, 2, 10, 7), Date.UTC(2024, 10, 3, 6), Date.UTC(1991, 3, 14, 0)]) {
+      instants.push(change + h * 1_800_000 + 123);
+    }
+  }
+
+  test('local fields of an instant are those the platform reads', () => {
+    for (const ms of instants.map(Math.floor)) {
+      const d = new Date(ms);
+      const f = DateTime.fromEpochMs(ms).fields;
+      expect([f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond]).toEqual([
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+        d.getMilliseconds(),
+      ]);
+    }
+  });
+
+  test('a local reading resolves to the platform’s instant, in gaps and repeated hours too', () => {
+    const readings: number[][] = [
+      [2024, 3, 10, 2, 30],
+      [2024, 11, 3, 1, 30],
+      [1991, 4, 14, 0, 30],
+      [1991, 9, 15, 1, 30],
+    ];
+    for (const ms of instants.map(Math.floor)) {
+      const d = new Date(ms);
+      readings.push([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]);
+    }
+    for (const [y, mo, day, h, mi] of readings) {
+      const expected = new Date(2000, 0, 1);
+      expected.setFullYear(y, mo - 1, day);
+      expected.setHours(h, mi, 0, 0);
+      expect(DateTime.local(y, mo, day, h, mi).millisecondsSinceEpoch).toBe(expected.getTime());
+      const text = `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(day).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}:00.000`;
+      expect(DateTime.parse(text).millisecondsSinceEpoch).toBe(expected.getTime());
+    }
   });
 });

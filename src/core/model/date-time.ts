@@ -40,6 +40,7 @@ const MAX_MS = 8.64e15;
  */
 export class DateTime {
   private fieldsCache: DateTimeFields | undefined;
+  private isoCache: string | undefined;
 
   private constructor(
     /** Whole milliseconds since 1970-01-01T00:00Z. */
@@ -119,21 +120,9 @@ export class DateTime {
     }
     const carryMs = Math.floor(f.microsecond / MICROS_PER_MS);
     const micro = f.microsecond - carryMs * MICROS_PER_MS;
-    const ms = f.millisecond + carryMs;
-    // setFullYear, unlike the Date constructor, does not map the years 0-99 to 1900-1999. Noon as the
-    // starting point keeps the intermediate value clear of daylight-saving gaps.
-    const d = new Date(0);
-    let epochMs: number;
-    if (isUtc) {
-      d.setUTCFullYear(f.year, f.month - 1, f.day);
-      epochMs = d.setUTCHours(f.hour, f.minute, f.second, ms);
-    } else {
-      d.setFullYear(1970, 0, 1);
-      d.setHours(12, 0, 0, 0);
-      d.setFullYear(f.year, f.month - 1, f.day);
-      epochMs = d.setHours(f.hour, f.minute, f.second, ms);
-    }
-    if (Number.isNaN(epochMs)) throw new RangeError(`Date-time out of range: year ${f.year}`);
+    const wall = wallClockMs(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond + carryMs);
+    const epochMs = isUtc ? wall : localWallToEpochMs(wall);
+    if (!(Math.abs(epochMs) <= MAX_MS)) throw new RangeError(`Date-time out of range: year ${f.year}`);
     return new DateTime(epochMs, micro, isUtc);
   }
 
@@ -147,28 +136,10 @@ export class DateTime {
   /** All fields at once, read in the value's own zone. */
   get fields(): Readonly<DateTimeFields> {
     if (this.fieldsCache === undefined) {
-      const d = new Date(this.millisecondsSinceEpoch);
-      this.fieldsCache = this.isUtc
-        ? {
-            year: d.getUTCFullYear(),
-            month: d.getUTCMonth() + 1,
-            day: d.getUTCDate(),
-            hour: d.getUTCHours(),
-            minute: d.getUTCMinutes(),
-            second: d.getUTCSeconds(),
-            millisecond: d.getUTCMilliseconds(),
-            microsecond: this.microPart,
-          }
-        : {
-            year: d.getFullYear(),
-            month: d.getMonth() + 1,
-            day: d.getDate(),
-            hour: d.getHours(),
-            minute: d.getMinutes(),
-            second: d.getSeconds(),
-            millisecond: d.getMilliseconds(),
-            microsecond: this.microPart,
-          };
+      const ms = this.millisecondsSinceEpoch;
+      const f = fieldsOfWallClock(this.isUtc ? ms : ms + localOffsetMs(ms));
+      f.microsecond = this.microPart;
+      this.fieldsCache = f;
     }
     return this.fieldsCache;
   }
@@ -202,14 +173,15 @@ export class DateTime {
   }
   /** 1 = Monday .. 7 = Sunday, in the value's own zone. */
   get weekday(): number {
-    const d = new Date(this.millisecondsSinceEpoch);
-    const w = this.isUtc ? d.getUTCDay() : d.getDay();
-    return w === 0 ? 7 : w;
+    const ms = this.millisecondsSinceEpoch;
+    const days = Math.floor((this.isUtc ? ms : ms + localOffsetMs(ms)) / MS_PER_DAY);
+    // 1970-01-01 was a Thursday.
+    return ((((days + 3) % 7) + 7) % 7) + 1;
   }
 
   /** Offset of the value's zone from UTC at this instant, in minutes (0 for UTC values). */
   get timeZoneOffsetMinutes(): number {
-    return this.isUtc ? 0 : -new Date(this.millisecondsSinceEpoch).getTimezoneOffset();
+    return this.isUtc ? 0 : localOffsetMs(this.millisecondsSinceEpoch) / 60_000;
   }
 
   // ---- derived values ----
@@ -291,7 +263,9 @@ export class DateTime {
    * "Z" only for UTC values; a year outside 0-9999 as a sign and six digits.
    */
   toIso8601String(): string {
-    return this.format('T');
+    // Lists are written whole on every save; the text of an immutable value is made once.
+    if (this.isoCache === undefined) this.isoCache = this.format('T');
+    return this.isoCache;
   }
 
   /** The text form in records' `toString`: as the ISO form, with a space between date and time. */
@@ -449,8 +423,7 @@ function parseCommonLocal(t: string): DateTime | undefined {
     // Not digits where digits belong, or a field out of range: let the full reader decide and report.
     return undefined;
   }
-  if (year < 100) return undefined;
-  const epochMs = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  const epochMs = localWallToEpochMs(wallClockMs(year, month, day, hour, minute, second, millisecond));
   return DateTime.fromEpochMs(epochMs, microsecond, false);
 }
 
@@ -463,4 +436,142 @@ function digits(t: string, start: number, count: number): number {
     v = v * 10 + c;
   }
   return v;
+}
+
+// ---- calendar arithmetic of the proleptic Gregorian calendar ----
+
+const MS_PER_DAY = 86_400_000;
+
+/** Days from 1970-01-01 to a year, month (1-12) and day (any integer). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+/** Milliseconds of a wall-clock reading counted as if it were UTC; every field may overflow. */
+function wallClockMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  const y = year + Math.floor((month - 1) / 12);
+  const m = month - 1 - Math.floor((month - 1) / 12) * 12 + 1;
+  return (
+    (daysFromCivil(y, m, 1) + day - 1) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms
+  );
+}
+
+/** The fields of a wall-clock reading given as milliseconds counted as if UTC. */
+function fieldsOfWallClock(wall: number): DateTimeFields {
+  const days = Math.floor(wall / MS_PER_DAY);
+  let rest = wall - days * MS_PER_DAY;
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  return {
+    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
+    hour,
+    minute,
+    second,
+    millisecond: rest - second * 1000,
+    microsecond: 0,
+  };
+}
+
+// ---- the device's zone ----
+//
+// Asking the platform for a zone offset costs far more than the arithmetic around it, and a list
+// holds thousands of dates. Offsets are therefore kept per calendar day, for the days whose offset is
+// the same at their first and last millisecond (all but the days of a zone change, which always ask).
+// The cache is dropped every second so that a change of the device's zone shows at once.
+
+const offsetsByUtcDay = new Map<number, number>();
+const offsetsByLocalDay = new Map<number, number>();
+let zoneCacheSince = Number.NEGATIVE_INFINITY;
+
+function zoneCacheFresh(): void {
+  const now = Date.now();
+  if (now - zoneCacheSince > 1000 || offsetsByUtcDay.size + offsetsByLocalDay.size > 20_000) {
+    offsetsByUtcDay.clear();
+    offsetsByLocalDay.clear();
+    zoneCacheSince = now;
+  }
+}
+
+function platformOffsetMs(epochMs: number): number {
+  // From the local fields, not getTimezoneOffset, which rounds offsets of old local mean times to minutes.
+  const d = new Date(epochMs);
+  const wall = wallClockMs(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
+  return wall - epochMs;
+}
+
+/** Local time minus UTC at an instant, in milliseconds. */
+function localOffsetMs(epochMs: number): number {
+  zoneCacheFresh();
+  const day = Math.floor(epochMs / MS_PER_DAY);
+  let offset = offsetsByUtcDay.get(day);
+  if (offset === undefined) {
+    const first = platformOffsetMs(day * MS_PER_DAY);
+    offset = first === platformOffsetMs(day * MS_PER_DAY + MS_PER_DAY - 1) ? first : Number.NaN;
+    offsetsByUtcDay.set(day, offset);
+  }
+  return Number.isNaN(offset) ? platformOffsetMs(epochMs) : offset;
+}
+
+/**
+ * The instant of a local wall-clock reading, as the platform resolves it: a time inside a
+ * spring-forward gap moves forward by the gap, a repeated time takes the earlier instant.
+ */
+function localWallToEpochMs(wall: number): number {
+  zoneCacheFresh();
+  const day = Math.floor(wall / MS_PER_DAY);
+  let offset = offsetsByLocalDay.get(day);
+  if (offset === undefined) {
+    const start = day * MS_PER_DAY;
+    const end = start + MS_PER_DAY - 1;
+    const first = start - platformWallToEpochMs(start);
+    offset = first === end - platformWallToEpochMs(end) ? first : Number.NaN;
+    offsetsByLocalDay.set(day, offset);
+  }
+  return Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset;
+}
+
+function platformWallToEpochMs(wall: number): number {
+  const f = fieldsOfWallClock(wall);
+  // setFullYear, unlike the Date constructor, does not map the years 0-99 to 1900-1999; noon keeps
+  // the intermediate value clear of daylight-saving gaps.
+  const d = new Date(0);
+  d.setFullYear(1970, 0, 1);
+  d.setHours(12, 0, 0, 0);
+  d.setFullYear(f.year, f.month - 1, f.day);
+  return d.setHours(f.hour, f.minute, f.second, f.millisecond);
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { defineEnum, EnumNameError } from './enumeration';
 import {
   formatReal,
+  int,
   type JsonObject,
   JsonReadError,
   parseJsonObject,
@@ -16,6 +17,7 @@ import {
   readString,
   asString,
   real,
+  writeExact,
   writeJson,
 } from './json';
 
@@ -50,9 +52,35 @@ describe('writeJson', () => {
     expect(writeJson(o)).toBe('{"z":1,"a":2.0,"b":[1.0,2,"x"],"n":null,"t":true,"s":"é\\"\\n"}');
   });
 
+  test.each([
+    [
+      'a text that looks like a marked real',
+      { s: '\u0000R12.0', r: real(1) },
+      '{"s":"\\u0000R12.0","r":1.0}',
+    ],
+    [
+      'a marked-looking text after a quote',
+      { s: 'x"\u0000R1"', r: real(2) },
+      '{"s":"x\\"\\u0000R1\\"","r":2.0}',
+    ],
+    ['such a text without any real', { s: '\u0000R3' }, '{"s":"\\u0000R3"}'],
+  ])('%s is written unchanged', (_name, tree, text) => {
+    expect(writeJson(tree)).toBe(text);
+    expect(writeJson(tree)).toBe(writeExact(tree));
+    expect(JSON.parse(writeJson(tree)).s).toBe(tree.s);
+  });
+
+  test('nested reals at every depth', () => {
+    const tree: JsonObject = { a: [{ b: [real(0), real(-0), real(1e21), real(0.5)] }], c: real(7) };
+    expect(writeJson(tree)).toBe('{"a":[{"b":[0.0,-0.0,1e+21,0.5]}],"c":7.0}');
+    expect(writeJson(tree)).toBe(writeExact(tree));
+  });
+
   test('NaN and infinities cannot be written', () => {
     expect(() => writeJson({ a: real(Number.NaN) })).toThrow(RangeError);
-    expect(() => writeJson({ a: Number.POSITIVE_INFINITY })).toThrow(RangeError);
+    expect(() => writeJson([real(Number.NEGATIVE_INFINITY)])).toThrow(RangeError);
+    expect(() => writeExact({ a: Number.POSITIVE_INFINITY })).toThrow(RangeError);
+    expect(() => int(Number.NaN)).toThrow(RangeError);
   });
 });
 

@@ -9,10 +9,23 @@ import type { EnumMember, Enumeration } from './enumeration';
 export class JsonReal {
   constructor(readonly value: number) {}
 
-  toJSON(): number {
-    return this.value;
+  /** For the native writer of `writeJson`: a whole value becomes a marked text that is put right afterwards. */
+  toJSON(): number | string {
+    const v = this.value;
+    if (!Number.isFinite(v)) throw new RangeError(`A real that JSON cannot hold: ${v}`);
+    if (!Number.isInteger(v)) return v;
+    wholeRealsMarked++;
+    return WHOLE_REAL_MARK + formatReal(v);
   }
 }
+
+// JSON.stringify writes a whole real as "12"; the native writer is so much faster than one of our own
+// that `writeJson` lets it write whole reals as marked texts ("\u0000R12.0" once escaped) and then
+// unquotes them. A user text that looks like a mark shows up as one mark too many, and the tree is
+// then written again by the exact writer.
+const WHOLE_REAL_MARK = '\u0000R';
+const MARKED_REAL = /"\\u0000R([^"]*)"/g;
+let wholeRealsMarked = 0;
 
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
 
@@ -41,6 +54,16 @@ export function optReal(value: number | undefined): JsonReal | undefined {
   return value === undefined ? undefined : new JsonReal(value);
 }
 
+/** An integer for the writer; refuses what JSON cannot hold, which the native writer would turn into null. */
+export function int(value: number): number {
+  if (!Number.isFinite(value)) throw new RangeError(`An integer that JSON cannot hold: ${value}`);
+  return value;
+}
+
+export function optInt(value: number | undefined): number | undefined {
+  return value === undefined ? undefined : int(value);
+}
+
 /** An optional date-time as its text; absent stays absent. */
 export function optDate(value: DateTime | undefined): string | undefined {
   return value === undefined ? undefined : value.toIso8601String();
@@ -61,8 +84,25 @@ export function formatReal(value: number): string {
 /**
  * Writes a JSON tree as compact text. Object keys keep their insertion order (keys that look like
  * array indices come first, as in every JS object); undefined values are left out of objects.
+ * A real that is not finite is refused; plain numbers must be finite too (record writers pass their
+ * integers through `int`), since the native writer would write them as null.
  */
 export function writeJson(value: JsonValue): string {
+  wholeRealsMarked = 0;
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined) throw new TypeError(`Not a JSON value: ${String(value)}`);
+  const marked = wholeRealsMarked;
+  if (marked === 0) return text;
+  let unquoted = 0;
+  const out = text.replace(MARKED_REAL, (_, real: string) => {
+    unquoted++;
+    return real;
+  });
+  return unquoted === marked ? out : writeExact(value);
+}
+
+/** The writer of `writeJson` without the native shortcut. */
+export function writeExact(value: JsonValue): string {
   return write(value);
 }
 

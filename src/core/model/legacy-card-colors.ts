@@ -1,4 +1,4 @@
-import { type JsonObject, readInt } from './json';
+import { int, type JsonObject, readInt } from './json';
 import { kept, type RecordDescription, ValueRecord } from './value';
 
 export interface LegacyCardColorsInit {
@@ -62,14 +62,14 @@ export class LegacyCardColors extends ValueRecord {
 
   toJson(): JsonObject {
     return {
-      normalCardGradientStart: this.normalCardGradientStart,
-      normalCardGradientEnd: this.normalCardGradientEnd,
-      favoriteCardGradientStart: this.favoriteCardGradientStart,
-      favoriteCardGradientEnd: this.favoriteCardGradientEnd,
-      retiredCardGradientStart: this.retiredCardGradientStart,
-      retiredCardGradientEnd: this.retiredCardGradientEnd,
-      homeTopInfoGradientStart: this.homeTopInfoGradientStart,
-      homeTopInfoGradientEnd: this.homeTopInfoGradientEnd,
+      normalCardGradientStart: int(this.normalCardGradientStart),
+      normalCardGradientEnd: int(this.normalCardGradientEnd),
+      favoriteCardGradientStart: int(this.favoriteCardGradientStart),
+      favoriteCardGradientEnd: int(this.favoriteCardGradientEnd),
+      retiredCardGradientStart: int(this.retiredCardGradientStart),
+      retiredCardGradientEnd: int(this.retiredCardGradientEnd),
+      homeTopInfoGradientStart: int(this.homeTopInfoGradientStart),
+      homeTopInfoGradientEnd: int(this.homeTopInfoGradientEnd),
     };
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readOptInt, readOptRecord, readString } from './json';
+import { int, type JsonObject, optInt, readInt, readOptInt, readOptRecord, readString } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
@@ -57,10 +57,10 @@ export class StorageLocationEntity extends ValueRecord {
     return {
       id: this.id,
       name: this.name,
-      order: this.order,
+      order: int(this.order),
       icon: this.icon?.toJson(),
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
+      createdAt: optInt(this.createdAt),
+      updatedAt: optInt(this.updatedAt),
     };
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readIntOr, readOptInt, readString } from './json';
+import { int, type JsonObject, optInt, readIntOr, readOptInt, readString } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface TagEntityInit {
@@ -57,10 +57,10 @@ export class TagEntity extends ValueRecord {
     return {
       id: this.id,
       name: this.name,
-      order: this.order,
-      color: this.color,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
+      order: int(this.order),
+      color: optInt(this.color),
+      createdAt: optInt(this.createdAt),
+      updatedAt: optInt(this.updatedAt),
     };
   }
 

@@ -1,5 +1,5 @@
 import { UsageCountQuickFilter } from './enums';
-import { type JsonObject, readEnum, readOptInt } from './json';
+import { type JsonObject, optInt, readEnum, readOptInt } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface UsageCountFilterEntityInit {
@@ -39,8 +39,8 @@ export class UsageCountFilterEntity extends ValueRecord {
   toJson(): JsonObject {
     return {
       selected: this.selected.name,
-      customMin: this.customMin,
-      customMax: this.customMax,
+      customMin: optInt(this.customMin),
+      customMax: optInt(this.customMax),
     };
   }
 

@@ -1,6 +1,6 @@
 import type { DateTime } from './date-time';
 import { UsageLogType } from './enums';
-import { type JsonObject, readDateTime, readEnum, readInt, readOptString, readString } from './json';
+import { int, type JsonObject, readDateTime, readEnum, readInt, readOptString, readString } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface UsageLogInit {
@@ -51,7 +51,7 @@ export class UsageLog extends ValueRecord {
     return {
       id: this.id,
       usedAt: this.usedAt.toIso8601String(),
-      count: this.count,
+      count: int(this.count),
       remark: this.remark,
       type: this.type.name,
     };

@@ -1,4 +1,4 @@
-import { type JsonObject, readOptInt } from './json';
+import { type JsonObject, optInt, readOptInt } from './json';
 import { type Change, changed, type RecordDescription, ValueRecord } from './value';
 
 export interface UsagePriceValueInit {
@@ -22,7 +22,7 @@ export class UsagePriceValue extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return { count: this.count, allCount: this.allCount };
+    return { count: optInt(this.count), allCount: optInt(this.allCount) };
   }
 
   copyWith(c: { count?: Change<number>; allCount?: Change<number> } = {}): UsagePriceValue {

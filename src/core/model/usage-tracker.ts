@@ -1,4 +1,4 @@
-import { type JsonObject, readBool, readOptInt, readRecordList, writeList } from './json';
+import { type JsonObject, optInt, readBool, readOptInt, readRecordList, writeList } from './json';
 import { UsageLog } from './usage-log';
 import { type Change, changed, kept, type RecordDescription, readOnlyList, ValueRecord } from './value';
 
@@ -45,8 +45,8 @@ export class UsageTracker extends ValueRecord {
   toJson(): JsonObject {
     return {
       enabled: this.enabled,
-      usedCount: this.usedCount,
-      totalCount: this.totalCount,
+      usedCount: optInt(this.usedCount),
+      totalCount: optInt(this.totalCount),
       logs: writeList(this.logs),
     };
   }

@@ -2,6 +2,7 @@ import { CustomCurrency } from './custom-currency';
 import { DayDisplay, PriceDisplayType } from './enums';
 import {
   asString,
+  int,
   type JsonObject,
   readBool,
   readEnum,
@@ -162,7 +163,7 @@ export class UserPreferencesEntity extends ValueRecord {
       showStatisticsTab: this.showStatisticsTab,
       showWishTab: this.showWishTab,
       hasCompletedOnboarding: this.hasCompletedOnboarding,
-      onboardingStep: this.onboardingStep,
+      onboardingStep: int(this.onboardingStep),
     };
   }
 
