@@ -1,5 +1,32 @@
+import { AssetFilterRepository } from '../core/data/asset-filter-repository';
+import { AssetRepository } from '../core/data/asset-repository';
+import { AssetService, type ImageSyncRecorder } from '../core/data/asset-service';
+import { AssetStoreBase, type HomeWidgetUpdater } from '../core/data/asset-store';
+import { BuyChannelRepository } from '../core/data/buy-channel-repository';
+import { CategoryRepository } from '../core/data/category-repository';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
+import type { DataLogger } from '../core/data/data-logger';
+import type { DataTexts } from '../core/data/data-texts';
+import { LocaleRepository } from '../core/data/locale-repository';
+import { RecycleBinRepository } from '../core/data/recycle-bin-repository';
+import { RecycleBinRestoreService } from '../core/data/recycle-bin-restore-service';
+import { RecycleBinService } from '../core/data/recycle-bin-service';
+import { StorageLocationRepository } from '../core/data/storage-location-repository';
+import { TagRepository } from '../core/data/tag-repository';
+import { ThemeRepository } from '../core/data/theme-repository';
+import { UserPreferencesRepository } from '../core/data/user-preferences-repository';
+import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
+import { WishRepository } from '../core/data/wish-repository';
+import { AssetSummaryCalculator } from '../core/cost/asset-summary';
+import { LocaleResolver } from '../core/cost/asset-with-cost';
+import { CostTrendCalculator } from '../core/cost/cost-trend';
+import { DailyPriceCalculator } from '../core/cost/daily-price';
+import type { LocaleCode } from '../core/cost/duration-text';
+import { SeedDataLoader } from '../core/model/seed-data-loader';
+import { lookupText, readDeviceLocales } from '../i18n';
 import { AppConfigStorage } from './app-config-storage';
+import { AppLogger } from './app-logger';
+import { CustomThemeNotifier } from './custom-theme-notifier';
 import {
   AssetBundleKey,
   type AppPlatform,
@@ -8,7 +35,24 @@ import {
   KeyValueStore,
   RandomSourceKey,
 } from './platform-keys';
-import { type ServiceLocator, serviceLocator } from './service-locator';
+import { type ServiceLocator, ServiceToken, serviceLocator } from './service-locator';
+
+export const ImageSyncRecorderKey = new ServiceToken<ImageSyncRecorder>('ImageSyncRecorder');
+export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWidgetUpdater');
+
+/** The repositories' texts, from the current text table. */
+const dataTexts: DataTexts = (key) => lookupText(key);
+
+const dataLogger: DataLogger = {
+  error: (message, error, tag, stackTrace) => AppLogger.error(message, error, tag, stackTrace),
+};
+
+function deviceLocale(): LocaleCode {
+  const first = readDeviceLocales()[0];
+  return first
+    ? { languageCode: first.languageCode, countryCode: first.countryCode ?? null }
+    : { languageCode: 'en' };
+}
 
 /**
  * Every registration of the app, in its fixed order. Each entry looks its dependencies up in the
@@ -27,8 +71,8 @@ export async function configureDependencies(
 
   // Factories that come before the preference store.
   // AssetSortComparator
-  // DailyPriceCalculator
-  // CostTrendCalculator
+  l.registerFactory(DailyPriceCalculator, (g) => new DailyPriceCalculator(g.get(ClockKey)));
+  l.registerFactory(CostTrendCalculator, (g) => new CostTrendCalculator(g.get(ClockKey)));
   // _EditExtraFeesVM
   // _ExtraFeesManageVM
   // _ImportStepsVM
@@ -45,33 +89,79 @@ export async function configureDependencies(
   // IconManifestLoader
   // WebdavService
   // CacheTipsStorage
-  // AssetFilterRepository
+  l.registerLazySingleton(
+    AssetFilterRepository,
+    (g) => new AssetFilterRepository(g.get(KeyValueStore), dataLogger),
+  );
   // AutoBackupStateStore
-  // SeedDataLoader
+  l.registerLazySingleton(SeedDataLoader, (g) => new SeedDataLoader(g.get(AssetBundleKey)));
   l.registerLazySingleton(AppConfigStorage, (g) => new AppConfigStorage(g.get(KeyValueStore)));
-  // RecycleBinRepository
-  // StorageLocationRepository
-  // LocaleRepository
-  // ThemeRepository
+  l.registerLazySingleton(
+    RecycleBinRepository,
+    (g) => new RecycleBinRepository(g.get(KeyValueStore), g.get(ClockKey), g.get(RandomSourceKey), dataTexts),
+  );
+  l.registerLazySingleton(
+    StorageLocationRepository,
+    (g) => new StorageLocationRepository(g.get(KeyValueStore), dataTexts),
+  );
+  l.registerLazySingleton(LocaleRepository, (g) => new LocaleRepository(g.get(KeyValueStore)));
+  l.registerLazySingleton(ThemeRepository, (g) => new ThemeRepository(g.get(KeyValueStore), dataTexts));
   // SessionStorage
   // UserPreferencesStorage
-  // WishRepository
+  l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
   // ConfigStorage
   // ImageCompressionAdapter
   // StorageLocationService
-  // AssetRepository
-  // BuyChannelRepository
-  // CategoryRepository
-  // TagRepository
-  // RecycleBinService
-  // LocaleResolver
+  l.registerLazySingleton(
+    AssetRepository,
+    (g) => new AssetRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
+  );
+  l.registerLazySingleton(
+    BuyChannelRepository,
+    (g) => new BuyChannelRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts),
+  );
+  l.registerLazySingleton(
+    CategoryRepository,
+    (g) => new CategoryRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
+  );
+  l.registerLazySingleton(
+    TagRepository,
+    (g) => new TagRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
+  );
+  l.registerLazySingleton(RecycleBinService, (g) => new RecycleBinService(g.get(RecycleBinRepository)));
+  l.registerLazySingleton(LocaleResolver, (g) => new LocaleResolver(g.get(LocaleRepository), deviceLocale));
   // ApiClient
-  // CustomThemeNotifier
+  l.registerLazySingleton(
+    CustomThemeNotifier,
+    (g) =>
+      new CustomThemeNotifier(
+        g.get(ThemeRepository),
+        g.get(LocaleRepository),
+        g.get(DataChangeNotifier),
+        g.get(KeyValueStore),
+      ),
+  );
   // ConfigService
   // BuyChannelService
-  // UserPreferencesRepository
+  l.registerLazySingleton(
+    UserPreferencesRepository,
+    (g) =>
+      new UserPreferencesRepository(g.get(KeyValueStore), g.get(DataChangeNotifier), dataTexts, dataLogger),
+  );
   // WishService
-  // AssetService
+  l.registerLazySingleton(
+    AssetService,
+    (g) =>
+      new AssetService(
+        g.get(AssetRepository),
+        g.get(RecycleBinService),
+        g.get(DataChangeNotifier),
+        g.get(ImageSyncRecorderKey),
+        g.get(ClockKey),
+        g.get(RandomSourceKey),
+        dataTexts,
+      ),
+  );
   // ApiConnection
   // VersionApi
   // ApiService
@@ -86,16 +176,29 @@ export async function configureDependencies(
   // UserStoreBase
   // CloudBackupService
   // WishStoreBase
-  // UserPreferencesStoreBase
+  l.registerLazySingleton(
+    UserPreferencesStoreBase,
+    (g) => new UserPreferencesStoreBase(g.get(UserPreferencesRepository), g.get(HomeWidgetUpdaterKey)),
+  );
   // LinkLauncher
   // _WechatState
   // CategoryStoreBase
   // RecognitionService
   // BackupTimeSource
   // ImageSyncQueue
-  // ImageSyncRecorder
+  // Until the WebDAV image sync exists no image is queued for it.
+  l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {} }));
   // LanTransferService
-  // AssetStoreBase
+  l.registerLazySingleton(
+    AssetStoreBase,
+    (g) =>
+      new AssetStoreBase(
+        g.get(AssetService),
+        g.get(HomeWidgetUpdaterKey),
+        g.get(DataChangeNotifier),
+        g.get(ClockKey),
+      ),
+  );
   // AutoBackupScheduler
 
   // Factories: services, then page stores.
@@ -114,8 +217,14 @@ export async function configureDependencies(
   // _WishDetailVM
   // _TagDetailVM
   // _TagManageVM
-  // RecycleBinManager
-  // AssetSummaryCalculator
+  l.registerFactory(
+    RecycleBinRestoreService,
+    (g) => new RecycleBinRestoreService(g.get(RecycleBinService), g.get(AssetService), dataTexts),
+  );
+  l.registerFactory(
+    AssetSummaryCalculator,
+    (g) => new AssetSummaryCalculator(g.get(UserPreferencesRepository)),
+  );
   // _RegisterVM
   // _AssetAddVM
   // _AssetFilterVM
@@ -168,7 +277,8 @@ export async function configureDependencies(
   // _EditUserInfoVM
   // _EditAssetVM
   // _CategoryImportPreviewVM
-  // HomeWidgetUpdater
+  // Until the home-screen widget exists there is nothing to update.
+  l.registerFactory(HomeWidgetUpdaterKey, () => ({ scheduleUpdate() {} }));
   // _WebdavImagePreviewVM
   // _RestorePreviewVM
   // _BatchManageVM

@@ -113,3 +113,16 @@ describe('configureDependencies', () => {
     expect(l.get(DataChangeNotifier)).toBe(l.get(DataChangeNotifier));
   });
 });
+
+describe('the registrations of the app', () => {
+  test('every entry can be made from the memory platform, each singleton once', async () => {
+    const memory = await createMemoryPlatform();
+    const l = await configureDependencies(new ServiceLocator(), appPlatformOf(memory));
+    for (const key of l.registeredKeys()) {
+      const first = l.get(key);
+      expect(first, String(key)).toBeDefined();
+      if (l.kindOf(key) === 'factory') expect(l.get(key)).not.toBe(first);
+      else expect(l.get(key)).toBe(first);
+    }
+  });
+});

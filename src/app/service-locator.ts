@@ -104,6 +104,11 @@ export class ServiceLocator {
     return reg.kind === 'instance' || (reg.kind === 'lazySingleton' && reg.instance !== undefined);
   }
 
+  /** The keys of the registrations, in the order they were made. */
+  registeredKeys(): ServiceKey<unknown>[] {
+    return [...this.order];
+  }
+
   /** The names of the registrations, in the order they were made. */
   registrationOrder(): string[] {
     return this.order.map(nameOf);

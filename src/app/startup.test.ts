@@ -76,6 +76,7 @@ describe('start-up', () => {
       'installErrorHandlers',
       'configureViewStyles',
       'styles',
+      'CustomThemeNotifier',
       'runRootApp',
       'root:true',
     ]);

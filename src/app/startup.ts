@@ -4,6 +4,7 @@ import { AppLogger } from './app-logger';
 import { AppServices, type AppServicesOptions, setAppServices } from './app-services';
 import { configureApiEnvironment } from './app-environment';
 import { configureDependencies } from './configure-dependencies';
+import { CustomThemeNotifier } from './custom-theme-notifier';
 import type { DeviceFacts } from './global-info';
 import { appLogLineContext, LogFileWriter, type LogLineContext } from './log-file-writer';
 import { ClockKey, FileSystemKey, KeyValueStore, type AppPlatform } from './platform-keys';
@@ -12,6 +13,8 @@ import { type ServiceLocator, serviceLocator } from './service-locator';
 /** What the root view is given when start-up runs it. */
 export interface RootAppInputs {
   locator: ServiceLocator;
+  /** Offered above the root view; it rebuilds the app on every change of theme or language. */
+  themeNotifier: CustomThemeNotifier;
 }
 
 export interface StartupOptions {
@@ -88,8 +91,12 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   // The splash page's initialisation, made ready before anything can ask for it.
   setAppServices(new AppServices({ ...options.appServices, locator, deviceFacts: options.deviceFacts }));
 
+  // Its construction starts loading the stored theme and language.
+  trace('CustomThemeNotifier');
+  const themeNotifier = locator.get(CustomThemeNotifier);
+
   trace('runRootApp');
-  options.runRootApp({ locator });
+  options.runRootApp({ locator, themeNotifier });
 }
 
 /** The entry: `startApp` runs when `bootstrap` succeeds; neither is awaited nor guarded here. */
