@@ -23,7 +23,7 @@ export const statisticsTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = 
   ['statisticsTabSummary', ['概览', '概覽', 'Summary']],
   ['statisticsTabTimeline', ['时间线', '時間軸', 'Timeline']],
   ['statisticsTabToAnalysis', ['查看分析', '查看分析', 'Go to analysis']],
-  ['statisticsTabToSummary', ['返回概览', '返回概覽', 'Back to summary']],
+  ['statisticsTabToSummary', ['返回统计', '返回統計', 'Back to statistics']],
   ['statisticsTabToTimeline', ['查看时间线', '查看時間軸', 'Go to timeline']],
   ['statisticsTabToTrend', ['查看趋势', '查看趨勢', 'Go to trend']],
   ['statisticsTabTrend', ['趋势', '趨勢', 'Trend']],
