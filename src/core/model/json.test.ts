@@ -76,6 +76,10 @@ describe('writeJson', () => {
     expect(writeJson(tree)).toBe(writeExact(tree));
   });
 
+  test('JSON.stringify of a tree outside writeJson sees plain numbers', () => {
+    expect(JSON.stringify({ a: real(12), b: real(1.5) })).toBe('{"a":12,"b":1.5}');
+  });
+
   test('NaN and infinities cannot be written', () => {
     expect(() => writeJson({ a: real(Number.NaN) })).toThrow(RangeError);
     expect(() => writeJson([real(Number.NEGATIVE_INFINITY)])).toThrow(RangeError);

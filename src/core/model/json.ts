@@ -9,9 +9,13 @@ import type { EnumMember, Enumeration } from './enumeration';
 export class JsonReal {
   constructor(readonly value: number) {}
 
-  /** For the native writer of `writeJson`: a whole value becomes a marked text that is put right afterwards. */
+  /**
+   * The number for JSON.stringify. Inside `writeJson` a whole value becomes a marked text instead,
+   * which `writeJson` then unquotes.
+   */
   toJSON(): number | string {
     const v = this.value;
+    if (!marking) return v;
     if (!Number.isFinite(v)) throw new RangeError(`A real that JSON cannot hold: ${v}`);
     if (!Number.isInteger(v)) return v;
     wholeRealsMarked++;
@@ -26,6 +30,7 @@ export class JsonReal {
 const WHOLE_REAL_MARK = '\u0000R';
 const MARKED_REAL = /"\\u0000R([^"]*)"/g;
 let wholeRealsMarked = 0;
+let marking = false;
 
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
 
@@ -89,7 +94,13 @@ export function formatReal(value: number): string {
  */
 export function writeJson(value: JsonValue): string {
   wholeRealsMarked = 0;
-  const text = JSON.stringify(value) as string | undefined;
+  marking = true;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value) as string | undefined;
+  } finally {
+    marking = false;
+  }
   if (text === undefined) throw new TypeError(`Not a JSON value: ${String(value)}`);
   const marked = wholeRealsMarked;
   if (marked === 0) return text;
