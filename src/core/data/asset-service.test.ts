@@ -166,6 +166,13 @@ describe('sub-items', () => {
   });
 });
 
+const noBatch = {
+  categoriesByAssetId: new Map<string, string | undefined>(),
+  idsToDelete: new Set<string>(),
+  retireReasonsByAssetId: new Map<string, RetireReason>(),
+  idsToRetire: new Set<string>(),
+};
+
 describe('recycle-bin moves and the orphan repair', () => {
   test('moveToRecycleBin leaves the sub-items pointing at the parent; loadAll repairs them and signals once', async () => {
     const ledger = await ledgerOf(asset('p'), asset('c', { pid: 'p' }), asset('x'));
@@ -210,6 +217,24 @@ describe('recycle-bin moves and the orphan repair', () => {
     ledger.backend.refuseWrites = true;
     expect((await ledger.service.moveToRecycleBin('a')).error).toBe('保存失败，请重试');
     expect(ledger.store.getString('assets')).toBe(before);
+  });
+
+  test.each<[string, (l: Ledger) => Promise<{ error?: string }>]>([
+    ['moveToRecycleBin', (l) => l.service.moveToRecycleBin('p')],
+    ['deleteWithSubAssets', (l) => l.service.deleteWithSubAssets('p')],
+    ['deletePromotingSubAssets', (l) => l.service.deletePromotingSubAssets('p')],
+    ['applyBatchChanges', (l) => l.service.applyBatchChanges({ ...noBatch, idsToDelete: new Set(['p']) })],
+  ])('%s whose item save is refused takes its new entries back out of the bin', async (_name, move) => {
+    const ledger = await ledgerOf(asset('p'), asset('c', { pid: 'p' }));
+    await ledger.service.addAsset(asset('old'));
+    await ledger.service.moveToRecycleBin('old');
+    const bin = ledger.store.getString('recycle_bin_items');
+    const items = ledger.store.getString('assets');
+    ledger.refuseKey('assets');
+    expect((await move(ledger)).error).toBe('保存失败，请重试');
+    expect(ledger.store.getString('assets')).toBe(items);
+    expect(ledger.recycleBinService.loadItems().map((e) => e.asset.id)).toEqual(['old']);
+    expect(JSON.parse(ledger.store.getString('recycle_bin_items')!)).toEqual(JSON.parse(bin!));
   });
 
   test('an unreadable stored recycle bin refuses the move and keeps both texts', async () => {

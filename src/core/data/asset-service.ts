@@ -199,35 +199,65 @@ export class AssetService {
     return this.notifyDataChangedOnSuccess(result);
   }
 
+  /**
+   * An item write that moves items into the recycle bin first. The bin write happens inside the
+   * item task; when the item list then cannot be saved, the new entries are taken back out of the
+   * bin, so a failed delete leaves the items where they were and nothing in the bin.
+   */
+  private moveWrite(
+    change: (
+      items: Asset[],
+      recycle: (assets: readonly Asset[]) => Promise<Result<void>>,
+    ) => Promise<Result<void>>,
+  ): Promise<Result<void>> {
+    return this.guarded(async () => {
+      const added: string[] = [];
+      const recycle = async (assets: readonly Asset[]): Promise<Result<void>> => {
+        const recycled = await this.recycleBinService.addAssets(assets);
+        if (!recycled.isSuccess) return Result.fail(recycled.error || this.texts('assetRecycleFailed'));
+        for (const entry of recycled.value ?? []) added.push(entry.id);
+        return Result.ok();
+      };
+      try {
+        return this.notifyDataChangedOnSuccess(
+          await this.assetRepository.runExclusive((items) => change(items, recycle)),
+        );
+      } catch (error) {
+        if (added.length > 0) await this.recycleBinService.removeItems(added);
+        throw error;
+      }
+    });
+  }
+
   moveToRecycleBin(id: string): Promise<Result<void>> {
-    return this.write(async (items) => {
+    return this.moveWrite(async (items, recycle) => {
       const index = items.findIndex((a) => a.id === id);
       if (index < 0) return this.fail('assetNotExist');
-      const recycled = await this.recycleBinService.addAsset(items[index]);
-      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      const recycled = await recycle([items[index]]);
+      if (!recycled.isSuccess) return recycled;
       items.splice(index, 1);
       return Result.ok();
     });
   }
 
   deleteWithSubAssets(id: string): Promise<Result<void>> {
-    return this.write(async (items) => {
+    return this.moveWrite(async (items, recycle) => {
       const goes = (a: Asset) => a.id === id || a.pid === id;
       const targets = items.filter(goes);
       if (targets.length === 0) return this.fail('assetNotExist');
-      const recycled = await this.recycleBinService.addAssets(targets);
-      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      const recycled = await recycle(targets);
+      if (!recycled.isSuccess) return recycled;
       removeWhere(items, goes);
       return Result.ok();
     });
   }
 
   deletePromotingSubAssets(id: string): Promise<Result<void>> {
-    return this.write(async (items) => {
+    return this.moveWrite(async (items, recycle) => {
       const index = items.findIndex((a) => a.id === id);
       if (index < 0) return this.fail('assetNotExist');
-      const recycled = await this.recycleBinService.addAsset(items[index]);
-      if (!recycled.isSuccess) return this.recycleFailure(recycled);
+      const recycled = await recycle([items[index]]);
+      if (!recycled.isSuccess) return recycled;
       const now = this.now();
       for (let i = 0; i < items.length; i++) {
         if (items[i].pid === id) items[i] = items[i].copyWith({ pid: null, updateAt: now });
@@ -235,10 +265,6 @@ export class AssetService {
       removeWhere(items, (a) => a.id === id);
       return Result.ok();
     });
-  }
-
-  private recycleFailure(recycled: Result<void>): Result<void> {
-    return Result.fail(recycled.error || this.texts('assetRecycleFailed'));
   }
 
   /**
@@ -322,7 +348,7 @@ export class AssetService {
 
   applyBatchChanges(changes: BatchChanges): Promise<Result<void>> {
     const { categoriesByAssetId, idsToDelete, topLevelOrder, retireReasonsByAssetId, idsToRetire } = changes;
-    return this.write(async (items) => {
+    return this.moveWrite(async (items, recycle) => {
       const now = this.now();
       const retired = (a: Asset): Asset => {
         const reason = retireReasonsByAssetId.get(a.id) ?? a.retireReason;
@@ -355,8 +381,8 @@ export class AssetService {
       }
       const targets = items.filter(deleted);
       if (targets.length > 0) {
-        const recycled = await this.recycleBinService.addAssets(targets);
-        if (!recycled.isSuccess) return this.recycleFailure(recycled);
+        const recycled = await recycle(targets);
+        if (!recycled.isSuccess) return recycled;
         removeWhere(items, deleted);
       }
       for (let i = 0; i < items.length; i++) {

@@ -52,6 +52,13 @@ export async function createLedger(
   options: LedgerOptions = {},
 ) {
   const { store, backend } = await createMemoryPreferences(initial);
+  // Refuses the writes of some keys only, as when one value no longer fits.
+  const refused = new Set<string>();
+  const put = backend.put.bind(backend);
+  backend.put = async (key, value) => {
+    if (refused.has(key)) throw new Error('write refused');
+    return put(key, value);
+  };
   const clock = new FakeClock(new Date(2024, 5, 1, 9, 30).getTime());
   const random = new SeededRandom(7);
   const notifier = new DataChangeNotifier();
@@ -97,6 +104,7 @@ export async function createLedger(
       return [...changes];
     },
     seedLoads: () => seedLoads,
+    refuseKey: (key: string) => refused.add(key),
     ids: () => assetRepository.getAllSync().map((a) => a.id),
   };
 }

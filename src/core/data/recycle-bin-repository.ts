@@ -41,14 +41,17 @@ export class RecycleBinRepository {
     return this.list.save(items);
   }
 
-  addItems(items: readonly Asset[]): Promise<void> {
-    if (items.length === 0) return Promise.resolve();
+  /** Inserts one new entry per item at the front, in the given order; gives the new entries. */
+  async addItems(items: readonly Asset[]): Promise<RecycleBinItem[]> {
+    if (items.length === 0) return [];
     const given = [...items];
-    return this.runExclusive((entries) => {
+    let added: RecycleBinItem[] = [];
+    await this.runExclusive((entries) => {
       const deletedAt = DateTime.now(this.clock);
-      const added = given.map((asset) => new RecycleBinItem(this.random.uuidV4(), asset, deletedAt));
+      added = given.map((asset) => new RecycleBinItem(this.random.uuidV4(), asset, deletedAt));
       return [...added, ...entries];
     });
+    return added;
   }
 
   removeItems(ids: readonly string[]): Promise<void> {

@@ -11,11 +11,12 @@ export class RecycleBinService {
     return this.repository.loadItems();
   }
 
-  addAsset(asset: Asset): Promise<Result<void>> {
+  /** Gives the new entry, so a move whose item save fails can take it back. */
+  addAsset(asset: Asset): Promise<Result<readonly RecycleBinItem[]>> {
     return this.addAssets([asset]);
   }
 
-  addAssets(assets: readonly Asset[]): Promise<Result<void>> {
+  addAssets(assets: readonly Asset[]): Promise<Result<readonly RecycleBinItem[]>> {
     return asResult(() => this.repository.addItems(assets));
   }
 
@@ -28,10 +29,9 @@ export class RecycleBinService {
   }
 }
 
-async function asResult(write: () => Promise<void>): Promise<Result<void>> {
+async function asResult<T = void>(write: () => Promise<T>): Promise<Result<T>> {
   try {
-    await write();
-    return Result.ok();
+    return Result.ok(await write());
   } catch (error) {
     return Result.fail(errorMessageOf(error));
   }
