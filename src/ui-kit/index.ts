@@ -21,3 +21,8 @@ export * from './views/num-stepper-model';
 export * from './views/surfaces';
 export * from './views/empty-states';
 export * from './views/menus-and-rows';
+export * from './dialogs/keyboard-sheet-frame';
+export * from './theme/view-style-config';
+export * from './views/chips';
+export * from './views/color-picker';
+export * from './views/small-views';
