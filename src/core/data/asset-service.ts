@@ -283,7 +283,7 @@ export class AssetService {
           items.unshift(asset);
           byId.set(asset.id, asset);
         } else if (!sameStoredForm(stored, asset)) {
-          return Result.fail<readonly Asset[]>(this.texts('assetIdConflict') + asset.id);
+          return Result.fail<readonly Asset[]>(this.texts('assetIdConflict', { id: asset.id }));
         }
       }
       return Result.ok<readonly Asset[]>(given);

@@ -17,8 +17,11 @@ export type DataTextKey =
   | 'restoreRecycleBinFailed'
   | 'restoreRecycleBinCleanupFailed';
 
-/** Looks a text up in the current language; the registry wires it to the text tables. */
-export type DataTexts = (key: DataTextKey) => string;
+/**
+ * Looks a text up in the current language; the registry wires it to the text tables. The one
+ * message with an argument, `assetIdConflict`, receives the id as `args.id`.
+ */
+export type DataTexts = (key: DataTextKey, args?: { readonly id: string }) => string;
 
 const zh: Record<DataTextKey, string> = {
   commonSaveFailedRetry: '保存失败，请重试',
@@ -40,4 +43,5 @@ const zh: Record<DataTextKey, string> = {
 };
 
 /** The Simplified Chinese texts, the app's first language; used where no table is wired in. */
-export const simplifiedChineseDataTexts: DataTexts = (key) => zh[key];
+export const simplifiedChineseDataTexts: DataTexts = (key, args) =>
+  key === 'assetIdConflict' ? zh[key] + (args?.id ?? '') : zh[key];
