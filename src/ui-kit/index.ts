@@ -26,3 +26,4 @@ export * from './theme/view-style-config';
 export * from './views/chips';
 export * from './views/color-picker';
 export * from './views/small-views';
+export * from './pickers/place-pickers';
