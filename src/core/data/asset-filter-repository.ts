@@ -60,6 +60,11 @@ export class AssetFilterRepository {
     }
   }
 
+  /** The name the tag deletion uses. */
+  removeTag(tagId: string): Promise<void> {
+    return this.removeTagFromFilter(tagId);
+  }
+
   async removeTagFromFilter(tagId: string): Promise<void> {
     const filter = this.loadFilter();
     const tagIds = filter.tagIds;

@@ -41,6 +41,38 @@ export class RecycleBinRepository {
     return this.list.save(items);
   }
 
+  /**
+   * True when something is stored that does not read. `loadItems` then gives an empty list that
+   * does not stand for the stored text, so a snapshot taken from it must not be written back.
+   */
+  hasUnreadableText(): boolean {
+    return this.list.state().kind === 'unreadable';
+  }
+
+  /** A queued save of a whole list (the snapshot a failed tag deletion puts back). */
+  replaceAll(items: readonly RecycleBinItem[]): Promise<void> {
+    const given = [...items];
+    return this.queue.run(() => this.list.save(given));
+  }
+
+  /** Removes a deleted tag from the binned items; writes only when an entry changed. */
+  removeTag(tagId: string): Promise<void> {
+    return this.queue.run(async () => {
+      const entries = this.list.readForWrite() ?? [];
+      let changed = false;
+      const next = entries.map((e) => {
+        if (!e.asset.tagIds.includes(tagId)) return e;
+        changed = true;
+        return new RecycleBinItem(
+          e.id,
+          e.asset.copyWith({ tagIds: e.asset.tagIds.filter((t) => t !== tagId) }),
+          e.deletedAt,
+        );
+      });
+      if (changed) await this.list.save(next);
+    });
+  }
+
   /** Inserts one new entry per item at the front, in the given order; gives the new entries. */
   async addItems(items: readonly Asset[]): Promise<RecycleBinItem[]> {
     if (items.length === 0) return [];

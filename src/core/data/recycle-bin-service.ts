@@ -27,6 +27,20 @@ export class RecycleBinService {
   removeItem(id: string): Promise<Result<void>> {
     return asResult(() => this.repository.removeItem(id));
   }
+
+  hasUnreadableText(): boolean {
+    return this.repository.hasUnreadableText();
+  }
+
+  /** For the tag deletion: errors reach the caller. */
+  removeTag(tagId: string): Promise<void> {
+    return this.repository.removeTag(tagId);
+  }
+
+  /** For the tag deletion's roll-back: replaces the whole bin; errors reach the caller. */
+  saveItems(items: readonly RecycleBinItem[]): Promise<void> {
+    return this.repository.replaceAll(items);
+  }
 }
 
 async function asResult<T = void>(write: () => Promise<T>): Promise<Result<T>> {

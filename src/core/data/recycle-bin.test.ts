@@ -53,6 +53,35 @@ describe('RecycleBinItem', () => {
   });
 });
 
+describe('tag deletion in the bin', () => {
+  test('removeTag drops every occurrence from binned items, keeping entry ids, dates and updateAt', async () => {
+    const ledger = await createLedger({
+      assets: storedText([asset('a', { tagIds: ['t', 'u', 't'] }), asset('b')]),
+    });
+    await ledger.service.deleteWithSubAssets('a');
+    await ledger.service.moveToRecycleBin('b');
+    const before = ledger.recycleBinService.loadItems();
+    await ledger.recycleBinService.removeTag('t');
+    const after = ledger.recycleBinService.loadItems();
+    expect(after.map((e) => [e.id, e.asset.tagIds])).toEqual([
+      [before[0].id, []],
+      [before[1].id, ['u']],
+    ]);
+    expect(after[1].deletedAt.equals(before[1].deletedAt)).toBe(true);
+    expect(after[1].asset.updateAt).toBeUndefined();
+    const writes = ledger.backend.writeCount;
+    await ledger.recycleBinService.removeTag('t');
+    expect(ledger.backend.writeCount).toBe(writes);
+  });
+
+  test('an unreadable bin is reported, and removeTag refuses to write over it', async () => {
+    const ledger = await createLedger({ recycle_bin_items: '[{' });
+    expect(ledger.recycleBinService.hasUnreadableText()).toBe(true);
+    await expect(ledger.recycleBinService.removeTag('t')).rejects.toThrow('数据解析失败');
+    expect(ledger.store.getString('recycle_bin_items')).toBe('[{');
+  });
+});
+
 describe('RecycleBinRestoreService.restore', () => {
   test('restores the chosen entries to the top and removes them from the bin', async () => {
     const ledger = await ledgerWithBin('a', 'b', 'c');
