@@ -1,4 +1,5 @@
 import type { AssetBundle } from './asset-bundle';
+import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { FileSystem } from './file-system';
 import type { PreferenceStore } from './preference-store';
@@ -11,4 +12,5 @@ export interface Platform {
   assets: AssetBundle;
   clock: Clock;
   random: RandomSource;
+  clipboard: Clipboard;
 }

@@ -27,3 +27,4 @@ export * from './views/chips';
 export * from './views/color-picker';
 export * from './views/small-views';
 export * from './pickers/place-pickers';
+export * from './pages/view-update-rules';

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { PreferenceStore } from '../preference-store';
 import { CryptoRandom } from '../random';
 import { BridgeClient } from './bridge-client';
+import { BrowserClipboard } from './browser-clipboard';
 import { BridgeFileSystem } from './bridge-file-system';
 import { BridgePreferenceBackend } from './bridge-preferences';
 import { FetchAssetBundle } from './fetch-asset-bundle';
@@ -21,5 +22,6 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     assets: new FetchAssetBundle(),
     clock: new SystemClock(),
     random: new CryptoRandom(),
+    clipboard: new BrowserClipboard(),
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryClipboard } from '../clipboard';
 import type { Platform } from '../platform';
 import { PreferenceStore, type StoredPreference } from '../preference-store';
 import { FakeClock } from './fake-clock';
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   assets: MemoryAssetBundle;
   clock: FakeClock;
   random: SeededRandom;
+  clipboard: MemoryClipboard;
 }
 
 /** Every facility in memory, for unit tests. */
@@ -32,5 +34,6 @@ export async function createMemoryPlatform(
     assets: new MemoryAssetBundle(options.assets),
     clock,
     random: new SeededRandom(options.seed),
+    clipboard: new MemoryClipboard(),
   };
 }
