@@ -159,10 +159,18 @@ describe('sub-items', () => {
     expect(ledger.ids()).toEqual(['s2', 'p', 'x', 's1']);
   });
 
-  test('reorderSubAssets passes a refused save on through its future', async () => {
+  test('reorderSubAssets passes a refused save on through its future; saveSubAssetOrder returns it', async () => {
     const ledger = await ledgerOf(asset('s1', { pid: 'p' }), asset('p'));
     ledger.backend.refuseWrites = true;
     await expect(ledger.service.reorderSubAssets(['s1'], 'p')).rejects.toThrow('保存失败，请重试');
+    expect((await ledger.service.saveSubAssetOrder(['s1'], 'p')).error).toBe('保存失败，请重试');
+  });
+
+  test('saveSubAssetOrder checks and reorders as reorderSubAssets does', async () => {
+    const ledger = await ledgerOf(asset('s1', { pid: 'p' }), asset('p'), asset('s2', { pid: 'p' }));
+    expect((await ledger.service.saveSubAssetOrder(['s1'], 'p')).error).toBe('子物品排序数据无效');
+    expect((await ledger.service.saveSubAssetOrder(['s2', 's1'], 'p')).isSuccess).toBe(true);
+    expect(ledger.ids()).toEqual(['s2', 'p', 's1']);
   });
 });
 

@@ -81,6 +81,19 @@ export class AssetService {
     }
   }
 
+  /** Signals a data change when the awaited result is a success; hands the result on. */
+  async refreshOnSuccess<T>(result: Result<T> | Promise<Result<T>>): Promise<Result<T>> {
+    return this.notifyDataChangedOnSuccess(await result);
+  }
+
+  /**
+   * One queued write of the item list for operations other features add (imports): the list is
+   * saved only on success, then the change is signalled; errors become failed results.
+   */
+  runQueuedWrite<T>(change: (items: Asset[]) => Result<T> | Promise<Result<T>>): Promise<Result<T>> {
+    return this.write(change);
+  }
+
   private write<T>(change: (items: Asset[]) => Result<T> | Promise<Result<T>>): Promise<Result<T>> {
     return this.guarded(async () =>
       this.notifyDataChangedOnSuccess(
@@ -177,15 +190,13 @@ export class AssetService {
     });
   }
 
-  /** Unlike the other operations, a refused save fails the returned future. */
-  async reorderSubAssets(orderedIds: readonly string[], parentId: string): Promise<Result<void>> {
-    const result = await this.assetRepository.runExclusive(async (items) => {
+  private reorderChange(orderedIds: readonly string[], parentId: string): (items: Asset[]) => Result<void> {
+    return (items) => {
       const subs = items.filter((a) => a.pid === parentId);
       const byId = new Map(subs.map((a) => [a.id, a]));
-      const ordered = new Set(orderedIds);
       if (
         orderedIds.length !== subs.length ||
-        ordered.size !== orderedIds.length ||
+        new Set(orderedIds).size !== orderedIds.length ||
         orderedIds.some((id) => !byId.has(id))
       ) {
         return this.fail<void>('assetInvalidSubAssetOrder');
@@ -195,8 +206,18 @@ export class AssetService {
         if (items[i].pid === parentId) items[i] = byId.get(orderedIds[next++])!;
       }
       return Result.ok();
-    });
-    return this.notifyDataChangedOnSuccess(result);
+    };
+  }
+
+  /** Unlike the other operations, a refused save fails the returned future. */
+  async reorderSubAssets(orderedIds: readonly string[], parentId: string): Promise<Result<void>> {
+    const change = this.reorderChange(orderedIds, parentId);
+    return this.notifyDataChangedOnSuccess(await this.assetRepository.runForResult(change));
+  }
+
+  /** The sub-item page's form of `reorderSubAssets`: a refused save is a failed result. */
+  saveSubAssetOrder(orderedIds: readonly string[], parentId: string): Promise<Result<void>> {
+    return this.runQueuedWrite(this.reorderChange(orderedIds, parentId));
   }
 
   /**
@@ -344,6 +365,11 @@ export class AssetService {
       }
       return Result.ok();
     });
+  }
+
+  /** The category pages' name for `setCategoryOfAssets`. */
+  setCategoryForIds(assetIds: readonly string[], categoryId: string | undefined): Promise<Result<void>> {
+    return this.setCategoryOfAssets(assetIds, categoryId);
   }
 
   applyBatchChanges(changes: BatchChanges): Promise<Result<void>> {
