@@ -7,9 +7,12 @@ export interface BuildSettings {
 
 // No server is configured by default: the reserved ".invalid" name never resolves, so a build
 // without VITE_API_BASE_URL sends nothing anywhere.
+// Outside a build (Node scripts) there is no import.meta.env.
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
 export const buildSettings: BuildSettings = {
-  channel: import.meta.env.VITE_APP_CHANNEL || 'huawei',
-  baseUrl: import.meta.env.VITE_API_BASE_URL || 'https://server.vantry.invalid/api/',
+  channel: env.VITE_APP_CHANNEL || 'huawei',
+  baseUrl: env.VITE_API_BASE_URL || 'https://server.vantry.invalid/api/',
 };
 
 export class AppEnvironment {

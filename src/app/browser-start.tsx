@@ -20,6 +20,11 @@ export type StartupRenderer = (location: string) => React.ReactNode;
 
 let root: Root | null = null;
 
+/** Start-up steps as performance marks, so a profile (or the start-up measurement) shows them. */
+function markStep(step: string): void {
+  performance.mark(`vantry:${step}`);
+}
+
 /** Ends the app: the views go, and nothing of the app runs after it. */
 function exitApp(): void {
   root?.unmount();
@@ -57,7 +62,7 @@ export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
     deviceFacts: fileSystemDeviceFacts(platform.files),
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
-    trace: options.trace,
+    trace: options.trace ?? markStep,
     runRootApp: ({ locator }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

@@ -99,6 +99,9 @@ export interface ShellRootProps {
  */
 export function ShellRoot({ locator, hooks, renderLocation, initialPath = '' }: ShellRootProps) {
   const [location, setLocation] = useState('/splash');
+  useEffect(() => {
+    performance.mark(location === '/splash' ? 'vantry:splash shown' : 'vantry:first page shown');
+  }, [location]);
   return (
     <ThemeProvider theme={defaultTheme}>
       <CssBaseline />
