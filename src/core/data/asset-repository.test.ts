@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { writeJson } from '../model/json';
 import { Result } from './result';
 import { asset, createLedger, storedText, unreadableAssets } from './ledger-test-support';
 
@@ -58,6 +59,17 @@ describe('AssetRepository writes', () => {
     expect(result.error).toBe('no');
     expect(ledger.backend.writeCount).toBe(writesBefore);
     expect(ledger.ids()).toEqual(['a']);
+  });
+
+  test('a save after a change writes exactly what a full encode of the list writes', async () => {
+    const ledger = await createLedger({
+      assets: storedText([asset('a', { price: 12 }), asset('b'), asset('c')]),
+    });
+    await ledger.service.updateAsset(asset('b', { price: 0.1 + 0.2, tagIds: ['t'] }));
+    await ledger.service.removeTagFromAll('t');
+    const items = ledger.assetRepository.getAllSync();
+    expect(ledger.store.getString('assets')).toBe(writeJson(items.map((a) => a.toJson())));
+    expect(ledger.store.getString('assets')).toContain('"price":12.0');
   });
 
   test('lists handed out cannot be changed by their callers', async () => {
