@@ -59,39 +59,41 @@ function ClearButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** An input with a clear button while it has text and focus. */
-export function AppTextField(p: AppTextFieldProps) {
+/** The state both fields share: the effective controller, its text, the focus, and the clear action. */
+function useClearableField(p: AppTextFieldProps) {
   const controller = useEffectiveController(p.controller, p.value);
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const showClear = text !== '' && focused;
-  return (
-    <InputBox
-      viewKey={p.viewKey}
-      controller={controller}
-      hintText={p.hintText}
-      prefixIcon={p.prefixIcon}
-      inputPattern={p.inputPattern}
-      keyboardType={p.keyboardType}
-      textInputAction={p.textInputAction}
-      fillColor={p.fillColor}
-      autofocus={p.autofocus}
-      borderRadius={p.borderRadius ?? 12}
-      onSubmitted={p.onSubmitted}
-      onFocusChange={setFocused}
-      onChanged={(t) => p.onChanged?.(t)}
-      suffix={
-        showClear ? (
-          <ClearButton
-            onTap={() => {
-              controller.clear();
-              p.onChanged?.('');
-            }}
-          />
-        ) : null
-      }
-    />
-  );
+  const clearButton =
+    text !== '' && focused ? (
+      <ClearButton
+        onTap={() => {
+          controller.clear();
+          p.onChanged?.('');
+        }}
+      />
+    ) : null;
+  const boxProps = {
+    viewKey: p.viewKey,
+    controller,
+    hintText: p.hintText,
+    prefixIcon: p.prefixIcon,
+    inputPattern: p.inputPattern,
+    keyboardType: p.keyboardType,
+    textInputAction: p.textInputAction,
+    fillColor: p.fillColor,
+    autofocus: p.autofocus,
+    borderRadius: p.borderRadius ?? 12,
+    onSubmitted: p.onSubmitted,
+    onFocusChange: setFocused,
+  };
+  return { boxProps, clearButton };
+}
+
+/** An input with a clear button while it has text and focus. */
+export function AppTextField(p: AppTextFieldProps) {
+  const { boxProps, clearButton } = useClearableField(p);
+  return <InputBox {...boxProps} onChanged={(t) => p.onChanged?.(t)} suffix={clearButton} />;
 }
 
 export interface FormTextFieldProps extends Omit<AppTextFieldProps, 'onChanged'> {
@@ -105,37 +107,14 @@ export interface FormTextFieldProps extends Omit<AppTextFieldProps, 'onChanged'>
 
 /** The one-line field of the quick-add, wish, search and fee forms. */
 export function FormTextField(p: FormTextFieldProps) {
-  const controller = useEffectiveController(p.controller, p.value);
-  const text = useControllerText(controller);
-  const [focused, setFocused] = useState(false);
-  const trailing =
-    p.suffix ??
-    (p.showClearButton && text !== '' && focused ? (
-      <ClearButton
-        onTap={() => {
-          controller.clear();
-          p.onChanged('');
-        }}
-      />
-    ) : null);
+  const { boxProps, clearButton } = useClearableField(p);
   return (
     <InputBox
-      viewKey={p.viewKey}
-      controller={controller}
-      hintText={p.hintText}
-      prefixIcon={p.prefixIcon}
-      inputPattern={p.inputPattern}
-      keyboardType={p.keyboardType}
-      textInputAction={p.textInputAction}
-      fillColor={p.fillColor}
-      autofocus={p.autofocus}
-      borderRadius={p.borderRadius ?? 12}
+      {...boxProps}
       textStyle={p.textStyle}
       contentPadding={p.contentPadding}
-      onSubmitted={p.onSubmitted}
-      onFocusChange={setFocused}
       onChanged={p.onChanged}
-      suffix={trailing}
+      suffix={p.suffix ?? (p.showClearButton ? clearButton : null)}
       maxLines={1}
     />
   );
