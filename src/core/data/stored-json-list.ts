@@ -34,6 +34,7 @@ export type StoredListState<T> =
 export class StoredJsonList<T extends object> {
   private cachedText: string | undefined;
   private cachedList: readonly T[] | undefined;
+  private failed: { text: string; error: unknown } | undefined;
   private readonly elementTexts = new WeakMap<T, string>();
 
   constructor(
@@ -63,6 +64,7 @@ export class StoredJsonList<T extends object> {
       this.cachedList = list;
       return { kind: 'ok', list };
     } catch (error) {
+      this.failed = { text, error };
       return { kind: 'unreadable', error };
     }
   }
