@@ -56,8 +56,13 @@ export class StoredJsonList<T extends object> {
       return { kind: 'unreadable', error: new JsonReadError(`Expected a text under "${this.key}"`) };
     }
     const text = stored.v;
-    if (text === this.cachedText && this.cachedList !== undefined)
+    if (text === this.cachedText && this.cachedList !== undefined) {
       return { kind: 'ok', list: this.cachedList };
+    }
+    // A text that did not read is not parsed again until it changes.
+    if (this.failed !== undefined && text === this.failed.text) {
+      return { kind: 'unreadable', error: this.failed.error };
+    }
     try {
       const list = Object.freeze(this.decode(text));
       this.cachedText = text;
