@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '../platform/memory/fake-clock';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import type { PreferenceStore } from '../platform/preference-store';
-import { AppLogger } from './app-logger';
+import { AppLogger, onAppLifecycleChanged } from './app-logger';
 import { formatLogTime } from './log-format';
 import { LogFileWriter, MutableLogLineContext, ROLL_BYTES } from './log-file-writer';
 
@@ -232,4 +232,31 @@ describe('start', () => {
 
 test('formatLogTime pads every field', () => {
   expect(formatLogTime(new Date(2024, 4, 6, 7, 8, 9, 7).getTime())).toBe('07:08:09.007');
+});
+
+describe('lifecycle and the debug switch', () => {
+  test('a lifecycle change is logged, paused flushes the file, and the state is handed on', async () => {
+    const { logger, read } = await setup();
+    AppLogger.install(logger);
+    try {
+      const forwarded: string[] = [];
+      onAppLifecycleChanged('inactive', (s) => forwarded.push(s));
+      onAppLifecycleChanged('paused', (s) => forwarded.push(s));
+      await flushMicrotasks();
+      expect(forwarded).toEqual(['inactive', 'paused']);
+      expect(await read()).toMatch(/\[APP\] .* 🔄 生命周期: inactive\n.*🔄 生命周期: paused\n$/);
+    } finally {
+      AppLogger.install(null);
+    }
+  });
+
+  test('switching file logging on at run time starts the writer; off only stops new lines', async () => {
+    const { logger, writer } = await setup({});
+    await logger.setFileLoggingEnabled(true);
+    logger.info('DEBUG', 'on');
+    await logger.setFileLoggingEnabled(false);
+    logger.info('DEBUG', 'off');
+    expect(writer.enabled).toBe(true);
+    expect(writer.recentLines.map((l) => l.slice(-3))).toEqual([' on']);
+  });
 });

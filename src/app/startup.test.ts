@@ -170,3 +170,18 @@ test.each([
   expect(AppEnvironment.instance.variables).toEqual({ channel, baseUrl: 'https://s.example/api/' });
   expect(analyticsPlatformName()).toBe(platform);
 });
+
+test('the steps after analytics run in order, once, with the locator', async () => {
+  const { opts } = await options();
+  const ran: string[] = [];
+  opts.appServices = {
+    analytics: new Analytics(),
+    afterAnalytics: [
+      (l) => ran.push(`backup:${l.isRegistered(KeyValueStore)}`),
+      () => ran.push(`images:${opts.appServices!.analytics!.isInitialised}`),
+    ],
+  };
+  await main(opts);
+  await Promise.all([initAppServices(), initAppServices()]);
+  expect(ran).toEqual(['backup:true', 'images:true']);
+});
