@@ -156,10 +156,10 @@ describe('file writes', () => {
     expect(writer.pendingLineCount).toBe(0);
   });
 
-  test('a day file at 2 MiB rolls at the next line; lines flushed after go to the rolled file', async () => {
-    const { logger, writer, files, clock, read } = await setup();
+  test('once our lines fill the day file to 2 MiB the next line rolls; later lines go to the rolled file', async () => {
+    const { logger, writer, clock, read } = await setup();
+    logger.info('T', 'x'.repeat(ROLL_BYTES));
     await writer.flush();
-    await files.appendText('documents', DAY_FILE, 'x'.repeat(ROLL_BYTES));
     clock.setNowMs(new Date(2024, 0, 15, 14, 3, 9).getTime());
     logger.info('T', 'trigger');
     await flushMicrotasks();
@@ -167,8 +167,30 @@ describe('file writes', () => {
     logger.info('T', 'after');
     await writer.flush();
     const rolled = await read('debug_logs/debug_app_20240115_140309.log');
-    expect(rolled).toMatch(/trigger\n.*after\n$/);
+    expect(rolled).toMatch(/^[^\n]*trigger\n.*after\n$/);
     expect(await read()).not.toContain('after');
+  });
+
+  test('a start on a day whose file is already at 2 MiB rolls at the first line', async () => {
+    const { logger, writer, read } = await setup({ debug_log_enabled: true }, async (files) => {
+      await files.writeText('documents', DAY_FILE, 'x'.repeat(ROLL_BYTES));
+    });
+    await flushMicrotasks();
+    expect(writer.currentFile).toBe('debug_logs/debug_app_20240115_102030.log');
+    logger.info('T', 'next');
+    await writer.flush();
+    expect(await read('debug_logs/debug_app_20240115_102030.log')).toMatch(/初始化.*\n.*next\n$/);
+  });
+
+  test('a start that failed can be repeated once the folder can be made', async () => {
+    const { logger, writer, files, read } = await setup({ debug_log_enabled: true }, async (fs) => {
+      fs.refuseWrites = true;
+    });
+    files.refuseWrites = false;
+    expect(await writer.start()).toBe(true);
+    logger.info('T', 'works');
+    await writer.flush();
+    expect(await read()).toMatch(/works\n$/);
   });
 
   test('after midnight the first line goes to the new day base file', async () => {

@@ -70,6 +70,11 @@ export class LogFileWriter {
   private dirty = false;
   private pendingCount = 0;
   private flushInProgress: Promise<void> | null = null;
+  /**
+   * The current file's size as last measured plus what this writer appended since; null until
+   * measured. Only this writer appends to the file, so the per-line roll check needs no file access.
+   */
+  private knownSize: number | null = null;
   private startInProgress: Promise<boolean> | null = null;
 
   readonly files: FileSystem;
@@ -129,7 +134,10 @@ export class LogFileWriter {
       return true;
     } catch {
       this.file = null;
+      this.knownSize = null;
       this.folder = null;
+      // A later start (the debug page's switch) picks the day's file again.
+      this.currentDay = '';
       this.enabledFlag = false;
       return false;
     }
@@ -187,7 +195,10 @@ export class LogFileWriter {
       this.dirty = false;
       try {
         // The file is read at write time, so lines that waited across a roll go to the new file.
-        await this.files.appendText('documents', this.file, text === '' ? '' : `${text}\n`);
+        const file = this.file;
+        const chunk = text === '' ? '' : `${text}\n`;
+        await this.files.appendText('documents', file, chunk);
+        if (this.file === file && this.knownSize !== null) this.knownSize += utf8Length(chunk);
       } catch {
         this.dirty = true;
         return;
@@ -212,16 +223,25 @@ export class LogFileWriter {
     const day = formatLogDay(now);
     if (day !== this.currentDay) {
       this.currentDay = day;
-      this.file = `${folder}/debug_app_${day}.log`;
+      this.setFile(`${folder}/debug_app_${day}.log`);
       return;
     }
     const file = this.file;
     if (file === null) return;
-    if (!(await this.files.exists('documents', file))) return;
-    if ((await this.files.length('documents', file)) < ROLL_BYTES) return;
-    // Another check may have rolled already while this one waited.
-    if (this.file !== file) return;
-    this.file = `${folder}/debug_app_${day}_${formatLogClock(this.clock.nowMs())}.log`;
+    if (this.knownSize === null) {
+      const size = (await this.files.exists('documents', file))
+        ? await this.files.length('documents', file)
+        : 0;
+      if (this.file !== file) return;
+      this.knownSize ??= size;
+    }
+    if (this.knownSize < ROLL_BYTES) return;
+    this.setFile(`${folder}/debug_app_${day}_${formatLogClock(this.clock.nowMs())}.log`);
+  }
+
+  private setFile(file: string): void {
+    this.file = file;
+    this.knownSize = null;
   }
 
   async reloadRecent(): Promise<void> {
@@ -256,6 +276,20 @@ export class LogFileWriter {
       // Old files stay until the next start.
     }
   }
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 /** The context of the process-wide writer; the router, the status badge and the blur write to it. */
