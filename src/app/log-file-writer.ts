@@ -195,7 +195,8 @@ export class LogFileWriter {
       this.dirty = false;
       try {
         // The file is read at write time, so lines that waited across a roll go to the new file.
-        const file = this.file;
+        const file: string | null = this.file;
+        if (file === null) return;
         const chunk = text === '' ? '' : `${text}\n`;
         await this.files.appendText('documents', file, chunk);
         if (this.file === file && this.knownSize !== null) this.knownSize += utf8Length(chunk);
