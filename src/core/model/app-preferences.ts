@@ -1,6 +1,6 @@
 import { CustomLocale } from './custom-locale';
 import { CustomTheme } from './custom-theme';
-import { type JsonObject, readOptRecord } from './json';
+import { field, type JsonObject } from './json';
 import { UserPreferencesEntity } from './user-preferences-entity';
 import { type Change, changed, IdentityRecord, type RecordDescription } from './value';
 
@@ -33,9 +33,13 @@ export class AppPreferences extends IdentityRecord {
 
   static fromJson(json: JsonObject): AppPreferences {
     return new AppPreferences({
-      userPreferences: readOptRecord(json, 'userPreferences', UserPreferencesEntity.fromJson),
-      customTheme: readOptRecord(json, 'customTheme', CustomTheme.fromJson),
-      customLocate: readOptRecord(json, 'customLocate', CustomLocale.fromJson),
+      userPreferences: field.optRecord(
+        json.userPreferences,
+        'userPreferences',
+        UserPreferencesEntity.fromJson,
+      ),
+      customTheme: field.optRecord(json.customTheme, 'customTheme', CustomTheme.fromJson),
+      customLocate: field.optRecord(json.customLocate, 'customLocate', CustomLocale.fromJson),
     });
   }
 

@@ -1,20 +1,6 @@
 import type { DateTime } from './date-time';
 import { AssetSortType, AssetStatus, PriceMethod, RetireReason } from './enums';
-import {
-  asString,
-  type JsonObject,
-  optDate,
-  optInt,
-  optReal,
-  readEnumLenient,
-  readOptDateTime,
-  readOptEnum,
-  readOptInt,
-  readOptList,
-  readOptReal,
-  readOptRecord,
-  readOptString,
-} from './json';
+import { asString, field, type JsonObject, optDate, optInt, optReal } from './json';
 import { UsageCountFilterEntity } from './usage-count-filter-entity';
 import {
   type Change,
@@ -131,23 +117,27 @@ export class AssetFilter extends ValueRecord {
 
   static fromJson(json: JsonObject): AssetFilter {
     return new AssetFilter({
-      status: readOptEnum(json, 'status', AssetStatus),
-      sortType: readEnumLenient(json, 'sortType', AssetSortType, AssetSortType.defaultSort),
-      priceMethod: readOptEnum(json, 'priceMethod', PriceMethod),
-      retireReason: readOptEnum(json, 'retireReason', RetireReason),
-      purchaseStartDate: readOptDateTime(json, 'purchaseStartDate'),
-      purchaseEndDate: readOptDateTime(json, 'purchaseEndDate'),
-      buyChannel: readOptString(json, 'buyChannel'),
-      buyChannelId: readOptString(json, 'buyChannelId'),
-      minDailyPrice: readOptReal(json, 'minDailyPrice'),
-      maxDailyPrice: readOptReal(json, 'maxDailyPrice'),
-      storageLocation: readOptString(json, 'storageLocation'),
-      storageLocationId: readOptString(json, 'storageLocationId'),
-      tagIds: readOptList(json, 'tagIds', asString),
-      minHoldingDays: readOptInt(json, 'minHoldingDays'),
-      maxHoldingDays: readOptInt(json, 'maxHoldingDays'),
-      usageCountFilter: readOptRecord(json, 'usageCountFilter', UsageCountFilterEntity.fromJson),
-      warrantyFilter: readOptRecord(json, 'warrantyFilter', WarrantyFilterEntity.fromJson),
+      status: field.optEnum(json.status, 'status', AssetStatus),
+      sortType: field.lenientEnum(json.sortType, 'sortType', AssetSortType, AssetSortType.defaultSort),
+      priceMethod: field.optEnum(json.priceMethod, 'priceMethod', PriceMethod),
+      retireReason: field.optEnum(json.retireReason, 'retireReason', RetireReason),
+      purchaseStartDate: field.optDate(json.purchaseStartDate, 'purchaseStartDate'),
+      purchaseEndDate: field.optDate(json.purchaseEndDate, 'purchaseEndDate'),
+      buyChannel: field.optString(json.buyChannel, 'buyChannel'),
+      buyChannelId: field.optString(json.buyChannelId, 'buyChannelId'),
+      minDailyPrice: field.optReal(json.minDailyPrice, 'minDailyPrice'),
+      maxDailyPrice: field.optReal(json.maxDailyPrice, 'maxDailyPrice'),
+      storageLocation: field.optString(json.storageLocation, 'storageLocation'),
+      storageLocationId: field.optString(json.storageLocationId, 'storageLocationId'),
+      tagIds: field.optList(json.tagIds, 'tagIds', asString),
+      minHoldingDays: field.optInt(json.minHoldingDays, 'minHoldingDays'),
+      maxHoldingDays: field.optInt(json.maxHoldingDays, 'maxHoldingDays'),
+      usageCountFilter: field.optRecord(
+        json.usageCountFilter,
+        'usageCountFilter',
+        UsageCountFilterEntity.fromJson,
+      ),
+      warrantyFilter: field.optRecord(json.warrantyFilter, 'warrantyFilter', WarrantyFilterEntity.fromJson),
     });
   }
 

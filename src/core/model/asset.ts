@@ -4,25 +4,15 @@ import { PriceMethod, RetireReason } from './enums';
 import { ExtraFeesEntity } from './extra-fees-entity';
 import { ForeignPriceValue } from './foreign-price-value';
 import {
+  KeySet,
   asArray,
   asObject,
   asString,
+  field,
   type JsonObject,
   type JsonValue,
   optDate,
   optReal,
-  readBool,
-  readDateTime,
-  readEnum,
-  readList,
-  readOptDateTime,
-  readOptEnum,
-  readOptReal,
-  readOptRecord,
-  readOptString,
-  readReal,
-  readRecordList,
-  readString,
   real,
   writeList,
 } from './json';
@@ -40,6 +30,48 @@ import {
 } from './value';
 
 const EMPTY: readonly never[] = Object.freeze([]);
+
+/** The keys of an item object in field order; `fromJson` reads them by position. */
+const assetKeys = new KeySet([
+  'id',
+  'name',
+  'price',
+  'foreignPrice',
+  'purchaseDate',
+  'usageStartDate',
+  'createdAt',
+  'categoryId',
+  'icon',
+  'retireDate',
+  'warrantyDate',
+  'priceMethod',
+  'dailyPrice',
+  'expectedRetireDate',
+  'usagePriceValue',
+  'cyclePriceValue',
+  'cycleEndDate',
+  'isInService',
+  'resalePrice',
+  'retireReason',
+  'retireNote',
+  'currentValue',
+  'isPinned',
+  'isFavorite',
+  'extraFees',
+  'buyChannel',
+  'buyChannelId',
+  'storageLocation',
+  'storageLocationId',
+  'tagIds',
+  'remark',
+  'extraImages',
+  'usageTracker',
+  'updateAt',
+  'pid',
+  // Keys of older versions, for the upgrade.
+  'usageCount',
+  'usageLogs',
+]);
 
 /** The fields of a new `Asset`; those with a default may be left out. */
 export interface AssetInit {
@@ -202,48 +234,54 @@ export class Asset extends ValueRecord {
 
   /** Reads an object in the present form; fails on anything the strict readers refuse. */
   static fromJson(json: JsonObject): Asset {
+    return Asset.fromValues(assetKeys.collect(json));
+  }
+
+  /** Reads the values of `assetKeys`, in their order. */
+  private static fromValues(v: (JsonValue | undefined)[]): Asset {
     return new Asset({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      price: readReal(json, 'price'),
-      foreignPrice: readOptRecord(json, 'foreignPrice', ForeignPriceValue.fromJson),
-      purchaseDate: readDateTime(json, 'purchaseDate'),
-      usageStartDate: readOptDateTime(json, 'usageStartDate'),
-      createdAt: readDateTime(json, 'createdAt'),
-      categoryId: readOptString(json, 'categoryId'),
-      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
-      retireDate: readOptDateTime(json, 'retireDate'),
-      warrantyDate: readOptDateTime(json, 'warrantyDate'),
-      priceMethod: readEnum(json, 'priceMethod', PriceMethod, PriceMethod.defaultPrice),
-      dailyPrice: readOptReal(json, 'dailyPrice'),
-      expectedRetireDate: readOptDateTime(json, 'expectedRetireDate'),
-      usagePriceValue: readOptRecord(json, 'usagePriceValue', UsagePriceValue.fromJson),
-      cyclePriceValue: readOptRecord(json, 'cyclePriceValue', CyclePriceValue.fromJson),
-      cycleEndDate: readOptDateTime(json, 'cycleEndDate'),
-      isInService: readBool(json, 'isInService', true),
-      resalePrice: readOptReal(json, 'resalePrice'),
-      retireReason: readOptEnum(json, 'retireReason', RetireReason),
-      retireNote: readOptString(json, 'retireNote'),
-      currentValue: readOptReal(json, 'currentValue'),
-      isPinned: readBool(json, 'isPinned', false),
-      isFavorite: readBool(json, 'isFavorite', false),
-      extraFees: readRecordList(json, 'extraFees', ExtraFeesEntity.fromJson),
-      buyChannel: readOptString(json, 'buyChannel'),
-      buyChannelId: readOptString(json, 'buyChannelId'),
-      storageLocation: readOptString(json, 'storageLocation'),
-      storageLocationId: readOptString(json, 'storageLocationId'),
-      tagIds: readList(json, 'tagIds', asString),
-      remark: readOptString(json, 'remark'),
-      extraImages: readRecordList(json, 'extraImages', MivelaImageSource.fromJson),
-      usageTracker: readOptRecord(json, 'usageTracker', UsageTracker.fromJson),
-      updateAt: readOptDateTime(json, 'updateAt'),
-      pid: readOptString(json, 'pid'),
+      id: field.string(v[0], 'id'),
+      name: field.string(v[1], 'name'),
+      price: field.real(v[2], 'price'),
+      foreignPrice: field.optRecord(v[3], 'foreignPrice', ForeignPriceValue.fromJson),
+      purchaseDate: field.date(v[4], 'purchaseDate'),
+      usageStartDate: field.optDate(v[5], 'usageStartDate'),
+      createdAt: field.date(v[6], 'createdAt'),
+      categoryId: field.optString(v[7], 'categoryId'),
+      icon: field.optRecord(v[8], 'icon', MivelaImageSource.fromJson),
+      retireDate: field.optDate(v[9], 'retireDate'),
+      warrantyDate: field.optDate(v[10], 'warrantyDate'),
+      priceMethod: field.enum(v[11], 'priceMethod', PriceMethod, PriceMethod.defaultPrice),
+      dailyPrice: field.optReal(v[12], 'dailyPrice'),
+      expectedRetireDate: field.optDate(v[13], 'expectedRetireDate'),
+      usagePriceValue: field.optRecord(v[14], 'usagePriceValue', UsagePriceValue.fromJson),
+      cyclePriceValue: field.optRecord(v[15], 'cyclePriceValue', CyclePriceValue.fromJson),
+      cycleEndDate: field.optDate(v[16], 'cycleEndDate'),
+      isInService: field.bool(v[17], 'isInService', true),
+      resalePrice: field.optReal(v[18], 'resalePrice'),
+      retireReason: field.optEnum(v[19], 'retireReason', RetireReason),
+      retireNote: field.optString(v[20], 'retireNote'),
+      currentValue: field.optReal(v[21], 'currentValue'),
+      isPinned: field.bool(v[22], 'isPinned', false),
+      isFavorite: field.bool(v[23], 'isFavorite', false),
+      extraFees: field.recordList(v[24], 'extraFees', ExtraFeesEntity.fromJson),
+      buyChannel: field.optString(v[25], 'buyChannel'),
+      buyChannelId: field.optString(v[26], 'buyChannelId'),
+      storageLocation: field.optString(v[27], 'storageLocation'),
+      storageLocationId: field.optString(v[28], 'storageLocationId'),
+      tagIds: field.list(v[29], 'tagIds', asString),
+      remark: field.optString(v[30], 'remark'),
+      extraImages: field.recordList(v[31], 'extraImages', MivelaImageSource.fromJson),
+      usageTracker: field.optRecord(v[32], 'usageTracker', UsageTracker.fromJson),
+      updateAt: field.optDate(v[33], 'updateAt'),
+      pid: field.optString(v[34], 'pid'),
     });
   }
 
   /** The only way to read a stored item object: upgrades older forms, then reads it. */
   static fromStoredJson(json: JsonObject): Asset {
-    return Asset.fromJson(needsUpgrade(json) ? upgrade({ ...json }) : json);
+    const v = assetKeys.collect(json);
+    return needsUpgrade(v) ? Asset.fromJson(upgrade({ ...json })) : Asset.fromValues(v);
   }
 
   /**
@@ -379,12 +417,25 @@ export class Asset extends ValueRecord {
   }
 }
 
-/** Whether `upgrade` would change anything; objects in the present form are read without a copy. */
-function needsUpgrade(json: JsonObject): boolean {
+const legacyAt = {
+  priceMethod: assetKeys.position('priceMethod'),
+  usagePriceValue: assetKeys.position('usagePriceValue'),
+  usageTracker: assetKeys.position('usageTracker'),
+  usageCount: assetKeys.position('usageCount'),
+  usageLogs: assetKeys.position('usageLogs'),
+};
+
+/** Whether `upgrade` would change anything, from the values of `assetKeys`; most objects need nothing. */
+function needsUpgrade(v: (JsonValue | undefined)[]): boolean {
+  const priceMethod = v[legacyAt.priceMethod];
+  const usagePriceValue = v[legacyAt.usagePriceValue];
+  const usageTracker = v[legacyAt.usageTracker];
+  const usageCount = v[legacyAt.usageCount];
+  const usageLogs = v[legacyAt.usageLogs];
   return (
-    json.priceMethod === 'useCount' ||
-    (isAbsent(json.usagePriceValue) && !isAbsent(json.usageCount)) ||
-    (isAbsent(json.usageTracker) && (!isAbsent(json.usagePriceValue) || 'usageLogs' in json))
+    priceMethod === 'useCount' ||
+    (isAbsent(usagePriceValue) && !isAbsent(usageCount)) ||
+    (isAbsent(usageTracker) && (!isAbsent(usagePriceValue) || usageLogs !== undefined))
   );
 }
 

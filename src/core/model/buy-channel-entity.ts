@@ -1,4 +1,4 @@
-import { int, type JsonObject, optInt, readInt, readOptInt, readString } from './json';
+import { field, int, type JsonObject, optInt } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface BuyChannelEntityInit {
@@ -39,11 +39,11 @@ export class BuyChannelEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): BuyChannelEntity {
     return new BuyChannelEntity({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      order: readInt(json, 'order'),
-      createdAt: readOptInt(json, 'createdAt'),
-      updatedAt: readOptInt(json, 'updatedAt'),
+      id: field.string(json.id, 'id'),
+      name: field.string(json.name, 'name'),
+      order: field.int(json.order, 'order'),
+      createdAt: field.optInt(json.createdAt, 'createdAt'),
+      updatedAt: field.optInt(json.updatedAt, 'updatedAt'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { int, type JsonObject, readInt, readOptRecord, readOptString, readString } from './json';
+import { field, int, type JsonObject } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
@@ -40,11 +40,11 @@ export class CategoryEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): CategoryEntity {
     return new CategoryEntity({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      order: readInt(json, 'order'),
-      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
-      pid: readOptString(json, 'pid'),
+      id: field.string(json.id, 'id'),
+      name: field.string(json.name, 'name'),
+      order: field.int(json.order, 'order'),
+      icon: field.optRecord(json.icon, 'icon', MivelaImageSource.fromJson),
+      pid: field.optString(json.pid, 'pid'),
     });
   }
 

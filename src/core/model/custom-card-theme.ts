@@ -1,4 +1,4 @@
-import { int, type JsonObject, readBool, readInt, readIntOr } from './json';
+import { field, int, type JsonObject } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface CustomCardThemeInit {
@@ -42,11 +42,11 @@ export class CustomCardTheme extends IdentityRecord {
 
   static fromJson(json: JsonObject): CustomCardTheme {
     return new CustomCardTheme({
-      useSurfaceColors: readBool(json, 'useSurfaceColors', false),
-      startColor: readInt(json, 'startColor'),
-      endColor: readInt(json, 'endColor'),
-      onContainerLightColor: readIntOr(json, 'onContainerLightColor', 0xff000000),
-      onContainerDarkColor: readIntOr(json, 'onContainerDarkColor', 0xff000000),
+      useSurfaceColors: field.bool(json.useSurfaceColors, 'useSurfaceColors', false),
+      startColor: field.int(json.startColor, 'startColor'),
+      endColor: field.int(json.endColor, 'endColor'),
+      onContainerLightColor: field.intOr(json.onContainerLightColor, 'onContainerLightColor', 0xff000000),
+      onContainerDarkColor: field.intOr(json.onContainerDarkColor, 'onContainerDarkColor', 0xff000000),
     });
   }
 

@@ -1,5 +1,5 @@
 import type { DateTime } from './date-time';
-import { type JsonObject, readDateTime, readOptString, readString } from './json';
+import { field, type JsonObject } from './json';
 import { type Change, changed, IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface CustomCurrencyInit {
@@ -34,10 +34,10 @@ export class CustomCurrency extends IdentityRecord {
 
   static fromJson(json: JsonObject): CustomCurrency {
     return new CustomCurrency({
-      code: readString(json, 'code'),
-      symbol: readString(json, 'symbol'),
-      name: readOptString(json, 'name'),
-      createdAt: readDateTime(json, 'createdAt'),
+      code: field.string(json.code, 'code'),
+      symbol: field.string(json.symbol, 'symbol'),
+      name: field.optString(json.name, 'name'),
+      createdAt: field.date(json.createdAt, 'createdAt'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readOptString } from './json';
+import { field, type JsonObject } from './json';
 import { type Change, changed, IdentityRecord, type RecordDescription } from './value';
 
 export interface CustomLocaleInit {
@@ -30,9 +30,9 @@ export class CustomLocale extends IdentityRecord {
 
   static fromJson(json: JsonObject): CustomLocale {
     return new CustomLocale({
-      countryCode: readOptString(json, 'countryCode'),
-      languageCode: readOptString(json, 'languageCode'),
-      moneySymbol: readOptString(json, 'moneySymbol'),
+      countryCode: field.optString(json.countryCode, 'countryCode'),
+      languageCode: field.optString(json.languageCode, 'languageCode'),
+      moneySymbol: field.optString(json.moneySymbol, 'moneySymbol'),
     });
   }
 

@@ -1,15 +1,6 @@
 import { CustomCardTheme } from './custom-card-theme';
 import { ThemeMode } from './enums';
-import {
-  int,
-  isJsonObject,
-  type JsonObject,
-  readBool,
-  readEnum,
-  readInt,
-  readOptString,
-  readRecord,
-} from './json';
+import { field, int, isJsonObject, type JsonObject } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
 import type { LegacyCardColors } from './legacy-card-colors';
 
@@ -179,14 +170,14 @@ export class CustomTheme extends IdentityRecord {
 
   static fromJson(json: JsonObject): CustomTheme {
     return new CustomTheme({
-      themeMode: readEnum(json, 'themeMode', ThemeMode, ThemeMode.system),
-      seedColor: readInt(json, 'seedColor'),
-      enableDynamicColor: readBool(json, 'enableDynamicColor', false),
-      homeBackgroundImage: readOptString(json, 'homeBackgroundImage'),
-      topCard: readRecord(json, 'topCard', CustomCardTheme.fromJson),
-      normalCard: readRecord(json, 'normalCard', CustomCardTheme.fromJson),
-      favoriteCard: readRecord(json, 'favoriteCard', CustomCardTheme.fromJson),
-      retiredCard: readRecord(json, 'retiredCard', CustomCardTheme.fromJson),
+      themeMode: field.enum(json.themeMode, 'themeMode', ThemeMode, ThemeMode.system),
+      seedColor: field.int(json.seedColor, 'seedColor'),
+      enableDynamicColor: field.bool(json.enableDynamicColor, 'enableDynamicColor', false),
+      homeBackgroundImage: field.optString(json.homeBackgroundImage, 'homeBackgroundImage'),
+      topCard: field.record(json.topCard, 'topCard', CustomCardTheme.fromJson),
+      normalCard: field.record(json.normalCard, 'normalCard', CustomCardTheme.fromJson),
+      favoriteCard: field.record(json.favoriteCard, 'favoriteCard', CustomCardTheme.fromJson),
+      retiredCard: field.record(json.retiredCard, 'retiredCard', CustomCardTheme.fromJson),
     });
   }
 

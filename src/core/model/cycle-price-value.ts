@@ -1,5 +1,5 @@
 import { CyclePriceType } from './enums';
-import { asEnum, int, type JsonObject, readInt, readRequired } from './json';
+import { field, int, type JsonObject } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface CyclePriceValueInit {
@@ -20,8 +20,8 @@ export class CyclePriceValue extends IdentityRecord {
 
   static fromJson(json: JsonObject): CyclePriceValue {
     return new CyclePriceValue({
-      count: readInt(json, 'count'),
-      type: readRequired(json, 'type', (v, k) => asEnum(v, k, CyclePriceType)),
+      count: field.int(json.count, 'count'),
+      type: field.requiredEnum(json.type, 'type', CyclePriceType),
     });
   }
 

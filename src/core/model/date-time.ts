@@ -268,6 +268,11 @@ export class DateTime {
     return this.isoCache;
   }
 
+  /** @internal For the reader: `text` is known to be what `toIso8601String` would give. */
+  rememberIsoText(text: string): void {
+    this.isoCache = text;
+  }
+
   /** The text form in records' `toString`: as the ISO form, with a space between date and time. */
   toString(): string {
     return this.format(' ');
@@ -423,8 +428,15 @@ function parseCommonLocal(t: string): DateTime | undefined {
     // Not digits where digits belong, or a field out of range: let the full reader decide and report.
     return undefined;
   }
-  const epochMs = localWallToEpochMs(wallClockMs(year, month, day, hour, minute, second, millisecond));
-  return DateTime.fromEpochMs(epochMs, microsecond, false);
+  const wall = wallClockMs(year, month, day, hour, minute, second, millisecond);
+  const epochMs = localWallToEpochMs(wall);
+  const value = DateTime.fromEpochMs(epochMs, microsecond, false);
+  // The text is already in the written form unless it carries three zero microsecond digits or names a
+  // time that the zone skips; keeping it saves formatting the dates again when the list is saved.
+  if ((n === 23 || microsecond !== 0) && wall - epochMs === cachedLocalOffsetMs(epochMs)) {
+    value.rememberIsoText(t);
+  }
+  return value;
 }
 
 /** The decimal value of `count` ASCII digits at `start`, or -1 when any is not a digit. */
@@ -537,6 +549,11 @@ function platformOffsetMs(epochMs: number): number {
 /** Local time minus UTC at an instant, in milliseconds. */
 function localOffsetMs(epochMs: number): number {
   zoneCacheFresh();
+  return cachedLocalOffsetMs(epochMs);
+}
+
+/** `localOffsetMs` for callers that have just checked the cache's age. */
+function cachedLocalOffsetMs(epochMs: number): number {
   const day = Math.floor(epochMs / MS_PER_DAY);
   let offset = offsetsByUtcDay.get(day);
   if (offset === undefined) {

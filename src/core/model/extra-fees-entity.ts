@@ -1,5 +1,5 @@
 import type { DateTime } from './date-time';
-import { type JsonObject, optDate, readBool, readOptDateTime, readOptString, readOr, asString } from './json';
+import { field, type JsonObject, optDate } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface ExtraFeesEntityInit {
@@ -55,15 +55,15 @@ export class ExtraFeesEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): ExtraFeesEntity {
     return new ExtraFeesEntity({
-      id: readOptString(json, 'id'),
-      paid: readBool(json, 'paid', true),
-      name: readOr(json, 'name', asString, ''),
-      value: readOr(json, 'value', asString, ''),
-      note: readOr(json, 'note', asString, ''),
-      includeInTotal: readBool(json, 'includeInTotal', false),
-      createAt: readOptDateTime(json, 'createAt'),
-      isInService: readBool(json, 'isInService', true),
-      retireDate: readOptDateTime(json, 'retireDate'),
+      id: field.optString(json.id, 'id'),
+      paid: field.bool(json.paid, 'paid', true),
+      name: field.stringOr(json.name, 'name', ''),
+      value: field.stringOr(json.value, 'value', ''),
+      note: field.stringOr(json.note, 'note', ''),
+      includeInTotal: field.bool(json.includeInTotal, 'includeInTotal', false),
+      createAt: field.optDate(json.createAt, 'createAt'),
+      isInService: field.bool(json.isInService, 'isInService', true),
+      retireDate: field.optDate(json.retireDate, 'retireDate'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readReal, readString, real } from './json';
+import { field, type JsonObject, real } from './json';
 import { kept, type RecordDescription, realField, ValueRecord } from './value';
 
 export interface ForeignPriceValueInit {
@@ -28,11 +28,11 @@ export class ForeignPriceValue extends ValueRecord {
 
   static fromJson(json: JsonObject): ForeignPriceValue {
     return new ForeignPriceValue({
-      amount: readReal(json, 'amount'),
-      currencyCode: readString(json, 'currencyCode'),
-      currencySymbol: readString(json, 'currencySymbol'),
-      baseCurrencyCode: readString(json, 'baseCurrencyCode'),
-      baseCurrencySymbol: readString(json, 'baseCurrencySymbol'),
+      amount: field.real(json.amount, 'amount'),
+      currencyCode: field.string(json.currencyCode, 'currencyCode'),
+      currencySymbol: field.string(json.currencySymbol, 'currencySymbol'),
+      baseCurrencyCode: field.string(json.baseCurrencyCode, 'baseCurrencyCode'),
+      baseCurrencySymbol: field.string(json.baseCurrencySymbol, 'baseCurrencySymbol'),
     });
   }
 

@@ -28,7 +28,6 @@ export class JsonReal {
 // unquotes them. A user text that looks like a mark shows up as one mark too many, and the tree is
 // then written again by the exact writer.
 const WHOLE_REAL_MARK = '\u0000R';
-const MARKED_REAL = /"\\u0000R([^"]*)"/g;
 let wholeRealsMarked = 0;
 let marking = false;
 
@@ -104,12 +103,19 @@ export function writeJson(value: JsonValue): string {
   if (text === undefined) throw new TypeError(`Not a JSON value: ${String(value)}`);
   const marked = wholeRealsMarked;
   if (marked === 0) return text;
+  // Unquote every mark: '"\u0000R' + real text + '"'. A mark inside a user text has no closing quote
+  // of its own right after the real (or adds one mark too many), and falls back to the exact writer.
+  const opening = '"\\u0000R';
+  let out = '';
+  let from = 0;
   let unquoted = 0;
-  const out = text.replace(MARKED_REAL, (_, real: string) => {
+  for (let at = text.indexOf(opening); at !== -1; at = text.indexOf(opening, from)) {
+    const close = text.indexOf('"', at + opening.length);
+    out += text.slice(from, at) + text.slice(at + opening.length, close);
+    from = close + 1;
     unquoted++;
-    return real;
-  });
-  return unquoted === marked ? out : writeExact(value);
+  }
+  return unquoted === marked ? out + text.slice(from) : writeExact(value);
 }
 
 /** The writer of `writeJson` without the native shortcut. */
@@ -265,143 +271,223 @@ export function asEnum<M extends EnumMember>(v: unknown, key: string, e: Enumera
 }
 
 // ---- field readers: a missing key and null read alike ----
+//
+// `field.*` take the value of a key (`field.string(json.name, 'name')`): a named property read is
+// much faster than a lookup by a key text, and a long list of records reads every field.
 
 type Read<T> = (v: unknown, key: string) => T;
+type FromJson<T> = (o: JsonObject) => T;
 
-/** The value under `key`, or fails when it is missing or null. */
-export function readRequired<T>(json: JsonObject, key: string, read: Read<T>): T {
-  const v = json[key];
-  if (v === undefined || v === null) throw missing(key);
-  return read(v, key);
+function absent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
 }
 
-/** The value under `key`, or undefined when it is missing or null. */
-export function readOptional<T>(json: JsonObject, key: string, read: Read<T>): T | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return read(v, key);
+function readListValue<T>(v: unknown, key: string, read: Read<T>): readonly T[] {
+  const a = asArray(v, key);
+  const out = new Array<T>(a.length);
+  for (let i = 0; i < a.length; i++) out[i] = read(a[i], key);
+  return Object.freeze(out);
 }
 
-/** The value under `key`, or `fallback` when it is missing or null. */
-export function readOr<T>(json: JsonObject, key: string, read: Read<T>, fallback: T): T {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  return read(v, key);
+function readRecordListValue<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] {
+  const a = asArray(v, key);
+  const out = new Array<T>(a.length);
+  for (let i = 0; i < a.length; i++) out[i] = fromJson(asObject(a[i], key));
+  return Object.freeze(out);
 }
 
-export const readString = (json: JsonObject, key: string): string => readRequired(json, key, asString);
+/**
+ * The keys a record reads, in field order. `collect` takes their values in one pass over an object:
+ * records of a list differ in which optional keys they hold, and reading 35 named keys of objects of
+ * many shapes costs more than walking the keys that are there.
+ */
+export class KeySet {
+  private readonly positions: Map<string, number>;
+
+  constructor(readonly keys: readonly string[]) {
+    this.positions = new Map(keys.map((k, i) => [k, i]));
+  }
+
+  position(key: string): number {
+    const at = this.positions.get(key);
+    if (at === undefined) throw new RangeError(`Not a key of the set: ${key}`);
+    return at;
+  }
+
+  /** The value of each key at its position (undefined when missing); other keys are ignored. */
+  collect(json: JsonObject): (JsonValue | undefined)[] {
+    const out = new Array<JsonValue | undefined>(this.keys.length).fill(undefined);
+    for (const key in json) {
+      const at = this.positions.get(key);
+      if (at !== undefined) out[at] = json[key];
+    }
+    return out;
+  }
+}
+
+export const field = {
+  /** Required: missing or null fails. */
+  required<T>(v: unknown, key: string, read: Read<T>): T {
+    if (absent(v)) throw missing(key);
+    return read(v, key);
+  },
+  optional<T>(v: unknown, key: string, read: Read<T>): T | undefined {
+    return absent(v) ? undefined : read(v, key);
+  },
+  or<T>(v: unknown, key: string, read: Read<T>, fallback: T): T {
+    return absent(v) ? fallback : read(v, key);
+  },
+  string(v: unknown, key: string): string {
+    if (typeof v === 'string') return v;
+    throw absent(v) ? missing(key) : wrongKind(key, 'a text', v);
+  },
+  optString(v: unknown, key: string): string | undefined {
+    return absent(v) ? undefined : asString(v, key);
+  },
+  stringOr(v: unknown, key: string, fallback: string): string {
+    return absent(v) ? fallback : asString(v, key);
+  },
+  bool(v: unknown, key: string, fallback: boolean): boolean {
+    return absent(v) ? fallback : asBool(v, key);
+  },
+  optBool(v: unknown, key: string): boolean | undefined {
+    return absent(v) ? undefined : asBool(v, key);
+  },
+  real(v: unknown, key: string): number {
+    if (absent(v)) throw missing(key);
+    return asReal(v, key);
+  },
+  optReal(v: unknown, key: string): number | undefined {
+    return absent(v) ? undefined : asReal(v, key);
+  },
+  realOr(v: unknown, key: string, fallback: number): number {
+    return absent(v) ? fallback : asReal(v, key);
+  },
+  int(v: unknown, key: string): number {
+    if (absent(v)) throw missing(key);
+    return asInt(v, key);
+  },
+  optInt(v: unknown, key: string): number | undefined {
+    return absent(v) ? undefined : asInt(v, key);
+  },
+  intOr(v: unknown, key: string, fallback: number): number {
+    return absent(v) ? fallback : asInt(v, key);
+  },
+  date(v: unknown, key: string): DateTime {
+    if (absent(v)) throw missing(key);
+    return asDateTime(v, key);
+  },
+  optDate(v: unknown, key: string): DateTime | undefined {
+    return absent(v) ? undefined : asDateTime(v, key);
+  },
+  /** Exact member name; an unknown one fails with the enumeration's argument error. */
+  enum<M extends EnumMember>(v: unknown, key: string, e: Enumeration<string, M>, fallback: M): M {
+    return absent(v) ? fallback : asEnum(v, key, e);
+  },
+  optEnum<M extends EnumMember>(v: unknown, key: string, e: Enumeration<string, M>): M | undefined {
+    return absent(v) ? undefined : asEnum(v, key, e);
+  },
+  requiredEnum<M extends EnumMember>(v: unknown, key: string, e: Enumeration<string, M>): M {
+    if (absent(v)) throw missing(key);
+    return asEnum(v, key, e);
+  },
+  /** An enumeration with a fallback member: an unknown name reads as `fallback` instead of failing. */
+  lenientEnum<M extends EnumMember>(v: unknown, key: string, e: Enumeration<string, M>, fallback: M): M {
+    return absent(v) ? fallback : (e.tryByName(asString(v, key)) ?? fallback);
+  },
+  /** A nested record, read by `fromJson` from its object. */
+  record<T>(v: unknown, key: string, fromJson: FromJson<T>): T {
+    if (absent(v)) throw missing(key);
+    return fromJson(asObject(v, key));
+  },
+  optRecord<T>(v: unknown, key: string, fromJson: FromJson<T>): T | undefined {
+    return absent(v) ? undefined : fromJson(asObject(v, key));
+  },
+  /** A read-only list, empty when missing or null; every element must pass `read`. */
+  list<T>(v: unknown, key: string, read: Read<T>): readonly T[] {
+    return absent(v) ? EMPTY : readListValue(v, key, read);
+  },
+  /** A list that may be absent (an absent list and an empty one differ). */
+  optList<T>(v: unknown, key: string, read: Read<T>): readonly T[] | undefined {
+    return absent(v) ? undefined : readListValue(v, key, read);
+  },
+  /** A list of records, each element an object read by `fromJson`; empty when missing or null. */
+  recordList<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] {
+    return absent(v) ? EMPTY : readRecordListValue(v, key, fromJson);
+  },
+  requiredRecordList<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] {
+    if (absent(v)) throw missing(key);
+    return readRecordListValue(v, key, fromJson);
+  },
+  optRecordList<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] | undefined {
+    return absent(v) ? undefined : readRecordListValue(v, key, fromJson);
+  },
+};
+
+// The same readers addressed by key, for code that reads a few keys of an object.
+
+export const readRequired = <T>(json: JsonObject, key: string, read: Read<T>): T =>
+  field.required(json[key], key, read);
+export const readOptional = <T>(json: JsonObject, key: string, read: Read<T>): T | undefined =>
+  field.optional(json[key], key, read);
+export const readOr = <T>(json: JsonObject, key: string, read: Read<T>, fallback: T): T =>
+  field.or(json[key], key, read, fallback);
+export const readString = (json: JsonObject, key: string): string => field.string(json[key], key);
 export const readOptString = (json: JsonObject, key: string): string | undefined =>
-  readOptional(json, key, asString);
-
+  field.optString(json[key], key);
 export const readBool = (json: JsonObject, key: string, fallback: boolean): boolean =>
-  readOr(json, key, asBool, fallback);
+  field.bool(json[key], key, fallback);
 export const readOptBool = (json: JsonObject, key: string): boolean | undefined =>
-  readOptional(json, key, asBool);
-
-export const readReal = (json: JsonObject, key: string): number => readRequired(json, key, asReal);
+  field.optBool(json[key], key);
+export const readReal = (json: JsonObject, key: string): number => field.real(json[key], key);
 export const readOptReal = (json: JsonObject, key: string): number | undefined =>
-  readOptional(json, key, asReal);
+  field.optReal(json[key], key);
 export const readRealOr = (json: JsonObject, key: string, fallback: number): number =>
-  readOr(json, key, asReal, fallback);
-
-export const readInt = (json: JsonObject, key: string): number => readRequired(json, key, asInt);
-export const readOptInt = (json: JsonObject, key: string): number | undefined =>
-  readOptional(json, key, asInt);
+  field.realOr(json[key], key, fallback);
+export const readInt = (json: JsonObject, key: string): number => field.int(json[key], key);
+export const readOptInt = (json: JsonObject, key: string): number | undefined => field.optInt(json[key], key);
 export const readIntOr = (json: JsonObject, key: string, fallback: number): number =>
-  readOr(json, key, asInt, fallback);
-
-export const readDateTime = (json: JsonObject, key: string): DateTime => readRequired(json, key, asDateTime);
+  field.intOr(json[key], key, fallback);
+export const readDateTime = (json: JsonObject, key: string): DateTime => field.date(json[key], key);
 export const readOptDateTime = (json: JsonObject, key: string): DateTime | undefined =>
-  readOptional(json, key, asDateTime);
-
-/** A nested record, read by `fromJson` from its object. */
-export function readRecord<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T {
-  return readRequired(json, key, (v, k) => fromJson(asObject(v, k)));
-}
-
-export function readOptRecord<T>(
+  field.optDate(json[key], key);
+export const readRecord = <T>(json: JsonObject, key: string, fromJson: FromJson<T>): T =>
+  field.record(json[key], key, fromJson);
+export const readOptRecord = <T>(json: JsonObject, key: string, fromJson: FromJson<T>): T | undefined =>
+  field.optRecord(json[key], key, fromJson);
+export const readList = <T>(json: JsonObject, key: string, read: Read<T>): readonly T[] =>
+  field.list(json[key], key, read);
+export const readOptList = <T>(json: JsonObject, key: string, read: Read<T>): readonly T[] | undefined =>
+  field.optList(json[key], key, read);
+export const readRecordList = <T>(json: JsonObject, key: string, fromJson: FromJson<T>): readonly T[] =>
+  field.recordList(json[key], key, fromJson);
+export const readRequiredRecordList = <T>(
   json: JsonObject,
   key: string,
-  fromJson: (o: JsonObject) => T,
-): T | undefined {
-  return readOptional(json, key, (v, k) => fromJson(asObject(v, k)));
-}
-
-function listOf<T>(read: Read<T>): Read<readonly T[]> {
-  return (v, key) => {
-    const a = asArray(v, key);
-    const out = new Array<T>(a.length);
-    for (let i = 0; i < a.length; i++) out[i] = read(a[i], key);
-    return Object.freeze(out);
-  };
-}
-
-/** A list, empty when missing or null; every element must pass `read`. The list is read-only. */
-export function readList<T>(json: JsonObject, key: string, read: Read<T>): readonly T[] {
-  return readOr(json, key, listOf(read), EMPTY);
-}
-
-/** A list that may be absent (an absent list and an empty one differ). */
-export function readOptList<T>(json: JsonObject, key: string, read: Read<T>): readonly T[] | undefined {
-  return readOptional(json, key, listOf(read));
-}
-
-/** A list of records, each element an object read by `fromJson`. */
-export function readRecordList<T>(
+  fromJson: FromJson<T>,
+): readonly T[] => field.requiredRecordList(json[key], key, fromJson);
+export const readOptRecordList = <T>(
   json: JsonObject,
   key: string,
-  fromJson: (o: JsonObject) => T,
-): readonly T[] {
-  return readList(json, key, (v, k) => fromJson(asObject(v, k)));
-}
-
-/** A list of records that must be present (missing or null fails). */
-export function readRequiredRecordList<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (o: JsonObject) => T,
-): readonly T[] {
-  return readRequired(
-    json,
-    key,
-    listOf((v, k) => fromJson(asObject(v, k))),
-  );
-}
-
-export function readOptRecordList<T>(
-  json: JsonObject,
-  key: string,
-  fromJson: (o: JsonObject) => T,
-): readonly T[] | undefined {
-  return readOptList(json, key, (v, k) => fromJson(asObject(v, k)));
-}
-
-export function readEnum<M extends EnumMember>(
+  fromJson: FromJson<T>,
+): readonly T[] | undefined => field.optRecordList(json[key], key, fromJson);
+export const readEnum = <M extends EnumMember>(
   json: JsonObject,
   key: string,
   e: Enumeration<string, M>,
   fallback: M,
-): M {
-  return readOr(json, key, (v, k) => asEnum(v, k, e), fallback);
-}
-
-export function readOptEnum<M extends EnumMember>(
+): M => field.enum(json[key], key, e, fallback);
+export const readOptEnum = <M extends EnumMember>(
   json: JsonObject,
   key: string,
   e: Enumeration<string, M>,
-): M | undefined {
-  return readOptional(json, key, (v, k) => asEnum(v, k, e));
-}
-
-/** An enumeration with a fallback member: an unknown name reads as `fallback` instead of failing. */
-export function readEnumLenient<M extends EnumMember>(
+): M | undefined => field.optEnum(json[key], key, e);
+export const readEnumLenient = <M extends EnumMember>(
   json: JsonObject,
   key: string,
   e: Enumeration<string, M>,
   fallback: M,
-): M {
-  return readOr(json, key, (v, k) => e.tryByName(asString(v, k)) ?? fallback, fallback);
-}
+): M => field.lenientEnum(json[key], key, e, fallback);
 
 const EMPTY: readonly never[] = Object.freeze([]);
 

@@ -1,4 +1,4 @@
-import { int, type JsonObject, readInt } from './json';
+import { field, int, type JsonObject } from './json';
 import { kept, type RecordDescription, ValueRecord } from './value';
 
 export interface LegacyCardColorsInit {
@@ -49,14 +49,14 @@ export class LegacyCardColors extends ValueRecord {
 
   static fromJson(json: JsonObject): LegacyCardColors {
     return new LegacyCardColors({
-      normalCardGradientStart: readInt(json, 'normalCardGradientStart'),
-      normalCardGradientEnd: readInt(json, 'normalCardGradientEnd'),
-      favoriteCardGradientStart: readInt(json, 'favoriteCardGradientStart'),
-      favoriteCardGradientEnd: readInt(json, 'favoriteCardGradientEnd'),
-      retiredCardGradientStart: readInt(json, 'retiredCardGradientStart'),
-      retiredCardGradientEnd: readInt(json, 'retiredCardGradientEnd'),
-      homeTopInfoGradientStart: readInt(json, 'homeTopInfoGradientStart'),
-      homeTopInfoGradientEnd: readInt(json, 'homeTopInfoGradientEnd'),
+      normalCardGradientStart: field.int(json.normalCardGradientStart, 'normalCardGradientStart'),
+      normalCardGradientEnd: field.int(json.normalCardGradientEnd, 'normalCardGradientEnd'),
+      favoriteCardGradientStart: field.int(json.favoriteCardGradientStart, 'favoriteCardGradientStart'),
+      favoriteCardGradientEnd: field.int(json.favoriteCardGradientEnd, 'favoriteCardGradientEnd'),
+      retiredCardGradientStart: field.int(json.retiredCardGradientStart, 'retiredCardGradientStart'),
+      retiredCardGradientEnd: field.int(json.retiredCardGradientEnd, 'retiredCardGradientEnd'),
+      homeTopInfoGradientStart: field.int(json.homeTopInfoGradientStart, 'homeTopInfoGradientStart'),
+      homeTopInfoGradientEnd: field.int(json.homeTopInfoGradientEnd, 'homeTopInfoGradientEnd'),
     });
   }
 

@@ -1,5 +1,5 @@
 import { MivelaImageSourceType } from './enums';
-import { asString, type JsonObject, readOptString, readOr } from './json';
+import { field, type JsonObject } from './json';
 import { type Change, changed, IdentityRecord, kept, type RecordDescription } from './value';
 
 export interface MivelaImageSourceInit {
@@ -28,8 +28,8 @@ export class MivelaImageSource extends IdentityRecord {
     // The kind is read leniently: anything but an exact member name is a packaged picture.
     const type = json.type;
     return new MivelaImageSource({
-      value: readOr(json, 'value', asString, ''),
-      key: readOptString(json, 'key'),
+      value: field.stringOr(json.value, 'value', ''),
+      key: field.optString(json.key, 'key'),
       type:
         (typeof type === 'string' ? MivelaImageSourceType.tryByName(type) : undefined) ??
         MivelaImageSourceType.asset,

@@ -1,4 +1,4 @@
-import { int, type JsonObject, optInt, readInt, readOptInt, readOptRecord, readString } from './json';
+import { field, int, type JsonObject, optInt } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
@@ -44,12 +44,12 @@ export class StorageLocationEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): StorageLocationEntity {
     return new StorageLocationEntity({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      order: readInt(json, 'order'),
-      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
-      createdAt: readOptInt(json, 'createdAt'),
-      updatedAt: readOptInt(json, 'updatedAt'),
+      id: field.string(json.id, 'id'),
+      name: field.string(json.name, 'name'),
+      order: field.int(json.order, 'order'),
+      icon: field.optRecord(json.icon, 'icon', MivelaImageSource.fromJson),
+      createdAt: field.optInt(json.createdAt, 'createdAt'),
+      updatedAt: field.optInt(json.updatedAt, 'updatedAt'),
     });
   }
 

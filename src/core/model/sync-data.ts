@@ -2,16 +2,7 @@ import { AppPreferences } from './app-preferences';
 import { Asset } from './asset';
 import { BuyChannelEntity } from './buy-channel-entity';
 import { CategoryEntity } from './category-entity';
-import {
-  type JsonObject,
-  optWriteList,
-  readOptRecord,
-  readOptRecordList,
-  readRequiredRecordList,
-  parseJsonObject,
-  writeJson,
-  writeList,
-} from './json';
+import { field, type JsonObject, optWriteList, parseJsonObject, writeJson, writeList } from './json';
 import { StorageLocationEntity } from './storage-location-entity';
 import { TagEntity } from './tag-entity';
 import {
@@ -72,13 +63,17 @@ export class SyncData extends IdentityRecord {
   static fromJson(json: JsonObject): SyncData {
     return new SyncData({
       // Items of every document may be stored in an older form.
-      assets: readRequiredRecordList(json, 'assets', Asset.fromStoredJson),
-      categories: readRequiredRecordList(json, 'categories', CategoryEntity.fromJson),
-      buyChannels: readOptRecordList(json, 'buyChannels', BuyChannelEntity.fromJson),
-      storageLocations: readOptRecordList(json, 'storageLocations', StorageLocationEntity.fromJson),
-      tags: readOptRecordList(json, 'tags', TagEntity.fromJson),
-      appPreferences: readOptRecord(json, 'appPreferences', AppPreferences.fromJson),
-      wishes: readOptRecordList(json, 'wishes', Wish.fromJson),
+      assets: field.requiredRecordList(json.assets, 'assets', Asset.fromStoredJson),
+      categories: field.requiredRecordList(json.categories, 'categories', CategoryEntity.fromJson),
+      buyChannels: field.optRecordList(json.buyChannels, 'buyChannels', BuyChannelEntity.fromJson),
+      storageLocations: field.optRecordList(
+        json.storageLocations,
+        'storageLocations',
+        StorageLocationEntity.fromJson,
+      ),
+      tags: field.optRecordList(json.tags, 'tags', TagEntity.fromJson),
+      appPreferences: field.optRecord(json.appPreferences, 'appPreferences', AppPreferences.fromJson),
+      wishes: field.optRecordList(json.wishes, 'wishes', Wish.fromJson),
     });
   }
 

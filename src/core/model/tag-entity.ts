@@ -1,4 +1,4 @@
-import { int, type JsonObject, optInt, readIntOr, readOptInt, readString } from './json';
+import { field, int, type JsonObject, optInt } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface TagEntityInit {
@@ -44,12 +44,12 @@ export class TagEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): TagEntity {
     return new TagEntity({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      order: readIntOr(json, 'order', 0),
-      color: readOptInt(json, 'color'),
-      createdAt: readOptInt(json, 'createdAt'),
-      updatedAt: readOptInt(json, 'updatedAt'),
+      id: field.string(json.id, 'id'),
+      name: field.string(json.name, 'name'),
+      order: field.intOr(json.order, 'order', 0),
+      color: field.optInt(json.color, 'color'),
+      createdAt: field.optInt(json.createdAt, 'createdAt'),
+      updatedAt: field.optInt(json.updatedAt, 'updatedAt'),
     });
   }
 

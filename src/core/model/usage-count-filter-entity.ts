@@ -1,5 +1,5 @@
 import { UsageCountQuickFilter } from './enums';
-import { type JsonObject, optInt, readEnum, readOptInt } from './json';
+import { field, type JsonObject, optInt } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface UsageCountFilterEntityInit {
@@ -30,9 +30,9 @@ export class UsageCountFilterEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): UsageCountFilterEntity {
     return new UsageCountFilterEntity({
-      selected: readEnum(json, 'selected', UsageCountQuickFilter, UsageCountQuickFilter.all),
-      customMin: readOptInt(json, 'customMin'),
-      customMax: readOptInt(json, 'customMax'),
+      selected: field.enum(json.selected, 'selected', UsageCountQuickFilter, UsageCountQuickFilter.all),
+      customMin: field.optInt(json.customMin, 'customMin'),
+      customMax: field.optInt(json.customMax, 'customMax'),
     });
   }
 

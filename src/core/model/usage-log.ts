@@ -1,6 +1,6 @@
 import type { DateTime } from './date-time';
 import { UsageLogType } from './enums';
-import { int, type JsonObject, readDateTime, readEnum, readInt, readOptString, readString } from './json';
+import { field, int, type JsonObject } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface UsageLogInit {
@@ -39,11 +39,11 @@ export class UsageLog extends ValueRecord {
 
   static fromJson(json: JsonObject): UsageLog {
     return new UsageLog({
-      id: readString(json, 'id'),
-      usedAt: readDateTime(json, 'usedAt'),
-      count: readInt(json, 'count'),
-      remark: readOptString(json, 'remark'),
-      type: readEnum(json, 'type', UsageLogType, UsageLogType.usage),
+      id: field.string(json.id, 'id'),
+      usedAt: field.date(json.usedAt, 'usedAt'),
+      count: field.int(json.count, 'count'),
+      remark: field.optString(json.remark, 'remark'),
+      type: field.enum(json.type, 'type', UsageLogType, UsageLogType.usage),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, readOptInt } from './json';
+import { field, type JsonObject, optInt } from './json';
 import { type Change, changed, type RecordDescription, ValueRecord } from './value';
 
 export interface UsagePriceValueInit {
@@ -18,7 +18,10 @@ export class UsagePriceValue extends ValueRecord {
   }
 
   static fromJson(json: JsonObject): UsagePriceValue {
-    return new UsagePriceValue({ count: readOptInt(json, 'count'), allCount: readOptInt(json, 'allCount') });
+    return new UsagePriceValue({
+      count: field.optInt(json.count, 'count'),
+      allCount: field.optInt(json.allCount, 'allCount'),
+    });
   }
 
   toJson(): JsonObject {

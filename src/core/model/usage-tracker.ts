@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, readBool, readOptInt, readRecordList, writeList } from './json';
+import { field, type JsonObject, optInt, writeList } from './json';
 import { UsageLog } from './usage-log';
 import { type Change, changed, kept, type RecordDescription, readOnlyList, ValueRecord } from './value';
 
@@ -35,10 +35,10 @@ export class UsageTracker extends ValueRecord {
 
   static fromJson(json: JsonObject): UsageTracker {
     return new UsageTracker({
-      enabled: readBool(json, 'enabled', false),
-      usedCount: readOptInt(json, 'usedCount'),
-      totalCount: readOptInt(json, 'totalCount'),
-      logs: readRecordList(json, 'logs', UsageLog.fromJson),
+      enabled: field.bool(json.enabled, 'enabled', false),
+      usedCount: field.optInt(json.usedCount, 'usedCount'),
+      totalCount: field.optInt(json.totalCount, 'totalCount'),
+      logs: field.recordList(json.logs, 'logs', UsageLog.fromJson),
     });
   }
 

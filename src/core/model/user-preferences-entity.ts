@@ -1,19 +1,6 @@
 import { CustomCurrency } from './custom-currency';
 import { DayDisplay, PriceDisplayType } from './enums';
-import {
-  asString,
-  int,
-  type JsonObject,
-  readBool,
-  readEnum,
-  readIntOr,
-  readList,
-  readOr,
-  readRealOr,
-  readRecordList,
-  real,
-  writeList,
-} from './json';
+import { asString, field, int, type JsonObject, real, writeList } from './json';
 import { kept, readOnlyList, realField, type RecordDescription, ValueRecord } from './value';
 
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -119,26 +106,35 @@ export class UserPreferencesEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): UserPreferencesEntity {
     return new UserPreferencesEntity({
-      excludeRetired: readBool(json, 'excludeRetired', true),
-      hideRetiredAssets: readBool(json, 'hideRetiredAssets', false),
-      showTotalAssetValue: readBool(json, 'showTotalAssetValue', true),
-      currencySymbol: readOr(json, 'currencySymbol', asString, '¥'),
-      currencyCode: readOr(json, 'currencyCode', asString, 'CNY'),
-      customCurrencies: readRecordList(json, 'customCurrencies', CustomCurrency.fromJson),
-      enablePrivacyBlur: readBool(json, 'enablePrivacyBlur', true),
-      privacyBlurSigma: readRealOr(json, 'privacyBlurSigma', 10.0),
-      searchHistory: readList(json, 'searchHistory', asString),
-      hasTipsReview: readBool(json, 'hasTipsReview', false),
-      dayDisplay: readEnum(json, 'dayDisplay', DayDisplay, DayDisplay.days),
-      priceDisplayType: readEnum(json, 'priceDisplayType', PriceDisplayType, PriceDisplayType.daily),
-      showNonDailyAssetAveragePrice: readBool(json, 'showNonDailyAssetAveragePrice', false),
-      isVerticalCard: readBool(json, 'isVerticalCard', false),
-      showCategoryFolders: readBool(json, 'showCategoryFolders', false),
-      hasSeenDisplayStyleGuide: readBool(json, 'hasSeenDisplayStyleGuide', false),
-      showStatisticsTab: readBool(json, 'showStatisticsTab', true),
-      showWishTab: readBool(json, 'showWishTab', true),
-      hasCompletedOnboarding: readBool(json, 'hasCompletedOnboarding', false),
-      onboardingStep: readIntOr(json, 'onboardingStep', -1),
+      excludeRetired: field.bool(json.excludeRetired, 'excludeRetired', true),
+      hideRetiredAssets: field.bool(json.hideRetiredAssets, 'hideRetiredAssets', false),
+      showTotalAssetValue: field.bool(json.showTotalAssetValue, 'showTotalAssetValue', true),
+      currencySymbol: field.or(json.currencySymbol, 'currencySymbol', asString, '¥'),
+      currencyCode: field.or(json.currencyCode, 'currencyCode', asString, 'CNY'),
+      customCurrencies: field.recordList(json.customCurrencies, 'customCurrencies', CustomCurrency.fromJson),
+      enablePrivacyBlur: field.bool(json.enablePrivacyBlur, 'enablePrivacyBlur', true),
+      privacyBlurSigma: field.realOr(json.privacyBlurSigma, 'privacyBlurSigma', 10.0),
+      searchHistory: field.list(json.searchHistory, 'searchHistory', asString),
+      hasTipsReview: field.bool(json.hasTipsReview, 'hasTipsReview', false),
+      dayDisplay: field.enum(json.dayDisplay, 'dayDisplay', DayDisplay, DayDisplay.days),
+      priceDisplayType: field.enum(
+        json.priceDisplayType,
+        'priceDisplayType',
+        PriceDisplayType,
+        PriceDisplayType.daily,
+      ),
+      showNonDailyAssetAveragePrice: field.bool(
+        json.showNonDailyAssetAveragePrice,
+        'showNonDailyAssetAveragePrice',
+        false,
+      ),
+      isVerticalCard: field.bool(json.isVerticalCard, 'isVerticalCard', false),
+      showCategoryFolders: field.bool(json.showCategoryFolders, 'showCategoryFolders', false),
+      hasSeenDisplayStyleGuide: field.bool(json.hasSeenDisplayStyleGuide, 'hasSeenDisplayStyleGuide', false),
+      showStatisticsTab: field.bool(json.showStatisticsTab, 'showStatisticsTab', true),
+      showWishTab: field.bool(json.showWishTab, 'showWishTab', true),
+      hasCompletedOnboarding: field.bool(json.hasCompletedOnboarding, 'hasCompletedOnboarding', false),
+      onboardingStep: field.intOr(json.onboardingStep, 'onboardingStep', -1),
     });
   }
 

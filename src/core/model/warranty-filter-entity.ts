@@ -1,6 +1,6 @@
 import type { DateTime } from './date-time';
 import { WarrantyQuickFilter } from './enums';
-import { type JsonObject, optDate, readEnum, readOptDateTime } from './json';
+import { field, type JsonObject, optDate } from './json';
 import { type Change, changed, kept, type RecordDescription, ValueRecord } from './value';
 
 export interface WarrantyFilterEntityInit {
@@ -31,9 +31,9 @@ export class WarrantyFilterEntity extends ValueRecord {
 
   static fromJson(json: JsonObject): WarrantyFilterEntity {
     return new WarrantyFilterEntity({
-      selected: readEnum(json, 'selected', WarrantyQuickFilter, WarrantyQuickFilter.all),
-      startDate: readOptDateTime(json, 'startDate'),
-      endDate: readOptDateTime(json, 'endDate'),
+      selected: field.enum(json.selected, 'selected', WarrantyQuickFilter, WarrantyQuickFilter.all),
+      startDate: field.optDate(json.startDate, 'startDate'),
+      endDate: field.optDate(json.endDate, 'endDate'),
     });
   }
 

@@ -1,16 +1,6 @@
 import { Asset } from './asset';
 import type { DateTime } from './date-time';
-import {
-  type JsonObject,
-  optReal,
-  readDateTime,
-  readOptReal,
-  readOptRecord,
-  readOptString,
-  readRecordList,
-  readString,
-  writeList,
-} from './json';
+import { field, type JsonObject, optReal, writeList } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import {
   type Change,
@@ -73,15 +63,15 @@ export class Wish extends ValueRecord {
 
   static fromJson(json: JsonObject): Wish {
     return new Wish({
-      id: readString(json, 'id'),
-      name: readString(json, 'name'),
-      createdAt: readDateTime(json, 'createdAt'),
-      updatedAt: readDateTime(json, 'updatedAt'),
+      id: field.string(json.id, 'id'),
+      name: field.string(json.name, 'name'),
+      createdAt: field.date(json.createdAt, 'createdAt'),
+      updatedAt: field.date(json.updatedAt, 'updatedAt'),
       // Planned items may be stored in an older item form.
-      items: readRecordList(json, 'items', Asset.fromStoredJson),
-      icon: readOptRecord(json, 'icon', MivelaImageSource.fromJson),
-      estimatedCost: readOptReal(json, 'estimatedCost'),
-      remark: readOptString(json, 'remark'),
+      items: field.recordList(json.items, 'items', Asset.fromStoredJson),
+      icon: field.optRecord(json.icon, 'icon', MivelaImageSource.fromJson),
+      estimatedCost: field.optReal(json.estimatedCost, 'estimatedCost'),
+      remark: field.optString(json.remark, 'remark'),
     });
   }
 
