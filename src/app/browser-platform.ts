@@ -1,5 +1,6 @@
 import { SystemClock } from '../platform/clock';
 import { BridgeClient } from '../platform/browser/bridge-client';
+import { BrowserClipboard } from '../platform/browser/browser-clipboard';
 import { BridgeFileSystem } from '../platform/browser/bridge-file-system';
 import { BridgePreferenceBackend } from '../platform/browser/bridge-preferences';
 import { FetchAssetBundle } from '../platform/browser/fetch-asset-bundle';
@@ -17,6 +18,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     assets: new FetchAssetBundle(),
     clock: new SystemClock(),
     random: new CryptoRandom(),
+    clipboard: new BrowserClipboard(),
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
   };
 }

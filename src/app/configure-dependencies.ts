@@ -30,6 +30,7 @@ import { CustomThemeNotifier } from './custom-theme-notifier';
 import {
   AssetBundleKey,
   type AppPlatform,
+  ClipboardKey,
   ClockKey,
   FileSystemKey,
   KeyValueStore,
@@ -68,6 +69,7 @@ export async function configureDependencies(
   l.registerInstance(FileSystemKey, platform.files);
   l.registerInstance(AssetBundleKey, platform.assets);
   l.registerInstance(RandomSourceKey, platform.random);
+  l.registerInstance(ClipboardKey, platform.clipboard);
 
   // Factories that come before the preference store.
   // AssetSortComparator

@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { lookupText } from '../i18n';
+import { BrowserClipboard } from '../platform/browser/browser-clipboard';
 import { type ClipboardWriter, copyToClipboard } from '../ui-kit/dialogs/feedback';
 import { AppErrorHandler, type ErrorDialogRequest, exceptionCopyText } from './app-error-handler';
 
@@ -33,7 +34,7 @@ const CopyIcon = (props: SvgIconProps) => (
   </SvgIcon>
 );
 
-const browserClipboard: ClipboardWriter = { setText: (text) => navigator.clipboard.writeText(text) };
+const browserClipboard: ClipboardWriter = new BrowserClipboard();
 
 export interface ExceptionDialogProps {
   request: ErrorDialogRequest;

@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../platform/asset-bundle';
+import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -11,6 +12,7 @@ export const ClockKey = new ServiceToken<Clock>('Clock');
 export const FileSystemKey = new ServiceToken<FileSystem>('FileSystem');
 export const AssetBundleKey = new ServiceToken<AssetBundle>('AssetBundle');
 export const RandomSourceKey = new ServiceToken<RandomSource>('RandomSource');
+export const ClipboardKey = new ServiceToken<Clipboard>('Clipboard');
 
 /** What the registry is built on: the device's facilities, with the preference store still to open. */
 export interface AppPlatform {
@@ -18,6 +20,7 @@ export interface AppPlatform {
   assets: AssetBundle;
   clock: Clock;
   random: RandomSource;
+  clipboard: Clipboard;
   /** Loads every stored preference; called once, inside `configureDependencies`. */
   openPreferences(): Promise<PreferenceStore>;
 }
@@ -28,6 +31,7 @@ export function appPlatformOf(platform: {
   assets: AssetBundle;
   clock: Clock;
   random: RandomSource;
+  clipboard: Clipboard;
   preferences: PreferenceStore;
 }): AppPlatform {
   return {
@@ -35,6 +39,7 @@ export function appPlatformOf(platform: {
     assets: platform.assets,
     clock: platform.clock,
     random: platform.random,
+    clipboard: platform.clipboard,
     openPreferences: async () => platform.preferences,
   };
 }
