@@ -39,7 +39,7 @@ describe('layers', () => {
 
   test('the ledger core and the spreadsheet engine use no DOM and no UI framework', () => {
     const domUse =
-      /\b(window|document|localStorage|navigator)\.|from\s+['"](react|react-dom|@mui\/[^'"]*|mobx-react-lite)['"]/;
+      /\b(window|document|localStorage|navigator)\.[A-Za-z_]|from\s+['"](react|react-dom|@mui\/[^'"]*|mobx-react-lite)['"]/;
     expect(offenders(existing(['core/model', 'core/cost', 'spreadsheet']), domUse)).toEqual([]);
   });
 });
