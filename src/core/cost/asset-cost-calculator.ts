@@ -3,13 +3,14 @@ import type { CyclePriceValue } from '../model/cycle-price-value';
 import type { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceMethod } from '../model/enums';
 import {
-  addMonthsClamped,
   addYearsClamped,
+  calendarDayNumber,
   dateOnly,
   daysBetween,
   isAfterDay,
   isBeforeDay,
   isSameDay,
+  monthsClampedDayNumber,
 } from './calendar';
 
 /** x when it is a finite number above 0, else 0. */
@@ -34,22 +35,29 @@ export function cyclesBetween(
     const days = daysBetween(start, end, { inclusive, absolute: true });
     return type === CyclePriceType.day ? Math.ceil(days / count) : Math.ceil(days / 7 / count);
   }
-  let s = dateOnly(start);
-  let e = dateOnly(end);
-  if (e.isBefore(s)) [s, e] = [e, s];
+  // Day numbers stand for the local midnights of the dates: they order the same way.
+  let s = start;
+  let sd = calendarDayNumber(start);
+  let ed = calendarDayNumber(end);
+  let e = end;
+  if (ed < sd) {
+    [s, e] = [e, s];
+    [sd, ed] = [ed, sd];
+  }
   const step = type === CyclePriceType.year ? count * 12 : count;
   const sf = s.fields;
   const ef = e.fields;
   const months = (ef.year - sf.year) * 12 + ef.month - sf.month;
   let k = Math.trunc(months / step);
-  let anchor = addMonthsClamped(s, k * step);
-  if (anchor.isAfter(e)) {
+  let anchor = monthsClampedDayNumber(s, k * step);
+  if (anchor > ed) {
     k -= 1;
-    anchor = addMonthsClamped(s, k * step);
+    anchor = monthsClampedDayNumber(s, k * step);
   }
+  // Now anchor is the first day of the last cycle that began on or before the end.
   if (inclusive) return k + 1;
   // An entitlement that ends exactly on a cycle boundary does not start another cycle.
-  return e.isAfter(anchor) ? k + 1 : k;
+  return ed > anchor ? k + 1 : k;
 }
 
 /** Cycle counts of one item at one reference moment; built for one computation and dropped. */

@@ -46,7 +46,8 @@ export class AssetSummaryCalculator {
     let totalYearly = 0;
     let highest: AssetWithCost | undefined;
     let lowest: AssetWithCost | undefined;
-    for (const view of views) {
+    for (let i = 0; i < views.length; i++) {
+      const view = views[i];
       const asset = view.asset;
       const counted = !excludeRetired || asset.isInService;
       if (counted) totalValue += view.totalCost;

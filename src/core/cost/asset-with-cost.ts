@@ -10,7 +10,7 @@ import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
 import { CostTrend, type CostTrendCalculator } from './cost-trend';
 import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
 import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
-import { signedValue, sumIncludedSignedValues } from './extra-fees';
+import { sumIncludedSignedValues, sumIncomeValues, sumPaidIncludedValues } from './extra-fees';
 
 /** The category lookup the views need (`CategoryService.findById`). */
 export interface CategoryLookup {
@@ -67,24 +67,19 @@ function amountPaid(item: Asset, now: DateTime): number {
 
 /** One item's cost with the fees it paid; incomes and a sale do not count. */
 export function assetTotalCostWithFees(item: Asset, now: DateTime): number {
-  let sum = amountPaid(item, now);
-  for (const fee of item.extraFees) if (fee.paid && fee.includeInTotal) sum += signedValue(fee);
-  return sum;
-}
-
-interface Totals {
-  cost: number;
-  costWithFees: number;
-  currentValue: number;
-  resale: number;
-  income: number;
+  return amountPaid(item, now) + sumPaidIncludedValues(item);
 }
 
 /** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
 export class AssetWithCost {
   private trend: CostTrend | undefined;
-  private readonly trendSource: (() => CostTrend) | undefined;
-  private totals: Totals | undefined;
+  private readonly trendSource: CostTrendCalculator | undefined;
+  // The totals are read by sorting and summing again and again; each is worked out once, when first read.
+  private cost: number | undefined;
+  private costWithFees: number | undefined;
+  private currentValue: number | undefined;
+  private resale: number | undefined;
+  private income: number | undefined;
 
   constructor(
     readonly asset: Asset,
@@ -93,19 +88,20 @@ export class AssetWithCost {
     readonly preferences: UserPreferencesEntity,
     readonly unitLabels: DurationUnitLabels,
     readonly dailyPrice: DailyPriceResult,
-    /** The trend, or how to compute it when first read. */
-    costTrend: CostTrend | (() => CostTrend),
+    /** The trend, or the calculator that computes it when it is first read. */
+    costTrend: CostTrend | CostTrendCalculator,
     readonly iconResolver: IconResolver,
     /** The moment the figures were computed for. */
     readonly computedAt: DateTime,
   ) {
-    if (typeof costTrend === 'function') this.trendSource = costTrend;
-    else this.trend = costTrend;
+    if (costTrend instanceof CostTrend) this.trend = costTrend;
+    else this.trendSource = costTrend;
   }
 
   /** The cost trend of the item with its sub-items; computed the first time it is read. */
   get costTrend(): CostTrend {
-    if (this.trend === undefined) this.trend = this.trendSource!();
+    if (this.trend === undefined)
+      this.trend = this.trendSource!.call(this.asset, this.subAssets, this.computedAt);
     return this.trend;
   }
 
@@ -116,27 +112,32 @@ export class AssetWithCost {
 
   /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
   get totalCost(): number {
-    return this.computeTotals().cost;
+    if (this.cost === undefined) this.cost = this.sum(itemTotalCost);
+    return this.cost;
   }
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
   get totalCostWithFees(): number {
-    return this.computeTotals().costWithFees;
+    if (this.costWithFees === undefined) this.costWithFees = this.sum(assetTotalCostWithFees);
+    return this.costWithFees;
   }
 
   /** What the items in service are still worth. */
   get totalCurrentValue(): number {
-    return this.computeTotals().currentValue;
+    if (this.currentValue === undefined) this.currentValue = this.sum(itemCurrentValue);
+    return this.currentValue;
   }
 
   /** What the retired items were sold for. */
   get totalResale(): number {
-    return this.computeTotals().resale;
+    if (this.resale === undefined) this.resale = this.sum(itemResale);
+    return this.resale;
   }
 
   /** The incomes of the family, whether they count in the totals or not. */
   get totalIncome(): number {
-    return this.computeTotals().income;
+    if (this.income === undefined) this.income = this.sum(itemIncome);
+    return this.income;
   }
 
   /** The icon to show for the item or one of its sub-items. */
@@ -144,33 +145,36 @@ export class AssetWithCost {
     return isImageSourceNotEmpty(asset.icon) ? asset.icon : this.iconResolver(asset.categoryId);
   }
 
-  private computeTotals(): Totals {
-    if (this.totals !== undefined) return this.totals;
-    const now = this.computedAt;
-    const t: Totals = { cost: 0, costWithFees: 0, currentValue: 0, resale: 0, income: 0 };
-    for (const item of this.assetsWithSubItems) {
-      const isCycle = item.priceMethod === PriceMethod.cyclePrice;
-      const retired = !item.isInService;
-      const fees = sumIncludedSignedValues(item);
-      if (isCycle) {
-        t.cost += new AssetCostCalculator(item, now).amountPaid + fees;
-      } else {
-        t.cost += item.price + fees - (retired && item.resalePrice !== undefined ? item.resalePrice : 0);
-      }
-      t.costWithFees += assetTotalCostWithFees(item, now);
-      if (!retired) {
-        t.currentValue += isCycle
-          ? new AssetCostCalculator(item, now).remainingValue
-          : positiveOrZero(item.currentValue ?? 0);
-      }
-      t.resale += retired ? (item.resalePrice ?? 0) : 0;
-      let incomes = 0;
-      for (const fee of item.extraFees) if (!fee.paid) incomes += signedValue(fee);
-      t.income += Math.abs(incomes);
-    }
-    this.totals = t;
-    return t;
+  /** A figure summed over the item and its sub-items, in list order, from 0. */
+  private sum(figure: (item: Asset, now: DateTime) => number): number {
+    let total = 0 + figure(this.asset, this.computedAt);
+    const subs = this.subAssets;
+    for (let i = 0; i < subs.length; i++) total += figure(subs[i], this.computedAt);
+    return total;
   }
+}
+
+function itemTotalCost(item: Asset, now: DateTime): number {
+  const fees = sumIncludedSignedValues(item);
+  if (item.priceMethod === PriceMethod.cyclePrice)
+    return new AssetCostCalculator(item, now).amountPaid + fees;
+  const resale = !item.isInService && item.resalePrice !== undefined ? item.resalePrice : 0;
+  return item.price + fees - resale;
+}
+
+function itemCurrentValue(item: Asset, now: DateTime): number {
+  if (!item.isInService) return 0;
+  return item.priceMethod === PriceMethod.cyclePrice
+    ? new AssetCostCalculator(item, now).remainingValue
+    : positiveOrZero(item.currentValue ?? 0);
+}
+
+function itemResale(item: Asset): number {
+  return item.isInService ? 0 : (item.resalePrice ?? 0);
+}
+
+function itemIncome(item: Asset): number {
+  return Math.abs(sumIncomeValues(item));
 }
 
 export interface BuildOptions {
@@ -185,6 +189,8 @@ export interface BuildAllOptions {
   all?: readonly Asset[];
   now?: DateTime;
 }
+
+const NO_SUB_ASSETS: readonly Asset[] = Object.freeze([]);
 
 /** Builds the item views that every list, page and the widget show. */
 export class AssetWithCostBuilder {
@@ -211,9 +217,10 @@ export class AssetWithCostBuilder {
     const groups = groupByParent(options.all ?? items);
     const context = this.context();
     const views: AssetWithCost[] = [];
-    for (const item of items) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item.pid !== undefined) continue;
-      views.push(this.buildOne(item, groups.get(item.id) ?? [], true, now, context));
+      views.push(this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, true, now, context));
     }
     return views;
   }
@@ -240,7 +247,6 @@ export class AssetWithCostBuilder {
     now: DateTime,
     context: ReturnType<AssetWithCostBuilder['context']>,
   ): AssetWithCost {
-    const trendCalculator = this.costTrendCalculator;
     return new AssetWithCost(
       asset,
       context.lookup(asset.categoryId),
@@ -248,7 +254,7 @@ export class AssetWithCostBuilder {
       context.preferences,
       context.unitLabels,
       this.dailyPriceCalculator.call(context.preferences, asset, subAssets, now),
-      withTrend ? () => trendCalculator.call(asset, subAssets, now) : CostTrend.empty,
+      withTrend ? this.costTrendCalculator : CostTrend.empty,
       context.iconResolver,
       now,
     );
@@ -258,7 +264,8 @@ export class AssetWithCostBuilder {
 /** Sub-items gathered under their parents' ids, in list order. */
 export function groupByParent(items: readonly Asset[]): Map<string, Asset[]> {
   const groups = new Map<string, Asset[]>();
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     if (item.pid === undefined) continue;
     const list = groups.get(item.pid);
     if (list) list.push(item);

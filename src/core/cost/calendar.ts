@@ -1,4 +1,4 @@
-import { DateTime, type DateTimeFields } from '../model/date-time';
+import { DateTime, type DateTimeFields, daysInMonth } from '../model/date-time';
 
 /**
  * Calendar arithmetic of the cost figures. Every count here goes by calendar date, never by elapsed
@@ -97,6 +97,19 @@ export function addYearsClamped(date: DateTime, n: number): DateTime {
   const c = date.withFields({ year: date.fields.year + n });
   if (c.fields.day === day) return c;
   return c.withFields({ day: 0 });
+}
+
+/**
+ * The calendar day number of `addMonthsClamped(date, n)`, found without building the date: the month
+ * step keeps the time of day, so only the date moves. Counts of cycles run on this in their loops.
+ */
+export function monthsClampedDayNumber(date: DateTime, n: number): number {
+  const f = date.fields;
+  const t = f.month - 1 + n;
+  const carry = Math.floor(t / 12);
+  const year = f.year + carry;
+  const month = t - carry * 12 + 1;
+  return epochDay(year, month, Math.min(f.day, daysInMonth(year, month)));
 }
 
 /** Calendar months the span touches, both ends counted; at least 1 (days are ignored). */

@@ -3,7 +3,7 @@ import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
 import { AssetPriceTrendMode, PriceMethod } from '../model/enums';
 import { AssetCostCalculator } from './asset-cost-calculator';
-import { daysBetween, isBeforeDay, monthsSpanned, yearsSpanned } from './calendar';
+import { daysBetween, epochDay, isBeforeDay, monthsSpanned, yearsSpanned } from './calendar';
 import { signedValue } from './extra-fees';
 import { costStartDate, hasUsageGate, priceMethodOf, retirePlanTarget } from './retire-plan';
 
@@ -102,47 +102,115 @@ export function itemEndDate(item: Asset, now: DateTime): DateTime {
   return !item.isInService && item.retireDate !== undefined ? item.retireDate : now;
 }
 
-/** One item's share of a point: the average cost per period as it stood on the point's day. */
-export function pointValue(item: Asset, point: DateTime, mode: AssetPriceTrendMode, now: DateTime): number {
-  const retired = !item.isInService && item.retireDate !== undefined;
-  // After retirement the item's cost stops growing.
-  const q = retired && isBeforeDay(item.retireDate!, point) ? item.retireDate! : point;
+/** A day as the point arithmetic reads it. */
+interface Day {
+  day: number;
+  year: number;
+  month: number;
+}
+
+function dayOf(date: DateTime): Day {
+  const f = date.fields;
+  return { day: epochDay(f.year, f.month, f.day), year: f.year, month: f.month };
+}
+
+/** The divisor of a point from day values: the same counts as `periodsBetween`. */
+function periods(s: Day, e: Day, mode: AssetPriceTrendMode): number {
+  if (mode === AssetPriceTrendMode.monthly)
+    return Math.max((e.year - s.year) * 12 + e.month - s.month + 1, 1);
+  if (mode === AssetPriceTrendMode.yearly) return Math.max(e.year - s.year + 1, 1);
+  return e.day - s.day + 1;
+}
+
+interface TrendFee {
+  value: number;
+  /** The entry's creation, or undefined when it has none (it then counts from each point). */
+  start: Day | undefined;
+  /** The day it stopped, when it is not in service and has one. */
+  stopped: Day | undefined;
+}
+
+/**
+ * An item read once for a whole series: a series visits every item and entry on each of thousands of
+ * points, and the dates, amounts and cycles of the records do not change between them.
+ */
+interface TrendItem {
+  item: Asset;
+  method: PriceMethod;
+  start: DateTime;
+  startDay: Day;
+  /** The retire date of a retired item that has one. */
+  retired: DateTime | undefined;
+  retiredDay: Day | undefined;
+  cycles: AssetCostCalculator | undefined;
+  fees: TrendFee[];
+}
+
+function prepare(item: Asset, now: DateTime): TrendItem {
   const method = priceMethodOf(item);
   const start = costStartDate(item);
-  let value = 0;
-  if (method !== PriceMethod.noPrice && !isBeforeDay(q, start)) {
-    const amount =
-      method === PriceMethod.cyclePrice
-        ? new AssetCostCalculator(item, now).cyclesUpTo(q) * item.price
-        : item.price;
-    const resale = retired && !isBeforeDay(point, item.retireDate!) ? (item.resalePrice ?? 0) : 0;
-    const p = periodsBetween(start, q, mode);
-    value = p >= 1 ? (amount - resale) / p : 0;
-  }
+  const retired = !item.isInService && item.retireDate !== undefined ? item.retireDate : undefined;
+  const fees: TrendFee[] = [];
   for (const fee of item.extraFees) {
     if (!isTrendFee(fee)) continue;
-    const s = fee.createAt ?? point;
-    if (isBeforeDay(point, s)) continue;
-    const f =
-      !fee.isInService && fee.retireDate !== undefined && isBeforeDay(fee.retireDate, point)
-        ? fee.retireDate
-        : point;
-    if (isBeforeDay(f, s)) continue;
-    const p = periodsBetween(s, f, mode);
-    if (p >= 1) value += signedValue(fee) / p;
+    fees.push({
+      value: signedValue(fee),
+      start: fee.createAt === undefined ? undefined : dayOf(fee.createAt),
+      stopped: !fee.isInService && fee.retireDate !== undefined ? dayOf(fee.retireDate) : undefined,
+    });
+  }
+  return {
+    item,
+    method,
+    start,
+    startDay: dayOf(start),
+    retired,
+    retiredDay: retired === undefined ? undefined : dayOf(retired),
+    cycles: method === PriceMethod.cyclePrice ? new AssetCostCalculator(item, now) : undefined,
+    fees,
+  };
+}
+
+function preparedValue(t: TrendItem, point: DateTime, pointDay: Day, mode: AssetPriceTrendMode): number {
+  const item = t.item;
+  // After retirement the item's cost stops growing.
+  const capped = t.retiredDay !== undefined && t.retiredDay.day < pointDay.day;
+  const q = capped ? t.retired! : point;
+  const qDay = capped ? t.retiredDay! : pointDay;
+  let value = 0;
+  if (t.method !== PriceMethod.noPrice && !(qDay.day < t.startDay.day)) {
+    const amount = t.cycles !== undefined ? t.cycles.cyclesUpTo(q) * item.price : item.price;
+    // The sale lowers the curve from the retire day on.
+    const resale =
+      t.retiredDay !== undefined && !(pointDay.day < t.retiredDay.day) ? (item.resalePrice ?? 0) : 0;
+    const p = periods(t.startDay, qDay, mode);
+    value = p >= 1 ? (amount - resale) / p : 0;
+  }
+  for (const fee of t.fees) {
+    const s = fee.start ?? pointDay;
+    if (pointDay.day < s.day) continue;
+    const f = fee.stopped !== undefined && fee.stopped.day < pointDay.day ? fee.stopped : pointDay;
+    if (f.day < s.day) continue;
+    const p = periods(s, f, mode);
+    if (p >= 1) value += fee.value / p;
   }
   return value;
 }
 
-function familyValue(
-  items: readonly Asset[],
-  point: DateTime,
-  mode: AssetPriceTrendMode,
-  now: DateTime,
-): number {
+/** One item's share of a point: the average cost per period as it stood on the point's day. */
+export function pointValue(item: Asset, point: DateTime, mode: AssetPriceTrendMode, now: DateTime): number {
+  return preparedValue(prepare(item, now), point, dayOf(point), mode);
+}
+
+function familyValue(items: readonly TrendItem[], point: DateTime, mode: AssetPriceTrendMode): number {
+  const day = dayOf(point);
   let sum = 0;
-  for (const item of items) sum += pointValue(item, point, mode, now);
+  for (let i = 0; i < items.length; i++) sum += preparedValue(items[i], point, day, mode);
   return sum;
+}
+
+function prepareAll(items: readonly Asset[], now: DateTime): TrendItem[] {
+  return items.map((item) => prepare(item, now));
 }
 
 /** One point a calendar day from start's day to end's day. */
@@ -154,11 +222,12 @@ export function dailySeries(
 ): CostTrendPoint[] {
   const n = daysBetween(start, end, { absolute: false });
   if (n < 0) return [];
+  const prepared = prepareAll(items, now);
   const s = start.fields;
   const points: CostTrendPoint[] = [];
   for (let j = 0; j <= n; j++) {
     const d = DateTime.local(s.year, s.month, s.day + j);
-    points.push(new CostTrendPoint(d, familyValue(items, d, AssetPriceTrendMode.daily, now)));
+    points.push(new CostTrendPoint(d, familyValue(prepared, d, AssetPriceTrendMode.daily)));
   }
   return points;
 }
@@ -174,13 +243,12 @@ export function monthlySeries(
   const e = end.fields;
   let year = s.year;
   let month = s.month;
+  const prepared = prepareAll(items, now);
   const points: CostTrendPoint[] = [];
   while (year < e.year || (year === e.year && month <= e.month)) {
     const monthEnd = DateTime.local(year, month + 1, 0);
     const pointDate = end.isBefore(monthEnd) ? end : monthEnd;
-    points.push(
-      new CostTrendPoint(pointDate, familyValue(items, pointDate, AssetPriceTrendMode.monthly, now)),
-    );
+    points.push(new CostTrendPoint(pointDate, familyValue(prepared, pointDate, AssetPriceTrendMode.monthly)));
     month += 1;
     if (month > 12) {
       month = 1;
@@ -197,13 +265,12 @@ export function yearlySeries(
   end: DateTime,
   now: DateTime,
 ): CostTrendPoint[] {
+  const prepared = prepareAll(items, now);
   const points: CostTrendPoint[] = [];
   for (let y = start.fields.year; y <= end.fields.year; y++) {
     const yearEnd = DateTime.local(y, 12, 31);
     const pointDate = end.isBefore(yearEnd) ? end : yearEnd;
-    points.push(
-      new CostTrendPoint(pointDate, familyValue(items, pointDate, AssetPriceTrendMode.yearly, now)),
-    );
+    points.push(new CostTrendPoint(pointDate, familyValue(prepared, pointDate, AssetPriceTrendMode.yearly)));
   }
   return points;
 }

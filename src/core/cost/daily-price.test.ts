@@ -185,14 +185,15 @@ describe('cycle prices', () => {
     expect(figures(a, at('2024-03-10T12:00:00'))).toEqual([1, 10, 10]);
   });
 
-  test('a cycle of a billion years has a daily price of 0 instead of failing', () => {
+  test('a cycle of a billion years has a daily price of about 0 instead of failing', () => {
     const a = item({
       price: 30,
       priceMethod: PriceMethod.cyclePrice,
       cyclePriceValue: cycle(1e9, year),
       purchaseDate: at('2024-03-01'),
     });
-    expect(itemDailyPrice(a, at('2024-03-10'))).toBe(0);
+    expect(itemDailyPrice(a, at('2024-03-10'))).toBeCloseTo(30 / (1e9 * 365.2425), 20);
+    expect(itemYearlyPrice(a, at('2024-03-10'))).toBe(30e-9);
   });
 });
 
@@ -228,6 +229,16 @@ describe('fees and incomes', () => {
     expect(dailyAmount(f, at(now))).toBeCloseTo(daily, 12);
     expect(monthlyAmount(f, at(now))).toBeCloseTo(monthly, 12);
     expect(yearlyAmount(f, at(now))).toBeCloseTo(yearly, 12);
+    // The same entry on an item without a price: its figures are the entry's amounts.
+    const carrier = item({
+      priceMethod: PriceMethod.noPrice,
+      purchaseDate: at('2020-01-01'),
+      extraFees: [f],
+    });
+    const [d, m, y] = figures(carrier, at(now));
+    expect(d).toBeCloseTo(daily, 12);
+    expect(m).toBeCloseTo(monthly, 12);
+    expect(y).toBeCloseTo(yearly, 12);
   });
 
   test.each(['Infinity', 'NaN', '0x10', '1,5', '--1', '.'])('%s is not an amount', (text) => {

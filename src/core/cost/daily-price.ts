@@ -4,9 +4,24 @@ import type { CyclePriceValue } from '../model/cycle-price-value';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
 import { AssetCostCalculator } from './asset-cost-calculator';
-import { addDays, addMonthsClamped, daysBetween, isBeforeDay, monthsSpanned, yearsSpanned } from './calendar';
-import { sumFeeDailyAmounts, sumFeeMonthlyAmounts, sumFeeYearlyAmounts } from './extra-fees';
-import { costStartDate, hasUsageGate, priceMethodOf, retirePlanTarget } from './retire-plan';
+import {
+  addDays,
+  addMonthsClamped,
+  calendarDayNumber,
+  daysBetween,
+  isBeforeDay,
+  monthsClampedDayNumber,
+  monthsSpanned,
+  yearsSpanned,
+} from './calendar';
+import { type FeeSums, sumFeeAmountsInto } from './extra-fees';
+import {
+  costStartDate,
+  hasUsageGate,
+  priceMethodOf,
+  RetirePlanTarget,
+  retirePlanTarget,
+} from './retire-plan';
 
 /** The preferences the figures depend on (a `UserPreferencesEntity` has them). */
 export interface DailyPricePreferences {
@@ -54,12 +69,10 @@ export function hasUsageStarted(item: Asset, day: DateTime): boolean {
 
 /** Holding days, both ends counted. */
 export function priceHoldingDays(item: Asset, now: DateTime): number {
-  if (hasUsageGate(item)) {
-    const d = daysBetween(item.usageStartDate!, priceEnd(item, now), { inclusive: true, absolute: false });
-    return Math.max(d, 0);
-  }
-  // Absolute, so a purchase date in the future also gives a positive count.
-  return daysBetween(item.purchaseDate, priceEnd(item, now), { inclusive: true });
+  const end = calendarDayNumber(priceEnd(item, now));
+  if (hasUsageGate(item)) return Math.max(end - calendarDayNumber(item.usageStartDate!) + 1, 0);
+  // Absolute after the inclusive day, so a purchase date in the future also gives a positive count.
+  return Math.abs(end - calendarDayNumber(item.purchaseDate) + 1);
 }
 
 /** The price less what a sale brought back. */
@@ -82,39 +95,42 @@ export function cycleStartDate(base: DateTime, cycle: CyclePriceValue, k: number
   }
 }
 
+/** Days of the cycle that began as cycle n (counting from 1), from its first day to the next cycle's. */
+function cycleLength(item: Asset, cycle: CyclePriceValue, n: number): number {
+  if (n < 1) return 0;
+  if (cycle.type === CyclePriceType.day) return cycle.count;
+  if (cycle.type === CyclePriceType.week) return cycle.count * 7;
+  const step = cycle.type === CyclePriceType.year ? cycle.count * 12 : cycle.count;
+  // The starts as day numbers: the same dates `cycleStartDate` gives, without building them.
+  const d =
+    monthsClampedDayNumber(item.purchaseDate, n * step) -
+    monthsClampedDayNumber(item.purchaseDate, (n - 1) * step);
+  return Math.max(d, 0);
+}
+
 /** Days of the cycle running now. */
 export function currentCycleLength(item: Asset, now: DateTime): number {
   const cycle = item.cyclePriceValue;
   if (cycle === undefined) return 0;
-  const n = new AssetCostCalculator(item, now).elapsedCycles;
-  if (n < 1) return 0;
-  if (cycle.type === CyclePriceType.day) return cycle.count;
-  if (cycle.type === CyclePriceType.week) return cycle.count * 7;
-  let next: DateTime;
-  try {
-    next = cycleStartDate(item.purchaseDate, cycle, n);
-  } catch {
-    // A cycle so long that its next start lies beyond the calendar.
-    return 0;
-  }
-  const d = daysBetween(cycleStartDate(item.purchaseDate, cycle, n - 1), next, { absolute: false });
-  return Math.max(d, 0);
+  return cycleLength(item, cycle, new AssetCostCalculator(item, now).elapsedCycles);
+}
+
+function cycleDaily(item: Asset, elapsed: number): number {
+  const cycle = item.cyclePriceValue;
+  if (cycle === undefined || !(cycle.count > 0)) return 0;
+  const length = cycleLength(item, cycle, elapsed);
+  return length > 0 ? item.price / length : 0;
 }
 
 /** The cycle price spread over the days of the current cycle. */
 export function cycleDailyPrice(item: Asset, now: DateTime): number {
-  const cycle = item.cyclePriceValue;
-  if (cycle === undefined || !(cycle.count > 0)) return 0;
-  const length = currentCycleLength(item, now);
-  return length > 0 ? item.price / length : 0;
+  return cycleDaily(item, new AssetCostCalculator(item, now).elapsedCycles);
 }
 
-/** What the cycle costs a year (360 days for day and week cycles), capped at what has been paid so far. */
-export function cycleYearlyPrice(item: Asset, now: DateTime): number {
+function cycleYearly(item: Asset, elapsed: number): number {
   const cycle = item.cyclePriceValue;
   if (cycle === undefined || !(cycle.count > 0)) return 0;
-  const n = new AssetCostCalculator(item, now).elapsedCycles;
-  if (n <= 0) return 0;
+  if (elapsed <= 0) return 0;
   const p = item.price;
   const c = cycle.count;
   let annual: number;
@@ -131,7 +147,12 @@ export function cycleYearlyPrice(item: Asset, now: DateTime): number {
     default:
       annual = p / c;
   }
-  return Math.min(p * n, annual);
+  return Math.min(p * elapsed, annual);
+}
+
+/** What the cycle costs a year (360 days for day and week cycles), capped at what has been paid so far. */
+export function cycleYearlyPrice(item: Asset, now: DateTime): number {
+  return cycleYearly(item, new AssetCostCalculator(item, now).elapsedCycles);
 }
 
 /** What the cycle costs a month (30 days for day and week cycles); no cap. */
@@ -158,44 +179,83 @@ export function averageEnd(item: Asset, now: DateTime): DateTime {
   return plan.targetDate ?? priceEnd(item, now);
 }
 
+/** One item's figures. The steps they share (holding days, plan, cycles, fee spans) run once. */
+export interface ItemFigures {
+  /** The daily price without fees. */
+  daily: number;
+  /** The daily amounts of the included fees. */
+  feesDaily: number;
+  /** The monthly price, included fees added. */
+  monthly: number;
+  /** The yearly price, included fees added. */
+  yearly: number;
+  holdingDays: number;
+  /** The active retire plan (the plan given the holding days). */
+  plan: RetirePlanTarget;
+}
+
+export function itemFigures(item: Asset, now: DateTime): ItemFigures {
+  return itemFiguresInto(item, now, newFigures());
+}
+
+function newFigures(): ItemFigures {
+  return { daily: 0, feesDaily: 0, monthly: 0, yearly: 0, holdingDays: 0, plan: RetirePlanTarget.none };
+}
+
+// Scratch records of `call`, which runs synchronously and never re-enters: a list refresh computes ten
+// thousand families, and fresh records for each would keep the collector busy.
+const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0 };
+const familyScratch = newFigures();
+
+function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigures {
+  const method = priceMethodOf(item);
+  const fees = sumFeeAmountsInto(item, now, feeScratch);
+  const holdingDays = priceHoldingDays(item, now);
+  const plan = retirePlanTarget(item, now, holdingDays);
+  let daily = 0;
+  let monthly = fees.monthly;
+  let yearly = fees.yearly;
+  if (method === PriceMethod.cyclePrice) {
+    const elapsed = item.cyclePriceValue === undefined ? 0 : new AssetCostCalculator(item, now).elapsedCycles;
+    daily = cycleDaily(item, elapsed);
+    monthly = cycleMonthlyRate(item) + fees.monthly;
+    yearly = cycleYearly(item, elapsed) + fees.yearly;
+  } else if (method !== PriceMethod.noPrice) {
+    const end = priceEnd(item, now);
+    if (hasUsageStarted(item, end)) {
+      const x = netPrice(item);
+      // While a retire plan is active, the daily price is the plan's figure.
+      daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
+      const start = costStartDate(item);
+      const averageTo = plan.targetDate ?? end;
+      const m = monthsSpanned(start, averageTo);
+      const y = yearsSpanned(start, averageTo);
+      monthly = (m < 1 ? x : x / m) + fees.monthly;
+      yearly = (y < 1 ? x : x / y) + fees.yearly;
+    }
+  }
+  out.daily = daily;
+  out.feesDaily = fees.daily;
+  out.monthly = monthly;
+  out.yearly = yearly;
+  out.holdingDays = holdingDays;
+  out.plan = plan;
+  return out;
+}
+
 /** One item's daily price, fees not included. */
 export function itemDailyPrice(item: Asset, now: DateTime): number {
-  const method = priceMethodOf(item);
-  if (method === PriceMethod.cyclePrice) return cycleDailyPrice(item, now);
-  if (method === PriceMethod.noPrice) return 0;
-  if (!hasUsageStarted(item, priceEnd(item, now))) return 0;
-  const d = priceHoldingDays(item, now);
-  const x = netPrice(item);
-  // While a retire plan is active, the daily price is the plan's figure.
-  const plan = retirePlanTarget(item, now, d);
-  if (plan.targetDailyPrice !== undefined) return plan.targetDailyPrice;
-  return d < 1 ? x : x / d;
+  return itemFigures(item, now).daily;
 }
 
 /** One item's monthly price, its included fees added. */
 export function itemMonthlyPrice(item: Asset, now: DateTime): number {
-  const method = priceMethodOf(item);
-  const fees = sumFeeMonthlyAmounts(item, now);
-  if (method === PriceMethod.cyclePrice) return cycleMonthlyRate(item) + fees;
-  if (method !== PriceMethod.noPrice && hasUsageStarted(item, priceEnd(item, now))) {
-    const m = monthsSpanned(costStartDate(item), averageEnd(item, now));
-    const x = netPrice(item);
-    return (m < 1 ? x : x / m) + fees;
-  }
-  return fees;
+  return itemFigures(item, now).monthly;
 }
 
 /** One item's yearly price, its included fees added. */
 export function itemYearlyPrice(item: Asset, now: DateTime): number {
-  const method = priceMethodOf(item);
-  const fees = sumFeeYearlyAmounts(item, now);
-  if (method === PriceMethod.cyclePrice) return cycleYearlyPrice(item, now) + fees;
-  if (method !== PriceMethod.noPrice && hasUsageStarted(item, priceEnd(item, now))) {
-    const y = yearsSpanned(costStartDate(item), averageEnd(item, now));
-    const x = netPrice(item);
-    return (y < 1 ? x : x / y) + fees;
-  }
-  return fees;
+  return itemFigures(item, now).yearly;
 }
 
 /** Computes `DailyPriceResult` values; holds no state beyond its clock. */
@@ -209,19 +269,22 @@ export class DailyPriceCalculator {
     subAssets: readonly Asset[],
     now: DateTime = DateTime.now(this.clock),
   ): DailyPriceResult {
-    const plan = retirePlanTarget(asset, now, priceHoldingDays(asset, now));
+    const f = itemFiguresInto(asset, now, familyScratch);
+    const plan = f.plan;
     let daysToTarget = 0;
     if (asset.price > 0 && plan.targetDate !== undefined) {
       const d = daysBetween(now, plan.targetDate, { absolute: false });
       daysToTarget = Math.max(d, 0);
     }
-    let daily = itemDailyPrice(asset, now) + sumFeeDailyAmounts(asset, now);
-    let monthly = itemMonthlyPrice(asset, now);
-    let yearly = itemYearlyPrice(asset, now);
-    for (const sub of subAssets) {
-      daily += itemDailyPrice(sub, now) + sumFeeDailyAmounts(sub, now);
-      monthly += itemMonthlyPrice(sub, now);
-      yearly += itemYearlyPrice(sub, now);
+    let daily = f.daily + f.feesDaily;
+    let monthly = f.monthly;
+    let yearly = f.yearly;
+    // Index loops: a for-of over the frozen lists allocates an iterator result per step.
+    for (let i = 0; i < subAssets.length; i++) {
+      itemFiguresInto(subAssets[i], now, f);
+      daily += f.daily + f.feesDaily;
+      monthly += f.monthly;
+      yearly += f.yearly;
     }
     const type = preferences.priceDisplayType;
     const shownValue =

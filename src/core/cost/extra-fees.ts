@@ -1,7 +1,7 @@
 import type { Asset } from '../model/asset';
 import type { DateTime } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
-import { daysBetween, monthsSpanned, yearsSpanned } from './calendar';
+import { daysBetween, epochDay, monthsSpanned, yearsSpanned } from './calendar';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -13,18 +13,10 @@ export function parseAmount(text: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-// Entries are immutable, and every figure of a list refresh reads each amount several times.
-const signedValues = new WeakMap<ExtraFeesEntity, number>();
-
 /** The amount of a fee, or the negated amount of an income. */
 export function signedValue(fee: ExtraFeesEntity): number {
-  let v = signedValues.get(fee);
-  if (v === undefined) {
-    const amount = parseAmount(fee.value);
-    v = fee.paid ? amount : -amount;
-    signedValues.set(fee, v);
-  }
-  return v;
+  const amount = parseAmount(fee.value);
+  return fee.paid ? amount : -amount;
 }
 
 /** The first day of an entry: its creation, or now when it has none. */
@@ -73,9 +65,109 @@ export function sumFeeYearlyAmounts(asset: Asset, now: DateTime): number {
   return sumIncluded(asset, now, yearlyAmount);
 }
 
+/**
+ * What an item's entries say once read: their amounts and days as numbers in one flat table. Items are
+ * immutable, and a list refresh visits every entry of every item twice or more; reading ten thousand
+ * scattered entry objects and their texts costs more than the arithmetic done with them.
+ */
+interface FeeFacts {
+  /** Signed values of the included entries, summed in list order. */
+  readonly includedSum: number;
+  /** Signed values of the included fees that were paid, in list order. */
+  readonly paidIncludedSum: number;
+  /** Signed values of the incomes (included or not), in list order. */
+  readonly incomeSum: number;
+  /** Per included entry: value, then start and end as day number, year, month; NaN for "now". */
+  readonly spans: Float64Array;
+}
+
+const SPAN = 7;
+const NO_FACTS: FeeFacts = { includedSum: 0, paidIncludedSum: 0, incomeSum: 0, spans: new Float64Array(0) };
+const factsByItem = new WeakMap<Asset, FeeFacts>();
+
+function feeFacts(asset: Asset): FeeFacts {
+  const fees = asset.extraFees;
+  if (fees.length === 0) return NO_FACTS;
+  let facts = factsByItem.get(asset);
+  if (facts === undefined) {
+    let includedSum = 0;
+    let paidIncludedSum = 0;
+    let incomeSum = 0;
+    const rows: number[] = [];
+    for (let i = 0; i < fees.length; i++) {
+      const fee = fees[i];
+      const value = signedValue(fee);
+      if (!fee.paid) incomeSum += value;
+      if (!fee.includeInTotal) continue;
+      includedSum += value;
+      if (fee.paid) paidIncludedSum += value;
+      const start = fee.createAt?.fields;
+      const end = fee.isInService ? undefined : fee.retireDate?.fields;
+      rows.push(
+        value,
+        start ? epochDay(start.year, start.month, start.day) : Number.NaN,
+        start ? start.year : Number.NaN,
+        start ? start.month : Number.NaN,
+        end ? epochDay(end.year, end.month, end.day) : Number.NaN,
+        end ? end.year : Number.NaN,
+        end ? end.month : Number.NaN,
+      );
+    }
+    facts = { includedSum, paidIncludedSum, incomeSum, spans: Float64Array.from(rows) };
+    factsByItem.set(asset, facts);
+  }
+  return facts;
+}
+
+/** The daily, monthly and yearly amounts of an item's included entries, each summed in list order. */
+export interface FeeSums {
+  daily: number;
+  monthly: number;
+  yearly: number;
+}
+
+/** Sets `into` to the three sums of the item's included entries. */
+export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): FeeSums {
+  let daily = 0;
+  let monthly = 0;
+  let yearly = 0;
+  const spans = feeFacts(asset).spans;
+  if (spans.length > 0) {
+    const nf = now.fields;
+    const nowDay = epochDay(nf.year, nf.month, nf.day);
+    for (let i = 0; i < spans.length; i += SPAN) {
+      const value = spans[i];
+      const started = !Number.isNaN(spans[i + 1]);
+      const ended = !Number.isNaN(spans[i + 4]);
+      const sDay = started ? spans[i + 1] : nowDay;
+      const sYear = started ? spans[i + 2] : nf.year;
+      const sMonth = started ? spans[i + 3] : nf.month;
+      const eDay = ended ? spans[i + 4] : nowDay;
+      const eYear = ended ? spans[i + 5] : nf.year;
+      const eMonth = ended ? spans[i + 6] : nf.month;
+      const n = Math.abs(eDay - sDay + 1);
+      daily += n < 1 ? value : value / n;
+      monthly += value / Math.max((eYear - sYear) * 12 + eMonth - sMonth + 1, 1);
+      yearly += value / Math.max(eYear - sYear + 1, 1);
+    }
+  }
+  into.daily = daily;
+  into.monthly = monthly;
+  into.yearly = yearly;
+  return into;
+}
+
 /** The signed values of the entries that count in the totals (incomes negative). */
 export function sumIncludedSignedValues(asset: Asset): number {
-  let sum = 0;
-  for (const fee of asset.extraFees) if (fee.includeInTotal) sum += signedValue(fee);
-  return sum;
+  return feeFacts(asset).includedSum;
+}
+
+/** The signed values of the entries that are fees paid and count in the totals. */
+export function sumPaidIncludedValues(asset: Asset): number {
+  return feeFacts(asset).paidIncludedSum;
+}
+
+/** The signed values of the incomes, whether they count in the totals or not (0 or less). */
+export function sumIncomeValues(asset: Asset): number {
+  return feeFacts(asset).incomeSum;
 }

@@ -67,8 +67,21 @@ export function planByDailyPrice(start: DateTime, price: number, targetDailyPric
   return new RetirePlanTarget(targetDailyPrice, targetDate, false);
 }
 
+// Items are immutable and a list refresh asks for each item's plan several times.
+const plans = new WeakMap<Asset, RetirePlanTarget>();
+
 /** The plan that the item's fields describe, whether or not it still runs. */
 export function retirePlan(asset: Asset): RetirePlanTarget {
+  if (asset.expectedRetireDate === undefined && asset.dailyPrice === undefined) return RetirePlanTarget.none;
+  let plan = plans.get(asset);
+  if (plan === undefined) {
+    plan = describedPlan(asset);
+    plans.set(asset, plan);
+  }
+  return plan;
+}
+
+function describedPlan(asset: Asset): RetirePlanTarget {
   const price = asset.price;
   if (!Number.isFinite(price) || price <= 0) return RetirePlanTarget.none;
   if (asset.expectedRetireDate !== undefined) {
