@@ -6,7 +6,9 @@ import { Analytics, setToastPresenter, showErrorToast } from './analytics';
 import { AppErrorHandler } from './app-error-handler';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
-import { ShellRoot, type ShellHooks } from './shell-root';
+import { initAppServices } from './app-services';
+import { RootApp } from './root/root-app';
+import type { ShellHooks } from './shell-root';
 import { main, type StartupOptions } from './startup';
 
 export interface BrowserStartOptions {
@@ -63,7 +65,7 @@ export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
-    runRootApp: ({ locator }) => {
+    runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');
       root = createRoot(element, {
@@ -79,12 +81,7 @@ export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
       const initialPath = new URLSearchParams(window.location.search).get('path') ?? '';
       root.render(
         <StrictMode>
-          <ShellRoot
-            locator={locator}
-            hooks={hooks}
-            renderLocation={options.renderLocation}
-            initialPath={initialPath}
-          />
+          <RootApp locator={locator} themeNotifier={themeNotifier} hooks={{ ...hooks, initAppServices }} />
         </StrictMode>,
       );
     },

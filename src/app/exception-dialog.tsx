@@ -41,6 +41,8 @@ export interface ExceptionDialogProps {
   open: boolean;
   onClose: () => void;
   clipboard?: ClipboardWriter;
+  /** Renders in place (tests render it without a document). */
+  disablePortal?: boolean;
 }
 
 /** The error as a tester reads and copies it. */
@@ -49,6 +51,7 @@ export function ExceptionDialog({
   open,
   onClose,
   clipboard = browserClipboard,
+  disablePortal = false,
 }: ExceptionDialogProps) {
   const [showDetails, setShowDetails] = useState(false);
   const t = (key: string) => lookupText(key);
@@ -64,6 +67,7 @@ export function ExceptionDialog({
   return (
     <Dialog
       open={open}
+      disablePortal={disablePortal}
       // A tap outside does not close it; the back key (Escape) does.
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();

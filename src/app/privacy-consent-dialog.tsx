@@ -19,6 +19,8 @@ export interface PrivacyConsentDialogProps {
   /** Shown above the buttons, e.g. when storing the consent failed. */
   errorText?: string | null;
   appName?: string;
+  /** Renders in place (tests render it without a document). */
+  disablePortal?: boolean;
 }
 
 export function PrivacyConsentDialog({
@@ -28,6 +30,7 @@ export function PrivacyConsentDialog({
   openUrl,
   errorText = null,
   appName = GlobalInfo.instance.appName,
+  disablePortal = false,
 }: PrivacyConsentDialogProps) {
   const t = (key: string, args?: Record<string, unknown>) => lookupText(key, args);
   const name = appName || t('sharePreviewDefaultAppName');
@@ -44,6 +47,7 @@ export function PrivacyConsentDialog({
   return (
     <Dialog
       open={open}
+      disablePortal={disablePortal}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onAnswer(undefined);
       }}
