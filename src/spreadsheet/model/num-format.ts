@@ -32,8 +32,11 @@ export abstract class NumFormat {
     );
   }
 
+  private hash: number | null = null;
+
   hashCode(): number {
-    return combineHashes(hashString(this.kindName), hashString(this.formatCode));
+    if (this.hash === null) this.hash = combineHashes(hashString(this.kindName), hashString(this.formatCode));
+    return this.hash;
   }
 
   toString(): string {
@@ -444,13 +447,32 @@ export function serialToDateTime(serial: number): DateTimeValue {
   );
 }
 
+/** Year, month and day of a day count from 1970-01-01 (proleptic Gregorian). */
+function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+}
+
+// 1899-12-30 counted from 1970-01-01.
+const serialEpochDays = -25_569;
+
 function readDateTime(raw: string): CellValue {
   if (raw === '0') return new TimeValue(0, 0, 0, 0, 0);
   const serial = parseDoubleStrict(raw);
   if (serial < 1) return serialToTime(serial);
-  const dt = serialToDateTime(serial);
-  if (raw.includes('.') && !raw.endsWith('.0')) return dt;
-  return new DateValue(dt.year, dt.month, dt.day);
+  if (raw.includes('.') && !raw.endsWith('.0')) return serialToDateTime(serial);
+  const ms = roundHalfAway(serial * msPerDay);
+  const [y, m, d] = civilFromDays(serialEpochDays + Math.floor(ms / msPerDay));
+  return new DateValue(y, m, d);
 }
 
 function shift1904(raw: string, onlyFromOne: boolean): string {

@@ -21,9 +21,9 @@ export function readCellValue(
 ): CellValue | null {
   switch (type) {
     case 's': {
-      if (!/^\s*\+?\d+\s*$/.test(valueText)) return null;
-      const s = workbook.sharedStrings.at(Number(valueText));
-      return s ? new TextValue(s.toSpan()) : null;
+      const index = smallInt(valueText);
+      const s = index >= 0 ? workbook.sharedStrings.at(index) : null;
+      return s ? s.toValue() : null;
     }
     case 'b':
       return formula !== null ? new FormulaValue(formula, valueText, 'b') : new BoolValue(valueText === '1');
@@ -50,6 +50,19 @@ export function readCellValue(
       }
     }
   }
+}
+
+/** A non-negative decimal int, or -1 when the text is not one. */
+function smallInt(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 15) return /^\s*\+?\d+\s*$/.test(text) ? Number(text) : -1;
+  let v = 0;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return /^\s*\+?\d+\s*$/.test(text) ? Number(text) : -1;
+    v = v * 10 + c;
+  }
+  return v;
 }
 
 const isoPattern =

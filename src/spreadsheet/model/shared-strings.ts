@@ -1,7 +1,7 @@
 import { serializeElement, xmlEscape } from '../xml/xml-writer';
 import type { XmlElement } from '../xml/xml-node';
 import { CellFormat, Underline } from './cell-format';
-import { RichTextSpan } from './cell-value';
+import { RichTextSpan, TextValue } from './cell-value';
 import { hashString } from './hashing';
 import { parseDoubleStrict } from './num-format';
 import { SheetColor } from './sheet-color';
@@ -52,6 +52,14 @@ export class SharedString {
 
   toString(): string {
     return this.text;
+  }
+
+  private value: TextValue | null = null;
+
+  /** The text value of this string; one shared, immutable value for every cell that uses it. */
+  toValue(): TextValue {
+    if (this.value === null) this.value = new TextValue(this.toSpan());
+    return this.value;
   }
 
   toSpan(): RichTextSpan {

@@ -46,6 +46,8 @@ export class Workbook {
   defaultFormats = new ValueMap<NumFormat, CellFormat>();
   private memoKey: NumFormat | null = null;
   private memoFormat: CellFormat | null = null;
+  // Cells of mixed kinds alternate between a few formats; this skips hashing for each of them.
+  private readonly defaultsByIdentity = new Map<NumFormat, CellFormat>();
   sheetDataElements = new Map<string, XmlElement>();
   xmlDocuments = new Map<string, XmlDocument>();
   sheetPaths = new Map<string, string>();
@@ -122,11 +124,12 @@ export class Workbook {
   /** The shared default cell format of a number format. */
   defaultFormatFor(numberFormat: NumFormat): CellFormat {
     if (numberFormat === this.memoKey && this.memoFormat) return this.memoFormat;
-    let f = this.defaultFormats.get(numberFormat);
+    let f = this.defaultsByIdentity.get(numberFormat) ?? this.defaultFormats.get(numberFormat);
     if (!f) {
       f = new CellFormat({ numberFormat, shared: true });
       this.defaultFormats.set(numberFormat, f);
     }
+    this.defaultsByIdentity.set(numberFormat, f);
     this.memoKey = numberFormat;
     this.memoFormat = f;
     return f;

@@ -1,6 +1,6 @@
 import { Cell } from './cell';
 import {
-  type CellAddress,
+  CellAddress,
   CellSpan,
   keysInRange,
   maxColumnCount,
@@ -227,6 +227,49 @@ export class Worksheet {
       this.rows.get(targetRow)!.get(targetColumn)!.cellFormat = chosen;
       this.workbook.stylesChanged = true;
     }
+  }
+
+  /**
+   * The reader's store of one cell: `updateCell` without the merged-range walk (no range is known
+   * while the cells are read) and without allocating an address.
+   */
+  storeReadCell(
+    rowIndex: number,
+    columnIndex: number,
+    value: CellValue | null,
+    cellFormat: CellFormat | null,
+  ): void {
+    if (rowIndex < 0 || columnIndex < 0) return;
+    if (this.mergedSpans.length > 0) {
+      this.updateCell(new CellAddress(rowIndex, columnIndex), value, cellFormat);
+      return;
+    }
+    this.checkColumnIndex(columnIndex);
+    this.checkRowIndex(rowIndex);
+    let row = this.rows.get(rowIndex);
+    if (!row) {
+      row = new Map();
+      this.rows.set(rowIndex, row);
+    }
+    let cell = row.get(columnIndex);
+    if (!cell) {
+      cell = new Cell(this, rowIndex, columnIndex);
+      row.set(columnIndex, cell);
+    }
+    cell.value = value;
+    const wb = this.workbook;
+    if (cellFormat) {
+      cell.cellFormat = cellFormat.numberFormat.accepts(value)
+        ? cellFormat
+        : cellFormat.copyWith({ numberFormat: NumFormats.defaultFor(value) });
+      wb.stylesChanged = true;
+    } else {
+      const numberFormat = NumFormats.defaultFor(value);
+      cell.cellFormat = wb.defaultFormatFor(numberFormat);
+      if (numberFormat !== NumFormats.general) wb.stylesChanged = true;
+    }
+    if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
+    if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
   }
 
   recountExtent(): void {

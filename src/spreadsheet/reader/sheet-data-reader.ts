@@ -1,4 +1,4 @@
-import { CellAddress, columnLetters, splitCellReference } from '../model/cell-address';
+import { columnLetters, splitCellReference } from '../model/cell-address';
 import { FormulaValue } from '../model/cell-value';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
@@ -11,38 +11,79 @@ interface Master {
   formula: string;
 }
 
-function localName(name: string): string {
-  const colon = name.indexOf(':');
-  return colon < 0 ? name : name.slice(colon + 1);
-}
+// Attribute scanning state, reused for every tag so that reading allocates only the values it keeps.
+let attrName = '';
+let attrValue = '';
 
-/** Reads the attributes of a start tag between `start` (after the name) and `end` (at ">"). */
-function readAttributes(text: string, start: number, end: number, part: string): Map<string, string> {
-  const attrs = new Map<string, string>();
-  let i = start;
+/** Reads the next attribute of a start tag from `i`; returns the index after it, or -1 at the tag's end. */
+function nextAttribute(text: string, from: number, end: number, part: string): number {
+  let i = from;
   while (i < end) {
     const c = text.charCodeAt(i);
-    if (c <= 32 || c === 47) {
-      i++;
-      continue;
-    }
-    const eq = text.indexOf('=', i);
-    if (eq < 0 || eq > end) break;
-    const name = text.slice(i, eq).trim();
-    let q = eq + 1;
-    while (text.charCodeAt(q) <= 32) q++;
-    const quote = text[q];
-    if (quote !== '"' && quote !== "'") break;
-    const close = text.indexOf(quote, q + 1);
-    if (close < 0) break;
-    attrs.set(localName(name), decodeEntities(text.slice(q + 1, close), part));
-    i = close + 1;
+    if (c > 32 && c !== 47) break;
+    i++;
   }
-  return attrs;
+  if (i >= end) return -1;
+  const eq = text.indexOf('=', i);
+  if (eq < 0 || eq > end) return -1;
+  let nameEnd = eq;
+  while (text.charCodeAt(nameEnd - 1) <= 32) nameEnd--;
+  const colon = colonWithin(text, i, nameEnd);
+  attrName = colon >= 0 ? text.slice(colon + 1, nameEnd) : text.slice(i, nameEnd);
+  let q = eq + 1;
+  while (text.charCodeAt(q) <= 32) q++;
+  const quote = text.charCodeAt(q);
+  if (quote !== 34 && quote !== 39) return -1;
+  const close = text.indexOf(quote === 34 ? '"' : "'", q + 1);
+  if (close < 0) return -1;
+  attrValue = decodeEntities(text.slice(q + 1, close), part);
+  return close + 1;
 }
 
-const intText = /^\s*[+-]?\d+\s*$/;
-const doubleText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+let refRow = 0;
+let refColumn = 0;
+
+/** Reads a plain reference such as "AB12" into refRow and refColumn without allocating; false for other forms. */
+function readReference(r: string): boolean {
+  let i = 0;
+  let col = 0;
+  const n = r.length;
+  while (i < n) {
+    const c = r.charCodeAt(i);
+    if (c >= 65 && c <= 90) col = col * 26 + (c - 64);
+    else if (c >= 97 && c <= 122) col = col * 26 + (c - 96);
+    else break;
+    i++;
+  }
+  if (i === 0 || i === n || i > 3) return false;
+  let row = 0;
+  for (; i < n; i++) {
+    const c = r.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return false;
+    row = row * 10 + c;
+  }
+  if (n > 12) return false;
+  refRow = row - 1;
+  refColumn = col - 1;
+  return true;
+}
+
+function isWholeNumber(text: string): boolean {
+  return /^\s*[+-]?\d+\s*$/.test(text);
+}
+
+const doublePattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function colonWithin(text: string, start: number, end: number): number {
+  for (let k = start; k < end; k++) if (text.charCodeAt(k) === 58) return k;
+  return -1;
+}
+
+function sameName(text: string, start: number, end: number, local: string): boolean {
+  const colon = colonWithin(text, start, end);
+  const s = colon >= 0 ? colon + 1 : start;
+  return end - s === local.length && text.startsWith(local, s);
+}
 
 /**
  * Reads the rows and cells of a sheet-data text as a stream of tags: no tree is built for them.
@@ -52,7 +93,6 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
   const masters = new Map<string, Master>();
   let rowIndex = -1;
   let column = -1;
-  // Current cell.
   let ref: string | null = null;
   let cellRow = -1;
   let cellColumn = -1;
@@ -89,8 +129,7 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       const cached = type === 'str' || type === 'b' || type === 'e' || type === 'd' ? type : null;
       v = new FormulaValue(v.formula, v.cachedValue, cached, formulaRef);
     }
-    const format = style >= 0 && style < cellXfs.length ? cellXfs[style] : null;
-    sheet.updateCell(new CellAddress(cellRow, cellColumn), v, format);
+    sheet.storeReadCell(cellRow, cellColumn, v, style >= 0 && style < cellXfs.length ? cellXfs[style] : null);
   };
 
   const n = text.length;
@@ -105,7 +144,7 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
     }
     const c1 = text.charCodeAt(lt + 1);
     if (c1 === 33) {
-      // comments and CDATA are passed over
+      // comments and CDATA sections are passed over
       const close = text.startsWith('<![CDATA[', lt)
         ? text.indexOf(']]>', lt) + 3
         : text.indexOf('-->', lt) + 3;
@@ -119,93 +158,101 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       i = gt + 1;
       continue;
     }
-    const selfClosing = text.charCodeAt(gt - 1) === 47;
     if (c1 === 47) {
-      const name = localName(text.slice(lt + 2, gt).trim());
-      if (name === 'c') {
+      let e = gt;
+      while (text.charCodeAt(e - 1) <= 32) e--;
+      if (sameName(text, lt + 2, e, 'c')) {
         if (ref !== null) store();
+        ref = null;
         target = 0;
-      } else if (name === 'v' || name === 'f' || name === 't') target = 0;
+      } else if (
+        sameName(text, lt + 2, e, 'v') ||
+        sameName(text, lt + 2, e, 'f') ||
+        sameName(text, lt + 2, e, 't')
+      ) {
+        target = 0;
+      }
       i = gt + 1;
       continue;
     }
+    const selfClosing = text.charCodeAt(gt - 1) === 47;
     let j = lt + 1;
     while (j < gt) {
       const c = text.charCodeAt(j);
       if (c <= 32 || c === 47) break;
       j++;
     }
-    const name = localName(text.slice(lt + 1, j));
-    switch (name) {
-      case 'c': {
-        value = '';
-        type = null;
-        formula = null;
-        formulaType = null;
-        formulaSi = null;
-        formulaRef = null;
-        style = 0;
-        const attrs = readAttributes(text, j, gt, part);
-        const r = attrs.get('r');
-        const t = attrs.get('t');
-        const s = attrs.get('s');
-        type = t ?? null;
-        style = s !== undefined && intText.test(s) ? Number(s) : 0;
-        if (r === undefined) {
-          column++;
-          if (rowIndex >= 0) {
-            ref = columnLetters(column) + (rowIndex + 1);
-            cellRow = rowIndex;
-            cellColumn = column;
-          } else ref = null;
-        } else {
-          [cellRow, cellColumn] = splitCellReference(r);
-          column = cellColumn;
-          ref = r;
-        }
-        if (selfClosing) {
-          if (style > 0 && ref !== null) store();
-          ref = null;
-        }
-        break;
+    if (sameName(text, lt + 1, j, 'c')) {
+      value = '';
+      formula = null;
+      formulaType = null;
+      formulaSi = null;
+      formulaRef = null;
+      style = 0;
+      type = null;
+      let r: string | null = null;
+      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+        if (attrName === 'r') r = attrValue;
+        else if (attrName === 't') type = attrValue;
+        else if (attrName === 's') style = isWholeNumber(attrValue) ? Number(attrValue) : 0;
       }
-      case 'row': {
-        const attrs = readAttributes(text, j, gt, part);
-        const r = attrs.get('r');
-        rowIndex = r === undefined ? rowIndex + 1 : intText.test(r) ? Number(r) - 1 : -1;
+      if (r === null) {
+        column++;
         if (rowIndex >= 0) {
-          const ht = attrs.get('ht');
-          if (ht !== undefined && doubleText.test(ht)) sheet.rowHeights.set(rowIndex, Number(ht));
-          const level = attrs.get('outlineLevel');
-          if (level !== undefined && intText.test(level) && Number(level) >= 1) {
-            sheet.rowOutlineLevels.set(rowIndex, Number(level));
-          }
-          if (attrs.get('hidden') === '1') sheet.hiddenRows.add(rowIndex);
-          if (attrs.get('collapsed') === '1') sheet.collapsedRows.add(rowIndex);
+          ref = columnLetters(column) + (rowIndex + 1);
+          cellRow = rowIndex;
+          cellColumn = column;
+        } else ref = null;
+      } else {
+        if (!readReference(r)) [refRow, refColumn] = splitCellReference(r);
+        cellRow = refRow;
+        cellColumn = refColumn;
+        column = cellColumn;
+        ref = r;
+      }
+      if (selfClosing) {
+        if (style > 0 && ref !== null) store();
+        ref = null;
+      }
+    } else if (sameName(text, lt + 1, j, 'v')) {
+      value = '';
+      target = selfClosing ? 0 : 1;
+    } else if (sameName(text, lt + 1, j, 'row')) {
+      let r: string | null = null;
+      let ht: string | null = null;
+      let level: string | null = null;
+      let hidden = false;
+      let collapsed = false;
+      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+        if (attrName === 'r') r = attrValue;
+        else if (attrName === 'ht') ht = attrValue;
+        else if (attrName === 'outlineLevel') level = attrValue;
+        else if (attrName === 'hidden') hidden = attrValue === '1';
+        else if (attrName === 'collapsed') collapsed = attrValue === '1';
+      }
+      rowIndex = r === null ? rowIndex + 1 : isWholeNumber(r) ? Number(r) - 1 : -1;
+      if (rowIndex >= 0) {
+        if (ht !== null && doublePattern.test(ht)) sheet.rowHeights.set(rowIndex, Number(ht));
+        if (level !== null && isWholeNumber(level) && Number(level) >= 1) {
+          sheet.rowOutlineLevels.set(rowIndex, Number(level));
         }
-        column = -1;
-        break;
+        if (hidden) sheet.hiddenRows.add(rowIndex);
+        if (collapsed) sheet.collapsedRows.add(rowIndex);
       }
-      case 'v':
-        value = '';
-        target = selfClosing ? 0 : 1;
-        break;
-      case 'f': {
-        formula = '';
-        const attrs = readAttributes(text, j, gt, part);
-        formulaType = attrs.get('t') ?? null;
-        formulaSi = attrs.get('si') ?? null;
-        formulaRef = attrs.get('ref') ?? null;
-        target = selfClosing ? 0 : 2;
-        break;
+      column = -1;
+    } else if (sameName(text, lt + 1, j, 'f')) {
+      formula = '';
+      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+        if (attrName === 't') formulaType = attrValue;
+        else if (attrName === 'si') formulaSi = attrValue;
+        else if (attrName === 'ref') formulaRef = attrValue;
       }
-      case 't':
-        if (type === 'inlineStr' && !selfClosing) target = 3;
-        break;
-      case 'rPh':
-        // phonetic runs of inline strings are not part of the text
-        target = 0;
-        break;
+      target = selfClosing ? 0 : 2;
+    } else if (sameName(text, lt + 1, j, 't')) {
+      if (type === 'inlineStr' && !selfClosing) target = 3;
+    } else if (sameName(text, lt + 1, j, 'rPh')) {
+      // phonetic runs of inline strings are not part of the text
+      target = 0;
     }
     i = gt + 1;
   }

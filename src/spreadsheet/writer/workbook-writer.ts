@@ -78,7 +78,7 @@ export class WorkbookWriter {
       if (this.writtenParts.has(path) || this.removedPaths.has(path)) continue;
       this.writtenParts.set(path, ZipEntry.text(path, serializeDocument(doc)));
     }
-    return rebuildArchive(wb.archive, this.writtenParts, null, this.removedPaths).encode(3);
+    return rebuildArchive(wb.archive, this.writtenParts, null, this.removedPaths).encode(1);
   }
 
   private *usedFormats(): IterableIterator<CellFormat> {

@@ -1,0 +1,212 @@
+import { describe, expect, test } from 'vitest';
+import { applyTint, indexedColorHex, normalizeArgbHex, themeColorHex } from '../reader/colors';
+import { CellFormat } from './cell-format';
+import { DateTimeValue, DateValue, DoubleValue, IntValue, TextValue, TimeValue } from './cell-value';
+import {
+  ExcelArchiveException,
+  ExcelEncodeException,
+  ExcelFormatException,
+  FormulaParseException,
+  throwCorruptWorksheet,
+} from './exceptions';
+import {
+  classifyNumFormatCode,
+  CustomDateTimeNumFormat,
+  CustomNumericNumFormat,
+  NumFormats,
+  NumFormatTable,
+  readNumeric,
+  StandardDateTimeNumFormat,
+  StandardTimeNumFormat,
+} from './num-format';
+import { ColorType, isHexColor, palette, SheetColor } from './sheet-color';
+
+describe('number formats', () => {
+  test.each([
+    ['[Red]0.00', 'numeric'],
+    ['[h]:mm:ss', 'date-time'],
+    ['0"h"', 'numeric'],
+    ['\\h0', 'numeric'],
+    ['mm:ss', 'date-time'],
+    ['General', 'numeric'],
+    ['yyyy-mm-dd', 'date-time'],
+    ['[$-409]d-mmm', 'date-time'],
+    ['#,##0;[Red]-#,##0', 'numeric'],
+    ['0.0" days"', 'numeric'],
+  ])('%s is a %s code', (code, kind) => {
+    const f = classifyNumFormatCode(code);
+    expect(f).toBeInstanceOf(kind === 'numeric' ? CustomNumericNumFormat : CustomDateTimeNumFormat);
+  });
+
+  test('the table records custom ids and keeps the first id of an equal format', () => {
+    const t = new NumFormatTable();
+    t.add(170, new CustomNumericNumFormat('0.000'));
+    expect(t.nextCustomId).toBe(171);
+    t.add(5, new CustomNumericNumFormat('x'));
+    expect(t.nextCustomId).toBe(171);
+    t.add(180, new CustomNumericNumFormat('0.000'));
+    expect(t.idOf(new CustomNumericNumFormat('0.000'))).toBe(170);
+  });
+
+  test.each([27, 31, 36, 50, 57, 58])('East-Asian built-in id %i reads dates', (id) => {
+    const f = new NumFormatTable().byId(id)!;
+    expect(f).toBeInstanceOf(StandardDateTimeNumFormat);
+    expect(f.read('45000', false)).toEqual(new DateValue(2023, 3, 15));
+  });
+
+  test.each([32, 33, 34, 35, 55, 56])('East-Asian built-in id %i reads times', (id) => {
+    expect(new NumFormatTable().byId(id)).toBeInstanceOf(StandardTimeNumFormat);
+  });
+
+  test.each([
+    ['42', new IntValue(42)],
+    ['42.50', new DoubleValue(42.5)],
+    ['5.', new IntValue(5)],
+    ['-2.0', new IntValue(-2)],
+    ['1E3', new DoubleValue(1000)],
+    ['1e3', new DoubleValue(1000)],
+    ['1e-05', new DoubleValue(0.00001)],
+    ['2.5E-3', new DoubleValue(0.0025)],
+  ])('numeric reading of %s', (raw, value) => {
+    expect(readNumeric(raw)).toEqual(value);
+  });
+
+  test('a numeric text that does not parse fails as a number', () => {
+    expect(() => readNumeric('')).toThrow('Invalid radix-10 number');
+    expect(() => readNumeric('abc')).toThrow();
+  });
+
+  test.each([
+    ['45000', false, new DateValue(2023, 3, 15)],
+    ['45000.5', false, new DateTimeValue(2023, 3, 15, 12, 0, 0, 0, 0)],
+    ['45000.0', false, new DateValue(2023, 3, 15)],
+    ['0.75', false, new TimeValue(18, 0, 0, 0, 0)],
+    ['0', false, new TimeValue(0, 0, 0, 0, 0)],
+    ['1', false, new DateValue(1899, 12, 31)],
+    ['0.3333333333', false, new TimeValue(8, 0, 0, 0, 0)],
+    ['0', true, new DateValue(1904, 1, 1)],
+    ['0.5', true, new DateTimeValue(1904, 1, 1, 12, 0, 0, 0, 0)],
+  ])('date-time reading of %s (1904: %s)', (raw, date1904, value) => {
+    expect(NumFormats.date.read(raw, date1904)).toEqual(value);
+  });
+
+  test('a standard time format keeps times of day in the 1904 system', () => {
+    expect(NumFormats.time.read('0.5', true)).toEqual(new TimeValue(12, 0, 0, 0, 0));
+    expect(NumFormats.time.read('1.5', true)).toEqual(new DateTimeValue(1904, 1, 2, 12, 0, 0, 0, 0));
+  });
+
+  test.each([
+    [NumFormats.general, true],
+    [NumFormats.decimal, false],
+    [new CustomNumericNumFormat('0;-0;0;@'), true],
+    [new CustomNumericNumFormat('0;-0;0'), false],
+    [new CustomNumericNumFormat('0;-0;0;"@"'), false],
+    [new CustomNumericNumFormat('0;-0;0;[Red][>=100]@'), true],
+    [NumFormats.date, false],
+  ])('%s accepts a text: %s', (format, accepts) => {
+    expect(format.accepts(TextValue.of('x'))).toBe(accepts);
+  });
+
+  test('a bad condition number in the text section fails', () => {
+    expect(() => new CustomNumericNumFormat('0;0;0;[>1.2.3]@').accepts(TextValue.of('x'))).toThrow(
+      'Invalid double',
+    );
+  });
+});
+
+describe('colours', () => {
+  test('the palette has 272 named colours with distinct hexes', () => {
+    expect(palette()).toHaveLength(272);
+    expect(new Set(palette().map((c) => c.hex)).size).toBe(272);
+    expect(palette()[0].name).toBe('black');
+  });
+
+  test.each([
+    ['FFF44336', 'red', ColorType.material],
+    ['FFFF8A80', 'redAccent100', ColorType.materialAccent],
+    ['FF303030', 'grey850', ColorType.material],
+    ['FF123456', null, null],
+    ['fff44336', null, null],
+  ])('fromHex %s is %s', (hex, name, type) => {
+    const c = SheetColor.fromHex(hex);
+    expect([c.hex, c.name, c.type]).toEqual([hex, name, type]);
+  });
+
+  test('fromHex of none and of a non-hex text; normalised widening', () => {
+    expect(SheetColor.fromHex('none')).toBe(SheetColor.none);
+    expect(SheetColor.fromHex('XYZ')).toEqual(SheetColor.black);
+    expect(SheetColor.normalized(SheetColor.init('#F44336')).name).toBe('red');
+    expect(SheetColor.normalized(SheetColor.init('F44336')).hex).toBe('F44336');
+    expect(SheetColor.init('FFF44336').equals(SheetColor.fromHex('FFF44336'))).toBe(false);
+  });
+
+  test.each([
+    ['-1A', true],
+    ['12G4', false],
+    ['#ff00ff', true],
+    ['', false],
+    ['#', false],
+  ])('isHexColor(%s) is %s', (text, result) => {
+    expect(isHexColor(text)).toBe(result);
+  });
+
+  test.each([
+    ['FF00B050', 'FF00B050'],
+    ['00B050', 'FF00B050'],
+    ['#00b050', 'FF00B050'],
+    ['80FF0000', 'FFFF0000'],
+    ['123', 'FF000000'],
+  ])('normalizeArgbHex(%s) is %s', (hex, out) => {
+    expect(normalizeArgbHex(hex)).toBe(out);
+  });
+
+  test.each([
+    ['FF4472C4', -0.5, 'FF203864'],
+    ['FF4472C4', 0.5, 'FFA2B8E2'],
+    ['FFFFFFFF', -0.5, 'FF808080'],
+    ['FF000000', 0.5, 'FF808080'],
+    ['4472C4', 0, 'FF4472C4'],
+  ])('applyTint(%s, %d) is %s', (hex, tint, out) => {
+    expect(applyTint(hex, tint)).toBe(out);
+  });
+
+  test('indexed and theme lookups', () => {
+    expect(indexedColorHex([], 64)).toBeNull();
+    expect(indexedColorHex(['FF111111', '', '', '', '', '', '', ''], 10)).toBe('FFFF0000');
+    expect(indexedColorHex(['FF111111', ''], 1)).toBeNull();
+    expect(themeColorHex(['FFFFFF', '000000', 'EEECE1', '1F497D', '4F81BD', 'C0504D'], 9, 0)).toBeNull();
+    expect(themeColorHex(['FFFFFF', '000000'], 1, 0)).toBe('FF000000');
+  });
+});
+
+describe('exception texts', () => {
+  test.each([
+    [new ExcelFormatException('Corrupted Excel file.'), 'ExcelFormatException: Corrupted Excel file.'],
+    [
+      new ExcelArchiveException(
+        'Not a valid .xlsx file: the data could not be read as a ZIP archive.',
+        null,
+        new Error('bad'),
+      ),
+      'ExcelArchiveException: Not a valid .xlsx file: the data could not be read as a ZIP archive.\nCaused by: Error: bad',
+    ],
+    [new ExcelEncodeException('x', 'Sheet1'), 'ExcelEncodeException: x (part: Sheet1)'],
+    [
+      new FormulaParseException('Unexpected character "{" in formula', '{1}', 0),
+      'FormulaParseException: Unexpected character "{" in formula',
+    ],
+  ])('%s', (error, text) => {
+    expect(error.toString()).toBe(text);
+  });
+
+  test('throwCorruptWorksheet has a default message', () => {
+    expect(() => throwCorruptWorksheet('')).toThrow('Damaged or corrupt worksheet content.');
+    expect(() => throwCorruptWorksheet('Corrupted Excel file.')).toThrow(ExcelFormatException);
+  });
+});
+
+test('a format copy resets sharing and keeps other fields', () => {
+  const shared = new CellFormat({ bold: true, shared: true, numberFormat: NumFormats.date });
+  const copy = shared.copyWith({ numberFormat: NumFormats.general });
+  expect([copy.shared, copy.bold, copy.numberFormat]).toEqual([false, true, NumFormats.general]);
+});
