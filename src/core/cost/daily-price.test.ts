@@ -72,6 +72,15 @@ describe('a price paid once', () => {
     ['bought in the future: the count is absolute', { price: 100 }, '2024-02-19T12:00:00', 10, 10, 100, 100],
     ['across the spring change', { price: 30 }, '2024-03-15T00:00:00', 15, 2, 30, 30],
     [
+      'across the autumn change',
+      { price: 60, purchaseDate: at('2024-10-20T23:30:00') },
+      '2024-11-18T00:30:00',
+      30,
+      2,
+      30,
+      60,
+    ],
+    [
       'usage started later',
       { price: 100, usageStartDate: at('2024-03-06') },
       '2024-03-15T09:00:00',
