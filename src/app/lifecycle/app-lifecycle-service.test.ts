@@ -10,7 +10,11 @@ function prefsStore(enablePrivacyBlur = true, privacyBlurSigma = 10) {
     get userPreferences() {
       return box.get();
     },
-    async updatePrivacyBlurSettings(settings) {
+    async updatePrivacyBlurSettings(enable, sigma) {
+      const settings = {
+        ...(enable === undefined ? {} : { enablePrivacyBlur: enable }),
+        ...(sigma === undefined ? {} : { privacyBlurSigma: sigma }),
+      };
       saved.push(settings);
       runInAction(() => box.set({ ...box.get(), ...settings }));
     },

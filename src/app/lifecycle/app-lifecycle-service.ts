@@ -5,10 +5,7 @@ import type { AppLifecycleBinding, AppLifecycleObserver, AppLifecycleState } fro
 /** What the blur reads and writes of the user preferences. */
 export interface PrivacyBlurPreferences {
   readonly userPreferences: { readonly enablePrivacyBlur: boolean; readonly privacyBlurSigma: number };
-  updatePrivacyBlurSettings(settings: {
-    enablePrivacyBlur?: boolean;
-    privacyBlurSigma?: number;
-  }): Promise<unknown>;
+  updatePrivacyBlurSettings(enablePrivacyBlur?: boolean, privacyBlurSigma?: number): Promise<unknown>;
 }
 
 export interface AppLifecycleServiceOptions {
@@ -151,7 +148,7 @@ export class _AppLifecycleServiceBase implements AppLifecycleObserver {
     this.enableSecurityBlur = on;
     if (!on) this._hideBlurOverlay();
     try {
-      await this.preferences?.updatePrivacyBlurSettings({ enablePrivacyBlur: on });
+      await this.preferences?.updatePrivacyBlurSettings(on, undefined);
     } catch (error) {
       AppLogger.error('保存隐私保护开关设置失败', error, 'LIFECYCLE');
     }
@@ -161,7 +158,7 @@ export class _AppLifecycleServiceBase implements AppLifecycleObserver {
     const clamped = Math.min(20, Math.max(0, sigma));
     this.blurSigma = clamped;
     try {
-      await this.preferences?.updatePrivacyBlurSettings({ privacyBlurSigma: clamped });
+      await this.preferences?.updatePrivacyBlurSettings(undefined, clamped);
     } catch (error) {
       AppLogger.error('保存模糊强度设置失败', error, 'LIFECYCLE');
     }

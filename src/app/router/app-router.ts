@@ -139,6 +139,7 @@ export class AppRouter implements RouteNavigator {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.options.history.dispose();
     for (const waiter of this.waiters.values()) waiter.resolve(undefined);
     this.waiters.clear();
   }

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { lookupText } from '../../i18n';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import type { AppRouter, NavEntry } from '../router/app-router';
+import { PageScaffold } from '../routes/page-scaffold';
+import { type ShellServices, useShell } from '../root/shell-context';
+import { _MainPageState } from './main-page-state';
+import { _MainVM } from './main-vm';
+import { MainTabBar } from './main-tab-bar';
+
+const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
+
+function createPageState(shell: ShellServices, router: AppRouter, path: string): _MainPageState {
+  const { locator } = shell;
+  const vm = new _MainVM({ preferences: locator.get(UserPreferencesStoreBase) });
+  const assets = locator.isRegistered(AssetStoreBase) ? locator.get(AssetStoreBase) : null;
+  return new _MainPageState({
+    vm,
+    router,
+    clock: shell.clock,
+    lifecycle: shell.lifecycle,
+    path,
+    showToast: (text) => overlayLayer.showToast(text),
+    exitApp: () => {
+      router.exitApp();
+      // With nothing before the app in this tab, going back leaves nothing: end the app instead.
+      shell.clock.setTimeout(() => shell.exitApp(), 400);
+    },
+    startMidnightRefresh: assets ? () => startMidnightRefresh(assets, shell.clock) : undefined,
+    onResumed: assets ? () => void assets.refreshOnDayChange() : undefined,
+    confirm: async (title, content) => {
+      const answer = await showConfirmDialog(content, { title });
+      return answer.isSuccess ? (answer.value ?? null) : null;
+    },
+  });
+}
+
+/** The tab pages; those of the later subsystems are their titles until they land. */
+function TabPage({ index }: { index: number }) {
+  return <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`} />;
+}
+
+const MainFrame = observer(function MainFrame({ state }: { state: _MainPageState }) {
+  const vm = state.vm;
+  const selected = vm.effectiveSelectedIndex;
+  return (
+    <div data-testid="main-frame" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {[0, 1, 2, 3].map((i) => (
+        <div key={i} style={{ position: 'absolute', inset: 0, display: i === selected ? 'block' : 'none' }}>
+          <TabPage index={i} />
+        </div>
+      ))}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <MainTabBar
+          selectedIndex={selected}
+          showGoTop={vm.showGoTop}
+          showStatisticsTab={vm.showStatisticsTab}
+          showWishTab={vm.showWishTab}
+          onTabTap={(i) => state.onTabTapped(i)}
+          onAddTap={() => void state.onAddTapped()}
+          onAddLongPress={() => void state.onAddLongPressed()}
+          addLabel={state.addLabel}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The page of "/": the four tabs under the floating bar, and the frame's app-level duties. */
+export function MainPage({ path, router, entry }: { path: string; router: AppRouter; entry: NavEntry }) {
+  const shell = useShell();
+  const [state, setState] = useState<_MainPageState | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one page state per mount of the entry
+  useEffect(() => {
+    const created = createPageState(shell, router, path);
+    created.initState();
+    router.setBackHandler(entry.id, () => created.onBackPressed());
+    setState(created);
+    performance.mark('vantry:main frame shown');
+    return () => {
+      router.setBackHandler(entry.id, null);
+      created.dispose();
+    };
+  }, []);
+  return state ? <MainFrame state={state} /> : null;
+}

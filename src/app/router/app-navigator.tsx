@@ -1,0 +1,94 @@
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { buildPage } from '../routes/app-routes';
+import { PageScaffold } from '../routes/page-scaffold';
+import type { AppRouter, NavEntry } from './app-router';
+
+export interface PageEntryInfo {
+  readonly entry: NavEntry;
+  readonly router: AppRouter;
+  /** True while the page is the one on top (under a modal sheet it still shows, but is not on top). */
+  readonly isTop: boolean;
+}
+
+const PageEntryContext = createContext<PageEntryInfo | null>(null);
+
+/** The navigation entry of the page a view sits in. */
+export function usePageEntry(): PageEntryInfo | null {
+  return useContext(PageEntryContext);
+}
+
+function RouteErrorPage({ message, router }: { message: string; router: AppRouter }) {
+  return (
+    <PageScaffold title="404" testId="route-error-page" onBack={router.canPop ? () => router.pop() : null}>
+      <p style={{ padding: 16, margin: 0, wordBreak: 'break-all' }}>{message}</p>
+    </PageScaffold>
+  );
+}
+
+function PageLayer({
+  entry,
+  router,
+  visible,
+  isTop,
+  animate,
+}: {
+  entry: NavEntry;
+  router: AppRouter;
+  visible: boolean;
+  isTop: boolean;
+  animate: boolean;
+}) {
+  // A page is built once per navigation entry; it keeps its state while covered.
+  const built = useMemo(() => buildPage(entry, { router, entry }), [entry, router]);
+  const info = useMemo(() => ({ entry, router, isTop }), [entry, router, isTop]);
+  return (
+    <PageEntryContext.Provider value={info}>
+      <div
+        data-route={entry.path}
+        data-top={isTop ? 'true' : 'false'}
+        aria-hidden={visible ? undefined : true}
+        inert={visible ? undefined : true}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          visibility: visible ? 'visible' : 'hidden',
+          animation:
+            animate && built.kind === 'page' && !built.modal ? 'vantry-page-in 220ms ease-out' : undefined,
+        }}
+      >
+        {built.kind === 'page' ? built.node : <RouteErrorPage message={built.message} router={router} />}
+      </div>
+    </PageEntryContext.Provider>
+  );
+}
+
+/** Shows the stack: the top page, and the pages under a modal sheet; the rest stay mounted but hidden. */
+export function AppNavigator({ router }: { router: AppRouter }) {
+  const stack = useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.stack,
+  );
+  const pages = stack.filter((e) => !e.guard);
+  const modal = (e: NavEntry) => e.name === null && e.path === '/asset/action_sheet';
+  let firstVisible = pages.length - 1;
+  while (firstVisible > 0 && modal(pages[firstVisible])) firstVisible--;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>
+        {
+          '@keyframes vantry-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }'
+        }
+      </style>
+      {pages.map((entry, i) => (
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          router={router}
+          visible={i >= firstVisible}
+          isTop={i === pages.length - 1}
+          animate={i > 0 && i === pages.length - 1}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import type { ReactNode } from 'react';
+import { SplashPage } from '../../features/settings/splash/splash-page';
+import { lookupText } from '../../i18n';
+import { MainPage } from '../main-frame/main-page';
+import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
+import { parseLocation } from '../router/route-location';
+import { ActionSheetPage } from './action-sheet-page';
+import { PageScaffold } from './page-scaffold';
+import * as R from './route-values';
+import type { RouteState, TypedRoute } from './typed-route';
+
+/** What a page is built with besides its route value. */
+export interface PageContext {
+  readonly router: AppRouter;
+  readonly entry: NavEntry;
+}
+
+interface RouteClassLike<V extends TypedRoute> {
+  readonly path: string;
+  readonly prototype: V;
+  fromState(state: RouteState): unknown;
+}
+
+export interface AppRouteDef<V extends TypedRoute = TypedRoute> {
+  readonly path: string;
+  readonly route: RouteClassLike<V>;
+  /** Shown over the page below instead of in its place (the item action sheet). */
+  readonly modal: boolean;
+  build(value: V, context: PageContext): ReactNode;
+}
+
+/** A text of the table; a title that names its source is shown without it. */
+function title(key: string): string {
+  return lookupText(key, { source: '' })
+    .replace(/\s*[(（]\s*[)）]\s*$/, '')
+    .trim();
+}
+
+/** The page of a subsystem that is not built yet: its app bar and title, nothing below. */
+export function PendingPage({ titleText, context }: { titleText: string; context: PageContext }) {
+  return (
+    <PageScaffold
+      title={titleText}
+      testId="pending-page"
+      onBack={context.router.canPop ? () => context.router.pop() : null}
+    />
+  );
+}
+
+function page<V extends TypedRoute>(
+  route: RouteClassLike<V>,
+  titleOf: string | ((value: V) => string),
+): AppRouteDef<V> {
+  return {
+    path: route.path,
+    route,
+    modal: false,
+    build: (value, context) => (
+      <PendingPage
+        titleText={typeof titleOf === 'string' ? title(titleOf) : titleOf(value)}
+        context={context}
+      />
+    ),
+  };
+}
+
+const pick = (present: unknown, whenSet: string, whenNot: string) => title(present ? whenSet : whenNot);
+
+/** The 76 routes in their fixed order. */
+export const appRoutes: readonly AppRouteDef[] = [
+  page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
+  page(R.StatisticsRoute, 'statisticsTitle'),
+  {
+    path: R.SplashRoute.path,
+    route: R.SplashRoute,
+    modal: false,
+    build: (value, context) => <SplashPage path={value.path} router={context.router} />,
+  } satisfies AppRouteDef<R.SplashRoute>,
+  {
+    path: R.MainRoute.path,
+    route: R.MainRoute,
+    modal: false,
+    build: (value, context) => <MainPage path={value.path} router={context.router} entry={context.entry} />,
+  } satisfies AppRouteDef<R.MainRoute>,
+  page(R.AssetAddRoute, 'featureNavAddTitle'),
+  page(R.AssetAddSuccessRoute, 'assetAddInfoReady'),
+  page(R.WishRoute, 'wishListTitle'),
+  page(R.WishDetailRoute, 'wishDetail'),
+  page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),
+  page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),
+  page(R.CategoryManageRoute, 'featureNavCategoriesTitle'),
+  page(R.CustomThemeRoute, 'settingCustomTheme'),
+  page(R.HomeBackgroundRoute, 'settingHomeBackground'),
+  page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
+  page(R.GeneralSettingRoute, 'settingAppearance'),
+  page(R.LanguageSettingRoute, 'settingLanguageSetting'),
+  page(R.CurrencySettingRoute, 'settingCurrencySetting'),
+  page(R.DebugRoute, 'debugInfoPageTitle'),
+  page(R.RegisterRoute, 'loginRegisterAccount'),
+  page(R.AssetFilterRoute, 'assetFilterTitle'),
+  page(R.ExtraFeesManageRoute, 'assetAdditionalManageTitle'),
+  page(R.AiGeneratePreviewRoute, 'assetRecognitionTitle'),
+  page(R.CategoryEditRoute, (v) => pick(v.categoryId, 'categoryEditEditCategory', 'categoryEditAddCategory')),
+  page(R.SubCategoryEditRoute, 'categoryEditSubCategoryTitle'),
+  page(R.SubCategoryManageRoute, 'categorySubManageTitle'),
+  page(R.MultilineEditorRoute, (v) => v.title ?? title('editorDefaultTitle')),
+  page(R.CsvImportRoute, 'csvImportTitle'),
+  page(R.ImportPreviewRoute, 'importExportTitle'),
+  page(R.RestorePreviewRoute, 'restorePreviewTitle'),
+  page(R.WebdavBackupUploadRoute, 'webdavBackupUploadTitle'),
+  page(R.AssetImportPreviewRoute, 'assetImportPreviewTitle'),
+  page(R.CategoryImportPreviewRoute, 'categoryImportPreviewTitle'),
+  page(R.BuyChannelImportPreviewRoute, 'buyChannelImportPreviewTitle'),
+  page(R.StorageLocationImportPreviewRoute, 'cacheImportStorageLocationsTitle'),
+  page(R.WishImportPreviewRoute, 'wishImportPreviewTitle'),
+  page(R.TagImportPreviewRoute, 'tagImportPreviewTitle'),
+  page(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle'),
+  {
+    path: R.AssetActionSheetRoute.path,
+    route: R.AssetActionSheetRoute,
+    modal: true,
+    build: (_value, context) => <ActionSheetPage router={context.router} />,
+  } satisfies AppRouteDef<R.AssetActionSheetRoute>,
+  page(R.AssetDetailRoute, 'assetDetailTitle'),
+  page(R.EditAssetRoute, 'assetEditAsset'),
+  page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
+  page(R.SearchRoute, 'assetTagSearchHint'),
+  page(R.CategoryAssetsRoute, (v) => v.categoryName),
+  page(R.CategoryAssetsManageRoute, (v) => v.categoryName),
+  page(R.CropImageRoute, 'cropImageTitle'),
+  page(R.EmailLoginRoute, 'loginEmailLogin'),
+  page(R.LoginRoute, 'loginGoLogin'),
+  page(R.PasswordLoginRoute, 'loginPasswordLogin'),
+  page(R.AboutRoute, 'settingAboutMe'),
+  page(R.StorageLocationManageRoute, 'assetStorageLocationManage'),
+  page(R.StorageLocationEditRoute, (v) =>
+    pick(v.locationId, 'assetStorageLocationEdit', 'assetStorageLocationAdd'),
+  ),
+  page(R.BuyChannelManageRoute, 'assetBuyChannelManage'),
+  page(R.BuyChannelEditRoute, (v) => pick(v.channelId, 'assetBuyChannelEdit', 'assetBuyChannelAdd')),
+  page(R.TagManageRoute, 'assetTagManage'),
+  page(R.TagDetailRoute, (v) => pick(v.tagId, 'assetTagEditTitle', 'assetTagCreateTitle')),
+  page(R.TagAssetsRoute, 'assetTagLabel'),
+  page(R.TagMemberPickRoute, 'assetTagSelectMembersTitle'),
+  page(R.EditUserInfoRoute, 'usercenterPersonalPage'),
+  page(R.EditPasswordRoute, 'settingAccountManage'),
+  page(R.EditUsernameRoute, 'editUsernameTitle'),
+  page(R.BindEmailRoute, 'settingAccountManage'),
+  page(R.AutoBackupConfigRoute, 'autoBackupConfigTitle'),
+  page(R.MessageListRoute, 'featureNavSupportTitle'),
+  page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),
+  page(R.BatchManageRoute, 'featureNavBatchTitle'),
+  page(R.RecycleBinRoute, 'assetRecycleBin'),
+  page(R.RetiredAssetsRoute, 'retiredAssetsTitle'),
+  page(R.EditExtraFeesRoute, (v) => pick(v.fee, 'assetAdditionalEditTitle', 'assetAdditionalAddTitle')),
+  page(R.UsageLogRoute, 'usageRecordTitle'),
+  page(R.UsageLogEditRoute, 'usageLogEditTitle'),
+  page(R.CacheCenterRoute, 'settingCacheCloudBackup'),
+  page(R.WebdavConfigRoute, 'settingWebdavConfig'),
+  page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
+  page(R.DataBackupRoute, 'importExportTitle'),
+  page(R.SettingRoute, 'settingTitle'),
+  page(R.OnboardingRoute, 'onboardingTitle'),
+] as AppRouteDef[];
+
+const byPath = new Map(appRoutes.map((r) => [r.path, r]));
+
+export function routeForPath(path: string): AppRouteDef | undefined {
+  return byPath.get(path);
+}
+
+export const appRouteMatcher: RouteMatcher = {
+  isUnnamed: (path) => byPath.get(path)?.modal === true,
+};
+
+export type BuiltPage =
+  { kind: 'page'; node: ReactNode; modal: boolean } | { kind: 'error'; message: string; location: string };
+
+/** Reads the entry's route value and builds its page; a location no route matches, or one that cannot be read, gives the error page. */
+export function buildPage(entry: NavEntry, context: PageContext): BuiltPage {
+  const { path, query } = parseLocation(entry.location);
+  const def = byPath.get(path);
+  if (!def) return { kind: 'error', message: `Page not found: ${entry.location}`, location: entry.location };
+  try {
+    const value = def.route.fromState({ query, extra: entry.extra }) as TypedRoute;
+    return { kind: 'page', node: def.build(value, context), modal: def.modal };
+  } catch (error) {
+    return {
+      kind: 'error',
+      message: error instanceof Error ? error.message : String(error),
+      location: entry.location,
+    };
+  }
+}

@@ -1,0 +1,81 @@
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { cssColor } from '../theme/color-scheme';
+
+export interface PageScaffoldProps {
+  title: string;
+  /** Shows the back arrow when given. */
+  onBack?: (() => void) | null;
+  children?: ReactNode;
+  testId?: string;
+}
+
+/** A page with the app bar of the theme and a body that fills the rest. */
+export function PageScaffold({ title, onBack, children, testId }: PageScaffoldProps) {
+  const theme = useTheme();
+  const app = theme.app;
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundColor: cssColor(app.background),
+        color: cssColor(app.scheme.onSurface),
+      }}
+    >
+      <header
+        style={{
+          height: 56,
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '0 4px',
+          backgroundColor: cssColor(app.appBar.background),
+          color: cssColor(app.appBar.foreground),
+        }}
+      >
+        {onBack ? (
+          <button
+            type="button"
+            aria-label="back"
+            data-testid="page-back"
+            onClick={onBack}
+            style={{
+              width: 48,
+              height: 48,
+              border: 0,
+              background: 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
+            </svg>
+          </button>
+        ) : (
+          <div style={{ width: 12 }} />
+        )}
+        <h1
+          data-testid="page-title"
+          style={{
+            margin: 0,
+            fontSize: app.textTheme.titleLarge.fontSize,
+            fontWeight: app.textTheme.titleLarge.fontWeight,
+            lineHeight: app.textTheme.titleLarge.height,
+            color: 'inherit',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </h1>
+      </header>
+      <main style={{ flex: '1 1 auto', overflow: 'auto', position: 'relative' }}>{children}</main>
+    </div>
+  );
+}
