@@ -81,20 +81,24 @@ describe('CostTrendCalculator.call', () => {
     expect(t.defaultMode).toBe(daily);
   });
 
-  test('one point a calendar day across both daylight-saving changes', () => {
-    const t = calculator.call(
-      item({ price: 300, purchaseDate: at('2024-03-01') }),
-      [],
-      at('2024-11-30T12:00:00'),
-    );
-    expect(t.daily).toHaveLength(275);
-    const dates = t.daily.map((p) => p.date.toIso8601String());
-    expect(dates).toContain('2024-03-10T00:00:00.000');
-    expect(dates).toContain('2024-11-03T00:00:00.000');
-    expect(new Set(dates.map((d) => d.slice(0, 10))).size).toBe(275);
-    expect(dates.every((d) => d.endsWith('T00:00:00.000'))).toBe(true);
-    expect(t.daily[9].value).toBe(30); // 10 March: day 10
-  });
+  test.each([
+    // The changes of New York in 2024 and of Shanghai in 1991.
+    ['2024-03-01', '2024-11-30T12:00:00', 275, '2024-03-10', '2024-11-03'],
+    ['1991-04-01', '1991-09-30T12:00:00', 183, '1991-04-14', '1991-09-15'],
+  ])(
+    'one point a calendar day from %s to %s, across both daylight-saving changes',
+    (purchase, now, days, spring, autumn) => {
+      const t = calculator.call(item({ price: 300, purchaseDate: at(purchase) }), [], at(now));
+      expect(t.daily).toHaveLength(days);
+      const dates = t.daily.map((p) => p.date.toIso8601String());
+      expect(dates).toContain(`${spring}T00:00:00.000`);
+      expect(dates).toContain(`${autumn}T00:00:00.000`);
+      expect(new Set(dates.map((d) => d.slice(0, 10))).size).toBe(days);
+      expect(dates.every((d) => d.endsWith('T00:00:00.000'))).toBe(true);
+      expect(t.daily[9].value).toBe(30); // day 10
+      expect(t.daily[days - 1].value).toBe(300 / days);
+    },
+  );
 
   test('a sub-item sold on 10 March stops at its price less the sale over its days', () => {
     const parent = item({ price: 0, purchaseDate: at('2024-03-01') });
