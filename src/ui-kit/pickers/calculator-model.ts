@@ -7,7 +7,11 @@ export interface NumberCalculatorTerm {
 
 export type CalculatorOperator = '+' | '-' | '×' | '÷';
 
-const numberTerm = (text: string, value: number): NumberCalculatorTerm => ({ text, value, isOperator: false });
+const numberTerm = (text: string, value: number): NumberCalculatorTerm => ({
+  text,
+  value,
+  isOperator: false,
+});
 const operatorTerm = (op: CalculatorOperator): NumberCalculatorTerm => ({ text: op, isOperator: true });
 
 const MAX_ENTRY_DIGITS = 15;
@@ -36,7 +40,8 @@ export function expandExponent(text: string): string {
   const digits = mantissa.replace('.', '');
   let out: string;
   if (p > 0) {
-    out = p < digits.length ? `${digits.slice(0, p)}.${digits.slice(p)}` : digits + '0'.repeat(p - digits.length);
+    out =
+      p < digits.length ? `${digits.slice(0, p)}.${digits.slice(p)}` : digits + '0'.repeat(p - digits.length);
   } else {
     out = `0.${'0'.repeat(-p)}${digits}`;
   }

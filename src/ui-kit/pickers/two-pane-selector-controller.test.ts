@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { SelectorMode, selectorModeText, TwoPaneSelectorController, type TwoPaneSelectorItem } from './two-pane-selector-controller';
+import {
+  SelectorMode,
+  selectorModeText,
+  TwoPaneSelectorController,
+  type TwoPaneSelectorItem,
+} from './two-pane-selector-controller';
 
 type Item = TwoPaneSelectorItem<string>;
 const parent = (id: string, label = id): Item => ({ id, label });
@@ -13,7 +18,15 @@ function controller(items: Item[], ids: string[] = [], max = 10) {
   return { c, notified: () => notified };
 }
 
-const family = [parent('P'), child('A', 'P'), child('B', 'P'), child('C', 'P'), parent('Q'), parent('R'), child('R1', 'R')];
+const family = [
+  parent('P'),
+  child('A', 'P'),
+  child('B', 'P'),
+  child('C', 'P'),
+  parent('Q'),
+  parent('R'),
+  child('R1', 'R'),
+];
 const selected = (c: TwoPaneSelectorController<Item, string>) => [...c.selectedIds];
 
 describe('toggles', () => {
@@ -102,7 +115,12 @@ describe('setItems and the active parent', () => {
 
 describe('reading', () => {
   test('a search matches parents and children in any case, without trimming the query', () => {
-    const items = [parent('1', 'Kitchen'), child('2', '1', 'Knife'), parent('3', 'Clothes'), child('4', '3', 'Black hat')];
+    const items = [
+      parent('1', 'Kitchen'),
+      child('2', '1', 'Knife'),
+      parent('3', 'Clothes'),
+      child('4', '3', 'Black hat'),
+    ];
     const { c } = controller(items);
     c.setSearchQuery('KN');
     expect(c.searchResults.map((i) => i.label)).toEqual(['Knife']);
