@@ -428,14 +428,18 @@ function parseCommonLocal(t: string): DateTime | undefined {
     // Not digits where digits belong, or a field out of range: let the full reader decide and report.
     return undefined;
   }
-  const wall = wallClockMs(year, month, day, hour, minute, second, millisecond);
-  const epochMs = localWallToEpochMs(wall);
-  const value = DateTime.fromEpochMs(epochMs, microsecond, false);
-  // The text is already in the written form unless it carries three zero microsecond digits or names a
-  // time that the zone skips; keeping it saves formatting the dates again when the list is saved.
-  if ((n === 23 || microsecond !== 0) && wall - epochMs === cachedLocalOffsetMs(epochMs)) {
-    value.rememberIsoText(t);
-  }
+  const days = daysFromCivil(year, month, day);
+  const wall = days * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+  zoneCacheFresh();
+  const offset = localDayOffsetMs(days);
+  const value = DateTime.fromEpochMs(
+    Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset,
+    microsecond,
+    false,
+  );
+  // On a day without a zone change the text is already in the written form, unless it carries three
+  // zero microsecond digits; keeping it saves formatting the dates again when the list is saved.
+  if (!Number.isNaN(offset) && (n === 23 || microsecond !== 0)) value.rememberIsoText(t);
   return value;
 }
 
@@ -570,7 +574,12 @@ function cachedLocalOffsetMs(epochMs: number): number {
  */
 function localWallToEpochMs(wall: number): number {
   zoneCacheFresh();
-  const day = Math.floor(wall / MS_PER_DAY);
+  const offset = localDayOffsetMs(Math.floor(wall / MS_PER_DAY));
+  return Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset;
+}
+
+/** Local time minus UTC throughout a local calendar day, or NaN for a day with a zone change. */
+function localDayOffsetMs(day: number): number {
   let offset = offsetsByLocalDay.get(day);
   if (offset === undefined) {
     const start = day * MS_PER_DAY;
@@ -579,7 +588,7 @@ function localWallToEpochMs(wall: number): number {
     offset = first === end - platformWallToEpochMs(end) ? first : Number.NaN;
     offsetsByLocalDay.set(day, offset);
   }
-  return Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset;
+  return offset;
 }
 
 function platformWallToEpochMs(wall: number): number {
