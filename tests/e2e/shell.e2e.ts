@@ -1,0 +1,127 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = await startHostProcess(freshDataDir());
+});
+afterAll(async () => {
+  await host?.stop();
+  await browser?.close();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function agreeOnce(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('splash-page').waitFor();
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+}
+
+test('a fresh start goes splash, consent, main frame; tabs switch and keep the frame', async () => {
+  const page = await phonePage(browser);
+  await page.goto(host.url);
+  await page.getByTestId('splash-page').waitFor();
+  // No consent yet: the dialog asks, and a tap beside it does nothing.
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  await agree.waitFor();
+  await page.mouse.click(10, 10);
+  expect(await agree.isVisible()).toBe(true);
+  await agree.click();
+  await page.getByTestId('main-frame').waitFor();
+  expect(path(page)).toBe('/');
+  await page.getByTestId('main-tab-bar').waitFor();
+  await screenshot(page, 'shell-main-frame-light');
+
+  await page.getByTestId('main-tab-3').click();
+  await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('main-tab-3').getAttribute('data-selected')).toBe('true');
+  expect(await page.getByTestId('tab-page-0').isVisible()).toBe(false);
+  await page.getByTestId('main-tab-0').click();
+  await page.getByTestId('tab-page-0').waitFor({ state: 'visible' });
+  await page.close();
+});
+
+test('back from a pushed page returns to the frame as it was; a reload keeps the pushed page', async () => {
+  const page = await phonePage(browser);
+  await agreeOnce(page);
+  await page.getByTestId('main-tab-3').click();
+  await page.getByTestId('main-add-button').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await page.locator('[data-top="true"] [data-testid="pending-page"]').waitFor();
+
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  // The frame stayed mounted under the page: the profile tab is still the one shown.
+  expect(await page.getByTestId('main-tab-3').getAttribute('data-selected')).toBe('true');
+
+  await page.getByTestId('main-add-button').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await page.reload();
+  await page.locator('[data-top="true"][data-route="/asset/add_asset"]').waitFor();
+  expect(path(page)).toBe('/asset/add_asset');
+  // The frame is below it again: its back arrow leads there.
+  await page.locator('[data-top="true"] [data-testid="page-back"]').click();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  // The reloaded address came back through the splash as the frame's "path".
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(new URL(page.url()).searchParams.get('path')).toBe('/asset/add_asset');
+  await page.close();
+});
+
+test('back on the frame asks for a second press before leaving', async () => {
+  const page = await phonePage(browser);
+  await agreeOnce(page);
+  await page.getByTestId('main-frame').waitFor();
+  // The frame's guard entry is in place once the URL history grew by one.
+  await page.waitForFunction(() => window.history.length >= 2);
+  await page.goBack();
+  await page.getByText(/^(Press again to exit the application|再按一次退出应用)$/).waitFor();
+  expect(path(page)).toBe('/');
+  expect(await page.getByTestId('main-frame').isVisible()).toBe(true);
+  await page.close();
+});
+
+test('a guarded page sends a logged-out user to the login page, also by its address', async () => {
+  const page = await phonePage(browser);
+  await agreeOnce(page);
+  await page.goto(new URL('/cache/cache_center', host.url).href);
+  await page.locator('[data-top="true"][data-route="/login"]').waitFor();
+  expect(path(page)).toBe('/login');
+  await page.close();
+});
+
+test('dark mode follows the system and the page is covered while hidden', async () => {
+  const page = await phonePage(browser);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await agreeOnce(page);
+  await page.locator('[data-testid="root-app"][data-brightness="dark"]').waitFor();
+  await screenshot(page, 'shell-main-frame-dark');
+
+  // Headless pages never lose visibility, so the page is told it was hidden, as the browser does.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.getByTestId('privacy-blur').waitFor();
+  await screenshot(page, 'shell-privacy-blur');
+  await setVisibility('visible');
+  await page.getByTestId('privacy-blur').waitFor({ state: 'detached' });
+  // A tap lifts the cover even before the page is shown again.
+  await setVisibility('hidden');
+  await page.getByTestId('privacy-blur').click();
+  await page.getByTestId('privacy-blur').waitFor({ state: 'detached' });
+  await page.close();
+});
