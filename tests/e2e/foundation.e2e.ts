@@ -17,7 +17,7 @@ test('the app loads at phone size and a preference written from the page survive
   try {
     const page = await phonePage(browser);
     await page.goto(host.url);
-    await page.getByTestId('app-title').waitFor();
+    await page.getByTestId('splash-page').waitFor();
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await screenshot(page, 'foundation-first-page');
 
