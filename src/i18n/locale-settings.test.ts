@@ -10,6 +10,7 @@ import {
   LocaleSettings,
   lookupText,
 } from './locale-settings';
+import { getDefaultFormatLocale } from '../core/cost/money-format';
 import { chinesePluralResolver } from './plural';
 import { Translations, TranslationsEn, TranslationsZhTw } from './translations';
 
@@ -116,4 +117,12 @@ test('observing the device list rebuilds on a change only while following the de
   stop();
   target.dispatchEvent(new Event('languagechange'));
   expect(rebuilds).toBe(1);
+});
+
+test('applying a language makes money texts follow it', () => {
+  applyAppLocale(parseLocaleTag('zh-TW'), []);
+  expect(getDefaultFormatLocale()).toBe('zh-TW');
+  applyAppLocale(parseLocaleTag('en'), []);
+  expect(getDefaultFormatLocale()).toBe('en');
+  applyAppLocale(parseLocaleTag('zh'), []);
 });

@@ -1,3 +1,4 @@
+import { setDefaultFormatLocale } from '../core/cost/money-format';
 import {
   AppLocale,
   AppLocaleUtils,
@@ -90,6 +91,8 @@ export function applyAppLocale(
   LocaleSettings.instance.setLocale(member);
   // The table formats carry their own patterns and need no locale data to be loaded.
   defaultFormattingLocale = member.platformText;
+  // Money texts follow the language too.
+  setDefaultFormatLocale(member.platformText.replace('_', '-'));
   return member;
 }
 
