@@ -126,7 +126,10 @@ export function valueText(v: unknown): string {
   return String(v);
 }
 
-/** "Type(field: value, field: value)". */
+/**
+ * "Type(field: value, field: value)". A case of a one-shot event family names itself
+ * "Family.case", so a case without fields reads "EditExtraFeesEvent.nameEmpty()".
+ */
 export function describeText(d: RecordDescription): string {
   let out = d.type + '(';
   for (let i = 0; i < d.fields.length; i++) {
@@ -134,6 +137,16 @@ export function describeText(d: RecordDescription): string {
     out += d.fields[i][0] + ': ' + valueText(d.fields[i][1]);
   }
   return out + ')';
+}
+
+/** "Type{field: value, field: value}": the text form of the few records written with braces. */
+export function describeBracesText(d: RecordDescription): string {
+  let out = d.type + '{';
+  for (let i = 0; i < d.fields.length; i++) {
+    if (i > 0) out += ', ';
+    out += d.fields[i][0] + ': ' + valueText(d.fields[i][1]);
+  }
+  return out + '}';
 }
 
 /** A record with field-by-field equality and hash over `describe()`, and the generated text form. */
