@@ -105,7 +105,7 @@ export class _MainVM {
     if (!this.account.checkVersion) return false;
     const result = await this.account.checkVersion(true);
     const info = result.success ? result.data : null;
-    if (!info || !info.downloadUrl) return false;
+    if (!info?.downloadUrl) return false;
     this.events.emit(MainEvent.showUpdate(info));
     return true;
   }

@@ -198,3 +198,14 @@ describe('AppRouter', () => {
     expect(heard).toEqual(['/search', '/']);
   });
 });
+
+describe('isLoggedIn', () => {
+  test.each([
+    [null, false],
+    ['', true],
+    ['token', true],
+  ])('a stored access token %j counts as logged in: %s', async (token, expected) => {
+    const { isLoggedIn } = await import('./app-redirect');
+    expect(isLoggedIn({ getString: (key) => (key === 'access_token' ? token : null) })).toBe(expected);
+  });
+});
