@@ -390,20 +390,46 @@ export function hasTextSection(code: string): boolean {
 const doublePattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const intPattern = /^\s*[+-]?\d+\s*$/;
 
+// Shapes of a plain number text, found by one scan (the common case of cell values).
+const notPlain = 0;
+const plainInt = 1;
+const plainDecimal = 2;
+
+function plainShape(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 20) return notPlain;
+  let i = text.charCodeAt(0) === 45 ? 1 : 0;
+  let digits = 0;
+  let dot = false;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && !dot) dot = true;
+    else return notPlain;
+  }
+  if (digits === 0) return notPlain;
+  return dot ? plainDecimal : plainInt;
+}
+
 export function parseDoubleStrict(text: string): number {
-  if (!doublePattern.test(text)) throw new NumberFormatError('Invalid double', text);
+  if (plainShape(text) === notPlain && !doublePattern.test(text))
+    throw new NumberFormatError('Invalid double', text);
   return Number(text);
 }
 
 export function parseIntStrict(text: string): number {
-  if (!intPattern.test(text)) throw new NumberFormatError('Invalid radix-10 number', text);
+  if (plainShape(text) !== plainInt && !intPattern.test(text)) {
+    throw new NumberFormatError('Invalid radix-10 number', text);
+  }
   return Number(text);
 }
 
 /** Reads a number text as an int when it has no fraction, else as a double; "e" counts as "E". */
 export function readNumeric(raw: string): CellValue {
+  const shape = plainShape(raw);
+  if (shape === plainInt) return new IntValue(Number(raw));
   const dot = raw.indexOf('.');
-  if (dot >= 0 || raw.includes('E') || raw.includes('e')) {
+  if (shape === plainDecimal || dot >= 0 || raw.includes('E') || raw.includes('e')) {
     const fraction = dot >= 0 ? raw.slice(dot + 1) : raw;
     for (let i = 0; i < fraction.length; i++) {
       if (fraction[i] !== '0') return new DoubleValue(parseDoubleStrict(raw));

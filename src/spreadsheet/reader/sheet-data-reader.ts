@@ -1,5 +1,7 @@
 import { columnLetters, splitCellReference } from '../model/cell-address';
-import { FormulaValue } from '../model/cell-value';
+import { type CellValue, FormulaValue } from '../model/cell-value';
+import { NumberFormatError } from '../model/exceptions';
+import { type NumFormat, NumFormats } from '../model/num-format';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
@@ -106,6 +108,24 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
   let target = 0; // 0 none, 1 v, 2 f, 3 t
   let styleMap = workbook.storedStyleIndexes.get(sheet.name);
   const cellXfs = workbook.cellXfs;
+  const formatsByStyle: NumFormat[] = [];
+  const date1904 = workbook.date1904;
+  const readNumber = (styleIndex: number, raw: string): CellValue | null => {
+    let format = formatsByStyle[styleIndex];
+    if (format === undefined) {
+      format = NumFormats.integer;
+      if (styleIndex > 0 && styleIndex < workbook.xfNumFmtIds.length) {
+        format = workbook.numFormats.byId(workbook.xfNumFmtIds[styleIndex]) ?? NumFormats.integer;
+      }
+      formatsByStyle[styleIndex] = format;
+    }
+    try {
+      return format.read(raw, date1904);
+    } catch (e) {
+      if (e instanceof NumberFormatError) return null;
+      throw e;
+    }
+  };
 
   const store = () => {
     let f = formula;
@@ -124,7 +144,11 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       }
       styleMap.set(ref!, style);
     }
-    let v = workbook.cellValueOf(type, style, value, f);
+    let v: CellValue | null;
+    if (type === null && f === null) {
+      // The bulk of most sheets: plain numbers, read by the number format of their style.
+      v = value === '' ? null : readNumber(style, value);
+    } else v = workbook.cellValueOf(type, style, value, f);
     if (v instanceof FormulaValue && formulaType === 'array' && formulaRef !== null) {
       const cached = type === 'str' || type === 'b' || type === 'e' || type === 'd' ? type : null;
       v = new FormulaValue(v.formula, v.cachedValue, cached, formulaRef);

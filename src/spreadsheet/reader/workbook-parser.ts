@@ -26,7 +26,14 @@ import {
 } from './package-names';
 import { parseSheetData } from './sheet-data-reader';
 import { minimalStylesXml, readStylesDocument } from './styles-reader';
-import { decodeUtf8, doubleAttr, intAttr, parseXmlBool, parseXmlDocument } from './xml-document';
+import {
+  decodeUtf8,
+  doubleAttr,
+  intAttr,
+  normalizeSheetXmlNamespaces,
+  parseXmlBool,
+  parseXmlDocument,
+} from './xml-document';
 
 const missingWorkbook =
   'Not a valid .xlsx file: no readable workbook (xl/workbook.xml) was found. Only Office Open XML (.xlsx) spreadsheets are supported.';
@@ -290,7 +297,7 @@ export class WorkbookParser {
       sheet.finishReading();
       return;
     }
-    let text = decodeUtf8(wb.archive.find(path)!.bytes());
+    let text = normalizeSheetXmlNamespaces(decodeUtf8(wb.archive.find(path)!.bytes()));
     const start = text.indexOf('<sheetData');
     let doc: XmlDocument;
     if (start < 0) {
@@ -608,6 +615,12 @@ function findTag(text: string, local: string, from: number): number {
 }
 
 function findClose(text: string, local: string, from: number): { start: number; end: number } | -1 {
+  const plain = text.indexOf(`</${local}>`, from);
+  if (plain >= 0) {
+    // no prefixed end tag can stand before it when none stands in the element's own text
+    const inner = text.slice(from, plain);
+    if (!inner.includes(`:${local}`)) return { start: plain, end: plain + local.length + 3 };
+  }
   const re = new RegExp(`</(?:[A-Za-z_][\\w.-]*:)?${local}\\s*>`, 'g');
   re.lastIndex = from;
   const m = re.exec(text);

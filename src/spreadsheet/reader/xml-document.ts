@@ -2,8 +2,6 @@ import { parseXml } from '../xml/xml-parser';
 import type { XmlDocument, XmlElement } from '../xml/xml-node';
 import { mainNamespace } from './package-names';
 
-const prefixedElementPattern = /<\/?[A-Za-z_][\w.-]*:[A-Za-z_]/;
-
 function stripPrefix(element: XmlElement, prefix: string): void {
   if (element.name.startsWith(`${prefix}:`)) element.name = element.name.slice(prefix.length + 1);
   for (const c of element.children) if (c.kind === 'element') stripPrefix(c, prefix);
@@ -21,11 +19,46 @@ export function normalizeDocumentNamespaces(doc: XmlDocument): XmlDocument {
   return doc;
 }
 
+/**
+ * The text with the SpreadsheetML prefix of its root removed from every tag, so that the sheet reader's
+ * text search for "<sheetData" finds prefixed parts too. A text without prefixed tags comes back as it is.
+ */
+export function normalizeSheetXmlNamespaces(text: string): string {
+  // Only a prefixed root can carry the SpreadsheetML prefix, so the root tag alone decides.
+  const m = /^<([A-Za-z_][\w.-]*):([A-Za-z_][\w.-]*)\b([^>]*)>/.exec(skipProlog(text).slice(0, 4096));
+  if (!m) return text;
+  const prefix = m[1];
+  const declared = new RegExp(`xmlns:${prefix}\\s*=\\s*["']${mainNamespace.replaceAll('.', '\\.')}["']`);
+  if (!declared.test(m[3])) return text;
+  let out = text.replaceAll(`</${prefix}:`, '</').replaceAll(`<${prefix}:`, '<');
+  if (!/\sxmlns\s*=/.test(m[3])) {
+    const rootStart = out.indexOf(`<${m[2]}`, text.length - skipProlog(text).length - 1);
+    const at = rootStart + 1 + m[2].length;
+    out = `${out.slice(0, at)} xmlns="${mainNamespace}"${out.slice(at)}`;
+  }
+  return out;
+}
+
+function skipProlog(text: string): string {
+  let i = 0;
+  if (text.startsWith('<?xml')) i = text.indexOf('?>') + 2;
+  for (;;) {
+    const lt = text.indexOf('<', i);
+    if (lt < 0) return '';
+    const c = text.charCodeAt(lt + 1);
+    if (c === 63 || c === 33) {
+      const end = text.indexOf('>', lt);
+      if (end < 0) return '';
+      i = end + 1;
+      continue;
+    }
+    return text.slice(lt);
+  }
+}
+
 /** Parses a part's text, normalised so that SpreadsheetML elements carry no prefix. */
 export function parseXmlDocument(text: string, part: string | null = null): XmlDocument {
-  const doc = parseXml(text, part);
-  if (!prefixedElementPattern.test(text)) return doc;
-  return normalizeDocumentNamespaces(doc);
+  return normalizeDocumentNamespaces(parseXml(text, part));
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -30,7 +30,7 @@ import type { Worksheet } from '../model/worksheet';
 import { ContentTypes, mainNamespace, RelationshipTypes } from '../reader/package-names';
 import { parseXmlDocument } from '../reader/xml-document';
 import type { WorkbookParser } from '../reader/workbook-parser';
-import { rebuildArchive, ZipEntry } from '../zip/zip-archive';
+import { DeflatingEntryWriter, rebuildArchive, ZipEntry } from '../zip/zip-archive';
 import { XmlElement, XmlText } from '../xml/xml-node';
 import { serializeDocument, xmlEscape } from '../xml/xml-writer';
 import { writeStyles } from './styles-writer';
@@ -173,7 +173,12 @@ export class WorkbookWriter {
 
   private writeSheet(name: string, sheet: Worksheet): void {
     const wb = this.workbook;
-    if (!wb.sheetDataElements.has(name)) this.createSheetPart(name);
+    if (!wb.sheetDataElements.has(name)) {
+      // A part read without sheet data would lose the sheet's rows without a word.
+      if (wb.sheetPaths.has(name))
+        throw new ExcelEncodeException('sheetData element is missing; cannot write the rows.', name);
+      this.createSheetPart(name);
+    }
     const sheetData = wb.sheetDataElements.get(name);
     sheetData?.clearChildren();
     const path = wb.sheetPaths.get(name);
@@ -186,13 +191,18 @@ export class WorkbookWriter {
     if (wb.mergeChangedSheets.includes(name)) this.writeMergeCells(ws, sheet);
     this.writeSheetViews(ws, sheet);
     this.writeOutline(ws, sheet);
-    const rows = this.rowsXml(name, sheet);
-    let text = serializeDocument(doc);
+    const text = serializeDocument(doc);
     const m = /<sheetData\s*\/>|<sheetData\s*>\s*<\/sheetData>/.exec(text);
     if (!m) throw new ExcelEncodeException('sheetData element is missing; cannot write the rows.', name);
-    // Spliced by position: a replacement string would expand "$&" and "$$" in cell texts.
-    text = `${text.slice(0, m.index)}<sheetData>${rows}</sheetData>${text.slice(m.index + m[0].length)}`;
-    this.writtenParts.set(path, ZipEntry.file(path, encoder.encode(text)));
+    // The rows go between the two halves by position, streamed into the entry: never through
+    // String.replace, whose replacement patterns ("$&", "$$") would change cell texts.
+    const out = new DeflatingEntryWriter(1);
+    out.write(text.slice(0, m.index));
+    out.write('<sheetData>');
+    this.writeRows(name, sheet, out);
+    out.write('</sheetData>');
+    out.write(text.slice(m.index + m[0].length));
+    this.writtenParts.set(path, out.finish(path));
   }
 
   private writeSheetFormat(ws: XmlElement, sheet: Worksheet): void {
@@ -321,10 +331,16 @@ export class WorkbookWriter {
     );
   }
 
-  private rowsXml(name: string, sheet: Worksheet): string {
+  /** The rows text of a sheet. */
+  rowsXml(name: string, sheet: Worksheet): string {
+    const parts: string[] = [];
+    this.writeRows(name, sheet, { write: (t: string) => parts.push(t) });
+    return parts.join('');
+  }
+
+  private writeRows(name: string, sheet: Worksheet, out: { write(text: string): void }): void {
     const wb = this.workbook;
     const stored = wb.storedStyleIndexes.get(name);
-    const parts: string[] = [];
     const rowKeys = new Set<number>(sheet.rows.keys());
     for (const k of sheet.rowHeights.keys()) rowKeys.add(k);
     for (const k of sheet.rowOutlineLevels.keys()) rowKeys.add(k);
@@ -359,9 +375,8 @@ export class WorkbookWriter {
           row += this.cellXml(columnLetters(c) + rowNumber, cell.value, cell.cellFormat, stored);
         }
       }
-      parts.push(`${row}</row>`);
+      out.write(`${row}</row>`);
     }
-    return parts.join('');
   }
 
   private styleIndex(

@@ -1,4 +1,4 @@
-import { Inflate, deflateSync } from 'fflate';
+import { Deflate, Inflate, deflateSync } from 'fflate';
 import { ExcelArchiveException } from '../model/exceptions';
 
 /** Bounds on what opening a package may inflate. */
@@ -19,7 +19,12 @@ export const defaultZipLimits: ZipLimits = {
   ratioFloorBytes: 16 * 1024 * 1024,
 };
 
-export class ZipLimitError extends Error {}
+/** An archive beyond the bounds of what opening may inflate (a deflate bomb, a lying size). */
+export class ZipLimitError extends ExcelArchiveException {
+  constructor(detail: string) {
+    super(`Not a valid .xlsx file: ${detail}.`);
+  }
+}
 
 export class ZipEntry {
   constructor(
@@ -44,6 +49,11 @@ export class ZipEntry {
   /** A new file entry with this content (compressed on write). */
   static file(name: string, content: Uint8Array, mode = 420): ZipEntry {
     return new ZipEntry(name, 8, -1, content.length, -1, mode, null, 0, content, null);
+  }
+
+  /** An entry whose content was deflated already (a streamed part). */
+  static deflated(name: string, compressed: Uint8Array, crc: number, size: number, mode = 420): ZipEntry {
+    return new ZipEntry(name, 8, compressed.length, size, crc, mode, compressed, 0, null, null);
   }
 
   static text(name: string, text: string, mode = 420): ZipEntry {
@@ -221,10 +231,75 @@ const crcTable = (() => {
   return t;
 })();
 
-export function crc32(data: Uint8Array): number {
-  let c = -1;
-  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+export function crc32(data: Uint8Array, length = data.length, previous = 0): number {
+  let c = previous ^ -1;
+  for (let i = 0; i < length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
+}
+
+/**
+ * Writes text into a deflated ZIP entry as it comes, so that a large part never exists whole as
+ * text or as bytes.
+ */
+export class DeflatingEntryWriter {
+  private readonly buffer = new Uint8Array(1 << 16);
+  private used = 0;
+  private crc = 0;
+  private size = 0;
+  private readonly chunks: Uint8Array[] = [];
+  private readonly deflater: Deflate;
+  private readonly encoder = new TextEncoder();
+
+  constructor(level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 = 1) {
+    this.deflater = new Deflate({ level }, (chunk) => {
+      this.chunks.push(chunk);
+    });
+  }
+
+  write(text: string): void {
+    const n = text.length;
+    let i = 0;
+    while (i < n) {
+      if (this.used + 4 > this.buffer.length) this.flush();
+      const c = text.charCodeAt(i);
+      if (c < 128) {
+        this.buffer[this.used++] = c;
+        i++;
+        continue;
+      }
+      // The rest of the text, or as much of it as the buffer takes, through the encoder.
+      if (this.buffer.length - this.used < 16) this.flush();
+      let end = Math.min(n, i + Math.max(1, (this.buffer.length - this.used) >> 2));
+      // never split a surrogate pair between two calls
+      if (end < n && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end++;
+      const { read, written } = this.encoder.encodeInto(text.slice(i, end), this.buffer.subarray(this.used));
+      this.used += written;
+      i += read;
+    }
+  }
+
+  private flush(): void {
+    if (this.used === 0) return;
+    const chunk = this.buffer.slice(0, this.used);
+    this.crc = crc32(chunk, chunk.length, this.crc);
+    this.size += chunk.length;
+    this.deflater.push(chunk, false);
+    this.used = 0;
+  }
+
+  finish(name: string): ZipEntry {
+    this.flush();
+    this.deflater.push(new Uint8Array(0), true);
+    let total = 0;
+    for (const c of this.chunks) total += c.length;
+    const out = new Uint8Array(total);
+    let o = 0;
+    for (const c of this.chunks) {
+      out.set(c, o);
+      o += c.length;
+    }
+    return ZipEntry.deflated(name, out, this.crc, this.size);
+  }
 }
 
 interface Prepared {

@@ -1,0 +1,217 @@
+import { describe, expect, test } from 'vitest';
+import '../index';
+import { CellAddress } from '../model/cell-address';
+import { DoubleValue, FormulaValue, IntValue, TextValue } from '../model/cell-value';
+import { ExcelArchiveException, ExcelFormatException } from '../model/exceptions';
+import { Workbook } from '../model/workbook';
+import { buildPackage, mainNs } from '../testing/package-builder';
+import { ZipArchive, ZipEntry } from '../zip/zip-archive';
+
+function firstSheet(bytes: Uint8Array) {
+  return [...Workbook.open(bytes).sheets().values()][0];
+}
+
+function valueAt(bytes: Uint8Array, ref: string) {
+  const a = CellAddress.parse(ref);
+  return firstSheet(bytes).cellAt(a.rowIndex, a.columnIndex)?.value ?? null;
+}
+
+const doctype = '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;">]>';
+
+describe('untrusted packages', () => {
+  test.each([
+    [
+      'workbook part',
+      { workbookXml: `${doctype}<workbook xmlns="${mainNs}"><sheets/></workbook>`, sheets: [] },
+    ],
+    [
+      'sheet part',
+      { sheets: [{ name: 'S', xml: `${doctype}<worksheet xmlns="${mainNs}"><sheetData/></worksheet>` }] },
+    ],
+    [
+      'shared strings',
+      {
+        sheets: [{ name: 'S', rows: '' }],
+        sharedStrings: `${doctype}<sst xmlns="${mainNs}"><si><t>&lol2;</t></si></sst>`,
+      },
+    ],
+  ])('a DOCTYPE in the %s is refused', (_, options) => {
+    expect(() => Workbook.open(buildPackage(options)).sheets()).toThrow(
+      'XML with a DOCTYPE is not accepted in a spreadsheet package.',
+    );
+  });
+
+  test('an entity that is not predefined is refused; character references decode', () => {
+    const bad = buildPackage({
+      sheets: [{ name: 'S', rows: '<row r="1"><c r="A1" t="inlineStr"><is><t>&lol;</t></is></c></row>' }],
+    });
+    expect(() => firstSheet(bad)).toThrow(ExcelFormatException);
+    const good = buildPackage({
+      sheets: [
+        {
+          name: 'S',
+          rows: '<row r="1"><c r="A1" t="inlineStr"><is><t>&#x4E2D;&#25991;&amp;&lt;</t></is></c></row>',
+        },
+      ],
+    });
+    expect(valueAt(good, 'A1')?.toString()).toBe('中文&<');
+  });
+
+  test('a deflate bomb in a sheet part stops at the ratio bound', () => {
+    const zeros = new Uint8Array(40 * 1024 * 1024);
+    const archive = ZipArchive.read(buildPackage({ sheets: [{ name: 'S', rows: '' }] }));
+    archive.add(ZipEntry.file('xl/worksheets/sheet1.xml', zeros));
+    const wb = Workbook.open(archive.encode(6));
+    expect(() => wb.sheets()).toThrow(ExcelArchiveException);
+    expect(() => Workbook.open(archive.encode(6)).sheets()).toThrow(/inflates beyond the allowed size/);
+  });
+
+  test('an entry whose inflated size exceeds what its header claims is bounded by the limits, not the claim', () => {
+    const archive = ZipArchive.read(buildPackage({ sheets: [{ name: 'S', rows: '' }] }), {
+      maxEntries: 100,
+      maxEntryBytes: 1024,
+      maxTotalBytes: 4096,
+      maxRatio: 1000,
+      ratioFloorBytes: 1024,
+    });
+    archive.add(ZipEntry.file('big.bin', new Uint8Array(10_000)));
+    const reread = ZipArchive.read(archive.encode(6), archive.limits);
+    expect(() => reread.find('big.bin')!.bytes()).toThrow(/too large|beyond/);
+  });
+
+  test('bytes that are no ZIP archive, and an OpenDocument package, are refused', () => {
+    expect(() => Workbook.open(new TextEncoder().encode('hello'))).toThrow(
+      'Not a valid .xlsx file: the data could not be read as a ZIP archive.',
+    );
+    const archive = ZipArchive.read(buildPackage({ sheets: [{ name: 'S' }] }));
+    archive.add(ZipEntry.text('mimetype', 'application/vnd.oasis.opendocument.spreadsheet'));
+    expect(() => Workbook.open(archive.encode())).toThrow(/no readable workbook \(xl\/workbook.xml\)/);
+  });
+});
+
+describe('sheet data', () => {
+  test('a cell in the last row does not stop the cells after it', () => {
+    const bytes = buildPackage({
+      sheets: [
+        {
+          name: 'S',
+          rows: '<row r="1048576"><c r="A1048576"><v>1</v></c></row><row r="1"><c r="B1"><v>2</v></c></row>',
+        },
+      ],
+    });
+    const sheet = firstSheet(bytes);
+    expect(sheet.cellAt(1_048_575, 0)?.value).toEqual(new IntValue(1));
+    expect(sheet.cellAt(0, 1)?.value).toEqual(new IntValue(2));
+  });
+
+  test('a lower-case exponent reads as a number; a numeric text that does not parse reads as absent', () => {
+    const bytes = buildPackage({
+      sheets: [
+        {
+          name: 'S',
+          rows: '<row r="1"><c r="A1"><v>1e-05</v></c><c r="B1"><v>abc</v></c><c r="C1"><v>2.5E+3</v></c><c r="D1"><v>7</v></c></row>',
+        },
+      ],
+    });
+    const sheet = firstSheet(bytes);
+    expect(sheet.cellAt(0, 0)?.value).toEqual(new DoubleValue(0.00001));
+    expect(sheet.cellAt(0, 1)?.value).toBeNull();
+    expect(sheet.cellAt(0, 2)?.value).toEqual(new DoubleValue(2500));
+    expect(sheet.cellAt(0, 3)?.value).toEqual(new IntValue(7));
+  });
+
+  test('East-Asian built-in date ids read as dates without a numFmt element', () => {
+    const styles = `<styleSheet xmlns="${mainNs}"><fonts count="1"><font/></fonts><cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="31"/></cellXfs></styleSheet>`;
+    const bytes = buildPackage({
+      styles,
+      sheets: [{ name: 'S', rows: '<row r="1"><c r="A1" s="1"><v>45292</v></c></row>' }],
+    });
+    expect(valueAt(bytes, 'A1')?.toString()).toBe('2024-01-01T00:00:00.000Z');
+  });
+
+  test('shared formulas: dependents move with their offset, also below a non-ASCII sheet name', () => {
+    const rows =
+      '<row r="1"><c r="C1"><f t="shared" ref="C1:C3" si="0">汇总!A1*2</f><v>2</v></c></row>' +
+      '<row r="3"><c r="C3"><f t="shared" si="0"/><v>6</v></c></row>' +
+      '<row r="4"><c r="D4"><f t="shared" ref="D4:D5" si="1">{1,2}</f><v>1</v></c></row>' +
+      '<row r="5"><c r="D5"><f t="shared" si="1"/><v>9</v></c><c r="E5"><f t="shared" si="7"/><v>3</v></c></row>';
+    const sheet = firstSheet(buildPackage({ sheets: [{ name: '汇总', rows }] }));
+    expect(sheet.cellAt(2, 2)?.value).toEqual(new FormulaValue("('汇总'!A3*2)", '6'));
+    expect((sheet.cellAt(2, 2)?.value as FormulaValue).formula).toBe("('汇总'!A3*2)");
+    // a master that cannot be moved, and a missing master: the cached value without a formula
+    expect(sheet.cellAt(4, 3)?.value).toEqual(new IntValue(9));
+    expect(sheet.cellAt(4, 4)?.value).toEqual(new IntValue(3));
+  });
+
+  test('rows and cells without references follow each other; inline strings join their runs', () => {
+    const rows =
+      '<row><c><v>1</v></c><c><v>2</v></c><c t="inlineStr"><is><r><t>ab</t></r><r><t>cd</t></r></is></c></row>' +
+      '<row><c t="b"><v>1</v></c><c t="e"><v>#N/A</v></c><c t="str"><f>A1&amp;"x"</f><v>1x</v></c></row>';
+    const sheet = firstSheet(buildPackage({ sheets: [{ name: 'S', rows }] }));
+    expect(sheet.cellAt(0, 2)?.value).toEqual(TextValue.of('abcd'));
+    expect(sheet.cellAt(1, 0)?.value?.toString()).toBe('true');
+    expect(sheet.cellAt(1, 1)?.value?.toString()).toBe('#N/A');
+    expect(sheet.cellAt(1, 2)?.value).toEqual(new FormulaValue('A1&"x"', '1x', 'str'));
+  });
+
+  test('a sheetData start without its end is a damaged worksheet', () => {
+    const xml = `<worksheet xmlns="${mainNs}"><sheetData><row r="1"></row></worksheet>`;
+    expect(() => firstSheet(buildPackage({ sheets: [{ name: 'S', xml }] }))).toThrow(
+      'Missing </sheetData> closing tag',
+    );
+  });
+
+  test('a prefixed SpreadsheetML part reads like an unprefixed one', () => {
+    const xml = `<x:worksheet xmlns:x="${mainNs}"><x:sheetData><x:row r="2"><x:c r="B2"><x:v>5</x:v></x:c></x:row></x:sheetData></x:worksheet>`;
+    expect(firstSheet(buildPackage({ sheets: [{ name: 'S', xml }] })).cellAt(1, 1)?.value).toEqual(
+      new IntValue(5),
+    );
+  });
+
+  test('rich shared strings keep their runs; phonetic runs are not text', () => {
+    const sst =
+      `<sst xmlns="${mainNs}"><si><t>plain</t></si>` +
+      '<si><t>a</t><r><rPr><b/><sz val="14"/><color rgb="FFFF0000"/></rPr><t>b</t></r><r><rPr><b val="0"/><u val="double"/></rPr><t>c</t></r></si>' +
+      '<si><t>漢字</t><rPh sb="0" eb="2"><t>かんじ</t></rPh></si></sst>';
+    const rows =
+      '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c><c r="D1" t="s"><v>3</v></c></row>';
+    const sheet = firstSheet(buildPackage({ sharedStrings: sst, sheets: [{ name: 'S', rows }] }));
+    const rich = (sheet.cellAt(0, 1)?.value as TextValue).span;
+    expect(rich.toString()).toBe('abc');
+    expect(
+      rich.children?.map((c) => [
+        c.style?.bold,
+        c.style?.fontSize,
+        c.style?.fontColor.name,
+        c.style?.underline,
+      ]),
+    ).toEqual([
+      [true, 14, null, 'None'],
+      [false, null, 'black', 'Double'],
+    ]);
+    expect(sheet.cellAt(0, 2)?.value?.toString()).toBe('漢字');
+    expect(sheet.cellAt(0, 3)?.value).toBeNull();
+  });
+
+  test('relationship ids that are not "rId" and a number still open, and new ids stay unused', () => {
+    const bytes = buildPackage({
+      sheets: [{ name: 'A', rows: '<row r="1"><c r="A1"><v>1</v></c></row>' }],
+      relIds: ['sheetA'],
+    });
+    const wb = Workbook.open(bytes);
+    wb.ensureSheet('B').setCellValue(0, 0, TextValue.of('new'));
+    const again = Workbook.open(wb.encode());
+    expect([...again.sheets().keys()]).toEqual(['A', 'B']);
+    expect(again.sheets().get('B')!.cellAt(0, 0)?.value?.toString()).toBe('new');
+  });
+
+  test('merged ranges clear the cells they cover', () => {
+    const xml =
+      `<worksheet xmlns="${mainNs}"><sheetData><row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>2</v></c></row></sheetData>` +
+      '<mergeCells count="3"><mergeCell ref="A1:B2"/><mergeCell ref="A1:B2"/><mergeCell ref="C3"/></mergeCells></worksheet>';
+    const sheet = firstSheet(buildPackage({ sheets: [{ name: 'S', xml }] }));
+    expect(sheet.mergedSpans).toHaveLength(1);
+    expect(sheet.cellAt(0, 0)?.value).toEqual(new IntValue(1));
+    expect(sheet.cellAt(0, 1)?.value ?? null).toBeNull();
+  });
+});
