@@ -137,7 +137,7 @@ describe('sheet data', () => {
       '<row r="5"><c r="D5"><f t="shared" si="1"/><v>9</v></c><c r="E5"><f t="shared" si="7"/><v>3</v></c></row>';
     const sheet = firstSheet(buildPackage({ sheets: [{ name: '汇总', rows }] }));
     expect(sheet.cellAt(2, 2)?.value).toEqual(new FormulaValue("('汇总'!A3*2)", '6'));
-    expect((sheet.cellAt(2, 2)?.value as FormulaValue).formula).toBe("('汇总'!A3*2)");
+    expect((sheet.cellAt(2, 2)!.value as FormulaValue).formula).toBe("('汇总'!A3*2)");
     // a master that cannot be moved, and a missing master: the cached value without a formula
     expect(sheet.cellAt(4, 3)?.value).toEqual(new IntValue(9));
     expect(sheet.cellAt(4, 4)?.value).toEqual(new IntValue(3));
@@ -176,7 +176,7 @@ describe('sheet data', () => {
     const rows =
       '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c><c r="D1" t="s"><v>3</v></c></row>';
     const sheet = firstSheet(buildPackage({ sharedStrings: sst, sheets: [{ name: 'S', rows }] }));
-    const rich = (sheet.cellAt(0, 1)?.value as TextValue).span;
+    const rich = (sheet.cellAt(0, 1)!.value as TextValue).span;
     expect(rich.toString()).toBe('abc');
     expect(
       rich.children?.map((c) => [
