@@ -46,6 +46,10 @@ function TabPage({ index }: { index: number }) {
 
 const MainFrame = observer(function MainFrame({ state }: { state: _MainPageState }) {
   const vm = state.vm;
+  useEffect(() => {
+    // The frame's first paint, for the start-up measurement.
+    requestAnimationFrame(() => performance.mark('vantry:main frame painted'));
+  }, []);
   const selected = vm.effectiveSelectedIndex;
   return (
     <div data-testid="main-frame" style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -80,7 +84,6 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
     created.initState();
     router.setBackHandler(entry.id, () => created.onBackPressed());
     setState(created);
-    performance.mark('vantry:main frame shown');
     return () => {
       router.setBackHandler(entry.id, null);
       created.dispose();

@@ -22,7 +22,7 @@ import type { PolicyLinks } from '../privacy-consent-dialog';
 import { AppNavigator } from '../router/app-navigator';
 import { isLoggedIn } from '../router/app-redirect';
 import type { AppRouter } from '../router/app-router';
-import { appRouter, configureAppRouter } from '../router/app-router-instance';
+import { appRouter, configureAppRouter, subscribeAppRouter } from '../router/app-router-instance';
 import type { ServiceLocator } from '../service-locator';
 import { type Brightness, cssColor } from '../theme/color-scheme';
 import { buildAppTheme, isSystemDarkMode, toMuiTheme } from '../theme/app-theme';
@@ -135,14 +135,18 @@ export function RootApp({
     };
   }, [lifecycle, hooks, visibility]);
 
-  const router = useMemo(() => {
-    if (givenRouter) return givenRouter;
+  useMemo(() => {
+    if (givenRouter) return;
     const prefs = locator.get(KeyValueStore);
     configureAppRouter({ isLoggedIn: () => isLoggedIn(prefs) });
-    const r = appRouter();
-    appLogLineContext.routeProvider = () => r.currentLocation;
-    return r;
+    appLogLineContext.routeProvider = () => appRouter().currentLocation;
   }, [givenRouter, locator]);
+  // Read on every build: a language change or a restore puts a new router in place.
+  const processRouter = useSyncExternalStore(
+    (listener) => (givenRouter ? () => {} : subscribeAppRouter(listener)),
+    () => (givenRouter ? null : appRouter()),
+  );
+  const router = givenRouter ?? processRouter!;
 
   useSyncExternalStore(
     (listener) => themeNotifier.addListener(listener),

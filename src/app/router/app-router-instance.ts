@@ -1,11 +1,12 @@
 import { createBrowserRouter } from 'react-router';
+import type { PlatformLocale } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { Analytics } from '../analytics';
 import { appLifecycleBinding } from '../lifecycle/app-lifecycle';
 import { appRouteMatcher } from '../routes/app-routes';
 import { AnalyticsRouteObserver, routeName } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
-import { AppRouter, type HistoryRouter } from './app-router';
+import { AppRouter, type HistoryRouter, MAIN_LOCATION } from './app-router';
 import { dialogLayerObserver, PageLifecycleObserver } from './page-lifecycle-observer';
 import { setDefaultNavigator } from './route-navigator';
 
@@ -63,21 +64,45 @@ export function configureAppRouter(options: BuildAppRouterOptions): void {
   buildOptions = options;
 }
 
+const replacedListeners = new Set<() => void>();
+
 /** The process-wide router, built on its first read. */
 export function appRouter(): AppRouter {
-  if (!current) {
-    if (!buildOptions) throw new Error('The router is read before the root view configured it');
-    current = buildAppRouter(buildOptions);
-    void current.start();
-  }
+  return current ?? startRouter(undefined);
+}
+
+function startRouter(startAt: string | undefined): AppRouter {
+  if (!buildOptions) throw new Error('The router is read before the root view configured it');
+  current = buildAppRouter(buildOptions);
+  void current.start(startAt);
   return current;
 }
 
-/** Replaces the router (a language change, a restore): a new stack from its initial location. */
-export function replaceAppRouter(): AppRouter {
+/** Tells the root view that the router was replaced, so that it shows the new one. */
+export function subscribeAppRouter(listener: () => void): () => void {
+  replacedListeners.add(listener);
+  return () => replacedListeners.delete(listener);
+}
+
+/**
+ * Replaces the router with a new stack: from the splash page (a restore of a backup) or from the
+ * given location alone (a language change leaves "/" alone).
+ */
+export function replaceAppRouter(startAt?: string): AppRouter {
   current?.dispose();
   current = null;
-  return appRouter();
+  const router = startRouter(startAt);
+  for (const l of [...replacedListeners]) l();
+  return router;
+}
+
+/** The language page's way out: the new language applied and "/" alone on a new stack. */
+export async function applyLanguageAndGoHome(
+  setCustomLocale: (locale: PlatformLocale | null) => Promise<void>,
+  locale: PlatformLocale | null,
+): Promise<void> {
+  await setCustomLocale(locale);
+  replaceAppRouter(MAIN_LOCATION);
 }
 
 setDefaultNavigator(() => appRouter());

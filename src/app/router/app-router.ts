@@ -122,14 +122,15 @@ export class AppRouter implements RouteNavigator {
    * Starts on the splash page. A location the browser opened us at (a reload, a link) is handed to
    * the splash as its "path", so the consent and the one-time start-up still run before it shows.
    */
-  start(): Promise<void> {
+  start(startAt?: string): Promise<void> {
     const history = this.options.history;
     this.lastLocation = history.state.location;
     this.unsubscribe = history.subscribe((state) => this.onHistory(state));
     const initial = history.state.location.pathname + history.state.location.search;
     const { path, query } = parseLocation(initial);
     let splash: string;
-    if (path === '/splash') splash = initial;
+    if (startAt !== undefined) splash = startAt;
+    else if (path === '/splash') splash = initial;
     else if (path === '/') splash = new SplashRoute({ path: query.get('path') ?? '' }).location;
     else splash = new SplashRoute({ path: initial }).location;
     const idx = recordOf(history.state.location.state)?.idx ?? 0;
