@@ -1,0 +1,114 @@
+import { describe, expect, test } from 'vitest';
+import '../index';
+import { CellSpan } from '../model/cell-address';
+import { CellFormat } from '../model/cell-format';
+import { DateValue, DoubleValue, IntValue, TextValue } from '../model/cell-value';
+import { ExcelEncodeException } from '../model/exceptions';
+import { NumFormats } from '../model/num-format';
+import { Workbook } from '../model/workbook';
+import { buildPackage, mainNs } from '../testing/package-builder';
+import { ZipArchive } from '../zip/zip-archive';
+
+function partText(bytes: Uint8Array, path: string): string {
+  return ZipArchive.read(bytes).find(path)!.text();
+}
+
+describe('writing cells', () => {
+  test.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('%d is refused', (n) => {
+    const wb = Workbook.createBlank();
+    wb.ensureSheet('Sheet1').setCellValue(0, 0, new DoubleValue(n));
+    expect(() => wb.encode()).toThrow(ExcelEncodeException);
+  });
+
+  test('a number format of the wrong kind is refused with its text form', () => {
+    const wb = Workbook.createBlank();
+    const s = wb.ensureSheet('Sheet1');
+    s.setCellValue(0, 0, new IntValue(1));
+    s.cellAt(0, 0)!.cellFormat = new CellFormat({ numberFormat: NumFormats.date });
+    expect(() => wb.encode()).toThrow('StandardDateTimeNumFormat(14, "mm-dd-yy") does not work for IntValue');
+  });
+
+  test('dates are serials in the workbook date system', () => {
+    const bytes = buildPackage({ sheets: [{ name: 'S', rows: '' }], date1904: true });
+    const wb = Workbook.open(bytes);
+    wb.ensureSheet('S').setCellValue(0, 0, new DateValue(2024, 1, 1));
+    const text = partText(wb.encode(), 'xl/worksheets/sheet1.xml');
+    expect(text).toContain('<v>43830.0</v>');
+  });
+});
+
+describe('worksheet parts', () => {
+  test('new merged cells go to their place in the schema order', () => {
+    const xml =
+      `<worksheet xmlns="${mainNs}"><sheetData/><sheetProtection sheet="1"/><autoFilter ref="A1:B1"/>` +
+      '<phoneticPr fontId="1"/><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>';
+    const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', xml }] }));
+    wb.ensureSheet('S').merge(new CellSpan(0, 0, 1, 1));
+    const text = partText(wb.encode(), 'xl/worksheets/sheet1.xml');
+    const order = [...text.matchAll(/<(\w+)[ />]/g)]
+      .map((m) => m[1])
+      .filter((n) => n !== 'row' && n !== 'c' && n !== 'v' && n !== 'mergeCell');
+    expect(order.slice(order.indexOf('sheetData'))).toEqual([
+      'sheetData',
+      'sheetProtection',
+      'autoFilter',
+      'mergeCells',
+      'phoneticPr',
+      'pageMargins',
+    ]);
+  });
+
+  test('a sheet part read without sheet data cannot be written', () => {
+    const xml = `<worksheet xmlns="${mainNs}"><dimension ref="A1"/></worksheet>`;
+    const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', xml }] }));
+    expect(() => wb.encode()).toThrow('sheetData element is missing; cannot write the rows.');
+  });
+
+  test('overlapping merges are joined; a second save writes the same parts', () => {
+    const wb = Workbook.createBlank();
+    const s = wb.ensureSheet('Sheet1');
+    s.merge(new CellSpan(0, 0, 0, 1));
+    s.merge(new CellSpan(0, 2, 1, 2));
+    s.merge(new CellSpan(1, 0, 1, 2));
+    s.setCellValue(0, 0, TextValue.of('x'));
+    const first = wb.encode();
+    const second = wb.encode();
+    expect(partText(first, 'xl/worksheets/sheet1.xml')).toContain(
+      '<mergeCells count="1"><mergeCell ref="A1:C2"/></mergeCells>',
+    );
+    for (const path of [
+      'xl/worksheets/sheet1.xml',
+      'xl/styles.xml',
+      'xl/sharedStrings.xml',
+      'xl/workbook.xml',
+    ]) {
+      expect(partText(second, path)).toBe(partText(first, path));
+    }
+  });
+
+  test('the calculation chain is dropped and every entry has mode 0644', () => {
+    const bytes = buildPackage({
+      sheets: [{ name: 'S', rows: '<row r="1"><c r="A1"><f>1+1</f><v>2</v></c></row>' }],
+      extra: [['xl/calcChain.xml', `<calcChain xmlns="${mainNs}"><c r="A1" i="1"/></calcChain>`]],
+    });
+    const out = ZipArchive.read(Workbook.open(bytes).encode());
+    expect(out.find('xl/calcChain.xml')).toBeUndefined();
+    expect(out.entries.every((e) => e.mode === 420)).toBe(true);
+  });
+
+  test('shared strings are rebuilt from the cells, in order of first use', () => {
+    const bytes = buildPackage({
+      sharedStrings: ['unused', 'b', 'a'],
+      sheets: [
+        {
+          name: 'S',
+          rows: '<row r="1"><c r="A1" t="s"><v>2</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c></row>',
+        },
+      ],
+    });
+    const text = partText(Workbook.open(bytes).encode(), 'xl/sharedStrings.xml');
+    expect(text).toContain(
+      'count="3" uniqueCount="2"><si><t xml:space="preserve">a</t></si><si><t xml:space="preserve">b</t></si></sst>',
+    );
+  });
+});
