@@ -156,11 +156,11 @@ export function RootApp({
   const custom = themeNotifier.customTheme;
   const mode = custom.themeMode.name;
   const brightness: Brightness = mode === 'system' ? systemBrightness : mode;
-  const muiTheme = useMemo(
-    () => toMuiTheme(buildAppTheme(brightness, custom.enableDynamicColor, custom.seedColor)),
-    [brightness, custom.enableDynamicColor, custom.seedColor],
-  );
   const appLocale = resolveAppLocale(themeNotifier.locale);
+  const muiTheme = useMemo(
+    () => toMuiTheme(buildAppTheme(brightness, custom.enableDynamicColor, custom.seedColor), appLocale.name),
+    [brightness, custom.enableDynamicColor, custom.seedColor, appLocale],
+  );
   const appName = GlobalInfo.instance.appName || 'Vantry';
 
   useEffect(() => {

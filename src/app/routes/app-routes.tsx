@@ -5,6 +5,7 @@ import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../router/route-location';
 import { ActionSheetPage } from './action-sheet-page';
+import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from './page-scaffold';
 import * as R from './route-values';
 import type { RouteState, TypedRoute } from './typed-route';
@@ -64,12 +65,20 @@ function page<V extends TypedRoute>(
   };
 }
 
+/** A tab view on a route of its own. */
+function standalone<V extends TypedRoute>(def: AppRouteDef<V>): AppRouteDef<V> {
+  return {
+    ...def,
+    build: (value, context) => <StandalonePageScope>{def.build(value, context)}</StandalonePageScope>,
+  };
+}
+
 const pick = (present: unknown, whenSet: string, whenNot: string) => title(present ? whenSet : whenNot);
 
 /** The 76 routes in their fixed order. */
 export const appRoutes: readonly AppRouteDef[] = [
   page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
-  page(R.StatisticsRoute, 'statisticsTitle'),
+  standalone(page(R.StatisticsRoute, 'statisticsTitle')),
   {
     path: R.SplashRoute.path,
     route: R.SplashRoute,
@@ -84,7 +93,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   } satisfies AppRouteDef<R.MainRoute>,
   page(R.AssetAddRoute, 'featureNavAddTitle'),
   page(R.AssetAddSuccessRoute, 'assetAddInfoReady'),
-  page(R.WishRoute, 'wishListTitle'),
+  standalone(page(R.WishRoute, 'wishListTitle')),
   page(R.WishDetailRoute, 'wishDetail'),
   page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),
   page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),

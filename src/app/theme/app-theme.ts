@@ -1,3 +1,4 @@
+import { enUS, zhCN, zhTW } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import {
   type AppColorScheme,
@@ -150,48 +151,59 @@ function typography(style: AppTextStyle) {
   };
 }
 
-/** The material theme of the views, carrying the app theme as `theme.app`. */
-export function toMuiTheme(app: AppTheme): Theme {
+const componentTexts = { zh: zhCN, en: enUS, zhTw: zhTW } as const;
+
+/**
+ * The material theme of the views, carrying the app theme as `theme.app`; the components' own
+ * texts follow the app's language.
+ */
+export function toMuiTheme(app: AppTheme, language: keyof typeof componentTexts = 'zh'): Theme {
   const s = app.scheme;
   const t = app.textTheme;
-  return createTheme({
-    app,
-    palette: {
-      mode: app.brightness,
-      primary: { main: cssColor(s.primary), contrastText: cssColor(s.onPrimary) },
-      secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
-      error: { main: cssColor(s.error), contrastText: cssColor(s.onError) },
-      background: { default: cssColor(app.background), paper: cssColor(s.surface) },
-      text: { primary: cssColor(s.onSurface), secondary: cssColor(s.onSurfaceVariant) },
-      divider: cssColor(app.divider),
-    },
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: cssFontFamily(t.bodyMedium.fontFamilyFallback),
-      // Sizes are in pixels: the device's font-size setting never changes the app's text.
-      htmlFontSize: 16,
-      h5: typography(t.headlineMedium),
-      h6: typography(t.titleLarge),
-      subtitle1: typography(t.titleMedium),
-      subtitle2: typography(t.titleSmall),
-      body1: typography(t.bodyMedium),
-      body2: typography(t.bodySmall),
-      button: { ...typography(t.labelLarge), textTransform: 'none' },
-      caption: typography(t.labelSmall),
-    },
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: app.appBar.elevation, position: 'static' },
-        styleOverrides: {
-          root: { backgroundColor: cssColor(app.appBar.background), color: cssColor(app.appBar.foreground) },
+  return createTheme(
+    {
+      app,
+      palette: {
+        mode: app.brightness,
+        primary: { main: cssColor(s.primary), contrastText: cssColor(s.onPrimary) },
+        secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
+        error: { main: cssColor(s.error), contrastText: cssColor(s.onError) },
+        background: { default: cssColor(app.background), paper: cssColor(s.surface) },
+        text: { primary: cssColor(s.onSurface), secondary: cssColor(s.onSurfaceVariant) },
+        divider: cssColor(app.divider),
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: cssFontFamily(t.bodyMedium.fontFamilyFallback),
+        // Sizes are in pixels: the device's font-size setting never changes the app's text.
+        htmlFontSize: 16,
+        h5: typography(t.headlineMedium),
+        h6: typography(t.titleLarge),
+        subtitle1: typography(t.titleMedium),
+        subtitle2: typography(t.titleSmall),
+        body1: typography(t.bodyMedium),
+        body2: typography(t.bodySmall),
+        button: { ...typography(t.labelLarge), textTransform: 'none' },
+        caption: typography(t.labelSmall),
+      },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: app.appBar.elevation, position: 'static' },
+          styleOverrides: {
+            root: {
+              backgroundColor: cssColor(app.appBar.background),
+              color: cssColor(app.appBar.foreground),
+            },
+          },
+        },
+        MuiCssBaseline: {
+          styleOverrides: {
+            html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+            body: { backgroundColor: cssColor(app.background) },
+          },
         },
       },
-      MuiCssBaseline: {
-        styleOverrides: {
-          html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: { backgroundColor: cssColor(app.background) },
-        },
-      },
     },
-  });
+    componentTexts[language],
+  );
 }
