@@ -82,7 +82,11 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
   useEffect(() => {
     const created = createPageState(shell, router, path);
     created.initState();
-    router.setBackHandler(entry.id, () => created.onBackPressed());
+    router.setBackHandler(entry.id, () => {
+      // Back closes an open dialog or sheet before it counts as a press on the frame.
+      if (overlayLayer.dismissTop()) return;
+      created.onBackPressed();
+    });
     setState(created);
     return () => {
       router.setBackHandler(entry.id, null);

@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { resolveAppLocale } from '../../i18n';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { OverlayHost } from '../../ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { AppLogger, onAppLifecycleChanged } from '../app-logger';
@@ -70,7 +71,7 @@ function hideKeyboardOnTap(event: React.PointerEvent): void {
   const target = event.target as Element | null;
   if (target?.closest?.(`${EDITABLE}, button, a, [role="button"]`)) return;
   const active = document.activeElement as HTMLElement | null;
-  if (active?.matches?.(EDITABLE)) active.blur();
+  if (active?.matches?.(EDITABLE)) hideKeyboard();
 }
 
 /** Around the navigator and the dialog layer: the privacy cover and the keyboard dismissal. */
