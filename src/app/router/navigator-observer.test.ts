@@ -30,7 +30,7 @@ describe('page lifecycle observer', () => {
     observer.didPop(b, a);
     observer.didChangeAppLifecycleState('inactive');
     observer.didChangeAppLifecycleState('resumed');
-    observer.didRemove(a, null);
+    observer.didRemove(a);
     expect(heard).toEqual(['push', 'visible', 'invisible', 'visible', 'inactive', 'active', 'pop']);
   });
 
