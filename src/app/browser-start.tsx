@@ -78,7 +78,6 @@ export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
           ),
         onCaughtError: () => {},
       });
-      const initialPath = new URLSearchParams(window.location.search).get('path') ?? '';
       root.render(
         <StrictMode>
           <RootApp locator={locator} themeNotifier={themeNotifier} hooks={{ ...hooks, initAppServices }} />
