@@ -1,0 +1,62 @@
+import { Result } from '../../core/data/result';
+import type { DateTime } from '../../core/model/date-time';
+import { overlayLayer } from '../dialogs/overlay-layer';
+import { SheetContainer } from '../views/sheet-panels';
+import { clampDate, DatePickerMode } from './date-rules';
+import { DateWheelPicker } from './date-wheel-picker';
+import { PickerConfirmHeader } from './picker-confirm-header';
+
+export interface DatePickerTexts {
+  title: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+export const defaultDatePickerTexts: DatePickerTexts = {
+  title: '选择日期',
+  cancelText: '取消',
+  confirmText: '确定',
+};
+
+/** The wheels in a sheet: the picked date with code 0, or null when the sheet closed otherwise. */
+export async function showDatePickerSheet(
+  initialDate: DateTime,
+  options: {
+    mode?: DatePickerMode;
+    texts?: DatePickerTexts;
+    min?: DateTime | null;
+    max?: DateTime | null;
+  } = {},
+): Promise<Result<DateTime> | null> {
+  const texts = options.texts ?? defaultDatePickerTexts;
+  let current = clampDate(initialDate, options.min, options.max);
+  return overlayLayer.show<Result<DateTime>>(
+    'sheet',
+    (close) => (
+      <SheetContainer topRadius={12}>
+        <div data-key="date-picker-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+          <PickerConfirmHeader
+            cancelText={texts.cancelText}
+            title={texts.title}
+            confirmText={texts.confirmText}
+            onCancel={() => close()}
+            onConfirm={() => close(Result.ok(current))}
+          />
+          <DateWheelPicker
+            mode={options.mode ?? DatePickerMode.yearMonthDay}
+            initialDate={initialDate}
+            min={options.min}
+            max={options.max}
+            itemExtent={44}
+            visibleItemCount={5}
+            onChanged={(d) => {
+              current = d;
+            }}
+          />
+          <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+        </div>
+      </SheetContainer>
+    ),
+    { barrierDismissible: false },
+  );
+}
