@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { DateTime, DateTimeFormatError } from './date-time';
 
@@ -210,6 +210,27 @@ describe('agreement with the platform zone', () => {
       expect(DateTime.local(y, mo, day, h, mi).millisecondsSinceEpoch).toBe(expected.getTime());
       const text = `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(day).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}:00.000`;
       expect(DateTime.parse(text).millisecondsSinceEpoch).toBe(expected.getTime());
+    }
+  });
+});
+
+describe('a change of the device zone', () => {
+  test('is seen within a second, also for days read before', () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2024, 0, 1));
+      process.env.TZ = 'America/New_York';
+      const inNewYork = DateTime.parse('2024-03-05T00:00:00.000').millisecondsSinceEpoch;
+      process.env.TZ = 'Asia/Shanghai';
+      vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
+      const inShanghai = DateTime.parse('2024-03-05T00:00:00.000').millisecondsSinceEpoch;
+      expect(inNewYork - inShanghai).toBe(13 * 3_600_000);
+      expect(DateTime.fromEpochMs(inShanghai).hour).toBe(0);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.useRealTimers();
     }
   });
 });

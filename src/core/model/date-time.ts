@@ -520,19 +520,38 @@ function fieldsOfWallClock(wall: number): DateTimeFields {
 // Asking the platform for a zone offset costs far more than the arithmetic around it, and a list
 // holds thousands of dates. Offsets are therefore kept per calendar day, for the days whose offset is
 // the same at their first and last millisecond (all but the days of a zone change, which always ask).
-// The cache is dropped every second so that a change of the device's zone shows at once.
+// At most once a second the device's zone is looked at again, and a change drops what was kept.
 
 const offsetsByUtcDay = new Map<number, number>();
 const offsetsByLocalDay = new Map<number, number>();
-let zoneCacheSince = Number.NEGATIVE_INFINITY;
+let zoneCheckedAt = Number.NaN;
+let zoneSeen = '';
 
 function zoneCacheFresh(): void {
   const now = Date.now();
-  if (now - zoneCacheSince > 1000 || offsetsByUtcDay.size + offsetsByLocalDay.size > 20_000) {
+  // A clock set back counts as time passing too.
+  if (Math.abs(now - zoneCheckedAt) < 1000 && offsetsByUtcDay.size + offsetsByLocalDay.size < 20_000) return;
+  zoneCheckedAt = now;
+  const zone = currentZone(now);
+  if (zone !== zoneSeen || offsetsByUtcDay.size + offsetsByLocalDay.size >= 20_000) {
     offsetsByUtcDay.clear();
     offsetsByLocalDay.clear();
-    zoneCacheSince = now;
+    zoneSeen = zone;
   }
+}
+
+/** The device's zone: its name where the platform tells it, and its offsets now and at two fixed dates. */
+function currentZone(now: number): string {
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    // Without Intl the offsets alone tell the zones apart.
+  }
+  const offsets = [now, Date.UTC(2024, 0, 15), Date.UTC(2024, 6, 15)].map((t) =>
+    new Date(t).getTimezoneOffset(),
+  );
+  return `${name} ${offsets.join(' ')}`;
 }
 
 function platformOffsetMs(epochMs: number): number {
@@ -553,11 +572,6 @@ function platformOffsetMs(epochMs: number): number {
 /** Local time minus UTC at an instant, in milliseconds. */
 function localOffsetMs(epochMs: number): number {
   zoneCacheFresh();
-  return cachedLocalOffsetMs(epochMs);
-}
-
-/** `localOffsetMs` for callers that have just checked the cache's age. */
-function cachedLocalOffsetMs(epochMs: number): number {
   const day = Math.floor(epochMs / MS_PER_DAY);
   let offset = offsetsByUtcDay.get(day);
   if (offset === undefined) {
