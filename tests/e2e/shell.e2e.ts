@@ -92,6 +92,24 @@ test('back on the frame asks for a second press before leaving', async () => {
   await page.close();
 });
 
+test('a long press on the add button opens the full editor, a tap the quick add', async () => {
+  const page = await phonePage(browser);
+  await agreeOnce(page);
+  const add = page.getByTestId('main-add-button');
+  const box = (await add.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForURL((u) => u.pathname === '/asset/edit_asset');
+  await page.mouse.up();
+  await page.locator('[data-top="true"][data-route="/asset/edit_asset"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  await page.getByTestId('main-tab-2').click();
+  await add.click();
+  await page.waitForURL((u) => u.pathname === '/wish/edit');
+  await page.close();
+});
+
 test('a guarded page sends a logged-out user to the login page, also by its address', async () => {
   const page = await phonePage(browser);
   await agreeOnce(page);
@@ -114,8 +132,19 @@ test('dark mode follows the system and the page is covered while hidden', async 
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
+  // A toast is up when the page goes away: the cover lies over it as over the page.
+  await page.waitForFunction(() => window.history.length >= 2);
+  await page.goBack();
+  const toast = page.getByText(/^(Press again to exit the application|再按一次退出应用)$/);
+  await toast.waitFor();
   await setVisibility('hidden');
   await page.getByTestId('privacy-blur').waitFor();
+  const box = (await toast.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-blur"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
   await screenshot(page, 'shell-privacy-blur');
   await setVisibility('visible');
   await page.getByTestId('privacy-blur').waitFor({ state: 'detached' });
