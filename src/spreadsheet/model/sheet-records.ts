@@ -1,4 +1,6 @@
 import type { CellAddress } from './cell-address';
+import type { CellFormat } from './cell-format';
+import type { SheetColor } from './sheet-color';
 
 export enum SheetVisibility {
   visible = 'visible',
@@ -93,32 +95,75 @@ export class Comment {
   }
 }
 
+export const DataValidationType = [
+  'none',
+  'whole',
+  'decimal',
+  'list',
+  'date',
+  'time',
+  'textLength',
+  'custom',
+] as const;
+export type DataValidationType = (typeof DataValidationType)[number];
+export const DataValidationOperator = [
+  'between',
+  'notBetween',
+  'equal',
+  'notEqual',
+  'greaterThan',
+  'lessThan',
+  'greaterThanOrEqual',
+  'lessThanOrEqual',
+] as const;
+export type DataValidationOperator = (typeof DataValidationOperator)[number];
+export type DataValidationErrorStyle = 'stop' | 'warning' | 'information';
+
+/** Whether a validation type compares against formulas with an operator. */
+export function usesOperator(type: DataValidationType): boolean {
+  return (
+    type === 'whole' || type === 'decimal' || type === 'date' || type === 'time' || type === 'textLength'
+  );
+}
+
 export class DataValidation {
   constructor(
-    readonly type: string | null,
-    readonly operator: string | null,
-    readonly formula1: string | null,
-    readonly formula2: string | null,
-    readonly allowBlank: boolean,
-    readonly showErrorMessage: boolean,
-    readonly errorTitle: string | null = null,
-    readonly error: string | null = null,
-    readonly promptTitle: string | null = null,
+    readonly type: DataValidationType = 'none',
+    readonly operator: DataValidationOperator = 'between',
+    readonly formula1: string | null = null,
+    readonly formula2: string | null = null,
+    readonly allowBlank = false,
+    readonly showDropDown = true,
+    readonly showErrorMessage = false,
+    readonly errorStyle: DataValidationErrorStyle = 'stop',
     readonly prompt: string | null = null,
+    readonly promptTitle: string | null = null,
+    readonly error: string | null = null,
+    readonly errorTitle: string | null = null,
   ) {}
 
   toString(): string {
-    return `DataValidation(type: ${this.type}, operator: ${this.operator}, formula1: ${this.formula1}, formula2: ${this.formula2})`;
+    return (
+      `DataValidation(type: ${this.type}, operator: ${this.operator}, formula1: ${this.formula1}, formula2: ${this.formula2}, ` +
+      `allowBlank: ${this.allowBlank}, showDropDown: ${this.showDropDown}, showErrorMessage: ${this.showErrorMessage}, ` +
+      `errorStyle: ${this.errorStyle}, prompt: ${this.prompt}, promptTitle: ${this.promptTitle}, error: ${this.error}, ` +
+      `errorTitle: ${this.errorTitle})`
+    );
   }
 }
 
+export type TableTotalFunction =
+  'none' | 'sum' | 'average' | 'count' | 'countNums' | 'max' | 'min' | 'stdDev' | 'variance';
+
 export class TableTotal {
   constructor(
-    readonly columnName: string,
-    readonly totalsFunction: string | null,
-    readonly label: string | null,
-    readonly formula: string | null,
+    readonly totalsFunction: TableTotalFunction,
+    readonly label: string | null = null,
   ) {}
+
+  toString(): string {
+    return `TableTotal(function: ${this.totalsFunction}, label: ${this.label})`;
+  }
 }
 
 export class ExcelTable {
@@ -167,15 +212,28 @@ export class KeptSheetObject {
 
 export class ConditionalFormat {
   constructor(
-    readonly range: string,
-    readonly type: string | null,
+    readonly type: string,
     readonly operator: string | null,
     readonly formulas: readonly string[],
-    readonly priority: number | null,
-    readonly dxfId: number | null,
+    readonly colors: readonly SheetColor[],
+    readonly hasMidpoint: boolean,
+    readonly iconSet: string | null,
+    readonly reverse: boolean,
+    readonly showValue: boolean,
+    readonly cfvoValues: readonly number[],
+    readonly text: string | null,
+    readonly rank: number | null,
+    readonly percent: boolean,
+    readonly bottom: boolean,
+    readonly aboveAverage: boolean,
+    readonly equalAverage: boolean,
+    readonly stdDev: number | null,
+    readonly timePeriod: string | null,
+    readonly dxf: CellFormat | null,
+    readonly sqref: string,
   ) {}
 
   toString(): string {
-    return `ConditionalFormat(range: ${this.range}, type: ${this.type}, operator: ${this.operator})`;
+    return `ConditionalFormat(type: ${this.type}, operator: ${this.operator}, formulas: [${this.formulas.join(', ')}], sqref: ${this.sqref})`;
   }
 }

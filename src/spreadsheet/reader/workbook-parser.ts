@@ -6,8 +6,9 @@ import {
   ExcelTable,
   HeaderFooter,
   Hyperlink,
-  OutlineSettings,
+  KeptSheetObject,
   Relationship,
+  SheetPicture,
   SheetVisibility,
 } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
@@ -25,6 +26,15 @@ import {
   resolvePartPath,
 } from './package-names';
 import { parseSheetData } from './sheet-data-reader';
+import {
+  parseTableTotal,
+  readConditionalFormats,
+  readDataValidations,
+  readOutlineSettings,
+  readPageBreaks,
+  readSheetView,
+  readSparklineGroups,
+} from './sheet-records-reader';
 import { minimalStylesXml, readStylesDocument } from './styles-reader';
 import {
   decodeUtf8,
@@ -277,9 +287,11 @@ export class WorkbookParser {
     this.parseMergedCells(name);
     this.parseSheetRelationships(name);
     this.parseHyperlinks(name);
+    this.parseDrawings(name);
     this.parseComments(name);
+    this.parsePivotTables(name);
     this.parseTables(name);
-    this.parseViews(name);
+    this.parseSheetRecords(name);
   }
 
   parseSheetPart(sheetElement: XmlElement): void {
@@ -389,7 +401,6 @@ export class WorkbookParser {
       const text = this.entryText(relsPath);
       if (text === null) return;
       const doc = parseXml(text, relsPath);
-      wb.xmlDocuments.set(relsPath, doc);
       for (const rel of doc.root.descendantsNamed('Relationship')) {
         const id = rel.attr('Id');
         const type = rel.attr('Type');
@@ -488,52 +499,91 @@ export class WorkbookParser {
     }
   }
 
-  /** Sheet views, panes and outline properties. */
-  parseViews(name: string): void {
+  /** Data validations, views, conditional formats, sparklines, outline settings and breaks. */
+  parseSheetRecords(name: string): void {
     const wb = this.workbook;
     const sheet = wb.sheetMap.get(name);
     const path = wb.sheetPaths.get(name);
     const doc = path ? wb.xmlDocuments.get(path) : undefined;
-    if (!sheet || !doc) return;
-    const view = doc.root.firstDescendant('sheetView');
-    if (view) {
-      sheet.showGridLines = view.attr('showGridLines') !== '0' && view.attr('showGridLines') !== 'false';
-      sheet.showRowColHeaders =
-        view.attr('showRowColHeaders') !== '0' && view.attr('showRowColHeaders') !== 'false';
-      const zoom = intAttr(view, 'zoomScale');
-      if (zoom !== null && zoom > 0) sheet.zoomScale = zoom;
-      const pane = view.firstNamed('pane');
-      if (pane) {
-        const x = Math.trunc(doubleAttr(pane, 'xSplit') ?? 0);
-        const y = Math.trunc(doubleAttr(pane, 'ySplit') ?? 0);
-        if (pane.attr('state') === 'frozen' || pane.attr('state') === 'frozenSplit') {
-          sheet.frozenColumns = x;
-          sheet.frozenRows = y;
-        } else {
-          sheet.splitX = x;
-          sheet.splitY = y;
-          sheet.topLeftCell = pane.attr('topLeftCell');
+    if (!sheet || !path || !doc) return;
+    readDataValidations(doc.root, sheet);
+    readSheetView(doc.root, sheet);
+    readConditionalFormats(wb, doc.root, sheet);
+    readSparklineGroups(doc.root, sheet, path);
+    readOutlineSettings(doc.root, sheet);
+    readPageBreaks(doc.root, sheet);
+  }
+
+  /** Pictures and charts of the sheet's first drawing; a broken drawing part is passed over. */
+  parseDrawings(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    if (!sheet || !path) return;
+    const rel = sheet.relationships.find((r) => r.type === RelationshipTypes.drawing);
+    if (!rel) return;
+    const drawingPath = resolvePartPath(path, rel.target);
+    let drawing: XmlDocument;
+    const rels = new Map<string, string>();
+    try {
+      const text = this.entryText(drawingPath);
+      if (text === null) return;
+      drawing = parseXml(text, drawingPath);
+      const relsText = this.entryText(relsPathOf(drawingPath));
+      if (relsText !== null) {
+        for (const r of parseXml(relsText, relsPathOf(drawingPath)).root.descendantsNamed('Relationship')) {
+          const id = r.attr('Id');
+          const target = r.attr('Target');
+          if (id !== null && target !== null) rels.set(id, resolvePartPath(drawingPath, target));
         }
       }
+    } catch {
+      return;
     }
-    const outline = doc.root.firstDescendant('outlinePr');
-    if (outline) {
-      const flag = (n: string) => outline.attr(n) !== '0' && outline.attr(n) !== 'false';
-      sheet.outlineSettings = new OutlineSettings(
-        flag('summaryBelow'),
-        flag('summaryRight'),
-        flag('showOutlineSymbols'),
+    for (const pic of drawing.root.descendantsNamed('pic', true)) {
+      const embed = pic.firstDescendant('blip', true)?.attrLocal('embed');
+      const media = embed ? rels.get(embed) : undefined;
+      // Pictures are counted from the archive's directory; their bytes are not inflated.
+      if (!media || !wb.archive.find(media)) continue;
+      const anchor = enclosingAnchor(pic);
+      const from = anchor?.firstLocal('from');
+      const ext = anchor?.firstLocal('ext');
+      const cx = ext ? Number(ext.attr('cx')) : Number.NaN;
+      const cy = ext ? Number(ext.attr('cy')) : Number.NaN;
+      sheet.pictures.push(
+        new SheetPicture(
+          media,
+          media.slice(media.lastIndexOf('.') + 1).toLowerCase(),
+          Number(from?.firstLocal('row')?.textContent ?? 0) || 0,
+          Number(from?.firstLocal('col')?.textContent ?? 0) || 0,
+          Number.isFinite(cx) ? Math.round(cx / 9525) : null,
+          Number.isFinite(cy) ? Math.round(cy / 9525) : null,
+        ),
       );
     }
-    for (const brk of doc.root.firstDescendant('rowBreaks')?.elementsNamed('brk') ?? []) {
-      const id = intAttr(brk, 'id');
-      if (id !== null) sheet.rowBreaks.add(id);
-    }
-    for (const brk of doc.root.firstDescendant('colBreaks')?.elementsNamed('brk') ?? []) {
-      const id = intAttr(brk, 'id');
-      if (id !== null) sheet.columnBreaks.add(id);
+    for (const frame of drawing.root.descendantsNamed('graphicFrame', true)) {
+      const chart = frame.descendantsNamed('chart', true).find((c) => c.attrLocal('id') !== null);
+      const chartPath = chart ? rels.get(chart.attrLocal('id')!) : undefined;
+      if (chartPath && wb.archive.find(chartPath)) sheet.charts.push(new KeptSheetObject('Chart', chartPath));
     }
   }
+
+  /** Pivot tables are kept in their parts; the model notes which ones the sheet has. */
+  parsePivotTables(name: string): void {
+    const wb = this.workbook;
+    const sheet = wb.sheetMap.get(name);
+    const path = wb.sheetPaths.get(name);
+    if (!sheet || !path) return;
+    for (const rel of sheet.relationships.filter((r) => r.type === RelationshipTypes.pivotTable)) {
+      const pivotPath = resolvePartPath(path, rel.target);
+      if (wb.archive.find(pivotPath)) sheet.pivotTables.push(new KeptSheetObject('PivotTable', pivotPath));
+    }
+  }
+}
+
+function enclosingAnchor(e: XmlElement): XmlElement | null {
+  for (let p = e.parent; p; p = p.parent) if (p.localName.endsWith('Anchor')) return p;
+  return null;
 }
 
 export const emptySstXml = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<sst xmlns="${mainNamespace}" count="0" uniqueCount="0"/>`;

@@ -14,6 +14,7 @@ import type { Workbook } from '../model/workbook';
 import { XmlElement } from '../xml/xml-node';
 import { parseXml } from '../xml/xml-parser';
 import { serializeElement } from '../xml/xml-writer';
+import { ContentTypes, RelationshipTypes } from '../reader/package-names';
 import { insertInStylesOrder } from './worksheet-order';
 
 function el(name: string, attrs: [string, string][] = [], children: XmlElement[] = []): XmlElement {
@@ -113,10 +114,12 @@ function borderElement(f: CellFormat): XmlElement {
 
 function alignmentElement(f: CellFormat): XmlElement | null {
   const attrs: [string, string][] = [];
-  if (f.horizontalAlign !== HorizontalAlign.Left) attrs.push(['horizontal', f.horizontalAlign.toLowerCase()]);
-  if (f.verticalAlign !== VerticalAlign.Bottom) attrs.push(['vertical', f.verticalAlign.toLowerCase()]);
   if (f.textWrapping === TextWrapping.WrapText) attrs.push(['wrapText', '1']);
   if (f.textWrapping === TextWrapping.Clip) attrs.push(['shrinkToFit', '1']);
+  if (f.verticalAlign !== VerticalAlign.Bottom) attrs.push(['vertical', f.verticalAlign.toLowerCase()]);
+  if (f.horizontalAlign !== HorizontalAlign.Left || f.indent > 0) {
+    attrs.push(['horizontal', f.horizontalAlign.toLowerCase()]);
+  }
   if (f.rotation !== 0) attrs.push(['textRotation', String(f.rotation)]);
   if (f.indent > 0) attrs.push(['indent', String(f.indent)]);
   return attrs.length > 0 ? el('alignment', attrs) : null;
@@ -221,6 +224,40 @@ export function writeStyles(workbook: Workbook, formats: Iterable<CellFormat>): 
   borders.setAttr('count', String(borders.elementsNamed('border').length));
   cellXfs.setAttr('count', String(xfCount));
   return byIdentity;
+}
+
+/** A styles part added at opening gets its content-type override and its workbook relationship. */
+export function ensureStylesPart(workbook: Workbook): void {
+  const name = workbook.stylesPartName || 'styles.xml';
+  const path = `xl/${name}`;
+  if (!workbook.xmlDocuments.has(path)) return;
+  const types = workbook.xmlDocuments.get('[Content_Types].xml')?.root;
+  if (
+    types &&
+    !types.elements().some((c) => c.localName === 'Override' && c.attr('PartName') === `/${path}`)
+  ) {
+    types.append(
+      el('Override', [
+        ['PartName', `/${path}`],
+        ['ContentType', ContentTypes.styles],
+      ]),
+    );
+  }
+  const rels = workbook.xmlDocuments.get('xl/_rels/workbook.xml.rels')?.root;
+  if (rels && !rels.elements().some((c) => c.attr('Type') === RelationshipTypes.styles)) {
+    let highest = 0;
+    for (const c of rels.elements()) {
+      const m = /\d+$/.exec(c.attr('Id') ?? '');
+      if (m && Number(m[0]) > highest) highest = Number(m[0]);
+    }
+    rels.append(
+      el('Relationship', [
+        ['Id', `rId${highest + 1}`],
+        ['Type', RelationshipTypes.styles],
+        ['Target', name],
+      ]),
+    );
+  }
 }
 
 /** Re-reads the text of a part into a document, for a save that starts again from the opened form. */

@@ -24,16 +24,24 @@ import {
 } from '../model/num-format';
 import { SharedString, sharedStringXml } from '../model/shared-strings';
 import { SheetColor } from '../model/sheet-color';
-import { SheetVisibility } from '../model/sheet-records';
+import { Relationship, SheetVisibility, usesOperator } from '../model/sheet-records';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
-import { ContentTypes, mainNamespace, RelationshipTypes } from '../reader/package-names';
+import {
+  ContentTypes,
+  mainNamespace,
+  markupCompatibilityNamespace,
+  officeRelationshipsNamespace,
+  packageRelationshipsNamespace,
+  RelationshipTypes,
+  relsPathOf,
+} from '../reader/package-names';
 import { parseXmlDocument } from '../reader/xml-document';
 import type { WorkbookParser } from '../reader/workbook-parser';
 import { DeflatingEntryWriter, rebuildArchive, ZipEntry } from '../zip/zip-archive';
 import { XmlElement, XmlText } from '../xml/xml-node';
 import { serializeDocument, xmlEscape } from '../xml/xml-writer';
-import { writeStyles } from './styles-writer';
+import { ensureStylesPart, writeStyles } from './styles-writer';
 import { insertInWorksheetOrder, setXmlAttr } from './worksheet-order';
 
 const encoder = new TextEncoder();
@@ -69,6 +77,7 @@ export class WorkbookWriter {
     (wb.parser as WorkbookParser | null)?.parsePendingSheets();
     this.collectParts();
     if (wb.stylesChanged) this.formatIndexes = writeStyles(wb, this.usedFormats());
+    ensureStylesPart(wb);
     this.writeSheets();
     this.writeSheetStates();
     if (wb.defaultSheetName !== null) this.moveDefaultSheetFirst(wb.defaultSheetName);
@@ -188,9 +197,13 @@ export class WorkbookWriter {
     this.writeSheetFormat(ws, sheet);
     this.writeColumns(ws, sheet);
     this.writeDimension(ws, sheet);
-    if (wb.mergeChangedSheets.includes(name)) this.writeMergeCells(ws, sheet);
+    this.writeHeaderFooter(ws, sheet);
+    if (wb.mergeChangedSheets.includes(name)) this.writeMergeCells(ws, sheet, name);
+    if (wb.rightToLeftChanged && wb.rightToLeftChangedSheets.includes(name)) this.writeRightToLeft(ws, sheet);
     this.writeSheetViews(ws, sheet);
-    this.writeOutline(ws, sheet);
+    this.writeHyperlinks(ws, sheet, path);
+    this.writeDataValidations(ws, sheet);
+    this.writeSheetProperties(ws, sheet);
     const text = serializeDocument(doc);
     const m = /<sheetData\s*\/>|<sheetData\s*>\s*<\/sheetData>/.exec(text);
     if (!m) throw new ExcelEncodeException('sheetData element is missing; cannot write the rows.', name);
@@ -225,67 +238,141 @@ export class WorkbookWriter {
   }
 
   private writeColumns(ws: XmlElement, sheet: Worksheet): void {
-    const indexes = new Set<number>([
-      ...sheet.columnWidths.keys(),
-      ...sheet.hiddenColumns,
-      ...sheet.columnOutlineLevels.keys(),
-      ...sheet.collapsedColumns,
-    ]);
-    const old = ws.firstNamed('cols');
-    if (indexes.size === 0) return;
-    const cols = el('cols');
-    for (const i of [...indexes].sort((a, b) => a - b)) {
-      const attrs: [string, string][] = [
-        ['min', String(i + 1)],
-        ['max', String(i + 1)],
-      ];
-      const width = sheet.columnWidths.get(i);
-      attrs.push(['width', numberText(width ?? sheet.defaultColumnWidth ?? 8.43).replace(/\.0$/, '')]);
-      if (width !== undefined) attrs.push(['customWidth', '1']);
-      if (sheet.hiddenColumns.has(i)) attrs.push(['hidden', '1']);
-      const level = sheet.columnOutlineLevels.get(i);
-      if (level) attrs.push(['outlineLevel', String(level)]);
-      if (sheet.collapsedColumns.has(i)) attrs.push(['collapsed', '1']);
-      const col = el('col', attrs);
-      cols.append(col);
+    const sets: Iterable<number>[] = [
+      sheet.columnWidths.keys(),
+      sheet.columnAutoFit.keys(),
+      sheet.columnOutlineLevels.keys(),
+      sheet.hiddenColumns,
+      sheet.collapsedColumns,
+    ];
+    let highest = -1;
+    for (const set of sets) for (const k of set) if (k > highest) highest = k;
+    let cols = ws.firstNamed('cols');
+    if (highest < 0) {
+      if (cols) ws.remove(cols);
+      return;
     }
-    if (old) {
-      ws.insertAt(ws.indexOfChild(old), cols);
-      ws.remove(old);
-    } else insertInWorksheetOrder(ws, cols);
+    if (!cols) {
+      cols = el('cols');
+      const sheetData = ws.firstNamed('sheetData');
+      if (sheetData) ws.insertAt(ws.indexOfChild(sheetData), cols);
+      else insertInWorksheetOrder(ws, cols);
+    }
+    cols.clearChildren();
+    for (let j = 0; j <= highest; j++) {
+      const autoFit = sheet.columnAutoFit.has(j) && !sheet.columnWidths.has(j);
+      const width = autoFit
+        ? autoFitWidth(sheet, j)
+        : (sheet.columnWidths.get(j) ?? sheet.defaultColumnWidth ?? 8.43);
+      const attrs: [string, string][] = [
+        ['min', String(j + 1)],
+        ['max', String(j + 1)],
+        ['width', twoDecimals(width)],
+      ];
+      if (autoFit) attrs.push(['bestFit', '1']);
+      attrs.push(['customWidth', '1']);
+      const level = sheet.columnOutlineLevels.get(j);
+      if (level !== undefined && level > 0) attrs.push(['outlineLevel', String(level)]);
+      if (sheet.hiddenColumns.has(j)) attrs.push(['hidden', '1']);
+      if (sheet.collapsedColumns.has(j)) attrs.push(['collapsed', '1']);
+      cols.append(el('col', attrs));
+    }
   }
 
   private writeDimension(ws: XmlElement, sheet: Worksheet): void {
+    let c = sheet.maxColumns;
+    let r = sheet.maxRows;
+    for (const set of [
+      sheet.columnWidths.keys(),
+      sheet.columnAutoFit.keys(),
+      sheet.columnOutlineLevels.keys(),
+      sheet.hiddenColumns,
+      sheet.collapsedColumns,
+    ]) {
+      for (const k of set) c = Math.max(c, k + 1);
+    }
+    for (const set of [
+      sheet.rowHeights.keys(),
+      sheet.rowOutlineLevels.keys(),
+      sheet.hiddenRows,
+      sheet.collapsedRows,
+    ]) {
+      for (const k of set) r = Math.max(r, k + 1);
+    }
+    const ref = r < 1 || c < 1 ? 'A1' : `A1:${cellName(r - 1, c - 1)}`;
     let dim = ws.firstNamed('dimension');
     if (!dim) {
       dim = el('dimension');
       insertInWorksheetOrder(ws, dim);
     }
-    dim.attributes.length = 0;
-    const ref =
-      sheet.maxRows > 0 && sheet.maxColumns > 0
-        ? `A1:${cellName(sheet.maxRows - 1, sheet.maxColumns - 1)}`
-        : 'A1';
     dim.setAttr('ref', ref);
   }
 
-  /** A new mergeCells element goes to its place in the schema order. */
-  private writeMergeCells(ws: XmlElement, sheet: Worksheet): void {
-    const old = ws.firstNamed('mergeCells');
+  private writeHeaderFooter(ws: XmlElement, sheet: Worksheet): void {
+    const old = ws.firstNamed('headerFooter');
     if (old) ws.remove(old);
-    const spans = sheet.mergedSpans.filter((s): s is CellSpan => s !== null);
-    if (spans.length === 0) return;
-    const mc = el('mergeCells', [['count', String(spans.length)]]);
-    for (const s of spans) mc.append(el('mergeCell', [['ref', s.name]]));
-    insertInWorksheetOrder(ws, mc);
+    const hf = sheet.headerFooter;
+    if (!hf) return;
+    const e = el('headerFooter');
+    const flags: [string, boolean | null][] = [
+      ['alignWithMargins', hf.alignWithMargins],
+      ['differentFirst', hf.differentFirst],
+      ['differentOddEven', hf.differentOddEven],
+      ['scaleWithDoc', hf.scaleWithDoc],
+    ];
+    for (const [name, v] of flags) if (v !== null) e.attributes.push([name, v ? 'true' : 'false']);
+    const texts: [string, string | null][] = [
+      ['oddHeader', hf.oddHeader],
+      ['oddFooter', hf.oddFooter],
+      ['evenHeader', hf.evenHeader],
+      ['evenFooter', hf.evenFooter],
+      ['firstHeader', hf.firstHeader],
+      ['firstFooter', hf.firstFooter],
+    ];
+    for (const [name, text] of texts) {
+      if (text === null) continue;
+      const t = el(name);
+      t.append(new XmlText(text));
+      e.append(t);
+    }
+    insertInWorksheetOrder(ws, e);
+  }
+
+  /** Merged cells go to their place in the schema order (after the elements that follow sheetData there). */
+  private writeMergeCells(ws: XmlElement, sheet: Worksheet, name: string): void {
+    if (sheet.mergedSpans.length === 0) return;
+    let mc = ws.firstNamed('mergeCells');
+    if (!mc) {
+      if (ws.name !== 'worksheet')
+        throw new ExcelEncodeException('Worksheet element is missing; cannot write merged cells.', name);
+      if (!ws.firstNamed('sheetData'))
+        throw new ExcelEncodeException('sheetData element is missing; cannot write merged cells.', name);
+      mc = el('mergeCells', [['count', '0']]);
+      insertInWorksheetOrder(ws, mc);
+    }
     sheet.rebuildMergedNames();
+    const names = sheet.mergedNames.keys();
+    mc.setAttr('count', String(names.length));
+    mc.clearChildren();
+    for (const n of names) mc.append(el('mergeCell', [['ref', n]]));
+  }
+
+  private writeRightToLeft(ws: XmlElement, sheet: Worksheet): void {
+    const view = el('sheetView');
+    if (sheet.rightToLeft) view.attributes.push(['rightToLeft', '1']);
+    view.attributes.push(['workbookViewId', '0']);
+    const views = ws.firstNamed('sheetViews');
+    if (views) {
+      views.clearChildren();
+      views.append(view);
+    } else {
+      const created = el('sheetViews');
+      created.append(view);
+      insertInWorksheetOrder(ws, created);
+    }
   }
 
   private writeSheetViews(ws: XmlElement, sheet: Worksheet): void {
-    const wb = this.workbook;
-    const rtlChanged = wb.rightToLeftChanged && wb.rightToLeftChangedSheets.includes(sheet.name);
-    const needsPane = sheet.frozenRows > 0 || sheet.frozenColumns > 0;
-    if (!rtlChanged && !needsPane && sheet.showGridLines && sheet.zoomScale === null) return;
     let views = ws.firstNamed('sheetViews');
     if (!views) {
       views = el('sheetViews');
@@ -293,42 +380,131 @@ export class WorkbookWriter {
     }
     let view = views.firstNamed('sheetView');
     if (!view) {
-      view = el('sheetView', [['workbookViewId', '0']]);
+      view = el('sheetView');
       views.append(view);
     }
-    if (rtlChanged) setXmlAttr(view, 'rightToLeft', sheet.rightToLeft ? '1' : null);
-    if (!sheet.showGridLines) view.setAttr('showGridLines', '0');
-    if (sheet.zoomScale !== null) view.setAttr('zoomScale', String(sheet.zoomScale));
-    if (needsPane) {
-      const old = view.firstNamed('pane');
-      if (old) view.remove(old);
-      const attrs: [string, string][] = [];
-      if (sheet.frozenColumns > 0) attrs.push(['xSplit', String(sheet.frozenColumns)]);
-      if (sheet.frozenRows > 0) attrs.push(['ySplit', String(sheet.frozenRows)]);
-      attrs.push(['topLeftCell', cellName(sheet.frozenRows, sheet.frozenColumns)], ['state', 'frozen']);
-      view.insertAt(0, el('pane', attrs));
+    if (view.attr('workbookViewId') === null) view.attributes.push(['workbookViewId', '0']);
+    setXmlAttr(view, 'showGridLines', sheet.showGridLines ? null : '0');
+    setXmlAttr(view, 'showRowColHeaders', sheet.showRowColHeaders ? null : '0');
+    setXmlAttr(view, 'zoomScale', sheet.zoomScale === null ? null : String(sheet.zoomScale));
+    for (const c of view.elements())
+      if (c.localName === 'pane' || c.localName === 'selection') view.remove(c);
+    const frozen = sheet.frozenRows >= 1 || sheet.frozenColumns >= 1;
+    const split = !frozen && (sheet.splitX >= 1 || sheet.splitY >= 1);
+    if (!frozen && !split) return;
+    const x = frozen ? sheet.frozenColumns : sheet.splitX;
+    const y = frozen ? sheet.frozenRows : sheet.splitY;
+    const paneName = x < 1 ? 'bottomLeft' : y < 1 ? 'topRight' : 'bottomRight';
+    const topLeft = frozen ? cellName(sheet.frozenRows, sheet.frozenColumns) : sheet.topLeftCell;
+    const selection = el('selection', [['pane', paneName]]);
+    if (topLeft !== null) selection.attributes.push(['activeCell', topLeft], ['sqref', topLeft]);
+    const pane = el('pane');
+    if (x >= 1) pane.attributes.push(['xSplit', String(x)]);
+    if (y >= 1) pane.attributes.push(['ySplit', String(y)]);
+    if (topLeft !== null) pane.attributes.push(['topLeftCell', topLeft]);
+    pane.attributes.push(['activePane', paneName], ['state', frozen ? 'frozen' : 'split']);
+    view.insertAt(0, selection);
+    view.insertAt(0, pane);
+  }
+
+  private writeSheetProperties(ws: XmlElement, sheet: Worksheet): void {
+    if (!sheet.outlineSettingsChanged) return;
+    let pr = ws.firstNamed('sheetPr');
+    const o = sheet.outlineSettings;
+    if (!o.allTrue) {
+      if (!pr) {
+        pr = el('sheetPr');
+        insertInWorksheetOrder(ws, pr);
+      }
+      for (const c of pr.elements()) if (c.localName === 'outlinePr') pr.remove(c);
+      const outline = el('outlinePr');
+      if (!o.showOutlineSymbols) outline.attributes.push(['showOutlineSymbols', '0']);
+      if (!o.summaryBelow) outline.attributes.push(['summaryBelow', '0']);
+      if (!o.summaryRight) outline.attributes.push(['summaryRight', '0']);
+      pr.insertAt(pr.firstNamed('tabColor') ? pr.indexOfChild(pr.firstNamed('tabColor')!) + 1 : 0, outline);
+    } else if (pr) {
+      for (const c of pr.elements()) if (c.localName === 'outlinePr') pr.remove(c);
+      if (pr.children.length === 0 && pr.attributes.length === 0) ws.remove(pr);
     }
   }
 
-  private writeOutline(ws: XmlElement, sheet: Worksheet): void {
-    if (!sheet.outlineSettingsChanged) return;
-    let pr = ws.firstNamed('sheetPr');
-    if (!pr) {
-      pr = el('sheetPr');
-      insertInWorksheetOrder(ws, pr);
+  private writeDataValidations(ws: XmlElement, sheet: Worksheet): void {
+    for (const c of ws.elementsNamed('dataValidations')) ws.remove(c);
+    if (sheet.dataValidations.size === 0) return;
+    const list = el('dataValidations', [['count', String(sheet.dataValidations.size)]]);
+    for (const [sqref, dv] of sheet.dataValidations) {
+      const attrs: [string, string][] = [['type', dv.type]];
+      if (usesOperator(dv.type) && dv.operator !== 'between') attrs.push(['operator', dv.operator]);
+      if (dv.allowBlank) attrs.push(['allowBlank', '1']);
+      if (!dv.showDropDown) attrs.push(['showDropDown', '1']);
+      if (dv.prompt !== null) attrs.push(['showInputMessage', '1']);
+      if (dv.showErrorMessage) attrs.push(['showErrorMessage', '1']);
+      if (dv.errorStyle !== 'stop') attrs.push(['errorStyle', dv.errorStyle]);
+      if (dv.promptTitle !== null) attrs.push(['promptTitle', dv.promptTitle]);
+      if (dv.prompt !== null) attrs.push(['prompt', dv.prompt]);
+      if (dv.errorTitle !== null) attrs.push(['errorTitle', dv.errorTitle]);
+      if (dv.error !== null) attrs.push(['error', dv.error]);
+      attrs.push(['sqref', sqref]);
+      const e = el('dataValidation', attrs);
+      for (const [name, f] of [
+        ['formula1', dv.formula1],
+        ['formula2', dv.formula2],
+      ] as const) {
+        if (f === null) continue;
+        const fe = el(name);
+        fe.append(new XmlText(f));
+        e.append(fe);
+      }
+      list.append(e);
     }
-    let outline = pr.firstNamed('outlinePr');
-    if (!outline) {
-      outline = el('outlinePr');
-      pr.append(outline);
+    insertInWorksheetOrder(ws, list);
+  }
+
+  private writeHyperlinks(ws: XmlElement, sheet: Worksheet, path: string): void {
+    for (const c of ws.elementsNamed('hyperlinks')) ws.remove(c);
+    const isLink = (r: Relationship) => r.type === RelationshipTypes.hyperlink;
+    const hadLinks = sheet.relationships.some(isLink);
+    const kept = sheet.relationships.filter((r) => !isLink(r));
+    if (sheet.hyperlinks.size === 0) {
+      if (hadLinks) this.writeSheetRelationships(path, kept);
+      return;
     }
-    const o = sheet.outlineSettings;
-    outline.attributes.length = 0;
-    outline.attributes.push(
-      ['summaryBelow', o.summaryBelow ? '1' : '0'],
-      ['summaryRight', o.summaryRight ? '1' : '0'],
-      ['showOutlineSymbols', o.showOutlineSymbols ? '1' : '0'],
-    );
+    let next = maxRelationshipNumber(kept) + 1;
+    const created: Relationship[] = [];
+    const links = el('hyperlinks');
+    for (const [ref, link] of sheet.hyperlinks) {
+      const attrs: [string, string][] = [['ref', ref]];
+      if (link.url === null) attrs.push(['location', link.location ?? '']);
+      else {
+        const id = `rId${next++}`;
+        created.push(new Relationship(id, RelationshipTypes.hyperlink, link.url, 'External'));
+        attrs.push(['r:id', id]);
+        if (link.location !== null) attrs.push(['location', link.location]);
+      }
+      if (link.display !== null) attrs.push(['display', link.display]);
+      if (link.tooltip !== null) attrs.push(['tooltip', link.tooltip]);
+      links.append(el('hyperlink', attrs));
+    }
+    if (created.length > 0 && ws.attr('xmlns:r') === null)
+      ws.attributes.push(['xmlns:r', officeRelationshipsNamespace]);
+    insertInWorksheetOrder(ws, links);
+    if (created.length > 0 || hadLinks) this.writeSheetRelationships(path, [...kept, ...created]);
+  }
+
+  private writeSheetRelationships(sheetPath: string, relationships: Relationship[]): void {
+    const path = relsPathOf(sheetPath);
+    let text = `<Relationships xmlns="${packageRelationshipsNamespace}">`;
+    for (const r of relationships) {
+      text += `<Relationship Id="${xmlEscape(r.id)}" Type="${xmlEscape(r.type)}" Target="${xmlEscape(r.target)}"`;
+      if (r.targetMode !== null) text += ` TargetMode="${xmlEscape(r.targetMode)}"`;
+      text += '/>';
+    }
+    text += '</Relationships>';
+    const entry = ZipEntry.text(path, `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>${text}`);
+    this.writtenParts.set(path, entry);
+    // the relationships document read at opening must not overwrite the part just written
+    this.workbook.xmlDocuments.delete(path);
+    if (!this.workbook.archive.find(path)) this.workbook.archive.add(entry);
   }
 
   /** The rows text of a sheet. */
@@ -477,58 +653,68 @@ export class WorkbookWriter {
     const workbookDoc = wb.xmlDocuments.get('xl/workbook.xml');
     const rels = wb.xmlDocuments.get('xl/_rels/workbook.xml.rels');
     const types = wb.xmlDocuments.get('[Content_Types].xml');
-    if (!workbookDoc || !rels) return;
-    const sheetElements = workbookDoc.root.descendantsNamed('sheet');
-    let maxId = 0;
-    for (const s of sheetElements) {
+    const ids = new Set<number>();
+    for (const s of workbookDoc?.root.descendantsNamed('sheet') ?? []) {
       const id = s.attr('sheetId');
-      if (id === null || !/^\d+$/.test(id)) throw new ExcelFormatException('Corrupted Sheet Indexing');
-      maxId = Math.max(maxId, Number(id));
+      if (id === null || !/^\s*\d+\s*$/.test(id)) throw new ExcelFormatException('Corrupted Sheet Indexing');
+      ids.add(Number(id));
     }
+    const sorted = [...ids].sort((a, b) => a - b);
+    let n = sorted.length + 1;
+    for (let k = 0; k < sorted.length; k++) {
+      if (sorted[k] !== k + 1) {
+        n = k + 1;
+        break;
+      }
+    }
+    // a part of that name may linger in the package (a removed sheet's placeholder); never reuse it
+    while (wb.archive.find(`xl/worksheets/sheet${n}.xml`) || ids.has(n)) n++;
     const parser = wb.parser as WorkbookParser;
-    let n = 1;
-    while (wb.archive.find(`xl/worksheets/sheet${n}.xml`)) n++;
+    const relId = `rId${parser.nextRelationshipNumber()}`;
     const target = `worksheets/sheet${n}.xml`;
     const path = `xl/${target}`;
-    const relNumber = parser.nextRelationshipNumber();
-    const relId = `rId${relNumber}`;
-    parser.relationshipIds.push(relId);
-    parser.worksheetTargets.set(relId, target);
-    const rel = el('Relationship', [
-      ['Id', relId],
-      ['Type', RelationshipTypes.worksheet],
-      ['Target', target],
-    ]);
-    rels.root.append(rel);
-    let sheets = workbookDoc.root.firstNamed('sheets');
-    if (!sheets) {
-      sheets = el('sheets');
-      workbookDoc.root.append(sheets);
-    }
-    sheets.append(
-      el('sheet', [
-        ['name', name],
-        ['sheetId', String(maxId + 1)],
-        ['r:id', relId],
-      ]),
-    );
-    if (!workbookDoc.root.attr('xmlns:r')) {
-      workbookDoc.root.setAttr(
-        'xmlns:r',
-        'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+    if (rels) {
+      const root =
+        rels.root.name === 'Relationships'
+          ? rels.root
+          : (rels.root.firstDescendant('Relationships') ?? rels.root);
+      root.append(
+        el('Relationship', [
+          ['Id', relId],
+          ['Type', RelationshipTypes.worksheet],
+          ['Target', target],
+        ]),
       );
     }
-    types?.root.append(
-      el('Override', [
-        ['PartName', `/${path}`],
-        ['ContentType', ContentTypes.worksheet],
-      ]),
-    );
-    const text = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<worksheet xmlns="${mainNamespace}"><sheetData/></worksheet>`;
-    wb.archive.add(ZipEntry.text(path, text));
-    const doc = parseXmlDocument(text, path);
+    if (!parser.relationshipIds.includes(relId)) parser.relationshipIds.push(relId);
+    parser.worksheetTargets.set(relId, target);
+    if (workbookDoc) {
+      let sheets = workbookDoc.root.firstDescendant('sheets');
+      if (!sheets) {
+        sheets = el('sheets');
+        workbookDoc.root.append(sheets);
+      }
+      sheets.append(
+        el('sheet', [
+          ['state', 'visible'],
+          ['name', name],
+          ['sheetId', String(n)],
+          ['r:id', relId],
+        ]),
+      );
+      if (workbookDoc.root.attr('xmlns:r') === null)
+        workbookDoc.root.attributes.push(['xmlns:r', officeRelationshipsNamespace]);
+    }
+    wb.archive.add(ZipEntry.text(path, blankSheetXml));
+    const doc = parseXmlDocument(blankSheetXml, path);
     wb.xmlDocuments.set(path, doc);
     wb.sheetPaths.set(name, path);
+    types?.root.append(
+      el('Override', [
+        ['ContentType', ContentTypes.worksheet],
+        ['PartName', `/${path}`],
+      ]),
+    );
     wb.sheetDataElements.set(name, doc.root.firstNamed('sheetData')!);
   }
 
@@ -588,6 +774,36 @@ export class WorkbookWriter {
       for (const c of types.root.elements())
         if (c.attr('PartName') === '/xl/calcChain.xml') types.root.remove(c);
   }
+}
+
+const blankSheetXml =
+  `<worksheet xmlns="${mainNamespace}" xmlns:r="${officeRelationshipsNamespace}" xmlns:mc="${markupCompatibilityNamespace}" ` +
+  'mc:Ignorable="x14ac xr xr2 xr3" xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac" ' +
+  'xmlns:xr="http://schemas.microsoft.com/office/spreadsheetml/2014/revision" ' +
+  'xmlns:xr2="http://schemas.microsoft.com/office/spreadsheetml/2015/revision2" ' +
+  'xmlns:xr3="http://schemas.microsoft.com/office/spreadsheetml/2016/revision3">' +
+  '<dimension ref="A1"/> <sheetViews><sheetView workbookViewId="0"/></sheetViews> <sheetData/> ' +
+  '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>';
+
+function maxRelationshipNumber(relationships: readonly Relationship[]): number {
+  let max = 0;
+  for (const r of relationships) {
+    const m = /\d+$/.exec(r.id);
+    const n = m ? Number(m[0]) : 0;
+    if (Number.isSafeInteger(n) && n > max) max = n;
+  }
+  return max;
+}
+
+/** The width that fits the longest text of a column (formulas are not measured). */
+function autoFitWidth(sheet: Worksheet, column: number): number {
+  let longest = 0;
+  for (const row of sheet.rows.values()) {
+    const cell = row.get(column);
+    if (!cell || cell.value === null || cell.value instanceof FormulaValue) continue;
+    longest = Math.max(longest, cell.value.toString().length);
+  }
+  return Math.trunc(((longest * 7 + 9) / 7) * 256) / 256;
 }
 
 /** The si element of a formatted span: its own text, then one run per child with its font. */

@@ -21,7 +21,7 @@ import {
 } from '../model/cell-value';
 import { CustomNumericNumFormat } from '../model/num-format';
 import { SheetColor } from '../model/sheet-color';
-import { SheetVisibility } from '../model/sheet-records';
+import { DataValidation, HeaderFooter, Hyperlink, SheetVisibility } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
 
 const python = '/usr/bin/python3';
@@ -144,6 +144,39 @@ describe('files we write open in openpyxl', () => {
     expect(seen.sheets[1].state).toBe('hidden');
     expect(seen.sheets[1].cells.A1.v).toEqual(['text', '名称 & <x> "q"']);
   });
+});
+
+test('sheet records set in the model reach openpyxl: links, validations, panes, header, auto-fit columns', () => {
+  const wb = Workbook.createBlank();
+  const s = wb.ensureSheet('Sheet1');
+  s.setCellValue(0, 0, TextValue.of('a long header text'));
+  s.setCellValue(1, 0, TextValue.of('x'));
+  s.hyperlinks.set('A2', new Hyperlink('https://example.org/a', null, 'site', 'tip'));
+  s.hyperlinks.set('B2', new Hyperlink(null, 'Sheet1!A1'));
+  s.dataValidations.set('C1:C9', new DataValidation('list', 'between', '"a,b,c"', null, true, true, true));
+  s.frozenRows = 1;
+  s.headerFooter = new HeaderFooter('&CTitle', null, null, null, null, null, null, null, null, null);
+  s.columnAutoFit.set(0, true);
+  const path = join(dir, 'records.xlsx');
+  writeFileSync(path, wb.encode());
+  const out = runPython(`
+import json, openpyxl
+ws = openpyxl.load_workbook(${JSON.stringify(path)})['Sheet1']
+dv = ws.data_validations.dataValidation[0]
+print(json.dumps([ws['A2'].hyperlink.target, ws['A2'].hyperlink.tooltip, ws['B2'].hyperlink.location, dv.type, dv.formula1,
+  str(dv.sqref), ws.freeze_panes, ws.oddHeader.center.text, round(ws.column_dimensions['A'].width, 2)]))
+`);
+  expect(JSON.parse(out)).toEqual([
+    'https://example.org/a',
+    'tip',
+    'Sheet1!A1',
+    'list',
+    '"a,b,c"',
+    'C1:C9',
+    'A2',
+    'Title',
+    19.29,
+  ]);
 });
 
 describe('files openpyxl writes open here', () => {

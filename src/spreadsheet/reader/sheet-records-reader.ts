@@ -1,0 +1,201 @@
+import { SheetColor } from '../model/sheet-color';
+import {
+  ConditionalFormat,
+  DataValidation,
+  DataValidationOperator,
+  DataValidationType,
+  KeptSheetObject,
+  OutlineSettings,
+  TableTotal,
+} from '../model/sheet-records';
+import type { Workbook } from '../model/workbook';
+import type { Worksheet } from '../model/worksheet';
+import type { XmlElement } from '../xml/xml-node';
+import { indexedColorHex, normalizeArgbHex, themeColorHex } from './colors';
+import { doubleAttr } from './xml-document';
+
+function wholeNumber(text: string | null): number | null {
+  return text !== null && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
+}
+
+/** A colour element's hex: rgb, then theme with tint, then indexed; none for auto colours. */
+export function colorHexOf(workbook: Workbook, e: XmlElement): string | null {
+  const rgb = e.attr('rgb');
+  if (rgb) return normalizeArgbHex(rgb);
+  const theme = wholeNumber(e.attr('theme'));
+  if (theme !== null) return themeColorHex(workbook.themeColors, theme, doubleAttr(e, 'tint') ?? 0);
+  const indexed = wholeNumber(e.attr('indexed'));
+  if (indexed !== null) return indexedColorHex(workbook.indexedColors, indexed);
+  return null;
+}
+
+function cfColor(workbook: Workbook, e: XmlElement): SheetColor {
+  const hex = colorHexOf(workbook, e);
+  return hex === null ? SheetColor.none : SheetColor.init(hex);
+}
+
+export function readDataValidations(root: XmlElement, sheet: Worksheet): void {
+  const list = root.firstDescendant('dataValidations');
+  if (!list) return;
+  for (const dv of list.elementsNamed('dataValidation')) {
+    const sqref = dv.attr('sqref');
+    if (!sqref) continue;
+    const type = dv.attr('type');
+    const operator = dv.attr('operator');
+    const style = dv.attr('errorStyle');
+    sheet.dataValidations.set(
+      sqref,
+      new DataValidation(
+        (DataValidationType as readonly string[]).includes(type ?? '')
+          ? (type as DataValidationType)
+          : 'none',
+        (DataValidationOperator as readonly string[]).includes(operator ?? '')
+          ? (operator as DataValidationOperator)
+          : 'between',
+        dv.firstNamed('formula1')?.textContent ?? null,
+        dv.firstNamed('formula2')?.textContent ?? null,
+        dv.attr('allowBlank') === '1',
+        dv.attr('showDropDown') !== '1',
+        dv.attr('showErrorMessage') === '1',
+        style === 'warning' ? 'warning' : style === 'information' ? 'information' : 'stop',
+        dv.attr('prompt'),
+        dv.attr('promptTitle'),
+        dv.attr('error'),
+        dv.attr('errorTitle'),
+      ),
+    );
+  }
+}
+
+export function parseCfRule(workbook: Workbook, sqref: string, rule: XmlElement): ConditionalFormat | null {
+  const type = rule.attr('type');
+  if (type === null) return null;
+  const formulas = rule.elementsNamed('formula').map((f) => f.textContent);
+  let colors: SheetColor[] = [];
+  let hasMidpoint = false;
+  const scale = rule.firstNamed('colorScale');
+  if (scale) {
+    colors = scale.elementsNamed('color').map((c) => cfColor(workbook, c));
+    hasMidpoint = scale.elementsNamed('cfvo').length >= 3;
+  }
+  const barColor = rule.firstNamed('dataBar')?.firstNamed('color');
+  if (barColor) colors = [cfColor(workbook, barColor)];
+  const dxfId = wholeNumber(rule.attr('dxfId'));
+  const dxf =
+    dxfId !== null && dxfId >= 0 && dxfId < workbook.differentialFormats.length
+      ? workbook.differentialFormats[dxfId]
+      : null;
+  const icons = rule.firstNamed('iconSet');
+  return new ConditionalFormat(
+    type,
+    rule.attr('operator'),
+    formulas,
+    colors,
+    hasMidpoint,
+    icons ? (icons.attr('iconSet') ?? '3TrafficLights1') : null,
+    icons?.attr('reverse') === '1',
+    icons ? icons.attr('showValue') !== '0' : true,
+    icons ? icons.elementsNamed('cfvo').map((c) => doubleAttr(c, 'val') ?? 0) : [],
+    rule.attr('text'),
+    wholeNumber(rule.attr('rank')),
+    rule.attr('percent') === '1',
+    rule.attr('bottom') === '1',
+    rule.attr('aboveAverage') !== '0',
+    rule.attr('equalAverage') === '1',
+    wholeNumber(rule.attr('stdDev')),
+    rule.attr('timePeriod'),
+    dxf,
+    sqref,
+  );
+}
+
+export function readConditionalFormats(workbook: Workbook, root: XmlElement, sheet: Worksheet): void {
+  for (const cf of root.descendantsNamed('conditionalFormatting')) {
+    const sqref = cf.attr('sqref');
+    if (!sqref) continue;
+    for (const rule of cf.elementsNamed('cfRule')) {
+      const parsed = parseCfRule(workbook, sqref, rule);
+      if (parsed) sheet.conditionalFormats.push(parsed);
+    }
+  }
+}
+
+export function readSparklineGroups(root: XmlElement, sheet: Worksheet, path: string): void {
+  for (const group of root.descendantsNamed('sparklineGroup', true)) {
+    const any = group.descendantsNamed('sparkline', true).some((s) => {
+      const f = s.firstLocal('f')?.textContent ?? '';
+      const ref = s.firstLocal('sqref')?.textContent ?? '';
+      return f !== '' && ref !== '';
+    });
+    if (any) sheet.sparklineGroups.push(new KeptSheetObject('SparklineGroup', path));
+  }
+}
+
+export function readSheetView(root: XmlElement, sheet: Worksheet): void {
+  const view = root.firstDescendant('sheetView');
+  if (!view) return;
+  sheet.showGridLines = view.attr('showGridLines') !== '0';
+  sheet.showRowColHeaders = view.attr('showRowColHeaders') !== '0';
+  const zoom = wholeNumber(view.attr('zoomScale'));
+  if (zoom !== null && zoom > 0) sheet.zoomScale = zoom;
+  const pane = view.firstNamed('pane');
+  const state = pane?.attr('state');
+  if (!pane) return;
+  const x = wholeNumber(pane.attr('xSplit')) ?? 0;
+  const y = wholeNumber(pane.attr('ySplit')) ?? 0;
+  if (state === 'frozen' || state === 'frozenSplit') {
+    sheet.frozenColumns = x;
+    sheet.frozenRows = y;
+  } else if (state === 'split') {
+    sheet.splitX = x;
+    sheet.splitY = y;
+    sheet.topLeftCell = pane.attr('topLeftCell');
+  }
+}
+
+export function readOutlineSettings(root: XmlElement, sheet: Worksheet): void {
+  const outline = root.firstDescendant('sheetPr')?.firstNamed('outlinePr');
+  if (!outline) return;
+  const flag = (name: string) => outline.attr(name) !== '0';
+  sheet.outlineSettings = new OutlineSettings(
+    flag('summaryBelow'),
+    flag('summaryRight'),
+    flag('showOutlineSymbols'),
+  );
+}
+
+export function readPageBreaks(root: XmlElement, sheet: Worksheet): void {
+  const read = (name: string, into: Set<number>) => {
+    for (const brk of root.firstDescendant(name)?.elementsNamed('brk') ?? []) {
+      const id = wholeNumber(brk.attr('id') ?? '');
+      if (id !== null && id > 0) into.add(id);
+    }
+  };
+  read('rowBreaks', sheet.rowBreaks);
+  read('colBreaks', sheet.columnBreaks);
+}
+
+const totalFunctions: Record<string, TableTotal['totalsFunction']> = {
+  sum: 'sum',
+  average: 'average',
+  max: 'max',
+  min: 'min',
+  stdDev: 'stdDev',
+  var: 'variance',
+  count: 'count',
+  countNums: 'countNums',
+};
+
+const sharedTotals = new Map<string, TableTotal>();
+
+export function parseTableTotal(column: XmlElement): TableTotal {
+  const label = column.attr('totalsRowLabel');
+  if (label !== null) return new TableTotal('none', label);
+  const fn = totalFunctions[column.attr('totalsRowFunction') ?? ''] ?? 'none';
+  let total = sharedTotals.get(fn);
+  if (!total) {
+    total = new TableTotal(fn);
+    sharedTotals.set(fn, total);
+  }
+  return total;
+}
