@@ -43,14 +43,19 @@ export class HeaderFooter {
     readonly evenFooter: string | null = null,
     readonly firstHeader: string | null = null,
     readonly firstFooter: string | null = null,
-    readonly differentOddEven = false,
-    readonly differentFirst = false,
-    readonly scaleWithDoc = true,
-    readonly alignWithMargins = true,
+    readonly differentOddEven: boolean | null = null,
+    readonly differentFirst: boolean | null = null,
+    readonly scaleWithDoc: boolean | null = null,
+    readonly alignWithMargins: boolean | null = null,
   ) {}
 
   toString(): string {
-    return `HeaderFooter(oddHeader: ${this.oddHeader}, oddFooter: ${this.oddFooter})`;
+    return (
+      `HeaderFooter(alignWithMargins: ${this.alignWithMargins}, differentFirst: ${this.differentFirst}, ` +
+      `differentOddEven: ${this.differentOddEven}, scaleWithDoc: ${this.scaleWithDoc}, evenFooter: ${this.evenFooter}, ` +
+      `evenHeader: ${this.evenHeader}, firstFooter: ${this.firstFooter}, firstHeader: ${this.firstHeader}, ` +
+      `oddFooter: ${this.oddFooter}, oddHeader: ${this.oddHeader})`
+    );
   }
 }
 

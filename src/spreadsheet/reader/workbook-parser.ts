@@ -589,9 +589,9 @@ function enclosingAnchor(e: XmlElement): XmlElement | null {
 export const emptySstXml = `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<sst xmlns="${mainNamespace}" count="0" uniqueCount="0"/>`;
 
 function headerFooterFromXml(e: XmlElement): HeaderFooter {
-  const flag = (n: string, d: boolean) => {
+  const flag = (n: string) => {
     const v = e.attr(n);
-    return v === null ? d : parseXmlBool(v);
+    return v === null ? null : parseXmlBool(v);
   };
   const text = (n: string) => e.firstNamed(n)?.textContent ?? null;
   return new HeaderFooter(
@@ -601,10 +601,10 @@ function headerFooterFromXml(e: XmlElement): HeaderFooter {
     text('evenFooter'),
     text('firstHeader'),
     text('firstFooter'),
-    flag('differentOddEven', false),
-    flag('differentFirst', false),
-    flag('scaleWithDoc', true),
-    flag('alignWithMargins', true),
+    flag('differentOddEven'),
+    flag('differentFirst'),
+    flag('scaleWithDoc'),
+    flag('alignWithMargins'),
   );
 }
 
