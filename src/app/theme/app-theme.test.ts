@@ -162,3 +162,39 @@ describe('fonts', () => {
     ]);
   });
 });
+
+describe('legibility', () => {
+  const channel = (c: number, shift: number) => ((c >>> shift) & 0xff) / 255;
+  const over = (top: number, alpha: number, bottom: number) =>
+    [16, 8, 0].map((sh) => channel(top, sh) * alpha + channel(bottom, sh) * (1 - alpha));
+  const luminance = (rgb: number[]) => {
+    const lin = rgb.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  test.each([
+    ['light', false],
+    ['dark', false],
+    ['light', true],
+    ['dark', true],
+  ] as const)('the selected tab’s icon stands out on its highlight (%s, dynamic %s)', (b, dynamic) => {
+    const s = buildAppTheme(b, dynamic, 0xff4caf50).scheme;
+    const highlight = over(s.secondaryContainer, 0.92, s.surface);
+    const icon = over(s.onSecondaryContainer, 1, s.surface);
+    expect(contrast(icon, highlight)).toBeGreaterThan(3);
+  });
+
+  test.each([
+    ['light', true],
+    ['dark', true],
+    ['light', false],
+    ['dark', false],
+  ] as const)('app bar titles can be read (%s, dynamic %s)', (b, dynamic) => {
+    const t = buildAppTheme(b, dynamic, 0xff4caf50);
+    expect(contrast(over(t.appBar.foreground, 1, 0), over(t.appBar.background, 1, 0))).toBeGreaterThan(4.5);
+  });
+});

@@ -56,7 +56,8 @@ export function argbText(color: Argb): string {
 
 const PRIMARY = 0xff0092ff;
 
-/** Colours of the material defaults that the fixed light scheme leaves as they are. */
+// Roles the fixed schemes leave open take the toolkit's fallbacks: an "on" container colour is its
+// "on" colour, tertiary is secondary, the bright surface is the surface, the inverse pair is swapped.
 export const fixedLightScheme: AppColorScheme = Object.freeze({
   brightness: 'light',
   primary: PRIMARY,
@@ -66,13 +67,13 @@ export const fixedLightScheme: AppColorScheme = Object.freeze({
   secondary: PRIMARY,
   onSecondary: 0xff000000,
   secondaryContainer: 0xfff2f2f7,
-  onSecondaryContainer: 0xff1d192b,
-  tertiary: 0xff7d5260,
+  onSecondaryContainer: 0xff000000,
+  tertiary: PRIMARY,
   error: 0xffe53935,
   onError: 0xffffffff,
   surface: 0xffffffff,
   onSurface: 0xff202020,
-  surfaceBright: 0xfffef7ff,
+  surfaceBright: 0xffffffff,
   surfaceContainer: 0xfff4f4f4,
   surfaceContainerHigh: 0xffeeeeee,
   onSurfaceVariant: 0xff505050,
@@ -92,8 +93,8 @@ export const fixedDarkScheme: AppColorScheme = Object.freeze({
   secondary: PRIMARY,
   onSecondary: 0xff000000,
   secondaryContainer: 0x99ffffff,
-  onSecondaryContainer: 0xffe8def8,
-  tertiary: 0xffefb8c8,
+  onSecondaryContainer: 0xff000000,
+  tertiary: PRIMARY,
   error: 0xffe53935,
   onError: 0xff000000,
   surface: 0xff000000,
@@ -104,8 +105,8 @@ export const fixedDarkScheme: AppColorScheme = Object.freeze({
   onSurfaceVariant: 0xb3ffffff,
   outline: 0xff3a3a3a,
   outlineVariant: 0xff505050,
-  inverseSurface: 0xffe6e0e9,
-  onInverseSurface: 0xff322f35,
+  inverseSurface: 0xffffffff,
+  onInverseSurface: 0xff000000,
   shadow: 0xff000000,
 } satisfies AppColorScheme);
 
