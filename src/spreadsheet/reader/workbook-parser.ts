@@ -479,11 +479,9 @@ export class WorkbookParser {
         const root = parseXmlDocument(text, tablePath).root;
         const range = parseRangePair(root.attr('ref'));
         if (!range) continue;
-        const columns =
-          root
-            .firstDescendant('tableColumns')
-            ?.elementsNamed('tableColumn')
-            .map((c) => c.attr('name') ?? '') ?? [];
+        const columnElements = root.firstDescendant('tableColumns')?.elementsNamed('tableColumn') ?? [];
+        const columns = columnElements.map((c) => c.attr('name') ?? '');
+        const totals = (intAttr(root, 'totalsRowCount') ?? 0) >= 1 ? columnElements.map(parseTableTotal) : [];
         sheet.tables.push(
           new ExcelTable(
             root.attr('displayName') ?? root.attr('name') ?? '',
@@ -491,6 +489,7 @@ export class WorkbookParser {
             range[1],
             intAttr(root, 'headerRowCount') ?? 1,
             columns,
+            totals,
           ),
         );
       } catch {

@@ -215,3 +215,101 @@ describe('sheet data', () => {
     expect(sheet.cellAt(0, 1)?.value ?? null).toBeNull();
   });
 });
+
+describe('sheet records', () => {
+  const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  const sheetXml =
+    `<worksheet xmlns="${mainNs}" xmlns:r="${rel}"><sheetPr><outlinePr summaryBelow="0"/></sheetPr>` +
+    '<sheetViews><sheetView showGridLines="0" zoomScale="150" workbookViewId="0"><pane xSplit="2" ySplit="2.5" state="frozen"/></sheetView></sheetViews>' +
+    '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>' +
+    '<conditionalFormatting sqref="A1:A9"><cfRule type="cellIs" operator="greaterThan" dxfId="0" priority="1"><formula>5</formula></cfRule>' +
+    '<cfRule priority="2"><formula>1</formula></cfRule></conditionalFormatting>' +
+    '<conditionalFormatting sqref="B1:B9"><cfRule type="colorScale" priority="3"><colorScale><cfvo type="min"/><cfvo type="percentile" val="50"/><cfvo type="max"/>' +
+    '<color rgb="FFF8696B"/><color rgb="FFFFEB84"/><color rgb="FF63BE7B"/></colorScale></cfRule></conditionalFormatting>' +
+    '<dataValidations count="1"><dataValidation type="whole" operator="greaterThan" allowBlank="1" showDropDown="1" errorStyle="warning" sqref="C1:C5 D1">' +
+    '<formula1>0</formula1></dataValidation></dataValidations>' +
+    '<headerFooter differentFirst="TRUE"><oddHeader>&amp;CPage &amp;P</oddHeader></headerFooter>' +
+    '<rowBreaks count="2"><brk id="0"/><brk id="10"/></rowBreaks><drawing r:id="rId1"/><tableParts count="1"><tablePart r:id="rId2"/></tableParts></worksheet>';
+  const sheetRels =
+    `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+    `<Relationship Id="rId1" Type="${rel}/drawing" Target="../drawings/drawing1.xml"/>` +
+    `<Relationship Id="rId2" Type="${rel}/table" Target="../tables/table1.xml"/></Relationships>`;
+  const drawing =
+    '<xdr:wsDr xmlns:xdr="http://schemas.openxmlformats.org/drawingml/2006/spreadsheetDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+    `xmlns:r="${rel}"><xdr:oneCellAnchor><xdr:from><xdr:col>2</xdr:col><xdr:row>3</xdr:row></xdr:from><xdr:ext cx="952500" cy="476250"/>` +
+    '<xdr:pic><xdr:blipFill><a:blip r:embed="rId1"/></xdr:blipFill></xdr:pic></xdr:oneCellAnchor></xdr:wsDr>';
+  const drawingRels = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/image" Target="../media/image1.png"/></Relationships>`;
+  const table =
+    `<table xmlns="${mainNs}" id="1" name="T" displayName="Prices" ref="A1:B4" totalsRowCount="1"><tableColumns count="2">` +
+    '<tableColumn id="1" name="Item" totalsRowLabel="Total"/><tableColumn id="2" name="Price" totalsRowFunction="sum"/></tableColumns></table>';
+  const styles = `<styleSheet xmlns="${mainNs}"><dxfs count="1"><dxf><font><b/><color rgb="FF9C0006"/></font><fill><patternFill><bgColor rgb="FFFFC7CE"/></patternFill></fill></dxf></dxfs><cellXfs count="1"><xf/></cellXfs></styleSheet>`;
+  const sheet = () =>
+    firstSheet(
+      buildPackage({
+        styles,
+        sheets: [{ name: 'S', xml: sheetXml }],
+        extra: [
+          ['xl/worksheets/_rels/sheet1.xml.rels', sheetRels],
+          ['xl/drawings/drawing1.xml', drawing],
+          ['xl/drawings/_rels/drawing1.xml.rels', drawingRels],
+          ['xl/media/image1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])],
+          ['xl/tables/table1.xml', table],
+        ],
+      }),
+    );
+
+  test('views, outline settings, breaks and header', () => {
+    const s = sheet();
+    expect([s.showGridLines, s.zoomScale, s.frozenColumns, s.frozenRows]).toEqual([false, 150, 2, 0]);
+    expect(s.outlineSettings.summaryBelow).toBe(false);
+    expect([...s.rowBreaks]).toEqual([10]);
+    expect([s.headerFooter?.differentFirst, s.headerFooter?.oddHeader]).toEqual([true, '&CPage &P']);
+  });
+
+  test('conditional formats with their differential formats and colours; rules without a type are skipped', () => {
+    const [cellIs, scale] = sheet().conditionalFormats;
+    expect(sheet().conditionalFormats).toHaveLength(2);
+    expect([
+      cellIs.type,
+      cellIs.operator,
+      cellIs.formulas,
+      cellIs.sqref,
+      cellIs.dxf?.bold,
+      cellIs.dxf?.backgroundColor.hex,
+    ]).toEqual(['cellIs', 'greaterThan', ['5'], 'A1:A9', true, 'FFFFC7CE']);
+    expect([scale.hasMidpoint, scale.colors.map((c) => c.hex)]).toEqual([
+      true,
+      ['FFF8696B', 'FFFFEB84', 'FF63BE7B'],
+    ]);
+  });
+
+  test('data validations keep their range text as the key', () => {
+    const dv = sheet().dataValidations.get('C1:C5 D1')!;
+    expect([dv.type, dv.operator, dv.formula1, dv.allowBlank, dv.showDropDown, dv.errorStyle]).toEqual([
+      'whole',
+      'greaterThan',
+      '0',
+      true,
+      false,
+      'warning',
+    ]);
+  });
+
+  test('pictures come from the drawing and the directory; tables keep their totals', () => {
+    const s = sheet();
+    expect(
+      s.pictures.map((p) => [p.mediaPath, p.format, p.fromRow, p.fromColumn, p.widthPixels, p.heightPixels]),
+    ).toEqual([['xl/media/image1.png', 'png', 3, 2, 100, 50]]);
+    expect(
+      s.tables.map((t) => [t.name, t.start.name, t.end.name, t.columnNames, t.totals.map(String)]),
+    ).toEqual([
+      [
+        'Prices',
+        'A1',
+        'B4',
+        ['Item', 'Price'],
+        ['TableTotal(function: none, label: Total)', 'TableTotal(function: sum, label: null)'],
+      ],
+    ]);
+  });
+});
