@@ -169,7 +169,15 @@ export function RootApp({
     document.documentElement.lang =
       appLocale.languageCode + (appLocale.countryCode ? `-${appLocale.countryCode}` : '');
     document.documentElement.dataset.theme = brightness;
-  }, [appName, appLocale, brightness]);
+    // The browser's status-bar colour: the page background, as the app bar's overlay style asks.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = cssColor(muiTheme.app.appBar.background);
+  }, [appName, appLocale, brightness, muiTheme]);
 
   const shell = useMemo<ShellServices>(
     () => ({
