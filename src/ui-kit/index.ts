@@ -28,3 +28,4 @@ export * from './views/color-picker';
 export * from './views/small-views';
 export * from './pickers/place-pickers';
 export * from './pages/view-update-rules';
+export * from './views/silk-background';
