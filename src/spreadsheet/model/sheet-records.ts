@@ -31,7 +31,10 @@ export class Hyperlink {
   ) {}
 
   toString(): string {
-    return `Hyperlink(url: ${this.url}, location: ${this.location}, display: ${this.display}, tooltip: ${this.tooltip})`;
+    let s = `Hyperlink(${this.url !== null ? `url: ${this.url}` : `location: ${this.location}`}`;
+    if (this.display !== null) s += `, display: ${this.display}`;
+    if (this.tooltip !== null) s += `, tooltip: ${this.tooltip}`;
+    return `${s})`;
   }
 }
 
@@ -85,7 +88,7 @@ export class DefinedName {
   ) {}
 
   toString(): string {
-    return `DefinedName(name: ${this.name}, refersTo: ${this.refersTo}, localSheetId: ${this.localSheetId}, comment: ${this.comment}, hidden: ${this.hidden})`;
+    return `DefinedName(${this.name}${this.localSheetId !== null ? `@${this.localSheetId}` : ''} -> ${this.refersTo})`;
   }
 }
 
@@ -96,7 +99,8 @@ export class Comment {
   ) {}
 
   toString(): string {
-    return `Comment(text: ${this.text}, author: ${this.author})`;
+    const text = this.text.length > 30 ? `${this.text.slice(0, 30)}...` : this.text;
+    return `Comment(${this.author !== null ? `${this.author}: ` : ''}${text})`;
   }
 }
 
@@ -148,12 +152,10 @@ export class DataValidation {
   ) {}
 
   toString(): string {
-    return (
-      `DataValidation(type: ${this.type}, operator: ${this.operator}, formula1: ${this.formula1}, formula2: ${this.formula2}, ` +
-      `allowBlank: ${this.allowBlank}, showDropDown: ${this.showDropDown}, showErrorMessage: ${this.showErrorMessage}, ` +
-      `errorStyle: ${this.errorStyle}, prompt: ${this.prompt}, promptTitle: ${this.promptTitle}, error: ${this.error}, ` +
-      `errorTitle: ${this.errorTitle})`
-    );
+    let s = `DataValidation(${this.type}`;
+    if (this.formula1 !== null) s += `, formula1: ${this.formula1}`;
+    if (this.formula2 !== null) s += `, formula2: ${this.formula2}`;
+    return `${s})`;
   }
 }
 
@@ -182,7 +184,7 @@ export class ExcelTable {
   ) {}
 
   toString(): string {
-    return `ExcelTable(name: ${this.name}, start: ${this.start.name}, end: ${this.end.name})`;
+    return `ExcelTable(${this.name}, ${this.start.name}:${this.end.name})`;
   }
 }
 
@@ -239,6 +241,63 @@ export class ConditionalFormat {
   ) {}
 
   toString(): string {
-    return `ConditionalFormat(type: ${this.type}, operator: ${this.operator}, formulas: [${this.formulas.join(', ')}], sqref: ${this.sqref})`;
+    return `ConditionalFormat(${this.type}, ${this.sqref})`;
+  }
+}
+
+export class PageMargins {
+  constructor(
+    readonly left = 0.7,
+    readonly right = 0.7,
+    readonly top = 0.75,
+    readonly bottom = 0.75,
+    readonly header = 0.3,
+    readonly footer = 0.3,
+  ) {}
+
+  toString(): string {
+    return `PageMargins(l: ${this.left}, r: ${this.right}, t: ${this.top}, b: ${this.bottom}, header: ${this.header}, footer: ${this.footer})`;
+  }
+}
+
+export type ChartType =
+  | 'bar'
+  | 'column'
+  | 'line'
+  | 'area'
+  | 'pie'
+  | 'doughnut'
+  | 'scatter'
+  | 'radar'
+  | 'bubble'
+  | 'stock'
+  | 'ofPie';
+
+/** A chart read from the package; the writer leaves its parts as they are. */
+export class Chart {
+  fromPackage = true;
+
+  constructor(
+    readonly type: ChartType,
+    readonly seriesCount: number,
+    readonly path: string,
+  ) {}
+
+  toString(): string {
+    return `Chart(${this.type}, ${this.seriesCount} series)`;
+  }
+}
+
+/** A pivot table read from the package; its parts are kept as they are. */
+export class PivotTable {
+  fromPackage = true;
+
+  constructor(
+    readonly name: string,
+    readonly path: string,
+  ) {}
+
+  toString(): string {
+    return `PivotTable(${this.name})`;
   }
 }

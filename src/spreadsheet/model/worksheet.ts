@@ -12,6 +12,7 @@ import type { CellValue } from './cell-value';
 import { ArgumentError } from './exceptions';
 import { NumFormats } from './num-format';
 import {
+  type Chart,
   type Comment,
   type ConditionalFormat,
   type DataValidation,
@@ -20,6 +21,7 @@ import {
   type Hyperlink,
   type KeptSheetObject,
   OutlineSettings,
+  type PivotTable,
   type Relationship,
   type SheetPicture,
   SheetVisibility,
@@ -70,8 +72,8 @@ export class Worksheet {
   addedConditionalFormats: [string, ConditionalFormat][] = [];
   sparklineGroups: KeptSheetObject[] = [];
   pictures: SheetPicture[] = [];
-  charts: KeptSheetObject[] = [];
-  pivotTables: KeptSheetObject[] = [];
+  charts: Chart[] = [];
+  pivotTables: PivotTable[] = [];
   tables: ExcelTable[] = [];
   comments = new Map<string, Comment>();
   rowBreaks = new Set<number>();

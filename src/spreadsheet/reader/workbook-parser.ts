@@ -6,7 +6,9 @@ import {
   ExcelTable,
   HeaderFooter,
   Hyperlink,
-  KeptSheetObject,
+  Chart,
+  type ChartType,
+  PivotTable,
   Relationship,
   SheetPicture,
   SheetVisibility,
@@ -563,7 +565,13 @@ export class WorkbookParser {
     for (const frame of drawing.root.descendantsNamed('graphicFrame', true)) {
       const chart = frame.descendantsNamed('chart', true).find((c) => c.attrLocal('id') !== null);
       const chartPath = chart ? rels.get(chart.attrLocal('id')!) : undefined;
-      if (chartPath && wb.archive.find(chartPath)) sheet.charts.push(new KeptSheetObject('Chart', chartPath));
+      if (!chartPath || !wb.archive.find(chartPath)) continue;
+      try {
+        const parsed = parseChart(parseXml(this.entryText(chartPath)!, chartPath).root, chartPath);
+        if (parsed) sheet.charts.push(parsed);
+      } catch {
+        // an unreadable chart part is passed over
+      }
     }
   }
 
@@ -575,9 +583,48 @@ export class WorkbookParser {
     if (!sheet || !path) return;
     for (const rel of sheet.relationships.filter((r) => r.type === RelationshipTypes.pivotTable)) {
       const pivotPath = resolvePartPath(path, rel.target);
-      if (wb.archive.find(pivotPath)) sheet.pivotTables.push(new KeptSheetObject('PivotTable', pivotPath));
+      try {
+        const text = this.entryText(pivotPath);
+        if (text === null) continue;
+        const root = parseXml(text, pivotPath).root;
+        sheet.pivotTables.push(new PivotTable(root.attr('name') ?? '', pivotPath));
+      } catch {
+        // an unreadable pivot part is passed over
+      }
     }
   }
+}
+
+const chartKinds: Record<string, ChartType> = {
+  lineChart: 'line',
+  line3DChart: 'line',
+  areaChart: 'area',
+  area3DChart: 'area',
+  pieChart: 'pie',
+  pie3DChart: 'pie',
+  doughnutChart: 'doughnut',
+  scatterChart: 'scatter',
+  radarChart: 'radar',
+  bubbleChart: 'bubble',
+  stockChart: 'stock',
+  ofPieChart: 'ofPie',
+};
+
+/** The kind and series count of a chart part's first plot. */
+export function parseChart(root: XmlElement, path: string): Chart | null {
+  const plot = root.firstDescendant('plotArea', true);
+  if (!plot) return null;
+  for (const e of plot.elements()) {
+    const local = e.localName;
+    if (!local.endsWith('Chart')) continue;
+    let type = chartKinds[local];
+    if (local === 'barChart' || local === 'bar3DChart') {
+      type = e.firstLocal('barDir')?.attr('val') === 'col' ? 'column' : 'bar';
+    }
+    if (!type) continue;
+    return new Chart(type, e.elements().filter((s) => s.localName === 'ser').length, path);
+  }
+  return null;
 }
 
 function enclosingAnchor(e: XmlElement): XmlElement | null {
