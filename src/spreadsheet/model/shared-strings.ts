@@ -1,5 +1,5 @@
 import { serializeElement, xmlEscape } from '../xml/xml-writer';
-import type { XmlElement } from '../xml/xml-node';
+import { XmlElement, XmlText } from '../xml/xml-node';
 import { CellFormat, Underline } from './cell-format';
 import { RichTextSpan, TextValue } from './cell-value';
 import { hashString } from './hashing';
@@ -32,6 +32,7 @@ export class SharedString {
         for (const t of child.children) if (t.kind === 'element' && t.name === 't') text += t.textContent;
       }
     }
+    // line breaks of runs are kept as line feeds
     if (runs) return new SharedString(text.replaceAll('\r\n', '\n'), si, true);
     return new SharedString(text);
   }
@@ -179,6 +180,63 @@ export class SharedStringTable {
     this.entries = [];
     this.indexByKey = new Map();
   }
+}
+
+/** The runs of a span as (text, style) pairs: its own text, then each child's runs, depth first. */
+export function collectRuns(
+  span: RichTextSpan,
+  into: [string, CellFormat | null][] = [],
+): [string, CellFormat | null][] {
+  if (span.text !== null && span.text !== '') into.push([span.text, span.style]);
+  for (const child of span.children ?? []) collectRuns(child, into);
+  return into;
+}
+
+function hasRunFormatting(f: CellFormat | null): f is CellFormat {
+  if (!f) return false;
+  return (
+    f.bold ||
+    f.italic ||
+    f.underline !== Underline.None ||
+    f.fontSize !== null ||
+    f.fontFamily !== null ||
+    SheetColor.validHex(f.fontColor) !== 'FF000000'
+  );
+}
+
+function xmlEl(name: string, attrs: [string, string][] = []): XmlElement {
+  const e = new XmlElement(name);
+  e.attributes.push(...attrs);
+  return e;
+}
+
+/** The shared string of a text cell's span: plain text, or an si element of runs when a run is formatted. */
+export function richTextToSharedString(span: RichTextSpan): SharedString {
+  const runs = collectRuns(span);
+  if (!runs.some(([, style]) => hasRunFormatting(style)))
+    return new SharedString(runs.map(([t]) => t).join(''));
+  const si = xmlEl('si');
+  for (const [text, style] of runs) {
+    const r = xmlEl('r');
+    if (hasRunFormatting(style)) {
+      const rPr = xmlEl('rPr');
+      if (style.fontFamily !== null) rPr.append(xmlEl('rFont', [['val', style.fontFamily]]));
+      if (style.bold) rPr.append(xmlEl('b'));
+      if (style.italic) rPr.append(xmlEl('i'));
+      const hex = SheetColor.validHex(style.fontColor);
+      if (hex !== 'FF000000' && hex !== 'none') rPr.append(xmlEl('color', [['rgb', hex]]));
+      if (style.fontSize !== null) rPr.append(xmlEl('sz', [['val', String(style.fontSize)]]));
+      if (style.underline !== Underline.None) {
+        rPr.append(xmlEl('u', style.underline === Underline.Double ? [['val', 'double']] : []));
+      }
+      r.append(rPr);
+    }
+    const t = xmlEl('t', [['xml:space', 'preserve']]);
+    t.append(new XmlText(text));
+    r.append(t);
+    si.append(r);
+  }
+  return SharedString.fromElement(si);
 }
 
 /** The si text of a shared string. */

@@ -1,5 +1,5 @@
 import { CellSpan, cellName, columnLetters } from '../model/cell-address';
-import { type CellFormat, Underline } from '../model/cell-format';
+import type { CellFormat } from '../model/cell-format';
 import {
   BoolValue,
   type CellValue,
@@ -22,8 +22,7 @@ import {
   TimeNumFormat,
   timeToSerial,
 } from '../model/num-format';
-import { SharedString, sharedStringXml } from '../model/shared-strings';
-import { SheetColor } from '../model/sheet-color';
+import { richTextToSharedString, SharedString, sharedStringXml } from '../model/shared-strings';
 import { Relationship, SheetVisibility, usesOperator } from '../model/sheet-records';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
@@ -643,9 +642,9 @@ export class WorkbookWriter {
       }
       return table.add(new SharedString(text), text);
     }
-    const si = richSpanElement(span);
-    const string = SharedString.fromElement(si);
-    return table.add(string);
+    const string = richTextToSharedString(span);
+    const key = string.key;
+    return table.add(table.lookup(key) ?? string, key);
   }
 
   private createSheetPart(name: string): void {
@@ -804,45 +803,6 @@ function autoFitWidth(sheet: Worksheet, column: number): number {
     longest = Math.max(longest, cell.value.toString().length);
   }
   return Math.trunc(((longest * 7 + 9) / 7) * 256) / 256;
-}
-
-/** The si element of a formatted span: its own text, then one run per child with its font. */
-export function richSpanElement(span: RichTextSpan): XmlElement {
-  const si = el('si');
-  if (span.text !== null && span.text !== '') {
-    const t = el('t', [['xml:space', 'preserve']]);
-    t.append(new XmlText(span.text));
-    si.append(t);
-  }
-  for (const child of collectRuns(span)) {
-    const r = el('r');
-    const f = child.style;
-    if (f) {
-      const rPr = el('rPr');
-      if (f.bold) rPr.append(el('b'));
-      if (f.italic) rPr.append(el('i'));
-      if (f.underline !== Underline.None)
-        rPr.append(el('u', f.underline === Underline.Double ? [['val', 'double']] : []));
-      if (f.fontSize !== null) rPr.append(el('sz', [['val', String(f.fontSize)]]));
-      rPr.append(el('color', [['rgb', SheetColor.validHex(f.fontColor)]]));
-      if (f.fontFamily !== null) rPr.append(el('rFont', [['val', f.fontFamily]]));
-      r.append(rPr);
-    }
-    const t = el('t', [['xml:space', 'preserve']]);
-    t.append(new XmlText(child.text ?? ''));
-    r.append(t);
-    si.append(r);
-  }
-  return si;
-}
-
-function collectRuns(span: RichTextSpan): RichTextSpan[] {
-  const out: RichTextSpan[] = [];
-  for (const c of span.children ?? []) {
-    out.push(c);
-    if (c.children) out.push(...collectRuns(c).slice(0));
-  }
-  return out;
 }
 
 export function encodeWorkbook(workbook: Workbook): Uint8Array {

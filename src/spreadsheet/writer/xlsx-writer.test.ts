@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import '../index';
 import { CellSpan } from '../model/cell-address';
 import { CellFormat } from '../model/cell-format';
-import { DateValue, DoubleValue, IntValue, TextValue } from '../model/cell-value';
+import { DateValue, DoubleValue, IntValue, RichTextSpan, TextValue } from '../model/cell-value';
+import { SheetColor } from '../model/sheet-color';
 import { ExcelEncodeException } from '../model/exceptions';
 import { NumFormats } from '../model/num-format';
 import { Workbook } from '../model/workbook';
@@ -111,4 +112,22 @@ describe('worksheet parts', () => {
       'count="3" uniqueCount="2"><si><t xml:space="preserve">a</t></si><si><t xml:space="preserve">b</t></si></sst>',
     );
   });
+});
+
+test('rich text keeps its formatted runs through a save; unformatted runs become plain text', () => {
+  const wb = Workbook.createBlank();
+  const s = wb.ensureSheet('Sheet1');
+  const red = new CellFormat({ bold: true, fontColor: SheetColor.fromHex('FFFF0000'), fontSize: 14 });
+  s.setCellValue(0, 0, new TextValue(new RichTextSpan('plain ', [new RichTextSpan('bold', null, red)])));
+  s.setCellValue(0, 1, new TextValue(new RichTextSpan('a', [new RichTextSpan('b', null, new CellFormat())])));
+  const back = Workbook.open(wb.encode()).sheets().get('Sheet1')!;
+  const span = (back.cellAt(0, 0)!.value as TextValue).span;
+  expect(span.toString()).toBe('plain bold');
+  expect(
+    span.children?.map((c) => [c.text, c.style?.bold, c.style?.fontColor.hex, c.style?.fontSize]),
+  ).toEqual([
+    ['plain ', false, 'FF000000', null],
+    ['bold', true, 'FFFF0000', 14],
+  ]);
+  expect((back.cellAt(0, 1)!.value as TextValue).span.children).toBeNull();
 });
