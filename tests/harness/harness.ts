@@ -12,6 +12,8 @@ const page = new URLSearchParams(location.search).get('page');
 if (page === 'ui-kit') {
   const { mountUiKitPage } = await import('./ui-kit-page');
   mountUiKitPage(document.getElementById('root')!);
+} else if (page === 'ui-kit-controls') {
+  (await import('./ui-kit-controls-page')).mountUiKitControlsPage(document.getElementById('root')!);
 } else {
   const platform = await createBrowserPlatform();
   window.vantryHarness = { platform };

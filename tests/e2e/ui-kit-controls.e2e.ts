@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let host: HostProcess;
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(freshDataDir())]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function controlsPage(): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(new URL('tests/harness/index.html?page=ui-kit-controls', host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  return page;
+}
+
+const result = (page: Page) => page.getByTestId('result');
+const key = (page: Page, k: string) => page.locator(`[data-key="number-calculator-key-${k}"]`);
+
+test('a date picked with the wheels comes back at midnight; cancelling answers nothing', async () => {
+  const page = await controlsPage();
+  await page.getByText('date-sheet', { exact: true }).click();
+  const year = page.locator('[data-key="wheel-year"]');
+  await year.getByText('2023年', { exact: true }).click();
+  await expect.poll(() => year.locator('[aria-selected="true"]').textContent()).toBe('2023年');
+  const month = page.locator('[data-key="wheel-month"]');
+  await month.getByText('4月', { exact: true }).click();
+  await expect.poll(() => month.locator('[aria-selected="true"]').textContent()).toBe('4月');
+  await screenshot(page, 'ui-kit-date-wheels');
+  await page.locator('[data-key="picker-confirm-header-confirm"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('2023-04-20 0');
+
+  await page.getByText('date-sheet', { exact: true }).click();
+  await page.locator('[data-key="picker-confirm-header-cancel"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('null');
+});
+
+test('the calendar takes a quick choice, a day tap and a month step that stops at the bound', async () => {
+  const page = await controlsPage();
+  await page.getByText('calendar', { exact: true }).click();
+  const selected = page.locator('[data-key="calendar-selected"]');
+  await expect.poll(() => selected.textContent()).toBe('2024/05/20');
+  await page.locator('[data-key="quick-+7天"]').click();
+  await expect.poll(() => selected.textContent()).toBe('2024/05/27');
+  await page.locator('[data-day="2024-05-29"]').click();
+  await expect.poll(() => selected.textContent()).toBe('2024/05/29');
+  await page.locator('[data-key="calendar-next-month"]').click();
+  await expect.poll(() => selected.textContent()).toBe('2024/06/01');
+  // A step past the bound lands on it and June stays shown; days after it do not react.
+  await page.locator('[data-key="calendar-next-month"]').click();
+  await expect.poll(() => selected.textContent()).toBe('2024/06/15');
+  await page.locator('[data-day="2024-06-20"]').click({ force: true });
+  expect(await selected.textContent()).toBe('2024/06/15');
+  await screenshot(page, 'ui-kit-calendar-panel');
+  await page.locator('[data-key="calendar-confirm"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('2024-06-15');
+
+  await page.getByText('calendar', { exact: true }).click();
+  await page.locator('[data-key="calendar-clear"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('null');
+});
+
+test('the keypad refuses a negative amount, then fills a computed one into the field', async () => {
+  const page = await controlsPage();
+  await page.locator('[data-key="price-calculator-button"]').click();
+  const display = page.locator('[data-key="number-calculator-display"]');
+  await expect.poll(() => display.textContent()).toBe('12.5');
+  for (const k of ['C', '3', '-', '5', '=']) await key(page, k).click();
+  await expect.poll(() => display.textContent()).toBe('\u22122');
+  await page.locator('[data-key="number-calculator-fill"]').click();
+  await expect.poll(() => page.locator('[data-key="toast"]').count()).toBe(1);
+  expect(await page.locator('[data-key="number-calculator"]').isVisible()).toBe(true);
+  for (const k of ['C', '2', '×', '4', '+', '1', '.', '5']) await key(page, k).click();
+  await expect.poll(() => display.textContent()).toBe('2 × 4 + 1.5');
+  await screenshot(page, 'ui-kit-calculator');
+  await page.locator('[data-key="number-calculator-fill"]').click();
+  await page.locator('[data-key="number-calculator"]').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('price').inputValue()).toBe('9.5');
+});
