@@ -1,3 +1,5 @@
+import { AppLocale } from '../../i18n/app-locale';
+import { currentTranslations, LocaleSettings } from '../../i18n/locale-settings';
 import { readArchive, ZipEntry } from '../zip/zip-archive';
 
 export interface RepairTexts {
@@ -12,13 +14,40 @@ export const englishRepairTexts: RepairTexts = {
   repackFailed: 'Failed to repack the ZIP',
 };
 
-const numFmtPattern = /<numFmt[^>]*?numFmtId="(\d+)"[^>]*?\/?\s*>/g;
+export const repairTexts: Record<'zh' | 'zhTw' | 'en', RepairTexts> = {
+  zh: {
+    stylesMissing: 'ZIP 中未找到 xl/styles.xml',
+    numFmtMissing: 'styles.xml 中未找到 numFmt 节点',
+    repackFailed: 'ZIP 重新打包失败',
+  },
+  zhTw: {
+    stylesMissing: 'ZIP 中找不到 xl/styles.xml',
+    numFmtMissing: 'styles.xml 中找不到 numFmt 節點',
+    repackFailed: 'ZIP 重新打包失敗',
+  },
+  en: englishRepairTexts,
+};
+
+/** The texts of the language whose table is current. */
+function currentRepairTexts(): RepairTexts {
+  const table = currentTranslations();
+  const settings = LocaleSettings.instance;
+  if (table === settings.translationsOf(AppLocale.en)) return repairTexts.en;
+  if (table === settings.translationsOf(AppLocale.zhTw)) return repairTexts.zhTw;
+  return repairTexts.zh;
+}
+
+// A start tag takes its end tag along, so that cutting it leaves no stray "</numFmt>" behind.
+const numFmtPattern = /<numFmt[^>]*?numFmtId="(\d+)"[^>]*?(?:\/\s*>|>\s*<\/numFmt\s*>|>)/g;
 
 /**
  * Removes from the styles part every numFmt whose id is a built-in one (163 or less), as a last resort
- * for packages whose custom formats break decoding; the caller passes the texts of its language.
+ * for packages whose custom formats break decoding. Its failures carry the texts of the current language.
  */
-export function repairStylesNumFmts(bytes: Uint8Array, texts: RepairTexts = englishRepairTexts): Uint8Array {
+export function repairStylesNumFmts(
+  bytes: Uint8Array,
+  texts: RepairTexts = currentRepairTexts(),
+): Uint8Array {
   const archive = readArchive(bytes);
   const entry = archive.find('xl/styles.xml');
   if (!entry) throw new Error(texts.stylesMissing);

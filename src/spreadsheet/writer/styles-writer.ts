@@ -146,9 +146,8 @@ export function writeStyles(workbook: Workbook, formats: Iterable<CellFormat>): 
   const root = doc.root;
   if (!workbook.cellXfIndex) {
     const index = new ValueMap<CellFormat, number>();
-    workbook.cellXfs.forEach((f, i) => {
-      if (!index.has(f)) index.set(f, i);
-    });
+    // the last of several equal formats wins
+    for (const [i, f] of workbook.cellXfs.entries()) index.set(f, i);
     workbook.cellXfIndex = index;
   }
   const index = workbook.cellXfIndex;
