@@ -118,7 +118,7 @@ export function MultilineEditorPage(p: MultilineEditorPageProps) {
 
   const onTapOutside = (e: PointerEvent) => {
     const boxes = toolbarButtons.current
-      .filter((b): b is HTMLSpanElement => b !== null && b.isConnected)
+      .filter((b): b is HTMLSpanElement => b?.isConnected === true)
       .map((b) => b.getBoundingClientRect());
     if (tapInsideAny(e.clientX, e.clientY, boxes)) {
       // A format button keeps the keyboard open.
