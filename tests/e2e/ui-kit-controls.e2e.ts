@@ -83,3 +83,35 @@ test('the keypad refuses a negative amount, then fills a computed one into the f
   await page.locator('[data-key="number-calculator"]').waitFor({ state: 'detached' });
   expect(await page.getByTestId('price').inputValue()).toBe('9.5');
 });
+
+test('the two-pane selector collapses a parent whose children are all chosen', async () => {
+  const page = await controlsPage();
+  await page.getByText('two-pane', { exact: true }).click();
+  await page.locator('[data-key="two_pane_selector_child_k1"]').click();
+  await page.locator('[data-key="two_pane_selector_child_k2"]').click();
+  await page.locator('[data-key="two_pane_selector_parent_b"]').click();
+  await page.locator('[data-key="two_pane_selector_choose_parent"]').click();
+  await expect.poll(() => page.locator('[data-key="two_pane_selector_count"]').textContent()).toBe('2/10');
+  await screenshot(page, 'ui-kit-two-pane');
+  await page.locator('[data-key="two_pane_selector_confirm"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('k,b');
+});
+
+test('the text editor continues a bullet list on Enter and confirms the text', async () => {
+  const page = await controlsPage();
+  await page.getByText('editor', { exact: true }).click();
+  const field = page.locator('[data-key="list-editor-field"]');
+  await field.click();
+  await field.pressSequentially('apples');
+  await page.locator('[data-key="multiline-editor-bullet"]').click();
+  await expect.poll(() => field.inputValue()).toBe('• apples');
+  await field.press('Enter');
+  await field.pressSequentially('pears');
+  await field.press('Enter');
+  await field.press('Enter');
+  await field.pressSequentially('done');
+  expect(await field.inputValue()).toBe('• apples\n• pears\ndone');
+  await screenshot(page, 'ui-kit-text-editor');
+  await page.locator('[data-key="multiline-editor-confirm"]').click();
+  await expect.poll(() => result(page).textContent()).toBe(JSON.stringify('• apples\n• pears\ndone'));
+});

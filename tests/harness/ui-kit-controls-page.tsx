@@ -6,7 +6,10 @@ import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { CalendarDatePanel } from '../../src/ui-kit/pickers/calendar-date-panel';
 import { showDatePickerSheet } from '../../src/ui-kit/pickers/date-picker-sheet';
+import { MultilineEditorPage } from '../../src/ui-kit/editors/multiline-editor-page';
 import { PriceCalculatorButton } from '../../src/ui-kit/pickers/price-calculator-button';
+import { showTwoPaneMultiSelector } from '../../src/ui-kit/pickers/two-pane-selector';
+import type { TwoPaneSelectorItem } from '../../src/ui-kit/pickers/two-pane-selector-controller';
 
 const ymd = (d: DateTime | null) => (d === null ? 'null' : d.toIso8601String().slice(0, 10));
 
@@ -28,7 +31,20 @@ function openCalendar(initial: DateTime): Promise<string | null> {
   ));
 }
 
+const categories: TwoPaneSelectorItem[] = [
+  { id: 'k', label: '厨房' },
+  { id: 'k1', label: '锅具', parentId: 'k' },
+  { id: 'k2', label: '餐具', parentId: 'k' },
+  { id: 'd', label: '数码' },
+  { id: 'd1', label: '手机', parentId: 'd' },
+  { id: 'b', label: '书籍' },
+];
+const row = (item: TwoPaneSelectorItem, on: boolean) => (
+  <div style={{ padding: '12px 16px', fontWeight: on ? 600 : 400 }}>{item.label}</div>
+);
+
 function ControlsPage() {
+  const [editing, setEditing] = useState(false);
   const [result, setResult] = useState('');
   const [price, setPrice] = useState('12.50');
   const [negative, setNegative] = useState(false);
@@ -57,6 +73,31 @@ function ControlsPage() {
         <input data-testid="price" value={price} onChange={(e) => setPrice(e.target.value)} />
         <PriceCalculatorButton currentText={() => price} onFilled={setPrice} allowNegative={negative} />
       </div>
+      <button
+        type="button"
+        onClick={async () => {
+          const r = await showTwoPaneMultiSelector('选择分类', categories, null, row, row);
+          setResult(r.isSuccess ? (r.value ?? []).map((i) => i.id).join(',') : `${r.error} ${r.code}`);
+        }}
+      >
+        two-pane
+      </button>
+      <button type="button" onClick={() => setEditing(true)}>
+        editor
+      </button>
+      {editing ? (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 10 }}>
+          <MultilineEditorPage
+            title="备注"
+            placeholder="请输入内容..."
+            initialText=""
+            onClose={(text) => {
+              setEditing(false);
+              setResult(JSON.stringify(text));
+            }}
+          />
+        </div>
+      ) : null}
       <output data-testid="result">{result}</output>
     </div>
   );
