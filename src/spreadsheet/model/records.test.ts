@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { parseXml } from '../xml/xml-parser';
-import { parseChart } from '../reader/workbook-parser';
+import { parseChart } from '../reader/drawing-reader';
 import { CellAddress } from './cell-address';
 import { SharedString } from './shared-strings';
 import {
@@ -12,7 +12,6 @@ import {
   Hyperlink,
   OutlineSettings,
   PageMargins,
-  PivotTable,
 } from './sheet-records';
 
 const rule = (type: string, sqref: string) =>
@@ -60,7 +59,6 @@ test.each([
   ],
   [new Comment('x'.repeat(30)), `Comment(${'x'.repeat(30)})`],
   [new ExcelTable('Table1', new CellAddress(0, 0), new CellAddress(9, 2)), 'ExcelTable(Table1, A1:C10)'],
-  [new PivotTable('PivotTable1', 'xl/pivotTables/pivotTable1.xml'), 'PivotTable(PivotTable1)'],
   [SharedString.plain('Apples'), 'Apples'],
 ])('%s', (record, text) => {
   expect(String(record)).toBe(text);
@@ -68,6 +66,6 @@ test.each([
 
 test('a chart part gives its kind and its number of series', () => {
   const c = 'http://schemas.openxmlformats.org/drawingml/2006/chart';
-  const xml = `<c:chartSpace xmlns:c="${c}"><c:chart><c:plotArea><c:barChart><c:barDir val="col"/><c:ser/><c:ser/></c:barChart></c:plotArea></c:chart></c:chartSpace>`;
-  expect(String(parseChart(parseXml(xml).root, 'xl/charts/chart1.xml'))).toBe('Chart(column, 2 series)');
+  const xml = `<c:chartSpace xmlns:c="${c}"><c:chart><c:plotArea><c:barChart><c:barDir val="col"/><c:ser><c:val><c:numRef><c:f>S!A1:A3</c:f></c:numRef></c:val></c:ser><c:ser><c:val><c:numLit/></c:val></c:ser><c:ser><c:tx><c:v>B</c:v></c:tx><c:val><c:numRef><c:f>S!B1:B3</c:f></c:numRef></c:val></c:ser></c:barChart></c:plotArea></c:chart></c:chartSpace>`;
+  expect(String(parseChart(parseXml(xml).root))).toBe('Chart(column, 2 series)');
 });

@@ -273,28 +273,63 @@ export type ChartType =
   | 'stock'
   | 'ofPie';
 
-/** A chart read from the package; the writer leaves its parts as they are. */
+export class ChartSeries {
+  constructor(readonly name: string | null) {}
+}
+
+/** A chart read from the package (its kind and series); the writer leaves its parts as they are. */
 export class Chart {
-  fromPackage = true;
+  fromPackage = false;
 
   constructor(
     readonly type: ChartType,
-    readonly seriesCount: number,
-    readonly path: string,
+    readonly series: readonly ChartSeries[],
   ) {}
 
   toString(): string {
-    return `Chart(${this.type}, ${this.seriesCount} series)`;
+    return `Chart(${this.type}, ${this.series.length} series)`;
   }
+}
+
+export type PivotFunction = 'sum' | 'count' | 'average' | 'max' | 'min' | 'product' | 'countNumbers';
+
+export class PivotDataField {
+  readonly function: PivotFunction;
+
+  constructor(
+    readonly fieldIndex: number,
+    summary: PivotFunction,
+    readonly name: string | null,
+  ) {
+    this.function = summary;
+  }
+}
+
+/** A pivot cache's worksheet source range. */
+export class PivotCacheSource {
+  constructor(
+    readonly start: CellAddress,
+    readonly end: CellAddress,
+    readonly sheet: string | null,
+  ) {}
 }
 
 /** A pivot table read from the package; its parts are kept as they are. */
 export class PivotTable {
-  fromPackage = true;
+  fromPackage = false;
 
   constructor(
     readonly name: string,
-    readonly path: string,
+    readonly location: CellAddress,
+    readonly sourceStart: CellAddress,
+    readonly sourceEnd: CellAddress,
+    readonly sourceSheet: string | null,
+    readonly rowField: number,
+    readonly extraRowFields: readonly number[],
+    readonly columnField: number | null,
+    readonly pageFields: readonly number[],
+    readonly dataFields: readonly PivotDataField[],
+    readonly cacheId: number | null,
   ) {}
 
   toString(): string {

@@ -6,9 +6,7 @@ import {
   ExcelTable,
   HeaderFooter,
   Hyperlink,
-  Chart,
-  type ChartType,
-  PivotTable,
+  PivotCacheSource,
   Relationship,
   SheetPicture,
   SheetVisibility,
@@ -27,6 +25,7 @@ import {
   relsPathOf,
   resolvePartPath,
 } from './package-names';
+import { anchorExtentPixels, anchorFrom, imageFormatOf, parseChart, parsePivotTable } from './drawing-reader';
 import { parseSheetData } from './sheet-data-reader';
 import {
   parseTableTotal,
@@ -544,38 +543,52 @@ export class WorkbookParser {
     for (const pic of drawing.root.descendantsNamed('pic', true)) {
       const embed = pic.firstDescendant('blip', true)?.attrLocal('embed');
       const media = embed ? rels.get(embed) : undefined;
-      // Pictures are counted from the archive's directory; their bytes are not inflated.
-      if (!media || !wb.archive.find(media)) continue;
+      const entry = media ? wb.archive.find(media) : undefined;
+      if (!media || !entry) continue;
       const anchor = enclosingAnchor(pic);
-      const from = anchor?.firstLocal('from');
-      const ext = anchor?.firstLocal('ext');
-      const cx = ext ? Number(ext.attr('cx')) : Number.NaN;
-      const cy = ext ? Number(ext.attr('cy')) : Number.NaN;
+      const from = anchor ? anchorFrom(anchor) : null;
+      const [width, height] = anchor ? anchorExtentPixels(anchor) : [0, 0];
+      // Only the first bytes are inflated: enough for the signature, never the whole picture.
+      let format: string | null = null;
+      try {
+        format = imageFormatOf(entry.head(44));
+      } catch {
+        format = null;
+      }
       sheet.pictures.push(
         new SheetPicture(
           media,
-          media.slice(media.lastIndexOf('.') + 1).toLowerCase(),
-          Number(from?.firstLocal('row')?.textContent ?? 0) || 0,
-          Number(from?.firstLocal('col')?.textContent ?? 0) || 0,
-          Number.isFinite(cx) ? Math.round(cx / 9525) : null,
-          Number.isFinite(cy) ? Math.round(cy / 9525) : null,
+          format ?? media.slice(media.lastIndexOf('.') + 1).toLowerCase(),
+          from?.rowIndex ?? 0,
+          from?.columnIndex ?? 0,
+          width,
+          height,
         ),
       );
     }
+    this.parseDrawingChartRefs(sheet, drawing, rels);
+  }
+
+  parseDrawingChartRefs(sheet: Worksheet, drawing: XmlDocument, rels: Map<string, string>): void {
     for (const frame of drawing.root.descendantsNamed('graphicFrame', true)) {
       const chart = frame.descendantsNamed('chart', true).find((c) => c.attrLocal('id') !== null);
       const chartPath = chart ? rels.get(chart.attrLocal('id')!) : undefined;
-      if (!chartPath || !wb.archive.find(chartPath)) continue;
+      if (!chartPath) continue;
       try {
-        const parsed = parseChart(parseXml(this.entryText(chartPath)!, chartPath).root, chartPath);
-        if (parsed) sheet.charts.push(parsed);
+        const text = this.entryText(chartPath);
+        if (text === null) continue;
+        const parsed = parseChart(parseXml(text, chartPath).root);
+        if (parsed) {
+          parsed.fromPackage = true;
+          sheet.charts.push(parsed);
+        }
       } catch {
-        // an unreadable chart part is passed over
+        // a missing or unreadable chart part is passed over
       }
     }
   }
 
-  /** Pivot tables are kept in their parts; the model notes which ones the sheet has. */
+  /** Pivot tables of the sheet, each with its cache's source range. */
   parsePivotTables(name: string): void {
     const wb = this.workbook;
     const sheet = wb.sheetMap.get(name);
@@ -586,45 +599,57 @@ export class WorkbookParser {
       try {
         const text = this.entryText(pivotPath);
         if (text === null) continue;
-        const root = parseXml(text, pivotPath).root;
-        sheet.pivotTables.push(new PivotTable(root.attr('name') ?? '', pivotPath));
+        const parsed = parsePivotTable(parseXml(text, pivotPath).root, (cacheId) =>
+          this.pivotCacheSource(pivotPath, cacheId),
+        );
+        if (parsed) {
+          parsed.fromPackage = true;
+          sheet.pivotTables.push(parsed);
+        }
       } catch {
         // an unreadable pivot part is passed over
       }
     }
   }
-}
 
-const chartKinds: Record<string, ChartType> = {
-  lineChart: 'line',
-  line3DChart: 'line',
-  areaChart: 'area',
-  area3DChart: 'area',
-  pieChart: 'pie',
-  pie3DChart: 'pie',
-  doughnutChart: 'doughnut',
-  scatterChart: 'scatter',
-  radarChart: 'radar',
-  bubbleChart: 'bubble',
-  stockChart: 'stock',
-  ofPieChart: 'ofPie',
-};
-
-/** The kind and series count of a chart part's first plot. */
-export function parseChart(root: XmlElement, path: string): Chart | null {
-  const plot = root.firstDescendant('plotArea', true);
-  if (!plot) return null;
-  for (const e of plot.elements()) {
-    const local = e.localName;
-    if (!local.endsWith('Chart')) continue;
-    let type = chartKinds[local];
-    if (local === 'barChart' || local === 'bar3DChart') {
-      type = e.firstLocal('barDir')?.attr('val') === 'col' ? 'column' : 'bar';
+  pivotCacheSource(pivotPath: string, cacheId: number | null): PivotCacheSource | null {
+    let cachePath: string | null = null;
+    try {
+      const relsText = this.entryText(relsPathOf(pivotPath));
+      if (relsText !== null) {
+        const rel = parseXml(relsText, relsPathOf(pivotPath))
+          .root.descendantsNamed('Relationship')
+          .find((r) => r.attr('Type') === RelationshipTypes.pivotCacheDefinition);
+        const target = rel?.attr('Target');
+        if (target) cachePath = resolvePartPath(pivotPath, target);
+      }
+    } catch {
+      cachePath = null;
     }
-    if (!type) continue;
-    return new Chart(type, e.elements().filter((s) => s.localName === 'ser').length, path);
+    if (cachePath === null && cacheId !== null) cachePath = this.pivotCachePath(cacheId);
+    if (cachePath === null) return null;
+    try {
+      const text = this.entryText(cachePath);
+      if (text === null) return null;
+      const source = parseXml(text, cachePath).root.firstDescendant('worksheetSource', true);
+      const range = parseRangePair(source?.attr('ref'));
+      return range ? new PivotCacheSource(range[0], range[1], source?.attr('sheet') ?? null) : null;
+    } catch {
+      return null;
+    }
   }
-  return null;
+
+  pivotCachePath(cacheId: number): string | null {
+    const wbDoc = this.workbook.xmlDocuments.get('xl/workbook.xml');
+    const cache = wbDoc?.root.descendantsNamed('pivotCache').find((c) => intAttr(c, 'cacheId') === cacheId);
+    if (!cache) return null;
+    const id = cache.attr('r:id') ?? cache.attrLocal('id');
+    const rels = this.workbook.xmlDocuments.get('xl/_rels/workbook.xml.rels');
+    const rel = rels?.root
+      .descendantsNamed('Relationship')
+      .find((r) => r.attr('Id') === id && r.attr('Target') !== null);
+    return rel ? resolvePartPath('xl/workbook.xml', rel.attr('Target')!) : null;
+  }
 }
 
 function enclosingAnchor(e: XmlElement): XmlElement | null {

@@ -80,6 +80,24 @@ export class ZipEntry {
     return new TextDecoder('utf-8').decode(this.bytes());
   }
 
+  /** The first bytes of the content, inflating only as far as needed (a file signature, say). */
+  head(count: number): Uint8Array {
+    if (this.content) return this.content.subarray(0, count);
+    const raw = this.rawCompressed()!;
+    if (this.method === 0) return raw.subarray(0, count);
+    const out = new Uint8Array(count);
+    let got = 0;
+    const inflater = new Inflate((chunk) => {
+      const take = Math.min(chunk.length, count - got);
+      out.set(chunk.subarray(0, take), got);
+      got += take;
+    });
+    for (let offset = 0; offset < raw.length && got < count; offset += 512) {
+      inflater.push(raw.subarray(offset, Math.min(raw.length, offset + 512)), offset + 512 >= raw.length);
+    }
+    return out.subarray(0, got);
+  }
+
   /** The same entry under another mode, content shared. */
   withMode(mode: number): ZipEntry {
     return new ZipEntry(
