@@ -32,9 +32,14 @@ test('a date picked with the wheels comes back at midnight; cancelling answers n
   const month = page.locator('[data-key="wheel-month"]');
   await month.getByText('4月', { exact: true }).click();
   await expect.poll(() => month.locator('[aria-selected="true"]').textContent()).toBe('4月');
+  // Scrolling the day wheel settles on the row that ends up in the middle.
+  const day = page.locator('[data-key="wheel-day"]');
+  await day.hover();
+  await page.mouse.wheel(0, 44 * 3);
+  await expect.poll(() => day.locator('[aria-selected="true"]').textContent()).toBe('23日');
   await screenshot(page, 'ui-kit-date-wheels');
   await page.locator('[data-key="picker-confirm-header-confirm"]').click();
-  await expect.poll(() => result(page).textContent()).toBe('2023-04-20 0');
+  await expect.poll(() => result(page).textContent()).toBe('2023-04-23 0');
 
   await page.getByText('date-sheet', { exact: true }).click();
   await page.locator('[data-key="picker-confirm-header-cancel"]').click();
@@ -102,6 +107,8 @@ test('the text editor continues a bullet list on Enter and confirms the text', a
   await page.getByText('editor', { exact: true }).click();
   const field = page.locator('[data-key="list-editor-field"]');
   await field.click();
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
   await field.pressSequentially('apples');
   await page.locator('[data-key="multiline-editor-bullet"]').click();
   await expect.poll(() => field.inputValue()).toBe('• apples');
@@ -114,4 +121,53 @@ test('the text editor continues a bullet list on Enter and confirms the text', a
   await screenshot(page, 'ui-kit-text-editor');
   await page.locator('[data-key="multiline-editor-confirm"]').click();
   await expect.poll(() => result(page).textContent()).toBe(JSON.stringify('• apples\n• pears\ndone'));
+});
+
+test('the single selector opens on the chosen child, searches, and back leaves the search first', async () => {
+  const page = await controlsPage();
+  await page.getByText('two-pane-single', { exact: true }).click();
+  await page.locator('[data-key="two_pane_selector_search"]').click();
+  const search = page.locator('[data-key="two_pane_selector_search_field"]');
+  await search.fill('x');
+  await expect.poll(() => page.getByText('无匹配结果').count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await search.waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('[data-key="two_pane_selector_child_k2"]').count()).toBe(1);
+  await page.locator('[data-key="two_pane_selector_search"]').click();
+  await search.fill('手');
+  await page.locator('[data-key="two_pane_selector_result_d1"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('d1');
+
+  await page.getByText('two-pane-single', { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => result(page).textContent()).toBe('无返回数据 -1');
+  await page.getByText('two-pane-single', { exact: true }).click();
+  await page.locator('[data-key="two_pane_selector_back"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('取消选择 -1');
+});
+
+test('leaving the editor with changes asks once; "不保存" answers nothing, unchanged text leaves at once', async () => {
+  const page = await controlsPage();
+  await page.getByText('editor', { exact: true }).click();
+  const field = page.locator('[data-key="list-editor-field"]');
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially('d');
+  // Two presses before the dialog has shown open one dialog.
+  await page.locator('[data-key="multiline-editor-back"]').evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-overlay-kind]').count()).toBe(1);
+  await page.getByRole('dialog').getByText('不保存', { exact: true }).click();
+  await expect.poll(() => result(page).textContent()).toBe('null');
+
+  await page.getByText('editor', { exact: true }).click();
+  await field.click();
+  await field.pressSequentially('x');
+  await field.press('Backspace');
+  await page.locator('[data-key="multiline-editor-back"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('null');
+  expect(await page.getByRole('dialog').count()).toBe(0);
 });

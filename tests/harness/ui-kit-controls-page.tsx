@@ -8,7 +8,7 @@ import { CalendarDatePanel } from '../../src/ui-kit/pickers/calendar-date-panel'
 import { showDatePickerSheet } from '../../src/ui-kit/pickers/date-picker-sheet';
 import { MultilineEditorPage } from '../../src/ui-kit/editors/multiline-editor-page';
 import { PriceCalculatorButton } from '../../src/ui-kit/pickers/price-calculator-button';
-import { showTwoPaneMultiSelector } from '../../src/ui-kit/pickers/two-pane-selector';
+import { showTwoPaneMultiSelector, showTwoPaneSelector } from '../../src/ui-kit/pickers/two-pane-selector';
 import type { TwoPaneSelectorItem } from '../../src/ui-kit/pickers/two-pane-selector-controller';
 
 const ymd = (d: DateTime | null) => (d === null ? 'null' : d.toIso8601String().slice(0, 10));
@@ -82,6 +82,15 @@ function ControlsPage() {
       >
         two-pane
       </button>
+      <button
+        type="button"
+        onClick={async () => {
+          const r = await showTwoPaneSelector('选择分类', categories, 'k2', row, row, { searchable: true });
+          setResult(r.isSuccess ? String(r.value?.id) : `${r.error} ${r.code}`);
+        }}
+      >
+        two-pane-single
+      </button>
       <button type="button" onClick={() => setEditing(true)}>
         editor
       </button>
@@ -90,7 +99,7 @@ function ControlsPage() {
           <MultilineEditorPage
             title="备注"
             placeholder="请输入内容..."
-            initialText=""
+            initialText="abc"
             onClose={(text) => {
               setEditing(false);
               setResult(JSON.stringify(text));
