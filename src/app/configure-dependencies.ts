@@ -24,6 +24,7 @@ import { DailyPriceCalculator } from '../core/cost/daily-price';
 import type { LocaleCode } from '../core/cost/duration-text';
 import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { lookupText, readDeviceLocales } from '../i18n';
+import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
 import { AppLogger } from './app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
@@ -88,7 +89,10 @@ export async function configureDependencies(
   // LanShareServer
   // WifiProbe
   l.registerLazySingleton(DataChangeNotifier, () => new DataChangeNotifier());
-  // IconManifestLoader
+  l.registerLazySingleton(
+    IconManifestLoader,
+    (g) => new IconManifestLoader(g.get(AssetBundleKey), g.get(ClockKey)),
+  );
   // WebdavService
   // CacheTipsStorage
   l.registerLazySingleton(
