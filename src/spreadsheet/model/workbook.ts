@@ -9,6 +9,7 @@ import { type NumFormat, NumFormatTable } from './num-format';
 import { readCellValue } from './read-cell-value';
 import type { DefinedName } from './sheet-records';
 import { SharedStringTable } from './shared-strings';
+import type { StoredStyleIndexes } from './style-indexes';
 import { Worksheet } from './worksheet';
 
 /** What a workbook needs of its parser: reading sheet parts on demand. */
@@ -51,7 +52,7 @@ export class Workbook {
   sheetDataElements = new Map<string, XmlElement>();
   xmlDocuments = new Map<string, XmlDocument>();
   sheetPaths = new Map<string, string>();
-  storedStyleIndexes = new Map<string, Map<string, number>>();
+  storedStyleIndexes = new Map<string, StoredStyleIndexes>();
   sheetMap = new Map<string, Worksheet>();
   pendingSheets = new Map<string, XmlElement>();
   cellXfs: CellFormat[] = [];

@@ -68,7 +68,7 @@ export function copySheet(wb: Workbook, source: string, target: string): void {
     wb.sheetMap.set(target, copy);
   }
   const styles = wb.storedStyleIndexes.get(source);
-  if (styles) wb.storedStyleIndexes.set(target, new Map(styles));
+  if (styles) wb.storedStyleIndexes.set(target, styles.copy());
 }
 
 export function renameSheet(wb: Workbook, from: string, to: string): void {

@@ -1,4 +1,5 @@
-import { columnLetters, splitCellReference } from '../model/cell-address';
+import { splitCellReference } from '../model/cell-address';
+import { StoredStyleIndexes } from '../model/style-indexes';
 import { type CellValue, FormulaValue } from '../model/cell-value';
 import { NumberFormatError } from '../model/exceptions';
 import { type NumFormat, NumFormats } from '../model/num-format';
@@ -95,7 +96,7 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
   const masters = new Map<string, Master>();
   let rowIndex = -1;
   let column = -1;
-  let ref: string | null = null;
+  let hasRef = false;
   let cellRow = -1;
   let cellColumn = -1;
   let type: string | null = null;
@@ -139,10 +140,10 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
     }
     if (style > 0) {
       if (!styleMap) {
-        styleMap = new Map();
+        styleMap = new StoredStyleIndexes();
         workbook.storedStyleIndexes.set(sheet.name, styleMap);
       }
-      styleMap.set(ref!, style);
+      styleMap.setAt(cellRow, cellColumn, style);
     }
     let v: CellValue | null;
     if (type === null && f === null) {
@@ -186,8 +187,8 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       let e = gt;
       while (text.charCodeAt(e - 1) <= 32) e--;
       if (sameName(text, lt + 2, e, 'c')) {
-        if (ref !== null) store();
-        ref = null;
+        if (hasRef) store();
+        hasRef = false;
         target = 0;
       } else if (
         sameName(text, lt + 2, e, 'v') ||
@@ -223,20 +224,20 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       if (r === null) {
         column++;
         if (rowIndex >= 0) {
-          ref = columnLetters(column) + (rowIndex + 1);
+          hasRef = true;
           cellRow = rowIndex;
           cellColumn = column;
-        } else ref = null;
+        } else hasRef = false;
       } else {
         if (!readReference(r)) [refRow, refColumn] = splitCellReference(r);
         cellRow = refRow;
         cellColumn = refColumn;
         column = cellColumn;
-        ref = r;
+        hasRef = true;
       }
       if (selfClosing) {
-        if (style > 0 && ref !== null) store();
-        ref = null;
+        if (style > 0 && hasRef) store();
+        hasRef = false;
       }
     } else if (sameName(text, lt + 1, j, 'v')) {
       value = '';

@@ -448,19 +448,22 @@ export class WorkbookParser {
       const commentsPath = resolvePartPath(path, rel.target);
       const text = this.entryText(commentsPath);
       if (text === null) return;
-      const root = parseXmlDocument(text, commentsPath).root;
-      const authors =
-        root
-          .firstDescendant('authors')
-          ?.elementsNamed('author')
-          .map((a) => a.textContent) ?? [];
-      for (const c of root.firstDescendant('commentList')?.elementsNamed('comment') ?? []) {
+      const root = parseXml(text, commentsPath).root;
+      const authors = root.descendantsNamed('author').map((a) => a.textContent);
+      for (const c of root.descendantsNamed('comment')) {
         const ref = c.attr('ref');
         if (!ref) continue;
-        const textEl = c.firstNamed('text');
-        const body = textEl ? SharedString.fromElement(textEl).text : '';
         const authorId = intAttr(c, 'authorId');
-        sheet.comments.set(ref, new Comment(body, authorId !== null ? (authors[authorId] ?? null) : null));
+        const author =
+          authorId !== null && authorId >= 0 && authorId < authors.length ? authors[authorId] : '';
+        const textEl = c.firstNamed('text');
+        const body = textEl
+          ? textEl
+              .descendantsNamed('t')
+              .map((t) => t.textContent)
+              .join('')
+          : '';
+        sheet.comments.set(ref, new Comment(body, author === '' ? null : author));
       }
     } catch {
       // an unreadable comments part is passed over

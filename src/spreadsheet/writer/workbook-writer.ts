@@ -547,34 +547,30 @@ export class WorkbookWriter {
         for (const c of columns) {
           if (c >= maxColumns) continue;
           const cell = cells.get(c)!;
-          row += this.cellXml(columnLetters(c) + rowNumber, cell.value, cell.cellFormat, stored);
+          row += this.cellXml(columnLetters(c) + rowNumber, cell.value, cell.cellFormat, stored?.getAt(j, c));
         }
       }
       out.write(`${row}</row>`);
     }
   }
 
-  private styleIndex(
-    ref: string,
-    format: CellFormat | null,
-    stored: Map<string, number> | undefined,
-  ): number | null {
+  private styleIndex(format: CellFormat | null, stored: number | undefined): number | null {
     const wb = this.workbook;
     if (wb.stylesChanged && format) {
       const i = this.formatIndexes.get(format);
       if (i !== undefined) return i;
       return wb.cellXfIndex?.get(format) ?? 0;
     }
-    return stored?.get(ref) ?? null;
+    return stored ?? null;
   }
 
   private cellXml(
     ref: string,
     value: CellValue | null,
     format: CellFormat | null,
-    stored: Map<string, number> | undefined,
+    stored: number | undefined,
   ): string {
-    const s = this.styleIndex(ref, format, stored);
+    const s = this.styleIndex(format, stored);
     let tag = `<c r="${ref}"`;
     if (s !== null) tag += ` s="${s}"`;
     if (value === null) return `${tag}></c>`;
