@@ -171,3 +171,39 @@ test('leaving the editor with changes asks once; "不保存" answers nothing, un
   await expect.poll(() => result(page).textContent()).toBe('null');
   expect(await page.getByRole('dialog').count()).toBe(0);
 });
+
+test('the option picker answers the tapped index, also the selected one, and "Cancel" when closed', async () => {
+  const page = await controlsPage();
+  await page.getByText('option-picker', { exact: true }).click();
+  expect(await page.locator('[data-key="option-1"]').getAttribute('aria-pressed')).toBe('true');
+  await page.locator('[data-key="option-1"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('1');
+  await page.getByText('option-picker', { exact: true }).click();
+  await page.locator('[data-key="option-picker-close"]').click();
+  await expect.poll(() => result(page).textContent()).toBe('Cancel -1');
+});
+
+test('a wide calendar panel puts its quick choices in a column', async () => {
+  const page = await controlsPage();
+  await page.setViewportSize({ width: 600, height: 844 });
+  await page.getByText('calendar', { exact: true }).click();
+  const panel = page.locator('[data-key="calendar-date-panel"]');
+  await expect.poll(() => panel.getAttribute('data-layout')).toBe('wide');
+  await page.locator('[data-key="quick-+1月"]').click();
+  await expect.poll(() => page.locator('[data-key="calendar-selected"]').textContent()).toBe('2024/06/15');
+  await page.locator('[data-key="calendar-view-switch"]').click();
+  await expect
+    .poll(() => page.locator('[data-key="wheel-day"] [aria-selected="true"]').textContent())
+    .toBe('15日');
+  await screenshot(page, 'ui-kit-calendar-wide');
+});
+
+test('a negative amount goes through where the owner allows it', async () => {
+  const page = await controlsPage();
+  await page.getByText('allow-negative').click();
+  await page.locator('[data-key="price-calculator-button"]').click();
+  for (const k of ['C', '3', '-', '5', '=']) await key(page, k).click();
+  await page.locator('[data-key="number-calculator-fill"]').click();
+  await page.locator('[data-key="number-calculator"]').waitFor({ state: 'detached' });
+  expect(await page.getByTestId('price').inputValue()).toBe('-2');
+});

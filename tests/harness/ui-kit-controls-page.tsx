@@ -1,12 +1,14 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { SelectableChip } from '../../src/ui-kit/views/chips';
 import { DateTime } from '../../src/core/model/date-time';
 import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { CalendarDatePanel } from '../../src/ui-kit/pickers/calendar-date-panel';
 import { showDatePickerSheet } from '../../src/ui-kit/pickers/date-picker-sheet';
 import { MultilineEditorPage } from '../../src/ui-kit/editors/multiline-editor-page';
+import { showOptionPicker } from '../../src/ui-kit/pickers/option-picker';
 import { PriceCalculatorButton } from '../../src/ui-kit/pickers/price-calculator-button';
 import { showTwoPaneMultiSelector, showTwoPaneSelector } from '../../src/ui-kit/pickers/two-pane-selector';
 import type { TwoPaneSelectorItem } from '../../src/ui-kit/pickers/two-pane-selector-controller';
@@ -90,6 +92,20 @@ function ControlsPage() {
         }}
       >
         two-pane-single
+      </button>
+      <button
+        type="button"
+        onClick={async () => {
+          const r = await showOptionPicker(
+            '选择父级分类',
+            ['无（作为一级分类）', '厨房', '数码'],
+            (o, i, on, tap) => <SelectableChip viewKey={`option-${i}`} label={o} selected={on} onTap={tap} />,
+            new Set([1, 7]),
+          );
+          setResult(r.isSuccess ? [...(r.value ?? [])].join(',') : `${r.error} ${r.code}`);
+        }}
+      >
+        option-picker
       </button>
       <button type="button" onClick={() => setEditing(true)}>
         editor
