@@ -28,6 +28,7 @@ import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
 import { AppLogger } from './app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
+import { _MainVM } from './main-frame/main-vm';
 import {
   AssetBundleKey,
   type AppPlatform,
@@ -248,7 +249,8 @@ export async function configureDependencies(
   // _SettingVM
   // _MessageVM
   // _TagImportPreviewVM
-  // _MainVM
+  // The account services join it when the account subsystem registers them.
+  l.registerFactory(_MainVM, (g) => new _MainVM({ preferences: g.get(UserPreferencesStoreBase) }));
   // _WishItemAddVM
   // _RecycleBinVM
   // _EmailLoginVM
