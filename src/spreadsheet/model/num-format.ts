@@ -22,6 +22,11 @@ export abstract class NumFormat {
   /** Reads a cell's raw number text into a value of this format's kind. */
   abstract read(raw: string, date1904: boolean): CellValue;
 
+  /** Reads a raw number text in the 1900 date system (the reading of .xls numbers). */
+  readValue(raw: string): CellValue {
+    return this.read(raw, false);
+  }
+
   get numFmtId(): number | null {
     return null;
   }

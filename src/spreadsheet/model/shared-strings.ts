@@ -63,6 +63,11 @@ export class SharedString {
     return this.value;
   }
 
+  /** The same span as `toSpan`, under the name the readers use. */
+  toRichText(): RichTextSpan {
+    return this.toSpan();
+  }
+
   toSpan(): RichTextSpan {
     if (!this.element) return new RichTextSpan(this.text);
     let own: string | null = null;

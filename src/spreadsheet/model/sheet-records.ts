@@ -178,9 +178,15 @@ export class ExcelTable {
     readonly name: string,
     readonly start: CellAddress,
     readonly end: CellAddress,
-    readonly headerRowCount = 1,
-    readonly columnNames: readonly string[] = [],
-    readonly totals: readonly TableTotal[] = [],
+    readonly hasHeaderRow = true,
+    readonly styleName: string | null = null,
+    readonly showFirstColumn = false,
+    readonly showLastColumn = false,
+    readonly showRowStripes = true,
+    readonly showColumnStripes = false,
+    readonly columnNames: readonly string[] | null = null,
+    readonly totals: readonly TableTotal[] | null = null,
+    readonly id: number | null = null,
   ) {}
 
   toString(): string {

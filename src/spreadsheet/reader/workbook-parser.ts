@@ -1,4 +1,4 @@
-import { CellAddress, CellSpan, parseRangePair } from '../model/cell-address';
+import { CellAddress, CellSpan, parseRangePair, parseRangeRef } from '../model/cell-address';
 import { ExcelArchiveException, throwCorruptWorksheet } from '../model/exceptions';
 import {
   Comment,
@@ -476,29 +476,44 @@ export class WorkbookParser {
     const path = wb.sheetPaths.get(name);
     if (!sheet || !path) return;
     for (const rel of sheet.relationships.filter((r) => r.type === RelationshipTypes.table)) {
+      const tablePath = resolvePartPath(path, rel.target);
+      let table: XmlElement | null;
       try {
-        const tablePath = resolvePartPath(path, rel.target);
         const text = this.entryText(tablePath);
         if (text === null) continue;
-        const root = parseXmlDocument(text, tablePath).root;
-        const range = parseRangePair(root.attr('ref'));
-        if (!range) continue;
-        const columnElements = root.firstDescendant('tableColumns')?.elementsNamed('tableColumn') ?? [];
-        const columns = columnElements.map((c) => c.attr('name') ?? '');
-        const totals = (intAttr(root, 'totalsRowCount') ?? 0) >= 1 ? columnElements.map(parseTableTotal) : [];
-        sheet.tables.push(
-          new ExcelTable(
-            root.attr('displayName') ?? root.attr('name') ?? '',
-            range[0],
-            range[1],
-            intAttr(root, 'headerRowCount') ?? 1,
-            columns,
-            totals,
-          ),
-        );
+        const root = parseXmlDocument(normalizeSheetXmlNamespaces(text), tablePath).root;
+        table = root.name === 'table' ? root : root.firstDescendant('table');
       } catch {
-        // a table part that fails to parse is skipped
+        // a table part that cannot be decoded or parsed is skipped
+        continue;
       }
+      const ref = table?.attr('ref');
+      if (!table || !ref) continue;
+      // A ref that is no cell range fails the sheet, like any other damaged worksheet content.
+      const [start, end] = parseRangeRef(ref);
+      const columns = table.descendantsNamed('tableColumn');
+      const totalsRows = intAttr(table, 'totalsRowCount') ?? 0;
+      const style = table.firstNamed('tableStyleInfo');
+      const styleFlag = (n: string, absent: boolean) => {
+        const v = style?.attr(n) ?? null;
+        return v === null ? absent : v === '1';
+      };
+      sheet.tables.push(
+        new ExcelTable(
+          table.attr('name') ?? table.attr('displayName') ?? '',
+          start,
+          totalsRows >= 1 ? new CellAddress(end.rowIndex - totalsRows, end.columnIndex) : end,
+          (table.attr('headerRowCount') ?? '1') !== '0',
+          style?.attr('name') ?? null,
+          styleFlag('showFirstColumn', false),
+          styleFlag('showLastColumn', false),
+          styleFlag('showRowStripes', true),
+          styleFlag('showColumnStripes', false),
+          columns.length > 0 ? columns.map((c) => c.attr('name') ?? '') : null,
+          totalsRows >= 1 ? columns.map(parseTableTotal) : null,
+          intAttr(table, 'id'),
+        ),
+      );
     }
   }
 

@@ -301,12 +301,12 @@ describe('sheet records', () => {
       s.pictures.map((p) => [p.mediaPath, p.format, p.fromRow, p.fromColumn, p.widthPixels, p.heightPixels]),
     ).toEqual([['xl/media/image1.png', 'png', 3, 2, 100, 50]]);
     expect(
-      s.tables.map((t) => [t.name, t.start.name, t.end.name, t.columnNames, t.totals.map(String)]),
+      s.tables.map((t) => [t.name, t.start.name, t.end.name, t.columnNames, t.totals?.map(String)]),
     ).toEqual([
       [
-        'Prices',
+        'T',
         'A1',
-        'B4',
+        'B3',
         ['Item', 'Price'],
         ['TableTotal(function: none, label: Total)', 'TableTotal(function: sum, label: null)'],
       ],
