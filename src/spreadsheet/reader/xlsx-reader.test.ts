@@ -313,3 +313,11 @@ describe('sheet records', () => {
     ]);
   });
 });
+
+test('a part nested beyond any real depth is refused, not a stack overflow', () => {
+  const deep = `${'<a>'.repeat(5000)}${'</a>'.repeat(5000)}`;
+  const xml = `<worksheet xmlns="${mainNs}"><sheetData/>${deep}</worksheet>`;
+  expect(() => firstSheet(buildPackage({ sheets: [{ name: 'S', xml }] }))).toThrow(
+    'elements nested too deeply',
+  );
+});

@@ -8,6 +8,8 @@ import { XmlDocument, XmlElement, XmlRaw, XmlText } from './xml-node';
  */
 export class XmlSyntaxError extends ExcelFormatException {}
 
+const maxDepth = 1000;
+
 const entityNames: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function fail(message: string, part: string | null, at: number): never {
@@ -181,6 +183,8 @@ export function parseXml(text: string, part: string | null = null): XmlDocument 
     else if (root) fail('a second root element', part, lt);
     else root = element;
     if (!selfClosing) {
+      // Tree walks recurse; a part nested deeper than any real one is refused rather than overflowing them.
+      if (stack.length >= maxDepth) fail('elements nested too deeply', part, lt);
       stack.push(element);
       current = element;
     }
