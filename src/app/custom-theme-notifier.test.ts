@@ -55,10 +55,29 @@ describe('CustomThemeNotifier', () => {
     await holder.loaded;
     await holder.setCustomLocale({ languageCode: 'en', countryCode: null });
     await flushMicrotasks();
-    expect(store.getString('cur_locale')).toBe('{"languageCode":"en","moneySymbol":"¥"}');
+    expect(store.getString('cur_locale')).toBe('{"countryCode":"CN","languageCode":"en","moneySymbol":"¥"}');
     expect(applied.at(-1)).toEqual({ languageCode: 'en', countryCode: null });
     expect(changes).toEqual([SyncChangeKind.preference]);
     expect(notified()).toBe(2);
+  });
+
+  test.each([
+    ['nothing stored', {}],
+    ['a record without a country', { cur_locale: '{"languageCode":"zh"}' }],
+    ['a Traditional Chinese record', { cur_locale: '{"languageCode":"zh","countryCode":"TW"}' }],
+  ])('English chosen over %s reads back after a restart', async (_n, prefs) => {
+    const { holder, store } = await setup(prefs);
+    await holder.loaded;
+    await holder.setCustomLocale({ languageCode: 'en', countryCode: null });
+    const again = new CustomThemeNotifier(
+      new ThemeRepository(store, simplifiedChineseDataTexts),
+      new LocaleRepository(store),
+      new DataChangeNotifier(),
+      store,
+      () => {},
+    );
+    await again.loaded;
+    expect(again.locale?.languageCode).toBe('en');
   });
 
   test('a choice that cannot be stored changes nothing and raises the save-failure text', async () => {

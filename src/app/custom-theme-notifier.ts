@@ -85,17 +85,18 @@ export class CustomThemeNotifier {
    * changes nothing and raises the save-failure text.
    */
   async setCustomLocale(locale: PlatformLocale | null): Promise<void> {
-    const previous = this.readStoredLocale();
-    const keep = previous?.moneySymbol;
     let saved: boolean;
-    if (locale === null && keep === undefined) {
+    if (locale === null) {
       saved = await this.store.remove(customLocaleKey);
     } else {
-      // The currency symbol stored with the language stays when the language changes.
-      const stored = new CustomLocale({
-        languageCode: locale?.languageCode,
-        countryCode: locale?.countryCode ?? undefined,
-        moneySymbol: keep,
+      // The stored record (the default one when none is stored) takes the new language; a locale
+      // without a country keeps the stored country, so the record stays valid and is read back.
+      const base =
+        this.readStoredLocale() ??
+        new CustomLocale({ countryCode: 'CN', languageCode: 'zh', moneySymbol: '¥' });
+      const stored = base.copyWith({
+        languageCode: locale.languageCode,
+        countryCode: locale.countryCode ?? base.countryCode ?? 'CN',
       });
       saved = await this.store.setString(customLocaleKey, writeJson(stored.toJson()));
     }

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { lookupText } from '../../i18n';
+import { LanguageSettingPage } from '../../i18n/language-setting-page';
+import { LanguageSettingStore } from '../../i18n/language-setting-store';
+import { showErrorToast } from '../analytics';
+import { CustomThemeNotifier } from '../custom-theme-notifier';
+import { MAIN_LOCATION } from '../router/app-router';
+import { replaceAppRouter } from '../router/app-router-instance';
+import { serviceLocator } from '../service-locator';
 import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../router/route-location';
@@ -75,6 +82,20 @@ function standalone<V extends TypedRoute>(def: AppRouteDef<V>): AppRouteDef<V> {
 
 const pick = (present: unknown, whenSet: string, whenNot: string) => title(present ? whenSet : whenNot);
 
+function createLanguageSettingStore(): LanguageSettingStore {
+  const notifier = serviceLocator().get(CustomThemeNotifier);
+  return new LanguageSettingStore({
+    controller: {
+      get chosenLocale() {
+        return notifier.locale;
+      },
+      setCustomLocale: (locale) => notifier.setCustomLocale(locale),
+    },
+    rebuildRouterAndGoHome: () => replaceAppRouter(MAIN_LOCATION),
+    toast: (message) => showErrorToast(message),
+  });
+}
+
 /** The 76 routes in their fixed order. */
 export const appRoutes: readonly AppRouteDef[] = [
   page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
@@ -102,7 +123,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.HomeBackgroundRoute, 'settingHomeBackground'),
   page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
   page(R.GeneralSettingRoute, 'settingAppearance'),
-  page(R.LanguageSettingRoute, 'settingLanguageSetting'),
+  {
+    path: R.LanguageSettingRoute.path,
+    route: R.LanguageSettingRoute,
+    modal: false,
+    build: () => <LanguageSettingPage createStore={createLanguageSettingStore} />,
+  } satisfies AppRouteDef<R.LanguageSettingRoute>,
   page(R.CurrencySettingRoute, 'settingCurrencySetting'),
   page(R.DebugRoute, 'debugInfoPageTitle'),
   page(R.RegisterRoute, 'loginRegisterAccount'),

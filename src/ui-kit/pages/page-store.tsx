@@ -43,19 +43,19 @@ export function usePageStore<S extends DisposableStore, E = unknown>(
     live: true,
   }));
   useEffect(() => {
-    let current = held;
-    // A remount (as React's strict mode does) gets a new store: the old one was disposed.
-    if (!current.live) {
-      current = { store: createRef.current(), disposables: new PageDisposables(), live: true };
-      setHeld(current);
+    // A remount (as React's strict mode does) gets a new store: the old one was disposed. The
+    // render that follows sets it up.
+    if (!held.live) {
+      setHeld({ store: createRef.current(), disposables: new PageDisposables(), live: true });
+      return;
     }
-    const { store, disposables } = current;
+    const { store, disposables } = held;
     const o = optionsRef.current;
     const stream = o.events?.(store);
     if (stream) disposables.addSubscription(stream.listen((e) => optionsRef.current.onEvent?.(e, store)));
     o.start?.(store, disposables);
     return () => {
-      current.live = false;
+      held.live = false;
       optionsRef.current.beforeDispose?.(store);
       store.dispose();
       disposables.disposeAll();
