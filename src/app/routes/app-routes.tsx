@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
+import { MultilineEditorPage } from '../../ui-kit/editors/multiline-editor-page';
 import { LanguageSettingStore } from '../../i18n/language-setting-store';
 import { showErrorToast } from '../analytics';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
@@ -138,7 +139,21 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.CategoryEditRoute, (v) => pick(v.categoryId, 'categoryEditEditCategory', 'categoryEditAddCategory')),
   page(R.SubCategoryEditRoute, 'categoryEditSubCategoryTitle'),
   page(R.SubCategoryManageRoute, 'categorySubManageTitle'),
-  page(R.MultilineEditorRoute, (v) => v.title ?? title('editorDefaultTitle')),
+  {
+    path: R.MultilineEditorRoute.path,
+    route: R.MultilineEditorRoute,
+    modal: false,
+    build: (value, context) => (
+      <MultilineEditorPage
+        title={value.title ?? title('editorDefaultTitle')}
+        subtitle={value.subTitle}
+        placeholder={value.placeholder ?? title('editorDefaultPlaceholder')}
+        maxInputCount={value.maxInputCount}
+        initialText={value.initialText}
+        onClose={(result) => context.router.pop(result)}
+      />
+    ),
+  } satisfies AppRouteDef<R.MultilineEditorRoute>,
   page(R.CsvImportRoute, 'csvImportTitle'),
   page(R.ImportPreviewRoute, 'importExportTitle'),
   page(R.RestorePreviewRoute, 'restorePreviewTitle'),

@@ -52,3 +52,14 @@ test('choosing English re-renders the main frame in English, and the choice surv
   await page.getByTestId('main-frame').waitFor();
   await expect.poll(() => homeTabLabel(page)).not.toMatch(/[\u4e00-\u9fa5]/);
 });
+
+test('the text editor route opens its page with the title from the query and confirming returns', async () => {
+  const page = await chinesePhone();
+  await toMainFrame(page);
+  await page.goto(new URL('multiline_editor?title=%E5%A4%87%E6%B3%A8&initial-text=abc', host.url).href);
+  await page.locator('[data-key="multiline-editor-page"]').waitFor();
+  expect(await page.locator('[data-key="multiline-editor-page"]').textContent()).toContain('备注');
+  expect(await page.locator('[data-key="list-editor-field"]').inputValue()).toBe('abc');
+  await page.locator('[data-key="multiline-editor-confirm"]').click();
+  await page.getByTestId('main-frame').waitFor();
+});
