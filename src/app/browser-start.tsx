@@ -7,18 +7,13 @@ import { AppErrorHandler } from './app-error-handler';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
 import { initAppServices } from './app-services';
-import { RootApp } from './root/root-app';
-import type { ShellHooks } from './shell-root';
+import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
 
 export interface BrowserStartOptions {
-  /** The page after the splash, until the router exists. */
-  renderLocation: StartupRenderer;
-  /** Told each start-up step (the benchmark's marks). */
+  /** Told each start-up step (performance marks by default). */
   trace?: (step: string) => void;
 }
-
-export type StartupRenderer = (location: string) => React.ReactNode;
 
 let root: Root | null = null;
 
@@ -45,10 +40,10 @@ function configureUiKit(): void {
   });
 }
 
-export function startBrowserApp(options: BrowserStartOptions): Promise<void> {
+export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
   const platform = createBrowserAppPlatform();
   const handler = AppErrorHandler.instance;
-  const hooks: ShellHooks = {
+  const hooks: Omit<RootAppHooks, 'initAppServices'> = {
     policyLinks: () => ({ servicePolicy: '', privacyPolicy: '' }),
     openUrl: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
