@@ -139,7 +139,21 @@ export class SharedStringRef {
 /** The shared strings of a workbook, with use counts. */
 export class SharedStringTable {
   entries: SharedStringRef[] = [];
-  indexByKey = new Map<string, number>();
+  // Built from the entries on first use: reading a large part then needs no map of every string.
+  private keyIndex: Map<string, number> | null = new Map();
+
+  /** The position of the first entry of each key. */
+  get indexByKey(): Map<string, number> {
+    if (this.keyIndex === null) {
+      const index = new Map<string, number>();
+      this.entries.forEach((e, i) => {
+        const key = e.string.key;
+        if (!index.has(key)) index.set(key, i);
+      });
+      this.keyIndex = index;
+    }
+    return this.keyIndex;
+  }
 
   get length(): number {
     return this.entries.length;
@@ -147,21 +161,21 @@ export class SharedStringTable {
 
   /** Adds a string read from the part: always a new entry; the key keeps its first position. */
   addRead(string: SharedString): void {
-    const key = string.key;
-    if (!this.indexByKey.has(key)) this.indexByKey.set(key, this.entries.length);
+    this.keyIndex = null;
     this.entries.push(new SharedStringRef(string));
   }
 
   add(string: SharedString, key: string = string.key): number {
-    const known = this.indexByKey.get(key);
+    const index = this.indexByKey;
+    const known = index.get(key);
     if (known !== undefined) {
       this.entries[known].increment();
       return known;
     }
-    const index = this.entries.length;
-    this.indexByKey.set(key, index);
+    const position = this.entries.length;
+    index.set(key, position);
     this.entries.push(new SharedStringRef(string));
-    return index;
+    return position;
   }
 
   lookup(key: string): SharedString | null {
@@ -183,7 +197,7 @@ export class SharedStringTable {
 
   clear(): void {
     this.entries = [];
-    this.indexByKey = new Map();
+    this.keyIndex = new Map();
   }
 }
 
