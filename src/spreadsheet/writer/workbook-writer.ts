@@ -1,5 +1,5 @@
 import { CellSpan, cellName, columnLetters } from '../model/cell-address';
-import type { CellFormat } from '../model/cell-format';
+import { type CellFormat, Underline } from '../model/cell-format';
 import {
   BoolValue,
   type CellValue,
@@ -14,6 +14,7 @@ import {
   TimeValue,
 } from '../model/cell-value';
 import { ExcelEncodeException, ExcelFormatException } from '../model/exceptions';
+import { ValueMap } from '../model/hashing';
 import {
   DateTimeNumFormat,
   dateTimeToSerial,
@@ -23,6 +24,7 @@ import {
   timeToSerial,
 } from '../model/num-format';
 import { richTextToSharedString, SharedString, sharedStringXml } from '../model/shared-strings';
+import { SheetColor } from '../model/sheet-color';
 import { Relationship, SheetVisibility, usesOperator } from '../model/sheet-records';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
@@ -40,8 +42,8 @@ import type { WorkbookParser } from '../reader/workbook-parser';
 import { DeflatingEntryWriter, rebuildArchive, ZipEntry } from '../zip/zip-archive';
 import { XmlElement, XmlText } from '../xml/xml-node';
 import { serializeDocument, xmlEscape } from '../xml/xml-writer';
-import { ensureStylesPart, writeStyles } from './styles-writer';
-import { insertInWorksheetOrder, setXmlAttr } from './worksheet-order';
+import { colorElement, ensureStylesPart, writeStyles } from './styles-writer';
+import { insertInStylesOrder, insertInWorksheetOrder, setXmlAttr } from './worksheet-order';
 
 const encoder = new TextEncoder();
 
@@ -143,7 +145,101 @@ export class WorkbookWriter {
     const wb = this.workbook;
     wb.sharedStrings.clear();
     if (wb.mergesChanged || wb.mergeChangedSheets.length > 0) this.normalizeMergedSpans();
+    this.writeDxfs();
     for (const [name, sheet] of wb.sheetMap) this.writeSheet(name, sheet);
+  }
+
+  private readonly dxfIndexes = new ValueMap<CellFormat, number>();
+  private nextPriority = 1;
+
+  /** One differential format per distinct format of the rules to be added to sheets. */
+  private writeDxfs(): void {
+    const wb = this.workbook;
+    const formats: CellFormat[] = [];
+    const seen = new ValueMap<CellFormat, boolean>();
+    for (const sheet of wb.sheetMap.values()) {
+      for (const [, rule] of sheet.addedConditionalFormats) {
+        if (rule.dxf && !seen.has(rule.dxf)) {
+          seen.set(rule.dxf, true);
+          formats.push(rule.dxf);
+        }
+      }
+    }
+    if (formats.length === 0) return;
+    const root = wb.xmlDocuments.get('xl/styles.xml')?.root;
+    if (!root || root.name !== 'styleSheet') return;
+    let dxfs = root.firstNamed('dxfs');
+    if (!dxfs) {
+      dxfs = el('dxfs');
+      insertInStylesOrder(root, dxfs);
+    }
+    const base = dxfs.elementsNamed('dxf').length;
+    formats.forEach((f, j) => {
+      this.dxfIndexes.set(f, base + j);
+      dxfs.append(dxfElement(f));
+    });
+    dxfs.removeAttr('count');
+    dxfs.attributes.push(['count', String(base + formats.length)]);
+  }
+
+  private writeConditionalFormats(ws: XmlElement, sheet: Worksheet): void {
+    for (const [range, rule] of sheet.addedConditionalFormats) {
+      const attrs: [string, string][] = [['type', rule.type]];
+      const dxfId = rule.dxf ? this.dxfIndexes.get(rule.dxf) : undefined;
+      if (dxfId !== undefined) attrs.push(['dxfId', String(dxfId)]);
+      attrs.push(['priority', String(this.nextPriority++)]);
+      if (rule.operator !== null) attrs.push(['operator', rule.operator]);
+      if (rule.text !== null) attrs.push(['text', rule.text]);
+      if (rule.rank !== null) attrs.push(['rank', String(rule.rank)]);
+      if (rule.percent) attrs.push(['percent', '1']);
+      if (rule.bottom) attrs.push(['bottom', '1']);
+      if (rule.type === 'aboveAverage' && !rule.aboveAverage) attrs.push(['aboveAverage', '0']);
+      if (rule.equalAverage) attrs.push(['equalAverage', '1']);
+      if (rule.stdDev !== null) attrs.push(['stdDev', String(rule.stdDev)]);
+      if (rule.timePeriod !== null) attrs.push(['timePeriod', rule.timePeriod]);
+      const cfRule = el('cfRule', attrs);
+      const cfvo = (type: string, val?: string) =>
+        el(
+          'cfvo',
+          val === undefined
+            ? [['type', type]]
+            : [
+                ['type', type],
+                ['val', val],
+              ],
+        );
+      if (rule.type === 'colorScale') {
+        const scale = el('colorScale');
+        scale.append(cfvo('min'));
+        if (rule.hasMidpoint) scale.append(cfvo('percentile', '50'));
+        scale.append(cfvo('max'));
+        for (const c of rule.colors) scale.append(colorElement('color', c));
+        cfRule.append(scale);
+      } else if (rule.type === 'dataBar') {
+        const bar = el('dataBar');
+        bar.append(cfvo('min'));
+        bar.append(cfvo('max'));
+        if (rule.colors.length > 0) bar.append(colorElement('color', rule.colors[0]));
+        cfRule.append(bar);
+      } else if (rule.type === 'iconSet') {
+        const iconAttrs: [string, string][] = [['iconSet', rule.iconSet ?? '3TrafficLights1']];
+        if (!rule.showValue) iconAttrs.push(['showValue', '0']);
+        if (rule.reverse) iconAttrs.push(['reverse', '1']);
+        const icons = el('iconSet', iconAttrs);
+        for (const v of rule.cfvoValues)
+          icons.append(cfvo('percent', Number.isInteger(v) ? String(v) : numberText(v)));
+        cfRule.append(icons);
+      } else {
+        for (const f of rule.formulas) {
+          const fe = el('formula');
+          fe.append(new XmlText(f));
+          cfRule.append(fe);
+        }
+      }
+      const cf = el('conditionalFormatting', [['sqref', range]]);
+      cf.append(cfRule);
+      insertInWorksheetOrder(ws, cf);
+    }
   }
 
   /** Overlapping merged ranges are joined into their bounding range. */
@@ -203,6 +299,7 @@ export class WorkbookWriter {
     this.writeHyperlinks(ws, sheet, path);
     this.writeDataValidations(ws, sheet);
     this.writeSheetProperties(ws, sheet);
+    this.writeConditionalFormats(ws, sheet);
     const text = serializeDocument(doc);
     const m = /<sheetData\s*\/>|<sheetData\s*>\s*<\/sheetData>/.exec(text);
     if (!m) throw new ExcelEncodeException('sheetData element is missing; cannot write the rows.', name);
@@ -788,6 +885,30 @@ function maxRelationshipNumber(relationships: readonly Relationship[]): number {
     if (Number.isSafeInteger(n) && n > max) max = n;
   }
   return max;
+}
+
+/** A differential format: its font changes and its fill. */
+function dxfElement(f: CellFormat): XmlElement {
+  const dxf = el('dxf');
+  const hex = SheetColor.validHex(f.fontColor);
+  const hasColor = hex !== 'FF000000' && hex !== 'none';
+  if (f.bold || f.italic || f.underline !== Underline.None || hasColor) {
+    const font = el('font');
+    if (f.bold) font.append(el('b'));
+    if (f.italic) font.append(el('i'));
+    if (f.underline !== Underline.None)
+      font.append(el('u', f.underline === Underline.Double ? [['val', 'double']] : []));
+    if (hasColor) font.append(colorElement('color', f.fontColor));
+    dxf.append(font);
+  }
+  if (SheetColor.validHex(f.backgroundColor) !== 'none') {
+    const fill = el('fill');
+    const pattern = el('patternFill');
+    pattern.append(colorElement('bgColor', f.backgroundColor));
+    fill.append(pattern);
+    dxf.append(fill);
+  }
+  return dxf;
 }
 
 /** The width that fits the longest text of a column (formulas are not measured). */

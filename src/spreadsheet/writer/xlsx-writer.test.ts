@@ -6,6 +6,7 @@ import { DateValue, DoubleValue, IntValue, RichTextSpan, TextValue } from '../mo
 import { SheetColor } from '../model/sheet-color';
 import { ExcelEncodeException } from '../model/exceptions';
 import { NumFormats } from '../model/num-format';
+import { ConditionalFormat } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
 import { ZipArchive } from '../zip/zip-archive';
@@ -130,4 +131,47 @@ test('rich text keeps its formatted runs through a save; unformatted runs become
     ['bold', true, 'FFFF0000', 14],
   ]);
   expect((back.cellAt(0, 1)!.value as TextValue).span.children).toBeNull();
+});
+
+test('added conditional formats get a differential format and their own element in schema order', () => {
+  const wb = Workbook.createBlank();
+  const s = wb.ensureSheet('Sheet1');
+  s.setCellValue(0, 0, new IntValue(5));
+  const dxf = new CellFormat({ bold: true, backgroundColor: SheetColor.fromHex('FFFFC7CE') });
+  const rule = new ConditionalFormat(
+    'cellIs',
+    'greaterThan',
+    ['3'],
+    [],
+    false,
+    null,
+    false,
+    true,
+    [],
+    null,
+    null,
+    false,
+    false,
+    true,
+    false,
+    null,
+    null,
+    dxf,
+    'A1:A9',
+  );
+  s.addedConditionalFormats.push(['A1:A9', rule]);
+  const bytes = wb.encode();
+  const sheetText = partText(bytes, 'xl/worksheets/sheet1.xml');
+  expect(sheetText).toContain(
+    '<conditionalFormatting sqref="A1:A9"><cfRule type="cellIs" dxfId="0" priority="1" operator="greaterThan"><formula>3</formula></cfRule></conditionalFormatting>',
+  );
+  expect(sheetText.indexOf('conditionalFormatting')).toBeGreaterThan(sheetText.indexOf('</sheetData>'));
+  expect(sheetText.indexOf('conditionalFormatting')).toBeLessThan(
+    sheetText.indexOf('<pageMargins') === -1 ? Number.MAX_SAFE_INTEGER : sheetText.indexOf('<pageMargins'),
+  );
+  expect(partText(bytes, 'xl/styles.xml')).toContain(
+    '<dxfs count="1"><dxf><font><b/></font><fill><patternFill><bgColor rgb="FFFFC7CE"/></patternFill></fill></dxf></dxfs>',
+  );
+  const back = Workbook.open(bytes).sheets().get('Sheet1')!;
+  expect(back.conditionalFormats.map((c) => [c.type, c.dxf?.bold])).toEqual([['cellIs', true]]);
 });
