@@ -167,7 +167,7 @@ export class WorkbookWriter {
     }
     if (formats.length === 0) return;
     const root = wb.xmlDocuments.get('xl/styles.xml')?.root;
-    if (!root || root.name !== 'styleSheet') return;
+    if (root?.name !== 'styleSheet') return;
     let dxfs = root.firstNamed('dxfs');
     if (!dxfs) {
       dxfs = el('dxfs');
