@@ -11,6 +11,9 @@ import {
 } from './exceptions';
 import {
   classifyNumFormatCode,
+  dateTimeToSerial,
+  dateToSerial,
+  timeToSerial,
   CustomDateTimeNumFormat,
   CustomNumericNumFormat,
   NumFormats,
@@ -209,4 +212,22 @@ test('a format copy resets sharing and keeps other fields', () => {
   const shared = new CellFormat({ bold: true, shared: true, numberFormat: NumFormats.date });
   const copy = shared.copyWith({ numberFormat: NumFormats.general });
   expect([copy.shared, copy.bold, copy.numberFormat]).toEqual([false, true, NumFormats.general]);
+});
+
+test.each([
+  [new DateValue(2024, 1, 1), 45292],
+  [new DateValue(1900, 1, 1), 2],
+  [new DateTimeValue(2024, 1, 1, 6, 0, 0, 0, 999), 45292.25],
+])('the serial of %s is %d', (value, serial) => {
+  const s =
+    value instanceof DateValue
+      ? dateToSerial(value.year, value.month, value.day)
+      : dateTimeToSerial(value as DateTimeValue);
+  expect(s).toBe(serial);
+});
+
+test('a time of day is whole milliseconds of a day', () => {
+  expect(timeToSerial(new TimeValue(12, 0, 0, 0, 999))).toBe(0.5);
+  // year 50, not 1950
+  expect(dateToSerial(50, 1, 1)).toBeLessThan(-600_000);
 });

@@ -514,22 +514,30 @@ function shift1904(raw: string, onlyFromOne: boolean): string {
   return String(sum);
 }
 
-/** The serial of a date value (days from 1899-12-30). */
-export function dateToSerial(year: number, month: number, day: number): number {
-  return (Date.UTC(year, month - 1, day) - epoch1900) / msPerDay;
+function utcMs(year: number, month: number, day: number, h = 0, m = 0, sec = 0, ms = 0): number {
+  // Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear takes them as written.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(h, m, sec, ms);
+  return d.getTime();
 }
 
+/** The serial of a date value (days from 1899-12-30). */
+export function dateToSerial(year: number, month: number, day: number): number {
+  return (utcMs(year, month, day) - epoch1900) / msPerDay;
+}
+
+/** Whole milliseconds only: microseconds do not reach a serial. */
 export function dateTimeToSerial(v: DateTimeValue): number {
-  const ms =
-    Date.UTC(v.year, v.month - 1, v.day, v.hour, v.minute, v.second, v.millisecond) -
-    epoch1900 +
-    v.microsecond / 1000;
-  return ms / msPerDay;
+  return (utcMs(v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond) - epoch1900) / msPerDay;
 }
 
 export function timeToSerial(v: TimeValue): number {
-  return (
-    (v.hour * 3_600_000 + v.minute * 60_000 + v.second * 1000 + v.millisecond + v.microsecond / 1000) /
-    msPerDay
-  );
+  const micros =
+    v.hour * 3_600_000_000 +
+    v.minute * 60_000_000 +
+    v.second * 1_000_000 +
+    v.millisecond * 1000 +
+    v.microsecond;
+  return Math.trunc(micros / 1000) / msPerDay;
 }
