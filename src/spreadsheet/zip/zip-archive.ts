@@ -416,13 +416,7 @@ export function readArchive(bytes: Uint8Array, limits: ZipLimits = defaultZipLim
   try {
     return ZipArchive.read(bytes, limits);
   } catch (e) {
-    if (e instanceof ZipLimitError) {
-      throw new ExcelArchiveException(
-        'Not a valid .xlsx file: the archive exceeds the allowed size.',
-        null,
-        e,
-      );
-    }
+    if (e instanceof ZipLimitError) throw e;
     throw new ExcelArchiveException(
       'Not a valid .xlsx file: the data could not be read as a ZIP archive.',
       null,
