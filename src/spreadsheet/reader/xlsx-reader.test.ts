@@ -321,3 +321,25 @@ test('a part nested beyond any real depth is refused, not a stack overflow', () 
     'elements nested too deeply',
   );
 });
+
+test('a package whose every SpreadsheetML part is prefixed reads like an unprefixed one', () => {
+  const x = `xmlns:x="${mainNs}"`;
+  const bytes = buildPackage({
+    workbookXml: `<x:workbook ${x} xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><x:sheets><x:sheet name="P" sheetId="1" r:id="rId1"/></x:sheets></x:workbook>`,
+    styles: `<x:styleSheet ${x}><x:fonts count="1"><x:font><x:b/></x:font></x:fonts><x:cellXfs count="2"><x:xf/><x:xf fontId="0" numFmtId="14"/></x:cellXfs></x:styleSheet>`,
+    sharedStrings: `<x:sst ${x}><x:si><x:t>one</x:t></x:si><x:si><x:r><x:rPr><x:b/></x:rPr><x:t>two</x:t></x:r></x:si></x:sst>`,
+    sheets: [
+      {
+        name: 'P',
+        xml: `<x:worksheet ${x}><x:sheetData><x:row r="1"><x:c r="A1" t="s"><x:v>0</x:v></x:c><x:c r="B1" t="s"><x:v>1</x:v></x:c><x:c r="C1" s="1"><x:v>45292</x:v></x:c></x:row></x:sheetData></x:worksheet>`,
+      },
+    ],
+  });
+  const sheet = firstSheet(bytes);
+  expect([0, 1, 2].map((c) => sheet.cellAt(0, c)?.value?.toString())).toEqual([
+    'one',
+    'two',
+    '2024-01-01T00:00:00.000Z',
+  ]);
+  expect(sheet.cellAt(0, 2)?.cellFormat?.bold).toBe(true);
+});
