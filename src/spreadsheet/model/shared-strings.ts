@@ -26,10 +26,10 @@ export class SharedString {
     let runs = false;
     for (const child of si.children) {
       if (child.kind !== 'element') continue;
-      if (child.name === 't') text += child.textContent;
+      if (child.name === 't') text += child.plainText;
       else if (child.name === 'r') {
         runs = true;
-        for (const t of child.children) if (t.kind === 'element' && t.name === 't') text += t.textContent;
+        for (const t of child.children) if (t.kind === 'element' && t.name === 't') text += t.plainText;
       }
     }
     // line breaks of runs are kept as line feeds
@@ -74,13 +74,13 @@ export class SharedString {
     const children: RichTextSpan[] = [];
     for (const child of this.element.children) {
       if (child.kind !== 'element') continue;
-      if (child.name === 't') own = (own ?? '') + child.textContent;
+      if (child.name === 't') own = (own ?? '') + child.plainText;
       else if (child.name === 'r') {
         let format = new CellFormat();
         for (const part of child.children) {
           if (part.kind !== 'element') continue;
           if (part.name === 'rPr') format = runFormat(part, format);
-          else if (part.name === 't') children.push(new RichTextSpan(part.textContent, null, format));
+          else if (part.name === 't') children.push(new RichTextSpan(part.plainText, null, format));
         }
       }
     }

@@ -343,3 +343,12 @@ test('a package whose every SpreadsheetML part is prefixed reads like an unprefi
   ]);
   expect(sheet.cellAt(0, 2)?.cellFormat?.bold).toBe(true);
 });
+
+test('text in a CDATA section of a shared string is not part of the string', () => {
+  const sst = `<sst xmlns="${mainNs}"><si><t>a<![CDATA[hidden]]>b</t></si></sst>`;
+  const bytes = buildPackage({
+    sharedStrings: sst,
+    sheets: [{ name: 'S', rows: '<row r="1"><c r="A1" t="s"><v>0</v></c></row>' }],
+  });
+  expect(valueAt(bytes, 'A1')?.toString()).toBe('ab');
+});

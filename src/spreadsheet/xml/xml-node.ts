@@ -119,6 +119,13 @@ export class XmlElement {
     return s;
   }
 
+  /** The text of the direct text children, CDATA sections left out. */
+  get plainText(): string {
+    let s = '';
+    for (const c of this.children) if (c.kind === 'text' && !c.cdata) s += c.text;
+    return s;
+  }
+
   append(node: XmlNode): void {
     node.parent = this;
     this.children.push(node);
