@@ -23,6 +23,7 @@ import { CustomNumericNumFormat } from '../model/num-format';
 import { SheetColor } from '../model/sheet-color';
 import { DataValidation, HeaderFooter, Hyperlink, SheetVisibility } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
+import { ZipArchive } from '../zip/zip-archive';
 
 const python = '/usr/bin/python3';
 const dir = mkdtempSync(join(tmpdir(), 'vantry-xlsx-peer-'));
@@ -212,6 +213,16 @@ ws['B6'].comment = Comment('a comment', 'me')
 ws.column_dimensions['B'].width = 25
 ws.row_dimensions[2].height = 40
 ws.freeze_panes = 'B2'
+from openpyxl.chart import BarChart, Reference
+from openpyxl.worksheet.datavalidation import DataValidation
+from openpyxl.formatting.rule import CellIsRule
+chart = BarChart()
+chart.add_data(Reference(ws, min_col=2, min_row=1, max_row=2), titles_from_data=False)
+ws.add_chart(chart, 'E10')
+dv = DataValidation(type='list', formula1='"a,b"', allow_blank=True)
+ws.add_data_validation(dv)
+dv.add('H1:H5')
+ws.conditional_formatting.add('B1:B9', CellIsRule(operator='greaterThan', formula=['5'], font=Font(bold=True)))
 other = wb.create_sheet('Hidden')
 other['A1'] = 'plain'
 other.sheet_state = 'hidden'
@@ -252,6 +263,11 @@ wb.save(${JSON.stringify(path)})
     expect(s.rowHeights.get(1)).toBe(40);
     expect([s.frozenRows, s.frozenColumns]).toEqual([1, 1]);
     expect(sheets.get('Hidden')!.visibility).toBe(SheetVisibility.hidden);
+    expect(s.charts.map(String)).toEqual(['Chart(column, 1 series)']);
+    expect(s.dataValidations.get('H1:H5')?.formula1).toBe('"a,b"');
+    expect(s.conditionalFormats.map((c) => [c.type, c.operator, c.formulas, c.dxf?.bold])).toEqual([
+      ['cellIs', 'greaterThan', ['5'], true],
+    ]);
   });
 
   test('an edited file keeps what the model does not hold and opens in openpyxl', () => {
@@ -267,7 +283,8 @@ wb = openpyxl.load_workbook(${JSON.stringify(path)})
 ws = wb['数据']
 print(json.dumps([ws['A1'].value, ws['A10'].value, ws['A2'].font.b, ws['A2'].fill.fgColor.rgb, ws['B2'].number_format,
   sorted(str(r) for r in ws.merged_cells.ranges), ws['A6'].hyperlink.target if ws['A6'].hyperlink else None,
-  ws['B6'].comment.text if ws['B6'].comment else None, ws.freeze_panes, wb['Hidden'].sheet_state, ws['G1'].value]))
+  ws['B6'].comment.text if ws['B6'].comment else None, ws.freeze_panes, wb['Hidden'].sheet_state, ws['G1'].value,
+  [str(d.sqref) for d in ws.data_validations.dataValidation], [str(r.sqref) for r in ws.conditional_formatting]]))
 `);
     expect(JSON.parse(out)).toEqual([
       'changed',
@@ -281,6 +298,11 @@ print(json.dumps([ws['A1'].value, ws['A10'].value, ws['A2'].font.b, ws['A2'].fil
       'B2',
       'hidden',
       '=B1*2',
+      ['H1:H5'],
+      ['B1:B9'],
     ]);
+    const archive = ZipArchive.read(new Uint8Array(readFileSync(path)));
+    expect(archive.entries.some((e) => e.name.startsWith('xl/charts/chart'))).toBe(true);
+    expect(archive.find('xl/worksheets/_rels/sheet1.xml.rels')!.text()).toContain('drawing');
   });
 });
