@@ -10,6 +10,36 @@ const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships
 const ct = 'application/vnd.openxmlformats-officedocument';
 
 const srgb = (v: string) => `<a:srgbClr val="${v}"/>`;
+const ph = (mods: string) => `<a:schemeClr val="phClr">${mods}</a:schemeClr>`;
+const mods = (...pairs: [string, number][]) => pairs.map(([n, v]) => `<a:${n} val="${v}"/>`).join('');
+const gradient = (stops: string[]) =>
+  `<a:gradFill rotWithShape="1"><a:gsLst>${stops.map((m, i) => `<a:gs pos="${[0, 50000, 100000][i]}">${ph(m)}</a:gs>`).join('')}</a:gsLst>` +
+  '<a:lin ang="5400000" scaled="0"/></a:gradFill>';
+const line = (w: number) =>
+  `<a:ln w="${w}" cap="flat" cmpd="sng" algn="ctr"><a:solidFill>${ph('')}</a:solidFill><a:prstDash val="solid"/><a:miter lim="800000"/></a:ln>`;
+const fmtScheme =
+  `<a:fillStyleLst><a:solidFill>${ph('')}</a:solidFill>` +
+  gradient([
+    mods(['lumMod', 110000], ['satMod', 105000], ['tint', 67000]),
+    mods(['lumMod', 105000], ['satMod', 103000], ['tint', 73000]),
+    mods(['lumMod', 105000], ['satMod', 109000], ['tint', 81000]),
+  ]) +
+  gradient([
+    mods(['satMod', 103000], ['lumMod', 102000], ['tint', 94000]),
+    mods(['satMod', 110000], ['lumMod', 100000], ['shade', 100000]),
+    mods(['lumMod', 99000], ['satMod', 120000], ['shade', 78000]),
+  ]) +
+  `</a:fillStyleLst><a:lnStyleLst>${line(6350)}${line(12700)}${line(19050)}</a:lnStyleLst>` +
+  '<a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle>' +
+  '<a:effectStyle><a:effectLst><a:outerShdw blurRad="57150" dist="19050" dir="5400000" algn="ctr" rotWithShape="0">' +
+  '<a:srgbClr val="000000"><a:alpha val="63000"/></a:srgbClr></a:outerShdw></a:effectLst></a:effectStyle></a:effectStyleLst>' +
+  `<a:bgFillStyleLst><a:solidFill>${ph('')}</a:solidFill><a:solidFill>${ph(mods(['tint', 95000], ['satMod', 170000]))}</a:solidFill>` +
+  gradient([
+    mods(['tint', 93000], ['satMod', 150000], ['shade', 98000], ['lumMod', 102000]),
+    mods(['tint', 98000], ['satMod', 130000], ['shade', 90000], ['lumMod', 103000]),
+    mods(['shade', 63000], ['satMod', 120000]),
+  ]) +
+  '</a:bgFillStyleLst>';
 const themeXml =
   decl +
   '<a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" name="Sheets"><a:themeElements>' +
@@ -20,15 +50,7 @@ const themeXml =
   `<a:hlink>${srgb('1155CC')}</a:hlink><a:folHlink>${srgb('1155CC')}</a:folHlink></a:clrScheme>` +
   '<a:fontScheme name="Sheets"><a:majorFont><a:latin typeface="Arial"/><a:ea typeface="Arial"/><a:cs typeface="Arial"/></a:majorFont>' +
   '<a:minorFont><a:latin typeface="Arial"/><a:ea typeface="Arial"/><a:cs typeface="Arial"/></a:minorFont></a:fontScheme>' +
-  '<a:fmtScheme name="Office"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill>' +
-  '<a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst>' +
-  '<a:lnStyleLst><a:ln w="6350"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln>' +
-  '<a:ln w="12700"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln>' +
-  '<a:ln w="19050"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst>' +
-  '<a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle>' +
-  '<a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst>' +
-  '<a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill>' +
-  '<a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme></a:themeElements></a:theme>';
+  `<a:fmtScheme name="Office">${fmtScheme}</a:fmtScheme></a:themeElements></a:theme>`;
 
 const parts: [string, string][] = [
   [
