@@ -1,3 +1,4 @@
+import { MergedSpanIndex } from './merged-span-index';
 import { Cell } from './cell';
 import {
   CellAddress,
@@ -197,21 +198,33 @@ export class Worksheet {
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
   }
 
+  private spanIndex: { spans: readonly (CellSpan | null)[]; length: number; index: MergedSpanIndex } | null =
+    null;
+
+  /** The first merged range holding the cell. Ranges are only ever appended or replaced as a list. */
+  private mergedSpanAt(row: number, column: number): CellSpan | undefined {
+    const spans = this.mergedSpans;
+    if (spans.length < 8) {
+      for (const span of spans) if (span?.contains(row, column)) return span;
+      return undefined;
+    }
+    let held = this.spanIndex;
+    if (!held || held.spans !== spans || held.length !== spans.length) {
+      held = { spans, length: spans.length, index: new MergedSpanIndex(spans) };
+      this.spanIndex = held;
+    }
+    return held.index.find(row, column);
+  }
+
   /** Stores a value (into the top-left cell of a merged range) and optionally a format. */
   updateCell(address: CellAddress, value: CellValue | null, cellFormat?: CellFormat | null): void {
     const { rowIndex, columnIndex } = address;
     if (rowIndex < 0 || columnIndex < 0) return;
     this.checkColumnIndex(columnIndex);
     this.checkRowIndex(rowIndex);
-    let targetRow = rowIndex;
-    let targetColumn = columnIndex;
-    for (const span of this.mergedSpans) {
-      if (span?.contains(rowIndex, columnIndex)) {
-        targetRow = span.startRow;
-        targetColumn = span.startColumn;
-        break;
-      }
-    }
+    const span = this.mergedSpanAt(rowIndex, columnIndex);
+    const targetRow = span ? span.startRow : rowIndex;
+    const targetColumn = span ? span.startColumn : columnIndex;
     const isTarget = targetRow === rowIndex && targetColumn === columnIndex;
     const addressed = isTarget ? undefined : this.cellAt(rowIndex, columnIndex);
     this.setCellValue(targetRow, targetColumn, value);
