@@ -10,7 +10,7 @@ fi
 # Screenshots of the browser tests show Chinese texts.
 install_debian_packages fonts-noto-cjk
 # Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
-install_debian_packages python3-openpyxl python3-xlrd python3-xlwt
+install_debian_packages python3-openpyxl python3-xlrd python3-xlwt gnumeric
 install_node_modules
 
 npx biome check .
