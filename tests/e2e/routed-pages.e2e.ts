@@ -1,28 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { startBrowserAndHost } from './support/session';
 
-let browser: Browser;
-let host: HostProcess;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(freshDataDir());
-});
-afterAll(async () => {
-  await host?.stop();
-  await browser?.close();
-});
+const session = startBrowserAndHost();
 
 /** A phone whose device language is Simplified Chinese. */
 async function chinesePhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   return context.newPage();
 }
 
 async function toMainFrame(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(session.host.url);
   const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
   const main = page.getByTestId('main-frame');
   await Promise.race([agree.waitFor(), main.waitFor()]);
@@ -38,7 +31,7 @@ test('choosing English re-renders the main frame in English, and the choice surv
   const chineseLabel = await homeTabLabel(page);
   expect(chineseLabel).toMatch(/[\u4e00-\u9fa5]/);
 
-  await page.goto(new URL('setting/general/language', host.url).href);
+  await page.goto(new URL('setting/general/language', session.host.url).href);
   await page.getByTestId('language-setting-page').waitFor();
   await page.getByTestId('language-option-en').click();
   await page.locator('[data-key="language-save"]').click();
@@ -56,7 +49,9 @@ test('choosing English re-renders the main frame in English, and the choice surv
 test('the text editor route opens its page with the title from the query and confirming returns', async () => {
   const page = await chinesePhone();
   await toMainFrame(page);
-  await page.goto(new URL('multiline_editor?title=%E5%A4%87%E6%B3%A8&initial-text=abc', host.url).href);
+  await page.goto(
+    new URL('multiline_editor?title=%E5%A4%87%E6%B3%A8&initial-text=abc', session.host.url).href,
+  );
   await page.locator('[data-key="multiline-editor-page"]').waitFor();
   expect(await page.locator('[data-key="multiline-editor-page"]').textContent()).toContain('备注');
   expect(await page.locator('[data-key="list-editor-field"]').inputValue()).toBe('abc');

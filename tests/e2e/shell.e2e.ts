@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { phonePage, screenshot } from './support/browser';
+import { startBrowserAndHost } from './support/session';
 
-let browser: Browser;
-let host: HostProcess;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = await startHostProcess(freshDataDir());
-});
-afterAll(async () => {
-  await host?.stop();
-  await browser?.close();
-});
+const session = startBrowserAndHost();
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function agreeOnce(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(session.host.url);
   await page.getByTestId('splash-page').waitFor();
   const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
   const main = page.getByTestId('main-frame');
@@ -28,8 +18,8 @@ async function agreeOnce(page: Page): Promise<void> {
 }
 
 test('a fresh start goes splash, consent, main frame; tabs switch and keep the frame', async () => {
-  const page = await phonePage(browser);
-  await page.goto(host.url);
+  const page = await phonePage(session.browser);
+  await page.goto(session.host.url);
   await page.getByTestId('splash-page').waitFor();
   // No consent yet: the dialog asks, and a tap beside it does nothing.
   const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
@@ -52,7 +42,7 @@ test('a fresh start goes splash, consent, main frame; tabs switch and keep the f
 });
 
 test('back from a pushed page returns to the frame as it was; a reload keeps the pushed page', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await agreeOnce(page);
   await page.getByTestId('main-tab-3').click();
   await page.getByTestId('main-add-button').click();
@@ -80,7 +70,7 @@ test('back from a pushed page returns to the frame as it was; a reload keeps the
 });
 
 test('back on the frame asks for a second press before leaving', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await agreeOnce(page);
   await page.getByTestId('main-frame').waitFor();
   // The frame's guard entry is in place once the URL history grew by one.
@@ -93,7 +83,7 @@ test('back on the frame asks for a second press before leaving', async () => {
 });
 
 test('a long press on the add button opens the full editor, a tap the quick add', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await agreeOnce(page);
   const add = page.getByTestId('main-add-button');
   const box = (await add.boundingBox())!;
@@ -111,16 +101,16 @@ test('a long press on the add button opens the full editor, a tap the quick add'
 });
 
 test('a guarded page sends a logged-out user to the login page, also by its address', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await agreeOnce(page);
-  await page.goto(new URL('/cache/cache_center', host.url).href);
+  await page.goto(new URL('/cache/cache_center', session.host.url).href);
   await page.locator('[data-top="true"][data-route="/login"]').waitFor();
   expect(path(page)).toBe('/login');
   await page.close();
 });
 
 test('dark mode follows the system and the page is covered while hidden', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(session.browser);
   await page.emulateMedia({ colorScheme: 'dark' });
   await agreeOnce(page);
   await page.locator('[data-testid="root-app"][data-brightness="dark"]').waitFor();

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { phonePage, screenshot } from './support/browser';
+import { openHarnessPage, startBrowserAndHost } from './support/session';
 
-let browser: Browser;
-let host: HostProcess;
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(freshDataDir())]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const session = startBrowserAndHost();
 
 async function kitPage(): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.goto(new URL('tests/harness/index.html?page=ui-kit', host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  return page;
+  return openHarnessPage(await phonePage(session.browser), session.host, 'ui-kit');
 }
 
 const result = (page: Page) => page.getByTestId('result');

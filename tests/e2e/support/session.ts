@@ -1,0 +1,39 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './host';
+
+export interface E2eSession {
+  readonly browser: Browser;
+  readonly host: HostProcess;
+}
+
+/** One browser and one host on a fresh data folder for the tests of a file. */
+export function startBrowserAndHost(): E2eSession {
+  let browser: Browser | undefined;
+  let host: HostProcess | undefined;
+  beforeAll(async () => {
+    [browser, host] = await Promise.all([launchBrowser(), startHostProcess(freshDataDir())]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('The browser is not started yet');
+      return browser;
+    },
+    get host() {
+      if (!host) throw new Error('The host is not started yet');
+      return host;
+    },
+  };
+}
+
+/** Opens a test page of the harness ("?page=" names it) and waits until it is ready. */
+export async function openHarnessPage(page: Page, host: HostProcess, name: string): Promise<Page> {
+  await page.goto(new URL(`tests/harness/index.html?page=${name}`, host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  return page;
+}
