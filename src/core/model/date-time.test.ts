@@ -79,6 +79,61 @@ describe('ISO text', () => {
   });
 });
 
+describe('the written shapes and the full reader agree', () => {
+  // Each text in a shape the ledger writes, beside a twin only the full reader takes (a space for
+  // the "T", a comma for the point, a lower-case "z", a time added to a date alone).
+  test.each([
+    ['2024-03-05', '2024-03-05T00:00'],
+    ['2024-03-05T13:04:05.060', '2024-03-05 13:04:05.060'],
+    ['2024-03-05T13:04:05.060007', '2024-03-05T13:04:05,060007'],
+    ['2024-03-05T13:04:05.060000', '2024-03-05T13:04:05,060000'],
+    ['2024-03-05T13:04:05.060Z', '2024-03-05T13:04:05.060z'],
+    ['2024-03-05T13:04:05.060007Z', '2024-03-05T13:04:05,060007z'],
+    ['0000-01-01T00:00:00.000', '0000-01-01 00:00:00.000'],
+    ['9999-12-31T23:59:59.999999', '9999-12-31 23:59:59.999999'],
+    ['2024-02-29T12:00:00.000', '2024-02-29 12:00:00.000'],
+    ['1900-01-01T00:00:00.000', '1900-01-01 00:00:00.000'],
+    // New York's zone changes: a time in the gap and one in the repeated hour.
+    ['2024-03-10T02:30:00.000', '2024-03-10 02:30:00.000'],
+    ['2024-03-10T23:59:59.999', '2024-03-10 23:59:59.999'],
+    ['2024-11-03T01:30:00.000001', '2024-11-03 01:30:00.000001'],
+    ['1991-04-14T00:30:00.000', '1991-04-14 00:30:00.000'],
+  ])('%s reads as %s', (written, twin) => {
+    const a = DateTime.parse(written);
+    const b = DateTime.parse(twin);
+    expect([a.millisecondsSinceEpoch, a.microsecond, a.isUtc]).toEqual([
+      b.millisecondsSinceEpoch,
+      b.microsecond,
+      b.isUtc,
+    ]);
+    expect(a.toIso8601String()).toBe(b.toIso8601String());
+    expect(a.toString()).toBe(b.toString());
+  });
+
+  test.each([
+    '2023-02-29',
+    '2024-04-31T00:00:00.000',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000',
+    '2024-03-00T00:00:00.000000',
+    '2024-03-05T24:00:00.000',
+    '2024-03-05T10:60:00.000Z',
+    '2024-03-05T10:20:60.000000',
+    '2024-03-05T10:20:30.00a',
+    '2024-03-05T10:20:30.000a00',
+    '2024-03-05T10:20:30.000X',
+    '2024-03-05T10:20:30.000000X',
+    '2024-03-05T10:20:30-000',
+    '2o24-03-05',
+    '2024/03/05',
+    '2024-03-05t10:20:30.000',
+  ])('both refuse %j with the same message', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(new DateTimeFormatError(text).message);
+    expect(() => DateTime.parse(text)).toThrow(DateTimeFormatError);
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
+});
+
 describe('fields and construction', () => {
   test('local fields are read in the local zone, UTC fields in UTC', () => {
     const local = DateTime.local(2024, 7, 1, 23, 30);

@@ -312,7 +312,7 @@ export class DateTime {
    * Field values out of range (month 13, 30 February, hour 24) and anything else fail.
    */
   static parse(text: string): DateTime {
-    const fast = parseCommonLocal(text);
+    const fast = DateTime.readWrittenForm(text);
     if (fast !== undefined) return fast;
     const m = ISO_PATTERN.exec(text);
     if (m === null) throw new DateTimeFormatError(text);
@@ -360,6 +360,68 @@ export class DateTime {
     });
   }
 
+  /**
+   * The shapes the ledger writes, which make up nearly every stored date, read by position: a date
+   * alone, or a date and a time with three or six fraction digits, local or with "Z". Any other text,
+   * and any the full reader refuses, gives undefined: only the full reader reports errors.
+   */
+  private static readWrittenForm(t: string): DateTime | undefined {
+    const n = t.length;
+    const utc = n === 24 || n === 27;
+    if (utc ? t.charCodeAt(n - 1) !== 90 : n !== 23 && n !== 26 && n !== 10) return undefined;
+    if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45) return undefined;
+    const century = twoDigits(t, 0);
+    const yearOfCentury = twoDigits(t, 2);
+    const month = twoDigits(t, 5);
+    const day = twoDigits(t, 8);
+    if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1) return undefined;
+    const year = century * 100 + yearOfCentury;
+    if (day > 28 && day > daysInMonth(year, month)) return undefined;
+    const days = daysFromCivil(year, month, day);
+    let wall = days * MS_PER_DAY;
+    let micro = 0;
+    if (n !== 10) {
+      if (
+        t.charCodeAt(10) !== 84 ||
+        t.charCodeAt(13) !== 58 ||
+        t.charCodeAt(16) !== 58 ||
+        t.charCodeAt(19) !== 46
+      ) {
+        return undefined;
+      }
+      const hour = twoDigits(t, 11);
+      const minute = twoDigits(t, 14);
+      const second = twoDigits(t, 17);
+      const millisecond = threeDigits(t, 20);
+      if (
+        hour < 0 ||
+        hour > 23 ||
+        minute < 0 ||
+        minute > 59 ||
+        second < 0 ||
+        second > 59 ||
+        millisecond < 0
+      ) {
+        return undefined;
+      }
+      if (n >= 26) {
+        micro = threeDigits(t, 23);
+        if (micro < 0) return undefined;
+      }
+      wall += hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+    }
+    if (utc) return new DateTime(wall, micro, true);
+    zoneCacheFresh();
+    const offset = localDayOffsetMs(days);
+    // A day with a zone change: the platform resolves gaps and repeated hours.
+    if (Number.isNaN(offset)) return new DateTime(platformWallToEpochMs(wall), micro, false);
+    const value = new DateTime(wall - offset, micro, false);
+    // A local time is then already in its written form, unless it carries three zero microsecond
+    // digits or is a date alone; keeping the text saves formatting it again when the list is saved.
+    if (n === 23 || (n === 26 && micro !== 0)) value.isoCache = t;
+    return value;
+  }
+
   /** `parse`, or undefined for a text that is not a date-time. */
   static tryParse(text: string): DateTime | undefined {
     try {
@@ -385,73 +447,18 @@ function pad(n: number, width: number): string {
 const ISO_PATTERN =
   /^(\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/**
- * The forms the ledger itself writes ("2024-03-05T00:00:00.000", with or without three more digits)
- * make up nearly every stored date; reading them by position saves the pattern match in large lists.
- */
-function parseCommonLocal(t: string): DateTime | undefined {
-  const n = t.length;
-  if (n !== 23 && n !== 26) return undefined;
-  if (
-    t.charCodeAt(4) !== 45 ||
-    t.charCodeAt(7) !== 45 ||
-    t.charCodeAt(10) !== 84 ||
-    t.charCodeAt(13) !== 58 ||
-    t.charCodeAt(16) !== 58 ||
-    t.charCodeAt(19) !== 46
-  ) {
-    return undefined;
-  }
-  const year = digits(t, 0, 4);
-  const month = digits(t, 5, 2);
-  const day = digits(t, 8, 2);
-  const hour = digits(t, 11, 2);
-  const minute = digits(t, 14, 2);
-  const second = digits(t, 17, 2);
-  const millisecond = digits(t, 20, 3);
-  const microsecond = n === 26 ? digits(t, 23, 3) : 0;
-  if (
-    year < 0 ||
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    hour < 0 ||
-    minute < 0 ||
-    second < 0 ||
-    millisecond < 0 ||
-    microsecond < 0 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    // Not digits where digits belong, or a field out of range: let the full reader decide and report.
-    return undefined;
-  }
-  const days = daysFromCivil(year, month, day);
-  const wall = days * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
-  zoneCacheFresh();
-  const offset = localDayOffsetMs(days);
-  const value = DateTime.fromEpochMs(
-    Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset,
-    microsecond,
-    false,
-  );
-  // On a day without a zone change the text is already in the written form, unless it carries three
-  // zero microsecond digits; keeping it saves formatting the dates again when the list is saved.
-  if (!Number.isNaN(offset) && (n === 23 || microsecond !== 0)) value.rememberIsoText(t);
-  return value;
+/** Two ASCII digits at `at` as 0-99, or -1 when either is not a digit. */
+function twoDigits(t: string, at: number): number {
+  const a = t.charCodeAt(at) - 48;
+  const b = t.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
-/** The decimal value of `count` ASCII digits at `start`, or -1 when any is not a digit. */
-function digits(t: string, start: number, count: number): number {
-  let v = 0;
-  for (let i = start; i < start + count; i++) {
-    const c = t.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    v = v * 10 + c;
-  }
-  return v;
+/** Three ASCII digits at `at` as 0-999, or -1 when any is not a digit. */
+function threeDigits(t: string, at: number): number {
+  const a = t.charCodeAt(at) - 48;
+  const rest = twoDigits(t, at + 1);
+  return a >= 0 && a <= 9 && rest >= 0 ? a * 100 + rest : -1;
 }
 
 // ---- calendar arithmetic of the proleptic Gregorian calendar ----
@@ -524,6 +531,11 @@ function fieldsOfWallClock(wall: number): DateTimeFields {
 
 const offsetsByUtcDay = new Map<number, number>();
 const offsetsByLocalDay = new Map<number, number>();
+// In front of the local days' map, a small table of recent days by the day's low bits: a list's dates
+// mostly fall within a few years, and a table look-up costs a fraction of a map's.
+const RECENT_SLOTS = 4096;
+const recentLocalDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
+const recentLocalOffset = new Float64Array(RECENT_SLOTS);
 let zoneCheckedAt = Number.NaN;
 let zoneSeen = '';
 
@@ -536,6 +548,7 @@ function zoneCacheFresh(): void {
   if (zone !== zoneSeen || offsetsByUtcDay.size + offsetsByLocalDay.size >= 20_000) {
     offsetsByUtcDay.clear();
     offsetsByLocalDay.clear();
+    recentLocalDay.fill(Number.NaN);
     zoneSeen = zone;
   }
 }
@@ -594,6 +607,8 @@ function localWallToEpochMs(wall: number): number {
 
 /** Local time minus UTC throughout a local calendar day, or NaN for a day with a zone change. */
 function localDayOffsetMs(day: number): number {
+  const slot = day & (RECENT_SLOTS - 1);
+  if (recentLocalDay[slot] === day) return recentLocalOffset[slot];
   let offset = offsetsByLocalDay.get(day);
   if (offset === undefined) {
     const start = day * MS_PER_DAY;
@@ -602,6 +617,8 @@ function localDayOffsetMs(day: number): number {
     offset = first === end - platformWallToEpochMs(end) ? first : Number.NaN;
     offsetsByLocalDay.set(day, offset);
   }
+  recentLocalDay[slot] = day;
+  recentLocalOffset[slot] = offset;
   return offset;
 }
 
