@@ -174,9 +174,8 @@ describe.skipIf(!haveSsconvert)(
       });
     });
 
-    // Known fault: the .xls reader gives formula results no cached type, so a save writes a text, boolean or
-    // error result as a number ("0", "1", "0" here). Drop `.fails` once the reader keeps the result's type.
-    test.fails('formula results of every kind read from .xls keep their kind through a save', () => {
+    // A text, boolean or error result keeps its type, so a save does not write it as a number.
+    test('formula results of every kind read from .xls keep their kind through a save', () => {
       writeFileSync(join(dir, 'saved.xlsx'), decodeWorkbookBytes(files['theirs.xls']).encode());
       const options = 'format=raw separator=, quoting-mode=always eol=unix sheet=Values';
       const csv = runSsconvert(

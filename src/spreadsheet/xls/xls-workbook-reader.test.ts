@@ -168,15 +168,15 @@ describe('formulas', () => {
       formula(1, 0, textResult, [0x18, 0]),
       record(0x0207, biffString('kept')),
     ]);
-    expect(valueAt(sheet, 0, 0)).toEqual(new FormulaValue('"abc"', 'abc'));
+    expect(valueAt(sheet, 0, 0)).toEqual(new FormulaValue('"abc"', 'abc', 'str'));
     expect((valueAt(sheet, 0, 0) as FormulaValue).cachedValue).toBe('abc');
     expect(valueAt(sheet, 1, 0)).toEqual(TextValue.of('kept'));
   });
 
   test.each([
     ['a number', f64(42), new FormulaValue('1+1', '42')],
-    ['a boolean', [1, 0, 1, 0, 0, 0, 0xff, 0xff], new FormulaValue('1+1', '1')],
-    ['an error', [2, 0, 0x2a, 0, 0, 0, 0xff, 0xff], new FormulaValue('1+1', '#N/A')],
+    ['a boolean', [1, 0, 1, 0, 0, 0, 0xff, 0xff], new FormulaValue('1+1', '1', 'b')],
+    ['an error', [2, 0, 0x2a, 0, 0, 0, 0xff, 0xff], new FormulaValue('1+1', '#N/A', 'e')],
   ])('a cached %s', (_, result, value) => {
     const cell = valueAt(
       sheetOf([formula(0, 0, result, [0x1e, 1, 0, 0x1e, 1, 0, 0x03])]),
@@ -228,7 +228,7 @@ describe('formulas', () => {
       shrfmla,
       record(0x0207, biffString('x')),
     ]);
-    expect(valueAt(sheet, 0, 0)).toEqual(new FormulaValue('7', 'x'));
+    expect(valueAt(sheet, 0, 0)).toEqual(new FormulaValue('7', 'x', 'str'));
   });
 
   test('an array formula prints its tokens as stored', () => {

@@ -68,6 +68,14 @@ interface HeldFormula {
   extra: Uint8Array;
 }
 
+/** The type a saved .xlsx cell gives a formula's text, boolean or error result; numbers (no cached value) need none. */
+function cachedTypeOf(cachedValue: CellValue | null): 'str' | 'b' | 'e' | null {
+  if (cachedValue instanceof TextValue) return 'str';
+  if (cachedValue instanceof BoolValue) return 'b';
+  if (cachedValue instanceof ErrorValue) return 'e';
+  return null;
+}
+
 function tooShort(id: number, length: number): RangeError {
   return new RangeError(`Record 0x${id.toString(16)} of ${length} bytes is too short for its fields.`);
 }
@@ -442,7 +450,8 @@ export class XlsWorkbookReader {
     numeric: boolean,
     number: number,
   ): void {
-    if (text !== undefined) this.putCell(sheet, row, column, xf, new FormulaValue(text, cachedText));
+    if (text !== undefined)
+      this.putCell(sheet, row, column, xf, new FormulaValue(text, cachedText, cachedTypeOf(cachedValue)));
     else if (numeric) this.putNumber(sheet, row, column, xf, number);
     else this.putCell(sheet, row, column, xf, cachedValue);
   }
