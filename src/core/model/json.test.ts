@@ -5,6 +5,7 @@ import {
   int,
   type JsonObject,
   JsonReadError,
+  KeySet,
   parseJsonObject,
   readBool,
   readEnum,
@@ -132,5 +133,25 @@ describe('strict readers', () => {
   test('lists are read-only', () => {
     const list = readList({ l: ['a'] }, 'l', asString);
     expect(Object.isFrozen(list)).toBe(true);
+  });
+});
+
+describe('KeySet.collect', () => {
+  const set = new KeySet(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
+
+  // Keys in field order with gaps, far gaps, in another order, unknown keys among them.
+  test.each([
+    ['every key in order', { a: 1, b: 2, c: 3, d: 4, e: 5, f: 6, g: 7, h: 8, i: 9, j: 10 }],
+    ['some keys left out', { a: 1, c: 3, d: 4, h: 8, j: 10 }],
+    ['a far gap', { a: 1, j: 10 }],
+    ['reversed', { j: 10, i: 9, e: 5, b: 2, a: 1 }],
+    ['shuffled', { e: 5, a: 1, f: 6, c: 3, j: 10, b: 2 }],
+    ['unknown keys among them', { x: 0, a: 1, y: 0, b: 2, toString: 0, j: 10, z: 0 }],
+    ['no keys', {}],
+  ])('%s', (_name, json) => {
+    const values = json as Record<string, number>;
+    expect(set.collect(json)).toEqual(
+      set.keys.map((k) => (Object.hasOwn(values, k) ? values[k] : undefined)),
+    );
   });
 });

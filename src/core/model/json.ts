@@ -284,6 +284,7 @@ function absent(v: unknown): v is null | undefined {
 
 function readListValue<T>(v: unknown, key: string, read: Read<T>): readonly T[] {
   const a = asArray(v, key);
+  if (a.length === 0) return EMPTY;
   const out = new Array<T>(a.length);
   for (let i = 0; i < a.length; i++) out[i] = read(a[i], key);
   return Object.freeze(out);
@@ -291,6 +292,7 @@ function readListValue<T>(v: unknown, key: string, read: Read<T>): readonly T[] 
 
 function readRecordListValue<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] {
   const a = asArray(v, key);
+  if (a.length === 0) return EMPTY;
   const out = new Array<T>(a.length);
   for (let i = 0; i < a.length; i++) out[i] = fromJson(asObject(a[i], key));
   return Object.freeze(out);
@@ -316,10 +318,25 @@ export class KeySet {
 
   /** The value of each key at its position (undefined when missing); other keys are ignored. */
   collect(json: JsonObject): (JsonValue | undefined)[] {
-    const out = new Array<JsonValue | undefined>(this.keys.length).fill(undefined);
+    const keys = this.keys;
+    const count = keys.length;
+    const out = new Array<JsonValue | undefined>(count).fill(undefined);
+    // Objects we wrote hold their keys in field order, some left out: the key is most often found a
+    // few places after the last one, which costs less than the map.
+    let next = 0;
     for (const key in json) {
-      const at = this.positions.get(key);
-      if (at !== undefined) out[at] = json[key];
+      let at = -1;
+      for (let i = next; i < count && i < next + 4; i++) {
+        if (keys[i] === key) {
+          at = i;
+          break;
+        }
+      }
+      if (at === -1) at = this.positions.get(key) ?? -1;
+      if (at !== -1) {
+        out[at] = json[key];
+        next = at + 1;
+      }
     }
     return out;
   }
