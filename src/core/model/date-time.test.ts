@@ -143,7 +143,7 @@ describe('fields and construction', () => {
     expect(utc.equals(local)).toBe(false);
     expect(utc.toLocal().equals(local)).toBe(true);
     expect(utc.hour).toBe(new Date(local.millisecondsSinceEpoch).getUTCHours());
-    expect(local.timeZoneOffsetMinutes).toBe(-new Date(local.millisecondsSinceEpoch).getTimezoneOffset());
+    expect(local.timeZoneOffsetMinutes).toBe(0 - new Date(local.millisecondsSinceEpoch).getTimezoneOffset());
   });
 
   test.each([
