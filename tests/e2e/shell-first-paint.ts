@@ -1,10 +1,26 @@
 // Times the main frame's first paint from navigation start, on fresh data folders: the median of
-// several starts. Run with `npx tsx tests/e2e/shell-first-paint.ts [runs]` after the e2e build.
+// several starts. Run with `npx tsx tests/e2e/shell-first-paint.ts [runs] [items]` after the e2e
+// build; with items, each data folder starts with a generated ledger of that many items.
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { generateLedger, ledgerJsonText } from '../../bench/fixtures/ledger-generator';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { launchBrowser, phonePage } from './support/browser';
 import { freshDataDir, startHostProcess } from './support/host';
 
 const runs = Number(process.argv[2] ?? 7);
+const items = Number(process.argv[3] ?? 0);
+const ledgerText = items > 0 ? ledgerJsonText(generateLedger(items, 20240305)) : null;
+
+function seededDataDir(): string {
+  const dir = freshDataDir();
+  if (ledgerText !== null) {
+    const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+    prefs.putSync('assets', { t: 's', v: ledgerText });
+    prefs.close();
+  }
+  return dir;
+}
 if (!existsSync('dist-e2e/index.html')) throw new Error('Build first: npx vite build --mode e2e');
 
 const median = (xs: number[]) => {
@@ -16,7 +32,7 @@ const browser = await launchBrowser();
 const figures = { splash: [] as number[], consentShown: [] as number[], frame: [] as number[] };
 try {
   for (let i = 0; i < runs; i++) {
-    const host = await startHostProcess(freshDataDir());
+    const host = await startHostProcess(seededDataDir());
     try {
       // First start: the consent dialog; its time to show, then agreeing.
       const first = await phonePage(browser);
@@ -48,6 +64,7 @@ try {
 }
 
 const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+console.log(`items in the ledger: ${items}`);
 console.log(`first start, consent dialog shown: ${ms(figures.consentShown)}`);
 console.log(`next start, first contentful paint (splash): ${ms(figures.splash)}`);
 console.log(`next start, main frame painted: ${ms(figures.frame)}`);
