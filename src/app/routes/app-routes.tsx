@@ -60,17 +60,21 @@ function page<V extends TypedRoute>(
   route: RouteClassLike<V>,
   titleOf: string | ((value: V) => string),
 ): AppRouteDef<V> {
-  return {
-    path: route.path,
-    route,
-    modal: false,
-    build: (value, context) => (
-      <PendingPage
-        titleText={typeof titleOf === 'string' ? title(titleOf) : titleOf(value)}
-        context={context}
-      />
-    ),
-  };
+  return built(route, (value, context) => (
+    <PendingPage
+      titleText={typeof titleOf === 'string' ? title(titleOf) : titleOf(value)}
+      context={context}
+    />
+  ));
+}
+
+/** A route whose page is built. */
+function built<V extends TypedRoute>(
+  route: RouteClassLike<V>,
+  build: (value: V, context: PageContext) => ReactNode,
+  modal = false,
+): AppRouteDef<V> {
+  return { path: route.path, route, modal, build };
 }
 
 /** A tab view on a route of its own. */
@@ -101,18 +105,10 @@ function createLanguageSettingStore(): LanguageSettingStore {
 export const appRoutes: readonly AppRouteDef[] = [
   page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
   standalone(page(R.StatisticsRoute, 'statisticsTitle')),
-  {
-    path: R.SplashRoute.path,
-    route: R.SplashRoute,
-    modal: false,
-    build: (value, context) => <SplashPage path={value.path} router={context.router} />,
-  } satisfies AppRouteDef<R.SplashRoute>,
-  {
-    path: R.MainRoute.path,
-    route: R.MainRoute,
-    modal: false,
-    build: (value, context) => <MainPage path={value.path} router={context.router} entry={context.entry} />,
-  } satisfies AppRouteDef<R.MainRoute>,
+  built(R.SplashRoute, (value, context) => <SplashPage path={value.path} router={context.router} />),
+  built(R.MainRoute, (value, context) => (
+    <MainPage path={value.path} router={context.router} entry={context.entry} />
+  )),
   page(R.AssetAddRoute, 'featureNavAddTitle'),
   page(R.AssetAddSuccessRoute, 'assetAddInfoReady'),
   standalone(page(R.WishRoute, 'wishListTitle')),
@@ -124,12 +120,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.HomeBackgroundRoute, 'settingHomeBackground'),
   page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
   page(R.GeneralSettingRoute, 'settingAppearance'),
-  {
-    path: R.LanguageSettingRoute.path,
-    route: R.LanguageSettingRoute,
-    modal: false,
-    build: () => <LanguageSettingPage createStore={createLanguageSettingStore} />,
-  } satisfies AppRouteDef<R.LanguageSettingRoute>,
+  built(R.LanguageSettingRoute, () => <LanguageSettingPage createStore={createLanguageSettingStore} />),
   page(R.CurrencySettingRoute, 'settingCurrencySetting'),
   page(R.DebugRoute, 'debugInfoPageTitle'),
   page(R.RegisterRoute, 'loginRegisterAccount'),
@@ -139,21 +130,16 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.CategoryEditRoute, (v) => pick(v.categoryId, 'categoryEditEditCategory', 'categoryEditAddCategory')),
   page(R.SubCategoryEditRoute, 'categoryEditSubCategoryTitle'),
   page(R.SubCategoryManageRoute, 'categorySubManageTitle'),
-  {
-    path: R.MultilineEditorRoute.path,
-    route: R.MultilineEditorRoute,
-    modal: false,
-    build: (value, context) => (
-      <MultilineEditorPage
-        title={value.title ?? title('editorDefaultTitle')}
-        subtitle={value.subTitle}
-        placeholder={value.placeholder ?? title('editorDefaultPlaceholder')}
-        maxInputCount={value.maxInputCount}
-        initialText={value.initialText}
-        onClose={(result) => context.router.pop(result)}
-      />
-    ),
-  } satisfies AppRouteDef<R.MultilineEditorRoute>,
+  built(R.MultilineEditorRoute, (value, context) => (
+    <MultilineEditorPage
+      title={value.title ?? title('editorDefaultTitle')}
+      subtitle={value.subTitle}
+      placeholder={value.placeholder ?? title('editorDefaultPlaceholder')}
+      maxInputCount={value.maxInputCount}
+      initialText={value.initialText}
+      onClose={(result) => context.router.pop(result)}
+    />
+  )),
   page(R.CsvImportRoute, 'csvImportTitle'),
   page(R.ImportPreviewRoute, 'importExportTitle'),
   page(R.RestorePreviewRoute, 'restorePreviewTitle'),
@@ -165,12 +151,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WishImportPreviewRoute, 'wishImportPreviewTitle'),
   page(R.TagImportPreviewRoute, 'tagImportPreviewTitle'),
   page(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle'),
-  {
-    path: R.AssetActionSheetRoute.path,
-    route: R.AssetActionSheetRoute,
-    modal: true,
-    build: (_value, context) => <ActionSheetPage router={context.router} />,
-  } satisfies AppRouteDef<R.AssetActionSheetRoute>,
+  built(R.AssetActionSheetRoute, (_value, context) => <ActionSheetPage router={context.router} />, true),
   page(R.AssetDetailRoute, 'assetDetailTitle'),
   page(R.EditAssetRoute, 'assetEditAsset'),
   page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
