@@ -2,16 +2,16 @@
 // page: bootstrap (registrations, the preference store) and the continuation (logger, language,
 // error handlers, theme holder), the one-time app services, and the first fetch of the item store.
 import { AssetStoreBase } from '../src/core/data/asset-store';
-import { Analytics } from '../src/app/analytics';
+import { Analytics } from '../src/services/analytics';
 import { AppErrorHandler } from '../src/app/app-error-handler';
-import { AppLogger } from '../src/app/app-logger';
+import { AppLogger } from '../src/services/app-logger';
 import { initAppServices, setAppServices } from '../src/app/app-services';
 import { CustomThemeNotifier } from '../src/app/custom-theme-notifier';
 import { fileSystemDeviceFacts } from '../src/app/device-facts';
 import { GlobalInfo } from '../src/app/global-info';
-import { MutableLogLineContext } from '../src/app/log-file-writer';
+import { MutableLogLineContext } from '../src/services/log-file-writer';
 import { appPlatformOf } from '../src/app/platform-keys';
-import { ServiceLocator } from '../src/app/service-locator';
+import { ServiceLocator } from '../src/services/service-locator';
 import { bootstrap, type StartupOptions, startApp } from '../src/app/startup';
 import { createMemoryPlatform } from '../src/platform/memory/memory-platform';
 import { PreferenceStore } from '../src/platform/preference-store';

@@ -42,4 +42,10 @@ describe('layers', () => {
       /\b(window|document|localStorage|navigator)\.[A-Za-z_]|from\s+['"](react|react-dom|@mui\/[^'"]*|mobx-react-lite)['"]/;
     expect(offenders(existing(['core/model', 'core/cost', 'spreadsheet']), domUse)).toEqual([]);
   });
+
+  test('the lower bands import neither the composing top nor the features', () => {
+    const upward = /from\s+['"](\.\.\/)+(app|features)\//;
+    const lower = existing(['platform', 'services', 'i18n', 'core', 'spreadsheet', 'ui-kit', 'images']);
+    expect(offenders(lower, upward)).toEqual([]);
+  });
 });

@@ -6,8 +6,8 @@ import {
   type ErrorEventSource,
   exceptionCopyText,
 } from './app-error-handler';
-import { AppLogger } from './app-logger';
-import { installTestLogger } from './testing/test-logger';
+import { AppLogger } from '../services/app-logger';
+import { installTestLogger } from '../services/testing/test-logger';
 
 afterEach(() => AppLogger.install(null));
 

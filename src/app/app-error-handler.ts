@@ -1,4 +1,4 @@
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 
 export const FRAMEWORK_NAME = 'React';
 

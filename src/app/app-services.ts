@@ -1,7 +1,7 @@
-import { Analytics, LocalLogAnalyticsAdapter } from './analytics';
+import { Analytics, LocalLogAnalyticsAdapter } from '../services/analytics';
 import { analyticsPlatformName } from './app-environment';
 import { type DeviceFacts, GlobalInfo } from './global-info';
-import type { ServiceLocator } from './service-locator';
+import type { ServiceLocator } from '../services/service-locator';
 
 export interface AppServicesOptions {
   locator: ServiceLocator;

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
-import { Analytics, setToastPresenter, showErrorToast } from './analytics';
+import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
 import { AppErrorHandler } from './app-error-handler';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';

@@ -26,7 +26,7 @@ import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
 import {
@@ -38,7 +38,7 @@ import {
   KeyValueStore,
   RandomSourceKey,
 } from './platform-keys';
-import { type ServiceLocator, ServiceToken, serviceLocator } from './service-locator';
+import { type ServiceLocator, ServiceToken, serviceLocator } from '../services/service-locator';
 
 export const ImageSyncRecorderKey = new ServiceToken<ImageSyncRecorder>('ImageSyncRecorder');
 export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWidgetUpdater');

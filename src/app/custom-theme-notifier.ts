@@ -8,7 +8,7 @@ import { CustomTheme } from '../core/model/custom-theme';
 import { parseJsonObject, writeJson } from '../core/model/json';
 import { applyAppLocale, lookupText, type PlatformLocale } from '../i18n';
 import type { PreferenceStore } from '../platform/preference-store';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 
 /** The stored language as a platform locale; none stored, none valid or unreadable: none. */
 export function loadLocale(repository: Pick<LocaleRepository, 'loadCustomLocale'>): PlatformLocale | null {

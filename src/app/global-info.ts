@@ -1,4 +1,4 @@
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 
 export interface PackageFacts {
   appName: string;

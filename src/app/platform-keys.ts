@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
-import { ServiceToken } from './service-locator';
+import { ServiceToken } from '../services/service-locator';
 
 /** The platform's preference store: the one entry created, and awaited, during registration. */
 export const KeyValueStore = new ServiceToken<PreferenceStore>('KeyValueStore');

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { AppConfigStorage } from './app-config-storage';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 import { openPolicyLink, SplashFlow } from './splash-flow';
-import { installTestLogger } from './testing/test-logger';
+import { installTestLogger } from '../services/testing/test-logger';
 
 afterEach(() => AppLogger.install(null));
 

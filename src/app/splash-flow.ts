@@ -1,7 +1,7 @@
 import { lookupText } from '../i18n';
 import type { Clock } from '../platform/clock';
 import type { AppConfigStorage } from './app-config-storage';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 
 export const SPLASH_MIN_MS = 500;
 

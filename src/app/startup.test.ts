@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { PreferenceStore } from '../platform/preference-store';
-import { Analytics } from './analytics';
+import { Analytics } from '../services/analytics';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 import { initAppServices, setAppServices } from './app-services';
 import { AppEnvironment, analyticsPlatformName, configureApiEnvironment } from './app-environment';
 import { fileSystemDeviceFacts } from './device-facts';
 import { type DeviceFacts, GlobalInfo, imageStorageRoots } from './global-info';
-import { MutableLogLineContext } from './log-file-writer';
+import { MutableLogLineContext } from '../services/log-file-writer';
 import { appPlatformOf, KeyValueStore } from './platform-keys';
-import { ServiceLocator } from './service-locator';
+import { ServiceLocator } from '../services/service-locator';
 import { main, type StartupOptions } from './startup';
 
 const noWindow: ErrorEventSource = { addEventListener() {}, removeEventListener() {} };
@@ -132,7 +132,7 @@ describe('GlobalInfo', () => {
   });
 
   test('unreadable package information is logged; the other facts stay empty', async () => {
-    const { installTestLogger } = await import('./testing/test-logger');
+    const { installTestLogger } = await import('../services/testing/test-logger');
     const log = await installTestLogger();
     const info = new GlobalInfo();
     await info.init(facts({ packageInfo: () => Promise.reject(new Error('no pm')) }));
@@ -143,7 +143,7 @@ describe('GlobalInfo', () => {
   });
 
   test('a failing external folder request is a warning; the documents folder is asked twice', async () => {
-    const { installTestLogger } = await import('./testing/test-logger');
+    const { installTestLogger } = await import('../services/testing/test-logger');
     const log = await installTestLogger();
     let asked = 0;
     const info = new GlobalInfo();

@@ -1,14 +1,14 @@
 import { applyAppLocale } from '../i18n';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
-import { AppLogger } from './app-logger';
+import { AppLogger } from '../services/app-logger';
 import { AppServices, type AppServicesOptions, setAppServices } from './app-services';
 import { configureApiEnvironment } from './app-environment';
 import { configureDependencies } from './configure-dependencies';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import type { DeviceFacts } from './global-info';
-import { appLogLineContext, LogFileWriter, type LogLineContext } from './log-file-writer';
+import { appLogLineContext, LogFileWriter, type LogLineContext } from '../services/log-file-writer';
 import { ClockKey, FileSystemKey, KeyValueStore, type AppPlatform } from './platform-keys';
-import { type ServiceLocator, serviceLocator } from './service-locator';
+import { type ServiceLocator, serviceLocator } from '../services/service-locator';
 
 /** What the root view is given when start-up runs it. */
 export interface RootAppInputs {

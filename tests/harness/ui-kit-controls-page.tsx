@@ -7,7 +7,7 @@ import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { CalendarDatePanel } from '../../src/ui-kit/pickers/calendar-date-panel';
 import { showDatePickerSheet } from '../../src/ui-kit/pickers/date-picker-sheet';
-import { MultilineEditorPage } from '../../src/ui-kit/editors/multiline-editor-page';
+import { MultilineEditorPage } from '../../src/features/multiline-editor/multiline-editor-page';
 import { showOptionPicker } from '../../src/ui-kit/pickers/option-picker';
 import { PriceCalculatorButton } from '../../src/ui-kit/pickers/price-calculator-button';
 import { showTwoPaneMultiSelector, showTwoPaneSelector } from '../../src/ui-kit/pickers/two-pane-selector';

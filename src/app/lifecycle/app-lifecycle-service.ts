@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AppLogger } from '../app-logger';
+import { AppLogger } from '../../services/app-logger';
 import type { AppLifecycleBinding, AppLifecycleObserver, AppLifecycleState } from './app-lifecycle';
 
 /** What the blur reads and writes of the user preferences. */

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { lookupText } from '../../i18n';
 import { AppIcon } from '../root/icons';
-import { cssColor, withAlpha } from '../theme/color-scheme';
+import { cssColor, withAlpha } from '../../ui-kit/theme/color-scheme';
 import type { _AppLifecycleServiceBase } from './app-lifecycle-service';
 
 export interface PrivacyBlurOverlayProps {

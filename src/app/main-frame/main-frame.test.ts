@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
-import { AppEventBus } from '../app-event-bus';
-import { AppLogger } from '../app-logger';
-import { installTestLogger } from '../testing/test-logger';
+import { AppEventBus } from '../../services/app-event-bus';
+import { AppLogger } from '../../services/app-logger';
+import { installTestLogger } from '../../services/testing/test-logger';
 import { AppLifecycleBinding } from '../lifecycle/app-lifecycle';
 import { type HomePageHandle, _MainPageState } from './main-page-state';
 import { _MainVM, type MainAccountServices } from './main-vm';

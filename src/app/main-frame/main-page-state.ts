@@ -1,16 +1,21 @@
 import { lookupText } from '../../i18n';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { AppEventBus, UserChangedEvent } from '../app-event-bus';
-import { AppLogger } from '../app-logger';
-import type { EventSubscription } from '../broadcast-channel';
+import { AppEventBus, UserChangedEvent } from '../../services/app-event-bus';
+import { AppLogger } from '../../services/app-logger';
+import type { EventSubscription } from '../../services/broadcast-channel';
 import type {
   AppLifecycleBinding,
   AppLifecycleObserver,
   AppLifecycleState,
 } from '../lifecycle/app-lifecycle';
 import { MAIN_LOCATION } from '../router/app-router';
-import type { RouteNavigator } from '../router/route-navigator';
-import { AssetAddRoute, CacheCenterRoute, EditAssetRoute, WishEditRoute } from '../routes/route-values';
+import type { RouteNavigator } from '../../services/navigation/route-navigator';
+import {
+  AssetAddRoute,
+  CacheCenterRoute,
+  EditAssetRoute,
+  WishEditRoute,
+} from '../../services/navigation/route-values';
 import type { _MainVM, AppVersionInfo, MainEvent } from './main-vm';
 
 /** What the frame reaches of the home page (its store's folder view and its list). */

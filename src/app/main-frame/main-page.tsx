@@ -6,7 +6,7 @@ import { lookupText } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import type { AppRouter, NavEntry } from '../router/app-router';
-import { PageScaffold } from '../routes/page-scaffold';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
 import { _MainVM } from './main-vm';

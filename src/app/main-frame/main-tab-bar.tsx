@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { lookupText } from '../../i18n';
 import { AppIcon, type IconName } from '../root/icons';
-import { cssColor, withAlpha } from '../theme/color-scheme';
+import { cssColor, withAlpha } from '../../ui-kit/theme/color-scheme';
 import { TAB_GAP, visibleTabIndices } from './tab-geometry';
 
 export const SLIDE_MS = 260;

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { StoreEventEmitter } from '../store-event-emitter';
+import { StoreEventEmitter } from '../../services/store-event-emitter';
 import { visibleTabIndices } from './tab-geometry';
 
 export interface AppVersionInfo {

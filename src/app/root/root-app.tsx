@@ -5,7 +5,7 @@ import { resolveAppLocale } from '../../i18n';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { OverlayHost } from '../../ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { AppLogger, onAppLifecycleChanged } from '../app-logger';
+import { AppLogger, onAppLifecycleChanged } from '../../services/app-logger';
 import type { CustomThemeNotifier } from '../custom-theme-notifier';
 import { AppErrorBoundary, ExceptionDialogHost } from '../exception-dialog';
 import { GlobalInfo } from '../global-info';
@@ -17,15 +17,15 @@ import {
 } from '../lifecycle/app-lifecycle';
 import { _AppLifecycleServiceBase } from '../lifecycle/app-lifecycle-service';
 import { PrivacyBlurOverlay } from '../lifecycle/privacy-blur-overlay';
-import { appLogLineContext } from '../log-file-writer';
+import { appLogLineContext } from '../../services/log-file-writer';
 import { ClockKey, KeyValueStore } from '../platform-keys';
 import type { PolicyLinks } from '../privacy-consent-dialog';
 import { AppNavigator } from '../router/app-navigator';
 import { isLoggedIn } from '../router/app-redirect';
 import type { AppRouter } from '../router/app-router';
 import { appRouter, configureAppRouter, subscribeAppRouter } from '../router/app-router-instance';
-import type { ServiceLocator } from '../service-locator';
-import { type Brightness, cssColor } from '../theme/color-scheme';
+import type { ServiceLocator } from '../../services/service-locator';
+import { type Brightness, cssColor } from '../../ui-kit/theme/color-scheme';
 import { buildAppTheme, isSystemDarkMode, toMuiTheme } from '../theme/app-theme';
 import { ShellContext, type ShellServices } from './shell-context';
 

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { AppLifecycleBinding } from '../lifecycle/app-lifecycle';
 import type { PolicyLinks } from '../privacy-consent-dialog';
-import type { ServiceLocator } from '../service-locator';
+import type { ServiceLocator } from '../../services/service-locator';
 
 /** What the root view hands every page of the shell. */
 export interface ShellServices {

@@ -1,21 +1,8 @@
-import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { PageEntryContext } from '../../ui-kit/pages/page-entry';
 import { buildPage } from '../routes/app-routes';
-import { PageScaffold } from '../routes/page-scaffold';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import type { AppRouter, NavEntry } from './app-router';
-
-export interface PageEntryInfo {
-  readonly entry: NavEntry;
-  readonly router: AppRouter;
-  /** True while the page is the one on top (under a modal sheet it still shows, but is not on top). */
-  readonly isTop: boolean;
-}
-
-const PageEntryContext = createContext<PageEntryInfo | null>(null);
-
-/** The navigation entry of the page a view sits in. */
-export function usePageEntry(): PageEntryInfo | null {
-  return useContext(PageEntryContext);
-}
 
 function RouteErrorPage({ message, router }: { message: string; router: AppRouter }) {
   return (

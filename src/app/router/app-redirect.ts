@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../../platform/preference-store';
-import { CacheCenterRoute, EditUserInfoRoute, LoginRoute } from '../routes/route-values';
-import { parseLocation } from './route-location';
+import { CacheCenterRoute, EditUserInfoRoute, LoginRoute } from '../../services/navigation/route-values';
+import { parseLocation } from '../../services/navigation/route-location';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 

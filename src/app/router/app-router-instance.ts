@@ -1,14 +1,14 @@
 import { createBrowserRouter } from 'react-router';
 import type { PlatformLocale } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { Analytics } from '../analytics';
+import { Analytics } from '../../services/analytics';
 import { appLifecycleBinding } from '../lifecycle/app-lifecycle';
 import { appRouteMatcher } from '../routes/app-routes';
 import { AnalyticsRouteObserver, routeName } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
 import { AppRouter, type HistoryRouter, MAIN_LOCATION } from './app-router';
 import { dialogLayerObserver, PageLifecycleObserver } from './page-lifecycle-observer';
-import { setDefaultNavigator } from './route-navigator';
+import { setDefaultNavigator } from '../../services/navigation/route-navigator';
 
 /** The root navigator's handle: one per router, made anew with it. */
 export class NavigatorKey {

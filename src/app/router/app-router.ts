@@ -1,7 +1,7 @@
-import { MainRoute, SplashRoute } from '../routes/route-values';
+import { MainRoute, SplashRoute } from '../../services/navigation/route-values';
 import { diffStacks, type NavigatorObserver, notifyObserver, type RouteInfo } from './navigator-observer';
-import { parseLocation } from './route-location';
-import type { RouteNavigator } from './route-navigator';
+import { parseLocation } from '../../services/navigation/route-location';
+import type { RouteNavigator } from '../../services/navigation/route-navigator';
 
 /** The history side of the router: the browser's (or a memory) history through React Router. */
 export interface HistoryRouter {

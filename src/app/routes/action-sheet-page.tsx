@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AppRouter } from '../router/app-router';
-import { cssColor } from '../theme/color-scheme';
+import { cssColor } from '../../ui-kit/theme/color-scheme';
 
 const ENTER_CURVE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 

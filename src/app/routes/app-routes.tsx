@@ -2,21 +2,21 @@ import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
-import { MultilineEditorPage } from '../../ui-kit/editors/multiline-editor-page';
+import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { LanguageSettingStore } from '../../i18n/language-setting-store';
-import { showErrorToast } from '../analytics';
+import { showErrorToast } from '../../services/analytics';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { MAIN_LOCATION } from '../router/app-router';
 import { replaceAppRouter } from '../router/app-router-instance';
-import { serviceLocator } from '../service-locator';
+import { serviceLocator } from '../../services/service-locator';
 import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
-import { parseLocation } from '../router/route-location';
+import { parseLocation } from '../../services/navigation/route-location';
 import { ActionSheetPage } from './action-sheet-page';
 import { StandalonePageScope } from './page-inputs';
-import { PageScaffold } from './page-scaffold';
-import * as R from './route-values';
-import type { RouteState, TypedRoute } from './typed-route';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import * as R from '../../services/navigation/route-values';
+import type { RouteState, TypedRoute } from '../../services/navigation/typed-route';
 
 /** What a page is built with besides its route value. */
 export interface PageContext {

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { lookupText } from '../../i18n';
-import type { AppColorScheme, Argb } from '../theme/color-scheme';
-import { withAlpha } from '../theme/color-scheme';
-import type { MultilineEditorRoute } from './route-values';
+import type { AppColorScheme, Argb } from '../../ui-kit/theme/color-scheme';
+import { withAlpha } from '../../ui-kit/theme/color-scheme';
+import type { MultilineEditorRoute } from '../../services/navigation/route-values';
 
 const StandaloneContext = createContext(false);
 

@@ -8,7 +8,7 @@ import {
   fixedLightScheme,
   seededScheme,
   withAlpha,
-} from './color-scheme';
+} from '../../ui-kit/theme/color-scheme';
 import {
   appFontFallbacks,
   loadSystemFallbackFont,

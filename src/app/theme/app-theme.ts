@@ -8,7 +8,7 @@ import {
   fixedDarkScheme,
   fixedLightScheme,
   seededScheme,
-} from './color-scheme';
+} from '../../ui-kit/theme/color-scheme';
 import { type AppTextStyle, type AppTextTheme, appTextTheme, cssFontFamily } from './text-theme';
 
 export interface SystemOverlayStyle {

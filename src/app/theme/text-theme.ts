@@ -1,4 +1,4 @@
-import type { Brightness } from './color-scheme';
+import type { Brightness } from '../../ui-kit/theme/color-scheme';
 
 export interface AppTextStyle {
   readonly fontSize: number;

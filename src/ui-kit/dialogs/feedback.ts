@@ -1,4 +1,4 @@
-import { AppLogger } from '../../app/app-logger';
+import { AppLogger } from '../../services/app-logger';
 import { currentTranslations } from '../../i18n';
 import { overlayLayer } from './overlay-layer';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { usePageEntry } from '../../app/router/app-navigator';
+import { usePageEntry } from '../pages/page-entry';
 
 /**
  * Turns the system back action into a call of the page's own back handler while `canPop` is false:

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, test } from 'vitest';
-import { AppLogger } from '../../app/app-logger';
+import { AppLogger } from '../../services/app-logger';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { platformLocale } from '../../i18n/app-locale';
 import type { AssetBundle } from '../../platform/asset-bundle';

@@ -1,4 +1,4 @@
-import { AppLogger } from '../../app/app-logger';
+import { AppLogger } from '../../services/app-logger';
 import type { JsonObject, JsonValue } from '../../core/model/json';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { PlatformLocale } from '../../i18n/app-locale';

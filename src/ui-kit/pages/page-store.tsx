@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import type { EventStream } from '../../app/broadcast-channel';
+import type { EventStream } from '../../services/broadcast-channel';
 import { PageDisposables } from './page-disposables';
 
 export interface DisposableStore {

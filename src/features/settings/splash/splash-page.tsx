@@ -4,10 +4,10 @@ import { AppConfigStorage } from '../../../app/app-config-storage';
 import { PrivacyConsentDialog } from '../../../app/privacy-consent-dialog';
 import { useShell } from '../../../app/root/shell-context';
 import type { AppRouter } from '../../../app/router/app-router';
-import { parseLocation } from '../../../app/router/route-location';
-import { MainRoute } from '../../../app/routes/route-values';
+import { parseLocation } from '../../../services/navigation/route-location';
+import { MainRoute } from '../../../services/navigation/route-values';
 import { SplashFlow } from '../../../app/splash-flow';
-import { cssColor } from '../../../app/theme/color-scheme';
+import { cssColor } from '../../../ui-kit/theme/color-scheme';
 import { lookupText } from '../../../i18n';
 
 export const LOGO_PATH = '/assets/images/logo.png';

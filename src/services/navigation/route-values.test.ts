@@ -3,7 +3,7 @@ import { Asset } from '../../core/model/asset';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
-import { parseLocation, RouteReadError } from '../router/route-location';
+import { parseLocation, RouteReadError } from './route-location';
 import * as routes from './route-values';
 import type { FieldDef, TypedRoute } from './typed-route';
 

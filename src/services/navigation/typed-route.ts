@@ -1,5 +1,5 @@
-import { RouteLocation, RouteReadError } from '../router/route-location';
-import { defaultNavigator, type RouteNavigator } from '../router/route-navigator';
+import { RouteLocation, RouteReadError } from './route-location';
+import { defaultNavigator, type RouteNavigator } from './route-navigator';
 
 /** What a route is read from: the location's decoded query and the navigation's extra value. */
 export interface RouteState {

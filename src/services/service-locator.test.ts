@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { PreferenceStore } from '../platform/preference-store';
-import { AppConfigStorage } from './app-config-storage';
-import { configureDependencies } from './configure-dependencies';
-import { appPlatformOf, KeyValueStore } from './platform-keys';
+import { AppConfigStorage } from '../app/app-config-storage';
+import { configureDependencies } from '../app/configure-dependencies';
+import { appPlatformOf, KeyValueStore } from '../app/platform-keys';
 import { ServiceLocator, ServiceLocatorError, ServiceToken } from './service-locator';
 
 class Counter {

@@ -2,7 +2,7 @@ import { Asset } from '../../core/model/asset';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
-import { defaultNavigator, type RouteNavigator } from '../router/route-navigator';
+import { defaultNavigator, type RouteNavigator } from './route-navigator';
 import {
   anObject,
   defineRoute,

@@ -1,13 +1,13 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
-import { showConfirmDialog } from '../dialogs/confirm-dialog';
-import { MaterialIcon } from '../icons/material-icons';
-import { type AppColorScheme, useAppScheme } from '../theme/app-scheme';
-import { withOpacity } from '../theme/color';
-import { ListEditor, type ListEditorHandle } from '../text/list-editor';
-import { CharacterCounter, ToolbarToggleButton } from '../views/chips';
-import { BackGuard } from './back-guard';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { MaterialIcon } from '../../ui-kit/icons/material-icons';
+import { type AppColorScheme, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { ListEditor, type ListEditorHandle } from '../../ui-kit/text/list-editor';
+import { CharacterCounter, ToolbarToggleButton } from '../../ui-kit/views/chips';
+import { BackGuard } from '../../ui-kit/editors/back-guard';
 
 export interface MultilineEditorStyle {
   background: string;
