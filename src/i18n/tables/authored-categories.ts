@@ -18,7 +18,7 @@ export const categoriesTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = 
       'Select items to change or remove their category',
     ],
   ],
-  ['categoryAssetsSearchHint', ['搜索物品名称', '搜尋物品名稱', 'Search item name']],
+  ['categoryAssetsSearchHint', ['请输入物品名称或备注', '請輸入物品名稱或備註', 'Enter item name or notes']],
   ['categoryAssetsSearchTitle', ['搜索物品', '搜尋物品', 'Search items']],
   ['categoryEditAddCategory', ['添加分类', '添加分類', 'Add Category']],
   ['categoryEditAddCategorySuccess', ['分类添加成功', '分類添加成功', 'Category added']],
@@ -38,7 +38,7 @@ export const categoriesTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = 
   ['categoryEditEditSubCategory', ['编辑二级分类', '編輯二級分類', 'Edit Subcategory']],
   ['categoryEditNameRequired', ['请输入分类名称', '請輸入分類名稱', 'Please enter category name']],
   ['categoryEditParentCategory', ['父分类', '父分類', 'Parent Category']],
-  ['categoryEditSelectParentCategory', ['选择父分类', '選擇父分類', 'Select Parent Category']],
+  ['categoryEditSelectParentCategory', ['选择父级分类', '選擇父級分類', 'Select Parent Category']],
   [
     'categoryEditSubCategoryNameHint',
     ['请输入二级分类名称', '請輸入二級分類名稱', 'Please enter subcategory name'],

@@ -2,7 +2,7 @@ import { type AuthoredEntry, same } from './source-entry';
 
 /** Words shared by the screens of every area. */
 export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
-  ['commonAction', ['操作', '操作', 'Action']],
+  ['commonAction', ['管理', '管理', 'Manage']],
   ['commonAdd', ['添加', '添加', 'Add']],
   ['commonAgree', ['同意', '同意', 'Agree']],
   ['commonAll', ['全部', '全部', 'All']],
@@ -30,7 +30,7 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonNotDownloaded', ['未下载', '未下載', 'Not downloaded']],
   ['commonOther', same('assetRetireReasonOther')],
   ['commonPleaseInput', ['请输入', '請輸入', 'Please enter']],
-  ['commonPleaseSelect', ['请选择', '請選擇', 'Please select']],
+  ['commonPleaseSelect', ['请选择', '請選擇', 'Please Select']],
   [
     'commonPleaseSelectDataToImport',
     ['请选择要导入的数据', '請選擇要匯入的資料', 'Select the data to import'],
@@ -43,7 +43,7 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonSelectColor', ['选择颜色', '選擇顏色', 'Select Color']],
   ['commonSelectIcon', ['选择图标', '選擇圖標', 'Select Icon']],
   ['commonSelected', ['已选择', '已選擇', 'Selected']],
-  ['commonStar', ['收藏', '收藏', 'Favorite']],
+  ['commonStar', ['收藏', '收藏', 'Star']],
   ['commonSubmit', ['提交', '提交', 'Submit']],
   ['commonView', ['查看', '查看', 'View']],
   ['delete', same('cacheDataDelete')],

@@ -19,6 +19,6 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
   ['importPreviewSelected', same('commonSelected')],
   ['importStepActionProcess', ['去处理', '去處理', 'Process']],
   ['importing', ['导入中...', '匯入中...', 'Importing...']],
-  ['reset', ['重置', '重設', 'Reset']],
+  ['reset', ['重置', '重置', 'Reset']],
   ['resetDataTitle', ['重置数据', '重設資料', 'Reset Data']],
 ];

@@ -28,13 +28,13 @@ export const subAssetsFeesTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['assetAdditionalServiceStatusInService', same('homeStatusInService')],
   ['assetAdditionalSummaryNet', ['净额', '淨額', 'Net']],
   ['assetAdditionalSummaryTitle', ['收支汇总', '收支匯總', 'Summary']],
-  ['assetAdditionalTransactionsLabel', ['附加收支', '附加收支', 'Extra Transactions']],
+  ['assetAdditionalTransactionsLabel', ['附加收支', '附加收支', 'Additional Transactions']],
   [
     'assetExtraFeesBatchTips',
     ['勾选费用后可批量删除', '勾選費用後可批量刪除', 'Select fees to delete in batch'],
   ],
   ['assetExtraSearchHint', ['搜索附加费用...', '搜索附加費用...', 'Search extra fees...']],
-  ['subAssetsCollapse', ['收起', '收起', 'Collapse']],
+  ['subAssetsCollapse', ['收起子物品', '收起子物品', 'Collapse sub assets']],
   [
     'subAssetsConvertConfirm',
     [
@@ -56,8 +56,8 @@ export const subAssetsFeesTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['subAssetsCountLabel', ['子物品数量', '子物品數量', 'Sub Asset Count']],
   ['subAssetsLabel', ['子物品', '子物品', 'Sub Assets']],
   ['subAssetsManageTitle', ['管理子物品', '管理子物品', 'Manage Sub Assets']],
-  ['subAssetsNoParentCandidates', ['没有可选的父物品', '沒有可選的父物品', 'No items can be the parent']],
-  ['subAssetsParentInfo', ['所属父物品', '所屬父物品', 'Parent Asset']],
+  ['subAssetsNoParentCandidates', ['暂无可选父物品', '暫無可選父物品', 'No parent assets available']],
+  ['subAssetsParentInfo', ['所属物品', '所屬物品', 'Parent Asset']],
   ['subAssetsSelectParent', ['选择父物品', '選擇父物品', 'Select Parent Asset']],
-  ['subAssetsTotalAmountLabel', ['子物品总价', '子物品總價', 'Sub Asset Total']],
+  ['subAssetsTotalAmountLabel', ['金额合计', '金額合計', 'Total Amount']],
 ];

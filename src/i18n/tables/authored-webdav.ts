@@ -6,9 +6,9 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   [
     'cacheWebdavConfigTips',
     [
-      '配置 WebDAV 服务后，可将数据备份到你自己的云存储，例如坚果云。',
-      '配置 WebDAV 服務後，可將數據備份到你自己的雲存儲，例如堅果雲。',
-      'Set up a WebDAV service to back up your data to your own cloud storage, such as Nextcloud.',
+      '配置 WebDAV 服务可以将您的数据备份到自己的云存储中，如坚果云等。',
+      '配置 WebDAV 服務可以將您的數據備份到自己的雲存儲中，如堅果雲等。',
+      'Configure WebDAV service to backup your data to your own cloud storage, such as Jianguoyun, etc.',
     ],
   ],
   ['cacheWebdavImageDownloadFailed', same('imageDownloadFailed')],
@@ -27,7 +27,7 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     'cacheWebdavPreviewFailed',
     ['获取 WebDAV 备份预览失败', '取得 WebDAV 備份預覽失敗', 'Failed to load the WebDAV backup preview'],
   ],
-  ['cacheWebdavViewDocs', ['查看使用文档', '查看使用文檔', 'View the guide']],
+  ['cacheWebdavViewDocs', ['查看使用文档', '查看使用文檔', 'View Documentation']],
   ['webdavBackupCompleted', ['备份完成', '備份完成', 'Backup Complete']],
   ['webdavBackupDataFile', ['数据文件', '資料檔案', 'Data File']],
   ['webdavBackupDataProgress', ['数据文件进度', '資料檔案進度', 'Data File Progress']],
