@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { applyAppLocale } from '../../i18n';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, DayDisplay } from '../model/enums';
 import { cycleTypeOptions } from './cycle-options';
@@ -91,25 +92,30 @@ test.each([
   expect(daysAfterMonths(at(a), at(b), months)).toBe(days);
 });
 
-test('cycleTypeOptions lists the four units with their texts in order', () => {
-  expect(cycleTypeOptions().map((o) => [o.type, o.label])).toEqual([
-    [CyclePriceType.day, '日循环'],
-    [CyclePriceType.week, '周循环'],
-    [CyclePriceType.month, '月循环'],
-    [CyclePriceType.year, '年循环'],
-  ]);
-  const english: Record<string, string> = {
-    assetCycleValueTypeDay: 'Daily',
-    assetCycleValueTypeWeek: 'Weekly',
-    assetCycleValueTypeMonth: 'Monthly',
-    assetCycleValueTypeYear: 'Yearly',
-  };
-  expect(cycleTypeOptions((key) => english[key]).map((o) => o.label)).toEqual([
-    'Daily',
-    'Weekly',
-    'Monthly',
-    'Yearly',
-  ]);
+describe('cycleTypeOptions', () => {
+  afterEach(() => {
+    applyAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+  });
+
+  test.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, ['日循环', '周循环', '月循环', '年循环']],
+    [{ languageCode: 'en', countryCode: 'US' }, ['Daily', 'Weekly', 'Monthly', 'Yearly']],
+    [{ languageCode: 'zh', countryCode: 'TW' }, ['日循環', '週循環', '月循環', '年循環']],
+  ])('without a lookup, the four units carry the labels of the current language (%o)', (locale, labels) => {
+    applyAppLocale(locale);
+    const options = cycleTypeOptions();
+    expect(options.map((o) => o.type)).toEqual([
+      CyclePriceType.day,
+      CyclePriceType.week,
+      CyclePriceType.month,
+      CyclePriceType.year,
+    ]);
+    expect(options.map((o) => o.label)).toEqual(labels);
+  });
+
+  test('a given lookup is used as it is', () => {
+    expect(cycleTypeOptions((key) => `<${key}>`)[0].label).toBe('<assetCycleValueTypeDay>');
+  });
 });
 
 describe('formatDecimal', () => {

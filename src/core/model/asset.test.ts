@@ -208,10 +208,22 @@ describe('Asset upgrade', () => {
 
   test.each([
     ['old counts that are not an object', { usagePriceValue: 3 }],
-    ['usageLogs that are not an array', { usageLogs: { id: 'x' } }],
+    ['usageLogs that are not an array beside old counts', { usageCount: 2, usageLogs: { id: 'x' } }],
   ])('%s fail the stored-form read', (_name, extra) => {
     expect(() => Asset.fromStoredJson({ ...base, ...extra })).toThrow(JsonReadError);
   });
+
+  test.each([
+    ['without old counts', {}, undefined],
+    ['beside a stored tracker', { usageTracker: { enabled: false } }, { enabled: false, logs: [] }],
+  ])(
+    'a leftover usageLogs that is not an array is no reason to refuse the item, %s',
+    (_name, extra, tracker) => {
+      const json = { ...base, ...extra, usageLogs: 'x' };
+      expect(Asset.fromStoredJson(json).usageTracker?.toJson()).toEqual(tracker);
+      expect('usageLogs' in Asset.migrateLegacyJson(json)).toBe(tracker !== undefined);
+    },
+  );
 });
 
 describe('Asset.copyWith', () => {

@@ -446,7 +446,17 @@ function upgrade(copy: JsonObject): JsonObject {
   }
   if (isAbsent(copy.usageTracker)) {
     const u = isAbsent(copy.usagePriceValue) ? undefined : asObject(copy.usagePriceValue, 'usagePriceValue');
-    const logs = isAbsent(copy.usageLogs) ? undefined : asArray(copy.usageLogs, 'usageLogs');
+    // The old records count only when they become the tracker's logs: with old counts (then they must
+    // be a list) or as a non-empty list. Anything else is a leftover key, dropped below.
+    const stored = copy.usageLogs;
+    const logs =
+      u !== undefined
+        ? isAbsent(stored)
+          ? undefined
+          : asArray(stored, 'usageLogs')
+        : Array.isArray(stored)
+          ? stored
+          : undefined;
     if (u !== undefined || (logs !== undefined && logs.length > 0)) {
       copy.usageTracker = {
         enabled: true,
