@@ -3,7 +3,7 @@ import { AssetRepository } from '../core/data/asset-repository';
 import { AssetService, type ImageSyncRecorder } from '../core/data/asset-service';
 import { AssetStoreBase, type HomeWidgetUpdater } from '../core/data/asset-store';
 import { BuyChannelRepository } from '../core/data/buy-channel-repository';
-import { CategoryRepository } from '../core/data/category-repository';
+import { type CategoryTexts, CategoryRepository } from '../core/data/category-repository';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
 import type { DataLogger } from '../core/data/data-logger';
 import type { DataTexts } from '../core/data/data-texts';
@@ -18,7 +18,7 @@ import { UserPreferencesRepository } from '../core/data/user-preferences-reposit
 import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
 import { WishRepository } from '../core/data/wish-repository';
 import { AssetSummaryCalculator } from '../core/cost/asset-summary';
-import { LocaleResolver } from '../core/cost/asset-with-cost';
+import { AssetWithCostBuilder, LocaleResolver } from '../core/cost/asset-with-cost';
 import { CostTrendCalculator } from '../core/cost/cost-trend';
 import { DailyPriceCalculator } from '../core/cost/daily-price';
 import type { LocaleCode } from '../core/cost/duration-text';
@@ -26,6 +26,8 @@ import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
+import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
+import { CategoryStoreBase } from '../features/category/category-store';
 import { AppLogger } from '../services/app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
@@ -45,6 +47,13 @@ export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWid
 
 /** The repositories' texts, from the current text table. */
 const dataTexts: DataTexts = (key) => lookupText(key);
+
+const categoryTexts: CategoryTexts = {
+  categoryIdExists: (id) => lookupText('categoryIdExists', { id }),
+  categoryNotExist: (id) => lookupText('categoryNotExist', { id }),
+  categoryParentNotExist: (parentId) => lookupText('categoryParentNotExist', { parentId }),
+  categoryDeleteChildrenFirst: () => lookupText('categoryDeleteChildrenFirst'),
+};
 
 const dataLogger: DataLogger = {
   error: (message, error, tag, stackTrace) => AppLogger.error(message, error, tag, stackTrace),
@@ -129,7 +138,14 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(
     CategoryRepository,
-    (g) => new CategoryRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
+    (g) =>
+      new CategoryRepository(
+        g.get(KeyValueStore),
+        g.get(SeedDataLoader),
+        dataTexts,
+        dataLogger,
+        categoryTexts,
+      ),
   );
   l.registerLazySingleton(
     TagRepository,
@@ -179,7 +195,16 @@ export async function configureDependencies(
   // WechatAccountService
   // UserService
   // TagService
-  // CategoryService
+  l.registerLazySingleton(
+    CategoryService,
+    (g) =>
+      new CategoryService(
+        g.get(CategoryRepository),
+        g.get(AssetService),
+        g.get(RecycleBinService),
+        g.get(DataChangeNotifier),
+      ),
+  );
   // UserStoreBase
   // CloudBackupService
   // WishStoreBase
@@ -189,7 +214,10 @@ export async function configureDependencies(
   );
   // LinkLauncher
   // _WechatState
-  // CategoryStoreBase
+  l.registerLazySingleton(
+    CategoryStoreBase,
+    (g) => new CategoryStoreBase(g.get(CategoryService), g.get(DataChangeNotifier)),
+  );
   // RecognitionService
   // BackupTimeSource
   // ImageSyncQueue
@@ -235,7 +263,7 @@ export async function configureDependencies(
   // _RegisterVM
   // _AssetAddVM
   // _AssetFilterVM
-  // CategoryDeletionService
+  l.registerFactory(DeleteCategoryUseCase, (g) => new DeleteCategoryUseCase(g.get(CategoryService)));
   // WishListRefresher
   // _HomeBackgroundSettingVM
   // _EditUsernameVM
@@ -254,7 +282,18 @@ export async function configureDependencies(
   // _WishItemAddVM
   // _RecycleBinVM
   // _EmailLoginVM
-  // AssetWithCostBuilder
+  l.registerFactory(
+    AssetWithCostBuilder,
+    (g) =>
+      new AssetWithCostBuilder(
+        g.get(CategoryService),
+        g.get(UserPreferencesStoreBase),
+        g.get(LocaleResolver),
+        g.get(DailyPriceCalculator),
+        g.get(CostTrendCalculator),
+        g.get(ClockKey),
+      ),
+  );
   // _AssetDetailVM
   // _EditPasswordVM
   // _DeviceOnboardingVM
