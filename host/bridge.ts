@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
+import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
+import { normalizeRelativePath } from '../src/platform/path-rules';
 import type { NodeFileSystem } from './platform/node-file-system';
 import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
 
@@ -18,8 +19,8 @@ export interface BridgeContext {
   preferences: SqlitePreferenceBackend;
   files: NodeFileSystem;
   limits: BridgeLimits;
-  /** Files handed out for display by capability URL: token → absolute path. */
-  viewTokens: Map<string, string>;
+  /** Files handed out for display by capability URL. */
+  fileUrls: FileUrlTable;
 }
 
 function rootField(body: Record<string, unknown>, name = 'root'): FsRoot {
@@ -53,6 +54,13 @@ async function fsCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** A key is stored as UTF-8 text: a lone surrogate would come back as U+FFFD, another key. */
+function keyField(body: Record<string, unknown>): string {
+  const key = stringField(body, 'key');
+  if (/\p{Cs}/u.test(key)) throw new HttpError(400, 'Invalid field "key": it holds a lone surrogate');
+  return key;
+}
+
 function queryOf(req: IncomingMessage): Record<string, unknown> {
   const url = new URL(req.url ?? '/', 'http://host');
   return Object.fromEntries(url.searchParams);
@@ -71,13 +79,13 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
   });
   endpoints.set('prefs/put', async (req, res) => {
     const body = await json(req);
-    const key = stringField(body, 'key');
+    const key = keyField(body);
     if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
     await preferences.put(key, body.value);
     ok(res);
   });
   endpoints.set('prefs/remove', async (req, res) => {
-    await preferences.remove(stringField(await json(req), 'key'));
+    await preferences.remove(keyField(await json(req)));
     ok(res);
   });
 
@@ -97,23 +105,27 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
       const root = rootField(q);
       const path = stringField(q, 'path');
       const data = await readBody(req, limits.fileBytes);
-      await fsCall(() =>
-        append ? files.appendText(root, path, data.toString('utf8')) : files.writeBytes(root, path, data),
-      );
-      ok(res);
+      if (append) await fsCall(() => files.appendText(root, path, data.toString('utf8')));
+      else await fsCall(() => files.writeBytes(root, path, data));
+      ok(res, { fullPath: files.fullPath(root, path) });
     });
   }
   endpoints.set('fs/copy', async (req, res) => {
     const b = await json(req);
-    await fsCall(() =>
+    const fullPath = await fsCall(() =>
       files.copy(rootField(b), stringField(b, 'from'), rootField(b, 'toRoot'), stringField(b, 'to')),
     );
-    ok(res);
+    ok(res, { fullPath });
   });
   endpoints.set('fs/rename', async (req, res) => {
     const b = await json(req);
-    await fsCall(() => files.rename(rootField(b), stringField(b, 'from'), stringField(b, 'to')));
-    ok(res);
+    const fullPath = await fsCall(() =>
+      files.rename(rootField(b), stringField(b, 'from'), stringField(b, 'to')),
+    );
+    ok(res, { fullPath });
+  });
+  endpoints.set('fs/locate', async (req, res) => {
+    ok(res, { location: await files.locate(stringField(await json(req), 'fullPath')) });
   });
   endpoints.set('fs/delete', async (req, res) => {
     const b = await json(req);
@@ -146,10 +158,8 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const b = await json(req);
     const root = rootField(b);
     const path = stringField(b, 'path');
-    const full = await fsCall(() => files.resolve(root, path));
     await fsCall(() => files.length(root, path));
-    const token = randomBytes(18).toString('base64url');
-    ctx.viewTokens.set(token, full);
+    const token = ctx.fileUrls.add({ root, path: normalizeRelativePath(path) });
     const name = encodeURIComponent(path.split('/').pop() ?? 'file');
     ok(res, { url: `/files/${token}/${name}` });
   });

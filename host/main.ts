@@ -20,7 +20,8 @@ const dataDir = resolve(option('data', 'VANTRY_DATA', resolve(projectDir, 'data'
 const distDir = resolve(option('dist', 'VANTRY_DIST', resolve(projectDir, 'dist')));
 
 const host = await startHost({ port, dataDir, distDir, assetsDir: resolve(projectDir, 'assets') });
-console.log(`Vantry device host listening on ${host.url} (data folder: ${host.dataDir})`);
+// The token in the address is good for one first page load: the browser that opens it gets the session.
+console.log(`Vantry device host: open ${host.startUrl} (data folder: ${host.dataDir})`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

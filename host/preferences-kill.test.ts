@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { secretOf, tempDir, tinyDist } from './test-support';
+import { openSession, START_LINE, secretOf, tempDir, tinyDist } from './test-support';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
@@ -17,7 +17,7 @@ function startHostProcess(dataDir: string, distDir: string) {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = START_LINE.exec(out);
       if (m) ok(m[1]);
     });
     child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
@@ -29,8 +29,9 @@ test('every write that resolved before a SIGKILL is there after the restart', as
   const dataDir = tempDir();
   const distDir = tinyDist();
   const host = startHostProcess(dataDir, distDir);
-  const url = await host.url;
-  const secret = await secretOf(url);
+  const startUrl = await host.url;
+  const url = new URL('/', startUrl).href;
+  const secret = await secretOf(url, await openSession(startUrl));
   const resolved: number[] = [];
   const put = (i: number) =>
     fetch(`${url}bridge/prefs/put`, {
@@ -72,10 +73,11 @@ test('every write that resolved before a SIGKILL is there after the restart', as
 
   // And the store opens through the host again.
   const again = startHostProcess(dataDir, distDir);
-  const againUrl = await again.url;
+  const againStart = await again.url;
+  const againUrl = new URL('/', againStart).href;
   const res = await fetch(`${againUrl}bridge/prefs/load`, {
     method: 'POST',
-    headers: { 'x-vantry-secret': await secretOf(againUrl) },
+    headers: { 'x-vantry-secret': await secretOf(againUrl, await openSession(againStart)) },
   });
   expect(res.status).toBe(200);
   again.child.kill('SIGTERM');

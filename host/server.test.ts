@@ -1,6 +1,9 @@
+import { renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestHost, type TestHost } from './test-support';
+import { startHost } from './server';
+import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
 let host: TestHost;
 beforeAll(async () => {
@@ -58,7 +61,7 @@ describe('hosts and origins', () => {
   });
 
   test('the page is served to its own host names', async () => {
-    expect(await rawGet('/', { host: `localhost:${host.port}` })).toBe(200);
+    expect(await rawGet('/', { host: `localhost:${host.port}`, cookie: host.cookie })).toBe(200);
   });
 
   test('a request from a foreign origin is refused although it carries the secret', async () => {
@@ -106,7 +109,7 @@ describe('files over the bridge', () => {
       url: string;
     };
     expect(url).not.toContain(host.secret);
-    const img = await fetch(new URL(url, host.url));
+    const img = await fetch(new URL(url, host.url), { headers: { cookie: host.cookie } });
     expect(img.headers.get('content-type')).toBe('image/png');
     expect([...new Uint8Array(await img.arrayBuffer())]).toEqual([137, 80, 78, 71]);
   });
@@ -123,5 +126,247 @@ describe('files over the bridge', () => {
 
   test('an unknown root is refused', async () => {
     expect((await host.call('fs/list', { root: 'system', path: '' })).status).toBe(400);
+  });
+});
+
+const errorOf = async (res: Response) => ((await res.json()) as { error: { message: string } }).error.message;
+
+describe('who may open the app', () => {
+  let fresh: TestHost;
+  beforeAll(async () => {
+    fresh = await startTestHost();
+  });
+  afterAll(() => fresh.close());
+
+  const page = (url: string, headers: Record<string, string> = {}) =>
+    fetch(url, { headers, redirect: 'manual' });
+
+  test.each([
+    ['no cookie', '/', {}],
+    ['no cookie, a route of the app', '/setting/general/language', {}],
+    ['no cookie, a file URL', '/files/abc/x.png', {}],
+    ['a made-up cookie', '/', { cookie: 'vantry_session=guess' }],
+  ])('%s gets the page saying which address to open, without the secret', async (_n, path, headers) => {
+    const res = await page(new URL(path, host.url).href, headers);
+    expect(res.status).toBe(403);
+    const text = await res.text();
+    expect(text).toMatch(/Open the address the device host printed/);
+    expect(text).not.toContain(host.secret);
+    expect(text).not.toContain('vantry-bridge');
+  });
+
+  test('the start token buys one HttpOnly, SameSite=Strict cookie, once; the cookie gets the page', async () => {
+    const first = await page(fresh.startUrl.replace(fresh.url, `${fresh.url}setting?tab=2&`));
+    // Already exchanged by the test host: the token works no second time.
+    expect(first.status).toBe(403);
+
+    const other = await startHostWithoutSession();
+    try {
+      const wrong = await page(`${other.url}?token=${'x'.repeat(32)}`);
+      expect(wrong.status).toBe(403);
+      const res = await page(other.startUrl.replace('/?', '/setting?tab=2&'));
+      expect(res.status).toBe(303);
+      expect(res.headers.get('location')).toBe('/setting?tab=2');
+      const cookie = res.headers.get('set-cookie') ?? '';
+      expect(cookie).toMatch(new RegExp(`^vantry_session_${other.port}=`));
+      expect(cookie).toMatch(/; HttpOnly/);
+      expect(cookie).toMatch(/; SameSite=Strict/);
+      expect((await page(other.startUrl)).status).toBe(403);
+
+      const session = cookie.split(';')[0];
+      const app = await page(other.url, { cookie: session });
+      expect(app.status).toBe(200);
+      expect(await app.text()).toContain('vantry-bridge');
+      // A session of one start opens no other.
+      expect((await page(fresh.url, { cookie: session })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('every page forbids being framed', async () => {
+    const res = await page(host.url, { cookie: host.cookie });
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+function startHostWithoutSession() {
+  return startHost({ port: 0, dataDir: tempDir(), distDir: tinyDist(), assetsDir: tempDir() });
+}
+
+describe('file URLs', () => {
+  const write = (path: string, body: string) =>
+    fetch(`${host.url}bridge/fs/write?root=documents&path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'x-vantry-secret': host.secret, 'content-type': 'application/octet-stream' },
+      body,
+    });
+  const urlOf = async (path: string) =>
+    ((await (await host.call('fs/view-url', { root: 'documents', path })).json()) as { url: string }).url;
+  const show = (url: string) => fetch(new URL(url, host.url), { headers: { cookie: host.cookie } });
+  const docs = () => join(host.dataDir, 'documents');
+
+  test('a link planted after the URL was made, at the file or at a folder on the way, serves nothing from outside', async () => {
+    const outside = tempDir('vantry-outside-');
+    writeFileSync(join(outside, 'p.png'), 'outside');
+    await write('planted/p.png', 'inside');
+    await write('planted-file.png', 'inside');
+    const viaFolder = await urlOf('planted/p.png');
+    const viaFile = await urlOf('planted-file.png');
+    expect(await (await show(viaFolder)).text()).toBe('inside');
+
+    renameSync(join(docs(), 'planted'), join(docs(), 'planted-old'));
+    symlinkSync(outside, join(docs(), 'planted'));
+    symlinkSync(join(outside, 'p.png'), join(docs(), 'planted-file.png.new'));
+    renameSync(join(docs(), 'planted-file.png.new'), join(docs(), 'planted-file.png'));
+    for (const url of [viaFolder, viaFile]) {
+      const res = await show(url);
+      expect(res.status).toBe(400);
+      expect(await res.text()).not.toContain('outside');
+    }
+  });
+
+  test.each([
+    ['a PNG image is shown inline', 'pic.png', 'image/png', 'inline'],
+    ['an HTML file is a download', 'page.html', 'application/octet-stream', 'attachment'],
+    ['an SVG file is a download', 'drawing.svg', 'application/octet-stream', 'attachment'],
+    ['a text file is a download', 'notes.txt', 'application/octet-stream', 'attachment'],
+  ])('%s, sandboxed and never sniffed, with nothing injected', async (_n, name, type, disposition) => {
+    const body = '<html><head></head><body><script>alert(1)</script></body></html>';
+    await write(`shown/${name}`, body);
+    const res = await show(await urlOf(`shown/${name}`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition}`));
+    expect(res.headers.get('content-security-policy')).toMatch(/^sandbox;.*frame-ancestors 'none'/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await res.text()).toBe(body);
+  });
+
+  test('the table of file URLs keeps only the most recently used', async () => {
+    const small = await startTestHost({ fileUrlCapacity: 3 });
+    try {
+      const put = (path: string) =>
+        fetch(`${small.url}bridge/fs/write?root=documents&path=${path}`, {
+          method: 'POST',
+          headers: { 'x-vantry-secret': small.secret },
+          body: 'x',
+        });
+      const made: string[] = [];
+      for (const name of ['a', 'b', 'c']) {
+        await put(`${name}.png`);
+        made.push(
+          (
+            (await (await small.call('fs/view-url', { root: 'documents', path: `${name}.png` })).json()) as {
+              url: string;
+            }
+          ).url,
+        );
+      }
+      const status = async (url: string) =>
+        (await fetch(new URL(url, small.url), { headers: { cookie: small.cookie } })).status;
+      expect(await status(made[0])).toBe(200); // a is used again: b is now the oldest
+      await put('d.png');
+      await small.call('fs/view-url', { root: 'documents', path: 'd.png' });
+      expect([await status(made[0]), await status(made[1]), await status(made[2])]).toEqual([200, 404, 200]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('refused paths and keys', () => {
+  test('a link loop answers 400 with a clear error on the file endpoints', async () => {
+    const docs = join(host.dataDir, 'documents');
+    symlinkSync('loop-2', join(docs, 'loop-1'));
+    symlinkSync('loop-1', join(docs, 'loop-2'));
+    for (const [endpoint, body] of [
+      ['fs/read', { root: 'documents', path: 'loop-1' }],
+      ['fs/list', { root: 'documents', path: 'loop-1' }],
+      ['fs/exists', { root: 'documents', path: 'loop-1/x' }],
+      ['fs/length', { root: 'documents', path: 'loop-1' }],
+      ['fs/view-url', { root: 'documents', path: 'loop-1' }],
+    ] as const) {
+      const res = await host.call(endpoint, body);
+      expect([endpoint, res.status]).toEqual([endpoint, 400]);
+      expect(await errorOf(res)).toMatch(/Invalid path "loop-1.*": a link loop/);
+    }
+  });
+
+  test('a name of 231 to 255 bytes is written', async () => {
+    for (const length of [231, 255]) {
+      const name = 'n'.repeat(length);
+      const res = await fetch(`${host.url}bridge/fs/write?root=documents&path=${name}`, {
+        method: 'POST',
+        headers: { 'x-vantry-secret': host.secret },
+        body: 'x',
+      });
+      expect([length, res.status]).toEqual([length, 200]);
+    }
+  });
+
+  test('a key holding a lone surrogate is refused, so what is acknowledged is what is stored', async () => {
+    for (const key of ['lone\ud800', 'lone\udc00x']) {
+      const res = await host.call('prefs/put', { key, value: { t: 's', v: 'x' } });
+      expect(res.status).toBe(400);
+    }
+    expect((await host.call('prefs/put', { key: 'pair 😀', value: { t: 's', v: 'x' } })).status).toBe(200);
+    expect((await load()).map(([k]) => k)).toContain('pair 😀');
+    expect((await load()).map(([k]) => k).filter((k) => k.startsWith('lone'))).toEqual([]);
+  });
+});
+
+describe('where files lie', () => {
+  test('the page gets root names, a write answers the full path, and the host locates it', async () => {
+    const roots = (await (await host.call('fs/roots', {})).json()) as { roots: Record<string, string> };
+    expect(roots.roots).toEqual({ documents: 'documents', temporary: 'temporary', external: 'external' });
+    expect(JSON.stringify(roots)).not.toContain(host.dataDir);
+
+    const put = await fetch(`${host.url}bridge/fs/write?root=documents&path=images%2Fb.png`, {
+      method: 'POST',
+      headers: { 'x-vantry-secret': host.secret },
+      body: 'x',
+    });
+    const { fullPath } = (await put.json()) as { fullPath: string };
+    expect(fullPath).toBe(join(host.dataDir, 'documents', 'images', 'b.png'));
+    const locate = async (p: string) =>
+      ((await (await host.call('fs/locate', { fullPath: p })).json()) as { location: unknown }).location;
+    expect(await locate(fullPath)).toEqual({ root: 'documents', path: 'images/b.png' });
+    expect(await locate(`${host.dataDir}/documents/../preferences.sqlite`)).toBeNull();
+    expect(await locate(`${host.dataDir}/preferences.sqlite`)).toBeNull();
+  });
+});
+
+describe("the data folder is the owner's", () => {
+  test('folder 0700, database and written files 0600, whatever the umask', async () => {
+    const before = process.umask(0o000);
+    let own: TestHost | undefined;
+    try {
+      own = await startTestHost();
+      await own.call('prefs/put', { key: 'k', value: { t: 's', v: 'v' } });
+      await fetch(`${own.url}bridge/fs/write?root=documents&path=a%2Fb.txt`, {
+        method: 'POST',
+        headers: { 'x-vantry-secret': own.secret },
+        body: 'x',
+      });
+    } finally {
+      process.umask(before);
+    }
+    try {
+      const mode = (p: string) => statSync(join(own.dataDir, p)).mode & 0o777;
+      expect(mode('.')).toBe(0o700);
+      for (const dir of ['documents', 'temporary', 'external', 'documents/a'])
+        expect([dir, mode(dir)]).toEqual([dir, 0o700]);
+      for (const file of [
+        'preferences.sqlite',
+        'preferences.sqlite-wal',
+        'preferences.sqlite-shm',
+        'documents/a/b.txt',
+      ])
+        expect([file, mode(file)]).toEqual([file, 0o600]);
+    } finally {
+      await own.close();
+    }
   });
 });

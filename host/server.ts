@@ -4,9 +4,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
+import { FileUrlTable, serveFileUrl } from './file-urls';
 import { HttpError, sendError } from './http-util';
-import { NodeFileSystem } from './platform/node-file-system';
+import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { StartGate } from './start-gate';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -17,10 +19,15 @@ export interface HostOptions {
   /** The packaged assets folder, served under /assets/. */
   assetsDir: string;
   limits?: Partial<BridgeLimits>;
+  /** How many file URLs stay valid at once (the most recently used). */
+  fileUrlCapacity?: number;
 }
 
 export interface RunningHost {
+  /** The origin with a trailing "/", for building addresses. */
   url: string;
+  /** The address to open, with the one-time start token: what the start line prints. */
+  startUrl: string;
   port: number;
   dataDir: string;
   /** Registers more bridge endpoints (path under /bridge/). */
@@ -53,17 +60,19 @@ const SECRET_HEADER = 'x-vantry-secret';
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
-  await fs.mkdir(dataDir, { recursive: true });
+  await fs.mkdir(dataDir, { recursive: true, mode: FOLDER_MODE });
+  await fs.chmod(dataDir, FOLDER_MODE);
   const limits: BridgeLimits = { jsonBytes: 64 * 1048576, fileBytes: 512 * 1048576, ...options.limits };
   const preferences = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
-  const viewTokens = new Map<string, string>();
+  const fileUrls = new FileUrlTable(options.fileUrlCapacity);
+  const gate = new StartGate();
   const files = new NodeFileSystem({
     documents: join(dataDir, 'documents'),
     temporary: join(dataDir, 'temporary'),
     external: join(dataDir, 'external'),
   });
   await files.init();
-  const endpoints = platformEndpoints({ preferences, files, limits, viewTokens });
+  const endpoints = platformEndpoints({ preferences, files, limits, fileUrls });
 
   // Made anew at each start and written only into the pages this host serves.
   const secret = randomBytes(32).toString('base64url');
@@ -99,13 +108,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw new HttpError(400, 'Malformed path');
     }
     if (decoded.includes('\0') || decoded.split('/').includes('..')) throw new HttpError(400, 'Invalid path');
+    if (decoded.startsWith('/files/')) return serveFileUrl(req, res, files, fileUrls, decoded);
     let file: string;
-    if (decoded.startsWith('/files/')) {
-      const token = decoded.split('/')[2] ?? '';
-      const target = viewTokens.get(token);
-      if (!target) throw new HttpError(404, 'Not found', 'notFound');
-      file = target;
-    } else if (decoded.startsWith('/assets/')) {
+    if (decoded.startsWith('/assets/')) {
       file = join(options.assetsDir, decoded.slice('/assets/'.length));
     } else {
       file = join(options.distDir, decoded === '/' ? 'index.html' : decoded);
@@ -115,7 +120,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       data = await fs.readFile(file);
     } catch {
       // Routes of the single-page app have no extension: they all get the app page.
-      if (extname(decoded) !== '' || decoded.startsWith('/assets/') || decoded.startsWith('/files/')) {
+      if (extname(decoded) !== '' || decoded.startsWith('/assets/')) {
         throw new HttpError(404, 'Not found', 'notFound');
       }
       file = join(options.distDir, 'index.html');
@@ -124,7 +129,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    if (type.startsWith('text/html')) {
+    const page = type.startsWith('text/html');
+    if (page) {
       data = Buffer.from(
         data.toString('utf8').replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">`),
       );
@@ -132,17 +138,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.writeHead(200, {
       'content-type': type,
       'content-length': data.length,
-      'cache-control': type.startsWith('text/html') ? 'no-store' : 'no-cache',
+      'cache-control': page ? 'no-store' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      'content-security-policy': "frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
     });
     res.end(req.method === 'HEAD' ? undefined : data);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     checkOrigin(req);
-    const pathname = new URL(req.url ?? '/', 'http://host').pathname;
-    if (!pathname.startsWith('/bridge/')) return serveStatic(req, res, pathname);
+    const url = new URL(req.url ?? '/', 'http://host');
+    const pathname = url.pathname;
+    if (!pathname.startsWith('/bridge/')) {
+      if (!gate.admit(req, res, url)) return;
+      return serveStatic(req, res, pathname);
+    }
     if (!hasSecret(req)) throw new HttpError(401, 'Missing or wrong bridge secret', 'unauthorized');
     if (req.method !== 'POST') throw new HttpError(405, 'Bridge calls are POST requests', 'method');
     const handler = endpoints.get(pathname.slice('/bridge/'.length));
@@ -169,9 +181,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  gate.bindPort(port);
 
   return {
     url: `http://127.0.0.1:${port}/`,
+    startUrl: gate.startUrl(`http://127.0.0.1:${port}`),
     port,
     dataDir,
     addEndpoint: (path, handler) => endpoints.set(path, handler),

@@ -18,8 +18,20 @@ export function tinyDist(): string {
   return dir;
 }
 
-export async function secretOf(url: string): Promise<string> {
-  const html = await (await fetch(url)).text();
+/** The start line of a host process: the address to open, with its one-time token. */
+export const START_LINE = /open (http:\/\/\S+\?token=\S+)/;
+
+/** Opens the start address as a browser would at first: the token buys the session cookie. */
+export async function openSession(startUrl: string): Promise<string> {
+  const res = await fetch(startUrl, { redirect: 'manual' });
+  const cookie = res.headers.get('set-cookie');
+  if (res.status !== 303 || !cookie) throw new Error(`the start token was not taken (${res.status})`);
+  return cookie.split(';')[0];
+}
+
+/** The bridge secret of the page, read with the session cookie. */
+export async function secretOf(url: string, cookie: string): Promise<string> {
+  const html = await (await fetch(url, { headers: { cookie } })).text();
   const m = /<meta name="vantry-bridge" content="([^"]+)">/.exec(html);
   if (!m) throw new Error('no secret in the page');
   return m[1];
@@ -27,6 +39,8 @@ export async function secretOf(url: string): Promise<string> {
 
 export interface TestHost extends RunningHost {
   secret: string;
+  /** The session cookie ("name=value") the start token was exchanged for. */
+  cookie: string;
   call(endpoint: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
 }
 
@@ -37,11 +51,14 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     distDir: options.distDir ?? tinyDist(),
     assetsDir: resolve(import.meta.dirname, '../assets'),
     limits: options.limits,
+    fileUrlCapacity: options.fileUrlCapacity,
   });
-  const secret = await secretOf(host.url);
+  const cookie = await openSession(host.startUrl);
+  const secret = await secretOf(host.url, cookie);
   return {
     ...host,
     secret,
+    cookie,
     call: (endpoint, body, headers = {}) =>
       fetch(`${host.url}bridge/${endpoint}`, {
         method: 'POST',

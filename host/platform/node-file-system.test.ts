@@ -1,4 +1,13 @@
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
@@ -43,9 +52,26 @@ describe('paths stay inside their root', () => {
     expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
   });
 
-  test('a dangling link pointing outside is not created through', async () => {
+  test('a dangling link pointing outside is replaced by the file, never written through', async () => {
     symlinkSync(join(outside, 'made.txt'), join(base, 'documents', 'dangling'));
-    expect((await failure(fsys.writeText('documents', 'dangling', 'x'))).code).toBe('invalidPath');
+    expect((await failure(fsys.appendText('documents', 'dangling', 'x'))).code).toBe('invalidPath');
+    await fsys.writeText('documents', 'dangling', 'x');
+    expect(existsSync(join(outside, 'made.txt'))).toBe(false);
+    expect(lstatSync(join(base, 'documents', 'dangling')).isFile()).toBe(true);
+  });
+
+  test('a link loop is refused as an invalid path', async () => {
+    symlinkSync('loop-b', join(base, 'documents', 'loop-a'));
+    symlinkSync('loop-a', join(base, 'documents', 'loop-b'));
+    for (const work of [
+      () => fsys.readText('documents', 'loop-a'),
+      () => fsys.readText('documents', 'loop-a/x'),
+      () => fsys.writeText('documents', 'loop-a/x', 'x'),
+      () => fsys.list('documents', 'loop-a'),
+      () => fsys.exists('documents', 'loop-a'),
+    ]) {
+      expect((await failure(work())).code).toBe('invalidPath');
+    }
   });
 
   test('a link inside the root is fine', async () => {
@@ -89,3 +115,129 @@ describe('operations', () => {
     await expect(fsys.delete('documents', 'nothing/here')).resolves.toBeUndefined();
   });
 });
+
+describe('written files and folders', () => {
+  test('folders are 0700 and files 0600 whatever the umask', async () => {
+    const before = process.umask(0o000);
+    try {
+      await fsys.writeText('documents', 'a/b/new.txt', 'x');
+      await fsys.appendText('documents', 'a/log.txt', 'x');
+      await fsys.copy('documents', 'a/b/new.txt', 'external', 'c/copy.txt');
+      await fsys.makeDirectory('temporary', 'd/e');
+    } finally {
+      process.umask(before);
+    }
+    const mode = (p: string) => lstatSync(join(base, p)).mode & 0o777;
+    for (const dir of ['documents', 'documents/a', 'documents/a/b', 'external/c', 'temporary/d/e'])
+      expect([dir, mode(dir)]).toEqual([dir, 0o700]);
+    for (const file of ['documents/a/b/new.txt', 'documents/a/log.txt', 'external/c/copy.txt'])
+      expect([file, mode(file)]).toEqual([file, 0o600]);
+  });
+
+  test('a name of 255 bytes is written like any other', async () => {
+    const name = `${'n'.repeat(251)}.txt`;
+    await fsys.writeText('documents', name, 'long');
+    await fsys.appendText('documents', name, '!');
+    expect(await fsys.readText('documents', name)).toBe('long!');
+    expect((await failure(fsys.writeText('documents', `${name}x`, 'x'))).code).toBe('invalidPath');
+  });
+
+  test('temporary files left by a killed process are not listed and are removed at the next start', async () => {
+    await fsys.writeText('documents', 'sub/kept.txt', 'x');
+    writeFileSync(join(base, 'documents', '.vantry-0123456789ab.part'), 'half');
+    writeFileSync(join(base, 'documents', 'sub', '.vantry-ba9876543210.part'), 'half');
+    expect((await fsys.list('documents', '', { recursive: true })).map((e) => e.path)).toEqual([
+      'sub',
+      'sub/kept.txt',
+    ]);
+    await fsys.init();
+    expect(readdirSync(join(base, 'documents', 'sub'))).toEqual(['kept.txt']);
+    expect(readdirSync(join(base, 'documents'))).toEqual(['sub']);
+  });
+});
+
+describe('stored full paths', () => {
+  test('a file written is found again from its full path, and a path beside a root is not', async () => {
+    const full = await fsys.writeText('documents', 'images/a.png', 'x');
+    expect(full).toBe(join(base, 'documents', 'images', 'a.png'));
+    expect(await fsys.locate(full)).toEqual({ root: 'documents', path: 'images/a.png' });
+    expect(await fsys.locate(join(base, 'external'))).toEqual({ root: 'external', path: '' });
+    for (const other of [
+      `${join(base, 'documents')}2/a.png`,
+      `${join(base, 'documents')}/../temporary/x`,
+      `${join(base, 'documents')}/a\u0000`,
+      'documents/a.png',
+      join(outside, 'secret.txt'),
+    ]) {
+      expect([other, await fsys.locate(other)]).toEqual([other, null]);
+    }
+  });
+});
+
+describe('a link swapped while reads and writes run', () => {
+  // Another process flips links between a folder or file inside the root and one outside, as fast
+  // as it can, while this one reads and writes through them.
+  test('nothing outside is returned or changed', async () => {
+    const docs = join(base, 'documents');
+    mkdirSync(join(docs, 'real'));
+    writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
+    writeFileSync(join(docs, 'plain.txt'), 'inside');
+    writeFileSync(join(outside, 'plain.txt'), 'outside');
+    const swapper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `
+        const fs = require('node:fs');
+        const [docs, outside] = process.argv.slice(1);
+        const end = Date.now() + 20000;
+        process.stdin.on('data', () => process.exit(0));
+        let i = 0;
+        const flip = () => {
+          for (let n = 0; n < 200 && Date.now() < end; n++, i++) {
+            const out = i % 2 === 0;
+            fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
+            fs.renameSync(docs + '/sub.new', docs + '/sub');
+            if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
+            else fs.writeFileSync(docs + '/plain.new', 'inside');
+            fs.renameSync(docs + '/plain.new', docs + '/plain.txt');
+          }
+          if (Date.now() < end) setImmediate(flip);
+        };
+        process.stdout.write('ready\\n');
+        flip();
+        `,
+        docs,
+        outside,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    await new Promise((ok) => swapper.stdout!.once('data', ok));
+    const seen = new Set<string>();
+    try {
+      for (let round = 0; round < 300; round++) {
+        await Promise.all([
+          fsys.readText('documents', 'sub/secret.txt').then((t) => seen.add(t), refusedOrMissing),
+          fsys.readText('documents', 'plain.txt').then((t) => seen.add(t), refusedOrMissing),
+          fsys.writeText('documents', `sub/w${round}.txt`, 'w').catch(refusedOrMissing),
+          fsys.appendText('documents', 'plain.txt', 'a').catch(refusedOrMissing),
+          fsys.copy('documents', 'plain.txt', 'documents', `sub/c${round}.txt`).catch(refusedOrMissing),
+          fsys.delete('documents', 'sub/secret.txt').catch(refusedOrMissing),
+        ]);
+        writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
+      }
+    } finally {
+      swapper.stdin!.end('stop');
+      await new Promise((ok) => swapper.once('exit', ok));
+    }
+    expect([...seen].filter((t) => t.startsWith('outside'))).toEqual([]);
+    expect(readdirSync(outside).sort()).toEqual(['plain.txt', 'secret.txt']);
+    expect(readFileSync(join(outside, 'plain.txt'), 'utf8')).toBe('outside');
+    expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
+  });
+});
+
+function refusedOrMissing(e: unknown): void {
+  if (e instanceof FileSystemError && ['invalidPath', 'notFound', 'notADirectory'].includes(e.code)) return;
+  throw e;
+}

@@ -1,81 +1,124 @@
-import { constants, promises as fs } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { constants, type Dirent, promises as fs } from 'node:fs';
+import { join, posix } from 'node:path';
 import {
   type FileEntry,
+  type FileLocation,
   FileSystemError,
   type FileSystem,
+  FS_ROOTS,
   type FsRoot,
 } from '../../src/platform/file-system';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
 
 type ErrnoError = NodeJS.ErrnoException;
+type FileHandle = fs.FileHandle;
+
+const READ_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK;
+const DIR_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY;
+const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
+
+export const FILE_MODE = 0o600;
+export const FOLDER_MODE = 0o700;
+
+// Short and independent of the target's name, so a name of 255 bytes still fits beside it.
+const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$/;
+const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
+
+/** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */
+const viaFd = (handle: FileHandle, name?: string) =>
+  name === undefined ? `/proc/self/fd/${handle.fd}` : `/proc/self/fd/${handle.fd}/${name}`;
+
+/** Where a root-relative path points: its root, the folders on the way and its last name. */
+interface Target {
+  root: FsRoot;
+  rel: string;
+  folders: string[];
+  name: string | null;
+  shown: string;
+}
+
+/** What the host serves for a file URL: the opened file, already checked. */
+export interface OpenedFile {
+  handle: FileHandle;
+  size: number;
+}
 
 /**
- * The real file system, confined to the three root folders. A path is refused before any access
- * when it is absolute, holds ".." or NUL, or when a symbolic link on its way leads out of its root.
+ * The real file system, confined to the three root folders. Every operation opens first and then
+ * checks what it opened (the real path of the descriptor must lie inside its root), and works on
+ * through that descriptor, so a link swapped in meanwhile cannot redirect it. Writes go to a
+ * temporary file in the checked folder and are renamed within it. Folders are made 0700 and files
+ * 0600 whatever the umask.
  */
 export class NodeFileSystem implements FileSystem {
+  private realRoots: Record<FsRoot, string> | null = null;
+
   constructor(
     private readonly rootDirs: Record<FsRoot, string>,
-    private readonly makeViewUrl: (absolutePath: string) => string = (p) => `file://${p}`,
+    private readonly makeViewUrl: (root: FsRoot, path: string) => string = (root, path) =>
+      `file://${join(rootDirs[root], path)}`,
   ) {}
 
+  /** Makes the roots, owner-only, and removes temporary files a killed process left behind. */
   async init(): Promise<void> {
-    for (const dir of Object.values(this.rootDirs)) await fs.mkdir(dir, { recursive: true });
-  }
-
-  async roots(): Promise<Record<FsRoot, string>> {
-    return { ...this.rootDirs };
-  }
-
-  /** The absolute path of a root-relative path, after every check. */
-  async resolve(root: FsRoot, path: string): Promise<string> {
-    const base = this.rootDirs[root];
-    if (base === undefined) throw new FileSystemError('invalidPath', `Unknown root: ${String(root)}`);
-    let rel: string;
-    try {
-      rel = normalizeRelativePath(path);
-    } catch (e) {
-      if (e instanceof InvalidPathError) throw new FileSystemError('invalidPath', e.message);
-      throw e;
+    const real = {} as Record<FsRoot, string>;
+    for (const root of FS_ROOTS) {
+      const dir = this.rootDirs[root];
+      await fs.mkdir(dir, { recursive: true, mode: FOLDER_MODE });
+      await fs.chmod(dir, FOLDER_MODE);
+      real[root] = await fs.realpath(dir);
     }
-    const full = rel === '' ? base : join(base, ...rel.split('/'));
-    await this.assertInside(base, full, path);
-    return full;
-  }
-
-  // Follows the deepest part of the path that exists: it must still be inside the root.
-  private async assertInside(base: string, full: string, shown: string): Promise<void> {
-    const realBase = await fs.realpath(base);
-    let probe = full;
-    for (;;) {
+    this.realRoots = real;
+    for (const root of FS_ROOTS) {
+      const dir = await this.openChecked(root, real[root], DIR_FLAGS, '');
       try {
-        const real = await fs.realpath(probe);
-        const rel = relative(realBase, real);
-        if (rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !rel.startsWith(sep))) return;
-        throw new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
-      } catch (e) {
-        if ((e as ErrnoError).code !== 'ENOENT') throw this.wrap(e, shown);
-        // A dangling link is refused too: creating its target would write outside.
-        const isLink = await fs.lstat(probe).then(
-          (s) => s.isSymbolicLink(),
-          () => false,
-        );
-        if (isLink)
-          throw new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
-        const parent = dirname(probe);
-        if (parent === probe) return;
-        probe = parent;
+        await this.removeStaleTemporaries(dir);
+      } finally {
+        await dir.close();
       }
     }
   }
 
+  /** The roots by name; where they lie on disk stays with the host. */
+  async roots(): Promise<Record<FsRoot, string>> {
+    return { documents: 'documents', temporary: 'temporary', external: 'external' };
+  }
+
+  /** The stored form of a file's location: its full path on this device. */
+  fullPath(root: FsRoot, path: string): string {
+    const t = this.target(root, path);
+    return t.rel === '' ? this.rootDirs[root] : join(this.rootDirs[root], ...t.rel.split('/'));
+  }
+
+  /** The root and relative path of a stored full path, or null when it lies in no root. */
+  async locate(fullPath: string): Promise<FileLocation | null> {
+    if (!fullPath.startsWith('/') || fullPath.includes('\0') || fullPath.split('/').includes('..'))
+      return null;
+    const normal = posix.normalize(fullPath);
+    for (const root of FS_ROOTS) {
+      for (const dir of new Set([this.rootDirs[root], this.realRoots?.[root]])) {
+        if (dir === undefined) continue;
+        if (normal !== dir && !normal.startsWith(`${dir}/`)) continue;
+        try {
+          return { root, path: normalizeRelativePath(normal.slice(dir.length).replace(/^\/+/, '')) };
+        } catch {
+          return null;
+        }
+      }
+    }
+    return null;
+  }
+
   async readBytes(root: FsRoot, path: string): Promise<Uint8Array> {
-    const full = await this.resolve(root, path);
+    const { handle } = await this.openFile(root, path);
     try {
-      return new Uint8Array(await fs.readFile(full));
+      return new Uint8Array(await handle.readFile());
     } catch (e) {
       throw this.wrap(e, path);
+    } finally {
+      await handle.close();
     }
   }
 
@@ -83,152 +126,366 @@ export class NodeFileSystem implements FileSystem {
     return new TextDecoder().decode(await this.readBytes(root, path));
   }
 
-  async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<void> {
-    const full = await this.resolveFile(root, path);
+  /** Opens a regular file for reading, checked; the caller closes it. */
+  async openFile(root: FsRoot, path: string): Promise<OpenedFile> {
+    const t = this.target(root, path);
+    const handle = await this.openChecked(root, this.absolute(t), READ_FLAGS, path);
     try {
-      await fs.mkdir(dirname(full), { recursive: true });
-      // Write beside and rename, so that a reader never sees half a file.
-      const tmp = `${full}.${process.pid}.${Date.now()}.part`;
-      await fs.writeFile(tmp, data);
-      await fs.rename(tmp, full);
+      const st = await handle.stat();
+      if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${path}`);
+      if (!st.isFile()) throw new FileSystemError('invalidPath', `Invalid path "${path}": not a file`);
+      return { handle, size: st.size };
     } catch (e) {
+      await handle.close();
       throw this.wrap(e, path);
     }
   }
 
-  async writeText(root: FsRoot, path: string, text: string): Promise<void> {
-    await this.writeBytes(root, path, new TextEncoder().encode(text));
+  async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string> {
+    await this.replaceFile(root, path, async (out) => {
+      await out.writeFile(data);
+    });
+    return this.fullPath(root, path);
+  }
+
+  async writeText(root: FsRoot, path: string, text: string): Promise<string> {
+    return this.writeBytes(root, path, new TextEncoder().encode(text));
   }
 
   async appendText(root: FsRoot, path: string, text: string): Promise<void> {
-    const full = await this.resolveFile(root, path);
+    const t = this.fileTarget(root, path);
+    const dir = await this.openFolder(t, true);
     try {
-      await fs.mkdir(dirname(full), { recursive: true });
-      await fs.appendFile(full, text);
-    } catch (e) {
-      throw this.wrap(e, path);
-    }
-  }
-
-  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<void> {
-    const src = await this.resolve(root, from);
-    const dst = await this.resolveFile(toRoot, to);
-    try {
-      await fs.mkdir(dirname(dst), { recursive: true });
-      await fs.copyFile(src, dst);
-    } catch (e) {
-      throw this.wrap(e, from);
-    }
-  }
-
-  async rename(root: FsRoot, from: string, to: string): Promise<void> {
-    const src = await this.resolveFile(root, from);
-    const dst = await this.resolveFile(root, to);
-    try {
-      await fs.mkdir(dirname(dst), { recursive: true });
-      await fs.rename(src, dst);
-    } catch (e) {
-      throw this.wrap(e, from);
-    }
-  }
-
-  async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {
-    const full = await this.resolve(root, path);
-    try {
-      const st = await fs.lstat(full).catch((e: ErrnoError) => {
-        if (e.code === 'ENOENT') return null;
-        throw e;
+      // No link as the last step: appending through one would write wherever it points.
+      const out = await fs.open(viaFd(dir, t.name), APPEND_FLAGS, FILE_MODE).catch((e) => {
+        throw this.wrap(e, path);
       });
-      if (!st) return;
-      if (full === this.rootDirs[root]) {
-        for (const name of await fs.readdir(full))
-          await fs.rm(join(full, name), { recursive: true, force: true });
-      } else if (st.isDirectory()) {
-        await fs.rm(full, { recursive: options?.recursive ?? false, force: true });
-      } else {
-        await fs.unlink(full);
+      try {
+        await out.chmod(FILE_MODE);
+        await out.appendFile(text);
+      } finally {
+        await out.close();
       }
     } catch (e) {
       throw this.wrap(e, path);
+    } finally {
+      await dir.close();
+    }
+  }
+
+  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
+    const src = await this.openFile(root, from);
+    try {
+      await this.replaceFile(toRoot, to, async (out) => {
+        const buffer = Buffer.allocUnsafe(1 << 20);
+        for (let at = 0; ; ) {
+          const { bytesRead } = await src.handle.read(buffer, 0, buffer.length, at);
+          if (bytesRead === 0) break;
+          await out.write(buffer, 0, bytesRead);
+          at += bytesRead;
+        }
+      });
+    } finally {
+      await src.handle.close();
+    }
+    return this.fullPath(toRoot, to);
+  }
+
+  async rename(root: FsRoot, from: string, to: string): Promise<string> {
+    const a = this.fileTarget(root, from);
+    const b = this.fileTarget(root, to);
+    const fromDir = await this.openFolder(a, false);
+    try {
+      await fs.lstat(viaFd(fromDir, a.name)).catch((e) => {
+        throw this.wrap(e, from);
+      });
+      const toDir = await this.openFolder(b, true);
+      try {
+        await fs.rename(viaFd(fromDir, a.name), viaFd(toDir, b.name));
+      } finally {
+        await toDir.close();
+      }
+    } catch (e) {
+      throw this.wrap(e, from);
+    } finally {
+      await fromDir.close();
+    }
+    return this.fullPath(root, to);
+  }
+
+  async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {
+    const t = this.target(root, path);
+    let dir: FileHandle;
+    try {
+      dir = await this.openFolder(t, false);
+    } catch (e) {
+      if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return;
+      throw e;
+    }
+    try {
+      if (t.name === null) {
+        for (const entry of await fs.readdir(viaFd(dir), { withFileTypes: true }))
+          await this.removeEntry(root, dir, entry.name, true);
+      } else {
+        await this.removeEntry(root, dir, t.name, options?.recursive ?? false);
+      }
+    } catch (e) {
+      throw this.wrap(e, path);
+    } finally {
+      await dir.close();
     }
   }
 
   async exists(root: FsRoot, path: string): Promise<boolean> {
-    const full = await this.resolve(root, path);
-    return fs.access(full, constants.F_OK).then(
-      () => true,
-      () => false,
-    );
-  }
-
-  async length(root: FsRoot, path: string): Promise<number> {
-    const full = await this.resolve(root, path);
+    const t = this.target(root, path);
     try {
-      const st = await fs.stat(full);
-      if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${path}`);
-      return st.size;
+      const handle = await this.openChecked(root, this.absolute(t), READ_FLAGS, path);
+      await handle.close();
+      return true;
     } catch (e) {
-      throw this.wrap(e, path);
+      if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return false;
+      throw e;
     }
   }
 
+  async length(root: FsRoot, path: string): Promise<number> {
+    const { handle, size } = await this.openFile(root, path);
+    await handle.close();
+    return size;
+  }
+
   async list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
-    const full = await this.resolve(root, path);
-    const base = this.rootDirs[root];
+    const t = this.target(root, path);
     const out: FileEntry[] = [];
-    const walk = async (dir: string): Promise<void> => {
-      for (const d of await fs.readdir(dir, { withFileTypes: true })) {
-        const p = join(dir, d.name);
-        if (d.isSymbolicLink()) continue; // links are never followed by a listing
-        const st = await fs.stat(p);
+    const walk = async (dir: FileHandle, rel: string): Promise<void> => {
+      for (const d of await fs.readdir(viaFd(dir), { withFileTypes: true })) {
+        // Links are never followed by a listing; our temporary files are not the user's.
+        if (d.isSymbolicLink() || TEMP_NAME.test(d.name)) continue;
+        const st = await fs.lstat(viaFd(dir, d.name)).catch((e: ErrnoError) => {
+          if (e.code === 'ENOENT') return null;
+          throw e;
+        });
+        if (!st || st.isSymbolicLink()) continue;
+        const p = rel === '' ? d.name : `${rel}/${d.name}`;
         out.push({
-          path: relative(base, p).split(sep).join('/'),
+          path: p,
           isDirectory: st.isDirectory(),
           size: st.isDirectory() ? 0 : st.size,
           modifiedMs: st.mtimeMs,
         });
-        if (st.isDirectory() && options?.recursive) await walk(p);
+        if (st.isDirectory() && options?.recursive) {
+          const sub = await this.openChecked(root, viaFd(dir, d.name), DIR_FLAGS | constants.O_NOFOLLOW, p);
+          try {
+            await walk(sub, p);
+          } finally {
+            await sub.close();
+          }
+        }
       }
     };
+    const dir = await this.openChecked(root, this.absolute(t), DIR_FLAGS, path);
     try {
-      await walk(full);
+      await walk(dir, t.rel);
     } catch (e) {
       throw this.wrap(e, path);
+    } finally {
+      await dir.close();
     }
     return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
   async makeDirectory(root: FsRoot, path: string): Promise<void> {
-    const full = await this.resolve(root, path);
-    try {
-      await fs.mkdir(full, { recursive: true });
-    } catch (e) {
-      throw this.wrap(e, path);
-    }
+    const t = this.target(root, path);
+    const dir = await this.openFolder({ ...t, folders: t.rel === '' ? [] : t.rel.split('/') }, true);
+    await dir.close();
   }
 
   async viewUrl(root: FsRoot, path: string): Promise<string> {
-    const full = await this.resolve(root, path);
-    await fs.stat(full).catch((e) => {
-      throw this.wrap(e, path);
-    });
-    return this.makeViewUrl(full);
+    await this.length(root, path);
+    return this.makeViewUrl(root, this.target(root, path).rel);
   }
 
-  private async resolveFile(root: FsRoot, path: string): Promise<string> {
-    const full = await this.resolve(root, path);
-    if (full === this.rootDirs[root])
-      throw new FileSystemError('isADirectory', 'Cannot write the root folder');
-    return full;
+  private target(root: FsRoot, path: string): Target {
+    if (!(FS_ROOTS as readonly string[]).includes(root))
+      throw new FileSystemError('invalidPath', `Unknown root: ${String(root)}`);
+    let rel: string;
+    try {
+      rel = normalizeRelativePath(path);
+    } catch (e) {
+      if (e instanceof InvalidPathError) throw new FileSystemError('invalidPath', e.message);
+      throw e;
+    }
+    const parts = rel === '' ? [] : rel.split('/');
+    return { root, rel, folders: parts.slice(0, -1), name: parts.at(-1) ?? null, shown: path };
+  }
+
+  private fileTarget(root: FsRoot, path: string): Target & { name: string } {
+    const t = this.target(root, path);
+    if (t.name === null) throw new FileSystemError('isADirectory', 'Cannot write the root folder');
+    return t as Target & { name: string };
+  }
+
+  private absolute(t: Target): string {
+    const base = this.realRootOf(t.root);
+    return t.rel === '' ? base : join(base, ...t.rel.split('/'));
+  }
+
+  private realRootOf(root: FsRoot): string {
+    if (!this.realRoots) throw new Error('NodeFileSystem.init() was not awaited');
+    return this.realRoots[root];
+  }
+
+  /** Opens `path` and makes sure the opened file or folder lies inside the root; else closes it. */
+  private async openChecked(root: FsRoot, path: string, flags: number, shown: string): Promise<FileHandle> {
+    let handle: FileHandle;
+    try {
+      handle = await fs.open(path, flags);
+    } catch (e) {
+      throw this.wrap(e, shown);
+    }
+    try {
+      await this.assertInside(root, handle, shown);
+      return handle;
+    } catch (e) {
+      await handle.close();
+      throw e;
+    }
+  }
+
+  private async assertInside(root: FsRoot, handle: FileHandle, shown: string): Promise<void> {
+    const real = await fs.readlink(viaFd(handle));
+    const base = this.realRootOf(root);
+    if (real.endsWith(' (deleted)'))
+      throw new FileSystemError('notFound', `No such file or folder: ${shown}`);
+    if (real !== base && !real.startsWith(base === '/' ? '/' : `${base}/`)) {
+      throw new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
+    }
+  }
+
+  /**
+   * Opens the folder holding the target (or the target itself, when it is the root), one step at
+   * a time, each step checked before the next; with `create`, missing folders are made on the way.
+   */
+  private async openFolder(t: Target, create: boolean): Promise<FileHandle> {
+    let dir = await this.openChecked(t.root, this.realRootOf(t.root), DIR_FLAGS, t.shown);
+    try {
+      for (const name of t.folders) {
+        if (create) {
+          const made = await fs.mkdir(viaFd(dir, name), FOLDER_MODE).then(
+            () => true,
+            (e: ErrnoError) => {
+              if (e.code === 'EEXIST') return false;
+              throw this.wrap(e, t.shown);
+            },
+          );
+          const next = await this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
+          if (made) await next.chmod(FOLDER_MODE);
+          await dir.close();
+          dir = next;
+        } else {
+          const next = await this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
+          await dir.close();
+          dir = next;
+        }
+      }
+      return dir;
+    } catch (e) {
+      await dir.close();
+      throw this.wrap(e, t.shown);
+    }
+  }
+
+  /** Writes a new file beside the target in its checked folder, then renames it into place. */
+  private async replaceFile(root: FsRoot, path: string, fill: (out: FileHandle) => Promise<void>) {
+    const t = this.fileTarget(root, path);
+    const dir = await this.openFolder(t, true);
+    const tmp = tempName();
+    try {
+      const out = await fs.open(viaFd(dir, tmp), CREATE_FLAGS, FILE_MODE);
+      try {
+        await out.chmod(FILE_MODE);
+        await fill(out);
+      } finally {
+        await out.close();
+      }
+      await fs.rename(viaFd(dir, tmp), viaFd(dir, t.name));
+    } catch (e) {
+      await fs.unlink(viaFd(dir, tmp)).catch(() => undefined);
+      throw this.wrap(e, path);
+    } finally {
+      await dir.close();
+    }
+  }
+
+  /** Removes one entry of an opened folder; a folder's contents through descriptors, never through links. */
+  private async removeEntry(root: FsRoot, dir: FileHandle, name: string, recursive: boolean): Promise<void> {
+    const st = await fs.lstat(viaFd(dir, name)).catch((e: ErrnoError) => {
+      if (e.code === 'ENOENT') return null;
+      throw e;
+    });
+    if (!st) return;
+    if (!st.isDirectory()) {
+      await fs.unlink(viaFd(dir, name));
+      return;
+    }
+    if (recursive) {
+      const sub = await fs.open(viaFd(dir, name), DIR_FLAGS | constants.O_NOFOLLOW).catch((e: ErrnoError) => {
+        // Swapped for a link or a file meanwhile: remove that entry itself.
+        if (e.code === 'ELOOP' || e.code === 'ENOTDIR') return null;
+        throw e;
+      });
+      if (!sub) {
+        await fs.unlink(viaFd(dir, name));
+        return;
+      }
+      try {
+        await this.assertInside(root, sub, name);
+        for (const entry of await fs.readdir(viaFd(sub))) await this.removeEntry(root, sub, entry, true);
+      } finally {
+        await sub.close();
+      }
+    }
+    await fs.rmdir(viaFd(dir, name));
+  }
+
+  private async removeStaleTemporaries(dir: FileHandle): Promise<void> {
+    const entries: Dirent[] = await fs.readdir(viaFd(dir), { withFileTypes: true });
+    for (const d of entries) {
+      if (d.isFile() && TEMP_NAME.test(d.name)) {
+        await fs.unlink(viaFd(dir, d.name)).catch(() => undefined);
+      } else if (d.isDirectory()) {
+        const sub = await fs.open(viaFd(dir, d.name), DIR_FLAGS | constants.O_NOFOLLOW).catch(() => null);
+        if (!sub) continue;
+        try {
+          await this.removeStaleTemporaries(sub);
+        } finally {
+          await sub.close();
+        }
+      }
+    }
   }
 
   private wrap(e: unknown, path: string): Error {
     if (e instanceof FileSystemError) return e;
     const code = (e as ErrnoError).code;
-    if (code === 'ENOENT') return new FileSystemError('notFound', `No such file or folder: ${path}`);
-    if (code === 'EISDIR') return new FileSystemError('isADirectory', `Is a folder: ${path}`);
-    if (code === 'ENOTDIR') return new FileSystemError('notADirectory', `Not a folder: ${path}`);
-    if (code === 'ENOTEMPTY') return new FileSystemError('io', `Folder not empty: ${path}`);
-    return new FileSystemError('io', `${code ?? 'I/O error'}: ${path}`);
+    switch (code) {
+      case 'ENOENT':
+        return new FileSystemError('notFound', `No such file or folder: ${path}`);
+      case 'EISDIR':
+        return new FileSystemError('isADirectory', `Is a folder: ${path}`);
+      case 'ENOTDIR':
+        return new FileSystemError('notADirectory', `Not a folder: ${path}`);
+      case 'ENOTEMPTY':
+        return new FileSystemError('io', `Folder not empty: ${path}`);
+      case 'ELOOP':
+        return new FileSystemError(
+          'invalidPath',
+          `Invalid path "${path}": a link loop, or a link where a file must be`,
+        );
+      case 'ENAMETOOLONG':
+        return new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
+      default:
+        return new FileSystemError('io', `${code ?? 'I/O error'}: ${path}`);
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { PreferenceBackend, StoredPreference } from '../../src/platform/preference-store';
 
@@ -13,6 +14,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   private readonly del: Database.Statement<[string]>;
 
   constructor(file: string) {
+    ownerOnly(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
@@ -58,6 +60,17 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   close(): void {
     this.db.close();
+  }
+}
+
+/**
+ * Makes the database file the owner's alone before SQLite opens it: SQLite gives its journal and
+ * WAL files the mode of the database file, whatever the umask.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    if (existsSync(f)) chmodSync(f, 0o600);
   }
 }
 

@@ -22,21 +22,32 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Where a stored full path lies: its root and the path relative to it. */
+export interface FileLocation {
+  root: FsRoot;
+  path: string;
+}
+
 /**
  * File access inside the app's roots. Every path is relative to its root and is refused when it
  * could leave it. Operations reject with FileSystemError.
  */
 export interface FileSystem {
-  /** Absolute locations of the roots, for display and diagnostics. */
+  /** The roots by name, for display; where they lie on the device stays with the platform. */
   roots(): Promise<Record<FsRoot, string>>;
   readBytes(root: FsRoot, path: string): Promise<Uint8Array>;
   readText(root: FsRoot, path: string): Promise<string>;
-  /** Creates missing parent folders. */
-  writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<void>;
-  writeText(root: FsRoot, path: string, text: string): Promise<void>;
+  /**
+   * Creates missing parent folders. Writes, copies and renames answer the full path of the file
+   * they made: the form a record stores, turned back into a root and a path by `locate`.
+   */
+  writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string>;
+  writeText(root: FsRoot, path: string, text: string): Promise<string>;
   appendText(root: FsRoot, path: string, text: string): Promise<void>;
-  copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<void>;
-  rename(root: FsRoot, from: string, to: string): Promise<void>;
+  copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string>;
+  rename(root: FsRoot, from: string, to: string): Promise<string>;
+  /** The root and path of a stored full path, or null when it lies in none of the roots. */
+  locate(fullPath: string): Promise<FileLocation | null>;
   /** Deleting what does not exist is not an error. */
   delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(root: FsRoot, path: string): Promise<boolean>;

@@ -34,9 +34,18 @@ export class BridgeClient {
     return new Uint8Array(await res.arrayBuffer());
   }
 
-  async upload(endpoint: string, query: Record<string, string>, data: Uint8Array): Promise<void> {
+  async upload(
+    endpoint: string,
+    query: Record<string, string>,
+    data: Uint8Array,
+  ): Promise<Record<string, unknown>> {
     const qs = new URLSearchParams(query).toString();
-    await this.post(`${endpoint}?${qs}`, data as Uint8Array<ArrayBuffer>, 'application/octet-stream');
+    const res = await this.post(
+      `${endpoint}?${qs}`,
+      data as Uint8Array<ArrayBuffer>,
+      'application/octet-stream',
+    );
+    return (await res.json()) as Record<string, unknown>;
   }
 
   private async post(endpoint: string, body: BodyInit, type: string): Promise<Response> {

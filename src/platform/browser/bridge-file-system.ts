@@ -1,5 +1,6 @@
 import {
   type FileEntry,
+  type FileLocation,
   FileSystemError,
   type FileSystemErrorCode,
   type FileSystem,
@@ -45,24 +46,32 @@ export class BridgeFileSystem implements FileSystem {
     return new TextDecoder().decode(await this.readBytes(root, path));
   }
 
-  writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<void> {
-    return mapped(this.bridge.upload('fs/write', { root, path }, data));
+  async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string> {
+    const answer = await mapped(this.bridge.upload('fs/write', { root, path }, data));
+    return (answer as { fullPath: string }).fullPath;
   }
 
-  writeText(root: FsRoot, path: string, text: string): Promise<void> {
+  writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }
 
-  appendText(root: FsRoot, path: string, text: string): Promise<void> {
-    return mapped(this.bridge.upload('fs/append', { root, path }, new TextEncoder().encode(text)));
+  async appendText(root: FsRoot, path: string, text: string): Promise<void> {
+    await mapped(this.bridge.upload('fs/append', { root, path }, new TextEncoder().encode(text)));
   }
 
-  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<void> {
-    await mapped(this.bridge.json('fs/copy', { root, from, toRoot, to }));
+  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
+    const body = { root, from, toRoot, to };
+    return (await mapped(this.bridge.json<{ fullPath: string }>('fs/copy', body))).fullPath;
   }
 
-  async rename(root: FsRoot, from: string, to: string): Promise<void> {
-    await mapped(this.bridge.json('fs/rename', { root, from, to }));
+  async rename(root: FsRoot, from: string, to: string): Promise<string> {
+    const body = { root, from, to };
+    return (await mapped(this.bridge.json<{ fullPath: string }>('fs/rename', body))).fullPath;
+  }
+
+  async locate(fullPath: string): Promise<FileLocation | null> {
+    type Answer = { location: FileLocation | null };
+    return (await mapped(this.bridge.json<Answer>('fs/locate', { fullPath }))).location;
   }
 
   async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {

@@ -1,9 +1,17 @@
-import { type FileEntry, FileSystemError, type FileSystem, type FsRoot } from '../file-system';
+import {
+  type FileEntry,
+  type FileLocation,
+  FileSystemError,
+  type FileSystem,
+  FS_ROOTS,
+  type FsRoot,
+} from '../file-system';
 import { InvalidPathError, normalizeRelativePath, parentOf } from '../path-rules';
 
 type Node = { kind: 'file'; data: Uint8Array; modifiedMs: number } | { kind: 'dir'; modifiedMs: number };
 
 const encoder = new TextEncoder();
+const MEMORY_BASE = '/memory';
 const decoder = new TextDecoder();
 
 /** A file system in memory, with the same path rules and errors as the real one. */
@@ -19,7 +27,20 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async roots(): Promise<Record<FsRoot, string>> {
-    return { documents: '/memory/documents', temporary: '/memory/temporary', external: '/memory/external' };
+    return { documents: 'documents', temporary: 'temporary', external: 'external' };
+  }
+
+  async locate(fullPath: string): Promise<FileLocation | null> {
+    for (const root of FS_ROOTS) {
+      const base = `${MEMORY_BASE}/${root}`;
+      if (fullPath !== base && !fullPath.startsWith(`${base}/`)) continue;
+      try {
+        return { root, path: normalizeRelativePath(fullPath.slice(base.length + 1)) };
+      } catch {
+        return null;
+      }
+    }
+    return null;
   }
 
   async readBytes(root: FsRoot, path: string): Promise<Uint8Array> {
@@ -33,13 +54,14 @@ export class MemoryFileSystem implements FileSystem {
     return decoder.decode(await this.readBytes(root, path));
   }
 
-  async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<void> {
+  async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string> {
     const key = this.writableFile(root, path);
     this.nodes.set(key, { kind: 'file', data: data.slice(), modifiedMs: this.now() });
+    return this.fullPath(root, path);
   }
 
-  async writeText(root: FsRoot, path: string, text: string): Promise<void> {
-    await this.writeBytes(root, path, encoder.encode(text));
+  async writeText(root: FsRoot, path: string, text: string): Promise<string> {
+    return this.writeBytes(root, path, encoder.encode(text));
   }
 
   async appendText(root: FsRoot, path: string, text: string): Promise<void> {
@@ -53,11 +75,11 @@ export class MemoryFileSystem implements FileSystem {
     this.nodes.set(key, { kind: 'file', data, modifiedMs: this.now() });
   }
 
-  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<void> {
-    await this.writeBytes(toRoot, to, await this.readBytes(root, from));
+  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
+    return this.writeBytes(toRoot, to, await this.readBytes(root, from));
   }
 
-  async rename(root: FsRoot, from: string, to: string): Promise<void> {
+  async rename(root: FsRoot, from: string, to: string): Promise<string> {
     const fromKey = this.key(root, from);
     const node = this.nodes.get(fromKey);
     if (!node) throw new FileSystemError('notFound', `No such file: ${from}`);
@@ -65,6 +87,7 @@ export class MemoryFileSystem implements FileSystem {
     const moved = [...this.nodes].filter(([k]) => k === fromKey || k.startsWith(`${fromKey}/`));
     for (const [k] of moved) this.nodes.delete(k);
     for (const [k, v] of moved) this.nodes.set(toKey + k.slice(fromKey.length), v);
+    return this.fullPath(root, to);
   }
 
   async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {
@@ -119,6 +142,11 @@ export class MemoryFileSystem implements FileSystem {
     let binary = '';
     for (const b of bytes) binary += String.fromCharCode(b);
     return `data:application/octet-stream;base64,${btoa(binary)}`;
+  }
+
+  private fullPath(root: FsRoot, path: string): string {
+    const rel = normalizeRelativePath(path);
+    return rel === '' ? `${MEMORY_BASE}/${root}` : `${MEMORY_BASE}/${root}/${rel}`;
   }
 
   private key(root: FsRoot, path: string): string {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { carrySessions } from './sessions';
 
 /** Debian's chromium from PATH, or the one VANTRY_CHROMIUM names. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -16,8 +17,9 @@ export function chromiumPath(): string {
   throw new Error('chromium was not found on PATH; install it or set VANTRY_CHROMIUM');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** A headless Chromium whose contexts hold the sessions of the hosts the tests start. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -29,6 +31,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return carrySessions(browser);
 }
 
 /** A page at the phone size the app is laid out for. */

@@ -2,9 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { authorizeOpenContexts, type SessionCookie } from './sessions';
 
 export interface HostProcess {
+  /** The origin with a trailing "/": browsers made by `launchBrowser` already hold its session. */
   url: string;
+  /** The address of the start line, with its one-time token (already exchanged unless `keepToken`). */
+  startUrl: string;
   dataDir: string;
   child: ChildProcess;
   /** SIGTERM and wait for the exit code. */
@@ -13,14 +17,39 @@ export interface HostProcess {
   kill(): Promise<void>;
 }
 
+export interface HostStartOptions {
+  /** Leave the start token unused, for a test that opens the printed address itself. */
+  keepToken?: boolean;
+}
+
 const projectDir = resolve(import.meta.dirname, '../../..');
+
+/** The start line names the address to open, with its token. */
+const START_LINE = /open (http:\/\/\S+\?token=\S+)/;
 
 export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
 }
 
+/**
+ * Exchanges the start token as the first page load would, so that every browser context of the
+ * tests gets the session cookie without spending the token in one of them.
+ */
+async function takeSession(startUrl: string): Promise<SessionCookie> {
+  const res = await fetch(startUrl, { redirect: 'manual' });
+  const header = res.headers.get('set-cookie');
+  if (res.status !== 303 || !header) throw new Error(`the host refused its start token (${res.status})`);
+  const [pair] = header.split(';');
+  const eq = pair.indexOf('=');
+  return { name: pair.slice(0, eq), value: pair.slice(eq + 1), url: new URL('/', startUrl).href };
+}
+
 /** Starts the device host on a free port and waits for its start line. */
-export function startHostProcess(dataDir: string, dist = 'dist-e2e'): Promise<HostProcess> {
+export function startHostProcess(
+  dataDir: string,
+  dist = 'dist-e2e',
+  options: HostStartOptions = {},
+): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', dist],
@@ -30,30 +59,46 @@ export function startHostProcess(dataDir: string, dist = 'dist-e2e'): Promise<Ho
   return new Promise((ok, fail) => {
     let out = '';
     let err = '';
+    let started = false;
     child.stderr!.on('data', (d: Buffer) => {
       err += d.toString();
     });
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        ok({
-          url: m[1],
-          dataDir,
-          child,
-          stop: async () => {
-            child.kill('SIGTERM');
-            return exited;
-          },
-          kill: async () => {
-            child.kill('SIGKILL');
-            await exited;
-          },
-        });
+      const m = START_LINE.exec(out);
+      if (!m || started) return;
+      started = true;
+      const startUrl = m[1];
+      const host: HostProcess = {
+        url: new URL('/', startUrl).href,
+        startUrl,
+        dataDir,
+        child,
+        stop: async () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+        kill: async () => {
+          child.kill('SIGKILL');
+          await exited;
+        },
+      };
+      if (options.keepToken) {
+        ok(host);
+        return;
       }
+      takeSession(startUrl)
+        .then(authorizeOpenContexts)
+        .then(
+          () => ok(host),
+          (e: unknown) => {
+            child.kill('SIGKILL');
+            fail(e);
+          },
+        );
     });
-    child.once('exit', (code) =>
-      fail(new Error(`host exited (${code}) before it listened:\n${out}\n${err}`)),
-    );
+    child.once('exit', (code) => {
+      if (!started) fail(new Error(`host exited (${code}) before it listened:\n${out}\n${err}`));
+    });
   });
 }

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let host: HostProcess;
+beforeAll(async () => {
+  [browser, host] = await Promise.all([
+    launchBrowser(),
+    startHostProcess(freshDataDir(), 'dist-e2e', { keepToken: true }),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+test('only the browser that opened the printed address gets the app, and its files show in it', async () => {
+  const stranger = await phonePage(browser);
+  await stranger.goto(host.url);
+  await stranger.getByText('Open the address the device host printed').waitFor();
+  expect(await stranger.content()).not.toContain('vantry-bridge');
+
+  const page = await phonePage(browser);
+  await page.goto(host.startUrl);
+  await page.getByTestId('splash-page').waitFor();
+  expect(new URL(page.url()).search).toBe('');
+  // The session cookie is the host's alone: the page's scripts cannot read it.
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  await screenshot(page, 'host-start-opened');
+
+  // A picture written through the bridge shows in an <img> of the app.
+  const shown = await page.evaluate(async () => {
+    const secret = document.querySelector('meta[name="vantry-bridge"]')!.getAttribute('content')!;
+    const canvas = Object.assign(document.createElement('canvas'), { width: 3, height: 2 });
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), 'image/png'));
+    const call = (endpoint: string, body: BodyInit) =>
+      fetch(`/bridge/${endpoint}`, { method: 'POST', headers: { 'x-vantry-secret': secret }, body });
+    await call('fs/write?root=documents&path=shown.png', blob);
+    const { url } = await (
+      await call('fs/view-url', JSON.stringify({ root: 'documents', path: 'shown.png' }))
+    ).json();
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  });
+  expect(shown).toEqual([3, 2]);
+
+  // The token was spent: the same address opens nothing in another browser.
+  const late = await phonePage(browser);
+  await late.goto(host.startUrl);
+  await late.getByText('Open the address the device host printed').waitFor();
+});
