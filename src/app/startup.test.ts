@@ -106,7 +106,7 @@ describe('start-up', () => {
     expect(Object.fromEntries(analytics.commonParams)).toEqual({ app_version: '2.0.1', platform: 'Android' });
     const lines = AppLogger.instance.writer.recentLines.join('\n');
     expect(lines).toMatch(/\[ANALYTICS\].*📊 埋点系统初始化\n.*\[ROUTE\].*📍 PUSH: \/splash$/);
-    expect(GlobalInfo.instance.storageRoots).toEqual(['/memory/documents', '/memory/external']);
+    expect(GlobalInfo.instance.storageRoots).toEqual(['documents', 'external']);
   });
 });
 
