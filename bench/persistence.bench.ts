@@ -34,7 +34,7 @@ async function createApp() {
     repository,
     recycleBin,
     notifier,
-    { enqueueAssetImages() {} },
+    { enqueueAssetImages() {}, enqueueImages() {} },
     clock,
     random,
     simplifiedChineseDataTexts,

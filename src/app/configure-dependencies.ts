@@ -23,6 +23,9 @@ import { CostTrendCalculator } from '../core/cost/cost-trend';
 import { DailyPriceCalculator } from '../core/cost/daily-price';
 import type { LocaleCode } from '../core/cost/duration-text';
 import { SeedDataLoader } from '../core/model/seed-data-loader';
+import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
+import { StorageLocationService } from '../features/storage-location/storage-location-service';
+import { TagService } from '../features/tag/tag-service';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
@@ -127,7 +130,18 @@ export async function configureDependencies(
   l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
   // ConfigStorage
   // ImageCompressionAdapter
-  // StorageLocationService
+  l.registerLazySingleton(
+    StorageLocationService,
+    (g) =>
+      new StorageLocationService(
+        g.get(StorageLocationRepository),
+        g.get(DataChangeNotifier),
+        g.get(ImageSyncRecorderKey),
+        g.get(ClockKey),
+        g.get(RandomSourceKey),
+        (key) => lookupText(key),
+      ),
+  );
   l.registerLazySingleton(
     AssetRepository,
     (g) => new AssetRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
@@ -165,7 +179,17 @@ export async function configureDependencies(
       ),
   );
   // ConfigService
-  // BuyChannelService
+  l.registerLazySingleton(
+    BuyChannelService,
+    (g) =>
+      new BuyChannelService(
+        g.get(BuyChannelRepository),
+        g.get(DataChangeNotifier),
+        g.get(ClockKey),
+        g.get(RandomSourceKey),
+        (key) => lookupText(key),
+      ),
+  );
   l.registerLazySingleton(
     UserPreferencesRepository,
     (g) =>
@@ -194,7 +218,20 @@ export async function configureDependencies(
   // MessageService
   // WechatAccountService
   // UserService
-  // TagService
+  l.registerLazySingleton(
+    TagService,
+    (g) =>
+      new TagService(
+        g.get(TagRepository),
+        g.get(AssetService),
+        g.get(RecycleBinService),
+        g.get(AssetFilterRepository),
+        g.get(DataChangeNotifier),
+        g.get(ClockKey),
+        g.get(RandomSourceKey),
+        (key) => lookupText(key),
+      ),
+  );
   l.registerLazySingleton(
     CategoryService,
     (g) =>
@@ -222,7 +259,7 @@ export async function configureDependencies(
   // BackupTimeSource
   // ImageSyncQueue
   // Until the WebDAV image sync exists no image is queued for it.
-  l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {} }));
+  l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {}, enqueueImages() {} }));
   // LanTransferService
   l.registerLazySingleton(
     AssetStoreBase,

@@ -3,17 +3,19 @@ import type { RandomSource } from '../../platform/random';
 import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
 import { type RetireReason, RetireReason as RetireReasons } from '../model/enums';
-import { writeJson } from '../model/json';
 import type { AssetRepository } from './asset-repository';
 import { type DataChangeNotifier, notifyDataChangedOnSuccess } from './data-change-notifier';
 import type { DataTexts } from './data-texts';
 import type { RecycleBinService } from './recycle-bin-service';
 import { Result, errorMessageOf } from './result';
+import { type TagStrip, sameStoredForm, withTagBack } from './tag-strip';
 import { type UsageLogUpdate, applyUsageLogUpdateTo } from './usage-log-update';
 
 /** Hands the pictures of saved items to the WebDAV image sync; never fails its caller. */
 export interface ImageSyncRecorder {
   enqueueAssetImages(asset: Asset): void;
+  /** The image files (paths or base names in the documents folder) of a saved record. */
+  enqueueImages(paths: readonly string[]): void;
 }
 
 export interface BatchChanges {
@@ -333,13 +335,47 @@ export class AssetService {
     });
   }
 
-  removeTagFromAll(tagId: string): Promise<Result<void>> {
+  /**
+   * Strips a tag from every stored item. The value names each item that lost it, as it was and as
+   * it was written, so that a failed tag deletion can put the tag back on exactly those items.
+   */
+  removeTagFromAll(tagId: string): Promise<Result<readonly TagStrip<Asset>[]>> {
     return this.write((items) => {
       const now = this.now();
+      const strips: TagStrip<Asset>[] = [];
       for (let i = 0; i < items.length; i++) {
         const a = items[i];
         if (a.tagIds.includes(tagId)) {
           items[i] = a.copyWith({ tagIds: a.tagIds.filter((t) => t !== tagId), updateAt: now });
+          strips.push({ before: a, after: items[i] });
+        }
+      }
+      return Result.ok<readonly TagStrip<Asset>[]>(strips);
+    });
+  }
+
+  /**
+   * Undoes `removeTagFromAll` on the items it changed, and only there: an item still as it was
+   * written gets its earlier form back; one changed since gets the tag back at its old place; an
+   * item deleted meanwhile stays deleted. The list is written (and the change signalled) even
+   * when no item changes back, as every write of this service does.
+   */
+  restoreTagOnAssets(tagId: string, strips: readonly TagStrip<Asset>[]): Promise<Result<void>> {
+    const given = [...strips];
+    return this.write((items) => {
+      const at = new Map<string, number>();
+      for (let i = 0; i < items.length; i++) if (!at.has(items[i].id)) at.set(items[i].id, i);
+      const now = this.now();
+      for (const { before, after } of given) {
+        const i = at.get(before.id);
+        if (i === undefined) continue;
+        const current = items[i];
+        if (sameStoredForm(current, after)) items[i] = before;
+        else if (!current.tagIds.includes(tagId)) {
+          items[i] = current.copyWith({
+            tagIds: withTagBack(current.tagIds, before.tagIds, tagId),
+            updateAt: now,
+          });
         }
       }
       return Result.ok();
@@ -439,8 +475,4 @@ function removeWhere<T>(items: T[], test: (item: T) => boolean): void {
   let w = 0;
   for (let r = 0; r < items.length; r++) if (!test(items[r])) items[w++] = items[r];
   items.length = w;
-}
-
-function sameStoredForm(a: Asset, b: Asset): boolean {
-  return a === b || a.equals(b) || writeJson(a.toJson()) === writeJson(b.toJson());
 }

@@ -68,6 +68,12 @@ export class BuyChannelRepository {
     return seeded;
   }
 
+  /** Stores exactly this list, on the queue, behind any write already waiting. */
+  replaceAllQueued(channels: readonly BuyChannelEntity[]): Promise<void> {
+    const given = [...channels];
+    return this.enqueue(() => this.saveAll(given));
+  }
+
   saveAll(channels: readonly BuyChannelEntity[]): Promise<void> {
     return this.list.save(channels);
   }

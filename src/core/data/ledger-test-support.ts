@@ -75,7 +75,7 @@ export async function createLedger(
   const recycleBinRepository = new RecycleBinRepository(store, clock, random, texts);
   const recycleBinService = new RecycleBinService(recycleBinRepository);
   const synced: Asset[] = [];
-  const imageSync: ImageSyncRecorder = { enqueueAssetImages: (a) => synced.push(a) };
+  const imageSync: ImageSyncRecorder = { enqueueAssetImages: (a) => synced.push(a), enqueueImages() {} };
   const service = new AssetService(
     assetRepository,
     recycleBinService,

@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../../platform/preference-store';
 import type { RandomSource } from '../../platform/random';
 import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
+import { type TagStrip, sameStoredForm, withTagBack } from './tag-strip';
 import type { DataTexts } from './data-texts';
 import { RecycleBinItem } from './recycle-bin-item';
 import { SerialTaskQueue } from './serial-task-queue';
@@ -55,21 +56,56 @@ export class RecycleBinRepository {
     return this.queue.run(() => this.list.save(given));
   }
 
-  /** Removes a deleted tag from the binned items; writes only when an entry changed. */
-  removeTag(tagId: string): Promise<void> {
+  /**
+   * Removes a deleted tag from the binned items; writes only when an entry changed, and names the
+   * entries it changed so that a failed tag deletion can put the tag back on them alone.
+   */
+  removeTag(tagId: string): Promise<TagStrip<RecycleBinItem>[]> {
     return this.queue.run(async () => {
       const entries = this.list.readForWrite() ?? [];
-      let changed = false;
+      const strips: TagStrip<RecycleBinItem>[] = [];
       const next = entries.map((e) => {
         if (!e.asset.tagIds.includes(tagId)) return e;
-        changed = true;
-        return new RecycleBinItem(
+        const after = new RecycleBinItem(
           e.id,
           e.asset.copyWith({ tagIds: e.asset.tagIds.filter((t) => t !== tagId) }),
           e.deletedAt,
         );
+        strips.push({ before: e, after });
+        return after;
       });
-      if (changed) await this.list.save(next);
+      if (strips.length > 0) await this.list.save(next);
+      return strips;
+    });
+  }
+
+  /**
+   * Undoes `removeTag` on the entries it changed: an entry still as written gets its earlier form
+   * back, one changed since gets the tag back; entries restored or deleted meanwhile stay gone.
+   * Writes only when an entry changes back, so an unreadable bin is never written over.
+   */
+  restoreTag(tagId: string, strips: readonly TagStrip<RecycleBinItem>[]): Promise<void> {
+    if (strips.length === 0) return Promise.resolve();
+    const given = [...strips];
+    return this.queue.run(async () => {
+      const entries = this.list.readForWrite() ?? [];
+      const at = new Map<string, number>();
+      for (let i = 0; i < entries.length; i++) if (!at.has(entries[i].id)) at.set(entries[i].id, i);
+      let changed = false;
+      for (const { before, after } of given) {
+        const i = at.get(before.id);
+        if (i === undefined) continue;
+        const current = entries[i];
+        if (sameStoredForm(current.asset, after.asset)) {
+          entries[i] = before;
+          changed = true;
+        } else if (!current.asset.tagIds.includes(tagId)) {
+          const tagIds = withTagBack(current.asset.tagIds, before.asset.tagIds, tagId);
+          entries[i] = new RecycleBinItem(current.id, current.asset.copyWith({ tagIds }), current.deletedAt);
+          changed = true;
+        }
+      }
+      if (changed) await this.list.save(entries);
     });
   }
 

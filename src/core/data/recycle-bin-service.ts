@@ -1,4 +1,5 @@
 import type { Asset } from '../model/asset';
+import type { TagStrip } from './tag-strip';
 import type { RecycleBinItem } from './recycle-bin-item';
 import type { RecycleBinRepository } from './recycle-bin-repository';
 import { Result, errorMessageOf } from './result';
@@ -32,9 +33,14 @@ export class RecycleBinService {
     return this.repository.hasUnreadableText();
   }
 
-  /** For the tag deletion: errors reach the caller. */
-  removeTag(tagId: string): Promise<void> {
+  /** For the tag deletion: gives the entries that lost the tag; errors reach the caller. */
+  removeTag(tagId: string): Promise<TagStrip<RecycleBinItem>[]> {
     return this.repository.removeTag(tagId);
+  }
+
+  /** For the tag deletion's roll-back: puts the tag back on the entries that lost it. */
+  restoreTag(tagId: string, strips: readonly TagStrip<RecycleBinItem>[]): Promise<void> {
+    return this.repository.restoreTag(tagId, strips);
   }
 
   /** For the tag deletion's roll-back: replaces the whole bin; errors reach the caller. */

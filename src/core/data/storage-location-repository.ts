@@ -34,6 +34,12 @@ export class StorageLocationRepository {
     return this.list.readForWrite() ?? [];
   }
 
+  /** Stores exactly this list, on the queue, behind any write already waiting. */
+  replaceAllQueued(locations: readonly StorageLocationEntity[]): Promise<void> {
+    const given = [...locations];
+    return this.enqueue(() => this.saveAll(given));
+  }
+
   saveAll(locations: readonly StorageLocationEntity[]): Promise<void> {
     return this.list.save(locations);
   }

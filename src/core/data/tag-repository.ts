@@ -15,6 +15,7 @@ const queues = new WeakMap<PreferenceStore, SerialTaskQueue>();
 export class TagRepository {
   private readonly list: StoredJsonList<TagEntity>;
   private readonly queue: SerialTaskQueue;
+  private lastLoggedError: unknown;
 
   constructor(
     store: PreferenceStore,
@@ -40,6 +41,18 @@ export class TagRepository {
     return this.queue.run(task);
   }
 
+  /** The stored list at once: nothing is seeded, and an unreadable text reads as empty (logged). */
+  readStoredTags(): readonly TagEntity[] {
+    const s = this.list.state();
+    if (s.kind === 'ok') return s.list;
+    // The query engine reads this per item: one line per unreadable text is enough.
+    if (s.kind === 'unreadable' && this.lastLoggedError !== s.error) {
+      this.lastLoggedError = s.error;
+      this.logger.error('[标签] 已存标签解析失败，本次读取降级为空列表', s.error, 'TAG', stackOf(s.error));
+    }
+    return [];
+  }
+
   async getTagsSafe(): Promise<readonly TagEntity[]> {
     try {
       const s = this.list.state();
@@ -63,5 +76,59 @@ export class TagRepository {
 
   saveTags(tags: readonly TagEntity[]): Promise<void> {
     return this.list.save(tags);
+  }
+
+  /** Appends a new tag as the last one; `id` and `nowMs` come from the caller's clock and source. */
+  createTag(name: string, color: number | undefined, id: string, nowMs: number): Promise<TagEntity> {
+    return this.enqueue(async () => {
+      const tags = await this.getTags();
+      const tag = new TagEntity({ id, name, order: tags.length, color, createdAt: nowMs, updatedAt: nowMs });
+      tags.push(tag);
+      await this.saveTags(tags);
+      return tag;
+    });
+  }
+
+  /** Renames and recolours (none clears the colour); false, with nothing written, when no tag has the id. */
+  updateTag(id: string, name: string, color: number | undefined, nowMs: number): Promise<boolean> {
+    return this.enqueue(async () => {
+      const tags = await this.getTags();
+      const index = tags.findIndex((t) => t.id === id);
+      if (index < 0) return false;
+      tags[index] = tags[index].copyWith({ name, color: color ?? null, updatedAt: nowMs });
+      await this.saveTags(tags);
+      return true;
+    });
+  }
+
+  /** Removes every tag with the id and numbers the rest 0, 1, 2, ... in list order. */
+  deleteTag(id: string): Promise<void> {
+    return this.enqueue(async () => {
+      const rest = (await this.getTags()).filter((t) => t.id !== id);
+      await this.saveTags(rest.map((t, order) => (t.order === order ? t : t.copyWith({ order }))));
+    });
+  }
+
+  /**
+   * Stores the named tags first, in the given order, numbered by position; ids without a stored
+   * tag are skipped, and stored tags not named follow in stored order.
+   */
+  reorderTags(ids: readonly string[]): Promise<void> {
+    const given = [...ids];
+    return this.enqueue(async () => {
+      const tags = await this.getTags();
+      const byId = new Map<string, TagEntity>();
+      for (const t of tags) if (!byId.has(t.id)) byId.set(t.id, t);
+      const placed = new Set<string>();
+      const out: TagEntity[] = [];
+      for (const id of given) {
+        const t = byId.get(id);
+        if (t === undefined || placed.has(id)) continue;
+        placed.add(id);
+        out.push(t.copyWith({ order: out.length }));
+      }
+      for (const t of tags) if (!placed.has(t.id)) out.push(t.copyWith({ order: out.length }));
+      await this.saveTags(out);
+    });
   }
 }

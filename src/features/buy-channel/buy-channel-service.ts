@@ -1,0 +1,109 @@
+import type { BuyChannelRepository } from '../../core/data/buy-channel-repository';
+import type { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import { Result, StateError, errorMessageOf } from '../../core/data/result';
+import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+import { SyncChangeKind } from '../../core/model/enums';
+import type { Clock } from '../../platform/clock';
+import type { RandomSource } from '../../platform/random';
+
+/** The text of a rename whose record is gone. */
+export type PlaceServiceTexts = (key: 'resourceNotFound') => string;
+
+/** Runs a write so that success signals a data change and an error becomes a failed result. */
+export async function guardedWrite(
+  notifier: DataChangeNotifier,
+  body: () => Promise<void>,
+): Promise<Result<void>> {
+  try {
+    await body();
+  } catch (error) {
+    return Result.fail(errorMessageOf(error));
+  }
+  return notifyChangedOnSuccess(notifier, Result.ok());
+}
+
+export function notifyChangedOnSuccess<T>(notifier: DataChangeNotifier, result: Result<T>): Result<T> {
+  if (result.code === 0) notifier.notify(SyncChangeKind.data);
+  return result;
+}
+
+/** Milliseconds since the epoch, floored from the clock's microseconds. */
+export function nowMillis(clock: Clock): number {
+  return Math.floor(clock.nowMicros() / 1000);
+}
+
+/**
+ * Purchase channels. Every write loads the stored list with the refusing read, so a present list
+ * that does not decode is never replaced (by the built-ins or by a list built on an empty read).
+ */
+export class BuyChannelService {
+  constructor(
+    private readonly repository: BuyChannelRepository,
+    private readonly dataChangeNotifier: DataChangeNotifier,
+    private readonly clock: Clock,
+    private readonly random: RandomSource,
+    private readonly texts: PlaceServiceTexts,
+  ) {}
+
+  notifyChangedOnSuccess<T>(result: Result<T>): Result<T> {
+    return notifyChangedOnSuccess(this.dataChangeNotifier, result);
+  }
+
+  async getAll(): Promise<BuyChannelEntity[]> {
+    return [...(await this.repository.getAllSafe())];
+  }
+
+  find({ id, name }: { id?: string | null; name?: string | null }): BuyChannelEntity | undefined {
+    if (id) return this.repository.findById(id);
+    if (name) return this.repository.findByName(name);
+    return undefined;
+  }
+
+  private write(change: (channels: BuyChannelEntity[]) => BuyChannelEntity[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () =>
+      this.repository.enqueue(async () => {
+        const next = change(await this.repository.getAllForWrite());
+        await this.repository.saveAll(next);
+      }),
+    );
+  }
+
+  add(name: string): Promise<Result<void>> {
+    return this.write((channels) => {
+      const now = nowMillis(this.clock);
+      const channel = new BuyChannelEntity({
+        id: this.random.uuidV4(),
+        name,
+        order: channels.length,
+        createdAt: now,
+        updatedAt: now,
+      });
+      return [...channels, channel];
+    });
+  }
+
+  /** A channel deleted meanwhile is a failure, with nothing written. */
+  update(id: string, name: string): Promise<Result<void>> {
+    return this.write((channels) => {
+      const index = channels.findIndex((c) => c.id === id);
+      if (index < 0) throw new StateError(this.texts('resourceNotFound'));
+      channels[index] = channels[index].copyWith({ name, updatedAt: nowMillis(this.clock) });
+      return channels;
+    });
+  }
+
+  delete(id: string): Promise<Result<void>> {
+    return this.write((channels) => renumbered(channels.filter((c) => c.id !== id)));
+  }
+
+  saveOrder(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(channels));
+  }
+}
+
+/** Gives each record its position as `order`, keeping every other field. */
+export function renumbered<T extends { readonly order: number; copyWith(c: { order: number }): T }>(
+  list: readonly T[],
+): T[] {
+  return list.map((r, order) => (r.order === order ? r : r.copyWith({ order })));
+}
