@@ -3,6 +3,7 @@ import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-sys
 import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
+import { CredentialError, type FileCredentialStore } from './platform/file-credential-store';
 import type { NodeFileSystem } from './platform/node-file-system';
 import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
 
@@ -17,6 +18,7 @@ export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promi
 
 export interface BridgeContext {
   preferences: SqlitePreferenceBackend;
+  credentials: FileCredentialStore;
   files: NodeFileSystem;
   limits: BridgeLimits;
   /** Files handed out for display by capability URL. */
@@ -68,7 +70,7 @@ function queryOf(req: IncomingMessage): Record<string, unknown> {
 
 /** The bridge endpoints of the platform layer, by path under /bridge/. */
 export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler> {
-  const { preferences, files, limits } = ctx;
+  const { preferences, credentials, files, limits } = ctx;
   const json = (req: IncomingMessage) => readJsonBody(req, limits.jsonBytes);
   const ok = (res: ServerResponse, body: Record<string, unknown> = {}) =>
     sendJson(res, 200, { ok: true, ...body });
@@ -86,6 +88,32 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
   });
   endpoints.set('prefs/remove', async (req, res) => {
     await preferences.remove(keyField(await json(req)));
+    ok(res);
+  });
+
+  // Values go in and never come out: the host's own clients read them where they are kept.
+  const credentialCall = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      if (e instanceof CredentialError) throw new HttpError(400, e.message);
+      throw e;
+    }
+  };
+  endpoints.set('credentials/names', async (_req, res) => ok(res, { names: await credentials.names() }));
+  endpoints.set('credentials/has', async (req, res) => {
+    ok(res, { value: credentials.has(stringField(await json(req), 'name')) });
+  });
+  endpoints.set('credentials/set', async (req, res) => {
+    const b = await json(req);
+    const name = stringField(b, 'name');
+    const value = stringField(b, 'value');
+    await credentialCall(() => credentials.set(name, value));
+    ok(res);
+  });
+  endpoints.set('credentials/clear', async (req, res) => {
+    const name = stringField(await json(req), 'name');
+    await credentialCall(() => credentials.clear(name));
     ok(res);
   });
 

@@ -7,6 +7,7 @@ import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './brid
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { HttpError, sendError } from './http-util';
 import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
+import { FileCredentialStore } from './platform/file-credential-store';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { StartGate } from './start-gate';
 
@@ -30,6 +31,8 @@ export interface RunningHost {
   startUrl: string;
   port: number;
   dataDir: string;
+  /** The credential store, for the host's own clients (the page never reads a value). */
+  credentials: FileCredentialStore;
   /** Registers more bridge endpoints (path under /bridge/). */
   addEndpoint(path: string, handler: BridgeHandler): void;
   close(): Promise<void>;
@@ -64,6 +67,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await fs.chmod(dataDir, FOLDER_MODE);
   const limits: BridgeLimits = { jsonBytes: 64 * 1048576, fileBytes: 512 * 1048576, ...options.limits };
   const preferences = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const credentials = new FileCredentialStore(join(dataDir, 'credentials.json'));
   const fileUrls = new FileUrlTable(options.fileUrlCapacity);
   const gate = new StartGate();
   const files = new NodeFileSystem({
@@ -72,7 +76,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     external: join(dataDir, 'external'),
   });
   await files.init();
-  const endpoints = platformEndpoints({ preferences, files, limits, fileUrls });
+  const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
 
   // Made anew at each start and written only into the pages this host serves.
   const secret = randomBytes(32).toString('base64url');
@@ -188,6 +192,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     startUrl: gate.startUrl(`http://127.0.0.1:${port}`),
     port,
     dataDir,
+    credentials,
     addEndpoint: (path, handler) => endpoints.set(path, handler),
     close: async () => {
       await new Promise<void>((ok) => {

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { CredentialBackend } from '../../src/platform/credential-storage';
+
+const NAME = /^[A-Za-z0-9_.-]{1,128}$/;
+const TEMP_NAME = /^\.credentials-[0-9a-f]{12}\.part$/;
+export const MAX_CREDENTIAL_BYTES = 64 * 1024;
+
+export class CredentialError extends Error {}
+
+/** A store an earlier version wrote with a looser mode is tightened at start. */
+function fchmodOwnerOnly(file: string): void {
+  const fd = openSync(file, 'r');
+  try {
+    fchmodSync(fd, 0o600);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A name the store accepts, or the reason it does not; the value is never part of a message. */
+export function checkCredential(name: string, value?: string): void {
+  if (!NAME.test(name)) throw new CredentialError('Invalid credential name');
+  if (value === undefined) return;
+  if (Buffer.byteLength(value) > MAX_CREDENTIAL_BYTES)
+    throw new CredentialError('Credential value too large');
+  if (/\p{Cs}/u.test(value)) throw new CredentialError('Credential value holds a lone surrogate');
+}
+
+/**
+ * The host's credential store: one JSON file, mode 0600, beside and apart from the preference
+ * database, so no preference read, backup or log ever carries a value. It is read once at start;
+ * each change rewrites the file through a temporary file, synced and renamed, so a killed host
+ * leaves the old or the new set. The page reaches it through set, has and clear only; `get` is for
+ * the host's own clients.
+ */
+export class FileCredentialStore implements CredentialBackend {
+  private readonly values: Map<string, string>;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly file: string) {
+    for (const name of readdirSync(dirname(file))) {
+      if (TEMP_NAME.test(name)) unlinkSync(join(dirname(file), name));
+    }
+    this.values = FileCredentialStore.read(file);
+    try {
+      fchmodOwnerOnly(file);
+    } catch {
+      // not written yet
+    }
+  }
+
+  private static read(file: string): Map<string, string> {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw e;
+    }
+    try {
+      const parsed = JSON.parse(text) as { entries?: Record<string, unknown> };
+      const out = new Map<string, string>();
+      for (const [k, v] of Object.entries(parsed.entries ?? {})) if (typeof v === 'string') out.set(k, v);
+      return out;
+    } catch {
+      // Unreadable: set aside, never overwritten, and start empty rather than not at all.
+      const aside = join(dirname(file), `${basename(file)}.unreadable-${Date.now()}`);
+      renameSync(file, aside);
+      console.error(`[host] the credential store could not be read; it was set aside as ${aside}`);
+      return new Map();
+    }
+  }
+
+  async names(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+
+  get(name: string): string | null {
+    return this.values.get(name) ?? null;
+  }
+
+  set(name: string, value: string): Promise<void> {
+    checkCredential(name, value);
+    return this.change((next) => next.set(name, value));
+  }
+
+  clear(name: string): Promise<void> {
+    checkCredential(name);
+    return this.change((next) => next.delete(name));
+  }
+
+  private change(edit: (next: Map<string, string>) => void): Promise<void> {
+    const work = async () => {
+      const next = new Map(this.values);
+      edit(next);
+      await this.persist(next);
+      this.values.clear();
+      for (const [k, v] of next) this.values.set(k, v);
+    };
+    const run = this.tail.then(work, work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async persist(values: Map<string, string>): Promise<void> {
+    const text = JSON.stringify({ version: 1, entries: Object.fromEntries(values) });
+    const tmp = join(dirname(this.file), `.credentials-${randomBytes(6).toString('hex')}.part`);
+    const fd = openSync(tmp, 'wx', 0o600);
+    try {
+      fchmodSync(fd, 0o600);
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } catch (e) {
+      closeSync(fd);
+      try {
+        unlinkSync(tmp);
+      } catch {
+        // already gone
+      }
+      throw e;
+    }
+    closeSync(fd);
+    renameSync(tmp, this.file);
+    const dir = openSync(dirname(this.file), 'r');
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
+  }
+}

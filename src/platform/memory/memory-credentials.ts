@@ -1,0 +1,32 @@
+import { type CredentialBackend, CredentialStorage } from '../credential-storage';
+
+/** Credentials in memory; tests read `values` to see what was stored. */
+export class MemoryCredentialBackend implements CredentialBackend {
+  readonly values = new Map<string, string>();
+  refuseWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async names(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    if (this.refuseWrites) throw new Error('write refused');
+    this.values.set(name, value);
+  }
+
+  async clear(name: string): Promise<void> {
+    if (this.refuseWrites) throw new Error('write refused');
+    this.values.delete(name);
+  }
+}
+
+export async function createMemoryCredentials(
+  initial: Record<string, string> = {},
+): Promise<{ credentials: CredentialStorage; backend: MemoryCredentialBackend }> {
+  const backend = new MemoryCredentialBackend(initial);
+  return { credentials: await CredentialStorage.create(backend), backend };
+}
