@@ -14,7 +14,8 @@ import {
 import { Workbook } from '../model/workbook';
 import { Worksheet } from '../model/worksheet';
 import { SharedString } from '../model/shared-strings';
-import { type ZipArchive, ZipEntry } from '../zip/zip-archive';
+import { AppLogger } from '../../services/app-logger';
+import { type ZipArchive, ZipEntry, ZipInflateError } from '../zip/zip-archive';
 import { type XmlDocument, XmlElement } from '../xml/xml-node';
 import { parseXml, refuseDoctype } from '../xml/xml-parser';
 import {
@@ -49,6 +50,8 @@ import {
 const missingWorkbook =
   'Not a valid .xlsx file: no readable workbook (xl/workbook.xml) was found. Only Office Open XML (.xlsx) spreadsheets are supported.';
 
+const unreadableRequiredPart = 'Not a valid .xlsx package (missing or unreadable required part).';
+
 /** Opens a package into a workbook and reads its sheet parts on demand. */
 export class WorkbookParser {
   relationshipIds: string[] = [];
@@ -74,19 +77,28 @@ export class WorkbookParser {
     return workbook;
   }
 
-  private entryText(path: string): string | null {
+  /**
+   * A part's text, or null when it is missing. A part whose data does not inflate is unreadable: a
+   * required one refuses the package, any other is dropped (as if missing) and logged.
+   */
+  private entryText(path: string, required = false): string | null {
     const entry = this.workbook.archive.find(path);
-    return entry ? decodeUtf8(entry.bytes()) : null;
+    if (!entry) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = entry.bytes();
+    } catch (e) {
+      if (!(e instanceof ZipInflateError)) throw e;
+      if (required) throw new ExcelArchiveException(unreadableRequiredPart, path, e);
+      AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
+      return null;
+    }
+    return decodeUtf8(bytes);
   }
 
   private readRequired(path: string, normalize: boolean): XmlDocument {
-    const text = this.entryText(path);
-    if (text === null) {
-      throw new ExcelArchiveException(
-        'Not a valid .xlsx package (missing or unreadable required part).',
-        path,
-      );
-    }
+    const text = this.entryText(path, true);
+    if (text === null) throw new ExcelArchiveException(unreadableRequiredPart, path);
     const doc = normalize ? parseXmlDocument(text, path) : parseXml(text, path);
     this.workbook.xmlDocuments.set(path, doc);
     return doc;
@@ -150,7 +162,9 @@ export class WorkbookParser {
     if (path === null || !archive.find(path)) return;
     let doc: XmlDocument;
     try {
-      doc = parseXml(this.entryText(path)!, path);
+      const text = this.entryText(path);
+      if (text === null) return;
+      doc = parseXml(text, path);
     } catch {
       return;
     }
@@ -189,8 +203,12 @@ export class WorkbookParser {
     const t = target === '' ? 'styles.xml' : target;
     if (this.workbook.stylesPartName === '') this.workbook.stylesPartName = t;
     const path = `xl/${t}`;
-    if (!this.workbook.archive.find(path)) this.workbook.archive.add(ZipEntry.text(path, minimalStylesXml));
-    const doc = parseXmlDocument(this.entryText(path)!, path);
+    let text = this.entryText(path);
+    if (text === null) {
+      this.workbook.archive.add(ZipEntry.text(path, minimalStylesXml));
+      text = minimalStylesXml;
+    }
+    const doc = parseXmlDocument(text, path);
     this.workbook.xmlDocuments.set(path, doc);
     readStylesDocument(this.workbook, doc.root);
   }
@@ -231,7 +249,11 @@ export class WorkbookParser {
     }
     wb.sharedStringsPartName = target.startsWith('/') ? relationshipTargetInXl(target) : target;
     this.sharedStringsTarget = wb.sharedStringsPartName;
-    const text = this.entryText(path)!;
+    let text = this.entryText(path);
+    if (text === null) {
+      wb.archive.add(ZipEntry.text(path, emptySstXml));
+      text = emptySstXml;
+    }
     wb.xmlDocuments.set(`xl/${wb.sharedStringsPartName}`, parseXml(emptySstXml, path));
     readSharedStringsText(wb, text, path);
   }
@@ -306,11 +328,14 @@ export class WorkbookParser {
       wb.sheetMap.set(name, sheet);
     }
     const path = `xl/${target}`;
-    if (target === undefined || !wb.archive.find(path)) {
+    const raw = target === undefined ? null : this.entryText(path);
+    if (raw === null) {
+      // a damaged part is dropped, so that a save writes the sheet as read: empty
+      if (target !== undefined) wb.archive.remove(path);
       sheet.finishReading();
       return;
     }
-    let text = normalizeSheetXmlNamespaces(decodeUtf8(wb.archive.find(path)!.bytes()));
+    let text = normalizeSheetXmlNamespaces(raw);
     const start = text.indexOf('<sheetData');
     let doc: XmlDocument;
     if (start < 0) {
@@ -357,12 +382,13 @@ export class WorkbookParser {
       if (min === null) continue;
       const max = intAttr(col, 'max') ?? min;
       const width = doubleAttr(col, 'width');
-      if (width !== null && min >= 1) sheet.columnWidths.set(min - 1, width);
       const level = intAttr(col, 'outlineLevel');
       const hidden = col.attr('hidden') === '1';
       const collapsed = col.attr('collapsed') === '1';
-      if ((level === null || level <= 0) && !hidden && !collapsed) continue;
+      if (width === null && (level === null || level <= 0) && !hidden && !collapsed) continue;
+      // a range's width holds for every column of it
       for (let j = Math.max(1, min); j <= Math.min(max, 16_384); j++) {
+        if (width !== null) sheet.columnWidths.set(j - 1, width);
         if (level !== null && level > 0) sheet.columnOutlineLevels.set(j - 1, level);
         if (hidden) sheet.hiddenColumns.add(j - 1);
         if (collapsed) sheet.collapsedColumns.add(j - 1);

@@ -5,6 +5,7 @@ import { DoubleValue, FormulaValue, IntValue, TextValue } from '../model/cell-va
 import { ExcelArchiveException, ExcelFormatException } from '../model/exceptions';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
+import { zeroBomb } from '../testing/zip-bomb';
 import { ZipArchive, ZipEntry } from '../zip/zip-archive';
 
 function firstSheet(bytes: Uint8Array) {
@@ -57,13 +58,61 @@ describe('untrusted packages', () => {
     expect(valueAt(good, 'A1')?.toString()).toBe('中文&<');
   });
 
+  const replaced = (bytes: Uint8Array, name: string, deflated: Uint8Array) => {
+    const archive = ZipArchive.read(bytes);
+    archive.add(ZipEntry.deflated(name, deflated, 0, 1000));
+    return archive.encode();
+  };
+  const twoSheets = buildPackage({
+    sheets: [
+      { name: 'A', rows: '<row r="1"><c r="A1"><v>1</v></c></row>' },
+      { name: 'B', rows: '<row r="1"><c r="A1"><v>2</v></c></row>' },
+    ],
+  });
+
   test('a deflate bomb in a sheet part stops at the ratio bound', () => {
-    const zeros = new Uint8Array(40 * 1024 * 1024);
-    const archive = ZipArchive.read(buildPackage({ sheets: [{ name: 'S', rows: '' }] }));
-    archive.add(ZipEntry.file('xl/worksheets/sheet1.xml', zeros));
-    const wb = Workbook.open(archive.encode(6));
-    expect(() => wb.sheets()).toThrow(ExcelArchiveException);
-    expect(() => Workbook.open(archive.encode(6)).sheets()).toThrow(/inflates beyond the allowed size/);
+    // 400 MB of zeros in 400 KB
+    const bytes = replaced(twoSheets, 'xl/worksheets/sheet1.xml', zeroBomb(400));
+    expect(() => Workbook.open(bytes).sheets()).toThrow(/sheet1.xml inflates beyond the allowed size/);
+    expect(() => Workbook.open(bytes).sheets()).toThrow(ExcelArchiveException);
+  });
+
+  const damaged = new Uint8Array([0x07, 0x00]);
+
+  test.each(['[Content_Types].xml', 'xl/_rels/workbook.xml.rels', 'xl/workbook.xml'])(
+    'a required part that does not inflate (%s) refuses the package as unreadable',
+    (name) => {
+      let error: unknown = null;
+      try {
+        Workbook.open(replaced(twoSheets, name, damaged)).sheets();
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(ExcelArchiveException);
+      expect([(error as ExcelArchiveException).message, (error as ExcelArchiveException).part]).toEqual([
+        'Not a valid .xlsx package (missing or unreadable required part).',
+        name,
+      ]);
+    },
+  );
+
+  test('a sheet part that does not inflate is dropped: its sheet is empty, the others read, a save keeps both', () => {
+    const wb = Workbook.open(replaced(twoSheets, 'xl/worksheets/sheet1.xml', damaged));
+    const sheets = wb.sheets();
+    expect([...sheets.keys()]).toEqual(['A', 'B']);
+    expect(sheets.get('A')!.cellAt(0, 0) ?? null).toBeNull();
+    expect(sheets.get('B')!.cellAt(0, 0)?.value).toEqual(new IntValue(2));
+    expect([...Workbook.open(wb.encode()).sheets().keys()]).toEqual(['A', 'B']);
+  });
+
+  test('styles and shared strings that do not inflate read as missing', () => {
+    const bytes = buildPackage({
+      styles: `<styleSheet xmlns="${mainNs}"><cellXfs count="1"><xf/></cellXfs></styleSheet>`,
+      sharedStrings: ['x'],
+      sheets: [{ name: 'S', rows: '<row r="1"><c r="A1"><v>3</v></c></row>' }],
+    });
+    const broken = replaced(replaced(bytes, 'xl/styles.xml', damaged), 'xl/sharedStrings.xml', damaged);
+    expect(valueAt(broken, 'A1')).toEqual(new IntValue(3));
   });
 
   test('an entry whose inflated size exceeds what its header claims is bounded by the limits, not the claim', () => {

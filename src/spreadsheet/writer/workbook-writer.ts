@@ -319,18 +319,15 @@ export class WorkbookWriter {
     const h = sheet.defaultRowHeight;
     const w = sheet.defaultColumnWidth;
     if (pr) {
-      pr.attributes.length = 0;
-      if (h === null && w === null) {
-        ws.remove(pr);
-        return;
-      }
+      // what the part said beyond the two defaults (base width, descent, custom height) stays
+      if (h === null && w === null) return;
     } else {
       if (h === null && w === null) return;
       pr = el('sheetFormatPr');
       insertInWorksheetOrder(ws, pr);
     }
-    if (h !== null) pr.setAttr('defaultRowHeight', twoDecimals(h));
-    if (w !== null) pr.setAttr('defaultColWidth', twoDecimals(w));
+    if (h !== null) setXmlAttr(pr, 'defaultRowHeight', twoDecimals(h));
+    if (w !== null) setXmlAttr(pr, 'defaultColWidth', twoDecimals(w));
   }
 
   private writeColumns(ws: XmlElement, sheet: Worksheet): void {
@@ -371,7 +368,12 @@ export class WorkbookWriter {
       if (level !== undefined && level > 0) attrs.push(['outlineLevel', String(level)]);
       if (sheet.hiddenColumns.has(j)) attrs.push(['hidden', '1']);
       if (sheet.collapsedColumns.has(j)) attrs.push(['collapsed', '1']);
-      cols.append(el('col', attrs));
+      // neighbours alike share one range, as a range read from the part does
+      const last = cols.elements().at(-1);
+      const same = (e: XmlElement) =>
+        e.attributes.length === attrs.length && attrs.every(([k, v], i) => i < 2 || e.attr(k) === v);
+      if (last && Number(last.attr('max')) === j && same(last)) last.setAttr('max', String(j + 1));
+      else cols.append(el('col', attrs));
     }
   }
 
@@ -454,12 +456,17 @@ export class WorkbookWriter {
   }
 
   private writeRightToLeft(ws: XmlElement, sheet: Worksheet): void {
+    const views = ws.firstNamed('sheetViews');
+    const read = views?.firstNamed('sheetView');
+    if (read) {
+      // the view read keeps its other settings (the selected tab among them)
+      setXmlAttr(read, 'rightToLeft', sheet.rightToLeft ? '1' : null);
+      return;
+    }
     const view = el('sheetView');
     if (sheet.rightToLeft) view.attributes.push(['rightToLeft', '1']);
     view.attributes.push(['workbookViewId', '0']);
-    const views = ws.firstNamed('sheetViews');
     if (views) {
-      views.clearChildren();
       views.append(view);
     } else {
       const created = el('sheetViews');
@@ -780,7 +787,12 @@ export class WorkbookWriter {
     }
     if (!parser.relationshipIds.includes(relId)) parser.relationshipIds.push(relId);
     parser.worksheetTargets.set(relId, target);
-    if (workbookDoc) {
+    // A sheet whose part was missing keeps its one entry, now pointing at the new part.
+    const entry = workbookDoc?.root.descendantsNamed('sheet').find((s) => s.attr('name') === name);
+    if (entry) {
+      this.dropMissingSheetPartLinks(entry.attr('r:id'));
+      setXmlAttr(entry, 'r:id', relId);
+    } else if (workbookDoc) {
       let sheets = workbookDoc.root.firstDescendant('sheets');
       if (!sheets) {
         sheets = el('sheets');
@@ -808,6 +820,25 @@ export class WorkbookWriter {
       ]),
     );
     wb.sheetDataElements.set(name, doc.root.firstNamed('sheetData')!);
+  }
+
+  /** The relationship and content type of a sheet part that is not in the package, when no other entry uses them. */
+  private dropMissingSheetPartLinks(relId: string | null): void {
+    const wb = this.workbook;
+    const parser = wb.parser as WorkbookParser;
+    const target = relId === null ? undefined : parser.worksheetTargets.get(relId);
+    if (relId === null || target === undefined || wb.archive.find(`xl/${target}`)) return;
+    const users = wb.xmlDocuments.get('xl/workbook.xml')?.root.descendantsNamed('sheet') ?? [];
+    if (users.filter((s) => s.attr('r:id') === relId).length > 1) return;
+    parser.worksheetTargets.delete(relId);
+    const rels = wb.xmlDocuments.get('xl/_rels/workbook.xml.rels')?.root;
+    for (const r of rels?.descendantsNamed('Relationship') ?? []) {
+      if (r.attr('Id') === relId) r.parent?.remove(r);
+    }
+    const types = wb.xmlDocuments.get('[Content_Types].xml')?.root;
+    for (const o of types?.descendantsNamed('Override') ?? []) {
+      if (o.attr('PartName') === `/xl/${target}`) o.parent?.remove(o);
+    }
   }
 
   private writeSheetStates(): void {

@@ -175,3 +175,41 @@ test('added conditional formats get a differential format and their own element 
   const back = Workbook.open(bytes).sheets().get('Sheet1')!;
   expect(back.conditionalFormats.map((c) => [c.type, c.dxf?.bold])).toEqual([['cellIs', true]]);
 });
+
+describe('a save keeps what it read', () => {
+  test('a sheet whose part is missing keeps one entry in the workbook list, and its cells', () => {
+    const archive = ZipArchive.read(
+      buildPackage({
+        sheets: [
+          { name: 'Gone', rows: '' },
+          { name: 'Kept', rows: '' },
+        ],
+      }),
+    );
+    archive.remove('xl/worksheets/sheet1.xml');
+    const wb = Workbook.open(archive.encode());
+    wb.sheets().get('Gone')!.setCellValue(0, 0, TextValue.of('back'));
+    const saved = wb.encode();
+    expect(partText(saved, 'xl/workbook.xml').match(/<sheet /g)).toHaveLength(2);
+    const again = Workbook.open(saved);
+    expect([...again.sheets().keys()]).toEqual(['Gone', 'Kept']);
+    expect(again.sheets().get('Gone')!.cellAt(0, 0)?.value?.toString()).toBe('back');
+    expect(partText(saved, 'xl/_rels/workbook.xml.rels').match(/worksheet"/g)).toHaveLength(2);
+  });
+
+  test('sheet format properties, the selected tab and a column range come back as read', () => {
+    const dy = 'xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac"';
+    const xml =
+      `<worksheet xmlns="${mainNs}" ${dy}><sheetViews><sheetView tabSelected="1" workbookViewId="0"/></sheetViews>` +
+      '<sheetFormatPr baseColWidth="10" defaultRowHeight="16" x14ac:dyDescent="0.2"/>' +
+      '<cols><col min="2" max="5" width="20" customWidth="1"/></cols>' +
+      '<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>';
+    const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', xml }] }));
+    const sheet = wb.sheets().get('S')!;
+    expect([1, 2, 3, 4].map((j) => sheet.columnWidths.get(j))).toEqual([20, 20, 20, 20]);
+    const text = partText(wb.encode(), 'xl/worksheets/sheet1.xml');
+    expect(text).toContain('<sheetView tabSelected="1" workbookViewId="0"/>');
+    expect(text).toContain('<sheetFormatPr baseColWidth="10" defaultRowHeight="16" x14ac:dyDescent="0.2"/>');
+    expect(text).toContain('<col min="2" max="5" width="20.00" customWidth="1"/>');
+  });
+});

@@ -1,6 +1,15 @@
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
-import { DeflatingEntryWriter, rebuildArchive, readArchive, ZipArchive, ZipEntry } from './zip-archive';
+import { ExcelArchiveException } from '../model/exceptions';
+import { zeroBomb } from '../testing/zip-bomb';
+import {
+  DeflatingEntryWriter,
+  rebuildArchive,
+  readArchive,
+  ZipArchive,
+  ZipEntry,
+  ZipInflateError,
+} from './zip-archive';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -70,5 +79,29 @@ describe('zip archive', () => {
     expect(() => readArchive(text('PK nothing'))).toThrow(
       'Not a valid .xlsx file: the data could not be read as a ZIP archive.',
     );
+  });
+
+  test('a bomb stops within its first slice, far below its size, and fails again at once', () => {
+    // 2 GB of zeros in about 2 MB: inflating it whole would not even fit in one buffer.
+    const archive = new ZipArchive();
+    archive.add(ZipEntry.deflated('bomb.xml', zeroBomb(2048), 0, 1000));
+    const entry = readArchive(archive.encode()).find('bomb.xml')!;
+    let first: unknown = null;
+    try {
+      entry.bytes();
+    } catch (e) {
+      first = e;
+    }
+    expect(String(first)).toMatch(/bomb.xml inflates beyond the allowed size/);
+    expect(() => entry.bytes()).toThrow(first as Error);
+  });
+
+  test('deflated data that does not inflate is the engine archive error, not the inflater own', () => {
+    const archive = new ZipArchive();
+    archive.add(ZipEntry.deflated('bad.xml', new Uint8Array([0x07, 0x00]), 0, 10));
+    const entry = readArchive(archive.encode()).find('bad.xml')!;
+    expect(() => entry.bytes()).toThrow(ZipInflateError);
+    expect(() => entry.bytes()).toThrow(ExcelArchiveException);
+    expect(() => entry.text()).toThrow(/entry bad.xml could not be inflated \(invalid block type\)/);
   });
 });

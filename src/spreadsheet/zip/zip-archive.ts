@@ -26,6 +26,20 @@ export class ZipLimitError extends ExcelArchiveException {
   }
 }
 
+/** Deflated data that does not inflate: a damaged entry. */
+export class ZipInflateError extends ExcelArchiveException {
+  constructor(
+    readonly entryName: string,
+    cause: unknown,
+  ) {
+    super(
+      `Not a valid .xlsx file: entry ${entryName} could not be inflated (${cause instanceof Error ? cause.message : String(cause)}).`,
+      entryName,
+      cause,
+    );
+  }
+}
+
 export class ZipEntry {
   constructor(
     readonly name: string,
@@ -127,6 +141,7 @@ export class ZipArchive {
   readonly entries: ZipEntry[] = [];
   private readonly byName = new Map<string, ZipEntry>();
   private inflatedTotal = 0;
+  private readonly failed = new WeakMap<ZipEntry, ExcelArchiveException>();
 
   constructor(readonly limits: ZipLimits = defaultZipLimits) {}
 
@@ -203,25 +218,47 @@ export class ZipArchive {
     this.entries.splice(this.entries.indexOf(e), 1);
   }
 
-  /** Inflates with a running count, so a lying size or a bomb stops at the limits, not at memory's end. */
+  /**
+   * Inflates in small slices of the compressed data with a running count, so that a lying size or a
+   * bomb stops at the limits within a few megabytes, not after inflating it whole. An entry that
+   * failed once fails again at once with the same error: sheets sharing a damaged part pay only once.
+   */
   inflateEntry(entry: ZipEntry, raw: Uint8Array): Uint8Array {
+    const known = this.failed.get(entry);
+    if (known) throw known;
+    try {
+      return this.inflateWithinLimits(entry, raw);
+    } catch (e) {
+      const error = e instanceof ExcelArchiveException ? e : new ZipInflateError(entry.name, e);
+      this.failed.set(entry, error);
+      throw error;
+    }
+  }
+
+  private inflateWithinLimits(entry: ZipEntry, raw: Uint8Array): Uint8Array {
     const limits = this.limits;
     if (entry.declaredSize > limits.maxEntryBytes) {
       throw new ZipLimitError(`entry ${entry.name} is too large when inflated`);
     }
-    const cap = Math.min(
-      limits.maxEntryBytes,
-      limits.maxTotalBytes - this.inflatedTotal,
-      Math.max(limits.ratioFloorBytes, raw.length * limits.maxRatio),
-    );
+    const sizeCap = Math.min(limits.maxEntryBytes, limits.maxTotalBytes - this.inflatedTotal);
     const chunks: Uint8Array[] = [];
     let total = 0;
+    let consumed = 0;
     const inflater = new Inflate((chunk) => {
       total += chunk.length;
-      if (total > cap) throw new ZipLimitError(`entry ${entry.name} inflates beyond the allowed size`);
+      if (total > sizeCap || (total > limits.ratioFloorBytes && total > consumed * limits.maxRatio)) {
+        throw new ZipLimitError(`entry ${entry.name} inflates beyond the allowed size`);
+      }
       chunks.push(chunk);
     });
-    inflater.push(raw, true);
+    // A slice inflates to at most about a thousand times its size (deflate's own bound): 16 MB here.
+    const slice = 16 * 1024;
+    for (let offset = 0; offset < raw.length || offset === 0; offset += slice) {
+      const end = Math.min(raw.length, offset + slice);
+      consumed = end;
+      inflater.push(raw.subarray(offset, end), end >= raw.length);
+      if (end >= raw.length) break;
+    }
     this.inflatedTotal += total;
     if (chunks.length === 1) return chunks[0];
     const out = new Uint8Array(total);
