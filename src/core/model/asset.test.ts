@@ -135,6 +135,7 @@ describe('Asset JSON', () => {
     ['a name of another enumeration', { priceMethod: 'daily' }, EnumNameError],
     ['a retire reason that is no member', { retireReason: 'stolen' }, EnumNameError],
     ['the price as text', { price: '12' }, JsonReadError],
+    ['a price past the doubles, as 1e400 reads', { price: Number.POSITIVE_INFINITY }, JsonReadError],
     ['isPinned as the text true', { isPinned: 'true' }, JsonReadError],
     ['a number among the tag ids', { tagIds: ['t1', 2] }, JsonReadError],
     ['a date that does not parse', { purchaseDate: '2024/03/05' }, JsonReadError],

@@ -110,6 +110,8 @@ describe('strict readers', () => {
     ['a required value null', () => readString(o, 'z')],
     ['a date that does not exist', () => readOptDateTime(o, 'bad')],
     ['a list element of another kind', () => readList(o, 'l', asString)],
+    ['a real past the doubles (1e400)', () => readReal(parseJsonObject('{"x":1e400}'), 'x')],
+    ['an integer past the doubles (-1e400)', () => readInt(parseJsonObject('{"x":-1e400}'), 'x')],
   ])('%s fails', (_name, read) => {
     expect(read).toThrow(JsonReadError);
   });

@@ -181,9 +181,13 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
 }
 
-/** A number of a tree, plain or marked real; undefined for anything else. */
+/**
+ * A number of a tree, plain or marked real; undefined for anything else. A number past the reals
+ * (1e400 reads as Infinity) is no number here: the writers refuse it, so reading it would make every
+ * later save of its list fail.
+ */
 function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (v instanceof JsonReal) return v.value;
   return undefined;
 }
@@ -197,7 +201,7 @@ export function kindOf(v: unknown): string {
     case 'string':
       return 'a text';
     case 'number':
-      return 'a number';
+      return Number.isFinite(v) ? 'a number' : 'a number out of range';
     case 'boolean':
       return 'a boolean';
     case 'object':

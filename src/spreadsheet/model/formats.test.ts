@@ -36,6 +36,16 @@ describe('number formats', () => {
     ['[$-409]d-mmm', 'date-time'],
     ['#,##0;[Red]-#,##0', 'numeric'],
     ['0.0" days"', 'numeric'],
+    ['[MM]', 'date-time'],
+    ['h:mm AM/PM', 'date-time'],
+    ['[$-409]d-mmm-yy;@', 'date-time'],
+    ['0.00_);[Red](0.00)', 'numeric'],
+    ['[Blue]0', 'numeric'],
+    ['0\\m', 'numeric'],
+    ['[Red0', 'numeric'],
+    ['[h:mm', 'numeric'],
+    ['0;yyyy', 'numeric'],
+    ['#,##0 "days" d', 'date-time'],
   ])('%s is a %s code', (code, kind) => {
     const f = classifyNumFormatCode(code);
     expect(f).toBeInstanceOf(kind === 'numeric' ? CustomNumericNumFormat : CustomDateTimeNumFormat);
@@ -70,6 +80,10 @@ describe('number formats', () => {
     ['1e3', new DoubleValue(1000)],
     ['1e-05', new DoubleValue(0.00001)],
     ['2.5E-3', new DoubleValue(0.0025)],
+    ['9223372036854775807', new IntValue(2 ** 63)],
+    ['-9223372036854775808', new IntValue(-(2 ** 63))],
+    ['9223372036854775808', new DoubleValue(2 ** 63)],
+    [`1${'0'.repeat(30)}.0`, new DoubleValue(1e30)],
   ])('numeric reading of %s', (raw, value) => {
     expect(readNumeric(raw)).toEqual(value);
   });
@@ -77,6 +91,7 @@ describe('number formats', () => {
   test('a numeric text that does not parse fails as a number', () => {
     expect(() => readNumeric('')).toThrow('Invalid radix-10 number');
     expect(() => readNumeric('abc')).toThrow();
+    expect(() => readNumeric('9'.repeat(400))).toThrow('Invalid double');
   });
 
   test.each([
@@ -85,7 +100,14 @@ describe('number formats', () => {
     ['45000.0', false, new DateValue(2023, 3, 15)],
     ['0.75', false, new TimeValue(18, 0, 0, 0, 0)],
     ['0', false, new TimeValue(0, 0, 0, 0, 0)],
-    ['1', false, new DateValue(1899, 12, 31)],
+    ['1', false, new DateValue(1900, 1, 1)],
+    ['31.5', false, new DateTimeValue(1900, 1, 31, 12, 0, 0, 0, 0)],
+    ['59', false, new DateValue(1900, 2, 28)],
+    ['60', false, new DateValue(1900, 2, 28)],
+    ['61', false, new DateValue(1900, 3, 1)],
+    ['2958465', false, new DateValue(9999, 12, 31)],
+    ['6901234567890.5', false, new DoubleValue(6901234567890.5)],
+    ['2958466', true, new IntValue(2958466)],
     ['0.3333333333', false, new TimeValue(8, 0, 0, 0, 0)],
     ['0', true, new DateValue(1904, 1, 1)],
     ['0.5', true, new DateTimeValue(1904, 1, 1, 12, 0, 0, 0, 0)],

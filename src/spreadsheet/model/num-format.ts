@@ -69,7 +69,7 @@ export abstract class DateTimeNumFormat extends NumFormat {
   }
 
   read(raw: string, date1904: boolean): CellValue {
-    return readDateTime(date1904 ? shift1904(raw, false) : raw);
+    return readDateTime(raw, date1904, false);
   }
 }
 
@@ -79,7 +79,7 @@ export abstract class TimeNumFormat extends NumFormat {
   }
 
   read(raw: string, date1904: boolean): CellValue {
-    return readDateTime(date1904 ? shift1904(raw, true) : raw);
+    return readDateTime(raw, date1904, true);
   }
 }
 
@@ -429,19 +429,38 @@ export function parseIntStrict(text: string): number {
   return Number(text);
 }
 
-/** Reads a number text as an int when it has no fraction, else as a double; "e" counts as "E". */
+/**
+ * Reads a number text as an int when it has no fraction, else as a double; "e" counts as "E". A whole
+ * number beyond 64 bits is a double; one beyond the doubles does not read.
+ */
 export function readNumeric(raw: string): CellValue {
   const shape = plainShape(raw);
-  if (shape === plainInt) return new IntValue(Number(raw));
+  if (shape === plainInt && raw.length < 19) return new IntValue(Number(raw));
   const dot = raw.indexOf('.');
   if (shape === plainDecimal || dot >= 0 || raw.includes('E') || raw.includes('e')) {
     const fraction = dot >= 0 ? raw.slice(dot + 1) : raw;
     for (let i = 0; i < fraction.length; i++) {
-      if (fraction[i] !== '0') return new DoubleValue(parseDoubleStrict(raw));
+      if (fraction[i] !== '0') return finiteDouble(raw);
     }
-    return new IntValue(parseIntStrict(raw.slice(0, dot)));
+    return wholeNumber(raw.slice(0, dot));
   }
-  return new IntValue(parseIntStrict(raw));
+  return wholeNumber(raw);
+}
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+function wholeNumber(text: string): CellValue {
+  const n = parseIntStrict(text);
+  if (Number.isSafeInteger(n)) return new IntValue(n);
+  const big = BigInt(text.trim());
+  return big < int64Min || big > int64Max ? finiteDouble(text) : new IntValue(n);
+}
+
+function finiteDouble(text: string): DoubleValue {
+  const n = parseDoubleStrict(text);
+  if (!Number.isFinite(n)) throw new NumberFormatError('Invalid double', text);
+  return new DoubleValue(n);
 }
 
 const msPerDay = 86_400_000;
@@ -496,10 +515,32 @@ function civilFromDays(days: number): [number, number, number] {
 // 1899-12-30 counted from 1970-01-01.
 const serialEpochDays = -25_569;
 
-function readDateTime(raw: string): CellValue {
+/** 10000-01-01: the first day past the calendar that spreadsheets and the model hold. */
+const firstSerialPastCalendar = 2_958_466;
+
+/**
+ * Serials of the 1900 date system count the 29 February 1900 that never was (serial 60), as every
+ * spreadsheet program defines them: 1 is 1900-01-01, 59 is 1900-02-28, 61 is 1900-03-01. Our day
+ * count runs from 1899-12-30, so the days before March 1900 lie one apart.
+ */
+export function serialFrom1900System(serial: number): number {
+  return serial >= 1 && serial < 60 ? serial + 1 : serial;
+}
+
+/** The 1900 date system's serial for a day count from 1899-12-30 (see `serialFrom1900System`). */
+export function serialTo1900System(serial: number): number {
+  const days = Math.floor(serial);
+  return days > 0 && days <= 60 ? serial - 1 : serial;
+}
+
+function readDateTime(text: string, date1904: boolean, timeOnlyFromOne: boolean): CellValue {
+  const raw = date1904 ? shift1904(text, timeOnlyFromOne) : text;
   if (raw === '0') return new TimeValue(0, 0, 0, 0, 0);
-  const serial = parseDoubleStrict(raw);
-  if (serial < 1) return serialToTime(serial);
+  const read = parseDoubleStrict(raw);
+  // a serial past the calendar is the number it is
+  if (!(read < firstSerialPastCalendar)) return readNumeric(text);
+  if (read < 1) return serialToTime(read);
+  const serial = date1904 ? read : serialFrom1900System(read);
   if (raw.includes('.') && !raw.endsWith('.0')) return serialToDateTime(serial);
   const ms = roundHalfAway(serial * msPerDay);
   const [y, m, d] = civilFromDays(serialEpochDays + Math.floor(ms / msPerDay));

@@ -107,9 +107,12 @@ function runFormat(rPr: XmlElement, start: CellFormat): CellFormat {
       case 'u':
         f = f.copyWith({ underline: p.attr('val') === 'double' ? Underline.Double : Underline.Single });
         break;
-      case 'sz':
-        f = f.copyWith({ fontSize: Math.trunc(parseDoubleStrict(p.attr('val') ?? '')) });
+      case 'sz': {
+        // a size without its value says nothing; the run keeps its text
+        const v = p.attr('val');
+        if (v !== null) f = f.copyWith({ fontSize: Math.trunc(parseDoubleStrict(v)) });
         break;
+      }
       case 'rFont': {
         const v = p.attr('val');
         if (v !== null) f = f.copyWith({ fontFamily: v });

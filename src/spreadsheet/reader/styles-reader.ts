@@ -15,6 +15,7 @@ import {
   VerticalAlign,
 } from '../model/cell-format';
 import { classifyNumFormatCode, CustomNumericNumFormat, NumFormats } from '../model/num-format';
+import { NumberFormatError } from '../model/exceptions';
 import { isHexColor, SheetColor } from '../model/sheet-color';
 import type { Workbook } from '../model/workbook';
 import type { XmlElement } from '../xml/xml-node';
@@ -123,7 +124,7 @@ function readFont(workbook: Workbook, font: XmlElement, defaultSize: number | nu
   let size = defaultSize;
   if (sz !== null && sz !== undefined) {
     const n = Number(sz);
-    if (sz.trim() === '' || Number.isNaN(n)) throw new Error(`Invalid double: ${sz}`);
+    if (sz.trim() === '' || Number.isNaN(n)) throw new NumberFormatError('Invalid double', sz);
     size = n < 0 ? -Math.round(-n) : Math.round(n);
   }
   const u = font.firstNamed('u');

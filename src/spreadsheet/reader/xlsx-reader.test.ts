@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import '../index';
 import { CellAddress } from '../model/cell-address';
 import { DoubleValue, FormulaValue, IntValue, TextValue } from '../model/cell-value';
-import { ExcelArchiveException, ExcelFormatException } from '../model/exceptions';
+import { ExcelArchiveException, ExcelFormatException, NumberFormatError } from '../model/exceptions';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
 import { zeroBomb } from '../testing/zip-bomb';
@@ -240,6 +240,29 @@ describe('sheet data', () => {
     ]);
     expect(sheet.cellAt(0, 2)?.value?.toString()).toBe('漢字');
     expect(sheet.cellAt(0, 3)?.value).toBeNull();
+  });
+
+  test('a run size without its value is passed over and the text kept; a font size that is no number is the number-format error', () => {
+    const sst = `<sst xmlns="${mainNs}"><si><r><rPr><sz/><b/></rPr><t>kept</t></r></si></sst>`;
+    const rows = '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1"><v>400</v></c></row>';
+    const sheet = firstSheet(buildPackage({ sharedStrings: sst, sheets: [{ name: 'S', rows }] }));
+    const span = (sheet.cellAt(0, 0)!.value as TextValue).span;
+    expect([span.toString(), span.children?.[0].style?.bold, span.children?.[0].style?.fontSize]).toEqual([
+      'kept',
+      true,
+      null,
+    ]);
+    const styles = `<styleSheet xmlns="${mainNs}"><fonts count="1"><font><sz val="big"/></font></fonts><cellXfs count="1"><xf/></cellXfs></styleSheet>`;
+    expect(() => Workbook.open(buildPackage({ styles, sheets: [{ name: 'S', rows }] }))).toThrow(
+      NumberFormatError,
+    );
+  });
+
+  test('a whole number beyond 64 bits is a double; beyond the doubles it is absent, not a broken int', () => {
+    const rows = `<row r="1"><c r="A1"><v>1${'0'.repeat(24)}</v></c><c r="B1"><v>${'9'.repeat(400)}</v></c></row>`;
+    const sheet = firstSheet(buildPackage({ sheets: [{ name: 'S', rows }] }));
+    expect(sheet.cellAt(0, 0)?.value).toEqual(new DoubleValue(1e24));
+    expect(sheet.cellAt(0, 1)?.value ?? null).toBeNull();
   });
 
   test('relationship ids that are not "rId" and a number still open, and new ids stay unused', () => {

@@ -19,6 +19,7 @@ import {
   DateTimeNumFormat,
   dateTimeToSerial,
   dateToSerial,
+  serialTo1900System,
   NumericNumFormat,
   TimeNumFormat,
   timeToSerial,
@@ -717,7 +718,7 @@ export class WorkbookWriter {
   }
 
   private dateSerial(serial: number): number {
-    return this.workbook.date1904 ? serial - 1462 : serial;
+    return this.workbook.date1904 ? serial - 1462 : serialTo1900System(serial);
   }
 
   private requireFormat(

@@ -306,3 +306,30 @@ print(json.dumps([ws['A1'].value, ws['A10'].value, ws['A2'].font.b, ws['A2'].fil
     expect(archive.find('xl/worksheets/_rels/sheet1.xml.rels')!.text()).toContain('drawing');
   });
 });
+
+test('a day of January 1900 is the same day here and in openpyxl, both ways', () => {
+  const ours = Workbook.createBlank();
+  ours.ensureSheet('Sheet1').setCellValue(0, 0, new DateValue(1900, 1, 15));
+  ours.ensureSheet('Sheet1').setCellValue(1, 0, new DateTimeValue(1900, 2, 28, 12, 0, 0, 0, 0));
+  const path = join(dir, 'january-1900.xlsx');
+  writeFileSync(path, ours.encode());
+  const seen = readWithOpenpyxl(path).sheets[0].cells;
+  expect([seen.A1.v, seen.A2.v]).toEqual([
+    ['date', '1900-01-15T00:00:00'],
+    ['date', '1900-02-28T12:00:00'],
+  ]);
+
+  const theirs = join(dir, 'january-1900-theirs.xlsx');
+  runPython(`
+import datetime, openpyxl
+wb = openpyxl.Workbook()
+wb.active['A1'] = datetime.date(1900, 1, 15)
+wb.save(${JSON.stringify(theirs)})
+`);
+  const sheet = [
+    ...Workbook.open(new Uint8Array(readFileSync(theirs)))
+      .sheets()
+      .values(),
+  ][0];
+  expect(sheet.cellAt(0, 0)?.value).toEqual(new DateValue(1900, 1, 15));
+});

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { shortString, u16 } from './testing/biff-builder';
-import { isDateFormatCode, XlsFont, XlsStyleRecords, XlsXf } from './xls-style-records';
+import { XlsFont, XlsStyleRecords, XlsXf } from './xls-style-records';
 
 function paletteRecord(count: number, colours: [number, number, number][]): Uint8Array {
   return Uint8Array.from([...u16(count), ...colours.flatMap(([r, g, b]) => [r, g, b, 0])]);
@@ -109,23 +109,4 @@ test('an XF body gives its alignment, borders and fill', () => {
   expect(XlsXf.fromRecord(data)).toEqual(
     new XlsXf(5, 164, 2, true, 0, 90, [1, 2, 3, 15], [12, 10, 17, 8], 2, 13, 64),
   );
-});
-
-test.each([
-  ['yyyy-mm-dd', true],
-  ['[h]:mm', true],
-  ['[MM]', true],
-  ['h:mm AM/PM', true],
-  ['[$-409]d-mmm-yy;@', true],
-  ['General', false],
-  ['0.00;[Red]-0.00', false],
-  ['0.00_);[Red](0.00)', false],
-  ['[Blue]0', false],
-  ['0 "m"', false],
-  ['0\\m', false],
-  ['[Red0', false],
-  ['0;yyyy', false],
-  ['#,##0 "days" d', true],
-])('%s is a date code: %s', (code, date) => {
-  expect(isDateFormatCode(code)).toBe(date);
 });

@@ -134,27 +134,3 @@ export class XlsStyleRecords {
 function hex2(v: number): string {
   return v.toString(16).padStart(2, '0');
 }
-
-/** True when a number format code shows a date or a time (only the first section counts). */
-export function isDateFormatCode(code: string): boolean {
-  for (let i = 0; i < code.length; i++) {
-    const c = code[i];
-    if (c === '\\') {
-      i++;
-    } else if (c === '"') {
-      const end = code.indexOf('"', i + 1);
-      if (end < 0) return false;
-      i = end;
-    } else if (c === '[') {
-      const end = code.indexOf(']', i + 1);
-      if (end < 0) return false;
-      if (/^(h+|m+|s+)$/.test(code.slice(i + 1, end).toLowerCase())) return true;
-      i = end;
-    } else if (c === ';') {
-      return false;
-    } else if ('ymdhsYMDHS'.includes(c)) {
-      return true;
-    }
-  }
-  return false;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { CustomDateTimeNumFormat, CustomNumericNumFormat, NumFormatTable } from '../model';
+import { NumFormatTable } from '../model';
 import { biffString, shortString, u16 } from './testing/biff-builder';
-import { numFormatFromCode, XlsStyles } from './xls-styles';
+import { XlsStyles } from './xls-styles';
 import { XlsStyleRecords } from './xls-style-records';
 
 function font(colourIndex: number, height = 200, weight = 400): Uint8Array {
@@ -138,14 +138,5 @@ describe('number formats', () => {
   test('format id 0 and unknown ids give none', () => {
     const s = styles([xf(), xf({ 2: 200 })]);
     expect([s.numFormatOf(0), s.numFormatOf(1), s.numFormatOf(7)]).toEqual([undefined, undefined, undefined]);
-  });
-
-  test.each([
-    ['General', CustomNumericNumFormat],
-    ['[$-409]d-mmm-yy;@', CustomDateTimeNumFormat],
-    ['0.00_);[Red](0.00)', CustomNumericNumFormat],
-    ['[h:mm', CustomNumericNumFormat],
-  ])('the code %s', (code, kind) => {
-    expect(numFormatFromCode(code)).toBeInstanceOf(kind);
   });
 });

@@ -2,8 +2,6 @@ import {
   Border,
   BorderStyle,
   CellFormat,
-  CustomDateTimeNumFormat,
-  CustomNumericNumFormat,
   type FillPatternType,
   HorizontalAlign,
   type NumFormat,
@@ -14,13 +12,8 @@ import {
   Underline,
   VerticalAlign,
 } from '../model';
-import {
-  AUTOMATIC_COLOUR,
-  isDateFormatCode,
-  type XlsFont,
-  type XlsStyleRecords,
-  XlsXf,
-} from './xls-style-records';
+import { classifyNumFormatCode } from '../model/num-format';
+import { AUTOMATIC_COLOUR, type XlsFont, type XlsStyleRecords, XlsXf } from './xls-style-records';
 
 /** BIFF8 fill pattern numbers 0-18, in order. */
 const FILL_PATTERNS: readonly FillPatternType[] = [
@@ -64,12 +57,6 @@ const BORDER_STYLES: readonly BorderStyle[] = [
 
 const UNDERLINES = { none: Underline.None, single: Underline.Single, double: Underline.Double } as const;
 
-/** A custom format code as the model's numeric or date-time custom format. */
-export function numFormatFromCode(code: string): CustomNumericNumFormat | CustomDateTimeNumFormat {
-  if (code === 'General') return new CustomNumericNumFormat(code);
-  return isDateFormatCode(code) ? new CustomDateTimeNumFormat(code) : new CustomNumericNumFormat(code);
-}
-
 /** Marks a cache slot whose answer is "nothing". */
 const MISS = null;
 
@@ -86,7 +73,7 @@ export class XlsStyles {
     readonly records: XlsStyleRecords,
     private readonly workbookFormats: NumFormatTable,
   ) {
-    for (const [id, code] of records.formats) this.formats.set(id, numFormatFromCode(code));
+    for (const [id, code] of records.formats) this.formats.set(id, classifyNumFormatCode(code));
   }
 
   colourAt(index: number): SheetColor | undefined {
