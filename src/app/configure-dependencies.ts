@@ -26,6 +26,10 @@ import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
+import { DateTime } from '../core/model/date-time';
+import { AssetQueryService } from '../features/home/query/asset-query-service';
+import { AssetSortComparator } from '../features/home/query/asset-sort';
+import { AssetViewCache } from '../features/home/query/asset-view-cache';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
@@ -86,7 +90,7 @@ export async function configureDependencies(
   l.registerInstance(ClipboardKey, platform.clipboard);
 
   // Factories that come before the preference store.
-  // AssetSortComparator
+  l.registerFactory(AssetSortComparator, (g) => new AssetSortComparator(() => DateTime.now(g.get(ClockKey))));
   l.registerFactory(DailyPriceCalculator, (g) => new DailyPriceCalculator(g.get(ClockKey)));
   l.registerFactory(CostTrendCalculator, (g) => new CostTrendCalculator(g.get(ClockKey)));
   // _EditExtraFeesVM
@@ -261,6 +265,10 @@ export async function configureDependencies(
   // Until the WebDAV image sync exists no image is queued for it.
   l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {}, enqueueImages() {} }));
   // LanTransferService
+  l.registerLazySingleton(AssetViewCache, (g) => {
+    const preferences = g.get(UserPreferencesStoreBase);
+    return new AssetViewCache(() => preferences.userPreferences);
+  });
   l.registerLazySingleton(
     AssetStoreBase,
     (g) =>
@@ -353,7 +361,21 @@ export async function configureDependencies(
   // ArchiveRestoreService
   // _AssetAddSuccessVM
   // CloudBackupUploader
-  // AssetQueryService
+  l.registerFactory(
+    AssetQueryService,
+    (g) =>
+      new AssetQueryService(
+        g.get(AssetWithCostBuilder),
+        g.get(CategoryService),
+        g.get(AssetService),
+        g.get(AssetFilterRepository),
+        g.get(AssetSortComparator),
+        g.get(UserPreferencesRepository),
+        g.get(TagService),
+        g.get(ClockKey),
+        g.get(AssetViewCache),
+      ),
+  );
   // _CategoryAssetsManageVM
   // WebdavBackupService
   // _OnboardingVM

@@ -3,6 +3,8 @@ import type { CyclePriceValue } from '../model/cycle-price-value';
 import type { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceMethod } from '../model/enums';
 import {
+  addDays,
+  addMonthsClamped,
   addYearsClamped,
   calendarDayNumber,
   dateOnly,
@@ -147,5 +149,41 @@ export class AssetCostCalculator {
     if (total <= 0) return 0;
     const remaining = Math.min(Math.max(total - this.elapsedCycles, 0), total);
     return positiveOrZero(this.asset.price * (remaining / total));
+  }
+
+  /**
+   * The day the next billing cycle starts, counted in the same calendar units as `elapsedCycles`
+   * (days, weeks of seven days, months or years from the purchase date); nothing while the item is
+   * not a running subscription or the next cycle would start on or after the end of its entitlement.
+   */
+  get nextRenewalDate(): DateTime | undefined {
+    const a = this.asset;
+    const cycle = a.cyclePriceValue;
+    if (a.priceMethod !== PriceMethod.cyclePrice || cycle === undefined || !a.isInService) return undefined;
+    if (!(cycle.count >= 1)) return undefined;
+    if (a.cycleEndDate !== undefined && isBeforeDay(a.cycleEndDate, this.now)) return undefined;
+    const n = this.elapsedCycles * cycle.count;
+    let next: DateTime;
+    switch (cycle.type) {
+      case CyclePriceType.day:
+        next = addDays(a.purchaseDate, n);
+        break;
+      case CyclePriceType.week:
+        next = addDays(a.purchaseDate, n * 7);
+        break;
+      case CyclePriceType.month:
+        next = addMonthsClamped(a.purchaseDate, n);
+        break;
+      default:
+        next = addYearsClamped(a.purchaseDate, n);
+    }
+    if (a.cycleEndDate !== undefined && !isBeforeDay(next, a.cycleEndDate)) return undefined;
+    return next;
+  }
+
+  /** Calendar days from the reference day to the next renewal; 0 when there is none (or it is today). */
+  get daysUntilNextRenewal(): number {
+    const next = this.nextRenewalDate;
+    return next === undefined ? 0 : Math.max(0, calendarDayNumber(next) - calendarDayNumber(this.now));
   }
 }

@@ -1,0 +1,249 @@
+import type { AssetWithCost, AssetWithCostBuilder } from '../../../core/cost/asset-with-cost';
+import { calendarDayNumber } from '../../../core/cost/calendar';
+import type { AssetFilterRepository } from '../../../core/data/asset-filter-repository';
+import type { AssetService } from '../../../core/data/asset-service';
+import type { UserPreferencesRepository } from '../../../core/data/user-preferences-repository';
+import { Result } from '../../../core/data/result';
+import type { Asset } from '../../../core/model/asset';
+import type { AssetFilter } from '../../../core/model/asset-filter';
+import type { CategoryEntity } from '../../../core/model/category-entity';
+import { DateTime } from '../../../core/model/date-time';
+import {
+  AssetStatus,
+  PriceMethod,
+  UsageCountQuickFilter,
+  WarrantyQuickFilter,
+} from '../../../core/model/enums';
+import type { TagEntity } from '../../../core/model/tag-entity';
+import type { Clock } from '../../../platform/clock';
+import type { AssetSortComparator } from './asset-sort';
+import { holdingDays } from './day-counts';
+import type { AssetViewCache } from './asset-view-cache';
+
+/** The categories in display order (`CategoryService.getAllOrdered`). */
+export interface OrderedCategorySource {
+  getAllOrdered(): Promise<readonly CategoryEntity[]>;
+}
+
+/** `TagService.findTagById`. */
+export interface TagLookup {
+  findTagById(id: string): TagEntity | undefined;
+}
+
+function usedCount(item: Asset): number {
+  return item.usageTracker?.usedCount ?? 0;
+}
+
+function minimumUses(selected: UsageCountQuickFilter, customMin: number | undefined): number | undefined {
+  switch (selected) {
+    case UsageCountQuickFilter.atLeast1:
+      return 1;
+    case UsageCountQuickFilter.atLeast5:
+      return 5;
+    case UsageCountQuickFilter.atLeast10:
+      return 10;
+    case UsageCountQuickFilter.atLeast50:
+      return 50;
+    case UsageCountQuickFilter.custom:
+      return customMin;
+    default:
+      return undefined;
+  }
+}
+
+function present(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+/**
+ * The one filter and sort of item lists. Date bounds compare calendar days, both inclusive: a bound
+ * is a day the user picked, so an item bought any time that day is within it.
+ */
+export class AssetQueryService {
+  constructor(
+    private readonly builder: AssetWithCostBuilder,
+    private readonly categoryService: OrderedCategorySource,
+    private readonly assetService: Pick<AssetService, 'loadAll'>,
+    private readonly filterRepository: Pick<AssetFilterRepository, 'loadFilter' | 'loadCategoryFilter'>,
+    private readonly comparator: AssetSortComparator,
+    private readonly preferencesRepository: Pick<UserPreferencesRepository, 'load'>,
+    private readonly tagService: TagLookup,
+    private readonly clock: Clock,
+    private readonly viewCache?: AssetViewCache,
+  ) {}
+
+  /** The home list: the saved filter and category selection over the stored items. */
+  async loadHomeItems(): Promise<Result<AssetWithCost[]>> {
+    const loaded = await this.assetService.loadAll();
+    if (!loaded.isSuccess) return Result.fail(loaded.error ?? '', loaded.code);
+    const categories = await this.categoryService.getAllOrdered();
+    const filter = this.filterRepository.loadFilter();
+    const selection = this.filterRepository.loadCategoryFilter();
+    return Result.ok(this.query(loaded.value ?? [], categories, filter, selection));
+  }
+
+  query(
+    items: readonly Asset[],
+    categories: readonly CategoryEntity[],
+    filter: AssetFilter,
+    selectedCategoryIds?: readonly string[],
+  ): AssetWithCost[] {
+    const asksForRetired = filter.status === AssetStatus.retired || filter.retireReason !== undefined;
+    const hideRetired = !asksForRetired && this.preferencesRepository.load().hideRetiredAssets;
+    return this.apply(items, categories, filter, selectedCategoryIds, hideRetired);
+  }
+
+  apply(
+    items: readonly Asset[],
+    categories: readonly CategoryEntity[],
+    filter: AssetFilter,
+    selectedCategoryIds?: readonly string[],
+    hideRetired = false,
+  ): AssetWithCost[] {
+    const normalized = this.normalizeTagFilter(filter);
+    const now = DateTime.now(this.clock);
+    let topLevel = items.filter((a) => a.pid === undefined);
+    if (hideRetired) topLevel = topLevel.filter((a) => a.isInService);
+    const kept = this.filterItems(topLevel, categories, selectedCategoryIds, normalized);
+    const views = this.viewCache
+      ? this.viewCache.viewsOf(kept, items, categories, now, (list) =>
+          this.builder.buildAll(list, { all: items, now }),
+        )
+      : this.builder.buildAll(kept, { all: items, now });
+    return this.applyRangesAndSort(views, normalized, now);
+  }
+
+  filterItems(
+    items: readonly Asset[],
+    categories: readonly CategoryEntity[],
+    selectedCategoryIds: readonly string[] | undefined,
+    filter: AssetFilter,
+  ): Asset[] {
+    const tests: ((a: Asset) => boolean)[] = [];
+    const status = filter.status;
+    if (status !== undefined) {
+      if (status === AssetStatus.inService) tests.push((a) => a.isInService);
+      else if (status === AssetStatus.retired) tests.push((a) => !a.isInService);
+      else if (status === AssetStatus.favorite) tests.push((a) => a.isFavorite);
+      else tests.push((a) => a.categoryId === undefined);
+    }
+    if (
+      status !== AssetStatus.uncategorized &&
+      selectedCategoryIds !== undefined &&
+      selectedCategoryIds.length > 0
+    ) {
+      const ids = new Set(this.expandCategoryIds(selectedCategoryIds, categories));
+      tests.push((a) => a.categoryId !== undefined && ids.has(a.categoryId));
+    }
+    if (filter.priceMethod !== undefined) {
+      // An item without a method is priced once, as everywhere else.
+      const method = filter.priceMethod;
+      tests.push((a) => (a.priceMethod ?? PriceMethod.defaultPrice) === method);
+    }
+    if (filter.retireReason !== undefined) {
+      const reason = filter.retireReason;
+      tests.push((a) => !a.isInService && a.retireReason === reason);
+    }
+    if (filter.purchaseStartDate !== undefined) {
+      const from = calendarDayNumber(filter.purchaseStartDate);
+      tests.push((a) => calendarDayNumber(a.purchaseDate) >= from);
+    }
+    if (filter.purchaseEndDate !== undefined) {
+      const to = calendarDayNumber(filter.purchaseEndDate);
+      tests.push((a) => calendarDayNumber(a.purchaseDate) <= to);
+    }
+    if (present(filter.buyChannelId)) {
+      const id = filter.buyChannelId;
+      tests.push((a) => a.buyChannelId === id);
+    } else if (present(filter.buyChannel)) {
+      const name = filter.buyChannel;
+      tests.push((a) => a.buyChannel === name);
+    }
+    if (present(filter.storageLocationId)) {
+      const id = filter.storageLocationId;
+      tests.push((a) => a.storageLocationId === id);
+    } else if (present(filter.storageLocation)) {
+      const name = filter.storageLocation;
+      tests.push((a) => a.storageLocation === name);
+    }
+    if (filter.tagIds !== undefined && filter.tagIds.length > 0) {
+      const ids = new Set(filter.tagIds);
+      tests.push((a) => a.tagIds.some((t) => ids.has(t)));
+    }
+    const warranty = filter.warrantyFilter;
+    if (warranty !== undefined && warranty.selected !== WarrantyQuickFilter.all) {
+      if (warranty.selected === WarrantyQuickFilter.notSet) {
+        tests.push((a) => a.warrantyDate === undefined);
+      } else {
+        if (warranty.startDate !== undefined) {
+          const from = calendarDayNumber(warranty.startDate);
+          tests.push((a) => a.warrantyDate !== undefined && calendarDayNumber(a.warrantyDate) >= from);
+        }
+        if (warranty.endDate !== undefined) {
+          const to = calendarDayNumber(warranty.endDate);
+          tests.push((a) => a.warrantyDate !== undefined && calendarDayNumber(a.warrantyDate) <= to);
+        }
+      }
+    }
+    const usage = filter.usageCountFilter;
+    if (usage !== undefined && usage.selected !== UsageCountQuickFilter.all) {
+      const min = minimumUses(usage.selected, usage.customMin);
+      const max = usage.selected === UsageCountQuickFilter.custom ? usage.customMax : undefined;
+      if (min !== undefined) tests.push((a) => usedCount(a) >= min);
+      if (max !== undefined) tests.push((a) => usedCount(a) <= max);
+    }
+    if (tests.length === 0) return [...items];
+    return items.filter((a) => {
+      for (let i = 0; i < tests.length; i++) if (!tests[i](a)) return false;
+      return true;
+    });
+  }
+
+  /** The selection with the direct sub-categories of each selected top-level category. */
+  expandCategoryIds(selectedCategoryIds: readonly string[], categories: readonly CategoryEntity[]): string[] {
+    const result = new Set<string>();
+    for (const id of selectedCategoryIds) {
+      const category = categories.find((c) => c.id === id);
+      if (category === undefined) {
+        result.add(id);
+      } else if (category.pid === undefined) {
+        result.add(id);
+        for (const c of categories) if (c.pid === id) result.add(c.id);
+      } else {
+        result.add(id);
+      }
+    }
+    return [...result];
+  }
+
+  /** The filter without the ids of deleted tags, for this query only. */
+  normalizeTagFilter(filter: AssetFilter): AssetFilter {
+    const ids = filter.tagIds;
+    if (ids === undefined || ids.length === 0) return filter;
+    const kept = ids.filter((id) => this.tagService.findTagById(id) !== undefined);
+    if (kept.length === ids.length) return filter;
+    return filter.copyWith({ tagIds: kept.length > 0 ? kept : null });
+  }
+
+  applyRangesAndSort(
+    views: readonly AssetWithCost[],
+    filter: AssetFilter,
+    now: DateTime = DateTime.now(this.clock),
+  ): AssetWithCost[] {
+    let out: readonly AssetWithCost[] = views;
+    const { minDailyPrice, maxDailyPrice, minHoldingDays, maxHoldingDays } = filter;
+    if (minDailyPrice !== undefined) out = out.filter((v) => v.dailyPrice.daily >= minDailyPrice);
+    if (maxDailyPrice !== undefined) out = out.filter((v) => v.dailyPrice.daily <= maxDailyPrice);
+    if (minHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) >= minHoldingDays);
+    if (maxHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) <= maxHoldingDays);
+    return this.sortViews(this.comparator, out, filter.sortType);
+  }
+
+  sortViews(
+    comparator: AssetSortComparator,
+    views: readonly AssetWithCost[],
+    sortType: AssetFilter['sortType'],
+  ): AssetWithCost[] {
+    return comparator.sort(views, sortType);
+  }
+}

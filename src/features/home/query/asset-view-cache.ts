@@ -1,0 +1,56 @@
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { calendarDayNumber } from '../../../core/cost/calendar';
+import type { Asset } from '../../../core/model/asset';
+import type { CategoryEntity } from '../../../core/model/category-entity';
+import type { DateTime } from '../../../core/model/date-time';
+import type { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
+
+/**
+ * The cost views of the last item list, kept while the list, the categories, the preferences and the
+ * day stay the same, so a new sort or filter only filters and sorts. Views are built on first need,
+ * one per item, never twice for one generation.
+ */
+export class AssetViewCache {
+  private items: readonly Asset[] | undefined;
+  private categories: readonly CategoryEntity[] | undefined;
+  private preferences: UserPreferencesEntity | undefined;
+  private day = Number.NaN;
+  private views = new Map<Asset, AssetWithCost>();
+
+  constructor(private readonly currentPreferences: () => UserPreferencesEntity) {}
+
+  /** The views of `kept` (top-level items of `items`) in their order. */
+  viewsOf(
+    kept: readonly Asset[],
+    items: readonly Asset[],
+    categories: readonly CategoryEntity[],
+    now: DateTime,
+    build: (missing: readonly Asset[]) => AssetWithCost[],
+  ): AssetWithCost[] {
+    const preferences = this.currentPreferences();
+    const day = calendarDayNumber(now);
+    if (
+      items !== this.items ||
+      categories !== this.categories ||
+      preferences !== this.preferences ||
+      day !== this.day
+    ) {
+      this.items = items;
+      this.categories = categories;
+      this.preferences = preferences;
+      this.day = day;
+      this.views = new Map();
+    }
+    const missing = kept.filter((a) => !this.views.has(a));
+    if (missing.length > 0) {
+      const built = build(missing);
+      for (let i = 0; i < built.length; i++) this.views.set(built[i].asset, built[i]);
+    }
+    const out: AssetWithCost[] = [];
+    for (let i = 0; i < kept.length; i++) {
+      const view = this.views.get(kept[i]);
+      if (view !== undefined) out.push(view);
+    }
+    return out;
+  }
+}

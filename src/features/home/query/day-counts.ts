@@ -1,0 +1,14 @@
+import { calendarDayNumber } from '../../../core/cost/calendar';
+import type { Asset } from '../../../core/model/asset';
+import type { DateTime } from '../../../core/model/date-time';
+
+export { calendarDayNumber };
+
+/**
+ * Days the item has been held, both ends counted: to today while in service, else to its retire day
+ * (today when it has none). A purchase in the future counts as the core's day counts do (tomorrow: 0).
+ */
+export function holdingDays(item: Asset, now: DateTime): number {
+  const end = item.isInService ? now : (item.retireDate ?? now);
+  return Math.abs(calendarDayNumber(end) - calendarDayNumber(item.purchaseDate) + 1);
+}
