@@ -5,6 +5,7 @@ import { CategoryEntity } from '../model/category-entity';
 import { CustomLocale } from '../model/custom-locale';
 import { CyclePriceType, PriceMethod } from '../model/enums';
 import { MivelaImageSource } from '../model/mivela-image-source';
+import { UsageTracker } from '../model/usage-tracker';
 import { UserPreferencesEntity } from '../model/user-preferences-entity';
 import { AssetWithCostBuilder, findCategoryById, LocaleResolver } from './asset-with-cost';
 import { CostTrend, CostTrendCalculator } from './cost-trend';
@@ -203,6 +204,38 @@ describe('money totals', () => {
       extraFees: [fee({ value: '3', paid: false, includeInTotal: false }), fee({ value: '4', paid: false })],
     });
     expect(totals(parent, [sub])).toEqual([100 + (20 - 4 - 5), 120, 50, 5, 7]);
+  });
+});
+
+describe('cost per use', () => {
+  const { builder } = makeBuilder();
+  const tracked = (usedCount: number | undefined, enabled = true) => new UsageTracker({ enabled, usedCount });
+  test.each<[string, Asset, number | undefined]>([
+    ['no tracker', item({ price: 100, purchaseDate: at('2024-01-01') }), undefined],
+    [
+      'tracking off',
+      item({ price: 100, purchaseDate: at('2024-01-01'), usageTracker: tracked(4, false) }),
+      undefined,
+    ],
+    ['no use yet', item({ price: 100, purchaseDate: at('2024-01-01'), usageTracker: tracked(0) }), 0],
+    [
+      'a price paid once over 4 uses',
+      item({ price: 100, purchaseDate: at('2024-01-01'), usageTracker: tracked(4) }),
+      25,
+    ],
+    [
+      'a monthly 30 over 10 uses counts the cycles paid, not one',
+      item({
+        price: 30,
+        priceMethod: PriceMethod.cyclePrice,
+        cyclePriceValue: cycle(1, CyclePriceType.month),
+        purchaseDate: at('2023-03-11'),
+        usageTracker: tracked(10),
+      }),
+      36,
+    ],
+  ])('%s', (_, a, expected) => {
+    expect(builder.build(a, [], { withTrend: false }).costPerUse).toBe(expected);
   });
 });
 

@@ -105,6 +105,18 @@ export class AssetWithCost {
     return this.trend;
   }
 
+  /**
+   * What one use cost: what the item has paid so far (the cycles started, for a cycle price)
+   * divided by the uses counted; none while usage counting is off, 0 before the first use.
+   */
+  get costPerUse(): number | undefined {
+    const tracker = this.asset.usageTracker;
+    if (tracker === undefined || !tracker.enabled) return undefined;
+    const used = tracker.usedCount ?? 0;
+    if (used === 0 || this.asset.price === 0) return 0;
+    return amountPaid(this.asset, this.computedAt) / used;
+  }
+
   /** The item followed by its sub-items. */
   get assetsWithSubItems(): Asset[] {
     return [this.asset, ...this.subAssets];

@@ -141,6 +141,7 @@ export const textKeys = [
   "assetRetireNoteOtherPlaceholder",
   "assetRetireNotePlaceholder",
   "assetRetirePlanTitle",
+  "assetRetirePlanDayUnit",
   "assetRetireReasonDiscarded",
   "assetRetireReasonGifted",
   "assetRetireReasonLabel",
@@ -2135,6 +2136,7 @@ export interface TextEntries {
   readonly assetRetireNoteOtherPlaceholder: string;
   readonly assetRetireNotePlaceholder: string;
   readonly assetRetirePlanTitle: string;
+  readonly assetRetirePlanDayUnit: string;
   readonly assetRetireReasonDiscarded: string;
   readonly assetRetireReasonGifted: string;
   readonly assetRetireReasonLabel: string;
