@@ -5,7 +5,7 @@ import type { TagEntity } from '../../core/model/tag-entity';
 
 /** What the editor asks of the category service. */
 export interface CategoryFinder {
-  findById(id: string | null | undefined): CategoryEntity | undefined;
+  findById(id: string | undefined): CategoryEntity | undefined;
 }
 
 /** A channel or location by id when one is given and not empty, else by name. */

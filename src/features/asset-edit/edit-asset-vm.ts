@@ -561,7 +561,7 @@ export class _EditAssetVM {
       if (args.parentId) this.setParent(args.parentId);
     } else {
       runInAction(() => {
-        this.selectedCategory = this.categoryService.findById(args.initialCategoryId ?? null) ?? null;
+        this.selectedCategory = this.categoryService.findById(args.initialCategoryId ?? undefined) ?? null;
         this._initialCategoryId = this.selectedCategory?.id ?? null;
       });
     }
@@ -686,7 +686,7 @@ export class _EditAssetVM {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not a map');
       const draft = Asset.fromJson(Asset.migrateLegacyJson(json as JsonObject));
       const found = {
-        category: this.categoryService.findById(draft.categoryId ?? null) !== undefined,
+        category: this.categoryService.findById(draft.categoryId) !== undefined,
         buyChannel:
           this.buyChannelService.find({ id: draft.buyChannelId, name: draft.buyChannel }) !== undefined,
         storageLocation:

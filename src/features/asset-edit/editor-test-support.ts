@@ -38,7 +38,7 @@ export async function createEditor(initial: Record<string, string | boolean> = {
   const ledger = await createLedger(initial);
   const toasts: string[] = [];
   const categoryService = {
-    findById: (id: string | null | undefined) => categories.find((c) => c.id === id),
+    findById: (id: string | undefined) => categories.find((c) => c.id === id),
   };
   const userPreferences = new UserPreferencesRepository(
     ledger.store,
