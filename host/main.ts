@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { startHost } from './server';
+import { PortInUseError, startHost } from './server';
 
 const projectDir = resolve(import.meta.dirname, '..');
 
@@ -19,7 +19,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = resolve(option('data', 'VANTRY_DATA', resolve(projectDir, 'data')));
 const distDir = resolve(option('dist', 'VANTRY_DIST', resolve(projectDir, 'dist')));
 
-const host = await startHost({ port, dataDir, distDir, assetsDir: resolve(projectDir, 'assets') });
+const host = await startHost({ port, dataDir, distDir, assetsDir: resolve(projectDir, 'assets') }).catch(
+  (e: unknown) => {
+    if (!(e instanceof PortInUseError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  },
+);
 // The token in the address is good for one first page load: the browser that opens it gets the session.
 console.log(`Vantry device host: open ${host.startUrl} (data folder: ${host.dataDir})`);
 

@@ -61,7 +61,22 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const SECRET_HEADER = 'x-vantry-secret';
 
+/** The port asked for is taken by another program. */
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} is in use; choose another with --port`);
+  }
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  // The port first: a port in use must leave no data folder or database files behind.
+  const server: Server = createServer();
+  await new Promise<void>((ok, fail) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      fail(e.code === 'EADDRINUSE' ? new PortInUseError(options.port) : e),
+    );
+    server.listen(options.port, '127.0.0.1', () => ok());
+  });
   const dataDir = resolve(options.dataDir);
   await fs.mkdir(dataDir, { recursive: true, mode: FOLDER_MODE });
   await fs.chmod(dataDir, FOLDER_MODE);
@@ -114,7 +129,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (decoded.includes('\0') || decoded.split('/').includes('..')) throw new HttpError(400, 'Invalid path');
     if (decoded.startsWith('/files/')) return serveFileUrl(req, res, files, fileUrls, decoded);
     let file: string;
-    if (decoded.startsWith('/assets/')) {
+    if (decoded === '/favicon.ico') {
+      file = join(options.assetsDir, 'images', 'logo.png');
+    } else if (decoded.startsWith('/assets/')) {
       file = join(options.assetsDir, decoded.slice('/assets/'.length));
     } else {
       file = join(options.distDir, decoded === '/' ? 'index.html' : decoded);
@@ -166,7 +183,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     await handler(req, res);
   };
 
-  const server: Server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         if (e.status === 413) res.setHeader('connection', 'close');
@@ -179,10 +196,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     });
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => ok());
-  });
   const port = (server.address() as AddressInfo).port;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   gate.bindPort(port);

@@ -5,5 +5,6 @@ cd "$(dirname "$0")/.."
 source scripts/setup.sh
 need_node
 install_node_modules
+echo "Building the app, then starting the device host..." >&2
 npm run build --silent
 exec npx tsx host/main.ts "$@"

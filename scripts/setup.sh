@@ -13,6 +13,8 @@ need_node() {
 install_node_modules() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ] \
     || ! npm ls --depth=0 >/dev/null 2>&1; then
+    # The first install compiles the SQLite binding and prints nothing for a long while.
+    echo "Installing the packages (npm ci): on a first run this compiles the SQLite binding and takes about 2 to 3 minutes..." >&2
     npm ci --no-audit --no-fund
   fi
 }
