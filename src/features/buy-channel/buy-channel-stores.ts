@@ -1,0 +1,212 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Result } from '../../core/data/result';
+import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+import { currentTranslations, lookupText } from '../../i18n';
+import { StoreEventEmitter } from '../../services/store-event-emitter';
+import type { BuyChannelService } from './buy-channel-service';
+
+export enum BuyChannelEditEvent {
+  addSuccess = 'addSuccess',
+  editSuccess = 'editSuccess',
+  deleted = 'deleted',
+  saveFailure = 'saveFailure',
+  deleteFailure = 'deleteFailure',
+}
+
+/** The generated text form of a page store: each member's name and value, one per line. */
+export function storeText(members: readonly [string, unknown][]): string {
+  return members.map(([k, v]) => `${k}: ${String(v)}`).join(',\n') + '\n    ';
+}
+
+/** Adds a purchase channel or renames and deletes one; the name is kept exactly as typed. */
+export class _BuyChannelEditVM {
+  id: string | undefined = undefined;
+  name = '';
+  readonly events = new StoreEventEmitter<BuyChannelEditEvent>();
+
+  constructor(
+    private readonly service: BuyChannelService,
+    private readonly errorToast: (message: string) => void,
+  ) {
+    makeObservable(this, {
+      id: observable,
+      name: observable,
+      isEditMode: computed,
+      title: computed,
+      actionText: computed,
+      canSave: computed,
+      init: action('_BuyChannelEditVM.init'),
+      onNameChanged: action('_BuyChannelEditVM.onNameChanged'),
+    });
+  }
+
+  get isEditMode(): boolean {
+    return this.id !== undefined;
+  }
+
+  get title(): string {
+    const t = currentTranslations();
+    return this.isEditMode ? t.assetBuyChannelEdit : t.assetBuyChannelAdd;
+  }
+
+  get actionText(): string {
+    const t = currentTranslations();
+    return this.isEditMode ? t.commonSave : t.commonAdd;
+  }
+
+  get canSave(): boolean {
+    return this.name.length > 0;
+  }
+
+  init(id: string | undefined): void {
+    if (id === undefined) return;
+    this.id = id;
+    const found = this.service.find({ id });
+    if (found !== undefined) this.name = found.name;
+  }
+
+  onNameChanged(text: string): void {
+    this.name = text;
+  }
+
+  async confirm(): Promise<void> {
+    if (this.name === '') {
+      this.errorToast(lookupText('assetBuyChannelNameRequired'));
+      return;
+    }
+    const editing = this.id;
+    const result = editing !== undefined ? await this.service.update(editing, this.name) : await this.service.add(this.name);
+    if (!result.isSuccess) this.events.emit(BuyChannelEditEvent.saveFailure);
+    else this.events.emit(editing !== undefined ? BuyChannelEditEvent.editSuccess : BuyChannelEditEvent.addSuccess);
+  }
+
+  async delete(): Promise<void> {
+    if (this.id === undefined) return;
+    const result = await this.service.delete(this.id);
+    this.events.emit(result.isSuccess ? BuyChannelEditEvent.deleted : BuyChannelEditEvent.deleteFailure);
+  }
+
+  dispose(): void {
+    this.events.close();
+  }
+
+  toString(): string {
+    return storeText([
+      ['id', this.id],
+      ['name', this.name],
+      ['isEditMode', this.isEditMode],
+      ['title', this.title],
+      ['actionText', this.actionText],
+      ['canSave', this.canSave],
+    ]);
+  }
+}
+
+/** Moves one entry: the new index counts places before the removal, as a list reports a drop. */
+export function movedByDrop<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const out = [...list];
+  if (oldIndex < 0 || oldIndex >= out.length) return out;
+  const [moved] = out.splice(oldIndex, 1);
+  const at = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  out.splice(Math.max(0, Math.min(out.length, at)), 0, moved);
+  return out;
+}
+
+/** Each record numbered by its position. */
+export function withPositions<T extends { readonly order: number; copyWith(c: { order: number }): T }>(
+  list: readonly T[],
+): T[] {
+  return list.map((r, order) => (r.order === order ? r : r.copyWith({ order })));
+}
+
+export function orderSaveInProgress<T = void>(): Result<T> {
+  return Result.fail<T>(lookupText('orderSaveInProgress'));
+}
+
+/** The channel list page: manage mode and its draft live here; every change is stored at once. */
+export class _BuyChannelManageVM {
+  buyChannels: BuyChannelEntity[] = [];
+  isLoading = true;
+  isManageMode = false;
+  draftChannels: BuyChannelEntity[] = [];
+  isSavingOrder = false;
+
+  constructor(private readonly service: BuyChannelService) {
+    makeObservable(this, {
+      buyChannels: observableRef,
+      isLoading: observable,
+      isManageMode: observable,
+      draftChannels: observableRef,
+      isSavingOrder: observable,
+      enterManageMode: action('_BuyChannelManageVM.enterManageMode'),
+      exitManageMode: action('_BuyChannelManageVM.exitManageMode'),
+    });
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const list = await this.service.getAll();
+    runInAction(() => {
+      this.buyChannels = list;
+      if (this.isManageMode) this.draftChannels = [...list];
+      this.isLoading = false;
+    });
+  }
+
+  enterManageMode(): void {
+    this.isManageMode = true;
+    this.draftChannels = [...this.buyChannels];
+  }
+
+  exitManageMode(): void {
+    this.isManageMode = false;
+  }
+
+  async reorderDraftChannels(oldIndex: number, newIndex: number): Promise<Result<void>> {
+    if (this.isSavingOrder) return orderSaveInProgress();
+    const saved = this.draftChannels;
+    const renumbered = withPositions(movedByDrop(saved, oldIndex, newIndex));
+    runInAction(() => {
+      this.draftChannels = renumbered;
+      this.isSavingOrder = true;
+    });
+    try {
+      const result = await this.service.saveOrder(renumbered);
+      runInAction(() => {
+        if (result.isSuccess) this.buyChannels = renumbered;
+        else this.draftChannels = saved;
+      });
+      return result;
+    } finally {
+      runInAction(() => {
+        this.isSavingOrder = false;
+      });
+    }
+  }
+
+  async deleteDraftChannel(id: string): Promise<Result<void>> {
+    const result = await this.service.delete(id);
+    if (result.isSuccess) {
+      await this.loadData();
+      runInAction(() => {
+        if (this.draftChannels.length === 0) this.isManageMode = false;
+      });
+    }
+    return result;
+  }
+
+  dispose(): void {}
+
+  toString(): string {
+    return storeText([
+      ['buyChannels', this.buyChannels],
+      ['isLoading', this.isLoading],
+      ['isManageMode', this.isManageMode],
+      ['draftChannels', this.draftChannels],
+      ['isSavingOrder', this.isSavingOrder],
+    ]);
+  }
+}
