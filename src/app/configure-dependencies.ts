@@ -24,6 +24,7 @@ import { DailyPriceCalculator } from '../core/cost/daily-price';
 import type { LocaleCode } from '../core/cost/duration-text';
 import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
+import { BrowserLocationImages, LocationImagesKey } from '../features/storage-location/location-images';
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
 import { DateTime } from '../core/model/date-time';
@@ -134,6 +135,10 @@ export async function configureDependencies(
   l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
   // ConfigStorage
   // ImageCompressionAdapter
+  l.registerLazySingleton(
+    LocationImagesKey,
+    (g) => new BrowserLocationImages(g.get(FileSystemKey), g.get(RandomSourceKey)),
+  );
   l.registerLazySingleton(
     StorageLocationService,
     (g) =>

@@ -75,9 +75,15 @@ export class _BuyChannelEditVM {
       return;
     }
     const editing = this.id;
-    const result = editing !== undefined ? await this.service.update(editing, this.name) : await this.service.add(this.name);
+    const result =
+      editing !== undefined
+        ? await this.service.update(editing, this.name)
+        : await this.service.add(this.name);
     if (!result.isSuccess) this.events.emit(BuyChannelEditEvent.saveFailure);
-    else this.events.emit(editing !== undefined ? BuyChannelEditEvent.editSuccess : BuyChannelEditEvent.addSuccess);
+    else
+      this.events.emit(
+        editing !== undefined ? BuyChannelEditEvent.editSuccess : BuyChannelEditEvent.addSuccess,
+      );
   }
 
   async delete(): Promise<void> {

@@ -88,13 +88,17 @@ export class _StorageLocationEditVM {
         : await this.service.add(this.name, this.icon);
     if (!result.isSuccess) this.events.emit(StorageLocationEditEvent.saveFailure);
     else
-      this.events.emit(editing !== undefined ? StorageLocationEditEvent.editSuccess : StorageLocationEditEvent.addSuccess);
+      this.events.emit(
+        editing !== undefined ? StorageLocationEditEvent.editSuccess : StorageLocationEditEvent.addSuccess,
+      );
   }
 
   async delete(): Promise<void> {
     if (this.id === undefined) return;
     const result = await this.service.delete(this.id);
-    this.events.emit(result.isSuccess ? StorageLocationEditEvent.deleted : StorageLocationEditEvent.deleteFailure);
+    this.events.emit(
+      result.isSuccess ? StorageLocationEditEvent.deleted : StorageLocationEditEvent.deleteFailure,
+    );
   }
 
   dispose(): void {

@@ -138,7 +138,10 @@ describe('_TagDetailVM', () => {
   ])('saving %j (editing %s) toasts %s and writes nothing', async (name, id, message) => {
     const toasts: string[] = [];
     const vm = new _TagDetailVM(
-      tagService({ createTag: async () => Result.fail('x'), membersOf: async () => [] } as Partial<TagService>),
+      tagService({
+        createTag: async () => Result.fail('x'),
+        membersOf: async () => [],
+      } as Partial<TagService>),
       (m) => toasts.push(m),
     );
     await vm.init(id);
@@ -166,7 +169,9 @@ describe('_TagDetailVM', () => {
 });
 
 describe('channel and location order saves', () => {
-  const channels = ['x', 'y', 'z'].map((id, order) => new BuyChannelEntity({ id, name: id, order, updatedAt: 7 }));
+  const channels = ['x', 'y', 'z'].map(
+    (id, order) => new BuyChannelEntity({ id, name: id, order, updatedAt: 7 }),
+  );
 
   test('a channel drop stores the whole list renumbered, timestamps kept', async () => {
     const saved: BuyChannelEntity[][] = [];

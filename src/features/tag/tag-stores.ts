@@ -4,7 +4,12 @@ import type { Asset } from '../../core/model/asset';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { movedByDrop, orderSaveInProgress, storeText, withPositions } from '../buy-channel/buy-channel-stores';
+import {
+  movedByDrop,
+  orderSaveInProgress,
+  storeText,
+  withPositions,
+} from '../buy-channel/buy-channel-stores';
 import type { TagService } from './tag-service';
 
 export enum TagDetailEvent {
@@ -105,7 +110,9 @@ export class _TagDetailVM {
   async _createTag(name: string): Promise<void> {
     await this.runWithLoading(async () => {
       const result = await this.service.createTag(name, this.color);
-      this.events.emit(!result.isSuccess || !result.value ? TagDetailEvent.saveFailure : TagDetailEvent.saved);
+      this.events.emit(
+        !result.isSuccess || !result.value ? TagDetailEvent.saveFailure : TagDetailEvent.saved,
+      );
     });
   }
 

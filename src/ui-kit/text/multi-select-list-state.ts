@@ -76,11 +76,12 @@ export class MultiSelectListState {
       return;
     }
     const result = await this.tags.createTag(trimmed);
+    // A sheet closed meanwhile says nothing; the tag, if made, stays stored.
+    if (!this.isShown()) return;
     if (!result.isSuccess || !result.value) {
       this.toast(this.texts.saveFailed);
       return;
     }
-    if (!this.isShown()) return;
     const tag = result.value;
     this.addCreated(tag);
     this.setSearchText('');
