@@ -31,6 +31,8 @@ import { DateTime } from '../core/model/date-time';
 import { AssetQueryService } from '../features/home/query/asset-query-service';
 import { AssetSortComparator } from '../features/home/query/asset-sort';
 import { AssetViewCache } from '../features/home/query/asset-view-cache';
+import { CardThemeSourceKey } from '../features/home/cards/card-theme';
+import { RecordAssetUsage } from '../features/home/cards/record-asset-usage';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
@@ -187,6 +189,8 @@ export async function configureDependencies(
         g.get(KeyValueStore),
       ),
   );
+  l.registerLazySingleton(CardThemeSourceKey, (g) => g.get(CustomThemeNotifier));
+
   // ConfigService
   l.registerLazySingleton(
     BuyChannelService,
@@ -293,6 +297,7 @@ export async function configureDependencies(
   // _StorageLocationEditVM
   // _StorageLocationManageVM
   // UsageRecorder
+  l.registerFactory(RecordAssetUsage, (g) => new RecordAssetUsage(g.get(AssetService)));
   // _UsageLogEditVM
   // _FeatureNavigationVM
   // _TagMemberPickVM

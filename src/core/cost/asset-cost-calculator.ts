@@ -151,6 +151,19 @@ export class AssetCostCalculator {
     return positiveOrZero(this.asset.price * (remaining / total));
   }
 
+  /** A subscription still running on the reference day. */
+  get isCycleOngoing(): boolean {
+    const a = this.asset;
+    if (!this.isCycleActive || !a.isInService) return false;
+    return a.cycleEndDate === undefined || !isBeforeDay(a.cycleEndDate, this.now);
+  }
+
+  /** The running subscription's entitlement ends on the reference day. */
+  get isCycleEndToday(): boolean {
+    const end = this.asset.cycleEndDate;
+    return end !== undefined && this.isCycleOngoing && isSameDay(end, this.now);
+  }
+
   /**
    * The day the next billing cycle starts, counted in the same calendar units as `elapsedCycles`
    * (days, weeks of seven days, months or years from the purchase date); nothing while the item is

@@ -95,10 +95,15 @@ export const ledger: readonly Asset[] = [
 export const ledgerNow = () => new Date(2024, 5, 15, 12).getTime();
 
 export function makeQuery(
-  options: { hideRetired?: boolean; items?: readonly Asset[]; filter?: AssetFilter } = {},
+  options: {
+    hideRetired?: boolean;
+    items?: readonly Asset[];
+    filter?: AssetFilter;
+    preferences?: UserPreferencesEntity;
+  } = {},
 ) {
   const clock = new FakeClock(ledgerNow());
-  const preferences = UserPreferencesEntity.defaults.copyWith({
+  const preferences = (options.preferences ?? UserPreferencesEntity.defaults).copyWith({
     hideRetiredAssets: options.hideRetired ?? false,
   });
   const builder = new AssetWithCostBuilder(

@@ -1,0 +1,2 @@
+/** The layout of an item card: a wide row or a tall grid tile. */
+export type AssetCardAxis = 'horizontal' | 'vertical';

@@ -1,0 +1,116 @@
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
+import { AssetCard } from './asset-card';
+import type { AssetCardAxis } from './asset-card-axis';
+import { assetCardGridDelegate, defaultGridPadding, type GridPadding } from './asset-card-grid-layout';
+
+/** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
+const OVERSCAN_ROWS = 4;
+
+/** The first and last row (exclusive) to draw for a viewport over a list of fixed-height rows. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  listTop: number,
+  rowHeight: number,
+  rowCount: number,
+  overscan = OVERSCAN_ROWS,
+): { first: number; last: number } {
+  if (rowHeight <= 0 || rowCount === 0) return { first: 0, last: 0 };
+  const top = scrollTop - listTop;
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(rowCount, Math.ceil((top + viewportHeight) / rowHeight) + overscan);
+  return { first, last: Math.max(first, last) };
+}
+
+export interface AssetCardGridProps {
+  assets: readonly AssetWithCost[];
+  axis?: AssetCardAxis;
+  padding?: GridPadding;
+  /** Drawn above the cards, inside the same scroll. */
+  header?: ReactNode;
+  /** Space below the last row (the floating tab bar). */
+  bottomInset?: number;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: (offset: number) => void;
+  /** A cell's card; the default is the item's card with every gesture on and no tap of its own. */
+  renderCard?: (view: AssetWithCost, axis: AssetCardAxis) => ReactNode;
+  testId?: string;
+}
+
+function defaultCard(view: AssetWithCost, axis: AssetCardAxis): ReactNode {
+  return <AssetCard asset={view} axis={axis} enableLongPress showMoreAction enableImagePreview />;
+}
+
+/**
+ * A scrolling grid of item cards that draws only the rows in view: thousands of items cost no more
+ * to show than one screen of them.
+ */
+export function AssetCardGrid(p: AssetCardGridProps) {
+  const axis = p.axis ?? 'horizontal';
+  const padding = p.padding ?? defaultGridPadding;
+  const ownRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = p.scrollRef ?? ownRef;
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const { width, height } = useElementSize(scrollRef);
+  const headerSize = useElementSize(headerRef);
+  const [scrollTop, setScrollTop] = useState(0);
+  const layout = assetCardGridDelegate(axis, width > 0 ? width : 390, padding);
+  const rowHeight = layout.rowHeight + layout.spacing;
+  const rowCount = Math.ceil(p.assets.length / layout.columns);
+  const listTop = headerSize.height + padding.top;
+  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, listTop, rowHeight, rowCount);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) setScrollTop(el.scrollTop);
+  }, [scrollRef]);
+  const cells: ReactNode[] = [];
+  const render = p.renderCard ?? defaultCard;
+  for (let row = first; row < last; row++) {
+    for (let col = 0; col < layout.columns; col++) {
+      const view = p.assets[row * layout.columns + col];
+      if (view === undefined) break;
+      cells.push(
+        <div
+          key={view.asset.id}
+          style={{
+            position: 'absolute',
+            top: row * rowHeight,
+            left: padding.left + col * (layout.cellWidth + layout.spacing),
+            width: layout.cellWidth,
+            height: layout.rowHeight,
+            padding: axis === 'horizontal' ? 4 : 0,
+            boxSizing: 'border-box',
+          }}
+        >
+          {render(view, axis)}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      ref={scrollRef}
+      data-testid={p.testId}
+      onScroll={(e) => {
+        const top = e.currentTarget.scrollTop;
+        setScrollTop(top);
+        p.onScroll?.(top);
+      }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+    >
+      <div ref={headerRef}>{p.header}</div>
+      <div
+        style={{
+          position: 'relative',
+          height: rowCount * rowHeight - (rowCount > 0 ? layout.spacing : 0),
+          marginTop: padding.top,
+          marginBottom: padding.bottom + (p.bottomInset ?? 0),
+        }}
+      >
+        {cells}
+      </div>
+    </div>
+  );
+}
