@@ -25,13 +25,20 @@ export interface BenchResult {
   ratio?: number;
 }
 
-const suites: { title: string; cases: BenchCase[] }[] = [];
-
-export function suite(title: string, cases: BenchCase[]): void {
-  suites.push({ title, cases });
+export interface BenchSuite {
+  title: string;
+  cases: BenchCase[];
+  /** Runs after the suite's cases: closes what it opened (servers, files). */
+  after?: () => unknown;
 }
 
-export function registeredSuites(): readonly { title: string; cases: BenchCase[] }[] {
+const suites: BenchSuite[] = [];
+
+export function suite(title: string, cases: BenchCase[], after?: () => unknown): void {
+  suites.push({ title, cases, after });
+}
+
+export function registeredSuites(): readonly BenchSuite[] {
   return suites;
 }
 

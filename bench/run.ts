@@ -24,4 +24,5 @@ console.log(`node ${process.version}, ${(await import('node:os')).cpus().length}
 for (const s of registeredSuites()) {
   console.log(`\n# ${s.title}`);
   for (const c of s.cases) console.log(formatResult(await runCase(c)));
+  await s.after?.();
 }

@@ -146,6 +146,7 @@ describe('written files and folders', () => {
     await fsys.writeText('documents', 'sub/kept.txt', 'x');
     writeFileSync(join(base, 'documents', '.vantry-0123456789ab.part'), 'half');
     writeFileSync(join(base, 'documents', 'sub', '.vantry-ba9876543210.part'), 'half');
+    writeFileSync(join(base, 'documents', 'sub', 'kept.txt.4242.1766800000000.part'), 'half');
     expect((await fsys.list('documents', '', { recursive: true })).map((e) => e.path)).toEqual([
       'sub',
       'sub/kept.txt',

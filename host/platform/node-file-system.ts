@@ -22,8 +22,9 @@ const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT
 export const FILE_MODE = 0o600;
 export const FOLDER_MODE = 0o700;
 
-// Short and independent of the target's name, so a name of 255 bytes still fits beside it.
-const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$/;
+// Short and independent of the target's name, so a name of 255 bytes still fits beside it. The
+// second form is what earlier versions wrote beside the target (name, process id, milliseconds).
+const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 
 /** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */

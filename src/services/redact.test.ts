@@ -17,6 +17,23 @@ test.each([
     '{authorization: [hidden]}',
   ],
   ['a bare bearer credential', 'sent Bearer abcdef123456', 'sent Bearer [hidden]'],
+  [
+    'a Digest Authorization header',
+    'Authorization: Digest username="bob", realm="dav", nonce="dcd98b7102dd", uri="/x", response="6629fae49393a05397450978507c4ef1"',
+    'Authorization: [hidden]',
+  ],
+  [
+    'a Digest challenge',
+    'WWW-Authenticate: Digest realm="dav", qop="auth", nonce="dcd98b7102dd", opaque="5ccc069c"\nnext line',
+    'WWW-Authenticate: Digest [hidden]\nnext line',
+  ],
+  [
+    'Digest parameters in a map text',
+    '{authorization: Digest username=bob, nonce=abc, response=def}',
+    '{authorization: [hidden]}',
+  ],
+  ['a password in single quotes', "login password='s3cr et' ok", "login password='[hidden]' ok"],
+  ['a password in double quotes', 'password = "s3cr et", user', 'password = "[hidden]", user'],
   ['a token query without host', 'path /archive?token=s3cr3t&x=1', 'path /archive?token=[hidden]&x=1'],
   [
     'an access_token form field',

@@ -13,11 +13,15 @@ const ESCAPED_PAIR = new RegExp(
 );
 
 /** An Authorization header or map entry: the whole credential, scheme included, to the end of the entry. */
-const AUTHORIZATION = /(?<![A-Za-z0-9_-])((?:proxy-)?authorization)(\s*[:=]\s*)[^\r\n"'}\]]+/gi;
+const AUTHORIZATION = /(?<![A-Za-z0-9_-])((?:proxy-)?authorization)(\s*[:=]\s*)(?:\[hidden\]|[^\r\n"'}\]])+/gi;
 
-/** key=value (queries, forms) and key: value (headers, map texts). */
+/** Digest parameters (user name, nonces, the response hash) in a challenge or an Authorization value. */
+const DIGEST =
+  /\bDigest\s+(?!\[hidden\])(?:[A-Za-z][A-Za-z0-9_-]*\s*=\s*(?:"(?:[^"\\\r\n]|\\.)*"|[^\s,"}\]]*)(?:\s*,\s*)?)+/g;
+
+/** key=value (queries, forms) and key: value (headers, map texts), the value bare or quoted. */
 const PLAIN_PAIR = new RegExp(
-  String.raw`(?<![A-Za-z0-9_-])(${SECRET_KEY})(\s*[:=]\s*)(?!\[hidden\])[^\s,;&"'}\]<>]+`,
+  String.raw`(?<![A-Za-z0-9_-])(${SECRET_KEY})(\s*[:=]\s*)(?:'(?:[^'\\\r\n]|\\.)*'|"(?:[^"\\\r\n]|\\.)*"|(?!\[hidden\])[^\s,;&"'}\]<>]+)`,
   'gi',
 );
 
@@ -57,8 +61,14 @@ export function redactSecrets(text: string, options: RedactOptions = {}): string
       (_m, q: string, key: string, sep: string) => `${q}${key}${q}${sep}${q}${HIDDEN}${q}`,
     )
     .replace(ESCAPED_PAIR, (_m, q: string, key: string, sep: string) => `${q}${key}\\"${sep}\\"${HIDDEN}\\"`)
+    .replace(DIGEST, `Digest ${HIDDEN}`)
     .replace(AUTHORIZATION, (_m, key: string, sep: string) => `${key}${sep}${HIDDEN}`)
-    .replace(PLAIN_PAIR, (_m, key: string, sep: string) => `${key}${sep}${HIDDEN}`)
+    .replace(PLAIN_PAIR, (m, key: string, sep: string) => {
+      const quote = m.slice(key.length + sep.length)[0];
+      return quote === "'" || quote === '"'
+        ? `${key}${sep}${quote}${HIDDEN}${quote}`
+        : `${key}${sep}${HIDDEN}`;
+    })
     .replace(BEARER, (_m, scheme: string) => `${scheme} ${HIDDEN}`);
   return out;
 }
