@@ -13,7 +13,8 @@ const ESCAPED_PAIR = new RegExp(
 );
 
 /** An Authorization header or map entry: the whole credential, scheme included, to the end of the entry. */
-const AUTHORIZATION = /(?<![A-Za-z0-9_-])((?:proxy-)?authorization)(\s*[:=]\s*)(?:\[hidden\]|[^\r\n"'}\]])+/gi;
+const AUTHORIZATION =
+  /(?<![A-Za-z0-9_-])((?:proxy-)?authorization)(\s*[:=]\s*)(?:\[hidden\]|[^\r\n"'}\]])+/gi;
 
 /** Digest parameters (user name, nonces, the response hash) in a challenge or an Authorization value. */
 const DIGEST =
