@@ -19,13 +19,24 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = resolve(option('data', 'VANTRY_DATA', resolve(projectDir, 'data')));
 const distDir = resolve(option('dist', 'VANTRY_DIST', resolve(projectDir, 'dist')));
 
-const host = await startHost({ port, dataDir, distDir, assetsDir: resolve(projectDir, 'assets') }).catch(
-  (e: unknown) => {
-    if (!(e instanceof PortInUseError)) throw e;
-    console.error(e.message);
-    process.exit(1);
-  },
-);
+// A test server stands in for the app's own server; the build's address holds otherwise.
+const apiBaseUrl = option('api-base-url', 'VANTRY_API_BASE_URL', '') || undefined;
+if (apiBaseUrl && !/^https?:\/\//.test(apiBaseUrl)) {
+  console.error(`Invalid API base URL: ${apiBaseUrl}`);
+  process.exit(2);
+}
+
+const host = await startHost({
+  port,
+  dataDir,
+  distDir,
+  assetsDir: resolve(projectDir, 'assets'),
+  apiBaseUrl,
+}).catch((e: unknown) => {
+  if (!(e instanceof PortInUseError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 // The token in the address is good for one first page load: the browser that opens it gets the session.
 console.log(`Vantry device host: open ${host.startUrl} (data folder: ${host.dataDir})`);
 

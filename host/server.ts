@@ -4,10 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
+import { deviceEndpoints } from './device-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { HttpError, sendError } from './http-util';
 import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
+import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { StartGate } from './start-gate';
 
@@ -22,6 +24,8 @@ export interface HostOptions {
   limits?: Partial<BridgeLimits>;
   /** How many file URLs stay valid at once (the most recently used). */
   fileUrlCapacity?: number;
+  /** Points the app at another server than its build's (a test server on loopback). */
+  apiBaseUrl?: string;
 }
 
 export interface RunningHost {
@@ -92,10 +96,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   await files.init();
   const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
+  const http = new NodeHttpClient({ credential: (key) => credentials.get(key) });
+  for (const [path, handler] of deviceEndpoints({ http, jsonBytes: limits.jsonBytes })) {
+    endpoints.set(path, handler);
+  }
 
   // Made anew at each start and written only into the pages this host serves.
   const secret = randomBytes(32).toString('base64url');
   const secretBytes = Buffer.from(secret);
+  const apiMeta = options.apiBaseUrl
+    ? `<meta name="vantry-api-base" content="${encodeURI(options.apiBaseUrl).replaceAll('"', '%22')}">`
+    : '';
   let allowedHosts = new Set<string>();
 
   const hasSecret = (req: IncomingMessage): boolean => {
@@ -153,7 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const page = type.startsWith('text/html');
     if (page) {
       data = Buffer.from(
-        data.toString('utf8').replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">`),
+        data.toString('utf8').replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">${apiMeta}`),
       );
     }
     res.writeHead(200, {

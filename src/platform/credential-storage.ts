@@ -50,3 +50,9 @@ export class CredentialStorage {
     return run;
   }
 }
+
+/** The credential names of the app. */
+export const CredentialKeys = {
+  accessToken: 'access_token',
+  webdavPassword: 'webdav_password',
+} as const;

@@ -1,0 +1,77 @@
+/**
+ * Outbound HTTP, sent by the device (the host here, the phone's network stack on a phone), so the
+ * page has no cross-origin limits and never holds the credentials it sends.
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
+
+export interface HttpTimeouts {
+  /** Until the connection (and its TLS handshake) is up. */
+  connectMs: number;
+  /** Until the request body has been written. */
+  sendMs: number;
+  /** Until the first byte of the answer, and between its chunks. */
+  receiveMs: number;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** An http: or https: address; anything else is refused. */
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** A UTF-8 text body, or none. */
+  body?: string;
+  timeouts: HttpTimeouts;
+  /**
+   * Header name → credential key: the device adds the stored credential as that header when one
+   * is stored, so the page marks a request as signed without ever reading the secret.
+   */
+  credentialHeaders?: Readonly<Record<string, string>>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Readonly<Record<string, string>>;
+  /** The answer's text, or null when it had no body. */
+  body: string | null;
+}
+
+/** Why a request got no answer. */
+export type HttpTransportErrorKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'connectionError'
+  | 'cancelled'
+  /** The connection broke after it was made (reset, closed midway). */
+  | 'socket'
+  | 'invalidRequest'
+  | 'unknown';
+
+export const HTTP_TRANSPORT_ERROR_KINDS: readonly HttpTransportErrorKind[] = [
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'connectionError',
+  'cancelled',
+  'socket',
+  'invalidRequest',
+  'unknown',
+];
+
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpTransportErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+export interface HttpClient {
+  /** Any status is an answer; a request without one rejects with `HttpTransportError`. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
