@@ -164,7 +164,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const page = type.startsWith('text/html');
     if (page) {
       data = Buffer.from(
-        data.toString('utf8').replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">${apiMeta}`),
+        data
+          .toString('utf8')
+          .replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">${apiMeta}`),
       );
     }
     res.writeHead(200, {

@@ -52,6 +52,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     assetsDir: resolve(import.meta.dirname, '../assets'),
     limits: options.limits,
     fileUrlCapacity: options.fileUrlCapacity,
+    apiBaseUrl: options.apiBaseUrl,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

@@ -46,7 +46,8 @@ const CONNECT_CODES = new Set([
 export function transportKindOf(error: unknown, connected: boolean): HttpTransportErrorKind {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string') {
-    if (TLS_CODES.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_')) return 'badCertificate';
+    if (TLS_CODES.has(code) || code.startsWith('ERR_SSL_') || code.startsWith('ERR_TLS_'))
+      return 'badCertificate';
     if (CONNECT_CODES.has(code)) return 'connectionError';
     if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'ECONNABORTED') {
       return connected ? 'socket' : 'connectionError';
@@ -82,7 +83,8 @@ export class NodeHttpClient implements HttpClient {
     }
     const body = req.body === undefined ? undefined : Buffer.from(req.body, 'utf8');
     if (body) headers['content-length'] = String(body.length);
-    const limit = (ms: number) => Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
+    const limit = (ms: number) =>
+      Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const timeouts = {
       connect: limit(req.timeouts.connectMs),
       send: limit(req.timeouts.sendMs),

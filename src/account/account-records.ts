@@ -10,7 +10,10 @@ function setOnly(fields: RecordDescription['fields']): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of fields) {
     if (v === undefined) continue;
-    out[k] = typeof v === 'object' && v !== null && 'toJson' in v ? (v as { toJson(): JsonObject }).toJson() : (v as string);
+    out[k] =
+      typeof v === 'object' && v !== null && 'toJson' in v
+        ? (v as { toJson(): JsonObject }).toJson()
+        : (v as string);
   }
   return out;
 }
@@ -96,7 +99,10 @@ export class GoogleProfileData extends ValueRecord {
   }
 
   static fromJson(json: JsonObject): GoogleProfileData {
-    return new GoogleProfileData(field.optString(json.name, 'name'), field.optString(json.imageUrl, 'imageUrl'));
+    return new GoogleProfileData(
+      field.optString(json.name, 'name'),
+      field.optString(json.imageUrl, 'imageUrl'),
+    );
   }
 
   toJson(): JsonObject {
@@ -156,7 +162,10 @@ export class WechatLoginResponse extends ValueRecord {
   }
 
   static fromJson(json: JsonObject): WechatLoginResponse {
-    return new WechatLoginResponse(field.optString(json.token, 'token'), field.optString(json.wechatId, 'wechatId'));
+    return new WechatLoginResponse(
+      field.optString(json.token, 'token'),
+      field.optString(json.wechatId, 'wechatId'),
+    );
   }
 
   toJson(): JsonObject {

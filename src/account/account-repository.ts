@@ -3,11 +3,14 @@ import { currentTranslations } from '../i18n';
 import { type ApiToasts, defaultApiToasts } from '../net/api-toasts';
 import { AppEventBus } from '../services/app-event-bus';
 import { AppLogger } from '../services/app-logger';
-import { type GoogleActionParams, LoginParams, type LoginResponse, type WechatLoginResponse } from './account-records';
+import {
+  type GoogleActionParams,
+  LoginParams,
+  type LoginResponse,
+  type WechatLoginResponse,
+} from './account-records';
 import type { AccountService, UserService, WechatService } from './account-services';
 import type { SessionStorage } from './session-storage';
-
-type TokenAnswer = LoginResponse | WechatLoginResponse | undefined;
 
 /** The login flows: the server call, then the token stored and the user loaded. */
 export class AccountRepository {
@@ -78,7 +81,9 @@ export class AccountRepository {
    * A code-0 answer only signs the user in when it carried a token that could be stored; else the
    * page would say "登录成功" while signed out.
    */
-  private async signedIn(result: Result<LoginResponse | undefined>): Promise<Result<LoginResponse | undefined>> {
+  private async signedIn(
+    result: Result<LoginResponse | undefined>,
+  ): Promise<Result<LoginResponse | undefined>> {
     if (!result.isSuccess) return result;
     if (!(await this.saveTokenAndLoadUser(result.value?.token))) return this.loginFailed();
     return result;

@@ -35,7 +35,11 @@ export class UserService {
   }
 
   async emailLogin(email: string, verifyCode: string): Promise<Result<LoginResponse | undefined>> {
-    const result = await this.api.post('user/v1/emailLogin', { email, verifyCode }, { reader: LoginResponse.fromJson });
+    const result = await this.api.post(
+      'user/v1/emailLogin',
+      { email, verifyCode },
+      { reader: LoginResponse.fromJson },
+    );
     if (result.isSuccess) await this.session.saveLoginCache();
     return result;
   }
@@ -69,7 +73,9 @@ export class UserService {
   }
 
   async getThirdAccounts(): Promise<Result<readonly ThirdAccount[]>> {
-    const result = await this.api.get('user/v1/me/thirdAccount', { reader: ThirdAccountListResponse.fromJson });
+    const result = await this.api.get('user/v1/me/thirdAccount', {
+      reader: ThirdAccountListResponse.fromJson,
+    });
     if (!result.isSuccess) return Result.fail(result.error ?? '', result.code);
     return Result.ok(result.value?.list ?? []);
   }
@@ -80,11 +86,19 @@ export class WechatService {
   constructor(private readonly api: ApiClient) {}
 
   register(code: string): Promise<Result<WechatLoginResponse | undefined>> {
-    return this.api.post('user/v1/wechatRegister', { code, state: 'register' }, { reader: WechatLoginResponse.fromJson });
+    return this.api.post(
+      'user/v1/wechatRegister',
+      { code, state: 'register' },
+      { reader: WechatLoginResponse.fromJson },
+    );
   }
 
   login(code: string): Promise<Result<WechatLoginResponse | undefined>> {
-    return this.api.post('user/v2/wechatLogin', { code, state: 'login' }, { reader: WechatLoginResponse.fromJson });
+    return this.api.post(
+      'user/v2/wechatLogin',
+      { code, state: 'login' },
+      { reader: WechatLoginResponse.fromJson },
+    );
   }
 
   bind(code: string): Promise<Result<undefined>> {
@@ -142,7 +156,10 @@ export class AccountService {
       await this.session.clear();
       return Result.fail(currentTranslations().pleaseLoginFirst, -1);
     }
-    const result = await safeApiCall(() => this.apiService.getUserInfo(), { showToast: false, toasts: this.toasts });
+    const result = await safeApiCall(() => this.apiService.getUserInfo(), {
+      showToast: false,
+      toasts: this.toasts,
+    });
     if (result.isSuccess && result.value) void this.session.saveUserInfo(result.value);
     return result;
   }

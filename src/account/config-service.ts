@@ -1,4 +1,4 @@
-import { Result } from '../core/data/result';
+import type { Result } from '../core/data/result';
 import { field, type JsonObject, parseJsonObject, writeJson } from '../core/model/json';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -159,7 +159,10 @@ export class ConfigService {
   get current(): AppConfig {
     const text = this.storage.storedText();
     if (this.lastConfig !== null && text === this.lastText) return this.lastConfig;
-    const config = appConfigOf(ConfigStorage.read(text) ?? ConfigNetModel.defaults(this.defaults), this.defaults);
+    const config = appConfigOf(
+      ConfigStorage.read(text) ?? ConfigNetModel.defaults(this.defaults),
+      this.defaults,
+    );
     this.lastText = text;
     this.lastConfig = config;
     return config;

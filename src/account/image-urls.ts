@@ -80,7 +80,9 @@ export function defaultIconFromConfig(
   try {
     const icon = config().defaultIcon;
     if (icon === '') return null;
-    const value = icon.startsWith('http') ? icon : (baseUrl ?? serviceLocator().get(ConfigService).baseUrl) + icon;
+    const value = icon.startsWith('http')
+      ? icon
+      : (baseUrl ?? serviceLocator().get(ConfigService).baseUrl) + icon;
     return new MivelaImageSource({ value, type: MivelaImageSourceType.remote });
   } catch {
     return null;

@@ -23,7 +23,7 @@ export class SessionStorage implements SessionHeaderSource {
     private readonly credentials: CredentialStorage,
     random: RandomSource,
   ) {
-    if (!preferences.getString(SessionKeys.deviceId)) {
+    if (preferences.getString(SessionKeys.deviceId) === null) {
       void preferences.setString(SessionKeys.deviceId, random.uuidV4());
     }
   }
@@ -32,7 +32,10 @@ export class SessionStorage implements SessionHeaderSource {
    * Moves a token an earlier version left in the plain preference row into the credential store,
    * then removes the row. Run once at start, before anything reads the session.
    */
-  static async migrateLegacyToken(preferences: PreferenceStore, credentials: CredentialStorage): Promise<void> {
+  static async migrateLegacyToken(
+    preferences: PreferenceStore,
+    credentials: CredentialStorage,
+  ): Promise<void> {
     const legacy = preferences.getString(SessionKeys.legacyAccessToken);
     if (legacy === null && !preferences.containsKey(SessionKeys.legacyAccessToken)) return;
     if (legacy && !credentials.has(CredentialKeys.accessToken)) {

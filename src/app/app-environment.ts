@@ -46,6 +46,11 @@ export function configureApiEnvironment(settings: BuildSettings = buildSettings)
   );
 }
 
+/** Set by the start of the page before anything reads the base URL. */
+export function overrideApiBaseUrl(url: string): void {
+  buildSettings.baseUrl = url;
+}
+
 /** The server base-URL getter of the server client and the image URL resolver. */
 export function serverBaseUrl(): string {
   return buildSettings.baseUrl;

@@ -3,7 +3,15 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
+import {
+  currentAppConfig,
+  ImageUrlResolver,
+  installImageSearchRoots,
+  installImageUrlResolver,
+} from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
+import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
+import { GlobalInfo } from './global-info';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
 import { initAppServices } from './app-services';
@@ -41,14 +49,23 @@ function configureUiKit(): void {
 }
 
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
+  // The device host may point the app at a test server of its own.
+  const apiBase = document.querySelector('meta[name="vantry-api-base"]')?.getAttribute('content');
+  if (apiBase) overrideApiBaseUrl(decodeURI(apiBase));
   const platform = createBrowserAppPlatform();
   const handler = AppErrorHandler.instance;
   const hooks: Omit<RootAppHooks, 'initAppServices'> = {
-    policyLinks: () => ({ servicePolicy: '', privacyPolicy: '' }),
+    policyLinks: () => {
+      const config = currentAppConfig();
+      return { servicePolicy: config.servicePolicy, privacyPolicy: config.privacyPolicy };
+    },
     openUrl: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
-    installImageResolvers: () => {},
+    installImageResolvers: () => {
+      installImageUrlResolver(new ImageUrlResolver(serverBaseUrl()));
+      installImageSearchRoots(() => GlobalInfo.instance);
+    },
     exitApp,
   };
   const startup: StartupOptions = {

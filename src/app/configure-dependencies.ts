@@ -41,12 +41,28 @@ import { CategoryStoreBase } from '../features/category/category-store';
 import { AppLogger } from '../services/app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
+import { AccountRepository } from '../account/account-repository';
+import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
+import { CloudBackupService } from '../account/cloud-backup-service';
+import { ConfigService, ConfigStorage } from '../account/config-service';
+import { SessionStorage } from '../account/session-storage';
+import { AutoBackupTriggerKey, USER_STATE_CHANGED, UserStoreBase } from '../account/user-store';
+import { ApiClient } from '../net/api-client';
+import { ApiConnection } from '../net/api-connection';
+import type { ClientInfo } from '../net/request-headers';
+import { MessageService } from '../net/message-service';
+import { safeApiCall } from '../net/safe-api-call';
+import { UploadApi, VersionApi } from '../net/version-api';
+import { AppEnvironment, analyticsPlatformName, serverBaseUrl } from './app-environment';
+import { GlobalInfo } from './global-info';
 import {
   AssetBundleKey,
   type AppPlatform,
   ClipboardKey,
   ClockKey,
+  CredentialStorageKey,
   FileSystemKey,
+  HttpClientKey,
   KeyValueStore,
   RandomSourceKey,
 } from './platform-keys';
@@ -68,6 +84,21 @@ const categoryTexts: CategoryTexts = {
 const dataLogger: DataLogger = {
   error: (message, error, tag, stackTrace) => AppLogger.error(message, error, tag, stackTrace),
 };
+
+/** The app's package id, sent with every server request. */
+export const APP_ID = 'com.korvane.zondel';
+
+function clientInfo(): ClientInfo {
+  const info = GlobalInfo.instance;
+  return {
+    appId: APP_ID,
+    appVersion: info.version,
+    platform: analyticsPlatformName(),
+    channel: AppEnvironment.channel,
+    packageName: info.packageName,
+    deviceArch: info.deviceArch,
+  };
+}
 
 function deviceLocale(): LocaleCode {
   const first = readDeviceLocales()[0];
@@ -91,6 +122,7 @@ export async function configureDependencies(
   l.registerInstance(AssetBundleKey, platform.assets);
   l.registerInstance(RandomSourceKey, platform.random);
   l.registerInstance(ClipboardKey, platform.clipboard);
+  l.registerInstance(HttpClientKey, platform.http);
 
   // Factories that come before the preference store.
   l.registerFactory(AssetSortComparator, (g) => new AssetSortComparator(() => DateTime.now(g.get(ClockKey))));
@@ -102,7 +134,12 @@ export async function configureDependencies(
   // _SubCategoryEditVM
 
   // The preference store, awaited: every entry below may use it synchronously.
-  await l.registerSingletonAsync(KeyValueStore, () => platform.openPreferences());
+  // The credential store loads beside it, so `has` answers synchronously from the first lookup.
+  await Promise.all([
+    l.registerSingletonAsync(KeyValueStore, () => platform.openPreferences()),
+    l.registerSingletonAsync(CredentialStorageKey, () => platform.openCredentials()),
+  ]);
+  await SessionStorage.migrateLegacyToken(l.get(KeyValueStore), l.get(CredentialStorageKey));
 
   // Lazy singletons.
   // IconManifestSource
@@ -132,10 +169,13 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(LocaleRepository, (g) => new LocaleRepository(g.get(KeyValueStore)));
   l.registerLazySingleton(ThemeRepository, (g) => new ThemeRepository(g.get(KeyValueStore), dataTexts));
-  // SessionStorage
+  l.registerLazySingleton(
+    SessionStorage,
+    (g) => new SessionStorage(g.get(KeyValueStore), g.get(CredentialStorageKey), g.get(RandomSourceKey)),
+  );
   // UserPreferencesStorage
   l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
-  // ConfigStorage
+  l.registerLazySingleton(ConfigStorage, (g) => new ConfigStorage(g.get(KeyValueStore)));
   // ImageCompressionAdapter
   l.registerLazySingleton(
     LocationImagesKey,
@@ -178,7 +218,7 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(RecycleBinService, (g) => new RecycleBinService(g.get(RecycleBinRepository)));
   l.registerLazySingleton(LocaleResolver, (g) => new LocaleResolver(g.get(LocaleRepository), deviceLocale));
-  // ApiClient
+  l.registerLazySingleton(ApiClient, (g) => new ApiClient(g.get(ApiConnection)));
   l.registerLazySingleton(
     CustomThemeNotifier,
     (g) =>
@@ -191,7 +231,7 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(CardThemeSourceKey, (g) => g.get(CustomThemeNotifier));
 
-  // ConfigService
+  l.registerLazySingleton(ConfigService, (g) => new ConfigService(g.get(ConfigStorage), g.get(ApiClient)));
   l.registerLazySingleton(
     BuyChannelService,
     (g) =>
@@ -222,15 +262,27 @@ export async function configureDependencies(
         dataTexts,
       ),
   );
-  // ApiConnection
-  // VersionApi
-  // ApiService
-  // UploadApi
+  l.registerLazySingleton(
+    ApiConnection,
+    (g) =>
+      new ApiConnection({
+        http: g.get(HttpClientKey),
+        session: g.get(SessionStorage),
+        clientInfo,
+        baseUrl: serverBaseUrl(),
+      }),
+  );
+  l.registerLazySingleton(VersionApi, (g) => new VersionApi(g.get(ApiConnection)));
+  l.registerLazySingleton(ApiService, (g) => new ApiService(g.get(ApiConnection)));
+  l.registerLazySingleton(UploadApi, (g) => new UploadApi(g.get(ApiConnection)));
   // RecognitionApi
-  // AccountService
-  // MessageService
-  // WechatAccountService
-  // UserService
+  l.registerLazySingleton(
+    AccountService,
+    (g) => new AccountService(g.get(ApiService), g.get(SessionStorage)),
+  );
+  l.registerLazySingleton(MessageService, (g) => new MessageService(g.get(ApiClient)));
+  l.registerLazySingleton(WechatService, (g) => new WechatService(g.get(ApiClient)));
+  l.registerLazySingleton(UserService, (g) => new UserService(g.get(SessionStorage), g.get(ApiClient)));
   l.registerLazySingleton(
     TagService,
     (g) =>
@@ -255,8 +307,15 @@ export async function configureDependencies(
         g.get(DataChangeNotifier),
       ),
   );
-  // UserStoreBase
-  // CloudBackupService
+  l.registerLazySingleton(
+    UserStoreBase,
+    (g) =>
+      new UserStoreBase(g.get(SessionStorage), g.get(AccountService), () => {
+        // Before the automatic backup has started there is nothing to re-check.
+        if (g.isRegistered(AutoBackupTriggerKey)) g.get(AutoBackupTriggerKey).recheck(USER_STATE_CHANGED);
+      }),
+  );
+  l.registerLazySingleton(CloudBackupService, (g) => new CloudBackupService(g.get(ApiClient)));
   // WishStoreBase
   l.registerLazySingleton(
     UserPreferencesStoreBase,
@@ -328,12 +387,38 @@ export async function configureDependencies(
   // PreferencesRestorer
   // AssetSheetImporter
   // AssetSheetExporter
-  // AccountRepository
+  l.registerFactory(
+    AccountRepository,
+    (g) =>
+      new AccountRepository(
+        g.get(SessionStorage),
+        g.get(UserService),
+        g.get(AccountService),
+        g.get(WechatService),
+      ),
+  );
   // _SettingVM
   // _MessageVM
   // _TagImportPreviewVM
-  // The account services join it when the account subsystem registers them.
-  l.registerFactory(_MainVM, (g) => new _MainVM({ preferences: g.get(UserPreferencesStoreBase) }));
+  l.registerFactory(
+    _MainVM,
+    (g) =>
+      new _MainVM({
+        preferences: g.get(UserPreferencesStoreBase),
+        wait: (ms) => new Promise((resolve) => g.get(ClockKey).setTimeout(resolve, ms)),
+        account: {
+          checkVersion: async () => {
+            const result = await safeApiCall(() => g.get(VersionApi).checkVersion(), { showToast: false });
+            return { success: result.isSuccess, data: result.value ? { ...result.value } : null };
+          },
+          fetchUserInfo: () => g.get(UserStoreBase).fetchUserInfo(),
+          fetchCacheList: async (showToast) => {
+            const result = await g.get(CloudBackupService).fetchCacheList(showToast);
+            return { success: result.isSuccess, data: result.value };
+          },
+        },
+      }),
+  );
   // _WishItemAddVM
   // _RecycleBinVM
   // _EmailLoginVM

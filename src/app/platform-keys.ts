@@ -1,7 +1,10 @@
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
+import { CredentialStorage } from '../platform/credential-storage';
 import type { FileSystem } from '../platform/file-system';
+import { type HttpClient, HttpTransportError } from '../platform/http-client';
+import { MemoryCredentialBackend } from '../platform/memory/memory-credentials';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
 import { ServiceToken } from '../services/service-locator';
@@ -13,6 +16,8 @@ export const FileSystemKey = new ServiceToken<FileSystem>('FileSystem');
 export const AssetBundleKey = new ServiceToken<AssetBundle>('AssetBundle');
 export const RandomSourceKey = new ServiceToken<RandomSource>('RandomSource');
 export const ClipboardKey = new ServiceToken<Clipboard>('Clipboard');
+export const HttpClientKey = new ServiceToken<HttpClient>('HttpClient');
+export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
 
 /** What the registry is built on: the device's facilities, with the preference store still to open. */
 export interface AppPlatform {
@@ -21,9 +26,18 @@ export interface AppPlatform {
   clock: Clock;
   random: RandomSource;
   clipboard: Clipboard;
+  /** Outbound HTTP, sent by the device. */
+  http: HttpClient;
   /** Loads every stored preference; called once, inside `configureDependencies`. */
   openPreferences(): Promise<PreferenceStore>;
+  /** Loads which credentials are stored; opened beside the preference store. */
+  openCredentials(): Promise<CredentialStorage>;
 }
+
+/** A device without network, for tests that send nothing. */
+export const offlineHttpClient: HttpClient = {
+  send: () => Promise.reject(new HttpTransportError('connectionError', 'No network')),
+};
 
 /** For a platform whose preference store is already open (the memory one of tests). */
 export function appPlatformOf(platform: {
@@ -33,8 +47,13 @@ export function appPlatformOf(platform: {
   random: RandomSource;
   clipboard: Clipboard;
   preferences: PreferenceStore;
+  http?: HttpClient;
+  credentials?: CredentialStorage;
 }): AppPlatform {
   return {
+    http: platform.http ?? offlineHttpClient,
+    openCredentials: async () =>
+      platform.credentials ?? CredentialStorage.create(new MemoryCredentialBackend()),
     files: platform.files,
     assets: platform.assets,
     clock: platform.clock,

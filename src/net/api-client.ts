@@ -23,7 +23,11 @@ export class ApiClient {
     private readonly toasts: ApiToasts = defaultApiToasts,
   ) {}
 
-  post<T = never>(path: string, body?: ApiBody, options: ApiCallOptions<T> = {}): Promise<Result<T | undefined>> {
+  post<T = never>(
+    path: string,
+    body?: ApiBody,
+    options: ApiCallOptions<T> = {},
+  ): Promise<Result<T | undefined>> {
     return this.call('POST', path, body, options);
   }
 

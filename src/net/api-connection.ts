@@ -2,8 +2,14 @@ import { currentTranslations } from '../i18n';
 import { type JsonObject, writeJson } from '../core/model/json';
 import type { HttpClient, HttpMethod, HttpTimeouts, HttpTransportErrorKind } from '../platform/http-client';
 import { HttpTransportError } from '../platform/http-client';
-import { ApiClientError, type ApiClientErrorKind, type ApiHttpResponse, FormatError } from './api-client-error';
+import {
+  ApiClientError,
+  type ApiClientErrorKind,
+  type ApiHttpResponse,
+  FormatError,
+} from './api-client-error';
 import { ApiResponse, type DataReader } from './api-response';
+import { httpStatusMessage } from './error-texts';
 import { type ClientInfo, RequestHeaderInterceptor, type SessionHeaderSource } from './request-headers';
 
 export const API_TIMEOUT_MS = 20_000;
@@ -30,6 +36,28 @@ const TRANSPORT_KINDS: Record<HttpTransportErrorKind, ApiClientErrorKind> = {
   invalidRequest: 'unknown',
   unknown: 'unknown',
 };
+
+/**
+ * The client's own description of a failure, shown where the server sent no text: in the user's
+ * language rather than the network stack's.
+ */
+function transportDescription(kind: ApiClientErrorKind, error: HttpTransportError): string {
+  const t = currentTranslations();
+  switch (kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return t.requestTimeoutCheckNetwork;
+    case 'badCertificate':
+      return t.certificateVerificationFailed;
+    case 'cancel':
+      return t.requestCancelled;
+    case 'connectionError':
+      return t.connectionErrorCheckNetwork;
+    default:
+      return error.kind === 'socket' ? t.networkConnectionErrorCheckSettings : error.message;
+  }
+}
 
 /** The base URL and the path; a doubled "/" after the scheme is one. */
 export function joinRequestUrl(baseUrl: string, path: string): string {
@@ -85,19 +113,23 @@ export class ApiConnection {
         method,
         url: joinRequestUrl(this.baseUrl, path),
         headers: { 'Content-Type': 'application/json', ...headers },
-        body: body === undefined ? undefined : writeJson('toJson' in body ? (body.toJson as () => JsonObject)() : body),
+        body:
+          body === undefined
+            ? undefined
+            : writeJson('toJson' in body ? (body.toJson as () => JsonObject)() : body),
         timeouts: this.timeouts,
         credentialHeaders,
       });
       response = { status: answer.status, data: parseBody(answer.body) };
     } catch (e) {
       if (e instanceof HttpTransportError) {
-        throw new ApiClientError(TRANSPORT_KINDS[e.kind], e.message, null, e.kind === 'socket');
+        const kind = TRANSPORT_KINDS[e.kind];
+        throw new ApiClientError(kind, transportDescription(kind, e), null, e.kind === 'socket');
       }
       throw new ApiClientError('unknown', e instanceof Error ? e.message : String(e));
     }
     if (response.status < 200 || response.status > 299) {
-      throw new ApiClientError('badResponse', `The server answered with status ${response.status}`, response);
+      throw new ApiClientError('badResponse', httpStatusMessage(response), response);
     }
     checkEnvelope(response);
     return response;
@@ -111,7 +143,11 @@ export function checkEnvelope(response: ApiHttpResponse): void {
   if (!isObject(body)) throw new ApiClientError('unknown', failed, response);
   if (body.code === 0) return;
   const msg = body.msg;
-  throw new ApiClientError('unknown', typeof msg === 'string' ? msg : msg == null ? failed : String(msg), response);
+  throw new ApiClientError(
+    'unknown',
+    typeof msg === 'string' ? msg : msg == null ? failed : String(msg),
+    response,
+  );
 }
 
 /**

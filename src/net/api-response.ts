@@ -20,7 +20,8 @@ export class ApiResponse<T> {
     }
     const msg = json.msg;
     const code = json.code;
-    if (msg !== null && msg !== undefined && typeof msg !== 'string') throw new JsonReadError('"msg": expected a text');
+    if (msg !== null && msg !== undefined && typeof msg !== 'string')
+      throw new JsonReadError('"msg": expected a text');
     if (code !== null && code !== undefined && typeof code !== 'number') {
       throw new JsonReadError('"code": expected a number');
     }

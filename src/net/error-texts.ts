@@ -22,7 +22,9 @@ export function bodyCode(response: ApiHttpResponse | null | undefined): number |
 }
 
 function isTimeout(error: ApiClientError): boolean {
-  return error.kind === 'connectionTimeout' || error.kind === 'sendTimeout' || error.kind === 'receiveTimeout';
+  return (
+    error.kind === 'connectionTimeout' || error.kind === 'sendTimeout' || error.kind === 'receiveTimeout'
+  );
 }
 
 export function httpStatusMessage(response: ApiHttpResponse | null | undefined): string {

@@ -6,7 +6,11 @@ import type { ApiResponse } from './api-response';
 import { type ApiToasts, defaultApiToasts } from './api-toasts';
 import { bodyCode, clientErrorMessage } from './error-texts';
 
-export function shouldToastError(showToast: boolean, code: number, silentCodes: ReadonlySet<number>): boolean {
+export function shouldToastError(
+  showToast: boolean,
+  code: number,
+  silentCodes: ReadonlySet<number>,
+): boolean {
   return showToast && !silentCodes.has(code);
 }
 

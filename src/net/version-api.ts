@@ -7,7 +7,13 @@ export class VersionApi {
   constructor(private readonly connection: ApiConnection) {}
 
   checkVersion(): Promise<ApiResponse<CheckVersionNetModel>> {
-    return fetchEnvelope(this.connection, 'GET', '/version/v2/checkVersion', undefined, CheckVersionNetModel.fromJson);
+    return fetchEnvelope(
+      this.connection,
+      'GET',
+      '/version/v2/checkVersion',
+      undefined,
+      CheckVersionNetModel.fromJson,
+    );
   }
 }
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
-import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { ConfigService } from '../../account/config-service';
 import { lookupText } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -16,7 +16,7 @@ const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabP
 
 function createPageState(shell: ShellServices, router: AppRouter, path: string): _MainPageState {
   const { locator } = shell;
-  const vm = new _MainVM({ preferences: locator.get(UserPreferencesStoreBase) });
+  const vm = locator.get(_MainVM);
   const assets = locator.isRegistered(AssetStoreBase) ? locator.get(AssetStoreBase) : null;
   return new _MainPageState({
     vm,
@@ -30,6 +30,7 @@ function createPageState(shell: ShellServices, router: AppRouter, path: string):
       // With nothing before the app in this tab, going back leaves nothing: end the app instead.
       shell.clock.setTimeout(() => shell.exitApp(), 400);
     },
+    fetchRemoteConfig: () => locator.get(ConfigService).fetchRemoteConfig(),
     startMidnightRefresh: assets ? () => startMidnightRefresh(assets, shell.clock) : undefined,
     onResumed: assets ? () => void assets.refreshOnDayChange() : undefined,
     confirm: async (title, content) => {
