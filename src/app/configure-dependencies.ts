@@ -33,6 +33,9 @@ import { AssetSortComparator } from '../features/home/query/asset-sort';
 import { AssetViewCache } from '../features/home/query/asset-view-cache';
 import { CardThemeSourceKey } from '../features/home/cards/card-theme';
 import { RecordAssetUsage } from '../features/home/cards/record-asset-usage';
+import { BackupTimeSource } from '../features/home/backup-time-source';
+import { HomeDirectoryService } from '../features/home/home-directory';
+import { HomeStateBase } from '../features/home/home-state';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { AppConfigStorage } from './app-config-storage';
@@ -328,7 +331,11 @@ export async function configureDependencies(
     (g) => new CategoryStoreBase(g.get(CategoryService), g.get(DataChangeNotifier)),
   );
   // RecognitionService
-  // BackupTimeSource
+  // The automatic backup's times join the home's backup reminder when the backup centre lands.
+  l.registerLazySingleton(
+    BackupTimeSource,
+    (g) => new BackupTimeSource(g.get(KeyValueStore), g.get(ClockKey)),
+  );
   // ImageSyncQueue
   // Until the WebDAV image sync exists no image is queued for it.
   l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {}, enqueueImages() {} }));
@@ -483,7 +490,10 @@ export async function configureDependencies(
   // _WebdavImagePreviewVM
   // _RestorePreviewVM
   // _BatchManageVM
-  // HomeDirectoryService
+  l.registerFactory(
+    HomeDirectoryService,
+    (g) => new HomeDirectoryService(g.get(AssetService), g.get(CategoryService), g.get(AssetQueryService)),
+  );
   // WebdavRestoreService
   // _AssetRecognitionVm
   // SearchVMBase
@@ -498,7 +508,22 @@ export async function configureDependencies(
   // _AutoBackupConfigVM
   // _CacheCenterVM
   // _UserCenterVM
-  // HomeStateBase
+  l.registerFactory(
+    HomeStateBase,
+    (g) =>
+      new HomeStateBase({
+        assetStore: g.get(AssetStoreBase),
+        preferencesStore: g.get(UserPreferencesStoreBase),
+        backupTimes: g.get(BackupTimeSource),
+        queryService: g.get(AssetQueryService),
+        filterRepository: g.get(AssetFilterRepository),
+        summaryCalculator: g.get(AssetSummaryCalculator),
+        categoryStore: g.get(CategoryStoreBase),
+        directoryService: g.get(HomeDirectoryService),
+        dataChangeNotifier: g.get(DataChangeNotifier),
+        clock: g.get(ClockKey),
+      }),
+  );
   // _SubCategoryManageVM
   // _CategoryManageVM
 

@@ -29,14 +29,15 @@ export class AssetFilterRepository {
     }
   }
 
-  async saveFilter(filter: AssetFilter): Promise<void> {
+  /** Resolves whether the filter was stored; a failure is logged, never raised. */
+  async saveFilter(filter: AssetFilter): Promise<boolean> {
     try {
-      if (!(await this.store.setString(assetsFilterKey, writeJson(filter.toJson())))) {
-        this.logger.error('保存筛选数据出错', 'write refused', logTag);
-      }
+      if (await this.store.setString(assetsFilterKey, writeJson(filter.toJson()))) return true;
+      this.logger.error('保存筛选数据出错', 'write refused', logTag);
     } catch (error) {
       this.logger.error('保存筛选数据出错', error, logTag, stackOf(error));
     }
+    return false;
   }
 
   loadCategoryFilter(): string[] {
@@ -50,14 +51,15 @@ export class AssetFilterRepository {
     }
   }
 
-  async saveCategoryFilter(ids: readonly string[]): Promise<void> {
+  /** Resolves whether the selection was stored; a failure is logged, never raised. */
+  async saveCategoryFilter(ids: readonly string[]): Promise<boolean> {
     try {
-      if (!(await this.store.setString(assetsFilterCategoryKey, ids.join(',')))) {
-        this.logger.error('保存分类筛选数据出错', 'write refused', logTag);
-      }
+      if (await this.store.setString(assetsFilterCategoryKey, ids.join(','))) return true;
+      this.logger.error('保存分类筛选数据出错', 'write refused', logTag);
     } catch (error) {
       this.logger.error('保存分类筛选数据出错', error, logTag, stackOf(error));
     }
+    return false;
   }
 
   /** The name the tag deletion uses. */
