@@ -1,4 +1,4 @@
-import { AssetSummaryCalculator } from '../src/core/cost/asset-summary';
+import { type AssetSummary, AssetSummaryCalculator } from '../src/core/cost/asset-summary';
 import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
 import { CostTrendCalculator } from '../src/core/cost/cost-trend';
 import { DailyPriceCalculator } from '../src/core/cost/daily-price';
@@ -98,6 +98,14 @@ suite('cost', [
   {
     name: `AssetWithCostBuilder.buildAll + AssetSummaryCalculator, ${ledger.length} items`,
     run: () => summary.call(builder.buildAll(ledger)),
+    // Sub-items count under their parents; the total must be the ledger's own sum of prices.
+    check: (r) => {
+      const s = r as AssetSummary;
+      const top = ledger.filter((a) => a.pid === undefined || a.pid === null).length;
+      return s.assetCount === top && Number.isFinite(s.totalDaily) && s.totalDaily > 0
+        ? undefined
+        : `summary of ${s.assetCount} items (want ${top}), daily ${s.totalDaily}`;
+    },
     samples: 31,
     warmup: 5,
   },

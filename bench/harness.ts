@@ -1,20 +1,30 @@
 /**
- * A small benchmark harness. Each case times our code and, where one exists, a reference doing
- * the same work in the same run, and prints the medians and the ratio ours / reference.
- * Figures are reports, never assertions.
+ * A small benchmark harness. Each case times our code and, where one exists, a yardstick doing
+ * the same work, interleaved (ours, yardstick, ours, …) with a forced collection before every
+ * sample when Node runs with --expose-gc, so neither side pays the other's garbage. The ratio is
+ * taken pair by pair and its median reported. Before any figure counts, each side's output is
+ * checked; a case whose check fails prints the failure and no figure. Figures are reports, never
+ * assertions.
  */
-export interface BenchCase {
+export interface BenchSide {
   name: string;
-  /** Our code; may return a promise. */
+  /** The timed work; may return a promise. Its result is what `check` sees. */
   run: () => unknown;
+  /** Says what is wrong with a result, or nothing when it is right. Runs outside the timing. */
+  check?: (result: unknown) => string | undefined | Promise<string | undefined>;
+}
+
+export interface BenchCase extends BenchSide {
   /** The yardstick, when there is one. */
-  reference?: { name: string; run: () => unknown };
+  reference?: BenchSide;
   /** Timed runs of each side (default 15). */
   samples?: number;
-  /** Untimed runs first (default 2). */
+  /** Untimed runs of each side first (default 2); the first one's result is checked. */
   warmup?: number;
-  /** Called before each timed run, outside the timing. */
+  /** Called before each run, outside the timing. */
   setup?: () => unknown;
+  /** Runs once and prints what it reports itself (sizes, peak memory); no timing. */
+  report?: boolean;
 }
 
 export interface BenchResult {
@@ -22,7 +32,11 @@ export interface BenchResult {
   medianMs: number;
   referenceName?: string;
   referenceMedianMs?: number;
+  /** Median of the per-pair ratios ours / yardstick. */
   ratio?: number;
+  /** Set when a check failed: then no figure counts. */
+  failure?: string;
+  report?: boolean;
 }
 
 export interface BenchSuite {
@@ -48,41 +62,89 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function timeRuns(c: BenchCase, run: () => unknown): Promise<number> {
-  for (let i = 0; i < (c.warmup ?? 2); i++) {
-    await c.setup?.();
-    await run();
-  }
-  const times: number[] = [];
-  for (let i = 0; i < (c.samples ?? 15); i++) {
-    await c.setup?.();
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
+const gc = (globalThis as { gc?: () => void }).gc;
+
+export function collectGarbage(): void {
+  gc?.();
+}
+
+export const gcAvailable = gc !== undefined;
+
+async function timeOnce(c: BenchCase, side: BenchSide): Promise<number> {
+  await c.setup?.();
+  collectGarbage();
+  const t0 = performance.now();
+  await side.run();
+  return performance.now() - t0;
+}
+
+async function checked(c: BenchCase, side: BenchSide): Promise<string | undefined> {
+  await c.setup?.();
+  const result = await side.run();
+  const failure = await side.check?.(result);
+  return failure === undefined ? undefined : `${side.name}: ${failure}`;
 }
 
 export async function runCase(c: BenchCase): Promise<BenchResult> {
-  const medianMs = await timeRuns(c, c.run);
-  if (!c.reference) return { name: c.name, medianMs };
-  const referenceMedianMs = await timeRuns(c, c.reference.run);
+  if (c.report) {
+    await c.run();
+    return { name: c.name, medianMs: Number.NaN, report: true };
+  }
+  const sides = c.reference ? [c, c.reference] : [c];
+  for (const side of sides) {
+    const failure = await checked(c, side);
+    if (failure !== undefined) return { name: c.name, medianMs: Number.NaN, failure };
+  }
+  for (let i = 1; i < (c.warmup ?? 2); i++) for (const side of sides) await timeOnce(c, side);
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < (c.samples ?? 15); i++) {
+    const a = await timeOnce(c, c);
+    ours.push(a);
+    if (c.reference) {
+      const b = await timeOnce(c, c.reference);
+      theirs.push(b);
+      ratios.push(a / b);
+    }
+  }
+  if (!c.reference) return { name: c.name, medianMs: median(ours) };
   return {
     name: c.name,
-    medianMs,
+    medianMs: median(ours),
     referenceName: c.reference.name,
-    referenceMedianMs,
-    ratio: medianMs / referenceMedianMs,
+    referenceMedianMs: median(theirs),
+    ratio: median(ratios),
   };
 }
 
 export function formatResult(r: BenchResult): string {
+  if (r.report) return `${r.name}: reported above`;
+  if (r.failure !== undefined) return `${r.name}: CHECK FAILED, no figure (${r.failure})`;
   const ours = `${r.name}: median ${r.medianMs.toFixed(3)} ms`;
   if (r.referenceMedianMs === undefined) return ours;
-  return `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)}`;
+  return `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs)`;
 }
 
-/** Peak resident memory while `work` runs in a fresh child process is measured by `bench/memory.ts`. */
-export function heapUsedMb(): number {
-  return process.memoryUsage().heapUsed / 1048576;
+/** The check of a side that must give a value equal to `expected` (compared as JSON). */
+export function expectEqual(expected: unknown): (result: unknown) => string | undefined {
+  const want = JSON.stringify(expected);
+  return (result) => {
+    const got = JSON.stringify(result);
+    return got === want ? undefined : `expected ${want.slice(0, 200)}, got ${String(got).slice(0, 200)}`;
+  };
+}
+
+/** FNV-1a over the texts, in order: a cheap fingerprint for checking read strings. */
+export function hashTexts(texts: Iterable<string>): number {
+  let h = 0x811c9dc5;
+  for (const t of texts) {
+    for (let i = 0; i < t.length; i++) {
+      h ^= t.charCodeAt(i);
+      h = Math.imul(h, 0x01000193);
+    }
+    h ^= 0x1f;
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
 }

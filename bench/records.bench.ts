@@ -1,11 +1,22 @@
 import { Asset } from '../src/core/model/asset';
 import { asObject, parseJsonArray } from '../src/core/model/json';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
-import { suite } from './harness';
+import { expectEqual, suite } from './harness';
 
 const items = generateLedger(10_000, 20240305);
 const text = ledgerJsonText(items);
 const plain = JSON.parse(text);
+const priceSum = (prices: Iterable<number | null | undefined>) => {
+  let sum = 0;
+  for (const p of prices) sum += p ?? 0;
+  return Math.round(sum * 100);
+};
+const expected = { count: items.length, prices: priceSum(items.map((a) => a.price)), ids: items.at(-1)?.id };
+const readSummary = (read: { id: string; price?: number | null }[]) => ({
+  count: read.length,
+  prices: priceSum(read.map((a) => a.price)),
+  ids: read.at(-1)?.id,
+});
 
 function readLedger(t: string): Asset[] {
   return parseJsonArray(t).map((o) => Asset.fromStoredJson(asObject(o, 'assets')));
@@ -17,11 +28,21 @@ suite('ledger records (10,000 items with fees, tags, usage logs, images)', [
   {
     name: 'read: parse the text and read every item',
     run: () => readLedger(text),
-    reference: { name: 'JSON.parse of the same text', run: () => JSON.parse(text) },
+    check: (r) => expectEqual(expected)(readSummary(r as Asset[])),
+    reference: {
+      name: 'JSON.parse of the same text',
+      run: () => JSON.parse(text),
+      check: (r) => expectEqual(expected)(readSummary(r as { id: string; price?: number }[])),
+    },
   },
   {
     name: 'write: every item to its JSON text',
     run: () => ledgerJsonText(items),
-    reference: { name: 'JSON.stringify of the parsed text', run: () => JSON.stringify(plain) },
+    check: (r) => (r === text ? undefined : 'the written text differs from the generated one'),
+    reference: {
+      name: 'JSON.stringify of the parsed text',
+      run: () => JSON.stringify(plain),
+      check: (r) => expectEqual(expected)(readSummary(JSON.parse(r as string))),
+    },
   },
 ]);

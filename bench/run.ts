@@ -1,8 +1,9 @@
-// Runs every bench/**/*.bench.ts (or those whose path contains an argument) and prints the figures.
+// Runs every bench/**/*.bench.ts, or those named exactly by the arguments (the file name without
+// ".bench.ts", e.g. `npm run bench -- spreadsheet-xls`), and prints the figures.
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatResult, registeredSuites, runCase } from './harness';
+import { formatResult, gcAvailable, registeredSuites, runCase } from './harness';
 
 function findBenchFiles(dir: string): string[] {
   const out: string[] = [];
@@ -14,15 +15,31 @@ function findBenchFiles(dir: string): string[] {
   return out.sort();
 }
 
-const root = join(import.meta.dirname);
-const filters = process.argv.slice(2);
-const files = findBenchFiles(root).filter(
-  (f) => filters.length === 0 || filters.some((x) => relative(root, f).includes(x)),
-);
+const benchName = (file: string) => basename(file, '.bench.ts');
+const all = findBenchFiles(import.meta.dirname);
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((w) => !all.some((f) => benchName(f) === w));
+if (unknown.length > 0) {
+  console.error(`no bench named ${unknown.join(', ')}; there are: ${all.map(benchName).join(', ')}`);
+  process.exit(2);
+}
+const files = all.filter((f) => wanted.length === 0 || wanted.includes(benchName(f)));
 for (const f of files) await import(pathToFileURL(f).href);
-console.log(`node ${process.version}, ${(await import('node:os')).cpus().length} cores`);
+console.log(
+  `node ${process.version}, ${(await import('node:os')).cpus().length} cores` +
+    (gcAvailable ? ', forced collection between samples' : ', no --expose-gc: samples share garbage'),
+);
+let failed = 0;
 for (const s of registeredSuites()) {
   console.log(`\n# ${s.title}`);
-  for (const c of s.cases) console.log(formatResult(await runCase(c)));
+  for (const c of s.cases) {
+    const r = await runCase(c);
+    if (r.failure !== undefined) failed++;
+    console.log(formatResult(r));
+  }
   await s.after?.();
+}
+if (failed > 0) {
+  console.log(`\n${failed} case(s) failed their check`);
+  process.exitCode = 1;
 }

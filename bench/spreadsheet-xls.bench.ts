@@ -6,8 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as XLSX from 'xlsx';
-import { decodeWorkbookBytes } from '../src/spreadsheet/index';
-import { suite } from './harness';
+import {
+  BoolValue,
+  DoubleValue,
+  decodeWorkbookBytes,
+  IntValue,
+  TextValue,
+  type Worksheet,
+} from '../src/spreadsheet/index';
+import { expectEqual, suite } from './harness';
 
 const CHILD_ENV = 'VANTRY_XLS_BENCH_READER';
 
@@ -39,8 +46,71 @@ for r in range(65536):
 wb.save(sys.argv[1])
 `;
 
+// The generator's values, read back by xlrd (independent of both readers timed here).
+const SUMMARY = `
+import sys, json, math, xlrd
+ws = xlrd.open_workbook(sys.argv[1]).sheet_by_index(0)
+cells = 0; numbers = 0.0; trues = 0; text_chars = 0
+for r in range(ws.nrows):
+    for c in range(ws.ncols):
+        cell = ws.cell(r, c)
+        if cell.ctype == xlrd.XL_CELL_EMPTY: continue
+        cells += 1
+        if cell.ctype == xlrd.XL_CELL_TEXT: text_chars += len(cell.value)
+        elif cell.ctype == xlrd.XL_CELL_BOOLEAN: trues += int(cell.value)
+        elif cell.ctype == xlrd.XL_CELL_NUMBER: numbers += cell.value
+print(json.dumps({"cells": cells, "numbers": math.floor(numbers * 1000 + 0.5), "trues": trues, "textChars": text_chars}))
+`;
+
+interface XlsSummary {
+  cells: number;
+  numbers: number;
+  trues: number;
+  textChars: number;
+}
+
+function summarize(values: Iterable<unknown>): XlsSummary {
+  const s = { cells: 0, numbers: 0, trues: 0, textChars: 0 };
+  for (const v of values) {
+    if (v === null || v === undefined) continue;
+    s.cells++;
+    if (typeof v === 'string') s.textChars += v.length;
+    else if (typeof v === 'boolean') s.trues += v ? 1 : 0;
+    else if (typeof v === 'number') s.numbers += v;
+  }
+  return { ...s, numbers: Math.floor(s.numbers * 1000 + 0.5) };
+}
+
+/** Our cell values as plain values: texts, numbers, booleans; dates do not count. */
+function* ourValues(sheets: unknown): Iterable<unknown> {
+  for (const sheet of (sheets as Map<string, Worksheet>).values())
+    for (const r of [...sheet.rows.keys()].sort((a, b) => a - b)) {
+      const row = sheet.rows.get(r)!;
+      for (const c of [...row.keys()].sort((a, b) => a - b)) {
+        const v = row.get(c)!.value;
+        if (v instanceof TextValue) yield v.span.toString();
+        else if (v instanceof BoolValue || v instanceof IntValue || v instanceof DoubleValue) yield v.value;
+        else if (v !== null) yield { date: true };
+      }
+    }
+}
+
+function* xlsxValues(wb: unknown): Iterable<unknown> {
+  const book = wb as XLSX.WorkBook;
+  const ws = book.Sheets[book.SheetNames[0]];
+  const rows = (ws as unknown as { '!data'?: unknown[][] })['!data'] ?? (ws as unknown as unknown[][]);
+  for (const row of rows)
+    for (const item of row ?? []) {
+      const cell = item as XLSX.CellObject | undefined;
+      if (cell === undefined) continue;
+      yield cell.t === 'n' && cell.z !== undefined && /y|d/.test(String(cell.z)) ? { date: true } : cell.v;
+    }
+}
+
 function readWith(reader: string, bytes: Uint8Array): unknown {
-  return reader === 'ours' ? decodeWorkbookBytes(bytes).sheets() : XLSX.read(bytes, { type: 'buffer' });
+  return reader === 'ours'
+    ? decodeWorkbookBytes(bytes).sheets()
+    : XLSX.read(bytes, { type: 'buffer', dense: reader === 'xlsx-dense', cellDates: true });
 }
 
 const childReader = process.env[CHILD_ENV];
@@ -59,6 +129,11 @@ const file = join(folder, 'items-65536x10.xls');
 writeFileSync(join(folder, 'make.py'), GENERATOR);
 execFileSync('/usr/bin/python3', [join(folder, 'make.py'), file]);
 const bytes = new Uint8Array(readFileSync(file));
+writeFileSync(join(folder, 'summary.py'), SUMMARY);
+const expected = JSON.parse(
+  execFileSync('/usr/bin/python3', [join(folder, 'summary.py'), file], { encoding: 'utf8' }),
+);
+const sameAsWritten = expectEqual(expected);
 
 function peakMemoryMb(reader: string): number {
   const self = fileURLToPath(import.meta.url);
@@ -71,7 +146,7 @@ function peakMemoryMb(reader: string): number {
 }
 
 const ours = peakMemoryMb('ours');
-const theirs = peakMemoryMb('xlsx');
+const theirs = peakMemoryMb('xlsx-dense');
 console.log(
   `spreadsheet xls: peak resident memory reading ${(bytes.length / 1048576).toFixed(1)} MB .xls in a fresh process: ` +
     `ours ${ours.toFixed(0)} MB | xlsx ${theirs.toFixed(0)} MB | ratio ours/reference ${(ours / theirs).toFixed(2)}`,
@@ -81,7 +156,12 @@ suite('spreadsheet xls', [
   {
     name: 'read a 65,536 x 10 .xls (xlwt, mixed values)',
     run: () => readWith('ours', bytes),
-    reference: { name: 'xlsx', run: () => readWith('xlsx', bytes) },
+    check: (sheets) => sameAsWritten(summarize(ourValues(sheets))),
+    reference: {
+      name: 'xlsx dense',
+      run: () => readWith('xlsx-dense', bytes),
+      check: (wb) => sameAsWritten(summarize(xlsxValues(wb))),
+    },
     samples: 5,
     warmup: 1,
   },
