@@ -9,6 +9,7 @@ import { BridgePreferenceBackend } from '../platform/browser/bridge-preferences'
 import { FetchAssetBundle } from '../platform/browser/fetch-asset-bundle';
 import { PreferenceStore } from '../platform/preference-store';
 import { CryptoRandom } from '../platform/random';
+import { BrowserImagePicker } from '../platform/browser/browser-image-picker';
 import type { AppPlatform } from './platform-keys';
 
 /**
@@ -16,8 +17,10 @@ import type { AppPlatform } from './platform-keys';
  * registration to open (so it loads inside `configureDependencies`, not before).
  */
 export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fromDocument()): AppPlatform {
+  const files = new BridgeFileSystem(bridge);
   return {
-    files: new BridgeFileSystem(bridge),
+    images: { picker: new BrowserImagePicker(files) },
+    files,
     assets: new FetchAssetBundle(),
     clock: new SystemClock(),
     random: new CryptoRandom(),

@@ -5,16 +5,13 @@ import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
 import {
   currentAppConfig,
-  ImageUrlResolver,
-  installImageSearchRoots,
-  installImageUrlResolver,
 } from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
 import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
-import { GlobalInfo } from './global-info';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
 import { initAppServices } from './app-services';
+import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
 
@@ -62,10 +59,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     openUrl: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
-    installImageResolvers: () => {
-      installImageUrlResolver(new ImageUrlResolver(serverBaseUrl()));
-      installImageSearchRoots(() => GlobalInfo.instance);
-    },
+    installImageResolvers: () => installImageResolvers(serverBaseUrl()),
     exitApp,
   };
   const startup: StartupOptions = {

@@ -37,7 +37,9 @@ import { BackupTimeSource } from '../features/home/backup-time-source';
 import { HomeDirectoryService } from '../features/home/home-directory';
 import { HomeStateBase } from '../features/home/home-state';
 import { lookupText, readDeviceLocales } from '../i18n';
-import { IconManifestLoader } from '../ui-kit/icons/icon-library';
+import { IconLibraryService, IconManifestLoader } from '../ui-kit/icons/icon-library';
+import { configureImageEnvironment } from '../images/image-environment';
+import { configureIconLibrary } from '../images/pick/image-source-sheet';
 import { AppConfigStorage } from './app-config-storage';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
@@ -126,6 +128,12 @@ export async function configureDependencies(
   l.registerInstance(RandomSourceKey, platform.random);
   l.registerInstance(ClipboardKey, platform.clipboard);
   l.registerInstance(HttpClientKey, platform.http);
+  configureImageEnvironment({
+    files: platform.files,
+    clock: platform.clock,
+    random: platform.random,
+    ...platform.images,
+  });
 
   // Factories that come before the preference store.
   l.registerFactory(AssetSortComparator, (g) => new AssetSortComparator(() => DateTime.now(g.get(ClockKey))));
@@ -153,6 +161,8 @@ export async function configureDependencies(
     IconManifestLoader,
     (g) => new IconManifestLoader(g.get(AssetBundleKey), g.get(ClockKey)),
   );
+  l.registerLazySingleton(IconLibraryService, (g) => new IconLibraryService(g.get(IconManifestLoader)));
+  configureIconLibrary({ loadIconCategories: () => l.get(IconLibraryService).loadIconCategories() });
   // WebdavService
   // CacheTipsStorage
   l.registerLazySingleton(

@@ -7,6 +7,11 @@ import { type HttpClient, HttpTransportError } from '../platform/http-client';
 import { MemoryCredentialBackend } from '../platform/memory/memory-credentials';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
+import type { ImageChannels } from '../platform/image-channels';
+import type { ImageCodec } from '../platform/image-codec';
+import type { ImagePicker } from '../platform/image-picker';
+import type { NetworkImageCache } from '../platform/network-image-cache';
+import type { ShareSheet } from '../platform/share-sheet';
 import { ServiceToken } from '../services/service-locator';
 
 /** The platform's preference store: the one entry created, and awaited, during registration. */
@@ -19,8 +24,18 @@ export const ClipboardKey = new ServiceToken<Clipboard>('Clipboard');
 export const HttpClientKey = new ServiceToken<HttpClient>('HttpClient');
 export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
 
+/** The picture facilities of the device; a test platform may leave them out. */
+export interface ImageFacilities {
+  picker?: ImagePicker;
+  channels?: ImageChannels;
+  share?: ShareSheet;
+  codec?: ImageCodec;
+  networkCache?: NetworkImageCache;
+}
+
 /** What the registry is built on: the device's facilities, with the preference store still to open. */
 export interface AppPlatform {
+  images?: ImageFacilities;
   files: FileSystem;
   assets: AssetBundle;
   clock: Clock;

@@ -15,6 +15,8 @@ import { parseLocation } from '../../services/navigation/route-location';
 import { ActionSheetPage } from './action-sheet-page';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { ImagePreviewPage } from '../../images/preview/image-preview-page';
+import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
 import * as R from '../../services/navigation/route-values';
 import type { RouteState, TypedRoute } from '../../services/navigation/typed-route';
 
@@ -159,6 +161,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.CategoryAssetsRoute, (v) => v.categoryName),
   page(R.CategoryAssetsManageRoute, (v) => v.categoryName),
   page(R.CropImageRoute, 'cropImageTitle'),
+  built(R.ImagePreviewRoute, (value, context) => (
+    <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />
+  )),
   page(R.EmailLoginRoute, 'loginEmailLogin'),
   page(R.LoginRoute, 'loginGoLogin'),
   page(R.PasswordLoginRoute, 'loginPasswordLogin'),

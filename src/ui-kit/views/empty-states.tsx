@@ -1,6 +1,8 @@
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import type { ReactNode } from 'react';
 import { formatDecimal } from '../../core/cost/money-format';
+import type { MivelaImageSource } from '../../core/model/mivela-image-source';
+import { ImageSourceView } from '../../images/resolve/image-views';
 import { onSurfaceVariantOf, useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 
@@ -66,11 +68,21 @@ export function EmptyHint(p: { type?: EmptyType; icon?: ReactNode; iconView?: Re
 }
 
 /**
- * A rounded icon tile; `image` is the image view of the item's or category's icon (the image views
- * resolve references), none shows a placeholder.
+ * A rounded icon tile of an item's or category's icon; without a source (or a ready `image` view)
+ * it shows a placeholder.
  */
-export function IconTile({ image, size }: { image?: ReactNode | null; size: number }) {
+export function IconTile({
+  source,
+  image,
+  size,
+}: {
+  source?: MivelaImageSource | null;
+  image?: ReactNode | null;
+  size: number;
+}) {
   const s = useAppScheme();
+  const shown =
+    image ?? (source ? <ImageSourceView source={source} size={size} fit="contain" boundedBySize /> : null);
   return (
     <div
       style={{
@@ -85,7 +97,7 @@ export function IconTile({ image, size }: { image?: ReactNode | null; size: numb
         flex: 'none',
       }}
     >
-      {image ?? <ImageOutlinedIcon style={{ fontSize: size * 0.55, color: onSurfaceVariantOf(s) }} />}
+      {shown ?? <ImageOutlinedIcon style={{ fontSize: size * 0.55, color: onSurfaceVariantOf(s) }} />}
     </div>
   );
 }
@@ -96,6 +108,8 @@ export function AssetSummaryRow(p: {
   price: number;
   currencySymbol: string;
   subtitle: string;
+  /** The item's icon (its own, else its category's); `icon` replaces it with a ready view. */
+  iconSource?: MivelaImageSource | null;
   icon?: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
@@ -117,7 +131,7 @@ export function AssetSummaryRow(p: {
           flex: 'none',
         }}
       >
-        {p.icon}
+        {p.icon ?? <ImageSourceView source={p.iconSource} size={32} fit="contain" boundedBySize />}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={line}>{p.name}</span>

@@ -1,0 +1,5 @@
+export * from './image-resolvers';
+export * from './image-source-path';
+export * from './image-views';
+export * from './local-image-cache';
+export * from './local-paths';

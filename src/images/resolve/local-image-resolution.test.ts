@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MivelaImageSourceType } from '../../core/model/enums';
+import { MivelaImageSource } from '../../core/model/mivela-image-source';
+import type { FsRoot } from '../../platform/file-system';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { SeededRandom } from '../../platform/memory/seeded-random';
+import { configureImageEnvironment } from '../image-environment';
+import { configureImageResolvers } from './image-resolvers';
+import { fileExistsAndNotEmpty, resolveImageSourcePath, type ImageResolveHooks } from './image-source-path';
+import {
+  clearImageResolverCaches,
+  DefaultImageFileResolver,
+  LocalImageCache,
+  setFallbackImageFileResolver,
+} from './local-image-cache';
+
+const DOCS = '/memory/documents';
+const EXT = '/memory/external';
+
+class CountingFs extends MemoryFileSystem {
+  lengths = 0;
+  lists = 0;
+  override async length(root: FsRoot, path: string): Promise<number> {
+    this.lengths++;
+    return super.length(root, path);
+  }
+  override async list(root: FsRoot, path: string, options?: { recursive?: boolean }) {
+    this.lists++;
+    return super.list(root, path, options);
+  }
+}
+
+let fs: CountingFs;
+const put = (root: FsRoot, path: string, size = 3) => fs.writeBytes(root, path, new Uint8Array(size));
+
+beforeEach(async () => {
+  fs = new CountingFs();
+  configureImageEnvironment({ files: fs, clock: new FakeClock(), random: new SeededRandom() });
+  setFallbackImageFileResolver(new DefaultImageFileResolver(() => [DOCS, EXT]).call);
+  clearImageResolverCaches();
+  await put('documents', 'image_a.png');
+  await put('external', 'Pictures/deep/down/IMG_1.JPG');
+  await put('external', 'Pictures/scan.tiff');
+  await put('external', 'a/old_photo.png');
+  await put('external', 'b/photo.png');
+  await put('temporary', 'picker/x.jpg');
+});
+
+afterEach(() => {
+  configureImageEnvironment(null);
+  setFallbackImageFileResolver(null);
+  clearImageResolverCaches();
+});
+
+describe('LocalImageCache.load resolves stored values', () => {
+  test.each([
+    ['a stored path that still exists', `${DOCS}/image_a.png`, `${DOCS}/image_a.png`],
+    [
+      'another device’s path by its name in a root',
+      '/data/user/0/other/app_flutter/image_a.png',
+      `${DOCS}/image_a.png`,
+    ],
+    ['an upper-case extension deep down', '/old/IMG_1.JPG', `${EXT}/Pictures/deep/down/IMG_1.JPG`],
+    ['a .tiff is never a candidate', '/old/scan.tiff', null],
+    ['"photo.png" is not found in "old_photo.png"', 'photo.png', `${EXT}/b/photo.png`],
+    ['an absolute path matches only its own name', '/elsewhere/photo.png', `${EXT}/b/photo.png`],
+    ['a file outside the app’s roots is not opened', '/etc/passwd', null],
+    ['".." cannot climb out of a root', `${DOCS}/../temporary/picker/x.jpg`, null],
+    [
+      'a path in the temporary root is opened',
+      '/memory/temporary/picker/x.jpg',
+      '/memory/temporary/picker/x.jpg',
+    ],
+    ['an empty value', '', null],
+  ])('%s', async (_name, input, expected) => {
+    const file = await new LocalImageCache().load(input);
+    expect(file?.fullPath ?? null).toBe(expected);
+  });
+
+  test('a miss is remembered until the caches are cleared', async () => {
+    const cache = new LocalImageCache();
+    expect(await cache.load('/old/late.png')).toBeNull();
+    expect(cache.isCached('/old/late.png')).toBe(true);
+    await put('documents', 'late.png');
+    expect(await cache.load('/old/late.png')).toBeNull();
+    clearImageResolverCaches();
+    expect((await cache.load('/old/late.png'))?.fullPath).toBe(`${DOCS}/late.png`);
+  });
+
+  test('two views asking at once share one lookup, and later ones touch no file', async () => {
+    const a = new LocalImageCache().load('/x/missing.png');
+    const b = new LocalImageCache().load('/x/missing.png');
+    expect(a).toBe(b);
+    await a;
+    const before = fs.lengths + fs.lists;
+    expect(await new LocalImageCache().load('/x/missing.png')).toBeNull();
+    expect(fs.lengths + fs.lists).toBe(before);
+  });
+
+  test('the search roots are walked once for many stale names', async () => {
+    for (let i = 0; i < 5; i++) await new LocalImageCache().load(`/gone/n${i}.png`);
+    expect(fs.lists).toBe(2);
+  });
+
+  test('without the start-up resolver only the stored path is tried', async () => {
+    setFallbackImageFileResolver(null);
+    expect(await new LocalImageCache().load('/other/image_a.png')).toBeNull();
+  });
+});
+
+describe('resolveImageSourcePath', () => {
+  const hooks = (over: Partial<ImageResolveHooks> = {}): ImageResolveHooks => ({
+    remoteCachePath: async () => null,
+    searchRoots: () => [DOCS],
+    defaultIcon: () => null,
+    ...over,
+  });
+  const src = (type: MivelaImageSourceType, value: string, key?: string) =>
+    new MivelaImageSource({ type, value, key });
+
+  test.each([
+    ['an asset has no file', src(MivelaImageSourceType.asset, 'assets/icons/phone.svg'), null],
+    [
+      'a local value still in place',
+      src(MivelaImageSourceType.local, `${DOCS}/image_a.png`),
+      `${DOCS}/image_a.png`,
+    ],
+    [
+      'a local value of another device',
+      src(MivelaImageSourceType.local, '/x/y/image_a.png'),
+      `${DOCS}/image_a.png`,
+    ],
+    ['a never downloaded remote', src(MivelaImageSourceType.remote, 'https://h/i.png'), null],
+  ])('%s', async (_n, source, expected) => {
+    expect(await resolveImageSourcePath(hooks(), source)).toBe(expected);
+  });
+
+  test('a remote reference is looked up by its key, not its URL', async () => {
+    const asked: string[] = [];
+    const path = await resolveImageSourcePath(
+      hooks({
+        remoteCachePath: async (k) => {
+          asked.push(k);
+          return `${DOCS}/image_a.png`;
+        },
+      }),
+      src(MivelaImageSourceType.remote, 'https://h/i.png', 'k1'),
+    );
+    expect(asked).toEqual(['k1']);
+    expect(path).toBe(`${DOCS}/image_a.png`);
+  });
+
+  test('an empty value falls back to the configured default icon, and to null without one', async () => {
+    configureImageResolvers({ resolveImageUrl: (v) => `https://srv/${v}` });
+    const asked: string[] = [];
+    const remoteCachePath = async (k: string) => {
+      asked.push(k);
+      return null;
+    };
+    const def = src(MivelaImageSourceType.remote, 'icons/default.png');
+    await resolveImageSourcePath(
+      hooks({ remoteCachePath, defaultIcon: () => def }),
+      src(MivelaImageSourceType.local, ''),
+    );
+    expect(asked).toEqual(['https://srv/icons/default.png']);
+    expect(await resolveImageSourcePath(hooks(), null)).toBeNull();
+    configureImageResolvers(null);
+  });
+});
+
+test.each([
+  ['a zero-byte copy', 0, false],
+  ['a copy with bytes', 5, true],
+])('fileExistsAndNotEmpty: %s', async (_n, size, expected) => {
+  await put('documents', 'copy.png', size);
+  expect(await fileExistsAndNotEmpty('/another/device/copy.png')).toBe(expected);
+});
+
+test('fileExistsAndNotEmpty is false for a folder of that name', async () => {
+  await put('documents', 'folder.png/inner.png');
+  expect(await fileExistsAndNotEmpty('/x/folder.png')).toBe(false);
+});

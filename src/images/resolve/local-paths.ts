@@ -1,0 +1,83 @@
+import { FileSystemError, FS_ROOTS, type FileSystem, type FsRoot } from '../../platform/file-system';
+import { normalizeRelativePath } from '../../platform/path-rules';
+
+/** An existing picture file inside one of the app's folders. */
+export interface LocalImageFile {
+  readonly root: FsRoot;
+  /** Relative to the root. */
+  readonly path: string;
+  /** The full path, as a phone stores it in a record. */
+  readonly fullPath: string;
+}
+
+/** The last segment after trailing separators are removed; "" when there is none. */
+export function baseName(path: string): string {
+  const trimmed = path.replace(/[/\\]+$/, '');
+  const i = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  return trimmed.slice(i + 1);
+}
+
+export function joinPath(folder: string, name: string): string {
+  if (folder === '') return name;
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** The extension of a file name from its last dot, dot included; "" when there is none. */
+export function extensionOf(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot);
+}
+
+/** Full paths of the app's folders, and the mapping of full paths into them. */
+export class AppFolders {
+  constructor(readonly roots: Readonly<Record<FsRoot, string>>) {}
+
+  fullPath(root: FsRoot, path: string): string {
+    return path === '' ? this.roots[root] : joinPath(this.roots[root], path);
+  }
+
+  /**
+   * The folder and relative path a full path points at, or null when it lies outside every
+   * folder of the app or could leave it ("..", NUL, backslashes): such a value is never opened.
+   */
+  locate(fullPath: string): { root: FsRoot; path: string } | null {
+    for (const root of FS_ROOTS) {
+      const base = this.roots[root].replace(/\/+$/, '');
+      if (fullPath !== base && !fullPath.startsWith(`${base}/`)) continue;
+      try {
+        return { root, path: normalizeRelativePath(fullPath.slice(base.length + 1)) };
+      } catch {
+        return null;
+      }
+    }
+    return null;
+  }
+}
+
+const foldersOf = new WeakMap<FileSystem, Promise<AppFolders>>();
+
+export function appFolders(files: FileSystem): Promise<AppFolders> {
+  let found = foldersOf.get(files);
+  if (!found) {
+    found = files.roots().then((r) => new AppFolders(r));
+    // A failed answer is asked again next time.
+    found.catch(() => foldersOf.delete(files));
+    foldersOf.set(files, found);
+  }
+  return found;
+}
+
+/** The regular file at a full path inside the app's folders, or null. Folders do not count. */
+export async function existingFile(files: FileSystem, fullPath: string): Promise<LocalImageFile | null> {
+  const folders = await appFolders(files);
+  const at = folders.locate(fullPath);
+  if (!at || at.path === '') return null;
+  try {
+    await files.length(at.root, at.path);
+    return { root: at.root, path: at.path, fullPath: folders.fullPath(at.root, at.path) };
+  } catch (e) {
+    if (e instanceof FileSystemError) return null;
+    throw e;
+  }
+}
