@@ -152,6 +152,10 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     );
     ok(res, { fullPath });
   });
+  endpoints.set('fs/full-path', async (req, res) => {
+    const b = await json(req);
+    ok(res, { fullPath: await fsCall(async () => files.fullPath(rootField(b), stringField(b, 'path'))) });
+  });
   endpoints.set('fs/locate', async (req, res) => {
     ok(res, { location: await files.locate(stringField(await json(req), 'fullPath')) });
   });

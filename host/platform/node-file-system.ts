@@ -93,6 +93,10 @@ export class NodeFileSystem implements FileSystem {
     return t.rel === '' ? this.rootDirs[root] : join(this.rootDirs[root], ...t.rel.split('/'));
   }
 
+  async fullPathOf(root: FsRoot, path: string): Promise<string> {
+    return this.fullPath(root, path);
+  }
+
   /** The root and relative path of a stored full path, or null when it lies in no root. */
   async locate(fullPath: string): Promise<FileLocation | null> {
     if (!fullPath.startsWith('/') || fullPath.includes('\0') || fullPath.split('/').includes('..'))

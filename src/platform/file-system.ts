@@ -48,6 +48,8 @@ export interface FileSystem {
   rename(root: FsRoot, from: string, to: string): Promise<string>;
   /** The root and path of a stored full path, or null when it lies in none of the roots. */
   locate(fullPath: string): Promise<FileLocation | null>;
+  /** The full path a record stores for a file of a root (the root itself for ""). */
+  fullPathOf(root: FsRoot, path: string): Promise<string>;
   /** Deleting what does not exist is not an error. */
   delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(root: FsRoot, path: string): Promise<boolean>;

@@ -36,8 +36,7 @@ export async function saveImageToAppFolder(sourcePath: string, bytes: Uint8Array
     const { files, clock, random } = imageEnvironment();
     const name = `image_${uuidV7(clock, random)}${extensionOf(sourcePath)}`;
     await files.makeDirectory('documents', '');
-    await files.writeBytes('documents', name, bytes);
-    const saved = (await appFolders(files)).fullPath('documents', name);
+    const saved = await files.writeBytes('documents', name, bytes);
     imageTrace(() => `image saved: ${saved}`);
     return saved;
   } catch (e) {

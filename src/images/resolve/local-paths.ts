@@ -31,19 +31,21 @@ export function extensionOf(path: string): string {
 
 /** Full paths of the app's folders, and the mapping of full paths into them. */
 export class AppFolders {
-  constructor(readonly roots: Readonly<Record<FsRoot, string>>) {}
+  constructor(readonly bases: Readonly<Record<FsRoot, string>>) {}
 
   fullPath(root: FsRoot, path: string): string {
-    return path === '' ? this.roots[root] : joinPath(this.roots[root], path);
+    return path === '' ? this.bases[root] : joinPath(this.bases[root], path);
   }
 
   /**
    * The folder and relative path a full path points at, or null when it lies outside every
    * folder of the app or could leave it ("..", NUL, backslashes): such a value is never opened.
+   * A root's bare name (as the storage roots give them) stands for that root.
    */
   locate(fullPath: string): { root: FsRoot; path: string } | null {
     for (const root of FS_ROOTS) {
-      const base = this.roots[root].replace(/\/+$/, '');
+      if (fullPath === root) return { root, path: '' };
+      const base = this.bases[root].replace(/\/+$/, '');
       if (fullPath !== base && !fullPath.startsWith(`${base}/`)) continue;
       try {
         return { root, path: normalizeRelativePath(fullPath.slice(base.length + 1)) };
@@ -57,10 +59,13 @@ export class AppFolders {
 
 const foldersOf = new WeakMap<FileSystem, Promise<AppFolders>>();
 
+/** Where the platform keeps each root, asked once per file system. */
 export function appFolders(files: FileSystem): Promise<AppFolders> {
   let found = foldersOf.get(files);
   if (!found) {
-    found = files.roots().then((r) => new AppFolders(r));
+    found = Promise.all(FS_ROOTS.map((r) => files.fullPathOf(r, ''))).then(
+      ([documents, temporary, external]) => new AppFolders({ documents, temporary, external }),
+    );
     // A failed answer is asked again next time.
     found.catch(() => foldersOf.delete(files));
     foldersOf.set(files, found);

@@ -69,6 +69,10 @@ export class BridgeFileSystem implements FileSystem {
     return (await mapped(this.bridge.json<{ fullPath: string }>('fs/rename', body))).fullPath;
   }
 
+  async fullPathOf(root: FsRoot, path: string): Promise<string> {
+    return (await mapped(this.bridge.json<{ fullPath: string }>('fs/full-path', { root, path }))).fullPath;
+  }
+
   async locate(fullPath: string): Promise<FileLocation | null> {
     type Answer = { location: FileLocation | null };
     return (await mapped(this.bridge.json<Answer>('fs/locate', { fullPath }))).location;

@@ -56,13 +56,12 @@ export class BrowserImagePicker implements ImagePicker {
   }
 
   private async store(files: File[]): Promise<PickedImage[]> {
-    const roots = await this.files.roots();
     const out: PickedImage[] = [];
     for (const file of files) {
       const safe = file.name.replace(/[/\\\0]/g, '_') || 'image';
       const path = `${FOLDER}/${this.now()}_${this.counter++}/${safe}`;
-      await this.files.writeBytes('temporary', path, new Uint8Array(await file.arrayBuffer()));
-      out.push({ path: `${roots.temporary.replace(/\/+$/, '')}/${path}`, name: safe });
+      const full = await this.files.writeBytes('temporary', path, new Uint8Array(await file.arrayBuffer()));
+      out.push({ path: full, name: safe });
     }
     return out;
   }

@@ -144,6 +144,10 @@ export class MemoryFileSystem implements FileSystem {
     return `data:application/octet-stream;base64,${btoa(binary)}`;
   }
 
+  async fullPathOf(root: FsRoot, path: string): Promise<string> {
+    return this.fullPath(root, path);
+  }
+
   private fullPath(root: FsRoot, path: string): string {
     const rel = normalizeRelativePath(path);
     return rel === '' ? `${MEMORY_BASE}/${root}` : `${MEMORY_BASE}/${root}/${rel}`;
