@@ -3,9 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
-import {
-  currentAppConfig,
-} from '../account/image-urls';
+import { currentAppConfig } from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
 import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
 import { createBrowserAppPlatform } from './browser-platform';
