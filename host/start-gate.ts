@@ -10,7 +10,8 @@ const sameText = (a: string, b: string): boolean => {
 // The host serves no page in the user's language yet, so the one page it shows itself speaks all three.
 const NOT_YOURS_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Vantry</title><style>body{font:16px/1.5 system-ui,sans-serif;margin:2em;max-width:32em}</style></head>
+<meta name="color-scheme" content="light dark"><title>Vantry</title>
+<style>body{font:16px/1.5 system-ui,sans-serif;margin:2em;max-width:32em}</style></head>
 <body>
 <p lang="zh-CN">请打开设备主机启动时打印的地址（含 token）。该地址只能使用一次；如果已经用过，请重新启动主机。</p>
 <p lang="zh-TW">請打開裝置主機啟動時列印的位址（含 token）。該位址只能使用一次；如果已經用過，請重新啟動主機。</p>
