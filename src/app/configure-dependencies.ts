@@ -43,6 +43,12 @@ import { configureIconLibrary } from '../images/pick/image-source-sheet';
 import { AppConfigStorage } from './app-config-storage';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
+import { _CategoryEditVM } from '../features/category/category-edit-vm';
+import { _CategoryManageVM } from '../features/category/category-manage-vm';
+import { CategoryTransferService } from '../features/category/category-transfer-service';
+import { _SubCategoryEditVM, _SubCategoryManageVM } from '../features/category/sub-category-vms';
+import { FileDialogsKey } from '../features/import-export/file-transfer';
+import { BrowserFileDialogs } from '../platform/browser/browser-file-dialogs';
 import { AppLogger } from '../services/app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
@@ -142,7 +148,7 @@ export async function configureDependencies(
   // _EditExtraFeesVM
   // _ExtraFeesManageVM
   // _ImportStepsVM
-  // _SubCategoryEditVM
+  l.registerFactory(_SubCategoryEditVM, () => new _SubCategoryEditVM());
 
   // The preference store, awaited: every entry below may use it synchronously.
   // The credential store loads beside it, so `has` answers synchronously from the first lookup.
@@ -154,6 +160,8 @@ export async function configureDependencies(
 
   // Lazy singletons.
   // IconManifestSource
+  // The browser's file chooser and download until a native shell gives its own dialogs.
+  l.registerLazySingleton(FileDialogsKey, () => new BrowserFileDialogs());
   // LanShareServer
   // WifiProbe
   l.registerLazySingleton(DataChangeNotifier, () => new DataChangeNotifier());
@@ -367,7 +375,7 @@ export async function configureDependencies(
   // AutoBackupScheduler
 
   // Factories: services, then page stores.
-  // CategoryExporter
+  l.registerFactory(CategoryTransferService, (g) => new CategoryTransferService(g.get(SeedDataLoader)));
   // ImageCompressor
   // WebdavImageSyncService
   // _StorageLocationEditVM
@@ -466,7 +474,13 @@ export async function configureDependencies(
   // _CsvImportVM
   // RecognitionImporter
   // RestoreService
-  // _CategoryEditVM
+  l.registerFactory(
+    _CategoryEditVM,
+    (g) =>
+      new _CategoryEditVM(g.get(CategoryService), g.get(CategoryStoreBase), () =>
+        g.get(RandomSourceKey).uuidV4(),
+      ),
+  );
   // _PreferenceImportPreviewVM
   // _GoogleLoginVM
   // _HuaweiLoginVM
@@ -534,8 +548,27 @@ export async function configureDependencies(
         clock: g.get(ClockKey),
       }),
   );
-  // _SubCategoryManageVM
-  // _CategoryManageVM
+  l.registerFactory(
+    _SubCategoryManageVM,
+    (g) =>
+      new _SubCategoryManageVM(
+        g.get(CategoryService),
+        g.get(DeleteCategoryUseCase),
+        g.get(AssetStoreBase),
+        g.get(CategoryStoreBase),
+      ),
+  );
+  l.registerFactory(
+    _CategoryManageVM,
+    (g) =>
+      new _CategoryManageVM(
+        g.get(CategoryService),
+        g.get(DeleteCategoryUseCase),
+        g.get(CategoryTransferService),
+        g.get(AssetStoreBase),
+        g.get(CategoryStoreBase),
+      ),
+  );
 
   return l;
 }

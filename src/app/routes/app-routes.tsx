@@ -3,6 +3,10 @@ import { SplashPage } from '../../features/settings/splash/splash-page';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
+import { CategoryEditPage } from '../../features/category/category-edit-page';
+import { CategoryManagePage } from '../../features/category/category-manage-page';
+import { SubCategoryEditPage, SubCategoryManagePage } from '../../features/category/sub-category-pages';
+import { CategoryEntity } from '../../core/model/category-entity';
 import { LanguageSettingStore } from '../../i18n/language-setting-store';
 import { showErrorToast } from '../../services/analytics';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
@@ -117,7 +121,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WishDetailRoute, 'wishDetail'),
   page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),
   page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),
-  page(R.CategoryManageRoute, 'featureNavCategoriesTitle'),
+  built(R.CategoryManageRoute, () => <CategoryManagePage />),
   page(R.CustomThemeRoute, 'settingCustomTheme'),
   page(R.HomeBackgroundRoute, 'settingHomeBackground'),
   page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
@@ -129,9 +133,15 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.AssetFilterRoute, 'assetFilterTitle'),
   page(R.ExtraFeesManageRoute, 'assetAdditionalManageTitle'),
   page(R.AiGeneratePreviewRoute, 'assetRecognitionTitle'),
-  page(R.CategoryEditRoute, (v) => pick(v.categoryId, 'categoryEditEditCategory', 'categoryEditAddCategory')),
-  page(R.SubCategoryEditRoute, 'categoryEditSubCategoryTitle'),
-  page(R.SubCategoryManageRoute, 'categorySubManageTitle'),
+  built(R.CategoryEditRoute, (v) => <CategoryEditPage categoryId={v.categoryId ?? undefined} />),
+  built(R.SubCategoryEditRoute, (v, context) =>
+    v.category instanceof CategoryEntity ? (
+      <SubCategoryEditPage category={v.category} />
+    ) : (
+      <PendingPage titleText={title('categoryEditSubCategoryTitle')} context={context} />
+    ),
+  ),
+  built(R.SubCategoryManageRoute, (v) => <SubCategoryManagePage parentId={v.parentId} />),
   built(R.MultilineEditorRoute, (value, context) => (
     <MultilineEditorPage
       title={value.title ?? title('editorDefaultTitle')}

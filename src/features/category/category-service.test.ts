@@ -303,3 +303,49 @@ describe('CategoryStoreBase', () => {
     store.dispose();
   });
 });
+
+describe('importCategories merge rules', () => {
+  const stored = [cat('e', 0, undefined, { name: 'Electronics' }), cat('ph', 0, 'e', { name: 'Phones' })];
+  test.each<[string, ReturnType<typeof cat>[], string[] | string]>([
+    [
+      'a child of an incoming parent named like a stored one joins the stored parent',
+      [cat('x', 0, undefined, { name: 'Electronics' }), cat('cam', 0, 'x', { name: 'Cameras' })],
+      ['e:0', 'e/ph:0', 'e/cam:1'],
+    ],
+    [
+      'a (parent, name) pair already present is skipped',
+      [cat('x', 0, undefined, { name: 'Electronics' }), cat('ph2', 0, 'x', { name: 'Phones' })],
+      ['e:0', 'e/ph:0'],
+    ],
+    [
+      'two new parents of one name: children go to the first, the second is skipped',
+      [
+        cat('b1', 5, undefined, { name: 'Books' }),
+        cat('b2', 6, undefined, { name: 'Books' }),
+        cat('n', 0, 'b2', { name: 'Novels' }),
+      ],
+      ['e:0', 'e/ph:0', 'b1:1', 'b1/n:0'],
+    ],
+    [
+      'a child of no known parent refuses the whole import',
+      [cat('k', 0, 'nowhere')],
+      '父分类 nowhere 不存在',
+    ],
+    [
+      'an id stored already refuses the whole import',
+      [cat('ph', 0, undefined, { name: 'Other' })],
+      '分类 ph 已存在',
+    ],
+  ])('%s', async (_name, incoming, expected) => {
+    const l = await createCategoryLedger(stored);
+    const before = l.store.getString('categories');
+    const r = await l.categoryService.addCategories(incoming);
+    if (typeof expected === 'string') {
+      expect([r.code, r.error]).toEqual([-1, expected]);
+      expect(l.store.getString('categories')).toBe(before);
+    } else {
+      expect(r.isSuccess).toBe(true);
+      expect(l.shape()).toEqual(expected);
+    }
+  });
+});

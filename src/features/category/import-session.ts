@@ -1,0 +1,27 @@
+import type { CategoryEntity } from '../../core/model/category-entity';
+import { SyncData } from '../../core/model/sync-data';
+
+/** One import waiting for its preview: where it came from, the document, the archive it owns. */
+export class ImportSession {
+  readonly archivePath: string | undefined;
+  readonly deleteArchiveOnClose: boolean;
+  readonly tagIdMap = new Map<string, string>();
+  readonly skippedTagIds = new Set<string>();
+  tagsResolved = false;
+  readonly documentTagIdsByItem = new Map<string, string[]>();
+  readonly storedTagIdsByItem = new Map<string, string[]>();
+
+  constructor(
+    readonly data: SyncData,
+    readonly source: string,
+    options: { archivePath?: string; deleteArchiveOnClose?: boolean } = {},
+  ) {
+    this.archivePath = options.archivePath;
+    this.deleteArchiveOnClose = options.deleteArchiveOnClose ?? false;
+  }
+
+  /** A session of categories alone, as the category list imports make it. */
+  static ofCategories(categories: readonly CategoryEntity[], source: 'json' | 'default'): ImportSession {
+    return new ImportSession(new SyncData({ assets: [], categories }), source);
+  }
+}

@@ -1,0 +1,15 @@
+/** A file the user picked to open; its contents are read only when asked for. */
+export interface PickedFile {
+  readonly name: string;
+  /** Where the platform keeps it, when it tells; a browser does not. */
+  readonly path: string | undefined;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/** The platform's open and save dialogs. */
+export interface FileDialogs {
+  /** One file limited to the extensions (lower case, no dot); null when the user cancels. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  /** Writes the bytes where the user chooses; the place, or null when cancelled or failed. */
+  saveFile(suggestedName: string, bytes: Uint8Array): Promise<string | null>;
+}
