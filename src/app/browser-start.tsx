@@ -6,6 +6,7 @@ import { Analytics, setToastPresenter, showErrorToast } from '../services/analyt
 import { currentAppConfig } from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
 import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
+import { showClosedAppScreen } from './closed-app-screen';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
 import { initAppServices } from './app-services';
@@ -25,11 +26,14 @@ function markStep(step: string): void {
   performance.mark(`vantry:${step}`);
 }
 
-/** Ends the app: the views go, and nothing of the app runs after it. */
+/** Ends the app: the views go, and nothing of the app runs after it but the closed-app screen. */
 function exitApp(): void {
+  // The app's colours, read while its styles are still on the page.
+  const style = getComputedStyle(document.body);
+  const colors = { background: style.backgroundColor, text: style.color };
   root?.unmount();
   root = null;
-  document.body.replaceChildren();
+  showClosedAppScreen(document.body, colors, () => window.location.assign('/'));
   window.close();
 }
 

@@ -41,7 +41,7 @@ test('a fresh start goes splash, consent, main frame; tabs switch and keep the f
   await page.close();
 });
 
-test('back from a pushed page returns to the frame as it was; a reload keeps the pushed page', async () => {
+test('back from a pushed page returns to the frame as it was; a reload keeps the pushed page, back from it finds the frame at its own address', async () => {
   const page = await phonePage(session.browser);
   await agreeOnce(page);
   await page.getByTestId('main-tab-3').click();
@@ -60,12 +60,23 @@ test('back from a pushed page returns to the frame as it was; a reload keeps the
   await page.reload();
   await page.locator('[data-top="true"][data-route="/asset/add_asset"]').waitFor();
   expect(path(page)).toBe('/asset/add_asset');
-  // The frame is below it again: its back arrow leads there.
+  // The frame is below it again, at its own address: back leads there.
+  await page.goBack();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  expect(path(page)).toBe('/');
+  // A reload there opens the frame, not the page the user left.
+  await page.reload();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  expect(path(page)).toBe('/');
+  expect(await page.locator('[data-route="/asset/add_asset"]').count()).toBe(0);
+  // The page's own back arrow leads to the frame too.
+  await page.getByTestId('main-add-button').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await page.reload();
+  await page.locator('[data-top="true"][data-route="/asset/add_asset"]').waitFor();
   await page.locator('[data-top="true"] [data-testid="page-back"]').click();
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
-  // The reloaded address came back through the splash as the frame's "path".
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(new URL(page.url()).searchParams.get('path')).toBe('/asset/add_asset');
+  expect(path(page)).toBe('/');
   await page.close();
 });
 

@@ -1,13 +1,44 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lookupText } from '../../i18n';
+import { AppLogger } from '../../services/app-logger';
+import { MainRoute } from '../../services/navigation/route-values';
+import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageEntryContext } from '../../ui-kit/pages/page-entry';
 import { buildPage } from '../routes/app-routes';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import type { AppRouter, NavEntry } from './app-router';
 
-function RouteErrorPage({ message, router }: { message: string; router: AppRouter }) {
+/** A location no page answers, or one a page cannot be opened with: said in the user's language, with a way back. */
+function RouteErrorPage({
+  message,
+  location,
+  router,
+}: {
+  message: string;
+  location: string;
+  router: AppRouter;
+}) {
+  const theme = useTheme();
+  useEffect(() => {
+    // The detail is for the developer: the log gets it, the screen does not.
+    AppLogger.warning(`${message} (${location})`, 'AppNavigator');
+  }, [message, location]);
   return (
-    <PageScaffold title="404" testId="route-error-page" onBack={router.canPop ? () => router.pop() : null}>
-      <p style={{ padding: 16, margin: 0, wordBreak: 'break-all' }}>{message}</p>
+    <PageScaffold
+      title={lookupText('routeErrorTitle')}
+      testId="route-error-page"
+      onBack={router.canPop ? () => router.pop() : null}
+    >
+      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 24, alignItems: 'center' }}>
+        <p style={{ margin: 0, textAlign: 'center', color: cssColor(theme.app.scheme.onSurfaceVariant) }}>
+          {lookupText('routeErrorMessage')}
+        </p>
+        <Button variant="contained" data-testid="route-error-home" onClick={() => new MainRoute().go(router)}>
+          {lookupText('routeErrorBackHome')}
+        </Button>
+      </div>
     </PageScaffold>
   );
 }
@@ -43,7 +74,11 @@ function PageLayer({
             animate && built.kind === 'page' && !built.modal ? 'vantry-page-in 220ms ease-out' : undefined,
         }}
       >
-        {built.kind === 'page' ? built.node : <RouteErrorPage message={built.message} router={router} />}
+        {built.kind === 'page' ? (
+          built.node
+        ) : (
+          <RouteErrorPage message={built.message} location={built.location} router={router} />
+        )}
       </div>
     </PageEntryContext.Provider>
   );

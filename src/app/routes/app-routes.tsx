@@ -113,7 +113,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   standalone(page(R.StatisticsRoute, 'statisticsTitle')),
   built(R.SplashRoute, (value, context) => <SplashPage path={value.path} router={context.router} />),
   built(R.MainRoute, (value, context) => (
-    <MainPage path={value.path} router={context.router} entry={context.entry} />
+    <MainPage path={value.pageOnTop} router={context.router} entry={context.entry} />
   )),
   page(R.AssetAddRoute, 'featureNavAddTitle'),
   page(R.AssetAddSuccessRoute, 'assetAddInfoReady'),

@@ -48,4 +48,26 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonView', ['查看', '查看', 'View']],
   ['delete', same('cacheDataDelete')],
   ['viewAll', ['查看全部', '查看全部', 'View All']],
+  // The shell's own pages: the back arrow's name, a page that cannot be opened, the app after leaving.
+  ['commonBack', ['返回', '返回', 'Back']],
+  ['routeErrorTitle', ['页面无法打开', '頁面無法開啟', "Page can't be opened"]],
+  [
+    'routeErrorMessage',
+    [
+      '这个地址没有对应的页面，或者打开它所需的信息不完整。',
+      '這個位址沒有對應的頁面，或者開啟它所需的資訊不完整。',
+      'There is no page at this address, or it lacks what the page needs to open.',
+    ],
+  ],
+  ['routeErrorBackHome', ['返回首页', '返回首頁', 'Back to Home']],
+  ['appClosedTitle', ['应用已关闭', '應用已關閉', 'The app is closed']],
+  [
+    'appClosedMessage',
+    [
+      '你已离开应用，可以随时重新打开。',
+      '你已離開應用，可以隨時重新開啟。',
+      'You have left the app. You can open it again at any time.',
+    ],
+  ],
+  ['appClosedReopen', ['重新打开', '重新開啟', 'Open again']],
 ];

@@ -1099,6 +1099,13 @@ export const textKeys = [
   "commonAgree",
   "commonAll",
   "commonAnd",
+  "commonBack",
+  "routeErrorTitle",
+  "routeErrorMessage",
+  "routeErrorBackHome",
+  "appClosedTitle",
+  "appClosedMessage",
+  "appClosedReopen",
   "commonBackTips",
   "commonCategoryName",
   "commonCategoryNameHint",
@@ -3094,6 +3101,13 @@ export interface TextEntries {
   readonly commonAgree: string;
   readonly commonAll: string;
   readonly commonAnd: string;
+  readonly commonBack: string;
+  readonly routeErrorTitle: string;
+  readonly routeErrorMessage: string;
+  readonly routeErrorBackHome: string;
+  readonly appClosedTitle: string;
+  readonly appClosedMessage: string;
+  readonly appClosedReopen: string;
   readonly commonBackTips: string;
   readonly commonCategoryName: string;
   readonly commonCategoryNameHint: string;

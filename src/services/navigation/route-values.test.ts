@@ -3,6 +3,7 @@ import { Asset } from '../../core/model/asset';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
+import { PageOnTop } from './page-on-top';
 import { parseLocation, RouteReadError } from './route-location';
 import * as routes from './route-values';
 import type { FieldDef, TypedRoute } from './typed-route';
@@ -28,7 +29,7 @@ const awkwardTexts = ['a b&c=d', '100%+1 ?#', '/asset/detail?asset-id=7', 'æ‰‹æœ
 
 function sampleFor(def: FieldDef, text: string, i: number): unknown {
   if (def.type === 'extra') {
-    const candidates = [Asset, ExtraFeesEntity, MivelaImageSource, UsageLog].map((c) =>
+    const candidates = [Asset, ExtraFeesEntity, MivelaImageSource, UsageLog, PageOnTop].map((c) =>
       Object.create(c.prototype),
     );
     return candidates.find((c) => def.accepts(c)) ?? { sample: i };

@@ -2,6 +2,7 @@ import { Asset } from '../../core/model/asset';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
+import { PageOnTop } from './page-on-top';
 import { defaultNavigator, type RouteNavigator } from './route-navigator';
 import {
   anObject,
@@ -23,10 +24,24 @@ const anyRecord = anObject<object>();
 export class FeatureNavigationRoute extends defineRoute('/feature-navigation', { fromOnboarding: flag }) {}
 export class StatisticsRoute extends defineRoute('/statistics', {}) {}
 export class SplashRoute extends defineRoute('/splash', { path: empty }, { push: false }) {}
-export class MainRoute extends defineRoute('/', { path: empty }, { push: false, replace: true }) {
+/**
+ * The main frame. Its `path` is an address to open on top of it, as the browser gives it; the splash
+ * hands its address on as `onTop` instead, so that the frame's own address stays "/" and back from
+ * that page (or a reload there) finds the frame, not the page again.
+ */
+export class MainRoute extends defineRoute(
+  '/',
+  { path: empty, onTop: optionalExtra('PageOnTop', instanceOf(PageOnTop)) },
+  { push: false, replace: true },
+) {
   /** Makes "/" (with its path) the whole stack. */
   go(navigator: RouteNavigator = defaultNavigator()): void {
-    navigator.go(this.location);
+    navigator.go(this.location, this.extra);
+  }
+
+  /** The address to open on top of the frame, or "". */
+  get pageOnTop(): string {
+    return this.onTop?.location ?? this.path;
   }
 }
 export class AssetAddRoute extends defineRoute(

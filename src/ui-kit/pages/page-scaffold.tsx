@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { lookupText } from '../../i18n';
 import { cssColor } from '../theme/color-scheme';
 
 export interface PageScaffoldProps {
@@ -40,7 +41,7 @@ export function PageScaffold({ title, onBack, children, testId }: PageScaffoldPr
         {onBack ? (
           <button
             type="button"
-            aria-label="back"
+            aria-label={lookupText('commonBack')}
             data-testid="page-back"
             onClick={onBack}
             style={{

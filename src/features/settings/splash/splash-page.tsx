@@ -5,6 +5,7 @@ import { PrivacyConsentDialog } from '../../../app/privacy-consent-dialog';
 import { useShell } from '../../../app/root/shell-context';
 import type { AppRouter } from '../../../app/router/app-router';
 import { parseLocation } from '../../../services/navigation/route-location';
+import { PageOnTop } from '../../../services/navigation/page-on-top';
 import { MainRoute } from '../../../services/navigation/route-values';
 import { SplashFlow } from '../../../app/splash-flow';
 import { cssColor } from '../../../ui-kit/theme/color-scheme';
@@ -74,7 +75,7 @@ export function SplashPage({ path, router }: { path: string; router: AppRouter }
         replaceWith: (location) => {
           // The flow names "/" with its path; the route writes the location in the app's own form.
           const handedOn = parseLocation(location).query.get('path') ?? '';
-          new MainRoute({ path: handedOn }).go(router);
+          new MainRoute({ onTop: handedOn === '' ? undefined : new PageOnTop(handedOn) }).go(router);
         },
         showConsent: (errorText) =>
           new Promise<boolean | undefined>((answer) => setConsent({ errorText, answer })),
