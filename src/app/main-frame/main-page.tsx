@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { type HomeFrameHandle, HomePage } from '../../features/home/home-page';
+import { GlobalInfo } from '../global-info';
 import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
 import { ConfigService } from '../../account/config-service';
 import { lookupText } from '../../i18n';
@@ -14,7 +16,12 @@ import { MainTabBar } from './main-tab-bar';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
-function createPageState(shell: ShellServices, router: AppRouter, path: string): _MainPageState {
+function createPageState(
+  shell: ShellServices,
+  router: AppRouter,
+  path: string,
+  home: () => HomeFrameHandle | null,
+): _MainPageState {
   const { locator } = shell;
   const vm = locator.get(_MainVM);
   const assets = locator.isRegistered(AssetStoreBase) ? locator.get(AssetStoreBase) : null;
@@ -31,6 +38,7 @@ function createPageState(shell: ShellServices, router: AppRouter, path: string):
       shell.clock.setTimeout(() => shell.exitApp(), 400);
     },
     fetchRemoteConfig: () => locator.get(ConfigService).fetchRemoteConfig(),
+    home,
     startMidnightRefresh: assets ? () => startMidnightRefresh(assets, shell.clock) : undefined,
     onResumed: assets ? () => void assets.refreshOnDayChange() : undefined,
     confirm: async (title, content) => {
@@ -40,12 +48,18 @@ function createPageState(shell: ShellServices, router: AppRouter, path: string):
   });
 }
 
-/** The tab pages; those of the later subsystems are their titles until they land. */
+/** The other tab pages; those of the later subsystems are their titles until they land. */
 function TabPage({ index }: { index: number }) {
   return <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`} />;
 }
 
-const MainFrame = observer(function MainFrame({ state }: { state: _MainPageState }) {
+const MainFrame = observer(function MainFrame({
+  state,
+  onHomeHandle,
+}: {
+  state: _MainPageState;
+  onHomeHandle: (handle: HomeFrameHandle | null) => void;
+}) {
   const vm = state.vm;
   useEffect(() => {
     // The frame's first paint, for the start-up measurement.
@@ -56,7 +70,15 @@ const MainFrame = observer(function MainFrame({ state }: { state: _MainPageState
     <div data-testid="main-frame" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {[0, 1, 2, 3].map((i) => (
         <div key={i} style={{ position: 'absolute', inset: 0, display: i === selected ? 'block' : 'none' }}>
-          <TabPage index={i} />
+          {i === 0 ? (
+            <HomePage
+              appName={GlobalInfo.instance.appName}
+              onScrolledFar={(far) => vm.setShowGoTop(far)}
+              onHandle={onHomeHandle}
+            />
+          ) : (
+            <TabPage index={i} />
+          )}
         </div>
       ))}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
@@ -79,9 +101,10 @@ const MainFrame = observer(function MainFrame({ state }: { state: _MainPageState
 export function MainPage({ path, router, entry }: { path: string; router: AppRouter; entry: NavEntry }) {
   const shell = useShell();
   const [state, setState] = useState<_MainPageState | null>(null);
+  const homeHandle = useRef<HomeFrameHandle | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one page state per mount of the entry
   useEffect(() => {
-    const created = createPageState(shell, router, path);
+    const created = createPageState(shell, router, path, () => homeHandle.current);
     created.initState();
     router.setBackHandler(entry.id, () => {
       // Back closes an open dialog or sheet before it counts as a press on the frame.
@@ -94,5 +117,12 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
       created.dispose();
     };
   }, []);
-  return state ? <MainFrame state={state} /> : null;
+  return state ? (
+    <MainFrame
+      state={state}
+      onHomeHandle={(handle) => {
+        homeHandle.current = handle;
+      }}
+    />
+  ) : null;
 }

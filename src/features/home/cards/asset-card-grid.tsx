@@ -30,6 +30,10 @@ export interface AssetCardGridProps {
   padding?: GridPadding;
   /** Drawn above the cards, inside the same scroll. */
   header?: ReactNode;
+  /** Below the header; stays pinned at the top once scrolled up. */
+  sticky?: ReactNode;
+  /** Between the pinned part and the cards (folders, a divider), or in place of an empty grid. */
+  preamble?: ReactNode;
   /** Space below the last row (the floating tab bar). */
   bottomInset?: number;
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -52,15 +56,20 @@ export function AssetCardGrid(p: AssetCardGridProps) {
   const padding = p.padding ?? defaultGridPadding;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = p.scrollRef ?? ownRef;
-  const headerRef = useRef<HTMLDivElement | null>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
   const { width, height } = useElementSize(scrollRef);
-  const headerSize = useElementSize(headerRef);
   const [scrollTop, setScrollTop] = useState(0);
+  const [bodyTop, setBodyTop] = useState(0);
   const layout = assetCardGridDelegate(axis, width > 0 ? width : 390, padding);
   const rowHeight = layout.rowHeight + layout.spacing;
   const rowCount = Math.ceil(p.assets.length / layout.columns);
-  const listTop = headerSize.height + padding.top;
+  const listTop = bodyTop;
   const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, listTop, rowHeight, rowCount);
+  // Where the cards start within the scroll: the header and folders above them change height.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (body && body.offsetTop !== bodyTop) setBodyTop(body.offsetTop);
+  });
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el) setScrollTop(el.scrollTop);
@@ -100,8 +109,11 @@ export function AssetCardGrid(p: AssetCardGridProps) {
       }}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
-      <div ref={headerRef}>{p.header}</div>
+      {p.header}
+      {p.sticky !== undefined && <div style={{ position: 'sticky', top: 0, zIndex: 2 }}>{p.sticky}</div>}
+      {p.preamble}
       <div
+        ref={bodyRef}
         style={{
           position: 'relative',
           height: rowCount * rowHeight - (rowCount > 0 ? layout.spacing : 0),

@@ -1,0 +1,638 @@
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { AssetFilter } from '../../core/model/asset-filter';
+import { AssetSortType } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
+import { AssetFilterRoute } from '../../services/navigation/route-values';
+import { MaterialIcon } from '../../ui-kit/icons/material-icons';
+import { isDark, onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import {
+  type HomeDisplayStyle,
+  type HomeStateBase,
+  hasActiveConditions,
+  homeDisplayStyles,
+} from './home-state';
+import {
+  type AssetSortField,
+  assetSortFields,
+  assetSortGroups,
+  assetSortTypeLabel,
+  filterSummaryText,
+  sortDirectionOf,
+  sortFieldLabel,
+  sortFieldOf,
+  sortGroupLabel,
+  sortTypeFor,
+} from './sort-labels';
+
+type Texts = ReturnType<typeof currentTranslations>;
+
+export function homeDisplayStyleLabel(style: HomeDisplayStyle, t: Texts = currentTranslations()): string {
+  switch (style) {
+    case 'vertical':
+      return t.homeDisplayStyleVertical;
+    case 'folderHorizontal':
+      return t.homeDisplayStyleFolderHorizontal;
+    case 'folderVertical':
+      return t.homeDisplayStyleFolderVertical;
+    default:
+      return t.homeDisplayStyleHorizontal;
+  }
+}
+
+export function HomeDisplayStyleIcon(p: { style: HomeDisplayStyle; size: number; color: string }) {
+  const folder = p.style === 'folderHorizontal' || p.style === 'folderVertical';
+  const grid = p.style === 'vertical' || p.style === 'folderVertical';
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex', width: p.size, height: p.size }}>
+      <MaterialIcon codePoint={grid ? 0xf0d7 : 0xf48f} size={p.size} color={p.color} />
+      {folder && (
+        <span
+          style={{
+            position: 'absolute',
+            right: -0.18 * p.size,
+            bottom: -0.12 * p.size,
+            display: 'inline-flex',
+          }}
+        >
+          <MaterialIcon codePoint={0xf77e} size={0.58 * p.size} color={p.color} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function directionIcon(direction: boolean | undefined): number {
+  return direction === undefined ? 0xe627 : direction ? 0xf575 : 0xf57e;
+}
+
+function compactColors(active: boolean, scheme: ReturnType<typeof useAppScheme>, content: string) {
+  return active
+    ? { background: withOpacity(scheme.primary, 0.18), color: scheme.primary }
+    : { background: surfaceContainerOf(scheme), color: content };
+}
+
+const compactButton: CSSProperties = {
+  minWidth: 32,
+  height: 30,
+  padding: 0,
+  borderRadius: 8,
+  border: 'none',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+};
+
+function SortMenu(p: {
+  anchor: HTMLElement | null;
+  current: AssetSortType;
+  onClose: (type?: AssetSortType) => void;
+}) {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const dark = isDark(scheme);
+  const selectedField = sortFieldOf(p.current);
+  return (
+    <Menu
+      open={p.anchor !== null}
+      anchorEl={p.anchor}
+      onClose={() => p.onClose()}
+      transitionDuration={0}
+      slotProps={{
+        paper: {
+          style: {
+            width: '100vw',
+            maxWidth: '100vw',
+            left: 0,
+            borderRadius: '0 0 12px 12px',
+            maxHeight: '72vh',
+          },
+        },
+        backdrop: { style: { background: dark ? 'rgba(0,0,0,0.55)' : 'rgba(0,0,0,0.3)' } },
+      }}
+      marginThreshold={0}
+    >
+      <div data-testid="sort-menu" style={{ padding: '6px 16px 12px' }}>
+        {assetSortGroups.map((group) => (
+          <div key={group}>
+            <div style={{ fontSize: 12, color: onSurfaceVariantOf(scheme), padding: '9px 0 5px' }}>
+              {sortGroupLabel(group, t)}
+            </div>
+            {assetSortFields
+              .filter((f) => f.group === group)
+              .map((field) => (
+                <SortRow
+                  key={field.name}
+                  field={field}
+                  selected={field === selectedField}
+                  descending={
+                    field === selectedField
+                      ? (sortDirectionOf(field, p.current) ?? false)
+                      : field.defaultDescending
+                  }
+                  onPick={(descending) => p.onClose(sortTypeFor(field, descending))}
+                />
+              ))}
+          </div>
+        ))}
+      </div>
+    </Menu>
+  );
+}
+
+function SortRow(p: {
+  field: AssetSortField;
+  selected: boolean;
+  descending: boolean;
+  onPick: (descending: boolean) => void;
+}) {
+  const scheme = useAppScheme();
+  const dark = isDark(scheme);
+  const toggle = (descending: boolean) => {
+    const on = p.descending === descending;
+    return (
+      <button
+        type="button"
+        data-key={`sort-${p.field.name}-${descending ? 'desc' : 'asc'}`}
+        onClick={() => p.onPick(descending)}
+        style={{
+          width: 30,
+          height: 24,
+          borderRadius: 6,
+          border: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          background: on ? (dark ? withOpacity(scheme.onSurface, 0.22) : scheme.surface) : 'transparent',
+          boxShadow: on ? '0 1px 3px rgba(0,0,0,0.2)' : undefined,
+          cursor: 'pointer',
+        }}
+      >
+        <MaterialIcon
+          codePoint={descending ? 0xf575 : 0xf57e}
+          size={14}
+          color={on ? scheme.primary : onSurfaceVariantOf(scheme)}
+        />
+      </button>
+    );
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', height: 42 }}>
+      <MenuItem
+        data-key={`sort-${p.field.name}`}
+        onClick={() => p.onPick(p.descending)}
+        style={{
+          flex: 1,
+          padding: 0,
+          minHeight: 42,
+          fontSize: 16,
+          fontWeight: p.selected ? 500 : 400,
+          color: p.selected ? scheme.primary : scheme.onSurface,
+        }}
+      >
+        {sortFieldLabel(p.field)}
+      </MenuItem>
+      {p.field.name !== 'defaultSort' && (
+        <div
+          style={{
+            display: 'flex',
+            padding: 2,
+            borderRadius: 8,
+            background: withOpacity(scheme.onSurface, dark ? 0.1 : 0.06),
+          }}
+        >
+          {toggle(false)}
+          {toggle(true)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The sort button; a choice, even the current one, goes to `onChanged`. */
+export function SortButton(p: {
+  sortType: AssetSortType;
+  compact: boolean;
+  color: string;
+  onChanged: (t: AssetSortType) => void;
+  viewKey?: string;
+}) {
+  const scheme = useAppScheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const field = sortFieldOf(p.sortType);
+  const direction = sortDirectionOf(field, p.sortType);
+  const active = p.sortType !== AssetSortType.defaultSort;
+  const menu = (
+    <SortMenu
+      anchor={anchor}
+      current={p.sortType}
+      onClose={(type) => {
+        setAnchor(null);
+        if (type !== undefined) p.onChanged(type);
+      }}
+    />
+  );
+  if (p.compact) {
+    const c = compactColors(active, scheme, p.color);
+    return (
+      <>
+        <button
+          type="button"
+          data-key={p.viewKey}
+          title={assetSortTypeLabel(p.sortType)}
+          aria-pressed={active}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          style={{ ...compactButton, ...c }}
+        >
+          <MaterialIcon codePoint={directionIcon(direction)} size={16} color={c.color} />
+        </button>
+        {menu}
+      </>
+    );
+  }
+  const tint = isDark(scheme) ? 0.16 : 0.1;
+  return (
+    <>
+      <button
+        type="button"
+        data-key={p.viewKey}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 2,
+          maxWidth: 120,
+          minWidth: 0,
+          padding: '6px 10px',
+          borderRadius: 8,
+          border: 'none',
+          cursor: 'pointer',
+          background: active ? withOpacity(scheme.primary, tint) : surfaceContainerOf(scheme),
+          color: active ? scheme.primary : scheme.onSurface,
+          fontWeight: active ? 500 : 400,
+          fontSize: 13,
+        }}
+      >
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {sortFieldLabel(field)}
+        </span>
+        <MaterialIcon
+          codePoint={directionIcon(direction)}
+          size={12}
+          color={active ? scheme.primary : scheme.onSurface}
+        />
+      </button>
+      {menu}
+    </>
+  );
+}
+
+/** Opens the filter page; the page never changes the sort. */
+export function FilterEntryButton(p: {
+  filter: AssetFilter;
+  compact: boolean;
+  color: string;
+  onChanged: (f: AssetFilter) => void;
+  viewKey?: string;
+}) {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const open = async () => {
+    const result = await new AssetFilterRoute({ filter: p.filter }).push();
+    if (result !== undefined && result !== null && typeof (result as AssetFilter).copyWith === 'function') {
+      p.onChanged((result as AssetFilter).copyWith({ sortType: p.filter.sortType }));
+    }
+  };
+  if (p.compact) {
+    const c = compactColors(hasActiveConditions(p.filter), scheme, p.color);
+    return (
+      <button
+        type="button"
+        data-key={p.viewKey}
+        title={t.commonFilter}
+        aria-pressed={hasActiveConditions(p.filter)}
+        onClick={() => void open()}
+        style={{ ...compactButton, ...c }}
+      >
+        <MaterialIcon codePoint={0xe281} size={16} color={c.color} />
+      </button>
+    );
+  }
+  const fg = withOpacity(p.color, 0.8);
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={() => void open()}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        minWidth: 0,
+        padding: '6px 10px',
+        borderRadius: 8,
+        border: 'none',
+        background: surfaceContainerOf(scheme),
+        color: fg,
+        fontSize: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <MaterialIcon codePoint={0xe281} size={12} color={fg} />
+      <span style={{ maxWidth: 100, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {filterSummaryText(p.filter)}
+      </span>
+    </button>
+  );
+}
+
+function DisplayStyleGuideBubble() {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const inverse = isDark(scheme) ? '#e6e1e5' : '#313033';
+  const onInverse = isDark(scheme) ? '#313033' : '#f4eff4';
+  return (
+    <div
+      data-testid="display-style-guide"
+      style={{
+        position: 'absolute',
+        top: 36,
+        right: 0,
+        pointerEvents: 'none',
+        zIndex: 5,
+        animation: 'vantry-fade-in 200ms',
+        width: 'max-content',
+        maxWidth: 240,
+      }}
+    >
+      <div
+        style={{
+          marginLeft: 'auto',
+          marginRight: 14,
+          width: 0,
+          height: 0,
+          borderLeft: '6px solid transparent',
+          borderRight: '6px solid transparent',
+          borderBottom: `6px solid ${inverse}`,
+        }}
+      />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '8px 12px',
+          borderRadius: 12,
+          background: inverse,
+          color: onInverse,
+          fontSize: 13,
+          fontWeight: 500,
+          lineHeight: 1.3,
+          boxShadow: `0 4px 12px ${withOpacity(scheme.shadow, 0.15)}`,
+        }}
+      >
+        <MaterialIcon codePoint={0xf453} size={16} color={withOpacity(onInverse, 0.8)} />
+        {t.homeDisplayStyleGuide}
+      </div>
+    </div>
+  );
+}
+
+export const HomeDisplayStyleMenu = observer(function HomeDisplayStyleMenu({
+  store,
+}: {
+  store: HomeStateBase;
+}) {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const current = store.displayStyle;
+  const enabled = !store.isChangingDisplayMode;
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <button
+        type="button"
+        data-key="home-display-style-toggle"
+        title={t.homeDisplayStyleSwitch}
+        disabled={!enabled}
+        onClick={(e) => {
+          if (store.shouldShowDisplayStyleGuide) void store.dismissDisplayStyleGuide().catch(() => {});
+          setAnchor(e.currentTarget);
+        }}
+        style={{ ...compactButton, background: 'none' }}
+      >
+        <HomeDisplayStyleIcon style={current} size={18} color={scheme.onSurface} />
+      </button>
+      {store.shouldShowDisplayStyleGuide && <DisplayStyleGuideBubble />}
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { style: { marginTop: 4, borderRadius: 12 } } }}
+      >
+        {homeDisplayStyles.map((style) => {
+          const color = style === current ? scheme.primary : scheme.onSurface;
+          return (
+            <MenuItem
+              key={style}
+              data-key={`home-display-style-${style}`}
+              style={{ height: 48, gap: 12, color }}
+              onClick={() => {
+                setAnchor(null);
+                void store.setDisplayStyle(style);
+              }}
+            >
+              <HomeDisplayStyleIcon style={style} size={20} color={color} />
+              <span style={{ flex: 1 }}>{homeDisplayStyleLabel(style, t)}</span>
+              {style === current && <MaterialIcon codePoint={0xf636} size={20} color={scheme.primary} />}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </span>
+  );
+});
+
+function PathSegment(p: {
+  label: string;
+  current: boolean;
+  onTap?: () => void;
+  viewKey: string;
+  flex: number;
+}) {
+  const scheme = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      title={p.label}
+      aria-selected={p.current}
+      disabled={p.onTap === undefined}
+      onClick={p.onTap}
+      style={{
+        flex: `0 ${p.flex} auto`,
+        minWidth: 0,
+        minHeight: 44,
+        padding: '0 12px',
+        borderRadius: 12,
+        border: 'none',
+        background: p.current ? withOpacity(scheme.primary, 0.16) : surfaceContainerOf(scheme),
+        color: p.current ? scheme.primary : onSurfaceVariantOf(scheme),
+        fontWeight: p.current ? 600 : 500,
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        cursor: p.onTap ? 'pointer' : 'default',
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+/** The root and the open folder's ancestors; the full row where it fits, else a menu of the ancestors. */
+export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
+  store: HomeStateBase;
+  width: number;
+}) {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const path = p.store.directoryPath;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const chevron = (size: number, key: string) => (
+    <MaterialIcon key={key} codePoint={0xf63b} size={size} color={onSurfaceVariantOf(scheme)} />
+  );
+  const full = path.length === 0 || (path.length <= 1 ? p.width >= 140 : p.width >= 220);
+  const parts: ReactNode[] = [];
+  if (full) {
+    parts.push(
+      <PathSegment
+        key="root"
+        viewKey="home-directory-root"
+        label={t.homeAllCategories}
+        current={path.length === 0}
+        onTap={path.length === 0 ? undefined : () => p.store.openDirectory(undefined)}
+        flex={path.length === 0 ? 2 : 1}
+      />,
+    );
+    path.forEach((c, i) => {
+      const last = i === path.length - 1;
+      parts.push(chevron(16, `c${c.id}`));
+      parts.push(
+        <PathSegment
+          key={c.id}
+          viewKey={`home-directory-path-${c.id}`}
+          label={c.name || t.homeAllCategories}
+          current={last}
+          onTap={last ? undefined : () => p.store.openDirectory(c.id)}
+          flex={last ? 2 : 1}
+        />,
+      );
+    });
+  } else {
+    const ancestors = path.slice(0, -1);
+    const open = path[path.length - 1];
+    parts.push(
+      <button
+        key="menu"
+        type="button"
+        data-key="home-directory-ancestors"
+        title={t.homeDirectoryAncestors}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        style={{ ...compactButton, width: 32, height: 32, background: 'none' }}
+      >
+        <MaterialIcon codePoint={0xe402} size={18} color={onSurfaceVariantOf(scheme)} />
+      </button>,
+      chevron(12, 'chev'),
+      <PathSegment
+        key={open.id}
+        viewKey={`home-directory-path-${open.id}`}
+        label={open.name}
+        current
+        flex={1}
+      />,
+      <Menu key="m" open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+        <MenuItem
+          data-key="home-directory-root"
+          style={{ height: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            p.store.openDirectory(undefined);
+          }}
+        >
+          {t.homeAllCategories}
+        </MenuItem>
+        {ancestors.map((c) => (
+          <MenuItem
+            key={c.id}
+            data-key={`home-directory-path-${c.id}`}
+            style={{ height: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              p.store.openDirectory(c.id);
+            }}
+          >
+            {c.name || t.homeAllCategories}
+          </MenuItem>
+        ))}
+      </Menu>,
+    );
+  }
+  return <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>{parts}</div>;
+});
+
+/** The bar above the list: path, sort, filter and style in folder mode; sort, filter and style in list mode. */
+export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
+  store: HomeStateBase;
+  width: number;
+}) {
+  const scheme = useAppScheme();
+  const store = p.store;
+  const color = scheme.onSurface;
+  const setSort = (sortType: AssetSortType) =>
+    void store.updateFilterStatus(store.filter.copyWith({ sortType }));
+  const setFilter = (filter: AssetFilter) => void store.updateFilterStatus(filter);
+  return (
+    <div
+      data-testid="home-directory-bar"
+      style={{
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '4px 12px',
+        background: scheme.surface,
+        boxSizing: 'border-box',
+      }}
+    >
+      {store.isDirectoryMode ? (
+        <>
+          <HomeFolderPathBar store={store} width={p.width - 24 - 10 - 32 - 6 - 32 - 6 - 32} />
+          <SortButton
+            sortType={store.filter.sortType}
+            compact
+            color={color}
+            onChanged={setSort}
+            viewKey="home-directory-sort"
+          />
+          <FilterEntryButton
+            filter={store.filter}
+            compact
+            color={color}
+            onChanged={setFilter}
+            viewKey="home-directory-filter"
+          />
+        </>
+      ) : (
+        <div style={{ display: 'flex', gap: 10, flex: 1, minWidth: 0 }}>
+          <SortButton sortType={store.filter.sortType} compact={false} color={color} onChanged={setSort} />
+          <FilterEntryButton filter={store.filter} compact={false} color={color} onChanged={setFilter} />
+        </div>
+      )}
+      <HomeDisplayStyleMenu store={store} />
+    </div>
+  );
+});

@@ -1,0 +1,309 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useState } from 'react';
+import { PriceDisplayType } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
+import { CacheCenterRoute, SearchRoute } from '../../services/navigation/route-values';
+import { MaterialIcon } from '../../ui-kit/icons/material-icons';
+import { isDark, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { argbToCss, withOpacity } from '../../ui-kit/theme/color';
+import { FrostedCard } from '../../ui-kit/views/surfaces';
+import { SilkBackground } from '../../ui-kit/views/silk-background';
+import { cardColors, useCustomTheme } from './cards/card-theme';
+import { formatMoney } from './format-money';
+import type { HomeStateBase } from './home-state';
+
+/** One "*" for each digit of the amount text; "****" for an empty text. */
+export function maskedAmount(text: string): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  return digits === '' ? '****' : '*'.repeat(digits.length);
+}
+
+const nextPriceType: Record<string, PriceDisplayType> = {
+  daily: PriceDisplayType.monthly,
+  monthly: PriceDisplayType.yearly,
+  yearly: PriceDisplayType.daily,
+};
+
+export function nextPriceDisplayType(type: PriceDisplayType): PriceDisplayType {
+  return nextPriceType[type.name] ?? PriceDisplayType.daily;
+}
+
+export function HomeAppBar(p: { appName: string }) {
+  const scheme = useAppScheme();
+  const t = currentTranslations();
+  const icon = withOpacity(scheme.onSurface, 0.8);
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 56,
+        padding: '0 8px 0 16px',
+        background: scheme.surface,
+        color: scheme.onSurface,
+      }}
+    >
+      <h1 data-testid="home-title" style={{ flex: 1, margin: 0, fontSize: 22, fontWeight: 700 }}>
+        {p.appName === '' ? t.sharePreviewDefaultAppName : p.appName}
+      </h1>
+      <button
+        type="button"
+        aria-label={t.homeSearchIcon}
+        data-key="home-search"
+        onClick={() => void new SearchRoute({}).push()}
+        style={iconButton}
+      >
+        <MaterialIcon codePoint={0xe567} size={20} color={icon} />
+      </button>
+    </header>
+  );
+}
+
+const iconButton: CSSProperties = {
+  width: 40,
+  height: 40,
+  display: 'grid',
+  placeItems: 'center',
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  borderRadius: 20,
+};
+
+/** The total value, the daily (monthly, yearly) total and the count of the items shown. */
+export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { store: HomeStateBase }) {
+  const scheme = useAppScheme();
+  const theme = useCustomTheme();
+  const card = theme.topCard;
+  const colors = cardColors(card, scheme);
+  const t = currentTranslations();
+  const summary = store.assetStatistics;
+  const prefs = store.preferencesEntity;
+  const shown = prefs.showTotalAssetValue;
+  const type = prefs.priceDisplayType;
+  const [pressed, setPressed] = useState(false);
+  const totalText = formatMoney(summary.totalValue, { maxDecimals: 1 });
+  const priceLabel =
+    type === PriceDisplayType.yearly
+      ? t.homeTotalYearlyPrice
+      : type === PriceDisplayType.monthly
+        ? t.homeTotalMonthlyPrice
+        : t.homeDailyPrice;
+  const priceValue =
+    type === PriceDisplayType.yearly
+      ? summary.totalYearly
+      : type === PriceDisplayType.monthly
+        ? summary.totalMonthly
+        : summary.totalDaily;
+  const label: CSSProperties = {
+    fontSize: 12,
+    opacity: 0.75,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  const amount: CSSProperties = {
+    fontSize: 20,
+    fontWeight: 700,
+    marginTop: 8,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  const divider = (
+    <div
+      style={{
+        width: 1,
+        height: 54,
+        background: `linear-gradient(to bottom, transparent, ${withOpacity(colors.content, 0.3)}, transparent)`,
+      }}
+    />
+  );
+  const gradient = card.useSurfaceColors
+    ? [surfaceContainerOf(scheme)]
+    : [argbToCss(card.startColor), argbToCss(card.endColor)];
+  return (
+    <FrostedCard
+      gradientColors={gradient}
+      borderColor="transparent"
+      borderWidth={0}
+      shadowColors={[]}
+      radius={20}
+      blurSigma={20}
+      margin="0 12px 4px"
+    >
+      <div
+        data-testid="home-summary"
+        style={{ position: 'relative', color: colors.content, padding: '18px 12px' }}
+      >
+        <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+          <SilkBackground color={colors.content} />
+        </div>
+        <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 8 }}>
+          <button
+            type="button"
+            data-key="home-total-value"
+            onClick={() => {
+              setPressed(true);
+              setTimeout(() => setPressed(false), 150);
+              void store.setShowTotalAssetValue(!shown).catch(() => {});
+            }}
+            style={{
+              ...cell(5),
+              transform: pressed ? 'scale(0.95)' : undefined,
+              transition: 'transform 150ms ease-in-out',
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+              <span style={label}>{t.homeTotalAssetValue}</span>
+              <span
+                title={shown ? t.homeHideAmount : t.homeShowAmount}
+                style={{ display: 'inline-flex', opacity: 0.6 }}
+              >
+                <MaterialIcon codePoint={shown ? 0xe51c : 0xe6be} size={16} color={colors.content} />
+              </span>
+            </div>
+            <div data-testid="home-total-amount" style={amount}>
+              {shown ? totalText : maskedAmount(totalText)}
+            </div>
+          </button>
+          {divider}
+          <button
+            type="button"
+            data-key="home-price-type"
+            title={t.homeTogglePriceDisplayType}
+            onClick={() => void store.setPriceDisplayType(nextPriceDisplayType(type)).catch(() => {})}
+            style={cell(5)}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+              <span style={label}>{priceLabel}</span>
+              <MaterialIcon codePoint={0xe627} size={14} color={colors.content} />
+            </div>
+            <div data-testid="home-price-amount" style={amount}>
+              {formatMoney(priceValue)}
+            </div>
+          </button>
+          {divider}
+          <div style={cell(3)}>
+            <div style={label}>{t.homeAssetCount}</div>
+            <div data-testid="home-asset-count" style={amount}>
+              {store.assets.length}
+            </div>
+          </div>
+        </div>
+      </div>
+    </FrostedCard>
+  );
+});
+
+function cell(flex: number): CSSProperties {
+  return {
+    flex,
+    minWidth: 0,
+    textAlign: 'start',
+    background: 'none',
+    border: 'none',
+    padding: 0,
+    color: 'inherit',
+    font: 'inherit',
+    cursor: 'pointer',
+  };
+}
+
+function GuideCard(p: {
+  message: string;
+  dismiss: string;
+  action: string;
+  onDismiss: () => void;
+  onAction: () => void;
+}) {
+  const scheme = useAppScheme();
+  return (
+    <div
+      data-testid="home-guide"
+      style={{
+        margin: '8px 12px 4px',
+        padding: 12,
+        borderRadius: 10,
+        background: surfaceContainerOf(scheme),
+        color: scheme.onSurface,
+        fontSize: 13,
+      }}
+    >
+      <div>{p.message}</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 8 }}>
+        <button
+          type="button"
+          onClick={p.onDismiss}
+          style={{
+            background: 'none',
+            border: 'none',
+            color: withOpacity(scheme.onSurface, 0.6),
+            fontSize: 13,
+          }}
+        >
+          {p.dismiss}
+        </button>
+        <button
+          type="button"
+          onClick={p.onAction}
+          style={{
+            border: 'none',
+            borderRadius: 14,
+            padding: '4px 12px',
+            background: withOpacity(scheme.primary, 0.12),
+            color: scheme.primary,
+            fontWeight: 600,
+            fontSize: 13,
+          }}
+        >
+          {p.action}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The guide slot: the backup reminder or the review prompt, at most one. */
+export const HomeGuideBanner = observer(function HomeGuideBanner(p: {
+  store: HomeStateBase;
+  rateApp?: () => void;
+}) {
+  const t = currentTranslations();
+  const store = p.store;
+  const guide = store.currentHomeGuide;
+  if (guide === 'backup') {
+    const days = store.daysSinceLastBackup;
+    return (
+      <GuideCard
+        message={days === undefined ? t.backupGuideNeverMessage : t.backupGuideStaleMessage({ days })}
+        dismiss={t.backupGuideDismiss}
+        action={t.backupGuideAction}
+        onDismiss={() => void store.snoozeBackupGuide().catch(() => {})}
+        onAction={() => {
+          store.markGuideHandled();
+          void new CacheCenterRoute({}).push();
+        }}
+      />
+    );
+  }
+  if (guide === 'review') {
+    return (
+      <GuideCard
+        message={t.reviewGuideMessage}
+        dismiss={t.reviewGuideDismiss}
+        action={t.reviewGuideRate}
+        onDismiss={() => void store.dismissReviewGuide().catch(() => {})}
+        onAction={() => {
+          void store.dismissReviewGuide().catch(() => {});
+          p.rateApp?.();
+        }}
+      />
+    );
+  }
+  return null;
+});
+
+export function useDarkScheme(): boolean {
+  return isDark(useAppScheme());
+}
