@@ -71,11 +71,13 @@ const MainFrame = observer(function MainFrame({
       {[0, 1, 2, 3].map((i) => (
         <div key={i} style={{ position: 'absolute', inset: 0, display: i === selected ? 'block' : 'none' }}>
           {i === 0 ? (
-            <HomePage
-              appName={GlobalInfo.instance.appName}
-              onScrolledFar={(far) => vm.setShowGoTop(far)}
-              onHandle={onHomeHandle}
-            />
+            <div data-testid="tab-page-0" style={{ height: '100%' }}>
+              <HomePage
+                appName={GlobalInfo.instance.appName}
+                onScrolledFar={(far) => vm.setShowGoTop(far)}
+                onHandle={onHomeHandle}
+              />
+            </div>
           ) : (
             <TabPage index={i} />
           )}
