@@ -44,6 +44,7 @@ import { AppConfigStorage } from './app-config-storage';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
 import { _CategoryEditVM } from '../features/category/category-edit-vm';
+import { CategoryAssetsVMBase, _CategoryAssetsManageVM } from '../features/category/category-assets-vms';
 import { _CategoryManageVM } from '../features/category/category-manage-vm';
 import { CategoryTransferService } from '../features/category/category-transfer-service';
 import { _SubCategoryEditVM, _SubCategoryManageVM } from '../features/category/sub-category-vms';
@@ -466,7 +467,10 @@ export async function configureDependencies(
   // RetiredAssetsVMBase
   // _SubAssetsManageVM
   // _UsageLogVM
-  // CategoryAssetsVMBase
+  l.registerFactory(
+    CategoryAssetsVMBase,
+    (g) => new CategoryAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),
+  );
   // _LoginVM
   // WishEditVMBase
   // AssetSearchService
@@ -502,7 +506,11 @@ export async function configureDependencies(
         g.get(AssetViewCache),
       ),
   );
-  // _CategoryAssetsManageVM
+  l.registerFactory(
+    _CategoryAssetsManageVM,
+    (g) =>
+      new _CategoryAssetsManageVM(g.get(AssetService), g.get(AssetWithCostBuilder), g.get(CategoryStoreBase)),
+  );
   // WebdavBackupService
   // _OnboardingVM
   // _AssetImportPreviewVM

@@ -4,6 +4,7 @@ import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { CategoryEditPage } from '../../features/category/category-edit-page';
+import { CategoryAssetsManagePage, CategoryAssetsPage } from '../../features/category/category-assets-pages';
 import { CategoryManagePage } from '../../features/category/category-manage-page';
 import { SubCategoryEditPage, SubCategoryManagePage } from '../../features/category/sub-category-pages';
 import { CategoryEntity } from '../../core/model/category-entity';
@@ -168,8 +169,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.EditAssetRoute, 'assetEditAsset'),
   page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
   page(R.SearchRoute, 'assetTagSearchHint'),
-  page(R.CategoryAssetsRoute, (v) => v.categoryName),
-  page(R.CategoryAssetsManageRoute, (v) => v.categoryName),
+  built(R.CategoryAssetsRoute, (v) => (
+    <CategoryAssetsPage categoryId={v.categoryId} categoryName={v.categoryName} />
+  )),
+  built(R.CategoryAssetsManageRoute, (v) => (
+    <CategoryAssetsManagePage categoryId={v.categoryId} categoryName={v.categoryName} />
+  )),
   page(R.CropImageRoute, 'cropImageTitle'),
   built(R.ImagePreviewRoute, (value, context) => (
     <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />

@@ -16,8 +16,8 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { SelectableChip } from '../../ui-kit/views/chips';
 import { CategoryEditEvent, _CategoryEditVM } from './category-edit-vm';
-import { CategoryIcon } from './category-icon';
-import { pickCategoryIcon } from './category-icon-slot';
+import { CategoryIcon, pickCategoryIcon } from './category-icon';
+
 import { CategoryPageFrame, toast } from './category-page-frame';
 import { displayName } from './default-category-names';
 

@@ -1,43 +1,28 @@
-import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { showIconPicker } from '../../images/pick/image-source-sheet';
+import { ImageSourceView } from '../../images/resolve/image-views';
 
-/**
- * A packaged icon's address, or none. Only plain relative paths inside the app's assets are
- * shown: a value climbing out ("..") or rooted elsewhere never reaches the image element.
- */
-export function packagedIconUrl(source: MivelaImageSource | undefined): string | undefined {
-  if (source === undefined || source.value === '') return undefined;
-  const value = source.value;
-  if (source.type.name === 'remote') return /^https:\/\//i.test(value) ? value : undefined;
-  if (source.type.name !== 'asset') return undefined;
-  if (value.includes('..') || value.includes('\\') || value.startsWith('/') || /^[a-z]+:/i.test(value)) {
-    return undefined;
-  }
-  return value.startsWith('assets/') ? `/${value}` : `/assets/icons/${value}`;
-}
-
-/** The icon of a category at a square size; a placeholder when there is nothing it may show. */
+/** The icon of a category at a square size; the image views' placeholder when there is none. */
 export function CategoryIcon(p: { source: MivelaImageSource | undefined; size: number; testId?: string }) {
-  const scheme = useAppScheme();
-  const url = packagedIconUrl(p.source);
-  const box = { width: p.size, height: p.size, flex: '0 0 auto', borderRadius: p.size / 4 } as const;
-  if (url !== undefined) {
-    return <img data-testid={p.testId} src={url} alt="" style={{ ...box, objectFit: 'cover' }} />;
-  }
   return (
     <span
       data-testid={p.testId}
+      data-icon={p.source?.value ?? ''}
       style={{
-        ...box,
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: surfaceContainerOf(scheme),
-        color: onSurfaceVariantOf(scheme),
+        width: p.size,
+        height: p.size,
+        flex: '0 0 auto',
+        borderRadius: p.size / 4,
+        overflow: 'hidden',
       }}
     >
-      <CategoryOutlinedIcon style={{ fontSize: p.size * 0.7 }} />
+      <ImageSourceView source={p.source} size={p.size} fit="cover" />
     </span>
   );
+}
+
+/** The icon the user picks from the library or the gallery; none when the picker is closed. */
+export async function pickCategoryIcon(): Promise<MivelaImageSource | undefined> {
+  return (await showIconPicker())?.icon;
 }

@@ -44,6 +44,7 @@ export function ManageBottomBar(p: {
   onAdd: () => void;
   toggleKey: string;
   addKey: string;
+  addLabel?: string;
 }) {
   const t = currentTranslations();
   const scheme = useAppScheme();

@@ -1,5 +1,8 @@
 import type { CategoryEntity } from '../../core/model/category-entity';
-import { getDefaultFormattingLocale } from '../../i18n';
+import type { PlatformLocale } from '../../i18n';
+import { localizedDefaultName } from '../buy-channel/localized-default-name';
+
+export type LocaleLike = PlatformLocale | string;
 
 export interface LocalizedNames {
   readonly zh: string;
@@ -10,7 +13,7 @@ export interface LocalizedNames {
 const n = (zh: string, en: string, zhTw: string): LocalizedNames => Object.freeze({ zh, zhTw, en });
 
 /** The built-in categories' names: "1" to "12" top level, the four-letter ids their sub-categories. */
-export const defaultCategoryNames: ReadonlyMap<string, LocalizedNames> = new Map([
+const defaultCategoryNameList: readonly (readonly [string, LocalizedNames])[] = [
   ['1', n('电子数码', 'Electronics & Digital', '電子數碼')],
   ['2', n('衣物鞋包', 'Clothing, Shoes & Bags', '衣物鞋包')],
   ['3', n('个护美妆', 'Personal Care & Beauty', '個護美妝')],
@@ -58,50 +61,19 @@ export const defaultCategoryNames: ReadonlyMap<string, LocalizedNames> = new Map
   ['tztx', n('童装童鞋', "Children's Clothing & Shoes", '童裝童鞋')],
   ['etwj', n('玩具乐器', 'Toys & Musical Instruments', '玩具樂器')],
   ['ymyp', n('母婴用品', 'Baby Products', '母嬰用品')],
-]);
+];
 
-/** A locale as a language tag, or a tag itself ("zh_Hant_TW", "en-GB"). */
-export type LocaleLike =
-  | string
-  | {
-      readonly languageCode: string;
-      readonly scriptCode?: string | null;
-      readonly countryCode?: string | null;
-    };
-
-function tagOf(locale: LocaleLike | undefined): string {
-  if (locale === undefined) return getDefaultFormattingLocale() || 'en_US';
-  if (typeof locale === 'string') return locale;
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p).join('-');
-}
-
-/**
- * A built-in name in the language of the locale, as long as the stored name is still one of the
- * entry's three names (exactly); any other name is the user's and shows as stored.
- */
-export function localizedDefaultName(
-  table: ReadonlyMap<string, LocalizedNames>,
-  id: string,
-  locale: LocaleLike | undefined,
-  storedName: string,
-): string {
-  const names = table.get(id);
-  if (names === undefined) return storedName;
-  if (storedName !== names.zh && storedName !== names.zhTw && storedName !== names.en) return storedName;
-  const tag = tagOf(locale).toLowerCase().replaceAll('_', '-');
-  if (!tag.startsWith('zh')) return names.en;
-  if (tag.includes('hant') || tag.endsWith('-tw') || tag.endsWith('-hk') || tag.endsWith('-mo')) {
-    return names.zhTw;
-  }
-  return names.zh;
-}
+export const defaultCategoryNames: ReadonlyMap<string, LocalizedNames> = new Map(defaultCategoryNameList);
+const nameTable: Readonly<Record<string, LocalizedNames>> = Object.freeze(
+  Object.fromEntries(defaultCategoryNameList),
+);
 
 export function defaultCategoryDisplayName(
   id: string,
   locale: LocaleLike | undefined,
   storedName: string,
 ): string {
-  return localizedDefaultName(defaultCategoryNames, id, locale, storedName);
+  return localizedDefaultName(nameTable, id, storedName, locale);
 }
 
 /** The name to show for a category: built-in names follow the language. */

@@ -15,8 +15,8 @@ import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-k
 import { withOpacity } from '../../ui-kit/theme/color';
 import { CategoryEntity as Entity } from '../../core/model/category-entity';
 import { FieldLabel } from './category-edit-page';
-import { CategoryIcon } from './category-icon';
-import { pickCategoryIcon } from './category-icon-slot';
+import { CategoryIcon, pickCategoryIcon } from './category-icon';
+
 import { DragSortHint, ManageBottomBar, openCategoryItems, showInUseDialog } from './category-manage-page';
 import { CategoryPageFrame, toast } from './category-page-frame';
 import { CategoryAssetCountStyle, CategoryItemCountView, cardStyle } from './category-views';

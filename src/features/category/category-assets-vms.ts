@@ -1,0 +1,282 @@
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import type { AssetService } from '../../core/data/asset-service';
+import type { AssetWithCost, AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
+import type { Asset } from '../../core/model/asset';
+import { StoreEventEmitter } from '../../services/store-event-emitter';
+import { runWithLoading } from '../../ui-kit/dialogs/feedback';
+import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
+import type { CategoryStoreBase } from './category-store';
+
+/**
+ * Plain substring search over the item's own texts, not case-sensitive: name, remark, channel (as
+ * stored and as its built-in name in the default language), storage location.
+ */
+export function matchesKeyword(item: Asset, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  const texts = [
+    item.name,
+    item.remark,
+    item.buyChannel,
+    item.buyChannelId !== undefined
+      ? defaultBuyChannelDisplayName(item.buyChannelId, item.buyChannel ?? '')
+      : undefined,
+    item.storageLocation,
+  ];
+  return texts.some((t) => t?.toLowerCase().includes(q));
+}
+
+/** Top-level items filed directly under the category, in stored order. */
+export function itemsOfCategory(items: readonly Asset[], categoryId: string): Asset[] {
+  return items.filter((a) => a.pid === undefined && a.categoryId === categoryId);
+}
+
+type Loader = Pick<AssetService, 'loadAll'>;
+type Builder = Pick<AssetWithCostBuilder, 'buildAll'>;
+
+/** Loads the category's item views; false when the load failed. */
+async function loadViews(
+  assetService: Loader,
+  builder: Builder,
+  categoryId: string,
+): Promise<AssetWithCost[] | undefined> {
+  try {
+    const r = await assetService.loadAll();
+    if (!r.isSuccess || r.value === undefined) return undefined;
+    return builder.buildAll(itemsOfCategory(r.value, categoryId), { all: r.value });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The items of one category with a text search; reads only. */
+export class CategoryAssetsVMBase {
+  assets: readonly AssetWithCost[] = [];
+  isLoading = false;
+  hasLoadError = false;
+  searchQuery = '';
+
+  constructor(
+    private readonly assetService: Loader,
+    private readonly builder: Builder,
+  ) {
+    makeObservable<CategoryAssetsVMBase, 'applyLoad'>(this, {
+      assets: observableRef,
+      isLoading: observable,
+      hasLoadError: observable,
+      searchQuery: observable,
+      filteredAssets: computed,
+      applyLoad: action('CategoryAssetsVMBase.load'),
+      setSearchQuery: action('CategoryAssetsVMBase.setSearchQuery'),
+    });
+  }
+
+  get filteredAssets(): readonly AssetWithCost[] {
+    const q = this.searchQuery.trim();
+    if (q === '') return this.assets;
+    return this.assets.filter((v) => matchesKeyword(v.asset, q));
+  }
+
+  private applyLoad(state: 'start' | AssetWithCost[] | undefined): void {
+    if (state === 'start') {
+      this.isLoading = true;
+      this.hasLoadError = false;
+      return;
+    }
+    if (state === undefined) this.hasLoadError = true;
+    else this.assets = state;
+    this.isLoading = false;
+  }
+
+  async load(categoryId: string): Promise<void> {
+    this.applyLoad('start');
+    this.applyLoad(await loadViews(this.assetService, this.builder, categoryId));
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+  }
+
+  toString(): string {
+    return [
+      `assets: ${this.assets.length}`,
+      `isLoading: ${this.isLoading}`,
+      `hasLoadError: ${this.hasLoadError}`,
+      `searchQuery: ${this.searchQuery}`,
+      `filteredAssets: ${this.filteredAssets.length}`,
+    ].join('\n');
+  }
+
+  dispose(): void {}
+}
+
+export enum CategoryAssetsManageEvent {
+  removeSuccess = 'removeSuccess',
+  removeFailure = 'removeFailure',
+  reassignSuccess = 'reassignSuccess',
+  reassignFailure = 'reassignFailure',
+  importSuccess = 'importSuccess',
+  importFailure = 'importFailure',
+}
+
+/** Which items a category holds: import others into it, move chosen ones out or elsewhere. */
+export class _CategoryAssetsManageVM {
+  assets: readonly AssetWithCost[] = [];
+  selectedIds = new Set<string>();
+  isSelectionMode = false;
+  isLoading = false;
+  hasLoadError = false;
+  private readonly events = new StoreEventEmitter<CategoryAssetsManageEvent>();
+
+  constructor(
+    private readonly assetService: Loader & Pick<AssetService, 'setCategoryForIds'>,
+    private readonly builder: Builder,
+    readonly categoryStore: Pick<CategoryStoreBase, 'findById'>,
+  ) {
+    makeObservable<_CategoryAssetsManageVM, 'applyLoad'>(this, {
+      assets: observableRef,
+      selectedIds: observableRef,
+      isSelectionMode: observable,
+      isLoading: observable,
+      hasLoadError: observable,
+      selectedCount: computed,
+      isAllSelected: computed,
+      applyLoad: action('_CategoryAssetsManageVM.load'),
+      enterSelectionMode: action('_CategoryAssetsManageVM.enterSelectionMode'),
+      exitSelectionMode: action('_CategoryAssetsManageVM.exitSelectionMode'),
+      selectAll: action('_CategoryAssetsManageVM.selectAll'),
+      toggleSelection: action('_CategoryAssetsManageVM.toggleSelection'),
+    });
+  }
+
+  get eventStream() {
+    return this.events.stream;
+  }
+
+  get selectedCount(): number {
+    return this.selectedIds.size;
+  }
+
+  get isAllSelected(): boolean {
+    return this.assets.length > 0 && this.assets.every((v) => this.selectedIds.has(v.asset.id));
+  }
+
+  private applyLoad(state: 'start' | AssetWithCost[] | undefined): void {
+    if (state === 'start') {
+      this.isLoading = true;
+      this.hasLoadError = false;
+      return;
+    }
+    if (state === undefined) this.hasLoadError = true;
+    else {
+      this.assets = state;
+      const ids = new Set(state.map((v) => v.asset.id));
+      this.selectedIds = new Set([...this.selectedIds].filter((id) => ids.has(id)));
+    }
+    this.isLoading = false;
+  }
+
+  async load(categoryId: string): Promise<void> {
+    this.applyLoad('start');
+    this.applyLoad(await loadViews(this.assetService, this.builder, categoryId));
+  }
+
+  async loadImportCandidates(categoryId: string): Promise<Asset[] | undefined> {
+    const r = await runWithLoading(() => this.assetService.loadAll());
+    if (r === null || !r.isSuccess || r.value === undefined) {
+      this.events.emit(CategoryAssetsManageEvent.importFailure);
+      return undefined;
+    }
+    return r.value.filter((a) => a.pid === undefined && a.categoryId !== categoryId);
+  }
+
+  private async write(
+    ids: readonly string[],
+    target: string | undefined,
+    pageCategoryId: string,
+    success: CategoryAssetsManageEvent,
+    failure: CategoryAssetsManageEvent,
+    after?: () => void,
+  ): Promise<void> {
+    const r = await runWithLoading(() => this.assetService.setCategoryForIds(ids, target));
+    if (r === null || !r.isSuccess) {
+      this.events.emit(failure);
+      return;
+    }
+    await this.load(pageCategoryId);
+    after?.();
+    this.events.emit(success);
+  }
+
+  async importAssets(ids: readonly string[], categoryId: string): Promise<void> {
+    if (ids.length === 0) return;
+    await this.write(
+      ids,
+      categoryId,
+      categoryId,
+      CategoryAssetsManageEvent.importSuccess,
+      CategoryAssetsManageEvent.importFailure,
+    );
+  }
+
+  async removeSelected(categoryId: string): Promise<void> {
+    if (this.selectedIds.size === 0) return;
+    await this.write(
+      [...this.selectedIds],
+      undefined,
+      categoryId,
+      CategoryAssetsManageEvent.removeSuccess,
+      CategoryAssetsManageEvent.removeFailure,
+      () => this.exitSelectionMode(),
+    );
+  }
+
+  async reassignSelected(categoryId: string, newCategoryId: string): Promise<void> {
+    if (this.selectedIds.size === 0) return;
+    await this.write(
+      [...this.selectedIds],
+      newCategoryId,
+      categoryId,
+      CategoryAssetsManageEvent.reassignSuccess,
+      CategoryAssetsManageEvent.reassignFailure,
+      () => this.exitSelectionMode(),
+    );
+  }
+
+  enterSelectionMode(): void {
+    this.isSelectionMode = true;
+    this.selectedIds = new Set();
+  }
+
+  exitSelectionMode(): void {
+    this.isSelectionMode = false;
+    this.selectedIds = new Set();
+  }
+
+  selectAll(): void {
+    this.selectedIds = this.isAllSelected ? new Set() : new Set(this.assets.map((v) => v.asset.id));
+  }
+
+  toggleSelection(id: string): void {
+    const next = new Set(this.selectedIds);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    this.selectedIds = next;
+  }
+
+  toString(): string {
+    return [
+      `assets: ${this.assets.length}`,
+      `selectedIds: ${[...this.selectedIds].join(', ')}`,
+      `isSelectionMode: ${this.isSelectionMode}`,
+      `isLoading: ${this.isLoading}`,
+      `hasLoadError: ${this.hasLoadError}`,
+      `selectedCount: ${this.selectedCount}`,
+      `isAllSelected: ${this.isAllSelected}`,
+    ].join('\n');
+  }
+
+  dispose(): void {
+    this.events.close();
+  }
+}
