@@ -36,6 +36,8 @@ import { RecordAssetUsage } from '../features/home/cards/record-asset-usage';
 import { BackupTimeSource } from '../features/home/backup-time-source';
 import { HomeDirectoryService } from '../features/home/home-directory';
 import { HomeStateBase } from '../features/home/home-state';
+import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet-vm';
+import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconLibraryService, IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { configureImageEnvironment } from '../images/image-environment';
@@ -460,10 +462,22 @@ export async function configureDependencies(
         g.get(ClockKey),
       ),
   );
-  // _AssetDetailVM
+  l.registerFactory(
+    _AssetDetailVM,
+    (g) =>
+      new _AssetDetailVM({
+        builder: g.get(AssetWithCostBuilder),
+        assetService: g.get(AssetService),
+        storageLocations: g.get(StorageLocationService),
+      }),
+  );
   // _EditPasswordVM
   // _DeviceOnboardingVM
-  // _AssetActionSheetVM
+  l.registerFactory(
+    _AssetActionSheetVM,
+    (g) =>
+      new _AssetActionSheetVM({ assetService: g.get(AssetService), builder: g.get(AssetWithCostBuilder) }),
+  );
   // RetiredAssetsVMBase
   // _SubAssetsManageVM
   // _UsageLogVM

@@ -1,0 +1,180 @@
+import { describe, expect, test } from 'vitest';
+import { day } from '../../core/data/ledger-test-support';
+import { AssetPriceTrendMode } from '../../core/model/enums';
+import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
+import { UsageTracker } from '../../core/model/usage-tracker';
+import { asset, createDetail } from './detail-test-support';
+
+// The ledger's clock stands at 2024-06-01 09:30.
+const { daily, monthly, yearly } = AssetPriceTrendMode;
+
+describe('_AssetDetailVM loading', () => {
+  test('init shows the item of the memory list at once, with its sub-items and no parent', async () => {
+    const t = await createDetail([asset('p'), asset('s1', { pid: 'p' }), asset('s2', { pid: 'p' })]);
+    const vm = t.detail();
+    vm.init('p');
+    expect(vm.assetEntity?.asset.id).toBe('p');
+    expect(vm.assetEntity?.subAssets.map((a) => a.id)).toEqual(['s1', 's2']);
+    expect(vm.subAssetEntities.map((e) => [e.asset.id, e.subAssets.length])).toEqual([
+      ['s1', 0],
+      ['s2', 0],
+    ]);
+    expect(vm.parentAssetEntity).toBeUndefined();
+  });
+
+  test('an unknown id is not found at once; a later load that finds it shows it', async () => {
+    const t = await createDetail([asset('a')]);
+    const vm = t.detail();
+    vm.init('late');
+    expect(vm.assetNotFound).toBe(true);
+    await t.service.addAsset(asset('late'));
+    await vm.loadAsset('late');
+    expect([vm.assetNotFound, vm.assetEntity?.asset.id]).toEqual([false, 'late']);
+    await t.service.moveToRecycleBin('late');
+    await vm.loadAsset('late');
+    expect([vm.assetNotFound, vm.assetEntity, vm.selectedTrendMode]).toEqual([true, undefined, undefined]);
+    expect(t.toasts).toEqual([]);
+  });
+
+  test('a sub-item carries its parent; a missing parent is left out', async () => {
+    const t = await createDetail([asset('p'), asset('s', { pid: 'p' }), asset('orphan', { pid: 'gone' })]);
+    const vm = t.detail();
+    await vm.loadAsset('s');
+    expect(vm.parentAssetEntity?.asset.id).toBe('p');
+    expect(vm.subAssetEntities).toEqual([]);
+    await vm.loadAsset('orphan');
+    expect([vm.assetNotFound, vm.parentAssetEntity]).toEqual([false, undefined]);
+  });
+
+  test('the storage location is found by id, else by name', async () => {
+    const t = await createDetail([
+      asset('byId', { storageLocationId: 'l1', storageLocation: 'Other' }),
+      asset('byName', { storageLocation: 'Desk' }),
+      asset('none'),
+    ]);
+    const vm = t.detail();
+    const names = ['byId', 'byName', 'none'].map((id) => {
+      vm.init(id);
+      return vm.currentStorageLocation?.name;
+    });
+    expect(names).toEqual(['Desk', 'Desk', undefined]);
+  });
+});
+
+describe('_AssetDetailVM trend mode', () => {
+  // Held since 2023-01-01: all three modes, yearly by default; since 2024-01-01: daily and monthly,
+  // daily by default; 2024-05-01 to 2024-05-10: daily only; bought today: no mode at all.
+  const mayOnly = { purchaseDate: day('2024-05-01'), isInService: false, retireDate: day('2024-05-10') };
+  const since = (d: string) => ({ purchaseDate: day(d) });
+  test.each([
+    ['a kept choice', since('2024-01-01'), monthly, since('2024-01-01'), monthly],
+    ['a choice no longer offered falls back to the default', since('2024-01-01'), monthly, mayOnly, daily],
+    ['yearly on an item that now spans one year', since('2023-01-01'), yearly, since('2024-01-01'), daily],
+    ['no mode offered clears the choice', since('2024-01-01'), monthly, since('2024-06-01'), undefined],
+  ] as const)('%s', async (_name, first, picked, second, expected) => {
+    const t = await createDetail([asset('a', first)]);
+    const vm = t.detail();
+    vm.init('a');
+    vm.setSelectedTrendMode(picked);
+    expect(vm.effectiveTrendMode).toBe(picked);
+    const stored = await t.stored('a');
+    await t.service.updateAsset(stored!.copyWith(second));
+    await vm.loadAsset('a');
+    expect(vm.selectedTrendMode).toBe(expected);
+    expect(vm.effectiveTrendMode).toBe(expected ?? vm.assetEntity?.costTrend.defaultMode);
+  });
+
+  test('the selector shows with two modes; the points follow the mode; the target line only daily', async () => {
+    const t = await createDetail([
+      asset('a', { purchaseDate: day('2024-01-01'), expectedRetireDate: day('2025-01-01') }),
+      asset('b', { purchaseDate: day('2024-05-01'), isInService: false, retireDate: day('2024-05-10') }),
+    ]);
+    const vm = t.detail();
+    vm.init('a');
+    expect([vm.showTrendModeSelector, vm.effectiveTrendMode]).toEqual([true, daily]);
+    expect(vm.currentPriceTrendPoints).toBe(vm.assetEntity!.costTrend.daily);
+    expect(vm.currentAverageLineValue).toBeGreaterThan(0);
+    vm.setSelectedTrendMode(monthly);
+    expect(vm.currentPriceTrendPoints).toBe(vm.assetEntity!.costTrend.monthly);
+    expect(vm.currentAverageLineValue).toBeUndefined();
+    vm.init('b');
+    expect([vm.showTrendModeSelector, vm.effectiveTrendMode]).toEqual([false, daily]);
+  });
+});
+
+describe('_AssetDetailVM changes', () => {
+  const idless = (name: string, value: string) => new ExtraFeesEntity({ paid: true, name, value });
+
+  test('editing one of two fees without id changes exactly that entry', async () => {
+    const first = idless('Case', '10');
+    const second = idless('Film', '20');
+    const t = await createDetail([
+      asset('a', { extraFees: [first, second, new ExtraFeesEntity({ id: 'f3', name: 'Bag', value: '5' })] }),
+    ]);
+    const vm = t.detail();
+    vm.init('a');
+    const opened = vm.loadedAsset!.extraFees[1];
+    await vm.loadAsset('a'); // the page reloads while the editor is open: new objects
+    await vm.updateExtraFee(opened.copyWith({ value: '25' }), opened);
+    expect((await t.stored('a'))!.extraFees.map((f) => `${f.name}:${f.value}`)).toEqual([
+      'Case:10',
+      'Film:25',
+      'Bag:5',
+    ]);
+  });
+
+  test('removing a fee without id removes that entry, not the first; a fee no longer there saves nothing', async () => {
+    const t = await createDetail([asset('a', { extraFees: [idless('Case', '10'), idless('Film', '20')] })]);
+    const vm = t.detail();
+    vm.init('a');
+    await vm.removeExtraFee(vm.loadedAsset!.extraFees[1]);
+    expect((await t.stored('a'))!.extraFees.map((f) => f.name)).toEqual(['Case']);
+    const before = (await t.changesSoFar()).length;
+    await vm.removeExtraFee(idless('Gone', '1'));
+    await vm.removeExtraFee(new ExtraFeesEntity({ id: 'nope', name: 'x', value: '1' }));
+    expect((await t.changesSoFar()).length).toBe(before);
+    expect(vm.assetEntity?.asset.extraFees.map((f) => f.name)).toEqual(['Case']);
+  });
+
+  test('a refused fee save toasts the service text and keeps what was shown', async () => {
+    const t = await createDetail([
+      asset('a', { extraFees: [idless('Case', '10')], usageStartDate: day('2024-02-01') }),
+    ]);
+    const vm = t.detail();
+    vm.init('a');
+    const shown = vm.assetEntity;
+    // An item stored with a usage start before its purchase is refused by the save.
+    (vm as unknown as { _loadedAsset: unknown })._loadedAsset = vm.loadedAsset!.copyWith({
+      purchaseDate: day('2024-03-01'),
+    });
+    await vm.removeExtraFee(vm.loadedAsset!.extraFees[0]);
+    expect(t.toasts).toEqual(['开始使用日期不能早于购买日期，也不能晚于实际退役日期。']);
+    expect(vm.assetEntity).toBe(shown);
+  });
+
+  test.each([
+    ['4 of 5 gives 5: no tip', 4, 5, false],
+    ['5 of 5 gives 6: the tip', 5, 5, true],
+    ['6 of 5 gives 7: the tip', 6, 5, true],
+    ['no expected total: never', 30, undefined, false],
+  ] as const)('one more use, %s', async (_name, used, total, tip) => {
+    const tracker = new UsageTracker({ enabled: true, usedCount: used, totalCount: total });
+    const t = await createDetail([asset('a', { usageTracker: tracker })]);
+    const vm = t.detail();
+    vm.init('a');
+    await vm.incrementUsageCount('walk');
+    expect(t.toasts).toEqual(tip ? ['已达到预计使用次数，继续使用会进一步降低单次成本'] : []);
+    expect(vm.assetEntity?.asset.usageTracker?.usedCount).toBe(used + 1);
+    expect(vm.assetEntity?.asset.usageTracker?.logs.at(-1)?.remark).toBe('walk');
+  });
+
+  test('a use on an item without tracking toasts the service text and reloads nothing', async () => {
+    const t = await createDetail([asset('a')]);
+    const vm = t.detail();
+    vm.init('a');
+    const shown = vm.assetEntity;
+    await vm.incrementUsageCount(undefined);
+    expect(t.toasts).toHaveLength(1);
+    expect(vm.assetEntity).toBe(shown);
+  });
+});
