@@ -42,6 +42,9 @@ import { lookupText, readDeviceLocales } from '../i18n';
 import { IconLibraryService, IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { configureImageEnvironment } from '../images/image-environment';
 import { configureIconLibrary } from '../images/pick/image-source-sheet';
+import { runWithLoading } from '../ui-kit/dialogs/feedback';
+import { _EditAssetVM } from '../features/asset-edit/edit-asset-vm';
+import { showErrorToast } from '../services/analytics';
 import { AppConfigStorage } from './app-config-storage';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
@@ -529,7 +532,27 @@ export async function configureDependencies(
   // _OnboardingVM
   // _AssetImportPreviewVM
   // _EditUserInfoVM
-  // _EditAssetVM
+  l.registerFactory(
+    _EditAssetVM,
+    (g) =>
+      new _EditAssetVM(
+        g.get(AssetService),
+        g.get(KeyValueStore),
+        g.get(AssetWithCostBuilder),
+        g.get(CategoryService),
+        g.get(BuyChannelService),
+        g.get(StorageLocationService),
+        g.get(TagService),
+        g.get(UserPreferencesRepository),
+        {
+          clock: g.get(ClockKey),
+          random: g.get(RandomSourceKey),
+          texts: lookupText,
+          toast: (message) => showErrorToast(message),
+          runWithLoading,
+        },
+      ),
+  );
   // _CategoryImportPreviewVM
   // Until the home-screen widget exists there is nothing to update.
   l.registerFactory(HomeWidgetUpdaterKey, () => ({ scheduleUpdate() {} }));

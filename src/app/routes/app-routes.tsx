@@ -8,6 +8,7 @@ import { CategoryAssetsManagePage, CategoryAssetsPage } from '../../features/cat
 import { CategoryManagePage } from '../../features/category/category-manage-page';
 import { SubCategoryEditPage, SubCategoryManagePage } from '../../features/category/sub-category-pages';
 import { CategoryEntity } from '../../core/model/category-entity';
+import { EditAssetPage } from '../../features/asset-edit/edit-asset-page';
 import { LanguageSettingStore } from '../../i18n/language-setting-store';
 import { showErrorToast } from '../../services/analytics';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
@@ -166,7 +167,17 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle'),
   built(R.AssetActionSheetRoute, (_value, context) => <ActionSheetPage router={context.router} />, true),
   page(R.AssetDetailRoute, 'assetDetailTitle'),
-  page(R.EditAssetRoute, 'assetEditAsset'),
+  built(R.EditAssetRoute, (value, context) => (
+    <EditAssetPage
+      assetId={value.assetId}
+      copiedAssetId={value.copiedAssetId}
+      initialAsset={value.asset}
+      parentId={value.parentId}
+      initialCategoryId={value.initialCategoryId}
+      fromQuickAdd={value.fromQuickAdd}
+      close={(result) => context.router.pop(result)}
+    />
+  )),
   page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
   page(R.SearchRoute, 'assetTagSearchHint'),
   built(R.CategoryAssetsRoute, (v) => (

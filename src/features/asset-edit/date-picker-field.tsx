@@ -1,0 +1,164 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { dateOnly, isAfterDay, isBeforeDay } from '../../core/cost/calendar';
+import { Result } from '../../core/data/result';
+import { DateTime } from '../../core/model/date-time';
+import { currentTranslations, formatDateYmd } from '../../i18n';
+import { SystemClock } from '../../platform/clock';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { CalendarDatePanel, type CalendarDatePanelTexts } from '../../ui-kit/pickers/calendar-date-panel';
+import { standardQuickChoices } from '../../ui-kit/pickers/date-rules';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { SheetContainer } from '../../ui-kit/views/sheet-panels';
+
+const clock = new SystemClock();
+
+/** The calendar in a sheet: a `Result` of the day (none after "清除日期") on confirm, null when closed. */
+export function showCalendarPickerSheet(
+  initialDate: DateTime,
+  texts: CalendarDatePanelTexts,
+  maxDate: DateTime | null,
+  minDate: DateTime | null,
+): Promise<Result<DateTime | undefined> | null> {
+  let remembered: DateTime | null = initialDate;
+  return overlayLayer.show<Result<DateTime | undefined>>('sheet', (close) => (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: '100%', maxWidth: 600 }} data-key="calendar-picker-sheet">
+        <SheetContainer topRadius={16}>
+          <CalendarDatePanel
+            initialDate={initialDate}
+            min={minDate}
+            max={maxDate}
+            quickChoices={standardQuickChoices}
+            texts={texts}
+            onChanged={(d) => {
+              remembered = d;
+            }}
+            onConfirm={() => close(Result.ok<DateTime | undefined>(remembered ?? undefined))}
+            onClose={() => close()}
+          />
+        </SheetContainer>
+      </div>
+    </div>
+  ));
+}
+
+export interface DatePickerFieldProps {
+  label: string;
+  trailing?: ReactNode;
+  value: DateTime | null | undefined;
+  maxDate?: DateTime | null;
+  minDate?: DateTime | null;
+  onChanged: (date: DateTime | null) => void;
+  onClear?: () => void;
+  inline?: boolean;
+  margin?: CSSProperties['margin'];
+  viewKey?: string;
+  /** Opens the calendar by itself right after the first frame. */
+  openOnMount?: boolean;
+}
+
+/** The labelled date input of every form: a row that opens the calendar sheet. */
+export function DatePickerField(p: DatePickerFieldProps) {
+  const s = useAppScheme();
+  const mounted = useRef(true);
+  const t = currentTranslations();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pickDate = async () => {
+    if (!mounted.current) return;
+    hideKeyboard();
+    let start = dateOnly(p.value ?? DateTime.now(clock));
+    if (p.minDate && isBeforeDay(start, p.minDate)) start = dateOnly(p.minDate);
+    if (p.maxDate && isAfterDay(start, p.maxDate)) start = dateOnly(p.maxDate);
+    const result = await showCalendarPickerSheet(
+      start,
+      { title: p.label, confirmText: '确定', clearText: '清除日期' },
+      p.maxDate ? dateOnly(p.maxDate) : null,
+      p.minDate ? dateOnly(p.minDate) : null,
+    );
+    if (result?.isSuccess && mounted.current) p.onChanged(result.value ?? null);
+  };
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (p.openOnMount && !opened.current) {
+      opened.current = true;
+      const frame = requestAnimationFrame(() => void pickDate());
+      return () => cancelAnimationFrame(frame);
+    }
+  });
+
+  const canClear = !!p.value && !!p.onClear;
+  const text = p.value ? formatDateYmd(p.value) : t.commonPleaseSelect;
+  return (
+    <div data-key={p.viewKey} style={{ display: 'flex', alignItems: 'center', margin: p.margin }}>
+      <ButtonBase
+        onClick={() => void pickDate()}
+        style={{
+          flex: 1,
+          minHeight: p.inline === false ? undefined : 54,
+          padding: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            minWidth: 0,
+            fontWeight: 500,
+            color: s.onSurface,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {p.label}
+          {p.trailing}
+        </span>
+        <span
+          data-key={p.viewKey ? `${p.viewKey}-value` : undefined}
+          style={{
+            fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '50%',
+            color: s.onSurfaceVariant ?? s.onSurface,
+          }}
+        >
+          {text}
+        </span>
+        <ChevronRightIcon style={{ fontSize: 18, marginLeft: -5 }} />
+      </ButtonBase>
+      {canClear ? (
+        <Button
+          size="small"
+          startIcon={<CloseIcon style={{ fontSize: 16 }} />}
+          onClick={() => {
+            hideKeyboard();
+            p.onClear?.();
+          }}
+          style={{ marginLeft: 4, marginRight: 8, minWidth: 0 }}
+        >
+          {t.commonRemove}
+        </Button>
+      ) : null}
+    </div>
+  );
+}

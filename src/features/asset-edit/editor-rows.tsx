@@ -1,0 +1,261 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+import type { CategoryEntity } from '../../core/model/category-entity';
+import type { MivelaImageSource } from '../../core/model/mivela-image-source';
+import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
+import { currentTranslations } from '../../i18n';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { FieldRow } from '../../ui-kit/views/form-row';
+import { buyChannelDisplayName } from '../buy-channel/built-in-channels';
+import { CategoryIcon } from '../category/category-icon';
+import { showCategoryPicker } from '../category/category-pickers';
+import { displayName } from '../category/default-category-names';
+import { showBuyChannelPicker, showStorageLocationPicker } from './editor-pickers';
+
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+/** A round icon button on the surface colour. */
+export function CircleIconButton(p: {
+  tooltip: string;
+  icon: ReactNode;
+  onPressed: () => void;
+  viewKey?: string;
+}) {
+  const s = useAppScheme();
+  return (
+    <Tooltip title={p.tooltip}>
+      <IconButton
+        data-key={p.viewKey}
+        aria-label={p.tooltip}
+        onClick={p.onPressed}
+        style={{ width: 40, height: 40, margin: 4, background: s.surface, color: s.onSurface }}
+      >
+        {p.icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The editor's header: back, the centred title, and the more-actions button while editing. */
+export function EditorHeaderBar(p: {
+  title: string;
+  showAction: boolean;
+  actionTooltip: string;
+  onBack: () => void;
+  onAction: () => void;
+}) {
+  const s = useAppScheme();
+  return (
+    <header style={{ height: 72, display: 'flex', alignItems: 'center', flex: 'none', color: s.onSurface }}>
+      <div style={{ width: 72, display: 'flex', justifyContent: 'center' }}>
+        <CircleIconButton
+          viewKey="editor-back"
+          tooltip="Back"
+          icon={<ArrowBackIcon style={{ fontSize: 22 }} />}
+          onPressed={p.onBack}
+        />
+      </div>
+      <h1
+        data-testid="page-title"
+        style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 600 }}
+      >
+        {p.title}
+      </h1>
+      <div style={{ width: 72, display: 'flex', justifyContent: 'center' }}>
+        {p.showAction ? (
+          <CircleIconButton
+            viewKey="editor-more-actions"
+            tooltip={p.actionTooltip}
+            icon={<MoreHorizIcon style={{ fontSize: 22 }} />}
+            onPressed={p.onAction}
+          />
+        ) : null}
+      </div>
+    </header>
+  );
+}
+
+/** The square box showing an item's icon, or the default glyph without one. */
+export function IconPickerBox(p: {
+  icon: MivelaImageSource | null | undefined;
+  size: number;
+  onChanged?: (icon: MivelaImageSource) => void;
+  pick?: () => Promise<MivelaImageSource | null>;
+}) {
+  const s = useAppScheme();
+  const mounted = useMounted();
+  const box = (
+    <span
+      style={{
+        width: p.size,
+        height: p.size,
+        borderRadius: p.size * 0.15,
+        border: `0.5px solid ${s.outlineVariant ?? s.outline}`,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: s.surfaceContainer ?? s.surface,
+        flex: 'none',
+      }}
+    >
+      {p.icon ? (
+        <CategoryIcon source={p.icon} size={p.size} />
+      ) : (
+        <CategoryOutlinedIcon style={{ fontSize: p.size * 0.35, color: s.onSurfaceVariant }} />
+      )}
+    </span>
+  );
+  if (!p.pick) return box;
+  return (
+    <ButtonBase
+      data-key="icon-picker-box"
+      style={{ borderRadius: p.size * 0.15 }}
+      onClick={async () => {
+        const icon = await p.pick?.();
+        if (icon && mounted()) p.onChanged?.(icon);
+      }}
+    >
+      {box}
+    </ButtonBase>
+  );
+}
+
+/** The icon box and the name input of the basic section. */
+export function ItemNameRow(p: {
+  icon: MivelaImageSource | null;
+  onIconChanged: (icon: MivelaImageSource | null) => void;
+  name: string;
+  onNameChanged: (text: string) => void;
+  pickIcon?: () => Promise<MivelaImageSource | null>;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
+      <IconPickerBox icon={p.icon} size={56} onChanged={p.onIconChanged} pick={p.pickIcon} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 13, color: s.onSurfaceVariant ?? s.onSurface }}>{t.assetItemNameLabel}</div>
+        <input
+          data-key="asset-name-input"
+          aria-label={t.assetItemNameLabel}
+          value={p.name}
+          placeholder={t.assetAssetNameInputPlaceholder}
+          onChange={(e) => p.onNameChanged(e.target.value)}
+          style={{
+            width: '100%',
+            border: 0,
+            outline: 'none',
+            background: 'transparent',
+            font: 'inherit',
+            fontSize: 16,
+            fontWeight: 600,
+            color: s.onSurface,
+            padding: '6px 0',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The category row: its name in the current language; a tap opens the category picker. */
+export function CategoryRow(p: {
+  category: CategoryEntity | null;
+  onChanged: (category: CategoryEntity) => void;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const mounted = useMounted();
+  return (
+    <ButtonBase
+      data-key="category-row"
+      onClick={async () => {
+        const result = await showCategoryPicker({ current: p.category ?? undefined, isMounted: mounted });
+        if (result.isSuccess && result.value && mounted()) p.onChanged(result.value);
+      }}
+      style={{ display: 'flex', width: '100%', minHeight: 52, padding: '0 14px', gap: 16, textAlign: 'left' }}
+    >
+      <span style={{ fontWeight: 500, color: s.onSurface, flex: 'none' }}>{t.assetCategoryLabel}</span>
+      <span
+        style={{
+          flex: 1,
+          textAlign: 'right',
+          color: s.onSurfaceVariant ?? s.onSurface,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {p.category ? displayName(p.category) : t.commonPleaseSelect}
+      </span>
+      <ChevronRightIcon style={{ fontSize: 18 }} />
+    </ButtonBase>
+  );
+}
+
+export function BuyChannelRow(p: {
+  channel: BuyChannelEntity | null;
+  onChanged: (c: BuyChannelEntity | null) => void;
+}) {
+  const t = currentTranslations();
+  const mounted = useMounted();
+  return (
+    <FieldRow
+      viewKey="buy-channel-row"
+      label={t.assetBuyChannelLabel}
+      valueText={p.channel ? buyChannelDisplayName(p.channel) : t.commonPleaseSelect}
+      padding="0 14px"
+      onTap={async () => {
+        const result = await showBuyChannelPicker(p.channel?.id, mounted);
+        if (result.isSuccess && mounted()) p.onChanged(result.value ?? null);
+      }}
+    />
+  );
+}
+
+export function StorageLocationRow(p: {
+  location: StorageLocationEntity | null;
+  onChanged: (l: StorageLocationEntity | null) => void;
+}) {
+  const t = currentTranslations();
+  const mounted = useMounted();
+  const location = p.location;
+  return (
+    <FieldRow
+      viewKey="storage-location-row"
+      label={t.assetStorageLocationLabel}
+      valueText={location ? location.name : t.commonPleaseSelect}
+      valueView={
+        location?.icon ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+            {location.name}
+            <CategoryIcon source={location.icon} size={20} />
+          </span>
+        ) : undefined
+      }
+      padding="0 14px"
+      onTap={async () => {
+        const result = await showStorageLocationPicker(location?.id, mounted);
+        if (result.isSuccess && mounted()) p.onChanged(result.value ?? null);
+      }}
+    />
+  );
+}
