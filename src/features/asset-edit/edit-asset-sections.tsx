@@ -25,7 +25,8 @@ import { CostBreakdownView } from './cost-breakdown-view';
 import { CyclePricingFields, UsageCountRow } from './cycle-pricing-fields';
 import { DatePickerField } from './date-picker-field';
 import { type _EditAssetVM, RetirePlanFocus } from './edit-asset-vm';
-import { RetireReasonPicker, retireReasonLabel, showTagPicker } from './editor-pickers';
+import { pickAssetTags } from '../tag/tag-picker-sheet';
+import { RetireReasonPicker, retireReasonLabel } from './retire-reason-picker';
 import { BuyChannelRow, CategoryRow, ItemNameRow, StorageLocationRow } from './editor-rows';
 import { ForeignPriceDialog, type ForeignPriceDialogResult } from './foreign-price-dialog';
 import { FormSection, SwitchRow, ValueRow } from './form-section';
@@ -131,7 +132,7 @@ export const EditAssetTagRow = observer(function EditAssetTagRow() {
       valueText={names.length > 0 ? names.join(' · ') : t.commonPleaseSelect}
       padding="0 14px"
       onTap={async () => {
-        const result = await showTagPicker(new Set(store.selectedTagIds));
+        const result = await pickAssetTags([...store.selectedTagIds]);
         if (result.isSuccess && result.value) store.changeTags(result.value.map((tag) => tag.id));
       }}
     />

@@ -17,7 +17,8 @@ import { buyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { CategoryIcon } from '../category/category-icon';
 import { showCategoryPicker } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
-import { showBuyChannelPicker, showStorageLocationPicker } from './editor-pickers';
+import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
+import { pickStorageLocation } from '../storage-location/storage-location-picker';
 
 function useMounted(): () => boolean {
   const mounted = useRef(true);
@@ -224,7 +225,7 @@ export function BuyChannelRow(p: {
       valueText={p.channel ? buyChannelDisplayName(p.channel) : t.commonPleaseSelect}
       padding="0 14px"
       onTap={async () => {
-        const result = await showBuyChannelPicker(p.channel?.id, mounted);
+        const result = await pickBuyChannel(p.channel?.id, mounted);
         if (result.isSuccess && mounted()) p.onChanged(result.value ?? null);
       }}
     />
@@ -253,7 +254,7 @@ export function StorageLocationRow(p: {
       }
       padding="0 14px"
       onTap={async () => {
-        const result = await showStorageLocationPicker(location?.id, mounted);
+        const result = await pickStorageLocation(location?.id, mounted);
         if (result.isSuccess && mounted()) p.onChanged(result.value ?? null);
       }}
     />

@@ -25,7 +25,19 @@ function useEffectiveController(given: TextEditingController | undefined, value:
   if (!given && lastValue.current !== value && (value ?? '') !== controller.text)
     controller.text = value ?? '';
   lastValue.current = value;
-  useEffect(() => () => owned.current?.dispose(), []);
+  // Disposed only once the field has really left: a remount at once (as React's strict mode does)
+  // keeps the controller, which the input's listener takes up again.
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current++;
+    return () => {
+      mounts.current--;
+      const leaving = owned.current;
+      queueMicrotask(() => {
+        if (mounts.current === 0 && owned.current === leaving) leaving?.dispose();
+      });
+    };
+  }, []);
   return controller;
 }
 

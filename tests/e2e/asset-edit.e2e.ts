@@ -1,0 +1,89 @@
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { chinesePhone, inSheet, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+test('an item entered in full is saved, survives a reload, reopens by address with every field, and a changed form asks before leaving', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await longPressAdd(page);
+  expect(await page.getByTestId('page-title').last().textContent()).toBe('编辑物品');
+
+  await onTop(page, 'asset-name-input').fill('Lamp');
+  await onTop(page, 'other-currency-button').click();
+  await inSheet(page, 'foreign-price-dialog').waitFor();
+  expect(await inSheet(page, 'foreign-currency-row').textContent()).toContain('USD');
+  await inSheet(page, 'foreign-original-input').fill('100');
+  await inSheet(page, 'foreign-converted-input').fill('720');
+  await inSheet(page, 'foreign-price-confirm').click();
+  await onTop(page, 'foreign-price-summary').waitFor();
+  expect(await onTop(page, 'foreign-price-summary').textContent()).toMatch(/\$100.*≈.*720/);
+
+  await onTop(page, 'cycle-pricing').click();
+  await onTop(page, 'cycle-pricing-fields').waitFor();
+  expect(await onTop(page, 'cycle-type-row').textContent()).toContain('月循环');
+  await onTop(page, 'warranty').click();
+  await onTop(page, 'warranty-date').waitFor();
+
+  await onTop(page, 'tag-row').click();
+  await inSheet(page, 'multi-select-search').fill('Desk');
+  await inSheet(page, 'tag-sheet-add-named').click();
+  await inSheet(page, 'tag-sheet-done').click();
+  await expect.poll(() => onTop(page, 'tag-row').textContent()).toContain('Desk');
+  await screenshot(page, 'asset-edit-filled');
+
+  await onTop(page, 'edit-asset-save').click();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+
+  await page.reload();
+  await page.getByTestId('main-frame').waitFor();
+  const stored = await storedAssets(page, session);
+  expect(stored.map((a) => a.name)).toEqual(['Lamp']);
+  const saved = stored[0];
+  expect(saved).toMatchObject({
+    price: 720,
+    priceMethod: 'cyclePrice',
+    cyclePriceValue: { count: 1, type: 'month' },
+    foreignPrice: { amount: 100, currencyCode: 'USD', baseCurrencyCode: 'CNY' },
+  });
+  expect(saved.warrantyDate).toBeTruthy();
+  expect((saved.tagIds as string[]).length).toBe(1);
+
+  await page.goto(new URL(`asset/edit_asset?asset-id=${saved.id}`, session.host.url).href);
+  await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
+  expect(await onTop(page, 'asset-name-input').inputValue()).toBe('Lamp');
+  expect(await onTop(page, 'foreign-price-summary').textContent()).toMatch(/\$100.*≈.*720/);
+  expect(await onTop(page, 'cycle-type-row').textContent()).toContain('月循环');
+  await onTop(page, 'warranty-date').waitFor();
+  expect(await onTop(page, 'tag-row').textContent()).toContain('Desk');
+  await expect.poll(() => onTop(page, 'editor-more-actions').count()).toBe(1);
+  expect(await onTop(page, 'edit-asset-save').isDisabled()).toBe(true);
+
+  await onTop(page, 'remark-box').click();
+  await page.locator('[data-top="true"] [data-key="multiline-editor-page"]').waitFor();
+  await page.locator('[data-top="true"] [data-key="list-editor-field"]').fill('on the desk');
+  await page.locator('[data-top="true"] [data-key="multiline-editor-confirm"]').click();
+  await expect.poll(() => onTop(page, 'remark-box').textContent()).toBe('on the desk');
+  expect(await onTop(page, 'edit-asset-save').isDisabled()).toBe(false);
+
+  await onTop(page, 'editor-back').click();
+  await page.locator('[data-key="confirm-dialog"]').waitFor();
+  await page.getByRole('button', { name: '不保存' }).click();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  const after = await storedAssets(page, session);
+  expect(after[0].remark ?? '').toBe('');
+  await page.close();
+});
+
+test('an unknown id shows the not-found view', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await page.goto(new URL('asset/edit_asset?asset-id=nope', session.host.url).href);
+  await page.locator('[data-top="true"] [data-key="asset-not-found"]').waitFor();
+  expect(await page.locator('[data-top="true"] [data-key="asset-not-found"]').textContent()).toContain(
+    '请求的资源不存在',
+  );
+  await page.close();
+});

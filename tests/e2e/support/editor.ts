@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import type { E2eSession } from './session';
+
+/** An element of the page on top, by its view key. */
+export const onTop = (page: Page, key: string) => page.locator(`[data-top="true"] [data-key="${key}"]`);
+/** An element of the newest sheet or dialog, by its view key. */
+export const inSheet = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).last();
+
+/** A phone whose device language is Simplified Chinese. */
+export async function chinesePhone(session: E2eSession): Promise<Page> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  return context.newPage();
+}
+
+export async function toMainFrame(page: Page, session: E2eSession): Promise<void> {
+  await page.goto(session.host.url);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+}
+
+/** Holds the main frame's add button until the full editor opens. */
+export async function longPressAdd(page: Page): Promise<void> {
+  const add = page.getByTestId('main-add-button');
+  const box = (await add.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForURL((u) => u.pathname === '/asset/edit_asset');
+  await page.mouse.up();
+  await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
+}
+
+/** The stored item list, read through the test harness page of the same host. */
+export async function storedAssets(page: Page, session: E2eSession): Promise<Record<string, unknown>[]> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const text = await harness.evaluate(() => window.vantryHarness!.platform.preferences.getString('assets'));
+  await harness.close();
+  return JSON.parse(text ?? '[]');
+}
