@@ -5,6 +5,11 @@ import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 test('an item entered in full is saved, survives a reload, reopens by address with every field, and a changed form asks before leaving', async () => {
   const page = await chinesePhone(session);
   await toMainFrame(page, session);
@@ -32,13 +37,23 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
   await inSheet(page, 'tag-sheet-add-named').click();
   await inSheet(page, 'tag-sheet-done').click();
   await expect.poll(() => onTop(page, 'tag-row').textContent()).toContain('Desk');
+  await onTop(page, 'add_button_0').scrollIntoViewIfNeeded();
+  await onTop(page, 'add_button_0').click();
+  const chooser = page.waitForEvent('filechooser');
+  await inSheet(page, 'picker-action-e332').click();
+  await (await chooser).setFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: onePixelPng },
+    { name: 'back.png', mimeType: 'image/png', buffer: onePixelPng },
+  ]);
+  await onTop(page, 'extra-image-1').waitFor();
   await screenshot(page, 'asset-edit-filled');
 
   await onTop(page, 'edit-asset-save').click();
-  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  const frame = page.locator('[data-top="true"] [data-testid="main-frame"]');
+  await frame.getByText('Lamp').first().waitFor();
 
   await page.reload();
-  await page.getByTestId('main-frame').waitFor();
+  await page.getByTestId('main-frame').getByText('Lamp').first().waitFor();
   const stored = await storedAssets(page, session);
   expect(stored.map((a) => a.name)).toEqual(['Lamp']);
   const saved = stored[0];
@@ -50,6 +65,7 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
   });
   expect(saved.warrantyDate).toBeTruthy();
   expect((saved.tagIds as string[]).length).toBe(1);
+  expect((saved.extraImages as unknown[]).length).toBe(2);
 
   await page.goto(new URL(`asset/edit_asset?asset-id=${saved.id}`, session.host.url).href);
   await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
@@ -58,6 +74,7 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
   expect(await onTop(page, 'cycle-type-row').textContent()).toContain('月循环');
   await onTop(page, 'warranty-date').waitFor();
   expect(await onTop(page, 'tag-row').textContent()).toContain('Desk');
+  await onTop(page, 'extra-image-1').waitFor();
   await expect.poll(() => onTop(page, 'editor-more-actions').count()).toBe(1);
   expect(await onTop(page, 'edit-asset-save').isDisabled()).toBe(true);
 

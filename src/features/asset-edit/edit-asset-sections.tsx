@@ -20,6 +20,8 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { FieldRow } from '../../ui-kit/views/form-row';
 import { HelpSection } from '../../ui-kit/views/small-views';
 import { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
+import { ExtraImagesGrid } from '../../images/pick/extra-images-grid';
+import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { formatMoney } from '../home/format-money';
 import { CostBreakdownView } from './cost-breakdown-view';
 import { CyclePricingFields, UsageCountRow } from './cycle-pricing-fields';
@@ -152,6 +154,7 @@ export const AssetBasicInfoSection = observer(function AssetBasicInfoSection() {
           onIconChanged={(icon) => store.setIcon(icon)}
           name={store.name}
           onNameChanged={(text) => store.onNameChanged(text)}
+          pickIcon={async () => (await showIconPicker())?.icon ?? null}
         />,
         <CategoryRow
           key="category"
@@ -226,6 +229,12 @@ export const AssetRemarkField = observer(function AssetRemarkField() {
       >
         {present ? store.remark : t.assetRemarkPlaceholder}
       </ButtonBase>
+      <div style={{ height: 12 }} />
+      <ExtraImagesGrid
+        images={store.extraImages}
+        onChange={(images) => store.onImageExtraChange(images)}
+        limit={24}
+      />
     </div>
   );
 });

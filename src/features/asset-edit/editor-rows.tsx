@@ -14,6 +14,7 @@ import { currentTranslations } from '../../i18n';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { FieldRow } from '../../ui-kit/views/form-row';
 import { buyChannelDisplayName } from '../buy-channel/built-in-channels';
+import { ImageSourceView } from '../../images/resolve/image-views';
 import { CategoryIcon } from '../category/category-icon';
 import { showCategoryPicker } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
@@ -117,7 +118,7 @@ export function IconPickerBox(p: {
       }}
     >
       {p.icon ? (
-        <CategoryIcon source={p.icon} size={p.size} />
+        <ImageSourceView source={p.icon} size={p.size} fit="contain" />
       ) : (
         <CategoryOutlinedIcon style={{ fontSize: p.size * 0.35, color: s.onSurfaceVariant }} />
       )}
