@@ -1,11 +1,15 @@
 /** A failure reported by a native plugin: its code and message. */
 export class PlatformException extends Error {
+  /** The plugin's own message, null when it gave none. */
+  readonly rawMessage: string | null;
+
   constructor(
     readonly code: string,
     message: string | null,
     readonly details?: unknown,
   ) {
     super(message ?? code);
+    this.rawMessage = message;
     this.name = 'PlatformException';
   }
 }
