@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
 import { deviceEndpoints } from './device-endpoints';
+import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { HttpError, sendError } from './http-util';
 import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
@@ -98,6 +99,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
   const http = new NodeHttpClient({ credential: (key) => credentials.get(key) });
   for (const [path, handler] of deviceEndpoints({ http, jsonBytes: limits.jsonBytes })) {
+    endpoints.set(path, handler);
+  }
+  const imageSettings = await readImageHostSettings(dataDir);
+  for (const [path, handler] of imageEndpoints({
+    files,
+    dataDir,
+    settings: imageSettings,
+    jsonBytes: limits.jsonBytes,
+  })) {
     endpoints.set(path, handler);
   }
 

@@ -10,6 +10,9 @@ import { FetchAssetBundle } from '../platform/browser/fetch-asset-bundle';
 import { PreferenceStore } from '../platform/preference-store';
 import { CryptoRandom } from '../platform/random';
 import { BrowserImagePicker } from '../platform/browser/browser-image-picker';
+import { CanvasImageCodec } from '../platform/browser/canvas-image-codec';
+import { BridgeImageChannels, BridgeNetworkImageCache } from '../platform/browser/bridge-image-channels';
+import { WebShareSheet } from '../platform/browser/web-share-sheet';
 import type { AppPlatform } from './platform-keys';
 
 /**
@@ -19,7 +22,17 @@ import type { AppPlatform } from './platform-keys';
 export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fromDocument()): AppPlatform {
   const files = new BridgeFileSystem(bridge);
   return {
-    images: { picker: new BrowserImagePicker(files) },
+    images: {
+      picker: new BrowserImagePicker(files),
+      channels: new BridgeImageChannels(bridge),
+      networkCache: new BridgeNetworkImageCache(bridge),
+      share: new WebShareSheet(files),
+      codec: new CanvasImageCodec(async (path) => {
+        const at = await files.locate(path);
+        if (!at) throw new Error(`not a file of the app: ${path}`);
+        return files.readBytes(at.root, at.path);
+      }),
+    },
     files,
     assets: new FetchAssetBundle(),
     clock: new SystemClock(),

@@ -22,6 +22,7 @@ import { ActionSheetPage } from './action-sheet-page';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
+import { CropImagePage } from '../../images/editor/image-editor-page';
 import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
 import * as R from '../../services/navigation/route-values';
 import type { RouteState, TypedRoute } from '../../services/navigation/typed-route';
@@ -186,7 +187,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.CategoryAssetsManageRoute, (v) => (
     <CategoryAssetsManagePage categoryId={v.categoryId} categoryName={v.categoryName} />
   )),
-  page(R.CropImageRoute, 'cropImageTitle'),
+  built(R.CropImageRoute, (value, context) => (
+    <CropImagePage imagePath={value.path} onClose={(result) => context.router.pop(result ?? undefined)} />
+  )),
   built(R.ImagePreviewRoute, (value, context) => (
     <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />
   )),
