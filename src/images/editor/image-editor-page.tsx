@@ -559,6 +559,8 @@ export function ImageEditorPage(p: {
   return (
     <div
       data-key="image-editor"
+      data-history={`${store.historyIndex + 1}/${store.history.length}`}
+      data-busy={busy}
       style={{
         display: 'flex',
         flexDirection: 'column',

@@ -1,0 +1,175 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { encode } from 'fast-png';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import { openHarnessPage } from './support/session';
+
+let browser: Browser;
+let host: HostProcess;
+
+beforeAll(async () => {
+  const dataDir = freshDataDir();
+  // The colour-key stand-in lets the cut-out road run without a segmentation model.
+  writeFileSync(join(dataDir, 'host-settings.json'), JSON.stringify({ backgroundStandIn: 'colour-key' }));
+  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dataDir)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+/** A 400 x 240 photo: a white background with a red box off centre. */
+function photo(): Buffer {
+  const w = 400;
+  const h = 240;
+  const data = new Uint8Array(w * h * 4).fill(255);
+  for (let y = 60; y < 160; y++)
+    for (let x = 220; x < 340; x++) {
+      const i = (y * w + x) * 4;
+      data[i + 1] = 0;
+      data[i + 2] = 0;
+    }
+  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const history = (page: Page) => key(page, 'image-editor').getAttribute('data-history');
+const idle = (page: Page) =>
+  expect.poll(() => key(page, 'image-editor').getAttribute('data-busy')).toBe('false');
+
+async function pickFromGallery(page: Page): Promise<void> {
+  await key(page, 'pick').click();
+  await key(page, 'icon-picker').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'picker-action-e332').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+  await key(page, 'image-editor').waitFor();
+  await idle(page);
+}
+
+const pickedSize = (page: Page) =>
+  key(page, 'picked-view')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) =>
+      img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : 'loading',
+    );
+
+// The first two tests share one phone: the gallery opens the photo the first one stored.
+let phone: Page;
+
+test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in documents and shows after a reload', async () => {
+  phone = await openHarnessPage(await phonePage(browser), host, 'images');
+  const page = phone;
+  await pickFromGallery(page);
+  expect(await history(page)).toBe('1/1');
+  await screenshot(page, 'image-editor-main');
+
+  await key(page, 'tool-crop').click();
+  await key(page, 'ratio-1:1').click();
+  await expect.poll(() => key(page, 'ratio-1:1').getAttribute('aria-pressed')).toBe('true');
+  await screenshot(page, 'image-editor-ratio');
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => history(page)).toBe('2/2');
+  await idle(page);
+
+  await key(page, 'tool-rotate').click();
+  await key(page, 'rotate-right').click();
+  await expect.poll(() => key(page, 'crop-image').getAttribute('data-rotation')).toBe('right');
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => history(page)).toBe('3/3');
+  await idle(page);
+
+  await key(page, 'editor-undo').click();
+  await expect.poll(() => history(page)).toBe('2/3');
+  await idle(page);
+  await key(page, 'editor-redo').click();
+  await expect.poll(() => history(page)).toBe('3/3');
+  await idle(page);
+
+  await key(page, 'editor-confirm').click();
+  await expect
+    .poll(() => key(page, 'picked-value').textContent())
+    .toMatch(/\/documents\/image_[0-9a-f-]{36}\.png$/);
+  // 1:1 of a 400 x 240 photo at the preset's 95 %: 228 x 228.
+  await expect.poll(() => pickedSize(page)).toBe('228x228');
+
+  await page.reload();
+  await page.waitForSelector('body[data-ready="true"]');
+  await expect.poll(() => pickedSize(page)).toBe('228x228');
+  const dir = join(host.dataDir, 'documents');
+  expect(readdirSync(dir).filter((n) => n.startsWith('image_'))).toHaveLength(1);
+  // The editor's exports went with it: nothing of them is left in the temporary folder.
+  expect(readdirSync(join(host.dataDir, 'temporary')).filter((n) => /^(cropped_|mivela_)/.test(n))).toEqual(
+    [],
+  );
+});
+
+test('the gallery zooms on double tap and a long press saves the picture to the album', async () => {
+  const page = phone;
+  await expect.poll(() => key(page, 'picked-value').textContent()).not.toBe('');
+  await key(page, 'preview').click();
+  await key(page, 'image-preview').waitFor();
+  expect(await key(page, 'preview-counter').textContent()).toBe('1/2');
+  const image = key(page, 'preview-image').first();
+  await expect
+    .poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+
+  const box = (await key(page, 'preview-page').first().boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.dblclick(cx, cy);
+  await expect.poll(() => image.getAttribute('data-scale')).toBe('2.5');
+  await page.mouse.dblclick(cx, cy);
+  await expect.poll(() => image.getAttribute('data-scale')).toBe('1');
+
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.getByText('保存图片', { exact: true }).waitFor();
+  await page.mouse.up();
+  await page.getByText('保存图片', { exact: true }).click();
+  await page.getByText('已保存到相册', { exact: true }).waitFor();
+  await screenshot(page, 'image-preview-saved');
+  const album = join(host.dataDir, 'external', 'Pictures', 'Vantry');
+  expect(existsSync(album) && readdirSync(album).filter((n) => n.endsWith('.jpg'))).toHaveLength(1);
+
+  await key(page, 'preview-close').click();
+  await key(page, 'pick').waitFor();
+});
+
+test('the cut-out road: the background goes, the subject can be framed, and Done keeps the transparency', async () => {
+  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  await pickFromGallery(page);
+  await key(page, 'tool-background').click();
+  await key(page, 'background-toggle').click();
+  await expect.poll(() => key(page, 'background-toggle').textContent()).toBe('恢复背景');
+  await idle(page);
+  await expect.poll(() => history(page)).toBe('2/2');
+  await screenshot(page, 'image-editor-cutout');
+  await key(page, 'editor-confirm').click();
+  await key(page, 'fit-subject').waitFor();
+  await key(page, 'fit-subject').click();
+  await expect.poll(() => history(page)).toBe('3/3');
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => history(page)).toBe('4/4');
+  await idle(page);
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => key(page, 'picked-value').textContent()).toMatch(/\.png$/);
+  // The framed subject (120 x 100 with a 4 % margin) and its transparent corner.
+  const corner = await key(page, 'picked-view')
+    .locator('img')
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [img.naturalWidth, img.naturalHeight, g.getImageData(0, 0, 1, 1).data[3]];
+    });
+  expect(corner).toEqual([125, 104, 0]);
+});

@@ -1,0 +1,104 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBrowserAppPlatform } from '../../src/app/browser-platform';
+import { MivelaImageSourceType } from '../../src/core/model/enums';
+import { MivelaImageSource } from '../../src/core/model/mivela-image-source';
+import { CropImagePage } from '../../src/images/editor/image-editor-page';
+import { configureImageEnvironment } from '../../src/images/image-environment';
+import { configureIconLibrary, showIconPicker } from '../../src/images/pick/image-source-sheet';
+import { ImagePreviewPage } from '../../src/images/preview/image-preview-page';
+import { openImagePreview, type ImagePreviewArgs } from '../../src/images/preview/open-image-preview';
+import { ImageSourceView } from '../../src/images/resolve/image-views';
+import {
+  DefaultImageFileResolver,
+  setFallbackImageFileResolver,
+} from '../../src/images/resolve/local-image-cache';
+import { setDefaultNavigator } from '../../src/services/navigation/route-navigator';
+import { parseLocation } from '../../src/services/navigation/route-location';
+import { setToastPresenter } from '../../src/services/analytics';
+import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
+import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
+import { IconLibraryService, IconManifestLoader } from '../../src/ui-kit/icons/icon-library';
+
+const STORED = 'images-harness-picked';
+
+interface Pushed {
+  location: string;
+  extra: unknown;
+  resolve: (v: unknown) => void;
+}
+
+let pushPage: ((p: Pushed) => void) | null = null;
+
+/** A stack of the two pages the image services push, standing in for the app's router. */
+function ImagesPage() {
+  const [stack, setStack] = useState<Pushed[]>([]);
+  const [picked, setPicked] = useState<string>(() => localStorage.getItem(STORED) ?? '');
+  useEffect(() => {
+    pushPage = (p) => setStack((s) => [...s, p]);
+  }, []);
+  const pop = (value: unknown) =>
+    setStack((s) => {
+      s[s.length - 1]?.resolve(value ?? null);
+      return s.slice(0, -1);
+    });
+  const top = stack[stack.length - 1];
+  const source = picked ? new MivelaImageSource({ value: picked, type: MivelaImageSourceType.local }) : null;
+  if (top) {
+    const loc = parseLocation(top.location);
+    if (loc.path === '/crop_image')
+      return (
+        <CropImagePage key={top.location} imagePath={loc.query.get('path') ?? ''} onClose={(r) => pop(r)} />
+      );
+    return <ImagePreviewPage args={top.extra as ImagePreviewArgs} onClose={() => pop(null)} />;
+  }
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <button
+        type="button"
+        data-key="pick"
+        onClick={async () => {
+          const r = await showIconPicker();
+          const value = r ? r.icon.value : '';
+          if (r?.icon.type === MivelaImageSourceType.local) localStorage.setItem(STORED, value);
+          setPicked(value);
+        }}
+      >
+        pick
+      </button>
+      <button type="button" data-key="preview" onClick={() => source && openImagePreview([source, source])}>
+        preview
+      </button>
+      <div data-key="picked-value">{picked}</div>
+      <div data-key="picked-view" style={{ width: 100, height: 100 }}>
+        {source ? <ImageSourceView source={source} size={100} fit="contain" boundedBySize /> : null}
+      </div>
+    </div>
+  );
+}
+
+export function mountImagesPage(root: HTMLElement): void {
+  const platform = createBrowserAppPlatform();
+  configureImageEnvironment({
+    files: platform.files,
+    clock: platform.clock,
+    random: platform.random,
+    ...platform.images,
+  });
+  const library = new IconLibraryService(new IconManifestLoader(platform.assets, platform.clock));
+  configureIconLibrary(library);
+  setFallbackImageFileResolver(new DefaultImageFileResolver(() => ['documents', 'external']).call);
+  setToastPresenter((m) => overlayLayer.showToast(m));
+  setDefaultNavigator(() => ({
+    push: (location, extra) => new Promise((resolve) => pushPage?.({ location, extra, resolve })),
+    replace: async () => null,
+    go: () => {},
+  }));
+  createRoot(root).render(
+    <ThemeProvider theme={createTheme()}>
+      <ImagesPage />
+      <OverlayHost />
+    </ThemeProvider>,
+  );
+}
