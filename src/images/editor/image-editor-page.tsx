@@ -1,4 +1,4 @@
-import { Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Button, CircularProgress, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { lookupText } from '../../i18n';
 import type { ImagePickerTexts } from '../../ui-kit/icons/icon-library';
@@ -45,30 +45,29 @@ function EditorChip(
   const s = useAppScheme();
   const { icon, label, highlighted, viewKey, ...handlers } = p;
   return (
-    <Tooltip title={label}>
-      <button
-        type="button"
-        data-key={viewKey}
-        {...handlers}
-        style={{
-          all: 'unset',
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 10px',
-          borderRadius: 20,
-          fontSize: 13,
-          cursor: 'pointer',
-          userSelect: 'none',
-          touchAction: 'none',
-          color: s.onSurface,
-          background: highlighted ? withOpacity(s.primary, 0.2) : (s.surfaceContainerHigh ?? s.surface),
-        }}
-      >
-        <MaterialIcon codePoint={icon} size={18} />
-        {label}
-      </button>
-    </Tooltip>
+    <button
+      type="button"
+      title={label}
+      data-key={viewKey}
+      {...handlers}
+      style={{
+        all: 'unset',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 10px',
+        borderRadius: 20,
+        fontSize: 13,
+        cursor: 'pointer',
+        userSelect: 'none',
+        touchAction: 'none',
+        color: s.onSurface,
+        background: highlighted ? withOpacity(s.primary, 0.2) : (s.surfaceContainerHigh ?? s.surface),
+      }}
+    >
+      <MaterialIcon codePoint={icon} size={18} />
+      {label}
+    </button>
   );
 }
 
@@ -716,57 +715,49 @@ export function ImageEditorPage(p: {
             padding: '4px 12px 8px',
           }}
         >
-          <Tooltip title={tab === null ? texts.cancel : texts.backToEditor}>
-            <span>
-              <IconButton
-                data-key="editor-back"
-                aria-label={tab === null ? texts.cancel : texts.backToEditor}
-                disabled={disabled}
-                onClick={() => store.goBack()}
-              >
-                <MaterialIcon codePoint={0xe16a} />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <span title={tab === null ? texts.cancel : texts.backToEditor}>
+            <IconButton
+              data-key="editor-back"
+              aria-label={tab === null ? texts.cancel : texts.backToEditor}
+              disabled={disabled}
+              onClick={() => store.goBack()}
+            >
+              <MaterialIcon codePoint={0xe16a} />
+            </IconButton>
+          </span>
           <div style={{ display: 'flex', gap: 8 }}>
-            <Tooltip title={texts.undo}>
-              <span>
-                <IconButton
-                  data-key="editor-undo"
-                  aria-label={texts.undo}
-                  disabled={disabled || !store.canUndo}
-                  onClick={() => void store.stepHistory(-1)}
-                >
-                  <MaterialIcon codePoint={0xe68c} mirrored />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title={texts.redo}>
-              <span>
-                <IconButton
-                  data-key="editor-redo"
-                  aria-label={texts.redo}
-                  disabled={disabled || !store.canRedo}
-                  onClick={() => void store.stepHistory(1)}
-                >
-                  <MaterialIcon codePoint={0xe512} mirrored />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </div>
-          <Tooltip title={confirmTip}>
-            <span>
+            <span title={texts.undo}>
               <IconButton
-                data-key="editor-confirm"
-                aria-label={confirmTip}
-                disabled={disabled}
-                onClick={() => store.confirm()}
-                sx={{ color: s.primary }}
+                data-key="editor-undo"
+                aria-label={texts.undo}
+                disabled={disabled || !store.canUndo}
+                onClick={() => void store.stepHistory(-1)}
               >
-                <MaterialIcon codePoint={0xe156} />
+                <MaterialIcon codePoint={0xe68c} mirrored />
               </IconButton>
             </span>
-          </Tooltip>
+            <span title={texts.redo}>
+              <IconButton
+                data-key="editor-redo"
+                aria-label={texts.redo}
+                disabled={disabled || !store.canRedo}
+                onClick={() => void store.stepHistory(1)}
+              >
+                <MaterialIcon codePoint={0xe512} mirrored />
+              </IconButton>
+            </span>
+          </div>
+          <span title={confirmTip}>
+            <IconButton
+              data-key="editor-confirm"
+              aria-label={confirmTip}
+              disabled={disabled}
+              onClick={() => store.confirm()}
+              sx={{ color: s.primary }}
+            >
+              <MaterialIcon codePoint={0xe156} />
+            </IconButton>
+          </span>
         </div>
       </div>
     </div>
