@@ -133,6 +133,7 @@ export function cardStyle(scheme: ReturnType<typeof useAppScheme>): CSSPropertie
   return {
     borderRadius: 16,
     background: surfaceContainerOf(scheme),
+    border: `1px solid ${withOpacity(scheme.onSurface, 0.08)}`,
     padding: 16,
     color: scheme.onSurface,
   };

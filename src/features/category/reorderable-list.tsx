@@ -103,6 +103,7 @@ export function ReorderableList<T>(p: {
             rows.current[i] = el;
           }}
           data-reorder-index={i}
+          data-dragging={drag?.index === i ? 'true' : undefined}
           onPointerDown={(e) => start(i, e)}
           onPointerMove={move}
           onPointerUp={end}

@@ -1,0 +1,189 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { launchBrowser, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let host: HostProcess;
+
+/** A ledger of three uncategorized items, so that the category pages have something to file. */
+function seededDataDir(): string {
+  const dir = freshDataDir();
+  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+  const items = [
+    asset('cam', { name: 'Camera' }),
+    asset('ket', { name: 'Kettle' }),
+    asset('lamp', { name: 'Lamp' }),
+  ];
+  prefs.putSync('assets', { t: 's', v: storedText(items) });
+  prefs.close();
+  return dir;
+}
+
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(seededDataDir())]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    colorScheme,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+  return page;
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const open = (page: Page, path: string) => page.goto(new URL(path, host.url).href);
+
+async function longPressDrag(page: Page, from: string, to: string, after: boolean): Promise<void> {
+  const a = await page.getByTestId(from).boundingBox();
+  const b = await page.getByTestId(to).boundingBox();
+  if (!a || !b) throw new Error('rows not laid out');
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.locator('[data-dragging="true"]').waitFor();
+  const y = after ? b.y + b.height - 4 : b.y + 4;
+  await page.mouse.move(a.x + a.width / 2, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const rowOrder = (page: Page, prefix: string) =>
+  page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+test('a category with a library icon, sub-categories, its items, a move, export and import, kept after a reload', async () => {
+  const page = await phone('zh-CN');
+  await open(page, 'category/manage');
+  await page.getByTestId('category-card-1').waitFor();
+  expect(await page.getByTestId('category-card-1').textContent()).toContain('电子数码');
+
+  // A new top-level category with an icon from the library.
+  await key(page, 'category-add').click();
+  await page.getByTestId('category-edit-page').waitFor();
+  await key(page, 'category-icon-pick').click();
+  await page.locator('[data-key^="icon-cell-"]').first().click();
+  await expect
+    .poll(() => page.getByTestId('category-edit-icon').getAttribute('data-icon'))
+    .toMatch(/^assets\//);
+  await key(page, 'category-edit-name').fill('旅行装备');
+  await key(page, 'category-edit-submit').click();
+  const card = page.locator('[data-testid^="category-card-"]', { hasText: '旅行装备' });
+  await card.waitFor();
+  const id = (await card.getAttribute('data-testid'))?.replace('category-card-', '') ?? '';
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+
+  // Two sub-categories, then the second dragged above the first.
+  await card.click();
+  await key(page, 'category-edit-manage-sub-categories').click();
+  await page.getByTestId('sub-category-empty').waitFor();
+  for (const name of ['背包', '帐篷']) {
+    await key(page, 'sub-category-add').click();
+    await key(page, 'sub-category-edit-name').fill(name);
+    await key(page, 'sub-category-edit-save').click();
+    await page.locator('[data-testid^="sub-category-row-"]', { hasText: name }).waitFor();
+  }
+  expect(await rowOrder(page, 'sub-category-row-')).toEqual(['背包', '帐篷']);
+  await key(page, 'sub-category-manage-toggle').click();
+  const rows = await page
+    .locator('[data-testid^="sub-category-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  await longPressDrag(page, rows[1], rows[0], false);
+  await expect.poll(() => rowOrder(page, 'sub-category-row-')).toEqual(['帐篷', '背包']);
+  await key(page, 'sub-category-manage-toggle').click();
+  await page.getByTestId('sub-category-manage-page').getByTestId('page-back').click();
+  await page.getByTestId('sub-category-manage-page').waitFor({ state: 'detached' });
+  expect(await page.locator('[data-testid^="category-edit-sub-"]').allTextContents()).toEqual([
+    '帐篷',
+    '背包',
+  ]);
+  await page.getByTestId('category-edit-page').getByTestId('page-back').click();
+  await page.getByTestId('category-edit-page').waitFor({ state: 'detached' });
+
+  // The items of the new category: import two, move one to 电子数码.
+  await open(
+    page,
+    `category/assets_manage?category-id=${id}&category-name=${encodeURIComponent('旅行装备')}`,
+  );
+  const itemsPage = page.getByTestId('category-assets-manage-page');
+  await page.locator('[data-key="category-assets-manage-empty"]').waitFor();
+  await key(page, 'category-assets-manage-import').click();
+  await key(page, 'item-import-row-cam').click();
+  await key(page, 'item-import-row-ket').click();
+  await key(page, 'item-import-confirm').click();
+  await page
+    .locator('[data-key="confirm-dialog"]')
+    .getByRole('button', { name: '确认' })
+    .or(page.locator('[data-key="confirm-dialog"]').getByRole('button', { name: '确定' }))
+    .click();
+  await itemsPage.getByTestId('asset-card-ket').waitFor();
+  await itemsPage.getByTestId('asset-card-cam').waitFor();
+  await key(page, 'category-assets-manage-toggle').click();
+  await key(page, 'category-asset-select-cam').click();
+  await key(page, 'category-assets-manage-reassign').click();
+  await page
+    .locator('[data-key="two_pane_selector_parent_1"], [data-key="category-group-1"]')
+    .first()
+    .click();
+  await page.locator('[data-key="two_pane_selector_all_row"]').click();
+  await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count()).toBe(0);
+  await itemsPage.getByTestId('asset-card-ket').waitFor();
+
+  // The counts on the management page.
+  await open(page, 'category/manage');
+  await page.getByTestId(`category-asset-count-${id}`).waitFor();
+  expect(await page.getByTestId(`category-asset-count-${id}`).textContent()).toContain('1 个物品');
+  expect(await page.getByTestId('category-asset-count-1').textContent()).toContain('1 个物品');
+  await screenshot(page, 'category-manage-counts');
+
+  // Export the list, then import the file back: the preview opens with it.
+  await key(page, 'category-manage-more').click();
+  const download = page.waitForEvent('download');
+  await key(page, 'option-0').click();
+  const file = await download;
+  const path = await file.path();
+  const exported = JSON.parse(readFileSync(path, 'utf8')) as {
+    categories: { id: string; name: string; pid?: string }[];
+  };
+  expect(file.suggestedFilename()).toMatch(/^分类数据_\d{4}-\d{2}-\d{2}\.json$/);
+  expect(exported.categories.filter((c) => c.pid === id).map((c) => c.name)).toEqual(['帐篷', '背包']);
+  await key(page, 'category-manage-more').click();
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'option-1').click();
+  await (await chooser).setFiles(path);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/cache_center/category_import_preview');
+
+  // Everything is stored: after a reload the tree, the order and the counts are back.
+  await open(page, `category/sub_category/manage?parent-id=${id}`);
+  await page.reload();
+  await expect.poll(() => rowOrder(page, 'sub-category-row-')).toEqual(['帐篷', '背包']);
+  await open(page, 'category/manage');
+  await page.getByTestId(`category-asset-count-${id}`).waitFor();
+});
+
+test('in English the built-in names show in English, also in dark mode', async () => {
+  const page = await phone('en-US', 'dark');
+  await open(page, 'category/manage');
+  await page.getByTestId('category-card-1').waitFor();
+  expect(await page.getByTestId('category-card-1').textContent()).toContain('Electronics & Digital');
+  expect(await page.getByTestId('category-manage-page').getByTestId('page-title').textContent()).toBe(
+    'Manage Category',
+  );
+  await screenshot(page, 'category-manage-english-dark');
+});
