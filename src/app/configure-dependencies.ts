@@ -167,7 +167,7 @@ export async function configureDependencies(
   // Lazy singletons.
   // IconManifestSource
   // The browser's file chooser and download until a native shell gives its own dialogs.
-  l.registerLazySingleton(FileDialogsKey, () => new BrowserFileDialogs());
+  l.registerLazySingleton(FileDialogsKey, (g) => new BrowserFileDialogs(g.get(FileSystemKey)));
   // LanShareServer
   // WifiProbe
   l.registerLazySingleton(DataChangeNotifier, () => new DataChangeNotifier());

@@ -173,3 +173,22 @@ test('the cut-out road: the background goes, the subject can be framed, and Done
     });
   expect(corner).toEqual([125, 104, 0]);
 });
+
+test('an import file goes to the temporary folder with its path; a save downloads under the suggested name', async () => {
+  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-file').click();
+  await (await chooser).setFiles({
+    name: 'items.xlsx',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('12345'),
+  });
+  await expect
+    .poll(() => key(page, 'file-result').textContent())
+    .toMatch(/\/temporary\/file_picker\/[^/]+\/items\.xlsx 5$/);
+
+  const download = page.waitForEvent('download');
+  await key(page, 'save-file').click();
+  expect((await download).suggestedFilename()).toBe('ledger.xlsx');
+  await expect.poll(() => key(page, 'file-result').textContent()).toMatch(/^saved .*\/ledger\.xlsx$/);
+});

@@ -20,6 +20,11 @@ import { setToastPresenter } from '../../src/services/analytics';
 import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { IconLibraryService, IconManifestLoader } from '../../src/ui-kit/icons/icon-library';
+import { pickImportFile, saveFileWithPicker } from '../../src/features/import-export/file-transfer';
+import { BrowserFileDialogs } from '../../src/platform/browser/browser-file-dialogs';
+import type { FileSystem } from '../../src/platform/file-system';
+
+let dialogs: BrowserFileDialogs | null = null;
 
 const STORED = 'images-harness-picked';
 
@@ -35,6 +40,7 @@ let pushPage: ((p: Pushed) => void) | null = null;
 function ImagesPage() {
   const [stack, setStack] = useState<Pushed[]>([]);
   const [picked, setPicked] = useState<string>(() => localStorage.getItem(STORED) ?? '');
+  const [fileResult, setFileResult] = useState('');
   useEffect(() => {
     pushPage = (p) => setStack((s) => [...s, p]);
   }, []);
@@ -70,6 +76,27 @@ function ImagesPage() {
       <button type="button" data-key="preview" onClick={() => source && openImagePreview([source, source])}>
         preview
       </button>
+      <button
+        type="button"
+        data-key="import-file"
+        onClick={async () => {
+          const file = await pickImportFile(['xlsx'], dialogs!);
+          setFileResult(file ? `${file.path} ${(await file.readBytes()).length}` : 'none');
+        }}
+      >
+        import file
+      </button>
+      <button
+        type="button"
+        data-key="save-file"
+        onClick={async () => {
+          const r = await saveFileWithPicker(new TextEncoder().encode('ledger'), 'ledger.xlsx', dialogs!);
+          setFileResult(r.isSuccess ? `saved ${r.value}` : `failed ${r.error}`);
+        }}
+      >
+        save file
+      </button>
+      <div data-key="file-result">{fileResult}</div>
       <div data-key="picked-value">{picked}</div>
       <div data-key="picked-view" style={{ width: 100, height: 100 }}>
         {source ? <ImageSourceView source={source} size={100} fit="contain" boundedBySize /> : null}
@@ -88,6 +115,7 @@ export function mountImagesPage(root: HTMLElement): void {
   });
   const library = new IconLibraryService(new IconManifestLoader(platform.assets, platform.clock));
   configureIconLibrary(library);
+  dialogs = new BrowserFileDialogs(platform.files as FileSystem);
   setFallbackImageFileResolver(new DefaultImageFileResolver(() => ['documents', 'external']).call);
   setToastPresenter((m) => overlayLayer.showToast(m));
   setDefaultNavigator(() => ({

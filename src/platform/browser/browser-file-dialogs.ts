@@ -1,27 +1,39 @@
 import type { FileDialogs, PickedFile } from '../file-dialogs';
+import type { FileSystem } from '../file-system';
+
+/** The largest file the chooser hands over; a bigger one is refused before any byte moves. */
+export const PICKED_FILE_LIMIT = 256 * 1048576;
+
+export class PickedFileTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super(`the chosen file has ${size} bytes, more than ${PICKED_FILE_LIMIT}`);
+    this.name = 'PickedFileTooLargeError';
+  }
+}
 
 /**
- * The browser's file chooser and its download as the save dialog: the browser decides the place
- * (its downloads folder, or the place its own save prompt asks for), so the answer is the file name.
+ * The browser's file chooser and its download as the save dialog. With the device's file system,
+ * a chosen file goes to the temporary folder first (as a phone's picker leaves it, with a path)
+ * and a saved file is written there and downloaded under the suggested name.
  */
 export class BrowserFileDialogs implements FileDialogs {
+  private counter = 0;
+
+  constructor(
+    private readonly files?: FileSystem,
+    private readonly limit = PICKED_FILE_LIMIT,
+  ) {}
+
   pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = extensions.map((e) => `.${e}`).join(',');
       input.style.display = 'none';
       const done = (file: File | null) => {
         input.remove();
-        resolve(
-          file === null
-            ? null
-            : {
-                name: file.name,
-                path: undefined,
-                readBytes: async () => new Uint8Array(await file.arrayBuffer()),
-              },
-        );
+        if (file === null) resolve(null);
+        else this.handOver(file).then(resolve, reject);
       };
       input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => done(null), { once: true });
@@ -30,20 +42,47 @@ export class BrowserFileDialogs implements FileDialogs {
     });
   }
 
+  private async handOver(file: File): Promise<PickedFile> {
+    if (file.size > this.limit) throw new PickedFileTooLargeError(file.size);
+    const files = this.files;
+    if (!files) {
+      return {
+        name: file.name,
+        path: undefined,
+        readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+      };
+    }
+    const safe = file.name.replace(/[/\\\0]/g, '_') || 'file';
+    const rel = `file_picker/${Date.now()}_${this.counter++}/${safe}`;
+    const path = await files.writeBytes('temporary', rel, new Uint8Array(await file.arrayBuffer()));
+    return { name: file.name, path, readBytes: () => files.readBytes('temporary', rel) };
+  }
+
   async saveFile(suggestedName: string, bytes: Uint8Array): Promise<string | null> {
+    const name = suggestedName.replace(/[/\\\0]/g, '_') || 'file';
+    if (this.files) {
+      const rel = `exports/${Date.now()}_${this.counter++}/${name}`;
+      const path = await this.files.writeBytes('temporary', rel, bytes);
+      download(await this.files.viewUrl('temporary', rel), name);
+      return path;
+    }
     const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
     try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = suggestedName;
-      a.style.display = 'none';
-      document.body.append(a);
-      a.click();
-      a.remove();
-      return suggestedName;
+      download(url, name);
+      return name;
     } finally {
       // Let the download take the bytes before the address goes.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
     }
   }
+}
+
+function download(href: string, name: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
 }
