@@ -175,7 +175,7 @@ describe('CropEditorState', () => {
 
   test('a second toggle while one runs joins it', async () => {
     let release!: () => void;
-    platform.answer = (i, o) => new Promise((r) => (release = () => r(writeCutout(o))));
+    platform.answer = (_i, o) => new Promise((r) => (release = () => r(writeCutout(o))));
     const a = state.toggleBackground();
     const b = state.toggleBackground();
     await Promise.resolve();
@@ -212,7 +212,7 @@ describe('CropEditorState', () => {
 
   test('a result that arrives after syncToPath is dropped and its file deleted', async () => {
     let release!: () => void;
-    platform.answer = (i, o) => new Promise((r) => (release = () => r(writeCutout(o))));
+    platform.answer = (_i, o) => new Promise((r) => (release = () => r(writeCutout(o))));
     const running = state.toggleBackground();
     await Promise.resolve();
     await state.syncToPath(`${TMP}/cropped_1.png`);

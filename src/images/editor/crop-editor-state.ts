@@ -1,6 +1,6 @@
 import { lookupText } from '../../i18n';
 import { imageEnvironment } from '../image-environment';
-import { appFolders } from '../resolve/local-paths';
+import { appFolders, readAppFile } from '../resolve/local-paths';
 import {
   BackgroundRemoval,
   BackgroundRemovalFailure,
@@ -58,17 +58,10 @@ export class ImageEditorTexts {
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
-async function readAt(path: string): Promise<Uint8Array> {
-  const { files } = imageEnvironment();
-  const at = (await appFolders(files)).locate(path);
-  if (!at) throw new Error(`outside the app's folders: ${path}`);
-  return files.readBytes(at.root, at.path);
-}
-
 /** Whether a written file is a PNG the codec reads. */
 export async function isValidPng(path: string): Promise<boolean> {
   try {
-    const bytes = await readAt(path);
+    const bytes = await readAppFile(imageEnvironment().files, path);
     if (bytes.length < 8 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return false;
     const codec = imageEnvironment().codec;
     if (!codec) return false;

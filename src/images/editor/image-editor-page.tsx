@@ -543,7 +543,7 @@ export function ImageEditorPage(p: {
         : tab === CropEditorTab.background
           ? texts.background
           : texts.editImage;
-  const effectiveTab = tab === CropEditorTab.background && !(state && state.removalAvailable) ? null : tab;
+  const effectiveTab = tab === CropEditorTab.background && !state?.removalAvailable ? null : tab;
   const confirmTip =
     tab === CropEditorTab.ratio
       ? texts.applyCrop

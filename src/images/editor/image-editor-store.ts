@@ -1,7 +1,7 @@
 import type { DecodedImage } from '../../platform/image-codec';
 import { imageEnvironment } from '../image-environment';
 import { uuidV7 } from '../pick/uuid-v7';
-import { appFolders } from '../resolve/local-paths';
+import { readAppFile } from '../resolve/local-paths';
 import { CropController, decodeImage, exportCrop } from './crop-controller';
 import type { CropEditorState } from './crop-editor-state';
 import {
@@ -28,13 +28,6 @@ export enum CropEditorTab {
 export interface EditHistoryEntry {
   readonly path: string;
   readonly cropValue: CropValue;
-}
-
-async function readAt(path: string): Promise<Uint8Array> {
-  const { files } = imageEnvironment();
-  const at = (await appFolders(files)).locate(path);
-  if (!at) throw new Error(`outside the app's folders: ${path}`);
-  return files.readBytes(at.root, at.path);
 }
 
 /** What the editor page tells its host: close with a result, show a failure, rebuild. */
@@ -135,7 +128,7 @@ export class ImageEditorStore {
     this.isLoading = true;
     this.notify();
     try {
-      const bytes = await readAt(path);
+      const bytes = await readAppFile(imageEnvironment().files, path);
       const image = await decodeImage(bytes);
       const alpha = hasTransparency(image.data);
       const cutout = alpha

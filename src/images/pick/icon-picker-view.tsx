@@ -11,7 +11,7 @@ import { AppTextField } from '../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { darkSurfaceVariantColor, lightSurfaceVariantColor } from '../../ui-kit/theme/theme-colors';
-import { SheetContainer } from '../../ui-kit/views/sheet-panels';
+import { SheetContainer, SheetDragHandle } from '../../ui-kit/views/sheet-panels';
 import { MivelaImage } from '../resolve/image-views';
 
 export interface IconPickerAction {
@@ -99,16 +99,7 @@ export function IconPickerView(p: {
         data-key="icon-picker"
         style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
       >
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-          <div
-            style={{
-              width: 36,
-              height: 4,
-              borderRadius: 2,
-              background: withOpacity(onSurfaceVariantOf(s), 0.45),
-            }}
-          />
-        </div>
+        <SheetDragHandle />
         {p.actions.length > 0 ? (
           <div style={{ display: 'flex', gap: 8, padding: '0 12px 8px' }}>
             {p.actions.map((action) => (

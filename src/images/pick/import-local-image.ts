@@ -4,15 +4,12 @@ import { lookupText } from '../../i18n';
 import { AppLogger } from '../../services/app-logger';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { imageEnvironment, imageTrace } from '../image-environment';
-import { appFolders, extensionOf } from '../resolve/local-paths';
+import { appFolders, extensionOf, readAppFile } from '../resolve/local-paths';
 import { uuidV7 } from './uuid-v7';
 
 /** Reads a whole file by its full path inside the app's folders. */
-export async function readFileAt(path: string): Promise<Uint8Array> {
-  const { files } = imageEnvironment();
-  const at = (await appFolders(files)).locate(path);
-  if (!at) throw new Error(`not a file of the app: ${path}`);
-  return files.readBytes(at.root, at.path);
+export function readFileAt(path: string): Promise<Uint8Array> {
+  return readAppFile(imageEnvironment().files, path);
 }
 
 /** Deletes a file by its full path when it lies in the temporary folder; never fails. */

@@ -86,3 +86,10 @@ export async function existingFile(files: FileSystem, fullPath: string): Promise
     throw e;
   }
 }
+
+/** The bytes of a file by its full path inside the app's folders. */
+export async function readAppFile(files: FileSystem, path: string): Promise<Uint8Array> {
+  const at = (await appFolders(files)).locate(path);
+  if (!at || at.path === '') throw new FileSystemError('invalidPath', `not a file of the app: ${path}`);
+  return files.readBytes(at.root, at.path);
+}
