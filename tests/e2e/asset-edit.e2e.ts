@@ -78,6 +78,14 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
   await expect.poll(() => onTop(page, 'editor-more-actions').count()).toBe(1);
   expect(await onTop(page, 'edit-asset-save').isDisabled()).toBe(true);
 
+  await onTop(page, 'tab-costs').click();
+  await onTop(page, 'fee-block').waitFor();
+  await onTop(page, 'sub-items-block').waitFor();
+  await onTop(page, 'cost-preview-header').click();
+  expect(await onTop(page, 'cost-total').textContent()).toContain('720');
+  await screenshot(page, 'asset-edit-costs');
+  await onTop(page, 'tab-item-info').click();
+
   await onTop(page, 'remark-box').click();
   await page.locator('[data-top="true"] [data-key="multiline-editor-page"]').waitFor();
   await page.locator('[data-top="true"] [data-key="list-editor-field"]').fill('on the desk');

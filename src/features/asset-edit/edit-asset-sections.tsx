@@ -23,6 +23,7 @@ import { UserPreferencesRepository } from '../../core/data/user-preferences-repo
 import { ExtraImagesGrid } from '../../images/pick/extra-images-grid';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { formatMoney } from '../home/format-money';
+import { AdditionalTransactionsBlock, SubItemsBlock } from './cost-detail-blocks';
 import { CostBreakdownView } from './cost-breakdown-view';
 import { CyclePricingFields, UsageCountRow } from './cycle-pricing-fields';
 import { DatePickerField } from './date-picker-field';
@@ -531,39 +532,29 @@ export const AssetExpirySection = observer(function AssetExpirySection() {
   );
 });
 
-/** Fees and sub-items; empty for a sub-item. The fee and sub-item pages are not built yet. */
+/** Fees and sub-items; empty for a sub-item. */
 export const AssetCostDetailsSection = observer(function AssetCostDetailsSection() {
   const store = useStore();
-  const s = useAppScheme();
   const t = currentTranslations();
-  if (store.measureAssetModel.pid !== undefined) return null;
-  const fees = store.extraFees.filter((f) => f.name !== '');
+  const model = store.measureAssetModel;
+  if (model.pid !== undefined) return null;
+  const itemId = store.assetId;
   return (
     <FormSection viewKey="section-cost-details" title={t.assetCostDetailsTitle} dividers>
       {[
-        <div
+        <AdditionalTransactionsBlock
           key="fees"
-          data-key="fee-block"
-          style={{ padding: '12px 14px', color: s.onSurfaceVariant ?? s.onSurface }}
-        >
-          {fees.length === 0
-            ? t.commonNotSpecified
-            : fees.map((f) => (
-                <div key={f.id ?? f.name} style={{ display: 'flex', justifyContent: 'space-between' }}>
-                  <span>{f.name}</span>
-                  <span>{f.value}</span>
-                </div>
-              ))}
-        </div>,
-        store.assetId !== null ? (
-          <div key="subs" data-key="sub-items-block" style={{ padding: '12px 14px' }}>
-            {store.subAssetEntities.map((e) => (
-              <div key={e.asset.id} style={{ display: 'flex', justifyContent: 'space-between' }}>
-                <span>{e.asset.name}</span>
-                <span>{formatMoney(e.asset.price)}</span>
-              </div>
-            ))}
-          </div>
+          fees={store.extraFees}
+          onChanged={(fees) => store.onExtraFeesChanged(fees)}
+          asset={model}
+        />,
+        itemId !== null ? (
+          <SubItemsBlock
+            key="subs"
+            itemId={itemId}
+            items={store.subAssetEntities}
+            reload={() => void store.loadSubAssets()}
+          />
         ) : null,
       ]}
     </FormSection>

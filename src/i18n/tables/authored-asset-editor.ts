@@ -70,6 +70,8 @@ export const assetEditorTexts: ReadonlyArray<readonly [string, AuthoredEntry]> =
   ['assetEditCostsAndRelations', ['成本与关联', '成本與關聯', 'Costs & Relations']],
   ['assetEditItemInfo', ['物品信息', '物品資訊', 'Item Info']],
   ['assetRetirePlanDayUnit', ['天', '天', 'day']],
+  ['assetSubItemsTitle', ['子物品', '子物品', 'Sub Assets']],
+  ['assetAdditionalServiceStatusRetired', ['退役', '退役', 'Retire']],
   ['assetExpectedRetirementDate', ['预计退役日期', '預計退役日期', 'Expected Date']],
   ['assetExtra', ['额外信息', '額外資訊', 'Extra']],
   ['assetExtraImageLabel', ['附加图片', '附加圖片', 'Extra Images']],

@@ -142,6 +142,7 @@ export const textKeys = [
   "assetRetireNotePlaceholder",
   "assetRetirePlanTitle",
   "assetRetirePlanDayUnit",
+  "assetSubItemsTitle",
   "assetRetireReasonDiscarded",
   "assetRetireReasonGifted",
   "assetRetireReasonLabel",
@@ -232,6 +233,7 @@ export const textKeys = [
   "assetAdditionalMenuToggleIncludeInTotal",
   "assetAdditionalRetireDateLabel",
   "assetAdditionalServiceStatusInService",
+  "assetAdditionalServiceStatusRetired",
   "assetAdditionalServiceStatusInServiceDesc",
   "assetAdditionalSummaryCount",
   "assetAdditionalSummaryNet",
@@ -2144,6 +2146,7 @@ export interface TextEntries {
   readonly assetRetireNotePlaceholder: string;
   readonly assetRetirePlanTitle: string;
   readonly assetRetirePlanDayUnit: string;
+  readonly assetSubItemsTitle: string;
   readonly assetRetireReasonDiscarded: string;
   readonly assetRetireReasonGifted: string;
   readonly assetRetireReasonLabel: string;
@@ -2234,6 +2237,7 @@ export interface TextEntries {
   readonly assetAdditionalMenuToggleIncludeInTotal: string;
   readonly assetAdditionalRetireDateLabel: string;
   readonly assetAdditionalServiceStatusInService: string;
+  readonly assetAdditionalServiceStatusRetired: string;
   readonly assetAdditionalServiceStatusInServiceDesc: string;
   readonly assetAdditionalSummaryCount: (args: { count: number }) => string;
   readonly assetAdditionalSummaryNet: string;
