@@ -9,7 +9,13 @@ const fee = (value: string, paid: boolean, includeInTotal: boolean, name = 'x') 
 
 test('the header sums split paid fees and incomes, included or not, and count unnamed fees too', () => {
   const sums = feeSums(
-    [fee('10', true, true), fee('4', true, false), fee('3', false, true, ''), fee('2', false, false), fee('abc', true, true)],
+    [
+      fee('10', true, true),
+      fee('4', true, false),
+      fee('3', false, true, ''),
+      fee('2', false, false),
+      fee('abc', true, true),
+    ],
     DateTime.local(2024, 1, 1, 12),
   );
   expect(sums).toMatchObject({ paid: 14, includedPaid: 10, income: -5, includedIncome: -3 });
