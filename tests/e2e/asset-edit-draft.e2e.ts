@@ -1,12 +1,16 @@
 import { expect, test } from 'vitest';
-import { phonePage } from './support/browser';
+import { screenshot } from './support/browser';
 import { longPressAdd, onTop, toMainFrame } from './support/editor';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
-test('a new form left with a name comes back as a draft, in English', async () => {
-  const page = await phonePage(session.browser);
+test('a new form left with a name comes back as a draft, in English and dark', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
   await toMainFrame(page, session);
   await longPressAdd(page);
   await onTop(page, 'asset-name-input').fill('Kettle');
@@ -22,5 +26,6 @@ test('a new form left with a name comes back as a draft, in English', async () =
   );
   await page.getByRole('button', { name: 'Load Draft' }).click();
   await expect.poll(() => onTop(page, 'asset-name-input').inputValue()).toBe('Kettle');
+  await screenshot(page, 'asset-edit-draft-dark');
   await page.close();
 });

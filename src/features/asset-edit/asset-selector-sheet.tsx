@@ -24,7 +24,7 @@ const ROW_HEIGHT = 48;
 const ROW_GAP = 4;
 const OVERSCAN = 6;
 
-function findCategory(id: string | undefined) {
+export function findCategory(id: string | undefined) {
   try {
     return serviceLocator().get(CategoryStoreBase).findById(id);
   } catch {

@@ -103,6 +103,9 @@ export function DatePickerField(p: DatePickerFieldProps) {
   return (
     <div data-key={p.viewKey} style={{ display: 'flex', alignItems: 'center', margin: p.margin }}>
       <ButtonBase
+        // A div, so a trailing button may sit inside the row.
+        component="div"
+        role="button"
         onClick={() => void pickDate()}
         style={{
           flex: 1,

@@ -35,6 +35,7 @@ import { ForeignPriceDialog, type ForeignPriceDialogResult } from './foreign-pri
 import { FormSection, SwitchRow, ValueRow } from './form-section';
 import { ForeignPriceSummaryRow, PriceInputField, PurchasePriceRow } from './price-input-field';
 import { RetirePlanSheet } from './retire-plan-sheet';
+import { UsageStartDateInfoButton } from './small-views';
 
 const clock = new SystemClock();
 const useStore = () => usePageStoreOf<_EditAssetVM>();
@@ -485,6 +486,7 @@ export const AssetUsageDatesSection = observer(function AssetUsageDatesSection()
           key="start"
           viewKey="usage-start-date"
           label={t.assetUsageStartDate}
+          trailing={<UsageStartDateInfoButton />}
           value={store.usageStartDate}
           minDate={store.purchaseDate}
           maxDate={latest}

@@ -40,16 +40,8 @@ export function assetTotalCostText(view: AssetWithCost): string {
   return total === 0 ? '' : formatMoneyInDisplayCurrency(view, total);
 }
 
-/** Price per recorded use; absent while usage tracking is off. */
-export function costPerUse(item: Asset): number | undefined {
-  const tracker = item.usageTracker;
-  if (tracker === undefined || !tracker.enabled) return undefined;
-  const used = tracker.usedCount ?? 0;
-  return used !== 0 && item.price !== 0 ? item.price / used : 0;
-}
-
 export function assetCostPerUseText(view: AssetWithCost): string | undefined {
-  const cost = costPerUse(view.asset);
+  const cost = view.costPerUse;
   return cost === undefined ? undefined : formatMoneyInDisplayCurrency(view, cost);
 }
 
@@ -198,7 +190,7 @@ export function horizontalFigureParts(view: AssetWithCost, t: Texts = currentTra
     const total = assetTotalCostText(view);
     if (total !== '') parts.push(total);
   }
-  const perUse = costPerUse(item);
+  const perUse = view.costPerUse;
   if (amounts && hasUsageChip(item) && perUse !== undefined && perUse !== 0) {
     parts.push(t.commonOfCount({ amount: assetCostPerUseText(view)! }));
   }
@@ -218,7 +210,7 @@ export function verticalFigures(
   const item = view.asset;
   const method = item.priceMethod ?? PriceMethod.defaultPrice;
   const amounts = showsAmounts(view);
-  const perUse = costPerUse(item);
+  const perUse = view.costPerUse;
   const parts: string[] = [];
   if (method === PriceMethod.noPrice) {
     if (amounts && hasUsageChip(item) && perUse !== undefined) {
