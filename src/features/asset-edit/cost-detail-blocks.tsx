@@ -3,7 +3,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { dailyAmount, signedValue } from '../../core/cost/extra-fees';
 import { priceMethodOf } from '../../core/cost/retire-plan';
@@ -24,20 +24,10 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
 import { moneyColors } from './cost-breakdown-view';
+import { useMounted } from './use-mounted';
 import { feeSums } from './fee-sums';
 
 const clock = new SystemClock();
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
 
 function FeeTotalsLine(p: { color: string; includedSum: number; allSum: number }) {
   if (p.includedSum === 0) {

@@ -5,7 +5,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
@@ -20,17 +20,7 @@ import { showCategoryPicker } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
 import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
 import { pickStorageLocation } from '../storage-location/storage-location-picker';
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
+import { useMounted } from './use-mounted';
 
 /** A round icon button on the surface colour. */
 export function CircleIconButton(p: {
