@@ -27,7 +27,11 @@ export interface LocaleSource {
   readonly currentLocale: LocaleCode;
 }
 
-export type IconResolver = (categoryId: string | undefined) => MivelaImageSource | undefined;
+/** `known` is the category already looked up for that id, when the caller has it. */
+export type IconResolver = (
+  categoryId: string | undefined,
+  known?: CategoryEntity,
+) => MivelaImageSource | undefined;
 
 /** The source is present and names a picture. */
 export function isImageSourceNotEmpty(source: MivelaImageSource | undefined): source is MivelaImageSource {
@@ -154,7 +158,9 @@ export class AssetWithCost {
 
   /** The icon to show for the item or one of its sub-items. */
   iconFor(asset: Asset): MivelaImageSource | undefined {
-    return isImageSourceNotEmpty(asset.icon) ? asset.icon : this.iconResolver(asset.categoryId);
+    if (isImageSourceNotEmpty(asset.icon)) return asset.icon;
+    // The item's own category was looked up when the view was built.
+    return this.iconResolver(asset.categoryId, asset === this.asset ? this.category : undefined);
   }
 
   /** A figure summed over the item and its sub-items, in list order, from 0. */
@@ -248,7 +254,8 @@ export class AssetWithCostBuilder {
       preferences: this.preferencesStore.userPreferences,
       unitLabels: durationUnitLabelsFor(this.localeResolver.currentLocale),
       lookup,
-      iconResolver: (categoryId: string | undefined) => resolveItemIcon(lookup(categoryId), lookup),
+      iconResolver: (categoryId: string | undefined, known?: CategoryEntity) =>
+        resolveItemIcon(known ?? lookup(categoryId), lookup),
     };
   }
 

@@ -113,6 +113,8 @@ export class CategoryRepository {
    * per-item lookups of a list build neither parse nor copy.
    */
   getAllSync(): readonly CategoryEntity[] {
+    const unchanged = this.list.listIfUnchanged();
+    if (unchanged !== undefined) return unchanged;
     const s = this.list.state();
     if (s.kind === 'ok') return s.list;
     if (s.kind === 'unreadable' && this.loggedSyncError !== s.error) {

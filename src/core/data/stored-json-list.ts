@@ -35,6 +35,8 @@ export class StoredJsonList<T extends object> {
   private cachedText: string | undefined;
   private cachedList: readonly T[] | undefined;
   private failed: { text: string; error: unknown } | undefined;
+  /** The store's entry the cached list was last confirmed against; a write always brings a new one. */
+  private confirmedEntry: unknown;
   private readonly elementTexts = new WeakMap<T, string>();
 
   constructor(
@@ -57,6 +59,7 @@ export class StoredJsonList<T extends object> {
     }
     const text = stored.v;
     if (text === this.cachedText && this.cachedList !== undefined) {
+      this.confirmedEntry = stored;
       return { kind: 'ok', list: this.cachedList };
     }
     // A text that did not read is not parsed again until it changes.
@@ -67,11 +70,21 @@ export class StoredJsonList<T extends object> {
       const list = Object.freeze(this.decode(text));
       this.cachedText = text;
       this.cachedList = list;
+      this.confirmedEntry = stored;
       return { kind: 'ok', list };
     } catch (error) {
       this.failed = { text, error };
       return { kind: 'unreadable', error };
     }
+  }
+
+  /**
+   * The cached list while the stored entry is the very one it was read from, else undefined: the
+   * check of lookups made once per item of a list, which must not allocate or compare texts.
+   */
+  listIfUnchanged(): readonly T[] | undefined {
+    const stored = this.store.get(this.key);
+    return stored !== null && stored === this.confirmedEntry ? this.cachedList : undefined;
   }
 
   /** For display: an unreadable text reads as an empty list; the caller decides whether to log. */
