@@ -65,6 +65,29 @@ async function longPressDrag(page: Page, from: string, to: string, after: boolea
   await page.mouse.up();
 }
 
+/**
+ * Opens the icon picker and takes the first library icon. On a loaded machine the icon list can
+ * miss its load time and the sheet opens with the photo entries only; it is then closed and opened
+ * again, as a user would.
+ */
+async function pickLibraryIcon(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await key(page, 'category-icon-pick').click();
+    await key(page, 'icon-picker').waitFor();
+    const cell = page.locator('[data-key^="icon-cell-"]').first();
+    const empty = key(page, 'icon-picker').getByText(/^(相册|Album)$/);
+    await Promise.race([cell.waitFor(), empty.waitFor()]);
+    if ((await cell.count()) > 0) {
+      await cell.click();
+      await key(page, 'icon-picker').waitFor({ state: 'detached' });
+      return;
+    }
+    await page.keyboard.press('Escape');
+    await key(page, 'icon-picker').waitFor({ state: 'detached' });
+  }
+  throw new Error('the icon library never loaded');
+}
+
 const rowOrder = (page: Page, prefix: string) =>
   page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 
@@ -77,8 +100,7 @@ test('a category with a library icon, sub-categories, its items, a move, export 
   // A new top-level category with an icon from the library.
   await key(page, 'category-add').click();
   await page.getByTestId('category-edit-page').waitFor();
-  await key(page, 'category-icon-pick').click();
-  await page.locator('[data-key^="icon-cell-"]').first().click();
+  await pickLibraryIcon(page);
   await expect
     .poll(() => page.getByTestId('category-edit-icon').getAttribute('data-icon'))
     .toMatch(/^assets\//);
