@@ -1,0 +1,210 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { currentTranslations } from '../../i18n';
+import { BuyChannelEditRoute } from '../../services/navigation/route-values';
+import { serviceLocator } from '../../services/service-locator';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { AppTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
+import { EmptyState } from '../../ui-kit/views/empty-states';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import {
+  CenteredProgress,
+  Chevron,
+  DragHandle,
+  FeaturePage,
+  ManageBottomBar,
+  Reorderable,
+  RoundDeleteButton,
+  RowCard,
+  TipBanner,
+} from '../tag/page-parts';
+import { buyChannelDisplayName } from './built-in-channels';
+import { BuyChannelEditEvent, _BuyChannelEditVM, _BuyChannelManageVM } from './buy-channel-stores';
+import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+
+export interface PageCloser {
+  close(result?: unknown): void;
+  canPop: boolean;
+}
+
+/** Adds a channel or renames and deletes one. */
+export const BuyChannelEditPage = observer(function BuyChannelEditPage(p: { channelId?: string } & PageCloser) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_BuyChannelEditVM), {
+    events: (s) => s.events.stream,
+    onEvent: (e) => {
+      if (!shown.current) return;
+      const t = currentTranslations();
+      const done = (message: string) => {
+        overlayLayer.showToast(message);
+        shown.current = false;
+        p.close(true);
+      };
+      if (e === BuyChannelEditEvent.addSuccess) done(t.assetBuyChannelAddSuccess);
+      else if (e === BuyChannelEditEvent.editSuccess) done(t.assetBuyChannelEditSuccess);
+      else if (e === BuyChannelEditEvent.deleted) done(t.categoryEditDeleteSuccess);
+      else if (e === BuyChannelEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
+      else overlayLayer.showToast(t.commonDeleteFailedRetry);
+    },
+    start: (s) => s.init(p.channelId),
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const t = currentTranslations();
+  const confirmDelete = async () => {
+    const answer = await showConfirmDialog(t.assetBuyChannelDeleteConfirm, { title: t.commonDelete });
+    if (answer.code === 0 && answer.value === true) await store.delete();
+  };
+  return (
+    <FeaturePage
+      testId="buy-channel-edit-page"
+      title={store.title}
+      onBack={p.canPop ? () => p.close() : null}
+      bottom={
+        <BottomActionBar>
+          <div style={{ display: 'flex', gap: 12 }}>
+            {store.isEditMode ? (
+              <div style={{ width: 96 }}>
+                <DangerButton viewKey="buy-channel-delete" label={t.commonDelete} onPressed={() => void confirmDelete()} />
+              </div>
+            ) : null}
+            <div style={{ flex: 1 }}>
+              <PrimaryButton
+                viewKey="buy-channel-edit-submit"
+                label={store.actionText}
+                width="stretch"
+                onPressed={store.canSave ? () => void store.confirm() : null}
+              />
+            </div>
+          </div>
+        </BottomActionBar>
+      }
+    >
+      <div style={{ padding: 16 }}>
+        <div style={{ fontSize: 16, marginBottom: 12 }}>{t.assetBuyChannelName}</div>
+        <AppTextField
+          viewKey="buy-channel-name"
+          hintText={t.assetBuyChannelNamePlaceholder}
+          value={store.name}
+          onChanged={store.onNameChanged}
+        />
+      </div>
+    </FeaturePage>
+  );
+});
+
+function ChannelRow(p: { channel: BuyChannelEntity; manage: boolean; onTap?: () => void; trailing?: React.ReactNode }) {
+  const s = useAppScheme();
+  return (
+    <div
+      role={p.onTap ? 'button' : undefined}
+      data-key={`channel-row-${p.channel.id}`}
+      onClick={p.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        padding: '0 8px 0 16px',
+        borderBottom: `1px solid ${s.outlineVariant ?? s.outline}`,
+        background: s.surface,
+        cursor: p.onTap ? 'pointer' : 'default',
+      }}
+    >
+      <span style={{ flex: 1, fontWeight: 700 }}>{buyChannelDisplayName(p.channel)}</span>
+      {p.trailing}
+    </div>
+  );
+}
+
+/** The channel list; manage mode reorders and deletes, each change stored at once. */
+export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: PageCloser) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_BuyChannelManageVM), {
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const t = currentTranslations();
+  const openEditor = async (channelId?: string) => {
+    await new BuyChannelEditRoute({ channelId }).push();
+    await store.loadData();
+  };
+  const remove = async (channel: BuyChannelEntity) => {
+    const answer = await showConfirmDialog(t.assetBuyChannelDeleteConfirm, { title: t.commonDelete });
+    if (answer.code !== 0 || answer.value !== true) return;
+    const result = await store.deleteDraftChannel(channel.id);
+    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
+  };
+  const drop = async (from: number, to: number) => {
+    if (store.isSavingOrder) return;
+    const result = await store.reorderDraftChannels(from, to);
+    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
+  };
+  let body: React.ReactNode;
+  if (store.isLoading) body = <CenteredProgress />;
+  else if (store.buyChannels.length === 0)
+    body = (
+      <EmptyState
+        viewKey="buy-channel-empty"
+        title={t.assetBuyChannelEmptyTitle}
+        subtitle={t.assetBuyChannelEmptyDesc}
+        action={<PrimaryButton label={t.assetBuyChannelAdd} width={180} onPressed={() => void openEditor()} />}
+      />
+    );
+  else if (!store.isManageMode)
+    body = (
+      <RowCard>
+        {store.buyChannels.map((c) => (
+          <ChannelRow key={c.id} channel={c} manage={false} onTap={() => void openEditor(c.id)} trailing={<Chevron />} />
+        ))}
+      </RowCard>
+    );
+  else
+    body = (
+      <RowCard>
+        <Reorderable
+          items={store.draftChannels}
+          keyOf={(c) => c.id}
+          disabled={store.isSavingOrder}
+          onDrop={(from, to) => void drop(from, to)}
+          render={(c, _i, handle) => (
+            <ChannelRow
+              channel={c}
+              manage
+              trailing={
+                <>
+                  <RoundDeleteButton viewKey={`channel-delete-${c.id}`} label={t.commonDelete} onTap={() => void remove(c)} />
+                  <DragHandle {...handle} />
+                </>
+              }
+            />
+          )}
+        />
+      </RowCard>
+    );
+  return (
+    <FeaturePage
+      testId="buy-channel-manage-page"
+      title={t.assetBuyChannelManage}
+      onBack={p.canPop ? () => p.close() : null}
+      bottom={
+        <ManageBottomBar
+          isManageMode={store.isManageMode}
+          canToggle={store.buyChannels.length > 0 && !store.isLoading && !store.isSavingOrder}
+          canAdd={!store.isLoading && !store.isSavingOrder}
+          onToggle={() => (store.isManageMode ? store.exitManageMode() : store.enterManageMode())}
+          onAdd={() => void openEditor()}
+          addLabel={t.commonAdd}
+        />
+      }
+    >
+      {store.isManageMode ? <TipBanner text={t.assetBuyChannelManageTip} /> : null}
+      {body}
+    </FeaturePage>
+  );
+});

@@ -1,0 +1,280 @@
+import EditIcon from '@mui/icons-material/Edit';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
+import { currentTranslations } from '../../i18n';
+import { StorageLocationEditRoute } from '../../services/navigation/route-values';
+import { serviceLocator } from '../../services/service-locator';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { AppTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { EmptyState } from '../../ui-kit/views/empty-states';
+import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import type { PageCloser } from '../buy-channel/buy-channel-pages';
+import {
+  CenteredProgress,
+  DragHandle,
+  FeaturePage,
+  ManageBottomBar,
+  Reorderable,
+  RoundDeleteButton,
+  TipBanner,
+} from '../tag/page-parts';
+import { LocationCard, LocationIconImage, LocationImagesKey } from './location-images';
+import { StorageLocationEditEvent, _StorageLocationEditVM, _StorageLocationManageVM, locationGridColumns } from './storage-location-stores';
+
+/** The icon box: shows the icon and opens the picker; a chosen icon replaces it, cancelling keeps it. */
+function IconPickerBox(p: { store: _StorageLocationEditVM }) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const pick = async () => {
+    const icon = await serviceLocator().get(LocationImagesKey).pickIcon();
+    if (icon !== undefined) p.store.onIconChanged(icon);
+  };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
+      <button
+        type="button"
+        data-key="storage-location-icon"
+        aria-label={t.assetStorageLocationImage}
+        onClick={() => void pick()}
+        style={{
+          position: 'relative',
+          width: 112,
+          height: 112,
+          borderRadius: 20,
+          border: `1px solid ${withOpacity(s.outline, 0.4)}`,
+          background: withOpacity(s.onSurface, 0.05),
+          overflow: 'visible',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ width: '100%', height: '100%', borderRadius: 20, overflow: 'hidden' }}>
+          {p.store.icon ? (
+            <LocationIconImage icon={p.store.icon} />
+          ) : (
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <AddPhotoAlternateOutlinedIcon style={{ fontSize: 40, color: withOpacity(s.onSurface, 0.4) }} />
+            </div>
+          )}
+        </div>
+        <span
+          style={{
+            position: 'absolute',
+            right: -6,
+            bottom: -6,
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            background: s.primary,
+            color: s.onPrimary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <EditIcon style={{ fontSize: 16 }} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** Adds a location, or changes the name and icon of one and deletes it. */
+export const StorageLocationEditPage = observer(function StorageLocationEditPage(
+  p: { locationId?: string } & PageCloser,
+) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_StorageLocationEditVM), {
+    events: (s) => s.events.stream,
+    onEvent: (e) => {
+      if (!shown.current) return;
+      const t = currentTranslations();
+      const done = (message: string) => {
+        overlayLayer.showToast(message);
+        shown.current = false;
+        p.close(true);
+      };
+      if (e === StorageLocationEditEvent.addSuccess) done(t.assetStorageLocationAddSuccess);
+      else if (e === StorageLocationEditEvent.editSuccess) done(t.assetStorageLocationEditSuccess);
+      else if (e === StorageLocationEditEvent.deleted) done(t.categoryEditDeleteSuccess);
+      else if (e === StorageLocationEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
+      else overlayLayer.showToast(t.commonDeleteFailedRetry);
+    },
+    start: (s) => s.init(p.locationId),
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const t = currentTranslations();
+  const confirmDelete = async () => {
+    const answer = await showConfirmDialog(t.assetStorageLocationDeleteConfirm, { title: t.commonDelete });
+    if (answer.code === 0 && answer.value === true) await store.delete();
+  };
+  return (
+    <FeaturePage
+      testId="storage-location-edit-page"
+      title={store.title}
+      onBack={p.canPop ? () => p.close() : null}
+      actions={store.isEditMode ? <MoreActionsMenu onDelete={() => void confirmDelete()} /> : null}
+      bottom={
+        <BottomActionBar>
+          <PrimaryButton
+            viewKey="storage-location-edit-submit"
+            label={store.actionText}
+            width="stretch"
+            onPressed={store.canSave ? () => void store.confirm() : null}
+          />
+        </BottomActionBar>
+      }
+    >
+      <IconPickerBox store={store} />
+      <div style={{ padding: 16 }}>
+        <div style={{ fontWeight: 700, marginBottom: 12 }}>{t.assetStorageLocationName}</div>
+        <AppTextField
+          viewKey="storage-location-name"
+          hintText={t.assetStorageLocationNamePlaceholder}
+          value={store.name}
+          onChanged={store.onNameChanged}
+        />
+      </div>
+    </FeaturePage>
+  );
+});
+
+/** The location grid; manage mode and its draft are this page's own state. */
+export const StorageLocationManagePage = observer(function StorageLocationManagePage(p: PageCloser) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_StorageLocationManageVM), {
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const [manage, setManage] = useState(false);
+  const [draft, setDraft] = useState<StorageLocationEntity[] | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(area);
+  const t = currentTranslations();
+  // Outside manage mode the draft follows the stored list.
+  const shownDraft = manage && draft !== null ? draft : store.storageLocations;
+  const columns = locationGridColumns(width > 0 ? width - 32 : 358);
+
+  const openEditor = async (locationId?: string) => {
+    await new StorageLocationEditRoute({ locationId }).push();
+    await store.loadData();
+    if (shown.current) setDraft([...store.storageLocations]);
+  };
+  const remove = async (location: StorageLocationEntity) => {
+    const answer = await showConfirmDialog(t.assetStorageLocationDeleteConfirm, { title: t.commonDelete });
+    if (answer.code !== 0 || answer.value !== true) return;
+    const result = await store.deleteStorageLocation(location.id);
+    if (!shown.current) return;
+    if (result.code !== 0) {
+      overlayLayer.showToast(t.commonDeleteFailedRetry);
+      return;
+    }
+    setDraft([...store.storageLocations]);
+    if (store.storageLocations.length === 0) setManage(false);
+  };
+  const drop = async (from: number, to: number) => {
+    if (store.isSavingOrder) return;
+    const old = shownDraft;
+    const next = [...old];
+    const [moved] = next.splice(from, 1);
+    next.splice(from < to ? to - 1 : to, 0, moved);
+    setDraft(next);
+    const result = await store.saveSortedStorageLocations(next);
+    if (shown.current && result.code !== 0) {
+      setDraft(old);
+      overlayLayer.showToast(t.commonUpdateFailedRetry);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (store.isLoading) body = <CenteredProgress />;
+  else if (store.storageLocations.length === 0)
+    body = (
+      <EmptyState
+        viewKey="storage-location-empty"
+        title={t.assetStorageLocationEmptyTitle}
+        subtitle={t.assetStorageLocationEmptyDesc}
+        action={<PrimaryButton label={t.assetStorageLocationAdd} width={180} onPressed={() => void openEditor()} />}
+      />
+    );
+  else if (!manage)
+    body = (
+      <div
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 12, padding: 16 }}
+      >
+        {store.storageLocations.map((l) => (
+          <div key={l.id} style={{ aspectRatio: '0.9' }}>
+            <LocationCard location={l} onTap={() => void openEditor(l.id)} />
+          </div>
+        ))}
+      </div>
+    );
+  else
+    body = (
+      <div style={{ padding: 16 }}>
+        <Reorderable
+          items={shownDraft}
+          keyOf={(l) => l.id}
+          columns={columns}
+          gap={12}
+          cellAspect={0.9}
+          disabled={store.isSavingOrder}
+          onDrop={(from, to) => void drop(from, to)}
+          render={(l, _i, handle) => (
+            <LocationCard
+              location={l}
+              actions={
+                <>
+                  <span style={{ position: 'absolute', top: 0, right: 0 }}>
+                    <RoundDeleteButton viewKey={`location-delete-${l.id}`} label={t.commonDelete} onTap={() => void remove(l)} />
+                  </span>
+                  <span style={{ position: 'absolute', bottom: 0, right: 0 }}>
+                    <DragHandle {...handle} />
+                  </span>
+                </>
+              }
+            />
+          )}
+        />
+      </div>
+    );
+
+  return (
+    <FeaturePage
+      testId="storage-location-manage-page"
+      title={t.assetStorageLocationManage}
+      onBack={p.canPop ? () => p.close() : null}
+      bottom={
+        <ManageBottomBar
+          isManageMode={manage}
+          canToggle={store.storageLocations.length > 0 && !store.isLoading && !store.isSavingOrder}
+          canAdd={!store.isLoading && !store.isSavingOrder}
+          onToggle={() => {
+            if (!manage) setDraft([...store.storageLocations]);
+            setManage(!manage);
+          }}
+          onAdd={() => void openEditor()}
+          addLabel={t.commonAdd}
+        />
+      }
+    >
+      <div ref={area}>
+        {manage ? <TipBanner text={t.assetStorageLocationManageTip} /> : null}
+        {body}
+      </div>
+    </FeaturePage>
+  );
+});

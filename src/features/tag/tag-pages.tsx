@@ -1,0 +1,382 @@
+import AddIcon from '@mui/icons-material/Add';
+import BlockIcon from '@mui/icons-material/Block';
+import CheckIcon from '@mui/icons-material/Check';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { TagEntity } from '../../core/model/tag-entity';
+import { currentTranslations, lookupText } from '../../i18n';
+import { TagAssetsRoute, TagDetailRoute, TagMemberPickRoute } from '../../services/navigation/route-values';
+import { serviceLocator } from '../../services/service-locator';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { AppTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { EmptyState } from '../../ui-kit/views/empty-states';
+import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import type { PageCloser } from '../buy-channel/buy-channel-pages';
+import { ItemIcon } from './item-icon';
+import {
+  CenteredProgress,
+  Chevron,
+  DragHandle,
+  FeaturePage,
+  ManageBottomBar,
+  Reorderable,
+  RoundDeleteButton,
+  RowCard,
+  TipBanner,
+} from './page-parts';
+import { contrastOn, cssArgb, tagPalette } from './tag-palette';
+import { TagDetailEvent, _TagDetailVM, _TagManageVM, memberCountText } from './tag-stores';
+
+function ColourOption(p: { argb?: number; name: string; selected: boolean; onTap: () => void }) {
+  const s = useAppScheme();
+  const none = p.argb === undefined;
+  return (
+    <Tooltip title={p.name}>
+      <button
+        type="button"
+        aria-label={p.name}
+        aria-pressed={p.selected}
+        data-key={`tag-colour-${p.argb === undefined ? 'none' : (p.argb >>> 0).toString(16)}`}
+        onClick={p.onTap}
+        style={{ width: 44, height: 44, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+      >
+        <span
+          style={{
+            margin: 'auto',
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+            background: none ? 'transparent' : cssArgb(p.argb!),
+            border: none
+              ? p.selected
+                ? `3px solid ${s.primary}`
+                : `1px solid ${s.outline}`
+              : p.selected
+                ? `2px solid ${s.onSurface}`
+                : 'none',
+          }}
+        >
+          {none ? (
+            <BlockIcon style={{ fontSize: 18, color: withOpacity(s.onSurface, 0.5) }} />
+          ) : p.selected ? (
+            <CheckIcon style={{ fontSize: 18, color: cssArgb(contrastOn(p.argb!)) }} />
+          ) : null}
+        </span>
+      </button>
+    </Tooltip>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <div style={{ fontWeight: 600, margin: '16px 16px 8px' }}>{text}</div>;
+}
+
+/** Creates a tag, or edits one, shows its members and adds items to it. */
+export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string } & PageCloser) {
+  const shown = useRef(true);
+  const s = useAppScheme();
+  const { store } = usePageStore(() => serviceLocator().get(_TagDetailVM), {
+    events: (st) => st.events.stream,
+    onEvent: (e) => {
+      if (!shown.current) return;
+      const t = currentTranslations();
+      if (e === TagDetailEvent.saved || e === TagDetailEvent.deleted) {
+        overlayLayer.showToast(e === TagDetailEvent.saved ? t.commonSaveSuccess : t.categoryEditDeleteSuccess);
+        shown.current = false;
+        p.close(true);
+      } else overlayLayer.showToast(e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry);
+    },
+    start: (st) => void st.init(p.tagId),
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const t = currentTranslations();
+  const confirmDelete = async () => {
+    const answer = await showConfirmDialog(t.assetTagDeleteConfirm, { title: t.commonDelete });
+    if (answer.code === 0 && answer.value === true) await store.delete();
+  };
+  const openMembers = async () => {
+    if (store.id === undefined) return;
+    await new TagAssetsRoute({ tagId: store.id }).push();
+    await store.reloadMembers();
+  };
+  const addMembers = async () => {
+    const picked = await new TagMemberPickRoute({ excludedIds: [...store.selectedMemberIds].join(',') }).push();
+    if (shown.current && Array.isArray(picked) && picked.length > 0) await store.addMembers(picked as string[]);
+  };
+  const membersText =
+    store.membersFuture === 'fulfilled'
+      ? memberCountText(store.memberCount)
+      : store.membersFuture === 'rejected'
+        ? t.assetTagMembersLoadFailed
+        : t.assetTagMembersLoading;
+  const onMembersRow =
+    store.membersFuture === 'fulfilled'
+      ? () => void openMembers()
+      : store.membersFuture === 'rejected'
+        ? () => void store.reloadMembers()
+        : undefined;
+  const row = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 12px 0 16px' } as const;
+  return (
+    <FeaturePage
+      testId="tag-detail-page"
+      title={store.title}
+      onBack={p.canPop ? () => p.close() : null}
+      actions={store.isEditMode ? <MoreActionsMenu onDelete={() => void confirmDelete()} /> : null}
+      bottom={
+        <BottomActionBar>
+          <PrimaryButton
+            viewKey="tag-detail-save"
+            label={t.commonSave}
+            width="stretch"
+            onPressed={store.canSave ? () => void store.save() : null}
+          />
+        </BottomActionBar>
+      }
+    >
+      <SectionTitle text={t.assetTagName} />
+      <div style={{ margin: '0 16px', padding: 12, borderRadius: 16, background: s.surface }}>
+        <AppTextField
+          viewKey="tag-name"
+          hintText={t.assetTagNamePlaceholder}
+          value={store.name}
+          onChanged={store.onNameChanged}
+        />
+      </div>
+      <SectionTitle text={t.assetTagColor} />
+      <div
+        style={{ margin: '0 16px', padding: 8, borderRadius: 16, background: s.surface, display: 'flex', flexWrap: 'wrap' }}
+      >
+        <ColourOption name={t.assetTagNoneColor} selected={store.color === undefined} onTap={() => store.changeColor(undefined)} />
+        {tagPalette.map((c) => (
+          <ColourOption
+            key={c.argb}
+            argb={c.argb}
+            name={lookupText(c.nameKey)}
+            selected={store.color !== undefined && store.color >>> 0 === c.argb >>> 0}
+            onTap={() => store.changeColor(c.argb)}
+          />
+        ))}
+      </div>
+      {store.isEditMode ? (
+        <RowCard>
+          <div
+            role="button"
+            data-key="tag-members-row"
+            onClick={onMembersRow}
+            style={{ ...row, cursor: onMembersRow ? 'pointer' : 'default' }}
+          >
+            <span style={{ flex: 1 }}>{membersText}</span>
+            <Chevron />
+          </div>
+          <div
+            role="button"
+            data-key="tag-add-members-row"
+            aria-disabled={store.membersFuture !== 'fulfilled'}
+            onClick={store.membersFuture === 'fulfilled' ? () => void addMembers() : undefined}
+            style={{
+              ...row,
+              borderTop: `1px solid ${s.outlineVariant ?? s.outline}`,
+              color: store.membersFuture === 'fulfilled' ? s.primary : withOpacity(s.onSurface, 0.38),
+              cursor: store.membersFuture === 'fulfilled' ? 'pointer' : 'default',
+            }}
+          >
+            <AddIcon style={{ fontSize: 20 }} />
+            <span>{t.assetTagAddMembers}</span>
+          </div>
+        </RowCard>
+      ) : null}
+    </FeaturePage>
+  );
+});
+
+function TagRow(p: {
+  tag: TagEntity;
+  store: _TagManageVM;
+  manage: boolean;
+  onOpen?: () => void;
+  onCount?: () => void;
+  trailing: React.ReactNode;
+}) {
+  const s = useAppScheme();
+  const members = p.store.membersOf(p.tag.id);
+  const count = memberCountText(members.length);
+  return (
+    <div
+      role={p.onOpen ? 'button' : undefined}
+      data-key={`tag-row-${p.tag.id}`}
+      onClick={p.onOpen}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 8px 10px 16px',
+        borderBottom: `1px solid ${s.outlineVariant ?? s.outline}`,
+        background: s.surface,
+        cursor: p.onOpen ? 'pointer' : 'default',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {p.tag.color !== undefined ? (
+            <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssArgb(p.tag.color), flex: 'none' }} />
+          ) : null}
+          <span
+            data-key="tag-row-name"
+            style={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {p.tag.name}
+          </span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 6 }}>
+          {members.length === 0 ? (
+            <LocalOfferOutlinedIcon style={{ fontSize: 22, color: withOpacity(s.onSurface, 0.3) }} />
+          ) : (
+            members.slice(0, 4).map((a) => <ItemIcon key={a.id} asset={a} size={24} />)
+          )}
+        </div>
+      </div>
+      {p.manage ? (
+        <span style={{ color: withOpacity(s.onSurface, 0.6), fontSize: 13 }}>{count}</span>
+      ) : (
+        <button
+          type="button"
+          data-key={`tag-count-${p.tag.id}`}
+          aria-label={lookupText('assetTagViewMembersLabel', { name: p.tag.name, count: members.length })}
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onCount?.();
+          }}
+          style={{
+            minWidth: 44,
+            minHeight: 44,
+            border: 0,
+            background: 'transparent',
+            color: s.primary,
+            font: 'inherit',
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        >
+          {count}
+        </button>
+      )}
+      {p.trailing}
+    </div>
+  );
+}
+
+/** Every tag with its members; manage mode reorders and deletes, each change stored at once. */
+export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_TagManageVM), {
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const t = currentTranslations();
+  const openAndReload = async (push: () => Promise<unknown>) => {
+    await push();
+    await store.loadData();
+  };
+  const create = () => void openAndReload(() => new TagDetailRoute({}).push());
+  const remove = async (tag: TagEntity) => {
+    const answer = await showConfirmDialog(t.assetTagDeleteConfirm, { title: t.commonDelete });
+    if (answer.code !== 0 || answer.value !== true) return;
+    const result = await store.deleteDraftTag(tag.id);
+    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
+  };
+  const drop = async (from: number, to: number) => {
+    if (store.isSavingOrder) return;
+    const result = await store.reorderDraftTags(from, to);
+    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
+  };
+  let body: React.ReactNode;
+  if (store.isLoading) body = <CenteredProgress />;
+  else if (store.tags.length === 0)
+    body = (
+      <EmptyState
+        viewKey="tag-empty"
+        title={t.assetTagEmptyTitle}
+        subtitle={t.assetTagEmptyDesc}
+        action={<PrimaryButton viewKey="tag-empty-add" label={t.assetTagAdd} width={180} onPressed={create} />}
+      />
+    );
+  else if (!store.isManageMode)
+    body = (
+      <RowCard>
+        {store.tags.map((tag) => (
+          <TagRow
+            key={tag.id}
+            tag={tag}
+            store={store}
+            manage={false}
+            onOpen={() => void openAndReload(() => new TagDetailRoute({ tagId: tag.id }).push())}
+            onCount={() => void openAndReload(() => new TagAssetsRoute({ tagId: tag.id }).push())}
+            trailing={<Chevron />}
+          />
+        ))}
+      </RowCard>
+    );
+  else
+    body = (
+      <RowCard>
+        <Reorderable
+          items={store.draftTags}
+          keyOf={(tag) => tag.id}
+          disabled={store.isSavingOrder}
+          onDrop={(from, to) => void drop(from, to)}
+          render={(tag, _i, handle) => (
+            <TagRow
+              tag={tag}
+              store={store}
+              manage
+              trailing={
+                <>
+                  <RoundDeleteButton
+                    viewKey={`tag-delete-${tag.id}`}
+                    label={lookupText('assetTagDeleteNamedLabel', { name: tag.name })}
+                    onTap={() => void remove(tag)}
+                  />
+                  <DragHandle {...handle} />
+                </>
+              }
+            />
+          )}
+        />
+      </RowCard>
+    );
+  return (
+    <FeaturePage
+      testId="tag-manage-page"
+      title={t.assetTagManage}
+      onBack={p.canPop ? () => p.close() : null}
+      bottom={
+        <ManageBottomBar
+          isManageMode={store.isManageMode}
+          canToggle={store.tags.length > 0 && !store.isLoading && !store.isSavingOrder}
+          canAdd={!store.isLoading && !store.isSavingOrder}
+          onToggle={() => (store.isManageMode ? store.exitManageMode() : store.enterManageMode())}
+          onAdd={create}
+          addLabel={t.assetTagAdd}
+        />
+      }
+    >
+      {store.isManageMode ? <TipBanner text={t.assetTagManageTip} /> : null}
+      {body}
+    </FeaturePage>
+  );
+});
