@@ -27,6 +27,15 @@ import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
 import { BrowserLocationImages, LocationImagesKey } from '../features/storage-location/location-images';
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
+import { _TagDetailVM, _TagManageVM } from '../features/tag/tag-stores';
+import { _BuyChannelEditVM, _BuyChannelManageVM } from '../features/buy-channel/buy-channel-stores';
+import {
+  _StorageLocationEditVM,
+  _StorageLocationManageVM,
+} from '../features/storage-location/storage-location-stores';
+import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
+import { runWithLoading } from '../ui-kit/dialogs/feedback';
+import { showErrorToast } from '../services/analytics';
 import { DateTime } from '../core/model/date-time';
 import { AssetQueryService } from '../features/home/query/asset-query-service';
 import { AssetSortComparator } from '../features/home/query/asset-sort';
@@ -384,19 +393,31 @@ export async function configureDependencies(
   l.registerFactory(CategoryTransferService, (g) => new CategoryTransferService(g.get(SeedDataLoader)));
   // ImageCompressor
   // WebdavImageSyncService
-  // _StorageLocationEditVM
-  // _StorageLocationManageVM
+  l.registerFactory(
+    _StorageLocationEditVM,
+    (g) => new _StorageLocationEditVM(g.get(StorageLocationService), (m) => showErrorToast(m)),
+  );
+  l.registerFactory(
+    _StorageLocationManageVM,
+    (g) => new _StorageLocationManageVM(g.get(StorageLocationService)),
+  );
   // UsageRecorder
   l.registerFactory(RecordAssetUsage, (g) => new RecordAssetUsage(g.get(AssetService)));
   // _UsageLogEditVM
   // _FeatureNavigationVM
   // _TagMemberPickVM
-  // _BuyChannelEditVM
-  // _BuyChannelManageVM
+  l.registerFactory(
+    _BuyChannelEditVM,
+    (g) => new _BuyChannelEditVM(g.get(BuyChannelService), (m) => showErrorToast(m)),
+  );
+  l.registerFactory(_BuyChannelManageVM, (g) => new _BuyChannelManageVM(g.get(BuyChannelService)));
   // _BindEmailVM
   // _WishDetailVM
-  // _TagDetailVM
-  // _TagManageVM
+  l.registerFactory(
+    _TagDetailVM,
+    (g) => new _TagDetailVM(g.get(TagService), (m) => overlayLayer.showToast(m), runWithLoading),
+  );
+  l.registerFactory(_TagManageVM, (g) => new _TagManageVM(g.get(TagService)));
   l.registerFactory(
     RecycleBinRestoreService,
     (g) => new RecycleBinRestoreService(g.get(RecycleBinService), g.get(AssetService), dataTexts),

@@ -16,6 +16,8 @@ if (page === 'ui-kit') {
   (await import('./ui-kit-controls-page')).mountUiKitControlsPage(document.getElementById('root')!);
 } else if (page === 'images') {
   (await import('./images-page')).mountImagesPage(document.getElementById('root')!);
+} else if (page === 'tag-sheet') {
+  await (await import('./tag-sheet-page')).mountTagSheetPage(document.getElementById('root')!);
 } else {
   const platform = await createBrowserPlatform();
   window.vantryHarness = { platform };

@@ -13,6 +13,7 @@ import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
 import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
+import { PlaceManagementEntries } from '../../features/tag/place-entries';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -50,7 +51,11 @@ function createPageState(
 
 /** The other tab pages; those of the later subsystems are their titles until they land. */
 function TabPage({ index }: { index: number }) {
-  return <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`} />;
+  return (
+    <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`}>
+      {index === 3 ? <PlaceManagementEntries /> : null}
+    </PageScaffold>
+  );
 }
 
 const MainFrame = observer(function MainFrame({

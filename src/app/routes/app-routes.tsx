@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
+import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
+import {
+  StorageLocationEditPage,
+  StorageLocationManagePage,
+} from '../../features/storage-location/storage-location-pages';
+import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
@@ -93,6 +99,12 @@ function standalone<V extends TypedRoute>(def: AppRouteDef<V>): AppRouteDef<V> {
     build: (value, context) => <StandalonePageScope>{def.build(value, context)}</StandalonePageScope>,
   };
 }
+
+/** How a feature page closes itself: through the router of its entry. */
+const closer = (c: PageContext) => ({
+  close: (result?: unknown) => c.router.pop(result),
+  canPop: c.router.canPop,
+});
 
 const pick = (present: unknown, whenSet: string, whenNot: string) => title(present ? whenSet : whenNot);
 
@@ -197,14 +209,14 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.LoginRoute, 'loginGoLogin'),
   page(R.PasswordLoginRoute, 'loginPasswordLogin'),
   page(R.AboutRoute, 'settingAboutMe'),
-  page(R.StorageLocationManageRoute, 'assetStorageLocationManage'),
-  page(R.StorageLocationEditRoute, (v) =>
-    pick(v.locationId, 'assetStorageLocationEdit', 'assetStorageLocationAdd'),
-  ),
-  page(R.BuyChannelManageRoute, 'assetBuyChannelManage'),
-  page(R.BuyChannelEditRoute, (v) => pick(v.channelId, 'assetBuyChannelEdit', 'assetBuyChannelAdd')),
-  page(R.TagManageRoute, 'assetTagManage'),
-  page(R.TagDetailRoute, (v) => pick(v.tagId, 'assetTagEditTitle', 'assetTagCreateTitle')),
+  built(R.StorageLocationManageRoute, (_v, c) => <StorageLocationManagePage {...closer(c)} />),
+  built(R.StorageLocationEditRoute, (v, c) => (
+    <StorageLocationEditPage locationId={v.locationId} {...closer(c)} />
+  )),
+  built(R.BuyChannelManageRoute, (_v, c) => <BuyChannelManagePage {...closer(c)} />),
+  built(R.BuyChannelEditRoute, (v, c) => <BuyChannelEditPage channelId={v.channelId} {...closer(c)} />),
+  built(R.TagManageRoute, (_v, c) => <TagManagePage {...closer(c)} />),
+  built(R.TagDetailRoute, (v, c) => <TagDetailPage tagId={v.tagId} {...closer(c)} />),
   page(R.TagAssetsRoute, 'assetTagLabel'),
   page(R.TagMemberPickRoute, 'assetTagSelectMembersTitle'),
   page(R.EditUserInfoRoute, 'usercenterPersonalPage'),

@@ -32,7 +32,9 @@ export interface PageCloser {
 }
 
 /** Adds a channel or renames and deletes one. */
-export const BuyChannelEditPage = observer(function BuyChannelEditPage(p: { channelId?: string } & PageCloser) {
+export const BuyChannelEditPage = observer(function BuyChannelEditPage(
+  p: { channelId?: string } & PageCloser,
+) {
   const shown = useRef(true);
   const { store } = usePageStore(() => serviceLocator().get(_BuyChannelEditVM), {
     events: (s) => s.events.stream,
@@ -50,7 +52,10 @@ export const BuyChannelEditPage = observer(function BuyChannelEditPage(p: { chan
       else if (e === BuyChannelEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
       else overlayLayer.showToast(t.commonDeleteFailedRetry);
     },
-    start: (s) => s.init(p.channelId),
+    start: (s) => {
+      shown.current = true;
+      s.init(p.channelId);
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -70,7 +75,11 @@ export const BuyChannelEditPage = observer(function BuyChannelEditPage(p: { chan
           <div style={{ display: 'flex', gap: 12 }}>
             {store.isEditMode ? (
               <div style={{ width: 96 }}>
-                <DangerButton viewKey="buy-channel-delete" label={t.commonDelete} onPressed={() => void confirmDelete()} />
+                <DangerButton
+                  viewKey="buy-channel-delete"
+                  label={t.commonDelete}
+                  onPressed={() => void confirmDelete()}
+                />
               </div>
             ) : null}
             <div style={{ flex: 1 }}>
@@ -91,14 +100,19 @@ export const BuyChannelEditPage = observer(function BuyChannelEditPage(p: { chan
           viewKey="buy-channel-name"
           hintText={t.assetBuyChannelNamePlaceholder}
           value={store.name}
-          onChanged={store.onNameChanged}
+          onChanged={(text) => store.onNameChanged(text)}
         />
       </div>
     </FeaturePage>
   );
 });
 
-function ChannelRow(p: { channel: BuyChannelEntity; manage: boolean; onTap?: () => void; trailing?: React.ReactNode }) {
+function ChannelRow(p: {
+  channel: BuyChannelEntity;
+  manage: boolean;
+  onTap?: () => void;
+  trailing?: React.ReactNode;
+}) {
   const s = useAppScheme();
   return (
     <div
@@ -125,6 +139,10 @@ function ChannelRow(p: { channel: BuyChannelEntity; manage: boolean; onTap?: () 
 export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: PageCloser) {
   const shown = useRef(true);
   const { store } = usePageStore(() => serviceLocator().get(_BuyChannelManageVM), {
+    // Strict mode mounts the page twice; the second mount is the one shown.
+    start: () => {
+      shown.current = true;
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -153,14 +171,22 @@ export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: Pa
         viewKey="buy-channel-empty"
         title={t.assetBuyChannelEmptyTitle}
         subtitle={t.assetBuyChannelEmptyDesc}
-        action={<PrimaryButton label={t.assetBuyChannelAdd} width={180} onPressed={() => void openEditor()} />}
+        action={
+          <PrimaryButton label={t.assetBuyChannelAdd} width={180} onPressed={() => void openEditor()} />
+        }
       />
     );
   else if (!store.isManageMode)
     body = (
       <RowCard>
         {store.buyChannels.map((c) => (
-          <ChannelRow key={c.id} channel={c} manage={false} onTap={() => void openEditor(c.id)} trailing={<Chevron />} />
+          <ChannelRow
+            key={c.id}
+            channel={c}
+            manage={false}
+            onTap={() => void openEditor(c.id)}
+            trailing={<Chevron />}
+          />
         ))}
       </RowCard>
     );
@@ -178,7 +204,11 @@ export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: Pa
               manage
               trailing={
                 <>
-                  <RoundDeleteButton viewKey={`channel-delete-${c.id}`} label={t.commonDelete} onTap={() => void remove(c)} />
+                  <RoundDeleteButton
+                    viewKey={`channel-delete-${c.id}`}
+                    label={t.commonDelete}
+                    onTap={() => void remove(c)}
+                  />
                   <DragHandle {...handle} />
                 </>
               }

@@ -28,10 +28,15 @@ import {
   TipBanner,
 } from '../tag/page-parts';
 import { LocationCard, LocationIconImage, LocationImagesKey } from './location-images';
-import { StorageLocationEditEvent, _StorageLocationEditVM, _StorageLocationManageVM, locationGridColumns } from './storage-location-stores';
+import {
+  StorageLocationEditEvent,
+  _StorageLocationEditVM,
+  _StorageLocationManageVM,
+  locationGridColumns,
+} from './storage-location-stores';
 
 /** The icon box: shows the icon and opens the picker; a chosen icon replaces it, cancelling keeps it. */
-function IconPickerBox(p: { store: _StorageLocationEditVM }) {
+const IconPickerBox = observer(function IconPickerBox(p: { store: _StorageLocationEditVM }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const pick = async () => {
@@ -87,7 +92,7 @@ function IconPickerBox(p: { store: _StorageLocationEditVM }) {
       </button>
     </div>
   );
-}
+});
 
 /** Adds a location, or changes the name and icon of one and deletes it. */
 export const StorageLocationEditPage = observer(function StorageLocationEditPage(
@@ -110,7 +115,10 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
       else if (e === StorageLocationEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
       else overlayLayer.showToast(t.commonDeleteFailedRetry);
     },
-    start: (s) => s.init(p.locationId),
+    start: (s) => {
+      shown.current = true;
+      s.init(p.locationId);
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -144,7 +152,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
           viewKey="storage-location-name"
           hintText={t.assetStorageLocationNamePlaceholder}
           value={store.name}
-          onChanged={store.onNameChanged}
+          onChanged={(text) => store.onNameChanged(text)}
         />
       </div>
     </FeaturePage>
@@ -155,6 +163,10 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
 export const StorageLocationManagePage = observer(function StorageLocationManagePage(p: PageCloser) {
   const shown = useRef(true);
   const { store } = usePageStore(() => serviceLocator().get(_StorageLocationManageVM), {
+    // Strict mode mounts the page twice; the second mount is the one shown.
+    start: () => {
+      shown.current = true;
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -207,13 +219,20 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
         viewKey="storage-location-empty"
         title={t.assetStorageLocationEmptyTitle}
         subtitle={t.assetStorageLocationEmptyDesc}
-        action={<PrimaryButton label={t.assetStorageLocationAdd} width={180} onPressed={() => void openEditor()} />}
+        action={
+          <PrimaryButton label={t.assetStorageLocationAdd} width={180} onPressed={() => void openEditor()} />
+        }
       />
     );
   else if (!manage)
     body = (
       <div
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 12, padding: 16 }}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: 12,
+          padding: 16,
+        }}
       >
         {store.storageLocations.map((l) => (
           <div key={l.id} style={{ aspectRatio: '0.9' }}>
@@ -239,7 +258,11 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
               actions={
                 <>
                   <span style={{ position: 'absolute', top: 0, right: 0 }}>
-                    <RoundDeleteButton viewKey={`location-delete-${l.id}`} label={t.commonDelete} onTap={() => void remove(l)} />
+                    <RoundDeleteButton
+                      viewKey={`location-delete-${l.id}`}
+                      label={t.commonDelete}
+                      onTap={() => void remove(l)}
+                    />
                   </span>
                   <span style={{ position: 'absolute', bottom: 0, right: 0 }}>
                     <DragHandle {...handle} />

@@ -27,7 +27,7 @@ export function ItemIcon({ asset, size }: { asset: Asset; size: number }) {
       {asset.icon && asset.icon.value !== '' ? (
         <LocationIconImage icon={asset.icon} placeholderSize={size * 0.6} />
       ) : (
-        Array.from(asset.name)[0] ?? ''
+        (Array.from(asset.name)[0] ?? '')
       )}
     </span>
   );

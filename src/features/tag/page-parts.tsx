@@ -47,7 +47,14 @@ export function FeaturePage(p: {
             aria-label="back"
             data-testid="page-back"
             onClick={p.onBack}
-            style={{ width: 48, height: 48, border: 0, background: 'transparent', color: 'inherit', cursor: 'pointer' }}
+            style={{
+              width: 48,
+              height: 48,
+              border: 0,
+              background: 'transparent',
+              color: 'inherit',
+              cursor: 'pointer',
+            }}
           >
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
@@ -141,7 +148,15 @@ export function ManageBottomBar(p: {
   );
 }
 
-export function RoundDeleteButton({ label, onTap, viewKey }: { label: string; onTap: () => void; viewKey?: string }) {
+export function RoundDeleteButton({
+  label,
+  onTap,
+  viewKey,
+}: {
+  label: string;
+  onTap: () => void;
+  viewKey?: string;
+}) {
   const s = useAppScheme();
   return (
     <button

@@ -93,12 +93,20 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
       if (!shown.current) return;
       const t = currentTranslations();
       if (e === TagDetailEvent.saved || e === TagDetailEvent.deleted) {
-        overlayLayer.showToast(e === TagDetailEvent.saved ? t.commonSaveSuccess : t.categoryEditDeleteSuccess);
+        overlayLayer.showToast(
+          e === TagDetailEvent.saved ? t.commonSaveSuccess : t.categoryEditDeleteSuccess,
+        );
         shown.current = false;
         p.close(true);
-      } else overlayLayer.showToast(e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry);
+      } else
+        overlayLayer.showToast(
+          e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry,
+        );
     },
-    start: (st) => void st.init(p.tagId),
+    start: (st) => {
+      shown.current = true;
+      void st.init(p.tagId);
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -114,8 +122,11 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
     await store.reloadMembers();
   };
   const addMembers = async () => {
-    const picked = await new TagMemberPickRoute({ excludedIds: [...store.selectedMemberIds].join(',') }).push();
-    if (shown.current && Array.isArray(picked) && picked.length > 0) await store.addMembers(picked as string[]);
+    const picked = await new TagMemberPickRoute({
+      excludedIds: [...store.selectedMemberIds].join(','),
+    }).push();
+    if (shown.current && Array.isArray(picked) && picked.length > 0)
+      await store.addMembers(picked as string[]);
   };
   const membersText =
     store.membersFuture === 'fulfilled'
@@ -129,7 +140,13 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
       : store.membersFuture === 'rejected'
         ? () => void store.reloadMembers()
         : undefined;
-  const row = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 12px 0 16px' } as const;
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    padding: '0 12px 0 16px',
+  } as const;
   return (
     <FeaturePage
       testId="tag-detail-page"
@@ -153,14 +170,25 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
           viewKey="tag-name"
           hintText={t.assetTagNamePlaceholder}
           value={store.name}
-          onChanged={store.onNameChanged}
+          onChanged={(text) => store.onNameChanged(text)}
         />
       </div>
       <SectionTitle text={t.assetTagColor} />
       <div
-        style={{ margin: '0 16px', padding: 8, borderRadius: 16, background: s.surface, display: 'flex', flexWrap: 'wrap' }}
+        style={{
+          margin: '0 16px',
+          padding: 8,
+          borderRadius: 16,
+          background: s.surface,
+          display: 'flex',
+          flexWrap: 'wrap',
+        }}
       >
-        <ColourOption name={t.assetTagNoneColor} selected={store.color === undefined} onTap={() => store.changeColor(undefined)} />
+        <ColourOption
+          name={t.assetTagNoneColor}
+          selected={store.color === undefined}
+          onTap={() => store.changeColor(undefined)}
+        />
         {tagPalette.map((c) => (
           <ColourOption
             key={c.argb}
@@ -203,7 +231,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
   );
 });
 
-function TagRow(p: {
+const TagRow = observer(function TagRow(p: {
   tag: TagEntity;
   store: _TagManageVM;
   manage: boolean;
@@ -232,7 +260,15 @@ function TagRow(p: {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {p.tag.color !== undefined ? (
-            <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssArgb(p.tag.color), flex: 'none' }} />
+            <span
+              style={{
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                background: cssArgb(p.tag.color),
+                flex: 'none',
+              }}
+            />
           ) : null}
           <span
             data-key="tag-row-name"
@@ -277,12 +313,16 @@ function TagRow(p: {
       {p.trailing}
     </div>
   );
-}
+});
 
 /** Every tag with its members; manage mode reorders and deletes, each change stored at once. */
 export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
   const shown = useRef(true);
   const { store } = usePageStore(() => serviceLocator().get(_TagManageVM), {
+    // Strict mode mounts the page twice; the second mount is the one shown.
+    start: () => {
+      shown.current = true;
+    },
     beforeDispose: () => {
       shown.current = false;
     },
@@ -312,7 +352,9 @@ export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
         viewKey="tag-empty"
         title={t.assetTagEmptyTitle}
         subtitle={t.assetTagEmptyDesc}
-        action={<PrimaryButton viewKey="tag-empty-add" label={t.assetTagAdd} width={180} onPressed={create} />}
+        action={
+          <PrimaryButton viewKey="tag-empty-add" label={t.assetTagAdd} width={180} onPressed={create} />
+        }
       />
     );
   else if (!store.isManageMode)

@@ -1,0 +1,168 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { openHarnessPage, startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    colorScheme,
+  });
+  return context.newPage();
+}
+
+async function toMainFrame(page: Page): Promise<void> {
+  await page.goto(session.host.url);
+  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+const stored = (page: Page, k: string) => page.evaluate((name) => window.tagHarness?.get(name) ?? null, k);
+
+async function createFromSearch(page: Page, name: string): Promise<void> {
+  await key(page, 'multi-select-search').fill(name);
+  await key(page, 'tag-sheet-add-named').click();
+  // The new tag is selected and the sheet is back on all tags with an empty search.
+  await expect.poll(() => key(page, 'multi-select-search').inputValue()).toBe('');
+}
+
+function item(id: string, tagIds: string[]): Record<string, unknown> {
+  return {
+    id,
+    name: id,
+    price: 100,
+    purchaseDate: '2024-01-01T00:00:00.000',
+    createdAt: '2024-01-01T08:00:00.000',
+    tagIds,
+  };
+}
+
+test('tags: made in the sheet from the search text, reordered in management, deleted everywhere', async () => {
+  const harness = await openHarnessPage(await phone('zh-CN'), session.host, 'tag-sheet');
+  await key(harness, 'open-tag-sheet').click();
+  await createFromSearch(harness, '书房');
+  await createFromSearch(harness, '厨房');
+  // The same name in the same case is refused.
+  await key(harness, 'multi-select-search').fill('厨房');
+  await expect.poll(() => key(harness, 'tag-sheet-add-named').count()).toBe(0);
+  await key(harness, 'multi-select-search').fill('');
+  await key(harness, 'tag-sheet-done').click();
+  await expect
+    .poll(() => key(harness, 'tag-sheet-answer').textContent())
+    .toBe(JSON.stringify({ code: 0, names: ['书房', '厨房'] }));
+
+  const tags = JSON.parse((await stored(harness, 'tags')) ?? '[]') as { id: string; name: string }[];
+  const study = tags.find((t) => t.name === '书房')!.id;
+  const kitchen = tags.find((t) => t.name === '厨房')!.id;
+  await harness.evaluate(
+    async ([assets, filter]) => {
+      await window.tagHarness?.set('assets', assets);
+      await window.tagHarness?.set('assets_filter', filter);
+    },
+    [
+      JSON.stringify([item('lamp', [study, kitchen]), item('pan', [kitchen])]),
+      JSON.stringify({ sortType: 'defaultSort', tagIds: [study, kitchen] }),
+    ],
+  );
+
+  const app = await phone('zh-CN');
+  await toMainFrame(app);
+  await app.getByTestId('main-tab-3').click();
+  await key(app, 'me-tag-manage').click();
+  await app.getByTestId('tag-manage-page').waitFor();
+  await expect.poll(() => key(app, `tag-count-${kitchen}`).textContent()).toBe('2 个物品');
+  await key(app, 'manage-toggle').click();
+  await key(app, 'manage-tip').waitFor();
+
+  const handle = await key(app, `drag-handle-${kitchen}`).boundingBox();
+  const first = await key(app, `reorder-item-${study}`).boundingBox();
+  await app.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
+  await app.mouse.up();
+  const order = () =>
+    app
+      .locator('[data-key^="tag-row-"]:not([data-key="tag-row-name"])')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+  await expect.poll(order).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
+  await screenshot(app, 'tag-manage-reordered');
+
+  await app.reload();
+  await app.getByTestId('tag-manage-page').waitFor();
+  await expect.poll(order).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
+
+  await key(app, 'manage-toggle').click();
+  await key(app, `tag-delete-${kitchen}`).click();
+  await app.getByRole('button', { name: '确定' }).click();
+  await expect.poll(order).toEqual([`tag-row-${study}`]);
+
+  await harness.reload();
+  await harness.waitForSelector('body[data-ready="true"]');
+  const items = JSON.parse((await stored(harness, 'assets')) ?? '[]') as { id: string; tagIds?: string[] }[];
+  expect(items.map((a) => [a.id, a.tagIds ?? []])).toEqual([
+    ['lamp', [study]],
+    ['pan', []],
+  ]);
+  expect(JSON.parse((await stored(harness, 'assets_filter')) ?? '{}').tagIds).toEqual([study]);
+});
+
+test.each([
+  ['en-US', 'Taobao', 'light'],
+  ['zh-TW', '淘寶', 'dark'],
+] as const)('in %s the built-in channel "2" reads %s', async (locale, name, scheme) => {
+  const page = await phone(locale, scheme);
+  await toMainFrame(page);
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-buy-channel-manage').click();
+  await page.getByTestId('buy-channel-manage-page').waitFor();
+  await expect.poll(() => key(page, 'channel-row-2').textContent()).toBe(name);
+  await screenshot(page, `buy-channels-${locale}`);
+});
+
+// A 2 x 2 red PNG.
+const redPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAZAAP/1EmPtAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a location with a gallery photo shows it on its card after a reload', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantry-photo-'));
+  const photo = join(dir, 'shelf.png');
+  writeFileSync(photo, redPng);
+  const page = await phone('zh-CN', 'dark');
+  await toMainFrame(page);
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-storage-location-manage').click();
+  await page.getByTestId('storage-location-manage-page').waitFor();
+  await key(page, 'manage-add').click();
+  await page.getByTestId('storage-location-edit-page').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'storage-location-icon').click();
+  await (await chooser).setFiles(photo);
+  await key(page, 'storage-location-icon').locator('img').waitFor();
+  await key(page, 'storage-location-name').fill('书架');
+  await key(page, 'storage-location-edit-submit').click();
+  await page.getByTestId('storage-location-manage-page').waitFor();
+
+  const loaded = () =>
+    page
+      .locator('[data-key^="location-card-"] img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+  await expect.poll(loaded).toEqual([2]);
+  await page.reload();
+  await page.getByTestId('storage-location-manage-page').waitFor();
+  await expect.poll(loaded).toEqual([2]);
+  expect(await page.locator('[data-key^="location-card-"]').textContent()).toContain('书架');
+  await screenshot(page, 'storage-locations-dark');
+});
