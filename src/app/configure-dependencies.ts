@@ -34,8 +34,6 @@ import {
   _StorageLocationManageVM,
 } from '../features/storage-location/storage-location-stores';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
-import { runWithLoading } from '../ui-kit/dialogs/feedback';
-import { showErrorToast } from '../services/analytics';
 import { DateTime } from '../core/model/date-time';
 import { AssetQueryService } from '../features/home/query/asset-query-service';
 import { AssetSortComparator } from '../features/home/query/asset-sort';
