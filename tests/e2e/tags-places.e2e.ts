@@ -104,7 +104,7 @@ test('tags: made in the sheet from the search text, reordered in management, del
 
   await key(app, 'manage-toggle').click();
   await key(app, `tag-delete-${kitchen}`).click();
-  await app.getByRole('button', { name: '确定' }).click();
+  await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect.poll(order).toEqual([`tag-row-${study}`]);
 
   await harness.reload();
