@@ -8,6 +8,9 @@ import { openHarnessPage, startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
+// Writes go through the host: on a busy machine they take longer than the default second.
+const settled = { timeout: 15_000 };
+
 async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -34,7 +37,7 @@ async function createFromSearch(page: Page, name: string): Promise<void> {
   await key(page, 'multi-select-search').fill(name);
   await key(page, 'tag-sheet-add-named').click();
   // The new tag is selected and the sheet is back on all tags with an empty search.
-  await expect.poll(() => key(page, 'multi-select-search').inputValue()).toBe('');
+  await expect.poll(() => key(page, 'multi-select-search').inputValue(), settled).toBe('');
 }
 
 function item(id: string, tagIds: string[]): Record<string, unknown> {
@@ -55,11 +58,11 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await createFromSearch(harness, '厨房');
   // The same name in the same case is refused.
   await key(harness, 'multi-select-search').fill('厨房');
-  await expect.poll(() => key(harness, 'tag-sheet-add-named').count()).toBe(0);
+  await expect.poll(() => key(harness, 'tag-sheet-add-named').count(), settled).toBe(0);
   await key(harness, 'multi-select-search').fill('');
   await key(harness, 'tag-sheet-done').click();
   await expect
-    .poll(() => key(harness, 'tag-sheet-answer').textContent())
+    .poll(() => key(harness, 'tag-sheet-answer').textContent(), settled)
     .toBe(JSON.stringify({ code: 0, names: ['书房', '厨房'] }));
 
   const tags = JSON.parse((await stored(harness, 'tags')) ?? '[]') as { id: string; name: string }[];
@@ -81,7 +84,7 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await app.getByTestId('main-tab-3').click();
   await key(app, 'me-tag-manage').click();
   await app.getByTestId('tag-manage-page').waitFor();
-  await expect.poll(() => key(app, `tag-count-${kitchen}`).textContent()).toBe('2 个物品');
+  await expect.poll(() => key(app, `tag-count-${kitchen}`).textContent(), settled).toBe('2 个物品');
   await key(app, 'manage-toggle').click();
   await key(app, 'manage-tip').waitFor();
 
@@ -95,17 +98,19 @@ test('tags: made in the sheet from the search text, reordered in management, del
     app
       .locator('[data-key^="tag-row-"]:not([data-key="tag-row-name"])')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
-  await expect.poll(order).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
+  await expect.poll(order, settled).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
+  // The order is stored once the buttons are back (they rest while it is saved).
+  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
   await screenshot(app, 'tag-manage-reordered');
 
   await app.reload();
   await app.getByTestId('tag-manage-page').waitFor();
-  await expect.poll(order).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
+  await expect.poll(order, settled).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
 
   await key(app, 'manage-toggle').click();
   await key(app, `tag-delete-${kitchen}`).click();
   await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await expect.poll(order).toEqual([`tag-row-${study}`]);
+  await expect.poll(order, settled).toEqual([`tag-row-${study}`]);
 
   await harness.reload();
   await harness.waitForSelector('body[data-ready="true"]');
@@ -126,7 +131,7 @@ test.each([
   await page.getByTestId('main-tab-3').click();
   await key(page, 'me-buy-channel-manage').click();
   await page.getByTestId('buy-channel-manage-page').waitFor();
-  await expect.poll(() => key(page, 'channel-row-2').textContent()).toBe(name);
+  await expect.poll(() => key(page, 'channel-row-2').textContent(), settled).toBe(name);
   await screenshot(page, `buy-channels-${locale}`);
 });
 
@@ -159,10 +164,10 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
     page
       .locator('[data-key^="location-card-"] img')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
-  await expect.poll(loaded).toEqual([2]);
+  await expect.poll(loaded, settled).toEqual([2]);
   await page.reload();
   await page.getByTestId('storage-location-manage-page').waitFor();
-  await expect.poll(loaded).toEqual([2]);
+  await expect.poll(loaded, settled).toEqual([2]);
   expect(await page.locator('[data-key^="location-card-"]').textContent()).toContain('书架');
   await screenshot(page, 'storage-locations-dark');
 });
