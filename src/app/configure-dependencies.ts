@@ -28,6 +28,7 @@ import { BrowserLocationImages, LocationImagesKey } from '../features/storage-lo
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
 import { _TagDetailVM, _TagManageVM } from '../features/tag/tag-stores';
+import { _TagAssetsVM, _TagMemberPickVM } from '../features/tag/tag-member-stores';
 import { _BuyChannelEditVM, _BuyChannelManageVM } from '../features/buy-channel/buy-channel-stores';
 import {
   _StorageLocationEditVM,
@@ -403,7 +404,7 @@ export async function configureDependencies(
   l.registerFactory(RecordAssetUsage, (g) => new RecordAssetUsage(g.get(AssetService)));
   // _UsageLogEditVM
   // _FeatureNavigationVM
-  // _TagMemberPickVM
+  l.registerFactory(_TagMemberPickVM, (g) => new _TagMemberPickVM(g.get(AssetService)));
   l.registerFactory(
     _BuyChannelEditVM,
     (g) => new _BuyChannelEditVM(g.get(BuyChannelService), (m) => showErrorToast(m)),
@@ -416,6 +417,10 @@ export async function configureDependencies(
     (g) => new _TagDetailVM(g.get(TagService), (m) => overlayLayer.showToast(m), runWithLoading),
   );
   l.registerFactory(_TagManageVM, (g) => new _TagManageVM(g.get(TagService)));
+  l.registerFactory(
+    _TagAssetsVM,
+    (g) => new _TagAssetsVM(g.get(AssetService), g.get(TagService), g.get(AssetWithCostBuilder)),
+  );
   l.registerFactory(
     RecycleBinRestoreService,
     (g) => new RecycleBinRestoreService(g.get(RecycleBinService), g.get(AssetService), dataTexts),

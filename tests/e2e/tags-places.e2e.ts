@@ -107,6 +107,26 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await app.getByTestId('tag-manage-page').waitFor();
   await expect.poll(order, settled).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
 
+  // The study tag gains the pan through the member picker, and its items page shows both.
+  await key(app, `tag-row-${study}`).click();
+  await app.getByTestId('tag-detail-page').waitFor();
+  await expect.poll(() => key(app, 'tag-members-row').textContent(), settled).toBe('1 个物品');
+  await key(app, 'tag-add-members-row').click();
+  await app.getByTestId('tag-member-pick-page').waitFor();
+  await expect.poll(() => key(app, 'member-pick-lamp').count(), settled).toBe(0);
+  await key(app, 'member-pick-pan').click();
+  await key(app, 'member-pick-confirm').click();
+  await expect.poll(() => key(app, 'tag-members-row').textContent(), settled).toBe('2 个物品');
+  await key(app, 'tag-members-row').click();
+  await app.getByTestId('tag-assets-page').waitFor();
+  await app.getByTestId('asset-card-pan').waitFor();
+  await app.getByTestId('asset-card-lamp').waitFor();
+  await screenshot(app, 'tag-assets');
+  await app.getByTestId('page-back').click();
+  await app.getByTestId('page-back').click();
+  await app.getByTestId('tag-manage-page').waitFor();
+  await expect.poll(() => key(app, `tag-count-${study}`).textContent(), settled).toBe('2 个物品');
+
   await key(app, 'manage-toggle').click();
   await key(app, `tag-delete-${kitchen}`).click();
   await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
@@ -117,7 +137,7 @@ test('tags: made in the sheet from the search text, reordered in management, del
   const items = JSON.parse((await stored(harness, 'assets')) ?? '[]') as { id: string; tagIds?: string[] }[];
   expect(items.map((a) => [a.id, a.tagIds ?? []])).toEqual([
     ['lamp', [study]],
-    ['pan', []],
+    ['pan', [study]],
   ]);
   expect(JSON.parse((await stored(harness, 'assets_filter')) ?? '{}').tagIds).toEqual([study]);
 });

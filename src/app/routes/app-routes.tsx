@@ -5,6 +5,7 @@ import {
   StorageLocationEditPage,
   StorageLocationManagePage,
 } from '../../features/storage-location/storage-location-pages';
+import { TagAssetsPage, TagMemberPickPage } from '../../features/tag/tag-member-pages';
 import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
@@ -217,8 +218,8 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.BuyChannelEditRoute, (v, c) => <BuyChannelEditPage channelId={v.channelId} {...closer(c)} />),
   built(R.TagManageRoute, (_v, c) => <TagManagePage {...closer(c)} />),
   built(R.TagDetailRoute, (v, c) => <TagDetailPage tagId={v.tagId} {...closer(c)} />),
-  page(R.TagAssetsRoute, 'assetTagLabel'),
-  page(R.TagMemberPickRoute, 'assetTagSelectMembersTitle'),
+  built(R.TagAssetsRoute, (v, c) => <TagAssetsPage tagId={v.tagId} {...closer(c)} />),
+  built(R.TagMemberPickRoute, (v, c) => <TagMemberPickPage excludedIds={v.excludedIdSet} {...closer(c)} />),
   page(R.EditUserInfoRoute, 'usercenterPersonalPage'),
   page(R.EditPasswordRoute, 'settingAccountManage'),
   page(R.EditUsernameRoute, 'editUsernameTitle'),

@@ -1,0 +1,259 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { AssetWithCost } from '../../core/cost/asset-with-cost';
+import { currentTranslations } from '../../i18n';
+import { serviceLocator } from '../../services/service-locator';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { AppTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { EmptyState } from '../../ui-kit/views/empty-states';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import type { PageCloser } from '../buy-channel/buy-channel-pages';
+import { AssetCard } from '../home/cards/asset-card';
+import { AssetCardGrid } from '../home/cards/asset-card-grid';
+import { ItemIcon } from './item-icon';
+import { CenteredProgress, FeaturePage } from './page-parts';
+import { _TagAssetsVM, _TagMemberPickVM } from './tag-member-stores';
+import { memberCountText } from './tag-stores';
+
+const LONG_PRESS_MS = 500;
+
+/** A card that starts the removal flow on a long press, and offers it to screen readers too. */
+function RemovableCard(p: { view: AssetWithCost; onRemove: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const t = currentTranslations();
+  return (
+    <div
+      data-key={`tag-asset-${p.view.asset.id}`}
+      aria-roledescription={t.assetTagRemoveMemberAction}
+      onPointerDown={() => {
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          p.onRemove();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ height: '100%' }}
+    >
+      <AssetCard asset={p.view} axis="vertical" enableLongPress={false} showMoreAction enableImagePreview />
+      <button
+        type="button"
+        data-key={`tag-asset-remove-${p.view.asset.id}`}
+        aria-label={t.assetTagRemoveMemberAction}
+        onClick={p.onRemove}
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          border: 0,
+          padding: 0,
+        }}
+      />
+    </div>
+  );
+}
+
+/** The items that carry one tag, searchable; a long press takes an item out of the tag. */
+export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string } & PageCloser) {
+  const shown = useRef(true);
+  const { store } = usePageStore(() => serviceLocator().get(_TagAssetsVM), {
+    start: (s) => {
+      shown.current = true;
+      void s.load(p.tagId);
+    },
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  const [searching, setSearching] = useState(false);
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const remove = async (view: AssetWithCost) => {
+    const answer = await showConfirmDialog(t.assetTagRemoveMemberConfirm, { title: t.assetTagRemoveMembers });
+    if (answer.code !== 0 || answer.value !== true) return;
+    const removed = await store.removeFromTag(p.tagId, view.asset.id);
+    if (!removed && shown.current) overlayLayer.showToast(t.commonUpdateFailedRetry);
+  };
+  const toggle = (
+    <Tooltip title={searching ? t.cancel : t.homeSearchIcon}>
+      <IconButton
+        data-key="tag-assets-search-toggle"
+        aria-label={searching ? t.cancel : t.homeSearchIcon}
+        onClick={() => {
+          if (searching) store.setSearchQuery('');
+          setSearching(!searching);
+        }}
+      >
+        {searching ? <CloseIcon /> : <SearchIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+  let body: React.ReactNode;
+  if (store.isLoading) body = <CenteredProgress />;
+  else if (store.assets.length > 0 && store.filteredAssets.length > 0)
+    body = (
+      <AssetCardGrid
+        assets={store.filteredAssets}
+        axis="vertical"
+        testId="tag-assets-grid"
+        renderCard={(view) => <RemovableCard view={view} onRemove={() => void remove(view)} />}
+      />
+    );
+  else if (store.assets.length > 0)
+    body = <EmptyState title={t.categoryAssetsSearchEmptyTitle} subtitle={t.iconSearchEmptySubtitle} />;
+  else body = <EmptyState viewKey="tag-assets-empty" title={t.commonEmptyContent} />;
+  return (
+    <FeaturePage
+      testId="tag-assets-page"
+      title={store.tagName}
+      onBack={p.canPop ? () => p.close() : null}
+      actions={toggle}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          style={{
+            maxHeight: searching ? 72 : 0,
+            overflow: 'hidden',
+            transition: 'max-height 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+            background: s.surface,
+          }}
+        >
+          <div style={{ padding: '8px 16px 12px' }}>
+            <AppTextField
+              viewKey="tag-assets-search"
+              hintText={t.homeSearchAssetHint}
+              prefixIcon={<SearchIcon style={{ fontSize: 20 }} />}
+              textInputAction="search"
+              value={store.searchQuery}
+              onChanged={(text) => store.setSearchQuery(text)}
+            />
+          </div>
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+      </div>
+    </FeaturePage>
+  );
+});
+
+/** Ticks items that are not yet members; confirming returns their ids in ticking order. */
+export const TagMemberPickPage = observer(function TagMemberPickPage(
+  p: { excludedIds: ReadonlySet<string> } & PageCloser,
+) {
+  const { store } = usePageStore(() => serviceLocator().get(_TagMemberPickVM), {
+    start: (st) => void st.init(p.excludedIds),
+  });
+  const s = useAppScheme();
+  const t = currentTranslations();
+  let body: React.ReactNode;
+  if (store.isLoading) body = <CenteredProgress />;
+  else if (store.visibleAssets.length > 0)
+    body = (
+      <div style={{ margin: '0 16px 16px', borderRadius: 16, overflow: 'hidden', background: s.surface }}>
+        {store.visibleAssets.map((a) => {
+          const ticked = store.selectedSet.has(a.id);
+          return (
+            <div
+              key={a.id}
+              role="button"
+              aria-pressed={ticked}
+              data-key={`member-pick-${a.id}`}
+              onClick={() => store.toggle(a.id)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '10px 16px',
+                borderBottom: `1px solid ${s.outlineVariant ?? s.outline}`,
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                style={{
+                  width: 20,
+                  height: 20,
+                  borderRadius: '50%',
+                  flex: 'none',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: ticked ? s.primary : 'transparent',
+                  border: ticked ? 'none' : `1.5px solid ${withOpacity(s.outline, 0.5)}`,
+                }}
+              >
+                {ticked ? <CheckIcon style={{ fontSize: 14, color: s.onPrimary }} /> : null}
+              </span>
+              <ItemIcon asset={a} size={28} />
+              <span
+                style={{
+                  fontWeight: 600,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {a.name}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    );
+  else
+    body = (
+      <div style={{ textAlign: 'center', padding: 48, color: withOpacity(s.onSurface, 0.6) }}>
+        {t.commonEmptyContent}
+      </div>
+    );
+  return (
+    <FeaturePage
+      testId="tag-member-pick-page"
+      title={t.assetTagSelectMembersTitle}
+      onBack={p.canPop ? () => p.close() : null}
+      bottom={
+        <BottomActionBar>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span data-key="member-pick-count" style={{ flex: 1 }}>
+              {memberCountText(store.selectedIds.length)}
+            </span>
+            <PrimaryButton
+              viewKey="member-pick-confirm"
+              label={t.commonConfirm}
+              width={140}
+              onPressed={() => p.close([...store.selectedIds])}
+            />
+          </div>
+        </BottomActionBar>
+      }
+    >
+      <div style={{ padding: 16 }}>
+        <AppTextField
+          viewKey="member-pick-search"
+          hintText={t.homeSearchAssetHint}
+          value={store.searchText}
+          onChanged={(text) => store.setSearchText(text)}
+        />
+      </div>
+      {body}
+    </FeaturePage>
+  );
+});
