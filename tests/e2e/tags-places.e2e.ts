@@ -119,11 +119,11 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await expect.poll(() => key(app, 'tag-members-row').textContent(), settled).toBe('2 个物品');
   await key(app, 'tag-members-row').click();
   await app.getByTestId('tag-assets-page').waitFor();
-  await app.getByTestId('asset-card-pan').waitFor();
-  await app.getByTestId('asset-card-lamp').waitFor();
+  await app.getByTestId('tag-assets-page').getByTestId('asset-card-pan').waitFor();
+  await app.getByTestId('tag-assets-page').getByTestId('asset-card-lamp').waitFor();
   await screenshot(app, 'tag-assets');
-  await app.getByTestId('page-back').click();
-  await app.getByTestId('page-back').click();
+  await app.getByTestId('tag-assets-page').getByTestId('page-back').click();
+  await app.getByTestId('tag-detail-page').getByTestId('page-back').click();
   await app.getByTestId('tag-manage-page').waitFor();
   await expect.poll(() => key(app, `tag-count-${study}`).textContent(), settled).toBe('2 个物品');
 
