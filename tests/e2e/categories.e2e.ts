@@ -164,7 +164,8 @@ test('a category with a library icon, sub-categories, its items, a move, export 
     .first()
     .click();
   await page.locator('[data-key="two_pane_selector_all_row"]').click();
-  await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count()).toBe(0);
+  // The move is stored through the host and the list reloads after it: more than a second when busy.
+  await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count(), { timeout: 10_000 }).toBe(0);
   await itemsPage.getByTestId('asset-card-ket').waitFor();
 
   // The counts on the management page.
