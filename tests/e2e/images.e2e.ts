@@ -192,3 +192,29 @@ test('an import file goes to the temporary folder with its path; a save download
   expect((await download).suggestedFilename()).toBe('ledger.xlsx');
   await expect.poll(() => key(page, 'file-result').textContent()).toMatch(/^saved .*\/ledger\.xlsx$/);
 });
+
+test('in the dark theme the picker sheet and the editor take the dark surfaces', async () => {
+  const page = await phonePage(browser);
+  await page.goto(new URL('tests/harness/index.html?page=images&dark=1', host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await key(page, 'pick').click();
+  await key(page, 'icon-picker').waitFor();
+  await key(page, 'icon-group-digital').waitFor();
+  // Library icons are bounded by 60 and keep their aspect.
+  const icon = key(page, 'icon-cell-phone').locator('img');
+  await expect.poll(async () => (await icon.boundingBox())?.width ?? 0).toBeGreaterThan(20);
+  const box = (await icon.boundingBox())!;
+  expect(Math.max(box.width, box.height)).toBeLessThanOrEqual(60);
+  await screenshot(page, 'image-picker-sheet-dark');
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'picker-action-e332').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+  await key(page, 'image-editor').waitFor();
+  await idle(page);
+  await screenshot(page, 'image-editor-dark');
+  const bg = await key(page, 'image-editor').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const [r, g, b] = (bg.match(/\d+/g) ?? []).map(Number);
+  expect(r + g + b).toBeLessThan(3 * 80);
+  await key(page, 'editor-back').click();
+  await key(page, 'pick').waitFor();
+});

@@ -123,8 +123,10 @@ export function mountImagesPage(root: HTMLElement): void {
     replace: async () => null,
     go: () => {},
   }));
+  const dark = new URLSearchParams(location.search).get('dark') === '1';
+  if (dark) document.body.style.background = '#121212';
   createRoot(root).render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={createTheme({ palette: { mode: dark ? 'dark' : 'light' } })}>
       <ImagesPage />
       <OverlayHost />
     </ThemeProvider>,

@@ -54,8 +54,6 @@ function Frame({ o, children }: { o: MivelaImageOptions; children: ReactNode }) 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: '100%',
-          height: '100%',
         }}
       >
         {children}
@@ -140,7 +138,19 @@ function imageStyle(o: MivelaImageOptions): CSSProperties {
   const { width, height } = effectiveSize(o);
   const fit = o.fit ?? 'cover';
   if (o.boundedBySize) {
-    return { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' };
+    // Maxima in pixels: a percentage of a box sized by its content would collapse to nothing, and
+    // a picture without its own size (an SVG with a view box only) takes the whole box; "contain"
+    // keeps its aspect inside it either way.
+    const maxW = o.width ?? o.size;
+    const maxH = o.height ?? o.size;
+    return {
+      width: maxW ?? 'auto',
+      height: maxH ?? 'auto',
+      maxWidth: maxW ?? '100%',
+      maxHeight: maxH ?? '100%',
+      objectFit: 'contain',
+      display: 'block',
+    };
   }
   return {
     width: width ?? (fit === 'fitWidth' ? '100%' : undefined),

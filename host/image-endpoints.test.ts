@@ -1,0 +1,134 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { encode } from 'fast-png';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { JsImageCodec } from '../src/platform/memory/js-image-codec';
+import { ALBUM_CHANNEL, BACKGROUND_CHANNEL, colourKeyCutout } from './image-endpoints';
+import { startTestHost, type TestHost, tempDir } from './test-support';
+
+const png = encode({ width: 4, height: 4, data: new Uint8Array(64).fill(255), channels: 4 });
+let pictures: Server;
+let served = 0;
+let base = '';
+let plain: TestHost;
+let keyed: TestHost;
+
+beforeAll(async () => {
+  pictures = createServer((req, res) => {
+    served++;
+    if (req.url === '/big') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.alloc(64 * 1024));
+      return;
+    }
+    if (req.url !== '/a.png') {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'image/png', etag: '"v1"' });
+    res.end(png);
+  });
+  await new Promise<void>((ok) => pictures.listen(0, '127.0.0.1', () => ok()));
+  base = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+  const keyedDir = tempDir();
+  writeFileSync(
+    join(keyedDir, 'host-settings.json'),
+    JSON.stringify({ backgroundStandIn: 'colour-key', downloadMaxBytes: 1024 }),
+  );
+  [plain, keyed] = await Promise.all([startTestHost(), startTestHost({ dataDir: keyedDir })]);
+});
+
+afterAll(async () => {
+  await Promise.all([plain.close(), keyed.close()]);
+  await new Promise<void>((ok) => pictures.close(() => ok()));
+});
+
+const call = async (host: TestHost, endpoint: string, body: unknown) => {
+  const res = await host.call(endpoint, body);
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+const channel = (host: TestHost, channel: string, method: string, args: Record<string, unknown> = {}) =>
+  call(host, 'image-channel', { channel, method, args });
+
+describe('network image cache', () => {
+  test('a download is kept under its key and served from there the second time', async () => {
+    served = 0;
+    const first = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'k1' });
+    const second = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'k1' });
+    expect(first.body.file).toEqual(second.body.file);
+    expect(served).toBe(1);
+    expect((await call(plain, 'image-cache/file', { key: 'k1' })).body.file).toEqual(first.body.file);
+  });
+
+  test.each([
+    ['an empty key', ''],
+    ['a key that only ends like a cached one', '1'],
+    ['a key never loaded', 'k2'],
+  ])('%s has no cached file', async (_n, key) => {
+    await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'k1' });
+    expect((await call(plain, 'image-cache/file', { key })).body.file).toBeNull();
+  });
+
+  test.each([
+    ['a missing picture', '/none.png', 502],
+    ['a picture over the size limit', '/big', 502],
+  ])('%s is refused', async (_n, path, status) => {
+    expect((await call(keyed, 'image-cache/load', { url: `${base}${path}`, key: path })).status).toBe(status);
+  });
+
+  test('only http and https are fetched', async () => {
+    expect((await call(plain, 'image-cache/load', { url: 'file:///etc/passwd', key: 'f' })).status).toBe(400);
+  });
+});
+
+describe('the image plugin channels', () => {
+  test('the album keeps the picture in Pictures/Vantry of the external folder', async () => {
+    const answer = await channel(plain, ALBUM_CHANNEL, 'saveImage', {
+      bytes: Buffer.from(png).toString('base64'),
+      album: 'Vantry',
+      asJpeg: true,
+    });
+    expect((answer.body.reply as { status: string }).status).toBe('ok');
+    const album = join(plain.dataDir, 'external', 'Pictures', 'Vantry');
+    expect(existsSync(album) && readdirSync(album).every((n) => n.endsWith('.jpg'))).toBe(true);
+  });
+
+  test('without the stand-in the device cannot remove backgrounds', async () => {
+    expect((await channel(plain, BACKGROUND_CHANNEL, 'isAvailable')).body.reply).toBe(false);
+    const r = await channel(plain, BACKGROUND_CHANNEL, 'removeBackground', {
+      inputPath: '/x',
+      outputPath: '/y',
+    });
+    expect((r.body.platformError as { code: string }).code).toBe('unsupported');
+  });
+
+  test('an unknown channel has no plugin', async () => {
+    expect((await channel(plain, 'com.example/none', 'x')).body.missingPlugin).toBe(true);
+  });
+
+  test('the colour-key stand-in writes a PNG whose background is transparent', async () => {
+    expect((await channel(keyed, BACKGROUND_CHANNEL, 'isAvailable')).body.reply).toBe(true);
+    const px = new Uint8Array(10 * 10 * 4).fill(255);
+    for (const i of [44, 45, 54, 55]) px.set([255, 0, 0, 255], i * 4);
+    const write = await keyed.call(
+      'fs/write?root=temporary&path=in.png',
+      Buffer.from(encode({ width: 10, height: 10, data: px, channels: 4 })),
+    );
+    const input = ((await write.json()) as { fullPath: string }).fullPath;
+    const output = input.replace(/in\.png$/, 'out.png');
+    const r = await channel(keyed, BACKGROUND_CHANNEL, 'removeBackground', {
+      inputPath: input,
+      outputPath: output,
+    });
+    expect(r.body.reply).toEqual({ path: output });
+    const read = await keyed.call('fs/read', { root: 'temporary', path: 'out.png' });
+    const img = await new JsImageCodec().decode(new Uint8Array(await read.arrayBuffer()));
+    expect([img.data[3], img.data[44 * 4 + 3]]).toEqual([0, 255]);
+  });
+
+  test('a picture that is all background has no subject', () => {
+    expect(() => colourKeyCutout(new Uint8ClampedArray(16).fill(9), 2, 2)).toThrow('nothing differs');
+  });
+});
