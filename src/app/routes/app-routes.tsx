@@ -84,6 +84,12 @@ function page<V extends TypedRoute>(
   ));
 }
 
+/** The fixed ratio of the crop page's query, none when it is absent or not a positive number. */
+function cropRatio(text: string | undefined): number | null {
+  const n = text === undefined ? Number.NaN : Number(text);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
 /** A route whose page is built. */
 function built<V extends TypedRoute>(
   route: RouteClassLike<V>,
@@ -201,7 +207,11 @@ export const appRoutes: readonly AppRouteDef[] = [
     <CategoryAssetsManagePage categoryId={v.categoryId} categoryName={v.categoryName} />
   )),
   built(R.CropImageRoute, (value, context) => (
-    <CropImagePage imagePath={value.path} onClose={(result) => context.router.pop(result ?? undefined)} />
+    <CropImagePage
+      imagePath={value.path}
+      aspectRatio={cropRatio(value.aspectRatio)}
+      onClose={(result) => context.router.pop(result ?? undefined)}
+    />
   )),
   built(R.ImagePreviewRoute, (value, context) => (
     <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />

@@ -1,10 +1,12 @@
 import { CropImageRoute } from '../../services/navigation/route-values';
 
 /**
- * Opens the image editor on a picture; resolves to the edited file's path, the unchanged path when
+ * Opens the image editor on a picture, free or at a fixed ratio (width / height); resolves to the edited file's path, the unchanged path when
  * the user skips editing, or null when the editor is left.
  */
-export async function openCropPage(path: string): Promise<string | null> {
-  const result = await new CropImageRoute({ path }).push();
+export async function openCropPage(path: string, aspectRatio: number | null = null): Promise<string | null> {
+  const ratio =
+    aspectRatio !== null && Number.isFinite(aspectRatio) && aspectRatio > 0 ? String(aspectRatio) : undefined;
+  const result = await new CropImageRoute({ path, aspectRatio: ratio }).push();
   return typeof result === 'string' && result !== '' ? result : null;
 }

@@ -152,7 +152,7 @@ export class CategoryAssetsManageRoute extends defineRoute('/category/assets_man
   categoryId: req,
   categoryName: req,
 }) {}
-export class CropImageRoute extends defineRoute('/crop_image', { path: req }) {}
+export class CropImageRoute extends defineRoute('/crop_image', { path: req, aspectRatio: opt }) {}
 export class ImagePreviewRoute extends defineRoute('/image_preview', {
   args: requiredExtra('ImagePreviewArgs', anyRecord),
 }) {}
