@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
@@ -217,4 +217,20 @@ test('in the dark theme the picker sheet and the editor take the dark surfaces',
   expect(r + g + b).toBeLessThan(3 * 80);
   await key(page, 'editor-back').click();
   await key(page, 'pick').waitFor();
+});
+
+test('a captured card is a PNG at three times its size in the temporary folder, Chinese text drawn', async () => {
+  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  await key(page, 'capture').click();
+  await expect
+    .poll(() => key(page, 'file-result').textContent())
+    .toMatch(/^captured .*\/temporary\/share_\d+\.png$/);
+  const name = (await key(page, 'file-result').textContent())!.replace(/^.*\//, '');
+  const { decode } = await import('fast-png');
+  const img = decode(readFileSync(join(host.dataDir, 'temporary', name)));
+  expect([img.width, img.height]).toEqual([303, 120]);
+  // The glyphs put dark pixels on the pink card.
+  let dark = 0;
+  for (let i = 0; i < img.data.length; i += img.channels) if (img.data[i] < 100) dark++;
+  expect(dark).toBeGreaterThan(50);
 });

@@ -21,6 +21,7 @@ import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { IconLibraryService, IconManifestLoader } from '../../src/ui-kit/icons/icon-library';
 import { pickImportFile, saveFileWithPicker } from '../../src/features/import-export/file-transfer';
+import { CaptureBoundary, captureBoundaryToPng } from '../../src/images/share/capture';
 import { BrowserFileDialogs } from '../../src/platform/browser/browser-file-dialogs';
 import type { FileSystem } from '../../src/platform/file-system';
 
@@ -97,6 +98,18 @@ function ImagesPage() {
         save file
       </button>
       <div data-key="file-result">{fileResult}</div>
+      <CaptureBoundary boundaryKey="card">
+        <div style={{ width: 101, height: 40, background: '#fde', padding: 4, boxSizing: 'border-box' }}>
+          物品卡片 Card
+        </div>
+      </CaptureBoundary>
+      <button
+        type="button"
+        data-key="capture"
+        onClick={async () => setFileResult(`captured ${(await captureBoundaryToPng('card')) ?? 'none'}`)}
+      >
+        capture
+      </button>
       <div data-key="picked-value">{picked}</div>
       <div data-key="picked-view" style={{ width: 100, height: 100 }}>
         {source ? <ImageSourceView source={source} size={100} fit="contain" boundedBySize /> : null}

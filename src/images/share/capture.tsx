@@ -16,7 +16,8 @@ export function CaptureBoundary({ boundaryKey, children }: { boundaryKey: string
     };
   }, [boundaryKey]);
   return (
-    <div ref={ref} data-key={`capture-${boundaryKey}`}>
+    // As wide as what it holds, so the capture is the view and not the row around it.
+    <div ref={ref} data-key={`capture-${boundaryKey}`} style={{ width: 'fit-content', maxWidth: '100%' }}>
       {children}
     </div>
   );
