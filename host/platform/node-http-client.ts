@@ -81,8 +81,9 @@ export class NodeHttpClient implements HttpClient {
       const value = this.options.credential?.(key);
       if (value) headers[name] = value;
     }
-    const body = req.body === undefined ? undefined : Buffer.from(req.body, 'utf8');
-    if (body) headers['content-length'] = String(body.length);
+    // The text goes out as it is; encoding it into a buffer first would copy a large body once more.
+    const body = req.body;
+    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body, 'utf8'));
     const limit = (ms: number) =>
       Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const timeouts = {

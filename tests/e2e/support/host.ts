@@ -20,6 +20,8 @@ export interface HostProcess {
 export interface HostStartOptions {
   /** Leave the start token unused, for a test that opens the printed address itself. */
   keepToken?: boolean;
+  /** More start options of the host (for instance `--api-base-url`). */
+  args?: readonly string[];
 }
 
 const projectDir = resolve(import.meta.dirname, '../../..');
@@ -52,7 +54,18 @@ export function startHostProcess(
 ): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', dist],
+    [
+      '--import',
+      'tsx',
+      'host/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--dist',
+      dist,
+      ...(options.args ?? []),
+    ],
     { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
