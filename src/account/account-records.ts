@@ -1,22 +1,11 @@
 import { asArray, asObject, field, type JsonObject } from '../core/model/json';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
+import { setFieldsJson } from '../net/record-json';
 
 /** Sent by member name as the `type` of a verification-code request. */
 export type EmailVerifyCodeType = 'registerOrLogin' | 'bindEmail' | 'unbindEmail';
 
 export type GoogleActionType = 'login' | 'register' | 'bind' | 'unbind';
-
-function setOnly(fields: RecordDescription['fields']): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of fields) {
-    if (v === undefined) continue;
-    out[k] =
-      typeof v === 'object' && v !== null && 'toJson' in v
-        ? (v as { toJson(): JsonObject }).toJson()
-        : (v as string);
-  }
-  return out;
-}
 
 export class LoginParams extends ValueRecord {
   constructor(
@@ -51,7 +40,7 @@ export class LoginResponse extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
@@ -106,7 +95,7 @@ export class GoogleProfileData extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
@@ -134,7 +123,7 @@ export class GoogleActionParams extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
@@ -169,7 +158,7 @@ export class WechatLoginResponse extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
@@ -201,7 +190,7 @@ export class ThirdAccount extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {

@@ -2,6 +2,7 @@ import { Result } from '../core/data/result';
 import { asArray, asObject, field, type JsonObject } from '../core/model/json';
 import { SyncData } from '../core/model/sync-data';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
+import { setFieldsJson } from '../net/record-json';
 import type { ApiClient } from '../net/api-client';
 
 /** One entry of the server's backup history. */
@@ -27,9 +28,7 @@ export class BackupRecord extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [k, v] of this.describe().fields) if (v !== undefined) out[k] = v as string;
-    return out;
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {

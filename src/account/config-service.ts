@@ -1,6 +1,7 @@
 import type { Result } from '../core/data/result';
 import { field, type JsonObject, parseJsonObject, writeJson } from '../core/model/json';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
+import { setFieldsJson } from '../net/record-json';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { ApiClient } from '../net/api-client';
 import { type ConfigDefaults, configDefaults } from './config-settings';
@@ -70,9 +71,7 @@ export class ConfigNetModel extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [k, v] of this.describe().fields) if (v !== undefined) out[k] = v as string | number;
-    return out;
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {

@@ -1,5 +1,6 @@
 import { field, type JsonObject } from '../core/model/json';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
+import { setFieldsJson } from '../net/record-json';
 
 export interface UserModelInit {
   avatarUrl?: string;
@@ -58,9 +59,7 @@ export class UserModel extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [k, v] of this.describe().fields) if (v !== undefined) out[k] = v as string | number | boolean;
-    return out;
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {

@@ -1,13 +1,8 @@
-import { asArray, asObject, field, type JsonObject, type JsonValue } from '../core/model/json';
+import { asArray, asObject, field, type JsonObject } from '../core/model/json';
 import { type RecordDescription, ValueRecord } from '../core/model/value';
+import { setFieldsJson } from './record-json';
 
 const text = (json: JsonObject, key: string) => field.optString(json[key], key);
-
-function setOnly(entries: readonly (readonly [string, JsonValue | undefined])[]): JsonObject {
-  const out: JsonObject = {};
-  for (const [k, v] of entries) if (v !== undefined) out[k] = v;
-  return out;
-}
 
 export const MessageActionType = { inner: 'INNER', outUrl: 'OUT_URL' } as const;
 
@@ -73,7 +68,7 @@ export class MessageListResponse extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly([['lists', this.lists?.map((m) => (m ? m.toJson() : null))]]);
+    return this.lists ? { lists: this.lists.map((m) => (m ? m.toJson() : null)) } : {};
   }
 
   protected describe(): RecordDescription {
@@ -124,7 +119,7 @@ export class CheckVersionNetModel extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly(this.describe().fields as [string, JsonValue | undefined][]);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
@@ -174,12 +169,7 @@ export class PresignedUploadResponse extends ValueRecord {
   }
 
   toJson(): JsonObject {
-    return setOnly([
-      ['presignedUrl', this.presignedUrl],
-      ['objectKey', this.objectKey],
-      ['accessUrl', this.accessUrl],
-      ['expiration', this.expiration],
-    ]);
+    return setFieldsJson(this.describe().fields);
   }
 
   protected describe(): RecordDescription {
