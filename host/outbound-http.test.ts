@@ -40,6 +40,7 @@ describe('outbound HTTP', () => {
   test.each([
     ['a file address', 'file:///etc/passwd', 'invalidRequest'],
     ['a refused port', 'http://127.0.0.1:1/', 'connectionError'],
+    ['a name that never resolves', 'https://server.vantry.invalid/api/x', 'connectionError'],
   ])('%s is a failure of kind %s', async (_n, url, kind) => {
     const answer = await json('http/request', { method: 'GET', url });
     expect(answer.error.kind).toBe(kind);

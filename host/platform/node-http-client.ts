@@ -76,6 +76,10 @@ export class NodeHttpClient implements HttpClient {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return Promise.reject(new HttpTransportError('invalidRequest', `Unsupported scheme: ${url.protocol}`));
     }
+    // Names under ".invalid" never resolve (the build's placeholder server): fail without asking DNS.
+    if (url.hostname === 'invalid' || url.hostname.endsWith('.invalid')) {
+      return Promise.reject(new HttpTransportError('connectionError', `No such host: ${url.hostname}`));
+    }
     const headers: Record<string, string> = { ...req.headers };
     for (const [name, key] of Object.entries(req.credentialHeaders ?? {})) {
       const value = this.options.credential?.(key);
