@@ -18,9 +18,10 @@ import {
 import { _AppLifecycleServiceBase } from '../lifecycle/app-lifecycle-service';
 import { PrivacyBlurOverlay } from '../lifecycle/privacy-blur-overlay';
 import { appLogLineContext } from '../../services/log-file-writer';
-import { ClockKey, KeyValueStore } from '../platform-keys';
+import { ClockKey } from '../platform-keys';
 import type { PolicyLinks } from '../privacy-consent-dialog';
 import { AppNavigator } from '../router/app-navigator';
+import { SessionStorage } from '../../account/session-storage';
 import { isLoggedIn } from '../router/app-redirect';
 import type { AppRouter } from '../router/app-router';
 import { appRouter, configureAppRouter, subscribeAppRouter } from '../router/app-router-instance';
@@ -138,8 +139,8 @@ export function RootApp({
 
   useMemo(() => {
     if (givenRouter) return;
-    const prefs = locator.get(KeyValueStore);
-    configureAppRouter({ isLoggedIn: () => isLoggedIn(prefs) });
+    const session = locator.get(SessionStorage);
+    configureAppRouter({ isLoggedIn: () => isLoggedIn(session) });
     appLogLineContext.routeProvider = () => appRouter().currentLocation;
   }, [givenRouter, locator]);
   // Read on every build: a language change or a restore puts a new router in place.

@@ -1,12 +1,9 @@
-import type { PreferenceStore } from '../../platform/preference-store';
 import { CacheCenterRoute, EditUserInfoRoute, LoginRoute } from '../../services/navigation/route-values';
 import { parseLocation } from '../../services/navigation/route-location';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-
-/** Logged in while an access token is stored; an empty stored token counts too. */
-export function isLoggedIn(preferences: Pick<PreferenceStore, 'getString'>): boolean {
-  return preferences.getString(ACCESS_TOKEN_KEY) !== null;
+/** Logged in while the session holds an access token (kept in the credential store). */
+export function isLoggedIn(session: { hasAccessToken(): boolean }): boolean {
+  return session.hasAccessToken();
 }
 
 /**

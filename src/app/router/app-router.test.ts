@@ -201,11 +201,16 @@ describe('AppRouter', () => {
 
 describe('isLoggedIn', () => {
   test.each([
-    [null, false],
-    ['', true],
-    ['token', true],
-  ])('a stored access token %j counts as logged in: %s', async (token, expected) => {
+    [{}, false],
+    [{ access_token: '' }, true],
+    [{ access_token: 'token' }, true],
+  ])('stored credentials %j count as logged in: %s', async (stored, expected) => {
     const { isLoggedIn } = await import('./app-redirect');
-    expect(isLoggedIn({ getString: (key) => (key === 'access_token' ? token : null) })).toBe(expected);
+    const { SessionStorage } = await import('../../account/session-storage');
+    const { createMemoryCredentials } = await import('../../platform/memory/memory-credentials');
+    const { createMemoryPlatform } = await import('../../platform/memory/memory-platform');
+    const memory = await createMemoryPlatform();
+    const { credentials } = await createMemoryCredentials(stored);
+    expect(isLoggedIn(new SessionStorage(memory.preferences, credentials, memory.random))).toBe(expected);
   });
 });
