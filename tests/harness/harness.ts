@@ -14,6 +14,8 @@ if (page === 'ui-kit') {
   mountUiKitPage(document.getElementById('root')!);
 } else if (page === 'ui-kit-controls') {
   (await import('./ui-kit-controls-page')).mountUiKitControlsPage(document.getElementById('root')!);
+} else if (page === 'account') {
+  (await import('./account-page')).mountAccountPage(document.getElementById('root')!);
 } else if (page === 'images') {
   (await import('./images-page')).mountImagesPage(document.getElementById('root')!);
 } else if (page === 'tag-sheet') {
