@@ -198,7 +198,13 @@ describe('a link swapped while reads and writes run', () => {
           for (let n = 0; n < 200 && Date.now() < end; n++, i++) {
             const out = i % 2 === 0;
             fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
-            fs.renameSync(docs + '/sub.new', docs + '/sub');
+            try {
+              fs.renameSync(docs + '/sub.new', docs + '/sub');
+            } catch {
+              // A write made "sub" a real folder meanwhile: take it away and flip again.
+              fs.rmSync(docs + '/sub', { recursive: true, force: true });
+              fs.renameSync(docs + '/sub.new', docs + '/sub');
+            }
             if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
             else fs.writeFileSync(docs + '/plain.new', 'inside');
             fs.renameSync(docs + '/plain.new', docs + '/plain.txt');
@@ -229,7 +235,10 @@ describe('a link swapped while reads and writes run', () => {
       }
     } finally {
       swapper.stdin!.end('stop');
-      await new Promise((ok) => swapper.once('exit', ok));
+      // It may have ended already (its time is up); then there is no exit left to wait for.
+      if (swapper.exitCode === null && swapper.signalCode === null) {
+        await new Promise((ok) => swapper.once('exit', ok));
+      }
     }
     expect([...seen].filter((t) => t.startsWith('outside'))).toEqual([]);
     expect(readdirSync(outside).sort()).toEqual(['plain.txt', 'secret.txt']);
