@@ -6,7 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { dateOnly, isAfterDay, isBeforeDay } from '../../core/cost/calendar';
 import { Result } from '../../core/data/result';
 import { DateTime } from '../../core/model/date-time';
-import { currentTranslations, formatDateYmd } from '../../i18n';
+import { applyTableFormatter, currentTranslations, formatDateYmd } from '../../i18n';
 import { SystemClock } from '../../platform/clock';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -16,6 +16,13 @@ import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { SheetContainer } from '../../ui-kit/views/sheet-panels';
 
 const clock = new SystemClock();
+
+/** A day as month and day in the current language; none gives "". */
+export function formatMonthDay(date: DateTime | null | undefined): string {
+  if (date === null || date === undefined) return '';
+  const md = currentTranslations().metadata.formatters.get('md');
+  return md ? applyTableFormatter(md, date) : formatDateYmd(date);
+}
 
 /** The calendar in a sheet: a `Result` of the day (none after "清除日期") on confirm, null when closed. */
 export function showCalendarPickerSheet(
@@ -58,6 +65,8 @@ export interface DatePickerFieldProps {
   inline?: boolean;
   margin?: CSSProperties['margin'];
   viewKey?: string;
+  /** Shows the value as month and day only. */
+  monthDayOnly?: boolean;
   /** Opens the calendar by itself right after the first frame. */
   openOnMount?: boolean;
 }
@@ -99,7 +108,11 @@ export function DatePickerField(p: DatePickerFieldProps) {
   });
 
   const canClear = !!p.value && !!p.onClear;
-  const text = p.value ? formatDateYmd(p.value) : t.commonPleaseSelect;
+  const text = p.value
+    ? p.monthDayOnly
+      ? formatMonthDay(p.value)
+      : formatDateYmd(p.value)
+    : t.commonPleaseSelect;
   return (
     <div data-key={p.viewKey} style={{ display: 'flex', alignItems: 'center', margin: p.margin }}>
       <ButtonBase
