@@ -1,0 +1,53 @@
+import type { CostTrendPoint } from '../../core/cost/cost-trend';
+import type { DateTime } from '../../core/model/date-time';
+import { AssetPriceTrendMode } from '../../core/model/enums';
+
+export const MAX_DAILY_POINTS = 240;
+
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** The points a chart draws: a long daily series thinned to 240, first and last kept; others as they are. */
+export function plottedPoints(
+  points: readonly CostTrendPoint[],
+  mode: AssetPriceTrendMode,
+): readonly CostTrendPoint[] {
+  const n = points.length;
+  if (mode !== AssetPriceTrendMode.daily || n <= MAX_DAILY_POINTS) return points;
+  const out: CostTrendPoint[] = [];
+  for (let j = 0; j < MAX_DAILY_POINTS; j++)
+    out.push(points[roundHalfAway(((n - 1) * j) / (MAX_DAILY_POINTS - 1))]);
+  return out;
+}
+
+export interface ChartScale {
+  readonly top: number;
+  readonly valueInterval: number;
+  readonly dateInterval: number;
+  readonly lastX: number;
+}
+
+/** The value axis from 0 to 1.1 times the largest value (or the target line), and the date steps. */
+export function chartScale(points: readonly CostTrendPoint[], averageLine: number | undefined): ChartScale {
+  let m = Math.max(0, averageLine ?? 0);
+  for (const p of points) if (p.value > m) m = p.value;
+  const top = m <= 0 ? 1 : m * 1.1;
+  const n = points.length;
+  const dateInterval = Math.min(Math.max(Math.ceil((n - 1) / 4), 1), Math.max(n, 1));
+  return { top, valueInterval: top / 4, dateInterval, lastX: Math.max(n - 1, 0) };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The date under a point on the axis: 2024, 2024/03 or 3/7. */
+export function axisDateLabel(date: DateTime, mode: AssetPriceTrendMode): string {
+  if (mode === AssetPriceTrendMode.yearly) return String(date.year);
+  if (mode === AssetPriceTrendMode.monthly) return `${date.year}/${pad2(date.month)}`;
+  return `${date.month}/${date.day}`;
+}
+
+/** The date of a touched point: 2024, 2024-03 or 2024-03-07. */
+export function tooltipDateLabel(date: DateTime, mode: AssetPriceTrendMode): string {
+  if (mode === AssetPriceTrendMode.yearly) return String(date.year);
+  if (mode === AssetPriceTrendMode.monthly) return `${date.year}-${pad2(date.month)}`;
+  return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+}
