@@ -26,6 +26,8 @@ import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../../services/navigation/route-location';
 import { ActionSheetPage } from './action-sheet-page';
+import { AssetActionSheetView } from '../../features/asset-detail/asset-action-sheet-page';
+import { AssetDetailPage } from '../../features/asset-detail/asset-detail-page';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
@@ -185,8 +187,22 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WishImportPreviewRoute, 'wishImportPreviewTitle'),
   page(R.TagImportPreviewRoute, 'tagImportPreviewTitle'),
   page(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle'),
-  built(R.AssetActionSheetRoute, (_value, context) => <ActionSheetPage router={context.router} />, true),
-  page(R.AssetDetailRoute, 'assetDetailTitle'),
+  built(
+    R.AssetActionSheetRoute,
+    (value, context) => (
+      <ActionSheetPage router={context.router}>
+        <AssetActionSheetView
+          assetId={value.assetId}
+          isEditing={value.isEditing}
+          onClose={(deleted) => context.router.pop(deleted === true ? true : undefined)}
+        />
+      </ActionSheetPage>
+    ),
+    true,
+  ),
+  built(R.AssetDetailRoute, (value, context) => (
+    <AssetDetailPage assetId={value.assetId} initialIcon={value.image} onBack={() => context.router.pop()} />
+  )),
   built(R.EditAssetRoute, (value, context) => (
     <EditAssetPage
       assetId={value.assetId}

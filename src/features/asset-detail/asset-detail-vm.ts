@@ -68,6 +68,9 @@ export class _AssetDetailVM {
     });
   }
 
+  /** Nothing to release: the store holds no timers and no subscriptions. */
+  dispose(): void {}
+
   /** The item as last applied; what the change actions start from. */
   get loadedAsset(): Asset | undefined {
     return this._loadedAsset;

@@ -1,0 +1,275 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { AssetWithCost } from '../../core/cost/asset-with-cost';
+import type { CostTrendPoint } from '../../core/cost/cost-trend';
+import { AssetPriceTrendMode, PriceMethod } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
+import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
+import { formatMoney } from '../home/format-money';
+import type { _AssetDetailVM } from './asset-detail-vm';
+import { DetailSectionCard } from './detail-views';
+import { axisDateLabel, chartScale, plottedPoints, tooltipDateLabel } from './trend-chart-model';
+
+const LINE = '#10B981';
+const W = 340;
+const H = W / 1.7;
+const LEFT = 72;
+const BOTTOM = 22;
+
+/** A smooth path through the points that never swings past them (monotone cubic). */
+function monotonePath(xs: number[], ys: number[]): string {
+  const n = xs.length;
+  if (n === 0) return '';
+  if (n === 1) return `M${xs[0]},${ys[0]}`;
+  const d: number[] = [];
+  for (let i = 0; i < n - 1; i++) d.push((ys[i + 1] - ys[i]) / (xs[i + 1] - xs[i]));
+  const m: number[] = [d[0]];
+  for (let i = 1; i < n - 1; i++) m.push(d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2);
+  m.push(d[n - 2]);
+  for (let i = 0; i < n - 1; i++) {
+    if (d[i] === 0) {
+      m[i] = 0;
+      m[i + 1] = 0;
+      continue;
+    }
+    const a = m[i] / d[i];
+    const b = m[i + 1] / d[i];
+    const h = a * a + b * b;
+    if (h > 9) {
+      const k = 3 / Math.sqrt(h);
+      m[i] = k * a * d[i];
+      m[i + 1] = k * b * d[i];
+    }
+  }
+  let path = `M${xs[0]},${ys[0]}`;
+  for (let i = 0; i < n - 1; i++) {
+    const dx = (xs[i + 1] - xs[i]) / 3;
+    path += ` C${xs[i] + dx},${ys[i] + m[i] * dx} ${xs[i + 1] - dx},${ys[i + 1] - m[i + 1] * dx} ${xs[i + 1]},${ys[i + 1]}`;
+  }
+  return path;
+}
+
+/** The line chart of an item's average cost, with its dashed target line; the statistics trend reuses it. */
+export function CostTrendChart(p: {
+  points: readonly CostTrendPoint[];
+  mode: AssetPriceTrendMode;
+  averageLineValue?: number;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const [touched, setTouched] = useState<number | null>(null);
+  if (p.points.length === 0)
+    return (
+      <div
+        data-key="trend-no-data"
+        style={{
+          height: 120,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: onSurfaceVariantOf(s),
+        }}
+      >
+        {t.detailTrendNoData}
+      </div>
+    );
+  const plotted = plottedPoints(p.points, p.mode);
+  const scale = chartScale(plotted, p.averageLineValue);
+  const plotW = W - LEFT - 8;
+  const plotH = H - BOTTOM - 8;
+  const x = (i: number) => LEFT + (scale.lastX === 0 ? plotW / 2 : (i / scale.lastX) * plotW);
+  const y = (v: number) => 8 + plotH - (v / scale.top) * plotH;
+  const xs = plotted.map((_, i) => x(i));
+  const ys = plotted.map((pt) => y(pt.value));
+  const line = monotonePath(xs, ys);
+  const area = `${line} L${xs[xs.length - 1]},${y(0)} L${xs[0]},${y(0)} Z`;
+  const grid = [0, 1, 2, 3, 4].map((k) => k * scale.valueInterval);
+  const dateTicks: number[] = [];
+  for (let i = 0; i <= scale.lastX; i += scale.dateInterval) dateTicks.push(i);
+  const avg = p.averageLineValue;
+  const pick = (clientX: number, rect: DOMRect) => {
+    const vx = ((clientX - rect.left) / rect.width) * W;
+    const i = scale.lastX === 0 ? 0 : Math.round(((vx - LEFT) / plotW) * scale.lastX);
+    setTouched(i >= 0 && i < plotted.length ? i : null);
+  };
+  return (
+    <div data-key="cost-trend-chart" data-points={plotted.length} style={{ position: 'relative' }}>
+      <svg
+        viewBox={`0 0 ${W} ${H}`}
+        width="100%"
+        role="img"
+        onPointerDown={(e) => pick(e.clientX, e.currentTarget.getBoundingClientRect())}
+        onPointerMove={(e) => e.buttons && pick(e.clientX, e.currentTarget.getBoundingClientRect())}
+        onPointerLeave={() => setTouched(null)}
+        style={{ display: 'block', touchAction: 'pan-y' }}
+      >
+        {grid.map((v) => (
+          <g key={v}>
+            <line
+              x1={LEFT}
+              x2={W - 8}
+              y1={y(v)}
+              y2={y(v)}
+              stroke={withOpacity(outlineVariantOf(s), 0.35)}
+              strokeWidth={1}
+            />
+            <text x={LEFT - 6} y={y(v) + 3} textAnchor="end" fontSize={9} fill={onSurfaceVariantOf(s)}>
+              {formatMoney(v, { minDecimals: 1, maxDecimals: 1 })}
+            </text>
+          </g>
+        ))}
+        {avg !== undefined ? (
+          <text x={LEFT - 6} y={y(avg) + 3} textAnchor="end" fontSize={9} fontWeight={600} fill={s.primary}>
+            {formatMoney(avg, { minDecimals: 1, maxDecimals: 1 })}
+          </text>
+        ) : null}
+        {dateTicks.map((i) => (
+          <text key={i} x={x(i)} y={H - 4} textAnchor="middle" fontSize={10} fill={onSurfaceVariantOf(s)}>
+            {axisDateLabel(plotted[i].date, p.mode)}
+          </text>
+        ))}
+        <path d={area} fill={withOpacity(LINE, 0.15)} />
+        <path d={line} fill="none" stroke={LINE} strokeWidth={2.5} />
+        {avg !== undefined ? (
+          <line
+            data-key="trend-average-line"
+            x1={LEFT}
+            x2={W - 8}
+            y1={y(avg)}
+            y2={y(avg)}
+            stroke={s.primary}
+            strokeWidth={1.5}
+            strokeDasharray="6 4"
+          />
+        ) : null}
+        {touched !== null ? <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={LINE} /> : null}
+      </svg>
+      {touched !== null ? (
+        <div
+          data-key="trend-tooltip"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: `${(xs[touched] / W) * 100}%`,
+            transform: 'translateX(-50%)',
+            background: withOpacity('#000000', 0.7),
+            color: s.onPrimary,
+            fontSize: 11,
+            padding: '4px 6px',
+            borderRadius: 6,
+            textAlign: 'center',
+            whiteSpace: 'pre',
+            pointerEvents: 'none',
+          }}
+        >
+          {`${tooltipDateLabel(plotted[touched].date, p.mode)}\n${formatMoney(plotted[touched].value, { minDecimals: 2, maxDecimals: 2 })}`}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const MODES = [AssetPriceTrendMode.daily, AssetPriceTrendMode.monthly, AssetPriceTrendMode.yearly];
+
+export function trendModeLabel(mode: AssetPriceTrendMode): string {
+  const t = currentTranslations();
+  if (mode === AssetPriceTrendMode.monthly) return t.detailTrendGroupingMonthly;
+  if (mode === AssetPriceTrendMode.yearly) return t.detailTrendGroupingYearly;
+  return t.detailTrendGroupingDaily;
+}
+
+/** The chip of a selector: its label and a drop-down mark. */
+export function StatisticsSelectorChip(p: { label: string; emphasised?: boolean; viewKey?: string }) {
+  const s = useAppScheme();
+  return (
+    <span
+      data-key={p.viewKey}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        padding: '4px 10px',
+        borderRadius: 14,
+        fontSize: 13,
+        background: p.emphasised ? withOpacity(s.primary, 0.12) : (s.surfaceContainerHighest ?? s.surface),
+        color: p.emphasised ? s.primary : s.onSurface,
+        cursor: 'pointer',
+      }}
+    >
+      {p.label} ▾
+    </span>
+  );
+}
+
+function TrendModeSelector(p: {
+  mode: AssetPriceTrendMode;
+  modes: ReadonlySet<AssetPriceTrendMode>;
+  onSelect: (mode: AssetPriceTrendMode) => void;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      <span
+        style={{
+          fontSize: 13,
+          color: onSurfaceVariantOf(s),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {t.statisticsGroupingLabel}
+      </span>
+      <AppPopupMenu
+        items={MODES.filter((m) => p.modes.has(m)).map((m) => ({
+          value: m,
+          label: trendModeLabel(m),
+          selected: m === p.mode,
+          onTap: () => p.onSelect(m),
+        }))}
+        width={200}
+        position="over"
+      >
+        <StatisticsSelectorChip label={trendModeLabel(p.mode)} viewKey="trend-mode-selector" />
+      </AppPopupMenu>
+    </div>
+  );
+}
+
+/** The "Cost" card: the trend of the effective mode and, with two or more modes, the selector. */
+export const AssetCostSection = observer(function AssetCostSection(p: {
+  item: AssetWithCost;
+  vm: _AssetDetailVM;
+}) {
+  const method = p.item.asset.priceMethod;
+  if (method !== undefined && method !== PriceMethod.defaultPrice) return null;
+  const entity = p.vm.assetEntity;
+  const mode = p.vm.effectiveTrendMode;
+  if (entity === undefined || mode === undefined) return null;
+  const trend = entity.costTrend;
+  if (trend.daily.length === 0 && trend.monthly.length === 0 && trend.yearly.length === 0) return null;
+  return (
+    <DetailSectionCard
+      title={currentTranslations().statisticsCost}
+      viewKey="asset-cost-section"
+      trailing={
+        p.vm.showTrendModeSelector ? (
+          <TrendModeSelector
+            mode={mode}
+            modes={trend.availableModes}
+            onSelect={(m) => p.vm.setSelectedTrendMode(m)}
+          />
+        ) : undefined
+      }
+    >
+      <CostTrendChart
+        points={p.vm.currentPriceTrendPoints}
+        mode={mode}
+        averageLineValue={p.vm.currentAverageLineValue}
+      />
+    </DetailSectionCard>
+  );
+});

@@ -1,0 +1,221 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Asset } from '../../core/model/asset';
+import type { DateTime } from '../../core/model/date-time';
+import { RetireReason } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
+import { useKeyboardInset } from '../../ui-kit/dialogs/keyboard-inset';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { retireDialogInitialValues } from '../../ui-kit/pages/view-update-rules';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { FieldRow } from '../../ui-kit/views/form-row';
+import { SheetSurface } from '../../ui-kit/views/sheet-panels';
+import { DatePickerField } from '../asset-edit/date-picker-field';
+import { PriceInputField } from '../asset-edit/price-input-field';
+import { RetireReasonPicker, retireReasonLabel } from '../asset-edit/retire-reason-picker';
+import {
+  confirmRetire,
+  confirmSell,
+  type RetireDialogResult,
+  type SellDialogResult,
+} from './retire-dialog-model';
+
+const proceedsChars = /[0-9.]/;
+
+function useDialogState(asset: Asset, now: DateTime) {
+  const initial = retireDialogInitialValues(asset, now);
+  const [proceedsText, setProceedsText] = useState(initial.proceedsText);
+  const [noteText, setNoteText] = useState(initial.noteText);
+  const [retireDate, setRetireDate] = useState(initial.date);
+  return { proceedsText, setProceedsText, noteText, setNoteText, retireDate, setRetireDate };
+}
+
+function DialogFrame(p: { title: string; children: React.ReactNode; viewKey: string }) {
+  const s = useAppScheme();
+  const inset = useKeyboardInset();
+  return (
+    <SheetSurface topRadius={16}>
+      <div
+        data-key={p.viewKey}
+        style={{
+          padding: `16px 16px calc(16px + env(safe-area-inset-bottom))`,
+          marginBottom: inset,
+          color: s.onSurface,
+          maxHeight: '85dvh',
+          overflow: 'auto',
+        }}
+      >
+        <div style={{ fontSize: 18, fontWeight: 700, marginBottom: 8 }}>{p.title}</div>
+        {p.children}
+      </div>
+    </SheetSurface>
+  );
+}
+
+function RetireDialog(p: {
+  asset: Asset;
+  now: DateTime;
+  currencySymbol: string;
+  onConfirm: (result: RetireDialogResult) => void;
+}) {
+  const t = currentTranslations();
+  const st = useDialogState(p.asset, p.now);
+  const [reason, setReason] = useState<RetireReason | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const pickReason = async () => {
+    const picked = await RetireReasonPicker.show(reason ?? null);
+    if (picked !== null && mounted.current) setReason(picked);
+  };
+  const confirm = () => {
+    const outcome = confirmRetire({
+      reason,
+      proceedsText: st.proceedsText,
+      noteText: st.noteText,
+      retireDate: st.retireDate,
+    });
+    if ('error' in outcome) {
+      showErrorToast(outcome.error);
+      return;
+    }
+    overlayLayer.dismissTop();
+    p.onConfirm(outcome.result);
+  };
+  return (
+    <DialogFrame title={t.assetActionRetire} viewKey="retire-dialog">
+      <DatePickerField
+        label={t.assetRetirementDate}
+        value={st.retireDate}
+        minDate={p.asset.purchaseDate}
+        onChanged={(d) => d && st.setRetireDate(d)}
+        viewKey="retire-date"
+      />
+      <FieldRow
+        label={t.assetRetireReasonLabel}
+        valueText={reason ? retireReasonLabel(reason) : t.assetRetireReasonPlaceholder}
+        onTap={() => void pickReason()}
+        viewKey="retire-reason"
+      />
+      {reason === RetireReason.sold ? (
+        <PriceInputField
+          label={t.assetCostResaleIncomeLabel}
+          value={st.proceedsText}
+          hint={t.assetSecondhandPricePlaceholder}
+          onChanged={st.setProceedsText}
+          keyboard="decimal"
+          showPrefix
+          prefixText={p.currencySymbol}
+          allowedChars={proceedsChars}
+          viewKey="retire-proceeds"
+        />
+      ) : null}
+      <PriceInputField
+        label={t.assetRetireNoteLabel}
+        value={st.noteText}
+        hint={
+          reason === RetireReason.other ? t.assetRetireNoteOtherPlaceholder : t.assetRetireNotePlaceholder
+        }
+        onChanged={st.setNoteText}
+        keyboard="text"
+        viewKey="retire-note"
+      />
+      <div style={{ marginTop: 16 }}>
+        <PrimaryButton
+          viewKey="retire-confirm"
+          label={t.assetRetireConfirm}
+          width="stretch"
+          onPressed={confirm}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+function SellDialog(p: {
+  asset: Asset;
+  now: DateTime;
+  currencySymbol: string;
+  onConfirm: (result: SellDialogResult) => void;
+}) {
+  const t = currentTranslations();
+  const st = useDialogState(p.asset, p.now);
+  const confirm = () => {
+    const outcome = confirmSell({
+      proceedsText: st.proceedsText,
+      noteText: st.noteText,
+      retireDate: st.retireDate,
+    });
+    if ('error' in outcome) {
+      showErrorToast(outcome.error);
+      return;
+    }
+    overlayLayer.dismissTop();
+    p.onConfirm(outcome.result);
+  };
+  return (
+    <DialogFrame title={t.assetActionSell} viewKey="sell-dialog">
+      <PriceInputField
+        label={t.assetCostResaleIncomeLabel}
+        value={st.proceedsText}
+        hint={t.assetSecondhandPricePlaceholder}
+        onChanged={st.setProceedsText}
+        keyboard="decimal"
+        showPrefix
+        prefixText={p.currencySymbol}
+        allowedChars={proceedsChars}
+        viewKey="sell-proceeds"
+      />
+      <DatePickerField
+        label={t.assetRetirementDate}
+        value={st.retireDate}
+        minDate={p.asset.purchaseDate}
+        onChanged={(d) => d && st.setRetireDate(d)}
+        viewKey="sell-date"
+      />
+      <PriceInputField
+        label={t.assetRetireNoteLabel}
+        value={st.noteText}
+        hint={t.assetRetireNotePlaceholder}
+        onChanged={st.setNoteText}
+        keyboard="text"
+        viewKey="sell-note"
+      />
+      <div style={{ marginTop: 16 }}>
+        <PrimaryButton
+          viewKey="sell-confirm"
+          label={t.assetSellConfirm}
+          width="stretch"
+          onPressed={confirm}
+        />
+      </div>
+    </DialogFrame>
+  );
+}
+
+export async function showRetireDialog(
+  asset: Asset,
+  now: DateTime,
+  currencySymbol: string,
+  onConfirm: (result: RetireDialogResult) => void,
+): Promise<void> {
+  await overlayLayer.show<void>('sheet', () => (
+    <RetireDialog asset={asset} now={now} currencySymbol={currencySymbol} onConfirm={onConfirm} />
+  ));
+}
+
+export async function showSellDialog(
+  asset: Asset,
+  now: DateTime,
+  currencySymbol: string,
+  onConfirm: (result: SellDialogResult) => void,
+): Promise<void> {
+  await overlayLayer.show<void>('sheet', () => (
+    <SellDialog asset={asset} now={now} currencySymbol={currencySymbol} onConfirm={onConfirm} />
+  ));
+}

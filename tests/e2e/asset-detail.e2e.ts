@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import type { E2eSession } from './support/session';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+const today = new Date();
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const daysAgo = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
+const stamp = (d: Date) => `${ymd(d)}T00:00:00.000000`;
+
+/** Items stored before the app starts: a phone held 100 days with use counting, and a lamp. */
+async function seed(page: Page, s: E2eSession): Promise<void> {
+  const items = [
+    {
+      id: 'phone',
+      name: 'Phone',
+      price: 1000.0,
+      purchaseDate: stamp(daysAgo(99)),
+      createdAt: stamp(daysAgo(99)),
+      isInService: true,
+      usageTracker: { enabled: true, usedCount: 2, totalCount: 10, logs: [] },
+    },
+    {
+      id: 'lamp',
+      name: 'Lamp',
+      price: 50.0,
+      purchaseDate: stamp(daysAgo(9)),
+      createdAt: stamp(daysAgo(9)),
+      isInService: true,
+    },
+  ];
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', s.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(
+    (text) => window.vantryHarness!.platform.preferences.setString('assets', text),
+    JSON.stringify(items),
+  );
+  await harness.close();
+}
+
+const detail = (page: Page) => page.locator('[data-top="true"] [data-testid="asset-detail-page"]');
+
+test('an item opened from home shows its figures, takes a use, is sold through the sheet and stays sold after a reload', async () => {
+  const page = await chinesePhone(session);
+  await seed(page, session);
+  await toMainFrame(page, session);
+
+  await page.getByTestId('main-frame').getByText('Phone').first().click();
+  await detail(page).waitFor();
+  expect(await onTop(page, 'asset-summary-name').textContent()).toBe('Phone');
+  // 1000 over 100 days held.
+  expect(await onTop(page, 'asset-summary-cost').textContent()).toBe('¥10/天');
+  await onTop(page, 'cost-breakdown-section').waitFor();
+  await onTop(page, 'cost-trend-chart').waitFor();
+  expect(await onTop(page, 'asset-summary-badges').textContent()).toContain('已持有 100 天');
+  await screenshot(page, 'asset-detail');
+
+  // One use with a remark from the usage block: today's cell fills and the count grows.
+  await onTop(page, 'usageRecordsAddButton').click();
+  await inSheet(page, 'record-usage-sheet').waitFor();
+  await inSheet(page, 'record-usage-remark').fill('walk');
+  await inSheet(page, 'record-usage-confirm').click();
+  await expect.poll(() => onTop(page, 'usage-log-remark').first().textContent()).toBe('walk');
+  expect(await onTop(page, `usageActivityCell-${ymd(today)}`).getAttribute('data-level')).toBe('1');
+  expect(await onTop(page, 'usage-efficiency-section').textContent()).toContain('3/10 次');
+
+  // Sold for 300 through "More Actions".
+  await onTop(page, 'asset-detail-more').click();
+  await inSheet(page, 'asset-action-sheet').waitFor();
+  await inSheet(page, 'action-tile-sell').locator('button').click();
+  await inSheet(page, 'sell-dialog').waitFor();
+  await inSheet(page, 'sell-proceeds').fill('300');
+  await inSheet(page, 'sell-confirm').click();
+  await expect.poll(() => page.locator('[data-key="asset-action-sheet"]').count()).toBe(0);
+  await expect.poll(() => onTop(page, 'service-status-value').textContent()).toContain('退役');
+  expect(await onTop(page, 'sale-proceeds').textContent()).toContain('¥300');
+  expect(await onTop(page, 'asset-summary-badges').textContent()).toContain('退役');
+
+  await page.reload();
+  await detail(page).waitFor();
+  expect(await onTop(page, 'service-status-value').textContent()).toContain('退役');
+  expect(await onTop(page, 'sale-proceeds').textContent()).toContain('¥300');
+  const stored = await storedAssets(page, session);
+  expect(stored.find((a) => a.id === 'phone')).toMatchObject({
+    isInService: false,
+    resalePrice: 300,
+    retireReason: 'sold',
+  });
+
+  // Back in service from the sheet.
+  await onTop(page, 'asset-detail-more').click();
+  await inSheet(page, 'action-tile-restore').locator('button').click();
+  await expect.poll(() => onTop(page, 'service-status-value').textContent()).toContain('在役');
+});
+
+test('an item is put under another and a parent is deleted keeping its sub-items', async () => {
+  const page = await chinesePhone(session);
+  await seed(page, session);
+  await page.goto(new URL('asset/detail?asset-id=lamp', session.host.url).href);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await detail(page).waitFor();
+
+  await onTop(page, 'asset-detail-more').click();
+  await inSheet(page, 'action-tile-convert').locator('button').click();
+  await inSheet(page, 'asset-selector-sheet').getByText('Phone').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await onTop(page, 'parent-asset-section').waitFor();
+
+  await onTop(page, 'parent-asset-row').click();
+  await expect.poll(() => onTop(page, 'asset-summary-name').textContent()).toBe('Phone');
+  await onTop(page, 'sub-assets-section').waitFor();
+  await onTop(page, 'asset-detail-more').click();
+  await inSheet(page, 'action-tile-delete').locator('button').click();
+  await inSheet(page, 'delete-keep-sub-assets').click();
+  await expect
+    .poll(async () => (await storedAssets(page, session)).map((a) => [a.id, a.pid ?? null]))
+    .toEqual([['lamp', null]]);
+  // The deleted parent's page closed; the lamp's page below it shows the lamp on its own.
+  await expect.poll(() => onTop(page, 'asset-summary-name').textContent()).toBe('Lamp');
+  await expect.poll(() => onTop(page, 'parent-asset-section').count()).toBe(0);
+});
