@@ -55,7 +55,7 @@ test('an item opened from home shows its figures, takes a use, is sold through t
   await detail(page).waitFor();
   expect(await onTop(page, 'asset-summary-name').textContent()).toBe('Phone');
   // 1000 over 100 days held.
-  expect(await onTop(page, 'asset-summary-cost').textContent()).toBe('¥10/天');
+  expect(await onTop(page, 'asset-summary-cost').textContent()).toBe('¥10.0/天');
   await onTop(page, 'cost-breakdown-section').waitFor();
   await onTop(page, 'cost-trend-chart').waitFor();
   expect(await onTop(page, 'asset-summary-badges').textContent()).toContain('已持有 100 天');
