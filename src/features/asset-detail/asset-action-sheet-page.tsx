@@ -12,7 +12,8 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TouchAppOutlinedIcon from '@mui/icons-material/TouchAppOutlined';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useRef } from 'react';
-import type { AssetWithCost } from '../../core/cost/asset-with-cost';
+import { type AssetWithCost, AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
+import { AssetService } from '../../core/data/asset-service';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { DateTime } from '../../core/model/date-time';
 import type { Asset } from '../../core/model/asset';
@@ -29,6 +30,7 @@ import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit
 import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { AssetActionSheetEvent, _AssetActionSheetVM } from './asset-action-sheet-vm';
+import { showAssetShareSheet } from './asset-share-card';
 import { openRecordUsageSheet } from './record-usage-sheet';
 import { showRetireDialog, showSellDialog } from './retire-dialogs';
 
@@ -208,7 +210,6 @@ export const AssetActionSheetView = observer(function AssetActionSheetView(p: {
   assetId: string;
   isEditing: boolean;
   onClose: (deleted?: boolean) => void;
-  onShare?: (asset: Asset) => void;
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
@@ -219,7 +220,20 @@ export const AssetActionSheetView = observer(function AssetActionSheetView(p: {
       if (!mounted.current) return;
       switch (event) {
         case AssetActionSheetEvent.share:
-          if (store.asset) p.onShare?.(store.asset);
+          if (store.asset) {
+            // The share sheet builds the item's figures with its sub-items itself.
+            const item = store.asset;
+            void serviceLocator()
+              .get(AssetService)
+              .getSubAssets(item.id)
+              .then((subs) => {
+                if (mounted.current)
+                  void showAssetShareSheet(
+                    serviceLocator().get(AssetWithCostBuilder).build(item, subs),
+                    DateTime.now(clock),
+                  );
+              });
+          }
           break;
         case AssetActionSheetEvent.sold:
           showErrorToast(t.assetSellSuccess);

@@ -19,6 +19,7 @@ import {
   usageEfficiencyRows,
   warrantyBadge,
 } from './detail-texts';
+import { shareChips, shareInfoRows } from './asset-share-card';
 import { chartScale, plottedPoints } from './trend-chart-model';
 import { cellLevel, heatmapWindow, monthLabels } from './usage-log/heatmap-model';
 
@@ -196,5 +197,47 @@ describe('usage heat map window', () => {
     // 2023-06-12 opens the window; 2023-07-01 is in column 2: 0 + 40 + 4 > 32, so the first goes.
     expect(formatYmd(wide[0].date)).toBe('2023-07-01');
     expect(wide.map((l) => l.column)).not.toContain(0);
+  });
+});
+
+describe('share card', () => {
+  test('chips in order, the warranty still valid on its last day; residual and channel rows follow the item', async () => {
+    const { builder } = await createEditor();
+    const view = builder.build(
+      asset('s', {
+        isFavorite: true,
+        warrantyDate: DateTime.local(2024, 6, 1),
+        currentValue: 40,
+        buyChannel: 'Shop',
+      }),
+      [],
+      { withTrend: false, now },
+    );
+    expect(shareChips(view, now, en).map((c) => c.text)).toEqual([
+      'Star',
+      'In Use',
+      '1 day left',
+      'Daily Price',
+    ]);
+    expect(shareInfoRows(view, now, en).map((r) => r.label)).toEqual([
+      'Purchase Date',
+      'Holding Duration',
+      'Usage Amount',
+      'Average Daily Cost',
+      'Residual Value',
+      'Buy Channel',
+    ]);
+    const cycle = builder.build(
+      asset('c', {
+        priceMethod: PriceMethod.cyclePrice,
+        cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.month }),
+        warrantyDate: DateTime.local(2024, 5, 1),
+        isInService: false,
+        retireDate: day('2024-05-20'),
+      }),
+      [],
+      { withTrend: false, now },
+    );
+    expect(shareChips(cycle, now, en).map((c) => c.text)).toEqual(['Retired', 'Circular Pricing']);
   });
 });

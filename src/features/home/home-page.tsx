@@ -1,3 +1,4 @@
+import { AssetDetailPage } from '../asset-detail/asset-detail-page';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
@@ -250,22 +251,16 @@ const HomeDetailPane = observer(function HomeDetailPane(p: {
   return (
     <div
       data-testid="home-detail-pane"
-      key={view.asset.id}
-      style={{ flex: 1, padding: 16, paddingBottom: p.bottomInset, overflow: 'auto' }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}
     >
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          data-key="home-detail-close"
-          onClick={p.onClose}
-          style={{ border: 'none', background: 'none', cursor: 'pointer' }}
-        >
-          <MaterialIcon codePoint={0xe16a} size={24} color={scheme.onSurface} />
-        </button>
-      </div>
-      <div style={{ height: 240, maxWidth: 360, margin: '0 auto' }}>
-        <AssetCard asset={view} axis="vertical" enableLongPress={false} showMoreAction enableImagePreview />
-      </div>
+      <AssetDetailPage
+        key={view.asset.id}
+        assetId={view.asset.id}
+        initialIcon={p.selection?.icon}
+        embedded
+        onClose={p.onClose}
+        bottomPadding={p.bottomInset}
+      />
     </div>
   );
 });

@@ -24,13 +24,23 @@ function isoWeekday(d: DateTime): number {
 export function heatmapWindow(logs: readonly UsageLog[], now: DateTime): HeatmapWindow {
   const today = dateOnly(now);
   const start = addDays(today, -(isoWeekday(today) - 1) - 357);
-  const first = calendarDayNumber(start);
+  // The local midnights that open each cell (and close the last): a daylight-saving day is simply
+  // shorter or longer. Each entry finds its cell by a binary search over them.
+  const edges = new Float64Array(CELLS + 1);
+  for (let n = 0; n <= CELLS; n++) edges[n] = addDays(start, n).millisecondsSinceEpoch;
   const counts = new Int32Array(CELLS);
   let total = 0;
   for (let i = 0; i < logs.length; i++) {
-    const cell = calendarDayNumber(logs[i].usedAt) - first;
-    if (cell < 0 || cell >= CELLS) continue;
-    counts[cell]++;
+    const ms = logs[i].usedAt.millisecondsSinceEpoch;
+    if (ms < edges[0] || ms >= edges[CELLS]) continue;
+    let lo = 0;
+    let hi = CELLS;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (edges[mid] <= ms) lo = mid;
+      else hi = mid;
+    }
+    counts[lo]++;
     total++;
   }
   return { start, today, counts, total };

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import type { AssetService } from '../../../core/data/asset-service';
 import type { Result } from '../../../core/data/result';
@@ -7,9 +6,9 @@ import type { Asset } from '../../../core/model/asset';
 import { UsageLogUpdateType } from '../../../core/model/enums';
 import { currentTranslations } from '../../../i18n';
 import { serviceLocator } from '../../../services/service-locator';
+import { RecordUsageSheet } from '../../asset-detail/record-usage-sheet';
 import { showRecordUsageSheet } from '../../../ui-kit/dialogs/bottom-sheets';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
-import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 
 /** Records one use of an item now, with an optional remark. */
 export class RecordAssetUsage {
@@ -39,54 +38,11 @@ export function usageFeedback(result: Result<Asset>): string | undefined {
   return undefined;
 }
 
-function RecordUsageView(p: {
-  usedCount: number;
-  totalCount: number | null;
-  onConfirm: (remark: string) => void;
-}) {
-  const t = currentTranslations();
-  const scheme = useAppScheme();
-  const [remark, setRemark] = useState('');
-  return (
-    <div data-testid="record-usage-sheet" style={{ padding: 16, color: scheme.onSurface }}>
-      <div style={{ fontSize: 17, fontWeight: 600 }}>{t.usageIncrementTitle}</div>
-      <div style={{ marginTop: 8, fontSize: 13 }}>
-        {p.totalCount !== null
-          ? t.usageIncrementFromTo({ from: p.usedCount, to: p.usedCount + 1 })
-          : t.commonTimeFormat({ count: p.usedCount + 1 })}
-      </div>
-      <input
-        value={remark}
-        placeholder={t.usageIncrementRemarkHint}
-        onChange={(e) => setRemark(e.target.value)}
-        style={{ marginTop: 12, width: '100%', boxSizing: 'border-box', padding: 8, fontSize: 14 }}
-      />
-      <button
-        type="button"
-        data-testid="record-usage-confirm"
-        onClick={() => p.onConfirm(remark)}
-        style={{
-          marginTop: 12,
-          width: '100%',
-          height: 40,
-          border: 'none',
-          borderRadius: 20,
-          background: scheme.primary,
-          color: scheme.onPrimary,
-          fontSize: 15,
-        }}
-      >
-        {t.usageIncrementConfirm}
-      </button>
-    </div>
-  );
-}
-
 /** The usage chip's tap: the record sheet, then the use recorded with its feedback. */
 export function recordUsageFromCard(view: AssetWithCost): void {
   const tracker = view.asset.usageTracker;
   void showRecordUsageSheet(
-    (args) => <RecordUsageView {...args} />,
+    (args) => <RecordUsageSheet {...args} />,
     tracker?.usedCount ?? 0,
     (remark) => {
       overlayLayer.dismissTop();

@@ -1,0 +1,123 @@
+import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
+import { CostTrendCalculator } from '../src/core/cost/cost-trend';
+import { DailyPriceCalculator } from '../src/core/cost/daily-price';
+import { Result } from '../src/core/data/result';
+import { Asset } from '../src/core/model/asset';
+import { DateTime } from '../src/core/model/date-time';
+import { UsageLogType } from '../src/core/model/enums';
+import { ExtraFeesEntity } from '../src/core/model/extra-fees-entity';
+import { UsageLog } from '../src/core/model/usage-log';
+import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity';
+import { FakeClock } from '../src/platform/memory/fake-clock';
+import { _AssetActionSheetVM } from '../src/features/asset-detail/asset-action-sheet-vm';
+import { _AssetDetailVM } from '../src/features/asset-detail/asset-detail-vm';
+import { heatmapWindow } from '../src/features/asset-detail/usage-log/heatmap-model';
+import { generateLedger } from './fixtures/ledger-generator';
+import { suite } from './harness';
+
+const clock = new FakeClock(new Date(2025, 11, 21, 12).getTime());
+const now = DateTime.now(clock);
+const builder = new AssetWithCostBuilder(
+  { findById: () => undefined },
+  { userPreferences: UserPreferencesEntity.defaults },
+  { currentLocale: { languageCode: 'zh', countryCode: 'CN' } },
+  new DailyPriceCalculator(clock),
+  new CostTrendCalculator(clock),
+  clock,
+);
+
+// A 10,000-item ledger whose first item was held 10 years, with 5 sub-items and 50 fees.
+const start = DateTime.local(2015, 12, 21);
+const fees = Array.from(
+  { length: 50 },
+  (_, i) =>
+    new ExtraFeesEntity({
+      id: `f${i}`,
+      name: `fee ${i}`,
+      value: String(10 + i),
+      paid: i % 5 !== 0,
+      includeInTotal: true,
+      createAt: DateTime.local(2016 + (i % 10), 1 + (i % 12), 1),
+    }),
+);
+const held = new Asset({
+  id: 'held',
+  name: 'held',
+  price: 8000,
+  purchaseDate: start,
+  createdAt: start,
+  extraFees: fees,
+});
+const subs = Array.from(
+  { length: 5 },
+  (_, i) =>
+    new Asset({
+      id: `sub${i}`,
+      name: `sub${i}`,
+      price: 100 * (i + 1),
+      purchaseDate: DateTime.local(2017 + i, 3, 1),
+      createdAt: start,
+      pid: 'held',
+    }),
+);
+const ledger: Asset[] = [held, ...subs, ...generateLedger(10_000 - 6, 7)];
+
+const assetService = {
+  cachedAssets: () => ledger,
+  getAssetById: async (id: string) => Result.ok(ledger.find((a) => a.id === id)),
+  getSubAssets: async (id: string) => ledger.filter((a) => a.pid === id),
+  loadAll: async () => Result.ok(ledger as readonly Asset[]),
+  updateAsset: async (a: Asset) => Result.ok(a),
+  applyUsageLogUpdate: async () => Result.fail<Asset>('not timed'),
+  moveToRecycleBin: async () => Result.ok(),
+  deleteWithSubAssets: async () => Result.ok(),
+  deletePromotingSubAssets: async () => Result.ok(),
+  convertToSubAsset: async () => Result.ok(),
+};
+
+const logs = Array.from(
+  { length: 100_000 },
+  (_, i) =>
+    new UsageLog({
+      id: `l${i}`,
+      usedAt: DateTime.fromEpochMs(
+        now.millisecondsSinceEpoch - (i % 800) * 86_400_000 - (i % 13) * 3_600_000,
+      ),
+      count: i,
+      type: UsageLogType.usage,
+    }),
+);
+
+const baseline = {
+  name: 'AssetWithCostBuilder.build of the item and its sub-items, no trend',
+  run: () => builder.build(held, subs, { withTrend: false }),
+};
+
+suite('item detail', [
+  {
+    name: '_AssetDetailVM.init and the first build with its trend, 10,000 items, held 10 years, 5 sub-items, 50 fees',
+    run: () => {
+      const vm = new _AssetDetailVM({ builder, assetService, storageLocations: { find: () => undefined } });
+      vm.init('held');
+      return vm.currentPriceTrendPoints.length;
+    },
+    check: (n) => (typeof n === 'number' && n > 0 ? undefined : `no trend points: ${String(n)}`),
+    reference: baseline,
+  },
+  {
+    name: '_AssetActionSheetVM.loadAsset from the cached list, 10,000 items',
+    run: async () => {
+      const vm = new _AssetActionSheetVM({ assetService, builder, runWithLoading: (t) => t() });
+      await vm.loadAsset('held');
+      return vm.parentCandidates.length;
+    },
+    check: (n) => (typeof n === 'number' && n > 1000 ? undefined : `candidates: ${String(n)}`),
+    reference: baseline,
+  },
+  {
+    name: 'usage heat map counts over 100,000 logs',
+    run: () => heatmapWindow(logs, now).total,
+    check: (n) => (typeof n === 'number' && n > 0 && n < 100_000 ? undefined : `total: ${String(n)}`),
+    reference: baseline,
+  },
+]);
