@@ -58,6 +58,13 @@ test('an item opened from home shows its figures, takes a use, is sold through t
   expect(await onTop(page, 'asset-summary-cost').textContent()).toBe('¥10.0/天');
   await onTop(page, 'cost-breakdown-section').waitFor();
   await onTop(page, 'cost-trend-chart').waitFor();
+  // Held 100 days: one point a day by default; monthly gives one a month.
+  const daily = Number(await onTop(page, 'cost-trend-chart').getAttribute('data-points'));
+  await onTop(page, 'trend-mode-selector').click();
+  await page.getByRole('menuitem', { name: '按月' }).click();
+  await expect.poll(() => onTop(page, 'trend-mode-selector').textContent()).toContain('按月');
+  const monthly = Number(await onTop(page, 'cost-trend-chart').getAttribute('data-points'));
+  expect([daily, monthly >= 4 && monthly <= 5]).toEqual([100, true]);
   expect(await onTop(page, 'asset-summary-badges').textContent()).toContain('已持有 100 天');
   await screenshot(page, 'asset-detail');
 
@@ -126,4 +133,28 @@ test('an item is put under another and a parent is deleted keeping its sub-items
   // The deleted parent's page closed; the lamp's page below it shows the lamp on its own.
   await expect.poll(() => onTop(page, 'asset-summary-name').textContent()).toBe('Lamp');
   await expect.poll(() => onTop(page, 'parent-asset-section').count()).toBe(0);
+});
+
+test("the editor's more actions copy an item into a new editor that replaces the sheet", async () => {
+  const page = await chinesePhone(session);
+  await seed(page, session);
+  await page.goto(new URL('asset/detail?asset-id=lamp', session.host.url).href);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await detail(page).waitFor();
+  await onTop(page, 'asset-detail-edit').click();
+  await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
+  await onTop(page, 'editor-more-actions').click();
+  await inSheet(page, 'asset-action-sheet').waitFor();
+  // Opened from the editor: copy, delete and share only.
+  expect(
+    await page
+      .locator('[data-key^="action-tile-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
+  ).toEqual(['action-tile-copy', 'action-tile-delete', 'action-tile-share']);
+  await inSheet(page, 'action-tile-copy').locator('button').click();
+  await expect.poll(() => page.locator('[data-key="asset-action-sheet"]').count()).toBe(0);
+  await expect.poll(() => page.url()).toContain('copied-asset-id=lamp');
+  await expect.poll(() => onTop(page, 'asset-name-input').inputValue()).toContain('Lamp');
 });

@@ -247,7 +247,7 @@ export function SubAssetsSection(p: {
   const s = useAppScheme();
   const t = currentTranslations();
   if (p.items.length === 0) return null;
-  const showTotal = p.items[0].preferences.showTotalAssetValue;
+  const showTotal = p.items.every((v) => v.preferences.showTotalAssetValue);
   const total = p.items.reduce((sum, v) => sum + v.totalCost, 0);
   return (
     <DetailSectionCard
