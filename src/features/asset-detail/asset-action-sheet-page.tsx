@@ -30,53 +30,12 @@ import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit
 import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { AssetActionSheetEvent, _AssetActionSheetVM } from './asset-action-sheet-vm';
+import { SheetOptionTile } from '../asset-edit/small-views';
 import { showAssetShareSheet } from './asset-share-card';
 import { openRecordUsageSheet } from './record-usage-sheet';
 import { showRetireDialog, showSellDialog } from './retire-dialogs';
 
 const clock = new SystemClock();
-
-/** One row of the sheet; without a tap handler it is drawn faded and does not react. */
-export function SheetOptionTile(p: {
-  icon: ReactNode;
-  label: string;
-  onTap?: () => void;
-  color?: string;
-  trailing?: ReactNode;
-  viewKey?: string;
-}) {
-  const s = useAppScheme();
-  const disabled = p.onTap === undefined;
-  const labelColor = disabled ? withOpacity(s.onSurface, 0.38) : (p.color ?? s.onSurface);
-  const iconColor = disabled ? withOpacity(s.onSurface, 0.38) : (p.color ?? onSurfaceVariantOf(s));
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      disabled={disabled}
-      onClick={p.onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        minHeight: 52,
-        padding: '0 16px',
-        border: 0,
-        borderRadius: 8,
-        background: 'transparent',
-        color: labelColor,
-        fontSize: 15,
-        cursor: disabled ? 'default' : 'pointer',
-        textAlign: 'left',
-      }}
-    >
-      <span style={{ display: 'inline-flex', fontSize: 22, color: iconColor }}>{p.icon}</span>
-      <span style={{ flex: 1 }}>{p.label}</span>
-      {p.trailing}
-    </button>
-  );
-}
 
 export interface TileSpec {
   readonly key: string;

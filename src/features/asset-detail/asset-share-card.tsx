@@ -18,6 +18,8 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetDragHandle, SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { assetHoldingDurationText, formatMoneyInDisplayCurrency } from '../home/cards/asset-card-texts';
+import { formatAssetPrice } from '../asset-edit/format-asset-price';
+import { buildShareInfoRow } from '../asset-edit/small-views';
 import { saveFileWithPicker } from '../import-export/file-transfer';
 import { priceMethodLabel, type Texts } from './detail-texts';
 
@@ -149,17 +151,14 @@ export function AssetShareCard({ item, now }: { item: AssetWithCost; now: DateTi
             {a.name}
           </div>
           <div style={{ marginTop: 4, fontSize: 24, fontWeight: 700, color: s.primary }}>
-            {formatMoneyInDisplayCurrency(item, a.price, 2)}
+            {formatAssetPrice(a, { minDecimals: 2 })}
           </div>
         </div>
       </div>
       <div style={{ height: 1, background: withOpacity(GREY, 0.2), margin: '24px 0 16px' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {shareInfoRows(item, now, t).map((r) => (
-          <div key={r.label} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-            <span style={{ color: withOpacity(GREY, 0.8) }}>{r.label}</span>
-            <span style={{ fontWeight: 500 }}>{r.value}</span>
-          </div>
+          <div key={r.label}>{buildShareInfoRow(r.label, r.value)}</div>
         ))}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 16 }}>

@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
@@ -22,6 +21,7 @@ import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { CostBreakdownView, moneyColors } from '../asset-edit/cost-breakdown-view';
 import { retireReasonLabel } from '../asset-edit/retire-reason-picker';
+import { UsageStartDateInfoButton } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
@@ -173,25 +173,12 @@ export function UsageDatesSection({ asset, now }: { asset: Asset; now: DateTime 
       : !hasUsageStarted(asset, reference)
         ? t.assetUsagePricingNotStarted
         : undefined;
-  const openInfo = () =>
-    void showTitledSheet(
-      <div style={{ padding: 16, fontSize: 14, lineHeight: 1.6 }}>
-        <div>{t.assetUsageStartDateHint}</div>
-        <div style={{ marginTop: 12 }}>{t.assetUsageStartDateInvalid}</div>
-        {note ? <div style={{ marginTop: 12 }}>{note}</div> : null}
-      </div>,
-      t.assetUsageStartDate,
-    );
   return (
     <DetailSectionCard title={t.assetUsageTimeTitle} viewKey="usage-dates-section">
       <div>
         <DetailInfoRow
           label={t.assetUsageStartDate}
-          labelAccessory={
-            <IconButton size="small" aria-label={t.assetUsageStartDate} onClick={openInfo}>
-              <InfoOutlinedIcon style={{ fontSize: 16 }} />
-            </IconButton>
-          }
+          labelAccessory={<UsageStartDateInfoButton note={note} />}
           value={formatYmd(asset.usageStartDate)}
         />
         {!valid ? (
