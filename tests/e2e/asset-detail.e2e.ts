@@ -46,6 +46,15 @@ async function seed(page: Page, s: E2eSession): Promise<void> {
 
 const detail = (page: Page) => page.locator('[data-top="true"] [data-testid="asset-detail-page"]');
 
+/** The detail page of an item by its address, past the privacy prompt of a first start. */
+async function openDetail(page: Page, id: string): Promise<void> {
+  await page.goto(new URL(`asset/detail?asset-id=${id}`, session.host.url).href);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await detail(page).waitFor();
+}
+
 test('an item opened from home shows its figures, takes a use, is sold through the sheet and stays sold after a reload', async () => {
   const page = await chinesePhone(session);
   await seed(page, session);
@@ -109,11 +118,7 @@ test('an item opened from home shows its figures, takes a use, is sold through t
 test('an item is put under another and a parent is deleted keeping its sub-items', async () => {
   const page = await chinesePhone(session);
   await seed(page, session);
-  await page.goto(new URL('asset/detail?asset-id=lamp', session.host.url).href);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await detail(page).waitFor();
+  await openDetail(page, 'lamp');
 
   await onTop(page, 'asset-detail-more').click();
   await inSheet(page, 'action-tile-convert').locator('button').click();
@@ -138,11 +143,7 @@ test('an item is put under another and a parent is deleted keeping its sub-items
 test("the editor's more actions copy an item into a new editor that replaces the sheet", async () => {
   const page = await chinesePhone(session);
   await seed(page, session);
-  await page.goto(new URL('asset/detail?asset-id=lamp', session.host.url).href);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await detail(page).waitFor();
+  await openDetail(page, 'lamp');
   await onTop(page, 'asset-detail-edit').click();
   await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
   await onTop(page, 'editor-more-actions').click();

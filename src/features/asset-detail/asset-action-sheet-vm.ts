@@ -2,16 +2,15 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { AssetWithCost, AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
 import type { AssetService } from '../../core/data/asset-service';
 import type { Result } from '../../core/data/result';
-import { UsageLogUpdate } from '../../core/data/usage-log-update';
 import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
 import { defineEnum, type MemberOf } from '../../core/model/enumeration';
-import { RetireReason, UsageLogUpdateType } from '../../core/model/enums';
+import { RetireReason } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
-import { usageOverLimit } from './usage-feedback';
+import { addOneUse } from './usage-feedback';
 
 export const AssetActionSheetEvent = defineEnum('AssetActionSheetEvent', [
   'share',
@@ -170,16 +169,8 @@ export class _AssetActionSheetVM {
   }
 
   async incrementUsageCount(remark: string | undefined): Promise<void> {
-    const result = await this.deps.assetService.applyUsageLogUpdate(
-      this.assetId,
-      new UsageLogUpdate(UsageLogUpdateType.add, undefined, undefined, remark),
-    );
-    const updated = result.isSuccess ? result.value : undefined;
-    if (updated === undefined) {
-      this.toast(result.error || currentTranslations().assetUsageLogUpdateFailed);
-      return;
-    }
-    if (usageOverLimit(updated)) this.toast(currentTranslations().assetUsageOverLimitTip);
+    const updated = await addOneUse(this.deps.assetService, this.assetId, remark, this.toast);
+    if (updated === undefined) return;
     this.rebuild(updated);
     this.emit(AssetActionSheetEvent.usageCountIncremented);
   }

@@ -2,14 +2,13 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { AssetWithCost, AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
 import type { CostTrendPoint } from '../../core/cost/cost-trend';
 import type { AssetService } from '../../core/data/asset-service';
-import { UsageLogUpdate } from '../../core/data/usage-log-update';
 import type { Asset } from '../../core/model/asset';
-import { AssetPriceTrendMode, UsageLogUpdateType } from '../../core/model/enums';
+import { AssetPriceTrendMode } from '../../core/model/enums';
 import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { usageOverLimit } from './usage-feedback';
+import { addOneUse } from './usage-feedback';
 
 export interface DetailVMDeps {
   readonly builder: Pick<AssetWithCostBuilder, 'build'>;
@@ -163,16 +162,8 @@ export class _AssetDetailVM {
   async incrementUsageCount(remark: string | undefined): Promise<void> {
     const item = this._loadedAsset;
     if (item === undefined) return;
-    const result = await this.deps.assetService.applyUsageLogUpdate(
-      item.id,
-      new UsageLogUpdate(UsageLogUpdateType.add, undefined, undefined, remark),
-    );
-    const updated = result.isSuccess ? result.value : undefined;
-    if (updated === undefined) {
-      this.toast(result.error || currentTranslations().assetUsageLogUpdateFailed);
-      return;
-    }
-    if (usageOverLimit(updated)) this.toast(currentTranslations().assetUsageOverLimitTip);
+    const updated = await addOneUse(this.deps.assetService, item.id, remark, this.toast);
+    if (updated === undefined) return;
     await this._reloadFrom(updated);
   }
 

@@ -31,6 +31,38 @@ function useDialogState(asset: Asset, now: DateTime) {
   return { proceedsText, setProceedsText, noteText, setNoteText, retireDate, setRetireDate };
 }
 
+type DialogState = ReturnType<typeof useDialogState>;
+
+function ProceedsField(p: { st: DialogState; currencySymbol: string; viewKey: string }) {
+  const t = currentTranslations();
+  return (
+    <PriceInputField
+      label={t.assetCostResaleIncomeLabel}
+      value={p.st.proceedsText}
+      hint={t.assetSecondhandPricePlaceholder}
+      onChanged={p.st.setProceedsText}
+      keyboard="decimal"
+      showPrefix
+      prefixText={p.currencySymbol}
+      allowedChars={proceedsChars}
+      viewKey={p.viewKey}
+    />
+  );
+}
+
+/** The retire date; the purchase day is the earliest pickable one, and a cleared pick changes nothing. */
+function RetireDateField(p: { st: DialogState; asset: Asset; viewKey: string }) {
+  return (
+    <DatePickerField
+      label={currentTranslations().assetRetirementDate}
+      value={p.st.retireDate}
+      minDate={p.asset.purchaseDate}
+      onChanged={(d) => d && p.st.setRetireDate(d)}
+      viewKey={p.viewKey}
+    />
+  );
+}
+
 function DialogFrame(p: { title: string; children: React.ReactNode; viewKey: string }) {
   const s = useAppScheme();
   const inset = useKeyboardInset();
@@ -89,13 +121,7 @@ function RetireDialog(p: {
   };
   return (
     <DialogFrame title={t.assetActionRetire} viewKey="retire-dialog">
-      <DatePickerField
-        label={t.assetRetirementDate}
-        value={st.retireDate}
-        minDate={p.asset.purchaseDate}
-        onChanged={(d) => d && st.setRetireDate(d)}
-        viewKey="retire-date"
-      />
+      <RetireDateField st={st} asset={p.asset} viewKey="retire-date" />
       <FieldRow
         label={t.assetRetireReasonLabel}
         valueText={reason ? retireReasonLabel(reason) : t.assetRetireReasonPlaceholder}
@@ -103,17 +129,7 @@ function RetireDialog(p: {
         viewKey="retire-reason"
       />
       {reason === RetireReason.sold ? (
-        <PriceInputField
-          label={t.assetCostResaleIncomeLabel}
-          value={st.proceedsText}
-          hint={t.assetSecondhandPricePlaceholder}
-          onChanged={st.setProceedsText}
-          keyboard="decimal"
-          showPrefix
-          prefixText={p.currencySymbol}
-          allowedChars={proceedsChars}
-          viewKey="retire-proceeds"
-        />
+        <ProceedsField st={st} currencySymbol={p.currencySymbol} viewKey="retire-proceeds" />
       ) : null}
       <PriceInputField
         label={t.assetRetireNoteLabel}
@@ -160,24 +176,8 @@ function SellDialog(p: {
   };
   return (
     <DialogFrame title={t.assetActionSell} viewKey="sell-dialog">
-      <PriceInputField
-        label={t.assetCostResaleIncomeLabel}
-        value={st.proceedsText}
-        hint={t.assetSecondhandPricePlaceholder}
-        onChanged={st.setProceedsText}
-        keyboard="decimal"
-        showPrefix
-        prefixText={p.currencySymbol}
-        allowedChars={proceedsChars}
-        viewKey="sell-proceeds"
-      />
-      <DatePickerField
-        label={t.assetRetirementDate}
-        value={st.retireDate}
-        minDate={p.asset.purchaseDate}
-        onChanged={(d) => d && st.setRetireDate(d)}
-        viewKey="sell-date"
-      />
+      <ProceedsField st={st} currencySymbol={p.currencySymbol} viewKey="sell-proceeds" />
+      <RetireDateField st={st} asset={p.asset} viewKey="sell-date" />
       <PriceInputField
         label={t.assetRetireNoteLabel}
         value={st.noteText}

@@ -1,4 +1,8 @@
+import type { AssetService } from '../../core/data/asset-service';
+import { UsageLogUpdate } from '../../core/data/usage-log-update';
 import type { Asset } from '../../core/model/asset';
+import { UsageLogUpdateType } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
 
 /**
  * True when the use just recorded lies beyond the expected number of uses: the count before it had
@@ -8,4 +12,24 @@ export function usageOverLimit(updated: Asset | undefined): boolean {
   const tracker = updated?.usageTracker;
   if (tracker?.totalCount === undefined) return false;
   return (tracker.usedCount ?? 0) - 1 >= tracker.totalCount;
+}
+
+/** Records one use now; toasts a failure or the over-limit tip, and answers the updated item. */
+export async function addOneUse(
+  service: Pick<AssetService, 'applyUsageLogUpdate'>,
+  assetId: string,
+  remark: string | undefined,
+  toast: (message: string) => void,
+): Promise<Asset | undefined> {
+  const result = await service.applyUsageLogUpdate(
+    assetId,
+    new UsageLogUpdate(UsageLogUpdateType.add, undefined, undefined, remark),
+  );
+  const updated = result.isSuccess ? result.value : undefined;
+  if (updated === undefined) {
+    toast(result.error || currentTranslations().assetUsageLogUpdateFailed);
+    return undefined;
+  }
+  if (usageOverLimit(updated)) toast(currentTranslations().assetUsageOverLimitTip);
+  return updated;
 }
