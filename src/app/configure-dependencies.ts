@@ -46,6 +46,7 @@ import { HomeDirectoryService } from '../features/home/home-directory';
 import { HomeStateBase } from '../features/home/home-state';
 import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet-vm';
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
+import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconLibraryService, IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { configureImageEnvironment } from '../images/image-environment';
@@ -505,7 +506,10 @@ export async function configureDependencies(
     (g) =>
       new _AssetActionSheetVM({ assetService: g.get(AssetService), builder: g.get(AssetWithCostBuilder) }),
   );
-  // RetiredAssetsVMBase
+  l.registerFactory(
+    RetiredAssetsVMBase,
+    (g) => new RetiredAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),
+  );
   // _SubAssetsManageVM
   // _UsageLogVM
   l.registerFactory(

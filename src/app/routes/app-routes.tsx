@@ -10,6 +10,8 @@ import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
+import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
+import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';
 import { CategoryEditPage } from '../../features/category/category-edit-page';
 import { CategoryAssetsManagePage, CategoryAssetsPage } from '../../features/category/category-assets-pages';
 import { CategoryManagePage } from '../../features/category/category-manage-page';
@@ -255,7 +257,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),
   page(R.BatchManageRoute, 'featureNavBatchTitle'),
   page(R.RecycleBinRoute, 'assetRecycleBin'),
-  page(R.RetiredAssetsRoute, 'retiredAssetsTitle'),
+  built(R.RetiredAssetsRoute, (_v, context) => (
+    <RetiredAssetsPage
+      createStore={() => serviceLocator().get(RetiredAssetsVMBase)}
+      onBack={() => context.router.pop()}
+    />
+  )),
   page(R.EditExtraFeesRoute, (v) => pick(v.fee, 'assetAdditionalEditTitle', 'assetAdditionalAddTitle')),
   page(R.UsageLogRoute, 'usageRecordTitle'),
   page(R.UsageLogEditRoute, 'usageLogEditTitle'),

@@ -1,0 +1,146 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { generateLedger, ledgerJsonText } from '../../bench/fixtures/ledger-generator';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { AssetWithCostBuilder } from '../../src/core/cost/asset-with-cost';
+import { CostTrendCalculator } from '../../src/core/cost/cost-trend';
+import { DailyPriceCalculator } from '../../src/core/cost/daily-price';
+import type { Asset } from '../../src/core/model/asset';
+import { DateTime } from '../../src/core/model/date-time';
+import { AssetSortType } from '../../src/core/model/enums';
+import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
+import { AssetSortComparator } from '../../src/features/home/query/asset-sort';
+import { SystemClock } from '../../src/platform/clock';
+import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let host: HostProcess;
+let ledger: Asset[];
+
+/** The ids the engine puts first for a sort key, worked out here from the same ledger. */
+function expectedFirst(type: AssetSortType, count: number): string[] {
+  const clock = new SystemClock();
+  const builder = new AssetWithCostBuilder(
+    { findById: () => undefined },
+    { userPreferences: UserPreferencesEntity.defaults },
+    { currentLocale: { languageCode: 'en' } },
+    new DailyPriceCalculator(clock),
+    new CostTrendCalculator(clock),
+    clock,
+  );
+  const views = builder.buildAll(ledger);
+  return new AssetSortComparator(() => DateTime.now(clock))
+    .sort(views, type)
+    .slice(0, count)
+    .map((v) => v.asset.id);
+}
+
+beforeAll(async () => {
+  const dir = freshDataDir();
+  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+  ledger = generateLedger(10_000, 20240305);
+  prefs.putSync('assets', { t: 's', v: ledgerJsonText(ledger) });
+  prefs.close();
+  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dir)]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function openApp(page: Page, path = ''): Promise<void> {
+  await page.goto(new URL(path, host.url).href);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  const frame = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), frame.waitFor({ state: 'attached' })]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    // The first start answers the consent on the frame; the address is opened again after it.
+    if (path !== '') {
+      await frame.waitFor();
+      await page.goto(new URL(path, host.url).href);
+    }
+  }
+}
+
+const firstCard = (page: Page) =>
+  page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]').first();
+
+/** The ids of the cards drawn, top to bottom. */
+async function cardIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="home-list"] [data-testid^="asset-card-"]')];
+    cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    return cards.map((c) => c.getAttribute('data-testid')!.replace('asset-card-', ''));
+  });
+}
+
+test('a 10,000-item ledger: the list paints, sorts by daily price, folders open and back, two panes, a reload keeps sort and style', async () => {
+  const page = await phonePage(browser);
+  await openApp(page);
+  await firstCard(page).waitFor();
+  // Only the rows in view are drawn.
+  expect(await page.locator('[data-testid^="asset-card-"]').count()).toBeLessThan(60);
+  await screenshot(page, 'home-list-10000');
+
+  await page.getByRole('button', { name: /^(Default Sort|默认排序)/ }).click();
+  await page.locator('[data-key="sort-dailyPrice-desc"]').click();
+  await page.getByRole('button', { name: /^(Daily Price|日均价格)/ }).waitFor();
+  const expected = expectedFirst(AssetSortType.dailyPriceDescending, 4);
+  await expect.poll(async () => (await cardIds(page)).slice(0, 4)).toEqual(expected);
+
+  await page.locator('[data-key="home-display-style-toggle"]').click();
+  await page.locator('[data-key="home-display-style-folderHorizontal"]').click();
+  await page.getByTestId('home-folders').waitFor();
+  await page.locator('[data-key="home-directory-sort"]').waitFor();
+  await screenshot(page, 'home-folders-10000');
+
+  // Into a top-level folder, then one of its sub-folders; back returns to the parent.
+  const top = page.locator('[data-testid="home-folders"] button').first();
+  const topKey = (await top.getAttribute('data-key'))!;
+  const topId = topKey.replace('home-directory-', '');
+  await top.click();
+  await page.locator(`[data-key="home-directory-path-${topId}"]`).waitFor();
+  const sub = page.locator('[data-testid="home-folders"] button').first();
+  if (await sub.isVisible()) {
+    const subId = (await sub.getAttribute('data-key'))!.replace('home-directory-', '');
+    await sub.click();
+    await page.locator(`[data-key="home-directory-path-${subId}"][aria-selected="true"]`).waitFor();
+    await page.goBack();
+    await page.locator(`[data-key="home-directory-path-${topId}"][aria-selected="true"]`).waitFor();
+  }
+  await page.goBack();
+  await page.locator('[data-key="home-directory-root"][aria-selected="true"]').waitFor();
+
+  await page.reload();
+  await page.getByTestId('home-folders').waitFor();
+  const sortTitle = await page.locator('[data-key="home-directory-sort"]').getAttribute('title');
+  expect(sortTitle).toMatch(/Daily Price High to Low|日均从高到低/);
+
+  await page.setViewportSize({ width: 720, height: 844 });
+  await page.locator('[data-testid="home-page"][data-two-panes="true"]').waitFor();
+  await page.getByTestId('home-detail-pane').waitFor();
+  await page.setViewportSize({ width: 719, height: 844 });
+  await page.locator('[data-testid="home-page"][data-two-panes="false"]').waitFor();
+  await page.close();
+});
+
+test('the retired items page lists retired items and searches them', async () => {
+  const page = await phonePage(browser);
+  await openApp(page, 'asset/retired');
+  await page.getByTestId('retired-assets-page').waitFor();
+  await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
+  await page.locator('[data-key="retired-assets-search"]').click();
+  await page.locator('input[data-key="retired-assets-search-input"]').fill('zzzz-no-such-item');
+  await page.locator('[data-key="retired-assets-search-empty"]').waitFor();
+  await page.locator('input[data-key="retired-assets-search-input"]').fill('Kettle');
+  await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
+  const names = await page
+    .locator('[data-testid="retired-assets-list"] [data-testid="card-name"]')
+    .allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  expect(names.every((n) => n.toLowerCase().includes('kettle'))).toBe(true);
+  await page.close();
+});
