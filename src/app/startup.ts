@@ -1,3 +1,4 @@
+import { AssetStoreBase } from '../core/data/asset-store';
 import { applyAppLocale } from '../i18n';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
@@ -97,6 +98,11 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
 
   trace('runRootApp');
   options.runRootApp({ locator, themeNotifier });
+
+  // The item list is read while the splash shows, so the home's first fetch finds it parsed.
+  setTimeout(() => {
+    if (locator.isRegistered(AssetStoreBase)) locator.get(AssetStoreBase);
+  }, 0);
 }
 
 /** The entry: `startApp` runs when `bootstrap` succeeds; neither is awaited nor guarded here. */

@@ -109,6 +109,8 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
   const shell = useShell();
   const [state, setState] = useState<_MainPageState | null>(null);
   const homeHandle = useRef<HomeFrameHandle | null>(null);
+  // For the start-up measurement: the splash has handed over.
+  useState(() => performance.mark('vantry:main frame mounting'));
   // biome-ignore lint/correctness/useExhaustiveDependencies: one page state per mount of the entry
   useEffect(() => {
     const created = createPageState(shell, router, path, () => homeHandle.current);

@@ -319,6 +319,12 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   useEffect(() => {
     if (selection !== null && !shown.some((v) => v.asset.id === selection.id)) setSelection(null);
   }, [shown, selection]);
+  // For the start-up measurement: the first frame that shows cards.
+  const hasCards = store.assets.length > 0;
+  useEffect(() => {
+    if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
+      requestAnimationFrame(() => performance.mark('vantry:home list painted'));
+  }, [hasCards]);
   const inset = bottomContentInset(true);
   const twoPanes = width >= TWO_PANE_WIDTH;
   const columnWidth = twoPanes ? width / 2 : width;

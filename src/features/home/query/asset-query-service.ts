@@ -30,6 +30,11 @@ export interface TagLookup {
   findTagById(id: string): TagEntity | undefined;
 }
 
+/** A named moment of the start-up measurement, where the runtime keeps a performance timeline. */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
 function usedCount(item: Asset): number {
   return item.usageTracker?.usedCount ?? 0;
 }
@@ -76,10 +81,13 @@ export class AssetQueryService {
   async loadHomeItems(): Promise<Result<AssetWithCost[]>> {
     const loaded = await this.assetService.loadAll();
     if (!loaded.isSuccess) return Result.fail(loaded.error ?? '', loaded.code);
+    mark('vantry:home items loaded');
     const categories = await this.categoryService.getAllOrdered();
     const filter = this.filterRepository.loadFilter();
     const selection = this.filterRepository.loadCategoryFilter();
-    return Result.ok(this.query(loaded.value ?? [], categories, filter, selection));
+    const views = this.query(loaded.value ?? [], categories, filter, selection);
+    mark('vantry:home views built');
+    return Result.ok(views);
   }
 
   query(
