@@ -144,3 +144,46 @@ test('the retired items page lists retired items and searches them', async () =>
   expect(names.every((n) => n.toLowerCase().includes('kettle'))).toBe(true);
   await page.close();
 });
+
+test('the user job: an item added in the editor shows its daily price on the home, and again after a reload', async () => {
+  const own = await startHostProcess(freshDataDir());
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(own.url);
+    const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+    await agree.waitFor();
+    await agree.click();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('home-empty').waitFor();
+
+    const add = page.getByTestId('main-add-button');
+    const box = (await add.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForURL((u) => u.pathname === '/asset/edit_asset');
+    await page.mouse.up();
+    const onTop = (key: string) => page.locator(`[data-top="true"] [data-key="${key}"]`);
+    await onTop('asset-name-input').fill('Desk lamp');
+    await onTop('purchase-price-input').fill('365');
+    await onTop('edit-asset-save').click();
+
+    // Bought today for 365: one day held, 365 a day.
+    const card = page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]', {
+      hasText: 'Desk lamp',
+    });
+    await card.waitFor();
+    await expect
+      .poll(() => card.locator('[data-testid="card-figures"]').textContent())
+      .toContain('¥365.0/天');
+    expect(await page.getByTestId('home-asset-count').textContent()).toBe('1');
+    await screenshot(page, 'home-user-job');
+
+    await page.reload();
+    await card.waitFor();
+    expect(await card.locator('[data-testid="card-figures"]').textContent()).toContain('¥365.0/天');
+    await context.close();
+  } finally {
+    await own.stop();
+  }
+});
