@@ -13,7 +13,7 @@ export function matchesKeyword(
 ): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
-  const has = (text: string | undefined) => text !== undefined && text.toLowerCase().includes(q);
+  const has = (text: string | undefined) => text?.toLowerCase().includes(q) === true;
   if (has(item.name) || has(item.remark) || has(item.buyChannel) || has(item.storageLocation)) return true;
   if (has(defaultBuyChannelDisplayName(item.buyChannelId ?? '', item.buyChannel ?? ''))) return true;
   if (item.pid === undefined) {

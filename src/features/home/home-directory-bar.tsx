@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { AssetFilter } from '../../core/model/asset-filter';
 import { AssetSortType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
+import { displayName } from '../category/default-category-names';
 import { AssetFilterRoute } from '../../services/navigation/route-values';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { isDark, onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -525,7 +526,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
         <PathSegment
           key={c.id}
           viewKey={`home-directory-path-${c.id}`}
-          label={c.name || t.homeAllCategories}
+          label={displayName(c) || t.homeAllCategories}
           current={last}
           onTap={last ? undefined : () => p.store.openDirectory(c.id)}
           flex={last ? 2 : 1}
@@ -575,7 +576,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
               p.store.openDirectory(c.id);
             }}
           >
-            {c.name || t.homeAllCategories}
+            {displayName(c) || t.homeAllCategories}
           </MenuItem>
         ))}
       </Menu>,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { currentTranslations } from '../../i18n';
+import { displayName } from '../category/default-category-names';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import {
   onSurfaceVariantOf,
@@ -24,7 +25,7 @@ export function HomeFolderTile(p: { folder: HomeDirectoryFolder; onTap: () => vo
   const scheme = useAppScheme();
   const t = currentTranslations();
   const muted = onSurfaceVariantOf(scheme);
-  const name = p.folder.category.name;
+  const name = displayName(p.folder.category);
   const count = t.categoryManageItemCount({ count: p.folder.itemCount });
   return (
     <button

@@ -26,7 +26,10 @@ describe('summary figures', () => {
   test('three taps on the price type return to where they started', () => {
     let type: PriceDisplayType = PriceDisplayType.daily;
     const seen: PriceDisplayType[] = [type];
-    for (let i = 0; i < 3; i++) seen.push((type = nextPriceDisplayType(type)));
+    for (let i = 0; i < 3; i++) {
+      type = nextPriceDisplayType(type);
+      seen.push(type);
+    }
     expect(seen.map((t) => t.name)).toEqual(['daily', 'monthly', 'yearly', 'daily']);
   });
 });

@@ -9,6 +9,7 @@ import {
   AssetDetailRoute,
   BatchManageRoute,
 } from '../../../services/navigation/route-values';
+import { openImagePreview } from '../../../images/preview/open-image-preview';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import {
   type AppColorScheme,
@@ -20,6 +21,7 @@ import { withOpacity } from '../../../ui-kit/theme/color';
 import type { AssetCardAxis } from './asset-card-axis';
 import {
   assetHoldingDurationText,
+  assetPreviewImages,
   assetStatusLabel,
   cardVariant,
   cycleStatusText,
@@ -226,9 +228,18 @@ export function stripSlots(width: number, size: number): number {
   return Math.floor((width + gap) / (size + gap));
 }
 
-function Thumbnail(p: { view: AssetWithCost; size: number; color: string; radius?: number }) {
+function Thumbnail(p: {
+  view: AssetWithCost;
+  size: number;
+  color: string;
+  radius?: number;
+  preview: boolean;
+}) {
+  const images = p.preview ? assetPreviewImages(p.view.asset) : [];
   return (
     <div
+      data-testid="card-thumbnail"
+      onClick={images.length > 0 ? stop(() => void openImagePreview(images)) : undefined}
       style={{
         width: p.size,
         height: p.size,
@@ -277,7 +288,7 @@ function HorizontalCard(p: AssetCardProps & { color: string; now: DateTime }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 12px', gap: 12 }}>
       <div style={{ width: 48, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <Thumbnail view={view} size={48} color={p.color} />
+        <Thumbnail view={view} size={48} color={p.color} preview={p.enableImagePreview} />
         <SubAssetIconStrip view={view} size={12} maxSlots={stripSlots(48, 12)} color={p.color} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -388,7 +399,15 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
     >
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ width: '100%', aspectRatio: '1', borderRadius: 12, overflow: 'hidden' }}>
+          <div
+            data-testid="card-thumbnail"
+            onClick={
+              p.enableImagePreview && assetPreviewImages(item).length > 0
+                ? stop(() => void openImagePreview(assetPreviewImages(item)))
+                : undefined
+            }
+            style={{ width: '100%', aspectRatio: '1', borderRadius: 12, overflow: 'hidden' }}
+          >
             <CardImage source={view.iconFor(item)} size={64} color={p.color} />
           </div>
           <div style={{ marginTop: 6 }}>
