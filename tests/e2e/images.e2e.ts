@@ -234,3 +234,24 @@ test('a captured card is a PNG at three times its size in the temporary folder, 
   for (let i = 0; i < img.data.length; i += img.channels) if (img.data[i] < 100) dark++;
   expect(dark).toBeGreaterThan(50);
 });
+
+test.each([
+  ['en', 'Gallery', 'Edit image', 'Crop', 'Remove background'],
+  ['zh-TW', '從圖庫選擇', '編輯圖片', '裁剪', '移除背景'],
+])('in %s the sheet and the editor speak its language', async (lang, gallery, title, crop, remove) => {
+  const page = await phonePage(browser);
+  await page.goto(new URL(`tests/harness/index.html?page=images&lang=${lang}`, host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await key(page, 'pick').click();
+  await expect.poll(() => key(page, 'picker-action-e332').textContent()).toBe(gallery);
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'picker-action-e332').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+  await key(page, 'image-editor').waitFor();
+  await idle(page);
+  expect(await key(page, 'image-editor').textContent()).toContain(title);
+  expect(await key(page, 'tool-crop').textContent()).toBe(crop);
+  await key(page, 'tool-background').click();
+  expect(await key(page, 'background-toggle').textContent()).toBe(remove);
+  await screenshot(page, `image-editor-${lang}`);
+});

@@ -17,6 +17,7 @@ import {
 import { setDefaultNavigator } from '../../src/services/navigation/route-navigator';
 import { parseLocation } from '../../src/services/navigation/route-location';
 import { setToastPresenter } from '../../src/services/analytics';
+import { applyAppLocale } from '../../src/i18n';
 import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { IconLibraryService, IconManifestLoader } from '../../src/ui-kit/icons/icon-library';
@@ -136,7 +137,11 @@ export function mountImagesPage(root: HTMLElement): void {
     replace: async () => null,
     go: () => {},
   }));
-  const dark = new URLSearchParams(location.search).get('dark') === '1';
+  const query = new URLSearchParams(location.search);
+  const dark = query.get('dark') === '1';
+  const lang = query.get('lang');
+  if (lang === 'en') applyAppLocale({ languageCode: 'en' });
+  if (lang === 'zh-TW') applyAppLocale({ languageCode: 'zh', countryCode: 'TW' });
   if (dark) document.body.style.background = '#121212';
   createRoot(root).render(
     <ThemeProvider theme={createTheme({ palette: { mode: dark ? 'dark' : 'light' } })}>

@@ -22,7 +22,7 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonGenerating', ['生成中...', '生成中...', 'Generating...']],
   ['commonIcon', ['图标', '圖標', 'Icon']],
   ['commonImageTypeCamera', same('assetRecognitionCamera')],
-  ['commonImageTypeGallery', ['相册', '相簿', 'Gallery']],
+  ['commonImageTypeGallery', ['从图库选择', '從圖庫選擇', 'Gallery']],
   ['commonLater', ['稍后', '稍後', 'Later']],
   ['commonMoreActions', ['更多操作', '更多操作', 'More Actions']],
   ['commonNew', same('assetImportPreviewStatusNew')],

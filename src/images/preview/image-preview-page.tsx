@@ -36,6 +36,18 @@ export function doubleTapZoom(
 
 type Zoom = { scale: number; x: number; y: number };
 
+/** A download is tried three more times, 100 ms apart, before the page shows its failure. */
+async function withRetries<T>(work: () => Promise<T>, retries = 3): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await work();
+    } catch (e) {
+      if (i >= retries) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 /** The URL a page shows: a local file through the cache, a remote one through the device cache. */
 async function pageUrl(source: MivelaImageSource): Promise<string | null> {
   const { files, networkCache } = imageEnvironment();
@@ -46,7 +58,7 @@ async function pageUrl(source: MivelaImageSource): Promise<string | null> {
   if (source.type === MivelaImageSourceType.remote) {
     const url = imageResolverSettings().resolveImageUrl(source.value);
     if (!networkCache) return url;
-    const file = await networkCache.load(url, source.key ? source.key : url);
+    const file = await withRetries(() => networkCache.load(url, source.key ? source.key : url));
     return files.viewUrl(file.root, file.path);
   }
   return assetUrl(source.value);
