@@ -27,7 +27,7 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'image/png', etag: '"v1"' });
+    res.writeHead(200, { 'content-type': 'image/png', etag: '"v1"', 'content-length': png.length });
     res.end(png);
   });
   await new Promise<void>((ok) => pictures.listen(0, '127.0.0.1', () => ok()));
@@ -76,6 +76,22 @@ describe('network image cache', () => {
     ['a picture over the size limit', '/big', 502],
   ])('%s is refused', async (_n, path, status) => {
     expect((await call(keyed, 'image-cache/load', { url: `${base}${path}`, key: path })).status).toBe(status);
+  });
+
+  test('a download with progress reports its bytes line by line, then the file', async () => {
+    const res = await plain.call('image-cache/load', { url: `${base}/a.png`, key: 'p1', progress: true });
+    const lines = (await res.text())
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.at(-2)).toEqual({ loaded: png.length, total: png.length });
+    expect(lines.at(-1).file.root).toBe('temporary');
+    const failed = await plain.call('image-cache/load', {
+      url: `${base}/none.png`,
+      key: 'p2',
+      progress: true,
+    });
+    expect(JSON.parse((await failed.text()).trim()).error.code).toBe('download');
   });
 
   test('only http and https are fetched', async () => {

@@ -184,11 +184,37 @@ export function imageEndpoints(ctx: {
       return;
     }
     if (!/^https?:\/\//i.test(url)) throw new HttpError(400, 'Only http and https pictures are downloaded');
-    const bytes = await download(url, timeoutMs, maxBytes);
-    const name = `${CACHE_FOLDER}/${createHash('sha256').update(key).digest('hex')}`;
-    await files.writeBytes('temporary', name, bytes.data);
-    cache.put({ key, url, relativePath: name, etag: bytes.etag, touched: now(), length: bytes.data.length });
-    sendJson(res, 200, { file: { root: 'temporary', path: name } });
+    const store = async (bytes: { data: Uint8Array; etag: string | null }) => {
+      const name = `${CACHE_FOLDER}/${createHash('sha256').update(key).digest('hex')}`;
+      await files.writeBytes('temporary', name, bytes.data);
+      cache.put({
+        key,
+        url,
+        relativePath: name,
+        etag: bytes.etag,
+        touched: now(),
+        length: bytes.data.length,
+      });
+      return { root: 'temporary' as const, path: name };
+    };
+    if (body.progress !== true) {
+      sendJson(res, 200, { file: await store(await download(url, timeoutMs, maxBytes)) });
+      return;
+    }
+    // One JSON line a step: the bytes so far and the expected total, then the file or the error.
+    res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+    const line = (v: unknown) => res.write(`${JSON.stringify(v)}\n`);
+    try {
+      const file = await store(
+        await download(url, timeoutMs, maxBytes, (loaded, total) => line({ loaded, total })),
+      );
+      line({ file });
+    } catch (e) {
+      line({
+        error: { code: e instanceof HttpError ? (e.code ?? 'download') : 'download', message: String(e) },
+      });
+    }
+    res.end();
   });
 
   return endpoints;
@@ -198,6 +224,7 @@ async function download(
   url: string,
   timeoutMs: number,
   maxBytes: number,
+  onProgress?: (loaded: number, total: number | null) => void,
 ): Promise<{ data: Uint8Array; etag: string | null }> {
   let response: Response;
   try {
@@ -221,6 +248,7 @@ async function download(
         throw new HttpError(502, 'picture too large', 'download');
       }
       parts.push(value);
+      onProgress?.(total, declared > 0 ? declared : null);
     }
   }
   const data = new Uint8Array(total);

@@ -1,4 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
@@ -254,4 +256,30 @@ test.each([
   await key(page, 'tool-background').click();
   expect(await key(page, 'background-toggle').textContent()).toBe(remove);
   await screenshot(page, `image-editor-${lang}`);
+});
+
+test('a remote picture is downloaded by the host once and shown from its cache', async () => {
+  let served = 0;
+  const server = createServer((_req, res) => {
+    served++;
+    const body = photo();
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote.png`;
+    for (let i = 0; i < 2; i++) {
+      const page = await phonePage(browser);
+      await page.goto(
+        new URL(`tests/harness/index.html?page=images&remote=${encodeURIComponent(url)}`, host.url).href,
+      );
+      await page.waitForSelector('body[data-ready="true"]');
+      const img = key(page, 'remote-view').locator('img');
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(400);
+    }
+    expect(served).toBe(1);
+  } finally {
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
 });

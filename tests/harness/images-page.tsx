@@ -9,7 +9,7 @@ import { configureImageEnvironment } from '../../src/images/image-environment';
 import { configureIconLibrary, showIconPicker } from '../../src/images/pick/image-source-sheet';
 import { ImagePreviewPage } from '../../src/images/preview/image-preview-page';
 import { openImagePreview, type ImagePreviewArgs } from '../../src/images/preview/open-image-preview';
-import { ImageSourceView } from '../../src/images/resolve/image-views';
+import { ImageSourceView, MivelaImage } from '../../src/images/resolve/image-views';
 import {
   DefaultImageFileResolver,
   setFallbackImageFileResolver,
@@ -29,6 +29,7 @@ import type { FileSystem } from '../../src/platform/file-system';
 let dialogs: BrowserFileDialogs | null = null;
 
 const STORED = 'images-harness-picked';
+const remote = new URLSearchParams(location.search).get('remote');
 
 interface Pushed {
   location: string;
@@ -111,6 +112,15 @@ function ImagesPage() {
       >
         capture
       </button>
+      {remote ? (
+        <div data-key="remote-view" style={{ width: 80, height: 80 }}>
+          <MivelaImage
+            source={new MivelaImageSource({ value: remote, type: MivelaImageSourceType.remote })}
+            size={80}
+            fit="contain"
+          />
+        </div>
+      ) : null}
       <div data-key="picked-value">{picked}</div>
       <div data-key="picked-view" style={{ width: 100, height: 100 }}>
         {source ? <ImageSourceView source={source} size={100} fit="contain" boundedBySize /> : null}

@@ -29,6 +29,11 @@ export class BridgeClient {
     return (await res.json()) as T;
   }
 
+  /** The answer as it arrives, for endpoints that report progress line by line. */
+  stream(endpoint: string, body: Record<string, unknown> = {}): Promise<Response> {
+    return this.post(endpoint, JSON.stringify(body), 'application/json');
+  }
+
   async bytes(endpoint: string, body: Record<string, unknown>): Promise<Uint8Array> {
     const res = await this.post(endpoint, JSON.stringify(body), 'application/json');
     return new Uint8Array(await res.arrayBuffer());

@@ -1,6 +1,6 @@
 import type { CachedImageFile, NetworkImageCache } from '../network-image-cache';
 import { type ImageChannels, MissingPluginException, PlatformException } from '../image-channels';
-import type { BridgeClient } from './bridge-client';
+import { BridgeError, type BridgeClient } from './bridge-client';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -40,9 +40,32 @@ export class BridgeNetworkImageCache implements NetworkImageCache {
     key: string,
     onProgress?: (loaded: number, total: number | null) => void,
   ): Promise<CachedImageFile> {
-    onProgress?.(0, null);
-    const file = (await this.bridge.json<{ file: CachedImageFile }>('image-cache/load', { url, key })).file;
-    onProgress?.(1, 1);
-    return file;
+    if (!onProgress)
+      return (await this.bridge.json<{ file: CachedImageFile }>('image-cache/load', { url, key })).file;
+    const res = await this.bridge.stream('image-cache/load', { url, key, progress: true });
+    // A cached picture answers at once with one JSON object; a download reports line by line.
+    if (!(res.headers.get('content-type') ?? '').includes('ndjson'))
+      return ((await res.json()) as { file: CachedImageFile }).file;
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let pending = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (value) pending += value;
+      let nl = pending.indexOf('\n');
+      while (nl >= 0) {
+        const step = JSON.parse(pending.slice(0, nl)) as {
+          loaded?: number;
+          total?: number | null;
+          file?: CachedImageFile;
+          error?: { code: string; message: string };
+        };
+        pending = pending.slice(nl + 1);
+        if (step.file) return step.file;
+        if (step.error) throw new BridgeError(502, step.error.code, step.error.message);
+        if (typeof step.loaded === 'number') onProgress(step.loaded, step.total ?? null);
+        nl = pending.indexOf('\n');
+      }
+      if (done) throw new BridgeError(502, 'download', 'the download ended without a file');
+    }
   }
 }
