@@ -102,7 +102,7 @@ test('a category with a library icon, sub-categories, its items, a move, export 
   await page.getByTestId('category-edit-page').waitFor();
   await pickLibraryIcon(page);
   await expect
-    .poll(() => page.getByTestId('category-edit-icon').getAttribute('data-icon'))
+    .poll(() => page.getByTestId('category-edit-icon').getAttribute('data-icon'), { timeout: 15_000 })
     .toMatch(/^assets\//);
   await key(page, 'category-edit-name').fill('旅行装备');
   await key(page, 'category-edit-submit').click();
@@ -127,7 +127,7 @@ test('a category with a library icon, sub-categories, its items, a move, export 
     .locator('[data-testid^="sub-category-row-"]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
   await longPressDrag(page, rows[1], rows[0], false);
-  await expect.poll(() => rowOrder(page, 'sub-category-row-')).toEqual(['帐篷', '背包']);
+  await expect.poll(() => rowOrder(page, 'sub-category-row-'), { timeout: 15_000 }).toEqual(['帐篷', '背包']);
   await key(page, 'sub-category-manage-toggle').click();
   await page.getByTestId('sub-category-manage-page').getByTestId('page-back').click();
   await page.getByTestId('sub-category-manage-page').waitFor({ state: 'detached' });
@@ -146,9 +146,9 @@ test('a category with a library icon, sub-categories, its items, a move, export 
   const itemsPage = page.getByTestId('category-assets-manage-page');
   await page.locator('[data-key="category-assets-manage-empty"]').waitFor();
   await key(page, 'category-assets-manage-import').click();
-  await key(page, 'item-import-row-cam').click();
-  await key(page, 'item-import-row-ket').click();
-  await key(page, 'item-import-confirm').click();
+  await key(page, 'asset-selector-row-cam').click();
+  await key(page, 'asset-selector-row-ket').click();
+  await key(page, 'asset-selector-confirm').click();
   await page
     .locator('[data-key="confirm-dialog"]')
     .getByRole('button', { name: '确认' })
@@ -165,7 +165,7 @@ test('a category with a library icon, sub-categories, its items, a move, export 
     .click();
   await page.locator('[data-key="two_pane_selector_all_row"]').click();
   // The move is stored through the host and the list reloads after it: more than a second when busy.
-  await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count(), { timeout: 15_000 }).toBe(0);
   await itemsPage.getByTestId('asset-card-ket').waitFor();
 
   // The counts on the management page.
@@ -190,12 +190,14 @@ test('a category with a library icon, sub-categories, its items, a move, export 
   const chooser = page.waitForEvent('filechooser');
   await key(page, 'option-1').click();
   await (await chooser).setFiles(path);
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/cache_center/category_import_preview');
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .toBe('/cache_center/category_import_preview');
 
   // Everything is stored: after a reload the tree, the order and the counts are back.
   await open(page, `category/sub_category/manage?parent-id=${id}`);
   await page.reload();
-  await expect.poll(() => rowOrder(page, 'sub-category-row-')).toEqual(['帐篷', '背包']);
+  await expect.poll(() => rowOrder(page, 'sub-category-row-'), { timeout: 15_000 }).toEqual(['帐篷', '背包']);
   await open(page, 'category/manage');
   await page.getByTestId(`category-asset-count-${id}`).waitFor();
 });

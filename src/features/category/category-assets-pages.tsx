@@ -26,7 +26,7 @@ import {
 import { showCategoryPicker } from './category-pickers';
 import { ManageBottomBar } from './category-manage-page';
 import { CategoryPageFrame, toast } from './category-page-frame';
-import { showItemImportSheet } from './item-import-sheet';
+import { categoryNameOrUncategorized, showAssetMultiSelectorSheet } from '../asset-edit/asset-selector-sheet';
 
 function Loading() {
   return (
@@ -195,8 +195,15 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
   const importFlow = async () => {
     const candidates = await vm.loadImportCandidates(p.categoryId);
     if (candidates === undefined || !shown.current) return;
-    const chosen = await showItemImportSheet(candidates, (id) => vm.categoryStore.findById(id));
-    if (!shown.current || chosen.length === 0) return;
+    const chosen = await showAssetMultiSelectorSheet({
+      items: candidates,
+      title: t.categoryAssetsManageImport,
+      emptyText: t.categoryAssetsImportEmpty,
+      description: t.categoryAssetsImportMoveHint,
+      confirmLabelBuilder: (count) => t.categoryAssetsImportConfirm({ count }),
+      rowLabel: categoryNameOrUncategorized,
+    });
+    if (!shown.current || chosen === null || chosen.length === 0) return;
     const answer = await showConfirmDialog(t.categoryAssetsImportConfirmTips({ count: chosen.length }), {
       title: t.categoryAssetsManageImport,
       confirmText: t.commonConfirm,
