@@ -71,7 +71,12 @@ async function longPressDrag(page: Page, from: string, to: string, after: boolea
  * again, as a user would.
  */
 async function pickLibraryIcon(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 4; attempt++) {
+  let served = 0;
+  await page.route('**/assets/cache/remote_icon_manifest.json', async (route) => {
+    served++;
+    await route.continue();
+  });
+  for (let attempt = 0; attempt < 8; attempt++) {
     await key(page, 'category-icon-pick').click();
     await key(page, 'icon-picker').waitFor();
     const cell = page.locator('[data-key^="icon-cell-"]').first();
@@ -85,7 +90,7 @@ async function pickLibraryIcon(page: Page): Promise<void> {
     await page.keyboard.press('Escape');
     await key(page, 'icon-picker').waitFor({ state: 'detached' });
   }
-  throw new Error('the icon library never loaded');
+  throw new Error(`the icon library never loaded (${served} manifest requests seen)`);
 }
 
 const rowOrder = (page: Page, prefix: string) =>
