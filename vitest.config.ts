@@ -28,6 +28,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits for a condition; on a loaded machine a second is not enough.
+          expect: { poll: { timeout: 20_000, interval: 50 } },
           fileParallelism: true,
         },
       },
