@@ -31,6 +31,8 @@ export default defineConfig({
           // A poll waits for a condition; on a loaded machine a second is not enough.
           expect: { poll: { timeout: 20_000, interval: 50 } },
           fileParallelism: true,
+          // Each file drives its own Chromium and host; more at once only starves them.
+          maxWorkers: 4,
         },
       },
     ],
