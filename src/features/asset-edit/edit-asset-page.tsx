@@ -9,6 +9,7 @@ import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/conf
 import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import {
   AssetBasicInfoSection,
@@ -60,6 +61,9 @@ function EditorTabsBody() {
   const t = currentTranslations();
   const [tab, setTab] = useState(0);
   const labels = [t.assetEditItemInfo, t.assetEditCostsAndRelations];
+  // On a dark track the surface colour would not stand out; a tint of the text colour does.
+  const dark = s.brightness === 'dark';
+  const selectedPill = dark ? withOpacity(s.onSurface, 0.16) : s.surface;
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div
@@ -69,7 +73,7 @@ function EditorTabsBody() {
           margin: '0 16px',
           padding: 3,
           borderRadius: 12,
-          background: s.surfaceContainerHigh ?? s.surface,
+          background: dark ? withOpacity(s.onSurface, 0.06) : (s.surfaceContainerHigh ?? s.surface),
           display: 'flex',
           flex: 'none',
           boxSizing: 'border-box',
@@ -91,7 +95,7 @@ function EditorTabsBody() {
               fontWeight: 600,
               cursor: 'pointer',
               color: s.onSurface,
-              background: tab === i ? s.surface : 'transparent',
+              background: tab === i ? selectedPill : 'transparent',
               boxShadow: tab === i ? '0 1px 3px rgba(0,0,0,0.12)' : undefined,
             }}
           >
