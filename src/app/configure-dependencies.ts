@@ -213,10 +213,7 @@ export async function configureDependencies(
   l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
   l.registerLazySingleton(ConfigStorage, (g) => new ConfigStorage(g.get(KeyValueStore)));
   // ImageCompressionAdapter
-  l.registerLazySingleton(
-    LocationImagesKey,
-    (g) => new BrowserLocationImages(g.get(FileSystemKey), g.get(RandomSourceKey)),
-  );
+  l.registerLazySingleton(LocationImagesKey, (g) => new BrowserLocationImages(g.get(FileSystemKey)));
   l.registerLazySingleton(
     StorageLocationService,
     (g) =>

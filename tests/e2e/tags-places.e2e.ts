@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
@@ -155,16 +156,22 @@ test.each([
   await screenshot(page, `buy-channels-${locale}`);
 });
 
-// A 2 x 2 red PNG.
-const redPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAZAAP/1EmPtAAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A 60 x 40 red photo. */
+function picture(): Buffer {
+  const w = 60;
+  const h = 40;
+  const data = new Uint8Array(w * h * 4).fill(255);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i + 1] = 0;
+    data[i + 2] = 0;
+  }
+  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
+}
 
 test('a location with a gallery photo shows it on its card after a reload', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantry-photo-'));
   const photo = join(dir, 'shelf.png');
-  writeFileSync(photo, redPng);
+  writeFileSync(photo, picture());
   const page = await phone('zh-CN', 'dark');
   await toMainFrame(page);
   await page.getByTestId('main-tab-3').click();
@@ -172,9 +179,14 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
   await page.getByTestId('storage-location-manage-page').waitFor();
   await key(page, 'manage-add').click();
   await page.getByTestId('storage-location-edit-page').waitFor();
-  const chooser = page.waitForEvent('filechooser');
   await key(page, 'storage-location-icon').click();
+  await key(page, 'icon-picker').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'picker-action-e332').click();
   await (await chooser).setFiles(photo);
+  await key(page, 'image-editor').waitFor();
+  await expect.poll(() => key(page, 'image-editor').getAttribute('data-busy'), settled).toBe('false');
+  await key(page, 'editor-confirm').click();
   await key(page, 'storage-location-icon').locator('img').waitFor();
   await key(page, 'storage-location-name').fill('书架');
   await key(page, 'storage-location-edit-submit').click();
@@ -183,11 +195,11 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
   const loaded = () =>
     page
       .locator('[data-key^="location-card-"] img')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
-  await expect.poll(loaded, settled).toEqual([2]);
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+  await expect.poll(loaded, settled).toEqual([true]);
   await page.reload();
   await page.getByTestId('storage-location-manage-page').waitFor();
-  await expect.poll(loaded, settled).toEqual([2]);
+  await expect.poll(loaded, settled).toEqual([true]);
   expect(await page.locator('[data-key^="location-card-"]').textContent()).toContain('书架');
   await screenshot(page, 'storage-locations-dark');
 });

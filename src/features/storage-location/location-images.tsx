@@ -1,23 +1,17 @@
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { useEffect, useState } from 'react';
 import { MivelaImageSourceType } from '../../core/model/enums';
-import { MivelaImageSource } from '../../core/model/mivela-image-source';
+import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { FileSystem } from '../../platform/file-system';
-import type { RandomSource } from '../../platform/random';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 
-/**
- * Where a location's icon is shown from and how a new one is picked. A small layer of its own
- * until the image subsystem's picker and image view take its place.
- */
+/** Where a location's icon is shown from: a remote URL, the documents folder or the packaged assets. */
 export interface LocationImages {
   /** A URL an image element can load; none when the icon has nothing to show. */
   urlOf(icon: MivelaImageSource): Promise<string | undefined>;
-  /** A photo from the gallery, stored in the documents folder; none when nothing was picked. */
-  pickIcon(): Promise<MivelaImageSource | undefined>;
 }
 
 export const LocationImagesKey = new ServiceToken<LocationImages>('LocationImages');
@@ -27,12 +21,9 @@ function baseName(path: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-/** The browser's form: the file picker for the gallery, the documents folder for the files. */
+/** The browser's form: local icons are the documents folder's files of the same base name. */
 export class BrowserLocationImages implements LocationImages {
-  constructor(
-    private readonly files: FileSystem,
-    private readonly random: RandomSource,
-  ) {}
+  constructor(private readonly files: FileSystem) {}
 
   async urlOf(icon: MivelaImageSource): Promise<string | undefined> {
     if (icon.value === '') return undefined;
@@ -44,39 +35,6 @@ export class BrowserLocationImages implements LocationImages {
       default:
         return `/${icon.value.replace(/^\/+/, '')}`;
     }
-  }
-
-  pickIcon(): Promise<MivelaImageSource | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      input.dataset.key = 'location-icon-file';
-      const done = (value: MivelaImageSource | undefined) => {
-        input.remove();
-        resolve(value);
-      };
-      input.addEventListener('cancel', () => done(undefined));
-      input.addEventListener('change', async () => {
-        const file = input.files?.[0];
-        if (file === undefined) return done(undefined);
-        try {
-          const ext = /\.[A-Za-z0-9]{1,5}$/.exec(file.name)?.[0].toLowerCase() ?? '.jpg';
-          const name = `location_${this.random.uuidV4()}${ext}`;
-          const path = await this.files.writeBytes(
-            'documents',
-            name,
-            new Uint8Array(await file.arrayBuffer()),
-          );
-          done(new MivelaImageSource({ value: path, type: MivelaImageSourceType.local }));
-        } catch {
-          done(undefined);
-        }
-      });
-      document.body.appendChild(input);
-      input.click();
-    });
   }
 }
 

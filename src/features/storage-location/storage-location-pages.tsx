@@ -27,7 +27,8 @@ import {
   RoundDeleteButton,
   TipBanner,
 } from '../tag/page-parts';
-import { LocationCard, LocationIconImage, LocationImagesKey } from './location-images';
+import { showIconPicker } from '../../images/pick/image-source-sheet';
+import { LocationCard, LocationIconImage } from './location-images';
 import {
   StorageLocationEditEvent,
   _StorageLocationEditVM,
@@ -39,9 +40,10 @@ import {
 const IconPickerBox = observer(function IconPickerBox(p: { store: _StorageLocationEditVM }) {
   const s = useAppScheme();
   const t = currentTranslations();
+  // Library icons, or a photo from the gallery or the camera; cancelling keeps the icon.
   const pick = async () => {
-    const icon = await serviceLocator().get(LocationImagesKey).pickIcon();
-    if (icon !== undefined) p.store.onIconChanged(icon);
+    const picked = await showIconPicker();
+    if (picked) p.store.onIconChanged(picked.icon);
   };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
