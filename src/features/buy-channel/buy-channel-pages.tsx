@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { currentTranslations } from '../../i18n';
+import { currentTranslations, lookupText } from '../../i18n';
 import { BuyChannelEditRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
@@ -23,7 +23,12 @@ import {
   TipBanner,
 } from '../tag/page-parts';
 import { buyChannelDisplayName } from './built-in-channels';
-import { BuyChannelEditEvent, _BuyChannelEditVM, _BuyChannelManageVM } from './buy-channel-stores';
+import {
+  PlaceEditEvent,
+  type PlaceEditVM,
+  _BuyChannelEditVM,
+  _BuyChannelManageVM,
+} from './buy-channel-stores';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 
 export interface PageCloser {
@@ -31,12 +36,18 @@ export interface PageCloser {
   canPop: boolean;
 }
 
-/** Adds a channel or renames and deletes one. */
-export const BuyChannelEditPage = observer(function BuyChannelEditPage(
-  p: { channelId?: string } & PageCloser,
-) {
+/**
+ * The store of a channel or location edit page, started with the route's id; its events become
+ * toasts, and a success closes the page with true. Events after the page has gone are dropped.
+ */
+export function usePlaceEditStore<S extends PlaceEditVM>(
+  create: () => S,
+  id: string | undefined,
+  closer: PageCloser,
+  success: { added: string; edited: string },
+): S {
   const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_BuyChannelEditVM), {
+  const { store } = usePageStore(create, {
     events: (s) => s.events.stream,
     onEvent: (e) => {
       if (!shown.current) return;
@@ -44,21 +55,32 @@ export const BuyChannelEditPage = observer(function BuyChannelEditPage(
       const done = (message: string) => {
         overlayLayer.showToast(message);
         shown.current = false;
-        p.close(true);
+        closer.close(true);
       };
-      if (e === BuyChannelEditEvent.addSuccess) done(t.assetBuyChannelAddSuccess);
-      else if (e === BuyChannelEditEvent.editSuccess) done(t.assetBuyChannelEditSuccess);
-      else if (e === BuyChannelEditEvent.deleted) done(t.categoryEditDeleteSuccess);
-      else if (e === BuyChannelEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
+      if (e === PlaceEditEvent.addSuccess) done(lookupText(success.added));
+      else if (e === PlaceEditEvent.editSuccess) done(lookupText(success.edited));
+      else if (e === PlaceEditEvent.deleted) done(t.categoryEditDeleteSuccess);
+      else if (e === PlaceEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
       else overlayLayer.showToast(t.commonDeleteFailedRetry);
     },
     start: (s) => {
       shown.current = true;
-      s.init(p.channelId);
+      s.init(id);
     },
     beforeDispose: () => {
       shown.current = false;
     },
+  });
+  return store;
+}
+
+/** Adds a channel or renames and deletes one. */
+export const BuyChannelEditPage = observer(function BuyChannelEditPage(
+  p: { channelId?: string } & PageCloser,
+) {
+  const store = usePlaceEditStore(() => serviceLocator().get(_BuyChannelEditVM), p.channelId, p, {
+    added: 'assetBuyChannelAddSuccess',
+    edited: 'assetBuyChannelEditSuccess',
   });
   const t = currentTranslations();
   const confirmDelete = async () => {

@@ -5,7 +5,8 @@ import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import type { BuyChannelService } from './buy-channel-service';
 
-export enum BuyChannelEditEvent {
+/** The one-shot events of the channel and location edit pages. */
+export enum PlaceEditEvent {
   addSuccess = 'addSuccess',
   editSuccess = 'editSuccess',
   deleted = 'deleted',
@@ -13,19 +14,33 @@ export enum BuyChannelEditEvent {
   deleteFailure = 'deleteFailure',
 }
 
+export const BuyChannelEditEvent = PlaceEditEvent;
+export type BuyChannelEditEvent = PlaceEditEvent;
+
 /** The generated text form of a page store: each member's name and value, one per line. */
 export function storeText(members: readonly [string, unknown][]): string {
   return members.map(([k, v]) => `${k}: ${String(v)}`).join(',\n') + '\n    ';
 }
 
-/** Adds a purchase channel or renames and deletes one; the name is kept exactly as typed. */
-export class _BuyChannelEditVM {
+/** What differs between the channel and the location edit page. */
+export interface PlaceEditKeys {
+  readonly storeName: string;
+  readonly editTitle: string;
+  readonly addTitle: string;
+  readonly nameRequired: string;
+}
+
+/**
+ * The edit page of a named list entry (a channel or a location): adds one, or renames and deletes
+ * one; the name is kept exactly as typed, and only an empty one is refused.
+ */
+export abstract class PlaceEditVM {
   id: string | undefined = undefined;
   name = '';
-  readonly events = new StoreEventEmitter<BuyChannelEditEvent>();
+  readonly events = new StoreEventEmitter<PlaceEditEvent>();
 
   constructor(
-    private readonly service: BuyChannelService,
+    private readonly keys: PlaceEditKeys,
     private readonly errorToast: (message: string) => void,
   ) {
     makeObservable(this, {
@@ -35,18 +50,23 @@ export class _BuyChannelEditVM {
       title: computed,
       actionText: computed,
       canSave: computed,
-      init: action('_BuyChannelEditVM.init'),
-      onNameChanged: action('_BuyChannelEditVM.onNameChanged'),
+      init: action(`${keys.storeName}.init`),
+      onNameChanged: action(`${keys.storeName}.onNameChanged`),
     });
   }
+
+  /** Fills the form from the stored entry; false when no entry has the id. */
+  protected abstract load(id: string): boolean;
+  protected abstract add(): Promise<Result<void>>;
+  protected abstract update(id: string): Promise<Result<void>>;
+  protected abstract remove(id: string): Promise<Result<void>>;
 
   get isEditMode(): boolean {
     return this.id !== undefined;
   }
 
   get title(): string {
-    const t = currentTranslations();
-    return this.isEditMode ? t.assetBuyChannelEdit : t.assetBuyChannelAdd;
+    return lookupText(this.isEditMode ? this.keys.editTitle : this.keys.addTitle);
   }
 
   get actionText(): string {
@@ -58,11 +78,11 @@ export class _BuyChannelEditVM {
     return this.name.length > 0;
   }
 
+  /** An id no stored entry has leaves the page in edit mode with an empty form. */
   init(id: string | undefined): void {
     if (id === undefined) return;
     this.id = id;
-    const found = this.service.find({ id });
-    if (found !== undefined) this.name = found.name;
+    this.load(id);
   }
 
   onNameChanged(text: string): void {
@@ -71,40 +91,76 @@ export class _BuyChannelEditVM {
 
   async confirm(): Promise<void> {
     if (this.name === '') {
-      this.errorToast(lookupText('assetBuyChannelNameRequired'));
+      this.errorToast(lookupText(this.keys.nameRequired));
       return;
     }
     const editing = this.id;
-    const result =
-      editing !== undefined
-        ? await this.service.update(editing, this.name)
-        : await this.service.add(this.name);
-    if (!result.isSuccess) this.events.emit(BuyChannelEditEvent.saveFailure);
-    else
-      this.events.emit(
-        editing !== undefined ? BuyChannelEditEvent.editSuccess : BuyChannelEditEvent.addSuccess,
-      );
+    const result = editing !== undefined ? await this.update(editing) : await this.add();
+    if (!result.isSuccess) this.events.emit(PlaceEditEvent.saveFailure);
+    else this.events.emit(editing !== undefined ? PlaceEditEvent.editSuccess : PlaceEditEvent.addSuccess);
   }
 
   async delete(): Promise<void> {
     if (this.id === undefined) return;
-    const result = await this.service.delete(this.id);
-    this.events.emit(result.isSuccess ? BuyChannelEditEvent.deleted : BuyChannelEditEvent.deleteFailure);
+    const result = await this.remove(this.id);
+    this.events.emit(result.isSuccess ? PlaceEditEvent.deleted : PlaceEditEvent.deleteFailure);
   }
 
   dispose(): void {
     this.events.close();
   }
 
-  toString(): string {
-    return storeText([
+  protected textMembers(): [string, unknown][] {
+    return [
       ['id', this.id],
       ['name', this.name],
+    ];
+  }
+
+  toString(): string {
+    return storeText([
+      ...this.textMembers(),
       ['isEditMode', this.isEditMode],
       ['title', this.title],
       ['actionText', this.actionText],
       ['canSave', this.canSave],
     ]);
+  }
+}
+
+/** Adds a purchase channel or renames and deletes one. */
+export class _BuyChannelEditVM extends PlaceEditVM {
+  constructor(
+    private readonly service: BuyChannelService,
+    errorToast: (message: string) => void,
+  ) {
+    super(
+      {
+        storeName: '_BuyChannelEditVM',
+        editTitle: 'assetBuyChannelEdit',
+        addTitle: 'assetBuyChannelAdd',
+        nameRequired: 'assetBuyChannelNameRequired',
+      },
+      errorToast,
+    );
+  }
+
+  protected load(id: string): boolean {
+    const found = this.service.find({ id });
+    if (found !== undefined) this.name = found.name;
+    return found !== undefined;
+  }
+
+  protected add(): Promise<Result<void>> {
+    return this.service.add(this.name);
+  }
+
+  protected update(id: string): Promise<Result<void>> {
+    return this.service.update(id, this.name);
+  }
+
+  protected remove(id: string): Promise<Result<void>> {
+    return this.service.delete(id);
   }
 }
 

@@ -17,7 +17,7 @@ import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
 import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import type { PageCloser } from '../buy-channel/buy-channel-pages';
+import { type PageCloser, usePlaceEditStore } from '../buy-channel/buy-channel-pages';
 import {
   CenteredProgress,
   DragHandle,
@@ -30,7 +30,6 @@ import {
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { LocationCard, LocationIconImage } from './location-images';
 import {
-  StorageLocationEditEvent,
   _StorageLocationEditVM,
   _StorageLocationManageVM,
   locationGridColumns,
@@ -100,30 +99,9 @@ const IconPickerBox = observer(function IconPickerBox(p: { store: _StorageLocati
 export const StorageLocationEditPage = observer(function StorageLocationEditPage(
   p: { locationId?: string } & PageCloser,
 ) {
-  const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_StorageLocationEditVM), {
-    events: (s) => s.events.stream,
-    onEvent: (e) => {
-      if (!shown.current) return;
-      const t = currentTranslations();
-      const done = (message: string) => {
-        overlayLayer.showToast(message);
-        shown.current = false;
-        p.close(true);
-      };
-      if (e === StorageLocationEditEvent.addSuccess) done(t.assetStorageLocationAddSuccess);
-      else if (e === StorageLocationEditEvent.editSuccess) done(t.assetStorageLocationEditSuccess);
-      else if (e === StorageLocationEditEvent.deleted) done(t.categoryEditDeleteSuccess);
-      else if (e === StorageLocationEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
-      else overlayLayer.showToast(t.commonDeleteFailedRetry);
-    },
-    start: (s) => {
-      shown.current = true;
-      s.init(p.locationId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+  const store = usePlaceEditStore(() => serviceLocator().get(_StorageLocationEditVM), p.locationId, p, {
+    added: 'assetStorageLocationAddSuccess',
+    edited: 'assetStorageLocationEditSuccess',
   });
   const t = currentTranslations();
   const confirmDelete = async () => {

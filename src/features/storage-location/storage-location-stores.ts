@@ -1,120 +1,68 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Result } from '../../core/data/result';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
-import { currentTranslations, lookupText } from '../../i18n';
-import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { orderSaveInProgress, storeText, withPositions } from '../buy-channel/buy-channel-stores';
+import {
+  PlaceEditVM,
+  PlaceEditEvent,
+  orderSaveInProgress,
+  storeText,
+  withPositions,
+} from '../buy-channel/buy-channel-stores';
 import type { StorageLocationService } from './storage-location-service';
 
-export enum StorageLocationEditEvent {
-  addSuccess = 'addSuccess',
-  editSuccess = 'editSuccess',
-  deleted = 'deleted',
-  saveFailure = 'saveFailure',
-  deleteFailure = 'deleteFailure',
-}
+export const StorageLocationEditEvent = PlaceEditEvent;
+export type StorageLocationEditEvent = PlaceEditEvent;
 
-/** Adds a storage location or changes the name and icon of one and deletes it. */
-export class _StorageLocationEditVM {
-  id: string | undefined = undefined;
-  name = '';
+/** Adds a storage location, or changes the name and icon of one and deletes it. */
+export class _StorageLocationEditVM extends PlaceEditVM {
   icon: MivelaImageSource | undefined = undefined;
-  readonly events = new StoreEventEmitter<StorageLocationEditEvent>();
 
   constructor(
     private readonly service: StorageLocationService,
-    private readonly errorToast: (message: string) => void,
+    errorToast: (message: string) => void,
   ) {
+    super(
+      {
+        storeName: '_StorageLocationEditVM',
+        editTitle: 'assetStorageLocationEdit',
+        addTitle: 'assetStorageLocationAdd',
+        nameRequired: 'assetStorageLocationNameRequired',
+      },
+      errorToast,
+    );
     makeObservable(this, {
-      id: observable,
-      name: observable,
       icon: observableRef,
-      isEditMode: computed,
-      title: computed,
-      actionText: computed,
-      canSave: computed,
-      init: action('_StorageLocationEditVM.init'),
-      onNameChanged: action('_StorageLocationEditVM.onNameChanged'),
       onIconChanged: action('_StorageLocationEditVM.onIconChanged'),
     });
   }
 
-  get isEditMode(): boolean {
-    return this.id !== undefined;
-  }
-
-  get title(): string {
-    const t = currentTranslations();
-    return this.isEditMode ? t.assetStorageLocationEdit : t.assetStorageLocationAdd;
-  }
-
-  get actionText(): string {
-    const t = currentTranslations();
-    return this.isEditMode ? t.commonSave : t.commonAdd;
-  }
-
-  get canSave(): boolean {
-    return this.name.length > 0;
-  }
-
-  init(id: string | undefined): void {
-    if (id === undefined) return;
-    this.id = id;
+  protected load(id: string): boolean {
     const found = this.service.find({ id });
-    if (found !== undefined) {
-      this.name = found.name;
-      this.icon = found.icon;
-    }
-  }
-
-  onNameChanged(text: string): void {
-    this.name = text;
+    if (found === undefined) return false;
+    this.name = found.name;
+    this.icon = found.icon;
+    return true;
   }
 
   onIconChanged(icon: MivelaImageSource): void {
     this.icon = icon;
   }
 
-  async confirm(): Promise<void> {
-    if (this.name === '') {
-      this.errorToast(lookupText('assetStorageLocationNameRequired'));
-      return;
-    }
-    const editing = this.id;
-    const result =
-      editing !== undefined
-        ? await this.service.update(editing, this.name, this.icon)
-        : await this.service.add(this.name, this.icon);
-    if (!result.isSuccess) this.events.emit(StorageLocationEditEvent.saveFailure);
-    else
-      this.events.emit(
-        editing !== undefined ? StorageLocationEditEvent.editSuccess : StorageLocationEditEvent.addSuccess,
-      );
+  protected add(): Promise<Result<void>> {
+    return this.service.add(this.name, this.icon);
   }
 
-  async delete(): Promise<void> {
-    if (this.id === undefined) return;
-    const result = await this.service.delete(this.id);
-    this.events.emit(
-      result.isSuccess ? StorageLocationEditEvent.deleted : StorageLocationEditEvent.deleteFailure,
-    );
+  protected update(id: string): Promise<Result<void>> {
+    return this.service.update(id, this.name, this.icon);
   }
 
-  dispose(): void {
-    this.events.close();
+  protected remove(id: string): Promise<Result<void>> {
+    return this.service.delete(id);
   }
 
-  toString(): string {
-    return storeText([
-      ['id', this.id],
-      ['name', this.name],
-      ['icon', this.icon],
-      ['isEditMode', this.isEditMode],
-      ['title', this.title],
-      ['actionText', this.actionText],
-      ['canSave', this.canSave],
-    ]);
+  protected override textMembers(): [string, unknown][] {
+    return [...super.textMembers(), ['icon', this.icon]];
   }
 }
 

@@ -4,9 +4,14 @@ import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { TagEntity } from '../../core/model/tag-entity';
 import type { BuyChannelService } from '../buy-channel/buy-channel-service';
-import { _BuyChannelManageVM, movedByDrop } from '../buy-channel/buy-channel-stores';
+import { _BuyChannelEditVM, _BuyChannelManageVM, movedByDrop } from '../buy-channel/buy-channel-stores';
 import type { StorageLocationService } from '../storage-location/storage-location-service';
-import { _StorageLocationManageVM, locationGridColumns } from '../storage-location/storage-location-stores';
+import {
+  _StorageLocationEditVM,
+  _StorageLocationManageVM,
+  locationGridColumns,
+} from '../storage-location/storage-location-stores';
+import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { contrastOn, tagPalette } from './tag-palette';
 import type { TagService } from './tag-service';
 import { _TagDetailVM, _TagManageVM, TagDetailEvent } from './tag-stores';
@@ -211,5 +216,46 @@ describe('channel and location order saves', () => {
     const before = vm.storageLocations;
     expect((await vm.saveSortedStorageLocations([...locations])).isSuccess).toBe(false);
     expect(vm.storageLocations).toBe(before);
+  });
+});
+
+describe('channel and location edit pages', () => {
+  const fail = async () => Result.fail<void>('x');
+  const ok = async () => Result.ok();
+  test.each([
+    ['an empty name toasts and writes nothing', undefined, '', ok, [], ['渠道名称不能为空']],
+    ['adding emits addSuccess', undefined, ' ', ok, ['addSuccess'], []],
+    ['a failed rename of a gone channel emits saveFailure', 'gone', 'x', fail, ['saveFailure'], []],
+    ['a rename emits editSuccess', 'c1', 'x', ok, ['editSuccess'], []],
+  ] as const)('%s', async (_n, id, name, write, events, toasts) => {
+    const seen: string[] = [];
+    const toasted: string[] = [];
+    const service = { find: () => undefined, add: write, update: write, delete: write };
+    const vm = new _BuyChannelEditVM(service as unknown as BuyChannelService, (m) => toasted.push(m));
+    vm.events.stream.listen((e) => seen.push(e));
+    vm.init(id);
+    vm.onNameChanged(name);
+    await vm.confirm();
+    await settle();
+    expect([seen, toasted]).toEqual([events, toasts]);
+  });
+
+  test('a location edit keeps the stored icon and writes the one chosen', async () => {
+    const icon = new MivelaImageSource({ value: 'a.png' });
+    const chosen = new MivelaImageSource({ value: 'b.png' });
+    const written: unknown[] = [];
+    const service = {
+      find: () => new StorageLocationEntity({ id: 'l', name: '柜子', order: 0, icon }),
+      update: async (...args: unknown[]) => {
+        written.push(args);
+        return Result.ok();
+      },
+    };
+    const vm = new _StorageLocationEditVM(service as unknown as StorageLocationService, () => {});
+    vm.init('l');
+    expect([vm.title, vm.name, vm.icon]).toEqual(['编辑位置', '柜子', icon]);
+    vm.onIconChanged(chosen);
+    await vm.confirm();
+    expect(written).toEqual([['l', '柜子', chosen]]);
   });
 });
