@@ -105,7 +105,7 @@ suite('home', [
   {
     name: 'formatMoney of 10,000 amounts (goal: at most 2x the plain number format)',
     run: () => amounts.map((a) => formatMoney(a)),
-    check: (r) => ((r as string[])[1].startsWith('¥') ? undefined : `unexpected ${(r as string[])[1]}`),
+    check: (r) => ((r as string[]).every((t) => t.includes('¥')) ? undefined : 'a text without the symbol'),
     reference: { name: 'Intl.NumberFormat.format of them', run: () => amounts.map((a) => intl.format(a)) },
     samples: 21,
   },

@@ -7,12 +7,22 @@ import { serviceLocator } from '../../services/service-locator';
 export const MONEY_MASK = '****';
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
+// The format of the last call: a list formats thousands of amounts with the same settings.
+let last: { locale: string; min: number; max: number; format: Intl.NumberFormat } | undefined;
 
 function digits(n: number): number {
   return Math.min(20, Math.max(0, Math.trunc(Number.isFinite(n) ? n : 0)));
 }
 
 function numberFormat(locale: string, min: number, max: number): Intl.NumberFormat {
+  if (last !== undefined && last.locale === locale && last.min === min && last.max === max)
+    return last.format;
+  const format = cachedFormat(locale, min, max);
+  last = { locale, min, max, format };
+  return format;
+}
+
+function cachedFormat(locale: string, min: number, max: number): Intl.NumberFormat {
   const key = `${locale}|${min}|${max}`;
   let format = numberFormats.get(key);
   if (format === undefined) {
@@ -36,9 +46,12 @@ function numberFormat(locale: string, min: number, max: number): Intl.NumberForm
 
 /** The preferred currency symbol; "¥" of the default preferences while the store is not there yet. */
 function preferredSymbol(): string {
+  const locator = serviceLocator();
+  // Asked first: a lookup that throws costs more than the formatting itself.
+  if (!locator.isRegistered(UserPreferencesStoreBase)) return UserPreferencesEntity.defaults.currencySymbol;
   try {
     // A tracked read: an observing view re-renders when the symbol changes.
-    return serviceLocator().get(UserPreferencesStoreBase).userPreferences.currencySymbol;
+    return locator.get(UserPreferencesStoreBase).userPreferences.currencySymbol;
   } catch {
     return UserPreferencesEntity.defaults.currencySymbol;
   }

@@ -136,11 +136,24 @@ export class AssetSortComparator {
   sort(views: readonly AssetWithCost[], type: AssetSortType): AssetWithCost[] {
     if (type === AssetSortType.defaultSort) return [...views];
     const now = this.now();
-    const keys = views.map((v) => keyOf(v, type, now));
-    const order = views.map((_, i) => i);
-    const desc = descending.has(type);
-    const missing = mainOrdersMissing(type);
-    order.sort((i, j) => compareKeys(keys[i], keys[j], desc, missing));
-    return order.map((i) => views[i]);
+    const n = views.length;
+    // Keys in flat arrays, the direction folded into the main key: the comparison is three subtractions.
+    const group = new Float64Array(n);
+    const main = new Float64Array(n);
+    const tie = new Float64Array(n);
+    const sign = descending.has(type) ? -1 : 1;
+    const missingSorts = mainOrdersMissing(type);
+    for (let i = 0; i < n; i++) {
+      const k = keyOf(views[i], type, now);
+      group[i] = k.group;
+      main[i] = k.group === 1 && !missingSorts ? 0 : sign * k.main;
+      tie[i] = k.tie;
+    }
+    const order = new Uint32Array(n);
+    for (let i = 0; i < n; i++) order[i] = i;
+    order.sort((i, j) => group[i] - group[j] || main[i] - main[j] || tie[i] - tie[j]);
+    const out = new Array<AssetWithCost>(n);
+    for (let i = 0; i < n; i++) out[i] = views[order[i]];
+    return out;
   }
 }
