@@ -84,6 +84,10 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
   // Only the rows in view are drawn.
   expect(await page.locator('[data-testid^="asset-card-"]').count()).toBeLessThan(60);
   await screenshot(page, 'home-list-10000');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.locator('[data-testid="root-app"][data-brightness="dark"]').waitFor();
+  await screenshot(page, 'home-list-10000-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByRole('button', { name: /^(Default Sort|默认排序)/ }).click();
   await page.locator('[data-key="sort-dailyPrice-desc"]').click();

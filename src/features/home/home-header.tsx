@@ -163,7 +163,7 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
                 <MaterialIcon codePoint={shown ? 0xe51c : 0xe6be} size={16} color={colors.content} />
               </span>
             </div>
-            <div data-testid="home-total-amount" style={amount}>
+            <div data-testid="home-total-amount" style={{ ...amount, fontSize: fittedSize(totalText, 9) }}>
               {shown ? totalText : maskedAmount(totalText)}
             </div>
           </button>
@@ -179,7 +179,10 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
               <span style={label}>{priceLabel}</span>
               <MaterialIcon codePoint={0xe627} size={14} color={colors.content} />
             </div>
-            <div data-testid="home-price-amount" style={amount}>
+            <div
+              data-testid="home-price-amount"
+              style={{ ...amount, fontSize: fittedSize(formatMoney(priceValue), 9) }}
+            >
               {formatMoney(priceValue)}
             </div>
           </button>
@@ -195,6 +198,11 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
     </FrostedCard>
   );
 });
+
+/** The amount's font size: 20, shrunk in whole steps so that a long amount fits its cell, at least 10. */
+export function fittedSize(text: string, fitsAt20: number): number {
+  return text.length <= fitsAt20 ? 20 : Math.max(10, Math.floor((20 * fitsAt20) / text.length));
+}
 
 function cell(flex: number): CSSProperties {
   return {
