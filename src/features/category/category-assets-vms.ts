@@ -219,27 +219,34 @@ export class _CategoryAssetsManageVM {
     );
   }
 
-  async removeSelected(categoryId: string): Promise<void> {
-    if (this.selectedIds.size === 0) return;
-    await this.write(
-      [...this.selectedIds],
-      undefined,
+  removeSelected(categoryId: string): Promise<void> {
+    return this.moveSelected(
       categoryId,
+      undefined,
       CategoryAssetsManageEvent.removeSuccess,
       CategoryAssetsManageEvent.removeFailure,
-      () => this.exitSelectionMode(),
     );
   }
 
-  async reassignSelected(categoryId: string, newCategoryId: string): Promise<void> {
-    if (this.selectedIds.size === 0) return;
-    await this.write(
-      [...this.selectedIds],
-      newCategoryId,
+  reassignSelected(categoryId: string, newCategoryId: string): Promise<void> {
+    return this.moveSelected(
       categoryId,
+      newCategoryId,
       CategoryAssetsManageEvent.reassignSuccess,
       CategoryAssetsManageEvent.reassignFailure,
-      () => this.exitSelectionMode(),
+    );
+  }
+
+  /** The chosen items to another category (none: uncategorized); selection mode ends on success. */
+  private async moveSelected(
+    categoryId: string,
+    target: string | undefined,
+    success: CategoryAssetsManageEvent,
+    failure: CategoryAssetsManageEvent,
+  ): Promise<void> {
+    if (this.selectedIds.size === 0) return;
+    await this.write([...this.selectedIds], target, categoryId, success, failure, () =>
+      this.exitSelectionMode(),
     );
   }
 
