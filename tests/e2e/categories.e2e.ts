@@ -81,7 +81,7 @@ async function pickLibraryIcon(page: Page): Promise<void> {
     await key(page, 'icon-picker').waitFor();
     const cell = page.locator('[data-key^="icon-cell-"]').first();
     const empty = key(page, 'icon-picker').getByText(/^(相册|Album)$/);
-    await Promise.race([cell.waitFor(), empty.waitFor()]);
+    await cell.or(empty).first().waitFor();
     if ((await cell.count()) > 0) {
       await cell.click();
       await key(page, 'icon-picker').waitFor({ state: 'detached' });
@@ -98,7 +98,11 @@ const rowOrder = (page: Page, prefix: string) =>
 
 test('a category with a library icon, sub-categories, its items, a move, export and import, kept after a reload', async () => {
   const page = await phone('zh-CN');
-  await open(page, 'category/manage');
+  // In through an item's editor: its category picker leads to the management page.
+  await open(page, 'asset/edit_asset?asset-id=cam');
+  await page.locator('[data-top="true"] [data-key="category-row"]').click();
+  await page.getByTestId('category-picker-manage').click();
+  await page.getByTestId('category-manage-page').waitFor();
   await page.getByTestId('category-card-1').waitFor();
   expect(await page.getByTestId('category-card-1').textContent()).toContain('电子数码');
 
