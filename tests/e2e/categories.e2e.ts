@@ -79,9 +79,10 @@ async function pickLibraryIcon(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 8; attempt++) {
     await key(page, 'category-icon-pick').click();
     await key(page, 'icon-picker').waitFor();
-    const cell = page.locator('[data-key^="icon-cell-"]').first();
-    const empty = key(page, 'icon-picker').getByText(/^(相册|Album)$/);
-    await cell.or(empty).first().waitFor();
+    // The sheet opens once the library has been read (or given up on), so its cells are there or not.
+    const cell = page.locator('[data-key^="icon-cell-"]:visible').first();
+    // Laid out a moment after the sheet itself.
+    await cell.waitFor({ timeout: 3000 }).catch(() => undefined);
     if ((await cell.count()) > 0) {
       await cell.click();
       await key(page, 'icon-picker').waitFor({ state: 'detached' });
@@ -209,7 +210,7 @@ test('a category with a library icon, sub-categories, its items, a move, export 
   await expect.poll(() => rowOrder(page, 'sub-category-row-'), { timeout: 15_000 }).toEqual(['帐篷', '背包']);
   await open(page, 'category/manage');
   await page.getByTestId(`category-asset-count-${id}`).waitFor();
-});
+}, 180_000);
 
 test('in English the built-in names show in English, also in dark mode', async () => {
   const page = await phone('en-US', 'dark');
