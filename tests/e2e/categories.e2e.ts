@@ -173,6 +173,8 @@ test('a category with a library icon, sub-categories, its items, a move, export 
     .locator('[data-key="two_pane_selector_parent_1"], [data-key="category-group-1"]')
     .first()
     .click();
+  // The picker opens on the page's own category: wait until the right pane shows 电子数码's children.
+  await page.locator('[data-key="two_pane_selector_child_sjtx"]').waitFor();
   await page.locator('[data-key="two_pane_selector_all_row"]').click();
   // The move is stored through the host and the list reloads after it: more than a second when busy.
   await expect.poll(() => itemsPage.getByTestId('asset-card-cam').count(), { timeout: 15_000 }).toBe(0);
