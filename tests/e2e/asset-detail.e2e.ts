@@ -159,3 +159,22 @@ test("the editor's more actions copy an item into a new editor that replaces the
   await expect.poll(() => page.url()).toContain('copied-asset-id=lamp');
   await expect.poll(() => onTop(page, 'asset-name-input').inputValue()).toContain('Lamp');
 });
+
+test('on a wide screen the item opens in the right pane, and its back arrow empties the pane', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 1000, height: 800 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await seed(page, session);
+  await toMainFrame(page, session);
+  await page.getByTestId('main-frame').getByText('Lamp').first().click();
+  const pane = page.getByTestId('home-detail-pane');
+  await pane.locator('[data-key="asset-summary-name"]').waitFor();
+  expect(await pane.locator('[data-key="asset-summary-name"]').textContent()).toBe('Lamp');
+  expect(await pane.locator('[data-key="asset-detail-more"]').textContent()).toBe('More Actions');
+  expect(page.url()).not.toContain('asset/detail');
+  await pane.locator('[data-key="asset-detail-back"]').click();
+  await expect.poll(() => pane.locator('[data-key="asset-summary-name"]').count()).toBe(0);
+  await context.close();
+});
