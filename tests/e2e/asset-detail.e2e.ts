@@ -32,6 +32,10 @@ async function seed(page: Page, s: E2eSession): Promise<void> {
       purchaseDate: stamp(daysAgo(9)),
       createdAt: stamp(daysAgo(9)),
       isInService: true,
+      extraFees: [
+        { paid: true, name: 'Bulb', value: '30', note: 'spare', includeInTotal: true, isInService: true },
+        { paid: false, name: 'Refund', value: '5', note: '', includeInTotal: false, isInService: true },
+      ],
     },
   ];
   const harness = await page.context().newPage();
@@ -119,6 +123,10 @@ test('an item is put under another and a parent is deleted keeping its sub-items
   const page = await chinesePhone(session);
   await seed(page, session);
   await openDetail(page, 'lamp');
+  // Two fees without ids, as old data has them: totals, rows and the net.
+  const fees = onTop(page, 'additional-transactions-section');
+  expect(await fees.locator('[data-key="extra-fee-row"]').count()).toBe(2);
+  expect(await fees.locator('[data-key="extra-fees-summary"]').textContent()).toContain('-¥25.0');
 
   await onTop(page, 'asset-detail-more').click();
   await inSheet(page, 'action-tile-convert').locator('button').click();

@@ -9,7 +9,8 @@ import { hasUsageStarted } from '../../core/cost/daily-price';
 import { isUsageStartDateValid } from '../../core/data/asset-service';
 import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
-import { PriceMethod } from '../../core/model/enums';
+import { PriceDisplayType, PriceMethod } from '../../core/model/enums';
+import { dailyAmount, monthlyAmount, signedValue, yearlyAmount } from '../../core/cost/extra-fees';
 import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { UsageLog } from '../../core/model/usage-log';
@@ -25,7 +26,8 @@ import { UsageStartDateInfoButton } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
-import { cyclePricingRows, formatYmd, updatedAgoText, usageEfficiencyRows } from './detail-texts';
+import { cyclePricingRows, formatYmd, type Texts, updatedAgoText, usageEfficiencyRows } from './detail-texts';
+import { feeSums } from '../asset-edit/fee-sums';
 import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } from './detail-views';
 import { UsageActivityHeatmap, UsageLogRow } from './usage-log/usage-views';
 
@@ -438,13 +440,37 @@ export function LastUpdatedLine({ asset, now }: { asset: Asset; now: DateTime })
   );
 }
 
-/** One named fee or income: name, note and the signed amount in its colour. */
-export function ExtraFeeRow(p: { fee: ExtraFeesEntity; showTopDivider?: boolean; onTap?: () => void }) {
+function perPeriodText(fee: ExtraFeesEntity, period: PriceDisplayType, now: DateTime, t: Texts): string {
+  if (period === PriceDisplayType.monthly)
+    return t.commonOfMonth({ amount: formatMoney(monthlyAmount(fee, now)) });
+  if (period === PriceDisplayType.yearly)
+    return t.commonOfYear({ amount: formatMoney(yearlyAmount(fee, now)) });
+  return t.commonOfDay({ amount: formatMoney(dailyAmount(fee, now)) });
+}
+
+/** One fee or income: name with its "counted" mark, day and state, note; the signed amount and its share per period. */
+export function ExtraFeeRow(p: {
+  fee: ExtraFeesEntity;
+  period: PriceDisplayType;
+  now: DateTime;
+  showTopDivider?: boolean;
+  noteMaxLines?: number;
+  onTap?: () => void;
+}) {
   const s = useAppScheme();
+  const t = currentTranslations();
   const colors = moneyColors(s.brightness === 'dark');
   const f = p.fee;
-  const amount = Number(f.value);
-  const value = Number.isFinite(amount) ? amount : 0;
+  const muted = onSurfaceVariantOf(s);
+  const value = signedValue(f);
+  const amountColor = !f.paid ? colors.income : f.isInService ? colors.expense : muted;
+  const meta = [
+    f.createAt ? t.dateFormatMonthDay({ date: f.createAt }) : '',
+    f.isInService ? '' : t.assetRetired,
+  ]
+    .filter((x) => x !== '')
+    .join(' · ');
+  const note = f.note.trim();
   return (
     <button
       type="button"
@@ -466,52 +492,80 @@ export function ExtraFeeRow(p: { fee: ExtraFeesEntity; showTopDivider?: boolean;
       }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14 }}>{f.name}</span>
-        {f.note ? (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
+          {f.includeInTotal ? (
+            <span
+              style={{
+                fontSize: 10,
+                border: `0.5px solid ${muted}`,
+                borderRadius: 4,
+                padding: '0 3px',
+                color: muted,
+              }}
+            >
+              {t.extraFeeIncludedShort}
+            </span>
+          ) : null}
+        </span>
+        <span style={{ display: 'block', minHeight: 16, fontSize: 12, color: muted }}>{meta}</span>
+        {note !== '' ? (
           <span
             style={{
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              WebkitLineClamp: p.noteMaxLines ?? 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               fontSize: 12,
-              color: onSurfaceVariantOf(s),
+              color: muted,
             }}
           >
-            {f.note}
+            {note}
           </span>
         ) : null}
       </span>
-      <span style={{ color: f.paid ? colors.expense : colors.income, fontWeight: 600 }}>
-        {`${f.paid ? '-' : '+'}${formatMoney(value)}`}
+      <span style={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
+        <span style={{ display: 'block', color: amountColor, fontWeight: 600 }}>
+          {`${f.paid ? '-' : '+'}${formatMoney(Math.abs(value))}`}
+        </span>
+        {f.includeInTotal ? (
+          <span style={{ display: 'block', fontSize: 12, color: muted }}>
+            {perPeriodText(f, p.period, p.now, t)}
+          </span>
+        ) : null}
       </span>
     </button>
   );
 }
 
-/** The totals of the listed fees: what was paid and what came in. */
-export function ExtraFeesSummaryCard({ fees }: { fees: readonly ExtraFeesEntity[] }) {
+/** The compact totals over the listed fees: income and spending, and the net at the end. */
+export function ExtraFeesSummaryCard({ fees, now }: { fees: readonly ExtraFeesEntity[]; now: DateTime }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const colors = moneyColors(s.brightness === 'dark');
-  let paid = 0;
-  let income = 0;
-  for (const f of fees) {
-    const v = Number(f.value);
-    if (!Number.isFinite(v)) continue;
-    if (f.paid) paid += v;
-    else income += v;
-  }
-  const cell = (label: string, text: string, color: string) => (
-    <div style={{ flex: 1 }}>
-      <div style={{ fontSize: 12, color: onSurfaceVariantOf(s) }}>{label}</div>
-      <div style={{ fontSize: 16, fontWeight: 600, color }}>{text}</div>
-    </div>
-  );
+  if (fees.length === 0) return null;
+  const sums = feeSums(fees, now);
+  const income = Math.abs(sums.income);
+  const expense = Math.abs(sums.paid);
+  const net = income - expense;
+  const muted = onSurfaceVariantOf(s);
   return (
-    <div data-key="extra-fees-summary" style={{ display: 'flex', gap: 12, padding: '4px 0 8px' }}>
-      {cell(t.assetCostAdditionalExpenseLabel, `-${formatMoney(paid)}`, colors.expense)}
-      {cell(t.assetCostAdditionalIncomeLabel, `+${formatMoney(income)}`, colors.income)}
+    <div
+      data-key="extra-fees-summary"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '4px 0 8px',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      <div style={{ flex: 1, fontSize: 13, color: muted }}>
+        <div>{`${t.assetAdditionalItemsIncome} ${formatMoney(income)}`}</div>
+        <div>{`${t.assetAdditionalItemsConsume} ${formatMoney(expense)}`}</div>
+      </div>
+      <div style={{ fontSize: 14, fontWeight: 600, color: net >= 0 ? colors.income : colors.expense }}>
+        {`${t.assetAdditionalSummaryNet} ${net >= 0 ? '+' : '-'}${formatMoney(Math.abs(net))}`}
+      </div>
     </div>
   );
 }
@@ -532,10 +586,17 @@ export function AdditionalTransactionsSection(p: {
       viewKey="additional-transactions-section"
       trailing={<CompactTextButton label={t.commonAction} onPressed={() => void p.onManage()} />}
     >
-      <ExtraFeesSummaryCard fees={fees} />
+      <ExtraFeesSummaryCard fees={fees} now={p.item.computedAt} />
       <div>
         {shown.map((fee, i) => (
-          <ExtraFeeRow key={i} fee={fee} showTopDivider={i > 0} onTap={() => p.onEditFee(fee)} />
+          <ExtraFeeRow
+            key={i}
+            fee={fee}
+            period={p.item.dailyPrice.priceDisplayType}
+            now={p.item.computedAt}
+            showTopDivider={i > 0}
+            onTap={() => p.onEditFee(fee)}
+          />
         ))}
       </div>
       {fees.length > 3 ? (
