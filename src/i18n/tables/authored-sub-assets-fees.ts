@@ -26,7 +26,7 @@ export const subAssetsFeesTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ],
   ['assetAdditionalRetireDateLabel', ['退役时间', '退役時間', 'Retirement Date']],
   ['assetAdditionalServiceStatusInService', same('homeStatusInService')],
-  ['assetAdditionalSummaryNet', ['净额', '淨額', 'Net']],
+  ['assetAdditionalSummaryNet', ['净', '淨', 'Net']],
   ['assetAdditionalSummaryTitle', ['收支汇总', '收支匯總', 'Summary']],
   ['assetAdditionalTransactionsLabel', ['附加收支', '附加收支', 'Additional Transactions']],
   [
