@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { AssetFilter } from '../../core/model/asset-filter';
 import { AssetSortType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
+import { CategoryFilterButton } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
 import { AssetFilterRoute } from '../../services/navigation/route-values';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
@@ -585,7 +586,16 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
   return <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>{parts}</div>;
 });
 
-/** The bar above the list: path, sort, filter and style in folder mode; sort, filter and style in list mode. */
+/** Each list-mode control is as wide as its content, but never wider than a third of the row. */
+const listBarSlot: CSSProperties = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  maxWidth: 'calc((100% - 20px) / 3)',
+  display: 'flex',
+  overflow: 'hidden',
+};
+
+/** The bar above the list: path, sort, filter and style in folder mode; sort, categories, filter and style in list mode. */
 export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
   store: HomeStateBase;
   width: number;
@@ -629,8 +639,19 @@ export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
         </>
       ) : (
         <div style={{ display: 'flex', gap: 10, flex: 1, minWidth: 0 }}>
-          <SortButton sortType={store.filter.sortType} compact={false} color={color} onChanged={setSort} />
-          <FilterEntryButton filter={store.filter} compact={false} color={color} onChanged={setFilter} />
+          <div style={listBarSlot}>
+            <SortButton sortType={store.filter.sortType} compact={false} color={color} onChanged={setSort} />
+          </div>
+          <div style={listBarSlot}>
+            <CategoryFilterButton
+              filter={store.filter}
+              selectedCategories={store.selectedCategories}
+              onChanged={(ids) => void store.updateFilterCategory(ids)}
+            />
+          </div>
+          <div style={listBarSlot}>
+            <FilterEntryButton filter={store.filter} compact={false} color={color} onChanged={setFilter} />
+          </div>
         </div>
       )}
       <HomeDisplayStyleMenu store={store} />

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test } from 'vitest';
 import { AssetSummaryCalculator } from '../../core/cost/asset-summary';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
@@ -23,7 +24,9 @@ import { WarrantyFilterEntity } from '../../core/model/warranty-filter-entity';
 import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
 import { BackupTimeSource, backupGuideSnoozeUntilKey, lastBackupCompletedAtKey } from './backup-time-source';
+import { lookupText } from '../../i18n';
 import { HomeDirectory } from './home-directory';
+import { HomeDirectoryBar } from './home-directory-bar';
 import { hasActiveConditions, HomeStateBase } from './home-state';
 import { at, categories as ledgerCategories, ledger, makeQuery } from './query/query-test-support';
 
@@ -218,6 +221,28 @@ describe('HomeStateBase loading', () => {
     expect(h.home.filter.status).toBeUndefined();
     expect(h.loads.length).toBe(before);
     expect(events).toEqual(['saveFailed']);
+  });
+
+  test('a category choice is saved before it is shown and refetches the list; a refused save keeps the old one', async () => {
+    const h = await harness();
+    await h.settle();
+    const before = h.loads.length;
+    expect(await h.home.updateFilterCategory(['books', 'phones'])).toBe(true);
+    await flushMicrotasks();
+    expect(h.store.getString('assets_filter_category')).toBe('books,phones');
+    // Shown in the category list's order, not the order of choice.
+    expect(h.home.selectedCategories.map((c) => c.id)).toEqual(['phones', 'books']);
+    expect(h.loads.length).toBe(before + 1);
+    // The list-mode bar carries the chip, naming the first choice and how many in all.
+    const bar = renderToStaticMarkup(<HomeDirectoryBar store={h.home} width={390} />);
+    expect(bar).toContain('data-testid="category-filter-button"');
+    expect(bar).toContain(`Phones${lookupText('commonSelectFirst', { count: 2 })}`);
+
+    h.refuse('assets_filter_category');
+    expect(await h.home.updateFilterCategory([])).toBe(false);
+    await flushMicrotasks();
+    expect(h.home.selectedCategoryIds).toEqual(['books', 'phones']);
+    expect(h.loads.length).toBe(before + 1);
   });
 
   test('a data change that leaves the saved filter alone does not refetch through the filter', async () => {
