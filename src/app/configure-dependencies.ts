@@ -47,6 +47,8 @@ import { HomeStateBase } from '../features/home/home-state';
 import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet-vm';
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
+import { AssetSearchService } from '../features/home/search/asset-search-service';
+import { SearchVMBase } from '../features/home/search/search-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
 import { IconLibraryService, IconManifestLoader } from '../ui-kit/icons/icon-library';
 import { configureImageEnvironment } from '../images/image-environment';
@@ -249,7 +251,7 @@ export async function configureDependencies(
     TagRepository,
     (g) => new TagRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
   );
-  l.registerLazySingleton(RecycleBinService, (g) => new RecycleBinService(g.get(RecycleBinRepository)));
+  l.registerLazySingleton(RecycleBinService, (g) => new RecycleBinService(g.get(RecycleBinRepository), dataTexts));
   l.registerLazySingleton(LocaleResolver, (g) => new LocaleResolver(g.get(LocaleRepository), deviceLocale));
   l.registerLazySingleton(ApiClient, (g) => new ApiClient(g.get(ApiConnection)));
   l.registerLazySingleton(
@@ -515,7 +517,16 @@ export async function configureDependencies(
   );
   // _LoginVM
   // WishEditVMBase
-  // AssetSearchService
+  l.registerFactory(
+    AssetSearchService,
+    (g) =>
+      new AssetSearchService(
+        g.get(AssetService),
+        g.get(CategoryService),
+        g.get(AssetWithCostBuilder),
+        g.get(TagService),
+      ),
+  );
   // _TagAssetsVM
   // _CsvImportVM
   // RecognitionImporter
@@ -590,7 +601,10 @@ export async function configureDependencies(
   );
   // WebdavRestoreService
   // _AssetRecognitionVm
-  // SearchVMBase
+  l.registerFactory(
+    SearchVMBase,
+    (g) => new SearchVMBase(g.get(UserPreferencesStoreBase), g.get(AssetSearchService)),
+  );
   // StatisticsService
   // _StorageLocationImportPreviewVM
   // _WishImportPreviewVM

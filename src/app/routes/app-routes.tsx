@@ -12,6 +12,8 @@ import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
 import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';
+import { SearchPage } from '../../features/home/search/search-page';
+import { SearchVMBase } from '../../features/home/search/search-vm';
 import { CategoryEditPage } from '../../features/category/category-edit-page';
 import { CategoryAssetsManagePage, CategoryAssetsPage } from '../../features/category/category-assets-pages';
 import { CategoryManagePage } from '../../features/category/category-manage-page';
@@ -217,7 +219,9 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
-  page(R.SearchRoute, 'assetTagSearchHint'),
+  built(R.SearchRoute, (_v, c) => (
+    <SearchPage createStore={() => serviceLocator().get(SearchVMBase)} onBack={() => c.router.pop()} />
+  )),
   built(R.CategoryAssetsRoute, (v) => (
     <CategoryAssetsPage categoryId={v.categoryId} categoryName={v.categoryName} />
   )),

@@ -73,7 +73,7 @@ export async function createLedger(
   const texts = simplifiedChineseDataTexts;
   const assetRepository = new AssetRepository(store, seedLoader, texts, logger);
   const recycleBinRepository = new RecycleBinRepository(store, clock, random, texts);
-  const recycleBinService = new RecycleBinService(recycleBinRepository);
+  const recycleBinService = new RecycleBinService(recycleBinRepository, texts);
   const synced: Asset[] = [];
   const imageSync: ImageSyncRecorder = { enqueueAssetImages: (a) => synced.push(a), enqueueImages() {} };
   const service = new AssetService(

@@ -11,11 +11,18 @@ export class RecycleBinItem {
     readonly deletedAt: DateTime,
   ) {}
 
-  /** An entry stored without an id gets a new one from `newId`. */
-  static fromJson(json: JsonObject, newId: () => string): RecycleBinItem {
+  /**
+   * An entry stored without an id gets one made from its item's id and deletion time, the same at
+   * every read, so that a restore or a permanent delete of it finds it again.
+   */
+  static fromJson(json: JsonObject): RecycleBinItem {
     const asset = readRecord(json, 'asset', (o) => Asset.fromStoredJson(o));
     const deletedAt = readDateTime(json, 'deletedAt');
-    return new RecycleBinItem(readOptString(json, 'id') ?? newId(), asset, deletedAt);
+    return new RecycleBinItem(
+      readOptString(json, 'id') ?? derivedEntryId(asset.id, deletedAt),
+      asset,
+      deletedAt,
+    );
   }
 
   toJson(): JsonObject {
@@ -33,4 +40,8 @@ export class RecycleBinItem {
   toString(): string {
     return `RecycleBinItem(id: ${this.id}, asset: ${this.asset}, deletedAt: ${this.deletedAt})`;
   }
+}
+
+export function derivedEntryId(assetId: string, deletedAt: DateTime): string {
+  return `${assetId}@${deletedAt.toIso8601String()}`;
 }

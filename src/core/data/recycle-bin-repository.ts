@@ -26,7 +26,7 @@ export class RecycleBinRepository {
       store,
       recycleBinKey,
       {
-        read: (json) => RecycleBinItem.fromJson(json, () => this.random.uuidV4()),
+        read: (json) => RecycleBinItem.fromJson(json),
         write: (entry) => entry.toJson(),
       },
       texts,
@@ -122,13 +122,20 @@ export class RecycleBinRepository {
     return added;
   }
 
-  removeItems(ids: readonly string[]): Promise<void> {
+  /** Gives how many entries were removed. */
+  async removeItems(ids: readonly string[]): Promise<number> {
     const set = new Set(ids);
-    return this.runExclusive((entries) => entries.filter((e) => !set.has(e.id)));
+    let removed = 0;
+    await this.runExclusive((entries) => {
+      const kept = entries.filter((e) => !set.has(e.id));
+      removed = entries.length - kept.length;
+      return kept;
+    });
+    return removed;
   }
 
-  removeItem(id: string): Promise<void> {
-    return this.runExclusive((entries) => entries.filter((e) => e.id !== id));
+  removeItem(id: string): Promise<number> {
+    return this.removeItems([id]);
   }
 
   /** One read-change-save cycle on the bin's queue; an unreadable stored list is never replaced. */

@@ -2,11 +2,15 @@ import type { Asset } from '../model/asset';
 import type { TagStrip } from './tag-strip';
 import type { RecycleBinItem } from './recycle-bin-item';
 import type { RecycleBinRepository } from './recycle-bin-repository';
+import { type DataTexts, simplifiedChineseDataTexts } from './data-texts';
 import { Result, errorMessageOf } from './result';
 
 /** The recycle bin for callers that want a `Result`; its writes signal no data change. */
 export class RecycleBinService {
-  constructor(private readonly repository: RecycleBinRepository) {}
+  constructor(
+    private readonly repository: RecycleBinRepository,
+    private readonly texts: DataTexts = simplifiedChineseDataTexts,
+  ) {}
 
   loadItems(): RecycleBinItem[] {
     return this.repository.loadItems();
@@ -21,12 +25,16 @@ export class RecycleBinService {
     return asResult(() => this.repository.addItems(assets));
   }
 
-  removeItems(ids: readonly string[]): Promise<Result<void>> {
-    return asResult(() => this.repository.removeItems(ids));
+  /** Fails with `recycleBinItemNotFound` when none of the ids names an entry, so nothing reads as deleted that was not. */
+  async removeItems(ids: readonly string[]): Promise<Result<void>> {
+    const removed = await asResult(() => this.repository.removeItems(ids));
+    if (!removed.isSuccess) return Result.fail(removed.error);
+    if (ids.length > 0 && removed.value === 0) return Result.fail(this.texts('recycleBinItemNotFound'));
+    return Result.ok();
   }
 
   removeItem(id: string): Promise<Result<void>> {
-    return asResult(() => this.repository.removeItem(id));
+    return this.removeItems([id]);
   }
 
   hasUnreadableText(): boolean {

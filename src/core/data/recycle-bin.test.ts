@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { SeededRandom } from '../../platform/memory/seeded-random';
 import { simplifiedChineseDataTexts } from './data-texts';
 import { asset, createLedger, storedText } from './ledger-test-support';
 import { RecycleBinItem } from './recycle-bin-item';
@@ -19,17 +18,42 @@ async function ledgerWithBin(...ids: string[]) {
 }
 
 describe('RecycleBinItem', () => {
-  test('writes id, asset and deletedAt in that order; an entry without id gets a new one', async () => {
+  test('writes id, asset and deletedAt in that order; an entry without id gets one stable across reads', async () => {
     const ledger = await ledgerWithBin('a');
     const text = ledger.store.getString('recycle_bin_items')!;
     const [entry] = JSON.parse(text);
     expect(Object.keys(entry)).toEqual(['id', 'asset', 'deletedAt']);
     expect(entry.deletedAt).toBe('2024-06-01T09:30:00.000');
-    const read = RecycleBinItem.fromJson({ asset: entry.asset, deletedAt: entry.deletedAt }, () =>
-      new SeededRandom(1).uuidV4(),
-    );
-    expect(read.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    const idless = { asset: entry.asset, deletedAt: entry.deletedAt };
+    const read = RecycleBinItem.fromJson(idless);
+    expect(RecycleBinItem.fromJson(idless).id).toBe(read.id);
+    expect(read.id).toBe('a@2024-06-01T09:30:00.000');
     expect(read.equals(new RecycleBinItem(read.id, asset('other'), read.deletedAt))).toBe(true);
+  });
+
+  test('entries stored without ids are restored and deleted by the id read; a missing entry is reported', async () => {
+    const ledger = await ledgerWithBin('a', 'b');
+    const stored = JSON.parse(ledger.store.getString('recycle_bin_items')!) as Record<string, unknown>[];
+    for (const e of stored) delete e.id;
+    const idless = await createLedger({
+      assets: storedText([]),
+      recycle_bin_items: JSON.stringify(stored),
+    });
+    const restorer = new RecycleBinRestoreService(
+      idless.recycleBinService,
+      idless.service,
+      simplifiedChineseDataTexts,
+    );
+    const [first, second] = idless.recycleBinService.loadItems();
+    expect((await restorer.restore([first.id])).isSuccess).toBe(true);
+    expect(idless.ids()).toEqual([first.asset.id]);
+    expect((await idless.recycleBinService.removeItem(second.id)).isSuccess).toBe(true);
+    expect(idless.recycleBinService.loadItems()).toEqual([]);
+    for (const result of [
+      await idless.recycleBinService.removeItem(second.id),
+      await restorer.restore([second.id]),
+    ])
+      expect(result.error).toBe('回收站条目不存在');
   });
 
   test.each([
