@@ -47,6 +47,7 @@ import { HomeStateBase } from '../features/home/home-state';
 import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet-vm';
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
+import { _RecycleBinVM } from '../features/home/recycle-bin/recycle-bin-vm';
 import { AssetSearchService } from '../features/home/search/asset-search-service';
 import { SearchVMBase } from '../features/home/search/search-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
@@ -251,7 +252,10 @@ export async function configureDependencies(
     TagRepository,
     (g) => new TagRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
   );
-  l.registerLazySingleton(RecycleBinService, (g) => new RecycleBinService(g.get(RecycleBinRepository), dataTexts));
+  l.registerLazySingleton(
+    RecycleBinService,
+    (g) => new RecycleBinService(g.get(RecycleBinRepository), dataTexts),
+  );
   l.registerLazySingleton(LocaleResolver, (g) => new LocaleResolver(g.get(LocaleRepository), deviceLocale));
   l.registerLazySingleton(ApiClient, (g) => new ApiClient(g.get(ApiConnection)));
   l.registerLazySingleton(
@@ -475,7 +479,10 @@ export async function configureDependencies(
       }),
   );
   // _WishItemAddVM
-  // _RecycleBinVM
+  l.registerFactory(
+    _RecycleBinVM,
+    (g) => new _RecycleBinVM(g.get(RecycleBinService), g.get(RecycleBinRestoreService), runWithLoading),
+  );
   // _EmailLoginVM
   l.registerFactory(
     AssetWithCostBuilder,

@@ -9,7 +9,7 @@ import { freshDataDir, type HostProcess, startHostProcess } from './support/host
 let browser: Browser;
 let host: HostProcess;
 
-/** Five items: two in the built-in kitchen category, one with a sub-item found by its remark. */
+/** Five items (two in the built-in kitchen category, one with a sub-item found by its remark) and one binned item. */
 function seededDataDir(): string {
   const dir = freshDataDir();
   const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
@@ -22,6 +22,12 @@ function seededDataDir(): string {
     asset('desk', { name: 'Desk' }),
   ];
   prefs.putSync('assets', { t: 's', v: storedText(items) });
+  // An entry of an older version, stored without an id.
+  const old = asset('old', { name: 'Old radio' }).toJson();
+  prefs.putSync('recycle_bin_items', {
+    t: 's',
+    v: JSON.stringify([{ asset: old, deletedAt: '2024-05-01T10:00:00.000' }]),
+  });
   prefs.close();
   return dir;
 }
@@ -56,7 +62,7 @@ test('search from the home bar: an item by name, its parent by a sub-item remark
   await page.locator('[data-key="home-search"]').first().click();
   await page.waitForURL((u) => u.pathname === '/search');
   await top(page, 'search-history-empty').getByText('暂无搜索历史').waitFor();
-  const field = top(page, 'search-input').locator('input');
+  const field = top(page, 'search-input');
   await field.fill('  厨房 ');
   await field.press('Enter');
   await top(page, 'search-items').getByTestId('asset-card-scale').waitFor();
@@ -84,7 +90,7 @@ test('search from the home bar: an item by name, its parent by a sub-item remark
 test('search in English and dark: the hint, nothing found, the cancel button goes home', async () => {
   const page = await phone('en-US', 'dark');
   await page.locator('[data-key="home-search"]').first().click();
-  const field = top(page, 'search-input').locator('input');
+  const field = top(page, 'search-input');
   await expect(field.getAttribute('placeholder')).resolves.toBe('Enter asset name or notes');
   await field.fill('zebra');
   await field.press('Enter');
@@ -92,5 +98,83 @@ test('search in English and dark: the hint, nothing found, the cancel button goe
   await screenshot(page, 'search-empty-dark');
   await top(page, 'search-cancel').click();
   await homeCard(page, 'lamp').waitFor();
+  await page.context().close();
+});
+
+async function deleteFromHome(page: Page, id: string): Promise<void> {
+  await homeCard(page, id).getByTestId('card-more').click();
+  await page.locator('[data-key="action-tile-delete"]').last().locator('button').click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await homeCard(page, id).waitFor({ state: 'detached' });
+}
+
+const binRow = (page: Page, assetId: string) =>
+  top(page, 'recycle-bin-list').locator(`[data-key="recycle-bin-row"][data-asset-id="${assetId}"]`);
+
+/** A row with its sideways actions. */
+const swipeOf = (page: Page, assetId: string) =>
+  top(page, 'recycle-bin-list')
+    .locator('[data-key="recycle-bin-swipe"]')
+    .filter({ has: page.locator(`[data-asset-id="${assetId}"]`) });
+
+/** Shows a row's restore and delete actions as a sideways swipe does. */
+async function swipeOpen(page: Page, assetId: string): Promise<void> {
+  await swipeOf(page, assetId).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+}
+
+test('recycle bin from the Me tab: deleted items are listed, restored one by swipe and one in a batch, the third deleted for good; a reload keeps it', async () => {
+  const page = await phone('zh-CN');
+  await deleteFromHome(page, 'lamp');
+  await deleteFromHome(page, 'desk');
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="me-recycle-bin"]').click();
+  await page.waitForURL((u) => u.pathname === '/asset/recycle_bin');
+  await binRow(page, 'old').waitFor();
+  await expect(
+    top(page, 'recycle-bin-list')
+      .locator('[data-key="recycle-bin-row"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-asset-id'))),
+  ).resolves.toEqual(['desk', 'lamp', 'old']);
+  await expect(binRow(page, 'old').textContent()).resolves.toContain('删除时间: 2024-05-01');
+
+  // The entry of the older version, stored without an id, restores.
+  await swipeOpen(page, 'old');
+  await swipeOf(page, 'old').locator('[data-key="recycle-bin-restore"]').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('资产已恢复').waitFor();
+  await binRow(page, 'old').waitFor({ state: 'detached' });
+
+  await top(page, 'recycle-bin-manage-toggle').click();
+  await top(page, 'manage-tip').getByText('勾选后可批量恢复或彻底删除').waitFor();
+  await binRow(page, 'lamp').click();
+  await expect(page.locator('[data-top="true"] [data-testid="page-title"]').textContent()).resolves.toBe(
+    '1 个资产',
+  );
+  await top(page, 'recycle-bin-batch-restore').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await binRow(page, 'lamp').waitFor({ state: 'detached' });
+
+  await swipeOpen(page, 'desk');
+  await swipeOf(page, 'desk').locator('[data-key="recycle-bin-delete"]').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await top(page, 'recycle-bin-empty').getByText('回收站为空').waitFor();
+  await screenshot(page, 'recycle-bin-empty');
+
+  await page.goto(host.url);
+  await homeCard(page, 'lamp').waitFor();
+  await homeCard(page, 'old').waitFor();
+  expect(await homeCard(page, 'desk').count()).toBe(0);
+  await page.goto(new URL('/asset/recycle_bin', host.url).href);
+  await top(page, 'recycle-bin-empty').waitFor();
+  await page.context().close();
+});
+
+test('recycle bin in English and dark: title and the empty state', async () => {
+  const page = await phone('en-US', 'dark');
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="me-recycle-bin"]').click();
+  await page.locator('[data-top="true"] [data-testid="page-title"]').getByText('Recycle Bin').waitFor();
+  await top(page, 'recycle-bin-empty').getByText('Deleted assets will be temporarily saved here').waitFor();
+  await screenshot(page, 'recycle-bin-dark');
   await page.context().close();
 });

@@ -14,6 +14,7 @@ import { _MainPageState } from './main-page-state';
 import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
 import { PlaceManagementEntries } from '../../features/tag/place-entries';
+import { ItemToolEntries } from '../../features/home/recycle-bin/item-tool-entries';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -53,6 +54,7 @@ function createPageState(
 function TabPage({ index }: { index: number }) {
   return (
     <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`}>
+      {index === 3 ? <ItemToolEntries /> : null}
       {index === 3 ? <PlaceManagementEntries /> : null}
     </PageScaffold>
   );

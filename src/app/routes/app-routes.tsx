@@ -12,6 +12,8 @@ import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
 import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';
+import { RecycleBinPage } from '../../features/home/recycle-bin/recycle-bin-page';
+import { _RecycleBinVM } from '../../features/home/recycle-bin/recycle-bin-vm';
 import { SearchPage } from '../../features/home/search/search-page';
 import { SearchVMBase } from '../../features/home/search/search-vm';
 import { CategoryEditPage } from '../../features/category/category-edit-page';
@@ -260,7 +262,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.MessageListRoute, 'featureNavSupportTitle'),
   page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),
   page(R.BatchManageRoute, 'featureNavBatchTitle'),
-  page(R.RecycleBinRoute, 'assetRecycleBin'),
+  built(R.RecycleBinRoute, (_v, c) => (
+    <RecycleBinPage createStore={() => serviceLocator().get(_RecycleBinVM)} onBack={() => c.router.pop()} />
+  )),
   built(R.RetiredAssetsRoute, (_v, context) => (
     <RetiredAssetsPage
       createStore={() => serviceLocator().get(RetiredAssetsVMBase)}

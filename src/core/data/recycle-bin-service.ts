@@ -28,7 +28,7 @@ export class RecycleBinService {
   /** Fails with `recycleBinItemNotFound` when none of the ids names an entry, so nothing reads as deleted that was not. */
   async removeItems(ids: readonly string[]): Promise<Result<void>> {
     const removed = await asResult(() => this.repository.removeItems(ids));
-    if (!removed.isSuccess) return Result.fail(removed.error);
+    if (!removed.isSuccess) return Result.fail(removed.error ?? this.texts('commonSaveFailedRetry'));
     if (ids.length > 0 && removed.value === 0) return Result.fail(this.texts('recycleBinItemNotFound'));
     return Result.ok();
   }

@@ -45,7 +45,7 @@ function cachedFormat(locale: string, min: number, max: number): Intl.NumberForm
 }
 
 /** The preferred currency symbol; "¥" of the default preferences while the store is not there yet. */
-function preferredSymbol(): string {
+export function preferredCurrencySymbol(): string {
   const locator = serviceLocator();
   // Asked first: a lookup that throws costs more than the formatting itself.
   if (!locator.isRegistered(UserPreferencesStoreBase)) return UserPreferencesEntity.defaults.currencySymbol;
@@ -69,7 +69,7 @@ export function formatMoney(
   amount: number,
   options: { minDecimals?: number; maxDecimals?: number } = {},
 ): string {
-  const symbol = preferredSymbol();
+  const symbol = preferredCurrencySymbol();
   const max = digits(options.maxDecimals ?? 2);
   const min = Math.min(digits(options.minDecimals ?? 1), max);
   const text = numberFormat(getDefaultFormatLocale(), min, max).format(amount);

@@ -1,0 +1,291 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { RecycleBinItem } from '../../../core/data/recycle-bin-item';
+import { currentTranslations } from '../../../i18n';
+import { showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
+import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
+import { usePageStore } from '../../../ui-kit/pages/page-store';
+import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { DangerButton, PrimaryButton } from '../../../ui-kit/views/buttons';
+import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
+import { BottomActionBar } from '../../../ui-kit/views/surfaces';
+import { formatYmd } from '../../asset-detail/detail-texts';
+import { FeaturePage, TipBanner } from '../../tag/page-parts';
+import { preferredCurrencySymbol } from '../format-money';
+import { RecycleBinEvent, type _RecycleBinVM } from './recycle-bin-vm';
+
+const LONG_PRESS_MS = 500;
+
+async function confirmed(message: string): Promise<boolean> {
+  const t = currentTranslations();
+  const answer = await showConfirmDialog(message, { cancelText: t.cancel, confirmText: t.commonConfirm });
+  return answer.value === true;
+}
+
+/** Deleted items, restored or deleted for good one by one (swipe) or in a selection. */
+export const RecycleBinPage = observer(function RecycleBinPage(p: {
+  createStore: () => _RecycleBinVM;
+  onBack: () => void;
+}) {
+  const t = currentTranslations();
+  const { store } = usePageStore(p.createStore, {
+    events: (s) => s.events,
+    onEvent: (event) => overlayLayer.showToast(eventText(event)),
+    start: (s) => void s.loadData(),
+  });
+  const selecting = store.isSelectionMode;
+  const actions = selecting ? (
+    <>
+      <HeaderTextButton
+        viewKey="recycle-bin-select-all"
+        label={store.isAllSelected ? t.commonDeselectAll : t.commonSelectAll}
+        onTap={() => store.selectAll()}
+      />
+      <HeaderTextButton
+        viewKey="recycle-bin-exit-selection"
+        label={t.cancel}
+        onTap={() => store.exitSelectionMode()}
+      />
+    </>
+  ) : null;
+  const bottom = store.hasItems ? (
+    <BottomActionBar>
+      {selecting ? (
+        <div style={{ display: 'flex', gap: 12 }}>
+          <div style={{ flex: 1 }}>
+            <PrimaryButton
+              viewKey="recycle-bin-batch-restore"
+              width="stretch"
+              label={t.assetRecycleBinBatchRestore}
+              onPressed={
+                store.hasSelection
+                  ? async () => {
+                      if (
+                        await confirmed(t.assetRecycleBinBatchRestoreConfirm({ count: store.selectedCount }))
+                      )
+                        await store.batchRestore();
+                    }
+                  : null
+              }
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <DangerButton
+              viewKey="recycle-bin-batch-delete"
+              label={t.assetRecycleBinBatchDelete}
+              onPressed={
+                store.hasSelection
+                  ? async () => {
+                      if (
+                        await confirmed(t.assetRecycleBinBatchDeleteConfirm({ count: store.selectedCount }))
+                      )
+                        await store.batchPermanentlyDelete();
+                    }
+                  : null
+              }
+            />
+          </div>
+        </div>
+      ) : (
+        <PrimaryButton
+          viewKey="recycle-bin-manage-toggle"
+          width="stretch"
+          label={t.commonAction}
+          onPressed={store.hasItems ? () => store.enterSelectionMode() : null}
+        />
+      )}
+    </BottomActionBar>
+  ) : null;
+  return (
+    <FeaturePage
+      testId="recycle-bin-page"
+      title={selecting ? t.homeBatchSelectedCount({ count: store.selectedCount }) : t.assetRecycleBin}
+      onBack={p.onBack}
+      actions={actions}
+      bottom={bottom}
+    >
+      {store.hasItems ? (
+        <>
+          {selecting ? <TipBanner text={t.assetRecycleBinSelectionTips} /> : null}
+          <div data-key="recycle-bin-list" style={{ padding: '8px 0 24px' }}>
+            {store.recycleBinItems.map((entry) => (
+              <BinRow key={entry.id} entry={entry} store={store} />
+            ))}
+          </div>
+        </>
+      ) : (
+        <EmptyState
+          viewKey="recycle-bin-empty"
+          title={t.assetRecycleBinEmpty}
+          subtitle={t.assetRecycleBinEmptyDesc}
+        />
+      )}
+    </FeaturePage>
+  );
+});
+
+function eventText(event: RecycleBinEvent): string {
+  const t = currentTranslations();
+  switch (event) {
+    case RecycleBinEvent.restoreSuccess:
+      return t.assetRecycleBinRestoreSuccess;
+    case RecycleBinEvent.restoreFailure:
+      return t.commonUpdateFailedRetry;
+    case RecycleBinEvent.deleteSuccess:
+      return t.assetRecycleBinDeleteSuccess;
+    case RecycleBinEvent.deleteFailure:
+      return t.commonDeleteFailedRetry;
+  }
+}
+
+/**
+ * One entry. Outside selection mode the row scrolls sideways to show its two actions over 60% of
+ * its width, which is the swipe on a touch screen.
+ */
+const BinRow = observer(function BinRow(p: { entry: RecycleBinItem; store: _RecycleBinVM }) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const { entry, store } = p;
+  const selecting = store.isSelectionMode;
+  const selected = store.selectedItemIds.has(entry.id);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancelPress = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const row = (
+    <div
+      role="button"
+      tabIndex={0}
+      data-key="recycle-bin-row"
+      data-entry-id={entry.id}
+      data-asset-id={entry.asset.id}
+      data-selected={selected}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (selecting) return;
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          store.enterSelectionMode();
+          store.toggleItemSelection(entry.id);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onClick={() => {
+        if (longPressed.current) return;
+        store.onItemTap(entry.id);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') store.onItemTap(entry.id);
+      }}
+      style={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        boxSizing: 'border-box',
+        padding: '10px 16px',
+        background: s.surface,
+        cursor: 'pointer',
+      }}
+    >
+      <AssetSummaryRow
+        name={entry.asset.name}
+        price={entry.asset.price}
+        currencySymbol={preferredCurrencySymbol()}
+        iconSource={entry.asset.icon ?? null}
+        subtitle={`${t.assetRecycleBinDeletedAt}: ${formatYmd(entry.deletedAt)}`}
+        leading={
+          selecting ? (
+            selected ? (
+              <CheckCircleIcon style={{ color: s.primary }} />
+            ) : (
+              <RadioButtonUncheckedIcon style={{ color: onSurfaceVariantOf(s) }} />
+            )
+          ) : null
+        }
+        trailing={
+          selecting ? null : <MaterialIcon codePoint={0xe15f} size={20} color={onSurfaceVariantOf(s)} />
+        }
+      />
+    </div>
+  );
+  if (selecting) return <div style={{ marginBottom: 1 }}>{row}</div>;
+  return (
+    <div
+      data-key="recycle-bin-swipe"
+      style={{
+        display: 'flex',
+        overflowX: 'auto',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        marginBottom: 1,
+      }}
+    >
+      {row}
+      <div style={{ flex: '0 0 60%', display: 'flex', scrollSnapAlign: 'end' }}>
+        <SwipeAction
+          viewKey="recycle-bin-restore"
+          label={t.assetRecycleBinRestore}
+          color={s.primary}
+          textColor={s.onPrimary}
+          onTap={async () => {
+            if (await confirmed(t.assetRecycleBinRestoreConfirm)) await store.restoreItem(entry.id);
+          }}
+        />
+        <SwipeAction
+          viewKey="recycle-bin-delete"
+          label={t.assetRecycleBinDelete}
+          color={s.error}
+          textColor={s.onError}
+          onTap={async () => {
+            if (await confirmed(t.assetRecycleBinDeleteConfirm)) await store.permanentlyDeleteItem(entry.id);
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+function SwipeAction(p: {
+  viewKey: string;
+  label: string;
+  color: string;
+  textColor: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onTap}
+      style={{
+        flex: 1,
+        border: 'none',
+        background: p.color,
+        color: p.textColor,
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+function HeaderTextButton(p: { viewKey: string; label: string; onTap: () => void }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onTap}
+      style={{ border: 'none', background: 'none', color: s.primary, font: 'inherit', padding: '8px 8px' }}
+    >
+      {p.label}
+    </button>
+  );
+}
