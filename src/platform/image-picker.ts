@@ -7,6 +7,7 @@ export interface PickedImage {
 /** The camera and the gallery. Each answers null when the user cancels. */
 export interface ImagePicker {
   takePhoto(options: { quality: number }): Promise<PickedImage | null>;
-  pickImage(): Promise<PickedImage | null>;
+  /** A larger picture is scaled down to fit the maxima, keeping its aspect. */
+  pickImage(options?: { maxWidth?: number; maxHeight?: number }): Promise<PickedImage | null>;
   pickMultiImage(options: { limit?: number }): Promise<PickedImage[] | null>;
 }

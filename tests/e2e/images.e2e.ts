@@ -283,3 +283,24 @@ test('a remote picture is downloaded by the host once and shown from its cache',
     await new Promise<void>((ok) => server.close(() => ok()));
   }
 });
+
+test('a gallery picture for a fixed ratio is scaled to the maxima and the editor starts at that ratio', async () => {
+  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'pick-scaled').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
+  await key(page, 'image-editor').waitFor();
+  await idle(page);
+  await key(page, 'tool-crop').click();
+  expect(await key(page, 'ratio-1:1').getAttribute('aria-pressed')).toBe('true');
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => history(page)).toBe('2/2');
+  await idle(page);
+  await key(page, 'editor-confirm').click();
+  await expect
+    .poll(() => key(page, 'picked-value').textContent())
+    .toMatch(/\/documents\/image_[0-9a-f-]{36}\.png$/);
+  // 400 x 240 scaled into 200 x 200 is 200 x 120; the default rectangle fitted to 1:1 keeps 96 %
+  // of the height: 115 x 115.
+  await expect.poll(() => pickedSize(page)).toBe('115x115');
+});

@@ -7,6 +7,7 @@ import { MivelaImageSource } from '../../src/core/model/mivela-image-source';
 import { CropImagePage } from '../../src/images/editor/image-editor-page';
 import { configureImageEnvironment } from '../../src/images/image-environment';
 import { configureIconLibrary, showIconPicker } from '../../src/images/pick/image-source-sheet';
+import { pickImageAsLocalRef } from '../../src/images/pick/pick-and-store';
 import { ImagePreviewPage } from '../../src/images/preview/image-preview-page';
 import { openImagePreview, type ImagePreviewArgs } from '../../src/images/preview/open-image-preview';
 import { ImageSourceView, MivelaImage } from '../../src/images/resolve/image-views';
@@ -58,7 +59,12 @@ function ImagesPage() {
     const loc = parseLocation(top.location);
     if (loc.path === '/crop_image')
       return (
-        <CropImagePage key={top.location} imagePath={loc.query.get('path') ?? ''} onClose={(r) => pop(r)} />
+        <CropImagePage
+          key={top.location}
+          imagePath={loc.query.get('path') ?? ''}
+          aspectRatio={loc.query.has('aspect-ratio') ? Number(loc.query.get('aspect-ratio')) : null}
+          onClose={(r) => pop(r)}
+        />
       );
     return <ImagePreviewPage args={top.extra as ImagePreviewArgs} onClose={() => pop(null)} />;
   }
@@ -75,6 +81,16 @@ function ImagesPage() {
         }}
       >
         pick
+      </button>
+      <button
+        type="button"
+        data-key="pick-scaled"
+        onClick={async () => {
+          const r = await pickImageAsLocalRef(1, 200, 200);
+          setPicked(r ? r.value : '');
+        }}
+      >
+        pick scaled
       </button>
       <button type="button" data-key="preview" onClick={() => source && openImagePreview([source, source])}>
         preview

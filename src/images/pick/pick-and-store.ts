@@ -61,14 +61,16 @@ export async function editAndStorePickedImage(
   }
 }
 
-/** One gallery picture, cropped and stored as the app's own file. */
+/** One gallery picture, scaled to fit the maxima, cropped and stored as the app's own file. */
 export async function pickImageAsLocalRef(
   aspectRatio: number | null = null,
+  maxWidth?: number,
+  maxHeight?: number,
 ): Promise<MivelaImageSource | null> {
   try {
     const picker = imageEnvironment().picker;
     if (!picker) throw new PlatformException('unavailable', 'no image picker on this device');
-    const picked = await picker.pickImage();
+    const picked = await picker.pickImage({ maxWidth, maxHeight });
     if (!picked) return null;
     const path = await editAndStorePickedImage(picked.path, aspectRatio);
     return path ? new MivelaImageSource({ value: path, type: MivelaImageSourceType.local }) : null;

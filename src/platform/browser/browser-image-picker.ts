@@ -19,8 +19,8 @@ export class BrowserImagePicker implements ImagePicker {
     return this.choose({ capture: true, multiple: false }).then((list) => list?.[0] ?? null);
   }
 
-  pickImage(): Promise<PickedImage | null> {
-    return this.choose({ capture: false, multiple: false }).then((list) => list?.[0] ?? null);
+  pickImage(options: { maxWidth?: number; maxHeight?: number } = {}): Promise<PickedImage | null> {
+    return this.choose({ capture: false, multiple: false, ...options }).then((list) => list?.[0] ?? null);
   }
 
   async pickMultiImage(options: { limit?: number }): Promise<PickedImage[] | null> {
@@ -28,7 +28,12 @@ export class BrowserImagePicker implements ImagePicker {
     return list && options.limit ? list.slice(0, options.limit) : list;
   }
 
-  private choose(o: { capture: boolean; multiple: boolean }): Promise<PickedImage[] | null> {
+  private choose(o: {
+    capture: boolean;
+    multiple: boolean;
+    maxWidth?: number;
+    maxHeight?: number;
+  }): Promise<PickedImage[] | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -46,7 +51,7 @@ export class BrowserImagePicker implements ImagePicker {
           resolve(null);
           return;
         }
-        this.store(files).then(resolve, reject);
+        this.store(files, o).then(resolve, reject);
       };
       input.addEventListener('change', () => done(input.files ? [...input.files] : null));
       input.addEventListener('cancel', () => done(null));
@@ -55,14 +60,46 @@ export class BrowserImagePicker implements ImagePicker {
     });
   }
 
-  private async store(files: File[]): Promise<PickedImage[]> {
+  private async store(files: File[], max: { maxWidth?: number; maxHeight?: number }): Promise<PickedImage[]> {
     const out: PickedImage[] = [];
     for (const file of files) {
       const safe = file.name.replace(/[/\\\0]/g, '_') || 'image';
       const path = `${FOLDER}/${this.now()}_${this.counter++}/${safe}`;
-      const full = await this.files.writeBytes('temporary', path, new Uint8Array(await file.arrayBuffer()));
+      const full = await this.files.writeBytes('temporary', path, await scaledBytes(file, max));
       out.push({ path: full, name: safe });
     }
     return out;
+  }
+}
+
+/** The file's bytes, or, when it is larger than the maxima, a scaled-down copy in its own format. */
+async function scaledBytes(file: File, max: { maxWidth?: number; maxHeight?: number }): Promise<Uint8Array> {
+  const original = new Uint8Array(await file.arrayBuffer());
+  if (!max.maxWidth && !max.maxHeight) return original;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    return original;
+  }
+  try {
+    const scale = Math.min(
+      1,
+      (max.maxWidth ?? Infinity) / bitmap.width,
+      (max.maxHeight ?? Infinity) / bitmap.height,
+    );
+    if (scale >= 1) return original;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const g = canvas.getContext('2d');
+    if (!g) return original;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
+    const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, type, 0.92));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : original;
+  } finally {
+    bitmap.close();
   }
 }
