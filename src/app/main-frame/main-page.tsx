@@ -8,6 +8,8 @@ import { lookupText } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import type { AppRouter, NavEntry } from '../router/app-router';
+import { pageLifecycleObserver } from '../router/app-router-instance';
+import { onPageVisible } from '../router/page-lifecycle-observer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
@@ -62,9 +64,11 @@ function TabPage({ index }: { index: number }) {
 
 const MainFrame = observer(function MainFrame({
   state,
+  entryId,
   onHomeHandle,
 }: {
   state: _MainPageState;
+  entryId: string;
   onHomeHandle: (handle: HomeFrameHandle | null) => void;
 }) {
   const vm = state.vm;
@@ -83,6 +87,7 @@ const MainFrame = observer(function MainFrame({
                 appName={GlobalInfo.instance.appName}
                 onScrolledFar={(far) => vm.setShowGoTop(far)}
                 onHandle={onHomeHandle}
+                subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entryId, listener)}
               />
             </div>
           ) : (
@@ -131,6 +136,7 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
   return state ? (
     <MainFrame
       state={state}
+      entryId={entry.id}
       onHomeHandle={(handle) => {
         homeHandle.current = handle;
       }}

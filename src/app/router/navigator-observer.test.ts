@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { diffStacks, type RouteInfo } from './navigator-observer';
-import { dialogLayerObserver, PageLifecycleObserver } from './page-lifecycle-observer';
+import { dialogLayerObserver, onPageVisible, PageLifecycleObserver } from './page-lifecycle-observer';
 
 const r = (id: string): RouteInfo => ({ id, name: `/${id}`, location: `/${id}` });
 const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(r);
@@ -32,6 +32,24 @@ describe('page lifecycle observer', () => {
     observer.didChangeAppLifecycleState('resumed');
     observer.didRemove(a);
     expect(heard).toEqual(['push', 'visible', 'invisible', 'visible', 'inactive', 'active', 'pop']);
+  });
+
+  test('a page that asked to hear its returns hears each uncovering, not the app coming back, until it stops', () => {
+    const observer = new PageLifecycleObserver();
+    let shown = 0;
+    const stop = onPageVisible(observer, 'a', () => shown++);
+    observer.didPush(b, a);
+    observer.didPop(b, a);
+    observer.didChangeAppLifecycleState('inactive');
+    observer.didChangeAppLifecycleState('resumed');
+    observer.didReplace(c, b);
+    observer.didPush(d, a);
+    observer.didPop(d, a);
+    expect(shown).toBe(2);
+    stop();
+    observer.didPush(b, a);
+    observer.didPop(b, a);
+    expect(shown).toBe(2);
   });
 
   test('the dialog layer closes its dialogs when their page goes, not when one is pushed over it', () => {

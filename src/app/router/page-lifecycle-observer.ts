@@ -61,6 +61,17 @@ export class PageLifecycleObserver implements NavigatorObserver, AppLifecycleObs
   }
 }
 
+/** Calls back each time the page becomes visible again (covered, then uncovered); gives the way to stop. */
+export function onPageVisible(
+  observer: Pick<PageLifecycleObserver, 'subscribe'>,
+  routeId: string,
+  listener: () => void,
+): () => void {
+  return observer.subscribe(routeId, (event) => {
+    if (event === 'visible') listener();
+  });
+}
+
 /** The dialog layer follows page changes: a page that goes away takes its open dialogs with it. */
 export function dialogLayerObserver(layer: {
   dismissAll(): void;

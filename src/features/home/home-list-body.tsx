@@ -9,7 +9,11 @@ import {
   useAppScheme,
 } from '../../ui-kit/theme/app-scheme';
 import type { AssetCardAxis } from './cards/asset-card-axis';
-import { assetCardWidth } from './cards/asset-card-grid-layout';
+import {
+  type AssetCardGridLayout,
+  assetCardGridDelegate,
+  assetCardWidth,
+} from './cards/asset-card-grid-layout';
 import { CardImage } from './cards/card-image';
 import type { HomeDirectoryFolder } from './home-directory';
 
@@ -19,6 +23,22 @@ export const LIST_PADDING = { left: 8, top: 0, right: 8, bottom: 0 };
 export function folderColumns(axis: AssetCardAxis, width: number): number {
   if (width < 320) return 1;
   return axis === 'vertical' ? Math.max(2, Math.floor(width / 170)) : Math.max(1, Math.floor(width / 400));
+}
+
+/**
+ * The item grid of the home list. Folders on a very narrow screen leave no room for two cards side
+ * by side: one column of fixed rows there.
+ */
+export function homeItemGridLayout(
+  axis: AssetCardAxis,
+  width: number,
+  folderMode: boolean,
+): AssetCardGridLayout {
+  if (!folderMode || width >= 320) return assetCardGridDelegate(axis, width, LIST_PADDING);
+  const cellWidth = width - LIST_PADDING.left - LIST_PADDING.right;
+  return axis === 'vertical'
+    ? { columns: 1, spacing: 8, cellWidth, rowHeight: Math.max(cellWidth / 0.82, cellWidth / 2 + 132) }
+    : { columns: 1, spacing: 0, cellWidth, rowHeight: 88 };
 }
 
 export function HomeFolderTile(p: { folder: HomeDirectoryFolder; onTap: () => void }) {

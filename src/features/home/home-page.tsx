@@ -18,7 +18,13 @@ import type { AssetCardAxis } from './cards/asset-card-axis';
 import { AssetCardGrid } from './cards/asset-card-grid';
 import { HomeDirectoryBar } from './home-directory-bar';
 import { HomeAppBar, HomeGuideBanner, HomeSummaryCard } from './home-header';
-import { HomeEmptyView, HomeFolders, LIST_PADDING, UncategorizedDivider } from './home-list-body';
+import {
+  HomeEmptyView,
+  HomeFolders,
+  homeItemGridLayout,
+  LIST_PADDING,
+  UncategorizedDivider,
+} from './home-list-body';
 import { HomeStateBase } from './home-state';
 
 /** What the main frame reaches of the home page: the folder view and the list's scroll. */
@@ -153,6 +159,7 @@ const HomeListColumn = observer(function HomeListColumn(p: {
       assets={items}
       axis={axis}
       padding={LIST_PADDING}
+      layoutFor={(w) => homeItemGridLayout(axis, w, folderMode)}
       header={header}
       sticky={sticky}
       preamble={preamble}
@@ -273,6 +280,8 @@ export interface HomePageProps {
   onHandle?: (handle: HomeFrameHandle | null) => void;
   /** A fresh home store; the registry's by default. */
   createStore?: () => HomeStateBase;
+  /** Calls back each time the page hosting the home shows again; gives the way to stop. */
+  subscribeVisible?: (onVisible: () => void) => () => void;
 }
 
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
@@ -298,6 +307,9 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
         () => scrollRef.current?.scrollTo({ top: 0 }),
       );
       disposables.addSubscription({ cancel: stop });
+      // What changed while covered (a day boundary, a filter saved elsewhere) shows on return.
+      const leave = p.subscribeVisible?.(() => void s.fetchAssets());
+      if (leave) disposables.addSubscription({ cancel: leave });
     },
     beforeDispose: () => reportRef.current?.close(),
   });

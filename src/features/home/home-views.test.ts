@@ -9,7 +9,8 @@ import {
 } from '../../core/model/enums';
 import { UsageCountFilterEntity } from '../../core/model/usage-count-filter-entity';
 import { maskedAmount, nextPriceDisplayType } from './home-header';
-import { folderColumns } from './home-list-body';
+import { assetCardGridDelegate } from './cards/asset-card-grid-layout';
+import { folderColumns, homeItemGridLayout, LIST_PADDING } from './home-list-body';
 import { isScrolledFar, ScrollReport } from './home-page';
 import { assetSortFields, filterSummaryText, sortDirectionOf, sortFieldOf, sortTypeFor } from './sort-labels';
 
@@ -121,5 +122,26 @@ describe('scroll report', () => {
     vi.advanceTimersByTime(600);
     expect(reports).toEqual([false]);
     report.close();
+  });
+});
+
+describe('home item grid', () => {
+  test.each([
+    ['vertical', 319, { columns: 1, spacing: 8, cellWidth: 303, rowHeight: 303 / 0.82 }],
+    ['horizontal', 319, { columns: 1, spacing: 0, cellWidth: 303, rowHeight: 88 }],
+    // Very narrow and tall: the half-width card plus its texts outgrows the 0.82 aspect.
+    ['vertical', 60, { columns: 1, spacing: 8, cellWidth: 44, rowHeight: 22 + 132 }],
+  ] as const)('folders at %s %i wide: one column of fixed rows', (axis, width, layout) => {
+    expect(homeItemGridLayout(axis, width, true)).toEqual(layout);
+  });
+
+  test.each([
+    ['vertical', 320, true],
+    ['horizontal', 320, true],
+    ['vertical', 300, false],
+  ] as const)('%s at %i wide (folders %s) keeps the standard card grid', (axis, width, folderMode) => {
+    const layout = homeItemGridLayout(axis, width, folderMode);
+    expect(layout).toEqual(assetCardGridDelegate(axis, width, LIST_PADDING));
+    if (axis === 'vertical') expect(layout.columns).toBe(2);
   });
 });

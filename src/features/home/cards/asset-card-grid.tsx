@@ -3,7 +3,12 @@ import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { AssetCard } from './asset-card';
 import type { AssetCardAxis } from './asset-card-axis';
-import { assetCardGridDelegate, defaultGridPadding, type GridPadding } from './asset-card-grid-layout';
+import {
+  type AssetCardGridLayout,
+  assetCardGridDelegate,
+  defaultGridPadding,
+  type GridPadding,
+} from './asset-card-grid-layout';
 
 /** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
 const OVERSCAN_ROWS = 4;
@@ -40,6 +45,8 @@ export interface AssetCardGridProps {
   onScroll?: (offset: number) => void;
   /** A cell's card; the default is the item's card with every gesture on and no tap of its own. */
   renderCard?: (view: AssetWithCost, axis: AssetCardAxis) => ReactNode;
+  /** Columns and row height for the grid's width; the standard card grid by default. */
+  layoutFor?: (width: number) => AssetCardGridLayout;
   testId?: string;
 }
 
@@ -60,7 +67,8 @@ export function AssetCardGrid(p: AssetCardGridProps) {
   const { width, height } = useElementSize(scrollRef);
   const [scrollTop, setScrollTop] = useState(0);
   const [bodyTop, setBodyTop] = useState(0);
-  const layout = assetCardGridDelegate(axis, width > 0 ? width : 390, padding);
+  const gridWidth = width > 0 ? width : 390;
+  const layout = p.layoutFor?.(gridWidth) ?? assetCardGridDelegate(axis, gridWidth, padding);
   const rowHeight = layout.rowHeight + layout.spacing;
   const rowCount = Math.ceil(p.assets.length / layout.columns);
   const listTop = bodyTop;
