@@ -1,16 +1,11 @@
-import { observer } from 'mobx-react-lite';
 import type { Asset } from '../../core/model/asset';
-import { ImageSourceView } from '../../images/resolve/image-views';
-import { serviceLocator } from '../../services/service-locator';
-import { CategoryStoreBase } from '../category/category-store';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { LocationIconImage } from '../storage-location/location-images';
 
-/** An item's icon, else its category's, in a small rounded box. */
-export const ItemIcon = observer(function ItemIcon({ asset, size }: { asset: Asset; size: number }) {
-  const l = serviceLocator();
-  const own = asset.icon && asset.icon.value !== '' ? asset.icon : undefined;
-  const icon =
-    own ??
-    (l.isRegistered(CategoryStoreBase) ? l.get(CategoryStoreBase).iconOf(asset.categoryId) : undefined);
+/** An item's own icon in a small rounded box, its initial when it has none. */
+export function ItemIcon({ asset, size }: { asset: Asset; size: number }) {
+  const s = useAppScheme();
   return (
     <span
       data-key={`item-icon-${asset.id}`}
@@ -21,9 +16,19 @@ export const ItemIcon = observer(function ItemIcon({ asset, size }: { asset: Ass
         overflow: 'hidden',
         flex: 'none',
         display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: withOpacity(s.primary, 0.12),
+        color: s.primary,
+        fontSize: size * 0.5,
+        fontWeight: 600,
       }}
     >
-      <ImageSourceView source={icon} size={size} fit="cover" />
+      {asset.icon && asset.icon.value !== '' ? (
+        <LocationIconImage icon={asset.icon} placeholderSize={size * 0.6} />
+      ) : (
+        (Array.from(asset.name)[0] ?? '')
+      )}
     </span>
   );
-});
+}
