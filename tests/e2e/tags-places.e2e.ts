@@ -130,8 +130,14 @@ test('tags: made in the sheet from the search text, reordered in management, del
 
   await key(app, 'manage-toggle').click();
   await key(app, `tag-delete-${kitchen}`).click();
-  await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-  await expect.poll(order, settled).toEqual([`tag-row-${study}`]);
+  const dialog = app.getByRole('dialog');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  try {
+    await expect.poll(order, settled).toEqual([`tag-row-${study}`]);
+  } finally {
+    await screenshot(app, 'tag-manage-after-delete');
+  }
 
   await harness.reload();
   await harness.waitForSelector('body[data-ready="true"]');
