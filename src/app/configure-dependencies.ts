@@ -58,6 +58,9 @@ import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { _EditAssetVM } from '../features/asset-edit/edit-asset-vm';
 import { showErrorToast } from '../services/analytics';
 import { AppConfigStorage } from './app-config-storage';
+import { _AssetAddVM } from '../features/asset-edit/asset-add-vm';
+import { showErrorToast } from '../services/analytics';
+import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
 import { _CategoryEditVM } from '../features/category/category-edit-vm';
@@ -434,7 +437,19 @@ export async function configureDependencies(
     (g) => new AssetSummaryCalculator(g.get(UserPreferencesRepository)),
   );
   // _RegisterVM
-  // _AssetAddVM
+  l.registerFactory(
+    _AssetAddVM,
+    (g) =>
+      new _AssetAddVM(
+        g.get(AssetService),
+        g.get(CategoryService),
+        g.get(BuyChannelService),
+        g.get(StorageLocationService),
+        g.get(TagService),
+        g.get(KeyValueStore),
+        { clock: g.get(ClockKey), random: g.get(RandomSourceKey), toast: (m) => showErrorToast(m), runWithLoading },
+      ),
+  );
   // _AssetFilterVM
   l.registerFactory(DeleteCategoryUseCase, (g) => new DeleteCategoryUseCase(g.get(CategoryService)));
   // WishListRefresher
