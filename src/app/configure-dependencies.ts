@@ -59,6 +59,7 @@ import { _EditAssetVM } from '../features/asset-edit/edit-asset-vm';
 import { showErrorToast } from '../services/analytics';
 import { AppConfigStorage } from './app-config-storage';
 import { _AssetAddVM } from '../features/asset-edit/asset-add-vm';
+import { _AssetAddSuccessVM } from '../features/asset-edit/asset-add-success-vm';
 import { showErrorToast } from '../services/analytics';
 import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
@@ -447,7 +448,12 @@ export async function configureDependencies(
         g.get(StorageLocationService),
         g.get(TagService),
         g.get(KeyValueStore),
-        { clock: g.get(ClockKey), random: g.get(RandomSourceKey), toast: (m) => showErrorToast(m), runWithLoading },
+        {
+          clock: g.get(ClockKey),
+          random: g.get(RandomSourceKey),
+          toast: (m) => showErrorToast(m),
+          runWithLoading,
+        },
       ),
   );
   // _AssetFilterVM
@@ -564,7 +570,10 @@ export async function configureDependencies(
   // _GoogleLoginVM
   // _HuaweiLoginVM
   // ArchiveRestoreService
-  // _AssetAddSuccessVM
+  l.registerFactory(
+    _AssetAddSuccessVM,
+    (g) => new _AssetAddSuccessVM(g.get(AssetWithCostBuilder), g.get(UserPreferencesStoreBase)),
+  );
   // CloudBackupUploader
   l.registerFactory(
     AssetQueryService,

@@ -47,7 +47,7 @@ test('back from a pushed page returns to the frame as it was; a reload keeps the
   await page.getByTestId('main-tab-3').click();
   await page.getByTestId('main-add-button').click();
   await page.waitForURL((u) => u.pathname === '/asset/add_asset');
-  await page.locator('[data-top="true"] [data-testid="pending-page"]').waitFor();
+  await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
 
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/');

@@ -7,6 +7,8 @@ import {
 } from '../../features/storage-location/storage-location-pages';
 import { TagAssetsPage, TagMemberPickPage } from '../../features/tag/tag-member-pages';
 import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
+import { AssetAddPage } from '../../features/asset-edit/asset-add-page';
+import { AssetAddSuccessPage } from '../../features/asset-edit/asset-add-success-page';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
@@ -145,8 +147,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.MainRoute, (value, context) => (
     <MainPage path={value.pageOnTop} router={context.router} entry={context.entry} />
   )),
-  page(R.AssetAddRoute, 'featureNavAddTitle'),
-  page(R.AssetAddSuccessRoute, 'assetAddInfoReady'),
+  built(R.AssetAddRoute, (v) => (
+    <AssetAddPage parentId={v.parentId} initialCategoryId={v.initialCategoryId} />
+  )),
+  built(R.AssetAddSuccessRoute, (v) => (
+    <AssetAddSuccessPage asset={v.asset} parentId={v.parentId} initialCategoryId={v.initialCategoryId} />
+  )),
   standalone(page(R.WishRoute, 'wishListTitle')),
   page(R.WishDetailRoute, 'wishDetail'),
   page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),

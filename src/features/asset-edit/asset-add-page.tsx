@@ -1,0 +1,242 @@
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { DateTime } from '../../core/model/date-time';
+import { currentTranslations, formatDateYmd } from '../../i18n';
+import { ImageSourceView } from '../../images/resolve/image-views';
+import { showIconPicker } from '../../images/pick/image-source-sheet';
+import { SystemClock } from '../../platform/clock';
+import { AssetAddSuccessRoute, EditAssetRoute } from '../../services/navigation/route-values';
+import { serviceLocator } from '../../services/service-locator';
+import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { BackGuard } from '../../ui-kit/editors/back-guard';
+import { usePageEntry } from '../../ui-kit/pages/page-entry';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
+import { showDatePickerSheet } from '../../ui-kit/pickers/date-picker-sheet';
+import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
+import { AppTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
+import { pickStorageLocation } from '../storage-location/storage-location-picker';
+import { pickAssetTags } from '../tag/tag-picker-sheet';
+import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
+import { AssetAddForm, CategorySelectField, ChoiceChip } from './asset-add-form';
+import { _AssetAddVM, AssetAddEvent, acceptPriceInput } from './asset-add-vm';
+
+const systemClock = new SystemClock();
+
+const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
+  const vm = usePageStoreOf<_AssetAddVM>();
+  const t = currentTranslations();
+  const priceBox = useRef<HTMLDivElement>(null);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <AppTextField
+        viewKey="asset-add-name"
+        hintText={t.assetAssetNameInputPlaceholder}
+        value={vm.assetName}
+        onChanged={(text) => vm.changeAssetName(text)}
+        textInputAction="next"
+        onSubmitted={() => priceBox.current?.querySelector('input')?.focus()}
+      />
+      <div ref={priceBox} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <div style={{ flex: '1 1 auto' }}>
+          <AppTextField
+            viewKey="asset-add-price"
+            hintText={t.assetPriceInputPlaceholder}
+            value={vm.price}
+            keyboardType="decimal"
+            inputPattern={/[0-9.]/}
+            onChanged={(text) => vm.changePrice(acceptPriceInput(text))}
+            textInputAction="done"
+          />
+        </div>
+        <PriceCalculatorButton
+          currentText={() => vm.price}
+          allowNegative={false}
+          onFilled={(amount) => vm.changePrice(acceptPriceInput(amount))}
+        />
+      </div>
+    </div>
+  );
+});
+
+const AssetAddPurchaseDateField = observer(function AssetAddPurchaseDateField() {
+  const vm = usePageStoreOf<_AssetAddVM>();
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const pick = async () => {
+    const now = DateTime.now(systemClock);
+    const r = await showDatePickerSheet(vm.purchaseDate, { max: now });
+    if (r === null) return;
+    vm.changePurchaseDate(r.isSuccess && r.value ? r.value : DateTime.now(systemClock));
+  };
+  return (
+    <button
+      type="button"
+      data-testid="asset-add-purchase-date"
+      onClick={() => void pick()}
+      style={{
+        width: '100%',
+        border: 0,
+        borderRadius: 8,
+        padding: '12px',
+        background: s.surface,
+        color: s.onSurface,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        cursor: 'pointer',
+        fontSize: 14,
+      }}
+    >
+      <CalendarMonthOutlinedIcon style={{ fontSize: 18 }} />
+      <span style={{ flex: '1 1 auto', textAlign: 'left' }}>{t.assetPurchaseDate}</span>
+      <span>{formatDateYmd(vm.purchaseDate)}</span>
+    </button>
+  );
+});
+
+const AssetAddOptionalChips = observer(function AssetAddOptionalChips(p: { isMounted: () => boolean }) {
+  const vm = usePageStoreOf<_AssetAddVM>();
+  const t = currentTranslations();
+  const tagNames = vm.selectedTagNames;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <CategorySelectField
+        value={vm.categoryEntity}
+        onChanged={(c) => vm.changeCategory(c.id)}
+        isMounted={p.isMounted}
+      />
+      <ChoiceChip
+        testId="icon-select-field"
+        chosen={vm.icon !== null}
+        icon={
+          vm.icon ? (
+            <ImageSourceView source={vm.icon} size={16} />
+          ) : (
+            <ImageOutlinedIcon style={{ fontSize: 16 }} />
+          )
+        }
+        label={t.commonSelectIcon}
+        onTap={async () => {
+          const picked = await showIconPicker();
+          if (picked && p.isMounted()) vm.changeIcon(picked.icon);
+        }}
+      />
+      <ChoiceChip
+        testId="location-select-field"
+        chosen={vm.storageLocation !== null}
+        icon={<PlaceOutlinedIcon style={{ fontSize: 16 }} />}
+        label={vm.storageLocation?.name ?? t.statisticsBreakdownLocation}
+        onTap={async () => {
+          const r = await pickStorageLocation(vm.storageLocation?.id, p.isMounted);
+          if (r.isSuccess) vm.changeStorageLocation(r.value);
+        }}
+      />
+      <ChoiceChip
+        testId="channel-select-field"
+        chosen={vm.buyChannel !== null}
+        icon={<StorefrontOutlinedIcon style={{ fontSize: 16 }} />}
+        label={vm.buyChannel?.name ?? t.statisticsBreakdownChannel}
+        onTap={async () => {
+          const r = await pickBuyChannel(vm.buyChannel?.id, p.isMounted);
+          if (r.isSuccess) vm.changeBuyChannel(r.value);
+        }}
+      />
+      <ChoiceChip
+        testId="tag-select-field"
+        chosen={tagNames.length > 0}
+        icon={<LocalOfferOutlinedIcon style={{ fontSize: 16 }} />}
+        label={tagNames.length > 0 ? tagNames.join(', ') : t.assetTagLabel}
+        onTap={async () => {
+          const r = await pickAssetTags([...vm.selectedTagIds], p.isMounted);
+          if (r.isSuccess && r.value) vm.changeTags(r.value.map((tag) => tag.id));
+        }}
+      />
+    </div>
+  );
+});
+
+/** Quick add: a short entry saved in one tap, the draft offered back, the other ways to add. */
+export const AssetAddPage = observer(function AssetAddPage(p: {
+  parentId?: string;
+  initialCategoryId?: string;
+}) {
+  const t = currentTranslations();
+  const page = usePageEntry();
+  const mounted = useRef(true);
+  const isMounted = () => mounted.current;
+  const { store: vm } = usePageStore(() => serviceLocator().get(_AssetAddVM), {
+    events: (s) => s.events.stream,
+    onEvent: async (e, s) => {
+      if (!mounted.current) return;
+      if (e === AssetAddEvent.addSuccess) {
+        if (!s.addedAsset) return;
+        void new AssetAddSuccessRoute({
+          asset: s.addedAsset,
+          parentId: p.parentId,
+          initialCategoryId: p.initialCategoryId,
+        }).replace();
+        return;
+      }
+      const answer = await showConfirmDialog(t.assetDraftDetected, {
+        confirmText: t.assetDraftLoad,
+        cancelText: t.cancel,
+      });
+      if (!mounted.current) return;
+      if (answer.isSuccess && answer.value === true) await s.loadDraft();
+      else await s.declineDraft();
+    },
+    start: (s) => {
+      mounted.current = true;
+      s.initialize(p.initialCategoryId, p.parentId);
+      requestAnimationFrame(() => {
+        if (mounted.current) void s.checkDraftOnFirstFrame();
+      });
+    },
+    beforeDispose: () => {
+      mounted.current = false;
+    },
+  });
+
+  const back = async () => {
+    if (vm.enableBack) return page?.router.pop();
+    const answer = await showReminderDialog(t.assetAddRetentionTips);
+    if (answer.isSuccess && answer.value === true && mounted.current) page?.router.pop();
+  };
+
+  const openDetailedAdd = async () => {
+    const asset = vm.buildAsset();
+    await vm.prepareDetailedAdd();
+    if (!mounted.current) return;
+    void new EditAssetRoute({ asset, parentId: p.parentId, fromQuickAdd: true }).replace();
+  };
+
+  return (
+    <PageStoreProvider store={vm}>
+      <BackGuard
+        canPop={vm.enableBack}
+        onBackBlocked={() => back()}
+        child={
+          <PageScaffold title={t.addOptionsQuickAdd} testId="asset-add-page" onBack={() => void back()}>
+            <AssetAddForm
+              onAdd={() => void vm.confirm()}
+              onDetailedAdd={() => void openDetailedAdd()}
+              onRecognitionAdd={openRecognitionEntry}
+              onCsvImport={openBatchImport}
+              basicInputs={<AssetAddBasicInputs />}
+              purchaseDate={<AssetAddPurchaseDateField />}
+              optionalChips={<AssetAddOptionalChips isMounted={isMounted} />}
+            />
+          </PageScaffold>
+        }
+      />
+    </PageStoreProvider>
+  );
+});
