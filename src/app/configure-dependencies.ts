@@ -60,8 +60,6 @@ import { showErrorToast } from '../services/analytics';
 import { AppConfigStorage } from './app-config-storage';
 import { _AssetAddVM } from '../features/asset-edit/asset-add-vm';
 import { _AssetAddSuccessVM } from '../features/asset-edit/asset-add-success-vm';
-import { showErrorToast } from '../services/analytics';
-import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
 import { _CategoryEditVM } from '../features/category/category-edit-vm';

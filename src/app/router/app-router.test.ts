@@ -188,6 +188,22 @@ describe('AppRouter', () => {
     expect(presses).toBe(2);
   });
 
+  test('a page replaced while its back guard is up leaves no trace: back goes to the page below', async () => {
+    const t = await startAtMain();
+    void t.router.push('/asset/add_asset');
+    await settle();
+    let presses = 0;
+    t.router.setBackHandler(t.router.top!.id, () => presses++);
+    await settle();
+    void t.router.replace('/asset/add_success');
+    await settle();
+    await settle();
+    expect(t.locations()).toEqual(['/', '/asset/add_success']);
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
+    expect(presses).toBe(0);
+  });
+
   test('location listeners hear every change of the top page', async () => {
     const t = await startAtMain();
     const heard: string[] = [];

@@ -79,6 +79,7 @@ export class AppRouter implements RouteNavigator {
   private stackValue: NavEntry[] = [];
   private readonly known = new Map<string, NavEntry>();
   private readonly pending = new Map<string, PendingOp>();
+  private afterGuardPop: (() => void) | null = null;
   private readonly waiters = new Map<string, Waiter>();
   private readonly backHandlers = new Map<string, () => void>();
   private readonly stackListeners = new Set<() => void>();
@@ -156,6 +157,15 @@ export class AppRouter implements RouteNavigator {
   replace(location: string, extra?: unknown): Promise<unknown> {
     const top = this.top;
     const idx = top ? top.idx : 0;
+    const raw = this.stackValue[this.stackValue.length - 1];
+    if (raw?.guard && top && raw !== top) {
+      // The page's back guard sits above it in the history: step off the guard first, or the
+      // replaced page would stay in the history under the new one and back would reopen it.
+      return new Promise((resolve) => {
+        this.afterGuardPop = () => resolve(this.navigateWithResult(location, 'replace', extra, idx, true));
+        void this.options.history.navigate(-1);
+      });
+    }
     return this.navigateWithResult(location, 'replace', extra, idx, true);
   }
 
@@ -271,6 +281,12 @@ export class AppRouter implements RouteNavigator {
       previousTop?.guard === true &&
       after.every((e, i) => e.id === before[i].id);
     this.apply(before, after);
+    if (guardOnlyPopped && this.afterGuardPop) {
+      const next = this.afterGuardPop;
+      this.afterGuardPop = null;
+      next();
+      return;
+    }
     if (guardOnlyPopped && !this.exiting) {
       const handler = this.top ? this.backHandlers.get(this.top.id) : undefined;
       handler?.();

@@ -10,23 +10,11 @@ import { showCategoryPicker } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
 import { currentTranslations } from '../../i18n';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
-import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { FormSection } from './form-section';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-/** A titled group of the quick-add and add-success forms. */
-export function FormSection(p: { title: string; children: ReactNode; testId?: string }) {
-  const s = useAppScheme();
-  return (
-    <section data-testid={p.testId} style={{ marginTop: 16 }}>
-      <div style={{ fontSize: 14, fontWeight: 600, margin: '0 4px 8px', color: s.onSurface }}>{p.title}</div>
-      <div style={{ borderRadius: 12, background: surfaceContainerOf(s), overflow: 'hidden' }}>
-        {p.children}
-      </div>
-    </section>
-  );
-}
 
 /** One of the other ways to add: an icon above a label of at most two lines. */
 export function AddMethodTile(p: { icon: ReactNode; label: string; onTap: () => void; testId?: string }) {
@@ -188,14 +176,20 @@ export function AssetAddForm(
           onCsvImport={p.onCsvImport}
         />
         <FormSection title={t.assetBasicInfo}>
-          <div style={{ padding: '12px 12px' }}>
-            {p.basicInputs}
-            <div style={{ height: 8 }} />
-            {p.purchaseDate}
-          </div>
+          {[
+            <div key="basic" style={{ padding: '12px 12px' }}>
+              {p.basicInputs}
+              <div style={{ height: 8 }} />
+              {p.purchaseDate}
+            </div>,
+          ]}
         </FormSection>
         <FormSection title={t.assetAddOptionalInfo}>
-          <div style={{ padding: '14px 16px' }}>{p.optionalChips}</div>
+          {[
+            <div key="optional" style={{ padding: '14px 16px' }}>
+              {p.optionalChips}
+            </div>,
+          ]}
         </FormSection>
         <div style={{ height: 12 }} />
       </div>

@@ -1,4 +1,3 @@
-import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
@@ -6,7 +5,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { DateTime } from '../../core/model/date-time';
-import { currentTranslations, formatDateYmd } from '../../i18n';
+import { currentTranslations } from '../../i18n';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { SystemClock } from '../../platform/clock';
@@ -17,21 +16,27 @@ import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
-import { showDatePickerSheet } from '../../ui-kit/pickers/date-picker-sheet';
 import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
 import { AppTextField } from '../../ui-kit/text/text-fields';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
 import { pickStorageLocation } from '../storage-location/storage-location-picker';
 import { pickAssetTags } from '../tag/tag-picker-sheet';
 import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
 import { AssetAddForm, CategorySelectField, ChoiceChip } from './asset-add-form';
+import { DatePickerField } from './date-picker-field';
+import { FormattedInput } from './formatted-input';
+import { SignedDecimalInputFormatter } from './signed-decimal-input-formatter';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { _AssetAddVM, AssetAddEvent, acceptPriceInput } from './asset-add-vm';
 
 const systemClock = new SystemClock();
 
+/** The editor's amount rule without a sign: digits and one point at most. */
+const unsignedAmount = new SignedDecimalInputFormatter(/^\d{0,15}(\.\d*)?$/);
+
 const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
   const vm = usePageStoreOf<_AssetAddVM>();
+  const s = useAppScheme();
   const t = currentTranslations();
   const priceBox = useRef<HTMLDivElement>(null);
   return (
@@ -45,15 +50,35 @@ const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
         onSubmitted={() => priceBox.current?.querySelector('input')?.focus()}
       />
       <div ref={priceBox} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div style={{ flex: '1 1 auto' }}>
-          <AppTextField
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 48,
+            padding: '0 12px',
+            borderRadius: 12,
+            background: s.surface,
+          }}
+        >
+          <FormattedInput
             viewKey="asset-add-price"
-            hintText={t.assetPriceInputPlaceholder}
+            ariaLabel={t.assetPriceInputPlaceholder}
+            hint={t.assetPriceInputPlaceholder}
             value={vm.price}
-            keyboardType="decimal"
-            inputPattern={/[0-9.]/}
-            onChanged={(text) => vm.changePrice(acceptPriceInput(text))}
-            textInputAction="done"
+            inputMode="decimal"
+            allowedChars={/[0-9.]/}
+            formatter={unsignedAmount}
+            color={s.onSurface}
+            onChanged={(text) => vm.changePrice(text)}
+            style={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              border: 0,
+              outline: 'none',
+              background: 'transparent',
+              fontSize: 16,
+            }}
           />
         </div>
         <PriceCalculatorButton
@@ -68,37 +93,15 @@ const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
 
 const AssetAddPurchaseDateField = observer(function AssetAddPurchaseDateField() {
   const vm = usePageStoreOf<_AssetAddVM>();
-  const s = useAppScheme();
-  const t = currentTranslations();
-  const pick = async () => {
-    const now = DateTime.now(systemClock);
-    const r = await showDatePickerSheet(vm.purchaseDate, { max: now });
-    if (r === null) return;
-    vm.changePurchaseDate(r.isSuccess && r.value ? r.value : DateTime.now(systemClock));
-  };
+  const now = DateTime.now(systemClock);
   return (
-    <button
-      type="button"
-      data-testid="asset-add-purchase-date"
-      onClick={() => void pick()}
-      style={{
-        width: '100%',
-        border: 0,
-        borderRadius: 8,
-        padding: '12px',
-        background: s.surface,
-        color: s.onSurface,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        cursor: 'pointer',
-        fontSize: 14,
-      }}
-    >
-      <CalendarMonthOutlinedIcon style={{ fontSize: 18 }} />
-      <span style={{ flex: '1 1 auto', textAlign: 'left' }}>{t.assetPurchaseDate}</span>
-      <span>{formatDateYmd(vm.purchaseDate)}</span>
-    </button>
+    <DatePickerField
+      viewKey="asset-add-purchase-date"
+      label={currentTranslations().assetPurchaseDate}
+      value={vm.purchaseDate}
+      maxDate={now}
+      onChanged={(date) => vm.changePurchaseDate(date ?? DateTime.now(systemClock))}
+    />
   );
 });
 

@@ -27,7 +27,7 @@ import { FrostedCard } from '../../ui-kit/views/surfaces';
 import { AssetCard } from '../home/cards/asset-card';
 import { assetCardWidth, defaultGridPadding } from '../home/cards/asset-card-grid-layout';
 import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
-import { FormSection } from './asset-add-form';
+import { FormSection } from './form-section';
 import { _AssetAddSuccessVM, MissingInfoField, missingInfoFields } from './asset-add-success-vm';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -286,25 +286,28 @@ export const AssetAddSuccessPage = observer(function AssetAddSuccessPage(p: {
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: '1 1 auto', overflow: 'auto', padding: '0 16px 24px' }}>
             <AddedAssetPreview vm={vm} />
-            <FormSection title={t.assetAddOptionalInfo} testId="missing-info">
-              <MissingInfoCard asset={vm.asset} onTap={openEditor} />
+            <FormSection title={t.assetAddOptionalInfo} viewKey="missing-info">
+              {[<MissingInfoCard key="missing" asset={vm.asset} onTap={openEditor} />]}
             </FormSection>
-            <FormSection title={t.assetAddOtherMethods}>
-              <AddMethodRow
-                testId="add-row-recognition"
-                icon={<DocumentScannerOutlinedIcon fontSize="inherit" />}
-                title={t.addOptionsAiAdd}
-                subtitle={t.assetAiGenerateTipSceneOrder}
-                onTap={openRecognitionEntry}
-              />
-              <div style={{ height: 1, margin: '0 16px', background: withOpacity(s.onSurface, 0.08) }} />
-              <AddMethodRow
-                testId="add-row-batch"
-                icon={<TableViewOutlinedIcon fontSize="inherit" />}
-                title={t.addOptionsBatchImport}
-                subtitle={t.addOptionsBatchImportDesc}
-                onTap={openBatchImport}
-              />
+            <FormSection title={t.assetAddOtherMethods} dividers>
+              {[
+                <AddMethodRow
+                  key="recognition"
+                  testId="add-row-recognition"
+                  icon={<DocumentScannerOutlinedIcon fontSize="inherit" />}
+                  title={t.addOptionsAiAdd}
+                  subtitle={t.assetAiGenerateTipSceneOrder}
+                  onTap={openRecognitionEntry}
+                />,
+                <AddMethodRow
+                  key="batch"
+                  testId="add-row-batch"
+                  icon={<TableViewOutlinedIcon fontSize="inherit" />}
+                  title={t.addOptionsBatchImport}
+                  subtitle={t.addOptionsBatchImportDesc}
+                  onTap={openBatchImport}
+                />,
+              ]}
             </FormSection>
             <div style={{ height: 12 }} />
           </div>

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-top="true"] [data-testid="${id}"]`);
+
+async function openQuickAdd(page: Page): Promise<void> {
+  await page.getByTestId('main-add-button').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await byTestId(page, 'asset-add-page').waitFor();
+}
+
+test('a quick add with name, price and category lands on the success page, and the item is on home after a reload', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await openQuickAdd(page);
+  expect(await byTestId(page, 'page-title').textContent()).toBe('快捷添加');
+
+  await onTop(page, 'asset-add-name').fill('Lamp');
+  // A second point is dropped as it is typed.
+  await onTop(page, 'asset-add-price').pressSequentially('12.5.');
+  expect(await onTop(page, 'asset-add-price').inputValue()).toBe('12.5');
+
+  await byTestId(page, 'category-select-field').click();
+  await inSheet(page, 'two_pane_selector').waitFor();
+  await page.locator('[data-key^="two_pane_selector_child_"]').first().click();
+  await expect.poll(() => byTestId(page, 'category-select-field').textContent()).not.toContain('选择分类');
+  await screenshot(page, 'quick-add-filled');
+
+  await onTop(page, 'asset-add-submit').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_success');
+  await byTestId(page, 'asset-add-success-page').waitFor();
+  // Quick add sets neither an expiry nor pictures, nor here a location or a channel.
+  for (const id of [
+    'missing-assetWarrantyExpirationDate',
+    'missing-assetExtraImageLabel',
+    'missing-statisticsBreakdownLocation',
+    'missing-statisticsBreakdownChannel',
+  ]) {
+    await byTestId(page, id).waitFor();
+  }
+  expect(await byTestId(page, 'missing-assetPurchasePriceLabel').count()).toBe(0);
+  expect(await byTestId(page, 'missing-assetCategoryLabel').count()).toBe(0);
+  expect(await byTestId(page, 'added-asset-preview').textContent()).toContain('Lamp');
+  await screenshot(page, 'quick-add-success');
+
+  const stored = await storedAssets(page, session);
+  expect(stored.map((a) => [a.name, a.price])).toEqual([['Lamp', 12.5]]);
+  expect(stored[0].categoryId).toBeTruthy();
+
+  // Continue adding: a fresh form in the same place.
+  await onTop(page, 'add-success-continue').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await byTestId(page, 'asset-add-page').waitFor();
+  expect(await onTop(page, 'asset-add-name').inputValue()).toBe('');
+
+  // Back with an empty form closes it straight to home, where the item shows.
+  await byTestId(page, 'page-back').click();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  await expect.poll(() => page.getByTestId('card-name').allTextContents()).toContain('Lamp');
+
+  await page.reload();
+  await page.getByTestId('main-frame').waitFor();
+  await expect.poll(() => page.getByTestId('card-name').allTextContents()).toContain('Lamp');
+  await page.close();
+});
+
+test('a form left with input asks first, and the next quick add offers it back', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await openQuickAdd(page);
+  await onTop(page, 'asset-add-price').fill('7');
+  await byTestId(page, 'page-back').click();
+  await page.locator('[data-key="confirm-dialog"]').waitFor();
+  expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('还有未保存的数据');
+  await page.locator('[data-key="confirm-dialog"] button').last().click();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+
+  await openQuickAdd(page);
+  await page.locator('[data-key="confirm-dialog"]').waitFor();
+  expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('检测到未保存的草稿');
+  await page.getByRole('button', { name: '加载草稿' }).click();
+  await expect.poll(() => onTop(page, 'asset-add-price').inputValue()).toBe('7.0');
+
+  // An empty name is refused with a toast; nothing more is stored.
+  const before = (await storedAssets(page, session)).length;
+  await onTop(page, 'asset-add-submit').click();
+  await page.getByText('请输入资产名称').last().waitFor();
+  expect((await storedAssets(page, session)).length).toBe(before);
+  await page.close();
+});
