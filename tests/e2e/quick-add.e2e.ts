@@ -8,6 +8,17 @@ const session = startBrowserAndHost();
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-top="true"] [data-testid="${id}"]`);
 
+async function storedDraft(page: Page): Promise<string | null> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const text = await harness.evaluate(() =>
+    window.vantryHarness!.platform.preferences.getString('asset_quick_add_draft'),
+  );
+  await harness.close();
+  return text;
+}
+
 async function openQuickAdd(page: Page): Promise<void> {
   await page.getByTestId('main-add-button').click();
   await page.waitForURL((u) => u.pathname === '/asset/add_asset');
@@ -79,6 +90,8 @@ test('a form left with input asks first, and the next quick add offers it back',
   expect(await page.locator('[data-key="confirm-dialog"]').textContent()).toContain('还有未保存的数据');
   await page.locator('[data-key="confirm-dialog"] button').last().click();
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  // Leaving writes the draft; the next quick add reads it once it is stored.
+  await expect.poll(() => storedDraft(page), { timeout: 10_000 }).not.toBeNull();
 
   await openQuickAdd(page);
   await page.locator('[data-key="confirm-dialog"]').waitFor();
