@@ -36,11 +36,15 @@ export function parseHttpRequest(body: Record<string, unknown>): HttpRequest {
   if (body.body !== undefined && typeof body.body !== 'string') {
     throw new HttpError(400, 'Missing or invalid field "body"');
   }
+  if (body.bodyBase64 !== undefined && typeof body.bodyBase64 !== 'string') {
+    throw new HttpError(400, 'Missing or invalid field "bodyBase64"');
+  }
   return {
     method,
     url: stringField(body, 'url'),
     headers: stringMap(body.headers, 'headers'),
     body: body.body as string | undefined,
+    bodyBase64: body.bodyBase64 as string | undefined,
     timeouts: { connectMs: timeout(t.connectMs), sendMs: timeout(t.sendMs), receiveMs: timeout(t.receiveMs) },
     credentialHeaders,
   };

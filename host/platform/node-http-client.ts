@@ -85,9 +85,14 @@ export class NodeHttpClient implements HttpClient {
       const value = this.options.credential?.(key);
       if (value) headers[name] = value;
     }
-    // The text goes out as it is; encoding it into a buffer first would copy a large body once more.
-    const body = req.body;
-    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body, 'utf8'));
+    // A text goes out as it is; encoding it into a buffer first would copy a large body once more.
+    const body: string | Buffer | undefined =
+      req.bodyBase64 !== undefined ? Buffer.from(req.bodyBase64, 'base64') : req.body;
+    if (body !== undefined) {
+      headers['content-length'] = String(
+        typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length,
+      );
+    }
     const limit = (ms: number) =>
       Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const timeouts = {

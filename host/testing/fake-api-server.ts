@@ -15,6 +15,8 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** The body's bytes as received (an upload is not text). */
+  bytes?: Buffer;
 }
 
 export interface FakeUser {
@@ -67,6 +69,10 @@ export class FakeApiServer {
   /** Login answers without a token (a server fault the app must survive). */
   omitTokens = false;
   readonly requests: RecordedRequest[] = [];
+  /** What the recognition endpoint answers as its items. */
+  recognizedItems: Record<string, unknown>[] = [];
+  /** Uploads taken by the storage stand-in: object key → content type and bytes. */
+  readonly stored = new Map<string, { contentType: string; bytes: Buffer }>();
   private readonly once = new Map<string, FakeAnswer[]>();
   private readonly always = new Map<string, FakeAnswer>();
   private readonly handlers = new Map<string, Handler>();
@@ -129,7 +135,8 @@ export class FakeApiServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const text = Buffer.concat(chunks).toString('utf8');
+    const bytes = Buffer.concat(chunks);
+    const text = bytes.toString('utf8');
     let body: unknown = null;
     try {
       body = text ? JSON.parse(text) : null;
@@ -138,11 +145,23 @@ export class FakeApiServer {
     }
     const url = new URL(req.url ?? '/', 'http://x');
     const path = normalise(url.pathname.replace(/^\/api\//, ''));
-    const recorded: RecordedRequest = { method: req.method ?? 'GET', path, headers: req.headers, body };
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      headers: req.headers,
+      body,
+      bytes,
+    };
     this.requests.push(recorded);
     const queued = this.once.get(path);
     const canned = queued?.shift() ?? this.always.get(path);
     if (canned) return this.send(res, canned);
+    if (recorded.method === 'PUT' && path.startsWith('storage/put/')) {
+      // The signed-URL target of an upload ticket: takes one PUT of the file's bytes.
+      const key = path.slice('storage/put/'.length);
+      this.stored.set(key, { contentType: String(req.headers['content-type'] ?? ''), bytes });
+      return this.send(res, { status: 200 });
+    }
     const handler = this.handlers.get(`${recorded.method} ${path}`);
     if (!handler) return this.send(res, { status: 404, body: { message: `No endpoint ${path}` } });
     const token = req.headers.token;
@@ -330,6 +349,24 @@ export class FakeApiServer {
     on('GET', 'config/v1/all', () => ok(this.config ?? {}));
     on(
       'POST',
+      'upload/v1/user-cache-upload-url',
+      signedIn((r) => {
+        const key = `${randomUUID()}-${String(field(r, 'originalFilename') ?? 'file')}`;
+        return ok({
+          presignedUrl: `${this.baseUrl}storage/put/${key}`,
+          objectKey: key,
+          accessUrl: `${this.baseUrl}storage/${key}`,
+          expiration: 600,
+        });
+      }),
+    );
+    on(
+      'POST',
+      'ai/quillmoor/v2/assets/recognize',
+      signedIn(() => ok({ requestId: randomUUID(), schemaVersion: 1, items: this.recognizedItems })),
+    );
+    on(
+      'POST',
       'asset/v2/cache',
       signedIn((r, u) => {
         const list = this.backups.get(u.id) ?? [];
@@ -373,14 +410,6 @@ export class FakeApiServer {
     );
     on('GET', 'message/v1/list', () => ok({ lists: this.messages }));
     on('GET', 'version/v2/checkVersion', () => ok(this.version ?? undefined));
-    on(
-      'POST',
-      'upload/v1/user-cache-upload-url',
-      signedIn((r) => {
-        const key = `cache/${randomUUID()}/${String(field(r, 'originalFilename'))}`;
-        return ok({ presignedUrl: `${this.baseUrl}upload/${key}`, objectKey: key, expiration: 600 });
-      }),
-    );
   }
 }
 

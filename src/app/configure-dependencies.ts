@@ -60,6 +60,15 @@ import { showErrorToast } from '../services/analytics';
 import { AppConfigStorage } from './app-config-storage';
 import { _AssetAddVM } from '../features/asset-edit/asset-add-vm';
 import { _AssetAddSuccessVM } from '../features/asset-edit/asset-add-success-vm';
+import { AssetSheetImporter } from '../features/import-export/asset-sheet-importer';
+import { AssetRecognitionClient } from '../features/recognition/asset-recognition-client';
+import { AssetRecognitionService } from '../features/recognition/asset-recognition-service';
+import { _AssetRecognitionVm } from '../features/recognition/asset-recognition-vm';
+import { RecognitionApi } from '../features/recognition/recognition-api';
+import { configureRecognitionServer } from '../features/recognition/recognition-access';
+import { RecognitionImageUploader } from '../features/recognition/recognition-image-uploader';
+import { compressImageUnder1MB } from '../images/share/compress-image';
+import { readFileAt } from '../images/pick/import-local-image';
 import { CategoryService, DeleteCategoryUseCase } from '../features/category/category-service';
 import { CategoryStoreBase } from '../features/category/category-store';
 import { _CategoryEditVM } from '../features/category/category-edit-vm';
@@ -191,6 +200,7 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(IconLibraryService, (g) => new IconLibraryService(g.get(IconManifestLoader)));
   configureIconLibrary({ loadIconCategories: () => l.get(IconLibraryService).loadIconCategories() });
+  configureRecognitionServer(serverBaseUrl);
   // WebdavService
   // CacheTipsStorage
   l.registerLazySingleton(
@@ -316,7 +326,7 @@ export async function configureDependencies(
   l.registerLazySingleton(VersionApi, (g) => new VersionApi(g.get(ApiConnection)));
   l.registerLazySingleton(ApiService, (g) => new ApiService(g.get(ApiConnection)));
   l.registerLazySingleton(UploadApi, (g) => new UploadApi(g.get(ApiConnection)));
-  // RecognitionApi
+  l.registerLazySingleton(RecognitionApi, (g) => new RecognitionApi(g.get(ApiConnection)));
   l.registerLazySingleton(
     AccountService,
     (g) => new AccountService(g.get(ApiService), g.get(SessionStorage)),
@@ -459,11 +469,42 @@ export async function configureDependencies(
   // WishListRefresher
   // _HomeBackgroundSettingVM
   // _EditUsernameVM
-  // RecognitionImageUploader
+  l.registerFactory(
+    RecognitionImageUploader,
+    (g) =>
+      new RecognitionImageUploader({
+        api: g.get(UploadApi),
+        compress: compressImageUnder1MB,
+        files: {
+          exists: async (path) => {
+            try {
+              await readFileAt(path);
+              return true;
+            } catch {
+              return false;
+            }
+          },
+          read: readFileAt,
+        },
+        http: g.get(HttpClientKey),
+      }),
+  );
   // _AssetSettingsVM
   // _BuyChannelImportPreviewVM
   // PreferencesRestorer
-  // AssetSheetImporter
+  l.registerFactory(
+    AssetSheetImporter,
+    (g) =>
+      new AssetSheetImporter(
+        {
+          categories: g.get(CategoryService),
+          buyChannels: g.get(BuyChannelService),
+          storageLocations: g.get(StorageLocationService),
+        },
+        g.get(ClockKey),
+        () => g.get(RandomSourceKey).uuidV4(),
+      ),
+  );
   // AssetSheetExporter
   l.registerFactory(
     AccountRepository,
@@ -555,7 +596,15 @@ export async function configureDependencies(
   );
   // _TagAssetsVM
   // _CsvImportVM
-  // RecognitionImporter
+  l.registerFactory(
+    AssetRecognitionService,
+    (g) =>
+      new AssetRecognitionService(
+        new AssetRecognitionClient(g.get(RecognitionApi)),
+        g.get(AssetSheetImporter),
+        g.get(ClockKey),
+      ),
+  );
   // RestoreService
   l.registerFactory(
     _CategoryEditVM,
@@ -629,7 +678,17 @@ export async function configureDependencies(
     (g) => new HomeDirectoryService(g.get(AssetService), g.get(CategoryService), g.get(AssetQueryService)),
   );
   // WebdavRestoreService
-  // _AssetRecognitionVm
+  l.registerFactory(
+    _AssetRecognitionVm,
+    (g) =>
+      new _AssetRecognitionVm({
+        recognition: g.get(AssetRecognitionService),
+        uploader: g.get(RecognitionImageUploader),
+        compress: compressImageUnder1MB,
+        categories: g.get(CategoryStoreBase),
+        clock: g.get(ClockKey),
+      }),
+  );
   l.registerFactory(
     SearchVMBase,
     (g) => new SearchVMBase(g.get(UserPreferencesStoreBase), g.get(AssetSearchService)),

@@ -20,6 +20,8 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   /** A UTF-8 text body, or none. */
   body?: string;
+  /** A binary body (an upload) in base64, sent as its bytes; used instead of `body`. */
+  bodyBase64?: string;
   timeouts: HttpTimeouts;
   /**
    * Header name → credential key: the device adds the stored credential as that header when one

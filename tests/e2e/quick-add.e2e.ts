@@ -80,6 +80,22 @@ test('a quick add with name, price and category lands on the success page, and t
   await page.close();
 });
 
+test('without a server the recognition entry and page say so, and no login page opens', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await openQuickAdd(page);
+  await byTestId(page, 'more-add-methods').click();
+  await byTestId(page, 'add-method-recognition').click();
+  await page.getByText('此版本未连接服务器，识别录入暂不可用').first().waitFor();
+  expect(new URL(page.url()).pathname).toBe('/asset/add_asset');
+
+  await page.goto(new URL('asset/ai_generate_preview', session.host.url).href);
+  await onTop(page, 'assetRecognitionNoServer').waitFor();
+  expect(await onTop(page, 'assetRecognitionSendButton').count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/asset/ai_generate_preview');
+  await page.close();
+});
+
 test('a form left with input asks first, and the next quick add offers it back', async () => {
   const page = await chinesePhone(session);
   await toMainFrame(page, session);

@@ -9,6 +9,7 @@ import { TagAssetsPage, TagMemberPickPage } from '../../features/tag/tag-member-
 import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
 import { AssetAddPage } from '../../features/asset-edit/asset-add-page';
 import { AssetAddSuccessPage } from '../../features/asset-edit/asset-add-success-page';
+import { AssetRecognitionPage } from '../../features/recognition/asset-recognition-page';
 import { lookupText } from '../../i18n';
 import { LanguageSettingPage } from '../../i18n/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
@@ -168,7 +169,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.RegisterRoute, 'loginRegisterAccount'),
   page(R.AssetFilterRoute, 'assetFilterTitle'),
   page(R.ExtraFeesManageRoute, 'assetAdditionalManageTitle'),
-  page(R.AiGeneratePreviewRoute, 'assetRecognitionTitle'),
+  built(R.AiGeneratePreviewRoute, (v) => <AssetRecognitionPage source={v.source} />),
   built(R.CategoryEditRoute, (v) => <CategoryEditPage categoryId={v.categoryId ?? undefined} />),
   built(R.SubCategoryEditRoute, (v, context) =>
     v.category instanceof CategoryEntity ? (

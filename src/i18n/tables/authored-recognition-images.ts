@@ -87,6 +87,15 @@ export const recognitionImagesTexts: ReadonlyArray<readonly [string, AuthoredEnt
   ['assetRecognitionStart', ['开始识别', '開始辨識', 'Start Recognition']],
   ['assetRecognitionTitle', ['识别录入', '辨識錄入', 'Recognition Entry']],
   ['assetRecognitionViewResult', ['查看并处理', '查看並處理', 'Review and Process']],
+  ['recognitionLoginNow', ['立即登录', '立即登錄', 'Login now']],
+  [
+    'recognitionNoServer',
+    [
+      '此版本未连接服务器，识别录入暂不可用',
+      '此版本未連接伺服器，辨識錄入暫不可用',
+      'This version has no server connected, so recognition is not available',
+    ],
+  ],
   ['cropImageApply', ['应用裁剪', '套用裁剪', 'Apply crop']],
   ['cropImageApplyEffect', ['应用效果', '套用效果', 'Apply effect']],
   ['cropImageApplyRotation', ['应用旋转', '套用旋轉', 'Apply rotation']],

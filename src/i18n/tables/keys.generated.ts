@@ -541,6 +541,8 @@ export const textKeys = [
   "assetRecognitionUploadFailed",
   "assetRecognitionUploading",
   "assetRecognitionViewResult",
+  "recognitionLoginNow",
+  "recognitionNoServer",
   "cropBackgroundFailed",
   "cropBackgroundInvalidInput",
   "cropBackgroundNoSubject",
@@ -2545,6 +2547,8 @@ export interface TextEntries {
   readonly assetRecognitionUploadFailed: string;
   readonly assetRecognitionUploading: string;
   readonly assetRecognitionViewResult: string;
+  readonly recognitionLoginNow: string;
+  readonly recognitionNoServer: string;
   readonly cropBackgroundFailed: string;
   readonly cropBackgroundInvalidInput: string;
   readonly cropBackgroundNoSubject: string;

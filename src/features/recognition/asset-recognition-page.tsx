@@ -1,0 +1,626 @@
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import SendIcon from '@mui/icons-material/Send';
+import TextSnippetOutlinedIcon from '@mui/icons-material/TextSnippetOutlined';
+import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined';
+import LinearProgress from '@mui/material/LinearProgress';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { GallerySelectionMode } from '../../images/pick/image-source-sheet';
+import { pickGalleryImagesAsLocal, takePhotoAsLocalImage } from '../../images/pick/image-source-sheet';
+import { ImageSourceView } from '../../images/resolve/image-views';
+import { MivelaImageSourceType } from '../../core/model/enums';
+import { MivelaImageSource } from '../../core/model/mivela-image-source';
+import { currentTranslations } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
+import { RestorePreviewRoute } from '../../services/navigation/route-values';
+import { serviceLocator } from '../../services/service-locator';
+import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { _AssetRecognitionVm, RecognitionInputKind } from './asset-recognition-vm';
+import { ensureLoggedIn, isServerConfigured } from './recognition-access';
+
+export const RECOGNITION_INPUT_MAX = 12_000;
+const EXAMPLE_PREFIX = /^(?:例如|Example)\s*[:：]\s*/;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+export type RecognitionImageSource = 'gallery' | 'camera';
+
+export function recognitionImageSourceOf(source: string | undefined): RecognitionImageSource | null {
+  return source === 'camera' || source === 'gallery' ? source : null;
+}
+
+/** The example card's text without its leading "例如：" or "Example:". */
+export function exampleInput(text: string): string {
+  return text.replace(EXAMPLE_PREFIX, '');
+}
+
+/** What the result card reads out: title, the four counters, the row text, joined by "，". */
+export function resultCardLabel(
+  t: Record<string, string>,
+  counts: { items: number; categories: number; locations: number; channels: number },
+): string {
+  return [
+    t.assetRecognitionResultTitle,
+    `${counts.items} ${t.assetRecognitionItemsLabel}`,
+    `${counts.categories} ${t.assetRecognitionCategoriesLabel}`,
+    `${counts.locations} ${t.assetRecognitionLocationsLabel}`,
+    `${counts.channels} ${t.assetRecognitionChannelsLabel}`,
+    t.assetRecognitionViewResult,
+  ].join('，');
+}
+
+const localImage = (path: string) =>
+  new MivelaImageSource({ type: MivelaImageSourceType.local, value: path });
+
+function Bubble(p: { mine?: boolean; children: ReactNode; viewKey?: string }) {
+  const s = useAppScheme();
+  return (
+    <div
+      data-key={p.viewKey}
+      style={{ display: 'flex', justifyContent: p.mine ? 'flex-end' : 'flex-start', gap: 8, margin: '8px 0' }}
+    >
+      {p.mine ? null : (
+        <span
+          data-key="assetRecognitionSystemAvatar"
+          style={{ width: 32, height: 32, borderRadius: 16, background: s.primary, flex: '0 0 auto' }}
+        />
+      )}
+      <div
+        style={{
+          maxWidth: '78%',
+          padding: '10px 12px',
+          borderRadius: 14,
+          background: p.mine ? withOpacity(s.primary, 0.14) : surfaceContainerOf(s),
+          color: s.onSurface,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          fontSize: 14,
+        }}
+      >
+        {p.children}
+      </div>
+      {p.mine ? (
+        <span
+          data-key="assetRecognitionUserAvatar"
+          style={{
+            width: 32,
+            height: 32,
+            borderRadius: 16,
+            background: outlineVariantOf(s),
+            flex: '0 0 auto',
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function RecognitionWelcomeView({ onExample }: { onExample: () => void }) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  return (
+    <div data-key="assetRecognitionWelcome" style={{ textAlign: 'center', padding: '32px 24px' }}>
+      <div
+        style={{ width: 64, height: 64, borderRadius: 16, background: s.primary, margin: '0 auto 16px' }}
+      />
+      <div style={{ fontWeight: 700, fontSize: 18 }}>{t.assetRecognitionInputLabel}</div>
+      <div style={{ margin: '8px 0 16px', opacity: 0.75, fontSize: 14 }}>{t.assetRecognitionDescription}</div>
+      <button
+        type="button"
+        data-key="assetRecognitionExample"
+        onClick={onExample}
+        style={{
+          border: 0,
+          borderRadius: 12,
+          padding: 12,
+          background: surfaceContainerOf(s),
+          color: s.onSurface,
+          cursor: 'pointer',
+          textAlign: 'left',
+          fontSize: 14,
+        }}
+      >
+        {t.assetRecognitionInputHint}
+      </button>
+    </div>
+  );
+}
+
+function RecognitionHelpRow(p: { icon: ReactNode; title: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', gap: 12, marginBottom: 20 }}>
+      <span style={{ flex: '0 0 auto' }}>{p.icon}</span>
+      <div>
+        <div style={{ fontWeight: 600, marginBottom: 4 }}>{p.title}</div>
+        <div style={{ fontSize: 14, opacity: 0.8 }}>{p.text}</div>
+      </div>
+    </div>
+  );
+}
+
+function openHelp(): Promise<void> {
+  const t = currentTranslations();
+  return showTitledSheet(
+    <div style={{ padding: 16 }}>
+      <RecognitionHelpRow
+        icon={<TextSnippetOutlinedIcon />}
+        title={t.assetRecognitionHelpInputTitle}
+        text={t.assetRecognitionHelpInputDescription}
+      />
+      <RecognitionHelpRow
+        icon={<FactCheckOutlinedIcon />}
+        title={t.assetRecognitionHelpResultTitle}
+        text={t.assetRecognitionHelpResultDescription}
+      />
+      <RecognitionHelpRow
+        icon={<LockOutlinedIcon />}
+        title={t.assetRecognitionHelpPrivacyTitle}
+        text={t.assetRecognitionPrivacyHint}
+      />
+    </div>,
+    t.assetRecognitionHelpTitle,
+    { heightFactor: 0.6 },
+  );
+}
+
+const ResultCard = observer(function ResultCard({
+  vm,
+  onOpen,
+}: {
+  vm: _AssetRecognitionVm;
+  onOpen: () => void;
+}) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const data = vm.resultParams?.data;
+  if (!data) return null;
+  const counts = {
+    items: data.assets.length,
+    categories: data.categories.length,
+    locations: data.storageLocations?.length ?? 0,
+    channels: data.buyChannels?.length ?? 0,
+  };
+  const counter = (n: number, label: string) => (
+    <div style={{ flex: '1 1 0', textAlign: 'center' }}>
+      <div style={{ fontSize: 20, fontWeight: 700 }}>{n}</div>
+      <div style={{ fontSize: 12, opacity: 0.7 }}>{label}</div>
+    </div>
+  );
+  return (
+    <button
+      type="button"
+      data-key="recognitionSummaryCard"
+      aria-label={resultCardLabel(t as unknown as Record<string, string>, counts)}
+      onClick={onOpen}
+      style={{
+        width: '100%',
+        border: `1px solid ${outlineVariantOf(s)}`,
+        borderRadius: 14,
+        padding: 12,
+        background: s.surface,
+        color: s.onSurface,
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <div style={{ fontWeight: 700, marginBottom: 8 }}>{t.assetRecognitionResultTitle}</div>
+      <div style={{ display: 'flex' }}>
+        {counter(counts.items, t.assetRecognitionItemsLabel)}
+        {counter(counts.categories, t.assetRecognitionCategoriesLabel)}
+        {counter(counts.locations, t.assetRecognitionLocationsLabel)}
+        {counter(counts.channels, t.assetRecognitionChannelsLabel)}
+      </div>
+      <div style={{ height: 1, background: outlineVariantOf(s), margin: '10px 0' }} />
+      <div style={{ display: 'flex', alignItems: 'center', color: s.primary }}>
+        <span style={{ flex: '1 1 auto' }}>{t.assetRecognitionViewResult}</span>
+        <ChevronRightIcon />
+      </div>
+    </button>
+  );
+});
+
+const Conversation = observer(function Conversation(p: {
+  vm: _AssetRecognitionVm;
+  onRetry: () => void;
+  onOpenResult: () => void;
+}) {
+  const { vm } = p;
+  const t = currentTranslations();
+  const s = useAppScheme();
+  return (
+    <div style={{ maxWidth: 720, margin: '0 auto', padding: '8px 12px' }} onTouchMove={() => hideKeyboard()}>
+      <Bubble>{t.assetRecognitionDescription}</Bubble>
+      <Bubble mine viewKey="assetRecognitionUserMessage">
+        {vm.submittedInputKind === RecognitionInputKind.image && vm.currentImagePath ? (
+          <div>
+            <div
+              role="img"
+              aria-label={t.assetRecognitionImageSelected}
+              style={{ width: 220, height: 160, borderRadius: 10, overflow: 'hidden' }}
+            >
+              <ImageSourceView source={localImage(vm.currentImagePath)} size={160} width={220} height={160} />
+            </div>
+            <div style={{ fontSize: 12, opacity: 0.7, marginTop: 4 }}>{t.assetRecognitionImageSelected}</div>
+            {vm.submittedText ? <div style={{ marginTop: 6 }}>{vm.submittedText}</div> : null}
+          </div>
+        ) : (
+          vm.submittedText
+        )}
+      </Bubble>
+      {vm.isBusy ? (
+        <Bubble viewKey="assetRecognitionLoadingMessage">
+          <div>{vm.isUploading ? t.assetRecognitionUploading : t.assetRecognitionProcessing}</div>
+          <LinearProgress
+            data-key="assetRecognitionProgress"
+            variant={vm.isUploading ? 'determinate' : 'indeterminate'}
+            value={vm.uploadProgress * 100}
+            style={{ marginTop: 8, width: 200 }}
+          />
+        </Bubble>
+      ) : null}
+      {!vm.isBusy && vm.errorMessage ? (
+        <Bubble viewKey="assetRecognitionErrorMessage">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: s.error }}>
+            <ErrorOutlineIcon style={{ fontSize: 18 }} />
+            <span>{vm.errorMessage}</span>
+          </div>
+          {vm.canRetry ? (
+            <button
+              type="button"
+              data-key="assetRecognitionRetry"
+              onClick={p.onRetry}
+              style={{
+                marginTop: 8,
+                border: 0,
+                borderRadius: 16,
+                padding: '6px 14px',
+                background: s.primary,
+                color: s.onPrimary,
+                cursor: 'pointer',
+              }}
+            >
+              {t.commonRetry}
+            </button>
+          ) : null}
+        </Bubble>
+      ) : null}
+      {!vm.isBusy && vm.resultParams ? (
+        <Bubble viewKey="assetRecognitionResultMessage">
+          <div style={{ marginBottom: 8 }}>{t.assetRecognitionResultReady}</div>
+          <ResultCard vm={vm} onOpen={p.onOpenResult} />
+        </Bubble>
+      ) : null}
+    </div>
+  );
+});
+
+/** The bottom bar: pending photo, attachment tray, the text and send. */
+export const RecognitionInputBar = observer(function RecognitionInputBar(p: {
+  vm: _AssetRecognitionVm;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  onSend: () => void;
+  onCamera: () => void;
+  onGallery: () => void;
+}) {
+  const { vm } = p;
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const busy = vm.isBusy || vm.isCompressingImage;
+  const [trayOpen, setTrayOpen] = useState(false);
+  useEffect(() => {
+    if (busy) setTrayOpen(false);
+  }, [busy]);
+  const canSend = (vm.inputText.trim() !== '' || vm.pendingImagePath !== null) && !busy;
+  const send = () => {
+    if (!canSend) return;
+    setTrayOpen(false);
+    p.onSend();
+  };
+  const square = { width: 48, height: 48, border: 0, borderRadius: 24, cursor: 'pointer' } as const;
+  return (
+    <div style={{ borderTop: `1px solid ${outlineVariantOf(s)}`, background: s.surface, flex: '0 0 auto' }}>
+      <div style={{ padding: trayOpen ? 8 : '8px 8px calc(8px + env(safe-area-inset-bottom))' }}>
+        {vm.pendingImagePath ? (
+          <div style={{ position: 'relative', width: 72, height: 72, margin: '0 0 8px 8px' }}>
+            <div
+              data-key="assetRecognitionPendingImage"
+              role="img"
+              aria-label={t.assetRecognitionImageSelected}
+              style={{ width: 72, height: 72, borderRadius: 8, overflow: 'hidden' }}
+            >
+              <ImageSourceView source={localImage(vm.pendingImagePath)} size={72} />
+            </div>
+            <button
+              type="button"
+              data-key="assetRecognitionRemoveImageButton"
+              title={t.commonDelete}
+              aria-label={t.commonDelete}
+              onClick={() => vm.clearPendingImage()}
+              style={{
+                position: 'absolute',
+                top: -8,
+                right: -8,
+                width: 22,
+                height: 22,
+                borderRadius: 11,
+                border: 0,
+                background: s.onSurface,
+                color: s.surface,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                padding: 0,
+              }}
+            >
+              <CloseIcon style={{ fontSize: 14 }} />
+            </button>
+          </div>
+        ) : null}
+        <div
+          data-key="assetRecognitionInputActionRow"
+          style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}
+        >
+          <button
+            type="button"
+            data-key="assetRecognitionAttachmentButton"
+            title={t.assetRecognitionAddAttachment}
+            aria-label={t.assetRecognitionAddAttachment}
+            aria-expanded={trayOpen}
+            disabled={busy}
+            onClick={() => {
+              p.inputRef.current?.blur();
+              setTrayOpen(!trayOpen);
+            }}
+            style={{ ...square, background: 'transparent', color: s.onSurface, opacity: busy ? 0.4 : 1 }}
+          >
+            <AddPhotoAlternateOutlinedIcon />
+          </button>
+          <div
+            data-key="assetRecognitionInputContainer"
+            style={{
+              flex: '1 1 auto',
+              minHeight: 52,
+              boxSizing: 'border-box',
+              borderRadius: 14,
+              border: `1px solid ${outlineVariantOf(s)}`,
+              padding: '8px 12px',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <textarea
+              ref={p.inputRef}
+              data-key="assetRecognitionTextField"
+              rows={1}
+              maxLength={RECOGNITION_INPUT_MAX}
+              placeholder={t.assetRecognitionInputHint}
+              enterKeyHint="send"
+              disabled={busy}
+              value={vm.inputText}
+              onChange={(e) => vm.setInputText(e.target.value.slice(0, RECOGNITION_INPUT_MAX))}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  send();
+                }
+              }}
+              style={
+                {
+                  width: '100%',
+                  resize: 'none',
+                  border: 0,
+                  outline: 'none',
+                  background: 'transparent',
+                  color: s.onSurface,
+                  font: 'inherit',
+                  fontSize: 15,
+                  maxHeight: 88,
+                  fieldSizing: 'content',
+                } as React.CSSProperties
+              }
+            />
+          </div>
+          <button
+            type="button"
+            data-key="assetRecognitionSendButton"
+            title={t.assetRecognitionSend}
+            aria-label={t.assetRecognitionSend}
+            disabled={!canSend}
+            onClick={send}
+            style={{
+              ...square,
+              background: canSend ? s.primary : surfaceContainerOf(s),
+              color: canSend ? s.onPrimary : outlineVariantOf(s),
+            }}
+          >
+            <SendIcon style={{ fontSize: 20 }} />
+          </button>
+        </div>
+      </div>
+      <div
+        data-key="assetRecognitionAttachmentPanel"
+        style={{
+          display: 'grid',
+          gridTemplateRows: trayOpen ? '1fr' : '0fr',
+          transition: `grid-template-rows 200ms ${EASE_OUT_CUBIC}`,
+        }}
+      >
+        <div style={{ overflow: 'hidden' }}>
+          <div style={{ display: 'flex', gap: 8, padding: '0 8px calc(8px + env(safe-area-inset-bottom))' }}>
+            {(
+              [
+                [
+                  'assetRecognitionCameraButton',
+                  t.assetRecognitionCamera,
+                  <PhotoCameraOutlinedIcon key="c" />,
+                  p.onCamera,
+                ],
+                [
+                  'assetRecognitionGalleryButton',
+                  t.assetRecognitionGallery,
+                  <PhotoLibraryOutlinedIcon key="g" />,
+                  p.onGallery,
+                ],
+              ] as const
+            ).map(([key, label, icon, run]) => (
+              <button
+                key={key}
+                type="button"
+                data-key={key}
+                disabled={busy}
+                onClick={() => {
+                  if (busy) return;
+                  setTrayOpen(false);
+                  run();
+                }}
+                style={{
+                  flex: '1 1 0',
+                  height: 96,
+                  border: 0,
+                  borderRadius: 12,
+                  background: surfaceContainerOf(s),
+                  color: s.onSurface,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 6,
+                  cursor: 'pointer',
+                }}
+              >
+                {icon}
+                <span>{label}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Recognition: a text or a photo in, proposed items out, reviewed in the import preview. */
+export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { source?: string }) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const shown = useRef(true);
+  const isShown = () => shown.current;
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const serverReady = isServerConfigured();
+  const { store: vm } = usePageStore(() => serviceLocator().get(_AssetRecognitionVm), {
+    start: () => {
+      shown.current = true;
+      if (!serverReady) return;
+      requestAnimationFrame(async () => {
+        if (!shown.current) return;
+        const source = recognitionImageSourceOf(p.source);
+        if ((await ensureLoggedIn(isShown)) && source) await pickImage(source);
+      });
+    },
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+
+  const pickImage = async (source: RecognitionImageSource) => {
+    if (!(await ensureLoggedIn(isShown))) return;
+    const picked =
+      source === 'camera'
+        ? await takePhotoAsLocalImage()
+        : ((await pickGalleryImagesAsLocal(1, GallerySelectionMode.single))?.[0] ?? null);
+    if (!picked || !shown.current) return;
+    const r = await vm.preparePendingImage(picked.value);
+    if (!shown.current) return;
+    if (!r.isSuccess) showErrorToast(r.error ?? t.assetRecognitionImageProcessFailed);
+    else inputRef.current?.focus();
+  };
+
+  const send = async () => {
+    if ((await ensureLoggedIn(isShown)) && shown.current) await vm.recognizeInput();
+  };
+  const retry = async () => {
+    if ((await ensureLoggedIn(isShown)) && shown.current) await vm.retry();
+  };
+  const openResult = async () => {
+    const session = vm.resultParams;
+    if (!session) return;
+    await new RestorePreviewRoute({
+      args: { session, source: 'recognition', previewSource: 'localImport' },
+    }).push();
+  };
+
+  const submitted = vm.submittedInputKind !== null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: scrolls after each change of the conversation
+  useEffect(() => {
+    const list = listRef.current;
+    if (submitted && list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+  }, [submitted, vm.isBusy, vm.errorMessage, vm.resultParams, vm.submittedText]);
+
+  return (
+    <PageScaffold title={t.assetRecognitionTitle} testId="asset-recognition-page">
+      <button
+        type="button"
+        data-key="assetRecognitionInfoButton"
+        title={t.assetRecognitionHelpTitle}
+        aria-label={t.assetRecognitionHelpTitle}
+        onClick={() => void openHelp()}
+        style={{
+          position: 'absolute',
+          top: -52,
+          right: 4,
+          width: 48,
+          height: 48,
+          border: 0,
+          background: 'transparent',
+          color: s.onSurface,
+          cursor: 'pointer',
+        }}
+      >
+        <HelpOutlineIcon />
+      </button>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div ref={listRef} style={{ flex: '1 1 auto', overflow: 'auto' }}>
+          {!serverReady ? (
+            <div
+              data-key="assetRecognitionNoServer"
+              style={{ padding: 24, textAlign: 'center', opacity: 0.8 }}
+            >
+              {t.recognitionNoServer}
+            </div>
+          ) : submitted ? (
+            <Conversation vm={vm} onRetry={() => void retry()} onOpenResult={() => void openResult()} />
+          ) : (
+            <RecognitionWelcomeView
+              onExample={() => {
+                vm.setInputText(exampleInput(t.assetRecognitionInputHint));
+                inputRef.current?.focus();
+              }}
+            />
+          )}
+        </div>
+        {serverReady ? (
+          <RecognitionInputBar
+            vm={vm}
+            inputRef={inputRef}
+            onSend={() => void send()}
+            onCamera={() => void pickImage('camera')}
+            onGallery={() => void pickImage('gallery')}
+          />
+        ) : null}
+      </div>
+    </PageScaffold>
+  );
+});
