@@ -23,6 +23,7 @@ import { RestorePreviewRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
+import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -514,7 +515,7 @@ export const RecognitionInputBar = observer(function RecognitionInputBar(p: {
 /** Recognition: a text or a photo in, proposed items out, reviewed in the import preview. */
 export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { source?: string }) {
   const t = currentTranslations();
-  const s = useAppScheme();
+  const page = usePageEntry();
   const shown = useRef(true);
   const isShown = () => shown.current;
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
@@ -570,27 +571,30 @@ export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { 
   }, [submitted, vm.isBusy, vm.errorMessage, vm.resultParams, vm.submittedText]);
 
   return (
-    <PageScaffold title={t.assetRecognitionTitle} testId="asset-recognition-page">
-      <button
-        type="button"
-        data-key="assetRecognitionInfoButton"
-        title={t.assetRecognitionHelpTitle}
-        aria-label={t.assetRecognitionHelpTitle}
-        onClick={() => void openHelp()}
-        style={{
-          position: 'absolute',
-          top: -52,
-          right: 4,
-          width: 48,
-          height: 48,
-          border: 0,
-          background: 'transparent',
-          color: s.onSurface,
-          cursor: 'pointer',
-        }}
-      >
-        <HelpOutlineIcon />
-      </button>
+    <PageScaffold
+      title={t.assetRecognitionTitle}
+      testId="asset-recognition-page"
+      onBack={page?.router.canPop ? () => page.router.pop() : null}
+      actions={
+        <button
+          type="button"
+          data-key="assetRecognitionInfoButton"
+          title={t.assetRecognitionHelpTitle}
+          aria-label={t.assetRecognitionHelpTitle}
+          onClick={() => void openHelp()}
+          style={{
+            width: 48,
+            height: 48,
+            border: 0,
+            background: 'transparent',
+            color: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <HelpOutlineIcon />
+        </button>
+      }
+    >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div ref={listRef} style={{ flex: '1 1 auto', overflow: 'auto' }}>
           {!serverReady ? (

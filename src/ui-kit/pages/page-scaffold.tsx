@@ -9,10 +9,12 @@ export interface PageScaffoldProps {
   onBack?: (() => void) | null;
   children?: ReactNode;
   testId?: string;
+  /** Buttons at the right end of the app bar. */
+  actions?: ReactNode;
 }
 
 /** A page with the app bar of the theme and a body that fills the rest. */
-export function PageScaffold({ title, onBack, children, testId }: PageScaffoldProps) {
+export function PageScaffold({ title, onBack, children, testId, actions }: PageScaffoldProps) {
   const theme = useTheme();
   const app = theme.app;
   return (
@@ -75,6 +77,7 @@ export function PageScaffold({ title, onBack, children, testId }: PageScaffoldPr
         >
           {title}
         </h1>
+        {actions ? <div style={{ marginLeft: 'auto', display: 'flex' }}>{actions}</div> : null}
       </header>
       <main style={{ flex: '1 1 auto', overflow: 'auto', position: 'relative' }}>{children}</main>
     </div>

@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { FakeApiServer } from '../../host/testing/fake-api-server';
+import { screenshot } from './support/browser';
+import { chinesePhone, onTop, toMainFrame } from './support/editor';
+import { startBrowserAndHost } from './support/session';
+
+let server: FakeApiServer;
+beforeAll(async () => {
+  server = await FakeApiServer.start();
+  // The host hands this address to the app as its server.
+  process.env.VANTRY_API_BASE_URL = server.baseUrl;
+});
+afterAll(async () => {
+  delete process.env.VANTRY_API_BASE_URL;
+  await server.close();
+});
+const session = startBrowserAndHost();
+
+/** Stores a login of the fake server on the device, as a sign-in would. */
+async function signIn(page: Page): Promise<void> {
+  const token = server.issueToken(server.addUser({ username: 'ann' }));
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate((t) => window.vantryHarness!.platform.credentials.set('access_token', t), token);
+}
+
+const recognitions = () => server.requestsTo('ai/quillmoor/v2/assets/recognize').length;
+
+test('the example text is recognised into a card that opens the preview; after a refusal Retry repeats only the recognition', async () => {
+  server.recognizedItems = [
+    {
+      name: '显示器',
+      price: '¥1,299.00',
+      purchaseDate: '2026-08-15',
+      buyChannelName: '某商城',
+      storageLocationName: '书房',
+    },
+  ];
+  const page = await chinesePhone(session);
+  await signIn(page);
+  await toMainFrame(page, session);
+  await page.getByTestId('main-add-button').click();
+  await page.locator('[data-top="true"] [data-testid="more-add-methods"]').click();
+  await page.locator('[data-top="true"] [data-testid="add-method-recognition"]').click();
+  await page.waitForURL((u) => u.pathname === '/asset/ai_generate_preview');
+  await onTop(page, 'assetRecognitionWelcome').waitFor();
+
+  await onTop(page, 'assetRecognitionExample').click();
+  await expect.poll(() => onTop(page, 'assetRecognitionTextField').inputValue()).toMatch(/^2026年8月15日/);
+  await onTop(page, 'assetRecognitionSendButton').click();
+  await onTop(page, 'recognitionSummaryCard').waitFor();
+  expect(await onTop(page, 'assetRecognitionUserMessage').textContent()).toContain('显示器');
+  expect(await onTop(page, 'recognitionSummaryCard').getAttribute('aria-label')).toBe(
+    '识别结果，1 物品，0 分类，1 存储位置，1 购买渠道，查看并处理',
+  );
+  const sent = server.requestsTo('ai/quillmoor/v2/assets/recognize')[0];
+  expect(sent.body).toMatchObject({ schemaVersion: 1, sourceType: 'TEXT' });
+  expect(sent.headers.token).toBeTruthy();
+  await screenshot(page, 'recognition-result');
+
+  server.answerNext('ai/quillmoor/v2/assets/recognize', {
+    body: { success: false, code: 4601, msg: 'quota' },
+  });
+  await onTop(page, 'assetRecognitionTextField').fill('一张桌子');
+  await onTop(page, 'assetRecognitionSendButton').click();
+  await onTop(page, 'assetRecognitionErrorMessage').waitFor();
+  expect(await onTop(page, 'assetRecognitionErrorMessage').textContent()).toContain('识别失败，请稍后重试');
+  const before = recognitions();
+  await onTop(page, 'assetRecognitionRetry').click();
+  await onTop(page, 'recognitionSummaryCard').waitFor();
+  expect(recognitions()).toBe(before + 1);
+  expect(server.requestsTo('upload/v1/user-cache-upload-url')).toEqual([]);
+
+  await onTop(page, 'recognitionSummaryCard').click();
+  await page.waitForURL((u) => u.pathname === '/cache_center/restore_preview');
+  await page.close();
+});
