@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { Result } from '../../core/data/result';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { SyncData } from '../../core/model/sync-data';
