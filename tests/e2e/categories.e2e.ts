@@ -99,10 +99,9 @@ const rowOrder = (page: Page, prefix: string) =>
 
 test('a category with a library icon, sub-categories, its items, a move, export and import, kept after a reload', async () => {
   const page = await phone('zh-CN');
-  // In through an item's editor: its category picker leads to the management page.
-  await open(page, 'asset/edit_asset?asset-id=cam');
-  await page.locator('[data-top="true"] [data-key="category-row"]').click();
-  await page.getByTestId('category-picker-manage').click();
+  // In through the Me tab's entry.
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-category-manage').click();
   await page.getByTestId('category-manage-page').waitFor();
   await page.getByTestId('category-card-1').waitFor();
   expect(await page.getByTestId('category-card-1').textContent()).toContain('电子数码');
@@ -216,7 +215,11 @@ test('a category with a library icon, sub-categories, its items, a move, export 
 
 test('in English the built-in names show in English, also in dark mode', async () => {
   const page = await phone('en-US', 'dark');
-  await open(page, 'category/manage');
+  // In through an item's editor: its category picker's "Manage Category" opens the page.
+  await open(page, 'asset/edit_asset?asset-id=lamp');
+  await page.locator('[data-top="true"] [data-key="category-row"]').click();
+  await page.getByTestId('category-picker-manage').click();
+  await page.getByTestId('category-manage-page').waitFor();
   await page.getByTestId('category-card-1').waitFor();
   expect(await page.getByTestId('category-card-1').textContent()).toContain('Electronics & Digital');
   expect(await page.getByTestId('category-manage-page').getByTestId('page-title').textContent()).toBe(

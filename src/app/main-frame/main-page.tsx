@@ -17,6 +17,7 @@ import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
 import { PlaceManagementEntries } from '../../features/tag/place-entries';
 import { ItemToolEntries } from '../../features/home/recycle-bin/item-tool-entries';
+import { CategoryManagementEntry } from '../../features/category/category-entry';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -57,6 +58,7 @@ function TabPage({ index }: { index: number }) {
   return (
     <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`}>
       {index === 3 ? <ItemToolEntries /> : null}
+      {index === 3 ? <CategoryManagementEntry /> : null}
       {index === 3 ? <PlaceManagementEntries /> : null}
     </PageScaffold>
   );
