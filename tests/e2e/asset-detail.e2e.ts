@@ -186,3 +186,21 @@ test('on a wide screen the item opens in the right pane, and its back arrow empt
   await expect.poll(() => pane.locator('[data-key="asset-summary-name"]').count()).toBe(0);
   await context.close();
 });
+
+test.each([
+  ['en-US', 'dark', 'Cost Breakdown', 'More Actions'],
+  ['zh-TW', 'light', '成本構成', '更多操作'],
+] as const)('in %s and %s the page speaks its language', async (locale, colorScheme, breakdown, more) => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    colorScheme,
+  });
+  const page = await context.newPage();
+  await seed(page, session);
+  await openDetail(page, 'phone');
+  expect(await onTop(page, 'cost-breakdown-section').textContent()).toContain(breakdown);
+  expect(await onTop(page, 'asset-detail-more').textContent()).toBe(more);
+  await screenshot(page, `asset-detail-${locale}-${colorScheme}`);
+  await context.close();
+});
