@@ -2,8 +2,8 @@ import { AssetCostCalculator } from '../../../core/cost/asset-cost-calculator';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import type { Asset } from '../../../core/model/asset';
 import type { DateTime } from '../../../core/model/date-time';
-import { AssetSortType } from '../../../core/model/enums';
-import { holdingDays } from './day-counts';
+import { AssetSortType, PriceMethod } from '../../../core/model/enums';
+import { calendarDayNumber, holdingDaysTo } from './day-counts';
 
 /**
  * What a sort compares for one view: a group first (0 = has the value, 1 = lacks it, always in that
@@ -51,54 +51,94 @@ const tiesByLatestPurchase = new Set<AssetSortType>([
   AssetSortType.usageCountDescending,
 ]);
 
-function keyOf(view: AssetWithCost, type: AssetSortType, now: DateTime): SortKey {
+/** What every key of one sort reads alike: the moment and its calendar day, worked out once. */
+interface SortContext {
+  now: DateTime;
+  today: number;
+}
+
+function contextOf(now: DateTime): SortContext {
+  return { now, today: calendarDayNumber(now) };
+}
+
+/** Days to the next renewal, or undefined when the item renews no more (no calculator for the rest). */
+function daysToRenewal(item: Asset, ctx: SortContext): number | undefined {
+  if (item.priceMethod !== PriceMethod.cyclePrice || item.cyclePriceValue === undefined || !item.isInService)
+    return undefined;
+  const next = new AssetCostCalculator(item, ctx.now).nextRenewalDate;
+  return next === undefined ? undefined : Math.max(0, calendarDayNumber(next) - ctx.today);
+}
+
+/** Writes one view's key into `out` (reused across a sort, so a sort of thousands allocates none). */
+function keyOf(view: AssetWithCost, type: AssetSortType, ctx: SortContext, out: SortKey): SortKey {
   const item = view.asset;
   // The tie-break goes by the latest purchase first: negate so that ascending order gives it.
-  const tie = tiesByLatestPurchase.has(type) ? -micros(item.purchaseDate) : NO_TIE;
+  out.tie = tiesByLatestPurchase.has(type) ? -micros(item.purchaseDate) : NO_TIE;
+  out.group = 0;
   switch (type) {
     case AssetSortType.createTime:
     case AssetSortType.createTimeDescending:
-      return { group: 0, main: micros(item.purchaseDate), tie };
+      out.main = micros(item.purchaseDate);
+      break;
     case AssetSortType.addTime:
     case AssetSortType.addTimeDescending:
-      return { group: 0, main: micros(item.createdAt), tie };
+      out.main = micros(item.createdAt);
+      break;
     case AssetSortType.warrantyDate:
     case AssetSortType.warrantyDateRevert:
       // Without a warranty date, the purchase dates decide among themselves in the key's direction.
-      return item.warrantyDate !== undefined
-        ? { group: 0, main: micros(item.warrantyDate), tie }
-        : { group: 1, main: micros(item.purchaseDate), tie };
+      if (item.warrantyDate !== undefined) out.main = micros(item.warrantyDate);
+      else {
+        out.group = 1;
+        out.main = micros(item.purchaseDate);
+      }
+      break;
     case AssetSortType.typeSort:
     case AssetSortType.typeSortRevert:
-      return { group: 0, main: typeRank(item), tie };
+      out.main = typeRank(item);
+      break;
     case AssetSortType.price:
     case AssetSortType.priceDescending:
-      return { group: 0, main: view.totalCost, tie };
+      out.main = view.totalCost;
+      break;
     case AssetSortType.dailyPrice:
     case AssetSortType.dailyPriceDescending:
-      return { group: 0, main: view.dailyPrice.daily, tie };
+      out.main = view.dailyPrice.daily;
+      break;
     case AssetSortType.keepDays:
     case AssetSortType.keepDaysDescending:
-      return { group: 0, main: holdingDays(item, now), tie };
+      out.main = holdingDaysTo(item, ctx.today);
+      break;
     case AssetSortType.retireDays:
     case AssetSortType.retireDaysDescending: {
       const days = view.dailyPrice.daysToTarget;
-      return days >= 1 ? { group: 0, main: days, tie } : { group: 1, main: 0, tie };
+      if (days >= 1) out.main = days;
+      else {
+        out.group = 1;
+        out.main = 0;
+      }
+      break;
     }
     case AssetSortType.nextPayDays:
     case AssetSortType.nextPayDaysDescending: {
       // A renewal that exists has a value, even when it falls today (0 days).
-      const calculator = new AssetCostCalculator(item, now);
-      return calculator.nextRenewalDate !== undefined
-        ? { group: 0, main: calculator.daysUntilNextRenewal, tie }
-        : { group: 1, main: 0, tie };
+      const days = daysToRenewal(item, ctx);
+      if (days !== undefined) out.main = days;
+      else {
+        out.group = 1;
+        out.main = 0;
+      }
+      break;
     }
     case AssetSortType.usageCount:
     case AssetSortType.usageCountDescending:
-      return { group: 0, main: usedCount(item), tie };
+      out.main = usedCount(item);
+      break;
     default:
-      return { group: 0, main: 0, tie: NO_TIE };
+      out.main = 0;
+      out.tie = NO_TIE;
   }
+  return out;
 }
 
 function compareKeys(a: SortKey, b: SortKey, desc: boolean, groupsOrderMain: boolean): number {
@@ -120,10 +160,10 @@ export class AssetSortComparator {
 
   compare(a: AssetWithCost, b: AssetWithCost, type: AssetSortType): number {
     if (type === AssetSortType.defaultSort) return 0;
-    const now = this.now();
+    const ctx = contextOf(this.now());
     return compareKeys(
-      keyOf(a, type, now),
-      keyOf(b, type, now),
+      keyOf(a, type, ctx, { group: 0, main: 0, tie: NO_TIE }),
+      keyOf(b, type, ctx, { group: 0, main: 0, tie: NO_TIE }),
       descending.has(type),
       mainOrdersMissing(type),
     );
@@ -135,7 +175,7 @@ export class AssetSortComparator {
    */
   sort(views: readonly AssetWithCost[], type: AssetSortType): AssetWithCost[] {
     if (type === AssetSortType.defaultSort) return [...views];
-    const now = this.now();
+    const ctx = contextOf(this.now());
     const n = views.length;
     // Keys in flat arrays, the direction folded into the main key: the comparison is three subtractions.
     const group = new Float64Array(n);
@@ -143,17 +183,67 @@ export class AssetSortComparator {
     const tie = new Float64Array(n);
     const sign = descending.has(type) ? -1 : 1;
     const missingSorts = mainOrdersMissing(type);
+    const k: SortKey = { group: 0, main: 0, tie: NO_TIE };
     for (let i = 0; i < n; i++) {
-      const k = keyOf(views[i], type, now);
+      keyOf(views[i], type, ctx, k);
       group[i] = k.group;
       main[i] = k.group === 1 && !missingSorts ? 0 : sign * k.main;
       tie[i] = k.tie;
     }
-    const order = new Uint32Array(n);
-    for (let i = 0; i < n; i++) order[i] = i;
-    order.sort((i, j) => group[i] - group[j] || main[i] - main[j] || tie[i] - tie[j]);
+    const order = packedOrder(group, main, tie) ?? comparedOrder(group, main, tie);
     const out = new Array<AssetWithCost>(n);
     for (let i = 0; i < n; i++) out[i] = views[order[i]];
     return out;
   }
+}
+
+/** The order by group, main key, tie-break, then position, with a comparison per step. */
+function comparedOrder(group: Float64Array, main: Float64Array, tie: Float64Array): Uint32Array {
+  const order = new Uint32Array(group.length);
+  for (let i = 0; i < order.length; i++) order[i] = i;
+  return order.sort((i, j) => group[i] - group[j] || main[i] - main[j] || tie[i] - tie[j]);
+}
+
+/**
+ * Each value replaced by its rank among the distinct values (equal values share a rank); the number
+ * of ranks is returned. Undefined when a value is not a number, which only the comparison orders alike.
+ */
+function rankInPlace(values: Float64Array): number | undefined {
+  const sorted = values.slice().sort();
+  if (Number.isNaN(sorted[sorted.length - 1])) return undefined;
+  let distinct = 0;
+  for (let i = 0; i < sorted.length; i++)
+    if (i === 0 || sorted[i] !== sorted[distinct - 1]) sorted[distinct++] = sorted[i];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    let lo = 0;
+    let hi = distinct - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    values[i] = lo;
+  }
+  return distinct;
+}
+
+/**
+ * The same order as `comparedOrder`, sorted without a comparison function: group, the ranks of the
+ * main key and the tie-break and the position are packed into one exact integer per view, and the
+ * numbers are sorted natively. Undefined when they do not fit in a double's exact range.
+ */
+function packedOrder(group: Float64Array, main: Float64Array, tie: Float64Array): Uint32Array | undefined {
+  const n = group.length;
+  if (n === 0) return new Uint32Array(0);
+  const mains = rankInPlace(main);
+  const ties = rankInPlace(tie);
+  if (mains === undefined || ties === undefined || 2 * mains * ties * n > Number.MAX_SAFE_INTEGER)
+    return undefined;
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = ((group[i] * mains + main[i]) * ties + tie[i]) * n + i;
+  packed.sort();
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = packed[i] % n;
+  return order;
 }

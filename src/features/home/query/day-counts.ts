@@ -9,6 +9,11 @@ export { calendarDayNumber };
  * (today when it has none). A purchase in the future counts as the core's day counts do (tomorrow: 0).
  */
 export function holdingDays(item: Asset, now: DateTime): number {
-  const end = item.isInService ? now : (item.retireDate ?? now);
-  return Math.abs(calendarDayNumber(end) - calendarDayNumber(item.purchaseDate) + 1);
+  return holdingDaysTo(item, calendarDayNumber(now));
+}
+
+/** `holdingDays` with today's day number given, for a sort that reads it once for all its items. */
+export function holdingDaysTo(item: Asset, today: number): number {
+  const end = item.isInService || item.retireDate === undefined ? today : calendarDayNumber(item.retireDate);
+  return Math.abs(end - calendarDayNumber(item.purchaseDate) + 1);
 }
