@@ -6,6 +6,8 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          // Some archive and workbook cases inflate megabytes; a loaded machine needs more than 5 s.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
           environment: 'node',
           // Its ES modules import siblings without ".js", which only a bundler resolves.
