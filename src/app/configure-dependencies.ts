@@ -48,6 +48,8 @@ import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
 import { _RecycleBinVM } from '../features/home/recycle-bin/recycle-bin-vm';
+import { _AssetFilterVM } from '../features/home/filter/asset-filter-vm';
+import { _BatchManageVM } from '../features/home/batch/batch-manage-vm';
 import { AssetSearchService } from '../features/home/search/asset-search-service';
 import { SearchVMBase } from '../features/home/search/search-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
@@ -464,7 +466,16 @@ export async function configureDependencies(
         },
       ),
   );
-  // _AssetFilterVM
+  l.registerFactory(
+    _AssetFilterVM,
+    (g) =>
+      new _AssetFilterVM(
+        g.get(BuyChannelRepository),
+        g.get(StorageLocationRepository),
+        g.get(TagService),
+        () => DateTime.now(g.get(ClockKey)),
+      ),
+  );
   l.registerFactory(DeleteCategoryUseCase, (g) => new DeleteCategoryUseCase(g.get(CategoryService)));
   // WishListRefresher
   // _HomeBackgroundSettingVM
@@ -672,7 +683,10 @@ export async function configureDependencies(
   l.registerFactory(HomeWidgetUpdaterKey, () => ({ scheduleUpdate() {} }));
   // _WebdavImagePreviewVM
   // _RestorePreviewVM
-  // _BatchManageVM
+  l.registerFactory(
+    _BatchManageVM,
+    (g) => new _BatchManageVM(g.get(AssetService), g.get(CategoryStoreBase), g.get(AssetQueryService)),
+  );
   l.registerFactory(
     HomeDirectoryService,
     (g) => new HomeDirectoryService(g.get(AssetService), g.get(CategoryService), g.get(AssetQueryService)),

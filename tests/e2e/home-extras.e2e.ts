@@ -15,7 +15,7 @@ function seededDataDir(): string {
   const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
   const items = [
     asset('scale', { name: '厨房秤', categoryId: '8' }),
-    asset('pot', { name: 'Pot', categoryId: '8' }),
+    asset('pot', { name: 'Pot', categoryId: '8', isFavorite: true }),
     asset('cam', { name: 'Camera' }),
     asset('strap', { name: 'Strap', pid: 'cam', remark: 'leather' }),
     asset('lamp', { name: 'Lamp' }),
@@ -176,5 +176,80 @@ test('recycle bin in English and dark: title and the empty state', async () => {
   await page.locator('[data-top="true"] [data-testid="page-title"]').getByText('Recycle Bin').waitFor();
   await top(page, 'recycle-bin-empty').getByText('Deleted assets will be temporarily saved here').waitFor();
   await screenshot(page, 'recycle-bin-dark');
+  await page.context().close();
+});
+
+const homeIds = (page: Page) =>
+  page
+    .locator('[data-testid="home-list"] [data-testid^="asset-card-"]')
+    .evaluateAll((cards) =>
+      cards.map((c) => c.getAttribute('data-testid')!.replace('asset-card-', '')).sort(),
+    );
+
+test('filter page from the home list: favourites only, the list follows and a reload keeps it; reset brings all back', async () => {
+  const page = await phone('zh-CN');
+  await homeCard(page, 'lamp').waitFor();
+  await page.locator('[data-key="home-list-filter"]').first().click();
+  await page.waitForURL((u) => u.pathname === '/asset/asset_filter');
+  await top(page, 'filter-status').getByText('收藏').click();
+  await top(page, 'filter-daily-price').getByText('自定义').click();
+  await top(page, 'daily_price_min').fill('a.5');
+  await expect(top(page, 'daily_price_min').inputValue()).resolves.toBe('');
+  await top(page, 'filter-daily-price').getByText('全部').click();
+  await screenshot(page, 'filter-page');
+  await top(page, 'filter-confirm').click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await expect.poll(() => homeIds(page)).toEqual(['pot']);
+  await page.reload();
+  await expect.poll(() => homeIds(page)).toEqual(['pot']);
+
+  await page.locator('[data-key="home-list-filter"]').first().click();
+  await expect(top(page, 'filter-status').getByText('收藏').getAttribute('aria-pressed')).resolves.toBe(
+    'true',
+  );
+  await top(page, 'filter-reset').click();
+  await top(page, 'filter-confirm').click();
+  await expect.poll(async () => (await homeIds(page)).length).toBeGreaterThan(1);
+  await page.context().close();
+});
+
+test('filter page in English and dark: the section titles and the currency unit of the chips', async () => {
+  const page = await phone('en-US', 'dark');
+  await page.locator('[data-key="home-list-filter"]').first().click();
+  await page.locator('[data-top="true"] [data-testid="page-title"]').getByText('Filter Items').waitFor();
+  await top(page, 'filter-daily-price').getByText('≤1 CNY').waitFor();
+  await screenshot(page, 'filter-page-dark');
+  await page.context().close();
+});
+
+test('batch management from the Me tab: two items deleted and saved, one restored from the bin, a reload shows it', async () => {
+  const page = await phone('zh-CN');
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="me-batch-manage"]').click();
+  await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
+  const row = (id: string) =>
+    top(page, 'batch-list').locator(`[data-key="batch-row"][data-asset-id="${id}"]`);
+  await row('lamp').locator('button').first().click();
+  await row('scale').locator('button').first().click();
+  await expect(top(page, 'batch-selected-count').textContent()).resolves.toBe('2 个资产');
+  await top(page, 'batch-delete').click();
+  // The dialog's button, drawn over the page's own "删除".
+  await page.getByRole('button', { name: '删除' }).last().click();
+  await row('lamp').waitFor({ state: 'detached' });
+  await top(page, 'batch-save').click();
+  await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.getByTestId('main-tab-0').click();
+  await expect.poll(() => homeIds(page)).not.toContain('lamp');
+
+  await page.goto(new URL('/asset/recycle_bin', host.url).href);
+  await binRow(page, 'scale').waitFor();
+  await swipeOpen(page, 'lamp');
+  await swipeOf(page, 'lamp').locator('[data-key="recycle-bin-restore"]').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await binRow(page, 'lamp').waitFor({ state: 'detached' });
+  await page.goto(host.url);
+  await homeCard(page, 'lamp').waitFor();
+  expect(await homeIds(page)).not.toContain('scale');
   await page.context().close();
 });

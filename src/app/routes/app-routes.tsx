@@ -16,6 +16,11 @@ import { MultilineEditorPage } from '../../features/multiline-editor/multiline-e
 import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
 import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';
 import { RecycleBinPage } from '../../features/home/recycle-bin/recycle-bin-page';
+import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
+import { _AssetFilterVM } from '../../features/home/filter/asset-filter-vm';
+import { BatchManagePage } from '../../features/home/batch/batch-manage-page';
+import { _BatchManageVM } from '../../features/home/batch/batch-manage-vm';
+import { AssetFilter } from '../../core/model/asset-filter';
 import { _RecycleBinVM } from '../../features/home/recycle-bin/recycle-bin-vm';
 import { SearchPage } from '../../features/home/search/search-page';
 import { SearchVMBase } from '../../features/home/search/search-vm';
@@ -167,7 +172,13 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.CurrencySettingRoute, 'settingCurrencySetting'),
   page(R.DebugRoute, 'debugInfoPageTitle'),
   page(R.RegisterRoute, 'loginRegisterAccount'),
-  page(R.AssetFilterRoute, 'assetFilterTitle'),
+  built(R.AssetFilterRoute, (v, c) => (
+    <AssetFilterPage
+      filter={v.filter instanceof AssetFilter ? v.filter : AssetFilter.empty}
+      createStore={() => serviceLocator().get(_AssetFilterVM)}
+      onClose={(filter) => c.router.pop(filter)}
+    />
+  )),
   page(R.ExtraFeesManageRoute, 'assetAdditionalManageTitle'),
   built(R.AiGeneratePreviewRoute, (v) => <AssetRecognitionPage source={v.source} />),
   built(R.CategoryEditRoute, (v) => <CategoryEditPage categoryId={v.categoryId ?? undefined} />),
@@ -268,7 +279,12 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.AutoBackupConfigRoute, 'autoBackupConfigTitle'),
   page(R.MessageListRoute, 'featureNavSupportTitle'),
   page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),
-  page(R.BatchManageRoute, 'featureNavBatchTitle'),
+  built(R.BatchManageRoute, (_v, c) => (
+    <BatchManagePage
+      createStore={() => serviceLocator().get(_BatchManageVM)}
+      onClose={(saved) => c.router.pop(saved)}
+    />
+  )),
   built(R.RecycleBinRoute, (_v, c) => (
     <RecycleBinPage createStore={() => serviceLocator().get(_RecycleBinVM)} onBack={() => c.router.pop()} />
   )),

@@ -2,6 +2,7 @@ import { getDefaultFormatLocale } from '../../core/cost/money-format';
 import { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { serviceLocator } from '../../services/service-locator';
+import { currencyUnitLabel } from '../../i18n';
 
 /** What money figures show in place of an amount while the user hides amounts. */
 export const MONEY_MASK = '****';
@@ -55,6 +56,15 @@ export function preferredCurrencySymbol(): string {
   } catch {
     return UserPreferencesEntity.defaults.currencySymbol;
   }
+}
+
+/** The preferred currency as a unit word ("元" / "CNY" for yuan, the currency code otherwise). */
+export function preferredCurrencyUnit(): string {
+  const locator = serviceLocator();
+  const code = locator.isRegistered(UserPreferencesStoreBase)
+    ? locator.get(UserPreferencesStoreBase).userPreferences.currencyCode
+    : UserPreferencesEntity.defaults.currencyCode;
+  return currencyUnitLabel(code);
 }
 
 /**

@@ -650,7 +650,13 @@ export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
             />
           </div>
           <div style={listBarSlot}>
-            <FilterEntryButton filter={store.filter} compact={false} color={color} onChanged={setFilter} />
+            <FilterEntryButton
+              filter={store.filter}
+              compact={false}
+              color={color}
+              onChanged={setFilter}
+              viewKey="home-list-filter"
+            />
           </div>
         </div>
       )}

@@ -1,0 +1,361 @@
+import DragHandleIcon from '@mui/icons-material/DragHandle';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { RetireReason } from '../../../core/model/enums';
+import { currentTranslations } from '../../../i18n';
+import { showErrorToast } from '../../../services/analytics';
+import { pickOptionIndex } from '../../../ui-kit/dialogs/bottom-sheets';
+import { showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
+import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
+import { BackGuard } from '../../../ui-kit/editors/back-guard';
+import { usePageStore } from '../../../ui-kit/pages/page-store';
+import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../../ui-kit/theme/color';
+import { EmptyState } from '../../../ui-kit/views/empty-states';
+import { BottomActionBar } from '../../../ui-kit/views/surfaces';
+import { retireReasonLabel } from '../../asset-edit/retire-reason-picker';
+import { CategoryFilterButton, showCategoryPicker } from '../../category/category-pickers';
+import { displayName } from '../../category/default-category-names';
+import { FeaturePage, TipBanner } from '../../tag/page-parts';
+import { CardImage } from '../cards/card-image';
+import { formatMoney } from '../format-money';
+import { FilterEntryButton } from '../home-directory-bar';
+import { BatchManageEvent, type _BatchManageVM } from './batch-manage-vm';
+
+/** Many items selected at once, retired, moved, deleted and reordered; written by one save. */
+export const BatchManagePage = observer(function BatchManagePage(p: {
+  createStore: () => _BatchManageVM;
+  onClose: (saved?: boolean) => void;
+  /** Reloads the home list after a save, when the home is there. */
+  refreshHome?: () => Promise<void>;
+}) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const shown = useRef(true);
+  const asking = useRef(false);
+  const { store } = usePageStore(p.createStore, {
+    events: (vm) => vm.events,
+    onEvent: (event) => {
+      if (event === BatchManageEvent.saveSuccess) {
+        void (async () => {
+          await p.refreshHome?.();
+          if (shown.current) p.onClose(true);
+        })();
+      } else if (event === BatchManageEvent.saveBlocked) showErrorToast(t.assetBatchSaveBlocked);
+      else showErrorToast(t.commonSaveFailedRetry);
+    },
+    start: (vm) => void vm.loadData(),
+  });
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const save = async () => {
+    const answer = await showConfirmDialog(t.assetBatchSaveConfirm, {
+      title: t.commonConfirm,
+      confirmText: t.confirm,
+      cancelText: t.cancel,
+    });
+    if (answer.value === true && shown.current) await store.save();
+  };
+  const back = async () => {
+    if (asking.current) return;
+    if (!store.hasPendingChanges()) return p.onClose();
+    asking.current = true;
+    const answer = await showConfirmDialog(t.assetBatchUnsavedChangesContent, {
+      title: t.assetBatchUnsavedChangesTitle,
+      confirmText: t.assetBatchSaveAndReturn,
+      cancelText: t.assetBatchReturnWithoutSave,
+    });
+    asking.current = false;
+    if (!answer.isSuccess || !shown.current || answer.value === undefined || answer.value === null) return;
+    if (answer.value) await store.save();
+    else p.onClose();
+  };
+  const category = async () => {
+    const picked = await showCategoryPicker({ isMounted: () => shown.current });
+    if (!picked.isSuccess || !picked.value || !shown.current) return;
+    store.batchUpdateCategory(picked.value.id);
+    overlayLayer.showToast(t.homeBatchCategorySuccess);
+  };
+  const retire = async () => {
+    const answer = await showConfirmDialog(t.homeBatchRetireConfirm({ count: store.selectedCount }), {
+      title: t.tips,
+      confirmText: t.confirm,
+      cancelText: t.cancel,
+    });
+    if (answer.value !== true || !shown.current) return;
+    const index = await pickOptionIndex(RetireReason.values.map((r) => retireReasonLabel(r)));
+    if (!shown.current) return;
+    store.batchRetire(index === null ? undefined : RetireReason.values[index]);
+    overlayLayer.showToast(t.homeBatchRetireSuccess);
+  };
+  const remove = async () => {
+    const answer = await showConfirmDialog(t.homeBatchDeleteConfirm({ count: store.selectedCount }), {
+      title: t.tips,
+      confirmText: t.commonDelete,
+      cancelText: t.cancel,
+    });
+    if (answer.value !== true || !shown.current) return;
+    store.batchDelete();
+    overlayLayer.showToast(t.homeDeleteSuccess);
+  };
+  const assets = store.assets;
+  const body =
+    assets.length === 0 && !store.isFiltering ? (
+      <EmptyState viewKey="batch-empty" imageSize={100} title={t.homeEmptyListTitle} />
+    ) : (
+      <>
+        <TipBanner text={t.assetBatchOperationTips} />
+        <div
+          data-key="batch-filter-bar"
+          style={{ display: 'flex', gap: 8, padding: '12px 16px 0', alignItems: 'center' }}
+        >
+          <CategoryFilterButton
+            filter={store.filter}
+            selectedCategories={store.selectedCategories}
+            onChanged={(ids) => store.updateFilterCategory(ids)}
+          />
+          <FilterEntryButton
+            viewKey="batch-filter"
+            filter={store.filter}
+            compact={false}
+            color={s.onSurface}
+            onChanged={(f) => store.updateFilterStatus(f)}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 8, padding: '8px 16px' }}>
+          <SmallTextButton
+            viewKey="batch-select-all"
+            label={store.isAllSelected ? t.cancel : t.homeBatchSelectAll}
+            onTap={() => store.selectAll()}
+          />
+          <SmallTextButton
+            viewKey="batch-select-uncategorized"
+            label={t.homeBatchUncategorized}
+            onTap={() => store.selectUncategorized()}
+          />
+        </div>
+        {assets.length === 0 ? (
+          <EmptyState viewKey="batch-filter-empty" imageSize={100} title={t.homeEmptyListTitle} />
+        ) : (
+          <BatchList store={store} assets={assets} />
+        )}
+      </>
+    );
+  return (
+    <BackGuard
+      canPop={false}
+      onBackBlocked={() => back()}
+      child={
+        <FeaturePage
+          testId="batch-manage-page"
+          title={t.homeBatchManagement}
+          onBack={() => void back()}
+          actions={<SmallTextButton viewKey="batch-save" label={t.commonSave} onTap={() => void save()} />}
+          bottom={
+            assets.length > 0 || store.isFiltering ? (
+              <BottomActionBar>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56 }}>
+                  <span data-key="batch-selected-count" style={{ flex: 1 }}>
+                    {t.homeBatchSelectedCount({ count: store.selectedCount })}
+                  </span>
+                  <BarButton
+                    viewKey="batch-category"
+                    label={t.homeBatchCategory}
+                    color={s.primary}
+                    onTap={category}
+                  />
+                  <BarButton
+                    viewKey="batch-retire"
+                    label={t.homeBatchRetire}
+                    color={s.primary}
+                    onTap={retire}
+                  />
+                  <BarButton viewKey="batch-delete" label={t.commonDelete} color={s.error} onTap={remove} />
+                </div>
+              </BottomActionBar>
+            ) : null
+          }
+        >
+          {body}
+        </FeaturePage>
+      }
+    />
+  );
+});
+
+/** The rows; while no filter is on, a row's handle drags it to another place. */
+const BatchList = observer(function BatchList(p: {
+  store: _BatchManageVM;
+  assets: readonly AssetWithCost[];
+}) {
+  const { store } = p;
+  const list = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ from: number } | null>(null);
+  const indexAt = (y: number) => {
+    const rows = [...(list.current?.querySelectorAll('[data-key="batch-row"]') ?? [])];
+    const at = rows.findIndex((r) => {
+      const box = r.getBoundingClientRect();
+      return y < box.top + box.height / 2;
+    });
+    return at < 0 ? rows.length : at;
+  };
+  return (
+    <div
+      ref={list}
+      data-key="batch-list"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 24px' }}
+      onPointerMove={(e) => {
+        if (drag.current) e.preventDefault();
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        drag.current = null;
+        if (d) store.reorderAssets(d.from, indexAt(e.clientY));
+      }}
+    >
+      {p.assets.map((view, i) => (
+        <BatchRow
+          key={view.asset.id}
+          view={view}
+          selected={store.selectedAssetIds.has(view.asset.id)}
+          draggable={!store.isFiltering}
+          onTap={() => store.toggleAssetSelection(view.asset.id)}
+          onDragStart={() => {
+            drag.current = { from: i };
+          }}
+        />
+      ))}
+    </div>
+  );
+});
+
+function BatchRow(p: {
+  view: AssetWithCost;
+  selected: boolean;
+  draggable: boolean;
+  onTap: () => void;
+  onDragStart: () => void;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const item = p.view.asset;
+  const category = p.view.category;
+  return (
+    <div
+      data-key="batch-row"
+      data-asset-id={item.id}
+      data-selected={p.selected}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 10,
+        borderRadius: 12,
+        background: s.surface,
+        border: `2px solid ${p.selected ? s.primary : 'transparent'}`,
+        touchAction: p.draggable ? 'pan-y' : undefined,
+      }}
+    >
+      <button
+        type="button"
+        onClick={p.onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          border: 'none',
+          background: 'none',
+          color: s.onSurface,
+          font: 'inherit',
+          textAlign: 'left',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        <CardImage source={item.icon ?? category?.icon} size={48} />
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ fontWeight: 600, ...oneLine }}>{item.name}</span>
+          {category ? (
+            <span style={{ fontSize: 12, color: withOpacity(s.onSurface, 0.6), ...oneLine }}>
+              {displayName(category)}
+            </span>
+          ) : null}
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+          <span>{formatMoney(item.price, { minDecimals: 2, maxDecimals: 2 })}</span>
+          {!item.isInService ? (
+            <span
+              data-key="batch-retired-badge"
+              style={{
+                fontSize: 11,
+                padding: '0 6px',
+                borderRadius: 8,
+                background: withOpacity(s.error, 0.12),
+                color: s.error,
+              }}
+            >
+              {t.assetRetired}
+            </span>
+          ) : null}
+        </span>
+      </button>
+      {p.draggable ? (
+        <span
+          data-key="batch-drag-handle"
+          onPointerDown={(e) => {
+            e.preventDefault();
+            p.onDragStart();
+          }}
+          style={{ display: 'flex', cursor: 'grab', touchAction: 'none', color: onSurfaceVariantOf(s) }}
+        >
+          <DragHandleIcon />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function SmallTextButton(p: { viewKey: string; label: string; onTap: () => void }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onTap}
+      style={{ border: 'none', background: 'none', color: s.primary, font: 'inherit', padding: '6px 8px' }}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+function BarButton(p: { viewKey: string; label: string; color: string; onTap: () => Promise<void> }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={() => void p.onTap()}
+      style={{
+        border: 'none',
+        borderRadius: 18,
+        height: 36,
+        padding: '0 14px',
+        background: p.color,
+        color: p.color === s.error ? s.onError : s.onPrimary,
+        font: 'inherit',
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
