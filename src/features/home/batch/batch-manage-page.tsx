@@ -17,6 +17,7 @@ import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { retireReasonLabel } from '../../asset-edit/retire-reason-picker';
 import { CategoryFilterButton, showCategoryPicker } from '../../category/category-pickers';
 import { displayName } from '../../category/default-category-names';
+import { PageTextButton } from '../page-text-button';
 import { FeaturePage, TipBanner } from '../../tag/page-parts';
 import { CardImage } from '../cards/card-image';
 import { formatMoney } from '../format-money';
@@ -128,12 +129,12 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
           />
         </div>
         <div style={{ display: 'flex', gap: 8, padding: '8px 16px' }}>
-          <SmallTextButton
+          <PageTextButton
             viewKey="batch-select-all"
             label={store.isAllSelected ? t.cancel : t.homeBatchSelectAll}
             onTap={() => store.selectAll()}
           />
-          <SmallTextButton
+          <PageTextButton
             viewKey="batch-select-uncategorized"
             label={t.homeBatchUncategorized}
             onTap={() => store.selectUncategorized()}
@@ -155,7 +156,7 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
           testId="batch-manage-page"
           title={t.homeBatchManagement}
           onBack={() => void back()}
-          actions={<SmallTextButton viewKey="batch-save" label={t.commonSave} onTap={() => void save()} />}
+          actions={<PageTextButton viewKey="batch-save" label={t.commonSave} onTap={() => void save()} />}
           bottom={
             assets.length > 0 || store.isFiltering ? (
               <BottomActionBar>
@@ -323,20 +324,6 @@ function BatchRow(p: {
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-function SmallTextButton(p: { viewKey: string; label: string; onTap: () => void }) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      onClick={p.onTap}
-      style={{ border: 'none', background: 'none', color: s.primary, font: 'inherit', padding: '6px 8px' }}
-    >
-      {p.label}
-    </button>
-  );
-}
 
 function BarButton(p: { viewKey: string; label: string; color: string; onTap: () => Promise<void> }) {
   const s = useAppScheme();

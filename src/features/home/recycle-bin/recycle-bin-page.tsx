@@ -13,6 +13,7 @@ import { DangerButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { formatYmd } from '../../asset-detail/detail-texts';
+import { PageTextButton } from '../page-text-button';
 import { FeaturePage, TipBanner } from '../../tag/page-parts';
 import { preferredCurrencySymbol } from '../format-money';
 import { RecycleBinEvent, type _RecycleBinVM } from './recycle-bin-vm';
@@ -39,12 +40,12 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
   const selecting = store.isSelectionMode;
   const actions = selecting ? (
     <>
-      <HeaderTextButton
+      <PageTextButton
         viewKey="recycle-bin-select-all"
         label={store.isAllSelected ? t.commonDeselectAll : t.commonSelectAll}
         onTap={() => store.selectAll()}
       />
-      <HeaderTextButton
+      <PageTextButton
         viewKey="recycle-bin-exit-selection"
         label={t.cancel}
         onTap={() => store.exitSelectionMode()}
@@ -270,20 +271,6 @@ function SwipeAction(p: {
         font: 'inherit',
         cursor: 'pointer',
       }}
-    >
-      {p.label}
-    </button>
-  );
-}
-
-function HeaderTextButton(p: { viewKey: string; label: string; onTap: () => void }) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      onClick={p.onTap}
-      style={{ border: 'none', background: 'none', color: s.primary, font: 'inherit', padding: '8px 8px' }}
     >
       {p.label}
     </button>
