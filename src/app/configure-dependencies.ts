@@ -87,7 +87,15 @@ import { AccountRepository } from '../account/account-repository';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
-import { SessionStorage } from '../account/session-storage';
+import { loadSessionUser, SessionStorage } from '../account/session-storage';
+import { _UserCenterVM } from '../account/user-center/user-center-vm';
+import {
+  AutoBackupSchedulerKey,
+  readAutoBackupConfig,
+  StoredAutoBackupStatus,
+} from '../backup/auto-backup-state';
+import { LinkLauncher } from '../features/settings/link-launcher';
+import { BrowserUrlLauncher } from '../platform/browser/browser-url-launcher';
 import { AutoBackupTriggerKey, USER_STATE_CHANGED, UserStoreBase } from '../account/user-store';
 import { ApiClient } from '../net/api-client';
 import { ApiConnection } from '../net/api-connection';
@@ -374,7 +382,7 @@ export async function configureDependencies(
     UserPreferencesStoreBase,
     (g) => new UserPreferencesStoreBase(g.get(UserPreferencesRepository), g.get(HomeWidgetUpdaterKey)),
   );
-  // LinkLauncher
+  l.registerLazySingleton(LinkLauncher, () => new LinkLauncher(new BrowserUrlLauncher()));
   // _WechatState
   l.registerLazySingleton(
     CategoryStoreBase,
@@ -404,7 +412,26 @@ export async function configureDependencies(
         g.get(ClockKey),
       ),
   );
-  // AutoBackupScheduler
+  // Until the backup subsystem runs its scheduler, the status is read from the stored forms.
+  l.registerLazySingleton(
+    AutoBackupSchedulerKey,
+    (g) =>
+      new StoredAutoBackupStatus(
+        g.get(KeyValueStore),
+        () => loadSessionUser(g.get(SessionStorage))?.id ?? null,
+      ),
+  );
+  l.registerFactory(
+    _UserCenterVM,
+    (g) =>
+      new _UserCenterVM({
+        fetchRemoteConfig: () => g.get(ConfigService).fetchRemoteConfig(),
+        userStore: g.get(UserStoreBase),
+        readAutoBackupConfig: () => readAutoBackupConfig(g.get(KeyValueStore)),
+        autoBackupStatus: () => g.get(AutoBackupSchedulerKey).status(),
+        preferences: g.get(UserPreferencesRepository),
+      }),
+  );
 
   // Factories: services, then page stores.
   l.registerFactory(CategoryTransferService, (g) => new CategoryTransferService(g.get(SeedDataLoader)));

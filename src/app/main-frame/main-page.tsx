@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type HomeFrameHandle, HomePage } from '../../features/home/home-page';
 import { GlobalInfo } from '../global-info';
 import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
@@ -15,9 +15,16 @@ import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
 import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
-import { PlaceManagementEntries } from '../../features/tag/place-entries';
-import { ItemToolEntries } from '../../features/home/recycle-bin/item-tool-entries';
-import { CategoryManagementEntry } from '../../features/category/category-entry';
+import { UserCenterPage } from '../../account/user-center/user-center-page';
+import { _UserCenterVM } from '../../account/user-center/user-center-vm';
+import { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import { ThemeRepository } from '../../core/data/theme-repository';
+import { LinkLauncher } from '../../features/settings/link-launcher';
+import { setThemeBrightness } from '../../features/settings/theme-brightness';
+import { showErrorToast } from '../../services/analytics';
+import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
+import { CustomThemeNotifier } from '../custom-theme-notifier';
+import { ClipboardKey } from '../platform-keys';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -55,12 +62,38 @@ function createPageState(
 
 /** The other tab pages; those of the later subsystems are their titles until they land. */
 function TabPage({ index }: { index: number }) {
+  return <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`} />;
+}
+
+/** Whether the frame's entry is the top page of the router. */
+function useOnTop(router: AppRouter, entry: NavEntry): boolean {
+  return useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.top?.id === entry.id,
+  );
+}
+
+function MeTab({ router, entry }: { router: AppRouter; entry: NavEntry }) {
+  const { locator } = useShell();
+  const onTop = useOnTop(router, entry);
   return (
-    <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`}>
-      {index === 3 ? <ItemToolEntries /> : null}
-      {index === 3 ? <CategoryManagementEntry /> : null}
-      {index === 3 ? <PlaceManagementEntries /> : null}
-    </PageScaffold>
+    <UserCenterPage
+      createStore={() => locator.get(_UserCenterVM)}
+      routeShown={onTop}
+      onToggleBrightness={(dark) => {
+        const notifier = locator.get(CustomThemeNotifier);
+        const themes = locator.get(ThemeRepository);
+        setThemeBrightness(
+          notifier,
+          dark,
+          (t) => themes.saveCustomTheme(t),
+          locator.get(DataChangeNotifier),
+        ).catch((error: unknown) => showErrorToast(error instanceof Error ? error.message : String(error)));
+      }}
+      copyText={(text, isMounted) => copyToClipboard(locator.get(ClipboardKey), text, isMounted)}
+      openExternalUrl={(url) => locator.get(LinkLauncher).openExternalUrl(url)}
+      feedbackEmail={() => locator.get(ConfigService).current.feedbackEmail}
+    />
   );
 }
 
@@ -68,10 +101,14 @@ const MainFrame = observer(function MainFrame({
   state,
   entryId,
   onHomeHandle,
+  router,
+  entry,
 }: {
   state: _MainPageState;
   entryId: string;
   onHomeHandle: (handle: HomeFrameHandle | null) => void;
+  router: AppRouter;
+  entry: NavEntry;
 }) {
   const vm = state.vm;
   useEffect(() => {
@@ -92,6 +129,8 @@ const MainFrame = observer(function MainFrame({
                 subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entryId, listener)}
               />
             </div>
+          ) : i === 3 ? (
+            <MeTab router={router} entry={entry} />
           ) : (
             <TabPage index={i} />
           )}
@@ -139,6 +178,8 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
     <MainFrame
       state={state}
       entryId={entry.id}
+      router={router}
+      entry={entry}
       onHomeHandle={(handle) => {
         homeHandle.current = handle;
       }}

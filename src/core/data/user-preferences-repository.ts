@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../../platform/preference-store';
 import type { CustomCurrency } from '../model/custom-currency';
 import type { DayDisplay, PriceDisplayType } from '../model/enums';
 import { isJsonObject, parseJson, writeJson } from '../model/json';
+import { DismissibleHints } from '../model/dismissible-hints';
 import { UserPreferencesEntity } from '../model/user-preferences-entity';
 import { type DataChangeNotifier, notifyPreferenceChanged } from './data-change-notifier';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
@@ -10,6 +11,7 @@ import { StateError } from './result';
 import { SerialTaskQueue } from './serial-task-queue';
 
 export const userPreferencesKey = 'user_preferences';
+export const dismissibleHintsKey = 'dismissible_hints';
 const logTag = 'PREFERENCES';
 
 /** The fields `UserPreferencesRepository.update` may change; a field left out stays. */
@@ -128,5 +130,33 @@ export class UserPreferencesRepository {
     return this.modify((entity) =>
       entity.copyWith({ customCurrencies: entity.customCurrencies.filter((c) => c.code !== code) }),
     );
+  }
+
+  /** The closed hints; anything unreadable counts as none closed. */
+  loadDismissibleHints(): DismissibleHints {
+    try {
+      const text = this.store.getString(dismissibleHintsKey);
+      if (text === null) return DismissibleHints.empty;
+      const json = parseJson(text);
+      return isJsonObject(json) ? DismissibleHints.fromJson(json) : DismissibleHints.empty;
+    } catch (error) {
+      this.logger.error('获取可关闭提示状态出错', error, logTag, stackOf(error));
+      return DismissibleHints.empty;
+    }
+  }
+
+  /** Adds the feature-guide hint to the closed ones, on the queue of every preference write. */
+  dismissFeatureNavigationHint(): Promise<void> {
+    return UserPreferencesRepository.queue.run(async () => {
+      try {
+        const next = this.loadDismissibleHints().withFeatureNavigationDismissed();
+        if (!(await this.store.setString(dismissibleHintsKey, writeJson(next.toJson())))) {
+          throw new StateError(this.texts('commonSaveFailedRetry'));
+        }
+      } catch (error) {
+        this.logger.error('保存可关闭提示状态出错', error, logTag, stackOf(error));
+        throw error;
+      }
+    });
   }
 }

@@ -82,6 +82,22 @@ export function PrimaryButton({ height = 44, cornerRadius = 22, ...p }: FilledBu
   );
 }
 
+/** The quieter companion of the primary button: the primary colour at low strength behind primary text. */
+export function TonalButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
+  const s = useAppScheme();
+  return (
+    <RoundedFilledButton
+      {...p}
+      height={height}
+      cornerRadius={cornerRadius}
+      padding="0 12px"
+      fill={withOpacity(s.primary, 0.14)}
+      labelColor={s.primary}
+      labelStyle={titleMedium}
+    />
+  );
+}
+
 export function NeutralButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
   const s = useAppScheme();
   return (

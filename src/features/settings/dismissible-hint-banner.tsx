@@ -1,0 +1,94 @@
+import CloseIcon from '@mui/icons-material/Close';
+import { useEffect, useRef, useState } from 'react';
+import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+
+export interface DismissibleHintBannerProps {
+  readonly repository: Pick<
+    UserPreferencesRepository,
+    'loadDismissibleHints' | 'dismissFeatureNavigationHint'
+  >;
+  readonly hintId: string;
+  readonly message: string;
+  readonly margin: { left: number; right: number; bottom: number };
+  readonly closeTooltip: string;
+  readonly title: string;
+  readonly onTap: () => void;
+  readonly background: string;
+}
+
+/** A hint card that can be closed for good; a closed one takes no space. */
+export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
+  const s = useAppScheme();
+  const [dismissed, setDismissed] = useState(
+    () => p.repository.loadDismissibleHints().isFeatureNavigationDismissed,
+  );
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  if (dismissed) return null;
+  const close = async () => {
+    setDismissed(true);
+    try {
+      await p.repository.dismissFeatureNavigationHint();
+    } catch {
+      // The repository logged it; the hint comes back so it can be closed again.
+      if (mounted.current) setDismissed(false);
+    }
+  };
+  return (
+    <div
+      data-key={`hint-banner-${p.hintId}`}
+      style={{
+        margin: `0 ${p.margin.right}px ${p.margin.bottom}px ${p.margin.left}px`,
+        position: 'relative',
+      }}
+    >
+      <button
+        type="button"
+        onClick={p.onTap}
+        style={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'start',
+          border: 0,
+          borderRadius: 12,
+          background: p.background,
+          color: s.onSurface,
+          padding: '12px 48px 12px 16px',
+          cursor: 'pointer',
+          font: 'inherit',
+        }}
+      >
+        <div style={{ fontSize: 16, fontWeight: 600 }}>{p.title}</div>
+        <div style={{ fontSize: 13, marginTop: 4, color: s.onSurfaceVariant ?? s.onSurface }}>
+          {p.message}
+        </div>
+      </button>
+      <button
+        type="button"
+        aria-label={p.closeTooltip}
+        title={p.closeTooltip}
+        data-key={`hint-banner-close-${p.hintId}`}
+        onClick={() => void close()}
+        style={{
+          position: 'absolute',
+          top: 0,
+          insetInlineEnd: 0,
+          width: 48,
+          height: 48,
+          border: 0,
+          background: 'transparent',
+          color: s.outline,
+          cursor: 'pointer',
+        }}
+      >
+        <CloseIcon style={{ fontSize: 18 }} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import type { UrlLauncher } from '../url-launcher';
+
+/** A new browsing context without access back to the app; a mail address goes to the mail program. */
+export class BrowserUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<boolean> {
+    const link = document.createElement('a');
+    link.href = url;
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+      return true;
+    } finally {
+      link.remove();
+    }
+  }
+}

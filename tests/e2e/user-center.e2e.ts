@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    colorScheme,
+  });
+  return context.newPage();
+}
+
+async function toMeTab(page: Page): Promise<void> {
+  await page.goto(session.host.url);
+  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'user-center-page').waitFor({ state: 'visible' });
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test('the Me tab opens the category, channel, location and tag pages, and back returns to it', async () => {
+  const page = await phone('zh-CN');
+  await toMeTab(page);
+  await expect.poll(() => key(page, 'user-center-title-bar').textContent()).toContain('用户中心');
+  await screenshot(page, 'user-center-zh-light');
+  for (const [entry, address, testId] of [
+    ['me-category-manage', '/category/manage', null],
+    ['me-buy-channel-manage', '/buy_channel/manage', 'buy-channel-manage-page'],
+    ['me-storage-location-manage', '/storage_location/manage', 'storage-location-manage-page'],
+    ['me-tag-manage', '/tag/manage', 'tag-manage-page'],
+  ] as const) {
+    await key(page, entry).click();
+    await page.waitForURL((u) => u.pathname === address);
+    if (testId) await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/');
+    await key(page, 'user-center-page').waitFor({ state: 'visible' });
+  }
+  expect(path(page)).toBe('/');
+});
+
+test('signed out: the header opens the login page; recognition asks to log in; batch import opens directly', async () => {
+  const page = await phone('en-US', 'dark');
+  await toMeTab(page);
+  await expect.poll(() => key(page, 'user-center-header').textContent()).toContain('Click To Login');
+  await expect.poll(() => key(page, 'auto-backup-card').textContent()).toContain('Not enabled');
+  await screenshot(page, 'user-center-en-dark');
+  await key(page, 'user-center-header').click();
+  await page.waitForURL((u) => u.pathname === '/login' || u.pathname.startsWith('/login/'));
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/');
+  await key(page, 'me-recognition').click();
+  await page.getByText('Please login first').first().waitFor();
+  await page.waitForURL((u) => u.pathname.startsWith('/login'));
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/');
+  await key(page, 'me-batch-import').click();
+  await page.waitForURL((u) => u.pathname === '/cache_center/csv_import');
+});
+
+test('in Traditional Chinese the sections read in their language; the theme button switches to light', async () => {
+  const page = await phone('zh-TW', 'dark');
+  await toMeTab(page);
+  await expect.poll(() => key(page, 'user-center-asset-section').textContent()).toContain('分類管理');
+  const theme = key(page, 'user-center-theme');
+  const before = await theme.getAttribute('aria-label');
+  await theme.click();
+  await expect.poll(() => theme.getAttribute('aria-label')).not.toBe(before);
+  await screenshot(page, 'user-center-zh-tw-toggled');
+});
+
+test('closing the feature-guide banner keeps it closed after a reload', async () => {
+  const page = await phone('zh-CN');
+  await toMeTab(page);
+  await key(page, 'hint-banner-close-feature_navigation').click();
+  await expect.poll(() => key(page, 'hint-banner-feature_navigation').count()).toBe(0);
+  // The write goes through the host; the reload finds it stored.
+  await expect
+    .poll(async () => {
+      await page.reload();
+      await page.getByTestId('main-frame').waitFor();
+      await page.getByTestId('main-tab-3').click();
+      await key(page, 'user-center-page').waitFor({ state: 'visible' });
+      return key(page, 'hint-banner-feature_navigation').count();
+    })
+    .toBe(0);
+});
