@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { currentTranslations } from '../../i18n';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { NeutralButton, PrimaryButton } from '../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 
@@ -20,68 +21,17 @@ export function FeaturePage(p: {
 }) {
   const s = useAppScheme();
   return (
-    <div
-      data-testid={p.testId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: s.surfaceContainerLow ?? s.surface,
-        color: s.onSurface,
-      }}
+    <PageScaffold
+      title={p.title}
+      onBack={p.onBack}
+      actions={p.actions}
+      bottom={p.bottom}
+      testId={p.testId}
+      background={s.surfaceContainerLow ?? s.surface}
+      barBackground={s.surface}
     >
-      <header
-        style={{
-          height: 56,
-          flex: '0 0 auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '0 8px 0 4px',
-          background: s.surface,
-        }}
-      >
-        {p.onBack ? (
-          <button
-            type="button"
-            aria-label="back"
-            data-testid="page-back"
-            onClick={p.onBack}
-            style={{
-              width: 48,
-              height: 48,
-              border: 0,
-              background: 'transparent',
-              color: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15.4 5.4 14 4l-8 8 8 8 1.4-1.4L8.8 12z" fill="currentColor" />
-            </svg>
-          </button>
-        ) : (
-          <div style={{ width: 12 }} />
-        )}
-        <h1
-          data-testid="page-title"
-          style={{
-            margin: 0,
-            flex: 1,
-            fontSize: 20,
-            fontWeight: 500,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {p.title}
-        </h1>
-        {p.actions}
-      </header>
-      <main style={{ flex: '1 1 auto', overflow: 'auto', position: 'relative' }}>{p.children}</main>
-      {p.bottom ? <div style={{ flex: '0 0 auto' }}>{p.bottom}</div> : null}
-    </div>
+      {p.children}
+    </PageScaffold>
   );
 }
 

@@ -11,10 +11,24 @@ export interface PageScaffoldProps {
   testId?: string;
   /** Buttons at the right end of the app bar. */
   actions?: ReactNode;
+  /** A bar under the body that does not scroll with it. */
+  bottom?: ReactNode;
+  /** CSS colours in place of the theme's page and app-bar backgrounds. */
+  background?: string;
+  barBackground?: string;
 }
 
 /** A page with the app bar of the theme and a body that fills the rest. */
-export function PageScaffold({ title, onBack, children, testId, actions }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  onBack,
+  children,
+  testId,
+  actions,
+  bottom,
+  background,
+  barBackground,
+}: PageScaffoldProps) {
   const theme = useTheme();
   const app = theme.app;
   return (
@@ -24,7 +38,7 @@ export function PageScaffold({ title, onBack, children, testId, actions }: PageS
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        backgroundColor: cssColor(app.background),
+        backgroundColor: background ?? cssColor(app.background),
         color: cssColor(app.scheme.onSurface),
       }}
     >
@@ -36,7 +50,7 @@ export function PageScaffold({ title, onBack, children, testId, actions }: PageS
           alignItems: 'center',
           gap: 4,
           padding: '0 4px',
-          backgroundColor: cssColor(app.appBar.background),
+          backgroundColor: barBackground ?? cssColor(app.appBar.background),
           color: cssColor(app.appBar.foreground),
         }}
       >
@@ -66,6 +80,7 @@ export function PageScaffold({ title, onBack, children, testId, actions }: PageS
           data-testid="page-title"
           style={{
             margin: 0,
+            flex: 1,
             fontSize: app.textTheme.titleLarge.fontSize,
             fontWeight: app.textTheme.titleLarge.fontWeight,
             lineHeight: app.textTheme.titleLarge.height,
@@ -80,6 +95,7 @@ export function PageScaffold({ title, onBack, children, testId, actions }: PageS
         {actions ? <div style={{ marginLeft: 'auto', display: 'flex' }}>{actions}</div> : null}
       </header>
       <main style={{ flex: '1 1 auto', overflow: 'auto', position: 'relative' }}>{children}</main>
+      {bottom ? <div style={{ flex: '0 0 auto' }}>{bottom}</div> : null}
     </div>
   );
 }

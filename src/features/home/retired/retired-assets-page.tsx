@@ -86,7 +86,13 @@ export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
           flex: '0 0 auto',
         }}
       >
-        <button type="button" data-testid="page-back" aria-label="back" onClick={p.onBack} style={iconButton}>
+        <button
+          type="button"
+          data-testid="page-back"
+          aria-label={t.commonBack}
+          onClick={p.onBack}
+          style={iconButton}
+        >
           <MaterialIcon codePoint={0xe092} size={24} color={scheme.onSurface} />
         </button>
         <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600 }}>{t.retiredAssetsTitle}</h1>
