@@ -110,6 +110,31 @@ test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in d
   );
 });
 
+/**
+ * Two taps dispatched in one task of the page: a busy machine can put more than the double-tap
+ * interval between two separately sent mouse clicks.
+ */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(
+    ([px, py]) => {
+      const target = document.elementFromPoint(px, py)!;
+      const init = {
+        bubbles: true,
+        clientX: px,
+        clientY: py,
+        pointerId: 7,
+        isPrimary: true,
+        pointerType: 'touch',
+      };
+      for (let i = 0; i < 2; i++) {
+        target.dispatchEvent(new PointerEvent('pointerdown', init));
+        target.dispatchEvent(new PointerEvent('pointerup', init));
+      }
+    },
+    [x, y] as const,
+  );
+}
+
 test('the gallery zooms on double tap and a long press saves the picture to the album', async () => {
   const page = phone;
   await expect.poll(() => key(page, 'picked-value').textContent()).not.toBe('');
@@ -124,9 +149,9 @@ test('the gallery zooms on double tap and a long press saves the picture to the 
   const box = (await key(page, 'preview-page').first().boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  await page.mouse.dblclick(cx, cy);
+  await doubleTap(page, cx, cy);
   await expect.poll(() => image.getAttribute('data-scale')).toBe('2.5');
-  await page.mouse.dblclick(cx, cy);
+  await doubleTap(page, cx, cy);
   await expect.poll(() => image.getAttribute('data-scale')).toBe('1');
 
   await page.mouse.move(cx, cy);
