@@ -231,7 +231,8 @@ test('in the dark theme the picker sheet and the editor take the dark surfaces',
   const icon = key(page, 'icon-cell-phone').locator('img');
   await expect.poll(async () => (await icon.boundingBox())?.width ?? 0).toBeGreaterThan(20);
   const box = (await icon.boundingBox())!;
-  expect(Math.max(box.width, box.height)).toBeLessThanOrEqual(60);
+  // Sub-pixel layout can land a hair above the bound.
+  expect(Math.max(box.width, box.height)).toBeLessThanOrEqual(60.5);
   await screenshot(page, 'image-picker-sheet-dark');
   const chooser = page.waitForEvent('filechooser');
   await key(page, 'picker-action-e332').click();
