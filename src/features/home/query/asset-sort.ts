@@ -69,76 +69,95 @@ function daysToRenewal(item: Asset, ctx: SortContext): number | undefined {
   return next === undefined ? undefined : Math.max(0, calendarDayNumber(next) - ctx.today);
 }
 
-/** Writes one view's key into `out` (reused across a sort, so a sort of thousands allocates none). */
-function keyOf(view: AssetWithCost, type: AssetSortType, ctx: SortContext, out: SortKey): SortKey {
-  const item = view.asset;
-  // The tie-break goes by the latest purchase first: negate so that ascending order gives it.
-  out.tie = tiesByLatestPurchase.has(type) ? -micros(item.purchaseDate) : NO_TIE;
-  out.group = 0;
-  switch (type) {
-    case AssetSortType.createTime:
-    case AssetSortType.createTimeDescending:
-      out.main = micros(item.purchaseDate);
-      break;
-    case AssetSortType.addTime:
-    case AssetSortType.addTimeDescending:
-      out.main = micros(item.createdAt);
-      break;
-    case AssetSortType.warrantyDate:
-    case AssetSortType.warrantyDateRevert:
-      // Without a warranty date, the purchase dates decide among themselves in the key's direction.
-      if (item.warrantyDate !== undefined) out.main = micros(item.warrantyDate);
-      else {
-        out.group = 1;
-        out.main = micros(item.purchaseDate);
-      }
-      break;
-    case AssetSortType.typeSort:
-    case AssetSortType.typeSortRevert:
-      out.main = typeRank(item);
-      break;
-    case AssetSortType.price:
-    case AssetSortType.priceDescending:
-      out.main = view.totalCost;
-      break;
-    case AssetSortType.dailyPrice:
-    case AssetSortType.dailyPriceDescending:
-      out.main = view.dailyPrice.daily;
-      break;
-    case AssetSortType.keepDays:
-    case AssetSortType.keepDaysDescending:
-      out.main = holdingDaysTo(item, ctx.today);
-      break;
-    case AssetSortType.retireDays:
-    case AssetSortType.retireDaysDescending: {
-      const days = view.dailyPrice.daysToTarget;
-      if (days >= 1) out.main = days;
-      else {
-        out.group = 1;
-        out.main = 0;
-      }
-      break;
-    }
-    case AssetSortType.nextPayDays:
-    case AssetSortType.nextPayDaysDescending: {
-      // A renewal that exists has a value, even when it falls today (0 days).
-      const days = daysToRenewal(item, ctx);
-      if (days !== undefined) out.main = days;
-      else {
-        out.group = 1;
-        out.main = 0;
-      }
-      break;
-    }
-    case AssetSortType.usageCount:
-    case AssetSortType.usageCountDescending:
-      out.main = usedCount(item);
-      break;
-    default:
+/** Writes a view's main key (and group, when it lacks the value) into `out`. */
+type MainKey = (view: AssetWithCost, ctx: SortContext, out: SortKey) => void;
+
+function lacking(out: SortKey, main = 0): void {
+  out.group = 1;
+  out.main = main;
+}
+
+const purchaseDay: MainKey = (v, _, out) => {
+  out.main = micros(v.asset.purchaseDate);
+};
+const addedAt: MainKey = (v, _, out) => {
+  out.main = micros(v.asset.createdAt);
+};
+// Without a warranty date, the purchase dates decide among themselves in the key's direction.
+const warrantyDay: MainKey = (v, _, out) => {
+  const w = v.asset.warrantyDate;
+  if (w !== undefined) out.main = micros(w);
+  else lacking(out, micros(v.asset.purchaseDate));
+};
+const typeOrder: MainKey = (v, _, out) => {
+  out.main = typeRank(v.asset);
+};
+const totalPrice: MainKey = (v, _, out) => {
+  out.main = v.totalCost;
+};
+const dailyPrice: MainKey = (v, _, out) => {
+  out.main = v.dailyPrice.daily;
+};
+const heldDays: MainKey = (v, ctx, out) => {
+  out.main = holdingDaysTo(v.asset, ctx.today);
+};
+const retireIn: MainKey = (v, _, out) => {
+  const days = v.dailyPrice.daysToTarget;
+  if (days >= 1) out.main = days;
+  else lacking(out);
+};
+// A renewal that exists has a value, even when it falls today (0 days).
+const renewalIn: MainKey = (v, ctx, out) => {
+  const days = daysToRenewal(v.asset, ctx);
+  if (days !== undefined) out.main = days;
+  else lacking(out);
+};
+const uses: MainKey = (v, _, out) => {
+  out.main = usedCount(v.asset);
+};
+
+const mainKeys = new Map<AssetSortType, MainKey>([
+  [AssetSortType.createTime, purchaseDay],
+  [AssetSortType.createTimeDescending, purchaseDay],
+  [AssetSortType.addTime, addedAt],
+  [AssetSortType.addTimeDescending, addedAt],
+  [AssetSortType.warrantyDate, warrantyDay],
+  [AssetSortType.warrantyDateRevert, warrantyDay],
+  [AssetSortType.typeSort, typeOrder],
+  [AssetSortType.typeSortRevert, typeOrder],
+  [AssetSortType.price, totalPrice],
+  [AssetSortType.priceDescending, totalPrice],
+  [AssetSortType.dailyPrice, dailyPrice],
+  [AssetSortType.dailyPriceDescending, dailyPrice],
+  [AssetSortType.keepDays, heldDays],
+  [AssetSortType.keepDaysDescending, heldDays],
+  [AssetSortType.retireDays, retireIn],
+  [AssetSortType.retireDaysDescending, retireIn],
+  [AssetSortType.nextPayDays, renewalIn],
+  [AssetSortType.nextPayDaysDescending, renewalIn],
+  [AssetSortType.usageCount, uses],
+  [AssetSortType.usageCountDescending, uses],
+]);
+
+/**
+ * The reader of one sort's keys, chosen once per sort rather than per view. It writes into `out`,
+ * which a sort reuses, so a sort of thousands allocates no key records.
+ */
+function keyReader(type: AssetSortType): (view: AssetWithCost, ctx: SortContext, out: SortKey) => SortKey {
+  const main = mainKeys.get(type);
+  const byLatestPurchase = tiesByLatestPurchase.has(type);
+  return (view, ctx, out) => {
+    out.group = 0;
+    if (main === undefined) {
       out.main = 0;
       out.tie = NO_TIE;
-  }
-  return out;
+      return out;
+    }
+    // The tie-break goes by the latest purchase first: negate so that ascending order gives it.
+    out.tie = byLatestPurchase ? -micros(view.asset.purchaseDate) : NO_TIE;
+    main(view, ctx, out);
+    return out;
+  };
 }
 
 function compareKeys(a: SortKey, b: SortKey, desc: boolean, groupsOrderMain: boolean): number {
@@ -161,9 +180,10 @@ export class AssetSortComparator {
   compare(a: AssetWithCost, b: AssetWithCost, type: AssetSortType): number {
     if (type === AssetSortType.defaultSort) return 0;
     const ctx = contextOf(this.now());
+    const read = keyReader(type);
     return compareKeys(
-      keyOf(a, type, ctx, { group: 0, main: 0, tie: NO_TIE }),
-      keyOf(b, type, ctx, { group: 0, main: 0, tie: NO_TIE }),
+      read(a, ctx, { group: 0, main: 0, tie: NO_TIE }),
+      read(b, ctx, { group: 0, main: 0, tie: NO_TIE }),
       descending.has(type),
       mainOrdersMissing(type),
     );
@@ -183,9 +203,10 @@ export class AssetSortComparator {
     const tie = new Float64Array(n);
     const sign = descending.has(type) ? -1 : 1;
     const missingSorts = mainOrdersMissing(type);
+    const read = keyReader(type);
     const k: SortKey = { group: 0, main: 0, tie: NO_TIE };
     for (let i = 0; i < n; i++) {
-      keyOf(views[i], type, ctx, k);
+      read(views[i], ctx, k);
       group[i] = k.group;
       main[i] = k.group === 1 && !missingSorts ? 0 : sign * k.main;
       tie[i] = k.tie;
