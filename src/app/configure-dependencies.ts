@@ -89,6 +89,16 @@ import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
 import { _UserCenterVM } from '../account/user-center/user-center-vm';
+import { _EmailLoginVM } from '../account/login/email-login-vm';
+import { _LoginVM, _RegisterVM } from '../account/login/login-vm';
+import {
+  _BindEmailVM,
+  _EditPasswordVM,
+  _EditUserInfoVM,
+  _EditUsernameVM,
+} from '../account/profile/profile-vms';
+import { RegisterQueryParams } from '../account/account-records';
+
 import {
   AutoBackupSchedulerKey,
   readAutoBackupConfig,
@@ -420,6 +430,93 @@ export async function configureDependencies(
         g.get(KeyValueStore),
         () => loadSessionUser(g.get(SessionStorage))?.id ?? null,
       ),
+  );
+  const accountToast = (message: string) => showErrorToast(message);
+  // A login reloads the app-wide user at once, so every view shows the new user without a refresh.
+  const signedIn = async <R extends { isSuccess: boolean }>(g: ServiceLocator, result: R): Promise<R> => {
+    if (result.isSuccess) await g.get(UserStoreBase).fetchUserInfo();
+    return result;
+  };
+  l.registerFactory(
+    _LoginVM,
+    (g) =>
+      new _LoginVM({
+        passwordLogin: async (u, p) => signedIn(g, await g.get(AccountRepository).passwordLogin(u, p)),
+        rememberedUsername: () => {
+          const cache = g.get(SessionStorage).loginCache;
+          return cache === null ? null : (cache.username ?? '');
+        },
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _RegisterVM,
+    (g) =>
+      new _RegisterVM({
+        register: (u, p, r) => g.get(AccountService).register(new RegisterQueryParams(p, r, u)),
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _EmailLoginVM,
+    (g) =>
+      new _EmailLoginVM({
+        emailLogin: async (e, c) => signedIn(g, await g.get(AccountRepository).emailLogin(e, c)),
+        sendEmailCode: (e) => g.get(UserService).sendEmailCode(e, 'registerOrLogin'),
+        rememberedEmail: () => {
+          const cache = g.get(SessionStorage).loginCache;
+          return cache === null ? null : (cache.email ?? '');
+        },
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _EditUserInfoVM,
+    (g) =>
+      new _EditUserInfoVM({
+        userStore: g.get(UserStoreBase),
+        getThirdAccounts: () => g.get(UserService).getThirdAccounts(),
+        updateNickName: (n) => g.get(UserService).updateNickName(n),
+        deleteAccount: () => g.get(UserService).deleteAccount(),
+        toast: (m) => overlayLayer.showToast(m),
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _EditUsernameVM,
+    (g) =>
+      new _EditUsernameVM({
+        userStore: g.get(UserStoreBase),
+        updateUsername: (n) => g.get(UserService).updateUsername(n),
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _BindEmailVM,
+    (g) =>
+      new _BindEmailVM({
+        sessionEmail: () => loadSessionUser(g.get(SessionStorage))?.email ?? null,
+        sendEmailCode: (e, type) => g.get(UserService).sendEmailCode(e, type),
+        bindEmail: (e, c) => g.get(UserService).bindEmail(e, c),
+        unbindEmail: (e, c) => g.get(UserService).unbindEmail(e, c),
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
+  );
+  l.registerFactory(
+    _EditPasswordVM,
+    (g) =>
+      new _EditPasswordVM({
+        refreshUserInfo: () => g.get(AccountService).refreshUserInfo(),
+        updatePassword: (o, n) => g.get(UserService).updatePassword(o, n),
+        endSession: () => g.get(UserStoreBase).logout(),
+        toast: accountToast,
+        withLoading: runWithLoading,
+      }),
   );
   l.registerFactory(
     _UserCenterVM,

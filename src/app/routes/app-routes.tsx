@@ -1,3 +1,29 @@
+import { type AppConfig, ConfigService } from '../../account/config-service';
+import { _EmailLoginVM } from '../../account/login/email-login-vm';
+import {
+  type AccountPageFrame,
+  EmailLoginPage,
+  PasswordLoginPage,
+  RegisterPage,
+} from '../../account/login/login-pages';
+import { _LoginVM, _RegisterVM } from '../../account/login/login-vm';
+import {
+  BindEmailPage,
+  EditPasswordPage,
+  EditUserInfoPage,
+  EditUsernamePage,
+  type ProfilePageServices,
+} from '../../account/profile/profile-pages';
+import {
+  _BindEmailVM,
+  _EditPasswordVM,
+  _EditUserInfoVM,
+  _EditUsernameVM,
+} from '../../account/profile/profile-vms';
+import { UserStoreBase } from '../../account/user-store';
+import { LinkLauncher } from '../../features/settings/link-launcher';
+import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
+import { ClipboardKey, ClockKey } from '../platform-keys';
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
@@ -145,6 +171,26 @@ function createLanguageSettingStore(): LanguageSettingStore {
   });
 }
 
+/** How an account page closes, and where its agreement links lead. */
+const accountFrame = (c: PageContext): AccountPageFrame => {
+  const open = (pick: (config: AppConfig) => string) => () =>
+    void serviceLocator()
+      .get(LinkLauncher)
+      .openExternalUrl(pick(serviceLocator().get(ConfigService).current));
+  return {
+    close: (result?: unknown) => c.router.pop(result),
+    canPop: c.router.canPop,
+    openUserAgreement: open((config) => config.servicePolicy),
+    openPrivacyPolicy: open((config) => config.privacyPolicy),
+  };
+};
+
+const profileServices: ProfilePageServices = {
+  copyText: (text, isMounted) => copyToClipboard(serviceLocator().get(ClipboardKey), text, isMounted),
+  // No WeChat on this machine: its bridge answers "not installed".
+  wechatUnavailable: () => lookupText('wechatEnvironmentError'),
+};
+
 /** The 76 routes in their fixed order. */
 export const appRoutes: readonly AppRouteDef[] = [
   page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
@@ -171,7 +217,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.LanguageSettingRoute, () => <LanguageSettingPage createStore={createLanguageSettingStore} />),
   page(R.CurrencySettingRoute, 'settingCurrencySetting'),
   page(R.DebugRoute, 'debugInfoPageTitle'),
-  page(R.RegisterRoute, 'loginRegisterAccount'),
+  built(R.RegisterRoute, (_v, c) => (
+    <RegisterPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_RegisterVM)} />
+  )),
   built(R.AssetFilterRoute, (v, c) => (
     <AssetFilterPage
       filter={v.filter instanceof AssetFilter ? v.filter : AssetFilter.empty}
@@ -258,9 +306,19 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.ImagePreviewRoute, (value, context) => (
     <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />
   )),
-  page(R.EmailLoginRoute, 'loginEmailLogin'),
-  page(R.LoginRoute, 'loginGoLogin'),
-  page(R.PasswordLoginRoute, 'loginPasswordLogin'),
+  built(R.EmailLoginRoute, (_v, c) => (
+    <EmailLoginPage
+      frame={accountFrame(c)}
+      createStore={() => serviceLocator().get(_EmailLoginVM)}
+      clock={serviceLocator().get(ClockKey)}
+    />
+  )),
+  built(R.LoginRoute, (_v, c) => (
+    <PasswordLoginPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_LoginVM)} />
+  )),
+  built(R.PasswordLoginRoute, (_v, c) => (
+    <PasswordLoginPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_LoginVM)} />
+  )),
   page(R.AboutRoute, 'settingAboutMe'),
   built(R.StorageLocationManageRoute, (_v, c) => <StorageLocationManagePage {...closer(c)} />),
   built(R.StorageLocationEditRoute, (v, c) => (
@@ -272,10 +330,32 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.TagDetailRoute, (v, c) => <TagDetailPage tagId={v.tagId} {...closer(c)} />),
   built(R.TagAssetsRoute, (v, c) => <TagAssetsPage tagId={v.tagId} {...closer(c)} />),
   built(R.TagMemberPickRoute, (v, c) => <TagMemberPickPage excludedIds={v.excludedIdSet} {...closer(c)} />),
-  page(R.EditUserInfoRoute, 'usercenterPersonalPage'),
-  page(R.EditPasswordRoute, 'settingAccountManage'),
-  page(R.EditUsernameRoute, 'editUsernameTitle'),
-  page(R.BindEmailRoute, 'settingAccountManage'),
+  built(R.EditUserInfoRoute, (_v, c) => (
+    <EditUserInfoPage
+      frame={accountFrame(c)}
+      createStore={() => serviceLocator().get(_EditUserInfoVM)}
+      services={profileServices}
+    />
+  )),
+  built(R.EditPasswordRoute, (_v, c) => (
+    <EditPasswordPage
+      frame={accountFrame(c)}
+      createStore={() => serviceLocator().get(_EditPasswordVM)}
+      copyText={profileServices.copyText}
+    />
+  )),
+  built(R.EditUsernameRoute, (_v, c) => (
+    <EditUsernamePage frame={accountFrame(c)} createStore={() => serviceLocator().get(_EditUsernameVM)} />
+  )),
+  built(R.BindEmailRoute, (v, c) => (
+    <BindEmailPage
+      frame={accountFrame(c)}
+      type={v.type ?? null}
+      createStore={() => serviceLocator().get(_BindEmailVM)}
+      clock={serviceLocator().get(ClockKey)}
+      reloadUser={() => void serviceLocator().get(UserStoreBase).syncFetchUserInfo()}
+    />
+  )),
   page(R.AutoBackupConfigRoute, 'autoBackupConfigTitle'),
   page(R.MessageListRoute, 'featureNavSupportTitle'),
   page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),

@@ -1,0 +1,426 @@
+import MailOutlineIcon from '@mui/icons-material/MailOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AvatarImage } from '../../images/resolve/image-views';
+import { currentTranslations } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
+import { AboutRoute, EmailLoginRoute, RegisterRoute } from '../../services/navigation/route-values';
+import { defaultNavigator } from '../../services/navigation/route-navigator';
+import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
+import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
+import { AgreementCheckRow } from '../../ui-kit/views/menus-and-rows';
+import type { Clock } from '../../platform/clock';
+import { EmailLoginEvent, type _EmailLoginVM } from './email-login-vm';
+import { LoginEvent, RegisterEvent, type _LoginVM, type _RegisterVM } from './login-vm';
+import { VerificationCodeButton } from './verification-code-button';
+import { ReactiveTextController } from './reactive-text-controller';
+
+/** Where a page closes to, and what the agreement links open. */
+export interface AccountPageFrame {
+  readonly close: (result?: unknown) => void;
+  readonly canPop: boolean;
+  readonly openUserAgreement: () => void;
+  readonly openPrivacyPolicy: () => void;
+}
+
+/** Controllers bound to a store's fields for the life of the page. */
+export function useBoundControllers<K extends string>(
+  bindings: Record<K, [() => string, (text: string) => void]>,
+): Record<K, ReactiveTextController> {
+  const [controllers] = useState(() => {
+    const made = {} as Record<K, ReactiveTextController>;
+    for (const name of Object.keys(bindings) as K[]) {
+      const [get, set] = bindings[name];
+      made[name] = new ReactiveTextController(name, get, set);
+    }
+    return made;
+  });
+  useEffect(
+    () => () => {
+      for (const c of Object.values<ReactiveTextController>(controllers)) c.dispose();
+    },
+    [controllers],
+  );
+  return controllers;
+}
+
+/** A page store made once, with its events handled while the page is shown. */
+export function usePageStore<
+  S extends { events: { stream: { listen(f: (e: E) => void): { cancel(): void } }; close(): void } },
+  E,
+>(create: () => S, onEvent: (store: S, event: E) => void): S {
+  const [store] = useState(create);
+  const handler = useRef(onEvent);
+  handler.current = onEvent;
+  useEffect(() => {
+    const subscription = store.events.stream.listen((e) => handler.current(store, e));
+    return () => {
+      subscription.cancel();
+      store.events.close();
+    };
+  }, [store]);
+  return store;
+}
+
+/** Moves the focus to the input keyed so, as a keyboard's "next" does. */
+export function focusInput(viewKey: string): void {
+  document
+    .querySelector<HTMLInputElement>(`[data-key="${viewKey}"] input, input[data-key="${viewKey}"]`)
+    ?.focus();
+}
+
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  return () => mounted.current;
+}
+
+export function LoginButton(p: { viewKey: string; label: string; onPressed: () => void }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onPressed}
+      style={{
+        width: '100%',
+        height: 50,
+        borderRadius: 20,
+        border: 0,
+        background: s.primary,
+        color: s.onPrimary,
+        fontSize: 16,
+        fontWeight: 500,
+        cursor: 'pointer',
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+function TextLink(p: { viewKey: string; text: string; onTap: () => void }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onTap}
+      style={{
+        border: 0,
+        background: 'transparent',
+        color: s.primary,
+        fontSize: 14,
+        padding: '8px 0',
+        cursor: 'pointer',
+      }}
+    >
+      {p.text}
+    </button>
+  );
+}
+
+/** "Register an account" at the start, "Forgot password?" at the end. */
+function LoginLinks(p: { onRegister: () => Promise<void>; mounted: () => boolean }) {
+  const t = currentTranslations();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+      <TextLink viewKey="login-register" text={t.loginRegisterAccount} onTap={() => void p.onRegister()} />
+      <TextLink
+        viewKey="login-forgot-password"
+        text={t.loginForgetPassword}
+        onTap={async () => {
+          const answer = await showConfirmDialog(t.loginResetPasswordContactDeveloper);
+          if (p.mounted() && answer.isSuccess && answer.value === true) {
+            void defaultNavigator().replace(new AboutRoute({}).location);
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+/** The sign-in methods besides the password: the e-mail code, and the third-party entries given. */
+export function OtherSignInRow({ children }: { children?: ReactNode }) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  return (
+    <div
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16, padding: '18px 0' }}
+    >
+      <button
+        type="button"
+        data-key="login-email-entry"
+        aria-label={t.loginEmailLogin}
+        title={t.loginEmailLogin}
+        onClick={() => void new EmailLoginRoute({}).replace()}
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          border: 0,
+          background: withOpacity(s.primary, 0.12),
+          color: s.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <MailOutlineIcon style={{ fontSize: 24 }} />
+      </button>
+      {children}
+    </div>
+  );
+}
+
+const Agreement = observer(function Agreement(p: {
+  store: { agree: boolean; updateAgree(v?: boolean): void };
+  frame: AccountPageFrame;
+}) {
+  return (
+    <AgreementCheckRow
+      agreed={p.store.agree}
+      onChanged={(v) => p.store.updateAgree(v)}
+      openUserAgreement={p.frame.openUserAgreement}
+      openPrivacyPolicy={p.frame.openPrivacyPolicy}
+    />
+  );
+});
+
+/** The password sign-in, which "/login" shows too. */
+export function PasswordLoginPage(p: {
+  frame: AccountPageFrame;
+  createStore: () => _LoginVM;
+  /** The third-party entries under the e-mail icon. */
+  thirdParty?: ReactNode;
+}) {
+  const t = currentTranslations();
+  const mounted = useMounted();
+  const vm = usePageStore<_LoginVM, LoginEvent>(p.createStore, async (store, event) => {
+    if (!mounted()) return;
+    if (event === LoginEvent.notAgree) {
+      const answer = await showConfirmDialog(t.loginConfirm);
+      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
+      store.updateAgree(true);
+      await store.login();
+    } else {
+      showErrorToast(t.loginSuccessTips);
+      p.frame.close();
+    }
+  });
+  const c = useBoundControllers({
+    username: [() => vm.username, (v) => vm.setUsername(v)],
+    password: [() => vm.password, (v) => vm.setPassword(v)],
+  });
+  const login = () => {
+    hideKeyboard();
+    void vm.login();
+  };
+  return (
+    <PageScaffold
+      title={t.loginPasswordLogin}
+      testId="password-login-page"
+      onBack={p.frame.canPop ? () => p.frame.close() : null}
+    >
+      <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+          <AvatarImage url={null} size={88} />
+        </div>
+        <div style={{ height: 12 }} />
+        <AppTextField
+          viewKey="login-username"
+          hintText={t.loginUserNameTips}
+          prefixIcon={<PersonOutlineIcon fontSize="small" />}
+          borderRadius={12}
+          keyboardType="text"
+          textInputAction="next"
+          controller={c.username}
+          onSubmitted={() => focusInput('login-password')}
+        />
+        <div style={{ height: 12 }} />
+        <PasswordTextField
+          viewKey="login-password"
+          hintText={t.loginPasswordTips}
+          textInputAction="done"
+          controller={c.password}
+          onSubmitted={() => login()}
+        />
+        <LoginLinks
+          onRegister={async () => {
+            await new RegisterRoute({}).push();
+            vm.init();
+          }}
+          mounted={mounted}
+        />
+        <div style={{ padding: '16px 0' }}>
+          <LoginButton viewKey="login-submit" label={t.loginGoLogin} onPressed={login} />
+        </div>
+        <div style={{ height: 12 }} />
+        <Agreement store={vm} frame={p.frame} />
+        <OtherSignInRow>{p.thirdParty}</OtherSignInRow>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** A new account; closes with true once the server made it. */
+export function RegisterPage(p: { frame: AccountPageFrame; createStore: () => _RegisterVM }) {
+  const t = currentTranslations();
+  const mounted = useMounted();
+  const vm = usePageStore<_RegisterVM, RegisterEvent>(p.createStore, async (store, event) => {
+    if (!mounted()) return;
+    if (event === RegisterEvent.notAgree) {
+      const answer = await showConfirmDialog(t.registerConfirm);
+      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
+      store.updateAgree(true);
+      await store.register();
+    } else {
+      overlayLayer.showToast(t.registerSuccessTips);
+      p.frame.close(true);
+    }
+  });
+  const c = useBoundControllers({
+    username: [() => vm.username, (v) => vm.setUsername(v)],
+    password: [() => vm.password, (v) => vm.setPassword(v)],
+    rePassword: [() => vm.rePassword, (v) => vm.setRePassword(v)],
+  });
+  const register = () => {
+    hideKeyboard();
+    void vm.register();
+  };
+  return (
+    <PageScaffold title="" testId="register-page" onBack={p.frame.canPop ? () => p.frame.close() : null}>
+      <div style={{ padding: '16px 32px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ fontSize: 16 }}>{t.registerTips}</div>
+        <div style={{ height: 32 }} />
+        <AppTextField
+          viewKey="register-username"
+          hintText={t.registerUserNamePlaceHolder}
+          prefixIcon={<PersonOutlineIcon fontSize="small" />}
+          borderRadius={12}
+          keyboardType="text"
+          textInputAction="next"
+          controller={c.username}
+          onSubmitted={() => focusInput('register-password')}
+        />
+        <div style={{ height: 16 }} />
+        <PasswordTextField
+          viewKey="register-password"
+          hintText={t.registerPasswordPlaceHolder}
+          textInputAction="next"
+          controller={c.password}
+          onSubmitted={() => focusInput('register-re-password')}
+        />
+        <div style={{ height: 16 }} />
+        <PasswordTextField
+          viewKey="register-re-password"
+          hintText={t.registerRePasswordTips}
+          textInputAction="done"
+          controller={c.rePassword}
+          onSubmitted={() => register()}
+        />
+        <div style={{ height: 16 }} />
+        <div style={{ padding: '0 12px' }}>
+          <PrimaryButton viewKey="register-submit" width="stretch" label={t.register} onPressed={register} />
+        </div>
+        <div style={{ height: 16 }} />
+        <Agreement store={vm} frame={p.frame} />
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4 }}>
+          <span>{t.registerExistAccount}</span>
+          <SecondaryButton
+            viewKey="register-go-login"
+            label={t.loginGoLogin}
+            onPressed={() => p.frame.close()}
+          />
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** Sign in (or register) with a code sent to an e-mail address. */
+export function EmailLoginPage(p: {
+  frame: AccountPageFrame;
+  createStore: () => _EmailLoginVM;
+  clock: Clock;
+}) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const mounted = useMounted();
+  const vm = usePageStore<_EmailLoginVM, EmailLoginEvent>(p.createStore, async (store, event) => {
+    if (!mounted()) return;
+    if (event === EmailLoginEvent.notAgree) {
+      const answer = await showConfirmDialog(t.loginConfirm);
+      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
+      store.updateAgree(true);
+      await store.login();
+    } else {
+      overlayLayer.showToast(t.loginSuccessTips);
+      p.frame.close();
+    }
+  });
+  const c = useBoundControllers({ email: [() => vm.email, (v) => vm.setEmail(v)] });
+  return (
+    <PageScaffold title="" testId="email-login-page" onBack={p.frame.canPop ? () => p.frame.close() : null}>
+      <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+          <AvatarImage url={null} size={88} />
+        </div>
+        <div style={{ height: 24 }} />
+        <div style={{ fontSize: 20, fontWeight: 600 }}>{t.loginEmailLogin}</div>
+        <div style={{ fontSize: 12, color: s.outline, margin: '4px 0 12px' }}>
+          {t.loginFirstTimeVerificationWillRegister}
+        </div>
+        <AppTextField
+          viewKey="email-login-email"
+          hintText={t.accountEmailHint}
+          prefixIcon={<MailOutlineIcon fontSize="small" />}
+          borderRadius={12}
+          keyboardType="email"
+          textInputAction="next"
+          controller={c.email}
+        />
+        <div style={{ height: 12 }} />
+        <VerificationCodeButton
+          hint={t.accountVerifyCodeHint}
+          onChanged={(v) => vm.setVerifyCode(v)}
+          onSend={() => vm.sendCode()}
+          clock={p.clock}
+        />
+        <LoginLinks
+          onRegister={async () => {
+            await new RegisterRoute({}).push();
+            vm.init();
+          }}
+          mounted={mounted}
+        />
+        <div style={{ padding: '16px 0' }}>
+          <LoginButton
+            viewKey="email-login-submit"
+            label={t.loginGoLogin}
+            onPressed={() => {
+              hideKeyboard();
+              void vm.login();
+            }}
+          />
+        </div>
+        <div style={{ height: 12 }} />
+        <Agreement store={vm} frame={p.frame} />
+        <div style={{ height: 32 }} />
+      </div>
+    </PageScaffold>
+  );
+}

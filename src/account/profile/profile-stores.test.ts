@@ -1,0 +1,255 @@
+import { describe, expect, test } from 'vitest';
+import { Result } from '../../core/data/result';
+import { ThirdAccount } from '../account-records';
+import { UserModel } from '../user-model';
+import {
+  _BindEmailVM,
+  _EditPasswordVM,
+  _EditUserInfoVM,
+  _EditUsernameVM,
+  BindEmailEvent,
+  EditPasswordEvent,
+  EditUserInfoEvent,
+  EditUsernameEvent,
+} from './profile-vms';
+
+const withLoading = <T>(task: () => Promise<T>) => task();
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const user = (init: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
+  new UserModel({ id: 'u1', username: 'ann', createdAt: 0, ...init });
+
+function userStore(model: UserModel | null) {
+  const log: string[] = [];
+  return {
+    log,
+    userModel: model,
+    async syncFetchUserInfo() {
+      log.push('sync');
+      return model;
+    },
+    logout() {
+      log.push('logout');
+      this.userModel = null;
+    },
+  };
+}
+
+describe('profile', () => {
+  function profile(model: UserModel | null, third: Result<readonly ThirdAccount[]> = Result.ok([])) {
+    const store = userStore(model);
+    const calls: unknown[][] = [];
+    const toasts: string[] = [];
+    const vm = new _EditUserInfoVM({
+      userStore: store,
+      getThirdAccounts: async () => third,
+      updateNickName: async (n) => {
+        calls.push(['nickname', n]);
+        return Result.ok(undefined);
+      },
+      deleteAccount: async () => {
+        calls.push(['delete']);
+        return Result.ok(undefined);
+      },
+      toast: (m) => toasts.push(m),
+      withLoading,
+    });
+    return { vm, store, calls, toasts };
+  }
+
+  test.each([
+    ['no user', null, [], true, false, false],
+    ['wechat flag, no list', user({ wechatBind: true }), [], false, true, false],
+    [
+      'accounts on the server',
+      user({ email: 'a@b.c' }),
+      [new ThirdAccount('Wechat'), new ThirdAccount('Google')],
+      true,
+      true,
+      true,
+    ],
+    [
+      'other providers only',
+      user({ email: '' }),
+      [new ThirdAccount('wechat'), new ThirdAccount('Apple')],
+      false,
+      false,
+      false,
+    ],
+  ])('%s', async (_n, model, list, email, wechat, google) => {
+    const { vm } = profile(model, Result.ok(list));
+    await vm.synced;
+    expect([vm.isEmailBind, vm.isWechatBind, vm.isGoogleBind]).toEqual([email, wechat, google]);
+  });
+
+  test('a failed third-account request keeps the list it had', async () => {
+    const { vm } = profile(user(), Result.fail('offline', -1));
+    await vm.synced;
+    expect(vm.thirdList).toEqual([]);
+  });
+
+  test('an empty nickname is sent as it is, then the user is refreshed', async () => {
+    const { vm, calls, store, toasts } = profile(user());
+    await vm.synced;
+    await vm.editNickName('');
+    expect(calls).toEqual([['nickname', '']]);
+    expect(toasts).toEqual(['修改成功']);
+    expect(store.log).toEqual(['sync', 'sync']);
+  });
+
+  test('a deletion reports success; signing out is the page handler’s logout', async () => {
+    const { vm, store } = profile(user());
+    const events: string[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    await vm.deleteAccount();
+    await flush();
+    expect(events).toEqual([EditUserInfoEvent.deleteAccountSuccess]);
+    vm.logout();
+    expect(store.log).toContain('logout');
+  });
+});
+
+describe('user name', () => {
+  test.each([
+    ['   ', false, []],
+    ['  bob ', true, ['bob']],
+  ])('%j can be saved: %s; sends %j', async (typed, canSave, sent) => {
+    const calls: string[] = [];
+    const vm = new _EditUsernameVM({
+      userStore: userStore(user()),
+      updateUsername: async (n) => {
+        calls.push(n);
+        return Result.ok(undefined);
+      },
+      toast: () => {},
+      withLoading,
+    });
+    vm.init();
+    expect(vm.username).toBe('ann');
+    vm.onUsernameChanged(typed);
+    expect(vm.canSave).toBe(canSave);
+    const events: string[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    await vm.save();
+    await flush();
+    expect(calls).toEqual(sent);
+    expect(events).toEqual(canSave ? [EditUsernameEvent.success] : []);
+    expect(vm.username).toBe(typed);
+  });
+});
+
+describe('e-mail binding', () => {
+  function binding(type: string | null, sessionEmail: string | null) {
+    const calls: unknown[][] = [];
+    const toasts: string[] = [];
+    const answer = async (...args: unknown[]) => {
+      calls.push(args);
+      return Result.ok(undefined);
+    };
+    const vm = new _BindEmailVM({
+      sessionEmail: () => sessionEmail,
+      sendEmailCode: (e, t) => answer('send', e, t),
+      bindEmail: (e, c) => answer('bind', e, c),
+      unbindEmail: (e, c) => answer('unbind', e, c),
+      toast: (m) => toasts.push(m),
+      withLoading,
+    });
+    vm.setType(type);
+    vm.init();
+    return { vm, calls, toasts };
+  }
+
+  test('unbind mode takes the session address and sends the unbind purpose', async () => {
+    const { vm, calls } = binding('unbindEmail', 'a@b.c');
+    expect(vm.email).toBe('a@b.c');
+    expect(await vm.sendCode()).toBe(true);
+    vm.onVerifyCodeChange('1234');
+    const events: string[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    await vm.doConfirm();
+    await flush();
+    expect(calls).toEqual([
+      ['send', 'a@b.c', 'unbindEmail'],
+      ['unbind', 'a@b.c', '1234'],
+    ]);
+    expect(events).toEqual([BindEmailEvent.unbindEmailSuccess]);
+  });
+
+  test.each([['bindEmail'], [null], ['other']])(
+    'type %s binds; without an address nothing is sent',
+    async (type) => {
+      const { vm, calls, toasts } = binding(type, 'a@b.c');
+      expect(vm.email).toBeNull();
+      expect(await vm.sendCode()).toBe(false);
+      await vm.doConfirm();
+      vm.onEmailChange('x@y.z');
+      await vm.doConfirm();
+      expect(toasts).toEqual(['请输入有效的邮箱', '请输入有效的邮箱', '请输入有效的验证码']);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  test('unbind mode without a session address refuses to send', async () => {
+    const { vm, toasts } = binding('unbindEmail', null);
+    expect(await vm.sendCode()).toBe(false);
+    expect(toasts).toEqual(['请输入有效的邮箱']);
+  });
+});
+
+describe('password change', () => {
+  function change(answer: Result<unknown>) {
+    const calls: unknown[][] = [];
+    const toasts: string[] = [];
+    let ended = 0;
+    const vm = new _EditPasswordVM({
+      refreshUserInfo: async () => Result.ok(user({ username: 'ann' })),
+      updatePassword: async (o, n) => {
+        calls.push([o, n]);
+        return answer;
+      },
+      endSession: () => {
+        ended++;
+      },
+      toast: (m) => toasts.push(m),
+      withLoading,
+    });
+    const events: string[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    return { vm, calls, toasts, events, ended: () => ended };
+  }
+
+  test.each([
+    [null, null, '请输入新密码'],
+    ['n', null, '请再次输入新密码'],
+    ['n', 'm', '两次新密码不一致'],
+  ])('new %s, again %s: %s, nothing sent', async (n, again, toast) => {
+    const { vm, calls, toasts } = change(Result.ok(undefined));
+    if (n !== null) vm.onNewPasswordChange(n);
+    if (again !== null) vm.onNewConfirmPasswordChange(again);
+    await vm.doConfirm();
+    expect(toasts).toEqual([toast]);
+    expect(calls).toEqual([]);
+  });
+
+  test('a change without an old password sends it empty, ends the session and signs the user out', async () => {
+    const { vm, calls, events, ended } = change(Result.ok(undefined));
+    await vm.accountLoaded;
+    vm.onNewPasswordChange('n');
+    vm.onNewConfirmPasswordChange('n');
+    await vm.doConfirm();
+    await flush();
+    expect(calls).toEqual([['', 'n']]);
+    expect(ended()).toBe(1);
+    expect(events).toEqual([EditPasswordEvent.editSuccess]);
+    expect(vm.accountName).toBe('ann');
+  });
+
+  test('a refused change keeps the session and the inputs', async () => {
+    const { vm, events, ended } = change(Result.fail('wrong old password', 1));
+    vm.onOldPasswordChange('o');
+    vm.onNewPasswordChange('n');
+    vm.onNewConfirmPasswordChange('n');
+    await vm.doConfirm();
+    await flush();
+    expect([ended(), events.length, vm.oldPassword]).toEqual([0, 0, 'o']);
+  });
+});

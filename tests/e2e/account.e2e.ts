@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { FakeApiServer } from '../../host/testing/fake-api-server';
+import { launchBrowser, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let api: FakeApiServer;
+let host: HostProcess;
+
+beforeAll(async () => {
+  [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
+  host = await startHostProcess(freshDataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await api?.close();
+});
+
+const key = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
+const input = (page: Page, k: string) => key(page, k);
+
+async function toMeTab(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
+}
+
+const header = (page: Page) => page.locator('[data-key="user-center-header"]');
+
+test('register, log in, see the name on the Me tab, rename by nickname, change the password and be signed out', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await toMeTab(page);
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
+
+  await header(page).click();
+  await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
+  await key(page, 'login-register').click();
+  await page.locator('[data-top="true"] [data-testid="register-page"]').waitFor();
+  await input(page, 'register-username').fill('wx_ann');
+  await input(page, 'register-password').fill('pw-1');
+  await input(page, 'register-re-password').fill('pw-1');
+  await key(page, 'register-submit').click();
+  // Not agreed yet: the dialog asks, and confirming registers.
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('注册成功').first().waitFor();
+  await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
+  expect(api.users.map((u) => u.username)).toEqual(['wx_ann']);
+  await expect.poll(() => input(page, 'login-username').inputValue()).toBe('wx_ann');
+  expect(await input(page, 'login-password').inputValue()).toBe('');
+
+  await input(page, 'login-password').fill('pw-1');
+  await page.locator('[data-top="true"] [role="checkbox"]').click();
+  await key(page, 'login-submit').click();
+  await page.getByText('登录成功').first().waitFor();
+  await page.waitForURL((u) => u.pathname === '/');
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('true');
+  await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe('wx_ann');
+  await page.locator('[data-key="user-center-rename-hint"]').waitFor();
+  await screenshot(page, 'account-signed-in');
+
+  // Still signed in after a reload.
+  await page.reload();
+  await toMeTab(page);
+  await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe('wx_ann');
+
+  // The profile: a nickname takes the user name's place on the header.
+  await header(page).click();
+  await page.locator('[data-top="true"] [data-testid="edit-user-info-page"]').waitFor();
+  await key(page, 'profile-nickname').click();
+  await page.locator('[data-key="text-input-sheet-field"]').fill('Ann');
+  await page.locator('[data-key="text-input-sheet-confirm"]').click();
+  await page.getByText('修改成功').first().waitFor();
+  await expect.poll(() => key(page, 'profile-nickname-value').textContent()).toBe('Ann');
+  expect(api.users[0].nickname).toBe('Ann');
+
+  // A new password ends the session: the login page opens, the Me tab shows the signed-out header.
+  await key(page, 'profile-change-password').click();
+  await page.locator('[data-top="true"] [data-testid="edit-password-page"]').waitFor();
+  await input(page, 'edit-password-old').fill('pw-1');
+  await input(page, 'edit-password-new').fill('pw-2');
+  await input(page, 'edit-password-confirm').fill('pw-2');
+  await key(page, 'edit-password-submit').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
+  expect(api.users[0].password).toBe('pw-2');
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
+  await context.close();
+});
