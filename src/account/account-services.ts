@@ -160,7 +160,8 @@ export class AccountService {
       showToast: false,
       toasts: this.toasts,
     });
-    if (result.isSuccess && result.value) void this.session.saveUserInfo(result.value);
+    // Awaited: the user store reads the session right after, and must find the new record.
+    if (result.isSuccess && result.value) await this.session.saveUserInfo(result.value);
     return result;
   }
 

@@ -36,11 +36,16 @@ const header = (page: Page) => page.locator('[data-key="user-center-header"]');
 test('register, log in, see the name on the Me tab, rename by nickname, change the password and be signed out', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 600)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 400));
+  });
   await page.goto(host.url);
   await toMeTab(page);
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
 
   await header(page).click();
+  await page.waitForURL((u) => u.pathname === '/login');
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
   await key(page, 'login-register').click();
   await page.locator('[data-top="true"] [data-testid="register-page"]').waitFor();

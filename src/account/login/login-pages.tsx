@@ -30,6 +30,25 @@ export interface AccountPageFrame {
   readonly openPrivacyPolicy: () => void;
 }
 
+/**
+ * Runs `dispose` once the view is really gone: an effect's cleanup may be followed at once by the
+ * same view mounting again (a development re-mount), which must find its controllers alive.
+ */
+function useDisposeOnUnmount(dispose: () => void): void {
+  const live = useRef(0);
+  const latest = useRef(dispose);
+  latest.current = dispose;
+  useEffect(() => {
+    live.current++;
+    return () => {
+      live.current--;
+      queueMicrotask(() => {
+        if (live.current === 0) latest.current();
+      });
+    };
+  }, []);
+}
+
 /** Controllers bound to a store's fields for the life of the page. */
 export function useBoundControllers<K extends string>(
   bindings: Record<K, [() => string, (text: string) => void]>,
@@ -42,12 +61,9 @@ export function useBoundControllers<K extends string>(
     }
     return made;
   });
-  useEffect(
-    () => () => {
-      for (const c of Object.values<ReactiveTextController>(controllers)) c.dispose();
-    },
-    [controllers],
-  );
+  useDisposeOnUnmount(() => {
+    for (const c of Object.values<ReactiveTextController>(controllers)) c.dispose();
+  });
   return controllers;
 }
 
@@ -61,11 +77,9 @@ export function usePageStore<
   handler.current = onEvent;
   useEffect(() => {
     const subscription = store.events.stream.listen((e) => handler.current(store, e));
-    return () => {
-      subscription.cancel();
-      store.events.close();
-    };
+    return () => subscription.cancel();
   }, [store]);
+  useDisposeOnUnmount(() => store.events.close());
   return store;
 }
 
@@ -78,12 +92,13 @@ export function focusInput(viewKey: string): void {
 
 function useMounted(): () => boolean {
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on each mount: a development re-mount runs the cleanup in between.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   return () => mounted.current;
 }
 

@@ -41,12 +41,13 @@ const EMAIL_INPUT = /[a-zA-Z0-9._%+-@]/;
 
 function useMounted(): () => boolean {
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on each mount: a development re-mount runs the cleanup in between.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   return () => mounted.current;
 }
 

@@ -80,12 +80,13 @@ function Footer(
 export const UserCenterPage = observer(function UserCenterPage(p: UserCenterPageProps) {
   const [vm] = useState(p.createStore);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on each mount: a development re-mount runs the cleanup in between.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const s = useAppScheme();
   const background = cssColor(useTheme().app.background);
   const sections = userCenterSections();

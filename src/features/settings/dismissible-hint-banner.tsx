@@ -24,12 +24,13 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
     () => p.repository.loadDismissibleHints().isFeatureNavigationDismissed,
   );
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on each mount: a development re-mount runs the cleanup in between.
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   if (dismissed) return null;
   const close = async () => {
     setDismissed(true);
