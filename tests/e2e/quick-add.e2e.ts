@@ -96,6 +96,30 @@ test('without a server the recognition entry and page say so, and no login page 
   await page.close();
 });
 
+test('in English and dark mode both pages speak English on dark surfaces', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
+  await toMainFrame(page, session);
+  await openQuickAdd(page);
+  expect(await byTestId(page, 'page-title').textContent()).toBe('Quick Add');
+  const background = await byTestId(page, 'asset-add-page').evaluate(
+    (e) => getComputedStyle(e).backgroundColor,
+  );
+  const [r, g, b] = (background.match(/\d+/g) ?? []).map(Number);
+  expect(r + g + b).toBeLessThan(200);
+  await onTop(page, 'asset-add-name').fill('Kettle');
+  await onTop(page, 'asset-add-submit').click();
+  await byTestId(page, 'asset-add-success-page').waitFor();
+  expect(await byTestId(page, 'page-title').textContent()).toBe('Add Asset');
+  expect(await byTestId(page, 'missing-assetPurchasePriceLabel').textContent()).toContain('Purchase Price');
+  await screenshot(page, 'quick-add-success-dark-en');
+  await context.close();
+});
+
 test('a form left with input asks first, and the next quick add offers it back', async () => {
   const page = await chinesePhone(session);
   await toMainFrame(page, session);
