@@ -90,7 +90,8 @@ export function focusInput(viewKey: string): void {
     ?.focus();
 }
 
-function useMounted(): () => boolean {
+/** Whether the view is still shown, for steps that run after a dialog or a request. */
+export function useMounted(): () => boolean {
   const mounted = useRef(true);
   useEffect(() => {
     // Set again on each mount: a development re-mount runs the cleanup in between.

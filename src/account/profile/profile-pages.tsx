@@ -4,7 +4,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { currentTranslations } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { showErrorToast } from '../../services/analytics';
@@ -23,7 +23,13 @@ import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SectionCard } from '../../ui-kit/views/menus-and-rows';
-import { type AccountPageFrame, LoginButton, useBoundControllers, usePageStore } from '../login/login-pages';
+import {
+  type AccountPageFrame,
+  LoginButton,
+  useBoundControllers,
+  useMounted,
+  usePageStore,
+} from '../login/login-pages';
 import { VerificationCodeButton } from '../login/verification-code-button';
 import {
   BindEmailEvent,
@@ -38,18 +44,6 @@ import {
 
 /** The e-mail field admits these characters only ("+" to "@" is one range). */
 const EMAIL_INPUT = /[a-zA-Z0-9._%+-@]/;
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    // Set again on each mount: a development re-mount runs the cleanup in between.
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
 
 const confirmed = (answer: { isSuccess: boolean; value?: boolean | null }) =>
   answer.isSuccess && answer.value === true;
