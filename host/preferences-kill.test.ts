@@ -33,7 +33,16 @@ test('every write that resolved before a SIGKILL is there after the restart', as
   const url = new URL('/', startUrl).href;
   const secret = await secretOf(url, await openSession(startUrl));
   const resolved: number[] = [];
-  const put = (i: number) =>
+  // Writes to one key go one after the other: requests on separate connections may be served in
+  // any order, so two writes of one key in flight at once have no "newer" one.
+  const previousOfKey = new Map<number, Promise<unknown>>();
+  const put = (i: number) => {
+    const before = previousOfKey.get(i % 7) ?? Promise.resolve();
+    const write = before.catch(() => undefined).then(() => send(i));
+    previousOfKey.set(i % 7, write);
+    return write;
+  };
+  const send = (i: number) =>
     fetch(`${url}bridge/prefs/put`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-vantry-secret': secret },
