@@ -4,19 +4,19 @@ import { describe, expect, test } from 'vitest';
 
 const srcDir = import.meta.dirname;
 
-function sources(dir: string): string[] {
+function sources(dir: string, withTests = false): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sources(p));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(p);
+    if (statSync(p).isDirectory()) out.push(...sources(p, withTests));
+    else if (/\.tsx?$/.test(name) && (withTests || !/\.test\.tsx?$/.test(name))) out.push(p);
   }
   return out;
 }
 
-function offenders(folders: string[], pattern: RegExp): string[] {
+function offenders(folders: string[], pattern: RegExp, withTests = false): string[] {
   return folders
-    .flatMap((f) => sources(join(srcDir, f)).filter((p) => statSync(p).isFile()))
+    .flatMap((f) => sources(join(srcDir, f), withTests).filter((p) => statSync(p).isFile()))
     .filter((p) => pattern.test(readFileSync(p, 'utf8')))
     .map((p) => relative(srcDir, p));
 }
@@ -43,9 +43,9 @@ describe('layers', () => {
     expect(offenders(existing(['core/model', 'core/cost', 'spreadsheet']), domUse)).toEqual([]);
   });
 
-  test('the lower bands import neither the composing top nor the features', () => {
+  test('the lower bands and their tests import neither the composing top nor the features', () => {
     const upward = /from\s+['"](\.\.\/)+(app|features)\//;
     const lower = existing(['platform', 'services', 'i18n', 'core', 'spreadsheet', 'ui-kit', 'images']);
-    expect(offenders(lower, upward)).toEqual([]);
+    expect(offenders(lower, upward, true)).toEqual([]);
   });
 });
