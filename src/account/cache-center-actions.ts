@@ -1,3 +1,4 @@
+import { PreparedRestoreData } from '../backup/restore-preview-args';
 import type { Result } from '../core/data/result';
 import { BackupType } from '../core/model/enums';
 import type { SyncData } from '../core/model/sync-data';
@@ -5,13 +6,6 @@ import { currentTranslations } from '../i18n';
 import type { ApiToasts } from '../net/api-toasts';
 import { defaultApiToasts } from '../net/api-toasts';
 import type { BackupRecord, CloudBackupService } from './cloud-backup-service';
-
-/** What the restore preview is opened with: a fetched document has no file and is not temporary. */
-export interface PreparedRestoreData {
-  readonly syncData: SyncData;
-  readonly filePath: string | null;
-  readonly isTemporary: boolean;
-}
 
 export type ConfirmDialog = (message: string) => Promise<Result<boolean>>;
 
@@ -79,7 +73,8 @@ export class CacheCenterActions {
       ? await this.deps.loadWebdavBackup(id, type.label)
       : await this.deps.cloud.fetchCache(id);
     if (!result.isSuccess || !result.value) return this.fetchFailed(result.error ?? '');
-    return { syncData: result.value, filePath: null, isTemporary: false };
+    // A fetched document has no archive behind it.
+    return new PreparedRestoreData(result.value);
   }
 
   /** True when the record is gone; the store then reloads the history. */

@@ -90,7 +90,7 @@ describe('server backups', () => {
     const prepared = await actions.openRestorePreview(
       new BackupRecord('1', undefined, 'Webdav', 'b-2024.zip'),
     );
-    expect([prepared?.filePath, prepared?.isTemporary]).toEqual([null, false]);
+    expect([prepared?.archivePath, prepared?.deleteArchiveOnClose]).toEqual([null, false]);
     expect(await actions.openRestorePreview(new BackupRecord('nope', undefined, 'Network'))).toBeNull();
     expect(kit.toasts.errors.at(-1)).toBe('获取数据失败:备份不存在');
   });

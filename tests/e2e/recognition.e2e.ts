@@ -74,5 +74,9 @@ test('the example text is recognised into a card that opens the preview; after a
 
   await onTop(page, 'recognitionSummaryCard').click();
   await page.waitForURL((u) => u.pathname === '/cache_center/restore_preview');
+  // A recognition is a local import: the preview is titled as one.
+  await expect
+    .poll(() => page.locator('[data-top="true"] [data-testid="page-title"]').textContent())
+    .toBe('数据导入');
   await page.close();
 });

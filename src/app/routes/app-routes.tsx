@@ -1,5 +1,6 @@
 import { type AppConfig, ConfigService } from '../../account/config-service';
 import { _EmailLoginVM } from '../../account/login/email-login-vm';
+import { RestorePreviewArgs, RestorePreviewSource } from '../../backup/restore-preview-args';
 import {
   type AccountPageFrame,
   EmailLoginPage,
@@ -250,7 +251,13 @@ export const appRoutes: readonly AppRouteDef[] = [
   )),
   page(R.CsvImportRoute, 'csvImportTitle'),
   page(R.ImportPreviewRoute, 'importExportTitle'),
-  page(R.RestorePreviewRoute, 'restorePreviewTitle'),
+  page(R.RestorePreviewRoute, (v) =>
+    title(
+      v.args instanceof RestorePreviewArgs && v.args.source === RestorePreviewSource.localImport
+        ? 'dataImportTitle'
+        : 'restorePreviewTitle',
+    ),
+  ),
   page(R.WebdavBackupUploadRoute, 'webdavBackupUploadTitle'),
   page(R.AssetImportPreviewRoute, 'assetImportPreviewTitle'),
   page(R.CategoryImportPreviewRoute, 'categoryImportPreviewTitle'),

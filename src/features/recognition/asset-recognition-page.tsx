@@ -19,7 +19,6 @@ import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { RestorePreviewRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
@@ -30,6 +29,7 @@ import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit
 import { withOpacity } from '../../ui-kit/theme/color';
 import { _AssetRecognitionVm, RecognitionInputKind } from './asset-recognition-vm';
 import { ensureLoggedIn, isServerConfigured } from './recognition-access';
+import { openRecognitionResult } from './recognition-result';
 
 export const RECOGNITION_INPUT_MAX = 12_000;
 const EXAMPLE_PREFIX = /^(?:例如|Example)\s*[:：]\s*/;
@@ -558,9 +558,7 @@ export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { 
   const openResult = async () => {
     const session = vm.resultParams;
     if (!session) return;
-    await new RestorePreviewRoute({
-      args: { session, source: 'recognition', previewSource: 'localImport' },
-    }).push();
+    await openRecognitionResult(session);
   };
 
   const submitted = vm.submittedInputKind !== null;

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { RestorePreviewArgs, RestorePreviewSource } from '../../backup/restore-preview-args';
 import { asset } from '../../core/data/ledger-test-support';
 import { Result } from '../../core/data/result';
 import { CategoryEntity } from '../../core/model/category-entity';
@@ -6,6 +7,7 @@ import { SyncData } from '../../core/model/sync-data';
 import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import type { RecognizeDocumentArgs } from './asset-recognition-service';
 import { _AssetRecognitionVm, RecognitionInputKind } from './asset-recognition-vm';
+import { openRecognitionResult } from './recognition-result';
 
 const doc = (n: number) => new SyncData({ assets: Array.from({ length: n }, (_, i) => asset(`a${i}`)) });
 
@@ -164,5 +166,44 @@ describe('a photo', () => {
     expect(t.vm.errorMessage).toBe('assetRecognitionUploadFailed');
     expect(t.calls).toEqual([]);
     expect(t.vm.canRetry).toBe(true);
+  });
+});
+
+describe('the result card', () => {
+  test('opens the restore preview with the recognised document as a local import that only merges', async () => {
+    const t = setup();
+    t.answers.push(Result.ok(doc(2)));
+    t.vm.setInputText('two things');
+    await t.vm.recognizeInput();
+    const pushes: [string, unknown][] = [];
+    const navigator = {
+      push: async (location: string, extra?: unknown) => {
+        pushes.push([location, extra]);
+        return undefined;
+      },
+      replace: async () => undefined,
+      go: () => {},
+    };
+    const session = t.vm.resultParams;
+    if (!session) throw new Error('no result');
+    await openRecognitionResult(session, navigator);
+
+    expect(pushes.map(([location]) => location)).toEqual(['/cache_center/restore_preview']);
+    const args = pushes[0][1];
+    if (!(args instanceof RestorePreviewArgs)) throw new Error('not restore preview arguments');
+    expect(args.source).toBe(RestorePreviewSource.localImport);
+    expect(args.preparedData.syncData).toBe(session.data);
+    expect(args.preparedData.syncData.assets.map((a) => a.id)).toEqual(['a0', 'a1']);
+    expect([args.preparedData.archivePath, args.preparedData.deleteArchiveOnClose]).toEqual([null, false]);
+    const entity = args.entity;
+    expect(entity.sourceKey).toBe('recognition');
+    expect([entity.canDelete, entity.canOverwrite, entity.showsImageTip, entity.backupTime]).toEqual([
+      false,
+      false,
+      false,
+      null,
+    ]);
+    expect(await entity.prepareMerge(args.preparedData)).toBe(args.preparedData);
+    expect([await entity.overwrite(args.preparedData), await entity.delete()]).toEqual([false, false]);
   });
 });

@@ -1,0 +1,79 @@
+import type { SyncData } from '../core/model/sync-data';
+import type { ImportSession } from '../features/category/import-session';
+
+/** Backups of the backup centre, or anything read on the device (a file, a sheet, a recognition). */
+export enum RestorePreviewSource {
+  backup = 'backup',
+  localImport = 'localImport',
+}
+
+/** The document a restore preview shows and applies, with the archive its images come from. */
+export class PreparedRestoreData {
+  readonly archivePath: string | null;
+  /** Whether the import a merge starts deletes the archive when it ends. */
+  readonly deleteArchiveOnClose: boolean;
+
+  constructor(
+    readonly syncData: SyncData,
+    options: { archivePath?: string | null; deleteArchiveOnClose?: boolean } = {},
+  ) {
+    this.archivePath = options.archivePath ?? null;
+    this.deleteArchiveOnClose = options.deleteArchiveOnClose ?? false;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * What the restore preview asks of the place that opened it. By default a preview only merges:
+ * the merge works on the data as given, and there is nothing to overwrite or delete.
+ */
+export abstract class RestorePreviewEntity {
+  /** The source of the import session a merge starts. */
+  abstract readonly sourceKey: string;
+  readonly canDelete: boolean = false;
+  readonly canOverwrite: boolean = false;
+  readonly showsImageTip: boolean = false;
+  readonly backupTime: string | null = null;
+
+  /** The data a merge works on; null cancels the merge. */
+  async prepareMerge(data: PreparedRestoreData): Promise<PreparedRestoreData | null> {
+    return data;
+  }
+
+  /** True when the ledger was overwritten. */
+  async overwrite(_data: PreparedRestoreData): Promise<boolean> {
+    return false;
+  }
+
+  /** True when the backup was deleted at its source. */
+  async delete(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** The entity of a sheet or recognition import: it only merges, under the import's source key. */
+export class LocalImportRestoreEntity extends RestorePreviewEntity {
+  constructor(readonly sourceKey: string) {
+    super();
+  }
+}
+
+/** The navigation value of the restore preview. */
+export class RestorePreviewArgs {
+  constructor(
+    readonly preparedData: PreparedRestoreData,
+    readonly entity: RestorePreviewEntity,
+    readonly source: RestorePreviewSource,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** An import read on the device, not yet merged: its document alone, no archive behind it. */
+  static forLocalImport(session: Pick<ImportSession, 'data' | 'source'>): RestorePreviewArgs {
+    return new RestorePreviewArgs(
+      new PreparedRestoreData(session.data),
+      new LocalImportRestoreEntity(session.source),
+      RestorePreviewSource.localImport,
+    );
+  }
+}

@@ -1,0 +1,12 @@
+import { RestorePreviewArgs } from '../../backup/restore-preview-args';
+import type { ImportSession } from '../category/import-session';
+import { RestorePreviewRoute } from '../../services/navigation/route-values';
+import type { RouteNavigator } from '../../services/navigation/route-navigator';
+
+/**
+ * Recognised items are not stored here: the restore preview shows them as a local import and the
+ * user merges what they keep. Resolves when that page closes.
+ */
+export function openRecognitionResult(session: ImportSession, navigator?: RouteNavigator): Promise<unknown> {
+  return new RestorePreviewRoute({ args: RestorePreviewArgs.forLocalImport(session) }).push(navigator);
+}
