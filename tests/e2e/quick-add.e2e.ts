@@ -25,8 +25,19 @@ async function openQuickAdd(page: Page): Promise<void> {
   await byTestId(page, 'asset-add-page').waitFor();
 }
 
-test('a quick add with name, price and category lands on the success page, and the item is on home after a reload', async () => {
+/** A storage location on the device before the app starts; a fresh install has none. */
+async function seedLocation(page: Page, name: string): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    (text) => window.vantryHarness!.platform.preferences.setString('storage_locations', text),
+    JSON.stringify([{ id: 'loc-study', name, order: 0 }]),
+  );
+}
+
+test('a quick add with name, price, category and the optional chips lands on the success page, and the item is on home after a reload', async () => {
   const page = await chinesePhone(session);
+  await seedLocation(page, '书房');
   await toMainFrame(page, session);
   await openQuickAdd(page);
   expect(await byTestId(page, 'page-title').textContent()).toBe('快捷添加');
@@ -36,32 +47,51 @@ test('a quick add with name, price and category lands on the success page, and t
   await onTop(page, 'asset-add-price').pressSequentially('12.5.');
   expect(await onTop(page, 'asset-add-price').inputValue()).toBe('12.5');
 
-  await byTestId(page, 'category-select-field').click();
+  await onTop(page, 'category-select-field').click();
   await inSheet(page, 'two_pane_selector').waitFor();
   await page.locator('[data-key^="two_pane_selector_child_"]').first().click();
-  await expect.poll(() => byTestId(page, 'category-select-field').textContent()).not.toContain('选择分类');
+  await expect.poll(() => onTop(page, 'category-select-field').textContent()).not.toContain('选择分类');
+
+  // The optional chips are the editor's: location, channel and tags through their pickers.
+  expect(await onTop(page, 'location-select-chip').textContent()).toBe('存放位置');
+  await onTop(page, 'location-select-chip').click();
+  await inSheet(page, 'location-card-loc-study').click();
+  await expect.poll(() => onTop(page, 'location-select-chip').textContent()).toBe('书房');
+  await onTop(page, 'channel-select-chip').click();
+  await inSheet(page, 'channel-2').click();
+  await expect.poll(() => onTop(page, 'channel-select-chip').textContent()).toBe('淘宝');
+  await onTop(page, 'tag-select-chip').click();
+  await inSheet(page, 'multi-select-search').fill('灯具');
+  await inSheet(page, 'tag-sheet-add-named').click();
+  await expect.poll(() => inSheet(page, 'multi-select-search').inputValue()).toBe('');
+  await inSheet(page, 'tag-sheet-done').click();
+  await expect.poll(() => onTop(page, 'tag-select-chip').textContent()).toBe('灯具');
   await screenshot(page, 'quick-add-filled');
 
   await onTop(page, 'asset-add-submit').click();
   await page.waitForURL((u) => u.pathname === '/asset/add_success');
   await byTestId(page, 'asset-add-success-page').waitFor();
-  // Quick add sets neither an expiry nor pictures, nor here a location or a channel.
+  // Quick add sets neither an expiry nor pictures; the location and the channel were chosen.
+  for (const id of ['missing-assetWarrantyExpirationDate', 'missing-assetExtraImageLabel']) {
+    await byTestId(page, id).waitFor();
+  }
   for (const id of [
-    'missing-assetWarrantyExpirationDate',
-    'missing-assetExtraImageLabel',
+    'missing-assetPurchasePriceLabel',
+    'missing-assetCategoryLabel',
     'missing-statisticsBreakdownLocation',
     'missing-statisticsBreakdownChannel',
   ]) {
-    await byTestId(page, id).waitFor();
+    expect(await byTestId(page, id).count()).toBe(0);
   }
-  expect(await byTestId(page, 'missing-assetPurchasePriceLabel').count()).toBe(0);
-  expect(await byTestId(page, 'missing-assetCategoryLabel').count()).toBe(0);
   expect(await byTestId(page, 'added-asset-preview').textContent()).toContain('Lamp');
   await screenshot(page, 'quick-add-success');
 
   const stored = await storedAssets(page, session);
   expect(stored.map((a) => [a.name, a.price])).toEqual([['Lamp', 12.5]]);
   expect(stored[0].categoryId).toBeTruthy();
+  expect([stored[0].storageLocationId, stored[0].storageLocation]).toEqual(['loc-study', '书房']);
+  expect(stored[0].buyChannelId).toBe('2');
+  expect(stored[0].tagIds).toHaveLength(1);
 
   // Continue adding: a fresh form in the same place.
   await onTop(page, 'add-success-continue').click();

@@ -1,4 +1,3 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -12,6 +11,7 @@ import { currentTranslations } from '../../i18n';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { ChoiceChip } from './choice-chips';
 import { FormSection } from './form-section';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
@@ -198,41 +198,6 @@ export function AssetAddForm(
   );
 }
 
-/** A choice chip: icon, label, and a tap that opens the chip's picker. */
-export function ChoiceChip(p: {
-  icon: ReactNode;
-  label: string;
-  chosen: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-testid={p.testId}
-      onClick={p.onTap}
-      style={{
-        maxWidth: 140,
-        borderRadius: 16,
-        border: 0,
-        padding: '8px 12px',
-        background: s.surface,
-        color: p.chosen ? s.onSurface : outlineVariantOf(s),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        cursor: 'pointer',
-        fontSize: 13,
-      }}
-    >
-      {p.icon}
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.label}</span>
-      <ArrowDropDownIcon style={{ fontSize: 16, flex: '0 0 auto' }} />
-    </button>
-  );
-}
-
 /** The category chip: the picker with the current value; a failure, cancel or empty pick changes nothing. */
 export function CategorySelectField(p: {
   value: CategoryEntity | null;
@@ -241,17 +206,15 @@ export function CategorySelectField(p: {
 }) {
   const name = p.value ? displayName(p.value) : '';
   return (
-    <span style={{ maxWidth: 100, display: 'inline-flex' }}>
-      <ChoiceChip
-        testId="category-select-field"
-        chosen={!!p.value}
-        icon={<CategoryIcon source={p.value?.icon} size={16} />}
-        label={name !== '' ? name : currentTranslations().assetSelectCategory}
-        onTap={async () => {
-          const r = await showCategoryPicker({ current: p.value ?? undefined, isMounted: p.isMounted });
-          if (r.isSuccess && r.value) p.onChanged(r.value);
-        }}
-      />
-    </span>
+    <ChoiceChip
+      viewKey="category-select-field"
+      onSurface
+      icon={<CategoryIcon source={p.value?.icon} size={16} />}
+      label={name !== '' ? name : currentTranslations().assetSelectCategory}
+      onTap={async () => {
+        const r = await showCategoryPicker({ current: p.value ?? undefined, isMounted: p.isMounted });
+        if (r.isSuccess && r.value) p.onChanged(r.value);
+      }}
+    />
   );
 }

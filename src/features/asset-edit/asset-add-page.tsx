@@ -1,13 +1,7 @@
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
-import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { DateTime } from '../../core/model/date-time';
 import { currentTranslations } from '../../i18n';
-import { ImageSourceView } from '../../images/resolve/image-views';
-import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { SystemClock } from '../../platform/clock';
 import { AssetAddSuccessRoute, EditAssetRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
@@ -18,11 +12,14 @@ import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
 import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
 import { AppTextField } from '../../ui-kit/text/text-fields';
-import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
-import { pickStorageLocation } from '../storage-location/storage-location-picker';
-import { pickAssetTags } from '../tag/tag-picker-sheet';
 import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
-import { AssetAddForm, CategorySelectField, ChoiceChip } from './asset-add-form';
+import { AssetAddForm, CategorySelectField } from './asset-add-form';
+import {
+  BuyChannelSelectField,
+  IconSelectField,
+  StorageLocationSelectField,
+  TagSelectField,
+} from './choice-chips';
 import { DatePickerField } from './date-picker-field';
 import { FormattedInput } from './formatted-input';
 import { SignedDecimalInputFormatter } from './signed-decimal-input-formatter';
@@ -107,8 +104,6 @@ const AssetAddPurchaseDateField = observer(function AssetAddPurchaseDateField() 
 
 const AssetAddOptionalChips = observer(function AssetAddOptionalChips(p: { isMounted: () => boolean }) {
   const vm = usePageStoreOf<_AssetAddVM>();
-  const t = currentTranslations();
-  const tagNames = vm.selectedTagNames;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       <CategorySelectField
@@ -116,51 +111,16 @@ const AssetAddOptionalChips = observer(function AssetAddOptionalChips(p: { isMou
         onChanged={(c) => vm.changeCategory(c.id)}
         isMounted={p.isMounted}
       />
-      <ChoiceChip
-        testId="icon-select-field"
-        chosen={vm.icon !== null}
-        icon={
-          vm.icon ? (
-            <ImageSourceView source={vm.icon} size={16} />
-          ) : (
-            <ImageOutlinedIcon style={{ fontSize: 16 }} />
-          )
-        }
-        label={t.commonSelectIcon}
-        onTap={async () => {
-          const picked = await showIconPicker();
-          if (picked && p.isMounted()) vm.changeIcon(picked.icon);
-        }}
+      <IconSelectField value={vm.icon} onChanged={(icon) => vm.changeIcon(icon)} />
+      <StorageLocationSelectField
+        value={vm.storageLocation}
+        onChanged={(location) => vm.changeStorageLocation(location)}
       />
-      <ChoiceChip
-        testId="location-select-field"
-        chosen={vm.storageLocation !== null}
-        icon={<PlaceOutlinedIcon style={{ fontSize: 16 }} />}
-        label={vm.storageLocation?.name ?? t.statisticsBreakdownLocation}
-        onTap={async () => {
-          const r = await pickStorageLocation(vm.storageLocation?.id, p.isMounted);
-          if (r.isSuccess) vm.changeStorageLocation(r.value);
-        }}
-      />
-      <ChoiceChip
-        testId="channel-select-field"
-        chosen={vm.buyChannel !== null}
-        icon={<StorefrontOutlinedIcon style={{ fontSize: 16 }} />}
-        label={vm.buyChannel?.name ?? t.statisticsBreakdownChannel}
-        onTap={async () => {
-          const r = await pickBuyChannel(vm.buyChannel?.id, p.isMounted);
-          if (r.isSuccess) vm.changeBuyChannel(r.value);
-        }}
-      />
-      <ChoiceChip
-        testId="tag-select-field"
-        chosen={tagNames.length > 0}
-        icon={<LocalOfferOutlinedIcon style={{ fontSize: 16 }} />}
-        label={tagNames.length > 0 ? tagNames.join(', ') : t.assetTagLabel}
-        onTap={async () => {
-          const r = await pickAssetTags([...vm.selectedTagIds], p.isMounted);
-          if (r.isSuccess && r.value) vm.changeTags(r.value.map((tag) => tag.id));
-        }}
+      <BuyChannelSelectField value={vm.buyChannel} onChanged={(channel) => vm.changeBuyChannel(channel)} />
+      <TagSelectField
+        selectedTagIds={vm.selectedTagIds}
+        selectedTagNames={vm.selectedTagNames}
+        changeTags={(ids) => vm.changeTags(ids)}
       />
     </div>
   );

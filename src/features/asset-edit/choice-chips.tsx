@@ -16,7 +16,15 @@ import { pickStorageLocation } from '../storage-location/storage-location-picker
 import { pickAssetTags } from '../tag/tag-picker-sheet';
 import { useMounted } from './use-mounted';
 
-function ChoiceChip(p: { icon: ReactNode; label: string; onTap: () => void; viewKey: string }) {
+/** The look every choice chip of a form shares: icon, label on one line, at most 100 wide. */
+export function ChoiceChip(p: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  viewKey: string;
+  /** The category chip sits on the surface colour; the others on the container colour. */
+  onSurface?: boolean;
+}) {
   const s = useAppScheme();
   return (
     <ButtonBase
@@ -27,7 +35,7 @@ function ChoiceChip(p: { icon: ReactNode; label: string; onTap: () => void; view
         padding: '8px 12px',
         maxWidth: 100,
         gap: 4,
-        background: surfaceContainerOf(s),
+        background: p.onSurface ? s.surface : surfaceContainerOf(s),
         color: s.onSurface,
         display: 'inline-flex',
         alignItems: 'center',
@@ -121,7 +129,7 @@ export function BuyChannelSelectField(p: {
 
 /** The tag chip of a form store with chosen tag ids, their names and the action that replaces them. */
 export function TagSelectField(p: {
-  selectedTagIds: readonly string[];
+  selectedTagIds: Iterable<string>;
   selectedTagNames: readonly string[];
   changeTags: (ids: string[]) => void;
 }) {
