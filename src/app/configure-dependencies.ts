@@ -392,7 +392,16 @@ export async function configureDependencies(
     UserPreferencesStoreBase,
     (g) => new UserPreferencesStoreBase(g.get(UserPreferencesRepository), g.get(HomeWidgetUpdaterKey)),
   );
-  l.registerLazySingleton(LinkLauncher, () => new LinkLauncher(new BrowserUrlLauncher()));
+  l.registerLazySingleton(
+    LinkLauncher,
+    (g) =>
+      new LinkLauncher(new BrowserUrlLauncher(), {
+        userName: () => g.get(UserStoreBase).userModel?.username ?? '',
+        version: () => GlobalInfo.instance.version,
+        packageName: () => GlobalInfo.instance.packageName,
+        feedbackEmail: () => g.get(ConfigService).current.feedbackEmail,
+      }),
+  );
   // _WechatState
   l.registerLazySingleton(
     CategoryStoreBase,

@@ -49,3 +49,89 @@ describe('LinkLauncher.openExternalUrl', () => {
     expect(logged).toEqual(['URL 打开外部链接失败']);
   });
 });
+
+describe('LinkLauncher.openFeedbackMail', () => {
+  const texts = {
+    feedbackMailSubject: '意见反馈',
+    feedbackMailBodyUsername: '用户名',
+    feedbackMailBodyAppVersion: '应用版本',
+  };
+  test.each([
+    ['signed in', 'ana', 'mailto:help@example.org?subject=意见反馈&body=用户名:ana,应用版本:2.1.0'],
+    ['signed out', '', 'mailto:help@example.org?subject=意见反馈&body=用户名:,应用版本:2.1.0'],
+    [
+      'a name with & and =',
+      'a&b=c',
+      'mailto:help@example.org?subject=意见反馈&body=用户名:a&b=c,应用版本:2.1.0',
+    ],
+  ])('%s', async (_case, userName, decoded) => {
+    const platform = new MemoryUrlLauncher();
+    const launcher = new LinkLauncher(platform, {
+      userName: () => userName,
+      version: () => '2.1.0',
+      packageName: () => 'p',
+      feedbackEmail: () => 'help@example.org',
+      texts: () => texts as never,
+    });
+    expect(await launcher.openFeedbackMail()).toBe(true);
+    const [opened] = platform.opened;
+    const query = new URL(opened!).search.slice(1).split('&');
+    expect(query).toHaveLength(2);
+    expect(decodeURIComponent(opened!)).toBe(decoded);
+  });
+
+  test('an address carrying a query of its own cannot add one', async () => {
+    const platform = new MemoryUrlLauncher();
+    const launcher = new LinkLauncher(platform, {
+      userName: () => '',
+      version: () => '1',
+      packageName: () => 'p',
+      feedbackEmail: () => 'x@example.org?bcc=all@example.org',
+      texts: () => texts as never,
+    });
+    await launcher.openFeedbackMail();
+    expect(new URL(platform.opened[0]!).searchParams.get('bcc')).toBeNull();
+  });
+});
+
+describe('LinkLauncher.openStoreReview', () => {
+  const facts = (packageName: string) => ({
+    userName: () => '',
+    version: () => '',
+    packageName: () => packageName,
+    feedbackEmail: () => '',
+  });
+  test.each([
+    [
+      ['vivomarket', 'oaps', 'appmarket', 'market'],
+      'vivomarket://details?id=app.x.debug&th_name=need_comment',
+    ],
+    [['oaps', 'appmarket'], 'oaps://mk/developer/comment?pkg=app.x.debug'],
+    [['appmarket', 'mimarket', 'market'], 'appmarket://details?id=app.x.debug'],
+    [['mimarket'], 'mimarket://details?id=app.x.debug'],
+    [['market', 'itms-apps'], 'market://details?id=app.x.debug'],
+    [['itms-apps'], 'itms-apps://apps.example.com/app/id12345?action=write-review'],
+  ])('a device taking %j opens %s in the platform mode', async (schemes, link) => {
+    const platform = new MemoryUrlLauncher(schemes);
+    const launcher = new LinkLauncher(platform, facts('app.x.debug'), {
+      host: 'apps.example.com',
+      appId: '12345',
+    });
+    expect(await launcher.openStoreReview()).toBe(true);
+    expect(platform.opened).toEqual([link]);
+    expect(platform.modes).toEqual(['platform']);
+  });
+
+  test('without any store, or with only the App Store and no App Store id, nothing opens and nothing is logged', async () => {
+    for (const [schemes, appId] of [
+      [['http', 'https', 'mailto'], '12345'],
+      [['itms-apps'], ''],
+    ] as const) {
+      const platform = new MemoryUrlLauncher(schemes);
+      const launcher = new LinkLauncher(platform, facts('app.x'), { host: 'apps.example.com', appId });
+      expect(await launcher.openStoreReview()).toBe(false);
+      expect(platform.opened).toEqual([]);
+    }
+    expect(logged).toEqual([]);
+  });
+});
