@@ -50,6 +50,7 @@ import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm'
 import { _RecycleBinVM } from '../features/home/recycle-bin/recycle-bin-vm';
 import { _AssetFilterVM } from '../features/home/filter/asset-filter-vm';
 import { _BatchManageVM } from '../features/home/batch/batch-manage-vm';
+import { _HomeBackgroundSettingVM } from '../features/home/background/home-background-vm';
 import { AssetSearchService } from '../features/home/search/asset-search-service';
 import { SearchVMBase } from '../features/home/search/search-vm';
 import { lookupText, readDeviceLocales } from '../i18n';
@@ -816,6 +817,10 @@ export async function configureDependencies(
   l.registerFactory(HomeWidgetUpdaterKey, () => ({ scheduleUpdate() {} }));
   // _WebdavImagePreviewVM
   // _RestorePreviewVM
+  l.registerFactory(
+    _HomeBackgroundSettingVM,
+    (g) => new _HomeBackgroundSettingVM(g.get(CustomThemeNotifier)),
+  );
   l.registerFactory(
     _BatchManageVM,
     (g) => new _BatchManageVM(g.get(AssetService), g.get(CategoryStoreBase), g.get(AssetQueryService)),

@@ -36,7 +36,7 @@ export class CustomThemeNotifier {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly themeRepository: Pick<ThemeRepository, 'loadCustomTheme'>,
+    private readonly themeRepository: Pick<ThemeRepository, 'loadCustomTheme' | 'saveCustomTheme'>,
     private readonly localeRepository: Pick<LocaleRepository, 'loadCustomLocale'>,
     private readonly dataChangeNotifier: DataChangeNotifier,
     private readonly store: PreferenceStore,
@@ -78,6 +78,16 @@ export class CustomThemeNotifier {
   setCustomTheme(theme: CustomTheme): void {
     this.customTheme = theme;
     this.notify();
+  }
+
+  /**
+   * Stores the whole theme under "theme_customThemeCardTheme", signals a preference change and
+   * makes it current; a refused write throws "保存失败，请重试" and changes nothing.
+   */
+  async setCardTheme(theme: CustomTheme): Promise<void> {
+    await this.themeRepository.saveCustomTheme(theme);
+    notifyPreferenceChanged(this.dataChangeNotifier);
+    this.setCustomTheme(theme);
   }
 
   /**

@@ -44,6 +44,8 @@ import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-pa
 import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';
 import { RecycleBinPage } from '../../features/home/recycle-bin/recycle-bin-page';
 import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
+import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
+import { _HomeBackgroundSettingVM } from '../../features/home/background/home-background-vm';
 import { _AssetFilterVM } from '../../features/home/filter/asset-filter-vm';
 import { BatchManagePage } from '../../features/home/batch/batch-manage-page';
 import { _BatchManageVM } from '../../features/home/batch/batch-manage-vm';
@@ -63,6 +65,8 @@ import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { MAIN_LOCATION } from '../router/app-router';
 import { replaceAppRouter } from '../router/app-router-instance';
 import { serviceLocator } from '../../services/service-locator';
+import { CustomTheme } from '../../core/model/custom-theme';
+import { GlobalInfo } from '../global-info';
 import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../../services/navigation/route-location';
@@ -212,7 +216,14 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),
   built(R.CategoryManageRoute, () => <CategoryManagePage />),
   page(R.CustomThemeRoute, 'settingCustomTheme'),
-  page(R.HomeBackgroundRoute, 'settingHomeBackground'),
+  built(R.HomeBackgroundRoute, (v, c) => (
+    <HomeBackgroundSettingPage
+      theme={v.theme instanceof CustomTheme ? v.theme : undefined}
+      appName={GlobalInfo.instance.appName}
+      createStore={() => serviceLocator().get(_HomeBackgroundSettingVM)}
+      close={() => c.router.pop()}
+    />
+  )),
   page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
   page(R.GeneralSettingRoute, 'settingAppearance'),
   built(R.LanguageSettingRoute, () => <LanguageSettingPage createStore={createLanguageSettingStore} />),

@@ -29,6 +29,7 @@ import {
   sortGroupLabel,
   sortTypeFor,
 } from './sort-labels';
+import { useHasHomeBackground } from './background/home-background-layer';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -606,16 +607,18 @@ export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
   const setSort = (sortType: AssetSortType) =>
     void store.updateFilterStatus(store.filter.copyWith({ sortType }));
   const setFilter = (filter: AssetFilter) => void store.updateFilterStatus(filter);
+  const hasBackground = useHasHomeBackground();
   return (
     <div
       data-testid="home-directory-bar"
+      data-transparent={hasBackground}
       style={{
         minHeight: 44,
         display: 'flex',
         alignItems: 'center',
         gap: 10,
         padding: '4px 12px',
-        background: scheme.surface,
+        background: hasBackground ? 'transparent' : scheme.surface,
         boxSizing: 'border-box',
       }}
     >

@@ -11,6 +11,8 @@ import { SilkBackground } from '../../ui-kit/views/silk-background';
 import { cardColors, useCustomTheme } from './cards/card-theme';
 import { formatMoney } from './format-money';
 import type { HomeStateBase } from './home-state';
+import { useHasHomeBackground } from './background/home-background-layer';
+import { showItemListSharePage } from './share/item-list-share-page';
 
 /** One "*" for each digit of the amount text; "****" for an empty text. */
 export function maskedAmount(text: string): string {
@@ -28,18 +30,24 @@ export function nextPriceDisplayType(type: PriceDisplayType): PriceDisplayType {
   return nextPriceType[type.name] ?? PriceDisplayType.daily;
 }
 
-export function HomeAppBar(p: { appName: string }) {
+export function HomeAppBar(p: { appName: string; store?: HomeStateBase }) {
   const scheme = useAppScheme();
   const t = currentTranslations();
   const icon = withOpacity(scheme.onSurface, 0.8);
+  // Over a background picture the bar draws nothing of its own, so the picture shows through.
+  const hasBackground = useHasHomeBackground();
+  const store = p.store;
   return (
     <header
+      data-key="home-app-bar"
+      data-transparent={hasBackground}
       style={{
         display: 'flex',
         alignItems: 'center',
         height: 56,
         padding: '0 8px 0 16px',
-        background: scheme.surface,
+        background: hasBackground ? 'transparent' : scheme.surface,
+        boxShadow: 'none',
         color: scheme.onSurface,
       }}
     >
@@ -55,6 +63,17 @@ export function HomeAppBar(p: { appName: string }) {
       >
         <MaterialIcon codePoint={0xe567} size={20} color={icon} />
       </button>
+      {store ? (
+        <button
+          type="button"
+          aria-label={t.sharePreviewShare}
+          data-key="home-share"
+          onClick={() => void showItemListSharePage(store.assetStatistics, [...store.assets], p.appName)}
+          style={iconButton}
+        >
+          <MaterialIcon codePoint={0xe593} size={20} color={icon} />
+        </button>
+      ) : null}
     </header>
   );
 }

@@ -26,6 +26,8 @@ import {
   UncategorizedDivider,
 } from './home-list-body';
 import { HomeStateBase } from './home-state';
+import { HomeBackgroundLayer } from './background/home-background-layer';
+import { useCustomTheme } from './cards/card-theme';
 
 /** What the main frame reaches of the home page: the folder view and the list's scroll. */
 export interface HomeFrameHandle {
@@ -105,7 +107,7 @@ const HomeListColumn = observer(function HomeListColumn(p: {
   const folderMode = store.isDirectoryMode;
   const header = (
     <>
-      <HomeAppBar appName={p.appName} />
+      <HomeAppBar appName={p.appName} store={store} />
       <HomeSummaryCard store={store} />
       <HomeGuideBanner store={store} />
     </>
@@ -287,6 +289,7 @@ export interface HomePageProps {
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
 export const HomePage = observer(function HomePage(p: HomePageProps) {
   const scheme = useAppScheme();
+  const theme = useCustomTheme();
   const rootRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { width } = useElementSize(rootRef);
@@ -360,22 +363,24 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
       data-two-panes={twoPanes}
       style={{ height: '100%', background: scheme.surface, color: scheme.onSurface }}
     >
-      {twoPanes ? (
-        <div style={{ display: 'flex', height: '100%' }}>
-          <div style={{ flex: 1, minWidth: 0, height: '100%' }}>{column}</div>
-          <div style={{ width: 1, background: outlineVariantOf(scheme) }} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-            <HomeDetailPane
-              store={store}
-              selection={selection}
-              bottomInset={inset}
-              onClose={() => setSelection(null)}
-            />
+      <HomeBackgroundLayer imageName={theme.homeBackgroundImage} theme={theme}>
+        {twoPanes ? (
+          <div style={{ display: 'flex', height: '100%' }}>
+            <div style={{ flex: 1, minWidth: 0, height: '100%' }}>{column}</div>
+            <div style={{ width: 1, background: outlineVariantOf(scheme) }} />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <HomeDetailPane
+                store={store}
+                selection={selection}
+                bottomInset={inset}
+                onClose={() => setSelection(null)}
+              />
+            </div>
           </div>
-        </div>
-      ) : (
-        column
-      )}
+        ) : (
+          column
+        )}
+      </HomeBackgroundLayer>
     </div>
   );
 });

@@ -1,0 +1,132 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { CustomTheme } from '../../../core/model/custom-theme';
+import { hasImageEnvironment, imageEnvironment } from '../../../images/image-environment';
+import { fileExistsAndNotEmpty, imageFileName } from '../../../images/resolve/image-source-path';
+import { AppLogger } from '../../../services/app-logger';
+import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
+
+const HomeBackgroundScope = createContext(false);
+
+/** Whether the home page shows a background picture (false outside the home page). */
+export function useHasHomeBackground(): boolean {
+  return useContext(HomeBackgroundScope);
+}
+
+let themeIds = new WeakMap<object, number>();
+let nextThemeId = 1;
+
+/** A number per theme object, so every saved theme, even an equal one, counts as new. */
+function identityOf(theme: object): number {
+  let id = themeIds.get(theme);
+  if (id === undefined) {
+    id = nextThemeId++;
+    themeIds.set(theme, id);
+  }
+  return id;
+}
+
+/** For tests: forget the numbering of theme objects. */
+export function resetThemeIdentities(): void {
+  themeIds = new WeakMap();
+  nextThemeId = 1;
+}
+
+/**
+ * Where the layer's picture comes from: whether the documents-folder copy is usable, and the URL
+ * the view loads it from. Both answer null or false on any failure.
+ */
+export interface BackgroundFileSource {
+  isUsable(name: string): Promise<boolean>;
+  urlOf(name: string): Promise<string | null>;
+}
+
+export const documentsBackgroundSource: BackgroundFileSource = {
+  isUsable: async (name) => {
+    try {
+      return hasImageEnvironment() && (await fileExistsAndNotEmpty(name));
+    } catch {
+      return false;
+    }
+  },
+  urlOf: async (name) => {
+    try {
+      return await imageEnvironment().files.viewUrl('documents', imageFileName(name));
+    } catch (e) {
+      AppLogger.warning(`背景图片地址获取失败: ${String(e)}`, 'IMAGE');
+      return null;
+    }
+  },
+};
+
+interface Shown {
+  generation: number;
+  url: string;
+}
+
+/**
+ * The home page's background: the stored picture under the content, covering the whole area, once
+ * its file is checked. A file that is missing, empty or does not decode shows nothing, and the
+ * content's bars stay opaque. Checked again when the name changes or another theme object comes.
+ */
+export function HomeBackgroundLayer(p: {
+  imageName: string | undefined;
+  theme: CustomTheme;
+  children: ReactNode;
+  source?: BackgroundFileSource;
+}) {
+  const scheme = useAppScheme();
+  const source = p.source ?? documentsBackgroundSource;
+  const themeKey = identityOf(p.theme);
+  const generation = useRef(0);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [failedGeneration, setFailedGeneration] = useState(-1);
+  const name = p.imageName ?? '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme object checks again.
+  useEffect(() => {
+    const gen = ++generation.current;
+    setShown(null);
+    setFailedGeneration(-1);
+    if (name === '') return;
+    let live = true;
+    void (async () => {
+      if (!(await source.isUsable(name))) return;
+      const url = await source.urlOf(name);
+      if (live && url && generation.current === gen) setShown({ generation: gen, url });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [name, themeKey, source]);
+  const show =
+    shown !== null && shown.generation === generation.current && failedGeneration !== shown.generation;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {show ? (
+        <div
+          data-key="home-background-image"
+          style={{ position: 'absolute', inset: 0, background: scheme.surface, overflow: 'hidden' }}
+        >
+          <img
+            key={themeKey}
+            src={shown.url}
+            alt=""
+            decoding="async"
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            onError={() => {
+              const gen = shown.generation;
+              // A late failure of an older picture changes nothing.
+              requestAnimationFrame(() => {
+                if (generation.current === gen) setFailedGeneration(gen);
+              });
+            }}
+          />
+        </div>
+      ) : null}
+      <HomeBackgroundScope.Provider value={show}>
+        <div data-key="home-background-content" style={{ position: 'relative', height: '100%' }}>
+          {p.children}
+        </div>
+      </HomeBackgroundScope.Provider>
+    </div>
+  );
+}
