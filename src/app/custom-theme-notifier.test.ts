@@ -96,4 +96,22 @@ describe('CustomThemeNotifier', () => {
     expect(store.containsKey('cur_locale')).toBe(false);
     expect(holder.locale).toBeNull();
   });
+
+  test('setCardTheme stores the whole theme, signals a preference change and notifies; a refused write changes nothing', async () => {
+    const { holder, store, backend, changes, notified } = await setup();
+    await holder.loaded;
+    const theme = CustomTheme.surfaceDefaults.copyWith({ homeBackgroundImage: 'image_1.jpg' });
+    await holder.setCardTheme(theme);
+    expect(holder.customTheme).toBe(theme);
+    expect(JSON.parse(store.getString('theme_customThemeCardTheme')!).homeBackgroundImage).toBe(
+      'image_1.jpg',
+    );
+    expect([changes.length, notified()]).toEqual([1, 2]);
+
+    backend.refuseWrites = true;
+    await expect(holder.setCardTheme(theme.copyWith({ clearHomeBackgroundImage: true }))).rejects.toThrow(
+      '保存失败，请重试',
+    );
+    expect([holder.customTheme, notified()]).toEqual([theme, 2]);
+  });
 });

@@ -45,6 +45,8 @@ import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-
 import { RecycleBinPage } from '../../features/home/recycle-bin/recycle-bin-page';
 import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
 import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
+import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
+import { SettingPage } from '../../features/settings/setting-page';
 import { _HomeBackgroundSettingVM } from '../../features/home/background/home-background-vm';
 import { _AssetFilterVM } from '../../features/home/filter/asset-filter-vm';
 import { BatchManagePage } from '../../features/home/batch/batch-manage-page';
@@ -215,7 +217,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),
   page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),
   built(R.CategoryManageRoute, () => <CategoryManagePage />),
-  page(R.CustomThemeRoute, 'settingCustomTheme'),
+  built(R.CustomThemeRoute, (_v, c) => <CustomThemePage close={() => c.router.pop()} />),
   built(R.HomeBackgroundRoute, (v, c) => (
     <HomeBackgroundSettingPage
       theme={v.theme instanceof CustomTheme ? v.theme : undefined}
@@ -399,7 +401,7 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WebdavConfigRoute, 'settingWebdavConfig'),
   page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
   page(R.DataBackupRoute, 'importExportTitle'),
-  page(R.SettingRoute, 'settingTitle'),
+  built(R.SettingRoute, (_v, c) => <SettingPage close={() => c.router.pop()} />),
   page(R.OnboardingRoute, 'onboardingTitle'),
 ] as AppRouteDef[];
 

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { bottomContentInset } from '../../settings/bottom-content-inset';
+
+/**
+ * The first tab of the statistics page: its two sections in one column under each other, in a
+ * scroll view whose last content stays clear of the tab bar and the bottom safe area. The
+ * statistics page hands its store to both sections.
+ */
+export function StatisticsOverviewTab<S>(p: {
+  store: S;
+  summaryCards: (store: S) => ReactNode;
+  secondSection: (store: S) => ReactNode;
+  systemBottomInset?: number;
+}) {
+  return (
+    <div
+      data-key="statistics-overview-tab"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        boxSizing: 'border-box',
+        padding: `0 16px ${bottomContentInset(true, p.systemBottomInset ?? 0)}px`,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16 }}>
+        {p.summaryCards(p.store)}
+        {p.secondSection(p.store)}
+      </div>
+    </div>
+  );
+}
