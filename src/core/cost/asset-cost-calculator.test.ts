@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceMethod } from '../model/enums';
-import { AssetCostCalculator, cyclesBetween, positiveOrZero } from './asset-cost-calculator';
+import {
+  AssetCostCalculator,
+  cyclesBetween,
+  nextRenewalDayNumber,
+  positiveOrZero,
+} from './asset-cost-calculator';
+import { addDays, calendarDayNumber, dayNumberFields, epochDay } from './calendar';
 import { at, cycle, item } from './test-items';
 
 const { day, week, month, year } = CyclePriceType;
@@ -159,6 +165,63 @@ describe('cyclesBetween', () => {
     expect(cyclesBetween(cycle(1e15, year), at('2024-01-01'), at('2030-01-01'), true)).toBe(1);
     const a = subscription(1e15, year, '2024-01-01');
     expect(new AssetCostCalculator(a, at('2030-01-01T00:00:00')).totalCycles).toBe(1);
+  });
+});
+
+describe('nextRenewalDayNumber', () => {
+  // Purchases near both clock changes of 2024 (New York: 10 March, 3 November), at times of day that
+  // a change moves or skips, and on month ends; every reference day of the following four months.
+  const purchases = [
+    '2024-03-09T01:30:00',
+    '2024-03-10T02:30:00',
+    '2024-03-10T23:30:00',
+    '2024-11-02T00:30:00',
+    '2024-11-03T01:30:00',
+    '2024-10-31T12:00:00',
+    '2024-01-31T23:59:00',
+    '2024-02-29T00:00:00',
+  ];
+  const cycles = [day, week, month, year].flatMap((type) => [1, 2, 3].map((count) => [count, type] as const));
+  const ends = [undefined, 20, 45];
+
+  test('agrees with the date form for every cycle, purchase, end and reference day', () => {
+    const mismatches: string[] = [];
+    for (const purchase of purchases)
+      for (const [count, type] of cycles)
+        for (const endAfter of ends) {
+          const start = at(purchase);
+          const a = subscription(count, type, purchase, {
+            cycleEndDate: endAfter === undefined ? undefined : addDays(start, endAfter),
+          });
+          for (let d = -2; d < 125; d++) {
+            const now = addDays(start, d);
+            const date = new AssetCostCalculator(a, now).nextRenewalDate;
+            const want = date === undefined ? undefined : calendarDayNumber(date);
+            const got = nextRenewalDayNumber(a, calendarDayNumber(now));
+            if (got !== want)
+              mismatches.push(`${count} ${type.name} from ${purchase}, end +${endAfter}, day ${d}`);
+          }
+        }
+    expect(mismatches).toEqual([]);
+  });
+
+  test.each([
+    ['retired', subscription(1, month, '2024-01-01', { isInService: false })],
+    ['priced once', item({ price: 9, purchaseDate: at('2024-01-01') })],
+    ['a cycle of no length', subscription(0, month, '2024-01-01')],
+  ])('nothing when %s', (_name, a) => {
+    expect(nextRenewalDayNumber(a, calendarDayNumber(at('2024-02-10')))).toBeUndefined();
+  });
+
+  test('day numbers read back to their dates', () => {
+    for (const [y, m, d] of [
+      [1970, 1, 1],
+      [2024, 2, 29],
+      [2000, 3, 1],
+      [1900, 12, 31],
+      [2100, 2, 28],
+    ])
+      expect(dayNumberFields(epochDay(y, m, d))).toEqual({ year: y, month: m, day: d });
   });
 });
 

@@ -8,11 +8,11 @@ import {
   addYearsClamped,
   calendarDayNumber,
   dateOnly,
-  daysBetween,
+  dayNumberFields,
   isAfterDay,
   isBeforeDay,
   isSameDay,
-  monthsClampedDayNumber,
+  monthsClampedFrom,
 } from './calendar';
 
 /** x when it is a finite number above 0, else 0. */
@@ -30,36 +30,78 @@ export function cyclesBetween(
   end: DateTime,
   inclusive: boolean,
 ): number {
+  return cyclesBetweenDays(cycle, calendarDayNumber(start), calendarDayNumber(end), inclusive);
+}
+
+/** `cyclesBetween` of two calendar day numbers. */
+export function cyclesBetweenDays(
+  cycle: CyclePriceValue,
+  startDay: number,
+  endDay: number,
+  inclusive: boolean,
+): number {
   const count = cycle.count;
   if (!(count >= 1)) return 0;
   const type = cycle.type;
   if (type === CyclePriceType.day || type === CyclePriceType.week) {
-    const days = daysBetween(start, end, { inclusive, absolute: true });
+    let days = endDay - startDay;
+    if (inclusive) days += 1;
+    if (days < 0) days = -days;
     return type === CyclePriceType.day ? Math.ceil(days / count) : Math.ceil(days / 7 / count);
   }
-  // Day numbers stand for the local midnights of the dates: they order the same way.
-  let s = start;
-  let sd = calendarDayNumber(start);
-  let ed = calendarDayNumber(end);
-  let e = end;
-  if (ed < sd) {
-    [s, e] = [e, s];
-    [sd, ed] = [ed, sd];
-  }
+  let sd = startDay;
+  let ed = endDay;
+  if (ed < sd) [sd, ed] = [ed, sd];
   const step = type === CyclePriceType.year ? count * 12 : count;
-  const sf = s.fields;
-  const ef = e.fields;
+  const sf = dayNumberFields(sd);
+  const ef = dayNumberFields(ed);
   const months = (ef.year - sf.year) * 12 + ef.month - sf.month;
   let k = Math.trunc(months / step);
-  let anchor = monthsClampedDayNumber(s, k * step);
+  let anchor = monthsClampedFrom(sf, k * step);
   if (anchor > ed) {
     k -= 1;
-    anchor = monthsClampedDayNumber(s, k * step);
+    anchor = monthsClampedFrom(sf, k * step);
   }
   // Now anchor is the first day of the last cycle that began on or before the end.
   if (inclusive) return k + 1;
   // An entitlement that ends exactly on a cycle boundary does not start another cycle.
   return ed > anchor ? k + 1 : k;
+}
+
+/**
+ * The calendar day number of `AssetCostCalculator.nextRenewalDate` on the reference day `today` (a
+ * day number), found on day numbers alone: a list sorting by renewal reads it for thousands of
+ * items, and the date form builds several date objects per item.
+ */
+export function nextRenewalDayNumber(asset: Asset, today: number): number | undefined {
+  const cycle = asset.cyclePriceValue;
+  if (asset.priceMethod !== PriceMethod.cyclePrice || cycle === undefined || !asset.isInService)
+    return undefined;
+  const count = cycle.count;
+  if (!(count >= 1)) return undefined;
+  const end = asset.cycleEndDate === undefined ? undefined : calendarDayNumber(asset.cycleEndDate);
+  if (end !== undefined && end < today) return undefined;
+  const purchase = calendarDayNumber(asset.purchaseDate);
+  // The cycles so far, as `elapsedCycles` counts them, run to today (or the purchase, if later). An
+  // entitlement ending on that day leaves no cycle to start before its end.
+  const upTo = Math.max(today, purchase);
+  if (end !== undefined && end <= upTo) return undefined;
+  const n = (cyclesBetweenDays(cycle, purchase, upTo, true) || 1) * count;
+  let next: number;
+  switch (cycle.type) {
+    case CyclePriceType.day:
+      next = purchase + n;
+      break;
+    case CyclePriceType.week:
+      next = purchase + n * 7;
+      break;
+    case CyclePriceType.month:
+      next = monthsClampedFrom(asset.purchaseDate.fields, n);
+      break;
+    default:
+      next = monthsClampedFrom(asset.purchaseDate.fields, n * 12);
+  }
+  return end !== undefined && next >= end ? undefined : next;
 }
 
 /** Cycle counts of one item at one reference moment; built for one computation and dropped. */
@@ -196,7 +238,8 @@ export class AssetCostCalculator {
 
   /** Calendar days from the reference day to the next renewal; 0 when there is none (or it is today). */
   get daysUntilNextRenewal(): number {
-    const next = this.nextRenewalDate;
-    return next === undefined ? 0 : Math.max(0, calendarDayNumber(next) - calendarDayNumber(this.now));
+    const today = calendarDayNumber(this.now);
+    const next = nextRenewalDayNumber(this.asset, today);
+    return next === undefined ? 0 : Math.max(0, next - today);
   }
 }

@@ -19,6 +19,24 @@ export function epochDay(year: number, month: number, day: number): number {
   return era * 146097 + doe - 719468 + (day - 1);
 }
 
+/** Year, month and day of a calendar day number: the inverse of `epochDay`. */
+export function dayNumberFields(dayNumber: number): { year: number; month: number; day: number } {
+  const z = dayNumber + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return {
+    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
+  };
+}
+
 function fieldsDay(f: Readonly<DateTimeFields>): number {
   return epochDay(f.year, f.month, f.day);
 }
@@ -104,7 +122,11 @@ export function addYearsClamped(date: DateTime, n: number): DateTime {
  * step keeps the time of day, so only the date moves. Counts of cycles run on this in their loops.
  */
 export function monthsClampedDayNumber(date: DateTime, n: number): number {
-  const f = date.fields;
+  return monthsClampedFrom(date.fields, n);
+}
+
+/** `monthsClampedDayNumber` from a date's year, month and day. */
+export function monthsClampedFrom(f: { year: number; month: number; day: number }, n: number): number {
   const t = f.month - 1 + n;
   const carry = Math.floor(t / 12);
   const year = f.year + carry;

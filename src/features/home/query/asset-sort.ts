@@ -1,8 +1,8 @@
-import { AssetCostCalculator } from '../../../core/cost/asset-cost-calculator';
+import { nextRenewalDayNumber } from '../../../core/cost/asset-cost-calculator';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import type { Asset } from '../../../core/model/asset';
 import type { DateTime } from '../../../core/model/date-time';
-import { AssetSortType, PriceMethod } from '../../../core/model/enums';
+import { AssetSortType } from '../../../core/model/enums';
 import { calendarDayNumber, holdingDaysTo } from './day-counts';
 
 /**
@@ -61,12 +61,10 @@ function contextOf(now: DateTime): SortContext {
   return { now, today: calendarDayNumber(now) };
 }
 
-/** Days to the next renewal, or undefined when the item renews no more (no calculator for the rest). */
+/** Days to the next renewal, or undefined when the item renews no more. */
 function daysToRenewal(item: Asset, ctx: SortContext): number | undefined {
-  if (item.priceMethod !== PriceMethod.cyclePrice || item.cyclePriceValue === undefined || !item.isInService)
-    return undefined;
-  const next = new AssetCostCalculator(item, ctx.now).nextRenewalDate;
-  return next === undefined ? undefined : Math.max(0, calendarDayNumber(next) - ctx.today);
+  const next = nextRenewalDayNumber(item, ctx.today);
+  return next === undefined ? undefined : Math.max(0, next - ctx.today);
 }
 
 /** Writes a view's main key (and group, when it lacks the value) into `out`. */
