@@ -150,6 +150,47 @@ test('in English and dark mode both pages speak English on dark surfaces', async
   await context.close();
 });
 
+test('in Traditional Chinese and dark mode the chips, the success page and the recognition welcome read zh-TW', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
+  await toMainFrame(page, session);
+  await openQuickAdd(page);
+  expect(await byTestId(page, 'page-title').textContent()).toBe('快捷添加');
+  expect(
+    await Promise.all(
+      [
+        'category-select-field',
+        'icon-select-chip',
+        'location-select-chip',
+        'channel-select-chip',
+        'tag-select-chip',
+      ].map((k) => onTop(page, k).textContent()),
+    ),
+  ).toEqual(['選擇分類', '選擇圖示', '存放位置', '購買渠道', '標籤']);
+  const chip = await onTop(page, 'channel-select-chip').evaluate((e) => getComputedStyle(e).backgroundColor);
+  const [r, g, b] = (chip.match(/\d+/g) ?? []).map(Number);
+  expect(r + g + b).toBeLessThan(300);
+  await onTop(page, 'channel-select-chip').click();
+  await inSheet(page, 'channel-3').click();
+  await expect.poll(() => onTop(page, 'channel-select-chip').textContent()).toBe('拼多多');
+  await screenshot(page, 'quick-add-dark-zh-tw');
+
+  await onTop(page, 'asset-add-name').fill('水壺');
+  await onTop(page, 'asset-add-submit').click();
+  await byTestId(page, 'asset-add-success-page').waitFor();
+  expect(await byTestId(page, 'missing-statisticsBreakdownChannel').count()).toBe(0);
+  await byTestId(page, 'missing-statisticsBreakdownLocation').waitFor();
+
+  await page.goto(new URL('asset/ai_generate_preview', session.host.url).href);
+  await page.locator('[data-top="true"] [data-testid="page-title"]').waitFor();
+  expect(await byTestId(page, 'page-title').textContent()).toBe('辨識錄入');
+  await context.close();
+});
+
 test('a form left with input asks first, and the next quick add offers it back', async () => {
   const page = await chinesePhone(session);
   await toMainFrame(page, session);

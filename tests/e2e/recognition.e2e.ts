@@ -1,3 +1,4 @@
+import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { FakeApiServer } from '../../host/testing/fake-api-server';
@@ -46,11 +47,19 @@ test('the example text is recognised into a card that opens the preview; after a
   await page.waitForURL((u) => u.pathname === '/asset/ai_generate_preview');
   await onTop(page, 'assetRecognitionWelcome').waitFor();
 
+  // The system speaks with the app logo.
+  expect(await onTop(page, 'assetRecognitionSystemAvatar').locator('img').getAttribute('src')).toContain(
+    'logo.png',
+  );
   await onTop(page, 'assetRecognitionExample').click();
   await expect.poll(() => onTop(page, 'assetRecognitionTextField').inputValue()).toMatch(/^2026年8月15日/);
   await onTop(page, 'assetRecognitionSendButton').click();
   await onTop(page, 'recognitionSummaryCard').waitFor();
   expect(await onTop(page, 'assetRecognitionUserMessage').textContent()).toContain('显示器');
+  // A user without a picture of their own gets the logo too.
+  expect(await onTop(page, 'assetRecognitionUserAvatar').locator('img').getAttribute('src')).toContain(
+    'logo.png',
+  );
   expect(await onTop(page, 'recognitionSummaryCard').getAttribute('aria-label')).toBe(
     '识别结果，1 物品，0 分类，1 存储位置，1 购买渠道，查看并处理',
   );
@@ -78,5 +87,66 @@ test('the example text is recognised into a card that opens the preview; after a
   await expect
     .poll(() => page.locator('[data-top="true"] [data-testid="page-title"]').textContent())
     .toBe('数据导入');
+  await page.close();
+});
+
+/** A small picture with a red block, as a phone's gallery would hand it over. */
+function photo(): Buffer {
+  const w = 120;
+  const h = 80;
+  const data = new Uint8Array(w * h * 4).fill(255);
+  for (let y = 20; y < 60; y++)
+    for (let x = 30; x < 90; x++) {
+      const i = (y * w + x) * 4;
+      data[i + 1] = 0;
+      data[i + 2] = 0;
+    }
+  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
+}
+
+test("a gallery photo is cropped, uploaded to the ticket's target with its bytes and type, and recognised by its address", async () => {
+  server.recognizedItems = [{ name: '台灯', price: '89' }];
+  const page = await chinesePhone(session);
+  await signIn(page);
+  await page.goto(new URL('asset/ai_generate_preview', session.host.url).href);
+  await onTop(page, 'assetRecognitionWelcome').waitFor();
+
+  await onTop(page, 'assetRecognitionAttachmentButton').click();
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, 'assetRecognitionGalleryButton').click();
+  await (await chooser).setFiles({ name: 'photo.PNG', mimeType: 'image/png', buffer: photo() });
+  await page.locator('[data-key="image-editor"]').waitFor();
+  await expect.poll(() => page.locator('[data-key="image-editor"]').getAttribute('data-busy')).toBe('false');
+  await page.locator('[data-key="editor-confirm"]').click();
+  await onTop(page, 'assetRecognitionPendingImage').waitFor();
+
+  await onTop(page, 'assetRecognitionTextField').fill('书桌上的灯');
+  await onTop(page, 'assetRecognitionSendButton').click();
+  await onTop(page, 'recognitionSummaryCard').waitFor();
+  const message = onTop(page, 'assetRecognitionUserMessage');
+  expect(await message.textContent()).toContain('已选择图片');
+  expect(await message.textContent()).toContain('书桌上的灯');
+
+  const puts = server.requests.filter((r) => r.method === 'PUT');
+  expect(puts).toHaveLength(1);
+  const key = puts[0].path.slice('storage/put/'.length);
+  const received = server.stored.get(key);
+  expect(received?.contentType).toMatch(/^image\/(jpeg|png)$/);
+  // The bytes are a whole picture of the type the request names.
+  const bytes = received?.bytes ?? Buffer.alloc(0);
+  const magic = received?.contentType === 'image/png' ? '89504e47' : 'ffd8ff';
+  expect(bytes.subarray(0, magic.length / 2).toString('hex')).toBe(magic);
+  expect(Number(puts[0].headers['content-length'])).toBe(bytes.length);
+  // No login travels to the storage target.
+  expect(puts[0].headers.token).toBeUndefined();
+
+  const sent = server.requestsTo('ai/quillmoor/v2/assets/recognize').at(-1);
+  expect(sent?.body).toMatchObject({
+    // Every submission of the page is sent as text, a photo as its medium.
+    sourceType: 'TEXT',
+    text: '书桌上的灯',
+    media: { type: 'IMAGE', url: `${server.baseUrl}storage/${key}` },
+  });
+  await screenshot(page, 'recognition-photo');
   await page.close();
 });

@@ -1,4 +1,5 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -14,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { GallerySelectionMode } from '../../images/pick/image-source-sheet';
 import { pickGalleryImagesAsLocal, takePhotoAsLocalImage } from '../../images/pick/image-source-sheet';
-import { ImageSourceView } from '../../images/resolve/image-views';
+import { AvatarImage, ImageSourceView } from '../../images/resolve/image-views';
 import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { currentTranslations } from '../../i18n';
@@ -27,6 +28,8 @@ import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { UserStoreBase } from '../../account/user-store';
 import { _AssetRecognitionVm, RecognitionInputKind } from './asset-recognition-vm';
 import { ensureLoggedIn, isServerConfigured } from './recognition-access';
 import { openRecognitionResult } from './recognition-result';
@@ -64,19 +67,33 @@ export function resultCardLabel(
 const localImage = (path: string) =>
   new MivelaImageSource({ type: MivelaImageSourceType.local, value: path });
 
-function Bubble(p: { mine?: boolean; children: ReactNode; viewKey?: string }) {
+/** The app logo, or the user's picture (the logo while it loads, when there is none or it fails). */
+function RecognitionAvatar(p: { viewKey: string; size: number; url?: string | null; radius?: number }) {
+  return (
+    <span
+      data-key={p.viewKey}
+      style={{
+        width: p.size,
+        height: p.size,
+        borderRadius: p.radius ?? p.size / 2,
+        overflow: 'hidden',
+        flex: '0 0 auto',
+        display: 'block',
+      }}
+    >
+      <AvatarImage url={p.url ?? null} size={p.size} />
+    </span>
+  );
+}
+
+function Bubble(p: { mine?: boolean; children: ReactNode; viewKey?: string; avatarUrl?: string | null }) {
   const s = useAppScheme();
   return (
     <div
       data-key={p.viewKey}
       style={{ display: 'flex', justifyContent: p.mine ? 'flex-end' : 'flex-start', gap: 8, margin: '8px 0' }}
     >
-      {p.mine ? null : (
-        <span
-          data-key="assetRecognitionSystemAvatar"
-          style={{ width: 32, height: 32, borderRadius: 16, background: s.primary, flex: '0 0 auto' }}
-        />
-      )}
+      {p.mine ? null : <RecognitionAvatar viewKey="assetRecognitionSystemAvatar" size={32} />}
       <div
         style={{
           maxWidth: '78%',
@@ -91,60 +108,109 @@ function Bubble(p: { mine?: boolean; children: ReactNode; viewKey?: string }) {
       >
         {p.children}
       </div>
-      {p.mine ? (
-        <span
-          data-key="assetRecognitionUserAvatar"
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 16,
-            background: outlineVariantOf(s),
-            flex: '0 0 auto',
-          }}
-        />
-      ) : null}
+      {p.mine ? <RecognitionAvatar viewKey="assetRecognitionUserAvatar" size={32} url={p.avatarUrl} /> : null}
     </div>
   );
 }
 
+/** Before anything is sent: the logo, what to do, and an example to start from, centred in the space. */
 function RecognitionWelcomeView({ onExample }: { onExample: () => void }) {
   const t = currentTranslations();
   const s = useAppScheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const space = useElementSize(ref);
   return (
-    <div data-key="assetRecognitionWelcome" style={{ textAlign: 'center', padding: '32px 24px' }}>
+    <div ref={ref} data-key="assetRecognitionWelcome" style={{ height: '100%', overflowY: 'auto' }}>
       <div
-        style={{ width: 64, height: 64, borderRadius: 16, background: s.primary, margin: '0 auto 16px' }}
-      />
-      <div style={{ fontWeight: 700, fontSize: 18 }}>{t.assetRecognitionInputLabel}</div>
-      <div style={{ margin: '8px 0 16px', opacity: 0.75, fontSize: 14 }}>{t.assetRecognitionDescription}</div>
-      <button
-        type="button"
-        data-key="assetRecognitionExample"
-        onClick={onExample}
         style={{
-          border: 0,
-          borderRadius: 12,
-          padding: 12,
-          background: surfaceContainerOf(s),
-          color: s.onSurface,
-          cursor: 'pointer',
-          textAlign: 'left',
-          fontSize: 14,
+          margin: 16,
+          minHeight: Math.max(0, space.height - 32),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
-        {t.assetRecognitionInputHint}
-      </button>
+        <div
+          style={{
+            width: '100%',
+            maxWidth: 520,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <RecognitionAvatar viewKey="assetRecognitionSystemAvatar" size={64} radius={16} />
+          <div style={{ height: 16 }} />
+          <div style={{ fontWeight: 700, fontSize: 22, color: s.onSurface }}>
+            {t.assetRecognitionInputLabel}
+          </div>
+          <div style={{ height: 8 }} />
+          <div
+            style={{
+              textAlign: 'center',
+              fontSize: 14,
+              lineHeight: 1.5,
+              color: withOpacity(s.onSurface, 0.75),
+            }}
+          >
+            {t.assetRecognitionDescription}
+          </div>
+          <div style={{ height: 24 }} />
+          <button
+            type="button"
+            data-key="assetRecognitionExample"
+            onClick={onExample}
+            style={{
+              width: '100%',
+              minHeight: 64,
+              boxSizing: 'border-box',
+              border: `1px solid ${outlineVariantOf(s)}`,
+              borderRadius: 14,
+              padding: '12px 16px',
+              background: surfaceContainerOf(s),
+              color: s.onSurface,
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              textAlign: 'left',
+            }}
+          >
+            <span style={{ flex: '1 1 auto', fontSize: 14, fontWeight: 500, lineHeight: 1.5 }}>
+              {t.assetRecognitionInputHint}
+            </span>
+            <AutoAwesomeOutlinedIcon style={{ fontSize: 20, color: s.primary, flex: '0 0 auto' }} />
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
 
 function RecognitionHelpRow(p: { icon: ReactNode; title: string; text: string }) {
+  const s = useAppScheme();
   return (
-    <div style={{ display: 'flex', gap: 12, marginBottom: 20 }}>
-      <span style={{ flex: '0 0 auto' }}>{p.icon}</span>
-      <div>
-        <div style={{ fontWeight: 600, marginBottom: 4 }}>{p.title}</div>
-        <div style={{ fontSize: 14, opacity: 0.8 }}>{p.text}</div>
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 10,
+          flex: '0 0 auto',
+          background: withOpacity(s.primary, 0.12),
+          color: s.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {p.icon}
+      </span>
+      <div style={{ flex: '1 1 auto', textAlign: 'start' }}>
+        <div style={{ fontWeight: 700, fontSize: 14 }}>{p.title}</div>
+        <div style={{ height: 4 }} />
+        <div style={{ fontSize: 14, lineHeight: 1.5, color: withOpacity(s.onSurface, 0.8) }}>{p.text}</div>
       </div>
     </div>
   );
@@ -153,19 +219,19 @@ function RecognitionHelpRow(p: { icon: ReactNode; title: string; text: string })
 function openHelp(): Promise<void> {
   const t = currentTranslations();
   return showTitledSheet(
-    <div style={{ padding: 16 }}>
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
       <RecognitionHelpRow
-        icon={<TextSnippetOutlinedIcon />}
+        icon={<TextSnippetOutlinedIcon style={{ fontSize: 20 }} />}
         title={t.assetRecognitionHelpInputTitle}
         text={t.assetRecognitionHelpInputDescription}
       />
       <RecognitionHelpRow
-        icon={<FactCheckOutlinedIcon />}
+        icon={<FactCheckOutlinedIcon style={{ fontSize: 20 }} />}
         title={t.assetRecognitionHelpResultTitle}
         text={t.assetRecognitionHelpResultDescription}
       />
       <RecognitionHelpRow
-        icon={<LockOutlinedIcon />}
+        icon={<LockOutlinedIcon style={{ fontSize: 20 }} />}
         title={t.assetRecognitionHelpPrivacyTitle}
         text={t.assetRecognitionPrivacyHint}
       />
@@ -239,10 +305,11 @@ const Conversation = observer(function Conversation(p: {
   const { vm } = p;
   const t = currentTranslations();
   const s = useAppScheme();
+  const avatarUrl = serviceLocator().get(UserStoreBase).userModel?.avatarUrl ?? null;
   return (
     <div style={{ maxWidth: 720, margin: '0 auto', padding: '8px 12px' }} onTouchMove={() => hideKeyboard()}>
       <Bubble>{t.assetRecognitionDescription}</Bubble>
-      <Bubble mine viewKey="assetRecognitionUserMessage">
+      <Bubble mine viewKey="assetRecognitionUserMessage" avatarUrl={avatarUrl}>
         {vm.submittedInputKind === RecognitionInputKind.image && vm.currentImagePath ? (
           <div>
             <div
