@@ -66,6 +66,7 @@ import { _AssetAddSuccessVM } from '../features/asset-edit/asset-add-success-vm'
 import { AssetSheetImporter } from '../features/import-export/asset-sheet-importer';
 import { AssetRecognitionClient } from '../features/recognition/asset-recognition-client';
 import { AssetRecognitionService } from '../features/recognition/asset-recognition-service';
+import { _AiGeneratePreviewVm } from '../features/recognition/ai-generate-preview-vm';
 import { _AssetRecognitionVm } from '../features/recognition/asset-recognition-vm';
 import { RecognitionApi } from '../features/recognition/recognition-api';
 import { configureRecognitionServer } from '../features/recognition/recognition-access';
@@ -848,7 +849,7 @@ export async function configureDependencies(
   // StatisticsService
   // _StorageLocationImportPreviewVM
   // _WishImportPreviewVM
-  // _AiGeneratePreviewVm
+  l.registerFactory(_AiGeneratePreviewVm, () => new _AiGeneratePreviewVm());
   // _StatisticsVM
   // BackupRunner
   // _ImportExportVM
