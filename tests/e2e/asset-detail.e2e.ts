@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
@@ -14,7 +16,7 @@ const daysAgo = (n: number) => new Date(today.getFullYear(), today.getMonth(), t
 const stamp = (d: Date) => `${ymd(d)}T00:00:00.000000`;
 
 /** Items stored before the app starts: a phone held 100 days with use counting, and a lamp. */
-async function seed(page: Page, s: E2eSession): Promise<void> {
+async function seed(page: Page, s: E2eSession, more: object[] = []): Promise<void> {
   const items = [
     {
       id: 'phone',
@@ -37,6 +39,7 @@ async function seed(page: Page, s: E2eSession): Promise<void> {
         { paid: false, name: 'Refund', value: '5', note: '', includeInTotal: false, isInService: true },
       ],
     },
+    ...more,
   ];
   const harness = await page.context().newPage();
   await harness.goto(new URL('tests/harness/index.html', s.host.url).href);
@@ -203,4 +206,120 @@ test.each([
   expect(await onTop(page, 'asset-detail-more').textContent()).toBe(more);
   await screenshot(page, `asset-detail-${locale}-${colorScheme}`);
   await context.close();
+});
+
+/** A picture server on loopback that sends the first half of a picture and the rest when told. */
+async function slowPictureServer(picture: Buffer) {
+  let release: () => void = () => {};
+  const released = new Promise<void>((ok) => {
+    release = ok;
+  });
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.length });
+    res.write(picture.subarray(0, picture.length >> 1));
+    void released.then(() => res.end(picture.subarray(picture.length >> 1)));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/camera.png`,
+    release: () => release(),
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+test("the card's picture flies into the header, which shades a download, lags behind the scroll and zooms on a pull", async () => {
+  // A packaged picture, so that the browser can draw what arrives.
+  const picture = await (await fetch(new URL('assets/images/goods.png', session.host.url))).arrayBuffer();
+  const pictures = await slowPictureServer(Buffer.from(picture));
+  try {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await seed(page, session, [
+      {
+        id: 'camera',
+        name: 'Camera',
+        price: 2000.0,
+        purchaseDate: stamp(daysAgo(19)),
+        createdAt: stamp(daysAgo(19)),
+        isInService: true,
+        icon: { value: pictures.url, type: 'remote' },
+      },
+    ]);
+    await toMainFrame(page, session);
+    await page.evaluate(() => {
+      const w = window as unknown as { flights: number };
+      w.flights = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.key === 'hero-flight') w.flights++;
+      }).observe(document.body, { childList: true });
+    });
+    const flights = () => page.evaluate(() => (window as unknown as { flights: number }).flights);
+    await page.getByTestId('main-frame').getByText('Phone').first().click();
+    await detail(page).waitFor();
+    await expect.poll(flights).toBe(1);
+    // Landed: no copy left in flight, the header's own picture shows.
+    await expect.poll(() => page.locator('[data-key="hero-flight"]').count()).toBe(0);
+    const hero = onTop(page, 'asset-header-picture').locator('[data-hero="asset_icon_phone"]');
+    expect(await hero.evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+
+    // Scrolled half way the picture lags a quarter behind; past 224 the bar shows the name.
+    const scroller = onTop(page, 'assetDetailScrollView');
+    await scroller.evaluate((e) => {
+      e.scrollTop = 112;
+    });
+    await expect
+      .poll(() => onTop(page, 'asset-header-picture').evaluate((e) => e.style.transform))
+      .toBe('translateY(84px) scale(1)');
+    await scroller.evaluate((e) => {
+      e.scrollTop = 230;
+    });
+    await expect.poll(() => onTop(page, 'asset-detail-title').textContent()).toBe('Phone');
+    await scroller.evaluate((e) => {
+      e.scrollTop = 0;
+    });
+    await expect.poll(() => onTop(page, 'asset-detail-title').count()).toBe(0);
+
+    // A drag down at the top stretches the header and zooms the picture; letting go settles it.
+    await scroller.evaluate((e) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: e, clientX: 200, clientY: y });
+      e.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)] }));
+      e.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(420)] }));
+    });
+    const height = () => onTop(page, 'asset-detail-header').evaluate((e) => e.getBoundingClientRect().height);
+    await expect.poll(height).toBeGreaterThan(300);
+    expect(await onTop(page, 'asset-header-picture').evaluate((e) => e.style.transform)).toMatch(
+      /scale\(1\.[1-9]/,
+    );
+    await scroller.evaluate((e) =>
+      e.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] })),
+    );
+    await expect.poll(height).toBe(280);
+
+    // Back home the picture flies back to its card.
+    await onTop(page, 'asset-detail-back').click();
+    await expect.poll(flights).toBe(2);
+    await expect.poll(() => page.locator('[data-key="hero-flight"]').count()).toBe(0);
+
+    // A picture that downloads: its shade shrinks with the bytes, then the picture shows.
+    await page.getByTestId('main-frame').getByText('Camera').first().click();
+    await detail(page).waitFor();
+    const shade = onTop(page, 'asset-header-progress');
+    await expect.poll(async () => Number(await shade.getAttribute('data-progress'))).toBeCloseTo(0.5, 1);
+    pictures.release();
+    const img = onTop(page, 'asset-header-picture').locator('img');
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    expect(await shade.count()).toBe(0);
+    await context.close();
+  } finally {
+    pictures.release();
+    await pictures.close();
+  }
 });

@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { UsageLog } from '../../core/model/usage-log';
-import { ImageSourceView } from '../../images/resolve/image-views';
 import { currentTranslations } from '../../i18n';
 import {
   AssetActionSheetRoute,
@@ -23,6 +21,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, RoundedFilledButton } from '../../ui-kit/views/buttons';
 import { EmptyHint } from '../../ui-kit/views/empty-states';
 import { TagService } from '../tag/tag-service';
+import { AssetDetailHeader, useHeaderMotion } from './asset-detail-header';
 import { _AssetDetailVM } from './asset-detail-vm';
 import { AssetSummaryCard } from './asset-summary-card';
 import { AssetCostSection } from './cost-trend-section';
@@ -41,9 +40,6 @@ import {
   UsageEfficiencySection,
 } from './detail-sections';
 import { openRecordUsageSheet } from './record-usage-sheet';
-
-const EXPANDED = 280;
-const TOOLBAR = 56;
 
 export interface AssetDetailPageProps {
   assetId: string;
@@ -143,32 +139,6 @@ const DetailContent = observer(function DetailContent(p: { vm: _AssetDetailVM; a
   );
 });
 
-function BackButton(p: { collapsed: boolean; onTap: () => void }) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-key="asset-detail-back"
-      aria-label={currentTranslations().commonBack}
-      onClick={p.onTap}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        border: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: p.collapsed ? 'transparent' : withOpacity('#000000', 0.3),
-        color: p.collapsed ? s.onSurface : '#ffffff',
-        cursor: 'pointer',
-      }}
-    >
-      <ArrowBackIcon />
-    </button>
-  );
-}
-
 /** One item in depth: its picture under a collapsing bar, the summary and sections, and the edit bar. */
 export const AssetDetailPage = observer(function AssetDetailPage(p: AssetDetailPageProps) {
   const s = useAppScheme();
@@ -190,7 +160,7 @@ export const AssetDetailPage = observer(function AssetDetailPage(p: AssetDetailP
       },
     },
   );
-  const [collapsed, setCollapsed] = useState(false);
+  const motion = useHeaderMotion();
   // Each time the page comes back on top (its first display too) it reads the item again.
   const isTop = page?.isTop ?? true;
   useEffect(() => {
@@ -242,59 +212,16 @@ export const AssetDetailPage = observer(function AssetDetailPage(p: AssetDetailP
     >
       <div
         data-key="assetDetailScrollView"
-        onScroll={(e) => {
-          const next = e.currentTarget.scrollTop > EXPANDED - TOOLBAR;
-          if (next !== collapsed) setCollapsed(next);
-        }}
-        style={{ flex: 1, overflow: 'auto', position: 'relative' }}
+        {...motion.scrollHandlers}
+        style={{ flex: 1, overflow: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
       >
-        <div
-          style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 2,
-            height: TOOLBAR,
-            marginBottom: -TOOLBAR,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '0 8px',
-            background: collapsed ? s.surface : 'transparent',
-            transition: 'background-color 150ms',
-          }}
-        >
-          <BackButton collapsed={collapsed} onTap={close} />
-          {collapsed ? (
-            <>
-              <span style={{ width: 28, height: 28, borderRadius: 14, overflow: 'hidden', flex: 'none' }}>
-                <ImageSourceView source={icon} size={28} fit="cover" />
-              </span>
-              <span
-                data-key="asset-detail-title"
-                style={{
-                  fontWeight: 600,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {entity?.asset.name ?? ''}
-              </span>
-            </>
-          ) : null}
-        </div>
-        <div
-          data-key={`asset_icon_${p.assetId}`}
-          style={{
-            height: EXPANDED,
-            overflow: 'hidden',
-            display: 'flex',
-            justifyContent: 'center',
-            background: s.surfaceContainerHigh,
-          }}
-        >
-          <ImageSourceView source={icon} size={EXPANDED} width={null} height={EXPANDED} fit="contain" />
-        </div>
+        <AssetDetailHeader
+          assetId={p.assetId}
+          icon={icon}
+          name={entity?.asset.name ?? ''}
+          motion={motion}
+          onBack={close}
+        />
         <DetailContent vm={vm} assetId={p.assetId} />
       </div>
       <div

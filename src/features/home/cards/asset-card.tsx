@@ -11,6 +11,8 @@ import {
 } from '../../../services/navigation/route-values';
 import { openImagePreview } from '../../../images/preview/open-image-preview';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
+import { Hero } from '../../../ui-kit/views/hero';
+import { assetIconHeroTag } from '../../asset-detail/asset-hero';
 import {
   type AppColorScheme,
   onSurfaceVariantOf,
@@ -248,7 +250,9 @@ function Thumbnail(p: {
         flexShrink: 0,
       }}
     >
-      <CardImage source={p.view.iconFor(p.view.asset)} size={p.size} color={p.color} />
+      <Hero tag={assetIconHeroTag(p.view.asset.id)} style={{ width: '100%', height: '100%' }}>
+        <CardImage source={p.view.iconFor(p.view.asset)} size={p.size} color={p.color} />
+      </Hero>
     </div>
   );
 }
@@ -408,7 +412,9 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
             }
             style={{ width: '100%', aspectRatio: '1', borderRadius: 12, overflow: 'hidden' }}
           >
-            <CardImage source={view.iconFor(item)} size={64} color={p.color} />
+            <Hero tag={assetIconHeroTag(item.id)} style={{ width: '100%', height: '100%' }}>
+              <CardImage source={view.iconFor(item)} size={64} color={p.color} />
+            </Hero>
           </div>
           <div style={{ marginTop: 6 }}>
             <SubAssetIconStrip view={view} size={14} maxSlots={3} color={p.color} />
