@@ -13,6 +13,7 @@ import { BrowserImagePicker } from '../platform/browser/browser-image-picker';
 import { CanvasImageCodec } from '../platform/browser/canvas-image-codec';
 import { BridgeImageChannels, BridgeNetworkImageCache } from '../platform/browser/bridge-image-channels';
 import { WebShareSheet } from '../platform/browser/web-share-sheet';
+import { BridgeWidgetBridge } from '../platform/browser/bridge-widget';
 import type { AppPlatform } from './platform-keys';
 
 /**
@@ -39,6 +40,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     random: new CryptoRandom(),
     clipboard: new BrowserClipboard(),
     http: new BridgeHttpClient(bridge),
+    widgets: new BridgeWidgetBridge(bridge),
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   };

@@ -13,6 +13,7 @@ import { initAppServices } from './app-services';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
+import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */
@@ -69,6 +70,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     errorSource: window,
     errorHandler: handler,
     configureViewStyles: configureUiKit,
+    startWidgetLaunchListener: (locator) => locator.get(WidgetLaunchListener).start(),
     deviceFacts: fileSystemDeviceFacts(platform.files),
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,

@@ -117,6 +117,7 @@ import { safeApiCall } from '../net/safe-api-call';
 import { UploadApi, VersionApi } from '../net/version-api';
 import { AppEnvironment, analyticsPlatformName, serverBaseUrl } from './app-environment';
 import { GlobalInfo } from './global-info';
+import { registerHomeWidget } from './home-widget-registration';
 import {
   AssetBundleKey,
   type AppPlatform,
@@ -814,8 +815,7 @@ export async function configureDependencies(
       ),
   );
   // _CategoryImportPreviewVM
-  // Until the home-screen widget exists there is nothing to update.
-  l.registerFactory(HomeWidgetUpdaterKey, () => ({ scheduleUpdate() {} }));
+  registerHomeWidget(l, HomeWidgetUpdaterKey, platform.widgets);
   // _WebdavImagePreviewVM
   // _RestorePreviewVM
   l.registerFactory(

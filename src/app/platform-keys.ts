@@ -12,6 +12,7 @@ import type { ImageCodec } from '../platform/image-codec';
 import type { ImagePicker } from '../platform/image-picker';
 import type { NetworkImageCache } from '../platform/network-image-cache';
 import type { ShareSheet } from '../platform/share-sheet';
+import type { HomeWidgetBridge } from '../platform/widget-bridge';
 import { ServiceToken } from '../services/service-locator';
 
 /** The platform's preference store: the one entry created, and awaited, during registration. */
@@ -43,6 +44,8 @@ export interface AppPlatform {
   clipboard: Clipboard;
   /** Outbound HTTP, sent by the device. */
   http: HttpClient;
+  /** The home-screen widget's storage, receivers and taps; a device without one leaves it out. */
+  widgets?: HomeWidgetBridge;
   /** Loads every stored preference; called once, inside `configureDependencies`. */
   openPreferences(): Promise<PreferenceStore>;
   /** Loads which credentials are stored; opened beside the preference store. */

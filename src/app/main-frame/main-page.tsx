@@ -13,6 +13,7 @@ import { onPageVisible } from '../router/page-lifecycle-observer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
+import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
 import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
 import { UserCenterPage } from '../../account/user-center/user-center-page';
@@ -53,6 +54,10 @@ function createPageState(
     home,
     startMidnightRefresh: assets ? () => startMidnightRefresh(assets, shell.clock) : undefined,
     onResumed: assets ? () => void assets.refreshOnDayChange() : undefined,
+    handlePendingWidgetLaunch: () => {
+      if (locator.isRegistered(WidgetLaunchListener))
+        locator.get(WidgetLaunchListener).onHomeReady(() => router.currentLocation);
+    },
     confirm: async (title, content) => {
       const answer = await showConfirmDialog(content, { title });
       return answer.isSuccess ? (answer.value ?? null) : null;

@@ -17,20 +17,32 @@ function dayOrNull(date: Parameters<typeof calendarDayNumber>[0] | undefined): n
   return date === undefined ? null : calendarDayNumber(date);
 }
 
+/** A figure JSON can hold, else null: one bad figure must not make the whole widget text unwritable. */
+function realOrNull(value: number): JsonValue {
+  return Number.isFinite(value) ? real(value) : null;
+}
+
+function wholeOrNull(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
+}
+
 function priceTerm(item: Asset): JsonObject {
   const retired = !item.isInService;
   const method = priceMethodOf(item);
   // The widget evaluates a plan only for an item in service that is not paid by cycle.
   const plan = !retired && method !== PriceMethod.cyclePrice ? retirePlan(item) : RetirePlanTarget.none;
   const target = plan.targetDailyPrice;
+  // A target of 0 or less gives no count of days (the division would not be one).
+  const days =
+    target !== undefined && target > 0 && !plan.byRetireDate ? daysNeeded(item.price, target) : null;
   const term: JsonObject = {
-    amount: real(item.price),
+    amount: realOrNull(item.price),
     start: calendarDayNumber(costStartDate(item)),
     end: retired ? dayOrNull(item.retireDate) : null,
     gate: hasUsageGate(item),
-    resale: real(retired ? (item.resalePrice ?? 0) : 0),
-    target: target === undefined ? null : real(target),
-    targetDays: target !== undefined && !plan.byRetireDate ? daysNeeded(item.price, target) : null,
+    resale: realOrNull(retired ? (item.resalePrice ?? 0) : 0),
+    target: target === undefined ? null : realOrNull(target),
+    targetDays: days === null ? null : wholeOrNull(days),
   };
   const cycle = item.cyclePriceValue;
   if (method === PriceMethod.cyclePrice && cycle !== undefined) {
@@ -52,7 +64,7 @@ export function buildCostTerms(asset: Asset, subAssets: readonly Asset[]): JsonO
     for (const fee of item.extraFees) {
       if (!fee.includeInTotal) continue;
       terms.push({
-        amount: real(signedValue(fee)),
+        amount: realOrNull(signedValue(fee)),
         start: dayOrNull(fee.createAt),
         end: !fee.isInService ? dayOrNull(fee.retireDate) : null,
         gate: false,

@@ -1,0 +1,79 @@
+import { AssetSummaryCalculator } from '../core/cost/asset-summary';
+import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
+import { AssetService } from '../core/data/asset-service';
+import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../core/data/asset-store';
+import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
+import { formatMoney } from '../features/home/format-money';
+import { HomeWidgetUpdater } from '../features/home/homescreen-widget/home-widget-updater';
+import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
+import { currentAppLocale } from '../i18n';
+import { defaultImageResolveHooks, resolveImageSourcePath } from '../images/resolve/image-source-path';
+import { MemoryWidgetBridge } from '../platform/memory/memory-widget-bridge';
+import type { HomeWidgetBridge } from '../platform/widget-bridge';
+import { defaultNavigator } from '../services/navigation/route-navigator';
+import { type ServiceLocator, ServiceToken } from '../services/service-locator';
+import { ClockKey } from './platform-keys';
+
+export const HomeWidgetBridgeKey = new ServiceToken<HomeWidgetBridge>('HomeWidgetBridge');
+
+/** After the next frame has been drawn (at once where nothing is drawn). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** When the page is idle, so the widget's first refresh never delays the home list's first paint. */
+function whenIdle(run: () => void): void {
+  afterNextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+    else setTimeout(run, 0);
+  });
+}
+
+function platformIsDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/**
+ * The widget's updater (one for the process: the item store and the preference store share its
+ * debounce) and its launch listener. Without a device widget the data goes to a memory storage.
+ */
+export function registerHomeWidget(
+  l: ServiceLocator,
+  updaterKey: ServiceToken<ScheduledWidgetUpdate>,
+  bridge: HomeWidgetBridge = new MemoryWidgetBridge(),
+): void {
+  l.registerInstance(HomeWidgetBridgeKey, bridge);
+  l.registerLazySingleton(
+    updaterKey,
+    (g) =>
+      new HomeWidgetUpdater({
+        clock: g.get(ClockKey),
+        scheduleFirstRun: whenIdle,
+        deps: () => ({
+          assetService: g.get(AssetService),
+          preferences: () => g.get(UserPreferencesStoreBase).userPreferences,
+          bridge: g.get(HomeWidgetBridgeKey),
+          summaryCalculator: g.get(AssetSummaryCalculator),
+          builder: g.get(AssetWithCostBuilder),
+          resolveImagePath: (source) => resolveImageSourcePath(defaultImageResolveHooks(), source),
+          isDarkMode: platformIsDark,
+          language: () => currentAppLocale().name,
+          formatMoney: (amount) => formatMoney(amount),
+        }),
+      }),
+  );
+  l.registerLazySingleton(
+    WidgetLaunchListener,
+    (g) =>
+      new WidgetLaunchListener({
+        bridge: g.get(HomeWidgetBridgeKey),
+        navigator: defaultNavigator,
+        afterNextFrame,
+        hasAsset: async (id) => {
+          const found = await g.get(AssetService).getAssetById(id);
+          return found.isSuccess && found.value !== undefined;
+        },
+      }),
+  );
+}

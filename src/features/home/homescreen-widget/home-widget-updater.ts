@@ -1,0 +1,284 @@
+import type { AssetSummary } from '../../../core/cost/asset-summary';
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { calendarDayNumber } from '../../../core/cost/calendar';
+import { buildCostTerms, compareWidgetItems } from '../../../core/cost/widget-cost-terms';
+import type { AssetService } from '../../../core/data/asset-service';
+import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../../../core/data/asset-store';
+import type { Asset } from '../../../core/model/asset';
+import { PriceMethod } from '../../../core/model/enums';
+import { type JsonObject, type JsonValue, real, writeJson } from '../../../core/model/json';
+import type { MivelaImageSource } from '../../../core/model/mivela-image-source';
+import type { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
+import type { Clock, TimerHandle } from '../../../platform/clock';
+import type { HomeWidgetBridge } from '../../../platform/widget-bridge';
+import { AppLogger } from '../../../services/app-logger';
+import { holdingDays } from '../query/day-counts';
+
+export const WIDGET_DATA_KEY = 'widget_data';
+export const WIDGET_ITEMS_KEY = 'widget_items';
+/** The platform package the receivers belong to. */
+export const PLATFORM_PACKAGE_ID = 'com.korvane.zondel';
+export const WIDGET_RECEIVERS = [
+  `${PLATFORM_PACKAGE_ID}.widget.AssetWidgetReceiver`,
+  `${PLATFORM_PACKAGE_ID}.widget.SingleAssetWidgetReceiver`,
+] as const;
+export const WIDGET_DEBOUNCE_MS = 300;
+
+/** The language the widget is named in. */
+export type WidgetLanguage = 'zh' | 'en' | 'zhTw';
+
+export function widgetAppName(language: WidgetLanguage): string {
+  return language === 'en' ? 'Quillmoor' : 'Vantry';
+}
+
+/** What a refresh reads; resolved at the first refresh, since the stores it reads hold the updater. */
+export interface HomeWidgetUpdaterDeps {
+  assetService: Pick<AssetService, 'loadAll'>;
+  preferences: () => UserPreferencesEntity;
+  bridge: HomeWidgetBridge;
+  summaryCalculator: { call(views: readonly AssetWithCost[]): AssetSummary };
+  builder: { buildAll(items: readonly Asset[]): AssetWithCost[] };
+  /** The local file showing a picture reference (the default icon for none), or null. */
+  resolveImagePath: (source: MivelaImageSource | undefined) => Promise<string | null>;
+  isDarkMode: () => boolean;
+  language: () => WidgetLanguage;
+  formatMoney: (amount: number) => string;
+}
+
+export interface HomeWidgetUpdaterOptions {
+  clock: Clock;
+  deps: () => HomeWidgetUpdaterDeps;
+  /**
+   * Runs the first refresh when the app has time for it (after the home list has painted); the
+   * requests that arrive meanwhile join it. At once when not given.
+   */
+  scheduleFirstRun?: (run: () => void) => void;
+}
+
+/** A number JSON can hold, else null: one bad figure must not cost both widgets their data. */
+function money(value: number): JsonValue {
+  return Number.isFinite(value) ? real(value) : null;
+}
+
+function whole(value: number): JsonValue {
+  return Number.isFinite(value) ? value : null;
+}
+
+function imageKey(source: MivelaImageSource | undefined): string {
+  return source === undefined ? '' : `${source.type.name}\u0000${source.key ?? ''}\u0000${source.value}`;
+}
+
+/**
+ * Feeds the two home-screen widgets: after a burst of item changes it recomputes the ledger's
+ * totals and one object per item, writes them as two JSON texts into the widget storage and asks
+ * both receivers to redraw. It never fails its caller.
+ */
+export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
+  private debounceTimer: TimerHandle | null = null;
+  isRunning = false;
+  hasPendingUpdate = false;
+  private pendingItems: readonly Asset[] | undefined;
+  private firstRunReleased: boolean;
+  private resolved: HomeWidgetUpdaterDeps | undefined;
+
+  constructor(private readonly options: HomeWidgetUpdaterOptions) {
+    this.firstRunReleased = options.scheduleFirstRun === undefined;
+  }
+
+  private get deps(): HomeWidgetUpdaterDeps {
+    if (this.resolved === undefined) this.resolved = this.options.deps();
+    return this.resolved;
+  }
+
+  scheduleUpdate(items?: readonly Asset[]): void {
+    this.hasPendingUpdate = true;
+    // A request without items makes the refresh load them itself.
+    this.pendingItems = items === undefined ? undefined : [...items];
+    this.debounceUpdate();
+  }
+
+  debounceUpdate(): void {
+    const clock = this.options.clock;
+    clock.clearTimeout(this.debounceTimer);
+    this.debounceTimer = clock.setTimeout(() => {
+      this.debounceTimer = null;
+      this.runPending();
+    }, WIDGET_DEBOUNCE_MS);
+  }
+
+  runPending(): void {
+    if (!this.hasPendingUpdate || this.isRunning) return;
+    if (!this.firstRunReleased) {
+      // Held as a running refresh, so that requests meanwhile wait for it and take the newest list.
+      this.isRunning = true;
+      this.options.scheduleFirstRun!(() => {
+        this.firstRunReleased = true;
+        this.isRunning = false;
+        this.runPending();
+      });
+      return;
+    }
+    const items = this.pendingItems;
+    this.hasPendingUpdate = false;
+    this.pendingItems = undefined;
+    this.isRunning = true;
+    void this.update(items).finally(() => {
+      this.isRunning = false;
+      if (this.hasPendingUpdate) this.debounceUpdate();
+    });
+  }
+
+  /** One full recomputation and write; failures are logged. */
+  async update(items?: readonly Asset[]): Promise<void> {
+    try {
+      const deps = this.deps;
+      let list = items;
+      if (list === undefined) {
+        const loaded = await deps.assetService.loadAll();
+        if (!loaded.isSuccess || loaded.value === undefined) return;
+        list = loaded.value;
+      }
+      const views = deps.builder.buildAll(list);
+      const preferences = deps.preferences();
+      const summary = deps.summaryCalculator.call(views);
+      let dark = false;
+      try {
+        dark = deps.isDarkMode();
+      } catch {
+        // An unreadable brightness counts as light.
+      }
+      const objects = await this.buildItems(views);
+      await this.writeWidgetData(
+        summary,
+        widgetAppName(deps.language()),
+        preferences.currencyCode,
+        preferences.currencySymbol,
+        dark,
+        objects,
+      );
+    } catch (e) {
+      AppLogger.error('刷新小组件失败', e, 'WIDGET');
+    }
+  }
+
+  /** One object per view: pinned first, then by daily figure, highest first. */
+  async buildItems(views: readonly AssetWithCost[]): Promise<JsonObject[]> {
+    if (views.length === 0) return [];
+    const sorted = [...views].sort(compareWidgetItems);
+    const preferences = this.deps.preferences();
+    const paths = await this.imagePaths(sorted);
+    return sorted.map((view, i) => this.itemPayload(view, preferences, paths[i]));
+  }
+
+  /** Every view's picture file, resolved together; one lookup per distinct picture. */
+  private async imagePaths(views: readonly AssetWithCost[]): Promise<(string | null)[]> {
+    const resolve = this.deps.resolveImagePath;
+    const byPicture = new Map<string, Promise<string | null>>();
+    return Promise.all(
+      views.map((view) => {
+        const source = view.iconFor(view.asset);
+        const key = imageKey(source);
+        let path = byPicture.get(key);
+        if (path === undefined) {
+          path = resolve(source)
+            .then((p) => (p ? p : null))
+            .catch(() => null);
+          byPicture.set(key, path);
+        }
+        return path;
+      }),
+    );
+  }
+
+  itemPayload(view: AssetWithCost, preferences: UserPreferencesEntity, imagePath: string | null): JsonObject {
+    const asset = view.asset;
+    const daily = view.dailyPrice.daily;
+    const method = asset.priceMethod;
+    let counted: boolean;
+    if (preferences.excludeRetired && !asset.isInService) counted = false;
+    else if (method === undefined || method === PriceMethod.defaultPrice) counted = true;
+    else counted = preferences.showNonDailyAssetAveragePrice;
+    return {
+      id: asset.id,
+      name: asset.name,
+      dailyPrice: money(daily),
+      dailyPricing: buildCostTerms(asset, view.subAssets),
+      includeInStatistics: counted,
+      price: money(view.totalCost),
+      categoryName: view.category?.name ?? null,
+      isPinned: asset.isPinned,
+      isFavorite: asset.isFavorite,
+      isInService: asset.isInService,
+      dailyPriceValid: daily > 0,
+      holdingDays: whole(holdingDays(asset, view.computedAt)),
+      purchaseDay: whole(calendarDayNumber(asset.purchaseDate)),
+      holdingEndDay:
+        asset.isInService || asset.retireDate === undefined
+          ? null
+          : whole(calendarDayNumber(asset.retireDate)),
+      purchaseDate: whole(Math.floor(asset.purchaseDate.microsecondsSinceEpoch / 1000)),
+      imagePath,
+    };
+  }
+
+  /** The ledger's cost terms: those of every counted item, in item order. */
+  buildDailyPricing(items: readonly JsonObject[]): JsonObject {
+    const terms: JsonValue[] = [];
+    for (const item of items) {
+      if (item.includeInStatistics !== true) continue;
+      const block = item.dailyPricing as JsonObject;
+      for (const term of block.terms as JsonValue[]) terms.push(term);
+    }
+    return { version: 1, terms };
+  }
+
+  async writeWidgetData(
+    summary: AssetSummary,
+    appName: string,
+    currencyCode: string,
+    currencySymbol: string,
+    isDarkMode: boolean,
+    items: readonly JsonObject[],
+  ): Promise<void> {
+    const bridge = this.deps.bridge;
+    try {
+      const data: JsonObject = {
+        totalPrice: money(summary.totalValue),
+        dailyPrice: money(summary.totalDaily),
+        dailyPricing: writeJson(this.buildDailyPricing(items)),
+        totalAssets: summary.assetCount,
+        maxDailyPrice: money(summary.maxDailyPrice),
+        minDailyPrice: money(summary.minDailyPrice),
+        currencySymbol,
+        currencyCode,
+        appName,
+        lastUpdate: this.options.clock.nowMs(),
+        isDarkMode,
+        maxDailyPriceAssetId: summary.maxDailyAssetId ?? null,
+        minDailyPriceAssetId: summary.minDailyAssetId ?? null,
+        maxDailyPriceAssetName: summary.maxDailyAssetName ?? null,
+        minDailyPriceAssetName: summary.minDailyAssetName ?? null,
+      };
+      await bridge.saveWidgetData(WIDGET_DATA_KEY, writeJson(data));
+      await bridge.saveWidgetData(WIDGET_ITEMS_KEY, writeJson(items as JsonValue[]));
+      const format = this.deps.formatMoney;
+      AppLogger.info(
+        'HOME_WIDGET',
+        `小组件数据已保存: total=${format(summary.totalValue)}, daily=${format(summary.totalDaily)}, ` +
+          `assets=${summary.assetCount}, items=${items.length}`,
+      );
+    } catch (e) {
+      AppLogger.error('更新小组件数据失败', e, 'HOME_WIDGET');
+      return;
+    }
+    await this.refreshReceivers();
+  }
+
+  async refreshReceivers(): Promise<void> {
+    try {
+      for (const name of WIDGET_RECEIVERS) await this.deps.bridge.updateWidget(name);
+    } catch (e) {
+      AppLogger.error('刷新小组件失败', e, 'HOME_WIDGET');
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import type { HomeWidgetBridge, WidgetClickSubscription } from '../widget-bridge';
+import type { BridgeClient } from './bridge-client';
+
+const RECONNECT_MS = 2000;
+
+/**
+ * The device host's widget storage and receivers. Taps arrive on a long-lived answer of the host,
+ * one URI a line (empty lines keep the connection alive); when it ends the app connects again.
+ */
+export class BridgeWidgetBridge implements HomeWidgetBridge {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  async saveWidgetData(key: string, value: string): Promise<void> {
+    await this.bridge.json('widget/save', { key, value });
+  }
+
+  async updateWidget(qualifiedName: string): Promise<void> {
+    await this.bridge.json('widget/update', { name: qualifiedName });
+  }
+
+  async initiallyLaunchedFromHomeWidget(): Promise<string | null> {
+    const answer = await this.bridge.json<{ uri?: unknown }>('widget/initial-launch');
+    return typeof answer.uri === 'string' ? answer.uri : null;
+  }
+
+  listenWidgetClicks(
+    onUri: (uri: string) => void,
+    onError: (error: unknown) => void,
+  ): WidgetClickSubscription {
+    let cancelled = false;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let reported = false;
+    const run = async () => {
+      while (!cancelled) {
+        try {
+          const res = await this.bridge.stream('widget/launches');
+          if (!res.body) throw new Error('The host sent no tap stream');
+          reader = res.body.getReader();
+          reported = false;
+          const decoder = new TextDecoder();
+          let pending = '';
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            pending += decoder.decode(value, { stream: true });
+            let nl = pending.indexOf('\n');
+            while (nl >= 0) {
+              const line = pending.slice(0, nl).trim();
+              pending = pending.slice(nl + 1);
+              if (line !== '' && !cancelled) onUri(line);
+              nl = pending.indexOf('\n');
+            }
+          }
+        } catch (e) {
+          if (cancelled) return;
+          // One report per outage, not one per retry.
+          if (!reported) onError(e);
+          reported = true;
+        }
+        if (!cancelled) await new Promise((ok) => setTimeout(ok, RECONNECT_MS));
+      }
+    };
+    void run();
+    return {
+      cancel: () => {
+        cancelled = true;
+        void reader?.cancel().catch(() => {});
+      },
+    };
+  }
+}
