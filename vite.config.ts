@@ -5,7 +5,11 @@ import { defineConfig } from 'vite';
 // The e2e build adds the test harness pages; the app build never ships them.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
-  const inputs: Record<string, string> = { app: resolve(import.meta.dirname, 'index.html') };
+  const inputs: Record<string, string> = {
+    app: resolve(import.meta.dirname, 'index.html'),
+    // The device host's stand-in for the home screen, served at /widget.
+    widget: resolve(import.meta.dirname, 'host/widget-page/index.html'),
+  };
   if (e2e) inputs.harness = resolve(import.meta.dirname, 'tests/harness/index.html');
   return {
     plugins: [react()],

@@ -13,6 +13,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { StartGate } from './start-gate';
+import { WidgetHost } from './widget-host';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -90,17 +91,24 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const credentials = new FileCredentialStore(join(dataDir, 'credentials.json'));
   const fileUrls = new FileUrlTable(options.fileUrlCapacity);
   const gate = new StartGate();
-  const files = new NodeFileSystem({
+  const folders = {
     documents: join(dataDir, 'documents'),
     temporary: join(dataDir, 'temporary'),
     external: join(dataDir, 'external'),
-  });
+  };
+  const files = new NodeFileSystem(folders);
   await files.init();
+  const widgets = await WidgetHost.open({
+    dataDir,
+    distDir: options.distDir,
+    folders: Object.values(folders),
+  });
   const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
   const http = new NodeHttpClient({ credential: (key) => credentials.get(key) });
   for (const [path, handler] of deviceEndpoints({ http, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
+  for (const [path, handler] of widgets.bridgeEndpoints(limits.jsonBytes)) endpoints.set(path, handler);
   const imageSettings = await readImageHostSettings(dataDir);
   for (const [path, handler] of imageEndpoints({
     files,
@@ -197,6 +205,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const pathname = url.pathname;
     if (!pathname.startsWith('/bridge/')) {
       if (!gate.admit(req, res, url)) return;
+      if (await widgets.handlePage(req, res, url)) return;
       return serveStatic(req, res, pathname);
     }
     if (!hasSecret(req)) throw new HttpError(401, 'Missing or wrong bridge secret', 'unauthorized');
@@ -231,6 +240,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     credentials,
     addEndpoint: (path, handler) => endpoints.set(path, handler),
     close: async () => {
+      widgets.close();
       await new Promise<void>((ok) => {
         server.close(() => ok());
         server.closeAllConnections();

@@ -1,0 +1,159 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
+import { canonicalLaunchUri, WIDGET_RECEIVER_NAMES } from './widget-host';
+
+const dataDir = tempDir();
+let host: TestHost;
+
+function distWithWidgetPage(): string {
+  const dist = tinyDist();
+  mkdirSync(join(dist, 'host', 'widget-page'), { recursive: true });
+  writeFileSync(
+    join(dist, 'host', 'widget-page', 'index.html'),
+    '<!doctype html><html><head></head><body>w</body></html>',
+  );
+  return dist;
+}
+
+beforeAll(async () => {
+  host = await startTestHost({ dataDir, distDir: distWithWidgetPage() });
+});
+afterAll(() => host.close());
+
+const page = (path: string, init: RequestInit = {}) =>
+  fetch(`${host.url}${path.slice(1)}`, { ...init, headers: { cookie: host.cookie, ...init.headers } });
+
+const tap = (uri: unknown) =>
+  page('/widget/tap', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uri }),
+  });
+
+/** Reads a streamed answer until `done` says it has what it waits for. */
+async function readUntil(res: Response, done: (text: string) => boolean): Promise<string> {
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  while (!done(text)) {
+    const { value, done: ended } = await reader.read();
+    if (ended) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  await reader.cancel();
+  return text;
+}
+
+describe('the launch URIs the host takes from the widget page', () => {
+  test.each([
+    ['quillmoor-widget://overview', 'quillmoor-widget://overview'],
+    ['QUILLMOOR-WIDGET://Overview/?x=<script>', 'quillmoor-widget://overview'],
+    ['quillmoor-widget://asset?id=a%201&x=2', 'quillmoor-widget://asset?id=a+1'],
+    [
+      'quillmoor-widget://usage?id=a&date=2024-03-10&existing=1',
+      'quillmoor-widget://usage?id=a&date=2024-03-10&existing=1',
+    ],
+    ['quillmoor-widget://usage?id=a&date=javascript:alert(1)&existing=yes', 'quillmoor-widget://usage?id=a'],
+    ['quillmoor-widget://asset?id=', null],
+    ['quillmoor-widget://asset', null],
+    ['quillmoor-widget://settings?id=a', null],
+    ['quillmoor-widget://asset.evil?id=a', null],
+    ['https://example.com/?id=a', null],
+    ['javascript:alert(1)', null],
+    [`quillmoor-widget://asset?id=${'x'.repeat(3000)}`, null],
+    [42, null],
+  ])('%s', (uri, expected) => {
+    expect(canonicalLaunchUri(uri)).toBe(expected);
+  });
+});
+
+describe('the widget page', () => {
+  test('is served only with the session, and without the bridge secret', async () => {
+    const res = await page('/widget');
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).not.toContain(host.secret);
+    expect(html).not.toContain('vantry-bridge');
+    expect((await fetch(`${host.url}widget`)).status).toBe(403);
+    expect((await page('/host/widget-page/index.html')).status).toBe(404);
+  });
+
+  test('reads what the app saved, also after a restart of the host', async () => {
+    expect((await host.call('widget/save', { key: 'widget_data', value: '{"totalAssets":1}' })).status).toBe(
+      200,
+    );
+    expect((await host.call('widget/save', { key: 'widget_items', value: '[]' })).status).toBe(200);
+    expect((await host.call('widget/save', { key: '../x', value: '' })).status).toBe(400);
+    expect((await host.call('widget/save', { key: 'k', value: 5 })).status).toBe(400);
+    expect(await (await page('/widget/data')).json()).toEqual({ data: '{"totalAssets":1}', items: '[]' });
+    const again = await startTestHost({ dataDir, distDir: distWithWidgetPage() });
+    try {
+      const res = await fetch(`${again.url}widget/data`, { headers: { cookie: again.cookie } });
+      expect((await res.json()).data).toBe('{"totalAssets":1}');
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('is told when a receiver is updated; an unknown receiver is refused', async () => {
+    const events = await page('/widget/events');
+    expect((await host.call('widget/update', { name: 'com.other.Receiver' })).status).toBe(404);
+    expect((await host.call('widget/update', { name: WIDGET_RECEIVER_NAMES[1] })).status).toBe(200);
+    const text = await readUntil(events, (t) => t.includes('event: update'));
+    expect(text).toContain(`event: update\ndata: ${WIDGET_RECEIVER_NAMES[1]}\n`);
+  });
+
+  test('serves a picture the texts name only from the app’s folders', async () => {
+    const picture = join(dataDir, 'documents', 'cam.png');
+    writeFileSync(picture, 'png');
+    writeFileSync(join(dataDir, 'outside.png'), 'secret');
+    const items = [
+      { id: 'in', imagePath: picture },
+      { id: 'out', imagePath: join(dataDir, 'outside.png') },
+      { id: 'text', imagePath: join(dataDir, 'documents', '..', 'outside.png') },
+    ];
+    await host.call('widget/save', { key: 'widget_items', value: JSON.stringify(items) });
+    const res = await page('/widget/image?id=in');
+    expect([res.status, await res.text()]).toEqual([200, 'png']);
+    expect((await page('/widget/image?id=out')).status).toBe(404);
+    expect((await page('/widget/image?id=text')).status).toBe(404);
+    expect((await page('/widget/image?id=none')).status).toBe(404);
+  });
+});
+
+describe('taps', () => {
+  test('anything but the three forms is refused', async () => {
+    expect((await tap('https://example.com')).status).toBe(400);
+    expect((await tap('quillmoor-widget://asset')).status).toBe(400);
+    const form = await page('/widget/tap', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'uri=quillmoor-widget://overview',
+    });
+    expect(form.status).toBe(415);
+  });
+
+  test('with the app running, a tap goes to it', async () => {
+    const stream = await host.call('widget/launches', {});
+    const answer = await tap('quillmoor-widget://asset?id=a%201&extra=1');
+    expect(await answer.json()).toEqual({ outcome: 'delivered' });
+    const text = await readUntil(stream, (t) => t.includes('asset'));
+    expect(text.trim()).toBe('quillmoor-widget://asset?id=a+1');
+    // The stream is gone once the app has gone.
+    await expect
+      .poll(async () => (await (await tap('quillmoor-widget://overview')).json()).outcome)
+      .toBe('launch');
+    await host.call('widget/initial-launch', {});
+  });
+
+  test('without the app, a tap becomes the launch of its next start, handed out once', async () => {
+    expect(await (await tap('quillmoor-widget://usage?id=a&date=2024-03-10')).json()).toEqual({
+      outcome: 'launch',
+    });
+    const first = await (await host.call('widget/initial-launch', {})).json();
+    const second = await (await host.call('widget/initial-launch', {})).json();
+    expect([first.uri, second.uri]).toEqual(['quillmoor-widget://usage?id=a&date=2024-03-10', null]);
+  });
+});
