@@ -131,7 +131,7 @@ export function termDaily(term: CostTerm, today: number): number {
 
 /** The daily cost of a block of terms on that day; a block of an unknown version counts nothing. */
 export function dailyOf(block: CostTerms | null | undefined, today: number): number {
-  if (!block || block.version !== 1 || !Array.isArray(block.terms)) return 0;
+  if (block?.version !== 1 || !Array.isArray(block.terms)) return 0;
   let sum = 0;
   for (const term of block.terms) sum += termDaily(term, today);
   return sum;
