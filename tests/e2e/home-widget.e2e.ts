@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { chinesePhone, longPressAdd, onTop, toMainFrame } from './support/editor';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+async function addItem(app: Page, name: string, price: string): Promise<void> {
+  await longPressAdd(app);
+  await onTop(app, 'asset-name-input').fill(name);
+  await onTop(app, 'purchase-price-input').fill(price);
+  await onTop(app, 'edit-asset-save').click();
+  await app
+    .locator('[data-top="true"] [data-testid="home-list"] [data-testid^="asset-card-"]', { hasText: name })
+    .waitFor();
+}
+
+const detailOnTop = (page: Page) => page.locator('[data-top="true"] [data-testid="asset-detail-page"]');
+
+test('the widget page follows the ledger, and its taps open the app at the item, running or not', async () => {
+  const app = await chinesePhone(session);
+  await toMainFrame(app, session);
+  await addItem(app, 'Desk lamp', '365');
+
+  // The home screen: both widgets from the texts the app wrote; bought today, so 365 a day.
+  const home = await app.context().newPage();
+  await home.goto(new URL('widget', session.host.url).href);
+  const daily = home.getByTestId('widget-daily');
+  await expect.poll(() => daily.textContent()).toBe('¥365.00');
+  expect(await home.getByTestId('widget-single-daily').textContent()).toBe('¥365.00');
+
+  // A new item: the receivers are told and the page redraws without a reload.
+  await app.bringToFront();
+  await addItem(app, 'Chair', '100');
+  await expect.poll(() => daily.textContent()).toBe('¥465.00');
+  const rows = home.getByTestId('widget-item');
+  await expect.poll(() => rows.allTextContents()).toEqual(['Desk lamp¥365.00', 'Chair¥100.00']);
+  await screenshot(home, 'home-widget-page');
+
+  // A tap while the app runs: the app opens the item's detail.
+  await rows.filter({ hasText: 'Desk lamp' }).click();
+  await expect.poll(() => home.getByTestId('widget-status').textContent()).toBe('已在应用中打开');
+  await detailOnTop(app).waitFor();
+  const lampUrl = new URL(app.url());
+  expect(lampUrl.pathname).toBe('/asset/detail');
+  await expect.poll(() => detailOnTop(app).textContent()).toContain('Desk lamp');
+
+  // The app closed: a tap starts it, and the detail opens over the home page.
+  await app.close();
+  await expect
+    .poll(() =>
+      home.evaluate(async () => {
+        const res = await fetch('/widget/tap', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ uri: 'quillmoor-widget://overview' }),
+        });
+        return ((await res.json()) as { outcome: string }).outcome;
+      }),
+    )
+    .toBe('launch');
+  await home.getByTestId('widget-item').filter({ hasText: 'Chair' }).click();
+  await home.waitForURL((u) => u.pathname === '/asset/detail');
+  await detailOnTop(home).waitFor();
+  await expect.poll(() => detailOnTop(home).textContent()).toContain('Chair');
+  await screenshot(home, 'home-widget-cold-start');
+  await home.goBack();
+  await home.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+});
