@@ -1,0 +1,244 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { encode } from 'fast-png';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { launchBrowser, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+
+let browser: Browser;
+let host: HostProcess;
+
+/** Four top-level items (one with a sub-item). */
+function seededDataDir(): string {
+  const dir = freshDataDir();
+  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+  const items = [
+    asset('kettle', { name: 'Kettle', price: 199 }),
+    asset('cam', { name: 'Camera', price: 2999 }),
+    asset('strap', { name: 'Strap', pid: 'cam', price: 59 }),
+    asset('lamp', { name: 'Lamp', price: 88 }),
+    asset('desk', { name: 'Desk', price: 650 }),
+  ];
+  prefs.putSync('assets', { t: 's', v: storedText(items) });
+  prefs.close();
+  return dir;
+}
+
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(seededDataDir())]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale,
+    colorScheme,
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+  return page;
+}
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+const top = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
+const homeCard = (page: Page, id: string) =>
+  page.locator(`[data-testid="home-list"] [data-testid="asset-card-${id}"]`);
+const sheet = (page: Page) => key(page, 'item-list-share-sheet');
+
+test('share image from the home bar: the receipt lists the home items, Save downloads it and closes the sheet', async () => {
+  const page = await phone('zh-CN');
+  await homeCard(page, 'lamp').waitFor();
+  await key(page, 'home-share').first().click();
+  await sheet(page).getByText('分享预览').waitFor();
+  await sheet(page).getByText('购物小票').waitFor();
+  // Top-level items only: the strap counts with its camera.
+  await expect(sheet(page).locator('[data-key="share-receipt-row"]').count()).resolves.toBe(4);
+  await expect(key(page, 'share-receipt-count').textContent()).resolves.toBe('4');
+  await expect(key(page, 'share-receipt-time').textContent()).resolves.toMatch(
+    /^\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}$/,
+  );
+  await sheet(page).getByText('谢谢惠顾').waitFor();
+  await screenshot(page, 'item-list-share-sheet');
+
+  const download = page.waitForEvent('download');
+  await key(page, 'share-save').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^物品清单_\d{13}\.png$/);
+  const saved = await file.path();
+  expect(saved).toBeTruthy();
+  await page.getByText('保存成功').waitFor();
+  await sheet(page).waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test.each([
+  ['en-US', 'dark', 'Share Preview', 'Shopping Receipt', 'Thank You', 'Save'],
+  ['zh-TW', 'light', '分享預覽', '購物小票', '謝謝惠顧', '儲存'],
+] as const)('share sheet in %s, %s: its texts', async (locale, scheme, title, receipt, thanks, save) => {
+  const page = await phone(locale, scheme);
+  await homeCard(page, 'desk').waitFor();
+  await key(page, 'home-share').first().click();
+  await sheet(page).getByText(title).waitFor();
+  await sheet(page).getByText(receipt).waitFor();
+  await sheet(page).getByText(thanks).waitFor();
+  await expect(key(page, 'share-save').textContent()).resolves.toBe(save);
+  await screenshot(page, `item-list-share-sheet-${locale}-${scheme}`);
+  await key(page, 'share-close').click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+/** A 300 x 600 photo: blue above, yellow below. */
+function photo(): Buffer {
+  const w = 300;
+  const h = 600;
+  const data = new Uint8Array(w * h * 4).fill(255);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      if (y < h / 2) {
+        data[i] = 30;
+        data[i + 1] = 90;
+      } else data[i + 2] = 0;
+    }
+  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
+}
+
+async function openBackgroundPage(page: Page): Promise<void> {
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'user-center-settings').click();
+  await page.waitForURL((u) => u.pathname === '/setting');
+  await top(page, 'setting-custom-theme').click();
+  await page.waitForURL((u) => u.pathname === '/setting/custom_theme');
+  await top(page, 'home-background-entry').click();
+  await page.waitForURL((u) => u.pathname === '/setting/custom_theme/home_background');
+}
+
+/** Back through the pages until the main frame shows, then the home tab. */
+async function backHome(page: Page): Promise<void> {
+  while (!(await page.getByTestId('main-frame').isVisible())) {
+    await page.locator('[data-top="true"] [data-testid="page-back"]').click();
+  }
+  await page.getByTestId('main-tab-0').click();
+}
+
+const appBar = (page: Page) => key(page, 'home-app-bar').first();
+
+test('home background from the settings: choose and crop a photo, save, home shows it under a transparent bar; a reload keeps it; remove brings the bar back', async () => {
+  const page = await phone('zh-CN');
+  await homeCard(page, 'lamp').waitFor();
+  await expect(appBar(page).getAttribute('data-transparent')).resolves.toBe('false');
+  await openBackgroundPage(page);
+  await top(page, 'home-background-setting').getByText('首页效果预览').waitFor();
+  await expect(top(page, 'home-background-choose').textContent()).resolves.toBe('选择图片');
+  expect(await top(page, 'home-background-crop').count()).toBe(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await top(page, 'home-background-choose').click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: photo() });
+  await key(page, 'image-editor').waitFor();
+  await expect.poll(() => key(page, 'image-editor').getAttribute('data-busy')).toBe('false');
+  await key(page, 'editor-confirm').click();
+  await page.waitForURL((u) => u.pathname === '/setting/custom_theme/home_background');
+  await expect.poll(() => top(page, 'home-background-choose').textContent()).toBe('更换图片');
+  await top(page, 'home-background-crop').waitFor();
+  await top(page, 'home-background-remove').waitFor();
+  const chosen = await top(page, 'home-background-preview').getAttribute('data-image');
+  expect(chosen).toMatch(/^image_.+\.png$/);
+  expect(readdirSync(join(host.dataDir, 'documents'))).toContain(chosen);
+  await screenshot(page, 'home-background-page');
+
+  await top(page, 'home-background-save').click();
+  await page.getByText('主题已保存').waitFor();
+  await page.waitForURL((u) => u.pathname === '/setting/custom_theme');
+  await backHome(page);
+  await key(page, 'home-background-image').first().waitFor();
+  await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
+  await expect(
+    page.locator('[data-testid="home-directory-bar"]').first().getAttribute('data-transparent'),
+  ).resolves.toBe('true');
+  await screenshot(page, 'home-with-background');
+
+  await page.reload();
+  await homeCard(page, 'lamp').waitFor();
+  await key(page, 'home-background-image').first().waitFor();
+  await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
+
+  await openBackgroundPage(page);
+  await top(page, 'home-background-remove').click();
+  await expect.poll(() => top(page, 'home-background-choose').textContent()).toBe('选择图片');
+  await top(page, 'home-background-save').click();
+  await page.waitForURL((u) => u.pathname === '/setting/custom_theme');
+  await backHome(page);
+  await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('false');
+  expect(await key(page, 'home-background-image').count()).toBe(0);
+  // The picture file stays where it was.
+  expect(readdirSync(join(host.dataDir, 'documents'))).toContain(chosen);
+  await page.context().close();
+});
+
+test.each([
+  ['en-US', 'dark', 'Home background image', 'Home preview', 'Choose image', 'Save'],
+  ['zh-TW', 'light', '首頁背景圖片', '首頁效果預覽', '選擇圖片', '保存'],
+] as const)(
+  'home background page in %s, %s: its texts',
+  async (locale, scheme, title, preview, choose, save) => {
+    const page = await phone(locale, scheme);
+    await openBackgroundPage(page);
+    await page.locator('[data-top="true"] [data-testid="page-title"]').getByText(title).waitFor();
+    await top(page, 'home-background-setting').getByText(preview).waitFor();
+    await expect(top(page, 'home-background-choose').textContent()).resolves.toBe(choose);
+    await expect(top(page, 'home-background-save').textContent()).resolves.toBe(save);
+    await screenshot(page, `home-background-page-${locale}-${scheme}`);
+    await page.context().close();
+  },
+);
+
+const batchOrder = (page: Page) =>
+  top(page, 'batch-list')
+    .locator('[data-key="batch-row"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-asset-id')));
+
+test('batch management: a row dragged by its handle to the top moves there, and a save keeps the order', async () => {
+  const page = await phone('zh-CN');
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-batch-manage').click();
+  await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
+  await top(page, 'batch-row').first().waitFor();
+  const before = await batchOrder(page);
+  expect(before).toHaveLength(4);
+  const last = before.at(-1)!;
+  const handle = top(page, 'batch-list')
+    .locator(`[data-key="batch-row"][data-asset-id="${last}"]`)
+    .locator('[data-key="batch-drag-handle"]');
+  const from = (await handle.boundingBox())!;
+  const first = (await top(page, 'batch-row').first().boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, first.y + 4, { steps: 8 });
+  await page.mouse.up();
+  const moved = [last, ...before.slice(0, -1)];
+  await expect.poll(() => batchOrder(page)).toEqual(moved);
+
+  await top(page, 'batch-save').click();
+  await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await page.goto(new URL('/asset/batch_manage', host.url).href);
+  await top(page, 'batch-row').first().waitFor();
+  await expect.poll(() => batchOrder(page)).toEqual(moved);
+  await page.context().close();
+});
