@@ -85,6 +85,19 @@ test('share image from the home bar: the receipt lists the home items, Save down
   await page.context().close();
 });
 
+test('the item share card uses the same buttons: Save downloads it under the item name and closes the sheet', async () => {
+  const page = await phone('en-US');
+  await homeCard(page, 'desk').getByTestId('card-more').click();
+  await page.locator('[data-key="action-tile-share"]').last().locator('button').click();
+  await key(page, 'asset-share-sheet').waitFor();
+  const download = page.waitForEvent('download');
+  await key(page, 'share-save').click();
+  expect((await download).suggestedFilename()).toMatch(/^asset_Desk_\d{13}\.png$/);
+  await page.getByText('Saved Success').waitFor();
+  await key(page, 'asset-share-sheet').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
 test.each([
   ['en-US', 'dark', 'Share Preview', 'Shopping Receipt', 'Thank You', 'Save'],
   ['zh-TW', 'light', '分享預覽', '購物小票', '謝謝惠顧', '儲存'],

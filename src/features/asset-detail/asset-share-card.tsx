@@ -1,7 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { isAfterDay, daysBetween } from '../../core/cost/calendar';
 import type { DateTime } from '../../core/model/date-time';
@@ -9,18 +8,17 @@ import { PriceMethod } from '../../core/model/enums';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { CaptureBoundary, SharePreviewState } from '../../images/share/capture';
 import { imageEnvironment } from '../../images/image-environment';
-import { shareImageFile } from '../../images/share/share-image';
 import { currentTranslations, formatDateYmd } from '../../i18n';
-import { showErrorToast } from '../../services/analytics';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetDragHandle, SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { assetHoldingDurationText, formatMoneyInDisplayCurrency } from '../home/cards/asset-card-texts';
 import { formatAssetPrice } from '../asset-edit/format-asset-price';
 import { buildShareInfoRow } from '../asset-edit/small-views';
-import { saveFileWithPicker } from '../import-export/file-transfer';
+import { ShareActionBar } from '../home/share/share-action-bar';
+import { assetShareFileName, type ShareImagePage } from '../home/share/share-image-actions';
 import { priceMethodLabel, type Texts } from './detail-texts';
 
 const GREY = '#9E9E9E';
@@ -186,38 +184,7 @@ export function AssetShareCard({ item, now }: { item: AssetWithCost; now: DateTi
   );
 }
 
-function ActionButton(p: { label: string; busy: boolean; onTap: () => void; viewKey: string }) {
-  const s = useAppScheme();
-  const t = currentTranslations();
-  const idle = s.surfaceContainerHighest ?? s.surface;
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      onClick={p.busy ? undefined : p.onTap}
-      style={{
-        flex: 1,
-        border: 0,
-        borderRadius: 12,
-        padding: '14px 0',
-        background: p.busy ? idle : s.primary,
-        color: p.busy ? onSurfaceVariantOf(s) : s.onPrimary,
-        fontSize: 16,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        cursor: p.busy ? 'default' : 'pointer',
-      }}
-    >
-      {p.busy ? <CircularProgress size={20} thickness={2} style={{ color: onSurfaceVariantOf(s) }} /> : null}
-      {p.busy ? t.commonProcessing : p.label}
-    </button>
-  );
-}
-
-function ShareSheet({ item, now }: { item: AssetWithCost; now: DateTime }) {
+function ShareSheet({ item, now, close }: { item: AssetWithCost; now: DateTime; close: () => void }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const [, setTick] = useState(0);
@@ -225,25 +192,28 @@ function ShareSheet({ item, now }: { item: AssetWithCost; now: DateTime }) {
   const state = useRef<SharePreviewState | null>(null);
   state.current ??= new SharePreviewState(
     `asset_share_${item.asset.id}`,
-    () => setTick((n) => n + 1),
+    () => {
+      if (shown.current) setTick((n) => n + 1);
+    },
     () => shown.current,
   );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const preview = state.current;
-  const save = async () => {
-    const path = await preview.ensureCapturedImage();
-    if (!path) return;
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const bytes = await imageEnvironment().files.readBytes('temporary', name);
-    const result = await saveFileWithPicker(bytes, name);
-    showErrorToast(result.isSuccess ? t.commonSaveSuccess : result.error);
-  };
-  const share = async () => {
-    const path = await preview.ensureCapturedImage();
-    if (!path) return;
-    const result = await shareImageFile(path, {
-      text: t.assetSharePreviewShareText({ assetName: item.asset.name }),
-    });
-    if (!result.isSuccess) showErrorToast(result.error);
+  const page: ShareImagePage = {
+    capture: () => preview.ensureCapturedImage(),
+    isShown: () => shown.current,
+    close,
+    shareText: t.assetSharePreviewShareText({ assetName: item.asset.name }),
+    shareSuccessText: t.assetSharePreviewShareSuccess,
+    fileName: () => assetShareFileName(item.asset.name, imageEnvironment().clock.nowMs(), t),
+    saveSuccessText: t.commonSaveSuccess,
+    saveFailedText: (error) => t.assetSharePreviewSaveFailed({ error }),
+    generateFailedText: t.assetSharePreviewGenerateFailed,
   };
   return (
     <SheetSurface topRadius={16}>
@@ -251,12 +221,7 @@ function ShareSheet({ item, now }: { item: AssetWithCost; now: DateTime }) {
         <SheetDragHandle />
         <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px' }}>
           <span style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>{t.assetSharePreviewTitle}</span>
-          <IconButton
-            onClick={() => {
-              shown.current = false;
-              overlayLayer.dismissTop();
-            }}
-          >
+          <IconButton onClick={close}>
             <CloseIcon />
           </IconButton>
         </div>
@@ -275,18 +240,13 @@ function ShareSheet({ item, now }: { item: AssetWithCost; now: DateTime }) {
             <AssetShareCard item={item} now={now} />
           </CaptureBoundary>
         </div>
-        <div style={{ display: 'flex', gap: 12, padding: 16 }}>
-          <ActionButton
-            viewKey="share-save"
-            label={t.commonSave}
+        <div style={{ paddingTop: 16 }}>
+          <ShareActionBar
+            page={page}
             busy={preview.isCapturing}
-            onTap={() => void save()}
-          />
-          <ActionButton
-            viewKey="share-share"
-            label={t.settingThemeShare}
-            busy={preview.isCapturing}
-            onTap={() => void share()}
+            saveLabel={t.commonSave}
+            shareLabel={t.settingThemeShare}
+            busyLabel={t.commonProcessing}
           />
         </div>
       </div>
@@ -296,5 +256,7 @@ function ShareSheet({ item, now }: { item: AssetWithCost; now: DateTime }) {
 
 /** The share preview of one item, as a sheet. */
 export async function showAssetShareSheet(item: AssetWithCost, now: DateTime): Promise<void> {
-  await overlayLayer.show<void>('sheet', () => <ShareSheet item={item} now={now} />);
+  await overlayLayer.show<void>('sheet', (close) => (
+    <ShareSheet item={item} now={now} close={() => close()} />
+  ));
 }
