@@ -120,6 +120,9 @@ test("a gallery photo is cropped, uploaded to the ticket's target with its bytes
   await page.locator('[data-key="editor-confirm"]').click();
   await onTop(page, 'assetRecognitionPendingImage').waitFor();
 
+  // A pasted text longer than the input takes is cut at 12,000 characters.
+  await onTop(page, 'assetRecognitionTextField').fill('灯'.repeat(12_050));
+  expect((await onTop(page, 'assetRecognitionTextField').inputValue()).length).toBe(12_000);
   await onTop(page, 'assetRecognitionTextField').fill('书桌上的灯');
   await onTop(page, 'assetRecognitionSendButton').click();
   await onTop(page, 'recognitionSummaryCard').waitFor();

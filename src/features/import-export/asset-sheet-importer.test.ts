@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest';
+import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+import { CategoryEntity } from '../../core/model/category-entity';
+import { DateTime } from '../../core/model/date-time';
+import { PriceMethod, RetireReason } from '../../core/model/enums';
+import { StorageLocationEntity } from '../../core/model/storage-location-entity';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import { AssetSheetImporter } from './asset-sheet-importer';
+import { AssetSheetRow, type AssetSheetRowInit } from './asset-sheet-row';
+
+const stored = {
+  categories: [
+    new CategoryEntity({ id: 'c-home', name: 'Home', order: 0 }),
+    new CategoryEntity({ id: 'c-tech', name: 'Tech', order: 1 }),
+    // A sub-category of the same name comes later in display order and is the one found.
+    new CategoryEntity({ id: 'c-tech-sub', name: ' Tech', order: 0, pid: 'c-home' }),
+  ],
+  channels: [new BuyChannelEntity({ id: 'b1', name: 'JD', order: 0 })],
+  locations: [new StorageLocationEntity({ id: 'l1', name: 'Study', order: 0 })],
+};
+
+function importer() {
+  let n = 0;
+  return new AssetSheetImporter(
+    {
+      categories: { getAllOrdered: async () => stored.categories },
+      buyChannels: { getAll: async () => stored.channels },
+      storageLocations: { getAll: async () => stored.locations },
+    },
+    new FakeClock(),
+    () => `id${n++}`,
+  );
+}
+
+const row = (init: Partial<AssetSheetRowInit>) =>
+  new AssetSheetRow({
+    name: 'Thing',
+    categoryName: 'Tech',
+    price: 10,
+    purchaseDate: DateTime.local(2026, 1, 2),
+    ...init,
+  });
+
+describe('sheet rows to a document', () => {
+  test('names are trimmed and found in the ledger; a new name is made once, ordered after the stored ones', async () => {
+    const doc = await importer().toSyncData([
+      row({ name: 'A', categoryName: '  Tech ', channelName: ' JD', locationName: 'Study ' }),
+      row({ name: 'B', categoryName: ' Garden ', channelName: 'Shop', locationName: 'Attic' }),
+      row({ name: 'C', categoryName: 'Garden', channelName: 'Shop ', locationName: ' Attic' }),
+      row({ name: 'D', categoryName: 'Kitchen' }),
+    ]);
+    expect(doc.assets.map((a) => a.categoryId)).toEqual(['c-tech-sub', 'id1', 'id1', 'id6']);
+    expect(doc.categories.map((c) => [c.id, c.name, c.order, c.pid ?? null])).toEqual([
+      ['id1', 'Garden', 3, null],
+      ['id6', 'Kitchen', 4, null],
+    ]);
+    expect(doc.buyChannels?.map((c) => [c.name, c.order])).toEqual([['Shop', 1]]);
+    expect(doc.storageLocations?.map((l) => [l.name, l.order])).toEqual([['Attic', 1]]);
+    expect(
+      doc.assets.map((a) => [a.buyChannel, a.buyChannelId, a.storageLocation, a.storageLocationId]),
+    ).toEqual([
+      ['JD', 'b1', 'Study', 'l1'],
+      ['Shop', 'id2', 'Attic', 'id3'],
+      ['Shop', 'id2', 'Attic', 'id3'],
+      [undefined, undefined, undefined, undefined],
+    ]);
+    expect([doc.tags, doc.wishes, doc.appPreferences]).toEqual([undefined, undefined, undefined]);
+  });
+
+  test('rows that name only what exists give empty lists of new records', async () => {
+    const doc = await importer().toSyncData([row({ channelName: 'JD', locationName: 'Study' })]);
+    expect([doc.categories, doc.buyChannels, doc.storageLocations]).toEqual([[], [], []]);
+    const a = doc.assets[0];
+    expect([a.priceMethod, a.isPinned, a.tagIds, a.extraFees]).toEqual([
+      PriceMethod.defaultPrice,
+      false,
+      [],
+      [],
+    ]);
+  });
+
+  test.each<
+    [string, RetireReason | undefined, [boolean, number | undefined, string | undefined, number | undefined]]
+  >([
+    ['in service', undefined, [true, 50, undefined, 40]],
+    ['sold', RetireReason.sold, [false, 50, 'note', undefined]],
+    ['given away', RetireReason.gifted, [false, undefined, 'note', undefined]],
+  ])('%s: resale price, note and current value follow the retire reason', async (_name, reason, expected) => {
+    const doc = await importer().toSyncData([
+      row({ retireReason: reason, resalePrice: 50, retireNote: 'note', currentValue: 40 }),
+    ]);
+    const a = doc.assets[0];
+    expect([a.isInService, a.resalePrice, a.retireNote, a.currentValue]).toEqual(expected);
+    expect(a.retireDate).toBeUndefined();
+  });
+});
