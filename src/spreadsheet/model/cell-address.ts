@@ -102,7 +102,11 @@ export class OrderedIndex<K> {
 }
 
 /** The int keys of a map within from..to, probing or scanning, whichever is shorter. */
-export function keysInRange<V>(map: Map<number, V>, from: number, to: number): number[] {
+export function keysInRange(
+  map: { readonly size: number; has(key: number): boolean; keys(): IterableIterator<number> },
+  from: number,
+  to: number,
+): number[] {
   const out: number[] = [];
   if (to - from < map.size) {
     for (let i = from; i <= to; i++) if (map.has(i)) out.push(i);

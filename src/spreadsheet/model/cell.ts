@@ -4,15 +4,39 @@ import type { CellValue } from './cell-value';
 import { combineHashes, equalValues, hashOf } from './hashing';
 import type { Worksheet } from './worksheet';
 
+/**
+ * A cell of a sheet, as a view of the sheet's packed cells: made on demand, it reads and writes the
+ * sheet's store, so that a sheet of a million cells holds no million objects. Setting the value or
+ * the format of a cell the sheet does not hold (any more) stores it.
+ */
 export class Cell {
-  cellFormat: CellFormat | null = null;
-  value: CellValue | null = null;
-
   constructor(
     readonly sheet: Worksheet,
     readonly rowIndex: number,
     readonly columnIndex: number,
   ) {}
+
+  get value(): CellValue | null {
+    const store = this.sheet.cellStore;
+    const slot = store.slotOf(this.rowIndex, this.columnIndex);
+    return slot < 0 ? null : store.value(slot);
+  }
+
+  set value(value: CellValue | null) {
+    const store = this.sheet.cellStore;
+    store.setValue(store.ensureSlot(this.rowIndex, this.columnIndex), value);
+  }
+
+  get cellFormat(): CellFormat | null {
+    const store = this.sheet.cellStore;
+    const slot = store.slotOf(this.rowIndex, this.columnIndex);
+    return slot < 0 ? null : store.format(slot);
+  }
+
+  set cellFormat(format: CellFormat | null) {
+    const store = this.sheet.cellStore;
+    store.setFormat(store.ensureSlot(this.rowIndex, this.columnIndex), format);
+  }
 
   address(): CellAddress {
     return new CellAddress(this.rowIndex, this.columnIndex);

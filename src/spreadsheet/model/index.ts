@@ -11,3 +11,4 @@ export * from './sheet-records';
 export * from './style-indexes';
 export * from './workbook';
 export * from './worksheet';
+export * from './cell-store';

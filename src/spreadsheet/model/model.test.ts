@@ -18,7 +18,10 @@ describe('worksheet grid', () => {
     const c = s.cell(new CellAddress(0, 0));
     expect(c.value).toBeNull();
     expect([s.maxRows, s.maxColumns]).toEqual([1, 1]);
-    expect(s.cell(new CellAddress(0, 0))).toBe(c);
+    const again = s.cell(new CellAddress(0, 0));
+    again.value = new IntValue(4);
+    expect(c.value).toEqual(new IntValue(4));
+    expect([s.rows.size, s.rows.get(0)!.size]).toEqual([1, 1]);
   });
 
   test('a cell in the last row does not lock the rest of the sheet', () => {

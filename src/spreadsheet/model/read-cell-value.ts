@@ -53,7 +53,7 @@ export function readCellValue(
 }
 
 /** A non-negative decimal int, or -1 when the text is not one. */
-function smallInt(text: string): number {
+export function smallInt(text: string): number {
   const n = text.length;
   if (n === 0 || n > 15) return /^\s*\+?\d+\s*$/.test(text) ? Number(text) : -1;
   let v = 0;

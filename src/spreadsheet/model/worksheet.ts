@@ -1,5 +1,6 @@
 import { MergedSpanIndex } from './merged-span-index';
 import { Cell } from './cell';
+import { CellStore, SheetRows } from './cell-store';
 import {
   CellAddress,
   CellSpan,
@@ -9,7 +10,7 @@ import {
   OrderedIndex,
 } from './cell-address';
 import type { CellFormat } from './cell-format';
-import type { CellValue } from './cell-value';
+import { type CellValue, TextValue } from './cell-value';
 import { ArgumentError } from './exceptions';
 import { NumFormats } from './num-format';
 import {
@@ -42,6 +43,8 @@ export interface WorksheetCopy {
   headerFooter?: HeaderFooter | null;
 }
 
+const anyText = TextValue.of('');
+
 /** One sheet: a sparse grid of cells by zero-based row and column, and its sheet-level records. */
 export class Worksheet {
   rightToLeft = false;
@@ -54,7 +57,10 @@ export class Worksheet {
   columnAutoFit = new Map<number, boolean>();
   mergedNames = new OrderedIndex<string>();
   mergedSpans: (CellSpan | null)[] = [];
-  rows = new Map<number, Map<number, Cell>>();
+  /** The sheet's cells, packed; `rows` and `Cell` are views of it. */
+  readonly cellStore: CellStore = new CellStore(this);
+  /** The cells by row index, then column index, made on demand. */
+  readonly rows: SheetRows = new SheetRows(this.cellStore);
   headerFooter: HeaderFooter | null = null;
   hyperlinks = new Map<string, Hyperlink>();
   relationships: Relationship[] = [];
@@ -120,16 +126,7 @@ export class Worksheet {
     if (copy.columnWidths) this.columnWidths = new Map(copy.columnWidths);
     if (copy.rowHeights) this.rowHeights = new Map(copy.rowHeights);
     if (copy.columnAutoFit) this.columnAutoFit = new Map(copy.columnAutoFit);
-    if (copy.cells) {
-      for (const cell of copy.cells) {
-        let row = this.rows.get(cell.rowIndex);
-        if (!row) {
-          row = new Map();
-          this.rows.set(cell.rowIndex, row);
-        }
-        row.set(cell.columnIndex, cell.copyTo(this));
-      }
-    }
+    if (copy.cells) for (const cell of copy.cells) cell.copyTo(this);
     this.recountExtent();
   }
 
@@ -153,46 +150,28 @@ export class Worksheet {
     this.checkRowIndex(rowIndex);
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
-    let row = this.rows.get(rowIndex);
-    if (!row) {
-      row = new Map();
-      this.rows.set(rowIndex, row);
-    }
-    let cell = row.get(columnIndex);
-    if (!cell) {
-      cell = new Cell(this, rowIndex, columnIndex);
-      row.set(columnIndex, cell);
-    }
-    return cell;
+    this.cellStore.ensureSlot(rowIndex, columnIndex);
+    return new Cell(this, rowIndex, columnIndex);
   }
 
   /** The cell at a position when it exists, without creating it. */
   cellAt(rowIndex: number, columnIndex: number): Cell | undefined {
-    return this.rows.get(rowIndex)?.get(columnIndex);
+    return this.cellStore.slotOf(rowIndex, columnIndex) < 0
+      ? undefined
+      : new Cell(this, rowIndex, columnIndex);
   }
 
   removeCell(rowIndex: number, columnIndex: number): void {
-    const row = this.rows.get(rowIndex);
-    if (!row) return;
-    row.delete(columnIndex);
-    if (row.size === 0) this.rows.delete(rowIndex);
+    this.cellStore.remove(rowIndex, columnIndex);
   }
 
   /** Stores a value with the default format of its kind. */
   setCellValue(rowIndex: number, columnIndex: number, value: CellValue | null): void {
-    let row = this.rows.get(rowIndex);
-    if (!row) {
-      row = new Map();
-      this.rows.set(rowIndex, row);
-    }
-    let cell = row.get(columnIndex);
-    if (!cell) {
-      cell = new Cell(this, rowIndex, columnIndex);
-      row.set(columnIndex, cell);
-    }
-    cell.value = value;
+    const store = this.cellStore;
+    const slot = store.ensureSlot(rowIndex, columnIndex);
+    store.setValue(slot, value);
     const numberFormat = NumFormats.defaultFor(value);
-    cell.cellFormat = this.workbook.defaultFormatFor(numberFormat);
+    store.setFormat(slot, this.workbook.defaultFormatFor(numberFormat));
     if (numberFormat !== NumFormats.general) this.workbook.stylesChanged = true;
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
@@ -239,13 +218,14 @@ export class Worksheet {
         chosen = f.copyWith({ numberFormat: NumFormats.defaultFor(value) });
     }
     if (chosen) {
-      this.rows.get(targetRow)!.get(targetColumn)!.cellFormat = chosen;
+      const store = this.cellStore;
+      store.setFormat(store.slotOf(targetRow, targetColumn), chosen);
       this.workbook.stylesChanged = true;
     }
   }
 
   /**
-   * The reader's store of one cell: `updateCell` without the merged-range walk (no range is known
+   * The reader's store of one cell; gives the cell's slot in the store (-1 when none or merged): `updateCell` without the merged-range walk (no range is known
    * while the cells are read) and without allocating an address.
    */
   storeReadCell(
@@ -253,46 +233,57 @@ export class Worksheet {
     columnIndex: number,
     value: CellValue | null,
     cellFormat: CellFormat | null,
-  ): void {
-    if (rowIndex < 0 || columnIndex < 0) return;
+  ): number {
+    if (rowIndex < 0 || columnIndex < 0) return -1;
     if (this.mergedSpans.length > 0) {
       this.updateCell(new CellAddress(rowIndex, columnIndex), value, cellFormat);
-      return;
+      return -1;
     }
     this.checkColumnIndex(columnIndex);
     this.checkRowIndex(rowIndex);
-    let row = this.rows.get(rowIndex);
-    if (!row) {
-      row = new Map();
-      this.rows.set(rowIndex, row);
-    }
-    let cell = row.get(columnIndex);
-    if (!cell) {
-      cell = new Cell(this, rowIndex, columnIndex);
-      row.set(columnIndex, cell);
-    }
-    cell.value = value;
+    const store = this.cellStore;
+    const slot = store.ensureSlot(rowIndex, columnIndex);
+    store.setValue(slot, value);
     const wb = this.workbook;
     if (cellFormat) {
-      cell.cellFormat = cellFormat.numberFormat.accepts(value)
-        ? cellFormat
-        : cellFormat.copyWith({ numberFormat: NumFormats.defaultFor(value) });
+      store.setFormat(
+        slot,
+        cellFormat.numberFormat.accepts(value)
+          ? cellFormat
+          : cellFormat.copyWith({ numberFormat: NumFormats.defaultFor(value) }),
+      );
       wb.stylesChanged = true;
     } else {
       const numberFormat = NumFormats.defaultFor(value);
-      cell.cellFormat = wb.defaultFormatFor(numberFormat);
+      store.setFormat(slot, wb.defaultFormatFor(numberFormat));
       if (numberFormat !== NumFormats.general) wb.stylesChanged = true;
     }
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
+    return slot;
+  }
+
+  /** `storeReadCell` of a plain text, kept as the text itself: no value object per cell. */
+  storeReadText(rowIndex: number, columnIndex: number, text: string, cellFormat: CellFormat | null): void {
+    if (this.mergedSpans.length > 0) {
+      this.storeReadCell(rowIndex, columnIndex, TextValue.of(text), cellFormat);
+      return;
+    }
+    // any text decides the format alike
+    const slot = this.storeReadCell(rowIndex, columnIndex, anyText, cellFormat);
+    if (slot >= 0) this.cellStore.setText(slot, text);
   }
 
   recountExtent(): void {
     let highestRow = -1;
     let highestColumn = -1;
-    for (const [r, row] of this.rows) {
+    const cols = this.cellStore.cols;
+    for (const [r, row] of this.cellStore.rowMap) {
       if (r > highestRow) highestRow = r;
-      for (const c of row.keys()) if (c > highestColumn) highestColumn = c;
+      // columns are kept in order: the last is the highest
+      if (row.length > 0 && cols[row.start + row.length - 1] > highestColumn) {
+        highestColumn = cols[row.start + row.length - 1];
+      }
     }
     this.maxRows = highestRow + 1;
     this.maxColumns = highestColumn + 1;
@@ -314,11 +305,12 @@ export class Worksheet {
     for (const r of keysInRange(this.rows, span.startRow, span.endRow)) {
       const row = this.rows.get(r);
       if (!row) continue;
+      const store = this.cellStore;
       for (const c of keysInRange(row, span.startColumn, span.endColumn)) {
         if (r === span.startRow && c === span.startColumn) continue;
-        const cell = row.get(c)!;
-        if (cell.cellFormat === null) this.removeCell(r, c);
-        else cell.value = null;
+        const slot = store.slotOf(r, c);
+        if (store.format(slot) === null) this.removeCell(r, c);
+        else store.setValue(slot, null);
       }
     }
   }
@@ -342,9 +334,7 @@ export class Worksheet {
   *cellsInOrder(): IterableIterator<Cell> {
     const rowKeys = [...this.rows.keys()].sort((a, b) => a - b);
     for (const r of rowKeys) {
-      const row = this.rows.get(r)!;
-      const colKeys = [...row.keys()].sort((a, b) => a - b);
-      for (const c of colKeys) yield row.get(c)!;
+      for (const c of this.rows.get(r)?.keys() ?? []) yield new Cell(this, r, c);
     }
   }
 

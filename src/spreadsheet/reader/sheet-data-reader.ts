@@ -3,6 +3,7 @@ import { StoredStyleIndexes } from '../model/style-indexes';
 import { type CellValue, FormulaValue } from '../model/cell-value';
 import { NumberFormatError } from '../model/exceptions';
 import { type NumFormat, NumFormats } from '../model/num-format';
+import { smallInt } from '../model/read-cell-value';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
@@ -93,6 +94,18 @@ function sameName(text: string, start: number, end: number, local: string): bool
  * The text is what lies between "<sheetData>" and "</sheetData>".
  */
 export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: string, part: string): void {
+  sheetDataReader(workbook, sheet, part)(text);
+}
+
+/**
+ * A reader of sheet data given in pieces: each call reads the tags its text completes and gives how
+ * much of the text it used; the caller hands the rest over again at the front of the next piece.
+ */
+export function sheetDataReader(
+  workbook: Workbook,
+  sheet: Worksheet,
+  part: string,
+): (text: string) => number {
   const masters = new Map<string, Master>();
   let rowIndex = -1;
   let column = -1;
@@ -145,6 +158,16 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       }
       styleMap.setAt(cellRow, cellColumn, style);
     }
+    const format = style >= 0 && style < cellXfs.length ? cellXfs[style] : null;
+    if (type === 's') {
+      // a plain shared string is kept as its text, with no value object for the cell
+      const index = smallInt(value);
+      const s = index >= 0 ? workbook.sharedStrings.at(index) : null;
+      if (s !== null && s.element === null) {
+        sheet.storeReadText(cellRow, cellColumn, s.text, format);
+        return;
+      }
+    }
     let v: CellValue | null;
     if (type === null && f === null) {
       // The bulk of most sheets: plain numbers, read by the number format of their style.
@@ -154,131 +177,134 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
       const cached = type === 'str' || type === 'b' || type === 'e' || type === 'd' ? type : null;
       v = new FormulaValue(v.formula, v.cachedValue, cached, formulaRef);
     }
-    sheet.storeReadCell(cellRow, cellColumn, v, style >= 0 && style < cellXfs.length ? cellXfs[style] : null);
+    sheet.storeReadCell(cellRow, cellColumn, v, format);
   };
 
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const lt = text.indexOf('<', i);
-    if (lt < 0) break;
-    if (lt > i && target !== 0) {
-      const chunk = decodeEntities(text.slice(i, lt), part);
-      if (target === 2) formula = (formula ?? '') + chunk;
-      else value += chunk;
-    }
-    const c1 = text.charCodeAt(lt + 1);
-    if (c1 === 33) {
-      // comments and CDATA sections are passed over
-      const close = text.startsWith('<![CDATA[', lt)
-        ? text.indexOf(']]>', lt) + 3
-        : text.indexOf('-->', lt) + 3;
-      if (close < 3) break;
-      i = close;
-      continue;
-    }
-    const gt = text.indexOf('>', lt);
-    if (gt < 0) break;
-    if (c1 === 63) {
-      i = gt + 1;
-      continue;
-    }
-    if (c1 === 47) {
-      let e = gt;
-      while (text.charCodeAt(e - 1) <= 32) e--;
-      if (sameName(text, lt + 2, e, 'c')) {
-        if (hasRef) store();
-        hasRef = false;
-        target = 0;
-      } else if (
-        sameName(text, lt + 2, e, 'v') ||
-        sameName(text, lt + 2, e, 'f') ||
-        sameName(text, lt + 2, e, 't')
-      ) {
-        target = 0;
+  return (text: string): number => {
+    const n = text.length;
+    let i = 0;
+    while (i < n) {
+      const lt = text.indexOf('<', i);
+      if (lt < 0) return i;
+      if (lt > i && target !== 0) {
+        const chunk = decodeEntities(text.slice(i, lt), part);
+        if (target === 2) formula = (formula ?? '') + chunk;
+        else value += chunk;
       }
-      i = gt + 1;
-      continue;
-    }
-    const selfClosing = text.charCodeAt(gt - 1) === 47;
-    let j = lt + 1;
-    while (j < gt) {
-      const c = text.charCodeAt(j);
-      if (c <= 32 || c === 47) break;
-      j++;
-    }
-    if (sameName(text, lt + 1, j, 'c')) {
-      value = '';
-      formula = null;
-      formulaType = null;
-      formulaSi = null;
-      formulaRef = null;
-      style = 0;
-      type = null;
-      let r: string | null = null;
-      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
-        if (attrName === 'r') r = attrValue;
-        else if (attrName === 't') type = attrValue;
-        else if (attrName === 's') style = isWholeNumber(attrValue) ? Number(attrValue) : 0;
+      const c1 = text.charCodeAt(lt + 1);
+      if (c1 === 33) {
+        // comments and CDATA sections are passed over
+        const close = text.startsWith('<![CDATA[', lt)
+          ? text.indexOf(']]>', lt) + 3
+          : text.indexOf('-->', lt) + 3;
+        if (close < 3) return lt;
+        i = close;
+        continue;
       }
-      if (r === null) {
-        column++;
-        if (rowIndex >= 0) {
-          hasRef = true;
-          cellRow = rowIndex;
-          cellColumn = column;
-        } else hasRef = false;
-      } else {
-        if (!readReference(r)) [refRow, refColumn] = splitCellReference(r);
-        cellRow = refRow;
-        cellColumn = refColumn;
-        column = cellColumn;
-        hasRef = true;
+      const gt = text.indexOf('>', lt);
+      if (gt < 0) return lt;
+      if (c1 === 63) {
+        i = gt + 1;
+        continue;
       }
-      if (selfClosing) {
-        if (style > 0 && hasRef) store();
-        hasRef = false;
-      }
-    } else if (sameName(text, lt + 1, j, 'v')) {
-      value = '';
-      target = selfClosing ? 0 : 1;
-    } else if (sameName(text, lt + 1, j, 'row')) {
-      let r: string | null = null;
-      let ht: string | null = null;
-      let level: string | null = null;
-      let hidden = false;
-      let collapsed = false;
-      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
-        if (attrName === 'r') r = attrValue;
-        else if (attrName === 'ht') ht = attrValue;
-        else if (attrName === 'outlineLevel') level = attrValue;
-        else if (attrName === 'hidden') hidden = attrValue === '1';
-        else if (attrName === 'collapsed') collapsed = attrValue === '1';
-      }
-      rowIndex = r === null ? rowIndex + 1 : isWholeNumber(r) ? Number(r) - 1 : -1;
-      if (rowIndex >= 0) {
-        if (ht !== null && doublePattern.test(ht)) sheet.rowHeights.set(rowIndex, Number(ht));
-        if (level !== null && isWholeNumber(level) && Number(level) >= 1) {
-          sheet.rowOutlineLevels.set(rowIndex, Number(level));
+      if (c1 === 47) {
+        let e = gt;
+        while (text.charCodeAt(e - 1) <= 32) e--;
+        if (sameName(text, lt + 2, e, 'c')) {
+          if (hasRef) store();
+          hasRef = false;
+          target = 0;
+        } else if (
+          sameName(text, lt + 2, e, 'v') ||
+          sameName(text, lt + 2, e, 'f') ||
+          sameName(text, lt + 2, e, 't')
+        ) {
+          target = 0;
         }
-        if (hidden) sheet.hiddenRows.add(rowIndex);
-        if (collapsed) sheet.collapsedRows.add(rowIndex);
+        i = gt + 1;
+        continue;
       }
-      column = -1;
-    } else if (sameName(text, lt + 1, j, 'f')) {
-      formula = '';
-      for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
-        if (attrName === 't') formulaType = attrValue;
-        else if (attrName === 'si') formulaSi = attrValue;
-        else if (attrName === 'ref') formulaRef = attrValue;
+      const selfClosing = text.charCodeAt(gt - 1) === 47;
+      let j = lt + 1;
+      while (j < gt) {
+        const c = text.charCodeAt(j);
+        if (c <= 32 || c === 47) break;
+        j++;
       }
-      target = selfClosing ? 0 : 2;
-    } else if (sameName(text, lt + 1, j, 't')) {
-      if (type === 'inlineStr' && !selfClosing) target = 3;
-    } else if (sameName(text, lt + 1, j, 'rPh')) {
-      // phonetic runs of inline strings are not part of the text
-      target = 0;
+      if (sameName(text, lt + 1, j, 'c')) {
+        value = '';
+        formula = null;
+        formulaType = null;
+        formulaSi = null;
+        formulaRef = null;
+        style = 0;
+        type = null;
+        let r: string | null = null;
+        for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+          if (attrName === 'r') r = attrValue;
+          else if (attrName === 't') type = attrValue;
+          else if (attrName === 's') style = isWholeNumber(attrValue) ? Number(attrValue) : 0;
+        }
+        if (r === null) {
+          column++;
+          if (rowIndex >= 0) {
+            hasRef = true;
+            cellRow = rowIndex;
+            cellColumn = column;
+          } else hasRef = false;
+        } else {
+          if (!readReference(r)) [refRow, refColumn] = splitCellReference(r);
+          cellRow = refRow;
+          cellColumn = refColumn;
+          column = cellColumn;
+          hasRef = true;
+        }
+        if (selfClosing) {
+          if (style > 0 && hasRef) store();
+          hasRef = false;
+        }
+      } else if (sameName(text, lt + 1, j, 'v')) {
+        value = '';
+        target = selfClosing ? 0 : 1;
+      } else if (sameName(text, lt + 1, j, 'row')) {
+        let r: string | null = null;
+        let ht: string | null = null;
+        let level: string | null = null;
+        let hidden = false;
+        let collapsed = false;
+        for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+          if (attrName === 'r') r = attrValue;
+          else if (attrName === 'ht') ht = attrValue;
+          else if (attrName === 'outlineLevel') level = attrValue;
+          else if (attrName === 'hidden') hidden = attrValue === '1';
+          else if (attrName === 'collapsed') collapsed = attrValue === '1';
+        }
+        rowIndex = r === null ? rowIndex + 1 : isWholeNumber(r) ? Number(r) - 1 : -1;
+        if (rowIndex >= 0) {
+          if (ht !== null && doublePattern.test(ht)) sheet.rowHeights.set(rowIndex, Number(ht));
+          if (level !== null && isWholeNumber(level) && Number(level) >= 1) {
+            sheet.rowOutlineLevels.set(rowIndex, Number(level));
+          }
+          if (hidden) sheet.hiddenRows.add(rowIndex);
+          if (collapsed) sheet.collapsedRows.add(rowIndex);
+        }
+        column = -1;
+      } else if (sameName(text, lt + 1, j, 'f')) {
+        formula = '';
+        for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
+          if (attrName === 't') formulaType = attrValue;
+          else if (attrName === 'si') formulaSi = attrValue;
+          else if (attrName === 'ref') formulaRef = attrValue;
+        }
+        target = selfClosing ? 0 : 2;
+      } else if (sameName(text, lt + 1, j, 't')) {
+        if (type === 'inlineStr' && !selfClosing) target = 3;
+      } else if (sameName(text, lt + 1, j, 'rPh')) {
+        // phonetic runs of inline strings are not part of the text
+        target = 0;
+      }
+      i = gt + 1;
     }
-    i = gt + 1;
-  }
+    return n;
+  };
 }

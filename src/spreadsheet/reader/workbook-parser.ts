@@ -27,7 +27,8 @@ import {
   resolvePartPath,
 } from './package-names';
 import { anchorExtentPixels, anchorFrom, imageFormatOf, parseChart, parsePivotTable } from './drawing-reader';
-import { parseSheetData } from './sheet-data-reader';
+import { sheetDataReader } from './sheet-data-reader';
+import { SheetPartSplitter } from './sheet-part-splitter';
 import {
   parseTableTotal,
   readConditionalFormats,
@@ -328,40 +329,44 @@ export class WorkbookParser {
       wb.sheetMap.set(name, sheet);
     }
     const path = `xl/${target}`;
-    const raw = target === undefined ? null : this.entryText(path);
-    if (raw === null) {
-      // a damaged part is dropped, so that a save writes the sheet as read: empty
+    const entry = target === undefined ? null : wb.archive.find(path);
+    // The cells are read as the part inflates; the rest of the part is parsed as a document after.
+    const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, path));
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let readable = true;
+    try {
+      entry?.stream((piece) => splitter.push(decoder.decode(piece, { stream: true })));
+      splitter.push(decoder.decode());
+    } catch (e) {
+      forgetReadRows(sheet);
+      if (!(e instanceof ZipInflateError)) throw e;
+      AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
+      readable = false;
+    }
+    if (!entry || !readable) {
+      // a missing or damaged part is dropped, so that a save writes the sheet as read: empty
       if (target !== undefined) wb.archive.remove(path);
       sheet.finishReading();
       return;
     }
-    let text = normalizeSheetXmlNamespaces(raw);
-    const start = text.indexOf('<sheetData');
     let doc: XmlDocument;
-    if (start < 0) {
-      doc = parseXmlDocument(text, path);
-    } else {
-      let dataText = '';
-      const d = text.indexOf('/>', start);
-      const e = text.indexOf('>', start);
-      if (!(d >= 0 && e === d + 1)) {
-        const close = text.indexOf('</sheetData>', e);
-        if (close < 0) throwCorruptWorksheet('Missing </sheetData> closing tag');
-        dataText = text.slice(e + 1, close);
-        text = `${text.slice(0, start)}<sheetData/>${text.slice(close + 12)}`;
+    try {
+      doc = parseXmlDocument(normalizeSheetXmlNamespaces(splitter.finish()), path);
+      if (splitter.sawData) {
+        const ws = doc.root.name === 'worksheet' ? doc.root : doc.root.firstDescendant('worksheet');
+        if (!ws) throwCorruptWorksheet();
+        const views = ws.descendantsNamed('sheetView');
+        if (views.length > 0) sheet.setRightToLeft(views[0].attr('rightToLeft') === '1');
+        const hf = ws.firstDescendant('headerFooter');
+        if (hf) sheet.headerFooter = headerFooterFromXml(hf);
+        this.parseSheetFormat(ws, sheet);
+        const sheetData = ws.firstNamed('sheetData');
+        if (!sheetData) throwCorruptWorksheet();
+        wb.sheetDataElements.set(name, sheetData);
       }
-      doc = parseXmlDocument(text, path);
-      const ws = doc.root.name === 'worksheet' ? doc.root : doc.root.firstDescendant('worksheet');
-      if (!ws) throwCorruptWorksheet();
-      const views = ws.descendantsNamed('sheetView');
-      if (views.length > 0) sheet.setRightToLeft(views[0].attr('rightToLeft') === '1');
-      if (dataText !== '') parseSheetData(wb, sheet, dataText, path);
-      const hf = ws.firstDescendant('headerFooter');
-      if (hf) sheet.headerFooter = headerFooterFromXml(hf);
-      this.parseSheetFormat(ws, sheet);
-      const sheetData = ws.firstNamed('sheetData');
-      if (!sheetData) throwCorruptWorksheet();
-      wb.sheetDataElements.set(name, sheetData);
+    } catch (e) {
+      forgetReadRows(sheet);
+      throw e;
     }
     wb.xmlDocuments.set(path, doc);
     wb.sheetPaths.set(name, path);
@@ -790,4 +795,14 @@ function findClose(text: string, local: string, from: number): { start: number; 
   re.lastIndex = from;
   const m = re.exec(text);
   return m ? { start: m.index, end: m.index + m[0].length } : -1;
+}
+
+/** Forgets what a sheet part that failed half way gave: its cells and the rows' records. */
+function forgetReadRows(sheet: Worksheet): void {
+  sheet.cellStore.clear();
+  sheet.rowHeights.clear();
+  sheet.rowOutlineLevels.clear();
+  sheet.hiddenRows.clear();
+  sheet.collapsedRows.clear();
+  sheet.workbook.storedStyleIndexes.delete(sheet.name);
 }

@@ -1,5 +1,6 @@
 import { CellSpan, cellName, columnLetters } from '../model/cell-address';
 import { type CellFormat, Underline } from '../model/cell-format';
+import { CellKind } from '../model/cell-store';
 import {
   BoolValue,
   type CellValue,
@@ -95,9 +96,10 @@ export class WorkbookWriter {
   private *usedFormats(): IterableIterator<CellFormat> {
     for (const sheet of this.workbook.sheetMap.values()) {
       let last: CellFormat | null = null;
-      for (const row of sheet.rows.values()) {
-        for (const cell of row.values()) {
-          const f = cell.cellFormat;
+      const { fmts, rowMap } = sheet.cellStore;
+      for (const row of rowMap.values()) {
+        for (let k = row.start; k < row.start + row.length; k++) {
+          const f = fmts[k];
           if (f && f !== last) {
             last = f;
             yield f;
@@ -621,7 +623,8 @@ export class WorkbookWriter {
   private writeRows(name: string, sheet: Worksheet, out: { write(text: string): void }): void {
     const wb = this.workbook;
     const stored = wb.storedStyleIndexes.get(name);
-    const rowKeys = new Set<number>(sheet.rows.keys());
+    const store = sheet.cellStore;
+    const rowKeys = new Set<number>(store.rowMap.keys());
     for (const k of sheet.rowHeights.keys()) rowKeys.add(k);
     for (const k of sheet.rowOutlineLevels.keys()) rowKeys.add(k);
     for (const k of sheet.hiddenRows) rowKeys.add(k);
@@ -629,7 +632,7 @@ export class WorkbookWriter {
     const sorted = [...rowKeys].sort((a, b) => a - b);
     const maxColumns = sheet.maxColumns;
     for (const j of sorted) {
-      const cells = sheet.rows.get(j);
+      const cells = store.rowMap.get(j);
       let tag = `<row r="${j + 1}"`;
       const ht = sheet.rowHeights.get(j);
       if (ht !== undefined) tag += ` ht="${twoDecimals(ht)}" customHeight="1"`;
@@ -639,20 +642,33 @@ export class WorkbookWriter {
       if (sheet.collapsedRows.has(j)) tag += ' collapsed="1"';
       let row = `${tag}>`;
       if (cells) {
-        const columns = [...cells.keys()];
-        let ordered = true;
-        for (let k = 1; k < columns.length; k++) {
-          if (columns[k] < columns[k - 1]) {
-            ordered = false;
-            break;
-          }
-        }
-        if (!ordered) columns.sort((a, b) => a - b);
+        // the store keeps a row's cells in column order
         const rowNumber = String(j + 1);
-        for (const c of columns) {
+        const { kinds, cols, nums, fmts, refs } = store;
+        for (let k = cells.start; k < cells.start + cells.length; k++) {
+          const c = cols[k];
           if (c >= maxColumns) continue;
-          const cell = cells.get(c)!;
-          row += this.cellXml(columnLetters(c) + rowNumber, cell.value, cell.cellFormat, stored?.getAt(j, c));
+          const ref = columnLetters(c) + rowNumber;
+          const format = fmts[k];
+          const kind = kinds[k];
+          if (kind === CellKind.text) {
+            const s = this.styleIndex(format, stored?.getAt(j, c));
+            const index = this.sharedTextIndex(refs[k] as string);
+            row +=
+              s === null
+                ? `<c r="${ref}" t="s"><v>${index}</v></c>`
+                : `<c r="${ref}" s="${s}" t="s"><v>${index}</v></c>`;
+          } else if (
+            kind === CellKind.double &&
+            format !== null &&
+            format.numberFormat instanceof NumericNumFormat &&
+            Number.isFinite(nums[k])
+          ) {
+            const s = this.styleIndex(format, stored?.getAt(j, c));
+            const text = numberText(nums[k]);
+            row +=
+              s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
+          } else row += this.cellXml(ref, store.value(k), format, stored?.getAt(j, c));
         }
       }
       out.write(`${row}</row>`);
@@ -732,17 +748,19 @@ export class WorkbookWriter {
     );
   }
 
+  private sharedTextIndex(text: string): number {
+    const table = this.workbook.sharedStrings;
+    const known = table.indexByKey.get(text);
+    if (known !== undefined) {
+      table.entries[known].count++;
+      return known;
+    }
+    return table.add(new SharedString(text), text);
+  }
+
   private sharedStringIndex(span: RichTextSpan): number {
     const table = this.workbook.sharedStrings;
-    if (span.children === null && span.style === null) {
-      const text = span.text ?? '';
-      const known = table.indexByKey.get(text);
-      if (known !== undefined) {
-        table.entries[known].count++;
-        return known;
-      }
-      return table.add(new SharedString(text), text);
-    }
+    if (span.children === null && span.style === null) return this.sharedTextIndex(span.text ?? '');
     const string = richTextToSharedString(span);
     const key = string.key;
     return table.add(table.lookup(key) ?? string, key);

@@ -40,6 +40,11 @@ export class ZipInflateError extends ExcelArchiveException {
   }
 }
 
+/** An error of the code taking an entry's pieces, carried through the inflater untouched. */
+class ConsumerFailure {
+  constructor(readonly error: unknown) {}
+}
+
 export class ZipEntry {
   constructor(
     readonly name: string,
@@ -92,6 +97,26 @@ export class ZipEntry {
 
   text(): string {
     return new TextDecoder('utf-8').decode(this.bytes());
+  }
+
+  /**
+   * Hands the content over in pieces as it inflates, within the same limits as `bytes`, so that a
+   * large part never exists whole. What `consume` throws reaches the caller unchanged.
+   */
+  stream(consume: (piece: Uint8Array) => void): void {
+    if (this.content) {
+      consume(this.content);
+      return;
+    }
+    const raw = this.rawCompressed()!;
+    if (this.method === 0) {
+      for (let offset = 0; offset < raw.length; offset += 1 << 16)
+        consume(raw.subarray(offset, offset + (1 << 16)));
+      return;
+    }
+    if (this.method !== 8)
+      throw new ZipLimitError(`unsupported compression method ${this.method} in ${this.name}`);
+    this.archive!.inflateEntry(this, raw, consume);
   }
 
   /** The first bytes of the content, inflating only as far as needed (a file signature, say). */
@@ -223,25 +248,51 @@ export class ZipArchive {
    * bomb stops at the limits within a few megabytes, not after inflating it whole. An entry that
    * failed once fails again at once with the same error: sheets sharing a damaged part pay only once.
    */
-  inflateEntry(entry: ZipEntry, raw: Uint8Array): Uint8Array {
+  inflateEntry(entry: ZipEntry, raw: Uint8Array): Uint8Array;
+  inflateEntry(entry: ZipEntry, raw: Uint8Array, consume: (piece: Uint8Array) => void): void;
+  inflateEntry(
+    entry: ZipEntry,
+    raw: Uint8Array,
+    consume?: (piece: Uint8Array) => void,
+  ): Uint8Array | undefined {
     const known = this.failed.get(entry);
     if (known) throw known;
     try {
-      return this.inflateWithinLimits(entry, raw);
+      if (consume) {
+        this.inflateWithinLimits(entry, raw, (piece) => {
+          try {
+            consume(piece);
+          } catch (e) {
+            throw new ConsumerFailure(e);
+          }
+        });
+        return undefined;
+      }
+      const chunks: Uint8Array[] = [];
+      const total = this.inflateWithinLimits(entry, raw, (piece) => chunks.push(piece));
+      if (chunks.length === 1) return chunks[0];
+      const out = new Uint8Array(total);
+      let o = 0;
+      for (const c of chunks) {
+        out.set(c, o);
+        o += c.length;
+      }
+      return out;
     } catch (e) {
+      if (e instanceof ConsumerFailure) throw e.error;
       const error = e instanceof ExcelArchiveException ? e : new ZipInflateError(entry.name, e);
       this.failed.set(entry, error);
       throw error;
     }
   }
 
-  private inflateWithinLimits(entry: ZipEntry, raw: Uint8Array): Uint8Array {
+  /** Inflates an entry into `take`, piece by piece; gives the inflated size. */
+  private inflateWithinLimits(entry: ZipEntry, raw: Uint8Array, take: (piece: Uint8Array) => void): number {
     const limits = this.limits;
     if (entry.declaredSize > limits.maxEntryBytes) {
       throw new ZipLimitError(`entry ${entry.name} is too large when inflated`);
     }
     const sizeCap = Math.min(limits.maxEntryBytes, limits.maxTotalBytes - this.inflatedTotal);
-    const chunks: Uint8Array[] = [];
     let total = 0;
     let consumed = 0;
     const inflater = new Inflate((chunk) => {
@@ -249,7 +300,7 @@ export class ZipArchive {
       if (total > sizeCap || (total > limits.ratioFloorBytes && total > consumed * limits.maxRatio)) {
         throw new ZipLimitError(`entry ${entry.name} inflates beyond the allowed size`);
       }
-      chunks.push(chunk);
+      take(chunk);
     });
     // A slice inflates to at most about a thousand times its size (deflate's own bound): 16 MB here.
     const slice = 16 * 1024;
@@ -260,14 +311,7 @@ export class ZipArchive {
       if (end >= raw.length) break;
     }
     this.inflatedTotal += total;
-    if (chunks.length === 1) return chunks[0];
-    const out = new Uint8Array(total);
-    let o = 0;
-    for (const c of chunks) {
-      out.set(c, o);
-      o += c.length;
-    }
-    return out;
+    return total;
   }
 
   /** Encodes the archive as ZIP bytes; entries copied from an archive keep their compressed bytes. */

@@ -1,0 +1,57 @@
+import { describe, expect, test } from 'vitest';
+import '../index';
+import { Workbook } from '../model/workbook';
+import { buildPackage, mainNs } from '../testing/package-builder';
+import { sheetDataReader } from './sheet-data-reader';
+import { SheetPartSplitter } from './sheet-part-splitter';
+
+const rows =
+  '<row r="1" ht="20" customHeight="1"><c r="A1" t="s"><v>1</v></c><c r="B1"><v>2.5</v></c>' +
+  '<!-- a comment with < and > --><c r="C1" t="inlineStr"><is><t>x &amp; y</t></is></c></row>' +
+  '<row r="3"><c r="A3"><f>B1*2</f><v>5</v></c><c r="B3" t="str"><v><![CDATA[ignored]]>t</v></c>' +
+  '<c r="D3" t="b"><v>1</v></c></row>';
+
+function split(part: string, pieceLength: number) {
+  const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', rows: '' }], sharedStrings: ['a', 'b'] }));
+  const sheet = wb.ensureSheet(`T${pieceLength}`);
+  const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, 'xl/worksheets/sheet1.xml'));
+  for (let i = 0; i < part.length; i += pieceLength) splitter.push(part.slice(i, i + pieceLength));
+  const cells = [...sheet.cellsInOrder()].map((c) => [
+    c.rowIndex,
+    c.columnIndex,
+    c.value?.constructor.name,
+    `${c.value}`,
+  ]);
+  return { outside: splitter.finish(), cells, heights: [...sheet.rowHeights], sawData: splitter.sawData };
+}
+
+describe('a sheet part read in pieces', () => {
+  test.each([
+    [
+      'unprefixed',
+      `<worksheet xmlns="${mainNs}"><dimension ref="A1:D3"/><sheetData>${rows}</sheetData><mergeCells/></worksheet>`,
+    ],
+    [
+      'prefixed',
+      `<x:worksheet xmlns:x="${mainNs}"><x:sheetData>${rows.replaceAll('<row', '<x:row').replaceAll('</row', '</x:row')}</x:sheetData></x:worksheet>`,
+    ],
+  ])('%s: any piece length gives the cells and the rest of the part of a whole read', (_, part) => {
+    const whole = split(part, part.length);
+    expect(whole.cells).toHaveLength(6);
+    expect(whole.cells[0]).toEqual([0, 0, 'TextValue', 'b']);
+    expect(whole.cells[2]).toEqual([0, 2, 'TextValue', 'x & y']);
+    expect(whole.outside).not.toContain('<row');
+    for (const length of [1, 2, 3, 7, 64]) expect(split(part, length)).toEqual(whole);
+  });
+
+  test('an empty sheet data element and a part without one keep their text', () => {
+    const empty = `<worksheet xmlns="${mainNs}"><sheetData/><cols/></worksheet>`;
+    expect(split(empty, 5)).toMatchObject({ outside: empty, cells: [], sawData: true });
+    const none = `<worksheet xmlns="${mainNs}"><cols/></worksheet>`;
+    expect(split(none, 3)).toMatchObject({ outside: none, cells: [], sawData: false });
+  });
+
+  test('sheet data that never closes is a corrupt part', () => {
+    expect(() => split(`<worksheet xmlns="${mainNs}"><sheetData><row r="1">`, 4)).toThrow(/sheetData/);
+  });
+});
