@@ -9,10 +9,10 @@ import {
   maxRowCount,
   OrderedIndex,
 } from './cell-address';
-import type { CellFormat } from './cell-format';
+import { CellFormat } from './cell-format';
 import { type CellValue, TextValue } from './cell-value';
 import { ArgumentError } from './exceptions';
-import { NumFormats } from './num-format';
+import { type NumFormat, NumFormats } from './num-format';
 import {
   type Chart,
   type Comment,
@@ -244,23 +244,38 @@ export class Worksheet {
     const store = this.cellStore;
     const slot = store.ensureSlot(rowIndex, columnIndex);
     store.setValue(slot, value);
-    const wb = this.workbook;
-    if (cellFormat) {
-      store.setFormat(
-        slot,
-        cellFormat.numberFormat.accepts(value)
-          ? cellFormat
-          : cellFormat.copyWith({ numberFormat: NumFormats.defaultFor(value) }),
-      );
-      wb.stylesChanged = true;
-    } else {
-      const numberFormat = NumFormats.defaultFor(value);
-      store.setFormat(slot, wb.defaultFormatFor(numberFormat));
-      if (numberFormat !== NumFormats.general) wb.stylesChanged = true;
-    }
+    store.setFormat(slot, this.readFormat(value, cellFormat));
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
     return slot;
+  }
+
+  /** Copies of read formats for values their number format does not take, one per format and kind. */
+  private readonly readFormatCopies = new Map<CellFormat, Map<NumFormat, CellFormat>>();
+
+  /** The format a read cell keeps: its style's, or the default of its value's kind. */
+  private readFormat(value: CellValue | null, cellFormat: CellFormat | null): CellFormat {
+    const wb = this.workbook;
+    if (cellFormat) {
+      wb.stylesChanged = true;
+      if (cellFormat.numberFormat.accepts(value)) return cellFormat;
+      const numberFormat = NumFormats.defaultFor(value);
+      let copies = this.readFormatCopies.get(cellFormat);
+      if (!copies) {
+        copies = new Map();
+        this.readFormatCopies.set(cellFormat, copies);
+      }
+      let copy = copies.get(numberFormat);
+      if (!copy) {
+        // shared by the cells that need it, so a cell's own change copies it first
+        copy = new CellFormat({ ...cellFormat.fields(), numberFormat, shared: true });
+        copies.set(numberFormat, copy);
+      }
+      return copy;
+    }
+    const numberFormat = NumFormats.defaultFor(value);
+    if (numberFormat !== NumFormats.general) wb.stylesChanged = true;
+    return wb.defaultFormatFor(numberFormat);
   }
 
   /** `storeReadCell` of a plain text, kept as the text itself: no value object per cell. */
@@ -269,9 +284,16 @@ export class Worksheet {
       this.storeReadCell(rowIndex, columnIndex, TextValue.of(text), cellFormat);
       return;
     }
+    if (rowIndex < 0 || columnIndex < 0) return;
+    this.checkColumnIndex(columnIndex);
+    this.checkRowIndex(rowIndex);
+    const store = this.cellStore;
+    const slot = store.ensureSlot(rowIndex, columnIndex);
+    store.setText(slot, text);
     // any text decides the format alike
-    const slot = this.storeReadCell(rowIndex, columnIndex, anyText, cellFormat);
-    if (slot >= 0) this.cellStore.setText(slot, text);
+    store.setFormat(slot, this.readFormat(anyText, cellFormat));
+    if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
+    if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
   }
 
   recountExtent(): void {

@@ -44,6 +44,97 @@ function nextAttribute(text: string, from: number, end: number, part: string): n
   return close + 1;
 }
 
+// Where the last attribute found by `attributeAt` lies: its local name and its raw value.
+let attrNameStart = 0;
+let attrNameEnd = 0;
+let attrValueStart = 0;
+let attrValueEnd = 0;
+
+/** Finds the next attribute of a start tag from `from`, without slicing; the index after it, or -1. */
+function attributeAt(text: string, from: number, end: number): number {
+  let i = from;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c > 32 && c !== 47) break;
+    i++;
+  }
+  if (i >= end) return -1;
+  const eq = text.indexOf('=', i);
+  if (eq < 0 || eq > end) return -1;
+  let nameEnd = eq;
+  while (text.charCodeAt(nameEnd - 1) <= 32) nameEnd--;
+  const colon = colonWithin(text, i, nameEnd);
+  attrNameStart = colon >= 0 ? colon + 1 : i;
+  attrNameEnd = nameEnd;
+  let q = eq + 1;
+  while (text.charCodeAt(q) <= 32) q++;
+  const quote = text.charCodeAt(q);
+  if (quote !== 34 && quote !== 39) return -1;
+  const close = text.indexOf(quote === 34 ? '"' : "'", q + 1);
+  if (close < 0) return -1;
+  attrValueStart = q + 1;
+  attrValueEnd = close;
+  return close + 1;
+}
+
+/** A cell type spelled plainly, as one of the texts the reader compares with; null for any other. */
+function knownType(text: string, start: number, end: number): string | null {
+  const n = end - start;
+  if (n === 1) {
+    switch (text.charCodeAt(start)) {
+      case 115:
+        return 's';
+      case 110:
+        return 'n';
+      case 98:
+        return 'b';
+      case 101:
+        return 'e';
+      case 100:
+        return 'd';
+    }
+    return null;
+  }
+  if (n === 3 && text.startsWith('str', start)) return 'str';
+  if (n === 9 && text.startsWith('inlineStr', start)) return 'inlineStr';
+  return null;
+}
+
+/** A whole number of up to nine plain digits, or -1. */
+function digitsAt(text: string, start: number, end: number): number {
+  if (end <= start || end - start > 9) return -1;
+  let v = 0;
+  for (let k = start; k < end; k++) {
+    const c = text.charCodeAt(k) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** `readReference` over a part of the text. */
+function readReferenceAt(text: string, start: number, end: number): boolean {
+  let i = start;
+  let col = 0;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c >= 65 && c <= 90) col = col * 26 + (c - 64);
+    else if (c >= 97 && c <= 122) col = col * 26 + (c - 96);
+    else break;
+    i++;
+  }
+  if (i === start || i === end || i - start > 3 || end - start > 12) return false;
+  let row = 0;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return false;
+    row = row * 10 + c;
+  }
+  refRow = row - 1;
+  refColumn = col - 1;
+  return true;
+}
+
 let refRow = 0;
 let refColumn = 0;
 
@@ -239,11 +330,26 @@ export function sheetDataReader(
         formulaRef = null;
         style = 0;
         type = null;
+        // The three attributes of nearly every cell are read in place; anything else takes the
+        // general path, which slices and decodes.
         let r: string | null = null;
-        for (let a = nextAttribute(text, j, gt, part); a >= 0; a = nextAttribute(text, a, gt, part)) {
-          if (attrName === 'r') r = attrValue;
-          else if (attrName === 't') type = attrValue;
-          else if (attrName === 's') style = isWholeNumber(attrValue) ? Number(attrValue) : 0;
+        let plainRef = false;
+        for (let a = attributeAt(text, j, gt); a >= 0; a = attributeAt(text, a, gt)) {
+          const name = attrNameEnd - attrNameStart === 1 ? text.charCodeAt(attrNameStart) : 0;
+          if (name === 114) {
+            plainRef = readReferenceAt(text, attrValueStart, attrValueEnd);
+            r = plainRef ? '' : decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+          } else if (name === 116) {
+            type =
+              knownType(text, attrValueStart, attrValueEnd) ??
+              decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+          } else if (name === 115) {
+            style = digitsAt(text, attrValueStart, attrValueEnd);
+            if (style < 0) {
+              const v = decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+              style = isWholeNumber(v) ? Number(v) : 0;
+            }
+          }
         }
         if (r === null) {
           column++;
@@ -253,7 +359,7 @@ export function sheetDataReader(
             cellColumn = column;
           } else hasRef = false;
         } else {
-          if (!readReference(r)) [refRow, refColumn] = splitCellReference(r);
+          if (!plainRef && !readReference(r)) [refRow, refColumn] = splitCellReference(r);
           cellRow = refRow;
           cellColumn = refColumn;
           column = cellColumn;
