@@ -117,7 +117,7 @@ export class SheetRows {
 
 /**
  * The cells of one sheet, packed: every cell is a slot of a few typed arrays shared by the whole
- * sheet (kind, column, number) and two plain arrays (format, value object or text). A large sheet
+ * sheet (kind, column, number, stored style) and two plain arrays (format, value object or text). A large sheet
  * costs about twenty bytes a cell instead of a cell object, a value object and a map entry. Rows
  * keep their slots contiguous; the newest row grows in place, an older one moves to the end.
  */
@@ -125,6 +125,8 @@ export class CellStore {
   kinds = new Uint8Array(64);
   cols = new Uint16Array(64);
   nums = new Float64Array(64);
+  /** The style index the file gave the cell, plus one; 0 for none. */
+  styles = new Int32Array(64);
   fmts: (CellFormat | null)[] = [];
   refs: (string | CellValue | null)[] = [];
   /** Slots taken, including those of rows that moved away. */
@@ -140,6 +142,7 @@ export class CellStore {
     this.kinds = new Uint8Array(64);
     this.cols = new Uint16Array(64);
     this.nums = new Float64Array(64);
+    this.styles = new Int32Array(64);
     this.fmts = [];
     this.refs = [];
     this.used = 0;
@@ -209,6 +212,7 @@ export class CellStore {
       this.kinds.copyWithin(from + 1, from, end);
       this.cols.copyWithin(from + 1, from, end);
       this.nums.copyWithin(from + 1, from, end);
+      this.styles.copyWithin(from + 1, from, end);
       const { fmts, refs } = this;
       for (let k = end; k > from; k--) {
         fmts[k] = fmts[k - 1];
@@ -219,6 +223,7 @@ export class CellStore {
     this.cols[from] = columnIndex;
     this.kinds[from] = kindNull;
     this.nums[from] = 0;
+    this.styles[from] = 0;
     this.fmts[from] = null;
     this.refs[from] = null;
     return from;
@@ -233,9 +238,12 @@ export class CellStore {
     cols.set(this.cols.subarray(0, this.used));
     const nums = new Float64Array(size);
     nums.set(this.nums.subarray(0, this.used));
+    const styles = new Int32Array(size);
+    styles.set(this.styles.subarray(0, this.used));
     this.kinds = kinds;
     this.cols = cols;
     this.nums = nums;
+    this.styles = styles;
   }
 
   /** Makes room for one more cell in a full row. */
@@ -255,6 +263,7 @@ export class CellStore {
     this.kinds.copyWithin(start, row.start, row.start + row.length);
     this.cols.copyWithin(start, row.start, row.start + row.length);
     this.nums.copyWithin(start, row.start, row.start + row.length);
+    this.styles.copyWithin(start, row.start, row.start + row.length);
     const { fmts, refs } = this;
     for (let k = 0; k < capacity; k++) {
       const inRow = k < row.length;
@@ -281,6 +290,7 @@ export class CellStore {
     const kinds = new Uint8Array(size);
     const cols = new Uint16Array(size);
     const nums = new Float64Array(size);
+    const styles = new Int32Array(size);
     const fmts: (CellFormat | null)[] = [];
     const refs: (string | CellValue | null)[] = [];
     let at = 0;
@@ -289,6 +299,7 @@ export class CellStore {
       kinds.set(this.kinds.subarray(row.start, end), at);
       cols.set(this.cols.subarray(row.start, end), at);
       nums.set(this.nums.subarray(row.start, end), at);
+      styles.set(this.styles.subarray(row.start, end), at);
       for (let k = row.start; k < end; k++) {
         fmts.push(this.fmts[k]);
         refs.push(this.refs[k]);
@@ -300,6 +311,7 @@ export class CellStore {
     this.kinds = kinds;
     this.cols = cols;
     this.nums = nums;
+    this.styles = styles;
     this.fmts = fmts;
     this.refs = refs;
     this.used = at;
@@ -316,6 +328,7 @@ export class CellStore {
     this.kinds.copyWithin(slot, slot + 1, end);
     this.cols.copyWithin(slot, slot + 1, end);
     this.nums.copyWithin(slot, slot + 1, end);
+    this.styles.copyWithin(slot, slot + 1, end);
     const { fmts, refs } = this;
     for (let k = slot; k < end - 1; k++) {
       fmts[k] = fmts[k + 1];
@@ -405,6 +418,16 @@ export class CellStore {
     this.refs[slot] = text;
   }
 
+  /** The style index the file gave a read cell, kept to write it back while the styles stand. */
+  storedStyle(slot: number): number | undefined {
+    const s = this.styles[slot];
+    return s === 0 ? undefined : s - 1;
+  }
+
+  setStoredStyle(slot: number, index: number | undefined): void {
+    this.styles[slot] = index === undefined ? 0 : index + 1;
+  }
+
   format(slot: number): CellFormat | null {
     return this.fmts[slot];
   }
@@ -420,6 +443,7 @@ export class CellStore {
         const slot = this.ensureSlot(r, other.cols[k]);
         this.kinds[slot] = other.kinds[k];
         this.nums[slot] = other.nums[k];
+        this.styles[slot] = other.styles[k];
         this.refs[slot] = other.refs[k];
         this.fmts[slot] = other.fmts[k];
       }

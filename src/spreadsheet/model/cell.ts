@@ -46,6 +46,12 @@ export class Cell {
     const c = new Cell(sheet, this.rowIndex, this.columnIndex);
     c.value = this.value;
     c.cellFormat = this.cellFormat;
+    const from = this.sheet.cellStore;
+    const slot = from.slotOf(this.rowIndex, this.columnIndex);
+    if (slot >= 0) {
+      const to = sheet.cellStore;
+      to.setStoredStyle(to.slotOf(c.rowIndex, c.columnIndex), from.storedStyle(slot));
+    }
     return c;
   }
 

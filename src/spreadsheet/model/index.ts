@@ -8,7 +8,6 @@ export * from './read-cell-value';
 export * from './shared-strings';
 export * from './sheet-color';
 export * from './sheet-records';
-export * from './style-indexes';
 export * from './workbook';
 export * from './worksheet';
 export * from './cell-store';

@@ -9,7 +9,6 @@ import { type NumFormat, NumFormatTable } from './num-format';
 import { readCellValue } from './read-cell-value';
 import type { DefinedName } from './sheet-records';
 import { SharedStringTable } from './shared-strings';
-import type { StoredStyleIndexes } from './style-indexes';
 import { Worksheet } from './worksheet';
 
 /** What a workbook needs of its parser: reading sheet parts on demand. */
@@ -52,7 +51,6 @@ export class Workbook {
   sheetDataElements = new Map<string, XmlElement>();
   xmlDocuments = new Map<string, XmlDocument>();
   sheetPaths = new Map<string, string>();
-  storedStyleIndexes = new Map<string, StoredStyleIndexes>();
   sheetMap = new Map<string, Worksheet>();
   pendingSheets = new Map<string, XmlElement>();
   cellXfs: CellFormat[] = [];

@@ -279,12 +279,10 @@ export class Worksheet {
   }
 
   /** `storeReadCell` of a plain text, kept as the text itself: no value object per cell. */
-  storeReadText(rowIndex: number, columnIndex: number, text: string, cellFormat: CellFormat | null): void {
-    if (this.mergedSpans.length > 0) {
-      this.storeReadCell(rowIndex, columnIndex, TextValue.of(text), cellFormat);
-      return;
-    }
-    if (rowIndex < 0 || columnIndex < 0) return;
+  storeReadText(rowIndex: number, columnIndex: number, text: string, cellFormat: CellFormat | null): number {
+    if (this.mergedSpans.length > 0)
+      return this.storeReadCell(rowIndex, columnIndex, TextValue.of(text), cellFormat);
+    if (rowIndex < 0 || columnIndex < 0) return -1;
     this.checkColumnIndex(columnIndex);
     this.checkRowIndex(rowIndex);
     const store = this.cellStore;
@@ -294,6 +292,7 @@ export class Worksheet {
     store.setFormat(slot, this.readFormat(anyText, cellFormat));
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
+    return slot;
   }
 
   recountExtent(): void {

@@ -67,8 +67,6 @@ export function copySheet(wb: Workbook, source: string, target: string): void {
     });
     wb.sheetMap.set(target, copy);
   }
-  const styles = wb.storedStyleIndexes.get(source);
-  if (styles) wb.storedStyleIndexes.set(target, styles.copy());
 }
 
 export function renameSheet(wb: Workbook, from: string, to: string): void {
@@ -106,7 +104,6 @@ export function removeSheet(wb: Workbook, name: string): void {
   const workbookDoc = wb.xmlDocuments.get('xl/workbook.xml');
   const sheets = workbookDoc?.root.firstDescendant('sheets');
   if (sheets) for (const c of sheets.elements()) if (c.attr('name') === name) sheets.remove(c);
-  wb.storedStyleIndexes.delete(name);
 }
 
 export function setDefaultSheet(wb: Workbook, name: string): boolean {

@@ -1,5 +1,4 @@
 import { splitCellReference } from '../model/cell-address';
-import { StoredStyleIndexes } from '../model/style-indexes';
 import { type CellValue, FormulaValue } from '../model/cell-value';
 import { NumberFormatError } from '../model/exceptions';
 import { type NumFormat, NumFormats } from '../model/num-format';
@@ -211,7 +210,11 @@ export function sheetDataReader(
   let formulaSi: string | null = null;
   let formulaRef: string | null = null;
   let target = 0; // 0 none, 1 v, 2 f, 3 t
-  let styleMap = workbook.storedStyleIndexes.get(sheet.name);
+  const cells = sheet.cellStore;
+  // the file's style index of each styled cell, kept in its slot
+  const keepStyle = (slot: number) => {
+    if (style > 0 && slot >= 0) cells.setStoredStyle(slot, style);
+  };
   const cellXfs = workbook.cellXfs;
   const formatsByStyle: NumFormat[] = [];
   const date1904 = workbook.date1904;
@@ -242,20 +245,13 @@ export function sheetDataReader(
         f = m ? shiftFormula(m.formula, cellRow - m.row, cellColumn - m.column, null) : null;
       }
     }
-    if (style > 0) {
-      if (!styleMap) {
-        styleMap = new StoredStyleIndexes();
-        workbook.storedStyleIndexes.set(sheet.name, styleMap);
-      }
-      styleMap.setAt(cellRow, cellColumn, style);
-    }
     const format = style >= 0 && style < cellXfs.length ? cellXfs[style] : null;
     if (type === 's') {
       // a plain shared string is kept as its text, with no value object for the cell
       const index = smallInt(value);
       const s = index >= 0 ? workbook.sharedStrings.at(index) : null;
       if (s !== null && s.element === null) {
-        sheet.storeReadText(cellRow, cellColumn, s.text, format);
+        keepStyle(sheet.storeReadText(cellRow, cellColumn, s.text, format));
         return;
       }
     }
@@ -268,7 +264,7 @@ export function sheetDataReader(
       const cached = type === 'str' || type === 'b' || type === 'e' || type === 'd' ? type : null;
       v = new FormulaValue(v.formula, v.cachedValue, cached, formulaRef);
     }
-    sheet.storeReadCell(cellRow, cellColumn, v, format);
+    keepStyle(sheet.storeReadCell(cellRow, cellColumn, v, format));
   };
 
   return (text: string): number => {

@@ -804,5 +804,4 @@ function forgetReadRows(sheet: Worksheet): void {
   sheet.rowOutlineLevels.clear();
   sheet.hiddenRows.clear();
   sheet.collapsedRows.clear();
-  sheet.workbook.storedStyleIndexes.delete(sheet.name);
 }

@@ -311,7 +311,7 @@ export class WorkbookWriter {
     const out = new DeflatingEntryWriter(1);
     out.write(text.slice(0, m.index));
     out.write('<sheetData>');
-    this.writeRows(name, sheet, out);
+    this.writeRows(sheet, out);
     out.write('</sheetData>');
     out.write(text.slice(m.index + m[0].length));
     this.writtenParts.set(path, out.finish(path));
@@ -614,15 +614,13 @@ export class WorkbookWriter {
   }
 
   /** The rows text of a sheet. */
-  rowsXml(name: string, sheet: Worksheet): string {
+  rowsXml(sheet: Worksheet): string {
     const parts: string[] = [];
-    this.writeRows(name, sheet, { write: (t: string) => parts.push(t) });
+    this.writeRows(sheet, { write: (t: string) => parts.push(t) });
     return parts.join('');
   }
 
-  private writeRows(name: string, sheet: Worksheet, out: { write(text: string): void }): void {
-    const wb = this.workbook;
-    const stored = wb.storedStyleIndexes.get(name);
+  private writeRows(sheet: Worksheet, out: { write(text: string): void }): void {
     const store = sheet.cellStore;
     const rowKeys = new Set<number>(store.rowMap.keys());
     for (const k of sheet.rowHeights.keys()) rowKeys.add(k);
@@ -652,7 +650,7 @@ export class WorkbookWriter {
           const format = fmts[k];
           const kind = kinds[k];
           if (kind === CellKind.text) {
-            const s = this.styleIndex(format, stored?.getAt(j, c));
+            const s = this.styleIndex(format, store.storedStyle(k));
             const index = this.sharedTextIndex(refs[k] as string);
             row +=
               s === null
@@ -664,11 +662,11 @@ export class WorkbookWriter {
             format.numberFormat instanceof NumericNumFormat &&
             Number.isFinite(nums[k])
           ) {
-            const s = this.styleIndex(format, stored?.getAt(j, c));
+            const s = this.styleIndex(format, store.storedStyle(k));
             const text = numberText(nums[k]);
             row +=
               s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
-          } else row += this.cellXml(ref, store.value(k), format, stored?.getAt(j, c));
+          } else row += this.cellXml(ref, store.value(k), format, store.storedStyle(k));
         }
       }
       out.write(`${row}</row>`);
