@@ -1,5 +1,5 @@
 import { Asset } from '../src/core/model/asset';
-import { asObject, parseJsonArray } from '../src/core/model/json';
+import { readRecordArray } from '../src/core/model/json';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { expectEqual, suite } from './harness';
 
@@ -18,8 +18,9 @@ const readSummary = (read: { id: string; price?: number | null }[]) => ({
   ids: read.at(-1)?.id,
 });
 
+// As the item list reads its stored text.
 function readLedger(t: string): Asset[] {
-  return parseJsonArray(t).map((o) => Asset.fromStoredJson(asObject(o, 'assets')));
+  return readRecordArray(t, (json) => Asset.fromStoredJson(json));
 }
 
 console.log(`records: 10,000 items, ${(text.length / 1048576).toFixed(1)} MB of JSON text`);

@@ -1,13 +1,5 @@
 import type { PreferenceStore } from '../../platform/preference-store';
-import {
-  type JsonObject,
-  type JsonValue,
-  isJsonObject,
-  JsonReadError,
-  kindOf,
-  parseJsonArray,
-  writeJson,
-} from '../model/json';
+import { type JsonObject, JsonReadError, readRecordArray, writeJson } from '../model/json';
 import type { DataTexts } from './data-texts';
 import { StateError } from './result';
 
@@ -131,13 +123,7 @@ export class StoredJsonList<T extends object> {
   }
 
   private decode(text: string): T[] {
-    const array: JsonValue[] = parseJsonArray(text);
-    const out = new Array<T>(array.length);
-    for (let i = 0; i < array.length; i++) {
-      const element = array[i];
-      if (!isJsonObject(element)) throw new JsonReadError(`Expected a JSON object, found ${kindOf(element)}`);
-      out[i] = this.codec.read(element);
-    }
-    return out;
+    const codec = this.codec;
+    return readRecordArray(text, (json) => codec.read(json));
   }
 }

@@ -193,8 +193,53 @@ export class Asset extends ValueRecord {
   readonly updateAt: DateTime | undefined;
   readonly pid: string | undefined;
 
-  constructor(init: AssetInit) {
+  /** @internal The reader's path: the values of `assetKeys` in their order, read without an init object. */
+  constructor(init: undefined, stored: readonly (JsonValue | undefined)[]);
+  // Last, so that `ConstructorParameters<typeof Asset>` is the public form.
+  constructor(init: AssetInit);
+  constructor(init: AssetInit | undefined, stored?: readonly (JsonValue | undefined)[]) {
     super();
+    if (init === undefined) {
+      // A long list reads every item: one object less per item. The same checks as `AssetInit`
+      // values read by the field readers, in field order, so the first failing field is reported.
+      const v = stored as readonly (JsonValue | undefined)[];
+      this.id = field.string(v[0], 'id');
+      this.name = field.string(v[1], 'name');
+      this.price = field.real(v[2], 'price');
+      this.foreignPrice = field.optRecord(v[3], 'foreignPrice', ForeignPriceValue.fromJson);
+      this.purchaseDate = field.date(v[4], 'purchaseDate');
+      this.usageStartDate = field.optDate(v[5], 'usageStartDate');
+      this.createdAt = field.date(v[6], 'createdAt');
+      this.categoryId = field.optString(v[7], 'categoryId');
+      this.icon = field.optRecord(v[8], 'icon', MivelaImageSource.fromJson);
+      this.retireDate = field.optDate(v[9], 'retireDate');
+      this.warrantyDate = field.optDate(v[10], 'warrantyDate');
+      this.priceMethod = field.enum(v[11], 'priceMethod', PriceMethod, PriceMethod.defaultPrice);
+      this.dailyPrice = field.optReal(v[12], 'dailyPrice');
+      this.expectedRetireDate = field.optDate(v[13], 'expectedRetireDate');
+      this.usagePriceValue = field.optRecord(v[14], 'usagePriceValue', UsagePriceValue.fromJson);
+      this.cyclePriceValue = field.optRecord(v[15], 'cyclePriceValue', CyclePriceValue.fromJson);
+      this.cycleEndDate = field.optDate(v[16], 'cycleEndDate');
+      this.isInService = field.bool(v[17], 'isInService', true);
+      this.resalePrice = field.optReal(v[18], 'resalePrice');
+      this.retireReason = field.optEnum(v[19], 'retireReason', RetireReason);
+      this.retireNote = field.optString(v[20], 'retireNote');
+      this.currentValue = field.optReal(v[21], 'currentValue');
+      this.isPinned = field.bool(v[22], 'isPinned', false);
+      this.isFavorite = field.bool(v[23], 'isFavorite', false);
+      this.extraFees = field.recordList(v[24], 'extraFees', ExtraFeesEntity.fromJson);
+      this.buyChannel = field.optString(v[25], 'buyChannel');
+      this.buyChannelId = field.optString(v[26], 'buyChannelId');
+      this.storageLocation = field.optString(v[27], 'storageLocation');
+      this.storageLocationId = field.optString(v[28], 'storageLocationId');
+      this.tagIds = field.list(v[29], 'tagIds', asString);
+      this.remark = field.optString(v[30], 'remark');
+      this.extraImages = field.recordList(v[31], 'extraImages', MivelaImageSource.fromJson);
+      this.usageTracker = field.optRecord(v[32], 'usageTracker', UsageTracker.fromJson);
+      this.updateAt = field.optDate(v[33], 'updateAt');
+      this.pid = field.optString(v[34], 'pid');
+      return;
+    }
     this.id = init.id;
     this.name = init.name;
     this.price = init.price;
@@ -237,51 +282,19 @@ export class Asset extends ValueRecord {
     return Asset.fromValues(assetKeys.collect(json));
   }
 
-  /** Reads the values of `assetKeys`, in their order. */
+  /** Reads the values of `assetKeys`, in their order, and hands their array back to the key set. */
   private static fromValues(v: (JsonValue | undefined)[]): Asset {
-    return new Asset({
-      id: field.string(v[0], 'id'),
-      name: field.string(v[1], 'name'),
-      price: field.real(v[2], 'price'),
-      foreignPrice: field.optRecord(v[3], 'foreignPrice', ForeignPriceValue.fromJson),
-      purchaseDate: field.date(v[4], 'purchaseDate'),
-      usageStartDate: field.optDate(v[5], 'usageStartDate'),
-      createdAt: field.date(v[6], 'createdAt'),
-      categoryId: field.optString(v[7], 'categoryId'),
-      icon: field.optRecord(v[8], 'icon', MivelaImageSource.fromJson),
-      retireDate: field.optDate(v[9], 'retireDate'),
-      warrantyDate: field.optDate(v[10], 'warrantyDate'),
-      priceMethod: field.enum(v[11], 'priceMethod', PriceMethod, PriceMethod.defaultPrice),
-      dailyPrice: field.optReal(v[12], 'dailyPrice'),
-      expectedRetireDate: field.optDate(v[13], 'expectedRetireDate'),
-      usagePriceValue: field.optRecord(v[14], 'usagePriceValue', UsagePriceValue.fromJson),
-      cyclePriceValue: field.optRecord(v[15], 'cyclePriceValue', CyclePriceValue.fromJson),
-      cycleEndDate: field.optDate(v[16], 'cycleEndDate'),
-      isInService: field.bool(v[17], 'isInService', true),
-      resalePrice: field.optReal(v[18], 'resalePrice'),
-      retireReason: field.optEnum(v[19], 'retireReason', RetireReason),
-      retireNote: field.optString(v[20], 'retireNote'),
-      currentValue: field.optReal(v[21], 'currentValue'),
-      isPinned: field.bool(v[22], 'isPinned', false),
-      isFavorite: field.bool(v[23], 'isFavorite', false),
-      extraFees: field.recordList(v[24], 'extraFees', ExtraFeesEntity.fromJson),
-      buyChannel: field.optString(v[25], 'buyChannel'),
-      buyChannelId: field.optString(v[26], 'buyChannelId'),
-      storageLocation: field.optString(v[27], 'storageLocation'),
-      storageLocationId: field.optString(v[28], 'storageLocationId'),
-      tagIds: field.list(v[29], 'tagIds', asString),
-      remark: field.optString(v[30], 'remark'),
-      extraImages: field.recordList(v[31], 'extraImages', MivelaImageSource.fromJson),
-      usageTracker: field.optRecord(v[32], 'usageTracker', UsageTracker.fromJson),
-      updateAt: field.optDate(v[33], 'updateAt'),
-      pid: field.optString(v[34], 'pid'),
-    });
+    const asset = new Asset(undefined, v);
+    assetKeys.release(v);
+    return asset;
   }
 
   /** The only way to read a stored item object: upgrades older forms, then reads it. */
   static fromStoredJson(json: JsonObject): Asset {
     const v = assetKeys.collect(json);
-    return needsUpgrade(v) ? Asset.fromJson(upgrade({ ...json })) : Asset.fromValues(v);
+    if (!needsUpgrade(v)) return Asset.fromValues(v);
+    assetKeys.release(v);
+    return Asset.fromJson(upgrade({ ...json }));
   }
 
   /**

@@ -422,6 +422,21 @@ export class DateTime {
     return value;
   }
 
+  /**
+   * Runs `read` with the device's zone looked at once, at the start: the dates of one list are then
+   * read in one zone, and a long list does not ask the clock once per date (which costs as much as
+   * reading the date). Nested calls share the outer look.
+   */
+  static withSteadyZone<T>(read: () => T): T {
+    zoneCacheFresh();
+    steadyZone++;
+    try {
+      return read();
+    } finally {
+      steadyZone--;
+    }
+  }
+
   /** `parse`, or undefined for a text that is not a date-time. */
   static tryParse(text: string): DateTime | undefined {
     try {
@@ -538,8 +553,11 @@ const recentLocalDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
 const recentLocalOffset = new Float64Array(RECENT_SLOTS);
 let zoneCheckedAt = Number.NaN;
 let zoneSeen = '';
+/** Inside `withSteadyZone`: the zone was just looked at. */
+let steadyZone = 0;
 
 function zoneCacheFresh(): void {
+  if (steadyZone > 0) return;
   const now = Date.now();
   // A clock set back counts as time passing too.
   if (Math.abs(now - zoneCheckedAt) < 1000 && offsetsByUtcDay.size + offsetsByLocalDay.size < 20_000) return;

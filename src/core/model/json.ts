@@ -177,6 +177,24 @@ export function parseJsonArray(text: string): JsonValue[] {
   return v;
 }
 
+/**
+ * Parses JSON text that must hold an array of objects and reads each object with `read`; the first
+ * element that is no object or does not read fails the whole list. The dates of the list are read
+ * against one look at the device's zone.
+ */
+export function readRecordArray<T>(text: string, read: (json: JsonObject) => T): T[] {
+  const array = parseJsonArray(text);
+  return DateTime.withSteadyZone(() => {
+    const out = new Array<T>(array.length);
+    for (let i = 0; i < array.length; i++) {
+      const element = array[i];
+      if (!isJsonObject(element)) throw new JsonReadError(`Expected a JSON object, found ${kindOf(element)}`);
+      out[i] = read(element);
+    }
+    return out;
+  });
+}
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
 }
@@ -309,6 +327,8 @@ function readRecordListValue<T>(v: unknown, key: string, fromJson: FromJson<T>):
  */
 export class KeySet {
   private readonly positions: Map<string, number>;
+  /** An array of `collect` handed back by `release`, for the next object of a list. */
+  private spare: (JsonValue | undefined)[] | undefined;
 
   constructor(readonly keys: readonly string[]) {
     this.positions = new Map(keys.map((k, i) => [k, i]));
@@ -320,11 +340,16 @@ export class KeySet {
     return at;
   }
 
-  /** The value of each key at its position (undefined when missing); other keys are ignored. */
+  /**
+   * The value of each key at its position (undefined when missing); other keys are ignored. The
+   * array may be one handed back by `release`: it is the caller's until released again.
+   */
   collect(json: JsonObject): (JsonValue | undefined)[] {
     const keys = this.keys;
     const count = keys.length;
-    const out = new Array<JsonValue | undefined>(count).fill(undefined);
+    let out = this.spare;
+    if (out === undefined) out = new Array<JsonValue | undefined>(count).fill(undefined);
+    else this.spare = undefined;
     // Objects we wrote hold their keys in field order, some left out: the key is most often found a
     // few places after the last one, which costs less than the map.
     let next = 0;
@@ -343,6 +368,15 @@ export class KeySet {
       }
     }
     return out;
+  }
+
+  /**
+   * Hands back an array of `collect` whose values were read, so that reading a long list does not
+   * make one array per object. It is cleared here: it must not keep the object's values alive.
+   */
+  release(values: (JsonValue | undefined)[]): void {
+    values.fill(undefined);
+    this.spare = values;
   }
 }
 
