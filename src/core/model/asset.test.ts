@@ -5,7 +5,7 @@ import { DateTime } from './date-time';
 import { EnumNameError } from './enumeration';
 import { CyclePriceType, PriceMethod, RetireReason } from './enums';
 import { ExtraFeesEntity } from './extra-fees-entity';
-import { type JsonObject, JsonReadError, parseJsonObject, writeJson } from './json';
+import { type JsonObject, JsonReadError, parseJsonObject, readRecordArray, writeJson } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { UsageLog } from './usage-log';
 import { UsagePriceValue } from './usage-price-value';
@@ -153,6 +153,22 @@ describe('Asset JSON', () => {
     ['a cycle without type', { cyclePriceValue: { count: 1 } }, JsonReadError],
   ])('%s fails the read', (_name, extra, error) => {
     expect(() => Asset.fromStoredJson({ ...base, ...extra })).toThrow(error);
+  });
+
+  test('items of one list read each on its own; one failing item fails the list', () => {
+    const full = { ...base, categoryId: 'c', retireNote: 'n', tagIds: ['t'], pid: 'p', isPinned: true };
+    const old = { ...base, id: 'a3', usageCount: 2 };
+    const items = readRecordArray(JSON.stringify([full, base, old, base]), Asset.fromStoredJson);
+    expect(items.map((a) => writeJson(a.toJson()))).toEqual([
+      writeJson(Asset.fromJson(full).toJson()),
+      writeJson(minimal.copyWith({ createdAt: DateTime.local(2024, 3, 5, 9, 30) }).toJson()),
+      writeJson(Asset.fromStoredJson(old).toJson()),
+      writeJson(items[1].toJson()),
+    ]);
+    expect(items[2].usageTracker?.usedCount).toBe(2);
+    const broken = JSON.stringify([full, { ...base, tagIds: [1] }, base]);
+    expect(() => readRecordArray(broken, Asset.fromStoredJson)).toThrow(JsonReadError);
+    expect(() => readRecordArray(JSON.stringify([base, 'a1']), Asset.fromStoredJson)).toThrow(JsonReadError);
   });
 
   test('a JSON integer price reads as a real and writes back with ".0"', () => {

@@ -288,4 +288,26 @@ describe('a change of the device zone', () => {
       vi.useRealTimers();
     }
   });
+
+  test('is not seen inside one steady read, and is seen after it', () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2024, 0, 1));
+      process.env.TZ = 'America/New_York';
+      const text = '2024-03-05T00:00:00.000';
+      const [first, second] = DateTime.withSteadyZone(() => {
+        const first = DateTime.parse(text).millisecondsSinceEpoch;
+        process.env.TZ = 'Asia/Shanghai';
+        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
+        return [first, DateTime.parse(text).millisecondsSinceEpoch];
+      });
+      expect(second).toBe(first);
+      expect(first - DateTime.parse(text).millisecondsSinceEpoch).toBe(13 * 3_600_000);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.useRealTimers();
+    }
+  });
 });

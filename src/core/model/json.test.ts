@@ -156,4 +156,15 @@ describe('KeySet.collect', () => {
       set.keys.map((k) => (Object.hasOwn(values, k) ? values[k] : undefined)),
     );
   });
+
+  test('an array handed back starts empty again; one still in use is not handed out twice', () => {
+    const first = set.collect({ a: 1, j: 10 });
+    const nested = set.collect({ b: 2 });
+    expect(nested).not.toBe(first);
+    expect(first[0]).toBe(1);
+    set.release(first);
+    const next = set.collect({ c: 3 });
+    expect(next).toBe(first);
+    expect(next).toEqual(set.keys.map((k) => (k === 'c' ? 3 : undefined)));
+  });
 });
