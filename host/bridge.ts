@@ -3,6 +3,7 @@ import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-sys
 import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
+import { encodePreferenceTransfer } from '../src/platform/preference-transfer';
 import { CredentialError, type FileCredentialStore } from './platform/file-credential-store';
 import type { NodeFileSystem } from './platform/node-file-system';
 import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
@@ -78,6 +79,16 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
 
   endpoints.set('prefs/load', async (_req, res) => {
     ok(res, { entries: [...(await preferences.loadAll())] });
+  });
+  // The start-up load: long texts (the item list) follow a JSON header as they are.
+  endpoints.set('prefs/load-text', async (_req, res) => {
+    const text = encodePreferenceTransfer(await preferences.loadAll());
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      'cache-control': 'no-store',
+    });
+    res.end(text);
   });
   endpoints.set('prefs/put', async (req, res) => {
     const body = await json(req);

@@ -13,6 +13,11 @@ export interface AppServicesOptions {
    * image sync queue's resume take their objects from the locator here.
    */
   afterAnalytics?: readonly ((locator: ServiceLocator) => void)[];
+  /**
+   * Work that the splash's wait should cover without being part of the initialisation: started a
+   * task after the first `init` call (so the splash has armed its timer), never awaited by it.
+   */
+  alongside?: readonly ((locator: ServiceLocator) => void)[];
 }
 
 /** The one-time initialisation the splash page waits for. */
@@ -23,7 +28,14 @@ export class AppServices {
 
   /** The first call starts the work; every later call gets the same promise. */
   init(): Promise<void> {
-    this.running ??= this.run();
+    if (this.running === null) {
+      this.running = this.run();
+      const steps = this.options.alongside ?? [];
+      if (steps.length > 0)
+        setTimeout(() => {
+          for (const step of steps) step(this.options.locator);
+        }, 0);
+    }
     return this.running;
   }
 

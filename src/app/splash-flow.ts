@@ -59,6 +59,8 @@ export class SplashFlow {
   }
 
   async initializeAndEnter(): Promise<void> {
+    // For the start-up measurement: the wait starts here.
+    performance.mark('vantry:splash waiting');
     await Promise.all([this.deps.initAppServices(), this.delay(SPLASH_MIN_MS)]);
     if (!this.mounted) return;
     this.deps.installImageResolvers();

@@ -185,3 +185,18 @@ test('the steps after analytics run in order, once, with the locator', async () 
   await Promise.all([initAppServices(), initAppServices()]);
   expect(ran).toEqual(['backup:true', 'images:true']);
 });
+
+test('the item list is read a task after the splash first asks for the services, never before', async () => {
+  const { opts } = await options();
+  const ran: string[] = [];
+  opts.appServices = { analytics: new Analytics(), alongside: [() => ran.push('items')] };
+  await main(opts);
+  await new Promise((r) => setTimeout(r, 5));
+  expect(ran).toEqual([]);
+  const first = initAppServices();
+  void initAppServices();
+  expect(ran).toEqual([]);
+  await first;
+  await new Promise((r) => setTimeout(r, 5));
+  expect(ran).toEqual(['items']);
+});

@@ -89,8 +89,19 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   trace('configureViewStyles');
   options.configureViewStyles?.();
 
-  // The splash page's initialisation, made ready before anything can ask for it.
-  setAppServices(new AppServices({ ...options.appServices, locator, deviceFacts: options.deviceFacts }));
+  // The splash page's initialisation, made ready before anything can ask for it. The item list is
+  // read while the splash waits (its wait starts first), so the home's first fetch finds it parsed.
+  const readItems = (l: ServiceLocator) => {
+    if (l.isRegistered(AssetStoreBase)) l.get(AssetStoreBase);
+  };
+  setAppServices(
+    new AppServices({
+      ...options.appServices,
+      alongside: [...(options.appServices?.alongside ?? []), readItems],
+      locator,
+      deviceFacts: options.deviceFacts,
+    }),
+  );
 
   // Its construction starts loading the stored theme and language.
   trace('CustomThemeNotifier');
@@ -98,11 +109,6 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
 
   trace('runRootApp');
   options.runRootApp({ locator, themeNotifier });
-
-  // The item list is read while the splash shows, so the home's first fetch finds it parsed.
-  setTimeout(() => {
-    if (locator.isRegistered(AssetStoreBase)) locator.get(AssetStoreBase);
-  }, 0);
 }
 
 /** The entry: `startApp` runs when `bootstrap` succeeds; neither is awaited nor guarded here. */

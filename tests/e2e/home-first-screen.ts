@@ -33,7 +33,9 @@ const median = (xs: number[]) => {
 const names = [
   'preferences requested',
   'preferences received',
+  'preferences text read',
   'preferences decoded',
+  'splash waiting',
   'main frame mounting',
   'main frame painted',
   'home items loaded',

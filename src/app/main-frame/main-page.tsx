@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type HomeFrameHandle, HomePage } from '../../features/home/home-page';
 import { GlobalInfo } from '../global-info';
+import { afterFirstScreen, isFirstScreenPainted } from '../../services/first-screen';
 import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
 import { ConfigService } from '../../account/config-service';
 import { lookupText } from '../../i18n';
@@ -102,6 +103,20 @@ function MeTab({ router, entry }: { router: AppRouter; entry: NavEntry }) {
   );
 }
 
+/** False until the start-up's first screen has painted (or its wait ran out). */
+function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(isFirstScreenPainted);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void afterFirstScreen().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 const MainFrame = observer(function MainFrame({
   state,
   entryId,
@@ -121,6 +136,8 @@ const MainFrame = observer(function MainFrame({
     requestAnimationFrame(() => performance.mark('vantry:main frame painted'));
   }, []);
   const selected = vm.effectiveSelectedIndex;
+  // The tabs not shown are built once the home list has painted, or when one is chosen first.
+  const otherTabs = useAfterFirstScreen();
   return (
     <div data-testid="main-frame" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {[0, 1, 2, 3].map((i) => (
@@ -134,7 +151,7 @@ const MainFrame = observer(function MainFrame({
                 subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entryId, listener)}
               />
             </div>
-          ) : i === 3 ? (
+          ) : !otherTabs && i !== selected ? null : i === 3 ? (
             <MeTab router={router} entry={entry} />
           ) : (
             <TabPage index={i} />

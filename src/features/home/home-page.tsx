@@ -28,6 +28,7 @@ import {
 import { HomeStateBase } from './home-state';
 import { HomeBackgroundLayer } from './background/home-background-layer';
 import { useCustomTheme } from './cards/card-theme';
+import { afterNextPaint, isFirstScreenPainted, markFirstScreenPainted } from '../../services/first-screen';
 
 /** What the main frame reaches of the home page: the folder view and the list's scroll. */
 export interface HomeFrameHandle {
@@ -334,12 +335,15 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   useEffect(() => {
     if (selection !== null && !shown.some((v) => v.asset.id === selection.id)) setSelection(null);
   }, [shown, selection]);
-  // For the start-up measurement: the first frame that shows cards.
+  // For the start-up measurement: the first frame that shows cards. The first frame after the first
+  // load, cards or not, lets the work that waits for the first screen go.
   const hasCards = store.assets.length > 0;
+  const loaded = store.hasLoaded;
   useEffect(() => {
     if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
       requestAnimationFrame(() => performance.mark('vantry:home list painted'));
-  }, [hasCards]);
+    if (loaded && !isFirstScreenPainted()) afterNextPaint(markFirstScreenPainted);
+  }, [hasCards, loaded]);
   const inset = bottomContentInset(true);
   const twoPanes = width >= TWO_PANE_WIDTH;
   const columnWidth = twoPanes ? width / 2 : width;

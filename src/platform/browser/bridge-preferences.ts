@@ -1,28 +1,34 @@
 import type { PreferenceBackend, StoredPreference } from '../preference-store';
+import { decodePreferenceTransfer } from '../preference-transfer';
 import type { BridgeClient } from './bridge-client';
 
-type LoadAnswer = { entries: [string, StoredPreference][] };
+type Entries = [string, StoredPreference][];
 
 /**
  * The load the page's first script started before the app's script arrived, taken once; a later
- * load (or a failed early one) asks the host again.
+ * load (or a failed or unreadable early one) asks the host again.
  */
-async function takeEarlyLoad(): Promise<LoadAnswer | null> {
-  const holder = globalThis as { __vantryEarlyPreferences?: Promise<LoadAnswer | null> };
+async function takeEarlyLoad(): Promise<Entries | null> {
+  const holder = globalThis as { __vantryEarlyPreferences?: Promise<string | null> };
   const early = holder.__vantryEarlyPreferences;
   if (early === undefined) return null;
   holder.__vantryEarlyPreferences = undefined;
-  const answer = await early;
-  return answer !== null && Array.isArray(answer.entries) ? answer : null;
+  const text = await early;
+  if (typeof text !== 'string') return null;
+  try {
+    return decodePreferenceTransfer(text);
+  } catch {
+    return null;
+  }
 }
 
 export class BridgePreferenceBackend implements PreferenceBackend {
   constructor(private readonly bridge: BridgeClient) {}
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
-    const { entries } =
+    const entries =
       (await takeEarlyLoad()) ??
-      (await this.bridge.json<{ entries: [string, StoredPreference][] }>('prefs/load'));
+      decodePreferenceTransfer(await (await this.bridge.stream('prefs/load-text')).text());
     // For the start-up measurement: the values are decoded here.
     performance.mark('vantry:preferences decoded');
     return new Map(entries);
