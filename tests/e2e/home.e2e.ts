@@ -94,6 +94,19 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
   await page.getByRole('button', { name: /^(Daily Price|日均价格)/ }).waitFor();
   const expected = expectedFirst(AssetSortType.dailyPriceDescending, 4);
   await expect.poll(async () => (await cardIds(page)).slice(0, 4)).toEqual(expected);
+  // The menu's panel hangs below the bar; the dimmed area under it closes the menu without a choice.
+  const sortButton = page.getByRole('button', { name: /^(Daily Price|日均价格)/ });
+  const bar = await sortButton.boundingBox();
+  await sortButton.click();
+  const panel = page.getByTestId('sort-menu');
+  await panel.waitFor();
+  const box = await panel.boundingBox();
+  expect(Math.abs((box?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)))).toBeLessThan(1);
+  expect(box?.width).toBe(390);
+  await screenshot(page, 'home-sort-menu');
+  await page.mouse.click(195, 841);
+  await panel.waitFor({ state: 'detached' });
+  await expect.poll(async () => (await cardIds(page)).slice(0, 4)).toEqual(expected);
 
   await page.locator('[data-key="home-display-style-toggle"]').click();
   await page.locator('[data-key="home-display-style-folderHorizontal"]').click();

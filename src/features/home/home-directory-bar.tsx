@@ -18,18 +18,14 @@ import {
   homeDisplayStyles,
 } from './home-state';
 import {
-  type AssetSortField,
-  assetSortFields,
-  assetSortGroups,
   assetSortTypeLabel,
   filterSummaryText,
   sortDirectionOf,
   sortFieldLabel,
   sortFieldOf,
-  sortGroupLabel,
-  sortTypeFor,
 } from './sort-labels';
 import { useHasHomeBackground } from './background/home-background-layer';
+import { openSortMenu, textOnTint } from './sort-menu';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -89,131 +85,6 @@ const compactButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-function SortMenu(p: {
-  anchor: HTMLElement | null;
-  current: AssetSortType;
-  onClose: (type?: AssetSortType) => void;
-}) {
-  const scheme = useAppScheme();
-  const t = currentTranslations();
-  const dark = isDark(scheme);
-  const selectedField = sortFieldOf(p.current);
-  return (
-    <Menu
-      open={p.anchor !== null}
-      anchorEl={p.anchor}
-      onClose={() => p.onClose()}
-      transitionDuration={0}
-      slotProps={{
-        paper: {
-          style: {
-            width: '100vw',
-            maxWidth: '100vw',
-            left: 0,
-            borderRadius: '0 0 12px 12px',
-            maxHeight: '72vh',
-          },
-        },
-        backdrop: { style: { background: dark ? 'rgba(0,0,0,0.55)' : 'rgba(0,0,0,0.3)' } },
-      }}
-      marginThreshold={0}
-    >
-      <div data-testid="sort-menu" style={{ padding: '6px 16px 12px' }}>
-        {assetSortGroups.map((group) => (
-          <div key={group}>
-            <div style={{ fontSize: 12, color: onSurfaceVariantOf(scheme), padding: '9px 0 5px' }}>
-              {sortGroupLabel(group, t)}
-            </div>
-            {assetSortFields
-              .filter((f) => f.group === group)
-              .map((field) => (
-                <SortRow
-                  key={field.name}
-                  field={field}
-                  selected={field === selectedField}
-                  descending={
-                    field === selectedField
-                      ? (sortDirectionOf(field, p.current) ?? false)
-                      : field.defaultDescending
-                  }
-                  onPick={(descending) => p.onClose(sortTypeFor(field, descending))}
-                />
-              ))}
-          </div>
-        ))}
-      </div>
-    </Menu>
-  );
-}
-
-function SortRow(p: {
-  field: AssetSortField;
-  selected: boolean;
-  descending: boolean;
-  onPick: (descending: boolean) => void;
-}) {
-  const scheme = useAppScheme();
-  const dark = isDark(scheme);
-  const toggle = (descending: boolean) => {
-    const on = p.descending === descending;
-    return (
-      <button
-        type="button"
-        data-key={`sort-${p.field.name}-${descending ? 'desc' : 'asc'}`}
-        onClick={() => p.onPick(descending)}
-        style={{
-          width: 30,
-          height: 24,
-          borderRadius: 6,
-          border: 'none',
-          display: 'grid',
-          placeItems: 'center',
-          background: on ? (dark ? withOpacity(scheme.onSurface, 0.22) : scheme.surface) : 'transparent',
-          boxShadow: on ? '0 1px 3px rgba(0,0,0,0.2)' : undefined,
-          cursor: 'pointer',
-        }}
-      >
-        <MaterialIcon
-          codePoint={descending ? 0xf575 : 0xf57e}
-          size={14}
-          color={on ? scheme.primary : onSurfaceVariantOf(scheme)}
-        />
-      </button>
-    );
-  };
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 42 }}>
-      <MenuItem
-        data-key={`sort-${p.field.name}`}
-        onClick={() => p.onPick(p.descending)}
-        style={{
-          flex: 1,
-          padding: 0,
-          minHeight: 42,
-          fontSize: 16,
-          fontWeight: p.selected ? 500 : 400,
-          color: p.selected ? scheme.primary : scheme.onSurface,
-        }}
-      >
-        {sortFieldLabel(p.field)}
-      </MenuItem>
-      {p.field.name !== 'defaultSort' && (
-        <div
-          style={{
-            display: 'flex',
-            padding: 2,
-            borderRadius: 8,
-            background: withOpacity(scheme.onSurface, dark ? 0.1 : 0.06),
-          }}
-        >
-          {toggle(false)}
-          {toggle(true)}
-        </div>
-      )}
-    </div>
-  );
-}
-
 /** The sort button; a choice, even the current one, goes to `onChanged`. */
 export function SortButton(p: {
   sortType: AssetSortType;
@@ -223,72 +94,59 @@ export function SortButton(p: {
   viewKey?: string;
 }) {
   const scheme = useAppScheme();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const field = sortFieldOf(p.sortType);
   const direction = sortDirectionOf(field, p.sortType);
   const active = p.sortType !== AssetSortType.defaultSort;
-  const menu = (
-    <SortMenu
-      anchor={anchor}
-      current={p.sortType}
-      onClose={(type) => {
-        setAnchor(null);
-        if (type !== undefined) p.onChanged(type);
-      }}
-    />
-  );
+  const open = (button: HTMLElement) =>
+    void openSortMenu(button, p.sortType).then((type) => {
+      if (type !== undefined) p.onChanged(type);
+    });
   if (p.compact) {
     const c = compactColors(active, scheme, p.color);
     return (
-      <>
-        <button
-          type="button"
-          data-key={p.viewKey}
-          title={assetSortTypeLabel(p.sortType)}
-          aria-pressed={active}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          style={{ ...compactButton, ...c }}
-        >
-          <MaterialIcon codePoint={directionIcon(direction)} size={16} color={c.color} />
-        </button>
-        {menu}
-      </>
+      <button
+        type="button"
+        data-key={p.viewKey}
+        title={assetSortTypeLabel(p.sortType)}
+        aria-pressed={active}
+        onClick={(e) => open(e.currentTarget)}
+        style={{ ...compactButton, ...c }}
+      >
+        <MaterialIcon codePoint={directionIcon(direction)} size={16} color={c.color} />
+      </button>
     );
   }
   const tint = isDark(scheme) ? 0.16 : 0.1;
   return (
-    <>
-      <button
-        type="button"
-        data-key={p.viewKey}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 2,
-          maxWidth: 120,
-          minWidth: 0,
-          padding: '6px 10px',
-          borderRadius: 8,
-          border: 'none',
-          cursor: 'pointer',
-          background: active ? withOpacity(scheme.primary, tint) : surfaceContainerOf(scheme),
-          color: active ? scheme.primary : scheme.onSurface,
-          fontWeight: active ? 500 : 400,
-          fontSize: 13,
-        }}
-      >
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {sortFieldLabel(field)}
-        </span>
-        <MaterialIcon
-          codePoint={directionIcon(direction)}
-          size={12}
-          color={active ? scheme.primary : scheme.onSurface}
-        />
-      </button>
-      {menu}
-    </>
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={(e) => open(e.currentTarget)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        maxWidth: 120,
+        minWidth: 0,
+        padding: '6px 10px',
+        borderRadius: 8,
+        border: 'none',
+        cursor: 'pointer',
+        background: active ? withOpacity(scheme.primary, tint) : surfaceContainerOf(scheme),
+        color: active ? textOnTint(scheme) : scheme.onSurface,
+        fontWeight: active ? 500 : 400,
+        fontSize: 13,
+      }}
+    >
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {sortFieldLabel(field)}
+      </span>
+      <MaterialIcon
+        codePoint={directionIcon(direction)}
+        size={12}
+        color={active ? textOnTint(scheme) : scheme.onSurface}
+      />
+    </button>
   );
 }
 

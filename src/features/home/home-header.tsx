@@ -12,6 +12,7 @@ import { cardColors, useCustomTheme } from './cards/card-theme';
 import { formatMoney } from './format-money';
 import type { HomeStateBase } from './home-state';
 import { useHasHomeBackground } from './background/home-background-layer';
+import { rateApp } from '../settings/link-launcher';
 import { showItemListSharePage } from './share/item-list-share-page';
 
 /** One "*" for each digit of the amount text; "****" for an empty text. */
@@ -291,7 +292,7 @@ function GuideCard(p: {
   );
 }
 
-/** The guide slot: the backup reminder or the review prompt, at most one. */
+/** The guide slot: the backup reminder or the review prompt, at most one; rating opens the store's review page. */
 export const HomeGuideBanner = observer(function HomeGuideBanner(p: {
   store: HomeStateBase;
   rateApp?: () => void;
@@ -323,7 +324,7 @@ export const HomeGuideBanner = observer(function HomeGuideBanner(p: {
         onDismiss={() => void store.dismissReviewGuide().catch(() => {})}
         onAction={() => {
           void store.dismissReviewGuide().catch(() => {});
-          p.rateApp?.();
+          (p.rateApp ?? (() => void rateApp()))();
         }}
       />
     );
