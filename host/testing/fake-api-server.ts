@@ -190,6 +190,11 @@ export class FakeApiServer {
     return ok(this.omitTokens ? {} : { token: this.issueToken(user) });
   }
 
+  /** WeChat's answers name the WeChat account beside the token. */
+  private wechatLoginAnswer(user: FakeUser): Record<string, unknown> {
+    return ok({ ...(this.omitTokens ? {} : { token: this.issueToken(user) }), wechatId: user.wechatId });
+  }
+
   private installHandlers(): void {
     const on = (method: string, path: string, handler: Handler) =>
       this.handlers.set(`${method} ${path}`, handler);
@@ -288,20 +293,22 @@ export class FakeApiServer {
       'user/v1/me/thirdAccount',
       signedIn((_r, u) => {
         const list = [];
-        if (u.wechatId) list.push({ provider: 'wechat', providerUserId: u.wechatId });
-        if (u.googleId) list.push({ provider: 'google', providerUserId: u.googleId });
+        if (u.wechatId) list.push({ provider: 'Wechat', providerUserId: u.wechatId });
+        if (u.googleId) list.push({ provider: 'Google', providerUserId: u.googleId });
         return ok({ list });
       }),
     );
     const wechatUser = (code: unknown) => this.users.find((u) => u.wechatId === `wx-${String(code)}`);
     on('POST', 'user/v2/wechatLogin', (r) => {
-      const user = wechatUser(field(r, 'code'));
-      return user ? this.loginAnswer(user) : fail(1007, '微信账号未注册');
+      const code = String(field(r, 'code'));
+      const user = wechatUser(code);
+      // An unbound WeChat answers its id without a token: the app offers registration.
+      return user ? this.wechatLoginAnswer(user) : ok({ wechatId: `wx-${code}` });
     });
     on('POST', 'user/v1/wechatRegister', (r) => {
       const code = String(field(r, 'code'));
       const user = wechatUser(code) ?? this.addUser({ username: `wx_${code}`, wechatId: `wx-${code}` });
-      return this.loginAnswer(user);
+      return this.wechatLoginAnswer(user);
     });
     on(
       'POST',

@@ -3,8 +3,11 @@ import { currentTranslations } from '../i18n';
 import { type ApiToasts, defaultApiToasts } from '../net/api-toasts';
 import { AppEventBus } from '../services/app-event-bus';
 import { AppLogger } from '../services/app-logger';
+import type { GoogleSignInSdk } from '../platform/google-sign-in';
 import {
-  type GoogleActionParams,
+  GoogleActionParams,
+  type GoogleActionType,
+  GoogleProfileData,
   LoginParams,
   type LoginResponse,
   type WechatLoginResponse,
@@ -21,7 +24,11 @@ export class AccountRepository {
     private readonly wechatService: WechatService,
     private readonly eventBus: AppEventBus = AppEventBus.instance,
     private readonly toasts: ApiToasts = defaultApiToasts,
+    private readonly googleSignIn: GoogleSignInSetup | null = null,
   ) {}
+
+  /** This instance's initialisation of the Google SDK; absent until its first Google sign-in. */
+  private googleReady: Promise<void> | null = null;
 
   /** Stores the token, loads the user and announces the login. True when the token was stored. */
   async saveTokenAndLoadUser(token: string | undefined | null): Promise<boolean> {
@@ -40,17 +47,65 @@ export class AccountRepository {
     return this.signedIn(await this.userService.emailLogin(email, verifyCode));
   }
 
-  /** A success without a token stays a success here: the page decides what follows. */
+  /**
+   * A success without a token stays a success here (WeChat is not bound yet: the page offers
+   * registration); one whose token could not be stored fails, or the page would close signed out.
+   */
   async wechatLogin(code: string): Promise<Result<WechatLoginResponse | undefined>> {
     const result = await this.wechatService.login(code);
-    if (result.isSuccess) await this.saveTokenAndLoadUser(result.value?.token);
-    return result;
+    if (!result.isSuccess || !result.value?.token) return result;
+    return (await this.saveTokenAndLoadUser(result.value.token)) ? result : this.loginFailed();
   }
 
+  /** A registration signs the new user in; without a stored token it failed. */
   async wechatRegister(code: string): Promise<Result<WechatLoginResponse | undefined>> {
     const result = await this.wechatService.register(code);
-    if (result.isSuccess) await this.saveTokenAndLoadUser(result.value?.token);
-    return result;
+    if (!result.isSuccess) return result;
+    return (await this.saveTokenAndLoadUser(result.value?.token)) ? result : this.loginFailed();
+  }
+
+  /** Google's identity and tokens for the server, or null when the sign-in failed or was cancelled. */
+  async authenticateWithGoogle(action: GoogleActionType): Promise<GoogleActionParams | null> {
+    try {
+      const setup = this.googleSignIn;
+      if (setup === null) throw new Error('no Google sign-in on this device');
+      await this.ensureGoogleSignInReady();
+      AppLogger.info('LOGIN', `Google 认证开始: ${action}`);
+      const account = await setup.sdk.authenticate();
+      AppLogger.info('LOGIN', 'Google 认证成功');
+      const idToken = account.idToken ?? '';
+      const authorisation = await setup.sdk.authorizeScopes(account, GOOGLE_SCOPES, true);
+      if (!authorisation) throw new Error('no authorisation for the e-mail scope');
+      const server = await setup.sdk.authorizeServer(account, GOOGLE_SCOPES, true);
+      const serverAuthCode = server?.serverAuthCode || undefined;
+      AppLogger.info(
+        'LOGIN',
+        `Google 认证 token 状态: idToken=已获取, accessToken: 已获取, serverAuthCode: ${serverAuthCode ? '已获取' : '空'}`,
+      );
+      return new GoogleActionParams(
+        action,
+        account.id,
+        serverAuthCode,
+        idToken,
+        authorisation.accessToken,
+        account.email,
+        new GoogleProfileData(account.displayName ?? undefined, account.photoUrl ?? undefined),
+      );
+    } catch (error) {
+      AppLogger.error('Google 认证失败', error, 'LOGIN');
+      return null;
+    }
+  }
+
+  /** Initialises the SDK once per instance; a failed initialisation is tried again next time. */
+  ensureGoogleSignInReady(): Promise<void> {
+    const setup = this.googleSignIn;
+    if (setup === null) return Promise.reject(new Error('no Google sign-in on this device'));
+    this.googleReady ??= initGoogleSignIn(setup).catch((error: unknown) => {
+      this.googleReady = null;
+      throw error;
+    });
+    return this.googleReady;
   }
 
   googleLogin(params: GoogleActionParams): Promise<Result<LoginResponse | undefined>> {
@@ -94,4 +149,25 @@ export class AccountRepository {
     this.toasts.showError(text);
     return Result.fail(text, -1);
   }
+}
+
+const GOOGLE_SCOPES = ['email'] as const;
+
+/** The device's Google SDK and the build's server client id. */
+export interface GoogleSignInSetup {
+  readonly sdk: GoogleSignInSdk;
+  readonly serverClientId: string;
+}
+
+const initialisedSdks = new WeakMap<GoogleSignInSdk, Promise<void>>();
+
+/** Initialises the SDK with the server client id; an SDK object is initialised once, whoever asks. */
+export function initGoogleSignIn(setup: GoogleSignInSetup): Promise<void> {
+  let ready = initialisedSdks.get(setup.sdk);
+  if (!ready) {
+    ready = setup.sdk.initialize({ serverClientId: setup.serverClientId });
+    initialisedSdks.set(setup.sdk, ready);
+    ready.catch(() => initialisedSdks.delete(setup.sdk));
+  }
+  return ready;
 }

@@ -165,6 +165,24 @@ describe('login flows', () => {
     expect(events).toHaveLength(1);
   });
 
+  test('an unbound WeChat logs nobody in and names the WeChat account; registering signs the new user in', async () => {
+    kit = await startApiKit();
+    const login = await kit.repository.wechatLogin('fresh');
+    expect([login.code, login.value?.token, login.value?.wechatId]).toEqual([0, undefined, 'wx-fresh']);
+    expect(kit.session.hasAccessToken()).toBe(false);
+    const register = await kit.repository.wechatRegister('fresh');
+    expect(register.value?.wechatId).toBe('wx-fresh');
+    expect(kit.session.userInfo?.username).toBe('wx_fresh');
+  });
+
+  test('a WeChat registration answered without a token fails rather than closing the page signed out', async () => {
+    kit = await startApiKit();
+    kit.server.omitTokens = true;
+    const register = await kit.repository.wechatRegister('fresh');
+    expect(register.isSuccess).toBe(false);
+    expect(kit.session.hasAccessToken()).toBe(false);
+  });
+
   test('a Google account without an account here fails with code 402, untoasted', async () => {
     kit = await startApiKit();
     const google = new GoogleActionParams(

@@ -60,3 +60,8 @@ export function serverBaseUrl(): string {
 export function analyticsPlatformName(): string {
   return AppEnvironment.channel === 'googlePlay' ? 'Google' : 'Android';
 }
+
+/** The Google Play build signs in with Google in place of WeChat. */
+export function isGooglePlayChannel(): boolean {
+  return AppEnvironment.channel === 'googlePlay';
+}

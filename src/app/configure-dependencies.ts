@@ -86,6 +86,11 @@ import { AppLogger } from '../services/app-logger';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
 import { AccountRepository } from '../account/account-repository';
+import { _GoogleLoginVM, _HuaweiLoginVM } from '../account/login/google-login-vm';
+import { GooglePlayChannelKey } from '../account/login/third-party-sign-in';
+import { _WechatState } from '../account/login/wechat-state';
+import { signInSettings } from '../account/sign-in-settings';
+import { BrowserGoogleSignIn, BrowserWechatBridge } from '../platform/browser/browser-sign-in';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
@@ -115,7 +120,7 @@ import type { ClientInfo } from '../net/request-headers';
 import { MessageService } from '../net/message-service';
 import { safeApiCall } from '../net/safe-api-call';
 import { UploadApi, VersionApi } from '../net/version-api';
-import { AppEnvironment, analyticsPlatformName, serverBaseUrl } from './app-environment';
+import { AppEnvironment, analyticsPlatformName, isGooglePlayChannel, serverBaseUrl } from './app-environment';
 import { GlobalInfo } from './global-info';
 import { registerHomeWidget } from './home-widget-registration';
 import {
@@ -124,6 +129,8 @@ import {
   ClipboardKey,
   ClockKey,
   CredentialStorageKey,
+  GoogleSignInKey,
+  WechatSdkKey,
   FileSystemKey,
   HttpClientKey,
   KeyValueStore,
@@ -147,6 +154,16 @@ const categoryTexts: CategoryTexts = {
 const dataLogger: DataLogger = {
   error: (message, error, tag, stackTrace) => AppLogger.error(message, error, tag, stackTrace),
 };
+
+// A login reloads the app-wide user at once, so every view shows the new user without a refresh.
+async function signedIn<R extends { isSuccess: boolean }>(g: ServiceLocator, result: R): Promise<R> {
+  if (result.isSuccess) await g.get(UserStoreBase).fetchUserInfo();
+  return result;
+}
+
+function bytesToHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** The app's package id, sent with every server request. */
 export const APP_ID = 'com.korvane.zondel';
@@ -186,6 +203,9 @@ export async function configureDependencies(
   l.registerInstance(RandomSourceKey, platform.random);
   l.registerInstance(ClipboardKey, platform.clipboard);
   l.registerInstance(HttpClientKey, platform.http);
+  l.registerInstance(WechatSdkKey, platform.signIn?.wechat ?? new BrowserWechatBridge());
+  l.registerInstance(GoogleSignInKey, platform.signIn?.google ?? new BrowserGoogleSignIn());
+  l.registerInstance(GooglePlayChannelKey, isGooglePlayChannel);
   configureImageEnvironment({
     files: platform.files,
     clock: platform.clock,
@@ -405,7 +425,22 @@ export async function configureDependencies(
         feedbackEmail: () => g.get(ConfigService).current.feedbackEmail,
       }),
   );
-  // _WechatState
+  l.registerLazySingleton(
+    _WechatState,
+    (g) =>
+      new _WechatState({
+        bridge: g.get(WechatSdkKey),
+        appId: signInSettings.wechatAppId,
+        universalLink: signInSettings.wechatUniversalLink,
+        wechatLogin: async (code) => signedIn(g, await g.get(AccountRepository).wechatLogin(code)),
+        wechatRegister: async (code) => signedIn(g, await g.get(AccountRepository).wechatRegister(code)),
+        bind: (code) => g.get(WechatService).bind(code),
+        unbind: (code) => g.get(WechatService).unbind(code),
+        toast: (message) => showErrorToast(message),
+        withLoading: runWithLoading,
+        nonce: () => bytesToHex(g.get(RandomSourceKey).bytes(16)),
+      }),
+  );
   l.registerLazySingleton(
     CategoryStoreBase,
     (g) => new CategoryStoreBase(g.get(CategoryService), g.get(DataChangeNotifier)),
@@ -444,11 +479,6 @@ export async function configureDependencies(
       ),
   );
   const accountToast = (message: string) => showErrorToast(message);
-  // A login reloads the app-wide user at once, so every view shows the new user without a refresh.
-  const signedIn = async <R extends { isSuccess: boolean }>(g: ServiceLocator, result: R): Promise<R> => {
-    if (result.isSuccess) await g.get(UserStoreBase).fetchUserInfo();
-    return result;
-  };
   l.registerFactory(
     _LoginVM,
     (g) =>
@@ -485,6 +515,16 @@ export async function configureDependencies(
         withLoading: runWithLoading,
       }),
   );
+  l.registerFactory(_GoogleLoginVM, (g) => {
+    const repository = g.get(AccountRepository);
+    return new _GoogleLoginVM({
+      authenticateWithGoogle: (action) => repository.authenticateWithGoogle(action),
+      googleLogin: async (params) => signedIn(g, await repository.googleLogin(params)),
+      googleRegister: async (params) => signedIn(g, await repository.googleRegister(params)),
+      errorToast: accountToast,
+    });
+  });
+  l.registerFactory(_HuaweiLoginVM, (g) => new _HuaweiLoginVM(g.get(AccountRepository)));
   l.registerFactory(
     _EditUserInfoVM,
     (g) =>
@@ -493,7 +533,11 @@ export async function configureDependencies(
         getThirdAccounts: () => g.get(UserService).getThirdAccounts(),
         updateNickName: (n) => g.get(UserService).updateNickName(n),
         deleteAccount: () => g.get(UserService).deleteAccount(),
+        authenticateWithGoogle: (action) => g.get(AccountRepository).authenticateWithGoogle(action),
+        bindGoogle: (params) => g.get(AccountService).bindGoogle(params),
+        unbindGoogle: (params) => g.get(AccountService).unbindGoogle(params),
         toast: (m) => overlayLayer.showToast(m),
+        errorToast: accountToast,
         withLoading: runWithLoading,
       }),
   );
@@ -661,6 +705,9 @@ export async function configureDependencies(
         g.get(UserService),
         g.get(AccountService),
         g.get(WechatService),
+        undefined,
+        undefined,
+        { sdk: g.get(GoogleSignInKey), serverClientId: signInSettings.googleServerClientId },
       ),
   );
   // _SettingVM

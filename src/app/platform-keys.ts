@@ -13,6 +13,8 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { NetworkImageCache } from '../platform/network-image-cache';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { HomeWidgetBridge } from '../platform/widget-bridge';
+import type { GoogleSignInSdk } from '../platform/google-sign-in';
+import type { WechatSdkBridge } from '../platform/wechat-sdk';
 import { ServiceToken } from '../services/service-locator';
 
 /** The platform's preference store: the one entry created, and awaited, during registration. */
@@ -23,6 +25,8 @@ export const AssetBundleKey = new ServiceToken<AssetBundle>('AssetBundle');
 export const RandomSourceKey = new ServiceToken<RandomSource>('RandomSource');
 export const ClipboardKey = new ServiceToken<Clipboard>('Clipboard');
 export const HttpClientKey = new ServiceToken<HttpClient>('HttpClient');
+export const WechatSdkKey = new ServiceToken<WechatSdkBridge>('WechatSdkBridge');
+export const GoogleSignInKey = new ServiceToken<GoogleSignInSdk>('GoogleSignInSdk');
 export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
 
 /** The picture facilities of the device; a test platform may leave them out. */
@@ -35,8 +39,15 @@ export interface ImageFacilities {
 }
 
 /** What the registry is built on: the device's facilities, with the preference store still to open. */
+/** The third-party sign-in SDKs of the device; a platform without them gets the stand-ins that refuse. */
+export interface SignInFacilities {
+  wechat?: WechatSdkBridge;
+  google?: GoogleSignInSdk;
+}
+
 export interface AppPlatform {
   images?: ImageFacilities;
+  signIn?: SignInFacilities;
   files: FileSystem;
   assets: AssetBundle;
   clock: Clock;

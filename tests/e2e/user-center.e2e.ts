@@ -31,7 +31,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 test('the Me tab opens the category, channel, location and tag pages, and back returns to it', async () => {
   const page = await phone('zh-CN');
   await toMeTab(page);
-  await expect.poll(() => key(page, 'user-center-title-bar').textContent()).toContain('我的');
+  await expect.poll(() => key(page, 'user-center-title-bar').textContent()).toContain('用户中心');
   await screenshot(page, 'user-center-zh-light');
   for (const [entry, address, testId] of [
     ['me-category-manage', '/category/manage', null],

@@ -21,6 +21,7 @@ import { EmailLoginEvent, type _EmailLoginVM } from './email-login-vm';
 import { LoginEvent, RegisterEvent, type _LoginVM, type _RegisterVM } from './login-vm';
 import { VerificationCodeButton } from './verification-code-button';
 import { ReactiveTextController } from './reactive-text-controller';
+import { useDisposeOnUnmount } from './use-dispose-on-unmount';
 
 /** Where a page closes to, and what the agreement links open. */
 export interface AccountPageFrame {
@@ -28,25 +29,6 @@ export interface AccountPageFrame {
   readonly canPop: boolean;
   readonly openUserAgreement: () => void;
   readonly openPrivacyPolicy: () => void;
-}
-
-/**
- * Runs `dispose` once the view is really gone: an effect's cleanup may be followed at once by the
- * same view mounting again (a development re-mount), which must find its controllers alive.
- */
-function useDisposeOnUnmount(dispose: () => void): void {
-  const live = useRef(0);
-  const latest = useRef(dispose);
-  latest.current = dispose;
-  useEffect(() => {
-    live.current++;
-    return () => {
-      live.current--;
-      queueMicrotask(() => {
-        if (live.current === 0) latest.current();
-      });
-    };
-  }, []);
 }
 
 /** Controllers bound to a store's fields for the life of the page. */
@@ -220,8 +202,8 @@ const Agreement = observer(function Agreement(p: {
 export function PasswordLoginPage(p: {
   frame: AccountPageFrame;
   createStore: () => _LoginVM;
-  /** The third-party entries under the e-mail icon. */
-  thirdParty?: ReactNode;
+  /** The third-party entries under the e-mail icon, given the page's store and its closing. */
+  thirdParty?: (vm: _LoginVM, close: () => void) => ReactNode;
 }) {
   const t = currentTranslations();
   const mounted = useMounted();
@@ -286,7 +268,7 @@ export function PasswordLoginPage(p: {
         </div>
         <div style={{ height: 12 }} />
         <Agreement store={vm} frame={p.frame} />
-        <OtherSignInRow>{p.thirdParty}</OtherSignInRow>
+        <OtherSignInRow>{p.thirdParty?.(vm, () => p.frame.close())}</OtherSignInRow>
       </div>
     </PageScaffold>
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { currentTranslations } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { InputBox } from '../../ui-kit/text/input-box';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { useDisposeOnUnmount } from './use-dispose-on-unmount';
 import { InputPatterns, VerificationCodeButtonState } from './verification-code-button-state';
 
 export interface VerificationCodeButtonProps {
@@ -22,7 +23,7 @@ export const VerificationCodeButton = observer(function VerificationCodeButton(
 ) {
   const scheme = useAppScheme();
   const [state] = useState(() => new VerificationCodeButtonState(p.clock, () => p.onSend()));
-  useEffect(() => () => state.dispose(), [state]);
+  useDisposeOnUnmount(() => state.dispose());
   const t = currentTranslations();
   const suffix = state.counting ? (
     <span

@@ -4,10 +4,11 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { currentTranslations } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { showErrorToast } from '../../services/analytics';
+import { serviceLocator } from '../../services/service-locator';
 import {
   BindEmailRoute,
   EditPasswordRoute,
@@ -30,7 +31,9 @@ import {
   useMounted,
   usePageStore,
 } from '../login/login-pages';
+import { isGooglePlayChannel } from '../login/third-party-sign-in';
 import { VerificationCodeButton } from '../login/verification-code-button';
+import { WechatEvent, _WechatState } from '../login/wechat-state';
 import {
   BindEmailEvent,
   type EditPasswordEvent,
@@ -107,9 +110,73 @@ function CopyIcon(p: { viewKey: string; onTap: () => void }) {
 
 export interface ProfilePageServices {
   readonly copyText: (text: string, isMounted: () => boolean) => Promise<void>;
-  /** The stand-in answer of the WeChat bridge when no WeChat is installed; null when it is. */
-  readonly wechatUnavailable: () => string | null;
 }
+
+function boundColor(s: ReturnType<typeof useAppScheme>, yes: boolean): string {
+  return yes ? s.primary : s.onSurface;
+}
+
+/** WeChat bound or not; a tap binds, or unbinds after a question. Hears every outcome, a repeated one too. */
+const WechatBindRow = observer(function WechatBindRow(p: { vm: _EditUserInfoVM }) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const mounted = useMounted();
+  const [state] = useState(() => serviceLocator().get(_WechatState));
+  const onEvent = useRef<(event: WechatEvent) => void>(() => {});
+  onEvent.current = async (event) => {
+    if (!mounted()) return;
+    if (event !== WechatEvent.bindWechatSuccess && event !== WechatEvent.unbindWechatSuccess) return;
+    showErrorToast(event === WechatEvent.bindWechatSuccess ? t.bindSuccess : t.unbindSuccess);
+    await p.vm.sync();
+  };
+  useEffect(() => {
+    const subscription = state.events.listen((event) => onEvent.current(event));
+    return () => subscription.cancel();
+  }, [state]);
+  const bound = p.vm.isWechatBind;
+  return (
+    <ProfileRow
+      viewKey="profile-wechat"
+      title={t.wechatLabel}
+      value={bound ? t.bound : t.notBound}
+      valueColor={boundColor(s, bound)}
+      onTap={async () => {
+        // Without WeChat no answer would ever come: say so rather than do nothing.
+        if (!(await state.isWechatInstalled())) {
+          showErrorToast(t.wechatEnvironmentError);
+          return;
+        }
+        if (!bound) {
+          state.startBind();
+          return;
+        }
+        if (confirmed(await showConfirmDialog(t.wechatBoundUnbindConfirmation))) state.startUnbind();
+      }}
+    />
+  );
+});
+
+/** The Google account bound or not; binding and unbinding both sign in to Google first. */
+const GoogleBindRow = observer(function GoogleBindRow(p: { vm: _EditUserInfoVM }) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const bound = p.vm.isGoogleBind;
+  return (
+    <ProfileRow
+      viewKey="profile-google"
+      title={t.googleAccount}
+      value={bound ? t.bound : t.notBound}
+      valueColor={boundColor(s, bound)}
+      onTap={async () => {
+        if (!bound) {
+          await p.vm.bindGoogle();
+          return;
+        }
+        if (confirmed(await showConfirmDialog(t.googleBoundUnbindConfirmation))) await p.vm.unBindGoogle();
+      }}
+    />
+  );
+});
 
 /** The signed-in user's data, the other sign-in methods, the password and the account's deletion. */
 export const EditUserInfoPage = observer(function EditUserInfoPage(p: {
@@ -132,7 +199,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage(p: {
     showErrorToast(event === EditUserInfoEvent.bindSuccess ? t.userinfoBindSuccess : t.userinfoUnbindSuccess);
   });
   const user = vm.userInfo;
-  const bound = (yes: boolean) => (yes ? s.primary : s.onSurface);
+  const bound = (yes: boolean) => boundColor(s, yes);
   return (
     <PageScaffold
       title=""
@@ -175,16 +242,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage(p: {
           />
         </SectionCard>
         <SectionCard title={t.otherLoginMethods}>
-          <ProfileRow
-            viewKey="profile-wechat"
-            title={t.wechatLabel}
-            value={vm.isWechatBind ? t.bound : t.notBound}
-            valueColor={bound(vm.isWechatBind)}
-            onTap={() => {
-              const unavailable = p.services.wechatUnavailable();
-              if (unavailable !== null) showErrorToast(unavailable);
-            }}
-          />
+          {isGooglePlayChannel() ? <GoogleBindRow vm={vm} /> : <WechatBindRow vm={vm} />}
           <ProfileRow
             viewKey="profile-email"
             title={t.emailLabel}

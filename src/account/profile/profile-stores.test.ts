@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Result } from '../../core/data/result';
-import { ThirdAccount } from '../account-records';
+import { GoogleActionParams, GoogleProfileData, ThirdAccount } from '../account-records';
 import { UserModel } from '../user-model';
 import {
   _BindEmailVM,
@@ -35,11 +35,31 @@ function userStore(model: UserModel | null) {
 }
 
 describe('profile', () => {
-  function profile(model: UserModel | null, third: Result<readonly ThirdAccount[]> = Result.ok([])) {
+  function profile(
+    model: UserModel | null,
+    third: Result<readonly ThirdAccount[]> = Result.ok([]),
+    google: { params: GoogleActionParams | null; answer: Result<undefined> } = {
+      params: googleParams,
+      answer: Result.ok(undefined),
+    },
+  ) {
     const store = userStore(model);
     const calls: unknown[][] = [];
     const toasts: string[] = [];
     const vm = new _EditUserInfoVM({
+      authenticateWithGoogle: async (action) => {
+        calls.push(['google', action]);
+        return google.params;
+      },
+      bindGoogle: async (p) => {
+        calls.push(['bindGoogle', p.action]);
+        return google.answer;
+      },
+      unbindGoogle: async (p) => {
+        calls.push(['unbindGoogle', p.action]);
+        return google.answer;
+      },
+      errorToast: (m) => toasts.push(`error ${m}`),
       userStore: store,
       getThirdAccounts: async () => third,
       updateNickName: async (n) => {
@@ -79,6 +99,44 @@ describe('profile', () => {
     const { vm } = profile(model, Result.ok(list));
     await vm.synced;
     expect([vm.isEmailBind, vm.isWechatBind, vm.isGoogleBind]).toEqual([email, wechat, google]);
+  });
+
+  const googleParams = new GoogleActionParams(
+    'bind',
+    'g1',
+    undefined,
+    'id',
+    'at',
+    'a@b.c',
+    new GoogleProfileData(),
+  );
+  test.each([
+    ['bind', 'a success', googleParams, Result.ok(undefined), ['google', 'bindGoogle'], [], ['bindSuccess']],
+    [
+      'unbind',
+      'a success',
+      googleParams,
+      Result.ok(undefined),
+      ['google', 'unbindGoogle'],
+      [],
+      ['unbindSuccess'],
+    ],
+    ['bind', 'no Google sign-in', null, Result.ok(undefined), ['google'], ['error 绑定失败'], []],
+    ['unbind', 'no Google sign-in', null, Result.ok(undefined), ['google'], ['error 绑定失败'], []],
+    ['bind', 'a server refusal', googleParams, Result.fail('no', 5), ['google', 'bindGoogle'], [], []],
+  ])('Google %s after %s', async (action, _case, params, answer, called, toasted, emitted) => {
+    const { vm, calls, toasts, store } = profile(user(), Result.ok([]), { params, answer });
+    await vm.synced;
+    const events: string[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    await (action === 'bind' ? vm.bindGoogle() : vm.unBindGoogle());
+    await flush();
+    expect(calls.map((c) => c[0])).toEqual(called);
+    expect(calls[0]).toEqual(['google', action]);
+    expect(toasts).toEqual(toasted);
+    expect(events).toEqual(emitted);
+    // A success re-syncs in the action; the page's handler syncs once more.
+    expect(store.log.length).toBe(emitted.length > 0 ? 2 : 1);
   });
 
   test('a failed third-account request keeps the list it had', async () => {

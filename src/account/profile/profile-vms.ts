@@ -6,7 +6,7 @@ import {
   lazyEmitter,
   type StoreEventEmitter,
 } from '../../services/store-event-emitter';
-import type { ThirdAccount } from '../account-records';
+import type { GoogleActionParams, GoogleActionType, ThirdAccount } from '../account-records';
 import { checkRules, passwordChangeRules } from '../login/form-rules';
 import type { UserModel } from '../user-model';
 
@@ -37,7 +37,12 @@ export interface EditUserInfoDeps {
   readonly getThirdAccounts: () => Promise<Result<readonly ThirdAccount[]>>;
   readonly updateNickName: (nickname: string) => Promise<Result<unknown>>;
   readonly deleteAccount: () => Promise<Result<unknown>>;
+  readonly authenticateWithGoogle: (action: GoogleActionType) => Promise<GoogleActionParams | null>;
+  readonly bindGoogle: (params: GoogleActionParams) => Promise<Result<unknown>>;
+  readonly unbindGoogle: (params: GoogleActionParams) => Promise<Result<unknown>>;
   readonly toast: (message: string) => void;
+  /** A failure toast, counted as one. */
+  readonly errorToast: (message: string) => void;
   readonly withLoading: Loading;
 }
 
@@ -111,6 +116,29 @@ export class _EditUserInfoVM extends EventfulStore<EditUserInfoEvent> {
   async deleteAccount(): Promise<void> {
     const result = await this.deps.withLoading(() => this.deps.deleteAccount());
     if (result?.isSuccess) this.events.emit(EditUserInfoEvent.deleteAccountSuccess);
+  }
+
+  bindGoogle(): Promise<void> {
+    return this.changeGoogle('bind', this.deps.bindGoogle, EditUserInfoEvent.bindSuccess);
+  }
+
+  unBindGoogle(): Promise<void> {
+    return this.changeGoogle('unbind', this.deps.unbindGoogle, EditUserInfoEvent.unbindSuccess);
+  }
+
+  private async changeGoogle(
+    action: GoogleActionType,
+    call: (params: GoogleActionParams) => Promise<Result<unknown>>,
+    done: EditUserInfoEvent,
+  ): Promise<void> {
+    const params = await this.deps.authenticateWithGoogle(action);
+    if (params === null) {
+      this.deps.errorToast(currentTranslations().userinfoBindFailed);
+      return;
+    }
+    if (!(await call(params)).isSuccess) return;
+    await this.sync();
+    this.events.emit(done);
   }
 
   logout(): void {

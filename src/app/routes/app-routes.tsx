@@ -8,6 +8,7 @@ import {
   RegisterPage,
 } from '../../account/login/login-pages';
 import { _LoginVM, _RegisterVM } from '../../account/login/login-vm';
+import { ThirdPartySignInEntry } from '../../account/login/third-party-sign-in';
 import {
   BindEmailPage,
   EditPasswordPage,
@@ -194,8 +195,6 @@ const accountFrame = (c: PageContext): AccountPageFrame => {
 
 const profileServices: ProfilePageServices = {
   copyText: (text, isMounted) => copyToClipboard(serviceLocator().get(ClipboardKey), text, isMounted),
-  // No WeChat on this machine: its bridge answers "not installed".
-  wechatUnavailable: () => lookupText('wechatEnvironmentError'),
 };
 
 /** The 76 routes in their fixed order. */
@@ -334,10 +333,18 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   built(R.LoginRoute, (_v, c) => (
-    <PasswordLoginPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_LoginVM)} />
+    <PasswordLoginPage
+      frame={accountFrame(c)}
+      createStore={() => serviceLocator().get(_LoginVM)}
+      thirdParty={(vm, close) => <ThirdPartySignInEntry loginVM={vm} close={close} />}
+    />
   )),
   built(R.PasswordLoginRoute, (_v, c) => (
-    <PasswordLoginPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_LoginVM)} />
+    <PasswordLoginPage
+      frame={accountFrame(c)}
+      createStore={() => serviceLocator().get(_LoginVM)}
+      thirdParty={(vm, close) => <ThirdPartySignInEntry loginVM={vm} close={close} />}
+    />
   )),
   page(R.AboutRoute, 'settingAboutMe'),
   built(R.StorageLocationManageRoute, (_v, c) => <StorageLocationManagePage {...closer(c)} />),

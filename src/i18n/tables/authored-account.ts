@@ -87,7 +87,7 @@ export const accountTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['ucenterOrganize', ['整理', '整理', 'Organize']],
   ['ucenterRenameGuide', ['点击修改', '點擊修改', 'Tap to rename']],
   ['ucenterRetiredAssets', same('assetRetired')],
-  ['ucenterUserCenter', ['我的', '我的', 'Me']],
+  ['ucenterUserCenter', ['用户中心', '用戶中心', 'User Center']],
   ['ucenterUsername', ['用户名', '用戶名', 'Username']],
   ['unbindEmailSuccess', ['邮箱解绑成功', '郵箱解綁成功', 'Email unlinked successfully']],
   ['updateDialogRemindLater', ['稍后提醒', '稍後提醒', 'Remind Me Later']],
@@ -97,7 +97,7 @@ export const accountTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     ['有新版本，点击更新', '有新版本，點擊更新', 'New version available, tap to update'],
   ],
   ['usercenterPersonalPage', ['个人主页', '個人主頁', 'Profile']],
-  ['userinfoBindFailed', ['绑定失败', '綁定失敗', 'Linking failed']],
+  ['userinfoBindFailed', ['绑定失败', '綁定失敗', 'Link failed']],
   ['userinfoBindSuccess', ['绑定成功', '綁定成功', 'Linked successfully']],
   ['verifyCodeGetCode', ['获取验证码', '獲取驗證碼', 'Get Code']],
   [

@@ -6,7 +6,7 @@ export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEn
   ['autoBackupConfigure', ['去配置', '去配置', 'Configure']],
   ['autoBackupEnabled', ['开启自动备份', '開啟自動備份', 'Enable Auto Backup']],
   ['autoBackupMethod', ['备份方式', '備份方式', 'Backup Method']],
-  ['autoBackupMethodCloud', ['云端备份', '雲端備份', 'Cloud']],
+  ['autoBackupMethodCloud', ['云端', '雲端', 'Cloud']],
   ['autoBackupMethodWebdav', ['WebDAV', 'WebDAV', 'WebDAV']],
   ['autoBackupSaveConfig', ['保存配置', '保存配置', 'Save Config']],
   ['autoBackupWaitingWifi', ['等待连接 Wi-Fi', '等待連接 Wi-Fi', 'Waiting for Wi-Fi']],
