@@ -1,57 +1,38 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { FakeApiServer } from '../../host/testing/fake-api-server';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
+import { startWithFakeApi } from './support/session';
 
-let browser: Browser;
-let api: FakeApiServer;
-let host: HostProcess;
-
-beforeAll(async () => {
-  [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
-  host = await startHostProcess(freshDataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await api?.close();
-});
+const session = startWithFakeApi();
 
 const top = (page: Page) => page.locator('[data-top="true"]');
 const key = (page: Page, k: string) => top(page).locator(`[data-key="${k}"]`);
 const header = (page: Page) => page.locator('[data-key="user-center-header"]');
 const topPage = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`).waitFor();
 
-async function toMeTab(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  await page.getByTestId('main-tab-3').click();
-  await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
-}
-
 /** Sends a code to the address shown and types the one the server sent there. */
 async function enterMailedCode(page: Page, email: string): Promise<void> {
-  api.emailCodes.delete(email);
+  session.api.emailCodes.delete(email);
   await top(page).getByTestId('verify-code-send').click();
   await top(page)
     .getByTestId('verify-code-countdown')
     .filter({ hasText: /^\d+s$/ })
     .waitFor();
-  await expect.poll(() => api.emailCodes.get(email)).toBeDefined();
-  await top(page).getByPlaceholder('请输入验证码').fill(api.emailCodes.get(email)!);
+  await expect.poll(() => session.api.emailCodes.get(email)).toBeDefined();
+  await top(page).getByPlaceholder('请输入验证码').fill(session.api.emailCodes.get(email)!);
 }
 
 test('profile: bind and unbind an e-mail with the mailed code, rename, and delete the account', async () => {
-  api.addUser({ username: 'mia', password: 'pw-1' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  session.api.addUser({ username: 'mia', password: 'pw-1' });
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 600)));
-  await page.goto(host.url);
-  await toMeTab(page);
+  await page.goto(session.host.url);
+  await openMeTab(page);
 
   await header(page).click();
   await topPage(page, 'password-login-page');
@@ -80,7 +61,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.getByText('邮箱绑定成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('mia@example.org');
-  expect(api.users[0].email).toBe('mia@example.org');
+  expect(session.api.users[0].email).toBe('mia@example.org');
   await screenshot(page, 'profile-email-bound');
 
   // Unbind: asked first, then the bound address gets the code.
@@ -93,7 +74,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.getByText('邮箱解绑成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('未绑定');
-  expect(api.users[0].email).toBeUndefined();
+  expect(session.api.users[0].email).toBeUndefined();
 
   // A new user name is sent trimmed.
   await key(page, 'profile-username').click();
@@ -102,7 +83,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await key(page, 'edit-username-save').click();
   await page.getByText('修改成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
-  expect(api.users[0].username).toBe('mia2');
+  expect(session.api.users[0].username).toBe('mia2');
   await expect.poll(() => key(page, 'profile-username-value').textContent()).toBe('mia2');
 
   // Deletion: asked, the notice, the page closes and the Me tab below is signed out.
@@ -112,6 +93,6 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
   expect(page.url()).not.toContain('/login');
-  expect(api.users).toEqual([]);
+  expect(session.api.users).toEqual([]);
   await context.close();
 });

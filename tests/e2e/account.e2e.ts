@@ -1,47 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { FakeApiServer } from '../../host/testing/fake-api-server';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
+import { startWithFakeApi } from './support/session';
 
-let browser: Browser;
-let api: FakeApiServer;
-let host: HostProcess;
-
-beforeAll(async () => {
-  [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
-  host = await startHostProcess(freshDataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-  await api?.close();
-});
+const session = startWithFakeApi();
 
 const key = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
 const input = (page: Page, k: string) => key(page, k);
 
-async function toMeTab(page: Page): Promise<void> {
-  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  await page.getByTestId('main-tab-3').click();
-  await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
-}
-
 const header = (page: Page) => page.locator('[data-key="user-center-header"]');
 
 test('register, log in, see the name on the Me tab, rename by nickname, change the password and be signed out', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 600)));
   page.on('console', (m) => {
     if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 400));
   });
-  await page.goto(host.url);
-  await toMeTab(page);
+  await page.goto(session.host.url);
+  await openMeTab(page);
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
 
   await header(page).click();
@@ -57,7 +38,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('注册成功').first().waitFor();
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
-  expect(api.users.map((u) => u.username)).toEqual(['wx_ann']);
+  expect(session.api.users.map((u) => u.username)).toEqual(['wx_ann']);
   await expect.poll(() => input(page, 'login-username').inputValue()).toBe('wx_ann');
   expect(await input(page, 'login-password').inputValue()).toBe('');
 
@@ -73,7 +54,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
 
   // Still signed in after a reload.
   await page.reload();
-  await toMeTab(page);
+  await openMeTab(page);
   await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe('wx_ann');
 
   // The profile: a nickname takes the user name's place on the header.
@@ -84,7 +65,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await page.locator('[data-key="text-input-sheet-confirm"]').click();
   await page.getByText('修改成功').first().waitFor();
   await expect.poll(() => key(page, 'profile-nickname-value').textContent()).toBe('Ann');
-  expect(api.users[0].nickname).toBe('Ann');
+  expect(session.api.users[0].nickname).toBe('Ann');
 
   // A new password ends the session: the login page opens, the Me tab shows the signed-out header.
   await key(page, 'profile-change-password').click();
@@ -95,7 +76,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await key(page, 'edit-password-submit').click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
-  expect(api.users[0].password).toBe('pw-2');
+  expect(session.api.users[0].password).toBe('pw-2');
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
   await context.close();
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -16,13 +17,7 @@ async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): P
 
 async function toMeTab(page: Page): Promise<void> {
   await page.goto(session.host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  await page.getByTestId('main-tab-3').click();
-  await key(page, 'user-center-page').waitFor({ state: 'visible' });
+  await openMeTab(page);
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);

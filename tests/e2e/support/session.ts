@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { FakeApiServer } from '../../../host/testing/fake-api-server';
 import { launchBrowser } from './browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './host';
 
@@ -36,4 +37,39 @@ export async function openHarnessPage(page: Page, host: HostProcess, name: strin
   await page.goto(new URL(`tests/harness/index.html?page=${name}`, host.url).href);
   await page.waitForSelector('body[data-ready="true"]');
   return page;
+}
+
+export interface FakeApiSession extends E2eSession {
+  readonly api: FakeApiServer;
+}
+
+/** A browser and a host whose app talks to a loopback fake of the app's server. */
+export function startWithFakeApi(): FakeApiSession {
+  let browser: Browser | undefined;
+  let api: FakeApiServer | undefined;
+  let host: HostProcess | undefined;
+  beforeAll(async () => {
+    [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
+    host = await startHostProcess(freshDataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await api?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The session is not started yet');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get host() {
+      return started(host);
+    },
+    get api() {
+      return started(api);
+    },
+  };
 }
