@@ -16,6 +16,7 @@ import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity
 import { _BatchManageVM } from '../src/features/home/batch/batch-manage-vm';
 import { AssetQueryService } from '../src/features/home/query/asset-query-service';
 import { AssetSortComparator } from '../src/features/home/query/asset-sort';
+import { AssetViewCache } from '../src/features/home/query/asset-view-cache';
 import { AssetSearchService } from '../src/features/home/search/asset-search-service';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
@@ -49,12 +50,30 @@ const query = new AssetQueryService(
 );
 
 // The generated remark of about a third of the items holds "好用": a keyword that matches often.
-const search = new AssetSearchService(
-  { loadAll: async () => Result.ok(ledger) },
-  { getAllOrdered: async () => [] },
+// The search reuses the cost views the home list built; a search right after a change of the
+// ledger builds them itself (the "cold" case below).
+const viewCache = new AssetViewCache(() => preferences.userPreferences);
+const homeQuery = new AssetQueryService(
   builder,
-  { getTags: () => [] },
+  { getAllOrdered: async () => [] },
+  { loadAll: async () => Result.ok(ledger) },
+  { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
+  new AssetSortComparator(() => DateTime.now(clock)),
+  { load: () => preferences.userPreferences },
+  { findTagById: () => undefined },
+  clock,
+  viewCache,
 );
+const searchOver = (views?: { cache: AssetViewCache; clock: FakeClock }) =>
+  new AssetSearchService(
+    { loadAll: async () => Result.ok(ledger) },
+    { getAllOrdered: async () => [] },
+    builder,
+    { getTags: () => [] },
+    views,
+  );
+const search = searchOver({ cache: viewCache, clock });
+const coldSearch = searchOver();
 const common = '好用';
 const matches = ledger.filter((a) => a.remark?.includes(common)).length;
 
@@ -81,9 +100,17 @@ const tops = ledger.filter((a) => a.pid === undefined);
 
 suite('home extras (10,000 items)', [
   {
-    name: `search for a common keyword (${matches} matching items); goal ≤ 50 ms`,
+    name: `search for a common keyword (${matches} matching items), the home list shown; goal ≤ 50 ms`,
+    setup: () => homeQuery.loadHomeItems(),
     run: () => search.search(common),
-    check: (r) => ((r as { items: unknown[] }).items.length > 0 ? undefined : 'nothing found'),
+    check: (r) =>
+      (r as { items: unknown[] }).items.length === matches ? undefined : 'not every match found',
+  },
+  {
+    name: `the same search with no cost view built yet (after a change of the ledger), for reference`,
+    run: () => coldSearch.search(common),
+    check: (r) =>
+      (r as { items: unknown[] }).items.length === matches ? undefined : 'not every match found',
   },
   {
     name: 'batch page: select all, then retire the selection; goal ≤ 100 ms',

@@ -786,6 +786,7 @@ export async function configureDependencies(
         g.get(CategoryService),
         g.get(AssetWithCostBuilder),
         g.get(TagService),
+        { cache: g.get(AssetViewCache), clock: g.get(ClockKey) },
       ),
   );
   // _TagAssetsVM

@@ -7,7 +7,7 @@ import type { UserPreferencesEntity } from '../../../core/model/user-preferences
 
 /**
  * The cost views of the last item list, kept while the list, the categories, the preferences and the
- * day stay the same, so a new sort or filter only filters and sorts. Views are built on first need,
+ * day stay the same (the home list and the search share them), so a new sort or filter only filters and sorts. Views are built on first need,
  * one per item, never twice for one generation.
  */
 export class AssetViewCache {
@@ -31,7 +31,7 @@ export class AssetViewCache {
     const day = calendarDayNumber(now);
     if (
       items !== this.items ||
-      categories !== this.categories ||
+      !sameEntries(categories, this.categories) ||
       preferences !== this.preferences ||
       day !== this.day
     ) {
@@ -53,4 +53,12 @@ export class AssetViewCache {
     }
     return out;
   }
+}
+
+/** The same category objects in the same order: category lists are rebuilt at each read. */
+function sameEntries<T>(a: readonly T[], b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

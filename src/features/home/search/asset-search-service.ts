@@ -4,6 +4,9 @@ import type { Asset } from '../../../core/model/asset';
 import type { CategoryEntity } from '../../../core/model/category-entity';
 import { displayName } from '../../category/default-category-names';
 import { matchesKeyword } from '../asset-keyword';
+import type { AssetViewCache } from '../query/asset-view-cache';
+import { DateTime } from '../../../core/model/date-time';
+import type { Clock } from '../../../platform/clock';
 
 export interface CategorySearchHit {
   readonly category: CategoryEntity;
@@ -23,8 +26,10 @@ export class AssetSearchService {
   constructor(
     private readonly assetService: Pick<AssetService, 'loadAll'>,
     private readonly categories: { getAllOrdered(): Promise<readonly CategoryEntity[]> },
-    private readonly builder: Pick<AssetWithCostBuilder, 'build' | 'groupByParent'>,
+    private readonly builder: Pick<AssetWithCostBuilder, 'build' | 'buildAll' | 'groupByParent'>,
     private readonly tags: { getTags(): readonly { readonly id: string; readonly name: string }[] },
+    /** The home list's cost views, reused for the items found, and the clock of their day. */
+    private readonly views?: { cache: AssetViewCache; clock: Clock },
   ) {}
 
   async search(keyword: string): Promise<AssetSearchResult> {
@@ -38,12 +43,16 @@ export class AssetSearchService {
     if (!loaded.isSuccess) throw new Error(loaded.error || 'load failed');
     const all = loaded.value ?? [];
     const tagNames = new Map(this.tags.getTags().map((t) => [t.id, t.name]));
-    return { items: this.itemViews(all, q, tagNames), categories: relatedCategories(all, categories, key) };
+    return {
+      items: this.itemViews(all, categories, q, tagNames),
+      categories: relatedCategories(all, categories, key),
+    };
   }
 
   /** Each matched item, a sub-item standing for its parent, once at the place of its first match. */
   private itemViews(
     all: readonly Asset[],
+    categories: readonly CategoryEntity[],
     q: string,
     tagNames: ReadonlyMap<string, string>,
   ): AssetWithCost[] {
@@ -58,6 +67,12 @@ export class AssetSearchService {
       tops.push(top);
     }
     if (tops.length === 0) return [];
+    if (this.views) {
+      const now = DateTime.now(this.views.clock);
+      return this.views.cache.viewsOf(tops, all, categories, now, (missing) =>
+        this.builder.buildAll(missing, { all, now }),
+      );
+    }
     const groups = this.builder.groupByParent(all);
     return tops.map((a) => this.builder.build(a, groups.get(a.id) ?? []));
   }

@@ -3,6 +3,10 @@ import { Result } from '../../../core/data/result';
 import { CategoryEntity } from '../../../core/model/category-entity';
 import { at, item, makeQuery, tags } from '../query/query-test-support';
 import { AssetSearchService, type AssetSearchResult } from './asset-search-service';
+import type { Asset } from '../../../core/model/asset';
+import { DateTime } from '../../../core/model/date-time';
+import { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
+import { AssetViewCache } from '../query/asset-view-cache';
 import { SearchVMBase } from './search-vm';
 
 const ledger = [
@@ -44,6 +48,35 @@ describe('AssetSearchService.search', () => {
   ])('%s', async (_name, keyword, ids) => {
     const result = await service().search(keyword);
     expect(result.items.map((v) => v.asset.id)).toEqual(ids);
+  });
+
+  test("the found items reuse the home list's cost views; another ledger, or category list, builds afresh", async () => {
+    const { builder, clock } = makeQuery({ items: ledger });
+    const cache = new AssetViewCache(() => UserPreferencesEntity.defaults);
+    const build = (items: readonly Asset[]) => builder.buildAll(items, { all: items });
+    const home = cache.viewsOf(
+      ledger.filter((a) => a.pid === undefined),
+      ledger,
+      [...categories],
+      DateTime.now(clock),
+      build,
+    );
+    const over = (items: readonly Asset[], cats = categories) =>
+      new AssetSearchService(
+        { loadAll: async () => Result.ok(items) },
+        // A fresh list of the same categories at every read, as the category service gives.
+        { getAllOrdered: async () => [...cats] },
+        builder,
+        { getTags: () => tags },
+        { cache, clock },
+      );
+    const [kettle] = (await over(ledger).search('lid')).items;
+    expect(kettle).toBe(home.find((v) => v.asset.id === 'Kettle'));
+    const [fresh] = (await over([...ledger]).search('lid')).items;
+    expect(fresh).not.toBe(kettle);
+    expect(fresh?.subAssets.map((a) => a.id)).toEqual(['kettle lid']);
+    const [renamed] = (await over([...ledger], [categories[1]!, categories[0]!]).search('lid')).items;
+    expect(renamed).not.toBe(fresh);
   });
 
   test('a parent view carries its sub-items', async () => {
