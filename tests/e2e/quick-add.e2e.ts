@@ -84,6 +84,14 @@ test('a quick add with name, price, category and the optional chips lands on the
     expect(await byTestId(page, id).count()).toBe(0);
   }
   expect(await byTestId(page, 'added-asset-preview').textContent()).toContain('Lamp');
+  // The layout toggle switches the preview card between the list and the grid sizes.
+  const preview = page.locator('[data-top="true"] [data-key="card-axis-preview"]');
+  const other = (await preview.getAttribute('data-axis')) === 'vertical' ? 'horizontal' : 'vertical';
+  await page.locator(`[data-top="true"] [data-key="card-axis-${other}"]`).click();
+  await expect.poll(() => preview.getAttribute('data-axis')).toBe(other);
+  await expect(
+    page.locator(`[data-top="true"] [data-key="card-axis-${other}"]`).getAttribute('aria-pressed'),
+  ).resolves.toBe('true');
   await screenshot(page, 'quick-add-success');
 
   const stored = await storedAssets(page, session);

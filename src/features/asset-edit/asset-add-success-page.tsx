@@ -8,10 +8,8 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import TableViewOutlinedIcon from '@mui/icons-material/TableViewOutlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import ViewAgendaOutlinedIcon from '@mui/icons-material/ViewAgendaOutlined';
-import ViewModuleOutlinedIcon from '@mui/icons-material/ViewModuleOutlined';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { currentTranslations, lookupText } from '../../i18n';
 import { AssetAddRoute, EditAssetRoute } from '../../services/navigation/route-values';
@@ -19,18 +17,15 @@ import { serviceLocator } from '../../services/service-locator';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { FrostedCard } from '../../ui-kit/views/surfaces';
-import { AssetCard } from '../home/cards/asset-card';
-import { assetCardWidth, defaultGridPadding } from '../home/cards/asset-card-grid-layout';
+import { AssetCardAxisToggle, AssetCardPreview } from '../home/cards/asset-card-axis-toggle';
 import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
 import { FormSection } from './form-section';
 import { _AssetAddSuccessVM, MissingInfoField, missingInfoFields } from './asset-add-success-vm';
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 const missingIcons: Record<MissingInfoField, ReactNode> = {
   [MissingInfoField.price]: <PaymentsOutlinedIcon style={{ fontSize: 18 }} />,
@@ -40,15 +35,6 @@ const missingIcons: Record<MissingInfoField, ReactNode> = {
   [MissingInfoField.warranty]: <EventOutlinedIcon style={{ fontSize: 18 }} />,
   [MissingInfoField.images]: <PhotoLibraryOutlinedIcon style={{ fontSize: 18 }} />,
 };
-
-/** The size of a home-list card of the layout on this screen width. */
-export function previewCardSize(vertical: boolean, screenWidth: number): { width: number; height: number } {
-  const w = assetCardWidth(vertical ? 'vertical' : 'horizontal', defaultGridPadding, screenWidth);
-  return {
-    width: w - 8,
-    height: vertical ? Math.max(w / 0.82, w / 2 + 132) - 8 : w / 4 - 8,
-  };
-}
 
 function MissingInfoRow(p: { field: MissingInfoField; onTap: () => void }) {
   const s = useAppScheme();
@@ -194,62 +180,17 @@ function AddMethodRow(p: {
 }
 
 const AddedAssetPreview = observer(function AddedAssetPreview({ vm }: { vm: _AssetAddSuccessVM }) {
-  const s = useAppScheme();
-  const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
-  const screenWidth = width > 0 ? width + 32 : 390;
-  const size = previewCardSize(vm.isVerticalPreview, screenWidth);
-  const toggle = (vertical: boolean, icon: ReactNode, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={vm.isVerticalPreview === vertical}
-      onClick={() => vm.changePreviewAxis(vertical)}
-      style={{
-        border: 0,
-        borderRadius: 6,
-        width: 28,
-        height: 28,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        background: vm.isVerticalPreview === vertical ? withOpacity(s.primary, 0.16) : 'transparent',
-        color: vm.isVerticalPreview === vertical ? s.primary : s.onSurface,
-      }}
-    >
-      {icon}
-    </button>
-  );
+  const axis = vm.isVerticalPreview ? 'vertical' : 'horizontal';
   return (
-    <div ref={box} style={{ marginTop: 16 }}>
+    <div style={{ marginTop: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: '1 1 auto', fontSize: 14, fontWeight: 600 }}>
           {currentTranslations().settingPreview}
         </span>
-        {toggle(false, <ViewAgendaOutlinedIcon style={{ fontSize: 18 }} />, 'preview-horizontal')}
-        {toggle(true, <ViewModuleOutlinedIcon style={{ fontSize: 18 }} />, 'preview-vertical')}
+        <AssetCardAxisToggle axis={axis} onChanged={(a) => vm.changePreviewAxis(a === 'vertical')} />
       </div>
-      <div
-        data-testid="added-asset-preview"
-        style={{
-          marginTop: 14,
-          width: size.width,
-          height: size.height,
-          pointerEvents: 'none',
-          transition: `width 220ms ${EASE_OUT_CUBIC}, height 220ms ${EASE_OUT_CUBIC}`,
-        }}
-      >
-        {vm.assetEntity ? (
-          <AssetCard
-            asset={vm.assetEntity}
-            axis={vm.isVerticalPreview ? 'vertical' : 'horizontal'}
-            onTap={() => {}}
-            enableLongPress
-            showMoreAction
-            enableImagePreview
-          />
-        ) : null}
+      <div data-testid="added-asset-preview" style={{ marginTop: 14 }}>
+        {vm.assetEntity ? <AssetCardPreview asset={vm.assetEntity} axis={axis} /> : null}
       </div>
     </div>
   );
