@@ -38,32 +38,25 @@ const builder = new AssetWithCostBuilder(
   new CostTrendCalculator(clock),
   clock,
 );
-const query = new AssetQueryService(
-  builder,
-  { getAllOrdered: async () => [] },
-  { loadAll: async () => Result.ok(ledger) },
-  { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
-  new AssetSortComparator(() => DateTime.now(clock)),
-  { load: () => preferences.userPreferences },
-  { findTagById: () => undefined },
-  clock,
-);
+const queryOver = (cache?: AssetViewCache) =>
+  new AssetQueryService(
+    builder,
+    { getAllOrdered: async () => [] },
+    { loadAll: async () => Result.ok(ledger) },
+    { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
+    new AssetSortComparator(() => DateTime.now(clock)),
+    { load: () => preferences.userPreferences },
+    { findTagById: () => undefined },
+    clock,
+    cache,
+  );
+const query = queryOver();
 
 // The generated remark of about a third of the items holds "好用": a keyword that matches often.
 // The search reuses the cost views the home list built; a search right after a change of the
 // ledger builds them itself (the "cold" case below).
 const viewCache = new AssetViewCache(() => preferences.userPreferences);
-const homeQuery = new AssetQueryService(
-  builder,
-  { getAllOrdered: async () => [] },
-  { loadAll: async () => Result.ok(ledger) },
-  { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
-  new AssetSortComparator(() => DateTime.now(clock)),
-  { load: () => preferences.userPreferences },
-  { findTagById: () => undefined },
-  clock,
-  viewCache,
-);
+const homeQuery = queryOver(viewCache);
 const searchOver = (views?: { cache: AssetViewCache; clock: FakeClock }) =>
   new AssetSearchService(
     { loadAll: async () => Result.ok(ledger) },

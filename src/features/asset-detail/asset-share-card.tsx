@@ -1,12 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { isAfterDay, daysBetween } from '../../core/cost/calendar';
 import type { DateTime } from '../../core/model/date-time';
 import { PriceMethod } from '../../core/model/enums';
 import { ImageSourceView } from '../../images/resolve/image-views';
-import { CaptureBoundary, SharePreviewState } from '../../images/share/capture';
+import { CaptureBoundary } from '../../images/share/capture';
 import { imageEnvironment } from '../../images/image-environment';
 import { currentTranslations, formatDateYmd } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -17,7 +16,7 @@ import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { assetHoldingDurationText, formatMoneyInDisplayCurrency } from '../home/cards/asset-card-texts';
 import { formatAssetPrice } from '../asset-edit/format-asset-price';
 import { buildShareInfoRow } from '../asset-edit/small-views';
-import { ShareActionBar } from '../home/share/share-action-bar';
+import { ShareActionBar, useSharePreview } from '../home/share/share-action-bar';
 import { assetShareFileName, type ShareImagePage } from '../home/share/share-image-actions';
 import { priceMethodLabel, type Texts } from './detail-texts';
 
@@ -187,26 +186,10 @@ export function AssetShareCard({ item, now }: { item: AssetWithCost; now: DateTi
 function ShareSheet({ item, now, close }: { item: AssetWithCost; now: DateTime; close: () => void }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const [, setTick] = useState(0);
-  const shown = useRef(true);
-  const state = useRef<SharePreviewState | null>(null);
-  state.current ??= new SharePreviewState(
-    `asset_share_${item.asset.id}`,
-    () => {
-      if (shown.current) setTick((n) => n + 1);
-    },
-    () => shown.current,
-  );
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const preview = state.current;
+  const { preview, isShown } = useSharePreview(`asset_share_${item.asset.id}`);
   const page: ShareImagePage = {
     capture: () => preview.ensureCapturedImage(),
-    isShown: () => shown.current,
+    isShown,
     close,
     shareText: t.assetSharePreviewShareText({ assetName: item.asset.name }),
     shareSuccessText: t.assetSharePreviewShareSuccess,

@@ -26,7 +26,6 @@ import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
 import { FormSection } from './form-section';
 import { _AssetAddSuccessVM, MissingInfoField, missingInfoFields } from './asset-add-success-vm';
 
-
 const missingIcons: Record<MissingInfoField, ReactNode> = {
   [MissingInfoField.price]: <PaymentsOutlinedIcon style={{ fontSize: 18 }} />,
   [MissingInfoField.category]: <CategoryOutlinedIcon style={{ fontSize: 18 }} />,

@@ -1,15 +1,15 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { AssetSummary } from '../../../core/cost/asset-summary';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { currentTranslations } from '../../../i18n';
 import { imageEnvironment } from '../../../images/image-environment';
-import { CaptureBoundary, SharePreviewState } from '../../../images/share/capture';
+import { CaptureBoundary } from '../../../images/share/capture';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SheetDragHandle, SheetSurface } from '../../../ui-kit/views/sheet-panels';
 import { formatMoney } from '../format-money';
-import { ShareActionBar } from './share-action-bar';
+import { ShareActionBar, useSharePreview } from './share-action-bar';
 import { itemListShareFileName, type ShareImagePage } from './share-image-actions';
 
 // The receipt keeps its paper look whatever the app's theme.
@@ -210,26 +210,10 @@ export function ItemListSharePage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const [, setTick] = useState(0);
-  const shown = useRef(true);
-  const state = useRef<SharePreviewState | null>(null);
-  state.current ??= new SharePreviewState(
-    `item_list_share_${Date.now()}`,
-    () => {
-      if (shown.current) setTick((n) => n + 1);
-    },
-    () => shown.current,
-  );
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const preview = state.current;
+  const { preview, isShown } = useSharePreview(`item_list_share_${Date.now()}`);
   const page: ShareImagePage = {
-    capture: async () => (shown.current ? preview.ensureCapturedImage() : null),
-    isShown: () => shown.current,
+    capture: async () => (isShown() ? preview.ensureCapturedImage() : null),
+    isShown,
     close: p.close,
     shareText: t.sharePreviewShareText,
     shareSuccessText: t.sharePreviewShareSuccess,

@@ -1,4 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, useState } from 'react';
+import { SharePreviewState } from '../../../images/share/capture';
 import { currentTranslations } from '../../../i18n';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
@@ -82,4 +84,28 @@ export function ShareActionBar(p: {
       />
     </div>
   );
+}
+
+/**
+ * A share sheet's capture-once state and whether the sheet is still shown; the sheet redraws while
+ * it captures, and not after it closed.
+ */
+export function useSharePreview(boundaryKey: string): { preview: SharePreviewState; isShown: () => boolean } {
+  const [, setTick] = useState(0);
+  const shown = useRef(true);
+  const state = useRef<SharePreviewState | null>(null);
+  state.current ??= new SharePreviewState(
+    boundaryKey,
+    () => {
+      if (shown.current) setTick((n) => n + 1);
+    },
+    () => shown.current,
+  );
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return { preview: state.current, isShown: () => shown.current };
 }
