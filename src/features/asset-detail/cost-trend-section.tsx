@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import type { CostTrendPoint } from '../../core/cost/cost-trend';
 import { AssetPriceTrendMode, PriceMethod } from '../../core/model/enums';
@@ -10,16 +10,58 @@ import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
 import { formatMoney } from '../home/format-money';
 import type { _AssetDetailVM } from './asset-detail-vm';
 import { DetailSectionCard } from './detail-views';
-import { axisDateLabel, chartScale, plottedPoints, tooltipDateLabel } from './trend-chart-model';
+import {
+  type SeriesGeometry,
+  axisDateLabel,
+  chartScale,
+  lerpSeries,
+  plottedPoints,
+  tooltipDateLabel,
+} from './trend-chart-model';
 
 const LINE = '#10B981';
 const W = 340;
 const H = W / 1.7;
 const LEFT = 72;
 const BOTTOM = 22;
+/** A change of the data moves the line to its new place in this time, evenly. */
+const DATA_ANIMATION_MS = 150;
+
+const sameGeometry = (a: SeriesGeometry, b: SeriesGeometry) =>
+  a.averageY === b.averageY &&
+  a.xs.length === b.xs.length &&
+  a.xs.every((x, i) => x === b.xs[i] && a.ys[i] === b.ys[i]);
+
+/** The geometry to draw now: the target, reached from the last drawing over 150 ms when it changes. */
+function useAnimatedGeometry(target: SeriesGeometry): SeriesGeometry {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  const targetRef = useRef(target);
+  const changed = !sameGeometry(targetRef.current, target);
+  if (changed) targetRef.current = target;
+  const goal = targetRef.current;
+  useEffect(() => {
+    const from = shownRef.current;
+    if (sameGeometry(from, goal) || typeof requestAnimationFrame !== 'function') {
+      shownRef.current = goal;
+      setShown(goal);
+      return;
+    }
+    const began = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - began) / DATA_ANIMATION_MS);
+      const next = lerpSeries(from, goal, t);
+      shownRef.current = next;
+      setShown(next);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [goal]);
+  return shown;
+}
 
 /** A smooth path through the points that never swings past them (monotone cubic). */
-function monotonePath(xs: number[], ys: number[]): string {
+function monotonePath(xs: readonly number[], ys: readonly number[]): string {
   const n = xs.length;
   if (n === 0) return '';
   if (n === 1) return `M${xs[0]},${ys[0]}`;
@@ -58,8 +100,6 @@ export function CostTrendChart(p: {
   averageLineValue?: number;
 }) {
   const s = useAppScheme();
-  const t = currentTranslations();
-  const [touched, setTouched] = useState<number | null>(null);
   if (p.points.length === 0)
     return (
       <div
@@ -72,23 +112,37 @@ export function CostTrendChart(p: {
           color: onSurfaceVariantOf(s),
         }}
       >
-        {t.detailTrendNoData}
+        {currentTranslations().detailTrendNoData}
       </div>
     );
+  return <TrendPlot points={p.points} mode={p.mode} averageLineValue={p.averageLineValue} />;
+}
+
+function TrendPlot(p: {
+  points: readonly CostTrendPoint[];
+  mode: AssetPriceTrendMode;
+  averageLineValue?: number;
+}) {
+  const s = useAppScheme();
+  const [touched, setTouched] = useState<number | null>(null);
   const plotted = plottedPoints(p.points, p.mode);
   const scale = chartScale(plotted, p.averageLineValue);
   const plotW = W - LEFT - 8;
   const plotH = H - BOTTOM - 8;
   const x = (i: number) => LEFT + (scale.lastX === 0 ? plotW / 2 : (i / scale.lastX) * plotW);
   const y = (v: number) => 8 + plotH - (v / scale.top) * plotH;
-  const xs = plotted.map((_, i) => x(i));
-  const ys = plotted.map((pt) => y(pt.value));
+  const avg = p.averageLineValue;
+  const drawn = useAnimatedGeometry({
+    xs: plotted.map((_, i) => x(i)),
+    ys: plotted.map((pt) => y(pt.value)),
+    averageY: avg === undefined ? undefined : y(avg),
+  });
+  const { xs, ys } = drawn;
   const line = monotonePath(xs, ys);
   const area = `${line} L${xs[xs.length - 1]},${y(0)} L${xs[0]},${y(0)} Z`;
   const grid = [0, 1, 2, 3, 4].map((k) => k * scale.valueInterval);
   const dateTicks: number[] = [];
   for (let i = 0; i <= scale.lastX; i += scale.dateInterval) dateTicks.push(i);
-  const avg = p.averageLineValue;
   const pick = (clientX: number, rect: DOMRect) => {
     const vx = ((clientX - rect.left) / rect.width) * W;
     const i = scale.lastX === 0 ? 0 : Math.round(((vx - LEFT) / plotW) * scale.lastX);
@@ -132,19 +186,21 @@ export function CostTrendChart(p: {
         ))}
         <path d={area} fill={withOpacity(LINE, 0.15)} />
         <path d={line} fill="none" stroke={LINE} strokeWidth={2.5} />
-        {avg !== undefined ? (
+        {drawn.averageY !== undefined ? (
           <line
             data-key="trend-average-line"
             x1={LEFT}
             x2={W - 8}
-            y1={y(avg)}
-            y2={y(avg)}
+            y1={drawn.averageY}
+            y2={drawn.averageY}
             stroke={s.primary}
             strokeWidth={1.5}
             strokeDasharray="6 4"
           />
         ) : null}
-        {touched !== null ? <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={LINE} /> : null}
+        {touched !== null && touched < xs.length ? (
+          <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={LINE} />
+        ) : null}
       </svg>
       {touched !== null ? (
         <div

@@ -20,7 +20,7 @@ import {
   warrantyBadge,
 } from './detail-texts';
 import { shareChips, shareInfoRows } from './asset-share-card';
-import { chartScale, plottedPoints } from './trend-chart-model';
+import { chartScale, lerpSeries, plottedPoints } from './trend-chart-model';
 import { cellLevel, heatmapWindow, monthLabels } from './usage-log/heatmap-model';
 
 const en = buildTranslations(AppLocale.en, null);
@@ -157,6 +157,38 @@ describe('trend chart', () => {
     expect(s.top).toBeCloseTo(top);
     expect(s.valueInterval).toBeCloseTo(interval);
     expect(s.dateInterval).toBe(dateInterval);
+  });
+
+  describe('a change of data moves the line from the old drawing', () => {
+    const daily = { xs: [0, 10, 20, 30, 40], ys: [100, 80, 60, 40, 20], averageY: 50 };
+    const monthly = { xs: [0, 40], ys: [90, 30] };
+    test.each([
+      [
+        'the same points halfway',
+        daily,
+        { ...daily, ys: [0, 0, 0, 0, 0], averageY: 10 },
+        0.5,
+        { xs: [0, 10, 20, 30, 40], ys: [50, 40, 30, 20, 10], averageY: 30 },
+      ],
+      [
+        'fewer points start where the old line stood at their share',
+        daily,
+        monthly,
+        0,
+        { xs: [0, 40], ys: [100, 20], averageY: undefined },
+      ],
+      [
+        'more points start between the old ones',
+        monthly,
+        { xs: [0, 20, 40], ys: [0, 0, 0], averageY: 70 },
+        0,
+        { xs: [0, 20, 40], ys: [90, 60, 30], averageY: 70 },
+      ],
+      ['done at the end', daily, monthly, 1, monthly],
+      ['nothing drawn before: the new line at once', { xs: [], ys: [] }, monthly, 0, monthly],
+    ])('%s', (_name, from, to, t, expected) => {
+      expect(lerpSeries(from, to, t)).toEqual(expected);
+    });
   });
 });
 

@@ -51,3 +51,42 @@ export function tooltipDateLabel(date: DateTime, mode: AssetPriceTrendMode): str
   if (mode === AssetPriceTrendMode.monthly) return `${date.year}-${pad2(date.month)}`;
   return `${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 }
+
+/** Where a chart's series and target line stand on its canvas. */
+export interface SeriesGeometry {
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
+  readonly averageY?: number;
+}
+
+/** The value of a series at a fractional index, between its two neighbours. */
+function at(values: readonly number[], index: number): number {
+  const lo = Math.floor(index);
+  const hi = Math.min(values.length - 1, lo + 1);
+  return values[lo] + (values[hi] - values[lo]) * (index - lo);
+}
+
+/**
+ * The series on its way from one drawing to the next at progress t: each new point starts where
+ * the old series stood at the same share of its length, so a change of granularity morphs too.
+ * A target line that appears or goes does so at once.
+ */
+export function lerpSeries(from: SeriesGeometry, to: SeriesGeometry, t: number): SeriesGeometry {
+  if (t >= 1 || from.xs.length === 0) return to;
+  const m = from.xs.length;
+  const n = to.xs.length;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const j = n === 1 ? 0 : (i * (m - 1)) / (n - 1);
+    xs.push(at(from.xs, j) + (to.xs[i] - at(from.xs, j)) * t);
+    ys.push(at(from.ys, j) + (to.ys[i] - at(from.ys, j)) * t);
+  }
+  const averageY =
+    to.averageY === undefined
+      ? undefined
+      : from.averageY === undefined
+        ? to.averageY
+        : from.averageY + (to.averageY - from.averageY) * t;
+  return { xs, ys, averageY };
+}

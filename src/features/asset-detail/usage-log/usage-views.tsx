@@ -6,6 +6,7 @@ import type { UsageLog } from '../../../core/model/usage-log';
 import { currentTranslations } from '../../../i18n';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
+import { useTextMeasure } from '../../../ui-kit/text/measure-text';
 import { CELLS, WEEKS, cellDate, cellLevel, heatmapWindow, monthLabels } from './heatmap-model';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -102,11 +103,15 @@ function blend(over: string, opacity: number, under: string): string {
   return `rgb(${mix.join(', ')})`;
 }
 
+const LABEL_SIZE = 11;
+
 /** 52 weeks of use, a cell a day, the current week at the right. */
 export function UsageActivityHeatmap(p: { logs: readonly UsageLog[]; now: DateTime }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const scroller = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const measure = useTextMeasure(root, LABEL_SIZE);
   const [tip, setTip] = useState<string | null>(null);
   const w = heatmapWindow(p.logs, p.now);
   const empty = s.surfaceContainerHighest ?? s.surface;
@@ -118,7 +123,7 @@ export function UsageActivityHeatmap(p: { logs: readonly UsageLog[]; now: DateTi
     s.primary,
   ];
   const monthFmt = (d: DateTime) => dateText(d, { month: 'short' });
-  const labels = monthLabels(w, (d) => monthFmt(d).length * 7);
+  const labels = monthLabels(w, (d) => measure(monthFmt(d)));
   const summary = t.usageActivitySummary({
     from: dateText(w.start, { year: 'numeric', month: 'short', day: 'numeric' }),
     to: dateText(w.today, { year: 'numeric', month: 'short', day: 'numeric' }),
@@ -128,7 +133,7 @@ export function UsageActivityHeatmap(p: { logs: readonly UsageLog[]; now: DateTi
     const el = scroller.current;
     if (el) el.scrollLeft = el.scrollWidth;
   }, []);
-  const small = { fontSize: 11, color: onSurfaceVariantOf(s) };
+  const small = { fontSize: LABEL_SIZE, color: onSurfaceVariantOf(s) };
   const cells = [];
   for (let n = 0; n < CELLS; n++) {
     const level = cellLevel(w, n);
@@ -164,7 +169,7 @@ export function UsageActivityHeatmap(p: { logs: readonly UsageLog[]; now: DateTi
     );
   }
   return (
-    <div data-key="usage-activity-heatmap" role="img" aria-label={summary}>
+    <div ref={root} data-key="usage-activity-heatmap" role="img" aria-label={summary}>
       <div style={{ display: 'flex' }}>
         <div style={{ position: 'relative', width: 34, height: 128, flex: 'none', ...small }}>
           <span data-key="usageActivityDayLabelMonday" style={{ position: 'absolute', top: 19 }}>
