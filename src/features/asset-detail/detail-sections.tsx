@@ -3,14 +3,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import TuneIcon from '@mui/icons-material/Tune';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { hasUsageStarted } from '../../core/cost/daily-price';
 import { isUsageStartDateValid } from '../../core/data/asset-service';
 import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
-import { PriceDisplayType, PriceMethod } from '../../core/model/enums';
-import { dailyAmount, monthlyAmount, signedValue, yearlyAmount } from '../../core/cost/extra-fees';
+import { PriceMethod } from '../../core/model/enums';
 import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { UsageLog } from '../../core/model/usage-log';
@@ -20,16 +19,17 @@ import { currentTranslations } from '../../i18n';
 import { AssetDetailRoute, SubAssetsManageRoute } from '../../services/navigation/route-values';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { CostBreakdownView, moneyColors } from '../asset-edit/cost-breakdown-view';
+import { CostBreakdownView } from '../asset-edit/cost-breakdown-view';
 import { retireReasonLabel } from '../asset-edit/retire-reason-picker';
 import { UsageStartDateInfoButton } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
-import { cyclePricingRows, formatYmd, type Texts, updatedAgoText, usageEfficiencyRows } from './detail-texts';
-import { feeSums } from '../asset-edit/fee-sums';
+import { cyclePricingRows, formatYmd, updatedAgoText, usageEfficiencyRows } from './detail-texts';
 import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } from './detail-views';
+import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fees/extra-fee-views';
 import { UsageActivityHeatmap, UsageLogRow } from './usage-log/usage-views';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 
 const bodyText = (text: string) => (
   <div style={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap', padding: 16 }}>{text}</div>
@@ -440,132 +440,19 @@ export function LastUpdatedLine({ asset, now }: { asset: Asset; now: DateTime })
   );
 }
 
-function perPeriodText(fee: ExtraFeesEntity, period: PriceDisplayType, now: DateTime, t: Texts): string {
-  if (period === PriceDisplayType.monthly)
-    return t.commonOfMonth({ amount: formatMoney(monthlyAmount(fee, now)) });
-  if (period === PriceDisplayType.yearly)
-    return t.commonOfYear({ amount: formatMoney(yearlyAmount(fee, now)) });
-  return t.commonOfDay({ amount: formatMoney(dailyAmount(fee, now)) });
-}
-
-/** One fee or income: name with its "counted" mark, day and state, note; the signed amount and its share per period. */
-export function ExtraFeeRow(p: {
-  fee: ExtraFeesEntity;
-  period: PriceDisplayType;
-  now: DateTime;
-  showTopDivider?: boolean;
-  noteMaxLines?: number;
-  onTap?: () => void;
-}) {
-  const s = useAppScheme();
-  const t = currentTranslations();
-  const colors = moneyColors(s.brightness === 'dark');
-  const f = p.fee;
-  const muted = onSurfaceVariantOf(s);
-  const value = signedValue(f);
-  const amountColor = !f.paid ? colors.income : f.isInService ? colors.expense : muted;
-  const meta = [
-    f.createAt ? t.dateFormatMonthDay({ date: f.createAt }) : '',
-    f.isInService ? '' : t.assetRetired,
-  ]
-    .filter((x) => x !== '')
-    .join(' · ');
-  const note = f.note.trim();
-  return (
-    <button
-      type="button"
-      data-key="extra-fee-row"
-      onClick={p.onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        border: 0,
-        borderTop: p.showTopDivider ? `0.5px solid ${s.outlineVariant ?? s.outline}` : undefined,
-        background: 'transparent',
-        padding: '13px 0',
-        textAlign: 'left',
-        color: s.onSurface,
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
-          {f.includeInTotal ? (
-            <span
-              style={{
-                fontSize: 10,
-                border: `0.5px solid ${muted}`,
-                borderRadius: 4,
-                padding: '0 3px',
-                color: muted,
-              }}
-            >
-              {t.extraFeeIncludedShort}
-            </span>
-          ) : null}
-        </span>
-        <span style={{ display: 'block', minHeight: 16, fontSize: 12, color: muted }}>{meta}</span>
-        {note !== '' ? (
-          <span
-            style={{
-              display: '-webkit-box',
-              WebkitLineClamp: p.noteMaxLines ?? 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              fontSize: 12,
-              color: muted,
-            }}
-          >
-            {note}
-          </span>
-        ) : null}
-      </span>
-      <span style={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
-        <span style={{ display: 'block', color: amountColor, fontWeight: 600 }}>
-          {`${f.paid ? '-' : '+'}${formatMoney(Math.abs(value))}`}
-        </span>
-        {f.includeInTotal ? (
-          <span style={{ display: 'block', fontSize: 12, color: muted }}>
-            {perPeriodText(f, p.period, p.now, t)}
-          </span>
-        ) : null}
-      </span>
-    </button>
-  );
-}
-
-/** The compact totals over the listed fees: income and spending, and the net at the end. */
-export function ExtraFeesSummaryCard({ fees, now }: { fees: readonly ExtraFeesEntity[]; now: DateTime }) {
-  const s = useAppScheme();
-  const t = currentTranslations();
-  const colors = moneyColors(s.brightness === 'dark');
-  if (fees.length === 0) return null;
-  const sums = feeSums(fees, now);
-  const income = Math.abs(sums.income);
-  const expense = Math.abs(sums.paid);
-  const net = income - expense;
-  const muted = onSurfaceVariantOf(s);
+/** Content whose height changes glide over 220 ms; what overflows meanwhile is clipped. */
+function AnimatedHeight({ children }: { children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const { height } = useElementSize(inner);
   return (
     <div
-      data-key="extra-fees-summary"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '4px 0 8px',
-        fontVariantNumeric: 'tabular-nums',
+        height: height > 0 ? height : undefined,
+        overflow: 'hidden',
+        transition: 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     >
-      <div style={{ flex: 1, fontSize: 13, color: muted }}>
-        <div>{`${t.assetAdditionalItemsIncome} ${formatMoney(income)}`}</div>
-        <div>{`${t.assetAdditionalItemsConsume} ${formatMoney(expense)}`}</div>
-      </div>
-      <div style={{ fontSize: 14, fontWeight: 600, color: net >= 0 ? colors.income : colors.expense }}>
-        {`${t.assetAdditionalSummaryNet} ${net >= 0 ? '+' : '-'}${formatMoney(Math.abs(net))}`}
-      </div>
+      <div ref={inner}>{children}</div>
     </div>
   );
 }
@@ -586,8 +473,8 @@ export function AdditionalTransactionsSection(p: {
       viewKey="additional-transactions-section"
       trailing={<CompactTextButton label={t.commonAction} onPressed={() => void p.onManage()} />}
     >
-      <ExtraFeesSummaryCard fees={fees} now={p.item.computedAt} />
-      <div>
+      <ExtraFeesSummaryCard fees={fees} compact />
+      <AnimatedHeight>
         {shown.map((fee, i) => (
           <ExtraFeeRow
             key={i}
@@ -595,10 +482,12 @@ export function AdditionalTransactionsSection(p: {
             period={p.item.dailyPrice.priceDisplayType}
             now={p.item.computedAt}
             showTopDivider={i > 0}
+            padding="13px 0"
+            noteMaxLines={2}
             onTap={() => p.onEditFee(fee)}
           />
         ))}
-      </div>
+      </AnimatedHeight>
       {fees.length > 3 ? (
         <ExpandToggleRow
           expanded={expanded}
