@@ -92,6 +92,19 @@ test('an item opened from home shows its figures, takes a use, is sold through t
   await expect.poll(() => onTop(page, 'usage-log-remark').first().textContent()).toBe('walk');
   expect(await onTop(page, `usageActivityCell-${ymd(today)}`).getAttribute('data-level')).toBe('1');
   expect(await onTop(page, 'usage-efficiency-section').textContent()).toContain('3/10 次');
+  // Month labels are measured as drawn: each ends 4 or more before the next begins.
+  const labels = await page
+    .locator('[data-top="true"] [data-key^="usageActivityMonthLabel-"]')
+    .evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().left, e.getBoundingClientRect().width]));
+  expect(labels.length).toBeGreaterThan(8);
+  for (let i = 1; i < labels.length; i++)
+    expect(labels[i - 1][0] + labels[i - 1][1] + 4).toBeLessThanOrEqual(labels[i][0] + 0.5);
+
+  // A tap on the barrier at the top closes the sheet (the page's pinned bar stays below it).
+  await onTop(page, 'asset-detail-more').click();
+  await inSheet(page, 'asset-action-sheet').waitFor();
+  await page.getByTestId('action-sheet-barrier').click({ position: { x: 20, y: 20 } });
+  await expect.poll(() => page.locator('[data-key="asset-action-sheet"]').count()).toBe(0);
 
   // Sold for 300 through "More Actions".
   await onTop(page, 'asset-detail-more').click();
@@ -130,6 +143,16 @@ test('an item is put under another and a parent is deleted keeping its sub-items
   const fees = onTop(page, 'additional-transactions-section');
   expect(await fees.locator('[data-key="extra-fee-row"]').count()).toBe(2);
   expect(await fees.locator('[data-key="extra-fees-summary"]').textContent()).toContain('-¥25.0');
+  // The counted fee carries its mark and its share a day; the income that is not counted neither.
+  const rows = fees.locator('[data-key="extra-fee-row"]');
+  expect(await rows.nth(0).locator('[data-key="extra-fee-included"]').textContent()).toBe('计');
+  expect(await rows.nth(0).locator('[data-key="extra-fee-amount"]').textContent()).toBe('-¥30.0');
+  expect(await rows.nth(0).locator('[data-key="extra-fee-per-period"]').textContent()).toMatch(
+    /^¥[\d.]+\/天$/,
+  );
+  expect(await rows.nth(1).locator('[data-key="extra-fee-included"]').count()).toBe(0);
+  expect(await rows.nth(1).locator('[data-key="extra-fee-amount"]').textContent()).toBe('+¥5.0');
+  expect(await rows.nth(1).locator('[data-key="extra-fee-per-period"]').count()).toBe(0);
 
   await onTop(page, 'asset-detail-more').click();
   await inSheet(page, 'action-tile-convert').locator('button').click();

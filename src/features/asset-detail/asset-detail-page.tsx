@@ -203,6 +203,8 @@ export const AssetDetailPage = observer(function AssetDetailPage(p: AssetDetailP
     <div
       data-testid="asset-detail-page"
       style={{
+        // The pinned bar's layer stays inside the page: a sheet above the page covers it.
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
