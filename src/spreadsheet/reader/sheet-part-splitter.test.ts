@@ -55,3 +55,25 @@ describe('a sheet part read in pieces', () => {
     expect(() => split(`<worksheet xmlns="${mainNs}"><sheetData><row r="1">`, 4)).toThrow(/sheetData/);
   });
 });
+
+describe('a large package read as it inflates', () => {
+  test('every shared string and cell arrives whole across the inflated pieces', () => {
+    const count = 20_000;
+    // multi-byte texts whose characters fall across piece boundaries somewhere
+    const texts = Array.from({ length: count }, (_, i) => `文字 ${i} ${(i * 7919) % 10_007} &`);
+    let rows = '';
+    for (let i = 0; i < count; i++) {
+      rows += `<row r="${i + 1}"><c r="A${i + 1}" t="s"><v>${count - 1 - i}</v></c><c r="B${i + 1}"><v>${i * 3}</v></c></row>`;
+    }
+    const bytes = buildPackage({
+      sheets: [{ name: 'S', rows }],
+      sharedStrings: texts.map((t) => t.replace('&', '&amp;')),
+    });
+    const sheet = [...Workbook.open(bytes).sheets().values()][0];
+    const read = Array.from({ length: count }, (_, i) => [
+      sheet.cellAt(i, 0)?.value?.toString(),
+      sheet.cellAt(i, 1)?.value?.toString(),
+    ]);
+    expect(read).toEqual(texts.map((_, i) => [texts[count - 1 - i], String(i * 3)]));
+  });
+});

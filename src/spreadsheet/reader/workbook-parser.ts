@@ -250,13 +250,35 @@ export class WorkbookParser {
     }
     wb.sharedStringsPartName = target.startsWith('/') ? relationshipTargetInXl(target) : target;
     this.sharedStringsTarget = wb.sharedStringsPartName;
-    let text = this.entryText(path);
-    if (text === null) {
-      wb.archive.add(ZipEntry.text(path, emptySstXml));
-      text = emptySstXml;
-    }
     wb.xmlDocuments.set(`xl/${wb.sharedStringsPartName}`, parseXml(emptySstXml, path));
-    readSharedStringsText(wb, text, path);
+    if (!this.streamSharedStrings(path)) wb.archive.add(ZipEntry.text(path, emptySstXml));
+  }
+
+  /**
+   * Reads the shared strings as the part inflates, so that a large part never exists whole as text;
+   * false when the part is missing or does not inflate (then it is dropped, and logged).
+   */
+  private streamSharedStrings(path: string): boolean {
+    const wb = this.workbook;
+    const entry = wb.archive.find(path);
+    if (!entry) return false;
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let pending = '';
+    const take = (text: string, last: boolean) => {
+      const all = pending + text;
+      const used = readSharedStringsText(wb, all, path, last);
+      pending = used >= all.length ? '' : all.slice(used);
+    };
+    try {
+      entry.stream((piece) => take(decoder.decode(piece, { stream: true }), false));
+      take(decoder.decode(), true);
+      return true;
+    } catch (e) {
+      if (!(e instanceof ZipInflateError)) throw e;
+      wb.sharedStrings.clear();
+      AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
+      return false;
+    }
   }
 
   readWorkbookPart(): void {
@@ -728,24 +750,34 @@ function headerFooterFromXml(e: XmlElement): HeaderFooter {
   );
 }
 
-/** Reads the shared-strings text: plain strings by a scan, strings with runs kept as their si element. */
-function readSharedStringsText(workbook: Workbook, text: string, part: string): void {
+/**
+ * Reads shared strings from a piece of the part's text: plain strings by a scan, strings with runs
+ * kept as their si element. Gives how much of the text it used; unless `last`, an element the piece
+ * does not complete is left for the next piece.
+ */
+function readSharedStringsText(workbook: Workbook, text: string, part: string, last: boolean): number {
   const table = workbook.sharedStrings;
   // The part is scanned rather than parsed whole, so a declaration of entities is refused up front.
   refuseDoctype(text, part);
   let i = 0;
   for (;;) {
     const si = findTag(text, 'si', i);
-    if (si < 0) break;
+    if (si < 0) {
+      const lt = text.lastIndexOf('<');
+      return last || lt < i ? text.length : lt;
+    }
     const gt = text.indexOf('>', si);
-    if (gt < 0) break;
+    if (gt < 0) return last ? text.length : si;
     if (text.charCodeAt(gt - 1) === 47) {
       table.addRead(new SharedString(''));
       i = gt + 1;
       continue;
     }
     const close = findClose(text, 'si', gt);
-    if (close === -1) throwCorruptWorksheet('Damaged shared strings part.');
+    if (close === -1) {
+      if (!last) return si;
+      throwCorruptWorksheet('Damaged shared strings part.');
+    }
     const inner = text.slice(gt + 1, close.start);
     i = close.end;
     const simple = /^<(?:\w+:)?t(?:\s[^>]*)?>([^<]*)<\/(?:\w+:)?t>$/.exec(inner);
