@@ -150,6 +150,22 @@ export class CellStore {
     this.last = null;
   }
 
+  /**
+   * Makes room for about `cells` cells at once, for a sheet about to be read: no growing, copying and
+   * garbage of the slots on the way. Only an empty store takes the hint.
+   */
+  expectCells(cells: number): void {
+    if (this.used > 0 || !(cells > this.kinds.length)) return;
+    this.reserve(cells);
+    this.fmts = new Array(cells).fill(null);
+    this.refs = new Array(cells).fill(null);
+  }
+
+  /** Gives back the room a hint or moved rows left unused. */
+  trim(): void {
+    if (this.kinds.length > 1024 && this.kinds.length > this.used * 2) this.compact();
+  }
+
   /** The slot of a cell, or -1. */
   find(row: SheetRow, columnIndex: number): number {
     const cols = this.cols;

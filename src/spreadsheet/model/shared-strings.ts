@@ -128,20 +128,13 @@ function runFormat(rPr: XmlElement, start: CellFormat): CellFormat {
   return f;
 }
 
-export class SharedStringRef {
-  constructor(
-    readonly string: SharedString,
-    public count = 1,
-  ) {}
-
-  increment(): void {
-    this.count++;
-  }
-}
-
-/** The shared strings of a workbook, with use counts. */
+/**
+ * The shared strings of a workbook, with use counts. A plain string read from a part is kept as its
+ * text alone, its object made on first need: a large part then costs one string per entry.
+ */
 export class SharedStringTable {
-  entries: SharedStringRef[] = [];
+  private items: (string | SharedString)[] = [];
+  private counts: number[] = [];
   // Built from the entries on first use: reading a large part then needs no map of every string.
   private keyIndex: Map<string, number> | null = new Map();
 
@@ -149,8 +142,8 @@ export class SharedStringTable {
   get indexByKey(): Map<string, number> {
     if (this.keyIndex === null) {
       const index = new Map<string, number>();
-      this.entries.forEach((e, i) => {
-        const key = e.string.key;
+      this.items.forEach((item, i) => {
+        const key = typeof item === 'string' ? item : item.key;
         if (!index.has(key)) index.set(key, i);
       });
       this.keyIndex = index;
@@ -159,31 +152,45 @@ export class SharedStringTable {
   }
 
   get length(): number {
-    return this.entries.length;
+    return this.items.length;
   }
 
   /** Adds a string read from the part: always a new entry; the key keeps its first position. */
   addRead(string: SharedString): void {
     this.keyIndex = null;
-    this.entries.push(new SharedStringRef(string));
+    this.items.push(string.element === null ? string.text : string);
+    this.counts.push(1);
+  }
+
+  /** `addRead` of a plain text. */
+  addReadText(text: string): void {
+    this.keyIndex = null;
+    this.items.push(text);
+    this.counts.push(1);
   }
 
   add(string: SharedString, key: string = string.key): number {
     const index = this.indexByKey;
     const known = index.get(key);
     if (known !== undefined) {
-      this.entries[known].increment();
+      this.counts[known]++;
       return known;
     }
-    const position = this.entries.length;
+    const position = this.items.length;
     index.set(key, position);
-    this.entries.push(new SharedStringRef(string));
+    this.items.push(string);
+    this.counts.push(1);
     return position;
+  }
+
+  /** Counts one more use of the entry at `index`. */
+  countUse(index: number): void {
+    this.counts[index]++;
   }
 
   lookup(key: string): SharedString | null {
     const i = this.indexByKey.get(key);
-    return i === undefined ? null : this.entries[i].string;
+    return i === undefined ? null : this.at(i);
   }
 
   indexOf(string: SharedString): number {
@@ -191,15 +198,37 @@ export class SharedStringTable {
   }
 
   at(index: number): SharedString | null {
-    return index >= 0 && index < this.entries.length ? this.entries[index].string : null;
+    if (!(index >= 0 && index < this.items.length)) return null;
+    const item = this.items[index];
+    if (typeof item !== 'string') return item;
+    const made = new SharedString(item);
+    this.items[index] = made;
+    return made;
+  }
+
+  /** The text of a plain entry without making its object; null for one with runs or none. */
+  plainTextAt(index: number): string | null {
+    if (!(index >= 0 && index < this.items.length)) return null;
+    const item = this.items[index];
+    if (typeof item === 'string') return item;
+    return item.element === null ? item.text : null;
   }
 
   forEach(action: (string: SharedString, count: number) => void): void {
-    for (const e of this.entries) action(e.string, e.count);
+    for (let i = 0; i < this.items.length; i++) action(this.at(i)!, this.counts[i]);
+  }
+
+  /** Each entry's markup and use count, in order, without making objects for plain entries. */
+  forEachXml(action: (xml: string, count: number) => void): void {
+    for (let i = 0; i < this.items.length; i++) {
+      const item = this.items[i];
+      action(typeof item === 'string' ? plainSharedStringXml(item) : sharedStringXml(item), this.counts[i]);
+    }
   }
 
   clear(): void {
-    this.entries = [];
+    this.items = [];
+    this.counts = [];
     this.keyIndex = new Map();
   }
 }
@@ -264,5 +293,9 @@ export function richTextToSharedString(span: RichTextSpan): SharedString {
 /** The si text of a shared string. */
 export function sharedStringXml(string: SharedString): string {
   if (string.keepsMarkup && string.element) return serializeElement(string.element);
-  return `<si><t xml:space="preserve">${xmlEscape(string.text)}</t></si>`;
+  return plainSharedStringXml(string.text);
+}
+
+function plainSharedStringXml(text: string): string {
+  return `<si><t xml:space="preserve">${xmlEscape(text)}</t></si>`;
 }

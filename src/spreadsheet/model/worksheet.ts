@@ -318,6 +318,7 @@ export class Worksheet {
   /** Ends reading: a sheet without extent holds no rows. */
   finishReading(): void {
     if (this.maxRows === 0 || this.maxColumns === 0) this.rows.clear();
+    this.cellStore.trim();
     this.recountExtent();
   }
 

@@ -249,9 +249,9 @@ export function sheetDataReader(
     if (type === 's') {
       // a plain shared string is kept as its text, with no value object for the cell
       const index = smallInt(value);
-      const s = index >= 0 ? workbook.sharedStrings.at(index) : null;
-      if (s !== null && s.element === null) {
-        keepStyle(sheet.storeReadText(cellRow, cellColumn, s.text, format));
+      const plain = index >= 0 ? workbook.sharedStrings.plainTextAt(index) : null;
+      if (plain !== null) {
+        keepStyle(sheet.storeReadText(cellRow, cellColumn, plain, format));
         return;
       }
     }

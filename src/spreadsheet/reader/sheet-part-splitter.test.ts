@@ -77,3 +77,35 @@ describe('a large package read as it inflates', () => {
     expect(read).toEqual(texts.map((_, i) => [texts[count - 1 - i], String(i * 3)]));
   });
 });
+
+describe('the dimension a sheet part announces', () => {
+  const read = (dimension: string, rows: string) =>
+    [
+      ...Workbook.open(
+        buildPackage({
+          sheets: [
+            {
+              name: 'S',
+              xml: `<worksheet xmlns="${mainNs}"><dimension ref="${dimension}"/><sheetData>${rows}</sheetData></worksheet>`,
+            },
+          ],
+        }),
+      )
+        .sheets()
+        .values(),
+    ][0];
+
+  test.each([
+    ['more cells than the part can hold', 'A1:XFD1048576'],
+    ['fewer cells than the part holds', 'A1'],
+    ['an unreadable range', 'nonsense'],
+  ])('%s only sizes the room made for the cells', (_, dimension) => {
+    let rows = '';
+    for (let r = 1; r <= 300; r++)
+      rows += `<row r="${r}"><c r="A${r}"><v>${r}</v></c><c r="C${r}"><v>1.5</v></c></row>`;
+    const sheet = read(dimension, rows);
+    expect([sheet.maxRows, sheet.maxColumns]).toEqual([300, 3]);
+    expect(sheet.cellAt(299, 0)?.value?.toString()).toBe('300');
+    expect(sheet.cellStore.kinds.length).toBeLessThan(2048);
+  });
+});

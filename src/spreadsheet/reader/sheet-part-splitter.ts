@@ -1,6 +1,8 @@
+import { parseRangePair } from '../model/cell-address';
 import { throwCorruptWorksheet } from '../model/exceptions';
 
 const sheetDataStart = /<(?:([A-Za-z_][\w.-]*):)?sheetData(?=[\s/>])/g;
+const dimensionRef = /<(?:[A-Za-z_][\w.-]*:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/;
 
 /**
  * Splits a worksheet part given as text in pieces: the sheet data goes to `data` as it comes (the
@@ -17,7 +19,11 @@ export class SheetPartSplitter {
   /** Whether the part has a sheet data element. */
   sawData = false;
 
-  constructor(private readonly data: (text: string) => number) {}
+  /** `expect` hears how many cells the part's dimension announces, before the first. */
+  constructor(
+    private readonly data: (text: string) => number,
+    private readonly expect: (cells: number) => void = () => {},
+  ) {}
 
   push(piece: string): void {
     let text = piece;
@@ -35,6 +41,11 @@ export class SheetPartSplitter {
         return;
       }
       this.sawData = true;
+      const range = parseRangePair(dimensionRef.exec(this.outside.slice(0, m.index))?.[1]);
+      if (range) {
+        const [a, b] = range;
+        this.expect((Math.abs(b.rowIndex - a.rowIndex) + 1) * (Math.abs(b.columnIndex - a.columnIndex) + 1));
+      }
       const prefix = m[1] ? `${m[1]}:` : '';
       const rest = this.outside.slice(gt + 1);
       const selfClosing = this.outside.charCodeAt(gt - 1) === 47;

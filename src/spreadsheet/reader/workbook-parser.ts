@@ -353,7 +353,10 @@ export class WorkbookParser {
     const path = `xl/${target}`;
     const entry = target === undefined ? null : wb.archive.find(path);
     // The cells are read as the part inflates; the rest of the part is parsed as a document after.
-    const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, path));
+    // Room for the cells the part announces, within what a part of its size can hold.
+    const expect = (cells: number) =>
+      sheet.cellStore.expectCells(Math.min(cells, Math.floor((entry?.declaredSize ?? 0) / 24), 1 << 22));
+    const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, path), expect);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     let readable = true;
     try {
@@ -769,7 +772,7 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
     const gt = text.indexOf('>', si);
     if (gt < 0) return last ? text.length : si;
     if (text.charCodeAt(gt - 1) === 47) {
-      table.addRead(new SharedString(''));
+      table.addReadText('');
       i = gt + 1;
       continue;
     }
@@ -782,7 +785,7 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
     i = close.end;
     const simple = /^<(?:\w+:)?t(?:\s[^>]*)?>([^<]*)<\/(?:\w+:)?t>$/.exec(inner);
     if (simple) {
-      table.addRead(new SharedString(decodeEntitiesSafe(simple[1], part)));
+      table.addReadText(decodeEntitiesSafe(simple[1], part));
       continue;
     }
     const element = parseXml(`<si>${stripPrefixes(inner)}</si>`, part).root;

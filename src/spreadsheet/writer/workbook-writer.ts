@@ -25,7 +25,7 @@ import {
   TimeNumFormat,
   timeToSerial,
 } from '../model/num-format';
-import { richTextToSharedString, SharedString, sharedStringXml } from '../model/shared-strings';
+import { richTextToSharedString, SharedString } from '../model/shared-strings';
 import { SheetColor } from '../model/sheet-color';
 import { Relationship, SheetVisibility, usesOperator } from '../model/sheet-records';
 import type { Workbook } from '../model/workbook';
@@ -46,8 +46,6 @@ import { XmlElement, XmlText } from '../xml/xml-node';
 import { serializeDocument, xmlEscape } from '../xml/xml-writer';
 import { colorElement, ensureStylesPart, writeStyles } from './styles-writer';
 import { insertInStylesOrder, insertInWorksheetOrder, setXmlAttr } from './worksheet-order';
-
-const encoder = new TextEncoder();
 
 function el(name: string, attrs: [string, string][] = []): XmlElement {
   const e = new XmlElement(name);
@@ -750,7 +748,7 @@ export class WorkbookWriter {
     const table = this.workbook.sharedStrings;
     const known = table.indexByKey.get(text);
     if (known !== undefined) {
-      table.entries[known].count++;
+      table.countUse(known);
       return known;
     }
     return table.add(new SharedString(text), text);
@@ -883,19 +881,22 @@ export class WorkbookWriter {
 
   private writeSharedStrings(): void {
     const wb = this.workbook;
-    const parts: string[] = [];
     let count = 0;
     let unique = 0;
-    wb.sharedStrings.forEach((s, c) => {
+    wb.sharedStrings.forEachXml((_, c) => {
       unique++;
       count += c;
-      parts.push(sharedStringXml(s));
     });
     const path = `xl/${wb.sharedStringsPartName || 'sharedStrings.xml'}`;
-    const text =
+    // streamed into the entry string by string: the part never exists whole as text
+    const out = new DeflatingEntryWriter(1);
+    out.write(
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
-      `<sst xmlns="${mainNamespace}" count="${count}" uniqueCount="${unique}">${parts.join('')}</sst>`;
-    this.writtenParts.set(path, ZipEntry.file(path, encoder.encode(text)));
+        `<sst xmlns="${mainNamespace}" count="${count}" uniqueCount="${unique}">`,
+    );
+    wb.sharedStrings.forEachXml((xml) => out.write(xml));
+    out.write('</sst>');
+    this.writtenParts.set(path, out.finish(path));
   }
 
   private removeCalcChain(): void {
