@@ -171,6 +171,18 @@ describe('Asset JSON', () => {
     expect(() => readRecordArray(JSON.stringify([base, 'a1']), Asset.fromStoredJson)).toThrow(JsonReadError);
   });
 
+  test('a given object keeps its own lists, also after a list read that failed', () => {
+    const broken = JSON.stringify([{ ...base, extraFees: [{ value: 1 }] }]);
+    expect(() => readRecordArray(broken, Asset.fromStoredJson)).toThrow(JsonReadError);
+    const json: JsonObject = { ...base, tagIds: ['t1'], extraFees: [{ id: 'f1', value: '2' }] };
+    const before = structuredClone(json);
+    const asset = Asset.fromJson(json);
+    expect(json).toEqual(before);
+    expect(Object.isFrozen(json.tagIds)).toBe(false);
+    expect(asset.tagIds).not.toBe(json.tagIds);
+    expect(Object.isFrozen(asset.tagIds) && Object.isFrozen(asset.extraFees)).toBe(true);
+  });
+
   test('a JSON integer price reads as a real and writes back with ".0"', () => {
     const a = Asset.fromJson({ ...base, price: 12 });
     expect(a.price).toBe(12);

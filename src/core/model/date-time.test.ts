@@ -215,6 +215,38 @@ describe('fields and construction', () => {
     expect(a.hashCode()).toBe(DateTime.parse('2024-01-01T00:00:00.000001Z').hashCode());
     expect(a.weekday).toBe(1);
   });
+
+  test('instants at day edges, before the epoch and at the ends of the range keep their value and order', () => {
+    const instants = [
+      -8.64e15,
+      -8.64e15 + 1,
+      -86_400_001,
+      -86_400_000,
+      -1,
+      0,
+      1,
+      86_399_999,
+      86_400_000,
+      8.64e15 - 86_400_001,
+      8.64e15 - 1,
+      8.64e15,
+    ];
+    const values = instants.flatMap((ms) => [
+      DateTime.fromEpochMs(ms, 0, true),
+      DateTime.fromEpochMs(ms, 999),
+    ]);
+    expect(values.map((v) => [v.millisecondsSinceEpoch, v.microsecond, v.isUtc])).toEqual(
+      instants.flatMap((ms) => [
+        [ms, 0, true],
+        [ms, 999, false],
+      ]),
+    );
+    for (let i = 1; i < values.length; i++) expect(values[i - 1].compareTo(values[i])).toBe(-1);
+    expect(values[0].toLocal().millisecondsSinceEpoch).toBe(-8.64e15);
+    expect(values[1].toUtc().equals(values[0])).toBe(false);
+    expect(values[1].toUtc().compareTo(values[0])).toBe(1);
+    expect(DateTime.fromEpochMs(-0, 0, true).equals(DateTime.fromEpochMs(0, 0, true))).toBe(true);
+  });
 });
 
 describe('agreement with the platform zone', () => {

@@ -39,17 +39,45 @@ const MAX_MS = 8.64e15;
  * immutable; equality is the same instant in the same zone mode.
  */
 export class DateTime {
+  // A ledger holds tens of thousands of dates: the instant is kept as small integers (the day since
+  // the epoch and the millisecond of that day), which need no number object of their own as
+  // milliseconds since the epoch would, and the microseconds share a field with the zone mode.
+  private readonly epochDay: number;
+  /** 0 to one day less a millisecond. */
+  private readonly msOfDay: number;
+  /** The microseconds within the millisecond (0-999) times two, plus one for a UTC value. */
+  private readonly microAndZone: number;
   private fieldsCache: DateTimeFields | undefined;
   private isoCache: string | undefined;
 
-  private constructor(
-    /** Whole milliseconds since 1970-01-01T00:00Z. */
-    readonly millisecondsSinceEpoch: number,
-    /** The microseconds within that millisecond, 0-999. */
-    private readonly microPart: number,
-    /** True for a UTC value, false for a local time. */
-    readonly isUtc: boolean,
-  ) {}
+  /** `ms`: whole milliseconds since 1970-01-01T00:00Z; `micro`: 0-999. */
+  private constructor(ms: number, micro: number, isUtc: boolean) {
+    let day = Math.floor(ms / MS_PER_DAY);
+    let rest = ms - day * MS_PER_DAY;
+    // The quotient may round to the next day far from the epoch.
+    if (rest < 0) {
+      day--;
+      rest += MS_PER_DAY;
+    }
+    this.epochDay = day + 0; // not -0, which is no small integer
+    this.msOfDay = rest;
+    this.microAndZone = micro * 2 + (isUtc ? 1 : 0);
+  }
+
+  /** Whole milliseconds since 1970-01-01T00:00Z. */
+  get millisecondsSinceEpoch(): number {
+    return this.epochDay * MS_PER_DAY + this.msOfDay;
+  }
+
+  /** True for a UTC value, false for a local time. */
+  get isUtc(): boolean {
+    return (this.microAndZone & 1) === 1;
+  }
+
+  /** The microseconds within the millisecond, 0-999. */
+  private get microPart(): number {
+    return this.microAndZone >> 1;
+  }
 
   // ---- construction ----
 
@@ -222,8 +250,11 @@ export class DateTime {
 
   /** Orders by instant alone (negative, 0 or positive). */
   compareTo(other: DateTime): number {
-    const d = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
-    return d !== 0 ? Math.sign(d) : Math.sign(this.microPart - other.microPart);
+    const d =
+      this.epochDay - other.epochDay ||
+      this.msOfDay - other.msOfDay ||
+      (this.microAndZone >> 1) - (other.microAndZone >> 1);
+    return Math.sign(d);
   }
 
   isBefore(other: DateTime): boolean {
@@ -243,9 +274,9 @@ export class DateTime {
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
-      other.microPart === this.microPart &&
-      other.isUtc === this.isUtc
+      other.epochDay === this.epochDay &&
+      other.msOfDay === this.msOfDay &&
+      other.microAndZone === this.microAndZone
     );
   }
 

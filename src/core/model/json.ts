@@ -180,20 +180,31 @@ export function parseJsonArray(text: string): JsonValue[] {
 /**
  * Parses JSON text that must hold an array of objects and reads each object with `read`; the first
  * element that is no object or does not read fails the whole list. The dates of the list are read
- * against one look at the device's zone.
+ * against one look at the device's zone. The tree is this function's own, so the list readers take
+ * its arrays over (read in place, then frozen) instead of copying them: `read` reads the object it is
+ * given and nothing else.
  */
 export function readRecordArray<T>(text: string, read: (json: JsonObject) => T): T[] {
   const array = parseJsonArray(text);
-  return DateTime.withSteadyZone(() => {
-    const out = new Array<T>(array.length);
-    for (let i = 0; i < array.length; i++) {
-      const element = array[i];
-      if (!isJsonObject(element)) throw new JsonReadError(`Expected a JSON object, found ${kindOf(element)}`);
-      out[i] = read(element);
-    }
-    return out;
-  });
+  treesOwned++;
+  try {
+    return DateTime.withSteadyZone(() => {
+      const out = new Array<T>(array.length);
+      for (let i = 0; i < array.length; i++) {
+        const element = array[i];
+        if (!isJsonObject(element))
+          throw new JsonReadError(`Expected a JSON object, found ${kindOf(element)}`);
+        out[i] = read(element);
+      }
+      return out;
+    });
+  } finally {
+    treesOwned--;
+  }
 }
+
+/** Inside `readRecordArray`: the lists of the tree may become the read lists themselves. */
+let treesOwned = 0;
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonReal);
@@ -307,7 +318,7 @@ function absent(v: unknown): v is null | undefined {
 function readListValue<T>(v: unknown, key: string, read: Read<T>): readonly T[] {
   const a = asArray(v, key);
   if (a.length === 0) return EMPTY;
-  const out = new Array<T>(a.length);
+  const out = treesOwned > 0 ? (a as unknown[] as T[]) : new Array<T>(a.length);
   for (let i = 0; i < a.length; i++) out[i] = read(a[i], key);
   return Object.freeze(out);
 }
@@ -315,7 +326,7 @@ function readListValue<T>(v: unknown, key: string, read: Read<T>): readonly T[] 
 function readRecordListValue<T>(v: unknown, key: string, fromJson: FromJson<T>): readonly T[] {
   const a = asArray(v, key);
   if (a.length === 0) return EMPTY;
-  const out = new Array<T>(a.length);
+  const out = treesOwned > 0 ? (a as unknown[] as T[]) : new Array<T>(a.length);
   for (let i = 0; i < a.length; i++) out[i] = fromJson(asObject(a[i], key));
   return Object.freeze(out);
 }
