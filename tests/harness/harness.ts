@@ -16,6 +16,8 @@ if (page === 'ui-kit') {
   (await import('./ui-kit-controls-page')).mountUiKitControlsPage(document.getElementById('root')!);
 } else if (page === 'account') {
   (await import('./account-page')).mountAccountPage(document.getElementById('root')!);
+} else if (page === 'sign-in') {
+  (await import('./sign-in-page')).mountSignInPage(document.getElementById('root')!);
 } else if (page === 'images') {
   (await import('./images-page')).mountImagesPage(document.getElementById('root')!);
 } else if (page === 'tag-sheet') {
