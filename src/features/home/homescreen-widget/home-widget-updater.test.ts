@@ -28,43 +28,43 @@ describe('widget texts', () => {
     const tail = (price: string) => `"resale":${price},"target":null,"targetDays":null`;
     expect(w.bridge.storage.get(WIDGET_ITEMS_KEY)).toBe(
       '[' +
-        '{"id":"p","name":"Camera","dailyPrice":17.0,"dailyPricing":{"version":1,"terms":[' +
-        `{"amount":60.0,"start":19789,"end":null,"gate":true,${tail('0.0')}},` +
-        `{"amount":20.0,"start":19783,"end":null,"gate":false,${tail('0.0')}}]},` +
-        '"includeInStatistics":true,"price":80.0,"categoryName":null,"isPinned":true,"isFavorite":false,' +
+        '{"id":"p","name":"Camera","dailyPrice":17,"dailyPricing":{"version":1,"terms":[' +
+        `{"amount":60,"start":19789,"end":null,"gate":true,${tail('0')}},` +
+        `{"amount":20,"start":19783,"end":null,"gate":false,${tail('0')}}]},` +
+        '"includeInStatistics":true,"price":80,"categoryName":null,"isPinned":true,"isFavorite":false,' +
         '"isInService":true,"dailyPriceValid":true,"holdingDays":10,"purchaseDay":19783,"holdingEndDay":null,' +
         `"purchaseDate":${midnight},"imagePath":null},` +
-        '{"id":"a","name":"Phone","dailyPrice":10.0,"dailyPricing":{"version":1,"terms":[' +
-        `{"amount":100.0,"start":19783,"end":null,"gate":false,${tail('0.0')}}]},` +
-        '"includeInStatistics":true,"price":100.0,"categoryName":"Phones","isPinned":false,"isFavorite":false,' +
+        '{"id":"a","name":"Phone","dailyPrice":10,"dailyPricing":{"version":1,"terms":[' +
+        `{"amount":100,"start":19783,"end":null,"gate":false,${tail('0')}}]},` +
+        '"includeInStatistics":true,"price":100,"categoryName":"Phones","isPinned":false,"isFavorite":false,' +
         '"isInService":true,"dailyPriceValid":true,"holdingDays":10,"purchaseDay":19783,"holdingEndDay":null,' +
         `"purchaseDate":${ms('2024-03-01T09:30:00')},"imagePath":null},` +
-        '{"id":"r","name":"Old bike","dailyPrice":8.0,"dailyPricing":{"version":1,"terms":[' +
-        `{"amount":50.0,"start":19783,"end":19787,"gate":false,${tail('10.0')}}]},` +
-        '"includeInStatistics":false,"price":40.0,"categoryName":null,"isPinned":false,"isFavorite":false,' +
+        '{"id":"r","name":"Old bike","dailyPrice":8,"dailyPricing":{"version":1,"terms":[' +
+        `{"amount":50,"start":19783,"end":19787,"gate":false,${tail('10')}}]},` +
+        '"includeInStatistics":false,"price":40,"categoryName":null,"isPinned":false,"isFavorite":false,' +
         '"isInService":false,"dailyPriceValid":true,"holdingDays":5,"purchaseDay":19783,"holdingEndDay":19787,' +
         `"purchaseDate":${midnight},"imagePath":null},` +
-        '{"id":"n","name":"Gym","dailyPrice":1.0,"dailyPricing":{"version":1,"terms":[' +
-        '{"amount":30.0,"start":19783,"end":null,"gate":false},' +
-        '{"amount":-10.0,"start":19788,"end":null,"gate":false}]},' +
-        '"includeInStatistics":false,"price":20.0,"categoryName":null,"isPinned":false,"isFavorite":false,' +
+        '{"id":"n","name":"Gym","dailyPrice":1,"dailyPricing":{"version":1,"terms":[' +
+        '{"amount":30,"start":19783,"end":null,"gate":false},' +
+        '{"amount":-10,"start":19788,"end":null,"gate":false}]},' +
+        '"includeInStatistics":false,"price":20,"categoryName":null,"isPinned":false,"isFavorite":false,' +
         '"isInService":true,"dailyPriceValid":true,"holdingDays":10,"purchaseDay":19783,"holdingEndDay":null,' +
         `"purchaseDate":${midnight},"imagePath":null},` +
-        '{"id":"m","name":"Music","dailyPrice":1.0,"dailyPricing":{"version":1,"terms":[' +
-        `{"amount":31.0,"start":19783,"end":null,"gate":false,${tail('0.0')},"cycle":"month","period":1,"cycleEnd":null}]},` +
-        '"includeInStatistics":false,"price":31.0,"categoryName":null,"isPinned":false,"isFavorite":false,' +
+        '{"id":"m","name":"Music","dailyPrice":1,"dailyPricing":{"version":1,"terms":[' +
+        `{"amount":31,"start":19783,"end":null,"gate":false,${tail('0')},"cycle":"month","period":1,"cycleEnd":null}]},` +
+        '"includeInStatistics":false,"price":31,"categoryName":null,"isPinned":false,"isFavorite":false,' +
         '"isInService":true,"dailyPriceValid":true,"holdingDays":10,"purchaseDay":19783,"holdingEndDay":null,' +
         `"purchaseDate":${midnight},"imagePath":null}` +
         ']',
     );
     const ledgerTerms =
       '{"version":1,"terms":[' +
-      `{"amount":60.0,"start":19789,"end":null,"gate":true,${tail('0.0')}},` +
-      `{"amount":20.0,"start":19783,"end":null,"gate":false,${tail('0.0')}},` +
-      `{"amount":100.0,"start":19783,"end":null,"gate":false,${tail('0.0')}}]}`;
+      `{"amount":60,"start":19789,"end":null,"gate":true,${tail('0')}},` +
+      `{"amount":20,"start":19783,"end":null,"gate":false,${tail('0')}},` +
+      `{"amount":100,"start":19783,"end":null,"gate":false,${tail('0')}}]}`;
     expect(w.bridge.storage.get(WIDGET_DATA_KEY)).toBe(
-      `{"totalPrice":231.0,"dailyPrice":27.0,"dailyPricing":${JSON.stringify(ledgerTerms)},` +
-        '"totalAssets":5,"maxDailyPrice":17.0,"minDailyPrice":10.0,"currencySymbol":"¥","currencyCode":"CNY",' +
+      `{"totalPrice":231,"dailyPrice":27,"dailyPricing":${JSON.stringify(ledgerTerms)},` +
+        '"totalAssets":5,"maxDailyPrice":17,"minDailyPrice":10,"currencySymbol":"¥","currencyCode":"CNY",' +
         `"appName":"Vantry","lastUpdate":${clock.nowMs()},"isDarkMode":false,` +
         '"maxDailyPriceAssetId":"p","minDailyPriceAssetId":"a","maxDailyPriceAssetName":"Camera",' +
         '"minDailyPriceAssetName":"Phone"}',

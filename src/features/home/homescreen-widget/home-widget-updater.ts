@@ -6,7 +6,7 @@ import type { AssetService } from '../../../core/data/asset-service';
 import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../../../core/data/asset-store';
 import type { Asset } from '../../../core/model/asset';
 import { PriceMethod } from '../../../core/model/enums';
-import { type JsonObject, type JsonValue, real, writeJson } from '../../../core/model/json';
+import type { JsonObject, JsonValue } from '../../../core/model/json';
 import type { MivelaImageSource } from '../../../core/model/mivela-image-source';
 import type { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
 import type { Clock, TimerHandle } from '../../../platform/clock';
@@ -56,12 +56,21 @@ export interface HomeWidgetUpdaterOptions {
 }
 
 /** A number JSON can hold, else null: one bad figure must not cost both widgets their data. */
-function money(value: number): JsonValue {
-  return Number.isFinite(value) ? real(value) : null;
+function finite(value: number): number | null {
+  return Number.isFinite(value) ? value : null;
 }
 
-function whole(value: number): JsonValue {
-  return Number.isFinite(value) ? value : null;
+/**
+ * The widget texts are plain JSON (numbers as the platform's encoder writes them, a figure that is
+ * not finite as null), written by the native encoder: the item texts are megabytes for a large ledger.
+ */
+function widgetJson(value: JsonValue): string {
+  return JSON.stringify(value);
+}
+
+function sameSource(a: MivelaImageSource | undefined, b: MivelaImageSource | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.value === b.value && a.type === b.type && a.key === b.key;
 }
 
 function imageKey(source: MivelaImageSource | undefined): string {
@@ -173,21 +182,33 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
   /** Every view's picture file, resolved together; one lookup per distinct picture. */
   private async imagePaths(views: readonly AssetWithCost[]): Promise<(string | null)[]> {
     const resolve = this.deps.resolveImagePath;
-    const byPicture = new Map<string, Promise<string | null>>();
-    return Promise.all(
-      views.map((view) => {
-        const source = view.iconFor(view.asset);
-        const key = imageKey(source);
-        let path = byPicture.get(key);
-        if (path === undefined) {
-          path = resolve(source)
-            .then((p) => (p ? p : null))
-            .catch(() => null);
-          byPicture.set(key, path);
+    const keys: string[] = new Array(views.length);
+    const sources = new Map<string, MivelaImageSource | undefined>();
+    for (let i = 0; i < views.length; i++) {
+      const source = views[i].iconFor(views[i].asset);
+      // Keyed by the picture's text; the rare same text of another kind gets a key of all its parts.
+      let key = source === undefined ? '' : source.value;
+      const seen = sources.get(key);
+      if (seen === undefined && !sources.has(key)) sources.set(key, source);
+      else if (seen !== source && !sameSource(seen, source)) {
+        key = imageKey(source);
+        if (!sources.has(key)) sources.set(key, source);
+      }
+      keys[i] = key;
+    }
+    const resolved = new Map<string, string | null>();
+    await Promise.all(
+      [...sources].map(async ([key, source]) => {
+        let path: string | null = null;
+        try {
+          path = (await resolve(source)) || null;
+        } catch {
+          // A picture that cannot be found leaves the widget without it.
         }
-        return path;
+        resolved.set(key, path);
       }),
     );
+    return keys.map((key) => resolved.get(key) ?? null);
   }
 
   itemPayload(view: AssetWithCost, preferences: UserPreferencesEntity, imagePath: string | null): JsonObject {
@@ -201,22 +222,22 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
     return {
       id: asset.id,
       name: asset.name,
-      dailyPrice: money(daily),
+      dailyPrice: finite(daily),
       dailyPricing: buildCostTerms(asset, view.subAssets),
       includeInStatistics: counted,
-      price: money(view.totalCost),
+      price: finite(view.totalCost),
       categoryName: view.category?.name ?? null,
       isPinned: asset.isPinned,
       isFavorite: asset.isFavorite,
       isInService: asset.isInService,
       dailyPriceValid: daily > 0,
-      holdingDays: whole(holdingDays(asset, view.computedAt)),
-      purchaseDay: whole(calendarDayNumber(asset.purchaseDate)),
+      holdingDays: finite(holdingDays(asset, view.computedAt)),
+      purchaseDay: finite(calendarDayNumber(asset.purchaseDate)),
       holdingEndDay:
         asset.isInService || asset.retireDate === undefined
           ? null
-          : whole(calendarDayNumber(asset.retireDate)),
-      purchaseDate: whole(Math.floor(asset.purchaseDate.microsecondsSinceEpoch / 1000)),
+          : finite(calendarDayNumber(asset.retireDate)),
+      purchaseDate: finite(Math.floor(asset.purchaseDate.microsecondsSinceEpoch / 1000)),
       imagePath,
     };
   }
@@ -243,12 +264,12 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
     const bridge = this.deps.bridge;
     try {
       const data: JsonObject = {
-        totalPrice: money(summary.totalValue),
-        dailyPrice: money(summary.totalDaily),
-        dailyPricing: writeJson(this.buildDailyPricing(items)),
+        totalPrice: finite(summary.totalValue),
+        dailyPrice: finite(summary.totalDaily),
+        dailyPricing: widgetJson(this.buildDailyPricing(items)),
         totalAssets: summary.assetCount,
-        maxDailyPrice: money(summary.maxDailyPrice),
-        minDailyPrice: money(summary.minDailyPrice),
+        maxDailyPrice: finite(summary.maxDailyPrice),
+        minDailyPrice: finite(summary.minDailyPrice),
         currencySymbol,
         currencyCode,
         appName,
@@ -259,8 +280,8 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
         maxDailyPriceAssetName: summary.maxDailyAssetName ?? null,
         minDailyPriceAssetName: summary.minDailyAssetName ?? null,
       };
-      await bridge.saveWidgetData(WIDGET_DATA_KEY, writeJson(data));
-      await bridge.saveWidgetData(WIDGET_ITEMS_KEY, writeJson(items as JsonValue[]));
+      await bridge.saveWidgetData(WIDGET_DATA_KEY, widgetJson(data));
+      await bridge.saveWidgetData(WIDGET_ITEMS_KEY, widgetJson(items as JsonValue[]));
       const format = this.deps.formatMoney;
       AppLogger.info(
         'HOME_WIDGET',
