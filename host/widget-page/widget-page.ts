@@ -42,6 +42,7 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     empty: '打开应用后，这里会显示你的物品',
     pick: '显示的物品',
     held: '已持有 {n} 天',
+    heldOne: '已持有 1 天',
     retired: '已退役',
     use: '记一次使用',
     sent: '已在应用中打开',
@@ -54,6 +55,7 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     empty: '打開應用後，這裡會顯示你的物品',
     pick: '顯示的物品',
     held: '已持有 {n} 天',
+    heldOne: '已持有 1 天',
     retired: '已退役',
     use: '記一次使用',
     sent: '已在應用中打開',
@@ -66,6 +68,7 @@ const TEXTS: Record<Lang, Record<string, string>> = {
     empty: 'Open the app and your items show here',
     pick: 'Item shown',
     held: 'Held for {n} days',
+    heldOne: 'Held for 1 day',
     retired: 'Retired',
     use: 'Log a use',
     sent: 'Opened in the app',
@@ -209,7 +212,11 @@ function singleWidget(today: number): HTMLElement {
       { class: 'figure', 'data-testid': 'widget-single-daily' },
       money(dailyOf(item.dailyPricing, today)),
     ),
-    el('div', { class: 'line' }, item.isInService ? text('held', held) : text('retired')),
+    el(
+      'div',
+      { class: 'line' },
+      item.isInService ? (held === 1 ? text('heldOne') : text('held', held)) : text('retired'),
+    ),
   );
   open.addEventListener('click', () => void tap(assetUri(item.id)));
   const use = el('button', { type: 'button', class: 'use', 'data-testid': 'widget-single-use' }, text('use'));

@@ -67,4 +67,30 @@ test('the widget page follows the ledger, and its taps open the app at the item,
   await screenshot(home, 'home-widget-cold-start');
   await home.goBack();
   await home.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  await home.context().close();
+});
+
+test('in English and dark, the widgets speak English and a usage tap opens a new record of today', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    colorScheme: 'dark',
+  });
+  const app = await context.newPage();
+  await toMainFrame(app, session);
+  await addItem(app, 'Bike', '30');
+  const home = await context.newPage();
+  await home.goto(new URL('widget', session.host.url).href);
+  const overview = home.getByTestId('widget-overview');
+  await expect.poll(() => overview.textContent()).toContain('Quillmoor');
+  expect(await overview.textContent()).toContain('Daily cost today');
+  const single = home.getByTestId('widget-single');
+  await home.getByTestId('widget-single-pick').selectOption({ label: 'Bike' });
+  await expect.poll(() => single.textContent()).toContain('Held for 1 day');
+  expect(await home.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(16, 17, 20)');
+  await screenshot(home, 'home-widget-page-en-dark');
+
+  await home.getByTestId('widget-single-use').click();
+  await app.waitForURL((u) => u.pathname === '/asset/usage_log/edit');
+  await context.close();
 });
