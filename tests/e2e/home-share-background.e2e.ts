@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
@@ -190,6 +190,17 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await homeCard(page, 'lamp').waitFor();
   await key(page, 'home-background-image').first().waitFor();
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
+
+  // A picture file gone from the documents folder shows nothing and keeps the bars opaque.
+  const file = join(host.dataDir, 'documents', chosen!);
+  renameSync(file, `${file}.away`);
+  await page.reload();
+  await homeCard(page, 'lamp').waitFor();
+  await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('false');
+  expect(await key(page, 'home-background-image').count()).toBe(0);
+  renameSync(`${file}.away`, file);
+  await page.reload();
+  await key(page, 'home-background-image').first().waitFor();
 
   await openBackgroundPage(page);
   await top(page, 'home-background-remove').click();
