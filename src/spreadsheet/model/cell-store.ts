@@ -168,19 +168,24 @@ export class CellStore {
 
   /** The slot of a cell, or -1. */
   find(row: SheetRow, columnIndex: number): number {
+    const at = this.lowerBound(row, columnIndex);
+    return at < row.start + row.length && this.cols[at] === columnIndex ? at : -1;
+  }
+
+  /** The first slot of a row whose column is not below `columnIndex` (the row's end if none). */
+  private lowerBound(row: SheetRow, columnIndex: number): number {
     const cols = this.cols;
+    const end = row.start + row.length;
+    // cells mostly come in column order: the end is the first guess
+    if (row.length === 0 || cols[end - 1] < columnIndex) return end;
     let lo = row.start;
-    let hi = row.start + row.length - 1;
-    if (hi < lo || cols[hi] < columnIndex) return -1;
-    if (cols[hi] === columnIndex) return hi;
-    while (lo <= hi) {
+    let hi = end - 1;
+    while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const c = cols[mid];
-      if (c === columnIndex) return mid;
-      if (c < columnIndex) lo = mid + 1;
-      else hi = mid - 1;
+      if (cols[mid] < columnIndex) lo = mid + 1;
+      else hi = mid;
     }
-    return -1;
+    return lo;
   }
 
   slotOf(rowIndex: number, columnIndex: number): number {
@@ -201,21 +206,8 @@ export class CellStore {
   /** The slot of a cell, made (empty, unformatted) when absent. */
   ensureSlot(rowIndex: number, columnIndex: number): number {
     const row = this.ensureRow(rowIndex);
-    const cols = this.cols;
-    const end = row.start + row.length;
-    let at = end;
-    if (row.length > 0 && cols[end - 1] >= columnIndex) {
-      let lo = row.start;
-      let hi = end - 1;
-      while (lo <= hi) {
-        const mid = (lo + hi) >> 1;
-        const c = cols[mid];
-        if (c === columnIndex) return mid;
-        if (c < columnIndex) lo = mid + 1;
-        else hi = mid - 1;
-      }
-      at = lo;
-    }
+    const at = this.lowerBound(row, columnIndex);
+    if (at < row.start + row.length && this.cols[at] === columnIndex) return at;
     const position = at - row.start;
     if (row.length === row.capacity) this.grow(row);
     return this.insertAt(row, position, columnIndex);

@@ -239,15 +239,19 @@ export class Worksheet {
       this.updateCell(new CellAddress(rowIndex, columnIndex), value, cellFormat);
       return -1;
     }
+    const slot = this.readSlot(rowIndex, columnIndex);
+    this.cellStore.setValue(slot, value);
+    this.cellStore.setFormat(slot, this.readFormat(value, cellFormat));
+    return slot;
+  }
+
+  /** The slot of a read cell at a checked position, widening the extent. */
+  private readSlot(rowIndex: number, columnIndex: number): number {
     this.checkColumnIndex(columnIndex);
     this.checkRowIndex(rowIndex);
-    const store = this.cellStore;
-    const slot = store.ensureSlot(rowIndex, columnIndex);
-    store.setValue(slot, value);
-    store.setFormat(slot, this.readFormat(value, cellFormat));
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
-    return slot;
+    return this.cellStore.ensureSlot(rowIndex, columnIndex);
   }
 
   /** Copies of read formats for values their number format does not take, one per format and kind. */
@@ -283,15 +287,10 @@ export class Worksheet {
     if (this.mergedSpans.length > 0)
       return this.storeReadCell(rowIndex, columnIndex, TextValue.of(text), cellFormat);
     if (rowIndex < 0 || columnIndex < 0) return -1;
-    this.checkColumnIndex(columnIndex);
-    this.checkRowIndex(rowIndex);
-    const store = this.cellStore;
-    const slot = store.ensureSlot(rowIndex, columnIndex);
-    store.setText(slot, text);
+    const slot = this.readSlot(rowIndex, columnIndex);
+    this.cellStore.setText(slot, text);
     // any text decides the format alike
-    store.setFormat(slot, this.readFormat(anyText, cellFormat));
-    if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
-    if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
+    this.cellStore.setFormat(slot, this.readFormat(anyText, cellFormat));
     return slot;
   }
 

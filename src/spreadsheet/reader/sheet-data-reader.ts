@@ -18,31 +18,6 @@ interface Master {
 let attrName = '';
 let attrValue = '';
 
-/** Reads the next attribute of a start tag from `i`; returns the index after it, or -1 at the tag's end. */
-function nextAttribute(text: string, from: number, end: number, part: string): number {
-  let i = from;
-  while (i < end) {
-    const c = text.charCodeAt(i);
-    if (c > 32 && c !== 47) break;
-    i++;
-  }
-  if (i >= end) return -1;
-  const eq = text.indexOf('=', i);
-  if (eq < 0 || eq > end) return -1;
-  let nameEnd = eq;
-  while (text.charCodeAt(nameEnd - 1) <= 32) nameEnd--;
-  const colon = colonWithin(text, i, nameEnd);
-  attrName = colon >= 0 ? text.slice(colon + 1, nameEnd) : text.slice(i, nameEnd);
-  let q = eq + 1;
-  while (text.charCodeAt(q) <= 32) q++;
-  const quote = text.charCodeAt(q);
-  if (quote !== 34 && quote !== 39) return -1;
-  const close = text.indexOf(quote === 34 ? '"' : "'", q + 1);
-  if (close < 0) return -1;
-  attrValue = decodeEntities(text.slice(q + 1, close), part);
-  return close + 1;
-}
-
 // Where the last attribute found by `attributeAt` lies: its local name and its raw value.
 let attrNameStart = 0;
 let attrNameEnd = 0;
@@ -134,32 +109,21 @@ function readReferenceAt(text: string, start: number, end: number): boolean {
   return true;
 }
 
+/** Reads the next attribute of a start tag from `i`; returns the index after it, or -1 at the tag's end. */
+function nextAttribute(text: string, from: number, end: number, part: string): number {
+  const next = attributeAt(text, from, end);
+  if (next < 0) return -1;
+  attrName = text.slice(attrNameStart, attrNameEnd);
+  attrValue = decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+  return next;
+}
+
 let refRow = 0;
 let refColumn = 0;
 
 /** Reads a plain reference such as "AB12" into refRow and refColumn without allocating; false for other forms. */
 function readReference(r: string): boolean {
-  let i = 0;
-  let col = 0;
-  const n = r.length;
-  while (i < n) {
-    const c = r.charCodeAt(i);
-    if (c >= 65 && c <= 90) col = col * 26 + (c - 64);
-    else if (c >= 97 && c <= 122) col = col * 26 + (c - 96);
-    else break;
-    i++;
-  }
-  if (i === 0 || i === n || i > 3) return false;
-  let row = 0;
-  for (; i < n; i++) {
-    const c = r.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return false;
-    row = row * 10 + c;
-  }
-  if (n > 12) return false;
-  refRow = row - 1;
-  refColumn = col - 1;
-  return true;
+  return readReferenceAt(r, 0, r.length);
 }
 
 function isWholeNumber(text: string): boolean {
