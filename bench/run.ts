@@ -25,8 +25,11 @@ if (unknown.length > 0) {
 }
 const files = all.filter((f) => wanted.length === 0 || wanted.includes(benchName(f)));
 for (const f of files) await import(pathToFileURL(f).href);
+const os = await import('node:os');
+// The machine may be shared: the load says how far the absolute times are to be trusted.
+const load = () => os.loadavg()[0].toFixed(1);
 console.log(
-  `node ${process.version}, ${(await import('node:os')).cpus().length} cores` +
+  `node ${process.version}, ${os.cpus().length} cores, load ${load()}` +
     (gcAvailable ? ', forced collection between samples' : ', no --expose-gc: samples share garbage'),
 );
 let failed = 0;
@@ -39,6 +42,7 @@ for (const s of registeredSuites()) {
   }
   await s.after?.();
 }
+console.log(`\nload ${load()} at the end`);
 if (failed > 0) {
   console.log(`\n${failed} case(s) failed their check`);
   process.exitCode = 1;

@@ -302,44 +302,45 @@ describe('agreement with the platform zone', () => {
 });
 
 describe('a change of the device zone', () => {
-  test('is seen within a second, also for days read before', () => {
+  const text = '2024-03-05T00:00:00.000';
+
+  /** Runs `body` in New York on a fake clock; `move` goes to Shanghai and 1.5 s later. */
+  function fromNewYork(body: (move: () => void) => void): void {
     const zone = process.env.TZ;
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.UTC(2024, 0, 1));
       process.env.TZ = 'America/New_York';
-      const inNewYork = DateTime.parse('2024-03-05T00:00:00.000').millisecondsSinceEpoch;
-      process.env.TZ = 'Asia/Shanghai';
-      vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
-      const inShanghai = DateTime.parse('2024-03-05T00:00:00.000').millisecondsSinceEpoch;
-      expect(inNewYork - inShanghai).toBe(13 * 3_600_000);
-      expect(DateTime.fromEpochMs(inShanghai).hour).toBe(0);
+      body(() => {
+        process.env.TZ = 'Asia/Shanghai';
+        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
+      });
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
       vi.useRealTimers();
     }
+  }
+
+  test('is seen within a second, also for days read before', () => {
+    fromNewYork((move) => {
+      const inNewYork = DateTime.parse(text).millisecondsSinceEpoch;
+      move();
+      const inShanghai = DateTime.parse(text).millisecondsSinceEpoch;
+      expect(inNewYork - inShanghai).toBe(13 * 3_600_000);
+      expect(DateTime.fromEpochMs(inShanghai).hour).toBe(0);
+    });
   });
 
   test('is not seen inside one steady read, and is seen after it', () => {
-    const zone = process.env.TZ;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      vi.setSystemTime(Date.UTC(2024, 0, 1));
-      process.env.TZ = 'America/New_York';
-      const text = '2024-03-05T00:00:00.000';
+    fromNewYork((move) => {
       const [first, second] = DateTime.withSteadyZone(() => {
         const first = DateTime.parse(text).millisecondsSinceEpoch;
-        process.env.TZ = 'Asia/Shanghai';
-        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
+        move();
         return [first, DateTime.parse(text).millisecondsSinceEpoch];
       });
       expect(second).toBe(first);
       expect(first - DateTime.parse(text).millisecondsSinceEpoch).toBe(13 * 3_600_000);
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-      vi.useRealTimers();
-    }
+    });
   });
 });
