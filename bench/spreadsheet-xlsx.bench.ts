@@ -189,6 +189,19 @@ function readOursFrom(bytes: Uint8Array): Workbook {
 
 const readOurs = () => readOursFrom(file);
 
+/**
+ * The read, then every value taken through the public cells: the model keeps values packed and
+ * makes a value object only when asked, so this is the read a caller who wants every value pays.
+ */
+function readOursEveryValue(): Workbook {
+  const wb = readOursFrom(file);
+  let taken = 0;
+  for (const sheet of wb.sheets().values())
+    for (const row of sheet.rows.values()) for (const cell of row.values()) if (cell.value !== null) taken++;
+  if (taken !== expected.cells) throw new Error(`took ${taken} values, expected ${expected.cells}`);
+  return wb;
+}
+
 function summaryOfOurs(wb: Workbook): SheetSummary {
   const b = new SummaryBuilder();
   const sheet = [...wb.sheets().values()][0];
@@ -362,6 +375,17 @@ if (!side) {
       ...timed,
     },
     {
+      name: 'read (ours), every value taken',
+      run: readOursEveryValue,
+      check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
+      reference: {
+        name: 'exceljs streaming WorkbookReader',
+        run: readExcelJsStreaming,
+        check: (rows) => sameAsGenerated(summaryOfRows(rows as unknown[][])),
+      },
+      ...timed,
+    },
+    {
       name: 'read (ours), against the current settings',
       run: readOurs,
       reference: {
@@ -392,6 +416,7 @@ const sides: Record<string, () => unknown> = {
   writeExcelJs,
   writeXlsx,
   readOurs,
+  readOursEveryValue,
   readXlsxDense,
   readExcelJsStreaming,
   readXlsx,
