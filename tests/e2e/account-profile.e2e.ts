@@ -96,3 +96,25 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   expect(session.api.users).toEqual([]);
   await context.close();
 });
+
+test('a user with a backup on the server is offered it after logging in; confirming opens the backup centre', async () => {
+  const user = session.api.addUser({ username: 'kai', password: 'pw-k' });
+  session.api.backups.set(user.id, [{ id: 'b1', createdAt: '2026-01-02 10:00:00', type: 'cache' }]);
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await header(page).click();
+  await topPage(page, 'password-login-page');
+  await key(page, 'login-username').fill('kai');
+  await key(page, 'login-password').fill('pw-k');
+  await top(page).locator('[role="checkbox"]').click();
+  await key(page, 'login-submit').click();
+  await page.getByText('发现备份数据').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.waitForURL((u) => u.pathname === '/cache/cache_center');
+  await context.close();
+});

@@ -90,7 +90,10 @@ const ORANGE = 'rgb(255, 138, 0)';
 export function RenameHint() {
   const t = currentTranslations();
   return (
+    // A span: the chip sits inside the header's button, and a button may not hold another.
     <ButtonBase
+      component="span"
+      role="button"
       data-key="user-center-rename-hint"
       onClick={(e) => {
         e.stopPropagation();
