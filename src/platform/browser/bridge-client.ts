@@ -9,8 +9,49 @@ export class BridgeError extends Error {
   }
 }
 
+/**
+ * Runs at most `width` tasks at once; the others wait their turn in order. A failed task frees its
+ * place like a finished one.
+ */
+export class TaskLane {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly width: number) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.width) this.running++;
+    // The place is handed over by the task that ends, so `running` stays as it is.
+    else await new Promise<void>((go) => this.waiting.push(go));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * The browser opens at most six connections to the host, and the widget's launch stream holds one
+ * for good. Calls that wait on the outside network (picture downloads, requests the host sends on)
+ * take their turn in two lanes of two, so a handful of them stalled on an unreachable server never
+ * queue the ledger's own reads and writes behind them.
+ */
+export const NETWORK_LANE_WIDTH = 2;
+
 /** Calls the device host's endpoints under /bridge/ with the secret of the page it served. */
 export class BridgeClient {
+  /** Picture downloads. */
+  readonly pictureLane = new TaskLane(NETWORK_LANE_WIDTH);
+  /** Requests the host sends on to a server. */
+  readonly requestLane = new TaskLane(NETWORK_LANE_WIDTH);
+
   constructor(
     private readonly secret: string,
     private readonly base = '',

@@ -19,7 +19,9 @@ export class BridgeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     let answer: BridgeAnswer;
     try {
-      answer = await this.bridge.json<BridgeAnswer>('http/request', { ...request });
+      answer = await this.bridge.requestLane.run(() =>
+        this.bridge.json<BridgeAnswer>('http/request', { ...request }),
+      );
     } catch (e) {
       // The host itself is out of reach: to the app this is a device without network.
       throw new HttpTransportError('connectionError', e instanceof Error ? e.message : String(e));

@@ -27,21 +27,42 @@ export class BridgeImageChannels implements ImageChannels {
   }
 }
 
-/** The host's cache of downloaded pictures. */
+type Progress = (loaded: number, total: number | null) => void;
+
+/**
+ * The host's cache of downloaded pictures. Views that show the same picture at once (a default
+ * icon on every row) share one download, and downloads take their turn in the bridge's picture
+ * lane.
+ */
 export class BridgeNetworkImageCache implements NetworkImageCache {
+  private readonly inFlight = new Map<string, { done: Promise<CachedImageFile>; listeners: Set<Progress> }>();
+
   constructor(private readonly bridge: BridgeClient) {}
 
   async cachedFile(key: string): Promise<CachedImageFile | null> {
     return (await this.bridge.json<{ file: CachedImageFile | null }>('image-cache/file', { key })).file;
   }
 
-  async load(
-    url: string,
-    key: string,
-    onProgress?: (loaded: number, total: number | null) => void,
-  ): Promise<CachedImageFile> {
-    if (!onProgress)
-      return (await this.bridge.json<{ file: CachedImageFile }>('image-cache/load', { url, key })).file;
+  async load(url: string, key: string, onProgress?: Progress): Promise<CachedImageFile> {
+    const id = `${key}\n${url}`;
+    let shared = this.inFlight.get(id);
+    if (!shared) {
+      const listeners = new Set<Progress>();
+      const done = this.bridge.pictureLane
+        .run(() =>
+          this.download(url, key, (loaded, total) => {
+            for (const l of listeners) l(loaded, total);
+          }),
+        )
+        .finally(() => this.inFlight.delete(id));
+      shared = { done, listeners };
+      this.inFlight.set(id, shared);
+    }
+    if (onProgress) shared.listeners.add(onProgress);
+    return shared.done;
+  }
+
+  private async download(url: string, key: string, onProgress: Progress): Promise<CachedImageFile> {
     const res = await this.bridge.stream('image-cache/load', { url, key, progress: true });
     // A cached picture answers at once with one JSON object; a download reports line by line.
     if (!(res.headers.get('content-type') ?? '').includes('ndjson'))
