@@ -29,13 +29,20 @@ export class BridgeImageChannels implements ImageChannels {
 
 type Progress = (loaded: number, total: number | null) => void;
 
+interface SharedDownload {
+  done: Promise<CachedImageFile>;
+  listeners: Set<Progress>;
+  /** The latest progress, for views that join later. */
+  last: [number, number | null] | null;
+}
+
 /**
  * The host's cache of downloaded pictures. Views that show the same picture at once (a default
  * icon on every row) share one download, and downloads take their turn in the bridge's picture
  * lane.
  */
 export class BridgeNetworkImageCache implements NetworkImageCache {
-  private readonly inFlight = new Map<string, { done: Promise<CachedImageFile>; listeners: Set<Progress> }>();
+  private readonly inFlight = new Map<string, SharedDownload>();
 
   constructor(private readonly bridge: BridgeClient) {}
 
@@ -47,18 +54,23 @@ export class BridgeNetworkImageCache implements NetworkImageCache {
     const id = `${key}\n${url}`;
     let shared = this.inFlight.get(id);
     if (!shared) {
-      const listeners = new Set<Progress>();
+      const progress: Omit<SharedDownload, 'done'> = { listeners: new Set(), last: null };
       const done = this.bridge.pictureLane
         .run(() =>
           this.download(url, key, (loaded, total) => {
-            for (const l of listeners) l(loaded, total);
+            progress.last = [loaded, total];
+            for (const l of progress.listeners) l(loaded, total);
           }),
         )
         .finally(() => this.inFlight.delete(id));
-      shared = { done, listeners };
+      shared = Object.assign(progress, { done });
       this.inFlight.set(id, shared);
     }
-    if (onProgress) shared.listeners.add(onProgress);
+    if (onProgress) {
+      shared.listeners.add(onProgress);
+      // A view that joins a running download starts from where it is.
+      if (shared.last) onProgress(...shared.last);
+    }
     return shared.done;
   }
 

@@ -133,4 +133,30 @@ describe('calls that wait on the network leave the connections to the host for t
     );
     expect(await again).toEqual({ root: 'temporary', path: 'd' });
   });
+
+  test('a view that joins a running download hears how far it is', async () => {
+    let stream!: ReadableStreamDefaultController<string>;
+    const body = new ReadableStream<string>({ start: (c) => (stream = c) }).pipeThrough(
+      new TextEncoderStream(),
+    );
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers: { 'content-type': 'application/x-ndjson' } })),
+    );
+    const pictures = new BridgeNetworkImageCache(new BridgeClient('secret'));
+    const heard: string[] = [];
+    const url = 'https://img.test/camera.png';
+    const first = pictures.load(url, url, (loaded) => heard.push(`card ${loaded}`));
+    await settle();
+    stream.enqueue(`${JSON.stringify({ loaded: 50, total: 100 })}\n`);
+    await expect.poll(() => heard).toEqual(['card 50']);
+    const second = pictures.load(url, url, (loaded) => heard.push(`header ${loaded}`));
+    expect(heard).toEqual(['card 50', 'header 50']);
+    stream.enqueue(`${JSON.stringify({ file: { root: 'temporary', path: 'c' } })}\n`);
+    stream.close();
+    expect(await Promise.all([first, second])).toEqual([
+      { root: 'temporary', path: 'c' },
+      { root: 'temporary', path: 'c' },
+    ]);
+  });
 });
