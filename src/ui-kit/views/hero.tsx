@@ -7,7 +7,7 @@ export const HERO_FLIGHT_MS = 300;
 // Every shown hero by tag, oldest first.
 const registry = new Map<string, HTMLElement[]>();
 
-const pageOf = (el: HTMLElement) => el.closest('[data-route]');
+const pageOf = (el: Element) => el.closest('[data-route]');
 
 const rectOf = (el: HTMLElement): FlightRect | null => {
   const r = el.getBoundingClientRect();
@@ -91,6 +91,20 @@ function fly(start: FlightRect, body: HTMLElement, to: HTMLElement): () => void 
 // subtree) runs its effects again, and must not fly a second time.
 const arrived = new WeakSet<HTMLElement>();
 const landings = new WeakMap<HTMLElement, () => void>();
+// When each page was first seen to show a hero.
+const pagesSeen = new WeakMap<Element, number>();
+/** Heroes that appear this long after their page first showed one are a rebuild, not an arrival. */
+const ARRIVAL_WINDOW_MS = 100;
+
+/** A picture flies in only when its page has just been pushed on top. */
+function arrivesWithPage(el: HTMLElement): boolean {
+  const page = pageOf(el);
+  if (page === null) return false;
+  const now = performance.now();
+  const seen = pagesSeen.get(page) ?? now;
+  pagesSeen.set(page, seen);
+  return page.getAttribute('data-top') === 'true' && now - seen < ARRIVAL_WINDOW_MS;
+}
 
 /**
  * A picture that flies between pages: when a page shows a hero whose tag another page shows too,
@@ -106,7 +120,7 @@ export function Hero(p: { tag: string; children: ReactNode; style?: CSSPropertie
     registry.set(p.tag, list);
     if (!arrived.has(el)) {
       arrived.add(el);
-      const from = flightPartner(el, list, pageOf, usable);
+      const from = arrivesWithPage(el) ? flightPartner(el, list, pageOf, usable) : undefined;
       const start = from ? rectOf(from) : null;
       if (from && start) landings.set(el, fly(start, shuttleBody(from), el));
     }
@@ -115,12 +129,15 @@ export function Hero(p: { tag: string; children: ReactNode; style?: CSSPropertie
       // once the commit is through.
       const start = rectOf(el);
       const body = start ? shuttleBody(el) : null;
+      const page = pageOf(el);
       queueMicrotask(() => {
         if (el.isConnected) return;
         landings.get(el)?.();
         const at = list.indexOf(el);
         if (at >= 0) list.splice(at, 1);
         if (list.length === 0 && registry.get(p.tag) === list) registry.delete(p.tag);
+        // Only a page that closes flies its picture back; a list that rebuilds its rows does not.
+        if (page?.isConnected !== false) return;
         const to = flightPartner(el, list, pageOf, usable);
         if (to && start && body) fly(start, body, to);
       });
