@@ -49,14 +49,14 @@ function DownloadShade({ progress }: { progress: number | null }) {
   );
 }
 
-/** The item's picture across the header; the goods picture when it has none or it fails. */
+/** The item's picture across the header, fitted to its width; the goods picture when it has none or it fails. */
 export function AssetHeaderImage({ source }: { source: MivelaImageSource | undefined }) {
   if (!source || source.value === '') return <GoodsPicture />;
   return (
     <MivelaImage
       source={source}
       width={null}
-      height={EXPANDED_HEIGHT}
+      height={null}
       fit="fitWidth"
       placeholder={<GoodsPicture />}
       errorWidget={<GoodsPicture />}
@@ -220,7 +220,11 @@ export function AssetDetailHeader(p: {
             willChange: 'transform',
           }}
         >
-          <Hero tag={assetIconHeroTag(p.assetId)} style={{ width: '100%', height: '100%' }}>
+          <Hero
+            tag={assetIconHeroTag(p.assetId)}
+            // Full width at its own aspect, centred: a tall picture is cut above and below.
+            style={{ width: '100%', height: '100%', display: 'grid', alignContent: 'center' }}
+          >
             <AssetHeaderImage source={p.icon} />
           </Hero>
         </div>
