@@ -127,9 +127,11 @@ export function Hero(p: { tag: string; children: ReactNode; style?: CSSPropertie
     return () => {
       // Measured now, while the page is still in the document; whether it really goes is known
       // once the commit is through.
-      const start = rectOf(el);
-      const body = start ? shuttleBody(el) : null;
       const page = pageOf(el);
+      // Measuring forces a layout: only a hero that another page shows too can fly back.
+      const paired = list.some((other) => other !== el && pageOf(other) !== page);
+      const start = paired ? rectOf(el) : null;
+      const body = start ? shuttleBody(el) : null;
       queueMicrotask(() => {
         if (el.isConnected) return;
         landings.get(el)?.();
