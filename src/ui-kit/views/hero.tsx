@@ -24,6 +24,9 @@ function reducedMotion(): boolean {
 function shuttleBody(from: HTMLElement): HTMLElement {
   const picture = from.querySelector('img');
   const body = (picture ?? from).cloneNode(true) as HTMLElement;
+  // The copy is no view of its own: nothing should find it by the original's keys.
+  for (const el of [body, ...body.querySelectorAll('[data-key], [data-testid], [data-hero]')])
+    for (const name of ['data-key', 'data-testid', 'data-hero']) el.removeAttribute(name);
   Object.assign(body.style, {
     width: '100%',
     height: '100%',
