@@ -10,6 +10,7 @@ import { currentAppLocale } from '../i18n';
 import { defaultImageResolveHooks, resolveImageSourcePath } from '../images/resolve/image-source-path';
 import { MemoryWidgetBridge } from '../platform/memory/memory-widget-bridge';
 import type { HomeWidgetBridge } from '../platform/widget-bridge';
+import { afterFirstScreen } from '../services/first-screen';
 import { defaultNavigator } from '../services/navigation/route-navigator';
 import { type ServiceLocator, ServiceToken } from '../services/service-locator';
 import { ClockKey } from './platform-keys';
@@ -22,12 +23,17 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** When the page is idle, so the widget's first refresh never delays the home list's first paint. */
+/**
+ * After the home list's first screen has painted, when the page is idle, so the widget's first
+ * refresh never delays the home list's first paint.
+ */
 function whenIdle(run: () => void): void {
-  afterNextFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
-    else setTimeout(run, 0);
-  });
+  void afterFirstScreen().then(() =>
+    afterNextFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+      else setTimeout(run, 0);
+    }),
+  );
 }
 
 function platformIsDark(): boolean {

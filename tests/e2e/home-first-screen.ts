@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateLedger, ledgerJsonText } from '../../bench/fixtures/ledger-generator';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
-import { launchBrowser, phonePage } from './support/browser';
+import { agreeOnFirstStart, launchBrowser, phonePage } from './support/browser';
 import { freshDataDir, startHostProcess } from './support/host';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -52,13 +52,7 @@ try {
     figures['host read (SQLite, in Node)'].push(hostReadMs);
     const host = await startHostProcess(dir);
     try {
-      const first = await phonePage(browser);
-      await first.goto(host.url);
-      const agree = first.getByRole('button', { name: /^(Agree|同意)$/ });
-      await agree.waitFor({ timeout: 60_000 });
-      await agree.click();
-      await first.getByTestId('main-frame').waitFor({ timeout: 60_000 });
-      await first.context().close();
+      await agreeOnFirstStart(browser, host.url);
 
       const page = await phonePage(browser);
       await page.goto(host.url);

@@ -149,6 +149,20 @@ test('the retired items page lists retired items and searches them', async () =>
   await openApp(page, 'asset/retired');
   await page.getByTestId('retired-assets-page').waitFor();
   await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
+  // A pull from the top of the list reloads it; a short one does not.
+  const list = (await page.getByTestId('retired-assets-list').boundingBox())!;
+  const pull = async (by: number) => {
+    await page.mouse.move(list.x + 100, list.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(list.x + 100, list.y + 40 + by, { steps: 8 });
+    await page.mouse.up();
+  };
+  await pull(30);
+  await pull(140);
+  await page
+    .locator('[data-testid="retired-assets-pull"][data-refreshes="1"][data-refreshing="false"]')
+    .waitFor();
+  await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
   await page.locator('[data-key="retired-assets-search"]').click();
   await page.locator('input[data-key="retired-assets-search-input"]').fill('zzzz-no-such-item');
   await page.locator('[data-key="retired-assets-search-empty"]').waitFor();

@@ -501,7 +501,13 @@ export const HomeDirectoryBar = observer(function HomeDirectoryBar(p: {
       ) : (
         <div style={{ display: 'flex', gap: 10, flex: 1, minWidth: 0 }}>
           <div style={listBarSlot}>
-            <SortButton sortType={store.filter.sortType} compact={false} color={color} onChanged={setSort} />
+            <SortButton
+              sortType={store.filter.sortType}
+              compact={false}
+              color={color}
+              onChanged={setSort}
+              viewKey="home-list-sort"
+            />
           </div>
           <div style={listBarSlot}>
             <CategoryFilterButton

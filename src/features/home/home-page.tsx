@@ -29,6 +29,7 @@ import { HomeStateBase } from './home-state';
 import { HomeBackgroundLayer } from './background/home-background-layer';
 import { useCustomTheme } from './cards/card-theme';
 import { afterNextPaint, isFirstScreenPainted, markFirstScreenPainted } from '../../services/first-screen';
+import { type OnboardingDialog, useOnboardingPrompt } from './onboarding-prompt';
 
 /** What the main frame reaches of the home page: the folder view and the list's scroll. */
 export interface HomeFrameHandle {
@@ -285,6 +286,8 @@ export interface HomePageProps {
   createStore?: () => HomeStateBase;
   /** Calls back each time the page hosting the home shows again; gives the way to stop. */
   subscribeVisible?: (onVisible: () => void) => () => void;
+  /** The device onboarding dialog; without it the first-run prompt does not show. */
+  showOnboardingDialog?: OnboardingDialog;
 }
 
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
@@ -339,6 +342,7 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   // load, cards or not, lets the work that waits for the first screen go.
   const hasCards = store.assets.length > 0;
   const loaded = store.hasLoaded;
+  useOnboardingPrompt(store.shouldShowOnboarding, store, p.showOnboardingDialog);
   useEffect(() => {
     if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
       requestAnimationFrame(() => performance.mark('vantry:home list painted'));

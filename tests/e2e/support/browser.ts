@@ -48,3 +48,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A first start on the host: agree to the privacy terms, so that later starts go straight to the app. */
+export async function agreeOnFirstStart(browser: Browser, url: string): Promise<void> {
+  const first = await phonePage(browser);
+  await first.goto(url);
+  const agree = first.getByRole('button', { name: /^(Agree|同意)$/ });
+  await agree.waitFor({ timeout: 60_000 });
+  await agree.click();
+  await first.getByTestId('main-frame').waitFor({ timeout: 60_000 });
+  await first.context().close();
+}

@@ -58,13 +58,21 @@ function formatYmd(d: DateTime): string {
   return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }
 
-/** Card taps without ripple: a tap, or a long press when enabled. Inner controls stop their own taps. */
+/** How far a pointer may move and still count as a press (a longer move is a scroll or a pull). */
+const PRESS_SLOP = 18;
+
+/**
+ * Card taps without ripple: a tap, or a long press when enabled. Inner controls stop their own taps.
+ * A pointer that moves past the slop (a scroll, a pull) neither taps nor long-presses.
+ */
 function useCardGestures(p: AssetCardProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const moved = useRef(false);
   const view = p.asset;
   const tap = () => {
-    if (longPressed.current) return;
+    if (longPressed.current || moved.current) return;
     if (p.onTap) p.onTap();
     else void new AssetDetailRoute({ assetId: view.asset.id, image: view.iconFor(view.asset) }).push();
   };
@@ -74,8 +82,10 @@ function useCardGestures(p: AssetCardProps) {
   };
   return {
     onClick: tap,
-    onPointerDown: () => {
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       longPressed.current = false;
+      moved.current = false;
+      down.current = { x: e.clientX, y: e.clientY };
       if (!p.enableLongPress) return;
       clear();
       timer.current = setTimeout(() => {
@@ -83,8 +93,24 @@ function useCardGestures(p: AssetCardProps) {
         void new BatchManageRoute({}).push();
       }, LONG_PRESS_MS);
     },
-    onPointerUp: clear,
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      const from = down.current;
+      if (from === null || moved.current) return;
+      if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP) {
+        moved.current = true;
+        clear();
+      }
+    },
+    onPointerUp: () => {
+      down.current = null;
+      clear();
+    },
     onPointerLeave: clear,
+    onPointerCancel: () => {
+      down.current = null;
+      moved.current = true;
+      clear();
+    },
     onContextMenu: (e: { preventDefault(): void }) => {
       if (p.enableLongPress) e.preventDefault();
     },

@@ -32,7 +32,7 @@ export class AssetViewCache {
     if (
       items !== this.items ||
       !sameEntries(categories, this.categories) ||
-      preferences !== this.preferences ||
+      !sameForViews(preferences, this.preferences) ||
       day !== this.day
     ) {
       this.items = items;
@@ -60,5 +60,40 @@ function sameEntries<T>(a: readonly T[], b: readonly T[] | undefined): boolean {
   if (a === b) return true;
   if (b === undefined || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Preferences that no view reads: the layout of the list, guides and search history. A change of
+ * them (a display-style switch, say) keeps the views; any other change builds them again.
+ */
+const LAYOUT_ONLY = new Set<string>([
+  'isVerticalCard',
+  'showCategoryFolders',
+  'hasSeenDisplayStyleGuide',
+  'hasTipsReview',
+  'hasCompletedOnboarding',
+  'onboardingStep',
+  'showStatisticsTab',
+  'showWishTab',
+  'searchHistory',
+  'enablePrivacyBlur',
+  'privacyBlurSigma',
+]);
+
+function sameForViews(a: UserPreferencesEntity, b: UserPreferencesEntity | undefined): boolean {
+  if (a === b) return true;
+  if (b === undefined) return false;
+  const ra = a as unknown as Record<string, unknown>;
+  const rb = b as unknown as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(ra), ...Object.keys(rb)])) {
+    if (LAYOUT_ONLY.has(key)) continue;
+    const x = ra[key];
+    const y = rb[key];
+    if (x === y) continue;
+    // Lists (the custom currencies) are compared by their contents.
+    if (Array.isArray(x) && Array.isArray(y) && JSON.stringify(x) === JSON.stringify(y)) continue;
+    return false;
+  }
   return true;
 }

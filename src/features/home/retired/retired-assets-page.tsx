@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentTranslations } from '../../../i18n';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
@@ -8,6 +8,7 @@ import { AppTextField } from '../../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../../ui-kit/views/buttons';
 import { EmptyState } from '../../../ui-kit/views/empty-states';
+import { PullRefreshArea } from '../../../ui-kit/views/pull-refresh';
 import { AssetCardGrid } from '../cards/asset-card-grid';
 import { LIST_PADDING } from '../home-list-body';
 import type { RetiredAssetsVMBase } from './retired-assets-vm';
@@ -23,6 +24,7 @@ export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
   const [searching, setSearching] = useState(false);
   // Held for the page's life: the field's own controller does not survive a strict-mode remount.
   const [controller] = useState(() => new TextEditingController(''));
+  const gridRef = useRef<HTMLDivElement | null>(null);
   let body: React.ReactNode;
   if (store.isLoading && store.assets.length === 0) {
     body = (
@@ -46,13 +48,18 @@ export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
     );
   } else if (store.assets.length > 0 && store.filteredAssets.length > 0) {
     body = (
-      <AssetCardGrid
-        testId="retired-assets-list"
-        assets={store.filteredAssets}
-        axis="horizontal"
-        padding={LIST_PADDING}
-        bottomInset={16}
-      />
+      <PullRefreshArea testId="retired-assets-pull" scrollRef={gridRef} onRefresh={() => store.load()}>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <AssetCardGrid
+            testId="retired-assets-list"
+            assets={store.filteredAssets}
+            axis="horizontal"
+            padding={LIST_PADDING}
+            bottomInset={16}
+            scrollRef={gridRef}
+          />
+        </div>
+      </PullRefreshArea>
     );
   } else if (store.assets.length > 0) {
     body = (

@@ -1,0 +1,32 @@
+import { expect, test } from 'vitest';
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { Asset } from '../../../core/model/asset';
+import { DateTime } from '../../../core/model/date-time';
+import { DayDisplay } from '../../../core/model/enums';
+import { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
+import { AssetViewCache } from './asset-view-cache';
+
+test('a change of the list layout keeps the built views; a change of what they show builds them again', () => {
+  const now = DateTime.local(2025, 3, 1, 12);
+  const items = [new Asset({ id: 'a', name: 'a', price: 1, purchaseDate: now, createdAt: now })];
+  let preferences = UserPreferencesEntity.defaults;
+  const cache = new AssetViewCache(() => preferences);
+  let builds = 0;
+  const build = (missing: readonly Asset[]) => {
+    builds++;
+    return missing.map((asset) => ({ asset }) as unknown as AssetWithCost);
+  };
+  const first = cache.viewsOf(items, items, [], now, build);
+  const cases: [string, UserPreferencesEntity, number][] = [
+    ['cards turned vertical', preferences.copyWith({ isVerticalCard: !preferences.isVerticalCard }), 1],
+    ['folders shown', preferences.copyWith({ showCategoryFolders: true, hasSeenDisplayStyleGuide: true }), 1],
+    ['another currency', preferences.copyWith({ currencySymbol: '$' }), 2],
+    ['another day display', preferences.copyWith({ currencySymbol: '$', dayDisplay: DayDisplay.weeks }), 3],
+  ];
+  for (const [_name, next, expectedBuilds] of cases) {
+    preferences = next;
+    const views = cache.viewsOf(items, items, [], now, build);
+    expect(builds).toBe(expectedBuilds);
+    if (expectedBuilds === 1) expect(views[0]).toBe(first[0]);
+  }
+});
