@@ -4,6 +4,7 @@ import { CyclePriceType, PriceMethod } from '../model/enums';
 import {
   AssetCostCalculator,
   cyclesBetween,
+  elapsedCyclesOn,
   nextRenewalDayNumber,
   positiveOrZero,
 } from './asset-cost-calculator';
@@ -183,6 +184,31 @@ describe('nextRenewalDayNumber', () => {
   ];
   const cycles = [day, week, month, year].flatMap((type) => [1, 2, 3].map((count) => [count, type] as const));
   const ends = [undefined, 20, 45];
+
+  test('the day-number count of cycles agrees with the date form, retired items too', () => {
+    const mismatches: string[] = [];
+    for (const purchase of purchases)
+      for (const [count, type] of cycles)
+        for (const endAfter of ends)
+          for (const retiredAfter of [undefined, 0, 33]) {
+            const start = at(purchase);
+            const a = subscription(count, type, purchase, {
+              cycleEndDate: endAfter === undefined ? undefined : addDays(start, endAfter),
+              isInService: retiredAfter === undefined,
+              retireDate: retiredAfter === undefined ? undefined : addDays(start, retiredAfter),
+            });
+            for (let d = -2; d < 125; d += 3) {
+              const calc = new AssetCostCalculator(a, addDays(start, d));
+              const want = calc.cyclesUpTo(calc.elapsedEnd);
+              const got = elapsedCyclesOn(a, calendarDayNumber(addDays(start, d)));
+              if (got !== want)
+                mismatches.push(
+                  `${count} ${type.name} ${purchase} end ${endAfter} retired ${retiredAfter} day ${d}`,
+                );
+            }
+          }
+    expect(mismatches).toEqual([]);
+  });
 
   test('agrees with the date form for every cycle, purchase, end and reference day', () => {
     const mismatches: string[] = [];

@@ -69,6 +69,24 @@ export function cyclesBetweenDays(
 }
 
 /**
+ * `AssetCostCalculator.elapsedCycles` on the reference day `today` (a day number), found on day
+ * numbers alone: the cycles started from the purchase up to today, the retire day or the end of the
+ * entitlement, whichever comes first; a cycle-active item has always paid one.
+ */
+export function elapsedCyclesOn(asset: Asset, today: number): number {
+  const cycle = asset.cyclePriceValue;
+  if (asset.priceMethod !== PriceMethod.cyclePrice || cycle === undefined) return 0;
+  const purchase = calendarDayNumber(asset.purchaseDate);
+  const end = asset.cycleEndDate === undefined ? undefined : calendarDayNumber(asset.cycleEndDate);
+  let upTo = today;
+  if (!asset.isInService && asset.retireDate !== undefined) upTo = calendarDayNumber(asset.retireDate);
+  if (end !== undefined && end < upTo) upTo = end;
+  upTo = Math.max(upTo, purchase);
+  const last = Math.max(end !== undefined && end <= upTo ? end : upTo, purchase);
+  return cyclesBetweenDays(cycle, purchase, last, last !== end) || 1;
+}
+
+/**
  * The calendar day number of `AssetCostCalculator.nextRenewalDate` on the reference day `today` (a
  * day number), found on day numbers alone: a list sorting by renewal reads it for thousands of
  * items, and the date form builds several date objects per item.
@@ -160,7 +178,7 @@ export class AssetCostCalculator {
 
   /** Cycles started up to now. */
   get elapsedCycles(): number {
-    if (this.elapsed === undefined) this.elapsed = this.isCycleActive ? this.cyclesUpTo(this.elapsedEnd) : 0;
+    if (this.elapsed === undefined) this.elapsed = elapsedCyclesOn(this.asset, calendarDayNumber(this.now));
     return this.elapsed;
   }
 
