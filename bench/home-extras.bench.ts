@@ -1,6 +1,3 @@
-import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
-import { CostTrendCalculator } from '../src/core/cost/cost-trend';
-import { DailyPriceCalculator } from '../src/core/cost/daily-price';
 import { AssetRepository } from '../src/core/data/asset-repository';
 import { AssetService } from '../src/core/data/asset-service';
 import { DataChangeNotifier } from '../src/core/data/data-change-notifier';
@@ -9,18 +6,14 @@ import { RecycleBinRepository } from '../src/core/data/recycle-bin-repository';
 import { RecycleBinService } from '../src/core/data/recycle-bin-service';
 import { Result } from '../src/core/data/result';
 import type { Asset } from '../src/core/model/asset';
-import { AssetFilter } from '../src/core/model/asset-filter';
-import { DateTime } from '../src/core/model/date-time';
 import { RetireReason } from '../src/core/model/enums';
-import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity';
 import { _BatchManageVM } from '../src/features/home/batch/batch-manage-vm';
-import { AssetQueryService } from '../src/features/home/query/asset-query-service';
-import { AssetSortComparator } from '../src/features/home/query/asset-sort';
 import { AssetViewCache } from '../src/features/home/query/asset-view-cache';
 import { AssetSearchService } from '../src/features/home/search/asset-search-service';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { SeededRandom } from '../src/platform/memory/seeded-random';
+import { homeServices } from './fixtures/home-services';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';
 
@@ -29,27 +22,7 @@ const ledger = generateLedger(10_000, 11);
 const text = ledgerJsonText(ledger);
 console.log(`home extras: 10,000 items, ${(text.length / 1048576).toFixed(1)} MB under "assets"`);
 
-const preferences = { userPreferences: UserPreferencesEntity.defaults };
-const builder = new AssetWithCostBuilder(
-  { findById: () => undefined },
-  preferences,
-  { currentLocale: { languageCode: 'zh', countryCode: 'CN' } },
-  new DailyPriceCalculator(clock),
-  new CostTrendCalculator(clock),
-  clock,
-);
-const queryOver = (cache?: AssetViewCache) =>
-  new AssetQueryService(
-    builder,
-    { getAllOrdered: async () => [] },
-    { loadAll: async () => Result.ok(ledger) },
-    { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
-    new AssetSortComparator(() => DateTime.now(clock)),
-    { load: () => preferences.userPreferences },
-    { findTagById: () => undefined },
-    clock,
-    cache,
-  );
+const { preferences, builder, queryService: queryOver } = homeServices(clock, ledger);
 const query = queryOver();
 
 // The generated remark of about a third of the items holds "好用": a keyword that matches often.

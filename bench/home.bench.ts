@@ -1,18 +1,11 @@
-import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
-import { CostTrendCalculator } from '../src/core/cost/cost-trend';
-import { DailyPriceCalculator } from '../src/core/cost/daily-price';
-import { Result } from '../src/core/data/result';
 import type { Asset } from '../src/core/model/asset';
 import { AssetFilter } from '../src/core/model/asset-filter';
 import { CategoryEntity } from '../src/core/model/category-entity';
-import { DateTime } from '../src/core/model/date-time';
 import { AssetSortType, AssetStatus } from '../src/core/model/enums';
-import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity';
 import { formatMoney } from '../src/features/home/format-money';
-import { AssetQueryService } from '../src/features/home/query/asset-query-service';
-import { AssetSortComparator } from '../src/features/home/query/asset-sort';
 import { AssetViewCache } from '../src/features/home/query/asset-view-cache';
 import { FakeClock } from '../src/platform/memory/fake-clock';
+import { homeServices } from './fixtures/home-services';
 import { generateLedger } from './fixtures/ledger-generator';
 import { type BenchCase, suite } from './harness';
 
@@ -33,29 +26,7 @@ const topLevel = ledger.filter((a) => a.pid === undefined).length;
 const categories = ['sjtx', 'dnbg', 'sysx', 'nzfz', 'xxxb', 'pncj', 'cfdq', 'ydxf', '12'].map(
   (id, order) => new CategoryEntity({ id, name: id, order }),
 );
-const preferences = { userPreferences: UserPreferencesEntity.defaults };
-const builder = new AssetWithCostBuilder(
-  { findById: (id) => (id === undefined ? undefined : categories.find((c) => c.id === id)) },
-  preferences,
-  { currentLocale: { languageCode: 'zh', countryCode: 'CN' } },
-  new DailyPriceCalculator(clock),
-  new CostTrendCalculator(clock),
-  clock,
-);
-
-function queryService(cache?: AssetViewCache): AssetQueryService {
-  return new AssetQueryService(
-    builder,
-    { getAllOrdered: async () => categories },
-    { loadAll: async () => Result.ok(ledger) },
-    { loadFilter: () => AssetFilter.empty, loadCategoryFilter: () => [] },
-    new AssetSortComparator(() => DateTime.now(clock)),
-    { load: () => preferences.userPreferences },
-    { findTagById: () => undefined },
-    clock,
-    cache,
-  );
-}
+const { preferences, builder, queryService } = homeServices(clock, ledger, categories);
 
 const fresh = queryService();
 const cached = queryService(new AssetViewCache(() => preferences.userPreferences));

@@ -1,3 +1,5 @@
+import { buildEnv as env } from '../platform/build-env';
+
 /** The build's defaults of the remote configuration, used until the first fetch succeeds. */
 export interface ConfigDefaults {
   shareUrl: string;
@@ -9,8 +11,6 @@ export interface ConfigDefaults {
   redBookLink: string;
   devWechat: string;
 }
-
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
 // Per-build settings; a build without them points at the reserved ".invalid" site, which never
 // resolves, rather than at somebody else's pages.

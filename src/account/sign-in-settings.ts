@@ -1,3 +1,5 @@
+import { buildEnv as env } from '../platform/build-env';
+
 /** The third-party sign-in settings of a build. */
 export interface SignInSettings {
   wechatAppId: string;
@@ -5,8 +7,6 @@ export interface SignInSettings {
   /** The OAuth client id of the app's server, for the server auth code. */
   googleServerClientId: string;
 }
-
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
 // A build without them registers nothing real: the SDKs then refuse, which the flows report.
 export const signInSettings: SignInSettings = {

@@ -1,3 +1,5 @@
+import { buildEnv as env } from '../platform/build-env';
+
 /** The build's settings: fixed when the app is built, set once at start. */
 export interface BuildSettings {
   channel: string;
@@ -7,9 +9,6 @@ export interface BuildSettings {
 
 // No server is configured by default: the reserved ".invalid" name never resolves, so a build
 // without VITE_API_BASE_URL sends nothing anywhere.
-// Outside a build (Node scripts) there is no import.meta.env.
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
-
 export const buildSettings: BuildSettings = {
   channel: env.VITE_APP_CHANNEL || 'huawei',
   baseUrl: env.VITE_API_BASE_URL || 'https://server.vantry.invalid/api/',

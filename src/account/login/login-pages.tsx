@@ -7,7 +7,7 @@ import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
 import { AboutRoute, EmailLoginRoute, RegisterRoute } from '../../services/navigation/route-values';
 import { defaultNavigator } from '../../services/navigation/route-navigator';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
@@ -141,7 +141,7 @@ function LoginLinks(p: { onRegister: () => Promise<void>; mounted: () => boolean
         text={t.loginForgetPassword}
         onTap={async () => {
           const answer = await showConfirmDialog(t.loginResetPasswordContactDeveloper);
-          if (p.mounted() && answer.isSuccess && answer.value === true) {
+          if (p.mounted() && isConfirmed(answer)) {
             void defaultNavigator().replace(new AboutRoute({}).location);
           }
         }}
@@ -198,6 +198,22 @@ const Agreement = observer(function Agreement(p: {
   );
 });
 
+/**
+ * The agreement was not ticked: ask once; a yes ticks it and tries again. A page closed meanwhile
+ * does nothing more.
+ */
+async function agreeAndRetry(
+  question: string,
+  mounted: () => boolean,
+  store: { updateAgree(value?: boolean): void },
+  retry: () => Promise<void>,
+): Promise<void> {
+  const answer = await showConfirmDialog(question);
+  if (!mounted() || !isConfirmed(answer)) return;
+  store.updateAgree(true);
+  await retry();
+}
+
 /** The password sign-in, which "/login" shows too. */
 export function PasswordLoginPage(p: {
   frame: AccountPageFrame;
@@ -210,10 +226,7 @@ export function PasswordLoginPage(p: {
   const vm = usePageStore<_LoginVM, LoginEvent>(p.createStore, async (store, event) => {
     if (!mounted()) return;
     if (event === LoginEvent.notAgree) {
-      const answer = await showConfirmDialog(t.loginConfirm);
-      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
-      store.updateAgree(true);
-      await store.login();
+      await agreeAndRetry(t.loginConfirm, mounted, store, () => store.login());
     } else {
       showErrorToast(t.loginSuccessTips);
       p.frame.close();
@@ -281,10 +294,7 @@ export function RegisterPage(p: { frame: AccountPageFrame; createStore: () => _R
   const vm = usePageStore<_RegisterVM, RegisterEvent>(p.createStore, async (store, event) => {
     if (!mounted()) return;
     if (event === RegisterEvent.notAgree) {
-      const answer = await showConfirmDialog(t.registerConfirm);
-      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
-      store.updateAgree(true);
-      await store.register();
+      await agreeAndRetry(t.registerConfirm, mounted, store, () => store.register());
     } else {
       overlayLayer.showToast(t.registerSuccessTips);
       p.frame.close(true);
@@ -361,10 +371,7 @@ export function EmailLoginPage(p: {
   const vm = usePageStore<_EmailLoginVM, EmailLoginEvent>(p.createStore, async (store, event) => {
     if (!mounted()) return;
     if (event === EmailLoginEvent.notAgree) {
-      const answer = await showConfirmDialog(t.loginConfirm);
-      if (!mounted() || !(answer.isSuccess && answer.value === true)) return;
-      store.updateAgree(true);
-      await store.login();
+      await agreeAndRetry(t.loginConfirm, mounted, store, () => store.login());
     } else {
       overlayLayer.showToast(t.loginSuccessTips);
       p.frame.close();

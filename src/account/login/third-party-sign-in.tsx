@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { GoogleLoginEvent, _GoogleLoginVM } from './google-login-vm';
 import { useMounted, usePageStore } from './login-pages';
 import type { _LoginVM } from './login-vm';
@@ -18,9 +18,6 @@ export function isGooglePlayChannel(): boolean {
   const locator = serviceLocator();
   return locator.isRegistered(GooglePlayChannelKey) && locator.get(GooglePlayChannelKey)();
 }
-
-const confirmed = (answer: { isSuccess: boolean; value?: boolean | null }) =>
-  answer.isSuccess && answer.value === true;
 
 function SignInIcon(p: {
   viewKey: string;
@@ -68,7 +65,7 @@ export function WechatSignInButton(p: { agree: boolean; onAgree: () => void; onS
     if (!mounted()) return;
     if (event === WechatEvent.needRegister) {
       const answer = await showConfirmDialog(t.loginWechatNotBoundWillRegister);
-      if (mounted() && confirmed(answer)) state.startRegister();
+      if (mounted() && isConfirmed(answer)) state.startRegister();
     } else if (event === WechatEvent.loginSuccess || event === WechatEvent.registerSuccess) {
       latest.current.onSignedIn();
     }
@@ -96,7 +93,7 @@ export function WechatSignInButton(p: { agree: boolean; onAgree: () => void; onS
           return;
         }
         const answer = await showConfirmDialog(t.accountWechatLoginConfirm);
-        if (!confirmed(answer)) return;
+        if (!isConfirmed(answer)) return;
         latest.current.onAgree();
         state.startLogin();
       }}
@@ -116,11 +113,11 @@ export function GoogleSignInButton(p: { onSignedIn: () => void }) {
       if (!mounted()) return;
       switch (event) {
         case GoogleLoginEvent.googleRegister:
-          if (confirmed(await showConfirmDialog(t.loginGoogleNotBoundWillRegister)))
+          if (isConfirmed(await showConfirmDialog(t.loginGoogleNotBoundWillRegister)))
             await store.googleRegister();
           return;
         case GoogleLoginEvent.notAgree:
-          if (!confirmed(await showConfirmDialog(t.loginConfirm))) return;
+          if (!isConfirmed(await showConfirmDialog(t.loginConfirm))) return;
           store.updateAgree();
           await store.googleLogin();
           return;

@@ -16,7 +16,7 @@ import {
   LoginRoute,
 } from '../../services/navigation/route-values';
 import { showTextInputSheet } from '../../ui-kit/dialogs/bottom-sheets';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
@@ -47,9 +47,6 @@ import {
 
 /** The e-mail field admits these characters only ("+" to "@" is one range). */
 const EMAIL_INPUT = /[a-zA-Z0-9._%+-@]/;
-
-const confirmed = (answer: { isSuccess: boolean; value?: boolean | null }) =>
-  answer.isSuccess && answer.value === true;
 
 function ProfileRow(p: {
   viewKey: string;
@@ -150,7 +147,7 @@ const WechatBindRow = observer(function WechatBindRow(p: { vm: _EditUserInfoVM }
           state.startBind();
           return;
         }
-        if (confirmed(await showConfirmDialog(t.wechatBoundUnbindConfirmation))) state.startUnbind();
+        if (isConfirmed(await showConfirmDialog(t.wechatBoundUnbindConfirmation))) state.startUnbind();
       }}
     />
   );
@@ -172,7 +169,7 @@ const GoogleBindRow = observer(function GoogleBindRow(p: { vm: _EditUserInfoVM }
           await p.vm.bindGoogle();
           return;
         }
-        if (confirmed(await showConfirmDialog(t.googleBoundUnbindConfirmation))) await p.vm.unBindGoogle();
+        if (isConfirmed(await showConfirmDialog(t.googleBoundUnbindConfirmation))) await p.vm.unBindGoogle();
       }}
     />
   );
@@ -254,7 +251,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage(p: {
                 return;
               }
               const answer = await showConfirmDialog(t.emailBoundUnbindConfirmation);
-              if (confirmed(answer) && mounted()) void new BindEmailRoute({ type: 'unbindEmail' }).push();
+              if (isConfirmed(answer) && mounted()) void new BindEmailRoute({ type: 'unbindEmail' }).push();
             }}
           />
         </SectionCard>
@@ -273,7 +270,7 @@ export const EditUserInfoPage = observer(function EditUserInfoPage(p: {
             title={t.deleteAccountLabel}
             onTap={async () => {
               const answer = await showConfirmDialog(t.deleteAccountConfirmation);
-              if (confirmed(answer)) await vm.deleteAccount();
+              if (isConfirmed(answer)) await vm.deleteAccount();
             }}
           />
         </div>

@@ -1,41 +1,12 @@
-import { DateTime, type DateTimeFields, daysInMonth } from '../model/date-time';
+import { DateTime, type DateTimeFields, dayNumberFields, daysInMonth, epochDay } from '../model/date-time';
 
 /**
  * Calendar arithmetic of the cost figures. Every count here goes by calendar date, never by elapsed
  * hours, so that a daylight-saving change never moves a figure onto another day.
  */
 
-/** Days from 1970-01-01 to the given year, month and day (proleptic Gregorian; month and day may overflow). */
-export function epochDay(year: number, month: number, day: number): number {
-  // Fold the month into 1-12 first, then count from 1 March so that the leap day falls last in a year.
-  const m0 = month - 1;
-  const y = year + Math.floor(m0 / 12);
-  const m = m0 - Math.floor(m0 / 12) * 12 + 1;
-  const yy = m <= 2 ? y - 1 : y;
-  const era = Math.floor(yy / 400);
-  const yoe = yy - era * 400;
-  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
-  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
-  return era * 146097 + doe - 719468 + (day - 1);
-}
-
-/** Year, month and day of a calendar day number: the inverse of `epochDay`. */
-export function dayNumberFields(dayNumber: number): { year: number; month: number; day: number } {
-  const z = dayNumber + 719468;
-  const era = Math.floor(z / 146097);
-  const doe = z - era * 146097;
-  const yoe = Math.floor(
-    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
-  );
-  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
-  const mp = Math.floor((5 * doy + 2) / 153);
-  const month = mp < 10 ? mp + 3 : mp - 9;
-  return {
-    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
-    month,
-    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
-  };
-}
+// The day numbers themselves are the date type's own arithmetic.
+export { dayNumberFields, epochDay };
 
 function fieldsDay(f: Readonly<DateTimeFields>): number {
   return epochDay(f.year, f.month, f.day);

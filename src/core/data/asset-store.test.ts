@@ -7,14 +7,7 @@ import { AssetStoreBase, msUntilNextLocalMidnight, startMidnightRefresh } from '
 import { DataChangeNotifier, SyncChangeKind } from './data-change-notifier';
 import { asset, createLedger, storedText } from './ledger-test-support';
 import { Result } from './result';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../platform/memory/deferred';
 
 /** A store over a service whose loads the test finishes by hand, in any order. */
 function storeWithManualLoads(clock = new FakeClock()) {

@@ -1,15 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { SerialTaskQueue } from './serial-task-queue';
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../platform/memory/deferred';
 
 describe('SerialTaskQueue', () => {
   test('tasks queued at once run one after another in call order, even after a failure', async () => {

@@ -531,18 +531,19 @@ function wallClockMs(
   second: number,
   ms: number,
 ): number {
-  const y = year + Math.floor((month - 1) / 12);
-  const m = month - 1 - Math.floor((month - 1) / 12) * 12 + 1;
-  return (
-    (daysFromCivil(y, m, 1) + day - 1) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms
-  );
+  return epochDay(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
 }
 
-/** The fields of a wall-clock reading given as milliseconds counted as if UTC. */
-function fieldsOfWallClock(wall: number): DateTimeFields {
-  const days = Math.floor(wall / MS_PER_DAY);
-  let rest = wall - days * MS_PER_DAY;
-  const z = days + 719468;
+/** Days from 1970-01-01 to a year, month and day; month and day may overflow. */
+export function epochDay(year: number, month: number, day: number): number {
+  const y = year + Math.floor((month - 1) / 12);
+  const m = month - 1 - Math.floor((month - 1) / 12) * 12 + 1;
+  return daysFromCivil(y, m, day);
+}
+
+/** Year, month and day of a count of days from 1970-01-01: the inverse of `epochDay`. */
+export function dayNumberFields(dayNumber: number): { year: number; month: number; day: number } {
+  const z = dayNumber + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
   const yoe = Math.floor(
@@ -551,15 +552,27 @@ function fieldsOfWallClock(wall: number): DateTimeFields {
   const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
   const mp = Math.floor((5 * doy + 2) / 153);
   const month = mp < 10 ? mp + 3 : mp - 9;
+  return {
+    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
+  };
+}
+
+/** The fields of a wall-clock reading given as milliseconds counted as if UTC. */
+function fieldsOfWallClock(wall: number): DateTimeFields {
+  const days = Math.floor(wall / MS_PER_DAY);
+  let rest = wall - days * MS_PER_DAY;
+  const { year, month, day } = dayNumberFields(days);
   const hour = Math.floor(rest / 3_600_000);
   rest -= hour * 3_600_000;
   const minute = Math.floor(rest / 60_000);
   rest -= minute * 60_000;
   const second = Math.floor(rest / 1000);
   return {
-    year: yoe + era * 400 + (month <= 2 ? 1 : 0),
+    year,
     month,
-    day: doy - Math.floor((153 * mp + 2) / 5) + 1,
+    day,
     hour,
     minute,
     second,

@@ -1,9 +1,7 @@
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { PlatformLocale } from '../../i18n';
 import { type LocalizedNameSet, localizedDefaultName } from './localized-default-name';
-
-// Outside a build (Node tests) there is no import.meta.env.
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+import { buildEnv as env } from '../../platform/build-env';
 
 /** The English name of built-in channel "1": a build setting, one fixed text per build. */
 export const firstChannelEnglishName: string = env.VITE_BUY_CHANNEL_1_EN || 'JD.com';

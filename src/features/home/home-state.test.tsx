@@ -29,16 +29,9 @@ import { HomeDirectory } from './home-directory';
 import { HomeDirectoryBar } from './home-directory-bar';
 import { hasActiveConditions, HomeStateBase } from './home-state';
 import { at, categories as ledgerCategories, ledger, makeQuery } from './query/query-test-support';
+import { deferred } from '../../platform/memory/deferred';
 
 const icon = (value: string) => new MivelaImageSource({ value });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 async function harness(
   options: { initial?: Record<string, string | number | boolean>; categories?: CategoryEntity[] } = {},

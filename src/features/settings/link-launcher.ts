@@ -3,6 +3,7 @@ import { AppLogger } from '../../services/app-logger';
 import { serviceLocator } from '../../services/service-locator';
 import { currentTranslations } from '../../i18n/locale-settings';
 import type { Translations } from '../../i18n/translations';
+import { buildEnv as env } from '../../platform/build-env';
 
 /** Only these leave the app: a web page or a mail. Anything else (javascript:, file:, intents) is refused. */
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -25,8 +26,6 @@ export interface AppStoreListing {
   /** The app's App Store identifier; without one the App Store is not tried. */
   appId: string;
 }
-
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
 /** Build settings of the App Store review page. */
 export const appStoreListing: AppStoreListing = {

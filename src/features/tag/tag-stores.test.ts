@@ -15,18 +15,11 @@ import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { contrastOn, tagPalette } from './tag-palette';
 import type { TagService } from './tag-service';
 import { _TagDetailVM, _TagManageVM, TagDetailEvent } from './tag-stores';
+import { deferred } from '../../platform/memory/deferred';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A deferred answer, so a test can act while a save is still running. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 describe('palette contrast', () => {
   test.each([
     [0xff4caf50, 0xff000000],

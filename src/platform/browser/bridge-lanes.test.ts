@@ -3,16 +3,7 @@ import type { HttpRequest } from '../http-client';
 import { BridgeClient, NETWORK_LANE_WIDTH, TaskLane } from './bridge-client';
 import { BridgeHttpClient } from './bridge-http-client';
 import { BridgeNetworkImageCache } from './bridge-image-channels';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../memory/deferred';
 
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
 

@@ -68,6 +68,11 @@ export async function showConfirmDialog(
   return answer === null ? Result.fail<boolean>('Cancel', -1) : Result.ok(answer);
 }
 
+/** Whether a yes/no answer was the yes button (a dismissed dialog is a no). */
+export function isConfirmed(answer: { isSuccess: boolean; value?: boolean | null }): boolean {
+  return answer.isSuccess && answer.value === true;
+}
+
 /** The same dialog with the translated "Reminder" title and buttons. */
 export function showReminderDialog(
   message: string,

@@ -4,6 +4,7 @@ import { showOptionSheet, showTextInputSheet, pickOptionIndex } from './bottom-s
 import { showConfirmDialog } from './confirm-dialog';
 import { configureFeedback, copyToClipboard, formatCompactNumber, runWithLoading } from './feedback';
 import { overlayLayer } from './overlay-layer';
+import { deferred } from '../../platform/memory/deferred';
 
 const toasts: string[] = [];
 const events: string[] = [];
@@ -23,16 +24,6 @@ afterEach(() => {
   overlayLayer.dismissAll();
   configureFeedback(null);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('runWithLoading', () => {
   test('overlapping calls keep the overlay until the last one ends', async () => {

@@ -8,6 +8,7 @@ import { DateTime } from '../../../core/model/date-time';
 import { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
 import { AssetViewCache } from '../query/asset-view-cache';
 import { SearchVMBase } from './search-vm';
+import { deferred } from '../../../platform/memory/deferred';
 
 const ledger = [
   item('Kettle', { purchaseDate: at('2024-01-01'), categoryId: 'kitchen' }),
@@ -103,14 +104,6 @@ describe('AssetSearchService.search', () => {
     await expect(failing.search('a')).rejects.toThrow('broken');
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** A history kept in memory the way the preferences store keeps it. */
 function fakeHistory(failAdd = false) {

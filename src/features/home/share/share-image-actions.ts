@@ -61,16 +61,23 @@ export const defaultSharePlatform: ShareImagePlatform = {
   toast: (message) => overlayLayer.showToast(message),
 };
 
+/** The page's one capture; a failed one is said in a toast. */
+async function captureOrSayFailed(
+  page: ShareImagePage,
+  platform: ShareImagePlatform,
+): Promise<string | null> {
+  const file = await page.capture();
+  if (!file) platform.toast(page.generateFailedText);
+  return file;
+}
+
 /** Share: capture, hand the file to the share sheet, and on success toast and close. */
 export async function shareCapturedImage(
   page: ShareImagePage,
   platform: ShareImagePlatform = defaultSharePlatform,
 ): Promise<void> {
-  const file = await page.capture();
-  if (!file) {
-    platform.toast(page.generateFailedText);
-    return;
-  }
+  const file = await captureOrSayFailed(page, platform);
+  if (!file) return;
   const result = await platform.share(file, page.shareText);
   if (!page.isShown() || !result.isSuccess) return;
   platform.toast(page.shareSuccessText);
@@ -82,11 +89,8 @@ export async function saveCapturedImage(
   page: ShareImagePage,
   platform: ShareImagePlatform = defaultSharePlatform,
 ): Promise<void> {
-  const file = await page.capture();
-  if (!file) {
-    platform.toast(page.generateFailedText);
-    return;
-  }
+  const file = await captureOrSayFailed(page, platform);
+  if (!file) return;
   try {
     const name = page.fileName();
     const bytes = await platform.readBytes(file);
