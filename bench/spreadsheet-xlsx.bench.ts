@@ -16,7 +16,7 @@ import {
   TextValue,
   Workbook,
 } from '../src/spreadsheet/index';
-import { expectEqual, hashTexts, suite } from './harness';
+import { type BenchSide, expectEqual, hashTexts, suite } from './harness';
 
 // Dates are written and read as calendar days; the yardsticks convert through local time.
 process.env.TZ = 'UTC';
@@ -321,6 +321,13 @@ async function reportFileSizes(): Promise<void> {
   console.log(`  file sizes: ${sizes.join(' | ')}`);
 }
 
+/** The streaming reader both of our reads are measured against. */
+const excelJsStreamingRead: BenchSide = {
+  name: 'exceljs streaming WorkbookReader',
+  run: readExcelJsStreaming,
+  check: (rows) => sameAsGenerated(summaryOfRows(rows as unknown[][])),
+};
+
 if (!side) {
   suite('spreadsheet xlsx: 100,000 x 10 mixed cells', [
     {
@@ -367,22 +374,14 @@ if (!side) {
       name: 'read (ours)',
       run: readOurs,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
-      reference: {
-        name: 'exceljs streaming WorkbookReader',
-        run: readExcelJsStreaming,
-        check: (rows) => sameAsGenerated(summaryOfRows(rows as unknown[][])),
-      },
+      reference: excelJsStreamingRead,
       ...timed,
     },
     {
       name: 'read (ours), every value taken',
       run: readOursEveryValue,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
-      reference: {
-        name: 'exceljs streaming WorkbookReader',
-        run: readExcelJsStreaming,
-        check: (rows) => sameAsGenerated(summaryOfRows(rows as unknown[][])),
-      },
+      reference: excelJsStreamingRead,
       ...timed,
     },
     {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import { newPhone, pastAgreement } from './support/phone';
 import type { E2eSession } from './support/session';
 import { startBrowserAndHost } from './support/session';
 
@@ -56,10 +57,7 @@ const detail = (page: Page) => page.locator('[data-top="true"] [data-testid="ass
 /** The detail page of an item by its address, past the privacy prompt of a first start. */
 async function openDetail(page: Page, id: string): Promise<void> {
   await page.goto(new URL(`asset/detail?asset-id=${id}`, session.host.url).href);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  await Promise.race([agree.waitFor(), detail(page).waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await detail(page).waitFor();
+  await pastAgreement(page, detail(page));
 }
 
 test('an item opened from home shows its figures, takes a use, is sold through the sheet and stays sold after a reload', async () => {
@@ -217,18 +215,13 @@ test.each([
   ['en-US', 'dark', 'Cost Breakdown', 'More Actions'],
   ['zh-TW', 'light', '成本構成', '更多操作'],
 ] as const)('in %s and %s the page speaks its language', async (locale, colorScheme, breakdown, more) => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale,
-    colorScheme,
-  });
-  const page = await context.newPage();
+  const page = await newPhone(session.browser, { locale, colorScheme });
   await seed(page, session);
   await openDetail(page, 'phone');
   expect(await onTop(page, 'cost-breakdown-section').textContent()).toContain(breakdown);
   expect(await onTop(page, 'asset-detail-more').textContent()).toBe(more);
   await screenshot(page, `asset-detail-${locale}-${colorScheme}`);
-  await context.close();
+  await page.context().close();
 });
 
 /** A picture server on loopback that sends the first half of a picture and the rest when told. */
@@ -255,12 +248,7 @@ test("the card's picture flies into the header, which shades a download, lags be
   const picture = await (await fetch(new URL('assets/images/goods.png', session.host.url))).arrayBuffer();
   const pictures = await slowPictureServer(Buffer.from(picture));
   try {
-    const context = await session.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
     await seed(page, session, [
       {
         id: 'camera',
@@ -340,7 +328,7 @@ test("the card's picture flies into the header, which shades a download, lags be
       .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
       .toBe(true);
     expect(await shade.count()).toBe(0);
-    await context.close();
+    await page.context().close();
   } finally {
     pictures.release();
     await pictures.close();

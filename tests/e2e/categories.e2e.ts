@@ -1,57 +1,24 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
-import { asset, storedText } from '../../src/core/data/ledger-test-support';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
-
-let browser: Browser;
-let host: HostProcess;
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { asset } from '../../src/core/data/ledger-test-support';
+import { screenshot } from './support/browser';
+import { ledgerDataDir } from './support/ledger';
+import { key, openPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
 
 /** A ledger of three uncategorized items, so that the category pages have something to file. */
-function seededDataDir(): string {
-  const dir = freshDataDir();
-  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
-  const items = [
+const session = startBrowserAndHost(() =>
+  ledgerDataDir([
     asset('cam', { name: 'Camera' }),
     asset('ket', { name: 'Kettle' }),
     asset('lamp', { name: 'Lamp' }),
-  ];
-  prefs.putSync('assets', { t: 's', v: storedText(items) });
-  prefs.close();
-  return dir;
-}
+  ]),
+);
 
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(seededDataDir())]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
-
-async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale,
-    colorScheme,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await page.goto(host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  return page;
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const open = (page: Page, path: string) => page.goto(new URL(path, host.url).href);
+const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
+  openPhone(session, { locale, colorScheme, acceptDownloads: true });
+const open = (page: Page, path: string) => page.goto(new URL(path, session.host.url).href);
 
 async function longPressDrag(page: Page, from: string, to: string, after: boolean): Promise<void> {
   const a = await page.getByTestId(from).boundingBox();

@@ -1,59 +1,36 @@
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
-import { asset, storedText } from '../../src/core/data/ledger-test-support';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
-
-let browser: Browser;
-let host: HostProcess;
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { asset } from '../../src/core/data/ledger-test-support';
+import { screenshot } from './support/browser';
+import { ledgerDataDir } from './support/ledger';
+import { onTop as top, openPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
 
 /** Five items (two in the built-in kitchen category, one with a sub-item found by its remark) and one binned item. */
-function seededDataDir(): string {
-  const dir = freshDataDir();
-  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
-  const items = [
-    asset('scale', { name: '厨房秤', categoryId: '8' }),
-    asset('pot', { name: 'Pot', categoryId: '8', isFavorite: true }),
-    asset('cam', { name: 'Camera' }),
-    asset('strap', { name: 'Strap', pid: 'cam', remark: 'leather' }),
-    asset('lamp', { name: 'Lamp' }),
-    asset('desk', { name: 'Desk' }),
-  ];
-  prefs.putSync('assets', { t: 's', v: storedText(items) });
-  // An entry of an older version, stored without an id.
-  const old = asset('old', { name: 'Old radio' }).toJson();
-  prefs.putSync('recycle_bin_items', {
-    t: 's',
-    v: JSON.stringify([{ asset: old, deletedAt: '2024-05-01T10:00:00.000' }]),
-  });
-  prefs.close();
-  return dir;
-}
+const session = startBrowserAndHost(() =>
+  ledgerDataDir(
+    [
+      asset('scale', { name: '厨房秤', categoryId: '8' }),
+      asset('pot', { name: 'Pot', categoryId: '8', isFavorite: true }),
+      asset('cam', { name: 'Camera' }),
+      asset('strap', { name: 'Strap', pid: 'cam', remark: 'leather' }),
+      asset('lamp', { name: 'Lamp' }),
+      asset('desk', { name: 'Desk' }),
+    ],
+    {
+      // An entry of an older version, stored without an id.
+      recycle_bin_items: {
+        t: 's',
+        v: JSON.stringify([
+          { asset: asset('old', { name: 'Old radio' }).toJson(), deletedAt: '2024-05-01T10:00:00.000' },
+        ]),
+      },
+    },
+  ),
+);
 
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(seededDataDir())]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
-
-async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, colorScheme });
-  const page = await context.newPage();
-  await page.goto(host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  return page;
-}
-
-const top = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
+const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
+  openPhone(session, { locale, colorScheme });
 const homeCard = (page: Page, id: string) =>
   page.locator(`[data-testid="home-list"] [data-testid="asset-card-${id}"]`);
 
@@ -160,11 +137,11 @@ test('recycle bin from the Me tab: deleted items are listed, restored one by swi
   await top(page, 'recycle-bin-empty').getByText('回收站为空').waitFor();
   await screenshot(page, 'recycle-bin-empty');
 
-  await page.goto(host.url);
+  await page.goto(session.host.url);
   await homeCard(page, 'lamp').waitFor();
   await homeCard(page, 'old').waitFor();
   expect(await homeCard(page, 'desk').count()).toBe(0);
-  await page.goto(new URL('/asset/recycle_bin', host.url).href);
+  await page.goto(new URL('/asset/recycle_bin', session.host.url).href);
   await top(page, 'recycle-bin-empty').waitFor();
   await page.context().close();
 });
@@ -242,13 +219,13 @@ test('batch management from the Me tab: two items deleted and saved, one restore
   await page.getByTestId('main-tab-0').click();
   await expect.poll(() => homeIds(page)).not.toContain('lamp');
 
-  await page.goto(new URL('/asset/recycle_bin', host.url).href);
+  await page.goto(new URL('/asset/recycle_bin', session.host.url).href);
   await binRow(page, 'scale').waitFor();
   await swipeOpen(page, 'lamp');
   await swipeOf(page, 'lamp').locator('[data-key="recycle-bin-restore"]').click();
   await page.getByRole('button', { name: '确定' }).click();
   await binRow(page, 'lamp').waitFor({ state: 'detached' });
-  await page.goto(host.url);
+  await page.goto(session.host.url);
   await homeCard(page, 'lamp').waitFor();
   expect(await homeIds(page)).not.toContain('scale');
   await page.context().close();

@@ -1,60 +1,27 @@
 import { readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
-import { asset, storedText } from '../../src/core/data/ledger-test-support';
-import { launchBrowser, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
-
-let browser: Browser;
-let host: HostProcess;
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { asset } from '../../src/core/data/ledger-test-support';
+import { screenshot } from './support/browser';
+import { ledgerDataDir } from './support/ledger';
+import { key, onTop as top, openPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
 
 /** Four top-level items (one with a sub-item). */
-function seededDataDir(): string {
-  const dir = freshDataDir();
-  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
-  const items = [
+const session = startBrowserAndHost(() =>
+  ledgerDataDir([
     asset('kettle', { name: 'Kettle', price: 199 }),
     asset('cam', { name: 'Camera', price: 2999 }),
     asset('strap', { name: 'Strap', pid: 'cam', price: 59 }),
     asset('lamp', { name: 'Lamp', price: 88 }),
     asset('desk', { name: 'Desk', price: 650 }),
-  ];
-  prefs.putSync('assets', { t: 's', v: storedText(items) });
-  prefs.close();
-  return dir;
-}
+  ]),
+);
 
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(seededDataDir())]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
-
-async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale,
-    colorScheme,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await page.goto(host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-  return page;
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const top = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
+const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
+  openPhone(session, { locale, colorScheme, acceptDownloads: true });
 const homeCard = (page: Page, id: string) =>
   page.locator(`[data-testid="home-list"] [data-testid="asset-card-${id}"]`);
 const sheet = (page: Page) => key(page, 'item-list-share-sheet');
@@ -172,7 +139,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await top(page, 'home-background-remove').waitFor();
   const chosen = await top(page, 'home-background-preview').getAttribute('data-image');
   expect(chosen).toMatch(/^image_.+\.png$/);
-  expect(readdirSync(join(host.dataDir, 'documents'))).toContain(chosen);
+  expect(readdirSync(join(session.host.dataDir, 'documents'))).toContain(chosen);
   await screenshot(page, 'home-background-page');
 
   await top(page, 'home-background-save').click();
@@ -192,7 +159,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
 
   // A picture file gone from the documents folder shows nothing and keeps the bars opaque.
-  const file = join(host.dataDir, 'documents', chosen!);
+  const file = join(session.host.dataDir, 'documents', chosen!);
   renameSync(file, `${file}.away`);
   await page.reload();
   await homeCard(page, 'lamp').waitFor();
@@ -211,7 +178,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('false');
   expect(await key(page, 'home-background-image').count()).toBe(0);
   // The picture file stays where it was.
-  expect(readdirSync(join(host.dataDir, 'documents'))).toContain(chosen);
+  expect(readdirSync(join(session.host.dataDir, 'documents'))).toContain(chosen);
   await page.context().close();
 });
 
@@ -261,7 +228,7 @@ test('batch management: a row dragged by its handle to the top moves there, and 
   await top(page, 'batch-save').click();
   await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
   await page.waitForURL((u) => u.pathname === '/');
-  await page.goto(new URL('/asset/batch_manage', host.url).href);
+  await page.goto(new URL('/asset/batch_manage', session.host.url).href);
   await top(page, 'batch-row').first().waitFor();
   await expect.poll(() => batchOrder(page)).toEqual(moved);
   await page.context().close();

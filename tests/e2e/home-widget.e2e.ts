@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, longPressAdd, onTop, toMainFrame } from './support/editor';
+import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -71,13 +72,8 @@ test('the widget page follows the ledger, and its taps open the app at the item,
 });
 
 test('in English and dark, the widgets speak English and a usage tap opens a new record of today', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    colorScheme: 'dark',
-  });
-  const app = await context.newPage();
-  await toMainFrame(app, session);
+  const app = await openPhone(session, { locale: 'en-US', colorScheme: 'dark' });
+  const context = app.context();
   await addItem(app, 'Bike', '30');
   const home = await context.newPage();
   await home.goto(new URL('widget', session.host.url).href);

@@ -2,43 +2,24 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { encode } from 'fast-png';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
-import { openHarnessPage } from './support/session';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { phonePage, screenshot } from './support/browser';
+import { freshDataDir } from './support/host';
+import { key } from './support/phone';
+import { redBoxPng } from './support/pictures';
+import { openHarnessPage, startBrowserAndHost } from './support/session';
 
-let browser: Browser;
-let host: HostProcess;
-
-beforeAll(async () => {
+const session = startBrowserAndHost(() => {
   const dataDir = freshDataDir();
   // The colour-key stand-in lets the cut-out road run without a segmentation model.
   writeFileSync(join(dataDir, 'host-settings.json'), JSON.stringify({ backgroundStandIn: 'colour-key' }));
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dataDir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  return dataDir;
 });
 
 /** A 400 x 240 photo: a white background with a red box off centre. */
-function photo(): Buffer {
-  const w = 400;
-  const h = 240;
-  const data = new Uint8Array(w * h * 4).fill(255);
-  for (let y = 60; y < 160; y++)
-    for (let x = 220; x < 340; x++) {
-      const i = (y * w + x) * 4;
-      data[i + 1] = 0;
-      data[i + 2] = 0;
-    }
-  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
-}
+const photo = () => redBoxPng(400, 240, { left: 220, top: 60, right: 340, bottom: 160 });
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const history = (page: Page) => key(page, 'image-editor').getAttribute('data-history');
 const idle = (page: Page) =>
   expect.poll(() => key(page, 'image-editor').getAttribute('data-busy')).toBe('false');
@@ -64,7 +45,7 @@ const pickedSize = (page: Page) =>
 let phone: Page;
 
 test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in documents and shows after a reload', async () => {
-  phone = await openHarnessPage(await phonePage(browser), host, 'images');
+  phone = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   const page = phone;
   await pickFromGallery(page);
   expect(await history(page)).toBe('1/1');
@@ -102,12 +83,12 @@ test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in d
   await page.reload();
   await page.waitForSelector('body[data-ready="true"]');
   await expect.poll(() => pickedSize(page)).toBe('228x228');
-  const dir = join(host.dataDir, 'documents');
+  const dir = join(session.host.dataDir, 'documents');
   expect(readdirSync(dir).filter((n) => n.startsWith('image_'))).toHaveLength(1);
   // The editor's exports went with it: nothing of them is left in the temporary folder.
-  expect(readdirSync(join(host.dataDir, 'temporary')).filter((n) => /^(cropped_|mivela_)/.test(n))).toEqual(
-    [],
-  );
+  expect(
+    readdirSync(join(session.host.dataDir, 'temporary')).filter((n) => /^(cropped_|mivela_)/.test(n)),
+  ).toEqual([]);
 });
 
 /**
@@ -161,7 +142,7 @@ test('the gallery zooms on double tap and a long press saves the picture to the 
   await page.getByText('保存图片', { exact: true }).click();
   await page.getByText('已保存到相册', { exact: true }).waitFor();
   await screenshot(page, 'image-preview-saved');
-  const album = join(host.dataDir, 'external', 'Pictures', 'Vantry');
+  const album = join(session.host.dataDir, 'external', 'Pictures', 'Vantry');
   expect(existsSync(album) && readdirSync(album).filter((n) => n.endsWith('.jpg'))).toHaveLength(1);
 
   await key(page, 'preview-close').click();
@@ -169,7 +150,7 @@ test('the gallery zooms on double tap and a long press saves the picture to the 
 });
 
 test('the cut-out road: the background goes, the subject can be framed, and Done keeps the transparency', async () => {
-  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   await pickFromGallery(page);
   await key(page, 'tool-background').click();
   await key(page, 'background-toggle').click();
@@ -202,7 +183,7 @@ test('the cut-out road: the background goes, the subject can be framed, and Done
 });
 
 test('an import file goes to the temporary folder with its path; a save downloads under the suggested name', async () => {
-  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   const chooser = page.waitForEvent('filechooser');
   await key(page, 'import-file').click();
   await (await chooser).setFiles({
@@ -221,8 +202,8 @@ test('an import file goes to the temporary folder with its path; a save download
 });
 
 test('in the dark theme the picker sheet and the editor take the dark surfaces', async () => {
-  const page = await phonePage(browser);
-  await page.goto(new URL('tests/harness/index.html?page=images&dark=1', host.url).href);
+  const page = await phonePage(session.browser);
+  await page.goto(new URL('tests/harness/index.html?page=images&dark=1', session.host.url).href);
   await page.waitForSelector('body[data-ready="true"]');
   await key(page, 'pick').click();
   await key(page, 'icon-picker').waitFor();
@@ -248,14 +229,14 @@ test('in the dark theme the picker sheet and the editor take the dark surfaces',
 });
 
 test('a captured card is a PNG at three times its size in the temporary folder, Chinese text drawn', async () => {
-  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   await key(page, 'capture').click();
   await expect
     .poll(() => key(page, 'file-result').textContent())
     .toMatch(/^captured .*\/temporary\/share_\d+\.png$/);
   const name = (await key(page, 'file-result').textContent())!.replace(/^.*\//, '');
   const { decode } = await import('fast-png');
-  const img = decode(readFileSync(join(host.dataDir, 'temporary', name)));
+  const img = decode(readFileSync(join(session.host.dataDir, 'temporary', name)));
   expect([img.width, img.height]).toEqual([303, 120]);
   // The glyphs put dark pixels on the pink card.
   let dark = 0;
@@ -267,8 +248,8 @@ test.each([
   ['en', 'Gallery', 'Edit image', 'Crop', 'Remove background'],
   ['zh-TW', '從圖庫選擇', '編輯圖片', '裁剪', '移除背景'],
 ])('in %s the sheet and the editor speak its language', async (lang, gallery, title, crop, remove) => {
-  const page = await phonePage(browser);
-  await page.goto(new URL(`tests/harness/index.html?page=images&lang=${lang}`, host.url).href);
+  const page = await phonePage(session.browser);
+  await page.goto(new URL(`tests/harness/index.html?page=images&lang=${lang}`, session.host.url).href);
   await page.waitForSelector('body[data-ready="true"]');
   await key(page, 'pick').click();
   await expect.poll(() => key(page, 'picker-action-e332').textContent()).toBe(gallery);
@@ -296,9 +277,10 @@ test('a remote picture is downloaded by the host once and shown from its cache',
   try {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote.png`;
     for (let i = 0; i < 2; i++) {
-      const page = await phonePage(browser);
+      const page = await phonePage(session.browser);
       await page.goto(
-        new URL(`tests/harness/index.html?page=images&remote=${encodeURIComponent(url)}`, host.url).href,
+        new URL(`tests/harness/index.html?page=images&remote=${encodeURIComponent(url)}`, session.host.url)
+          .href,
       );
       await page.waitForSelector('body[data-ready="true"]');
       const img = key(page, 'remote-view').locator('img');
@@ -311,7 +293,7 @@ test('a remote picture is downloaded by the host once and shown from its cache',
 });
 
 test('a gallery picture for a fixed ratio is scaled to the maxima and the editor starts at that ratio', async () => {
-  const page = await openHarnessPage(await phonePage(browser), host, 'images');
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   const chooser = page.waitForEvent('filechooser');
   await key(page, 'pick-scaled').click();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });

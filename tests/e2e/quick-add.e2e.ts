@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -135,13 +136,8 @@ test('without a server the recognition entry and page say so, and no login page 
 });
 
 test('in English and dark mode both pages speak English on dark surfaces', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    colorScheme: 'dark',
-  });
-  const page = await context.newPage();
-  await toMainFrame(page, session);
+  const page = await openPhone(session, { locale: 'en-US', colorScheme: 'dark' });
+  const context = page.context();
   await openQuickAdd(page);
   expect(await byTestId(page, 'page-title').textContent()).toBe('Quick Add');
   const background = await byTestId(page, 'asset-add-page').evaluate(
@@ -159,13 +155,8 @@ test('in English and dark mode both pages speak English on dark surfaces', async
 });
 
 test('in Traditional Chinese and dark mode the chips, the success page and the recognition welcome read zh-TW', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-TW',
-    colorScheme: 'dark',
-  });
-  const page = await context.newPage();
-  await toMainFrame(page, session);
+  const page = await openPhone(session, { locale: 'zh-TW', colorScheme: 'dark' });
+  const context = page.context();
   await openQuickAdd(page);
   expect(await byTestId(page, 'page-title').textContent()).toBe('快捷添加');
   expect(

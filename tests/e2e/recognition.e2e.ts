@@ -1,9 +1,9 @@
-import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { FakeApiServer } from '../../host/testing/fake-api-server';
 import { screenshot } from './support/browser';
 import { chinesePhone, onTop, toMainFrame } from './support/editor';
+import { redBoxPng } from './support/pictures';
 import { startBrowserAndHost } from './support/session';
 
 let server: FakeApiServer;
@@ -91,18 +91,7 @@ test('the example text is recognised into a card that opens the preview; after a
 });
 
 /** A small picture with a red block, as a phone's gallery would hand it over. */
-function photo(): Buffer {
-  const w = 120;
-  const h = 80;
-  const data = new Uint8Array(w * h * 4).fill(255);
-  for (let y = 20; y < 60; y++)
-    for (let x = 30; x < 90; x++) {
-      const i = (y * w + x) * 4;
-      data[i + 1] = 0;
-      data[i + 2] = 0;
-    }
-  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
-}
+const photo = () => redBoxPng(120, 80, { left: 30, top: 20, right: 90, bottom: 60 });
 
 test("a gallery photo is cropped, uploaded to the ticket's target with its bytes and type, and recognised by its address", async () => {
   server.recognizedItems = [{ name: '台灯', price: '89' }];

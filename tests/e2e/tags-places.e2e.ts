@@ -1,36 +1,17 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
+import { key, newPhone, openPhone } from './support/phone';
+import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
 // Writes go through the host: on a busy machine they take longer than the default second.
 const settled = { timeout: 15_000 };
-
-async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale,
-    colorScheme,
-  });
-  return context.newPage();
-}
-
-async function toMainFrame(page: Page): Promise<void> {
-  await page.goto(session.host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意|同意並繼續|同意并继续)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-}
-
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 const stored = (page: Page, k: string) => page.evaluate((name) => window.tagHarness?.get(name) ?? null, k);
 
@@ -53,7 +34,11 @@ function item(id: string, tagIds: string[]): Record<string, unknown> {
 }
 
 test('tags: made in the sheet from the search text, reordered in management, deleted everywhere', async () => {
-  const harness = await openHarnessPage(await phone('zh-CN'), session.host, 'tag-sheet');
+  const harness = await openHarnessPage(
+    await newPhone(session.browser, { locale: 'zh-CN' }),
+    session.host,
+    'tag-sheet',
+  );
   await key(harness, 'open-tag-sheet').click();
   await createFromSearch(harness, '书房');
   await createFromSearch(harness, '厨房');
@@ -80,8 +65,7 @@ test('tags: made in the sheet from the search text, reordered in management, del
     ],
   );
 
-  const app = await phone('zh-CN');
-  await toMainFrame(app);
+  const app = await openPhone(session, { locale: 'zh-CN' });
   await app.getByTestId('main-tab-3').click();
   await key(app, 'me-tag-manage').click();
   await app.getByTestId('tag-manage-page').waitFor();
@@ -153,8 +137,7 @@ test.each([
   ['en-US', 'Taobao', 'light'],
   ['zh-TW', '淘寶', 'dark'],
 ] as const)('in %s the built-in channel "2" reads %s', async (locale, name, scheme) => {
-  const page = await phone(locale, scheme);
-  await toMainFrame(page);
+  const page = await openPhone(session, { locale, colorScheme: scheme });
   await page.getByTestId('main-tab-3').click();
   await key(page, 'me-buy-channel-manage').click();
   await page.getByTestId('buy-channel-manage-page').waitFor();
@@ -162,24 +145,11 @@ test.each([
   await screenshot(page, `buy-channels-${locale}`);
 });
 
-/** A 60 x 40 red photo. */
-function picture(): Buffer {
-  const w = 60;
-  const h = 40;
-  const data = new Uint8Array(w * h * 4).fill(255);
-  for (let i = 0; i < data.length; i += 4) {
-    data[i + 1] = 0;
-    data[i + 2] = 0;
-  }
-  return Buffer.from(encode({ width: w, height: h, data, channels: 4 }));
-}
-
 test('a location with a gallery photo shows it on its card after a reload', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantry-photo-'));
   const photo = join(dir, 'shelf.png');
-  writeFileSync(photo, picture());
-  const page = await phone('zh-CN', 'dark');
-  await toMainFrame(page);
+  writeFileSync(photo, redBoxPng(60, 40));
+  const page = await openPhone(session, { locale: 'zh-CN', colorScheme: 'dark' });
   await page.getByTestId('main-tab-3').click();
   await key(page, 'me-storage-location-manage').click();
   await page.getByTestId('storage-location-manage-page').waitFor();

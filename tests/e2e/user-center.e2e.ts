@@ -2,25 +2,19 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
+import { key, newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
-async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale,
-    colorScheme,
-  });
-  return context.newPage();
-}
+const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
+  newPhone(session.browser, { locale, colorScheme });
 
 async function toMeTab(page: Page): Promise<void> {
   await page.goto(session.host.url);
   await openMeTab(page);
 }
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test('the Me tab opens the category, channel, location and tag pages, and back returns to it', async () => {

@@ -1,28 +1,15 @@
 import type { Page } from 'playwright-core';
+import { newPhone } from './phone';
 import type { E2eSession } from './session';
 
-/** An element of the page on top, by its view key. */
-export const onTop = (page: Page, key: string) => page.locator(`[data-top="true"] [data-key="${key}"]`);
+export { onTop, toMainFrame } from './phone';
+
 /** An element of the newest sheet or dialog, by its view key. */
 export const inSheet = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).last();
 
 /** A phone whose device language is Simplified Chinese. */
-export async function chinesePhone(session: E2eSession): Promise<Page> {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  return context.newPage();
-}
-
-export async function toMainFrame(page: Page, session: E2eSession): Promise<void> {
-  await page.goto(session.host.url);
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  const main = page.getByTestId('main-frame');
-  await Promise.race([agree.waitFor(), main.waitFor()]);
-  if (await agree.isVisible()) await agree.click();
-  await main.waitFor();
-}
+export const chinesePhone = (session: E2eSession): Promise<Page> =>
+  newPhone(session.browser, { locale: 'zh-CN' });
 
 /** Holds the main frame's add button until the full editor opens. */
 export async function longPressAdd(page: Page): Promise<void> {

@@ -9,12 +9,12 @@ export interface E2eSession {
   readonly host: HostProcess;
 }
 
-/** One browser and one host on a fresh data folder for the tests of a file. */
-export function startBrowserAndHost(): E2eSession {
+/** One browser and one host for the tests of a file, on a fresh data folder or the one `dataDir` makes. */
+export function startBrowserAndHost(dataDir: () => string = freshDataDir): E2eSession {
   let browser: Browser | undefined;
   let host: HostProcess | undefined;
   beforeAll(async () => {
-    [browser, host] = await Promise.all([launchBrowser(), startHostProcess(freshDataDir())]);
+    [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dataDir())]);
   });
   afterAll(async () => {
     await browser?.close();
