@@ -16,30 +16,29 @@ const ymd = (d: Date) =>
 const daysAgo = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
 const stamp = (d: Date) => `${ymd(d)}T00:00:00.000000`;
 
+/** A stored item in service, bought and added `days` days before today. */
+const held = (id: string, name: string, price: number, days: number, more: object = {}) => ({
+  id,
+  name,
+  price,
+  purchaseDate: stamp(daysAgo(days)),
+  createdAt: stamp(daysAgo(days)),
+  isInService: true,
+  ...more,
+});
+
 /** Items stored before the app starts: a phone held 100 days with use counting, and a lamp. */
 async function seed(page: Page, s: E2eSession, more: object[] = []): Promise<void> {
   const items = [
-    {
-      id: 'phone',
-      name: 'Phone',
-      price: 1000.0,
-      purchaseDate: stamp(daysAgo(99)),
-      createdAt: stamp(daysAgo(99)),
-      isInService: true,
+    held('phone', 'Phone', 1000.0, 99, {
       usageTracker: { enabled: true, usedCount: 2, totalCount: 10, logs: [] },
-    },
-    {
-      id: 'lamp',
-      name: 'Lamp',
-      price: 50.0,
-      purchaseDate: stamp(daysAgo(9)),
-      createdAt: stamp(daysAgo(9)),
-      isInService: true,
+    }),
+    held('lamp', 'Lamp', 50.0, 9, {
       extraFees: [
         { paid: true, name: 'Bulb', value: '30', note: 'spare', includeInTotal: true, isInService: true },
         { paid: false, name: 'Refund', value: '5', note: '', includeInTotal: false, isInService: true },
       ],
-    },
+    }),
     ...more,
   ];
   const harness = await page.context().newPage();
@@ -250,15 +249,7 @@ test("the card's picture flies into the header, which shades a download, lags be
   try {
     const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
     await seed(page, session, [
-      {
-        id: 'camera',
-        name: 'Camera',
-        price: 2000.0,
-        purchaseDate: stamp(daysAgo(19)),
-        createdAt: stamp(daysAgo(19)),
-        isInService: true,
-        icon: { value: pictures.url, type: 'remote' },
-      },
+      held('camera', 'Camera', 2000.0, 19, { icon: { value: pictures.url, type: 'remote' } }),
     ]);
     await toMainFrame(page, session);
     await page.evaluate(() => {
