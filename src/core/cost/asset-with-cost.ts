@@ -10,7 +10,7 @@ import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
 import { CostTrend, type CostTrendCalculator } from './cost-trend';
 import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
 import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
-import { sumIncludedSignedValues, sumIncomeValues, sumPaidIncludedValues } from './extra-fees';
+import { sumIncomeValues, sumPaidIncludedValues } from './extra-fees';
 
 /** The category lookup the views need (`CategoryService.findById`). */
 export interface CategoryLookup {
@@ -79,7 +79,6 @@ export class AssetWithCost {
   private trend: CostTrend | undefined;
   private readonly trendSource: CostTrendCalculator | undefined;
   // The totals are read by sorting and summing again and again; each is worked out once, when first read.
-  private cost: number | undefined;
   private costWithFees: number | undefined;
   private currentValue: number | undefined;
   private resale: number | undefined;
@@ -128,8 +127,8 @@ export class AssetWithCost {
 
   /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
   get totalCost(): number {
-    if (this.cost === undefined) this.cost = this.sum(itemTotalCost);
-    return this.cost;
+    // Summed with the daily figures when the view was built, from the cycles and fees counted there.
+    return this.dailyPrice.totalCost;
   }
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
@@ -170,14 +169,6 @@ export class AssetWithCost {
     for (let i = 0; i < subs.length; i++) total += figure(subs[i], this.computedAt);
     return total;
   }
-}
-
-function itemTotalCost(item: Asset, now: DateTime): number {
-  const fees = sumIncludedSignedValues(item);
-  if (item.priceMethod === PriceMethod.cyclePrice)
-    return new AssetCostCalculator(item, now).amountPaid + fees;
-  const resale = !item.isInService && item.resalePrice !== undefined ? item.resalePrice : 0;
-  return item.price + fees - resale;
 }
 
 function itemCurrentValue(item: Asset, now: DateTime): number {

@@ -45,6 +45,8 @@ export class DailyPriceResult {
     readonly showNonDailyAverage: boolean,
     /** The plan's target date while days are left. */
     readonly targetDate: DateTime | undefined,
+    /** What the family cost: cycles paid or prices less sales, with the included fees and incomes. */
+    readonly totalCost: number,
   ) {}
 
   toString(): string {
@@ -179,6 +181,17 @@ export function averageEnd(item: Asset, now: DateTime): DateTime {
   return plan.targetDate ?? priceEnd(item, now);
 }
 
+/**
+ * One item's part of its family's total cost: the `elapsed` cycles paid (the price, for a cycle price
+ * without a cycle) or the price less a sale, with `included`, the signed values of its included entries.
+ */
+export function itemCostOf(item: Asset, elapsed: number, included: number): number {
+  if (item.priceMethod === PriceMethod.cyclePrice)
+    return (item.cyclePriceValue === undefined ? item.price : item.price * elapsed) + included;
+  const resale = !item.isInService && item.resalePrice !== undefined ? item.resalePrice : 0;
+  return item.price + included - resale;
+}
+
 /** One item's figures. The steps they share (holding days, plan, cycles, fee spans) run once. */
 export interface ItemFigures {
   /** The daily price without fees. */
@@ -192,6 +205,8 @@ export interface ItemFigures {
   holdingDays: number;
   /** The active retire plan (the plan given the holding days). */
   plan: RetirePlanTarget;
+  /** The item's part of the family's total cost (`itemCostOf`). */
+  cost: number;
 }
 
 export function itemFigures(item: Asset, now: DateTime): ItemFigures {
@@ -199,12 +214,20 @@ export function itemFigures(item: Asset, now: DateTime): ItemFigures {
 }
 
 function newFigures(): ItemFigures {
-  return { daily: 0, feesDaily: 0, monthly: 0, yearly: 0, holdingDays: 0, plan: RetirePlanTarget.none };
+  return {
+    daily: 0,
+    feesDaily: 0,
+    monthly: 0,
+    yearly: 0,
+    holdingDays: 0,
+    plan: RetirePlanTarget.none,
+    cost: 0,
+  };
 }
 
 // Scratch records of `call`, which runs synchronously and never re-enters: a list refresh computes ten
 // thousand families, and fresh records for each would keep the collector busy.
-const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0 };
+const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0 };
 const familyScratch = newFigures();
 
 function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigures {
@@ -215,8 +238,9 @@ function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigu
   let daily = 0;
   let monthly = fees.monthly;
   let yearly = fees.yearly;
+  let elapsed = 0;
   if (method === PriceMethod.cyclePrice) {
-    const elapsed = item.cyclePriceValue === undefined ? 0 : new AssetCostCalculator(item, now).elapsedCycles;
+    elapsed = item.cyclePriceValue === undefined ? 0 : new AssetCostCalculator(item, now).elapsedCycles;
     daily = cycleDaily(item, elapsed);
     monthly = cycleMonthlyRate(item) + fees.monthly;
     yearly = cycleYearly(item, elapsed) + fees.yearly;
@@ -240,6 +264,8 @@ function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigu
   out.yearly = yearly;
   out.holdingDays = holdingDays;
   out.plan = plan;
+  // The cycles and fee sums are at hand here, so the total cost costs a few additions, not a second pass.
+  out.cost = itemCostOf(item, elapsed, fees.included);
   return out;
 }
 
@@ -279,12 +305,14 @@ export class DailyPriceCalculator {
     let daily = f.daily + f.feesDaily;
     let monthly = f.monthly;
     let yearly = f.yearly;
+    let totalCost = 0 + f.cost;
     // Index loops: a for-of over the frozen lists allocates an iterator result per step.
     for (let i = 0; i < subAssets.length; i++) {
       itemFiguresInto(subAssets[i], now, f);
       daily += f.daily + f.feesDaily;
       monthly += f.monthly;
       yearly += f.yearly;
+      totalCost += f.cost;
     }
     const type = preferences.priceDisplayType;
     const shownValue =
@@ -301,6 +329,7 @@ export class DailyPriceCalculator {
       preferences.showTotalAssetValue && hasValue,
       preferences.showNonDailyAssetAveragePrice && hasValue,
       daysToTarget >= 1 ? plan.targetDate : undefined,
+      totalCost,
     );
   }
 }

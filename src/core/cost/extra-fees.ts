@@ -124,6 +124,8 @@ export interface FeeSums {
   daily: number;
   monthly: number;
   yearly: number;
+  /** The signed values of the included entries (incomes negative), as `sumIncludedSignedValues`. */
+  included: number;
 }
 
 /** Sets `into` to the three sums of the item's included entries. */
@@ -131,7 +133,8 @@ export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): F
   let daily = 0;
   let monthly = 0;
   let yearly = 0;
-  const spans = feeFacts(asset).spans;
+  const facts = feeFacts(asset);
+  const spans = facts.spans;
   if (spans.length > 0) {
     const nf = now.fields;
     const nowDay = epochDay(nf.year, nf.month, nf.day);
@@ -154,6 +157,7 @@ export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): F
   into.daily = daily;
   into.monthly = monthly;
   into.yearly = yearly;
+  into.included = facts.includedSum;
   return into;
 }
 
