@@ -1,5 +1,5 @@
-import { signedValue } from '../../../core/cost/extra-fees';
 import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
+import { signedFeeTotals } from '../../asset-edit/fee-sums';
 
 /** The totals of a list of fees and incomes, all as amounts of 0 or more except the net. */
 export interface ExtraFeesSummary {
@@ -14,27 +14,14 @@ export interface ExtraFeesSummary {
 
 /** Incomes and fees summed apart, and what of each is counted in the item's total. */
 export function summarizeFees(fees: readonly ExtraFeesEntity[]): ExtraFeesSummary {
-  let income = 0.0;
-  let expense = 0.0;
-  let includedIncome = 0.0;
-  let includedExpense = 0.0;
-  for (const f of fees) {
-    const v = signedValue(f);
-    if (f.paid) {
-      expense += v;
-      if (f.includeInTotal) includedExpense += v;
-    } else {
-      income += v;
-      if (f.includeInTotal) includedIncome += v;
-    }
-  }
-  income = Math.abs(income);
-  expense = Math.abs(expense);
+  const sums = signedFeeTotals(fees);
+  const income = Math.abs(sums.income);
+  const expense = Math.abs(sums.paid);
   return {
     income,
     expense,
-    includedIncome: Math.abs(includedIncome),
-    includedExpense: Math.abs(includedExpense),
+    includedIncome: Math.abs(sums.includedIncome),
+    includedExpense: Math.abs(sums.includedPaid),
     net: income - expense,
     count: fees.length,
   };
