@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
 import { RetireReason } from '../../core/model/enums';
@@ -14,6 +14,7 @@ import { SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { DatePickerField } from '../asset-edit/date-picker-field';
 import { PriceInputField } from '../asset-edit/price-input-field';
 import { RetireReasonPicker, retireReasonLabel } from '../asset-edit/retire-reason-picker';
+import { useMounted } from '../asset-edit/use-mounted';
 import {
   confirmRetire,
   confirmSell,
@@ -85,6 +86,37 @@ function DialogFrame(p: { title: string; children: React.ReactNode; viewKey: str
   );
 }
 
+function NoteField(p: { st: DialogState; hint: string; viewKey: string }) {
+  return (
+    <PriceInputField
+      label={currentTranslations().assetRetireNoteLabel}
+      value={p.st.noteText}
+      hint={p.hint}
+      onChanged={p.st.setNoteText}
+      keyboard="text"
+      viewKey={p.viewKey}
+    />
+  );
+}
+
+function ConfirmButton(p: { label: string; onPressed: () => void; viewKey: string }) {
+  return (
+    <div style={{ marginTop: 16 }}>
+      <PrimaryButton viewKey={p.viewKey} label={p.label} width="stretch" onPressed={p.onPressed} />
+    </div>
+  );
+}
+
+/** A refused confirmation says why and keeps the dialog; an accepted one closes it, then hands on. */
+function settle<R>(outcome: { error: string } | { result: R }, onConfirm: (result: R) => void): void {
+  if ('error' in outcome) {
+    showErrorToast(outcome.error);
+    return;
+  }
+  overlayLayer.dismissTop();
+  onConfirm(outcome.result);
+}
+
 function RetireDialog(p: {
   asset: Asset;
   now: DateTime;
@@ -94,31 +126,21 @@ function RetireDialog(p: {
   const t = currentTranslations();
   const st = useDialogState(p.asset, p.now);
   const [reason, setReason] = useState<RetireReason | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const pickReason = async () => {
     const picked = await RetireReasonPicker.show(reason ?? null);
-    if (picked !== null && mounted.current) setReason(picked);
+    if (picked !== null && mounted()) setReason(picked);
   };
-  const confirm = () => {
-    const outcome = confirmRetire({
-      reason,
-      proceedsText: st.proceedsText,
-      noteText: st.noteText,
-      retireDate: st.retireDate,
-    });
-    if ('error' in outcome) {
-      showErrorToast(outcome.error);
-      return;
-    }
-    overlayLayer.dismissTop();
-    p.onConfirm(outcome.result);
-  };
+  const confirm = () =>
+    settle(
+      confirmRetire({
+        reason,
+        proceedsText: st.proceedsText,
+        noteText: st.noteText,
+        retireDate: st.retireDate,
+      }),
+      p.onConfirm,
+    );
   return (
     <DialogFrame title={t.assetActionRetire} viewKey="retire-dialog">
       <RetireDateField st={st} asset={p.asset} viewKey="retire-date" />
@@ -131,24 +153,14 @@ function RetireDialog(p: {
       {reason === RetireReason.sold ? (
         <ProceedsField st={st} currencySymbol={p.currencySymbol} viewKey="retire-proceeds" />
       ) : null}
-      <PriceInputField
-        label={t.assetRetireNoteLabel}
-        value={st.noteText}
+      <NoteField
+        st={st}
         hint={
           reason === RetireReason.other ? t.assetRetireNoteOtherPlaceholder : t.assetRetireNotePlaceholder
         }
-        onChanged={st.setNoteText}
-        keyboard="text"
         viewKey="retire-note"
       />
-      <div style={{ marginTop: 16 }}>
-        <PrimaryButton
-          viewKey="retire-confirm"
-          label={t.assetRetireConfirm}
-          width="stretch"
-          onPressed={confirm}
-        />
-      </div>
+      <ConfirmButton viewKey="retire-confirm" label={t.assetRetireConfirm} onPressed={confirm} />
     </DialogFrame>
   );
 }
@@ -161,39 +173,17 @@ function SellDialog(p: {
 }) {
   const t = currentTranslations();
   const st = useDialogState(p.asset, p.now);
-  const confirm = () => {
-    const outcome = confirmSell({
-      proceedsText: st.proceedsText,
-      noteText: st.noteText,
-      retireDate: st.retireDate,
-    });
-    if ('error' in outcome) {
-      showErrorToast(outcome.error);
-      return;
-    }
-    overlayLayer.dismissTop();
-    p.onConfirm(outcome.result);
-  };
+  const confirm = () =>
+    settle(
+      confirmSell({ proceedsText: st.proceedsText, noteText: st.noteText, retireDate: st.retireDate }),
+      p.onConfirm,
+    );
   return (
     <DialogFrame title={t.assetActionSell} viewKey="sell-dialog">
       <ProceedsField st={st} currencySymbol={p.currencySymbol} viewKey="sell-proceeds" />
       <RetireDateField st={st} asset={p.asset} viewKey="sell-date" />
-      <PriceInputField
-        label={t.assetRetireNoteLabel}
-        value={st.noteText}
-        hint={t.assetRetireNotePlaceholder}
-        onChanged={st.setNoteText}
-        keyboard="text"
-        viewKey="sell-note"
-      />
-      <div style={{ marginTop: 16 }}>
-        <PrimaryButton
-          viewKey="sell-confirm"
-          label={t.assetSellConfirm}
-          width="stretch"
-          onPressed={confirm}
-        />
-      </div>
+      <NoteField st={st} hint={t.assetRetireNotePlaceholder} viewKey="sell-note" />
+      <ConfirmButton viewKey="sell-confirm" label={t.assetSellConfirm} onPressed={confirm} />
     </DialogFrame>
   );
 }
