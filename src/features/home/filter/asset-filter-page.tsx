@@ -112,34 +112,20 @@ const BasicFilterSections = observer(function BasicFilterSections({ store }: { s
           onChanged={(ids) => store.updateRetireReason(ids)}
         />
       )}
-      <ChipSection
+      <DateRangeChipSection
         viewKey="filter-purchase-date"
+        inputKey="purchase"
         title={t.assetFilterPurchaseDate}
         members={PurchaseDateQuickFilter.values}
         current={store.purchaseDateQuickFilter}
         labels={purchaseLabels(t)}
         onChip={(m) => store.updatePurchaseDateQuickFilter(m)}
-      >
-        {store.purchaseDateQuickFilter === PurchaseDateQuickFilter.custom && (
-          <>
-            <DateField
-              viewKey="purchase_start"
-              label={t.assetFilterStartDate}
-              value={store.purchaseStartDate}
-              max={store.purchaseEndDate ?? today()}
-              onChanged={(d) => store.updatePurchaseStartDate(d)}
-            />
-            <DateField
-              viewKey="purchase_end"
-              label={t.assetFilterEndDate}
-              value={store.purchaseEndDate}
-              min={store.purchaseStartDate}
-              max={today()}
-              onChanged={(d) => store.updatePurchaseEndDate(d)}
-            />
-          </>
-        )}
-      </ChipSection>
+        start={store.purchaseStartDate}
+        end={store.purchaseEndDate}
+        latest={today()}
+        onStart={(d) => store.updatePurchaseStartDate(d)}
+        onEnd={(d) => store.updatePurchaseEndDate(d)}
+      />
       {store.hasBuyChannelOptions && (
         <FilterOptionSection
           viewKey="filter-buy-channel"
@@ -174,9 +160,10 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
   const warranty = store.warrantyEntity;
   return (
     <>
-      <ChipSection
+      <NumberRangeChipSection
         key={`daily_price_${store.rangeInputVersion}`}
         viewKey="filter-daily-price"
+        inputKey="daily_price"
         title={t.assetFilterDailyPrice}
         members={DailyPriceQuickFilter.values}
         current={store.dailyPriceQuickFilter}
@@ -187,28 +174,15 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
           atLeast10: t.assetFilterDailyPriceAtLeast10({ unit }),
         }}
         onChip={(m) => store.updateDailyPriceQuickFilter(m)}
-      >
-        {store.dailyPriceQuickFilter === DailyPriceQuickFilter.custom && (
-          <>
-            <FilterRangeInput
-              viewKey="daily_price_min"
-              label={t.assetFilterMinPrice}
-              initial={store.minDailyPrice}
-              unit={unit}
-              decimal
-              onChanged={(v) => store.updateMinDailyPrice(v)}
-            />
-            <FilterRangeInput
-              viewKey="daily_price_max"
-              label={t.assetFilterMaxPrice}
-              initial={store.maxDailyPrice}
-              unit={unit}
-              decimal
-              onChanged={(v) => store.updateMaxDailyPrice(v)}
-            />
-          </>
-        )}
-      </ChipSection>
+        minLabel={t.assetFilterMinPrice}
+        maxLabel={t.assetFilterMaxPrice}
+        min={store.minDailyPrice}
+        max={store.maxDailyPrice}
+        unit={unit}
+        decimal
+        onMin={(v) => store.updateMinDailyPrice(v)}
+        onMax={(v) => store.updateMaxDailyPrice(v)}
+      />
       {store.hasStorageLocationOptions && (
         <FilterOptionSection
           viewKey="filter-storage-location"
@@ -218,9 +192,10 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
           onChanged={(ids) => store.updateStorageLocation(ids)}
         />
       )}
-      <ChipSection
+      <NumberRangeChipSection
         key={`holding_days_${store.rangeInputVersion}`}
         viewKey="filter-holding-days"
+        inputKey="holding_days"
         title={t.assetFilterHoldingDays}
         members={HoldingDaysQuickFilter.values}
         current={store.holdingDaysQuickFilter}
@@ -231,29 +206,18 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
           atLeast3Years: t.assetFilterHoldingAtLeast3Years,
         }}
         onChip={(m) => store.updateHoldingDaysQuickFilter(m)}
-      >
-        {store.holdingDaysQuickFilter === HoldingDaysQuickFilter.custom && (
-          <>
-            <FilterRangeInput
-              viewKey="holding_days_min"
-              label={t.assetFilterMinDays}
-              initial={store.minHoldingDays}
-              unit={t.assetFilterDaysUnit}
-              onChanged={(v) => store.updateMinHoldingDays(v)}
-            />
-            <FilterRangeInput
-              viewKey="holding_days_max"
-              label={t.assetFilterMaxDays}
-              initial={store.maxHoldingDays}
-              unit={t.assetFilterDaysUnit}
-              onChanged={(v) => store.updateMaxHoldingDays(v)}
-            />
-          </>
-        )}
-      </ChipSection>
-      <ChipSection
+        minLabel={t.assetFilterMinDays}
+        maxLabel={t.assetFilterMaxDays}
+        min={store.minHoldingDays}
+        max={store.maxHoldingDays}
+        unit={t.assetFilterDaysUnit}
+        onMin={(v) => store.updateMinHoldingDays(v)}
+        onMax={(v) => store.updateMaxHoldingDays(v)}
+      />
+      <NumberRangeChipSection
         key={`usage_count_${store.rangeInputVersion}`}
         viewKey="filter-usage-count"
+        inputKey="usage_count"
         title={t.assetFilterUsageCount}
         members={UsageCountQuickFilter.values}
         current={usage.selected}
@@ -264,28 +228,17 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
           atLeast50: t.assetFilterUsageCountAtLeast({ count: 50 }),
         }}
         onChip={(m) => store.updateUsageCountQuickFilter(m)}
-      >
-        {usage.selected === UsageCountQuickFilter.custom && (
-          <>
-            <FilterRangeInput
-              viewKey="usage_count_min"
-              label={t.assetFilterMinValue}
-              initial={usage.customMin}
-              unit={t.assetFilterUsageCountUnit}
-              onChanged={(v) => store.updateUsageCountMin(v)}
-            />
-            <FilterRangeInput
-              viewKey="usage_count_max"
-              label={t.assetFilterMaxValue}
-              initial={usage.customMax}
-              unit={t.assetFilterUsageCountUnit}
-              onChanged={(v) => store.updateUsageCountMax(v)}
-            />
-          </>
-        )}
-      </ChipSection>
-      <ChipSection
+        minLabel={t.assetFilterMinValue}
+        maxLabel={t.assetFilterMaxValue}
+        min={usage.customMin}
+        max={usage.customMax}
+        unit={t.assetFilterUsageCountUnit}
+        onMin={(v) => store.updateUsageCountMin(v)}
+        onMax={(v) => store.updateUsageCountMax(v)}
+      />
+      <DateRangeChipSection
         viewKey="filter-warranty"
+        inputKey="warranty"
         title={t.assetFilterWarranty}
         members={WarrantyQuickFilter.values}
         current={warranty.selected}
@@ -297,26 +250,11 @@ const AdvancedFilterSections = observer(function AdvancedFilterSections({
           within6Months: t.warrantyFilterWithin6Months,
         }}
         onChip={(m) => store.updateWarrantyQuickFilter(m)}
-      >
-        {warranty.selected === WarrantyQuickFilter.custom && (
-          <>
-            <DateField
-              viewKey="warranty_start"
-              label={t.assetFilterStartDate}
-              value={warranty.startDate}
-              max={warranty.endDate}
-              onChanged={(d) => store.updateWarrantyStartDate(d)}
-            />
-            <DateField
-              viewKey="warranty_end"
-              label={t.assetFilterEndDate}
-              value={warranty.endDate}
-              min={warranty.startDate}
-              onChanged={(d) => store.updateWarrantyEndDate(d)}
-            />
-          </>
-        )}
-      </ChipSection>
+        start={warranty.startDate}
+        end={warranty.endDate}
+        onStart={(d) => store.updateWarrantyStartDate(d)}
+        onEnd={(d) => store.updateWarrantyEndDate(d)}
+      />
     </>
   );
 });
@@ -383,16 +321,17 @@ function FilterOptionSection(p: {
   );
 }
 
-/** A single-choice chip row over an enum's members, and the custom inputs below it. */
-function ChipSection<M extends { name: string }>(p: {
+type ChipSectionProps<M extends { name: string }> = {
   viewKey: string;
   title: string;
   members: readonly M[];
   current: M;
   labels: Record<string, string>;
   onChip: (member: M) => void;
-  children?: ReactNode;
-}) {
+};
+
+/** A single-choice chip row over an enum's members, and the custom inputs below it. */
+function ChipSection<M extends { name: string }>(p: ChipSectionProps<M> & { children?: ReactNode }) {
   const t = currentTranslations();
   const s = useAppScheme();
   const labelOf = (m: M) =>
@@ -420,6 +359,85 @@ function ChipSection<M extends { name: string }>(p: {
         ) : null}
       </SectionCard>
     </div>
+  );
+}
+
+const isCustom = (m: { name: string }) => m.name === 'custom';
+
+/** The chip row whose custom chip opens a lower and an upper number bound. */
+function NumberRangeChipSection<M extends { name: string }>(
+  p: ChipSectionProps<M> & {
+    inputKey: string;
+    minLabel: string;
+    maxLabel: string;
+    min: number | undefined;
+    max: number | undefined;
+    unit: string;
+    decimal?: boolean;
+    onMin: (value: number | undefined) => void;
+    onMax: (value: number | undefined) => void;
+  },
+) {
+  return (
+    <ChipSection {...p}>
+      {isCustom(p.current) && (
+        <>
+          <FilterRangeInput
+            viewKey={`${p.inputKey}_min`}
+            label={p.minLabel}
+            initial={p.min}
+            unit={p.unit}
+            decimal={p.decimal}
+            onChanged={p.onMin}
+          />
+          <FilterRangeInput
+            viewKey={`${p.inputKey}_max`}
+            label={p.maxLabel}
+            initial={p.max}
+            unit={p.unit}
+            decimal={p.decimal}
+            onChanged={p.onMax}
+          />
+        </>
+      )}
+    </ChipSection>
+  );
+}
+
+/** The chip row whose custom chip opens a start and an end date, neither past `latest` when given. */
+function DateRangeChipSection<M extends { name: string }>(
+  p: ChipSectionProps<M> & {
+    inputKey: string;
+    start: DateTime | undefined;
+    end: DateTime | undefined;
+    latest?: DateTime;
+    onStart: (date: DateTime | undefined) => void;
+    onEnd: (date: DateTime | undefined) => void;
+  },
+) {
+  const t = currentTranslations();
+  return (
+    <ChipSection {...p}>
+      {isCustom(p.current) && (
+        <>
+          <DateField
+            viewKey={`${p.inputKey}_start`}
+            label={t.assetFilterStartDate}
+            value={p.start}
+            max={p.end ?? p.latest}
+            onChanged={p.onStart}
+          />
+          <DateField
+            viewKey={`${p.inputKey}_end`}
+            label={t.assetFilterEndDate}
+            value={p.end}
+            min={p.start}
+            max={p.latest}
+            onChanged={p.onEnd}
+          />
+        </>
+      )}
+    </ChipSection>
   );
 }
 
