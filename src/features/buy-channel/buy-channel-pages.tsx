@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import { currentTranslations, lookupText } from '../../i18n';
 import { BuyChannelEditRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
@@ -13,6 +12,7 @@ import { EmptyState } from '../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import {
   CenteredProgress,
+  confirmDeletion,
   Chevron,
   DragHandle,
   FeaturePage,
@@ -21,6 +21,7 @@ import {
   RoundDeleteButton,
   RowCard,
   TipBanner,
+  useShownPageStore,
 } from '../tag/page-parts';
 import { buyChannelDisplayName } from './built-in-channels';
 import {
@@ -84,8 +85,7 @@ export const BuyChannelEditPage = observer(function BuyChannelEditPage(
   });
   const t = currentTranslations();
   const confirmDelete = async () => {
-    const answer = await showConfirmDialog(t.assetBuyChannelDeleteConfirm, { title: t.commonDelete });
-    if (answer.code === 0 && answer.value === true) await store.delete();
+    if (await confirmDeletion(t.assetBuyChannelDeleteConfirm)) await store.delete();
   };
   return (
     <FeaturePage
@@ -159,24 +159,14 @@ function ChannelRow(p: {
 
 /** The channel list; manage mode reorders and deletes, each change stored at once. */
 export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: PageCloser) {
-  const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_BuyChannelManageVM), {
-    // Strict mode mounts the page twice; the second mount is the one shown.
-    start: () => {
-      shown.current = true;
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
-  });
+  const { store, shown } = useShownPageStore(() => serviceLocator().get(_BuyChannelManageVM));
   const t = currentTranslations();
   const openEditor = async (channelId?: string) => {
     await new BuyChannelEditRoute({ channelId }).push();
     await store.loadData();
   };
   const remove = async (channel: BuyChannelEntity) => {
-    const answer = await showConfirmDialog(t.assetBuyChannelDeleteConfirm, { title: t.commonDelete });
-    if (answer.code !== 0 || answer.value !== true) return;
+    if (!(await confirmDeletion(t.assetBuyChannelDeleteConfirm))) return;
     const result = await store.deleteDraftChannel(channel.id);
     if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
   };

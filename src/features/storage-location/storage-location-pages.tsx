@@ -6,9 +6,7 @@ import type { StorageLocationEntity } from '../../core/model/storage-location-en
 import { currentTranslations } from '../../i18n';
 import { StorageLocationEditRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -18,14 +16,17 @@ import { EmptyState } from '../../ui-kit/views/empty-states';
 import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { type PageCloser, usePlaceEditStore } from '../buy-channel/buy-channel-pages';
+import { movedByDrop } from '../buy-channel/buy-channel-stores';
 import {
   CenteredProgress,
+  confirmDeletion,
   DragHandle,
   FeaturePage,
   ManageBottomBar,
   Reorderable,
   RoundDeleteButton,
   TipBanner,
+  useShownPageStore,
 } from '../tag/page-parts';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { LocationCard, LocationIconImage } from './location-images';
@@ -105,8 +106,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
   });
   const t = currentTranslations();
   const confirmDelete = async () => {
-    const answer = await showConfirmDialog(t.assetStorageLocationDeleteConfirm, { title: t.commonDelete });
-    if (answer.code === 0 && answer.value === true) await store.delete();
+    if (await confirmDeletion(t.assetStorageLocationDeleteConfirm)) await store.delete();
   };
   return (
     <FeaturePage
@@ -141,16 +141,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
 
 /** The location grid; manage mode and its draft are this page's own state. */
 export const StorageLocationManagePage = observer(function StorageLocationManagePage(p: PageCloser) {
-  const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_StorageLocationManageVM), {
-    // Strict mode mounts the page twice; the second mount is the one shown.
-    start: () => {
-      shown.current = true;
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
-  });
+  const { store, shown } = useShownPageStore(() => serviceLocator().get(_StorageLocationManageVM));
   const [manage, setManage] = useState(false);
   const [draft, setDraft] = useState<StorageLocationEntity[] | null>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -166,8 +157,7 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
     if (shown.current) setDraft([...store.storageLocations]);
   };
   const remove = async (location: StorageLocationEntity) => {
-    const answer = await showConfirmDialog(t.assetStorageLocationDeleteConfirm, { title: t.commonDelete });
-    if (answer.code !== 0 || answer.value !== true) return;
+    if (!(await confirmDeletion(t.assetStorageLocationDeleteConfirm))) return;
     const result = await store.deleteStorageLocation(location.id);
     if (!shown.current) return;
     if (result.code !== 0) {
@@ -180,9 +170,7 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
   const drop = async (from: number, to: number) => {
     if (store.isSavingOrder) return;
     const old = shownDraft;
-    const next = [...old];
-    const [moved] = next.splice(from, 1);
-    next.splice(from < to ? to - 1 : to, 0, moved);
+    const next = movedByDrop(old, from, to);
     setDraft(next);
     const result = await store.saveSortedStorageLocations(next);
     if (shown.current && result.code !== 0) {

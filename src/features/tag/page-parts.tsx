@@ -4,6 +4,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { currentTranslations } from '../../i18n';
+import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { type DisposableStore, usePageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
@@ -33,6 +35,31 @@ export function FeaturePage(p: {
       {p.children}
     </PageScaffold>
   );
+}
+
+/** Asks before a delete, under the "Delete" title; true only for the yes button. */
+export async function confirmDeletion(message: string): Promise<boolean> {
+  return isConfirmed(await showConfirmDialog(message, { title: currentTranslations().commonDelete }));
+}
+
+/**
+ * A list page's store with a flag that is false once the page has gone, so an answer that comes
+ * later shows no toast and changes no page state.
+ */
+export function useShownPageStore<S extends DisposableStore>(
+  create: () => S,
+): { store: S; shown: { current: boolean } } {
+  const shown = useRef(true);
+  const { store } = usePageStore(create, {
+    // Strict mode mounts the page twice; the second mount is the one shown.
+    start: () => {
+      shown.current = true;
+    },
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  return { store, shown };
 }
 
 export function CenteredProgress() {

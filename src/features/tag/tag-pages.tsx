@@ -9,7 +9,6 @@ import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { TagAssetsRoute, TagDetailRoute, TagMemberPickRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
-import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
@@ -23,6 +22,7 @@ import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { ItemIcon } from './item-icon';
 import {
   CenteredProgress,
+  confirmDeletion,
   Chevron,
   DragHandle,
   FeaturePage,
@@ -31,6 +31,7 @@ import {
   RoundDeleteButton,
   RowCard,
   TipBanner,
+  useShownPageStore,
 } from './page-parts';
 import { contrastOn, cssArgb, tagPalette } from './tag-palette';
 import { TagDetailEvent, _TagDetailVM, _TagManageVM, memberCountText } from './tag-stores';
@@ -113,8 +114,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
   });
   const t = currentTranslations();
   const confirmDelete = async () => {
-    const answer = await showConfirmDialog(t.assetTagDeleteConfirm, { title: t.commonDelete });
-    if (answer.code === 0 && answer.value === true) await store.delete();
+    if (await confirmDeletion(t.assetTagDeleteConfirm)) await store.delete();
   };
   const openMembers = async () => {
     if (store.id === undefined) return;
@@ -317,16 +317,7 @@ const TagRow = observer(function TagRow(p: {
 
 /** Every tag with its members; manage mode reorders and deletes, each change stored at once. */
 export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
-  const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_TagManageVM), {
-    // Strict mode mounts the page twice; the second mount is the one shown.
-    start: () => {
-      shown.current = true;
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
-  });
+  const { store, shown } = useShownPageStore(() => serviceLocator().get(_TagManageVM));
   const t = currentTranslations();
   const openAndReload = async (push: () => Promise<unknown>) => {
     await push();
@@ -334,8 +325,7 @@ export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
   };
   const create = () => void openAndReload(() => new TagDetailRoute({}).push());
   const remove = async (tag: TagEntity) => {
-    const answer = await showConfirmDialog(t.assetTagDeleteConfirm, { title: t.commonDelete });
-    if (answer.code !== 0 || answer.value !== true) return;
+    if (!(await confirmDeletion(t.assetTagDeleteConfirm))) return;
     const result = await store.deleteDraftTag(tag.id);
     if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
   };
