@@ -10,18 +10,12 @@ import { currentAppLocale } from '../i18n';
 import { defaultImageResolveHooks, resolveImageSourcePath } from '../images/resolve/image-source-path';
 import { MemoryWidgetBridge } from '../platform/memory/memory-widget-bridge';
 import type { HomeWidgetBridge } from '../platform/widget-bridge';
-import { afterFirstScreen } from '../services/first-screen';
+import { afterFirstScreen, afterNextPaint } from '../services/first-screen';
 import { defaultNavigator } from '../services/navigation/route-navigator';
 import { type ServiceLocator, ServiceToken } from '../services/service-locator';
 import { ClockKey } from './platform-keys';
 
 export const HomeWidgetBridgeKey = new ServiceToken<HomeWidgetBridge>('HomeWidgetBridge');
-
-/** After the next frame has been drawn (at once where nothing is drawn). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 /**
  * After the home list's first screen has painted, when the page is idle, so the widget's first
@@ -29,7 +23,7 @@ function afterNextFrame(run: () => void): void {
  */
 function whenIdle(run: () => void): void {
   void afterFirstScreen().then(() =>
-    afterNextFrame(() => {
+    afterNextPaint(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
       else setTimeout(run, 0);
     }),
@@ -75,7 +69,7 @@ export function registerHomeWidget(
       new WidgetLaunchListener({
         bridge: g.get(HomeWidgetBridgeKey),
         navigator: defaultNavigator,
-        afterNextFrame,
+        afterNextFrame: afterNextPaint,
         hasAsset: async (id) => {
           const found = await g.get(AssetService).getAssetById(id);
           return found.isSuccess && found.value !== undefined;
