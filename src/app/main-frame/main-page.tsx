@@ -119,13 +119,11 @@ function useAfterFirstScreen(): boolean {
 
 const MainFrame = observer(function MainFrame({
   state,
-  entryId,
   onHomeHandle,
   router,
   entry,
 }: {
   state: _MainPageState;
-  entryId: string;
   onHomeHandle: (handle: HomeFrameHandle | null) => void;
   router: AppRouter;
   entry: NavEntry;
@@ -148,7 +146,7 @@ const MainFrame = observer(function MainFrame({
                 appName={GlobalInfo.instance.appName}
                 onScrolledFar={(far) => vm.setShowGoTop(far)}
                 onHandle={onHomeHandle}
-                subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entryId, listener)}
+                subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entry.id, listener)}
               />
             </div>
           ) : !otherTabs && i !== selected ? null : i === 3 ? (
@@ -199,7 +197,6 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
   return state ? (
     <MainFrame
       state={state}
-      entryId={entry.id}
       router={router}
       entry={entry}
       onHomeHandle={(handle) => {
