@@ -150,6 +150,66 @@ function LoginLinks(p: { onRegister: () => Promise<void>; mounted: () => boolean
   );
 }
 
+/** The account-name field at the head of the sign-in and register forms; "next" moves to `nextKey`. */
+function UsernameField(p: {
+  viewKey: string;
+  hint: string;
+  controller: ReactiveTextController;
+  nextKey: string;
+}) {
+  return (
+    <AppTextField
+      viewKey={p.viewKey}
+      hintText={p.hint}
+      prefixIcon={<PersonOutlineIcon fontSize="small" />}
+      borderRadius={12}
+      keyboardType="text"
+      textInputAction="next"
+      controller={p.controller}
+      onSubmitted={() => focusInput(p.nextKey)}
+    />
+  );
+}
+
+/** The blank avatar above the sign-in forms. */
+function SignInAvatar() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+      <AvatarImage url={null} size={88} />
+    </div>
+  );
+}
+
+/**
+ * The tail of a sign-in form: the register and forgot-password links, the sign-in button and the
+ * agreement. Back from registering, the store starts over.
+ */
+function SignInFooter(p: {
+  store: { agree: boolean; updateAgree(v?: boolean): void; init(): void };
+  frame: AccountPageFrame;
+  mounted: () => boolean;
+  submitKey: string;
+  onSubmit: () => void;
+}) {
+  const t = currentTranslations();
+  return (
+    <>
+      <LoginLinks
+        onRegister={async () => {
+          await new RegisterRoute({}).push();
+          p.store.init();
+        }}
+        mounted={p.mounted}
+      />
+      <div style={{ padding: '16px 0' }}>
+        <LoginButton viewKey={p.submitKey} label={t.loginGoLogin} onPressed={p.onSubmit} />
+      </div>
+      <div style={{ height: 12 }} />
+      <Agreement store={p.store} frame={p.frame} />
+    </>
+  );
+}
+
 /** The sign-in methods besides the password: the e-mail code, and the third-party entries given. */
 export function OtherSignInRow({ children }: { children?: ReactNode }) {
   const s = useAppScheme();
@@ -247,19 +307,13 @@ export function PasswordLoginPage(p: {
       onBack={p.frame.canPop ? () => p.frame.close() : null}
     >
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
-          <AvatarImage url={null} size={88} />
-        </div>
+        <SignInAvatar />
         <div style={{ height: 12 }} />
-        <AppTextField
+        <UsernameField
           viewKey="login-username"
-          hintText={t.loginUserNameTips}
-          prefixIcon={<PersonOutlineIcon fontSize="small" />}
-          borderRadius={12}
-          keyboardType="text"
-          textInputAction="next"
+          hint={t.loginUserNameTips}
           controller={c.username}
-          onSubmitted={() => focusInput('login-password')}
+          nextKey="login-password"
         />
         <div style={{ height: 12 }} />
         <PasswordTextField
@@ -269,18 +323,13 @@ export function PasswordLoginPage(p: {
           controller={c.password}
           onSubmitted={() => login()}
         />
-        <LoginLinks
-          onRegister={async () => {
-            await new RegisterRoute({}).push();
-            vm.init();
-          }}
+        <SignInFooter
+          store={vm}
+          frame={p.frame}
           mounted={mounted}
+          submitKey="login-submit"
+          onSubmit={login}
         />
-        <div style={{ padding: '16px 0' }}>
-          <LoginButton viewKey="login-submit" label={t.loginGoLogin} onPressed={login} />
-        </div>
-        <div style={{ height: 12 }} />
-        <Agreement store={vm} frame={p.frame} />
         <OtherSignInRow>{p.thirdParty?.(vm, () => p.frame.close())}</OtherSignInRow>
       </div>
     </PageScaffold>
@@ -314,15 +363,11 @@ export function RegisterPage(p: { frame: AccountPageFrame; createStore: () => _R
       <div style={{ padding: '16px 32px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: 16 }}>{t.registerTips}</div>
         <div style={{ height: 32 }} />
-        <AppTextField
+        <UsernameField
           viewKey="register-username"
-          hintText={t.registerUserNamePlaceHolder}
-          prefixIcon={<PersonOutlineIcon fontSize="small" />}
-          borderRadius={12}
-          keyboardType="text"
-          textInputAction="next"
+          hint={t.registerUserNamePlaceHolder}
           controller={c.username}
-          onSubmitted={() => focusInput('register-password')}
+          nextKey="register-password"
         />
         <div style={{ height: 16 }} />
         <PasswordTextField
@@ -381,9 +426,7 @@ export function EmailLoginPage(p: {
   return (
     <PageScaffold title="" testId="email-login-page" onBack={p.frame.canPop ? () => p.frame.close() : null}>
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
-          <AvatarImage url={null} size={88} />
-        </div>
+        <SignInAvatar />
         <div style={{ height: 24 }} />
         <div style={{ fontSize: 20, fontWeight: 600 }}>{t.loginEmailLogin}</div>
         <div style={{ fontSize: 12, color: s.outline, margin: '4px 0 12px' }}>
@@ -405,25 +448,16 @@ export function EmailLoginPage(p: {
           onSend={() => vm.sendCode()}
           clock={p.clock}
         />
-        <LoginLinks
-          onRegister={async () => {
-            await new RegisterRoute({}).push();
-            vm.init();
-          }}
+        <SignInFooter
+          store={vm}
+          frame={p.frame}
           mounted={mounted}
+          submitKey="email-login-submit"
+          onSubmit={() => {
+            hideKeyboard();
+            void vm.login();
+          }}
         />
-        <div style={{ padding: '16px 0' }}>
-          <LoginButton
-            viewKey="email-login-submit"
-            label={t.loginGoLogin}
-            onPressed={() => {
-              hideKeyboard();
-              void vm.login();
-            }}
-          />
-        </div>
-        <div style={{ height: 12 }} />
-        <Agreement store={vm} frame={p.frame} />
         <div style={{ height: 32 }} />
       </div>
     </PageScaffold>
