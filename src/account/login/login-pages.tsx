@@ -11,6 +11,7 @@ import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dia
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -70,19 +71,6 @@ export function focusInput(viewKey: string): void {
   document
     .querySelector<HTMLInputElement>(`[data-key="${viewKey}"] input, input[data-key="${viewKey}"]`)
     ?.focus();
-}
-
-/** Whether the view is still shown, for steps that run after a dialog or a request. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    // Set again on each mount: a development re-mount runs the cleanup in between.
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 export function LoginButton(p: { viewKey: string; label: string; onPressed: () => void }) {

@@ -7,7 +7,8 @@ import { showErrorToast } from '../../services/analytics';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { GoogleLoginEvent, _GoogleLoginVM } from './google-login-vm';
-import { useMounted, usePageStore } from './login-pages';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
+import { usePageStore } from './login-pages';
 import type { _LoginVM } from './login-vm';
 import { WechatEvent, _WechatState } from './wechat-state';
 

@@ -19,18 +19,13 @@ import { showTextInputSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SectionCard } from '../../ui-kit/views/menus-and-rows';
-import {
-  type AccountPageFrame,
-  LoginButton,
-  useBoundControllers,
-  useMounted,
-  usePageStore,
-} from '../login/login-pages';
+import { type AccountPageFrame, LoginButton, useBoundControllers, usePageStore } from '../login/login-pages';
 import { isGooglePlayChannel } from '../login/third-party-sign-in';
 import { VerificationCodeButton } from '../login/verification-code-button';
 import { WechatEvent, _WechatState } from '../login/wechat-state';

@@ -1,8 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { bottomContentInset } from '../../features/settings/bottom-content-inset';
 import { currentTranslations } from '../../i18n';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageVisibilityDetector } from './page-visibility-detector';
@@ -79,14 +80,7 @@ function Footer(
 /** The fourth tab: the account, the automatic backup, and the shortcuts into the rest of the app. */
 export const UserCenterPage = observer(function UserCenterPage(p: UserCenterPageProps) {
   const [vm] = useState(p.createStore);
-  const mounted = useRef(true);
-  useEffect(() => {
-    // Set again on each mount: a development re-mount runs the cleanup in between.
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const s = useAppScheme();
   const background = cssColor(useTheme().app.background);
   const sections = userCenterSections();
@@ -125,7 +119,7 @@ export const UserCenterPage = observer(function UserCenterPage(p: UserCenterPage
               copyText={p.copyText}
               openExternalUrl={p.openExternalUrl}
               feedbackEmail={p.feedbackEmail}
-              mounted={() => mounted.current}
+              mounted={mounted}
             />
           </PullToRefresh>
         </div>

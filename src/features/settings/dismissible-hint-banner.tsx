@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 
 export interface DismissibleHintBannerProps {
@@ -23,14 +24,7 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
   const [dismissed, setDismissed] = useState(
     () => p.repository.loadDismissibleHints().isFeatureNavigationDismissed,
   );
-  const mounted = useRef(true);
-  useEffect(() => {
-    // Set again on each mount: a development re-mount runs the cleanup in between.
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   if (dismissed) return null;
   const close = async () => {
     setDismissed(true);
@@ -38,7 +32,7 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
       await p.repository.dismissFeatureNavigationHint();
     } catch {
       // The repository logged it; the hint comes back so it can be closed again.
-      if (mounted.current) setDismissed(false);
+      if (mounted()) setDismissed(false);
     }
   };
   return (
