@@ -146,7 +146,11 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
 
 test('the retired items page lists retired items and searches them', async () => {
   const page = await phonePage(browser);
-  await openApp(page, 'asset/retired');
+  // Reached as a user does: the Me tab's retired-items entry.
+  await openApp(page);
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="me-retired-assets"]').click();
+  await page.waitForURL((u) => u.pathname === '/asset/retired');
   await page.getByTestId('retired-assets-page').waitFor();
   await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
   // A pull from the top of the list reloads it; a short one does not.
