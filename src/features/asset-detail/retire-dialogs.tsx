@@ -14,7 +14,7 @@ import { SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { DatePickerField } from '../asset-edit/date-picker-field';
 import { PriceInputField } from '../asset-edit/price-input-field';
 import { RetireReasonPicker, retireReasonLabel } from '../asset-edit/retire-reason-picker';
-import { useMounted } from '../asset-edit/use-mounted';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import {
   confirmRetire,
   confirmSell,

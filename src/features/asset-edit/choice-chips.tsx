@@ -14,7 +14,7 @@ import { buyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
 import { pickStorageLocation } from '../storage-location/storage-location-picker';
 import { pickAssetTags } from '../tag/tag-picker-sheet';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 
 /** The look every choice chip of a form shares: icon, label on one line, at most 100 wide. */
 export function ChoiceChip(p: {

@@ -24,7 +24,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
 import { moneyColors } from './cost-breakdown-view';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { feeSums } from './fee-sums';
 
 const clock = new SystemClock();

@@ -20,7 +20,7 @@ import { showCategoryPicker } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
 import { pickBuyChannel } from '../buy-channel/buy-channel-picker';
 import { pickStorageLocation } from '../storage-location/storage-location-picker';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
 
 /** A round icon button on the surface colour. */
 export function CircleIconButton(p: {
