@@ -232,6 +232,9 @@ describe('fees and incomes', () => {
     [{ value: 'abc', createAt: at('2024-03-01') }, '2024-03-30', 0, 0, 0, 0],
     [{ value: '', createAt: at('2024-03-01') }, '2024-03-30', 0, 0, 0, 0],
     [{ value: '1e2', createAt: at('2024-03-01') }, '2024-03-01', 100, 100, 100, 100],
+    // A sign in the text does not turn a fee into an income or back: `paid` alone gives the sign.
+    [{ value: '-50', createAt: at('2024-03-01') }, '2024-03-01', 50, 50, 50, 50],
+    [{ value: '-50', paid: false, createAt: at('2024-03-01') }, '2024-03-01', -50, -50, -50, -50],
   ])('%j at %s', (entry, now, signed, daily, monthly, yearly) => {
     const f = fee(entry);
     expect(signedValue(f)).toBe(signed);

@@ -13,9 +13,13 @@ export function parseAmount(text: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** The amount of a fee, or the negated amount of an income. */
+/**
+ * The amount of a fee, or the negated amount of an income. The sign comes from `paid` alone: a
+ * text with a sign of its own ("-50" from a sheet or a backup) counts by its magnitude, so every
+ * sum, summary and timeline reads it one way.
+ */
 export function signedValue(fee: ExtraFeesEntity): number {
-  const amount = parseAmount(fee.value);
+  const amount = Math.abs(parseAmount(fee.value));
   return fee.paid ? amount : -amount;
 }
 

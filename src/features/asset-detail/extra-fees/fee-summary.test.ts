@@ -24,6 +24,12 @@ describe('fee totals', () => {
       [fee('abc', true, true), fee('8', false, false)],
       { income: 8, expense: 0, includedIncome: 0, includedExpense: 0, net: 8, count: 2 },
     ],
+    // Signed texts from a sheet or a backup count by their magnitude, the side by `paid`.
+    [
+      'a paid "-50" and an income "-50"',
+      [fee('-50', true, true), fee('-50', false, true)],
+      { income: 50, expense: 50, includedIncome: 50, includedExpense: 50, net: 0, count: 2 },
+    ],
     ['none', [], { income: 0, expense: 0, includedIncome: 0, includedExpense: 0, net: 0, count: 0 }],
   ])('%s', (_name, fees, expected) => {
     expect(summarizeFees(fees)).toEqual(expected);
