@@ -48,3 +48,5 @@ export * from './text/multi-select-list-state';
 export * from './text/multi-select-list';
 export * from './icons/icon-library';
 export * from './icons/material-icons';
+export * from './views/reorderable-list';
+export * from './views/swipe-action-row';

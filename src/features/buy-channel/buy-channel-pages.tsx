@@ -7,6 +7,7 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { DragHandle, ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
@@ -14,10 +15,8 @@ import {
   CenteredProgress,
   confirmDeletion,
   Chevron,
-  DragHandle,
   FeaturePage,
   ManageBottomBar,
-  Reorderable,
   RoundDeleteButton,
   RowCard,
   TipBanner,
@@ -205,12 +204,12 @@ export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: Pa
   else
     body = (
       <RowCard>
-        <Reorderable
+        <ReorderableList
           items={store.draftChannels}
           keyOf={(c) => c.id}
           disabled={store.isSavingOrder}
-          onDrop={(from, to) => void drop(from, to)}
-          render={(c, _i, handle) => (
+          onReorder={(from, to) => void drop(from, to)}
+          render={(c, { handle }) => (
             <ChannelRow
               channel={c}
               manage

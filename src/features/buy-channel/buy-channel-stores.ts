@@ -4,6 +4,7 @@ import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import type { BuyChannelService } from './buy-channel-service';
+import { movedByDrop } from '../../ui-kit/views/reorder-rules';
 
 /** The one-shot events of the channel and location edit pages. */
 export enum PlaceEditEvent {
@@ -162,16 +163,6 @@ export class _BuyChannelEditVM extends PlaceEditVM {
   protected remove(id: string): Promise<Result<void>> {
     return this.service.delete(id);
   }
-}
-
-/** Moves one entry: the new index counts places before the removal, as a list reports a drop. */
-export function movedByDrop<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] {
-  const out = [...list];
-  if (oldIndex < 0 || oldIndex >= out.length) return out;
-  const [moved] = out.splice(oldIndex, 1);
-  const at = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  out.splice(Math.max(0, Math.min(out.length, at)), 0, moved);
-  return out;
 }
 
 /** Each record numbered by its position. */

@@ -16,7 +16,7 @@ import { CategoryStoreBase } from './category-store';
 import { categoryTransferMenu } from './category-transfer-menu';
 import { CategoryParentCard } from './category-views';
 import { displayName } from './default-category-names';
-import { ReorderableList } from './reorderable-list';
+import { ReorderableList } from '../../ui-kit/views/reorderable-list';
 
 export function openCategoryEditor(c?: CategoryEntity): void {
   void new CategoryEditRoute(c ? { categoryId: c.id } : {}).push();

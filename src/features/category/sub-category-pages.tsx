@@ -21,7 +21,7 @@ import { DragSortHint, ManageBottomBar, openCategoryItems, showInUseDialog } fro
 import { CategoryPageFrame, toast } from './category-page-frame';
 import { CategoryAssetCountStyle, CategoryItemCountView, cardStyle } from './category-views';
 import { displayName } from './default-category-names';
-import { ReorderableList } from './reorderable-list';
+import { ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { SubCategoryManageEvent, _SubCategoryEditVM, _SubCategoryManageVM } from './sub-category-vms';
 
 export function SubCategoryRow(p: {

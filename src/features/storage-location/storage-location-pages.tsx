@@ -10,20 +10,18 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { DragHandle, ReorderableList, movedByDrop } from '../../ui-kit/views/reorderable-list';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
 import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { type PageCloser, usePlaceEditStore } from '../buy-channel/buy-channel-pages';
-import { movedByDrop } from '../buy-channel/buy-channel-stores';
 import {
   CenteredProgress,
   confirmDeletion,
-  DragHandle,
   FeaturePage,
   ManageBottomBar,
-  Reorderable,
   RoundDeleteButton,
   TipBanner,
   useShownPageStore,
@@ -212,15 +210,15 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
   else
     body = (
       <div style={{ padding: 16 }}>
-        <Reorderable
+        <ReorderableList
           items={shownDraft}
           keyOf={(l) => l.id}
           columns={columns}
           gap={12}
           cellAspect={0.9}
           disabled={store.isSavingOrder}
-          onDrop={(from, to) => void drop(from, to)}
-          render={(l, _i, handle) => (
+          onReorder={(from, to) => void drop(from, to)}
+          render={(l, { handle }) => (
             <LocationCard
               location={l}
               actions={

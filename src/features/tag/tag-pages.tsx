@@ -13,6 +13,7 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { DragHandle, ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
@@ -24,10 +25,8 @@ import {
   CenteredProgress,
   confirmDeletion,
   Chevron,
-  DragHandle,
   FeaturePage,
   ManageBottomBar,
-  Reorderable,
   RoundDeleteButton,
   RowCard,
   TipBanner,
@@ -366,12 +365,12 @@ export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
   else
     body = (
       <RowCard>
-        <Reorderable
+        <ReorderableList
           items={store.draftTags}
           keyOf={(tag) => tag.id}
           disabled={store.isSavingOrder}
-          onDrop={(from, to) => void drop(from, to)}
-          render={(tag, _i, handle) => (
+          onReorder={(from, to) => void drop(from, to)}
+          render={(tag, { handle }) => (
             <TagRow
               tag={tag}
               store={store}

@@ -4,7 +4,7 @@ import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { TagEntity } from '../../core/model/tag-entity';
 import type { BuyChannelService } from '../buy-channel/buy-channel-service';
-import { _BuyChannelEditVM, _BuyChannelManageVM, movedByDrop } from '../buy-channel/buy-channel-stores';
+import { _BuyChannelEditVM, _BuyChannelManageVM } from '../buy-channel/buy-channel-stores';
 import type { StorageLocationService } from '../storage-location/storage-location-service';
 import {
   _StorageLocationEditVM,
@@ -38,17 +38,6 @@ describe('palette contrast', () => {
 
   test('the palette holds the eight colours in display order', () => {
     expect(tagPalette.map((c) => c.argb)).toHaveLength(8);
-  });
-});
-
-describe('drop indexes count places before the removal', () => {
-  test.each([
-    [0, 4, ['b', 'c', 'd', 'a']],
-    [2, 3, ['a', 'b', 'c', 'd']],
-    [3, 0, ['d', 'a', 'b', 'c']],
-    [1, 1, ['a', 'b', 'c', 'd']],
-  ])('moving %i to %i', (from, to, expected) => {
-    expect(movedByDrop(['a', 'b', 'c', 'd'], from, to)).toEqual(expected);
   });
 });
 

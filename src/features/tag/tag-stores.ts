@@ -4,12 +4,8 @@ import type { Asset } from '../../core/model/asset';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import {
-  movedByDrop,
-  orderSaveInProgress,
-  storeText,
-  withPositions,
-} from '../buy-channel/buy-channel-stores';
+import { movedByDrop } from '../../ui-kit/views/reorder-rules';
+import { orderSaveInProgress, storeText, withPositions } from '../buy-channel/buy-channel-stores';
 import type { TagService } from './tag-service';
 
 export enum TagDetailEvent {

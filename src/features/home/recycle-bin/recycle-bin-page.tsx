@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { RecycleBinItem } from '../../../core/data/recycle-bin-item';
 import { currentTranslations } from '../../../i18n';
-import { showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
@@ -12,6 +11,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-sche
 import { DangerButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
+import { SwipeActionRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../../asset-detail/detail-texts';
 import { PageTextButton } from '../page-text-button';
 import { FeaturePage, TipBanner } from '../../tag/page-parts';
@@ -19,12 +19,6 @@ import { preferredCurrencySymbol } from '../format-money';
 import { RecycleBinEvent, type _RecycleBinVM } from './recycle-bin-vm';
 
 const LONG_PRESS_MS = 500;
-
-async function confirmed(message: string): Promise<boolean> {
-  const t = currentTranslations();
-  const answer = await showConfirmDialog(message, { cancelText: t.cancel, confirmText: t.commonConfirm });
-  return answer.value === true;
-}
 
 /** Deleted items, restored or deleted for good one by one (swipe) or in a selection. */
 export const RecycleBinPage = observer(function RecycleBinPage(p: {
@@ -65,7 +59,9 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
                 store.hasSelection
                   ? async () => {
                       if (
-                        await confirmed(t.assetRecycleBinBatchRestoreConfirm({ count: store.selectedCount }))
+                        await confirmedInAppLanguage(
+                          t.assetRecycleBinBatchRestoreConfirm({ count: store.selectedCount }),
+                        )
                       )
                         await store.batchRestore();
                     }
@@ -81,7 +77,9 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
                 store.hasSelection
                   ? async () => {
                       if (
-                        await confirmed(t.assetRecycleBinBatchDeleteConfirm({ count: store.selectedCount }))
+                        await confirmedInAppLanguage(
+                          t.assetRecycleBinBatchDeleteConfirm({ count: store.selectedCount }),
+                        )
                       )
                         await store.batchPermanentlyDelete();
                     }
@@ -185,8 +183,6 @@ const BinRow = observer(function BinRow(p: { entry: RecycleBinItem; store: _Recy
         if (e.key === 'Enter') store.onItemTap(entry.id);
       }}
       style={{
-        flex: '0 0 100%',
-        scrollSnapAlign: 'start',
         boxSizing: 'border-box',
         padding: '10px 16px',
         background: s.surface,
@@ -216,63 +212,30 @@ const BinRow = observer(function BinRow(p: { entry: RecycleBinItem; store: _Recy
   );
   if (selecting) return <div style={{ marginBottom: 1 }}>{row}</div>;
   return (
-    <div
-      data-key="recycle-bin-swipe"
-      style={{
-        display: 'flex',
-        overflowX: 'auto',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        marginBottom: 1,
-      }}
-    >
-      {row}
-      <div style={{ flex: '0 0 60%', display: 'flex', scrollSnapAlign: 'end' }}>
-        <SwipeAction
-          viewKey="recycle-bin-restore"
-          label={t.assetRecycleBinRestore}
-          color={s.primary}
-          textColor={s.onPrimary}
-          onTap={async () => {
-            if (await confirmed(t.assetRecycleBinRestoreConfirm)) await store.restoreItem(entry.id);
-          }}
-        />
-        <SwipeAction
-          viewKey="recycle-bin-delete"
-          label={t.assetRecycleBinDelete}
-          color={s.error}
-          textColor={s.onError}
-          onTap={async () => {
-            if (await confirmed(t.assetRecycleBinDeleteConfirm)) await store.permanentlyDeleteItem(entry.id);
-          }}
-        />
-      </div>
+    <div style={{ marginBottom: 1 }}>
+      <SwipeActionRow
+        viewKey="recycle-bin-swipe"
+        actions={[
+          {
+            viewKey: 'recycle-bin-restore',
+            label: t.assetRecycleBinRestore,
+            color: s.primary,
+            textColor: s.onPrimary,
+            confirm: t.assetRecycleBinRestoreConfirm,
+            onAct: () => store.restoreItem(entry.id),
+          },
+          {
+            viewKey: 'recycle-bin-delete',
+            label: t.assetRecycleBinDelete,
+            color: s.error,
+            textColor: s.onError,
+            confirm: t.assetRecycleBinDeleteConfirm,
+            onAct: () => store.permanentlyDeleteItem(entry.id),
+          },
+        ]}
+      >
+        {row}
+      </SwipeActionRow>
     </div>
   );
 });
-
-function SwipeAction(p: {
-  viewKey: string;
-  label: string;
-  color: string;
-  textColor: string;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      onClick={p.onTap}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: p.color,
-        color: p.textColor,
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      {p.label}
-    </button>
-  );
-}
