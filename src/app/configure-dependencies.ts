@@ -27,6 +27,8 @@ import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
 import { BrowserLocationImages, LocationImagesKey } from '../features/storage-location/location-images';
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
+import { WishService } from '../features/wish/wish-service';
+import { WishStoreBase } from '../features/wish/wish-store';
 import { _TagDetailVM, _TagManageVM } from '../features/tag/tag-stores';
 import { _TagAssetsVM, _TagMemberPickVM } from '../features/tag/tag-member-stores';
 import { _BuyChannelEditVM, _BuyChannelManageVM } from '../features/buy-channel/buy-channel-stores';
@@ -268,7 +270,10 @@ export async function configureDependencies(
     (g) => new SessionStorage(g.get(KeyValueStore), g.get(CredentialStorageKey), g.get(RandomSourceKey)),
   );
   // UserPreferencesStorage
-  l.registerLazySingleton(WishRepository, (g) => new WishRepository(g.get(KeyValueStore), dataTexts));
+  l.registerLazySingleton(
+    WishRepository,
+    (g) => new WishRepository(g.get(KeyValueStore), dataTexts, dataLogger),
+  );
   l.registerLazySingleton(ConfigStorage, (g) => new ConfigStorage(g.get(KeyValueStore)));
   // ImageCompressionAdapter
   l.registerLazySingleton(LocationImagesKey, (g) => new BrowserLocationImages(g.get(FileSystemKey)));
@@ -342,7 +347,10 @@ export async function configureDependencies(
     (g) =>
       new UserPreferencesRepository(g.get(KeyValueStore), g.get(DataChangeNotifier), dataTexts, dataLogger),
   );
-  // WishService
+  l.registerLazySingleton(
+    WishService,
+    (g) => new WishService(g.get(WishRepository), g.get(DataChangeNotifier), g.get(ImageSyncRecorderKey)),
+  );
   l.registerLazySingleton(
     AssetService,
     (g) =>
@@ -410,7 +418,7 @@ export async function configureDependencies(
       }),
   );
   l.registerLazySingleton(CloudBackupService, (g) => new CloudBackupService(g.get(ApiClient)));
-  // WishStoreBase
+  l.registerLazySingleton(WishStoreBase, (g) => new WishStoreBase(g.get(WishService)));
   l.registerLazySingleton(
     UserPreferencesStoreBase,
     (g) => new UserPreferencesStoreBase(g.get(UserPreferencesRepository), g.get(HomeWidgetUpdaterKey)),

@@ -62,3 +62,9 @@ export class MivelaImageSource extends IdentityRecord {
     };
   }
 }
+
+/** Whether two optional pictures point at the same thing: both absent, or equal type, value and key. */
+export function sameImageSource(a: MivelaImageSource | undefined, b: MivelaImageSource | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.type === b.type && a.value === b.value && a.key === b.key;
+}

@@ -1,5 +1,6 @@
 import { Asset } from './asset';
 import type { DateTime } from './date-time';
+import { MivelaImageSourceType } from './enums';
 import { field, type JsonObject, optReal, writeList } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import {
@@ -59,6 +60,40 @@ export class Wish extends ValueRecord {
     this.icon = init.icon;
     this.estimatedCost = init.estimatedCost;
     this.remark = init.remark;
+  }
+
+  /** The sum of the planned items' prices. */
+  get itemsTotal(): number {
+    let total = 0.0;
+    for (const item of this.items) total += item.price;
+    return total;
+  }
+
+  /** The estimate when one was given (0 included), else what the planned items add up to. */
+  get effectiveCost(): number {
+    return this.estimatedCost ?? this.itemsTotal;
+  }
+
+  /** Its own icon, else the first planned item's (which may be empty), else none. */
+  get displayIcon(): MivelaImageSource | undefined {
+    if (this.icon !== undefined) return this.icon;
+    return this.items.length > 0 ? this.items[0].icon : undefined;
+  }
+
+  /** The local image files it refers to: each item's extra images and icon, then its own icon. */
+  get localImagePaths(): string[] {
+    const paths: string[] = [];
+    const add = (source: MivelaImageSource | undefined) => {
+      if (source !== undefined && source.type === MivelaImageSourceType.local && source.value !== '') {
+        paths.push(source.value);
+      }
+    };
+    for (const item of this.items) {
+      for (const image of item.extraImages) add(image);
+      add(item.icon);
+    }
+    add(this.icon);
+    return paths;
   }
 
   static fromJson(json: JsonObject): Wish {
