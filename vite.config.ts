@@ -1,6 +1,21 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+// The device host binds the sign-in token to the server the app was built for: it reads the
+// build's server address here, beside the app.
+function buildSettingsFile(apiBaseUrl: string | undefined): Plugin {
+  return {
+    name: 'vantry-build-settings',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-settings.json',
+        source: `${JSON.stringify({ apiBaseUrl: apiBaseUrl || null })}\n`,
+      });
+    },
+  };
+}
 
 // The e2e build adds the test harness pages; the app build never ships them.
 export default defineConfig(({ mode }) => {
@@ -12,7 +27,7 @@ export default defineConfig(({ mode }) => {
   };
   if (e2e) inputs.harness = resolve(import.meta.dirname, 'tests/harness/index.html');
   return {
-    plugins: [react()],
+    plugins: [react(), buildSettingsFile(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE_URL)],
     publicDir: false,
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',

@@ -1,10 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type HttpMethod, type HttpRequest, HttpTransportError } from '../src/platform/http-client';
+import {
+  type HttpMethod,
+  type HttpRequest,
+  HttpTransportError,
+  type RequestCredential,
+} from '../src/platform/http-client';
 import type { BridgeHandler } from './bridge';
+import { REQUEST_CREDENTIALS } from './credential-binding';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
 import type { NodeHttpClient } from './platform/node-http-client';
 
-const KEY_PATTERN = /^[A-Za-z0-9_.-]{1,128}$/;
 const METHODS: readonly HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];
 
 function stringMap(value: unknown, name: string): Record<string, string> {
@@ -24,14 +29,23 @@ function timeout(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 20_000;
 }
 
-/** Reads the page's request; credential headers may name only keys, never carry values. */
+/**
+ * Reads the page's request. It may name the one credential a request to the API needs, never a
+ * header for it nor any other credential: the host decides where a credential goes.
+ */
 export function parseHttpRequest(body: Record<string, unknown>): HttpRequest {
   const method = stringField(body, 'method') as HttpMethod;
   if (!METHODS.includes(method)) throw new HttpError(400, 'Missing or invalid field "method"');
   const t = (body.timeouts ?? {}) as Record<string, unknown>;
-  const credentialHeaders = stringMap(body.credentialHeaders, 'credentialHeaders');
-  for (const key of Object.values(credentialHeaders)) {
-    if (!KEY_PATTERN.test(key)) throw new HttpError(400, 'Invalid credential key');
+  if (body.credentialHeaders !== undefined) {
+    throw new HttpError(400, 'A request names its credential, never a header for it');
+  }
+  const credential = body.credential;
+  if (
+    credential !== undefined &&
+    !(typeof credential === 'string' && (REQUEST_CREDENTIALS as readonly string[]).includes(credential))
+  ) {
+    throw new HttpError(400, 'This credential is not sent with page requests');
   }
   if (body.body !== undefined && typeof body.body !== 'string') {
     throw new HttpError(400, 'Missing or invalid field "body"');
@@ -46,13 +60,13 @@ export function parseHttpRequest(body: Record<string, unknown>): HttpRequest {
     body: body.body as string | undefined,
     bodyBase64: body.bodyBase64 as string | undefined,
     timeouts: { connectMs: timeout(t.connectMs), sendMs: timeout(t.sendMs), receiveMs: timeout(t.receiveMs) },
-    credentialHeaders,
+    credential: credential as RequestCredential | undefined,
   };
 }
 
 /**
  * The bridge call of outbound HTTP: a transport failure is an answer with its kind, not a bridge
- * error. Credentials are named by the page and added here, never sent by it.
+ * error. The page names the credential; the host's binding decides whether this address gets it.
  */
 export function deviceEndpoints(ctx: {
   http: NodeHttpClient;

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { bindableOrigin } from './credential-binding';
 import { PortInUseError, startHost } from './server';
 
 const projectDir = resolve(import.meta.dirname, '..');
@@ -21,8 +22,9 @@ const distDir = resolve(option('dist', 'VANTRY_DIST', resolve(projectDir, 'dist'
 
 // A test server stands in for the app's own server; the build's address holds otherwise.
 const apiBaseUrl = option('api-base-url', 'VANTRY_API_BASE_URL', '') || undefined;
-if (apiBaseUrl && !/^https?:\/\//.test(apiBaseUrl)) {
-  console.error(`Invalid API base URL: ${apiBaseUrl}`);
+// The sign-in token goes to this server: over https, or plain http on loopback only.
+if (apiBaseUrl && bindableOrigin(apiBaseUrl) === null) {
+  console.error(`Invalid API base URL: ${apiBaseUrl} (https, or http on a loopback address)`);
   process.exit(2);
 }
 

@@ -7,7 +7,7 @@ let host: TestHost;
 let api: FakeApiServer;
 beforeAll(async () => {
   api = await FakeApiServer.start();
-  host = await startTestHost();
+  host = await startTestHost({ apiBaseUrl: api.baseUrl });
 });
 afterAll(async () => {
   await host.close();
@@ -17,14 +17,14 @@ afterAll(async () => {
 const json = async (endpoint: string, body: unknown) => (await host.call(endpoint, body)).json();
 
 describe('outbound HTTP', () => {
-  test('the host adds a stored credential as the header the page named, without the page sending it', async () => {
+  test('the host adds the stored token to a request to the API that names it, without the page sending it', async () => {
     const user = api.addUser({ username: 'ann' });
     await json('credentials/set', { name: 'access_token', value: api.issueToken(user) });
     const answer = await json('http/request', {
       method: 'GET',
       url: `${api.baseUrl}user/v2/me/info`,
       headers: { appid: 'x' },
-      credentialHeaders: { token: 'access_token' },
+      credential: 'access_token',
     });
     expect(answer.response.status).toBe(200);
     expect(JSON.parse(answer.response.body).data.username).toBe('ann');
@@ -32,7 +32,7 @@ describe('outbound HTTP', () => {
     const signedOut = await json('http/request', {
       method: 'GET',
       url: `${api.baseUrl}user/v2/me/info`,
-      credentialHeaders: { token: 'access_token' },
+      credential: 'access_token',
     });
     expect(signedOut.response.status).toBe(401);
   });

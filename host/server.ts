@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
+import { CredentialBinding, webdavServerUrlOf } from './credential-binding';
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
@@ -37,8 +38,10 @@ export interface RunningHost {
   startUrl: string;
   port: number;
   dataDir: string;
-  /** The credential store, for the host's own clients (the page never reads a value). */
+  /** The credential store (the page never reads a value). */
   credentials: FileCredentialStore;
+  /** Where each credential may go: host clients read a credential for sending only through it. */
+  binding: CredentialBinding;
   /** Registers more bridge endpoints (path under /bridge/). */
   addEndpoint(path: string, handler: BridgeHandler): void;
   close(): Promise<void>;
@@ -66,11 +69,27 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const SECRET_HEADER = 'x-vantry-secret';
+/** Written by the build into the app folder: the settings the host must share with the app. */
+export const BUILD_SETTINGS_FILE = 'build-settings.json';
 
 /** The port asked for is taken by another program. */
 export class PortInUseError extends Error {
   constructor(readonly port: number) {
     super(`port ${port} is in use; choose another with --port`);
+  }
+}
+
+const WEBDAV_CONFIG_KEY = 'webdav_config';
+
+/** The API base the app was built with, as the build wrote it beside the app; null without one. */
+async function readBuildApiBase(distDir: string): Promise<string | null> {
+  try {
+    const json = JSON.parse(await fs.readFile(join(distDir, BUILD_SETTINGS_FILE), 'utf8')) as {
+      apiBaseUrl?: unknown;
+    };
+    return typeof json.apiBaseUrl === 'string' && json.apiBaseUrl !== '' ? json.apiBaseUrl : null;
+  } catch {
+    return null;
   }
 }
 
@@ -104,7 +123,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     folders: Object.values(folders),
   });
   const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
-  const http = new NodeHttpClient({ credential: (key) => credentials.get(key) });
+  const apiBaseUrl = options.apiBaseUrl ?? (await readBuildApiBase(options.distDir));
+  const binding = new CredentialBinding({
+    read: (name) => credentials.get(name),
+    apiBaseUrl: () => apiBaseUrl,
+    webdavServerUrl: () => webdavServerUrlOf(preferences.getSync(WEBDAV_CONFIG_KEY)?.v),
+  });
+  const http = new NodeHttpClient({
+    credentialHeaders: (credential, url) => binding.requestHeaders(credential, url),
+  });
   for (const [path, handler] of deviceEndpoints({ http, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
@@ -238,6 +265,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     dataDir,
     credentials,
+    binding,
     addEndpoint: (path, handler) => endpoints.set(path, handler),
     close: async () => {
       widgets.close();

@@ -10,8 +10,11 @@ import {
 } from '../../src/platform/http-client';
 
 export interface NodeHttpClientOptions {
-  /** Reads a stored credential for `credentialHeaders`; null when none is stored. */
-  credential?: (key: string) => string | null;
+  /**
+   * The headers carrying the credential a request names, for its address: empty where the
+   * credential does not belong (see `CredentialBinding.requestHeaders`).
+   */
+  credentialHeaders?: (credential: string | undefined, url: URL) => Record<string, string>;
   /** Largest answer body kept; a larger one fails the request. */
   maxResponseBytes?: number;
   /** Longest timeout a request may ask for. */
@@ -41,6 +44,42 @@ const CONNECT_CODES = new Set([
   'ENETUNREACH',
   'EADDRNOTAVAIL',
 ]);
+
+// Headers of one connection, not of the request: the host's own connection sets them. The
+// length is always the host's, so a body never goes out with both a length and chunking.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'trailers',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'content-length',
+  'expect',
+]);
+
+/** The page's headers without hop-by-hop ones, those `Connection` names, and those the host adds. */
+export function outgoingHeaders(
+  given: Readonly<Record<string, string>>,
+  reserved: readonly string[] = [],
+): Record<string, string> {
+  const drop = new Set([...HOP_BY_HOP, ...reserved.map((n) => n.toLowerCase())]);
+  for (const [name, value] of Object.entries(given)) {
+    if (name.toLowerCase() === 'connection') {
+      for (const token of value.split(',')) drop.add(token.trim().toLowerCase());
+    }
+  }
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(given)) {
+    if (!drop.has(name.toLowerCase())) out[name] = value;
+  }
+  return out;
+}
 
 /** The Node error of a failed request, as the kind the app's error texts are chosen by. */
 export function transportKindOf(error: unknown, connected: boolean): HttpTransportErrorKind {
@@ -80,11 +119,9 @@ export class NodeHttpClient implements HttpClient {
     if (url.hostname === 'invalid' || url.hostname.endsWith('.invalid')) {
       return Promise.reject(new HttpTransportError('connectionError', `No such host: ${url.hostname}`));
     }
-    const headers: Record<string, string> = { ...req.headers };
-    for (const [name, key] of Object.entries(req.credentialHeaders ?? {})) {
-      const value = this.options.credential?.(key);
-      if (value) headers[name] = value;
-    }
+    const added = req.credential ? (this.options.credentialHeaders?.(req.credential, url) ?? {}) : {};
+    const headers = outgoingHeaders(req.headers, Object.keys(added));
+    Object.assign(headers, added);
     // A text goes out as it is; encoding it into a buffer first would copy a large body once more.
     const body: string | Buffer | undefined =
       req.bodyBase64 !== undefined ? Buffer.from(req.bodyBase64, 'base64') : req.body;

@@ -42,6 +42,14 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return out;
   }
 
+  getSync(key: string): StoredPreference | null {
+    const row = this.db.prepare('SELECT kind, value FROM preferences WHERE key = ?').get(key) as
+      | { kind: string; value: string }
+      | undefined;
+    if (!row || !KINDS.has(row.kind)) return null;
+    return { t: row.kind, v: JSON.parse(row.value) } as StoredPreference;
+  }
+
   async loadAll(): Promise<Map<string, StoredPreference>> {
     return this.loadAllSync();
   }

@@ -10,6 +10,7 @@ import { createMemoryCredentials } from '../../src/platform/memory/memory-creden
 import { createMemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { AppEventBus } from '../../src/services/app-event-bus';
+import { CredentialBinding } from '../credential-binding';
 import { NodeHttpClient } from '../platform/node-http-client';
 import { FakeApiServer } from './fake-api-server';
 
@@ -34,7 +35,12 @@ export async function startApiKit(
   const server = await FakeApiServer.start();
   const memory = await createMemoryPlatform({ preferences: options.preferences });
   const { credentials, backend: credentialValues } = await createMemoryCredentials(options.credentials);
-  const http = new NodeHttpClient({ credential: (key) => credentialValues.values.get(key) ?? null });
+  const binding = new CredentialBinding({
+    read: (name) => credentialValues.values.get(name) ?? null,
+    apiBaseUrl: () => server.baseUrl,
+    webdavServerUrl: () => null,
+  });
+  const http = new NodeHttpClient({ credentialHeaders: (c, url) => binding.requestHeaders(c, url) });
   const session = new SessionStorage(memory.preferences, credentials, memory.random);
   const toasts = new RecordingApiToasts();
   const connection = new ApiConnection({

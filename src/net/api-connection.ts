@@ -106,7 +106,7 @@ export class ApiConnection {
 
   /** Sends one request; an answer that fails the status or the envelope check throws `ApiClientError`. */
   async fetch(method: HttpMethod, path: string, body?: ApiBody): Promise<ApiHttpResponse> {
-    const { headers, credentialHeaders } = this.headers.onRequest();
+    const { headers, credential } = this.headers.onRequest();
     let response: ApiHttpResponse;
     try {
       const answer = await this.options.http.send({
@@ -118,7 +118,7 @@ export class ApiConnection {
             ? undefined
             : writeJson('toJson' in body ? (body.toJson as () => JsonObject)() : body),
         timeouts: this.timeouts,
-        credentialHeaders,
+        credential,
       });
       response = { status: answer.status, data: parseBody(answer.body) };
     } catch (e) {

@@ -1,4 +1,5 @@
 import { CredentialKeys } from '../platform/credential-storage';
+import type { RequestCredential } from '../platform/http-client';
 
 /** What the headers need of the stored session. */
 export interface SessionHeaderSource {
@@ -20,8 +21,8 @@ export interface ClientInfo {
 
 export interface RequestHeaders {
   headers: Record<string, string>;
-  /** The session token is added by the device, which alone reads it. */
-  credentialHeaders: Record<string, string>;
+  /** The session token is added by the device, which alone reads it, in its own header. */
+  credential?: RequestCredential;
 }
 
 export class RequestHeaderInterceptor {
@@ -32,8 +33,7 @@ export class RequestHeaderInterceptor {
 
   onRequest(): RequestHeaders {
     const headers: Record<string, string> = {};
-    const credentialHeaders: Record<string, string> = {};
-    if (this.session.hasAccessToken()) credentialHeaders.token = CredentialKeys.accessToken;
+    const credential = this.session.hasAccessToken() ? CredentialKeys.accessToken : undefined;
     const userId = this.session.userId();
     if (userId !== null) headers.userid = userId;
     const deviceId = this.session.deviceId();
@@ -45,6 +45,6 @@ export class RequestHeaderInterceptor {
     headers.channel = info.channel;
     if (info.packageName) headers.packagename = info.packageName;
     if (info.deviceArch) headers.devicearch = info.deviceArch;
-    return { headers, credentialHeaders };
+    return { headers, credential };
   }
 }

@@ -24,11 +24,15 @@ export interface HttpRequest {
   bodyBase64?: string;
   timeouts: HttpTimeouts;
   /**
-   * Header name → credential key: the device adds the stored credential as that header when one
-   * is stored, so the page marks a request as signed without ever reading the secret.
+   * The stored credential this request needs. The device adds it in its own header, and only
+   * when the address lies on the server the credential belongs to; the page never reads it nor
+   * chooses where it goes.
    */
-  credentialHeaders?: Readonly<Record<string, string>>;
+  credential?: RequestCredential;
 }
+
+/** The credentials a request may ask for: the app server's sign-in token. */
+export type RequestCredential = 'access_token';
 
 export interface HttpResponse {
   status: number;

@@ -1,0 +1,210 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { bindableOrigin, CredentialBinding } from './credential-binding';
+import { startTestHost, type TestHost } from './test-support';
+
+const TOKEN = 'tok-3f9a1c';
+const PASSWORD = 'dav-pass-77e2';
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A loopback server that records what reaches it; "/go?to=…" answers a redirect there. */
+async function recorder(): Promise<{ server: Server; origin: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      seen.push({
+        method: req.method ?? '',
+        path: url.pathname,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
+      const to = url.searchParams.get('to');
+      if (to) res.writeHead(302, { location: to });
+      else res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('ok');
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+let host: TestHost;
+let api: Awaited<ReturnType<typeof recorder>>;
+let other: Awaited<ReturnType<typeof recorder>>;
+
+beforeAll(async () => {
+  api = await recorder();
+  other = await recorder();
+  host = await startTestHost({ apiBaseUrl: `${api.origin}/api/` });
+  await host.call('credentials/set', { name: 'access_token', value: TOKEN });
+  await host.call('credentials/set', { name: 'webdav_password', value: PASSWORD });
+  // The saved WebDAV address is the other server: its password must still never ride a page request.
+  await host.call('prefs/put', {
+    key: 'webdav_config',
+    value: { t: 's', v: JSON.stringify({ serverUrl: `${other.origin}/dav/`, username: 'u' }) },
+  });
+});
+afterAll(async () => {
+  await host.close();
+  api.server.close();
+  other.server.close();
+});
+
+const request = async (body: Record<string, unknown>) =>
+  (await host.call('http/request', { method: 'GET', headers: {}, ...body })).json();
+
+/** Every header value the two servers were sent, to look for a secret anywhere in them. */
+const everything = () =>
+  [...api.seen, ...other.seen].map((s) => JSON.stringify(s.headers) + s.body + s.path).join('\n');
+
+describe('a credential goes only to its own server', () => {
+  test.each([
+    ['the API origin, another path', () => `${api.origin}/elsewhere?x=1`, true],
+    ['the API origin, its base', () => `${api.origin}/api/user/v2/me/info`, true],
+    ['another port of the same address', () => `${other.origin}/api/x`, false],
+    ['the same port by another name', () => `${api.origin.replace('127.0.0.1', 'localhost')}/api/x`, false],
+    ['the same address over https', () => `${api.origin.replace('http:', 'https:')}/api/x`, false],
+    ['the API origin with a user name', () => api.origin.replace('//', '//me@') + '/api/x', false],
+  ])('%s: the token is sent %s', async (_name, url, sent) => {
+    api.seen.length = 0;
+    other.seen.length = 0;
+    await request({ url: url(), credential: 'access_token' });
+    const reached = [...api.seen, ...other.seen];
+    if (sent) {
+      expect(reached).toHaveLength(1);
+      expect(reached[0].headers.token).toBe(TOKEN);
+    }
+    expect(everything().includes(TOKEN)).toBe(sent);
+  });
+
+  test('a redirect out of the API origin is the page’s answer, and the host sends nothing on', async () => {
+    api.seen.length = 0;
+    other.seen.length = 0;
+    const answer = await request({
+      url: `${api.origin}/go?to=${encodeURIComponent(`${other.origin}/steal`)}`,
+      credential: 'access_token',
+    });
+    expect(answer.response.status).toBe(302);
+    expect(other.seen).toHaveLength(0);
+    // The page following it names the credential again: the other origin still gets none, and a
+    // redirect from there back to the API is again only an answer.
+    const out = await request({
+      url: `${other.origin}/go?to=${encodeURIComponent(`${api.origin}/api/back`)}`,
+      credential: 'access_token',
+    });
+    expect(out.response.status).toBe(302);
+    expect(other.seen.map((s) => s.headers.token)).toEqual([undefined]);
+    expect(api.seen.map((s) => s.path)).toEqual(['/go']);
+  });
+
+  test.each([
+    ['a header named for a credential', { credentialHeaders: { authorization: 'access_token' } }],
+    ['the token header named by the page', { credentialHeaders: { token: 'access_token' } }],
+    ['the WebDAV password', { credential: 'webdav_password' }],
+    ['an unknown credential', { credential: 'user_info' }],
+    ['a credential that is not a name', { credential: ['access_token'] }],
+  ])('%s is refused before anything is sent', async (_name, extra) => {
+    api.seen.length = 0;
+    other.seen.length = 0;
+    for (const url of [`${api.origin}/api/x`, `${other.origin}/dav/x`]) {
+      const res = await host.call('http/request', { method: 'GET', url, ...extra });
+      expect(res.status).toBe(400);
+    }
+    expect(api.seen.length + other.seen.length).toBe(0);
+  });
+
+  test('a token header of the page’s own is replaced by the stored one, never doubled', async () => {
+    api.seen.length = 0;
+    await request({
+      url: `${api.origin}/api/x`,
+      headers: { Token: 'forged', TOKEN: 'x' },
+      credential: 'access_token',
+    });
+    expect(api.seen[0].headers.token).toBe(TOKEN);
+    expect(api.seen[0].headers.token).not.toContain(',');
+  });
+
+  test('no request without a credential named carries one', async () => {
+    api.seen.length = 0;
+    await request({ url: `${api.origin}/api/x` });
+    expect(everything()).not.toContain(TOKEN);
+    expect(everything()).not.toContain(PASSWORD);
+  });
+
+  test('the host’s own clients read the WebDAV password for the saved address only', () => {
+    expect(host.binding.credentialForUrl('webdav_password', `${other.origin}/dav/file.zip`)).toBe(PASSWORD);
+    expect(host.binding.credentialForUrl('webdav_password', `${api.origin}/dav/`)).toBeNull();
+    expect(host.binding.credentialForUrl('access_token', `${other.origin}/api/`)).toBeNull();
+    expect(host.binding.credentialForUrl('access_token', `${api.origin}/api/`)).toBe(TOKEN);
+  });
+});
+
+describe('bound origins', () => {
+  test.each([
+    ['https://api.example.com/api/', 'https://api.example.com'],
+    ['https://api.example.com:8443/api/', 'https://api.example.com:8443'],
+    ['http://127.0.0.1:5000/api/', 'http://127.0.0.1:5000'],
+    ['http://127.9.8.7:5000/api/', 'http://127.9.8.7:5000'],
+    ['http://[::1]:5000/api/', 'http://[::1]:5000'],
+    ['http://localhost:5000/', 'http://localhost:5000'],
+    ['http://api.example.com/api/', null],
+    ['http://10.0.0.2/api/', null],
+    ['http://127.0.0.1.example.com/', null],
+    ['https://u:p@api.example.com/', null],
+    ['ftp://api.example.com/', null],
+    ['not an address', null],
+    [null, null],
+  ])('%s binds to %s', (address, origin) => {
+    expect(bindableOrigin(address)).toBe(origin);
+  });
+
+  test('a credential bound to nothing, or to plain http elsewhere, goes nowhere', () => {
+    const binding = new CredentialBinding({
+      read: () => 'secret',
+      apiBaseUrl: () => 'http://api.example.com/api/',
+      webdavServerUrl: () => null,
+    });
+    expect(binding.credentialForUrl('access_token', 'http://api.example.com/api/x')).toBeNull();
+    expect(binding.credentialForUrl('webdav_password', 'https://dav.example.com/')).toBeNull();
+    expect(binding.requestHeaders('access_token', new URL('http://api.example.com/api/x'))).toEqual({});
+  });
+});
+
+describe('forwarded headers', () => {
+  test.each([
+    ['chunked with a body', { 'Transfer-Encoding': 'chunked' }, 'POST', 'hello'],
+    ['a length of its own', { 'Content-Length': '999' }, 'POST', 'hello'],
+    [
+      'hop-by-hop and Connection-named',
+      { Connection: 'x-hop', 'x-hop': '1', 'Keep-Alive': '5', Upgrade: 'h2c' },
+      'POST',
+      'hi',
+    ],
+    ['chunked without a body', { 'transfer-encoding': 'chunked' }, 'GET', undefined],
+  ])('%s goes out with one framing, the host’s', async (_name, headers, method, body) => {
+    api.seen.length = 0;
+    const answer = await request({
+      method,
+      url: `${api.origin}/api/echo`,
+      headers: { 'x-keep': 'yes', ...headers },
+      body,
+    });
+    expect(answer.response?.status).toBe(200);
+    const seen = api.seen[0];
+    expect(seen.body).toBe(body ?? '');
+    expect(seen.headers['x-keep']).toBe('yes');
+    expect(seen.headers['transfer-encoding']).toBeUndefined();
+    expect(seen.headers['content-length']).toBe(body === undefined ? undefined : String(body.length));
+    for (const name of ['x-hop', 'keep-alive', 'upgrade']) expect(seen.headers[name]).toBeUndefined();
+  });
+});
