@@ -3,14 +3,14 @@ import { lookupText } from '../../i18n';
 import { pickOptionIndex } from '../../ui-kit/dialogs/bottom-sheets';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 
-const reasonOrder = [
+export const retireReasonOrder = [
   RetireReason.sold,
   RetireReason.gifted,
   RetireReason.lost,
   RetireReason.discarded,
   RetireReason.other,
 ];
-const reasonKeys: Record<string, string> = {
+export const retireReasonKeys: Record<string, string> = {
   sold: 'assetRetireReasonSold',
   gifted: 'assetRetireReasonGifted',
   lost: 'assetRetireReasonLost',
@@ -20,15 +20,15 @@ const reasonKeys: Record<string, string> = {
 
 /** A retirement reason in the current language. */
 export function retireReasonLabel(reason: RetireReason): string {
-  return lookupText(reasonKeys[reason.name]);
+  return lookupText(retireReasonKeys[reason.name]);
 }
 
 /** The five reasons in a sheet, the current one preselected; the picked reason or null. */
 export const RetireReasonPicker = {
   async show(current: RetireReason | null): Promise<RetireReason | null> {
     hideKeyboard();
-    const index = current === null ? undefined : reasonOrder.indexOf(current);
-    const picked = await pickOptionIndex(reasonOrder.map(retireReasonLabel), index);
-    return picked === null ? null : reasonOrder[picked];
+    const index = current === null ? undefined : retireReasonOrder.indexOf(current);
+    const picked = await pickOptionIndex(retireReasonOrder.map(retireReasonLabel), index);
+    return picked === null ? null : retireReasonOrder[picked];
   },
 };

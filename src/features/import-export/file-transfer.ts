@@ -21,6 +21,6 @@ export async function saveFileWithPicker(
 ): Promise<Result<string>> {
   if (bytes === null || bytes === undefined) return Result.fail(lookupText('invalidData'), -1);
   const path = await dialogs.saveFile(fileName, bytes);
-  if (path === null || path === '') return Result.fail(lookupText('gallerySaveFailed'), -1);
+  if (path === null || path === '') return Result.fail(lookupText('sheetSaveFailed'), -1);
   return Result.ok(path);
 }

@@ -476,6 +476,7 @@ export const textKeys = [
   "shareReceiptTotal",
   "shareStatisticsCount",
   "shareStatisticsTotalValue",
+  "sheetSaveFailed",
   "aiNoRecognizedInfo",
   "aiOperationFailed",
   "aiRecognizeContentEmpty",
@@ -1529,6 +1530,7 @@ export const textKeys = [
   "csvFieldChannel",
   "csvFieldChannelDesc",
   "csvFieldChannelExample",
+  "csvFieldCurrentValue",
   "csvFieldFormatTitle",
   "csvFieldLocation",
   "csvFieldLocationDesc",
@@ -1545,6 +1547,9 @@ export const textKeys = [
   "csvFieldResalePrice",
   "csvFieldResalePriceDesc",
   "csvFieldResalePriceNote",
+  "csvFieldRetireNote",
+  "csvFieldRetireReason",
+  "csvFieldUsageStartDate",
   "csvImportFile",
   "csvImportTipsContent",
   "csvImportTipsTitle",
@@ -2482,6 +2487,7 @@ export interface TextEntries {
   readonly shareReceiptTotal: string;
   readonly shareStatisticsCount: string;
   readonly shareStatisticsTotalValue: string;
+  readonly sheetSaveFailed: string;
   readonly aiNoRecognizedInfo: string;
   readonly aiOperationFailed: (args: { error: string }) => string;
   readonly aiRecognizeContentEmpty: string;
@@ -3535,6 +3541,7 @@ export interface TextEntries {
   readonly csvFieldChannel: string;
   readonly csvFieldChannelDesc: string;
   readonly csvFieldChannelExample: string;
+  readonly csvFieldCurrentValue: string;
   readonly csvFieldFormatTitle: string;
   readonly csvFieldLocation: string;
   readonly csvFieldLocationDesc: string;
@@ -3551,6 +3558,9 @@ export interface TextEntries {
   readonly csvFieldResalePrice: string;
   readonly csvFieldResalePriceDesc: string;
   readonly csvFieldResalePriceNote: string;
+  readonly csvFieldRetireNote: string;
+  readonly csvFieldRetireReason: string;
+  readonly csvFieldUsageStartDate: string;
   readonly csvImportFile: string;
   readonly csvImportTipsContent: string;
   readonly csvImportTipsTitle: string;

@@ -1,0 +1,424 @@
+// Sheets written by independent programs (Python's csv module, openpyxl, xlwt, gnumeric's ssconvert)
+// read through our codecs, and what we write read back by them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DateTime } from '../../core/model/date-time';
+import { applyAppLocale } from '../../i18n';
+import type { PickedFile } from '../../platform/file-dialogs';
+import { type TestLogger, installTestLogger } from '../../services/testing/test-logger';
+import { ZipArchive, ZipEntry } from '../../spreadsheet';
+import { buildPackage } from '../../spreadsheet/testing/package-builder';
+import { zeroBomb } from '../../spreadsheet/testing/zip-bomb';
+import { buildCompoundFile, setFatEntry } from '../../spreadsheet/xls/testing/compound-file-builder';
+import { AssetSheetRow } from './asset-sheet-row';
+import { CsvSheetCodec, SheetFile, XlsxSheetCodec, assetSheetRegistry, fileExtension } from './sheet-codecs';
+import { csvText } from './sheet-row';
+
+const python = '/usr/bin/python3';
+const ssconvert = '/usr/bin/ssconvert';
+const havePython = existsSync(python);
+const haveOpenpyxl = havePython && spawnSync(python, ['-c', 'import openpyxl, xlwt']).status === 0;
+const haveSsconvert = existsSync(ssconvert);
+
+let dir: string;
+let log: TestLogger;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sheet-codecs-'));
+  applyAppLocale({ languageCode: 'en' });
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  applyAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+});
+beforeEach(async () => {
+  log = await installTestLogger();
+});
+
+function runPython(script: string, ...args: string[]): string {
+  const out = spawnSync(python, ['-c', script, ...args], { encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`python failed: ${out.stderr}`);
+  return out.stdout;
+}
+
+const csvCodec = new CsvSheetCodec(AssetSheetRow.fromCsvLine);
+const xlsxCodec = new XlsxSheetCodec(AssetSheetRow.fromMap);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const summary = (r: AssetSheetRow) =>
+  [
+    r.name,
+    r.categoryName,
+    r.price,
+    csvText(r.purchaseDate),
+    r.channelName ?? null,
+    r.resalePrice ?? null,
+  ].join('|');
+
+const header = '"Asset Name","Category Name","Purchase Price","Purchase Date"\n';
+
+describe('CSV decode', () => {
+  test.each<[string, string]>([
+    ['with a byte-order mark', `\uFEFF${header}A,B,1,2024-01-02\n`],
+    ['with CRLF line ends', `${header.replace('\n', '\r\n')}A,B,1,2024-01-02\r\n`],
+    ['with blank lines and lines of spaces', `\n  \n${header}\n   \nA,B,1,2024-01-02\n\n`],
+    ['with no line end at the end', `${header}A,B,1,2024-01-02`],
+  ])('%s reads the same row', (_name, text) => {
+    const result = csvCodec.decode(utf8(text));
+    expect(result.value?.map(summary)).toEqual(['A|B|1|2024-01-02||']);
+  });
+
+  test('the first line is the header whatever it holds; header only or blank lines give no rows', () => {
+    expect(csvCodec.decode(utf8('A,B,1,2024-01-02\nC,D,2,2024-01-03\n')).value?.map((r) => r.name)).toEqual([
+      'C',
+    ]);
+    expect(csvCodec.decode(utf8(header)).value).toEqual([]);
+    expect(csvCodec.decode(utf8(`${header}\n \n`)).value).toEqual([]);
+    expect(csvCodec.decode(new Uint8Array()).value).toEqual([]);
+  });
+
+  test('ten rows with two bad ones give eight rows, and the two are logged', () => {
+    const lines = Array.from(
+      { length: 10 },
+      (_, i) => `Item ${i},Cat,${i === 3 ? 'x' : i},2024-01-0${i === 7 ? 'x' : 1}`,
+    );
+    const result = csvCodec.decode(utf8(`${header}${lines.join('\n')}\n`));
+    expect(result.value).toHaveLength(8);
+    const warnings = log.messages().filter((m) => m.includes('[CSV_IMPORT]'));
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toContain('解析 CSV 行失败: FormatException: Invalid price or purchase date format');
+  });
+
+  test('a quoted line break stays in its field and an inch mark does not swallow later rows', () => {
+    const text = `${header}"Pan","Kitchen","5","2024-01-02",,,,,,"first\nsecond"\n12" pan,Kitchen,6,2024-01-03\nLid,Kitchen,7,2024-01-04\n`;
+    const rows = csvCodec.decode(utf8(text)).value!;
+    expect(rows.map((r) => r.name)).toEqual(['Pan', '12" pan', 'Lid']);
+    expect(rows[0].retireNote).toBe('first\nsecond');
+  });
+
+  test('binary bytes read as Latin-1 text whose lines all fail their checks: no rows', () => {
+    const random = Uint8Array.from({ length: 512 }, (_, i) => (i * 151 + 7) & 0xff);
+    const result = csvCodec.decode(random);
+    // Latin-1 takes any byte, so binary reads as text whose rows fail their checks.
+    expect(result.isSuccess).toBe(true);
+    expect(result.value).toEqual([]);
+  });
+});
+
+describe('CSV encode', () => {
+  const rows = [
+    new AssetSheetRow({
+      name: 'Kettle "Pro", 2L',
+      categoryName: '=cmd|calc',
+      price: 1299,
+      purchaseDate: DateTime.local(2024, 3, 5, 22, 15),
+      channelName: "'=q",
+      resalePrice: 10.5,
+      retireNote: 'line one\nline two',
+      usageStartDate: DateTime.local(2024, 3, 6),
+    }),
+    new AssetSheetRow({
+      name: 'Lid',
+      categoryName: 'Kitchen',
+      price: -3,
+      purchaseDate: DateTime.local(2024, 1, 1),
+    }),
+  ];
+
+  test('every field quoted, LF line ends, UTF-8 without a mark, English headers', () => {
+    const text = new TextDecoder().decode(csvCodec.encode(rows).value);
+    expect(text.charCodeAt(0)).not.toBe(0xfeff);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe(
+      '"Asset Name","Category Name","Purchase Price","Purchase Date","Purchase Channel","Storage Location","Resale Price","Current Value","Retirement Reason","Retirement Note","Usage start date"',
+    );
+    expect(text.endsWith('"\n')).toBe(true);
+    expect(text).toContain('"Lid","Kitchen","-3.00","2024-01-01","","","","","","",""\n');
+  });
+
+  test('what we write reads back through our decoder unchanged', () => {
+    const back = csvCodec.decode(csvCodec.encode(rows).value!).value!;
+    expect(back.map((r) => r.toCells().map(csvText))).toEqual(rows.map((r) => r.toCells().map(csvText)));
+  });
+
+  test.skipIf(!havePython)('Python reads our file field for field, and a file it rewrites reads back', () => {
+    const path = join(dir, 'export.csv');
+    writeFileSync(path, csvCodec.encode(rows).value!);
+    const fields = JSON.parse(
+      runPython(
+        `import csv, json, sys
+rows = list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8')))
+json.dump(rows, sys.stdout)
+rows[1][2] = '1499.00'
+with open(sys.argv[1], 'w', newline='', encoding='utf-8') as f:
+    csv.writer(f).writerows(rows)`,
+        path,
+      ),
+    ) as string[][];
+    expect(fields[1].slice(0, 4)).toEqual(['Kettle "Pro", 2L', "'=cmd|calc", '1299.00', '2024-03-05']);
+    expect(fields[1][4]).toBe("''=q");
+    expect(fields[1][9]).toBe('line one\nline two');
+    const back = csvCodec.decode(new Uint8Array(readFileSync(path))).value!;
+    expect(back.map((r) => [r.name, r.categoryName, r.price, r.channelName, r.retireNote])).toEqual([
+      ['Kettle "Pro", 2L', '=cmd|calc', 1499, "'=q", 'line one\nline two'],
+      ['Lid', 'Kitchen', -3, undefined, undefined],
+    ]);
+  });
+
+  test('an empty list fails', () => {
+    expect([csvCodec.encode([]).error, xlsxCodec.encode([]).error]).toEqual([
+      'The data list is empty',
+      'The data list is empty',
+    ]);
+  });
+});
+
+const threeRowsScript = `
+import datetime, sys
+rows = [
+  ['Asset Name', 'Category Name', 'Purchase Price', 'Purchase Date', 'Purchase Channel', 'Usage start date'],
+  ['Kettle', 'Kitchen', 25.5, datetime.date(2024, 3, 5), 'Shop', datetime.date(2024, 3, 6)],
+  ['Desk', 'Study', 300, datetime.datetime(2024, 1, 1, 0, 30), None, None],
+  ['Old map', 'Study', 1, datetime.date(1900, 1, 15), None, None],
+]
+`;
+const expectedThree = [
+  'Kettle|Kitchen|25.5|2024-03-05|Shop|',
+  'Desk|Study|300|2024-01-01||',
+  'Old map|Study|1|1900-01-15||',
+];
+
+describe.skipIf(!haveOpenpyxl)('XLSX from other programs', () => {
+  test('openpyxl and ssconvert write the same three rows; both read alike, dates as local days', () => {
+    const byOpenpyxl = join(dir, 'openpyxl.xlsx');
+    runPython(
+      `${threeRowsScript}
+import openpyxl
+wb = openpyxl.Workbook()
+ws = wb.active
+for r in rows: ws.append(r)
+ws['D2'].number_format = 'yyyy-mm-dd'
+wb.create_sheet('Second').append(['ignored'])
+wb.save(sys.argv[1])`,
+      byOpenpyxl,
+    );
+    const first = xlsxCodec.decode(new Uint8Array(readFileSync(byOpenpyxl))).value!;
+    expect(first.map(summary)).toEqual(expectedThree);
+    expect(csvText(first[0].usageStartDate)).toBe('2024-03-06');
+    // Local times, not UTC: the half hour after midnight stays on its day in every zone.
+    expect([first[1].purchaseDate.isUtc, first[1].purchaseDate.hour, first[1].purchaseDate.minute]).toEqual([
+      false,
+      0,
+      30,
+    ]);
+    if (!haveSsconvert) return;
+    const gnumericCsv = join(dir, 'three.csv');
+    writeFileSync(
+      gnumericCsv,
+      'Asset Name,Category Name,Purchase Price,Purchase Date,Purchase Channel,Usage start date\n' +
+        'Kettle,Kitchen,25.5,2024-03-05,Shop,2024-03-06\nDesk,Study,300,2024-01-01 00:30,,\nOld map,Study,1,1900-01-15,,\n',
+    );
+    const bySsconvert = join(dir, 'ssconvert.xlsx');
+    const out = spawnSync(ssconvert, [gnumericCsv, bySsconvert], {
+      env: { ...process.env, LC_ALL: 'C.UTF-8' },
+    });
+    expect(out.status).toBe(0);
+    const second = xlsxCodec.decode(new Uint8Array(readFileSync(bySsconvert))).value!;
+    expect(second.map(summary)).toEqual(expectedThree);
+  });
+
+  test('a legacy workbook from xlwt named .xlsx reads through the legacy reader', async () => {
+    const path = join(dir, 'legacy.xlsx');
+    runPython(
+      `${threeRowsScript}
+import xlwt
+wb = xlwt.Workbook()
+ws = wb.add_sheet('Items')
+style = xlwt.easyxf(num_format_str='yyyy-mm-dd')
+for i, r in enumerate(rows):
+    for j, v in enumerate(r):
+        if v is None: continue
+        ws.write(i, j, v, style if isinstance(v, datetime.date) else xlwt.Style.default_style)
+wb.save(sys.argv[1])`,
+      path,
+    );
+    const result = await assetSheetRegistry().importFile(pickedFile('legacy.xlsx', readFileSync(path)), 'no');
+    expect(result.value?.extension).toBe('xlsx');
+    expect(result.value?.rows.map(summary)).toEqual(expectedThree);
+  });
+});
+
+describe('XLSX write', () => {
+  test.skipIf(!haveOpenpyxl)(
+    'openpyxl reads one sheet "Sheet1": text headers, a number price, text dates',
+    () => {
+      const row = new AssetSheetRow({
+        name: 'Kettle',
+        categoryName: 'Kitchen',
+        price: 25.5,
+        purchaseDate: DateTime.local(2024, 3, 5),
+      });
+      const path = join(dir, 'ours.xlsx');
+      writeFileSync(path, xlsxCodec.encode([row]).value!);
+      const read = JSON.parse(
+        runPython(
+          `import openpyxl, json, sys
+wb = openpyxl.load_workbook(sys.argv[1])
+ws = wb.active
+json.dump([wb.sheetnames, [[c.value, c.data_type] for c in ws[1]][:2], [[c.value, c.data_type] for c in ws[2]]], sys.stdout)`,
+          path,
+        ),
+      );
+      expect(read[0]).toEqual(['Sheet1']);
+      expect(read[1]).toEqual([
+        ['Asset Name', 's'],
+        ['Category Name', 's'],
+      ]);
+      expect(read[2].slice(0, 5)).toEqual([
+        ['Kettle', 's'],
+        ['Kitchen', 's'],
+        [25.5, 'n'],
+        ['2024-03-05', 's'],
+        ['', 's'],
+      ]);
+      // And our own reader gives the row back.
+      expect(xlsxCodec.decode(new Uint8Array(readFileSync(path))).value?.map(summary)).toEqual([
+        'Kettle|Kitchen|25.5|2024-03-05||',
+      ]);
+    },
+  );
+});
+
+function row(cells: string[], r: number): string {
+  return `<row r="${r}">${cells.map((t, c) => `<c r="${String.fromCharCode(65 + c)}${r}" t="inlineStr"><is><t>${t}</t></is></c>`).join('')}</row>`;
+}
+
+function pickedFile(name: string, bytes: Uint8Array): PickedFile {
+  return { name, path: `/tmp/picked/${name}`, readBytes: async () => new Uint8Array(bytes) };
+}
+
+describe('XLSX decode', () => {
+  const head = row(['Asset Name', '', 'Category Name', 'Purchase Price', 'Purchase Date'], 1);
+
+  test('blank header columns are not read, blank rows are skipped, a note-only row fails and is logged', () => {
+    const bytes = buildPackage({
+      sheets: [
+        {
+          name: 'S',
+          rows:
+            head +
+            row(['A', 'ignored', 'B', '1', '2024-01-02'], 2) +
+            row(['', '', '', '', ''], 3) +
+            row(['', 'x', '', '', ''], 4) +
+            row(['', '', '', '', '', ''], 5) +
+            '<row r="6"><c r="F6" t="inlineStr"><is><t>Retirement Note</t></is></c></row>',
+        },
+      ],
+    });
+    const rows = xlsxCodec.decode(bytes).value!;
+    expect(rows.map(summary)).toEqual(['A|B|1|2024-01-02||']);
+    expect(log.messages().filter((m) => m.includes('[EXCEL_IMPORT]'))).toEqual([]);
+    const withNote = buildPackage({
+      sheets: [{ name: 'S', rows: row(['Asset Name', 'Retirement Note'], 1) + row(['', 'only a note'], 2) }],
+    });
+    expect(xlsxCodec.decode(withNote).value).toEqual([]);
+    expect(log.messages().filter((m) => m.includes('[EXCEL_IMPORT]'))[0]).toContain(
+      'Excel 行解析失败: FormatException: Name and category cannot be empty, data: {Asset Name: , Retirement Note: only a note}',
+    );
+  });
+
+  test('a broken second sheet does not stop the first', () => {
+    const bytes = buildPackage({
+      sheets: [
+        { name: 'Items', rows: head + row(['A', '', 'B', '1', '2024-01-02'], 2) },
+        { name: 'Broken', xml: '<worksheet><sheetData><row><c' },
+      ],
+    });
+    expect(xlsxCodec.decode(bytes).value?.map(summary)).toEqual(['A|B|1|2024-01-02||']);
+  });
+
+  const archiveWith = (name: string, content: Uint8Array) => {
+    const archive = ZipArchive.read(buildPackage({ sheets: [{ name: 'S', rows: head }] }));
+    archive.add(ZipEntry.deflated(name, content, 0, 1000));
+    return archive.encode();
+  };
+  const loopingFat = () => {
+    const built = buildCompoundFile([{ name: 'Workbook', data: new Uint8Array(9000) }]);
+    const start = built.streamStarts.get('Workbook')!;
+    setFatEntry(built, start + 1, start);
+    return built.bytes;
+  };
+  const full = buildPackage({
+    sheets: [{ name: 'S', rows: head + row(['A', '', 'B', '1', '2024-01-02'], 2) }],
+  });
+
+  test.each<[string, () => Uint8Array, RegExp]>([
+    [
+      'header only',
+      () => buildPackage({ sheets: [{ name: 'S', rows: head }] }),
+      /^The Excel file has only a header row/,
+    ],
+    [
+      'no header text',
+      () => buildPackage({ sheets: [{ name: 'S', rows: row(['', ''], 1) + row(['a', 'b'], 2) }] }),
+      /^The Excel file header is empty$/,
+    ],
+    ['no sheet at all', () => buildPackage({ sheets: [] }), /^The Excel file has no worksheets$/],
+    ['an empty file', () => new Uint8Array(), /^Import failed \(incompatible format\): /],
+    [
+      'a truncated package',
+      () => full.subarray(0, Math.floor(full.length / 2)),
+      /^Import failed \(incompatible format\): /,
+    ],
+    [
+      'a DOCTYPE',
+      () =>
+        buildPackage({
+          sheets: [{ name: 'S', xml: '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "a">]><worksheet/>' }],
+          workbookXml: '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "a">]><workbook/>',
+        }),
+      /^Import failed \(incompatible format\): .*DOCTYPE/,
+    ],
+    [
+      'a deflate bomb',
+      () => archiveWith('xl/worksheets/sheet1.xml', zeroBomb(400)),
+      /^Import failed: .*inflates beyond the allowed size/,
+    ],
+    ['a legacy file with a looping FAT', loopingFat, /^Import failed \(incompatible format\): .*cyclic/],
+  ])('%s fails with its text', (_name, bytes, message) => {
+    const result = xlsxCodec.decode(bytes());
+    expect(result.isSuccess).toBe(false);
+    expect(result.code).toBe(-1);
+    expect(result.error).toMatch(message);
+  });
+});
+
+describe('registry and files', () => {
+  test.each<[string, string]>([
+    ['a.csv', 'csv'],
+    ['A.CSV', 'csv'],
+    ['/x.y/b.Xlsx', 'xlsx'],
+    ['.csv', ''],
+    ['noext', ''],
+    ['dir.csv/file', ''],
+  ])('the extension of %j is %j', (name, ext) => {
+    expect(fileExtension(name)).toBe(ext);
+  });
+
+  test('extensions in order; unknown ones refused with the given text', async () => {
+    const registry = assetSheetRegistry();
+    expect(registry.extensions).toEqual(['csv', 'xlsx']);
+    for (const name of ['a.xls', 'a']) {
+      const r = await registry.importFile(pickedFile(name, utf8('x')), 'Unsupported file format');
+      expect([r.error, r.code]).toEqual(['Unsupported file format', -1]);
+    }
+    const ok = await registry.importFile(pickedFile('A.CSV', utf8(`${header}A,B,1,2024-01-02`)), 'no');
+    expect([ok.value?.extension, ok.value?.rows.length]).toEqual(['csv', 1]);
+  });
+
+  test('exporting an empty list fails before any dialog', async () => {
+    const file = new SheetFile(csvCodec);
+    expect((await file.exportToFile([], 'x.csv')).error).toBe('The data list is empty');
+  });
+});
