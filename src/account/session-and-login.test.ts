@@ -239,10 +239,41 @@ describe('UserStoreBase', () => {
     await kit.preferences.setString('user_info', user('2'));
     await store.fetchUserInfo();
     expect(rechecks).toBe(2);
-    store.logout();
+    await store.logout();
     expect([store.isLogin, rechecks]).toEqual([false, 3]);
-    store.logout();
+    await store.logout();
     expect(rechecks).toBe(4);
+  });
+
+  test('a logout whose token cannot be removed keeps the whole session, says so, and may be tried again', async () => {
+    kit = await startApiKit({
+      preferences: { user_info: { t: 's', v: user('1') } },
+      credentials: { [CredentialKeys.accessToken]: 't' },
+    });
+    let rechecks = 0;
+    const toasts: string[] = [];
+    const store = new UserStoreBase(
+      kit.session,
+      kit.accountService,
+      () => rechecks++,
+      (m) => toasts.push(m),
+    );
+    kit.credentialValues.refuseWrites = true;
+    expect(await store.logout()).toBe(false);
+    expect([store.userModel?.id, kit.session.hasAccessToken(), kit.session.userInfo?.id]).toEqual([
+      '1',
+      true,
+      '1',
+    ]);
+    expect([toasts, rechecks]).toEqual([['退出登录失败，请重试'], 1]);
+    kit.credentialValues.refuseWrites = false;
+    expect(await store.logout()).toBe(true);
+    expect([store.isLogin, kit.session.hasAccessToken(), kit.session.userInfo, rechecks]).toEqual([
+      false,
+      false,
+      null,
+      2,
+    ]);
   });
 
   test('a failed refresh keeps the stored user and triggers nothing', async () => {

@@ -81,13 +81,21 @@ export class SessionStorage implements SessionHeaderSource {
     return this.preferences.setString(SessionKeys.userInfo, writeJson(user.toJson()));
   }
 
-  /** Ends the session: token, then user; the device id and the login cache stay. */
-  async clear(): Promise<void> {
-    // A token that could not be removed still ends the session here; the user record goes too.
+  /**
+   * Ends the session: token, then user; the device id and the login cache stay. False when the
+   * token could not be removed: then the user record stays too, so the app never shows a signed-out
+   * user while requests still carry the token.
+   */
+  async clear(): Promise<boolean> {
     if (this.credentials.has(CredentialKeys.accessToken)) {
-      await this.credentials.clear(CredentialKeys.accessToken).catch(() => {});
+      try {
+        await this.credentials.clear(CredentialKeys.accessToken);
+      } catch {
+        return false;
+      }
     }
     await this.preferences.remove(SessionKeys.userInfo);
+    return true;
   }
 
   deviceId(): string | null {

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { currentTranslations } from '../i18n';
 import { ServiceToken } from '../services/service-locator';
 import type { AccountService } from './account-services';
 import { loadSessionUser, type SessionStorage } from './session-storage';
@@ -22,6 +23,8 @@ export class UserStoreBase {
     private readonly accountService: AccountService,
     /** Asks the automatic backup to re-check; does nothing before it has started. */
     private readonly triggerAutoBackupOnUserChange: () => void = () => {},
+    /** Shows a short message; used when a logout could not remove the stored token. */
+    private readonly toast: (message: string) => void = () => {},
   ) {
     makeObservable<UserStoreBase, 'setUser'>(
       this,
@@ -29,7 +32,6 @@ export class UserStoreBase {
         userModel: observable,
         isLogin: computed,
         setUser: action,
-        logout: action,
       },
       { name: 'UserStoreBase' },
     );
@@ -63,10 +65,18 @@ export class UserStoreBase {
     return this.loadUserFromSession();
   }
 
-  logout(): void {
-    void this.session.clear();
-    this.userModel = null;
+  /**
+   * Ends the session whole or not at all: when the stored token cannot be removed the user stays
+   * signed in (requests would still carry the token), a toast says so and the user may try again.
+   */
+  async logout(): Promise<boolean> {
+    if (!(await this.session.clear())) {
+      this.toast(currentTranslations().logoutFailedRetry);
+      return false;
+    }
+    runInAction(() => this.setUser(null));
     this.triggerAutoBackupOnUserChange();
+    return true;
   }
 
   toString(): string {

@@ -412,10 +412,15 @@ export async function configureDependencies(
   l.registerLazySingleton(
     UserStoreBase,
     (g) =>
-      new UserStoreBase(g.get(SessionStorage), g.get(AccountService), () => {
-        // Before the automatic backup has started there is nothing to re-check.
-        if (g.isRegistered(AutoBackupTriggerKey)) g.get(AutoBackupTriggerKey).recheck(USER_STATE_CHANGED);
-      }),
+      new UserStoreBase(
+        g.get(SessionStorage),
+        g.get(AccountService),
+        () => {
+          // Before the automatic backup has started there is nothing to re-check.
+          if (g.isRegistered(AutoBackupTriggerKey)) g.get(AutoBackupTriggerKey).recheck(USER_STATE_CHANGED);
+        },
+        (message) => showErrorToast(message),
+      ),
   );
   l.registerLazySingleton(CloudBackupService, (g) => new CloudBackupService(g.get(ApiClient)));
   l.registerLazySingleton(WishStoreBase, (g) => new WishStoreBase(g.get(WishService)));
@@ -577,7 +582,7 @@ export async function configureDependencies(
       new _EditPasswordVM({
         refreshUserInfo: () => g.get(AccountService).refreshUserInfo(),
         updatePassword: (o, n) => g.get(UserService).updatePassword(o, n),
-        endSession: () => g.get(UserStoreBase).logout(),
+        endSession: () => void g.get(UserStoreBase).logout(),
         toast: accountToast,
         withLoading: runWithLoading,
       }),

@@ -27,9 +27,10 @@ function userStore(model: UserModel | null) {
       log.push('sync');
       return model;
     },
-    logout() {
+    async logout() {
       log.push('logout');
       this.userModel = null;
+      return true;
     },
   };
 }

@@ -33,7 +33,7 @@ export enum EditUserInfoEvent {
 }
 
 export interface EditUserInfoDeps {
-  readonly userStore: UserSource & { logout(): void };
+  readonly userStore: UserSource & { logout(): Promise<boolean> };
   readonly getThirdAccounts: () => Promise<Result<readonly ThirdAccount[]>>;
   readonly updateNickName: (nickname: string) => Promise<Result<unknown>>;
   readonly deleteAccount: () => Promise<Result<unknown>>;
@@ -142,7 +142,7 @@ export class _EditUserInfoVM extends EventfulStore<EditUserInfoEvent> {
   }
 
   logout(): void {
-    this.deps.userStore.logout();
+    void this.deps.userStore.logout();
   }
 }
 

@@ -68,10 +68,17 @@ export class BuyChannelRepository {
     return seeded;
   }
 
-  /** Stores exactly this list, on the queue, behind any write already waiting. */
+  /**
+   * Stores exactly this list, on the queue, behind any write already waiting; refuses with the
+   * data-parsing text when the stored list does not decode.
+   */
   replaceAllQueued(channels: readonly BuyChannelEntity[]): Promise<void> {
     const given = [...channels];
-    return this.enqueue(() => this.saveAll(given));
+    return this.enqueue(async () => {
+      // The refusing read first: a list that does not decode is never written over.
+      this.list.readForWrite();
+      await this.saveAll(given);
+    });
   }
 
   saveAll(channels: readonly BuyChannelEntity[]): Promise<void> {

@@ -34,10 +34,17 @@ export class StorageLocationRepository {
     return this.list.readForWrite() ?? [];
   }
 
-  /** Stores exactly this list, on the queue, behind any write already waiting. */
+  /**
+   * Stores exactly this list, on the queue, behind any write already waiting; refuses with the
+   * data-parsing text when the stored list does not decode.
+   */
   replaceAllQueued(locations: readonly StorageLocationEntity[]): Promise<void> {
     const given = [...locations];
-    return this.enqueue(() => this.saveAll(given));
+    return this.enqueue(async () => {
+      // The refusing read first: a list that does not decode is never written over.
+      this.list.readForWrite();
+      await this.saveAll(given);
+    });
   }
 
   saveAll(locations: readonly StorageLocationEntity[]): Promise<void> {

@@ -127,10 +127,14 @@ describe('BuyChannelService', () => {
     ['add', (s: BuyChannelService) => s.add('x')],
     ['update', (s: BuyChannelService) => s.update('c0', 'x')],
     ['delete', (s: BuyChannelService) => s.delete('c0')],
+    ['saveOrder', async (s: BuyChannelService) => s.saveOrder(await s.getAll())],
   ])('%s over an unreadable list fails and keeps the text', async (_n, write) => {
     const c = await channels({ [buyChannelsKey]: '[{"id":"1"}]' });
-    expect((await write(c.service)).isSuccess).toBe(false);
+    const result = await write(c.service);
+    expect(result.isSuccess).toBe(false);
+    expect(result.error).toBe('数据解析失败');
     expect(c.store.getString(buyChannelsKey)).toBe('[{"id":"1"}]');
+    expect(await c.events()).toBe(0);
   });
 
   test('a refused write leaves the list and reports the save failure', async () => {

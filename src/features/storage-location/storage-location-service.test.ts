@@ -102,6 +102,9 @@ describe('StorageLocationService', () => {
     expect((await l.service.add('a', photo('x.jpg'))).isSuccess).toBe(false);
     expect(l.store.getString(storageLocationsKey)).toBe('not json');
     expect(await l.service.getAll()).toEqual([]);
+    // A reorder of what the page shows (nothing) must not empty the user's list either.
+    expect((await l.service.saveOrder([])).error).toBe('数据解析失败');
+    expect(l.store.getString(storageLocationsKey)).toBe('not json');
     const m = await locations();
     m.backend.refuseWrites = true;
     expect((await m.service.add('a', photo('x.jpg'))).error).toBe('保存失败，请重试');

@@ -15,6 +15,7 @@ export const accountTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['bindEmailSuccess', ['邮箱绑定成功', '郵箱綁定成功', 'Email linked successfully']],
   ['bindSuccess', ['绑定成功', '綁定成功', 'Bind Success']],
   ['bound', ['已绑定', '已綁定', 'Linked']],
+  ['logoutFailedRetry', ['退出登录失败，请重试', '退出登錄失敗，請重試', 'Log out failed, please try again']],
   ['changePasswordLabel', ['修改密码', '修改密碼', 'Change Password']],
   ['deleteAccountLabel', ['注销账号', '註銷賬號', 'Delete Account']],
   ['editUsernameInputHint', ['请输入新的用户名', '請輸入新的用戶名', 'Please enter a new username']],

@@ -1434,6 +1434,7 @@ export const textKeys = [
   "loginSuccessTips",
   "loginUserNameTips",
   "loginWechatNotBoundWillRegister",
+  "logoutFailedRetry",
   "modifySuccess",
   "nicknameLabel",
   "notBound",
@@ -3445,6 +3446,7 @@ export interface TextEntries {
   readonly loginSuccessTips: string;
   readonly loginUserNameTips: string;
   readonly loginWechatNotBoundWillRegister: string;
+  readonly logoutFailedRetry: string;
   readonly modifySuccess: string;
   readonly nicknameLabel: string;
   readonly notBound: string;
