@@ -101,6 +101,13 @@ describe('the price', () => {
   ])('%j is saved as %d', (text, value) => {
     expect(quickAddPrice(text)).toBe(value);
   });
+
+  test('a price of 309 digits, read as Infinity, is not taken', async () => {
+    const { vm } = await setup();
+    vm.changePrice('12');
+    vm.changePrice('9'.repeat(309));
+    expect(vm.price).toBe('12');
+  });
 });
 
 describe('confirm', () => {

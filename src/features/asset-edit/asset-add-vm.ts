@@ -163,7 +163,9 @@ export class _AssetAddVM {
     this.assetName = text;
   }
 
+  /** A price that would read as Infinity is not taken, as in the full editor. */
   changePrice(text: string): void {
+    if (!Number.isFinite(quickAddPrice(text))) return;
     this.draftHandled = false;
     this.price = text;
   }

@@ -36,10 +36,11 @@ export function CycleTypeRow(p: { type: CyclePriceType; onChanged: (type: CycleP
   );
 }
 
-/** A whole number of the count text, 0 when it is not one. */
+/** A whole number of the count text, 0 when it is not one or too large to keep exactly. */
 export function billingCount(text: string): number {
   const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : 0;
+  const n = /^\d+$/.test(t) ? Number(t) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** The cycle type, billing count and end date of a cycle-priced item. */

@@ -450,6 +450,18 @@ describe('validation', () => {
       },
       '请输入有效的当前估值',
     ],
+    [
+      'sale proceeds of 309 digits',
+      (vm) => {
+        vm.updateInService(false);
+        vm.onRetireReasonChanged(RetireReason.sold);
+        vm.onResalePriceChanged('9'.repeat(309));
+      },
+      '请输入有效的出售所得',
+    ],
+    ['a current value of 309 digits', (vm) => vm.onCurrentValueChanged('9'.repeat(309)), '请输入有效的当前估值'],
+    ['a current value of 1e400', (vm) => vm.onCurrentValueChanged('1e400'), '请输入有效的当前估值'],
+    ['a daily price of 309 digits', (vm) => vm.onDailyPriceChanged('9'.repeat(309)), '请输入有效的日均价格'],
     ['a daily price of 0', (vm) => vm.onDailyPriceChanged('0'), '请输入有效的日均价格'],
     ['a daily price of -1', (vm) => vm.onDailyPriceChanged('-1'), '请输入有效的日均价格'],
     ['an empty daily price', (vm) => vm.onDailyPriceChanged(''), null],

@@ -24,7 +24,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference-store';
 import type { RandomSource } from '../../platform/random';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { decimalText, isBlank, parseDecimal, parseFiniteDecimal } from './decimal-text';
+import { decimalText, isBlank, parseFiniteDecimal } from './decimal-text';
 import { hasMeaningfulContent } from './draft-content';
 import type {
   BuyChannelFinder,
@@ -975,6 +975,7 @@ export class _EditAssetVM {
   }
 }
 
+/** Empty, or an amount that a save keeps: text read as Infinity (309 digits) is refused, not dropped. */
 function emptyOrNumber(text: string): boolean {
-  return isBlank(text) || parseDecimal(text) !== null;
+  return isBlank(text) || parseFiniteDecimal(text) !== null;
 }
