@@ -179,3 +179,35 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
   expect(await page.locator('[data-key^="location-card-"]').textContent()).toContain('书架');
   await screenshot(page, 'storage-locations-dark');
 });
+
+test('a drag over a channel list that does not decode is refused and leaves the stored text as it was', async () => {
+  const damaged = '[{"id":"1","name":"京东","order":0},{"oops":';
+  const harness = await openHarnessPage(
+    await newPhone(session.browser, { locale: 'zh-CN' }),
+    session.host,
+    'tag-sheet',
+  );
+  await harness.evaluate((text) => window.tagHarness?.set('buy_channels', text), damaged);
+  const app = await openPhone(session, { locale: 'zh-CN' });
+  await app.getByTestId('main-tab-3').click();
+  await key(app, 'me-buy-channel-manage').click();
+  await app.getByTestId('buy-channel-manage-page').waitFor();
+  // The page shows the built-ins in place of what it cannot read.
+  await key(app, 'channel-row-6').waitFor();
+  await key(app, 'manage-toggle').click();
+  const handle = await key(app, 'drag-handle-6').boundingBox();
+  const first = await key(app, 'reorder-item-1').boundingBox();
+  await app.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  await app.mouse.down();
+  await app.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
+  await app.mouse.up();
+  await app.getByText('更新失败，请重试').last().waitFor();
+  const order = () =>
+    app
+      .locator('[data-key^="channel-row-"]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+  await expect.poll(order, settled).toEqual([1, 2, 3, 4, 5, 6].map((n) => `channel-row-${n}`));
+  await harness.reload();
+  await harness.waitForSelector('body[data-ready="true"]');
+  expect(await stored(harness, 'buy_channels')).toBe(damaged);
+});

@@ -10,6 +10,7 @@ import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
+import { useSaveOnLeave } from '../../ui-kit/pages/use-save-on-leave';
 import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { openBatchImport, openRecognitionEntry } from './add-entry-actions';
@@ -167,6 +168,8 @@ export const AssetAddPage = observer(function AssetAddPage(p: {
       mounted.current = false;
     },
   });
+
+  useSaveOnLeave(() => void vm.persistDraftOnLeave());
 
   const back = async () => {
     if (vm.enableBack) return page?.router.pop();

@@ -8,6 +8,7 @@ import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
+import { useSaveOnLeave } from '../../ui-kit/pages/use-save-on-leave';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
@@ -193,6 +194,7 @@ export function EditAssetPage(p: EditAssetPageProps) {
       mounted.current = false;
     };
   }, []);
+  useSaveOnLeave(() => void store.saveDraft());
 
   const offerDraft = async (st: _EditAssetVM) => {
     const answer = await showConfirmDialog(t.assetDraftDetected, {

@@ -425,8 +425,7 @@ export const AssetUsageRecordsSection = observer(function AssetUsageRecordsSecti
   const t = currentTranslations();
   const tracker = store.usageTracker;
   const on = tracker?.enabled === true;
-  const used = tracker?.usedCount ?? 0;
-  const cost = used < 1 ? 0 : store.measureAssetModel.price / used;
+  const cost = store.currentCostPerUse;
   return (
     <FormSection viewKey="section-usage" title={t.usageRecordTitle} dividers>
       {[

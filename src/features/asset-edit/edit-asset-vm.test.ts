@@ -332,6 +332,29 @@ describe('field actions', () => {
     expect([w.year, w.month, w.day, w.hour, w.minute]).toEqual(expected);
   });
 
+  test.each<[string, (vm: _EditAssetVM) => void, number]>([
+    ['a price of 100 over 4 uses', () => {}, 25],
+    [
+      'a monthly 30 held 12 months over 10 uses counts the 12 cycles paid',
+      (vm) => {
+        vm.onPriceChanged('30');
+        vm.onPurchaseDateChanged(local(2023, 6, 11));
+        vm.setCyclePricingEnabled(true);
+        vm.onCyclePriceChanged(cycle(1));
+        vm.setUsageUsedCount(10);
+      },
+      36,
+    ],
+    ['no use counted yet', (vm) => vm.setUsageUsedCount(0), 0],
+  ])('cost per use: %s', async (_, change, expected) => {
+    const { vm } = await createEditor();
+    vm.onPriceChanged('100');
+    vm.setUsageTrackerEnabled(true);
+    vm.setUsageUsedCount(4);
+    change(vm);
+    expect(vm.currentCostPerUse).toBeCloseTo(expected, 9);
+  });
+
   test('a later purchase date clears an earlier cycle end and planned date; the same day keeps them', async () => {
     const { vm } = await createEditor();
     vm.onPriceMethodChanged(PriceMethod.cyclePrice);
@@ -459,7 +482,11 @@ describe('validation', () => {
       },
       '请输入有效的出售所得',
     ],
-    ['a current value of 309 digits', (vm) => vm.onCurrentValueChanged('9'.repeat(309)), '请输入有效的当前估值'],
+    [
+      'a current value of 309 digits',
+      (vm) => vm.onCurrentValueChanged('9'.repeat(309)),
+      '请输入有效的当前估值',
+    ],
     ['a current value of 1e400', (vm) => vm.onCurrentValueChanged('1e400'), '请输入有效的当前估值'],
     ['a daily price of 309 digits', (vm) => vm.onDailyPriceChanged('9'.repeat(309)), '请输入有效的日均价格'],
     ['a daily price of 0', (vm) => vm.onDailyPriceChanged('0'), '请输入有效的日均价格'],

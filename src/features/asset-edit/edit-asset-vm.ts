@@ -485,6 +485,15 @@ export class _EditAssetVM {
     );
   }
 
+  /**
+   * The usage section's cost per use, the figure detail and home show: a cycle-priced item
+   * divides what it has paid so far, not one cycle's price; 0 while counting is off or unused.
+   */
+  get currentCostPerUse(): number {
+    if (this.usageTracker?.enabled !== true) return 0;
+    return this.previewAssetEntity.costPerUse ?? 0;
+  }
+
   get selectedTagNames(): string[] {
     const byId = new Map(this.tagService.getTags().map((t) => [t.id, t.name] as const));
     const names: string[] = [];

@@ -45,6 +45,9 @@ export class TaskLane {
  */
 export const NETWORK_LANE_WIDTH = 2;
 
+/** What one keep-alive call may carry; the browser's quota for all of them in flight is 64 KiB. */
+const KEEPALIVE_BODY_LIMIT = 16 * 1024;
+
 /** Calls the device host's endpoints under /bridge/ with the secret of the page it served. */
 export class BridgeClient {
   /** Picture downloads. */
@@ -65,8 +68,18 @@ export class BridgeClient {
     return new BridgeClient(secret);
   }
 
-  async json<T = Record<string, unknown>>(endpoint: string, body: Record<string, unknown> = {}): Promise<T> {
-    const res = await this.post(endpoint, JSON.stringify(body), 'application/json');
+  /**
+   * `outlive` asks the browser to finish the call even when the page is unloaded meanwhile (a
+   * write started on `pagehide`); small bodies only, as the browser limits what it carries so.
+   */
+  async json<T = Record<string, unknown>>(
+    endpoint: string,
+    body: Record<string, unknown> = {},
+    options: { outlive?: boolean } = {},
+  ): Promise<T> {
+    const text = JSON.stringify(body);
+    const keepalive = options.outlive === true && text.length <= KEEPALIVE_BODY_LIMIT;
+    const res = await this.post(endpoint, text, 'application/json', keepalive);
     return (await res.json()) as T;
   }
 
@@ -94,12 +107,16 @@ export class BridgeClient {
     return (await res.json()) as Record<string, unknown>;
   }
 
-  private async post(endpoint: string, body: BodyInit, type: string): Promise<Response> {
-    const res = await fetch(`${this.base}/bridge/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': type, 'x-vantry-secret': this.secret },
-      body,
-    });
+  private async post(endpoint: string, body: BodyInit, type: string, keepalive = false): Promise<Response> {
+    const send = (outlive: boolean) =>
+      fetch(`${this.base}/bridge/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': type, 'x-vantry-secret': this.secret },
+        body,
+        keepalive: outlive,
+      });
+    // The browser refuses a keep-alive call while others hold its quota; then it goes as usual.
+    const res = keepalive ? await send(true).catch(() => send(false)) : await send(false);
     if (!res.ok) {
       const err = (await res.json().catch(() => null)) as {
         error?: { code?: string; message?: string };

@@ -35,10 +35,11 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
-    await this.bridge.json('prefs/put', { key, value });
+    // Small writes outlive the page: a draft written as the page goes away must still land.
+    await this.bridge.json('prefs/put', { key, value }, { outlive: true });
   }
 
   async remove(key: string): Promise<void> {
-    await this.bridge.json('prefs/remove', { key });
+    await this.bridge.json('prefs/remove', { key }, { outlive: true });
   }
 }
