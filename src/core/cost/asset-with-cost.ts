@@ -6,7 +6,7 @@ import { DateTime } from '../model/date-time';
 import { PriceMethod } from '../model/enums';
 import type { MivelaImageSource } from '../model/mivela-image-source';
 import type { UserPreferencesEntity } from '../model/user-preferences-entity';
-import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
+import { AssetCostCalculator } from './asset-cost-calculator';
 import { CostTrend, type CostTrendCalculator } from './cost-trend';
 import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
 import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
@@ -79,8 +79,6 @@ export class AssetWithCost {
   private trend: CostTrend | undefined;
   private readonly trendSource: CostTrendCalculator | undefined;
   // The totals are read by sorting and summing again and again; each is worked out once, when first read.
-  private costWithFees: number | undefined;
-  private currentValue: number | undefined;
   private resale: number | undefined;
   private income: number | undefined;
 
@@ -133,14 +131,13 @@ export class AssetWithCost {
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
   get totalCostWithFees(): number {
-    if (this.costWithFees === undefined) this.costWithFees = this.sum(assetTotalCostWithFees);
-    return this.costWithFees;
+    // Summed with the daily figures, as the total cost is.
+    return this.dailyPrice.totalCostWithFees;
   }
 
   /** What the items in service are still worth. */
   get totalCurrentValue(): number {
-    if (this.currentValue === undefined) this.currentValue = this.sum(itemCurrentValue);
-    return this.currentValue;
+    return this.dailyPrice.totalCurrentValue;
   }
 
   /** What the retired items were sold for. */
@@ -169,13 +166,6 @@ export class AssetWithCost {
     for (let i = 0; i < subs.length; i++) total += figure(subs[i], this.computedAt);
     return total;
   }
-}
-
-function itemCurrentValue(item: Asset, now: DateTime): number {
-  if (!item.isInService) return 0;
-  return item.priceMethod === PriceMethod.cyclePrice
-    ? new AssetCostCalculator(item, now).remainingValue
-    : positiveOrZero(item.currentValue ?? 0);
 }
 
 function itemResale(item: Asset): number {

@@ -3,7 +3,7 @@ import type { Asset } from '../model/asset';
 import type { CyclePriceValue } from '../model/cycle-price-value';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
-import { AssetCostCalculator } from './asset-cost-calculator';
+import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
 import {
   addDays,
   addMonthsClamped,
@@ -14,7 +14,7 @@ import {
   monthsSpanned,
   yearsSpanned,
 } from './calendar';
-import { type FeeSums, sumFeeAmountsInto } from './extra-fees';
+import { type FeeSums, sumFeeAmountsInto, sumPaidIncludedValues } from './extra-fees';
 import {
   costStartDate,
   hasUsageGate,
@@ -47,6 +47,10 @@ export class DailyPriceResult {
     readonly targetDate: DateTime | undefined,
     /** What the family cost: cycles paid or prices less sales, with the included fees and incomes. */
     readonly totalCost: number,
+    /** What the family paid: cycles paid or prices, with the included fees paid; no incomes, no sales. */
+    readonly totalCostWithFees: number,
+    /** What the family's items in service are still worth. */
+    readonly totalCurrentValue: number,
   ) {}
 
   toString(): string {
@@ -207,6 +211,10 @@ export interface ItemFigures {
   plan: RetirePlanTarget;
   /** The item's part of the family's total cost (`itemCostOf`). */
   cost: number;
+  /** What the item paid: its cycles paid or its price, with its included fees paid. */
+  costWithFees: number;
+  /** What the item is still worth while in service. */
+  currentValue: number;
 }
 
 export function itemFigures(item: Asset, now: DateTime): ItemFigures {
@@ -222,6 +230,8 @@ function newFigures(): ItemFigures {
     holdingDays: 0,
     plan: RetirePlanTarget.none,
     cost: 0,
+    costWithFees: 0,
+    currentValue: 0,
   };
 }
 
@@ -239,8 +249,12 @@ function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigu
   let monthly = fees.monthly;
   let yearly = fees.yearly;
   let elapsed = 0;
+  let calculator: AssetCostCalculator | undefined;
   if (method === PriceMethod.cyclePrice) {
-    elapsed = item.cyclePriceValue === undefined ? 0 : new AssetCostCalculator(item, now).elapsedCycles;
+    if (item.cyclePriceValue !== undefined) {
+      calculator = new AssetCostCalculator(item, now);
+      elapsed = calculator.elapsedCycles;
+    }
     daily = cycleDaily(item, elapsed);
     monthly = cycleMonthlyRate(item) + fees.monthly;
     yearly = cycleYearly(item, elapsed) + fees.yearly;
@@ -266,6 +280,13 @@ function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigu
   out.plan = plan;
   // The cycles and fee sums are at hand here, so the total cost costs a few additions, not a second pass.
   out.cost = itemCostOf(item, elapsed, fees.included);
+  out.costWithFees =
+    (calculator === undefined ? item.price : item.price * elapsed) + sumPaidIncludedValues(item);
+  out.currentValue = !item.isInService
+    ? 0
+    : method === PriceMethod.cyclePrice
+      ? (calculator?.remainingValue ?? 0)
+      : positiveOrZero(item.currentValue ?? 0);
   return out;
 }
 
@@ -306,6 +327,8 @@ export class DailyPriceCalculator {
     let monthly = f.monthly;
     let yearly = f.yearly;
     let totalCost = 0 + f.cost;
+    let totalCostWithFees = 0 + f.costWithFees;
+    let totalCurrentValue = 0 + f.currentValue;
     // Index loops: a for-of over the frozen lists allocates an iterator result per step.
     for (let i = 0; i < subAssets.length; i++) {
       itemFiguresInto(subAssets[i], now, f);
@@ -313,6 +336,8 @@ export class DailyPriceCalculator {
       monthly += f.monthly;
       yearly += f.yearly;
       totalCost += f.cost;
+      totalCostWithFees += f.costWithFees;
+      totalCurrentValue += f.currentValue;
     }
     const type = preferences.priceDisplayType;
     const shownValue =
@@ -330,6 +355,8 @@ export class DailyPriceCalculator {
       preferences.showNonDailyAssetAveragePrice && hasValue,
       daysToTarget >= 1 ? plan.targetDate : undefined,
       totalCost,
+      totalCostWithFees,
+      totalCurrentValue,
     );
   }
 }
