@@ -81,6 +81,44 @@ export type PriceDisplayType = MemberOf<typeof PriceDisplayType>;
 export const AssetPriceTrendMode = defineEnum('AssetPriceTrendMode', ['daily', 'monthly', 'yearly']);
 export type AssetPriceTrendMode = MemberOf<typeof AssetPriceTrendMode>;
 
+/** The figure statistics measure. */
+export const StatType = defineEnum('StatType', ['expense', 'income', 'count']);
+export type StatType = MemberOf<typeof StatType>;
+
+/** How statistics group the items. */
+export const BreakdownType = defineEnum('BreakdownType', [
+  'category',
+  'buyChannel',
+  'storageLocation',
+  'retireReason',
+  'tags',
+]);
+export type BreakdownType = MemberOf<typeof BreakdownType>;
+
+export const TrendTimeRange = defineEnum('TrendTimeRange', ['past6Months', 'past1Year', 'past3Years', 'allTime']);
+export type TrendTimeRange = MemberOf<typeof TrendTimeRange>;
+
+export const TrendGrouping = defineEnum('TrendGrouping', ['monthly', 'yearly']);
+export type TrendGrouping = MemberOf<typeof TrendGrouping>;
+
+/** The order of the members is the order of a day's events. */
+export const AssetTimelineEventType = defineEnum('AssetTimelineEventType', [
+  'purchase',
+  'warrantyExpiration',
+  'retirement',
+]);
+export type AssetTimelineEventType = MemberOf<typeof AssetTimelineEventType>;
+
+export const TimelineDisplayMode = defineEnum('TimelineDisplayMode', ['events', 'expense', 'income', 'dailyAverage']);
+export type TimelineDisplayMode = MemberOf<typeof TimelineDisplayMode>;
+
+export const AssetTimelineMoneyItemKind = defineEnum('AssetTimelineMoneyItemKind', [
+  'purchase',
+  'resale',
+  'extraFeeIncome',
+]);
+export type AssetTimelineMoneyItemKind = MemberOf<typeof AssetTimelineMoneyItemKind>;
+
 export const MivelaImageSourceType = defineEnum('MivelaImageSourceType', ['asset', 'local', 'remote']);
 export type MivelaImageSourceType = MemberOf<typeof MivelaImageSourceType>;
 

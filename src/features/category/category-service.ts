@@ -91,6 +91,11 @@ export class CategoryService {
     return sortByParent(categories);
   }
 
+  /** The stored list at once (`CategoryRepository.getAllSync`). */
+  getAllSync(): readonly CategoryEntity[] {
+    return this.categoryRepository.getAllSync();
+  }
+
   async getAllOrdered(): Promise<CategoryEntity[]> {
     return sortByParent(await this.categoryRepository.getAllSafe());
   }

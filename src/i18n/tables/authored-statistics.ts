@@ -4,8 +4,8 @@ import { type AuthoredEntry, same } from './source-entry';
 export const statisticsTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['statisticsAllItems', ['全部物品', '全部物品', 'All items']],
   ['statisticsBreakdownCategory', same('assetCategoryLabel')],
-  ['statisticsBreakdownChannel', ['购买渠道', '購買渠道', 'Buy Channel']],
-  ['statisticsBreakdownLocation', ['存放位置', '存放位置', 'Storage Location']],
+  ['statisticsBreakdownChannel', ['渠道', '渠道', 'Channel']],
+  ['statisticsBreakdownLocation', ['位置', '位置', 'Location']],
   ['statisticsBreakdownRetireReason', same('assetRetireReasonLabel')],
   ['statisticsBreakdownTag', ['标签', '標籤', 'Tag']],
   ['statisticsCollapseDetails', ['收起', '收起', 'Collapse']],
@@ -43,7 +43,7 @@ export const statisticsTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = 
   ['statisticsTitle', same('mainTabStatistics')],
   ['statisticsTrendGroupingMonthly', same('detailTrendGroupingMonthly')],
   ['statisticsTrendGroupingYearly', same('detailTrendGroupingYearly')],
-  ['statisticsTrendPast1Year', ['近1年', '近1年', 'Past year']],
+  ['statisticsTrendPast1Year', ['近1年', '近1年', 'Past 1 year']],
   ['statisticsTrendPast3Years', ['近3年', '近3年', 'Past 3 years']],
   ['statisticsYearlyDetails', ['年度明细', '年度明細', 'Yearly details']],
 ];
