@@ -95,7 +95,12 @@ export const BreakdownType = defineEnum('BreakdownType', [
 ]);
 export type BreakdownType = MemberOf<typeof BreakdownType>;
 
-export const TrendTimeRange = defineEnum('TrendTimeRange', ['past6Months', 'past1Year', 'past3Years', 'allTime']);
+export const TrendTimeRange = defineEnum('TrendTimeRange', [
+  'past6Months',
+  'past1Year',
+  'past3Years',
+  'allTime',
+]);
 export type TrendTimeRange = MemberOf<typeof TrendTimeRange>;
 
 export const TrendGrouping = defineEnum('TrendGrouping', ['monthly', 'yearly']);
@@ -109,7 +114,12 @@ export const AssetTimelineEventType = defineEnum('AssetTimelineEventType', [
 ]);
 export type AssetTimelineEventType = MemberOf<typeof AssetTimelineEventType>;
 
-export const TimelineDisplayMode = defineEnum('TimelineDisplayMode', ['events', 'expense', 'income', 'dailyAverage']);
+export const TimelineDisplayMode = defineEnum('TimelineDisplayMode', [
+  'events',
+  'expense',
+  'income',
+  'dailyAverage',
+]);
 export type TimelineDisplayMode = MemberOf<typeof TimelineDisplayMode>;
 
 export const AssetTimelineMoneyItemKind = defineEnum('AssetTimelineMoneyItemKind', [

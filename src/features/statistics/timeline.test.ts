@@ -1,0 +1,276 @@
+import { describe, expect, test } from 'vitest';
+import { elapsedCyclesOn } from '../../core/cost/asset-cost-calculator';
+import { calendarDayNumber, epochDay } from '../../core/cost/calendar';
+import type { Asset } from '../../core/model/asset';
+import { CyclePriceValue } from '../../core/model/cycle-price-value';
+import {
+  AssetTimelineEventType,
+  AssetTimelineMoneyItemKind,
+  CyclePriceType,
+  PriceMethod,
+} from '../../core/model/enums';
+import { at, fee, item, viewsOf } from './statistics-test-support';
+import {
+  type TimelineData,
+  buildTimeline,
+  dayDate,
+  selectedTimelineDay,
+  timelineDayMoney,
+  timelineMonthTarget,
+} from './timeline';
+
+const day = (text: string) => calendarDayNumber(at(text));
+const text = (d: number) => {
+  const f = dayDate(d).fields;
+  return `${f.year}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+};
+
+function timeline(items: readonly Asset[], reference: string): TimelineData {
+  return buildTimeline(viewsOf(items, at(reference)), at(reference));
+}
+
+/** The allocation as "day: amount" pairs, amounts rounded to cents. */
+function allocation(data: TimelineData): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [d, v] of data.dailyAllocation) out[text(d)] = Math.round(v * 100) / 100;
+  return out;
+}
+
+describe('daily allocation', () => {
+  const phone = (init: Partial<Parameters<typeof item>[1]> = {}) =>
+    item('phone', { price: 6000, purchaseDate: at('2024-05-01'), usageStartDate: at('2024-05-09'), ...init });
+
+  test.each([
+    ['on 11 May', '2024-05-11T10:00:00', { '2024-05-09': 2000, '2024-05-10': 2000, '2024-05-11': 2000 }],
+    [
+      'on 12 May the whole history is spread again',
+      '2024-05-12T23:30:00',
+      { '2024-05-09': 1500, '2024-05-10': 1500, '2024-05-11': 1500, '2024-05-12': 1500 },
+    ],
+  ])('an item of 6000 used from 9 May, %s', (_, reference, expected) => {
+    expect(allocation(timeline([phone()], reference))).toEqual(expected);
+  });
+
+  test('a retired item ends on its retire day, a later retire day on the reference day', () => {
+    const retired = phone({ isInService: false, retireDate: at('2024-05-10T18:00:00') });
+    expect(allocation(timeline([retired], '2024-05-11'))).toEqual({ '2024-05-09': 3000, '2024-05-10': 3000 });
+    const later = phone({ isInService: false, retireDate: at('2024-06-10') });
+    expect(allocation(timeline([later], '2024-05-11'))).toEqual({
+      '2024-05-09': 2000,
+      '2024-05-10': 2000,
+      '2024-05-11': 2000,
+    });
+  });
+
+  test('an item without a price method is priced once, not left out', () => {
+    const bare = item('bare', { price: 30, purchaseDate: at('2024-05-01'), priceMethod: undefined });
+    expect(allocation(timeline([bare], '2024-05-03'))).toEqual({
+      '2024-05-01': 10,
+      '2024-05-02': 10,
+      '2024-05-03': 10,
+    });
+  });
+
+  test('a monthly cycle spreads the cycles paid from the purchase, ignoring the usage start', () => {
+    const plan = item('plan', {
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.month }),
+      purchaseDate: at('2023-01-01'),
+      usageStartDate: at('2023-02-01'),
+    });
+    const data = timeline([plan], '2023-03-15T12:00:00');
+    expect(elapsedCyclesOn(plan, day('2023-03-15'))).toBe(3);
+    expect(data.dailyAllocation.size).toBe(74);
+    expect(data.allocationOn(day('2023-01-01'))).toBeCloseTo(90 / 74);
+    const ended = plan.copyWith({ cycleEndDate: at('2023-02-28') });
+    const cut = timeline([ended], '2023-03-15T12:00:00').dailyAllocation;
+    expect([text(Math.min(...cut.keys())), text(Math.max(...cut.keys()))]).toEqual([
+      '2023-01-01',
+      '2023-02-28',
+    ]);
+    expect(cut.get(day('2023-02-28'))).toBeCloseTo((30 * elapsedCyclesOn(ended, day('2023-03-15'))) / 59);
+  });
+
+  test('fees: a paid included fee is spread on its own; other fees and a price of noPrice make no span', () => {
+    const noPrice = item('n', {
+      price: 999,
+      priceMethod: PriceMethod.noPrice,
+      purchaseDate: at('2024-02-01'),
+      extraFees: [
+        fee({ value: '120', createAt: at('2024-03-01T09:00:00') }),
+        fee({ value: '50', includeInTotal: false, createAt: at('2024-03-01') }),
+        fee({ paid: false, value: '70', createAt: at('2024-03-01') }),
+        fee({ value: 'n/a', createAt: at('2024-03-01') }),
+      ],
+    });
+    const data = timeline([noPrice], '2024-03-30');
+    expect(new Set(Object.values(allocation(data)))).toEqual(new Set([4]));
+    expect(data.dailyAllocation.size).toBe(30);
+  });
+
+  test('a retired fee ends on its own retire day, whether or not its item is retired', () => {
+    const item1 = item('x', {
+      priceMethod: PriceMethod.noPrice,
+      purchaseDate: at('2024-03-01'),
+      extraFees: [fee({ value: '30', isInService: false, retireDate: at('2024-03-03') })],
+    });
+    expect(allocation(timeline([item1], '2024-03-10'))).toEqual({
+      '2024-03-01': 10,
+      '2024-03-02': 10,
+      '2024-03-03': 10,
+    });
+  });
+
+  test('a gap between spans has no entries and the later span starts from its own value', () => {
+    const first = item('a', {
+      price: 1,
+      purchaseDate: at('2024-05-01'),
+      isInService: false,
+      retireDate: at('2024-05-03'),
+    });
+    const second = item('b', { price: 0.3, purchaseDate: at('2024-05-10') });
+    const data = timeline([first, second], '2024-05-12');
+    expect(data.allocationOn(day('2024-05-05'))).toBeUndefined();
+    expect(data.allocationOn(day('2024-05-10'))).toBe(0.3 / 3);
+    expect(data.dailyAllocation.size).toBe(6);
+  });
+
+  test('an item whose use starts after the reference day has events and money but no allocation', () => {
+    const future = item('f', { price: 10, purchaseDate: at('2024-05-01'), usageStartDate: at('2024-06-01') });
+    const data = timeline([future], '2024-05-10');
+    expect(data.dailyAllocation.size).toBe(0);
+    expect(data.eventsByDay.get(day('2024-05-01'))?.events).toHaveLength(1);
+    expect(timelineDayMoney(data, at('2024-05-01')).expense).toBe(10);
+  });
+
+  // New York changes its clocks on 10 March and 3 November 2024; Shanghai never does.
+  test.each([
+    ['spring', '2024-03-09', '2024-03-11T23:00:00'],
+    ['autumn', '2024-11-02', '2024-11-04T23:00:00'],
+  ])('a span across the %s clock change counts whole days', (_, start, reference) => {
+    const data = timeline([item('d', { price: 300, purchaseDate: at(start) })], reference);
+    expect(Object.values(allocation(data))).toEqual([100, 100, 100]);
+  });
+});
+
+describe('range, events and money', () => {
+  test('the range runs from 1 January of the earliest date to the end of the reference year', () => {
+    const data = timeline(
+      [item('old', { purchaseDate: at('2019-06-01'), warrantyDate: at('2025-06-01') })],
+      '2024-03-15',
+    );
+    expect([text(data.rangeStart), text(data.rangeEnd)]).toEqual(['2019-01-01', '2024-12-31']);
+    // The warranty next year is beyond the range: no event.
+    expect([...data.eventsByDay.keys()].map(text)).toEqual(['2019-06-01']);
+  });
+
+  test('no items: the reference year and empty maps', () => {
+    const data = timeline([], '2024-03-15');
+    expect([text(data.rangeStart), text(data.rangeEnd)]).toEqual(['2024-01-01', '2024-12-31']);
+    expect([data.eventsByDay.size, data.moneyByDay.size, data.dailyAllocation.size]).toEqual([0, 0, 0]);
+  });
+
+  test('a date in year 1 opens the range in year 1 without a walk over those days', () => {
+    const data = timeline([item('ancient', { purchaseDate: at('0001-01-01'), price: 0 })], '2024-03-15');
+    expect(data.rangeStart).toBe(epochDay(1, 1, 1));
+    expect(data.allocation.length).toBe(0);
+  });
+
+  test("a day's events are ordered by type, then by name in code units", () => {
+    const items = [
+      item('apple', { purchaseDate: at('2024-05-01'), retireDate: at('2024-05-02') }),
+      item('Apple', { purchaseDate: at('2024-05-02T08:00:00') }),
+      item('Zed', { purchaseDate: at('2024-04-01'), warrantyDate: at('2024-05-02') }),
+    ];
+    const events = timeline(items, '2024-06-01').eventsByDay.get(day('2024-05-02'))!.events;
+    expect(events.map((e) => [e.type, e.asset.name])).toEqual([
+      [AssetTimelineEventType.purchase, 'Apple'],
+      [AssetTimelineEventType.warrantyExpiration, 'Zed'],
+      [AssetTimelineEventType.retirement, 'apple'],
+    ]);
+  });
+
+  test('money: one purchase per entry with the family cost, incomes and sales per record', () => {
+    const parent = item('p', {
+      price: 100,
+      purchaseDate: at('2024-05-01'),
+      extraFees: [
+        fee({ value: '20', createAt: at('2024-05-02') }),
+        fee({ paid: false, name: 'rent', value: '-50', createAt: at('2024-05-03') }),
+        fee({ paid: false, name: '', value: '5' }),
+      ],
+    });
+    const sub = item('s', {
+      price: 30,
+      purchaseDate: at('2024-05-01'),
+      pid: 'p',
+      isInService: false,
+      resalePrice: 800,
+      updateAt: at('2024-06-03T10:00:00'),
+    });
+    const data = timeline([parent, sub], '2024-06-10');
+    const purchase = timelineDayMoney(data, day('2024-05-01'));
+    expect(purchase.expenseItems.map((m) => [m.kind, m.amount, m.asset.id])).toEqual([
+      [AssetTimelineMoneyItemKind.purchase, 150, 'p'],
+    ]);
+    // An income without a date counts on its item's purchase day.
+    expect(purchase.incomeItems.map((m) => [m.kind, m.amount, m.label])).toEqual([
+      [AssetTimelineMoneyItemKind.extraFeeIncome, 5, ''],
+    ]);
+    expect(timelineDayMoney(data, day('2024-05-03')).incomeItems.map((m) => [m.amount, m.label])).toEqual([
+      [50, 'rent'],
+    ]);
+    const sale = timelineDayMoney(data, day('2024-06-03'));
+    expect([sale.income, sale.incomeItems[0].kind, sale.incomeItems[0].asset.id]).toEqual([
+      800,
+      AssetTimelineMoneyItemKind.resale,
+      's',
+    ]);
+    expect(timelineDayMoney(data, day('2024-05-20'))).toBe(timelineDayMoney(data, day('2024-05-21')));
+  });
+});
+
+describe('selection', () => {
+  const data = timeline(
+    [
+      item('a', { purchaseDate: at('2024-03-02') }),
+      item('b', { purchaseDate: at('2024-05-12') }),
+      item('c', { purchaseDate: at('2024-07-20') }),
+      item('d', {
+        price: 0,
+        purchaseDate: at('2023-06-01'),
+        extraFees: [fee({ paid: false, value: '9', createAt: at('2024-02-11') })],
+      }),
+    ],
+    '2024-05-15',
+  );
+  const ref = day('2024-05-15');
+
+  test.each([
+    ['no choice: the last day with events up to today', undefined, '2024-05-12'],
+    ['a chosen day in the range', day('2023-01-01'), '2023-01-01'],
+    ['a chosen day outside the range falls back', day('2022-12-31'), '2024-05-12'],
+  ])('%s', (_, chosen, expected) => {
+    expect(text(selectedTimelineDay(data, chosen, ref))).toBe(expected);
+  });
+
+  test('without any event the reference day, kept within the range', () => {
+    const empty = timeline([], '2024-05-15');
+    expect(text(selectedTimelineDay(empty, undefined, ref))).toBe('2024-05-15');
+  });
+
+  test.each([
+    ['the reference month selects today', '2024-05-30', '2024-05-15'],
+    ['a month with events or money selects its first such day', '2024-02-20', '2024-02-11'],
+    ['a later month of the range works alike', '2024-07-01', '2024-07-20'],
+    ['a month without anything selects its 1st', '2024-04-09', '2024-04-01'],
+  ])('%s', (_, inMonth, expected) => {
+    expect(text(timelineMonthTarget(data, day(inMonth), ref)!)).toBe(expected);
+  });
+
+  test('months outside the range select nothing', () => {
+    expect(timelineMonthTarget(data, day('2022-12-15'), ref)).toBeUndefined();
+    expect(timelineMonthTarget(data, day('2025-01-01'), ref)).toBeUndefined();
+  });
+});

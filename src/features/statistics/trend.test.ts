@@ -1,0 +1,136 @@
+import { describe, expect, test } from 'vitest';
+import { StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
+import { at, fee, item, viewsOf } from './statistics-test-support';
+import { buildTrend, trendAxisLabel, trendBucketKey, trendLabelIndices } from './trend';
+
+const reference = at('2025-03-15T10:00:00');
+const items = [
+  item('sep', { price: 100, purchaseDate: at('2024-09-30T23:00:00') }),
+  item('oct', { price: 10, purchaseDate: at('2024-10-01') }),
+  item('dec', { price: 20, purchaseDate: at('2024-12-31T22:00:00') }),
+  item('mar', { price: 5, purchaseDate: at('2025-03-31') }),
+  item('apr', { price: 7, purchaseDate: at('2025-04-01') }),
+  item('free', { price: 0, purchaseDate: at('2025-01-05') }),
+  item('old', { price: 1, purchaseDate: at('2019-07-04'), isInService: false, retireDate: at('2020-01-01') }),
+];
+
+function points(
+  range: TrendTimeRange,
+  grouping: TrendGrouping,
+  stat: StatType = StatType.expense,
+  list = items,
+) {
+  return buildTrend(viewsOf(list, reference), range, grouping, stat, reference).map((p) => [
+    trendBucketKey(p.date, grouping),
+    p.value,
+  ]);
+}
+
+describe('buildTrend on 15 March 2025', () => {
+  test('past 6 months by month: October to March, the end of September and April left out', () => {
+    expect(points(TrendTimeRange.past6Months, TrendGrouping.monthly)).toEqual([
+      ['2024-10', 10],
+      ['2024-11', 0],
+      ['2024-12', 20],
+      ['2025-01', 0],
+      ['2025-02', 0],
+      ['2025-03', 5],
+    ]);
+  });
+
+  test('the same range by year: 2024 holds only October to December, 2025 the whole year', () => {
+    expect(points(TrendTimeRange.past6Months, TrendGrouping.yearly)).toEqual([
+      ['2024', 30],
+      ['2025', 12],
+    ]);
+  });
+
+  test.each([
+    [TrendTimeRange.past1Year, 12, '2024-04'],
+    [TrendTimeRange.past3Years, 36, '2022-04'],
+    [TrendTimeRange.allTime, 69, '2019-07'],
+  ])('%s by month: %i points from %s to the reference month', (range, n, first) => {
+    const p = points(range, TrendGrouping.monthly);
+    expect([p.length, p[0][0], p[p.length - 1][0]]).toEqual([n, first, '2025-03']);
+  });
+
+  test('all time by year starts in the year of the earliest entry', () => {
+    expect(points(TrendTimeRange.allTime, TrendGrouping.yearly).map((p) => p[0])).toEqual([
+      '2019',
+      '2020',
+      '2021',
+      '2022',
+      '2023',
+      '2024',
+      '2025',
+    ]);
+  });
+
+  test('all time without entries: the reference month and the twelve before it, all 0', () => {
+    const p = points(TrendTimeRange.allTime, TrendGrouping.monthly, StatType.income);
+    expect([p.length, p[0][0], p[12][0], p.every((x) => x[1] === 0)]).toEqual([
+      13,
+      '2024-03',
+      '2025-03',
+      true,
+    ]);
+  });
+
+  test('all time with only future entries gives no points', () => {
+    const future = [item('next', { price: 9, purchaseDate: at('2025-04-02') })];
+    expect(points(TrendTimeRange.allTime, TrendGrouping.monthly, StatType.expense, future)).toEqual([]);
+  });
+
+  test('count counts top-level items bought, whatever their price', () => {
+    const p = points(TrendTimeRange.past6Months, TrendGrouping.monthly, StatType.count);
+    expect(p.map((x) => x[1])).toEqual([1, 0, 1, 1, 0, 1]);
+  });
+
+  test('recovery: incomes at their date or the purchase, sales of retired records, paid fees never', () => {
+    const list = [
+      item('p', {
+        purchaseDate: at('2024-11-20'),
+        extraFees: [
+          fee({ paid: false, value: '12.50', createAt: at('2025-01-03') }),
+          fee({ paid: false, value: 'x' }),
+          fee({ paid: false, value: '-4' }),
+          fee({ paid: true, value: '99', createAt: at('2025-01-03') }),
+        ],
+      }),
+      item('s', {
+        purchaseDate: at('2024-10-10'),
+        pid: 'p',
+        isInService: false,
+        resalePrice: 30,
+        retireDate: at('2025-02-14'),
+      }),
+    ];
+    expect(points(TrendTimeRange.past6Months, TrendGrouping.monthly, StatType.income, list)).toEqual([
+      ['2024-10', 0],
+      ['2024-11', 4],
+      ['2024-12', 0],
+      ['2025-01', 12.5],
+      ['2025-02', 30],
+      ['2025-03', 0],
+    ]);
+  });
+});
+
+test.each([
+  [0, '0'],
+  [999.6, '1000'],
+  [1500, '1.5k'],
+  [9999, '10.0k'],
+  [25000, '25k'],
+  [2_000_000, '2.0m'],
+])('the axis label of %d is %s', (v, label) => {
+  expect(trendAxisLabel(v)).toBe(label);
+});
+
+test.each([
+  [1, [0]],
+  [6, [0, 2, 4, 5]],
+  [13, [0, 4, 8, 12]],
+])('with %i points the dates show under %j', (n, indices) => {
+  expect(trendLabelIndices(n)).toEqual(indices);
+});
