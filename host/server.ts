@@ -15,6 +15,9 @@ import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
+import { HostWebdav } from './webdav/host-webdav';
+import { webdavEndpoints } from './webdav/webdav-endpoints';
+import { CredentialKeys } from '../src/platform/credential-storage';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -136,6 +139,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     endpoints.set(path, handler);
   }
   for (const [path, handler] of widgets.bridgeEndpoints(limits.jsonBytes)) endpoints.set(path, handler);
+  // The WebDAV client reads the stored password itself; the page only says to use it.
+  const webdav = new HostWebdav({
+    files,
+    storedPassword: () => credentials.get(CredentialKeys.webdavPassword),
+  });
+  for (const [path, handler] of webdavEndpoints({ webdav, jsonBytes: limits.jsonBytes })) {
+    endpoints.set(path, handler);
+  }
   const imageSettings = await readImageHostSettings(dataDir);
   for (const [path, handler] of imageEndpoints({
     files,

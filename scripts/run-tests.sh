@@ -11,6 +11,9 @@ fi
 install_debian_packages fonts-noto-cjk
 # Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
 install_debian_packages python3-openpyxl python3-xlrd python3-xlwt gnumeric
+# A real WebDAV server (mod_dav, Basic and Digest) on loopback for the WebDAV client's tests; openssl
+# makes its self-signed certificate.
+install_debian_packages apache2 apache2-utils openssl
 install_node_modules
 
 npx biome check .

@@ -153,6 +153,15 @@ export class NodeFileSystem implements FileSystem {
     return this.fullPath(root, path);
   }
 
+  /**
+   * Fills a new file through its opened handle (a download streamed to disk) and puts it in place
+   * only when `fill` succeeds; a failed fill leaves the old file, if any, as it was.
+   */
+  async writeWith(root: FsRoot, path: string, fill: (out: FileHandle) => Promise<void>): Promise<string> {
+    await this.replaceFile(root, path, fill);
+    return this.fullPath(root, path);
+  }
+
   async writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }

@@ -14,6 +14,7 @@ import { CanvasImageCodec } from '../platform/browser/canvas-image-codec';
 import { BridgeImageChannels, BridgeNetworkImageCache } from '../platform/browser/bridge-image-channels';
 import { WebShareSheet } from '../platform/browser/web-share-sheet';
 import { BridgeWidgetBridge } from '../platform/browser/bridge-widget';
+import { BridgeWebdav } from '../platform/browser/bridge-webdav';
 import type { AppPlatform } from './platform-keys';
 
 /**
@@ -41,6 +42,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     clipboard: new BrowserClipboard(),
     http: new BridgeHttpClient(bridge),
     widgets: new BridgeWidgetBridge(bridge),
+    webdav: new BridgeWebdav(bridge),
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   };

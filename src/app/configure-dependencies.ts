@@ -137,6 +137,8 @@ import {
   HttpClientKey,
   KeyValueStore,
   RandomSourceKey,
+  WebdavProtocolKey,
+  offlineWebdav,
 } from './platform-keys';
 import { type ServiceLocator, ServiceToken, serviceLocator } from '../services/service-locator';
 
@@ -205,6 +207,7 @@ export async function configureDependencies(
   l.registerInstance(RandomSourceKey, platform.random);
   l.registerInstance(ClipboardKey, platform.clipboard);
   l.registerInstance(HttpClientKey, platform.http);
+  l.registerInstance(WebdavProtocolKey, platform.webdav ?? offlineWebdav);
   l.registerInstance(WechatSdkKey, platform.signIn?.wechat ?? new BrowserWechatBridge());
   l.registerInstance(GoogleSignInKey, platform.signIn?.google ?? new BrowserGoogleSignIn());
   l.registerInstance(GooglePlayChannelKey, isGooglePlayChannel);

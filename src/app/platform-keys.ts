@@ -13,6 +13,7 @@ import type { ImagePicker } from '../platform/image-picker';
 import type { NetworkImageCache } from '../platform/network-image-cache';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { HomeWidgetBridge } from '../platform/widget-bridge';
+import type { WebdavProtocol } from '../platform/webdav-protocol';
 import type { GoogleSignInSdk } from '../platform/google-sign-in';
 import type { WechatSdkBridge } from '../platform/wechat-sdk';
 import { ServiceToken } from '../services/service-locator';
@@ -28,6 +29,7 @@ export const HttpClientKey = new ServiceToken<HttpClient>('HttpClient');
 export const WechatSdkKey = new ServiceToken<WechatSdkBridge>('WechatSdkBridge');
 export const GoogleSignInKey = new ServiceToken<GoogleSignInSdk>('GoogleSignInSdk');
 export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
+export const WebdavProtocolKey = new ServiceToken<WebdavProtocol>('WebdavProtocol');
 
 /** The picture facilities of the device; a test platform may leave them out. */
 export interface ImageFacilities {
@@ -57,6 +59,8 @@ export interface AppPlatform {
   http: HttpClient;
   /** The home-screen widget's storage, receivers and taps; a device without one leaves it out. */
   widgets?: HomeWidgetBridge;
+  /** The WebDAV protocol client; a device without one answers every request as without network. */
+  webdav?: WebdavProtocol;
   /** Loads every stored preference; called once, inside `configureDependencies`. */
   openPreferences(): Promise<PreferenceStore>;
   /** Loads which credentials are stored; opened beside the preference store. */
@@ -66,6 +70,19 @@ export interface AppPlatform {
 /** A device without network, for tests that send nothing. */
 export const offlineHttpClient: HttpClient = {
   send: () => Promise.reject(new HttpTransportError('connectionError', 'No network')),
+};
+
+const noNetwork = () => Promise.reject(new HttpTransportError('connectionError', 'No network'));
+
+/** A device without a WebDAV client: every request fails as without network. */
+export const offlineWebdav: WebdavProtocol = {
+  readDirectory: noNetwork,
+  stat: noNetwork,
+  createDirectory: noNetwork,
+  putFile: noNetwork,
+  getFile: noNetwork,
+  options: noNetwork,
+  abort: async () => undefined,
 };
 
 /** For a platform whose preference store is already open (the memory one of tests). */

@@ -54,6 +54,8 @@ export class BridgeClient {
   readonly pictureLane = new TaskLane(NETWORK_LANE_WIDTH);
   /** Requests the host sends on to a server. */
   readonly requestLane = new TaskLane(NETWORK_LANE_WIDTH);
+  /** WebDAV uploads and downloads, one at a time: a long transfer holds one connection, not two. */
+  readonly transferLane = new TaskLane(1);
 
   constructor(
     private readonly secret: string,

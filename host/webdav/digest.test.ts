@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import { chooseQop, digestAlgorithmOf, digestAuthorization, parseDigestParams } from './digest';
+
+const field = (header: string, name: string) =>
+  new RegExp(`(?:^Digest |, )${name}=("(?:[^"\\\\]|\\\\.)*"|[^,]*)`).exec(header)?.[1];
+
+describe('Digest answers', () => {
+  // The worked example of RFC 7616 section 3.9.1 (the MD5 figure as corrected by its erratum).
+  const example = {
+    username: 'Mufasa',
+    password: 'Circle of Life',
+    method: 'GET',
+    uri: '/dir/index.html',
+    cnonce: 'f2/wE4q74E6zIJEtWaHKaf5wv/H5QzzpXusqGemxURZJ',
+    nc: 1,
+  };
+  const challenge = (algorithm: string) =>
+    `realm="http-auth@example.org", qop="auth, auth-int", algorithm=${algorithm}, ` +
+    'nonce="7ypf/xlj9XXwfDPEoM4URrv/xwf94BcCAzFZH4GiTo0v", opaque="FQhe/qaU925kfnzjCev0ciny7QMkPqMAFRtzCUYo5tdS"';
+
+  test.each([
+    ['MD5', '"8ca523f5e9506fed4657c9700eebdbec"'],
+    ['SHA-256', '"753927fa0e85d155564e2e272a28d1802ca10daf4496794697cf8db5856cb6c1"'],
+  ])('%s reproduces the published response', (algorithm, response) => {
+    const header = digestAuthorization({ ...example, challenge: challenge(algorithm) });
+    expect(field(header, 'response')).toBe(response);
+    expect(field(header, 'nc')).toBe('00000001');
+    expect(field(header, 'qop')).toBe('auth');
+    expect(field(header, 'opaque')).toBe('"FQhe/qaU925kfnzjCev0ciny7QMkPqMAFRtzCUYo5tdS"');
+    expect(field(header, 'algorithm')).toBe(algorithm);
+  });
+
+  test('SHA-512-256 is the standard truncated hash, not the first half of SHA-512', () => {
+    // Its own test vector: the published RFC example used the first half of SHA-512 instead.
+    expect(createHash('sha512-256').update('abc').digest('hex')).toBe(
+      '53048e2681941ef99b2e29b76b4c7dabe4c2d0c634fc6d46e0e2f13107e7af23',
+    );
+    const header = digestAuthorization({
+      username: 'Jäsøn Doe',
+      password: 'Secret, or not?',
+      method: 'GET',
+      uri: '/doe.json',
+      cnonce: 'NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v',
+      nc: 1,
+      challenge:
+        'realm="api@example.org", qop="auth", algorithm=SHA-512-256, nonce="5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK", ' +
+        'opaque="HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS", charset=UTF-8, userhash=true',
+    });
+    const hashHex = (s: string) => createHash('sha512-256').update(s, 'utf8').digest('hex');
+    expect(field(header, 'username')).toBe(`"${hashHex('Jäsøn Doe:api@example.org')}"`);
+    expect(field(header, 'userhash')).toBe('true');
+    const ha1 = hashHex('Jäsøn Doe:api@example.org:Secret, or not?');
+    const ha2 = hashHex('GET:/doe.json');
+    expect(field(header, 'response')).toBe(
+      `"${hashHex(`${ha1}:5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK:00000001:NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v:auth:${ha2}`)}"`,
+    );
+  });
+
+  test('-sess folds the nonces into HA1; auth-int signs the body; no qop is the RFC 2069 form', () => {
+    const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+    const base = { username: 'u', password: 'p', method: 'PUT', uri: '/a', cnonce: 'c0ffee00', nc: 2 };
+    const sess = digestAuthorization({
+      ...base,
+      challenge: 'realm="r", nonce="n", qop="auth", algorithm=MD5-sess',
+    });
+    const ha1 = md5(`${md5('u:r:p')}:n:c0ffee00`);
+    expect(field(sess, 'response')).toBe(`"${md5(`${ha1}:n:00000002:c0ffee00:auth:${md5('PUT:/a')}`)}"`);
+    const int = digestAuthorization({
+      ...base,
+      challenge: 'realm="r", nonce="n", qop="auth-int"',
+      bodyHash: () => md5('body'),
+    });
+    expect(field(int, 'qop')).toBe('auth-int');
+    expect(field(int, 'response')).toBe(
+      `"${md5(`${md5('u:r:p')}:n:00000002:c0ffee00:auth-int:${md5(`PUT:/a:${md5('body')}`)}`)}"`,
+    );
+    const old = digestAuthorization({ ...base, challenge: 'realm="r", nonce="n"' });
+    expect(field(old, 'response')).toBe(`"${md5(`${md5('u:r:p')}:n:${md5('PUT:/a')}`)}"`);
+    expect(field(old, 'nc')).toBeUndefined();
+  });
+
+  test('quoted parameters keep commas and escapes; names outside ASCII go as username*', () => {
+    const p = parseDigestParams('realm="a, \\"b\\"", nonce=xyz, QOP="auth-int,auth"');
+    expect([...p]).toEqual([
+      ['realm', 'a, "b"'],
+      ['nonce', 'xyz'],
+      ['qop', 'auth-int,auth'],
+    ]);
+    expect(chooseQop(p)).toBe('auth');
+    expect(chooseQop(parseDigestParams('qop="auth-conf"'))).toBeUndefined();
+    expect(digestAlgorithmOf(parseDigestParams('algorithm=SHA-1'))).toBeNull();
+    expect(digestAlgorithmOf(parseDigestParams('algorithm=sha-256-SESS'))).toMatchObject({
+      hash: 'sha256',
+      session: true,
+    });
+    const header = digestAuthorization({
+      username: 'Jäsøn "Doe"',
+      password: 'x',
+      method: 'GET',
+      uri: '/',
+      cnonce: 'c1c1c1c1',
+      nc: 1,
+      challenge: 'realm="r\\"q", nonce="n", qop=auth',
+    });
+    expect(header).toContain(`username*=UTF-8''J%C3%A4s%C3%B8n%20%22Doe%22`);
+    expect(field(header, 'realm')).toBe('"r\\"q"');
+  });
+});

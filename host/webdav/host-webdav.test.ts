@@ -1,0 +1,304 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { HttpTransportError } from '../../src/platform/http-client';
+import {
+  type WebdavAuth,
+  type WebdavCall,
+  WebdavLocalFileError,
+  WebdavStatusError,
+} from '../../src/platform/webdav-protocol';
+import { NodeFileSystem } from '../platform/node-file-system';
+import { startTestHost, tempDir } from '../test-support';
+import { type ApacheFixture, apacheAvailable, startApache } from './apache-fixture';
+import { FaultProxy } from './fault-proxy';
+import { HostWebdav, resolveRemotePath } from './host-webdav';
+
+const TIMEOUTS = { connectMs: 15_000, sendMs: 180_000, receiveMs: 180_000 };
+
+let apache: ApacheFixture;
+let proxy: FaultProxy;
+let files: NodeFileSystem;
+let dav: HostWebdav;
+let stored: string | null;
+
+beforeAll(async () => {
+  if (!apacheAvailable()) throw new Error('apache2 is not installed: run scripts/run-tests.sh as root once');
+  apache = await startApache();
+  proxy = await FaultProxy.start(apache.origin);
+  const dir = tempDir('vantry-webdav-');
+  files = new NodeFileSystem({
+    documents: join(dir, 'documents'),
+    temporary: join(dir, 'temporary'),
+    external: join(dir, 'external'),
+  });
+  await files.init();
+  dav = new HostWebdav({ files, storedPassword: () => stored });
+}, 60_000);
+
+afterAll(async () => {
+  await proxy?.stop();
+  await apache?.stop();
+});
+
+beforeEach(() => {
+  stored = apache.password;
+  proxy.clear();
+});
+
+const account = (path: '/basic' | '/digest', origin = apache.origin) => ({
+  serverUrl: `${origin}${path}`,
+  username: apache.username,
+  secret: { stored: true as const },
+});
+
+function call(path: '/basic' | '/digest', auth: WebdavAuth, origin?: string): WebdavCall {
+  return { account: account(path, origin), auth, timeouts: TIMEOUTS };
+}
+
+/** The challenge a request without credentials gets back, as the next request's Digest. */
+async function digestCall(): Promise<WebdavCall> {
+  const e = await dav.options(call('/digest', { scheme: 'none' })).catch((x) => x);
+  expect(e).toBeInstanceOf(WebdavStatusError);
+  const challenge = (e as WebdavStatusError).challenges[0];
+  expect(challenge).toMatch(/^Digest /);
+  return call('/digest', {
+    scheme: 'digest',
+    challenge: challenge.slice(7),
+    cnonce: randomBytes(12).toString('hex'),
+  });
+}
+
+describe('the WebDAV client against Apache', () => {
+  test.each([
+    ['Basic', async () => call('/basic', { scheme: 'basic' })],
+    ['Digest MD5', digestCall],
+  ])(
+    '%s: folders from the top, a streamed upload with progress, listing, stat and a byte-equal download',
+    async (_n, make) => {
+      const c = await make();
+      const base = `/run-${randomBytes(4).toString('hex')}`;
+      // The parent is missing: the server answers 409 and each folder is made from the top.
+      await dav.createDirectory(c, `${base}/a/b`);
+      // An existing folder (405) is success.
+      await dav.createDirectory(c, `${base}/a`);
+      const data = randomBytes(3 * 1048576 + 17);
+      await files.writeBytes('documents', 'big.bin', data);
+      const steps: [number, number][] = [];
+      const status = await dav.putFile(c, { root: 'documents', path: 'big.bin' }, `${base}/a/b/big.bin`, {
+        operationId: 'up',
+        onProgress: (s, t) => steps.push([s, t]),
+      });
+      expect([201, 204]).toContain(status);
+      expect(steps.at(-1)).toEqual([data.length, data.length]);
+      expect(steps.every(([s], i) => i === 0 || s >= steps[i - 1][0])).toBe(true);
+
+      const listed = await dav.readDirectory(c, `${base}/a/b`);
+      expect(listed).toEqual([
+        expect.objectContaining({
+          name: 'big.bin',
+          path: `${base}/a/b/big.bin`,
+          isDir: false,
+          size: data.length,
+        }),
+      ]);
+      expect((await dav.readDirectory(c, `${base}/a`)).map((e) => [e.name, e.isDir])).toEqual([['b', true]]);
+      expect(await dav.stat(c, `${base}/a/b/big.bin`)).toMatchObject({ name: 'big.bin', size: data.length });
+
+      const got: number[] = [];
+      await dav.getFile(
+        c,
+        `${base}/a/b/big.bin`,
+        { root: 'temporary', path: 'dl/big.bin' },
+        {
+          operationId: 'down',
+          onProgress: (s) => got.push(s),
+        },
+      );
+      const back = await files.readBytes('temporary', 'dl/big.bin');
+      expect(createHash('sha256').update(back).digest('hex')).toBe(
+        createHash('sha256').update(data).digest('hex'),
+      );
+      expect(got.at(-1)).toBe(data.length);
+    },
+  );
+
+  test('a Digest session counts its requests from 00000001 and keeps working', async () => {
+    const c = await digestCall();
+    for (let i = 0; i < 4; i++) await dav.readDirectory(c, '/');
+  });
+
+  test.each([
+    ['Basic', '/basic' as const, { scheme: 'basic' as const }],
+    ['no credentials', '/basic' as const, { scheme: 'none' as const }],
+  ])('%s with a wrong or no password: 401 with the realm challenge', async (_n, path, auth) => {
+    stored = 'wrong';
+    const e = await dav.readDirectory(call(path, auth), '/').catch((x) => x);
+    expect(e).toBeInstanceOf(WebdavStatusError);
+    expect(e.status).toBe(401);
+    expect(e.challenges.join()).toMatch(/^Basic realm="vantry basic"/);
+    expect(JSON.stringify(e)).not.toContain(apache.password);
+  });
+
+  test('a wrong Digest password is refused with a fresh challenge', async () => {
+    const c = await digestCall();
+    stored = 'wrong';
+    const e = await dav.readDirectory(c, '/').catch((x) => x);
+    expect(e).toMatchObject({ status: 401 });
+    expect(e.challenges[0]).toMatch(/^Digest realm="vantry digest"/);
+  });
+
+  test('a typed password signs instead of the stored one', async () => {
+    stored = null;
+    const c = call('/basic', { scheme: 'basic' });
+    await dav.readDirectory(
+      { ...c, account: { ...c.account, secret: { stored: false, value: apache.password } } },
+      '/',
+    );
+  });
+
+  test('a missing folder is a 404 status error; a missing local file is a local-file error', async () => {
+    const c = call('/basic', { scheme: 'basic' });
+    await expect(dav.readDirectory(c, '/no-such-folder')).rejects.toMatchObject({ status: 404 });
+    await expect(
+      dav.putFile(c, { root: 'documents', path: 'missing.png' }, '/x.png', { operationId: 'm' }),
+    ).rejects.toBeInstanceOf(WebdavLocalFileError);
+  });
+
+  test('the self-signed TLS port fails as a bad certificate and is never trusted anyway', async () => {
+    const e = await dav
+      .readDirectory(call('/basic', { scheme: 'basic' }, apache.tlsOrigin), '/')
+      .catch((x) => x);
+    expect(e).toBeInstanceOf(HttpTransportError);
+    expect(e.kind).toBe('badCertificate');
+  });
+
+  test('an upload aborted by its operation id fails as cancelled and leaves no file behind', async () => {
+    const c = call('/basic', { scheme: 'basic' });
+    await files.writeBytes('documents', 'abort.bin', randomBytes(48 * 1048576));
+    let aborted = false;
+    const run = dav.putFile(c, { root: 'documents', path: 'abort.bin' }, '/abort.bin', {
+      operationId: 'to-abort',
+      onProgress: (s) => {
+        if (!aborted && s > 1048576) {
+          aborted = true;
+          void dav.abort('to-abort');
+        }
+      },
+    });
+    await expect(run).rejects.toMatchObject({ kind: 'cancelled' });
+    const listed = await dav.readDirectory(c, '/');
+    expect(listed.filter((e) => e.name === 'abort.bin' && e.size === 48 * 1048576)).toEqual([]);
+  });
+
+  test('a download larger than its cap fails and leaves the local file as it was', async () => {
+    const c = call('/basic', { scheme: 'basic' });
+    writeFileSync(join(apache.folders.basic, 'cap.bin'), randomBytes(200_000));
+    await files.writeBytes('temporary', 'cap.bin', new Uint8Array([7]));
+    await expect(
+      dav.getFile(
+        c,
+        '/cap.bin',
+        { root: 'temporary', path: 'cap.bin' },
+        { operationId: 'cap', maxBytes: 100_000 },
+      ),
+    ).rejects.toBeInstanceOf(WebdavLocalFileError);
+    expect([...(await files.readBytes('temporary', 'cap.bin'))]).toEqual([7]);
+  });
+});
+
+describe('faults between the client and the server', () => {
+  const viaProxy = () => call('/basic', { scheme: 'basic' }, proxy.origin);
+
+  test.each([
+    [{ kind: 'status', status: 401 } as const, { status: 401, challenges: [] }],
+    [{ kind: 'status', status: 403 } as const, { status: 403 }],
+    [{ kind: 'status', status: 429 } as const, { status: 429 }],
+    [{ kind: 'status', status: 503 } as const, { status: 503 }],
+    [{ kind: 'status', status: 507 } as const, { status: 507 }],
+    [{ kind: 'garbled' } as const, { status: 207, message: expect.stringMatching(/^Unable to parse /) }],
+  ])('%o answers a status error %o', async (fault, expected) => {
+    proxy.inject(fault);
+    const e = await dav.readDirectory(viaProxy(), '/').catch((x) => x);
+    expect(e).toBeInstanceOf(WebdavStatusError);
+    expect(e).toMatchObject(expected);
+  });
+
+  test('a reset connection and a stalled answer are transport errors', async () => {
+    proxy.inject({ kind: 'reset' });
+    await expect(dav.readDirectory(viaProxy(), '/')).rejects.toMatchObject({ kind: 'socket' });
+    proxy.inject({ kind: 'stall' });
+    const quick = { ...viaProxy(), timeouts: { ...TIMEOUTS, receiveMs: 300 } };
+    await expect(dav.readDirectory(quick, '/')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  test('an upload answered 507 reports the status; a PUT refused before the body is not a success', async () => {
+    await files.writeBytes('documents', 'small.bin', randomBytes(1000));
+    proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' });
+    await expect(
+      dav.putFile(viaProxy(), { root: 'documents', path: 'small.bin' }, '/small.bin', { operationId: 'p' }),
+    ).rejects.toMatchObject({ status: 507 });
+  });
+
+  test('listed names that climb out of the folder come back as single names', async () => {
+    proxy.inject({ kind: 'climbingHrefs', names: ['../evil.png', 'ok.png'] });
+    const listed = await dav.readDirectory(viaProxy(), '/images');
+    for (const e of listed) expect(e.name).not.toContain('/');
+    expect(listed.map((e) => e.name)).toContain('ok.png');
+  });
+
+  test('remote paths are resolved below the server address and never climb above it', () => {
+    expect(
+      [
+        ['a/b', false],
+        ['/a/./b/../c', false],
+        ['/../../etc', false],
+        ['q', true],
+        ['', true],
+      ].map(([p, slash]) => resolveRemotePath(p as string, slash as boolean)),
+    ).toEqual(['/a/b', '/a/c', '/etc', '/q/', '/']);
+  });
+});
+
+describe('the WebDAV bridge of the device host', () => {
+  test('signs with the stored password, which no answer carries', async () => {
+    const host = await startTestHost();
+    try {
+      await host.credentials.set('webdav_password', apache.password);
+      const answers: string[] = [];
+      const ask = async (endpoint: string, body: unknown) => {
+        const text = await (await host.call(endpoint, body)).text();
+        answers.push(text);
+        return text;
+      };
+      const body = { account: account('/basic'), auth: { scheme: 'basic' }, timeouts: TIMEOUTS };
+      await ask('webdav/create-directory', { ...body, path: '/bridge' });
+      writeFileSync(join(host.dataDir, 'documents', 'b.png'), 'png!');
+      const put = await ask('webdav/put', {
+        ...body,
+        local: { root: 'documents', path: 'b.png' },
+        remotePath: '/bridge/b.png',
+        operationId: 'op1',
+      });
+      expect(put.trim().split('\n').at(-1)).toMatch(/"done":true/);
+      expect(readFileSync(join(apache.folders.basic, 'bridge', 'b.png'), 'utf8')).toBe('png!');
+      const listed = JSON.parse(await ask('webdav/read-directory', { ...body, path: '/bridge' }));
+      expect(listed.value.map((e: { name: string }) => e.name)).toEqual(['b.png']);
+      await host.credentials.set('webdav_password', 'wrong');
+      const refused = JSON.parse(await ask('webdav/read-directory', { ...body, path: '/bridge' }));
+      expect(refused.error).toMatchObject({ type: 'status', status: 401 });
+      // A server address with user info is refused before anything is sent.
+      const userInfo = JSON.parse(
+        await ask('webdav/options', {
+          ...body,
+          account: { ...body.account, serverUrl: 'http://u:p@127.0.0.1:1/' },
+        }),
+      );
+      expect(userInfo.error).toMatchObject({ type: 'transport', kind: 'invalidRequest' });
+      expect(answers.filter((a) => a.includes(apache.password))).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+});

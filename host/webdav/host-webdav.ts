@@ -1,0 +1,515 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { request as httpRequest, type IncomingMessage, type ClientRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
+import { Response } from 'node-fetch';
+import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webdav';
+import type { FileLocation } from '../../src/platform/file-system';
+import { HttpTransportError, type HttpTimeouts } from '../../src/platform/http-client';
+import {
+  type WebdavCall,
+  type WebdavListedEntry,
+  WebdavLocalFileError,
+  type WebdavProgress,
+  type WebdavProtocol,
+  WebdavStatusError,
+  type WebdavTransfer,
+} from '../../src/platform/webdav-protocol';
+import { transportKindOf } from '../platform/node-http-client';
+import type { NodeFileSystem } from '../platform/node-file-system';
+import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
+
+const PROPFIND_BODY =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<d:propfind xmlns:d="DAV:"><d:prop>' +
+  '<d:resourcetype/><d:getcontenttype/><d:getetag/><d:getcontentlength/>' +
+  '<d:creationdate/><d:getlastmodified/><d:displayname/>' +
+  '</d:prop></d:propfind>';
+
+const propfindHeaders = (depth: '0' | '1') => ({
+  depth,
+  'content-type': 'application/xml;charset=UTF-8',
+  accept: 'application/xml,text/xml',
+  'accept-charset': 'utf-8',
+  'accept-encoding': '',
+});
+
+/** What one request of an operation needs beyond what the protocol library hands the transport. */
+interface RequestContext {
+  call: WebdavCall;
+  password: string;
+  timeouts: HttpTimeouts;
+  /** Statuses the operation takes; any other is raised with the answer's challenges. */
+  accepts: (status: number) => boolean;
+  onProgress?: WebdavProgress;
+  /** Bytes of the request body, when it is a file stream. */
+  bodyLength?: number;
+  /** The body's hash for Digest auth-int, by hash name. */
+  bodyHash?: (hash: string) => string;
+  /** The status of the last answer. */
+  lastStatus?: number;
+  /** A transport failure after the answer began (its body cut or stalled), which the library wraps. */
+  failure?: Error;
+}
+
+// The protocol library hands every request to one transport; the signal it passes through names
+// the operation the request belongs to.
+const contexts = new WeakMap<AbortSignal, RequestContext>();
+// Nonce counts per client nonce: each request under one challenge counts up from 1.
+const nonceCounts = new Map<string, number>();
+const NONCE_COUNT_ENTRIES = 512;
+
+function nextNonceCount(cnonce: string): number {
+  const n = (nonceCounts.get(cnonce) ?? 0) + 1;
+  nonceCounts.delete(cnonce);
+  nonceCounts.set(cnonce, n);
+  if (nonceCounts.size > NONCE_COUNT_ENTRIES) nonceCounts.delete(nonceCounts.keys().next().value as string);
+  return n;
+}
+
+function authorization(ctx: RequestContext, method: string, url: URL): string | null {
+  const { auth, account } = ctx.call;
+  if (auth.scheme === 'none' || account.secret === null) return null;
+  if (auth.scheme === 'basic') {
+    return `Basic ${Buffer.from(`${account.username}:${ctx.password}`, 'utf8').toString('base64')}`;
+  }
+  return digestAuthorization({
+    username: account.username,
+    password: ctx.password,
+    method,
+    uri: `${url.pathname}${url.search}`,
+    challenge: auth.challenge,
+    cnonce: auth.cnonce,
+    nc: nextNonceCount(auth.cnonce),
+    bodyHash: ctx.bodyHash,
+  });
+}
+
+function challengesOf(res: IncomingMessage): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+    if (res.rawHeaders[i].toLowerCase() === 'www-authenticate') out.push(res.rawHeaders[i + 1]);
+  }
+  return out;
+}
+
+type FetchBody = string | Buffer | Readable | undefined;
+
+interface FetchOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: FetchBody;
+  signal?: AbortSignal;
+}
+
+/**
+ * The transport under the protocol library: node:http with a time-out per phase (connect, then
+ * idle while sending, then idle while receiving), the authorization header of the operation's
+ * scheme, upload progress, no redirects followed (credentials never go to another address), and
+ * the answer's body streamed.
+ */
+function transport(input: string, options: FetchOptions = {}): Promise<Response> {
+  const ctx = options.signal ? contexts.get(options.signal) : undefined;
+  if (!ctx) return Promise.reject(new Error('A WebDAV request outside an operation'));
+  const url = new URL(input);
+  const method = (options.method ?? 'GET').toUpperCase();
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(options.headers ?? {})) headers[k.toLowerCase()] = String(v);
+  const body = options.body;
+  if (typeof body === 'string' || Buffer.isBuffer(body)) {
+    headers['content-length'] = String(Buffer.byteLength(body));
+    if (ctx.call.auth.scheme === 'digest' && !ctx.bodyHash) {
+      ctx.bodyHash = (hash) => createHash(hash).update(body).digest('hex');
+    }
+  } else if (body === undefined && method !== 'GET' && method !== 'OPTIONS') {
+    headers['content-length'] = '0';
+  }
+  const auth = authorization(ctx, method, url);
+  if (auth) headers.authorization = auth;
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const signal = options.signal as AbortSignal;
+
+  return new Promise<Response>((resolve, reject) => {
+    let connected = false;
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let answer: IncomingMessage | null = null;
+    let out: Readable | null = null;
+    const arm = (ms: number, kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout') => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => fail(new HttpTransportError(kind, `${kind} after ${ms} ms`)), ms);
+    };
+    const fail = (error: Error) => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      ctx.failure ??= error;
+      if (!settled) {
+        settled = true;
+        reject(error);
+      } else out?.destroy(error);
+      if (body instanceof Readable) body.destroy();
+      outgoing.destroy();
+      answer?.destroy();
+    };
+    const onAbort = () => fail(new HttpTransportError('cancelled', 'The transfer was cancelled'));
+    if (signal.aborted) {
+      reject(new HttpTransportError('cancelled', 'The transfer was cancelled'));
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+
+    const outgoing: ClientRequest = send(url, { method, headers });
+    arm(ctx.timeouts.connectMs, 'connectTimeout');
+    outgoing.on('socket', (socket: Socket) => {
+      const onConnected = () => {
+        connected = true;
+        arm(ctx.timeouts.sendMs, 'sendTimeout');
+        if (body instanceof Readable) {
+          let sent = 0;
+          const total = ctx.bodyLength ?? 0;
+          body.on('data', (chunk: Buffer) => {
+            sent += chunk.length;
+            arm(ctx.timeouts.sendMs, 'sendTimeout');
+            ctx.onProgress?.(sent, total);
+          });
+          body.on('error', (e) =>
+            fail(new WebdavLocalFileError(`The local file could not be read: ${e.message}`)),
+          );
+          body.pipe(outgoing);
+        } else outgoing.end(body);
+      };
+      if (!socket.connecting) onConnected();
+      else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', onConnected);
+    });
+    outgoing.on('finish', () => {
+      if (connected && !answer) arm(ctx.timeouts.receiveMs, 'receiveTimeout');
+    });
+    outgoing.on('error', (error) => {
+      if (error instanceof HttpTransportError || error instanceof WebdavLocalFileError) return fail(error);
+      fail(new HttpTransportError(transportKindOf(error, connected), error.message));
+    });
+    outgoing.on('response', (res: IncomingMessage) => {
+      answer = res;
+      const status = res.statusCode ?? 0;
+      ctx.lastStatus = status;
+      arm(ctx.timeouts.receiveMs, 'receiveTimeout');
+      if (!ctx.accepts(status)) {
+        res.resume();
+        if (timer) clearTimeout(timer);
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        reject(new WebdavStatusError(status, challengesOf(res), `${method} answered ${status}`));
+        return;
+      }
+      // The body goes on as a stream with the receive time-out between its chunks.
+      const stream = new Readable({ read: () => res.resume() });
+      out = stream;
+      res.on('data', (chunk: Buffer) => {
+        arm(ctx.timeouts.receiveMs, 'receiveTimeout');
+        if (!stream.push(chunk)) res.pause();
+      });
+      res.on('end', () => {
+        if (timer) clearTimeout(timer);
+        signal.removeEventListener('abort', onAbort);
+        stream.push(null);
+      });
+      res.on('error', (e) => fail(new HttpTransportError('socket', e.message)));
+      res.on('aborted', () => fail(new HttpTransportError('socket', 'The answer was cut off')));
+      const responseHeaders: [string, string][] = [];
+      for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
+        responseHeaders.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+      }
+      settled = true;
+      const nullBody = status === 204 || status === 304 || method === 'HEAD';
+      resolve(
+        new Response(nullBody ? null : stream, {
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: responseHeaders,
+        }),
+      );
+      if (nullBody) res.resume();
+    });
+  });
+}
+
+let installed = false;
+function installTransport(): void {
+  if (installed) return;
+  installed = true;
+  getPatcher().patch('fetch', transport as never);
+}
+
+/**
+ * Resolves a remote path below the server address: "." and ".." segments are resolved and may not
+ * climb above it. The answer begins with "/" and keeps a trailing "/" when asked.
+ */
+export function resolveRemotePath(path: string, trailingSlash = false): string {
+  const parts: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') parts.pop();
+    else parts.push(segment);
+  }
+  const joined = `/${parts.join('/')}`;
+  return trailingSlash && !joined.endsWith('/') ? `${joined}/` : joined;
+}
+
+const is2xx = (s: number) => s >= 200 && s < 300;
+
+function entryOf(stat: FileStat): WebdavListedEntry {
+  const modified = stat.lastmod ? Date.parse(stat.lastmod) : Number.NaN;
+  return {
+    path: stat.filename,
+    name: stat.basename,
+    isDir: stat.type === 'directory',
+    size: stat.type === 'directory' || typeof stat.size !== 'number' ? null : stat.size,
+    modifiedMs: Number.isFinite(modified) ? modified : null,
+  };
+}
+
+export interface HostWebdavOptions {
+  files: NodeFileSystem;
+  /** The stored WebDAV password, read when a request signs with it; null when none is stored. */
+  storedPassword: () => string | null;
+  /** Longest time-out a call may ask for. */
+  maxTimeoutMs?: number;
+}
+
+/** The WebDAV protocol client of the device, on the `webdav` package. */
+export class HostWebdav implements WebdavProtocol {
+  private readonly running = new Map<string, AbortController>();
+  private readonly maxTimeoutMs: number;
+
+  constructor(private readonly settings: HostWebdavOptions) {
+    this.maxTimeoutMs = settings.maxTimeoutMs ?? 600_000;
+    installTransport();
+  }
+
+  readDirectory(call: WebdavCall, path: string): Promise<WebdavListedEntry[]> {
+    return this.propfind(call, resolveRemotePath(path, true), '1', async (client, target, ctx) => {
+      const stats = (await client.getDirectoryContents(target, {
+        headers: propfindHeaders('1'),
+        data: PROPFIND_BODY,
+        signal: ctx,
+      } as never)) as unknown as FileStat[];
+      return stats.map(entryOf);
+    });
+  }
+
+  stat(call: WebdavCall, path: string): Promise<WebdavListedEntry | null> {
+    const target = resolveRemotePath(path);
+    return this.propfind(call, target, '0', async (client, _t, signal) => {
+      const stat = (await client.stat(target, {
+        headers: propfindHeaders('0'),
+        data: PROPFIND_BODY,
+        signal,
+      } as never)) as FileStat;
+      return stat ? entryOf(stat) : null;
+    });
+  }
+
+  async createDirectory(call: WebdavCall, path: string): Promise<void> {
+    const target = resolveRemotePath(path, true);
+    const mkcol = (p: string) =>
+      this.run(call, { accepts: (s) => s === 201 || s === 405 }, (client, signal) =>
+        client.customRequest(p, { method: 'MKCOL', signal } as never),
+      );
+    const exists = (e: unknown) => e instanceof WebdavStatusError && e.status === 405;
+    try {
+      await mkcol(target);
+    } catch (e) {
+      if (exists(e)) return;
+      if (!(e instanceof WebdavStatusError) || e.status !== 409) throw e;
+      // A missing parent: every folder of the path from the top, the target last.
+      const parts = target.split('/').filter((s) => s !== '');
+      for (let i = 1; i <= parts.length; i++) {
+        await mkcol(`/${parts.slice(0, i).join('/')}/`).catch((x) => {
+          if (!exists(x)) throw x;
+        });
+      }
+    }
+  }
+
+  async putFile(
+    call: WebdavCall,
+    local: FileLocation,
+    remotePath: string,
+    transfer: WebdavTransfer,
+  ): Promise<number> {
+    const opened = await this.openLocal(local);
+    const { handle, size } = opened;
+    try {
+      // auth-int signs the body: its hash first, then the body is read again from its start.
+      let bodyHash: ((hash: string) => string) | undefined;
+      if (call.auth.scheme === 'digest' && chooseQop(parseDigestParams(call.auth.challenge)) === 'auth-int') {
+        bodyHash = await hashFile(handle);
+      }
+      const body = handle.createReadStream({ autoClose: false, start: 0 });
+      return await this.run(
+        call,
+        { accepts: (s) => s < 400, onProgress: transfer.onProgress, bodyLength: size, bodyHash },
+        async (client, signal) => {
+          const res = (await client.customRequest(resolveRemotePath(remotePath), {
+            method: 'PUT',
+            headers: { 'content-length': String(size), 'content-type': 'application/octet-stream' },
+            data: body,
+            signal,
+          } as never)) as unknown as { status: number };
+          return res.status;
+        },
+        transfer.operationId,
+      );
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async getFile(
+    call: WebdavCall,
+    remotePath: string,
+    local: FileLocation,
+    transfer: WebdavTransfer & { maxBytes?: number },
+  ): Promise<void> {
+    await this.run(
+      call,
+      { accepts: (s) => s === 200 || s === 206 },
+      async (client, signal) => {
+        const res = (await client.customRequest(resolveRemotePath(remotePath), {
+          method: 'GET',
+          signal,
+        } as never)) as unknown as { headers: { get(n: string): string | null }; body: Readable | null };
+        const announced = Number(res.headers.get('content-length') ?? '');
+        const total = Number.isFinite(announced) && announced > 0 ? announced : 0;
+        const max = transfer.maxBytes ?? Number.POSITIVE_INFINITY;
+        if (total > max) {
+          res.body?.destroy();
+          throw new WebdavLocalFileError(`The download is larger than ${max} bytes`);
+        }
+        await this.settings.files.writeWith(local.root, local.path, async (out) => {
+          let received = 0;
+          for await (const chunk of res.body ?? Readable.from([])) {
+            const bytes = chunk as Buffer;
+            received += bytes.length;
+            if (received > max) throw new WebdavLocalFileError(`The download is larger than ${max} bytes`);
+            await out.write(bytes);
+            transfer.onProgress?.(received, total || received);
+          }
+        });
+      },
+      transfer.operationId,
+    );
+  }
+
+  async options(call: WebdavCall): Promise<void> {
+    await this.run(call, { accepts: is2xx }, (client, signal) =>
+      client.customRequest('/', { method: 'OPTIONS', signal } as never),
+    );
+  }
+
+  async abort(operationId: string): Promise<void> {
+    this.running.get(operationId)?.abort();
+  }
+
+  private async openLocal(local: FileLocation) {
+    try {
+      return await this.settings.files.openFile(local.root, local.path);
+    } catch (e) {
+      throw new WebdavLocalFileError(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private propfind<T>(
+    call: WebdavCall,
+    target: string,
+    _depth: '0' | '1',
+    work: (client: WebDAVClient, target: string, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    let ctxRef: RequestContext | null = null;
+    return this.run(call, { accepts: is2xx }, async (client, signal) => {
+      ctxRef = contexts.get(signal) ?? null;
+      try {
+        return await work(client, target, signal);
+      } catch (e) {
+        if (e instanceof WebdavStatusError || e instanceof HttpTransportError) throw e;
+        if (ctxRef?.failure) throw ctxRef.failure;
+        // A 2xx answer the library could not read.
+        const status = ctxRef?.lastStatus ?? 0;
+        const text = e instanceof Error ? e.message : String(e);
+        throw new WebdavStatusError(
+          status,
+          [],
+          /empty response/i.test(text)
+            ? 'PROPFIND response did not include a multi-status body'
+            : `Unable to parse the PROPFIND response: ${text}`,
+        );
+      }
+    });
+  }
+
+  private async run<T>(
+    call: WebdavCall,
+    shape: Omit<RequestContext, 'call' | 'password' | 'timeouts'>,
+    work: (client: WebDAVClient, signal: AbortSignal) => Promise<T>,
+    operationId?: string,
+  ): Promise<T> {
+    let base: URL;
+    try {
+      base = new URL(call.account.serverUrl);
+    } catch {
+      throw new HttpTransportError('invalidRequest', `Invalid address: ${call.account.serverUrl}`);
+    }
+    if (base.protocol !== 'http:' && base.protocol !== 'https:')
+      throw new HttpTransportError('invalidRequest', `Unsupported scheme: ${base.protocol}`);
+    if (base.username !== '' || base.password !== '')
+      throw new HttpTransportError('invalidRequest', 'The server address holds a user name or password');
+    const secret = call.account.secret;
+    const password =
+      secret === null ? '' : secret.stored ? (this.settings.storedPassword() ?? '') : secret.value;
+    const limit = (ms: number) =>
+      Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
+    const controller = new AbortController();
+    const id = operationId ?? randomBytes(8).toString('hex');
+    this.running.set(id, controller);
+    contexts.set(controller.signal, {
+      ...shape,
+      call,
+      password,
+      timeouts: {
+        connectMs: limit(call.timeouts.connectMs),
+        sendMs: limit(call.timeouts.sendMs),
+        receiveMs: limit(call.timeouts.receiveMs),
+      },
+    });
+    const client = createClient(base.href.replace(/\/$/, ''), {});
+    try {
+      return await work(client, controller.signal);
+    } catch (e) {
+      throw normalizeError(contexts.get(controller.signal)?.failure ?? e);
+    } finally {
+      this.running.delete(id);
+    }
+  }
+}
+
+/** Errors of the library that carry an answer become status errors; everything else as it is. */
+function normalizeError(e: unknown): unknown {
+  if (e instanceof WebdavStatusError || e instanceof HttpTransportError || e instanceof WebdavLocalFileError)
+    return e;
+  const status = (e as { status?: unknown } | null)?.status;
+  if (typeof status === 'number') {
+    return new WebdavStatusError(status, [], e instanceof Error ? e.message : `Answered ${status}`);
+  }
+  return e;
+}
+
+async function hashFile(handle: import('node:fs/promises').FileHandle): Promise<(hash: string) => string> {
+  const names = ['md5', 'sha256', 'sha512', 'sha512-256'];
+  const hashes = names.map((n) => createHash(n));
+  for await (const chunk of handle.createReadStream({ autoClose: false, start: 0 })) {
+    for (const h of hashes) h.update(chunk as Buffer);
+  }
+  const done = new Map(names.map((n, i) => [n, hashes[i].digest('hex')]));
+  return (hash) => done.get(hash) ?? '';
+}

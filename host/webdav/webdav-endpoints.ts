@@ -1,0 +1,155 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FS_ROOTS, type FileLocation, type FsRoot } from '../../src/platform/file-system';
+import { HttpTransportError } from '../../src/platform/http-client';
+import {
+  type WebdavAuth,
+  type WebdavCall,
+  WebdavLocalFileError,
+  type WebdavSecret,
+  WebdavStatusError,
+} from '../../src/platform/webdav-protocol';
+import type { BridgeHandler } from '../bridge';
+import { HttpError, readJsonBody, sendJson, stringField } from '../http-util';
+import type { HostWebdav } from './host-webdav';
+
+function objectField(body: Record<string, unknown>, name: string): Record<string, unknown> {
+  const v = body[name];
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw new HttpError(400, `Missing or invalid field "${name}"`);
+  return v as Record<string, unknown>;
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** Reads the page's call; a password is either the stored one or typed, never both. */
+export function parseWebdavCall(body: Record<string, unknown>): WebdavCall {
+  const account = objectField(body, 'account');
+  const rawSecret = account.secret;
+  let secret: WebdavSecret | null = null;
+  if (rawSecret !== null && rawSecret !== undefined) {
+    const s = rawSecret as Record<string, unknown>;
+    if (s.stored === true) secret = { stored: true };
+    else if (s.stored === false && typeof s.value === 'string') secret = { stored: false, value: s.value };
+    else throw new HttpError(400, 'Missing or invalid field "secret"');
+  }
+  const a = objectField(body, 'auth');
+  let auth: WebdavAuth;
+  if (a.scheme === 'none' || a.scheme === 'basic') auth = { scheme: a.scheme };
+  else if (a.scheme === 'digest') {
+    const cnonce = stringField(a, 'cnonce');
+    if (!/^[A-Za-z0-9+/=_-]{8,128}$/.test(cnonce)) throw new HttpError(400, 'Invalid field "cnonce"');
+    auth = { scheme: 'digest', challenge: stringField(a, 'challenge'), cnonce };
+  } else throw new HttpError(400, 'Missing or invalid field "auth"');
+  const t = (body.timeouts ?? {}) as Record<string, unknown>;
+  return {
+    account: {
+      serverUrl: stringField(account, 'serverUrl'),
+      username: stringField(account, 'username'),
+      secret,
+    },
+    auth,
+    timeouts: {
+      connectMs: positive(t.connectMs, 15_000),
+      sendMs: positive(t.sendMs, 180_000),
+      receiveMs: positive(t.receiveMs, 180_000),
+    },
+  };
+}
+
+function localField(body: Record<string, unknown>): FileLocation {
+  const l = objectField(body, 'local');
+  const root = l.root;
+  if (typeof root !== 'string' || !(FS_ROOTS as readonly string[]).includes(root))
+    throw new HttpError(400, 'Missing or invalid field "root"');
+  return { root: root as FsRoot, path: stringField(l, 'path') };
+}
+
+/** A failure as the page reads it back; it never carries the password. */
+export function failureOf(e: unknown): Record<string, unknown> {
+  if (e instanceof WebdavStatusError)
+    return { type: 'status', status: e.status, challenges: e.challenges, message: e.message };
+  if (e instanceof HttpTransportError) return { type: 'transport', kind: e.kind, message: e.message };
+  if (e instanceof WebdavLocalFileError) return { type: 'localFile', message: e.message };
+  return { type: 'other', message: e instanceof Error ? e.message : String(e) };
+}
+
+/**
+ * The WebDAV client's bridge calls. Short requests answer one JSON object, transfers one JSON line
+ * per progress step and then the outcome; a transfer ends when the page aborts it by its id or
+ * leaves (its answer stream closes).
+ */
+export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }): Map<string, BridgeHandler> {
+  const { webdav } = ctx;
+  const json = (req: IncomingMessage) => readJsonBody(req, ctx.jsonBytes);
+  const endpoints = new Map<string, BridgeHandler>();
+  const answer = async (res: ServerResponse, work: () => Promise<unknown>) => {
+    try {
+      const value = await work();
+      sendJson(res, 200, { ok: true, value: value ?? null });
+    } catch (e) {
+      sendJson(res, 200, { ok: true, error: failureOf(e) });
+    }
+  };
+  endpoints.set('webdav/read-directory', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    await answer(res, () => webdav.readDirectory(call, stringField(body, 'path')));
+  });
+  endpoints.set('webdav/stat', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    await answer(res, () => webdav.stat(call, stringField(body, 'path')));
+  });
+  endpoints.set('webdav/create-directory', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    await answer(res, () => webdav.createDirectory(call, stringField(body, 'path')));
+  });
+  endpoints.set('webdav/options', async (req, res) => {
+    const call = parseWebdavCall(await json(req));
+    await answer(res, () => webdav.options(call));
+  });
+  endpoints.set('webdav/abort', async (req, res) => {
+    await webdav.abort(stringField(await json(req), 'operationId'));
+    sendJson(res, 200, { ok: true });
+  });
+  for (const name of ['put', 'get'] as const) {
+    endpoints.set(`webdav/${name}`, async (req, res) => {
+      const body = await json(req);
+      const call = parseWebdavCall(body);
+      const local = localField(body);
+      const remotePath = stringField(body, 'remotePath');
+      const operationId = stringField(body, 'operationId');
+      const maxBytes = typeof body.maxBytes === 'number' && body.maxBytes > 0 ? body.maxBytes : undefined;
+      res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+      const line = (v: unknown) => {
+        if (!res.writableEnded) res.write(`${JSON.stringify(v)}\n`);
+      };
+      // A page that leaves ends its transfer.
+      res.on('close', () => {
+        if (!res.writableFinished) void webdav.abort(operationId);
+      });
+      // At most a step every 100 ms, and always the last one.
+      let lastAt = 0;
+      const onProgress = (sent: number, total: number) => {
+        const now = Date.now();
+        if (now - lastAt < 100 && sent < total) return;
+        lastAt = now;
+        line({ sent, total });
+      };
+      try {
+        const value =
+          name === 'put'
+            ? await webdav.putFile(call, local, remotePath, { operationId, onProgress })
+            : await webdav.getFile(call, remotePath, local, { operationId, onProgress, maxBytes });
+        line({ done: true, value: value ?? null });
+      } catch (e) {
+        line({ error: failureOf(e) });
+      }
+      res.end();
+    });
+  }
+  return endpoints;
+}
