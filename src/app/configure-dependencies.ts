@@ -29,6 +29,10 @@ import { StorageLocationService } from '../features/storage-location/storage-loc
 import { TagService } from '../features/tag/tag-service';
 import { WishService } from '../features/wish/wish-service';
 import { WishStoreBase } from '../features/wish/wish-store';
+import { _WishDetailVM } from '../features/wish/wish-detail-vm';
+import { WishEditVMBase } from '../features/wish/wish-edit-vm';
+import { _WishItemAddVM } from '../features/wish/wish-item-vm';
+import { _WishListVM } from '../features/wish/wish-list-vm';
 import { _TagDetailVM, _TagManageVM } from '../features/tag/tag-stores';
 import { _TagAssetsVM, _TagMemberPickVM } from '../features/tag/tag-member-stores';
 import { _BuyChannelEditVM, _BuyChannelManageVM } from '../features/buy-channel/buy-channel-stores';
@@ -625,7 +629,7 @@ export async function configureDependencies(
   );
   l.registerFactory(_BuyChannelManageVM, (g) => new _BuyChannelManageVM(g.get(BuyChannelService)));
   // _BindEmailVM
-  // _WishDetailVM
+  l.registerFactory(_WishDetailVM, (g) => new _WishDetailVM(g.get(WishStoreBase), g.get(ClockKey)));
   l.registerFactory(
     _TagDetailVM,
     (g) => new _TagDetailVM(g.get(TagService), (m) => overlayLayer.showToast(m), runWithLoading),
@@ -673,7 +677,7 @@ export async function configureDependencies(
       ),
   );
   l.registerFactory(DeleteCategoryUseCase, (g) => new DeleteCategoryUseCase(g.get(CategoryService)));
-  // WishListRefresher
+  l.registerFactory(_WishListVM, (g) => new _WishListVM(g.get(WishStoreBase)));
   // _HomeBackgroundSettingVM
   // _EditUsernameVM
   l.registerFactory(
@@ -748,7 +752,17 @@ export async function configureDependencies(
         },
       }),
   );
-  // _WishItemAddVM
+  l.registerFactory(
+    _WishItemAddVM,
+    (g) =>
+      new _WishItemAddVM({
+        categories: g.get(CategoryService),
+        buyChannels: g.get(BuyChannelService),
+        clock: g.get(ClockKey),
+        random: g.get(RandomSourceKey),
+        toast: (m) => showErrorToast(m),
+      }),
+  );
   l.registerFactory(
     _RecycleBinVM,
     (g) => new _RecycleBinVM(g.get(RecycleBinService), g.get(RecycleBinRestoreService), runWithLoading),
@@ -793,7 +807,15 @@ export async function configureDependencies(
     (g) => new CategoryAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),
   );
   // _LoginVM
-  // WishEditVMBase
+  l.registerFactory(
+    WishEditVMBase,
+    (g) =>
+      new WishEditVMBase({
+        wishStore: g.get(WishStoreBase),
+        clock: g.get(ClockKey),
+        random: g.get(RandomSourceKey),
+      }),
+  );
   l.registerFactory(
     AssetSearchService,
     (g) =>

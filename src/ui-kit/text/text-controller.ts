@@ -90,3 +90,5 @@ export function filterAllowed(text: string, pattern: RegExp | null | undefined):
 /** A password field drops the common CJK ideographs (U+4E00 to U+9FA5) and keeps everything else. */
 export const PASSWORD_INPUT_PATTERN = /[^\u4e00-\u9fa5]/u;
 export const DIGITS_ONLY_PATTERN = /[0-9]/;
+/** An amount: digits and one decimal point; a second point typed or pasted is dropped. */
+export const DECIMAL_AMOUNT_PATTERN = /[0-9]|(?<!\..*)\./;
