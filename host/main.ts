@@ -40,7 +40,8 @@ const host = await startHost({
   process.exit(1);
 });
 // The token in the address is good for one first page load: the browser that opens it gets the session.
-console.log(`Vantry device host: open ${host.startUrl} (data folder: ${host.dataDir})`);
+const note = host.addressNote ? `; ${host.addressNote}` : '';
+console.log(`Vantry device host: open ${host.startUrl} (data folder: ${host.dataDir}${note})`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,7 +18,7 @@ async function load(): Promise<[string, unknown][]> {
 /** A raw request, so the Host header can be anything. */
 function rawGet(path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port: host.port, path, method: 'GET', headers }, (res) => {
+    const req = request({ host: host.address, port: host.port, path, method: 'GET', headers }, (res) => {
       res.resume();
       ok(res.statusCode ?? 0);
     });
@@ -60,8 +60,42 @@ describe('hosts and origins', () => {
     expect(await rawGet('/', headers)).toBe(403);
   });
 
-  test('the page is served to its own host names', async () => {
-    expect(await rawGet('/', { host: `localhost:${host.port}`, cookie: host.cookie })).toBe(200);
+  test('the page is served under the address of this start only', async () => {
+    expect(host.address).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(host.address).not.toBe('127.0.0.1');
+    expect(await rawGet('/', { host: `${host.address}:${host.port}`, cookie: host.cookie })).toBe(200);
+    for (const name of ['localhost', '127.0.0.1']) {
+      expect(await rawGet('/', { host: `${name}:${host.port}`, cookie: host.cookie })).toBe(403);
+    }
+  });
+
+  test('each start listens on its own loopback address', async () => {
+    const other = await startTestHost();
+    try {
+      expect(other.address).not.toBe(host.address);
+      // Nothing answers on 127.0.0.1 at that port: a cookie for 127.0.0.1 is not this host's.
+      const refused = await fetch(`http://127.0.0.1:${other.port}/`).then(
+        () => false,
+        () => true,
+      );
+      expect(refused).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('where the system has no loopback address to spare, the host says so and uses 127.0.0.1', async () => {
+    // An address this machine does not have fails as 127.0.0.2 fails on a system without 127/8.
+    const fallback = await startTestHost({ pickAddress: () => '192.0.2.1' });
+    try {
+      expect(fallback.url).toBe(`http://127.0.0.1:${fallback.port}/`);
+      expect(fallback.addressNote).toMatch(
+        /^listening on 127\.0\.0\.1 because 192\.0\.2\.1 is not available \(EADDRNOTAVAIL\)/,
+      );
+      expect((await fallback.call('prefs/load', {})).status).toBe(200);
+    } finally {
+      await fallback.close();
+    }
   });
 
   test('a request from a foreign origin is refused although it carries the secret', async () => {

@@ -32,6 +32,10 @@ export interface HostOptions {
   fileUrlCapacity?: number;
   /** Points the app at another server than its build's (a test server on loopback). */
   apiBaseUrl?: string;
+  /** A loopback address to listen on instead of a fresh random one. */
+  address?: string;
+  /** Picks the fresh address (tests stand in a system without one). */
+  pickAddress?: () => string;
 }
 
 export interface RunningHost {
@@ -40,6 +44,10 @@ export interface RunningHost {
   /** The address to open, with the one-time start token: what the start line prints. */
   startUrl: string;
   port: number;
+  /** The loopback address listened on: a fresh 127.x.y.z, or 127.0.0.1 as a fallback. */
+  address: string;
+  /** Why the host fell back to 127.0.0.1, for the start line; null on an address of its own. */
+  addressNote: string | null;
   dataDir: string;
   /** The credential store (the page never reads a value). */
   credentials: FileCredentialStore;
@@ -96,15 +104,86 @@ async function readBuildApiBase(distDir: string): Promise<string | null> {
   }
 }
 
+/** A fresh address of 127.0.0.0/8, never 127.0.0.1 and never a network or broadcast-like one. */
+export function randomLoopbackAddress(): string {
+  for (;;) {
+    const [a, b, c] = randomBytes(3);
+    if (c === 0 || c === 255 || (a === 0 && b === 0 && c === 1)) continue;
+    return `127.${a}.${b}.${c}`;
+  }
+}
+
+function listenOn(server: Server, port: number, address: string): Promise<void> {
+  return new Promise<void>((ok, fail) => {
+    const onError = (e: NodeJS.ErrnoException) => fail(e);
+    server.once('error', onError);
+    server.listen(port, address, () => {
+      server.off('error', onError);
+      ok();
+    });
+  });
+}
+
+/**
+ * Listens on an address of this start alone. Cookies are kept per host name whatever the port,
+ * so a session cookie for 127.0.0.1 would go to every local service the browser visits there;
+ * on its own 127.x.y.z the cookie goes to this host only. Where the system routes no loopback
+ * address but 127.0.0.1, the host falls back to it and says why in the note.
+ */
+async function listenOnOwnLoopback(
+  server: Server,
+  port: number,
+  fixed: string | undefined,
+  pick: () => string = randomLoopbackAddress,
+): Promise<{ address: string; note: string | null }> {
+  const inUse = (e: unknown) =>
+    (e as NodeJS.ErrnoException).code === 'EADDRINUSE' ? new PortInUseError(port) : e;
+  if (fixed) {
+    await listenOn(server, port, fixed).catch((e: unknown) => {
+      throw inUse(e);
+    });
+    return { address: fixed, note: null };
+  }
+  // A port taken on the usual loopback address is taken for the user too, as before.
+  if (port !== 0) {
+    const probe = createServer();
+    await listenOn(probe, port, '127.0.0.1').catch((e: unknown) => {
+      throw inUse(e);
+    });
+    await new Promise<void>((ok) => probe.close(() => ok()));
+  }
+  let reason = '';
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const address = pick();
+    try {
+      await listenOn(server, port, address);
+      return { address, note: null };
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      // A fixed port in use on the whole machine is the user's to change; with port 0 try again.
+      if (code === 'EADDRINUSE' && port !== 0) throw inUse(e);
+      reason = `${address} is not available (${code ?? String(e)})`;
+      if (code !== 'EADDRINUSE') break;
+    }
+  }
+  await listenOn(server, port, '127.0.0.1').catch((e: unknown) => {
+    throw inUse(e);
+  });
+  return {
+    address: '127.0.0.1',
+    note: `listening on 127.0.0.1 because ${reason}: other local services on 127.0.0.1 are sent its cookie`,
+  };
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The port first: a port in use must leave no data folder or database files behind.
   const server: Server = createServer();
-  await new Promise<void>((ok, fail) => {
-    server.once('error', (e: NodeJS.ErrnoException) =>
-      fail(e.code === 'EADDRINUSE' ? new PortInUseError(options.port) : e),
-    );
-    server.listen(options.port, '127.0.0.1', () => ok());
-  });
+  const { address, note: addressNote } = await listenOnOwnLoopback(
+    server,
+    options.port,
+    options.address,
+    options.pickAddress,
+  );
   const dataDir = resolve(options.dataDir);
   await fs.mkdir(dataDir, { recursive: true, mode: FOLDER_MODE });
   await fs.chmod(dataDir, FOLDER_MODE);
@@ -267,12 +346,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   const port = (server.address() as AddressInfo).port;
-  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  // Only the address of this start: another name (localhost) would be another cookie jar.
+  allowedHosts = new Set([`${address}:${port}`]);
   gate.bindPort(port);
 
   return {
-    url: `http://127.0.0.1:${port}/`,
-    startUrl: gate.startUrl(`http://127.0.0.1:${port}`),
+    url: `http://${address}:${port}/`,
+    startUrl: gate.startUrl(`http://${address}:${port}`),
+    address,
+    addressNote,
     port,
     dataDir,
     credentials,

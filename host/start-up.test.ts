@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -6,17 +8,26 @@ import { PortInUseError, startHost } from './server';
 import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
 let host: TestHost;
+// Another program holding a port on the usual loopback address.
+let taken: Server;
+let takenPort: number;
 beforeAll(async () => {
   host = await startTestHost();
+  taken = createServer();
+  await new Promise<void>((ok) => taken.listen(0, '127.0.0.1', () => ok()));
+  takenPort = (taken.address() as AddressInfo).port;
 });
-afterAll(() => host.close());
+afterAll(async () => {
+  taken.close();
+  await host.close();
+});
 
 describe('a port already in use', () => {
   test('refuses the start with a plain message before any data file is made', async () => {
     const dataDir = join(tempDir(), 'data');
-    const start = startHost({ port: host.port, dataDir, distDir: tinyDist(), assetsDir: tempDir() });
+    const start = startHost({ port: takenPort, dataDir, distDir: tinyDist(), assetsDir: tempDir() });
     await expect(start).rejects.toThrow(PortInUseError);
-    await expect(start).rejects.toThrow(`port ${host.port} is in use; choose another with --port`);
+    await expect(start).rejects.toThrow(`port ${takenPort} is in use; choose another with --port`);
     expect(existsSync(dataDir)).toBe(false);
   });
 
@@ -24,11 +35,11 @@ describe('a port already in use', () => {
     const dataDir = join(tempDir(), 'data');
     const out = spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'host/main.ts', '--port', String(host.port), '--data', dataDir],
+      ['--import', 'tsx', 'host/main.ts', '--port', String(takenPort), '--data', dataDir],
       { cwd: resolve(import.meta.dirname, '..'), encoding: 'utf8', timeout: 60_000 },
     );
     expect(out.status).toBe(1);
-    expect(out.stderr.trim()).toBe(`port ${host.port} is in use; choose another with --port`);
+    expect(out.stderr.trim()).toBe(`port ${takenPort} is in use; choose another with --port`);
     expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -53,6 +53,8 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     limits: options.limits,
     fileUrlCapacity: options.fileUrlCapacity,
     apiBaseUrl: options.apiBaseUrl,
+    address: options.address,
+    pickAddress: options.pickAddress,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser, phonePage, screenshot } from './support/browser';
@@ -52,4 +54,53 @@ test('only the browser that opened the printed address gets the app, and its fil
   const late = await phonePage(browser);
   await late.goto(host.startUrl);
   await late.getByText('Open the address the device host printed').waitFor();
+});
+
+test('another local service the browser visits is sent no cookie that opens the app', async () => {
+  const own = await startHostProcess(freshDataDir(), 'dist-e2e', { keepToken: true });
+  const hostPort = Number(new URL(own.url).port);
+  const received: string[] = [];
+  const servers: Server[] = [];
+  const listen = async (port: number, address: string) => {
+    const server = createServer((req, res) => {
+      if (req.url === '/') received.push(req.headers.cookie ?? '');
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>other</title><p>another service</p>');
+    });
+    servers.push(server);
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, address, () => ok());
+    });
+    return `http://${address}:${(server.address() as AddressInfo).port}/`;
+  };
+  try {
+    const page = await phonePage(browser);
+    await page.goto(own.startUrl);
+    await page.getByTestId('splash-page').waitFor();
+    const jar = await page.context().cookies();
+    expect(jar.map((c) => c.domain)).toEqual([new URL(own.url).hostname]);
+
+    // The usual loopback address at the host's own port and another, and the name localhost.
+    const others = [
+      await listen(hostPort, '127.0.0.1'),
+      await listen(0, '127.0.0.1'),
+      (await listen(0, '127.0.0.1')).replace('127.0.0.1', 'localhost'),
+    ];
+    for (const url of others) {
+      await page.goto(url);
+      await page.getByText('another service').waitFor();
+    }
+    expect(received).toHaveLength(others.length);
+    // Whatever reached them, replayed at the host, opens nothing.
+    for (const cookie of received) {
+      const replay = await fetch(own.url, { headers: cookie ? { cookie } : {} });
+      expect(await replay.text()).not.toContain('vantry-bridge');
+    }
+    expect(received.every((c) => !c.includes('vantry_session'))).toBe(true);
+    await page.context().close();
+  } finally {
+    for (const server of servers) server.close();
+    await own.stop();
+  }
 });
