@@ -18,6 +18,17 @@ import {
 } from './account-records';
 import type { SessionStorage } from './session-storage';
 import { UserModel } from './user-model';
+import type { Clock } from '../platform/clock';
+import type { PreferenceStore } from '../platform/preference-store';
+import type { VersionApi } from '../net/version-api';
+import { AppVersionInfo, shouldPromptUpdate } from './version-check';
+
+/** What the version check needs: the endpoint, and the "Remind Me Later" pair with the clock. */
+export interface VersionCheckDeps {
+  api: VersionApi;
+  store: PreferenceStore;
+  clock: Clock;
+}
 
 const none = (_: JsonObject) => undefined;
 
@@ -26,7 +37,23 @@ export class UserService {
   constructor(
     private readonly session: SessionStorage,
     private readonly api: ApiClient,
+    private readonly versions?: VersionCheckDeps,
   ) {}
+
+  /**
+   * Asks the server for a newer version; none in the answer means no update. A silent check
+   * (`auto`) skips the server after "Remind Me Later" on the same day and toasts nothing.
+   */
+  async checkVersion({ auto = false }: { auto?: boolean } = {}): Promise<Result<AppVersionInfo | undefined>> {
+    const deps = this.versions;
+    if (!deps) return Result.ok<AppVersionInfo | undefined>(undefined);
+    if (auto && !(await shouldPromptUpdate(deps.store, deps.clock))) {
+      return Result.ok<AppVersionInfo | undefined>(undefined);
+    }
+    const result = await safeApiCall(() => deps.api.checkVersion(), { showToast: !auto });
+    if (!result.isSuccess) return Result.fail(result.error ?? '', result.code);
+    return Result.ok(result.value ? AppVersionInfo.fromModel(result.value) : undefined);
+  }
 
   async login(params: LoginParams): Promise<Result<LoginResponse | undefined>> {
     const result = await this.api.post('user/v1/login', params, { reader: LoginResponse.fromJson });

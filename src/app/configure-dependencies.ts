@@ -124,10 +124,13 @@ import { ApiClient } from '../net/api-client';
 import { ApiConnection } from '../net/api-connection';
 import type { ClientInfo } from '../net/request-headers';
 import { MessageService } from '../net/message-service';
-import { safeApiCall } from '../net/safe-api-call';
 import { UploadApi, VersionApi } from '../net/version-api';
 import { AppEnvironment, analyticsPlatformName, isGooglePlayChannel, serverBaseUrl } from './app-environment';
 import { GlobalInfo } from './global-info';
+import { rememberUpdateToday } from '../account/version-check';
+import { _SettingVM } from '../features/settings/setting/setting-vm';
+import { SettingsServicesKey } from '../features/settings/settings-services';
+import { ThemeSettingsKey } from '../features/settings/theme-settings';
 import { registerHomeWidget } from './home-widget-registration';
 import {
   AssetBundleKey,
@@ -336,6 +339,25 @@ export async function configureDependencies(
       ),
   );
   l.registerLazySingleton(CardThemeSourceKey, (g) => g.get(CustomThemeNotifier));
+  l.registerLazySingleton(ThemeSettingsKey, (g) => g.get(CustomThemeNotifier));
+  l.registerLazySingleton(SettingsServicesKey, (g) => ({
+    get appName() {
+      return GlobalInfo.instance.appName;
+    },
+    get version() {
+      return GlobalInfo.instance.version;
+    },
+    get displayPackageName() {
+      return GlobalInfo.instance.displayPackageName;
+    },
+    get systemArchitecture() {
+      return GlobalInfo.instance.deviceArch;
+    },
+    appConfig: () => g.get(ConfigService).current,
+    clipboard: g.get(ClipboardKey),
+    nowMicros: () => g.get(ClockKey).nowMicros(),
+    rememberUpdateToday: () => rememberUpdateToday(g.get(KeyValueStore), g.get(ClockKey)),
+  }));
 
   l.registerLazySingleton(ConfigService, (g) => new ConfigService(g.get(ConfigStorage), g.get(ApiClient)));
   l.registerLazySingleton(
@@ -391,7 +413,15 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(MessageService, (g) => new MessageService(g.get(ApiClient)));
   l.registerLazySingleton(WechatService, (g) => new WechatService(g.get(ApiClient)));
-  l.registerLazySingleton(UserService, (g) => new UserService(g.get(SessionStorage), g.get(ApiClient)));
+  l.registerLazySingleton(
+    UserService,
+    (g) =>
+      new UserService(g.get(SessionStorage), g.get(ApiClient), {
+        api: g.get(VersionApi),
+        store: g.get(KeyValueStore),
+        clock: g.get(ClockKey),
+      }),
+  );
   l.registerLazySingleton(
     TagService,
     (g) =>
@@ -730,7 +760,17 @@ export async function configureDependencies(
         { sdk: g.get(GoogleSignInKey), serverClientId: signInSettings.googleServerClientId },
       ),
   );
-  // _SettingVM
+  l.registerFactory(
+    _SettingVM,
+    (g) =>
+      new _SettingVM({
+        user: g.get(UserStoreBase),
+        versions: g.get(UserService),
+        preferences: g.get(UserPreferencesStoreBase),
+        appName: GlobalInfo.instance.appName,
+        version: GlobalInfo.instance.version,
+      }),
+  );
   // _MessageVM
   // _TagImportPreviewVM
   l.registerFactory(
@@ -741,8 +781,8 @@ export async function configureDependencies(
         wait: (ms) => new Promise((resolve) => g.get(ClockKey).setTimeout(resolve, ms)),
         account: {
           checkVersion: async () => {
-            const result = await safeApiCall(() => g.get(VersionApi).checkVersion(), { showToast: false });
-            return { success: result.isSuccess, data: result.value ? { ...result.value } : null };
+            const result = await g.get(UserService).checkVersion({ auto: true });
+            return { success: result.isSuccess, data: result.value ?? null };
           },
           fetchUserInfo: () => g.get(UserStoreBase).fetchUserInfo(),
           fetchCacheList: async (showToast) => {

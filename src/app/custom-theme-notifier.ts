@@ -5,6 +5,7 @@ import type { ThemeRepository } from '../core/data/theme-repository';
 import { customLocaleKey } from '../core/data/locale-repository';
 import { CustomLocale } from '../core/model/custom-locale';
 import { CustomTheme } from '../core/model/custom-theme';
+import { ThemeMode } from '../core/model/enums';
 import { parseJsonObject, writeJson } from '../core/model/json';
 import { applyAppLocale, lookupText, type PlatformLocale } from '../i18n';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -88,6 +89,24 @@ export class CustomThemeNotifier {
     await this.themeRepository.saveCustomTheme(theme);
     notifyPreferenceChanged(this.dataChangeNotifier);
     this.setCustomTheme(theme);
+  }
+
+  setSeedColor(argb: number): Promise<void> {
+    return this.setCardTheme(this.customTheme.copyWith({ seedColor: argb }));
+  }
+
+  setEnableDynamicColor(on: boolean): Promise<void> {
+    return this.setCardTheme(this.customTheme.copyWith({ enableDynamicColor: on }));
+  }
+
+  // A browser has no system bars to restyle; a phone shell sets their style after these two.
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.setCardTheme(this.customTheme.copyWith({ themeMode: mode }));
+  }
+
+  /** Leaves an explicit mode behind, also when the theme followed the system. */
+  toggleDarkMode(isDarkNow: boolean): Promise<void> {
+    return this.setThemeMode(isDarkNow ? ThemeMode.light : ThemeMode.dark);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { AppVersionInfo } from '../../account/version-check';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
@@ -63,10 +64,10 @@ describe('_MainVM', () => {
   });
 
   test.each([
-    [{ success: true, data: { downloadUrl: 'https://x/app.apk' } }, true],
-    [{ success: true, data: { downloadUrl: '' } }, false],
+    [{ success: true, data: AppVersionInfo.fromJson({ downloadUrl: 'https://x/app.apk' }) }, true],
+    [{ success: true, data: AppVersionInfo.fromJson({ downloadUrl: '' }) }, false],
     [{ success: true, data: null }, false],
-    [{ success: false, data: { downloadUrl: 'https://x' } }, false],
+    [{ success: false, data: AppVersionInfo.fromJson({ downloadUrl: 'https://x' }) }, false],
   ])('update check %o announces: %s', async (answer, announced) => {
     const vm = new _MainVM({ preferences: prefs().store, account: { checkVersion: async () => answer } });
     const events: unknown[] = [];

@@ -19,10 +19,8 @@ import { _MainVM } from './main-vm';
 import { MainTabBar } from './main-tab-bar';
 import { UserCenterPage } from '../../account/user-center/user-center-page';
 import { _UserCenterVM } from '../../account/user-center/user-center-vm';
-import { DataChangeNotifier } from '../../core/data/data-change-notifier';
-import { ThemeRepository } from '../../core/data/theme-repository';
+import { openNewVersionDialog } from '../../features/settings/setting-page';
 import { LinkLauncher } from '../../features/settings/link-launcher';
-import { setThemeBrightness } from '../../features/settings/theme-brightness';
 import { showErrorToast } from '../../services/analytics';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
@@ -52,6 +50,7 @@ function createPageState(
       shell.clock.setTimeout(() => shell.exitApp(), 400);
     },
     fetchRemoteConfig: () => locator.get(ConfigService).fetchRemoteConfig(),
+    showNewVersionDialog: (info) => void openNewVersionDialog(info),
     home,
     startMidnightRefresh: assets ? () => startMidnightRefresh(assets, shell.clock) : undefined,
     onResumed: assets ? () => void assets.refreshOnDayChange() : undefined,
@@ -87,14 +86,10 @@ function MeTab({ router, entry }: { router: AppRouter; entry: NavEntry }) {
       createStore={() => locator.get(_UserCenterVM)}
       routeShown={onTop}
       onToggleBrightness={(dark) => {
-        const notifier = locator.get(CustomThemeNotifier);
-        const themes = locator.get(ThemeRepository);
-        setThemeBrightness(
-          notifier,
-          dark,
-          (t) => themes.saveCustomTheme(t),
-          locator.get(DataChangeNotifier),
-        ).catch((error: unknown) => showErrorToast(error instanceof Error ? error.message : String(error)));
+        locator
+          .get(CustomThemeNotifier)
+          .toggleDarkMode(dark)
+          .catch((error: unknown) => showErrorToast(error instanceof Error ? error.message : String(error)));
       }}
       copyText={(text, isMounted) => copyToClipboard(locator.get(ClipboardKey), text, isMounted)}
       openExternalUrl={(url) => locator.get(LinkLauncher).openExternalUrl(url)}

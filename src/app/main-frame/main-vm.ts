@@ -2,10 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import { visibleTabIndices } from './tab-geometry';
 
-export interface AppVersionInfo {
-  readonly downloadUrl?: string | null;
-  readonly [key: string]: unknown;
-}
+import type { AppVersionInfo } from '../../account/version-check';
+
+export type { AppVersionInfo };
 
 /** The store's one-shot events for its page. */
 export type MainEvent =

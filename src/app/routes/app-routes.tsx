@@ -48,6 +48,7 @@ import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
 import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
 import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
 import { SettingPage } from '../../features/settings/setting-page';
+import { _SettingVM } from '../../features/settings/setting/setting-vm';
 import { _HomeBackgroundSettingVM } from '../../features/home/background/home-background-vm';
 import { _AssetFilterVM } from '../../features/home/filter/asset-filter-vm';
 import { BatchManagePage } from '../../features/home/batch/batch-manage-page';
@@ -408,7 +409,9 @@ export const appRoutes: readonly AppRouteDef[] = [
   page(R.WebdavConfigRoute, 'settingWebdavConfig'),
   page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
   page(R.DataBackupRoute, 'importExportTitle'),
-  built(R.SettingRoute, (_v, c) => <SettingPage close={() => c.router.pop()} />),
+  built(R.SettingRoute, (_v, c) => (
+    <SettingPage createStore={() => serviceLocator().get(_SettingVM)} close={() => c.router.pop()} />
+  )),
   page(R.OnboardingRoute, 'onboardingTitle'),
 ] as AppRouteDef[];
 

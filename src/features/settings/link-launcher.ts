@@ -25,12 +25,15 @@ export interface AppStoreListing {
   host: string;
   /** The app's App Store identifier; without one the App Store is not tried. */
   appId: string;
+  /** A web page of the app's reviews, tried last: the one a browser can open. */
+  webReviewUrl?: string;
 }
 
 /** Build settings of the App Store review page. */
 export const appStoreListing: AppStoreListing = {
   host: env.VITE_APP_STORE_HOST || 'apps.apple.com',
   appId: env.VITE_APP_STORE_ID || '',
+  webReviewUrl: env.VITE_STORE_REVIEW_URL || '',
 };
 
 /** The review pages to try, best first: the makers' own stores, any Android market, the App Store. */
@@ -46,6 +49,7 @@ export function storeReviewLinks(packageName: string, store: AppStoreListing = a
   if (store.appId !== '') {
     links.push(`itms-apps://${store.host}/app/id${encodeURIComponent(store.appId)}?action=write-review`);
   }
+  if (store.webReviewUrl) links.push(store.webReviewUrl);
   return links;
 }
 
