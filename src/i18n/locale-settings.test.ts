@@ -20,6 +20,7 @@ test('texts read before the first applyAppLocale are Simplified Chinese', () => 
   expect(currentTranslations().appLocale).toBe(AppLocale.zh);
   expect(currentTranslations().commonSaveFailedRetry).toBe('保存失败，请重试');
   expect(formatDateYmd(new Date(2024, 2, 5))).toBe('2024年3月5日');
+  expect(getDefaultFormattingLocale()).toBe('en_US');
 });
 
 describe('applyAppLocale', () => {

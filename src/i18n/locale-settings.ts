@@ -74,9 +74,10 @@ export function registerChinesePluralResolver(): void {
   LocaleSettings.instance.setPluralResolver('zh', chinesePluralResolver);
 }
 
-let defaultFormattingLocale = 'zh';
+// Until a language is applied, formatting and built-in names follow US English.
+let defaultFormattingLocale = 'en_US';
 
-/** "zh", "en" or "zh_TW": what formatting that names no locale follows (built-in names read it too). */
+/** "zh", "en" or "zh_TW" ("en_US" before any language is applied): what formatting that names no locale follows (built-in names read it too). */
 export function getDefaultFormattingLocale(): string {
   return defaultFormattingLocale;
 }

@@ -20,7 +20,7 @@ async function enterMailedCode(page: Page, email: string): Promise<void> {
     .filter({ hasText: /^\d+s$/ })
     .waitFor();
   await expect.poll(() => session.api.emailCodes.get(email)).toBeDefined();
-  await top(page).getByPlaceholder('请输入验证码').fill(session.api.emailCodes.get(email)!);
+  await top(page).getByPlaceholder('输入验证码').fill(session.api.emailCodes.get(email)!);
 }
 
 test('profile: bind and unbind an e-mail with the mailed code, rename, and delete the account', async () => {
@@ -58,7 +58,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await key(page, 'bind-email-input').fill('mia@example.org');
   await enterMailedCode(page, 'mia@example.org');
   await key(page, 'bind-email-confirm').click();
-  await page.getByText('邮箱绑定成功').first().waitFor();
+  await page.getByText('绑定邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('mia@example.org');
   expect(session.api.users[0].email).toBe('mia@example.org');
@@ -71,7 +71,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await expect.poll(() => key(page, 'bind-email-current').textContent()).toContain('mia@example.org');
   await enterMailedCode(page, 'mia@example.org');
   await key(page, 'bind-email-confirm').click();
-  await page.getByText('邮箱解绑成功').first().waitFor();
+  await page.getByText('解绑邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('未绑定');
   expect(session.api.users[0].email).toBeUndefined();

@@ -58,7 +58,7 @@ export function EditorHeaderBar(p: {
       <div style={{ width: 72, display: 'flex', justifyContent: 'center' }}>
         <CircleIconButton
           viewKey="editor-back"
-          tooltip="Back"
+          tooltip={currentTranslations().commonBack}
           icon={<ArrowBackIcon style={{ fontSize: 22 }} />}
           onPressed={p.onBack}
         />

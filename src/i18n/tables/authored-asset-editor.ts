@@ -74,7 +74,7 @@ export const assetEditorTexts: ReadonlyArray<readonly [string, AuthoredEntry]> =
   ['assetAdditionalServiceStatusRetired', ['退役', '退役', 'Retire']],
   ['assetExpectedRetirementDate', ['预计退役日期', '預計退役日期', 'Expected Date']],
   ['assetExtra', ['额外信息', '額外資訊', 'Extra']],
-  ['assetExtraImageLabel', ['附加图片', '附加圖片', 'Extra Images']],
+  ['assetExtraImageLabel', ['图片备注', '圖片備註', 'Picture Notes']],
   ['assetForeignCurrency', ['币种', '幣別', 'Currency']],
   ['assetForeignPriceConverted', ['折合本位币', '折合本位幣', 'Converted amount']],
   ['assetForeignPriceEntry', ['按其他货币录入购买价', '按其他貨幣錄入購買價', 'Enter in another currency']],

@@ -3,7 +3,7 @@ import type { AuthoredEntry } from './source-entry';
 /** Automatic backup and the data transfer page (ZIP file and local network). */
 export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['autoBackupConfigTitle', ['自动备份', '自動備份', 'Auto Backup']],
-  ['autoBackupConfigure', ['去配置', '去配置', 'Configure']],
+  ['autoBackupConfigure', ['配置', '配置', 'Configure']],
   ['autoBackupEnabled', ['开启自动备份', '開啟自動備份', 'Enable Auto Backup']],
   ['autoBackupMethod', ['备份方式', '備份方式', 'Backup Method']],
   ['autoBackupMethodCloud', ['云端', '雲端', 'Cloud']],

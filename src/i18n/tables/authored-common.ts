@@ -6,7 +6,7 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonAdd', ['添加', '添加', 'Add']],
   ['commonAgree', ['同意', '同意', 'Agree']],
   ['commonAll', ['全部', '全部', 'All']],
-  ['commonCategoryName', ['分类名称', '分類名稱', 'Category Name']],
+  ['commonCategoryName', ['分类名', '分類名', 'Category Name']],
   ['commonCategoryNameHint', same('categoryEditNameRequired')],
   ['commonClearDuplicates', same('assetImportPreviewRemoveDuplicates')],
   ['commonCopy', same('assetAdditionalCopySuffix')],

@@ -19,7 +19,7 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
   ['exportData', ['导出数据', '匯出資料', 'Export Data']],
   ['exporting', ['导出中...', '匯出中...', 'Exporting...']],
   ['importData', ['导入数据', '匯入資料', 'Import Data']],
-  ['importExportTitle', ['导入导出', '匯入匯出', 'Import & Export']],
+  ['importExportTitle', ['导入与导出', '匯入與匯出', 'Import & Export']],
   ['importPreviewSelected', same('commonSelected')],
   ['importStepActionProcess', ['去处理', '去處理', 'Process']],
   ['importing', ['导入中...', '匯入中...', 'Importing...']],

@@ -61,18 +61,18 @@ export const recognitionImagesTexts: ReadonlyArray<readonly [string, AuthoredEnt
   [
     'assetRecognitionHelpInputDescription',
     [
-      '可以输入或粘贴物品、订单信息，也可以拍照或从相册选择图片；文字和图片可以一起发送，补充型号、价格和购买日期。',
-      '可以輸入或貼上物品、訂單資訊，也可以拍照或從相簿選擇圖片；文字和圖片可以一起傳送，補充型號、價格和購買日期。',
-      'Type or paste item and order details, or take a photo or choose one from the gallery. Send text and images together to add the model, price and purchase date.',
+      '输入或粘贴物品、订单信息，也可以拍照或从相册选择图片。文字与图片可以一起提交，用来补充型号、价格、购买日期等信息。',
+      '輸入或貼上物品、訂單資訊，也可以拍照或從相簿選擇圖片。文字與圖片可以一起提交，用來補充型號、價格、購買日期等資訊。',
+      'Enter or paste item and order details, take a photo, or choose an image from the gallery. Text and images can be submitted together to add details such as model, price, and purchase date.',
     ],
   ],
-  ['assetRecognitionHelpPrivacyTitle', ['隐私提示', '隱私提示', 'Privacy']],
+  ['assetRecognitionHelpPrivacyTitle', ['隐私提醒', '隱私提醒', 'Privacy reminder']],
   [
     'assetRecognitionHelpResultDescription',
     [
-      '系统会整理出物品，并尝试匹配或推荐分类、存放位置和购买渠道。结果需要你确认，导入前可以查看和调整。',
-      '系統會整理出物品，並嘗試匹配或推薦分類、存放位置和購買渠道。結果需要你確認，匯入前可以查看和調整。',
-      'The items are sorted out, with matching or suggested categories, storage locations and purchase channels. Nothing is imported until you confirm, and you can review and adjust the result first.',
+      '系统会整理物品，并尝试匹配或建议分类、存储位置和购买渠道。识别结果是待确认草稿，导入前可以查看和调整。',
+      '系統會整理物品，並嘗試匹配或建議分類、儲存位置和購買渠道。辨識結果是待確認草稿，匯入前可以查看和調整。',
+      'The app organizes items and tries to match or suggest categories, storage locations, and purchase channels. Recognition results are drafts that you can review and adjust before importing.',
     ],
   ],
   ['assetRecognitionImageReady', ['图片已就绪', '圖片已就緒', 'Image Ready']],

@@ -2,8 +2,8 @@ import { type AuthoredEntry, same } from './source-entry';
 
 /** Usage records of an item and the wish list. */
 export const wishesUsageTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
-  ['usageActivityCollapse', ['收起使用活跃度', '收起使用活躍度', 'Hide usage activity']],
-  ['usageActivityExpand', ['展开使用活跃度', '展開使用活躍度', 'Show usage activity']],
+  ['usageActivityCollapse', ['收起使用活跃度', '收起使用活躍度', 'Collapse usage activity']],
+  ['usageActivityExpand', ['展开使用活跃度', '展開使用活躍度', 'Expand usage activity']],
   ['usageActivityTitle', ['使用活跃度', '使用活躍度', 'Usage Activity']],
   ['usageIncrementConfirm', same('confirm')],
   ['usageIncrementFromTo', ['{from}/{to} 次', '{from}/{to} 次', '{from}/{to} times']],
