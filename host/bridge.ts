@@ -24,6 +24,8 @@ export interface BridgeContext {
   limits: BridgeLimits;
   /** Files handed out for display by capability URL. */
   fileUrls: FileUrlTable;
+  /** Runs before every full load of the preferences: a page starting anew (restore recovery). */
+  beforePreferenceLoad?: () => Promise<void>;
 }
 
 function rootField(body: Record<string, unknown>, name = 'root'): FsRoot {
@@ -78,10 +80,12 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
   const endpoints = new Map<string, BridgeHandler>();
 
   endpoints.set('prefs/load', async (_req, res) => {
+    await ctx.beforePreferenceLoad?.();
     ok(res, { entries: [...(await preferences.loadAll())] });
   });
   // The start-up load: long texts (the item list) follow a JSON header as they are.
   endpoints.set('prefs/load-text', async (_req, res) => {
+    await ctx.beforePreferenceLoad?.();
     const text = encodePreferenceTransfer(await preferences.loadAll());
     res.writeHead(200, {
       'content-type': 'text/plain; charset=utf-8',

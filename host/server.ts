@@ -5,12 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
 import { CredentialBinding, webdavServerUrlOf } from './credential-binding';
+import { archiveEndpoints, HostRestoreJournal } from './archive-endpoints';
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { HttpError, sendError } from './http-util';
 import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
+import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { StartGate } from './start-gate';
@@ -204,7 +206,23 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     distDir: options.distDir,
     folders: Object.values(folders),
   });
-  const endpoints = platformEndpoints({ preferences, credentials, files, limits, fileUrls });
+  const archives = createNodeArchives(files, (line) => console.warn(`[host] ${line}`));
+  const journal = new HostRestoreJournal(dataDir, preferences, archives);
+  // A restore the last run did not finish is put back before anything reads the ledger.
+  await journal.recover();
+  const endpoints = platformEndpoints({
+    preferences,
+    credentials,
+    files,
+    limits,
+    fileUrls,
+    beforePreferenceLoad: async () => {
+      await journal.recover();
+    },
+  });
+  for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
+    endpoints.set(path, handler);
+  }
   const apiBaseUrl = options.apiBaseUrl ?? (await readBuildApiBase(options.distDir));
   const binding = new CredentialBinding({
     read: (name) => credentials.get(name),

@@ -162,6 +162,32 @@ export class NodeFileSystem implements FileSystem {
     return this.fullPath(root, path);
   }
 
+  /** Writes a file from pieces beside its target and renames it into place once complete. */
+  async writeStreamed(
+    root: FsRoot,
+    path: string,
+    fill: (write: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    // What the filling code throws (a damaged entry, say) reaches the caller as it is.
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.writeWith(root, path, async (out) => {
+        try {
+          await fill(async (chunk) => {
+            for (let at = 0; at < chunk.length; ) {
+              at += (await out.write(chunk, at, chunk.length - at)).bytesWritten;
+            }
+          });
+        } catch (error) {
+          failure = { error };
+          throw error;
+        }
+      });
+    } catch (e) {
+      throw failure ? (failure as { error: unknown }).error : e;
+    }
+  }
+
   async writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }

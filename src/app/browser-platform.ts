@@ -1,4 +1,5 @@
 import { SystemClock } from '../platform/clock';
+import { BridgeArchives, BridgeRestoreJournal } from '../platform/browser/bridge-archives';
 import { BridgeClient } from '../platform/browser/bridge-client';
 import { BrowserClipboard } from '../platform/browser/browser-clipboard';
 import { BridgeFileSystem } from '../platform/browser/bridge-file-system';
@@ -43,6 +44,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     http: new BridgeHttpClient(bridge),
     widgets: new BridgeWidgetBridge(bridge),
     webdav: new BridgeWebdav(bridge),
+    backup: { archives: new BridgeArchives(bridge), journal: new BridgeRestoreJournal(bridge) },
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   };

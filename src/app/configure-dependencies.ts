@@ -98,6 +98,7 @@ import { _WechatState } from '../account/login/wechat-state';
 import { signInSettings } from '../account/sign-in-settings';
 import { BrowserGoogleSignIn, BrowserWechatBridge } from '../platform/browser/browser-sign-in';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
+import { registerArchiveServices, registerBackupFacilities } from './backup-registration';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
@@ -215,6 +216,7 @@ export async function configureDependencies(
   l.registerInstance(ClipboardKey, platform.clipboard);
   l.registerInstance(HttpClientKey, platform.http);
   l.registerInstance(WebdavProtocolKey, platform.webdav ?? offlineWebdav);
+  registerBackupFacilities(l, platform);
   l.registerInstance(WechatSdkKey, platform.signIn?.wechat ?? new BrowserWechatBridge());
   l.registerInstance(GoogleSignInKey, platform.signIn?.google ?? new BrowserGoogleSignIn());
   l.registerInstance(GooglePlayChannelKey, isGooglePlayChannel);
@@ -889,7 +891,7 @@ export async function configureDependencies(
   // _PreferenceImportPreviewVM
   // _GoogleLoginVM
   // _HuaweiLoginVM
-  // ArchiveRestoreService
+  registerArchiveServices(l);
   l.registerFactory(
     _AssetAddSuccessVM,
     (g) => new _AssetAddSuccessVM(g.get(AssetWithCostBuilder), g.get(UserPreferencesStoreBase)),

@@ -1,3 +1,4 @@
+import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { Clipboard } from '../platform/clipboard';
 import type { Clock } from '../platform/clock';
@@ -30,6 +31,14 @@ export const WechatSdkKey = new ServiceToken<WechatSdkBridge>('WechatSdkBridge')
 export const GoogleSignInKey = new ServiceToken<GoogleSignInSdk>('GoogleSignInSdk');
 export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
 export const WebdavProtocolKey = new ServiceToken<WebdavProtocol>('WebdavProtocol');
+export const ArchiveFacilityKey = new ServiceToken<ArchiveFacility>('ArchiveFacility');
+export const RestoreJournalKey = new ServiceToken<RestoreJournal>('RestoreJournal');
+
+/** Backup archives and the restore journal of the device; a test platform may leave them out. */
+export interface BackupFacilities {
+  archives: ArchiveFacility;
+  journal: RestoreJournal;
+}
 
 /** The picture facilities of the device; a test platform may leave them out. */
 export interface ImageFacilities {
@@ -61,6 +70,7 @@ export interface AppPlatform {
   widgets?: HomeWidgetBridge;
   /** The WebDAV protocol client; a device without one answers every request as without network. */
   webdav?: WebdavProtocol;
+  backup?: BackupFacilities;
   /** Loads every stored preference; called once, inside `configureDependencies`. */
   openPreferences(): Promise<PreferenceStore>;
   /** Loads which credentials are stored; opened beside the preference store. */

@@ -90,6 +90,11 @@ export class PreferenceStore {
     return this.put(key, { t: 'l', v: [...value] });
   }
 
+  /** Puts back a stored entry exactly as `get` gave it (null removes the key): for restores. */
+  setRaw(key: string, value: StoredPreference | null): Promise<boolean> {
+    return value === null ? this.remove(key) : this.put(key, value);
+  }
+
   remove(key: string): Promise<boolean> {
     return this.enqueue(async () => {
       await this.backend.remove(key);

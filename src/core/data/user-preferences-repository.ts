@@ -77,6 +77,14 @@ export class UserPreferencesRepository {
     return UserPreferencesEntity.defaults;
   }
 
+  /** For backups: the stored entity (defaults when none is stored); unreadable text refuses. */
+  loadStrict(): UserPreferencesEntity {
+    const s = this.read();
+    if (s.kind === 'ok') return s.entity;
+    if (s.kind === 'missing') return UserPreferencesEntity.defaults;
+    throw new StateError(this.texts('dataParsingFailed'));
+  }
+
   /** The read of the queued changes: refuses over stored text that is not a readable entity. */
   private loadForWrite(): UserPreferencesEntity {
     const s = this.read();

@@ -1,4 +1,5 @@
 import { FileSystemError } from '../../platform/file-system';
+import { isImageFileName } from '../../platform/zip-basics';
 import { imageEnvironment, imageTrace } from '../image-environment';
 import { appFolders, baseName, existingFile, joinPath, type LocalImageFile } from './local-paths';
 
@@ -45,12 +46,7 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
   }
 }
 
-const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.bmp', '.webp'];
-
-function isImageName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return IMAGE_EXTENSIONS.some((ext) => lower.endsWith(ext));
-}
+const isImageName = isImageFileName;
 
 interface FolderIndex {
   /** Picture files in walk order. */

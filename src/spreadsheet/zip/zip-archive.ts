@@ -1,23 +1,8 @@
 import { Deflate, Inflate, deflateSync } from 'fflate';
 import { ExcelArchiveException } from '../model/exceptions';
+import { crc32, defaultZipLimits, type ZipLimits } from '../../platform/zip-basics';
 
-/** Bounds on what opening a package may inflate. */
-export interface ZipLimits {
-  maxEntries: number;
-  maxEntryBytes: number;
-  maxTotalBytes: number;
-  /** Largest inflated / compressed ratio allowed for an entry above `ratioFloorBytes`. */
-  maxRatio: number;
-  ratioFloorBytes: number;
-}
-
-export const defaultZipLimits: ZipLimits = {
-  maxEntries: 20_000,
-  maxEntryBytes: 512 * 1024 * 1024,
-  maxTotalBytes: 1024 * 1024 * 1024,
-  maxRatio: 250,
-  ratioFloorBytes: 16 * 1024 * 1024,
-};
+export { defaultZipLimits, type ZipLimits } from '../../platform/zip-basics';
 
 /** An archive beyond the bounds of what opening may inflate (a deflate bomb, a lying size). */
 export class ZipLimitError extends ExcelArchiveException {
@@ -320,21 +305,7 @@ export class ZipArchive {
   }
 }
 
-const crcTable = (() => {
-  const t = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  return t;
-})();
-
-export function crc32(data: Uint8Array, length = data.length, previous = 0): number {
-  let c = previous ^ -1;
-  for (let i = 0; i < length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
-}
+export { crc32 } from '../../platform/zip-basics';
 
 /**
  * Writes text into a deflated ZIP entry as it comes, so that a large part never exists whole as

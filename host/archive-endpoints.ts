@@ -1,0 +1,219 @@
+import { promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { ArchiveEngine } from '../src/platform/archive-engine';
+import { ArchiveError, type FileRef, type ZipSourceEntry } from '../src/platform/archives';
+import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
+import type { StoredPreference } from '../src/platform/preference-store';
+import type { BridgeHandler } from './bridge';
+import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { FILE_MODE } from './platform/node-file-system';
+import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
+
+const JOURNAL = 'restore-journal.json';
+const MAX_JOURNAL_KEYS = 64;
+
+interface JournalForm {
+  keys: [string, StoredPreference | null][];
+  transactions: string[];
+}
+
+function fileRef(value: unknown, name: string): FileRef {
+  const v = value as Record<string, unknown> | null;
+  if (
+    !v ||
+    typeof v !== 'object' ||
+    typeof v.path !== 'string' ||
+    !(FS_ROOTS as readonly string[]).includes(v.root as string)
+  ) {
+    throw new HttpError(400, `Missing or invalid field "${name}"`);
+  }
+  return { root: v.root as FsRoot, path: v.path };
+}
+
+function zipEntries(value: unknown): ZipSourceEntry[] {
+  if (!Array.isArray(value)) throw new HttpError(400, 'Missing or invalid field "entries"');
+  return value.map((raw: Record<string, unknown>) => {
+    if (!raw || typeof raw.name !== 'string') throw new HttpError(400, 'Invalid entry');
+    if (raw.kind === 'directory') return { name: raw.name, kind: 'directory' };
+    if (raw.kind === 'text' && typeof raw.text === 'string')
+      return { name: raw.name, kind: 'text', text: raw.text };
+    if (raw.kind === 'file') return { name: raw.name, kind: 'file', file: fileRef(raw.file, 'file') };
+    throw new HttpError(400, 'Invalid entry');
+  });
+}
+
+function stringList(value: unknown, name: string): string[] {
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+    throw new HttpError(400, `Missing or invalid field "${name}"`);
+  }
+  return value as string[];
+}
+
+async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof ArchiveError) throw new HttpError(e.kind === 'notFound' ? 404 : 422, e.message, e.kind);
+    if (e instanceof FileSystemError)
+      throw new HttpError(
+        e.code === 'notFound' ? 404 : 500,
+        e.message,
+        e.code === 'notFound' ? 'notFound' : 'io',
+      );
+    throw e;
+  }
+}
+
+/**
+ * The restore journal of the host: the stored texts of the keys a restore is about to write, kept
+ * in a file of the data folder until the restore ends. `recover` writes them back, and rolls back
+ * the picture restores tied to them, when a restore never ended: the host was killed, or the page
+ * that ran it was closed.
+ */
+export class HostRestoreJournal {
+  private readonly file: string;
+
+  constructor(
+    dataDir: string,
+    private readonly preferences: SqlitePreferenceBackend,
+    private readonly archives: ArchiveEngine,
+  ) {
+    this.file = join(dataDir, JOURNAL);
+  }
+
+  async begin(keys: readonly string[]): Promise<void> {
+    const stored = await this.preferences.loadAll();
+    const form: JournalForm = {
+      keys: keys.map((k) => [k, stored.get(k) ?? null]),
+      transactions: this.archives.pendingTransactions,
+    };
+    const tmp = `${this.file}.part`;
+    const handle = await fs.open(tmp, 'w', FILE_MODE);
+    try {
+      await handle.writeFile(JSON.stringify(form));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(tmp, this.file);
+  }
+
+  async end(committed: boolean): Promise<void> {
+    const form = await this.read();
+    if (committed && form) {
+      // The pictures are committed with the texts: marked first, so that a kill between the two
+      // steps still finds the journal and rolls both back.
+      for (const tx of form.transactions) await this.archives.markCommitted(tx);
+    }
+    await fs.rm(this.file, { force: true });
+  }
+
+  /** Puts an unfinished restore back; answers whether there was one. */
+  async recover(): Promise<boolean> {
+    const form = await this.read();
+    if (form) {
+      for (const [key, value] of form.keys) {
+        if (value === null) await this.preferences.remove(key);
+        else await this.preferences.put(key, value);
+      }
+    }
+    const rolledBack = await this.archives.recover(new Set(form?.transactions ?? []));
+    if (form) await fs.rm(this.file, { force: true });
+    return form !== null || rolledBack.length > 0;
+  }
+
+  private async read(): Promise<JournalForm | null> {
+    let text: string;
+    try {
+      text = await fs.readFile(this.file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+    const form = JSON.parse(text) as JournalForm;
+    if (!Array.isArray(form.keys) || !Array.isArray(form.transactions))
+      throw new Error('damaged restore journal');
+    for (const [key, value] of form.keys) {
+      if (typeof key !== 'string' || (value !== null && !isStoredPreference(value)))
+        throw new Error('damaged restore journal');
+    }
+    return form;
+  }
+}
+
+/** The bridge endpoints of the archive facility and the restore journal. */
+export function archiveEndpoints(ctx: {
+  archives: ArchiveEngine;
+  journal: HostRestoreJournal;
+  jsonBytes: number;
+}): Map<string, BridgeHandler> {
+  const { archives, journal } = ctx;
+  const json = (req: IncomingMessage) => readJsonBody(req, ctx.jsonBytes);
+  const ok = (res: ServerResponse, body: Record<string, unknown> = {}) =>
+    sendJson(res, 200, { ok: true, ...body });
+  const endpoints = new Map<string, BridgeHandler>();
+  endpoints.set('archive/zip', async (req, res) => {
+    const b = await json(req);
+    const target = fileRef(b.target, 'target');
+    const entries = zipEntries(b.entries);
+    ok(res, await archiveCall(() => archives.zip(target, entries)));
+  });
+  endpoints.set('archive/list', async (req, res) => {
+    const b = await json(req);
+    ok(res, { entries: await archiveCall(() => archives.list(fileRef(b.archive, 'archive'))) });
+  });
+  endpoints.set('archive/read-entry', async (req, res) => {
+    const b = await json(req);
+    const max = typeof b.maxBytes === 'number' && b.maxBytes > 0 ? b.maxBytes : 0;
+    const data = await archiveCall(() =>
+      archives.readEntry(fileRef(b.archive, 'archive'), stringField(b, 'name'), max),
+    );
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': data?.length ?? 0,
+      'x-vantry-entry': data ? 'present' : 'absent',
+    });
+    res.end(data ?? undefined);
+  });
+  endpoints.set('archive/extract', async (req, res) => {
+    const b = await json(req);
+    if (!Array.isArray(b.items)) throw new HttpError(400, 'Missing or invalid field "items"');
+    const items = b.items.map((i: Record<string, unknown>) => ({
+      name: stringField(i, 'name'),
+      to: fileRef(i.to, 'to'),
+    }));
+    await archiveCall(() => archives.extract(fileRef(b.archive, 'archive'), items));
+    ok(res);
+  });
+  endpoints.set('archive/restore-images', async (req, res) => {
+    const b = await json(req);
+    const names = b.names === undefined || b.names === null ? null : stringList(b.names, 'names');
+    const report = await archiveCall(() =>
+      archives.restoreImages(fileRef(b.archive, 'archive'), { names, keepExisting: b.keepExisting === true }),
+    );
+    ok(res, { report });
+  });
+  endpoints.set('archive/commit-images', async (req, res) => {
+    const b = await json(req);
+    await archiveCall(() => archives.commitImages(stringField(b, 'transaction')));
+    ok(res);
+  });
+  endpoints.set('archive/rollback-images', async (req, res) => {
+    const b = await json(req);
+    const keep = b.keep === undefined || b.keep === null ? undefined : stringList(b.keep, 'keep');
+    await archiveCall(() => archives.rollbackImages(stringField(b, 'transaction'), keep));
+    ok(res);
+  });
+  endpoints.set('restore-journal/begin', async (req, res) => {
+    const keys = stringList((await json(req)).keys, 'keys');
+    if (keys.length > MAX_JOURNAL_KEYS) throw new HttpError(400, 'Too many keys');
+    await journal.begin(keys);
+    ok(res);
+  });
+  endpoints.set('restore-journal/end', async (req, res) => {
+    await journal.end((await json(req)).committed === true);
+    ok(res);
+  });
+  return endpoints;
+}

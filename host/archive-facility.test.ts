@@ -1,0 +1,181 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
+import type { SyncDataCollector } from '../src/backup/sync-data-collector';
+import { SystemClock } from '../src/platform/clock';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeArchives } from '../src/platform/browser/bridge-archives';
+import { ArchiveError } from '../src/platform/archives';
+import { createNodeArchives } from './platform/node-archives';
+import { NodeFileSystem } from './platform/node-file-system';
+import { startTestHost, tempDir } from './test-support';
+
+const fixtureScript = resolve(import.meta.dirname, 'testing/backup-archive-fixtures.py');
+
+async function setUp() {
+  const dir = tempDir('vantry-archives-');
+  const folders = {
+    documents: join(dir, 'documents'),
+    temporary: join(dir, 'temporary'),
+    external: join(dir, 'external'),
+  };
+  const files = new NodeFileSystem(folders);
+  await files.init();
+  const logged: string[] = [];
+  const archives = createNodeArchives(files, (line) => logged.push(line));
+  const service = new ArchiveRestoreService(
+    {} as SyncDataCollector,
+    files,
+    archives,
+    new SystemClock(),
+    () => {
+      throw new Error('no restore here');
+    },
+  );
+  return { dir, folders, files, archives, service, logged };
+}
+
+let env: Awaited<ReturnType<typeof setUp>>;
+beforeAll(async () => {
+  env = await setUp();
+  execFileSync('python3', [fixtureScript, env.folders.temporary]);
+});
+
+describe('archives of other makers', () => {
+  test.each([
+    ['good.zip', null],
+    ['no-document.zip', '备份文件格式错误：找不到 backup.json'],
+    ['document-folder.zip', '备份文件格式错误：找不到 backup.json'],
+    ['sub-folder.zip', '备份文件格式错误：找不到 backup.json'],
+    ['empty-document.zip', '备份文件格式错误：backup.json 无法读取'],
+    ['bad-utf8.zip', /^读取数据备份失败：.*(encoded|decode)/i],
+    ['not-json.zip', /^读取数据备份失败：/],
+    ['no-timestamp.zip', '读取数据备份失败："timestamp" is missing or not a text'],
+    ['bomb.zip', /^读取数据备份失败：entry backup.json inflates beyond the allowed ratio/],
+    ['duplicate.zip', '读取数据备份失败：the archive holds two entries named backup.json'],
+    ['many.zip', '读取数据备份失败：ZIP64 archives are not supported'],
+    ['truncated.zip', /^读取数据备份失败：not a ZIP archive/],
+    ['not-a-zip.zip', /^读取数据备份失败：not a ZIP archive/],
+  ])('%s reads with %s', async (name, expected) => {
+    const result = await env.service.readBackupArchive({ root: 'temporary', path: name });
+    if (expected === null) {
+      expect(result.isSuccess).toBe(true);
+      expect(result.value?.document.timestamp).toBe('2024-06-01T09:30:00.000');
+    } else if (typeof expected === 'string') {
+      expect(result.error).toBe(expected);
+    } else {
+      expect(result.error).toMatch(expected);
+    }
+  });
+
+  test('a picked archive that does not read leaves no copy behind', async () => {
+    for (const name of ['no-document.zip', 'bomb.zip', 'truncated.zip', 'duplicate.zip']) {
+      const picked = { name, path: undefined, readBytes: () => env.files.readBytes('temporary', name) };
+      expect((await env.service.importPickedFile(picked)).isSuccess).toBe(false);
+    }
+    expect(readdirSync(env.folders.temporary).filter((n) => n.startsWith('import_'))).toEqual([]);
+  });
+
+  test('image entries with names that could leave the folder, or are no pictures, are refused alone', async () => {
+    const report = await env.archives.restoreImages({ root: 'temporary', path: 'bad-names.zip' });
+    expect(report.restored).toEqual(['ok.png']);
+    expect(report.refused.map((r) => r.name).sort()).toEqual(
+      [
+        'images/../x.png',
+        'images/c:d.png',
+        'images/notes.txt',
+        `images/${'n'.repeat(252)}.png`,
+        'images\\..\\y.png',
+      ].sort(),
+    );
+    await env.archives.commitImages(report.transaction);
+    expect(readdirSync(env.folders.documents).sort()).toEqual(['ok.png']);
+    expect(readdirSync(env.dir).sort()).toEqual(['documents', 'external', 'temporary']);
+  });
+});
+
+describe('archives we write', () => {
+  test('zipfile and unzip accept them, with modes and the folder entry', async () => {
+    const { files, archives, folders } = env;
+    await files.writeBytes(
+      'documents',
+      'photo.jpg',
+      new Uint8Array(300_000).map((_, i) => (i * 7) & 0xff),
+    );
+    await files.writeText(
+      'temporary',
+      'work/backup.json',
+      '{"timestamp":"t","version":"1.0.0","syncData":{"assets":[],"categories":[]}}',
+    );
+    await archives.zip({ root: 'temporary', path: 'ours.zip' }, [
+      { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: 'work/backup.json' } },
+      { name: 'images/', kind: 'directory' },
+      { name: 'images/photo.jpg', kind: 'file', file: { root: 'documents', path: 'photo.jpg' } },
+    ]);
+    const zipPath = join(folders.temporary, 'ours.zip');
+    expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
+    const listing = execFileSync('python3', [
+      '-c',
+      'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nfor i in z.infolist(): print(i.filename, oct(i.external_attr >> 16), i.file_size)',
+      zipPath,
+    ]).toString();
+    expect(listing.trim().split('\n')).toEqual([
+      'backup.json 0o100600 76',
+      'images/ 0o40755 0',
+      'images/photo.jpg 0o100600 300000',
+    ]);
+  });
+
+  test('an archive from Info-ZIP reads, and a failed write leaves no file', async () => {
+    const { files, archives, folders } = env;
+    const src = join(folders.temporary, 'izip');
+    mkdirSync(join(src, 'images'), { recursive: true });
+    writeFileSync(
+      join(src, 'backup.json'),
+      '{"timestamp":"2024-01-01","version":"2","syncData":{"assets":[],"categories":[]}}',
+    );
+    writeFileSync(join(src, 'images', 'b.png'), 'png');
+    execFileSync('zip', ['-qr', join(folders.temporary, 'izip.zip'), '.'], { cwd: src });
+    const read = await env.service.readBackupArchive({ root: 'temporary', path: 'izip.zip' });
+    expect(read.value?.document.version).toBe('2');
+    await expect(
+      archives.zip({ root: 'temporary', path: 'broken.zip' }, [
+        { name: 'backup.json', kind: 'text', text: '{}' },
+        { name: 'images/gone.png', kind: 'file', file: { root: 'documents', path: 'gone.png' } },
+      ]),
+    ).rejects.toThrow();
+    expect(await files.exists('temporary', 'broken.zip')).toBe(false);
+    expect(readdirSync(folders.temporary).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+});
+
+test('over the bridge the error kinds and an absent entry come back as such', async () => {
+  const host = await startTestHost();
+  try {
+    const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
+    const files = new NodeFileSystem({
+      documents: join(host.dataDir, 'documents'),
+      temporary: join(host.dataDir, 'temporary'),
+      external: join(host.dataDir, 'external'),
+    });
+    await files.init();
+    execFileSync('python3', [fixtureScript, join(host.dataDir, 'temporary')]);
+    expect(
+      await archives.readEntry({ root: 'temporary', path: 'good.zip' }, 'missing.json', 1000),
+    ).toBeNull();
+    expect(
+      new TextDecoder().decode(
+        (await archives.readEntry({ root: 'temporary', path: 'good.zip' }, 'backup.json', 1000))!,
+      ),
+    ).toContain('1.0.0');
+    const refused = await archives
+      .list({ root: 'temporary', path: 'duplicate.zip' })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ArchiveError);
+    expect((refused as ArchiveError).kind).toBe('duplicate');
+  } finally {
+    await host.close();
+  }
+});

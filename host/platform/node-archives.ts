@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import { ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
+import type { NodeFileSystem } from './node-file-system';
+
+function access(files: NodeFileSystem): ArchiveFileAccess {
+  return {
+    files,
+    async open(ref) {
+      const { handle, size } = await files.openFile(ref.root, ref.path);
+      return {
+        size,
+        async read(offset, length) {
+          const out = new Uint8Array(length);
+          let got = 0;
+          while (got < length) {
+            const { bytesRead } = await handle.read(out, got, length - got, offset + got);
+            if (bytesRead === 0) break;
+            got += bytesRead;
+          }
+          return got === length ? out : out.subarray(0, got);
+        },
+        close: () => handle.close(),
+      };
+    },
+    writeFrom: (ref, fill) => files.writeStreamed(ref.root, ref.path, fill),
+    async stat(ref) {
+      const { handle } = await files.openFile(ref.root, ref.path);
+      try {
+        const st = await handle.stat();
+        return { mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
+      } finally {
+        await handle.close();
+      }
+    },
+  };
+}
+
+/** The archive facility over the host's confined file system. */
+export function createNodeArchives(files: NodeFileSystem, log?: (line: string) => void): ArchiveEngine {
+  return new ArchiveEngine(access(files), () => randomBytes(6).toString('hex'), undefined, log);
+}

@@ -1,0 +1,31 @@
+# Archives of other makers for the backup reader tests: zipfile writes each one into the folder given.
+import zipfile, sys, os, json, warnings
+warnings.simplefilter('ignore')
+out = sys.argv[1]
+doc = json.dumps({"timestamp":"2024-06-01T09:30:00.000","version":"1.0.0","syncData":{"assets":[],"categories":[]}}).encode()
+def z(name, entries, compression=zipfile.ZIP_DEFLATED):
+    with zipfile.ZipFile(os.path.join(out, name), 'w', compression) as f:
+        for n, data in entries:
+            if n.endswith('/') and data is None:
+                f.writestr(zipfile.ZipInfo(n), b'')
+            else:
+                f.writestr(n, data)
+png = b'\x89PNG\r\n\x1a\n' + bytes(range(200))
+z('good.zip', [('backup.json', doc), ('images/', None), ('images/a.png', png)])
+z('no-document.zip', [('images/a.png', png)])
+z('document-folder.zip', [('backup.json/', None)])
+z('empty-document.zip', [('backup.json', b'')])
+z('sub-folder.zip', [('backup/backup.json', doc)])
+z('bad-utf8.zip', [('backup.json', b'{"timestamp":"\xff\xfe"}')])
+z('not-json.zip', [('backup.json', b'hello')])
+z('no-timestamp.zip', [('backup.json', json.dumps({"version":"1.0.0","syncData":{"assets":[],"categories":[]}}).encode())])
+z('bomb.zip', [('backup.json', b'\0' * (100 * 1024 * 1024))])
+z('duplicate.zip', [('backup.json', doc), ('backup.json', doc.replace(b'2024', b'2025'))])
+z('bad-names.zip', [('backup.json', doc), ('images/', None), ('images/../x.png', png), ('images\\..\\y.png', png), ('images/notes.txt', b'text'), ('images/ok.png', png), ('images/' + 'n'*252 + '.png', png), ('images/c:d.png', png)])
+with zipfile.ZipFile(os.path.join(out, 'many.zip'), 'w', zipfile.ZIP_STORED) as f:
+    f.writestr('backup.json', doc)
+    for i in range(100000):
+        f.writestr('images/%d.png' % i, b'')
+data = open(os.path.join(out, 'good.zip'), 'rb').read()
+open(os.path.join(out, 'truncated.zip'), 'wb').write(data[: len(data) // 2])
+open(os.path.join(out, 'not-a-zip.zip'), 'wb').write(b'PK just text')

@@ -1,0 +1,178 @@
+import { describe, expect, test } from 'vitest';
+import { Result } from '../core/data/result';
+import { asset, storedText } from '../core/data/ledger-test-support';
+import { StorageLocationEntity } from '../core/model/storage-location-entity';
+import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+const s = (v: string) => ({ t: 's' as const, v });
+
+async function entriesOf(env: Awaited<ReturnType<typeof createBackupEnvironment>>, path: string) {
+  return (await env.archives.list({ root: 'temporary', path })).map((e) => e.name).sort();
+}
+
+describe('writing an archive', () => {
+  test('an empty ledger gives the document and the empty picture folder, and reads back', async () => {
+    const env = await createBackupEnvironment();
+    const written = await env.service.writeBackupArchive();
+    expect(written.error).toBeUndefined();
+    const archive = written.value!;
+    expect(archive.file.path).toMatch(/^backup_\d+\.zip$/);
+    expect(await entriesOf(env, archive.file.path)).toEqual(['backup.json', 'images/']);
+    expect(await env.platform.files.list('temporary', '')).toHaveLength(1);
+    const read = await env.service.readBackupArchive(archive.file);
+    expect(read.value?.document.toJsonText()).toBe(archive.document.toJsonText());
+    expect(archive.document.timestamp).toBe('2024-06-01T09:30:00.000');
+    await archive.discard();
+    expect(await env.platform.files.exists('temporary', archive.file.path)).toBe(false);
+  });
+
+  test('pictures: the first reference of a name decides, a second file of that name travels renamed', async () => {
+    const env = await createBackupEnvironment();
+    const { files } = env.platform;
+    await files.writeBytes('documents', 'a/x.jpg', bytes('first x'));
+    await files.writeBytes('documents', 'b/x.jpg', bytes('second x'));
+    await files.writeBytes('documents', 'icon.png', bytes('location icon'));
+    await files.writeBytes('external', 'moved.webp', bytes('found by name'));
+    await files.writeBytes('documents', 'notes.txt', bytes('not a picture'));
+    const doc = (p: string) => `/memory/documents/${p}`;
+    await env.store.setString(
+      'assets',
+      storedText([
+        asset('one', { icon: localImage(doc('a/x.jpg')), extraImages: [localImage('')] }),
+        asset('two', { icon: localImage(doc('b/x.jpg')) }),
+        asset('three', { icon: localImage(doc('a/x.jpg')), extraImages: [localImage('/gone/moved.webp')] }),
+        asset('four', {
+          icon: remoteImage('https://example.invalid/r.png'),
+          extraImages: [localImage(doc('notes.txt'))],
+        }),
+      ]),
+    );
+    const location = new StorageLocationEntity({
+      id: 'l',
+      name: 'l',
+      order: 0,
+      icon: localImage('/old/place/icon.png'),
+    });
+    await env.store.setString('storage_locations', `[${JSON.stringify(location.toJson())}]`);
+    const written = await env.service.writeBackupArchive();
+    const archive = written.value!;
+    expect(await entriesOf(env, archive.file.path)).toEqual([
+      'backup.json',
+      'images/',
+      'images/icon.png',
+      'images/moved.webp',
+      'images/x.jpg',
+      'images/x_1.jpg',
+    ]);
+    const read = async (name: string) => text((await env.archives.readEntry(archive.file, name, 1_000_000))!);
+    expect(await read('images/x.jpg')).toBe('first x');
+    expect(await read('images/x_1.jpg')).toBe('second x');
+    const items = archive.document.syncData.assets;
+    expect(items.map((a) => a.icon?.value)).toEqual([
+      doc('a/x.jpg'),
+      doc('b/x_1.jpg'),
+      doc('a/x.jpg'),
+      'https://example.invalid/r.png',
+    ]);
+    const inFile = JSON.parse(await read('backup.json'));
+    expect(inFile.syncData.assets[1].icon.value).toBe(doc('b/x_1.jpg'));
+  });
+
+  test.each([
+    ['assets', '[{"id":1}]'],
+    ['categories', 'not json'],
+    ['buy_channels', '{}'],
+    ['storage_locations', '[1]'],
+    ['tags', '[{"name":2}]'],
+    ['wishes_v1', '[{"id":"w"}]'],
+    ['user_preferences', '[]'],
+  ])(
+    'a stored %s text that does not read refuses the backup instead of archiving it as empty',
+    async (key, value) => {
+      const env = await createBackupEnvironment({ [key]: s(value) });
+      const written = await env.service.writeBackupArchive();
+      expect(written.error).toBe('创建数据备份失败：数据解析失败');
+      expect(await env.platform.files.list('temporary', '')).toEqual([]);
+    },
+  );
+});
+
+describe('restoring pictures around a write', () => {
+  async function withArchive(images: Record<string, string>) {
+    const env = await createBackupEnvironment();
+    const { files } = env.platform;
+    await env.archives.zip({ root: 'temporary', path: 'in.zip' }, [
+      { name: 'backup.json', kind: 'text', text: '{}' },
+      ...Object.entries(images).map(([name, content]) => ({
+        name: `images/${name}`,
+        kind: 'text' as const,
+        text: content,
+      })),
+    ]);
+    return { env, files, path: '/memory/temporary/in.zip' };
+  }
+
+  test('a failed write puts replaced pictures back and removes new ones', async () => {
+    const { env, files, path } = await withArchive({ 'old.png': 'new bytes', 'fresh.png': 'fresh' });
+    await files.writeBytes('documents', 'old.png', bytes('old bytes'));
+    const seen: string[] = [];
+    const result = await env.service.restoreWithImages(path, async () => {
+      seen.push(text(await files.readBytes('documents', 'old.png')));
+      return Result.fail('写入失败');
+    });
+    expect(result.error).toBe('写入失败');
+    expect(seen).toEqual(['new bytes']);
+    expect(text(await files.readBytes('documents', 'old.png'))).toBe('old bytes');
+    expect(await files.exists('documents', 'fresh.png')).toBe(false);
+    expect((await files.list('documents', '')).map((e) => e.path)).toEqual(['old.png']);
+  });
+
+  test('a kept set returns the other pictures; merges keep a different local file and land the new one renamed', async () => {
+    const { env, files, path } = await withArchive({ 'a.png': 'A', 'b.png': 'B', 'same.png': 'same' });
+    await files.writeBytes('documents', 'a.png', bytes('local A'));
+    await files.writeBytes('documents', 'same.png', bytes('same'));
+    let renamed: ReadonlyMap<string, string> = new Map();
+    const result = await env.service.restoreWithImages(
+      path,
+      async (r) => {
+        renamed = r;
+        return Result.ok(new Set(['a_1.png']));
+      },
+      { keepExisting: true, keep: (names) => names },
+    );
+    expect(result.isSuccess).toBe(true);
+    expect([...renamed]).toEqual([['a.png', 'a_1.png']]);
+    expect(text(await files.readBytes('documents', 'a.png'))).toBe('local A');
+    expect(text(await files.readBytes('documents', 'a_1.png'))).toBe('A');
+    expect(await files.exists('documents', 'b.png')).toBe(false);
+    expect((await files.list('documents', '')).map((e) => e.path).sort()).toEqual([
+      'a.png',
+      'a_1.png',
+      'same.png',
+    ]);
+  });
+
+  test('restores run one after the other', async () => {
+    const { env, path } = await withArchive({ 'p.png': 'p' });
+    const order: string[] = [];
+    let open: () => void = () => undefined;
+    const first = env.service.restoreWithImages(path, async () => {
+      order.push('first starts');
+      await new Promise<void>((ok) => {
+        open = ok;
+      });
+      order.push('first ends');
+      return Result.ok();
+    });
+    const second = env.service.restoreWithImages(path, async () => {
+      order.push('second');
+      return Result.ok();
+    });
+    await new Promise((ok) => setTimeout(ok, 10));
+    open();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first starts', 'first ends', 'second']);
+  });
+});

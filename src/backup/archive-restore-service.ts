@@ -1,0 +1,245 @@
+import { Result } from '../core/data/result';
+import { currentTranslations } from '../i18n';
+import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
+import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
+import type { Clock } from '../platform/clock';
+import type { PickedFile } from '../platform/file-dialogs';
+import type { FileSystem } from '../platform/file-system';
+import { AppLogger } from '../services/app-logger';
+import { ServiceToken } from '../services/service-locator';
+import { planArchiveImages } from './backup-images';
+import type { SyncDataCollector } from './sync-data-collector';
+import { SyncDataWrapper } from './sync-data-wrapper';
+
+export const BACKUP_DOCUMENT_NAME = 'backup.json';
+/** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
+export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
+
+/** The text of an error as a message shows it: a thrown error's own message, without its class. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/** A ZIP of the temporary folder with the document read from it; its holder deletes the file. */
+export class PreparedArchive {
+  constructor(
+    readonly file: FileRef,
+    /** The full path, as an import session and the image restore take it. */
+    readonly path: string,
+    readonly document: SyncDataWrapper,
+    private readonly files: FileSystem,
+  ) {
+    Object.freeze(this);
+  }
+
+  async discard(): Promise<void> {
+    await this.files.delete(this.file.root, this.file.path);
+  }
+}
+
+/** What writes a whole document into the ledger (the restore service). */
+export interface LedgerRestorer {
+  restore(document: SyncDataWrapper): Promise<Result<void>>;
+}
+
+export interface RestoreWithImagesOptions<T> {
+  /** The pictures the write needs, as paths or names; absent restores every picture. */
+  names?: readonly string[];
+  /** After a successful write: the names to keep; the other restored pictures go back. */
+  keep?: (value: T) => ReadonlySet<string> | null | undefined;
+  /** Merges: a different local file of a name stays and the archived one lands renamed. */
+  keepExisting?: boolean;
+}
+
+/** Writes, reads and restores backup archives. */
+export class ArchiveRestoreService {
+  private lock: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly collector: SyncDataCollector,
+    private readonly files: FileSystem,
+    private readonly archives: ArchiveFacility,
+    private readonly clock: Clock,
+    private readonly restorer: () => LedgerRestorer,
+  ) {}
+
+  /** A name of the temporary folder: prefix + microseconds since the epoch (+ suffix), not taken yet. */
+  private async freshTemporaryName(prefix: string, suffix: string): Promise<string> {
+    let n = this.clock.nowMicros();
+    while (
+      (await this.files.exists('temporary', `${prefix}${n}${suffix}`)) ||
+      (await this.files.exists('temporary', `${prefix}${n}`))
+    )
+      n++;
+    return `${prefix}${n}${suffix}`;
+  }
+
+  /** The current ledger and its pictures as a ZIP in the temporary folder. Never throws. */
+  async writeBackupArchive(): Promise<Result<PreparedArchive>> {
+    const t = currentTranslations();
+    let target: FileRef | null = null;
+    let work: string | null = null;
+    try {
+      const plan = await planArchiveImages(this.files, await this.collector.collect());
+      const document = SyncDataWrapper.create(plan.data, this.clock);
+      const name = await this.freshTemporaryName('backup_', '.zip');
+      work = name.slice(0, -'.zip'.length);
+      target = { root: 'temporary', path: name };
+      // The document goes to a file first: a ledger of megabytes should not ride in a request body.
+      await this.files.writeText('temporary', `${work}/${BACKUP_DOCUMENT_NAME}`, document.toJsonText());
+      const entries: ZipSourceEntry[] = [
+        {
+          name: BACKUP_DOCUMENT_NAME,
+          kind: 'file',
+          file: { root: 'temporary', path: `${work}/${BACKUP_DOCUMENT_NAME}` },
+        },
+        { name: 'images/', kind: 'directory' },
+        ...plan.entries.map(
+          (e): ZipSourceEntry => ({ name: `images/${e.name}`, kind: 'file', file: e.file }),
+        ),
+      ];
+      await this.archives.zip(target, entries);
+      await this.files.delete('temporary', work, { recursive: true });
+      const path = await this.files.fullPathOf(target.root, target.path);
+      return Result.ok(new PreparedArchive(target, path, document, this.files));
+    } catch (e) {
+      if (work) await this.files.delete('temporary', work, { recursive: true }).catch(() => undefined);
+      if (target) await this.files.delete(target.root, target.path).catch(() => undefined);
+      return Result.fail(t.cacheCreateBackupFailed({ error: errorText(e) }));
+    }
+  }
+
+  /**
+   * The document of an archive, reading only its central directory and its "backup.json" (within a
+   * cap). Never throws and never deletes the file.
+   */
+  async readBackupArchive(file: FileRef): Promise<Result<PreparedArchive>> {
+    const t = currentTranslations();
+    try {
+      const entries = await this.archives.list(file);
+      const entry = entries.find((e) => e.name === BACKUP_DOCUMENT_NAME);
+      if (!entry || entry.isDirectory) return Result.fail(t.cacheBackupFormatMissing);
+      if (entry.size === 0) return Result.fail(t.cacheBackupFormatUnreadable);
+      const bytes = await this.archives.readEntry(file, BACKUP_DOCUMENT_NAME, MAX_BACKUP_DOCUMENT_BYTES);
+      if (!bytes || bytes.length === 0) return Result.fail(t.cacheBackupFormatUnreadable);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      const document = SyncDataWrapper.fromJsonText(text);
+      const path = await this.files.fullPathOf(file.root, file.path);
+      return Result.ok(new PreparedArchive(file, path, document, this.files));
+    } catch (e) {
+      return Result.fail(t.cacheReadBackupFailed({ error: errorText(e) }));
+    }
+  }
+
+  /** Takes a picked file into the temporary folder as "import_…zip" and reads it; a failure leaves nothing. */
+  async importPickedFile(picked: PickedFile): Promise<Result<PreparedArchive>> {
+    const t = currentTranslations();
+    let copy: FileRef | null = null;
+    try {
+      copy = { root: 'temporary', path: await this.freshTemporaryName('import_', '.zip') };
+      const at = picked.path ? await this.files.locate(picked.path) : null;
+      if (at?.root === 'temporary') await this.files.rename(at.root, at.path, copy.path);
+      else if (at) await this.files.copy(at.root, at.path, copy.root, copy.path);
+      else await this.files.writeBytes(copy.root, copy.path, await picked.readBytes());
+      const read = await this.readBackupArchive(copy);
+      if (!read.isSuccess) await this.files.delete(copy.root, copy.path);
+      return read;
+    } catch (e) {
+      if (copy) await this.files.delete(copy.root, copy.path).catch(() => undefined);
+      return Result.fail(t.cacheCopyImportFileFailed({ error: errorText(e) }));
+    }
+  }
+
+  /**
+   * Runs `write` with the archive's pictures in the documents folder, one such restore at a time.
+   * A failed write puts the pictures back; a successful one keeps those `keep` names. The write is
+   * handed the pictures that landed under another name (merges), archived name → landed name.
+   */
+  async restoreWithImages<T>(
+    archivePath: string | null | undefined,
+    write: (renamed: ReadonlyMap<string, string>) => Promise<Result<T>>,
+    options: RestoreWithImagesOptions<T> = {},
+  ): Promise<Result<T>> {
+    const t = currentTranslations();
+    const run = async () => {
+      try {
+        return await write(new Map());
+      } catch (e) {
+        return Result.fail<T>(errorText(e));
+      }
+    };
+    if (!archivePath) return run();
+    const previous = this.lock;
+    let release: () => void = () => undefined;
+    this.lock = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await previous;
+    try {
+      const archive = await this.files.locate(archivePath);
+      if (!archive)
+        return Result.fail(t.cacheRestoreImagesFailed({ error: `not a file of the app: ${archivePath}` }));
+      const names = options.names
+        ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
+        : null;
+      let report: Awaited<ReturnType<ArchiveFacility['restoreImages']>>;
+      try {
+        report = await this.archives.restoreImages(archive, { names, keepExisting: options.keepExisting });
+      } catch (e) {
+        return Result.fail(
+          t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
+        );
+      }
+      for (const r of report.refused) AppLogger.warning(`跳过备份图片 ${r.name}: ${r.reason}`, 'CACHE');
+      clearImageResolverCaches();
+      let result: Result<T>;
+      try {
+        result = await write(new Map(Object.entries(report.renamed)));
+      } catch (e) {
+        result = Result.fail<T>(errorText(e));
+      }
+      if (!result.isSuccess) {
+        try {
+          await this.archives.rollbackImages(report.transaction);
+        } catch (e) {
+          clearImageResolverCaches();
+          const writeText = result.error || t.cacheWriteDataFailed;
+          return Result.fail<T>(
+            `${writeText}; ${t.cacheImageRollbackFailed({ error: errorText(e) || t.commonUnknownError })}`,
+          );
+        }
+        clearImageResolverCaches();
+        return result;
+      }
+      const keep = options.keep && result.value !== undefined ? options.keep(result.value) : null;
+      if (keep) {
+        try {
+          await this.archives.rollbackImages(report.transaction, [...keep]);
+        } catch (e) {
+          AppLogger.warning(`跳过行的图片回退失败: ${errorText(e)}`, 'CACHE');
+        }
+        clearImageResolverCaches();
+      }
+      try {
+        await this.archives.commitImages(report.transaction);
+      } catch (e) {
+        AppLogger.warning(`备份图片已恢复，但临时快照清理失败: ${errorText(e)}`, 'CACHE');
+      }
+      return result;
+    } finally {
+      release();
+    }
+  }
+
+  /** Overwrites the ledger and its pictures with an archive, read again from its file. */
+  async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
+    const read = await this.readBackupArchive(prepared.file);
+    if (!read.isSuccess || !read.value)
+      return Result.fail(read.error ?? currentTranslations().cacheReadBackupFailed({ error: '' }));
+    const document = read.value.document;
+    return this.restoreWithImages(prepared.path, () => this.restorer().restore(document));
+  }
+}
+
+export const ArchiveRestoreServiceKey = new ServiceToken<ArchiveRestoreService>('ArchiveRestoreService');

@@ -1,0 +1,392 @@
+import {
+  type ArchiveEntryInfo,
+  ArchiveError,
+  type ArchiveFacility,
+  type FileRef,
+  type ImageRestoreOptions,
+  type ImageRestoreReport,
+  type ZipSourceEntry,
+} from './archives';
+import { FileSystemError, type FileSystem } from './file-system';
+import { crc32, isImageFileName, type ZipLimits } from './zip-basics';
+import {
+  backupZipLimits,
+  InflateBudget,
+  inflateZipEntry,
+  type RandomAccessSource,
+  readZipDirectory,
+  type ZipDirectoryEntry,
+  type ZipWriteItem,
+  writeZip,
+} from './zip-stream';
+
+export interface OpenedSource extends RandomAccessSource {
+  close(): Promise<void>;
+}
+
+/** What the engine needs of a file system beyond the common interface: offsets, streams, modes. */
+export interface ArchiveFileAccess {
+  readonly files: FileSystem;
+  open(ref: FileRef): Promise<OpenedSource>;
+  /** Writes a file from pieces; it replaces the target only once complete, else leaves nothing. */
+  writeFrom(
+    ref: FileRef,
+    fill: (write: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+  ): Promise<void>;
+  stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
+}
+
+/** Transaction folders in the documents folder; the dot keeps them out of picture listings. */
+export const IMAGE_TRANSACTION_PREFIX = '.image_restore_';
+const MANIFEST = 'manifest.log';
+const COMMITTED = 'committed';
+const IMAGES_PREFIX = 'images/';
+const READ_PIECE = 256 * 1024;
+const encoder = new TextEncoder();
+
+/**
+ * Why an image entry's name (after "images/") may not land in the documents folder, or null: only
+ * plain names of picture files, nothing that could leave the folder or that the folder cannot hold.
+ */
+export function imageEntryNameProblem(name: string): string | null {
+  if (name.includes('/')) return 'lies in a sub-folder';
+  if (name === '.' || name === '..') return 'is not a file name';
+  if (/[\\:\0]/.test(name)) return 'holds a character file names may not hold';
+  if (!isImageFileName(name)) return 'is not a picture file';
+  if (encoder.encode(name).length > 255) return 'is longer than a file name may be';
+  return null;
+}
+
+interface ManifestLine {
+  /** The target's name in the documents folder. */
+  t: string;
+  /** The copy of what was there before, in the transaction folder; null when nothing was. */
+  s: string | null;
+}
+
+async function* pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
+  for (let offset = 0; offset < source.size; offset += READ_PIECE) {
+    yield await source.read(offset, Math.min(READ_PIECE, source.size - offset));
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** `ArchiveFacility` over any file access: the host's real files or the memory ones of tests. */
+export class ArchiveEngine implements ArchiveFacility {
+  /** Image restores neither committed nor rolled back, for the restore journal to tie to its fate. */
+  private readonly openTransactions = new Set<string>();
+
+  constructor(
+    private readonly access: ArchiveFileAccess,
+    private readonly randomName: () => string,
+    private readonly limits: ZipLimits = backupZipLimits,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {}
+
+  get pendingTransactions(): string[] {
+    return [...this.openTransactions];
+  }
+
+  async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
+    const now = Date.now();
+    const items: ZipWriteItem[] = [];
+    for (const entry of entries) {
+      if (entry.kind === 'directory') {
+        items.push({ name: entry.name, directory: true, mode: 0o755, mtimeMs: now });
+      } else if (entry.kind === 'text') {
+        const bytes = encoder.encode(entry.text);
+        items.push({
+          name: entry.name,
+          deflate: true,
+          mode: 0o644,
+          mtimeMs: now,
+          content: async function* () {
+            yield bytes;
+          },
+        });
+      } else {
+        const { mode, mtimeMs } = await this.access.stat(entry.file);
+        const access = this.access;
+        const file = entry.file;
+        items.push({
+          name: entry.name,
+          mode,
+          mtimeMs,
+          content: async function* () {
+            const source = await access.open(file);
+            try {
+              yield* pieces(source);
+            } finally {
+              await source.close();
+            }
+          },
+        });
+      }
+    }
+    await this.access.writeFrom(target, (write) => writeZip(items, write));
+    return { size: await this.access.files.length(target.root, target.path) };
+  }
+
+  async list(archive: FileRef): Promise<ArchiveEntryInfo[]> {
+    return this.withSource(archive, async (source) =>
+      (await readZipDirectory(source, this.limits)).map((e) => ({
+        name: e.name,
+        isDirectory: e.isDirectory,
+        size: e.size,
+        compressedSize: e.compressedSize,
+      })),
+    );
+  }
+
+  async readEntry(archive: FileRef, name: string, maxBytes: number): Promise<Uint8Array | null> {
+    return this.withSource(archive, async (source) => {
+      const entry = (await readZipDirectory(source, this.limits)).find((e) => e.name === name);
+      if (!entry || entry.isDirectory) return null;
+      const out = new Uint8Array(Math.min(entry.size, maxBytes));
+      let at = 0;
+      await inflateZipEntry(
+        source,
+        entry,
+        new InflateBudget(this.limits),
+        (piece) => {
+          out.set(piece, at);
+          at += piece.length;
+        },
+        maxBytes,
+      );
+      return out;
+    });
+  }
+
+  async extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void> {
+    await this.withSource(archive, async (source) => {
+      const entries = new Map((await readZipDirectory(source, this.limits)).map((e) => [e.name, e]));
+      const budget = new InflateBudget(this.limits);
+      for (const item of items) {
+        const entry = entries.get(item.name);
+        if (!entry || entry.isDirectory) throw new ArchiveError('notFound', `no entry named ${item.name}`);
+        await this.inflateTo(source, entry, budget, item.to);
+      }
+    });
+  }
+
+  async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
+    const files = this.access.files;
+    return this.withSource(archive, async (source) => {
+      const directory = await readZipDirectory(source, this.limits);
+      const filter = options.names ? new Set(options.names) : null;
+      const tx = IMAGE_TRANSACTION_PREFIX + this.randomName();
+      await files.makeDirectory('documents', tx);
+      this.openTransactions.add(tx);
+      const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
+      const taken = new Set<string>();
+      const budget = new InflateBudget(this.limits);
+      let counter = 0;
+      try {
+        for (const entry of directory) {
+          if (entry.isDirectory) continue;
+          if (!entry.name.startsWith(IMAGES_PREFIX)) {
+            if (entry.name.startsWith('images\\')) {
+              report.refused.push({ name: entry.name, reason: 'holds a character file names may not hold' });
+            }
+            continue;
+          }
+          const name = entry.name.slice(IMAGES_PREFIX.length);
+          if (name === '' || entry.size === 0) continue;
+          const problem = imageEntryNameProblem(name);
+          if (problem) {
+            report.refused.push({ name: entry.name, reason: problem });
+            this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${problem}`);
+            continue;
+          }
+          if (filter && !filter.has(name)) continue;
+          let target = name;
+          if (await files.exists('documents', target)) {
+            if (options.keepExisting) {
+              if (await this.sameContent(target, entry)) {
+                report.restored.push(target);
+                taken.add(target);
+                continue;
+              }
+              target = await this.freeName(name, taken);
+              report.renamed[name] = target;
+            }
+          }
+          taken.add(target);
+          let snapshot: string | null = null;
+          if (await files.exists('documents', target)) {
+            snapshot = `${counter}.snapshot`;
+            await files.copy('documents', target, 'documents', `${tx}/${snapshot}`);
+          }
+          const line: ManifestLine = { t: target, s: snapshot };
+          await files.appendText('documents', `${tx}/${MANIFEST}`, `${JSON.stringify(line)}\n`);
+          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
+          report.restored.push(target);
+          counter++;
+        }
+      } catch (e) {
+        let text = describe(e);
+        try {
+          await this.rollbackImages(tx);
+        } catch (rollback) {
+          text += `; image rollback failed: ${describe(rollback)}`;
+        }
+        throw e instanceof ArchiveError ? new ArchiveError(e.kind, text) : new ArchiveError('io', text);
+      }
+      return report;
+    });
+  }
+
+  async commitImages(transaction: string): Promise<void> {
+    this.checkTransactionName(transaction);
+    const files = this.access.files;
+    if (await files.exists('documents', transaction)) {
+      await files.writeText('documents', `${transaction}/${COMMITTED}`, '');
+      await files.delete('documents', transaction, { recursive: true });
+    }
+    this.openTransactions.delete(transaction);
+  }
+
+  /** Marks an image restore committed; its copies stay until `commitImages` drops them. */
+  async markCommitted(transaction: string): Promise<void> {
+    this.checkTransactionName(transaction);
+    if (await this.access.files.exists('documents', transaction)) {
+      await this.access.files.writeText('documents', `${transaction}/${COMMITTED}`, '');
+    }
+  }
+
+  async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
+    this.checkTransactionName(transaction);
+    const files = this.access.files;
+    const errors: string[] = [];
+    if (await files.exists('documents', transaction)) {
+      const kept = keep ? new Set(keep) : null;
+      const lines = await this.manifest(transaction);
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const { t, s } = lines[i];
+        if (kept?.has(t)) continue;
+        try {
+          if (s === null) await files.delete('documents', t);
+          else await files.copy('documents', `${transaction}/${s}`, 'documents', t);
+        } catch (e) {
+          errors.push(`${t}: ${describe(e)}`);
+        }
+      }
+      try {
+        await files.delete('documents', transaction, { recursive: true });
+      } catch (e) {
+        errors.push(describe(e) || 'Temporary snapshot cleanup failed');
+      }
+    }
+    this.openTransactions.delete(transaction);
+    if (errors.length > 0) throw new ArchiveError('io', errors.join('; '));
+  }
+
+  /**
+   * After a restart, or when a page starts anew (the one that ran a restore is gone): rolls back
+   * every image restore neither committed nor dropped, and those of `linked` (tied to a restore
+   * journal still open) even when committed.
+   */
+  async recover(linked: ReadonlySet<string> = new Set()): Promise<string[]> {
+    const files = this.access.files;
+    const done: string[] = [];
+    let entries: Awaited<ReturnType<FileSystem['list']>>;
+    try {
+      entries = await files.list('documents', '');
+    } catch (e) {
+      if (e instanceof FileSystemError && e.code === 'notFound') return done;
+      throw e;
+    }
+    for (const entry of entries) {
+      if (!entry.isDirectory || !entry.path.startsWith(IMAGE_TRANSACTION_PREFIX) || entry.path.includes('/'))
+        continue;
+      const committed = await files.exists('documents', `${entry.path}/${COMMITTED}`);
+      if (committed && !linked.has(entry.path))
+        await files.delete('documents', entry.path, { recursive: true });
+      else await this.rollbackImages(entry.path);
+      done.push(entry.path);
+    }
+    return done;
+  }
+
+  private checkTransactionName(name: string): void {
+    if (!name.startsWith(IMAGE_TRANSACTION_PREFIX) || /[/\\\0]/.test(name) || name.includes('..')) {
+      throw new ArchiveError('notFound', `no image restore named ${name}`);
+    }
+  }
+
+  /** The manifest's lines; a line cut short by a kill is the last and is dropped. */
+  private async manifest(transaction: string): Promise<ManifestLine[]> {
+    let text = '';
+    try {
+      text = await this.access.files.readText('documents', `${transaction}/${MANIFEST}`);
+    } catch (e) {
+      if (e instanceof FileSystemError && e.code === 'notFound') return [];
+      throw e;
+    }
+    const lines: ManifestLine[] = [];
+    for (const raw of text.split('\n')) {
+      if (raw === '') continue;
+      try {
+        const line = JSON.parse(raw) as ManifestLine;
+        if (typeof line.t === 'string' && imageEntryNameProblem(line.t) === null) lines.push(line);
+      } catch {
+        // torn last line
+      }
+    }
+    return lines;
+  }
+
+  private async sameContent(name: string, entry: ZipDirectoryEntry): Promise<boolean> {
+    const source = await this.access.open({ root: 'documents', path: name });
+    try {
+      if (source.size !== entry.size) return false;
+      let crc = 0;
+      for await (const piece of pieces(source)) crc = crc32(piece, piece.length, crc);
+      return crc === entry.crc;
+    } finally {
+      await source.close();
+    }
+  }
+
+  private async freeName(name: string, taken: ReadonlySet<string>): Promise<string> {
+    const dot = name.lastIndexOf('.');
+    const stem = name.slice(0, dot);
+    const ext = name.slice(dot);
+    for (let k = 1; ; k++) {
+      const candidate = `${stem}_${k}${ext}`;
+      if (!taken.has(candidate) && !(await this.access.files.exists('documents', candidate)))
+        return candidate;
+    }
+  }
+
+  private async inflateTo(
+    source: RandomAccessSource,
+    entry: ZipDirectoryEntry,
+    budget: InflateBudget,
+    to: FileRef,
+  ) {
+    await this.access.writeFrom(to, async (write) => {
+      await inflateZipEntry(source, entry, budget, write);
+    });
+  }
+
+  private async withSource<T>(archive: FileRef, work: (source: OpenedSource) => Promise<T>): Promise<T> {
+    let source: OpenedSource;
+    try {
+      source = await this.access.open(archive);
+    } catch (e) {
+      if (e instanceof FileSystemError && e.code === 'notFound')
+        throw new ArchiveError('notFound', e.message);
+      throw new ArchiveError('io', describe(e));
+    }
+    try {
+      return await work(source);
+    } finally {
+      await source.close();
+    }
+  }
+}

@@ -1,0 +1,99 @@
+import type { FsRoot } from './file-system';
+
+/** A file of one of the app's roots. */
+export interface FileRef {
+  root: FsRoot;
+  path: string;
+}
+
+/** One entry to write: a folder, a text, or a file copied from a root as it is. */
+export type ZipSourceEntry =
+  | { name: string; kind: 'directory' }
+  | { name: string; kind: 'text'; text: string }
+  | { name: string; kind: 'file'; file: FileRef };
+
+export interface ArchiveEntryInfo {
+  name: string;
+  isDirectory: boolean;
+  /** Inflated size as the archive declares it. */
+  size: number;
+  compressedSize: number;
+}
+
+/**
+ * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
+ * (a bomb, too many entries), two entries of one name, a form not read here (ZIP64, encryption),
+ * or the file system failing.
+ */
+export type ArchiveErrorKind =
+  'notZip' | 'damaged' | 'limit' | 'duplicate' | 'unsupported' | 'notFound' | 'io';
+
+export class ArchiveError extends Error {
+  constructor(
+    readonly kind: ArchiveErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ArchiveError';
+  }
+}
+
+export interface ImageRestoreOptions {
+  /** Only these base names; null or absent takes every image of the archive. */
+  names?: readonly string[] | null;
+  /**
+   * Merges keep a different local file of the same name and land the archived one under a new
+   * name; a restore over the ledger replaces it (its old bytes kept aside until the commit).
+   */
+  keepExisting?: boolean;
+}
+
+export interface ImageRestoreReport {
+  /** Names the commit and the rollbacks take. */
+  transaction: string;
+  /** Base names written into the documents folder (after any renaming). */
+  restored: string[];
+  /** Archived name → the name it landed under, for names a different local file already held. */
+  renamed: Record<string, string>;
+  /** Image entries left out, each with its reason; the others restored. */
+  refused: { name: string; reason: string }[];
+}
+
+/**
+ * ZIP archives of files of the app's roots, read from their central directory and streamed entry
+ * by entry, so that neither a large archive nor its pictures ever travel or sit in memory whole.
+ * The image restore keeps a copy of every file it replaces until it is committed or rolled back;
+ * a restore cut short (the process killed) is rolled back at the next start.
+ */
+export interface ArchiveFacility {
+  /** Writes the archive whole or not at all: a failure leaves no partial file. */
+  zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }>;
+  list(archive: FileRef): Promise<ArchiveEntryInfo[]>;
+  /** The inflated content of one file entry, null when there is none of that name. */
+  readEntry(archive: FileRef, name: string, maxBytes: number): Promise<Uint8Array | null>;
+  /** Inflates entries into files (replacing them). */
+  extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void>;
+  /** Lands the archive's "images/" entries in the documents folder, in one transaction. */
+  restoreImages(archive: FileRef, options?: ImageRestoreOptions): Promise<ImageRestoreReport>;
+  /** Drops the kept copies; the restored files stay. */
+  commitImages(transaction: string): Promise<void>;
+  /**
+   * Puts back what the restore replaced and removes what it added; with `keep`, only the restored
+   * files whose names are not in it. Rejects with the failures joined by "; ".
+   */
+  rollbackImages(transaction: string, keep?: readonly string[]): Promise<void>;
+}
+
+/**
+ * A record of the stored texts of some preference keys, kept outside the preference store while a
+ * restore writes them: when the app or the host dies before `end`, the host writes them back
+ * before any page loads its preferences again.
+ */
+export interface RestoreJournal {
+  begin(keys: readonly string[]): Promise<void>;
+  /**
+   * Closes the record. `committed` true: the new texts stand, and the image restores running with
+   * them are committed with them; false: the old texts are back and those images roll back.
+   */
+  end(committed: boolean): Promise<void>;
+}

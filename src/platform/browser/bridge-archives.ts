@@ -1,0 +1,87 @@
+import {
+  type ArchiveEntryInfo,
+  ArchiveError,
+  type ArchiveErrorKind,
+  type ArchiveFacility,
+  type FileRef,
+  type ImageRestoreOptions,
+  type ImageRestoreReport,
+  type RestoreJournal,
+  type ZipSourceEntry,
+} from '../archives';
+import { BridgeError, type BridgeClient } from './bridge-client';
+
+const KINDS = new Set<ArchiveErrorKind>([
+  'notZip',
+  'damaged',
+  'limit',
+  'duplicate',
+  'unsupported',
+  'notFound',
+  'io',
+]);
+
+async function mapped<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof BridgeError) {
+      throw new ArchiveError(
+        KINDS.has(e.code as ArchiveErrorKind) ? (e.code as ArchiveErrorKind) : 'io',
+        e.message,
+      );
+    }
+    throw new ArchiveError('io', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The host's archive facility: names and paths cross the bridge, picture bytes never do. */
+export class BridgeArchives implements ArchiveFacility {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
+    const answer = await mapped(this.bridge.json<{ size: number }>('archive/zip', { target, entries }));
+    return { size: answer.size };
+  }
+
+  async list(archive: FileRef): Promise<ArchiveEntryInfo[]> {
+    return (await mapped(this.bridge.json<{ entries: ArchiveEntryInfo[] }>('archive/list', { archive })))
+      .entries;
+  }
+
+  async readEntry(archive: FileRef, name: string, maxBytes: number): Promise<Uint8Array | null> {
+    const res = await mapped(this.bridge.stream('archive/read-entry', { archive, name, maxBytes }));
+    if (res.headers.get('x-vantry-entry') === 'absent') return null;
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
+  async extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void> {
+    await mapped(this.bridge.json('archive/extract', { archive, items }));
+  }
+
+  async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
+    const body = { archive, names: options.names ?? null, keepExisting: options.keepExisting === true };
+    return (await mapped(this.bridge.json<{ report: ImageRestoreReport }>('archive/restore-images', body)))
+      .report;
+  }
+
+  async commitImages(transaction: string): Promise<void> {
+    await mapped(this.bridge.json('archive/commit-images', { transaction }));
+  }
+
+  async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
+    await mapped(this.bridge.json('archive/rollback-images', { transaction, keep: keep ?? null }));
+  }
+}
+
+export class BridgeRestoreJournal implements RestoreJournal {
+  constructor(private readonly bridge: BridgeClient) {}
+
+  async begin(keys: readonly string[]): Promise<void> {
+    await this.bridge.json('restore-journal/begin', { keys });
+  }
+
+  async end(committed: boolean): Promise<void> {
+    await this.bridge.json('restore-journal/end', { committed });
+  }
+}

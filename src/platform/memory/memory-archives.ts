@@ -1,0 +1,89 @@
+import { ArchiveEngine, type ArchiveFileAccess, type OpenedSource } from '../archive-engine';
+import type { FileRef, RestoreJournal } from '../archives';
+import type { StoredPreference } from '../preference-store';
+import type { MemoryFileSystem } from './memory-file-system';
+import type { MemoryPreferenceBackend } from './memory-preferences';
+
+function access(files: MemoryFileSystem): ArchiveFileAccess {
+  return {
+    files,
+    async open(ref: FileRef): Promise<OpenedSource> {
+      const bytes = await files.readBytes(ref.root, ref.path);
+      return {
+        size: bytes.length,
+        read: async (offset, length) => bytes.slice(offset, offset + length),
+        close: async () => undefined,
+      };
+    },
+    async writeFrom(ref, fill) {
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      await fill(async (chunk) => {
+        chunks.push(chunk.slice());
+        size += chunk.length;
+      });
+      const out = new Uint8Array(size);
+      let at = 0;
+      for (const c of chunks) {
+        out.set(c, at);
+        at += c.length;
+      }
+      await files.writeBytes(ref.root, ref.path, out);
+    },
+    async stat(ref) {
+      const parent = ref.path.includes('/') ? ref.path.slice(0, ref.path.lastIndexOf('/')) : '';
+      const entry = (await files.list(ref.root, parent)).find((e) => e.path === ref.path);
+      return { mode: 0o644, mtimeMs: entry?.modifiedMs ?? 0 };
+    },
+  };
+}
+
+/** The archive facility over the memory file system. */
+export function createMemoryArchives(files: MemoryFileSystem, log?: (line: string) => void): ArchiveEngine {
+  let n = 0;
+  return new ArchiveEngine(access(files), () => `m${++n}`, undefined, log);
+}
+
+/**
+ * The journal kept beside a memory backend, as the host keeps its own: `recover` does what the
+ * host does at its next start, so a test can stop a restore at any write and look at what a
+ * restart would leave.
+ */
+export class MemoryRestoreJournal implements RestoreJournal {
+  open: { keys: Map<string, StoredPreference | null>; transactions: string[] } | null = null;
+  /** When set, `begin` rejects (the host could not write its record). */
+  refuse = false;
+
+  constructor(
+    private readonly backend: MemoryPreferenceBackend,
+    private readonly archives?: ArchiveEngine,
+  ) {}
+
+  async begin(keys: readonly string[]): Promise<void> {
+    if (this.refuse) throw new Error('journal refused');
+    this.open = {
+      keys: new Map(keys.map((k) => [k, this.backend.data.get(k) ?? null])),
+      transactions: this.archives?.pendingTransactions ?? [],
+    };
+  }
+
+  async end(committed: boolean): Promise<void> {
+    if (committed && this.open && this.archives) {
+      for (const tx of this.open.transactions) await this.archives.markCommitted(tx);
+    }
+    this.open = null;
+  }
+
+  /** What a restart does: the recorded texts back into the backend, the tied pictures rolled back. */
+  async recover(): Promise<void> {
+    const open = this.open;
+    if (open) {
+      for (const [key, value] of open.keys) {
+        if (value === null) this.backend.data.delete(key);
+        else this.backend.data.set(key, value);
+      }
+    }
+    await this.archives?.recover(new Set(open?.transactions ?? []));
+    this.open = null;
+  }
+}

@@ -1,0 +1,268 @@
+import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { ArchiveError } from './archives';
+import { crc32, type ZipLimits } from './zip-basics';
+
+/** A file read at offsets, never whole. */
+export interface RandomAccessSource {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+export interface ZipDirectoryEntry {
+  name: string;
+  isDirectory: boolean;
+  method: number;
+  flags: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  /** Unix permission bits when the archive carries them. */
+  mode: number | null;
+  localOffset: number;
+}
+
+/** Caps of backup archives: many pictures, each small, on a device that holds them all anyway. */
+export const backupZipLimits: ZipLimits = {
+  maxEntries: 65_535,
+  maxEntryBytes: 512 * 1024 * 1024,
+  maxTotalBytes: 64 * 1024 * 1024 * 1024,
+  maxRatio: 250,
+  ratioFloorBytes: 16 * 1024 * 1024,
+};
+
+const CHUNK = 256 * 1024;
+const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
+
+function u16(b: Uint8Array, o: number): number {
+  return b[o] | (b[o + 1] << 8);
+}
+function u32(b: Uint8Array, o: number): number {
+  return (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
+}
+
+/**
+ * The entries of the central directory, in their order. Two entries of one name refuse the whole
+ * archive: readers differ on which one counts, so which document or picture it means is unclear.
+ */
+export async function readZipDirectory(
+  source: RandomAccessSource,
+  limits: ZipLimits,
+): Promise<ZipDirectoryEntry[]> {
+  if (source.size < 22) throw new ArchiveError('notZip', 'not a ZIP archive (too short)');
+  const tailLength = Math.min(source.size, 65_557);
+  const tail = await source.read(source.size - tailLength, tailLength);
+  let eocd = -1;
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (u32(tail, i) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw new ArchiveError('notZip', 'not a ZIP archive (no end of central directory)');
+  const count = u16(tail, eocd + 10);
+  const cdSize = u32(tail, eocd + 12);
+  const cdOffset = u32(tail, eocd + 16);
+  if (count === 0xffff || cdOffset === 0xffffffff || cdSize === 0xffffffff) {
+    throw new ArchiveError('unsupported', 'ZIP64 archives are not supported');
+  }
+  if (count > limits.maxEntries) throw new ArchiveError('limit', `too many entries (${count})`);
+  const eocdAt = source.size - tailLength + eocd;
+  if (cdOffset + cdSize > eocdAt) throw new ArchiveError('damaged', 'damaged or truncated central directory');
+  if (cdSize > MAX_DIRECTORY_BYTES) throw new ArchiveError('limit', 'central directory too large');
+  const cd = await source.read(cdOffset, cdSize);
+  const utf8 = new TextDecoder('utf-8');
+  const entries: ZipDirectoryEntry[] = [];
+  const seen = new Set<string>();
+  let p = 0;
+  for (let k = 0; k < count; k++) {
+    if (p + 46 > cd.length || u32(cd, p) !== 0x02014b50)
+      throw new ArchiveError('damaged', 'damaged central directory');
+    const madeBy = u16(cd, p + 4) >> 8;
+    const flags = u16(cd, p + 8);
+    const method = u16(cd, p + 10);
+    const crc = u32(cd, p + 16);
+    const compressedSize = u32(cd, p + 20);
+    const size = u32(cd, p + 24);
+    const nameLen = u16(cd, p + 28);
+    const extraLen = u16(cd, p + 30);
+    const commentLen = u16(cd, p + 32);
+    const external = u32(cd, p + 38);
+    const localOffset = u32(cd, p + 42);
+    if (p + 46 + nameLen > cd.length) throw new ArchiveError('damaged', 'damaged central directory');
+    const name = utf8.decode(cd.subarray(p + 46, p + 46 + nameLen));
+    p += 46 + nameLen + extraLen + commentLen;
+    if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) {
+      throw new ArchiveError('unsupported', 'ZIP64 archives are not supported');
+    }
+    if (localOffset + 30 > cdOffset)
+      throw new ArchiveError('damaged', `entry ${name} lies outside the archive`);
+    if (seen.has(name)) throw new ArchiveError('duplicate', `the archive holds two entries named ${name}`);
+    seen.add(name);
+    const unixMode = madeBy === 3 ? (external >>> 16) & 0o7777 : 0;
+    entries.push({
+      name,
+      isDirectory: name.endsWith('/') || (madeBy !== 3 && (external & 0x10) !== 0),
+      method,
+      flags,
+      crc,
+      compressedSize,
+      size,
+      mode: unixMode || null,
+      localOffset,
+    });
+  }
+  return entries;
+}
+
+/** Counts what one reading of an archive inflated, across its entries. */
+export class InflateBudget {
+  used = 0;
+  constructor(readonly limits: ZipLimits) {}
+}
+
+/**
+ * Streams one entry's content into `sink` slice by slice, checking the caps as it inflates (so a
+ * bomb stops within a few megabytes) and the size and checksum at the end.
+ */
+export async function inflateZipEntry(
+  source: RandomAccessSource,
+  entry: ZipDirectoryEntry,
+  budget: InflateBudget,
+  sink: (piece: Uint8Array) => Promise<void> | void,
+  maxBytes = budget.limits.maxEntryBytes,
+): Promise<number> {
+  const limits = budget.limits;
+  if (entry.flags & 1) throw new ArchiveError('unsupported', `entry ${entry.name} is encrypted`);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ArchiveError('unsupported', `unsupported compression method ${entry.method} in ${entry.name}`);
+  }
+  const cap = Math.min(maxBytes, limits.maxEntryBytes);
+  if (entry.size > cap) throw new ArchiveError('limit', `entry ${entry.name} is too large`);
+  if (budget.used + entry.size > limits.maxTotalBytes)
+    throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
+  const header = await source.read(entry.localOffset, 30);
+  if (header.length < 30 || u32(header, 0) !== 0x04034b50) {
+    throw new ArchiveError('damaged', `damaged local header of ${entry.name}`);
+  }
+  const dataOffset = entry.localOffset + 30 + u16(header, 26) + u16(header, 28);
+  if (dataOffset + entry.compressedSize > source.size) {
+    throw new ArchiveError('damaged', `entry ${entry.name} runs past the end of the archive`);
+  }
+  let produced = 0;
+  let consumed = 0;
+  let crc = 0;
+  const pending: Uint8Array[] = [];
+  const take = (chunk: Uint8Array) => {
+    produced += chunk.length;
+    if (produced > entry.size || produced > cap)
+      throw new ArchiveError('limit', `entry ${entry.name} inflates beyond its size`);
+    if (produced > limits.ratioFloorBytes && produced > consumed * limits.maxRatio) {
+      throw new ArchiveError('limit', `entry ${entry.name} inflates beyond the allowed ratio`);
+    }
+    if (budget.used + produced > limits.maxTotalBytes)
+      throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
+    crc = crc32(chunk, chunk.length, crc);
+    pending.push(chunk);
+  };
+  const inflater =
+    entry.method === 8
+      ? new Inflate((chunk) => {
+          take(chunk);
+        })
+      : null;
+  const total = entry.compressedSize;
+  // A deflated slice of 16 KiB inflates to at most about 16 MiB: the caps are checked in between.
+  const slice = entry.method === 8 ? 16 * 1024 : CHUNK;
+  let offset = 0;
+  try {
+    do {
+      const length = Math.min(CHUNK, total - offset);
+      const raw = length > 0 ? await source.read(dataOffset + offset, length) : new Uint8Array(0);
+      if (raw.length < length) throw new ArchiveError('damaged', `entry ${entry.name} is cut short`);
+      for (let o = 0; o < raw.length || (o === 0 && raw.length === 0); o += slice) {
+        const piece = raw.subarray(o, Math.min(raw.length, o + slice));
+        consumed = offset + o + piece.length;
+        const last = offset + o + piece.length >= total;
+        if (inflater) inflater.push(piece, last);
+        else if (piece.length > 0) take(piece);
+        while (pending.length > 0) await sink(pending.shift() as Uint8Array);
+        if (raw.length === 0) break;
+      }
+      offset += length;
+    } while (offset < total);
+  } catch (e) {
+    if (e instanceof ArchiveError) throw e;
+    throw new ArchiveError(
+      'damaged',
+      `entry ${entry.name} could not be inflated (${e instanceof Error ? e.message : String(e)})`,
+    );
+  }
+  if (produced !== entry.size || crc !== entry.crc) {
+    throw new ArchiveError('damaged', `entry ${entry.name} is damaged (size or checksum differs)`);
+  }
+  budget.used += produced;
+  return produced;
+}
+
+/** One entry for `writeZip`: its content comes in pieces, each awaited before the next is read. */
+export interface ZipWriteItem {
+  name: string;
+  directory?: boolean;
+  /** Deflate (texts) or store as is (pictures, already compressed). */
+  deflate?: boolean;
+  mode: number;
+  mtimeMs: number;
+  content?: () => AsyncIterable<Uint8Array>;
+}
+
+/**
+ * Writes a ZIP archive into `write`, which is awaited after every piece, so the archive streams
+ * out at the pace of the file it goes to and no picture is held whole.
+ */
+export async function writeZip(
+  items: readonly ZipWriteItem[],
+  write: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const out: Uint8Array[] = [];
+  let failure: Error | null = null;
+  let finished = false;
+  const zip = new Zip((err, chunk, final) => {
+    if (err) failure = err;
+    else out.push(chunk);
+    if (final) finished = true;
+  });
+  const drain = async () => {
+    if (failure) throw failure;
+    while (out.length > 0) await write(out.shift() as Uint8Array);
+  };
+  for (const item of items) {
+    // DOS times hold even seconds from 1980; whole seconds of the file are kept where they fit.
+    const mtime = new Date(Math.max(item.mtimeMs, Date.UTC(1980, 0, 2)));
+    const kind = item.directory ? 0o040000 : 0o100000;
+    const name = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
+    const file =
+      item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    file.mtime = mtime;
+    file.os = 3;
+    file.attrs = (((kind | (item.mode & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0);
+    zip.add(file);
+    if (item.directory || !item.content) {
+      file.push(new Uint8Array(0), true);
+      await drain();
+      continue;
+    }
+    let previous: Uint8Array | null = null;
+    for await (const piece of item.content()) {
+      if (previous) {
+        file.push(previous, false);
+        await drain();
+      }
+      previous = piece;
+    }
+    file.push(previous ?? new Uint8Array(0), true);
+    await drain();
+  }
+  zip.end();
+  await drain();
+  if (!finished) throw new Error('the archive did not finish');
+}
