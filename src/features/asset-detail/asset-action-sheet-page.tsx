@@ -22,14 +22,14 @@ import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
 import { EditAssetRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
-import { showHeightSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
-import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { AssetActionSheetEvent, _AssetActionSheetVM } from './asset-action-sheet-vm';
+import { showAssetSelectorSheet } from '../asset-edit/asset-selector-sheet';
 import { SheetOptionTile } from '../asset-edit/small-views';
 import { showAssetShareSheet } from './asset-share-card';
 import { openRecordUsageSheet } from './record-usage-sheet';
@@ -68,48 +68,6 @@ function preferredSymbol(): string {
   } catch {
     return '¥';
   }
-}
-
-function AssetSelectorSheet(p: {
-  items: readonly Asset[];
-  title: string;
-  emptyText: string;
-  onPick: (item: Asset) => void;
-}) {
-  const s = useAppScheme();
-  return (
-    <div data-key="asset-selector-sheet" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <div style={{ padding: 16, fontSize: 16, fontWeight: 600 }}>{p.title}</div>
-      {p.items.length === 0 ? (
-        <div style={{ padding: 24, textAlign: 'center', color: onSurfaceVariantOf(s) }}>{p.emptyText}</div>
-      ) : (
-        <div style={{ overflow: 'auto', flex: 1 }}>
-          {p.items.map((item) => (
-            <button
-              key={item.id}
-              type="button"
-              data-key="asset-selector-row"
-              onClick={() => p.onPick(item)}
-              style={{
-                display: 'block',
-                width: '100%',
-                textAlign: 'left',
-                border: 0,
-                borderBottom: `0.5px solid ${withOpacity(outlineVariantOf(s), 0.4)}`,
-                background: 'transparent',
-                padding: '14px 16px',
-                fontSize: 15,
-                color: s.onSurface,
-                cursor: 'pointer',
-              }}
-            >
-              {item.name}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
-  );
 }
 
 function SubAssetDeleteChoice(p: { count: number; close: (value?: string) => void }) {
@@ -237,14 +195,11 @@ export const AssetActionSheetView = observer(function AssetActionSheetView(p: {
   };
   const copy = () => void new EditAssetRoute({ copiedAssetId: item.id }).replace();
   const chooseParent = async () => {
-    const parent = await showHeightSheet<Asset>((close) => (
-      <AssetSelectorSheet
-        items={vm.parentCandidates}
-        title={t.subAssetsSelectParent}
-        emptyText={t.subAssetsNoParentCandidates}
-        onPick={(a) => close(a)}
-      />
-    ));
+    const parent = await showAssetSelectorSheet(
+      vm.parentCandidates,
+      t.subAssetsSelectParent,
+      t.subAssetsNoParentCandidates,
+    );
     if (!parent || !mounted.current || vm.assetEntity?.asset.id !== item.id) return;
     const ok = await showConfirmDialog(
       t.subAssetsConvertToChildConfirm({ name: item.name, parentName: parent.name }),

@@ -20,10 +20,10 @@ import { AssetDetailRoute, SubAssetsManageRoute } from '../../services/navigatio
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { CostBreakdownView } from '../asset-edit/cost-breakdown-view';
+import { SubAssetPreviewList } from '../asset-edit/cost-detail-blocks';
 import { retireReasonLabel } from '../asset-edit/retire-reason-picker';
 import { UsageStartDateInfoButton } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
-import { AssetCard } from '../home/cards/asset-card';
 import { formatMoney, MONEY_MASK } from '../home/format-money';
 import { cyclePricingRows, formatYmd, updatedAgoText, usageEfficiencyRows } from './detail-texts';
 import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } from './detail-views';
@@ -190,41 +190,6 @@ export function UsageDatesSection({ asset, now }: { asset: Asset; now: DateTime 
         ) : null}
       </div>
     </DetailSectionCard>
-  );
-}
-
-/** Sub-items as horizontal home cards, three until the user asks for all. */
-export function SubAssetPreviewList(p: {
-  items: readonly AssetWithCost[];
-  onTap: (item: AssetWithCost) => void;
-}) {
-  const t = currentTranslations();
-  const [expanded, setExpanded] = useState(false);
-  const shown = expanded || p.items.length <= 3 ? p.items : p.items.slice(0, 3);
-  return (
-    <div data-key="sub-asset-preview-list">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {shown.map((item) => (
-          <div key={item.asset.id} style={{ height: 88 }}>
-            <AssetCard
-              asset={item}
-              axis="horizontal"
-              onTap={() => p.onTap(item)}
-              enableLongPress={false}
-              showMoreAction={false}
-              enableImagePreview={false}
-            />
-          </div>
-        ))}
-      </div>
-      {p.items.length > 3 ? (
-        <ExpandToggleRow
-          expanded={expanded}
-          label={expanded ? t.subAssetsCollapse : t.subAssetsViewAll({ count: p.items.length })}
-          onTap={() => setExpanded(!expanded)}
-        />
-      ) : null}
-    </div>
   );
 }
 

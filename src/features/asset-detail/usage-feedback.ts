@@ -1,4 +1,5 @@
 import type { AssetService } from '../../core/data/asset-service';
+import type { Result } from '../../core/data/result';
 import { UsageLogUpdate } from '../../core/data/usage-log-update';
 import type { Asset } from '../../core/model/asset';
 import { UsageLogUpdateType } from '../../core/model/enums';
@@ -14,6 +15,13 @@ export function usageOverLimit(updated: Asset | undefined): boolean {
   return (tracker.usedCount ?? 0) - 1 >= tracker.totalCount;
 }
 
+/** The toast a recorded use ends in, if any: its failure, or the tip that the planned uses are passed. */
+export function usageFeedback(result: Result<Asset>): string | undefined {
+  const t = currentTranslations();
+  if (!result.isSuccess || result.value === undefined) return result.error || t.assetUsageLogUpdateFailed;
+  return usageOverLimit(result.value) ? t.assetUsageOverLimitTip : undefined;
+}
+
 /** Records one use now; toasts a failure or the over-limit tip, and answers the updated item. */
 export async function addOneUse(
   service: Pick<AssetService, 'applyUsageLogUpdate'>,
@@ -25,11 +33,7 @@ export async function addOneUse(
     assetId,
     new UsageLogUpdate(UsageLogUpdateType.add, undefined, undefined, remark),
   );
-  const updated = result.isSuccess ? result.value : undefined;
-  if (updated === undefined) {
-    toast(result.error || currentTranslations().assetUsageLogUpdateFailed);
-    return undefined;
-  }
-  if (usageOverLimit(updated)) toast(currentTranslations().assetUsageOverLimitTip);
-  return updated;
+  const text = usageFeedback(result);
+  if (text !== undefined) toast(text);
+  return result.isSuccess ? result.value : undefined;
 }

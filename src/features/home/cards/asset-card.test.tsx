@@ -15,7 +15,7 @@ import { AssetCard } from './asset-card';
 import { visibleRows } from './asset-card-grid';
 import { assetCardGridDelegate, assetCardWidth, defaultGridPadding } from './asset-card-grid-layout';
 import { cycleStatusText, expiryChip, plannedUsesText } from './asset-card-texts';
-import { usageFeedback } from './record-asset-usage';
+import { usageFeedback } from '../../asset-detail/usage-feedback';
 
 const now = DateTime.fromEpochMs(ledgerNow());
 const t = currentTranslations();
