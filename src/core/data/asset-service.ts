@@ -1,6 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import type { Asset } from '../model/asset';
+import type { ExtraFeesEntity } from '../model/extra-fees-entity';
 import { DateTime } from '../model/date-time';
 import { type RetireReason, RetireReason as RetireReasons } from '../model/enums';
 import type { AssetRepository } from './asset-repository';
@@ -161,6 +162,35 @@ export class AssetService {
       });
       if (result.isSuccess) this.imageSyncRecorder.enqueueAssetImages(stored);
       return result;
+    });
+  }
+
+  /**
+   * Changes only the fees of an item, read as it is stored when its turn on the item queue comes,
+   * so a save made from an older copy keeps what changed meanwhile (a use recorded elsewhere).
+   * `change` gets the stored fees and returns the new list. Checks and stamps as `updateAsset`.
+   */
+  replaceExtraFees(
+    assetId: string,
+    change: (stored: readonly ExtraFeesEntity[]) => readonly ExtraFeesEntity[],
+  ): Promise<Result<Asset>> {
+    return this.write((items) => {
+      const index = items.findIndex((a) => a.id === assetId);
+      if (index < 0) return this.fail('assetNotExist');
+      const next = items[index].copyWith({ extraFees: [...change(items[index].extraFees)], updateAt: this.now() });
+      if (!isUsageStartDateValid(next)) return this.fail('assetUsageStartDateInvalid');
+      items[index] = next;
+      return Result.ok(next);
+    });
+  }
+
+  /** Takes an item out of the list for good (no recycle bin): the undo of an add. */
+  removeAsset(assetId: string): Promise<Result<void>> {
+    return this.write((items) => {
+      const index = items.findIndex((a) => a.id === assetId);
+      if (index < 0) return this.fail('assetNotExist');
+      items.splice(index, 1);
+      return Result.ok();
     });
   }
 

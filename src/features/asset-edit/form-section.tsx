@@ -56,6 +56,8 @@ export function FormSection(p: {
 /** A label and a switch, 54 high. */
 export function SwitchRow(p: {
   label: string;
+  /** A smaller line under the label. */
+  description?: string;
   value: boolean;
   onChanged: (on: boolean) => void;
   viewKey?: string;
@@ -66,7 +68,14 @@ export function SwitchRow(p: {
       data-key={p.viewKey}
       style={{ display: 'flex', alignItems: 'center', minHeight: 54, padding: '0 14px', cursor: 'pointer' }}
     >
-      <span style={{ flex: 1, fontWeight: 500, color: s.onSurface }}>{p.label}</span>
+      <span style={{ flex: 1, minWidth: 0, padding: p.description ? '8px 0' : undefined }}>
+        <span style={{ display: 'block', fontWeight: 500, color: s.onSurface }}>{p.label}</span>
+        {p.description ? (
+          <span style={{ display: 'block', fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}>
+            {p.description}
+          </span>
+        ) : null}
+      </span>
       <Switch
         data-key={p.viewKey ? `${p.viewKey}-switch` : undefined}
         checked={p.value}
