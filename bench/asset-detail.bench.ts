@@ -69,6 +69,7 @@ const assetService = {
   loadAll: async () => Result.ok(ledger as readonly Asset[]),
   updateAsset: async (a: Asset) => Result.ok(a),
   applyUsageLogUpdate: async () => Result.fail<Asset>('not timed'),
+  replaceExtraFees: async () => Result.fail<Asset>('not timed'),
   moveToRecycleBin: async () => Result.ok(),
   deleteWithSubAssets: async () => Result.ok(),
   deletePromotingSubAssets: async () => Result.ok(),

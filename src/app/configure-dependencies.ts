@@ -52,6 +52,8 @@ import { HomeDirectoryService } from '../features/home/home-directory';
 import { HomeStateBase } from '../features/home/home-state';
 import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet-vm';
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
+import { _EditExtraFeesVM } from '../features/asset-detail/extra-fees/edit-extra-fees-vm';
+import { _ExtraFeesManageVM } from '../features/asset-detail/extra-fees/extra-fees-manage-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
 import { _RecycleBinVM } from '../features/home/recycle-bin/recycle-bin-vm';
 import { _AssetFilterVM } from '../features/home/filter/asset-filter-vm';
@@ -231,8 +233,17 @@ export async function configureDependencies(
   l.registerFactory(AssetSortComparator, (g) => new AssetSortComparator(() => DateTime.now(g.get(ClockKey))));
   l.registerFactory(DailyPriceCalculator, (g) => new DailyPriceCalculator(g.get(ClockKey)));
   l.registerFactory(CostTrendCalculator, (g) => new CostTrendCalculator(g.get(ClockKey)));
-  // _EditExtraFeesVM
-  // _ExtraFeesManageVM
+  l.registerFactory(_EditExtraFeesVM, (g) => new _EditExtraFeesVM(g.get(ClockKey), g.get(RandomSourceKey)));
+  l.registerFactory(
+    _ExtraFeesManageVM,
+    (g) =>
+      new _ExtraFeesManageVM({
+        assetService: g.get(AssetService),
+        clock: g.get(ClockKey),
+        random: g.get(RandomSourceKey),
+        toast: (m) => showErrorToast(m),
+      }),
+  );
   // _ImportStepsVM
   l.registerFactory(_SubCategoryEditVM, () => new _SubCategoryEditVM());
 

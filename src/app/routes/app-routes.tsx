@@ -77,6 +77,11 @@ import { parseLocation } from '../../services/navigation/route-location';
 import { ActionSheetPage } from './action-sheet-page';
 import { AssetActionSheetView } from '../../features/asset-detail/asset-action-sheet-page';
 import { AssetDetailPage } from '../../features/asset-detail/asset-detail-page';
+import { EditExtraFeesPage } from '../../features/asset-detail/extra-fees/edit-extra-fees-page';
+import { _EditExtraFeesVM } from '../../features/asset-detail/extra-fees/edit-extra-fees-vm';
+import { ExtraFeesManageArgs } from '../../features/asset-detail/extra-fees/extra-fees-args';
+import { ExtraFeesManagePage } from '../../features/asset-detail/extra-fees/extra-fees-manage-page';
+import { _ExtraFeesManageVM } from '../../features/asset-detail/extra-fees/extra-fees-manage-vm';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
@@ -241,7 +246,17 @@ export const appRoutes: readonly AppRouteDef[] = [
       onClose={(filter) => c.router.pop(filter)}
     />
   )),
-  page(R.ExtraFeesManageRoute, 'assetAdditionalManageTitle'),
+  built(R.ExtraFeesManageRoute, (v, c) =>
+    v.args instanceof ExtraFeesManageArgs ? (
+      <ExtraFeesManagePage
+        args={v.args}
+        createStore={() => serviceLocator().get(_ExtraFeesManageVM)}
+        close={(result) => c.router.pop(result)}
+      />
+    ) : (
+      <PendingPage titleText={title('assetAdditionalManageTitle')} context={c} />
+    ),
+  ),
   built(R.AiGeneratePreviewRoute, (v) => <AssetRecognitionPage source={v.source} />),
   built(R.CategoryEditRoute, (v) => <CategoryEditPage categoryId={v.categoryId ?? undefined} />),
   built(R.SubCategoryEditRoute, (v, context) =>
@@ -402,7 +417,13 @@ export const appRoutes: readonly AppRouteDef[] = [
       onBack={() => context.router.pop()}
     />
   )),
-  page(R.EditExtraFeesRoute, (v) => pick(v.fee, 'assetAdditionalEditTitle', 'assetAdditionalAddTitle')),
+  built(R.EditExtraFeesRoute, (v, c) => (
+    <EditExtraFeesPage
+      fee={v.fee}
+      createStore={() => serviceLocator().get(_EditExtraFeesVM)}
+      close={(result) => c.router.pop(result)}
+    />
+  )),
   page(R.UsageLogRoute, 'usageRecordTitle'),
   page(R.UsageLogEditRoute, 'usageLogEditTitle'),
   page(R.CacheCenterRoute, 'settingCacheCloudBackup'),

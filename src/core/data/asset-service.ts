@@ -177,7 +177,10 @@ export class AssetService {
     return this.write((items) => {
       const index = items.findIndex((a) => a.id === assetId);
       if (index < 0) return this.fail('assetNotExist');
-      const next = items[index].copyWith({ extraFees: [...change(items[index].extraFees)], updateAt: this.now() });
+      const next = items[index].copyWith({
+        extraFees: [...change(items[index].extraFees)],
+        updateAt: this.now(),
+      });
       if (!isUsageStartDateValid(next)) return this.fail('assetUsageStartDateInvalid');
       items[index] = next;
       return Result.ok(next);

@@ -12,6 +12,11 @@ import {
   UsageLogEditRoute,
   UsageLogRoute,
 } from '../../services/navigation/route-values';
+import {
+  EditExtraFeesResult,
+  ExtraFeesManageArgs,
+  ExtraFeesManageSource,
+} from './extra-fees/extra-fees-args';
 import { serviceLocator } from '../../services/service-locator';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { usePageStore } from '../../ui-kit/pages/page-store';
@@ -82,16 +87,14 @@ const DetailContent = observer(function DetailContent(p: { vm: _AssetDetailVM; a
   const reload = () => void vm.loadAsset(p.assetId);
   const now = entity.computedAt;
   const onEditFee = async (fee: ExtraFeesEntity) => {
-    const result = (await new EditExtraFeesRoute({ fee }).push()) as
-      | { kind?: string; type?: string; fee?: ExtraFeesEntity }
-      | null
-      | undefined;
-    const kind = result?.kind ?? result?.type;
-    if (kind === 'saved' && result?.fee) await vm.updateExtraFee(result.fee, fee);
-    else if (kind === 'deleted') await vm.removeExtraFee(fee);
+    const result = EditExtraFeesResult.of(await new EditExtraFeesRoute({ fee }).push());
+    if (result?.kind === 'saved' && result.fee) await vm.updateExtraFee(result.fee, fee);
+    else if (result?.kind === 'deleted') await vm.removeExtraFee(fee);
   };
   const onManageFees = async () => {
-    await new ExtraFeesManageRoute({ args: { fees: a.extraFees, asset: a, source: 'assetDetail' } }).push();
+    await new ExtraFeesManageRoute({
+      args: new ExtraFeesManageArgs(a.extraFees, a, ExtraFeesManageSource.assetDetail),
+    }).push();
     reload();
   };
   const onRecordUsage = () => {

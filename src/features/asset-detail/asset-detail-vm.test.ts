@@ -3,6 +3,8 @@ import { day } from '../../core/data/ledger-test-support';
 import { AssetPriceTrendMode } from '../../core/model/enums';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { UsageTracker } from '../../core/model/usage-tracker';
+import { UsageLogUpdate } from '../../core/data/usage-log-update';
+import { UsageLogUpdateType } from '../../core/model/enums';
 import { asset, createDetail } from './detail-test-support';
 
 // The ledger's clock stands at 2024-06-01 09:30.
@@ -137,19 +139,45 @@ describe('_AssetDetailVM changes', () => {
   });
 
   test('a refused fee save toasts the service text and keeps what was shown', async () => {
-    const t = await createDetail([
-      asset('a', { extraFees: [idless('Case', '10')], usageStartDate: day('2024-02-01') }),
-    ]);
+    const t = await createDetail([asset('a', { extraFees: [idless('Case', '10')] })]);
     const vm = t.detail();
     vm.init('a');
     const shown = vm.assetEntity;
-    // An item stored with a usage start before its purchase is refused by the save.
-    (vm as unknown as { _loadedAsset: unknown })._loadedAsset = vm.loadedAsset!.copyWith({
-      purchaseDate: day('2024-03-01'),
-    });
+    t.backend.refuseWrites = true;
     await vm.removeExtraFee(vm.loadedAsset!.extraFees[0]);
-    expect(t.toasts).toEqual(['开始使用日期不能早于购买日期，也不能晚于实际退役日期。']);
+    expect(t.toasts).toEqual(['保存失败，请重试']);
     expect(vm.assetEntity).toBe(shown);
+  });
+
+  test.each([
+    [
+      'an edit',
+      (vm: ReturnType<Awaited<ReturnType<typeof createDetail>>['detail']>, fee: ExtraFeesEntity) =>
+        vm.updateExtraFee(fee.copyWith({ value: '12' }), fee),
+      ['12'],
+    ],
+    [
+      'a removal',
+      (vm: ReturnType<Awaited<ReturnType<typeof createDetail>>['detail']>, fee: ExtraFeesEntity) =>
+        vm.removeExtraFee(fee),
+      [],
+    ],
+  ] as const)('%s of a fee keeps a use recorded after the page loaded', async (_name, save, values) => {
+    const t = await createDetail([
+      asset('a', {
+        extraFees: [new ExtraFeesEntity({ id: 'f', name: 'Case', value: '10' })],
+        usageTracker: new UsageTracker({ enabled: true, usedCount: 0 }),
+      }),
+    ]);
+    const vm = t.detail();
+    vm.init('a');
+    // A use recorded elsewhere (the home widget) while the detail page shows the older copy.
+    await t.service.applyUsageLogUpdate('a', new UsageLogUpdate(UsageLogUpdateType.add));
+    await save(vm, vm.loadedAsset!.extraFees[0]);
+    const stored = await t.stored('a');
+    expect(stored?.usageTracker?.usedCount).toBe(1);
+    expect(stored?.extraFees.map((f) => f.value)).toEqual(values);
+    expect(vm.loadedAsset?.usageTracker?.usedCount).toBe(1);
   });
 
   test.each([

@@ -8,13 +8,19 @@ import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
+import { feeIndexOf } from './extra-fees/fee-list';
 import { addOneUse } from './usage-feedback';
 
 export interface DetailVMDeps {
   readonly builder: Pick<AssetWithCostBuilder, 'build'>;
   readonly assetService: Pick<
     AssetService,
-    'cachedAssets' | 'getAssetById' | 'getSubAssets' | 'updateAsset' | 'applyUsageLogUpdate'
+    | 'cachedAssets'
+    | 'getAssetById'
+    | 'getSubAssets'
+    | 'updateAsset'
+    | 'applyUsageLogUpdate'
+    | 'replaceExtraFees'
   >;
   readonly storageLocations: {
     find(key: { id?: string | null; name?: string | null }): StorageLocationEntity | undefined;
@@ -23,17 +29,6 @@ export interface DetailVMDeps {
 }
 
 const NONE: readonly AssetWithCost[] = Object.freeze([]);
-
-/**
- * The position of the fee the user opened: by id when it has one; an entry without id is the opened
- * object itself, or (after a reload made new objects) the first entry equal to it.
- */
-export function indexOfOpenedFee(fees: readonly ExtraFeesEntity[], opened: ExtraFeesEntity): number {
-  if (opened.id !== undefined && opened.id !== '') return fees.findIndex((f) => f.id === opened.id);
-  const same = fees.indexOf(opened);
-  if (same >= 0) return same;
-  return fees.findIndex((f) => (f.id === undefined || f.id === '') && f.equals(opened));
-}
 
 /** The store of one item's detail page. */
 export class _AssetDetailVM {
@@ -140,23 +135,42 @@ export class _AssetDetailVM {
     this.selectedTrendMode = mode;
   }
 
-  /** Replaces the opened fee (`opened`, the entry as it was shown) by `fee`. */
+  /**
+   * Replaces the opened fee (`opened`, the entry as it was shown) by `fee`, in the item as it is
+   * stored when the write runs: what changed meanwhile (a use recorded elsewhere) stays.
+   */
   async updateExtraFee(fee: ExtraFeesEntity, opened: ExtraFeesEntity = fee): Promise<void> {
-    const item = this._loadedAsset;
-    if (item === undefined) return;
-    const fees = [...item.extraFees];
-    const at = indexOfOpenedFee(fees, opened);
-    if (at >= 0) fees[at] = fee;
-    await this._saveAsset(item.copyWith({ extraFees: fees }));
+    await this._saveFees((fees) => {
+      const at = feeIndexOf(fees, opened);
+      return at < 0 ? null : fees.map((f, i) => (i === at ? fee : f));
+    });
   }
 
   async removeExtraFee(fee: ExtraFeesEntity): Promise<void> {
+    await this._saveFees((fees) => {
+      const at = feeIndexOf(fees, fee);
+      return at < 0 ? null : fees.filter((_, i) => i !== at);
+    });
+  }
+
+  /** Stores the fees `change` makes of the stored ones; null leaves the item as it is (nothing written). */
+  private async _saveFees(
+    change: (stored: readonly ExtraFeesEntity[]) => readonly ExtraFeesEntity[] | null,
+  ): Promise<boolean> {
     const item = this._loadedAsset;
-    if (item === undefined) return;
-    const at = indexOfOpenedFee(item.extraFees, fee);
-    if (at < 0) return;
-    const fees = item.extraFees.filter((_, i) => i !== at);
-    await this._saveAsset(item.copyWith({ extraFees: fees }));
+    if (item === undefined) return false;
+    const loaded = change(item.extraFees);
+    if (loaded === null) return false;
+    const result = await this.deps.assetService.replaceExtraFees(
+      item.id,
+      (stored) => change(stored) ?? stored,
+    );
+    if (!result.isSuccess || result.value === undefined) {
+      this.toast(result.error || currentTranslations().commonUpdateFailedRetry);
+      return false;
+    }
+    await this._reloadFrom(result.value);
+    return true;
   }
 
   async incrementUsageCount(remark: string | undefined): Promise<void> {
@@ -201,16 +215,6 @@ export class _AssetDetailVM {
     if (!item.pid) return undefined;
     const result = await this.deps.assetService.getAssetById(item.pid);
     return result.isSuccess ? result.value : undefined;
-  }
-
-  private async _saveAsset(item: Asset): Promise<boolean> {
-    const result = await this.deps.assetService.updateAsset(item);
-    if (!result.isSuccess) {
-      this.toast(result.error || currentTranslations().commonUpdateFailedRetry);
-      return false;
-    }
-    await this._reloadFrom(item);
-    return true;
   }
 
   private async _reloadFrom(item: Asset): Promise<void> {

@@ -19,6 +19,12 @@ import {
   ExtraFeesManageRoute,
   SubAssetsManageRoute,
 } from '../../services/navigation/route-values';
+import {
+  EditExtraFeesResult,
+  ExtraFeesManageArgs,
+  ExtraFeesManageSource,
+} from '../asset-detail/extra-fees/extra-fees-args';
+import { feeIndexOf } from '../asset-detail/extra-fees/fee-list';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { AssetCard } from '../home/cards/asset-card';
@@ -127,20 +133,20 @@ export function AdditionalTransactionsBlock(p: {
   const sums = feeSums(p.fees, DateTime.now(clock));
   const openManager = async () => {
     const result = await new ExtraFeesManageRoute({
-      args: { fees: p.fees, asset: p.asset, source: 'editForm' },
+      args: new ExtraFeesManageArgs(p.fees, p.asset, ExtraFeesManageSource.editForm),
     }).push();
     if (mounted() && Array.isArray(result) && result.every((f) => f instanceof ExtraFeesEntity))
       p.onChanged(result);
   };
   const openFee = async (fee: ExtraFeesEntity) => {
-    const result = await new EditExtraFeesRoute({ fee }).push();
-    if (!mounted() || result === undefined || result === null) return;
-    let at = p.fees.indexOf(fee);
-    if (at < 0) at = p.fees.findIndex((f) => f.equals(fee));
+    const result = EditExtraFeesResult.of(await new EditExtraFeesRoute({ fee }).push());
+    if (!mounted() || result === undefined) return;
+    const at = feeIndexOf(p.fees, fee);
     if (at < 0) return;
     const next = [...p.fees];
-    if (result instanceof ExtraFeesEntity) next[at] = result;
-    else next.splice(at, 1);
+    if (result.kind === 'saved' && result.fee) next[at] = result.fee;
+    else if (result.kind === 'deleted') next.splice(at, 1);
+    else return;
     p.onChanged(next);
   };
   return (

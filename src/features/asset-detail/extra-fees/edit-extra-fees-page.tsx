@@ -22,7 +22,7 @@ import { DatePickerField } from '../../asset-edit/date-picker-field';
 import { FormSection, SwitchRow } from '../../asset-edit/form-section';
 import { preferredCurrencySymbol } from '../../home/format-money';
 import { FeaturePage } from '../../tag/page-parts';
-import { _EditExtraFeesVM } from './edit-extra-fees-vm';
+import type { _EditExtraFeesVM } from './edit-extra-fees-vm';
 import { EditExtraFeesResult } from './extra-fees-args';
 import { amountFieldWidth } from './fee-amount-input';
 
@@ -86,7 +86,9 @@ const AmountRow = observer(function AmountRow({ store }: { store: _EditExtraFees
   const width = amountFieldWidth(size.width, store.value, measure, sign, symbol);
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 54, padding: '0 4px 0 16px', gap: 8 }}>
-      <span style={{ fontWeight: 500, color: s.onSurface, flex: 'none' }}>{t.assetAdditionalItemsAmountLabel}</span>
+      <span style={{ fontWeight: 500, color: s.onSurface, flex: 'none' }}>
+        {t.assetAdditionalItemsAmountLabel}
+      </span>
       <div ref={row} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
         <span
           data-key="fee-amount-sign"
@@ -150,7 +152,10 @@ const FeeForm = observer(function FeeForm({ store }: { store: _EditExtraFeesVM }
       </FormSection>
       <FormSection title={t.assetAdditionalDetailGroup} dividers>
         {[
-          <div key="n" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px 6px 16px' }}>
+          <div
+            key="n"
+            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 12px 6px 16px' }}
+          >
             <span style={{ fontWeight: 500, flex: 'none' }}>{t.assetAdditionalItemsNameLabel}</span>
             <div style={{ flex: 1 }}>
               <AppTextField
@@ -240,7 +245,10 @@ export const EditExtraFeesPage = observer(function EditExtraFeesPage(p: {
     },
   });
   const confirmDelete = async () => {
-    const answer = await showConfirmDialog(t.confirmDeleteTips, { title: t.tips, confirmText: t.cacheDataDelete });
+    const answer = await showConfirmDialog(t.confirmDeleteTips, {
+      title: t.tips,
+      confirmText: t.cacheDataDelete,
+    });
     if (shown.current && isConfirmed(answer)) {
       shown.current = false;
       p.close(EditExtraFeesResult.deleted);

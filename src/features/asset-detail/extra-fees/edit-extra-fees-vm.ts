@@ -7,8 +7,7 @@ import { StoreEventEmitter } from '../../../services/store-event-emitter';
 import { acceptedAmountText } from './fee-amount-input';
 
 export type EditExtraFeesEvent =
-  | { readonly kind: 'nameEmpty' }
-  | { readonly kind: 'saveSuccess'; readonly extraFee: ExtraFeesEntity };
+  { readonly kind: 'nameEmpty' } | { readonly kind: 'saveSuccess'; readonly extraFee: ExtraFeesEntity };
 
 export function editExtraFeesEventText(e: EditExtraFeesEvent): string {
   return e.kind === 'nameEmpty'

@@ -41,6 +41,8 @@ export class EditExtraFeesResult {
   }
 
   toString(): string {
-    return this.kind === 'saved' ? `EditExtraFeesResult.saved(${String(this.fee)})` : 'EditExtraFeesResult.deleted';
+    return this.kind === 'saved'
+      ? `EditExtraFeesResult.saved(${String(this.fee)})`
+      : 'EditExtraFeesResult.deleted';
   }
 }

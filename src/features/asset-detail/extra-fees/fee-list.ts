@@ -56,7 +56,9 @@ export function feeSelectionKey(fee: ExtraFeesEntity, index: number): string {
 /** The identity of a row's view. */
 export function feeRowKey(fee: ExtraFeesEntity, index: number): string {
   if (fee.id !== undefined && fee.id !== '') return fee.id;
-  return ['fallback', index, fee.name, fee.value, fee.paid, fee.includeInTotal, micros(fee.createAt)].join('_');
+  return ['fallback', index, fee.name, fee.value, fee.paid, fee.includeInTotal, micros(fee.createAt)].join(
+    '_',
+  );
 }
 
 /**

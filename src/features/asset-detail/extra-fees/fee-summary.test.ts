@@ -24,6 +24,11 @@ describe('fee totals', () => {
       [fee('abc', true, true), fee('8', false, false)],
       { income: 8, expense: 0, includedIncome: 0, includedExpense: 0, net: 8, count: 2 },
     ],
+    [
+      'a fee of 10 counted, a fee of 5, an income of 20 counted',
+      [fee('10', true, true), fee('5', true, false), fee('20', false, true)],
+      { income: 20, expense: 15, includedIncome: 20, includedExpense: 10, net: 5, count: 3 },
+    ],
     // Signed texts from a sheet or a backup count by their magnitude, the side by `paid`.
     [
       'a paid "-50" and an income "-50"',
