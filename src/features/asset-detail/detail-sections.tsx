@@ -209,6 +209,7 @@ export function SubAssetsSection(p: {
       viewKey="sub-assets-section"
       trailing={
         <CompactTextButton
+          viewKey="sub-assets-section-manage"
           label={t.commonAction}
           onPressed={async () => {
             await new SubAssetsManageRoute({ parentAssetId: p.assetId }).push();
@@ -436,7 +437,13 @@ export function AdditionalTransactionsSection(p: {
     <DetailSectionCard
       title={t.assetAdditionalTransactionsLabel}
       viewKey="additional-transactions-section"
-      trailing={<CompactTextButton label={t.commonAction} onPressed={() => void p.onManage()} />}
+      trailing={
+        <CompactTextButton
+          viewKey="additional-transactions-manage"
+          label={t.commonAction}
+          onPressed={() => void p.onManage()}
+        />
+      }
     >
       <ExtraFeesSummaryCard fees={fees} compact />
       <AnimatedHeight>

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { E2eSession } from './session';
 import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
 import type { StoredPreference } from '../../../src/platform/preference-store';
 import type { Asset } from '../../../src/core/model/asset';
@@ -13,4 +15,16 @@ export function ledgerDataDir(items: readonly Asset[], more: Record<string, Stor
   for (const [k, value] of Object.entries(more)) prefs.putSync(k, value);
   prefs.close();
   return dir;
+}
+
+/** Replaces the stored item list of a running host through its test harness page. */
+export async function storeItems(page: Page, session: E2eSession, items: readonly Asset[]): Promise<void> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(
+    (text) => window.vantryHarness!.platform.preferences.setString('assets', text),
+    storedText(items),
+  );
+  await harness.close();
 }
