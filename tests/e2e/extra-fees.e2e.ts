@@ -71,13 +71,11 @@ async function rowAction(page: Page, name: string, action: string): Promise<void
   await inSheet(page, `extra-fee-action-${action}`).click();
 }
 
-const storedFees = async (page: Page) =>
-  (
-    (await storedAssets(page, session)).find((a) => a.id === 'lamp')?.extraFees as {
-      name: string;
-      value: string;
-    }[]
-  ).map((f) => `${f.name}:${f.value}`);
+const storedFees = async (page: Page) => {
+  const item = (await storedAssets(page, session)).find((a) => a.id === 'lamp');
+  const fees = (item?.extraFees ?? []) as { name: string; value: string }[];
+  return fees.map((f) => `${f.name}:${f.value}`);
+};
 
 test('fees of an item: added, counted in the totals, edited, copied, deleted, reordered, stored at once', async () => {
   const page = await chinesePhone(session);
