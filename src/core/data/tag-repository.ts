@@ -78,6 +78,51 @@ export class TagRepository {
     return this.list.save(tags);
   }
 
+  /**
+   * Imports tags: a stored id takes the incoming name and colour (when the name differs), a stored
+   * name stands for the incoming tag, anything else is appended. Gives incoming id → stored id.
+   */
+  importTags(incoming: readonly TagEntity[]): Promise<Map<string, string>> {
+    return this.enqueue(async () => {
+      const tags = await this.getTags();
+      const byId = new Map<string, number>();
+      const byName = new Map<string, string>();
+      tags.forEach((t, i) => {
+        if (!byId.has(t.id)) byId.set(t.id, i);
+        byName.set(t.name, t.id);
+      });
+      const mapped = new Map<string, string>();
+      for (const tag of incoming) {
+        const at = byId.get(tag.id);
+        if (at !== undefined) {
+          const stored = tags[at];
+          if (stored.name !== tag.name) {
+            if (byName.get(stored.name) === stored.id) byName.delete(stored.name);
+            tags[at] = stored.copyWith({
+              name: tag.name,
+              color: tag.color ?? null,
+              updatedAt: tag.updatedAt ?? stored.updatedAt,
+            });
+            byName.set(tag.name, stored.id);
+          }
+          mapped.set(tag.id, tag.id);
+          continue;
+        }
+        const named = byName.get(tag.name);
+        if (named !== undefined) {
+          mapped.set(tag.id, named);
+          continue;
+        }
+        tags.push(tag.copyWith({ order: tags.length }));
+        byId.set(tag.id, tags.length - 1);
+        byName.set(tag.name, tag.id);
+        mapped.set(tag.id, tag.id);
+      }
+      await this.saveTags(tags);
+      return mapped;
+    });
+  }
+
   /** Appends a new tag as the last one; `id` and `nowMs` come from the caller's clock and source. */
   createTag(name: string, color: number | undefined, id: string, nowMs: number): Promise<TagEntity> {
     return this.enqueue(async () => {

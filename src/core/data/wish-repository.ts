@@ -106,6 +106,14 @@ export class WishRepository {
     });
   }
 
+  /** Appends wishes after the stored ones, read inside the write task. */
+  appendAll(wishes: readonly Wish[]): Promise<void> {
+    const added = [...wishes];
+    return this.enqueue(async () => {
+      await this.saveAll([...this.loadWishesForWrite(), ...added]);
+    });
+  }
+
   /** Removes every wish of the id; an id not stored still rewrites the list. */
   delete(id: string): Promise<void> {
     return this.enqueue(async () => {

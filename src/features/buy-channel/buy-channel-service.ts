@@ -99,6 +99,25 @@ export class BuyChannelService {
   saveOrder(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
     return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(channels));
   }
+
+  /** Appends the channels whose name is not stored yet, in order, with their ids and times. */
+  importChannels(incoming: readonly BuyChannelEntity[]): Promise<Result<void>> {
+    return this.write((channels) => appendNewByName(channels, incoming));
+  }
+}
+
+/** The list with each incoming record whose name it lacks appended, ordered after the others. */
+export function appendNewByName<T extends { readonly name: string; copyWith(c: { order: number }): T }>(
+  list: T[],
+  incoming: readonly T[],
+): T[] {
+  const names = new Set(list.map((r) => r.name));
+  for (const r of incoming) {
+    if (names.has(r.name)) continue;
+    names.add(r.name);
+    list.push(r.copyWith({ order: list.length }));
+  }
+  return list;
 }
 
 /** Gives each record its position as `order`, keeping every other field. */

@@ -10,6 +10,13 @@ export class ImportSession {
   tagsResolved = false;
   readonly documentTagIdsByItem = new Map<string, string[]>();
   readonly storedTagIdsByItem = new Map<string, string[]>();
+  /**
+   * Incoming id → the id the record has (or will have) in the ledger, fixed by whichever step
+   * first compares the kind with the stored records; undefined until then.
+   */
+  categoryIdMap: Map<string, string> | undefined;
+  buyChannelIdMap: Map<string, string> | undefined;
+  storageLocationIdMap: Map<string, string> | undefined;
 
   constructor(
     readonly data: SyncData,

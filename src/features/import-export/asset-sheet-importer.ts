@@ -6,7 +6,7 @@ import { PriceMethod, RetireReason } from '../../core/model/enums';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { SyncData } from '../../core/model/sync-data';
 import type { Clock } from '../../platform/clock';
-import type { AssetSheetRow } from './asset-sheet-row';
+import { AssetSheetRow } from './asset-sheet-row';
 
 export interface SheetImportSources {
   categories: { getAllOrdered(): Promise<readonly CategoryEntity[]> };
@@ -100,5 +100,18 @@ export class AssetSheetImporter {
       buyChannels: channelIndex.made,
       storageLocations: locationIndex.made,
     });
+  }
+}
+
+/** Stored items to export rows, names looked up in the stored lists. */
+export class AssetSheetExporter {
+  constructor(private readonly sources: SheetImportSources) {}
+
+  async toRows(assets: readonly Asset[]): Promise<AssetSheetRow[]> {
+    const byId = <T extends { id: string }>(list: readonly T[]) => new Map(list.map((e) => [e.id, e]));
+    const categories = byId(await this.sources.categories.getAllOrdered());
+    const channels = byId(await this.sources.buyChannels.getAll());
+    const locations = byId(await this.sources.storageLocations.getAll());
+    return assets.map((a) => AssetSheetRow.fromAsset(a, categories, channels, locations));
   }
 }

@@ -193,7 +193,13 @@ export class ImportedRows<R extends SheetRow> {
 
 /** One codec bound to files: read a picked file, save through the save dialog. */
 export class SheetFile<R extends SheetRow> {
-  constructor(readonly codec: SheetCodec<R>) {}
+  constructor(
+    readonly codec: SheetCodec<R>,
+    private readonly save: (bytes: Uint8Array | undefined, name: string) => Promise<Result<string>> = (
+      b,
+      n,
+    ) => saveFileWithPicker(b, n),
+  ) {}
 
   async importFile(file: PickedFile): Promise<Result<R[]>> {
     return this.codec.decode(await file.readBytes());
@@ -203,7 +209,7 @@ export class SheetFile<R extends SheetRow> {
     if (rows.length === 0) return emptyListFailure();
     const encoded = this.codec.encode(rows);
     if (!encoded.isSuccess) return Result.fail(encoded.error ?? '', -1);
-    return saveFileWithPicker(encoded.value, fileName);
+    return this.save(encoded.value, fileName);
   }
 }
 

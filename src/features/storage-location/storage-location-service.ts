@@ -9,6 +9,7 @@ import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import {
   type PlaceServiceTexts,
+  appendNewByName,
   guardedWrite,
   notifyChangedOnSuccess,
   nowMillis,
@@ -119,5 +120,12 @@ export class StorageLocationService {
 
   saveOrder(locations: readonly StorageLocationEntity[]): Promise<Result<void>> {
     return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(locations));
+  }
+
+  /** Appends the locations whose name is not stored yet, in order, with their ids, icons and times. */
+  async importLocations(incoming: readonly StorageLocationEntity[]): Promise<Result<void>> {
+    const result = await this.write((locations) => ({ list: appendNewByName(locations, incoming) }));
+    if (result.isSuccess) for (const l of incoming) this.queueIcon(l);
+    return result;
   }
 }

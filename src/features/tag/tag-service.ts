@@ -7,6 +7,7 @@ import { Result, errorMessageOf } from '../../core/data/result';
 import type { TagRepository } from '../../core/data/tag-repository';
 import type { TagStrip } from '../../core/data/tag-strip';
 import type { Asset } from '../../core/model/asset';
+import { DateTime } from '../../core/model/date-time';
 import { SyncChangeKind } from '../../core/model/enums';
 import type { TagEntity } from '../../core/model/tag-entity';
 import type { Clock } from '../../platform/clock';
@@ -69,6 +70,59 @@ export class TagService {
 
   findTagById(id: string): TagEntity | undefined {
     return this.getTags().find((t) => t.id === id);
+  }
+
+  /** Gives each incoming tag id the id of the stored tag that now stands for it. */
+  importTags(tags: readonly TagEntity[]): Promise<Result<Map<string, string>>> {
+    return this.guarded(async () => Result.ok(await this.tagRepository.importTags(tags)));
+  }
+
+  /**
+   * Rewrites the tags of items an import stored before its tags were resolved: each item's
+   * document tag ids through the map (skipped and unmapped ones left out), but only for items
+   * whose tags are still those it was stored with.
+   */
+  remapImportedItemTags(
+    tagIdMap: ReadonlyMap<string, string>,
+    documentTagIdsByItem: ReadonlyMap<string, readonly string[]>,
+    storedTagIdsByItem: ReadonlyMap<string, readonly string[]>,
+    skippedTagIds: ReadonlySet<string>,
+  ): Promise<Result<Map<string, string[]>>> {
+    const next = new Map<string, string[]>();
+    for (const [itemId, ids] of documentTagIdsByItem) {
+      const list: string[] = [];
+      for (const id of ids) {
+        const mapped = skippedTagIds.has(id) ? undefined : tagIdMap.get(id);
+        if (mapped !== undefined && mapped !== '' && !list.includes(mapped)) list.push(mapped);
+      }
+      next.set(itemId, list);
+    }
+    // The item write signals the change itself.
+    return this.replaceImportedItemTags(next, storedTagIdsByItem);
+  }
+
+  private async replaceImportedItemTags(
+    next: ReadonlyMap<string, readonly string[]>,
+    expected: ReadonlyMap<string, readonly string[]>,
+  ): Promise<Result<Map<string, string[]>>> {
+    if (next.size === 0) return Result.ok(new Map());
+    const now = this.clock;
+    return this.assetService.runQueuedWrite((items) => {
+      const out = new Map<string, string[]>();
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        const wanted = next.get(item.id);
+        const before = expected.get(item.id);
+        if (wanted === undefined || before === undefined) continue;
+        if (item.tagIds.length !== before.length || item.tagIds.some((t, k) => t !== before[k])) continue;
+        const list = [...new Set(wanted)];
+        out.set(item.id, list);
+        if (list.length !== item.tagIds.length || list.some((t, k) => t !== item.tagIds[k])) {
+          items[i] = item.copyWith({ tagIds: list, updateAt: DateTime.now(now) });
+        }
+      }
+      return Result.ok(out);
+    });
   }
 
   createTag(name: string, color?: number): Promise<Result<TagEntity>> {

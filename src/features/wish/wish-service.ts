@@ -65,6 +65,13 @@ export class WishService {
     this.dataChangeNotifier.notify(SyncChangeKind.data);
   }
 
+  /** Adds wishes after the stored ones, read inside the write task; a failure reaches the caller. */
+  async appendAll(wishes: readonly Wish[]): Promise<void> {
+    await this.repository.appendAll(wishes);
+    for (const wish of wishes) this.queueImages(wish);
+    this.dataChangeNotifier.notify(SyncChangeKind.data);
+  }
+
   private queueImages(wish: Wish): void {
     const paths = wish.localImagePaths;
     if (paths.length === 0) return;

@@ -58,6 +58,17 @@ export class WishStoreBase {
     }
   }
 
+  /** Adds wishes after the stored ones (as stored at the moment of the write). */
+  async appendAll(wishes: readonly Wish[]): Promise<Result<void>> {
+    try {
+      await this.service.appendAll(wishes);
+      await this.fetchWishes();
+      return Result.ok();
+    } catch (error) {
+      return Result.fail(errorMessageOf(error));
+    }
+  }
+
   /** Reads the stored list, not the observable copy. */
   getById(id: string): Result<Wish | undefined> {
     return this.service.getById(id);

@@ -387,6 +387,7 @@ export const textKeys = [
   "assetImportPreviewSearchHint",
   "assetImportPreviewStatusDuplicate",
   "assetImportPreviewStatusNew",
+  "assetImportPreviewStatusOverride",
   "assetImportPreviewTitle",
   "assetSharePreviewAverageDailyCost",
   "assetSharePreviewFileNamePrefix",
@@ -1564,10 +1565,15 @@ export const textKeys = [
   "exporting",
   "importData",
   "importExportTitle",
+  "importPartCustomTheme",
+  "importPartLocale",
+  "importPartUserPreferences",
   "importPreviewSelected",
+  "importSelectDataFirst",
   "importStepActionProcess",
   "importStepAssets",
   "importStepAssetsDescription",
+  "importStepBuyChannels",
   "importStepBuyChannelsDescription",
   "importStepCategories",
   "importStepCategoriesDescription",
@@ -1575,6 +1581,7 @@ export const textKeys = [
   "importStepPreferences",
   "importStepPreferencesDescription",
   "importStepPreferencesSeparator",
+  "importStepProcess",
   "importStepStorageLocations",
   "importStepStorageLocationsDescription",
   "importStepTags",
@@ -1582,6 +1589,7 @@ export const textKeys = [
   "importStepTips",
   "importStepWishes",
   "importStepWishesDescription",
+  "importStepsTitle",
   "importing",
   "reset",
   "resetDataConfirm",
@@ -2399,6 +2407,7 @@ export interface TextEntries {
   readonly assetImportPreviewSearchHint: string;
   readonly assetImportPreviewStatusDuplicate: string;
   readonly assetImportPreviewStatusNew: string;
+  readonly assetImportPreviewStatusOverride: string;
   readonly assetImportPreviewTitle: string;
   readonly assetSharePreviewAverageDailyCost: string;
   readonly assetSharePreviewFileNamePrefix: string;
@@ -3576,10 +3585,15 @@ export interface TextEntries {
   readonly exporting: string;
   readonly importData: string;
   readonly importExportTitle: string;
+  readonly importPartCustomTheme: string;
+  readonly importPartLocale: string;
+  readonly importPartUserPreferences: string;
   readonly importPreviewSelected: string;
+  readonly importSelectDataFirst: string;
   readonly importStepActionProcess: string;
   readonly importStepAssets: string;
   readonly importStepAssetsDescription: (args: { count: number }) => string;
+  readonly importStepBuyChannels: string;
   readonly importStepBuyChannelsDescription: (args: { count: number }) => string;
   readonly importStepCategories: string;
   readonly importStepCategoriesDescription: (args: { count: number }) => string;
@@ -3587,6 +3601,7 @@ export interface TextEntries {
   readonly importStepPreferences: string;
   readonly importStepPreferencesDescription: (args: { parts: string }) => string;
   readonly importStepPreferencesSeparator: string;
+  readonly importStepProcess: string;
   readonly importStepStorageLocations: string;
   readonly importStepStorageLocationsDescription: (args: { count: number }) => string;
   readonly importStepTags: string;
@@ -3594,6 +3609,7 @@ export interface TextEntries {
   readonly importStepTips: string;
   readonly importStepWishes: string;
   readonly importStepWishesDescription: (args: { count: number }) => string;
+  readonly importStepsTitle: string;
   readonly importing: string;
   readonly reset: string;
   readonly resetDataConfirm: string;

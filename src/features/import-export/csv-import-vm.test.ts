@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { asset } from '../../core/data/ledger-test-support';
+import { Result } from '../../core/data/result';
+import { AppPreferences } from '../../core/model/app-preferences';
+import { CategoryEntity } from '../../core/model/category-entity';
+import { CustomLocale } from '../../core/model/custom-locale';
+import { SyncData } from '../../core/model/sync-data';
+import { applyAppLocale } from '../../i18n';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import { ImportSession } from '../category/import-session';
+import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
+import { _CsvImportVM } from './csv-import-vm';
+import { importSourceLabel } from './import-source-label';
+import { ImportStep, _ImportStepsVM, importStepOrder } from './import-steps-vm';
+
+beforeAll(() => applyAppLocale({ languageCode: 'en' }));
+afterAll(() => applyAppLocale({ languageCode: 'zh', countryCode: 'CN' }));
+
+const sources = {
+  categories: { getAllOrdered: async () => [new CategoryEntity({ id: 'c1', name: 'Kitchen', order: 0 })] },
+  buyChannels: { getAll: async () => [] },
+  storageLocations: { getAll: async () => [] },
+};
+
+function batch(options: {
+  file?: [string, string] | null;
+  saved?: string | null;
+  items?: ReturnType<typeof asset>[];
+}) {
+  const toasts: string[] = [];
+  const savedFiles: [string, string][] = [];
+  const clock = new FakeClock(new Date(2024, 2, 5, 10).getTime());
+  let n = 0;
+  const vm = new _CsvImportVM(
+    {
+      assets: { loadAll: async () => Result.ok(options.items ?? []) },
+      exporter: new AssetSheetExporter(sources),
+      importer: new AssetSheetImporter(sources, clock, () => `id${n++}`),
+      pickFile: async () =>
+        options.file === null || options.file === undefined
+          ? null
+          : {
+              name: options.file[0],
+              path: undefined,
+              readBytes: async () => new TextEncoder().encode(options.file![1]),
+            },
+      saveFile: async (bytes, name) => {
+        if (options.saved === null) return Result.fail('Save failed');
+        savedFiles.push([name, new TextDecoder().decode(bytes)]);
+        return Result.ok(`/saved/${name}`);
+      },
+      clock,
+    },
+    { toast: (m) => toasts.push(m), runWithLoading: async (t) => t() },
+  );
+  const previews: ImportSession[] = [];
+  vm.events.stream.listen(() => previews.push(vm.pendingParams!));
+  return { vm, toasts, savedFiles, previews };
+}
+
+describe('the batch page store', () => {
+  const header = '"Asset Name","Category Name","Purchase Price","Purchase Date"\n';
+
+  test('ten rows with two bad ones open the preview with eight items', async () => {
+    const rows = Array.from(
+      { length: 10 },
+      (_, i) => `Item ${i},Kitchen,${i === 4 ? 'free' : i},2024-01-0${i === 6 ? 0 : 1}`,
+    );
+    const b = batch({ file: ['items.csv', header + rows.join('\n')] });
+    await b.vm.importFile();
+    await Promise.resolve();
+    expect(b.toasts).toEqual([]);
+    expect(b.previews).toHaveLength(1);
+    expect([b.previews[0].source, b.previews[0].data.assets.length]).toEqual(['csv', 8]);
+    expect(b.previews[0].data.assets[0].categoryId).toBe('c1');
+    expect([b.vm.isImporting, b.vm.isExporting]).toEqual([false, false]);
+  });
+
+  test.each<[string, [string, string] | null, string[]]>([
+    ['a cancelled pick says nothing', null, []],
+    ['a header only', ['a.csv', header], ['No valid data found in file']],
+    ['a fourth language', ['a.xlsx', 'not a workbook'], []],
+    ['another format', ['a.xls', 'x'], ['Unsupported file format']],
+  ])('%s', async (_name, file, toasts) => {
+    const b = batch({ file });
+    await b.vm.importFile();
+    if (file?.[0] === 'a.xlsx') expect(b.toasts[0]).toMatch(/^Import failed \(incompatible format\)/);
+    else expect(b.toasts).toEqual(toasts);
+    expect(b.previews).toEqual([]);
+    expect(b.vm.isImporting).toBe(false);
+  });
+
+  test('an empty ledger exports the header and one example line under a dated name', async () => {
+    const b = batch({});
+    await b.vm.exportCsv();
+    expect(b.savedFiles.map(([n]) => n)).toEqual(['assets_20240305.csv']);
+    expect(b.savedFiles[0][1].split('\n')[1]).toBe('"Example","","999.00","2024-03-05","","","","","","",""');
+    expect(b.toasts).toEqual(['CSV exported successfully']);
+  });
+
+  test('exported rows name their category; a cancelled save is told and the flags reset', async () => {
+    const b = batch({ items: [asset('a', { name: 'Pan', categoryId: 'c1' })], saved: null });
+    await b.vm.exportCsv();
+    expect(b.toasts).toEqual(['Save failed']);
+    expect(b.vm.isExporting).toBe(false);
+    const ok = batch({ items: [asset('a', { name: 'Pan', categoryId: 'c1' })] });
+    await ok.vm.exportCsv();
+    expect(ok.savedFiles[0][1]).toContain('"Pan","Kitchen","100.00","2024-01-01"');
+  });
+});
+
+describe('the import steps', () => {
+  test('counts, singular and plural texts, preference parts; only steps with data are pending', () => {
+    const vm = new _ImportStepsVM();
+    vm.initSteps(
+      new ImportSession(
+        new SyncData({
+          assets: [asset('a')],
+          categories: [
+            new CategoryEntity({ id: 'c', name: 'C', order: 0 }),
+            new CategoryEntity({ id: 'd', name: 'D', order: 1 }),
+          ],
+          appPreferences: new AppPreferences({
+            customLocate: new CustomLocale({ languageCode: 'en', countryCode: 'US' }),
+          }),
+        }),
+        'zip',
+      ),
+    );
+    expect(importStepOrder.map((s) => vm.summaryOf(s).text ?? null)).toEqual([
+      '2 category records',
+      null,
+      null,
+      null,
+      '1 asset record',
+      null,
+      'Includes Language & region',
+    ]);
+    expect(vm.pendingSteps).toEqual([ImportStep.categories, ImportStep.assets, ImportStep.preferences]);
+    vm.markStepCompleted(ImportStep.assets);
+    vm.markStepCompleted(ImportStep.assets);
+    expect([vm.isCompleted(ImportStep.assets), vm.pendingSteps.length, vm.hasCompletedSteps]).toEqual([
+      true,
+      2,
+      true,
+    ]);
+  });
+
+  test.each([
+    ['XLSX', 'Excel'],
+    ['csv', 'CSV'],
+    ['json', 'json'],
+    ['lan', 'Local network'],
+    ['recognition', 'Recognition Result'],
+  ])('the source %s is labelled %s', (key, label) => {
+    expect(importSourceLabel(key)).toBe(label);
+  });
+});

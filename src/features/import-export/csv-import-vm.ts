@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { Result } from '../../core/data/result';
+import type { Asset } from '../../core/model/asset';
+import { DateTime } from '../../core/model/date-time';
+import type { SyncData } from '../../core/model/sync-data';
+import { lookupText } from '../../i18n';
+import type { Clock } from '../../platform/clock';
+import type { PickedFile } from '../../platform/file-dialogs';
+import { StoreEventEmitter } from '../../services/store-event-emitter';
+import { ImportSession } from '../category/import-session';
+import { AssetSheetRow, exportRowsOrExample } from './asset-sheet-row';
+import type { PreviewFeedback } from './import-preview-store';
+import { CsvSheetCodec, SheetFile, type SheetCodecRegistry, assetSheetRegistry } from './sheet-codecs';
+
+export enum CsvImportEvent {
+  showPreview = 'showPreview',
+}
+
+export interface CsvImportServices {
+  assets: { loadAll(): Promise<Result<readonly Asset[]>> };
+  exporter: { toRows(assets: readonly Asset[]): Promise<AssetSheetRow[]> };
+  importer: { toSyncData(rows: readonly AssetSheetRow[]): Promise<SyncData> };
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  saveFile(bytes: Uint8Array | undefined, name: string): Promise<Result<string>>;
+  clock: Clock;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The batch page: an item sheet in (to the restore preview) and the item list out as CSV. */
+export class _CsvImportVM {
+  isImporting = false;
+  isExporting = false;
+  pendingParams: ImportSession | undefined = undefined;
+  readonly events = new StoreEventEmitter<CsvImportEvent>();
+  private registryCache: SheetCodecRegistry<AssetSheetRow> | undefined;
+
+  constructor(
+    private readonly services: CsvImportServices,
+    private readonly feedback: PreviewFeedback,
+  ) {
+    makeObservable<_CsvImportVM, 'setFlags'>(this, {
+      isImporting: observable,
+      isExporting: observable,
+      pendingParams: observableRef,
+      setFlags: action('_CsvImportVM.setFlags'),
+    });
+  }
+
+  get registry(): SheetCodecRegistry<AssetSheetRow> {
+    this.registryCache ??= assetSheetRegistry();
+    return this.registryCache;
+  }
+
+  private setFlags(
+    flags: Partial<Pick<_CsvImportVM, 'isImporting' | 'isExporting' | 'pendingParams'>>,
+  ): void {
+    Object.assign(this, flags);
+  }
+
+  get isBusy(): boolean {
+    return this.isImporting || this.isExporting;
+  }
+
+  async importFile(): Promise<void> {
+    if (this.isBusy) return;
+    this.setFlags({ isImporting: true });
+    try {
+      const file = await this.services.pickFile(this.registry.extensions);
+      if (file === null) return;
+      await this.feedback.runWithLoading(async () => {
+        const result = await this.registry.importFile(file, lookupText('csvUnsupportedFileFormat'));
+        if (!result.isSuccess) {
+          if (result.error) this.feedback.toast(result.error);
+          return;
+        }
+        const imported = result.value;
+        if (imported === undefined || imported.rows.length === 0) {
+          this.feedback.toast(lookupText('csvNoValidData'));
+          return;
+        }
+        const data = await this.services.importer.toSyncData(imported.rows);
+        this.setFlags({ pendingParams: new ImportSession(data, imported.extension) });
+        this.events.emit(CsvImportEvent.showPreview);
+      });
+    } finally {
+      this.setFlags({ isImporting: false });
+    }
+  }
+
+  async exportCsv(): Promise<void> {
+    if (this.isBusy) return;
+    this.setFlags({ isExporting: true });
+    try {
+      await this.feedback.runWithLoading(async () => {
+        const loaded = await this.services.assets.loadAll();
+        if (!loaded.isSuccess || loaded.value === undefined) {
+          this.feedback.toast(loaded.error || lookupText('commonRequestFailed'));
+          return;
+        }
+        const now = DateTime.now(this.services.clock);
+        const items = exportRowsOrExample(loaded.value, lookupText('csvTemplateExampleName'), now);
+        const rows = await this.services.exporter.toRows(items);
+        const file = new SheetFile(new CsvSheetCodec(AssetSheetRow.fromCsvLine), this.services.saveFile);
+        const saved = await file.exportToFile(rows, `assets_${now.year}${two(now.month)}${two(now.day)}.csv`);
+        if (saved.isSuccess) this.feedback.toast(lookupText('csvExportSuccess'));
+        else if (saved.error) this.feedback.toast(saved.error);
+      });
+    } finally {
+      this.setFlags({ isExporting: false });
+    }
+  }
+
+  dispose(): void {
+    this.events.close();
+  }
+
+  toString(): string {
+    return `isImporting: ${this.isImporting},\nisExporting: ${this.isExporting},\npendingParams: ${String(this.pendingParams)}`;
+  }
+}
