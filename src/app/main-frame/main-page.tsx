@@ -25,6 +25,7 @@ import { showErrorToast } from '../../services/analytics';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { ClipboardKey } from '../platform-keys';
+import { WishListPage } from '../../features/wish/wish-list-page';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -146,6 +147,10 @@ const MainFrame = observer(function MainFrame({
             </div>
           ) : !otherTabs && i !== selected ? null : i === 3 ? (
             <MeTab router={router} entry={entry} />
+          ) : i === 2 ? (
+            <div data-testid="tab-page-2" style={{ height: '100%' }}>
+              <WishListPage showAddButton={false} />
+            </div>
           ) : (
             <TabPage index={i} />
           )}

@@ -35,6 +35,10 @@ import {
 } from '../../features/storage-location/storage-location-pages';
 import { TagAssetsPage, TagMemberPickPage } from '../../features/tag/tag-member-pages';
 import { TagDetailPage, TagManagePage } from '../../features/tag/tag-pages';
+import { WishDetailPage } from '../../features/wish/wish-detail-page';
+import { WishEditPage } from '../../features/wish/wish-edit-page';
+import { WishItemAddPage } from '../../features/wish/wish-item-page';
+import { WishListPage } from '../../features/wish/wish-list-page';
 import { AssetAddPage } from '../../features/asset-edit/asset-add-page';
 import { AssetAddSuccessPage } from '../../features/asset-edit/asset-add-success-page';
 import { AssetRecognitionPage } from '../../features/recognition/asset-recognition-page';
@@ -217,10 +221,14 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.AssetAddSuccessRoute, (v) => (
     <AssetAddSuccessPage asset={v.asset} parentId={v.parentId} initialCategoryId={v.initialCategoryId} />
   )),
-  standalone(page(R.WishRoute, 'wishListTitle')),
-  page(R.WishDetailRoute, 'wishDetail'),
-  page(R.WishEditRoute, (v) => pick(v.wishId, 'wishEdit', 'wishAdd')),
-  page(R.WishItemAddRoute, (v) => pick(v.asset, 'wishEditItem', 'wishAddItem')),
+  standalone(
+    built(R.WishRoute, (_v, c) => (
+      <WishListPage showAddButton onBack={c.router.canPop ? () => c.router.pop() : null} />
+    )),
+  ),
+  built(R.WishDetailRoute, (v, c) => <WishDetailPage wishId={v.wishId} {...closer(c)} />),
+  built(R.WishEditRoute, (v, c) => <WishEditPage wishId={v.wishId} {...closer(c)} />),
+  built(R.WishItemAddRoute, (v, c) => <WishItemAddPage asset={v.asset} {...closer(c)} />),
   built(R.CategoryManageRoute, () => <CategoryManagePage />),
   built(R.CustomThemeRoute, (_v, c) => <CustomThemePage close={() => c.router.pop()} />),
   built(R.HomeBackgroundRoute, (v, c) => (

@@ -80,6 +80,11 @@ export class _WishDetailVM {
     return Promise.resolve();
   }
 
+  /** The item the full editor opens with for a planned item that was bought. */
+  purchasedItemOf(planned: Asset): Asset {
+    return preparedPurchasedItem(planned, DateTime.now(this.clock));
+  }
+
   async delete(): Promise<void> {
     const wish = this.wish;
     if (wish === undefined) return;

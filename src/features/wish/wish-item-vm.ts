@@ -83,6 +83,11 @@ export class _WishItemAddVM {
     });
   }
 
+  /** The clock the date bounds are read from. */
+  get clock(): Clock {
+    return this.deps.clock;
+  }
+
   private now(): DateTime {
     return DateTime.now(this.deps.clock);
   }

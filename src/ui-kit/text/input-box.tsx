@@ -32,6 +32,8 @@ export interface InputBoxProps {
   fillColor?: string;
   autofocus?: boolean;
   maxLines?: number | null;
+  /** The height in lines a multi-line input keeps when it holds less. */
+  minLines?: number;
   textStyle?: CSSProperties;
   contentPadding?: CSSProperties['padding'];
   viewKey?: string;
@@ -62,6 +64,7 @@ export function InputBox(p: InputBoxProps) {
       type={p.obscureText ? 'password' : 'text'}
       multiline={multiline}
       maxRows={multiline ? (p.maxLines ?? undefined) : undefined}
+      minRows={multiline ? p.minLines : undefined}
       startAdornment={
         p.prefixIcon ? <span style={{ display: 'flex', marginRight: 8 }}>{p.prefixIcon}</span> : null
       }

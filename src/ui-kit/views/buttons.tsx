@@ -113,7 +113,12 @@ export function NeutralButton({ height = 44, cornerRadius = 22, ...p }: FilledBu
   );
 }
 
-export function DangerButton(p: { viewKey?: string; label: ReactNode; onPressed?: (() => void) | null }) {
+export function DangerButton(p: {
+  viewKey?: string;
+  label: ReactNode;
+  width?: ButtonWidth;
+  onPressed?: (() => void) | null;
+}) {
   const s = useAppScheme();
   return (
     <RoundedFilledButton

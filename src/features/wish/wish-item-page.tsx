@@ -1,0 +1,156 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { Asset } from '../../core/model/asset';
+import { DateTime } from '../../core/model/date-time';
+import { currentTranslations } from '../../i18n';
+import { serviceLocator } from '../../services/service-locator';
+import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { BackGuard } from '../../ui-kit/editors/back-guard';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
+import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
+import { DECIMAL_AMOUNT_PATTERN } from '../../ui-kit/text/text-controller';
+import { FormTextField } from '../../ui-kit/text/text-fields';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { KeyboardDismissArea } from '../../ui-kit/views/small-views';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import { CategorySelectField } from '../asset-edit/asset-add-form';
+import { BuyChannelSelectField, IconSelectField } from '../asset-edit/choice-chips';
+import { DatePickerField } from '../asset-edit/date-picker-field';
+import { FormSection } from '../asset-edit/form-section';
+import { focusField } from './wish-edit-page';
+import { _WishItemAddVM, WishItemAddEvent, startOfTomorrow } from './wish-item-vm';
+
+const WishItemForm = observer(function WishItemForm({ store }: { store: _WishItemAddVM }) {
+  const t = currentTranslations();
+  const mounted = useMounted();
+  return (
+    <>
+      <FormSection title={t.assetBasicInfo} viewKey="wish-item-basic">
+        {[
+          <div key="name" style={{ padding: '0 2px' }}>
+            <FormTextField
+              viewKey="wish-item-name"
+              hintText={t.assetAssetNameInputPlaceholder}
+              value={store.name}
+              onChanged={(text) => store.setName(text)}
+              keyboardType="text"
+              textInputAction="next"
+              autofocus={!store.isEditing}
+              onSubmitted={() => focusField('wish-item-price')}
+            />
+          </div>,
+          <div key="price" style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
+            <div style={{ flex: 1 }}>
+              <FormTextField
+                viewKey="wish-item-price"
+                hintText={t.assetPriceInputPlaceholder}
+                value={store.price}
+                onChanged={(text) => store.setPrice(text)}
+                keyboardType="decimal"
+                inputPattern={DECIMAL_AMOUNT_PATTERN}
+                textInputAction="done"
+              />
+            </div>
+            <PriceCalculatorButton
+              allowNegative={false}
+              currentText={() => store.price}
+              onFilled={(amount) => store.setPrice(amount)}
+            />
+          </div>,
+          <DatePickerField
+            key="date"
+            viewKey="wish-item-date"
+            label={t.wishItemPlannedPurchaseDate}
+            value={store.purchaseDate}
+            minDate={startOfTomorrow(DateTime.now(store.clock))}
+            // A cleared date becomes now, which confirming then refuses.
+            onChanged={(date) => store.setPurchaseDate(date ?? DateTime.now(store.clock))}
+          />,
+        ]}
+      </FormSection>
+      <FormSection title={t.assetAddOptionalInfo} viewKey="wish-item-optional">
+        {[
+          <div
+            key="chips"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: '8px 12px', padding: '14px 16px' }}
+          >
+            <CategorySelectField
+              value={store.category ?? null}
+              onChanged={(c) => store.setCategory(c)}
+              isMounted={mounted}
+            />
+            <IconSelectField value={store.icon ?? null} onChanged={(icon) => store.setIcon(icon)} />
+            <BuyChannelSelectField
+              value={store.buyChannel ?? null}
+              onChanged={(c) => store.setBuyChannel(c ?? undefined)}
+            />
+          </div>,
+        ]}
+      </FormSection>
+    </>
+  );
+});
+
+/** Adds a planned item to a wish or edits one; the built item is the page's result. */
+export const WishItemAddPage = observer(function WishItemAddPage(p: {
+  asset?: Asset;
+  close: (result?: unknown) => void;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const mounted = useMounted();
+  const closeRef = useRef(p.close);
+  closeRef.current = p.close;
+  const { store } = usePageStore<_WishItemAddVM, WishItemAddEvent>(
+    () => serviceLocator().get(_WishItemAddVM),
+    {
+      events: (st) => st.events,
+      onEvent: (event, st) => {
+        if (mounted() && event === WishItemAddEvent.added && st.resultItem) closeRef.current(st.resultItem);
+      },
+      start: (st) => st.init(p.asset),
+    },
+  );
+  const back = async () => {
+    if (store.enableBack) {
+      p.close();
+      return;
+    }
+    const answer = await showReminderDialog(t.assetAddRetentionTips);
+    if (mounted() && isConfirmed(answer)) {
+      store.discardChanges();
+      closeRef.current();
+    }
+  };
+  return (
+    <>
+      <BackGuard canPop={store.enableBack} onBackBlocked={() => back()} child={null} />
+      <PageScaffold
+        title={store.isEditing ? t.wishEditItem : t.wishAddItem}
+        testId="wish-item-page"
+        onBack={() => void back()}
+        background={s.surface}
+        barBackground={s.surface}
+        bottom={
+          <BottomActionBar>
+            <PrimaryButton
+              viewKey="wish-item-confirm"
+              label={store.isEditing ? t.wishItemSave : t.wishAddItemAction}
+              width="stretch"
+              onPressed={() => store.confirm()}
+            />
+          </BottomActionBar>
+        }
+      >
+        <KeyboardDismissArea>
+          <div style={{ padding: '0 16px 24px' }}>
+            <WishItemForm store={store} />
+          </div>
+        </KeyboardDismissArea>
+      </PageScaffold>
+    </>
+  );
+});

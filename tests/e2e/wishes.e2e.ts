@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor';
+import { newPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+// Writes go through the host: on a busy machine they take longer than the default second.
+const settled = { timeout: 15_000 };
+
+const wishTab = (page: Page) => page.locator('[data-top="true"] [data-testid="tab-page-2"]');
+const cardNames = (page: Page) =>
+  wishTab(page).locator('[data-key^="wish-name-"]').allTextContents();
+
+async function addPlannedItem(page: Page, name: string, price: string): Promise<void> {
+  await onTop(page, 'wish-edit-add-item').click();
+  await page.locator('[data-top="true"] [data-testid="wish-item-page"]').waitFor();
+  await onTop(page, 'wish-item-name').fill(name);
+  await onTop(page, 'wish-item-price').fill(price);
+  await onTop(page, 'wish-item-confirm').click();
+  await page.locator('[data-top="true"] [data-testid="wish-edit-page"]').getByText(name).waitFor();
+}
+
+async function createWish(page: Page, name: string, cost?: string): Promise<void> {
+  await page.getByTestId('main-add-button').click();
+  await page.locator('[data-top="true"] [data-testid="wish-edit-page"]').waitFor();
+  await onTop(page, 'wish-name').fill(name);
+  if (cost !== undefined) await onTop(page, 'wish-estimated-cost').fill(cost);
+}
+
+test('a wish made on the wish tab, reordered, kept over a reload, its item bought into the ledger, then deleted', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await page.getByTestId('main-tab-2').click();
+  await wishTab(page).locator('[data-key="wish-list-empty"]').waitFor();
+  expect(await wishTab(page).getByTestId('page-title').textContent()).toBe('我的心愿');
+
+  await createWish(page, '相机');
+  // A second point is not taken: the field reads one number.
+  await onTop(page, 'wish-estimated-cost').fill('');
+  await onTop(page, 'wish-estimated-cost').pressSequentially('8000..5');
+  expect(await onTop(page, 'wish-estimated-cost').inputValue()).toBe('8000.5');
+  await onTop(page, 'wish-estimated-cost').fill('8000');
+  await addPlannedItem(page, '镜头', '3000');
+  await addPlannedItem(page, '三脚架', '500');
+  await screenshot(page, 'wish-edit-filled');
+  await onTop(page, 'wish-edit-save').click();
+  await expect.poll(() => cardNames(page), settled).toEqual(['相机']);
+  expect(await wishTab(page).locator('[data-key="wish-summary-total"]').textContent()).toBe('¥8,000.0');
+  expect(await wishTab(page).locator('[data-key="wish-summary-items"]').textContent()).toBe('2');
+
+  await createWish(page, '耳机');
+  await onTop(page, 'wish-edit-save').click();
+  // A new wish comes first.
+  await expect.poll(() => cardNames(page), settled).toEqual(['耳机', '相机']);
+
+  await wishTab(page).locator('[data-key="wish-manage-toggle"]').click();
+  expect(await wishTab(page).locator('[data-key="wish-manage-toggle"]').textContent()).toBe('完成');
+  const handle = await wishTab(page).locator('[data-key^="wish-drag-handle-"]').first().boundingBox();
+  const last = await wishTab(page).locator('[data-key^="wish-card-"]').last().boundingBox();
+  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle!.x + handle!.width / 2, last!.y + last!.height - 4, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => cardNames(page), settled).toEqual(['相机', '耳机']);
+  await screenshot(page, 'wish-list-manage');
+  await wishTab(page).locator('[data-key="wish-manage-toggle"]').click();
+
+  await page.reload();
+  await page.getByTestId('main-frame').waitFor();
+  await page.getByTestId('main-tab-2').click();
+  await expect.poll(() => cardNames(page), settled).toEqual(['相机', '耳机']);
+
+  await wishTab(page).getByText('相机').click();
+  const detail = page.locator('[data-top="true"] [data-testid="wish-detail-page"]');
+  await detail.getByText('附加物品（2）').waitFor();
+  expect(await onTop(page, 'wish-detail-cost').textContent()).toBe('¥8,000.0');
+  const lens = detail.locator('[data-key^="wish-item-"]').filter({ hasText: '镜头' }).first();
+  await lens.locator('[data-key^="wish-item-menu-"]').click();
+  await page.getByRole('menuitem', { name: '已购买' }).click();
+
+  await page.locator('[data-top="true"] [data-testid="edit-asset-page"]').waitFor();
+  expect(await onTop(page, 'asset-name-input').inputValue()).toBe('镜头');
+  await onTop(page, 'edit-asset-save').click();
+  await page.getByText('已转为正式物品').waitFor(settled);
+  await detail.getByText('附加物品（1）').waitFor();
+  expect(await detail.getByText('镜头').count()).toBe(0);
+  await screenshot(page, 'wish-detail');
+  await expect.poll(async () => (await storedAssets(page, session)).map((a) => a.name), settled).toContain('镜头');
+
+  await onTop(page, 'wish-detail-delete').click();
+  await page.getByRole('button', { name: '删除', exact: true }).last().click();
+  await expect.poll(() => cardNames(page), settled).toEqual(['耳机']);
+
+  await page.getByTestId('main-tab-0').click();
+  await page.locator('[data-top="true"] [data-testid="tab-page-0"]').getByText('镜头').first().waitFor();
+  await page.close();
+});
+
+test('the wish page in English and dark mode, with its own add button; leaving an edited wish asks first', async () => {
+  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  await toMainFrame(page, session);
+  await page.goto(new URL('wish', session.host.url).href);
+  const list = page.locator('[data-top="true"] [data-testid="wish-list-page"]');
+  await list.waitFor();
+  expect(await list.getByTestId('page-title').textContent()).toBe('My Wishlist');
+  await list.getByText('Estimated Total').waitFor();
+  await screenshot(page, 'wish-list-en-dark');
+
+  await onTop(page, 'wish-list-add').click();
+  const editor = page.locator('[data-top="true"] [data-testid="wish-edit-page"]');
+  await editor.waitFor();
+  expect(await onTop(page, 'wish-edit-save').isDisabled()).toBe(true);
+  await onTop(page, 'wish-name').fill('   ');
+  expect(await onTop(page, 'wish-edit-save').isDisabled()).toBe(true);
+  await onTop(page, 'wish-name').fill('Bike');
+  await editor.getByTestId('page-back').click();
+  await page.getByText('There is still unsaved data, will you exit?').waitFor();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  expect(await onTop(page, 'wish-name').inputValue()).toBe('Bike');
+  await editor.getByTestId('page-back').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await list.waitFor();
+  expect(await list.getByText('Bike').count()).toBe(0);
+  await page.close();
+});
+
+test('the item page in Traditional Chinese refuses a planned item without a name', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-TW' });
+  await toMainFrame(page, session);
+  await page.goto(new URL('wish/item/add', session.host.url).href);
+  await page.locator('[data-top="true"] [data-testid="wish-item-page"]').waitFor();
+  expect(await page.locator('[data-top="true"] [data-testid="page-title"]').textContent()).toBe('添加心願物品');
+  await onTop(page, 'wish-item-confirm').click();
+  await page.getByText('請輸入資產名稱').waitFor();
+  await page.close();
+});
