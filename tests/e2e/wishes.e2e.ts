@@ -11,8 +11,7 @@ const session = startBrowserAndHost();
 const settled = { timeout: 15_000 };
 
 const wishTab = (page: Page) => page.locator('[data-top="true"] [data-testid="tab-page-2"]');
-const cardNames = (page: Page) =>
-  wishTab(page).locator('[data-key^="wish-name-"]').allTextContents();
+const cardNames = (page: Page) => wishTab(page).locator('[data-key^="wish-name-"]').allTextContents();
 
 async function addPlannedItem(page: Page, name: string, price: string): Promise<void> {
   await onTop(page, 'wish-edit-add-item').click();
@@ -88,7 +87,9 @@ test('a wish made on the wish tab, reordered, kept over a reload, its item bough
   await detail.getByText('附加物品（1）').waitFor();
   expect(await detail.getByText('镜头').count()).toBe(0);
   await screenshot(page, 'wish-detail');
-  await expect.poll(async () => (await storedAssets(page, session)).map((a) => a.name), settled).toContain('镜头');
+  await expect
+    .poll(async () => (await storedAssets(page, session)).map((a) => a.name), settled)
+    .toContain('镜头');
 
   await onTop(page, 'wish-detail-delete').click();
   await page.getByRole('button', { name: '删除', exact: true }).last().click();
@@ -132,7 +133,9 @@ test('the item page in Traditional Chinese refuses a planned item without a name
   await toMainFrame(page, session);
   await page.goto(new URL('wish/item/add', session.host.url).href);
   await page.locator('[data-top="true"] [data-testid="wish-item-page"]').waitFor();
-  expect(await page.locator('[data-top="true"] [data-testid="page-title"]').textContent()).toBe('添加心願物品');
+  expect(await page.locator('[data-top="true"] [data-testid="page-title"]').textContent()).toBe(
+    '添加心願物品',
+  );
   await onTop(page, 'wish-item-confirm').click();
   await page.getByText('請輸入資產名稱').waitFor();
   await page.close();
