@@ -1,6 +1,17 @@
 import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
+import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
 import { AssetRepository } from '../core/data/asset-repository';
+import { AssetService } from '../core/data/asset-service';
+import { DataChangeNotifier } from '../core/data/data-change-notifier';
+import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
+import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
+import { CategoryService } from '../features/category/category-service';
+import { StorageLocationService } from '../features/storage-location/storage-location-service';
+import { TagService } from '../features/tag/tag-service';
+import { WishStoreBase } from '../features/wish/wish-store';
+import { CustomThemeNotifier } from './custom-theme-notifier';
+import { isAppRouterConfigured, replaceAppRouter } from './router/app-router-instance';
 import { BuyChannelRepository } from '../core/data/buy-channel-repository';
 import { CategoryRepository } from '../core/data/category-repository';
 import { LocaleRepository } from '../core/data/locale-repository';
@@ -65,9 +76,36 @@ export function registerArchiveServices(l: ServiceLocator): void {
         g.get(FileSystemKey),
         g.get(ArchiveFacilityKey),
         g.get(ClockKey),
-        () => {
-          throw new Error('the restore service is not registered yet');
-        },
+        () => g.get(RestoreServiceKey),
       ),
   );
+  l.registerLazySingleton(
+    RestoreServiceKey,
+    (g) =>
+      new RestoreService(
+        restoreTargets(g),
+        g.get(SyncDataCollectorKey),
+        g.get(DataChangeNotifier),
+        g.get(KeyValueStore),
+        g.get(RestoreJournalKey),
+      ),
+  );
+}
+
+function restoreTargets(g: ServiceLocator): RestoreTargets {
+  return {
+    replaceWishes: (list, options) => g.get(WishStoreBase).replaceAll(list, options),
+    replaceCategories: (list) => g.get(CategoryService).replaceAll(list),
+    replaceBuyChannels: (list) => g.get(BuyChannelService).replaceAll(list),
+    replaceStorageLocations: (list) => g.get(StorageLocationService).replaceAll(list),
+    replaceTags: (list) => g.get(TagService).replaceAll(list),
+    saveAssets: (list) => g.get(AssetService).saveAll(list),
+    replacePreferences: (entity) => g.get(UserPreferencesStoreBase).replacePreferences(entity),
+    setCardTheme: (theme) => g.get(CustomThemeNotifier).setCardTheme(theme),
+    setCustomLocale: (locale) => g.get(CustomThemeNotifier).setCustomLocale(locale),
+    rebuildRouter: () => {
+      // Before the root view has configured a router (tests of the services) there is none to replace.
+      if (isAppRouterConfigured()) replaceAppRouter();
+    },
+  };
 }

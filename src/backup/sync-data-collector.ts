@@ -87,14 +87,18 @@ export class SyncDataCollector {
    */
   async snapshot(): Promise<LedgerSnapshot> {
     const r = this.repositories;
+    // Nothing here writes (no seeding, no migration): the journal must see the ledger untouched.
+    const has = (key: string) => this.store.get(key) !== null;
     const assets = r.assets.getAllSync();
-    const categories = await r.categories.getAllSafe();
-    const buyChannels = await r.buyChannels.getAllSafe();
+    const categories = r.categories.getAllSync();
+    const buyChannels = has(buyChannelsKey) ? await r.buyChannels.getAllSafe() : [];
     const storageLocations = await r.storageLocations.getAll();
-    const tags = await r.tags.getTagsSafe();
+    const tags = r.tags.readStoredTags();
     const wishes = r.wishes.loadWishes();
     const userPreferences = r.userPreferences.load();
-    const customTheme = await r.theme.loadCustomTheme();
+    const customTheme = has(customThemeKey)
+      ? await r.theme.loadCustomTheme()
+      : await r.theme.loadLegacyTheme();
     const customLocate = r.locale.loadCustomLocale();
     const raw = new Map(LEDGER_KEYS.map((k) => [k, this.store.get(k)] as const));
     return {

@@ -71,6 +71,11 @@ export function appRouter(): AppRouter {
   return current ?? startRouter(undefined);
 }
 
+/** Whether the root view has configured the router yet. */
+export function isAppRouterConfigured(): boolean {
+  return buildOptions !== null && buildOptions !== undefined;
+}
+
 function startRouter(startAt: string | undefined): AppRouter {
   if (!buildOptions) throw new Error('The router is read before the root view configured it');
   current = buildAppRouter(buildOptions);

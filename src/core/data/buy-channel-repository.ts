@@ -81,6 +81,12 @@ export class BuyChannelRepository {
     });
   }
 
+  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  replaceForRestore(channels: readonly BuyChannelEntity[]): Promise<void> {
+    const given = [...channels];
+    return this.enqueue(() => this.saveAll(given));
+  }
+
   saveAll(channels: readonly BuyChannelEntity[]): Promise<void> {
     return this.list.save(channels);
   }

@@ -104,6 +104,12 @@ export class CategoryRepository {
     return seeded;
   }
 
+  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  replaceForRestore(categories: readonly CategoryEntity[]): Promise<void> {
+    const given = [...categories];
+    return this.enqueue(() => this.saveAll(given));
+  }
+
   saveAll(categories: readonly CategoryEntity[]): Promise<void> {
     return this.list.save(categories);
   }

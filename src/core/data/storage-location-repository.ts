@@ -47,6 +47,12 @@ export class StorageLocationRepository {
     });
   }
 
+  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  replaceForRestore(locations: readonly StorageLocationEntity[]): Promise<void> {
+    const given = [...locations];
+    return this.enqueue(() => this.saveAll(given));
+  }
+
   saveAll(locations: readonly StorageLocationEntity[]): Promise<void> {
     return this.list.save(locations);
   }

@@ -74,6 +74,12 @@ export class TagRepository {
     return seeded;
   }
 
+  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  replaceForRestore(tags: readonly TagEntity[]): Promise<void> {
+    const given = [...tags];
+    return this.enqueue(() => this.saveTags(given));
+  }
+
   saveTags(tags: readonly TagEntity[]): Promise<void> {
     return this.list.save(tags);
   }

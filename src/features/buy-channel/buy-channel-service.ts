@@ -96,6 +96,11 @@ export class BuyChannelService {
     return this.write((channels) => renumbered(channels.filter((c) => c.id !== id)));
   }
 
+  /** A restore's replace: the list as given, also over stored text that does not decode. */
+  replaceAll(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceForRestore(channels));
+  }
+
   saveOrder(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
     return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(channels));
   }

@@ -96,6 +96,16 @@ export class CategoryService {
     return this.categoryRepository.getAllSync();
   }
 
+  /** A restore's replace: the list as given, also over stored text that does not decode. */
+  async replaceAll(categories: readonly CategoryEntity[]): Promise<Result<void>> {
+    try {
+      await this.categoryRepository.replaceForRestore(categories);
+    } catch (error) {
+      return Result.fail(errorMessageOf(error));
+    }
+    return this.notifyChangedOnSuccess(Result.ok());
+  }
+
   async getAllOrdered(): Promise<CategoryEntity[]> {
     return sortByParent(await this.categoryRepository.getAllSafe());
   }

@@ -118,6 +118,11 @@ export class StorageLocationService {
     return this.write((locations) => ({ list: renumbered(locations.filter((l) => l.id !== id)) }));
   }
 
+  /** A restore's replace: the list as given, also over stored text that does not decode. */
+  replaceAll(locations: readonly StorageLocationEntity[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceForRestore(locations));
+  }
+
   saveOrder(locations: readonly StorageLocationEntity[]): Promise<Result<void>> {
     return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(locations));
   }

@@ -60,6 +60,17 @@ export class TagService {
     }
   }
 
+  /** A restore's replace: the list as given, also over stored text that does not decode. */
+  async replaceAll(tags: readonly TagEntity[]): Promise<Result<void>> {
+    try {
+      await this.tagRepository.replaceForRestore(tags);
+    } catch (error) {
+      return Result.fail(errorMessageOf(error));
+    }
+    this.dataChangeNotifier.notify(SyncChangeKind.data);
+    return Result.ok();
+  }
+
   getTags(): readonly TagEntity[] {
     return this.tagRepository.readStoredTags();
   }

@@ -2,6 +2,11 @@ import { type AuthoredEntry, same } from './source-entry';
 
 /** Backup centre, archives, restore preview and restore. */
 export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
+  ['recoverRollbackCategory', ['分类', '分類', 'Category']],
+  ['recoverRollbackBuyChannel', ['购买渠道', '購買渠道', 'Buy Channel']],
+  ['recoverRollbackTags', ['标签', '標籤', 'Tags']],
+  ['recoverRollbackStorageLocation', ['存放位置', '存放位置', 'Storage Location']],
+  ['recoverRollbackLanguage', ['语言', '語言', 'Language']],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backup records']],
   [
     'cacheBackupListEmptyDesc',

@@ -3,6 +3,11 @@ import type { DateLike } from '../date-format';
 
 /** Every text key, in table order. */
 export const textKeys = [
+  "recoverRollbackCategory",
+  "recoverRollbackBuyChannel",
+  "recoverRollbackTags",
+  "recoverRollbackStorageLocation",
+  "recoverRollbackLanguage",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -2023,6 +2028,11 @@ export const pluralArgs: Readonly<Record<string, string>> = {
 };
 
 export interface TextEntries {
+  readonly recoverRollbackLanguage: string;
+  readonly recoverRollbackStorageLocation: string;
+  readonly recoverRollbackTags: string;
+  readonly recoverRollbackBuyChannel: string;
+  readonly recoverRollbackCategory: string;
   readonly addOptionsAddAsset: string;
   readonly addOptionsAiAdd: string;
   readonly addOptionsBatchImport: string;

@@ -1,0 +1,209 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { configureDependencies } from '../app/configure-dependencies';
+import { appPlatformOf } from '../app/platform-keys';
+import { DataChangeNotifier } from '../core/data/data-change-notifier';
+import { asset, storedText } from '../core/data/ledger-test-support';
+import { AppPreferences } from '../core/model/app-preferences';
+import { CategoryEntity } from '../core/model/category-entity';
+import { CustomLocale } from '../core/model/custom-locale';
+import { DateTime } from '../core/model/date-time';
+import { SyncData } from '../core/model/sync-data';
+import { TagEntity } from '../core/model/tag-entity';
+import { Wish } from '../core/model/wish';
+import { WishStoreBase } from '../features/wish/wish-store';
+import { applyAppLocale } from '../i18n';
+import { flushMicrotasks } from '../platform/memory/fake-clock';
+import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/memory-archives';
+import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import type { StoredPreference } from '../platform/preference-store';
+import { ServiceLocator } from '../services/service-locator';
+import { ArchiveRestoreServiceKey } from './archive-restore-service';
+import { RestoreServiceKey } from './restore-service';
+import { LEDGER_KEYS } from './sync-data-collector';
+import { SyncDataWrapper } from './sync-data-wrapper';
+
+const s = (v: string): StoredPreference => ({ t: 's', v });
+const category = (id: string) => new CategoryEntity({ id, name: id, order: 0 });
+const tag = (id: string) => new TagEntity({ id, name: id, order: 0 });
+const wish = (id: string) =>
+  new Wish({ id, name: id, createdAt: DateTime.local(2024, 1, 1), updatedAt: DateTime.local(2024, 1, 1) });
+
+const before: Record<string, StoredPreference> = {
+  assets: s(storedText([asset('old-item')])),
+  categories: s(`[${JSON.stringify(category('old-cat').toJson())}]`),
+  // A tag list from a newer version: it does not read here, and must come back as it was.
+  tags: s('[{"id":"t","name":"t","order":0,"kind":{"future":true}}'),
+  wishes_v1: s(`[${JSON.stringify(wish('old-wish').toJson())}]`),
+  cur_locale: s('{"countryCode":"TW","languageCode":"zh","moneySymbol":"NT$"}'),
+};
+
+const document = (clock: { nowMs(): number; nowMicros(): number }) =>
+  SyncDataWrapper.create(
+    new SyncData({
+      assets: [asset('new-item'), asset('new-item-2')],
+      categories: [category('new-cat')],
+      tags: [tag('new-tag')],
+      wishes: [wish('new-wish')],
+      appPreferences: new AppPreferences({
+        customLocate: new CustomLocale({ countryCode: 'US', languageCode: 'en', moneySymbol: '$' }),
+      }),
+    }),
+    clock as never,
+  );
+
+/** `refusals`: key → how many writes of it go through before the rest are refused. */
+async function setUp(refusals: Record<string, number> = {}) {
+  const memory = await createMemoryPlatform({ preferences: before, nowMs: new Date(2024, 5, 1).getTime() });
+  const backend = memory.preferencesBackend;
+  const put = backend.put.bind(backend);
+  const writes = new Map<string, number>();
+  let hang: ((key: string) => Promise<void> | null) | null = null;
+  backend.put = async (key, value) => {
+    const wait = hang?.(key);
+    if (wait) await wait;
+    writes.set(key, (writes.get(key) ?? 0) + 1);
+    if (key in refusals && (writes.get(key) ?? 0) > refusals[key]) throw new Error('write refused');
+    return put(key, value);
+  };
+  const archives = createMemoryArchives(memory.files);
+  const journal = new MemoryRestoreJournal(backend, archives);
+  const l = new ServiceLocator();
+  await configureDependencies(l, { ...appPlatformOf(memory), backup: { archives, journal } });
+  let signals = 0;
+  l.get(DataChangeNotifier).changes.listen(() => signals++);
+  const ledger = () => new Map(LEDGER_KEYS.map((k) => [k, backend.data.get(k) ?? null]));
+  return {
+    memory,
+    backend,
+    journal,
+    l,
+    service: l.get(RestoreServiceKey),
+    ledger,
+    signals: async () => {
+      await flushMicrotasks();
+      return signals;
+    },
+    hangOn: (key: string) => {
+      let release = () => undefined as void;
+      const gate = new Promise<void>((ok) => {
+        release = ok;
+      });
+      hang = (k) => (k === key ? gate : null);
+      return release;
+    },
+  };
+}
+
+describe('restoring a document over the ledger', () => {
+  // A restore switches the language of the tables; each case starts in Simplified Chinese.
+  beforeEach(() => {
+    applyAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+  });
+
+  test('the document replaces what it carries, leaves the rest, and signals once', async () => {
+    const env = await setUp();
+    const result = await env.service.restore(document(env.memory.clock));
+    expect(result.error).toBeUndefined();
+    expect(await env.signals()).toBe(1);
+    expect(env.backend.data.get('assets')?.v).toContain('new-item-2');
+    expect(env.backend.data.get('categories')?.v).toContain('new-cat');
+    expect(env.backend.data.get('tags')?.v).toContain('new-tag');
+    expect(env.l.get(WishStoreBase).wishes.map((w) => w.id)).toEqual(['new-wish']);
+    expect(JSON.parse(env.backend.data.get('cur_locale')!.v as string)).toEqual({
+      countryCode: 'US',
+      languageCode: 'en',
+      moneySymbol: 'NT$',
+    });
+    expect(env.journal.open).toBeNull();
+  });
+
+  test('an item write refused rolls every key back byte for byte, unreadable and absent ones included', async () => {
+    const env = await setUp({ assets: 0 });
+    const old = env.ledger();
+    const result = await env.service.restore(document(env.memory.clock));
+    // The document's language was in place when the item write failed.
+    expect(result.error).toBe('Save failed, please try again');
+    expect(env.ledger()).toEqual(old);
+    expect(await env.signals()).toBe(1);
+    expect(env.journal.open).toBeNull();
+  });
+
+  test('a restore killed in the middle is put back whole by the next start', async () => {
+    const env = await setUp();
+    const old = env.ledger();
+    env.hangOn('assets');
+    void env.service.restore(document(env.memory.clock));
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(env.backend.data.get('categories')?.v).toContain('new-cat');
+    await env.journal.recover();
+    expect(env.ledger()).toEqual(old);
+  });
+
+  test('when the rollback fails too, both texts are given and the journal stays for the next start', async () => {
+    const env = await setUp({ assets: 0, categories: 1 });
+    const old = env.ledger();
+    const result = await env.service.restore(document(env.memory.clock));
+    expect(result.error).toBe('Save failed, please try again; 補償還原失敗: 分類: 保存失敗，請重試');
+    expect(env.journal.open).not.toBeNull();
+    await env.journal.recover();
+    expect(env.ledger()).toEqual(old);
+  });
+
+  test('without a journal nothing is written', async () => {
+    const env = await setUp();
+    const old = env.ledger();
+    env.journal.refuse = true;
+    const result = await env.service.restore(document(env.memory.clock));
+    expect(result.error).toBe('创建恢复前快照失败：journal refused');
+    expect(env.ledger()).toEqual(old);
+    expect(await env.signals()).toBe(0);
+  });
+
+  describe('with the pictures of an archive', () => {
+    async function archiveOf(env: Awaited<ReturnType<typeof setUp>>) {
+      const { files } = env.memory;
+      await files.writeBytes('documents', 'old.png', new TextEncoder().encode('old picture'));
+      const archives = env.l.get(ArchiveRestoreServiceKey);
+      const doc = document(env.memory.clock);
+      await files.writeText('temporary', 'in/backup.json', doc.toJsonText());
+      await files.writeText('temporary', 'in/old.png', 'archived old');
+      await files.writeText('temporary', 'in/new.png', 'archived new');
+      const facility = createMemoryArchives(files);
+      await facility.zip({ root: 'temporary', path: 'in.zip' }, [
+        { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: 'in/backup.json' } },
+        { name: 'images/old.png', kind: 'file', file: { root: 'temporary', path: 'in/old.png' } },
+        { name: 'images/new.png', kind: 'file', file: { root: 'temporary', path: 'in/new.png' } },
+      ]);
+      const read = await archives.readBackupArchive({ root: 'temporary', path: 'in.zip' });
+      return { archives, prepared: read.value!, files };
+    }
+    const picture = async (files: Awaited<ReturnType<typeof archiveOf>>['files'], name: string) =>
+      (await files.exists('documents', name))
+        ? new TextDecoder().decode(await files.readBytes('documents', name))
+        : null;
+
+    test('an overwrite lands the pictures with the ledger and leaves no transaction behind', async () => {
+      const env = await setUp();
+      const { archives, prepared, files } = await archiveOf(env);
+      expect((await archives.restoreArchive(prepared)).error).toBeUndefined();
+      expect(await picture(files, 'old.png')).toBe('archived old');
+      expect(await picture(files, 'new.png')).toBe('archived new');
+      expect((await files.list('documents', '')).map((e) => e.path).sort()).toEqual(['new.png', 'old.png']);
+    });
+
+    test('killed mid-write, the next start gives back the old ledger and the old pictures', async () => {
+      const env = await setUp();
+      const { archives, prepared, files } = await archiveOf(env);
+      const old = env.ledger();
+      env.hangOn('assets');
+      void archives.restoreArchive(prepared);
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(await picture(files, 'old.png')).toBe('archived old');
+      await env.journal.recover();
+      expect(env.ledger()).toEqual(old);
+      expect(await picture(files, 'old.png')).toBe('old picture');
+      expect(await picture(files, 'new.png')).toBeNull();
+      expect((await files.list('documents', '')).map((e) => e.path)).toEqual(['old.png']);
+    });
+  });
+});
