@@ -149,6 +149,33 @@ describe('a credential goes only to its own server', () => {
   });
 });
 
+describe('the stored WebDAV password', () => {
+  const basic = (password: string) => `Basic ${Buffer.from(`u:${password}`).toString('base64')}`;
+  test.each([
+    ['the saved WebDAV server', () => `${other.origin}/dav/`, true],
+    ['another path of its origin', () => `${other.origin}/elsewhere/`, true],
+    ['another server the page names', () => `${api.origin}/dav/`, false],
+    [
+      'the saved server by another name',
+      () => `${other.origin.replace('127.0.0.1', 'localhost')}/dav/`,
+      false,
+    ],
+  ])('signs a request to %s: %s', async (_name, serverUrl, signed) => {
+    api.seen.length = 0;
+    other.seen.length = 0;
+    await host.call('webdav/options', {
+      account: { serverUrl: serverUrl(), username: 'u', secret: { stored: true } },
+      auth: { scheme: 'basic' },
+    });
+    const reached = [...api.seen, ...other.seen];
+    expect(reached.length).toBeGreaterThan(0);
+    expect(reached.every((s) => s.headers.authorization === (signed ? basic(PASSWORD) : basic('')))).toBe(
+      true,
+    );
+    expect(everything().includes(Buffer.from(`u:${PASSWORD}`).toString('base64'))).toBe(signed);
+  });
+});
+
 describe('bound origins', () => {
   test.each([
     ['https://api.example.com/api/', 'https://api.example.com'],

@@ -236,10 +236,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     endpoints.set(path, handler);
   }
   for (const [path, handler] of widgets.bridgeEndpoints(limits.jsonBytes)) endpoints.set(path, handler);
-  // The WebDAV client reads the stored password itself; the page only says to use it.
+  // The WebDAV client reads the stored password itself, for the saved server's origin only; the
+  // page only says to use it.
   const webdav = new HostWebdav({
     files,
-    storedPassword: () => credentials.get(CredentialKeys.webdavPassword),
+    storedPassword: (url) => binding.credentialForUrl(CredentialKeys.webdavPassword, url),
   });
   for (const [path, handler] of webdavEndpoints({ webdav, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);

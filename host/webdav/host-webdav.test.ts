@@ -266,6 +266,11 @@ describe('the WebDAV bridge of the device host', () => {
     const host = await startTestHost();
     try {
       await host.credentials.set('webdav_password', apache.password);
+      // The stored password goes only to the saved WebDAV address's origin.
+      await host.call('prefs/put', {
+        key: 'webdav_config',
+        value: { t: 's', v: JSON.stringify({ serverUrl: account('/basic').serverUrl }) },
+      });
       const answers: string[] = [];
       const ask = async (endpoint: string, body: unknown) => {
         const text = await (await host.call(endpoint, body)).text();

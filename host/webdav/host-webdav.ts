@@ -271,8 +271,11 @@ function entryOf(stat: FileStat): WebdavListedEntry {
 
 export interface HostWebdavOptions {
   files: NodeFileSystem;
-  /** The stored WebDAV password, read when a request signs with it; null when none is stored. */
-  storedPassword: () => string | null;
+  /**
+   * The stored WebDAV password for this server address, read when a request signs with it; null
+   * when none is stored or the address is not the saved WebDAV server's origin.
+   */
+  storedPassword: (serverUrl: URL) => string | null;
   /** Longest time-out a call may ask for. */
   maxTimeoutMs?: number;
 }
@@ -466,7 +469,7 @@ export class HostWebdav implements WebdavProtocol {
       throw new HttpTransportError('invalidRequest', 'The server address holds a user name or password');
     const secret = call.account.secret;
     const password =
-      secret === null ? '' : secret.stored ? (this.settings.storedPassword() ?? '') : secret.value;
+      secret === null ? '' : secret.stored ? (this.settings.storedPassword(base) ?? '') : secret.value;
     const limit = (ms: number) =>
       Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const controller = new AbortController();
