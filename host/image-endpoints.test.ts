@@ -6,6 +6,7 @@ import { encode } from 'fast-png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { JsImageCodec } from '../src/platform/memory/js-image-codec';
 import { ALBUM_CHANNEL, BACKGROUND_CHANNEL, colourKeyCutout } from './image-endpoints';
+import { imageTypeOf, isPublicAddress } from './picture-download';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
 const png = encode({ width: 4, height: 4, data: new Uint8Array(64).fill(255), channels: 4 });
@@ -20,7 +21,7 @@ beforeAll(async () => {
     served++;
     if (req.url === '/big') {
       res.writeHead(200, { 'content-type': 'image/png' });
-      res.end(Buffer.alloc(64 * 1024));
+      res.end(Buffer.concat([png, Buffer.alloc(64 * 1024)]));
       return;
     }
     if (req.url !== '/a.png') {
@@ -37,7 +38,12 @@ beforeAll(async () => {
     join(keyedDir, 'host-settings.json'),
     JSON.stringify({ backgroundStandIn: 'colour-key', downloadMaxBytes: 1024 }),
   );
-  [plain, keyed] = await Promise.all([startTestHost(), startTestHost({ dataDir: keyedDir })]);
+  // The picture server is the app's own server here: the one origin on loopback a download may reach.
+  const apiBaseUrl = `${base}/api/`;
+  [plain, keyed] = await Promise.all([
+    startTestHost({ apiBaseUrl }),
+    startTestHost({ dataDir: keyedDir, apiBaseUrl }),
+  ]);
 });
 
 afterAll(async () => {
@@ -96,6 +102,106 @@ describe('network image cache', () => {
 
   test('only http and https are fetched', async () => {
     expect((await call(plain, 'image-cache/load', { url: 'file:///etc/passwd', key: 'f' })).status).toBe(400);
+  });
+});
+
+describe('picture downloads reach only public servers and keep only pictures', () => {
+  let guarded: TestHost;
+  let api: Server;
+  let apiBase = '';
+  beforeAll(async () => {
+    api = createServer((req, res) => {
+      const to = new URL(req.url ?? '/', 'http://x').searchParams.get('to');
+      if (to) res.writeHead(302, { location: to }).end();
+      else if (req.url === '/page.html')
+        res.writeHead(200, { 'content-type': 'image/png' }).end('<html>secret</html>');
+      else res.writeHead(200, { 'content-type': 'image/png' }).end(png);
+    });
+    await new Promise<void>((ok) => api.listen(0, '127.0.0.1', () => ok()));
+    apiBase = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
+    guarded = await startTestHost({ apiBaseUrl: `${apiBase}/api/` });
+  });
+  afterAll(async () => {
+    await guarded.close();
+    api.close();
+  });
+
+  const port = () => new URL(base).port;
+  const local: [string, () => string][] = [
+    ['another loopback service', () => `${base}/a.png`],
+    ['a loopback service by name', () => `${base.replace('127.0.0.1', 'localhost')}/a.png`],
+    ['another address of 127/8', () => `${base.replace('127.0.0.1', '127.0.0.2')}/a.png`],
+    ['IPv6 loopback', () => `http://[::1]:${port()}/a.png`],
+    ['IPv4-mapped loopback', () => `http://[::ffff:127.0.0.1]:${port()}/a.png`],
+    ['link-local (cloud metadata)', () => 'http://169.254.169.254/latest/meta-data/'],
+    ['a private network', () => 'http://10.0.0.1/a.png'],
+    ['a home network', () => 'http://192.168.1.1/a.png'],
+    ['an IPv6 unique-local address', () => 'http://[fd00::1]/a.png'],
+    ['the unspecified address', () => `http://0.0.0.0:${port()}/a.png`],
+  ];
+
+  test.each(local)('%s is refused, reached neither directly nor by a redirect', async (_n, urlOf) => {
+    const url = urlOf();
+    served = 0;
+    for (const [i, target] of [url, `${apiBase}/go?to=${encodeURIComponent(url)}`].entries()) {
+      const key = `local-${i}-${url}`;
+      expect((await call(guarded, 'image-cache/load', { url: target, key })).status).toBe(502);
+      expect((await call(guarded, 'image-cache/file', { key })).body.file).toBeNull();
+    }
+    expect(served).toBe(0);
+  });
+
+  test('the app’s own server on loopback is reached, also by a redirect within it', async () => {
+    for (const url of [`${apiBase}/pic.png`, `${apiBase}/go?to=%2Fpic.png`]) {
+      const loaded = await call(guarded, 'image-cache/load', { url, key: url });
+      expect(loaded.status).toBe(200);
+    }
+  });
+
+  test('an answer that is not a picture is the view’s failure, and nothing is kept', async () => {
+    const loaded = await call(guarded, 'image-cache/load', { url: `${apiBase}/page.html`, key: 'html' });
+    expect(loaded.status).toBe(502);
+    expect((await call(guarded, 'image-cache/file', { key: 'html' })).body.file).toBeNull();
+    const cached = readdirSync(join(guarded.dataDir, 'temporary')).join();
+    expect(cached).not.toContain('secret');
+  });
+
+  test.each([
+    ['8.8.8.8', true],
+    ['2606:4700::1111', true],
+    ['127.0.0.1', false],
+    ['127.255.0.9', false],
+    ['10.1.2.3', false],
+    ['172.16.0.1', false],
+    ['172.32.0.1', true],
+    ['192.168.0.1', false],
+    ['100.64.0.1', false],
+    ['169.254.1.1', false],
+    ['0.0.0.0', false],
+    ['224.0.0.1', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['fc00::1', false],
+    ['::ffff:10.0.0.1', false],
+    ['::ffff:8.8.8.8', true],
+    ['not an address', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+
+  test.each([
+    ['PNG', png, 'png'],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'jpeg'],
+    ['GIF', [...Buffer.from('GIF89a')], 'gif'],
+    ['WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp'],
+    ['BMP', [...Buffer.from('BM'), ...new Array(30).fill(0)], 'bmp'],
+    ['HTML', [...Buffer.from('<html>')], null],
+    ['SVG', [...Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')], null],
+    ['a bare "BM"', [...Buffer.from('BM')], null],
+    ['nothing', [], null],
+  ])('%s bytes are of type %s', (_n, bytes, type) => {
+    expect(imageTypeOf(Uint8Array.from(bytes as ArrayLike<number>))).toBe(type);
   });
 });
 

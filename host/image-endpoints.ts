@@ -7,6 +7,7 @@ import type { FsRoot } from '../src/platform/file-system';
 import { JsImageCodec } from '../src/platform/memory/js-image-codec';
 import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { downloadPicture } from './picture-download';
 import type { NodeFileSystem } from './platform/node-file-system';
 
 export const ALBUM_CHANNEL = 'com.vezidure.album_saver/album_saver';
@@ -37,6 +38,14 @@ export async function readImageHostSettings(dataDir: string): Promise<ImageHostS
     };
   } catch {
     return {};
+  }
+}
+
+function originOf(address: string | null): string | null {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
   }
 }
 
@@ -77,6 +86,8 @@ export function imageEndpoints(ctx: {
   dataDir: string;
   settings: ImageHostSettings;
   jsonBytes: number;
+  /** The app's own server: the one origin a picture may come from on this machine. */
+  apiBaseUrl?: string | null;
   now?: () => number;
 }): Map<string, BridgeHandler> {
   const { files } = ctx;
@@ -157,6 +168,7 @@ export function imageEndpoints(ctx: {
   const cache = new NetworkImageCacheStore(join(ctx.dataDir, 'image-cache.sqlite'));
   const timeoutMs = ctx.settings.downloadTimeoutMs ?? 20_000;
   const maxBytes = ctx.settings.downloadMaxBytes ?? 20 * 1048576;
+  const trustedOrigin = originOf(ctx.apiBaseUrl ?? null);
 
   const cachedFile = async (key: string): Promise<{ root: FsRoot; path: string } | null> => {
     const row = cache.get(key);
@@ -198,7 +210,9 @@ export function imageEndpoints(ctx: {
       return { root: 'temporary' as const, path: name };
     };
     if (body.progress !== true) {
-      sendJson(res, 200, { file: await store(await download(url, timeoutMs, maxBytes)) });
+      sendJson(res, 200, {
+        file: await store(await downloadPicture(url, { timeoutMs, maxBytes, trustedOrigin })),
+      });
       return;
     }
     // One JSON line a step: the bytes so far and the expected total, then the file or the error.
@@ -206,7 +220,12 @@ export function imageEndpoints(ctx: {
     const line = (v: unknown) => res.write(`${JSON.stringify(v)}\n`);
     try {
       const file = await store(
-        await download(url, timeoutMs, maxBytes, (loaded, total) => line({ loaded, total })),
+        await downloadPicture(url, {
+          timeoutMs,
+          maxBytes,
+          trustedOrigin,
+          onProgress: (loaded, total) => line({ loaded, total }),
+        }),
       );
       line({ file });
     } catch (e) {
@@ -218,46 +237,6 @@ export function imageEndpoints(ctx: {
   });
 
   return endpoints;
-}
-
-async function download(
-  url: string,
-  timeoutMs: number,
-  maxBytes: number,
-  onProgress?: (loaded: number, total: number | null) => void,
-): Promise<{ data: Uint8Array; etag: string | null }> {
-  let response: Response;
-  try {
-    response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'follow' });
-  } catch (e) {
-    throw new HttpError(502, `download failed: ${String(e)}`, 'download');
-  }
-  if (response.status !== 200) throw new HttpError(502, `download answered ${response.status}`, 'download');
-  const declared = Number(response.headers.get('content-length') ?? '0');
-  if (declared > maxBytes) throw new HttpError(502, 'picture too large', 'download');
-  const reader = response.body?.getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxBytes) {
-        await reader.cancel();
-        throw new HttpError(502, 'picture too large', 'download');
-      }
-      parts.push(value);
-      onProgress?.(total, declared > 0 ? declared : null);
-    }
-  }
-  const data = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    data.set(p, at);
-    at += p.length;
-  }
-  return { data, etag: response.headers.get('etag') };
 }
 
 interface CacheRow {

@@ -251,6 +251,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir,
     settings: imageSettings,
     jsonBytes: limits.jsonBytes,
+    apiBaseUrl,
   })) {
     endpoints.set(path, handler);
   }

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone, pastAgreement } from './support/phone';
+import { freshDataDir, startHostProcess } from './support/host';
 import type { E2eSession } from './support/session';
 import { startBrowserAndHost } from './support/session';
 
@@ -229,7 +232,12 @@ async function slowPictureServer(picture: Buffer) {
   const released = new Promise<void>((ok) => {
     release = ok;
   });
-  const server = createServer((_req, res) => {
+  const server = createServer((req, res) => {
+    // It stands in for the app's server too: anything but the picture is not there.
+    if (req.url !== '/camera.png') {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.length });
     res.write(picture.subarray(0, picture.length >> 1));
     void released.then(() => res.end(picture.subarray(picture.length >> 1)));
@@ -244,14 +252,19 @@ async function slowPictureServer(picture: Buffer) {
 
 test("the card's picture flies into the header, which shades a download, lags behind the scroll and zooms on a pull", async () => {
   // A packaged picture, so that the browser can draw what arrives.
-  const picture = await (await fetch(new URL('assets/images/goods.png', session.host.url))).arrayBuffer();
-  const pictures = await slowPictureServer(Buffer.from(picture));
+  const picture = readFileSync(resolve(import.meta.dirname, '../../assets/images/goods.png'));
+  const pictures = await slowPictureServer(picture);
+  // Pictures come from this machine only from the app's own server: the picture server is it here.
+  const host = await startHostProcess(freshDataDir(), 'dist-e2e', {
+    args: ['--api-base-url', new URL('/api/', pictures.url).href],
+  });
+  const own: E2eSession = { browser: session.browser, host };
   try {
-    const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
-    await seed(page, session, [
+    const page = await newPhone(own.browser, { locale: 'zh-CN', hasTouch: true });
+    await seed(page, own, [
       held('camera', 'Camera', 2000.0, 19, { icon: { value: pictures.url, type: 'remote' } }),
     ]);
-    await toMainFrame(page, session);
+    await toMainFrame(page, own);
     await page.evaluate(() => {
       const w = window as unknown as { flights: number };
       w.flights = 0;
@@ -322,6 +335,7 @@ test("the card's picture flies into the header, which shades a download, lags be
     await page.context().close();
   } finally {
     pictures.release();
+    await host.stop();
     await pictures.close();
   }
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phonePage, screenshot } from './support/browser';
-import { freshDataDir } from './support/host';
+import { freshDataDir, startHostProcess } from './support/host';
 import { key } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
@@ -274,13 +274,17 @@ test('a remote picture is downloaded by the host once and shown from its cache',
     res.end(body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // A picture on this machine is fetched only from the app's own server: the picture server is it.
+  const host = await startHostProcess(freshDataDir(), 'dist-e2e', {
+    args: ['--api-base-url', `${origin}/api/`],
+  });
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/remote.png`;
+    const url = `${origin}/remote.png`;
     for (let i = 0; i < 2; i++) {
       const page = await phonePage(session.browser);
       await page.goto(
-        new URL(`tests/harness/index.html?page=images&remote=${encodeURIComponent(url)}`, session.host.url)
-          .href,
+        new URL(`tests/harness/index.html?page=images&remote=${encodeURIComponent(url)}`, host.url).href,
       );
       await page.waitForSelector('body[data-ready="true"]');
       const img = key(page, 'remote-view').locator('img');
@@ -288,6 +292,7 @@ test('a remote picture is downloaded by the host once and shown from its cache',
     }
     expect(served).toBe(1);
   } finally {
+    await host.stop();
     await new Promise<void>((ok) => server.close(() => ok()));
   }
 });
