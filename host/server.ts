@@ -204,7 +204,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const widgets = await WidgetHost.open({
     dataDir,
     distDir: options.distDir,
-    folders: Object.values(folders),
+    files,
   });
   const archives = createNodeArchives(files, (line) => console.warn(`[host] ${line}`));
   const journal = new HostRestoreJournal(dataDir, preferences, archives);

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -156,4 +157,61 @@ describe('taps', () => {
     const second = await (await host.call('widget/initial-launch', {})).json();
     expect([first.uri, second.uri]).toEqual(['quillmoor-widget://usage?id=a&date=2024-03-10', null]);
   });
+});
+
+test('a folder swapped for an outside link while pictures are served never serves the outside file', async () => {
+  const docs = join(dataDir, 'documents');
+  const outside = tempDir('vantry-outside-');
+  mkdirSync(join(docs, 'sub'), { recursive: true });
+  writeFileSync(join(docs, 'sub', 'pic.png'), 'inside');
+  writeFileSync(join(outside, 'pic.png'), 'outside');
+  await host.call('widget/save', {
+    key: 'widget_items',
+    value: JSON.stringify([{ id: 'race', imagePath: join(docs, 'sub', 'pic.png') }]),
+  });
+  // Flips "sub" between the real folder and a link to the outside one, as fast as it can.
+  const flipper = spawn(
+    process.execPath,
+    [
+      '-e',
+      `
+      const fs = require('node:fs');
+      const [docs, outside] = process.argv.slice(1);
+      const end = Date.now() + 20000;
+      process.stdin.on('data', () => process.exit(0));
+      const flip = () => {
+        for (let n = 0; n < 200 && Date.now() < end; n++) {
+          fs.renameSync(docs + '/sub', docs + '/sub-real');
+          fs.symlinkSync(outside, docs + '/sub');
+          fs.unlinkSync(docs + '/sub');
+          fs.renameSync(docs + '/sub-real', docs + '/sub');
+        }
+        if (Date.now() < end) setImmediate(flip);
+      };
+      process.stdout.write('ready\\n');
+      flip();
+      `,
+      docs,
+      outside,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((ok) => flipper.stdout!.once('data', () => ok()));
+  const served: Record<string, number> = {};
+  try {
+    for (let round = 0; round < 300; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const res = await page('/widget/image?id=race');
+          return res.status === 200 ? await res.text() : String(res.status);
+        }),
+      );
+      for (const a of answers) served[a] = (served[a] ?? 0) + 1;
+    }
+  } finally {
+    flipper.stdin!.write('stop');
+    await new Promise((ok) => flipper.once('exit', ok));
+  }
+  expect(served.outside ?? 0).toBe(0);
+  expect(served.inside).toBeGreaterThan(0);
 });

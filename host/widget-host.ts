@@ -1,8 +1,9 @@
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import type { NodeFileSystem } from './platform/node-file-system';
 
 /** The receivers of the two home-screen widgets, as the app names them. */
 export const WIDGET_RECEIVER_NAMES = [
@@ -58,8 +59,8 @@ export interface WidgetHostOptions {
   dataDir: string;
   /** The built app; the widget page is one of its pages. */
   distDir: string;
-  /** The app's folders: the only places a widget picture may be read from. */
-  folders: readonly string[];
+  /** The app's folders: the only places a widget picture may be read from, opened and checked. */
+  files: NodeFileSystem;
 }
 
 /**
@@ -261,17 +262,20 @@ export class WidgetHost {
     const entry = Array.isArray(items)
       ? (items as { id?: unknown; imagePath?: unknown }[]).find((i) => i && i.id === id)
       : undefined;
-    const path = typeof entry?.imagePath === 'string' ? resolve(entry.imagePath) : null;
+    const path = typeof entry?.imagePath === 'string' ? entry.imagePath : null;
     const type = path ? IMAGE_TYPES[extname(path).toLowerCase()] : undefined;
-    if (!path || !type) throw notFound;
+    const location = path && type ? await this.options.files.locate(path) : null;
+    if (!location) throw notFound;
+    // Opened first, then checked through the descriptor, as /files/ does: a folder swapped for a
+    // link between a check and an open by name cannot lead outside.
     let data: Buffer;
     try {
-      const real = await fs.realpath(path);
-      const roots = await Promise.all(
-        this.options.folders.map((f) => fs.realpath(f).catch(() => resolve(f))),
-      );
-      if (!roots.some((root) => real.startsWith(root + sep))) throw notFound;
-      data = await fs.readFile(real);
+      const opened = await this.options.files.openFile(location.root, location.path);
+      try {
+        data = await opened.handle.readFile();
+      } finally {
+        await opened.handle.close();
+      }
     } catch {
       throw notFound;
     }
