@@ -94,6 +94,25 @@ export class PortInUseError extends Error {
 
 const WEBDAV_CONFIG_KEY = 'webdav_config';
 
+/**
+ * A request path decoded once and normalised: empty and "." segments dropped, ".." and NUL and
+ * backslashes refused. "/%2fhost/x", "/%68ost/x" and "/host%2fx" all become "/host/x".
+ */
+export function decodedPath(raw: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'Malformed path');
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) throw new HttpError(400, 'Invalid path');
+  const segments = decoded.split('/');
+  if (segments.includes('..')) throw new HttpError(400, 'Invalid path');
+  const kept = segments.filter((s) => s !== '' && s !== '.');
+  const trailing = kept.length > 0 && decoded.endsWith('/') ? '/' : '';
+  return `/${kept.join('/')}${trailing}`;
+}
+
 /** The API base the app was built with, as the build wrote it beside the app; null without one. */
 async function readBuildApiBase(distDir: string): Promise<string | null> {
   try {
@@ -283,17 +302,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw new HttpError(403, 'Foreign origin', 'forbidden');
   };
 
-  const serveStatic = async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, decoded: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD')
       throw new HttpError(405, 'Method not allowed', 'method');
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      throw new HttpError(400, 'Malformed path');
-    }
-    if (decoded.includes('\0') || decoded.split('/').includes('..')) throw new HttpError(400, 'Invalid path');
     if (decoded.startsWith('/files/')) return serveFileUrl(req, res, files, fileUrls, decoded);
+    // The built files of the host's own pages (the widget page) are reached only through their
+    // routes, never as app pages with the secret.
+    if (decoded === '/host' || decoded.startsWith('/host/'))
+      throw new HttpError(404, 'Not found', 'notFound');
     let file: string;
     if (decoded === '/favicon.ico') {
       file = join(options.assetsDir, 'images', 'logo.png');
@@ -338,11 +354,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     checkOrigin(req);
-    const url = new URL(req.url ?? '/', 'http://host');
-    const pathname = url.pathname;
+    // "//x" would read as another host's address: a path always starts with a single slash.
+    const url = new URL((req.url ?? '/').replace(/^\/+/, '/'), 'http://host');
+    // Every check below runs on the decoded, normalised path, the one the files are found by.
+    const pathname = decodedPath(url.pathname);
     if (!pathname.startsWith('/bridge/')) {
       if (!gate.admit(req, res, url)) return;
-      if (await widgets.handlePage(req, res, url)) return;
+      if (await widgets.handlePage(req, res, url, pathname)) return;
       return serveStatic(req, res, pathname);
     }
     if (!hasSecret(req)) throw new HttpError(401, 'Missing or wrong bridge secret', 'unauthorized');

@@ -215,3 +215,40 @@ test('a folder swapped for an outside link while pictures are served never serve
   expect(served.outside ?? 0).toBe(0);
   expect(served.inside).toBeGreaterThan(0);
 });
+
+describe('paths are checked as decoded', () => {
+  test.each([
+    '/host/widget-page/index.html',
+    '/%2fhost/widget-page/index.html',
+    '/%2Fhost/widget-page/index.html',
+    '/%68ost/widget-page/index.html',
+    '/host%2fwidget-page%2findex.html',
+    '//host/widget-page/index.html',
+    '/./host/widget-page/index.html',
+    '/host',
+  ])('%s is not served, and never with the secret', async (path) => {
+    const res = await page(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('vantry-bridge');
+  });
+
+  test.each(['/widget', '/%77idget', '//widget'])(
+    '%s is the widget page, without the secret',
+    async (path) => {
+      const res = await page(path);
+      expect(res.status).toBe(200);
+      const text = await res.text();
+      expect(text).toContain('<body>w</body>');
+      expect(text).not.toContain('vantry-bridge');
+    },
+  );
+
+  test.each([
+    ['/a/%2e%2e%2f%2e%2e%2fetc/passwd', 400],
+    ['/%00', 400],
+    ['/a%5c..%5cx', 400],
+    ['/%E0%A4%A', 400],
+  ])('%s is refused with %i', async (path, status) => {
+    expect((await page(path)).status).toBe(status);
+  });
+});

@@ -192,10 +192,10 @@ export class WidgetHost {
    * The widget page's side (behind the start gate, without the bridge secret): the page, the two
    * texts, the redraw events, the pictures the texts name, and taps. True when the path was ours.
    */
-  async handlePage(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const path = url.pathname;
-    // The page's built file is reached only as /widget, without the app's secret.
-    if (path.startsWith('/host/')) throw new HttpError(404, 'Not found', 'notFound');
+  async handlePage(req: IncomingMessage, res: ServerResponse, url: URL, path: string): Promise<boolean> {
+    // `path` is the decoded, normalised path. The page's built file is reached only as /widget,
+    // without the app's secret.
+    if (path === '/host' || path.startsWith('/host/')) throw new HttpError(404, 'Not found', 'notFound');
     if (path !== '/widget' && !path.startsWith('/widget/')) return false;
     const method = req.method ?? 'GET';
     const reading = method === 'GET' || method === 'HEAD';
