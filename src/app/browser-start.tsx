@@ -14,6 +14,8 @@ import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
 import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
+import { serviceLocator } from '../services/service-locator';
+import { forwardLifecycleToImageSync, resumeImageSync } from './webdav-registration';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */
@@ -64,6 +66,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     },
     installImageResolvers: () => installImageResolvers(serverBaseUrl()),
     exitApp,
+    forwardLifecycleState: (state) => forwardLifecycleToImageSync(serviceLocator(), state),
   };
   const startup: StartupOptions = {
     platform,
@@ -75,6 +78,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
+    appServices: { afterAnalytics: [resumeImageSync] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

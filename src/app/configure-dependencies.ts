@@ -151,6 +151,8 @@ import {
   offlineWebdav,
 } from './platform-keys';
 import { type ServiceLocator, ServiceToken, serviceLocator } from '../services/service-locator';
+import { ImageSyncQueue, imageSyncRecorderOf } from '../webdav/image-sync-queue';
+import { registerWebdav } from './webdav-registration';
 
 export const ImageSyncRecorderKey = new ServiceToken<ImageSyncRecorder>('ImageSyncRecorder');
 export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWidgetUpdater');
@@ -269,7 +271,6 @@ export async function configureDependencies(
   l.registerLazySingleton(IconLibraryService, (g) => new IconLibraryService(g.get(IconManifestLoader)));
   configureIconLibrary({ loadIconCategories: () => l.get(IconLibraryService).loadIconCategories() });
   configureRecognitionServer(serverBaseUrl);
-  // WebdavService
   // CacheTipsStorage
   l.registerLazySingleton(
     AssetFilterRepository,
@@ -514,9 +515,9 @@ export async function configureDependencies(
     BackupTimeSource,
     (g) => new BackupTimeSource(g.get(KeyValueStore), g.get(ClockKey)),
   );
-  // ImageSyncQueue
-  // Until the WebDAV image sync exists no image is queued for it.
-  l.registerLazySingleton(ImageSyncRecorderKey, () => ({ enqueueAssetImages() {}, enqueueImages() {} }));
+  // WebdavService and ImageSyncQueue; the savers hold the queue's save-side entries.
+  registerWebdav(l);
+  l.registerLazySingleton(ImageSyncRecorderKey, (g) => imageSyncRecorderOf(() => g.get(ImageSyncQueue)));
   // LanTransferService
   l.registerLazySingleton(AssetViewCache, (g) => {
     const preferences = g.get(UserPreferencesStoreBase);

@@ -1,0 +1,71 @@
+import { loadSessionUser, SessionStorage } from '../account/session-storage';
+import { imageSearchRoots } from '../account/image-urls';
+import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state';
+import { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
+import { existingFile } from '../images/resolve/local-paths';
+import type { ServiceLocator } from '../services/service-locator';
+import { ServiceToken } from '../services/service-locator';
+import { ImageSyncQueue } from '../webdav/image-sync-queue';
+import { WebdavBackupUploader } from '../webdav/webdav-backup-uploader';
+import { WebdavService, WebdavServiceKey } from '../webdav/webdav-service';
+import {
+  CredentialStorageKey,
+  FileSystemKey,
+  KeyValueStore,
+  RandomSourceKey,
+  WebdavProtocolKey,
+} from './platform-keys';
+
+/**
+ * Whether the device is on Wi-Fi, for the Wi-Fi-only setting. The device host sits on the
+ * computer's own network, which it cannot tell apart: it counts as Wi-Fi until the backup centre
+ * registers its probe here.
+ */
+export const WifiProbeKey = new ServiceToken<() => Promise<boolean>>('WifiProbe');
+
+/** The WebDAV service, the image sync queue and what they are built on. */
+export function registerWebdav(l: ServiceLocator): void {
+  l.registerLazySingleton(WebdavServiceKey, (g) =>
+    WebdavService.create({
+      store: g.get(KeyValueStore),
+      credentials: g.get(CredentialStorageKey),
+      files: g.get(FileSystemKey),
+      protocol: g.get(WebdavProtocolKey),
+      random: g.get(RandomSourceKey),
+    }),
+  );
+  l.registerLazySingleton(ImageSyncQueue, (g) => {
+    const files = g.get(FileSystemKey);
+    const store = g.get(KeyValueStore);
+    const exists = async (path: string) => (await existingFile(files, path)) !== null;
+    const resolver = new DefaultImageFileResolver(imageSearchRoots);
+    return new ImageSyncQueue({
+      store,
+      uploader: async () => new WebdavBackupUploader(await g.get(WebdavServiceKey), exists),
+      locate: async (reference) => (await resolver.call(reference))?.fullPath ?? null,
+      exists,
+      isEnabled: async () => {
+        if (loadSessionUser(g.get(SessionStorage)) === null) return false;
+        if (!(await g.get(WebdavServiceKey)).isConfigured) return false;
+        return readAutoBackupConfig(store)?.method === BackupMethod.webdav;
+      },
+      canRun: async () => {
+        const config = readAutoBackupConfig(store);
+        if (!config || !config.wifiOnly) return true;
+        return g.isRegistered(WifiProbeKey) ? g.get(WifiProbeKey)() : true;
+      },
+    });
+  });
+}
+
+/** At start: owed images are retried once the services are up. */
+export function resumeImageSync(l: ServiceLocator): void {
+  if (!l.isRegistered(ImageSyncQueue)) return;
+  const queue = l.get(ImageSyncQueue);
+  if (queue.pendingCount() > 0) void queue.retryPending();
+}
+
+/** Each lifecycle state after the shell logged it: a return to the foreground retries owed images. */
+export function forwardLifecycleToImageSync(l: ServiceLocator, state: string): void {
+  if (state === 'resumed') resumeImageSync(l);
+}

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { applyAppLocale } from '../i18n';
+import { CredentialKeys } from '../platform/credential-storage';
+import { HttpTransportError } from '../platform/http-client';
+import { createMemoryCredentials } from '../platform/memory/memory-credentials';
+import { MemoryFileSystem } from '../platform/memory/memory-file-system';
+import { createMemoryPreferences } from '../platform/memory/memory-preferences';
+import { MemoryWebdav } from '../platform/memory/memory-webdav';
+import { SeededRandom } from '../platform/memory/seeded-random';
+import { WebdavStatusError } from '../platform/webdav-protocol';
+import { WebdavBackupUploader } from './webdav-backup-uploader';
+import { parseChallenges, WebdavCancelToken, WebdavClientAdapter } from './webdav-client-adapter';
+import { WebdavConfig } from './webdav-config';
+import { WebdavService } from './webdav-service';
+
+afterEach(() => applyAppLocale({ languageCode: 'zh', countryCode: 'CN' }));
+
+let files: MemoryFileSystem;
+let server: MemoryWebdav;
+const account = new WebdavConfig({
+  serverUrl: 'https://dav.example/remote.php',
+  username: 'me',
+  passwordStored: true,
+});
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  server = new MemoryWebdav(files);
+});
+
+const noWait = async (_ms: number) => undefined;
+
+describe('challenges', () => {
+  test.each([
+    [['Basic realm="a, b"'], [['basic', 'realm="a, b"']]],
+    [
+      ['Digest realm="x", qop="auth,auth-int", algorithm=SHA-256, nonce="n\\"1", Basic realm="y"'],
+      [
+        ['digest', 'realm="x", qop="auth,auth-int", algorithm=SHA-256, nonce="n\\"1"'],
+        ['basic', 'realm="y"'],
+      ],
+    ],
+    [
+      ['Basic realm="first"', 'Basic realm="second"', 'Negotiate'],
+      [
+        ['basic', 'realm="first"'],
+        ['negotiate', ''],
+      ],
+    ],
+    [['realm="orphan", Bearer'], [['bearer', '']]],
+  ])('%j', (values, expected) => {
+    expect([...parseChallenges(values)]).toEqual(expected);
+  });
+});
+
+describe('the client adapter', () => {
+  const adapter = (sleep: (ms: number) => Promise<void> = noWait) => {
+    const a = new WebdavClientAdapter(server, new SeededRandom(7), undefined, sleep);
+    a.replaceClient(account);
+    return a;
+  };
+
+  test.each([
+    [
+      'Digest SHA-256 beside Basic: Digest',
+      ['Digest realm="r", qop="auth", algorithm=SHA-256, nonce="n", Basic realm="r"'],
+      'digest',
+    ],
+    [
+      'Digest SHA-1 beside Basic: Basic',
+      ['Digest realm="r", algorithm=SHA-1, nonce="n"', 'Basic realm="r"'],
+      'basic',
+    ],
+    [
+      'Digest with qop auth-conf only beside Basic: Basic',
+      ['Digest realm="r", qop="auth-conf", nonce="n"', 'Basic realm="r"'],
+      'basic',
+    ],
+  ])('%s', async (_n, challenges, scheme) => {
+    server.challenges = challenges;
+    server.folders.add('/q');
+    const a = adapter();
+    expect((await a.list('/q')).code).toBe(0);
+    expect(server.calls.map((c) => c.auth)).toEqual(['none', scheme]);
+    // The scheme stays on the client: the next call signs from the start.
+    await a.list('/q');
+    expect(server.calls.at(-1)?.auth).toBe(scheme);
+  });
+
+  test.each([
+    ['SHA-1 Digest alone', ['Digest realm="r", algorithm=SHA-1, nonce="n"'], 1],
+    ['no challenge', [], 1],
+    ['Negotiate only', ['Negotiate'], 1],
+  ])('%s: authFailed without a retry', async (_n, challenges, calls) => {
+    server.challenges = challenges;
+    const r = await adapter().list('/');
+    expect([r.code, r.error]).toEqual([1001, 'WebDAV 认证失败，请检查用户名和密码']);
+    expect(server.calls).toHaveLength(calls);
+  });
+
+  test('a wrong password: one retry, then authFailed', async () => {
+    server.challenges = ['Basic realm="r"'];
+    server.password = 'other';
+    const r = await adapter().list('/');
+    expect(r.code).toBe(1001);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  test('listings, folders and uploads by their statuses', async () => {
+    const a = adapter();
+    const missing = await a.list('/nope');
+    expect([missing.code, missing.error]).toEqual([1003, '备份目录不存在，首次备份时会自动创建']);
+    server.fail(new WebdavStatusError(403, [], 'no'), 'createDirectory');
+    server.folders.add('/listable');
+    expect((await a.ensureDirectory('/listable')).code).toBe(0);
+    server.fail(new WebdavStatusError(403, [], 'no'), 'createDirectory');
+    expect((await a.ensureDirectory('/hidden')).code).toBe(1004);
+    await files.writeBytes('documents', 'a.png', new Uint8Array([1]));
+    const local = { root: 'documents' as const, path: 'a.png' };
+    const put = (status: number) => {
+      server.fail(() => undefined, 'putFile');
+      const orig = server.putFile.bind(server);
+      server.putFile = async (...args) => {
+        server.putFile = orig;
+        await orig(...args);
+        return status;
+      };
+      return a.uploadFile(local, 'a.png', '/a.png', { exists: async () => true });
+    };
+    expect((await put(207)).code).toBe(1010);
+    expect((await put(204)).code).toBe(0);
+    const gone = await a.uploadFile(local, '/docs/gone.png', '/g.png', { exists: async () => false });
+    expect([gone.code, gone.error]).toEqual([1010, '本地文件不存在: /docs/gone.png']);
+  });
+
+  test('the connection test retries a retryable kind once after 800 ms, not an auth failure', async () => {
+    const waits: number[] = [];
+    const a = adapter(async (ms: number) => {
+      waits.push(ms);
+    });
+    server.fail(new WebdavStatusError(503, [], 'busy'), 'options', 2);
+    expect((await a.testConnection()).code).toBe(1006);
+    expect(waits).toEqual([800]);
+    server.challenges = [];
+    expect((await a.testConnection()).code).toBe(1001);
+    expect(waits).toEqual([800]);
+    const none = new WebdavClientAdapter(server, new SeededRandom(1), undefined, async (ms: number) => {
+      waits.push(ms);
+    });
+    expect((await none.testConnection()).code).toBe(1010);
+    expect(waits).toEqual([800, 800]);
+  });
+});
+
+describe('the WebDAV service', () => {
+  async function service(directory = '/quillmoor/') {
+    const { store } = await createMemoryPreferences({
+      webdav_config: JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory }),
+    });
+    const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
+    return WebdavService.create({ store, credentials, files, protocol: server, random: new SeededRandom(3) });
+  }
+
+  test('paths below the folder, one folder creation per applied account', async () => {
+    const s = await service();
+    expect([s.directory, s.imagesFolderPath, s.remoteFilePath('b.json'), s.imagePath('x.png')]).toEqual([
+      'quillmoor',
+      '/quillmoor/images',
+      '/quillmoor/b.json',
+      '/quillmoor/images/x.png',
+    ]);
+    await s.ensureBackupDirectory();
+    await s.ensureBackupDirectory();
+    expect(server.calls.filter((c) => c.op === 'createDirectory')).toHaveLength(1);
+    s.applyConfig(await s.loadConfig());
+    await s.ensureBackupDirectory();
+    expect(server.calls.filter((c) => c.op === 'createDirectory')).toHaveLength(2);
+    const root = await service('');
+    expect(root.imagesFolderPath).toBe('/images');
+    server.calls.length = 0;
+    expect((await root.ensureBackupDirectory()).code).toBe(0);
+    expect(server.calls).toEqual([]);
+  });
+
+  test('failures carry the kind text of the display language; a missing local file is code -1', async () => {
+    const s = await service();
+    applyAppLocale({ languageCode: 'en' });
+    server.fail(new WebdavStatusError(403, [], 'no'), undefined, 2);
+    const refused = await s.ensureBackupDirectory();
+    expect([refused.code, refused.error]).toEqual([
+      1004,
+      'Access denied, please check your account permissions',
+    ]);
+    server.fail(new WebdavStatusError(404, [], 'no'), undefined, 2);
+    const absent = await s.ensureBackupDirectory();
+    expect([absent.code, absent.error]).toEqual([1003, 'Failed to create the backup directory']);
+    const gone = await s.uploadFile('/memory/documents/none.png', '/x');
+    expect([gone.code, gone.error]).toEqual([
+      -1,
+      'The local file does not exist: /memory/documents/none.png',
+    ]);
+    server.folders.add('/quillmoor');
+    server.folders.add('/quillmoor/images');
+    server.folders.add('/quillmoor/images/sub');
+    server.files.set('/quillmoor/images/a.png', new Uint8Array([1]));
+    expect([...(await s.listRemoteImageNames()).value!]).toEqual(['a.png']);
+    const unconfigured = await WebdavService.create({
+      store: (await createMemoryPreferences()).store,
+      credentials: (await createMemoryCredentials()).credentials,
+      files,
+      protocol: server,
+      random: new SeededRandom(1),
+    });
+    const r = await unconfigured.testConnection();
+    expect([r.code, r.error]).toEqual([1010, 'The WebDAV client is not configured']);
+  });
+});
+
+describe('the backup uploader', () => {
+  async function setUp(names: string[]) {
+    const { store } = await createMemoryPreferences({
+      webdav_config: JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory: 'q' }),
+    });
+    const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
+    const s = await WebdavService.create({
+      store,
+      credentials,
+      files,
+      protocol: server,
+      random: new SeededRandom(3),
+    });
+    const images = [];
+    for (const n of names) {
+      const path = await files.writeBytes('documents', n, new Uint8Array(10).fill(n.length));
+      images.push({ name: n, localPath: path });
+    }
+    const exists = async (p: string) => files.exists('documents', p.split('/').pop()!);
+    return { s, images, uploader: new WebdavBackupUploader(s, exists) };
+  }
+
+  test('a server without the images folder: the folder is made and every image sent; a second run sends nothing', async () => {
+    const { uploader, images } = await setUp(['a.png', 'b.png']);
+    const dup = { name: 'a.png', localPath: '/memory/documents/other/a.png' };
+    const progress: string[] = [];
+    const r = await uploader.uploadImages([...images, dup], null, (p) =>
+      progress.push(`${p.index}/${p.total} ${p.name ?? '-'}`),
+    );
+    expect(r.value).toEqual({ uploaded: 2, missing: 0, alreadyOnServer: new Set(), deferred: new Set() });
+    expect([...server.files.keys()]).toEqual(['/q/images/a.png', '/q/images/b.png']);
+    expect(progress.filter((p) => !p.includes('-'))[0]).toBe('0/2 a.png');
+    expect(progress.at(-1)).toBe('2/2 -');
+    const again = await uploader.uploadImages(images, null, null);
+    expect(again.value).toMatchObject({ uploaded: 0, alreadyOnServer: new Set(['a.png', 'b.png']) });
+  });
+
+  test('a stop check before the third of five: two sent, three deferred', async () => {
+    const { uploader, images } = await setUp(['1.png', '2.png', '3.png', '4.png', '5.png']);
+    let asked = 0;
+    const r = await uploader.uploadImages(images, null, null, { stopCheck: async () => ++asked >= 3 });
+    expect(r.value).toMatchObject({ uploaded: 2, deferred: new Set(['3.png', '4.png', '5.png']) });
+  });
+
+  test('cancelled during the second upload: cancelled, the first stays on the server', async () => {
+    const { uploader, images } = await setUp(['a.png', 'b.png']);
+    const token = new WebdavCancelToken();
+    const r = await uploader.uploadImages(images, token, (p) => {
+      if (p.name === 'b.png' && p.sentBytes > 0) token.cancel('user');
+    });
+    expect([r.code, r.error]).toEqual([1010, '上传已取消']);
+    expect([...server.files.keys()]).toEqual(['/q/images/a.png']);
+  });
+
+  test('a listing refused with 401 after the retry: nothing sent, no folder made', async () => {
+    const { uploader, images } = await setUp(['a.png']);
+    server.challenges = ['Basic realm="r"'];
+    server.password = 'not this';
+    const r = await uploader.uploadImages(images, null, null);
+    expect([r.code, r.error]).toEqual([1001, 'WebDAV 认证失败，请检查用户名和密码']);
+    expect(server.calls.some((c) => c.op === 'createDirectory' || c.op === 'putFile')).toBe(false);
+  });
+
+  test('one failed image ends the run and names it', async () => {
+    const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
+    server.folders.add('/q');
+    server.folders.add('/q/images');
+    server.fail(() => undefined, 'putFile');
+    server.fail(new HttpTransportError('connectionError', 'down'), 'putFile');
+    const r = await uploader.uploadImages(images, null, null);
+    expect([r.code, r.error]).toEqual([1009, 'b.png 上传失败: 网络连接失败，请稍后重试']);
+    expect([...server.files.keys()]).toEqual(['/q/images/a.png']);
+  });
+});

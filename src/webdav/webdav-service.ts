@@ -1,0 +1,224 @@
+import { Result } from '../core/data/result';
+import { appFolders } from '../images/resolve/local-paths';
+import type { CredentialStorage } from '../platform/credential-storage';
+import { FileSystemError, type FileLocation, type FileSystem } from '../platform/file-system';
+import type { PreferenceStore } from '../platform/preference-store';
+import type { RandomSource } from '../platform/random';
+import type { WebdavProtocol } from '../platform/webdav-protocol';
+import { AppLogger } from '../services/app-logger';
+import { ServiceToken } from '../services/service-locator';
+import { type WebdavCancelToken, WebdavClientAdapter, type WebdavRemoteEntry } from './webdav-client-adapter';
+import { type WebdavConfig, WebdavConfigRepository } from './webdav-config';
+import {
+  mapResult,
+  webdavDirectoryFailureMessage,
+  webdavErrorMessage,
+  webdavKindFromCode,
+} from './webdav-errors';
+import { inCurrentLanguage } from './webdav-texts';
+
+/** The folder layout below the server address. */
+export class WebdavRemotePaths {
+  readonly directory: string;
+
+  constructor(directory: string | undefined) {
+    this.directory = (directory ?? '')
+      .trim()
+      .replace(/^\/+|\/+$/g, '')
+      .trim();
+  }
+
+  get rootPath(): string {
+    return this.directory === '' ? '' : `/${this.directory}`;
+  }
+
+  get imagesFolder(): string {
+    return `${this.rootPath}/images`;
+  }
+
+  imagePath(name: string): string {
+    return `${this.rootPath}/images/${name}`;
+  }
+}
+
+export interface WebdavListEntry {
+  name: string;
+  path: string;
+  isDir: boolean;
+  size: number;
+  modified: Date | null;
+}
+
+/** A local file as the service takes it: a full path of the app's folders. */
+async function locateLocal(files: FileSystem, fullPath: string): Promise<FileLocation | null> {
+  const at = (await appFolders(files)).locate(fullPath);
+  return at && at.path !== '' ? at : null;
+}
+
+async function fileExists(files: FileSystem, at: FileLocation | null): Promise<boolean> {
+  if (!at) return false;
+  try {
+    await files.length(at.root, at.path);
+    return true;
+  } catch (e) {
+    if (e instanceof FileSystemError) return false;
+    throw e;
+  }
+}
+
+export interface WebdavServiceDeps {
+  store: PreferenceStore;
+  credentials: CredentialStorage;
+  files: FileSystem;
+  protocol: WebdavProtocol;
+  random: RandomSource;
+}
+
+/** The system's WebDAV facade for the saved account; every answer a `Result` in the user's language. */
+export class WebdavService {
+  readonly adapter: WebdavClientAdapter;
+  private paths = new WebdavRemotePaths('');
+  private directoryReady = false;
+  private configured = false;
+  private readonly repository: WebdavConfigRepository;
+
+  constructor(private readonly deps: WebdavServiceDeps) {
+    this.adapter = new WebdavClientAdapter(deps.protocol, deps.random);
+    this.repository = new WebdavConfigRepository(deps.store, deps.credentials, (error) =>
+      AppLogger.warning(`WebDAV 配置读取失败: ${String(error)}`, 'WEBDAV'),
+    );
+  }
+
+  /** Creates the service with the stored account applied. */
+  static async create(deps: WebdavServiceDeps): Promise<WebdavService> {
+    const service = new WebdavService(deps);
+    service.applyConfig(await service.loadConfig());
+    return service;
+  }
+
+  loadConfig(): Promise<WebdavConfig | null> {
+    return this.repository.load();
+  }
+
+  applyConfig(config: WebdavConfig | null): void {
+    this.paths = new WebdavRemotePaths(config?.directory);
+    this.directoryReady = false;
+    this.configured = config !== null;
+    if (config) this.adapter.replaceClient(config);
+  }
+
+  get isConfigured(): boolean {
+    return this.configured;
+  }
+
+  get directory(): string {
+    return this.paths.directory;
+  }
+
+  get imagesFolderPath(): string {
+    return this.paths.imagesFolder;
+  }
+
+  imagePath(name: string): string {
+    return this.paths.imagePath(name);
+  }
+
+  remoteFilePath(fileName: string): string {
+    return `${this.paths.rootPath}/${fileName}`;
+  }
+
+  toResult<T>(result: Result<T>): Result<T> {
+    if (result.code === 0) return Result.ok(result.value as T);
+    const text = this.configured
+      ? webdavErrorMessage(result.code)
+      : inCurrentLanguage(
+          'WebDAV 客户端未配置',
+          'WebDAV 客戶端未設定',
+          'The WebDAV client is not configured',
+        );
+    return Result.fail(text, result.code);
+  }
+
+  async ensureBackupDirectory(): Promise<Result<void>> {
+    if (this.directoryReady || this.paths.directory === '') return Result.ok();
+    const r = await this.adapter.ensureDirectory(`/${this.paths.directory}`);
+    if (r.code !== 0) return Result.fail(webdavDirectoryFailureMessage(webdavKindFromCode(r.code)), r.code);
+    this.directoryReady = true;
+    return Result.ok();
+  }
+
+  async ensureImagesDirectory(): Promise<Result<boolean>> {
+    const backup = await this.ensureBackupDirectory();
+    if (backup.code !== 0) return Result.fail(backup.error ?? '', backup.code);
+    const folder = this.paths.imagesFolder;
+    const made = await this.adapter.ensureDirectory(folder);
+    if (made.code === 0) return made;
+    const listed = await this.adapter.list(folder);
+    if (listed.code === 0) return Result.ok(true);
+    return this.toResult(made);
+  }
+
+  async listRemoteImageNames(): Promise<Result<Set<string>>> {
+    const r = await this.adapter.list(this.paths.imagesFolder);
+    return this.toResult(
+      mapResult(r, (entries) => new Set(entries.filter((e) => !e.isDir && e.name !== '').map((e) => e.name))),
+    );
+  }
+
+  async listDirectory(path: string): Promise<Result<WebdavListEntry[]>> {
+    const r = await this.adapter.list(path);
+    if (r.code !== 0) return Result.fail(webdavErrorMessage(r.code), r.code);
+    return Result.ok((r.value ?? []).map(listEntryOf));
+  }
+
+  async createDirectory(path: string): Promise<Result<void>> {
+    const r = await this.adapter.ensureDirectory(path);
+    if (r.code !== 0) return Result.fail(webdavDirectoryFailureMessage(webdavKindFromCode(r.code)), r.code);
+    return Result.ok();
+  }
+
+  async uploadFile(
+    localPath: string,
+    remotePath: string,
+    options: { cancelToken?: WebdavCancelToken; onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<Result<void>> {
+    AppLogger.info('WEBDAV', `上传文件: ${localPath} -> ${remotePath}`);
+    const at = await locateLocal(this.deps.files, localPath);
+    if (!(await fileExists(this.deps.files, at))) {
+      return Result.fail(
+        `${inCurrentLanguage('本地文件不存在', '本地檔案不存在', 'The local file does not exist')}: ${localPath}`,
+        -1,
+      );
+    }
+    const r = await this.adapter.uploadFile(at as FileLocation, localPath, remotePath, {
+      exists: () => fileExists(this.deps.files, at),
+      ...options,
+    });
+    return this.toResult(r);
+  }
+
+  async downloadFile(
+    remotePath: string,
+    localPath: string,
+    options: { maxBytes?: number } = {},
+  ): Promise<Result<void>> {
+    const at = await locateLocal(this.deps.files, localPath);
+    if (!at) return Result.fail(`${this.adapter.texts.localFileMissing}: ${localPath}`, -1);
+    return this.toResult(await this.adapter.downloadFile(remotePath, at, options));
+  }
+
+  async stat(remotePath: string): Promise<Result<WebdavRemoteEntry | null>> {
+    return this.toResult(await this.adapter.stat(remotePath));
+  }
+
+  async testConnection(): Promise<Result<boolean>> {
+    return this.toResult(await this.adapter.testConnection());
+  }
+}
+
+function listEntryOf(e: WebdavRemoteEntry): WebdavListEntry {
+  return { name: e.name, path: e.path, isDir: e.isDir, size: e.size ?? 0, modified: e.modified };
+}
+
+/** The shared service; its first lookup loads the stored account. */
+export const WebdavServiceKey = new ServiceToken<Promise<WebdavService>>('WebdavService');
