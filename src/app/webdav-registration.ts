@@ -51,7 +51,7 @@ export function registerWebdav(l: ServiceLocator): void {
       },
       canRun: async () => {
         const config = readAutoBackupConfig(store);
-        if (!config || !config.wifiOnly) return true;
+        if (!config?.wifiOnly) return true;
         return g.isRegistered(WifiProbeKey) ? g.get(WifiProbeKey)() : true;
       },
     });

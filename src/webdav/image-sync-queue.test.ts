@@ -161,15 +161,15 @@ describe('the image sync queue', () => {
       release = r;
     });
     const blocking = {
-      uploadImages: async () => (
-        await gate,
-        Result.ok({
+      uploadImages: async () => {
+        await gate;
+        return Result.ok({
           uploaded: 1,
           missing: 0,
           alreadyOnServer: new Set<string>(),
           deferred: new Set<string>(),
-        })
-      ),
+        });
+      },
     };
     const q = await queue(async () => blocking as unknown as WebdavBackupUploader);
     const paths = await images('a.png', 'b.png', 'c.png');
