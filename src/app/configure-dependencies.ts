@@ -134,6 +134,10 @@ import { rememberUpdateToday } from '../account/version-check';
 import { _SettingVM } from '../features/settings/setting/setting-vm';
 import { SettingsServicesKey } from '../features/settings/settings-services';
 import { ThemeSettingsKey } from '../features/settings/theme-settings';
+import { _MessageVM } from '../features/settings/messages/message-vm';
+import { _AssetSettingsVM } from '../features/settings/asset-settings/asset-settings-vm';
+import { PrivacyBlurControlKey } from '../features/settings/general/privacy-blur-control';
+import { _AppLifecycleServiceBase } from './lifecycle/app-lifecycle-service';
 import { registerHomeWidget } from './home-widget-registration';
 import {
   AssetBundleKey,
@@ -354,6 +358,8 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(CardThemeSourceKey, (g) => g.get(CustomThemeNotifier));
   l.registerLazySingleton(ThemeSettingsKey, (g) => g.get(CustomThemeNotifier));
+  // The root view makes the lifecycle store, and may make it again: always hand out the current one.
+  l.registerFactory(PrivacyBlurControlKey, () => _AppLifecycleServiceBase.instance);
   l.registerLazySingleton(SettingsServicesKey, (g) => ({
     get appName() {
       return GlobalInfo.instance.appName;
@@ -369,6 +375,7 @@ export async function configureDependencies(
     },
     appConfig: () => g.get(ConfigService).current,
     clipboard: g.get(ClipboardKey),
+    preferences: g.get(KeyValueStore),
     nowMicros: () => g.get(ClockKey).nowMicros(),
     rememberUpdateToday: () => rememberUpdateToday(g.get(KeyValueStore), g.get(ClockKey)),
   }));
@@ -785,7 +792,8 @@ export async function configureDependencies(
         version: GlobalInfo.instance.version,
       }),
   );
-  // _MessageVM
+  l.registerFactory(_MessageVM, (g) => new _MessageVM(g.get(MessageService)));
+  l.registerFactory(_AssetSettingsVM, (g) => new _AssetSettingsVM(g.get(UserPreferencesStoreBase)));
   // _TagImportPreviewVM
   l.registerFactory(
     _MainVM,

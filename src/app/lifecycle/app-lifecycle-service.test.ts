@@ -148,3 +148,26 @@ describe('_AppLifecycleServiceBase', () => {
     _AppLifecycleServiceBase.setFactory(null);
   });
 });
+
+describe('a refused blur write', () => {
+  test.each([
+    ['the switch', (s: _AppLifecycleServiceBase) => s.toggleSecurityBlur(false)],
+    ['the strength', (s: _AppLifecycleServiceBase) => s.setBlurSigma(15)],
+  ])('%s shows the stored value again and says so', async (_name, change) => {
+    const binding = new AppLifecycleBinding();
+    const prefs = prefsStore(true, 6);
+    prefs.store.updatePrivacyBlurSettings = async () => {
+      throw new Error('write refused');
+    };
+    const toasts: string[] = [];
+    const service = new _AppLifecycleServiceBase({
+      binding,
+      preferences: prefs.store,
+      onSaveFailed: (m) => toasts.push(m),
+    });
+    await Promise.resolve();
+    await change(service);
+    expect([service.enableSecurityBlur, service.blurSigma]).toEqual([true, 6]);
+    expect(toasts).toEqual(['保存失败，请重试']);
+  });
+});

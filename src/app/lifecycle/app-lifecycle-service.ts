@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { lookupText } from '../../i18n';
 import { AppLogger } from '../../services/app-logger';
 import type { AppLifecycleBinding, AppLifecycleObserver, AppLifecycleState } from './app-lifecycle';
 
@@ -14,6 +15,8 @@ export interface AppLifecycleServiceOptions {
   /** Where the log lines' blur state goes ("B:ON", "B:·"). */
   setBlurState?: (state: string) => void;
   setTimeout?: (callback: () => void, ms: number) => unknown;
+  /** Tells the user a blur setting was not stored. */
+  onSaveFailed?: (message: string) => void;
 }
 
 export const DEFAULT_BLUR_SIGMA = 10.0;
@@ -33,6 +36,7 @@ export class _AppLifecycleServiceBase implements AppLifecycleObserver {
   private readonly setBlurState: (state: string) => void;
   private readonly delay: (callback: () => void, ms: number) => unknown;
   private readonly disposeReaction: () => void;
+  private readonly onSaveFailed: (message: string) => void;
 
   constructor(options: AppLifecycleServiceOptions) {
     makeObservable<
@@ -55,6 +59,7 @@ export class _AppLifecycleServiceBase implements AppLifecycleObserver {
       { name: '_AppLifecycleServiceBase' },
     );
     this.binding = options.binding;
+    this.onSaveFailed = options.onSaveFailed ?? (() => {});
     this.setBlurState = options.setBlurState ?? (() => {});
     this.delay = options.setTimeout ?? ((cb, ms) => setTimeout(cb, ms));
     let prefs: PrivacyBlurPreferences | null = null;
@@ -144,24 +149,39 @@ export class _AppLifecycleServiceBase implements AppLifecycleObserver {
     this.setBlurState('B:·');
   }
 
+  /**
+   * A refused write is logged, told to the user and undone on screen: the controls show the
+   * stored value again rather than one that would be lost at the next start.
+   */
+  private async storeBlurSetting(
+    write: () => Promise<unknown> | undefined,
+    logMessage: string,
+  ): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      AppLogger.error(logMessage, error, 'LIFECYCLE');
+      this.onSaveFailed(lookupText('commonSaveFailedRetry'));
+      await this._loadUserPreferences();
+    }
+  }
+
   async toggleSecurityBlur(on: boolean): Promise<void> {
     this.enableSecurityBlur = on;
     if (!on) this._hideBlurOverlay();
-    try {
-      await this.preferences?.updatePrivacyBlurSettings(on, undefined);
-    } catch (error) {
-      AppLogger.error('保存隐私保护开关设置失败', error, 'LIFECYCLE');
-    }
+    await this.storeBlurSetting(
+      () => this.preferences?.updatePrivacyBlurSettings(on, undefined),
+      '保存隐私保护开关设置失败',
+    );
   }
 
   async setBlurSigma(sigma: number): Promise<void> {
     const clamped = Math.min(20, Math.max(0, sigma));
     this.blurSigma = clamped;
-    try {
-      await this.preferences?.updatePrivacyBlurSettings(undefined, clamped);
-    } catch (error) {
-      AppLogger.error('保存模糊强度设置失败', error, 'LIFECYCLE');
-    }
+    await this.storeBlurSetting(
+      () => this.preferences?.updatePrivacyBlurSettings(undefined, clamped),
+      '保存模糊强度设置失败',
+    );
   }
 
   /** A preview: the cover for two seconds. */

@@ -113,6 +113,7 @@ export function RootApp({
             appLogLineContext.blurValue = state;
           },
           setTimeout: (cb, ms) => locator.get(ClockKey).setTimeout(cb, ms),
+          onSaveFailed: (message) => overlayLayer.showToast(message),
         }),
     );
     return _AppLifecycleServiceBase.instance;

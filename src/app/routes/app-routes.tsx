@@ -52,6 +52,15 @@ import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
 import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
 import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
 import { SettingPage } from '../../features/settings/setting-page';
+import { AssetSettingsPage } from '../../features/settings/asset-settings/asset-settings-page';
+import { _AssetSettingsVM } from '../../features/settings/asset-settings/asset-settings-vm';
+import { CurrencySettingsPage } from '../../features/settings/currency/currency-settings-page';
+import { MessagePage } from '../../features/settings/messages/message-page';
+import { _MessageVM } from '../../features/settings/messages/message-vm';
+import { AboutPage } from '../../features/settings/about/about-page';
+import { DebugPage } from '../../features/settings/debug/debug-page';
+import { GeneralSettingPage } from '../../features/settings/general/general-setting-page';
+import { PrivacyProtectionPage } from '../../features/settings/general/privacy-protection-page';
 import { _SettingVM } from '../../features/settings/setting/setting-vm';
 import { _HomeBackgroundSettingVM } from '../../features/home/background/home-background-vm';
 import { _AssetFilterVM } from '../../features/home/filter/asset-filter-vm';
@@ -239,11 +248,11 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={() => c.router.pop()}
     />
   )),
-  page(R.SecurityBlurRoute, 'settingPrivacyProtection'),
-  page(R.GeneralSettingRoute, 'settingAppearance'),
+  built(R.SecurityBlurRoute, (_v, c) => <PrivacyProtectionPage close={() => c.router.pop()} />),
+  built(R.GeneralSettingRoute, (_v, c) => <GeneralSettingPage close={() => c.router.pop()} />),
   built(R.LanguageSettingRoute, () => <LanguageSettingPage createStore={createLanguageSettingStore} />),
-  page(R.CurrencySettingRoute, 'settingCurrencySetting'),
-  page(R.DebugRoute, 'debugInfoPageTitle'),
+  built(R.CurrencySettingRoute, (_v, c) => <CurrencySettingsPage close={() => c.router.pop()} />),
+  built(R.DebugRoute, (_v, c) => <DebugPage close={() => c.router.pop()} />),
   built(R.RegisterRoute, (_v, c) => (
     <RegisterPage frame={accountFrame(c)} createStore={() => serviceLocator().get(_RegisterVM)} />
   )),
@@ -370,7 +379,7 @@ export const appRoutes: readonly AppRouteDef[] = [
       thirdParty={(vm, close) => <ThirdPartySignInEntry loginVM={vm} close={close} />}
     />
   )),
-  page(R.AboutRoute, 'settingAboutMe'),
+  built(R.AboutRoute, (_v, c) => <AboutPage close={() => c.router.pop()} />),
   built(R.StorageLocationManageRoute, (_v, c) => <StorageLocationManagePage {...closer(c)} />),
   built(R.StorageLocationEditRoute, (v, c) => (
     <StorageLocationEditPage locationId={v.locationId} {...closer(c)} />
@@ -408,8 +417,15 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   page(R.AutoBackupConfigRoute, 'autoBackupConfigTitle'),
-  page(R.MessageListRoute, 'featureNavSupportTitle'),
-  page(R.AssetSettingsRoute, 'featureNavAssetSettingsTitle'),
+  built(R.MessageListRoute, (_v, c) => (
+    <MessagePage createStore={() => serviceLocator().get(_MessageVM)} close={() => c.router.pop()} />
+  )),
+  built(R.AssetSettingsRoute, (_v, c) => (
+    <AssetSettingsPage
+      createStore={() => serviceLocator().get(_AssetSettingsVM)}
+      close={() => c.router.pop()}
+    />
+  )),
   built(R.BatchManageRoute, (_v, c) => (
     <BatchManagePage
       createStore={() => serviceLocator().get(_BatchManageVM)}

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../account/config-service';
 import type { Clipboard } from '../../platform/clipboard';
+import type { PreferenceStore } from '../../platform/preference-store';
 import { ServiceToken } from '../../services/service-locator';
 
 /**
@@ -16,6 +17,7 @@ export interface SettingsServices {
   readonly systemArchitecture: string;
   appConfig(): AppConfig;
   readonly clipboard: Clipboard;
+  readonly preferences: PreferenceStore;
   nowMicros(): number;
   rememberUpdateToday(): Promise<void>;
 }
