@@ -136,8 +136,6 @@ import { SettingsServicesKey } from '../features/settings/settings-services';
 import { ThemeSettingsKey } from '../features/settings/theme-settings';
 import { _MessageVM } from '../features/settings/messages/message-vm';
 import { _AssetSettingsVM } from '../features/settings/asset-settings/asset-settings-vm';
-import { PrivacyBlurControlKey } from '../features/settings/general/privacy-blur-control';
-import { _AppLifecycleServiceBase } from './lifecycle/app-lifecycle-service';
 import { registerHomeWidget } from './home-widget-registration';
 import {
   AssetBundleKey,
@@ -358,8 +356,6 @@ export async function configureDependencies(
   );
   l.registerLazySingleton(CardThemeSourceKey, (g) => g.get(CustomThemeNotifier));
   l.registerLazySingleton(ThemeSettingsKey, (g) => g.get(CustomThemeNotifier));
-  // The root view makes the lifecycle store, and may make it again: always hand out the current one.
-  l.registerFactory(PrivacyBlurControlKey, () => _AppLifecycleServiceBase.instance);
   l.registerLazySingleton(SettingsServicesKey, (g) => ({
     get appName() {
       return GlobalInfo.instance.appName;

@@ -52,6 +52,7 @@ import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
 import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
 import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
 import { SettingPage } from '../../features/settings/setting-page';
+import { _AppLifecycleServiceBase } from '../lifecycle/app-lifecycle-service';
 import { AssetSettingsPage } from '../../features/settings/asset-settings/asset-settings-page';
 import { _AssetSettingsVM } from '../../features/settings/asset-settings/asset-settings-vm';
 import { CurrencySettingsPage } from '../../features/settings/currency/currency-settings-page';
@@ -248,7 +249,9 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={() => c.router.pop()}
     />
   )),
-  built(R.SecurityBlurRoute, (_v, c) => <PrivacyProtectionPage close={() => c.router.pop()} />),
+  built(R.SecurityBlurRoute, (_v, c) => (
+    <PrivacyProtectionPage blur={_AppLifecycleServiceBase.instance} close={() => c.router.pop()} />
+  )),
   built(R.GeneralSettingRoute, (_v, c) => <GeneralSettingPage close={() => c.router.pop()} />),
   built(R.LanguageSettingRoute, () => <LanguageSettingPage createStore={createLanguageSettingStore} />),
   built(R.CurrencySettingRoute, (_v, c) => <CurrencySettingsPage close={() => c.router.pop()} />),

@@ -1,5 +1,3 @@
-import { ServiceToken } from '../../../services/service-locator';
-
 /** The app lifecycle store's privacy blur, as the privacy page reads and changes it. */
 export interface PrivacyBlurControl {
   readonly enableSecurityBlur: boolean;
@@ -9,5 +7,3 @@ export interface PrivacyBlurControl {
   /** Shows the cover for two seconds. */
   triggerBlur(): void;
 }
-
-export const PrivacyBlurControlKey = new ServiceToken<PrivacyBlurControl>('PrivacyBlurControl');

@@ -2,14 +2,13 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Slider from '@mui/material/Slider';
 import { observer } from 'mobx-react-lite';
 import { currentTranslations } from '../../../i18n';
-import { serviceLocator } from '../../../services/service-locator';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { TonalButton } from '../../../ui-kit/views/buttons';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
 import { FeaturePage } from '../../tag/page-parts';
 import { SettingSwitchRow } from '../setting/setting-row';
-import { type PrivacyBlurControl, PrivacyBlurControlKey } from './privacy-blur-control';
+import type { PrivacyBlurControl } from './privacy-blur-control';
 
 const BlurSections = observer(function BlurSections({ blur }: { blur: PrivacyBlurControl }) {
   const t = currentTranslations();
@@ -81,10 +80,10 @@ const BlurSections = observer(function BlurSections({ blur }: { blur: PrivacyBlu
 });
 
 /** The privacy blur: its switch, strength, a two-second test and what it does. */
-export function PrivacyProtectionPage(p: { close: () => void; blur?: PrivacyBlurControl }) {
+export function PrivacyProtectionPage(p: { close: () => void; blur: PrivacyBlurControl }) {
   const t = currentTranslations();
   const s = useAppScheme();
-  const blur = p.blur ?? serviceLocator().get(PrivacyBlurControlKey);
+  const blur = p.blur;
   return (
     <FeaturePage testId="privacy-protection-page" title={t.settingPrivacyProtection} onBack={p.close}>
       <div
