@@ -183,8 +183,6 @@ const closer = (c: PageContext) => ({
   canPop: c.router.canPop,
 });
 
-const pick = (present: unknown, whenSet: string, whenNot: string) => title(present ? whenSet : whenNot);
-
 function createLanguageSettingStore(): LanguageSettingStore {
   const notifier = serviceLocator().get(CustomThemeNotifier);
   return new LanguageSettingStore({
