@@ -11,14 +11,11 @@ import { showErrorToast } from '../../services/analytics';
 import { WishItemAddRoute } from '../../services/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
 import { InputBox } from '../../ui-kit/text/input-box';
-import { DECIMAL_AMOUNT_PATTERN, TextEditingController } from '../../ui-kit/text/text-controller';
-import { FormTextField } from '../../ui-kit/text/text-fields';
+import { TextEditingController } from '../../ui-kit/text/text-controller';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DangerButton, PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { KeyboardDismissArea } from '../../ui-kit/views/small-views';
@@ -27,11 +24,7 @@ import { IconSelectField } from '../asset-edit/choice-chips';
 import { FormSection } from '../asset-edit/form-section';
 import { WishItemRow } from '../asset-edit/small-views';
 import { WishEditEvent, WishEditVMBase } from './wish-edit-vm';
-
-/** Moves the focus to the input of a view key, as a field's "next" key does. */
-export function focusField(viewKey: string): void {
-  document.querySelector<HTMLElement>(`[data-key="${viewKey}"]`)?.focus();
-}
+import { WishAmountField, WishNameField, useWishLeaveGuard } from './wish-form-parts';
 
 const WishInfoSection = observer(function WishInfoSection({ store }: { store: WishEditVMBase }) {
   const t = currentTranslations();
@@ -41,36 +34,22 @@ const WishInfoSection = observer(function WishInfoSection({ store }: { store: Wi
         <div key="icon" style={{ padding: '12px 14px' }}>
           <IconSelectField value={store.icon ?? null} onChanged={(icon) => store.setIcon(icon)} />
         </div>,
-        <div key="name" style={{ padding: '0 2px' }}>
-          <FormTextField
-            viewKey="wish-name"
-            hintText={t.wishNameHint}
-            value={store.name}
-            onChanged={(text) => store.setName(text)}
-            keyboardType="text"
-            textInputAction="next"
-            autofocus={store.wishId === undefined}
-            onSubmitted={() => focusField('wish-estimated-cost')}
-          />
-        </div>,
-        <div key="cost" style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
-          <div style={{ flex: 1 }}>
-            <FormTextField
-              viewKey="wish-estimated-cost"
-              hintText={t.wishEstimatedCost}
-              value={store.estimatedCost}
-              onChanged={(text) => store.setEstimatedCost(text)}
-              keyboardType="decimal"
-              inputPattern={DECIMAL_AMOUNT_PATTERN}
-              textInputAction="done"
-            />
-          </div>
-          <PriceCalculatorButton
-            allowNegative={false}
-            currentText={() => store.estimatedCost}
-            onFilled={(amount) => store.setEstimatedCost(amount)}
-          />
-        </div>,
+        <WishNameField
+          key="name"
+          viewKey="wish-name"
+          hint={t.wishNameHint}
+          value={store.name}
+          onChanged={(text) => store.setName(text)}
+          autofocus={store.wishId === undefined}
+          nextViewKey="wish-estimated-cost"
+        />,
+        <WishAmountField
+          key="cost"
+          viewKey="wish-estimated-cost"
+          hint={t.wishEstimatedCost}
+          value={store.estimatedCost}
+          onChanged={(text) => store.setEstimatedCost(text)}
+        />,
       ]}
     </FormSection>
   );
@@ -199,17 +178,7 @@ export const WishEditPage = observer(function WishEditPage(p: {
     start: (st) => st.init(p.wishId),
   });
 
-  const back = async () => {
-    if (store.enableBack) {
-      p.close();
-      return;
-    }
-    const answer = await showReminderDialog(t.assetAddRetentionTips);
-    if (mounted() && isConfirmed(answer)) {
-      store.discardChanges();
-      closeRef.current();
-    }
-  };
+  const { back, guard } = useWishLeaveGuard(store, () => closeRef.current(), mounted);
   const remove = async () => {
     const answer = await showReminderDialog(t.wishDeleteConfirm, { confirmText: t.cacheDataDelete });
     if (mounted() && isConfirmed(answer)) await store.delete();
@@ -242,7 +211,7 @@ export const WishEditPage = observer(function WishEditPage(p: {
 
   return (
     <>
-      <BackGuard canPop={store.enableBack} onBackBlocked={() => back()} child={null} />
+      {guard}
       <PageScaffold
         title={store.wishId === undefined ? t.wishAdd : t.wishEdit}
         testId="wish-edit-page"

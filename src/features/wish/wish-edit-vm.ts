@@ -8,6 +8,7 @@ import { Wish } from '../../core/model/wish';
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
+import { storeText } from '../buy-channel/buy-channel-stores';
 import { decimalText, parseFiniteDecimal } from '../asset-edit/decimal-text';
 import type { WishStoreBase } from './wish-store';
 
@@ -233,6 +234,6 @@ export class WishEditVMBase {
       ['isDataChanged', this.isDataChanged],
       ['enableBack', this.enableBack],
     ];
-    return rows.map(([k, v]) => `${k}: ${v === undefined ? 'null' : String(v)}`).join('\n');
+    return storeText(rows.map(([k, v]) => [k, v ?? null]));
   }
 }

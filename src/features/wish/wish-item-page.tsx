@@ -4,14 +4,9 @@ import type { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
 import { currentTranslations } from '../../i18n';
 import { serviceLocator } from '../../services/service-locator';
-import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
-import { DECIMAL_AMOUNT_PATTERN } from '../../ui-kit/text/text-controller';
-import { FormTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { KeyboardDismissArea } from '../../ui-kit/views/small-views';
@@ -20,7 +15,7 @@ import { CategorySelectField } from '../asset-edit/asset-add-form';
 import { BuyChannelSelectField, IconSelectField } from '../asset-edit/choice-chips';
 import { DatePickerField } from '../asset-edit/date-picker-field';
 import { FormSection } from '../asset-edit/form-section';
-import { focusField } from './wish-edit-page';
+import { WishAmountField, WishNameField, useWishLeaveGuard } from './wish-form-parts';
 import { _WishItemAddVM, WishItemAddEvent, startOfTomorrow } from './wish-item-vm';
 
 const WishItemForm = observer(function WishItemForm({ store }: { store: _WishItemAddVM }) {
@@ -30,36 +25,22 @@ const WishItemForm = observer(function WishItemForm({ store }: { store: _WishIte
     <>
       <FormSection title={t.assetBasicInfo} viewKey="wish-item-basic">
         {[
-          <div key="name" style={{ padding: '0 2px' }}>
-            <FormTextField
-              viewKey="wish-item-name"
-              hintText={t.assetAssetNameInputPlaceholder}
-              value={store.name}
-              onChanged={(text) => store.setName(text)}
-              keyboardType="text"
-              textInputAction="next"
-              autofocus={!store.isEditing}
-              onSubmitted={() => focusField('wish-item-price')}
-            />
-          </div>,
-          <div key="price" style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
-            <div style={{ flex: 1 }}>
-              <FormTextField
-                viewKey="wish-item-price"
-                hintText={t.assetPriceInputPlaceholder}
-                value={store.price}
-                onChanged={(text) => store.setPrice(text)}
-                keyboardType="decimal"
-                inputPattern={DECIMAL_AMOUNT_PATTERN}
-                textInputAction="done"
-              />
-            </div>
-            <PriceCalculatorButton
-              allowNegative={false}
-              currentText={() => store.price}
-              onFilled={(amount) => store.setPrice(amount)}
-            />
-          </div>,
+          <WishNameField
+            key="name"
+            viewKey="wish-item-name"
+            hint={t.assetAssetNameInputPlaceholder}
+            value={store.name}
+            onChanged={(text) => store.setName(text)}
+            autofocus={!store.isEditing}
+            nextViewKey="wish-item-price"
+          />,
+          <WishAmountField
+            key="price"
+            viewKey="wish-item-price"
+            hint={t.assetPriceInputPlaceholder}
+            value={store.price}
+            onChanged={(text) => store.setPrice(text)}
+          />,
           <DatePickerField
             key="date"
             viewKey="wish-item-date"
@@ -114,20 +95,10 @@ export const WishItemAddPage = observer(function WishItemAddPage(p: {
       start: (st) => st.init(p.asset),
     },
   );
-  const back = async () => {
-    if (store.enableBack) {
-      p.close();
-      return;
-    }
-    const answer = await showReminderDialog(t.assetAddRetentionTips);
-    if (mounted() && isConfirmed(answer)) {
-      store.discardChanges();
-      closeRef.current();
-    }
-  };
+  const { back, guard } = useWishLeaveGuard(store, () => closeRef.current(), mounted);
   return (
     <>
-      <BackGuard canPop={store.enableBack} onBackBlocked={() => back()} child={null} />
+      {guard}
       <PageScaffold
         title={store.isEditing ? t.wishEditItem : t.wishAddItem}
         testId="wish-item-page"

@@ -11,6 +11,7 @@ import { lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
+import { storeText } from '../buy-channel/buy-channel-stores';
 import { decimalText, parseFiniteDecimal } from '../asset-edit/decimal-text';
 
 export const WishItemAddEvent = defineEnum('WishItemAddEvent', ['added']);
@@ -236,6 +237,6 @@ export class _WishItemAddVM {
       ['isDataChanged', this.isDataChanged],
       ['enableBack', this.enableBack],
     ];
-    return rows.map(([k, v]) => `${k}: ${v === undefined ? 'null' : String(v)}`).join('\n');
+    return storeText(rows.map(([k, v]) => [k, v ?? null]));
   }
 }
