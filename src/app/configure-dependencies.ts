@@ -54,6 +54,8 @@ import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { _EditExtraFeesVM } from '../features/asset-detail/extra-fees/edit-extra-fees-vm';
 import { _ExtraFeesManageVM } from '../features/asset-detail/extra-fees/extra-fees-manage-vm';
+import { _UsageLogEditVM } from '../features/asset-detail/usage-log/usage-log-edit-vm';
+import { _UsageLogVM } from '../features/asset-detail/usage-log/usage-log-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
 import { _RecycleBinVM } from '../features/home/recycle-bin/recycle-bin-vm';
 import { _AssetFilterVM } from '../features/home/filter/asset-filter-vm';
@@ -667,7 +669,11 @@ export async function configureDependencies(
   );
   // UsageRecorder
   l.registerFactory(RecordAssetUsage, (g) => new RecordAssetUsage(g.get(AssetService)));
-  // _UsageLogEditVM
+  l.registerFactory(
+    _UsageLogEditVM,
+    (g) =>
+      new _UsageLogEditVM(g.get(AssetService), g.get(ClockKey), (m) => showErrorToast(m), runWithLoading),
+  );
   // _FeatureNavigationVM
   l.registerFactory(_TagMemberPickVM, (g) => new _TagMemberPickVM(g.get(AssetService)));
   l.registerFactory(
@@ -859,7 +865,10 @@ export async function configureDependencies(
     (g) => new RetiredAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),
   );
   // _SubAssetsManageVM
-  // _UsageLogVM
+  l.registerFactory(
+    _UsageLogVM,
+    (g) => new _UsageLogVM(g.get(AssetService), g.get(AssetWithCostBuilder), (m) => showErrorToast(m)),
+  );
   l.registerFactory(
     CategoryAssetsVMBase,
     (g) => new CategoryAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),

@@ -88,5 +88,12 @@ test('in English and dark, the widgets speak English and a usage tap opens a new
 
   await home.getByTestId('widget-single-use').click();
   await app.waitForURL((u) => u.pathname === '/asset/usage_log/edit');
+  // The editor of a new supplemental record, dated today.
+  const editor = app.locator('[data-top="true"] [data-testid="usage-log-edit-page"]');
+  await editor.waitFor();
+  expect(await editor.getByText('Add Supplemental Record').count()).toBe(1);
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  expect(await editor.locator('[data-key="usage-log-date"]').textContent()).toBe(today);
   await context.close();
 });

@@ -96,6 +96,9 @@ import { _EditExtraFeesVM } from '../../features/asset-detail/extra-fees/edit-ex
 import { ExtraFeesManageArgs } from '../../features/asset-detail/extra-fees/extra-fees-args';
 import { ExtraFeesManagePage } from '../../features/asset-detail/extra-fees/extra-fees-manage-page';
 import { _ExtraFeesManageVM } from '../../features/asset-detail/extra-fees/extra-fees-manage-vm';
+import { UsageLogEditPage, UsageLogPage } from '../../features/asset-detail/usage-log/usage-log-pages';
+import { _UsageLogEditVM } from '../../features/asset-detail/usage-log/usage-log-edit-vm';
+import { _UsageLogVM } from '../../features/asset-detail/usage-log/usage-log-vm';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
@@ -449,8 +452,21 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={(result) => c.router.pop(result)}
     />
   )),
-  page(R.UsageLogRoute, 'usageRecordTitle'),
-  page(R.UsageLogEditRoute, 'usageLogEditTitle'),
+  built(R.UsageLogRoute, (v, c) => (
+    <UsageLogPage
+      assetId={v.assetId}
+      createStore={() => serviceLocator().get(_UsageLogVM)}
+      onBack={() => c.router.pop()}
+    />
+  )),
+  built(R.UsageLogEditRoute, (v, c) => (
+    <UsageLogEditPage
+      assetId={v.assetId}
+      log={v.log}
+      createStore={() => serviceLocator().get(_UsageLogEditVM)}
+      close={(saved) => c.router.pop(saved)}
+    />
+  )),
   page(R.CacheCenterRoute, 'settingCacheCloudBackup'),
   page(R.WebdavConfigRoute, 'settingWebdavConfig'),
   page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),

@@ -4,6 +4,7 @@ import { overlayLayer } from '../dialogs/overlay-layer';
 import { SheetContainer } from '../views/sheet-panels';
 import { clampDate, DatePickerMode } from './date-rules';
 import { DateWheelPicker } from './date-wheel-picker';
+import { NumberWheel } from './number-wheel';
 import { PickerConfirmHeader } from './picker-confirm-header';
 
 export interface DatePickerTexts {
@@ -53,6 +54,62 @@ export async function showDatePickerSheet(
               current = d;
             }}
           />
+          <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+        </div>
+      </SheetContainer>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/** An hour and a minute on two wheels in a sheet; null when the sheet closed without them. */
+export async function showTimePickerSheet(
+  hour: number,
+  minute: number,
+  texts: DatePickerTexts,
+): Promise<{ hour: number; minute: number } | null> {
+  let picked = { hour, minute };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return overlayLayer.show<{ hour: number; minute: number }>(
+    'sheet',
+    (close) => (
+      <SheetContainer topRadius={12}>
+        <div data-key="time-picker-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
+          <PickerConfirmHeader
+            cancelText={texts.cancelText}
+            title={texts.title}
+            confirmText={texts.confirmText}
+            onCancel={() => close()}
+            onConfirm={() => close(picked)}
+          />
+          <div
+            style={{ display: 'flex', justifyContent: 'center', gap: 24, height: 5 * 44, overflow: 'hidden' }}
+          >
+            <NumberWheel
+              viewKey="wheel-hour"
+              min={0}
+              max={23}
+              value={hour}
+              label={pad}
+              itemExtent={44}
+              visibleItemCount={5}
+              onChanged={(h) => {
+                picked = { ...picked, hour: h };
+              }}
+            />
+            <NumberWheel
+              viewKey="wheel-minute"
+              min={0}
+              max={59}
+              value={minute}
+              label={pad}
+              itemExtent={44}
+              visibleItemCount={5}
+              onChanged={(m) => {
+                picked = { ...picked, minute: m };
+              }}
+            />
+          </div>
           <div style={{ height: 'env(safe-area-inset-bottom)' }} />
         </div>
       </SheetContainer>

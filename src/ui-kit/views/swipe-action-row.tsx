@@ -3,10 +3,10 @@ import { currentTranslations } from '../../i18n';
 import { isConfirmed, showConfirmDialog } from '../dialogs/confirm-dialog';
 
 /** A yes/no question with the buttons in the app's language: true for the yes button only. */
-export async function confirmedInAppLanguage(message: string): Promise<boolean> {
+export async function confirmedInAppLanguage(message: string, title?: string): Promise<boolean> {
   const t = currentTranslations();
   return isConfirmed(
-    await showConfirmDialog(message, { cancelText: t.cancel, confirmText: t.commonConfirm }),
+    await showConfirmDialog(message, { title, cancelText: t.cancel, confirmText: t.commonConfirm }),
   );
 }
 
@@ -18,6 +18,8 @@ export interface SwipeRowAction {
   textColor: string;
   /** Asked (confirm or cancel) before the action runs; without it the action runs at once. */
   confirm?: string;
+  /** The question's title; the dialog's own by default. */
+  confirmTitle?: string;
   onAct: () => void | Promise<void>;
 }
 
@@ -36,7 +38,7 @@ export function SwipeActionRow(p: {
   const strip = useRef<HTMLDivElement>(null);
   const act = async (a: SwipeRowAction) => {
     if (a.confirm !== undefined) {
-      if (!(await confirmedInAppLanguage(a.confirm))) {
+      if (!(await confirmedInAppLanguage(a.confirm, a.confirmTitle))) {
         strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
         return;
       }
