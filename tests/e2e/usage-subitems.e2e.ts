@@ -99,7 +99,7 @@ test('uses of an item: one added for last week, one swiped away, the used count 
   await expect.poll(() => logIds(page)).toEqual([ids[0], 'u2']);
   expect(await storedLogs(page)).toEqual(['u2', ids[0]]);
   const stored = (await storedAssets(page, session)).find((a) => a.id === 'bike');
-  expect((stored?.usageTracker as { usedCount: number }).usedCount).toBe(2);
+  expect((stored?.usageTracker as { usedCount?: number } | undefined)?.usedCount).toBe(2);
 });
 
 test('the usage pages in English and dark', async () => {
