@@ -103,6 +103,7 @@ import { signInSettings } from '../account/sign-in-settings';
 import { BrowserGoogleSignIn, BrowserWechatBridge } from '../platform/browser/browser-sign-in';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
 import { registerArchiveServices, registerBackupFacilities } from './backup-registration';
+import { registerImportExport } from './import-export-registration';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
@@ -769,7 +770,7 @@ export async function configureDependencies(
         () => g.get(RandomSourceKey).uuidV4(),
       ),
   );
-  // AssetSheetExporter
+  registerImportExport(l);
   l.registerFactory(
     AccountRepository,
     (g) =>

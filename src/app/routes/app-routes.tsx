@@ -23,9 +23,35 @@ import {
   _EditUsernameVM,
 } from '../../account/profile/profile-vms';
 import { UserStoreBase } from '../../account/user-store';
+import { ImportSession } from '../../features/category/import-session';
+import { _AssetImportPreviewVM } from '../../features/import-export/asset-import-preview-vm';
+import { _CsvImportVM } from '../../features/import-export/csv-import-vm';
+import { CsvImportPage, ImportStepsPage } from '../../features/import-export/import-pages';
+import {
+  AssetImportPreviewPage,
+  BuyChannelImportPreviewPage,
+  CategoryImportPreviewPage,
+  PreferenceImportPreviewPage,
+  StorageLocationImportPreviewPage,
+  TagImportPreviewPage,
+  WishImportPreviewPage,
+} from '../../features/import-export/import-preview-pages';
+import {
+  _ImportStepsVM,
+  deleteTempFileQuietly,
+  importStepRoute,
+} from '../../features/import-export/import-steps-vm';
+import {
+  _BuyChannelImportPreviewVM,
+  _CategoryImportPreviewVM,
+  _PreferenceImportPreviewVM,
+  _StorageLocationImportPreviewVM,
+  _TagImportPreviewVM,
+  _WishImportPreviewVM,
+} from '../../features/import-export/simple-import-previews';
 import { LinkLauncher } from '../../features/settings/link-launcher';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
-import { ClipboardKey, ClockKey } from '../platform-keys';
+import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
@@ -155,6 +181,21 @@ function page<V extends TypedRoute>(
       context={context}
     />
   ));
+}
+
+/** A page of an import: built only for a session, else the pending page with its title. */
+function importPage<V extends TypedRoute & { session: unknown }>(
+  route: RouteClassLike<V>,
+  titleKey: string,
+  build: (session: ImportSession, context: PageContext) => ReactNode,
+): AppRouteDef<V> {
+  return built(route, (value, context) =>
+    value.session instanceof ImportSession ? (
+      build(value.session, context)
+    ) : (
+      <PendingPage titleText={lookupText(titleKey, { source: '' })} context={context} />
+    ),
+  );
 }
 
 /** The fixed ratio of the crop page's query, none when it is absent or not a positive number. */
@@ -298,8 +339,27 @@ export const appRoutes: readonly AppRouteDef[] = [
       onClose={(result) => context.router.pop(result)}
     />
   )),
-  page(R.CsvImportRoute, 'csvImportTitle'),
-  page(R.ImportPreviewRoute, 'importExportTitle'),
+  built(R.CsvImportRoute, (_v, c) => (
+    <CsvImportPage
+      createStore={() => serviceLocator().get(_CsvImportVM)}
+      openPreview={(session) =>
+        new R.RestorePreviewRoute({ args: RestorePreviewArgs.forLocalImport(session) }).push(c.router)
+      }
+      onBack={() => c.router.pop()}
+    />
+  )),
+  importPage(R.ImportPreviewRoute, 'importStepsTitle', (session, c) => (
+    <ImportStepsPage
+      session={session}
+      createStore={() => serviceLocator().get(_ImportStepsVM)}
+      openStep={(step, s) => importStepRoute(step, s).push(c.router)}
+      onClosed={(s) => {
+        if (s.deleteArchiveOnClose && s.archivePath)
+          void deleteTempFileQuietly(serviceLocator().get(FileSystemKey), s.archivePath);
+      }}
+      onBack={() => c.router.pop()}
+    />
+  )),
   page(R.RestorePreviewRoute, (v) =>
     title(
       v.args instanceof RestorePreviewArgs && v.args.source === RestorePreviewSource.localImport
@@ -308,13 +368,62 @@ export const appRoutes: readonly AppRouteDef[] = [
     ),
   ),
   page(R.WebdavBackupUploadRoute, 'webdavBackupUploadTitle'),
-  page(R.AssetImportPreviewRoute, 'assetImportPreviewTitle'),
-  page(R.CategoryImportPreviewRoute, 'categoryImportPreviewTitle'),
-  page(R.BuyChannelImportPreviewRoute, 'buyChannelImportPreviewTitle'),
-  page(R.StorageLocationImportPreviewRoute, 'cacheImportStorageLocationsTitle'),
-  page(R.WishImportPreviewRoute, 'wishImportPreviewTitle'),
-  page(R.TagImportPreviewRoute, 'tagImportPreviewTitle'),
-  page(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle'),
+  importPage(R.AssetImportPreviewRoute, 'assetImportPreviewTitle', (session, c) => (
+    <AssetImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_AssetImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+      editItem={async (row) => {
+        const route = row.existing
+          ? new R.EditAssetRoute({ assetId: row.existing.id })
+          : new R.EditAssetRoute({ asset: row.record });
+        const id = await route.push(c.router);
+        return typeof id === 'string' ? id : undefined;
+      }}
+    />
+  )),
+  importPage(R.CategoryImportPreviewRoute, 'categoryImportPreviewTitle', (session, c) => (
+    <CategoryImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_CategoryImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
+  importPage(R.BuyChannelImportPreviewRoute, 'buyChannelImportPreviewTitle', (session, c) => (
+    <BuyChannelImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_BuyChannelImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
+  importPage(R.StorageLocationImportPreviewRoute, 'cacheImportStorageLocationsTitle', (session, c) => (
+    <StorageLocationImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_StorageLocationImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
+  importPage(R.WishImportPreviewRoute, 'wishImportPreviewTitle', (session, c) => (
+    <WishImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_WishImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
+  importPage(R.TagImportPreviewRoute, 'tagImportPreviewTitle', (session, c) => (
+    <TagImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_TagImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
+  importPage(R.PreferenceImportPreviewRoute, 'preferenceImportPreviewTitle', (session, c) => (
+    <PreferenceImportPreviewPage
+      session={session}
+      createStore={() => serviceLocator().get(_PreferenceImportPreviewVM)}
+      close={(r) => c.router.pop(r)}
+    />
+  )),
   built(
     R.AssetActionSheetRoute,
     (value, context) => (

@@ -21,7 +21,8 @@ export interface ArchiveImageRestorer {
   restoreWithImages<T>(args: {
     archivePath: string | undefined;
     imageNames: readonly string[];
-    write: () => Promise<Result<T>>;
+    /** Given the archived pictures that landed under another name (archived → landed base name). */
+    write: (renamed: ReadonlyMap<string, string>) => Promise<Result<T>>;
     /** The names to keep once the write succeeded; undefined keeps every restored image. */
     keptImageNames?: (value: T) => ReadonlySet<string> | undefined;
   }): Promise<Result<T>>;
@@ -29,8 +30,30 @@ export interface ArchiveImageRestorer {
 
 /** For imports without an archive (sheets, recognitions, category files). */
 export const writeOnlyRestorer: ArchiveImageRestorer = {
-  restoreWithImages: (args) => args.write(),
+  restoreWithImages: (args) => args.write(new Map()),
 };
+
+/** A local picture that landed under another name points at that name. */
+export function renamedImage<T extends MivelaImageSource | undefined>(
+  source: T,
+  renamed: ReadonlyMap<string, string>,
+): T {
+  if (source === undefined || renamed.size === 0 || source.type !== MivelaImageSourceType.local)
+    return source;
+  const cut = source.value.lastIndexOf('/') + 1;
+  const landed = renamed.get(source.value.slice(cut));
+  return (
+    landed === undefined ? source : source.copyWith({ value: source.value.slice(0, cut) + landed })
+  ) as T;
+}
+
+export function withRenamedImages(asset: Asset, renamed: ReadonlyMap<string, string>): Asset {
+  if (renamed.size === 0) return asset;
+  return asset.copyWith({
+    icon: renamedImage(asset.icon, renamed) ?? null,
+    extraImages: asset.extraImages.map((i) => renamedImage(i, renamed)),
+  });
+}
 
 export interface AssetImportServices {
   assets: {
@@ -191,6 +214,10 @@ export class _AssetImportPreviewVM extends ImportPreviewStore<Asset> {
         (category !== undefined && has(this.services.categoryName(category)))
       );
     });
+  }
+
+  categoryOf(id: string | undefined): CategoryEntity | undefined {
+    return this.services.categories.findById(id);
   }
 
   setSearchQuery(text: string): void {
@@ -469,7 +496,12 @@ export class _AssetImportPreviewVM extends ImportPreviewStore<Asset> {
     const result = await this.services.restorer.restoreWithImages({
       archivePath: this.archivePath,
       imageNames,
-      write: () => this.writeImport(newItems, replacements, previewed),
+      write: (renamed) =>
+        this.writeImport(
+          newItems.map((a) => withRenamedImages(a, renamed)),
+          new Map([...replacements].map(([id, a]) => [id, withRenamedImages(a, renamed)])),
+          previewed,
+        ),
       keptImageNames: (v) => this.keptImageNames(v.summary, v.written),
     });
     if (!result.isSuccess) {

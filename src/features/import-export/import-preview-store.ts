@@ -150,6 +150,8 @@ export abstract class ImportPreviewStore<T, E = T> {
 
   abstract confirmImport(): Promise<boolean>;
 
+  dispose(): void {}
+
   toString(): string {
     return [
       `importItems: [${this.importItems.map(String).join(', ')}]`,

@@ -2,6 +2,15 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { lookupText } from '../../i18n';
 import type { FileSystem } from '../../platform/file-system';
 import { AppLogger } from '../../services/app-logger';
+import {
+  AssetImportPreviewRoute,
+  BuyChannelImportPreviewRoute,
+  CategoryImportPreviewRoute,
+  PreferenceImportPreviewRoute,
+  StorageLocationImportPreviewRoute,
+  TagImportPreviewRoute,
+  WishImportPreviewRoute,
+} from '../../services/navigation/route-values';
 import type { ImportSession } from '../category/import-session';
 
 export enum ImportStep {
@@ -42,6 +51,26 @@ const countKeys: Partial<Record<ImportStep, string>> = {
   assets: 'importStepAssetsDescription',
   wishes: 'importStepWishesDescription',
 };
+
+/** The preview route of a step, carrying the session. */
+export function importStepRoute(step: ImportStep, session: ImportSession) {
+  switch (step) {
+    case ImportStep.categories:
+      return new CategoryImportPreviewRoute({ session });
+    case ImportStep.buyChannels:
+      return new BuyChannelImportPreviewRoute({ session });
+    case ImportStep.storageLocations:
+      return new StorageLocationImportPreviewRoute({ session });
+    case ImportStep.tags:
+      return new TagImportPreviewRoute({ session });
+    case ImportStep.assets:
+      return new AssetImportPreviewRoute({ session });
+    case ImportStep.wishes:
+      return new WishImportPreviewRoute({ session });
+    case ImportStep.preferences:
+      return new PreferenceImportPreviewRoute({ session });
+  }
+}
 
 export function importStepTitle(step: ImportStep): string {
   return lookupText(titleKeys[step]);
@@ -85,6 +114,10 @@ export class _ImportStepsVM {
     return this.completedSteps.size > 0;
   }
 
+  routeFor(step: ImportStep) {
+    return this.params === undefined ? undefined : importStepRoute(step, this.params);
+  }
+
   isCompleted(step: ImportStep): boolean {
     return this.completedSteps.has(step);
   }
@@ -121,6 +154,8 @@ export class _ImportStepsVM {
     if (count === 0) return { text: undefined, count: 0, hasData: false };
     return { text: lookupText(countKeys[step]!, { count }), count, hasData: true };
   }
+
+  dispose(): void {}
 
   toString(): string {
     return [

@@ -9,7 +9,7 @@ import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import { lookupText } from '../../i18n';
 import type { ImportSession } from '../category/import-session';
-import type { ArchiveImageRestorer } from './asset-import-preview-vm';
+import { type ArchiveImageRestorer, renamedImage, withRenamedImages } from './asset-import-preview-vm';
 import {
   classifyCategories,
   sessionBuyChannelIds,
@@ -105,7 +105,10 @@ export class _CategoryImportPreviewVM extends ImportPreviewStore<CategoryEntity>
       const result = await this.services.restorer.restoreWithImages({
         archivePath: this.archivePath,
         imageNames,
-        write: () => this.services.store.addCategories(added),
+        write: (renamed) =>
+          this.services.store.addCategories(
+            added.map((c) => c.copyWith({ icon: renamedImage(c.icon, renamed) ?? null })),
+          ),
       });
       if (this.failedWrite(result)) return false;
       this.feedback.toast(lookupText('cacheImportCategoriesSuccess', { count: added.length }));
@@ -217,7 +220,10 @@ export class _StorageLocationImportPreviewVM extends ImportPreviewStore<StorageL
         const result = await this.services.restorer.restoreWithImages({
           archivePath: this.archivePath,
           imageNames,
-          write: () => this.services.importLocations(added),
+          write: (renamed) =>
+            this.services.importLocations(
+              added.map((l) => l.copyWith({ icon: renamedImage(l.icon, renamed) ?? null })),
+            ),
         });
         if (this.failedWrite(result)) return false;
       }
@@ -403,7 +409,15 @@ export class _WishImportPreviewVM extends ImportPreviewStore<Wish> {
       const result = await this.services.restorer.restoreWithImages({
         archivePath: this.archivePath,
         imageNames: added.flatMap((w) => w.localImagePaths),
-        write: () => this.services.appendAll(added),
+        write: (renamed) =>
+          this.services.appendAll(
+            added.map((w) =>
+              w.copyWith({
+                icon: renamedImage(w.icon, renamed) ?? null,
+                items: w.items.map((i) => withRenamedImages(i, renamed)),
+              }),
+            ),
+          ),
       });
       if (this.failedWrite(result)) return false;
       this.feedback.toast(lookupText('cacheImportWishesSuccess', { count: added.length }));

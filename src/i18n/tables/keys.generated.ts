@@ -385,6 +385,7 @@ export const textKeys = [
   "retiredAssetsEmptyTitle",
   "retiredAssetsTitle",
   "assetImportPreviewCancelSelectAll",
+  "assetImportPreviewCategory",
   "assetImportPreviewConfirmImport",
   "assetImportPreviewDataChanged",
   "assetImportPreviewEmpty",
@@ -587,6 +588,7 @@ export const textKeys = [
   "iconSearchEmptyTitle",
   "imageDownloadFailed",
   "imageUploadFailed",
+  "importClearDuplicates",
   "localImageNotFound",
   "backupGuideAction",
   "backupGuideDismiss",
@@ -1530,6 +1532,7 @@ export const textKeys = [
   "converterPriceDateFormatError",
   "csvExportCsv",
   "csvExportSuccess",
+  "csvExporting",
   "csvFieldCategory",
   "csvFieldCategoryDesc",
   "csvFieldCategoryExample",
@@ -2410,6 +2413,7 @@ export interface TextEntries {
   readonly retiredAssetsEmptyTitle: string;
   readonly retiredAssetsTitle: string;
   readonly assetImportPreviewCancelSelectAll: string;
+  readonly assetImportPreviewCategory: string;
   readonly assetImportPreviewConfirmImport: (args: { count: number }) => string;
   readonly assetImportPreviewDataChanged: string;
   readonly assetImportPreviewEmpty: string;
@@ -2612,6 +2616,7 @@ export interface TextEntries {
   readonly iconSearchEmptyTitle: string;
   readonly imageDownloadFailed: string;
   readonly imageUploadFailed: string;
+  readonly importClearDuplicates: string;
   readonly localImageNotFound: (args: { fileName: string }) => string;
   readonly backupGuideAction: string;
   readonly backupGuideDismiss: string;
@@ -3555,6 +3560,7 @@ export interface TextEntries {
   readonly converterPriceDateFormatError: string;
   readonly csvExportCsv: string;
   readonly csvExportSuccess: string;
+  readonly csvExporting: string;
   readonly csvFieldCategory: string;
   readonly csvFieldCategoryDesc: string;
   readonly csvFieldCategoryExample: string;

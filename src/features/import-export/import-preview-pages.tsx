@@ -1,0 +1,681 @@
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import SearchIcon from '@mui/icons-material/Search';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { Asset } from '../../core/model/asset';
+import type { CategoryEntity } from '../../core/model/category-entity';
+import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
+import type { TagEntity } from '../../core/model/tag-entity';
+import type { Wish } from '../../core/model/wish';
+import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
+import { lookupText } from '../../i18n';
+import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
+import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import { formatYmd } from '../asset-detail/detail-texts';
+import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
+import { displayName } from '../category/default-category-names';
+import type { ImportSession } from '../category/import-session';
+import { formatMoney } from '../home/format-money';
+import { FeaturePage, TipBanner } from '../tag/page-parts';
+import type { _AssetImportPreviewVM, AssetImportRow } from './asset-import-preview-vm';
+import { type ImportPreviewStore, type ImportRow, ImportStatus } from './import-preview-store';
+import { importSourceLabel } from './import-source-label';
+import type {
+  _BuyChannelImportPreviewVM,
+  _CategoryImportPreviewVM,
+  _PreferenceImportPreviewVM,
+  _StorageLocationImportPreviewVM,
+  _TagImportPreviewVM,
+  _WishImportPreviewVM,
+  PreferenceImportPreviewItem,
+} from './simple-import-previews';
+
+const green = '#4CAF50';
+const orange = '#FF9800';
+const grey = '#9E9E9E';
+const statusColor = (s: ImportStatus) =>
+  s === ImportStatus.newData ? green : s === ImportStatus.duplicate ? grey : orange;
+
+export interface ImportCountStat {
+  label: string;
+  value: string | number;
+  color: string;
+}
+
+export function ImportCountHeader({ stats }: { stats: readonly ImportCountStat[] }) {
+  const s = useAppScheme();
+  return (
+    <div
+      data-key="import-count-header"
+      style={{
+        display: 'flex',
+        margin: '12px 16px 0',
+        padding: '12px 0',
+        borderRadius: 12,
+        background: s.surfaceContainer ?? s.surface,
+      }}
+    >
+      {stats.map((stat) => (
+        <div key={stat.label} style={{ flex: 1, textAlign: 'center' }}>
+          <div
+            data-key={`import-count-${stat.label}`}
+            style={{ fontSize: 22, fontWeight: 600, color: stat.color }}
+          >
+            {stat.value}
+          </div>
+          <div style={{ fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}>{stat.label}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ImportStatusBadge({ text, color }: { text: string; color: string }) {
+  return (
+    <span
+      data-key="import-status-badge"
+      style={{
+        fontSize: 11,
+        fontWeight: 500,
+        color,
+        background: withOpacity(color, 0.1),
+        padding: '2px 8px',
+        borderRadius: 8,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function ImportSelectionBar(p: {
+  allSelected: boolean;
+  hasDuplicates: boolean;
+  removeDuplicatesText?: string;
+  onToggle: (selected: boolean) => void;
+  onRemoveDuplicates?: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 8, padding: '4px 16px' }}>
+      <SecondaryButton
+        viewKey="import-select-all"
+        label={p.allSelected ? lookupText('commonDeselectAll') : lookupText('commonSelectAll')}
+        onPressed={() => p.onToggle(!p.allSelected)}
+      />
+      {p.hasDuplicates && p.onRemoveDuplicates ? (
+        <SecondaryButton
+          viewKey="import-remove-duplicates"
+          label={p.removeDuplicatesText ?? lookupText('assetImportPreviewRemoveDuplicates')}
+          onPressed={p.onRemoveDuplicates}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function ImportEmptyView({ text }: { text: string }) {
+  const s = useAppScheme();
+  return (
+    <div
+      data-key="import-empty"
+      style={{ padding: 48, textAlign: 'center', color: s.onSurfaceVariant ?? s.onSurface }}
+    >
+      {text}
+    </div>
+  );
+}
+
+export function ImportConfirmBar(p: {
+  count: number;
+  label: string;
+  enabled?: boolean;
+  onConfirm: () => Promise<boolean>;
+  close: (result?: boolean) => void;
+  isShown: () => boolean;
+}) {
+  const enabled = p.enabled ?? p.count >= 1;
+  return (
+    <BottomActionBar>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <SecondaryButton
+            viewKey="import-cancel"
+            width="stretch"
+            label={lookupText('cancel')}
+            onPressed={() => p.close()}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <PrimaryButton
+            viewKey="import-confirm"
+            width="stretch"
+            label={p.label}
+            onPressed={
+              enabled
+                ? () =>
+                    void p.onConfirm().then((ok) => {
+                      if (ok && p.isShown()) p.close(true);
+                    })
+                : null
+            }
+          />
+        </div>
+      </div>
+    </BottomActionBar>
+  );
+}
+
+function RowCard(p: {
+  row: ImportRow<unknown, unknown>;
+  index: number;
+  title: ReactNode;
+  badge?: ReactNode;
+  checkboxDisabled?: boolean;
+  onToggle: (i: number) => void;
+  onRemove: (i: number) => void;
+  extra?: ReactNode;
+  trailing?: ReactNode;
+  border?: string;
+}) {
+  const s = useAppScheme();
+  const color = p.border ?? withOpacity(statusColor(p.row.status), 0.3);
+  return (
+    <div
+      data-key="import-row"
+      data-status={p.row.status.name}
+      style={{
+        border: `1px solid ${color}`,
+        borderRadius: 12,
+        margin: '0 16px 8px',
+        padding: '6px 8px',
+        background: s.surface,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <Checkbox
+          size="small"
+          checked={p.row.selected}
+          disabled={p.checkboxDisabled}
+          onChange={() => p.onToggle(p.index)}
+          slotProps={{ input: { 'aria-label': 'select' } as object }}
+        />
+        <div style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</div>
+        {p.badge ?? <ImportStatusBadge text={p.row.status.text} color={statusColor(p.row.status)} />}
+        {p.trailing}
+        <IconButton size="small" data-key="import-row-remove" onClick={() => p.onRemove(p.index)}>
+          <CloseIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </div>
+      {p.extra}
+    </div>
+  );
+}
+
+/** The frame every preview shares: header, selection bar, list (or empty view), confirm bar. */
+function PreviewFrame<T, E>(p: {
+  title: string;
+  store: ImportPreviewStore<T, E>;
+  header: ReactNode;
+  rows: ReactNode[];
+  emptyText: string;
+  confirmLabelKey?: string;
+  enabled?: boolean;
+  close: (result?: boolean) => void;
+  isShown: () => boolean;
+  removeDuplicatesText?: string;
+  notice?: ReactNode;
+  noRemoveDuplicates?: boolean;
+}) {
+  const store = p.store;
+  return (
+    <FeaturePage
+      title={p.title}
+      onBack={() => p.close()}
+      testId="import-preview-page"
+      bottom={
+        <ImportConfirmBar
+          count={store.selectedCount}
+          label={lookupText(p.confirmLabelKey ?? 'assetImportPreviewConfirmImport', {
+            count: store.selectedCount,
+          })}
+          enabled={p.enabled}
+          onConfirm={() => store.confirmImport()}
+          close={p.close}
+          isShown={p.isShown}
+        />
+      }
+    >
+      {p.notice}
+      {p.header}
+      <ImportSelectionBar
+        allSelected={store.allSelected}
+        hasDuplicates={store.hasDuplicates}
+        removeDuplicatesText={p.removeDuplicatesText}
+        onToggle={(v) => store.toggleSelectAll(v)}
+        onRemoveDuplicates={p.noRemoveDuplicates ? undefined : () => store.removeDuplicates()}
+      />
+      <div style={{ paddingTop: 4 }}>
+        {p.rows.length === 0 ? <ImportEmptyView text={p.emptyText} /> : p.rows}
+      </div>
+    </FeaturePage>
+  );
+}
+
+export interface PreviewPageProps<S> {
+  session: ImportSession;
+  createStore: () => S;
+  close: (result?: boolean) => void;
+}
+
+function usePreviewStore<S extends { initImportData(s: ImportSession): unknown; dispose(): void }>(
+  p: PreviewPageProps<S>,
+): { store: S; isShown: () => boolean } {
+  const shown = { current: true };
+  const { store } = usePageStore(p.createStore, {
+    start: (s) => {
+      shown.current = true;
+      void s.initImportData(p.session);
+    },
+    beforeDispose: () => {
+      shown.current = false;
+    },
+  });
+  return { store, isShown: () => shown.current };
+}
+
+const basicCounts = (store: ImportPreviewStore<unknown, unknown>, primary: string): ImportCountStat[] => [
+  { label: lookupText('commonSelected'), value: store.selectedCount, color: primary },
+  { label: lookupText('assetImportPreviewStatusNew'), value: store.newCount, color: green },
+];
+
+export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
+  p: PreviewPageProps<_AssetImportPreviewVM> & {
+    editItem: (row: AssetImportRow) => Promise<string | undefined>;
+  },
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  const position = (id: string) => store.importItems.findIndex((r) => r.record.id === id);
+  const rows = store.importItems.length === 0 ? [] : store.filteredItems;
+  return (
+    <PreviewFrame
+      title={lookupText('assetImportPreviewTitle')}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      emptyText={lookupText('assetImportPreviewEmpty')}
+      header={
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            margin: '12px 16px 0',
+            padding: '0 12px',
+            borderRadius: 12,
+            background: s.surfaceContainer ?? s.surface,
+          }}
+        >
+          <SearchIcon fontSize="small" />
+          <input
+            data-key="import-search"
+            value={store.searchQuery}
+            placeholder={lookupText('assetImportPreviewSearchHint')}
+            onChange={(e) => store.setSearchQuery(e.target.value)}
+            style={{
+              flex: 1,
+              height: 44,
+              border: 0,
+              background: 'transparent',
+              color: 'inherit',
+              outline: 'none',
+              fontSize: 14,
+            }}
+          />
+        </div>
+      }
+      rows={rows.map((row) => {
+        const i = position(row.record.id);
+        return (
+          <RowCard
+            key={`${row.record.id}-${i}`}
+            row={row}
+            index={i}
+            title={row.record.name}
+            onToggle={(x) => store.toggleSelection(x)}
+            onRemove={(x) => store.removeItem(x)}
+            trailing={
+              <IconButton
+                size="small"
+                data-key="import-row-edit"
+                onClick={() =>
+                  void p.editItem(row).then((id) => {
+                    if (id !== undefined && isShown()) store.removeItemByAssetId(id);
+                  })
+                }
+              >
+                <EditIcon sx={{ fontSize: 18 }} />
+              </IconButton>
+            }
+            extra={<AssetImportDetailsView store={store} row={row} />}
+          />
+        );
+      })}
+    />
+  );
+});
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ fontSize: 12, lineHeight: 1.6 }}>
+      {label}：{children}
+    </div>
+  );
+}
+
+const plainNumber = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
+
+function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; row: AssetImportRow }) {
+  const a: Asset = row.record;
+  const category = store.categoryOf(a.categoryId);
+  const e = row.existing;
+  const priceDiffers = e !== undefined && e.price !== a.price;
+  const dateDiffers = e !== undefined && formatYmd(e.purchaseDate) !== formatYmd(a.purchaseDate);
+  return (
+    <div style={{ paddingLeft: 42, paddingBottom: 4 }}>
+      {category ? (
+        <Line label={lookupText('assetImportPreviewCategory')}>{displayName(category)}</Line>
+      ) : null}
+      <Line label={lookupText('csvFieldPrice')}>
+        {formatMoney(a.price, { minDecimals: 2, maxDecimals: 2 })}
+      </Line>
+      <Line label={lookupText('csvFieldPurchaseDate')}>{formatYmd(a.purchaseDate)}</Line>
+      {a.buyChannel ? (
+        <Line label={lookupText('importStepBuyChannels')}>
+          {defaultBuyChannelDisplayName(a.buyChannelId ?? '', a.buyChannel)}
+        </Line>
+      ) : null}
+      {row.status === ImportStatus.override && e !== undefined ? (
+        <div
+          data-key="import-changes"
+          style={{ marginTop: 6, padding: 8, borderRadius: 8, background: withOpacity(orange, 0.1) }}
+        >
+          <div style={{ color: orange, fontWeight: 600, fontSize: 12 }}>
+            {lookupText('assetImportPreviewDataChanged')}
+          </div>
+          {priceDiffers ? (
+            <Change
+              label={lookupText('csvFieldPrice')}
+              before={plainNumber(e.price)}
+              after={plainNumber(a.price)}
+            />
+          ) : null}
+          {dateDiffers ? (
+            <Change
+              label={lookupText('csvFieldPurchaseDate')}
+              before={formatYmd(e.purchaseDate)}
+              after={formatYmd(a.purchaseDate)}
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Change({ label, before, after }: { label: string; before: string; after: string }) {
+  return (
+    <div data-key="import-change" style={{ fontSize: 12 }}>
+      {label}：<s>{before}</s> → <span style={{ color: orange, fontWeight: 600 }}>{after}</span>
+    </div>
+  );
+}
+
+export const CategoryImportPreviewPage = observer(function CategoryImportPreviewPage(
+  p: PreviewPageProps<_CategoryImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  const key = p.session.source.toLowerCase();
+  const source =
+    key === 'json'
+      ? 'JSON'
+      : key === 'default'
+        ? lookupText('categoryDefaultSourceName')
+        : importSourceLabel(p.session.source);
+  const stats = basicCounts(store, s.primary);
+  if (store.hasDuplicates)
+    stats.push({
+      label: lookupText('assetImportPreviewStatusDuplicate'),
+      value: store.duplicateCount,
+      color: orange,
+    });
+  return (
+    <PreviewFrame
+      title={lookupText('categoryImportPreviewTitle', { source })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      emptyText={lookupText('assetImportPreviewEmpty')}
+      header={<ImportCountHeader stats={stats} />}
+      rows={store.importItems.map((row, i) => (
+        <RowCard
+          key={`${row.record.id}-${i}`}
+          row={row}
+          index={i}
+          onToggle={(x) => store.toggleSelection(x)}
+          onRemove={(x) => store.removeItem(x)}
+          title={
+            <>
+              <div>{displayName(row.record as CategoryEntity)}</div>
+              {row.record.pid !== undefined ? (
+                <div style={{ fontSize: 12, fontWeight: 400 }}>
+                  {lookupText('categoryEditParentCategory')}: {row.record.pid}
+                </div>
+              ) : null}
+            </>
+          }
+        />
+      ))}
+    />
+  );
+});
+
+export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPreviewPage(
+  p: PreviewPageProps<_BuyChannelImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  return (
+    <PreviewFrame
+      title={lookupText('buyChannelImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      emptyText={lookupText('assetImportPreviewEmpty')}
+      header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
+      rows={store.importItems.map((row, i) => (
+        <RowCard
+          key={`${row.record.id}-${i}`}
+          row={row}
+          index={i}
+          onToggle={(x) => store.toggleSelection(x)}
+          onRemove={(x) => store.removeItem(x)}
+          title={defaultBuyChannelDisplayName(row.record.id, (row.record as BuyChannelEntity).name)}
+        />
+      ))}
+    />
+  );
+});
+
+export const StorageLocationImportPreviewPage = observer(function StorageLocationImportPreviewPage(
+  p: PreviewPageProps<_StorageLocationImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  return (
+    <PreviewFrame
+      title={lookupText('cacheImportStorageLocationsTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      emptyText={lookupText('commonNoImportableData')}
+      confirmLabelKey="commonConfirmImportWithCount"
+      removeDuplicatesText={lookupText('importClearDuplicates')}
+      header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
+      rows={store.importItems.map((row, i) => (
+        <RowCard
+          key={`${row.record.id}-${i}`}
+          row={row}
+          index={i}
+          onToggle={(x) => store.toggleSelection(x)}
+          onRemove={(x) => store.removeItem(x)}
+          title={(row.record as StorageLocationEntity).name}
+        />
+      ))}
+    />
+  );
+});
+
+export const TagImportPreviewPage = observer(function TagImportPreviewPage(
+  p: PreviewPageProps<_TagImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  return (
+    <PreviewFrame
+      title={lookupText('tagImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      enabled={store.canConfirm}
+      emptyText={lookupText('assetImportPreviewEmpty')}
+      header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
+      rows={store.importItems.map((row, i) => (
+        <RowCard
+          key={`${row.record.id}-${i}`}
+          row={row}
+          index={i}
+          onToggle={(x) => store.toggleSelection(x)}
+          onRemove={(x) => store.removeItem(x)}
+          title={(row.record as TagEntity).name}
+        />
+      ))}
+    />
+  );
+});
+
+export const WishImportPreviewPage = observer(function WishImportPreviewPage(
+  p: PreviewPageProps<_WishImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  const stats = [
+    ...basicCounts(store, s.primary),
+    { label: lookupText('assetImportPreviewStatusDuplicate'), value: store.duplicateCount, color: grey },
+  ];
+  return (
+    <PreviewFrame
+      title={lookupText('wishImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      emptyText={lookupText('assetImportPreviewEmpty')}
+      header={<ImportCountHeader stats={stats} />}
+      rows={store.importItems.map((row, i) => {
+        const w = row.record as Wish;
+        const amount = w.estimatedCost ?? w.itemsTotal;
+        return (
+          <div key={`${w.id}-${i}`}>
+            <RowCard
+              row={row}
+              index={i}
+              checkboxDisabled={row.isDuplicate}
+              onToggle={(x) => store.toggleSelection(x)}
+              onRemove={(x) => store.removeItem(x)}
+              title={
+                <>
+                  <div>{w.name}</div>
+                  <div style={{ fontSize: 12, fontWeight: 400, color: s.onSurfaceVariant ?? s.onSurface }}>
+                    {w.items.length > 0
+                      ? lookupText('restorePreviewWishSubtitle', {
+                          count: w.items.length,
+                          amount: formatMoney(amount),
+                        })
+                      : lookupText('wishItemsEmpty')}
+                  </div>
+                </>
+              }
+            />
+            {row.isDuplicate ? (
+              <div
+                style={{ margin: '-4px 16px 8px', fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}
+              >
+                {lookupText('wishImportPreviewDuplicateHint')}
+              </div>
+            ) : null}
+          </div>
+        );
+      })}
+    />
+  );
+});
+
+export const PreferenceImportPreviewPage = observer(function PreferenceImportPreviewPage(
+  p: PreviewPageProps<_PreferenceImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  const s = useAppScheme();
+  return (
+    <PreviewFrame
+      title={lookupText('preferenceImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      close={p.close}
+      isShown={isShown}
+      noRemoveDuplicates
+      notice={<TipBanner text={lookupText('preferenceImportWarning')} />}
+      emptyText={lookupText('restorePreviewEmptyType')}
+      header={
+        <ImportCountHeader
+          stats={[
+            { label: lookupText('commonSelected'), value: store.selectedCount, color: s.primary },
+            {
+              label: lookupText('preferenceImportAvailable'),
+              value: store.importItems.length,
+              color: s.onSurfaceVariant ?? s.onSurface,
+            },
+          ]}
+        />
+      }
+      rows={store.importItems.map((row, i) => {
+        const item = row.record as PreferenceImportPreviewItem;
+        return (
+          <RowCard
+            key={item.kind}
+            row={row}
+            index={i}
+            border={s.outline ?? grey}
+            badge={<ImportStatusBadge text={lookupText('preferenceImportOverwriteChip')} color={s.error} />}
+            onToggle={(x) => store.toggleSelection(x)}
+            onRemove={(x) => store.removeItem(x)}
+            title={
+              <>
+                <div>{item.title}</div>
+                <div style={{ fontSize: 12, fontWeight: 400, color: s.onSurfaceVariant ?? s.onSurface }}>
+                  {item.detail}
+                </div>
+              </>
+            }
+          />
+        );
+      })}
+    />
+  );
+});
