@@ -1,0 +1,121 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { asset, day } from '../../src/core/data/ledger-test-support';
+import { MivelaImageSourceType } from '../../src/core/model/enums';
+import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
+import { MivelaImageSource } from '../../src/core/model/mivela-image-source';
+import { screenshot } from './support/browser';
+import { storedAssets } from './support/editor';
+import { ledgerDataDir } from './support/ledger';
+import { openMeTab } from './support/me-tab';
+import { key, newPhone, onTop } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const picture = new MivelaImageSource({ type: MivelaImageSourceType.local, value: 'kettle.jpg' });
+const items = [
+  asset('cam', { name: 'Camera', price: 1999, categoryId: '1', purchaseDate: day('2024-03-05') }),
+  asset('ket', {
+    name: 'Kettle',
+    price: 89.5,
+    categoryId: '1',
+    purchaseDate: day('2024-01-15T18:30:00'),
+    tagIds: ['tag-home'],
+    extraImages: [picture],
+    extraFees: [new ExtraFeesEntity({ id: 'fee', name: 'Filter', value: '12', paid: true })],
+    remark: 'kitchen counter',
+  }),
+  asset('lamp', { name: 'Lamp', price: 45, categoryId: '1', purchaseDate: day('2023-11-30') }),
+];
+
+const session = startBrowserAndHost(() => ledgerDataDir(items));
+const work = mkdtempSync(join(tmpdir(), 'import-export-e2e-'));
+const python = '/usr/bin/python3';
+
+async function batchPage(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await newPhone(session.browser, { locale, colorScheme, acceptDownloads: true });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-batch-import').click();
+  await page.getByTestId('csv-import-page').waitFor();
+  return page;
+}
+
+async function exportCsv(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await onTop(page, 'csv-export').click();
+  const file = await download;
+  const path = join(work, file.suggestedFilename());
+  await file.saveAs(path);
+  return path;
+}
+
+async function importFile(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, 'csv-import').click();
+  await (await chooser).setFiles(path);
+}
+
+test('the batch page exports the items as CSV, and a sheet edited by Python comes back to the preview', async () => {
+  const page = await batchPage('zh-CN');
+  expect(await page.getByTestId('csv-import-page').getByTestId('page-title').textContent()).toBe(
+    '批量导入导出',
+  );
+  expect(await onTop(page, 'csv-export').textContent()).toBe('导出 CSV');
+  expect(await onTop(page, 'csv-import').textContent()).toBe('导入文件');
+  await onTop(page, 'field-format-link').click();
+  await key(page, 'field-format-guide').waitFor();
+  expect(await key(page, 'field-format-guide').textContent()).toContain(
+    '需与已有分类名称一致，不一致将创建新分类',
+  );
+  await page.keyboard.press('Escape');
+  await key(page, 'field-format-guide').waitFor({ state: 'detached' });
+
+  const exported = await exportCsv(page);
+  expect(exported).toMatch(/assets_\d{8}\.csv$/);
+  const text = readFileSync(exported, 'utf8');
+  expect(text.split('\n')[0]).toBe(
+    '"资产名称","分类名称","购买价格","购买日期","购买渠道","存放位置","二手价格","当前估值","退役原因","退役说明","开始使用日期"',
+  );
+  expect(text).toContain('"Kettle","电子数码","89.50","2024-01-15"');
+
+  // Python's csv module changes one price and writes the file back in its own quoting.
+  const edited = join(work, 'edited.csv');
+  const out = spawnSync(python, [
+    '-c',
+    `import csv, sys
+rows = list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8')))
+for r in rows[1:]:
+    if r[0] == 'Kettle': r[2] = '95.00'
+csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)`,
+    exported,
+    edited,
+  ]);
+  expect(out.status).toBe(0);
+
+  await importFile(page, edited);
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .toBe('/cache_center/restore_preview');
+  await screenshot(page, 'batch-import-to-preview');
+  // Nothing is stored before the preview's merge.
+  expect((await storedAssets(page, session)).map((a) => a.price)).toEqual([1999, 89.5, 45]);
+}, 120_000);
+
+test('a header-only sheet and a file of another format are refused with their toasts', async () => {
+  const page = await batchPage('en-US', 'dark');
+  expect(await onTop(page, 'csv-export').textContent()).toBe('Export CSV');
+  const headerOnly = join(work, 'header.csv');
+  writeFileSync(headerOnly, '"Asset Name","Category Name","Purchase Price","Purchase Date"\n');
+  await importFile(page, headerOnly);
+  await page.getByText('No valid data found in file').waitFor();
+  const broken = join(work, 'broken.xlsx');
+  writeFileSync(broken, 'PK\u0003\u0004 not really a workbook');
+  await importFile(page, broken);
+  await page.getByText(/^Import failed \(incompatible format\)/).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/cache_center/csv_import');
+  await screenshot(page, 'batch-import-refused-dark');
+}, 120_000);
