@@ -125,6 +125,25 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   await page.getByRole('button', { name: 'Confirm' }).click();
   await list.waitFor();
   expect(await list.getByText('Bike').count()).toBe(0);
+
+  // The remaining wish of the first test, in dark mode.
+  await list.locator('[data-key^="wish-card-tap-"]').first().click();
+  const detail = page.locator('[data-top="true"] [data-testid="wish-detail-page"]');
+  await detail.getByText('Items (0)').waitFor();
+  await detail.getByText('No items added').waitFor();
+  expect(await detail.getByTestId('page-title').textContent()).toBe('Wish Details');
+  await screenshot(page, 'wish-detail-en-dark');
+  await page.close();
+});
+
+test('an unknown wish id closes the detail and the edit page with the not-found toast', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  for (const address of ['wish/detail?wish-id=nope', 'wish/edit?wish-id=nope']) {
+    await page.goto(new URL(address, session.host.url).href);
+    await page.getByText('该心愿不存在或已被删除').first().waitFor();
+    await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  }
   await page.close();
 });
 
