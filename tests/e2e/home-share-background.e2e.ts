@@ -1,6 +1,6 @@
-import { readdirSync, renameSync } from 'node:fs';
+import { readFileSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { encode } from 'fast-png';
+import { decode, encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { asset } from '../../src/core/data/ledger-test-support';
@@ -57,9 +57,29 @@ test('the item share card uses the same buttons: Save downloads it under the ite
   await homeCard(page, 'desk').getByTestId('card-more').click();
   await page.locator('[data-key="action-tile-share"]').last().locator('button').click();
   await key(page, 'asset-share-sheet').waitFor();
+  // At 390 wide the 375-wide card is drawn smaller: every value ends inside the screen.
+  const rights = await key(page, 'asset-share-card')
+    .locator('span')
+    .evaluateAll((spans) => spans.map((el) => el.getBoundingClientRect().right));
+  expect(Math.max(...rights)).toBeLessThanOrEqual(390);
   const download = page.waitForEvent('download');
   await key(page, 'share-save').click();
-  expect((await download).suggestedFilename()).toMatch(/^asset_Desk_\d{13}\.png$/);
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^asset_Desk_\d{13}\.png$/);
+  // The picture is the whole card at three times its size: the right-hand values end before the
+  // card's inner margin, none cut at its edge.
+  const png = decode(readFileSync((await file.path())!));
+  expect(png.width).toBe(375 * 3);
+  const inked = (x0: number, x1: number) => {
+    for (let y = Math.round(png.height * 0.35); y < Math.round(png.height * 0.7); y++)
+      for (let x = x0; x < x1; x++) {
+        const i = (y * png.width + x) * png.channels;
+        if (png.data[i] < 200 || png.data[i + 1] < 200 || png.data[i + 2] < 200) return true;
+      }
+    return false;
+  };
+  expect(inked(png.width - 66, png.width - 6)).toBe(false);
+  expect(inked(png.width - 72 - 120, png.width - 72)).toBe(true);
   await page.getByText('Saved Success').waitFor();
   await key(page, 'asset-share-sheet').waitFor({ state: 'detached' });
   await page.context().close();

@@ -5,7 +5,7 @@ import { isAfterDay, daysBetween } from '../../core/cost/calendar';
 import type { DateTime } from '../../core/model/date-time';
 import { PriceMethod } from '../../core/model/enums';
 import { ImageSourceView } from '../../images/resolve/image-views';
-import { CaptureBoundary } from '../../images/share/capture';
+import { CaptureBoundary, ScaledToFit } from '../../images/share/capture';
 import { imageEnvironment } from '../../images/image-environment';
 import { currentTranslations, formatDateYmd } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -102,6 +102,8 @@ export function shareChips(
   return chips;
 }
 
+const SHARE_CARD_WIDTH = 375;
+
 /** A fixed-width, always white summary of one item, made to be captured as a picture. */
 export function AssetShareCard({ item, now }: { item: AssetWithCost; now: DateTime }) {
   const s = useAppScheme();
@@ -111,7 +113,8 @@ export function AssetShareCard({ item, now }: { item: AssetWithCost; now: DateTi
     <div
       data-key="asset-share-card"
       style={{
-        width: 375,
+        width: SHARE_CARD_WIDTH,
+        flex: 'none',
         boxSizing: 'border-box',
         padding: 24,
         background: '#FFFFFF',
@@ -214,14 +217,15 @@ function ShareSheet({ item, now, close }: { item: AssetWithCost; now: DateTime; 
             padding: 8,
             borderRadius: 16,
             background: s.surfaceContainerHighest ?? s.surface,
-            overflowX: 'auto',
             display: 'flex',
             justifyContent: 'center',
           }}
         >
-          <CaptureBoundary boundaryKey={preview.boundaryKey}>
-            <AssetShareCard item={item} now={now} />
-          </CaptureBoundary>
+          <ScaledToFit width={SHARE_CARD_WIDTH}>
+            <CaptureBoundary boundaryKey={preview.boundaryKey}>
+              <AssetShareCard item={item} now={now} />
+            </CaptureBoundary>
+          </ScaledToFit>
         </div>
         <div style={{ paddingTop: 16 }}>
           <ShareActionBar

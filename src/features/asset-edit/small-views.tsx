@@ -16,9 +16,13 @@ import { resolveAssetIcon } from './asset-selector-state';
 /** A label and a value of the share card, drawn on its light card in every theme. */
 export function buildShareInfoRow(label: string, value: string): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-      <span style={{ color: 'rgba(128,128,128,0.8)' }}>{label}</span>
-      <span style={{ color: '#000', fontWeight: 500 }}>{value}</span>
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 16, fontSize: 14 }}>
+      <span style={{ color: 'rgba(128,128,128,0.8)', flex: 'none' }}>{label}</span>
+      <span
+        style={{ color: '#000', fontWeight: 500, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </span>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../services/app-logger';
 import { imageEnvironment } from '../image-environment';
 
@@ -16,9 +16,48 @@ export function CaptureBoundary({ boundaryKey, children }: { boundaryKey: string
     };
   }, [boundaryKey]);
   return (
-    // As wide as what it holds, so the capture is the view and not the row around it.
-    <div ref={ref} data-key={`capture-${boundaryKey}`} style={{ width: 'fit-content', maxWidth: '100%' }}>
+    // As wide as what it holds, so the capture is the view and not the row around it; never
+    // narrowed by the screen, or the picture would cut what does not fit.
+    <div ref={ref} data-key={`capture-${boundaryKey}`} style={{ width: 'fit-content' }}>
       {children}
+    </div>
+  );
+}
+
+/**
+ * Shows a view of a fixed width whole in a narrower place by drawing it smaller; the view keeps
+ * its own layout, so a capture inside it is taken at full size.
+ */
+export function ScaledToFit({ width, children }: { width: number; children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const read = () => {
+      const room = o.parentElement?.clientWidth ?? width;
+      const scale = room > 0 ? Math.min(1, room / width) : 1;
+      // Layout sizes, which a transform does not change.
+      const height = i.offsetHeight;
+      setFit((old) => (old.scale === scale && old.height === height ? old : { scale, height }));
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(i);
+    if (o.parentElement) observer.observe(o.parentElement);
+    return () => observer.disconnect();
+  }, [width]);
+  return (
+    <div
+      ref={outer}
+      data-key="scaled-to-fit"
+      style={{ width: width * fit.scale, height: fit.height * fit.scale, flex: 'none', overflow: 'hidden' }}
+    >
+      <div ref={inner} style={{ width, transform: `scale(${fit.scale})`, transformOrigin: '0 0' }}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -35,9 +74,9 @@ export async function captureBoundaryToPng(boundaryKey: string): Promise<string 
       return null;
     }
     const { toCanvas } = await import('html-to-image');
-    const r = el.getBoundingClientRect();
-    const width = Math.ceil(r.width * 3) / 3;
-    const height = Math.ceil(r.height * 3) / 3;
+    // The laid-out size: a preview drawn smaller on screen is still captured whole.
+    const width = Math.ceil(el.offsetWidth * 3) / 3;
+    const height = Math.ceil(el.offsetHeight * 3) / 3;
     const canvas = await toCanvas(el, {
       pixelRatio: 3,
       width,
