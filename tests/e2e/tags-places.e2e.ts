@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { key, newPhone, openPhone } from './support/phone';
+import { key, newPhone, onTop, openPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 
@@ -210,4 +210,22 @@ test('a drag over a channel list that does not decode is refused and leaves the 
   await harness.reload();
   await harness.waitForSelector('body[data-ready="true"]');
   expect(await stored(harness, 'buy_channels')).toBe(damaged);
+});
+
+test('a tag made from the picker opens above the sheet, is named there and comes back chosen', async () => {
+  const app = await openPhone(session, { locale: 'zh-CN' });
+  await app.getByTestId('main-add-button').click();
+  await app.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
+  await onTop(app, 'tag-select-chip').click();
+  await key(app, 'tag-chip-create').click();
+  await app.locator('[data-top="true"] [data-testid="tag-detail-page"]').waitFor();
+  // The sheet is out of the way: the name field takes a real click and the typing.
+  await onTop(app, 'tag-name').click();
+  await app.keyboard.type('阳台');
+  await onTop(app, 'tag-detail-save').click();
+  await app.locator('[data-top="true"] [data-testid="tag-detail-page"]').waitFor({ state: 'detached' });
+  const made = app.locator('[data-overlay-kind="sheet"] [data-key^="tag-chip-"]', { hasText: '阳台' });
+  await expect.poll(() => made.getAttribute('aria-pressed'), settled).toBe('true');
+  await key(app, 'tag-sheet-done').click();
+  await expect.poll(() => onTop(app, 'tag-select-chip').textContent(), settled).toContain('阳台');
 });

@@ -181,7 +181,7 @@ export async function showTagPickerSheet(
       tags={{ loadTags: () => service.loadTags(), createTag: (name) => service.createTag(name) }}
       views={tagSheetViews}
       navigation={{
-        openCreateTagPage: () => new TagDetailRoute({}).push(),
+        openCreateTagPage: () => overlayLayer.coverWhile(() => new TagDetailRoute({}).push()),
         openTagManagement: () => new TagManageRoute({}).push(),
       }}
       searchHint={t.assetTagSearchHint}

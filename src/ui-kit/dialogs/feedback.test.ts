@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/memory/fake-clock';
 import { showOptionSheet, showTextInputSheet, pickOptionIndex } from './bottom-sheets';
 import { showConfirmDialog } from './confirm-dialog';
 import { configureFeedback, copyToClipboard, formatCompactNumber, runWithLoading } from './feedback';
-import { overlayLayer } from './overlay-layer';
+import { OverlayLayer, overlayLayer } from './overlay-layer';
 import { deferred } from '../../platform/memory/deferred';
 
 const toasts: string[] = [];
@@ -121,4 +121,28 @@ test.each([
   [Number.NaN, 'NaN'],
 ])('formatCompactNumber(%d) is %s', (value, text) => {
   expect(formatCompactNumber(value)).toBe(text);
+});
+
+describe('a page opened from a sheet', () => {
+  test('covers the sheet: back and a page change close only what the page opened, then the sheet is back', async () => {
+    const layer = new OverlayLayer(new FakeClock(0));
+    const sheet = layer.show<string>('sheet', () => null);
+    const page = deferred<void>();
+    let dialog: Promise<unknown> | undefined;
+    const covering = layer.coverWhile(async () => {
+      dialog = layer.show('custom', () => null);
+      await page.promise;
+    });
+    const [under, over] = layer.entries;
+    expect([layer.isCovered(under), layer.isCovered(over)]).toEqual([true, false]);
+    layer.dismissAll();
+    expect(await dialog).toBeNull();
+    expect(layer.dismissTop()).toBe(false);
+    expect(layer.entries).toEqual([under]);
+    page.resolve();
+    await covering;
+    expect(layer.isCovered(under)).toBe(false);
+    expect(layer.dismissTop()).toBe(true);
+    expect(await sheet).toBeNull();
+  });
 });

@@ -1,16 +1,26 @@
 import CircularProgress from '@mui/material/CircularProgress';
+import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { observer } from 'mobx-react-lite';
 import { type OverlayEntry, type OverlayLayer, overlayLayer } from './overlay-layer';
 
-function EntryView({ entry, layer }: { entry: OverlayEntry; layer: OverlayLayer }) {
+const EntryView = observer(function EntryView({
+  entry,
+  layer,
+}: {
+  entry: OverlayEntry;
+  layer: OverlayLayer;
+}) {
   const dismissible = entry.options.barrierDismissible ?? true;
   const bottom = entry.kind === 'sheet' || entry.options.alignment === 'bottom';
   const close = (value?: unknown) => entry.resolve(value);
+  // Covered by a page opened from it: kept (with its state) but out of sight and out of the way.
+  const shown = !layer.isCovered(entry);
   return (
     <Modal
-      open
+      open={shown}
+      keepMounted
       onClose={() => {
         if (dismissible) layer.dismissTop();
       }}
@@ -21,15 +31,17 @@ function EntryView({ entry, layer }: { entry: OverlayEntry; layer: OverlayLayer 
       style={{ display: 'flex', alignItems: bottom ? 'flex-end' : 'center', justifyContent: 'center' }}
     >
       {bottom ? (
-        <Slide direction="up" in appear>
+        <Slide direction="up" in={shown} appear>
           <div style={{ width: '100%', outline: 'none' }}>{entry.render(close)}</div>
         </Slide>
       ) : (
-        <div style={{ outline: 'none' }}>{entry.render(close)}</div>
+        <Fade in={shown} appear={false}>
+          <div style={{ outline: 'none' }}>{entry.render(close)}</div>
+        </Fade>
       )}
     </Modal>
   );
-}
+});
 
 /** Renders the dialog layer: dialogs and sheets, toasts, and the loading overlay above all. */
 export const OverlayHost = observer(function OverlayHost({ layer = overlayLayer }: { layer?: OverlayLayer }) {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { type Clock, SystemClock, type TimerHandle } from '../../platform/clock';
 
@@ -38,6 +38,8 @@ export class OverlayLayer {
   loadingCount = 0;
   loadingMessage = 'loading...';
   entries: OverlayEntry[] = [];
+  /** Entries with an id up to this are kept but not shown: a page opened from them lies above. */
+  coveredUpTo = 0;
   toasts: Toast[] = [];
   private nextId = 1;
   private readonly toastTimers = new Map<number, TimerHandle>();
@@ -50,6 +52,7 @@ export class OverlayLayer {
       loadingCount: observable,
       loadingMessage: observable,
       entries: observableRef,
+      coveredUpTo: observable,
       toasts: observableRef,
       isLoadingOpen: computed,
       showLoading: action,
@@ -121,17 +124,43 @@ export class OverlayLayer {
     });
   }
 
-  /** Closes the top-most overlay without an answer. */
+  /** Whether the entry is kept out of sight by a page opened from it. */
+  isCovered(entry: OverlayEntry): boolean {
+    return entry.id <= this.coveredUpTo;
+  }
+
+  /**
+   * Runs `task` (a page opened from a sheet or dialog, up to its close) with the overlays open now
+   * out of sight, so the page shows above them as it would on a phone; they come back as they were.
+   */
+  async coverWhile<T>(task: () => Promise<T>): Promise<T> {
+    const before = this.coveredUpTo;
+    runInAction(() => {
+      this.coveredUpTo = this.nextId - 1;
+    });
+    try {
+      return await task();
+    } finally {
+      runInAction(() => {
+        this.coveredUpTo = before;
+      });
+    }
+  }
+
+  /** Closes the top-most overlay in sight without an answer. */
   dismissTop(): boolean {
     const top = this.entries.at(-1);
-    if (!top) return false;
+    if (!top || this.isCovered(top)) return false;
     top.resolve(undefined);
     return true;
   }
 
-  /** Closes every overlay without an answer (route changes, tests). */
+  /**
+   * Closes every overlay in sight without an answer (route changes, tests); those a page was
+   * opened from stay for that page's close to bring back.
+   */
   dismissAll(): void {
-    for (const e of [...this.entries].reverse()) e.resolve(undefined);
+    for (const e of [...this.entries].reverse()) if (!this.isCovered(e)) e.resolve(undefined);
   }
 
   private removeEntry(id: number): boolean {
