@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -74,6 +74,45 @@ describe('paths stay inside their root', () => {
     }
   });
 
+  test.each([
+    ['a dangling link to a folder outside', (o: string) => join(o, 'missing-folder')],
+    ['a link to a folder outside', (o: string) => o],
+  ])('through %s every call answers the same refusal', async (_name, target) => {
+    const docs = join(base, 'documents');
+    symlinkSync(target(outside), join(docs, 'door'));
+    const answers: string[] = [];
+    for (const work of [
+      () => fsys.exists('documents', 'door/x'),
+      () => fsys.exists('documents', 'door/a/b'),
+      () => fsys.delete('documents', 'door/x'),
+      () => fsys.delete('documents', 'door/x', { recursive: true }),
+      () => fsys.length('documents', 'door/x'),
+      () => fsys.readText('documents', 'door/x'),
+      () => fsys.list('documents', 'door'),
+      () => fsys.writeText('documents', 'door/x', 'x'),
+    ]) {
+      const e = await failure(work());
+      answers.push(`${e.code}: ${e.message}`);
+    }
+    expect(new Set(answers.map((a) => a.replace(/"[^"]*"/, '"…"')))).toEqual(
+      new Set(['invalidPath: Invalid path "…": a link leads out of its folder']),
+    );
+    // The link at the end of a path is itself removed, nothing it points at.
+    await fsys.delete('documents', 'door');
+    expect(existsSync(join(docs, 'door'))).toBe(false);
+    expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
+  });
+
+  test('a dangling link inside the root, or a missing file behind a link inside it, is just missing', async () => {
+    const docs = join(base, 'documents');
+    mkdirSync(join(docs, 'real'));
+    symlinkSync(join(docs, 'real'), join(docs, 'alias'));
+    symlinkSync(join(docs, 'gone'), join(docs, 'stale'));
+    expect(await fsys.exists('documents', 'alias/none.txt')).toBe(false);
+    expect((await failure(fsys.length('documents', 'alias/none.txt'))).code).toBe('notFound');
+    expect((await failure(fsys.exists('documents', 'stale/x'))).code).toBe('invalidPath');
+  });
+
   test('a link inside the root is fine', async () => {
     mkdirSync(join(base, 'documents', 'real'));
     symlinkSync(join(base, 'documents', 'real'), join(base, 'documents', 'alias'));
@@ -140,6 +179,42 @@ describe('written files and folders', () => {
     await fsys.appendText('documents', name, '!');
     expect(await fsys.readText('documents', name)).toBe('long!');
     expect((await failure(fsys.writeText('documents', `${name}x`, 'x'))).code).toBe('invalidPath');
+  });
+
+  test.each([
+    ['4,200 characters in short folders', Array.from({ length: 420 }, () => 'abcdefghi').join('/')],
+    [
+      'a path past the system limit in long folders',
+      Array.from({ length: 20 }, () => 'd'.repeat(250)).join('/'),
+    ],
+    ['a name of 256 bytes at the end', `a/b/${'n'.repeat(256)}`],
+    ['a name of 256 bytes on the way', `a/${'é'.repeat(128)}/f.txt`],
+  ])('%s is refused before any folder is made', async (_name, path) => {
+    const e = await failure(fsys.writeText('documents', path, 'x'));
+    expect(e.code).toBe('invalidPath');
+    expect(e.message).toMatch(/too long/);
+    expect(readdirSync(join(base, 'documents'))).toEqual([]);
+    expect((await failure(fsys.makeDirectory('documents', path))).code).toBe('invalidPath');
+    expect(readdirSync(join(base, 'documents'))).toEqual([]);
+  });
+
+  test('a delete of a root removes a folder chain deeper than a path can name', async () => {
+    const docs = join(base, 'documents');
+    // Made by stepping into each folder, as nothing of ours would make it.
+    const made = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `process.chdir(process.argv[1]);
+         for (let i = 0; i < 24; i++) { require('node:fs').mkdirSync('d'.repeat(200)); process.chdir('d'.repeat(200)); }
+         require('node:fs').writeFileSync('deep.txt', 'x');`,
+        docs,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(made.status).toBe(0);
+    await fsys.delete('documents', '');
+    expect(readdirSync(docs)).toEqual([]);
   });
 
   test('temporary files left by a killed process are not listed and are removed at the next start', async () => {

@@ -20,6 +20,9 @@ const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL |
 const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
 
 export const FILE_MODE = 0o600;
+/** The longest name of one entry, and of a whole path, in bytes (Linux). */
+const NAME_MAX = 255;
+const PATH_MAX = 4095;
 export const FOLDER_MODE = 0o700;
 
 // Short and independent of the target's name, so a name of 255 bytes still fits beside it. The
@@ -30,6 +33,9 @@ const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 /** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */
 const viaFd = (handle: FileHandle, name?: string) =>
   name === undefined ? `/proc/self/fd/${handle.fd}` : `/proc/self/fd/${handle.fd}/${name}`;
+
+const linkLeavesFolder = (shown: string) =>
+  new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
 
 /** Where a root-relative path points: its root, the folders on the way and its last name. */
 interface Target {
@@ -356,6 +362,14 @@ export class NodeFileSystem implements FileSystem {
       throw e;
     }
     const parts = rel === '' ? [] : rel.split('/');
+    // Checked before anything is made: a path the system cannot name would otherwise leave the
+    // folders made on the way, a chain too deep to name again.
+    if (parts.some((part) => Buffer.byteLength(part) > NAME_MAX)) {
+      throw new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
+    }
+    if (Buffer.byteLength(join(this.realRoots?.[root] ?? this.rootDirs[root], rel)) > PATH_MAX) {
+      throw new FileSystemError('invalidPath', `Invalid path "${path}": the path is too long`);
+    }
     return { root, rel, folders: parts.slice(0, -1), name: parts.at(-1) ?? null, shown: path };
   }
 
@@ -381,6 +395,9 @@ export class NodeFileSystem implements FileSystem {
     try {
       handle = await fs.open(path, flags);
     } catch (e) {
+      if ((e as ErrnoError).code === 'ENOENT' && (await this.throughUnresolvedLink(root, path))) {
+        throw linkLeavesFolder(shown);
+      }
       throw this.wrap(e, shown);
     }
     try {
@@ -397,9 +414,30 @@ export class NodeFileSystem implements FileSystem {
     const base = this.realRootOf(root);
     if (real.endsWith(' (deleted)'))
       throw new FileSystemError('notFound', `No such file or folder: ${shown}`);
-    if (real !== base && !real.startsWith(base === '/' ? '/' : `${base}/`)) {
-      throw new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
+    if (real !== base && !real.startsWith(base === '/' ? '/' : `${base}/`)) throw linkLeavesFolder(shown);
+  }
+
+  /**
+   * Whether a missing `path` was reached through a link that resolves to nothing inside the root
+   * (dangling, or pointing out). Such a path is refused as a link out is, never answered "not
+   * found": the difference would tell whether a place outside exists.
+   */
+  private async throughUnresolvedLink(root: FsRoot, path: string): Promise<boolean> {
+    const base = this.realRootOf(root);
+    let steps: string[];
+    if (path.startsWith('/proc/self/fd/')) steps = [path];
+    else if (path.startsWith(`${base}/`)) {
+      const parts = path.slice(base.length + 1).split('/');
+      steps = parts.map((_, i) => join(base, ...parts.slice(0, i + 1)));
+    } else return false;
+    for (const step of steps) {
+      const st = await fs.lstat(step).catch(() => null);
+      if (!st) return false;
+      if (!st.isSymbolicLink()) continue;
+      const real = await fs.realpath(step).catch(() => null);
+      if (real === null || (real !== base && !real.startsWith(`${base}/`))) return true;
     }
+    return false;
   }
 
   /**
@@ -479,7 +517,11 @@ export class NodeFileSystem implements FileSystem {
         return;
       }
       try {
-        await this.assertInside(root, sub, name);
+        // Opened without following from a checked folder, it lies inside; a chain deeper than a
+        // path can name (left by an earlier version) cannot be checked by name, only removed.
+        await this.assertInside(root, sub, name).catch((e: ErrnoError) => {
+          if (e.code !== 'ENAMETOOLONG') throw e;
+        });
         for (const entry of await fs.readdir(viaFd(sub))) await this.removeEntry(root, sub, entry, true);
       } finally {
         await sub.close();
