@@ -76,3 +76,40 @@ export function stringField(body: Record<string, unknown>, name: string): string
   if (typeof v !== 'string') throw new HttpError(400, `Missing or invalid field "${name}"`);
   return v;
 }
+
+/**
+ * Holds back the end of an answer until the request's body has arrived. A server that closes a
+ * connection (`Connection: close`) with body bytes still unread makes its system reset it, and
+ * the client loses the answer it was sent. The rest of the body is read and dropped, up to
+ * `drainLimit` bytes; past that the answer ends anyway.
+ */
+export function endAfterRequestBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  drainLimit = 64 * 1048576,
+): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  let ending = false;
+  res.end = ((...args: unknown[]) => {
+    if (req.complete || req.destroyed || ending) return end(...args);
+    ending = true;
+    let drained = 0;
+    const finish = () => {
+      req.off('data', count);
+      req.off('end', finish);
+      req.off('error', finish);
+      req.off('close', finish);
+      end(...args);
+    };
+    const count = (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > drainLimit) finish();
+    };
+    req.on('data', count);
+    req.once('end', finish);
+    req.once('error', finish);
+    req.once('close', finish);
+    req.resume();
+    return res;
+  }) as ServerResponse['end'];
+}

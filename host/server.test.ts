@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -101,6 +102,63 @@ describe('hosts and origins', () => {
   test('a request from a foreign origin is refused although it carries the secret', async () => {
     const res = await host.call('prefs/load', {}, { origin: 'http://evil.example' });
     expect(res.status).toBe(403);
+  });
+});
+
+/**
+ * A client in its own process sends a body of `size` bytes in paced pieces on a connection that
+ * closes after the answer, and reads only once all is sent: an answer the host gave early and
+ * then reset the connection on is lost.
+ */
+function lateBody(path: string, size: number): Promise<{ status: number; body: string }> {
+  const script = `
+    const net = require('node:net');
+    const [host, port, secret, path, size] = process.argv.slice(1);
+    const s = net.connect({ host, port: Number(port) });
+    s.pause();
+    s.on('error', (e) => { process.stdout.write(JSON.stringify({ error: e.code })); process.exit(0); });
+    s.on('connect', async () => {
+      const w = (d) => new Promise((ok, no) => s.write(d, (e) => (e ? no(e) : ok())));
+      await w('POST ' + path + ' HTTP/1.1\\r\\nhost: ' + host + ':' + port + '\\r\\nx-vantry-secret: ' + secret +
+        '\\r\\ncontent-type: application/json\\r\\ncontent-length: ' + size + '\\r\\nconnection: close\\r\\n\\r\\n');
+      for (let sent = 0; sent < Number(size); sent += 16384) {
+        await w(Buffer.alloc(Math.min(16384, Number(size) - sent), 32));
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      const chunks = [];
+      s.on('data', (c) => chunks.push(c));
+      s.on('end', () => process.stdout.write(JSON.stringify({ answer: Buffer.concat(chunks).toString() })));
+      s.resume();
+    });`;
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['-e', script, host.address, String(host.port), host.secret, path, String(size)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+    });
+    child.once('exit', () => {
+      const { answer, error } = JSON.parse(out || '{}') as { answer?: string; error?: string };
+      if (answer === undefined) return fail(new Error(`the answer was lost: ${error}`));
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0);
+      ok({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+  });
+}
+
+describe('an answer given before the body arrived', () => {
+  test.each([
+    ['an endpoint that takes no body', 'prefs/load', 200],
+    ['a call refused before its body is read', 'fs/write?root=nowhere&path=x', 400],
+  ])('%s still reaches the client whole', async (_name, endpoint, status) => {
+    for (let round = 0; round < 3; round++) {
+      const answer = await lateBody(`/bridge/${endpoint}`, 1_006_633);
+      expect(answer.status).toBe(status);
+      expect(() => JSON.parse(answer.body)).not.toThrow();
+    }
   });
 });
 

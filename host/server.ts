@@ -9,7 +9,7 @@ import { archiveEndpoints, HostRestoreJournal } from './archive-endpoints';
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
-import { HttpError, sendError } from './http-util';
+import { endAfterRequestBody, HttpError, sendError } from './http-util';
 import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
@@ -371,6 +371,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    endAfterRequestBody(req, res);
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         if (e.status === 413) res.setHeader('connection', 'close');
