@@ -9,6 +9,7 @@ import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
 import { downloadPicture } from './picture-download';
 import type { NodeFileSystem } from './platform/node-file-system';
+import { ownerOnly } from './platform/sqlite-preferences';
 
 export const ALBUM_CHANNEL = 'com.vezidure.album_saver/album_saver';
 export const BACKGROUND_CHANNEL = 'com.vezidure.image_editor/background';
@@ -253,6 +254,8 @@ export class NetworkImageCacheStore {
   private readonly db: Database.Database;
 
   constructor(file: string) {
+    // Owner-only before SQLite opens it: its WAL and shared-memory files take the database's mode.
+    ownerOnly(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS network_image_cache (

@@ -10,7 +10,7 @@ import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { endAfterRequestBody, HttpError, sendError } from './http-util';
-import { FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
+import { FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
@@ -196,6 +196,17 @@ async function listenOnOwnLoopback(
   };
 }
 
+/**
+ * Files an earlier version left in the data folder with a looser mode (the picture cache, the
+ * widget storage, a set-aside credential file) become the owner's alone; links are left as they are.
+ */
+async function ownerOnlyTopLevel(dataDir: string): Promise<void> {
+  for (const entry of await fs.readdir(dataDir, { withFileTypes: true })) {
+    const mode = entry.isFile() ? FILE_MODE : entry.isDirectory() ? FOLDER_MODE : null;
+    if (mode !== null) await fs.chmod(join(dataDir, entry.name), mode).catch(() => undefined);
+  }
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The port first: a port in use must leave no data folder or database files behind.
   const server: Server = createServer();
@@ -229,6 +240,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const journal = new HostRestoreJournal(dataDir, preferences, archives);
   // A restore the last run did not finish is put back before anything reads the ledger.
   await journal.recover();
+  await ownerOnlyTopLevel(dataDir);
   const endpoints = platformEndpoints({
     preferences,
     credentials,

@@ -1,11 +1,19 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PortInUseError, startHost } from './server';
-import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
+import {
+  openSession,
+  START_LINE,
+  secretOf,
+  startTestHost,
+  type TestHost,
+  tempDir,
+  tinyDist,
+} from './test-support';
 
 let host: TestHost;
 // Another program holding a port on the usual loopback address.
@@ -49,4 +57,80 @@ test("the browser's icon request gets the app's icon", async () => {
   expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
   const logo = readFileSync(resolve(import.meta.dirname, '../assets/images/logo.png'));
   expect(Buffer.from(await res.arrayBuffer()).equals(logo)).toBe(true);
+});
+
+test('under umask 0 every file of the data folder is 0600 and every folder 0700', async () => {
+  const dataDir = tempDir();
+  // What an earlier version left: an unreadable credential store and widget storage, both 0644.
+  writeFileSync(join(dataDir, 'credentials.json'), 'not json', { mode: 0o644 });
+  writeFileSync(join(dataDir, 'widget-storage.json'), '{}', { mode: 0o644 });
+  chmodSync(join(dataDir, 'credentials.json'), 0o644);
+  chmodSync(join(dataDir, 'widget-storage.json'), 0o644);
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      'umask 0 && exec "$@"',
+      'sh',
+      process.execPath,
+      '--import',
+      'tsx',
+      'host/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--dist',
+      tinyDist(),
+    ],
+    { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  try {
+    const startUrl = await new Promise<string>((ok, fail) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        const m = START_LINE.exec(out);
+        if (m) ok(m[1]);
+      });
+      child.once('exit', (code) => fail(new Error(`the host ended (${code}): ${out}`)));
+    });
+    const url = new URL('/', startUrl).href;
+    const secret = await secretOf(url, await openSession(startUrl));
+    const call = (endpoint: string, body: unknown) =>
+      fetch(`${url}bridge/${endpoint}`, {
+        method: 'POST',
+        headers: { 'x-vantry-secret': secret },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+    for (const [endpoint, body] of [
+      ['prefs/put', { key: 'k', value: { t: 's', v: 'v' } }],
+      ['credentials/set', { name: 'access_token', value: 't' }],
+      ['widget/save', { key: 'widget_data', value: '{}' }],
+      ['fs/write?root=documents&path=a%2Fb.txt', 'x'],
+      ['fs/write?root=temporary&path=c.txt', 'x'],
+      ['image-cache/file', { key: 'none' }],
+    ] as const) {
+      expect([endpoint, (await call(endpoint, body)).status]).toEqual([endpoint, 200]);
+    }
+    const modes: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        const mode = statSync(path).mode & 0o777;
+        if (entry.isDirectory()) {
+          if (mode !== 0o700) modes.push(`${path} ${mode.toString(8)}`);
+          walk(path);
+        } else if (mode !== 0o600) modes.push(`${path} ${mode.toString(8)}`);
+      }
+    };
+    walk(dataDir);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(modes).toEqual([]);
+    const names = readdirSync(dataDir);
+    expect(names.some((n) => n.startsWith('credentials.json.unreadable-'))).toBe(true);
+    expect(names).toEqual(expect.arrayContaining(['image-cache.sqlite', 'preferences.sqlite']));
+  } finally {
+    child.kill('SIGKILL');
+  }
 });

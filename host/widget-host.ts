@@ -120,6 +120,8 @@ export class WidgetHost {
     const write = this.writes.then(async () => {
       const tmp = `${this.file}.tmp`;
       await fs.writeFile(tmp, text, { mode: 0o600 });
+      // A leftover temporary file keeps the mode it had: make it the owner's alone.
+      await fs.chmod(tmp, 0o600);
       await fs.rename(tmp, this.file);
     });
     this.writes = write.catch(() => {});

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   fchmodSync,
   fsyncSync,
@@ -78,6 +79,8 @@ export class FileCredentialStore implements CredentialBackend {
       // Unreadable: set aside, never overwritten, and start empty rather than not at all.
       const aside = join(dirname(file), `${basename(file)}.unreadable-${Date.now()}`);
       renameSync(file, aside);
+      // Set aside, it still holds secrets: the owner's alone, whatever mode it had.
+      chmodSync(aside, 0o600);
       console.error(`[host] the credential store could not be read; it was set aside as ${aside}`);
       return new Map();
     }

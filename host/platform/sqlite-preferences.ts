@@ -75,7 +75,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
  * Makes the database file the owner's alone before SQLite opens it: SQLite gives its journal and
  * WAL files the mode of the database file, whatever the umask.
  */
-function ownerOnly(file: string): void {
+export function ownerOnly(file: string): void {
   closeSync(openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
     if (existsSync(f)) chmodSync(f, 0o600);
