@@ -54,6 +54,7 @@ import { _AssetActionSheetVM } from '../features/asset-detail/asset-action-sheet
 import { _AssetDetailVM } from '../features/asset-detail/asset-detail-vm';
 import { _EditExtraFeesVM } from '../features/asset-detail/extra-fees/edit-extra-fees-vm';
 import { _ExtraFeesManageVM } from '../features/asset-detail/extra-fees/extra-fees-manage-vm';
+import { _SubAssetsManageVM } from '../features/asset-detail/subitems/sub-assets-manage-vm';
 import { _UsageLogEditVM } from '../features/asset-detail/usage-log/usage-log-edit-vm';
 import { _UsageLogVM } from '../features/asset-detail/usage-log/usage-log-vm';
 import { RetiredAssetsVMBase } from '../features/home/retired/retired-assets-vm';
@@ -865,7 +866,10 @@ export async function configureDependencies(
     RetiredAssetsVMBase,
     (g) => new RetiredAssetsVMBase(g.get(AssetService), g.get(AssetWithCostBuilder)),
   );
-  // _SubAssetsManageVM
+  l.registerFactory(
+    _SubAssetsManageVM,
+    (g) => new _SubAssetsManageVM(g.get(AssetService), g.get(AssetWithCostBuilder)),
+  );
   l.registerFactory(
     _UsageLogVM,
     (g) => new _UsageLogVM(g.get(AssetService), g.get(AssetWithCostBuilder), (m) => showErrorToast(m)),

@@ -114,3 +114,64 @@ test('the usage pages in English and dark', async () => {
   expect(await editor.locator('[data-key="usage-log-remark-input"]').inputValue()).toBe('rain');
   await screenshot(page, 'usage-log-edit-dark');
 });
+
+const subPage = (page: Page) => page.locator('[data-top="true"] [data-testid="sub-assets-manage-page"]');
+const subIds = (page: Page) =>
+  subPage(page)
+    .locator('[data-sub-asset-id]')
+    .evaluateAll((els) => els.map((e) => e.textContent?.match(/Pump|Light|Bell/)?.[0] ?? ''));
+
+test('sub-items: two added, dragged into a new order, one promoted, one deleted', async () => {
+  const page = await chinesePhone(session);
+  await storeItems(page, session, [bike()]);
+  await toMainFrame(page, session);
+  await page.goto(new URL('asset/sub_assets_manage?parent-asset-id=bike', session.host.url).href);
+  await subPage(page).locator('[data-key="sub-assets-empty"]').waitFor();
+  expect(await subPage(page).locator('[data-key="sub-assets-manage-toggle"]').isDisabled()).toBe(true);
+  for (const name of ['Pump', 'Light']) {
+    await subPage(page).locator('[data-key="sub-assets-manage-add"]').click();
+    const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
+    await editor.waitFor();
+    await onTop(page, 'asset-name-input').fill(name);
+    await onTop(page, 'edit-asset-save').click();
+    await editor.waitFor({ state: 'detached' });
+  }
+  await expect.poll(() => subIds(page)).toEqual(['Light', 'Pump']);
+
+  // Managing: the last dragged above the first by its handle.
+  await subPage(page).locator('[data-key="sub-assets-manage-toggle"]').click();
+  await subPage(page).locator('[data-key="sub-assets-manage-tips"]').waitFor();
+  const handle = await subPage(page).locator('[data-key^="drag-handle-"]').nth(1).boundingBox();
+  const first = await subPage(page).locator('[data-key^="reorder-item-"]').first().boundingBox();
+  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => subIds(page)).toEqual(['Pump', 'Light']);
+  await expect
+    .poll(async () => (await storedAssets(page, session)).filter((a) => a.pid === 'bike').map((a) => a.name))
+    .toEqual(['Pump', 'Light']);
+  await screenshot(page, 'sub-assets-managing');
+
+  // Tick one and delete it.
+  const ids = await subPage(page)
+    .locator('[data-key^="reorder-item-"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-key') ?? '').replace('reorder-item-', '')));
+  await subPage(page).locator(`[data-key="sub-asset-tick-${ids[1]}"]`).click();
+  expect(await subPage(page).textContent()).toContain('1 个资产');
+  await subPage(page).locator('[data-key="sub-assets-manage-delete"]').click();
+  await page.locator('[data-key="confirm-dialog"]').getByRole('button', { name: '删除' }).click();
+  await expect.poll(() => subIds(page)).toEqual(['Pump']);
+
+  // Browsing again: promote the other.
+  await subPage(page).locator('[data-key="sub-assets-manage-exit"]').click();
+  await subPage(page).locator(`[data-key="sub-asset-more-${ids[0]}"]`).click();
+  await page.locator('[data-key="sub-asset-convert"]').click();
+  await page.locator('[data-key="confirm-dialog"]').getByRole('button', { name: '确定' }).click();
+  await subPage(page).locator('[data-key="sub-assets-empty"]').waitFor();
+  const stored = await storedAssets(page, session);
+  expect(stored.map((a) => [a.name, a.pid ?? null])).toEqual([
+    ['Pump', null],
+    ['Bike', null],
+  ]);
+});

@@ -122,6 +122,8 @@ import { _EditExtraFeesVM } from '../../features/asset-detail/extra-fees/edit-ex
 import { ExtraFeesManageArgs } from '../../features/asset-detail/extra-fees/extra-fees-args';
 import { ExtraFeesManagePage } from '../../features/asset-detail/extra-fees/extra-fees-manage-page';
 import { _ExtraFeesManageVM } from '../../features/asset-detail/extra-fees/extra-fees-manage-vm';
+import { SubAssetsManagePage } from '../../features/asset-detail/subitems/sub-assets-manage-page';
+import { _SubAssetsManageVM } from '../../features/asset-detail/subitems/sub-assets-manage-vm';
 import { UsageLogEditPage, UsageLogPage } from '../../features/asset-detail/usage-log/usage-log-pages';
 import { _UsageLogEditVM } from '../../features/asset-detail/usage-log/usage-log-edit-vm';
 import { _UsageLogVM } from '../../features/asset-detail/usage-log/usage-log-vm';
@@ -451,7 +453,13 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={(result) => context.router.pop(result)}
     />
   )),
-  page(R.SubAssetsManageRoute, 'subAssetsManageTitle'),
+  built(R.SubAssetsManageRoute, (v, c) => (
+    <SubAssetsManagePage
+      parentId={v.parentAssetId}
+      createStore={() => serviceLocator().get(_SubAssetsManageVM)}
+      onBack={() => c.router.pop()}
+    />
+  )),
   built(R.SearchRoute, (_v, c) => (
     <SearchPage createStore={() => serviceLocator().get(SearchVMBase)} onBack={() => c.router.pop()} />
   )),

@@ -1,0 +1,94 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AssetWithCost, AssetWithCostBuilder } from '../../../core/cost/asset-with-cost';
+import type { AssetService } from '../../../core/data/asset-service';
+import type { Asset } from '../../../core/model/asset';
+import { StoreEventEmitter } from '../../../services/store-event-emitter';
+import { movedByDrop } from '../../../ui-kit/views/reorder-rules';
+
+export enum SubAssetsManageEvent {
+  deleteSuccess = 'deleteSuccess',
+  convertSuccess = 'convertSuccess',
+  deleteFailure = 'deleteFailure',
+  convertFailure = 'convertFailure',
+}
+
+/** The sub-items of one parent in their stored order: open, add, reorder, delete, promote. */
+export class _SubAssetsManageVM {
+  subAssets: readonly AssetWithCost[] = [];
+  isLoading = false;
+  readonly events = new StoreEventEmitter<SubAssetsManageEvent>();
+
+  constructor(
+    private readonly assetService: Pick<
+      AssetService,
+      'getSubAssets' | 'moveToRecycleBin' | 'updateAsset' | 'saveSubAssetOrder'
+    >,
+    private readonly builder: Pick<AssetWithCostBuilder, 'build'>,
+  ) {
+    makeObservable(this, { subAssets: observableRef, isLoading: observable });
+  }
+
+  async init(parentId: string): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    await this.loadData(parentId);
+    runInAction(() => {
+      this.isLoading = false;
+    });
+  }
+
+  async loadData(parentId: string): Promise<void> {
+    const items = await this.assetService.getSubAssets(parentId);
+    const built = items.map((a) => this.builder.build(a, []));
+    runInAction(() => {
+      this.subAssets = built;
+    });
+  }
+
+  /** Moves each to the recycle bin, one after the other; one failing does not stop the rest. */
+  async deleteSubAssets(ids: readonly string[], parentId: string): Promise<void> {
+    let failed = false;
+    let done = false;
+    for (const id of ids) {
+      const result = await this.assetService.moveToRecycleBin(id);
+      if (result.error || result.code !== 0) failed = true;
+      else done = true;
+    }
+    await this.loadData(parentId);
+    if (failed) this.events.emit(SubAssetsManageEvent.deleteFailure);
+    else if (done) this.events.emit(SubAssetsManageEvent.deleteSuccess);
+  }
+
+  /** The sub-item becomes an item of its own; every other field, its update time too, stays. */
+  async promoteToStandalone(item: Asset, parentId: string): Promise<void> {
+    const result = await this.assetService.updateAsset(item.copyWith({ pid: null }));
+    if (result.error || result.code !== 0) {
+      this.events.emit(SubAssetsManageEvent.convertFailure);
+      return;
+    }
+    this.events.emit(SubAssetsManageEvent.convertSuccess);
+    await this.loadData(parentId);
+  }
+
+  /** A drop of the list: shown at once, stored; a refused order (stale, or not stored) reloads. */
+  async reorderSubAssets(parentId: string, oldIndex: number, newIndex: number): Promise<void> {
+    const moved = movedByDrop(this.subAssets, oldIndex, newIndex);
+    runInAction(() => {
+      this.subAssets = moved;
+    });
+    const result = await this.assetService.saveSubAssetOrder(
+      moved.map((e) => e.asset.id),
+      parentId,
+    );
+    if (result.error || result.code !== 0) await this.loadData(parentId);
+  }
+
+  dispose(): void {
+    this.events.close();
+  }
+
+  toString(): string {
+    return `subAssets: ${this.subAssets},\nisLoading: ${this.isLoading}\n    `;
+  }
+}
