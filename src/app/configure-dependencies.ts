@@ -684,7 +684,10 @@ export async function configureDependencies(
   );
   l.registerFactory(_BuyChannelManageVM, (g) => new _BuyChannelManageVM(g.get(BuyChannelService)));
   // _BindEmailVM
-  l.registerFactory(_WishDetailVM, (g) => new _WishDetailVM(g.get(WishStoreBase), g.get(ClockKey)));
+  l.registerFactory(
+    _WishDetailVM,
+    (g) => new _WishDetailVM(g.get(WishStoreBase), g.get(ClockKey), g.get(RandomSourceKey)),
+  );
   l.registerFactory(
     _TagDetailVM,
     (g) => new _TagDetailVM(g.get(TagService), (m) => overlayLayer.showToast(m), runWithLoading),

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/model/date-time';
 import { defineEnum, type MemberOf } from '../../core/model/enumeration';
 import type { Wish } from '../../core/model/wish';
 import type { Clock } from '../../platform/clock';
+import type { RandomSource } from '../../platform/random';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import type { WishStoreBase } from './wish-store';
 
@@ -24,10 +25,13 @@ export type _WishItemAction = MemberOf<typeof _WishItemAction>;
 
 /**
  * The item the full editor opens with when a planned item was bought: everything of the plan,
- * its id included, bought and created now, with no storage location.
+ * bought and created now, with no storage location, under a new id. The plan's own id would let
+ * a second purchase of the same plan (after the wish failed to drop it) overwrite the item the
+ * first one put into the ledger.
  */
-export function preparedPurchasedItem(planned: Asset, now: DateTime): Asset {
+export function preparedPurchasedItem(planned: Asset, now: DateTime, id: string): Asset {
   return planned.copyWith({
+    id,
     purchaseDate: now,
     createdAt: now,
     storageLocation: null,
@@ -44,6 +48,7 @@ export class _WishDetailVM {
   constructor(
     private readonly wishStore: Pick<WishStoreBase, 'getById' | 'delete' | 'update'>,
     private readonly clock: Clock,
+    private readonly random: Pick<RandomSource, 'uuidV4'>,
   ) {
     makeObservable<_WishDetailVM, 'show'>(this, {
       wish: observableRef,
@@ -82,7 +87,7 @@ export class _WishDetailVM {
 
   /** The item the full editor opens with for a planned item that was bought. */
   purchasedItemOf(planned: Asset): Asset {
-    return preparedPurchasedItem(planned, DateTime.now(this.clock));
+    return preparedPurchasedItem(planned, DateTime.now(this.clock), this.random.uuidV4());
   }
 
   async delete(): Promise<void> {

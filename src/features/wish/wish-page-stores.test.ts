@@ -6,7 +6,7 @@ import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import { SeededRandom } from '../../platform/memory/seeded-random';
-import { _WishDetailVM, WishDetailEvent, preparedPurchasedItem } from './wish-detail-vm';
+import { _WishDetailVM, WishDetailEvent } from './wish-detail-vm';
 import { WishEditEvent, WishEditVMBase } from './wish-edit-vm';
 import { _WishItemAddVM, startOfTomorrow } from './wish-item-vm';
 import { reorderedWishes, wishReorderTarget } from './wish-list-vm';
@@ -173,7 +173,7 @@ describe('WishEditVMBase', () => {
 describe('_WishDetailVM', () => {
   async function detail(initial = wishesText([wish('w', { items: [asset('a'), asset('b')] })])) {
     const stack = await createWishStack(initial);
-    const vm = new _WishDetailVM(stack.wishStore, new FakeClock(localMs(2024, 6, 1, 9)));
+    const vm = new _WishDetailVM(stack.wishStore, new FakeClock(localMs(2024, 6, 1, 9)), new SeededRandom(9));
     const events = recorded(vm.events);
     await vm.load('w');
     const itemIds = () => stack.repository.findById('w')?.items.map((i) => i.id);
@@ -240,7 +240,7 @@ describe('_WishDetailVM', () => {
     expect(d.events).toEqual([WishDetailEvent.deleteFailure, WishDetailEvent.deleted]);
   });
 
-  test('the prepared item keeps the plan, is bought and created now, with no storage location', () => {
+  test('the prepared item keeps the plan under a new id, bought and created now, with no storage location', async () => {
     const planned = asset('p', {
       price: 8000,
       categoryId: 'c',
@@ -250,12 +250,16 @@ describe('_WishDetailVM', () => {
       storageLocation: '柜子',
       storageLocationId: 'l',
     });
+    const d = await detail(wishesText([wish('w', { items: [planned] })]));
     const now = DateTime.fromEpochMs(localMs(2024, 6, 1, 9));
-    const prepared = preparedPurchasedItem(planned, now);
-    expect(prepared.copyWith({ purchaseDate: planned.purchaseDate, createdAt: planned.createdAt })).toEqual(
-      planned.copyWith({ storageLocation: null, storageLocationId: null }),
-    );
-    expect([prepared.purchaseDate, prepared.createdAt]).toEqual([now, now]);
+    const first = d.vm.purchasedItemOf(planned);
+    const second = d.vm.purchasedItemOf(planned);
+    expect(
+      first.copyWith({ id: 'p', purchaseDate: planned.purchaseDate, createdAt: planned.createdAt }),
+    ).toEqual(planned.copyWith({ storageLocation: null, storageLocationId: null }));
+    expect([first.purchaseDate, first.createdAt]).toEqual([now, now]);
+    // Buying the same plan twice never writes over the first purchase.
+    expect(new Set(['p', first.id, second.id]).size).toBe(3);
   });
 });
 
