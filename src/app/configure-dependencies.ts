@@ -158,7 +158,7 @@ import {
 } from './platform-keys';
 import { type ServiceLocator, ServiceToken, serviceLocator } from '../services/service-locator';
 import { ImageSyncQueue, imageSyncRecorderOf } from '../webdav/image-sync-queue';
-import { registerWebdav } from './webdav-registration';
+import { registerWebdav, registerWebdavPages } from './webdav-registration';
 
 export const ImageSyncRecorderKey = new ServiceToken<ImageSyncRecorder>('ImageSyncRecorder');
 export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWidgetUpdater');
@@ -524,6 +524,7 @@ export async function configureDependencies(
   );
   // WebdavService and ImageSyncQueue; the savers hold the queue's save-side entries.
   registerWebdav(l);
+  registerWebdavPages(l);
   l.registerLazySingleton(ImageSyncRecorderKey, (g) => imageSyncRecorderOf(() => g.get(ImageSyncQueue)));
   // LanTransferService
   l.registerLazySingleton(AssetViewCache, (g) => {

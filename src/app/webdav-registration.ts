@@ -6,6 +6,9 @@ import { existingFile } from '../images/resolve/local-paths';
 import type { ServiceLocator } from '../services/service-locator';
 import { ServiceToken } from '../services/service-locator';
 import { ImageSyncQueue } from '../webdav/image-sync-queue';
+import { WebdavClientAdapter } from '../webdav/webdav-client-adapter';
+import { type WebdavConfig, WebdavConfigRepository } from '../webdav/webdav-config';
+import { _WebdavConfigVM, webdavConfigPageTexts } from '../webdav/webdav-config-vm';
 import { WebdavBackupUploader } from '../webdav/webdav-backup-uploader';
 import { WebdavService, WebdavServiceKey } from '../webdav/webdav-service';
 import {
@@ -56,6 +59,32 @@ export function registerWebdav(l: ServiceLocator): void {
       },
     });
   });
+}
+
+/** The account page's store: its own adapter, with the page's texts, for unsaved input. */
+export function registerWebdavPages(l: ServiceLocator): void {
+  l.registerFactory(
+    _WebdavConfigVM,
+    (g) =>
+      new _WebdavConfigVM(
+        new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)),
+        new WebdavClientAdapter(g.get(WebdavProtocolKey), g.get(RandomSourceKey), webdavConfigPageTexts()),
+      ),
+  );
+}
+
+/**
+ * After the account page saved: the running service takes the stored account; a changed server
+ * or folder drops the image uploads still waiting for the old one.
+ */
+export async function applySavedWebdavConfig(l: ServiceLocator, opened: WebdavConfig | null): Promise<void> {
+  const service = await l.get(WebdavServiceKey);
+  const saved = await service.loadConfig();
+  if (!saved) return;
+  service.applyConfig(saved);
+  if (opened && (opened.serverUrl !== saved.serverUrl || opened.directory !== saved.directory)) {
+    l.get(ImageSyncQueue).cancelQueued();
+  }
 }
 
 /** At start: owed images are retried once the services are up. */

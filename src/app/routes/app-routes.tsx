@@ -54,6 +54,9 @@ import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
+import { WebdavConfigPage } from '../../webdav/webdav-config-page';
+import { _WebdavConfigVM } from '../../webdav/webdav-config-vm';
+import { applySavedWebdavConfig } from '../webdav-registration';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
 import {
   StorageLocationEditPage,
@@ -585,7 +588,14 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   page(R.CacheCenterRoute, 'settingCacheCloudBackup'),
-  page(R.WebdavConfigRoute, 'settingWebdavConfig'),
+  built(R.WebdavConfigRoute, (_v, c) => (
+    <WebdavConfigPage
+      createStore={() => serviceLocator().get(_WebdavConfigVM)}
+      afterSave={(opened) => applySavedWebdavConfig(serviceLocator(), opened)}
+      openHelp={(url) => void serviceLocator().get(LinkLauncher).openExternalUrl(url)}
+      {...closer(c)}
+    />
+  )),
   page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
   page(R.DataBackupRoute, 'importExportTitle'),
   built(R.SettingRoute, (_v, c) => (

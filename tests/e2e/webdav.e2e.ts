@@ -1,0 +1,138 @@
+import { chownSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
+import { screenshot } from './support/browser';
+import { key, newPhone, onTop, toMainFrame } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+let apache: ApacheFixture;
+
+beforeAll(async () => {
+  apache = await startApache();
+}, 60_000);
+afterAll(async () => {
+  await apache?.stop();
+});
+
+const settled = { timeout: 15_000 };
+
+async function preferences(page: Page): Promise<Record<string, unknown>> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const all = await harness.evaluate(() => {
+    const store = window.vantryHarness!.platform.preferences;
+    return Object.fromEntries(store.getKeys().map((k) => [k, store.get(k)]));
+  });
+  await harness.close();
+  return all;
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+
+async function openConfig(page: Page): Promise<void> {
+  await page.goto(new URL('webdav_config', session.host.url).href);
+  await page.getByTestId('webdav-config-page').waitFor();
+}
+
+test('the WebDAV account: a preset, edits, a test against Apache, a save; the password stays on the host', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const answers: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/bridge/'))
+      void res.text().then(
+        (t) => answers.push(t),
+        () => undefined,
+      );
+  });
+  await toMainFrame(page, session);
+  await openConfig(page);
+  expect(await key(page, 'webdav-directory').inputValue()).toBe('quillmoor');
+
+  // The presets sheet: Nextcloud fills the address with its placeholder.
+  await key(page, 'webdav-presets').click();
+  await page.locator('[data-key="server_service_3"]').click();
+  await expect
+    .poll(() => key(page, 'webdav-server-url').inputValue(), settled)
+    .toBe('https://your-cloud.example/remote.php/dav/files/username/');
+
+  // Nothing typed yet beyond the address: the first missing field is named.
+  await key(page, 'webdav-save').click();
+  await toast(page, '请输入 WebDAV 用户名').waitFor();
+
+  const address = key(page, 'webdav-server-url');
+  await address.fill(`  ${apache.origin}/basic/  `);
+  await key(page, 'webdav-username').fill(apache.username);
+  await key(page, 'webdav-password').fill(apache.password);
+  await key(page, 'webdav-directory').fill('/ledger-e2e/');
+  await key(page, 'webdav-test').click();
+  await toast(page, '备份目录不存在，首次备份时会自动创建').waitFor();
+
+  const folder = join(apache.folders.basic, 'ledger-e2e');
+  mkdirSync(folder);
+  if (process.getuid?.() === 0) chownSync(folder, 33, 33);
+  await key(page, 'webdav-test').click();
+  await toast(page, '连接测试成功').waitFor();
+  await screenshot(page, 'webdav-config-light');
+
+  await key(page, 'webdav-save').click();
+  await toast(page, '保存成功').waitFor();
+  await page.getByTestId('main-frame').waitFor();
+
+  const prefs = await preferences(page);
+  const stored = JSON.parse((prefs.webdav_config as { v: string }).v);
+  expect(stored).toEqual({
+    serverUrl: `${apache.origin}/basic/`,
+    username: apache.username,
+    directory: 'ledger-e2e',
+    isEnabled: true,
+  });
+  const credentials = JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8'));
+  expect(credentials.entries.webdav_password).toBe(apache.password);
+
+  // Opened again, the password shows as saved; an untouched field keeps it through a save.
+  await openConfig(page);
+  await expect
+    .poll(() => key(page, 'webdav-password').getAttribute('placeholder'), settled)
+    .toContain('已保存密码');
+  expect(await key(page, 'webdav-password').inputValue()).toBe('');
+  await key(page, 'webdav-test').click();
+  await toast(page, '连接测试成功').waitFor();
+  await key(page, 'webdav-save').click();
+  await page.getByTestId('main-frame').waitFor();
+  const again = JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8'));
+  expect(again.entries.webdav_password).toBe(apache.password);
+
+  // No preference row, answer of the host or log line carries the password.
+  expect(JSON.stringify(await preferences(page))).not.toContain(apache.password);
+  expect(answers.filter((a) => a.includes(apache.password))).toEqual([]);
+  const logs = join(session.host.dataDir, 'documents');
+  const logText = readdirSync(logs, { recursive: true })
+    .map((f) => String(f))
+    .filter((f) => f.endsWith('.log') || f.endsWith('.txt'))
+    .map((f) => readFileSync(join(logs, f), 'utf8'))
+    .join('\n');
+  expect(logText).not.toContain(apache.password);
+});
+
+test('the account page in English and dark, with a wrong password', async () => {
+  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  await toMainFrame(page, session);
+  await openConfig(page);
+  await expect.poll(() => onTop(page, 'webdav-test').textContent(), settled).toBe('Test');
+  await key(page, 'webdav-server-url').fill(`${apache.origin}/digest`);
+  await key(page, 'webdav-username').fill(apache.username);
+  await key(page, 'webdav-password').fill('wrong password');
+  await key(page, 'webdav-test').click();
+  await toast(page, 'Unauthorized, please login again').waitFor();
+  await key(page, 'webdav-server-url').fill('https://me:pw@dav.example/');
+  await key(page, 'webdav-test').click();
+  await toast(
+    page,
+    'The server address must not contain a user name or password; enter them in their own fields',
+  ).waitFor();
+  await screenshot(page, 'webdav-config-dark-en');
+});
