@@ -194,3 +194,38 @@ test('in English the built-in names show in English, also in dark mode', async (
   );
   await screenshot(page, 'category-manage-english-dark');
 });
+
+test('in manage mode a category is dragged into a new place by touch', async () => {
+  const page = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-category-manage').click();
+  await page.getByTestId('category-card-2').waitFor();
+  await key(page, 'category-manage-toggle').click();
+  const list = page.getByTestId('category-reorder-list');
+  await list.waitFor();
+  const order = () =>
+    list
+      .locator(':scope > [data-key^="reorder-item-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!.replace('reorder-item-', '')));
+  const before = await order();
+  const a = (await list.locator(`[data-key="reorder-item-${before[0]}"]`).boundingBox())!;
+  const b = (await list.locator(`[data-key="reorder-item-${before[2]}"]`).boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  const x = a.x + a.width / 2;
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: at(x, a.y + a.height / 2),
+  });
+  // Held still until the long press starts the drag, then moved past the third card.
+  await page.locator('[data-dragging="true"]').waitFor();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = a.y + a.height / 2 + ((b.y + b.height - 4 - (a.y + a.height / 2)) * i) / steps;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect
+    .poll(order, { timeout: 15_000 })
+    .toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+});

@@ -206,9 +206,10 @@ export const CategoryManagePage = observer(function CategoryManagePage(p: { menu
             onReorder={(from, to) => {
               if (!vm.isSavingOrder) void vm.reorderCategories(from, to);
             }}
-            render={(c) => (
+            render={(c, entry) => (
               <CategoryParentCard
                 category={c}
+                dragging={entry.dragging}
                 childCategories={[]}
                 counts={counts}
                 manageMode

@@ -1,7 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef } from 'react';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { currentTranslations } from '../../i18n';
@@ -140,6 +140,27 @@ export function cardStyle(scheme: ReturnType<typeof useAppScheme>): CSSPropertie
 }
 
 /** A top-level category with its sub-categories as chips and the item counts. */
+/**
+ * A row that a long press drags: once the drag has begun, the finger's moves on the row must not
+ * scroll the page, or the browser takes the touch over and cancels the drag. A press that has not
+ * turned into a drag still scrolls as usual.
+ */
+export function useTouchHeldWhileDragging(dragging: boolean): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement>(null);
+  const held = useRef(dragging);
+  held.current = dragging;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const onMove = (e: TouchEvent) => {
+      if (held.current && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onMove);
+  }, []);
+  return ref;
+}
+
 export function CategoryParentCard(p: {
   category: CategoryEntity;
   childCategories: readonly CategoryEntity[];
@@ -151,9 +172,12 @@ export function CategoryParentCard(p: {
   onOpenItems?: (c: CategoryEntity) => void;
   onTap?: (c: CategoryEntity) => void;
   onOpenEditor?: (c: CategoryEntity) => void;
+  /** True while a manage-mode drag holds this card. */
+  dragging?: boolean;
 }) {
   const scheme = useAppScheme();
   const t = currentTranslations();
+  const held = useTouchHeldWhileDragging(p.dragging === true);
   const c = p.category;
   const count = p.counts.get(c.id) ?? 0;
   const countTappable = !p.manageMode && p.onOpenItems !== undefined;
@@ -164,6 +188,7 @@ export function CategoryParentCard(p: {
   };
   return (
     <div
+      ref={held}
       role={p.manageMode ? undefined : 'button'}
       data-testid={`category-card-${c.id}`}
       onClick={tap}

@@ -19,7 +19,12 @@ import { CategoryIcon, pickCategoryIcon } from './category-icon';
 
 import { DragSortHint, ManageBottomBar, openCategoryItems, showInUseDialog } from './category-manage-page';
 import { CategoryPageFrame, toast } from './category-page-frame';
-import { CategoryAssetCountStyle, CategoryItemCountView, cardStyle } from './category-views';
+import {
+  CategoryAssetCountStyle,
+  CategoryItemCountView,
+  cardStyle,
+  useTouchHeldWhileDragging,
+} from './category-views';
 import { displayName } from './default-category-names';
 import { ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { SubCategoryManageEvent, _SubCategoryEditVM, _SubCategoryManageVM } from './sub-category-vms';
@@ -32,11 +37,15 @@ export function SubCategoryRow(p: {
   onTap?: () => void;
   onDelete?: () => void;
   onOpenItems?: () => void;
+  /** True while a manage-mode drag holds this row. */
+  dragging?: boolean;
 }) {
   const scheme = useAppScheme();
   const t = currentTranslations();
+  const held = useTouchHeldWhileDragging(p.dragging === true);
   return (
     <div
+      ref={held}
       role={p.manageMode ? undefined : 'button'}
       data-testid={`sub-category-row-${p.category.id}`}
       onClick={() => {
@@ -166,9 +175,10 @@ export const SubCategoryManagePage = observer(function SubCategoryManagePage(p: 
             onReorder={(from, to) => {
               if (!vm.isSavingOrder) void vm.reorderSubCategories(from, to);
             }}
-            render={(c) => (
+            render={(c, entry) => (
               <SubCategoryRow
                 category={c}
+                dragging={entry.dragging}
                 manageMode
                 icon={vm.iconOf(c.id)}
                 count={0}
