@@ -109,6 +109,15 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   expect(await list.getByTestId('page-title').textContent()).toBe('My Wishlist');
   await list.getByText('Estimated Total').waitFor();
   await screenshot(page, 'wish-list-en-dark');
+  // A pull on the list reloads it.
+  const summary = (await onTop(page, 'wish-summary').boundingBox())!;
+  await page.mouse.move(summary.x + 40, summary.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(summary.x + 40, summary.y + 150, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(() => list.getByTestId('wish-list-pull').getAttribute('data-refreshes'), settled)
+    .toBe('1');
 
   await onTop(page, 'wish-list-add').click();
   const editor = page.locator('[data-top="true"] [data-testid="wish-edit-page"]');
