@@ -27,6 +27,8 @@ import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
 import { BrowserLocationImages, LocationImagesKey } from '../features/storage-location/location-images';
 import { StorageLocationService } from '../features/storage-location/storage-location-service';
 import { TagService } from '../features/tag/tag-service';
+import { StatisticsService } from '../features/statistics/statistics-service';
+import { _StatisticsVM } from '../features/statistics/statistics-vm';
 import { WishService } from '../features/wish/wish-service';
 import { WishStoreBase } from '../features/wish/wish-store';
 import { _WishDetailVM } from '../features/wish/wish-detail-vm';
@@ -1008,11 +1010,25 @@ export async function configureDependencies(
     SearchVMBase,
     (g) => new SearchVMBase(g.get(UserPreferencesStoreBase), g.get(AssetSearchService)),
   );
-  // StatisticsService
+  l.registerFactory(
+    StatisticsService,
+    (g) =>
+      new StatisticsService(
+        g.get(AssetService),
+        g.get(CategoryService),
+        g.get(BuyChannelService),
+        g.get(StorageLocationService),
+        g.get(AssetQueryService),
+        g.get(TagService),
+      ),
+  );
   // _StorageLocationImportPreviewVM
   // _WishImportPreviewVM
   l.registerFactory(_AiGeneratePreviewVm, () => new _AiGeneratePreviewVm());
-  // _StatisticsVM
+  l.registerFactory(
+    _StatisticsVM,
+    (g) => new _StatisticsVM(g.get(StatisticsService), g.get(DataChangeNotifier), g.get(ClockKey)),
+  );
   // BackupRunner
   // _ImportExportVM
   // _WebdavBackupUploadVM
