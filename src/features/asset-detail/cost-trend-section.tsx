@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
-import type { CostTrendPoint } from '../../core/cost/cost-trend';
+import type { DateTime } from '../../core/model/date-time';
 import { AssetPriceTrendMode, PriceMethod } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -11,9 +11,10 @@ import { formatMoney } from '../home/format-money';
 import type { _AssetDetailVM } from './asset-detail-vm';
 import { DetailSectionCard } from './detail-views';
 import {
+  type ChartPointLike,
   type SeriesGeometry,
   axisDateLabel,
-  chartScale,
+  dateStep,
   lerpSeries,
   plottedPoints,
   tooltipDateLabel,
@@ -93,11 +94,58 @@ function monotonePath(xs: readonly number[], ys: readonly number[]): string {
   return path;
 }
 
-/** The line chart of an item's average cost, with its dashed target line; the statistics trend reuses it. */
+export type ChartPoint = ChartPointLike;
+
+/** How a chart scales, labels and draws its points. */
+export interface TrendChartStyle {
+  /** The top of the value axis for the largest value (target line included). */
+  top(largest: number): number;
+  /** The indices of the points that carry a date under the axis. */
+  dateTicks(n: number): number[];
+  axisValue(v: number): string;
+  axisDate(date: DateTime): string;
+  /** The two lines of a touched point. */
+  tooltip(point: ChartPoint): string;
+  readonly leftWidth: number;
+  readonly lineColor?: string;
+  readonly lineWidth: number;
+  /** A dot on every point, ringed in the card colour. */
+  readonly dots: boolean;
+  readonly areaOpacity: number;
+}
+
+/** The style of an item's cost trend. */
+export function detailTrendStyle(mode: AssetPriceTrendMode): TrendChartStyle {
+  return {
+    top: (m) => (m <= 0 ? 1 : m * 1.1),
+    dateTicks: (n) => {
+      const step = dateStep(n);
+      const out: number[] = [];
+      for (let i = 0; i <= Math.max(n - 1, 0); i += step) out.push(i);
+      return out;
+    },
+    axisValue: (v) => formatMoney(v, { minDecimals: 1, maxDecimals: 1 }),
+    axisDate: (d) => axisDateLabel(d, mode),
+    tooltip: (pt) =>
+      `${tooltipDateLabel(pt.date, mode)}\n${formatMoney(pt.value, { minDecimals: 2, maxDecimals: 2 })}`,
+    leftWidth: LEFT,
+    lineColor: LINE,
+    lineWidth: 2.5,
+    dots: false,
+    areaOpacity: 0.15,
+  };
+}
+
+/**
+ * The line chart of an item's average cost, with its dashed target line; the statistics trend
+ * draws its periods with it in its own style.
+ */
 export function CostTrendChart(p: {
-  points: readonly CostTrendPoint[];
+  points: readonly ChartPoint[];
   mode: AssetPriceTrendMode;
   averageLineValue?: number;
+  style?: TrendChartStyle;
+  height?: number;
 }) {
   const s = useAppScheme();
   if (p.points.length === 0)
@@ -115,22 +163,38 @@ export function CostTrendChart(p: {
         {currentTranslations().detailTrendNoData}
       </div>
     );
-  return <TrendPlot points={p.points} mode={p.mode} averageLineValue={p.averageLineValue} />;
+  return (
+    <TrendPlot
+      points={p.points}
+      mode={p.mode}
+      averageLineValue={p.averageLineValue}
+      style={p.style ?? detailTrendStyle(p.mode)}
+      height={p.height ?? H}
+    />
+  );
 }
 
 function TrendPlot(p: {
-  points: readonly CostTrendPoint[];
+  points: readonly ChartPoint[];
   mode: AssetPriceTrendMode;
   averageLineValue?: number;
+  style: TrendChartStyle;
+  height: number;
 }) {
   const s = useAppScheme();
+  const st = p.style;
   const [touched, setTouched] = useState<number | null>(null);
   const plotted = plottedPoints(p.points, p.mode);
-  const scale = chartScale(plotted, p.averageLineValue);
-  const plotW = W - LEFT - 8;
+  let largest = Math.max(0, p.averageLineValue ?? 0);
+  for (const pt of plotted) if (pt.value > largest) largest = pt.value;
+  const top = st.top(largest);
+  const lastX = Math.max(plotted.length - 1, 0);
+  const H = p.height;
+  const left = st.leftWidth;
+  const plotW = W - left - 8;
   const plotH = H - BOTTOM - 8;
-  const x = (i: number) => LEFT + (scale.lastX === 0 ? plotW / 2 : (i / scale.lastX) * plotW);
-  const y = (v: number) => 8 + plotH - (v / scale.top) * plotH;
+  const x = (i: number) => left + (lastX === 0 ? plotW / 2 : (i / lastX) * plotW);
+  const y = (v: number) => 8 + plotH - (v / top) * plotH;
   const avg = p.averageLineValue;
   const drawn = useAnimatedGeometry({
     xs: plotted.map((_, i) => x(i)),
@@ -140,12 +204,12 @@ function TrendPlot(p: {
   const { xs, ys } = drawn;
   const line = monotonePath(xs, ys);
   const area = `${line} L${xs[xs.length - 1]},${y(0)} L${xs[0]},${y(0)} Z`;
-  const grid = [0, 1, 2, 3, 4].map((k) => k * scale.valueInterval);
-  const dateTicks: number[] = [];
-  for (let i = 0; i <= scale.lastX; i += scale.dateInterval) dateTicks.push(i);
+  const grid = [0, 1, 2, 3, 4].map((k) => (k * top) / 4);
+  const dateTicks = st.dateTicks(plotted.length).filter((i) => i < plotted.length);
+  const color = st.lineColor ?? s.primary;
   const pick = (clientX: number, rect: DOMRect) => {
     const vx = ((clientX - rect.left) / rect.width) * W;
-    const i = scale.lastX === 0 ? 0 : Math.round(((vx - LEFT) / plotW) * scale.lastX);
+    const i = lastX === 0 ? 0 : Math.round(((vx - left) / plotW) * lastX);
     setTouched(i >= 0 && i < plotted.length ? i : null);
   };
   return (
@@ -162,34 +226,39 @@ function TrendPlot(p: {
         {grid.map((v) => (
           <g key={v}>
             <line
-              x1={LEFT}
+              x1={left}
               x2={W - 8}
               y1={y(v)}
               y2={y(v)}
               stroke={withOpacity(outlineVariantOf(s), 0.35)}
               strokeWidth={1}
             />
-            <text x={LEFT - 6} y={y(v) + 3} textAnchor="end" fontSize={9} fill={onSurfaceVariantOf(s)}>
-              {formatMoney(v, { minDecimals: 1, maxDecimals: 1 })}
+            <text x={left - 6} y={y(v) + 3} textAnchor="end" fontSize={9} fill={onSurfaceVariantOf(s)}>
+              {st.axisValue(v)}
             </text>
           </g>
         ))}
         {avg !== undefined ? (
-          <text x={LEFT - 6} y={y(avg) + 3} textAnchor="end" fontSize={9} fontWeight={600} fill={s.primary}>
-            {formatMoney(avg, { minDecimals: 1, maxDecimals: 1 })}
+          <text x={left - 6} y={y(avg) + 3} textAnchor="end" fontSize={9} fontWeight={600} fill={s.primary}>
+            {st.axisValue(avg)}
           </text>
         ) : null}
         {dateTicks.map((i) => (
           <text key={i} x={x(i)} y={H - 4} textAnchor="middle" fontSize={10} fill={onSurfaceVariantOf(s)}>
-            {axisDateLabel(plotted[i].date, p.mode)}
+            {st.axisDate(plotted[i].date)}
           </text>
         ))}
-        <path d={area} fill={withOpacity(LINE, 0.15)} />
-        <path d={line} fill="none" stroke={LINE} strokeWidth={2.5} />
+        <path d={area} fill={withOpacity(color, st.areaOpacity)} />
+        <path d={line} fill="none" stroke={color} strokeWidth={st.lineWidth} />
+        {st.dots
+          ? xs.map((cx, i) => (
+              <circle key={i} cx={cx} cy={ys[i]} r={4} fill={color} stroke={s.surface} strokeWidth={2} />
+            ))
+          : null}
         {drawn.averageY !== undefined ? (
           <line
             data-key="trend-average-line"
-            x1={LEFT}
+            x1={left}
             x2={W - 8}
             y1={drawn.averageY}
             y2={drawn.averageY}
@@ -199,7 +268,7 @@ function TrendPlot(p: {
           />
         ) : null}
         {touched !== null && touched < xs.length ? (
-          <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={LINE} />
+          <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={color} />
         ) : null}
       </svg>
       {touched !== null ? (
@@ -211,8 +280,9 @@ function TrendPlot(p: {
             left: `${(xs[touched] / W) * 100}%`,
             transform: 'translateX(-50%)',
             background: withOpacity('#000000', 0.7),
-            color: s.onPrimary,
+            color: '#ffffff',
             fontSize: 11,
+            fontWeight: st.dots ? 700 : undefined,
             padding: '4px 6px',
             borderRadius: 6,
             textAlign: 'center',
@@ -220,7 +290,7 @@ function TrendPlot(p: {
             pointerEvents: 'none',
           }}
         >
-          {`${tooltipDateLabel(plotted[touched].date, p.mode)}\n${formatMoney(plotted[touched].value, { minDecimals: 2, maxDecimals: 2 })}`}
+          {st.tooltip(plotted[touched])}
         </div>
       ) : null}
     </div>

@@ -1,19 +1,24 @@
-import type { CostTrendPoint } from '../../core/cost/cost-trend';
 import type { DateTime } from '../../core/model/date-time';
 import { AssetPriceTrendMode } from '../../core/model/enums';
 
 export const MAX_DAILY_POINTS = 240;
 
+/** What a chart reads of a point. */
+export interface ChartPointLike {
+  readonly date: DateTime;
+  readonly value: number;
+}
+
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /** The points a chart draws: a long daily series thinned to 240, first and last kept; others as they are. */
-export function plottedPoints(
-  points: readonly CostTrendPoint[],
+export function plottedPoints<P extends ChartPointLike>(
+  points: readonly P[],
   mode: AssetPriceTrendMode,
-): readonly CostTrendPoint[] {
+): readonly P[] {
   const n = points.length;
   if (mode !== AssetPriceTrendMode.daily || n <= MAX_DAILY_POINTS) return points;
-  const out: CostTrendPoint[] = [];
+  const out: P[] = [];
   for (let j = 0; j < MAX_DAILY_POINTS; j++)
     out.push(points[roundHalfAway(((n - 1) * j) / (MAX_DAILY_POINTS - 1))]);
   return out;
@@ -27,13 +32,17 @@ export interface ChartScale {
 }
 
 /** The value axis from 0 to 1.1 times the largest value (or the target line), and the date steps. */
-export function chartScale(points: readonly CostTrendPoint[], averageLine: number | undefined): ChartScale {
+export function chartScale(points: readonly ChartPointLike[], averageLine: number | undefined): ChartScale {
   let m = Math.max(0, averageLine ?? 0);
   for (const p of points) if (p.value > m) m = p.value;
   const top = m <= 0 ? 1 : m * 1.1;
   const n = points.length;
-  const dateInterval = Math.min(Math.max(Math.ceil((n - 1) / 4), 1), Math.max(n, 1));
-  return { top, valueInterval: top / 4, dateInterval, lastX: Math.max(n - 1, 0) };
+  return { top, valueInterval: top / 4, dateInterval: dateStep(n), lastX: Math.max(n - 1, 0) };
+}
+
+/** Every how many points the item trend writes a date: about five dates along the axis. */
+export function dateStep(n: number): number {
+  return Math.min(Math.max(Math.ceil((n - 1) / 4), 1), Math.max(n, 1));
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
