@@ -16,6 +16,7 @@ import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
 import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
 import { _MainVM } from './main-vm';
+import { StatisticsPage } from '../../features/statistics/statistics-page';
 import { MainTabBar } from './main-tab-bar';
 import { UserCenterPage } from '../../account/user-center/user-center-page';
 import { _UserCenterVM } from '../../account/user-center/user-center-vm';
@@ -151,6 +152,8 @@ const MainFrame = observer(function MainFrame({
             <div data-testid="tab-page-2" style={{ height: '100%' }}>
               <WishListPage showAddButton={false} />
             </div>
+          ) : i === 1 ? (
+            <StatisticsPage inTabFrame active={selected === 1} />
           ) : (
             <TabPage index={i} />
           )}

@@ -130,6 +130,7 @@ import { _SubAssetsManageVM } from '../../features/asset-detail/subitems/sub-ass
 import { UsageLogEditPage, UsageLogPage } from '../../features/asset-detail/usage-log/usage-log-pages';
 import { _UsageLogEditVM } from '../../features/asset-detail/usage-log/usage-log-edit-vm';
 import { _UsageLogVM } from '../../features/asset-detail/usage-log/usage-log-vm';
+import { StatisticsPage } from '../../features/statistics/statistics-page';
 import { StandalonePageScope } from './page-inputs';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
@@ -267,7 +268,11 @@ const profileServices: ProfilePageServices = {
 /** The 76 routes in their fixed order. */
 export const appRoutes: readonly AppRouteDef[] = [
   page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
-  standalone(page(R.StatisticsRoute, 'statisticsTitle')),
+  standalone(
+    built(R.StatisticsRoute, (_v, c) => (
+      <StatisticsPage inTabFrame={false} onBack={c.router.canPop ? () => c.router.pop() : null} />
+    )),
+  ),
   built(R.SplashRoute, (value, context) => <SplashPage path={value.path} router={context.router} />),
   built(R.MainRoute, (value, context) => (
     <MainPage path={value.pageOnTop} router={context.router} entry={context.entry} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import type { DateTime } from '../../core/model/date-time';
 import { AssetPriceTrendMode, PriceMethod } from '../../core/model/enums';
@@ -306,25 +306,55 @@ export function trendModeLabel(mode: AssetPriceTrendMode): string {
   return t.detailTrendGroupingDaily;
 }
 
-/** The chip of a selector: its label and a drop-down mark. */
-export function StatisticsSelectorChip(p: { label: string; emphasised?: boolean; viewKey?: string }) {
+/** The chip of a selector: an optional icon, its label (two lines at most) and a drop-down mark. */
+export function StatisticsSelectorChip(p: {
+  label: string;
+  emphasised?: boolean;
+  viewKey?: string;
+  icon?: ReactNode;
+  /** Fills the width it is given. */
+  fill?: boolean;
+}) {
   const s = useAppScheme();
+  const color = p.emphasised ? s.primary : s.onSurface;
   return (
     <span
       data-key={p.viewKey}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 2,
+        gap: 4,
+        boxSizing: 'border-box',
+        width: p.fill ? '100%' : undefined,
+        minWidth: 0,
         padding: '4px 10px',
         borderRadius: 14,
         fontSize: 13,
+        fontWeight: p.emphasised ? 600 : 500,
         background: p.emphasised ? withOpacity(s.primary, 0.12) : (s.surfaceContainerHighest ?? s.surface),
-        color: p.emphasised ? s.primary : s.onSurface,
+        color,
         cursor: 'pointer',
       }}
     >
-      {p.label} ▾
+      {p.icon ? (
+        <span style={{ display: 'inline-flex', flex: '0 0 auto', fontSize: 16 }}>{p.icon}</span>
+      ) : null}
+      <span
+        style={{
+          flex: p.fill ? 1 : undefined,
+          minWidth: 0,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          lineHeight: 1.25,
+        }}
+      >
+        {p.label}
+      </span>
+      <span aria-hidden="true" style={{ flex: '0 0 auto' }}>
+        ▾
+      </span>
     </span>
   );
 }

@@ -7,7 +7,6 @@ import { AssetFilter } from '../../core/model/asset-filter';
 import type { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
 import { AssetStatus, BreakdownType, StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
-import { FakeClock } from '../../platform/memory/fake-clock';
 import { _StatisticsVM } from './statistics-vm';
 import { at, item, ledger, makeStatistics } from './statistics-test-support';
 

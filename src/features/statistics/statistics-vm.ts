@@ -2,7 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { calendarDayNumber, isSameDay } from '../../core/cost/calendar';
 import type { DataChangeNotifier, DataChangeSubscription } from '../../core/data/data-change-notifier';
+import type { Asset } from '../../core/model/asset';
 import { AssetFilter } from '../../core/model/asset-filter';
+import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { DateTime } from '../../core/model/date-time';
 import {
   BreakdownType,
@@ -50,7 +52,7 @@ export class _StatisticsVM {
     private readonly clock: Clock,
   ) {
     this.timelineReferenceDate = DateTime.now(clock);
-    makeObservable<_StatisticsVM, '_assetsResult' | '_assets' | 'bumpRevision'>(this, {
+    makeObservable<_StatisticsVM, '_assetsResult' | '_assets' | 'bumpRevision' | 'viewsById'>(this, {
       dataRevision: observable,
       currentBreakdown: observableRef,
       currentTrendRange: observableRef,
@@ -62,6 +64,7 @@ export class _StatisticsVM {
       timelineReferenceDate: observableRef,
       _assetsResult: computed,
       _assets: computed,
+      viewsById: computed,
       totalExpense: computed,
       totalRecoveredValue: computed,
       totalAssetValue: computed,
@@ -206,6 +209,26 @@ export class _StatisticsVM {
     return (
       this.timelineData.eventsByDay.get(calendarDayNumber(this.selectedTimelineDate))?.events ?? NO_EVENTS
     );
+  }
+
+  /** Each covered item and sub-item's top-level view, by item id. */
+  private get viewsById(): Map<string, AssetWithCost> {
+    const map = new Map<string, AssetWithCost>();
+    for (const view of this._assets) {
+      map.set(view.asset.id, view);
+      for (const sub of view.subAssets) map.set(sub.id, view);
+    }
+    return map;
+  }
+
+  /** The icon of a covered item or sub-item: its own, else its category's. */
+  iconFor(asset: Asset): MivelaImageSource | undefined {
+    return this.viewsById.get(asset.id)?.iconFor(asset) ?? (asset.icon?.value ? asset.icon : undefined);
+  }
+
+  /** Today by the device clock, as a calendar day number. */
+  todayDayNumber(): number {
+    return calendarDayNumber(DateTime.now(this.clock));
   }
 
   setStatisticsAssetFilter(filter: AssetFilter): void {

@@ -11,6 +11,8 @@ export function StatisticsOverviewTab<S>(p: {
   summaryCards: (store: S) => ReactNode;
   secondSection: (store: S) => ReactNode;
   systemBottomInset?: number;
+  /** A tab of the main frame (the default), whose bar floats over the content; else a page of its own. */
+  inTabFrame?: boolean;
 }) {
   return (
     <div
@@ -20,7 +22,7 @@ export function StatisticsOverviewTab<S>(p: {
         overflowY: 'auto',
         overflowX: 'hidden',
         boxSizing: 'border-box',
-        padding: `0 16px ${bottomContentInset(true, p.systemBottomInset ?? 0)}px`,
+        padding: `0 16px ${bottomContentInset(p.inTabFrame ?? true, p.systemBottomInset ?? 0)}px`,
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16 }}>

@@ -1,0 +1,255 @@
+import DateRangeOutlinedIcon from '@mui/icons-material/DateRangeOutlined';
+import ViewWeekOutlinedIcon from '@mui/icons-material/ViewWeekOutlined';
+import { observer } from 'mobx-react-lite';
+import { AssetPriceTrendMode, StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
+import { currentTranslations } from '../../i18n';
+import {
+  onSurfaceVariantOf,
+  outlineVariantOf,
+  surfaceContainerOf,
+  useAppScheme,
+} from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
+import {
+  type ChartPoint,
+  CostTrendChart,
+  StatisticsSelectorChip,
+  type TrendChartStyle,
+} from '../asset-detail/cost-trend-section';
+import { formatMoney, preferredCurrencyUnit } from '../home/format-money';
+import { bottomContentInset } from '../settings/bottom-content-inset';
+import type { StatisticsTrendPoint } from './statistics-group';
+import { StatTypeSelector, ToolbarRow } from './statistics-toolbar';
+import { formatDay, statTypeLabel, trendGroupingLabel, trendRangeLabel } from './statistics-texts';
+import type { _StatisticsVM } from './statistics-vm';
+import { trendAxisLabel, trendLabelIndices } from './trend';
+
+/** A period's value as the tooltip and the rows write it. */
+function valueText(value: number, stat: StatType, maxDecimals: number): string {
+  return stat === StatType.count
+    ? currentTranslations().statisticsItemCountValue({ count: Math.round(value) })
+    : formatMoney(value, { minDecimals: 0, maxDecimals });
+}
+
+/** The look of the statistics trend on the item trend's chart. */
+export function statisticsTrendStyle(grouping: TrendGrouping, stat: StatType): TrendChartStyle {
+  const monthly = grouping === TrendGrouping.monthly;
+  return {
+    top: (m) => (m <= 0 ? 1 : m * 1.2),
+    dateTicks: trendLabelIndices,
+    axisValue: trendAxisLabel,
+    axisDate: (d) => formatDay(d, monthly ? { month: 'short' } : { year: 'numeric' }),
+    tooltip: (pt: ChartPoint) =>
+      `${formatDay(pt.date, monthly ? { year: 'numeric', month: 'short' } : { year: 'numeric' })}\n${valueText(pt.value, stat, 0)}`,
+    leftWidth: 38,
+    lineWidth: 3,
+    dots: true,
+    areaOpacity: 0.08,
+  };
+}
+
+export const TrendToolbar = observer(function TrendToolbar(p: { store: _StatisticsVM }) {
+  const store = p.store;
+  return (
+    <ToolbarRow>
+      <StatTypeSelector store={store} />
+      <AppPopupMenu
+        viewKey="statistics-trend-range"
+        width={160}
+        items={TrendTimeRange.values.map((range) => ({
+          value: range,
+          label: trendRangeLabel(range),
+          selected: range === store.currentTrendRange,
+          onTap: () => store.setTrendRange(range),
+        }))}
+      >
+        <StatisticsSelectorChip
+          label={trendRangeLabel(store.currentTrendRange)}
+          fill
+          icon={<DateRangeOutlinedIcon style={{ fontSize: 16 }} />}
+        />
+      </AppPopupMenu>
+      <AppPopupMenu
+        viewKey="statistics-trend-grouping"
+        width={160}
+        items={TrendGrouping.values.map((grouping) => ({
+          value: grouping,
+          label: trendGroupingLabel(grouping),
+          selected: grouping === store.currentTrendGrouping,
+          onTap: () => store.setTrendGrouping(grouping),
+        }))}
+      >
+        <StatisticsSelectorChip
+          label={trendGroupingLabel(store.currentTrendGrouping)}
+          fill
+          icon={<ViewWeekOutlinedIcon style={{ fontSize: 16 }} />}
+        />
+      </AppPopupMenu>
+    </ToolbarRow>
+  );
+});
+
+export const TrendTab = observer(function TrendTab(p: { store: _StatisticsVM; inTabFrame: boolean }) {
+  const s = useAppScheme();
+  const store = p.store;
+  const points = store.trendData;
+  const bottom = bottomContentInset(p.inTabFrame);
+  if (points.length === 0)
+    return (
+      <div
+        data-key="trend-empty"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: onSurfaceVariantOf(s),
+        }}
+      >
+        {currentTranslations().commonEmptyContent}
+      </div>
+    );
+  return (
+    <div
+      data-key="statistics-trend-tab"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        padding: `4px 16px ${bottom}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      <TrendChartCard points={points} grouping={store.currentTrendGrouping} stat={store.currentStatType} />
+      <TrendDetailList
+        points={points}
+        grouping={store.currentTrendGrouping}
+        range={store.currentTrendRange}
+        stat={store.currentStatType}
+      />
+    </div>
+  );
+});
+
+function TrendChartCard(p: {
+  points: readonly StatisticsTrendPoint[];
+  grouping: TrendGrouping;
+  stat: StatType;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const unit =
+    p.stat === StatType.count
+      ? t.statisticsCountUnit
+      : t.statisticsCurrencyUnit({ unit: preferredCurrencyUnit() });
+  return (
+    <div
+      data-key="statisticsTrendChartCard"
+      style={{
+        flex: '0 0 auto',
+        height: 286,
+        boxSizing: 'border-box',
+        borderRadius: 14,
+        background: surfaceContainerOf(s),
+        padding: '12px 12px 8px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 700,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {t.statisticsTrendTitle({ type: statTypeLabel(p.stat) })}
+        </span>
+        <span style={{ fontSize: 12, color: onSurfaceVariantOf(s), whiteSpace: 'nowrap' }}>{unit}</span>
+      </div>
+      <CostTrendChart
+        points={p.points}
+        mode={p.grouping === TrendGrouping.monthly ? AssetPriceTrendMode.monthly : AssetPriceTrendMode.yearly}
+        style={statisticsTrendStyle(p.grouping, p.stat)}
+        height={220}
+      />
+    </div>
+  );
+}
+
+function TrendDetailList(p: {
+  points: readonly StatisticsTrendPoint[];
+  grouping: TrendGrouping;
+  range: TrendTimeRange;
+  stat: StatType;
+}) {
+  const s = useAppScheme();
+  const t = currentTranslations();
+  const monthly = p.grouping === TrendGrouping.monthly;
+  const rows = [...p.points].reverse();
+  return (
+    <div
+      data-key="statisticsTrendDetailList"
+      style={{
+        flex: '1 1 auto',
+        minHeight: 120,
+        borderRadius: 14,
+        background: surfaceContainerOf(s),
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 14px 6px' }}>
+        <span style={{ flex: 1, fontWeight: 700 }}>
+          {monthly ? t.statisticsMonthlyDetails : t.statisticsYearlyDetails}
+        </span>
+        <span style={{ fontSize: 12, color: onSurfaceVariantOf(s) }}>{trendRangeLabel(p.range)}</span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px 6px' }}>
+        {rows.map((pt, k) => (
+          <div
+            key={pt.date.toString()}
+            data-key={`statisticsTrendRow-${k}`}
+            style={{
+              height: 40,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              borderTop: k === 0 ? undefined : `0.5px solid ${withOpacity(outlineVariantOf(s), 0.55)}`,
+            }}
+          >
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 500,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {formatDay(pt.date, monthly ? { year: 'numeric', month: 'long' } : { year: 'numeric' })}
+            </span>
+            <span
+              data-key="statisticsTrendRowValue"
+              style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+            >
+              {valueText(pt.value, p.stat, 2)}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
