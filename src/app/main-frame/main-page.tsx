@@ -153,7 +153,9 @@ const MainFrame = observer(function MainFrame({
               <WishListPage showAddButton={false} />
             </div>
           ) : i === 1 ? (
-            <StatisticsPage inTabFrame active={selected === 1} />
+            <div data-testid="tab-page-1" style={{ height: '100%' }}>
+              <StatisticsPage inTabFrame active={selected === 1} />
+            </div>
           ) : (
             <TabPage index={i} />
           )}

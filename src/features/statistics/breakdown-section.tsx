@@ -34,6 +34,7 @@ import { groupFigure } from './breakdowns';
 import type { StatisticsGroup } from './statistics-group';
 import { statTypeLabel } from './statistics-texts';
 import type { _StatisticsVM } from './statistics-vm';
+import { cardSurface } from './statistics-surface';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
@@ -78,7 +79,7 @@ export const BreakdownSection = observer(function BreakdownSection(p: { store: _
       data-key="summaryBreakdownSection"
       style={{
         borderRadius: 14,
-        background: surfaceContainerOf(s),
+        ...cardSurface(s),
         padding: 16,
         display: 'flex',
         flexDirection: 'column',

@@ -26,6 +26,7 @@ import { _StatisticsVM } from './statistics-vm';
 import { TimelineDisplayModeSelector, TimelineTab } from './timeline-tab';
 import { TrendTab, TrendToolbar } from './trend-tab';
 import { StatTypeSelector, ToolbarRow } from './statistics-toolbar';
+import { cardSurface } from './statistics-surface';
 
 const TABS = [
   { key: 'statisticsTabSummary', icon: <DonutLargeIcon style={{ fontSize: 18 }} /> },
@@ -281,7 +282,7 @@ function MetricCard(p: { viewKey: string; label: string; value: string; rule: st
         boxSizing: 'border-box',
         padding: '10px 12px',
         borderRadius: 14,
-        background: surfaceContainerOf(s),
+        ...cardSurface(s),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',

@@ -43,6 +43,7 @@ import {
   monthStartOf,
   timelineDayMoney,
 } from './timeline';
+import { cardSurface } from './statistics-surface';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const PAGE_MS = 240;
@@ -164,6 +165,8 @@ function TimelineMonthPager(p: {
   // The track's offset from the shown page; a new page starts where it stood and slides to 0.
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
+  // True from a page change until its slide has ended.
+  const [moving, setMoving] = useState(false);
   const pending = useRef<number | null>(null);
   const shownIndex = useRef(index);
   const drag = useRef<{ x: number; y: number; active: boolean } | null>(null);
@@ -175,6 +178,7 @@ function TimelineMonthPager(p: {
     setAnimating(false);
     setOffset(start);
     if (start === 0) return;
+    setMoving(true);
     const frame = requestAnimationFrame(() => {
       setAnimating(true);
       setOffset(0);
@@ -220,7 +224,12 @@ function TimelineMonthPager(p: {
   };
   const pages = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
   return (
-    <div data-key="timelineMonthPager" data-index={index} data-count={count}>
+    <div
+      data-key="timelineMonthPager"
+      data-index={index}
+      data-count={count}
+      data-settled={offset === 0 && !moving}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
         <TimelineMonthButton
           viewKey="timelinePreviousMonthButton"
@@ -275,7 +284,7 @@ function TimelineMonthPager(p: {
           height: 340,
           margin: '0 16px',
           borderRadius: 14,
-          background: surfaceContainerOf(s),
+          ...cardSurface(s),
           overflow: 'hidden',
           touchAction: 'pan-y',
         }}
@@ -289,6 +298,7 @@ function TimelineMonthPager(p: {
               transform: `translateX(${(i - index) * pageWidth + offset}px)`,
               transition: animating ? `transform ${PAGE_MS}ms ${EASE_OUT_CUBIC}` : 'none',
             }}
+            onTransitionEnd={() => setMoving(false)}
           >
             <TimelineMonthGrid
               data={p.data}
@@ -683,7 +693,7 @@ function PanelBox(p: { title: string; empty: string | null; viewKey: string; chi
   const s = useAppScheme();
   const divider = withOpacity(outlineVariantOf(s), 0.55);
   return (
-    <div data-key={p.viewKey} style={{ borderRadius: 14, background: surfaceContainerOf(s) }}>
+    <div data-key={p.viewKey} style={{ borderRadius: 14, ...cardSurface(s) }}>
       <div
         data-key={`${p.viewKey}-title`}
         style={{

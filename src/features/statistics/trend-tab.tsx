@@ -24,6 +24,7 @@ import { StatTypeSelector, ToolbarRow } from './statistics-toolbar';
 import { formatDay, statTypeLabel, trendGroupingLabel, trendRangeLabel } from './statistics-texts';
 import type { _StatisticsVM } from './statistics-vm';
 import { trendAxisLabel, trendLabelIndices } from './trend';
+import { cardSurface } from './statistics-surface';
 
 /** A period's value as the tooltip and the rows write it. */
 function valueText(value: number, stat: StatType, maxDecimals: number): string {
@@ -154,7 +155,7 @@ function TrendChartCard(p: {
         height: 286,
         boxSizing: 'border-box',
         borderRadius: 14,
-        background: surfaceContainerOf(s),
+        ...cardSurface(s),
         padding: '12px 12px 8px',
         display: 'flex',
         flexDirection: 'column',
@@ -204,7 +205,7 @@ function TrendDetailList(p: {
         flex: '1 1 auto',
         minHeight: 120,
         borderRadius: 14,
-        background: surfaceContainerOf(s),
+        ...cardSurface(s),
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
