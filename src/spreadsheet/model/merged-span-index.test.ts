@@ -33,3 +33,14 @@ test('a range nested in an earlier one never wins and is not filed', () => {
   expect(index.find(15, 1)).toBe(outer);
   expect(index.find(70000, 1)).toBeUndefined();
 });
+
+test('a small range claims its cells first, and a large one filed earlier still wins over it', () => {
+  const large = new CellSpan(0, 0, 99, 9);
+  const small = new CellSpan(5, 5, 5, 6);
+  const later = new CellSpan(200, 0, 299, 9);
+  const index = new MergedSpanIndex([small, large, new CellSpan(5, 5, 6, 6), later]);
+  expect(index.find(5, 6)).toBe(small);
+  expect(index.find(6, 6)).toBe(large);
+  expect(index.find(250, 3)).toBe(later);
+  expect(new MergedSpanIndex([large, small]).find(5, 5)).toBe(large);
+});

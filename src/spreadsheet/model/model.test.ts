@@ -169,3 +169,21 @@ describe('values and formats', () => {
     expect(a.hashCode()).toBe(b.hashCode());
   });
 });
+
+describe('recording merged ranges', () => {
+  test('an equal range is recorded once, also after the list was replaced whole', () => {
+    const sheet = new Workbook(new ZipArchive()).ensureSheet('M');
+    sheet.setCellValue(0, 1, new IntValue(2));
+    const span = new CellSpan(0, 0, 0, 1);
+    sheet.merge(span);
+    sheet.merge(new CellSpan(0, 0, 0, 1));
+    expect(sheet.mergedSpans).toEqual([span]);
+    expect(sheet.cellAt(0, 1)?.value ?? null).toBeNull();
+    sheet.mergedSpans = [null, new CellSpan(3, 3, 4, 4)];
+    expect(sheet.addMergedSpan(new CellSpan(3, 3, 4, 4))).toBe(false);
+    expect(sheet.addMergedSpan(span)).toBe(true);
+    sheet.mergedSpans = [];
+    expect(sheet.addMergedSpan(new CellSpan(3, 3, 4, 4))).toBe(true);
+    expect(sheet.mergedSpans.map((s) => s?.name)).toEqual(['D4:E5']);
+  });
+});

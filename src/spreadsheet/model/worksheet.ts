@@ -336,12 +336,36 @@ export class Worksheet {
     }
   }
 
+  private spanNames: { spans: readonly (CellSpan | null)[]; length: number; names: Set<string> } | null =
+    null;
+
+  /**
+   * Appends a range unless an equal one is recorded; true when it was added. The names of the
+   * ranges seen so far are kept, so adding n ranges takes time linear in n: the list is only ever
+   * appended to or replaced whole, and a replaced list is read afresh.
+   */
+  addMergedSpan(span: CellSpan): boolean {
+    const spans = this.mergedSpans;
+    let held = this.spanNames;
+    if (!held || held.spans !== spans || held.length > spans.length) {
+      held = { spans, length: 0, names: new Set() };
+      this.spanNames = held;
+    }
+    for (; held.length < spans.length; held.length++) {
+      const seen = spans[held.length];
+      if (seen) held.names.add(seen.name);
+    }
+    const name = span.name;
+    if (held.names.has(name)) return false;
+    spans.push(span);
+    held.names.add(name);
+    held.length++;
+    return true;
+  }
+
   /** Merges a range (as the model's own operation): records it and clears the covered cells. */
   merge(span: CellSpan): void {
-    if (!this.mergedSpans.some((s) => s?.equals(span))) {
-      this.mergedSpans.push(span);
-      this.clearMergedArea(span);
-    }
+    if (this.addMergedSpan(span)) this.clearMergedArea(span);
     this.mergedNames.add(span.name);
     this.workbook.noteMergeChange(this.name);
   }

@@ -440,10 +440,7 @@ export class WorkbookParser {
       const a = CellAddress.parse(parts[0]);
       const b = CellAddress.parse(parts[1]);
       const span = new CellSpan(a.rowIndex, a.columnIndex, b.rowIndex, b.columnIndex);
-      if (!sheet.mergedSpans.some((s) => s?.equals(span))) {
-        sheet.mergedSpans.push(span);
-        sheet.clearMergedArea(span);
-      }
+      if (sheet.addMergedSpan(span)) sheet.clearMergedArea(span);
       wb.noteMergeChange(name);
     }
   }
