@@ -3,6 +3,7 @@ import { Asset } from '../model/asset';
 import { CyclePriceValue } from '../model/cycle-price-value';
 import { CyclePriceType, PriceMethod, RetireReason, UsageLogUpdateType } from '../model/enums';
 import { MivelaImageSource } from '../model/mivela-image-source';
+import { ExtraFeesEntity } from '../model/extra-fees-entity';
 import { UsageTracker } from '../model/usage-tracker';
 import { SyncChangeKind } from './data-change-notifier';
 import { asset, createLedger, day, storedText, unreadableAssets } from './ledger-test-support';
@@ -217,6 +218,34 @@ describe('recycle-bin moves and the orphan repair', () => {
     await ledger.service.deletePromotingSubAssets('p');
     expect(ledger.assetRepository.getAllSync().map((a) => [a.id, a.pid ?? null])).toEqual([['c', null]]);
     expect(ledger.recycleBinService.loadItems().map((e) => e.asset.id)).toEqual(['p']);
+  });
+
+  test('moveManyToRecycleBin moves what it finds in one write, each id with its outcome', async () => {
+    const ledger = await ledgerOf(asset('a'), asset('b'), asset('c'));
+    const result = await ledger.service.moveManyToRecycleBin(['c', 'gone', 'a']);
+    expect(result.value).toEqual([true, false, true]);
+    expect(ledger.ids()).toEqual(['b']);
+    expect(
+      ledger.recycleBinService
+        .loadItems()
+        .map((e) => e.asset.id)
+        .sort(),
+    ).toEqual(['a', 'c']);
+    ledger.backend.refuseWrites = true;
+    expect((await ledger.service.moveManyToRecycleBin(['b'])).isSuccess).toBe(false);
+    expect(ledger.ids()).toEqual(['b']);
+  });
+
+  test('replaceExtraFees changes only the fees of the item as stored; removeAsset takes one out', async () => {
+    const ledger = await ledgerOf(asset('a', { name: 'stored' }), asset('b'));
+    const fee = new ExtraFeesEntity({ id: 'f', name: 'Case', value: '5' });
+    const result = await ledger.service.replaceExtraFees('a', (old) => [...old, fee]);
+    const [a] = ledger.assetRepository.getAllSync();
+    expect([a.name, a.extraFees.map((f) => f.id), a.updateAt !== undefined]).toEqual(['stored', ['f'], true]);
+    expect(result.value).toBe(a);
+    expect((await ledger.service.replaceExtraFees('gone', () => [])).error).toBe('物品不存在');
+    expect((await ledger.service.removeAsset('a')).isSuccess).toBe(true);
+    expect(ledger.ids()).toEqual(['b']);
   });
 
   test('a refused bin write fails the move with its text and leaves the item list unchanged', async () => {

@@ -260,12 +260,12 @@ export class AssetService {
    * item task; when the item list then cannot be saved, the new entries are taken back out of the
    * bin, so a failed delete leaves the items where they were and nothing in the bin.
    */
-  private moveWrite(
+  private moveWrite<T = void>(
     change: (
       items: Asset[],
       recycle: (assets: readonly Asset[]) => Promise<Result<void>>,
-    ) => Promise<Result<void>>,
-  ): Promise<Result<void>> {
+    ) => Promise<Result<T>>,
+  ): Promise<Result<T>> {
     return this.guarded(async () => {
       const added: string[] = [];
       const recycle = async (assets: readonly Asset[]): Promise<Result<void>> => {
@@ -293,6 +293,25 @@ export class AssetService {
       if (!recycled.isSuccess) return recycled;
       items.splice(index, 1);
       return Result.ok();
+    });
+  }
+
+  /**
+   * Several items into the recycle bin in one write. Each id keeps its own outcome (true: moved;
+   * false: no such item), so one missing id does not stop the others; a failed write moves none.
+   */
+  moveManyToRecycleBin(ids: readonly string[]): Promise<Result<readonly boolean[]>> {
+    return this.moveWrite(async (items, recycle) => {
+      const wanted = new Set(ids);
+      const moving = items.filter((a) => wanted.has(a.id));
+      const moved = new Set(moving.map((a) => a.id));
+      if (moving.length > 0) {
+        const recycled = await recycle(moving);
+        if (!recycled.isSuccess)
+          return Result.fail<readonly boolean[]>(recycled.error ?? this.texts('assetRecycleFailed'));
+        for (let i = items.length - 1; i >= 0; i--) if (moved.has(items[i].id)) items.splice(i, 1);
+      }
+      return Result.ok(ids.map((id) => moved.has(id)));
     });
   }
 

@@ -21,7 +21,7 @@ export class _SubAssetsManageVM {
   constructor(
     private readonly assetService: Pick<
       AssetService,
-      'getSubAssets' | 'moveToRecycleBin' | 'updateAsset' | 'saveSubAssetOrder'
+      'getSubAssets' | 'moveManyToRecycleBin' | 'updateAsset' | 'saveSubAssetOrder'
     >,
     private readonly builder: Pick<AssetWithCostBuilder, 'build'>,
   ) {
@@ -46,18 +46,20 @@ export class _SubAssetsManageVM {
     });
   }
 
-  /** Moves each to the recycle bin, one after the other; one failing does not stop the rest. */
+  /**
+   * Moves them to the recycle bin in one write, each with its own outcome: one that is gone does
+   * not stop the rest. Reloads, then reports a failure when any failed, else a success.
+   */
   async deleteSubAssets(ids: readonly string[], parentId: string): Promise<void> {
-    let failed = false;
-    let done = false;
-    for (const id of ids) {
-      const result = await this.assetService.moveToRecycleBin(id);
-      if (result.error || result.code !== 0) failed = true;
-      else done = true;
+    if (ids.length === 0) {
+      await this.loadData(parentId);
+      return;
     }
+    const result = await this.assetService.moveManyToRecycleBin(ids);
+    const outcomes = result.isSuccess ? (result.value ?? []) : ids.map(() => false);
     await this.loadData(parentId);
-    if (failed) this.events.emit(SubAssetsManageEvent.deleteFailure);
-    else if (done) this.events.emit(SubAssetsManageEvent.deleteSuccess);
+    if (outcomes.some((moved) => !moved)) this.events.emit(SubAssetsManageEvent.deleteFailure);
+    else this.events.emit(SubAssetsManageEvent.deleteSuccess);
   }
 
   /** The sub-item becomes an item of its own; every other field, its update time too, stays. */

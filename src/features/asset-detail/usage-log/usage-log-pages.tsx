@@ -3,7 +3,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../core/model/date-time';
 import { UsageLogType } from '../../../core/model/enums';
 import { UsageLog } from '../../../core/model/usage-log';
@@ -30,6 +30,8 @@ import { type _UsageLogVM, UsageLogEvent, logsNewestFirst } from './usage-log-vm
 import { UsageActivityHeatmap, UsageLogRow } from './usage-views';
 
 const clock = new SystemClock();
+/** Rows drawn at first, and added each time the end of the list comes into view. */
+export const USAGE_ROWS_STEP = 40;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Every use of one item, newest first, under its heat map: swipe one away, tap one to edit, add one. */
@@ -64,6 +66,19 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
   const entity = store.assetEntity;
   const now = DateTime.now(clock);
   const logs = logsNewestFirst(store.loadedAsset);
+  // A long history is drawn a screenful at a time: thousands of rows would hold up the first one.
+  const [rowCount, setRowCount] = useState(USAGE_ROWS_STEP);
+  const end = useRef<HTMLDivElement>(null);
+  const more = logs.length > rowCount;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setRowCount((n) => n + USAGE_ROWS_STEP * 5);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [more]);
   let body: React.ReactNode;
   if (entity === undefined)
     body = (
@@ -99,7 +114,7 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
             >
               {t.usageLogSwipeHint}
             </div>
-            {logs.map((log) => (
+            {logs.slice(0, rowCount).map((log) => (
               <div
                 key={log.id}
                 data-log-id={log.id}
@@ -132,6 +147,7 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
                 </SwipeActionRow>
               </div>
             ))}
+            {more ? <div ref={end} data-key="usage-log-more" style={{ height: 1 }} /> : null}
           </>
         )}
       </div>

@@ -18,6 +18,25 @@ function dateText(d: DateTime, options: Intl.DateTimeFormatOptions): string {
   );
 }
 
+/** The title of an entry: one use today, or one use on its date (with the year when not this year). */
+export function usageLogTitle(
+  log: UsageLog,
+  now: DateTime,
+  t: ReturnType<typeof currentTranslations>,
+): string {
+  const at = log.usedAt;
+  if (isSameDay(at, now)) return t.usageLogCountFormat({ count: 1 });
+  return t.usageLogTitleFormat({
+    date: dateText(
+      at,
+      at.year === now.year
+        ? { month: 'long', day: 'numeric' }
+        : { year: 'numeric', month: 'long', day: 'numeric' },
+    ),
+    count: 1,
+  });
+}
+
 /** One usage entry: its title (today, or the date) with the time, and its remark. */
 export function UsageLogRow(p: {
   log: UsageLog;
@@ -31,17 +50,7 @@ export function UsageLogRow(p: {
   const s = useAppScheme();
   const t = currentTranslations();
   const at = p.log.usedAt;
-  const title = isSameDay(at, p.now)
-    ? t.usageLogCountFormat({ count: 1 })
-    : t.usageLogTitleFormat({
-        date: dateText(
-          at,
-          at.year === p.now.year
-            ? { month: 'long', day: 'numeric' }
-            : { year: 'numeric', month: 'long', day: 'numeric' },
-        ),
-        count: 1,
-      });
+  const title = usageLogTitle(p.log, p.now, t);
   const remark = p.log.remark;
   return (
     <button
