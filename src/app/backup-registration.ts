@@ -1,6 +1,16 @@
 import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
+import { _ImportExportVM, ImportExportVMKey } from '../backup/import-export-vm';
+import { _RestorePreviewVM } from '../backup/restore-preview-vm';
+import { RestorePreviewVMKey } from '../backup/restore-preview-vm-key';
+import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
+import { Result } from '../core/data/result';
+import { SeedDataLoader } from '../core/model/seed-data-loader';
+import { FileDialogsKey, pickImportFile, saveFileWithPicker } from '../features/import-export/file-transfer';
+import { lookupText } from '../i18n';
+import { showErrorToast } from '../services/analytics';
+import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { AssetRepository } from '../core/data/asset-repository';
 import { AssetService } from '../core/data/asset-service';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
@@ -90,6 +100,36 @@ export function registerArchiveServices(l: ServiceLocator): void {
         g.get(RestoreJournalKey),
       ),
   );
+}
+
+/** The page stores of the backup pages. */
+export function registerBackupPages(l: ServiceLocator): void {
+  l.registerFactory(
+    ImportExportVMKey,
+    (g) =>
+      new _ImportExportVM({
+        archives: g.get(ArchiveRestoreServiceKey),
+        restorer: g.get(RestoreServiceKey),
+        loadSeed: () => g.get(SeedDataLoader).load(),
+        pickFile: (extensions) => pickImportFile(extensions, g.get(FileDialogsKey)),
+        saveFile: async (file, name) => {
+          const dialogs = g.get(FileDialogsKey);
+          if (dialogs.saveFileFrom) {
+            const path = await dialogs.saveFileFrom(name, file);
+            return path ? Result.ok(path) : Result.fail(lookupText('gallerySaveFailed'), -1);
+          }
+          return saveFileWithPicker(
+            await g.get(FileSystemKey).readBytes(file.root, file.path),
+            name,
+            dialogs,
+          );
+        },
+        runWithLoading,
+        toast: (message) => showErrorToast(message),
+        clock: g.get(ClockKey),
+      }),
+  );
+  l.registerFactory(RestorePreviewVMKey, (g) => new _RestorePreviewVM(g.get(AssetWithCostBuilder)));
 }
 
 function restoreTargets(g: ServiceLocator): RestoreTargets {

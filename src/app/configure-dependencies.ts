@@ -105,7 +105,11 @@ import { _WechatState } from '../account/login/wechat-state';
 import { signInSettings } from '../account/sign-in-settings';
 import { BrowserGoogleSignIn, BrowserWechatBridge } from '../platform/browser/browser-sign-in';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
-import { registerArchiveServices, registerBackupFacilities } from './backup-registration';
+import {
+  registerArchiveServices,
+  registerBackupFacilities,
+  registerBackupPages,
+} from './backup-registration';
 import { registerImportExport } from './import-export-registration';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
@@ -928,6 +932,7 @@ export async function configureDependencies(
   // _GoogleLoginVM
   // _HuaweiLoginVM
   registerArchiveServices(l);
+  registerBackupPages(l);
   l.registerFactory(
     _AssetAddSuccessVM,
     (g) => new _AssetAddSuccessVM(g.get(AssetWithCostBuilder), g.get(UserPreferencesStoreBase)),

@@ -30,10 +30,18 @@ export class PreparedRestoreData {
 export abstract class RestorePreviewEntity {
   /** The source of the import session a merge starts. */
   abstract readonly sourceKey: string;
-  readonly canDelete: boolean = false;
-  readonly canOverwrite: boolean = false;
-  readonly showsImageTip: boolean = false;
-  readonly backupTime: string | null = null;
+  get canDelete(): boolean {
+    return false;
+  }
+  get canOverwrite(): boolean {
+    return false;
+  }
+  get showsImageTip(): boolean {
+    return false;
+  }
+  get backupTime(): string | null {
+    return null;
+  }
 
   /** The data a merge works on; null cancels the merge. */
   async prepareMerge(data: PreparedRestoreData): Promise<PreparedRestoreData | null> {

@@ -1,3 +1,5 @@
+import type { FsRoot } from './file-system';
+
 /** A file the user picked to open; its contents are read only when asked for. */
 export interface PickedFile {
   readonly name: string;
@@ -12,4 +14,6 @@ export interface FileDialogs {
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   /** Writes the bytes where the user chooses; the place, or null when cancelled or failed. */
   saveFile(suggestedName: string, bytes: Uint8Array): Promise<string | null>;
+  /** The same for a file already in a root (a backup archive), so its bytes need not travel. */
+  saveFileFrom?(suggestedName: string, file: { root: FsRoot; path: string }): Promise<string | null>;
 }

@@ -1,6 +1,5 @@
 import { type AppConfig, ConfigService } from '../../account/config-service';
 import { _EmailLoginVM } from '../../account/login/email-login-vm';
-import { RestorePreviewArgs, RestorePreviewSource } from '../../backup/restore-preview-args';
 import {
   type AccountPageFrame,
   EmailLoginPage,
@@ -117,7 +116,9 @@ import { GlobalInfo } from '../global-info';
 import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../../services/navigation/route-location';
+import { RestorePreviewArgs } from '../../backup/restore-preview-args';
 import { ActionSheetPage } from './action-sheet-page';
+import { backupRoutes } from './backup-routes';
 import { AssetActionSheetView } from '../../features/asset-detail/asset-action-sheet-page';
 import { AssetDetailPage } from '../../features/asset-detail/asset-detail-page';
 import { EditExtraFeesPage } from '../../features/asset-detail/extra-fees/edit-extra-fees-page';
@@ -370,13 +371,6 @@ export const appRoutes: readonly AppRouteDef[] = [
       onBack={() => c.router.pop()}
     />
   )),
-  page(R.RestorePreviewRoute, (v) =>
-    title(
-      v.args instanceof RestorePreviewArgs && v.args.source === RestorePreviewSource.localImport
-        ? 'dataImportTitle'
-        : 'restorePreviewTitle',
-    ),
-  ),
   page(R.WebdavBackupUploadRoute, 'webdavBackupUploadTitle'),
   importPage(R.AssetImportPreviewRoute, 'assetImportPreviewTitle', (session, c) => (
     <AssetImportPreviewPage
@@ -602,11 +596,11 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
-  page(R.DataBackupRoute, 'importExportTitle'),
   built(R.SettingRoute, (_v, c) => (
     <SettingPage createStore={() => serviceLocator().get(_SettingVM)} close={() => c.router.pop()} />
   )),
   page(R.OnboardingRoute, 'onboardingTitle'),
+  ...backupRoutes,
 ] as AppRouteDef[];
 
 const byPath = new Map(appRoutes.map((r) => [r.path, r]));

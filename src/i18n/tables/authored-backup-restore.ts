@@ -2,6 +2,83 @@ import { type AuthoredEntry, same } from './source-entry';
 
 /** Backup centre, archives, restore preview and restore. */
 export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
+  [
+    'autoBackupFirstFullBackup',
+    [
+      '自动备份保存数据文件，图片在编辑保存时单独上传。首次使用建议做一次完整备份，补齐已有图片；上传期间请保持 Wi-Fi 和屏幕常亮。',
+      '自動備份儲存資料檔案，圖片在編輯儲存時另行上傳。首次使用建議做一次完整備份，補齊既有圖片；上傳期間請保持 Wi-Fi 連線和螢幕開啟。',
+      'Automatic backup saves data files; images upload separately when edits are saved. Run a full backup when you first set up WebDAV to include existing images. Stay on Wi-Fi and keep the screen on during upload.',
+    ],
+  ],
+  ['autoBackupCenterEntry', ['备份中心', '備份中心', 'Backup Center']],
+  ['autoBackupEnableTitle', ['启用自动备份', '啟用自動備份', 'Enable Auto Backup']],
+  [
+    'cacheCenterRecoverFailed',
+    ['恢复数据失败:{message}', '恢復數據失敗:{message}', 'Data recovery failed: {message}'],
+  ],
+  ['cacheCenterRecoverSuccess', ['数据恢复成功', '數據恢復成功', 'Data recovered successfully']],
+  [
+    'cacheCenterWebdavPreviewFailed',
+    ['获取WebDAV备份预览失败', '取得WebDAV備份預覽失敗', 'Failed to fetch WebDAV backup preview'],
+  ],
+  ['cacheCenterAutoBackupLabel', ['自动备份', '自動備份', 'Auto Backup']],
+  ['cacheCenterCloudBackupTitle', ['云端备份', '雲端備份', 'Cloud Backup']],
+  ['cacheCenterWebdavConfig', ['webdav配置', 'webdav配置', 'webdav config']],
+  [
+    'cacheCenterEmptyDesc',
+    [
+      '点击下方按钮开始第一次备份吧',
+      '點擊下方按鈕開始第一次備份吧',
+      'Tap the button below to create your first backup',
+    ],
+  ],
+  ['cacheCenterEmptyTitle', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
+  ['restorePreviewOpenFailed', ['打开导入预览失败', '打開導入預覽失敗', 'Failed to open the import preview']],
+  ['restorePreviewRemarkLabel', ['备注', '備註', 'Remark']],
+  ['restorePreviewPriceLabel', ['价格', '價格', 'Price']],
+  ['restorePreviewTabCategories', ['分类', '分類', 'Categories']],
+  ['restorePreviewTabItems', ['物品', '物品', 'Items']],
+  ['restorePreviewTabTags', ['标签', '標籤', 'Tags']],
+  ['restorePreviewRetiredStatus', ['已退役', '已退役', 'Retired']],
+  ['restorePreviewDateLabel', ['购买日期', '購買日期', 'Purchased']],
+  ['restorePreviewIncludesPreferences', ['含应用偏好', '含應用偏好', 'Includes app preferences']],
+  ['restorePreviewNoItems', ['此备份不含物品', '此備份不含物品', 'This backup has no items']],
+  [
+    'dataBackupLanImportDesc',
+    [
+      '输入另一台设备显示的备份下载链接，下载后预览内容，再选择合并或覆盖当前数据。',
+      '輸入另一台裝置顯示的備份下載連結，下載後預覽內容，再選擇合併或覆蓋目前資料。',
+      'Enter the backup download link from the other device. Preview the downloaded contents, then choose to merge with or overwrite your current data.',
+    ],
+  ],
+  [
+    'dataBackupLanExportDesc',
+    [
+      '将当前应用的 ZIP 备份包临时分享给同一局域网内的设备。',
+      '將目前應用的 ZIP 備份包臨時分享給同一區域網路內的裝置。',
+      "Temporarily share this app's ZIP backup with another device on the same local network.",
+    ],
+  ],
+  ['dataBackupOverwriteFailed', ['覆盖数据失败', '覆蓋資料失敗', 'Overwrite failed']],
+  ['dataBackupResetTitle', ['重置数据', '重置數據', 'Reset Data']],
+  ['dataBackupImportData', ['导入数据', '導入數據', 'Import Data']],
+  ['dataBackupReselectZip', ['重新选择 ZIP 文件', '重新選擇 ZIP 文件', 'Select another ZIP file']],
+  ['dataBackupImporting', ['导入中...', '導入中...', 'Importing...']],
+  [
+    'dataBackupImportSubtitle',
+    [
+      '读取备份后再选择处理方式',
+      '讀取備份後再選擇處理方式',
+      'Review the backup before choosing how to apply it',
+    ],
+  ],
+  ['dataBackupExportZip', ['导出 ZIP 文件', '導出 ZIP 文件', 'Export ZIP file']],
+  ['dataBackupExporting', ['导出中...', '導出中...', 'Exporting...']],
+  [
+    'dataBackupExportSubtitle',
+    ['保存或发送当前备份', '儲存或傳送目前備份', 'Save or send the current backup'],
+  ],
+  ['dataBackupTitle', ['导入与导出', '導入與導出', 'Import & Export']],
   ['recoverRollbackCategory', ['分类', '分類', 'Category']],
   ['recoverRollbackBuyChannel', ['购买渠道', '購買渠道', 'Buy Channel']],
   ['recoverRollbackTags', ['标签', '標籤', 'Tags']],

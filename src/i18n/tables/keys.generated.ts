@@ -3,6 +3,39 @@ import type { DateLike } from '../date-format';
 
 /** Every text key, in table order. */
 export const textKeys = [
+  "autoBackupFirstFullBackup",
+  "autoBackupCenterEntry",
+  "autoBackupEnableTitle",
+  "cacheCenterRecoverFailed",
+  "cacheCenterRecoverSuccess",
+  "cacheCenterWebdavPreviewFailed",
+  "cacheCenterAutoBackupLabel",
+  "cacheCenterCloudBackupTitle",
+  "cacheCenterWebdavConfig",
+  "cacheCenterEmptyDesc",
+  "cacheCenterEmptyTitle",
+  "restorePreviewOpenFailed",
+  "restorePreviewRemarkLabel",
+  "restorePreviewPriceLabel",
+  "restorePreviewTabCategories",
+  "restorePreviewTabItems",
+  "restorePreviewTabTags",
+  "restorePreviewRetiredStatus",
+  "restorePreviewDateLabel",
+  "restorePreviewIncludesPreferences",
+  "restorePreviewNoItems",
+  "dataBackupLanImportDesc",
+  "dataBackupLanExportDesc",
+  "dataBackupOverwriteFailed",
+  "dataBackupResetTitle",
+  "dataBackupImportData",
+  "dataBackupReselectZip",
+  "dataBackupImporting",
+  "dataBackupImportSubtitle",
+  "dataBackupExportZip",
+  "dataBackupExporting",
+  "dataBackupExportSubtitle",
+  "dataBackupTitle",
   "recoverRollbackCategory",
   "recoverRollbackBuyChannel",
   "recoverRollbackTags",
@@ -1820,6 +1853,7 @@ export type TextKey = (typeof textKeys)[number];
 
 /** Argument names of every message key; a key not listed here is a fixed text. */
 export const messageArgs: Readonly<Record<string, readonly string[]>> = {
+  cacheCenterRecoverFailed: ["message"],
   assetCopiedName: ["name"],
   assetCycleCountFormat: ["count"],
   assetCycleEntitlementUntil: ["date"],
@@ -2036,6 +2070,39 @@ export interface TextEntries {
   readonly recoverRollbackTags: string;
   readonly recoverRollbackBuyChannel: string;
   readonly recoverRollbackCategory: string;
+  readonly dataBackupTitle: string;
+  readonly dataBackupExportSubtitle: string;
+  readonly dataBackupExporting: string;
+  readonly dataBackupExportZip: string;
+  readonly dataBackupImportSubtitle: string;
+  readonly dataBackupImporting: string;
+  readonly dataBackupReselectZip: string;
+  readonly dataBackupImportData: string;
+  readonly dataBackupResetTitle: string;
+  readonly dataBackupOverwriteFailed: string;
+  readonly dataBackupLanExportDesc: string;
+  readonly dataBackupLanImportDesc: string;
+  readonly restorePreviewNoItems: string;
+  readonly restorePreviewIncludesPreferences: string;
+  readonly restorePreviewDateLabel: string;
+  readonly restorePreviewRetiredStatus: string;
+  readonly restorePreviewTabTags: string;
+  readonly restorePreviewTabItems: string;
+  readonly restorePreviewTabCategories: string;
+  readonly restorePreviewPriceLabel: string;
+  readonly restorePreviewRemarkLabel: string;
+  readonly restorePreviewOpenFailed: string;
+  readonly cacheCenterEmptyTitle: string;
+  readonly cacheCenterEmptyDesc: string;
+  readonly cacheCenterWebdavConfig: string;
+  readonly cacheCenterCloudBackupTitle: string;
+  readonly cacheCenterAutoBackupLabel: string;
+  readonly cacheCenterWebdavPreviewFailed: string;
+  readonly cacheCenterRecoverSuccess: string;
+  readonly cacheCenterRecoverFailed: (args: { message: string }) => string;
+  readonly autoBackupEnableTitle: string;
+  readonly autoBackupCenterEntry: string;
+  readonly autoBackupFirstFullBackup: string;
   readonly addOptionsAddAsset: string;
   readonly addOptionsAiAdd: string;
   readonly addOptionsBatchImport: string;

@@ -1,5 +1,5 @@
 import type { FileDialogs, PickedFile } from '../file-dialogs';
-import type { FileSystem } from '../file-system';
+import type { FileSystem, FsRoot } from '../file-system';
 
 /** The largest file the chooser hands over; a bigger one is refused before any byte moves. */
 export const PICKED_FILE_LIMIT = 256 * 1048576;
@@ -74,6 +74,16 @@ export class BrowserFileDialogs implements FileDialogs {
       // Let the download take the bytes before the address goes.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
     }
+  }
+
+  async saveFileFrom(suggestedName: string, file: { root: FsRoot; path: string }): Promise<string | null> {
+    const files = this.files;
+    if (!files) return null;
+    const name = suggestedName.replace(/[/\\\0]/g, '_') || 'file';
+    const rel = `exports/${Date.now()}_${this.counter++}/${name}`;
+    const path = await files.copy(file.root, file.path, 'temporary', rel);
+    download(await files.viewUrl('temporary', rel), name);
+    return path;
   }
 }
 

@@ -1,0 +1,45 @@
+import { ImportExportVMKey } from '../../backup/import-export-vm';
+import { ImportExportPage } from '../../backup/pages/import-export-page';
+import { RestorePreviewPage } from '../../backup/pages/restore-preview-page';
+import { RestorePreviewArgs } from '../../backup/restore-preview-args';
+import { RestorePreviewVMKey } from '../../backup/restore-preview-vm-key';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { serviceLocator } from '../../services/service-locator';
+import * as R from '../../services/navigation/route-values';
+import type { TypedRoute } from '../../services/navigation/typed-route';
+import { FileSystemKey } from '../platform-keys';
+import type { AppRouteDef, PageContext } from './app-routes';
+
+function route<V extends TypedRoute>(
+  r: { path: string; prototype: V; fromState(state: never): unknown },
+  build: (value: V, context: PageContext) => React.ReactNode,
+): AppRouteDef<V> {
+  return { path: r.path, route: r as AppRouteDef<V>['route'], modal: false, build };
+}
+
+/** The pages of the backup subsystem. */
+export const backupRoutes: AppRouteDef[] = [
+  route(R.DataBackupRoute, (_v, c) => (
+    <ImportExportPage
+      createStore={() => serviceLocator().get(ImportExportVMKey)}
+      openPreview={(args) => new R.RestorePreviewRoute({ args }).push(c.router)}
+      onBack={() => c.router.pop()}
+    />
+  )),
+  route(R.RestorePreviewRoute, (v, c) => {
+    const args = v.args as RestorePreviewArgs;
+    if (!(args instanceof RestorePreviewArgs)) throw new Error('The restore preview needs its arguments');
+    const g = serviceLocator();
+    return (
+      <RestorePreviewPage
+        args={args}
+        createStore={() => g.get(RestorePreviewVMKey)}
+        axis={g.get(UserPreferencesStoreBase).userPreferences.isVerticalCard ? 'vertical' : 'horizontal'}
+        files={g.get(FileSystemKey)}
+        openImportSteps={(session) => new R.ImportPreviewRoute({ session }).push(c.router)}
+        openImagePreview={() => void new R.WebdavImagePreviewRoute({}).push(c.router)}
+        close={(result) => c.router.pop(result)}
+      />
+    );
+  }),
+] as AppRouteDef[];

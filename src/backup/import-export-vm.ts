@@ -1,0 +1,216 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Result } from '../core/data/result';
+import type { SyncData } from '../core/model/sync-data';
+import { currentTranslations } from '../i18n';
+import type { FileRef } from '../platform/archives';
+import type { Clock } from '../platform/clock';
+import type { PickedFile } from '../platform/file-dialogs';
+import { ServiceToken } from '../services/service-locator';
+import type { ArchiveRestoreService, LedgerRestorer, PreparedArchive } from './archive-restore-service';
+import { errorText } from './archive-restore-service';
+import {
+  PreparedRestoreData,
+  RestorePreviewArgs,
+  RestorePreviewEntity,
+  RestorePreviewSource,
+} from './restore-preview-args';
+import { SyncDataWrapper } from './sync-data-wrapper';
+
+/** Where the prepared archive came from: a picked ZIP, or a download from another device. */
+export enum ImportArchiveSource {
+  zip = 'zip',
+  lan = 'lan',
+}
+
+export interface ImportExportDeps {
+  archives: ArchiveRestoreService;
+  restorer: LedgerRestorer;
+  loadSeed: () => Promise<SyncData | undefined>;
+  pickFile: (extensions: readonly string[]) => Promise<PickedFile | null>;
+  /** Offers a file of the app to the save dialog under a name; a cancel is a failure. */
+  saveFile: (file: FileRef, name: string) => Promise<Result<string>>;
+  runWithLoading: <T>(task: () => Promise<T>) => Promise<T | null>;
+  toast: (message: string) => void;
+  clock: Clock;
+}
+
+function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The store of the import and export page ("/setting/data_backup"). */
+export class _ImportExportVM {
+  isExporting = false;
+  isImporting = false;
+  preparedArchive: PreparedArchive | null = null;
+  importArchiveSource: ImportArchiveSource | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: ImportExportDeps) {
+    makeObservable<_ImportExportVM, 'setPrepared'>(this, {
+      isExporting: observable,
+      isImporting: observable,
+      preparedArchive: observableRef,
+      importArchiveSource: observable,
+      setPrepared: action('_ImportExportVM.clearPreparedArchive'),
+    });
+  }
+
+  private setPrepared(archive: PreparedArchive | null, source: ImportArchiveSource | null): void {
+    this.preparedArchive = archive;
+    this.importArchiveSource = archive ? source : null;
+  }
+
+  private setFlag(name: 'isExporting' | 'isImporting', value: boolean): void {
+    runInAction(() => {
+      this[name] = value;
+    });
+  }
+
+  async clearPreparedArchive(): Promise<void> {
+    const taken = this.preparedArchive;
+    this.setPrepared(null, null);
+    if (taken) await taken.discard().catch(() => undefined);
+  }
+
+  async exportData(): Promise<void> {
+    const t = currentTranslations();
+    this.setFlag('isExporting', true);
+    let archive: PreparedArchive | null = null;
+    try {
+      const written = await this.deps.archives.writeBackupArchive();
+      if (!written.isSuccess || !written.value) {
+        this.deps.toast(written.error || t.cacheExportBackupCreateFailed);
+        return;
+      }
+      archive = written.value;
+      const name = t.cacheExportBackupFileName({ date: localDate(this.deps.clock.nowMs()) });
+      const saved = await this.deps.saveFile(archive.file, name);
+      if (saved.error || saved.code !== 0) this.deps.toast(saved.error || t.cacheExportFailed);
+    } finally {
+      if (archive) await archive.discard().catch(() => undefined);
+      this.setFlag('isExporting', false);
+    }
+  }
+
+  async selectZipArchive(): Promise<void> {
+    if (this.isImporting) return;
+    const t = currentTranslations();
+    this.setFlag('isImporting', true);
+    try {
+      await this.clearPreparedArchive();
+      const picked = await this.deps.pickFile(['zip']);
+      if (!picked) return;
+      const read = await this.deps.archives.importPickedFile(picked);
+      if (read.isSuccess && read.value) {
+        if (this.disposed) {
+          await read.value.discard();
+          return;
+        }
+        const previous = this.preparedArchive;
+        if (previous) await previous.discard().catch(() => undefined);
+        this.setPrepared(read.value, ImportArchiveSource.zip);
+      } else {
+        this.deps.toast(read.error || t.cacheImportPrepareFailed);
+      }
+    } catch (e) {
+      this.deps.toast(t.cacheImportError({ error: errorText(e) }));
+    } finally {
+      this.setFlag('isImporting', false);
+    }
+  }
+
+  /** Overwrites the ledger with the prepared archive and its pictures; true on success. */
+  async overwriteArchive(): Promise<boolean> {
+    const t = currentTranslations();
+    const archive = this.preparedArchive;
+    if (!archive) {
+      this.deps.toast(t.cacheOverwriteNoData);
+      return false;
+    }
+    const result = await this.deps.runWithLoading(() => this.deps.archives.restoreArchive(archive));
+    if (!result?.isSuccess) {
+      this.deps.toast(result?.error || currentTranslations().dataBackupOverwriteFailed);
+      return false;
+    }
+    this.deps.toast(currentTranslations().cacheOverwriteSuccess);
+    return true;
+  }
+
+  /** Replaces the ledger with the packaged seed data. */
+  async deleteAllData(): Promise<void> {
+    const seed = await this.deps.loadSeed();
+    if (!seed) return;
+    const result = await this.deps.restorer.restore(SyncDataWrapper.create(seed, this.deps.clock));
+    const t = currentTranslations();
+    this.deps.toast(result.isSuccess ? t.cacheResetSuccess : result.error || t.cacheResetFailed);
+  }
+
+  /** The page is gone: a prepared archive is deleted, and one still being read is deleted when ready. */
+  dispose(): void {
+    this.disposed = true;
+    void this.clearPreparedArchive();
+  }
+}
+
+/** The preview's partner for an archive of the import and export page. */
+export class ImportExportRestoreEntity extends RestorePreviewEntity {
+  override get canOverwrite(): boolean {
+    return true;
+  }
+
+  constructor(
+    private readonly store: _ImportExportVM,
+    readonly source: ImportArchiveSource,
+  ) {
+    super();
+  }
+
+  get sourceKey(): string {
+    return this.source;
+  }
+
+  override get backupTime(): string | null {
+    return this.store.preparedArchive?.document.timestamp ?? null;
+  }
+
+  override overwrite(): Promise<boolean> {
+    return this.store.overwriteArchive();
+  }
+}
+
+/** The preview of the prepared archive: its document, its file for the pictures, kept by the page. */
+export function buildImportExportPreviewArgs(
+  store: _ImportExportVM,
+  source: ImportArchiveSource,
+): RestorePreviewArgs {
+  const archive = store.preparedArchive!;
+  return new RestorePreviewArgs(
+    new PreparedRestoreData(archive.document.syncData, {
+      archivePath: archive.path,
+      deleteArchiveOnClose: false,
+    }),
+    new ImportExportRestoreEntity(store, source),
+    RestorePreviewSource.localImport,
+  );
+}
+
+/**
+ * Runs the page's load action, then, while the page is shown and an archive is ready, opens its
+ * preview and waits for it to close; the archive is deleted afterwards, whatever the user did.
+ */
+export async function openArchivePreview(
+  isMounted: () => boolean,
+  store: _ImportExportVM,
+  source: ImportArchiveSource,
+  load: () => Promise<void>,
+  openPreview: (args: RestorePreviewArgs) => Promise<unknown>,
+): Promise<void> {
+  await load();
+  if (!isMounted() || !store.preparedArchive) return;
+  await openPreview(buildImportExportPreviewArgs(store, source));
+  if (isMounted()) await store.clearPreparedArchive();
+}
+
+export const ImportExportVMKey = new ServiceToken<_ImportExportVM>('_ImportExportVM');

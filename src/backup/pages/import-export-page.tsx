@@ -1,0 +1,223 @@
+import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+import { currentTranslations } from '../../i18n';
+import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
+import { useMounted } from '../../ui-kit/pages/use-mounted';
+import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
+import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { SegmentedSwitch } from '../../ui-kit/views/menus-and-rows';
+import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '../import-export-vm';
+import type { RestorePreviewArgs } from '../restore-preview-args';
+
+type Mode = 'zip' | 'lan';
+
+/** A card with a title, a muted subtitle, an optional view at the end of the title line, and a body. */
+export function ImportExportSectionCard(p: {
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const s = useAppScheme();
+  return (
+    <section
+      data-testid={p.testId}
+      style={{ margin: '12px 16px 0', padding: 16, borderRadius: 16, background: s.surface }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: 16, fontWeight: 600 }}>{p.title}</div>
+          <div style={{ fontSize: 13, color: onSurfaceVariantOf(s), marginTop: 2 }}>{p.subtitle}</div>
+        </div>
+        {p.trailing}
+      </div>
+      <div style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>{p.children}</div>
+    </section>
+  );
+}
+
+/** A capsule with a short text in a colour on a 10 % tint of it. */
+export function StatusBadge({ text, color }: { text: string; color?: string }) {
+  const s = useAppScheme();
+  const c = color ?? onSurfaceVariantOf(s);
+  return (
+    <span
+      style={{
+        padding: '2px 10px',
+        borderRadius: 999,
+        fontSize: 12,
+        color: c,
+        background: withOpacity(c, 0.1),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function ModeControl({ mode, onChanged }: { mode: Mode; onChanged: (m: Mode) => void }) {
+  const t = currentTranslations();
+  return (
+    <SegmentedSwitch<Mode>
+      options={[
+        { value: 'zip', label: t.dataTransferZip },
+        { value: 'lan', label: t.dataTransferLan },
+      ]}
+      value={mode}
+      onChanged={onChanged}
+    />
+  );
+}
+
+function Description({ text }: { text: string }) {
+  const s = useAppScheme();
+  return <div style={{ fontSize: 13, lineHeight: 1.5, color: onSurfaceVariantOf(s) }}>{text}</div>;
+}
+
+const ExportSection = observer(function ExportSection() {
+  const store = usePageStoreOf<_ImportExportVM>();
+  const t = currentTranslations();
+  const [mode, setMode] = useState<Mode>('zip');
+  return (
+    <ImportExportSectionCard
+      testId="export-section"
+      title={t.dataExportTitle}
+      subtitle={t.dataBackupExportSubtitle}
+      trailing={<StatusBadge text={mode === 'zip' ? t.dataTransferZip : t.dataTransferLan} />}
+    >
+      <ModeControl mode={mode} onChanged={setMode} />
+      <Description text={mode === 'zip' ? t.dataExportDesc : t.dataBackupLanExportDesc} />
+      {mode === 'zip' ? (
+        <PrimaryButton
+          viewKey="export-zip"
+          width="stretch"
+          label={store.isExporting ? t.dataBackupExporting : t.dataBackupExportZip}
+          onPressed={store.isExporting ? null : () => void store.exportData()}
+        />
+      ) : null}
+    </ImportExportSectionCard>
+  );
+});
+
+const ImportSection = observer(function ImportSection(p: {
+  openPreview: (args: RestorePreviewArgs) => Promise<unknown>;
+}) {
+  const store = usePageStoreOf<_ImportExportVM>();
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const mounted = useMounted();
+  const [mode, setMode] = useState<Mode>('zip');
+  const label = store.isImporting
+    ? t.dataBackupImporting
+    : store.importArchiveSource === ImportArchiveSource.zip
+      ? t.dataBackupReselectZip
+      : t.dataBackupImportData;
+  return (
+    <ImportExportSectionCard
+      testId="import-section"
+      title={t.dataImportTitle}
+      subtitle={t.dataBackupImportSubtitle}
+    >
+      <ModeControl mode={mode} onChanged={setMode} />
+      <Description text={mode === 'zip' ? t.dataImportDesc : t.dataBackupLanImportDesc} />
+      {mode === 'zip' ? (
+        <>
+          <div
+            style={{ padding: 12, borderRadius: 12, fontSize: 13, background: withOpacity(s.primary, 0.08) }}
+          >
+            {t.dataImportWarning}
+          </div>
+          <PrimaryButton
+            viewKey="import-zip"
+            width="stretch"
+            label={label}
+            onPressed={
+              store.isImporting
+                ? null
+                : () =>
+                    void openArchivePreview(
+                      mounted,
+                      store,
+                      ImportArchiveSource.zip,
+                      () => store.selectZipArchive(),
+                      p.openPreview,
+                    )
+            }
+          />
+        </>
+      ) : null}
+    </ImportExportSectionCard>
+  );
+});
+
+function InitializeDataTile() {
+  const store = usePageStoreOf<_ImportExportVM>();
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const ask = async () => {
+    const answer = await showConfirmDialog(t.resetDataConfirm, {
+      title: t.dataBackupResetTitle,
+      confirmText: t.commonConfirm,
+      cancelText: t.cancel,
+    });
+    if (isConfirmed(answer)) await store.deleteAllData();
+  };
+  return (
+    <button
+      type="button"
+      data-key="initialize-data"
+      onClick={() => void ask()}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        margin: '12px 16px',
+        width: 'calc(100% - 32px)',
+        height: 54,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '0 16px',
+        borderRadius: 16,
+        background: s.surface,
+        cursor: 'pointer',
+      }}
+    >
+      <span aria-hidden style={{ fontSize: 18, color: s.error }}>
+        ⟲
+      </span>
+      <span style={{ flex: 1, fontWeight: 500 }}>{t.initDataTitle}</span>
+      <span aria-hidden style={{ color: onSurfaceVariantOf(s) }}>
+        ›
+      </span>
+    </button>
+  );
+}
+
+/** "/setting/data_backup": ZIP export and import, and initialising the ledger. */
+export function ImportExportPage(p: {
+  createStore: () => _ImportExportVM;
+  openPreview: (args: RestorePreviewArgs) => Promise<unknown>;
+  onBack: () => void;
+}) {
+  const { store } = usePageStore(p.createStore);
+  return (
+    <PageStoreProvider store={store}>
+      <PageScaffold
+        title={currentTranslations().dataBackupTitle}
+        onBack={p.onBack}
+        testId="import-export-page"
+      >
+        <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
+          <ExportSection />
+          <ImportSection openPreview={p.openPreview} />
+          <InitializeDataTile />
+        </div>
+      </PageScaffold>
+    </PageStoreProvider>
+  );
+}

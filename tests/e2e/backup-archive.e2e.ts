@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { localImage } from '../../src/backup/backup-test-support';
+import { asset } from '../../src/core/data/ledger-test-support';
+import { CategoryEntity } from '../../src/core/model/category-entity';
+import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
+import { Asset } from '../../src/core/model/asset';
+import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
+import { screenshot } from './support/browser';
+import { ledgerDataDir } from './support/ledger';
+import { openMeTab } from './support/me-tab';
+import { key, newPhone } from './support/phone';
+import { redBoxPng } from './support/pictures';
+import { startBrowserAndHost } from './support/session';
+
+let dataDir = '';
+const photo = redBoxPng(40, 30);
+const ledgerKeys = [
+  'assets',
+  'categories',
+  'buy_channels',
+  'storage_locations',
+  'tags',
+  'wishes_v1',
+  'user_preferences',
+  'theme_customThemeCardTheme',
+  'cur_locale',
+];
+
+const session = startBrowserAndHost(() => {
+  dataDir = ledgerDataDir(
+    [
+      asset('cam', { name: '相机', icon: localImage('@DATA@/documents/photo.png') }),
+      asset('lamp', { name: '台灯', price: 59.9, remark: '书房' }),
+    ],
+    {
+      categories: {
+        t: 's',
+        v: `[${JSON.stringify(new CategoryEntity({ id: 'c1', name: '数码', order: 0 }).toJson())}]`,
+      },
+      // In the form the app itself writes them, so that a round trip gives back the same bytes.
+      user_preferences: {
+        t: 's',
+        v: writeJson(UserPreferencesEntity.defaults.copyWith({ isVerticalCard: true }).toJson()),
+      },
+      tags: { t: 's', v: '[]' },
+      wishes_v1: { t: 's', v: '[]' },
+      storage_locations: { t: 's', v: '[]' },
+    },
+  );
+  // The item's icon names the picture where this data folder keeps it.
+  const db = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const assets = db.loadAllSync().get('assets')!.v as string;
+  const items = parseJsonArray(assets.replace('@DATA@', dataDir)).map((o) =>
+    Asset.fromStoredJson(asObject(o, 'assets')),
+  );
+  db.putSync('assets', { t: 's', v: `[${items.map((a) => writeJson(a.toJson())).join(',')}]` });
+  db.close();
+  mkdirSync(join(dataDir, 'documents'), { recursive: true });
+  writeFileSync(join(dataDir, 'documents', 'photo.png'), photo);
+  return dataDir;
+});
+
+function ledger(): Record<string, unknown> {
+  const db = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const all = db.loadAllSync();
+  db.close();
+  return Object.fromEntries(ledgerKeys.map((k) => [k, all.get(k) ?? null]));
+}
+
+async function toImportExport(page: Page): Promise<void> {
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-import-export').click();
+  await page.getByTestId('import-export-page').waitFor();
+}
+
+test('back up, initialise, restore: the ledger and its pictures come back as they were', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  await toImportExport(page);
+  await screenshot(page, 'import-export-light');
+
+  const download = page.waitForEvent('download');
+  await key(page, 'export-zip').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^数据备份文件_\d{4}-\d{2}-\d{2}\.zip$/);
+  // The first start wrote the theme and the backup the built-in channels: the ledger as it is now is
+  // what must come back.
+  const before = ledger();
+  const zipPath = join(dataDir, 'exported.zip');
+  await file.saveAs(zipPath);
+  expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
+  const names = execFileSync('python3', [
+    '-c',
+    'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nprint("\\n".join(sorted(z.namelist())))',
+    zipPath,
+  ])
+    .toString()
+    .trim()
+    .split('\n');
+  expect(names).toEqual(['backup.json', 'images/', 'images/photo.png']);
+  // The temporary archive is gone once it is handed over.
+  await expect
+    .poll(
+      () =>
+        existsSync(join(dataDir, 'temporary')) &&
+        readdirNames(join(dataDir, 'temporary')).some((n) => n.startsWith('backup_')),
+    )
+    .toBe(false);
+
+  await key(page, 'initialize-data').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据已恢复初始状态').waitFor();
+  expect(ledger().assets).not.toEqual(before.assets);
+  // A new device: the picture is gone too.
+  rmSync(join(dataDir, 'documents', 'photo.png'));
+
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-zip').click();
+  await (await chooser).setFiles(zipPath);
+  await page.getByTestId('restore-preview-page').waitFor();
+  await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
+  expect(await key(page, 'restore-preview-tab-categories').textContent()).toBe('分类 1');
+  expect(await key(page, 'restore-preview-tab-preferences').textContent()).toBe('应用偏好 1');
+  await screenshot(page, 'restore-preview-light');
+  await key(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据覆盖成功').waitFor();
+  await page.getByTestId('import-export-page').waitFor();
+
+  expect(ledger()).toEqual(before);
+  expect(readFileSync(join(dataDir, 'documents', 'photo.png')).equals(photo)).toBe(true);
+  // No copy of the import, no transaction folder left behind.
+  expect(readdirNames(join(dataDir, 'temporary')).filter((n) => n.startsWith('import_'))).toEqual([]);
+  expect(readdirNames(join(dataDir, 'documents')).filter((n) => n.startsWith('.image_restore_'))).toEqual([]);
+}, 180_000);
+
+test('the page and the preview in English and in dark mode', async () => {
+  const page = await newPhone(session.browser, {
+    locale: 'en-US',
+    colorScheme: 'dark',
+    acceptDownloads: true,
+  });
+  await toImportExport(page);
+  const shown = page.getByTestId('import-export-page');
+  await shown.getByText('Import & Export').waitFor();
+  await shown.getByText('Save or send the current backup').waitFor();
+  expect(await key(page, 'export-zip').textContent()).toBe('Export ZIP file');
+  expect(await key(page, 'import-zip').textContent()).toBe('Import Data');
+  await screenshot(page, 'import-export-dark-en');
+});
+
+function readdirNames(dir: string): string[] {
+  return existsSync(dir) ? readdirSync(dir) : [];
+}
