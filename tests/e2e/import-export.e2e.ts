@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -34,6 +34,12 @@ const items = [
 const session = startBrowserAndHost(() => ledgerDataDir(items));
 const work = mkdtempSync(join(tmpdir(), 'import-export-e2e-'));
 const python = '/usr/bin/python3';
+
+/** The copies the file picker left in the host's temporary folder. */
+function pickedCopies(): string[] {
+  const dir = join(session.host.dataDir, 'temporary', 'file_picker');
+  return existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String) : [];
+}
 
 async function batchPage(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await newPhone(session.browser, { locale, colorScheme, acceptDownloads: true });
@@ -101,6 +107,7 @@ csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)
     .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
     .toBe('/cache_center/restore_preview');
   await screenshot(page, 'batch-import-to-preview');
+  await expect.poll(() => pickedCopies()).toEqual([]);
   // Nothing is stored before the preview's merge.
   expect((await storedAssets(page, session)).map((a) => a.price)).toEqual([1999, 89.5, 45]);
 }, 120_000);
@@ -117,5 +124,45 @@ test('a header-only sheet and a file of another format are refused with their to
   await importFile(page, broken);
   await page.getByText(/^Import failed \(incompatible format\)/).waitFor();
   expect(new URL(page.url()).pathname).toBe('/cache_center/csv_import');
+  await expect.poll(() => pickedCopies()).toEqual([]);
   await screenshot(page, 'batch-import-refused-dark');
+}, 120_000);
+
+test('a category file opens the category preview: a duplicate, a new parent and its child, confirmed', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-category-manage').click();
+  await page.getByTestId('category-card-1').waitFor();
+  const file = join(work, 'categories.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      categories: [
+        { id: '1', name: '电子数码', order: 0 },
+        { id: 'camp', name: '露营', order: 1 },
+        { id: 'tent', name: '帐篷', order: 0, pid: 'camp' },
+      ],
+    }),
+  );
+  await key(page, 'category-manage-more').click();
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'option-1').click();
+  await (await chooser).setFiles(file);
+  const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
+  await preview.waitFor();
+  expect(await preview.getByTestId('page-title').textContent()).toBe('分类数据预览 (JSON)');
+  await expect
+    .poll(() =>
+      preview
+        .locator('[data-key="import-row"]')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status'))),
+    )
+    .toEqual(['duplicate', 'newData', 'newData']);
+  expect(await preview.locator('[data-key="import-row"]').nth(2).textContent()).toContain('父分类: camp');
+  expect(await onTop(page, 'import-confirm').textContent()).toBe('确认导入 (2)');
+  await screenshot(page, 'category-import-preview');
+  await onTop(page, 'import-confirm').click();
+  await page.getByText('成功导入 2 条分类数据').waitFor();
+  await page.getByTestId('category-card-camp').waitFor();
 }, 120_000);

@@ -22,6 +22,8 @@ export interface CsvImportServices {
   importer: { toSyncData(rows: readonly AssetSheetRow[]): Promise<SyncData> };
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   saveFile(bytes: Uint8Array | undefined, name: string): Promise<Result<string>>;
+  /** Removes the platform's copy of a picked file once it has been read. */
+  discardPicked?(file: PickedFile): Promise<void>;
   clock: Clock;
 }
 
@@ -69,23 +71,31 @@ export class _CsvImportVM {
       const file = await this.services.pickFile(this.registry.extensions);
       if (file === null) return;
       await this.feedback.runWithLoading(async () => {
-        const result = await this.registry.importFile(file, lookupText('csvUnsupportedFileFormat'));
-        if (!result.isSuccess) {
-          if (result.error) this.feedback.toast(result.error);
-          return;
+        try {
+          await this.readPicked(file);
+        } finally {
+          await this.services.discardPicked?.(file);
         }
-        const imported = result.value;
-        if (imported === undefined || imported.rows.length === 0) {
-          this.feedback.toast(lookupText('csvNoValidData'));
-          return;
-        }
-        const data = await this.services.importer.toSyncData(imported.rows);
-        this.setFlags({ pendingParams: new ImportSession(data, imported.extension) });
-        this.events.emit(CsvImportEvent.showPreview);
       });
     } finally {
       this.setFlags({ isImporting: false });
     }
+  }
+
+  private async readPicked(file: PickedFile): Promise<void> {
+    const result = await this.registry.importFile(file, lookupText('csvUnsupportedFileFormat'));
+    if (!result.isSuccess) {
+      if (result.error) this.feedback.toast(result.error);
+      return;
+    }
+    const imported = result.value;
+    if (imported === undefined || imported.rows.length === 0) {
+      this.feedback.toast(lookupText('csvNoValidData'));
+      return;
+    }
+    const data = await this.services.importer.toSyncData(imported.rows);
+    this.setFlags({ pendingParams: new ImportSession(data, imported.extension) });
+    this.events.emit(CsvImportEvent.showPreview);
   }
 
   async exportCsv(): Promise<void> {
