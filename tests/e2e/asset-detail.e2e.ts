@@ -34,6 +34,7 @@ const held = (id: string, name: string, price: number, days: number, more: objec
 async function seed(page: Page, s: E2eSession, more: object[] = []): Promise<void> {
   const items = [
     held('phone', 'Phone', 1000.0, 99, {
+      categoryId: '1',
       usageTracker: { enabled: true, usedCount: 2, totalCount: 10, logs: [] },
     }),
     held('lamp', 'Lamp', 50.0, 9, {
@@ -214,17 +215,22 @@ test('on a wide screen the item opens in the right pane, and its back arrow empt
 });
 
 test.each([
-  ['en-US', 'dark', 'Cost Breakdown', 'More Actions'],
-  ['zh-TW', 'light', '成本構成', '更多操作'],
-] as const)('in %s and %s the page speaks its language', async (locale, colorScheme, breakdown, more) => {
-  const page = await newPhone(session.browser, { locale, colorScheme });
-  await seed(page, session);
-  await openDetail(page, 'phone');
-  expect(await onTop(page, 'cost-breakdown-section').textContent()).toContain(breakdown);
-  expect(await onTop(page, 'asset-detail-more').textContent()).toBe(more);
-  await screenshot(page, `asset-detail-${locale}-${colorScheme}`);
-  await page.context().close();
-});
+  ['en-US', 'dark', 'Cost Breakdown', 'More Actions', 'Electronics & Digital'],
+  ['zh-TW', 'light', '成本構成', '更多操作', '電子數碼'],
+] as const)(
+  'in %s and %s the page speaks its language',
+  async (locale, colorScheme, breakdown, more, category) => {
+    const page = await newPhone(session.browser, { locale, colorScheme });
+    await seed(page, session);
+    await openDetail(page, 'phone');
+    // A built-in category's stored Chinese name is shown in the page's language.
+    expect(await onTop(page, 'asset-summary-category').textContent()).toBe(category);
+    expect(await onTop(page, 'cost-breakdown-section').textContent()).toContain(breakdown);
+    expect(await onTop(page, 'asset-detail-more').textContent()).toBe(more);
+    await screenshot(page, `asset-detail-${locale}-${colorScheme}`);
+    await page.context().close();
+  },
+);
 
 /** A picture server on loopback that sends the first half of a picture and the rest when told. */
 async function slowPictureServer(picture: Buffer) {

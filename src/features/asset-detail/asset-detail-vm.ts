@@ -8,6 +8,7 @@ import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
+import { displayName } from '../category/default-category-names';
 import { feeIndexOf } from './extra-fees/fee-list';
 import { addOneUse } from './usage-feedback';
 
@@ -70,8 +71,10 @@ export class _AssetDetailVM {
     return this._loadedAsset;
   }
 
+  /** The category's name in the current language: a built-in one follows it, a user's is as typed. */
   get categoryName(): string {
-    return this.assetEntity?.category?.name ?? '';
+    const category = this.assetEntity?.category;
+    return category === undefined ? '' : displayName(category);
   }
 
   get currentStorageLocation(): StorageLocationEntity | undefined {

@@ -30,7 +30,7 @@ export const AssetSummaryCard = observer(function AssetSummaryCard(p: {
       </div>
       {category !== '' ? (
         <div style={{ marginTop: 4 }}>
-          <SelectableChip label={category} selected={false} />
+          <SelectableChip viewKey="asset-summary-category" label={category} selected={false} />
         </div>
       ) : null}
       <div style={{ height: 4 }} />
