@@ -25,6 +25,9 @@ const W = 340;
 const H = W / 1.7;
 const LEFT = 72;
 const BOTTOM = 22;
+const X_LABEL_FONT = 10;
+/** The height a value label takes: a grid label closer than this to the average's label yields to it. */
+const Y_LABEL_ROOM = 11;
 /** A change of the data moves the line to its new place in this time, evenly. */
 const DATA_ANIMATION_MS = 150;
 
@@ -233,9 +236,11 @@ function TrendPlot(p: {
               stroke={withOpacity(outlineVariantOf(s), 0.35)}
               strokeWidth={1}
             />
-            <text x={left - 6} y={y(v) + 3} textAnchor="end" fontSize={9} fill={onSurfaceVariantOf(s)}>
-              {st.axisValue(v)}
-            </text>
+            {avg === undefined || Math.abs(y(v) - y(avg)) >= Y_LABEL_ROOM ? (
+              <text x={left - 6} y={y(v) + 3} textAnchor="end" fontSize={9} fill={onSurfaceVariantOf(s)}>
+                {st.axisValue(v)}
+              </text>
+            ) : null}
           </g>
         ))}
         {avg !== undefined ? (
@@ -243,11 +248,23 @@ function TrendPlot(p: {
             {st.axisValue(avg)}
           </text>
         ) : null}
-        {dateTicks.map((i) => (
-          <text key={i} x={x(i)} y={H - 4} textAnchor="middle" fontSize={10} fill={onSurfaceVariantOf(s)}>
-            {st.axisDate(plotted[i].date)}
-          </text>
-        ))}
+        {dateTicks.map((i) => {
+          const label = st.axisDate(plotted[i].date);
+          // Centred under its point, but never past the chart's right edge (the last one would be cut).
+          const half = (label.length * X_LABEL_FONT * 0.6) / 2;
+          return (
+            <text
+              key={i}
+              x={Math.min(x(i), W - half)}
+              y={H - 4}
+              textAnchor="middle"
+              fontSize={X_LABEL_FONT}
+              fill={onSurfaceVariantOf(s)}
+            >
+              {label}
+            </text>
+          );
+        })}
         <path d={area} fill={withOpacity(color, st.areaOpacity)} />
         <path d={line} fill="none" stroke={color} strokeWidth={st.lineWidth} />
         {st.dots
