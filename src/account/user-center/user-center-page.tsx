@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { bottomContentInset } from '../../features/settings/bottom-content-inset';
 import { currentTranslations } from '../../i18n';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageVisibilityDetector } from './page-visibility-detector';
 import { VisibilityMode } from './page-visibility';
@@ -45,7 +45,8 @@ function Footer(
   const style = {
     fontSize: 12,
     fontWeight: 500,
-    color: s.outline,
+    // Readable on the page in both schemes; the outline colour is meant for dividers.
+    color: onSurfaceVariantOf(s),
     background: 'transparent',
     border: 0,
     cursor: 'pointer',

@@ -210,8 +210,11 @@ export const AutoBackupStatusCard = observer(function AutoBackupStatusCard() {
   const t = currentTranslations();
   if (!vm) return null;
   const texts = autoBackupCardTexts(vm.autoBackupConfig, vm.autoBackupStatus, t);
-  const tone = texts.tone === 'error' ? s.error : texts.tone === 'primary' ? s.primary : s.outline;
-  const label = { fontSize: 11, fontWeight: 500, color: s.outline } as const;
+  // The theme's outline colour is a divider's: as text it reads at under 2:1, so muted texts take
+  // the secondary text colour.
+  const muted = onSurfaceVariantOf(s);
+  const tone = texts.tone === 'error' ? s.error : texts.tone === 'primary' ? s.primary : muted;
+  const label = { fontSize: 11, fontWeight: 500, color: muted } as const;
   const value = {
     fontSize: 14,
     fontWeight: 700,
@@ -239,7 +242,9 @@ export const AutoBackupStatusCard = observer(function AutoBackupStatusCard() {
       <div style={{ height: 1, background: withOpacity(s.outline, 0.3), margin: '12px 0' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>{t.autoBackupLastTime}</div>
+          <div data-key="auto-backup-label-time" style={label}>
+            {t.autoBackupLastTime}
+          </div>
           <div data-key="auto-backup-time" style={value}>
             {texts.time}
           </div>
