@@ -110,7 +110,66 @@ csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)
   await expect.poll(() => pickedCopies()).toEqual([]);
   // Nothing is stored before the preview's merge.
   expect((await storedAssets(page, session)).map((a) => a.price)).toEqual([1999, 89.5, 45]);
-}, 120_000);
+
+  // Merge: the steps page, then the item step with two duplicates and one override.
+  await onTop(page, 'restore-preview-merge').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+  expect(await onTop(page, 'import-step-assets').getAttribute('data-state')).toBe('pending');
+  expect(await onTop(page, 'import-step-assets').textContent()).toContain('3 条物品数据');
+  expect(await onTop(page, 'import-step-wishes').getAttribute('data-state')).toBe('empty');
+  await screenshot(page, 'import-steps');
+  await onTop(page, 'import-step-assets').click();
+  const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
+  await preview.waitFor();
+  const rows = preview.locator('[data-key="import-row"]');
+  await expect
+    .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-status'))))
+    .toEqual(['duplicate', 'override', 'duplicate']);
+  expect(await rows.nth(1).locator('[data-key="import-change"]').textContent()).toBe('购买价格：89.5 → 95.0');
+  expect(await rows.nth(1).textContent()).toContain('¥95.00');
+  expect(await onTop(page, 'import-confirm').textContent()).toBe('确认导入 (1)');
+  await screenshot(page, 'import-asset-preview');
+  await onTop(page, 'import-confirm').click();
+  await page.getByText('成功导入 1 条数据').waitFor();
+  await expect.poll(() => onTop(page, 'import-step-assets').getAttribute('data-state')).toBe('done');
+
+  // The item has the new price and keeps what the sheet does not carry.
+  const stored = await storedAssets(page, session);
+  const kettle = stored.find((a) => a.id === 'ket')!;
+  expect([stored.length, kettle.price, kettle.tagIds, kettle.remark]).toEqual([
+    3,
+    95,
+    ['tag-home'],
+    'kitchen counter',
+  ]);
+  expect(JSON.stringify(kettle.extraImages)).toContain('kettle.jpg');
+  expect((kettle.extraFees as unknown[]).length).toBe(1);
+
+  // Home shows it; a second export equals the edited file field for field.
+  await page.goto(session.host.url);
+  await page.getByTestId('main-frame').waitFor();
+  await page.getByTestId('asset-card-ket').waitFor();
+  expect(await page.getByTestId('asset-card-ket').textContent()).toContain('95');
+  await openMeTab(page);
+  await key(page, 'me-batch-import').click();
+  await page.getByTestId('csv-import-page').waitFor();
+  const again = await exportCsv(page);
+  const fields = (path: string) =>
+    JSON.parse(
+      spawnSync(
+        python,
+        [
+          '-c',
+          'import csv,json,sys; json.dump(list(csv.reader(open(sys.argv[1], newline="", encoding="utf-8"))), sys.stdout)',
+          path,
+        ],
+        {
+          encoding: 'utf8',
+        },
+      ).stdout,
+    );
+  expect(fields(again)).toEqual(fields(edited));
+}, 180_000);
 
 test('a header-only sheet and a file of another format are refused with their toasts', async () => {
   const page = await batchPage('en-US', 'dark');
