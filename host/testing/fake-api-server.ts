@@ -60,11 +60,8 @@ export class FakeApiServer {
   readonly emailCodes = new Map<string, string>();
   readonly backups = new Map<string, FakeBackup[]>();
   messages: unknown[] = [];
-  version: Record<string, unknown> | null = {
-    id: 3,
-    version: '9.9.9',
-    downloadUrl: 'https://example.invalid/app.apk',
-  };
+  /** The version the check names; none by default, so the main frame opens no update dialog. */
+  version: Record<string, unknown> | null = null;
   config: Record<string, unknown> | null = null;
   /** Login answers without a token (a server fault the app must survive). */
   omitTokens = false;

@@ -54,6 +54,7 @@ describe('messages, version check and upload ticket over the server', () => {
 
   test('the version check and the upload ticket are typed calls', async () => {
     kit = await startApiKit();
+    kit.server.version = { id: 3, version: '9.9.9', downloadUrl: 'https://example.invalid/app.apk' };
     const version = await safeApiCall(() => new VersionApi(kit.connection).checkVersion(), {
       toasts: kit.toasts,
     });

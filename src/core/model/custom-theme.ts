@@ -31,6 +31,15 @@ export interface CustomThemeChanges {
   clearHomeBackgroundImage?: boolean;
 }
 
+function solidCard(fill: number, text: number): CustomCardTheme {
+  return new CustomCardTheme({
+    startColor: fill,
+    endColor: fill,
+    onContainerLightColor: text,
+    onContainerDarkColor: text,
+  });
+}
+
 function gradientCard(startColor: number, endColor: number): CustomCardTheme {
   return new CustomCardTheme({
     startColor,
@@ -84,11 +93,27 @@ export class CustomTheme extends IdentityRecord {
     retiredCard: gradientCard(0xff8e9e99, 0xffa5b4a8),
   });
 
+  /** Every card white with black text. */
+  static readonly pureWhite: CustomTheme = CustomTheme.withEveryCard(solidCard(0xffffffff, 0xff000000));
+
+  /** Every card black with white text. */
+  static readonly pureBlack: CustomTheme = CustomTheme.withEveryCard(solidCard(0xff000000, 0xffffffff));
+
   /** The card drawn with the scheme's surface colours. */
   static readonly surfaceCard: CustomCardTheme = surfaceCard;
 
   /** The theme of a new installation: the defaults with surface item cards (the top card keeps its gradient). */
   static readonly surfaceDefaults: CustomTheme = CustomTheme.withSurfaceCards(CustomTheme.defaults);
+
+  /** The defaults with one card for all four kinds. */
+  static withEveryCard(card: CustomCardTheme): CustomTheme {
+    return CustomTheme.defaults.copyWith({
+      topCard: card,
+      normalCard: card,
+      favoriteCard: card,
+      retiredCard: card,
+    });
+  }
 
   /** A copy whose normal, favourite and retired cards are the surface card; everything else stays. */
   static withSurfaceCards(theme: CustomTheme): CustomTheme {

@@ -130,8 +130,8 @@ export const SettingPage = observer(function SettingPage(p: {
             overflowY: 'auto',
             height: '100%',
             boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
+            display: 'grid',
+            alignContent: 'start',
           }}
         >
           <SettingsSection title="">

@@ -24,7 +24,7 @@ import { buildTimeText, listLogFiles, setDiagnosticLog, setExceptionDialog } fro
 function InfoCard({ title, rows }: { title: string; rows: ReactNode[] }) {
   const s = useAppScheme();
   return (
-    <div style={{ borderRadius: 12, background: s.surface, overflow: 'hidden' }}>
+    <div style={{ borderRadius: 12, background: s.surface, overflow: 'hidden', flex: 'none' }}>
       <div style={{ padding: '12px 16px 4px', fontWeight: 600 }}>{title}</div>
       {rows.map((row, i) => (
         <div key={i}>
@@ -112,7 +112,6 @@ export function DebugPage(p: { close: () => void }) {
       return;
     }
     // Without a share sheet that takes files, the log is saved as a download instead.
-    await logger.writer.flush().catch(() => {});
     const bytes = await logger.writer.files.readBytes('documents', relative);
     await saveFileWithPicker(bytes, name);
   };
@@ -125,8 +124,8 @@ export function DebugPage(p: { close: () => void }) {
           overflowY: 'auto',
           height: '100%',
           boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          display: 'grid',
+          alignContent: 'start',
           gap: 16,
         }}
       >

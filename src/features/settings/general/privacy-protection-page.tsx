@@ -92,8 +92,8 @@ export function PrivacyProtectionPage(p: { close: () => void; blur: PrivacyBlurC
           overflowY: 'auto',
           height: '100%',
           boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
+          display: 'grid',
+          alignContent: 'start',
           gap: 16,
         }}
       >

@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { asset } from '../../src/core/data/ledger-test-support';
+import { screenshot } from './support/browser';
+import { ledgerDataDir } from './support/ledger';
+import { openMeTab } from './support/me-tab';
+import { key, newPhone, onTop } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost(() => ledgerDataDir([asset('kettle', { name: 'Kettle', price: 199 })]));
+
+async function toSettings(locale: string, colorScheme: 'light' | 'dark' = 'light', acceptDownloads = false) {
+  const page = await newPhone(session.browser, { locale, colorScheme, acceptDownloads });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'user-center-settings').click();
+  await page.waitForURL((u) => u.pathname === '/setting');
+  await onTop(page, 'setting-general').waitFor();
+  return page;
+}
+
+const back = async (page: Page, path = '/setting') => {
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === path);
+};
+
+test.each([
+  ['zh-CN', 'light', ['通用设置', '隐私保护', '检查更新', '底部导航', '外观', '帮助与反馈', '关于Vantry']],
+  ['zh-TW', 'dark', ['通用設置', '隐私保護', '檢查更新', '底部導航', '外觀', '說明與回饋']],
+  [
+    'en-US',
+    'dark',
+    [
+      'General Setting',
+      'Privacy Protection',
+      'Check for Update',
+      'Bottom Navigation',
+      'Appearance',
+      'Help & Feedback',
+    ],
+  ],
+] as const)('in %s (%s) every settings row opens its page', async (locale, scheme, texts) => {
+  const page = await toSettings(locale, scheme);
+  for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
+  await screenshot(page, `settings-${locale}-${scheme}`);
+  for (const [row, path, testId] of [
+    ['setting-general', '/setting/general', 'general-setting-page'],
+    ['setting-privacy', '/setting/security/blur', 'privacy-protection-page'],
+    ['setting-custom-theme', '/setting/custom_theme', 'custom-theme-page'],
+    ['setting-about', '/setting/about', 'about-page'],
+    ['feature-navigation-entry', '/feature-navigation', null],
+  ] as const) {
+    await onTop(page, row).click();
+    await page.waitForURL((u) => u.pathname === path);
+    if (testId) await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
+    await back(page);
+  }
+  await onTop(page, 'setting-general').click();
+  await onTop(page, 'setting-language').click();
+  await page.waitForURL((u) => u.pathname === '/setting/general/language');
+});
+
+test('switching the wish tab off leaves the main frame with three tabs; on again brings it back', async () => {
+  const page = await toSettings('zh-CN');
+  const tabs = () => page.locator('button[data-testid^="main-tab-"]').count();
+  await onTop(page, 'bottom-tab-wish').locator('input').click();
+  await expect.poll(() => onTop(page, 'bottom-tab-wish').locator('input').isChecked()).toBe(false);
+  await back(page, '/');
+  await expect.poll(tabs).toBe(3);
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'user-center-settings').click();
+  await onTop(page, 'bottom-tab-wish').locator('input').click();
+  await back(page, '/');
+  await expect.poll(tabs).toBe(4);
+});
+
+test('dark mode from the appearance sheet, kept after a reload', async () => {
+  const page = await toSettings('en-US', 'light');
+  await onTop(page, 'setting-appearance-mode').click();
+  await key(page, 'theme-mode-sheet').waitFor();
+  await key(page, 'theme-mode-dark').click();
+  await expect.poll(() => onTop(page, 'setting-appearance-mode').textContent()).toContain('Dark Mode');
+  const dark = () =>
+    page.evaluate(() => {
+      const bg = getComputedStyle(
+        document.querySelector('[data-top="true"] [data-testid="setting-page"]')!,
+      ).backgroundColor;
+      const [r, g, b] = bg.match(/\d+/g)!.map(Number);
+      return r + g + b < 200;
+    });
+  await expect.poll(dark).toBe(true);
+  await page.reload();
+  await onTop(page, 'setting-appearance-mode').waitFor();
+  await expect.poll(() => onTop(page, 'setting-appearance-mode').textContent()).toContain('Dark Mode');
+  await expect.poll(dark).toBe(true);
+});
+
+test('the Classic preset saved: home cards take its gradient and keep it after a reload', async () => {
+  const page = await toSettings('zh-CN');
+  await onTop(page, 'setting-custom-theme').click();
+  await onTop(page, 'theme-preset-settingThemeClassic').click();
+  await onTop(page, 'theme-save').click();
+  await page.getByText('主题已保存').waitFor();
+  await page.waitForURL((u) => u.pathname === '/setting');
+  await back(page, '/');
+  await page.getByTestId('main-tab-0').click();
+  const card = page.locator('[data-testid="home-list"] [data-testid="asset-card-kettle"]');
+  const gradient = () =>
+    card.evaluate((el) => {
+      const all = [el, ...el.querySelectorAll('*')];
+      return all.some((e) => getComputedStyle(e).backgroundImage.includes('112, 188, 115'));
+    });
+  await expect.poll(gradient).toBe(true);
+  await page.reload();
+  await card.waitFor();
+  await expect.poll(gradient).toBe(true);
+});
+
+test('a custom currency "BTC" "₿" shows on home amounts; deleting it gives CNY again', async () => {
+  const page = await toSettings('zh-CN');
+  await back(page, '/');
+  await key(page, 'me-asset-settings').click();
+  await onTop(page, 'asset-settings-currency').click();
+  await page.waitForURL((u) => u.pathname === '/currency_setting');
+  await onTop(page, 'currency-custom-entry').click();
+  await key(page, 'currency-code-field').fill(' btc ');
+  await key(page, 'currency-symbol-field').fill('₿');
+  await key(page, 'currency-save').click();
+  await page.getByText('货币设置已更新').first().waitFor();
+  await onTop(page, 'currency-BTC').getByText('BTC · ₿1,234.56').waitFor();
+  await back(page, '/asset/asset_settings');
+  await expect.poll(() => onTop(page, 'asset-settings-currency').textContent()).toContain('BTC (₿)');
+  await back(page, '/');
+  await page.getByTestId('main-tab-0').click();
+  await expect.poll(() => page.getByTestId('home-list').textContent()).toContain('₿');
+  await page.getByTestId('main-tab-3').click();
+  await key(page, 'me-asset-settings').click();
+  await onTop(page, 'asset-settings-currency').click();
+  await onTop(page, 'currency-delete-BTC').click();
+  await page.getByText('自定义货币已删除').first().waitFor();
+  await expect.poll(() => onTop(page, 'currency-CNY').getAttribute('aria-selected')).toBe('true');
+});
+
+test('the blur test covers the page, then uncovers it by itself', async () => {
+  const page = await toSettings('zh-CN');
+  await onTop(page, 'setting-privacy').click();
+  await onTop(page, 'privacy-blur-test').click();
+  await page.getByTestId('privacy-blur').waitFor({ state: 'visible' });
+  await page.getByTestId('privacy-blur').waitFor({ state: 'hidden', timeout: 10_000 });
+});
+
+test('ten taps open the debug page; with logs on, sharing gives a .log file', async () => {
+  const page = await toSettings('en-US', 'light', true);
+  const area = onTop(page, 'setting-debug-entry');
+  for (let i = 0; i < 10; i++) await area.dispatchEvent('pointerdown');
+  await page.waitForURL((u) => u.pathname === '/debug');
+  await onTop(page, 'debug-share-log').click();
+  await page.getByText('Enable diagnostic logs first').first().waitFor();
+  await onTop(page, 'debug-log-switch').locator('input').click();
+  await page.getByText('Logs enabled · Recording to local file').waitFor();
+  const download = page.waitForEvent('download');
+  await onTop(page, 'debug-share-log').click();
+
+  expect((await download).suggestedFilename()).toMatch(/\.log$/);
+  await screenshot(page, 'debug-page-en');
+});
