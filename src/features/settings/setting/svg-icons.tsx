@@ -60,7 +60,10 @@ export const SvgIcons = {
   gear: icon([`${gearTeeth}${ring(512, 512, 320, 150)}`, disc(512, 512, 90)]),
   chevron: icon(['M380 192l-56 56 264 264-264 264 56 56 320-320z']),
   // Frames are an outer rectangle and an inner one drawn the other way round, which stays unfilled.
-  envelope: icon(['M128 224h768v576H128zM192 288v448h640V288z', 'M176 300l336 272 336-272v80L512 652 176 380z']),
+  envelope: icon([
+    'M128 224h768v576H128zM192 288v448h640V288z',
+    'M176 300l336 272 336-272v80L512 652 176 380z',
+  ]),
   bankCard: icon(['M96 224h832v576H96zM160 288v448h704V288z', 'M96 368h832v96H96zM224 608h192v64H224z']),
   share: icon([
     `${disc(768, 224, 112)}${disc(256, 512, 112)}${disc(768, 800, 112)}`,
