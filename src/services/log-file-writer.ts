@@ -128,8 +128,6 @@ export class LogFileWriter {
       }
       this.folder = LOG_FOLDER;
       await this.rotate();
-      // The day's file exists from the start, so it can be shared before its first line.
-      if (this.file !== null) await this.files.appendText('documents', this.file, '');
       await this.reloadRecent();
       await this.purgeOld();
       this.enabledFlag = true;

@@ -34,7 +34,18 @@ export async function setDiagnosticLog(
   } catch {
     // The switch still holds for this run.
   }
-  if (on) await logger.writer.start();
+  if (!on) return;
+  const writer = logger.writer;
+  await writer.start();
+  // The day's file exists once logging is on, so it can be shared before its first line is written.
+  const file = writer.currentFile;
+  try {
+    if (file !== null && !(await writer.files.exists('documents', file))) {
+      await writer.files.appendText('documents', file, '');
+    }
+  } catch {
+    // Sharing then finds no file and says so.
+  }
 }
 
 export async function setExceptionDialog(
