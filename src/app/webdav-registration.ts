@@ -1,6 +1,14 @@
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
 import { imageSearchRoots } from '../account/image-urls';
-import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state';
+import { CloudBackupService } from '../account/cloud-backup-service';
+import { AutoBackupTriggerKey } from '../account/user-store';
+import {
+  BackupMethod,
+  FAILURE_COUNT_PREFIX,
+  FAILURE_REASON_PREFIX,
+  readAutoBackupConfig,
+} from '../backup/auto-backup-state';
+import { SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
 import { existingFile } from '../images/resolve/local-paths';
 import type { ServiceLocator } from '../services/service-locator';
@@ -9,9 +17,12 @@ import { ImageSyncQueue } from '../webdav/image-sync-queue';
 import { WebdavClientAdapter } from '../webdav/webdav-client-adapter';
 import { type WebdavConfig, WebdavConfigRepository } from '../webdav/webdav-config';
 import { _WebdavConfigVM, webdavConfigPageTexts } from '../webdav/webdav-config-vm';
+import { WebdavBackupService, WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
+import { _WebdavBackupUploadVM } from '../webdav/webdav-backup-upload-vm';
 import { WebdavBackupUploader } from '../webdav/webdav-backup-uploader';
 import { WebdavService, WebdavServiceKey } from '../webdav/webdav-service';
 import {
+  ClockKey,
   CredentialStorageKey,
   FileSystemKey,
   KeyValueStore,
@@ -25,6 +36,33 @@ import {
  * registers its probe here.
  */
 export const WifiProbeKey = new ServiceToken<() => Promise<boolean>>('WifiProbe');
+
+/**
+ * The automatic backup's serial chain, for a manual backup that must not overlap it. Until the
+ * scheduler registers its own, manual backups take turns on a chain of their own.
+ */
+export const BackupChainKey = new ServiceToken<{ runExclusive<T>(task: () => Promise<T>): Promise<T> }>(
+  'BackupChain',
+);
+
+function serialChain(): { runExclusive<T>(task: () => Promise<T>): Promise<T> } {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    runExclusive<T>(task: () => Promise<T>): Promise<T> {
+      const run = tail.then(task, task);
+      tail = run.catch(() => undefined);
+      return run;
+    },
+  };
+}
+
+const uploaderOf = async (g: ServiceLocator) => {
+  const files = g.get(FileSystemKey);
+  return new WebdavBackupUploader(
+    await g.get(WebdavServiceKey),
+    async (path) => (await existingFile(files, path)) !== null,
+  );
+};
 
 /** The WebDAV service, the image sync queue and what they are built on. */
 export function registerWebdav(l: ServiceLocator): void {
@@ -63,6 +101,45 @@ export function registerWebdav(l: ServiceLocator): void {
 
 /** The account page's store: its own adapter, with the page's texts, for unsaved input. */
 export function registerWebdavPages(l: ServiceLocator): void {
+  l.registerLazySingleton(
+    WebdavBackupServiceKey,
+    (g) =>
+      new WebdavBackupService({
+        service: () => g.get(WebdavServiceKey),
+        uploader: () => uploaderOf(g),
+        cloud: g.get(CloudBackupService),
+        collector: g.get(SyncDataCollectorKey),
+        files: g.get(FileSystemKey),
+        store: g.get(KeyValueStore),
+        clock: g.get(ClockKey),
+        random: g.get(RandomSourceKey),
+      }),
+  );
+  const fallbackChain = serialChain();
+  l.registerFactory(
+    _WebdavBackupUploadVM,
+    (g) =>
+      new _WebdavBackupUploadVM({
+        backup: g.get(WebdavBackupServiceKey),
+        runExclusive: (task) =>
+          (g.isRegistered(BackupChainKey) ? g.get(BackupChainKey) : fallbackChain).runExclusive(task),
+        recordManualBackup: async () => {
+          const store = g.get(KeyValueStore);
+          const user = loadSessionUser(g.get(SessionStorage));
+          if (user) {
+            const suffix = `${user.id}_${BackupMethod.webdav}`;
+            for (const prefix of [
+              FAILURE_COUNT_PREFIX,
+              'auto_backup_last_failure_at_',
+              FAILURE_REASON_PREFIX,
+            ]) {
+              await store.remove(prefix + suffix);
+            }
+          }
+          if (g.isRegistered(AutoBackupTriggerKey)) g.get(AutoBackupTriggerKey).recheck('manual_backup');
+        },
+      }),
+  );
   l.registerFactory(
     _WebdavConfigVM,
     (g) =>

@@ -1,7 +1,6 @@
 import type { ImageSyncRecorder } from '../core/data/asset-service';
 import { Result } from '../core/data/result';
-import type { Asset } from '../core/model/asset';
-import { MivelaImageSourceType } from '../core/model/enums';
+import { assetLocalImagePaths } from '../backup/backup-images';
 import type { PreferenceStore } from '../platform/preference-store';
 import { AppLogger } from '../services/app-logger';
 import type { PendingImageFile, WebdavBackupUploader } from './webdav-backup-uploader';
@@ -304,15 +303,6 @@ export class ImageSyncQueue {
       job.complete(Result.fail(SYNC_FAILED_TEXT, 1010));
     }
   }
-}
-
-/** The local picture references of an item: its extra images, then its icon. */
-export function assetLocalImagePaths(asset: Asset): string[] {
-  const out: string[] = [];
-  for (const s of [...asset.extraImages, asset.icon]) {
-    if (s && s.type === MivelaImageSourceType.local && s.value !== '') out.push(s.value);
-  }
-  return out;
 }
 
 /** What the savers hold: the queue's save-side entries, the queue made on first use. */

@@ -107,6 +107,11 @@ export class WebdavService {
     if (config) this.adapter.replaceClient(config);
   }
 
+  /** After a failed document upload: the next backup makes the folder again. */
+  forgetBackupDirectory(): void {
+    this.directoryReady = false;
+  }
+
   get isConfigured(): boolean {
     return this.configured;
   }

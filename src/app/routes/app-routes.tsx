@@ -54,6 +54,9 @@ import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import type { ReactNode } from 'react';
 import { SplashPage } from '../../features/settings/splash/splash-page';
 import { WebdavConfigPage } from '../../webdav/webdav-config-page';
+import { type WebdavBackupPreview, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
+import { WebdavBackupUploadPage } from '../../webdav/webdav-backup-upload-page';
+import { _WebdavBackupUploadVM } from '../../webdav/webdav-backup-upload-vm';
 import { _WebdavConfigVM } from '../../webdav/webdav-config-vm';
 import { applySavedWebdavConfig } from '../webdav-registration';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
@@ -371,7 +374,15 @@ export const appRoutes: readonly AppRouteDef[] = [
       onBack={() => c.router.pop()}
     />
   )),
-  page(R.WebdavBackupUploadRoute, 'webdavBackupUploadTitle'),
+  built(R.WebdavBackupUploadRoute, (v, c) => (
+    <WebdavBackupUploadPage
+      createStore={() => serviceLocator().get(_WebdavBackupUploadVM)}
+      preview={(v.backup as WebdavBackupPreview | undefined) ?? null}
+      preparePreview={() => serviceLocator().get(WebdavBackupServiceKey).preparePreview()}
+      openImagePreview={() => void new R.WebdavImagePreviewRoute({}).push()}
+      {...closer(c)}
+    />
+  )),
   importPage(R.AssetImportPreviewRoute, 'assetImportPreviewTitle', (session, c) => (
     <AssetImportPreviewPage
       session={session}

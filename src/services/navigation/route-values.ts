@@ -98,7 +98,8 @@ export class RestorePreviewRoute extends defineRoute('/cache_center/restore_prev
   args: requiredExtra('RestorePreviewArgs', anyRecord),
 }) {}
 export class WebdavBackupUploadRoute extends defineRoute('/cache_center/webdav_backup_upload', {
-  backup: requiredExtra('PreparedWebdavBackup', anyRecord),
+  // Absent after a reload: the page then prepares a fresh preview itself.
+  backup: optionalExtra('PreparedWebdavBackup', anyRecord),
 }) {}
 export class AssetImportPreviewRoute extends defineRoute('/cache_center/asset_import_preview', {
   session: requiredExtra('ImportSession', anyRecord),

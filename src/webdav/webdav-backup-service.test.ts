@@ -1,0 +1,173 @@
+import { describe, expect, test } from 'vitest';
+import { Result } from '../core/data/result';
+import { asset, storedText } from '../core/data/ledger-test-support';
+import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
+import { CredentialKeys } from '../platform/credential-storage';
+import { HttpTransportError } from '../platform/http-client';
+import { createMemoryCredentials } from '../platform/memory/memory-credentials';
+import { MemoryWebdav } from '../platform/memory/memory-webdav';
+import { SeededRandom } from '../platform/memory/seeded-random';
+import { WebdavStatusError } from '../platform/webdav-protocol';
+import { WebdavBackupService, WebdavBackupPhase, type BackupProgress } from './webdav-backup-service';
+import { WebdavBackupUploader } from './webdav-backup-uploader';
+import { WebdavCancelToken } from './webdav-client-adapter';
+import { WebdavService } from './webdav-service';
+
+const bytes = (n: number) => new Uint8Array(n).fill(7);
+const doc = (p: string) => `/memory/documents/${p}`;
+
+async function setUp(options: { record?: Result<undefined> } = {}) {
+  const env = await createBackupEnvironment();
+  const { files } = env.platform;
+  const server = new MemoryWebdav(files);
+  await env.store.setString(
+    'webdav_config',
+    JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory: 'q' }),
+  );
+  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
+  const service = await WebdavService.create({
+    store: env.store,
+    credentials,
+    files,
+    protocol: server,
+    random: new SeededRandom(9),
+  });
+  const exists = async (p: string) => {
+    const at = await files.locate(p);
+    return at !== null && (await files.exists(at.root, at.path));
+  };
+  const records: string[] = [];
+  const backup = new WebdavBackupService({
+    service: async () => service,
+    uploader: async () => new WebdavBackupUploader(service, exists),
+    cloud: {
+      recordBackupFile: async (name, label) => {
+        records.push(`${label}:${name}`);
+        return options.record ?? Result.ok(undefined);
+      },
+    },
+    collector: env.collector,
+    files,
+    store: env.store,
+    clock: env.platform.clock,
+    random: new SeededRandom(4),
+  });
+  return { env, files, server, service, backup, records };
+}
+
+async function ledgerWithImages(env: Awaited<ReturnType<typeof createBackupEnvironment>>) {
+  const { files } = env.platform;
+  await files.writeBytes('documents', 'a.png', bytes(10));
+  await files.writeBytes('documents', 'b.jpg', bytes(20));
+  await env.store.setString(
+    'assets',
+    storedText([
+      asset('one', { icon: localImage(doc('a.png')), extraImages: [localImage(doc('b.jpg'))] }),
+      asset('two', { icon: localImage(doc('a.png')) }),
+      asset('three', { icon: localImage(doc('gone.png')) }),
+    ]),
+  );
+}
+
+describe('the WebDAV backup', () => {
+  test('preview then backup: the document, its record, the images once each, progress in order', async () => {
+    const { env, server, backup, records, files } = await setUp();
+    await ledgerWithImages(env);
+    const preview = (await backup.preparePreview()).value!;
+    expect(preview.fileName).toMatch(/^backup_\d+\.json$/);
+    expect(preview.pendingImages.map((p) => [p.info.filename, p.size])).toEqual([
+      ['b.jpg', 20],
+      ['a.png', 10],
+    ]);
+    expect(preview.totalBytes).toBe(preview.bytes.length + 30);
+    const steps: BackupProgress[] = [];
+    const r = await backup.backup(null, preview, (p) => steps.push(p));
+    expect(r.value).toBe(preview.fileName);
+    expect(records).toEqual([`Webdav:${preview.fileName}`]);
+    expect([...server.files.keys()].sort()).toEqual([
+      `/q/${preview.fileName}`,
+      '/q/images/a.png',
+      '/q/images/b.jpg',
+    ]);
+    expect(new TextDecoder().decode(server.files.get(`/q/${preview.fileName}`))).toBe(
+      preview.wrapper.toJsonText(),
+    );
+    expect(steps[0]).toEqual({
+      phase: WebdavBackupPhase.data,
+      completed: 0,
+      currentName: null,
+      sentBytes: 0,
+      totalBytes: preview.bytes.length,
+    });
+    expect(steps.map((s) => s.phase).filter((p, i, a) => p !== a[i - 1])).toEqual(['data', 'images', 'done']);
+    expect(steps.at(-1)).toMatchObject({ phase: 'done', completed: 2 });
+    expect(env.store.getInt('last_backup_completed_at')).toBe(env.platform.clock.nowMs());
+    // The document's temporary file is gone; a second backup sends no image again.
+    expect(await files.list('temporary', '')).toEqual([]);
+    server.calls.length = 0;
+    await backup.backup(null, null, null);
+    expect(server.calls.filter((c) => c.op === 'putFile').map((c) => c.path)).toEqual([
+      expect.stringMatching(/^\/q\/backup_\d+\.json$/),
+    ]);
+  });
+
+  test('cancelled while the document uploads: cancelled and nothing recorded', async () => {
+    const { env, backup, records } = await setUp();
+    await ledgerWithImages(env);
+    const token = new WebdavCancelToken();
+    const r = await backup.backup(token, null, (p) => {
+      if (p.phase === 'data' && p.sentBytes > 0) token.cancel('user');
+    });
+    expect([r.code, r.error]).toEqual([-1, '上传已取消']);
+    expect(records).toEqual([]);
+  });
+
+  test('cancelled in the images phase: cancelled, the document stays recorded', async () => {
+    const { env, backup, records, server } = await setUp();
+    await ledgerWithImages(env);
+    const token = new WebdavCancelToken();
+    const r = await backup.backup(token, null, (p) => {
+      if (p.phase === 'images' && p.currentName === 'a.png') token.cancel('user');
+    });
+    expect(r.error).toBe('上传已取消');
+    expect(records).toHaveLength(1);
+    expect([...server.files.keys()].some((k) => k.endsWith('a.png'))).toBe(false);
+  });
+
+  test('a folder refused for authentication gives the kind text; a failed document upload makes the folder again next time', async () => {
+    const { env, backup, server } = await setUp();
+    await ledgerWithImages(env);
+    server.fail(new WebdavStatusError(401, [], 'no'), 'createDirectory');
+    server.fail(new WebdavStatusError(401, [], 'no'), 'readDirectory');
+    const refused = await backup.backup(null, null, null);
+    expect([refused.code, refused.error]).toEqual([-1, 'WebDAV 认证失败，请检查用户名和密码']);
+    server.fail(new HttpTransportError('connectionError', 'down'), 'putFile');
+    const failed = await backup.backup(null, null, null);
+    expect(failed.error).toBe('网络连接失败，请稍后重试');
+    server.calls.length = 0;
+    await backup.backup(null, null, null);
+    expect(server.calls[0].op).toBe('createDirectory');
+  });
+
+  test('the automatic backup sends the document alone under its fixed name', async () => {
+    const { env, backup, server, records } = await setUp();
+    await ledgerWithImages(env);
+    expect((await backup.backup(null, null, null, true)).value).toBe('auto_backup.json');
+    expect([...server.files.keys()]).toEqual(['/q/auto_backup.json']);
+    expect(records).toEqual(['AutoWebdav:auto_backup.json']);
+    const refused = await setUp({ record: Result.fail('', -1) });
+    const r = await refused.backup.backup(null, null, null, true);
+    expect(r.error).toBe('备份记录保存失败');
+    expect(refused.env.store.getInt('last_backup_completed_at')).toBeNull();
+  });
+
+  test('an empty ledger: the images phase starts and ends with none', async () => {
+    const { backup } = await setUp();
+    const steps: BackupProgress[] = [];
+    await backup.backup(null, null, (p) => steps.push(p));
+    expect(steps.filter((s) => s.phase !== 'data')).toEqual([
+      { phase: 'images', completed: 0, currentName: null, sentBytes: 0, totalBytes: 0 },
+      expect.objectContaining({ phase: 'done', completed: 0 }),
+    ]);
+  });
+});

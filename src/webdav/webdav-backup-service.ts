@@ -1,0 +1,309 @@
+import type { CloudBackupService } from '../account/cloud-backup-service';
+import {
+  backupImagePaths,
+  baseNameOf,
+  collectImageFiles,
+  locateImageFile,
+  STORAGE_ROOTS,
+} from '../backup/backup-images';
+import type { SyncDataCollector } from '../backup/sync-data-collector';
+import { SyncDataWrapper } from '../backup/sync-data-wrapper';
+import { Result } from '../core/data/result';
+import type { Clock } from '../platform/clock';
+import { FileSystemError, type FileSystem } from '../platform/file-system';
+import type { PreferenceStore } from '../platform/preference-store';
+import type { RandomSource } from '../platform/random';
+import { AppLogger } from '../services/app-logger';
+import { ServiceToken } from '../services/service-locator';
+import type { WebdavBackupUploader } from './webdav-backup-uploader';
+import type { WebdavCancelToken } from './webdav-client-adapter';
+import { WebdavErrorKind, webdavErrorMessage, webdavKindFromCode } from './webdav-errors';
+import type { WebdavService } from './webdav-service';
+import { inCurrentLanguage } from './webdav-texts';
+
+export const LAST_BACKUP_COMPLETED_KEY = 'last_backup_completed_at';
+export const AUTO_BACKUP_FILE_NAME = 'auto_backup.json';
+
+export interface FileTransferInfo {
+  filename: string;
+  remotePath: string;
+  localPath: string;
+  entityId: string;
+  entityType: string;
+}
+
+export function fileTransferText(t: FileTransferInfo): string {
+  return `FileTransferInfo{entityType: ${t.entityType}, entityId: ${t.entityId}, filename: ${t.filename}, localPath: ${t.localPath}}`;
+}
+
+export interface PendingImageUpload {
+  info: FileTransferInfo;
+  size: number;
+}
+
+export interface WebdavBackupPreview {
+  wrapper: SyncDataWrapper;
+  fileName: string;
+  bytes: Uint8Array;
+  pendingImages: PendingImageUpload[];
+  existingImageCount: number;
+  totalBytes: number;
+}
+
+export enum WebdavBackupPhase {
+  data = 'data',
+  images = 'images',
+  done = 'done',
+}
+
+export interface BackupProgress {
+  phase: WebdavBackupPhase;
+  completed: number;
+  currentName: string | null;
+  sentBytes: number;
+  totalBytes: number;
+}
+
+export interface WebdavBackupBundle {
+  wrapper: SyncDataWrapper;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+const cancelledText = () => inCurrentLanguage('上传已取消', '上傳已取消', 'Upload canceled.');
+const failedText = () =>
+  inCurrentLanguage('备份失败，请稍后重试', '備份失敗，請稍後重試', 'Backup failed. Please try again later.');
+const directoryText = () =>
+  inCurrentLanguage('创建备份目录失败', '建立備份目錄失敗', 'Failed to create the backup directory');
+const recordText = () =>
+  inCurrentLanguage('备份记录保存失败', '備份記錄儲存失敗', 'Failed to save the backup record.');
+
+export interface WebdavBackupDeps {
+  service: () => Promise<WebdavService>;
+  uploader: () => Promise<WebdavBackupUploader>;
+  cloud: Pick<CloudBackupService, 'recordBackupFile'>;
+  collector: Pick<SyncDataCollector, 'collect'>;
+  files: FileSystem;
+  store: PreferenceStore;
+  clock: Clock;
+  random: RandomSource;
+}
+
+/** A full backup to the WebDAV folder: the document first, then the images the server lacks. */
+export class WebdavBackupService {
+  constructor(private readonly deps: WebdavBackupDeps) {}
+
+  async backup(
+    cancelToken: WebdavCancelToken | null,
+    prepared: WebdavBackupPreview | null,
+    onProgress: ((p: BackupProgress) => void) | null,
+    automatic = false,
+  ): Promise<Result<string>> {
+    if (automatic) {
+      const r = await this.runAutomatic();
+      if (r.code === 0) await this.markBackupCompleted();
+      return r;
+    }
+    const cancelled = () => cancelToken?.isCancelled === true;
+    try {
+      const bundle: WebdavBackupBundle = prepared
+        ? { wrapper: prepared.wrapper, fileName: prepared.fileName, bytes: prepared.bytes }
+        : (await this.prepareBundle()).value!;
+      const service = await this.deps.service();
+      const dir = await service.ensureBackupDirectory();
+      if (dir.code !== 0) return Result.fail(dir.error || directoryText(), -1);
+      const length = bundle.bytes.length;
+      const report = (p: Omit<BackupProgress, 'currentName'> & { currentName?: string | null }) =>
+        onProgress?.({ currentName: null, ...p });
+      report({ phase: WebdavBackupPhase.data, completed: 0, sentBytes: 0, totalBytes: length });
+      const up = await this.uploadBundle(bundle, cancelToken, (sent, total) =>
+        report({ phase: WebdavBackupPhase.data, completed: 0, sentBytes: sent, totalBytes: total }),
+      );
+      if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
+      const recorded = await this.deps.cloud.recordBackupFile(bundle.fileName, 'Webdav');
+      if (!recorded.isSuccess) return Result.fail(recorded.error || recordText(), -1);
+      report({ phase: WebdavBackupPhase.images, completed: 0, sentBytes: 0, totalBytes: 0 });
+      const images = await this.uploadMissingImages(bundle.wrapper, cancelToken, onProgress);
+      if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
+      report({
+        phase: WebdavBackupPhase.done,
+        completed: images.value ?? 0,
+        sentBytes: length,
+        totalBytes: length,
+      });
+      await this.markBackupCompleted();
+      return Result.ok(bundle.fileName);
+    } catch (e) {
+      AppLogger.error('WebDAV备份失败', e, 'WEBDAV_BACKUP', e instanceof Error ? e.stack : undefined);
+      return Result.fail(cancelled() ? cancelledText() : failedText(), -1);
+    }
+  }
+
+  /** A temporary file of our own for the document: a record's name never names a local file. */
+  private async temporaryName(): Promise<string> {
+    const hex = Array.from(this.deps.random.bytes(6), (b) => b.toString(16).padStart(2, '0')).join('');
+    return `webdav_upload_${this.deps.clock.nowMicros()}_${hex}.json`;
+  }
+
+  async uploadBundle(
+    bundle: WebdavBackupBundle,
+    cancelToken: WebdavCancelToken | null,
+    onProgress: ((sent: number, total: number) => void) | null,
+  ): Promise<Result<void>> {
+    const service = await this.deps.service();
+    const remote = service.remoteFilePath(bundle.fileName);
+    const name = await this.temporaryName();
+    try {
+      const local = await this.deps.files.writeBytes('temporary', name, bundle.bytes);
+      const r = await service.uploadFile(local, remote, {
+        cancelToken: cancelToken ?? undefined,
+        onProgress: onProgress ?? undefined,
+      });
+      if (r.code !== 0) {
+        service.forgetBackupDirectory();
+        if (cancelToken?.isCancelled) return Result.fail(cancelledText(), -1);
+        return Result.fail(r.error || failedText(), -1);
+      }
+      return Result.ok();
+    } finally {
+      await this.deps.files.delete('temporary', name).catch(() => undefined);
+    }
+  }
+
+  async uploadMissingImages(
+    wrapper: SyncDataWrapper,
+    cancelToken: WebdavCancelToken | null,
+    onProgress: ((p: BackupProgress) => void) | null,
+  ): Promise<Result<number>> {
+    const transfers = await this.collectImageTransfers(wrapper);
+    const uploader = await this.deps.uploader();
+    const r = await uploader.uploadImages(
+      transfers.map((t) => ({ name: t.filename, localPath: t.localPath })),
+      cancelToken,
+      (p) =>
+        onProgress?.({
+          phase: WebdavBackupPhase.images,
+          completed: p.index,
+          currentName: p.name,
+          sentBytes: p.sentBytes,
+          totalBytes: p.totalBytes,
+        }),
+    );
+    if (r.code !== 0) {
+      if (cancelToken?.isCancelled) return Result.fail(cancelledText(), r.code);
+      return Result.fail(webdavErrorMessage(r.code), r.code);
+    }
+    return Result.ok(r.value?.uploaded ?? 0);
+  }
+
+  async collectImageTransfers(wrapper: SyncDataWrapper): Promise<FileTransferInfo[]> {
+    const { files } = this.deps;
+    const service = await this.deps.service();
+    const documents = await files.fullPathOf('documents', '');
+    const index = await collectImageFiles(files, STORAGE_ROOTS);
+    const taken = new Set<string>();
+    const out: FileTransferInfo[] = [];
+    for (const path of backupImagePaths(wrapper.syncData, documents)) {
+      const name = baseNameOf(path);
+      if (name === '' || taken.has(name)) continue;
+      const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
+      if (!file) continue;
+      taken.add(name);
+      out.push({
+        filename: name,
+        remotePath: service.imagePath(name),
+        localPath: await files.fullPathOf(file.root, file.path),
+        entityId: '',
+        entityType: 'backup',
+      });
+    }
+    return out;
+  }
+
+  async preparePreview(): Promise<Result<WebdavBackupPreview>> {
+    try {
+      const bundle = (await this.prepareBundle()).value!;
+      const remote = await this.listRemoteImageNamesOrEmpty();
+      if (remote.code !== 0) return Result.fail(remote.error ?? '', -1);
+      const names = remote.value as Set<string>;
+      const pendingImages: PendingImageUpload[] = [];
+      let existingImageCount = 0;
+      let sum = 0;
+      for (const info of await this.collectImageTransfers(bundle.wrapper)) {
+        if (names.has(info.filename)) {
+          existingImageCount++;
+          continue;
+        }
+        const size = await this.localSize(info.localPath);
+        if (size === null) continue;
+        pendingImages.push({ info, size });
+        sum += size;
+      }
+      return Result.ok({
+        ...bundle,
+        pendingImages,
+        existingImageCount,
+        totalBytes: sum + bundle.bytes.length,
+      });
+    } catch (e) {
+      AppLogger.error('获取WebDAV备份预览失败', e, 'WEBDAV_BACKUP');
+      return Result.fail(
+        inCurrentLanguage('获取备份预览失败', '取得備份預覽失敗', 'Failed to load the backup preview.'),
+        -1,
+      );
+    }
+  }
+
+  private async localSize(fullPath: string): Promise<number | null> {
+    const at = await this.deps.files.locate(fullPath);
+    if (!at) return null;
+    try {
+      return await this.deps.files.length(at.root, at.path);
+    } catch (e) {
+      if (e instanceof FileSystemError) return null;
+      throw e;
+    }
+  }
+
+  async listRemoteImageNamesOrEmpty(): Promise<Result<Set<string>>> {
+    const r = await (await this.deps.service()).listRemoteImageNames();
+    if (r.code === 0) return r;
+    const kind = webdavKindFromCode(r.code);
+    if (kind === WebdavErrorKind.directoryMissing || kind === WebdavErrorKind.notFound)
+      return Result.ok(new Set());
+    return Result.fail(
+      r.error || inCurrentLanguage('读取目录失败', '讀取目錄失敗', 'Failed to read the directory'),
+      -1,
+    );
+  }
+
+  async prepareBundle(automatic = false): Promise<Result<WebdavBackupBundle>> {
+    const data = await this.deps.collector.collect();
+    const wrapper = SyncDataWrapper.create(data, this.deps.clock);
+    const fileName = automatic ? AUTO_BACKUP_FILE_NAME : `backup_${this.deps.clock.nowMs()}.json`;
+    return Result.ok({ wrapper, fileName, bytes: new TextEncoder().encode(wrapper.toJsonText()) });
+  }
+
+  async runAutomatic(): Promise<Result<string>> {
+    try {
+      const bundle = (await this.prepareBundle(true)).value!;
+      const service = await this.deps.service();
+      const dir = await service.ensureBackupDirectory();
+      if (dir.code !== 0) return Result.fail(dir.error || directoryText(), -1);
+      const up = await this.uploadBundle(bundle, null, null);
+      if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
+      const recorded = await this.deps.cloud.recordBackupFile(bundle.fileName, 'AutoWebdav');
+      if (!recorded.isSuccess) return Result.fail(recorded.error || recordText(), -1);
+      return Result.ok(bundle.fileName);
+    } catch (e) {
+      AppLogger.error('WebDAV自动备份失败', e, 'WEBDAV_BACKUP', e instanceof Error ? e.stack : undefined);
+      return Result.fail(failedText(), -1);
+    }
+  }
+
+  async markBackupCompleted(): Promise<void> {
+    await this.deps.store.setInt(LAST_BACKUP_COMPLETED_KEY, this.deps.clock.nowMs());
+  }
+}
+
+export const WebdavBackupServiceKey = new ServiceToken<WebdavBackupService>('WebdavBackupService');

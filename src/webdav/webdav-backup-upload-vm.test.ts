@@ -1,0 +1,108 @@
+import { describe, expect, test } from 'vitest';
+import { Result } from '../core/data/result';
+import {
+  type BackupProgress,
+  type WebdavBackupPreview,
+  WebdavBackupPhase as P,
+} from './webdav-backup-service';
+import { _WebdavBackupUploadVM, WebdavBackupUploadEvent } from './webdav-backup-upload-vm';
+import type { WebdavCancelToken } from './webdav-client-adapter';
+
+const preview = (pending: number): WebdavBackupPreview =>
+  ({
+    fileName: 'backup_1.json',
+    bytes: new Uint8Array(100),
+    pendingImages: Array.from({ length: pending }, (_, i) => ({ info: { filename: `${i}.png` }, size: 10 })),
+    existingImageCount: 0,
+    totalBytes: 100 + pending * 10,
+  }) as unknown as WebdavBackupPreview;
+
+const report = (phase: P, completed: number, sentBytes: number, totalBytes: number): BackupProgress => ({
+  phase,
+  completed,
+  currentName: null,
+  sentBytes,
+  totalBytes,
+});
+
+function store(
+  pending: number,
+  run: (token: WebdavCancelToken, progress: (p: BackupProgress) => void) => Promise<Result<string>>,
+) {
+  const recorded: string[] = [];
+  const vm = new _WebdavBackupUploadVM({
+    backup: { backup: (token, _p, progress) => run(token!, progress!) },
+    runExclusive: (task) => task(),
+    recordManualBackup: async () => void recorded.push('manual_backup'),
+  });
+  vm.setPreview(preview(pending));
+  return { vm, recorded };
+}
+
+describe('the upload page store', () => {
+  test.each([
+    [4, null, 0, 0],
+    [4, report(P.data, 0, 25, 100), 0.25, 0],
+    [4, report(P.data, 0, 5, 0), 0, 0],
+    [4, report(P.images, 1, 5, 10), 1, 1.5 / 4],
+    [4, report(P.images, 3, 0, 0), 1, 3 / 4],
+    [4, report(P.done, 4, 100, 100), 1, 1],
+    [0, null, 0, 1],
+    [0, report(P.data, 0, 50, 100), 0.5, 1],
+  ])('%i pending with %o: data %d, images %d', (pending, p, data, images) => {
+    const { vm } = store(pending, async () => Result.ok('x'));
+    if (p) (vm as unknown as { setProgress(r: BackupProgress): void }).setProgress(p);
+    expect(vm.dataProgress).toBeCloseTo(data);
+    expect(vm.imageProgress).toBeCloseTo(images);
+  });
+
+  test('success: completed, done report, one event, the bookkeeping; a failure keeps the message for Retry', async () => {
+    const { vm, recorded } = store(2, async (_t, progress) => {
+      progress(report(P.images, 1, 5, 10));
+      return Result.ok('backup_1.json');
+    });
+    const events: WebdavBackupUploadEvent[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    await vm.startUpload();
+    expect([vm.isUploading, vm.isCompleted, vm.errorMessage]).toEqual([false, true, null]);
+    expect(vm.progress).toMatchObject({ phase: 'done', completed: 2, sentBytes: 100, totalBytes: 100 });
+    await Promise.resolve();
+    expect(events).toEqual([WebdavBackupUploadEvent.success]);
+    expect(recorded).toEqual(['manual_backup']);
+
+    let fail = true;
+    const retry = store(1, async () => (fail ? Result.fail('创建备份目录失败', -1) : Result.ok('b')));
+    await retry.vm.startUpload();
+    expect([retry.vm.isCompleted, retry.vm.errorMessage]).toEqual([false, '创建备份目录失败']);
+    fail = false;
+    await retry.vm.startUpload();
+    expect([retry.vm.isCompleted, retry.vm.errorMessage]).toEqual([true, null]);
+  });
+
+  test('cancelled by leaving: no error, no event, no late progress', async () => {
+    let release: (r: Result<string>) => void = () => undefined;
+    const { vm, recorded } = store(1, (token, progress) => {
+      token.onCancel(() => {
+        progress(report(P.images, 0, 9, 10));
+        release(Result.fail('上传已取消', -1));
+      });
+      return new Promise((r) => {
+        release = r;
+      });
+    });
+    const events: unknown[] = [];
+    vm.events.stream.listen((e) => events.push(e));
+    const running = vm.startUpload();
+    expect(vm.isUploading).toBe(true);
+    await vm.cancelUpload();
+    await running;
+    expect([vm.isUploading, vm.isCompleted, vm.errorMessage, vm.progress]).toEqual([
+      false,
+      false,
+      null,
+      null,
+    ]);
+    expect(events).toEqual([]);
+    expect(recorded).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Result } from '../core/data/result';
+import { StoreEventEmitter } from '../services/store-event-emitter';
+import {
+  type BackupProgress,
+  type WebdavBackupPreview,
+  WebdavBackupPhase,
+  type WebdavBackupService,
+} from './webdav-backup-service';
+import { WebdavCancelToken } from './webdav-client-adapter';
+
+export enum WebdavBackupUploadEvent {
+  success = 'success',
+}
+
+export interface WebdavBackupUploadDeps {
+  backup: Pick<WebdavBackupService, 'backup'>;
+  /** Runs a task on the automatic backup's chain, so a manual backup never overlaps an automatic one. */
+  runExclusive: <T>(task: () => Promise<T>) => Promise<T>;
+  /** After a manual backup: the automatic backup's WebDAV failures are forgotten and it re-checks. */
+  recordManualBackup: () => Promise<void>;
+}
+
+const clamp = (v: number) => Math.min(1, Math.max(0, v));
+
+/** The upload page's store: one manual backup with its progress, cancelled when the page goes. */
+export class _WebdavBackupUploadVM {
+  preview: WebdavBackupPreview | null = null;
+  readonly events = new StoreEventEmitter<WebdavBackupUploadEvent>();
+  isUploading = false;
+  isCompleted = false;
+  errorMessage: string | null = null;
+  progress: BackupProgress | null = null;
+  private token: WebdavCancelToken | null = null;
+  private running: Promise<Result<string>> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: WebdavBackupUploadDeps) {
+    makeObservable<_WebdavBackupUploadVM, 'setProgress'>(this, {
+      preview: observableRef,
+      isUploading: observable,
+      isCompleted: observable,
+      errorMessage: observable,
+      progress: observableRef,
+      dataProgress: computed,
+      imageProgress: computed,
+      setProgress: action('_WebdavBackupUploadVM.progress'),
+      setPreview: action('_WebdavBackupUploadVM.preview'),
+    });
+  }
+
+  setPreview(preview: WebdavBackupPreview): void {
+    this.preview = preview;
+  }
+
+  private get pendingCount(): number {
+    return this.preview?.pendingImages.length ?? 0;
+  }
+
+  get dataProgress(): number {
+    const p = this.progress;
+    if (!p) return 0;
+    if (p.phase !== WebdavBackupPhase.data) return 1;
+    if (p.totalBytes <= 0) return 0;
+    return clamp(p.sentBytes / p.totalBytes);
+  }
+
+  get imageProgress(): number {
+    const total = this.pendingCount;
+    if (total === 0) return 1;
+    const p = this.progress;
+    if (!p) return 0;
+    if (p.phase === WebdavBackupPhase.done) return 1;
+    if (p.phase === WebdavBackupPhase.data) return 0;
+    const fraction = p.totalBytes < 1 ? 0 : p.sentBytes / p.totalBytes;
+    return clamp((p.completed + fraction) / total);
+  }
+
+  private setProgress(p: BackupProgress): void {
+    this.progress = p;
+  }
+
+  async startUpload(): Promise<void> {
+    const preview = this.preview;
+    if (this.isUploading || !preview) return;
+    const token = new WebdavCancelToken();
+    this.token = token;
+    runInAction(() => {
+      this.isUploading = true;
+      this.isCompleted = false;
+      this.errorMessage = null;
+      this.progress = null;
+    });
+    const run = this.deps.runExclusive(() =>
+      this.deps.backup.backup(token, preview, (p) => {
+        if (!this.disposed && !token.isCancelled) this.setProgress(p);
+      }),
+    );
+    this.running = run;
+    const result = await run;
+    try {
+      if (this.disposed) return;
+      runInAction(() => {
+        this.isUploading = false;
+        if (token.isCancelled) return;
+        if (result.code !== 0) this.errorMessage = result.error ?? '';
+        else {
+          this.isCompleted = true;
+          const length = preview.bytes.length;
+          this.progress = {
+            phase: WebdavBackupPhase.done,
+            completed: preview.pendingImages.length,
+            currentName: null,
+            sentBytes: length,
+            totalBytes: length,
+          };
+        }
+      });
+      if (!token.isCancelled && result.code === 0) {
+        void this.deps.recordManualBackup().catch(() => undefined);
+        this.events.emit(WebdavBackupUploadEvent.success);
+      }
+    } finally {
+      if (this.running === run) this.running = null;
+      if (this.token === token) this.token = null;
+    }
+  }
+
+  async cancelUpload(): Promise<void> {
+    this.token?.cancel('User left WebDAV backup upload');
+    await this.running?.catch(() => undefined);
+  }
+
+  toString(): string {
+    return `_WebdavBackupUploadVM(isUploading: ${this.isUploading}, isCompleted: ${this.isCompleted}, errorMessage: ${this.errorMessage}, progress: ${JSON.stringify(this.progress)}, imageProgress: ${this.imageProgress}, dataProgress: ${this.dataProgress})`;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.token?.cancel('WebDAV backup upload page disposed');
+    this.events.close();
+  }
+}

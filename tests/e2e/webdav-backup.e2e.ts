@@ -1,0 +1,142 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
+import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
+import { redBoxPng } from './support/pictures';
+import { startWithFakeApi } from './support/session';
+
+const session = startWithFakeApi();
+let apache: ApacheFixture;
+
+beforeAll(async () => {
+  apache = await startApache();
+}, 60_000);
+afterAll(async () => {
+  await apache?.stop();
+});
+
+const settled = { timeout: 20_000 };
+const top = (page: Page) => page.locator('[data-top="true"]');
+const key = (page: Page, k: string) => top(page).locator(`[data-key="${k}"]`);
+
+/** A photo in the documents folder and one item showing it, written before the app loads. */
+async function seedItemWithPhoto(page: Page, photo: Buffer): Promise<void> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(
+    async (bytes) => {
+      const { files, preferences } = window.vantryHarness!.platform;
+      const path = await files.writeBytes('documents', 'photo-e2e.png', new Uint8Array(bytes));
+      const item = {
+        id: 'camera',
+        name: 'camera',
+        price: 100,
+        purchaseDate: '2024-01-01T00:00:00.000',
+        createdAt: '2024-01-01T08:00:00.000',
+        icon: { value: path, type: 'local' },
+      };
+      await preferences.setString('assets', JSON.stringify([item]));
+    },
+    [...photo],
+  );
+  await harness.close();
+}
+
+async function signIn(page: Page): Promise<void> {
+  session.api.addUser({ username: 'kai', password: 'pw-2' });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await page.locator('[data-key="user-center-header"]').click();
+  await top(page).locator('[data-testid="password-login-page"]').waitFor();
+  await key(page, 'login-username').fill('kai');
+  await key(page, 'login-password').fill('pw-2');
+  await top(page).locator('[role="checkbox"]').click();
+  await key(page, 'login-submit').click();
+  await page.getByText('登录成功').first().waitFor();
+}
+
+async function saveAccount(page: Page): Promise<void> {
+  await page.goto(new URL('webdav_config', session.host.url).href);
+  await page.getByTestId('webdav-config-page').waitFor();
+  await key(page, 'webdav-server-url').fill(`${apache.origin}/basic`);
+  await key(page, 'webdav-username').fill(apache.username);
+  await key(page, 'webdav-password').fill(apache.password);
+  await key(page, 'webdav-directory').fill('ledger-backup');
+  await key(page, 'webdav-save').click();
+  await page.getByText('保存成功').last().waitFor();
+}
+
+async function openUpload(page: Page): Promise<void> {
+  await page.goto(new URL('cache_center/webdav_backup_upload', session.host.url).href);
+  await page.getByTestId('webdav-backup-upload-page').waitFor();
+  await key(page, 'webdav-backup-state-ready').waitFor(settled);
+}
+
+test('a manual WebDAV backup: the document and the photo reach Apache, the record the server; again, no image is re-sent', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const photo = redBoxPng(40, 30);
+  await seedItemWithPhoto(page, photo);
+  await signIn(page);
+  await saveAccount(page);
+
+  await openUpload(page);
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+  await screenshot(page, 'webdav-backup-ready');
+  await key(page, 'webdav-backup-action').click();
+  await key(page, 'webdav-backup-state-completed').waitFor(settled);
+  await page.getByText('备份完成').first().waitFor();
+  expect(await key(page, 'webdav-backup-data-percent').textContent()).toBe('100%');
+  expect(await key(page, 'webdav-backup-image-count').textContent()).toBe('1 / 1');
+
+  const folder = join(apache.folders.basic, 'ledger-backup');
+  const documents = readdirSync(folder).filter((n) => /^backup_\d+\.json$/.test(n));
+  expect(documents).toHaveLength(1);
+  const document = JSON.parse(readFileSync(join(folder, documents[0]), 'utf8'));
+  expect(document.syncData.assets.map((a: { id: string }) => a.id)).toEqual(['camera']);
+  expect(readFileSync(join(folder, 'images', 'photo-e2e.png')).equals(photo)).toBe(true);
+  const user = session.api.users.find((u) => u.username === 'kai')!;
+  expect(session.api.backups.get(user.id)?.map((b) => [b.type, b.fileId])).toEqual([
+    ['Webdav', documents[0]],
+  ]);
+
+  // The next backup finds the photo on the server: nothing to send but the document.
+  await openUpload(page);
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 0');
+  await top(page).getByText('远端图片已是最新，本次无需上传图片。').waitFor();
+  await key(page, 'webdav-backup-action').click();
+  await key(page, 'webdav-backup-state-completed').waitFor(settled);
+  expect(readdirSync(folder).filter((n) => /^backup_\d+\.json$/.test(n))).toHaveLength(2);
+  await screenshot(page, 'webdav-backup-completed');
+});
+
+test('the upload page in English and dark when Apache refuses the password', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    colorScheme: 'dark',
+  });
+  const page = await context.newPage();
+  await page.goto(session.host.url);
+  await page.getByTestId('main-frame').waitFor();
+  await page.goto(new URL('webdav_config', session.host.url).href);
+  await page.getByTestId('webdav-config-page').waitFor();
+  await key(page, 'webdav-password').fill('not the password');
+  await key(page, 'webdav-save').click();
+  await page.getByText('Saved Success').last().waitFor();
+  // The preview already needs the server: its refusal is the page's message.
+  await page.goto(new URL('cache_center/webdav_backup_upload', session.host.url).href);
+  await page.getByTestId('webdav-backup-upload-page').waitFor();
+  await top(page)
+    .getByText('WebDAV authentication failed, please check your username and password')
+    .waitFor(settled);
+  expect(await top(page).getByText('WebDAV Backup').count()).toBeGreaterThan(0);
+  await screenshot(page, 'webdav-backup-failed-dark-en');
+});
