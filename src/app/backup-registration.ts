@@ -1,14 +1,24 @@
 import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
+import { CacheCenterActions } from '../account/cache-center-actions';
+import { CloudBackupService } from '../account/cloud-backup-service';
+import {
+  _CacheCenterVM,
+  CacheCenterVMKey,
+  CloudBackupUploader,
+  CloudBackupUploaderKey,
+  WebdavCenterPortKey,
+} from '../backup/cache-center-vm';
 import { _ImportExportVM, ImportExportVMKey } from '../backup/import-export-vm';
+import { WebdavConfigRepository } from '../webdav/webdav-config';
 import { _RestorePreviewVM } from '../backup/restore-preview-vm';
 import { RestorePreviewVMKey } from '../backup/restore-preview-vm-key';
 import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
 import { Result } from '../core/data/result';
 import { SeedDataLoader } from '../core/model/seed-data-loader';
 import { FileDialogsKey, pickImportFile, saveFileWithPicker } from '../features/import-export/file-transfer';
-import { lookupText } from '../i18n';
+import { currentTranslations, lookupText } from '../i18n';
 import { showErrorToast } from '../services/analytics';
 import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { AssetRepository } from '../core/data/asset-repository';
@@ -38,6 +48,7 @@ import {
   type AppPlatform,
   ArchiveFacilityKey,
   ClockKey,
+  CredentialStorageKey,
   FileSystemKey,
   KeyValueStore,
   RestoreJournalKey,
@@ -130,6 +141,37 @@ export function registerBackupPages(l: ServiceLocator): void {
       }),
   );
   l.registerFactory(RestorePreviewVMKey, (g) => new _RestorePreviewVM(g.get(AssetWithCostBuilder)));
+  l.registerLazySingleton(
+    CloudBackupUploaderKey,
+    (g) => new CloudBackupUploader(g.get(CloudBackupService), g.get(KeyValueStore), g.get(ClockKey)),
+  );
+  l.registerFactory(CacheCenterVMKey, (g) => {
+    const webdav = g.isRegistered(WebdavCenterPortKey) ? g.get(WebdavCenterPortKey) : null;
+    const t = () => currentTranslations();
+    return new _CacheCenterVM({
+      actions: new CacheCenterActions({
+        cloud: g.get(CloudBackupService),
+        upload: (document, type) => g.get(CloudBackupUploaderKey).upload(document, type),
+        loadWebdavBackup: (fileName, typeLabel) =>
+          webdav
+            ? webdav.loadBackup(fileName, typeLabel)
+            : Promise.resolve(Result.fail(t().cacheCenterWebdavPreviewFailed)),
+      }),
+      cloud: g.get(CloudBackupService),
+      collect: () => g.get(SyncDataCollectorKey).collect(),
+      restorer: g.get(RestoreServiceKey),
+      webdav,
+      runWithLoading,
+      toast: (message) => showErrorToast(message),
+      clock: g.get(ClockKey),
+    });
+  });
+}
+
+/** Whether the stored WebDAV account has its address, user name and password. */
+export async function isWebdavAccountComplete(g: ServiceLocator): Promise<boolean> {
+  const config = await new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)).load();
+  return !!config && !!config.serverUrl?.trim() && !!config.username?.trim() && config.hasPassword;
 }
 
 function restoreTargets(g: ServiceLocator): RestoreTargets {

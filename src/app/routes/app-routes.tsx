@@ -597,7 +597,6 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={(saved) => c.router.pop(saved)}
     />
   )),
-  page(R.CacheCenterRoute, 'settingCacheCloudBackup'),
   built(R.WebdavConfigRoute, (_v, c) => (
     <WebdavConfigPage
       createStore={() => serviceLocator().get(_WebdavConfigVM)}

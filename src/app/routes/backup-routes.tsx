@@ -1,4 +1,8 @@
+import { CacheCenterVMKey, WebdavCenterPortKey } from '../../backup/cache-center-vm';
 import { ImportExportVMKey } from '../../backup/import-export-vm';
+import { CacheCenterPage } from '../../backup/pages/cache-center-page';
+import { showErrorToast } from '../../services/analytics';
+import { isWebdavAccountComplete } from '../backup-registration';
 import { ImportExportPage } from '../../backup/pages/import-export-page';
 import { RestorePreviewPage } from '../../backup/pages/restore-preview-page';
 import { RestorePreviewArgs } from '../../backup/restore-preview-args';
@@ -39,6 +43,28 @@ export const backupRoutes: AppRouteDef[] = [
         openImportSteps={(session) => new R.ImportPreviewRoute({ session }).push(c.router)}
         openImagePreview={() => void new R.WebdavImagePreviewRoute({}).push(c.router)}
         close={(result) => c.router.pop(result)}
+      />
+    );
+  }),
+  route(R.CacheCenterRoute, (_v, c) => {
+    const g = serviceLocator();
+    return (
+      <CacheCenterPage
+        createStore={() => g.get(CacheCenterVMKey)}
+        directory={() => (g.isRegistered(WebdavCenterPortKey) ? g.get(WebdavCenterPortKey).directory() : '')}
+        webdavConfigured={() => isWebdavAccountComplete(g)}
+        openWebdavConfig={() => new R.WebdavConfigRoute({}).push(c.router)}
+        openRestorePreview={(args) => new R.RestorePreviewRoute({ args }).push(c.router)}
+        openWebdavBackup={(backup) =>
+          new R.WebdavBackupUploadRoute({ backup: backup as object }).push(c.router)
+        }
+        deleteFile={async (path) => {
+          const files = g.get(FileSystemKey);
+          const at = await files.locate(path);
+          if (at) await files.delete(at.root, at.path);
+        }}
+        toast={(message) => showErrorToast(message)}
+        onBack={() => c.router.pop()}
       />
     );
   }),

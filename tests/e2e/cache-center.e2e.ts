@@ -1,0 +1,104 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
+import { key, newPhone } from './support/phone';
+import { startWithFakeApi } from './support/session';
+
+const session = startWithFakeApi();
+
+function stored(k: string): string | null {
+  const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
+  const v = db.loadAllSync().get(k);
+  db.close();
+  return v?.t === 's' ? v.v : null;
+}
+
+async function signedInPhone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  // No update offer over the pages under test.
+  session.api.version = null;
+  const page = await newPhone(session.browser, { locale, colorScheme });
+  const user = session.api.addUser({ username: `u${Math.random()}` });
+  const token = session.api.issueToken(user);
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    async ([t, items]) => {
+      const p = window.vantryHarness!.platform;
+      await p.credentials.set('access_token', t);
+      await p.preferences.setString('assets', items);
+    },
+    [token, storedText([asset('cam', { name: '相机' }), asset('lamp', { name: '台灯' })])] as const,
+  );
+  return page;
+}
+
+test('the centre backs up to the server, lists, previews, overwrites and deletes', async () => {
+  const page = await signedInPhone('zh-CN');
+  await page.goto(new URL('cache/cache_center', session.host.url).href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
+  if (await agree.isVisible()) {
+    // The first start ends on the home page: into the centre through the Me tab's entry.
+    await agree.click();
+    await openMeTab(page);
+    await key(page, 'auto-backup-backup-center-entry').click();
+  }
+  await page.getByTestId('cache-center-empty').waitFor();
+  await page.getByText('点击下方按钮开始第一次备份吧').waitFor();
+
+  await key(page, 'cache-center-backup-server').click();
+  await page.getByText(/本次将备份：\n?2 条物品数据/).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('缓存成功').waitFor();
+  await page.getByText('云端备份', { exact: true }).waitFor();
+  expect(session.api.requestsTo('asset/v2/cache')).toHaveLength(1);
+  await screenshot(page, 'cache-center-light');
+
+  // Change the ledger, then bring the backup back over it.
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(
+    (items) => window.vantryHarness!.platform.preferences.setString('assets', items),
+    storedText([asset('other')]),
+  );
+  await harness.close();
+
+  await page.locator('[data-key^="backup-record-"]').first().click();
+  await page.getByTestId('restore-preview-page').waitFor();
+  await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
+  expect(await page.locator('[data-testid="page-title"]').last().textContent()).toBe('恢复预览');
+  await key(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据恢复成功').waitFor();
+  await page.getByTestId('cache-center-page').waitFor();
+  await expect
+    .poll(() => JSON.parse(stored('assets') ?? '[]').map((a: { id: string }) => a.id))
+    .toEqual(['cam', 'lamp']);
+
+  // Delete through the preview's menu.
+  await page.locator('[data-key^="backup-record-"]').first().click();
+  await page.getByTestId('restore-preview-page').waitFor();
+  await key(page, 'restore-preview-more').click();
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await page.getByText('确认删除该版本？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('cache-center-empty').waitFor();
+  expect(session.api.requestsTo('asset/v1/deleteCache')).toHaveLength(1);
+}, 120_000);
+
+test('in English and dark mode the centre shows its texts', async () => {
+  const page = await signedInPhone('en-US', 'dark');
+  await page.goto(new URL('cache/cache_center', session.host.url).href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await page.getByText('No backups yet').waitFor();
+  await page.getByText('Backup to Server').waitFor();
+  await page.getByText('webdav config').waitFor();
+  await screenshot(page, 'cache-center-dark-en');
+});
