@@ -1,6 +1,6 @@
 // Reading sheets with many merged ranges: the time a merge takes must not grow with their number.
 import { strToU8, zipSync } from 'fflate';
-import { Workbook } from '../src/spreadsheet/index';
+import { encodeWorkbook, Workbook } from '../src/spreadsheet/index';
 import { suite } from './harness';
 
 const SIZES: readonly number[] = [1_000, 10_000, 100_000];
@@ -82,10 +82,11 @@ function readMerged(bytes: Uint8Array): { merges: number; values: number; strays
   return { merges: sheet.mergedSpans.filter((s) => s !== null).length, values, strays };
 }
 
-/** The best of three reads, in milliseconds. */
-function bestOf3(n: number): number {
+/** The best of five reads, each after a forced collection where Node allows one, in milliseconds. */
+function bestOf5(n: number): number {
   let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
+    (globalThis as { gc?: () => void }).gc?.();
     const start = performance.now();
     readMerged(files.get(n)!);
     best = Math.min(best, performance.now() - start);
@@ -106,11 +107,29 @@ suite('spreadsheet: merged ranges', [
       return undefined;
     },
   })),
+  ...SIZES.map((n) => {
+    let opened: Workbook | null = null;
+    return {
+      name: `write back ${n.toLocaleString('en')} merged ranges read`,
+      samples: n >= 100_000 ? 5 : 9,
+      setup: () => {
+        opened = Workbook.open(files.get(n)!);
+        opened.sheets();
+      },
+      run: () => encodeWorkbook(opened!),
+      check: (result: unknown) => {
+        const again = readMerged(result as Uint8Array);
+        return again.merges === n && again.values === n
+          ? undefined
+          : `${again.merges} merges written back, ${n} read`;
+      },
+    };
+  }),
   {
     name: 'growth: time per merge, and each tenfold step against n log n',
     report: true,
     run: () => {
-      const times = SIZES.map((n) => ({ n, ms: bestOf3(n) }));
+      const times = SIZES.map((n) => ({ n, ms: bestOf5(n) }));
       for (const { n, ms } of times) {
         console.log(
           `  ${n.toLocaleString('en')} merges: ${ms.toFixed(1)} ms, ${((ms * 1000) / n).toFixed(2)} µs a merge`,

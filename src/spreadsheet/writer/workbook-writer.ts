@@ -250,6 +250,11 @@ export class WorkbookWriter {
       const sheet = wb.sheetMap.get(name);
       if (!sheet || sheet.mergedSpans.length === 0) continue;
       const spans = [...sheet.mergedSpans];
+      // Ranges of a sheet seldom overlap: only then is the pairwise joining below needed.
+      if (!anyMergedOverlap(spans)) {
+        sheet.mergedSpans = spans.filter((s) => s !== null);
+        continue;
+      }
       let changed = true;
       while (changed) {
         changed = false;
@@ -969,6 +974,56 @@ function autoFitWidth(sheet: Worksheet, column: number): number {
     longest = Math.max(longest, cell.value.toString().length);
   }
   return Math.trunc(((longest * 7 + 9) / 7) * 256) / 256;
+}
+
+const OVERLAP_SMALL_AREA = 64;
+const OVERLAP_BAND_SHIFT = 8;
+
+/**
+ * Whether any two ranges share a cell, in time linear in the ranges for the usual sheet: small
+ * ranges claim their cells one by one, and each larger one is compared with the ranges of the
+ * 256-row bands it touches.
+ */
+export function anyMergedOverlap(spans: readonly (CellSpan | null)[]): boolean {
+  const claimed = new Set<number>();
+  const bands = new Map<number, CellSpan[]>();
+  const large: CellSpan[] = [];
+  for (const s of spans) {
+    if (!s) continue;
+    const area = (s.endRow - s.startRow + 1) * (s.endColumn - s.startColumn + 1);
+    if (area <= OVERLAP_SMALL_AREA) {
+      for (let r = s.startRow; r <= s.endRow; r++) {
+        for (let c = s.startColumn; c <= s.endColumn; c++) {
+          const key = r * 16_384 + c;
+          if (claimed.has(key)) return true;
+          claimed.add(key);
+        }
+      }
+    } else large.push(s);
+    for (let b = s.startRow >> OVERLAP_BAND_SHIFT; b <= s.endRow >> OVERLAP_BAND_SHIFT; b++) {
+      let list = bands.get(b);
+      if (!list) {
+        list = [];
+        bands.set(b, list);
+      }
+      list.push(s);
+    }
+  }
+  for (const l of large) {
+    for (let b = l.startRow >> OVERLAP_BAND_SHIFT; b <= l.endRow >> OVERLAP_BAND_SHIFT; b++) {
+      for (const o of bands.get(b) ?? []) {
+        if (o === l) continue;
+        if (
+          o.endRow >= l.startRow &&
+          l.endRow >= o.startRow &&
+          o.endColumn >= l.startColumn &&
+          l.endColumn >= o.startColumn
+        )
+          return true;
+      }
+    }
+  }
+  return false;
 }
 
 export function encodeWorkbook(workbook: Workbook): Uint8Array {

@@ -10,6 +10,7 @@ import { ConditionalFormat } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
 import { ZipArchive } from '../zip/zip-archive';
+import { anyMergedOverlap } from './workbook-writer';
 
 function partText(bytes: Uint8Array, path: string): string {
   return ZipArchive.read(bytes).find(path)!.text();
@@ -211,5 +212,25 @@ describe('a save keeps what it read', () => {
     expect(text).toContain('<sheetView tabSelected="1" workbookViewId="0"/>');
     expect(text).toContain('<sheetFormatPr baseColWidth="10" defaultRowHeight="16" x14ac:dyDescent="0.2"/>');
     expect(text).toContain('<col min="2" max="5" width="20.00" customWidth="1"/>');
+  });
+});
+
+describe('finding overlapping merges', () => {
+  const span = (r0: number, c0: number, r1: number, c1: number) => new CellSpan(r0, c0, r1, c1);
+  test.each([
+    ['side by side', [span(0, 0, 0, 1), span(0, 2, 0, 3), null], false],
+    ['sharing a cell', [span(0, 0, 0, 1), span(0, 1, 1, 1)], true],
+    ['the same range twice', [span(4, 4, 5, 5), span(4, 4, 5, 5)], true],
+    ['a small one inside a large one', [span(0, 0, 99, 9), span(50, 5, 50, 6)], true],
+    ['a large one after a small one it covers', [span(300, 5, 300, 6), span(0, 0, 999, 9)], true],
+    ['two large ones meeting in a later band', [span(0, 0, 600, 1), span(590, 1, 700, 20)], true],
+    ['two large ones in the same rows, apart', [span(0, 0, 600, 1), span(0, 2, 600, 3)], false],
+    [
+      'a large one beside many small ones',
+      [span(0, 0, 999, 0), ...Array.from({ length: 500 }, (_, i) => span(i, 1, i, 2))],
+      false,
+    ],
+  ])('%s: %s', (_name, spans, overlap) => {
+    expect(anyMergedOverlap(spans)).toBe(overlap);
   });
 });
