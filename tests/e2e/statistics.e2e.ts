@@ -128,6 +128,10 @@ test("the summary: cards, shares by category and by tag, a sub-breakdown, a grou
     .waitFor();
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/');
+  // The sheet the item was opened from is back; Escape closes it.
+  await sheet.getByTestId('asset-card-phone').waitFor();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => sheet.count()).toBe(0);
 
   // Filtered to the items tagged work: the laptop and the phone.
   await k(page, 'statistics-filter').click();

@@ -434,16 +434,12 @@ export function BreakdownChart(p: {
 
 /** The items of a group in a sheet that opens at three quarters of the screen and drags between half and 95 %. */
 export function showBreakdownSheet(group: StatisticsGroup, title: string): Promise<null> {
-  return overlayLayer.show<never>(
-    'sheet',
-    (close) => <BreakdownSheet group={group} title={title} close={close} />,
-    {
-      alignment: 'bottom',
-    },
-  );
+  return overlayLayer.show<never>('sheet', () => <BreakdownSheet group={group} title={title} />, {
+    alignment: 'bottom',
+  });
 }
 
-function BreakdownSheet(p: { group: StatisticsGroup; title: string; close: () => void }) {
+function BreakdownSheet(p: { group: StatisticsGroup; title: string }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const [fraction, setFraction] = useState(0.75);
@@ -494,14 +490,12 @@ function BreakdownSheet(p: { group: StatisticsGroup; title: string; close: () =>
                 enableLongPress={false}
                 showMoreAction={false}
                 enableImagePreview={false}
-                onTap={() => {
-                  // The sheet lies over every page: it closes before the item's page opens.
-                  p.close();
-                  void new AssetDetailRoute({
-                    assetId: view.asset.id,
-                    image: view.iconFor(view.asset),
-                  }).push();
-                }}
+                onTap={() =>
+                  // The item's page shows above the sheet, which is back when the page closes.
+                  void overlayLayer.coverWhile(() =>
+                    new AssetDetailRoute({ assetId: view.asset.id, image: view.iconFor(view.asset) }).push(),
+                  )
+                }
               />
             )}
           />

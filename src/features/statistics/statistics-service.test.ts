@@ -170,7 +170,7 @@ describe('breakdowns', () => {
     expect(groups.flatMap((g) => g.items.map((v) => v.asset.id))).toEqual(['a', 'b']);
   });
 
-  test('fee amounts come from the signed fee value: an income written "-20" recovers 20', () => {
+  test('fee amounts are the magnitude of their text, signed by paid: "-20" recovers or costs 20', () => {
     const signed = makeStatistics([
       item('m', {
         price: 10,
@@ -179,11 +179,12 @@ describe('breakdowns', () => {
           fee({ paid: false, value: '-20' }),
           fee({ paid: true, value: 'abc' }),
           fee({ paid: true, value: '3' }),
+          fee({ paid: true, value: '-20' }),
         ],
       }),
     ]).service;
     const v = signed.queryAssets(AssetFilter.empty).assets;
     expect(signed.sumRecovered(v)).toBe(20);
-    expect(signed.sumInvestment(v)).toBe(13);
+    expect(signed.sumInvestment(v)).toBe(33);
   });
 });

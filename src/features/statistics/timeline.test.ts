@@ -102,10 +102,13 @@ describe('daily allocation', () => {
         fee({ value: '50', includeInTotal: false, createAt: at('2024-03-01') }),
         fee({ paid: false, value: '70', createAt: at('2024-03-01') }),
         fee({ value: 'n/a', createAt: at('2024-03-01') }),
+        fee({ value: '-30', createAt: at('2024-03-21') }),
       ],
     });
     const data = timeline([noPrice], '2024-03-30');
-    expect(new Set(Object.values(allocation(data)))).toEqual(new Set([4]));
+    // A paid fee written "-30" costs 30, spread over its 10 days.
+    expect(allocation(data)['2024-03-20']).toBe(4);
+    expect(allocation(data)['2024-03-21']).toBe(7);
     expect(data.dailyAllocation.size).toBe(30);
   });
 
