@@ -2,7 +2,7 @@ import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { elapsedCyclesOn } from '../../core/cost/asset-cost-calculator';
 import { calendarDayNumber, dayNumberFields, epochDay } from '../../core/cost/calendar';
 import { signedValue } from '../../core/cost/extra-fees';
-import { costStartDate, priceMethodOf } from '../../core/cost/retire-plan';
+import { priceMethodOf } from '../../core/cost/retire-plan';
 import type { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
 import { AssetTimelineEventType, AssetTimelineMoneyItemKind, PriceMethod } from '../../core/model/enums';
@@ -61,6 +61,71 @@ export class TimelineDayMoney {
   static readonly empty = new TimelineDayMoney(0, 0, Object.freeze([]), Object.freeze([]));
 }
 
+/**
+ * A read-only map from calendar day to the day's value, made on first read from one sorted list: a
+ * month on screen reads 42 days, so the other thousands are never made.
+ */
+export class DayGroups<T> implements ReadonlyMap<number, T> {
+  private readonly made = new Map<number, T>();
+
+  constructor(
+    /** The days, ascending. */
+    readonly days: Int32Array,
+    /** Where each day's entries start in the sorted list; one more entry, the list's end. */
+    private readonly starts: Int32Array,
+    private readonly make: (from: number, to: number, day: number) => T,
+  ) {}
+
+  static empty<T>(): DayGroups<T> {
+    return new DayGroups<T>(new Int32Array(0), new Int32Array(1), () => {
+      throw new Error('no days');
+    });
+  }
+
+  get size(): number {
+    return this.days.length;
+  }
+
+  private indexOf(day: number): number {
+    const i = lowerBound(this.days, day);
+    return i < this.days.length && this.days[i] === day ? i : -1;
+  }
+
+  has(day: number): boolean {
+    return this.indexOf(day) >= 0;
+  }
+
+  get(day: number): T | undefined {
+    let value = this.made.get(day);
+    if (value !== undefined) return value;
+    const i = this.indexOf(day);
+    if (i < 0) return undefined;
+    value = this.make(this.starts[i], this.starts[i + 1], day);
+    this.made.set(day, value);
+    return value;
+  }
+
+  *keys(): MapIterator<number> {
+    for (const d of this.days) yield d;
+  }
+
+  *values(): MapIterator<T> {
+    for (const d of this.days) yield this.get(d)!;
+  }
+
+  *entries(): MapIterator<[number, T]> {
+    for (const d of this.days) yield [d, this.get(d)!];
+  }
+
+  [Symbol.iterator](): MapIterator<[number, T]> {
+    return this.entries();
+  }
+
+  forEach(callback: (value: T, key: number, map: ReadonlyMap<number, T>) => void): void {
+    for (const d of this.days) callback(this.get(d)!, d, this);
+  }
+}
+
 /** The whole timeline of a list of items on a reference day. */
 export class TimelineData {
   constructor(
@@ -68,16 +133,23 @@ export class TimelineData {
     readonly rangeStart: number,
     /** 31 December of the reference year. */
     readonly rangeEnd: number,
-    readonly eventsByDay: ReadonlyMap<number, TimelineDayEvents>,
-    readonly moneyByDay: ReadonlyMap<number, TimelineDayMoney>,
-    /** The days of `eventsByDay` and of `moneyByDay`, ascending. */
-    readonly eventDays: Int32Array,
-    readonly moneyDays: Int32Array,
+    readonly eventsByDay: DayGroups<TimelineDayEvents>,
+    readonly moneyByDay: DayGroups<TimelineDayMoney>,
     /** The first day of `allocation`. */
     readonly allocationStart: number,
     /** The allocated cost of each day from `allocationStart` to the reference day; NaN when no span runs. */
     readonly allocation: Float64Array,
   ) {}
+
+  /** The days of `eventsByDay`, ascending. */
+  get eventDays(): Int32Array {
+    return this.eventsByDay.days;
+  }
+
+  /** The days of `moneyByDay`, ascending. */
+  get moneyDays(): Int32Array {
+    return this.moneyByDay.days;
+  }
 
   get rangeStartDate(): DateTime {
     return dayDate(this.rangeStart);
@@ -110,37 +182,8 @@ export function timelineDayMoney(data: TimelineData, date: DateTime | number): T
   return data.moneyByDay.get(day) ?? TimelineDayMoney.empty;
 }
 
-function records(view: AssetWithCost): readonly Asset[] {
-  return view.subAssets.length === 0 ? [view.asset] : view.assetsWithSubItems;
-}
-
-/** The day a sale counts on: the retire day, else the last update, else the purchase. */
-function resaleDay(item: Asset): number {
-  return calendarDayNumber(item.retireDate ?? item.updateAt ?? item.purchaseDate);
-}
-
 function sold(item: Asset): boolean {
   return !item.isInService && item.resalePrice !== undefined && item.resalePrice > 0;
-}
-
-/** The earliest day of any date of an item, or `earliest` when that is earlier. */
-function earliestDateOf(item: Asset, earliest: number): number {
-  let min = earliest;
-  const take = (d: DateTime | undefined) => {
-    if (d === undefined) return;
-    const n = calendarDayNumber(d);
-    if (n < min) min = n;
-  };
-  take(item.purchaseDate);
-  take(costStartDate(item));
-  take(item.warrantyDate);
-  take(item.retireDate);
-  if (sold(item)) {
-    const n = resaleDay(item);
-    if (n < min) min = n;
-  }
-  for (const fee of item.extraFees) take(fee.createAt ?? item.purchaseDate);
-  return min;
 }
 
 /** Spans of cost spread evenly over their days, gathered before the walk. */
@@ -150,59 +193,20 @@ class Spans {
   readonly daily: number[] = [];
   earliest = Number.POSITIVE_INFINITY;
 
-  constructor(private readonly rangeStart: number) {}
-
   add(amount: number, start: number, end: number): void {
     if (!Number.isFinite(amount) || !(amount > 0) || end < start) return;
-    const daily = amount / (end - start + 1);
-    const from = Math.max(start, this.rangeStart);
-    if (end < from) return;
-    this.starts.push(from);
+    this.starts.push(start);
     this.ends.push(end);
-    this.daily.push(daily);
-    if (from < this.earliest) this.earliest = from;
+    this.daily.push(amount / (end - start + 1));
+    if (start < this.earliest) this.earliest = start;
   }
 }
 
 /** The cycles an item has paid as of the reference day; a retired item counts up to its end day. */
-function cyclesPaid(item: Asset, reference: number, end: number): number {
-  if (!item.isInService && item.retireDate !== undefined && calendarDayNumber(item.retireDate) > end)
+function cyclesPaid(item: Asset, reference: number, end: number, retired: number): number {
+  if (!item.isInService && item.retireDate !== undefined && retired > end)
     return elapsedCyclesOn(item.copyWith({ retireDate: dayDate(end) }), reference);
   return elapsedCyclesOn(item, reference);
-}
-
-function addBaseSpan(spans: Spans, item: Asset, reference: number): void {
-  // An item without a price method is priced once, as everywhere else.
-  const method = priceMethodOf(item);
-  if (method === PriceMethod.noPrice) return;
-  let end = reference;
-  if (!item.isInService && item.retireDate !== undefined) {
-    const retired = calendarDayNumber(item.retireDate);
-    if (retired < reference) end = retired;
-  }
-  if (method === PriceMethod.cyclePrice) {
-    const amount =
-      item.cyclePriceValue === undefined ? item.price : item.price * cyclesPaid(item, reference, end);
-    if (item.cycleEndDate !== undefined) {
-      const cycleEnd = calendarDayNumber(item.cycleEndDate);
-      if (cycleEnd < end) end = cycleEnd;
-    }
-    spans.add(amount, calendarDayNumber(item.purchaseDate), end);
-    return;
-  }
-  spans.add(item.price, calendarDayNumber(costStartDate(item)), end);
-}
-
-function addFeeSpans(spans: Spans, item: Asset, reference: number): void {
-  for (const fee of item.extraFees) {
-    if (!fee.paid || !fee.includeInTotal) continue;
-    let end = reference;
-    if (!fee.isInService && fee.retireDate !== undefined) {
-      const retired = calendarDayNumber(fee.retireDate);
-      if (retired < reference) end = retired;
-    }
-    spans.add(signedValue(fee), calendarDayNumber(fee.createAt ?? item.purchaseDate), end);
-  }
 }
 
 /** One walk over the difference and count arrays: each span costs two updates, not one per day. */
@@ -239,121 +243,267 @@ function allocate(spans: Spans, reference: number): { start: number; values: Flo
   return { start, values };
 }
 
-interface DayMoneyBuilder {
-  expense: TimelineMoneyItem[];
-  income: TimelineMoneyItem[];
+/**
+ * What an item's dates say as day numbers, with its events and incomes: nothing here depends on the
+ * reference day. Items are immutable and a save keeps the unchanged ones, so a rebuild after a change
+ * reads these instead of turning every date of every item into a day again.
+ */
+interface ItemFacts {
+  readonly purchase: number;
+  /** The usage start of a price paid once, else the purchase. */
+  readonly costStart: number;
+  /** +Infinity when there is none. */
+  readonly retired: number;
+  readonly cycleEnd: number;
+  readonly earliest: number;
+  /** Purchase, warranty end and retirement, whatever their day. */
+  readonly events: readonly AssetTimelineEvent[];
+  readonly incomeDays: readonly number[];
+  readonly incomes: readonly TimelineMoneyItem[];
+  /** Per paid fee counted in the totals: its value, first day and own retire day (+Infinity for none). */
+  readonly feeSpans: Float64Array;
+}
+
+const factsByItem = new WeakMap<Asset, ItemFacts>();
+
+function itemFacts(item: Asset): ItemFacts {
+  let facts = factsByItem.get(item);
+  if (facts !== undefined) return facts;
+  const purchase = calendarDayNumber(item.purchaseDate);
+  let earliest = purchase;
+  const seen = (day: number) => {
+    if (day < earliest) earliest = day;
+    return day;
+  };
+  const costStart =
+    priceMethodOf(item) === PriceMethod.defaultPrice && item.usageStartDate !== undefined
+      ? seen(calendarDayNumber(item.usageStartDate))
+      : purchase;
+  const events = [new AssetTimelineEvent(purchase, AssetTimelineEventType.purchase, item)];
+  if (item.warrantyDate !== undefined)
+    events.push(
+      new AssetTimelineEvent(
+        seen(calendarDayNumber(item.warrantyDate)),
+        AssetTimelineEventType.warrantyExpiration,
+        item,
+      ),
+    );
+  let retired = Number.POSITIVE_INFINITY;
+  if (item.retireDate !== undefined) {
+    retired = seen(calendarDayNumber(item.retireDate));
+    events.push(new AssetTimelineEvent(retired, AssetTimelineEventType.retirement, item));
+  }
+  const incomeDays: number[] = [];
+  const incomes: TimelineMoneyItem[] = [];
+  const spans: number[] = [];
+  for (const fee of item.extraFees) {
+    const start = fee.createAt === undefined ? purchase : seen(calendarDayNumber(fee.createAt));
+    if (!fee.paid) {
+      incomeDays.push(start);
+      incomes.push(
+        new TimelineMoneyItem(
+          Math.abs(signedValue(fee)),
+          item,
+          AssetTimelineMoneyItemKind.extraFeeIncome,
+          fee.name,
+        ),
+      );
+    } else if (fee.includeInTotal) {
+      const end =
+        !fee.isInService && fee.retireDate !== undefined
+          ? calendarDayNumber(fee.retireDate)
+          : Number.POSITIVE_INFINITY;
+      spans.push(signedValue(fee), start, end);
+    }
+  }
+  if (sold(item)) {
+    incomeDays.push(
+      item.retireDate !== undefined
+        ? retired
+        : item.updateAt !== undefined
+          ? seen(calendarDayNumber(item.updateAt))
+          : purchase,
+    );
+    incomes.push(new TimelineMoneyItem(item.resalePrice!, item, AssetTimelineMoneyItemKind.resale));
+  }
+  facts = {
+    purchase,
+    costStart,
+    retired,
+    cycleEnd:
+      item.cycleEndDate === undefined ? Number.POSITIVE_INFINITY : calendarDayNumber(item.cycleEndDate),
+    earliest,
+    events,
+    incomeDays,
+    incomes,
+    feeSpans: Float64Array.from(spans),
+  };
+  factsByItem.set(item, facts);
+  return facts;
+}
+
+/** Everything one pass over the items gathers for a reference day. */
+class Gathered {
+  earliest: number;
+  readonly events: AssetTimelineEvent[] = [];
+  readonly moneyDays: number[] = [];
+  readonly moneyItems: TimelineMoneyItem[] = [];
+  readonly spans = new Spans();
+
+  constructor(
+    readonly reference: number,
+    /** Later days have no event and no money; every gathered date is past the range's start. */
+    readonly rangeEnd: number,
+  ) {
+    this.earliest = reference;
+  }
+
+  money(day: number, item: TimelineMoneyItem): void {
+    if (day > this.rangeEnd || !(item.amount > 0)) return;
+    this.moneyDays.push(day);
+    this.moneyItems.push(item);
+  }
+
+  /** One item or sub-item: its dates, events, incomes and spans. Gives its purchase day. */
+  record(item: Asset): number {
+    const reference = this.reference;
+    const f = itemFacts(item);
+    if (f.earliest < this.earliest) this.earliest = f.earliest;
+    for (const e of f.events) if (e.day <= this.rangeEnd) this.events.push(e);
+    for (let i = 0; i < f.incomes.length; i++) this.money(f.incomeDays[i], f.incomes[i]);
+    const fees = f.feeSpans;
+    for (let i = 0; i < fees.length; i += 3)
+      this.spans.add(fees[i], fees[i + 1], Math.min(fees[i + 2], reference));
+    const method = priceMethodOf(item);
+    // An item without a price method is priced once, as everywhere else.
+    if (method === PriceMethod.noPrice) return f.purchase;
+    let end = reference;
+    if (!item.isInService && f.retired < reference) end = f.retired;
+    if (method === PriceMethod.cyclePrice) {
+      const amount =
+        item.cyclePriceValue === undefined
+          ? item.price
+          : item.price * cyclesPaid(item, reference, end, f.retired);
+      this.spans.add(amount, f.purchase, Math.min(end, f.cycleEnd));
+    } else {
+      this.spans.add(item.price, f.costStart, end);
+    }
+    return f.purchase;
+  }
+}
+
+/**
+ * The indices of `keys` in ascending key order, counted into place over `slots` keys; entries of one
+ * key are ordered by `tie`. A range too wide to count over falls back to a comparison sort.
+ */
+function countedOrder(keys: Int32Array, slots: number, tie: (a: number, b: number) => number): Int32Array {
+  const n = keys.length;
+  const order = new Int32Array(n);
+  if (slots > 4 * n + 1_000_000) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return order.sort((a, b) => keys[a] - keys[b] || tie(a, b));
+  }
+  const starts = new Int32Array(slots + 1);
+  for (let i = 0; i < n; i++) starts[keys[i] + 1]++;
+  for (let k = 0; k < slots; k++) starts[k + 1] += starts[k];
+  const next = starts.slice(0, slots);
+  for (let i = 0; i < n; i++) order[next[keys[i]]++] = i;
+  for (let k = 0; k < slots; k++) {
+    const from = starts[k];
+    const to = starts[k + 1];
+    if (to - from > 1) order.subarray(from, to).sort(tie);
+  }
+  return order;
+}
+
+/** The distinct days of a day-sorted order and where each starts in it (with the end last). */
+function dayStarts(order: Int32Array, dayOf: (i: number) => number): [Int32Array, Int32Array] {
+  const days: number[] = [];
+  const starts: number[] = [];
+  for (let k = 0; k < order.length; k++) {
+    const d = dayOf(order[k]);
+    if (k === 0 || d !== days[days.length - 1]) {
+      days.push(d);
+      starts.push(k);
+    }
+  }
+  starts.push(order.length);
+  return [Int32Array.from(days), Int32Array.from(starts)];
+}
+
+/** The purchase money item of a view: one per view, which the shared view cache keeps across changes. */
+const purchaseItems = new WeakMap<AssetWithCost, TimelineMoneyItem>();
+
+function purchaseItem(view: AssetWithCost): TimelineMoneyItem {
+  let item = purchaseItems.get(view);
+  if (item === undefined) {
+    item = new TimelineMoneyItem(view.totalCostWithFees, view.asset, AssetTimelineMoneyItemKind.purchase);
+    purchaseItems.set(view, item);
+  }
+  return item;
 }
 
 /** The events, money and daily allocation of the items (top-level views with their sub-items). */
 export function buildTimeline(items: readonly AssetWithCost[], referenceDate: DateTime): TimelineData {
   const reference = calendarDayNumber(referenceDate);
   const referenceYear = referenceDate.fields.year;
-  let earliest = reference;
-  for (const view of items) for (const item of records(view)) earliest = earliestDateOf(item, earliest);
-  const rangeStart = epochDay(Math.min(dayNumberFields(earliest).year, referenceYear), 1, 1);
   const rangeEnd = epochDay(referenceYear, 12, 31);
-  const inRange = (day: number) => day >= rangeStart && day <= rangeEnd;
-
-  const events: AssetTimelineEvent[] = [];
-  const money = new Map<number, DayMoneyBuilder>();
-  const addMoney = (day: number, entry: TimelineMoneyItem, expense: boolean) => {
-    if (!inRange(day) || !(entry.amount > 0)) return;
-    let m = money.get(day);
-    if (m === undefined) {
-      m = { expense: [], income: [] };
-      money.set(day, m);
-    }
-    (expense ? m.expense : m.income).push(entry);
-  };
-  const spans = new Spans(rangeStart);
-
+  const g = new Gathered(reference, rangeEnd);
   for (const view of items) {
     const own = view.asset;
-    addMoney(
-      calendarDayNumber(own.purchaseDate),
+    const purchase = g.record(own);
+    g.money(
+      purchase,
       new TimelineMoneyItem(view.totalCostWithFees, own, AssetTimelineMoneyItemKind.purchase),
-      true,
     );
-    for (const item of records(view)) {
-      const purchase = calendarDayNumber(item.purchaseDate);
-      if (inRange(purchase))
-        events.push(new AssetTimelineEvent(purchase, AssetTimelineEventType.purchase, item));
-      if (item.warrantyDate !== undefined) {
-        const d = calendarDayNumber(item.warrantyDate);
-        if (inRange(d))
-          events.push(new AssetTimelineEvent(d, AssetTimelineEventType.warrantyExpiration, item));
-      }
-      if (item.retireDate !== undefined) {
-        const d = calendarDayNumber(item.retireDate);
-        if (inRange(d)) events.push(new AssetTimelineEvent(d, AssetTimelineEventType.retirement, item));
-      }
-      for (const fee of item.extraFees) {
-        if (fee.paid) continue;
-        addMoney(
-          calendarDayNumber(fee.createAt ?? item.purchaseDate),
-          new TimelineMoneyItem(
-            Math.abs(signedValue(fee)),
-            item,
-            AssetTimelineMoneyItemKind.extraFeeIncome,
-            fee.name,
-          ),
-          false,
-        );
-      }
-      if (sold(item))
-        addMoney(
-          resaleDay(item),
-          new TimelineMoneyItem(item.resalePrice!, item, AssetTimelineMoneyItemKind.resale),
-          false,
-        );
-      addBaseSpan(spans, item, reference);
-      addFeeSpans(spans, item, reference);
-    }
+    const subs = view.subAssets;
+    for (let i = 0; i < subs.length; i++) g.record(subs[i]);
   }
+  const earliest = g.earliest;
+  const rangeStart = epochDay(Math.min(dayNumberFields(earliest).year, referenceYear), 1, 1);
+  const days = rangeEnd - earliest + 1;
 
   // Day, then type, then name by code units: the same order in every language.
-  events.sort((a, b) => {
-    if (a.day !== b.day) return a.day - b.day;
-    if (a.type.index !== b.type.index) return a.type.index - b.type.index;
-    const x = a.asset.name;
-    const y = b.asset.name;
-    return x < y ? -1 : x > y ? 1 : 0;
+  const events = g.events;
+  const eventKeys = new Int32Array(events.length);
+  for (let i = 0; i < events.length; i++)
+    eventKeys[i] = (events[i].day - earliest) * 3 + events[i].type.index;
+  const order = countedOrder(eventKeys, days * 3, (a, b) => {
+    const x = events[a].asset.name;
+    const y = events[b].asset.name;
+    return x < y ? -1 : x > y ? 1 : a - b;
   });
-  const eventsByDay = new Map<number, TimelineDayEvents>();
-  const eventDays: number[] = [];
-  for (let i = 0; i < events.length; ) {
-    let j = i + 1;
-    while (j < events.length && events[j].day === events[i].day) j++;
-    eventsByDay.set(events[i].day, new TimelineDayEvents(Object.freeze(events.slice(i, j))));
-    eventDays.push(events[i].day);
-    i = j;
-  }
-
-  const moneyByDay = new Map<number, TimelineDayMoney>();
-  const moneyDays = Int32Array.from(money.keys()).sort();
-  for (const day of moneyDays) {
-    const m = money.get(day)!;
-    let expense = 0;
-    for (const e of m.expense) expense += e.amount;
-    let income = 0;
-    for (const e of m.income) income += e.amount;
-    moneyByDay.set(
-      day,
-      new TimelineDayMoney(expense, income, Object.freeze(m.expense), Object.freeze(m.income)),
-    );
-  }
-
-  const allocation = allocate(spans, reference);
-  return new TimelineData(
-    rangeStart,
-    rangeEnd,
-    eventsByDay,
-    moneyByDay,
-    Int32Array.from(eventDays),
-    moneyDays,
-    allocation.start,
-    allocation.values,
+  const eventsByDay = new DayGroups(
+    ...dayStarts(order, (i) => events[i].day),
+    (from, to) => new TimelineDayEvents(Array.from(order.subarray(from, to), (i) => events[i])),
   );
+
+  // Money by day; each day's lists keep the order the items were produced in.
+  const moneyDayList = g.moneyDays;
+  const moneyKeys = Int32Array.from(moneyDayList);
+  for (let i = 0; i < moneyKeys.length; i++) moneyKeys[i] -= earliest;
+  const moneyOrder = countedOrder(moneyKeys, days, (a, b) => a - b);
+  const moneyItems = g.moneyItems;
+  const moneyByDay = new DayGroups(...dayStarts(moneyOrder, (i) => moneyDayList[i]), (from, to) => {
+    const expenseItems: TimelineMoneyItem[] = [];
+    const incomeItems: TimelineMoneyItem[] = [];
+    let expense = 0;
+    let income = 0;
+    for (let k = from; k < to; k++) {
+      const item = moneyItems[moneyOrder[k]];
+      if (item.kind === AssetTimelineMoneyItemKind.purchase) {
+        expenseItems.push(item);
+        expense += item.amount;
+      } else {
+        incomeItems.push(item);
+        income += item.amount;
+      }
+    }
+    return new TimelineDayMoney(expense, income, expenseItems, incomeItems);
+  });
+
+  const allocation = allocate(g.spans, reference);
+  return new TimelineData(rangeStart, rangeEnd, eventsByDay, moneyByDay, allocation.start, allocation.values);
 }
 
 /** The index of the first entry of a sorted array that is not below `day`. */

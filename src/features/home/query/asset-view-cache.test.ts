@@ -30,3 +30,27 @@ test('a change of the list layout keeps the built views; a change of what they s
     if (expectedBuilds === 1) expect(views[0]).toBe(first[0]);
   }
 });
+
+test('a new list builds only the families it changed: an edited item, a parent whose sub-items changed, a new item', () => {
+  const now = DateTime.local(2025, 3, 1, 12);
+  const make = (id: string, init: { pid?: string; price?: number } = {}) =>
+    new Asset({ id, name: id, price: init.price ?? 1, purchaseDate: now, createdAt: now, pid: init.pid });
+  const [a, b, c, sub] = [make('a'), make('b'), make('c'), make('s', { pid: 'b' })];
+  const cache = new AssetViewCache(() => UserPreferencesEntity.defaults);
+  const built: string[] = [];
+  const build = (missing: readonly Asset[]) =>
+    missing.map((asset) => {
+      built.push(asset.id);
+      return { asset, subAssets: asset.id === 'b' ? [sub] : [] } as unknown as AssetWithCost;
+    });
+  const before = [a, b, c, sub];
+  const first = cache.viewsOf([a, b, c], before, [], now, build);
+  built.length = 0;
+  const edited = a.copyWith({ price: 2 });
+  const d = make('d');
+  // b's sub-item is gone, a was edited, d is new; c is untouched.
+  const after = [edited, b, c, d];
+  const views = cache.viewsOf([edited, b, c, d], after, [], now, build);
+  expect(built).toEqual(['a', 'b', 'd']);
+  expect(views[2]).toBe(first[2]);
+});

@@ -1,4 +1,4 @@
-import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { type AssetWithCost, groupByParent } from '../../../core/cost/asset-with-cost';
 import { calendarDayNumber } from '../../../core/cost/calendar';
 import type { Asset } from '../../../core/model/asset';
 import type { CategoryEntity } from '../../../core/model/category-entity';
@@ -6,9 +6,10 @@ import type { DateTime } from '../../../core/model/date-time';
 import type { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
 
 /**
- * The cost views of the last item list, kept while the list, the categories, the preferences and the
- * day stay the same (the home list and the search share them), so a new sort or filter only filters and sorts. Views are built on first need,
- * one per item, never twice for one generation.
+ * The cost views of the last item list, kept while the categories, the preferences and the day stay
+ * the same (the home list, the search and the statistics share them), so a new sort or filter only
+ * filters and sorts, and a new list builds only the families it changed. Views are built on first
+ * need, one per item, never twice for one generation.
  */
 export class AssetViewCache {
   private items: readonly Asset[] | undefined;
@@ -30,17 +31,18 @@ export class AssetViewCache {
     const preferences = this.currentPreferences();
     const day = calendarDayNumber(now);
     if (
-      items !== this.items ||
       !sameEntries(categories, this.categories) ||
       !sameForViews(preferences, this.preferences) ||
       day !== this.day
     ) {
-      this.items = items;
       this.categories = categories;
       this.preferences = preferences;
       this.day = day;
       this.views = new Map();
+    } else if (items !== this.items) {
+      this.views = this.unchangedFamilies(items);
     }
+    this.items = items;
     const missing = kept.filter((a) => !this.views.has(a));
     if (missing.length > 0) {
       const built = build(missing);
@@ -53,7 +55,27 @@ export class AssetViewCache {
     }
     return out;
   }
+
+  /**
+   * The views still right for a new list: a save keeps the records it did not change, so a view
+   * whose item and sub-items are the same records as before is the same view.
+   */
+  private unchangedFamilies(items: readonly Asset[]): Map<Asset, AssetWithCost> {
+    const kept = new Map<Asset, AssetWithCost>();
+    if (this.views.size === 0) return kept;
+    const groups = groupByParent(items);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item.pid !== undefined) continue;
+      const view = this.views.get(item);
+      if (view !== undefined && sameEntries(groups.get(item.id) ?? NO_ITEMS, view.subAssets))
+        kept.set(item, view);
+    }
+    return kept;
+  }
 }
+
+const NO_ITEMS: readonly Asset[] = Object.freeze([]);
 
 /** The same category objects in the same order: category lists are rebuilt at each read. */
 function sameEntries<T>(a: readonly T[], b: readonly T[] | undefined): boolean {
