@@ -65,15 +65,22 @@ test('uses of an item: one added for last week, one swiped away, the used count 
   const sheet = page.locator('[data-key="date-picker-sheet"]');
   await sheet.waitFor();
   const week = daysAgo(7);
+  // Each wheel stepped by its arrow keys until it shows the wanted value.
   for (const [k, v] of [
     ['year', week.year],
     ['month', week.month],
     ['day', week.day],
   ] as const) {
-    await sheet.locator(`[data-key="wheel-${k}"] [data-value="${v}"]`).click();
-    await expect
-      .poll(() => sheet.locator(`[data-key="wheel-${k}"] [aria-selected="true"]`).getAttribute('data-value'))
-      .toBe(String(v));
+    const wheel = sheet.locator(`[data-key="wheel-${k}"]`);
+    const shown = async () =>
+      Number(await wheel.locator('[aria-selected="true"]').getAttribute('data-value'));
+    for (let step = 0; step < 40; step++) {
+      const current = await shown();
+      if (current === v) break;
+      await wheel.press(current > v ? 'ArrowUp' : 'ArrowDown');
+      await expect.poll(shown).not.toBe(current);
+    }
+    expect(await shown()).toBe(v);
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   const ymd = `${week.year}-${String(week.month).padStart(2, '0')}-${String(week.day).padStart(2, '0')}`;
