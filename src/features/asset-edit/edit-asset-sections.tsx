@@ -11,7 +11,7 @@ import { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceMethod, RetireReason } from '../../core/model/enums';
 import { currentTranslations, lookupText } from '../../i18n';
 import { SystemClock } from '../../platform/clock';
-import { MultilineEditorRoute } from '../../services/navigation/route-values';
+import { editRemark } from '../multiline-editor/edit-remark';
 import { serviceLocator } from '../../services/service-locator';
 import { showHeightSheet, showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { usePageStoreOf } from '../../ui-kit/pages/page-store';
@@ -209,13 +209,8 @@ export const AssetRemarkField = observer(function AssetRemarkField() {
       <ButtonBase
         data-key="remark-box"
         onClick={async () => {
-          const result = await new MultilineEditorRoute({
-            title: t.assetAdditionalItemsRemarkLabel,
-            placeholder: t.assetRemarkPlaceholder,
-            maxInputCount: 500,
-            initialText: store.remark,
-          }).push();
-          if (typeof result === 'string') store.setRemark(result);
+          const result = await editRemark(store.remark);
+          if (result !== undefined) store.setRemark(result);
         }}
         style={{
           display: 'block',

@@ -6,9 +6,8 @@ import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
 import { currentTranslations } from '../../../i18n';
 import { SystemClock } from '../../../platform/clock';
 import { showErrorToast } from '../../../services/analytics';
-import { MultilineEditorRoute } from '../../../services/navigation/route-values';
+import { editRemark } from '../../multiline-editor/edit-remark';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
-import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
 import { useTextMeasure } from '../../../ui-kit/text/measure-text';
@@ -21,7 +20,7 @@ import { moneyColors } from '../../asset-edit/cost-breakdown-view';
 import { DatePickerField } from '../../asset-edit/date-picker-field';
 import { FormSection, SwitchRow } from '../../asset-edit/form-section';
 import { preferredCurrencySymbol } from '../../home/format-money';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage, useShownPageStore } from '../../tag/page-parts';
 import type { _EditExtraFeesVM } from './edit-extra-fees-vm';
 import { EditExtraFeesResult } from './extra-fees-args';
 import { amountFieldWidth } from './fee-amount-input';
@@ -38,13 +37,8 @@ export function FeeNoteBox(p: { note: string; onChanged: (note: string) => void;
     <ButtonBase
       data-key={p.viewKey ?? 'fee-note-box'}
       onClick={async () => {
-        const result = await new MultilineEditorRoute({
-          title: t.assetAdditionalItemsRemarkLabel,
-          placeholder: t.assetRemarkPlaceholder,
-          maxInputCount: 500,
-          initialText: p.note,
-        }).push();
-        if (typeof result === 'string') p.onChanged(result);
+        const result = await editRemark(p.note);
+        if (result !== undefined) p.onChanged(result);
       }}
       style={{
         display: 'block',
@@ -225,24 +219,16 @@ export const EditExtraFeesPage = observer(function EditExtraFeesPage(p: {
   close: (result?: EditExtraFeesResult) => void;
 }) {
   const t = currentTranslations();
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
+  const { store, shown } = useShownPageStore(p.createStore, {
     events: (st) => st.events.stream,
     onEvent: (e) => {
-      if (!shown.current) return;
       if (e.kind === 'nameEmpty') showErrorToast(currentTranslations().assetAdditionalItemsNamePlaceholder);
       else {
         shown.current = false;
         p.close(EditExtraFeesResult.saved(e.extraFee));
       }
     },
-    start: (st) => {
-      shown.current = true;
-      st.init(p.fee);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (st) => st.init(p.fee),
   });
   const confirmDelete = async () => {
     const answer = await showConfirmDialog(t.confirmDeleteTips, {

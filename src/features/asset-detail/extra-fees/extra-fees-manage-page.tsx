@@ -17,7 +17,6 @@ import { EditAssetRoute, EditExtraFeesRoute } from '../../../services/navigation
 import { serviceLocator } from '../../../services/service-locator';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../../ui-kit/editors/back-guard';
-import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { AppTextField } from '../../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
@@ -27,7 +26,7 @@ import { AppPopupMenu, SegmentedSwitch } from '../../../ui-kit/views/menus-and-r
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { cardSurfaceColor } from '../../../ui-kit/views/sheet-panels';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { FeaturePage, TipBanner } from '../../tag/page-parts';
+import { FeaturePage, TipBanner, useShownPageStore } from '../../tag/page-parts';
 import { EditExtraFeesResult, type ExtraFeesManageArgs } from './extra-fees-args';
 import type { ExtraFeesManageNav, _ExtraFeesManageVM } from './extra-fees-manage-vm';
 import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fee-views';
@@ -153,18 +152,10 @@ export const ExtraFeesManagePage = observer(function ExtraFeesManagePage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const shown = useRef(true);
   const leaving = useRef(false);
-  const { store } = usePageStore(p.createStore, {
+  const { store, shown } = useShownPageStore(p.createStore, {
     events: (st) => st.events.stream,
-    onEvent: () => undefined,
-    start: (st) => {
-      shown.current = true;
-      st.start(p.args);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (st) => st.start(p.args),
   });
   const [batchMode, setBatchMode] = useState(false);
   const [selectedKeys, setSelectedKeys] = useState<ReadonlySet<string>>(new Set());

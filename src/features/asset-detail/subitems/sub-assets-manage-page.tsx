@@ -7,19 +7,18 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { currentTranslations } from '../../../i18n';
 import { EditAssetRoute } from '../../../services/navigation/route-values';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { DangerButton, NeutralButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { AssetCard } from '../../home/cards/asset-card';
-import { CenteredProgress, FeaturePage } from '../../tag/page-parts';
+import { CenteredProgress, FeaturePage, useShownPageStore } from '../../tag/page-parts';
 import { SubAssetsManageEvent, type _SubAssetsManageVM } from './sub-assets-manage-vm';
 
 function eventText(e: SubAssetsManageEvent): string {
@@ -79,19 +78,10 @@ export const SubAssetsManagePage = observer(function SubAssetsManagePage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
+  const { store, shown } = useShownPageStore(p.createStore, {
     events: (st) => st.events.stream,
-    onEvent: (e) => {
-      if (shown.current) overlayLayer.showToast(eventText(e));
-    },
-    start: (st) => {
-      shown.current = true;
-      void st.init(p.parentId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    onEvent: (e) => overlayLayer.showToast(eventText(e)),
+    start: (st) => void st.init(p.parentId),
   });
   const [managing, setManaging] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());

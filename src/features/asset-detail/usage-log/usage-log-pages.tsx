@@ -11,14 +11,13 @@ import { currentTranslations } from '../../../i18n';
 import { SystemClock } from '../../../platform/clock';
 import { showErrorToast } from '../../../services/analytics';
 import { UsageLogEditRoute } from '../../../services/navigation/route-values';
-import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { showDatePickerSheet, showTimePickerSheet } from '../../../ui-kit/pickers/date-picker-sheet';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeActionRow } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../detail-texts';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage, useShownPageStore } from '../../tag/page-parts';
 import {
   type _UsageLogEditVM,
   UsageLogEditEvent,
@@ -42,20 +41,12 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
+  const { store, shown } = useShownPageStore(p.createStore, {
     events: (st) => st.events.stream,
     onEvent: (e) => {
-      if (shown.current && e === UsageLogEvent.logDeleted)
-        showErrorToast(currentTranslations().usageLogDeleted);
+      if (e === UsageLogEvent.logDeleted) showErrorToast(currentTranslations().usageLogDeleted);
     },
-    start: (st) => {
-      shown.current = true;
-      void st.load(p.assetId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (st) => void st.load(p.assetId),
   });
   const edit = async (log: UsageLog) => {
     const saved = await new UsageLogEditRoute({ assetId: p.assetId, log }).push();
@@ -206,22 +197,15 @@ export const UsageLogEditPage = observer(function UsageLogEditPage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
+  const { store, shown } = useShownPageStore(p.createStore, {
     events: (st) => st.events.stream,
     onEvent: (e) => {
-      if (!shown.current || e !== UsageLogEditEvent.saved) return;
+      if (e !== UsageLogEditEvent.saved) return;
       showErrorToast(currentTranslations().commonSaveSuccess);
       shown.current = false;
       p.close(true);
     },
-    start: (st) => {
-      shown.current = true;
-      void st.init(p.assetId, p.log);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (st) => void st.init(p.assetId, p.log),
   });
   const mode = usageLogEditMode(p.log, t);
   const at = store.usedAt.isUtc ? store.usedAt.toLocal() : store.usedAt;
