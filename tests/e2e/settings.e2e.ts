@@ -52,7 +52,10 @@ test.each([
   ] as const) {
     await onTop(page, row).click();
     await page.waitForURL((u) => u.pathname === path);
-    if (testId) await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
+    if (testId) {
+      await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
+      await screenshot(page, `${testId}-${locale}-${scheme}`);
+    }
     await back(page);
   }
   await onTop(page, 'setting-general').click();

@@ -98,7 +98,11 @@ export const SettingPage = observer(function SettingPage(p: {
     }
   };
   const logout = async () => {
-    const answer = await showConfirmDialog(t.settingLogoutTips, { title: t.settingLogout });
+    const answer = await showConfirmDialog(t.settingLogoutTips, {
+      title: t.settingLogout,
+      cancelText: t.cancel,
+      confirmText: t.commonConfirm,
+    });
     if (!isConfirmed(answer)) return;
     if ((await vm.logout()) && isMounted()) p.close();
   };
@@ -132,6 +136,7 @@ export const SettingPage = observer(function SettingPage(p: {
             boxSizing: 'border-box',
             display: 'grid',
             alignContent: 'start',
+            gridAutoRows: 'max-content',
           }}
         >
           <SettingsSection title="">

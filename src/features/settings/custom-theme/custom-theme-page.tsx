@@ -173,6 +173,7 @@ export function CustomThemePage(p: { close: () => void; settings?: ThemeSettings
           boxSizing: 'border-box',
           display: 'grid',
           alignContent: 'start',
+          gridAutoRows: 'max-content',
           gap: 12,
         }}
       >

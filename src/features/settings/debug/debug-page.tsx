@@ -126,6 +126,7 @@ export function DebugPage(p: { close: () => void }) {
           boxSizing: 'border-box',
           display: 'grid',
           alignContent: 'start',
+          gridAutoRows: 'max-content',
           gap: 16,
         }}
       >

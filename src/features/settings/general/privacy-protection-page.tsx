@@ -94,6 +94,7 @@ export function PrivacyProtectionPage(p: { close: () => void; blur: PrivacyBlurC
           boxSizing: 'border-box',
           display: 'grid',
           alignContent: 'start',
+          gridAutoRows: 'max-content',
           gap: 16,
         }}
       >
