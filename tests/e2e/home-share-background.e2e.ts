@@ -62,6 +62,10 @@ test('the item share card uses the same buttons: Save downloads it under the ite
     .locator('span')
     .evaluateAll((spans) => spans.map((el) => el.getBoundingClientRect().right));
   expect(Math.max(...rights)).toBeLessThanOrEqual(390);
+  // This browser has no share sheet for files: Share says it failed and the sheet stays.
+  await key(page, 'share-share').click();
+  await page.getByText('Share failed').waitFor();
+  await key(page, 'asset-share-sheet').waitFor();
   const download = page.waitForEvent('download');
   await key(page, 'share-save').click();
   const file = await download;

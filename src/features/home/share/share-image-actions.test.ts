@@ -90,7 +90,12 @@ describe('share and save buttons', () => {
   });
 
   test.each([
-    ['a failed share', { share: Result.fail('x') }, 'share', ['share /tmp/share_1.png text']],
+    [
+      'a failed share',
+      { share: Result.fail('分享失败') },
+      'share',
+      ['share /tmp/share_1.png text', 'toast 分享失败'],
+    ],
     ['a cancelled save dialog', { save: Result.fail('x') }, 'save', ['save list.png 2']],
     ['no capture, share', { capture: null }, 'share', ['toast no image']],
     ['no capture, save', { capture: null }, 'save', ['toast no image']],

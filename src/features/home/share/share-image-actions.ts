@@ -71,7 +71,10 @@ async function captureOrSayFailed(
   return file;
 }
 
-/** Share: capture, hand the file to the share sheet, and on success toast and close. */
+/**
+ * Share: capture, hand the file to the share sheet, and on success toast and close; a share that
+ * did not happen (no share sheet here, an error, or the sheet dismissed) says "分享失败".
+ */
 export async function shareCapturedImage(
   page: ShareImagePage,
   platform: ShareImagePlatform = defaultSharePlatform,
@@ -79,7 +82,11 @@ export async function shareCapturedImage(
   const file = await captureOrSayFailed(page, platform);
   if (!file) return;
   const result = await platform.share(file, page.shareText);
-  if (!page.isShown() || !result.isSuccess) return;
+  if (!page.isShown()) return;
+  if (!result.isSuccess) {
+    platform.toast(result.error || currentTranslations().shareFailed);
+    return;
+  }
   platform.toast(page.shareSuccessText);
   page.close();
 }
