@@ -16,7 +16,7 @@ import { pickStorageLocation } from '../storage-location/storage-location-picker
 import { pickAssetTags } from '../tag/tag-picker-sheet';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 
-/** The look every choice chip of a form shares: icon, label on one line, at most 100 wide. */
+/** The look every choice chip of a form shares: icon, label on one line of at most 100. */
 export function ChoiceChip(p: {
   icon: ReactNode;
   label: string;
@@ -33,7 +33,6 @@ export function ChoiceChip(p: {
       style={{
         borderRadius: 16,
         padding: '8px 12px',
-        maxWidth: 100,
         gap: 4,
         background: p.onSurface ? s.surface : surfaceContainerOf(s),
         color: s.onSurface,
@@ -53,7 +52,16 @@ export function ChoiceChip(p: {
       >
         {p.icon}
       </span>
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}>
+      {/* The 100 holds for the label: within the whole chip it left "Storag…" on a row with room. */}
+      <span
+        style={{
+          maxWidth: 100,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontSize: 13,
+        }}
+      >
         {p.label}
       </span>
     </ButtonBase>

@@ -322,6 +322,8 @@ function PathSegment(p: {
   onTap?: () => void;
   viewKey: string;
   flex: number;
+  /** The open folder's share of the row: it keeps up to this while the entries before it give way. */
+  maxWidth?: number;
 }) {
   const scheme = useAppScheme();
   return (
@@ -333,10 +335,12 @@ function PathSegment(p: {
       disabled={p.onTap === undefined}
       onClick={p.onTap}
       style={{
-        flex: `0 ${p.flex} auto`,
+        // The entry with a share keeps up to it; the others give way first.
+        flex: p.maxWidth === undefined ? '0 1 auto' : '0 0 auto',
         minWidth: 0,
+        maxWidth: p.maxWidth,
         minHeight: 44,
-        padding: '0 12px',
+        padding: '0 8px',
         borderRadius: 12,
         border: 'none',
         background: p.current ? withOpacity(scheme.primary, 0.16) : surfaceContainerOf(scheme),
@@ -354,6 +358,8 @@ function PathSegment(p: {
   );
 }
 
+const PATH_GAP = 4;
+
 /** The root and the open folder's ancestors; the full row where it fits, else a menu of the ancestors. */
 export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
   store: HomeStateBase;
@@ -368,6 +374,11 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
   );
   const full = path.length === 0 || (path.length <= 1 ? p.width >= 140 : p.width >= 220);
   const parts: ReactNode[] = [];
+  // The open folder's slot is its flex share (2 of n + 2) of the width the chevrons leave, so it
+  // keeps room for its name however long the names before it are; they share what is left.
+  const chevronRoom = path.length * (16 + 2 * PATH_GAP);
+  const flexSum = path.length + 2;
+  const share = (flex: number) => Math.max(0, ((p.width - chevronRoom) * flex) / flexSum);
   if (full) {
     parts.push(
       <PathSegment
@@ -390,6 +401,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
           current={last}
           onTap={last ? undefined : () => p.store.openDirectory(c.id)}
           flex={last ? 2 : 1}
+          maxWidth={last ? share(2) : undefined}
         />,
       );
     });
@@ -411,7 +423,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
       <PathSegment
         key={open.id}
         viewKey={`home-directory-path-${open.id}`}
-        label={open.name}
+        label={displayName(open) || t.homeAllCategories}
         current
         flex={1}
       />,
@@ -442,7 +454,9 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
       </Menu>,
     );
   }
-  return <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>{parts}</div>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: PATH_GAP, flex: 1, minWidth: 0 }}>{parts}</div>
+  );
 });
 
 /** Each list-mode control is as wide as its content, but never wider than a third of the row. */
