@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -69,5 +70,51 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
         body:
           typeof body === 'string' || body instanceof Uint8Array ? (body as BodyInit) : JSON.stringify(body),
       }),
+  };
+}
+
+/**
+ * A second process that runs `step` (script text seeing `fs`, `docs`, `outside` and the count `i`)
+ * over and over, 200 times a turn, for at most 20 s: a hostile local user swapping folders and
+ * links while the host works. Resolves once it runs; `stop` ends it.
+ */
+export async function startFlipper(
+  step: string,
+  docs: string,
+  outside: string,
+): Promise<{ stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `
+      const fs = require('node:fs');
+      const [docs, outside] = process.argv.slice(1);
+      const end = Date.now() + 20000;
+      process.stdin.on('data', () => process.exit(0));
+      let i = 0;
+      const flip = () => {
+        for (let n = 0; n < 200 && Date.now() < end; n++, i++) {
+          ${step}
+        }
+        if (Date.now() < end) setImmediate(flip);
+      };
+      process.stdout.write('ready\\n');
+      flip();
+      `,
+      docs,
+      outside,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  await new Promise((ok) => child.stdout!.once('data', ok));
+  return {
+    stop: async () => {
+      child.stdin!.end('stop');
+      // It may have ended already (its time is up); then there is no exit left to wait for.
+      if (child.exitCode === null && child.signalCode === null) {
+        await new Promise((ok) => child.once('exit', ok));
+      }
+    },
   };
 }

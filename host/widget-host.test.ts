@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
+import { startFlipper, startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 import { canonicalLaunchUri, WIDGET_RECEIVER_NAMES } from './widget-host';
 
 const dataDir = tempDir();
@@ -170,33 +169,14 @@ test('a folder swapped for an outside link while pictures are served never serve
     value: JSON.stringify([{ id: 'race', imagePath: join(docs, 'sub', 'pic.png') }]),
   });
   // Flips "sub" between the real folder and a link to the outside one, as fast as it can.
-  const flipper = spawn(
-    process.execPath,
-    [
-      '-e',
-      `
-      const fs = require('node:fs');
-      const [docs, outside] = process.argv.slice(1);
-      const end = Date.now() + 20000;
-      process.stdin.on('data', () => process.exit(0));
-      const flip = () => {
-        for (let n = 0; n < 200 && Date.now() < end; n++) {
-          fs.renameSync(docs + '/sub', docs + '/sub-real');
-          fs.symlinkSync(outside, docs + '/sub');
-          fs.unlinkSync(docs + '/sub');
-          fs.renameSync(docs + '/sub-real', docs + '/sub');
-        }
-        if (Date.now() < end) setImmediate(flip);
-      };
-      process.stdout.write('ready\\n');
-      flip();
-      `,
-      docs,
-      outside,
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
+  const flipper = await startFlipper(
+    `fs.renameSync(docs + '/sub', docs + '/sub-real');
+     fs.symlinkSync(outside, docs + '/sub');
+     fs.unlinkSync(docs + '/sub');
+     fs.renameSync(docs + '/sub-real', docs + '/sub');`,
+    docs,
+    outside,
   );
-  await new Promise<void>((ok) => flipper.stdout!.once('data', () => ok()));
   const served: Record<string, number> = {};
   try {
     for (let round = 0; round < 300; round++) {
@@ -209,8 +189,7 @@ test('a folder swapped for an outside link while pictures are served never serve
       for (const a of answers) served[a] = (served[a] ?? 0) + 1;
     }
   } finally {
-    flipper.stdin!.write('stop');
-    await new Promise((ok) => flipper.once('exit', ok));
+    await flipper.stop();
   }
   expect(served.outside ?? 0).toBe(0);
   expect(served.inside).toBeGreaterThan(0);

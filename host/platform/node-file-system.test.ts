@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   lstatSync,
@@ -11,7 +11,7 @@ import {
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
-import { tempDir } from '../test-support';
+import { startFlipper, tempDir } from '../test-support';
 import { NodeFileSystem } from './node-file-system';
 
 let base: string;
@@ -259,42 +259,22 @@ describe('a link swapped while reads and writes run', () => {
     writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
     writeFileSync(join(docs, 'plain.txt'), 'inside');
     writeFileSync(join(outside, 'plain.txt'), 'outside');
-    const swapper = spawn(
-      process.execPath,
-      [
-        '-e',
-        `
-        const fs = require('node:fs');
-        const [docs, outside] = process.argv.slice(1);
-        const end = Date.now() + 20000;
-        process.stdin.on('data', () => process.exit(0));
-        let i = 0;
-        const flip = () => {
-          for (let n = 0; n < 200 && Date.now() < end; n++, i++) {
-            const out = i % 2 === 0;
-            fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
-            try {
-              fs.renameSync(docs + '/sub.new', docs + '/sub');
-            } catch {
-              // A write made "sub" a real folder meanwhile: take it away and flip again.
-              fs.rmSync(docs + '/sub', { recursive: true, force: true });
-              fs.renameSync(docs + '/sub.new', docs + '/sub');
-            }
-            if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
-            else fs.writeFileSync(docs + '/plain.new', 'inside');
-            fs.renameSync(docs + '/plain.new', docs + '/plain.txt');
-          }
-          if (Date.now() < end) setImmediate(flip);
-        };
-        process.stdout.write('ready\\n');
-        flip();
-        `,
-        docs,
-        outside,
-      ],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
+    const swapper = await startFlipper(
+      `const out = i % 2 === 0;
+       fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
+       try {
+         fs.renameSync(docs + '/sub.new', docs + '/sub');
+       } catch {
+         // A write made "sub" a real folder meanwhile: take it away and flip again.
+         fs.rmSync(docs + '/sub', { recursive: true, force: true });
+         fs.renameSync(docs + '/sub.new', docs + '/sub');
+       }
+       if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
+       else fs.writeFileSync(docs + '/plain.new', 'inside');
+       fs.renameSync(docs + '/plain.new', docs + '/plain.txt');`,
+      docs,
+      outside,
     );
-    await new Promise((ok) => swapper.stdout!.once('data', ok));
     const seen = new Set<string>();
     try {
       for (let round = 0; round < 300; round++) {
@@ -309,11 +289,7 @@ describe('a link swapped while reads and writes run', () => {
         writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
       }
     } finally {
-      swapper.stdin!.end('stop');
-      // It may have ended already (its time is up); then there is no exit left to wait for.
-      if (swapper.exitCode === null && swapper.signalCode === null) {
-        await new Promise((ok) => swapper.once('exit', ok));
-      }
+      await swapper.stop();
     }
     expect([...seen].filter((t) => t.startsWith('outside'))).toEqual([]);
     expect(readdirSync(outside).sort()).toEqual(['plain.txt', 'secret.txt']);
