@@ -9,6 +9,9 @@ import {
   readAutoBackupConfig,
 } from '../backup/auto-backup-state';
 import { SyncDataCollectorKey } from '../backup/sync-data-collector';
+import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
+import { RestoreServiceKey } from '../backup/restore-service';
+import { WebdavRestoreService, WebdavRestoreServiceKey } from '../webdav/webdav-restore-service';
 import { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
 import { existingFile } from '../images/resolve/local-paths';
 import type { ServiceLocator } from '../services/service-locator';
@@ -22,6 +25,7 @@ import { _WebdavBackupUploadVM } from '../webdav/webdav-backup-upload-vm';
 import { WebdavBackupUploader } from '../webdav/webdav-backup-uploader';
 import { WebdavService, WebdavServiceKey } from '../webdav/webdav-service';
 import {
+  ArchiveFacilityKey,
   ClockKey,
   CredentialStorageKey,
   FileSystemKey,
@@ -111,6 +115,20 @@ export function registerWebdavPages(l: ServiceLocator): void {
         collector: g.get(SyncDataCollectorKey),
         files: g.get(FileSystemKey),
         store: g.get(KeyValueStore),
+        clock: g.get(ClockKey),
+        random: g.get(RandomSourceKey),
+      }),
+  );
+  // The backup centre reads and restores WebDAV records through it (its loadWebdavBackup).
+  l.registerLazySingleton(
+    WebdavRestoreServiceKey,
+    (g) =>
+      new WebdavRestoreService({
+        service: () => g.get(WebdavServiceKey),
+        archiveService: g.get(ArchiveRestoreServiceKey),
+        restorer: g.get(RestoreServiceKey),
+        archives: g.get(ArchiveFacilityKey),
+        files: g.get(FileSystemKey),
         clock: g.get(ClockKey),
         random: g.get(RandomSourceKey),
       }),

@@ -10,6 +10,7 @@ import { ServiceToken } from '../services/service-locator';
 import { type WebdavCancelToken, WebdavClientAdapter, type WebdavRemoteEntry } from './webdav-client-adapter';
 import { type WebdavConfig, WebdavConfigRepository } from './webdav-config';
 import {
+  WebdavErrorKind,
   mapResult,
   webdavDirectoryFailureMessage,
   webdavErrorMessage,
@@ -214,6 +215,14 @@ export class WebdavService {
 
   async stat(remotePath: string): Promise<Result<WebdavRemoteEntry | null>> {
     return this.toResult(await this.adapter.stat(remotePath));
+  }
+
+  /** Whether a remote file is there: a notFound answer is a plain no. */
+  async fileExists(remotePath: string): Promise<Result<boolean>> {
+    const r = await this.adapter.stat(remotePath);
+    if (r.code === 0) return Result.ok(r.value !== null && r.value !== undefined);
+    if (webdavKindFromCode(r.code) === WebdavErrorKind.notFound) return Result.ok(false);
+    return this.toResult(Result.fail<boolean>(r.error ?? '', r.code));
   }
 
   async testConnection(): Promise<Result<boolean>> {

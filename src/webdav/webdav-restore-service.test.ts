@@ -1,0 +1,149 @@
+import { describe, expect, test } from 'vitest';
+import { asset, storedText } from '../core/data/ledger-test-support';
+import { Result } from '../core/data/result';
+import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
+import type { SyncDataWrapper } from '../backup/sync-data-wrapper';
+import { CredentialKeys } from '../platform/credential-storage';
+import { createMemoryCredentials } from '../platform/memory/memory-credentials';
+import { MemoryWebdav } from '../platform/memory/memory-webdav';
+import { SeededRandom } from '../platform/memory/seeded-random';
+import { WebdavStatusError } from '../platform/webdav-protocol';
+import { WebdavRestoreService } from './webdav-restore-service';
+import { WebdavService } from './webdav-service';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const doc = (p: string) => `/memory/documents/${p}`;
+
+async function setUp() {
+  const env = await createBackupEnvironment();
+  const { files } = env.platform;
+  const server = new MemoryWebdav(files);
+  for (const f of ['/q', '/q/images']) server.folders.add(f);
+  await env.store.setString(
+    'webdav_config',
+    JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory: 'q' }),
+  );
+  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
+  const service = await WebdavService.create({
+    store: env.store,
+    credentials,
+    files,
+    protocol: server,
+    random: new SeededRandom(2),
+  });
+  const written: SyncDataWrapper[] = [];
+  const restore = new WebdavRestoreService({
+    service: async () => service,
+    archiveService: env.service,
+    restorer: {
+      restore: async (d) => {
+        written.push(d);
+        return Result.ok();
+      },
+    },
+    archives: env.archives,
+    files,
+    clock: env.platform.clock,
+    random: new SeededRandom(8),
+  });
+  return { env, files, server, restore, written };
+}
+
+/** A ledger of three items whose pictures are a, b and c, as an older backup document. */
+async function legacyDocument(env: Awaited<ReturnType<typeof createBackupEnvironment>>): Promise<Uint8Array> {
+  await env.store.setString(
+    'assets',
+    storedText([
+      asset('one', { icon: localImage(doc('a.png')) }),
+      asset('two', { icon: localImage(doc('b.png')), extraImages: [localImage(doc('c.png'))] }),
+      asset('three', { icon: localImage(doc('..\\evil.png')) }),
+    ]),
+  );
+  const written = await env.service.writeBackupArchive();
+  const text = written.value!.document.toJsonText();
+  await written.value!.discard();
+  await env.store.setString('assets', '[]');
+  return bytes(text);
+}
+
+describe('restore from WebDAV', () => {
+  test('an older document: the pictures the device lacks come from the images folder, missing ones are named', async () => {
+    const { env, files, server, restore, written } = await setUp();
+    server.files.set('/q/backup_1700000000000.json', await legacyDocument(env));
+    server.files.set('/q/images/a.png', bytes('picture a'));
+    await files.writeBytes('documents', 'c.png', bytes('local c'));
+    const messages: string[] = [];
+    const r = await restore.restore('backup_1700000000000.json', (m) => messages.push(m), 'Webdav');
+    expect(r.error).toBeUndefined();
+    expect(written.map((w) => w.syncData.assets.map((a) => a.id))).toEqual([['one', 'two', 'three']]);
+    expect(new TextDecoder().decode(await files.readBytes('documents', 'a.png'))).toBe('picture a');
+    expect(new TextDecoder().decode(await files.readBytes('documents', 'c.png'))).toBe('local c');
+    expect(messages).toEqual(['有 1 张图片不在备份里，已跳过。']);
+    // The name that is no plain picture name was never asked for; nothing is left behind.
+    expect(
+      server.calls
+        .filter((c) => c.op === 'getFile')
+        .map((c) => c.path)
+        .sort(),
+    ).toEqual(['/q/backup_1700000000000.json', '/q/images/a.png', '/q/images/b.png']);
+    expect(await files.list('temporary', '', { recursive: true })).toEqual([]);
+  });
+
+  test('a ZIP backup is read once and restored; one ending in ".ZIP" is taken as a document', async () => {
+    const { env, files, server, restore, written } = await setUp();
+    await files.writeBytes('documents', 'z.png', bytes('zipped picture'));
+    await env.store.setString('assets', storedText([asset('zipped', { icon: localImage(doc('z.png')) })]));
+    const archive = (await env.service.writeBackupArchive()).value!;
+    server.files.set('/q/full.zip', await files.readBytes(archive.file.root, archive.file.path));
+    await archive.discard();
+    await files.delete('documents', 'z.png');
+    expect((await restore.restore('full.zip', () => undefined, 'Webdav')).error).toBeUndefined();
+    expect(written[0].syncData.assets.map((a) => a.id)).toEqual(['zipped']);
+    expect(new TextDecoder().decode(await files.readBytes('documents', 'z.png'))).toBe('zipped picture');
+    expect((await restore.loadBackup('full.zip', 'Webdav')).value?.assets.map((a) => a.id)).toEqual([
+      'zipped',
+    ]);
+    const upper = await restore.loadBackup('FULL.ZIP', 'Webdav');
+    expect(upper.error).toBe('备份文件不存在或配置异常，请检查配置');
+    expect(await files.list('temporary', '', { recursive: true })).toEqual([]);
+  });
+
+  test('a merge of an older document hands over a ZIP of the fetched pictures, which the import owns', async () => {
+    const { env, files, server, restore } = await setUp();
+    server.files.set('/q/auto_backup.json', await legacyDocument(env));
+    server.files.set('/q/images/a.png', bytes('picture a'));
+    server.files.set('/q/images/b.png', bytes('picture b'));
+    const messages: string[] = [];
+    // The document comes first; the failed download is the first picture's.
+    const spy = server.getFile.bind(server);
+    let n = 0;
+    server.getFile = async (...args) => {
+      if (n++ === 1) throw new WebdavStatusError(503, [], 'busy');
+      return spy(...args);
+    };
+    const r = await restore.readForMerge('auto_backup.json', (m) => messages.push(m), 'AutoWebdav');
+    expect(r.error).toBeUndefined();
+    expect(r.value!.deleteArchiveOnClose).toBe(true);
+    const at = (await files.locate(r.value!.archivePath!))!;
+    expect((await env.archives.list(at)).map((e) => e.name).sort()).toEqual(['images/', 'images/b.png']);
+    expect(messages).toEqual(['有 1 张图片不在备份里，已跳过。 有 1 张图片下载失败，可在图片预览里重试。']);
+  });
+
+  test('failures: a broken account, a missing document, a ZIP without its document', async () => {
+    const { env, files, server, restore } = await setUp();
+    const missing = await restore.restore('backup_1.json', () => undefined, 'Webdav');
+    expect(missing.error).toBe('备份文件不存在或配置异常，请检查配置');
+    const written = await env.archives.zip({ root: 'temporary', path: 'bad.zip' }, [
+      { name: 'images/', kind: 'directory' },
+    ]);
+    expect(written.size).toBeGreaterThan(0);
+    server.files.set('/q/bad.zip', await files.readBytes('temporary', 'bad.zip'));
+    await files.delete('temporary', 'bad.zip');
+    const bad = await restore.restore('bad.zip', () => undefined, 'Webdav');
+    expect(bad.isSuccess).toBe(false);
+    expect(await files.list('temporary', '', { recursive: true })).toEqual([]);
+    server.challenges = [];
+    const refused = await restore.loadBackup('x.zip', 'Webdav');
+    expect(refused.error).toBe('WebDAV 认证失败，请检查用户名和密码');
+  });
+});
