@@ -12,6 +12,9 @@ import { SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { RestoreServiceKey } from '../backup/restore-service';
 import { WebdavRestoreService, WebdavRestoreServiceKey } from '../webdav/webdav-restore-service';
+import { _WebdavImagePreviewVM } from '../webdav/webdav-image-preview-vm';
+import { WebdavImageSyncService } from '../webdav/webdav-image-sync-service';
+import { showErrorToast } from '../services/analytics';
 import { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
 import { existingFile } from '../images/resolve/local-paths';
 import type { ServiceLocator } from '../services/service-locator';
@@ -132,6 +135,15 @@ export function registerWebdavPages(l: ServiceLocator): void {
         clock: g.get(ClockKey),
         random: g.get(RandomSourceKey),
       }),
+  );
+  l.registerFactory(
+    _WebdavImagePreviewVM,
+    (g) =>
+      new _WebdavImagePreviewVM(
+        async () => new WebdavImageSyncService(await g.get(WebdavServiceKey), g.get(FileSystemKey)),
+        g.get(ImageSyncQueue),
+        (message) => showErrorToast(message),
+      ),
   );
   const fallbackChain = serialChain();
   l.registerFactory(

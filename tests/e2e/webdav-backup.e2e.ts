@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chownSync, readdirSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -115,6 +116,23 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
   await key(page, 'webdav-backup-state-completed').waitFor(settled);
   expect(readdirSync(folder).filter((n) => /^backup_\d+\.json$/.test(n))).toHaveLength(2);
   await screenshot(page, 'webdav-backup-completed');
+
+  // The image preview, from the page's action: the photo is on both sides; one only on the server
+  // comes down with "download all".
+  await writeFile(join(folder, 'images', 'server-only.png'), photo);
+  if (process.getuid?.() === 0) chownSync(join(folder, 'images', 'server-only.png'), 33, 33);
+  await key(page, 'webdav-backup-view-images').click();
+  await page.getByTestId('webdav-image-preview-page').waitFor();
+  await expect
+    .poll(() => key(page, 'webdav-image-status-photo-e2e.png').textContent(), settled)
+    .toMatch(/^已同步 · /);
+  expect(await key(page, 'webdav-image-status-server-only.png').textContent()).toMatch(/^待下载 · /);
+  await key(page, 'webdav-images-download-all').click();
+  await page.getByText('下载完成：成功 1，失败 0').first().waitFor(settled);
+  await expect
+    .poll(() => key(page, 'webdav-image-status-server-only.png').textContent(), settled)
+    .toMatch(/^已同步/);
+  await screenshot(page, 'webdav-image-preview');
 });
 
 test('the upload page in English and dark when Apache refuses the password', async () => {

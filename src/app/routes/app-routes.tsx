@@ -57,6 +57,8 @@ import { WebdavConfigPage } from '../../webdav/webdav-config-page';
 import { type WebdavBackupPreview, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import { WebdavBackupUploadPage } from '../../webdav/webdav-backup-upload-page';
 import { _WebdavBackupUploadVM } from '../../webdav/webdav-backup-upload-vm';
+import { WebdavImagePreviewPage } from '../../webdav/webdav-image-preview-page';
+import { _WebdavImagePreviewVM } from '../../webdav/webdav-image-preview-vm';
 import { _WebdavConfigVM } from '../../webdav/webdav-config-vm';
 import { applySavedWebdavConfig } from '../webdav-registration';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
@@ -605,7 +607,9 @@ export const appRoutes: readonly AppRouteDef[] = [
       {...closer(c)}
     />
   )),
-  page(R.WebdavImagePreviewRoute, 'cacheWebdavImagePreviewTitle'),
+  built(R.WebdavImagePreviewRoute, (_v, c) => (
+    <WebdavImagePreviewPage createStore={() => serviceLocator().get(_WebdavImagePreviewVM)} {...closer(c)} />
+  )),
   built(R.SettingRoute, (_v, c) => (
     <SettingPage createStore={() => serviceLocator().get(_SettingVM)} close={() => c.router.pop()} />
   )),

@@ -1,0 +1,106 @@
+import { describe, expect, test } from 'vitest';
+import { CredentialKeys } from '../platform/credential-storage';
+import { createMemoryCredentials } from '../platform/memory/memory-credentials';
+import { MemoryFileSystem } from '../platform/memory/memory-file-system';
+import { createMemoryPreferences } from '../platform/memory/memory-preferences';
+import { MemoryWebdav } from '../platform/memory/memory-webdav';
+import { SeededRandom } from '../platform/memory/seeded-random';
+import { WebdavStatusError } from '../platform/webdav-protocol';
+import { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
+import { WebdavImageSyncService } from './webdav-image-sync-service';
+import { WebdavService } from './webdav-service';
+import { formatWebdavSize } from './webdav-texts';
+
+const bytes = (n: number) => new Uint8Array(n).fill(3);
+
+async function setUp(directory = 'q') {
+  const files = new MemoryFileSystem();
+  const server = new MemoryWebdav(files);
+  const { store } = await createMemoryPreferences({
+    webdav_config: JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory }),
+  });
+  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
+  const service = await WebdavService.create({
+    store,
+    credentials,
+    files,
+    protocol: server,
+    random: new SeededRandom(3),
+  });
+  const sync = new WebdavImageSyncService(service, files);
+  const toasts: string[] = [];
+  const vm = new _WebdavImagePreviewVM(
+    async () => sync,
+    { pendingCount: () => 0 },
+    (m) => toasts.push(m),
+  );
+  for (const f of ['/q', '/q/images', '/images']) server.folders.add(f);
+  return { files, server, sync, vm, toasts };
+}
+
+describe('the image comparison', () => {
+  test('both sides joined by name, sorted by what needs doing; names that are no plain picture left out', async () => {
+    const { files, server, sync } = await setUp();
+    await files.writeBytes('documents', 'b.png', bytes(5));
+    await files.writeBytes('documents', 'c.png', bytes(7));
+    await files.writeBytes('documents', 'a.jpg', bytes(9));
+    await files.writeBytes('documents', 'sub/deep.png', bytes(1));
+    await files.writeBytes('documents', 'notes.txt', bytes(1));
+    server.files.set('/q/images/b.png', bytes(50));
+    server.files.set('/q/images/A.png', bytes(60));
+    server.files.set('/q/images/photo.JPG', bytes(70));
+    server.files.set('/q/images/readme.txt', bytes(1));
+    server.folders.add('/q/images/folder.png');
+    const r = await sync.loadImages();
+    expect(r.value!.map((e) => [e.name, e.status, e.size])).toEqual([
+      ['a.jpg', 'localOnly', 9],
+      ['c.png', 'localOnly', 7],
+      ['A.png', 'remoteOnly', 60],
+      ['photo.JPG', 'remoteOnly', 70],
+      ['b.png', 'synced', 50],
+    ]);
+  });
+
+  test('an empty configured folder falls back to the root images folder; a download lands in the documents folder', async () => {
+    const { files, server, sync } = await setUp();
+    server.files.set('/images/old.png', bytes(4));
+    const r = await sync.loadImages();
+    expect(r.value!.map((e) => [e.name, e.remotePath])).toEqual([['old.png', '/images/old.png']]);
+    const got = await sync.downloadImage(r.value![0]);
+    expect(got.value?.status).toBe('synced');
+    expect(await files.length('documents', 'old.png')).toBe(4);
+    const gone = await sync.uploadImage({ ...r.value![0], name: 'none.png' } as never, true);
+    expect(gone.error).toBe('本地图片不存在：none.png');
+  });
+
+  test('upload all: two local-only of three, the second failing: summary 1 ok and 1 failed, then a reload', async () => {
+    const { files, server, vm, toasts } = await setUp();
+    await files.writeBytes('documents', 'x.png', bytes(2));
+    await files.writeBytes('documents', 'y.png', bytes(2));
+    server.files.set('/q/images/r.png', bytes(2));
+    await vm.reload();
+    expect([vm.uploadableCount, vm.downloadableCount]).toEqual([2, 1]);
+    server.fail(() => undefined, 'putFile');
+    server.fail(new WebdavStatusError(507, [], 'full'), 'putFile');
+    await vm.uploadAll();
+    expect(toasts).toEqual(['上传完成：成功 1，失败 1']);
+    expect([vm.uploadableCount, vm.batchRunning, vm.batchDone]).toEqual([1, false, 0]);
+    await vm.runBatch(
+      [],
+      async () => null as never,
+      '没有需要上传的图片',
+      async () => null as never,
+      () => '',
+    );
+    expect(toasts.at(-1)).toBe('没有需要上传的图片');
+  });
+
+  test.each([
+    [1048576, '1.00 MB'],
+    [1023, '1023 B'],
+    [1024, '1.00 KB'],
+    [1572864, '1.50 MB'],
+  ])('%i bytes read %s', (n, text) => {
+    expect(formatWebdavSize(n)).toBe(text);
+  });
+});

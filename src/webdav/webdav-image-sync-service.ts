@@ -1,0 +1,211 @@
+import { Result } from '../core/data/result';
+import { imageEntryNameProblem } from '../platform/archive-engine';
+import { FileSystemError, type FileSystem } from '../platform/file-system';
+import { isImageFileName } from '../platform/zip-basics';
+import { AppLogger } from '../services/app-logger';
+import type { WebdavService } from './webdav-service';
+import { inCurrentLanguage } from './webdav-texts';
+
+const TAG = 'WEBDAV_IMAGE';
+
+export enum WebdavImageSyncStatus {
+  synced = 'synced',
+  localOnly = 'localOnly',
+  remoteOnly = 'remoteOnly',
+}
+
+export class WebdavImageEntry {
+  constructor(
+    readonly name: string,
+    readonly remotePath: string,
+    readonly localPath: string,
+    readonly size: number,
+    readonly modified: Date | null,
+    readonly status: WebdavImageSyncStatus,
+  ) {}
+
+  markSynced(remotePath?: string): WebdavImageEntry {
+    return new WebdavImageEntry(
+      this.name,
+      remotePath ?? this.remotePath,
+      this.localPath,
+      this.size,
+      this.modified,
+      WebdavImageSyncStatus.synced,
+    );
+  }
+}
+
+const RANK: Record<WebdavImageSyncStatus, number> = { localOnly: 0, remoteOnly: 1, synced: 2 };
+
+const connectionText = () =>
+  inCurrentLanguage(
+    '连接测试失败，请检查服务器配置',
+    '連線測試失敗，請檢查伺服器設定',
+    'Connection test failed. Check the server settings.',
+  );
+
+/**
+ * Compares the pictures directly in the documents folder with the server's images folder and
+ * moves single pictures either way. Names the server lists are plain picture names or left out:
+ * a listed name is joined to the documents folder on download.
+ */
+export class WebdavImageSyncService {
+  constructor(
+    private readonly service: WebdavService,
+    private readonly files: FileSystem,
+  ) {}
+
+  remoteImagesFolder(): string {
+    return this.service.imagesFolderPath;
+  }
+
+  async loadImages(): Promise<Result<WebdavImageEntry[]>> {
+    const check = await this.checkConnection();
+    if (check.code !== 0) return Result.fail(check.error ?? '', check.code);
+    const folder = this.remoteImagesFolder();
+    const first = await this.listImages(folder);
+    if ((first.code === 0 && (first.value?.length ?? 0) > 0) || folder === '/images') return first;
+    const second = await this.listImages('/images');
+    return second.code === 0 ? second : first;
+  }
+
+  async listImages(folder: string): Promise<Result<WebdavImageEntry[]>> {
+    AppLogger.info(TAG, `WebDAV图片列表读取开始: remote=${folder}`);
+    const listed = await this.service.listDirectory(folder);
+    if (listed.code !== 0) {
+      AppLogger.error(`WebDAV图片列表读取失败: remote=${folder}`, listed.error, TAG);
+      return Result.fail(
+        listed.error ||
+          inCurrentLanguage('读取WebDAV图片失败', '讀取 WebDAV 圖片失敗', 'Failed to read WebDAV image'),
+        -1,
+      );
+    }
+    const remote = new Map<string, { path: string; size: number; modified: Date | null }>();
+    for (const e of listed.value ?? []) {
+      if (e.isDir || imageEntryNameProblem(e.name) !== null) continue;
+      remote.set(e.name, { path: e.path || `${folder}/${e.name}`, size: e.size, modified: e.modified });
+    }
+    const local = await this.localImageNames();
+    const names = [...remote.keys(), ...[...local].filter((n) => !remote.has(n))];
+    const documents = await this.files.fullPathOf('documents', '');
+    const out: WebdavImageEntry[] = [];
+    for (const name of names) {
+      const r = remote.get(name);
+      const status = !local.has(name)
+        ? WebdavImageSyncStatus.remoteOnly
+        : r
+          ? WebdavImageSyncStatus.synced
+          : WebdavImageSyncStatus.localOnly;
+      out.push(
+        new WebdavImageEntry(
+          name,
+          r?.path ?? this.service.imagePath(name),
+          `${documents}/${name}`,
+          r ? r.size : await this.localFileSize(name),
+          r?.modified ?? null,
+          status,
+        ),
+      );
+    }
+    out.sort((a, b) => {
+      const d = RANK[a.status] - RANK[b.status];
+      if (d !== 0) return d;
+      const x = a.name.toLowerCase();
+      const y = b.name.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    AppLogger.info(TAG, `WebDAV图片列表读取完成: remote=${folder}, total=${out.length}`);
+    return Result.ok(out);
+  }
+
+  async localImageNames(): Promise<Set<string>> {
+    let entries: Awaited<ReturnType<FileSystem['list']>>;
+    try {
+      entries = await this.files.list('documents', '');
+    } catch (e) {
+      if (e instanceof FileSystemError && e.code === 'notFound') return new Set();
+      throw e;
+    }
+    return new Set(entries.filter((e) => !e.isDirectory && isImageFileName(e.path)).map((e) => e.path));
+  }
+
+  private async localFileSize(name: string): Promise<number> {
+    try {
+      return await this.files.length('documents', name);
+    } catch {
+      return 0;
+    }
+  }
+
+  async checkConnection(): Promise<Result<void>> {
+    const r = await this.service.testConnection();
+    if (r.code === 0 && r.value === true) return Result.ok();
+    return Result.fail(r.error || connectionText(), -1);
+  }
+
+  async prepareRemote(ensureImageFolder = true): Promise<Result<void>> {
+    const check = await this.checkConnection();
+    if (check.code !== 0) return check;
+    if (!ensureImageFolder) return Result.ok();
+    const made = await this.service.createDirectory(this.remoteImagesFolder());
+    if (made.code === 0) return Result.ok();
+    return Result.fail(
+      made.error ||
+        inCurrentLanguage(
+          '创建远端图片目录失败',
+          '建立遠端圖片目錄失敗',
+          'Failed to create remote image directory',
+        ),
+      -1,
+    );
+  }
+
+  async uploadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
+    if (!skipPrepare) {
+      const p = await this.prepareRemote(true);
+      if (p.code !== 0) return Result.fail(p.error ?? '', -1);
+    }
+    if (!(await this.files.exists('documents', entry.name).catch(() => false))) {
+      return Result.fail(
+        inCurrentLanguage('本地图片不存在：', '本機圖片不存在：', 'Local image not found: ') + entry.name,
+        -1,
+      );
+    }
+    const remote = this.service.imagePath(entry.name);
+    AppLogger.info(TAG, `WebDAV图片手动上传开始: local=${entry.localPath}, remote=${remote}`);
+    const r = await this.service.uploadFile(entry.localPath, remote);
+    if (r.code !== 0) {
+      AppLogger.error(`WebDAV图片手动上传失败: local=${entry.localPath}, remote=${remote}`, r.error, TAG);
+      return Result.fail(
+        r.error || inCurrentLanguage('图片上传失败', '圖片上傳失敗', 'Image upload failed'),
+        -1,
+      );
+    }
+    AppLogger.info(TAG, `WebDAV图片手动上传完成: local=${entry.localPath}, remote=${remote}`);
+    return Result.ok(entry.markSynced(remote));
+  }
+
+  async downloadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
+    if (!skipPrepare) {
+      const p = await this.prepareRemote(false);
+      if (p.code !== 0) return Result.fail(p.error ?? '', -1);
+    }
+    // The name becomes a file of the documents folder: only a plain picture name lands there.
+    if (imageEntryNameProblem(entry.name) !== null) {
+      return Result.fail(inCurrentLanguage('图片下载失败', '圖片下載失敗', 'Image download failed'), -1);
+    }
+    const localPath = await this.files.fullPathOf('documents', entry.name);
+    AppLogger.info(TAG, `WebDAV图片手动下载开始: remote=${entry.remotePath}, local=${localPath}`);
+    const r = await this.service.downloadFile(entry.remotePath, localPath);
+    if (r.code !== 0) {
+      AppLogger.error(`WebDAV图片手动下载失败: remote=${entry.remotePath}, local=${localPath}`, r.error, TAG);
+      return Result.fail(
+        r.error || inCurrentLanguage('图片下载失败', '圖片下載失敗', 'Image download failed'),
+        -1,
+      );
+    }
+    AppLogger.info(TAG, `WebDAV图片手动下载完成: remote=${entry.remotePath}, local=${localPath}`);
+    return Result.ok(entry.markSynced());
+  }
+}
