@@ -4,7 +4,7 @@ import type { CategoryEntity } from '../../core/model/category-entity';
 import { DateTime } from '../../core/model/date-time';
 import { PriceMethod, type RetireReason } from '../../core/model/enums';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
-import { AppLocale, LocaleSettings, lookupText } from '../../i18n';
+import { AppLocale, LocaleSettings, currentTranslations, lookupText } from '../../i18n';
 import { retireReasonKeys, retireReasonLabel, retireReasonOrder } from '../asset-edit/retire-reason-picker';
 import { parseCsvLine } from './csv-text';
 import { SheetRow, type SheetValue, unguardFormulaText } from './sheet-row';
@@ -65,16 +65,44 @@ export function assetSheetHeaders(): string[] {
   return assetSheetFields.map(([, key]) => lookupText(key));
 }
 
-/**
- * The headers a column is read under: the current language first, then Simplified Chinese, then
- * the other two, so a sheet written in any of the three languages reads in any other.
- */
-function candidateHeaders(field: AssetSheetField, key: string): string[] {
-  const current = lookupText(key);
-  const all = [current, ...[AppLocale.zh, AppLocale.zhTw, AppLocale.en].map((l) => textOf(l, key))];
-  if (field === 'resalePrice') all.push(LEGACY_RESALE_HEADER);
-  return [...new Set(all)];
+/** Memoised per text table: rebuilt when the display language changes. */
+function perLanguage<T>(build: () => T): () => T {
+  let table: unknown;
+  let value: T;
+  return () => {
+    const current = currentTranslations();
+    if (current !== table) {
+      table = current;
+      value = build();
+    }
+    return value;
+  };
 }
+
+/**
+ * The headers each column is read under: the current language first, then Simplified Chinese,
+ * then the other two, so a sheet written in any of the three languages reads in any other.
+ */
+const candidateHeaders = perLanguage(() =>
+  assetSheetFields.map(([field, key]) => {
+    const all = [lookupText(key), ...[AppLocale.zh, AppLocale.zhTw, AppLocale.en].map((l) => textOf(l, key))];
+    if (field === 'resalePrice') all.push(LEGACY_RESALE_HEADER);
+    return [field, [...new Set(all)]] as const;
+  }),
+);
+
+/** Labels and member names to reasons: the current language's labels win over the others. */
+const reasonsByText = perLanguage(() => {
+  const map = new Map<string, RetireReason>();
+  for (const locale of [AppLocale.en, AppLocale.zhTw, AppLocale.zh]) {
+    for (const reason of [...retireReasonOrder].reverse()) map.set(textOf(locale, retireReasonKeys[reason.name]), reason);
+  }
+  for (const reason of [...retireReasonOrder].reverse()) {
+    map.set(lookupText(retireReasonKeys[reason.name]), reason);
+    map.set(reason.name, reason);
+  }
+  return map;
+});
 
 /**
  * A reason from its label in any of the three languages or its member name, compared exactly after
@@ -82,15 +110,7 @@ function candidateHeaders(field: AssetSheetField, key: string): string[] {
  */
 export function parseRetireReason(text: string | null | undefined): RetireReason | undefined {
   const t = (text ?? '').trim();
-  if (t === '') return undefined;
-  for (const reason of retireReasonOrder) {
-    if (reason.name === t || lookupText(retireReasonKeys[reason.name]) === t) return reason;
-  }
-  for (const reason of retireReasonOrder) {
-    for (const locale of AppLocale.values)
-      if (textOf(locale, retireReasonKeys[reason.name]) === t) return reason;
-  }
-  return undefined;
+  return t === '' ? undefined : reasonsByText().get(t);
 }
 
 /** A row that cannot be read; its message is the user's text of the check that failed. */
@@ -258,9 +278,9 @@ export class AssetSheetRow extends SheetRow {
   /** A row from a map of header text to cell text (the XLSX path). */
   static fromMap(map: ReadonlyMap<string, string>): AssetSheetRow {
     const raw: Record<string, string | undefined> = {};
-    for (const [field, key] of assetSheetFields) {
+    for (const [field, headers] of candidateHeaders()) {
       // An empty cell under an earlier header is still that column's value.
-      const header = candidateHeaders(field, key).find((h) => map.has(h));
+      const header = headers.find((h) => map.has(h));
       raw[field] = header === undefined ? undefined : map.get(header);
     }
     return rowFromRaw(raw);
