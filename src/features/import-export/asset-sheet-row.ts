@@ -95,7 +95,8 @@ const candidateHeaders = perLanguage(() =>
 const reasonsByText = perLanguage(() => {
   const map = new Map<string, RetireReason>();
   for (const locale of [AppLocale.en, AppLocale.zhTw, AppLocale.zh]) {
-    for (const reason of [...retireReasonOrder].reverse()) map.set(textOf(locale, retireReasonKeys[reason.name]), reason);
+    for (const reason of [...retireReasonOrder].reverse())
+      map.set(textOf(locale, retireReasonKeys[reason.name]), reason);
   }
   for (const reason of [...retireReasonOrder].reverse()) {
     map.set(lookupText(retireReasonKeys[reason.name]), reason);
