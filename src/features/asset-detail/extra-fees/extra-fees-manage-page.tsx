@@ -33,28 +33,12 @@ import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fee-views';
 import {
   EXTRA_FEES_SORT_TYPES,
   ExtraFeesFilterType,
-  ExtraFeesSortType,
   feeRowKey,
   feeSelectionKey,
+  sortLabel,
 } from './fee-list';
 
 const clock = new SystemClock();
-
-type Texts = ReturnType<typeof currentTranslations>;
-
-/** The sort labels read as the sorts go: latest and largest first. */
-export function sortLabel(type: ExtraFeesSortType, t: Texts): string {
-  switch (type) {
-    case ExtraFeesSortType.defaultSort:
-      return t.assetSortDefault;
-    case ExtraFeesSortType.timeSort:
-      return t.assetSortCreateTimeDescending;
-    case ExtraFeesSortType.priceSort:
-      return t.assetSortPriceDescending;
-    case ExtraFeesSortType.dailyPriceSort:
-      return t.assetSortDailyPriceDescending;
-  }
-}
 
 function preferredPeriod(): PriceDisplayType {
   try {

@@ -8,7 +8,10 @@ import { SeededRandom } from '../../../platform/memory/seeded-random';
 import { asset, createDetail } from '../detail-test-support';
 import { EditExtraFeesResult, ExtraFeesManageArgs, ExtraFeesManageSource } from './extra-fees-args';
 import { _ExtraFeesManageVM, type ExtraFeesManageNav } from './extra-fees-manage-vm';
+import { AppLocale, buildTranslations, chinesePluralResolver } from '../../../i18n';
 import {
+  EXTRA_FEES_SORT_TYPES,
+  sortLabel,
   ExtraFeesFilterType,
   ExtraFeesSortType,
   copiedFeeId,
@@ -67,6 +70,16 @@ describe('the shown list', () => {
   ])('%s', (_name, sort, fees, expected) => {
     expect(names(filteredFees(fees, ExtraFeesFilterType.all, '', sort, now))).toEqual(expected);
   });
+});
+
+test('the sort labels read as the sorts go: latest and largest first', () => {
+  const zh = buildTranslations(AppLocale.zh, chinesePluralResolver);
+  expect(EXTRA_FEES_SORT_TYPES.map((type) => sortLabel(type, zh))).toEqual([
+    '默认排序',
+    '购买时间反序',
+    '价格从高到低',
+    '日均从高到低',
+  ]);
 });
 
 describe('keys and positions', () => {

@@ -1,6 +1,7 @@
 import { dailyAmount, signedValue } from '../../../core/cost/extra-fees';
 import type { DateTime } from '../../../core/model/date-time';
 import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
+import type { currentTranslations } from '../../../i18n';
 
 export enum ExtraFeesFilterType {
   all = 'all',
@@ -99,4 +100,20 @@ export function copiedFeeId(now: DateTime): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   const base = `${p(d.year, 4)}-${p(d.month)}-${p(d.day)} ${p(d.hour)}:${p(d.minute)}:${p(d.second)}.${p(d.millisecond, 3)}`;
   return d.microsecond !== 0 ? `${base}${p(d.microsecond, 3)}` : base;
+}
+
+type Texts = ReturnType<typeof currentTranslations>;
+
+/** The sort labels read as the sorts go: latest and largest first. */
+export function sortLabel(type: ExtraFeesSortType, t: Texts): string {
+  switch (type) {
+    case ExtraFeesSortType.defaultSort:
+      return t.assetSortDefault;
+    case ExtraFeesSortType.timeSort:
+      return t.assetSortCreateTimeDescending;
+    case ExtraFeesSortType.priceSort:
+      return t.assetSortPriceDescending;
+    case ExtraFeesSortType.dailyPriceSort:
+      return t.assetSortDailyPriceDescending;
+  }
 }
