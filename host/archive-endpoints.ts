@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { ArchiveEngine } from '../src/platform/archive-engine';
@@ -214,6 +215,52 @@ export function archiveEndpoints(ctx: {
   endpoints.set('restore-journal/end', async (req, res) => {
     await journal.end((await json(req)).committed === true);
     ok(res);
+  });
+  return endpoints;
+}
+
+/** One IPv4 address of an interface of the machine. */
+export interface HostInterfaceAddress {
+  name: string;
+  address: string;
+}
+
+/**
+ * The machine's interfaces with their IPv4 addresses, loopback and link-local ones left out; a
+ * list under "networkInterfaces" in host-settings.json stands in for them (tests of the Wi-Fi rules).
+ */
+export async function listHostIpv4Interfaces(dataDir: string): Promise<HostInterfaceAddress[]> {
+  try {
+    const json = JSON.parse(await fs.readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    const given = json.networkInterfaces;
+    if (Array.isArray(given)) {
+      return given
+        .filter(
+          (e): e is HostInterfaceAddress =>
+            !!e && typeof e.name === 'string' && typeof e.address === 'string',
+        )
+        .map((e) => ({ name: e.name, address: e.address }));
+    }
+  } catch {
+    // No settings file, or one without a list: the machine's own interfaces.
+  }
+  const out: HostInterfaceAddress[] = [];
+  for (const [name, entries] of Object.entries(networkInterfaces())) {
+    for (const e of entries ?? []) {
+      if (e.family !== 'IPv4' || e.internal || e.address.startsWith('169.254.')) continue;
+      out.push({ name, address: e.address });
+    }
+  }
+  return out;
+}
+
+export function networkEndpoints(dataDir: string): Map<string, BridgeHandler> {
+  const endpoints = new Map<string, BridgeHandler>();
+  endpoints.set('network/ipv4-interfaces', async (_req, res) => {
+    sendJson(res, 200, { ok: true, interfaces: await listHostIpv4Interfaces(dataDir) });
   });
   return endpoints;
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
 import { CredentialBinding, webdavServerUrlOf } from './credential-binding';
-import { archiveEndpoints, HostRestoreJournal } from './archive-endpoints';
+import { archiveEndpoints, HostRestoreJournal, networkEndpoints } from './archive-endpoints';
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
@@ -254,6 +254,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
+  for (const [path, handler] of networkEndpoints(dataDir)) endpoints.set(path, handler);
   const apiBaseUrl = options.apiBaseUrl ?? (await readBuildApiBase(options.distDir));
   const binding = new CredentialBinding({
     read: (name) => credentials.get(name),

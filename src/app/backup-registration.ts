@@ -43,7 +43,22 @@ import { WishRepository } from '../core/data/wish-repository';
 import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import { createMemoryArchives } from '../platform/memory/memory-archives';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
-import type { ServiceLocator } from '../services/service-locator';
+import { type ServiceLocator, ServiceToken } from '../services/service-locator';
+import { loadSessionUser, SessionStorage } from '../account/session-storage';
+import { AutoBackupTriggerKey } from '../account/user-store';
+import { AutoBackupScheduler } from '../backup/auto-backup-scheduler';
+import {
+  AutoBackupSchedulerKey,
+  AutoBackupStateStore,
+  BackupMethod,
+  readAutoBackupConfig,
+  saveAutoBackupConfig,
+} from '../backup/auto-backup-state';
+import { BackupRunner } from '../backup/backup-runner';
+import type { DateTime } from '../core/model/date-time';
+import { afterFirstScreen } from '../services/first-screen';
+import { WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
+import { BackupChainKey, WifiProbeKey } from './webdav-registration';
 import {
   type AppPlatform,
   ArchiveFacilityKey,
@@ -62,6 +77,8 @@ const unkeptJournal: RestoreJournal = {
 
 /** The device's archive facility and restore journal (memory ones for a memory platform). */
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {
+  const list = platform.backup?.listIpv4Interfaces;
+  if (list) l.registerInstance(Ipv4InterfacesKey, list);
   let archives: ArchiveFacility | undefined = platform.backup?.archives;
   if (!archives && platform.files instanceof MemoryFileSystem)
     archives = createMemoryArchives(platform.files);
@@ -190,4 +207,78 @@ function restoreTargets(g: ServiceLocator): RestoreTargets {
       if (isAppRouterConfigured()) replaceAppRouter();
     },
   };
+}
+
+export const AutoBackupStateStoreKey = new ServiceToken<AutoBackupStateStore>('AutoBackupStateStore');
+export const AutoBackupServiceKey = new ServiceToken<AutoBackupScheduler>('AutoBackupService');
+export const BackupRunnerKey = new ServiceToken<BackupRunner>('BackupRunner');
+
+const signedInUserId = (g: ServiceLocator) => loadSessionUser(g.get(SessionStorage))?.id ?? null;
+
+/** The automatic backup: its bookkeeping, the runner, the scheduler and the names others reach it by. */
+export function registerAutoBackup(l: ServiceLocator): void {
+  l.registerLazySingleton(AutoBackupStateStoreKey, (g) => new AutoBackupStateStore(g.get(KeyValueStore)));
+  l.registerLazySingleton(
+    BackupRunnerKey,
+    (g) =>
+      new BackupRunner({
+        collect: () => g.get(SyncDataCollectorKey).collect(),
+        upload: (data, type) => g.get(CloudBackupUploaderKey).upload(data, type),
+        webdavBackup: (automatic) =>
+          g.isRegistered(WebdavBackupServiceKey)
+            ? g.get(WebdavBackupServiceKey).backup(null, null, null, automatic)
+            : Promise.resolve(Result.fail(currentTranslations().autoBackupRunFailed)),
+      }),
+  );
+  l.registerLazySingleton(AutoBackupServiceKey, (g) => {
+    const store = g.get(KeyValueStore);
+    const facilities = g.isRegistered(Ipv4InterfacesKey) ? g.get(Ipv4InterfacesKey) : null;
+    return new AutoBackupScheduler({
+      notifier: g.get(DataChangeNotifier),
+      state: g.get(AutoBackupStateStoreKey),
+      run: (method, automatic) => g.get(BackupRunnerKey).run(method, automatic),
+      readConfig: () => readAutoBackupConfig(store),
+      saveConfig: (config) =>
+        saveAutoBackupConfig(store, config, currentTranslations().commonSaveFailedRetry),
+      userId: () => signedInUserId(g),
+      listInterfaces: facilities ?? (async () => []),
+      clock: g.get(ClockKey),
+    });
+  });
+  l.registerLazySingleton(AutoBackupSchedulerKey, (g) => g.get(AutoBackupServiceKey));
+  l.registerLazySingleton(AutoBackupTriggerKey, (g) => g.get(AutoBackupServiceKey));
+  l.registerLazySingleton(BackupChainKey, (g) => g.get(AutoBackupServiceKey));
+  l.registerLazySingleton(WifiProbeKey, (g) => () => g.get(AutoBackupServiceKey).isWifiConnected());
+}
+
+/** The device's interface listing, for the Wi-Fi probe and the local-network transfer. */
+export const Ipv4InterfacesKey = new ServiceToken<() => Promise<{ name: string; address: string }[]>>(
+  'Ipv4Interfaces',
+);
+
+/** The automatic backups' last times for the home's reminder: the configuration's, then the user's successes. */
+export function autoBackupTimes(g: ServiceLocator): DateTime[] {
+  const out: DateTime[] = [];
+  const config = readAutoBackupConfig(g.get(KeyValueStore));
+  if (config?.lastBackupTime) out.push(config.lastBackupTime);
+  const user = signedInUserId(g);
+  if (user !== null) {
+    const state = g.get(AutoBackupStateStoreKey);
+    for (const method of [BackupMethod.cloud, BackupMethod.webdav]) {
+      const t = state.lastSuccessAt(user, method);
+      if (t) out.push(t);
+    }
+  }
+  return out;
+}
+
+/** Started after analytics; its first check waits for the first screen. */
+export function startAutoBackup(l: ServiceLocator): void {
+  if (!l.isRegistered(AutoBackupServiceKey)) return;
+  void afterFirstScreen().then(() => l.get(AutoBackupServiceKey).start());
+}
+
+/** Each lifecycle state the shell logged reaches the scheduler. */
+export function forwardLifecycleToAutoBackup(l: ServiceLocator, state: string): void {
+  if (l.isRegistered(AutoBackupServiceKey)) l.get(AutoBackupServiceKey).onLifecycleChanged(state);
 }

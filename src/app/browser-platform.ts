@@ -1,5 +1,9 @@
 import { SystemClock } from '../platform/clock';
-import { BridgeArchives, BridgeRestoreJournal } from '../platform/browser/bridge-archives';
+import {
+  BridgeArchives,
+  BridgeRestoreJournal,
+  bridgeIpv4Interfaces,
+} from '../platform/browser/bridge-archives';
 import { BridgeClient } from '../platform/browser/bridge-client';
 import { BrowserClipboard } from '../platform/browser/browser-clipboard';
 import { BridgeFileSystem } from '../platform/browser/bridge-file-system';
@@ -44,7 +48,11 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     http: new BridgeHttpClient(bridge),
     widgets: new BridgeWidgetBridge(bridge),
     webdav: new BridgeWebdav(bridge),
-    backup: { archives: new BridgeArchives(bridge), journal: new BridgeRestoreJournal(bridge) },
+    backup: {
+      archives: new BridgeArchives(bridge),
+      journal: new BridgeRestoreJournal(bridge),
+      listIpv4Interfaces: () => bridgeIpv4Interfaces(bridge),
+    },
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   };

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { forwardLifecycleToAutoBackup, startAutoBackup } from './backup-registration';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
@@ -66,7 +67,10 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     },
     installImageResolvers: () => installImageResolvers(serverBaseUrl()),
     exitApp,
-    forwardLifecycleState: (state) => forwardLifecycleToImageSync(serviceLocator(), state),
+    forwardLifecycleState: (state) => {
+      forwardLifecycleToImageSync(serviceLocator(), state);
+      forwardLifecycleToAutoBackup(serviceLocator(), state);
+    },
   };
   const startup: StartupOptions = {
     platform,
@@ -78,7 +82,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
-    appServices: { afterAnalytics: [resumeImageSync] },
+    appServices: { afterAnalytics: [resumeImageSync, startAutoBackup] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

@@ -106,7 +106,9 @@ import { signInSettings } from '../account/sign-in-settings';
 import { BrowserGoogleSignIn, BrowserWechatBridge } from '../platform/browser/browser-sign-in';
 import { AccountService, ApiService, UserService, WechatService } from '../account/account-services';
 import {
+  autoBackupTimes,
   registerArchiveServices,
+  registerAutoBackup,
   registerBackupFacilities,
   registerBackupPages,
 } from './backup-registration';
@@ -125,11 +127,7 @@ import {
 } from '../account/profile/profile-vms';
 import { RegisterQueryParams } from '../account/account-records';
 
-import {
-  AutoBackupSchedulerKey,
-  readAutoBackupConfig,
-  StoredAutoBackupStatus,
-} from '../backup/auto-backup-state';
+import { AutoBackupSchedulerKey, readAutoBackupConfig } from '../backup/auto-backup-state';
 import { LinkLauncher } from '../features/settings/link-launcher';
 import { BrowserUrlLauncher } from '../platform/browser/browser-url-launcher';
 import { AutoBackupTriggerKey, USER_STATE_CHANGED, UserStoreBase } from '../account/user-store';
@@ -526,7 +524,7 @@ export async function configureDependencies(
   // The automatic backup's times join the home's backup reminder when the backup centre lands.
   l.registerLazySingleton(
     BackupTimeSource,
-    (g) => new BackupTimeSource(g.get(KeyValueStore), g.get(ClockKey)),
+    (g) => new BackupTimeSource(g.get(KeyValueStore), g.get(ClockKey), () => autoBackupTimes(g)),
   );
   // WebdavService and ImageSyncQueue; the savers hold the queue's save-side entries.
   registerWebdav(l);
@@ -547,15 +545,7 @@ export async function configureDependencies(
         g.get(ClockKey),
       ),
   );
-  // Until the backup subsystem runs its scheduler, the status is read from the stored forms.
-  l.registerLazySingleton(
-    AutoBackupSchedulerKey,
-    (g) =>
-      new StoredAutoBackupStatus(
-        g.get(KeyValueStore),
-        () => loadSessionUser(g.get(SessionStorage))?.id ?? null,
-      ),
-  );
+  registerAutoBackup(l);
   const accountToast = (message: string) => showErrorToast(message);
   l.registerFactory(
     _LoginVM,

@@ -38,6 +38,8 @@ export const RestoreJournalKey = new ServiceToken<RestoreJournal>('RestoreJourna
 export interface BackupFacilities {
   archives: ArchiveFacility;
   journal: RestoreJournal;
+  /** The device's network interfaces with their IPv4 addresses (loopback and link-local left out). */
+  listIpv4Interfaces?: () => Promise<{ name: string; address: string }[]>;
 }
 
 /** The picture facilities of the device; a test platform may leave them out. */

@@ -157,7 +157,7 @@ export function registerWebdavPages(l: ServiceLocator): void {
           const store = g.get(KeyValueStore);
           const user = loadSessionUser(g.get(SessionStorage));
           if (user) {
-            const suffix = `${user.id}_${BackupMethod.webdav}`;
+            const suffix = `${user.id}_${BackupMethod.webdav.name}`;
             for (const prefix of [
               FAILURE_COUNT_PREFIX,
               'auto_backup_last_failure_at_',

@@ -33,7 +33,7 @@ export function autoBackupCardTexts(
 ): AutoBackupCardTexts {
   const enabled = config?.enabled ?? false;
   const method = config?.method ?? BackupMethod.cloud;
-  const lastBackupTime = config?.lastBackupTime ?? null;
+  const lastBackupTime = config?.lastBackupTime?.millisecondsSinceEpoch ?? null;
   const failureReason = status && status.failureCount >= 1 ? (status.lastFailureReason ?? '') : null;
   const retryPaused = status?.retryPaused ?? false;
   const failed = enabled && failureReason !== null;

@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import {
   AUTO_BACKUP_CONFIG_KEY,
-  type AutoBackupConfigEntity,
+  AutoBackupConfigEntity,
+  AutoBackupStateStore,
   type AutoBackupStatus,
+  autoBackupStatusOf,
   BackupMethod,
   readAutoBackupConfig,
-  StoredAutoBackupStatus,
 } from '../../backup/auto-backup-state';
+import { DateTime } from '../../core/model/date-time';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
 import { AppLocale, buildTranslations } from '../../i18n';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
@@ -18,13 +20,16 @@ import { _UserCenterVM, displayNameOf, needsRenameHint } from './user-center-vm'
 const zh = buildTranslations(AppLocale.zh, null);
 const en = buildTranslations(AppLocale.en, null);
 
-const config = (c: Partial<AutoBackupConfigEntity>): AutoBackupConfigEntity => ({
-  enabled: true,
-  method: BackupMethod.cloud,
-  wifiOnly: false,
-  lastBackupTime: null,
-  ...c,
-});
+const config = (c: {
+  enabled?: boolean;
+  method?: BackupMethod;
+  lastBackupTime?: number;
+}): AutoBackupConfigEntity =>
+  new AutoBackupConfigEntity({
+    enabled: c.enabled ?? true,
+    method: c.method ?? BackupMethod.cloud,
+    lastBackupTime: c.lastBackupTime === undefined ? undefined : DateTime.fromEpochMs(c.lastBackupTime),
+  });
 const failures = (failureCount: number, lastFailureReason: string | null = 'timeout'): AutoBackupStatus => ({
   enabled: true,
   failureCount,
@@ -107,12 +112,13 @@ describe('stored automatic-backup state', () => {
     ['nothing stored', undefined, null],
     ['not JSON', '{', null],
     ['empty object', '{}', config({ enabled: false })],
-    ['unknown method', '{"enabled":true,"method":"ftp","lastBackupTime":5}', config({ lastBackupTime: 5 })],
+    ['unknown method', '{"enabled":true,"method":"ftp","lastBackupTime":5}', null],
+    ['with a time', '{"enabled":true,"lastBackupTime":5.9}', config({ lastBackupTime: 5 })],
   ])('%s', async (_name, text, expected) => {
     const { store } = await createMemoryPreferences(
       text === undefined ? {} : { [AUTO_BACKUP_CONFIG_KEY]: text },
     );
-    expect(readAutoBackupConfig(store)).toEqual(expected);
+    expect(readAutoBackupConfig(store)?.toJson() ?? null).toEqual(expected?.toJson() ?? null);
   });
 
   test('failures are read for the signed-in user and the configured method; none without a user', async () => {
@@ -123,7 +129,8 @@ describe('stored automatic-backup state', () => {
     await store.setString('auto_backup_last_failure_reason_u1_webdav', 'offline');
     await store.setInt('auto_backup_failure_count_u1_cloud', 1);
     let user: string | null = 'u1';
-    const source = new StoredAutoBackupStatus(store, () => user);
+    const state = new AutoBackupStateStore(store);
+    const source = { status: () => autoBackupStatusOf(readAutoBackupConfig(store), user, state) };
     expect(source.status()).toEqual({
       enabled: true,
       failureCount: 5,

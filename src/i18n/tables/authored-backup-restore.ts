@@ -3,6 +3,10 @@ import { type AuthoredEntry, same } from './source-entry';
 /** Backup centre, archives, restore preview and restore. */
 export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   [
+    'autoBackupRunFailed',
+    ['备份失败，请稍后重试', '備份失敗，請稍後重試', 'Backup failed. Please try again later.'],
+  ],
+  [
     'autoBackupFirstFullBackup',
     [
       '自动备份保存数据文件，图片在编辑保存时单独上传。首次使用建议做一次完整备份，补齐已有图片；上传期间请保持 Wi-Fi 和屏幕常亮。',

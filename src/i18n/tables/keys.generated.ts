@@ -3,6 +3,7 @@ import type { DateLike } from '../date-format';
 
 /** Every text key, in table order. */
 export const textKeys = [
+  "autoBackupRunFailed",
   "autoBackupFirstFullBackup",
   "autoBackupCenterEntry",
   "autoBackupEnableTitle",
@@ -2103,6 +2104,7 @@ export interface TextEntries {
   readonly autoBackupEnableTitle: string;
   readonly autoBackupCenterEntry: string;
   readonly autoBackupFirstFullBackup: string;
+  readonly autoBackupRunFailed: string;
   readonly addOptionsAddAsset: string;
   readonly addOptionsAiAdd: string;
   readonly addOptionsBatchImport: string;

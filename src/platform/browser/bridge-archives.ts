@@ -85,3 +85,11 @@ export class BridgeRestoreJournal implements RestoreJournal {
     await this.bridge.json('restore-journal/end', { committed });
   }
 }
+
+/** The device's IPv4 interfaces, as the host lists them. */
+export async function bridgeIpv4Interfaces(
+  bridge: BridgeClient,
+): Promise<{ name: string; address: string }[]> {
+  return (await bridge.json<{ interfaces: { name: string; address: string }[] }>('network/ipv4-interfaces'))
+    .interfaces;
+}
