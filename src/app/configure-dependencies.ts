@@ -113,6 +113,7 @@ import {
   registerBackupPages,
 } from './backup-registration';
 import { registerImportExport } from './import-export-registration';
+import { registerGuidance } from './guidance-registration';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
@@ -797,6 +798,7 @@ export async function configureDependencies(
       }),
   );
   l.registerFactory(_MessageVM, (g) => new _MessageVM(g.get(MessageService)));
+  registerGuidance(l);
   l.registerFactory(_AssetSettingsVM, (g) => new _AssetSettingsVM(g.get(UserPreferencesStoreBase)));
   // _TagImportPreviewVM
   l.registerFactory(

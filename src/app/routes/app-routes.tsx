@@ -85,6 +85,8 @@ import { AssetFilterPage } from '../../features/home/filter/asset-filter-page';
 import { HomeBackgroundSettingPage } from '../../features/home/background/home-background-page';
 import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
 import { SettingPage } from '../../features/settings/setting-page';
+import { FeatureNavigationPage } from '../../features/settings/feature-guide/feature-navigation-page';
+import { _FeatureNavigationVM } from '../../features/settings/feature-guide/feature-navigation-vm';
 import { _AppLifecycleServiceBase } from '../lifecycle/app-lifecycle-service';
 import { AssetSettingsPage } from '../../features/settings/asset-settings/asset-settings-page';
 import { _AssetSettingsVM } from '../../features/settings/asset-settings/asset-settings-vm';
@@ -273,7 +275,13 @@ const profileServices: ProfilePageServices = {
 
 /** The 76 routes in their fixed order. */
 export const appRoutes: readonly AppRouteDef[] = [
-  page(R.FeatureNavigationRoute, 'featureNavigationTitle'),
+  built(R.FeatureNavigationRoute, (v, c) => (
+    <FeatureNavigationPage
+      createStore={() => serviceLocator().get(_FeatureNavigationVM)}
+      fromOnboarding={v.fromOnboarding}
+      router={c.router}
+    />
+  )),
   standalone(
     built(R.StatisticsRoute, (_v, c) => (
       <StatisticsPage inTabFrame={false} onBack={c.router.canPop ? () => c.router.pop() : null} />

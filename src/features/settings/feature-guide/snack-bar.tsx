@@ -1,0 +1,48 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
+
+export interface SnackBarState {
+  readonly current: { readonly text: string; readonly id: number } | null;
+  show(text: string): void;
+}
+
+/** A page's one snack bar: a new text replaces the shown one, which leaves after four seconds. */
+export function useSnackBar(): SnackBarState {
+  const [current, setCurrent] = useState<SnackBarState['current']>(null);
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => setCurrent(null), 4000);
+    return () => clearTimeout(timer);
+  }, [current]);
+  const show = useMemo(() => {
+    let next = 0;
+    return (text: string) => setCurrent({ text, id: ++next });
+  }, []);
+  return useMemo(() => ({ current, show }), [current, show]);
+}
+
+export function FloatingSnackBar({ state }: { state: SnackBarState }) {
+  const s = useAppScheme();
+  if (!state.current) return null;
+  return (
+    <div
+      role="status"
+      data-key="snack-bar"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 24,
+        zIndex: 1400,
+        padding: '14px 16px',
+        borderRadius: 8,
+        background: s.brightness === 'dark' ? '#e6e1e5' : '#313033',
+        color: s.brightness === 'dark' ? '#313033' : '#f4eff4',
+        fontSize: 14,
+        boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
+      }}
+    >
+      {state.current.text}
+    </div>
+  );
+}
