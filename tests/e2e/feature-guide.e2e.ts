@@ -90,7 +90,9 @@ test('English, dark: search "backup" and "Add", nothing found, the help of theme
 });
 
 /** Each entry, how it is opened, and the address its page has. */
-const walk: ReadonlyArray<readonly [id: string, how: 'tap' | 'help' | 'item' | 'help-item', address: string]> = [
+const walk: ReadonlyArray<
+  readonly [id: string, how: 'tap' | 'help' | 'item' | 'help-item', address: string]
+> = [
   ['add', 'tap', '/asset/add_asset'],
   ['detailedAdd', 'tap', '/asset/edit_asset'],
   ['spreadsheet', 'tap', '/cache_center/csv_import'],
