@@ -142,6 +142,10 @@ describe('restore from WebDAV', () => {
     const bad = await restore.restore('bad.zip', () => undefined, 'Webdav');
     expect(bad.isSuccess).toBe(false);
     expect(await files.list('temporary', '', { recursive: true })).toEqual([]);
+    server.calls.length = 0;
+    const climbing = await restore.restore('../other/backup.json', () => undefined, 'Webdav');
+    expect(climbing.error).toBe('备份文件不存在或配置异常，请检查配置');
+    expect(server.calls).toEqual([]);
     server.challenges = [];
     const refused = await restore.loadBackup('x.zip', 'Webdav');
     expect(refused.error).toBe('WebDAV 认证失败，请检查用户名和密码');

@@ -1,3 +1,4 @@
+import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
 import { backupImagePaths, baseNameOf } from '../backup/backup-images';
 import type { LedgerRestorer } from '../backup/archive-restore-service';
@@ -68,6 +69,20 @@ export interface WebdavRestoreDeps {
  */
 export class WebdavRestoreService {
   constructor(private readonly deps: WebdavRestoreDeps) {}
+
+  /** A record's file name names one file of the backup folder, never a path. */
+  private refused(fileId: string): Result<never> | null {
+    if (isPlainFileName(fileId)) return null;
+    AppLogger.warning(`WebDAV恢复文件名无效: fileId=${fileId}`, TAG);
+    return Result.fail(
+      inCurrentLanguage(
+        '备份文件不存在或配置异常，请检查配置',
+        '備份檔案不存在或設定異常，請檢查設定',
+        'The backup file is missing or the configuration is invalid',
+      ),
+      -1,
+    );
+  }
 
   private isZip(fileId: string): boolean {
     return fileId.endsWith('.zip');
@@ -263,6 +278,8 @@ export class WebdavRestoreService {
   }
 
   async loadBackup(fileId: string, type: string): Promise<Result<SyncData>> {
+    const refused = this.refused(fileId);
+    if (refused) return refused;
     try {
       const c = await this.connect();
       if (c.code !== 0) return Result.fail(c.error ?? '', -1);
@@ -297,6 +314,8 @@ export class WebdavRestoreService {
     onMessage: (text: string) => void,
     type: string,
   ): Promise<Result<PreparedRestoreData>> {
+    const refused = this.refused(fileId);
+    if (refused) return refused;
     const zipMode = this.isZip(fileId);
     AppLogger.info(
       TAG,
@@ -347,6 +366,8 @@ export class WebdavRestoreService {
   }
 
   async restore(fileId: string, onMessage: (text: string) => void, type: string): Promise<Result<void>> {
+    const refused = this.refused(fileId);
+    if (refused) return refused;
     const zipMode = this.isZip(fileId);
     AppLogger.info(TAG, `WebDAV恢复开始: fileId=${fileId}, type=${type}, mode=${zipMode ? 'zip' : 'legacy'}`);
     try {

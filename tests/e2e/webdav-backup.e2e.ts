@@ -1,8 +1,9 @@
 import { chownSync, readdirSync, readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
@@ -158,3 +159,112 @@ test('the upload page in English and dark when Apache refuses the password', asy
   expect(await top(page).getByText('WebDAV Backup').count()).toBeGreaterThan(0);
   await screenshot(page, 'webdav-backup-failed-dark-en');
 });
+
+test('from the backup centre: back up, wipe, restore every item and photo; a merge names the photos gone from the server', async () => {
+  session.api.version = null;
+  const page = await session.browser
+    .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    .then((c) => c.newPage());
+  const user = session.api.addUser({ username: 'restorer' });
+  const photos = [redBoxPng(10, 10), redBoxPng(12, 10), redBoxPng(14, 10)];
+  const names = ['r1.png', 'r2.png', 'r3.png'];
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  const seed = async () =>
+    page.evaluate(
+      async ([token, config, password, files]) => {
+        const p = window.vantryHarness!.platform;
+        await p.credentials.set('access_token', token as string);
+        await p.credentials.set('webdav_password', password as string);
+        await p.preferences.setString('webdav_config', config as string);
+        const items = [];
+        for (const [i, [name, bytes]] of (files as [string, number[]][]).entries()) {
+          const path = await p.files.writeBytes('documents', name, new Uint8Array(bytes));
+          items.push({
+            id: `item${i}`,
+            name: `item${i}`,
+            price: 10 + i,
+            purchaseDate: '2024-01-01T00:00:00.000',
+            createdAt: '2024-01-01T08:00:00.000',
+            icon: { value: path, type: 'local' },
+          });
+        }
+        await p.preferences.setString('assets', JSON.stringify(items));
+      },
+      [
+        session.api.issueToken(user),
+        JSON.stringify({
+          serverUrl: `${apache.origin}/basic`,
+          username: apache.username,
+          directory: 'centre',
+        }),
+        apache.password,
+        names.map((n, i) => [n, [...photos[i]]]),
+      ] as const,
+    );
+  await seed();
+
+  await page.goto(new URL('cache/cache_center', session.host.url).href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await page.goto(new URL('cache/cache_center', session.host.url).href);
+  }
+  await page.getByTestId('cache-center-page').waitFor();
+  await key(page, 'cache-center-backup-webdav').click();
+  await page.getByTestId('webdav-backup-upload-page').waitFor();
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
+  await key(page, 'webdav-backup-action').click();
+  await key(page, 'webdav-backup-state-completed').waitFor(settled);
+  await key(page, 'webdav-backup-action').click();
+  await page.getByTestId('cache-center-page').waitFor();
+  const record = page.locator('[data-key^="backup-record-"]').first();
+  await record.waitFor(settled);
+
+  // Wipe the ledger and its photos, then bring the backup back over it.
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(async (list) => {
+    const p = window.vantryHarness!.platform;
+    for (const n of list) await p.files.delete('documents', n);
+    await p.preferences.setString('assets', '[]');
+  }, names);
+  await record.click();
+  await page.getByTestId('restore-preview-page').waitFor();
+  await key(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据恢复成功').first().waitFor(settled);
+  const stored = () => {
+    const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
+    const v = db.loadAllSync().get('assets');
+    db.close();
+    return v?.t === 's' ? (JSON.parse(v.v) as { id: string; price: number }[]) : [];
+  };
+  await expect
+    .poll(() => stored().map((a) => [a.id, a.price]), settled)
+    .toEqual([
+      ['item0', 10],
+      ['item1', 11],
+      ['item2', 12],
+    ]);
+  const documents = join(session.host.dataDir, 'documents');
+  for (const [i, n] of names.entries()) {
+    await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
+  }
+
+  // Two photos gone from the server and the device: the merge says so.
+  const serverImages = join(apache.folders.basic, 'centre', 'images');
+  await rm(join(serverImages, names[0]));
+  await rm(join(serverImages, names[1]));
+  await harness.evaluate(async (list) => {
+    const p = window.vantryHarness!.platform;
+    for (const n of list) await p.files.delete('documents', n);
+  }, names);
+  await harness.close();
+  await page.locator('[data-key^="backup-record-"]').first().click();
+  await page.getByTestId('restore-preview-page').waitFor();
+  await key(page, 'restore-preview-merge').click();
+  await page.getByText('有 2 张图片不在备份里，已跳过。').first().waitFor(settled);
+}, 120_000);
