@@ -11,6 +11,7 @@ import { argbToCss, withOpacity } from '../../../ui-kit/theme/color';
 import { cardColors } from '../cards/card-theme';
 import { FeaturePage } from '../../tag/page-parts';
 import { PageTextButton } from '../page-text-button';
+import { themePreviewHeight } from '../../settings/custom-theme/theme-preview-size';
 import { documentsBackgroundSource } from './home-background-layer';
 import { runBackgroundImageFlow } from './home-background-flow';
 import { HomeBackgroundSettingEvent, type _HomeBackgroundSettingVM } from './home-background-vm';
@@ -36,6 +37,16 @@ function HomePreview({ theme, appName }: { theme: CustomTheme; appName: string }
   const s = useAppScheme();
   const url = useBackgroundUrl(theme.homeBackgroundImage);
   const ratio = typeof window === 'undefined' ? 390 / 844 : window.innerWidth / window.innerHeight;
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const [areaWidth, setAreaWidth] = useState(0);
+  useEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    setAreaWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setAreaWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const top = theme.topCard;
   const topFill = top.useSurfaceColors
     ? surfaceContainerOf(s)
@@ -65,36 +76,39 @@ function HomePreview({ theme, appName }: { theme: CustomTheme; appName: string }
       </div>
     );
   };
+  const height = themePreviewHeight(areaWidth, window.innerWidth || 390, window.innerHeight || 844);
   return (
-    <div
-      data-key="home-background-preview"
-      data-image={theme.homeBackgroundImage ?? ''}
-      style={{
-        width: '56%',
-        margin: '0 auto',
-        aspectRatio: String(ratio),
-        borderRadius: 12,
-        overflow: 'hidden',
-        position: 'relative',
-        background: s.surface,
-        border: `1px solid ${withOpacity(s.onSurface, 0.08)}`,
-      }}
-    >
-      {url ? (
-        <img
-          src={url}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-      <div style={{ position: 'relative', padding: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <div style={{ fontSize: 12, fontWeight: 700, color: s.onSurface, padding: '2px 2px 4px' }}>
-          {appName}
+    <div ref={areaRef} style={{ width: '100%' }}>
+      <div
+        data-key="home-background-preview"
+        data-image={theme.homeBackgroundImage ?? ''}
+        style={{
+          height,
+          width: height * ratio,
+          margin: '0 auto',
+          borderRadius: 12,
+          overflow: 'hidden',
+          position: 'relative',
+          background: s.surface,
+          border: `1px solid ${withOpacity(s.onSurface, 0.08)}`,
+        }}
+      >
+        {url ? (
+          <img
+            src={url}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : null}
+        <div style={{ position: 'relative', padding: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div style={{ fontSize: 12, fontWeight: 700, color: s.onSurface, padding: '2px 2px 4px' }}>
+            {appName}
+          </div>
+          <div style={{ height: 52, borderRadius: 10, background: topFill }} />
+          {bar(theme.normalCard, 'normal')}
+          {bar(theme.favoriteCard, 'favorite')}
+          {bar(theme.retiredCard, 'retired')}
         </div>
-        <div style={{ height: 52, borderRadius: 10, background: topFill }} />
-        {bar(theme.normalCard, 'normal')}
-        {bar(theme.favoriteCard, 'favorite')}
-        {bar(theme.retiredCard, 'retired')}
       </div>
     </div>
   );

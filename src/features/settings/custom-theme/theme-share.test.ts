@@ -3,6 +3,7 @@ import { CustomCardTheme } from '../../../core/model/custom-card-theme';
 import { CustomTheme } from '../../../core/model/custom-theme';
 import { ThemeMode } from '../../../core/model/enums';
 import { editorStartCard } from './picker-tile';
+import { themePreviewHeight } from './theme-preview-size';
 import { applyPresetCards, importThemeText, shareThemeText } from './theme-share';
 
 const withBackground = CustomTheme.defaults.copyWith({
@@ -95,5 +96,17 @@ describe('the card colour editor', () => {
   test('a gradient card starts unchanged', () => {
     const card = new CustomCardTheme({ startColor: 1, endColor: 2 });
     expect(editorStartCard(card, scheme)).toBe(card);
+  });
+});
+
+describe('the theme preview box', () => {
+  test.each([
+    [400, 390, 844, 520],
+    [300, 390, 844, 405],
+    [200, 390, 844, 340],
+    [200, 390, 300, 153.84615384615384],
+    [0, 390, 844, 0],
+  ])('%i wide on a %i × %i screen is %d high', (w, sw, sh, h) => {
+    expect(themePreviewHeight(w, sw, sh)).toBeCloseTo(h, 6);
   });
 });
