@@ -227,3 +227,15 @@ test.each([
     .waitFor();
   await screenshot(page, `statistics-timeline-${locale}-${scheme}`);
 });
+
+test('"/statistics" is the same page on its own route, with a way back and no room left for the tab bar', async () => {
+  const page = await phone('zh-CN');
+  await page.goto(new URL('/statistics', session.host.url).href);
+  const own = page.locator('[data-top="true"] [data-testid="statistics-page"]');
+  await own.locator('[data-key="statistics-card-investment-value"]').waitFor();
+  expect(await own.getByTestId('page-back').count()).toBe(1);
+  const inset = await own
+    .locator('[data-key="statistics-overview-tab"]')
+    .evaluate((e) => getComputedStyle(e).paddingBottom);
+  expect(inset).toBe('16px');
+});

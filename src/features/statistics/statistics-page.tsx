@@ -67,7 +67,7 @@ export function StatisticsPage(p: {
       title={t.statisticsTitle}
       testId="statistics-page"
       onBack={p.onBack}
-      actions={<StatisticsTabBar selected={tab} onSelect={setTab} />}
+      actions={<StatisticsTabBar store={store} selected={tab} onSelect={setTab} />}
     >
       {p.active === false ? null : <StatisticsBody store={store} tab={tab} inTabFrame={p.inTabFrame} />}
     </PageScaffold>
@@ -128,8 +128,14 @@ const StatisticsBody = observer(function StatisticsBody(p: {
   );
 });
 
-function StatisticsTabBar(p: { selected: number; onSelect: (i: number) => void }) {
+/** The three tab buttons; a ledger without items has no tabs. */
+const StatisticsTabBar = observer(function StatisticsTabBar(p: {
+  store: _StatisticsVM;
+  selected: number;
+  onSelect: (i: number) => void;
+}) {
   const s = useAppScheme();
+  if (p.store.allAssetCount === 0) return null;
   const t = currentTranslations() as unknown as Record<string, string>;
   return (
     <div
@@ -175,7 +181,7 @@ function StatisticsTabBar(p: { selected: number; onSelect: (i: number) => void }
       })}
     </div>
   );
-}
+});
 
 const SummaryToolbar = observer(function SummaryToolbar(p: { store: _StatisticsVM }) {
   const s = useAppScheme();

@@ -174,10 +174,18 @@ describe('range, events and money', () => {
     expect([data.eventsByDay.size, data.moneyByDay.size, data.dailyAllocation.size]).toEqual([0, 0, 0]);
   });
 
-  test('a date in year 1 opens the range in year 1 without a walk over those days', () => {
-    const data = timeline([item('ancient', { purchaseDate: at('0001-01-01'), price: 0 })], '2024-03-15');
-    expect(data.rangeStart).toBe(epochDay(1, 1, 1));
+  test('a date in year 1 opens the range in year 1 without a walk over those days; year 9999 stays outside', () => {
+    const data = timeline(
+      [
+        item('ancient', { purchaseDate: at('0001-01-01'), price: 0 }),
+        item('far', { purchaseDate: at('9999-12-31'), warrantyDate: at('9999-12-31'), price: 5 }),
+      ],
+      '2024-03-15',
+    );
+    expect([data.rangeStart, data.rangeEnd]).toEqual([epochDay(1, 1, 1), epochDay(2024, 12, 31)]);
     expect(data.allocation.length).toBe(0);
+    expect([...data.eventsByDay.keys()]).toEqual([epochDay(1, 1, 1)]);
+    expect(timelineMonthTarget(data, epochDay(1, 1, 15), day('2024-03-15'))).toBe(epochDay(1, 1, 1));
   });
 
   test("a day's events are ordered by type, then by name in code units", () => {
