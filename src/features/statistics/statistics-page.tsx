@@ -15,8 +15,6 @@ import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
-import { StatisticsSelectorChip } from '../asset-detail/cost-trend-section';
 import { formatMoney } from '../home/format-money';
 import { StatisticsOverviewTab } from '../home/frames/statistics-overview-tab';
 import { FilterEntryButton } from '../home/home-directory-bar';
@@ -25,7 +23,7 @@ import { breakdownLabel } from './statistics-texts';
 import { _StatisticsVM } from './statistics-vm';
 import { TimelineDisplayModeSelector, TimelineTab } from './timeline-tab';
 import { TrendTab, TrendToolbar } from './trend-tab';
-import { StatTypeSelector, ToolbarRow } from './statistics-toolbar';
+import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
 import { cardSurface } from './statistics-surface';
 
 const TABS = [
@@ -79,23 +77,8 @@ const StatisticsBody = observer(function StatisticsBody(p: {
   tab: number;
   inTabFrame: boolean;
 }) {
-  const s = useAppScheme();
   if (p.store.allAssetCount === 0)
-    return (
-      <div
-        data-key="statistics-empty"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: onSurfaceVariantOf(s),
-        }}
-      >
-        {currentTranslations().commonEmptyContent}
-      </div>
-    );
+    return <CenteredNote viewKey="statistics-empty" text={currentTranslations().commonEmptyContent} />;
   let toolbar: ReactNode;
   let body: ReactNode;
   if (p.tab === 0) {
@@ -189,22 +172,14 @@ const SummaryToolbar = observer(function SummaryToolbar(p: { store: _StatisticsV
   return (
     <ToolbarRow>
       <StatTypeSelector store={store} />
-      <AppPopupMenu
+      <SelectorMenu
         viewKey="statistics-breakdown-type"
-        width={160}
-        items={BreakdownType.values.map((type) => ({
-          value: type,
-          label: breakdownLabel(type),
-          selected: type === store.currentBreakdown,
-          onTap: () => store.setBreakdownType(type),
-        }))}
-      >
-        <StatisticsSelectorChip
-          label={breakdownLabel(store.currentBreakdown)}
-          fill
-          icon={<CategoryOutlinedIcon style={{ fontSize: 16 }} />}
-        />
-      </AppPopupMenu>
+        values={BreakdownType.values}
+        current={store.currentBreakdown}
+        label={breakdownLabel}
+        onSelect={(type) => store.setBreakdownType(type)}
+        icon={<CategoryOutlinedIcon style={{ fontSize: 16 }} />}
+      />
       <FilterEntryButton
         viewKey="statistics-filter"
         filter={store.statisticsAssetFilter}
@@ -222,30 +197,25 @@ const MetricCards = observer(function MetricCards(p: { store: _StatisticsVM }) {
   const { width } = useElementSize(ref);
   const store = p.store;
   const money = (v: number) => formatMoney(v, { minDecimals: 0, maxDecimals: 0 });
-  const recovery = (
-    <MetricCard
-      viewKey="statistics-card-recovery"
-      label={t.statisticsRecoveredValue}
-      value={money(store.totalRecoveredValue)}
-      rule={t.statisticsRecoveredValueRule}
-    />
-  );
-  const investment = (
-    <MetricCard
-      viewKey="statistics-card-investment"
-      label={t.assetCostTotalLabel}
-      value={money(store.totalExpense)}
-      rule={t.statisticsInvestmentRule}
-    />
-  );
-  const residual = (
-    <MetricCard
-      viewKey="statistics-card-residual"
-      label={t.statisticsAssetValue}
-      value={store.residualValuedCount > 0 ? money(store.totalAssetValue) : '—'}
-      rule={t.statisticsAssetValueRule}
-    />
-  );
+  const [recovery, investment, residual] = (
+    [
+      [
+        'recovery',
+        t.statisticsRecoveredValue,
+        money(store.totalRecoveredValue),
+        t.statisticsRecoveredValueRule,
+      ],
+      ['investment', t.assetCostTotalLabel, money(store.totalExpense), t.statisticsInvestmentRule],
+      [
+        'residual',
+        t.statisticsAssetValue,
+        store.residualValuedCount > 0 ? money(store.totalAssetValue) : '—',
+        t.statisticsAssetValueRule,
+      ],
+    ] as const
+  ).map(([name, label, value, rule]) => (
+    <MetricCard key={name} viewKey={`statistics-card-${name}`} label={label} value={value} rule={rule} />
+  ));
   const oneRow = width === 0 || width >= 380;
   return (
     <div

@@ -363,7 +363,6 @@ function TimelineMonthGrid(p: {
   onDay: (day: number) => void;
 }) {
   const s = useAppScheme();
-  const _t = currentTranslations();
   // 1 January 1970 was a Thursday: day numbers count weekdays from there.
   const weekday = (((p.month + 3) % 7) + 7) % 7;
   const gridStart = p.month - weekday;

@@ -452,10 +452,7 @@ export function buildTimeline(items: readonly AssetWithCost[], referenceDate: Da
   for (const view of items) {
     const own = view.asset;
     const purchase = g.record(own);
-    g.money(
-      purchase,
-      new TimelineMoneyItem(view.totalCostWithFees, own, AssetTimelineMoneyItemKind.purchase),
-    );
+    g.money(purchase, purchaseItem(view));
     const subs = view.subAssets;
     for (let i = 0; i < subs.length; i++) g.record(subs[i]);
   }

@@ -3,24 +3,13 @@ import ViewWeekOutlinedIcon from '@mui/icons-material/ViewWeekOutlined';
 import { observer } from 'mobx-react-lite';
 import { AssetPriceTrendMode, StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
-import {
-  onSurfaceVariantOf,
-  outlineVariantOf,
-  surfaceContainerOf,
-  useAppScheme,
-} from '../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
-import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
-import {
-  type ChartPoint,
-  CostTrendChart,
-  StatisticsSelectorChip,
-  type TrendChartStyle,
-} from '../asset-detail/cost-trend-section';
+import { type ChartPoint, CostTrendChart, type TrendChartStyle } from '../asset-detail/cost-trend-section';
 import { formatMoney, preferredCurrencyUnit } from '../home/format-money';
 import { bottomContentInset } from '../settings/bottom-content-inset';
 import type { StatisticsTrendPoint } from './statistics-group';
-import { StatTypeSelector, ToolbarRow } from './statistics-toolbar';
+import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
 import { formatDay, statTypeLabel, trendGroupingLabel, trendRangeLabel } from './statistics-texts';
 import type { _StatisticsVM } from './statistics-vm';
 import { trendAxisLabel, trendLabelIndices } from './trend';
@@ -55,63 +44,32 @@ export const TrendToolbar = observer(function TrendToolbar(p: { store: _Statisti
   return (
     <ToolbarRow>
       <StatTypeSelector store={store} />
-      <AppPopupMenu
+      <SelectorMenu
         viewKey="statistics-trend-range"
-        width={160}
-        items={TrendTimeRange.values.map((range) => ({
-          value: range,
-          label: trendRangeLabel(range),
-          selected: range === store.currentTrendRange,
-          onTap: () => store.setTrendRange(range),
-        }))}
-      >
-        <StatisticsSelectorChip
-          label={trendRangeLabel(store.currentTrendRange)}
-          fill
-          icon={<DateRangeOutlinedIcon style={{ fontSize: 16 }} />}
-        />
-      </AppPopupMenu>
-      <AppPopupMenu
+        values={TrendTimeRange.values}
+        current={store.currentTrendRange}
+        label={trendRangeLabel}
+        onSelect={(v) => store.setTrendRange(v)}
+        icon={<DateRangeOutlinedIcon style={{ fontSize: 16 }} />}
+      />
+      <SelectorMenu
         viewKey="statistics-trend-grouping"
-        width={160}
-        items={TrendGrouping.values.map((grouping) => ({
-          value: grouping,
-          label: trendGroupingLabel(grouping),
-          selected: grouping === store.currentTrendGrouping,
-          onTap: () => store.setTrendGrouping(grouping),
-        }))}
-      >
-        <StatisticsSelectorChip
-          label={trendGroupingLabel(store.currentTrendGrouping)}
-          fill
-          icon={<ViewWeekOutlinedIcon style={{ fontSize: 16 }} />}
-        />
-      </AppPopupMenu>
+        values={TrendGrouping.values}
+        current={store.currentTrendGrouping}
+        label={trendGroupingLabel}
+        onSelect={(v) => store.setTrendGrouping(v)}
+        icon={<ViewWeekOutlinedIcon style={{ fontSize: 16 }} />}
+      />
     </ToolbarRow>
   );
 });
 
 export const TrendTab = observer(function TrendTab(p: { store: _StatisticsVM; inTabFrame: boolean }) {
-  const s = useAppScheme();
   const store = p.store;
   const points = store.trendData;
   const bottom = bottomContentInset(p.inTabFrame);
   if (points.length === 0)
-    return (
-      <div
-        data-key="trend-empty"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: onSurfaceVariantOf(s),
-        }}
-      >
-        {currentTranslations().commonEmptyContent}
-      </div>
-    );
+    return <CenteredNote viewKey="trend-empty" text={currentTranslations().commonEmptyContent} />;
   return (
     <div
       data-key="statistics-trend-tab"
