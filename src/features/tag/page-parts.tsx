@@ -107,6 +107,10 @@ export function ManageBottomBar(p: {
   onToggle: () => void;
   onAdd: () => void;
   addLabel: string;
+  /** In place of "Manage"/"Confirm", and the two buttons' view keys. */
+  toggleLabel?: string;
+  toggleKey?: string;
+  addKey?: string;
 }) {
   const t = currentTranslations();
   return (
@@ -114,8 +118,8 @@ export function ManageBottomBar(p: {
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ flex: 1 }}>
           <NeutralButton
-            viewKey="manage-toggle"
-            label={p.isManageMode ? t.commonConfirm : t.commonAction}
+            viewKey={p.toggleKey ?? 'manage-toggle'}
+            label={p.toggleLabel ?? (p.isManageMode ? t.commonConfirm : t.commonAction)}
             width="stretch"
             height={44}
             onPressed={p.canToggle ? p.onToggle : null}
@@ -123,7 +127,7 @@ export function ManageBottomBar(p: {
         </div>
         <div style={{ flex: 1 }}>
           <PrimaryButton
-            viewKey="manage-add"
+            viewKey={p.addKey ?? 'manage-add'}
             label={p.addLabel}
             width="stretch"
             height={44}

@@ -20,13 +20,12 @@ import { BackGuard } from '../../../ui-kit/editors/back-guard';
 import { AppTextField } from '../../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
-import { NeutralButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { EmptyState } from '../../../ui-kit/views/empty-states';
 import { AppPopupMenu, SegmentedSwitch } from '../../../ui-kit/views/menus-and-rows';
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { cardSurfaceColor } from '../../../ui-kit/views/sheet-panels';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { FeaturePage, TipBanner, useShownPageStore } from '../../tag/page-parts';
+import { FeaturePage, ManageBottomBar, TipBanner, useShownPageStore } from '../../tag/page-parts';
 import { EditExtraFeesResult, type ExtraFeesManageArgs } from './extra-fees-args';
 import type { ExtraFeesManageNav, _ExtraFeesManageVM } from './extra-fees-manage-vm';
 import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fee-views';
@@ -318,28 +317,17 @@ export const ExtraFeesManagePage = observer(function ExtraFeesManagePage(p: {
       </Button>
     </BottomActionBar>
   ) : (
-    <BottomActionBar viewKey="extra-fees-bottom-bar">
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <NeutralButton
-            viewKey="extra-fees-batch"
-            label={t.homeBatchManagement}
-            width="stretch"
-            height={44}
-            onPressed={enterBatch}
-          />
-        </div>
-        <div style={{ flex: 1 }}>
-          <PrimaryButton
-            viewKey="extra-fees-add"
-            label={t.commonAdd}
-            width="stretch"
-            height={44}
-            onPressed={() => void store.add(navigation)}
-          />
-        </div>
-      </div>
-    </BottomActionBar>
+    <ManageBottomBar
+      isManageMode={false}
+      canToggle
+      canAdd
+      toggleLabel={t.homeBatchManagement}
+      toggleKey="extra-fees-batch"
+      onToggle={enterBatch}
+      addLabel={t.commonAdd}
+      addKey="extra-fees-add"
+      onAdd={() => void store.add(navigation)}
+    />
   );
 
   return (

@@ -13,12 +13,12 @@ import { currentTranslations } from '../../../i18n';
 import { EditAssetRoute } from '../../../services/navigation/route-values';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
-import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
-import { withOpacity } from '../../../ui-kit/theme/color';
-import { DangerButton, NeutralButton, PrimaryButton } from '../../../ui-kit/views/buttons';
+import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { DangerButton } from '../../../ui-kit/views/buttons';
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
+import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { AssetCard } from '../../home/cards/asset-card';
-import { CenteredProgress, FeaturePage, useShownPageStore } from '../../tag/page-parts';
+import { CenteredProgress, FeaturePage, ManageBottomBar, useShownPageStore } from '../../tag/page-parts';
 import { SubAssetsManageEvent, type _SubAssetsManageVM } from './sub-assets-manage-vm';
 
 function eventText(e: SubAssetsManageEvent): string {
@@ -215,51 +215,29 @@ export const SubAssetsManagePage = observer(function SubAssetsManagePage(p: {
       </>
     );
 
-  const bottom = (
-    <div
-      style={{
-        background: s.surface,
-        borderTop: `1px solid ${withOpacity(outlineVariantOf(s), 0.35)}`,
-        padding: '10px 16px calc(12px + env(safe-area-inset-bottom))',
+  const bottom = managing ? (
+    <BottomActionBar>
+      <DangerButton
+        viewKey="sub-assets-manage-delete"
+        width="stretch"
+        label={t.cacheDataDelete}
+        onPressed={selected.size > 0 ? () => void confirmDeleteSelected() : null}
+      />
+    </BottomActionBar>
+  ) : (
+    <ManageBottomBar
+      isManageMode={false}
+      canToggle={items.length > 0}
+      canAdd
+      toggleKey="sub-assets-manage-toggle"
+      onToggle={() => {
+        setManaging(true);
+        setSelected(new Set());
       }}
-    >
-      {managing ? (
-        <DangerButton
-          viewKey="sub-assets-manage-delete"
-          width="stretch"
-          label={t.cacheDataDelete}
-          onPressed={selected.size > 0 ? () => void confirmDeleteSelected() : null}
-        />
-      ) : (
-        <div style={{ display: 'flex', gap: 12 }}>
-          <div style={{ flex: 1 }}>
-            <NeutralButton
-              viewKey="sub-assets-manage-toggle"
-              label={t.commonAction}
-              width="stretch"
-              height={44}
-              onPressed={
-                items.length > 0
-                  ? () => {
-                      setManaging(true);
-                      setSelected(new Set());
-                    }
-                  : null
-              }
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <PrimaryButton
-              viewKey="sub-assets-manage-add"
-              label={t.commonAdd}
-              width="stretch"
-              height={44}
-              onPressed={() => void afterEditor(new EditAssetRoute({ parentId: p.parentId }).push())}
-            />
-          </div>
-        </div>
-      )}
-    </div>
+      addLabel={t.commonAdd}
+      addKey="sub-assets-manage-add"
+      onAdd={() => void afterEditor(new EditAssetRoute({ parentId: p.parentId }).push())}
+    />
   );
   const actions = managing ? (
     <>
