@@ -235,6 +235,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir,
     distDir: options.distDir,
     files,
+    // The widget page speaks the app's language; the app keeps its choice under "cur_locale".
+    appLocale: () => {
+      const stored = preferences.getSync('cur_locale');
+      return stored?.t === 's' ? stored.v : null;
+    },
   });
   const archives = createNodeArchives(files, (line) => console.warn(`[host] ${line}`));
   const journal = new HostRestoreJournal(dataDir, preferences, archives);

@@ -61,6 +61,8 @@ export interface WidgetHostOptions {
   distDir: string;
   /** The app's folders: the only places a widget picture may be read from, opened and checked. */
   files: NodeFileSystem;
+  /** The language chosen in the app (its stored text), or null when it follows the device. */
+  appLocale?: () => string | null;
 }
 
 /**
@@ -207,6 +209,7 @@ export class WidgetHost {
       sendJson(res, 200, {
         data: this.storage.get('widget_data') ?? null,
         items: this.storage.get('widget_items') ?? null,
+        locale: this.options.appLocale?.() ?? null,
       });
     } else if (path === '/widget/events' && method === 'GET') {
       res.writeHead(200, {

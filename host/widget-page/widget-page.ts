@@ -36,6 +36,7 @@ type Lang = 'zh' | 'zhTw' | 'en';
 const TEXTS: Record<Lang, Record<string, string>> = {
   zh: {
     title: '桌面小组件',
+    note: '此页代替手机桌面，显示应用的两个小组件。',
     daily: '今日日均',
     total: '总价值',
     items: '件物品',
@@ -49,6 +50,7 @@ const TEXTS: Record<Lang, Record<string, string>> = {
   },
   zhTw: {
     title: '桌面小工具',
+    note: '此頁代替手機桌面，顯示應用的兩個小工具。',
     daily: '今日日均',
     total: '總價值',
     items: '件物品',
@@ -62,6 +64,7 @@ const TEXTS: Record<Lang, Record<string, string>> = {
   },
   en: {
     title: 'Home screen widgets',
+    note: "This page stands in for a phone's home screen and shows the app's two widgets.",
     daily: 'Daily cost today',
     total: 'Total value',
     items: 'items',
@@ -82,11 +85,22 @@ let items: WidgetItem[] = [];
 let ledgerTerms: CostTerms | null = null;
 let status = '';
 
+/** The language chosen in the app, as the host read it from the app's preferences; null: the device's. */
+let appLocale: { languageCode?: string; countryCode?: string; scriptCode?: string } | null = null;
+
+function languageOf(tag: string): Lang {
+  const t = tag.toLowerCase().replace(/_/g, '-');
+  if (!t.startsWith('zh')) return 'en';
+  return /-(tw|hk|mo|hant)(-|$)/.test(t) ? 'zhTw' : 'zh';
+}
+
+/** The app's chosen language; without one the device's, as the app itself does. */
 function language(): Lang {
-  if (data?.appName === 'Quillmoor') return 'en';
-  const tag = (navigator.language || '').toLowerCase();
-  if (!tag.startsWith('zh')) return data ? 'zh' : 'en';
-  return /zh-(tw|hk|mo|hant)/.test(tag) ? 'zhTw' : 'zh';
+  if (appLocale?.languageCode) {
+    const parts = [appLocale.languageCode, appLocale.scriptCode, appLocale.countryCode].filter(Boolean);
+    return languageOf(parts.join('-'));
+  }
+  return languageOf(navigator.language || '');
 }
 
 function text(key: string, n?: number): string {
@@ -235,6 +249,7 @@ function draw(): void {
   document.title = text('title');
   root.replaceChildren(
     el('h1', {}, text('title')),
+    el('p', { class: 'note', 'data-testid': 'widget-note' }, text('note')),
     overviewWidget(today),
     singleWidget(today),
     el('p', { class: 'status', role: 'status', 'data-testid': 'widget-status' }, status),
@@ -254,7 +269,12 @@ async function load(): Promise<void> {
   try {
     const res = await fetch('/widget/data', { cache: 'no-store' });
     if (res.ok) {
-      const body = (await res.json()) as { data: string | null; items: string | null };
+      const body = (await res.json()) as {
+        data: string | null;
+        items: string | null;
+        locale?: string | null;
+      };
+      appLocale = parse<typeof appLocale>(body.locale ?? null, null);
       data = parse<WidgetData | null>(body.data, null);
       items = parse<WidgetItem[]>(body.items, []);
       ledgerTerms = data ? parse<CostTerms | null>(data.dailyPricing, null) : null;

@@ -97,3 +97,34 @@ test('in English and dark, the widgets speak English and a usage tap opens a new
   expect(await editor.locator('[data-key="usage-log-date"]').textContent()).toBe(today);
   await context.close();
 });
+
+test("the page says it stands in for a phone's home screen and speaks the app's chosen language, not the browser's", async () => {
+  const home = await openPhone(session, { locale: 'zh-CN' }).then((p) => p.context().newPage());
+  const harness = await home.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const setLocale = (text: string | null) =>
+    harness.evaluate(
+      (t) =>
+        t === null
+          ? window.vantryHarness!.platform.preferences.remove('cur_locale')
+          : window.vantryHarness!.platform.preferences.setString('cur_locale', t),
+      text,
+    );
+  try {
+    await setLocale(JSON.stringify({ languageCode: 'en', countryCode: 'US' }));
+    await home.goto(new URL('widget', session.host.url).href);
+    await expect.poll(() => home.getByTestId('widget-note').textContent()).toContain("phone's home screen");
+    expect(await home.getByTestId('widget-overview').textContent()).toContain('Daily cost today');
+    await setLocale(JSON.stringify({ languageCode: 'zh', countryCode: 'TW' }));
+    await home.reload();
+    await expect.poll(() => home.getByTestId('widget-note').textContent()).toContain('代替手機桌面');
+    // Without a choice the app follows the device, and so does the page.
+    await setLocale(null);
+    await home.reload();
+    await expect.poll(() => home.getByTestId('widget-note').textContent()).toContain('代替手机桌面');
+  } finally {
+    await setLocale(null);
+    await home.context().close();
+  }
+});
