@@ -87,7 +87,11 @@ describe('the widget page', () => {
     expect((await host.call('widget/save', { key: 'widget_items', value: '[]' })).status).toBe(200);
     expect((await host.call('widget/save', { key: '../x', value: '' })).status).toBe(400);
     expect((await host.call('widget/save', { key: 'k', value: 5 })).status).toBe(400);
-    expect(await (await page('/widget/data')).json()).toEqual({ data: '{"totalAssets":1}', items: '[]' });
+    expect(await (await page('/widget/data')).json()).toEqual({
+      data: '{"totalAssets":1}',
+      items: '[]',
+      locale: null,
+    });
     const again = await startTestHost({ dataDir, distDir: distWithWidgetPage() });
     try {
       const res = await fetch(`${again.url}widget/data`, { headers: { cookie: again.cookie } });
