@@ -19,6 +19,9 @@ import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
 import { HostWebdav } from './webdav/host-webdav';
 import { webdavEndpoints } from './webdav/webdav-endpoints';
+import { lanEndpoints } from './lan/lan-endpoints';
+import { LanShareHost } from './lan/lan-share-server';
+import { listIpv4Interfaces } from './lan/network-interfaces';
 import { CredentialKeys } from '../src/platform/credential-storage';
 
 export interface HostOptions {
@@ -282,6 +285,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const [path, handler] of webdavEndpoints({ webdav, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
+  const interfaces = () => listIpv4Interfaces(dataDir);
+  const lanShares = new LanShareHost(files, interfaces);
+  for (const [path, handler] of lanEndpoints({
+    shares: lanShares,
+    files,
+    interfaces,
+    jsonBytes: limits.jsonBytes,
+  })) {
+    endpoints.set(path, handler);
+  }
   const imageSettings = await readImageHostSettings(dataDir);
   for (const [path, handler] of imageEndpoints({
     files,
@@ -419,6 +432,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     addEndpoint: (path, handler) => endpoints.set(path, handler),
     close: async () => {
       widgets.close();
+      await lanShares.closeAll();
       await new Promise<void>((ok) => {
         server.close(() => ok());
         server.closeAllConnections();

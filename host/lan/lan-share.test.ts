@@ -1,0 +1,338 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { NodeFileSystem } from '../platform/node-file-system';
+import { startTestHost, tempDir, type TestHost } from '../test-support';
+import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-download';
+import { LanShareHost, tokensEqual } from './lan-share-server';
+
+const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv-_';
+const WLAN = { interfaceName: 'wlan0', address: '127.0.0.2', loopback: false };
+
+async function fileSystem(): Promise<NodeFileSystem> {
+  const dir = tempDir();
+  const files = new NodeFileSystem({
+    documents: join(dir, 'documents'),
+    temporary: join(dir, 'temporary'),
+    external: join(dir, 'external'),
+  });
+  await files.init();
+  return files;
+}
+
+/** A raw request, so that methods and paths go out exactly as written. */
+function send(
+  port: number,
+  path: string,
+  options: { method?: string; host?: string } = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: options.host ?? WLAN.address, port, path, method: options.method ?? 'GET', agent: false },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      },
+    );
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('the share server', () => {
+  let files: NodeFileSystem;
+  let shares: LanShareHost;
+  const archive = randomBytes(300_000);
+
+  beforeEach(async () => {
+    files = await fileSystem();
+    await files.writeBytes('temporary', 'backup_1.zip', archive);
+    shares = new LanShareHost(files, async () => [WLAN]);
+  });
+  afterEach(() => shares.closeAll());
+
+  test('serves the file byte for byte, with its headers, for GET /archive with the token', async () => {
+    const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    const res = await send(port, `/archive?token=${TOKEN}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/zip');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="quillmoor_backup.zip"');
+    expect(res.headers['content-length']).toBe(String(archive.length));
+    expect(res.body.equals(archive)).toBe(true);
+  });
+
+  test.each([
+    ['a POST', 'POST', `/archive?token=${TOKEN}`, 404],
+    ['a HEAD', 'HEAD', `/archive?token=${TOKEN}`, 404],
+    ['a trailing slash', 'GET', `/archive/?token=${TOKEN}`, 404],
+    ['another path', 'GET', `/backup.json?token=${TOKEN}`, 404],
+    ['an escaped path', 'GET', `/%61rchive?token=${TOKEN}`, 404],
+    ['no token', 'GET', '/archive', 403],
+    ['an empty token', 'GET', '/archive?token=', 403],
+    ['a wrong token', 'GET', `/archive?token=${TOKEN.slice(0, -1)}x`, 403],
+    ['the token in another case', 'GET', `/archive?token=${TOKEN.toLowerCase()}`, 403],
+    ['a longer token', 'GET', `/archive?token=${TOKEN}x`, 403],
+  ])('%s is answered %i', async (_name, method, path, status) => {
+    const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    const res = await send(port, path, { method });
+    expect(res.status).toBe(status);
+    expect(res.body.length).toBe(0);
+  });
+
+  test('the archive deleted while sharing is gone (410); after stop nothing listens', async () => {
+    const { shareId, port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    await files.delete('temporary', 'backup_1.zip');
+    expect((await send(port, `/archive?token=${TOKEN}`)).status).toBe(410);
+    await shares.stop(shareId);
+    await expect(send(port, `/archive?token=${TOKEN}`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  test('binds the chosen address only: the same port on 127.0.0.1 refuses', async () => {
+    const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    expect((await send(port, `/archive?token=${TOKEN}`)).status).toBe(200);
+    await expect(send(port, `/archive?token=${TOKEN}`, { host: '127.0.0.1' })).rejects.toMatchObject({
+      code: 'ECONNREFUSED',
+    });
+  });
+
+  test('refuses an address that is not the device’s, a short token and a missing file', async () => {
+    await expect(shares.start('backup_1.zip', '0.0.0.0', TOKEN)).rejects.toThrow('not an address');
+    await expect(shares.start('backup_1.zip', WLAN.address, 'short')).rejects.toThrow('too short');
+    await expect(shares.start('nothing.zip', WLAN.address, TOKEN)).rejects.toThrow('no file');
+  });
+
+  test('a new share replaces the old one and deletes its file; a stop of the old id does nothing', async () => {
+    await files.writeBytes('temporary', 'backup_2.zip', archive.subarray(0, 10));
+    const first = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    const second = await shares.start('backup_2.zip', WLAN.address, TOKEN);
+    await expect(send(first.port, `/archive?token=${TOKEN}`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    expect(await files.exists('temporary', 'backup_1.zip')).toBe(false);
+    await shares.stop(first.shareId);
+    expect((await send(second.port, `/archive?token=${TOKEN}`)).body.length).toBe(10);
+  });
+
+  test('stop drops a download in flight', async () => {
+    await files.writeBytes('temporary', 'big.zip', new Uint8Array(64 * 1024 * 1024));
+    const { shareId, port } = await shares.start('big.zip', WLAN.address, TOKEN);
+    const cut = new Promise<string>((ok) => {
+      const req = request(
+        { host: WLAN.address, port, path: `/archive?token=${TOKEN}`, agent: false },
+        (res) => {
+          res.once('data', () => void shares.stop(shareId));
+          res.on('aborted', () => ok('aborted'));
+          res.on('error', () => ok('aborted'));
+          res.on('end', () => ok('ended'));
+          res.resume();
+        },
+      );
+      req.on('error', () => ok('aborted'));
+      req.end();
+    });
+    expect(await cut).toBe('aborted');
+  });
+
+  test('tokens compare equal only when equal', () => {
+    expect(tokensEqual(TOKEN, TOKEN)).toBe(true);
+    expect(tokensEqual('', TOKEN)).toBe(false);
+    expect(tokensEqual(`${TOKEN}\0`, TOKEN)).toBe(false);
+  });
+});
+
+describe('the download into a file', () => {
+  let files: NodeFileSystem;
+  let server: Server;
+  let port: number;
+  let handler: (res: ServerResponse, path: string) => void;
+  const body = randomBytes(200_000);
+  const options: FileDownloadOptions = {
+    schemes: ['http:'],
+    connectTimeoutMs: 2000,
+    idleTimeoutMs: 300,
+    minBytesPerWindow: 1024,
+    maxBytes: 1_000_000,
+  };
+  const target = { root: 'temporary' as const, path: 'lan_sync_1.zip' };
+
+  beforeEach(async () => {
+    files = await fileSystem();
+    server = createServer((req, res) => handler(res, req.url ?? ''));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+  });
+
+  const url = (path = '/archive') => `http://127.0.0.1:${port}${path}`;
+  const leftovers = async () => (await files.list('temporary', '')).map((e) => e.path);
+
+  test('streams a 200 into the file and answers its size', async () => {
+    handler = (res) => {
+      res.writeHead(200, { 'content-length': body.length });
+      res.end(body);
+    };
+    expect(await downloadToFile(url(), files, target, options)).toBe(body.length);
+    expect(Buffer.from(await files.readBytes('temporary', target.path)).equals(body)).toBe(true);
+  });
+
+  const endless = (res: ServerResponse) => {
+    res.writeHead(200);
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const pump = () => {
+      while (res.write(chunk));
+      res.once('drain', pump);
+    };
+    pump();
+    res.on('close', () => res.removeAllListeners('drain'));
+  };
+
+  test.each<[string, string, number | null, (res: ServerResponse) => void]>([
+    [
+      'a 403 (its body drained)',
+      'status',
+      403,
+      (res) => {
+        res.writeHead(403);
+        res.end('forbidden');
+      },
+    ],
+    [
+      'an announced length above the cap',
+      'tooLarge',
+      null,
+      (res) => {
+        res.writeHead(200, { 'content-length': 5_000_000 });
+        res.write('x');
+      },
+    ],
+    ['a body without end', 'tooLarge', null, endless],
+    [
+      'a byte now and then',
+      'stalled',
+      null,
+      (res) => {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write('x'), 50);
+        res.on('close', () => clearInterval(timer));
+      },
+    ],
+    ['no answer at all', 'stalled', null, () => undefined],
+    [
+      'a body cut short of its length',
+      'network',
+      null,
+      (res) => {
+        res.writeHead(200, { 'content-length': 1000 });
+        res.write('x'.repeat(10));
+        setTimeout(() => res.destroy(), 20);
+      },
+    ],
+  ])('%s fails as %s and leaves no file', async (_name, kind, status, serve) => {
+    handler = serve;
+    const error = await downloadToFile(url(), files, target, options).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(error).toMatchObject({ kind, status });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  test.each(['https://127.0.0.1:1/archive', 'ftp://127.0.0.1/archive', '/archive', 'not a link'])(
+    '%s is refused before any request',
+    async (link) => {
+      let requests = 0;
+      handler = (res) => {
+        requests++;
+        res.end();
+      };
+      await expect(downloadToFile(link, files, target, options)).rejects.toMatchObject({ kind: 'scheme' });
+      expect(requests).toBe(0);
+    },
+  );
+
+  test('a cancel ends the download at once and leaves no file', async () => {
+    handler = (res) => {
+      res.writeHead(200);
+      res.write(body);
+    };
+    const control = new AbortController();
+    const running = downloadToFile(url(), files, target, {
+      ...options,
+      idleTimeoutMs: 60_000,
+      signal: control.signal,
+    });
+    setTimeout(() => control.abort(), 50);
+    await expect(running).rejects.toMatchObject({ kind: 'aborted' });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  test('a refused connection fails as a network error', async () => {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+    await expect(downloadToFile(url(), files, target, options)).rejects.toMatchObject({ kind: 'network' });
+    server = createServer();
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  });
+});
+
+describe('the bridge endpoints of a running host', () => {
+  let host: TestHost;
+  afterEach(() => host?.close());
+
+  test('list the injected interfaces, share on one of them and download from it into a file', async () => {
+    const dataDir = tempDir();
+    writeFileSync(
+      join(dataDir, 'host-settings.json'),
+      JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: '127.0.0.2' }] }),
+    );
+    host = await startTestHost({ dataDir });
+    const listed = await (await host.call('network/interfaces', {})).json();
+    expect(listed.interfaces).toEqual([WLAN]);
+    mkdirSync(join(dataDir, 'temporary'), { recursive: true });
+    const archive = randomBytes(5000);
+    writeFileSync(join(dataDir, 'temporary', 'backup_9.zip'), archive);
+    const started = await (
+      await host.call('lan/share-start', {
+        file: { root: 'temporary', path: 'backup_9.zip' },
+        address: '127.0.0.2',
+        token: TOKEN,
+      })
+    ).json();
+    expect(started.port).toBeGreaterThan(0);
+    const link = `http://127.0.0.2:${started.port}/archive?token=${TOKEN}`;
+    const got = await (
+      await host.call('lan/download', {
+        url: link,
+        target: { root: 'temporary', path: 'lan_sync_1.zip' },
+        operationId: 'op1',
+        maxBytes: 1_000_000,
+      })
+    ).json();
+    expect(got).toEqual({ ok: true, size: archive.length });
+    const wrong = await (
+      await host.call('lan/download', {
+        url: link.replace(TOKEN, 'x'.repeat(24)),
+        target: { root: 'temporary', path: 'lan_sync_2.zip' },
+        operationId: 'op2',
+        maxBytes: 1_000_000,
+      })
+    ).json();
+    expect(wrong.error).toMatchObject({ kind: 'status', status: 403 });
+    const refused = await (
+      await host.call('lan/share-start', {
+        file: { root: 'documents', path: 'x.zip' },
+        address: '127.0.0.2',
+        token: TOKEN,
+      })
+    ).json();
+    expect(refused.error.code).toBe('badRequest');
+    await host.close();
+    await expect(fetch(link)).rejects.toThrow();
+    host = undefined as unknown as TestHost;
+  });
+});
