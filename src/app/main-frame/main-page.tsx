@@ -27,6 +27,7 @@ import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { ClipboardKey } from '../platform-keys';
 import { WishListPage } from '../../features/wish/wish-list-page';
+import { showDeviceOnboardingDialog } from '../../features/settings/onboarding/device-onboarding-dialog';
 
 const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
@@ -142,6 +143,7 @@ const MainFrame = observer(function MainFrame({
               <HomePage
                 appName={GlobalInfo.instance.appName}
                 onScrolledFar={(far) => vm.setShowGoTop(far)}
+                showOnboardingDialog={showDeviceOnboardingDialog}
                 onHandle={onHomeHandle}
                 subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entry.id, listener)}
               />

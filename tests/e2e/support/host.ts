@@ -2,6 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
+import { writeJson } from '../../../src/core/model/json';
+import { UserPreferencesEntity } from '../../../src/core/model/user-preferences-entity';
 import { authorizeOpenContexts, type SessionCookie } from './sessions';
 
 export interface HostProcess {
@@ -29,8 +32,22 @@ const projectDir = resolve(import.meta.dirname, '../../..');
 /** The start line names the address to open, with its token. */
 const START_LINE = /open (http:\/\/\S+\?token=\S+)/;
 
-export function freshDataDir(): string {
+/** A data folder as the first start finds it: no preferences, so the empty home offers to record the device. */
+export function firstRunDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
+}
+
+/**
+ * A data folder whose user has been through the first-start onboarding, so that no dialog covers
+ * the empty home; everything else is as on a first start.
+ */
+export function freshDataDir(): string {
+  const dir = firstRunDataDir();
+  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+  const done = UserPreferencesEntity.defaults.copyWith({ hasCompletedOnboarding: true });
+  prefs.putSync('user_preferences', { t: 's', v: writeJson(done.toJson()) });
+  prefs.close();
+  return dir;
 }
 
 /**

@@ -1,0 +1,49 @@
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { firstRunDataDir } from './support/host';
+import { key, newPhone, pastAgreement } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost(firstRunDataDir);
+
+test('first start: the empty home offers to record this device; once added it is on the home list and the offer does not come back', async () => {
+  const page = await newPhone(session.browser, { locale: 'en-US' });
+  await page.goto(session.host.url);
+  const dialog = key(page, 'device-onboarding-dialog');
+  await pastAgreement(page, dialog);
+  await expect.poll(() => dialog.textContent()).toContain('Record this device');
+
+  // Next refuses an empty name, then a price of 0.
+  await key(page, 'device-onboarding-name').fill('');
+  await key(page, 'device-onboarding-primary').click();
+  await page.getByText('Enter a device name').waitFor();
+  await key(page, 'device-onboarding-name').fill('Test Phone');
+  await key(page, 'device-onboarding-price').fill('0');
+  await key(page, 'device-onboarding-primary').click();
+  await page.getByText('Enter a valid purchase price').waitFor();
+  await key(page, 'device-onboarding-price').fill('3650');
+  await screenshot(page, 'device-onboarding-basic-en');
+  await key(page, 'device-onboarding-primary').click();
+
+  const daily = key(page, 'device-onboarding-daily-price');
+  await daily.waitFor();
+  expect(Number(await daily.inputValue())).toBeCloseTo(3650 / 1097, 2);
+  expect(await key(page, 'onboarding-device-years-3').getAttribute('aria-pressed')).toBe('true');
+  await key(page, 'onboarding-device-years-1').click();
+  await expect.poll(async () => Number(await daily.inputValue())).toBeCloseTo(3650 / 366, 1);
+  await key(page, 'onboarding-device-years-3').click();
+  await screenshot(page, 'device-onboarding-cost-en');
+  await key(page, 'device-onboarding-primary').click();
+
+  await page.getByText('First item added').waitFor();
+  await expect.poll(() => dialog.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('tab-page-0').textContent()).toContain('Test Phone');
+  // The total daily price of a ledger of this one item is its planned daily price.
+  expect(await page.getByTestId('tab-page-0').textContent()).toContain('3.33');
+  await screenshot(page, 'device-onboarding-home-en');
+
+  await page.reload();
+  await page.getByTestId('main-frame').waitFor();
+  await expect.poll(() => page.getByTestId('tab-page-0').textContent()).toContain('Test Phone');
+  expect(await dialog.count()).toBe(0);
+});
