@@ -50,18 +50,19 @@ export function ConfirmDialog(p: ConfirmDialogProps) {
 
 /**
  * One yes/no question: true or false with code 0 for the two buttons, "Cancel" with code -1
- * when dismissed. The default texts are Simplified Chinese whatever the language.
+ * when dismissed. Texts left out are the current language's "Reminder", "Cancel" and "Confirm".
  */
 export async function showConfirmDialog(
   message: string,
   options: { title?: string; cancelText?: string; confirmText?: string } = {},
 ): Promise<Result<boolean>> {
+  const t = currentTranslations();
   const answer = await overlayLayer.show<boolean>('material', (close) => (
     <ConfirmDialog
-      title={options.title ?? '提示'}
+      title={options.title ?? t.tips}
       message={message}
-      cancelText={options.cancelText ?? '取消'}
-      confirmText={options.confirmText ?? '确定'}
+      cancelText={options.cancelText ?? t.cancel}
+      confirmText={options.confirmText ?? t.commonConfirm}
       onAnswer={close}
     />
   ));
