@@ -55,6 +55,7 @@ import {
   saveAutoBackupConfig,
 } from '../backup/auto-backup-state';
 import { BackupRunner } from '../backup/backup-runner';
+import { _AutoBackupConfigVM, AutoBackupConfigVMKey } from '../backup/auto-backup-config-vm';
 import type { DateTime } from '../core/model/date-time';
 import { afterFirstScreen } from '../services/first-screen';
 import { WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
@@ -185,6 +186,12 @@ export function registerBackupPages(l: ServiceLocator): void {
   });
 }
 
+/** A stored WebDAV account that passes its checks (address with its scheme, user, password). */
+export async function isWebdavAccountValid(g: ServiceLocator): Promise<boolean> {
+  const config = await new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)).load();
+  return !!config && config.validate().ok;
+}
+
 /** Whether the stored WebDAV account has its address, user name and password. */
 export async function isWebdavAccountComplete(g: ServiceLocator): Promise<boolean> {
   const config = await new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)).load();
@@ -249,6 +256,7 @@ export function registerAutoBackup(l: ServiceLocator): void {
   l.registerLazySingleton(AutoBackupTriggerKey, (g) => g.get(AutoBackupServiceKey));
   l.registerLazySingleton(BackupChainKey, (g) => g.get(AutoBackupServiceKey));
   l.registerLazySingleton(WifiProbeKey, (g) => () => g.get(AutoBackupServiceKey).isWifiConnected());
+  registerAutoBackupPage(l);
 }
 
 /** The device's interface listing, for the Wi-Fi probe and the local-network transfer. */
@@ -272,10 +280,38 @@ export function autoBackupTimes(g: ServiceLocator): DateTime[] {
   return out;
 }
 
+/** The settings page's store. */
+export function registerAutoBackupPage(l: ServiceLocator): void {
+  l.registerFactory(AutoBackupConfigVMKey, (g) => {
+    const store = g.get(KeyValueStore);
+    return new _AutoBackupConfigVM({
+      scheduler: g.get(AutoBackupServiceKey),
+      state: g.get(AutoBackupStateStoreKey),
+      readConfig: () => readAutoBackupConfig(store),
+      saveConfig: (config) =>
+        saveAutoBackupConfig(store, config, currentTranslations().commonSaveFailedRetry),
+      webdavConfigured: () => isWebdavAccountValid(g),
+      isLoggedIn: () => g.get(SessionStorage).hasAccessToken(),
+      runWithLoading,
+      clock: g.get(ClockKey),
+    });
+  });
+}
+
 /** Started after analytics; its first check waits for the first screen. */
 export function startAutoBackup(l: ServiceLocator): void {
   if (!l.isRegistered(AutoBackupServiceKey)) return;
-  void afterFirstScreen().then(() => l.get(AutoBackupServiceKey).start());
+  void afterFirstScreen().then(() => {
+    const scheduler = l.get(AutoBackupServiceKey);
+    scheduler.start();
+    // The browser tests move the automatic backup's time on through this hook of their build.
+    if (import.meta.env?.MODE === 'e2e') {
+      (globalThis as { vantryAutoBackup?: unknown }).vantryAutoBackup = {
+        firePendingNow: () => scheduler.firePendingNow(),
+        pendingReason: () => scheduler.pendingTimer?.reason ?? null,
+      };
+    }
+  });
 }
 
 /** Each lifecycle state the shell logged reaches the scheduler. */

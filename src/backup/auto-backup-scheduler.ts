@@ -71,6 +71,15 @@ export class AutoBackupScheduler implements AutoBackupStatusSource {
     return this.pending ? { dueMs: this.pending.dueMs, reason: this.pending.reason } : null;
   }
 
+  /** Fires the pending timer now (the browser tests' clock hook); false when none is pending. */
+  firePendingNow(): boolean {
+    const p = this.pending;
+    if (!p) return false;
+    this.cancelPending();
+    void this.trigger(p.reason);
+    return true;
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;

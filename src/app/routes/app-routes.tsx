@@ -560,7 +560,6 @@ export const appRoutes: readonly AppRouteDef[] = [
       reloadUser={() => void serviceLocator().get(UserStoreBase).syncFetchUserInfo()}
     />
   )),
-  page(R.AutoBackupConfigRoute, 'autoBackupConfigTitle'),
   built(R.MessageListRoute, (_v, c) => (
     <MessagePage createStore={() => serviceLocator().get(_MessageVM)} close={() => c.router.pop()} />
   )),

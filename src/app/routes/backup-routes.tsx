@@ -1,4 +1,7 @@
+import { requireLogin } from '../../account/require-login';
+import { AutoBackupConfigVMKey } from '../../backup/auto-backup-config-vm';
 import { CacheCenterVMKey, WebdavCenterPortKey } from '../../backup/cache-center-vm';
+import { AutoBackupConfigPage } from '../../backup/pages/auto-backup-config-page';
 import { ImportExportVMKey } from '../../backup/import-export-vm';
 import { CacheCenterPage } from '../../backup/pages/cache-center-page';
 import { showErrorToast } from '../../services/analytics';
@@ -11,7 +14,7 @@ import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store
 import { serviceLocator } from '../../services/service-locator';
 import * as R from '../../services/navigation/route-values';
 import type { TypedRoute } from '../../services/navigation/typed-route';
-import { FileSystemKey } from '../platform-keys';
+import { ClockKey, FileSystemKey } from '../platform-keys';
 import type { AppRouteDef, PageContext } from './app-routes';
 
 function route<V extends TypedRoute>(
@@ -64,6 +67,20 @@ export const backupRoutes: AppRouteDef[] = [
           if (at) await files.delete(at.root, at.path);
         }}
         toast={(message) => showErrorToast(message)}
+        onBack={() => c.router.pop()}
+      />
+    );
+  }),
+  route(R.AutoBackupConfigRoute, (_v, c) => {
+    const g = serviceLocator();
+    return (
+      <AutoBackupConfigPage
+        createStore={() => g.get(AutoBackupConfigVMKey)}
+        openBackupCenter={() => void new R.CacheCenterRoute({}).push(c.router)}
+        openWebdavConfig={() => new R.WebdavConfigRoute({}).push(c.router)}
+        requireLogin={() => void requireLogin()}
+        toast={(message) => showErrorToast(message)}
+        nowMs={() => g.get(ClockKey).nowMs()}
         onBack={() => c.router.pop()}
       />
     );
