@@ -184,3 +184,19 @@ test('the fee editor in English and dark', async () => {
   await page.getByText('Please enter a fee name').waitFor();
   await screenshot(page, 'extra-fee-editor-dark');
 });
+
+test('the fees manager and editor in Traditional Chinese', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-TW' });
+  await storeItems(page, session, [lamp()]);
+  await openManager(page);
+  expect(await manager(page).textContent()).toContain('管理附加費用');
+  // The counted fee is no longer counted once toggled from its sheet, and so it is stored.
+  await rowAction(page, 'Bulb', 'include');
+  await expect.poll(() => manager(page).locator('[data-key="extra-fee-included"]').count()).toBe(0);
+  const stored = (await storedAssets(page, session)).find((a) => a.id === 'lamp');
+  expect((stored?.extraFees as { includeInTotal: boolean }[] | undefined)?.[0]?.includeInTotal).toBe(false);
+  await manager(page).locator('[data-key="extra-fees-add"]').click();
+  await feeEditor(page).waitFor();
+  for (const text of ['收支方向', '明細', '費用名稱', '計算方式', '計入日均成本'])
+    expect(await feeEditor(page).textContent()).toContain(text);
+});

@@ -182,3 +182,14 @@ test('sub-items: two added, dragged into a new order, one promoted, one deleted'
     ['Bike', null],
   ]);
 });
+
+test('the usage and sub-item pages in Traditional Chinese', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-TW' });
+  await storeItems(page, session, [bike()]);
+  await openUsage(page);
+  expect(await usagePage(page).textContent()).toContain('使用活躍度');
+  expect(await usagePage(page).textContent()).toContain('左滑可刪除記錄，點擊可編輯記錄');
+  await page.goto(new URL('asset/sub_assets_manage?parent-asset-id=bike', session.host.url).href);
+  await subPage(page).locator('[data-key="sub-assets-empty"]').waitFor();
+  expect(await subPage(page).textContent()).toContain('暫無子物品，點擊下方新增');
+});
