@@ -261,18 +261,7 @@ export class CategoryRepository {
    */
   importCategories(incoming: readonly CategoryEntity[]): Promise<void> {
     return this.change((list) => {
-      const idOfName = new Map<string, string>();
-      for (const c of list) if (c.pid === undefined && !idOfName.has(c.name)) idOfName.set(c.name, c.id);
-      const mapped = new Map<string, string>();
-      for (const c of incoming) {
-        if (c.pid !== undefined) continue;
-        let id = idOfName.get(c.name);
-        if (id === undefined) {
-          id = c.id;
-          idOfName.set(c.name, id);
-        }
-        mapped.set(c.id, id);
-      }
+      const mapped = parentIdsOfImport(incoming, list);
       const validParents = new Set<string>(mapped.values());
       for (const c of list) if (c.pid === undefined) validParents.add(c.id);
       const pairKey = (pid: string | undefined, name: string) => JSON.stringify([pid ?? null, name]);
@@ -301,4 +290,27 @@ export class CategoryRepository {
       return list;
     });
   }
+}
+
+/**
+ * The id each incoming top-level category stands for: a present (or an earlier incoming) top-level
+ * category of its name, else itself. Children of the incoming ones are attached through it.
+ */
+export function parentIdsOfImport(
+  incoming: readonly CategoryEntity[],
+  present: readonly CategoryEntity[],
+): Map<string, string> {
+  const idOfName = new Map<string, string>();
+  for (const c of present) if (c.pid === undefined && !idOfName.has(c.name)) idOfName.set(c.name, c.id);
+  const mapped = new Map<string, string>();
+  for (const c of incoming) {
+    if (c.pid !== undefined) continue;
+    let id = idOfName.get(c.name);
+    if (id === undefined) {
+      id = c.id;
+      idOfName.set(c.name, id);
+    }
+    mapped.set(c.id, id);
+  }
+  return mapped;
 }

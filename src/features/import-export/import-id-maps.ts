@@ -1,3 +1,4 @@
+import { parentIdsOfImport } from '../../core/data/category-repository';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { ImportSession } from '../category/import-session';
 import { ImportRow, ImportStatus } from './import-preview-store';
@@ -11,22 +12,11 @@ export function classifyCategories(
 ): ImportRow<CategoryEntity>[] {
   const byPair = new Map<string, CategoryEntity>();
   const byId = new Map<string, CategoryEntity>();
-  const topIdByName = new Map<string, string>();
   for (const c of present) {
     byPair.set(pairKey(c.pid, c.name), c);
     byId.set(c.id, c);
-    if (c.pid === undefined && !topIdByName.has(c.name)) topIdByName.set(c.name, c.id);
   }
-  const parentOf = new Map<string, string>();
-  for (const c of incoming) {
-    if (c.pid !== undefined) continue;
-    let id = topIdByName.get(c.name);
-    if (id === undefined) {
-      id = c.id;
-      topIdByName.set(c.name, id);
-    }
-    parentOf.set(c.id, id);
-  }
+  const parentOf = parentIdsOfImport(incoming, present);
   return incoming.map((c) => {
     const category = c.pid === undefined ? c : c.copyWith({ pid: parentOf.get(c.pid) ?? c.pid });
     const found = byPair.get(pairKey(category.pid, category.name)) ?? byId.get(category.id);

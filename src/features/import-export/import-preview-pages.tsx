@@ -488,18 +488,30 @@ export const CategoryImportPreviewPage = observer(function CategoryImportPreview
   );
 });
 
-export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPreviewPage(
-  p: PreviewPageProps<_BuyChannelImportPreviewVM>,
-) {
-  const { store, isShown } = usePreviewStore(p);
+/** A preview whose rows show a name only, with the two common counts. */
+const NamedPreviewPage = observer(function NamedPreviewPage<T extends { id: string }, E>(p: {
+  title: string;
+  store: ImportPreviewStore<T, E>;
+  isShown: () => boolean;
+  close: (result?: boolean) => void;
+  nameOf: (record: T) => string;
+  emptyText?: string;
+  confirmLabelKey?: string;
+  removeDuplicatesText?: string;
+  enabled?: boolean;
+}) {
   const s = useAppScheme();
+  const store = p.store;
   return (
     <PreviewFrame
-      title={lookupText('buyChannelImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      title={p.title}
       store={store}
       close={p.close}
-      isShown={isShown}
-      emptyText={lookupText('assetImportPreviewEmpty')}
+      isShown={p.isShown}
+      enabled={p.enabled}
+      emptyText={p.emptyText ?? lookupText('assetImportPreviewEmpty')}
+      confirmLabelKey={p.confirmLabelKey}
+      removeDuplicatesText={p.removeDuplicatesText}
       header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
       rows={store.importItems.map((row, i) => (
         <RowCard
@@ -508,9 +520,24 @@ export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPre
           index={i}
           onToggle={(x) => store.toggleSelection(x)}
           onRemove={(x) => store.removeItem(x)}
-          title={defaultBuyChannelDisplayName(row.record.id, (row.record as BuyChannelEntity).name)}
+          title={p.nameOf(row.record)}
         />
       ))}
+    />
+  );
+});
+
+export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPreviewPage(
+  p: PreviewPageProps<_BuyChannelImportPreviewVM>,
+) {
+  const { store, isShown } = usePreviewStore(p);
+  return (
+    <NamedPreviewPage
+      title={lookupText('buyChannelImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
+      store={store}
+      isShown={isShown}
+      close={p.close}
+      nameOf={(c: BuyChannelEntity) => defaultBuyChannelDisplayName(c.id, c.name)}
     />
   );
 });
@@ -519,27 +546,16 @@ export const StorageLocationImportPreviewPage = observer(function StorageLocatio
   p: PreviewPageProps<_StorageLocationImportPreviewVM>,
 ) {
   const { store, isShown } = usePreviewStore(p);
-  const s = useAppScheme();
   return (
-    <PreviewFrame
+    <NamedPreviewPage
       title={lookupText('cacheImportStorageLocationsTitle', { source: importSourceLabel(p.session.source) })}
       store={store}
-      close={p.close}
       isShown={isShown}
+      close={p.close}
+      nameOf={(l: StorageLocationEntity) => l.name}
       emptyText={lookupText('commonNoImportableData')}
       confirmLabelKey="commonConfirmImportWithCount"
       removeDuplicatesText={lookupText('importClearDuplicates')}
-      header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          onToggle={(x) => store.toggleSelection(x)}
-          onRemove={(x) => store.removeItem(x)}
-          title={(row.record as StorageLocationEntity).name}
-        />
-      ))}
     />
   );
 });
@@ -548,26 +564,14 @@ export const TagImportPreviewPage = observer(function TagImportPreviewPage(
   p: PreviewPageProps<_TagImportPreviewVM>,
 ) {
   const { store, isShown } = usePreviewStore(p);
-  const s = useAppScheme();
   return (
-    <PreviewFrame
+    <NamedPreviewPage
       title={lookupText('tagImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
       store={store}
-      close={p.close}
       isShown={isShown}
+      close={p.close}
+      nameOf={(t: TagEntity) => t.name}
       enabled={store.canConfirm}
-      emptyText={lookupText('assetImportPreviewEmpty')}
-      header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          onToggle={(x) => store.toggleSelection(x)}
-          onRemove={(x) => store.removeItem(x)}
-          title={(row.record as TagEntity).name}
-        />
-      ))}
     />
   );
 });

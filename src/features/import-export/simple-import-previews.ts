@@ -24,6 +24,20 @@ const byName = <T extends { name: string }>(list: readonly T[]) => {
   return map;
 };
 
+/** Rows of records matched by exact name against the stored ones; ids take no part. */
+function rowsByName<T extends { name: string }>(
+  incoming: readonly T[],
+  stored: readonly T[],
+): ImportRow<T>[] {
+  const names = byName(stored);
+  return incoming.map((r) => {
+    const found = names.get(r.name);
+    return found
+      ? new ImportRow<T>(r, ImportStatus.duplicate, found)
+      : new ImportRow<T>(r, ImportStatus.newData, undefined);
+  });
+}
+
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface CategoryImportServices {
@@ -138,16 +152,8 @@ export class _BuyChannelImportPreviewVM extends ImportPreviewStore<BuyChannelEnt
   async initImportData(session: ImportSession): Promise<void> {
     const stored = await this.services.getAll();
     this.idMap = sessionBuyChannelIds(session, stored, this.services.uuidV4);
-    const names = byName(stored);
     action(() => this.existingChannels.replace([...stored]))();
-    this.setRows(
-      (session.data.buyChannels ?? []).map((c) => {
-        const found = names.get(c.name);
-        return found
-          ? new ImportRow<BuyChannelEntity>(c, ImportStatus.duplicate, found)
-          : new ImportRow<BuyChannelEntity>(c, ImportStatus.newData, undefined);
-      }),
-    );
+    this.setRows(rowsByName(session.data.buyChannels ?? [], stored));
   }
 
   confirmImport(): Promise<boolean> {
@@ -194,16 +200,8 @@ export class _StorageLocationImportPreviewVM extends ImportPreviewStore<StorageL
     this.archivePath = session.archivePath;
     const stored = await this.services.getAll();
     this.idMap = sessionStorageLocationIds(session, stored, this.services.uuidV4);
-    const names = byName(stored);
     action(() => this.existingLocations.replace([...stored]))();
-    this.setRows(
-      (session.data.storageLocations ?? []).map((l) => {
-        const found = names.get(l.name);
-        return found
-          ? new ImportRow<StorageLocationEntity>(l, ImportStatus.duplicate, found)
-          : new ImportRow<StorageLocationEntity>(l, ImportStatus.newData, undefined);
-      }),
-    );
+    this.setRows(rowsByName(session.data.storageLocations ?? [], stored));
   }
 
   confirmImport(): Promise<boolean> {
