@@ -7,7 +7,7 @@ import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
-import { onTop as top, openPhone } from './support/phone';
+import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 // Dates relative to the day the test runs, so "this month" and "three years" stay true.
@@ -56,6 +56,8 @@ const session = startBrowserAndHost(() =>
       }),
       asset('book', { name: 'Book', price: 80, purchaseDate: monthsAgo(0, 1), categoryId: '1' }),
       asset('desk', { name: 'Desk', price: 900, purchaseDate: yearsAgo(3) }),
+      // A gift: no investment, but it counts as an item.
+      asset('pen', { name: 'Pen', price: 0, purchaseDate: yearsAgo(2), categoryId: '4' }),
     ],
     { tags: { t: 's', v: JSON.stringify(tags.map((t) => t.toJson())) } },
   ),
@@ -105,6 +107,21 @@ test("the summary: cards, shares by category and by tag, a sub-breakdown, a grou
   await toggle.click();
   await sub.waitFor();
   await screenshot(page, 'statistics-summary-zh');
+
+  // By item count the gift's category appears too: three rows and the rest behind a toggle, which
+  // stays open for this choice when the breakdown goes elsewhere and comes back.
+  await choose(page, 'statistics-stat-type', '物品数量');
+  await expect
+    .poll(() => rows(page))
+    .toEqual(['电子数码 3项 · 50%', '文具书籍 1项 · 17%', '厨房用品 1项 · 17%']);
+  await expect(text(page, 'summaryBreakdownExpandToggle')).resolves.toBe('展开其他 1 项');
+  await k(page, 'summaryBreakdownExpandToggle').click();
+  await expect.poll(async () => (await rows(page)).length).toBe(4);
+  await choose(page, 'statistics-breakdown-type', '标签');
+  await expect.poll(() => page.locator('[data-key="summaryBreakdownExpandToggle"]').count()).toBe(0);
+  await choose(page, 'statistics-breakdown-type', '分类');
+  await expect.poll(async () => (await rows(page)).length).toBe(4);
+  expect(await text(page, 'summaryPieTotal')).toBe('6项');
 
   await choose(page, 'statistics-stat-type', '实际回收');
   await choose(page, 'statistics-breakdown-type', '标签');
