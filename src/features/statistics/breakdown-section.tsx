@@ -1,7 +1,7 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useState } from 'react';
 import { BreakdownType, StatType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -96,15 +96,7 @@ export const BreakdownSection = observer(function BreakdownSection(p: { store: _
         </div>
       ) : null}
       <DistributionPieChart groups={visible} stat={stat} denominator={denominator} title={title} />
-      <div
-        data-key={`summaryBreakdownList-${expanded}`}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-          transition: `height 220ms ${EASE_OUT_CUBIC}`,
-        }}
-      >
+      <AnimatedHeight viewKey={`summaryBreakdownList-${expanded}`}>
         {shown.map((group, i) => {
           const entries = subBreakdownEntries(group, stat);
           const open = entries.length > 0 && !isCollapsed(group.id);
@@ -121,7 +113,7 @@ export const BreakdownSection = observer(function BreakdownSection(p: { store: _
             />
           );
         })}
-      </div>
+      </AnimatedHeight>
       {visible.length > 3 ? (
         <button
           type="button"
@@ -152,6 +144,26 @@ export const BreakdownSection = observer(function BreakdownSection(p: { store: _
     </section>
   );
 });
+
+/** Its rows under each other; a change of their height animates over 220 ms from the top. */
+function AnimatedHeight(p: { viewKey: string; children: ReactNode }) {
+  const inner = useRef<HTMLDivElement | null>(null);
+  const { height } = useElementSize(inner);
+  return (
+    <div
+      data-key={p.viewKey}
+      style={{
+        height: height > 0 ? height : undefined,
+        overflow: 'hidden',
+        transition: `height 220ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      <div ref={inner} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        {p.children}
+      </div>
+    </div>
+  );
+}
 
 const RING_OUTER = 96;
 const RING_WIDTH = 46;
