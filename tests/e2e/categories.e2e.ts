@@ -61,8 +61,15 @@ async function pickLibraryIcon(page: Page): Promise<void> {
   throw new Error(`the icon library never loaded (${served} manifest requests seen)`);
 }
 
+/** The names of the rows in order, without their item counts. */
 const rowOrder = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) =>
+    els.map((e) => {
+      const copy = e.cloneNode(true) as Element;
+      for (const count of copy.querySelectorAll('[data-testid*="-count-"]')) count.remove();
+      return copy.textContent ?? '';
+    }),
+  );
 
 test('a category with a library icon, sub-categories, its items, a move, export and import, kept after a reload', async () => {
   const page = await phone('zh-CN');
@@ -98,6 +105,14 @@ test('a category with a library icon, sub-categories, its items, a move, export 
     await page.locator('[data-testid^="sub-category-row-"]', { hasText: name }).waitFor();
   }
   expect(await rowOrder(page, 'sub-category-row-')).toEqual(['背包', '帐篷']);
+  // An empty sub-category's count is the way to its items page, to fill it.
+  const emptyCount = page.locator('[data-testid^="sub-category-manage-count-"]').first();
+  expect(await emptyCount.textContent()).toBe('0 个物品');
+  await emptyCount.click();
+  await page.locator('[data-top="true"] [data-testid="category-assets-manage-page"]').waitFor();
+  await page.locator('[data-top="true"] [data-key="category-assets-manage-empty"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-top="true"] [data-testid="sub-category-manage-page"]').waitFor();
   await key(page, 'sub-category-manage-toggle').click();
   const rows = await page
     .locator('[data-testid^="sub-category-row-"]')

@@ -16,6 +16,7 @@ import { surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
+import { PullRefreshArea } from '../../ui-kit/views/pull-refresh';
 import { AssetCard } from '../home/cards/asset-card';
 import { AssetCardGrid } from '../home/cards/asset-card-grid';
 import {
@@ -57,12 +58,18 @@ export const CategoryAssetsPage = observer(function CategoryAssetsPage(p: {
     start: (s) => void s.load(p.categoryId),
   });
   const [searching, setSearching] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const body = vm.isLoading ? (
     <Loading />
   ) : vm.hasLoadError ? (
     <LoadError onRetry={() => void vm.load(p.categoryId)} />
   ) : vm.assets.length > 0 && vm.filteredAssets.length > 0 ? (
-    <AssetCardGrid assets={vm.filteredAssets} axis="horizontal" testId="category-assets-grid" />
+    <AssetCardGrid
+      assets={vm.filteredAssets}
+      axis="horizontal"
+      testId="category-assets-grid"
+      scrollRef={scrollRef}
+    />
   ) : vm.assets.length > 0 ? (
     <EmptyState
       viewKey="category-assets-search-empty"
@@ -121,7 +128,15 @@ export const CategoryAssetsPage = observer(function CategoryAssetsPage(p: {
             />
           ) : null}
         </div>
-        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <PullRefreshArea
+            testId="category-assets-pull"
+            scrollRef={scrollRef}
+            onRefresh={() => vm.load(p.categoryId)}
+          >
+            {body}
+          </PullRefreshArea>
+        </div>
       </div>
     </CategoryPageFrame>
   );
@@ -236,6 +251,7 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
   };
 
   const selection = vm.isSelectionMode;
+  const scrollRef = useRef<HTMLDivElement>(null);
   const actionButton = {
     border: 0,
     background: 'transparent',
@@ -343,7 +359,15 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
         )
       }
     >
-      {body}
+      <PullRefreshArea
+        testId="category-assets-manage-pull"
+        scrollRef={scrollRef}
+        onRefresh={() => vm.load(p.categoryId)}
+      >
+        <div ref={scrollRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {body}
+        </div>
+      </PullRefreshArea>
     </CategoryPageFrame>
   );
 });

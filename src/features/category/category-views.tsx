@@ -47,7 +47,8 @@ export function CategoryItemCountView(p: {
   viewKey?: string;
 }) {
   const scheme = useAppScheme();
-  if (p.count < 1) return null;
+  // A tappable count shows at 0 too: it is the way to an empty category's items page, to fill it.
+  if (p.count < 1 && !p.onTap) return null;
   const sentence = currentTranslations().categoryManageItemCount({ count: p.count });
   const label = p.style === CategoryAssetCountStyle.label;
   const text = label ? sentence : String(p.count);
@@ -218,7 +219,7 @@ export function CategoryParentCard(p: {
           >
             {displayName(c)}
           </span>
-          {count > 0 ? (
+          {count > 0 || countTappable ? (
             <span>
               <CategoryItemCountView
                 count={count}

@@ -88,7 +88,7 @@ export function SubCategoryRow(p: {
         >
           {displayName(p.category)}
         </div>
-        {p.count > 0 ? (
+        {p.count > 0 || (!p.manageMode && p.onOpenItems !== undefined) ? (
           <CategoryItemCountView
             count={p.count}
             style={CategoryAssetCountStyle.label}

@@ -4,6 +4,7 @@ import { MivelaImageSourceType } from '../../core/model/enums';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { FileSystem } from '../../platform/file-system';
+import { GOODS_PICTURE, assetUrl } from '../../images/resolve/image-views';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -70,6 +71,17 @@ export function LocationIconImage({
     };
   }, [icon]);
   if (icon === undefined || icon.value === '') return null;
+  // A remote picture that does not load shows the packaged goods picture; a local one, the mark.
+  if (failed && icon.type === MivelaImageSourceType.remote) {
+    return (
+      <img
+        src={assetUrl(GOODS_PICTURE)}
+        alt=""
+        data-key="location-icon-fallback"
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
   if (failed || (url === undefined && icon.type === MivelaImageSourceType.local && !locationImages())) {
     return (
       <div

@@ -1,11 +1,14 @@
 import type { Asset } from '../../core/model/asset';
+import { ImageSourceView } from '../../images/resolve/image-views';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
-import { LocationIconImage } from '../storage-location/location-images';
+import { findCategory } from '../asset-edit/asset-selector-sheet';
+import { resolveAssetIcon } from '../asset-edit/asset-selector-state';
 
-/** An item's own icon in a small rounded box, its initial when it has none. */
+/** An item's icon in a small rounded box: its own, else its category's; its initial when neither has one. */
 export function ItemIcon({ asset, size }: { asset: Asset; size: number }) {
   const s = useAppScheme();
+  const icon = resolveAssetIcon(asset, findCategory);
   return (
     <span
       data-key={`item-icon-${asset.id}`}
@@ -24,8 +27,8 @@ export function ItemIcon({ asset, size }: { asset: Asset; size: number }) {
         fontWeight: 600,
       }}
     >
-      {asset.icon && asset.icon.value !== '' ? (
-        <LocationIconImage icon={asset.icon} placeholderSize={size * 0.6} />
+      {icon !== undefined ? (
+        <ImageSourceView source={icon} size={size} fit="cover" />
       ) : (
         (Array.from(asset.name)[0] ?? '')
       )}

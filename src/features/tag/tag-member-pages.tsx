@@ -16,6 +16,7 @@ import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
+import { PullRefreshArea } from '../../ui-kit/views/pull-refresh';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { AssetCard } from '../home/cards/asset-card';
@@ -85,6 +86,7 @@ export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string 
     },
   });
   const [searching, setSearching] = useState(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const s = useAppScheme();
   const t = currentTranslations();
   const remove = async (view: AssetWithCost) => {
@@ -115,6 +117,7 @@ export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string 
         assets={store.filteredAssets}
         axis="vertical"
         testId="tag-assets-grid"
+        scrollRef={scrollRef}
         renderCard={(view) => <RemovableCard view={view} onRemove={() => void remove(view)} />}
       />
     );
@@ -148,7 +151,15 @@ export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string 
             />
           </div>
         </div>
-        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <PullRefreshArea
+            testId="tag-assets-pull"
+            scrollRef={scrollRef}
+            onRefresh={() => store.load(p.tagId)}
+          >
+            {body}
+          </PullRefreshArea>
+        </div>
       </div>
     </FeaturePage>
   );
