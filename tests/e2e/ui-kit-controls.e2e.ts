@@ -15,17 +15,18 @@ const key = (page: Page, k: string) => page.locator(`[data-key="number-calculato
 test('a date picked with the wheels comes back at midnight; cancelling answers nothing', async () => {
   const page = await controlsPage();
   await page.getByText('date-sheet', { exact: true }).click();
+  // The harness applies no language, so the wheels read as US English writes dates.
   const year = page.locator('[data-key="wheel-year"]');
-  await year.getByText('2023年', { exact: true }).click();
-  await expect.poll(() => year.locator('[aria-selected="true"]').textContent()).toBe('2023年');
+  await year.getByText('2023', { exact: true }).click();
+  await expect.poll(() => year.locator('[aria-selected="true"]').textContent()).toBe('2023');
   const month = page.locator('[data-key="wheel-month"]');
-  await month.getByText('4月', { exact: true }).click();
-  await expect.poll(() => month.locator('[aria-selected="true"]').textContent()).toBe('4月');
+  await month.getByText('Apr', { exact: true }).click();
+  await expect.poll(() => month.locator('[aria-selected="true"]').textContent()).toBe('Apr');
   // Scrolling the day wheel settles on the row that ends up in the middle.
   const day = page.locator('[data-key="wheel-day"]');
   await day.hover();
   await page.mouse.wheel(0, 44 * 3);
-  await expect.poll(() => day.locator('[aria-selected="true"]').textContent()).toBe('23日');
+  await expect.poll(() => day.locator('[aria-selected="true"]').textContent()).toBe('23');
   await screenshot(page, 'ui-kit-date-wheels');
   await page.locator('[data-key="picker-confirm-header-confirm"]').click();
   await expect.poll(() => result(page).textContent()).toBe('2023-04-23 0');
@@ -183,7 +184,7 @@ test('a wide calendar panel puts its quick choices in a column', async () => {
   await page.locator('[data-key="calendar-view-switch"]').click();
   await expect
     .poll(() => page.locator('[data-key="wheel-day"] [aria-selected="true"]').textContent())
-    .toBe('15日');
+    .toBe('15');
   await screenshot(page, 'ui-kit-calendar-wide');
 });
 

@@ -13,6 +13,7 @@ import {
   wheelRanges,
 } from './date-rules';
 import { NumberWheel } from './number-wheel';
+import { getDefaultFormattingLocale } from '../../i18n/locale-settings';
 
 export interface DateWheelPickerProps {
   mode?: DatePickerMode;
@@ -23,6 +24,26 @@ export interface DateWheelPickerProps {
   visibleItemCount?: number;
   /** Called once during set-up and after every wheel change; the owner only records the value. */
   onChanged: (date: DateTime) => void;
+}
+
+const wheelFormats: Record<Wheel, Intl.DateTimeFormatOptions> = {
+  year: { year: 'numeric' },
+  month: { month: 'short' },
+  day: { day: 'numeric' },
+};
+
+/** A wheel's value as the current language writes it: "2025年", "3月", "5日" or "2025", "Mar", "5". */
+export function wheelLabel(wheel: Wheel, value: number): string {
+  const date =
+    wheel === 'year'
+      ? new Date(value, 0, 1)
+      : wheel === 'month'
+        ? new Date(2000, value - 1, 1)
+        : new Date(2000, 0, value);
+  if (wheel === 'year') date.setFullYear(value);
+  return new Intl.DateTimeFormat(getDefaultFormattingLocale().replace('_', '-'), wheelFormats[wheel]).format(
+    date,
+  );
 }
 
 /** Year, month and (in day mode) day wheels, kept consistent with each other and the bounds. */
@@ -47,7 +68,7 @@ export function DateWheelPicker(p: DateWheelPickerProps) {
     p.onChanged(reportedWheelDate(next, mode));
   };
 
-  const wheel = (w: Wheel, suffix: string) => {
+  const wheel = (w: Wheel) => {
     const r = w === 'year' ? ranges.years : w === 'month' ? ranges.months : ranges.days;
     return (
       <div key={keys[w]} style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -56,7 +77,7 @@ export function DateWheelPicker(p: DateWheelPickerProps) {
           min={r.first}
           max={r.last}
           value={state[w]}
-          label={(v) => `${v}${suffix}`}
+          label={(v) => wheelLabel(w, v)}
           itemExtent={itemExtent}
           visibleItemCount={visible}
           onChanged={(v) => change(w, v)}
@@ -84,9 +105,9 @@ export function DateWheelPicker(p: DateWheelPickerProps) {
         }}
       />
       <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
-        {wheel('year', '年')}
-        {wheel('month', '月')}
-        {mode === DatePickerMode.yearMonthDay ? wheel('day', '日') : null}
+        {wheel('year')}
+        {wheel('month')}
+        {mode === DatePickerMode.yearMonthDay ? wheel('day') : null}
       </div>
     </div>
   );
