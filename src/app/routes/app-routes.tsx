@@ -86,6 +86,9 @@ import { HomeBackgroundSettingPage } from '../../features/home/background/home-b
 import { CustomThemePage } from '../../features/settings/custom-theme/custom-theme-page';
 import { SettingPage } from '../../features/settings/setting-page';
 import { FeatureNavigationPage } from '../../features/settings/feature-guide/feature-navigation-page';
+import { OnboardingPage } from '../../features/settings/onboarding/onboarding-page';
+import { _OnboardingVM } from '../../features/settings/onboarding/onboarding-vm';
+import { MainTabBar } from '../main-frame/main-tab-bar';
 import { _FeatureNavigationVM } from '../../features/settings/feature-guide/feature-navigation-vm';
 import { _AppLifecycleServiceBase } from '../lifecycle/app-lifecycle-service';
 import { AssetSettingsPage } from '../../features/settings/asset-settings/asset-settings-page';
@@ -620,7 +623,25 @@ export const appRoutes: readonly AppRouteDef[] = [
   built(R.SettingRoute, (_v, c) => (
     <SettingPage createStore={() => serviceLocator().get(_SettingVM)} close={() => c.router.pop()} />
   )),
-  page(R.OnboardingRoute, 'onboardingTitle'),
+  built(R.OnboardingRoute, (_v, c) => (
+    <OnboardingPage
+      createStore={() => serviceLocator().get(_OnboardingVM)}
+      router={c.router}
+      clock={serviceLocator().get(ClockKey)}
+      addBar={(onTap, onLongPress, label) => (
+        <MainTabBar
+          selectedIndex={0}
+          showGoTop={false}
+          showStatisticsTab
+          showWishTab={false}
+          onTabTap={() => {}}
+          onAddTap={onTap}
+          onAddLongPress={onLongPress}
+          addLabel={label}
+        />
+      )}
+    />
+  )),
   ...backupRoutes,
 ] as AppRouteDef[];
 

@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { openMeTab } from './support/me-tab';
+import { key, newPhone, onTop } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+/** The checklist as a user reaches it: Me tab, the guide's hint card, "Getting started". */
+async function openChecklist(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await newPhone(session.browser, { locale, colorScheme });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'hint-banner-feature_navigation').locator('button').first().click();
+  await page.waitForURL((u) => u.pathname === '/feature-navigation');
+  await page.locator('[data-top="true"] button[data-key="feature-onboarding"]').click();
+  await page.waitForURL((u) => u.pathname === '/onboarding');
+  await onTop(page, 'onboarding-step').waitFor();
+  return page;
+}
+
+test('the checklist: quick add from its bar completes the step beside two sample cards; Skip closes it', async () => {
+  const page = await openChecklist('zh-CN');
+  expect(await onTop(page, 'onboarding-badge').textContent()).toBe('第一件物品 · 约 30 秒');
+  expect(await onTop(page, 'onboarding-step-title').textContent()).toBe('添加一件经常使用的物品');
+  expect(await onTop(page, 'onboarding-get-started').count()).toBe(0);
+  await screenshot(page, 'onboarding-empty-zh-light');
+
+  await page
+    .locator('[data-top="true"] [data-key="onboarding-add-bar"] [data-testid="main-add-button"]')
+    .click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+  await onTop(page, 'asset-add-name').fill('台灯');
+  await onTop(page, 'asset-add-price').fill('120');
+  await onTop(page, 'asset-add-submit').click();
+  await page.waitForURL((u) => u.pathname === '/asset/add_success');
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/onboarding');
+
+  await expect.poll(() => onTop(page, 'onboarding-step-title').textContent()).toBe('第一件物品已添加');
+  expect(await onTop(page, 'onboarding-badge').count()).toBe(0);
+  const cards = onTop(page, 'onboarding-cards');
+  await expect.poll(() => cards.textContent()).toContain('台灯');
+  expect(await cards.locator('[data-key="onboarding-mock-label"]').count()).toBe(2);
+  await onTop(page, 'card-axis-toggle').locator('button').last().click();
+  await expect.poll(() => cards.getAttribute('data-axis')).toBe('vertical');
+  await screenshot(page, 'onboarding-done-zh-light');
+
+  // Batch management is marked once it was opened from here.
+  expect(await onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('false');
+  await onTop(page, 'onboarding-tip-batch').click();
+  await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/onboarding');
+  await expect.poll(() => onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('true');
+
+  // Signed out, the backup row asks to sign in first; Cancel opens nothing and marks nothing.
+  await onTop(page, 'onboarding-tip-backup').click();
+  const prompt = key(page, 'backup-login-prompt');
+  await expect.poll(() => prompt.textContent()).toContain('当前未登录');
+  await prompt.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => prompt.count()).toBe(0);
+  expect(await onTop(page, 'onboarding-tip-backup').getAttribute('data-checked')).toBe('false');
+
+  await onTop(page, 'onboarding-skip').click();
+  await page.waitForURL((u) => u.pathname === '/feature-navigation');
+});
+
+test('English, dark: the guide link leads back to the guide, which returns to the checklist', async () => {
+  const page = await openChecklist('en-US', 'dark');
+  await expect
+    .poll(() => onTop(page, 'onboarding-step-title').textContent())
+    .toBe('Your first item is added');
+  expect(await onTop(page, 'onboarding-feature-navigation').textContent()).toBe(
+    'Explore the feature guide →',
+  );
+  await screenshot(page, 'onboarding-done-en-dark');
+  await onTop(page, 'onboarding-feature-navigation').click();
+  await page.waitForURL(
+    (u) => u.pathname === '/feature-navigation' && u.search.includes('from-onboarding=true'),
+  );
+  await page.locator('[data-top="true"] button[data-key="feature-onboarding"]').click();
+  await page.waitForURL((u) => u.pathname === '/onboarding');
+  await onTop(page, 'onboarding-get-started').click();
+  await page.waitForURL((u) => u.pathname === '/feature-navigation' && !u.search.includes('from-onboarding'));
+});
