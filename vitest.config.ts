@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'host',
           include: ['host/**/*.test.ts'],
           environment: 'node',
+          // The restore test runs the app's services, which reach the theme's colour library.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 30_000,
         },
       },

@@ -80,6 +80,24 @@ describe('writing an archive', () => {
     expect(inFile.syncData.assets[1].icon.value).toBe(doc('b/x_1.jpg'));
   });
 
+  test('no archive carries the sign-in token or the WebDAV password', async () => {
+    const env = await createBackupEnvironment({
+      user_info: s('{"id":"u1","username":"ann","createdAt":0}'),
+      webdav_config: s(
+        '{"serverUrl":"https://dav.example.invalid","username":"ann","directory":"quillmoor"}',
+      ),
+    });
+    await env.platform.credentials.set('access_token', 'token-8c1f');
+    await env.platform.credentials.set('webdav_password', 'pass-77d2');
+    const archive = (await env.service.writeBackupArchive()).value!;
+    const text = new TextDecoder().decode(
+      (await env.archives.readEntry(archive.file, 'backup.json', 1_000_000))!,
+    );
+    expect(text).not.toContain('token-8c1f');
+    expect(text).not.toContain('pass-77d2');
+    expect(text).not.toContain('dav.example.invalid');
+  });
+
   test.each([
     ['assets', '[{"id":1}]'],
     ['categories', 'not json'],

@@ -1,0 +1,197 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test } from 'vitest';
+import { configureDependencies } from '../src/app/configure-dependencies';
+import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
+import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
+import { SyncDataWrapper } from '../src/backup/sync-data-wrapper';
+import { asset } from '../src/core/data/ledger-test-support';
+import { CategoryEntity } from '../src/core/model/category-entity';
+import { MivelaImageSourceType } from '../src/core/model/enums';
+import { MivelaImageSource } from '../src/core/model/mivela-image-source';
+import { SyncData } from '../src/core/model/sync-data';
+import { SystemClock } from '../src/platform/clock';
+import { MemoryClipboard } from '../src/platform/clipboard';
+import { CredentialStorage } from '../src/platform/credential-storage';
+import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeCredentialBackend } from '../src/platform/browser/bridge-credentials';
+import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
+import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
+import { PreferenceStore, type StoredPreference } from '../src/platform/preference-store';
+import { CryptoRandom } from '../src/platform/random';
+import { offlineHttpClient } from '../src/app/platform-keys';
+import { ServiceLocator } from '../src/services/service-locator';
+import { HostRestoreJournal } from './archive-endpoints';
+import { createNodeArchives } from './platform/node-archives';
+import { NodeFileSystem } from './platform/node-file-system';
+import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { openSession, START_LINE, secretOf, tempDir, tinyDist } from './test-support';
+
+const projectDir = resolve(import.meta.dirname, '..');
+const dist = tinyDist();
+
+interface Child {
+  process: ChildProcess;
+  url: string;
+  secret: string;
+}
+
+async function startChild(dataDir: string): Promise<Child> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, VANTRY_DIST: dist },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  const startUrl = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = START_LINE.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.once('exit', () => fail(new Error(`the host ended: ${out}`)));
+  });
+  const cookie = await openSession(startUrl);
+  const url = new URL('/', startUrl).href;
+  return { process: child, url, secret: await secretOf(url, cookie) };
+}
+
+/** The app's services over a running host, as a page has them. */
+async function appOver(child: Child) {
+  const bridge = new BridgeClient(child.secret, child.url.slice(0, -1));
+  const l = new ServiceLocator();
+  await configureDependencies(l, {
+    files: new BridgeFileSystem(bridge),
+    assets: new MemoryAssetBundle(),
+    clock: new SystemClock(),
+    random: new CryptoRandom(),
+    clipboard: new MemoryClipboard(),
+    http: offlineHttpClient,
+    backup: { archives: new BridgeArchives(bridge), journal: new BridgeRestoreJournal(bridge) },
+    openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
+    openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
+  });
+  return l.get(ArchiveRestoreServiceKey);
+}
+
+/** What a restart of the host leaves: the nine keys and the pictures of the documents folder. */
+async function afterRestart(dataDir: string) {
+  const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  const files = new NodeFileSystem({
+    documents: join(dataDir, 'documents'),
+    temporary: join(dataDir, 'temporary'),
+    external: join(dataDir, 'external'),
+  });
+  await files.init();
+  await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+  const all = prefs.loadAllSync();
+  prefs.close();
+  const keys = Object.fromEntries(LEDGER_KEYS.map((k) => [k, all.get(k) ?? null])) as Record<
+    string,
+    StoredPreference | null
+  >;
+  const docs = join(dataDir, 'documents');
+  const pictures = Object.fromEntries(
+    readdirSync(docs)
+      .filter((n) => n.endsWith('.png'))
+      .map((n) => [n, readFileSync(join(docs, n)).toString('hex')]),
+  );
+  const leftovers = readdirSync(docs).filter((n) => n.startsWith('.image_restore_'));
+  return { keys, pictures, leftovers };
+}
+
+test('a host killed at any point of a restore comes back with the old or the new ledger, pictures included', async () => {
+  // The old ledger: one item with its picture.
+  const base = tempDir('vantry-restore-kill-');
+  mkdirSync(join(base, 'documents'), { recursive: true });
+  mkdirSync(join(base, 'temporary'), { recursive: true });
+  writeFileSync(join(base, 'documents', 'photo.png'), 'old picture');
+  const seed = new SqlitePreferenceBackend(join(base, 'preferences.sqlite'));
+  seed.putSync('assets', { t: 's', v: `[${JSON.stringify(asset('old').toJson())}]` });
+  seed.putSync('categories', { t: 's', v: '[]' });
+  seed.close();
+  // The backup: two items, a category, the picture changed and a new one.
+  const icon = (name: string) =>
+    new MivelaImageSource({ value: `/x/${name}`, type: MivelaImageSourceType.local });
+  const doc = SyncDataWrapper.create(
+    new SyncData({
+      assets: [asset('new-1', { icon: icon('photo.png') }), asset('new-2', { icon: icon('extra.png') })],
+      categories: [new CategoryEntity({ id: 'c', name: 'c', order: 0 })],
+      tags: [],
+      wishes: [],
+    }),
+    new SystemClock(),
+  );
+  const work = join(base, 'temporary', 'work');
+  mkdirSync(work);
+  writeFileSync(join(work, 'backup.json'), doc.toJsonText());
+  writeFileSync(join(work, 'photo.png'), 'new picture');
+  writeFileSync(join(work, 'extra.png'), 'extra picture');
+  const baseFiles = new NodeFileSystem({
+    documents: join(base, 'documents'),
+    temporary: join(base, 'temporary'),
+    external: join(base, 'external'),
+  });
+  await baseFiles.init();
+  await createNodeArchives(baseFiles).zip({ root: 'temporary', path: 'in.zip' }, [
+    { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: 'work/backup.json' } },
+    { name: 'images/photo.png', kind: 'file', file: { root: 'temporary', path: 'work/photo.png' } },
+    { name: 'images/extra.png', kind: 'file', file: { root: 'temporary', path: 'work/extra.png' } },
+  ]);
+
+  const restoreIn = async (dir: string, killAfterMs: number | null) => {
+    const child = await startChild(dir);
+    const service = await appOver(child);
+    const read = await service.readBackupArchive({ root: 'temporary', path: 'in.zip' });
+    const started = Date.now();
+    const done = service.restoreArchive(read.value!).catch(() => null);
+    if (killAfterMs === null) {
+      const r = await done;
+      child.process.kill('SIGKILL');
+      return { result: r, tookMs: Date.now() - started };
+    }
+    await new Promise((ok) => setTimeout(ok, killAfterMs));
+    child.process.kill('SIGKILL');
+    await new Promise((ok) => child.process.once('exit', ok));
+    return { result: null, tookMs: killAfterMs };
+  };
+
+  const old = await afterRestart(base);
+  const whole = tempDir('vantry-restore-whole-');
+  cpSync(base, whole, { recursive: true });
+  const full = await restoreIn(whole, null);
+  expect(full.result?.error).toBeUndefined();
+  const fresh = await afterRestart(whole);
+  expect(fresh.pictures).toEqual({
+    'photo.png': Buffer.from('new picture').toString('hex'),
+    'extra.png': Buffer.from('extra picture').toString('hex'),
+  });
+
+  let olds = 0;
+  let news = 0;
+  for (let i = 0; i < 20; i++) {
+    const dir = tempDir('vantry-restore-cut-');
+    cpSync(base, dir, { recursive: true });
+    // Spread over the whole restore, a little past its end.
+    await restoreIn(dir, Math.floor(((i + 0.5) / 20) * (full.tookMs * 1.3)));
+    const after = await afterRestart(dir);
+    expect(after.leftovers).toEqual([]);
+    const state = { keys: after.keys, pictures: after.pictures };
+    if (JSON.stringify(state) === JSON.stringify({ keys: old.keys, pictures: old.pictures })) olds++;
+    else {
+      expect(state).toEqual({ keys: fresh.keys, pictures: fresh.pictures });
+      news++;
+    }
+  }
+  expect(olds + news).toBe(20);
+  // The earliest cuts come before the journal closes.
+  expect(olds).toBeGreaterThan(0);
+  expect(existsSync(join(base, 'restore-journal.json'))).toBe(false);
+}, 300_000);
