@@ -225,3 +225,115 @@ test('a category file opens the category preview: a duplicate, a new parent and 
   await page.getByText('成功导入 2 条分类数据').waitFor();
   await page.getByTestId('category-card-camp').waitFor();
 }, 120_000);
+
+test("another device's archive merged step by step: its items land in the local categories, the archive goes when the merge is left", async () => {
+  const other = {
+    timestamp: '2024-06-01T10:00:00.000',
+    version: '1.0.0',
+    syncData: {
+      assets: [
+        asset('dev2-tent', {
+          name: 'Tent',
+          price: 300,
+          categoryId: 'dev2-digital',
+          createdAt: day('2024-05-01'),
+        }).toJson(),
+      ],
+      categories: [{ id: 'dev2-digital', name: '电子数码', order: 0 }],
+    },
+  };
+  const zip = join(work, 'other-device.zip');
+  const made = spawnSync(python, [
+    '-c',
+    'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.argv[2])',
+    zip,
+    JSON.stringify(other),
+  ]);
+  expect(made.status).toBe(0);
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-import-export').click();
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, 'import-zip').click();
+  await (await chooser).setFiles(zip);
+  await onTop(page, 'restore-preview-merge').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+  const temporary = join(session.host.dataDir, 'temporary');
+  const archives = () => readdirSync(temporary).filter((n) => n.startsWith('import_'));
+  expect(archives()).toHaveLength(1);
+
+  // The item step first: the other device's category is the local "电子数码".
+  await onTop(page, 'import-step-assets').click();
+  await page.locator('[data-top="true"] [data-testid="import-preview-page"]').waitFor();
+  await onTop(page, 'import-confirm').click();
+  await page.getByText('成功导入 1 条数据').waitFor();
+  await expect.poll(() => onTop(page, 'import-step-assets').getAttribute('data-state')).toBe('done');
+  const tent = (await storedAssets(page, session)).find((a) => a.id === 'dev2-tent');
+  expect(tent?.categoryId).toBe('1');
+
+  await page.locator('[data-top="true"] [data-testid="page-back"]').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor({ state: 'detached' });
+  // The data page owns this archive: it goes once its preview closes too.
+  await page.locator('[data-top="true"] [data-testid="restore-preview-page"]').waitFor();
+  await page.locator('[data-top="true"] [data-testid="page-back"]').click();
+  await expect.poll(archives).toEqual([]);
+}, 120_000);
+
+/** The item preview's rows (name and status) after importing a sheet and merging it. */
+async function previewedRows(page: Page, path: string): Promise<string[]> {
+  await importFile(page, path);
+  await onTop(page, 'restore-preview-merge').click();
+  await onTop(page, 'import-step-assets').click();
+  const rows = page.locator('[data-top="true"] [data-testid="import-preview-page"] [data-key="import-row"]');
+  await rows.first().waitFor();
+  const out = await rows.evaluateAll((list) =>
+    list.map(
+      (r) =>
+        `${r.querySelector('[data-key="import-row-name"]')?.textContent}:${r.getAttribute('data-status')}`,
+    ),
+  );
+  for (let i = 0; i < 3; i++) await page.locator('[data-top="true"] [data-testid="page-back"]').click();
+  await page.locator('[data-top="true"] [data-testid="csv-import-page"]').waitFor();
+  return out;
+}
+
+test('a CSV exported in English reads in Chinese; the same rows as XLSX from openpyxl and from ssconvert read alike', async () => {
+  const english = await batchPage('en-US');
+  const exported = await exportCsv(english);
+  expect(readFileSync(exported, 'utf8').split('\n')[0]).toContain('"Asset Name","Category Name"');
+  const chinese = await batchPage('zh-CN');
+  const fromCsv = await previewedRows(chinese, exported);
+  expect(fromCsv).toHaveLength(3);
+  expect(fromCsv.every((r) => r.endsWith(':duplicate'))).toBe(true);
+
+  // Three rows in English headers, as a spreadsheet program would write them.
+  const sheet = join(work, 'three.csv');
+  writeFileSync(
+    sheet,
+    'Asset Name,Category Name,Purchase Price,Purchase Date\nCamera,电子数码,1999,2024-03-05\nDrone,电子数码,4999,2024-02-29\nLamp,电子数码,45,2023-11-30\n',
+  );
+  const byOpenpyxl = join(work, 'three-openpyxl.xlsx');
+  const wrote = spawnSync(python, [
+    '-c',
+    `import csv, datetime, sys, openpyxl
+wb = openpyxl.Workbook(); ws = wb.active
+for i, r in enumerate(csv.reader(open(sys.argv[1], encoding='utf-8'))):
+    if i: r[2] = float(r[2]); r[3] = datetime.date.fromisoformat(r[3])
+    ws.append(r)
+wb.save(sys.argv[2])`,
+    sheet,
+    byOpenpyxl,
+  ]);
+  expect(wrote.status).toBe(0);
+  const bySsconvert = join(work, 'three-ssconvert.xlsx');
+  expect(
+    spawnSync('/usr/bin/ssconvert', [sheet, bySsconvert], { env: { ...process.env, LC_ALL: 'C.UTF-8' } })
+      .status,
+  ).toBe(0);
+  const page = await batchPage('en-US', 'dark');
+  const a = await previewedRows(page, byOpenpyxl);
+  const b = await previewedRows(page, bySsconvert);
+  expect(a).toEqual(['Camera:duplicate', 'Drone:newData', 'Lamp:duplicate']);
+  expect(b).toEqual(a);
+}, 180_000);

@@ -206,7 +206,9 @@ function RowCard(p: {
           onChange={() => p.onToggle(p.index)}
           slotProps={{ input: { 'aria-label': 'select' } as object }}
         />
-        <div style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{p.title}</div>
+        <div data-key="import-row-name" style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+          {p.title}
+        </div>
         {p.badge ?? <ImportStatusBadge text={p.row.status.text} color={statusColor(p.row.status)} />}
         {p.trailing}
         <IconButton size="small" data-key="import-row-remove" onClick={() => p.onRemove(p.index)}>
