@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { ImageCodec } from '../../platform/image-codec';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { SeededRandom } from '../../platform/memory/seeded-random';
+import { AppLogger } from '../../services/app-logger';
 import { setDefaultNavigator } from '../../services/navigation/route-navigator';
 import { configureImageEnvironment } from '../image-environment';
 import { compressIfLarger, editAndStorePickedImage } from './pick-and-store';
@@ -65,11 +66,28 @@ test('a crop at a ratio is stored in documents and the crop file goes', async ()
   expect(await fs.exists('temporary', 'cropped_1.jpg')).toBe(false);
 });
 
-test.each([
-  ['a cancelled crop', () => (cropAnswer = null)],
-  ['documents that cannot be written', () => (fs.refuseWrites = true)],
-])('%s stores nothing and answers nothing', async (_n, arrange) => {
-  arrange();
+test('a cancelled crop stores nothing and answers nothing', async () => {
+  cropAnswer = null;
   expect(await editAndStorePickedImage('/memory/temporary/picked.jpg')).toBeNull();
   expect(await fs.exists('temporary', 'cropped_1.jpg')).toBe(true);
 });
+
+test.each([
+  ['documents that cannot be written', () => (fs.refuseWrites = true), '/memory/temporary/cropped_1.jpg'],
+  [
+    'a crop file without an extension',
+    () => (cropAnswer = '/memory/temporary/cropped_1'),
+    '/memory/temporary/cropped_1',
+  ],
+])(
+  '%s: the crop file itself is answered and kept, and the fallback logged',
+  async (_n, arrange, expected) => {
+    await fs.writeBytes('temporary', 'cropped_1', new Uint8Array(950_000));
+    arrange();
+    const errors = vi.spyOn(AppLogger, 'error');
+    expect(await editAndStorePickedImage('/memory/temporary/picked.jpg')).toBe(expected);
+    expect(await fs.exists('temporary', expected.slice('/memory/temporary/'.length))).toBe(true);
+    expect(errors.mock.calls.map((c) => [c[0], c[2]])).toEqual([['保存图片失败，降级为原始路径', 'IMAGE']]);
+    errors.mockRestore();
+  },
+);

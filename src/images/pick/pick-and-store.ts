@@ -5,8 +5,9 @@ import { PlatformException } from '../../platform/image-channels';
 import { AppLogger } from '../../services/app-logger';
 import { openCropPage } from '../editor/open-crop-page';
 import { imageEnvironment } from '../image-environment';
-import { appFolders, readAppFile } from '../resolve/local-paths';
-import { deleteTemporaryFile, saveImageToAppFolder } from './import-local-image';
+import { appFolders, extensionOf, readAppFile } from '../resolve/local-paths';
+import { deleteTemporaryFile } from './import-local-image';
+import { uuidV7 } from './uuid-v7';
 
 /** Recompresses a crop that came out larger than its source; PNG stays as it is. */
 export async function compressIfLarger(
@@ -26,11 +27,22 @@ export async function compressIfLarger(
 }
 
 /**
- * Stores bytes in the documents folder under a new name; null when that fails (logged with tag
- * "IMAGE" and told to the user), since the crop page's file may be purged by the system.
+ * Stores bytes in the documents folder under a new name and answers its path. When that cannot be
+ * done (the folder refuses, or the source has no extension) the source path is answered as it is,
+ * so the picture is not lost: the crop page's file stays where it is.
  */
-export function storeInDocuments(sourcePath: string, bytes: Uint8Array): Promise<string | null> {
-  return saveImageToAppFolder(sourcePath, bytes);
+export async function storeInDocuments(sourcePath: string, bytes: Uint8Array): Promise<string> {
+  try {
+    const ext = extensionOf(sourcePath);
+    if (ext === '') throw new Error(`no extension: ${sourcePath}`);
+    const { files, clock, random } = imageEnvironment();
+    // The folder is asked for a second time when the first request fails.
+    await files.makeDirectory('documents', '').catch(() => files.makeDirectory('documents', ''));
+    return await files.writeBytes('documents', `image_${uuidV7(clock, random)}${ext}`, bytes);
+  } catch (e) {
+    AppLogger.error('保存图片失败，降级为原始路径', e, 'IMAGE');
+    return sourcePath;
+  }
 }
 
 function logFailure(e: unknown): void {
@@ -53,7 +65,8 @@ export async function editAndStorePickedImage(
     if (!cropped) return null;
     const bytes = await compressIfLarger(await readAppFile(files, cropped), sourceSize, cropped);
     const stored = await storeInDocuments(cropped, bytes);
-    if (stored && cropped !== path) await deleteTemporaryFile(cropped);
+    // The crop file goes only once its bytes are stored elsewhere.
+    if (stored !== cropped && cropped !== path) await deleteTemporaryFile(cropped);
     return stored;
   } catch (e) {
     logFailure(e);
