@@ -26,6 +26,7 @@ import {
 } from './sort-labels';
 import { useHasHomeBackground } from './background/home-background-layer';
 import { openSortMenu, textOnTint } from './sort-menu';
+import { reportUnhandled } from '../../services/report-unhandled';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -279,7 +280,7 @@ export const HomeDisplayStyleMenu = observer(function HomeDisplayStyleMenu({
         title={t.homeDisplayStyleSwitch}
         disabled={!enabled}
         onClick={(e) => {
-          if (store.shouldShowDisplayStyleGuide) void store.dismissDisplayStyleGuide().catch(() => {});
+          if (store.shouldShowDisplayStyleGuide) reportUnhandled(store.dismissDisplayStyleGuide());
           setAnchor(e.currentTarget);
         }}
         style={{ ...compactButton, background: 'none' }}

@@ -14,6 +14,7 @@ import type { HomeStateBase } from './home-state';
 import { useHasHomeBackground } from './background/home-background-layer';
 import { rateApp } from '../settings/link-launcher';
 import { showItemListSharePage } from './share/item-list-share-page';
+import { reportUnhandled } from '../../services/report-unhandled';
 
 /** One "*" for each digit of the amount text; "****" for an empty text. */
 export function maskedAmount(text: string): string {
@@ -307,7 +308,7 @@ export const HomeGuideBanner = observer(function HomeGuideBanner(p: {
         message={days === undefined ? t.backupGuideNeverMessage : t.backupGuideStaleMessage({ days })}
         dismiss={t.backupGuideDismiss}
         action={t.backupGuideAction}
-        onDismiss={() => void store.snoozeBackupGuide().catch(() => {})}
+        onDismiss={() => reportUnhandled(store.snoozeBackupGuide())}
         onAction={() => {
           store.markGuideHandled();
           void new CacheCenterRoute({}).push();
@@ -321,9 +322,9 @@ export const HomeGuideBanner = observer(function HomeGuideBanner(p: {
         message={t.reviewGuideMessage}
         dismiss={t.reviewGuideDismiss}
         action={t.reviewGuideRate}
-        onDismiss={() => void store.dismissReviewGuide().catch(() => {})}
+        onDismiss={() => reportUnhandled(store.dismissReviewGuide())}
         onAction={() => {
-          void store.dismissReviewGuide().catch(() => {});
+          reportUnhandled(store.dismissReviewGuide());
           (p.rateApp ?? (() => void rateApp()))();
         }}
       />

@@ -15,6 +15,7 @@ import { SheetDragHandle, SheetSurface } from '../../../ui-kit/views/sheet-panel
 import { useCustomTheme } from '../../home/cards/card-theme';
 import { SettingRow, SettingSwitchRow } from '../setting/setting-row';
 import { type ThemeSettings, ThemeSettingsKey } from '../theme-settings';
+import { reportUnhandled } from '../../../services/report-unhandled';
 
 export function themeModeLabel(mode: ThemeMode, t: Translations = currentTranslations()): string {
   if (mode === ThemeMode.light) return t.settingAppearanceLight;
@@ -29,13 +30,7 @@ function themeSettings(): ThemeSettings {
 }
 
 /** A refused theme save reaches the global error handler, as an unhandled failure does. */
-function report(task: Promise<void>): void {
-  task.catch((error: unknown) => {
-    queueMicrotask(() => {
-      throw error;
-    });
-  });
-}
+const report = reportUnhandled;
 
 function ThemeModeSheet({ current, close }: { current: ThemeMode; close: () => void }) {
   const t = currentTranslations();
