@@ -30,6 +30,7 @@ import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } 
 import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fees/extra-fee-views';
 import { UsageActivityHeatmap, UsageLogRow } from './usage-log/usage-views';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { Fold } from '../../ui-kit/views/fold';
 
 const bodyText = (text: string) => (
   <div style={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap', padding: 16 }}>{text}</div>
@@ -123,11 +124,11 @@ export function UsageRecordsBlock(p: {
           <AddIcon />
         </IconButton>
       </div>
-      {expanded ? (
+      <Fold open={expanded} viewKey="usage-activity-fold">
         <div style={{ padding: '4px 0 12px' }}>
           <UsageActivityHeatmap logs={p.logs} now={p.now} />
         </div>
-      ) : null}
+      </Fold>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {p.logs.slice(0, 3).map((log, i) => (
           <UsageLogRow key={log.id || i} log={log} now={p.now} onTap={() => p.onEditLog(log)} />

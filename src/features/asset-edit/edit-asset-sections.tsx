@@ -36,6 +36,7 @@ import { FormSection, SwitchRow, ValueRow } from './form-section';
 import { ForeignPriceSummaryRow, PriceInputField, PurchasePriceRow } from './price-input-field';
 import { RetirePlanSheet } from './retire-plan-sheet';
 import { UsageStartDateInfoButton } from './small-views';
+import { Fold } from '../../ui-kit/views/fold';
 
 const clock = new SystemClock();
 const useStore = () => usePageStoreOf<_EditAssetVM>();
@@ -598,11 +599,11 @@ export const CostPreviewSection = observer(function CostPreviewSection() {
             }}
           />
         </ButtonBase>
-        {expanded ? (
+        <Fold open={expanded} viewKey="cost-preview-fold">
           <div style={{ borderTop: `1px solid ${s.outlineVariant ?? s.outline}`, padding: '10px 14px' }}>
             <CostBreakdownView item={preview} />
           </div>
-        ) : null}
+        </Fold>
       </div>
     </div>
   );
