@@ -3,7 +3,7 @@ import { renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHost } from './server';
+import { startHost, storedLanguageTag } from './server';
 import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
 let host: TestHost;
@@ -460,5 +460,29 @@ describe("the data folder is the owner's", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('the language of the static splash', () => {
+  test.each([
+    [null, null],
+    ['{"languageCode":"en","countryCode":"US","moneySymbol":"$"}', 'en-US'],
+    ['{"languageCode":"zh","countryCode":"TW"}', 'zh-TW'],
+    ['{"languageCode":"en"}', 'en'],
+    ['{"languageCode":"en\\"><script>","countryCode":"US"}', null],
+    ['{"languageCode":"zh","countryCode":"T\\"W"}', 'zh'],
+    ['not json', null],
+  ])('a stored choice %s names %s', (text, tag) => {
+    expect(storedLanguageTag(text === null ? null : { t: 's', v: text })).toBe(tag);
+  });
+
+  test('the app page names the stored language to its splash', async () => {
+    const locale = JSON.stringify({ languageCode: 'en', countryCode: 'US' });
+    expect((await host.call('prefs/put', { key: 'cur_locale', value: { t: 's', v: locale } })).status).toBe(
+      200,
+    );
+    const text = await (await fetch(host.url, { headers: { cookie: host.cookie } })).text();
+    expect(text).toContain('<meta name="vantry-locale" content="en-US">');
+    await host.call('prefs/remove', { key: 'cur_locale' });
   });
 });

@@ -1,3 +1,4 @@
+import type { StoredPreference } from '../src/platform/preference-store';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -244,6 +245,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return stored?.t === 's' ? stored.v : null;
     },
   });
+  // The static splash paints before any script: it takes the language chosen in the app from here.
+  const localeMeta = (): string => {
+    const tag = storedLanguageTag(preferences.getSync('cur_locale'));
+    return tag ? `<meta name="vantry-locale" content="${tag}">` : '';
+  };
   const archives = createNodeArchives(files, (line) => console.warn(`[host] ${line}`));
   const journal = new HostRestoreJournal(dataDir, preferences, archives);
   // A restore the last run did not finish is put back before anything reads the ledger.
@@ -368,7 +374,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       data = Buffer.from(
         data
           .toString('utf8')
-          .replace('<head>', `<head><meta name="vantry-bridge" content="${secret}">${apiMeta}`),
+          .replace(
+            '<head>',
+            `<head><meta name="vantry-bridge" content="${secret}">${apiMeta}${localeMeta()}`,
+          ),
       );
     }
     res.writeHead(200, {
@@ -440,4 +449,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       preferences.close();
     },
   };
+}
+
+/** The stored language choice as a language tag ("zh-TW", "en"), or null when none or unreadable. */
+export function storedLanguageTag(stored: StoredPreference | null): string | null {
+  if (stored?.t !== 's') return null;
+  try {
+    const json: unknown = JSON.parse(stored.v);
+    if (typeof json !== 'object' || json === null) return null;
+    const { languageCode, countryCode } = json as { languageCode?: unknown; countryCode?: unknown };
+    if (typeof languageCode !== 'string' || !/^[A-Za-z]{2,3}$/.test(languageCode)) return null;
+    const country =
+      typeof countryCode === 'string' && /^[A-Za-z0-9]{2,4}$/.test(countryCode) ? `-${countryCode}` : '';
+    return `${languageCode}${country}`;
+  } catch {
+    return null;
+  }
 }
