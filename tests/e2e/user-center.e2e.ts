@@ -137,3 +137,17 @@ test.each(['light', 'dark'] as const)(
       expect(await textContrast(page, k), k).toBeGreaterThanOrEqual(4.5);
   },
 );
+
+test('a pull from the top of the Me tab reloads it', async () => {
+  const page = await phone('zh-CN');
+  await toMeTab(page);
+  const list = (await key(page, 'user-center-list').boundingBox())!;
+  await page.mouse.move(list.x + 100, list.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(list.x + 100, list.y + 180, { steps: 8 });
+  await page.mouse.up();
+  await page
+    .locator('[data-testid="user-center-pull"][data-refreshes="1"][data-refreshing="false"]')
+    .waitFor();
+  await key(page, 'user-center-header').waitFor();
+});

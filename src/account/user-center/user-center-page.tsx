@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { bottomContentInset } from '../../features/settings/bottom-content-inset';
 import { currentTranslations } from '../../i18n';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
@@ -8,7 +8,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageVisibilityDetector } from './page-visibility-detector';
 import { VisibilityMode } from './page-visibility';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullRefreshArea } from '../../ui-kit/views/pull-refresh';
 import { UserCenterContext } from './user-center-context';
 import {
   AutoBackupStatusCard,
@@ -82,6 +82,7 @@ function Footer(
 export const UserCenterPage = observer(function UserCenterPage(p: UserCenterPageProps) {
   const [vm] = useState(p.createStore);
   const mounted = useMounted();
+  const listRef = useRef<HTMLDivElement | null>(null);
   const s = useAppScheme();
   const background = cssColor(useTheme().app.background);
   const sections = userCenterSections();
@@ -99,30 +100,40 @@ export const UserCenterPage = observer(function UserCenterPage(p: UserCenterPage
           style={{ display: 'flex', flexDirection: 'column', height: '100%', color: s.onSurface, background }}
         >
           <UserCenterTitleBar onToggleBrightness={p.onToggleBrightness} />
-          <PullToRefresh
-            viewKey="user-center-list"
-            onRefresh={() => vm.onRefresh()}
-            style={{ flex: 1, paddingBottom: bottomContentInset(true) }}
-          >
-            <UserCenterHeader />
-            <div style={{ height: 12 }} />
-            <AutoBackupStatusCard />
-            <div style={{ height: 12 }} />
-            <FeatureGuideBanner />
-            {sections.map((section, i) => (
-              <div key={section.viewKey}>
-                {i > 0 ? <div style={{ height: 12 }} /> : null}
-                <UserCenterSection {...section} />
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <PullRefreshArea onRefresh={() => vm.onRefresh()} scrollRef={listRef} testId="user-center-pull">
+              <div
+                ref={listRef}
+                data-key="user-center-list"
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  overflowY: 'auto',
+                  overscrollBehavior: 'contain',
+                  paddingBottom: bottomContentInset(true),
+                }}
+              >
+                <UserCenterHeader />
+                <div style={{ height: 12 }} />
+                <AutoBackupStatusCard />
+                <div style={{ height: 12 }} />
+                <FeatureGuideBanner />
+                {sections.map((section, i) => (
+                  <div key={section.viewKey}>
+                    {i > 0 ? <div style={{ height: 12 }} /> : null}
+                    <UserCenterSection {...section} />
+                  </div>
+                ))}
+                <div style={{ height: 16 }} />
+                <Footer
+                  copyText={p.copyText}
+                  openExternalUrl={p.openExternalUrl}
+                  feedbackEmail={p.feedbackEmail}
+                  mounted={mounted}
+                />
               </div>
-            ))}
-            <div style={{ height: 16 }} />
-            <Footer
-              copyText={p.copyText}
-              openExternalUrl={p.openExternalUrl}
-              feedbackEmail={p.feedbackEmail}
-              mounted={mounted}
-            />
-          </PullToRefresh>
+            </PullRefreshArea>
+          </div>
         </div>
       </PageVisibilityDetector>
     </UserCenterContext.Provider>
