@@ -277,7 +277,10 @@ export class ImageSyncQueue {
         return;
       }
       const uploader = await this.deps.uploader();
-      const r = await uploader.uploadImages(present, null, null, { stopCheck: () => this.shouldStop() });
+      const r = await uploader.uploadImages(present, null, null, {
+        stopCheck: () => this.shouldStop(),
+        filesChecked: true,
+      });
       if (r.code !== 0) {
         this.ledger.addNames(present.map((f) => f.name));
         job.complete(Result.fail(r.error ?? '', r.code));

@@ -9,6 +9,7 @@ import {
 import type { SyncDataCollector } from '../backup/sync-data-collector';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
+import { appFolders } from '../images/resolve/local-paths';
 import type { Clock } from '../platform/clock';
 import { FileSystemError, type FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -188,6 +189,8 @@ export class WebdavBackupService {
           sentBytes: p.sentBytes,
           totalBytes: p.totalBytes,
         }),
+      // The transfers were located a moment ago; one that goes away is counted when its turn comes.
+      { filesChecked: true },
     );
     if (r.code !== 0) {
       if (cancelToken?.isCancelled) return Result.fail(cancelledText(), r.code);
@@ -201,12 +204,19 @@ export class WebdavBackupService {
     const service = await this.deps.service();
     const documents = await files.fullPathOf('documents', '');
     const index = await collectImageFiles(files, STORAGE_ROOTS);
+    const folders = await appFolders(files);
     const taken = new Set<string>();
     const out: FileTransferInfo[] = [];
     for (const path of backupImagePaths(wrapper.syncData, documents)) {
       const name = baseNameOf(path);
       if (name === '' || taken.has(name)) continue;
-      const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
+      // The listing just made holds the file at its own path: no need to look again.
+      const at = folders.locate(path);
+      const listed = index.get(name);
+      const file =
+        at && listed && listed.root === at.root && listed.path === at.path
+          ? listed
+          : await locateImageFile(files, path, STORAGE_ROOTS, index);
       if (!file) continue;
       taken.add(name);
       out.push({

@@ -25,6 +25,8 @@ export interface ImageUploadSummary {
 
 export const UPLOAD_CANCELLED_TEXT = '上传已取消';
 export const CANCELLED_CODE = 1010;
+/** The code of `WebdavService.uploadFile` for a local file that is not there. */
+const LOCAL_FILE_MISSING_CODE = -1;
 
 /** Brings local images into the images folder, sending only names the server lacks. */
 export class WebdavBackupUploader {
@@ -37,7 +39,11 @@ export class WebdavBackupUploader {
     images: readonly PendingImageFile[],
     cancelToken: WebdavCancelToken | null,
     onProgress: ((p: ImageUploadProgress) => void) | null,
-    options: { stopCheck?: () => Promise<boolean> } = {},
+    options: {
+      stopCheck?: () => Promise<boolean>;
+      /** The caller has just seen every file: they are not looked at again before the listing. */
+      filesChecked?: boolean;
+    } = {},
   ): Promise<Result<ImageUploadSummary>> {
     const cancelled = () => cancelToken?.isCancelled === true;
     if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
@@ -45,7 +51,7 @@ export class WebdavBackupUploader {
     let missing = 0;
     for (const image of images) {
       if (image.name === '') continue;
-      if (await this.exists(image.localPath)) {
+      if (options.filesChecked || (await this.exists(image.localPath))) {
         if (!recorded.has(image.name)) recorded.set(image.name, image.localPath);
       } else missing++;
     }
@@ -71,11 +77,6 @@ export class WebdavBackupUploader {
     for (let index = 0; index < toUpload.length; index++) {
       const [name, localPath] = toUpload[index];
       if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
-      if (!(await this.exists(localPath))) {
-        onProgress?.({ index: index + 1, total, name: null, sentBytes: 0, totalBytes: 0 });
-        missing++;
-        continue;
-      }
       if (options.stopCheck && (await options.stopCheck())) {
         for (const [n] of toUpload.slice(index)) deferred.add(n);
         break;
@@ -85,6 +86,12 @@ export class WebdavBackupUploader {
         cancelToken: cancelToken ?? undefined,
         onProgress: (sent, all) => onProgress?.({ index, total, name, sentBytes: sent, totalBytes: all }),
       });
+      if (r.code === LOCAL_FILE_MISSING_CODE) {
+        // Gone since the list was made: counted as missing, the run goes on.
+        onProgress?.({ index: index + 1, total, name: null, sentBytes: 0, totalBytes: 0 });
+        missing++;
+        continue;
+      }
       if (r.code !== 0) {
         if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
         return Result.fail(`${name} 上传失败: ${r.error ?? '未知错误'}`, r.code);

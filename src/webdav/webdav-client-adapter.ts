@@ -7,7 +7,7 @@ import type {
   WebdavListedEntry,
   WebdavProtocol,
 } from '../platform/webdav-protocol';
-import { WebdavStatusError } from '../platform/webdav-protocol';
+import { WebdavLocalFileError, WebdavStatusError } from '../platform/webdav-protocol';
 import { normalizeWebdavDirectory, type WebdavConfig } from './webdav-config';
 import {
   DEFAULT_WEBDAV_ERROR_TEXTS,
@@ -224,22 +224,22 @@ export class WebdavClientAdapter {
     return Array.from(this.random.bytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
   }
 
+  /**
+   * The device opens the local file when the request starts: a file that is not there (or went
+   * away) fails with the adapter's local-file text, code 1010, and `onLocalMissing` is told.
+   */
   async uploadFile(
     local: FileLocation,
     localShown: string,
     remotePath: string,
     options: {
-      exists: () => Promise<boolean>;
       cancelToken?: WebdavCancelToken;
       onProgress?: (sent: number, total: number) => void;
-    },
+      onLocalMissing?: () => void;
+    } = {},
   ): Promise<Result<void>> {
-    if (!(await options.exists()))
-      return Result.fail(
-        `${this.texts.localFileMissing}: ${localShown}`,
-        webdavErrorCode(WebdavErrorKind.unknown),
-      );
-    return this.callWithAuthRetry(async (client) => {
+    let missing = false;
+    const r = await this.callWithAuthRetry(async (client) => {
       const operationId = this.cnonce();
       const stop = options.cancelToken?.onCancel(() => void this.protocol.abort(operationId));
       try {
@@ -248,10 +248,19 @@ export class WebdavClientAdapter {
           onProgress: options.onProgress,
         });
         if (status !== 200 && status !== 201 && status !== 204) throw new WebdavBadResponseError(status);
+      } catch (e) {
+        if (e instanceof WebdavLocalFileError) missing = true;
+        throw e;
       } finally {
         stop?.();
       }
     });
+    if (!missing) return r;
+    options.onLocalMissing?.();
+    return Result.fail(
+      `${this.texts.localFileMissing}: ${localShown}`,
+      webdavErrorCode(WebdavErrorKind.unknown),
+    );
   }
 
   async list(path: string): Promise<Result<WebdavRemoteEntry[]>> {

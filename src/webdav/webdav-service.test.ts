@@ -125,12 +125,15 @@ describe('the client adapter', () => {
         await orig(...args);
         return status;
       };
-      return a.uploadFile(local, 'a.png', '/a.png', { exists: async () => true });
+      return a.uploadFile(local, 'a.png', '/a.png');
     };
     expect((await put(207)).code).toBe(1010);
     expect((await put(204)).code).toBe(0);
-    const gone = await a.uploadFile(local, '/docs/gone.png', '/g.png', { exists: async () => false });
-    expect([gone.code, gone.error]).toEqual([1010, '本地文件不存在: /docs/gone.png']);
+    let told = 0;
+    const gone = await a.uploadFile({ root: 'documents', path: 'gone.png' }, '/docs/gone.png', '/g.png', {
+      onLocalMissing: () => told++,
+    });
+    expect([gone.code, gone.error, told]).toEqual([1010, '本地文件不存在: /docs/gone.png', 1]);
   });
 
   test('the connection test retries a retryable kind once after 800 ms, not an auth failure', async () => {
@@ -277,6 +280,15 @@ describe('the backup uploader', () => {
     const r = await uploader.uploadImages(images, null, null);
     expect([r.code, r.error]).toEqual([1001, 'WebDAV 认证失败，请检查用户名和密码']);
     expect(server.calls.some((c) => c.op === 'createDirectory' || c.op === 'putFile')).toBe(false);
+  });
+
+  test('a picture deleted while an earlier one uploads is counted missing and the run goes on', async () => {
+    const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
+    const r = await uploader.uploadImages(images, null, (p) => {
+      if (p.name === 'a.png' && p.sentBytes > 0) void files.delete('documents', 'b.png');
+    });
+    expect(r.value).toMatchObject({ uploaded: 2, missing: 1 });
+    expect([...server.files.keys()]).toEqual(['/q/images/a.png', '/q/images/c.png']);
   });
 
   test('one failed image ends the run and names it', async () => {

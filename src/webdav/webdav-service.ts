@@ -189,18 +189,22 @@ export class WebdavService {
     options: { cancelToken?: WebdavCancelToken; onProgress?: (sent: number, total: number) => void } = {},
   ): Promise<Result<void>> {
     AppLogger.info('WEBDAV', `上传文件: ${localPath} -> ${remotePath}`);
-    const at = await locateLocal(this.deps.files, localPath);
-    if (!(await fileExists(this.deps.files, at))) {
-      return Result.fail(
+    const missing = () =>
+      Result.fail<void>(
         `${inCurrentLanguage('本地文件不存在', '本地檔案不存在', 'The local file does not exist')}: ${localPath}`,
         -1,
       );
-    }
-    const r = await this.adapter.uploadFile(at as FileLocation, localPath, remotePath, {
-      exists: () => fileExists(this.deps.files, at),
+    const at = await locateLocal(this.deps.files, localPath);
+    if (!at) return missing();
+    // The device opens the file as the request starts: a missing one is told apart from there.
+    let gone = false;
+    const r = await this.adapter.uploadFile(at, localPath, remotePath, {
       ...options,
+      onLocalMissing: () => {
+        gone = true;
+      },
     });
-    return this.toResult(r);
+    return gone ? missing() : this.toResult(r);
   }
 
   async downloadFile(

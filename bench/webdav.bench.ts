@@ -1,0 +1,195 @@
+// WebDAV transfers against the real Apache of the tests, through the device host's bridge as the
+// app sends them. Yardsticks: a raw node:http PUT of the same bytes to the same server, and raw
+// PUTs of the same 2,001 files one after another on one kept-alive connection.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, promises as fs, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { join } from 'node:path';
+import { createBackupEnvironment, localImage } from '../src/backup/backup-test-support';
+import { Result } from '../src/core/data/result';
+import { asset, storedText } from '../src/core/data/ledger-test-support';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
+import { BridgeWebdav } from '../src/platform/browser/bridge-webdav';
+import { CredentialKeys } from '../src/platform/credential-storage';
+import { createMemoryCredentials } from '../src/platform/memory/memory-credentials';
+import { SeededRandom } from '../src/platform/memory/seeded-random';
+import { WebdavBackupService } from '../src/webdav/webdav-backup-service';
+import { WebdavBackupUploader } from '../src/webdav/webdav-backup-uploader';
+import { WebdavService } from '../src/webdav/webdav-service';
+import { existingFile } from '../src/images/resolve/local-paths';
+import { startTestHost } from '../host/test-support';
+import { startApache } from '../host/webdav/apache-fixture';
+import { suite } from './harness';
+
+const apache = await startApache();
+const host = await startTestHost();
+const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
+const files = new BridgeFileSystem(bridge);
+const serverUrl = `${apache.origin}/basic`;
+const config = JSON.stringify({ serverUrl, username: apache.username, directory: 'bench' });
+await host.call('prefs/put', { key: 'webdav_config', value: { t: 's', v: config } });
+await host.credentials.set(CredentialKeys.webdavPassword, apache.password);
+const env = await createBackupEnvironment({ webdav_config: { t: 's', v: config } });
+const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' });
+const service = await WebdavService.create({
+  store: env.store,
+  credentials,
+  files,
+  protocol: new BridgeWebdav(bridge),
+  random: new SeededRandom(1),
+});
+const remoteFolder = join(apache.folders.basic, 'bench');
+const asRoot = process.getuid?.() === 0;
+const auth = `Basic ${Buffer.from(`${apache.username}:${apache.password}`).toString('base64')}`;
+
+// 200 MiB in the documents folder.
+const BIG = 200 * 1048576;
+const bigPath = join(host.dataDir, 'documents', 'big.bin');
+{
+  const chunk = randomBytes(1048576);
+  const handle = await fs.open(bigPath, 'w', 0o600);
+  for (let i = 0; i < BIG / chunk.length; i++) await handle.write(chunk);
+  await handle.close();
+}
+
+function rawPut(path: string, local: string, agent?: Agent): Promise<number> {
+  return new Promise((ok, fail) => {
+    const size = statSync(local).size;
+    const req = request(
+      `${apache.origin}/basic${path}`,
+      { method: 'PUT', agent, headers: { authorization: auth, 'content-length': size } },
+      (res) => {
+        res.resume();
+        res.on('end', () => ok(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', fail);
+    createReadStream(local).pipe(req);
+  });
+}
+
+/** The growth of resident memory while `work` runs, sampled every 20 ms. */
+async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 20);
+  await work();
+  clearInterval(timer);
+  return Math.max(peak, process.memoryUsage().rss) - start;
+}
+
+const remoteSize = (name: string) => () => {
+  const size = statSync(join(remoteFolder, name)).size;
+  return size === BIG ? undefined : `the server holds ${size} bytes, not ${BIG}`;
+};
+
+// A ledger of 10,000 items, 2,000 of them with a picture of their own.
+const IMAGES = 2000;
+const picture = randomBytes(20_000);
+const imagePaths: string[] = [];
+for (let i = 0; i < IMAGES; i++) {
+  const name = `p${i}.png`;
+  writeFileSync(join(host.dataDir, 'documents', name), picture);
+  imagePaths.push(join(host.dataDir, 'documents', name));
+}
+await env.store.setString(
+  'assets',
+  storedText(
+    Array.from({ length: 10_000 }, (_, i) =>
+      asset(`item${i}`, i < IMAGES ? { icon: localImage(imagePaths[i]) } : {}),
+    ),
+  ),
+);
+const exists = async (p: string) => (await existingFile(files, p)) !== null;
+const backup = new WebdavBackupService({
+  service: async () => service,
+  uploader: async () => new WebdavBackupUploader(service, exists),
+  cloud: { recordBackupFile: async () => Result.ok(undefined) },
+  collector: env.collector,
+  files,
+  store: env.store,
+  clock: env.platform.clock,
+  random: new SeededRandom(2),
+});
+const documentFile = join(host.dataDir, 'temporary', 'bench-document.json');
+writeFileSync(documentFile, (await backup.prepareBundle()).value!.bytes);
+
+/** An empty images folder on the server before each backup, so that every picture is sent. */
+async function emptyImages(): Promise<void> {
+  await fs.rm(join(remoteFolder, 'images'), { recursive: true, force: true });
+  await fs.rm(join(remoteFolder, 'raw'), { recursive: true, force: true });
+  mkdirSync(join(remoteFolder, 'raw'), { recursive: true });
+  if (asRoot) await fs.chown(join(remoteFolder, 'raw'), 33, 33);
+}
+await service.ensureBackupDirectory();
+
+const backupRss: number[] = [];
+suite(
+  'WebDAV',
+  [
+    {
+      name: 'upload 200 MiB through the service and the bridge',
+      samples: 5,
+      warmup: 1,
+      run: () =>
+        rssGrowth(async () => {
+          const r = await service.uploadFile(bigPath, '/bench/big.bin');
+          if (r.code !== 0) throw new Error(r.error);
+        }).then((growth) => {
+          backupRss.push(growth);
+        }),
+      check: remoteSize('big.bin'),
+      reference: {
+        name: 'raw node:http PUT of the file',
+        run: () => rawPut('/bench/raw-big.bin', bigPath),
+        check: remoteSize('raw-big.bin'),
+      },
+    },
+    {
+      name: 'resident memory growth of the 200 MiB upload',
+      report: true,
+      run: async () => {
+        const ours = await rssGrowth(() => service.uploadFile(bigPath, '/bench/big.bin'));
+        const raw = await rssGrowth(() => rawPut('/bench/raw-big.bin', bigPath));
+        console.log(
+          `  ours +${(ours / 1048576).toFixed(0)} MB (timed runs: ${backupRss.map((b) => (b / 1048576).toFixed(0)).join(', ')} MB), raw PUT +${(raw / 1048576).toFixed(0)} MB`,
+        );
+      },
+    },
+    {
+      name: 'manual backup of 10,000 items and 2,000 pictures',
+      samples: 3,
+      warmup: 1,
+      setup: emptyImages,
+      run: async () => {
+        const r = await backup.backup(null, null, null);
+        if (r.code !== 0) throw new Error(r.error);
+      },
+      check: async () => {
+        const n = (await fs.readdir(join(remoteFolder, 'images'))).length;
+        return n === IMAGES ? undefined : `${n} pictures on the server, not ${IMAGES}`;
+      },
+      reference: {
+        name: 'raw PUTs of the same 2,001 files on one connection',
+        run: async () => {
+          const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+          await rawPut('/bench/raw/document.json', documentFile, agent);
+          for (let i = 0; i < IMAGES; i++) await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent);
+          agent.destroy();
+        },
+        check: async () => {
+          const n = (await fs.readdir(join(remoteFolder, 'raw'))).length;
+          return n === IMAGES + 1 ? undefined : `${n} files on the server, not ${IMAGES + 1}`;
+        },
+      },
+    },
+  ],
+  async () => {
+    await host.close();
+    await apache.stop();
+    await fs.rm(host.dataDir, { recursive: true, force: true });
+  },
+);
