@@ -304,7 +304,8 @@ test('a CSV exported in English reads in Chinese; the same rows as XLSX from ope
   expect(readFileSync(exported, 'utf8').split('\n')[0]).toContain('"Asset Name","Category Name"');
   const chinese = await batchPage('zh-CN');
   const fromCsv = await previewedRows(chinese, exported);
-  expect(fromCsv).toHaveLength(3);
+  // Every stored item (the earlier tests of this file add some) comes back as itself.
+  expect(fromCsv).toHaveLength((await storedAssets(chinese, session)).length);
   expect(fromCsv.every((r) => r.endsWith(':duplicate'))).toBe(true);
 
   // Three rows in English headers, as a spreadsheet program would write them.
