@@ -217,7 +217,8 @@ test('batch management from the Me tab: two items deleted and saved, one restore
   await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
   await page.waitForURL((u) => u.pathname === '/');
   await page.getByTestId('main-tab-0').click();
-  await expect.poll(() => homeIds(page)).not.toContain('lamp');
+  // The page closed only once the home list had been loaded again: no wait for it here.
+  expect(await homeIds(page)).not.toContain('lamp');
 
   await page.goto(new URL('/asset/recycle_bin', session.host.url).href);
   await binRow(page, 'scale').waitFor();

@@ -25,7 +25,7 @@ import {
   LIST_PADDING,
   UncategorizedDivider,
 } from './home-list-body';
-import { HomeStateBase } from './home-state';
+import { HomeStateBase, setHomeStoreOfMainFrame } from './home-state';
 import { HomeBackgroundLayer } from './background/home-background-layer';
 import { useCustomTheme } from './cards/card-theme';
 import { afterNextPaint, isFirstScreenPainted, markFirstScreenPainted } from '../../services/first-screen';
@@ -320,6 +320,12 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
     },
     beforeDispose: () => reportRef.current?.close(),
   });
+  useEffect(() => {
+    // Only the main frame's home page hands out a handle: it is the home other pages refresh.
+    if (!p.onHandle) return;
+    setHomeStoreOfMainFrame(store);
+    return () => setHomeStoreOfMainFrame(null, store);
+  }, [store, p.onHandle]);
   useEffect(() => {
     p.onHandle?.({
       get isDirectoryMode() {

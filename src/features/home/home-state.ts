@@ -116,6 +116,19 @@ export interface HomeStateServices {
 }
 
 /** The home tab's store: the list, its filter and sort, the folder view, the style and the guides. */
+let frameHome: HomeStateBase | null = null;
+
+/** While the main tab frame shows a home page, that page's store; otherwise none. */
+export function homeStoreOfMainFrame(): HomeStateBase | null {
+  return frameHome;
+}
+
+/** The main frame's home page says it is there (its store) or gone (null, when it was that store). */
+export function setHomeStoreOfMainFrame(store: HomeStateBase | null, leaving?: HomeStateBase): void {
+  if (store !== null) frameHome = store;
+  else if (leaving === undefined || frameHome === leaving) frameHome = null;
+}
+
 export class HomeStateBase {
   filter: AssetFilter = AssetFilter.empty;
   selectedCategoryIds: readonly string[] = [];

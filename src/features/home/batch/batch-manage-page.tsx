@@ -22,14 +22,15 @@ import { FeaturePage, TipBanner } from '../../tag/page-parts';
 import { CardImage } from '../cards/card-image';
 import { formatMoney } from '../format-money';
 import { FilterEntryButton } from '../home-directory-bar';
+import { homeStoreOfMainFrame } from '../home-state';
 import { BatchManageEvent, type _BatchManageVM } from './batch-manage-vm';
 
 /** Many items selected at once, retired, moved, deleted and reordered; written by one save. */
 export const BatchManagePage = observer(function BatchManagePage(p: {
   createStore: () => _BatchManageVM;
   onClose: (saved?: boolean) => void;
-  /** Reloads the home list after a save, when the home is there. */
-  refreshHome?: () => Promise<void>;
+  /** Reloads the home list after a save; by default the main frame's home, when it is there. */
+  refreshHome?: () => Promise<void> | undefined;
 }) {
   const t = currentTranslations();
   const s = useAppScheme();
@@ -40,7 +41,8 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
     onEvent: (event) => {
       if (event === BatchManageEvent.saveSuccess) {
         void (async () => {
-          await p.refreshHome?.();
+          // The home list shows the saved changes before this page gives way to it.
+          await (p.refreshHome ?? (() => homeStoreOfMainFrame()?.fetchAssets()))();
           if (shown.current) p.onClose(true);
         })();
       } else if (event === BatchManageEvent.saveBlocked) showErrorToast(t.assetBatchSaveBlocked);
