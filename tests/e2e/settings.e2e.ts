@@ -5,6 +5,7 @@ import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
+import { freshDataDir, startHostProcess } from './support/host';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost(() => ledgerDataDir([asset('kettle', { name: 'Kettle', price: 199 })]));
@@ -166,4 +167,50 @@ test('ten taps open the debug page; with logs on, sharing gives a .log file', as
 
   expect((await download).suggestedFilename()).toMatch(/\.log$/);
   await screenshot(page, 'debug-page-en');
+});
+
+test('a theme shared on one device and imported on another gives the same cards there', async () => {
+  const other = await startHostProcess(freshDataDir());
+  try {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const page = await context.newPage();
+    await page.goto(session.host.url);
+    await openMeTab(page);
+    await key(page, 'user-center-settings').click();
+    await onTop(page, 'setting-custom-theme').click();
+    await onTop(page, 'theme-preset-settingThemePureBlack').click();
+    await onTop(page, 'theme-share').click();
+    await page.getByText('Copied').first().waitFor();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(JSON.parse(shared).normalCard.startColor).toBe(0xff000000);
+    expect(shared).not.toContain('homeBackgroundImage');
+
+    const there = await context.newPage();
+    await there.goto(other.url);
+    await openMeTab(there);
+    await there.locator('[data-key="user-center-settings"]').click();
+    await onTop(there, 'setting-custom-theme').click();
+    await onTop(there, 'theme-import').click();
+    await there.getByText('Import shared configuration successful').waitFor();
+    await onTop(there, 'theme-save').click();
+    await there.getByText('Theme saved').waitFor();
+    // The other device's stored theme now carries the shared cards.
+    const stored = await there.evaluate(async () => {
+      const meta = document.querySelector('meta[name="vantry-bridge"]')!.getAttribute('content')!;
+      const res = await fetch('/bridge/prefs/load', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-vantry-secret': meta },
+        body: '{}',
+      });
+      return JSON.stringify(await res.json());
+    });
+    expect(stored).toContain('theme_customThemeCardTheme');
+    expect(stored).toContain(String(0xff000000));
+  } finally {
+    await other.stop();
+  }
 });
