@@ -106,8 +106,16 @@ export class BuyChannelService {
   }
 
   /** Appends the channels whose name is not stored yet, in order, with their ids and times. */
-  importChannels(incoming: readonly BuyChannelEntity[]): Promise<Result<void>> {
-    return this.write((channels) => appendNewByName(channels, incoming));
+  /** Gives the number appended. */
+  async importChannels(incoming: readonly BuyChannelEntity[]): Promise<Result<number>> {
+    let added = 0;
+    const result = await this.write((channels) => {
+      const before = channels.length;
+      const next = appendNewByName(channels, incoming);
+      added = next.length - before;
+      return next;
+    });
+    return result.isSuccess ? Result.ok(added) : Result.fail(result.error ?? '', result.code);
   }
 }
 

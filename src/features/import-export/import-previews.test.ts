@@ -224,6 +224,28 @@ describe('the item commit', () => {
     expect(w.toasts).toEqual(['Successfully imported 1 item']);
   });
 
+  test('a recognition override sets name, category, price and date; a channel only when it saw one', async () => {
+    const w = await world([rich({ storageLocation: 'Shelf', usageStartDate: day('2024-02-01') })]);
+    const vm = w.assetVm();
+    await vm.initImportData(
+      session(
+        { assets: [asset('r', { name: 'Lamp', price: 15, categoryId: 'c-home', storageLocation: 'Desk' })] },
+        'recognition',
+      ),
+    );
+    expect(await vm.confirmImport()).toBe(true);
+    const saved = w.stored()[0];
+    expect([
+      saved.price,
+      saved.categoryId,
+      saved.buyChannel,
+      saved.storageLocation,
+      saved.remark,
+      saved.tagIds,
+    ]).toEqual([15, 'c-home', 'Shop', 'Desk', 'by the bed', ['t1']]);
+    expect(saved.usageStartDate?.day).toBe(1);
+  });
+
   test('a sheet row saying what the stored item says is a duplicate, whatever else the item holds', async () => {
     const w = await world([rich({ purchaseDate: day('2024-01-01T18:30:00') })]);
     const vm = w.assetVm();

@@ -125,7 +125,9 @@ export class _CategoryImportPreviewVM extends ImportPreviewStore<CategoryEntity>
           ),
       });
       if (this.failedWrite(result)) return false;
-      this.feedback.toast(lookupText('cacheImportCategoriesSuccess', { count: added.length }));
+      // The repository skips a second category of the same parent and name.
+      const written = new Set(added.map((c) => `${c.pid ?? ''}\u0000${c.name}`)).size;
+      this.feedback.toast(lookupText('cacheImportCategoriesSuccess', { count: written }));
       return true;
     });
   }
@@ -133,7 +135,7 @@ export class _CategoryImportPreviewVM extends ImportPreviewStore<CategoryEntity>
 
 export interface BuyChannelImportServices {
   getAll(): Promise<readonly BuyChannelEntity[]>;
-  importChannels(list: readonly BuyChannelEntity[]): Promise<Result<void>>;
+  importChannels(list: readonly BuyChannelEntity[]): Promise<Result<number>>;
   uuidV4(): string;
 }
 
@@ -169,8 +171,13 @@ export class _BuyChannelImportPreviewVM extends ImportPreviewStore<BuyChannelEnt
               order,
             }),
         );
-      if (added.length > 0 && this.failedWrite(await this.services.importChannels(added))) return false;
-      this.feedback.toast(lookupText('cacheImportBuyChannelsSuccess', { count: added.length }));
+      let written = 0;
+      if (added.length > 0) {
+        const result = await this.services.importChannels(added);
+        if (this.failedWrite(result)) return false;
+        written = result.value ?? 0;
+      }
+      this.feedback.toast(lookupText('cacheImportBuyChannelsSuccess', { count: written }));
       return true;
     });
   }
@@ -178,7 +185,7 @@ export class _BuyChannelImportPreviewVM extends ImportPreviewStore<BuyChannelEnt
 
 export interface StorageLocationImportServices {
   getAll(): Promise<readonly StorageLocationEntity[]>;
-  importLocations(list: readonly StorageLocationEntity[]): Promise<Result<void>>;
+  importLocations(list: readonly StorageLocationEntity[]): Promise<Result<number>>;
   restorer: ArchiveImageRestorer;
   uuidV4(): string;
 }
@@ -209,6 +216,7 @@ export class _StorageLocationImportPreviewVM extends ImportPreviewStore<StorageL
       const added = chosen
         .filter((r) => r.status === ImportStatus.newData)
         .map((r) => r.record.copyWith({ id: this.idMap.get(r.record.id) ?? r.record.id }));
+      let written = 0;
       if (added.length > 0) {
         const imageNames = added.flatMap((l) =>
           l.icon !== undefined && l.icon.type === MivelaImageSourceType.local && l.icon.value !== ''
@@ -224,8 +232,9 @@ export class _StorageLocationImportPreviewVM extends ImportPreviewStore<StorageL
             ),
         });
         if (this.failedWrite(result)) return false;
+        written = result.value ?? 0;
       }
-      this.feedback.toast(lookupText('cacheImportStorageLocationsSuccess', { count: added.length }));
+      this.feedback.toast(lookupText('cacheImportStorageLocationsSuccess', { count: written }));
       return true;
     });
   }
@@ -322,6 +331,8 @@ export class _TagImportPreviewVM extends ImportPreviewStore<TagEntity> {
           else if (this.removedTagIds.has(t.id)) skipped.add(t.id);
         }
         const toWrite = incoming.filter((t) => !idMap.has(t.id) && !skipped.has(t.id));
+        const storedIds = new Set(this.existingTags.map((t) => t.id));
+        let created = 0;
         if (toWrite.length > 0) {
           const written = await this.services.importTags(toWrite);
           if (!written.isSuccess || written.value === undefined) {
@@ -329,6 +340,9 @@ export class _TagImportPreviewVM extends ImportPreviewStore<TagEntity> {
             return false;
           }
           for (const [from, to] of written.value) idMap.set(from, to);
+          // A second tag of a new name links to the first; a stored id is renamed, not created.
+          const made = toWrite.map((t) => written.value?.get(t.id)).filter((id) => id !== undefined);
+          created = new Set(made.filter((id) => !storedIds.has(id))).size;
         }
         const remapped = await this.services.remapImportedItemTags(
           idMap,
@@ -354,7 +368,7 @@ export class _TagImportPreviewVM extends ImportPreviewStore<TagEntity> {
         for (const [k, v] of idMap) session.tagIdMap.set(k, v);
         session.skippedTagIds.clear();
         for (const id of skipped) session.skippedTagIds.add(id);
-        this.feedback.toast(lookupText('cacheImportTagsSuccess', { count: toWrite.length }));
+        this.feedback.toast(lookupText('cacheImportTagsSuccess', { count: created }));
         return true;
       })
       .then((r) => r === true);

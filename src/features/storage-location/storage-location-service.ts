@@ -1,6 +1,6 @@
 import type { ImageSyncRecorder } from '../../core/data/asset-service';
 import type { DataChangeNotifier } from '../../core/data/data-change-notifier';
-import { type Result, StateError } from '../../core/data/result';
+import { Result, StateError } from '../../core/data/result';
 import type { StorageLocationRepository } from '../../core/data/storage-location-repository';
 import { MivelaImageSourceType } from '../../core/model/enums';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
@@ -128,9 +128,17 @@ export class StorageLocationService {
   }
 
   /** Appends the locations whose name is not stored yet, in order, with their ids, icons and times. */
-  async importLocations(incoming: readonly StorageLocationEntity[]): Promise<Result<void>> {
-    const result = await this.write((locations) => ({ list: appendNewByName(locations, incoming) }));
-    if (result.isSuccess) for (const l of incoming) this.queueIcon(l);
-    return result;
+  /** Gives the number appended. */
+  async importLocations(incoming: readonly StorageLocationEntity[]): Promise<Result<number>> {
+    let added = 0;
+    const result = await this.write((locations) => {
+      const before = locations.length;
+      const list = appendNewByName(locations, incoming);
+      added = list.length - before;
+      return { list };
+    });
+    if (!result.isSuccess) return Result.fail(result.error ?? '', result.code);
+    for (const l of incoming) this.queueIcon(l);
+    return Result.ok(added);
   }
 }
