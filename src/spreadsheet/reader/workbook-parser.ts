@@ -41,6 +41,7 @@ import {
 import { minimalStylesXml, readStylesDocument } from './styles-reader';
 import {
   decodeUtf8,
+  PartTextDecoder,
   doubleAttr,
   intAttr,
   normalizeSheetXmlNamespaces,
@@ -94,7 +95,7 @@ export class WorkbookParser {
       AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
       return null;
     }
-    return decodeUtf8(bytes);
+    return decodeUtf8(bytes, path);
   }
 
   private readRequired(path: string, normalize: boolean): XmlDocument {
@@ -262,7 +263,7 @@ export class WorkbookParser {
     const wb = this.workbook;
     const entry = wb.archive.find(path);
     if (!entry) return false;
-    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const decoder = new PartTextDecoder(path);
     let pending = '';
     const take = (text: string, last: boolean) => {
       const all = pending + text;
@@ -357,7 +358,7 @@ export class WorkbookParser {
     const expect = (cells: number) =>
       sheet.cellStore.expectCells(Math.min(cells, Math.floor((entry?.declaredSize ?? 0) / 24), 1 << 22));
     const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, path), expect);
-    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const decoder = new PartTextDecoder(path);
     let readable = true;
     try {
       entry?.stream((piece) => splitter.push(decoder.decode(piece, { stream: true })));

@@ -6,7 +6,7 @@ import { ExcelArchiveException, ExcelFormatException, NumberFormatError } from '
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
 import { zeroBomb } from '../testing/zip-bomb';
-import { ZipArchive, ZipEntry } from '../zip/zip-archive';
+import { readArchive, rebuildArchive, ZipArchive, ZipEntry } from '../zip/zip-archive';
 
 function firstSheet(bytes: Uint8Array) {
   return [...Workbook.open(bytes).sheets().values()][0];
@@ -69,6 +69,25 @@ describe('untrusted packages', () => {
       { name: 'B', rows: '<row r="1"><c r="A1"><v>2</v></c></row>' },
     ],
   });
+
+  // Found by the reader fuzz: the platform's decoder error escaped as a TypeError.
+  test.each(['xl/workbook.xml', 'xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml'])(
+    '%s that is not UTF-8 is a format error naming the part',
+    (part) => {
+      const base = readArchive(buildPackage({ sheets: [{ name: 'S', rows: '' }], sharedStrings: ['a'] }));
+      const text = base.find(part)!.text();
+      const bad = Uint8Array.from([...new TextEncoder().encode(text.slice(0, -2)), 0xff, 0x3e]);
+      const bytes = rebuildArchive(base, new Map([[part, ZipEntry.file(part, bad)]])).encode();
+      let thrown: unknown;
+      try {
+        Workbook.open(bytes).sheets();
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(ExcelFormatException);
+      expect((thrown as ExcelFormatException).part).toBe(part);
+    },
+  );
 
   test('a deflate bomb in a sheet part stops at the ratio bound', () => {
     // 400 MB of zeros in 400 KB

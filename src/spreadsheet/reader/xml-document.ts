@@ -1,3 +1,4 @@
+import { ExcelFormatException } from '../model/exceptions';
 import { parseXml } from '../xml/xml-parser';
 import type { XmlDocument, XmlElement } from '../xml/xml-node';
 import { mainNamespace } from './package-names';
@@ -61,10 +62,26 @@ export function parseXmlDocument(text: string, part: string | null = null): XmlD
   return normalizeDocumentNamespaces(parseXml(text, part));
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * A strict UTF-8 decoder of one part: bytes that are not UTF-8 are a damaged part, reported as the
+ * engine's format error rather than the platform's TypeError.
+ */
+export class PartTextDecoder {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
-export function decodeUtf8(bytes: Uint8Array): string {
-  return strictUtf8.decode(bytes);
+  constructor(private readonly part: string | null) {}
+
+  decode(bytes?: Uint8Array, options?: TextDecodeOptions): string {
+    try {
+      return this.decoder.decode(bytes, options);
+    } catch (e) {
+      throw new ExcelFormatException('The part is not UTF-8 text.', this.part, e);
+    }
+  }
+}
+
+export function decodeUtf8(bytes: Uint8Array, part: string | null = null): string {
+  return new PartTextDecoder(part).decode(bytes);
 }
 
 export function parseXmlBool(text: string): boolean {
