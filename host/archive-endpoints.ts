@@ -223,11 +223,14 @@ export function archiveEndpoints(ctx: {
 export interface HostInterfaceAddress {
   name: string;
   address: string;
+  /** Set on a stand-in entry that is loopback; the machine's own loopback is never listed. */
+  loopback?: boolean;
 }
 
 /**
  * The machine's interfaces with their IPv4 addresses, loopback and link-local ones left out; a
- * list under "networkInterfaces" in host-settings.json stands in for them (tests of the Wi-Fi rules).
+ * list under "networkInterfaces" in host-settings.json stands in for them (tests of the Wi-Fi rules,
+ * and of the local-network share, which stands a Wi-Fi interface on a loopback address so).
  */
 export async function listHostIpv4Interfaces(dataDir: string): Promise<HostInterfaceAddress[]> {
   try {
@@ -242,7 +245,11 @@ export async function listHostIpv4Interfaces(dataDir: string): Promise<HostInter
           (e): e is HostInterfaceAddress =>
             !!e && typeof e.name === 'string' && typeof e.address === 'string',
         )
-        .map((e) => ({ name: e.name, address: e.address }));
+        .map((e) => ({
+          name: e.name,
+          address: e.address,
+          ...(e.loopback === true ? { loopback: true } : {}),
+        }));
     }
   } catch {
     // No settings file, or one without a list: the machine's own interfaces.

@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
 import { CredentialBinding, webdavServerUrlOf } from './credential-binding';
-import { archiveEndpoints, HostRestoreJournal, networkEndpoints } from './archive-endpoints';
+import {
+  archiveEndpoints,
+  HostRestoreJournal,
+  listHostIpv4Interfaces,
+  networkEndpoints,
+} from './archive-endpoints';
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
@@ -22,7 +27,6 @@ import { HostWebdav } from './webdav/host-webdav';
 import { webdavEndpoints } from './webdav/webdav-endpoints';
 import { lanEndpoints } from './lan/lan-endpoints';
 import { LanShareHost } from './lan/lan-share-server';
-import { listIpv4Interfaces } from './lan/network-interfaces';
 import { CredentialKeys } from '../src/platform/credential-storage';
 
 export interface HostOptions {
@@ -291,14 +295,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   for (const [path, handler] of webdavEndpoints({ webdav, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
-  const interfaces = () => listIpv4Interfaces(dataDir);
-  const lanShares = new LanShareHost(files, interfaces);
-  for (const [path, handler] of lanEndpoints({
-    shares: lanShares,
-    files,
-    interfaces,
-    jsonBytes: limits.jsonBytes,
-  })) {
+  // The one server that listens beyond loopback binds only to an address the machine lists.
+  const lanShares = new LanShareHost(files, () => listHostIpv4Interfaces(dataDir));
+  for (const [path, handler] of lanEndpoints({ shares: lanShares, files, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
   const imageSettings = await readImageHostSettings(dataDir);

@@ -4,7 +4,6 @@ import { HttpError, readJsonBody, sendJson, stringField } from '../http-util';
 import type { NodeFileSystem } from '../platform/node-file-system';
 import { DownloadError, downloadToFile } from './file-download';
 import type { LanShareHost } from './lan-share-server';
-import type { ListedInterface } from './network-interfaces';
 
 export interface LanDownloadLimits {
   connectTimeoutMs: number;
@@ -29,13 +28,12 @@ function temporaryPath(value: unknown): string {
 }
 
 /**
- * The bridge endpoints of the local-network transfer and of the interface list (which the Wi-Fi
- * probe reads too). Failures of a share or a download are answers with a message, not bridge errors.
+ * The bridge endpoints of the local-network transfer: one share, one download into a file per
+ * operation. Failures of a share or a download are answers with a message, not bridge errors.
  */
 export function lanEndpoints(ctx: {
   shares: LanShareHost;
   files: NodeFileSystem;
-  interfaces: () => Promise<ListedInterface[]>;
   downloadLimits?: LanDownloadLimits;
   jsonBytes: number;
 }): Map<string, BridgeHandler> {
@@ -45,10 +43,6 @@ export function lanEndpoints(ctx: {
   const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
   const downloads = new Map<string, AbortController>();
   const endpoints = new Map<string, BridgeHandler>();
-  endpoints.set('network/interfaces', async (req, res) => {
-    await json(req);
-    ok(res, { interfaces: await ctx.interfaces() });
-  });
   endpoints.set('lan/share-start', async (req, res) => {
     const b = await json(req);
     const path = temporaryPath(b.file);

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { FileSystemError } from '../../src/platform/file-system';
 import type { NodeFileSystem } from '../platform/node-file-system';
-import type { ListedInterface } from './network-interfaces';
 
 /** The name a browser saves the shared archive under. */
 export const SHARED_ARCHIVE_NAME = 'quillmoor_backup.zip';
@@ -92,7 +91,7 @@ export class LanShareHost {
 
   constructor(
     private readonly files: NodeFileSystem,
-    private readonly interfaces: () => Promise<ListedInterface[]>,
+    private readonly interfaces: () => Promise<readonly { address: string }[]>,
   ) {}
 
   async start(path: string, address: string, token: string): Promise<{ shareId: string; port: number }> {

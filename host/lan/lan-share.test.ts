@@ -10,7 +10,7 @@ import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-
 import { LanShareHost, tokensEqual } from './lan-share-server';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv-_';
-const WLAN = { interfaceName: 'wlan0', address: '127.0.0.2', loopback: false };
+const WLAN = { name: 'wlan0', address: '127.0.0.2' };
 
 async function fileSystem(): Promise<NodeFileSystem> {
   const dir = tempDir();
@@ -291,7 +291,7 @@ describe('the bridge endpoints of a running host', () => {
       JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: '127.0.0.2' }] }),
     );
     host = await startTestHost({ dataDir });
-    const listed = await (await host.call('network/interfaces', {})).json();
+    const listed = await (await host.call('network/ipv4-interfaces', {})).json();
     expect(listed.interfaces).toEqual([WLAN]);
     mkdirSync(join(dataDir, 'temporary'), { recursive: true });
     const archive = randomBytes(5000);

@@ -11,6 +11,11 @@ import {
   WebdavCenterPortKey,
 } from '../backup/cache-center-vm';
 import { _ImportExportVM, ImportExportVMKey } from '../backup/import-export-vm';
+import {
+  LanShareServer,
+  LanTransferService,
+  LanTransferServiceKey,
+} from '../backup/lan/lan-transfer-service';
 import { WebdavConfigRepository } from '../webdav/webdav-config';
 import { _RestorePreviewVM } from '../backup/restore-preview-vm';
 import { RestorePreviewVMKey } from '../backup/restore-preview-vm-key';
@@ -43,6 +48,7 @@ import { WishRepository } from '../core/data/wish-repository';
 import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import { createMemoryArchives } from '../platform/memory/memory-archives';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
+import { MemoryLanTransfer } from '../platform/memory/memory-lan-transfer';
 import { type ServiceLocator, ServiceToken } from '../services/service-locator';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
 import { AutoBackupTriggerKey } from '../account/user-store';
@@ -67,6 +73,8 @@ import {
   CredentialStorageKey,
   FileSystemKey,
   KeyValueStore,
+  LanTransferPlatformKey,
+  RandomSourceKey,
   RestoreJournalKey,
 } from './platform-keys';
 
@@ -80,6 +88,10 @@ const unkeptJournal: RestoreJournal = {
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {
   const list = platform.backup?.listIpv4Interfaces;
   if (list) l.registerInstance(Ipv4InterfacesKey, list);
+  const lan =
+    platform.backup?.lan ??
+    (platform.files instanceof MemoryFileSystem ? new MemoryLanTransfer(platform.files) : undefined);
+  if (lan) l.registerInstance(LanTransferPlatformKey, lan);
   let archives: ArchiveFacility | undefined = platform.backup?.archives;
   if (!archives && platform.files instanceof MemoryFileSystem)
     archives = createMemoryArchives(platform.files);
@@ -129,6 +141,17 @@ export function registerArchiveServices(l: ServiceLocator): void {
         g.get(RestoreJournalKey),
       ),
   );
+  // LanShareServer and LanTransferService: only on a device with a share server.
+  l.registerLazySingleton(LanTransferServiceKey, (g) => {
+    const files = g.get(FileSystemKey);
+    const interfaces = g.isRegistered(Ipv4InterfacesKey) ? g.get(Ipv4InterfacesKey) : async () => [];
+    return new LanTransferService(
+      g.get(ArchiveRestoreServiceKey),
+      new LanShareServer(g.get(LanTransferPlatformKey), interfaces, files, g.get(ClockKey)),
+      files,
+      g.get(RandomSourceKey),
+    );
+  });
 }
 
 /** The page stores of the backup pages. */
@@ -156,6 +179,7 @@ export function registerBackupPages(l: ServiceLocator): void {
         runWithLoading,
         toast: (message) => showErrorToast(message),
         clock: g.get(ClockKey),
+        lan: g.isRegistered(LanTransferPlatformKey) ? g.get(LanTransferServiceKey) : undefined,
       }),
   );
   l.registerFactory(RestorePreviewVMKey, (g) => new _RestorePreviewVM(g.get(AssetWithCostBuilder)));

@@ -20,6 +20,7 @@ import { BridgeImageChannels, BridgeNetworkImageCache } from '../platform/browse
 import { WebShareSheet } from '../platform/browser/web-share-sheet';
 import { BridgeWidgetBridge } from '../platform/browser/bridge-widget';
 import { BridgeWebdav } from '../platform/browser/bridge-webdav';
+import { BridgeLanTransfer } from '../platform/browser/bridge-lan-transfer';
 import type { AppPlatform } from './platform-keys';
 
 /**
@@ -52,6 +53,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
       archives: new BridgeArchives(bridge),
       journal: new BridgeRestoreJournal(bridge),
       listIpv4Interfaces: () => bridgeIpv4Interfaces(bridge),
+      lan: new BridgeLanTransfer(bridge),
     },
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),

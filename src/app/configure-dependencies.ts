@@ -272,7 +272,7 @@ export async function configureDependencies(
   // IconManifestSource
   // The browser's file chooser and download until a native shell gives its own dialogs.
   l.registerLazySingleton(FileDialogsKey, (g) => new BrowserFileDialogs(g.get(FileSystemKey)));
-  // LanShareServer
+  // LanShareServer: registerArchiveServices
   // WifiProbe
   l.registerLazySingleton(DataChangeNotifier, () => new DataChangeNotifier());
   l.registerLazySingleton(
@@ -531,7 +531,7 @@ export async function configureDependencies(
   registerWebdav(l);
   registerWebdavPages(l);
   l.registerLazySingleton(ImageSyncRecorderKey, (g) => imageSyncRecorderOf(() => g.get(ImageSyncQueue)));
-  // LanTransferService
+  // LanTransferService: registerArchiveServices
   l.registerLazySingleton(AssetViewCache, (g) => {
     const preferences = g.get(UserPreferencesStoreBase);
     return new AssetViewCache(() => preferences.userPreferences);

@@ -1,3 +1,4 @@
+import type { LanTransferPlatform } from '../platform/lan-transfer';
 import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { Clipboard } from '../platform/clipboard';
@@ -33,6 +34,7 @@ export const CredentialStorageKey = new ServiceToken<CredentialStorage>('Credent
 export const WebdavProtocolKey = new ServiceToken<WebdavProtocol>('WebdavProtocol');
 export const ArchiveFacilityKey = new ServiceToken<ArchiveFacility>('ArchiveFacility');
 export const RestoreJournalKey = new ServiceToken<RestoreJournal>('RestoreJournal');
+export const LanTransferPlatformKey = new ServiceToken<LanTransferPlatform>('LanTransferPlatform');
 
 /** Backup archives and the restore journal of the device; a test platform may leave them out. */
 export interface BackupFacilities {
@@ -40,6 +42,8 @@ export interface BackupFacilities {
   journal: RestoreJournal;
   /** The device's network interfaces with their IPv4 addresses (loopback and link-local left out). */
   listIpv4Interfaces?: () => Promise<{ name: string; address: string }[]>;
+  /** The local-network share server and download; a device without them offers no share. */
+  lan?: LanTransferPlatform;
 }
 
 /** The picture facilities of the device; a test platform may leave them out. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Result } from '../core/data/result';
 import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
@@ -15,6 +15,9 @@ import {
   RestorePreviewSource,
 } from './restore-preview-args';
 import { SyncDataWrapper } from './sync-data-wrapper';
+import { applyLoadedAddresses, type LanShareAddress } from './lan/lan-share-address';
+import type { LanShareSession, LanTransferService } from './lan/lan-transfer-service';
+import { parseDownloadLink } from './lan/share-link';
 
 /** Where the prepared archive came from: a picked ZIP, or a download from another device. */
 export enum ImportArchiveSource {
@@ -32,6 +35,8 @@ export interface ImportExportDeps {
   runWithLoading: <T>(task: () => Promise<T>) => Promise<T | null>;
   toast: (message: string) => void;
   clock: Clock;
+  /** The local-network transfer; without it the device offers no address and downloads nothing. */
+  lan?: LanTransferService;
 }
 
 function localDate(ms: number): string {
@@ -45,16 +50,73 @@ export class _ImportExportVM {
   isImporting = false;
   preparedArchive: PreparedArchive | null = null;
   importArchiveSource: ImportArchiveSource | null = null;
+  lanShareAddresses: LanShareAddress[] = [];
+  selectedLanShareAddress: LanShareAddress | null = null;
+  isLoadingLanShareAddresses = false;
+  /** The link of the running share; null when none runs. */
+  shareUrl: string | null = null;
+  remoteUrl = '';
+  private lanSession: LanShareSession | null = null;
+  private downloads = 0;
+  private runningDownload: string | null = null;
   private disposed = false;
 
   constructor(private readonly deps: ImportExportDeps) {
-    makeObservable<_ImportExportVM, 'setPrepared'>(this, {
+    makeObservable<_ImportExportVM, 'setPrepared' | 'lanSession' | 'setLanSession' | 'applyAddresses'>(this, {
       isExporting: observable,
       isImporting: observable,
       preparedArchive: observableRef,
       importArchiveSource: observable,
       setPrepared: action('_ImportExportVM.clearPreparedArchive'),
+      lanShareAddresses: observableRef,
+      selectedLanShareAddress: observableRef,
+      isLoadingLanShareAddresses: observable,
+      shareUrl: observable,
+      remoteUrl: observable,
+      lanSession: observableRef,
+      isSharing: computed,
+      canStartLanShare: computed,
+      canDownload: computed,
+      selectLanShareAddress: action('_ImportExportVM.selectLanShareAddress'),
+      setRemoteUrl: action('_ImportExportVM.setRemoteUrl'),
+      setLanSession: action('_ImportExportVM.startLanShare'),
+      applyAddresses: action('_ImportExportVM.loadLanShareAddresses'),
     });
+  }
+
+  get isSharing(): boolean {
+    return this.lanSession !== null;
+  }
+
+  get canStartLanShare(): boolean {
+    return this.selectedLanShareAddress !== null && !this.isLoadingLanShareAddresses;
+  }
+
+  get canDownload(): boolean {
+    return this.remoteUrl.trim() !== '';
+  }
+
+  selectLanShareAddress(address: LanShareAddress | null | undefined): void {
+    if (this.isSharing || !address) return;
+    this.selectedLanShareAddress = address;
+  }
+
+  setRemoteUrl(text: string): void {
+    this.remoteUrl = text;
+  }
+
+  private setLanSession(session: LanShareSession | null): void {
+    this.lanSession = session;
+    this.shareUrl = session?.url ?? null;
+  }
+
+  private applyAddresses(list: readonly LanShareAddress[] | null, loading: boolean): void {
+    if (list) {
+      const applied = applyLoadedAddresses(this.selectedLanShareAddress, list);
+      this.lanShareAddresses = applied.addresses;
+      this.selectedLanShareAddress = applied.selected;
+    }
+    this.isLoadingLanShareAddresses = loading;
   }
 
   private setPrepared(archive: PreparedArchive | null, source: ImportArchiveSource | null): void {
@@ -79,12 +141,8 @@ export class _ImportExportVM {
     this.setFlag('isExporting', true);
     let archive: PreparedArchive | null = null;
     try {
-      const written = await this.deps.archives.writeBackupArchive();
-      if (!written.isSuccess || !written.value) {
-        this.deps.toast(written.error || t.cacheExportBackupCreateFailed);
-        return;
-      }
-      archive = written.value;
+      archive = await this.prepareArchiveOrToast();
+      if (!archive) return;
       const name = t.cacheExportBackupFileName({ date: localDate(this.deps.clock.nowMs()) });
       const saved = await this.deps.saveFile(archive.file, name);
       if (saved.error || saved.code !== 0) this.deps.toast(saved.error || t.cacheExportFailed);
@@ -147,10 +205,114 @@ export class _ImportExportVM {
     this.deps.toast(result.isSuccess ? t.cacheResetSuccess : result.error || t.cacheResetFailed);
   }
 
-  /** The page is gone: a prepared archive is deleted, and one still being read is deleted when ready. */
+  /** Reads the device's addresses; a reload keeps the chosen one while it is still offered. */
+  async loadLanShareAddresses(): Promise<void> {
+    if (this.isLoadingLanShareAddresses) return;
+    this.applyAddresses(null, true);
+    let list: LanShareAddress[] = [];
+    let failed = true;
+    try {
+      const listed = await this.deps.lan?.listAddresses();
+      failed = !listed?.isSuccess;
+      list = listed?.isSuccess ? (listed.value ?? []) : [];
+    } finally {
+      this.applyAddresses(list, false);
+      if (failed) this.deps.toast(currentTranslations().lanSyncAddressDetectFailed);
+    }
+  }
+
+  /** Writes a fresh archive and serves it on the selected address; a running share gives way once this one runs. */
+  async startLanShare(): Promise<void> {
+    if (!this.selectedLanShareAddress) await this.loadLanShareAddresses();
+    const address = this.selectedLanShareAddress;
+    const lan = this.deps.lan;
+    const t = currentTranslations();
+    if (!address || !lan) {
+      this.deps.toast(t.lanSyncAddressUnavailable);
+      return;
+    }
+    await this.deps.runWithLoading(async () => {
+      const archive = await this.prepareArchiveOrToast();
+      if (!archive) return;
+      const started = await lan.startShare(archive, address);
+      if (!started.isSuccess || !started.value) {
+        await archive.discard().catch(() => undefined);
+        this.deps.toast(started.error || t.cacheShareStartFailed);
+        return;
+      }
+      // The page went away while the archive was written: nothing may go on serving it.
+      if (this.disposed) {
+        await started.value.stop();
+        return;
+      }
+      const previous = this.lanSession;
+      if (previous) await previous.stop();
+      this.setLanSession(started.value);
+      this.deps.toast(t.cacheShareLanStarted);
+    });
+  }
+
+  /** Stops the running share (its server closes, its archive is deleted); without one it only clears the link. */
+  async stopLanShare(): Promise<void> {
+    const session = this.lanSession;
+    this.setLanSession(null);
+    if (session) await session.stop();
+  }
+
+  /** Downloads the entered link into the temporary folder and reads it as the prepared archive. */
+  async downloadLanArchive(): Promise<void> {
+    if (this.isImporting) return;
+    const t = currentTranslations();
+    this.setFlag('isImporting', true);
+    try {
+      await this.clearPreparedArchive();
+      const url = parseDownloadLink(this.remoteUrl);
+      const lan = this.deps.lan;
+      if (!url) {
+        this.deps.toast(t.cacheDownloadInvalidUrl);
+        return;
+      }
+      if (!lan) {
+        this.deps.toast(t.cacheDownloadFailed);
+        return;
+      }
+      const operationId = `lan-download-${++this.downloads}`;
+      this.runningDownload = operationId;
+      const result = await this.deps.runWithLoading(() => lan.downloadArchive(url, operationId));
+      this.runningDownload = null;
+      if (result?.isSuccess && result.value) {
+        if (this.disposed) {
+          await result.value.discard().catch(() => undefined);
+          return;
+        }
+        const previous = this.preparedArchive;
+        if (previous) await previous.discard().catch(() => undefined);
+        this.setPrepared(result.value, ImportArchiveSource.lan);
+      } else if (result && !this.disposed) {
+        this.deps.toast(result.error || t.cacheDownloadFailed);
+      }
+    } finally {
+      this.setFlag('isImporting', false);
+    }
+  }
+
+  /** A fresh archive of the ledger, or null after the failure was shown. */
+  private async prepareArchiveOrToast(): Promise<PreparedArchive | null> {
+    const written = await this.deps.archives.writeBackupArchive();
+    if (written.isSuccess && written.value) return written.value;
+    this.deps.toast(written.error || currentTranslations().cacheExportBackupCreateFailed);
+    return null;
+  }
+
+  /**
+   * The page is gone: a prepared archive is deleted, and one still being read is deleted when ready;
+   * a running share stops and a running download is cancelled.
+   */
   dispose(): void {
     this.disposed = true;
     void this.clearPreparedArchive();
+    void this.stopLanShare();
+    if (this.runningDownload) void this.deps.lan?.cancelDownload(this.runningDownload);
   }
 }
 

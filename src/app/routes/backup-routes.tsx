@@ -14,7 +14,9 @@ import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store
 import { serviceLocator } from '../../services/service-locator';
 import * as R from '../../services/navigation/route-values';
 import type { TypedRoute } from '../../services/navigation/typed-route';
-import { ClockKey, FileSystemKey } from '../platform-keys';
+import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
+import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
+import { currentTranslations } from '../../i18n';
 import type { AppRouteDef, PageContext } from './app-routes';
 
 function route<V extends TypedRoute>(
@@ -30,6 +32,14 @@ export const backupRoutes: AppRouteDef[] = [
     <ImportExportPage
       createStore={() => serviceLocator().get(ImportExportVMKey)}
       openPreview={(args) => new R.RestorePreviewRoute({ args }).push(c.router)}
+      copyLink={(text) =>
+        void copyToClipboard(
+          serviceLocator().get(ClipboardKey),
+          text,
+          () => true,
+          currentTranslations().lanSyncLinkCopied,
+        )
+      }
       onBack={() => c.router.pop()}
     />
   )),

@@ -12,6 +12,8 @@ import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SegmentedSwitch } from '../../ui-kit/views/menus-and-rows';
 import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '../import-export-vm';
 import type { RestorePreviewArgs } from '../restore-preview-args';
+import { DownloadLinkField } from '../lan/download-link-field';
+import { LanSharePanel } from '../lan/lan-share-panel';
 
 type Mode = 'zip' | 'lan';
 
@@ -79,10 +81,15 @@ function Description({ text }: { text: string }) {
   return <div style={{ fontSize: 13, lineHeight: 1.5, color: onSurfaceVariantOf(s) }}>{text}</div>;
 }
 
-const ExportSection = observer(function ExportSection() {
+const ExportSection = observer(function ExportSection(p: { copyLink: (text: string) => void }) {
   const store = usePageStoreOf<_ImportExportVM>();
   const t = currentTranslations();
   const [mode, setMode] = useState<Mode>('zip');
+  // Back to ZIP ends a share: nothing serves the ledger once its panel is gone.
+  const changeMode = (next: Mode) => {
+    setMode(next);
+    if (next === 'zip') void store.stopLanShare();
+  };
   return (
     <ImportExportSectionCard
       testId="export-section"
@@ -90,7 +97,7 @@ const ExportSection = observer(function ExportSection() {
       subtitle={t.dataBackupExportSubtitle}
       trailing={<StatusBadge text={mode === 'zip' ? t.dataTransferZip : t.dataTransferLan} />}
     >
-      <ModeControl mode={mode} onChanged={setMode} />
+      <ModeControl mode={mode} onChanged={changeMode} />
       <Description text={mode === 'zip' ? t.dataExportDesc : t.dataBackupLanExportDesc} />
       {mode === 'zip' ? (
         <PrimaryButton
@@ -99,7 +106,9 @@ const ExportSection = observer(function ExportSection() {
           label={store.isExporting ? t.dataBackupExporting : t.dataBackupExportZip}
           onPressed={store.isExporting ? null : () => void store.exportData()}
         />
-      ) : null}
+      ) : (
+        <LanSharePanel copyLink={p.copyLink} />
+      )}
     </ImportExportSectionCard>
   );
 });
@@ -150,7 +159,9 @@ const ImportSection = observer(function ImportSection(p: {
             }
           />
         </>
-      ) : null}
+      ) : (
+        <DownloadLinkField openPreview={p.openPreview} />
+      )}
     </ImportExportSectionCard>
   );
 });
@@ -202,6 +213,8 @@ function InitializeDataTile() {
 export function ImportExportPage(p: {
   createStore: () => _ImportExportVM;
   openPreview: (args: RestorePreviewArgs) => Promise<unknown>;
+  /** Puts a share link on the clipboard and says so. */
+  copyLink: (text: string) => void;
   onBack: () => void;
 }) {
   const { store } = usePageStore(p.createStore);
@@ -213,7 +226,7 @@ export function ImportExportPage(p: {
         testId="import-export-page"
       >
         <div style={{ overflowY: 'auto', flex: 1, paddingBottom: 24 }}>
-          <ExportSection />
+          <ExportSection copyLink={p.copyLink} />
           <ImportSection openPreview={p.openPreview} />
           <InitializeDataTile />
         </div>

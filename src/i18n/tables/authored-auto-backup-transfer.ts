@@ -28,7 +28,7 @@ export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEn
   ['lanSyncCopyLink', ['复制链接', '複製連結', 'Copy link']],
   ['lanSyncDownloadPreview', ['下载并预览', '下載並預覽', 'Download and preview']],
   ['lanSyncMerge', ['合并数据', '合併數據', 'Merge data']],
-  ['lanSyncNonLocalNetwork', ['非局域网', '非區域網路', 'Not local network']],
+  ['lanSyncNonLocalNetwork', ['非局域网', '非區域網路', 'Non-local network']],
   ['lanSyncOverwrite', ['覆盖数据', '覆蓋數據', 'Overwrite data']],
   ['lanSyncPreviewTitle', ['接收数据预览', '接收資料預覽', 'Received data preview']],
   ['lanSyncRedownload', ['重新下载', '重新下載', 'Download again']],
@@ -39,4 +39,15 @@ export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEn
   ['lanSyncStartShare', ['开始分享', '開始分享', 'Start sharing']],
   ['lanSyncStopShare', ['停止分享', '停止分享', 'Stop sharing']],
   ['lanSyncUrlLabel', ['备份下载链接', '備份下載連結', 'Backup download link']],
+  [
+    'lanSyncAddressDetectFailed',
+    ['获取网络地址失败', '獲取網路地址失敗', 'Failed to detect network addresses'],
+  ],
+  ['lanSyncShareIpTitle', ['分享 IP', '分享 IP', 'Share IP']],
+  [
+    'lanSyncDetectingAddresses',
+    ['正在检测网络地址...', '正在偵測網路地址...', 'Detecting network addresses...'],
+  ],
+  ['lanSyncDisplayUrl', ['网址', '網址', 'URL']],
+  ['lanSyncDisplayQr', ['二维码', '二維碼', 'QR code']],
 ];

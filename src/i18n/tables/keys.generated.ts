@@ -801,6 +801,11 @@ export const textKeys = [
   "lanSyncStartShare",
   "lanSyncStopShare",
   "lanSyncUrlLabel",
+  "lanSyncAddressDetectFailed",
+  "lanSyncShareIpTitle",
+  "lanSyncDetectingAddresses",
+  "lanSyncDisplayUrl",
+  "lanSyncDisplayQr",
   "cacheWebdavBackupFailed",
   "cacheWebdavConfigTips",
   "cacheWebdavImageBatchDownloadResult",
@@ -2864,6 +2869,11 @@ export interface TextEntries {
   readonly lanSyncStartShare: string;
   readonly lanSyncStopShare: string;
   readonly lanSyncUrlLabel: string;
+  readonly lanSyncAddressDetectFailed: string;
+  readonly lanSyncShareIpTitle: string;
+  readonly lanSyncDetectingAddresses: string;
+  readonly lanSyncDisplayUrl: string;
+  readonly lanSyncDisplayQr: string;
   readonly cacheWebdavBackupFailed: string;
   readonly cacheWebdavConfigTips: string;
   readonly cacheWebdavImageBatchDownloadResult: (args: { successCount: number; failedCount: number }) => string;

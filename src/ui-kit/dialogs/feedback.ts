@@ -70,16 +70,20 @@ export interface ClipboardWriter {
   setText(text: string): Promise<void>;
 }
 
-/** Copies and confirms with "已复制"; a page gone by then gets no toast; failures are only logged. */
+/**
+ * Copies and confirms with "已复制" (or the given confirmation); a page gone by then gets no toast;
+ * failures are only logged.
+ */
 export async function copyToClipboard(
   clipboard: ClipboardWriter,
   text: string,
   isMounted: () => boolean = () => true,
+  confirmation?: string,
 ): Promise<void> {
   try {
     await clipboard.setText(text);
     if (!isMounted()) return;
-    overlayLayer.showToast(currentTranslations().commonCopied);
+    overlayLayer.showToast(confirmation ?? currentTranslations().commonCopied);
   } catch (e) {
     AppLogger.error('复制剪贴板失败', e, 'CLIPBOARD');
   }
