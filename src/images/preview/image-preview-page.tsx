@@ -15,6 +15,37 @@ import type { ImagePreviewArgs } from './open-image-preview';
 export const MIN_SCALE = 0.8;
 export const MAX_SCALE = 5;
 export const DOUBLE_TAP_SCALE = 2.5;
+/** How far a pinch may over-zoom before letting go springs it back to the limits. */
+export const BOUNCE_MIN_SCALE = 0.7;
+export const BOUNCE_MAX_SCALE = 5.5;
+/** A pan let go while moving glides on for this long at its last speed, slowing down. */
+const GLIDE_MS = 250;
+
+/** The scale a pinch shows: within the bounce limits while the fingers are down. */
+export function pinchScale(startScale: number, ratio: number): number {
+  return Math.min(BOUNCE_MAX_SCALE, Math.max(BOUNCE_MIN_SCALE, startScale * ratio));
+}
+
+/** Where a zoom settles when let go: the scale back within its limits; at 1 or below, centred. */
+export function settledZoom(z: { scale: number; x: number; y: number }): {
+  scale: number;
+  x: number;
+  y: number;
+} {
+  const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, z.scale));
+  return scale <= 1 ? { scale, x: 0, y: 0 } : { ...z, scale };
+}
+
+/** The speed (pixels per millisecond) of the last 100 ms of a pan. */
+export function panVelocity(samples: readonly { x: number; y: number; t: number }[]): {
+  x: number;
+  y: number;
+} {
+  const last = samples[samples.length - 1];
+  const first = samples.find((p) => last.t - p.t <= 100) ?? last;
+  const dt = last.t - first.t;
+  return dt > 0 ? { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt } : { x: 0, y: 0 };
+}
 const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_MS = 300;
 
@@ -106,6 +137,8 @@ function ZoomablePage(p: {
     dist: number;
     moved: boolean;
     timer: ReturnType<typeof setTimeout> | null;
+    /** The last moves of a one-finger pan, for the glide after it. */
+    samples: { x: number; y: number; t: number }[];
   } | null>(null);
   const lastTap = useRef(0);
   const box = useRef<HTMLDivElement>(null);
@@ -133,6 +166,7 @@ function ZoomablePage(p: {
           x: e.clientX,
           y: e.clientY,
           dist,
+          samples: [{ x: e.clientX, y: e.clientY, t: e.timeStamp }],
           moved: pts.length > 1,
           timer:
             pts.length === 1
@@ -152,7 +186,7 @@ function ZoomablePage(p: {
         const pts = [...pointers.current.values()];
         if (pts.length >= 2 && g.dist > 0) {
           const d = Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y);
-          const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, g.start.scale * (d / g.dist)));
+          const scale = pinchScale(g.start.scale, d / g.dist);
           g.moved = true;
           p.onZoom({ ...g.start, scale });
           return;
@@ -162,6 +196,8 @@ function ZoomablePage(p: {
         if (!g.moved && Math.hypot(dx, dy) < 8) return;
         g.moved = true;
         if (g.timer) clearTimeout(g.timer);
+        g.samples.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+        if (g.samples.length > 8) g.samples.shift();
         if (g.start.scale > 1) p.onZoom({ scale: g.start.scale, x: g.start.x + dx, y: g.start.y + dy });
       }}
       onPointerUp={(e) => {
@@ -173,7 +209,18 @@ function ZoomablePage(p: {
         gesture.current = null;
         const dx = e.clientX - g.x;
         if (g.moved) {
-          if (g.start.scale <= 1 && Math.abs(dx) > 50) p.onSwipe(dx < 0 ? 1 : -1);
+          if (g.start.scale <= 1 && Math.abs(dx) > 50 && p.zoom.scale <= 1) {
+            p.onSwipe(dx < 0 ? 1 : -1);
+            if (p.zoom.scale !== settledZoom(p.zoom).scale) p.onZoom(settledZoom(p.zoom));
+            return;
+          }
+          // An over-zoom springs back; a pan of a zoomed picture glides on a little.
+          let next = settledZoom(p.zoom);
+          if (g.start.scale > 1 && g.dist === 0 && next.scale > 1) {
+            const v = panVelocity(g.samples);
+            next = { ...next, x: next.x + v.x * GLIDE_MS, y: next.y + v.y * GLIDE_MS };
+          }
+          if (next.scale !== p.zoom.scale || next.x !== p.zoom.x || next.y !== p.zoom.y) p.onZoom(next);
           return;
         }
         const now = performance.now();
