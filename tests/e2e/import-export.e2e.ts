@@ -338,3 +338,27 @@ wb.save(sys.argv[2])`,
   expect(a).toEqual(['Camera:duplicate', 'Drone:newData', 'Lamp:duplicate']);
   expect(b).toEqual(a);
 }, 180_000);
+
+test('in Traditional Chinese and dark mode: the batch page, the steps and the item preview show their texts', async () => {
+  const page = await batchPage('zh-TW', 'dark');
+  expect(await page.getByTestId('csv-import-page').getByTestId('page-title').textContent()).toBe(
+    '批量導入導出',
+  );
+  expect(await onTop(page, 'csv-export').textContent()).toBe('導出 CSV');
+  expect(await onTop(page, 'csv-import').textContent()).toBe('導入文件');
+  const sheet = join(work, 'one.csv');
+  writeFileSync(sheet, '"資產名稱","分類名稱","購買價格","購買日期"\n"Kayak","戶外","800","2024-05-01"\n');
+  await importFile(page, sheet);
+  await onTop(page, 'restore-preview-merge').click();
+  const steps = page.locator('[data-top="true"] [data-testid="import-steps-page"]');
+  await steps.waitFor();
+  expect(await steps.getByTestId('page-title').textContent()).toBe('數據導入');
+  expect(await onTop(page, 'import-step-categories').textContent()).toContain('1 條分類資料');
+  await screenshot(page, 'import-steps-zh-tw-dark');
+  await onTop(page, 'import-step-assets').click();
+  const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
+  await preview.waitFor();
+  expect(await preview.getByTestId('page-title').textContent()).toBe('物品資料預覽');
+  expect(await onTop(page, 'import-confirm').textContent()).toBe('確認導入 (1)');
+  await screenshot(page, 'import-asset-preview-zh-tw-dark');
+}, 120_000);
