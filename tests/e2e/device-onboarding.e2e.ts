@@ -33,6 +33,14 @@ test('first start: the empty home offers to record this device; once added it is
   await expect.poll(async () => Number(await daily.inputValue())).toBeCloseTo(3650 / 366, 1);
   await key(page, 'onboarding-device-years-3').click();
   await screenshot(page, 'device-onboarding-cost-en');
+
+  // Back on the second step returns to the first with what was typed; Next leads on again.
+  await page.waitForFunction(() => window.history.length >= 2);
+  await page.goBack();
+  await key(page, 'device-onboarding-basic').waitFor();
+  expect(await key(page, 'device-onboarding-name').inputValue()).toBe('Test Phone');
+  await key(page, 'device-onboarding-primary').click();
+  await expect.poll(() => daily.inputValue()).toBe((3650 / 1097).toFixed(2));
   await key(page, 'device-onboarding-primary').click();
 
   await page.getByText('First item added').waitFor();

@@ -59,7 +59,7 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
           font: 'inherit',
         }}
       >
-        <div style={{ fontSize: 16, fontWeight: 600 }}>{p.title}</div>
+        <div style={{ fontSize: 16, fontWeight: 700 }}>{p.title}</div>
         <div style={{ fontSize: 13, marginTop: 4, color: s.onSurfaceVariant ?? s.onSurface }}>
           {p.message}
         </div>

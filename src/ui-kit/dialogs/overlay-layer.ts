@@ -14,6 +14,8 @@ export interface OverlayOptions {
   /** Barrier colour; default the toolkit's. */
   maskColor?: string;
   alignment?: 'center' | 'bottom';
+  /** Called by a back press in place of closing the overlay (a dialog with steps goes back a step). */
+  onBack?: () => void;
 }
 
 export interface OverlayEntry {
@@ -151,7 +153,8 @@ export class OverlayLayer {
   dismissTop(): boolean {
     const top = this.entries.at(-1);
     if (!top || this.isCovered(top)) return false;
-    top.resolve(undefined);
+    if (top.options.onBack) top.options.onBack();
+    else top.resolve(undefined);
     return true;
   }
 

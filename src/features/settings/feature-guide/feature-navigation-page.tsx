@@ -16,12 +16,7 @@ import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../../ui-kit/pages/page-store';
 import { PageScaffold } from '../../../ui-kit/pages/page-scaffold';
 import { InputBox } from '../../../ui-kit/text/input-box';
-import {
-  onSurfaceVariantOf,
-  outlineVariantOf,
-  surfaceContainerOf,
-  useAppScheme,
-} from '../../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { showAssetSelectorSheet } from '../../asset-edit/asset-selector-sheet';
 import { ensureLoggedIn } from '../../recognition/recognition-access';
@@ -37,6 +32,7 @@ import {
 } from './feature-catalogue';
 import type { _FeatureNavigationVM } from './feature-navigation-vm';
 import { FeatureOpener } from './feature-opener';
+import { RowDivider, rowButtonStyle } from './guide-rows';
 import { FloatingSnackBar, useSnackBar } from './snack-bar';
 
 export interface FeatureNavigationPageProps {
@@ -404,9 +400,7 @@ function FeatureGroupSection(p: {
       <div style={{ background: surfaceContainerOf(s), borderRadius: 12, overflow: 'hidden' }}>
         {p.entries.map((e, i) => (
           <Fragment key={e.id}>
-            {i > 0 ? (
-              <div style={{ height: 1, background: outlineVariantOf(s), opacity: 0.5, marginLeft: 16 }} />
-            ) : null}
+            {i > 0 ? <RowDivider /> : null}
             <FeatureEntryRow entry={e} unfolded={p.unfolded.has(e.id)} onToggle={() => p.onToggle(e.id)} />
           </Fragment>
         ))}
@@ -438,16 +432,7 @@ function FeatureEntryRow(p: { entry: FeatureGuideEntry; unfolded: boolean; onTog
           if (hasHelp) p.onToggle();
           else if (e.target) vm.requestOpen(e.target);
         }}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '12px 12px 12px 16px',
-          cursor: 'pointer',
-        }}
+        style={rowButtonStyle}
       >
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>

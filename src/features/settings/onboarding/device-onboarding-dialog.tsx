@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { currentTranslations } from '../../../i18n';
 import { showIconPicker } from '../../../images/pick/image-source-sheet';
 import { showErrorToast } from '../../../services/analytics';
@@ -15,14 +15,30 @@ import { PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
 import { _DeviceOnboardingVM, DeviceOnboardingResult, DeviceOnboardingStep } from './device-onboarding-vm';
 
-/** Opens the record-this-device dialog full-screen; a tap outside does not close it. */
+/**
+ * Opens the record-this-device dialog full-screen; a tap outside does not close it, and back goes
+ * back a step, or skips from the first.
+ */
 export function showDeviceOnboardingDialog(
   initialName: string | undefined,
 ): Promise<DeviceOnboardingResult | null> {
+  const vm = serviceLocator().get(_DeviceOnboardingVM);
+  vm.initialize(initialName);
+  let closeDialog: (result: DeviceOnboardingResult) => void = () => {};
   return overlayLayer.show<DeviceOnboardingResult>(
     'custom',
-    (close) => <DeviceOnboardingDialog initialName={initialName} close={close} />,
-    { barrierDismissible: false },
+    (close) => {
+      closeDialog = close;
+      return <DeviceOnboardingDialog vm={vm} close={close} />;
+    },
+    {
+      barrierDismissible: false,
+      onBack: () => {
+        if (vm.isSubmitting) return;
+        if (vm.step === DeviceOnboardingStep.cost) vm.backToBasicStep();
+        else closeDialog(DeviceOnboardingResult.skipped);
+      },
+    },
   );
 }
 
@@ -161,18 +177,13 @@ const CostStep = observer(function CostStep({ vm }: { vm: _DeviceOnboardingVM })
 });
 
 export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p: {
-  initialName: string | undefined;
+  vm: _DeviceOnboardingVM;
   close: (result: DeviceOnboardingResult) => void;
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
   const mounted = useMounted();
-  const [vm] = useState(() => {
-    const store = serviceLocator().get(_DeviceOnboardingVM);
-    store.initialize(p.initialName);
-    return store;
-  });
-  useEffect(() => () => vm.dispose(), [vm]);
+  const { vm } = p;
   const cost = vm.step === DeviceOnboardingStep.cost;
   const skip = () => {
     if (!vm.isSubmitting) p.close(DeviceOnboardingResult.skipped);

@@ -27,7 +27,12 @@ function setup(
   const clock = new FakeClock((o.now ?? at(2025, 3, 10)).millisecondsSinceEpoch);
   const vm = new _DeviceOnboardingVM({
     assets: {
-      addAsset: o.add ?? (async (a) => (added.push(a), Result.ok(a))),
+      addAsset:
+        o.add ??
+        (async (a) => {
+          added.push(a);
+          return Result.ok(a);
+        }),
     },
     preferences: { userPreferences: o.prefs ?? UserPreferencesEntity.defaults },
     clock,

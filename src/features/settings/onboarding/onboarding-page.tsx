@@ -13,18 +13,14 @@ import { usePageEntry } from '../../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { useMounted } from '../../../ui-kit/pages/use-mounted';
-import {
-  onSurfaceVariantOf,
-  outlineVariantOf,
-  surfaceContainerOf,
-  useAppScheme,
-} from '../../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { NeutralButton, PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { AssetCard } from '../../home/cards/asset-card';
 import { AssetCardAxisToggle } from '../../home/cards/asset-card-axis-toggle';
 import { assetCardGridDelegate } from '../../home/cards/asset-card-grid-layout';
 import type { AssetCardAxis } from '../../home/cards/asset-card-axis';
+import { RowDivider, rowButtonStyle } from '../feature-guide/guide-rows';
 import { type _OnboardingVM, OnboardingEvent, onboardingSampleCards } from './onboarding-vm';
 
 /** The main frame's bottom bar with only its add button working; the app supplies it. */
@@ -275,24 +271,13 @@ const FirstItemSection = observer(function FirstItemSection({
         </div>
         {rows.map(([checked, id, title, desc, onTap], i) => (
           <Fragment key={id}>
-            {i > 0 ? (
-              <div style={{ height: 1, background: outlineVariantOf(s), opacity: 0.5, marginLeft: 16 }} />
-            ) : null}
+            {i > 0 ? <RowDivider /> : null}
             <button
               type="button"
               data-key={`onboarding-tip-${id}`}
               data-checked={checked ? 'true' : 'false'}
               onClick={onTap}
-              style={{
-                all: 'unset',
-                boxSizing: 'border-box',
-                width: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '12px 12px 12px 16px',
-                cursor: 'pointer',
-              }}
+              style={rowButtonStyle}
             >
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: 'block', fontSize: 15, fontWeight: 500 }}>{title}</span>

@@ -27,7 +27,12 @@ function setup(initial: readonly Asset[], update: (c: object) => Promise<void> =
   const notifier = new DataChangeNotifier();
   const updates: object[] = [];
   const vm = new _OnboardingVM({
-    preferences: { updatePreference: async (c) => (updates.push(c), update(c)) },
+    preferences: {
+      updatePreference: (c) => {
+        updates.push(c);
+        return update(c);
+      },
+    },
     assets: { cachedAssets: () => items },
     builder,
     notifier,
