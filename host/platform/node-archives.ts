@@ -20,6 +20,10 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
           return got === length ? out : out.subarray(0, got);
         },
         close: () => handle.close(),
+        async stat() {
+          const st = await handle.stat();
+          return { mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
+        },
       };
     },
     writeFrom: (ref, fill) => files.writeStreamed(ref.root, ref.path, fill),

@@ -22,6 +22,8 @@ import {
 
 export interface OpenedSource extends RandomAccessSource {
   close(): Promise<void>;
+  /** The opened file's mode and time, when the platform keeps them. */
+  stat?(): Promise<{ mode: number; mtimeMs: number }>;
 }
 
 /** What the engine needs of a file system beyond the common interface: offsets, streams, modes. */
@@ -108,20 +110,21 @@ export class ArchiveEngine implements ArchiveFacility {
           },
         });
       } else {
-        const { mode, mtimeMs } = await this.access.stat(entry.file);
         const access = this.access;
         const file = entry.file;
         items.push({
           name: entry.name,
-          mode,
-          mtimeMs,
-          content: async function* () {
+          mode: 0o644,
+          mtimeMs: now,
+          open: async () => {
             const source = await access.open(file);
-            try {
-              yield* pieces(source);
-            } finally {
-              await source.close();
-            }
+            const st = source.stat ? await source.stat() : await access.stat(file);
+            return {
+              mode: st.mode,
+              mtimeMs: st.mtimeMs,
+              pieces: pieces(source),
+              close: () => source.close(),
+            };
           },
         });
       }

@@ -213,7 +213,17 @@ export interface ZipWriteItem {
   mode: number;
   mtimeMs: number;
   content?: () => AsyncIterable<Uint8Array>;
+  /** In place of `content`: opens the source once, for its mode, time and pieces. */
+  open?: () => Promise<{
+    mode: number;
+    mtimeMs: number;
+    pieces: AsyncIterable<Uint8Array>;
+    close(): Promise<void>;
+  }>;
 }
+
+const SMALL = 64 * 1024;
+const BATCH = 1024 * 1024;
 
 /**
  * Writes a ZIP archive into `write`, which is awaited after every piece, so the archive streams
@@ -231,28 +241,71 @@ export async function writeZip(
     else out.push(chunk);
     if (final) finished = true;
   });
-  const drain = async () => {
+  // Headers and descriptors come as pieces of a few bytes: they go out in batches, large pieces as they are.
+  let batch: Uint8Array[] = [];
+  let batched = 0;
+  const flush = async () => {
+    if (batched === 0) return;
+    const joined = new Uint8Array(batched);
+    let at = 0;
+    for (const b of batch) {
+      joined.set(b, at);
+      at += b.length;
+    }
+    batch = [];
+    batched = 0;
+    await write(joined);
+  };
+  const drain = async (final = false) => {
     if (failure) throw failure;
-    while (out.length > 0) await write(out.shift() as Uint8Array);
+    while (out.length > 0) {
+      const chunk = out.shift() as Uint8Array;
+      if (chunk.length >= SMALL) {
+        await flush();
+        await write(chunk);
+      } else {
+        batch.push(chunk);
+        batched += chunk.length;
+        if (batched >= BATCH) await flush();
+      }
+    }
+    if (final) await flush();
   };
   for (const item of items) {
+    const opened = item.open ? await item.open() : null;
+    try {
+      await writeItem(item, opened);
+    } finally {
+      await opened?.close();
+    }
+  }
+  zip.end();
+  await drain(true);
+  if (!finished) throw new Error('the archive did not finish');
+
+  async function writeItem(
+    item: ZipWriteItem,
+    opened: { mode: number; mtimeMs: number; pieces: AsyncIterable<Uint8Array> } | null,
+  ): Promise<void> {
     // DOS times hold even seconds from 1980; whole seconds of the file are kept where they fit.
-    const mtime = new Date(Math.max(item.mtimeMs, Date.UTC(1980, 0, 2)));
+    const mtime = new Date(Math.max(opened?.mtimeMs ?? item.mtimeMs, Date.UTC(1980, 0, 2)));
     const kind = item.directory ? 0o040000 : 0o100000;
     const name = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
     const file =
       item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
     file.mtime = mtime;
     file.os = 3;
-    file.attrs = (((kind | (item.mode & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0);
+    file.attrs =
+      ((((kind | ((opened?.mode ?? item.mode) & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0)) >>> 0;
     zip.add(file);
-    if (item.directory || !item.content) {
+    const pieces = opened?.pieces ?? item.content?.();
+    if (item.directory || !pieces) {
       file.push(new Uint8Array(0), true);
       await drain();
-      continue;
+      return;
     }
     let previous: Uint8Array | null = null;
-    for await (const piece of item.content()) {
+    for await (const piece of pieces) {
       if (previous) {
         file.push(previous, false);
         await drain();
@@ -262,7 +315,4 @@ export async function writeZip(
     file.push(previous ?? new Uint8Array(0), true);
     await drain();
   }
-  zip.end();
-  await drain();
-  if (!finished) throw new Error('the archive did not finish');
 }
