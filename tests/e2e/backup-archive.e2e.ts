@@ -45,7 +45,11 @@ const session = startBrowserAndHost(() => {
       // In the form the app itself writes them, so that a round trip gives back the same bytes.
       user_preferences: {
         t: 's',
-        v: writeJson(UserPreferencesEntity.defaults.copyWith({ isVerticalCard: true, hasCompletedOnboarding: true }).toJson()),
+        v: writeJson(
+          UserPreferencesEntity.defaults
+            .copyWith({ isVerticalCard: true, hasCompletedOnboarding: true })
+            .toJson(),
+        ),
       },
       tags: { t: 's', v: '[]' },
       wishes_v1: { t: 's', v: '[]' },
