@@ -148,3 +148,15 @@ export function hashTexts(texts: Iterable<string>): number {
   }
   return h >>> 0;
 }
+
+/** The growth of resident memory while `work` runs, sampled every 20 ms. */
+export async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
+  const start = process.memoryUsage().rss;
+  let peak = start;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 20);
+  await work();
+  clearInterval(timer);
+  return Math.max(peak, process.memoryUsage().rss) - start;
+}

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { startTestHost, tempDir } from '../host/test-support';
-import { suite } from './harness';
+import { rssGrowth, suite } from './harness';
 
 const WLAN = '127.0.0.2';
 const SIZE = 1024 * 1048576;
@@ -59,18 +59,6 @@ const ours = join(temporary, 'lan_sync_bench.zip');
 const theirs = join(temporary, 'plain_bench.zip');
 let operation = 0;
 const rss: number[] = [];
-
-/** The growth of resident memory while `work` runs, sampled every 20 ms. */
-async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
-  await work();
-  clearInterval(timer);
-  return Math.max(peak, process.memoryUsage().rss) - start;
-}
 
 suite(
   'Local-network transfer',

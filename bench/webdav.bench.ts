@@ -20,7 +20,7 @@ import { WebdavService } from '../src/webdav/webdav-service';
 import { existingFile } from '../src/images/resolve/local-paths';
 import { startTestHost } from '../host/test-support';
 import { startApache } from '../host/webdav/apache-fixture';
-import { suite } from './harness';
+import { rssGrowth, suite } from './harness';
 
 const apache = await startApache();
 const host = await startTestHost();
@@ -67,18 +67,6 @@ function rawPut(path: string, local: string, agent?: Agent): Promise<number> {
     req.on('error', fail);
     createReadStream(local).pipe(req);
   });
-}
-
-/** The growth of resident memory while `work` runs, sampled every 20 ms. */
-async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
-  const start = process.memoryUsage().rss;
-  let peak = start;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
-  await work();
-  clearInterval(timer);
-  return Math.max(peak, process.memoryUsage().rss) - start;
 }
 
 const remoteSize = (name: string) => () => {

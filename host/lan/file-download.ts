@@ -1,22 +1,10 @@
 import { type ClientRequest, type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { FsRoot } from '../../src/platform/file-system';
+import { DownloadError } from '../../src/platform/lan-transfer';
+
+export { DownloadError };
 import type { NodeFileSystem } from '../platform/node-file-system';
-
-export type DownloadErrorKind =
-  'scheme' | 'status' | 'connectTimeout' | 'stalled' | 'tooLarge' | 'aborted' | 'network';
-
-/** Why a download ended without its file; `status` carries the answer's code for kind status. */
-export class DownloadError extends Error {
-  constructor(
-    readonly kind: DownloadErrorKind,
-    message: string,
-    readonly status: number | null = null,
-  ) {
-    super(message);
-    this.name = 'DownloadError';
-  }
-}
 
 export interface FileDownloadOptions {
   /** Schemes fetched, such as ["http:"]; anything else fails before a request is made. */

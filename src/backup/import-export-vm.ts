@@ -130,6 +130,17 @@ export class _ImportExportVM {
     });
   }
 
+  /** A newly read archive replaces the prepared one; with the page gone it is deleted at once. */
+  private async keepPrepared(archive: PreparedArchive, source: ImportArchiveSource): Promise<void> {
+    if (this.disposed) {
+      await archive.discard().catch(() => undefined);
+      return;
+    }
+    const previous = this.preparedArchive;
+    if (previous) await previous.discard().catch(() => undefined);
+    this.setPrepared(archive, source);
+  }
+
   async clearPreparedArchive(): Promise<void> {
     const taken = this.preparedArchive;
     this.setPrepared(null, null);
@@ -162,13 +173,7 @@ export class _ImportExportVM {
       if (!picked) return;
       const read = await this.deps.archives.importPickedFile(picked);
       if (read.isSuccess && read.value) {
-        if (this.disposed) {
-          await read.value.discard();
-          return;
-        }
-        const previous = this.preparedArchive;
-        if (previous) await previous.discard().catch(() => undefined);
-        this.setPrepared(read.value, ImportArchiveSource.zip);
+        await this.keepPrepared(read.value, ImportArchiveSource.zip);
       } else {
         this.deps.toast(read.error || t.cacheImportPrepareFailed);
       }
@@ -281,13 +286,7 @@ export class _ImportExportVM {
       const result = await this.deps.runWithLoading(() => lan.downloadArchive(url, operationId));
       this.runningDownload = null;
       if (result?.isSuccess && result.value) {
-        if (this.disposed) {
-          await result.value.discard().catch(() => undefined);
-          return;
-        }
-        const previous = this.preparedArchive;
-        if (previous) await previous.discard().catch(() => undefined);
-        this.setPrepared(result.value, ImportArchiveSource.lan);
+        await this.keepPrepared(result.value, ImportArchiveSource.lan);
       } else if (result && !this.disposed) {
         this.deps.toast(result.error || t.cacheDownloadFailed);
       }

@@ -1,17 +1,17 @@
 import type { FileRef } from './archives';
 
-export type LanDownloadErrorKind =
+export type DownloadErrorKind =
   'scheme' | 'status' | 'connectTimeout' | 'stalled' | 'tooLarge' | 'aborted' | 'network';
 
 /** Why a download ended without its file; `status` is the peer's answer for kind status. */
-export class LanDownloadError extends Error {
+export class DownloadError extends Error {
   constructor(
-    readonly kind: LanDownloadErrorKind,
+    readonly kind: DownloadErrorKind,
     message: string,
     readonly status: number | null = null,
   ) {
     super(message);
-    this.name = 'LanDownloadError';
+    this.name = 'DownloadError';
   }
 }
 
@@ -30,7 +30,7 @@ export interface LanTransferPlatform {
   startShare(file: FileRef, address: string, token: string): Promise<StartedShare>;
   /** Closes the share's server, dropping its connections; an unknown id does nothing. */
   stopShare(shareId: string): Promise<void>;
-  /** GETs an "http" link into a file of the temporary folder; answers its size or throws `LanDownloadError`. */
+  /** GETs an "http" link into a file of the temporary folder; answers its size or throws `DownloadError`. */
   download(url: string, target: FileRef, options: { maxBytes: number; operationId: string }): Promise<number>;
   /** Cancels the download of that operation (it then throws kind aborted). */
   abortDownload(operationId: string): Promise<void>;

@@ -3,7 +3,7 @@ import { currentTranslations } from '../../i18n';
 import type { FileRef } from '../../platform/archives';
 import type { Clock } from '../../platform/clock';
 import type { FileSystem } from '../../platform/file-system';
-import { LanDownloadError, type LanTransferPlatform } from '../../platform/lan-transfer';
+import { DownloadError, type LanTransferPlatform } from '../../platform/lan-transfer';
 import type { RandomSource } from '../../platform/random';
 import { ServiceToken } from '../../services/service-locator';
 import { type ArchiveRestoreService, errorText, type PreparedArchive } from '../archive-restore-service';
@@ -81,7 +81,7 @@ export class LanShareServer {
       return Result.ok(target);
     } catch (e) {
       await this.files.delete(target.root, target.path).catch(() => undefined);
-      const reason = e instanceof LanDownloadError && e.status !== null ? String(e.status) : errorText(e);
+      const reason = e instanceof DownloadError && e.status !== null ? String(e.status) : errorText(e);
       return Result.fail(t.lanSyncDownloadFailed({ error: reason }));
     }
   }

@@ -1,13 +1,13 @@
 import type { FileRef } from '../archives';
 import {
-  LanDownloadError,
-  type LanDownloadErrorKind,
+  DownloadError,
+  type DownloadErrorKind,
   type LanTransferPlatform,
   type StartedShare,
 } from '../lan-transfer';
 import type { BridgeClient } from './bridge-client';
 
-const KINDS: readonly LanDownloadErrorKind[] = [
+const KINDS: readonly DownloadErrorKind[] = [
   'scheme',
   'status',
   'connectTimeout',
@@ -47,14 +47,14 @@ export class BridgeLanTransfer implements LanTransferPlatform {
           error?: { kind: string; status: number | null; message: string };
         }>('lan/download', { url, target, ...options });
       } catch (e) {
-        throw new LanDownloadError('network', e instanceof Error ? e.message : String(e));
+        throw new DownloadError('network', e instanceof Error ? e.message : String(e));
       }
     });
     if (answer.error) {
       const kind = (KINDS as readonly string[]).includes(answer.error.kind)
-        ? (answer.error.kind as LanDownloadErrorKind)
+        ? (answer.error.kind as DownloadErrorKind)
         : 'network';
-      throw new LanDownloadError(kind, answer.error.message, answer.error.status);
+      throw new DownloadError(kind, answer.error.message, answer.error.status);
     }
     return answer.size ?? 0;
   }

@@ -1,6 +1,6 @@
 import type { FileRef } from '../archives';
 import type { FileSystem } from '../file-system';
-import { LanDownloadError, type LanTransferPlatform, type StartedShare } from '../lan-transfer';
+import { DownloadError, type LanTransferPlatform, type StartedShare } from '../lan-transfer';
 
 interface MemoryShare {
   shareId: string;
@@ -53,13 +53,13 @@ export class MemoryLanTransfer implements LanTransferPlatform {
     this.downloads.push(url);
     const link = new URL(url);
     if (link.protocol !== 'http:')
-      throw new LanDownloadError('scheme', `unsupported scheme ${link.protocol.slice(0, -1)}`);
+      throw new DownloadError('scheme', `unsupported scheme ${link.protocol.slice(0, -1)}`);
     // A turn of the event loop, as a real request takes: a cancel may come meanwhile.
     await new Promise((ok) => setTimeout(ok, 0));
     if (this.aborted.delete(options.operationId))
-      throw new LanDownloadError('aborted', 'the download was cancelled');
+      throw new DownloadError('aborted', 'the download was cancelled');
     const peer = this.network.get(link.host);
-    if (!peer) throw new LanDownloadError('network', `connect ECONNREFUSED ${link.host}`);
+    if (!peer) throw new DownloadError('network', `connect ECONNREFUSED ${link.host}`);
     let bytes: Uint8Array;
     if ('shareId' in peer) {
       const status =
@@ -70,14 +70,14 @@ export class MemoryLanTransfer implements LanTransferPlatform {
             : (await peer.files.exists(peer.file.root, peer.file.path))
               ? 200
               : 410;
-      if (status !== 200) throw new LanDownloadError('status', String(status), status);
+      if (status !== 200) throw new DownloadError('status', String(status), status);
       bytes = await peer.files.readBytes(peer.file.root, peer.file.path);
     } else {
-      if (peer.status !== 200) throw new LanDownloadError('status', String(peer.status), peer.status);
+      if (peer.status !== 200) throw new DownloadError('status', String(peer.status), peer.status);
       bytes = peer.bytes ?? new Uint8Array();
     }
     if (bytes.length > options.maxBytes) {
-      throw new LanDownloadError('tooLarge', `the download is larger than ${options.maxBytes} bytes`);
+      throw new DownloadError('tooLarge', `the download is larger than ${options.maxBytes} bytes`);
     }
     await this.files.writeBytes(target.root, target.path, bytes);
     return bytes.length;
