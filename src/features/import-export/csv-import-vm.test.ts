@@ -11,7 +11,8 @@ import { ImportSession } from '../category/import-session';
 import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { _CsvImportVM } from './csv-import-vm';
 import { importSourceLabel } from './import-source-label';
-import { ImportStep, _ImportStepsVM, importStepOrder } from './import-steps-vm';
+import { ImportStep, _ImportStepsVM, deleteTempFileQuietly, importStepOrder } from './import-steps-vm';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 
 beforeAll(() => applyAppLocale({ languageCode: 'en' }));
 afterAll(() => applyAppLocale({ languageCode: 'zh', countryCode: 'CN' }));
@@ -155,4 +156,18 @@ describe('the import steps', () => {
   ])('the source %s is labelled %s', (key, label) => {
     expect(importSourceLabel(key)).toBe(label);
   });
+});
+
+test('the steps page deletes its temporary archive quietly: a missing file or a failing delete is no error', async () => {
+  const files = new MemoryFileSystem();
+  const path = await files.writeBytes('temporary', 'import_1.zip', new Uint8Array([1]));
+  await deleteTempFileQuietly(files, path);
+  expect(await files.exists('temporary', 'import_1.zip')).toBe(false);
+  await deleteTempFileQuietly(files, path);
+  const failing = {
+    locate: files.locate.bind(files),
+    exists: async () => true,
+    delete: async () => Promise.reject(new Error('busy')),
+  };
+  await expect(deleteTempFileQuietly(failing, path)).resolves.toBeUndefined();
 });
