@@ -8,13 +8,15 @@ import { fileURLToPath } from 'node:url';
 import * as XLSX from 'xlsx';
 import {
   BoolValue,
+  DateTimeValue,
+  DateValue,
   DoubleValue,
   decodeWorkbookBytes,
   IntValue,
   TextValue,
   type Worksheet,
 } from '../src/spreadsheet/index';
-import { expectEqual, suite } from './harness';
+import { expectEqual, hashTexts, suite } from './harness';
 
 const CHILD_ENV = 'VANTRY_XLS_BENCH_READER';
 
@@ -46,78 +48,130 @@ for r in range(65536):
 wb.save(sys.argv[1])
 `;
 
-// The generator's values, read back by xlrd (independent of both readers timed here).
+// The generator's values, read back by xlrd (independent of both readers timed here): each text
+// with its place (FNV-1a over "row,col=text", as `hashTexts` does), each date as its calendar day.
 const SUMMARY = `
 import sys, json, math, xlrd
-ws = xlrd.open_workbook(sys.argv[1]).sheet_by_index(0)
-cells = 0; numbers = 0.0; trues = 0; text_chars = 0
+book = xlrd.open_workbook(sys.argv[1])
+ws = book.sheet_by_index(0)
+cells = 0; numbers = 0.0; trues = 0; dates = 0; day_sum = 0
+h = 0x811c9dc5
+def mix(h, units):
+    for u in units:
+        h ^= u
+        h = (h * 0x01000193) & 0xffffffff
+    h ^= 0x1f
+    return (h * 0x01000193) & 0xffffffff
 for r in range(ws.nrows):
     for c in range(ws.ncols):
         cell = ws.cell(r, c)
         if cell.ctype == xlrd.XL_CELL_EMPTY: continue
         cells += 1
-        if cell.ctype == xlrd.XL_CELL_TEXT: text_chars += len(cell.value)
+        if cell.ctype == xlrd.XL_CELL_TEXT:
+            b = ('%d,%d=%s' % (r, c, cell.value)).encode('utf-16-le')
+            h = mix(h, [b[i] | (b[i + 1] << 8) for i in range(0, len(b), 2)])
         elif cell.ctype == xlrd.XL_CELL_BOOLEAN: trues += int(cell.value)
+        elif cell.ctype == xlrd.XL_CELL_DATE:
+            y, m, d = xlrd.xldate_as_tuple(cell.value, book.datemode)[:3]
+            dates += 1; day_sum += y * 10000 + m * 100 + d
         elif cell.ctype == xlrd.XL_CELL_NUMBER: numbers += cell.value
-print(json.dumps({"cells": cells, "numbers": math.floor(numbers * 1000 + 0.5), "trues": trues, "textChars": text_chars}))
+print(json.dumps({"cells": cells, "numbers": math.floor(numbers * 1000 + 0.5), "trues": trues, "texts": h, "dates": dates, "daySum": day_sum}))
 `;
 
 interface XlsSummary {
   cells: number;
   numbers: number;
   trues: number;
-  textChars: number;
+  texts: number;
+  dates: number;
+  daySum: number;
 }
 
-function summarize(values: Iterable<unknown>): XlsSummary {
-  const s = { cells: 0, numbers: 0, trues: 0, textChars: 0 };
-  for (const v of values) {
+/** One read cell: its place and a plain value, or the calendar day of a date. */
+type ReadCell =
+  { r: number; c: number; v: unknown } | { r: number; c: number; day: [number, number, number] };
+
+function summarize(cells: Iterable<ReadCell>): XlsSummary {
+  const s = { cells: 0, numbers: 0, trues: 0, dates: 0, daySum: 0 };
+  const texts: string[] = [];
+  for (const cell of cells) {
+    if ('day' in cell) {
+      s.cells++;
+      s.dates++;
+      s.daySum += cell.day[0] * 10000 + cell.day[1] * 100 + cell.day[2];
+      continue;
+    }
+    const v = cell.v;
     if (v === null || v === undefined) continue;
     s.cells++;
-    if (typeof v === 'string') s.textChars += v.length;
+    if (typeof v === 'string') texts.push(`${cell.r},${cell.c}=${v}`);
     else if (typeof v === 'boolean') s.trues += v ? 1 : 0;
     else if (typeof v === 'number') s.numbers += v;
   }
-  return { ...s, numbers: Math.floor(s.numbers * 1000 + 0.5) };
+  return {
+    cells: s.cells,
+    numbers: Math.floor(s.numbers * 1000 + 0.5),
+    trues: s.trues,
+    texts: hashTexts(texts),
+    dates: s.dates,
+    daySum: s.daySum,
+  };
 }
 
-/** Our cell values as plain values: texts, numbers, booleans; dates do not count. */
-function* ourValues(sheets: unknown): Iterable<unknown> {
+/** Our cells in row order: texts, numbers, booleans, and dates by their day. */
+function* ourValues(sheets: unknown): Iterable<ReadCell> {
   for (const sheet of (sheets as Map<string, Worksheet>).values())
     for (const r of [...sheet.rows.keys()].sort((a, b) => a - b)) {
       const row = sheet.rows.get(r)!;
       for (const c of [...row.keys()].sort((a, b) => a - b)) {
         const v = row.get(c)!.value;
-        if (v instanceof TextValue) yield v.span.toString();
-        else if (v instanceof BoolValue || v instanceof IntValue || v instanceof DoubleValue) yield v.value;
-        else if (v !== null) yield { date: true };
+        if (v instanceof TextValue) yield { r, c, v: v.span.toString() };
+        else if (v instanceof BoolValue || v instanceof IntValue || v instanceof DoubleValue)
+          yield { r, c, v: v.value };
+        else if (v instanceof DateValue || v instanceof DateTimeValue)
+          yield { r, c, day: [v.year, v.month, v.day] };
+        else if (v !== null) yield { r, c, v: { other: true } };
       }
     }
 }
 
-function* xlsxValues(wb: unknown): Iterable<unknown> {
+function* xlsxValues(wb: unknown): Iterable<ReadCell> {
   const book = wb as XLSX.WorkBook;
   const ws = book.Sheets[book.SheetNames[0]];
   const rows = (ws as unknown as { '!data'?: unknown[][] })['!data'] ?? (ws as unknown as unknown[][]);
-  for (const row of rows)
-    for (const item of row ?? []) {
-      const cell = item as XLSX.CellObject | undefined;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] ?? [];
+    for (let c = 0; c < row.length; c++) {
+      const cell = row[c] as XLSX.CellObject | undefined;
       if (cell === undefined) continue;
-      yield cell.t === 'n' && cell.z !== undefined && /y|d/.test(String(cell.z)) ? { date: true } : cell.v;
+      // With cellDates the yardstick gives a date at local midnight of its day.
+      if (cell.v instanceof Date) {
+        const d = cell.v;
+        yield { r, c, day: [d.getFullYear(), d.getMonth() + 1, d.getDate()] };
+      } else yield { r, c, v: cell.v };
     }
+  }
 }
 
 function readWith(reader: string, bytes: Uint8Array): unknown {
   return reader === 'ours'
     ? decodeWorkbookBytes(bytes).sheets()
-    : XLSX.read(bytes, { type: 'buffer', dense: reader === 'xlsx-dense', cellDates: true });
+    : // The yardstick at its fastest: no formatted text and no HTML of each cell, which we do not make.
+      XLSX.read(bytes, {
+        type: 'buffer',
+        dense: reader === 'xlsx-dense',
+        cellDates: true,
+        cellText: false,
+        cellHTML: false,
+      });
 }
 
 const childReader = process.env[CHILD_ENV];
 if (childReader) {
   // Child process: one read, then the peak resident size of this process.
   const bytes = readFileSync(process.argv[2]);
-  const kept = readWith(childReader, bytes);
+  // "baseline": the same process and bytes, no read; its peak is what every side carries anyway.
+  const kept = childReader === 'baseline' ? bytes : readWith(childReader, bytes);
   const peakMb = process.resourceUsage().maxRSS / 1024;
   process.stdout.write(`${JSON.stringify({ peakMb, kept: kept !== null })}\n`);
   process.exit(0);
@@ -145,11 +199,14 @@ function peakMemoryMb(reader: string): number {
   return JSON.parse(run.stdout.trim().split('\n').pop()!).peakMb;
 }
 
+const baseline = peakMemoryMb('baseline');
 const ours = peakMemoryMb('ours');
 const theirs = peakMemoryMb('xlsx-dense');
 console.log(
   `spreadsheet xls: peak resident memory reading ${(bytes.length / 1048576).toFixed(1)} MB .xls in a fresh process: ` +
-    `ours ${ours.toFixed(0)} MB | xlsx ${theirs.toFixed(0)} MB | ratio ours/reference ${(ours / theirs).toFixed(2)}`,
+    `ours ${ours.toFixed(0)} MB | xlsx ${theirs.toFixed(0)} MB | the same process without a read ${baseline.toFixed(0)} MB | ` +
+    `above it: ours ${(ours - baseline).toFixed(0)} MB, xlsx ${(theirs - baseline).toFixed(0)} MB, ` +
+    `ratio ${((ours - baseline) / (theirs - baseline)).toFixed(2)}`,
 );
 
 suite('spreadsheet xls', [
@@ -163,6 +220,6 @@ suite('spreadsheet xls', [
       check: (wb) => sameAsWritten(summarize(xlsxValues(wb))),
     },
     samples: 5,
-    warmup: 1,
+    warmup: 2,
   },
 ]);

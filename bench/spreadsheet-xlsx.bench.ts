@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ExcelJS from 'exceljs';
+import * as zlib from 'node:zlib';
 import * as XLSX from 'xlsx';
 import {
   CellAddress,
@@ -17,6 +18,12 @@ import {
   Workbook,
 } from '../src/spreadsheet/index';
 import { type BenchSide, expectEqual, hashTexts, suite } from './harness';
+
+// The yardstick inflates with Node's own zlib, as it does when given it, not its script fallback.
+{
+  const lib = (XLSX as unknown as { default?: typeof XLSX }).default ?? XLSX;
+  (lib as unknown as { CFB: { utils: { use_zlib(z: typeof zlib): void } } }).CFB.utils.use_zlib(zlib);
+}
 
 // Dates are written and read as calendar days; the yardsticks convert through local time.
 process.env.TZ = 'UTC';
@@ -305,7 +312,8 @@ const writtenByUs = (bytes: unknown): string | undefined => {
   return typeof theirs === 'string' ? theirs : sameAsGenerated(theirs);
 };
 
-const timed = { samples: 3, warmup: 1 };
+// At least five pairs after the checked run and one untimed pair.
+const timed = { samples: 5, warmup: 2 };
 const writers: [string, () => unknown][] = [
   ['ours', writeOurs],
   ['exceljs streaming (shared strings)', writeExcelJsStreaming],
@@ -409,6 +417,9 @@ if (!side) {
 }
 
 const sides: Record<string, () => unknown> = {
+  // The same process load (tsx, the three libraries, the file, the expected summary), no work:
+  // what every side's peak carries before it does anything.
+  baseline: () => undefined,
   writeOurs,
   writeExcelJsStreaming,
   writeXlsxSst,
@@ -426,6 +437,7 @@ const sides: Record<string, () => unknown> = {
 function reportPeakMemory(): void {
   const self = pathToFileURL(join(import.meta.dirname, 'spreadsheet-xlsx.bench.ts')).href;
   writeFileSync(sharedFile, file);
+  let baselineKb = Number.NaN;
   for (const name of Object.keys(sides)) {
     const code =
       `process.env.SPREADSHEET_BENCH_SIDE = ${JSON.stringify(name)};` +
@@ -437,8 +449,13 @@ function reportPeakMemory(): void {
       env: { ...process.env, SPREADSHEET_BENCH_SIDE: name },
     });
     const kb = Number(out.stdout.trim().split('\n').pop());
+    if (name === 'baseline') baselineKb = kb;
+    const own =
+      Number.isFinite(baselineKb) && name !== 'baseline'
+        ? `, ${((kb - baselineKb) / 1024).toFixed(0)} MB above the baseline`
+        : '';
     console.log(
-      `  peak RSS ${name}: ${Number.isFinite(kb) ? `${(kb / 1024).toFixed(0)} MB` : `failed ${out.stderr.slice(0, 200)}`}`,
+      `  peak RSS ${name}: ${Number.isFinite(kb) ? `${(kb / 1024).toFixed(0)} MB${own}` : `failed ${out.stderr.slice(0, 200)}`}`,
     );
   }
 }
