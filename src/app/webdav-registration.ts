@@ -1,13 +1,8 @@
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
 import { imageSearchRoots } from '../account/image-urls';
 import { CloudBackupService } from '../account/cloud-backup-service';
-import { AutoBackupTriggerKey } from '../account/user-store';
-import {
-  BackupMethod,
-  FAILURE_COUNT_PREFIX,
-  FAILURE_REASON_PREFIX,
-  readAutoBackupConfig,
-} from '../backup/auto-backup-state';
+import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state';
+import { AutoBackupServiceKey, AutoBackupStateStoreKey } from './backup-registration';
 import { SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { RestoreServiceKey } from '../backup/restore-service';
@@ -172,19 +167,13 @@ export function registerWebdavPages(l: ServiceLocator): void {
         runExclusive: (task) =>
           (g.isRegistered(BackupChainKey) ? g.get(BackupChainKey) : fallbackChain).runExclusive(task),
         recordManualBackup: async () => {
-          const store = g.get(KeyValueStore);
+          // The manual backup ends a pause of the automatic one: its WebDAV failures are forgotten.
           const user = loadSessionUser(g.get(SessionStorage));
-          if (user) {
-            const suffix = `${user.id}_${BackupMethod.webdav.name}`;
-            for (const prefix of [
-              FAILURE_COUNT_PREFIX,
-              'auto_backup_last_failure_at_',
-              FAILURE_REASON_PREFIX,
-            ]) {
-              await store.remove(prefix + suffix);
-            }
+          if (user && g.isRegistered(AutoBackupStateStoreKey)) {
+            await g.get(AutoBackupStateStoreKey).clearFailure(user.id, BackupMethod.webdav);
           }
-          if (g.isRegistered(AutoBackupTriggerKey)) g.get(AutoBackupTriggerKey).recheck('manual_backup');
+          if (g.isRegistered(AutoBackupServiceKey))
+            await g.get(AutoBackupServiceKey).trigger('manual_backup');
         },
       }),
   );

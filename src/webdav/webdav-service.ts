@@ -1,7 +1,7 @@
 import { Result } from '../core/data/result';
 import { appFolders } from '../images/resolve/local-paths';
 import type { CredentialStorage } from '../platform/credential-storage';
-import { FileSystemError, type FileLocation, type FileSystem } from '../platform/file-system';
+import type { FileLocation, FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
 import type { WebdavProtocol } from '../platform/webdav-protocol';
@@ -54,17 +54,6 @@ export interface WebdavListEntry {
 async function locateLocal(files: FileSystem, fullPath: string): Promise<FileLocation | null> {
   const at = (await appFolders(files)).locate(fullPath);
   return at && at.path !== '' ? at : null;
-}
-
-async function fileExists(files: FileSystem, at: FileLocation | null): Promise<boolean> {
-  if (!at) return false;
-  try {
-    await files.length(at.root, at.path);
-    return true;
-  } catch (e) {
-    if (e instanceof FileSystemError) return false;
-    throw e;
-  }
 }
 
 export interface WebdavServiceDeps {

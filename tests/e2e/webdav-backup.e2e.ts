@@ -1,10 +1,11 @@
-import { chownSync, readdirSync, readFileSync } from 'node:fs';
+import { chownSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
+import { FaultProxy } from '../../host/webdav/fault-proxy';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
@@ -267,4 +268,88 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
   await page.getByTestId('restore-preview-page').waitFor();
   await key(page, 'restore-preview-merge').click();
   await page.getByText('有 2 张图片不在备份里，已跳过。').first().waitFor(settled);
+}, 120_000);
+
+test('a photo saved while the server is out of reach is owed, and uploaded on the return to the foreground', async () => {
+  session.api.version = null;
+  const proxy = await FaultProxy.start(apache.origin);
+  try {
+    const page = await session.browser
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      .then((c) => c.newPage());
+    const user = session.api.addUser({ username: 'syncer' });
+    const photo = redBoxPng(16, 16);
+    await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(
+      async ([token, config, password, bytes, userInfo]) => {
+        const p = window.vantryHarness!.platform;
+        await p.credentials.set('access_token', token as string);
+        await p.preferences.setString('user_info', userInfo as string);
+        await p.credentials.set('webdav_password', password as string);
+        await p.preferences.setString('webdav_config', config as string);
+        await p.preferences.setString(
+          'auto_backup_config',
+          JSON.stringify({ enabled: false, method: 'webdav', wifiOnly: false, lastBackupTime: null }),
+        );
+        const path = await p.files.writeBytes(
+          'documents',
+          'sync-photo.png',
+          new Uint8Array(bytes as number[]),
+        );
+        const item = {
+          id: 'synced',
+          name: 'synced',
+          price: 5,
+          purchaseDate: '2024-01-01T00:00:00.000',
+          createdAt: '2024-01-01T08:00:00.000',
+          icon: { value: path, type: 'local' },
+        };
+        await p.preferences.setString('assets', JSON.stringify([item]));
+        await p.preferences.remove('webdav_image_pending_filenames');
+      },
+      [
+        session.api.issueToken(user),
+        JSON.stringify({ serverUrl: `${proxy.origin}/basic`, username: apache.username, directory: 'sync' }),
+        apache.password,
+        [...photo],
+        JSON.stringify({ id: user.id, username: 'syncer', createdAt: 1_700_000_000_000 }),
+      ] as const,
+    );
+    // The server is out of reach while the item is saved.
+    proxy.inject({ kind: 'reset' }, { times: 100 });
+    await page.goto(new URL('asset/edit_asset?asset-id=synced', session.host.url).href);
+    const agree = page.getByTestId('privacy-agree');
+    const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
+    await Promise.race([agree.waitFor(), editor.waitFor()]);
+    if (await agree.isVisible()) {
+      await agree.click();
+      await page.goto(new URL('asset/edit_asset?asset-id=synced', session.host.url).href);
+    }
+    await editor.waitFor();
+    await page.locator('[data-top="true"] [data-key="asset-name-input"]').fill('synced again');
+    await page.locator('[data-top="true"] [data-key="edit-asset-save"]').click();
+    const owed = () => {
+      const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
+      const v = db.loadAllSync().get('webdav_image_pending_filenames');
+      db.close();
+      return v?.t === 'l' ? v.v : [];
+    };
+    await expect.poll(owed, settled).toEqual(['sync-photo.png']);
+
+    // Back in reach: the return to the foreground sends what is owed.
+    proxy.clear();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    const uploaded = join(apache.folders.basic, 'sync', 'images', 'sync-photo.png');
+    await expect.poll(() => existsSync(uploaded) && readFileSync(uploaded).equals(photo), settled).toBe(true);
+    await expect.poll(owed, settled).toEqual([]);
+  } finally {
+    await proxy.stop();
+  }
 }, 120_000);

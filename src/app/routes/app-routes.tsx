@@ -188,18 +188,6 @@ export function PendingPage({ titleText, context }: { titleText: string; context
   );
 }
 
-function page<V extends TypedRoute>(
-  route: RouteClassLike<V>,
-  titleOf: string | ((value: V) => string),
-): AppRouteDef<V> {
-  return built(route, (value, context) => (
-    <PendingPage
-      titleText={typeof titleOf === 'string' ? title(titleOf) : titleOf(value)}
-      context={context}
-    />
-  ));
-}
-
 /** A page of an import: built only for a session, else the pending page with its title. */
 function importPage<V extends TypedRoute & { session: unknown }>(
   route: RouteClassLike<V>,
