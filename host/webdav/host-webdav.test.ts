@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { HttpTransportError } from '../../src/platform/http-client';
 import {
   type WebdavAuth,
@@ -9,47 +9,17 @@ import {
   WebdavLocalFileError,
   WebdavStatusError,
 } from '../../src/platform/webdav-protocol';
-import { NodeFileSystem } from '../platform/node-file-system';
-import { startTestHost, tempDir } from '../test-support';
-import { type ApacheFixture, apacheAvailable, startApache } from './apache-fixture';
-import { FaultProxy } from './fault-proxy';
-import { HostWebdav, resolveRemotePath } from './host-webdav';
+import { startTestHost } from '../test-support';
+import { startDavTestBed } from './dav-test-bed';
+import { resolveRemotePath } from './host-webdav';
 
 const TIMEOUTS = { connectMs: 15_000, sendMs: 180_000, receiveMs: 180_000 };
 
-let apache: ApacheFixture;
-let proxy: FaultProxy;
-let files: NodeFileSystem;
-let dav: HostWebdav;
-let stored: string | null;
+const bed = startDavTestBed();
 
-beforeAll(async () => {
-  if (!apacheAvailable()) throw new Error('apache2 is not installed: run scripts/run-tests.sh as root once');
-  apache = await startApache();
-  proxy = await FaultProxy.start(apache.origin);
-  const dir = tempDir('vantry-webdav-');
-  files = new NodeFileSystem({
-    documents: join(dir, 'documents'),
-    temporary: join(dir, 'temporary'),
-    external: join(dir, 'external'),
-  });
-  await files.init();
-  dav = new HostWebdav({ files, storedPassword: () => stored });
-}, 60_000);
-
-afterAll(async () => {
-  await proxy?.stop();
-  await apache?.stop();
-});
-
-beforeEach(() => {
-  stored = apache.password;
-  proxy.clear();
-});
-
-const account = (path: '/basic' | '/digest', origin = apache.origin) => ({
+const account = (path: '/basic' | '/digest', origin = bed.apache.origin) => ({
   serverUrl: `${origin}${path}`,
-  username: apache.username,
+  username: bed.apache.username,
   secret: { stored: true as const },
 });
 
@@ -59,7 +29,7 @@ function call(path: '/basic' | '/digest', auth: WebdavAuth, origin?: string): We
 
 /** The challenge a request without credentials gets back, as the next request's Digest. */
 async function digestCall(): Promise<WebdavCall> {
-  const e = await dav.options(call('/digest', { scheme: 'none' })).catch((x) => x);
+  const e = await bed.dav.options(call('/digest', { scheme: 'none' })).catch((x) => x);
   expect(e).toBeInstanceOf(WebdavStatusError);
   const challenge = (e as WebdavStatusError).challenges[0];
   expect(challenge).toMatch(/^Digest /);
@@ -80,13 +50,13 @@ describe('the WebDAV client against Apache', () => {
       const c = await make();
       const base = `/run-${randomBytes(4).toString('hex')}`;
       // The parent is missing: the server answers 409 and each folder is made from the top.
-      await dav.createDirectory(c, `${base}/a/b`);
+      await bed.dav.createDirectory(c, `${base}/a/b`);
       // An existing folder (405) is success.
-      await dav.createDirectory(c, `${base}/a`);
+      await bed.dav.createDirectory(c, `${base}/a`);
       const data = randomBytes(3 * 1048576 + 17);
-      await files.writeBytes('documents', 'big.bin', data);
+      await bed.files.writeBytes('documents', 'big.bin', data);
       const steps: [number, number][] = [];
-      const status = await dav.putFile(c, { root: 'documents', path: 'big.bin' }, `${base}/a/b/big.bin`, {
+      const status = await bed.dav.putFile(c, { root: 'documents', path: 'big.bin' }, `${base}/a/b/big.bin`, {
         operationId: 'up',
         onProgress: (s, t) => steps.push([s, t]),
       });
@@ -94,7 +64,7 @@ describe('the WebDAV client against Apache', () => {
       expect(steps.at(-1)).toEqual([data.length, data.length]);
       expect(steps.every(([s], i) => i === 0 || s >= steps[i - 1][0])).toBe(true);
 
-      const listed = await dav.readDirectory(c, `${base}/a/b`);
+      const listed = await bed.dav.readDirectory(c, `${base}/a/b`);
       expect(listed).toEqual([
         expect.objectContaining({
           name: 'big.bin',
@@ -103,11 +73,16 @@ describe('the WebDAV client against Apache', () => {
           size: data.length,
         }),
       ]);
-      expect((await dav.readDirectory(c, `${base}/a`)).map((e) => [e.name, e.isDir])).toEqual([['b', true]]);
-      expect(await dav.stat(c, `${base}/a/b/big.bin`)).toMatchObject({ name: 'big.bin', size: data.length });
+      expect((await bed.dav.readDirectory(c, `${base}/a`)).map((e) => [e.name, e.isDir])).toEqual([
+        ['b', true],
+      ]);
+      expect(await bed.dav.stat(c, `${base}/a/b/big.bin`)).toMatchObject({
+        name: 'big.bin',
+        size: data.length,
+      });
 
       const got: number[] = [];
-      await dav.getFile(
+      await bed.dav.getFile(
         c,
         `${base}/a/b/big.bin`,
         { root: 'temporary', path: 'dl/big.bin' },
@@ -116,7 +91,7 @@ describe('the WebDAV client against Apache', () => {
           onProgress: (s) => got.push(s),
         },
       );
-      const back = await files.readBytes('temporary', 'dl/big.bin');
+      const back = await bed.files.readBytes('temporary', 'dl/big.bin');
       expect(createHash('sha256').update(back).digest('hex')).toBe(
         createHash('sha256').update(data).digest('hex'),
       );
@@ -126,49 +101,49 @@ describe('the WebDAV client against Apache', () => {
 
   test('a Digest session counts its requests from 00000001 and keeps working', async () => {
     const c = await digestCall();
-    for (let i = 0; i < 4; i++) await dav.readDirectory(c, '/');
+    for (let i = 0; i < 4; i++) await bed.dav.readDirectory(c, '/');
   });
 
   test.each([
     ['Basic', '/basic' as const, { scheme: 'basic' as const }],
     ['no credentials', '/basic' as const, { scheme: 'none' as const }],
   ])('%s with a wrong or no password: 401 with the realm challenge', async (_n, path, auth) => {
-    stored = 'wrong';
-    const e = await dav.readDirectory(call(path, auth), '/').catch((x) => x);
+    bed.stored = 'wrong';
+    const e = await bed.dav.readDirectory(call(path, auth), '/').catch((x) => x);
     expect(e).toBeInstanceOf(WebdavStatusError);
     expect(e.status).toBe(401);
     expect(e.challenges.join()).toMatch(/^Basic realm="vantry basic"/);
-    expect(JSON.stringify(e)).not.toContain(apache.password);
+    expect(JSON.stringify(e)).not.toContain(bed.apache.password);
   });
 
   test('a wrong Digest password is refused with a fresh challenge', async () => {
     const c = await digestCall();
-    stored = 'wrong';
-    const e = await dav.readDirectory(c, '/').catch((x) => x);
+    bed.stored = 'wrong';
+    const e = await bed.dav.readDirectory(c, '/').catch((x) => x);
     expect(e).toMatchObject({ status: 401 });
     expect(e.challenges[0]).toMatch(/^Digest realm="vantry digest"/);
   });
 
   test('a typed password signs instead of the stored one', async () => {
-    stored = null;
+    bed.stored = null;
     const c = call('/basic', { scheme: 'basic' });
-    await dav.readDirectory(
-      { ...c, account: { ...c.account, secret: { stored: false, value: apache.password } } },
+    await bed.dav.readDirectory(
+      { ...c, account: { ...c.account, secret: { stored: false, value: bed.apache.password } } },
       '/',
     );
   });
 
   test('a missing folder is a 404 status error; a missing local file is a local-file error', async () => {
     const c = call('/basic', { scheme: 'basic' });
-    await expect(dav.readDirectory(c, '/no-such-folder')).rejects.toMatchObject({ status: 404 });
+    await expect(bed.dav.readDirectory(c, '/no-such-folder')).rejects.toMatchObject({ status: 404 });
     await expect(
-      dav.putFile(c, { root: 'documents', path: 'missing.png' }, '/x.png', { operationId: 'm' }),
+      bed.dav.putFile(c, { root: 'documents', path: 'missing.png' }, '/x.png', { operationId: 'm' }),
     ).rejects.toBeInstanceOf(WebdavLocalFileError);
   });
 
   test('the self-signed TLS port fails as a bad certificate and is never trusted anyway', async () => {
-    const e = await dav
-      .readDirectory(call('/basic', { scheme: 'basic' }, apache.tlsOrigin), '/')
+    const e = await bed.dav
+      .readDirectory(call('/basic', { scheme: 'basic' }, bed.apache.tlsOrigin), '/')
       .catch((x) => x);
     expect(e).toBeInstanceOf(HttpTransportError);
     expect(e.kind).toBe('badCertificate');
@@ -176,40 +151,40 @@ describe('the WebDAV client against Apache', () => {
 
   test('an upload aborted by its operation id fails as cancelled and leaves no file behind', async () => {
     const c = call('/basic', { scheme: 'basic' });
-    await files.writeBytes('documents', 'abort.bin', randomBytes(48 * 1048576));
+    await bed.files.writeBytes('documents', 'abort.bin', randomBytes(48 * 1048576));
     let aborted = false;
-    const run = dav.putFile(c, { root: 'documents', path: 'abort.bin' }, '/abort.bin', {
+    const run = bed.dav.putFile(c, { root: 'documents', path: 'abort.bin' }, '/abort.bin', {
       operationId: 'to-abort',
       onProgress: (s) => {
         if (!aborted && s > 1048576) {
           aborted = true;
-          void dav.abort('to-abort');
+          void bed.dav.abort('to-abort');
         }
       },
     });
     await expect(run).rejects.toMatchObject({ kind: 'cancelled' });
-    const listed = await dav.readDirectory(c, '/');
+    const listed = await bed.dav.readDirectory(c, '/');
     expect(listed.filter((e) => e.name === 'abort.bin' && e.size === 48 * 1048576)).toEqual([]);
   });
 
   test('a download larger than its cap fails and leaves the local file as it was', async () => {
     const c = call('/basic', { scheme: 'basic' });
-    writeFileSync(join(apache.folders.basic, 'cap.bin'), randomBytes(200_000));
-    await files.writeBytes('temporary', 'cap.bin', new Uint8Array([7]));
+    writeFileSync(join(bed.apache.folders.basic, 'cap.bin'), randomBytes(200_000));
+    await bed.files.writeBytes('temporary', 'cap.bin', new Uint8Array([7]));
     await expect(
-      dav.getFile(
+      bed.dav.getFile(
         c,
         '/cap.bin',
         { root: 'temporary', path: 'cap.bin' },
         { operationId: 'cap', maxBytes: 100_000 },
       ),
     ).rejects.toBeInstanceOf(WebdavLocalFileError);
-    expect([...(await files.readBytes('temporary', 'cap.bin'))]).toEqual([7]);
+    expect([...(await bed.files.readBytes('temporary', 'cap.bin'))]).toEqual([7]);
   });
 });
 
 describe('faults between the client and the server', () => {
-  const viaProxy = () => call('/basic', { scheme: 'basic' }, proxy.origin);
+  const viaProxy = () => call('/basic', { scheme: 'basic' }, bed.proxy.origin);
 
   test.each([
     [{ kind: 'status', status: 401 } as const, { status: 401, challenges: [] }],
@@ -219,31 +194,33 @@ describe('faults between the client and the server', () => {
     [{ kind: 'status', status: 507 } as const, { status: 507 }],
     [{ kind: 'garbled' } as const, { status: 207, message: expect.stringMatching(/^Unable to parse /) }],
   ])('%o answers a status error %o', async (fault, expected) => {
-    proxy.inject(fault);
-    const e = await dav.readDirectory(viaProxy(), '/').catch((x) => x);
+    bed.proxy.inject(fault);
+    const e = await bed.dav.readDirectory(viaProxy(), '/').catch((x) => x);
     expect(e).toBeInstanceOf(WebdavStatusError);
     expect(e).toMatchObject(expected);
   });
 
   test('a reset connection and a stalled answer are transport errors', async () => {
-    proxy.inject({ kind: 'reset' });
-    await expect(dav.readDirectory(viaProxy(), '/')).rejects.toMatchObject({ kind: 'socket' });
-    proxy.inject({ kind: 'stall' });
+    bed.proxy.inject({ kind: 'reset' });
+    await expect(bed.dav.readDirectory(viaProxy(), '/')).rejects.toMatchObject({ kind: 'socket' });
+    bed.proxy.inject({ kind: 'stall' });
     const quick = { ...viaProxy(), timeouts: { ...TIMEOUTS, receiveMs: 300 } };
-    await expect(dav.readDirectory(quick, '/')).rejects.toMatchObject({ kind: 'receiveTimeout' });
+    await expect(bed.dav.readDirectory(quick, '/')).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
   test('an upload answered 507 reports the status; a PUT refused before the body is not a success', async () => {
-    await files.writeBytes('documents', 'small.bin', randomBytes(1000));
-    proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' });
+    await bed.files.writeBytes('documents', 'small.bin', randomBytes(1000));
+    bed.proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' });
     await expect(
-      dav.putFile(viaProxy(), { root: 'documents', path: 'small.bin' }, '/small.bin', { operationId: 'p' }),
+      bed.dav.putFile(viaProxy(), { root: 'documents', path: 'small.bin' }, '/small.bin', {
+        operationId: 'p',
+      }),
     ).rejects.toMatchObject({ status: 507 });
   });
 
   test('listed names that climb out of the folder come back as single names', async () => {
-    proxy.inject({ kind: 'climbingHrefs', names: ['../evil.png', 'ok.png'] });
-    const listed = await dav.readDirectory(viaProxy(), '/images');
+    bed.proxy.inject({ kind: 'climbingHrefs', names: ['../evil.png', 'ok.png'] });
+    const listed = await bed.dav.readDirectory(viaProxy(), '/images');
     for (const e of listed) expect(e.name).not.toContain('/');
     expect(listed.map((e) => e.name)).toContain('ok.png');
   });
@@ -265,7 +242,7 @@ describe('the WebDAV bridge of the device host', () => {
   test('signs with the stored password, which no answer carries', async () => {
     const host = await startTestHost();
     try {
-      await host.credentials.set('webdav_password', apache.password);
+      await host.credentials.set('webdav_password', bed.apache.password);
       // The stored password goes only to the saved WebDAV address's origin.
       await host.call('prefs/put', {
         key: 'webdav_config',
@@ -287,7 +264,7 @@ describe('the WebDAV bridge of the device host', () => {
         operationId: 'op1',
       });
       expect(put.trim().split('\n').at(-1)).toMatch(/"done":true/);
-      expect(readFileSync(join(apache.folders.basic, 'bridge', 'b.png'), 'utf8')).toBe('png!');
+      expect(readFileSync(join(bed.apache.folders.basic, 'bridge', 'b.png'), 'utf8')).toBe('png!');
       const listed = JSON.parse(await ask('webdav/read-directory', { ...body, path: '/bridge' }));
       expect(listed.value.map((e: { name: string }) => e.name)).toEqual(['b.png']);
       await host.credentials.set('webdav_password', 'wrong');
@@ -301,7 +278,7 @@ describe('the WebDAV bridge of the device host', () => {
         }),
       );
       expect(userInfo.error).toMatchObject({ type: 'transport', kind: 'invalidRequest' });
-      expect(answers.filter((a) => a.includes(apache.password))).toEqual([]);
+      expect(answers.filter((a) => a.includes(bed.apache.password))).toEqual([]);
     } finally {
       await host.close();
     }

@@ -2,16 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { Result } from '../core/data/result';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
-import { CredentialKeys } from '../platform/credential-storage';
 import { HttpTransportError } from '../platform/http-client';
-import { createMemoryCredentials } from '../platform/memory/memory-credentials';
-import { MemoryWebdav } from '../platform/memory/memory-webdav';
 import { SeededRandom } from '../platform/memory/seeded-random';
 import { WebdavStatusError } from '../platform/webdav-protocol';
 import { WebdavBackupService, WebdavBackupPhase, type BackupProgress } from './webdav-backup-service';
 import { WebdavBackupUploader } from './webdav-backup-uploader';
 import { WebdavCancelToken } from './webdav-client-adapter';
-import { WebdavService } from './webdav-service';
+import { memoryWebdavService } from './webdav-test-support';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 const doc = (p: string) => `/memory/documents/${p}`;
@@ -19,19 +16,7 @@ const doc = (p: string) => `/memory/documents/${p}`;
 async function setUp(options: { record?: Result<undefined> } = {}) {
   const env = await createBackupEnvironment();
   const { files } = env.platform;
-  const server = new MemoryWebdav(files);
-  await env.store.setString(
-    'webdav_config',
-    JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory: 'q' }),
-  );
-  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
-  const service = await WebdavService.create({
-    store: env.store,
-    credentials,
-    files,
-    protocol: server,
-    random: new SeededRandom(9),
-  });
+  const { server, service } = await memoryWebdavService(env.store, files);
   const exists = async (p: string) => {
     const at = await files.locate(p);
     return at !== null && (await files.exists(at.root, at.path));

@@ -3,13 +3,10 @@ import { asset, storedText } from '../core/data/ledger-test-support';
 import { Result } from '../core/data/result';
 import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
 import type { SyncDataWrapper } from '../backup/sync-data-wrapper';
-import { CredentialKeys } from '../platform/credential-storage';
-import { createMemoryCredentials } from '../platform/memory/memory-credentials';
-import { MemoryWebdav } from '../platform/memory/memory-webdav';
 import { SeededRandom } from '../platform/memory/seeded-random';
 import { WebdavStatusError } from '../platform/webdav-protocol';
 import { WebdavRestoreService } from './webdav-restore-service';
-import { WebdavService } from './webdav-service';
+import { memoryWebdavService } from './webdav-test-support';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const doc = (p: string) => `/memory/documents/${p}`;
@@ -17,20 +14,8 @@ const doc = (p: string) => `/memory/documents/${p}`;
 async function setUp() {
   const env = await createBackupEnvironment();
   const { files } = env.platform;
-  const server = new MemoryWebdav(files);
+  const { server, service } = await memoryWebdavService(env.store, files);
   for (const f of ['/q', '/q/images']) server.folders.add(f);
-  await env.store.setString(
-    'webdav_config',
-    JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory: 'q' }),
-  );
-  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
-  const service = await WebdavService.create({
-    store: env.store,
-    credentials,
-    files,
-    protocol: server,
-    random: new SeededRandom(2),
-  });
   const written: SyncDataWrapper[] = [];
   const restore = new WebdavRestoreService({
     service: async () => service,

@@ -1,7 +1,7 @@
 import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
 import { backupImagePaths, baseNameOf } from '../backup/backup-images';
-import type { LedgerRestorer } from '../backup/archive-restore-service';
+import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-service';
 import { PreparedRestoreData } from '../backup/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
@@ -277,22 +277,35 @@ export class WebdavRestoreService {
     }
   }
 
-  async loadBackup(fileId: string, type: string): Promise<Result<SyncData>> {
+  /** The record's name checked, then the connection. */
+  private async begin(fileId: string): Promise<Result<WebdavService>> {
     const refused = this.refused(fileId);
     if (refused) return refused;
+    return this.connect();
+  }
+
+  /** The ZIP downloaded and its document read; a file that does not read is deleted at once. */
+  private async fetchArchive(service: WebdavService, fileId: string): Promise<Result<PreparedArchive>> {
+    const file = await this.downloadArchive(service, fileId);
+    if (file.code !== 0) return Result.fail(file.error || downloadFailed(), -1);
+    const read = await this.deps.archiveService.readBackupArchive(file.value!);
+    if (read.isSuccess) return read;
+    await this.deps.files.delete(file.value!.root, file.value!.path).catch(() => undefined);
+    return Result.fail(read.error ?? '', -1);
+  }
+
+  async loadBackup(fileId: string, type: string): Promise<Result<SyncData>> {
     try {
-      const c = await this.connect();
+      const c = await this.begin(fileId);
       if (c.code !== 0) return Result.fail(c.error ?? '', -1);
       const service = c.value!;
       if (this.isZip(fileId)) {
-        const file = await this.downloadArchive(service, fileId);
-        if (file.code !== 0) return Result.fail(file.error || downloadFailed(), -1);
+        const archive = await this.fetchArchive(service, fileId);
+        if (archive.code !== 0) return Result.fail(archive.error ?? '', -1);
         try {
-          const read = await this.deps.archiveService.readBackupArchive(file.value!);
-          if (!read.isSuccess) return Result.fail(read.error ?? '', -1);
-          return Result.ok(read.value!.document.syncData);
+          return Result.ok(archive.value!.document.syncData);
         } finally {
-          await this.deps.files.delete(file.value!.root, file.value!.path).catch(() => undefined);
+          await archive.value!.discard().catch(() => undefined);
         }
       }
       const doc = await this.readLegacyDocument(service, fileId);
@@ -314,25 +327,18 @@ export class WebdavRestoreService {
     onMessage: (text: string) => void,
     type: string,
   ): Promise<Result<PreparedRestoreData>> {
-    const refused = this.refused(fileId);
-    if (refused) return refused;
     const zipMode = this.isZip(fileId);
     AppLogger.info(
       TAG,
       `WebDAV合并读取开始: fileId=${fileId}, type=${type}, mode=${zipMode ? 'zip' : 'legacy'}`,
     );
     try {
-      const c = await this.connect();
+      const c = await this.begin(fileId);
       if (c.code !== 0) return Result.fail(c.error ?? '', -1);
       const service = c.value!;
       if (zipMode) {
-        const file = await this.downloadArchive(service, fileId);
-        if (file.code !== 0) return Result.fail(file.error || downloadFailed(), -1);
-        const read = await this.deps.archiveService.readBackupArchive(file.value!);
-        if (!read.isSuccess) {
-          await this.deps.files.delete(file.value!.root, file.value!.path).catch(() => undefined);
-          return Result.fail(read.error ?? '', -1);
-        }
+        const read = await this.fetchArchive(service, fileId);
+        if (read.code !== 0) return Result.fail(read.error ?? '', -1);
         AppLogger.info(TAG, `WebDAV合并读取完成: fileId=${fileId}, mode=zip`);
         return Result.ok(
           new PreparedRestoreData(read.value!.document.syncData, {
@@ -366,29 +372,25 @@ export class WebdavRestoreService {
   }
 
   async restore(fileId: string, onMessage: (text: string) => void, type: string): Promise<Result<void>> {
-    const refused = this.refused(fileId);
-    if (refused) return refused;
     const zipMode = this.isZip(fileId);
     AppLogger.info(TAG, `WebDAV恢复开始: fileId=${fileId}, type=${type}, mode=${zipMode ? 'zip' : 'legacy'}`);
     try {
-      const c = await this.connect();
+      const c = await this.begin(fileId);
       if (c.code !== 0) return Result.fail(c.error ?? '', -1);
       const service = c.value!;
       if (zipMode) {
-        const file = await this.downloadArchive(service, fileId);
-        if (file.code !== 0) return Result.fail(file.error || downloadFailed(), -1);
+        const read = await this.fetchArchive(service, fileId);
+        if (read.code !== 0) return Result.fail(read.error ?? '', -1);
+        const prepared = read.value!;
         try {
-          const read = await this.deps.archiveService.readBackupArchive(file.value!);
-          if (!read.isSuccess) return Result.fail(read.error ?? '', -1);
           // The document read above is the one written: the archive is not read a second time.
-          const prepared = read.value!;
           const r = await this.deps.archiveService.restoreWithImages(prepared.path, () =>
             this.deps.restorer.restore(prepared.document),
           );
           if (r.isSuccess) AppLogger.info(TAG, `WebDAV恢复完成: fileId=${fileId}, mode=zip`);
           return r;
         } finally {
-          await this.deps.files.delete(file.value!.root, file.value!.path).catch(() => undefined);
+          await prepared.discard().catch(() => undefined);
         }
       }
       const doc = await this.readLegacyDocument(service, fileId);
