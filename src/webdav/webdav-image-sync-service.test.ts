@@ -1,32 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { CredentialKeys } from '../platform/credential-storage';
-import { createMemoryCredentials } from '../platform/memory/memory-credentials';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
-import { MemoryWebdav } from '../platform/memory/memory-webdav';
-import { SeededRandom } from '../platform/memory/seeded-random';
 import { WebdavStatusError } from '../platform/webdav-protocol';
 import { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { WebdavImageSyncService } from './webdav-image-sync-service';
-import { WebdavService } from './webdav-service';
+import { memoryWebdavService } from './webdav-test-support';
 import { formatWebdavSize } from './webdav-texts';
 
 const bytes = (n: number) => new Uint8Array(n).fill(3);
 
 async function setUp(directory = 'q') {
   const files = new MemoryFileSystem();
-  const server = new MemoryWebdav(files);
-  const { store } = await createMemoryPreferences({
-    webdav_config: JSON.stringify({ serverUrl: 'https://dav.example', username: 'me', directory }),
-  });
-  const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' });
-  const service = await WebdavService.create({
-    store,
-    credentials,
-    files,
-    protocol: server,
-    random: new SeededRandom(3),
-  });
+  const { store } = await createMemoryPreferences();
+  const { server, service } = await memoryWebdavService(store, files, directory);
   const sync = new WebdavImageSyncService(service, files);
   const toasts: string[] = [];
   const vm = new _WebdavImagePreviewVM(

@@ -277,6 +277,17 @@ export class WebdavRestoreService {
     }
   }
 
+  /** An exception of a read or restore: logged with its stack, the user reads the general text. */
+  private crashed<T>(what: string, fileId: string, type: string, e: unknown): Result<T> {
+    AppLogger.error(
+      `${what}: fileId=${fileId}, type=${type}`,
+      e,
+      TAG,
+      e instanceof Error ? e.stack : undefined,
+    );
+    return Result.fail(recoveryFailed(), -1);
+  }
+
   /** The record's name checked, then the connection. */
   private async begin(fileId: string): Promise<Result<WebdavService>> {
     const refused = this.refused(fileId);
@@ -312,13 +323,7 @@ export class WebdavRestoreService {
       if (doc.code !== 0) return Result.fail(doc.error || downloadFailed(), -1);
       return Result.ok(doc.value!.syncData);
     } catch (e) {
-      AppLogger.error(
-        `WebDAV预览读取异常: fileId=${fileId}, type=${type}`,
-        e,
-        TAG,
-        e instanceof Error ? e.stack : undefined,
-      );
-      return Result.fail(recoveryFailed(), -1);
+      return this.crashed('WebDAV预览读取异常', fileId, type, e);
     }
   }
 
@@ -361,13 +366,7 @@ export class WebdavRestoreService {
         }),
       );
     } catch (e) {
-      AppLogger.error(
-        `WebDAV合并读取异常: fileId=${fileId}, type=${type}`,
-        e,
-        TAG,
-        e instanceof Error ? e.stack : undefined,
-      );
-      return Result.fail(recoveryFailed(), -1);
+      return this.crashed('WebDAV合并读取异常', fileId, type, e);
     }
   }
 
@@ -416,13 +415,7 @@ export class WebdavRestoreService {
         if (zip.value) await this.deps.files.delete(zip.value.root, zip.value.path).catch(() => undefined);
       }
     } catch (e) {
-      AppLogger.error(
-        `WebDAV恢复异常: fileId=${fileId}, type=${type}`,
-        e,
-        TAG,
-        e instanceof Error ? e.stack : undefined,
-      );
-      return Result.fail(recoveryFailed(), -1);
+      return this.crashed('WebDAV恢复异常', fileId, type, e);
     }
   }
 }
