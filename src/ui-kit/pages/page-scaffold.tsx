@@ -16,6 +16,8 @@ export interface PageScaffoldProps {
   /** CSS colours in place of the theme's page and app-bar backgrounds. */
   background?: string;
   barBackground?: string;
+  /** The title in the middle of the bar rather than after the back arrow. */
+  centerTitle?: boolean;
 }
 
 /** A page with the app bar of the theme and a body that fills the rest. */
@@ -28,6 +30,7 @@ export function PageScaffold({
   bottom,
   background,
   barBackground,
+  centerTitle,
 }: PageScaffoldProps) {
   const theme = useTheme();
   const app = theme.app;
@@ -88,11 +91,16 @@ export function PageScaffold({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
+            textAlign: centerTitle ? 'center' : undefined,
           }}
         >
           {title}
         </h1>
-        {actions ? <div style={{ marginLeft: 'auto', display: 'flex' }}>{actions}</div> : null}
+        {actions ? (
+          <div style={{ marginLeft: 'auto', display: 'flex' }}>{actions}</div>
+        ) : centerTitle ? (
+          <div style={{ width: onBack ? 48 : 12 }} />
+        ) : null}
       </header>
       <main style={{ flex: '1 1 auto', overflow: 'auto', position: 'relative' }}>{children}</main>
       {bottom ? <div style={{ flex: '0 0 auto' }}>{bottom}</div> : null}

@@ -7,8 +7,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useMemo, useRef, useState } from 'react';
 import { ReactiveTextController } from '../../../account/login/reactive-text-controller';
+import { useDisposeOnUnmount } from '../../../account/login/use-dispose-on-unmount';
 import { currentTranslations } from '../../../i18n';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
@@ -99,6 +100,7 @@ function GuideConfirm(p: {
 /** The feature guide: browse by group, search, unfold help, and open a feature. */
 export const FeatureNavigationPage = function FeatureNavigationPage(p: FeatureNavigationPageProps) {
   const t = currentTranslations();
+  const scheme = useAppScheme();
   const mounted = useRef(useMounted());
   const snack = useSnackBar();
   const showSnack = snack.show;
@@ -136,6 +138,9 @@ export const FeatureNavigationPage = function FeatureNavigationPage(p: FeatureNa
     <PageScaffold
       testId="feature-navigation-page"
       title={t.featureNavigationTitle}
+      centerTitle
+      background={scheme.surfaceContainerLow ?? scheme.surface}
+      barBackground={scheme.surfaceContainerLow ?? scheme.surface}
       onBack={p.router.canPop ? () => p.router.pop() : null}
     >
       <PageStoreProvider store={store}>
@@ -163,15 +168,19 @@ const FeatureSearchBar = observer(function FeatureSearchBar() {
   const vm = usePageStoreOf<_FeatureNavigationVM>();
   const s = useAppScheme();
   const t = currentTranslations();
-  const [controller] = useState(
-    () =>
-      new ReactiveTextController(
-        'feature-search',
-        () => vm.query,
-        (text) => vm.setQuery(text),
-      ),
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
+  // Bound to the page's store of the moment: a remount of the page brings a new store.
+  const held = useRef<{ vm: _FeatureNavigationVM; controller: ReactiveTextController } | null>(null);
+  if (held.current?.vm !== vm) {
+    held.current?.controller.dispose();
+    const made = new ReactiveTextController(
+      'feature-search',
+      () => vm.query,
+      (text) => vm.setQuery(text),
+    );
+    held.current = { vm, controller: made };
+  }
+  const { controller } = held.current;
+  useDisposeOnUnmount(() => held.current?.controller.dispose());
   return (
     <div style={{ padding: '8px 16px' }}>
       <InputBox
@@ -202,7 +211,7 @@ const FeatureSearchBar = observer(function FeatureSearchBar() {
         onChanged={() => {}}
         onSubmitted={() => hideKeyboard()}
         textInputAction="search"
-        fillColor={surfaceContainerOf(s)}
+        fillColor={s.surfaceContainerHigh ?? surfaceContainerOf(s)}
         borderRadius={24}
         contentPadding="8px 12px"
       />
@@ -397,7 +406,7 @@ function FeatureGroupSection(p: {
       <div style={{ fontSize: 13, fontWeight: 600, color: onSurfaceVariantOf(s), margin: '0 4px 6px' }}>
         {p.label}
       </div>
-      <div style={{ background: surfaceContainerOf(s), borderRadius: 12, overflow: 'hidden' }}>
+      <div style={{ background: s.surface, borderRadius: 12, overflow: 'hidden' }}>
         {p.entries.map((e, i) => (
           <Fragment key={e.id}>
             {i > 0 ? <RowDivider /> : null}

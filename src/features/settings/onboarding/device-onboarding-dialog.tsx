@@ -9,7 +9,7 @@ import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
-import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SelectableChip } from '../../../ui-kit/views/chips';
 import { PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
@@ -45,9 +45,7 @@ export function showDeviceOnboardingDialog(
 function Card({ children }: { children: ReactNode }) {
   const s = useAppScheme();
   return (
-    <div style={{ background: surfaceContainerOf(s), borderRadius: 16, padding: 16, marginBottom: 12 }}>
-      {children}
-    </div>
+    <div style={{ background: s.surface, borderRadius: 16, padding: 16, marginBottom: 12 }}>{children}</div>
   );
 }
 
@@ -208,7 +206,7 @@ export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p
         height: '100vh',
         display: 'flex',
         flexDirection: 'column',
-        background: s.surface,
+        background: s.surfaceContainerLow ?? s.surface,
         color: s.onSurface,
       }}
     >

@@ -120,10 +120,7 @@ const StepCard = observer(function StepCard({ vm, addBar }: { vm: _OnboardingVM;
   const t = currentTranslations();
   const done = vm.hasDailyAsset;
   return (
-    <div
-      data-key="onboarding-step"
-      style={{ background: surfaceContainerOf(s), borderRadius: 16, padding: 16 }}
-    >
+    <div data-key="onboarding-step" style={{ background: s.surface, borderRadius: 16, padding: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         {done ? <CheckCircleIcon style={{ color: s.primary, fontSize: 22 }} /> : null}
         <span data-key="onboarding-step-title" style={{ fontSize: 17, fontWeight: 600 }}>
@@ -265,7 +262,7 @@ const FirstItemSection = observer(function FirstItemSection({
           return <Fragment key={card.asset.id}>{i === 0 ? view : <MockLabel>{view}</MockLabel>}</Fragment>;
         })}
       </div>
-      <div style={{ background: surfaceContainerOf(s), borderRadius: 16, marginTop: 16, overflow: 'hidden' }}>
+      <div style={{ background: s.surface, borderRadius: 16, marginTop: 16, overflow: 'hidden' }}>
         <div style={{ fontSize: 16, fontWeight: 600, padding: '14px 16px 6px' }}>
           {t.onboardingNextTipsTitle}
         </div>
@@ -378,6 +375,7 @@ const OnboardingBottomBar = observer(function OnboardingBottomBar({ vm }: { vm: 
 /** The getting-started checklist: a first item, then three things to explore later. */
 export function OnboardingPage(p: OnboardingPageProps) {
   const t = currentTranslations();
+  const scheme = useAppScheme();
   const mounted = useMounted();
   const routerRef = useRef(p.router);
   routerRef.current = p.router;
@@ -398,6 +396,8 @@ export function OnboardingPage(p: OnboardingPageProps) {
     <PageScaffold
       testId="onboarding-page"
       title={t.onboardingTitle}
+      background={scheme.surfaceContainerLow ?? scheme.surface}
+      barBackground={scheme.surfaceContainerLow ?? scheme.surface}
       onBack={() => void store.completeOnboarding().catch(() => {})}
       bottom={<OnboardingBottomBar vm={store} />}
     >
