@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -334,5 +334,48 @@ describe('the bridge endpoints of a running host', () => {
     await host.close();
     await expect(fetch(link)).rejects.toThrow();
     host = undefined as unknown as TestHost;
+  });
+
+  test.each([
+    ['the abort call', 'abort'],
+    ['the page closing its request', 'close'],
+  ])('a download in flight ends with %s: the peer is let go and no file stays', async (_name, how) => {
+    host = await startTestHost();
+    let peerClosed: () => void = () => undefined;
+    const closed = new Promise<void>((ok) => {
+      peerClosed = ok;
+    });
+    const peer = createServer((_req, res) => {
+      res.writeHead(200);
+      res.write('PK');
+      res.on('close', peerClosed);
+    });
+    await new Promise<void>((ok) => peer.listen(0, '127.0.0.1', ok));
+    const control = new AbortController();
+    const answered = new Promise<void>((ok) => peer.once('request', () => setImmediate(ok)));
+    const answer = fetch(`${host.url}bridge/lan/download`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-vantry-secret': host.secret },
+      body: JSON.stringify({
+        url: `http://127.0.0.1:${(peer.address() as AddressInfo).port}/archive`,
+        target: { root: 'temporary', path: 'lan_sync_3.zip' },
+        operationId: 'op3',
+        maxBytes: 1_000_000,
+      }),
+      signal: control.signal,
+    }).then((r) => r.json());
+    // The peer has answered: the download is under way.
+    await answered;
+    if (how === 'abort') {
+      await host.call('lan/download-abort', { operationId: 'op3' });
+      expect((await answer).error).toMatchObject({ kind: 'aborted' });
+    } else {
+      control.abort();
+      void answer.catch(() => undefined);
+    }
+    await closed;
+    peer.close();
+    const temporary = join(host.dataDir, 'temporary');
+    await expect.poll(() => readdirSync(temporary).filter((n) => n.includes('lan_sync_3'))).toEqual([]);
   });
 });
