@@ -13,7 +13,7 @@ const SEED = 0x0f022;
 const xls = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../src/spreadsheet/xls/fixtures/${name}.xls`, import.meta.url)));
 
-const targets = readerFuzzTargets({ xls: [xls('styled'), xls('long-strings'), xls('date1904')] });
+const targets = await readerFuzzTargets({ xls: [xls('styled'), xls('long-strings'), xls('date1904')] });
 
 suite(
   `fuzz: ${COUNT} damaged inputs per reader, seed ${SEED}`,

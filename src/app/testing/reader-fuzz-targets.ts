@@ -4,6 +4,15 @@ import { BackupRecordList } from '../../account/cloud-backup-service';
 import { ConfigNetModel } from '../../account/config-service';
 import { UserModel } from '../../account/user-model';
 import { AppVersionInfo } from '../../account/version-check';
+import { BACKUP_DOCUMENT_NAME, MAX_BACKUP_DOCUMENT_BYTES } from '../../backup/archive-restore-service';
+import { createBackupEnvironment, localImage } from '../../backup/backup-test-support';
+import { SyncDataWrapper } from '../../backup/sync-data-wrapper';
+import { asset, day, storedText } from '../../core/data/ledger-test-support';
+import { RetireReason } from '../../core/model/enums';
+import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
+import { UsageLog } from '../../core/model/usage-log';
+import { UsageTracker } from '../../core/model/usage-tracker';
+import { ArchiveError, type FileRef } from '../../platform/archives';
 import { Result } from '../../core/data/result';
 import { CustomTheme } from '../../core/model/custom-theme';
 import { type JsonObject, JsonReadError } from '../../core/model/json';
@@ -22,7 +31,7 @@ import type { DataReader } from '../../net/api-response';
 import { CheckVersionNetModel, MessageListResponse, PresignedUploadResponse } from '../../net/small-records';
 import type { HttpClient } from '../../platform/http-client';
 import { AppLogger } from '../../services/app-logger';
-import { type FuzzTarget, mutateBytes } from '../../services/testing/fuzz';
+import { countCalls, type FuzzTarget, mutateBytes } from '../../services/testing/fuzz';
 import {
   CellAddress,
   CellSpan,
@@ -359,8 +368,104 @@ function themeImport(): FuzzTarget {
   });
 }
 
+// ---- the backup archive and its document ----
+
+/**
+ * An error the platform raises for a fault in code (a wrong type, a read past a buffer), as
+ * against the failures readers raise about their input, whatever class those have.
+ */
+export function isCodeFault(e: unknown): boolean {
+  return (
+    !(e instanceof Error) || e instanceof TypeError || e instanceof ReferenceError || isEngineRangeError(e)
+  );
+}
+
+/** A small ledger with the nested records a backup holds: fees, usage, tags, pictures, a retired item. */
+async function backupLedger(env: Awaited<ReturnType<typeof createBackupEnvironment>>): Promise<void> {
+  await env.platform.files.writeBytes('documents', 'kettle.jpg', strToU8('jpeg bytes'));
+  const logs = [1, 2].map(
+    (i) => new UsageLog({ id: `u${i}`, usedAt: day(`2024-03-0${i}T10:00:00`), count: i }),
+  );
+  await env.store.setString(
+    'assets',
+    storedText([
+      asset('kettle', {
+        icon: localImage('/memory/documents/kettle.jpg'),
+        extraFees: [new ExtraFeesEntity({ name: 'Filter', value: '9.5' })],
+        usageTracker: new UsageTracker({ enabled: true, usedCount: 3, logs }),
+        tagIds: ['t1'],
+        remark: '每天',
+      }),
+      asset('lamp', {
+        retireDate: day('2024-05-01'),
+        retireReason: RetireReason.values[0],
+        resalePrice: 12,
+        isFavorite: true,
+      }),
+    ]),
+  );
+}
+
+/** A backup written by the app over a memory platform, and readers of the archive and the document. */
+async function backupTargets(): Promise<FuzzTarget[]> {
+  const env = await createBackupEnvironment();
+  await backupLedger(env);
+  const written = await env.service.writeBackupArchive();
+  if (!written.isSuccess || !written.value) throw new Error(`seed archive not written: ${written.error}`);
+  const files = env.platform.files;
+  const archiveBytes = await files.readBytes(written.value.file.root, written.value.file.path);
+  const documentText = written.value.document.toJsonText();
+  await written.value.discard();
+  const file: FileRef = { root: 'temporary', path: 'fuzz_input.zip' };
+  // The input is put in place with the file system's own method, before the counting starts.
+  const put = files.writeBytes.bind(files);
+  const writes = [
+    countCalls(files, ['writeBytes', 'writeText', 'appendText', 'copy', 'rename', 'delete', 'makeDirectory']),
+    countCalls(env.platform.preferencesBackend, ['put', 'remove']),
+  ];
+  const writeCount = () => writes.reduce((n, w) => n + w(), 0);
+  const decoder = new TextDecoder();
+  const readDocument = (text: string) => {
+    const doc = SyncDataWrapper.fromJsonText(text);
+    // A document taken in must be one a backup can hold again, unchanged.
+    const again = doc.toJsonText();
+    if (SyncDataWrapper.fromJsonText(again).toJsonText() !== again)
+      throw new TypeError('document changes when written again');
+    return doc;
+  };
+  return [
+    readerTarget('backup archive', [archiveBytes], {
+      zip: true,
+      writes: writeCount,
+      async read(input) {
+        await put(file.root, file.path, input);
+        const before = writeCount();
+        // The ZIP layer: listing and the document entry, refused only with its own error.
+        try {
+          const entries = await env.archives.list(file);
+          if (entries.some((e) => e.name === BACKUP_DOCUMENT_NAME))
+            await env.archives.readEntry(file, BACKUP_DOCUMENT_NAME, MAX_BACKUP_DOCUMENT_BYTES);
+        } catch (e) {
+          if (!(e instanceof ArchiveError)) throw e;
+        }
+        // The whole reading as the restore and import pages use it: a result, never a throw.
+        const result = await env.service.readBackupArchive(file);
+        if (writeCount() !== before) throw new TypeError('the archive reader wrote');
+        return result;
+      },
+      expected: () => false,
+      refusal: (v) => v instanceof Result && !v.isSuccess,
+    }),
+    readerTarget('backup document', [strToU8(documentText)], {
+      json: true,
+      read: (input) => readDocument(decoder.decode(input)),
+      expected: (e) => !isCodeFault(e),
+    }),
+  ];
+}
+
 /** The targets of one run; fresh state each time it is called. */
-export function readerFuzzTargets(fixtures: ReaderFixtures): FuzzTarget[] {
+export async function readerFuzzTargets(fixtures: ReaderFixtures): Promise<FuzzTarget[]> {
   const xlsxSeeds = [modelWorkbook(), packageWorkbook(), itemSheetXlsx()];
   const csv = new CsvSheetCodec(AssetSheetRow.fromCsvLine);
   const xlsx = new XlsxSheetCodec(AssetSheetRow.fromMap);
@@ -396,5 +501,6 @@ export function readerFuzzTargets(fixtures: ReaderFixtures): FuzzTarget[] {
     }),
     themeImport(),
     serverAnswers(),
+    ...(await backupTargets()),
   ];
 }

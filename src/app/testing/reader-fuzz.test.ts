@@ -12,8 +12,10 @@ function readerFixtures(): ReaderFixtures {
   return { xls: [xls('styled'), xls('long-strings'), xls('date1904')] };
 }
 
+const targets = await readerFuzzTargets(readerFixtures());
+
 describe('damaged input to every reader of outside input', () => {
-  test.each(readerFuzzTargets(readerFixtures()).map((t) => [t.name, t] as const))(
+  test.each(targets.map((t) => [t.name, t] as const))(
     '%s: no crash, no hang, nothing written',
     async (_name, target) => {
       const report = await fuzz(target, { count: COUNT, seed: 0x5eed, shrinkFindings: true });
