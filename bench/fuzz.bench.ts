@@ -1,8 +1,10 @@
 // A bounded fuzz run of every reader of outside input: 10,000 damaged inputs per reader from its
 // small valid seeds, with a fixed seed, so a run is repeatable. Each input must end in the reader's
-// documented answer within 2 s and write nothing. Prints the outcomes and any findings (with the
+// documented answer within 2 s and write nothing. The network readers of the device host read
+// from a loopback peer that sends the damaged answer. Prints the outcomes and any findings (with the
 // input, shrunk); a finding makes the run fail.
 import { readFileSync } from 'node:fs';
+import { hostReaderFuzzTargets } from '../host/testing/host-reader-fuzz-targets';
 import { readerFuzzTargets } from '../src/app/testing/reader-fuzz-targets';
 import { formatFinding, fuzz } from '../src/services/testing/fuzz';
 import { suite } from './harness';
@@ -13,7 +15,11 @@ const SEED = 0x0f022;
 const xls = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../src/spreadsheet/xls/fixtures/${name}.xls`, import.meta.url)));
 
-const targets = await readerFuzzTargets({ xls: [xls('styled'), xls('long-strings'), xls('date1904')] });
+const host = await hostReaderFuzzTargets();
+const targets = [
+  ...(await readerFuzzTargets({ xls: [xls('styled'), xls('long-strings'), xls('date1904')] })),
+  ...host.targets,
+];
 
 suite(
   `fuzz: ${COUNT} damaged inputs per reader, seed ${SEED}`,
@@ -32,4 +38,5 @@ suite(
       if (r.findings.length > 0) process.exitCode = 1;
     },
   })),
+  () => host.close(),
 );

@@ -127,8 +127,9 @@ function receive(url: URL, options: FileDownloadOptions, write: (chunk: Uint8Arr
         res.once('aborted', done);
         return;
       }
-      const announced = Number(res.headers['content-length'] ?? '');
-      const total = Number.isFinite(announced) && announced >= 0 ? announced : null;
+      // No length (a chunked answer, or one ended by closing) announces nothing, not zero bytes.
+      const announced = res.headers['content-length'];
+      const total = announced !== undefined && /^\d+$/.test(announced) ? Number(announced) : null;
       if (total !== null && total > options.maxBytes) {
         return fail(new DownloadError('tooLarge', `the download is larger than ${options.maxBytes} bytes`));
       }

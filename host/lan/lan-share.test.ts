@@ -182,6 +182,23 @@ describe('the download into a file', () => {
     expect(Buffer.from(await files.readBytes('temporary', target.path)).equals(body)).toBe(true);
   });
 
+  // Found by the reader fuzz: an answer without a length was taken as announcing zero bytes.
+  test('a chunked 200 without a length is taken whole', async () => {
+    const progress: (number | null)[] = [];
+    handler = (res) => {
+      res.writeHead(200);
+      res.write(body.subarray(0, 1000));
+      res.end(body.subarray(1000));
+    };
+    const size = await downloadToFile(url(), files, target, {
+      ...options,
+      onProgress: (_, t) => progress.push(t),
+    });
+    expect(size).toBe(body.length);
+    expect(Buffer.from(await files.readBytes('temporary', target.path)).equals(body)).toBe(true);
+    expect(new Set(progress)).toEqual(new Set([null]));
+  });
+
   const endless = (res: ServerResponse) => {
     res.writeHead(200);
     const chunk = Buffer.alloc(64 * 1024, 7);

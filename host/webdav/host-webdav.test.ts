@@ -10,6 +10,7 @@ import {
   WebdavStatusError,
 } from '../../src/platform/webdav-protocol';
 import { startTestHost } from '../test-support';
+import { RawAnswerServer } from '../testing/raw-answer-server';
 import { startDavTestBed } from './dav-test-bed';
 import { resolveRemotePath } from './host-webdav';
 
@@ -223,6 +224,35 @@ describe('faults between the client and the server', () => {
     const listed = await bed.dav.readDirectory(viaProxy(), '/images');
     for (const e of listed) expect(e.name).not.toContain('/');
     expect(listed.map((e) => e.name)).toContain('ok.png');
+  });
+
+  // Found by the reader fuzz: a length that is no number was listed as NaN bytes.
+  test('a listed length that is no number or negative reads as not reported', async () => {
+    const peer = await RawAnswerServer.start();
+    try {
+      const entry = (name: string, length: string) =>
+        `<d:response><d:href>/dav/${name}</d:href><d:propstat><d:prop><d:resourcetype/>` +
+        `<d:getcontentlength>${length}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+      const xml = `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${entry('a.zip', 'abc')}${entry('b.zip', '-5')}${entry('c.zip', '12')}</d:multistatus>`;
+      peer.answer = Buffer.from(
+        `HTTP/1.1 207 Multi-Status\r\nContent-Type: application/xml\r\nContent-Length: ${Buffer.byteLength(xml)}\r\nConnection: close\r\n\r\n${xml}`,
+      );
+      const listing = await bed.dav.readDirectory(
+        {
+          account: { serverUrl: `${peer.origin}/dav/`, username: 'u', secret: null },
+          auth: { scheme: 'none' },
+          timeouts: TIMEOUTS,
+        },
+        '/',
+      );
+      expect(listing.map((e) => [e.name, e.size])).toEqual([
+        ['a.zip', null],
+        ['b.zip', null],
+        ['c.zip', 12],
+      ]);
+    } finally {
+      await peer.stop();
+    }
   });
 
   test('remote paths are resolved below the server address and never climb above it', () => {

@@ -264,7 +264,8 @@ function entryOf(stat: FileStat): WebdavListedEntry {
     path: stat.filename,
     name: stat.basename,
     isDir: stat.type === 'directory',
-    size: stat.type === 'directory' || typeof stat.size !== 'number' ? null : stat.size,
+    // A length the server wrote as no number reads as not reported.
+    size: stat.type === 'directory' || !(Number.isFinite(stat.size) && stat.size >= 0) ? null : stat.size,
     modifiedMs: Number.isFinite(modified) ? modified : null,
   };
 }
