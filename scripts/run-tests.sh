@@ -12,8 +12,8 @@ install_debian_packages fonts-noto-cjk
 # Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
 install_debian_packages python3-openpyxl python3-xlrd python3-xlwt gnumeric
 # A real WebDAV server (mod_dav, Basic and Digest) on loopback for the WebDAV client's tests; openssl
-# makes its self-signed certificate.
-install_debian_packages apache2 apache2-utils openssl
+# makes its self-signed certificate; curl is an independent Digest client beside ours.
+install_debian_packages apache2 apache2-utils openssl curl
 install_node_modules
 
 npx biome check .

@@ -1,4 +1,8 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { chooseQop, digestAlgorithmOf, digestAuthorization, parseDigestParams } from './digest';
 
@@ -105,5 +109,63 @@ describe('Digest answers', () => {
     });
     expect(header).toContain(`username*=UTF-8''J%C3%A4s%C3%B8n%20%22Doe%22`);
     expect(field(header, 'realm')).toBe('"r\\"q"');
+  });
+});
+
+/** One Digest exchange with curl, an independent client: its answer to `challenge` for GET `path`. */
+async function curlAnswer(challenge: string, user: string, password: string, path: string): Promise<string> {
+  const seen: string[] = [];
+  const server = createServer((req, res) => {
+    const auth = req.headers.authorization;
+    if (auth) {
+      seen.push(auth);
+      res.writeHead(200).end('ok');
+    } else res.writeHead(401, { 'www-authenticate': `Digest ${challenge}` }).end();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const { port } = server.address() as AddressInfo;
+  try {
+    await promisify(execFile)('curl', [
+      '-s',
+      '-o',
+      '/dev/null',
+      '--digest',
+      '-u',
+      `${user}:${password}`,
+      `http://127.0.0.1:${port}${path}`,
+    ]);
+  } finally {
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+  if (seen.length !== 1) throw new Error(`curl answered ${seen.length} times`);
+  return seen[0];
+}
+
+describe('Digest answers beside an independent client', () => {
+  test.each([
+    ['MD5', false],
+    ['MD5-sess', false],
+    ['SHA-256', false],
+    ['SHA-256-sess', false],
+    // Not SHA-512-256: the curl of this Debian release hashes it with plain SHA-256 (mended in
+    // later curl); that variant is checked against the hash's own test vector above.
+    ['SHA-256', true],
+  ])('%s (userhash %s) gives the response curl gives', async (algorithm, userhash) => {
+    const challenge =
+      `realm="vantry digest", qop="auth", algorithm=${algorithm}, nonce="bm9uY2UtMTIz", opaque="b3BhcXVl"` +
+      (userhash ? ', userhash=true' : '');
+    const theirs = await curlAnswer(challenge, 'ledger', 'pa ss, word', '/dav/a%20b.png?x=1');
+    const cnonce = field(theirs, 'cnonce')!.replace(/"/g, '');
+    const ours = digestAuthorization({
+      username: 'ledger',
+      password: 'pa ss, word',
+      method: 'GET',
+      uri: field(theirs, 'uri')!.replace(/"/g, ''),
+      challenge,
+      cnonce,
+      nc: Number.parseInt(field(theirs, 'nc')!, 16),
+    });
+    expect(field(ours, 'response')).toBe(field(theirs, 'response'));
+    expect(field(ours, 'username')).toBe(field(theirs, 'username'));
   });
 });
