@@ -40,7 +40,6 @@ const service = await WebdavService.create({
   random: new SeededRandom(1),
 });
 const remoteFolder = join(apache.folders.basic, 'bench');
-const asRoot = process.getuid?.() === 0;
 const auth = `Basic ${Buffer.from(`${apache.username}:${apache.password}`).toString('base64')}`;
 
 // 200 MiB in the documents folder.
@@ -110,7 +109,7 @@ async function emptyImages(): Promise<void> {
   await fs.rm(join(remoteFolder, 'images'), { recursive: true, force: true });
   await fs.rm(join(remoteFolder, 'raw'), { recursive: true, force: true });
   mkdirSync(join(remoteFolder, 'raw'), { recursive: true });
-  if (asRoot) await fs.chown(join(remoteFolder, 'raw'), 33, 33);
+  apache.own(join(remoteFolder, 'raw'));
 }
 await service.ensureBackupDirectory();
 

@@ -32,6 +32,8 @@ export interface ApacheFixture {
   password: string;
   /** The folders on disk behind "/basic/" and "/digest/". */
   folders: { basic: string; digest: string };
+  /** Gives a file or folder made beside the server to the user its children run as (when root). */
+  own(path: string): void;
   stop(): Promise<void>;
 }
 
@@ -113,6 +115,15 @@ export async function startApache(
   const port = await freePort();
   const tlsPort = await freePort();
   const asRoot = process.getuid?.() === 0;
+  const runAs = asRoot
+    ? {
+        uid: Number(execFileSync('id', ['-u', 'www-data'], { encoding: 'utf8' }).trim()),
+        gid: Number(execFileSync('id', ['-g', 'www-data'], { encoding: 'utf8' }).trim()),
+      }
+    : null;
+  const own = (path: string) => {
+    if (runAs) chownSync(path, runAs.uid, runAs.gid);
+  };
   const lines = [
     `ServerRoot "${root}"`,
     `DefaultRuntimeDir "${join(root, 'run')}"`,
@@ -181,7 +192,7 @@ export async function startApache(
       join(root, 'logs'),
       join(root, 'run'),
     ]) {
-      chownSync(dir, 33, 33);
+      own(dir);
     }
   }
   const child: ChildProcess = spawn(APACHE_BINARY, ['-f', join(root, 'apache.conf'), '-DFOREGROUND'], {
@@ -214,6 +225,7 @@ export async function startApache(
     username,
     password,
     folders,
+    own,
     stop: async () => {
       if (!exited) {
         const gone = new Promise<void>((ok) => child.once('exit', () => ok()));

@@ -1,4 +1,4 @@
-import { chownSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -122,7 +122,7 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
   // The image preview, from the page's action: the photo is on both sides; one only on the server
   // comes down with "download all".
   await writeFile(join(folder, 'images', 'server-only.png'), photo);
-  if (process.getuid?.() === 0) chownSync(join(folder, 'images', 'server-only.png'), 33, 33);
+  apache.own(join(folder, 'images', 'server-only.png'));
   await key(page, 'webdav-backup-view-images').click();
   await page.getByTestId('webdav-image-preview-page').waitFor();
   await expect

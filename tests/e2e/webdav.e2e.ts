@@ -1,4 +1,4 @@
-import { chownSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -73,7 +73,7 @@ test('the WebDAV account: a preset, edits, a test against Apache, a save; the pa
 
   const folder = join(apache.folders.basic, 'ledger-e2e');
   mkdirSync(folder);
-  if (process.getuid?.() === 0) chownSync(folder, 33, 33);
+  apache.own(folder);
   await key(page, 'webdav-test').click();
   await toast(page, '连接测试成功').waitFor();
   await screenshot(page, 'webdav-config-light');
