@@ -143,7 +143,6 @@ import { _UsageLogEditVM } from '../../features/asset-detail/usage-log/usage-log
 import { _UsageLogVM } from '../../features/asset-detail/usage-log/usage-log-vm';
 import { StatisticsPage } from '../../features/statistics/statistics-page';
 import { StandalonePageScope } from './page-inputs';
-import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
 import { CropImagePage } from '../../images/editor/image-editor-page';
 import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
@@ -177,29 +176,19 @@ function title(key: string): string {
     .trim();
 }
 
-/** The page of a subsystem that is not built yet: its app bar and title, nothing below. */
-export function PendingPage({ titleText, context }: { titleText: string; context: PageContext }) {
-  return (
-    <PageScaffold
-      title={titleText}
-      testId="pending-page"
-      onBack={context.router.canPop ? () => context.router.pop() : null}
-    />
-  );
+/** A page opened without the navigation extra it is built from: the route error page says so. */
+function missingExtra(what: string): never {
+  throw new Error(`This page needs its ${what}`);
 }
 
-/** A page of an import: built only for a session, else the pending page with its title. */
+/** A page of an import: built only for a session, else the route error page. */
 function importPage<V extends TypedRoute & { session: unknown }>(
   route: RouteClassLike<V>,
   titleKey: string,
   build: (session: ImportSession, context: PageContext) => ReactNode,
 ): AppRouteDef<V> {
   return built(route, (value, context) =>
-    value.session instanceof ImportSession ? (
-      build(value.session, context)
-    ) : (
-      <PendingPage titleText={lookupText(titleKey, { source: '' })} context={context} />
-    ),
+    value.session instanceof ImportSession ? build(value.session, context) : missingExtra(titleKey),
   );
 }
 
@@ -331,16 +320,16 @@ export const appRoutes: readonly AppRouteDef[] = [
         close={(result) => c.router.pop(result)}
       />
     ) : (
-      <PendingPage titleText={title('assetAdditionalManageTitle')} context={c} />
+      missingExtra('ExtraFeesManageArgs')
     ),
   ),
   built(R.AiGeneratePreviewRoute, (v) => <AssetRecognitionPage source={v.source} />),
   built(R.CategoryEditRoute, (v) => <CategoryEditPage categoryId={v.categoryId ?? undefined} />),
-  built(R.SubCategoryEditRoute, (v, context) =>
+  built(R.SubCategoryEditRoute, (v, _context) =>
     v.category instanceof CategoryEntity ? (
       <SubCategoryEditPage category={v.category} />
     ) : (
-      <PendingPage titleText={title('categoryEditSubCategoryTitle')} context={context} />
+      missingExtra('CategoryEntity')
     ),
   ),
   built(R.SubCategoryManageRoute, (v) => <SubCategoryManagePage parentId={v.parentId} />),
