@@ -9,7 +9,10 @@ import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost(() =>
-  ledgerDataDir([asset('tracked-item', { usageTracker: new UsageTracker({ enabled: true }) })]),
+  ledgerDataDir([
+    asset('tracked-item', { usageTracker: new UsageTracker({ enabled: true }) }),
+    asset('untracked-item'),
+  ]),
 );
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -180,4 +183,17 @@ test('Traditional Chinese: the guide reads in its language and opens from the se
   await expect.poll(() => onTop(page, 'feature-browse-scroll').textContent()).toContain('全部功能');
   expect(await row(page, 'recycle').textContent()).toContain('資源回收筒');
   await screenshot(page, 'feature-guide-zh-tw');
+});
+
+test('usage of an item without tracking offers its editor', async () => {
+  const page = await openGuide('zh-CN');
+  await row(page, 'usage').scrollIntoViewIfNeeded();
+  await row(page, 'usage').click();
+  await page.locator('[data-key="asset-selector-row-untracked-item"]').click();
+  const confirm = key(page, 'feature-confirm');
+  await expect.poll(() => confirm.textContent()).toContain('这件物品尚未开启使用追踪');
+  await key(page, 'feature-confirm-ok').click();
+  await page.waitForURL(
+    (u) => u.pathname === '/asset/edit_asset' && u.search.includes('asset-id=untracked-item'),
+  );
 });

@@ -33,7 +33,7 @@ import {
 } from './feature-catalogue';
 import type { _FeatureNavigationVM } from './feature-navigation-vm';
 import { FeatureOpener } from './feature-opener';
-import { RowDivider, rowButtonStyle } from './guide-rows';
+import { RowDivider, rowButtonStyle, TextActionButton } from './guide-rows';
 import { FloatingSnackBar, useSnackBar } from './snack-bar';
 
 export interface FeatureNavigationPageProps {
@@ -59,21 +59,7 @@ function GuideConfirm(p: {
 }) {
   const s = useAppScheme();
   const button = (label: string, value: boolean, key: string) => (
-    <button
-      type="button"
-      data-key={key}
-      onClick={() => p.close(value)}
-      style={{
-        border: 0,
-        background: 'transparent',
-        color: s.primary,
-        fontSize: 15,
-        padding: '8px 12px',
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
+    <TextActionButton viewKey={key} label={label} onTap={() => p.close(value)} />
   );
   return (
     <div

@@ -13,6 +13,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-sche
 import { SelectableChip } from '../../../ui-kit/views/chips';
 import { PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
+import { TextActionButton } from '../feature-guide/guide-rows';
 import { _DeviceOnboardingVM, DeviceOnboardingResult, DeviceOnboardingStep } from './device-onboarding-vm';
 
 /**
@@ -233,22 +234,12 @@ export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p
           <div style={{ width: 12 }} />
         )}
         <h1 style={{ margin: 0, flex: 1, fontSize: 20, fontWeight: 500 }}>{t.onboardingDeviceTitle}</h1>
-        <button
-          type="button"
-          data-key="device-onboarding-skip"
+        <TextActionButton
+          viewKey="device-onboarding-skip"
+          label={t.onboardingSkip}
           disabled={vm.isSubmitting}
-          onClick={skip}
-          style={{
-            border: 0,
-            background: 'transparent',
-            color: s.primary,
-            fontSize: 15,
-            padding: '8px 12px',
-            cursor: 'pointer',
-          }}
-        >
-          {t.onboardingSkip}
-        </button>
+          onTap={skip}
+        />
       </header>
       <div onTouchMove={hideKeyboard} style={{ flex: 1, overflowY: 'auto', padding: '8px 16px' }}>
         <div
