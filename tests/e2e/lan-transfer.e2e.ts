@@ -90,7 +90,13 @@ async function startSharing(page: Page): Promise<string> {
 }
 
 test('A shares its ledger by link and QR code; B downloads, previews and merges it; A stops and B’s next download fails', async () => {
-  const sender = await newPhone(browser, { locale: 'zh-CN' });
+  const sender = await (
+    await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    })
+  ).newPage();
   await toImportExport(sender, a);
   const link = await startSharing(sender);
   expect(link).toMatch(
@@ -106,6 +112,8 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
   expect(await qr.getAttribute('aria-label')).toBe('qr code');
   const box = await qr.boundingBox();
   expect([box?.width, box?.height]).toEqual([220, 220]);
+  // A toast over the code would spoil the picture: it goes first.
+  await sender.getByText('局域网分享已启动').waitFor({ state: 'hidden' });
   const png = decode(await qr.screenshot());
   const rgba = new Uint8ClampedArray(png.width * png.height * 4);
   for (let i = 0, j = 0; i < png.width * png.height; i++, j += png.channels) {
@@ -170,6 +178,9 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
     .toBe(true);
 
   await sender.getByRole('tab', { name: '网址' }).click();
+  await key(sender, 'lan-copy-link').click();
+  await sender.getByText('链接已复制').waitFor();
+  expect(await sender.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await key(sender, 'lan-stop-share').click();
   await key(sender, 'lan-start-share').waitFor();
   expect(await fetchStatus(link)).toBe('ECONNREFUSED');
