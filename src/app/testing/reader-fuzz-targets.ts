@@ -6,7 +6,12 @@ import { UserModel } from '../../account/user-model';
 import { AppVersionInfo } from '../../account/version-check';
 import { BACKUP_DOCUMENT_NAME, MAX_BACKUP_DOCUMENT_BYTES } from '../../backup/archive-restore-service';
 import { createBackupEnvironment, localImage } from '../../backup/backup-test-support';
+import { LanShareServer, LanTransferService } from '../../backup/lan/lan-transfer-service';
+import { parseDownloadLink } from '../../backup/lan/share-link';
 import { SyncDataWrapper } from '../../backup/sync-data-wrapper';
+import { MemoryLanTransfer } from '../../platform/memory/memory-lan-transfer';
+import { SeededRandom } from '../../platform/memory/seeded-random';
+import { DownloadError } from '../../platform/lan-transfer';
 import { asset, day, storedText } from '../../core/data/ledger-test-support';
 import { RetireReason } from '../../core/model/enums';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
@@ -456,12 +461,68 @@ async function backupTargets(): Promise<FuzzTarget[]> {
       expected: () => false,
       refusal: (v) => v instanceof Result && !v.isSuccess,
     }),
+    await lanDownloadTarget(archiveBytes),
     readerTarget('backup document', [strToU8(documentText)], {
       json: true,
       read: (input) => readDocument(decoder.decode(input)),
       expected: (e) => !isCodeFault(e),
     }),
   ];
+}
+
+/**
+ * An archive taken from another device over the local network and read: a download that does
+ * not read as a backup is deleted, so a refusal leaves nothing in the temporary folder.
+ */
+async function lanDownloadTarget(archiveBytes: Uint8Array): Promise<FuzzTarget> {
+  const env = await createBackupEnvironment();
+  const files = env.platform.files;
+  const peer = { status: 200, bytes: archiveBytes };
+  const lan = new MemoryLanTransfer(files, new Map([['192.168.1.9:40000', peer]]));
+  const service = new LanTransferService(
+    env.service,
+    new LanShareServer(lan, async () => [], files, env.platform.clock),
+    files,
+    new SeededRandom(5),
+  );
+  const url = new URL('http://192.168.1.9:40000/archive?token=t');
+  const left = async () => (await files.list('temporary', '', { recursive: true })).map((e) => e.path);
+  return readerTarget('LAN archive download', [archiveBytes], {
+    zip: true,
+    async read(input) {
+      peer.bytes = input;
+      const result = await service.downloadArchive(url, 'fuzz');
+      const files = await left();
+      if (!result.isSuccess) {
+        if (files.length > 0) throw new TypeError(`a refused download left ${files.join(', ')}`);
+        return result;
+      }
+      if (files.length !== 1) throw new TypeError(`a read download left ${files.join(', ')}`);
+      await result.value?.discard();
+      return result;
+    },
+    expected: (e) => e instanceof DownloadError,
+    refusal: (v) => v instanceof Result && !v.isSuccess,
+  });
+}
+
+/** A link typed or pasted to download from: a URL with a host, or null; never a throw. */
+function downloadLinkTarget(): FuzzTarget {
+  const decoder = new TextDecoder();
+  const seeds = [
+    'http://192.168.1.2:40000/archive?token=AbC-_0123456789abcdefghij',
+    ' http://[fe80::1]:8080/archive?token=x \n',
+  ];
+  return readerTarget(
+    'LAN download link',
+    seeds.map((t) => strToU8(t)),
+    {
+      read: (input) => parseDownloadLink(decoder.decode(input)),
+      expected: () => false,
+      refusal: (v) => v === null,
+      check: (v) => ((v as URL).hostname === '' ? 'a link without a host' : undefined),
+    },
+  );
 }
 
 /** The targets of one run; fresh state each time it is called. */
@@ -502,5 +563,6 @@ export async function readerFuzzTargets(fixtures: ReaderFixtures): Promise<FuzzT
     themeImport(),
     serverAnswers(),
     ...(await backupTargets()),
+    downloadLinkTarget(),
   ];
 }
