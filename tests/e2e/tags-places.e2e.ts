@@ -229,3 +229,34 @@ test('a tag made from the picker opens above the sheet, is named there and comes
   await key(app, 'tag-sheet-done').click();
   await expect.poll(() => onTop(app, 'tag-select-chip').textContent(), settled).toContain('阳台');
 });
+
+test("a pull down on a tag's items loads them again", async () => {
+  const harness = await openHarnessPage(
+    await newPhone(session.browser, { locale: 'zh-CN' }),
+    session.host,
+    'tag-sheet',
+  );
+  await harness.evaluate(
+    async ([tags, assets]) => {
+      await window.tagHarness?.set('tags', tags);
+      await window.tagHarness?.set('assets', assets);
+    },
+    [
+      JSON.stringify([{ id: 'tag-pull', name: '阳台花园', order: 0 }]),
+      JSON.stringify([item('pot', ['tag-pull'])]),
+    ],
+  );
+  const app = await openPhone(session, { locale: 'zh-CN' });
+  await app.goto(new URL('tag/assets?tag-id=tag-pull', session.host.url).href);
+  const page = app.locator('[data-top="true"] [data-testid="tag-assets-page"]');
+  await page.getByTestId('asset-card-pot').waitFor();
+  const pull = page.getByTestId('tag-assets-pull');
+  expect(await pull.getAttribute('data-refreshes')).toBe('0');
+  const box = (await pull.boundingBox())!;
+  await app.mouse.move(box.x + box.width / 2, box.y + 40);
+  await app.mouse.down();
+  await app.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
+  await app.mouse.up();
+  await expect.poll(() => pull.getAttribute('data-refreshes'), settled).toBe('1');
+  await page.getByTestId('asset-card-pot').waitFor();
+});
