@@ -18,6 +18,21 @@ export interface DismissibleHintBannerProps {
   readonly background: string;
 }
 
+/** Hides the card at once, then stores the dismissal; a failed write shows it again while it is on screen. */
+export async function closeHint(
+  setDismissed: (dismissed: boolean) => void,
+  dismiss: () => Promise<void>,
+  isShown: () => boolean,
+): Promise<void> {
+  setDismissed(true);
+  try {
+    await dismiss();
+  } catch {
+    // The repository logged it; the hint comes back so it can be closed again.
+    if (isShown()) setDismissed(false);
+  }
+}
+
 /** A hint card that can be closed for good; a closed one takes no space. */
 export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
   const s = useAppScheme();
@@ -26,15 +41,7 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
   );
   const mounted = useMounted();
   if (dismissed) return null;
-  const close = async () => {
-    setDismissed(true);
-    try {
-      await p.repository.dismissFeatureNavigationHint();
-    } catch {
-      // The repository logged it; the hint comes back so it can be closed again.
-      if (mounted()) setDismissed(false);
-    }
-  };
+  const close = () => closeHint(setDismissed, () => p.repository.dismissFeatureNavigationHint(), mounted);
   return (
     <div
       data-key={`hint-banner-${p.hintId}`}
