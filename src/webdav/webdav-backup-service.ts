@@ -222,7 +222,7 @@ export class WebdavBackupService {
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
-        localPath: await files.fullPathOf(file.root, file.path),
+        localPath: folders.fullPath(file.root, file.path),
         entityId: '',
         entityType: 'backup',
       });

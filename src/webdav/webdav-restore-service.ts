@@ -5,6 +5,7 @@ import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-
 import { PreparedRestoreData } from '../backup/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
+import { appFolders } from '../images/resolve/local-paths';
 import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
@@ -191,7 +192,7 @@ export class WebdavRestoreService {
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
-        localPath: await this.deps.files.fullPathOf('temporary', `${folder}/images/${name}`),
+        localPath: (await appFolders(this.deps.files)).fullPath('temporary', `${folder}/images/${name}`),
         entityId: '',
         entityType: 'backup',
       });
