@@ -11,7 +11,7 @@ import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
 import { Asset } from '../../src/core/model/asset';
 import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
 import { screenshot } from './support/browser';
-import { ledgerDataDir } from './support/ledger';
+import { ledgerDataDir, storeItems } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
@@ -157,6 +157,33 @@ test('the page and the preview in English and in dark mode', async () => {
   expect(await key(page, 'import-zip').textContent()).toBe('Import Data');
   await screenshot(page, 'import-export-dark-en');
 });
+
+test("a large archive's preview draws only the cards in view, and others once scrolled", async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  await page.goto(session.host.url);
+  const many = Array.from({ length: 400 }, (_, i) => asset(`item-${String(i).padStart(3, '0')}`));
+  await storeItems(page, session, many);
+  await toImportExport(page);
+  const download = page.waitForEvent('download');
+  await key(page, 'export-zip').click();
+  const zipPath = join(dataDir, 'many.zip');
+  await (await download).saveAs(zipPath);
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-zip').click();
+  await (await chooser).setFiles(zipPath);
+  await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 400');
+  const grid = page.getByTestId('restore-preview-items');
+  const cards = grid.locator('[data-testid^="asset-card-"]');
+  await cards.first().waitFor();
+  // The grid is as tall as what the page leaves it, not as all its rows.
+  expect(await grid.evaluate((el) => el.clientHeight)).toBeLessThan(844);
+  expect(await cards.count()).toBeLessThan(60);
+  const ids = () => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  const atTop = await ids();
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(async () => (await ids()).some((id) => atTop.includes(id))).toBe(false);
+  expect(await cards.count()).toBeLessThan(60);
+}, 180_000);
 
 function readdirNames(dir: string): string[] {
   return existsSync(dir) ? readdirSync(dir) : [];

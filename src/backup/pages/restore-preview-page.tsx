@@ -387,48 +387,52 @@ export const RestorePreviewPage = observer(function RestorePreviewPage(p: Restor
         </BottomActionBar>
       }
     >
-      {entity.showsImageTip ? (
-        <button
-          type="button"
-          data-key="restore-preview-image-tip"
-          onClick={p.openImagePreview}
-          style={{
-            all: 'unset',
-            margin: '12px 16px 0',
-            padding: 12,
-            borderRadius: 12,
-            background: withOpacity(s.primary, 0.1),
-            fontSize: 13,
-            cursor: 'pointer',
-          }}
-        >
-          {t.restorePreviewImageTip} ›
-        </button>
-      ) : null}
-      {time ? (
-        <div
-          data-testid="restore-preview-time"
-          style={{ padding: '12px 16px 0', fontSize: 13, color: onSurfaceVariantOf(s) }}
-        >
-          <AccessTimeOutlinedIcon style={{ fontSize: 14, verticalAlign: '-2px', marginRight: 4 }} />
-          {t.restorePreviewBackupTime({ time })}
-        </div>
-      ) : null}
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '12px 16px 4px' }}>
-        {store.tabs.map((tab) => (
-          <SelectableChip
-            key={tab}
-            viewKey={`restore-preview-tab-${tab}`}
-            label={`${tabLabel(tab, t)} ${restorePreviewTabCount(store.data, tab)}`}
-            selected={store.selectedTab === tab}
-            onTap={() => {
-              if (store.selectedTab !== tab) store.select(tab);
+      {/* A column as tall as the page body, so that the tab body below scrolls in what is left and the
+          card grid draws only the rows in view. */}
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {entity.showsImageTip ? (
+          <button
+            type="button"
+            data-key="restore-preview-image-tip"
+            onClick={p.openImagePreview}
+            style={{
+              all: 'unset',
+              margin: '12px 16px 0',
+              padding: 12,
+              borderRadius: 12,
+              background: withOpacity(s.primary, 0.1),
+              fontSize: 13,
+              cursor: 'pointer',
             }}
-          />
-        ))}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <TabBody tab={store.selectedTab} data={data} store={store} axis={p.axis} />
+          >
+            {t.restorePreviewImageTip} ›
+          </button>
+        ) : null}
+        {time ? (
+          <div
+            data-testid="restore-preview-time"
+            style={{ padding: '12px 16px 0', fontSize: 13, color: onSurfaceVariantOf(s) }}
+          >
+            <AccessTimeOutlinedIcon style={{ fontSize: 14, verticalAlign: '-2px', marginRight: 4 }} />
+            {t.restorePreviewBackupTime({ time })}
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '12px 16px 4px' }}>
+          {store.tabs.map((tab) => (
+            <SelectableChip
+              key={tab}
+              viewKey={`restore-preview-tab-${tab}`}
+              label={`${tabLabel(tab, t)} ${restorePreviewTabCount(store.data, tab)}`}
+              selected={store.selectedTab === tab}
+              onTap={() => {
+                if (store.selectedTab !== tab) store.select(tab);
+              }}
+            />
+          ))}
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <TabBody tab={store.selectedTab} data={data} store={store} axis={p.axis} />
+        </div>
       </div>
     </PageScaffold>
   );
