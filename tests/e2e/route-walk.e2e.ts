@@ -95,26 +95,24 @@ const bodyText = (page: Page) =>
       };
     });
 
-test('every route a location opens shows its page, not an error and not a bare title', async () => {
-  const page = await session.browser
-    .newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })
-    .then((c) => c.newPage());
-  const bare: string[] = [];
-  for (const location of routes) {
-    await open(page, location);
-    // Logged out, the account and backup-centre pages go to the login page, which is a page too.
-    await expect
-      .poll(() => page.locator('[data-top="true"] [data-testid="route-error-page"]').count())
-      .toBe(0);
-    await expect
-      .poll(async () => {
-        const body = await bodyText(page);
-        return body.length > 0 || body.controls > 2;
-      })
-      .toBe(true)
-      .catch(() => bare.push(location));
-  }
-  expect(bare).toEqual([]);
+let walker: Page | null = null;
+const walkPage = async () => {
+  walker ??= await newPage('en-US');
+  return walker;
+};
+
+// One test a route, on one page, so a slow machine spends its time limit on one page at a time.
+test.each(routes)('%s shows its page, not an error and not a bare title', async (location) => {
+  const page = await walkPage();
+  await open(page, location);
+  // Logged out, the account and backup-centre pages go to the login page, which is a page too.
+  expect(await top(page).locator('[data-testid="route-error-page"]').count()).toBe(0);
+  await expect
+    .poll(async () => {
+      const body = await bodyText(page);
+      return body.length > 0 || body.controls > 2;
+    })
+    .toBe(true);
 });
 
 test.each([
@@ -123,9 +121,7 @@ test.each([
   ['an import step without its session', '/cache_center/import_preview'],
   ['a detail page without its item id', '/asset/detail'],
 ])('%s shows the route error page', async (_name, location) => {
-  const page = await session.browser
-    .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    .then((c) => c.newPage());
+  const page = await newPage('zh-CN');
   await open(page, location);
   await page.locator('[data-top="true"] [data-testid="route-error-page"]').waitFor();
   await page.locator('[data-testid="route-error-home"]').click();
