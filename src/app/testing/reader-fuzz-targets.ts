@@ -19,7 +19,9 @@ import { UsageLog } from '../../core/model/usage-log';
 import { UsageTracker } from '../../core/model/usage-tracker';
 import { ArchiveError, type FileRef } from '../../platform/archives';
 import { Result } from '../../core/data/result';
+import { CategoryEntity } from '../../core/model/category-entity';
 import { CustomTheme } from '../../core/model/custom-theme';
+import { CategoryTransferService } from '../../features/category/category-transfer-service';
 import { type JsonObject, JsonReadError } from '../../core/model/json';
 import { AssetSheetRow } from '../../features/import-export/asset-sheet-row';
 import { CsvSheetCodec, XlsxSheetCodec } from '../../features/import-export/sheet-codecs';
@@ -525,6 +527,40 @@ function downloadLinkTarget(): FuzzTarget {
   );
 }
 
+/** The category list file a user picks to import. */
+function categoryFileTarget(): FuzzTarget {
+  const transfer = new CategoryTransferService({ load: async () => null });
+  const list = [
+    new CategoryEntity({
+      id: 'kitchen',
+      name: '厨房',
+      order: 0,
+      icon: localImage('/memory/documents/k.png'),
+    }),
+    new CategoryEntity({ id: 'pans', name: 'Pans', order: 1, pid: 'kitchen' }),
+  ];
+  const decoder = new TextDecoder();
+  const seeds = [transfer.encodeCategoriesJson(list), JSON.stringify(list.map((c) => c.toJson()))];
+  return readerTarget(
+    'category list file',
+    seeds.map((t) => strToU8(t)),
+    {
+      json: true,
+      read: (input) => transfer.parseCategoryFile(decoder.decode(input)),
+      expected: () => false,
+      refusal: (v) => v instanceof Result && !v.isSuccess,
+      check(v) {
+        // A list taken in must be one the app can write out again and read back the same.
+        const text = transfer.encodeCategoriesJson((v as Result<CategoryEntity[]>).value ?? []);
+        const again = transfer.parseCategoryFile(text);
+        return again.isSuccess && transfer.encodeCategoriesJson(again.value ?? []) === text
+          ? undefined
+          : 'a read category list does not read back once written';
+      },
+    },
+  );
+}
+
 /** The targets of one run; fresh state each time it is called. */
 export async function readerFuzzTargets(fixtures: ReaderFixtures): Promise<FuzzTarget[]> {
   const xlsxSeeds = [modelWorkbook(), packageWorkbook(), itemSheetXlsx()];
@@ -560,6 +596,7 @@ export async function readerFuzzTargets(fixtures: ReaderFixtures): Promise<FuzzT
       refusal: failedResult,
       check: isResult,
     }),
+    categoryFileTarget(),
     themeImport(),
     serverAnswers(),
     ...(await backupTargets()),
