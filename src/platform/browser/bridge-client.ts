@@ -81,7 +81,10 @@ export class BridgeClient {
   ): Promise<T> {
     const text = JSON.stringify(body);
     const keepalive = options.outlive === true && text.length <= KEEPALIVE_BODY_LIMIT;
-    const res = await this.post(endpoint, text, 'application/json', keepalive);
+    // Chromium turns a string body into bytes on the calling thread, a blob's off it: a write of
+    // the whole item list (megabytes) costs a few times less of the page's time so.
+    const sent = text.length > KEEPALIVE_BODY_LIMIT ? new Blob([text], { type: 'application/json' }) : text;
+    const res = await this.post(endpoint, sent, 'application/json', keepalive);
     return (await res.json()) as T;
   }
 
