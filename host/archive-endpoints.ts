@@ -269,5 +269,24 @@ export function networkEndpoints(dataDir: string): Map<string, BridgeHandler> {
   endpoints.set('network/ipv4-interfaces', async (_req, res) => {
     sendJson(res, 200, { ok: true, interfaces: await listHostIpv4Interfaces(dataDir) });
   });
+  endpoints.set('device/abis', async (_req, res) => {
+    sendJson(res, 200, { ok: true, abis: abisOf(process.arch) });
+  });
   return endpoints;
+}
+
+/** The processor families a phone would report for the machine the host runs on. */
+export function abisOf(arch: string): string[] {
+  switch (arch) {
+    case 'x64':
+      return ['x86_64'];
+    case 'ia32':
+      return ['x86'];
+    case 'arm64':
+      return ['arm64-v8a'];
+    case 'arm':
+      return ['armeabi-v7a'];
+    default:
+      return [arch];
+  }
 }

@@ -3,6 +3,7 @@ import { renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { abisOf } from './archive-endpoints';
 import { startHost, storedLanguageTag } from './server';
 import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
@@ -484,5 +485,22 @@ describe('the language of the static splash', () => {
     const text = await (await fetch(host.url, { headers: { cookie: host.cookie } })).text();
     expect(text).toContain('<meta name="vantry-locale" content="en-US">');
     await host.call('prefs/remove', { key: 'cur_locale' });
+  });
+});
+
+describe('the processor families the debug page shows', () => {
+  test.each([
+    ['x64', ['x86_64']],
+    ['arm64', ['arm64-v8a']],
+    ['arm', ['armeabi-v7a']],
+    ['ia32', ['x86']],
+    ['riscv64', ['riscv64']],
+  ])('%s reads as %o', (arch, abis) => {
+    expect(abisOf(arch)).toEqual(abis);
+  });
+
+  test('the bridge answers with the processor family of this machine', async () => {
+    const res = await host.call('device/abis', {});
+    expect(((await res.json()) as { abis: string[] }).abis).toEqual(abisOf(process.arch));
   });
 });

@@ -10,6 +10,8 @@ import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
 import { showClosedAppScreen } from './closed-app-screen';
 import { createBrowserAppPlatform } from './browser-platform';
 import { fileSystemDeviceFacts } from './device-facts';
+import { bridgeSupportedAbis } from '../platform/browser/bridge-archives';
+import { BridgeClient } from '../platform/browser/bridge-client';
 import { initAppServices } from './app-services';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
@@ -78,7 +80,9 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     errorHandler: handler,
     configureViewStyles: configureUiKit,
     startWidgetLaunchListener: (locator) => locator.get(WidgetLaunchListener).start(),
-    deviceFacts: fileSystemDeviceFacts(platform.files),
+    deviceFacts: fileSystemDeviceFacts(platform.files, undefined, () =>
+      bridgeSupportedAbis(BridgeClient.fromDocument()),
+    ),
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,

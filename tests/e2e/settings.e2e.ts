@@ -158,6 +158,10 @@ test('ten taps open the debug page; with logs on, sharing gives a .log file', as
   const area = onTop(page, 'setting-debug-entry');
   for (let i = 0; i < 10; i++) await area.dispatchEvent('pointerdown');
   await page.waitForURL((u) => u.pathname === '/debug');
+  // The architecture row names the host machine's processor family as a phone would.
+  await expect
+    .poll(() => page.locator('[data-top="true"]').innerText())
+    .toMatch(/x86_64|arm64-v8a|armeabi-v7a|\bx86\b/);
   await onTop(page, 'debug-share-log').click();
   await page.getByText('Enable diagnostic logs first').first().waitFor();
   await onTop(page, 'debug-log-switch').locator('input').click();

@@ -93,3 +93,8 @@ export async function bridgeIpv4Interfaces(
   return (await bridge.json<{ interfaces: { name: string; address: string }[] }>('network/ipv4-interfaces'))
     .interfaces;
 }
+
+/** The processor families the host's machine offers, as a phone names them. */
+export async function bridgeSupportedAbis(bridge: BridgeClient): Promise<readonly string[]> {
+  return (await bridge.json<{ abis: string[] }>('device/abis')).abis;
+}
