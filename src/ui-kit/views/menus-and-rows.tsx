@@ -311,6 +311,8 @@ export function AgreementCheckRow(p: {
       {text}
     </span>
   );
+  // Languages written with spaces between words need them around the links too.
+  const gap = /[A-Za-z]$/.test(t.commonReadAndAgree) ? ' ' : '';
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 }}>
       <span
@@ -327,8 +329,11 @@ export function AgreementCheckRow(p: {
       </span>
       <span onClick={toggle} style={{ cursor: 'pointer' }}>
         {t.commonReadAndAgree}
+        {gap}
         {link(t.ucenterUserAgreement, p.openUserAgreement, 'agreement-user')}
+        {gap}
         {t.commonAnd}
+        {gap}
         {link(t.commonPrivacyPolicy, p.openPrivacyPolicy, 'agreement-privacy')}
       </span>
     </div>
