@@ -82,6 +82,8 @@ function inspect(page: Page): Promise<Findings> {
         overflow.push(`document is ${document.documentElement.scrollWidth}px wide`);
       }
       for (const el of root.querySelectorAll('*')) {
+        // The shapes inside an icon are measured by the icon itself.
+        if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.right <= width + 1 || clipped(el)) continue;
         overflow.push(`${describe(el)} reaches ${Math.round(r.right)}px`);
