@@ -103,6 +103,13 @@ test('the Classic preset saved: home cards take its gradient and keep it after a
   const page = await toSettings('zh-CN');
   await onTop(page, 'setting-custom-theme').click();
   await onTop(page, 'theme-preset-settingThemeClassic').click();
+  // One card colour edited through the editor sheet and its colour dialog.
+  await onTop(page, 'theme-card-normalCard').click();
+  await key(page, 'card-color-editor').waitFor();
+  await key(page, 'card-color-start').click();
+  await key(page, 'color-dialog-confirm').click();
+  await key(page, 'card-color-confirm').click();
+  await key(page, 'card-color-editor').waitFor({ state: 'detached' });
   await onTop(page, 'theme-save').click();
   await page.getByText('主题已保存').waitFor();
   await page.waitForURL((u) => u.pathname === '/setting');

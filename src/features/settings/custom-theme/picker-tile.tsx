@@ -135,6 +135,23 @@ function ColorRow(p: { label: string; argb: number; onPicked: (argb: number) => 
   );
 }
 
+type CardColour = 'startColor' | 'endColor' | 'onContainerDarkColor' | 'onContainerLightColor';
+
+const COLOR_ROWS: readonly {
+  colour: CardColour;
+  viewKey: string;
+  label:
+    | 'settingGradientStart'
+    | 'settingGradientEnd'
+    | 'settingDarkModeTextColor'
+    | 'settingLightModeTextColor';
+}[] = [
+  { colour: 'startColor', viewKey: 'card-color-start', label: 'settingGradientStart' },
+  { colour: 'endColor', viewKey: 'card-color-end', label: 'settingGradientEnd' },
+  { colour: 'onContainerDarkColor', viewKey: 'card-color-dark-text', label: 'settingDarkModeTextColor' },
+  { colour: 'onContainerLightColor', viewKey: 'card-color-light-text', label: 'settingLightModeTextColor' },
+];
+
 /** Four colours of one card and its preview; confirm closes with the edited card. */
 export function CardColorEditorSheet(p: {
   card: CustomCardTheme;
@@ -145,10 +162,7 @@ export function CardColorEditorSheet(p: {
   const s = useAppScheme();
   const [working, setWorking] = useState(p.card);
   // Each pick goes through the card's copy, which turns a surface card into a gradient card.
-  const change = (
-    colour: 'startColor' | 'endColor' | 'onContainerDarkColor' | 'onContainerLightColor',
-    argb: number,
-  ) => setWorking((c) => c.copyWith({ [colour]: argb }));
+  const change = (colour: CardColour, argb: number) => setWorking((c) => c.copyWith({ [colour]: argb }));
   return (
     <div data-key="card-color-editor" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
@@ -161,30 +175,15 @@ export function CardColorEditorSheet(p: {
           onPressed={() => p.close(working)}
         />
       </div>
-      <ColorRow
-        viewKey="card-color-start"
-        label={t.settingGradientStart}
-        argb={working.startColor}
-        onPicked={(c) => change('startColor', c)}
-      />
-      <ColorRow
-        viewKey="card-color-end"
-        label={t.settingGradientEnd}
-        argb={working.endColor}
-        onPicked={(c) => change('endColor', c)}
-      />
-      <ColorRow
-        viewKey="card-color-dark-text"
-        label={t.settingDarkModeTextColor}
-        argb={working.onContainerDarkColor}
-        onPicked={(c) => change('onContainerDarkColor', c)}
-      />
-      <ColorRow
-        viewKey="card-color-light-text"
-        label={t.settingLightModeTextColor}
-        argb={working.onContainerLightColor}
-        onPicked={(c) => change('onContainerLightColor', c)}
-      />
+      {COLOR_ROWS.map((row) => (
+        <ColorRow
+          key={row.colour}
+          viewKey={row.viewKey}
+          label={t[row.label]}
+          argb={working[row.colour]}
+          onPicked={(c) => change(row.colour, c)}
+        />
+      ))}
       <div style={{ padding: '12px 16px 0' }}>
         <PickerTile card={working} label={t.settingPreview} editable={false} isTopCard={p.isTopCard} />
       </div>
