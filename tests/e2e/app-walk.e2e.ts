@@ -52,6 +52,7 @@ interface Findings {
   keys: string[];
   broken: string[];
   yen: boolean;
+  chinese: string[];
   overflow: string[];
   smallTargets: string[];
 }
@@ -113,6 +114,7 @@ function inspect(page: Page): Promise<Findings> {
         ],
         broken: text.match(/\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/g) ?? [],
         yen: /[¥￥]/.test(text),
+        chinese: text.match(/[\u4e00-\u9fff\u3000-\u303f\uff01-\uff5e]+/g) ?? [],
         overflow,
         smallTargets,
       };
@@ -133,6 +135,8 @@ test.each(passes)(
 
     const faults: string[] = [];
     const small: string[] = [];
+    // Reported, not failed: some editors keep a fixed set of Chinese texts in every language.
+    const chinese: string[] = [];
     for (const screen of screens) {
       errors.length = 0;
       await openLocation(page, session, screen.location);
@@ -156,12 +160,17 @@ test.each(passes)(
       ];
       faults.push(...problems.map((p) => `${screen.name}: ${p}`));
       small.push(...found.smallTargets.map((s) => `${screen.name}: ${s}`));
+      if (language === 'en' && found.chinese.length > 0)
+        chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
     }
     await page.context().close();
     if (small.length > 0) {
       console.log(
         `[${language}-${theme}] tap targets under 40px (${small.length}):\n  ${small.join('\n  ')}`,
       );
+    }
+    if (chinese.length > 0) {
+      console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
     }
     expect(faults, `${language}-${theme}:\n  ${faults.join('\n  ')}`).toEqual([]);
   },
