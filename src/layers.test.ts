@@ -48,4 +48,11 @@ describe('layers', () => {
     const lower = existing(['platform', 'services', 'i18n', 'core', 'spreadsheet', 'ui-kit', 'images']);
     expect(offenders(lower, upward, true)).toEqual([]);
   });
+
+  test('texts, ledger and spreadsheet engine import no views, pictures or subsystems above them', () => {
+    const upward = /from\s+['"](\.\.\/)+(ui-kit|images|account|net|backup|webdav|features|app)\//;
+    expect(
+      offenders(existing(['platform', 'services', 'i18n', 'core', 'spreadsheet']), upward, true),
+    ).toEqual([]);
+  });
 });

@@ -76,7 +76,7 @@ import { AssetAddPage } from '../../features/asset-edit/asset-add-page';
 import { AssetAddSuccessPage } from '../../features/asset-edit/asset-add-success-page';
 import { AssetRecognitionPage } from '../../features/recognition/asset-recognition-page';
 import { lookupText } from '../../i18n';
-import { LanguageSettingPage } from '../../i18n/language-setting-page';
+import { LanguageSettingPage } from '../../features/settings/general/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
 import { RetiredAssetsVMBase } from '../../features/home/retired/retired-assets-vm';

@@ -1,11 +1,11 @@
 import Divider from '@mui/material/Divider';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { PrimaryButton } from '../ui-kit/views/buttons';
-import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../ui-kit/theme/app-scheme';
-import { usePageStore } from '../ui-kit/pages/page-store';
-import { type LanguageSettingStore, languageOptions } from './language-setting-store';
-import { currentTranslations } from './locale-settings';
+import { PrimaryButton } from '../../../ui-kit/views/buttons';
+import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { usePageStore } from '../../../ui-kit/pages/page-store';
+import { type LanguageSettingStore, languageOptions } from '../../../i18n/language-setting-store';
+import { currentTranslations } from '../../../i18n/locale-settings';
 
 export interface LanguageSettingPageProps {
   /** A fresh store for this page (the registry's factory). */
