@@ -9,7 +9,7 @@ import {
   type RestoreJournal,
   type ZipSourceEntry,
 } from '../archives';
-import { BridgeError, type BridgeClient } from './bridge-client';
+import { type BridgeClient, bridgeErrorMapper } from './bridge-client';
 
 const KINDS = new Set<ArchiveErrorKind>([
   'notZip',
@@ -21,19 +21,7 @@ const KINDS = new Set<ArchiveErrorKind>([
   'io',
 ]);
 
-async function mapped<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await work;
-  } catch (e) {
-    if (e instanceof BridgeError) {
-      throw new ArchiveError(
-        KINDS.has(e.code as ArchiveErrorKind) ? (e.code as ArchiveErrorKind) : 'io',
-        e.message,
-      );
-    }
-    throw new ArchiveError('io', e instanceof Error ? e.message : String(e));
-  }
-}
+const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));
 
 /** The host's archive facility: names and paths cross the bridge, picture bytes never do. */
 export class BridgeArchives implements ArchiveFacility {

@@ -10,6 +10,24 @@ export class BridgeError extends Error {
 }
 
 /**
+ * Turns a call's failures into a facility's own error: a bridge code the facility knows keeps its
+ * kind, any other failure is "io".
+ */
+export function bridgeErrorMapper<K extends string>(
+  known: ReadonlySet<string>,
+  make: (kind: K | 'io', message: string) => Error,
+): <T>(work: Promise<T>) => Promise<T> {
+  return async (work) => {
+    try {
+      return await work;
+    } catch (e) {
+      if (e instanceof BridgeError) throw make(known.has(e.code) ? (e.code as K) : 'io', e.message);
+      throw make('io', e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
+/**
  * Runs at most `width` tasks at once; the others wait their turn in order. A failed task frees its
  * place like a finished one.
  */

@@ -6,7 +6,7 @@ import {
   type FileSystem,
   type FsRoot,
 } from '../file-system';
-import { BridgeError, type BridgeClient } from './bridge-client';
+import { type BridgeClient, bridgeErrorMapper } from './bridge-client';
 
 const CODES = new Set<FileSystemErrorCode>([
   'notFound',
@@ -16,19 +16,10 @@ const CODES = new Set<FileSystemErrorCode>([
   'io',
 ]);
 
-async function mapped<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await work;
-  } catch (e) {
-    if (e instanceof BridgeError) {
-      throw new FileSystemError(
-        CODES.has(e.code as FileSystemErrorCode) ? (e.code as FileSystemErrorCode) : 'io',
-        e.message,
-      );
-    }
-    throw new FileSystemError('io', e instanceof Error ? e.message : String(e));
-  }
-}
+const mapped = bridgeErrorMapper<FileSystemErrorCode>(
+  CODES,
+  (kind, message) => new FileSystemError(kind, message),
+);
 
 /** The host's file system, over the bridge. */
 export class BridgeFileSystem implements FileSystem {
