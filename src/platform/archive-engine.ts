@@ -273,12 +273,17 @@ export class ArchiveEngine implements ArchiveFacility {
         if (kept?.has(t)) continue;
         try {
           if (s === null) await files.delete('documents', t);
-          else await files.copy('documents', `${transaction}/${s}`, 'documents', t);
+          // A snapshot is made before its manifest line and goes only with the folder, after every
+          // copy back: a missing one was put back by a rollback that was stopped while cleaning up.
+          else if (await files.exists('documents', `${transaction}/${s}`))
+            await files.copy('documents', `${transaction}/${s}`, 'documents', t);
         } catch (e) {
           errors.push(`${t}: ${describe(e)}`);
         }
       }
       try {
+        // The manifest goes first, so a stop while the folder is deleted leaves nothing to replay.
+        await files.delete('documents', `${transaction}/${MANIFEST}`);
         await files.delete('documents', transaction, { recursive: true });
       } catch (e) {
         errors.push(describe(e) || 'Temporary snapshot cleanup failed');
