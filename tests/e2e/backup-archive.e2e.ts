@@ -10,8 +10,9 @@ import { CategoryEntity } from '../../src/core/model/category-entity';
 import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
 import { Asset } from '../../src/core/model/asset';
 import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
+import { wish, wishesText } from '../../src/features/wish/wish-test-support';
 import { screenshot } from './support/browser';
-import { ledgerDataDir, storeItems } from './support/ledger';
+import { ledgerDataDir, storeItems, storeText } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
@@ -183,6 +184,57 @@ test("a large archive's preview draws only the cards in view, and others once sc
   await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(async () => (await ids()).some((id) => atTop.includes(id))).toBe(false);
   expect(await cards.count()).toBeLessThan(60);
+}, 180_000);
+
+test("a backup's wishes preview as the wish list draws them: cards with icons, amount and items", async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  await page.goto(session.host.url);
+  const wishes = [
+    wish('w-cam', {
+      name: '相机',
+      items: [asset('lens', { name: '镜头', price: 3000 }), asset('tripod', { name: '三脚架', price: 500 })],
+    }),
+    wish('w-ear', { name: '耳机', estimatedCost: 999, remark: '降噪的那款' }),
+  ];
+  await storeText(page, session, 'wishes_v1', wishesText(wishes));
+  await toImportExport(page);
+  const download = page.waitForEvent('download');
+  await key(page, 'export-zip').click();
+  const zipPath = join(dataDir, 'wishes.zip');
+  await (await download).saveAs(zipPath);
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-zip').click();
+  await (await chooser).setFiles(zipPath);
+  const preview = page.getByTestId('restore-preview-page');
+  await expect.poll(() => key(page, 'restore-preview-tab-wishes').textContent()).toBe('心愿单 2');
+  await key(page, 'restore-preview-tab-wishes').click();
+  const inPreview = (k: string) => preview.locator(`[data-key="${k}"]`);
+  await inPreview('wish-card-w-cam').waitFor();
+  expect(await preview.locator('[data-key^="wish-name-"]').allTextContents()).toEqual(['相机', '耳机']);
+  expect(await inPreview('wish-cost-w-cam').textContent()).toBe('¥3,500.0');
+  expect(await inPreview('wish-cost-w-ear').textContent()).toBe('¥999.0');
+  // Planned items as the icon strip, a wish without them shows its remark.
+  await inPreview('wish-item-icon-lens').waitFor();
+  await inPreview('wish-item-icon-tripod').waitFor();
+  await inPreview('wish-card-w-ear').getByText('降噪的那款').waitFor();
+  await screenshot(page, 'restore-preview-wishes-light');
+
+  // Read-only: a tap on a card opens nothing; the items panel still folds out.
+  await inPreview('wish-card-tap-w-ear').click();
+  await inPreview('wish-items-toggle-w-cam').click();
+  await inPreview('wish-items-panel-w-cam').getByText('三脚架').waitFor();
+  expect(await page.getByTestId('wish-detail-page').count()).toBe(0);
+  await expect.poll(() => preview.isVisible()).toBe(true);
+
+  const dark = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  await toImportExport(dark);
+  const again = dark.waitForEvent('filechooser');
+  await key(dark, 'import-zip').click();
+  await (await again).setFiles(zipPath);
+  await expect.poll(() => key(dark, 'restore-preview-tab-wishes').textContent()).toBe('Wishlist 2');
+  await key(dark, 'restore-preview-tab-wishes').click();
+  await dark.getByTestId('restore-preview-page').locator('[data-key="wish-card-w-cam"]').waitFor();
+  await screenshot(dark, 'restore-preview-wishes-dark-en');
 }, 180_000);
 
 function readdirNames(dir: string): string[] {

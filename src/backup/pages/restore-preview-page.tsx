@@ -8,6 +8,7 @@ import type { SyncData } from '../../core/model/sync-data';
 import { buyChannelDisplayName } from '../../features/buy-channel/built-in-channels';
 import type { ImportSession } from '../../features/category/import-session';
 import { AssetCard } from '../../features/home/cards/asset-card';
+import { WishCard } from '../../features/wish/wish-card';
 import { AssetCardGrid } from '../../features/home/cards/asset-card-grid';
 import type { AssetCardAxis } from '../../features/home/cards/asset-card-axis';
 import { formatMoney } from '../../features/home/format-money';
@@ -245,12 +246,7 @@ function TabBody({
       return (
         <List>
           {data.wishes.map((w) => (
-            <NameRow key={w.id} testId="restore-preview-wish">
-              <div style={{ fontWeight: 500 }}>{w.name}</div>
-              <div style={{ fontSize: 13, color: onSurfaceVariantOf(s) }}>
-                {w.items.map((i) => i.name).join(' · ')}
-              </div>
-            </NameRow>
+            <WishCard key={w.id} wish={w} />
           ))}
         </List>
       );

@@ -17,14 +17,19 @@ export function ledgerDataDir(items: readonly Asset[], more: Record<string, Stor
   return dir;
 }
 
-/** Replaces the stored item list of a running host through its test harness page. */
-export async function storeItems(page: Page, session: E2eSession, items: readonly Asset[]): Promise<void> {
+/** Replaces one stored entry of a running host through its test harness page. */
+export async function storeText(page: Page, session: E2eSession, key: string, text: string): Promise<void> {
   const harness = await page.context().newPage();
   await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
   await harness.waitForSelector('body[data-ready="true"]');
   await harness.evaluate(
-    (text) => window.vantryHarness!.platform.preferences.setString('assets', text),
-    storedText(items),
+    ([k, v]) => window.vantryHarness!.platform.preferences.setString(k, v),
+    [key, text] as const,
   );
   await harness.close();
+}
+
+/** Replaces the stored item list of a running host through its test harness page. */
+export async function storeItems(page: Page, session: E2eSession, items: readonly Asset[]): Promise<void> {
+  await storeText(page, session, 'assets', storedText(items));
 }
