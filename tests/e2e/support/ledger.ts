@@ -22,10 +22,10 @@ export async function storeText(page: Page, session: E2eSession, key: string, te
   const harness = await page.context().newPage();
   await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
   await harness.waitForSelector('body[data-ready="true"]');
-  await harness.evaluate(
-    ([k, v]) => window.vantryHarness!.platform.preferences.setString(k, v),
-    [key, text] as const,
-  );
+  await harness.evaluate(([k, v]) => window.vantryHarness!.platform.preferences.setString(k, v), [
+    key,
+    text,
+  ] as const);
   await harness.close();
 }
 
