@@ -338,7 +338,7 @@ export function startAutoBackup(l: ServiceLocator): void {
   });
 }
 
-/** Each lifecycle state the shell logged reaches the scheduler. */
-export function forwardLifecycleToAutoBackup(l: ServiceLocator, state: string): void {
-  if (l.isRegistered(AutoBackupServiceKey)) l.get(AutoBackupServiceKey).onLifecycleChanged(state);
+/** Each lifecycle state the shell logged reaches the scheduler; answers once its check is done. */
+export async function forwardLifecycleToAutoBackup(l: ServiceLocator, state: string): Promise<void> {
+  if (l.isRegistered(AutoBackupServiceKey)) await l.get(AutoBackupServiceKey).onLifecycleChanged(state);
 }

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { forwardLifecycleToAutoBackup, startAutoBackup } from './backup-registration';
+import { startAutoBackup } from './backup-registration';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
@@ -18,7 +18,7 @@ import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
 import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
 import { serviceLocator } from '../services/service-locator';
-import { forwardLifecycleToImageSync, resumeImageSync } from './webdav-registration';
+import { forwardLifecycleState, resumeImageSync } from './webdav-registration';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */
@@ -69,10 +69,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     },
     installImageResolvers: () => installImageResolvers(serverBaseUrl()),
     exitApp,
-    forwardLifecycleState: (state) => {
-      forwardLifecycleToImageSync(serviceLocator(), state);
-      forwardLifecycleToAutoBackup(serviceLocator(), state);
-    },
+    forwardLifecycleState: (state) => void forwardLifecycleState(serviceLocator(), state),
   };
   const startup: StartupOptions = {
     platform,

@@ -6,7 +6,9 @@ import { ImageSyncQueue } from '../webdav/image-sync-queue';
 import { WebdavConfig } from '../webdav/webdav-config';
 import { WebdavServiceKey } from '../webdav/webdav-service';
 import { memoryWebdavService } from '../webdav/webdav-test-support';
-import { applySavedWebdavConfig } from './webdav-registration';
+import { AutoBackupServiceKey } from './backup-registration';
+import type { AutoBackupScheduler } from '../backup/auto-backup-scheduler';
+import { applySavedWebdavConfig, forwardLifecycleState } from './webdav-registration';
 
 async function saved(stored: Record<string, unknown>) {
   const { store } = await createMemoryPreferences();
@@ -41,4 +43,36 @@ describe('after the account page saved', () => {
       expect(service.directory).toBe(after.directory);
     },
   );
+});
+
+describe('a lifecycle state reaching the automatic backup and the image sync', () => {
+  function locator(check: 'passes' | 'fails') {
+    const order: string[] = [];
+    const l = new ServiceLocator();
+    l.registerInstance(AutoBackupServiceKey, {
+      onLifecycleChanged: async (state: string) => {
+        order.push(`check ${state} begins`);
+        await new Promise((r) => setTimeout(r, 0));
+        order.push(`check ${state} ends`);
+        if (check === 'fails') throw new Error('the server is down');
+      },
+    } as unknown as AutoBackupScheduler);
+    l.registerInstance(ImageSyncQueue, {
+      pendingCount: () => 2,
+      retryPending: async () => {
+        order.push('images retried');
+      },
+    } as unknown as ImageSyncQueue);
+    return { l, order };
+  }
+
+  test.each([
+    ['resumed', 'passes', ['check resumed begins', 'check resumed ends', 'images retried']],
+    ['resumed', 'fails', ['check resumed begins', 'check resumed ends', 'images retried']],
+    ['paused', 'passes', ['check paused begins', 'check paused ends']],
+  ] as const)('%s, the check %s: %j', async (state, check, expected) => {
+    const { l, order } = locator(check);
+    await forwardLifecycleState(l, state);
+    expect(order).toEqual(expected);
+  });
 });

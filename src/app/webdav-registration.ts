@@ -2,7 +2,11 @@ import { loadSessionUser, SessionStorage } from '../account/session-storage';
 import { imageSearchRoots } from '../account/image-urls';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state';
-import { AutoBackupServiceKey, AutoBackupStateStoreKey } from './backup-registration';
+import {
+  AutoBackupServiceKey,
+  AutoBackupStateStoreKey,
+  forwardLifecycleToAutoBackup,
+} from './backup-registration';
 import { SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { RestoreServiceKey } from '../backup/restore-service';
@@ -208,7 +212,11 @@ export function resumeImageSync(l: ServiceLocator): void {
   if (queue.pendingCount() > 0) void queue.retryPending();
 }
 
-/** Each lifecycle state after the shell logged it: a return to the foreground retries owed images. */
-export function forwardLifecycleToImageSync(l: ServiceLocator, state: string): void {
+/**
+ * Each lifecycle state after the shell logged it: the automatic backup's check of the state runs
+ * first (its failure is logged on its chain), then a return to the foreground retries owed images.
+ */
+export async function forwardLifecycleState(l: ServiceLocator, state: string): Promise<void> {
+  await forwardLifecycleToAutoBackup(l, state).catch(() => undefined);
   if (state === 'resumed') resumeImageSync(l);
 }

@@ -140,11 +140,12 @@ export class AutoBackupScheduler implements AutoBackupStatusSource {
     if (this.started) void this.trigger(reason);
   }
 
-  onLifecycleChanged(state: string): void {
+  /** The check the state starts, to wait for; nothing for other states or a stopped scheduler. */
+  async onLifecycleChanged(state: string): Promise<void> {
     if (!this.started) return;
     if (state === 'paused' || state === 'hidden' || state === 'detached')
-      void this.trigger('background', true);
-    else if (state === 'resumed') void this.trigger('resume');
+      await this.trigger('background', true);
+    else if (state === 'resumed') await this.trigger('resume');
   }
 
   currentTarget(): AutoBackupTarget | null {
