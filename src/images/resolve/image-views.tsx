@@ -5,6 +5,7 @@ import { hasImageEnvironment, imageEnvironment, imageTrace } from '../image-envi
 import { defaultIconFromConfig, imageResolverSettings } from './image-resolvers';
 import { LocalImageCache } from './local-image-cache';
 import type { LocalImageFile } from './local-paths';
+import { type ShownBox, screenPixelRatio, shownCopyNow, shownCopyOf } from './shown-size-decode';
 
 export type ImageFit = 'cover' | 'contain' | 'fitWidth';
 
@@ -213,26 +214,45 @@ function viewUrlOf(file: LocalImageFile): Promise<string> {
     });
 }
 
+/** The box a stored picture is decoded for: the view's sides, or its maxima when bounded. */
+function shownBox(o: MivelaImageOptions): ShownBox {
+  if (o.boundedBySize)
+    return {
+      width: o.width ?? o.size ?? null,
+      height: o.height ?? o.size ?? null,
+      fit: 'contain',
+      bounded: true,
+    };
+  return { ...effectiveSize(o), fit: o.fit ?? 'cover', bounded: false };
+}
+
 type LocalState =
   | { kind: 'loading' }
   | { kind: 'missing' }
   | { kind: 'file'; file: LocalImageFile; url: string | null }
   | { kind: 'failed' };
 
-function cachedState(key: string): LocalState | null {
+function cachedState(key: string, box: ShownBox): LocalState | null {
   const cache = new LocalImageCache();
   if (!cache.isCached(key)) return null;
   const file = cache.cachedFile(key);
   imageTrace(() => `load from cache, cacheKey="${key}", file="${file ? file.fullPath : 'null'}"`);
-  return file ? { kind: 'file', file, url: viewUrls.get(file.fullPath) ?? null } : { kind: 'missing' };
+  if (!file) return { kind: 'missing' };
+  const viewUrl = viewUrls.get(file.fullPath);
+  return { kind: 'file', file, url: viewUrl ? shownCopyNow(viewUrl, box, screenPixelRatio()) : null };
 }
 
-/** A stored local picture, found through `LocalImageCache` so that stale paths still show. */
+/**
+ * A stored local picture, found through `LocalImageCache` so that stale paths still show, and
+ * decoded at the size it is shown at times the pixel ratio, so long lists of photos stay small.
+ */
 export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: MivelaImageOptions }) {
   const key = source.value;
+  const box = useRef(shownBox(o));
+  box.current = shownBox(o);
   const [state, setState] = useState<{ key: string; s: LocalState }>(() => {
     imageTrace(() => `init source="${key}", cacheKey="${key}"`);
-    return { key, s: cachedState(key) ?? { kind: 'loading' } };
+    return { key, s: cachedState(key, box.current) ?? { kind: 'loading' } };
   });
   const current = useRef(key);
   current.current = key;
@@ -244,12 +264,14 @@ export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: 
       if (live && current.current === key) setState({ key, s });
     };
     const showFile = (file: LocalImageFile) => {
-      viewUrlOf(file).then(
-        (url) => settle({ kind: 'file', file, url }),
-        () => settle({ kind: 'failed' }),
-      );
+      viewUrlOf(file)
+        .then((url) => shownCopyOf(url, box.current, screenPixelRatio()))
+        .then(
+          (url) => settle({ kind: 'file', file, url }),
+          () => settle({ kind: 'failed' }),
+        );
     };
-    const immediate = cachedState(key);
+    const immediate = cachedState(key, box.current);
     if (immediate) {
       settle(immediate);
       if (immediate.kind === 'file' && !immediate.url) showFile(immediate.file);

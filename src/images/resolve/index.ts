@@ -3,3 +3,4 @@ export * from './image-source-path';
 export * from './image-views';
 export * from './local-image-cache';
 export * from './local-paths';
+export * from './shown-size-decode';

@@ -2,6 +2,7 @@ import { FileSystemError } from '../../platform/file-system';
 import { isImageFileName } from '../../platform/zip-basics';
 import { imageEnvironment, imageTrace } from '../image-environment';
 import { appFolders, baseName, existingFile, joinPath, type LocalImageFile } from './local-paths';
+import { clearShownCopies } from './shown-size-decode';
 
 export type ImageFileResolver = (name: string) => Promise<LocalImageFile | null>;
 
@@ -192,4 +193,5 @@ export function clearImageResolverCaches(): void {
   resolved.clear();
   pending.clear();
   folderIndexes.clear();
+  clearShownCopies();
 }
