@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { decode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phonePage, screenshot } from './support/browser';
@@ -32,6 +33,14 @@ async function pickFromGallery(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() });
   await key(page, 'image-editor').waitFor();
   await idle(page);
+}
+
+/** The size of the stored file the picked view shows, read from the device's folder. */
+async function storedSize(page: Page): Promise<string> {
+  const path = (await key(page, 'picked-value').textContent()) ?? '';
+  if (!path.startsWith(session.host.dataDir) || !existsSync(path)) return 'missing';
+  const png = decode(readFileSync(path));
+  return `${png.width}x${png.height}`;
 }
 
 const pickedSize = (page: Page) =>
@@ -77,12 +86,14 @@ test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in d
   await expect
     .poll(() => key(page, 'picked-value').textContent())
     .toMatch(/\/documents\/image_[0-9a-f-]{36}\.png$/);
-  // 1:1 of a 400 x 240 photo at the preset's 95 %: 228 x 228.
-  await expect.poll(() => pickedSize(page)).toBe('228x228');
+  // 1:1 of a 400 x 240 photo at the preset's 95 %: 228 x 228, shown in its 100 box at 2x.
+  expect(await storedSize(page)).toBe('228x228');
+  await expect.poll(() => pickedSize(page)).toBe('200x200');
 
   await page.reload();
   await page.waitForSelector('body[data-ready="true"]');
-  await expect.poll(() => pickedSize(page)).toBe('228x228');
+  await expect.poll(() => pickedSize(page)).toBe('200x200');
+  expect(await storedSize(page)).toBe('228x228');
   const dir = join(session.host.dataDir, 'documents');
   expect(readdirSync(dir).filter((n) => n.startsWith('image_'))).toHaveLength(1);
   // The editor's exports went with it: nothing of them is left in the temporary folder.
