@@ -153,6 +153,20 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
       ok(res, { fullPath: files.fullPath(root, path) });
     });
   }
+  // A chosen file, streamed to its file as it arrives: neither the page nor the host holds it whole.
+  endpoints.set('fs/write-blob', async (req, res) => {
+    const q = queryOf(req);
+    const root = rootField(q);
+    const path = stringField(q, 'path');
+    const asked = Number(q.limit);
+    const limit =
+      Number.isSafeInteger(asked) && asked >= 0 ? Math.min(asked, limits.fileBytes) : limits.fileBytes;
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit)
+      throw new HttpError(413, `Request body larger than ${limit} bytes`, 'tooLarge');
+    const fullPath = await fsCall(() => files.writeFrom(root, path, req, limit));
+    ok(res, { fullPath });
+  });
   endpoints.set('fs/copy', async (req, res) => {
     const b = await json(req);
     const fullPath = await fsCall(() =>

@@ -188,6 +188,61 @@ describe('request bodies', () => {
   });
 });
 
+describe('a chosen file streamed to its file', () => {
+  const send = (query: string, body: BodyInit, init: RequestInit = {}) =>
+    fetch(`${host.url}bridge/fs/write-blob?root=temporary&${query}`, {
+      method: 'POST',
+      headers: { 'x-vantry-secret': host.secret, 'content-type': 'application/octet-stream' },
+      body,
+      ...init,
+    });
+  /** A body in pieces and without a declared length, as a browser sends a large file. */
+  const pieces = (count: number, size: number) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let i = 0; i < count; i++) c.enqueue(new Uint8Array(size).fill(i + 1));
+        c.close();
+      },
+    });
+  const read = async (path: string) => {
+    const res = await host.call('fs/read', { root: 'temporary', path });
+    return res.status === 200 ? new Uint8Array(await res.arrayBuffer()) : null;
+  };
+
+  test('arrives whole, piece after piece', async () => {
+    const res = await send('path=picked%2Fa.zip', pieces(4, 1000), { duplex: 'half' } as RequestInit);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { fullPath: string }).fullPath).toMatch(/\/temporary\/picked\/a\.zip$/);
+    const back = await read('picked/a.zip');
+    expect(back?.length).toBe(4000);
+    expect([back?.[0], back?.[3999]]).toEqual([1, 4]);
+  });
+
+  test.each([
+    ['a declared length past the host cap', 'path=big.zip', () => new Uint8Array(9000), {}],
+    [
+      'pieces past the host cap without a declared length',
+      'path=big.zip',
+      () => pieces(9, 1000),
+      { duplex: 'half' },
+    ],
+    ['more than the page asked for', 'path=big.zip&limit=100', () => new Uint8Array(101), {}],
+  ])('%s is refused and leaves the file it would replace as it was', async (_name, query, body, init) => {
+    expect((await send('path=big.zip', new Uint8Array([7]))).status).toBe(200);
+    const res = await send(query, body(), init as RequestInit);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect([...((await read('big.zip')) ?? [])]).toEqual([7]);
+    const left = (await (await host.call('fs/list', { root: 'temporary', path: '' })).json()) as {
+      entries: { path: string }[];
+    };
+    expect(left.entries.map((e) => e.path).filter((n) => n.includes('big.zip'))).toEqual(['big.zip']);
+  });
+
+  test('a path out of its root is refused', async () => {
+    expect((await send('path=..%2Fout.zip', new Uint8Array(1))).status).toBe(400);
+  });
+});
+
 describe('files over the bridge', () => {
   test('a written file reads back and can be shown through a URL without the secret', async () => {
     const put = await fetch(`${host.url}bridge/fs/write?root=documents&path=images%2Fa.png`, {

@@ -194,6 +194,31 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * Writes pieces as they arrive (a request's body); past `limit` bytes the write stops and
+   * leaves nothing, whatever came before.
+   */
+  async writeFrom(
+    root: FsRoot,
+    path: string,
+    pieces: AsyncIterable<Uint8Array>,
+    limit: number,
+  ): Promise<string> {
+    await this.writeStreamed(root, path, async (write) => {
+      let size = 0;
+      for await (const piece of pieces) {
+        size += piece.length;
+        if (size > limit) throw new FileSystemError('io', `${path}: more than ${limit} bytes`);
+        await write(piece);
+      }
+    });
+    return this.fullPath(root, path);
+  }
+
+  writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
+    return this.writeFrom(root, path, data.stream(), limit);
+  }
+
   async writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }

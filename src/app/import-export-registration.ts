@@ -31,9 +31,7 @@ import { showErrorToast } from '../services/analytics';
 import type { ServiceLocator } from '../services/service-locator';
 import { runWithLoading } from '../ui-kit/dialogs/feedback';
 import { CustomThemeNotifier } from './custom-theme-notifier';
-import { ClockKey, FileSystemKey, RandomSourceKey } from './platform-keys';
-import type { FileSystem } from '../platform/file-system';
-import { AppLogger } from '../services/app-logger';
+import { ClockKey, RandomSourceKey } from './platform-keys';
 
 const feedback: PreviewFeedback = { toast: (m) => showErrorToast(m), runWithLoading };
 
@@ -47,20 +45,6 @@ function archiveRestorer(service: ArchiveRestoreService): ArchiveImageRestorer {
         keepExisting: true,
       }),
   };
-}
-
-/** The picker's copy of a file (in its own folder of the temporary root) goes once it is read. */
-async function discardPickedCopy(files: FileSystem, path: string | undefined): Promise<void> {
-  if (path === undefined) return;
-  try {
-    const at = await files.locate(path);
-    if (at === null || at.root !== 'temporary') return;
-    const folder = at.path.slice(0, at.path.lastIndexOf('/'));
-    if (folder.startsWith('file_picker/')) await files.delete(at.root, folder, { recursive: true });
-    else await files.delete(at.root, at.path);
-  } catch (e) {
-    AppLogger.error('导入临时文件清理失败', e, 'CACHE');
-  }
 }
 
 /** The batch page, the import steps and the seven previews, each page with a fresh store. */
@@ -89,7 +73,6 @@ export function registerImportExport(l: ServiceLocator): void {
           importer: g.get(AssetSheetImporter),
           pickFile: (ext) => pickImportFile(ext),
           saveFile: (bytes, name) => saveFileWithPicker(bytes, name),
-          discardPicked: (file) => discardPickedCopy(g.get(FileSystemKey), file.path),
           clock: g.get(ClockKey),
         },
         feedback,

@@ -3,6 +3,7 @@ import { currentTranslations } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
 import type { Clock } from '../platform/clock';
+import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
 import type { FileSystem } from '../platform/file-system';
 import { AppLogger } from '../services/app-logger';
@@ -148,6 +149,9 @@ export class ArchiveRestoreService {
     } catch (e) {
       if (copy) await this.files.delete(copy.root, copy.path).catch(() => undefined);
       return Result.fail(t.cacheCopyImportFileFailed({ error: errorText(e) }));
+    } finally {
+      // What the picker left (its folder once the file moved out of it) goes either way.
+      await discardPickedFile(picked);
     }
   }
 

@@ -1,11 +1,16 @@
 import type { FsRoot } from './file-system';
 
+/** The largest file the chooser hands over; a bigger one is refused before any byte moves. */
+export const PICKED_FILE_LIMIT = 256 * 1048576;
+
 /** A file the user picked to open; its contents are read only when asked for. */
 export interface PickedFile {
   readonly name: string;
   /** Where the platform keeps it, when it tells; a browser does not. */
   readonly path: string | undefined;
   readBytes(): Promise<Uint8Array>;
+  /** Drops the platform's copy once it is read (or moved away); nothing to do for some platforms. */
+  discard?(): Promise<void>;
 }
 
 /** The platform's open and save dialogs. */

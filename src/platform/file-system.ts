@@ -42,6 +42,11 @@ export interface FileSystem {
    * they made: the form a record stores, turned back into a root and a path by `locate`.
    */
   writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string>;
+  /**
+   * Writes a file the browser holds (a chosen file) as it is read, so the page never holds it
+   * whole; more than `limit` bytes is refused and leaves nothing.
+   */
+  writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string>;
   writeText(root: FsRoot, path: string, text: string): Promise<string>;
   appendText(root: FsRoot, path: string, text: string): Promise<void>;
   copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string>;

@@ -193,8 +193,25 @@ test('the cut-out road: the background goes, the subject can be framed, and Done
   expect(corner).toEqual([125, 104, 0]);
 });
 
-test('an import file goes to the temporary folder with its path; a save downloads under the suggested name', async () => {
-  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
+test('an import file is streamed to the temporary folder, never read by the page; a save downloads under the suggested name', async () => {
+  const phone = await phonePage(session.browser);
+  // Any read of a chosen file's bytes in the page fails the pick.
+  await phone.addInitScript(() => {
+    for (const name of ['arrayBuffer', 'text', 'bytes', 'stream', 'slice'] as const) {
+      const own = Blob.prototype[name] as (...a: unknown[]) => unknown;
+      if (typeof own !== 'function') continue;
+      Object.defineProperty(Blob.prototype, name, {
+        value(this: Blob, ...a: unknown[]) {
+          if (this instanceof File) throw new Error(`the page read the chosen file (${name})`);
+          return own.apply(this, a);
+        },
+      });
+    }
+    FileReader.prototype.readAsArrayBuffer = () => {
+      throw new Error('the page read the chosen file (FileReader)');
+    };
+  });
+  const page = await openHarnessPage(phone, session.host, 'images');
   const chooser = page.waitForEvent('filechooser');
   await key(page, 'import-file').click();
   await (await chooser).setFiles({

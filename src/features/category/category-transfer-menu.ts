@@ -5,7 +5,7 @@ import { showErrorToast } from '../../services/analytics';
 import { CategoryImportPreviewRoute } from '../../services/navigation/route-values';
 import { pickOptionIndex } from '../../ui-kit/dialogs/bottom-sheets';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
-import { pickImportFile } from '../import-export/file-transfer';
+import { discardPickedFile, pickImportFile } from '../import-export/file-transfer';
 import type { CategoryManageMenu } from './category-manage-page';
 import type { _CategoryManageVM } from './category-manage-vm';
 import { ImportSession } from './import-session';
@@ -28,8 +28,12 @@ async function importFromFile(vm: _CategoryManageVM, isShown: () => boolean): Pr
   const file = await pickImportFile(['json']);
   if (file === null) return;
   const parsed = await runWithLoading(async () => {
-    const text = new TextDecoder('utf-8').decode(await file.readBytes());
-    return vm.categoryTransferService.parseCategoryFile(text);
+    try {
+      const text = new TextDecoder('utf-8').decode(await file.readBytes());
+      return vm.categoryTransferService.parseCategoryFile(text);
+    } finally {
+      await discardPickedFile(file);
+    }
   });
   if (parsed === null) return;
   if (!parsed.isSuccess || parsed.value === undefined) {

@@ -9,6 +9,7 @@ import type { PickedFile } from '../../platform/file-dialogs';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import { ImportSession } from '../category/import-session';
 import { AssetSheetRow, exportRowsOrExample } from './asset-sheet-row';
+import { discardPickedFile } from './file-transfer';
 import type { PreviewFeedback } from './import-preview-store';
 import { CsvSheetCodec, SheetFile, type SheetCodecRegistry, assetSheetRegistry } from './sheet-codecs';
 
@@ -22,8 +23,6 @@ export interface CsvImportServices {
   importer: { toSyncData(rows: readonly AssetSheetRow[]): Promise<SyncData> };
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   saveFile(bytes: Uint8Array | undefined, name: string): Promise<Result<string>>;
-  /** Removes the platform's copy of a picked file once it has been read. */
-  discardPicked?(file: PickedFile): Promise<void>;
   clock: Clock;
 }
 
@@ -74,7 +73,7 @@ export class _CsvImportVM {
         try {
           await this.readPicked(file);
         } finally {
-          await this.services.discardPicked?.(file);
+          await discardPickedFile(file);
         }
       });
     } finally {

@@ -119,14 +119,11 @@ export class BridgeClient {
   async upload(
     endpoint: string,
     query: Record<string, string>,
-    data: Uint8Array,
+    data: Uint8Array | Blob,
   ): Promise<Record<string, unknown>> {
     const qs = new URLSearchParams(query).toString();
-    const res = await this.post(
-      `${endpoint}?${qs}`,
-      data as Uint8Array<ArrayBuffer>,
-      'application/octet-stream',
-    );
+    const body = data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>);
+    const res = await this.post(`${endpoint}?${qs}`, body, 'application/octet-stream');
     return (await res.json()) as Record<string, unknown>;
   }
 

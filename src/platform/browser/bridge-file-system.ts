@@ -42,6 +42,13 @@ export class BridgeFileSystem implements FileSystem {
     return (answer as { fullPath: string }).fullPath;
   }
 
+  /** The browser sends the blob's bytes from where it keeps them; the host writes them as they come. */
+  async writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
+    const query = { root, path, limit: String(limit) };
+    const answer = await mapped(this.bridge.upload('fs/write-blob', query, data));
+    return (answer as { fullPath: string }).fullPath;
+  }
+
   writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }

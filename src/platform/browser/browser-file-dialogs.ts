@@ -1,8 +1,27 @@
-import type { FileDialogs, PickedFile } from '../file-dialogs';
+import { type FileDialogs, PICKED_FILE_LIMIT, type PickedFile } from '../file-dialogs';
 import type { FileSystem, FsRoot } from '../file-system';
 
-/** The largest file the chooser hands over; a bigger one is refused before any byte moves. */
-export const PICKED_FILE_LIMIT = 256 * 1048576;
+export { PICKED_FILE_LIMIT };
+
+/** The picker's copies, each in a folder of its own under the temporary root. */
+const PICKED_FOLDER = 'file_picker';
+
+/**
+ * The name a chosen file keeps on the device: letters, digits and a few marks of its own name
+ * (no folders, no leading dot, at most 100 characters), else "file".
+ */
+export function plainFileName(name: string): string {
+  const plain = name
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N} ._()-]+/gu, '_')
+    .replace(/^[\s.]+/, '')
+    .trim();
+  if (plain === '') return 'file';
+  if (plain.length <= 100) return plain;
+  const dot = plain.lastIndexOf('.');
+  const ext = dot > 0 && plain.length - dot <= 10 ? plain.slice(dot) : '';
+  return plain.slice(0, 100 - ext.length) + ext;
+}
 
 export class PickedFileTooLargeError extends Error {
   constructor(readonly size: number) {
@@ -13,8 +32,9 @@ export class PickedFileTooLargeError extends Error {
 
 /**
  * The browser's file chooser and its download as the save dialog. With the device's file system,
- * a chosen file goes to the temporary folder first (as a phone's picker leaves it, with a path)
- * and a saved file is written there and downloaded under the suggested name.
+ * a chosen file is streamed to the temporary folder first (as a phone's picker leaves it, with a
+ * path; the page never reads it whole) and a saved file is written there and downloaded under the
+ * suggested name.
  */
 export class BrowserFileDialogs implements FileDialogs {
   private counter = 0;
@@ -52,10 +72,20 @@ export class BrowserFileDialogs implements FileDialogs {
         readBytes: async () => new Uint8Array(await file.arrayBuffer()),
       };
     }
-    const safe = file.name.replace(/[/\\\0]/g, '_') || 'file';
-    const rel = `file_picker/${Date.now()}_${this.counter++}/${safe}`;
-    const path = await files.writeBytes('temporary', rel, new Uint8Array(await file.arrayBuffer()));
-    return { name: file.name, path, readBytes: () => files.readBytes('temporary', rel) };
+    const folder = `${PICKED_FOLDER}/${Date.now()}_${this.counter++}`;
+    const rel = `${folder}/${plainFileName(file.name)}`;
+    try {
+      const path = await files.writeBlob('temporary', rel, file, this.limit);
+      return {
+        name: file.name,
+        path,
+        readBytes: () => files.readBytes('temporary', rel),
+        discard: () => files.delete('temporary', folder, { recursive: true }),
+      };
+    } catch (e) {
+      await files.delete('temporary', folder, { recursive: true }).catch(() => undefined);
+      throw e;
+    }
   }
 
   async saveFile(suggestedName: string, bytes: Uint8Array): Promise<string | null> {

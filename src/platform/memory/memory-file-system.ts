@@ -60,6 +60,11 @@ export class MemoryFileSystem implements FileSystem {
     return this.fullPath(root, path);
   }
 
+  async writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
+    if (data.size > limit) throw new FileSystemError('io', `${path}: more than ${limit} bytes`);
+    return this.writeBytes(root, path, new Uint8Array(await data.arrayBuffer()));
+  }
+
   async writeText(root: FsRoot, path: string, text: string): Promise<string> {
     return this.writeBytes(root, path, encoder.encode(text));
   }
