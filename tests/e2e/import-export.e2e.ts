@@ -211,6 +211,8 @@ test('a category file opens the category preview: a duplicate, a new parent and 
   const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
   await preview.waitFor();
   expect(await preview.getByTestId('page-title').textContent()).toBe('分类数据预览 (JSON)');
+  // The picker's copy went once it was read.
+  await expect.poll(() => pickedCopies()).toEqual([]);
   await expect
     .poll(() =>
       preview
@@ -262,6 +264,8 @@ test("another device's archive merged step by step: its items land in the local 
   const temporary = join(session.host.dataDir, 'temporary');
   const archives = () => readdirSync(temporary).filter((n) => n.startsWith('import_'));
   expect(archives()).toHaveLength(1);
+  // The archive moved out of the picker's folder, and the folder went with it.
+  await expect.poll(() => pickedCopies()).toEqual([]);
 
   // The item step first: the other device's category is the local "电子数码".
   await onTop(page, 'import-step-assets').click();
