@@ -288,6 +288,11 @@ export interface HomePageProps {
   subscribeVisible?: (onVisible: () => void) => () => void;
   /** The device onboarding dialog; without it the first-run prompt does not show. */
   showOnboardingDialog?: OnboardingDialog;
+  /**
+   * The preview form, drawn inside a theme preview: a picture of the live page that takes no taps,
+   * focus or scrolling, prompts nothing and counts for no start-up measurement.
+   */
+  preview?: boolean;
 }
 
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
@@ -348,12 +353,13 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   // load, cards or not, lets the work that waits for the first screen go.
   const hasCards = store.assets.length > 0;
   const loaded = store.hasLoaded;
-  useOnboardingPrompt(store.shouldShowOnboarding, store, p.showOnboardingDialog);
+  useOnboardingPrompt(store.shouldShowOnboarding, store, p.preview ? undefined : p.showOnboardingDialog);
   useEffect(() => {
+    if (p.preview) return;
     if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
       requestAnimationFrame(() => performance.mark('vantry:home list painted'));
     if (loaded && !isFirstScreenPainted()) afterNextPaint(markFirstScreenPainted);
-  }, [hasCards, loaded]);
+  }, [hasCards, loaded, p.preview]);
   const inset = bottomContentInset(true);
   const twoPanes = width >= TWO_PANE_WIDTH;
   const columnWidth = twoPanes ? width / 2 : width;
@@ -375,7 +381,15 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
       ref={rootRef}
       data-testid="home-page"
       data-two-panes={twoPanes}
-      style={{ height: '100%', background: scheme.surface, color: scheme.onSurface }}
+      data-preview={p.preview ? 'true' : undefined}
+      inert={p.preview}
+      aria-hidden={p.preview || undefined}
+      style={{
+        height: '100%',
+        background: scheme.surface,
+        color: scheme.onSurface,
+        pointerEvents: p.preview ? 'none' : undefined,
+      }}
     >
       <HomeBackgroundLayer imageName={theme.homeBackgroundImage} theme={theme}>
         {twoPanes ? (

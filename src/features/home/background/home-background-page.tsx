@@ -1,118 +1,18 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CustomTheme } from '../../../core/model/custom-theme';
 import { currentTranslations } from '../../../i18n';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
-import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
-import { argbToCss, withOpacity } from '../../../ui-kit/theme/color';
-import { cardColors } from '../cards/card-theme';
+import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../../ui-kit/theme/color';
 import { FeaturePage } from '../../tag/page-parts';
 import { PageTextButton } from '../page-text-button';
-import { themePreviewHeight } from '../../settings/custom-theme/theme-preview-size';
-import { documentsBackgroundSource } from './home-background-layer';
+import { ThemePreview } from '../../settings/custom-theme/theme-preview';
 import { runBackgroundImageFlow } from './home-background-flow';
 import { HomeBackgroundSettingEvent, type _HomeBackgroundSettingVM } from './home-background-vm';
-
-/** The URL of a documents-folder picture by name, or null while unknown or missing. */
-function useBackgroundUrl(name: string | undefined): string | null {
-  const [url, setUrl] = useState<{ name: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (!name) return;
-    let live = true;
-    void documentsBackgroundSource.urlOf(name).then((u) => {
-      if (live) setUrl({ name, url: u });
-    });
-    return () => {
-      live = false;
-    };
-  }, [name]);
-  return name && url?.name === name ? url.url : null;
-}
-
-/** A small picture of the home page in the previewed theme: the background, the bar, the cards. */
-function HomePreview({ theme, appName }: { theme: CustomTheme; appName: string }) {
-  const s = useAppScheme();
-  const url = useBackgroundUrl(theme.homeBackgroundImage);
-  const ratio = typeof window === 'undefined' ? 390 / 844 : window.innerWidth / window.innerHeight;
-  const areaRef = useRef<HTMLDivElement | null>(null);
-  const [areaWidth, setAreaWidth] = useState(0);
-  useEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    setAreaWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setAreaWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const top = theme.topCard;
-  const topFill = top.useSurfaceColors
-    ? surfaceContainerOf(s)
-    : `linear-gradient(to right, ${argbToCss(top.startColor)}, ${argbToCss(top.endColor)})`;
-  const bar = (card: CustomTheme['normalCard'], key: string) => {
-    const c = cardColors(card, s);
-    return (
-      <div
-        key={key}
-        style={{
-          height: 34,
-          borderRadius: 8,
-          background: c.background,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <div
-          style={{
-            marginLeft: 10,
-            width: '40%',
-            height: 6,
-            borderRadius: 3,
-            background: withOpacity(c.content, 0.6),
-          }}
-        />
-      </div>
-    );
-  };
-  const height = themePreviewHeight(areaWidth, window.innerWidth || 390, window.innerHeight || 844);
-  return (
-    <div ref={areaRef} style={{ width: '100%' }}>
-      <div
-        data-key="home-background-preview"
-        data-image={theme.homeBackgroundImage ?? ''}
-        style={{
-          height,
-          width: height * ratio,
-          margin: '0 auto',
-          borderRadius: 12,
-          overflow: 'hidden',
-          position: 'relative',
-          background: s.surface,
-          border: `1px solid ${withOpacity(s.onSurface, 0.08)}`,
-        }}
-      >
-        {url ? (
-          <img
-            src={url}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null}
-        <div style={{ position: 'relative', padding: 8, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <div style={{ fontSize: 12, fontWeight: 700, color: s.onSurface, padding: '2px 2px 4px' }}>
-            {appName}
-          </div>
-          <div style={{ height: 52, borderRadius: 10, background: topFill }} />
-          {bar(theme.normalCard, 'normal')}
-          {bar(theme.favoriteCard, 'favorite')}
-          {bar(theme.retiredCard, 'retired')}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 function PanelButton(p: {
   viewKey: string;
@@ -221,7 +121,7 @@ export const HomeBackgroundSettingPage = observer(function HomeBackgroundSetting
           }}
         >
           <div style={{ fontSize: 15, fontWeight: 600 }}>{t.settingHomePreview}</div>
-          <HomePreview theme={store.previewTheme} appName={p.appName || t.sharePreviewDefaultAppName} />
+          <ThemePreview viewKey="home-background-preview" theme={store.previewTheme} appName={p.appName} />
           <div style={{ display: 'flex', gap: 8 }}>
             <PanelButton
               viewKey="home-background-choose"

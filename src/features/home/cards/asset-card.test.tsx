@@ -11,11 +11,14 @@ import { UsageTracker } from '../../../core/model/usage-tracker';
 import { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
 import { currentTranslations } from '../../../i18n';
 import { at, ledgerNow, makeQuery } from '../query/query-test-support';
+import { CustomTheme } from '../../../core/model/custom-theme';
 import { AssetCard } from './asset-card';
+import { CardThemeScope } from './card-theme';
 import { visibleRows } from './asset-card-grid';
 import { assetCardGridDelegate, assetCardWidth, defaultGridPadding } from './asset-card-grid-layout';
 import { cycleStatusText, expiryChip, plannedUsesText } from './asset-card-texts';
 import { usageFeedback } from '../../asset-detail/usage-feedback';
+import { argbToCss } from '../../../ui-kit/theme/color';
 
 const now = DateTime.fromEpochMs(ledgerNow());
 const t = currentTranslations();
@@ -223,5 +226,30 @@ describe('AssetCard', () => {
     );
     const html = render(view({ price: 10 }, { subs }), 'vertical');
     expect(visible(html)).toContain('+3');
+  });
+});
+
+describe('card theme scope', () => {
+  // A preview draws cards in a theme that is not saved; cards outside it keep the app's.
+  const item = () => view({ isFavorite: true });
+  const favouriteGradient = (html: string) => html.includes(argbToCss(0xffc79b45));
+  test.each([
+    ['outside a scope: the app theme (surface cards)', false, false],
+    ['inside a Classic scope: its favourite gradient', true, true],
+  ])('%s', (_name, scoped, gradient) => {
+    const card = (
+      <AssetCard
+        asset={item()}
+        axis="horizontal"
+        enableLongPress={false}
+        showMoreAction={false}
+        enableImagePreview={false}
+        now={now}
+      />
+    );
+    const html = renderToStaticMarkup(
+      scoped ? <CardThemeScope theme={CustomTheme.defaults}>{card}</CardThemeScope> : card,
+    );
+    expect(favouriteGradient(html)).toBe(gradient);
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { CustomTheme } from '../../../core/model/custom-theme';
 import type { CustomCardTheme } from '../../../core/model/custom-card-theme';
 import type { Asset } from '../../../core/model/asset';
@@ -21,11 +21,21 @@ function source(): CardThemeSource | undefined {
   return locator.isRegistered(CardThemeSourceKey) ? locator.get(CardThemeSourceKey) : undefined;
 }
 
-/** The current custom theme; the view re-renders when it changes. */
+/** A theme given to one subtree in place of the app's (a preview of a theme not yet saved). */
+const CardThemeScopeContext = createContext<CustomTheme | null>(null);
+
+/** Draws `children` with `theme` as their custom theme, whatever the app's theme is. */
+export function CardThemeScope(p: { theme: CustomTheme; children: ReactNode }) {
+  return createElement(CardThemeScopeContext.Provider, { value: p.theme }, p.children);
+}
+
+/** The current custom theme (a scope's, else the app's); the view re-renders when it changes. */
 export function useCustomTheme(): CustomTheme {
-  const s = source();
+  const scoped = useContext(CardThemeScopeContext);
+  const s = scoped === null ? source() : undefined;
   const read = () => s?.customTheme ?? CustomTheme.surfaceDefaults;
-  return useSyncExternalStore(s ? (l) => s.addListener(l) : noSubscription, read, read);
+  const app = useSyncExternalStore(s ? (l) => s.addListener(l) : noSubscription, read, read);
+  return scoped ?? app;
 }
 
 export function cardThemeOf(theme: CustomTheme, item: Asset): CustomCardTheme {

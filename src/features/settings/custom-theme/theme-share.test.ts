@@ -3,7 +3,7 @@ import { CustomCardTheme } from '../../../core/model/custom-card-theme';
 import { CustomTheme } from '../../../core/model/custom-theme';
 import { ThemeMode } from '../../../core/model/enums';
 import { editorStartCard } from './picker-tile';
-import { themePreviewHeight } from './theme-preview-size';
+import { themePreviewHeight, themePreviewLayout } from './theme-preview-size';
 import { applyPresetCards, importThemeText, shareThemeText } from './theme-share';
 
 const withBackground = CustomTheme.defaults.copyWith({
@@ -108,5 +108,32 @@ describe('the theme preview box', () => {
     [0, 390, 844, 0],
   ])('%i wide on a %i × %i screen is %d high', (w, sw, sh, h) => {
     expect(themePreviewHeight(w, sw, sh)).toBeCloseTo(h, 6);
+  });
+
+  // The page keeps the screen's layout and is scaled to the box's width, so its top fills the box
+  // edge to edge and what does not fit below is cut off; a short screen fills the box exactly.
+  test.each([
+    ['a phone in a wide panel', 358, 390, 844, 483.3, 358 / 390],
+    ['a panel wider than the phone', 400, 390, 844, 520, 400 / 390],
+    ['a narrow panel held at 340', 200, 390, 844, 340, 200 / 390],
+    ['a landscape screen', 300, 844, 390, 138.6, 300 / 844],
+    ['a tablet', 700, 1024, 1366, 520, 700 / 1024],
+  ])('%s: box %i wide on %i × %i', (_name, w, sw, sh, h, scale) => {
+    const layout = themePreviewLayout(w, sw, sh);
+    expect(layout.height).toBeCloseTo(h, 1);
+    expect(layout.scale).toBeCloseTo(scale, 6);
+    // Covered: the scaled page is at least as wide and as tall as the box.
+    expect(sw * layout.scale).toBeGreaterThanOrEqual(w - 1e-9);
+    expect(sh * layout.scale).toBeGreaterThanOrEqual(layout.height - 1e-9);
+  });
+
+  test.each([
+    [0, 390, 844],
+    [-5, 390, 844],
+    [300, 0, 844],
+    [300, 390, 0],
+    [Number.NaN, 390, 844],
+  ])('no box and no page for %d wide on %i × %i', (w, sw, sh) => {
+    expect(themePreviewLayout(w, sw, sh)).toEqual({ height: 0, scale: 0 });
   });
 });
