@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { enterMailedCode } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { startWithFakeApi } from './support/session';
@@ -10,18 +11,6 @@ const top = (page: Page) => page.locator('[data-top="true"]');
 const key = (page: Page, k: string) => top(page).locator(`[data-key="${k}"]`);
 const header = (page: Page) => page.locator('[data-key="user-center-header"]');
 const topPage = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`).waitFor();
-
-/** Sends a code to the address shown and types the one the server sent there. */
-async function enterMailedCode(page: Page, email: string): Promise<void> {
-  session.api.emailCodes.delete(email);
-  await top(page).getByTestId('verify-code-send').click();
-  await top(page)
-    .getByTestId('verify-code-countdown')
-    .filter({ hasText: /^\d+s$/ })
-    .waitFor();
-  await expect.poll(() => session.api.emailCodes.get(email)).toBeDefined();
-  await top(page).getByPlaceholder('输入验证码').fill(session.api.emailCodes.get(email)!);
-}
 
 test('profile: bind and unbind an e-mail with the mailed code, rename, and delete the account', async () => {
   session.api.addUser({ username: 'mia', password: 'pw-1' });
@@ -56,7 +45,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await key(page, 'profile-email').click();
   await topPage(page, 'bind-email-page');
   await key(page, 'bind-email-input').fill('mia@example.org');
-  await enterMailedCode(page, 'mia@example.org');
+  await enterMailedCode(page, session.api, 'mia@example.org');
   await key(page, 'bind-email-confirm').click();
   await page.getByText('绑定邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
@@ -69,7 +58,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.getByRole('button', { name: '确定' }).click();
   await topPage(page, 'bind-email-page');
   await expect.poll(() => key(page, 'bind-email-current').textContent()).toContain('mia@example.org');
-  await enterMailedCode(page, 'mia@example.org');
+  await enterMailedCode(page, session.api, 'mia@example.org');
   await key(page, 'bind-email-confirm').click();
   await page.getByText('解绑邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { enterMailedCode } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { startWithFakeApi } from './support/session';
@@ -78,5 +79,46 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
   expect(session.api.users[0].password).toBe('pw-2');
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
+  await context.close();
+});
+
+test('the e-mail code signs a new address in (registering it), and a wrong code is refused', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
+  await header(page).click();
+  await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
+  await key(page, 'login-email-entry').click();
+  const emailPage = page.locator('[data-top="true"] [data-testid="email-login-page"]');
+  await emailPage.waitFor();
+
+  const email = 'zoe@example.org';
+  await input(page, 'email-login-email').fill(email);
+  await enterMailedCode(page, session.api, email);
+  const code = session.api.emailCodes.get(email)!;
+  await page.locator('[data-top="true"] [role="checkbox"]').click();
+  // A code that was not sent: the server refuses it, the page stays.
+  await page.locator('[data-top="true"]').getByPlaceholder('Enter verification code').fill('000000');
+  await key(page, 'email-login-submit').click();
+  await page.getByText('验证码错误').first().waitFor();
+  expect(await emailPage.isVisible()).toBe(true);
+  expect(session.api.users.some((u) => u.email === email)).toBe(false);
+
+  await page.locator('[data-top="true"]').getByPlaceholder('Enter verification code').fill(code);
+  await key(page, 'email-login-submit').click();
+  await emailPage.waitFor({ state: 'detached' });
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('true');
+  await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe(email);
+  expect(session.api.users.filter((u) => u.email === email)).toHaveLength(1);
+  await screenshot(page, 'account-email-signed-in');
+
+  await page.reload();
+  await openMeTab(page);
+  await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe(email);
   await context.close();
 });

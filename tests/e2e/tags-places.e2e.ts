@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { key, newPhone, onTop, openPhone } from './support/phone';
+import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 
@@ -73,12 +73,7 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await key(app, 'manage-toggle').click();
   await key(app, 'manage-tip').waitFor();
 
-  const handle = await key(app, `drag-handle-${kitchen}`).boundingBox();
-  const first = await key(app, `reorder-item-${study}`).boundingBox();
-  await app.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
-  await app.mouse.down();
-  await app.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
-  await app.mouse.up();
+  await dragOnto(app, `drag-handle-${kitchen}`, `reorder-item-${study}`);
   const order = () =>
     app
       .locator('[data-key^="tag-row-"]:not([data-key="tag-row-name"])')
@@ -180,6 +175,117 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
   await screenshot(page, 'storage-locations-dark');
 });
 
+/** The data keys of the entries of a list, in the order shown. */
+const shownOrder = (page: Page, prefix: string) =>
+  page.locator(`[data-key^="${prefix}"]`).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+
+/** Confirms the delete dialog and waits until it has gone. */
+async function confirmDelete(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+// Before the test that damages the stored channel list.
+test('a purchase channel is added, renamed, moved to the top and deleted, and each change outlives a reload', async () => {
+  const app = await openPhone(session, { locale: 'zh-CN' });
+  await app.getByTestId('main-tab-3').click();
+  await key(app, 'me-buy-channel-manage').click();
+  const list = app.getByTestId('buy-channel-manage-page');
+  await list.waitFor();
+  await key(app, 'manage-add').click();
+  await onTop(app, 'buy-channel-name').fill('二手群');
+  await onTop(app, 'buy-channel-edit-submit').click();
+  await list.waitFor();
+  const added = list.locator('[data-key^="channel-row-"]', { hasText: '二手群' });
+  await added.waitFor();
+  const id = (await added.getAttribute('data-key'))!.slice('channel-row-'.length);
+  const builtIns = [1, 2, 3, 4, 5, 6].map((n) => `channel-row-${n}`);
+  expect(await shownOrder(app, 'channel-row-')).toEqual([...builtIns, `channel-row-${id}`]);
+
+  // Renamed on its edit page: the list shows the new name in the same place.
+  await added.click();
+  await app.getByTestId('buy-channel-edit-page').waitFor();
+  await expect.poll(() => onTop(app, 'buy-channel-name').inputValue(), settled).toBe('二手群');
+  await onTop(app, 'buy-channel-name').fill('闲置群');
+  await onTop(app, 'buy-channel-edit-submit').click();
+  await list.waitFor();
+  await expect.poll(() => key(app, `channel-row-${id}`).textContent(), settled).toBe('闲置群');
+
+  await key(app, 'manage-toggle').click();
+  await dragOnto(app, `drag-handle-${id}`, 'reorder-item-1');
+  const moved = [`channel-row-${id}`, ...builtIns];
+  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(moved);
+  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
+  await screenshot(app, 'buy-channels-reordered');
+  await app.reload();
+  await list.waitFor();
+  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(moved);
+  expect(await key(app, `channel-row-${id}`).textContent()).toBe('闲置群');
+
+  // Deleted in manage mode, asked first; a built-in goes from its edit page.
+  await key(app, 'manage-toggle').click();
+  await key(app, `channel-delete-${id}`).click();
+  await confirmDelete(app);
+  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(builtIns);
+  await key(app, 'manage-toggle').click();
+  await key(app, 'channel-row-3').click();
+  await app.getByTestId('buy-channel-edit-page').waitFor();
+  await onTop(app, 'buy-channel-delete').click();
+  await confirmDelete(app);
+  await list.waitFor();
+  const left = builtIns.filter((k) => k !== 'channel-row-3');
+  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(left);
+  await app.reload();
+  await list.waitFor();
+  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(left);
+});
+
+test('a storage location is moved to the front of the grid and deleted, and both outlive a reload', async () => {
+  const app = await openPhone(session, { locale: 'zh-CN' });
+  await app.getByTestId('main-tab-3').click();
+  await key(app, 'me-storage-location-manage').click();
+  const grid = app.getByTestId('storage-location-manage-page');
+  await grid.waitFor();
+  const before = await shownOrder(app, 'location-card-');
+  const ids: string[] = [];
+  for (const name of ['衣柜', '阁楼']) {
+    await key(app, 'manage-add').click();
+    await onTop(app, 'storage-location-name').fill(name);
+    await onTop(app, 'storage-location-edit-submit').click();
+    await grid.waitFor();
+    const card = grid.locator('[data-key^="location-card-"]', { hasText: name });
+    await card.waitFor();
+    ids.push((await card.getAttribute('data-key'))!.slice('location-card-'.length));
+  }
+  const [wardrobe, attic] = ids;
+  const card = (id: string) => `location-card-${id}`;
+  expect(await shownOrder(app, 'location-card-')).toEqual([...before, card(wardrobe), card(attic)]);
+
+  await key(app, 'manage-toggle').click();
+  await dragOnto(
+    app,
+    `drag-handle-${attic}`,
+    `reorder-item-${before[0]?.slice('location-card-'.length) ?? wardrobe}`,
+  );
+  const moved = [card(attic), ...before, card(wardrobe)];
+  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(moved);
+  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
+  await screenshot(app, 'storage-locations-reordered');
+  await app.reload();
+  await grid.waitFor();
+  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(moved);
+
+  await key(app, 'manage-toggle').click();
+  await key(app, `location-delete-${attic}`).click();
+  await confirmDelete(app);
+  const left = [...before, card(wardrobe)];
+  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(left);
+  await app.reload();
+  await grid.waitFor();
+  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(left);
+});
+
 test('a drag over a channel list that does not decode is refused and leaves the stored text as it was', async () => {
   const damaged = '[{"id":"1","name":"京东","order":0},{"oops":';
   const harness = await openHarnessPage(
@@ -195,12 +301,7 @@ test('a drag over a channel list that does not decode is refused and leaves the 
   // The page shows the built-ins in place of what it cannot read.
   await key(app, 'channel-row-6').waitFor();
   await key(app, 'manage-toggle').click();
-  const handle = await key(app, 'drag-handle-6').boundingBox();
-  const first = await key(app, 'reorder-item-1').boundingBox();
-  await app.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
-  await app.mouse.down();
-  await app.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
-  await app.mouse.up();
+  await dragOnto(app, 'drag-handle-6', 'reorder-item-1');
   await app.getByText('更新失败，请重试').last().waitFor();
   const order = () =>
     app

@@ -45,3 +45,13 @@ export async function openPhone(session: E2eSession, options: PhoneOptions): Pro
   await toMainFrame(page, session);
   return page;
 }
+
+/** Drags the entry whose handle is `handleKey` by the mouse onto the top edge of the entry `targetKey`. */
+export async function dragOnto(page: Page, handleKey: string, targetKey: string): Promise<void> {
+  const handle = (await key(page, handleKey).boundingBox())!;
+  const target = (await key(page, targetKey).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(target.x + target.width / 2, target.y + 4, { steps: 8 });
+  await page.mouse.up();
+}

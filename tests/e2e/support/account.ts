@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { FakeApiServer } from '../../../host/testing/fake-api-server';
+
+const top = (page: Page) => page.locator('[data-top="true"]');
+
+/** Sends a code to `email` from the page on top and types the one the server mailed there. */
+export async function enterMailedCode(page: Page, api: FakeApiServer, email: string): Promise<void> {
+  api.emailCodes.delete(email);
+  await top(page).getByTestId('verify-code-send').click();
+  await top(page)
+    .getByTestId('verify-code-countdown')
+    .filter({ hasText: /^\d+s$/ })
+    .waitFor();
+  await expect.poll(() => api.emailCodes.get(email)).toBeDefined();
+  await top(page)
+    .getByPlaceholder(/^(输入验证码|輸入驗證碼|Enter verification code)$/)
+    .fill(api.emailCodes.get(email)!);
+}
