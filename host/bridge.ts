@@ -206,7 +206,10 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
   endpoints.set('fs/list', async (req, res) => {
     const b = await json(req);
     const entries = await fsCall(() =>
-      files.list(rootField(b), stringField(b, 'path'), { recursive: b.recursive === true }),
+      files.list(rootField(b), stringField(b, 'path'), {
+        recursive: b.recursive === true,
+        namePrefix: typeof b.namePrefix === 'string' ? b.namePrefix : undefined,
+      }),
     );
     ok(res, { entries });
   });

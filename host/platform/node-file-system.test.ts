@@ -11,6 +11,7 @@ import {
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
+import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
 import { startFlipper, tempDir } from '../test-support';
 import { NodeFileSystem } from './node-file-system';
 
@@ -215,6 +216,24 @@ describe('written files and folders', () => {
     expect(made.status).toBe(0);
     await fsys.delete('documents', '');
     expect(readdirSync(docs)).toEqual([]);
+  });
+
+  test('a listing by name prefix keeps the matching entries of the folder and all below them, as the memory file system does', async () => {
+    const memory = new MemoryFileSystem();
+    for (const f of [fsys, memory]) {
+      for (const p of ['.snap_1/a.png', '.snap_2/.snap_x', 'b.png', 'sub/.snap_y', '.snapshot.txt'])
+        await f.writeText('documents', p, 'x');
+    }
+    for (const f of [fsys, memory]) {
+      expect((await f.list('documents', '', { namePrefix: '.snap' })).map((e) => e.path)).toEqual([
+        '.snap_1',
+        '.snap_2',
+        '.snapshot.txt',
+      ]);
+      expect(
+        (await f.list('documents', '', { namePrefix: '.snap_', recursive: true })).map((e) => e.path),
+      ).toEqual(['.snap_1', '.snap_1/a.png', '.snap_2', '.snap_2/.snap_x']);
+    }
   });
 
   test('temporary files left by a killed process are not listed and are removed at the next start', async () => {

@@ -4,6 +4,7 @@ import { join, posix } from 'node:path';
 import {
   type FileEntry,
   type FileLocation,
+  type ListOptions,
   FileSystemError,
   type FileSystem,
   FS_ROOTS,
@@ -325,13 +326,15 @@ export class NodeFileSystem implements FileSystem {
     return size;
   }
 
-  async list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
+  async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
     const t = this.target(root, path);
     const out: FileEntry[] = [];
+    const prefix = options?.namePrefix;
     const walk = async (dir: FileHandle, rel: string): Promise<void> => {
       for (const d of await fs.readdir(viaFd(dir), { withFileTypes: true })) {
         // Links are never followed by a listing; our temporary files are not the user's.
         if (d.isSymbolicLink() || TEMP_NAME.test(d.name)) continue;
+        if (prefix !== undefined && rel === t.rel && !d.name.startsWith(prefix)) continue;
         const st = await fs.lstat(viaFd(dir, d.name)).catch((e: ErrnoError) => {
           if (e.code === 'ENOENT') return null;
           throw e;

@@ -303,7 +303,8 @@ export class ArchiveEngine implements ArchiveFacility {
     const done: string[] = [];
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
-      entries = await files.list('documents', '');
+      // The documents folder holds every picture: only the snapshot folders are looked at.
+      entries = await files.list('documents', '', { namePrefix: IMAGE_TRANSACTION_PREFIX });
     } catch (e) {
       if (e instanceof FileSystemError && e.code === 'notFound') return done;
       throw e;

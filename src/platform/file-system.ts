@@ -28,6 +28,12 @@ export interface FileLocation {
   path: string;
 }
 
+export interface ListOptions {
+  recursive?: boolean;
+  /** Only the folder's entries whose name starts with it (and, recursively, all below them); the others are not even looked at. */
+  namePrefix?: string;
+}
+
 /**
  * File access inside the app's roots. Every path is relative to its root and is refused when it
  * could leave it. Operations reject with FileSystemError.
@@ -59,7 +65,7 @@ export interface FileSystem {
   delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(root: FsRoot, path: string): Promise<boolean>;
   length(root: FsRoot, path: string): Promise<number>;
-  list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+  list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]>;
   makeDirectory(root: FsRoot, path: string): Promise<void>;
   /** A URL an <img> can load; it carries no secret of the bridge. */
   viewUrl(root: FsRoot, path: string): Promise<string>;

@@ -1,6 +1,7 @@
 import {
   type FileEntry,
   type FileLocation,
+  type ListOptions,
   FileSystemError,
   type FileSystemErrorCode,
   type FileSystem,
@@ -88,8 +89,8 @@ export class BridgeFileSystem implements FileSystem {
     return (await mapped(this.bridge.json<{ value: number }>('fs/length', { root, path }))).value;
   }
 
-  async list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
-    const body = { root, path, recursive: options?.recursive ?? false };
+  async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
+    const body = { root, path, recursive: options?.recursive ?? false, namePrefix: options?.namePrefix };
     return (await mapped(this.bridge.json<{ entries: FileEntry[] }>('fs/list', body))).entries;
   }
 

@@ -1,6 +1,7 @@
 import {
   type FileEntry,
   type FileLocation,
+  type ListOptions,
   FileSystemError,
   type FileSystem,
   FS_ROOTS,
@@ -115,7 +116,7 @@ export class MemoryFileSystem implements FileSystem {
     return (await this.readBytes(root, path)).length;
   }
 
-  async list(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<FileEntry[]> {
+  async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
     const key = this.key(root, path);
     const node = this.nodes.get(key);
     if (!node) throw new FileSystemError('notFound', `No such folder: ${path}`);
@@ -127,6 +128,7 @@ export class MemoryFileSystem implements FileSystem {
       if (!k.startsWith(prefix) || k === key) continue;
       const rest = k.slice(prefix.length);
       if (!options?.recursive && rest.includes('/')) continue;
+      if (options?.namePrefix !== undefined && !rest.startsWith(options.namePrefix)) continue;
       out.push({
         path: k.slice(rootPrefix.length),
         isDirectory: v.kind === 'dir',
