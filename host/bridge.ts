@@ -3,7 +3,7 @@ import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-sys
 import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
-import { encodePreferenceTransfer } from '../src/platform/preference-transfer';
+import type { PreferenceAnswer } from './preference-answer';
 import { CredentialError, type FileCredentialStore } from './platform/file-credential-store';
 import type { NodeFileSystem } from './platform/node-file-system';
 import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
@@ -19,6 +19,8 @@ export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promi
 
 export interface BridgeContext {
   preferences: SqlitePreferenceBackend;
+  /** The start-up load's answer, kept ready. */
+  preferenceAnswer: PreferenceAnswer;
   credentials: FileCredentialStore;
   files: NodeFileSystem;
   limits: BridgeLimits;
@@ -83,26 +85,30 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     await ctx.beforePreferenceLoad?.();
     ok(res, { entries: [...(await preferences.loadAll())] });
   });
-  // The start-up load: long texts (the item list) follow a JSON header as they are.
+  // The start-up load: long texts (the item list) follow a JSON header as their bytes.
   endpoints.set('prefs/load-text', async (_req, res) => {
     await ctx.beforePreferenceLoad?.();
-    const text = encodePreferenceTransfer(await preferences.loadAll());
+    const parts = ctx.preferenceAnswer.parts();
     res.writeHead(200, {
-      'content-type': 'text/plain; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
+      'content-type': 'application/octet-stream',
+      'content-length': parts.reduce((n, p) => n + p.length, 0),
       'cache-control': 'no-store',
     });
-    res.end(text);
+    res.cork();
+    for (const p of parts) res.write(p);
+    res.end();
   });
   endpoints.set('prefs/put', async (req, res) => {
     const body = await json(req);
     const key = keyField(body);
     if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
     await preferences.put(key, body.value);
+    ctx.preferenceAnswer.prepareSoon();
     ok(res);
   });
   endpoints.set('prefs/remove', async (req, res) => {
     await preferences.remove(keyField(await json(req)));
+    ctx.preferenceAnswer.prepareSoon();
     ok(res);
   });
 

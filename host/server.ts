@@ -21,6 +21,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
 import { HostWebdav } from './webdav/host-webdav';
@@ -259,8 +260,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // A restore the last run did not finish is put back before anything reads the ledger.
   await journal.recover();
   await ownerOnlyTopLevel(dataDir);
+  // The page's first request asks for every preference: the answer is built while it is on its way.
+  const preferenceAnswer = new PreferenceAnswer(preferences);
+  preferenceAnswer.prepareSoon(0);
   const endpoints = platformEndpoints({
     preferences,
+    preferenceAnswer,
     credentials,
     files,
     limits,
@@ -445,6 +450,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         server.close(() => ok());
         server.closeAllConnections();
       });
+      preferenceAnswer.close();
       preferences.close();
     },
   };

@@ -4,6 +4,13 @@ import type { PreferenceBackend, StoredPreference } from '../../src/platform/pre
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 
+/** A stored row as it is: the value's JSON text as bytes. */
+export interface StoredRow {
+  key: string;
+  kind: StoredPreference['t'];
+  json: Uint8Array;
+}
+
 /**
  * The preference store on disk: one row per key in SQLite (WAL), so that each write is atomic
  * and a killed process leaves either the old or the new value, never a torn one.
@@ -12,6 +19,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly del: Database.Statement<[string]>;
+  private readonly changes: Database.Statement<[]>;
 
   constructor(file: string) {
     ownerOnly(file);
@@ -26,6 +34,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
     );
     this.del = this.db.prepare('DELETE FROM preferences WHERE key = ?');
+    this.changes = this.db.prepare('SELECT total_changes()');
   }
 
   loadAllSync(): Map<string, StoredPreference> {
@@ -40,6 +49,26 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       out.set(row.key, { t: row.kind, v: JSON.parse(row.value) } as StoredPreference);
     }
     return out;
+  }
+
+  /** Every row of a known kind, its JSON left as bytes for whoever reads it. */
+  storedRowsSync(): StoredRow[] {
+    const rows = this.db.prepare('SELECT key, kind, CAST(value AS BLOB) AS json FROM preferences').all() as {
+      key: string;
+      kind: string;
+      json: Uint8Array | null;
+    }[];
+    return rows.filter((r): r is StoredRow => KINDS.has(r.kind) && r.json !== null);
+  }
+
+  /**
+   * Changes whenever the stored values may have: a write through this connection (SQLite counts
+   * every row it changed) or a commit of another connection to the same file.
+   */
+  version(): string {
+    const changes = this.changes.pluck().get() as number;
+    const others = this.db.pragma('data_version', { simple: true }) as number;
+    return `${changes}/${others}`;
   }
 
   getSync(key: string): StoredPreference | null {

@@ -4,37 +4,53 @@ import type { StoredPreference } from './preference-store';
  * The form in which the device host hands every preference to the page at start-up. A JSON answer
  * would carry the item list (megabytes of JSON text) as a JSON string: escaped by the host, then
  * unescaped by the page before the list is parsed as JSON again. Here the long texts follow a JSON
- * header as they are:
+ * header as their UTF-8 bytes:
  *
- *   {"entries":[[key, value], ...],"raw":[[key, length], ...]}\n<text of the first raw key><text of the second>...
+ *   {"entries":[[key, value], ...],"raw":[[key, byte length], ...]}\n<bytes of the first raw key>...
  *
- * JSON never writes a line break outside a string, so the first one ends the header. Lengths count
- * UTF-16 code units, which both ends measure alike.
+ * JSON never writes a line break outside a string, so the first one ends the header. The page keeps
+ * a long text as bytes and decodes it when it is first read: the item list is read while the splash
+ * waits, not before the preference store exists.
  */
 
-/** String values at least this long cross as raw text. */
-export const RAW_TEXT_MIN_CHARS = 4096;
+/** String values of at least this many bytes cross as raw bytes. */
+export const RAW_TEXT_MIN_BYTES = 4096;
 
-type Entry = [string, StoredPreference];
+export type TransferEntry = [string, StoredPreference];
+
+const LINE_FEED = 0x0a;
 
 /** A text with an unpaired surrogate would not survive UTF-8 as it is; JSON escapes it instead. */
-function isWellFormed(text: string): boolean {
+export function isWellFormed(text: string): boolean {
   const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
   if (native !== undefined) return native.call(text);
   return !/\p{Cs}/u.test(text);
 }
 
-export function encodePreferenceTransfer(entries: Iterable<Entry>): string {
-  const small: Entry[] = [];
-  const raw: [string, number][] = [];
-  const texts: string[] = [];
+/** The answer's pieces in order, from the short entries and the long texts as bytes. */
+export function transferParts(small: TransferEntry[], raw: [string, Uint8Array][]): Uint8Array[] {
+  const header = JSON.stringify({ entries: small, raw: raw.map(([key, bytes]) => [key, bytes.length]) });
+  return [new TextEncoder().encode(`${header}\n`), ...raw.map(([, bytes]) => bytes)];
+}
+
+/** The answer for values at hand (tests, and hosts that keep no stored form). */
+export function encodePreferenceTransfer(entries: Iterable<TransferEntry>): Uint8Array {
+  const encoder = new TextEncoder();
+  const small: TransferEntry[] = [];
+  const raw: [string, Uint8Array][] = [];
   for (const [key, value] of entries) {
-    if (value.t === 's' && value.v.length >= RAW_TEXT_MIN_CHARS && isWellFormed(value.v)) {
-      raw.push([key, value.v.length]);
-      texts.push(value.v);
-    } else small.push([key, value]);
+    const bytes = value.t === 's' && isWellFormed(value.v) ? encoder.encode(value.v) : null;
+    if (bytes !== null && bytes.length >= RAW_TEXT_MIN_BYTES) raw.push([key, bytes]);
+    else small.push([key, value]);
   }
-  return `${JSON.stringify({ entries: small, raw })}\n${texts.join('')}`;
+  const parts = transferParts(small, raw);
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 export class PreferenceTransferError extends Error {
@@ -44,23 +60,43 @@ export class PreferenceTransferError extends Error {
   }
 }
 
+/** A text value decoded from its bytes when it is first read, then kept. */
+function lazyText(bytes: Uint8Array): StoredPreference {
+  let pending: Uint8Array | null = bytes;
+  let text = '';
+  return {
+    t: 's',
+    get v() {
+      if (pending !== null) {
+        text = new TextDecoder().decode(pending);
+        pending = null;
+      }
+      return text;
+    },
+  } as StoredPreference;
+}
+
 /** The entries in the order the host sent them: the JSON ones first, then the raw texts. */
-export function decodePreferenceTransfer(text: string): Entry[] {
-  const end = text.indexOf('\n');
+export function decodePreferenceTransfer(bytes: Uint8Array): TransferEntry[] {
+  const end = bytes.indexOf(LINE_FEED);
   if (end < 0) throw new PreferenceTransferError('No header line');
-  const header = JSON.parse(text.slice(0, end)) as { entries?: unknown; raw?: unknown };
+  const header = JSON.parse(new TextDecoder().decode(bytes.subarray(0, end))) as {
+    entries?: unknown;
+    raw?: unknown;
+  };
   if (!Array.isArray(header.entries) || !Array.isArray(header.raw))
     throw new PreferenceTransferError('The header lacks its lists');
-  const out: Entry[] = header.entries as Entry[];
+  const out: TransferEntry[] = header.entries as TransferEntry[];
   let at = end + 1;
   for (const item of header.raw as unknown[]) {
     if (!Array.isArray(item) || typeof item[0] !== 'string' || !Number.isSafeInteger(item[1]) || item[1] < 0)
       throw new PreferenceTransferError('A raw entry is not a key and a length');
     const length = item[1] as number;
-    if (at + length > text.length) throw new PreferenceTransferError(`The text of "${item[0]}" is cut short`);
-    out.push([item[0], { t: 's', v: text.slice(at, at + length) }]);
+    if (at + length > bytes.length)
+      throw new PreferenceTransferError(`The text of "${item[0]}" is cut short`);
+    out.push([item[0], lazyText(bytes.subarray(at, at + length))]);
     at += length;
   }
-  if (at !== text.length) throw new PreferenceTransferError('Text follows the last raw entry');
+  if (at !== bytes.length) throw new PreferenceTransferError('Bytes follow the last raw entry');
   return out;
 }

@@ -9,14 +9,14 @@ type Entries = [string, StoredPreference][];
  * load (or a failed or unreadable early one) asks the host again.
  */
 async function takeEarlyLoad(): Promise<Entries | null> {
-  const holder = globalThis as { __vantryEarlyPreferences?: Promise<string | null> };
+  const holder = globalThis as { __vantryEarlyPreferences?: Promise<ArrayBuffer | null> };
   const early = holder.__vantryEarlyPreferences;
   if (early === undefined) return null;
   holder.__vantryEarlyPreferences = undefined;
-  const text = await early;
-  if (typeof text !== 'string') return null;
+  const bytes = await early;
+  if (!(bytes instanceof ArrayBuffer)) return null;
   try {
-    return decodePreferenceTransfer(text);
+    return decodePreferenceTransfer(new Uint8Array(bytes));
   } catch {
     return null;
   }
@@ -28,7 +28,9 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, StoredPreference>> {
     const entries =
       (await takeEarlyLoad()) ??
-      decodePreferenceTransfer(await (await this.bridge.stream('prefs/load-text')).text());
+      decodePreferenceTransfer(
+        new Uint8Array(await (await this.bridge.stream('prefs/load-text')).arrayBuffer()),
+      );
     // For the start-up measurement: the values are decoded here.
     performance.mark('vantry:preferences decoded');
     return new Map(entries);

@@ -1,0 +1,151 @@
+import { RAW_TEXT_MIN_BYTES, type TransferEntry, transferParts } from '../src/platform/preference-transfer';
+import type { StoredPreference } from '../src/platform/preference-store';
+import type { SqlitePreferenceBackend, StoredRow } from './platform/sqlite-preferences';
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const SIMPLE_ESCAPES: Record<number, number> = {
+  34: 0x22,
+  92: 0x5c,
+  47: 0x2f,
+  98: 0x08,
+  102: 0x0c,
+  110: 0x0a,
+  114: 0x0d,
+  116: 0x09,
+};
+
+function hex4(src: Uint8Array, at: number): number {
+  let n = 0;
+  for (let i = at; i < at + 4; i++) {
+    const c = src[i];
+    const d =
+      c >= 0x30 && c <= 0x39
+        ? c - 0x30
+        : c >= 0x61 && c <= 0x66
+          ? c - 0x57
+          : c >= 0x41 && c <= 0x46
+            ? c - 0x37
+            : -1;
+    if (d < 0) return -1;
+    n = n * 16 + d;
+  }
+  return n;
+}
+
+/**
+ * The UTF-8 bytes of the text a stored JSON string stands for, unescaped byte by byte: the text
+ * never becomes a JavaScript string on the host, and so is neither decoded nor encoded again.
+ * Null when the JSON is not one plain string, or when its text holds an unpaired surrogate
+ * (which UTF-8 cannot carry).
+ */
+export function unescapedJsonString(src: Uint8Array): Uint8Array | null {
+  const last = src.length - 1;
+  if (last < 1 || src[0] !== QUOTE || src[last] !== QUOTE) return null;
+  const out = new Uint8Array(last - 1);
+  let o = 0;
+  let i = 1;
+  while (i < last) {
+    const c = src[i];
+    if (c === QUOTE || c < 0x20) return null;
+    if (c !== BACKSLASH) {
+      out[o++] = c;
+      i++;
+      continue;
+    }
+    // An escape never takes the closing quote.
+    if (i + 1 >= last) return null;
+    const e = src[i + 1];
+    const simple = SIMPLE_ESCAPES[e];
+    if (simple !== undefined) {
+      out[o++] = simple;
+      i += 2;
+      continue;
+    }
+    if (e !== 0x75 || i + 6 > last) return null;
+    let code = hex4(src, i + 2);
+    if (code < 0) return null;
+    i += 6;
+    if (code >= 0xdc00 && code <= 0xdfff) return null;
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const low = i + 6 <= last && src[i] === BACKSLASH && src[i + 1] === 0x75 ? hex4(src, i + 2) : -1;
+      if (low < 0xdc00 || low > 0xdfff) return null;
+      code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+      i += 6;
+    }
+    if (code < 0x80) out[o++] = code;
+    else if (code < 0x800) {
+      out[o++] = 0xc0 | (code >> 6);
+      out[o++] = 0x80 | (code & 0x3f);
+    } else if (code < 0x10000) {
+      out[o++] = 0xe0 | (code >> 12);
+      out[o++] = 0x80 | ((code >> 6) & 0x3f);
+      out[o++] = 0x80 | (code & 0x3f);
+    } else {
+      out[o++] = 0xf0 | (code >> 18);
+      out[o++] = 0x80 | ((code >> 12) & 0x3f);
+      out[o++] = 0x80 | ((code >> 6) & 0x3f);
+      out[o++] = 0x80 | (code & 0x3f);
+    }
+  }
+  return out.subarray(0, o);
+}
+
+/** The start-up answer built from the stored rows as they are. */
+export function preferenceAnswerParts(rows: Iterable<StoredRow>): Uint8Array[] {
+  const small: TransferEntry[] = [];
+  const raw: [string, Uint8Array][] = [];
+  for (const row of rows) {
+    const bytes =
+      row.kind === 's' && row.json.length >= RAW_TEXT_MIN_BYTES ? unescapedJsonString(row.json) : null;
+    if (bytes !== null) raw.push([row.key, bytes]);
+    else
+      small.push([
+        row.key,
+        { t: row.kind, v: JSON.parse(Buffer.from(row.json).toString('utf8')) } as StoredPreference,
+      ]);
+  }
+  return transferParts(small, raw);
+}
+
+/**
+ * The start-up answer, kept ready: built once, and again only when the store has changed since
+ * (a write of this host or of any other connection to the database), soon after the change, so
+ * that a reload finds it ready.
+ */
+export class PreferenceAnswer {
+  private kept: { version: string; parts: Uint8Array[] } | null = null;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly preferences: SqlitePreferenceBackend,
+    private readonly rebuildDelayMs = 300,
+  ) {}
+
+  /** The pieces of the answer as the store holds it now. */
+  parts(): Uint8Array[] {
+    const version = this.preferences.version();
+    if (this.kept?.version !== version)
+      this.kept = { version, parts: preferenceAnswerParts(this.preferences.storedRowsSync()) };
+    return this.kept.parts;
+  }
+
+  /** Builds the answer in the background: at start, and after writes once they pause. */
+  prepareSoon(delayMs = this.rebuildDelayMs): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      try {
+        this.parts();
+      } catch {
+        // A store that cannot be read now fails the load itself, where the page sees it.
+      }
+    }, delayMs);
+    this.timer.unref();
+  }
+
+  close(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
