@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -336,6 +336,32 @@ describe('who may open the app', () => {
     const res = await page(host.url, { cookie: host.cookie });
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('what the browser may keep', () => {
+  let built: TestHost;
+  beforeAll(async () => {
+    const distDir = tinyDist();
+    mkdirSync(join(distDir, 'static'));
+    writeFileSync(join(distDir, 'static', 'app-Ab12Cd34.js'), 'export {};');
+    built = await startTestHost({ distDir });
+  });
+  afterAll(() => built.close());
+
+  test.each([
+    ['the page', '/', 'no-store'],
+    ['a route of the app', '/setting', 'no-store'],
+    [
+      'a built script, named by its content',
+      '/static/app-Ab12Cd34.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a packaged picture', '/assets/images/logo.png', 'no-cache'],
+  ])('%s', async (_name, path, cacheControl) => {
+    const res = await fetch(new URL(path, built.url), { headers: { cookie: built.cookie } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 });
 

@@ -374,6 +374,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const page = type.startsWith('text/html');
+    // The build names its scripts and styles by their content: a name never changes its bytes,
+    // so the browser keeps them (and the compiled code of the scripts) from one start to the next.
+    const hashedName = decoded.startsWith('/static/') && file.startsWith(join(options.distDir, 'static'));
     if (page) {
       data = Buffer.from(
         data
@@ -387,7 +390,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     res.writeHead(200, {
       'content-type': type,
       'content-length': data.length,
-      'cache-control': page ? 'no-store' : 'no-cache',
+      'cache-control': page ? 'no-store' : hashedName ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
       'content-security-policy': "frame-ancestors 'none'",

@@ -29,7 +29,7 @@ export class BridgePreferenceBackend implements PreferenceBackend {
     const entries =
       (await takeEarlyLoad()) ??
       decodePreferenceTransfer(
-        new Uint8Array(await (await this.bridge.stream('prefs/load-text')).arrayBuffer()),
+        new Uint8Array(await (await (await this.bridge.stream('prefs/load-text')).blob()).arrayBuffer()),
       );
     // For the start-up measurement: the values are decoded here.
     performance.mark('vantry:preferences decoded');
