@@ -25,7 +25,7 @@ import { PreferenceStore } from '../src/platform/preference-store';
 import { CryptoRandom } from '../src/platform/random';
 import { ServiceLocator } from '../src/services/service-locator';
 import { generateLedger } from './fixtures/ledger-generator';
-import { suite } from './harness';
+import { collectGarbage, memoryGrowth, suite } from './harness';
 
 const ITEMS = 10_000;
 const IMAGES = 2_000;
@@ -74,7 +74,7 @@ await configureDependencies(l, {
 });
 const service = l.get(ArchiveRestoreServiceKey);
 
-/** The same files zipped with fflate alone: the document deflated, the pictures stored. */
+/** The same files zipped with fflate alone, all stored, as ours are. */
 async function plainZip(target: string): Promise<number> {
   const out = createWriteStream(target);
   const zip = new Zip((err, chunk, final) => {
@@ -180,12 +180,28 @@ suite(
       samples: 5,
     },
     {
-      name: 'peak resident memory of this process over the cases',
-      run: () => {
-        console.log(
-          `backup archive: peak resident memory ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB ` +
-            `with ${((IMAGES * IMAGE_BYTES) / 1048576).toFixed(0)} MB of pictures written and restored`,
+      name: 'memory of each side while it writes and restores',
+      run: async () => {
+        const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
+        const measure = async (label: string, work: () => Promise<unknown>) => {
+          collectGarbage();
+          const m = await memoryGrowth(work);
+          console.log(`  ${label}: live +${mb(m.live)}, resident +${mb(m.rss)}`);
+        };
+        console.log(`backup archive: peak growth with ${mb(IMAGES * IMAGE_BYTES)} of pictures`);
+        await measure('write, ours', async () => {
+          const r = await service.writeBackupArchive();
+          await files.delete('temporary', r.value!.file.path);
+        });
+        await measure('write, plain fflate zip', () => plainZip(written2));
+        await measure('restore, ours', async () => {
+          const read = await service.readBackupArchive({ root: 'temporary', path: written });
+          await service.restoreArchive(read.value!);
+        });
+        await measure('restore, plain fflate unzip', () =>
+          plainUnzip(join(folders.temporary, written), join(dir, 'unzipped')),
         );
+        console.log(`  peak resident memory of the process: ${mb(process.resourceUsage().maxRSS * 1024)}`);
       },
       report: true,
     },

@@ -151,12 +151,30 @@ export function hashTexts(texts: Iterable<string>): number {
 
 /** The growth of resident memory while `work` runs, sampled every 20 ms. */
 export async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
+  return (await memoryGrowth(work)).rss;
+}
+
+/**
+ * The peak growth, sampled every 20 ms while `work` runs, of resident memory and of live memory
+ * (the heap's objects plus buffers). Resident memory the allocator kept from earlier work hides
+ * growth; live memory does not.
+ */
+export async function memoryGrowth(work: () => Promise<unknown>): Promise<{ rss: number; live: number }> {
+  const live = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external;
+  };
   const start = process.memoryUsage().rss;
+  const liveStart = live();
   let peak = start;
-  const timer = setInterval(() => {
+  let livePeak = liveStart;
+  const sample = () => {
     peak = Math.max(peak, process.memoryUsage().rss);
-  }, 20);
+    livePeak = Math.max(livePeak, live());
+  };
+  const timer = setInterval(sample, 20);
   await work();
   clearInterval(timer);
-  return Math.max(peak, process.memoryUsage().rss) - start;
+  sample();
+  return { rss: peak - start, live: livePeak - liveStart };
 }

@@ -104,6 +104,9 @@ describe('archives we write', () => {
       'photo.jpg',
       new Uint8Array(300_000).map((_, i) => (i * 7) & 0xff),
     );
+    // Read in pieces of 256 KiB with one read ahead: none, exactly one, and one and a bit.
+    await files.writeBytes('documents', 'empty.png', new Uint8Array(0));
+    await files.writeBytes('documents', 'piece.png', new Uint8Array(262_144).fill(5));
     await files.writeText(
       'temporary',
       'work/backup.json',
@@ -113,6 +116,8 @@ describe('archives we write', () => {
       { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: 'work/backup.json' } },
       { name: 'images/', kind: 'directory' },
       { name: 'images/photo.jpg', kind: 'file', file: { root: 'documents', path: 'photo.jpg' } },
+      { name: 'images/empty.png', kind: 'file', file: { root: 'documents', path: 'empty.png' } },
+      { name: 'images/piece.png', kind: 'file', file: { root: 'documents', path: 'piece.png' } },
     ]);
     const zipPath = join(folders.temporary, 'ours.zip');
     expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
@@ -125,6 +130,8 @@ describe('archives we write', () => {
       'backup.json 0o100600 76',
       'images/ 0o40755 0',
       'images/photo.jpg 0o100600 300000',
+      'images/empty.png 0o100600 0',
+      'images/piece.png 0o100600 262144',
     ]);
   });
 

@@ -1,10 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
+import type { Crc32 } from '../../src/platform/zip-basics';
 import { ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
 import type { NodeFileSystem } from './node-file-system';
+
+// Node has a native CRC-32 from 20.15 on; older ones take the script one.
+const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
 
 function access(files: NodeFileSystem): ArchiveFileAccess {
   return {
     files,
+    crc32: nativeCrc32,
     async open(ref) {
       const { handle, size } = await files.openFile(ref.root, ref.path);
       return {

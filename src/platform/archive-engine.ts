@@ -8,7 +8,7 @@ import {
   type ZipSourceEntry,
 } from './archives';
 import { FileSystemError, type FileSystem } from './file-system';
-import { crc32, isImageFileName, type ZipLimits } from './zip-basics';
+import { type Crc32, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
 import {
   backupZipLimits,
   InflateBudget,
@@ -36,6 +36,8 @@ export interface ArchiveFileAccess {
     fill: (write: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
   ): Promise<void>;
   stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
+  /** The platform's own CRC-32 where it has a native one; the script one otherwise. */
+  readonly crc32?: Crc32;
 }
 
 /** Transaction folders in the documents folder; the dot keeps them out of picture listings. */
@@ -66,9 +68,20 @@ interface ManifestLine {
   s: string | null;
 }
 
+/** The file in pieces, the next one read while the caller writes the current one. */
 async function* pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
-  for (let offset = 0; offset < source.size; offset += READ_PIECE) {
-    yield await source.read(offset, Math.min(READ_PIECE, source.size - offset));
+  const readAt = (offset: number) => {
+    const read = source.read(offset, Math.min(READ_PIECE, source.size - offset));
+    // A caller that stops early leaves the read ahead unawaited.
+    read.catch(() => undefined);
+    return read;
+  };
+  let next = source.size > 0 ? readAt(0) : null;
+  for (let offset = 0; next; ) {
+    const piece = await next;
+    offset += READ_PIECE;
+    next = offset < source.size ? readAt(offset) : null;
+    yield piece;
   }
 }
 
@@ -80,13 +93,16 @@ function describe(e: unknown): string {
 export class ArchiveEngine implements ArchiveFacility {
   /** Image restores neither committed nor rolled back, for the restore journal to tie to its fate. */
   private readonly openTransactions = new Set<string>();
+  private readonly crc32: Crc32;
 
   constructor(
     private readonly access: ArchiveFileAccess,
     private readonly randomName: () => string,
     private readonly limits: ZipLimits = backupZipLimits,
     private readonly log: (line: string) => void = () => undefined,
-  ) {}
+  ) {
+    this.crc32 = access.crc32 ?? scriptCrc32;
+  }
 
   get pendingTransactions(): string[] {
     return [...this.openTransactions];
@@ -129,7 +145,7 @@ export class ArchiveEngine implements ArchiveFacility {
         });
       }
     }
-    await this.access.writeFrom(target, (write) => writeZip(items, write));
+    await this.access.writeFrom(target, (write) => writeZip(items, write, this.crc32));
     return { size: await this.access.files.length(target.root, target.path) };
   }
 
@@ -159,6 +175,7 @@ export class ArchiveEngine implements ArchiveFacility {
           at += piece.length;
         },
         maxBytes,
+        this.crc32,
       );
       return out;
     });
@@ -354,7 +371,7 @@ export class ArchiveEngine implements ArchiveFacility {
     try {
       if (source.size !== entry.size) return false;
       let crc = 0;
-      for await (const piece of pieces(source)) crc = crc32(piece, piece.length, crc);
+      for await (const piece of pieces(source)) crc = this.crc32(piece, crc);
       return crc === entry.crc;
     } finally {
       await source.close();
@@ -379,7 +396,7 @@ export class ArchiveEngine implements ArchiveFacility {
     to: FileRef,
   ) {
     await this.access.writeFrom(to, async (write) => {
-      await inflateZipEntry(source, entry, budget, write);
+      await inflateZipEntry(source, entry, budget, write, undefined, this.crc32);
     });
   }
 

@@ -26,11 +26,16 @@ const crcTable = (() => {
   return t;
 })();
 
+/** CRC-32 of `data` continuing from `previous` (0 at the start), unsigned. */
+export type Crc32 = (data: Uint8Array, previous: number) => number;
+
 export function crc32(data: Uint8Array, length = data.length, previous = 0): number {
   let c = previous ^ -1;
   for (let i = 0; i < length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
+
+export const scriptCrc32: Crc32 = (data, previous) => crc32(data, data.length, previous);
 
 /** The extensions a picture file of the ledger may have, lower case. */
 export const IMAGE_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.gif', '.bmp', '.webp'];

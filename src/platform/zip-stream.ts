@@ -1,6 +1,6 @@
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { type AsyncFlateStreamHandler, Inflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 import { ArchiveError } from './archives';
-import { crc32, type ZipLimits } from './zip-basics';
+import { type Crc32, scriptCrc32, type ZipLimits } from './zip-basics';
 
 /** A file read at offsets, never whole. */
 export interface RandomAccessSource {
@@ -130,6 +130,7 @@ export async function inflateZipEntry(
   budget: InflateBudget,
   sink: (piece: Uint8Array) => Promise<void> | void,
   maxBytes = budget.limits.maxEntryBytes,
+  crc32: Crc32 = scriptCrc32,
 ): Promise<number> {
   const limits = budget.limits;
   if (entry.flags & 1) throw new ArchiveError('unsupported', `entry ${entry.name} is encrypted`);
@@ -161,7 +162,7 @@ export async function inflateZipEntry(
     }
     if (budget.used + produced > limits.maxTotalBytes)
       throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
-    crc = crc32(chunk, chunk.length, crc);
+    crc = crc32(chunk, crc);
     pending.push(chunk);
   };
   const inflater =
@@ -204,6 +205,31 @@ export async function inflateZipEntry(
   return produced;
 }
 
+/**
+ * An entry kept as it is, its checksum taken by the given function: on the host a native one, which
+ * for pictures of megabytes is many times faster than the script one fflate's pass-through uses.
+ */
+class StoredEntry implements ZipInputFile {
+  size = 0;
+  crc = 0;
+  readonly compression = 0;
+  mtime?: Date;
+  os?: number;
+  attrs?: number;
+  ondata?: AsyncFlateStreamHandler;
+
+  constructor(
+    readonly filename: string,
+    private readonly crc32: Crc32,
+  ) {}
+
+  push(chunk: Uint8Array, final: boolean): void {
+    this.crc = this.crc32(chunk, this.crc);
+    this.size += chunk.length;
+    (this.ondata as AsyncFlateStreamHandler)(null, chunk as Uint8Array<ArrayBuffer>, final);
+  }
+}
+
 /** One entry for `writeZip`: its content comes in pieces, each awaited before the next is read. */
 export interface ZipWriteItem {
   name: string;
@@ -232,6 +258,7 @@ const BATCH = 1024 * 1024;
 export async function writeZip(
   items: readonly ZipWriteItem[],
   write: (chunk: Uint8Array) => Promise<void>,
+  crc32: Crc32 = scriptCrc32,
 ): Promise<void> {
   const out: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -292,7 +319,7 @@ export async function writeZip(
     const kind = item.directory ? 0o040000 : 0o100000;
     const name = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
     const file =
-      item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+      item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new StoredEntry(name, crc32);
     file.mtime = mtime;
     file.os = 3;
     file.attrs =
