@@ -66,14 +66,27 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The page running a restore, seen through a connection it keeps open until the restore ends. */
+export interface RestoreOwner {
+  /** Settles when the connection closes: the page let go, or it is gone (closed, reloaded). */
+  readonly gone: Promise<void>;
+  /** Closes the connection from the host's side once the restore ended. */
+  release(): void;
+}
+
 /**
  * The restore journal of the host: the stored texts of the keys a restore is about to write, kept
  * in a file of the data folder until the restore ends. `recover` writes them back, and rolls back
  * the picture restores tied to them, when a restore never ended: the host was killed, or the page
- * that ran it was closed.
+ * that ran it was closed. While the page running it lives, another page's first load waits for
+ * the restore to end instead of taking it for abandoned.
  */
 export class HostRestoreJournal {
   private readonly file: string;
+  /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
+  private live: { owner: RestoreOwner; settled: Promise<void>; settle: () => void } | null = null;
+  /** Recoveries one after the other: two pages loading at once must not roll back twice. */
+  private recovering: Promise<unknown> = Promise.resolve();
 
   constructor(
     dataDir: string,
@@ -83,7 +96,7 @@ export class HostRestoreJournal {
     this.file = join(dataDir, JOURNAL);
   }
 
-  async begin(keys: readonly string[]): Promise<void> {
+  async begin(keys: readonly string[], owner?: RestoreOwner): Promise<void> {
     const stored = await this.preferences.loadAll();
     const form: JournalForm = {
       keys: keys.map((k) => [k, stored.get(k) ?? null]),
@@ -98,6 +111,7 @@ export class HostRestoreJournal {
       await handle.close();
     }
     await fs.rename(tmp, this.file);
+    if (owner) this.hold(owner);
   }
 
   async end(committed: boolean): Promise<void> {
@@ -108,10 +122,52 @@ export class HostRestoreJournal {
       for (const tx of form.transactions) await this.archives.markCommitted(tx);
     }
     await fs.rm(this.file, { force: true });
+    this.letGo();
+  }
+
+  /** The restore's page lets go without ending it: the next load puts it back. */
+  async abandon(): Promise<void> {
+    this.letGo();
+  }
+
+  /**
+   * Before a page's first load of the preferences: a restore whose page still lives is waited for;
+   * one left unfinished (its page gone, the host restarted) is put back. Answers whether one was.
+   */
+  async recoverAbandoned(): Promise<boolean> {
+    while (this.live) await this.live.settled;
+    return this.recover();
   }
 
   /** Puts an unfinished restore back; answers whether there was one. */
-  async recover(): Promise<boolean> {
+  recover(): Promise<boolean> {
+    const run = this.recovering.then(() => this.recoverNow());
+    this.recovering = run.catch(() => undefined);
+    return run;
+  }
+
+  private hold(owner: RestoreOwner): void {
+    this.letGo();
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const live = { owner, settled, settle };
+    this.live = live;
+    // The page gone before the end: the restore is abandoned, and the next load puts it back.
+    void owner.gone.then(() => {
+      if (this.live === live) this.letGo();
+    });
+  }
+
+  private letGo(): void {
+    const live = this.live;
+    this.live = null;
+    live?.owner.release();
+    live?.settle();
+  }
+
+  private async recoverNow(): Promise<boolean> {
     const form = await this.read();
     if (form) {
       for (const [key, value] of form.keys) {
@@ -206,11 +262,21 @@ export function archiveEndpoints(ctx: {
     await archiveCall(() => archives.rollbackImages(stringField(b, 'transaction'), keep));
     ok(res);
   });
+  // The answer's first line says the journal is written; the answer then stays open while the
+  // restore runs, so that the host sees the page that runs it live, or gone.
   endpoints.set('restore-journal/begin', async (req, res) => {
     const keys = stringList((await json(req)).keys, 'keys');
     if (keys.length > MAX_JOURNAL_KEYS) throw new HttpError(400, 'Too many keys');
-    await journal.begin(keys);
-    ok(res);
+    const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
+    await journal.begin(keys, { gone, release: () => res.end() });
+    // The page went while the journal was written: it stands abandoned.
+    if (res.destroyed || res.writableEnded) return;
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.write(`${JSON.stringify({ ok: true })}\n`);
   });
   endpoints.set('restore-journal/end', async (req, res) => {
     await journal.end((await json(req)).committed === true);

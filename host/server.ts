@@ -271,7 +271,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     limits,
     fileUrls,
     beforePreferenceLoad: async () => {
-      await journal.recover();
+      await journal.recoverAbandoned();
     },
   });
   for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {

@@ -82,6 +82,7 @@ import {
 const unkeptJournal: RestoreJournal = {
   begin: async () => undefined,
   end: async () => undefined,
+  abandon: async () => undefined,
 };
 
 /** The device's archive facility and restore journal (memory ones for a memory platform). */

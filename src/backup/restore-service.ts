@@ -119,8 +119,9 @@ export class RestoreService implements LedgerRestorer {
     const now = currentTranslations();
     const forwardText = forward.error || now.cacheRestoreDataFailed;
     if (!rollback.isSuccess) {
-      // The journal stays: the next start puts the old texts back whole.
+      // The journal stays: the next start (or page load) puts the old texts back whole.
       AppLogger.error('恢复数据失败，回滚也失败，保留恢复日志待下次启动还原', rollback.error, 'CACHE');
+      await this.journal.abandon().catch(() => undefined);
       return Result.fail(
         `${forwardText}; ${now.cacheCompensatingRollbackFailed({ error: rollback.error || now.commonUnknownError })}`,
       );
@@ -141,6 +142,7 @@ export class RestoreService implements LedgerRestorer {
       }
     }
     AppLogger.error('关闭恢复日志失败', error, 'CACHE');
+    await this.journal.abandon().catch(() => undefined);
     return Result.fail(currentTranslations().cacheRestoreDataFailed);
   }
 

@@ -96,4 +96,9 @@ export interface RestoreJournal {
    * them are committed with them; false: the old texts are back and those images roll back.
    */
   end(committed: boolean): Promise<void>;
+  /**
+   * Lets go of the record without closing it (its rollback failed): the next page to load its
+   * preferences, or the next start, puts the old texts back.
+   */
+  abandon(): Promise<void>;
 }

@@ -62,15 +62,48 @@ export class BridgeArchives implements ArchiveFacility {
   }
 }
 
+/**
+ * The host's journal. Its "begin" answer stays open while the restore runs: so the host tells this
+ * page, alive, from one closed or reloaded mid-restore, whose restore it puts back.
+ */
 export class BridgeRestoreJournal implements RestoreJournal {
+  private held: ReadableStreamDefaultReader<Uint8Array> | null = null;
+
   constructor(private readonly bridge: BridgeClient) {}
 
   async begin(keys: readonly string[]): Promise<void> {
-    await this.bridge.json('restore-journal/begin', { keys });
+    await this.letGo();
+    const res = await this.bridge.stream('restore-journal/begin', { keys });
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    // The first line comes once the journal is written.
+    let head = '';
+    const decoder = new TextDecoder();
+    try {
+      while (!head.includes('\n')) {
+        const { done, value } = await reader.read();
+        if (done) throw new Error('the host closed the restore journal before it was written');
+        head += decoder.decode(value, { stream: true });
+      }
+    } catch (e) {
+      await reader.cancel().catch(() => undefined);
+      throw e;
+    }
+    this.held = reader;
   }
 
   async end(committed: boolean): Promise<void> {
     await this.bridge.json('restore-journal/end', { committed });
+    await this.letGo();
+  }
+
+  async abandon(): Promise<void> {
+    await this.letGo();
+  }
+
+  private async letGo(): Promise<void> {
+    const held = this.held;
+    this.held = null;
+    await held?.cancel().catch(() => undefined);
   }
 }
 

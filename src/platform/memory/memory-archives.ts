@@ -74,6 +74,10 @@ export class MemoryRestoreJournal implements RestoreJournal {
     this.open = null;
   }
 
+  async abandon(): Promise<void> {
+    // The record stays for `recover`, as the host keeps it for the next load or start.
+  }
+
   /** What a restart does: the recorded texts back into the backend, the tied pictures rolled back. */
   async recover(): Promise<void> {
     const open = this.open;
