@@ -98,6 +98,8 @@ function inspect(page: Page): Promise<Findings> {
           r.width === 0 ||
           r.height === 0 ||
           style.visibility === 'hidden' ||
+          // A preview drawn small takes no taps.
+          el.closest('[inert]') !== null ||
           r.bottom < 0 ||
           r.top > innerHeight
         ) {
