@@ -3,11 +3,33 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
-import { describe, expect, test } from 'vitest';
+import { DigestClient } from 'digest-fetch';
+import { describe, expect, test, vi } from 'vitest';
 import { chooseQop, digestAlgorithmOf, digestAuthorization, parseDigestParams } from './digest';
 
+// The published SHA-512-256 example hashes with the first half of SHA-512 (a known erratum of the
+// example): a test swaps that hash in while it reproduces the example's figures.
+const hashSwap = vi.hoisted(() => ({ firstHalfOfSha512: false }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  const createHash = ((name: string, options?: object) => {
+    if (name !== 'sha512-256' || !hashSwap.firstHalfOfSha512) return real.createHash(name, options);
+    const whole = real.createHash('sha512');
+    const half = {
+      update: (data: string | Buffer, encoding?: BufferEncoding) => {
+        if (typeof data === 'string') whole.update(data, encoding ?? 'utf8');
+        else whole.update(data);
+        return half;
+      },
+      digest: (encoding: 'hex') => whole.digest().subarray(0, 32).toString(encoding),
+    };
+    return half;
+  }) as typeof real.createHash;
+  return { ...real, default: { ...real, createHash }, createHash };
+});
+
 const field = (header: string, name: string) =>
-  new RegExp(`(?:^Digest |, )${name}=("(?:[^"\\\\]|\\\\.)*"|[^,]*)`).exec(header)?.[1];
+  new RegExp(`(?:^Digest |,\\s*)${name}=("(?:[^"\\\\]|\\\\.)*"|[^,]*)`).exec(header)?.[1];
 
 describe('Digest answers', () => {
   // The worked example of RFC 7616 section 3.9.1 (the MD5 figure as corrected by its erratum).
@@ -35,8 +57,35 @@ describe('Digest answers', () => {
     expect(field(header, 'algorithm')).toBe(algorithm);
   });
 
+  test('the published SHA-512-256 example, userhash and all, with the hash that example used', () => {
+    hashSwap.firstHalfOfSha512 = true;
+    try {
+      const header = digestAuthorization({
+        username: 'Jäsøn Doe',
+        password: 'Secret, or not?',
+        method: 'GET',
+        uri: '/doe.json',
+        cnonce: 'NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v',
+        nc: 1,
+        challenge:
+          'realm="api@example.org", qop="auth", algorithm=SHA-512-256, nonce="5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK", ' +
+          'opaque="HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS", charset=UTF-8, userhash=true',
+      });
+      expect(field(header, 'username')).toBe(
+        '"488869477bf257147b804c45308cd62ac4e25eb717b12b298c79e62dcea254ec"',
+      );
+      expect(field(header, 'response')).toBe(
+        '"ae66e67d6b427bd3f120414a82e4acff38e8ecd9101d6c861229025f607a79dd"',
+      );
+      expect(field(header, 'userhash')).toBe('true');
+      expect(field(header, 'algorithm')).toBe('SHA-512-256');
+      expect(field(header, 'opaque')).toBe('"HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS"');
+    } finally {
+      hashSwap.firstHalfOfSha512 = false;
+    }
+  });
+
   test('SHA-512-256 is the standard truncated hash, not the first half of SHA-512', () => {
-    // Its own test vector: the published RFC example used the first half of SHA-512 instead.
     expect(createHash('sha512-256').update('abc').digest('hex')).toBe(
       '53048e2681941ef99b2e29b76b4c7dabe4c2d0c634fc6d46e0e2f13107e7af23',
     );
@@ -148,7 +197,7 @@ describe('Digest answers beside an independent client', () => {
     ['SHA-256', false],
     ['SHA-256-sess', false],
     // Not SHA-512-256: the curl of this Debian release hashes it with plain SHA-256 (mended in
-    // later curl); that variant is checked against the hash's own test vector above.
+    // later curl); that variant is checked against a second client below.
     ['SHA-256', true],
   ])('%s (userhash %s) gives the response curl gives', async (algorithm, userhash) => {
     const challenge =
@@ -168,4 +217,51 @@ describe('Digest answers beside an independent client', () => {
     expect(field(ours, 'response')).toBe(field(theirs, 'response'));
     expect(field(ours, 'username')).toBe(field(theirs, 'username'));
   });
+});
+
+/**
+ * One Digest exchange with a second independent client (its own SHA-512/256 in JavaScript, not
+ * OpenSSL's): its answer to `challenge` for GET `path`.
+ */
+async function scriptClientAnswer(challenge: string, algorithm: string, path: string): Promise<string> {
+  const seen: string[] = [];
+  const server = createServer((req, res) => {
+    const auth = req.headers.authorization;
+    if (auth) {
+      seen.push(auth);
+      res.writeHead(200).end('ok');
+    } else res.writeHead(401, { 'www-authenticate': `Digest ${challenge}` }).end();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const { port } = server.address() as AddressInfo;
+  try {
+    const client = new DigestClient('ledger', 'pa ss, word', { algorithm });
+    const res = await client.fetch(`http://127.0.0.1:${port}${path}`);
+    await res.text();
+  } finally {
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+  if (seen.length !== 1) throw new Error(`the client answered ${seen.length} times`);
+  return seen[0];
+}
+
+describe('Digest answers beside a second independent client', () => {
+  test.each(['SHA-512-256', 'SHA-512-256-sess', 'SHA-256', 'MD5-sess'])(
+    '%s gives the response that client gives',
+    async (algorithm) => {
+      const challenge = `realm="vantry digest", qop="auth", algorithm=${algorithm}, nonce="bm9uY2UtMTIz", opaque="b3BhcXVl"`;
+      const theirs = await scriptClientAnswer(challenge, algorithm, '/dav/a%20b.png?x=1');
+      const ours = digestAuthorization({
+        username: 'ledger',
+        password: 'pa ss, word',
+        method: 'GET',
+        uri: field(theirs, 'uri')!.replace(/"/g, ''),
+        challenge,
+        cnonce: field(theirs, 'cnonce')!.replace(/"/g, ''),
+        nc: Number.parseInt(field(theirs, 'nc')!, 16),
+      });
+      expect(field(theirs, 'algorithm')).toBe(algorithm);
+      expect(field(ours, 'response')).toBe(field(theirs, 'response'));
+    },
+  );
 });
