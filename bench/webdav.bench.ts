@@ -73,9 +73,9 @@ const remoteSize = (name: string) => () => {
   return size === BIG ? undefined : `the server holds ${size} bytes, not ${BIG}`;
 };
 
-// A ledger of 10,000 items, 2,000 of them with a picture of their own.
+// A ledger of 10,000 items, 2,000 of them with a picture of their own of 1 MiB.
 const IMAGES = 2000;
-const picture = randomBytes(20_000);
+const picture = randomBytes(1048576);
 const imagePaths: string[] = [];
 for (let i = 0; i < IMAGES; i++) {
   const name = `p${i}.png`;
@@ -147,7 +147,7 @@ suite(
       },
     },
     {
-      name: 'manual backup of 10,000 items and 2,000 pictures',
+      name: 'manual backup of 10,000 items and 2,000 pictures of 1 MiB',
       samples: 3,
       warmup: 1,
       setup: emptyImages,

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { HttpTransportError } from '../../src/platform/http-client';
 import {
   type WebdavAuth,
+  WebdavBatchError,
   type WebdavCall,
   WebdavLocalFileError,
   WebdavStatusError,
@@ -168,6 +169,49 @@ describe('the WebDAV client against Apache', () => {
     expect(listed.filter((e) => e.name === 'abort.bin' && e.size === 48 * 1048576)).toEqual([]);
   });
 
+  test.each([
+    ['Basic', async () => call('/basic', { scheme: 'basic' })],
+    ['Digest MD5', digestCall],
+  ])('%s: a batch sends files side by side, byte-equal, and tells a missing one', async (_n, make) => {
+    const c = await make();
+    const base = `/batch-${randomBytes(4).toString('hex')}`;
+    await bed.dav.createDirectory(c, base);
+    const sizes = [5 * 1048576, 1, 70_000, 0, 2 * 1048576 + 3];
+    const data = sizes.map((n) => randomBytes(n));
+    for (const [i, d] of data.entries()) await bed.files.writeBytes('documents', `f${i}.bin`, d);
+    const items = data.map((_, i) => ({
+      local: { root: 'documents' as const, path: i === 2 ? 'none.bin' : `f${i}.bin` },
+      remotePath: `${base}/f${i}.bin`,
+    }));
+    const events: string[] = [];
+    let atOnce = 0;
+    let most = 0;
+    await bed.dav.putFiles(c, items, {
+      operationId: 'batch',
+      concurrency: 3,
+      onEvent: (e) => {
+        if (e.type === 'start') most = Math.max(most, ++atOnce);
+        if (e.type === 'done' || e.type === 'missing') atOnce--;
+        if (e.type !== 'progress') events.push(`${e.type} ${e.index}`);
+      },
+    });
+    expect(events.filter((e) => !e.startsWith('start')).sort()).toEqual([
+      'done 0',
+      'done 1',
+      'done 3',
+      'done 4',
+      'missing 2',
+    ]);
+    expect(most).toBe(3);
+    const folder = c.account.serverUrl.endsWith('/digest')
+      ? bed.apache.folders.digest
+      : bed.apache.folders.basic;
+    for (const [i, d] of data.entries()) {
+      if (i === 2) continue;
+      expect(readFileSync(join(folder, base, `f${i}.bin`)).equals(d)).toBe(true);
+    }
+  });
+
   test('a download larger than its cap fails and leaves the local file as it was', async () => {
     const c = call('/basic', { scheme: 'basic' });
     writeFileSync(join(bed.apache.folders.basic, 'cap.bin'), randomBytes(200_000));
@@ -217,6 +261,36 @@ describe('faults between the client and the server', () => {
         operationId: 'p',
       }),
     ).rejects.toMatchObject({ status: 507 });
+  });
+
+  test('a batch ends at a refused file, told with its place; the files after it are not sent', async () => {
+    for (let i = 0; i < 6; i++) await bed.files.writeBytes('documents', `r${i}.bin`, randomBytes(1000));
+    const c = viaProxy();
+    await bed.dav.createDirectory(c, '/refused');
+    bed.proxy.clear();
+    const items = Array.from({ length: 6 }, (_, i) => ({
+      local: { root: 'documents' as const, path: `r${i}.bin` },
+      remotePath: `/refused/r${i}.bin`,
+    }));
+    let refusedOne = false;
+    const run = bed.dav.putFiles(c, items, {
+      operationId: 'refused',
+      concurrency: 2,
+      onEvent: (e) => {
+        // The first PUT to reach the server after one is done is refused.
+        if (e.type === 'done' && !refusedOne) {
+          refusedOne = true;
+          bed.proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' });
+        }
+      },
+    });
+    const e = await run.catch((x) => x);
+    expect(e).toBeInstanceOf(WebdavBatchError);
+    expect(e.failure).toMatchObject({ status: 507 });
+    expect(e.index).toBeGreaterThan(0);
+    const puts = bed.proxy.seen.filter((s) => s.method === 'PUT').map((s) => s.path);
+    expect(puts).toContain(`/basic${items[e.index].remotePath}`);
+    expect(puts).not.toContain(`/basic${items[5].remotePath}`);
   });
 
   test('listed names that climb out of the folder come back as single names', async () => {
@@ -295,11 +369,38 @@ describe('the WebDAV bridge of the device host', () => {
       });
       expect(put.trim().split('\n').at(-1)).toMatch(/"done":true/);
       expect(readFileSync(join(bed.apache.folders.basic, 'bridge', 'b.png'), 'utf8')).toBe('png!');
+      const many = await ask('webdav/put-many', {
+        ...body,
+        items: ['b.png', 'gone.png'].map((n) => ({
+          local: { root: 'documents', path: n },
+          remotePath: `/bridge/many-${n}`,
+        })),
+        operationId: 'op2',
+        concurrency: 2,
+      });
+      const lines = many
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      expect(lines.filter((l) => l.e && l.e.type !== 'start' && l.e.type !== 'progress')).toEqual(
+        expect.arrayContaining([{ e: { type: 'done', index: 0 } }, { e: { type: 'missing', index: 1 } }]),
+      );
+      expect(lines.at(-1)).toEqual({ done: true });
       const listed = JSON.parse(await ask('webdav/read-directory', { ...body, path: '/bridge' }));
-      expect(listed.value.map((e: { name: string }) => e.name)).toEqual(['b.png']);
+      expect(listed.value.map((e: { name: string }) => e.name).sort()).toEqual(['b.png', 'many-b.png']);
       await host.credentials.set('webdav_password', 'wrong');
       const refused = JSON.parse(await ask('webdav/read-directory', { ...body, path: '/bridge' }));
       expect(refused.error).toMatchObject({ type: 'status', status: 401 });
+      const refusedMany = await ask('webdav/put-many', {
+        ...body,
+        items: [{ local: { root: 'documents', path: 'b.png' }, remotePath: '/bridge/c.png' }],
+        operationId: 'op3',
+        concurrency: 1,
+      });
+      expect(JSON.parse(refusedMany.trim().split('\n').at(-1)!)).toMatchObject({
+        error: { type: 'status', status: 401 },
+        index: 0,
+      });
       // A server address with user info is refused before anything is sent.
       const userInfo = JSON.parse(
         await ask('webdav/options', {

@@ -8,11 +8,14 @@ import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webd
 import type { FileLocation } from '../../src/platform/file-system';
 import { HttpTransportError, type HttpTimeouts } from '../../src/platform/http-client';
 import {
+  type WebdavBatchTransfer,
   type WebdavCall,
   type WebdavListedEntry,
   WebdavLocalFileError,
   type WebdavProgress,
   type WebdavProtocol,
+  WebdavPutBatches,
+  type WebdavPutItem,
   WebdavStatusError,
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
@@ -284,6 +287,7 @@ export interface HostWebdavOptions {
 /** The WebDAV protocol client of the device, on the `webdav` package. */
 export class HostWebdav implements WebdavProtocol {
   private readonly running = new Map<string, AbortController>();
+  private readonly batches = new WebdavPutBatches();
   private readonly maxTimeoutMs: number;
 
   constructor(private readonly settings: HostWebdavOptions) {
@@ -370,6 +374,15 @@ export class HostWebdav implements WebdavProtocol {
     }
   }
 
+  putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
+    return this.batches.run(
+      items,
+      transfer,
+      (item, sub) => this.putFile(call, item.local, item.remotePath, sub),
+      (id) => this.abort(id),
+    );
+  }
+
   async getFile(
     call: WebdavCall,
     remotePath: string,
@@ -413,7 +426,7 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   async abort(operationId: string): Promise<void> {
-    this.running.get(operationId)?.abort();
+    if (!this.batches.abort(operationId)) this.running.get(operationId)?.abort();
   }
 
   private async openLocal(local: FileLocation) {

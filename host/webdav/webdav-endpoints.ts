@@ -3,6 +3,7 @@ import { FS_ROOTS, type FileLocation, type FsRoot } from '../../src/platform/fil
 import { HttpTransportError } from '../../src/platform/http-client';
 import {
   type WebdavAuth,
+  WebdavBatchError,
   type WebdavCall,
   WebdavLocalFileError,
   type WebdavSecret,
@@ -123,22 +124,8 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
       const remotePath = stringField(body, 'remotePath');
       const operationId = stringField(body, 'operationId');
       const maxBytes = typeof body.maxBytes === 'number' && body.maxBytes > 0 ? body.maxBytes : undefined;
-      res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
-      const line = (v: unknown) => {
-        if (!res.writableEnded) res.write(`${JSON.stringify(v)}\n`);
-      };
-      // A page that leaves ends its transfer.
-      res.on('close', () => {
-        if (!res.writableFinished) void webdav.abort(operationId);
-      });
-      // At most a step every 100 ms, and always the last one.
-      let lastAt = 0;
-      const onProgress = (sent: number, total: number) => {
-        const now = Date.now();
-        if (now - lastAt < 100 && sent < total) return;
-        lastAt = now;
-        line({ sent, total });
-      };
+      const line = lineStream(res, webdav, operationId);
+      const onProgress = progressSteps((sent, total) => line({ sent, total }));
       try {
         const value =
           name === 'put'
@@ -151,5 +138,71 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
       res.end();
     });
   }
+  // Many files in one call: one line per event of a file ({ e }), then the outcome.
+  endpoints.set('webdav/put-many', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    const items = body.items;
+    if (!Array.isArray(items) || items.length > MAX_BATCH_FILES)
+      throw new HttpError(400, 'Missing or invalid field "items"');
+    const files = items.map((item) => {
+      if (!item || typeof item !== 'object') throw new HttpError(400, 'Missing or invalid field "items"');
+      const i = item as Record<string, unknown>;
+      return { local: localField(i), remotePath: stringField(i, 'remotePath') };
+    });
+    const operationId = stringField(body, 'operationId');
+    const concurrency = positive(body.concurrency, 1);
+    const line = lineStream(res, webdav, operationId);
+    const steps = new Map<number, (sent: number, total: number) => void>();
+    try {
+      await webdav.putFiles(call, files, {
+        operationId,
+        concurrency,
+        onEvent: (e) => {
+          if (e.type !== 'progress') {
+            if (e.type !== 'start') steps.delete(e.index);
+            line({ e });
+            return;
+          }
+          let step = steps.get(e.index);
+          if (!step) {
+            step = progressSteps((sent, total) => line({ e: { ...e, sent, total } }));
+            steps.set(e.index, step);
+          }
+          step(e.sent, e.total);
+        },
+      });
+      line({ done: true });
+    } catch (e) {
+      if (e instanceof WebdavBatchError) line({ error: failureOf(e.failure), index: e.index });
+      else line({ error: failureOf(e) });
+    }
+    res.end();
+  });
   return endpoints;
+}
+
+/** The most files one batch call takes. */
+const MAX_BATCH_FILES = 100_000;
+
+/** The answer of a transfer as JSON lines; a page that leaves (the answer closed early) ends it. */
+function lineStream(res: ServerResponse, webdav: HostWebdav, operationId: string): (v: unknown) => void {
+  res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+  res.on('close', () => {
+    if (!res.writableFinished) void webdav.abort(operationId);
+  });
+  return (v) => {
+    if (!res.writableEnded) res.write(`${JSON.stringify(v)}\n`);
+  };
+}
+
+/** At most a step every 100 ms, and always the last one. */
+function progressSteps(send: (sent: number, total: number) => void): (sent: number, total: number) => void {
+  let lastAt = 0;
+  return (sent, total) => {
+    const now = Date.now();
+    if (now - lastAt < 100 && sent < total) return;
+    lastAt = now;
+    send(sent, total);
+  };
 }

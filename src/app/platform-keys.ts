@@ -96,6 +96,7 @@ export const offlineWebdav: WebdavProtocol = {
   stat: noNetwork,
   createDirectory: noNetwork,
   putFile: noNetwork,
+  putFiles: noNetwork,
   getFile: noNetwork,
   options: noNetwork,
   abort: async () => undefined,

@@ -1,5 +1,5 @@
 import type { FileLocation } from './file-system';
-import type { HttpTimeouts } from './http-client';
+import { HttpTransportError, type HttpTimeouts } from './http-client';
 
 /**
  * The device's WebDAV protocol client. It sends each request as it is asked (the device holds the
@@ -75,9 +75,14 @@ export interface WebdavProtocol {
     local: FileLocation,
     transfer: WebdavTransfer & { maxBytes?: number },
   ): Promise<void>;
+  /**
+   * PUTs of several local files, as `WebdavPutBatches` runs them; resolves once every file is
+   * sent or told missing, rejects with a `WebdavBatchError` for a failed file.
+   */
+  putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void>;
   /** OPTIONS of the server address. */
   options(call: WebdavCall): Promise<void>;
-  /** Ends a running transfer; it then rejects with a transport error of kind cancelled. */
+  /** Ends a running transfer or batch; it then rejects with a transport error of kind cancelled. */
   abort(operationId: string): Promise<void>;
 }
 
@@ -101,5 +106,111 @@ export class WebdavLocalFileError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'WebdavLocalFileError';
+  }
+}
+
+/** One file of a batch of uploads. */
+export interface WebdavPutItem {
+  local: FileLocation;
+  remotePath: string;
+}
+
+/** What a batch tells of each of its files, by the file's position in the batch. */
+export type WebdavPutEvent =
+  | { type: 'start'; index: number }
+  | { type: 'progress'; index: number; sent: number; total: number }
+  | { type: 'done'; index: number }
+  /** The local file was not there or could not be read; the batch goes on. */
+  | { type: 'missing'; index: number };
+
+export interface WebdavBatchTransfer {
+  /** Names the batch for `abort`. */
+  operationId: string;
+  /** PUTs under way at once, at most. */
+  concurrency: number;
+  onEvent: (event: WebdavPutEvent) => void;
+}
+
+/** The failure that ended a batch, and the position of its file. */
+export class WebdavBatchError extends Error {
+  constructor(
+    readonly index: number,
+    readonly failure: unknown,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'WebdavBatchError';
+  }
+}
+
+/** The statuses a PUT succeeds with. */
+export const isPutAccepted = (status: number) => status === 200 || status === 201 || status === 204;
+
+/** The widest batch a device runs at once, whatever it is asked. */
+export const MAX_PUT_CONCURRENCY = 8;
+
+/**
+ * Runs batches of PUTs for a protocol client: at most `concurrency` at once, started in list
+ * order. A file that cannot be read is told as missing and the batch goes on; any other failure
+ * (a status other than 200, 201 or 204 among them) starts no further file, lets those under way
+ * end, and rejects with the failure of the earliest file that failed. An aborted batch ends the
+ * PUTs under way and rejects as cancelled.
+ */
+export class WebdavPutBatches {
+  private readonly aborts = new Map<string, () => void>();
+
+  async run(
+    items: readonly WebdavPutItem[],
+    transfer: WebdavBatchTransfer,
+    put: (item: WebdavPutItem, sub: WebdavTransfer) => Promise<number>,
+    abortOne: (operationId: string) => Promise<void>,
+  ): Promise<void> {
+    const under = new Set<string>();
+    const state = { cancelled: false };
+    // Files under way when the first failed may fail too: the earliest one is told.
+    const failures: { index: number; error: unknown }[] = [];
+    this.aborts.set(transfer.operationId, () => {
+      state.cancelled = true;
+      for (const id of under) void abortOne(id);
+    });
+    let next = 0;
+    const worker = async () => {
+      while (!state.cancelled && failures.length === 0 && next < items.length) {
+        const index = next++;
+        const id = `${transfer.operationId}.${index}`;
+        under.add(id);
+        transfer.onEvent({ type: 'start', index });
+        try {
+          const status = await put(items[index], {
+            operationId: id,
+            onProgress: (sent, total) => transfer.onEvent({ type: 'progress', index, sent, total }),
+          });
+          if (!isPutAccepted(status)) throw new WebdavStatusError(status, [], `PUT answered ${status}`);
+          transfer.onEvent({ type: 'done', index });
+        } catch (e) {
+          if (e instanceof WebdavLocalFileError) transfer.onEvent({ type: 'missing', index });
+          else failures.push({ index, error: e });
+        } finally {
+          under.delete(id);
+        }
+      }
+    };
+    const width = Math.max(1, Math.min(Math.floor(transfer.concurrency) || 1, MAX_PUT_CONCURRENCY));
+    try {
+      await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+    } finally {
+      this.aborts.delete(transfer.operationId);
+    }
+    if (state.cancelled) throw new HttpTransportError('cancelled', 'The transfer was cancelled');
+    if (failures.length > 0) {
+      const first = failures.reduce((a, b) => (b.index < a.index ? b : a));
+      throw new WebdavBatchError(first.index, first.error);
+    }
+  }
+
+  /** Whether a batch of that id was running. */
+  abort(operationId: string): boolean {
+    const stop = this.aborts.get(operationId);
+    stop?.();
+    return stop !== undefined;
   }
 }

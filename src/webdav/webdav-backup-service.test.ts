@@ -107,16 +107,16 @@ describe('the WebDAV backup', () => {
     expect(records).toEqual([]);
   });
 
-  test('cancelled in the images phase: cancelled, the document stays recorded', async () => {
+  test('cancelled as the first picture starts: cancelled, the document stays recorded, no picture arrives', async () => {
     const { env, backup, records, server } = await setUp();
     await ledgerWithImages(env);
     const token = new WebdavCancelToken();
     const r = await backup.backup(token, null, (p) => {
-      if (p.phase === 'images' && p.currentName === 'a.png') token.cancel('user');
+      if (p.phase === 'images' && p.currentName !== null) token.cancel('user');
     });
     expect(r.error).toBe('上传已取消');
     expect(records).toHaveLength(1);
-    expect([...server.files.keys()].some((k) => k.endsWith('a.png'))).toBe(false);
+    expect([...server.files.keys()].filter((k) => k.includes('/images/'))).toEqual([]);
   });
 
   test('a folder refused for authentication gives the kind text; a failed document upload makes the folder again next time', async () => {

@@ -2,6 +2,7 @@ import { Result } from '../core/data/result';
 import type { WebdavCancelToken } from './webdav-client-adapter';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
 import type { WebdavService } from './webdav-service';
+import type { WebdavPutEvent } from '../platform/webdav-protocol';
 
 export interface PendingImageFile {
   name: string;
@@ -25,8 +26,11 @@ export interface ImageUploadSummary {
 
 export const UPLOAD_CANCELLED_TEXT = '上传已取消';
 export const CANCELLED_CODE = 1010;
-/** The code of `WebdavService.uploadFile` for a local file that is not there. */
-const LOCAL_FILE_MISSING_CODE = -1;
+/**
+ * Pictures uploaded at once: a picture costs the server a round trip of its own, which a few
+ * uploads side by side overlap.
+ */
+export const IMAGE_UPLOAD_CONCURRENCY = 4;
 
 /** Brings local images into the images folder, sending only names the server lacks. */
 export class WebdavBackupUploader {
@@ -74,31 +78,106 @@ export class WebdavBackupUploader {
     const deferred = new Set<string>();
     let uploaded = 0;
     const folder = this.service.imagesFolderPath;
-    for (let index = 0; index < toUpload.length; index++) {
-      const [name, localPath] = toUpload[index];
+    // One batch for all, unless a stop check is to be asked before each file.
+    const step = options.stopCheck ? 1 : Math.max(1, total);
+    for (let first = 0; first < total; first += step) {
       if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
       if (options.stopCheck && (await options.stopCheck())) {
-        for (const [n] of toUpload.slice(index)) deferred.add(n);
+        for (const [n] of toUpload.slice(first)) deferred.add(n);
         break;
       }
-      onProgress?.({ index, total, name, sentBytes: 0, totalBytes: 0 });
-      const r = await this.service.uploadFile(localPath, `${folder}/${name}`, {
-        cancelToken: cancelToken ?? undefined,
-        onProgress: (sent, all) => onProgress?.({ index, total, name, sentBytes: sent, totalBytes: all }),
-      });
-      if (r.code === LOCAL_FILE_MISSING_CODE) {
-        // Gone since the list was made: counted as missing, the run goes on.
-        onProgress?.({ index: index + 1, total, name: null, sentBytes: 0, totalBytes: 0 });
-        missing++;
-        continue;
-      }
-      if (r.code !== 0) {
+      const batch = toUpload.slice(first, first + step);
+      const reports = new InOrderReports(
+        first,
+        total,
+        batch.map(([name]) => name),
+        onProgress,
+      );
+      const { result, failedIndex } = await this.service.uploadFiles(
+        batch.map(([name, localPath]) => ({ localPath, remotePath: `${folder}/${name}` })),
+        {
+          concurrency: IMAGE_UPLOAD_CONCURRENCY,
+          cancelToken: cancelToken ?? undefined,
+          onEvent: (e) => reports.take(e),
+        },
+      );
+      uploaded += reports.uploaded;
+      missing += reports.missing;
+      if (result.code !== 0) {
         if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
-        return Result.fail(`${name} 上传失败: ${r.error ?? '未知错误'}`, r.code);
+        const name = batch[failedIndex ?? reports.head]?.[0] ?? '';
+        return Result.fail(`${name} 上传失败: ${result.error ?? '未知错误'}`, result.code);
       }
-      onProgress?.({ index: index + 1, total, name: null, sentBytes: 0, totalBytes: 0 });
-      uploaded++;
     }
     return Result.ok({ uploaded, missing, alreadyOnServer, deferred });
+  }
+}
+
+/**
+ * Turns the events of a batch, whose files run side by side, into the reports of one file after
+ * the other: the earliest unfinished file is reported as it goes, a later one that finished
+ * first is reported (started, its last step, finished) once those before it are.
+ */
+class InOrderReports {
+  uploaded = 0;
+  missing = 0;
+  /** The position in the batch of the earliest unfinished file. */
+  head = 0;
+  private readonly files: {
+    started: boolean;
+    sent: number;
+    total: number;
+    end: 'done' | 'missing' | null;
+    shown: boolean;
+    shownSent: number;
+  }[];
+
+  constructor(
+    private readonly offset: number,
+    private readonly total: number,
+    private readonly names: readonly string[],
+    private readonly report: ((p: ImageUploadProgress) => void) | null,
+  ) {
+    this.files = names.map(() => ({
+      started: false,
+      sent: 0,
+      total: 0,
+      end: null,
+      shown: false,
+      shownSent: 0,
+    }));
+  }
+
+  take(e: WebdavPutEvent): void {
+    const f = this.files[e.index];
+    if (!f) return;
+    if (e.type === 'start') f.started = true;
+    else if (e.type === 'progress') {
+      f.sent = e.sent;
+      f.total = e.total;
+    } else if (f.end === null) {
+      f.end = e.type;
+      if (e.type === 'done') this.uploaded++;
+      else this.missing++;
+    }
+    for (; this.head < this.files.length; this.head++) {
+      const head = this.files[this.head];
+      const index = this.offset + this.head;
+      const name = this.names[this.head];
+      if (!head.shown && (head.started || head.end === 'done')) {
+        head.shown = true;
+        this.emit(index, name, 0, 0);
+      }
+      if (head.sent > head.shownSent) {
+        head.shownSent = head.sent;
+        this.emit(index, name, head.sent, head.total);
+      }
+      if (head.end === null) return;
+      this.emit(index + 1, null, 0, 0);
+    }
+  }
+
+  private emit(index: number, name: string | null, sentBytes: number, totalBytes: number): void {
+    this.report?.({ index, total: this.total, name, sentBytes, totalBytes });
   }
 }

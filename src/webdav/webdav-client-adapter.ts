@@ -6,8 +6,9 @@ import type {
   WebdavAuth,
   WebdavListedEntry,
   WebdavProtocol,
+  WebdavPutEvent,
 } from '../platform/webdav-protocol';
-import { WebdavLocalFileError, WebdavStatusError } from '../platform/webdav-protocol';
+import { WebdavBatchError, WebdavLocalFileError, WebdavStatusError } from '../platform/webdav-protocol';
 import { normalizeWebdavDirectory, type WebdavConfig } from './webdav-config';
 import {
   DEFAULT_WEBDAV_ERROR_TEXTS,
@@ -200,24 +201,32 @@ export class WebdavClientAdapter {
     try {
       return Result.ok(await operation(client));
     } catch (first) {
-      const credentials = this.credentials.get(client);
-      const challenges = first instanceof WebdavStatusError ? parseChallenges(first.challenges) : new Map();
-      let retry = false;
-      const digest = challenges.get('digest');
-      if (credentials && digest !== undefined && digestAcceptable(digest)) {
-        client.auth = { scheme: 'digest', challenge: digest, cnonce: this.cnonce() };
-        retry = true;
-      } else if (credentials && challenges.has('basic')) {
-        client.auth = { scheme: 'basic' };
-        retry = true;
-      }
-      if (!retry) return this.failureOf(first);
+      if (!this.adoptChallenge(client, first)) return this.failureOf(first);
       try {
         return Result.ok(await operation(client));
       } catch (second) {
         return this.failureOf(second);
       }
     }
+  }
+
+  /**
+   * Sets on the client the authentication the error's challenges ask for (Digest when it can be
+   * answered, else Basic), when the client has credentials; answers whether a retry may sign so.
+   */
+  private adoptChallenge(client: WebdavClient, error: unknown): boolean {
+    if (!this.credentials.get(client)) return false;
+    const challenges = error instanceof WebdavStatusError ? parseChallenges(error.challenges) : new Map();
+    const digest = challenges.get('digest');
+    if (digest !== undefined && digestAcceptable(digest)) {
+      client.auth = { scheme: 'digest', challenge: digest, cnonce: this.cnonce() };
+      return true;
+    }
+    if (challenges.has('basic')) {
+      client.auth = { scheme: 'basic' };
+      return true;
+    }
+    return false;
   }
 
   private cnonce(): string {
@@ -261,6 +270,69 @@ export class WebdavClientAdapter {
       `${this.texts.localFileMissing}: ${localShown}`,
       webdavErrorCode(WebdavErrorKind.unknown),
     );
+  }
+
+  /**
+   * Uploads several files in one batch of the device, `concurrency` at once. A file without a
+   * local location (null) or whose file is gone is told missing and the batch goes on. An answer
+   * with a challenge makes the rest of the batch sign as it asks, once for each file that met it,
+   * so a wrong password ends at the second refusal and a nonce gone stale mid-batch is renewed.
+   * A failure ends the batch and names the file (its position) where it met one.
+   */
+  async uploadFiles(
+    items: readonly { local: FileLocation | null; remotePath: string }[],
+    options: {
+      concurrency: number;
+      cancelToken?: WebdavCancelToken;
+      onEvent?: (event: WebdavPutEvent) => void;
+    },
+  ): Promise<{ result: Result<void>; failedIndex: number | null }> {
+    const client = this.client;
+    if (!client) {
+      return {
+        result: Result.fail(this.texts.notConfigured, webdavErrorCode(WebdavErrorKind.unknown)),
+        failedIndex: null,
+      };
+    }
+    const settled = new Set<number>();
+    items.forEach((item, index) => {
+      if (item.local !== null) return;
+      settled.add(index);
+      options.onEvent?.({ type: 'missing', index });
+    });
+    let retriedAt = -1;
+    for (;;) {
+      const owed = items.map((_, i) => i).filter((i) => !settled.has(i));
+      if (owed.length === 0) return { result: Result.ok(), failedIndex: null };
+      const operationId = this.cnonce();
+      const stop = options.cancelToken?.onCancel(() => void this.protocol.abort(operationId));
+      try {
+        await this.protocol.putFiles(
+          this.call(client),
+          owed.map((i) => ({ local: items[i].local as FileLocation, remotePath: items[i].remotePath })),
+          {
+            operationId,
+            concurrency: options.concurrency,
+            onEvent: (e) => {
+              const index = owed[e.index];
+              if (e.type === 'done' || e.type === 'missing') settled.add(index);
+              options.onEvent?.({ ...e, index });
+            },
+          },
+        );
+        return { result: Result.ok(), failedIndex: null };
+      } catch (e) {
+        const index = e instanceof WebdavBatchError ? owed[e.index] : null;
+        const error = e instanceof WebdavBatchError ? e.failure : e;
+        if (index !== null && index !== retriedAt && this.adoptChallenge(client, error)) {
+          retriedAt = index;
+          continue;
+        }
+        return { result: this.failureOf(error), failedIndex: index };
+      } finally {
+        stop?.();
+      }
+    }
   }
 
   async list(path: string): Promise<Result<WebdavRemoteEntry[]>> {

@@ -8,7 +8,7 @@ import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { MemoryWebdav } from '../platform/memory/memory-webdav';
 import { SeededRandom } from '../platform/memory/seeded-random';
 import { WebdavStatusError } from '../platform/webdav-protocol';
-import { WebdavBackupUploader } from './webdav-backup-uploader';
+import { IMAGE_UPLOAD_CONCURRENCY, WebdavBackupUploader } from './webdav-backup-uploader';
 import { parseChallenges, WebdavCancelToken, WebdavClientAdapter } from './webdav-client-adapter';
 import { WebdavConfig } from './webdav-config';
 import { WebdavService } from './webdav-service';
@@ -134,6 +134,59 @@ describe('the client adapter', () => {
       onLocalMissing: () => told++,
     });
     expect([gone.code, gone.error, told]).toEqual([1010, '本地文件不存在: /docs/gone.png', 1]);
+  });
+
+  test.each([
+    ['the first refusal with a challenge: the batch signs from then on', 'secret', [], 0, 3],
+    ['a wrong password: one retry, then authFailed', 'other', [], 1001, 0],
+    [
+      'a refusal mid-batch (a nonce gone stale): the rest signs anew',
+      'secret',
+      [() => undefined, new WebdavStatusError(401, ['Basic realm="r"'], 'stale')],
+      0,
+      3,
+    ],
+  ])('a batch of uploads, %s', async (_n, password, faults, code, sent) => {
+    for (const n of ['a', 'b', 'c']) await files.writeBytes('documents', `${n}.png`, new Uint8Array([1]));
+    const a = adapter();
+    if (faults.length > 0) a.client!.auth = { scheme: 'basic' };
+    server.challenges = ['Basic realm="r"'];
+    server.password = password;
+    for (const f of faults) server.fail(f, 'putFile');
+    const items = ['a', 'b', 'c'].map((n) => ({
+      local: { root: 'documents' as const, path: `${n}.png` },
+      remotePath: `/${n}.png`,
+    }));
+    const done: number[] = [];
+    const { result } = await a.uploadFiles(items, {
+      concurrency: 2,
+      onEvent: (e) => {
+        if (e.type === 'done') done.push(e.index);
+      },
+    });
+    expect(result.code).toBe(code);
+    expect(server.files.size).toBe(sent);
+    expect(done.sort()).toEqual([0, 1, 2].slice(0, sent));
+  });
+
+  test('a batch tells files without a local copy as missing and sends the rest', async () => {
+    await files.writeBytes('documents', 'a.png', new Uint8Array([1]));
+    const events: string[] = [];
+    const { result } = await adapter().uploadFiles(
+      [
+        { local: null, remotePath: '/x.png' },
+        { local: { root: 'documents', path: 'gone.png' }, remotePath: '/gone.png' },
+        { local: { root: 'documents', path: 'a.png' }, remotePath: '/a.png' },
+      ],
+      { concurrency: 4, onEvent: (e) => events.push(`${e.type} ${e.index}`) },
+    );
+    expect(result.code).toBe(0);
+    expect(events.filter((e) => !e.startsWith('start') && !e.startsWith('progress'))).toEqual([
+      'missing 0',
+      'missing 1',
+      'done 2',
+    ]);
+    expect([...server.files.keys()]).toEqual(['/a.png']);
   });
 
   test('the connection test retries a retryable kind once after 800 ms, not an auth failure', async () => {
@@ -263,14 +316,71 @@ describe('the backup uploader', () => {
     expect(r.value).toMatchObject({ uploaded: 2, deferred: new Set(['3.png', '4.png', '5.png']) });
   });
 
-  test('cancelled during the second upload: cancelled, the first stays on the server', async () => {
-    const { uploader, images } = await setUp(['a.png', 'b.png']);
+  /** Holds every PUT until the test lets it go; `started` lists the files as their PUTs begin. */
+  function holdPuts() {
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const orig = server.putFile.bind(server);
+    server.putFile = async (call, local, remote, transfer) => {
+      const name = remote.slice(remote.lastIndexOf('/') + 1);
+      started.push(name);
+      await new Promise<void>((go) => gates.set(name, go));
+      return orig(call, local, remote, transfer);
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const release = async (name: string) => {
+      gates.get(name)?.();
+      await settle();
+    };
+    return { started, release, settle };
+  }
+
+  test('cancelled mid-run: cancelled, what was sent stays, no further picture starts', async () => {
+    const names = Array.from({ length: IMAGE_UPLOAD_CONCURRENCY + 2 }, (_, i) => `${i}.png`);
+    const { uploader, images } = await setUp(names);
+    server.folders.add('/q');
+    server.folders.add('/q/images');
+    const held = holdPuts();
     const token = new WebdavCancelToken();
-    const r = await uploader.uploadImages(images, token, (p) => {
-      if (p.name === 'b.png' && p.sentBytes > 0) token.cancel('user');
-    });
+    const run = uploader.uploadImages(images, token, null);
+    await held.settle();
+    expect(held.started).toEqual(names.slice(0, IMAGE_UPLOAD_CONCURRENCY));
+    await held.release('0.png');
+    // The first one done, the next one under way: the cancel ends those under way.
+    token.cancel('user');
+    for (const n of names) await held.release(n);
+    const r = await run;
     expect([r.code, r.error]).toEqual([1010, '上传已取消']);
-    expect([...server.files.keys()]).toEqual(['/q/images/a.png']);
+    expect([...server.files.keys()]).toEqual(['/q/images/0.png']);
+    expect(held.started).toEqual(names.slice(0, IMAGE_UPLOAD_CONCURRENCY + 1));
+  });
+
+  test('pictures finishing out of turn are reported one after the other', async () => {
+    const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
+    server.folders.add('/q');
+    server.folders.add('/q/images');
+    const held = holdPuts();
+    const reports: string[] = [];
+    const run = uploader.uploadImages(images, null, (p) =>
+      reports.push(`${p.index} ${p.name ?? '-'}${p.name ? ` ${p.sentBytes}` : ''}`),
+    );
+    await held.settle();
+    await held.release('c.png');
+    await held.release('b.png');
+    await held.release('a.png');
+    expect((await run).value).toMatchObject({ uploaded: 3 });
+    expect(reports).toEqual([
+      '0 a.png 0',
+      '0 a.png 5',
+      '0 a.png 10',
+      '1 -',
+      '1 b.png 0',
+      '1 b.png 10',
+      '2 -',
+      '2 c.png 0',
+      '2 c.png 10',
+      '3 -',
+    ]);
   });
 
   test('a listing refused with 401 after the retry: nothing sent, no folder made', async () => {
@@ -282,23 +392,29 @@ describe('the backup uploader', () => {
     expect(server.calls.some((c) => c.op === 'createDirectory' || c.op === 'putFile')).toBe(false);
   });
 
-  test('a picture deleted while an earlier one uploads is counted missing and the run goes on', async () => {
-    const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
+  test('a picture deleted while earlier ones upload is counted missing and the run goes on', async () => {
+    const names = Array.from({ length: IMAGE_UPLOAD_CONCURRENCY + 2 }, (_, i) => `${i}.png`);
+    const last = names.at(-1)!;
+    const { uploader, images } = await setUp(names);
     const r = await uploader.uploadImages(images, null, (p) => {
-      if (p.name === 'a.png' && p.sentBytes > 0) void files.delete('documents', 'b.png');
+      if (p.name === '0.png' && p.sentBytes > 0) void files.delete('documents', last);
     });
-    expect(r.value).toMatchObject({ uploaded: 2, missing: 1 });
-    expect([...server.files.keys()]).toEqual(['/q/images/a.png', '/q/images/c.png']);
+    expect(r.value).toMatchObject({ uploaded: names.length - 1, missing: 1 });
+    expect(server.files.has(`/q/images/${last}`)).toBe(false);
   });
 
-  test('one failed image ends the run and names it', async () => {
-    const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
+  test('one failed picture ends the run and names it; none starts after it', async () => {
+    const names = Array.from({ length: IMAGE_UPLOAD_CONCURRENCY + 2 }, (_, i) => `${i}.png`);
+    const { uploader, images } = await setUp(names);
     server.folders.add('/q');
     server.folders.add('/q/images');
     server.fail(() => undefined, 'putFile');
     server.fail(new HttpTransportError('connectionError', 'down'), 'putFile');
     const r = await uploader.uploadImages(images, null, null);
-    expect([r.code, r.error]).toEqual([1009, 'b.png 上传失败: 网络连接失败，请稍后重试']);
-    expect([...server.files.keys()]).toEqual(['/q/images/a.png']);
+    expect([r.code, r.error]).toEqual([1009, '1.png 上传失败: 网络连接失败，请稍后重试']);
+    // Those under way beside it end; the ones after them are not tried.
+    const tried = server.calls.filter((c) => c.op === 'putFile').map((c) => c.path);
+    expect(tried).toEqual(names.slice(0, IMAGE_UPLOAD_CONCURRENCY).map((n) => `/q/images/${n}`));
+    expect(server.files.has('/q/images/1.png')).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
 import { Result } from '../core/data/result';
-import { appFolders } from '../images/resolve/local-paths';
+import { type AppFolders, appFolders } from '../images/resolve/local-paths';
 import type { CredentialStorage } from '../platform/credential-storage';
 import type { FileLocation, FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
-import type { WebdavProtocol } from '../platform/webdav-protocol';
+import type { WebdavProtocol, WebdavPutEvent } from '../platform/webdav-protocol';
 import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
 import { type WebdavCancelToken, WebdavClientAdapter, type WebdavRemoteEntry } from './webdav-client-adapter';
@@ -51,9 +51,13 @@ export interface WebdavListEntry {
 }
 
 /** A local file as the service takes it: a full path of the app's folders. */
-async function locateLocal(files: FileSystem, fullPath: string): Promise<FileLocation | null> {
-  const at = (await appFolders(files)).locate(fullPath);
+function localIn(folders: AppFolders, fullPath: string): FileLocation | null {
+  const at = folders.locate(fullPath);
   return at && at.path !== '' ? at : null;
+}
+
+async function locateLocal(files: FileSystem, fullPath: string): Promise<FileLocation | null> {
+  return localIn(await appFolders(files), fullPath);
 }
 
 export interface WebdavServiceDeps {
@@ -194,6 +198,37 @@ export class WebdavService {
       },
     });
     return gone ? missing() : this.toResult(r);
+  }
+
+  /**
+   * Uploads several local files (full paths) in one batch, `concurrency` at once; each file is
+   * logged as its upload starts. Events name files by their position in `files`; a file that is
+   * not there is told missing. The failure that ends a batch names its file where it has one.
+   */
+  async uploadFiles(
+    files: readonly { localPath: string; remotePath: string }[],
+    options: {
+      concurrency: number;
+      cancelToken?: WebdavCancelToken;
+      onEvent?: (event: WebdavPutEvent) => void;
+    },
+  ): Promise<{ result: Result<void>; failedIndex: number | null }> {
+    const folders = await appFolders(this.deps.files);
+    const items = files.map((f) => ({ local: localIn(folders, f.localPath), remotePath: f.remotePath }));
+    const logged = new Set<number>();
+    const log = (index: number) => {
+      if (logged.has(index)) return;
+      logged.add(index);
+      AppLogger.info('WEBDAV', `上传文件: ${files[index].localPath} -> ${files[index].remotePath}`);
+    };
+    const { result, failedIndex } = await this.adapter.uploadFiles(items, {
+      ...options,
+      onEvent: (e) => {
+        if (e.type === 'start' || e.type === 'missing') log(e.index);
+        options.onEvent?.(e);
+      },
+    });
+    return { result: this.toResult(result), failedIndex };
   }
 
   async downloadFile(

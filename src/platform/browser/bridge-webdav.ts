@@ -1,10 +1,14 @@
 import type { FileLocation } from '../file-system';
 import { HTTP_TRANSPORT_ERROR_KINDS, HttpTransportError, type HttpTransportErrorKind } from '../http-client';
 import {
+  WebdavBatchError,
+  type WebdavBatchTransfer,
   type WebdavCall,
   type WebdavListedEntry,
   WebdavLocalFileError,
   type WebdavProtocol,
+  type WebdavPutEvent,
+  type WebdavPutItem,
   WebdavStatusError,
   type WebdavTransfer,
 } from '../webdav-protocol';
@@ -71,6 +75,18 @@ export class BridgeWebdav implements WebdavProtocol {
     return this.transfer<number>('webdav/put', { ...call, local, remotePath }, transfer);
   }
 
+  async putFiles(
+    call: WebdavCall,
+    items: readonly WebdavPutItem[],
+    transfer: WebdavBatchTransfer,
+  ): Promise<void> {
+    await this.transfer(
+      'webdav/put-many',
+      { ...call, items, concurrency: transfer.concurrency },
+      { operationId: transfer.operationId, onEvent: transfer.onEvent },
+    );
+  }
+
   async getFile(
     call: WebdavCall,
     remotePath: string,
@@ -98,7 +114,11 @@ export class BridgeWebdav implements WebdavProtocol {
     return answer.value as T;
   }
 
-  private transfer<T>(endpoint: string, body: object, transfer: WebdavTransfer): Promise<T> {
+  private transfer<T>(
+    endpoint: string,
+    body: object,
+    transfer: WebdavTransfer & { onEvent?: (e: WebdavPutEvent) => void },
+  ): Promise<T> {
     return this.bridge.transferLane.run(async () => {
       let res: Response;
       try {
@@ -124,14 +144,20 @@ export class BridgeWebdav implements WebdavProtocol {
           const step = JSON.parse(pending.slice(0, nl)) as {
             sent?: number;
             total?: number;
+            e?: WebdavPutEvent;
             done?: boolean;
             value?: T;
             error?: Failure;
+            index?: number;
           };
           pending = pending.slice(nl + 1);
-          if (step.error) throw errorOf(step.error);
+          if (step.error) {
+            const error = errorOf(step.error);
+            throw typeof step.index === 'number' ? new WebdavBatchError(step.index, error) : error;
+          }
           if (step.done) return step.value as T;
-          if (typeof step.sent === 'number') transfer.onProgress?.(step.sent, step.total ?? 0);
+          if (step.e) transfer.onEvent?.(step.e);
+          else if (typeof step.sent === 'number') transfer.onProgress?.(step.sent, step.total ?? 0);
           nl = pending.indexOf('\n');
         }
         if (chunk.done) throw unreachable(new Error('The transfer ended without an outcome'));

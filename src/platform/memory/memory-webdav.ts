@@ -1,10 +1,13 @@
 import type { FileLocation, FileSystem } from '../file-system';
 import { HttpTransportError } from '../http-client';
 import {
+  type WebdavBatchTransfer,
   type WebdavCall,
   type WebdavListedEntry,
   WebdavLocalFileError,
   type WebdavProtocol,
+  WebdavPutBatches,
+  type WebdavPutItem,
   WebdavStatusError,
   type WebdavTransfer,
 } from '../webdav-protocol';
@@ -40,6 +43,7 @@ export class MemoryWebdav implements WebdavProtocol {
   storedPassword = 'secret';
   private readonly faults: { op?: Op; fault: MemoryWebdavFault }[] = [];
   private readonly aborted = new Set<string>();
+  private readonly batches = new WebdavPutBatches();
 
   constructor(private readonly local: FileSystem) {}
 
@@ -119,6 +123,15 @@ export class MemoryWebdav implements WebdavProtocol {
     return existed ? 204 : 201;
   }
 
+  putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
+    return this.batches.run(
+      items,
+      transfer,
+      (item, sub) => this.putFile(call, item.local, item.remotePath, sub),
+      (id) => this.abort(id),
+    );
+  }
+
   async getFile(
     call: WebdavCall,
     remotePath: string,
@@ -140,7 +153,7 @@ export class MemoryWebdav implements WebdavProtocol {
   }
 
   async abort(operationId: string): Promise<void> {
-    this.aborted.add(operationId);
+    if (!this.batches.abort(operationId)) this.aborted.add(operationId);
   }
 
   private entry(p: string): WebdavListedEntry {
