@@ -97,9 +97,25 @@ test.each([
       expect(Math.abs(drawn!.width - box!.width)).toBeLessThan(1);
       expect(drawn!.height).toBeGreaterThan(box!.height);
       expect(await hasGradient(preview(page), 'item-01', CLASSIC_NORMAL)).toBe(false);
-      // The preview takes no taps: a tap on a card opens nothing.
-      await preview(page).click({ position: { x: 40, y: box!.height - 20 } });
-      expect(new URL(page.url()).pathname).toBe('/setting/custom_theme/home_background');
+      // The preview takes no taps: a point over a drawn card hits the preview's frame, not the card.
+      const card = await preview(page).locator('[data-testid="asset-card-item-01"]').boundingBox();
+      const hit = await page.evaluate(
+        ({ x, y }) => {
+          const el = document.elementFromPoint(x, y);
+          return {
+            inPreview: !!el?.closest('[data-key="home-background-preview"]'),
+            inPage: !!el?.closest('[data-testid="home-page"]'),
+          };
+        },
+        { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 },
+      );
+      expect(hit).toEqual({ inPreview: true, inPage: false });
+      // Nor focus: the page's buttons are out of the tab order.
+      await expect(
+        preview(page).evaluate(
+          (el) => el.querySelector('[data-testid="home-page"]')!.closest('[inert]') !== null,
+        ),
+      ).resolves.toBe(true);
       await backToTheme(page);
 
       await onTop(page, 'theme-preset-settingThemeClassic').click();
