@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { localImage } from '../../src/backup/backup-test-support';
-import { asset } from '../../src/core/data/ledger-test-support';
+import { LEDGER_KEYS } from '../../src/backup/sync-data-collector';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { CategoryEntity } from '../../src/core/model/category-entity';
 import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
 import { Asset } from '../../src/core/model/asset';
@@ -14,7 +15,7 @@ import { wish, wishesText } from '../../src/features/wish/wish-test-support';
 import { screenshot } from './support/browser';
 import { ledgerDataDir, storeItems, storeText } from './support/ledger';
 import { openMeTab } from './support/me-tab';
-import { key, newPhone } from './support/phone';
+import { key, newPhone, pastAgreement } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { startBrowserAndHost } from './support/session';
 
@@ -235,6 +236,59 @@ test("a backup's wishes preview as the wish list draws them: cards with icons, a
   await key(dark, 'restore-preview-tab-wishes').click();
   await dark.getByTestId('restore-preview-page').locator('[data-key="wish-card-w-cam"]').waitFor();
   await screenshot(dark, 'restore-preview-wishes-dark-en');
+}, 180_000);
+
+/** A tab that begins a restore and writes the item list, then stops there. */
+async function restoreBegunIn(page: Page, items: readonly Asset[]): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    async ([keys, text]) => {
+      const bridge = window.vantryHarness!.platform.bridge;
+      const res = await bridge.stream('restore-journal/begin', { keys });
+      // Held as the app holds it: the answer stays open while the restore runs.
+      const reader = res.body!.getReader();
+      await reader.read();
+      (window as unknown as { held: unknown }).held = reader;
+      await bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: text } });
+    },
+    [LEDGER_KEYS, storedText(items)] as const,
+  );
+}
+
+test('a tab opened during a restore waits for it; a tab closed mid-restore is rolled back', async () => {
+  const zh = { locale: 'zh-CN' } as const;
+  const setUp = await newPhone(session.browser, zh);
+  await setUp.goto(session.host.url);
+  await storeItems(setUp, session, [asset('clock', { name: '旧的闹钟' })]);
+  await setUp.context().close();
+
+  const restoring = await newPhone(session.browser, zh);
+  await restoreBegunIn(restoring, [asset('lamp', { name: '新的台灯' })]);
+  const second = await newPhone(session.browser, zh);
+  const loading = second.waitForRequest((r) => r.url().endsWith('/bridge/prefs/load-text'));
+  await second.goto(session.host.url, { waitUntil: 'commit' });
+  await loading;
+  await restoring.evaluate(async () => {
+    const bridge = window.vantryHarness!.platform.bridge;
+    // The rest of the restore's writes; the second tab is held back meanwhile.
+    for (const key of ['tags', 'categories', 'storage_locations'])
+      await bridge.json('prefs/put', { key, value: { t: 's', v: '[]' } });
+    await bridge.json('restore-journal/end', { committed: true });
+  });
+  await pastAgreement(second, second.getByText('新的台灯').first());
+  expect(await second.getByText('旧的闹钟').count()).toBe(0);
+  await restoring.context().close();
+  await second.context().close();
+
+  const closing = await newPhone(session.browser, zh);
+  await restoreBegunIn(closing, [asset('fan', { name: '半途的风扇' })]);
+  await closing.close();
+  const third = await newPhone(session.browser, zh);
+  await third.goto(session.host.url);
+  await pastAgreement(third, third.getByText('新的台灯').first());
+  expect(await third.getByText('半途的风扇').count()).toBe(0);
+  expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
 }, 180_000);
 
 function readdirNames(dir: string): string[] {
