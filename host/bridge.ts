@@ -102,14 +102,35 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const body = await json(req);
     const key = keyField(body);
     if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
-    await preferences.put(key, body.value);
+    const revision = preferences.putSync(key, body.value);
     ctx.preferenceAnswer.prepareSoon();
-    ok(res);
+    ok(res, { revision });
   });
   endpoints.set('prefs/remove', async (req, res) => {
-    await preferences.remove(keyField(await json(req)));
+    const revision = preferences.removeSync(keyField(await json(req)));
     ctx.preferenceAnswer.prepareSoon();
-    ok(res);
+    ok(res, { revision });
+  });
+  // An edit of a long text made from the text seen at `revision`; not applied when the key was
+  // written since, and the page then writes the whole text.
+  endpoints.set('prefs/splice', async (req, res) => {
+    const body = await json(req);
+    const key = keyField(body);
+    const seen = stringField(body, 'revision');
+    const inserted = stringField(body, 'inserted');
+    const [at, removed, length] = ['at', 'removed', 'length'].map((name) => {
+      const v = body[name];
+      if (!Number.isSafeInteger(v) || (v as number) < 0)
+        throw new HttpError(400, `Missing or invalid field "${name}"`);
+      return v as number;
+    });
+    const revision = preferences.spliceSync(key, { at, removed, inserted, length }, seen);
+    if (revision === undefined) {
+      ok(res, { applied: false });
+      return;
+    }
+    ctx.preferenceAnswer.prepareSoon();
+    ok(res, { applied: true, revision });
   });
 
   // Values go in and never come out: the host's own clients read them where they are kept.

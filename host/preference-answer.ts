@@ -92,7 +92,7 @@ export function unescapedJsonString(src: Uint8Array): Uint8Array | null {
 }
 
 /** The start-up answer built from the stored rows as they are. */
-export function preferenceAnswerParts(rows: Iterable<StoredRow>): Uint8Array[] {
+export function preferenceAnswerParts(rows: Iterable<StoredRow>, revision?: string): Uint8Array[] {
   const small: TransferEntry[] = [];
   const raw: [string, Uint8Array][] = [];
   for (const row of rows) {
@@ -105,7 +105,7 @@ export function preferenceAnswerParts(rows: Iterable<StoredRow>): Uint8Array[] {
         { t: row.kind, v: JSON.parse(Buffer.from(row.json).toString('utf8')) } as StoredPreference,
       ]);
   }
-  return transferParts(small, raw);
+  return transferParts(small, raw, revision);
 }
 
 /**
@@ -125,8 +125,11 @@ export class PreferenceAnswer {
   /** The pieces of the answer as the store holds it now. */
   parts(): Uint8Array[] {
     const version = this.preferences.version();
-    if (this.kept?.version !== version)
-      this.kept = { version, parts: preferenceAnswerParts(this.preferences.storedRowsSync()) };
+    // The revision is taken before the rows are read; it stays true while the version does.
+    if (this.kept?.version !== version) {
+      const revision = this.preferences.revision();
+      this.kept = { version, parts: preferenceAnswerParts(this.preferences.storedRowsSync(), revision) };
+    }
     return this.kept.parts;
   }
 

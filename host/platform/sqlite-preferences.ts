@@ -1,6 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { PreferenceBackend, StoredPreference } from '../../src/platform/preference-store';
+import {
+  applyTextSplice,
+  type PreferenceBackend,
+  type StoredPreference,
+  type TextSplice,
+} from '../../src/platform/preference-store';
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 
@@ -14,12 +20,24 @@ export interface StoredRow {
 /**
  * The preference store on disk: one row per key in SQLite (WAL), so that each write is atomic
  * and a killed process leaves either the old or the new value, never a torn one.
+ *
+ * Revisions say which writes a reader has seen: every write gets the next number of this process
+ * (its revision, "<run>.<number>"), and a load is at the number of the last write before it. An
+ * edit made from a text seen at revision r applies only while no write of its key came after r.
  */
 export class SqlitePreferenceBackend implements PreferenceBackend {
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly del: Database.Statement<[string]>;
   private readonly changes: Database.Statement<[]>;
+  private readonly runId = randomBytes(6).toString('hex');
+  private writes = 0;
+  private readonly writtenAt = new Map<string, number>();
+  /** Writes by other connections count from here: a text seen before may be theirs no longer. */
+  private othersFrom = 0;
+  private dataVersion: number;
+  /** The texts of keys edited in place, as stored, so that an edit does not read them back. */
+  private readonly editedTexts = new Map<string, string>();
 
   constructor(file: string) {
     ownerOnly(file);
@@ -35,6 +53,31 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     );
     this.del = this.db.prepare('DELETE FROM preferences WHERE key = ?');
     this.changes = this.db.prepare('SELECT total_changes()');
+    this.dataVersion = this.readDataVersion();
+  }
+
+  private readDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Another connection's commit changes the data version: what was seen before may be stale. */
+  private noticeOtherWriters(): void {
+    const version = this.readDataVersion();
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.othersFrom = ++this.writes;
+    this.editedTexts.clear();
+  }
+
+  /** The revision of a load that starts now: take it before reading the values. */
+  revision(): string {
+    this.noticeOtherWriters();
+    return `${this.runId}.${this.writes}`;
+  }
+
+  private wrote(key: string): string {
+    this.writtenAt.set(key, ++this.writes);
+    return `${this.runId}.${this.writes}`;
   }
 
   loadAllSync(): Map<string, StoredPreference> {
@@ -83,16 +126,54 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return this.loadAllSync();
   }
 
-  putSync(key: string, value: StoredPreference): void {
+  /** Writes one value; answers the revision of this write. */
+  putSync(key: string, value: StoredPreference): string {
+    this.noticeOtherWriters();
     this.upsert.run(key, value.t, JSON.stringify(value.v));
+    if (this.editedTexts.has(key)) {
+      if (value.t === 's') this.editedTexts.set(key, value.v);
+      else this.editedTexts.delete(key);
+    }
+    return this.wrote(key);
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
     this.putSync(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  /** Removes one value; answers the revision of this write. */
+  removeSync(key: string): string {
+    this.noticeOtherWriters();
     this.del.run(key);
+    this.editedTexts.delete(key);
+    return this.wrote(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.removeSync(key);
+  }
+
+  /**
+   * Applies an edit made from the text of `key` as seen at `seen`, as one write; answers the
+   * write's revision, or undefined (nothing written) when the key was written since, by this
+   * process or another, or the edit does not fit the stored text.
+   */
+  spliceSync(key: string, edit: TextSplice, seen: string): string | undefined {
+    this.noticeOtherWriters();
+    const dot = seen.lastIndexOf('.');
+    const at = Number(seen.slice(dot + 1));
+    if (seen.slice(0, dot) !== this.runId || !Number.isSafeInteger(at)) return undefined;
+    if (at > this.writes || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
+    let text = this.editedTexts.get(key);
+    if (text === undefined) {
+      const stored = this.getSync(key);
+      if (stored?.t !== 's') return undefined;
+      text = stored.v;
+    }
+    const next = applyTextSplice(text, edit);
+    if (next === undefined) return undefined;
+    this.editedTexts.set(key, next);
+    return this.putSync(key, { t: 's', v: next });
   }
 
   close(): void {

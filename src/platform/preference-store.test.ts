@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from './memory/memory-preferences';
+import { applyTextSplice, type TextSplice } from './preference-store';
 
 describe('PreferenceStore', () => {
   test('loads every key at creation and reads each kind synchronously', async () => {
@@ -58,5 +59,48 @@ describe('PreferenceStore', () => {
     const { store } = await createMemoryPreferences({ l: ['a'] });
     store.getStringList('l')!.push('b');
     expect(store.getStringList('l')).toEqual(['a']);
+  });
+});
+
+describe('PreferenceStore edits of a text', () => {
+  const edit: TextSplice = { at: 2, removed: 3, inserted: 'XY', length: 8 };
+
+  test('an edit of the stored text goes to the backend as an edit', async () => {
+    const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh' });
+    expect(await store.spliceString('k', 'abcdefgh', edit, 'abXYfgh')).toBe(true);
+    expect(backend.spliceCount).toBe(1);
+    expect([store.getString('k'), backend.data.get('k')]).toEqual(['abXYfgh', { t: 's', v: 'abXYfgh' }]);
+  });
+
+  test('an edit queued behind another write of its key goes whole, so the later write wins whole', async () => {
+    const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh' });
+    const other = store.setString('k', '12345678');
+    const edited = store.spliceString('k', 'abcdefgh', edit, 'abXYfgh');
+    expect(await Promise.all([other, edited])).toEqual([true, true]);
+    expect(backend.spliceCount).toBe(0);
+    expect(backend.data.get('k')).toEqual({ t: 's', v: 'abXYfgh' });
+  });
+
+  test('a backend that cannot vouch for its text gets the whole text', async () => {
+    const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh' });
+    backend.splice = async () => false;
+    expect(await store.spliceString('k', 'abcdefgh', edit, 'abXYfgh')).toBe(true);
+    expect(backend.data.get('k')).toEqual({ t: 's', v: 'abXYfgh' });
+  });
+
+  test('a refused edit resolves to false and leaves the text alone', async () => {
+    const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh' });
+    backend.refuseWrites = true;
+    expect(await store.spliceString('k', 'abcdefgh', edit, 'abXYfgh')).toBe(false);
+    expect([store.getString('k'), backend.data.get('k')]).toEqual(['abcdefgh', { t: 's', v: 'abcdefgh' }]);
+  });
+
+  test.each([
+    ['past the end', { at: 6, removed: 3, inserted: '', length: 8 }],
+    ['made from a text of another length', { at: 0, removed: 1, inserted: '', length: 9 }],
+    ['at a negative offset', { at: -1, removed: 1, inserted: '', length: 8 }],
+    ['at a fraction', { at: 1.5, removed: 1, inserted: '', length: 8 }],
+  ])('an edit %s does not apply', (_name, e) => {
+    expect(applyTextSplice('abcdefgh', e)).toBeUndefined();
   });
 });

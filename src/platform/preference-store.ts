@@ -10,12 +10,37 @@ export type StoredPreference =
   | { t: 'd'; v: number }
   | { t: 'l'; v: string[] };
 
+/**
+ * One edit of a stored text: the `removed` code units at `at` give way to `inserted`. `length` is
+ * the length of the text the edit was made from, a check that both ends start from the same text.
+ */
+export interface TextSplice {
+  readonly at: number;
+  readonly removed: number;
+  readonly inserted: string;
+  readonly length: number;
+}
+
+/** The edited text; undefined when the edit does not fit the text. */
+export function applyTextSplice(text: string, edit: TextSplice): string | undefined {
+  const { at, removed, length } = edit;
+  if (!Number.isSafeInteger(at) || !Number.isSafeInteger(removed) || at < 0 || removed < 0) return undefined;
+  if (text.length !== length || at + removed > length) return undefined;
+  return text.slice(0, at) + edit.inserted + text.slice(at + removed);
+}
+
 /** Where the values live: SQLite on the host, the bridge in the browser, a map in tests. */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, StoredPreference>>;
   /** Persists one value; rejects when it could not. */
   put(key: string, value: StoredPreference): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Applies an edit to the text stored under `key` as one atomic write. Answers false, writing
+   * nothing, when it cannot vouch that its text is the one the edit was made from; rejects when
+   * the write failed.
+   */
+  splice?(key: string, edit: TextSplice): Promise<boolean>;
 }
 
 export class PreferenceStore {
@@ -88,6 +113,25 @@ export class PreferenceStore {
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return this.put(key, { t: 'l', v: [...value] });
+  }
+
+  /**
+   * Writes `text`, which `edit` makes from `base`. While `base` is what is stored, only the edit
+   * goes to the backend (a long text costs what the edit costs); otherwise the whole text does.
+   */
+  spliceString(key: string, base: string, edit: TextSplice, text: string): Promise<boolean> {
+    if (text.length !== base.length - edit.removed + edit.inserted.length || edit.length !== base.length)
+      return Promise.resolve(false);
+    return this.enqueue(async () => {
+      const stored = this.cache.get(key);
+      const spliced =
+        stored?.t === 's' &&
+        stored.v === base &&
+        this.backend.splice !== undefined &&
+        (await this.backend.splice(key, edit));
+      if (!spliced) await this.backend.put(key, { t: 's', v: text });
+      this.cache.set(key, { t: 's', v: text });
+    });
   }
 
   /** Puts back a stored entry exactly as `get` gave it (null removes the key): for restores. */

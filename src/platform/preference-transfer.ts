@@ -6,11 +6,12 @@ import type { StoredPreference } from './preference-store';
  * unescaped by the page before the list is parsed as JSON again. Here the long texts follow a JSON
  * header as their UTF-8 bytes:
  *
- *   {"entries":[[key, value], ...],"raw":[[key, byte length], ...]}\n<bytes of the first raw key>...
+ *   {"entries":[[key, value], ...],"raw":[[key, byte length], ...],"revision":"..."}\n<bytes of the first raw key>...
  *
  * JSON never writes a line break outside a string, so the first one ends the header. The page keeps
  * a long text as bytes and decodes it when it is first read: the item list is read while the splash
- * waits, not before the preference store exists.
+ * waits, not before the preference store exists. The revision names the host's writes the answer
+ * has seen, for later edits of a stored text.
  */
 
 /** String values of at least this many bytes cross as raw bytes. */
@@ -28,8 +29,16 @@ export function isWellFormed(text: string): boolean {
 }
 
 /** The answer's pieces in order, from the short entries and the long texts as bytes. */
-export function transferParts(small: TransferEntry[], raw: [string, Uint8Array][]): Uint8Array[] {
-  const header = JSON.stringify({ entries: small, raw: raw.map(([key, bytes]) => [key, bytes.length]) });
+export function transferParts(
+  small: TransferEntry[],
+  raw: [string, Uint8Array][],
+  revision?: string,
+): Uint8Array[] {
+  const header = JSON.stringify({
+    entries: small,
+    raw: raw.map(([key, bytes]) => [key, bytes.length]),
+    revision,
+  });
   return [new TextEncoder().encode(`${header}\n`), ...raw.map(([, bytes]) => bytes)];
 }
 
@@ -78,11 +87,20 @@ function lazyText(bytes: Uint8Array): StoredPreference {
 
 /** The entries in the order the host sent them: the JSON ones first, then the raw texts. */
 export function decodePreferenceTransfer(bytes: Uint8Array): TransferEntry[] {
+  return readPreferenceTransfer(bytes).entries;
+}
+
+/** The entries, and the revision of the answer when the host gave one. */
+export function readPreferenceTransfer(bytes: Uint8Array): {
+  entries: TransferEntry[];
+  revision: string | undefined;
+} {
   const end = bytes.indexOf(LINE_FEED);
   if (end < 0) throw new PreferenceTransferError('No header line');
   const header = JSON.parse(new TextDecoder().decode(bytes.subarray(0, end))) as {
     entries?: unknown;
     raw?: unknown;
+    revision?: unknown;
   };
   if (!Array.isArray(header.entries) || !Array.isArray(header.raw))
     throw new PreferenceTransferError('The header lacks its lists');
@@ -98,5 +116,5 @@ export function decodePreferenceTransfer(bytes: Uint8Array): TransferEntry[] {
     at += length;
   }
   if (at !== bytes.length) throw new PreferenceTransferError('Bytes follow the last raw entry');
-  return out;
+  return { entries: out, revision: typeof header.revision === 'string' ? header.revision : undefined };
 }

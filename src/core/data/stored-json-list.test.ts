@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
-import { asString, type JsonObject, readString } from '../model/json';
+import { asString, type JsonObject, readString, writeJson } from '../model/json';
 import { simplifiedChineseDataTexts } from './data-texts';
 import { StoredJsonList } from './stored-json-list';
 
@@ -67,5 +67,131 @@ describe('StoredJsonList', () => {
     await list.save([new Note('a')]);
     await store.setString('notes', '[{"id":"x"}]');
     expect(list.readOrEmpty().map((n) => n.id)).toEqual(['x']);
+  });
+});
+
+describe('StoredJsonList writes the changed records only', () => {
+  // The text a whole-list write gives, made apart from any list's caches.
+  const whole = (notes: readonly Note[]) => `[${notes.map((n) => writeJson(codec.write(n))).join(',')}]`;
+  const notes = (ids: string) => [...ids].map((id) => new Note(id));
+
+  type Change = (list: readonly Note[]) => Note[];
+  const replace =
+    (i: number, id: string): Change =>
+    (l) =>
+      l.map((n, j) => (j === i ? new Note(id) : n));
+  const insert =
+    (i: number, ids: string): Change =>
+    (l) => [...l.slice(0, i), ...notes(ids), ...l.slice(i)];
+  const remove =
+    (i: number, count = 1): Change =>
+    (l) => [...l.slice(0, i), ...l.slice(i + count)];
+  const cases: [string, string, Change][] = [
+    ['the first record changed', 'abcd', replace(0, 'A')],
+    ['a middle record changed', 'abcd', replace(2, 'long-C')],
+    ['the last record changed', 'abcd', replace(3, 'D')],
+    ['one inserted at the top', 'abcd', insert(0, 'n')],
+    ['two inserted in the middle', 'abcd', insert(2, 'xy')],
+    ['one appended', 'abcd', insert(4, 'z')],
+    ['the first into an empty list', '', insert(0, 'a')],
+    ['the first record removed', 'abcd', remove(0)],
+    ['two middle records removed', 'abcd', remove(1, 2)],
+    ['the last record removed', 'abcd', remove(3)],
+    ['the only record removed', 'a', remove(0)],
+    ['all removed', 'abcd', remove(0, 4)],
+    ['two swapped', 'abcd', (l) => [l[0], l[2], l[1], l[3]]],
+    ['nothing changed', 'abcd', (l) => [...l]],
+  ];
+
+  test.each(cases)(
+    '%s: the stored text is the whole-list text, sent as an edit',
+    async (_name, ids, change) => {
+      for (const start of ['saved by the list', 'read from storage']) {
+        const { list, store, backend } = await listWith(
+          start === 'read from storage' ? { notes: whole(notes(ids)) } : {},
+        );
+        if (start === 'saved by the list') await list.save(notes(ids));
+        const before = backend.spliceCount;
+        const next = change(list.readForWrite()!);
+        await list.save(next);
+        expect(store.getString('notes'), start).toBe(whole(next));
+        expect(backend.spliceCount - before, start).toBe(1);
+        expect(backend.data.get('notes'), start).toEqual({ t: 's', v: whole(next) });
+        // And the read after the write gives the records written, without parsing.
+        expect(list.readOrEmpty(), start).toEqual(next);
+        expect(list.readOrEmpty()[0], start).toBe(next[0]);
+      }
+    },
+  );
+
+  test('a run of edits stays the whole-list text past the point where its slices are joined again', async () => {
+    const { list, store, backend } = await listWith({});
+    let current = notes('abcdefghij');
+    await list.save(current);
+    for (let i = 0; i < 150; i++) {
+      current =
+        i % 3 === 0
+          ? insert(i % 7, `n${i}`)(current)
+          : i % 3 === 1
+            ? replace(i % 5, `r${i}`)(current)
+            : remove(i % 4)(current);
+      await list.save(current);
+      expect(store.getString('notes')).toBe(whole(current));
+    }
+    expect(backend.spliceCount).toBe(150);
+  });
+
+  test.each([
+    ['spaces between records', '[{"id":"a"}, {"id":"b"}]'],
+    ['a field this version does not keep', '[{"id":"a","old":1},{"id":"b"}]'],
+    ['spaces around the list', ' [{"id":"a"},{"id":"b"}]'],
+    ['a line break after the list', '[{"id":"a"},{"id":"b"}]\n'],
+    ['an empty list with a space', '[ ]'],
+  ])('a stored text with %s is written whole once, then edited', async (_name, text) => {
+    const { list, store, backend } = await listWith({ notes: text });
+    const first = [new Note('z'), ...list.readForWrite()!];
+    await list.save(first);
+    expect(store.getString('notes')).toBe(whole(first));
+    expect(backend.spliceCount).toBe(0);
+    const second = [new Note('y'), ...first];
+    await list.save(second);
+    expect(store.getString('notes')).toBe(whole(second));
+    expect(backend.spliceCount).toBe(1);
+  });
+
+  test('a text another writer put meanwhile is written over whole, as a whole-list write would', async () => {
+    const { list, store, backend } = await listWith({});
+    await list.save(notes('ab'));
+    const mine = [...list.readForWrite()!, new Note('c')];
+    await store.setString('notes', '[{"id":"x"}]');
+    await list.save(mine);
+    expect(store.getString('notes')).toBe(whole(mine));
+    expect(backend.spliceCount).toBe(0);
+  });
+
+  test('a refused edit leaves text and caches as they were, and the next write still edits', async () => {
+    const { list, store, backend } = await listWith({});
+    await list.save(notes('abc'));
+    const before = list.readOrEmpty();
+    backend.refuseWrites = true;
+    await expect(list.save(replace(1, 'B')(before))).rejects.toThrow('保存失败，请重试');
+    expect(store.getString('notes')).toBe(whole(before));
+    expect(list.readOrEmpty()).toBe(before);
+    backend.refuseWrites = false;
+    const next = replace(2, 'C')(before);
+    await list.save(next);
+    expect(store.getString('notes')).toBe(whole(next));
+    expect(backend.spliceCount).toBe(1);
+  });
+
+  test('a check spread over several turns ends where one in a single turn would', async () => {
+    const ids = Array.from({ length: 500 }, (_, i) => `id-${i}`);
+    const stored = whole(ids.map((id) => new Note(id)));
+    const { list, backend } = await listWith({ notes: stored });
+    let turns = 1;
+    while (!list.prepareEdits(0)) turns++;
+    expect(turns).toBeGreaterThan(1);
+    await list.save(remove(250)(list.readForWrite()!));
+    expect(backend.spliceCount).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
-import type { PreferenceStore } from '../../platform/preference-store';
+import type { PreferenceStore, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJson } from '../model/json';
 import type { DataTexts } from './data-texts';
+import { PieceText } from './piece-text';
 import { StateError } from './result';
 
 /** How one element of a stored list is read and written. */
@@ -9,6 +10,31 @@ export interface ListCodec<T> {
   write(item: T): JsonObject;
 }
 
+/**
+ * A stored text as the texts of its records: `texts[0..checked)` are known to stand, in order and
+ * comma-separated, from offset 1 of `text`; `offset` is where the next one starts. `foreign` marks
+ * a text that is not this list's own writing of `list`.
+ */
+interface TextLayout<T> {
+  readonly text: string;
+  /** `text` as slices, once edited or made here. */
+  readonly pieces?: PieceText;
+  readonly list: readonly T[];
+  readonly texts: string[];
+  checked: number;
+  offset: number;
+  foreign: boolean;
+}
+
+/** The list's text from its records' texts, as one flat string (an edit slices it). */
+function joined(texts: readonly string[]): string {
+  return texts.length === 0 ? '[]' : ['[', texts.join(','), ']'].join('');
+}
+
+const OPEN = 0x5b;
+const COMMA = 0x2c;
+const CLOSE = 0x5d;
+
 /** What a stored key holds: nothing, a readable list, or text that must not be written over. */
 export type StoredListState<T> =
   | { readonly kind: 'missing' }
@@ -16,10 +42,11 @@ export type StoredListState<T> =
   | { readonly kind: 'unreadable'; readonly error: unknown };
 
 /**
- * One list kept as a JSON array text under one preference key, always written whole.
+ * One list kept as a JSON array text under one preference key.
  *
  * The parse is memoised on the raw text, so a read right after a save does not parse, and each
- * element's text is memoised on the (immutable) record, so a save re-encodes only what changed.
+ * element's text is memoised on the (immutable) record, so a save re-encodes only what changed and
+ * sends the store only the edit of the changed run.
  * A present text that does not read is never treated as an empty list by a writer: `readForWrite`
  * refuses with the data-parsing text, which keeps a newer version's or a damaged ledger intact.
  */
@@ -30,6 +57,8 @@ export class StoredJsonList<T extends object> {
   /** The store's entry the cached list was last confirmed against; a write always brings a new one. */
   private confirmedEntry: unknown;
   private readonly elementTexts = new WeakMap<T, string>();
+  /** The stored text cut into the texts of its records, as far as checked. */
+  private layout: TextLayout<T> | undefined;
 
   constructor(
     private readonly store: PreferenceStore,
@@ -96,30 +125,141 @@ export class StoredJsonList<T extends object> {
     return [...s.list];
   }
 
-  /** Writes the whole list; a refused write raises the save-failed state error and keeps the caches. */
+  /**
+   * Writes the list. While the stored text is one this list knows element by element, only the
+   * elements that changed are encoded and only the edit goes to the store: a one-item write costs
+   * the item, not the list. The text stored is the same either way. A refused write raises the
+   * save-failed state error and keeps the caches.
+   */
   async save(list: readonly T[]): Promise<void> {
     const snapshot = Object.freeze([...list]);
-    const text = this.encode(snapshot);
-    if (!(await this.store.setString(this.key, text))) {
-      throw new StateError(this.texts('commonSaveFailedRetry'));
+    const edit = this.editTo(snapshot);
+    let pieces: PieceText;
+    let texts: string[];
+    let saved: boolean;
+    if (edit !== undefined) {
+      ({ pieces, texts } = edit);
+      saved = await this.store.spliceString(this.key, edit.base, edit.splice, pieces.text);
+    } else {
+      texts = this.elementTextsOf(snapshot);
+      pieces = PieceText.of(joined(texts));
+      saved = await this.store.setString(this.key, pieces.text);
     }
+    if (!saved) throw new StateError(this.texts('commonSaveFailedRetry'));
+    const text = pieces.text;
     this.cachedText = text;
     this.cachedList = snapshot;
+    this.layout = {
+      text,
+      pieces,
+      list: snapshot,
+      texts,
+      checked: snapshot.length,
+      offset: text.length,
+      foreign: false,
+    };
   }
 
   encode(list: readonly T[]): string {
-    if (list.length === 0) return '[]';
-    const parts = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const item = list[i];
-      let t = this.elementTexts.get(item);
-      if (t === undefined) {
-        t = writeJson(this.codec.write(item));
-        this.elementTexts.set(item, t);
-      }
-      parts[i] = t;
+    return joined(this.elementTextsOf(list));
+  }
+
+  private elementTextOf(item: T): string {
+    let t = this.elementTexts.get(item);
+    if (t === undefined) {
+      t = writeJson(this.codec.write(item));
+      this.elementTexts.set(item, t);
     }
-    return '[' + parts.join(',') + ']';
+    return t;
+  }
+
+  private elementTextsOf(list: readonly T[]): string[] {
+    const texts = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i++) texts[i] = this.elementTextOf(list[i]);
+    return texts;
+  }
+
+  /**
+   * Checks, for about `budgetMs`, more of a stored text read from elsewhere against the text this
+   * list writes for the records read from it; true once the check is over. Until then a write
+   * finishes the check first. A text written otherwise (another version, spaces) is written whole
+   * once, which gives it this list's form.
+   */
+  prepareEdits(budgetMs = Number.POSITIVE_INFINITY): boolean {
+    const s = this.state();
+    if (s.kind !== 'ok' || this.cachedText === undefined) return true;
+    const text = this.cachedText;
+    let l = this.layout;
+    if (l === undefined || l.list !== s.list || l.text !== text) {
+      const foreign = s.list.length === 0 ? text !== '[]' : text.charCodeAt(0) !== OPEN;
+      l = { text, list: s.list, texts: new Array<string>(s.list.length), checked: 0, offset: 1, foreign };
+      this.layout = l;
+    }
+    const end = performance.now() + budgetMs;
+    const { list, texts } = l;
+    while (!l.foreign && l.checked < list.length) {
+      const t = this.elementTextOf(list[l.checked]);
+      const next = l.offset + t.length;
+      const last = l.checked === list.length - 1;
+      if (!text.startsWith(t, l.offset) || text.charCodeAt(next) !== (last ? CLOSE : COMMA)) {
+        l.foreign = true;
+        break;
+      }
+      texts[l.checked++] = t;
+      l.offset = next + 1;
+      if (last && l.offset !== text.length) l.foreign = true;
+      if ((l.checked & 63) === 0 && performance.now() > end) return l.checked === list.length;
+    }
+    return true;
+  }
+
+  /** The edit from the stored text to the text of `next`; undefined when the text goes whole. */
+  private editTo(
+    next: readonly T[],
+  ): { base: string; splice: TextSplice; pieces: PieceText; texts: string[] } | undefined {
+    const base = this.cachedText;
+    const old = this.cachedList;
+    if (base === undefined || old === undefined || this.store.getString(this.key) !== base) return undefined;
+    this.prepareEdits();
+    const l = this.layout;
+    if (l === undefined || l.foreign || l.list !== old || l.text !== base || l.checked !== old.length)
+      return undefined;
+    const was = l.texts;
+    const n = old.length;
+    const m = next.length;
+    // The records before and after the change are the very objects read or written before.
+    let p = 0;
+    while (p < n && p < m && old[p] === next[p]) p++;
+    let q = 0;
+    while (q < n - p && q < m - p && old[n - 1 - q] === next[m - 1 - q]) q++;
+    const texts = new Array<string>(m);
+    for (let i = 0; i < p; i++) texts[i] = was[i];
+    for (let i = p; i < m - q; i++) texts[i] = this.elementTextOf(next[i]);
+    for (let i = 1; i <= q; i++) texts[m - i] = was[n - i];
+    const oldMiddle = n - q - p;
+    const newMiddle = m - q - p;
+    let at = 1;
+    for (let i = 0; i < p; i++) at += was[i].length + 1;
+    let removed = 0;
+    for (let i = p; i < n - q; i++) removed += was[i].length + 1;
+    if (oldMiddle > 0) removed--;
+    let inserted = newMiddle > 0 ? texts.slice(p, m - q).join(',') : '';
+    // The commas around the changed run: an insertion or a removal takes one of its neighbours'.
+    if (oldMiddle === 0 && newMiddle > 0 && n > 0) {
+      if (p < n) inserted += ',';
+      else {
+        at--;
+        inserted = `,${inserted}`;
+      }
+    } else if (oldMiddle > 0 && newMiddle === 0 && m > 0) {
+      removed++;
+      if (q === 0) at--;
+    }
+    const splice: TextSplice = { at, removed, inserted, length: base.length };
+    const from = l.pieces ?? PieceText.of(base);
+    const pieces =
+      oldMiddle === 0 && newMiddle === 0 ? from : from.edit(at, removed, inserted, () => joined(texts));
+    return { base, splice, pieces, texts };
   }
 
   private decode(text: string): T[] {

@@ -1,14 +1,14 @@
-import type { PreferenceBackend, StoredPreference } from '../preference-store';
-import { decodePreferenceTransfer } from '../preference-transfer';
+import type { PreferenceBackend, StoredPreference, TextSplice } from '../preference-store';
+import { readPreferenceTransfer } from '../preference-transfer';
 import type { BridgeClient } from './bridge-client';
 
-type Entries = [string, StoredPreference][];
+type Loaded = ReturnType<typeof readPreferenceTransfer>;
 
 /**
  * The load the page's first script started before the app's script arrived, taken once; a later
  * load (or a failed or unreadable early one) asks the host again.
  */
-async function takeEarlyLoad(): Promise<Entries | null> {
+async function takeEarlyLoad(): Promise<Loaded | null> {
   const holder = globalThis as { __vantryEarlyPreferences?: Promise<ArrayBuffer | null> };
   const early = holder.__vantryEarlyPreferences;
   if (early === undefined) return null;
@@ -16,32 +16,53 @@ async function takeEarlyLoad(): Promise<Entries | null> {
   const bytes = await early;
   if (!(bytes instanceof ArrayBuffer)) return null;
   try {
-    return decodePreferenceTransfer(new Uint8Array(bytes));
+    return readPreferenceTransfer(new Uint8Array(bytes));
   } catch {
     return null;
   }
 }
 
 export class BridgePreferenceBackend implements PreferenceBackend {
+  /** The host's revision of each key as this page last saw it: at the load, or at its own write. */
+  private loadRevision: string | undefined;
+  private readonly revisions = new Map<string, string>();
+
   constructor(private readonly bridge: BridgeClient) {}
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
-    const entries =
+    const loaded =
       (await takeEarlyLoad()) ??
-      decodePreferenceTransfer(
+      readPreferenceTransfer(
         new Uint8Array(await (await (await this.bridge.stream('prefs/load-text')).blob()).arrayBuffer()),
       );
     // For the start-up measurement: the values are decoded here.
     performance.mark('vantry:preferences decoded');
-    return new Map(entries);
+    this.loadRevision = loaded.revision;
+    this.revisions.clear();
+    return new Map(loaded.entries);
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
     // Small writes outlive the page: a draft written as the page goes away must still land.
-    await this.bridge.json('prefs/put', { key, value }, { outlive: true });
+    this.saw(key, await this.bridge.json('prefs/put', { key, value }, { outlive: true }));
   }
 
   async remove(key: string): Promise<void> {
-    await this.bridge.json('prefs/remove', { key }, { outlive: true });
+    this.saw(key, await this.bridge.json('prefs/remove', { key }, { outlive: true }));
+  }
+
+  async splice(key: string, edit: TextSplice): Promise<boolean> {
+    const revision = this.revisions.get(key) ?? this.loadRevision;
+    if (revision === undefined) return false;
+    const answer = await this.bridge.json('prefs/splice', { key, revision, ...edit }, { outlive: true });
+    if (answer.applied !== true) return false;
+    this.saw(key, answer);
+    return true;
+  }
+
+  // A write whose answer carries no revision leaves none: the next edit of its key goes whole.
+  private saw(key: string, answer: Record<string, unknown>): void {
+    if (typeof answer.revision === 'string') this.revisions.set(key, answer.revision);
+    else this.revisions.delete(key);
   }
 }

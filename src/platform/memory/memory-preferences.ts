@@ -1,10 +1,18 @@
-import { type PreferenceBackend, PreferenceStore, type StoredPreference } from '../preference-store';
+import {
+  applyTextSplice,
+  type PreferenceBackend,
+  PreferenceStore,
+  type StoredPreference,
+  type TextSplice,
+} from '../preference-store';
 
 /** An in-memory backend; `refuseWrites` makes every write fail, as a full disk would. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly data = new Map<string, StoredPreference>();
   refuseWrites = false;
   writeCount = 0;
+  /** Writes that came as edits of a stored text. */
+  spliceCount = 0;
 
   constructor(initial?: Record<string, StoredPreference>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
@@ -24,6 +32,19 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     if (this.refuseWrites) throw new Error('write refused');
     this.writeCount++;
     this.data.delete(key);
+  }
+
+  /**
+   * The only writer of its map: a text of the edit's length is the one the edit was made from. The
+   * edited text is written through `put`, so that a test refusing some puts refuses edits alike.
+   */
+  async splice(key: string, edit: TextSplice): Promise<boolean> {
+    const stored = this.data.get(key);
+    const text = stored?.t === 's' ? applyTextSplice(stored.v, edit) : undefined;
+    if (text === undefined) return false;
+    await this.put(key, { t: 's', v: text });
+    this.spliceCount++;
+    return true;
   }
 }
 
