@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Result } from '../core/data/result';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { StorageLocationEntity } from '../core/model/storage-location-entity';
@@ -78,6 +78,25 @@ describe('writing an archive', () => {
     ]);
     const inFile = JSON.parse(await read('backup.json'));
     expect(inFile.syncData.assets[1].icon.value).toBe(doc('b/x_1.jpg'));
+  });
+
+  test('pictures the listing holds at their own paths cost no look each on disk', async () => {
+    const looksFor = async (count: number) => {
+      const env = await createBackupEnvironment();
+      const { files } = env.platform;
+      const items = [];
+      for (let i = 0; i < count; i++) {
+        await files.writeBytes('documents', `p${i}.jpg`, bytes(`picture ${i}`));
+        items.push(asset(`a${i}`, { icon: localImage(`/memory/documents/p${i}.jpg`) }));
+      }
+      await env.store.setString('assets', storedText(items));
+      const exists = vi.spyOn(files, 'exists');
+      const locate = vi.spyOn(files, 'locate');
+      const written = await env.service.writeBackupArchive();
+      expect(await entriesOf(env, written.value!.file.path)).toHaveLength(count + 2);
+      return exists.mock.calls.length + locate.mock.calls.length;
+    };
+    expect(await looksFor(20)).toBe(await looksFor(2));
   });
 
   test('no archive carries the sign-in token or the WebDAV password', async () => {

@@ -7,6 +7,7 @@ import type { FileRef } from '../platform/archives';
 import { FileSystemError, type FileSystem, type FsRoot } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { IMAGE_TRANSACTION_PREFIX } from '../platform/archive-engine';
+import { appFolders } from '../images/resolve/local-paths';
 
 /** Where the ledger's pictures are looked for: the documents folder first, then the external one. */
 export const STORAGE_ROOTS: readonly FsRoot[] = ['documents', 'external'];
@@ -106,6 +107,13 @@ export async function locateImageFile(
 ): Promise<FileRef | null> {
   const name = baseNameOf(path);
   if (name === '' || !isImageFileName(name)) return null;
+  // The file a listing just made holds at this very path needs no look on disk (over the bridge,
+  // two calls a picture).
+  const listed = overrides.get(name);
+  if (listed && path.startsWith('/')) {
+    const own = (await appFolders(files)).locate(path);
+    if (own && own.root === listed.root && own.path === listed.path) return listed;
+  }
   const at = path.startsWith('/') ? await files.locate(path) : null;
   if (at && roots.includes(at.root) && (await existing(files, at))) return at;
   for (const root of roots) {
