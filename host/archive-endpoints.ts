@@ -233,6 +233,35 @@ export function archiveEndpoints(ctx: {
     });
     res.end(data ?? undefined);
   });
+  // The head, then each part, one a line: JSON text holds no raw line breaks.
+  endpoints.set('archive/read-json-parts', async (req, res) => {
+    const b = await json(req);
+    const max = typeof b.maxBytes === 'number' && b.maxBytes > 0 ? b.maxBytes : 0;
+    const partSize = typeof b.partSize === 'number' && b.partSize >= 1 ? b.partSize : 1;
+    const read = await archiveCall(() =>
+      archives.readJsonEntryPieces(fileRef(b.archive, 'archive'), stringField(b, 'name'), max, {
+        path: stringList(b.path, 'path'),
+        partSize,
+      }),
+    );
+    res.writeHead(200, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-vantry-entry': read ? 'present' : 'absent',
+    });
+    if (!read) return void res.end();
+    res.write(read.head);
+    for (const part of read.parts) {
+      if (res.destroyed) return;
+      res.write('\n');
+      if (!res.write(part))
+        await new Promise((go) => {
+          res.once('drain', go);
+          res.once('close', go);
+        });
+    }
+    res.end();
+  });
   endpoints.set('archive/extract', async (req, res) => {
     const b = await json(req);
     if (!Array.isArray(b.items)) throw new HttpError(400, 'Missing or invalid field "items"');

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
 import type { SyncDataCollector } from '../src/backup/sync-data-collector';
+import { asset } from '../src/core/data/ledger-test-support';
 import { SystemClock } from '../src/platform/clock';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeArchives } from '../src/platform/browser/bridge-archives';
@@ -185,4 +187,73 @@ test('over the bridge the error kinds and an absent entry come back as such', as
   } finally {
     await host.close();
   }
+});
+
+describe('a backup document read over the bridge in parts', () => {
+  const assets = Array.from({ length: 5 }, (_, i) =>
+    asset(`a${i}`, { name: `物品 ${i}\n"${i}"`, price: i * 1.5 }).toJson(),
+  );
+  const doc = (body: string) => `{"timestamp":"2024-01-02T03:04:05.000","version":"1.0.0",${body}}`;
+  const zips: Record<string, string | Uint8Array> = {
+    'parts.zip': doc(`"syncData":{"assets":${JSON.stringify(assets)},"categories":[]}`),
+    'bad-json.zip': doc('"syncData":{"assets":[{"id":"a"} {"id":"b"}],"categories":[]}'),
+    'bad-utf8.zip': new Uint8Array([
+      ...new TextEncoder().encode(doc('"syncData":{"assets":[{"id":"')),
+      0xff,
+      ...new TextEncoder().encode('"}],"categories":[]}}'),
+    ]),
+  };
+
+  test('come in order, make the same document as a read in one piece, and refuse damage as such', async () => {
+    const host = await startTestHost();
+    try {
+      const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
+      const files = new NodeFileSystem({
+        documents: join(host.dataDir, 'documents'),
+        temporary: join(host.dataDir, 'temporary'),
+        external: join(host.dataDir, 'external'),
+      });
+      await files.init();
+      for (const [name, content] of Object.entries(zips))
+        await files.writeBytes(
+          'temporary',
+          name,
+          zipSync({ 'backup.json': typeof content === 'string' ? strToU8(content) : content }),
+        );
+      const at = (path: string) => ({ root: 'temporary' as const, path });
+      const split = { path: ['syncData', 'assets'], partSize: 2 };
+
+      const read = (await archives.readJsonEntryParts(at('parts.zip'), 'backup.json', 1 << 20, split))!;
+      const parts: unknown[][] = [];
+      for await (const part of read.parts) parts.push(JSON.parse(part));
+      expect(parts.map((p) => p.length)).toEqual([2, 2, 1]);
+      expect(parts.flat()).toEqual(JSON.parse(JSON.stringify(assets)));
+      expect(JSON.parse(read.head).syncData).toEqual({ assets: [], categories: [] });
+      expect(await archives.readJsonEntryParts(at('parts.zip'), 'missing.json', 1 << 20, split)).toBeNull();
+
+      const service = new ArchiveRestoreService(
+        {} as SyncDataCollector,
+        files,
+        archives,
+        new SystemClock(),
+        () => {
+          throw new Error('no restore here');
+        },
+      );
+      const viaBridge = await service.readBackupArchive(at('parts.zip'));
+      // The same archive read by the host's engine itself, in one process.
+      await env.files.writeBytes('temporary', 'parts.zip', await files.readBytes('temporary', 'parts.zip'));
+      const direct = await env.service.readBackupArchive(at('parts.zip'));
+      expect(viaBridge.value?.document.syncData.assets.map((a) => a.name)).toEqual(assets.map((a) => a.name));
+      expect(viaBridge.value?.document.toJsonText()).toBe(direct.value?.document.toJsonText());
+
+      for (const name of ['bad-json.zip', 'bad-utf8.zip']) {
+        const failed = await service.readBackupArchive(at(name));
+        expect(failed.isSuccess).toBe(false);
+        expect(failed.error).toMatch(/^读取数据备份失败：/);
+      }
+    } finally {
+      await host.close();
+    }
+  });
 });

@@ -1,4 +1,6 @@
 import { Result } from '../core/data/result';
+import { Asset } from '../core/model/asset';
+import { readRecordArray } from '../core/model/json';
 import { currentTranslations } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
@@ -13,6 +15,14 @@ import type { SyncDataCollector } from './sync-data-collector';
 import { SyncDataWrapper } from './sync-data-wrapper';
 
 export const BACKUP_DOCUMENT_NAME = 'backup.json';
+/** Items read in one task of the page when a backup document is read. */
+const BACKUP_ITEMS_PER_PART = 400;
+
+/** Lets the page draw and take input before the next step of a long read. */
+function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return s?.yield ? s.yield() : new Promise((go) => setTimeout(go, 0));
+}
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
 export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
 
@@ -122,15 +132,39 @@ export class ArchiveRestoreService {
       const entry = entries.find((e) => e.name === BACKUP_DOCUMENT_NAME);
       if (!entry || entry.isDirectory) return Result.fail(t.cacheBackupFormatMissing);
       if (entry.size === 0) return Result.fail(t.cacheBackupFormatUnreadable);
-      const bytes = await this.archives.readEntry(file, BACKUP_DOCUMENT_NAME, MAX_BACKUP_DOCUMENT_BYTES);
-      if (!bytes || bytes.length === 0) return Result.fail(t.cacheBackupFormatUnreadable);
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      const document = SyncDataWrapper.fromJsonText(text);
+      const document = await this.readBackupDocument(file);
+      if (!document) return Result.fail(t.cacheBackupFormatUnreadable);
       const path = await this.files.fullPathOf(file.root, file.path);
       return Result.ok(new PreparedArchive(file, path, document, this.files));
     } catch (e) {
       return Result.fail(t.cacheReadBackupFailed({ error: errorText(e) }));
     }
+  }
+
+  /**
+   * "backup.json" read where the archive is and handed over in parts of items, each read in a
+   * task of its own: a ledger of ten thousand items never holds the page for long. Null when the
+   * entry is gone or empty.
+   */
+  private async readBackupDocument(file: FileRef): Promise<SyncDataWrapper | null> {
+    const read = await this.archives.readJsonEntryParts(
+      file,
+      BACKUP_DOCUMENT_NAME,
+      MAX_BACKUP_DOCUMENT_BYTES,
+      {
+        path: ['syncData', 'assets'],
+        partSize: BACKUP_ITEMS_PER_PART,
+      },
+    );
+    if (!read || read.head === '') return null;
+    const assets: Asset[] = [];
+    for await (const part of read.parts) {
+      for (const a of readRecordArray(part, Asset.fromStoredJson)) assets.push(a);
+      await nextTask();
+    }
+    const head = SyncDataWrapper.fromJsonText(read.head);
+    if (assets.length === 0) return head;
+    return new SyncDataWrapper(head.timestamp, head.version, head.syncData.copyWith({ assets }));
   }
 
   /** Takes a picked file into the temporary folder as "import_…zip" and reads it; a failure leaves nothing. */

@@ -5,8 +5,11 @@ import {
   type FileRef,
   type ImageRestoreOptions,
   type ImageRestoreReport,
+  type JsonEntryParts,
+  type JsonSplit,
   type ZipSourceEntry,
 } from './archives';
+import { splitJsonDocument } from './json-parts';
 import { FileSystemError, type FileSystem } from './file-system';
 import { type Crc32, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
 import {
@@ -179,6 +182,40 @@ export class ArchiveEngine implements ArchiveFacility {
       );
       return out;
     });
+  }
+
+  /** The pieces of a JSON entry as bytes, for the host to send as they are (the page decodes them). */
+  async readJsonEntryPieces(
+    archive: FileRef,
+    name: string,
+    maxBytes: number,
+    split: JsonSplit,
+  ): Promise<{ head: Uint8Array; parts: Uint8Array[] } | null> {
+    const bytes = await this.readEntry(archive, name, maxBytes);
+    return bytes === null ? null : splitJsonDocument(bytes, split);
+  }
+
+  async readJsonEntryParts(
+    archive: FileRef,
+    name: string,
+    maxBytes: number,
+    split: JsonSplit,
+  ): Promise<JsonEntryParts | null> {
+    const pieces = await this.readJsonEntryPieces(archive, name, maxBytes, split);
+    if (pieces === null) return null;
+    const text = (piece: Uint8Array) => {
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(piece);
+      } catch (e) {
+        throw new ArchiveError('damaged', `${name}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    };
+    return {
+      head: text(pieces.head),
+      parts: (async function* () {
+        for (const part of pieces.parts) yield text(part);
+      })(),
+    };
   }
 
   async extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void> {

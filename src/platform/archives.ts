@@ -59,6 +59,20 @@ export interface ImageRestoreReport {
   refused: { name: string; reason: string }[];
 }
 
+/** A JSON entry handed over in parts: the document with one long list emptied, then that list. */
+export interface JsonEntryParts {
+  /** The document as JSON text, the list at the split path replaced by an empty one. */
+  head: string;
+  /** The list's elements as JSON arrays of at most the part size, in order. */
+  parts: AsyncIterable<string>;
+}
+
+/** Where the long list of a JSON document lies (keys from the top) and how many elements a part holds. */
+export interface JsonSplit {
+  path: readonly string[];
+  partSize: number;
+}
+
 /**
  * ZIP archives of files of the app's roots, read from their central directory and streamed entry
  * by entry, so that neither a large archive nor its pictures ever travel or sit in memory whole.
@@ -71,6 +85,17 @@ export interface ArchiveFacility {
   list(archive: FileRef): Promise<ArchiveEntryInfo[]>;
   /** The inflated content of one file entry, null when there is none of that name. */
   readEntry(archive: FileRef, name: string, maxBytes: number): Promise<Uint8Array | null>;
+  /**
+   * A JSON entry read and checked where the archive is (UTF-8, JSON), handed over in parts so the
+   * page reads a large document in small steps; null when there is no file entry of that name.
+   * A document without a list at the split path comes as its head alone.
+   */
+  readJsonEntryParts(
+    archive: FileRef,
+    name: string,
+    maxBytes: number,
+    split: JsonSplit,
+  ): Promise<JsonEntryParts | null>;
   /** Inflates entries into files (replacing them). */
   extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void>;
   /** Lands the archive's "images/" entries in the documents folder, in one transaction. */

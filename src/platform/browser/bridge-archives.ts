@@ -6,6 +6,8 @@ import {
   type FileRef,
   type ImageRestoreOptions,
   type ImageRestoreReport,
+  type JsonEntryParts,
+  type JsonSplit,
   type RestoreJournal,
   type ZipSourceEntry,
 } from '../archives';
@@ -43,6 +45,27 @@ export class BridgeArchives implements ArchiveFacility {
     return new Uint8Array(await res.arrayBuffer());
   }
 
+  /** The head and the parts come one a line, read as they arrive. */
+  async readJsonEntryParts(
+    archive: FileRef,
+    name: string,
+    maxBytes: number,
+    split: JsonSplit,
+  ): Promise<JsonEntryParts | null> {
+    const body = { archive, name, maxBytes, path: split.path, partSize: split.partSize };
+    const res = await mapped(this.bridge.stream('archive/read-json-parts', body));
+    if (res.headers.get('x-vantry-entry') === 'absent' || !res.body) return null;
+    const lines = textLines(res.body);
+    const first = await lines.next();
+    if (first.done) throw new ArchiveError('damaged', `${name}: the answer was cut short`);
+    return {
+      head: first.value,
+      parts: {
+        [Symbol.asyncIterator]: () => lines,
+      },
+    };
+  }
+
   async extract(archive: FileRef, items: readonly { name: string; to: FileRef }[]): Promise<void> {
     await mapped(this.bridge.json('archive/extract', { archive, items }));
   }
@@ -59,6 +82,29 @@ export class BridgeArchives implements ArchiveFacility {
 
   async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
     await mapped(this.bridge.json('archive/rollback-images', { transaction, keep: keep ?? null }));
+  }
+}
+
+/** The lines of a UTF-8 stream as they arrive; a break in the stream ends it with an error. */
+async function* textLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string, void, undefined> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let pending = '';
+  try {
+    for (;;) {
+      const { done, value } = await mapped(reader.read());
+      pending += done ? decoder.decode() : decoder.decode(value, { stream: true });
+      let at = pending.indexOf('\n');
+      while (at >= 0) {
+        yield pending.slice(0, at);
+        pending = pending.slice(at + 1);
+        at = pending.indexOf('\n');
+      }
+      if (done) break;
+    }
+    if (pending !== '') yield pending;
+  } finally {
+    reader.releaseLock();
   }
 }
 
