@@ -1,4 +1,5 @@
 import { AssetStoreBase } from '../core/data/asset-store';
+import { AssetQueryService } from '../features/home/query/asset-query-service';
 import { applyAppLocale } from '../i18n';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
@@ -90,9 +91,15 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   options.configureViewStyles?.();
 
   // The splash page's initialisation, made ready before anything can ask for it. The item list is
-  // read while the splash waits (its wait starts first), so the home's first fetch finds it parsed.
+  // read while the splash waits (its wait starts first), and the home list's views are built in a
+  // task after it, so the home's first fetch finds the list parsed and only filters and sorts.
   const readItems = (l: ServiceLocator) => {
-    if (l.isRegistered(AssetStoreBase)) l.get(AssetStoreBase);
+    if (!l.isRegistered(AssetStoreBase)) return;
+    l.get(AssetStoreBase);
+    if (l.isRegistered(AssetQueryService))
+      setTimeout(() => {
+        void l.get(AssetQueryService).loadHomeItems();
+      }, 0);
   };
   setAppServices(
     new AppServices({
