@@ -4,16 +4,19 @@ import type { SqlitePreferenceBackend, StoredRow } from './platform/sqlite-prefe
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const SIMPLE_ESCAPES: Record<number, number> = {
-  34: 0x22,
-  92: 0x5c,
-  47: 0x2f,
-  98: 0x08,
-  102: 0x0c,
-  110: 0x0a,
-  114: 0x0d,
-  116: 0x09,
-};
+/** The byte each one-letter escape stands for, by the letter; -1 for none. */
+const SIMPLE_ESCAPES = new Int16Array(256).fill(-1);
+for (const [letter, byte] of [
+  ['"', 0x22],
+  ['\\', 0x5c],
+  ['/', 0x2f],
+  ['b', 0x08],
+  ['f', 0x0c],
+  ['n', 0x0a],
+  ['r', 0x0d],
+  ['t', 0x09],
+] as const)
+  SIMPLE_ESCAPES[letter.charCodeAt(0)] = byte;
 
 function hex4(src: Uint8Array, at: number): number {
   let n = 0;
@@ -47,17 +50,19 @@ export function unescapedJsonString(src: Uint8Array): Uint8Array | null {
   let i = 1;
   while (i < last) {
     const c = src[i];
-    if (c === QUOTE || c < 0x20) return null;
-    if (c !== BACKSLASH) {
+    // Most bytes are plain: everything above the back slash, and what lies between space and it
+    // but the quote.
+    if (c > BACKSLASH || (c < BACKSLASH && c >= 0x20 && c !== QUOTE)) {
       out[o++] = c;
       i++;
       continue;
     }
+    if (c !== BACKSLASH) return null;
     // An escape never takes the closing quote.
     if (i + 1 >= last) return null;
     const e = src[i + 1];
     const simple = SIMPLE_ESCAPES[e];
-    if (simple !== undefined) {
+    if (simple >= 0) {
       out[o++] = simple;
       i += 2;
       continue;
@@ -119,7 +124,7 @@ export class PreferenceAnswer {
 
   constructor(
     private readonly preferences: SqlitePreferenceBackend,
-    private readonly rebuildDelayMs = 300,
+    private readonly rebuildDelayMs = 1000,
   ) {}
 
   /** The pieces of the answer as the store holds it now. */

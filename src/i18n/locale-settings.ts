@@ -12,15 +12,18 @@ import { applyTableFormatter, type DateLike } from './date-format';
 import { type CardinalResolver, chinesePluralResolver } from './plural';
 import { buildTranslations, type Translations } from './translations';
 
-/** The process-wide tables, one per language; an entry is replaced, never removed. */
+/**
+ * The process-wide tables, one per language, each built when first asked for (start-up needs only
+ * the current one); an entry is replaced, never removed.
+ */
 export class LocaleSettings {
   private static shared: LocaleSettings | null = null;
   readonly utils = AppLocaleUtils;
   private readonly translationMap = new Map<AppLocale, Translations>();
+  /** The plural resolver registered per language code, carried by every table built after. */
+  private readonly resolvers = new Map<string, CardinalResolver>();
 
-  private constructor() {
-    for (const locale of this.utils.locales) this.translationMap.set(locale, buildTranslations(locale, null));
-  }
+  private constructor() {}
 
   static get instance(): LocaleSettings {
     if (LocaleSettings.shared === null) LocaleSettings.shared = new LocaleSettings();
@@ -28,19 +31,26 @@ export class LocaleSettings {
   }
 
   translationsOf(locale: AppLocale): Translations | undefined {
-    return this.translationMap.get(locale);
+    let table = this.translationMap.get(locale);
+    if (table === undefined && this.utils.locales.includes(locale)) {
+      table = buildTranslations(locale, this.resolvers.get(locale.languageCode) ?? null);
+      this.translationMap.set(locale, table);
+    }
+    return table;
   }
 
   setLocale(locale: AppLocale): AppLocale {
-    if (!this.translationMap.has(locale)) this.translationMap.set(locale, buildTranslations(locale, null));
+    if (this.translationsOf(locale) === undefined)
+      this.translationMap.set(locale, buildTranslations(locale, null));
     CurrentLocale.set(locale);
     return locale;
   }
 
   /** Rebuilds the tables of every member with this language code so that they carry the resolver. */
   setPluralResolver(languageCode: string, resolver: CardinalResolver): void {
+    this.resolvers.set(languageCode, resolver);
     for (const locale of this.utils.locales) {
-      if (locale.languageCode === languageCode)
+      if (locale.languageCode === languageCode && this.translationMap.has(locale))
         this.translationMap.set(locale, buildTranslations(locale, resolver));
     }
   }
