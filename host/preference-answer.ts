@@ -96,21 +96,41 @@ export function unescapedJsonString(src: Uint8Array): Uint8Array | null {
   return out.subarray(0, o);
 }
 
+/** A row with what the answer takes from it: its text as bytes, or its value for the header. */
+interface AnswerRow {
+  kind: StoredRow['kind'];
+  json: Buffer;
+  raw: Uint8Array | null;
+  value: StoredPreference | null;
+}
+
+function answerRow(row: StoredRow, before: AnswerRow | undefined): AnswerRow {
+  // A row whose stored bytes did not change is not unescaped again: a write of a small key
+  // leaves the item list's bytes as they were.
+  if (before !== undefined && before.kind === row.kind && before.json.equals(row.json)) return before;
+  const raw =
+    row.kind === 's' && row.json.length >= RAW_TEXT_MIN_BYTES ? unescapedJsonString(row.json) : null;
+  const value =
+    raw === null ? ({ t: row.kind, v: JSON.parse(row.json.toString('utf8')) } as StoredPreference) : null;
+  return { kind: row.kind, json: row.json, raw, value };
+}
+
 /** The start-up answer built from the stored rows as they are. */
-export function preferenceAnswerParts(rows: Iterable<StoredRow>, revision?: string): Uint8Array[] {
+export function preferenceAnswerParts(
+  rows: Iterable<StoredRow>,
+  revision?: string,
+  before: ReadonlyMap<string, AnswerRow> = new Map(),
+): { parts: Uint8Array[]; rows: Map<string, AnswerRow> } {
   const small: TransferEntry[] = [];
   const raw: [string, Uint8Array][] = [];
+  const kept = new Map<string, AnswerRow>();
   for (const row of rows) {
-    const bytes =
-      row.kind === 's' && row.json.length >= RAW_TEXT_MIN_BYTES ? unescapedJsonString(row.json) : null;
-    if (bytes !== null) raw.push([row.key, bytes]);
-    else
-      small.push([
-        row.key,
-        { t: row.kind, v: JSON.parse(Buffer.from(row.json).toString('utf8')) } as StoredPreference,
-      ]);
+    const r = answerRow(row, before.get(row.key));
+    kept.set(row.key, r);
+    if (r.raw !== null) raw.push([row.key, r.raw]);
+    else small.push([row.key, r.value!]);
   }
-  return transferParts(small, raw, revision);
+  return { parts: transferParts(small, raw, revision), rows: kept };
 }
 
 /**
@@ -119,7 +139,7 @@ export function preferenceAnswerParts(rows: Iterable<StoredRow>, revision?: stri
  * that a reload finds it ready.
  */
 export class PreferenceAnswer {
-  private kept: { version: string; parts: Uint8Array[] } | null = null;
+  private kept: { version: string; parts: Uint8Array[]; rows: Map<string, AnswerRow> } | null = null;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -133,7 +153,8 @@ export class PreferenceAnswer {
     // The revision is taken before the rows are read; it stays true while the version does.
     if (this.kept?.version !== version) {
       const revision = this.preferences.revision();
-      this.kept = { version, parts: preferenceAnswerParts(this.preferences.storedRowsSync(), revision) };
+      const rows = this.preferences.storedRowsSync();
+      this.kept = { version, ...preferenceAnswerParts(rows, revision, this.kept?.rows) };
     }
     return this.kept.parts;
   }

@@ -55,6 +55,12 @@ describe('the start-up load', () => {
     await host.call('prefs/remove', { key: 'tags' });
     expect((await startLoad()).has('tags')).toBe(false);
 
+    // A small key written: the item list's text, kept from before, comes along unchanged.
+    await host.call('prefs/put', { key: 'short', value: { t: 's', v: 'c' } });
+    const small = await startLoad();
+    expect(small.get('short')).toEqual({ t: 's', v: 'c' });
+    expect(small.get('assets')).toEqual({ t: 's', v: changed });
+
     const other = new SqlitePreferenceBackend(join(host.dataDir, 'preferences.sqlite'));
     try {
       other.putSync('assets', { t: 's', v: ledger });

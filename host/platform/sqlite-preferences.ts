@@ -14,7 +14,7 @@ const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 export interface StoredRow {
   key: string;
   kind: StoredPreference['t'];
-  json: Uint8Array;
+  json: Buffer;
 }
 
 /**
@@ -99,7 +99,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     const rows = this.db.prepare('SELECT key, kind, CAST(value AS BLOB) AS json FROM preferences').all() as {
       key: string;
       kind: string;
-      json: Uint8Array | null;
+      json: Buffer | null;
     }[];
     return rows.filter((r): r is StoredRow => KINDS.has(r.kind) && r.json !== null);
   }
