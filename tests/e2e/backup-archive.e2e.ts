@@ -85,6 +85,22 @@ async function toImportExport(page: Page): Promise<void> {
   await page.getByTestId('import-export-page').waitFor();
 }
 
+/** Exports the ledger as a ZIP file under `name`, then imports that file into the restore preview. */
+async function exportThenImport(page: Page, name: string): Promise<string> {
+  const download = page.waitForEvent('download');
+  await key(page, 'export-zip').click();
+  const zipPath = join(dataDir, name);
+  await (await download).saveAs(zipPath);
+  await importZip(page, zipPath);
+  return zipPath;
+}
+
+async function importZip(page: Page, zipPath: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-zip').click();
+  await (await chooser).setFiles(zipPath);
+}
+
 test('back up, initialise, restore: the ledger and its pictures come back as they were', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
   await toImportExport(page);
@@ -125,9 +141,7 @@ test('back up, initialise, restore: the ledger and its pictures come back as the
   // A new device: the picture is gone too.
   rmSync(join(dataDir, 'documents', 'photo.png'));
 
-  const chooser = page.waitForEvent('filechooser');
-  await key(page, 'import-zip').click();
-  await (await chooser).setFiles(zipPath);
+  await importZip(page, zipPath);
   await page.getByTestId('restore-preview-page').waitFor();
   await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
   expect(await key(page, 'restore-preview-tab-categories').textContent()).toBe('分类 1');
@@ -166,13 +180,7 @@ test("a large archive's preview draws only the cards in view, and others once sc
   const many = Array.from({ length: 400 }, (_, i) => asset(`item-${String(i).padStart(3, '0')}`));
   await storeItems(page, session, many);
   await toImportExport(page);
-  const download = page.waitForEvent('download');
-  await key(page, 'export-zip').click();
-  const zipPath = join(dataDir, 'many.zip');
-  await (await download).saveAs(zipPath);
-  const chooser = page.waitForEvent('filechooser');
-  await key(page, 'import-zip').click();
-  await (await chooser).setFiles(zipPath);
+  await exportThenImport(page, 'many.zip');
   await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 400');
   const grid = page.getByTestId('restore-preview-items');
   const cards = grid.locator('[data-testid^="asset-card-"]');
@@ -199,13 +207,7 @@ test("a backup's wishes preview as the wish list draws them: cards with icons, a
   ];
   await storeText(page, session, 'wishes_v1', wishesText(wishes));
   await toImportExport(page);
-  const download = page.waitForEvent('download');
-  await key(page, 'export-zip').click();
-  const zipPath = join(dataDir, 'wishes.zip');
-  await (await download).saveAs(zipPath);
-  const chooser = page.waitForEvent('filechooser');
-  await key(page, 'import-zip').click();
-  await (await chooser).setFiles(zipPath);
+  const zipPath = await exportThenImport(page, 'wishes.zip');
   const preview = page.getByTestId('restore-preview-page');
   await expect.poll(() => key(page, 'restore-preview-tab-wishes').textContent()).toBe('心愿单 2');
   await key(page, 'restore-preview-tab-wishes').click();
@@ -229,9 +231,7 @@ test("a backup's wishes preview as the wish list draws them: cards with icons, a
 
   const dark = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
   await toImportExport(dark);
-  const again = dark.waitForEvent('filechooser');
-  await key(dark, 'import-zip').click();
-  await (await again).setFiles(zipPath);
+  await importZip(dark, zipPath);
   await expect.poll(() => key(dark, 'restore-preview-tab-wishes').textContent()).toBe('Wishlist 2');
   await key(dark, 'restore-preview-tab-wishes').click();
   await dark.getByTestId('restore-preview-page').locator('[data-key="wish-card-w-cam"]').waitFor();
