@@ -97,21 +97,32 @@ export class HostRestoreJournal {
   }
 
   async begin(keys: readonly string[], owner?: RestoreOwner): Promise<void> {
-    const stored = await this.preferences.loadAll();
-    const form: JournalForm = {
-      keys: keys.map((k) => [k, stored.get(k) ?? null]),
-      transactions: this.archives.pendingTransactions,
-    };
-    const tmp = `${this.file}.part`;
-    const handle = await fs.open(tmp, 'w', FILE_MODE);
-    try {
-      await handle.writeFile(JSON.stringify(form));
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(tmp, this.file);
+    // Held from the start: a load meanwhile must not take the journal being written for abandoned.
     if (owner) this.hold(owner);
+    try {
+      const stored = await this.preferences.loadAll();
+      const form: JournalForm = {
+        keys: keys.map((k) => [k, stored.get(k) ?? null]),
+        transactions: this.archives.pendingTransactions,
+      };
+      const tmp = `${this.file}.part`;
+      const handle = await fs.open(tmp, 'w', FILE_MODE);
+      try {
+        await handle.writeFile(JSON.stringify(form));
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(tmp, this.file);
+    } catch (e) {
+      // The refusal is the answer: the connection is not ended here.
+      const live = this.live;
+      if (live && live.owner === owner) {
+        this.live = null;
+        live.settle();
+      }
+      throw e;
+    }
   }
 
   async end(committed: boolean): Promise<void> {
@@ -135,20 +146,24 @@ export class HostRestoreJournal {
    * one left unfinished (its page gone, the host restarted) is put back. Answers whether one was.
    */
   async recoverAbandoned(): Promise<boolean> {
-    while (this.live) await this.live.settled;
-    return this.recover();
+    for (;;) {
+      while (this.live) await this.live.settled;
+      const recovered = await this.recover(true);
+      // A restore begun meanwhile is waited for in turn.
+      if (!this.live) return recovered;
+    }
   }
 
-  /** Puts an unfinished restore back; answers whether there was one. */
-  recover(): Promise<boolean> {
-    const run = this.recovering.then(() => this.recoverNow());
+  /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */
+  recover(onlyAbandoned = false): Promise<boolean> {
+    const run = this.recovering.then(() => (onlyAbandoned && this.live ? false : this.recoverNow()));
     this.recovering = run.catch(() => undefined);
     return run;
   }
 
   private hold(owner: RestoreOwner): void {
     this.letGo();
-    let settle = () => undefined as void;
+    let settle: () => void = () => undefined;
     const settled = new Promise<void>((resolve) => {
       settle = resolve;
     });
