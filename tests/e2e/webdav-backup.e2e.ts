@@ -6,10 +6,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { FaultProxy } from '../../host/webdav/fault-proxy';
+import { signInWithPassword } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
+import { saveWebdavAccount } from './support/webdav';
 
 const session = startWithFakeApi();
 let apache: ApacheFixture;
@@ -53,24 +55,12 @@ async function signIn(page: Page): Promise<void> {
   session.api.addUser({ username: 'kai', password: 'pw-2' });
   await page.goto(session.host.url);
   await openMeTab(page);
-  await page.locator('[data-key="user-center-header"]').click();
-  await top(page).locator('[data-testid="password-login-page"]').waitFor();
-  await key(page, 'login-username').fill('kai');
-  await key(page, 'login-password').fill('pw-2');
-  await top(page).locator('[role="checkbox"]').click();
-  await key(page, 'login-submit').click();
-  await page.getByText('登录成功').first().waitFor();
+  await signInWithPassword(page, 'kai', 'pw-2');
 }
 
 async function saveAccount(page: Page): Promise<void> {
   await page.goto(new URL('webdav_config', session.host.url).href);
-  await page.getByTestId('webdav-config-page').waitFor();
-  await key(page, 'webdav-server-url').fill(`${apache.origin}/basic`);
-  await key(page, 'webdav-username').fill(apache.username);
-  await key(page, 'webdav-password').fill(apache.password);
-  await key(page, 'webdav-directory').fill('ledger-backup');
-  await key(page, 'webdav-save').click();
-  await page.getByText('保存成功').last().waitFor();
+  await saveWebdavAccount(page, apache, 'ledger-backup');
 }
 
 async function openUpload(page: Page): Promise<void> {

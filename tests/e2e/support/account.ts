@@ -17,3 +17,14 @@ export async function enterMailedCode(page: Page, api: FakeApiServer, email: str
     .getByPlaceholder(/^(输入验证码|輸入驗證碼|Enter verification code)$/)
     .fill(api.emailCodes.get(email)!);
 }
+
+/** From the Me tab: the password sign-in of a user the fake server knows, agreeing to the terms. */
+export async function signInWithPassword(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('[data-key="user-center-header"]').click();
+  await top(page).locator('[data-testid="password-login-page"]').waitFor();
+  await top(page).locator('[data-key="login-username"]').fill(username);
+  await top(page).locator('[data-key="login-password"]').fill(password);
+  await top(page).locator('[role="checkbox"]').click();
+  await top(page).locator('[data-key="login-submit"]').click();
+  await page.getByText('登录成功').first().waitFor();
+}

@@ -44,13 +44,13 @@ export interface FakeApiSession extends E2eSession {
 }
 
 /** A browser and a host whose app talks to a loopback fake of the app's server. */
-export function startWithFakeApi(): FakeApiSession {
+export function startWithFakeApi(dataDir: () => string = freshDataDir): FakeApiSession {
   let browser: Browser | undefined;
   let api: FakeApiServer | undefined;
   let host: HostProcess | undefined;
   beforeAll(async () => {
     [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
-    host = await startHostProcess(freshDataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
+    host = await startHostProcess(dataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
   });
   afterAll(async () => {
     await browser?.close();
