@@ -1,3 +1,4 @@
+import { AssetCostCalculator } from '../src/core/cost/asset-cost-calculator';
 import { type AssetSummary, AssetSummaryCalculator } from '../src/core/cost/asset-summary';
 import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
 import { CostTrendCalculator } from '../src/core/cost/cost-trend';
@@ -94,6 +95,32 @@ const family = [
 ];
 const trends = new CostTrendCalculator(clock);
 
+/**
+ * What the home header's total promises, summed here from the items themselves: for each item in
+ * service (retired ones are left out by default) and its sub-items, the price (times the cycles
+ * begun for a subscription) less a resale, plus the fees counted in the total, incomes negative.
+ */
+function expectedTotalValue(): number {
+  const now = DateTime.now(clock);
+  const byParent = new Map<string, Asset[]>();
+  for (const a of ledger) if (a.pid) byParent.set(a.pid, [...(byParent.get(a.pid) ?? []), a]);
+  const costOf = (a: Asset) => {
+    const fees = a.extraFees
+      .filter((f) => f.includeInTotal)
+      .reduce((sum, f) => sum + (f.paid ? 1 : -1) * Math.abs(Number(f.value)), 0);
+    if (a.priceMethod === PriceMethod.cyclePrice)
+      return fees + (a.cyclePriceValue ? a.price * new AssetCostCalculator(a, now).elapsedCycles : a.price);
+    return fees + a.price - (!a.isInService && a.resalePrice !== undefined ? a.resalePrice : 0);
+  };
+  let total = 0;
+  for (const a of ledger) {
+    if (a.pid || !a.isInService) continue;
+    total += costOf(a);
+    for (const sub of byParent.get(a.id) ?? []) total += costOf(sub);
+  }
+  return total;
+}
+
 suite('cost', [
   {
     name: `AssetWithCostBuilder.buildAll + AssetSummaryCalculator, ${ledger.length} items`,
@@ -102,9 +129,12 @@ suite('cost', [
     check: (r) => {
       const s = r as AssetSummary;
       const top = ledger.filter((a) => a.pid === undefined || a.pid === null).length;
-      return s.assetCount === top && Number.isFinite(s.totalDaily) && s.totalDaily > 0
+      if (s.assetCount !== top || !Number.isFinite(s.totalDaily) || !(s.totalDaily > 0))
+        return `summary of ${s.assetCount} items (want ${top}), daily ${s.totalDaily}`;
+      const want = expectedTotalValue();
+      return Math.abs(s.totalValue - want) <= 1e-9 * Math.max(1, Math.abs(want))
         ? undefined
-        : `summary of ${s.assetCount} items (want ${top}), daily ${s.totalDaily}`;
+        : `total value ${s.totalValue}, want the prices summed ${want}`;
     },
     samples: 31,
     warmup: 5,
