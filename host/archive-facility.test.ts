@@ -160,16 +160,22 @@ describe('archives we write', () => {
   });
 });
 
+/** The host's archives as a page reaches them, and its folders as the host keeps them. */
+async function overTheBridge(host: Awaited<ReturnType<typeof startTestHost>>) {
+  const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
+  const files = new NodeFileSystem({
+    documents: join(host.dataDir, 'documents'),
+    temporary: join(host.dataDir, 'temporary'),
+    external: join(host.dataDir, 'external'),
+  });
+  await files.init();
+  return { archives, files };
+}
+
 test('over the bridge the error kinds and an absent entry come back as such', async () => {
   const host = await startTestHost();
   try {
-    const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
-    const files = new NodeFileSystem({
-      documents: join(host.dataDir, 'documents'),
-      temporary: join(host.dataDir, 'temporary'),
-      external: join(host.dataDir, 'external'),
-    });
-    await files.init();
+    const { archives } = await overTheBridge(host);
     execFileSync('python3', [fixtureScript, join(host.dataDir, 'temporary')]);
     expect(
       await archives.readEntry({ root: 'temporary', path: 'good.zip' }, 'missing.json', 1000),
@@ -207,13 +213,7 @@ describe('a backup document read over the bridge in parts', () => {
   test('come in order, make the same document as a read in one piece, and refuse damage as such', async () => {
     const host = await startTestHost();
     try {
-      const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
-      const files = new NodeFileSystem({
-        documents: join(host.dataDir, 'documents'),
-        temporary: join(host.dataDir, 'temporary'),
-        external: join(host.dataDir, 'external'),
-      });
-      await files.init();
+      const { archives, files } = await overTheBridge(host);
       for (const [name, content] of Object.entries(zips))
         await files.writeBytes(
           'temporary',
