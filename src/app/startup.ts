@@ -98,7 +98,10 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
     l.get(AssetStoreBase);
     if (l.isRegistered(AssetQueryService))
       setTimeout(() => {
-        void l.get(AssetQueryService).loadHomeItems();
+        // Only a head start: the home's own fetch reports what goes wrong.
+        Promise.resolve()
+          .then(() => l.get(AssetQueryService).loadHomeItems())
+          .catch(() => undefined);
       }, 0);
   };
   setAppServices(
