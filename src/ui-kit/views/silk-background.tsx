@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { parseColor } from '../theme/color';
 
 /** Relative luminance (0 black .. 1 white) of a colour, as the WCAG defines it. */
@@ -26,9 +26,13 @@ const HORIZONTAL = 'linear-gradient(to right, transparent 0%, #000 22%)';
 export function SilkBackground({ color }: { color: string }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
+  // Measured before the first paint too: the texture shows in the frame that shows the card.
+  useLayoutEffect(() => {
     const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
+    const first = el.getBoundingClientRect();
+    setSize({ width: first.width, height: first.height });
+    if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(([entry]) =>
       setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
     );
