@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { HttpTransportError } from '../../src/platform/http-client';
@@ -326,6 +328,36 @@ describe('faults between the client and the server', () => {
       ]);
     } finally {
       await peer.stop();
+    }
+  });
+
+  // Closing the file as the answer came, while its stream still looked for the end, left the
+  // request unfinished and its kept-alive connection taken until the server dropped it.
+  test('uploads one after another keep to one connection', async () => {
+    const connections = new Set<string>();
+    const server = createServer((req, res) => {
+      connections.add(`${req.socket.remotePort}`);
+      req.resume();
+      req.on('end', () => res.writeHead(201).end('created'));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+    try {
+      await bed.files.writeBytes('documents', 'keep.bin', randomBytes(20_000));
+      const { port } = server.address() as AddressInfo;
+      const c: WebdavCall = {
+        account: { serverUrl: `http://127.0.0.1:${port}/dav`, username: 'u', secret: null },
+        auth: { scheme: 'none' },
+        timeouts: TIMEOUTS,
+      };
+      for (let i = 0; i < 200; i++) {
+        await bed.dav.putFile(c, { root: 'documents', path: 'keep.bin' }, `/k${i}.bin`, {
+          operationId: `k${i}`,
+        });
+      }
+      expect(connections.size).toBe(1);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
     }
   });
 

@@ -354,7 +354,12 @@ export class HostWebdav implements WebdavProtocol {
       if (call.auth.scheme === 'digest' && chooseQop(parseDigestParams(call.auth.challenge)) === 'auth-int') {
         bodyHash = await hashFile(handle);
       }
-      const body = handle.createReadStream({ autoClose: false, start: 0 });
+      // The stream stops at the known length instead of reading on to find the end: the server
+      // answers once it has that many bytes, and the handle is closed then. A stream still
+      // looking for the end never ends the request, and its kept-alive connection stays taken
+      // until the server drops it (seconds later).
+      const body =
+        size > 0 ? handle.createReadStream({ autoClose: false, start: 0, end: size - 1 }) : Readable.from([]);
       return await this.run(
         call,
         { accepts: (s) => s < 400, onProgress: transfer.onProgress, bodyLength: size, bodyHash },
