@@ -1,6 +1,7 @@
 // The whole app in Chromium at 390 x 844 on a 10,000-item ledger with fees, tags, pictures, usage logs
 // and sub-items: start to the main frame's first paint and the largest contentful paint, cold (a new
-// host and an empty browser cache) and warm (a reload), and the interactions a user does most, each
+// host and an empty browser cache) and warm (a reload), and the interactions a user does most (the
+// one-item writes among them: a use, a favourite, an editor save, a delete), each
 // as Chromium's Event Timing reports it (the longest entry of the interaction, entries of 16 ms and
 // more). Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
@@ -299,6 +300,43 @@ async function interactions(): Promise<void> {
       ),
     );
   }
+  // The other one-item writes, on the same item: a favourite set and cleared from its action sheet
+  // (which stays and shows the new star), and a save of the editor.
+  const tile = (k: string) => page.locator(`[data-key="action-tile-${k}"]`).last();
+  await top(page, 'asset-detail-more').click();
+  await tile('favorite').or(tile('favorited')).first().waitFor();
+  for (let i = 0; i < RUNS * 2; i++) {
+    const on = (await tile('favorited').count()) > 0;
+    record(
+      'favourite: the tap',
+      await interaction(
+        page,
+        () =>
+          tile(on ? 'favorited' : 'favorite')
+            .locator('button')
+            .click(),
+        () => tile(on ? 'favorite' : 'favorited').waitFor(),
+      ),
+    );
+  }
+  await page.mouse.click(195, 40);
+  await page.locator('[data-key="asset-action-sheet"]').waitFor({ state: 'detached' });
+  for (let i = 0; i < RUNS; i++) {
+    await top(page, 'asset-detail-edit').click();
+    const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
+    await editor.waitFor();
+    // An unchanged form cannot be saved.
+    await top(page, 'asset-name-input').fill(`Item renamed ${i}`);
+    record(
+      'save in the editor',
+      await interaction(
+        page,
+        () => top(page, 'edit-asset-save').click(),
+        () => editor.waitFor({ state: 'detached' }),
+      ),
+    );
+    await top(page, 'asset-detail-more').waitFor();
+  }
   await page.goto(host.url);
   await firstCard(page).waitFor({ timeout: 120_000 });
 
@@ -412,6 +450,28 @@ async function interactions(): Promise<void> {
     });
     record('scroll one screen: longest frame', Math.max(0, ...frames));
     record('scroll one screen: longest task', Math.max(0, ...long));
+  }
+
+  // An item deleted from its action sheet (into the recycle bin), back on the home list.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < RUNS; i++) {
+    await firstCard(page).click();
+    await page.waitForURL((u) => u.pathname === '/asset/detail');
+    await top(page, 'asset-detail-more').click();
+    await tile('delete').locator('button').click();
+    const confirm = page.locator('[data-key="confirm-dialog"] button').last();
+    const keepSubItems = page.locator('[data-key="delete-keep-sub-assets"]').last();
+    await confirm.or(keepSubItems).first().waitFor();
+    const answer = (await confirm.count()) > 0 ? confirm : keepSubItems;
+    record(
+      'delete an item: the confirm',
+      await interaction(
+        page,
+        () => answer.click(),
+        () => page.waitForURL((u) => u.pathname === '/'),
+      ),
+    );
+    await firstCard(page).waitFor();
   }
 
   for (const [name, xs] of figures) out.push(figureLine(name, xs, INTERACTION_GOAL));

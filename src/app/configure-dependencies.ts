@@ -96,6 +96,7 @@ import { _SubCategoryEditVM, _SubCategoryManageVM } from '../features/category/s
 import { FileDialogsKey } from '../features/import-export/file-transfer';
 import { BrowserFileDialogs } from '../platform/browser/browser-file-dialogs';
 import { AppLogger } from '../services/app-logger';
+import { inIdleSlices } from '../services/first-screen';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import { _MainVM } from './main-frame/main-vm';
 import { AccountRepository } from '../account/account-repository';
@@ -324,10 +325,17 @@ export async function configureDependencies(
         (key) => lookupText(key),
       ),
   );
-  l.registerLazySingleton(
-    AssetRepository,
-    (g) => new AssetRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
-  );
+  l.registerLazySingleton(AssetRepository, (g) => {
+    const repository = new AssetRepository(
+      g.get(KeyValueStore),
+      g.get(SeedDataLoader),
+      dataTexts,
+      dataLogger,
+    );
+    // The first write after a start edits the stored text too: what it checks first is done when idle.
+    inIdleSlices((ms) => repository.prepareWrites(ms));
+    return repository;
+  });
   l.registerLazySingleton(
     BuyChannelRepository,
     (g) => new BuyChannelRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts),

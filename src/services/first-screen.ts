@@ -47,3 +47,21 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
   else requestAnimationFrame(() => setTimeout(fn, 0));
 }
+
+/**
+ * Runs `step` in the page's idle time once the first screen has painted, one slice at a time, until
+ * it answers true; each call is told how long it may take.
+ */
+export function inIdleSlices(step: (budgetMs: number) => boolean, sliceMs = 8): void {
+  const next = () => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback((d) => {
+        if (!step(Math.min(sliceMs, d.timeRemaining()))) next();
+      });
+    else
+      setTimeout(() => {
+        if (!step(sliceMs)) next();
+      }, 0);
+  };
+  void afterFirstScreen().then(next);
+}

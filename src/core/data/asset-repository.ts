@@ -64,6 +64,14 @@ export class AssetRepository {
     }
   }
 
+  /**
+   * Readies, for about `budgetMs`, the edit of the stored text that the next write sends; true when
+   * done or when the list has not been read (then the first write does it).
+   */
+  prepareWrites(budgetMs: number): boolean {
+    return this.list.listIfUnchanged() === undefined || this.list.prepareEdits(budgetMs);
+  }
+
   /** Not queued: callers inside a queued task use it directly. */
   saveAll(items: readonly Asset[]): Promise<void> {
     return this.list.save(items);
