@@ -9,6 +9,7 @@ import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
 import type { FileSystem } from '../platform/file-system';
 import { AppLogger } from '../services/app-logger';
+import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
 import { planArchiveImages } from './backup-images';
 import type { SyncDataCollector } from './sync-data-collector';
@@ -18,11 +19,6 @@ export const BACKUP_DOCUMENT_NAME = 'backup.json';
 /** Items read in one task of the page when a backup document is read. */
 const BACKUP_ITEMS_PER_PART = 400;
 
-/** Lets the page draw and take input before the next step of a long read. */
-function nextTask(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return s?.yield ? s.yield() : new Promise((go) => setTimeout(go, 0));
-}
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
 export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
 

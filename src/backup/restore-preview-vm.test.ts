@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { asset } from '../core/data/ledger-test-support';
 import { AppPreferences } from '../core/model/app-preferences';
+import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { LocalImportRestoreEntity, PreparedRestoreData, RestorePreviewEntity } from './restore-preview-args';
@@ -60,6 +61,53 @@ describe('the preview store', () => {
     expect(vm.selectedTab).toBe(RestorePreviewTab.assets);
     expect(vm.tabs.at(-1)).toBe(RestorePreviewTab.preferences);
     expect(restorePreviewTabCount(vm.data, RestorePreviewTab.preferences)).toBe(1);
+  });
+});
+
+describe('the item views of a large document', () => {
+  /** Views that say which item they stand for; the calls say how much each task built. */
+  const counting = () => {
+    const calls: number[] = [];
+    const builder = {
+      buildAll: (items: readonly Asset[]) => {
+        calls.push(items.length);
+        return items.filter((a) => a.pid === undefined).map((a) => ({ asset: a }));
+      },
+    } as never;
+    return { calls, builder };
+  };
+  const ledger = (n: number, prefix = 'i') =>
+    Array.from({ length: n }, (_, i) =>
+      asset(`${prefix}${i}`, i % 5 === 4 ? { pid: `${prefix}${i - 1}` } : {}),
+    );
+  /** Enough turns of the task queue for any build left running to go on to its end. */
+  const settled = async () => {
+    for (let i = 0; i < 6; i++) await new Promise((go) => setTimeout(go, 0));
+  };
+
+  test('the first come at once, all of them in order once built a part a task', async () => {
+    const { calls, builder } = counting();
+    const vm = new _RestorePreviewVM(builder);
+    const items = ledger(2500);
+    vm.setData(new SyncData({ assets: items }));
+    expect(vm.items).toHaveLength(800);
+    await vi.waitFor(() => expect(vm.items).toHaveLength(2000));
+    expect(vm.items.map((v) => v.asset.id)).toEqual(items.filter((a) => !a.pid).map((a) => a.id));
+    expect(Math.max(...calls)).toBeLessThanOrEqual(1000);
+  });
+
+  test('a document shown while the last one builds replaces it; a closed page builds no more', async () => {
+    const { builder } = counting();
+    const vm = new _RestorePreviewVM(builder);
+    vm.setData(new SyncData({ assets: ledger(3000, 'old') }));
+    vm.setData(new SyncData({ assets: ledger(1500, 'new') }));
+    await vi.waitFor(() => expect(vm.items).toHaveLength(1200));
+    await settled();
+    expect(vm.items.every((v) => v.asset.id.startsWith('new'))).toBe(true);
+    vm.setData(new SyncData({ assets: ledger(3000) }));
+    vm.dispose();
+    await settled();
+    expect(vm.items).toHaveLength(800);
   });
 });
 

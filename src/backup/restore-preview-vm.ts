@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { AssetWithCost, AssetWithCostBuilder } from '../core/cost/asset-with-cost';
+import type { Asset } from '../core/model/asset';
 import type { SyncData } from '../core/model/sync-data';
 import { ImportSession } from '../features/category/import-session';
 import type { FileSystem } from '../platform/file-system';
 import { AppLogger } from '../services/app-logger';
+import { nextTask } from '../services/next-task';
 import type { PreparedRestoreData, RestorePreviewEntity } from './restore-preview-args';
 
 export enum RestorePreviewTab {
@@ -15,6 +17,9 @@ export enum RestorePreviewTab {
   wishes = 'wishes',
   preferences = 'preferences',
 }
+
+/** Item views built in one task of the page. */
+const VIEWS_PER_TASK = 1000;
 
 const TAB_ORDER: readonly RestorePreviewTab[] = Object.values(RestorePreviewTab);
 
@@ -101,15 +106,18 @@ export class _RestorePreviewVM {
   selectedTab: RestorePreviewTab = RestorePreviewTab.assets;
   data: SyncData | null = null;
   items: AssetWithCost[] = [];
+  /** Counts the documents shown: a build for an older one stops. */
+  private build = 0;
 
   constructor(private readonly builder: AssetWithCostBuilder) {
-    makeObservable(this, {
+    makeObservable<_RestorePreviewVM, 'showItems'>(this, {
       selectedTab: observable,
       data: observableRef,
       items: observableRef,
       tabs: computed,
       setData: action('_RestorePreviewVM.setData'),
       select: action('_RestorePreviewVM.select'),
+      showItems: action('_RestorePreviewVM.showItems'),
     });
   }
 
@@ -119,17 +127,40 @@ export class _RestorePreviewVM {
     );
   }
 
+  /**
+   * Shows the document: the views of its first items at once, the rest built a part a task (a
+   * ledger of ten thousand items takes a good part of a second) and shown together when done.
+   */
   setData(data: SyncData): void {
+    const build = ++this.build;
     this.data = data;
-    this.items = this.builder.buildAll(data.assets);
+    const all = data.assets;
+    const views = this.builder.buildAll(all.slice(0, VIEWS_PER_TASK), { all });
+    this.items = views;
     this.select(RestorePreviewTab.assets);
+    if (all.length > VIEWS_PER_TASK) void this.buildRest(build, all, views);
+  }
+
+  private async buildRest(build: number, all: readonly Asset[], views: AssetWithCost[]): Promise<void> {
+    for (let at = VIEWS_PER_TASK; at < all.length; at += VIEWS_PER_TASK) {
+      await nextTask();
+      if (build !== this.build) return;
+      for (const v of this.builder.buildAll(all.slice(at, at + VIEWS_PER_TASK), { all })) views.push(v);
+    }
+    if (build === this.build) this.showItems([...views]);
+  }
+
+  private showItems(items: AssetWithCost[]): void {
+    this.items = items;
   }
 
   select(tab: RestorePreviewTab): void {
     this.selectedTab = tab;
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.build++;
+  }
 
   toString(): string {
     return `selectedTab: ${this.selectedTab},\ntabs: [${this.tabs.join(', ')}]\n    `;
