@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
+import { newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -99,6 +100,52 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
   const after = await storedAssets(page, session);
   expect(after[0].remark ?? '').toBe('');
+  await page.close();
+});
+
+test("the editor's two tabs follow a sideways swipe and come back; a drag down only scrolls", async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  await toMainFrame(page, session);
+  await page.goto(new URL('asset/edit_asset', session.host.url).href);
+  await onTop(page, 'asset-name-input').waitFor();
+  const touch = await page.context().newCDPSession(page);
+  const drag = async (from: [number, number], to: [number, number]) => {
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      const x = from[0] + ((to[0] - from[0]) * i) / steps;
+      const y = from[1] + ((to[1] - from[1]) * i) / steps;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const selected = () => onTop(page, 'tab-costs').getAttribute('aria-selected');
+  // Whether a page's middle is inside the screen and takes taps there.
+  const shown = (k: string) =>
+    onTop(page, k).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return !el.closest('[inert]') && r.left > -1 && r.right < innerWidth + 1;
+    });
+
+  await drag([200, 600], [200, 300]);
+  await expect
+    .poll(() => onTop(page, 'asset-edit-basic-info').evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(0);
+  expect(await selected()).toBe('false');
+  expect(await shown('asset-edit-basic-info')).toBe(true);
+
+  await drag([330, 500], [40, 510]);
+  await expect.poll(selected).toBe('true');
+  await expect.poll(() => shown('asset-edit-more-info')).toBe(true);
+  await onTop(page, 'fee-block').waitFor();
+
+  await drag([60, 500], [350, 500]);
+  await expect.poll(selected).toBe('false');
+  await expect.poll(() => shown('asset-edit-basic-info')).toBe(true);
+  // A tap glides to the page as well.
+  await onTop(page, 'tab-costs').click();
+  await expect.poll(() => shown('asset-edit-more-info')).toBe(true);
   await page.close();
 });
 

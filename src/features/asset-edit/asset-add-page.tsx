@@ -91,10 +91,14 @@ const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
 
 const AssetAddPurchaseDateField = observer(function AssetAddPurchaseDateField() {
   const vm = usePageStoreOf<_AssetAddVM>();
+  const s = useAppScheme();
   const now = DateTime.now(systemClock);
   return (
     <DatePickerField
       viewKey="asset-add-purchase-date"
+      inline={false}
+      innerSpacing="11px 12px"
+      decoration={{ background: s.surface, borderRadius: 8 }}
       label={currentTranslations().assetPurchaseDate}
       value={vm.purchaseDate}
       maxDate={now}

@@ -13,6 +13,7 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { CalendarDatePanel, type CalendarDatePanelTexts } from '../../ui-kit/pickers/calendar-date-panel';
 import { standardQuickChoices } from '../../ui-kit/pickers/date-rules';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetContainer } from '../../ui-kit/views/sheet-panels';
 
 const clock = new SystemClock();
@@ -62,8 +63,13 @@ export interface DatePickerFieldProps {
   minDate?: DateTime | null;
   onChanged: (date: DateTime | null) => void;
   onClear?: () => void;
+  /** True (the default): a row of a form section; false: a box on its own, the date in a chip. */
   inline?: boolean;
   margin?: CSSProperties['margin'];
+  /** The inner spacing of the box style. */
+  innerSpacing?: CSSProperties['padding'];
+  /** The background of the field, such as a colour with rounded corners. */
+  decoration?: Pick<CSSProperties, 'background' | 'borderRadius' | 'border'>;
   viewKey?: string;
   /** Shows the value as month and day only. */
   monthDayOnly?: boolean;
@@ -107,6 +113,7 @@ export function DatePickerField(p: DatePickerFieldProps) {
     }
   });
 
+  const boxed = p.inline === false;
   const canClear = !!p.value && !!p.onClear;
   const text = p.value
     ? p.monthDayOnly
@@ -114,7 +121,15 @@ export function DatePickerField(p: DatePickerFieldProps) {
       : formatDateYmd(p.value)
     : t.commonPleaseSelect;
   return (
-    <div data-key={p.viewKey} style={{ display: 'flex', alignItems: 'center', margin: p.margin }}>
+    <div
+      data-key={p.viewKey}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        margin: p.margin,
+        ...(p.decoration ? { overflow: 'hidden', ...p.decoration } : {}),
+      }}
+    >
       <ButtonBase
         // A div, so a trailing button may sit inside the row.
         component="div"
@@ -122,8 +137,8 @@ export function DatePickerField(p: DatePickerFieldProps) {
         onClick={() => void pickDate()}
         style={{
           flex: 1,
-          minHeight: p.inline === false ? undefined : 54,
-          padding: '0 16px',
+          minHeight: boxed ? undefined : 54,
+          padding: boxed ? p.innerSpacing : '0 16px',
           display: 'flex',
           alignItems: 'center',
           gap: 12,
@@ -154,13 +169,24 @@ export function DatePickerField(p: DatePickerFieldProps) {
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            maxWidth: '50%',
-            color: s.onSurfaceVariant ?? s.onSurface,
+            ...(boxed
+              ? {
+                  maxWidth: '60%',
+                  borderRadius: 4,
+                  padding: '4px 8px',
+                  // The container colour of the theme can equal the field's own background.
+                  background: withOpacity(s.onSurface, 0.08),
+                  color: s.onSurface,
+                }
+              : {
+                  maxWidth: '50%',
+                  color: s.onSurfaceVariant ?? s.onSurface,
+                }),
           }}
         >
           {text}
         </span>
-        <ChevronRightIcon style={{ fontSize: 18, marginLeft: -5 }} />
+        {boxed ? null : <ChevronRightIcon style={{ fontSize: 18, marginLeft: -5 }} />}
       </ButtonBase>
       {canClear ? (
         <Button

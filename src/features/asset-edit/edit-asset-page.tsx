@@ -12,6 +12,7 @@ import { useSaveOnLeave } from '../../ui-kit/pages/use-save-on-leave';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
+import { SwipePages } from '../../ui-kit/views/swipe-pages';
 import {
   AssetBasicInfoSection,
   AssetCostDetailsSection,
@@ -104,28 +105,38 @@ function EditorTabsBody() {
           </button>
         ))}
       </div>
-      <div
-        data-key="asset-edit-basic-info"
-        style={{ flex: 1, overflow: 'auto', padding: '0 16px 24px', display: tab === 0 ? 'block' : 'none' }}
-      >
-        <AssetBasicInfoSection />
-        <AssetPricingSection />
-        <AssetUsageRecordsSection />
-        <AssetUsageDatesSection />
-        <AssetServiceStatusSection />
-        <AssetExpirySection />
-        <AssetExtraInfoSection />
-        <FormSection title={t.assetAdditionalItemsRemarkLabel}>
-          {[<AssetRemarkField key="remark" />]}
-        </FormSection>
-      </div>
-      <div
-        data-key="asset-edit-more-info"
-        style={{ flex: 1, overflow: 'auto', padding: '0 16px 24px', display: tab === 1 ? 'block' : 'none' }}
-      >
-        <AssetCostDetailsSection />
-        <CostPreviewSection />
-      </div>
+      <SwipePages
+        index={tab}
+        onIndexChanged={setTab}
+        pages={[
+          {
+            viewKey: 'asset-edit-basic-info',
+            content: (
+              <div style={{ padding: '0 16px 24px' }}>
+                <AssetBasicInfoSection />
+                <AssetPricingSection />
+                <AssetUsageRecordsSection />
+                <AssetUsageDatesSection />
+                <AssetServiceStatusSection />
+                <AssetExpirySection />
+                <AssetExtraInfoSection />
+                <FormSection title={t.assetAdditionalItemsRemarkLabel}>
+                  {[<AssetRemarkField key="remark" />]}
+                </FormSection>
+              </div>
+            ),
+          },
+          {
+            viewKey: 'asset-edit-more-info',
+            content: (
+              <div style={{ padding: '0 16px 24px' }}>
+                <AssetCostDetailsSection />
+                <CostPreviewSection />
+              </div>
+            ),
+          },
+        ]}
+      />
     </div>
   );
 }
