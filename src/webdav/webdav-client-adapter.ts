@@ -273,11 +273,12 @@ export class WebdavClientAdapter {
   }
 
   /**
-   * Uploads several files in one batch of the device, `concurrency` at once. A file without a
-   * local location (null) or whose file is gone is told missing and the batch goes on. An answer
-   * with a challenge makes the rest of the batch sign as it asks, once for each file that met it,
-   * so a wrong password ends at the second refusal and a nonce gone stale mid-batch is renewed.
-   * A failure ends the batch and names the file (its position) where it met one.
+   * Uploads several files in one batch of the device, `concurrency` at once (one at a time under
+   * Digest). A file without a local location (null) or whose file is gone is told missing and the
+   * batch goes on. An answer with a challenge makes the rest of the batch sign as it asks, once
+   * for each file that met it, so a wrong password ends at the second refusal and a nonce gone
+   * stale mid-batch is renewed. A failure ends the batch and names the file (its position) where
+   * it met one.
    */
   async uploadFiles(
     items: readonly { local: FileLocation | null; remotePath: string }[],
@@ -312,7 +313,9 @@ export class WebdavClientAdapter {
           owed.map((i) => ({ local: items[i].local as FileLocation, remotePath: items[i].remotePath })),
           {
             operationId,
-            concurrency: options.concurrency,
+            // Digest counts its requests: side by side they could reach the server out of
+            // order, which a server that checks the count refuses.
+            concurrency: client.auth.scheme === 'digest' ? 1 : options.concurrency,
             onEvent: (e) => {
               const index = owed[e.index];
               if (e.type === 'done' || e.type === 'missing') settled.add(index);

@@ -169,6 +169,21 @@ describe('the client adapter', () => {
     expect(done.sort()).toEqual([0, 1, 2].slice(0, sent));
   });
 
+  test.each([
+    ['Basic', 'Basic realm="r"', 4],
+    ['Digest, whose counts must reach the server in order', 'Digest realm="r", qop="auth", nonce="n"', 1],
+  ])('a batch signed with %s sends %i at once', async (_n, challenge, width) => {
+    for (const n of ['a', 'b']) await files.writeBytes('documents', `${n}.png`, new Uint8Array([1]));
+    server.challenges = [challenge];
+    const items = ['a', 'b'].map((n) => ({
+      local: { root: 'documents' as const, path: `${n}.png` },
+      remotePath: `/${n}.png`,
+    }));
+    const { result } = await adapter().uploadFiles(items, { concurrency: 4 });
+    expect(result.code).toBe(0);
+    expect(server.batches.map((b) => b.concurrency)).toEqual([4, width]);
+  });
+
   test('a batch tells files without a local copy as missing and sends the rest', async () => {
     await files.writeBytes('documents', 'a.png', new Uint8Array([1]));
     const events: string[] = [];

@@ -35,6 +35,8 @@ export class MemoryWebdav implements WebdavProtocol {
   readonly folders = new Set<string>(['/']);
   readonly files = new Map<string, Uint8Array>();
   readonly calls: { op: Op; path: string; auth: string }[] = [];
+  /** Every batch of uploads asked for: how many files, how many at once, signed how. */
+  readonly batches: { files: number; concurrency: number; auth: string }[] = [];
   /** Challenges a request without accepted credentials gets; none: no login asked. */
   challenges: string[] | null = null;
   /** The password the server takes. */
@@ -43,7 +45,7 @@ export class MemoryWebdav implements WebdavProtocol {
   storedPassword = 'secret';
   private readonly faults: { op?: Op; fault: MemoryWebdavFault }[] = [];
   private readonly aborted = new Set<string>();
-  private readonly batches = new WebdavPutBatches();
+  private readonly running = new WebdavPutBatches();
 
   constructor(private readonly local: FileSystem) {}
 
@@ -124,7 +126,8 @@ export class MemoryWebdav implements WebdavProtocol {
   }
 
   putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
-    return this.batches.run(
+    this.batches.push({ files: items.length, concurrency: transfer.concurrency, auth: call.auth.scheme });
+    return this.running.run(
       items,
       transfer,
       (item, sub) => this.putFile(call, item.local, item.remotePath, sub),
@@ -153,7 +156,7 @@ export class MemoryWebdav implements WebdavProtocol {
   }
 
   async abort(operationId: string): Promise<void> {
-    if (!this.batches.abort(operationId)) this.aborted.add(operationId);
+    if (!this.running.abort(operationId)) this.aborted.add(operationId);
   }
 
   private entry(p: string): WebdavListedEntry {
