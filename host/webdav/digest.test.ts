@@ -161,8 +161,11 @@ describe('Digest answers', () => {
   });
 });
 
-/** One Digest exchange with curl, an independent client: its answer to `challenge` for GET `path`. */
-async function curlAnswer(challenge: string, user: string, password: string, path: string): Promise<string> {
+/**
+ * One Digest exchange with an independent client: a loopback server challenges with `challenge`
+ * and takes the first answer; `ask` makes the client request the address it is given.
+ */
+async function peerAnswer(challenge: string, ask: (origin: string) => Promise<void>): Promise<string> {
   const seen: string[] = [];
   const server = createServer((req, res) => {
     const auth = req.headers.authorization;
@@ -174,6 +177,17 @@ async function curlAnswer(challenge: string, user: string, password: string, pat
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
   const { port } = server.address() as AddressInfo;
   try {
+    await ask(`http://127.0.0.1:${port}`);
+  } finally {
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+  if (seen.length !== 1) throw new Error(`the client answered ${seen.length} times`);
+  return seen[0];
+}
+
+/** curl's answer to `challenge` for GET `path`. */
+function curlAnswer(challenge: string, user: string, password: string, path: string): Promise<string> {
+  return peerAnswer(challenge, async (origin) => {
     await promisify(execFile)('curl', [
       '-s',
       '-o',
@@ -181,13 +195,9 @@ async function curlAnswer(challenge: string, user: string, password: string, pat
       '--digest',
       '-u',
       `${user}:${password}`,
-      `http://127.0.0.1:${port}${path}`,
+      `${origin}${path}`,
     ]);
-  } finally {
-    await new Promise<void>((ok) => server.close(() => ok()));
-  }
-  if (seen.length !== 1) throw new Error(`curl answered ${seen.length} times`);
-  return seen[0];
+  });
 }
 
 describe('Digest answers beside an independent client', () => {
@@ -220,29 +230,14 @@ describe('Digest answers beside an independent client', () => {
 });
 
 /**
- * One Digest exchange with a second independent client (its own SHA-512/256 in JavaScript, not
- * OpenSSL's): its answer to `challenge` for GET `path`.
+ * The answer of a second independent client (its own SHA-512/256 in JavaScript, not OpenSSL's)
+ * to `challenge` for GET `path`.
  */
-async function scriptClientAnswer(challenge: string, algorithm: string, path: string): Promise<string> {
-  const seen: string[] = [];
-  const server = createServer((req, res) => {
-    const auth = req.headers.authorization;
-    if (auth) {
-      seen.push(auth);
-      res.writeHead(200).end('ok');
-    } else res.writeHead(401, { 'www-authenticate': `Digest ${challenge}` }).end();
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
-  const { port } = server.address() as AddressInfo;
-  try {
-    const client = new DigestClient('ledger', 'pa ss, word', { algorithm });
-    const res = await client.fetch(`http://127.0.0.1:${port}${path}`);
+function scriptClientAnswer(challenge: string, algorithm: string, path: string): Promise<string> {
+  return peerAnswer(challenge, async (origin) => {
+    const res = await new DigestClient('ledger', 'pa ss, word', { algorithm }).fetch(`${origin}${path}`);
     await res.text();
-  } finally {
-    await new Promise<void>((ok) => server.close(() => ok()));
-  }
-  if (seen.length !== 1) throw new Error(`the client answered ${seen.length} times`);
-  return seen[0];
+  });
 }
 
 describe('Digest answers beside a second independent client', () => {
