@@ -57,20 +57,23 @@ describe('Digest answers', () => {
     expect(field(header, 'algorithm')).toBe(algorithm);
   });
 
+  // The worked example of RFC 7616 section 3.9.2.
+  const sha512256Example = {
+    username: 'Jäsøn Doe',
+    password: 'Secret, or not?',
+    method: 'GET',
+    uri: '/doe.json',
+    cnonce: 'NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v',
+    nc: 1,
+    challenge:
+      'realm="api@example.org", qop="auth", algorithm=SHA-512-256, nonce="5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK", ' +
+      'opaque="HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS", charset=UTF-8, userhash=true',
+  };
+
   test('the published SHA-512-256 example, userhash and all, with the hash that example used', () => {
     hashSwap.firstHalfOfSha512 = true;
     try {
-      const header = digestAuthorization({
-        username: 'Jäsøn Doe',
-        password: 'Secret, or not?',
-        method: 'GET',
-        uri: '/doe.json',
-        cnonce: 'NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v',
-        nc: 1,
-        challenge:
-          'realm="api@example.org", qop="auth", algorithm=SHA-512-256, nonce="5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK", ' +
-          'opaque="HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS", charset=UTF-8, userhash=true',
-      });
+      const header = digestAuthorization(sha512256Example);
       expect(field(header, 'username')).toBe(
         '"488869477bf257147b804c45308cd62ac4e25eb717b12b298c79e62dcea254ec"',
       );
@@ -89,17 +92,7 @@ describe('Digest answers', () => {
     expect(createHash('sha512-256').update('abc').digest('hex')).toBe(
       '53048e2681941ef99b2e29b76b4c7dabe4c2d0c634fc6d46e0e2f13107e7af23',
     );
-    const header = digestAuthorization({
-      username: 'Jäsøn Doe',
-      password: 'Secret, or not?',
-      method: 'GET',
-      uri: '/doe.json',
-      cnonce: 'NTg6RKcb9boFIAS3KrFK9BGeh+iDa/sm6jUMp2wds69v',
-      nc: 1,
-      challenge:
-        'realm="api@example.org", qop="auth", algorithm=SHA-512-256, nonce="5TsQWLVdgBdmrQ0XsxbDODV+57QdFR34I9HAbC/RVvkK", ' +
-        'opaque="HRPCssKJSGjCrkzDg8OhwpzCiGPChXYjwrI2QmXDnsOS", charset=UTF-8, userhash=true',
-    });
+    const header = digestAuthorization(sha512256Example);
     const hashHex = (s: string) => createHash('sha512-256').update(s, 'utf8').digest('hex');
     expect(field(header, 'username')).toBe(`"${hashHex('Jäsøn Doe:api@example.org')}"`);
     expect(field(header, 'userhash')).toBe('true');
@@ -185,6 +178,19 @@ async function peerAnswer(challenge: string, ask: (origin: string) => Promise<vo
   return seen[0];
 }
 
+/** Our answer to the same challenge with the peer's request target, client nonce and count. */
+function ourAnswerBeside(theirs: string, challenge: string): string {
+  return digestAuthorization({
+    username: 'ledger',
+    password: 'pa ss, word',
+    method: 'GET',
+    uri: field(theirs, 'uri')!.replace(/"/g, ''),
+    challenge,
+    cnonce: field(theirs, 'cnonce')!.replace(/"/g, ''),
+    nc: Number.parseInt(field(theirs, 'nc')!, 16),
+  });
+}
+
 /** curl's answer to `challenge` for GET `path`. */
 function curlAnswer(challenge: string, user: string, password: string, path: string): Promise<string> {
   return peerAnswer(challenge, async (origin) => {
@@ -214,16 +220,7 @@ describe('Digest answers beside an independent client', () => {
       `realm="vantry digest", qop="auth", algorithm=${algorithm}, nonce="bm9uY2UtMTIz", opaque="b3BhcXVl"` +
       (userhash ? ', userhash=true' : '');
     const theirs = await curlAnswer(challenge, 'ledger', 'pa ss, word', '/dav/a%20b.png?x=1');
-    const cnonce = field(theirs, 'cnonce')!.replace(/"/g, '');
-    const ours = digestAuthorization({
-      username: 'ledger',
-      password: 'pa ss, word',
-      method: 'GET',
-      uri: field(theirs, 'uri')!.replace(/"/g, ''),
-      challenge,
-      cnonce,
-      nc: Number.parseInt(field(theirs, 'nc')!, 16),
-    });
+    const ours = ourAnswerBeside(theirs, challenge);
     expect(field(ours, 'response')).toBe(field(theirs, 'response'));
     expect(field(ours, 'username')).toBe(field(theirs, 'username'));
   });
@@ -246,15 +243,7 @@ describe('Digest answers beside a second independent client', () => {
     async (algorithm) => {
       const challenge = `realm="vantry digest", qop="auth", algorithm=${algorithm}, nonce="bm9uY2UtMTIz", opaque="b3BhcXVl"`;
       const theirs = await scriptClientAnswer(challenge, algorithm, '/dav/a%20b.png?x=1');
-      const ours = digestAuthorization({
-        username: 'ledger',
-        password: 'pa ss, word',
-        method: 'GET',
-        uri: field(theirs, 'uri')!.replace(/"/g, ''),
-        challenge,
-        cnonce: field(theirs, 'cnonce')!.replace(/"/g, ''),
-        nc: Number.parseInt(field(theirs, 'nc')!, 16),
-      });
+      const ours = ourAnswerBeside(theirs, challenge);
       expect(field(theirs, 'algorithm')).toBe(algorithm);
       expect(field(ours, 'response')).toBe(field(theirs, 'response'));
     },
