@@ -9,6 +9,7 @@ import { MivelaImageSourceType } from '../../src/core/model/enums';
 import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../src/core/model/mivela-image-source';
 import { screenshot } from './support/browser';
+import { editCsvPrice, pickFile, saveDownload } from './support/data-files';
 import { storedAssets } from './support/editor';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
@@ -50,20 +51,8 @@ async function batchPage(locale: string, colorScheme: 'light' | 'dark' = 'light'
   return page;
 }
 
-async function exportCsv(page: Page): Promise<string> {
-  const download = page.waitForEvent('download');
-  await onTop(page, 'csv-export').click();
-  const file = await download;
-  const path = join(work, file.suggestedFilename());
-  await file.saveAs(path);
-  return path;
-}
-
-async function importFile(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await onTop(page, 'csv-import').click();
-  await (await chooser).setFiles(path);
-}
+const exportCsv = (page: Page) => saveDownload(page, onTop(page, 'csv-export'), work);
+const importFile = (page: Page, path: string) => pickFile(page, onTop(page, 'csv-import'), path);
 
 test('the batch page exports the items as CSV, and a sheet edited by Python comes back to the preview', async () => {
   const page = await batchPage('zh-CN');
@@ -90,17 +79,7 @@ test('the batch page exports the items as CSV, and a sheet edited by Python come
 
   // Python's csv module changes one price and writes the file back in its own quoting.
   const edited = join(work, 'edited.csv');
-  const out = spawnSync(python, [
-    '-c',
-    `import csv, sys
-rows = list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8')))
-for r in rows[1:]:
-    if r[0] == 'Kettle': r[2] = '95.00'
-csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)`,
-    exported,
-    edited,
-  ]);
-  expect(out.status).toBe(0);
+  editCsvPrice(exported, edited, 'Kettle', '95.00');
 
   await importFile(page, edited);
   await expect

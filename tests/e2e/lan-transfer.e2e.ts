@@ -9,7 +9,8 @@ import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences'
 import { localImage } from '../../src/backup/backup-test-support';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { launchBrowser, screenshot } from './support/browser';
-import { type HostProcess, startHostProcess } from './support/host';
+import { backTo, lanMode, mergeItems, startLanShare } from './support/data-files';
+import { type HostProcess, startHostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
@@ -33,11 +34,7 @@ function senderDataDir(): string {
   db.close();
   mkdirSync(join(dir, 'documents'), { recursive: true });
   writeFileSync(join(dir, 'documents', 'camera.png'), photo);
-  writeFileSync(
-    join(dir, 'host-settings.json'),
-    JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: WLAN }] }),
-  );
-  return dir;
+  return withWlan(dir, WLAN);
 }
 
 let browser: Browser;
@@ -63,10 +60,6 @@ async function toImportExport(page: Page, host: HostProcess): Promise<void> {
   await page.getByTestId('import-export-page').waitFor();
 }
 
-/** The local-network option of a card's mode switch. */
-const lanMode = (page: Page, card: 'export-section' | 'import-section', label: string) =>
-  page.getByTestId(card).getByRole('tab', { name: label });
-
 const temporaryNames = (host: HostProcess, prefix: string) =>
   readdirSync(join(host.dataDir, 'temporary')).filter((n) => n.startsWith(prefix));
 
@@ -81,13 +74,7 @@ async function fetchStatus(link: string): Promise<number | string> {
   }
 }
 
-async function startSharing(page: Page): Promise<string> {
-  await lanMode(page, 'export-section', '局域网').click();
-  await key(page, `share-address-wlan0-${WLAN}`).waitFor();
-  await key(page, 'lan-start-share').click();
-  await page.getByText('局域网分享已启动').first().waitFor();
-  return (await key(page, 'lan-share-url').textContent()) ?? '';
-}
+const startSharing = (page: Page) => startLanShare(page, WLAN);
 
 test('A shares its ledger by link and QR code; B downloads, previews and merges it; A stops and B’s next download fails', async () => {
   const sender = await (
@@ -147,21 +134,9 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
   await expect.poll(() => onTop(receiver, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
   expect(temporaryNames(b, 'lan_sync_')).toHaveLength(1);
 
-  await onTop(receiver, 'restore-preview-merge').click();
-  await receiver.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
-  await onTop(receiver, 'import-step-assets').click();
-  await receiver.locator('[data-top="true"] [data-testid="import-preview-page"]').waitFor();
-  await onTop(receiver, 'import-confirm').click();
-  await receiver.getByText('成功导入 2 条数据').waitFor();
+  await mergeItems(receiver, '成功导入 2 条数据');
   // Back through the steps and the preview to the page, which deletes the downloaded archive.
-  const topPage = () =>
-    receiver.locator('[data-top="true"] [data-testid$="-page"]').first().getAttribute('data-testid');
-  for (let shown = await topPage(); shown !== 'import-export-page'; ) {
-    await receiver.locator('[data-top="true"] [data-testid="page-back"]').first().click();
-    const before = shown;
-    await expect.poll(topPage).not.toBe(before);
-    shown = await topPage();
-  }
+  await backTo(receiver, 'import-export-page');
   await expect.poll(() => temporaryNames(b, 'lan_sync_')).toEqual([]);
 
   await receiver.goto(b.url);

@@ -11,13 +11,14 @@ import { screenshot } from './support/browser';
 import {
   backTo,
   downloadLanShare,
+  editCsvPrice,
   mergeItems,
   pickFile,
   saveDownload,
   startLanShare,
 } from './support/data-files';
 import { inSheet, longPressAdd, storedAssets } from './support/editor';
-import { firstRunDataDir, type HostProcess, startHostProcess } from './support/host';
+import { firstRunDataDir, type HostProcess, startHostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop, pastAgreement } from './support/phone';
@@ -29,14 +30,7 @@ import { saveWebdavAccount } from './support/webdav';
 const WLAN = '127.0.0.3';
 
 /** A true first start: no preferences at all; only the host knows its stand-in Wi-Fi address. */
-const session = startWithFakeApi(() => {
-  const dir = firstRunDataDir();
-  writeFileSync(
-    join(dir, 'host-settings.json'),
-    JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: WLAN }] }),
-  );
-  return dir;
-});
+const session = startWithFakeApi(() => withWlan(firstRunDataDir(), WLAN));
 
 let apache: ApacheFixture;
 // The second phone of the local-network transfer, with one item of its own.
@@ -272,21 +266,32 @@ test('lists: a wish, a category, a tag, a storage location and a purchase channe
   await page.locator('[data-key^="tag-row-"]:not([data-key="tag-row-name"])', { hasText: '常用' }).waitFor();
   await backHome();
 
-  await fromMe('me-storage-location-manage');
-  await topPage('storage-location-manage-page').waitFor();
-  await onTop(page, 'manage-add').click();
-  await onTop(page, 'storage-location-name').fill('书房');
-  await onTop(page, 'storage-location-edit-submit').click();
-  await page.locator('[data-key^="location-card-"]', { hasText: '书房' }).waitFor();
-  await backHome();
-
-  await fromMe('me-buy-channel-manage');
-  await topPage('buy-channel-manage-page').waitFor();
-  await onTop(page, 'manage-add').click();
-  await onTop(page, 'buy-channel-name').fill('二手群');
-  await onTop(page, 'buy-channel-edit-submit').click();
-  await page.locator('[data-key^="channel-row-"]', { hasText: '二手群' }).waitFor();
-  await backHome();
+  for (const [entry, listPage, field, submit, row, name] of [
+    [
+      'me-storage-location-manage',
+      'storage-location-manage-page',
+      'storage-location-name',
+      'storage-location-edit-submit',
+      'location-card-',
+      '书房',
+    ],
+    [
+      'me-buy-channel-manage',
+      'buy-channel-manage-page',
+      'buy-channel-name',
+      'buy-channel-edit-submit',
+      'channel-row-',
+      '二手群',
+    ],
+  ] as const) {
+    await fromMe(entry);
+    await topPage(listPage).waitFor();
+    await onTop(page, 'manage-add').click();
+    await onTop(page, field).fill(name);
+    await onTop(page, submit).click();
+    await page.locator(`[data-key^="${row}"]`, { hasText: name }).waitFor();
+    await backHome();
+  }
 });
 
 test('finding: search, a filter by tag, a batch delete and the recycle bin', async () => {
@@ -346,17 +351,7 @@ test('files: a CSV exported, edited and imported, a sheet written by openpyxl, a
   await topPage('csv-import-page').waitFor();
   const exported = await saveDownload(page, onTop(page, 'csv-export'), work);
   const edited = join(work, 'edited.csv');
-  const csv = spawnSync('/usr/bin/python3', [
-    '-c',
-    `import csv, sys
-rows = list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8')))
-for r in rows[1:]:
-    if r[0] == '台灯': r[2] = '150.00'
-csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)`,
-    exported,
-    edited,
-  ]);
-  expect(csv.status).toBe(0);
+  editCsvPrice(exported, edited, '台灯', '150.00');
   await pickFile(page, onTop(page, 'csv-import'), edited);
   await topPage('restore-preview-page').waitFor();
   await mergeItems(page, '成功导入 1 条数据');

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -62,4 +63,24 @@ export async function downloadLanShare(page: Page, link: string): Promise<void> 
   await key(page, 'importExportRemoteUrl').fill(link);
   await key(page, 'lan-download').click();
   await page.locator('[data-top="true"] [data-testid="restore-preview-page"]').waitFor();
+}
+
+/**
+ * Python's csv module sets the price of the row named `name` and writes the sheet back to
+ * `target` in its own quoting, as a spreadsheet edit outside the app would.
+ */
+export function editCsvPrice(source: string, target: string, name: string, price: string): void {
+  const out = spawnSync('/usr/bin/python3', [
+    '-c',
+    `import csv, sys
+rows = list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8')))
+for r in rows[1:]:
+    if r[0] == sys.argv[3]: r[2] = sys.argv[4]
+csv.writer(open(sys.argv[2], 'w', newline='', encoding='utf-8')).writerows(rows)`,
+    source,
+    target,
+    name,
+    price,
+  ]);
+  if (out.status !== 0) throw new Error(`python3 could not edit the sheet: ${out.stderr}`);
 }

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
@@ -131,4 +131,13 @@ export function startHostProcess(
       if (!started) fail(new Error(`host exited (${code}) before it listened:\n${out}\n${err}`));
     });
   });
+}
+
+/** Gives the host of `dir` a stand-in Wi-Fi interface `wlan0` on `address` (a loopback one); `dir` again. */
+export function withWlan(dir: string, address: string): string {
+  writeFileSync(
+    join(dir, 'host-settings.json'),
+    JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address }] }),
+  );
+  return dir;
 }
