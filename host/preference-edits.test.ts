@@ -1,5 +1,4 @@
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { simplifiedChineseDataTexts } from '../src/core/data/data-texts';
 import { StoredJsonList } from '../src/core/data/stored-json-list';
@@ -11,7 +10,7 @@ import { readPreferenceTransfer } from '../src/platform/preference-transfer';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import {
   openSession,
-  START_LINE,
+  startHostChild,
   secretOf,
   startTestHost,
   type TestHost,
@@ -198,30 +197,10 @@ describe('a page writing one record of a long list through the bridge', () => {
   });
 });
 
-const projectDir = resolve(import.meta.dirname, '..');
-
 test('edits cut off by a SIGKILL leave the text of one edit whole, at least the last one answered', async () => {
   const dataDir = tempDir();
   const distDir = tinyDist();
-  const start = () => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
-      { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-    const url = new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = START_LINE.exec(out);
-        if (m) ok(m[1]);
-      });
-      child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
-    });
-    return { child, exited, url };
-  };
-  const host = start();
+  const host = startHostChild(dataDir, distDir);
   const startUrl = await host.url;
   const url = new URL('/', startUrl).href;
   const secret = await secretOf(url, await openSession(startUrl));

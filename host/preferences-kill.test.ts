@@ -1,34 +1,12 @@
-import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { openSession, START_LINE, secretOf, tempDir, tinyDist } from './test-support';
-
-const projectDir = resolve(import.meta.dirname, '..');
-
-function startHostProcess(dataDir: string, distDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
-    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const url = new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = START_LINE.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
-  });
-  return { child, url, exited };
-}
+import { openSession, secretOf, startHostChild, tempDir, tinyDist } from './test-support';
 
 test('every write that resolved before a SIGKILL is there after the restart', async () => {
   const dataDir = tempDir();
   const distDir = tinyDist();
-  const host = startHostProcess(dataDir, distDir);
+  const host = startHostChild(dataDir, distDir);
   const startUrl = await host.url;
   const url = new URL('/', startUrl).href;
   const secret = await secretOf(url, await openSession(startUrl));
@@ -81,7 +59,7 @@ test('every write that resolved before a SIGKILL is there after the restart', as
   }
 
   // And the store opens through the host again.
-  const again = startHostProcess(dataDir, distDir);
+  const again = startHostChild(dataDir, distDir);
   const againStart = await again.url;
   const againUrl = new URL('/', againStart).href;
   const res = await fetch(`${againUrl}bridge/prefs/load`, {

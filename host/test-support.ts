@@ -38,6 +38,28 @@ export async function secretOf(url: string, cookie: string): Promise<string> {
   return m[1];
 }
 
+const projectDir = resolve(import.meta.dirname, '..');
+
+/** The host as its own process, to be killed as a crash would: its start address once it listens. */
+export function startHostChild(dataDir: string, distDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const url = new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = START_LINE.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
+  });
+  return { child, url, exited };
+}
+
 export interface TestHost extends RunningHost {
   secret: string;
   /** The session cookie ("name=value") the start token was exchanged for. */
