@@ -88,10 +88,16 @@ export class HostRestoreJournal {
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
   private recovering: Promise<unknown> = Promise.resolve();
 
+  /**
+   * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
+   *   restore alone and loads as things are: a restore held up for good (its page stuck, or every
+   *   connection the browser allows the host taken by waiting pages) must not hold them all.
+   */
   constructor(
     dataDir: string,
     private readonly preferences: SqlitePreferenceBackend,
     private readonly archives: ArchiveEngine,
+    private readonly liveWaitMs = 30_000,
   ) {
     this.file = join(dataDir, JOURNAL);
   }
@@ -146,8 +152,20 @@ export class HostRestoreJournal {
    * one left unfinished (its page gone, the host restarted) is put back. Answers whether one was.
    */
   async recoverAbandoned(): Promise<boolean> {
+    const deadline = Date.now() + this.liveWaitMs;
     for (;;) {
-      while (this.live) await this.live.settled;
+      while (this.live) {
+        const left = deadline - Date.now();
+        if (left <= 0) return false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          this.live.settled,
+          new Promise<void>((go) => {
+            timer = setTimeout(go, left);
+          }),
+        ]);
+        clearTimeout(timer);
+      }
       const recovered = await this.recover(true);
       // A restore begun meanwhile is waited for in turn.
       if (!this.live) return recovered;

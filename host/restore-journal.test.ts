@@ -1,8 +1,12 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { HostRestoreJournal } from './archive-endpoints';
+import { createNodeArchives } from './platform/node-archives';
+import { NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
@@ -76,4 +80,29 @@ describe('a second page opened during a restore', () => {
     await restoring.journal.end(true);
     expect(await firstLoad(page().bridge)).toEqual(OLD);
   });
+});
+
+test('a restore that never ends is left alone once a waiting load has waited long enough', async () => {
+  const dataDir = tempDir('vantry-journal-stuck-');
+  const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  prefs.putSync('assets', OLD);
+  const files = new NodeFileSystem({
+    documents: join(dataDir, 'documents'),
+    temporary: join(dataDir, 'temporary'),
+    external: join(dataDir, 'external'),
+  });
+  await files.init();
+  const journal = new HostRestoreJournal(dataDir, prefs, createNodeArchives(files), 20);
+  let released = false;
+  await journal.begin(LEDGER_KEYS, { gone: new Promise(() => undefined), release: () => (released = true) });
+  prefs.putSync('assets', NEW);
+  // The load goes ahead without rolling the restore back, which stays recorded and held.
+  expect(await journal.recoverAbandoned()).toBe(false);
+  expect(prefs.getSync('assets')).toEqual(NEW);
+  expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(true);
+  expect(released).toBe(false);
+  await journal.end(true);
+  expect(released).toBe(true);
+  expect(prefs.getSync('assets')).toEqual(NEW);
+  prefs.close();
 });
