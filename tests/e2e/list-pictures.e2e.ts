@@ -5,6 +5,8 @@ import { expect, test } from 'vitest';
 import { localImage } from '../../src/backup/backup-test-support';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { storageLocationsKey } from '../../src/core/data/storage-location-repository';
+import { StorageLocationEntity } from '../../src/core/model/storage-location-entity';
 import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
 import { pastAgreement } from './support/phone';
@@ -23,6 +25,8 @@ function dataDir(): string {
     asset('lens', { name: '镜头', icon: localImage(photo) }),
   ];
   db.putSync('assets', { t: 's', v: storedText(items) });
+  const shelf = new StorageLocationEntity({ id: 'shelf', name: '书架', order: 0, icon: localImage(photo) });
+  db.putSync(storageLocationsKey, { t: 's', v: JSON.stringify([shelf.toJson()]) });
   db.close();
   return dir;
 }
@@ -40,7 +44,7 @@ const decoded = (img: Locator) =>
     };
   });
 
-test('a large photo on the home cards is decoded at the size of the card times the pixel ratio', async () => {
+test('a large photo on the home and location cards is decoded at the size of the card times the pixel ratio', async () => {
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -59,5 +63,16 @@ test('a large photo on the home cards is decoded at the size of the card times t
     expect(Math.abs(natural[1] - (natural[0] * 3) / 4)).toBeLessThanOrEqual(1);
   }
   await screenshot(page, 'home-card-large-photo');
+
+  // A location card is sized by its grid cell: its picture waits for the cell's size.
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-key="me-storage-location-manage"]').click();
+  await page.getByTestId('storage-location-manage-page').waitFor();
+  const card = page.locator('[data-key="location-card-shelf"] img');
+  await expect.poll(async () => (await decoded(card)).complete).toBe(true);
+  const shelf = await decoded(card);
+  expect(shelf.natural[0]).toBeLessThan(4000);
+  // Cropped to cover the cell: the copy is the cell's own size in device pixels.
+  for (const i of [0, 1]) expect(Math.abs(shelf.natural[i] - shelf.device[i])).toBeLessThanOrEqual(1);
   await context.close();
 });

@@ -4,6 +4,7 @@ import { MivelaImageSourceType } from '../../core/model/enums';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { FileSystem } from '../../platform/file-system';
+import { BoxFillingPicture } from '../../images/resolve/box-filling-picture';
 import { GOODS_PICTURE, assetUrl } from '../../images/resolve/image-views';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -98,6 +99,8 @@ export function LocationIconImage({
     );
   }
   if (url === undefined) return null;
+  if (icon.type === MivelaImageSourceType.local)
+    return <BoxFillingPicture url={url} dataKey="location-icon-image" onError={() => setFailed(true)} />;
   return (
     <img
       src={url}

@@ -4,3 +4,4 @@ export * from './image-views';
 export * from './local-image-cache';
 export * from './local-paths';
 export * from './shown-size-decode';
+export * from './box-filling-picture';
