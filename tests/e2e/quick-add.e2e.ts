@@ -216,3 +216,39 @@ test('a form left with input asks first, and the next quick add offers it back',
   expect((await storedAssets(page, session)).length).toBe(before);
   await page.close();
 });
+
+test('on the grid card a long amount shrinks its font until it fits, where a short one keeps the full size', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  const money = byTestId(page, 'card-money');
+  const measured = () =>
+    money.evaluate((el) => ({
+      size: Number.parseFloat(getComputedStyle(el).fontSize),
+      cut: el.scrollWidth > el.clientWidth,
+      text: el.textContent,
+    }));
+  const addAndPreview = async (price: string) => {
+    await openQuickAdd(page);
+    await onTop(page, 'asset-add-name').fill('Tent');
+    await onTop(page, 'asset-add-price').fill(price);
+    await onTop(page, 'asset-add-submit').click();
+    await byTestId(page, 'asset-add-success-page').waitFor();
+    const preview = page.locator('[data-top="true"] [data-key="card-axis-preview"]');
+    if ((await preview.getAttribute('data-axis')) !== 'vertical') {
+      await page.locator('[data-top="true"] [data-key="card-axis-vertical"]').click();
+      await expect.poll(() => preview.getAttribute('data-axis')).toBe('vertical');
+    }
+    await money.waitFor();
+  };
+
+  await addAndPreview('12');
+  await expect.poll(measured).toMatchObject({ size: 16, cut: false });
+
+  await byTestId(page, 'page-back').click();
+  await addAndPreview('1234.5');
+  await expect.poll(async () => (await measured()).size).toBeLessThan(16);
+  const long = await measured();
+  expect(long.size).toBeGreaterThanOrEqual(12);
+  expect(long.cut).toBe(false);
+  await page.close();
+});

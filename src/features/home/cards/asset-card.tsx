@@ -11,6 +11,7 @@ import {
 } from '../../../services/navigation/route-values';
 import { openImagePreview } from '../../../images/preview/open-image-preview';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
+import { FitText } from '../../../ui-kit/text/fit-text';
 import { Hero } from '../../../ui-kit/views/hero';
 import { assetIconHeroTag } from '../../asset-detail/asset-hero';
 import {
@@ -462,19 +463,19 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
             />
             <span style={oneLine}>{status.label}</span>
           </span>
-          <span
-            data-testid="card-money"
+          <FitText
+            testId="card-money"
+            text={figures.money}
+            maxSize={16}
+            minSize={12}
             style={{
-              ...oneLine,
               marginTop: 6,
               color: dim(0.85),
-              fontSize: 16,
               fontWeight: 600,
-              maxWidth: '100%',
+              alignSelf: 'stretch',
+              textAlign: 'end',
             }}
-          >
-            {figures.money}
-          </span>
+          />
           {chips.length > 0 && (
             <div
               style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 4 }}
