@@ -1,4 +1,3 @@
-import DragHandleIcon from '@mui/icons-material/DragHandle';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
@@ -10,9 +9,10 @@ import { showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { BackGuard } from '../../../ui-kit/editors/back-guard';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
-import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { EmptyState } from '../../../ui-kit/views/empty-states';
+import { DragHandle, type DragHandleProps, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { retireReasonLabel } from '../../asset-edit/retire-reason-picker';
 import { CategoryFilterButton, showCategoryPicker } from '../../category/category-pickers';
@@ -197,42 +197,32 @@ const BatchList = observer(function BatchList(p: {
   assets: readonly AssetWithCost[];
 }) {
   const { store } = p;
-  const list = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ from: number } | null>(null);
-  const indexAt = (y: number) => {
-    const rows = [...(list.current?.querySelectorAll('[data-key="batch-row"]') ?? [])];
-    const at = rows.findIndex((r) => {
-      const box = r.getBoundingClientRect();
-      return y < box.top + box.height / 2;
-    });
-    return at < 0 ? rows.length : at;
-  };
+  const row = (view: AssetWithCost, handle?: DragHandleProps) => (
+    <BatchRow
+      key={view.asset.id}
+      view={view}
+      selected={store.selectedAssetIds.has(view.asset.id)}
+      handle={handle}
+      onTap={() => store.toggleAssetSelection(view.asset.id)}
+    />
+  );
   return (
-    <div
-      ref={list}
-      data-key="batch-list"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 24px' }}
-      onPointerMove={(e) => {
-        if (drag.current) e.preventDefault();
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (d) store.reorderAssets(d.from, indexAt(e.clientY));
-      }}
-    >
-      {p.assets.map((view, i) => (
-        <BatchRow
-          key={view.asset.id}
-          view={view}
-          selected={store.selectedAssetIds.has(view.asset.id)}
-          draggable={!store.isFiltering}
-          onTap={() => store.toggleAssetSelection(view.asset.id)}
-          onDragStart={() => {
-            drag.current = { from: i };
-          }}
+    <div style={{ padding: '0 16px 24px' }}>
+      {store.isFiltering ? (
+        <div data-key="batch-list" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {p.assets.map((view) => row(view))}
+        </div>
+      ) : (
+        <ReorderableList
+          viewKey="batch-list"
+          items={p.assets}
+          keyOf={(view) => view.asset.id}
+          gap={8}
+          longPress={false}
+          onReorder={(from, to) => store.reorderAssets(from, to)}
+          render={(view, entry) => row(view, entry.handle)}
         />
-      ))}
+      )}
     </div>
   );
 });
@@ -240,9 +230,9 @@ const BatchList = observer(function BatchList(p: {
 function BatchRow(p: {
   view: AssetWithCost;
   selected: boolean;
-  draggable: boolean;
+  /** The drag handle's wiring, while the row can be dragged. */
+  handle?: DragHandleProps;
   onTap: () => void;
-  onDragStart: () => void;
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
@@ -261,7 +251,6 @@ function BatchRow(p: {
         borderRadius: 12,
         background: s.surface,
         border: `2px solid ${p.selected ? s.primary : 'transparent'}`,
-        touchAction: p.draggable ? 'pan-y' : undefined,
       }}
     >
       <button
@@ -309,18 +298,7 @@ function BatchRow(p: {
           ) : null}
         </span>
       </button>
-      {p.draggable ? (
-        <span
-          data-key="batch-drag-handle"
-          onPointerDown={(e) => {
-            e.preventDefault();
-            p.onDragStart();
-          }}
-          style={{ display: 'flex', cursor: 'grab', touchAction: 'none', color: onSurfaceVariantOf(s) }}
-        >
-          <DragHandleIcon />
-        </span>
-      ) : null}
+      {p.handle ? <DragHandle {...p.handle} data-key="batch-drag-handle" /> : null}
     </div>
   );
 }
