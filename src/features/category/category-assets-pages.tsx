@@ -28,6 +28,7 @@ import { showCategoryPicker } from './category-pickers';
 import { ManageBottomBar } from './category-manage-page';
 import { CategoryPageFrame, toast } from './category-page-frame';
 import { categoryNameOrUncategorized, showAssetMultiSelectorSheet } from '../asset-edit/asset-selector-sheet';
+import { CrossFade } from '../../ui-kit/views/cross-fade';
 
 function Loading() {
   return (
@@ -102,7 +103,7 @@ export const CategoryAssetsPage = observer(function CategoryAssetsPage(p: {
             cursor: 'pointer',
           }}
         >
-          {searching ? <CloseIcon /> : <SearchIcon />}
+          <CrossFade showSecond={searching} first={<SearchIcon />} second={<CloseIcon />} />
         </button>
       }
     >

@@ -25,6 +25,7 @@ import { ItemIcon } from './item-icon';
 import { CenteredProgress, FeaturePage } from './page-parts';
 import { _TagAssetsVM, _TagMemberPickVM } from './tag-member-stores';
 import { memberCountText } from './tag-stores';
+import { CrossFade } from '../../ui-kit/views/cross-fade';
 
 const LONG_PRESS_MS = 500;
 
@@ -105,7 +106,7 @@ export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string 
           setSearching(!searching);
         }}
       >
-        {searching ? <CloseIcon /> : <SearchIcon />}
+        <CrossFade showSecond={searching} first={<SearchIcon />} second={<CloseIcon />} />
       </IconButton>
     </Tooltip>
   );

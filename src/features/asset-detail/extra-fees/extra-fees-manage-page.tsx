@@ -36,6 +36,7 @@ import {
   feeSelectionKey,
   sortLabel,
 } from './fee-list';
+import { CrossFade } from '../../../ui-kit/views/cross-fade';
 
 const clock = new SystemClock();
 
@@ -226,7 +227,7 @@ export const ExtraFeesManagePage = observer(function ExtraFeesManagePage(p: {
         aria-label={t.assetExtraSearchHint}
         onClick={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
       >
-        {searchOpen ? <CloseIcon /> : <SearchIcon />}
+        <CrossFade showSecond={searchOpen} first={<SearchIcon />} second={<CloseIcon />} />
       </IconButton>
     </Tooltip>
   );

@@ -12,6 +12,7 @@ import { PullRefreshArea } from '../../../ui-kit/views/pull-refresh';
 import { AssetCardGrid } from '../cards/asset-card-grid';
 import { LIST_PADDING } from '../home-list-body';
 import type { RetiredAssetsVMBase } from './retired-assets-vm';
+import { CrossFade } from '../../../ui-kit/views/cross-fade';
 
 /** The retired items, latest retirement first, with a search over their texts. */
 export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
@@ -116,7 +117,11 @@ export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
           }}
           style={iconButton}
         >
-          <MaterialIcon codePoint={searching ? 0xe16a : 0xe567} size={22} color={scheme.onSurface} />
+          <CrossFade
+            showSecond={searching}
+            first={<MaterialIcon codePoint={0xe567} size={22} color={scheme.onSurface} />}
+            second={<MaterialIcon codePoint={0xe16a} size={22} color={scheme.onSurface} />}
+          />
         </button>
       </header>
       <div
