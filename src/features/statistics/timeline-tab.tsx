@@ -2,6 +2,7 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -27,6 +28,7 @@ import {
   useAppScheme,
 } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
+import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { moneyColors } from '../asset-edit/cost-breakdown-view';
@@ -465,6 +467,8 @@ function TimelineDayCell(p: {
   onTap: (() => void) | null;
 }) {
   const s = useAppScheme();
+  // The container roles live on the app's full scheme; a bare palette falls back to a primary tint.
+  const roles = useTheme().app?.scheme;
   const t = currentTranslations();
   const colors = moneyColors(isDark(s));
   const amount = cellAmount(p.mode, p.money, p.allocation);
@@ -490,7 +494,9 @@ function TimelineDayCell(p: {
     labelParts.push(t.statisticsTimelineEventCount({ count: p.events.length }));
   labelParts.push(formatDay(p.day, { year: 'numeric', month: 'long', day: 'numeric' }));
   const dayColor = p.selected
-    ? s.primary
+    ? roles
+      ? cssColor(roles.onPrimaryContainer)
+      : s.primary
     : p.inMonth
       ? s.onSurface
       : withOpacity(onSurfaceVariantOf(s), 0.35);
@@ -514,7 +520,9 @@ function TimelineDayCell(p: {
         justifyContent: 'center',
         cursor: p.onTap ? 'pointer' : 'default',
         background: p.selected
-          ? withOpacity(s.primary, 0.18)
+          ? roles
+            ? cssColor(roles.primaryContainer)
+            : withOpacity(s.primary, 0.18)
           : tinted
             ? withOpacity(amountColor, 0.1)
             : 'transparent',
