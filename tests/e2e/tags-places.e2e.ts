@@ -277,6 +277,12 @@ test('a storage location is moved to the front of the grid and deleted, and both
   await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(moved);
 
   await key(app, 'manage-toggle').click();
+  // The delete disc has a backdrop of its own: over the shelf's red photo it still shows.
+  const backdrop = await grid
+    .locator('[data-key^="location-delete-"] > span')
+    .evaluateAll((discs) => discs.map((d) => getComputedStyle(d).backgroundColor));
+  expect(backdrop.length).toBeGreaterThan(0);
+  for (const colour of backdrop) expect(colour).toMatch(/^rgb\(/);
   await key(app, `location-delete-${attic}`).click();
   await confirmDelete(app);
   const left = [...before, card(wardrobe)];

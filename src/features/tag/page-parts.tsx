@@ -176,7 +176,8 @@ export function RoundDeleteButton({
           width: 26,
           height: 26,
           borderRadius: '50%',
-          background: withOpacity(s.error, 0.16),
+          // The tint over an opaque surface: on a photo (a location card) it stays readable.
+          background: `linear-gradient(${withOpacity(s.error, 0.16)}, ${withOpacity(s.error, 0.16)}) ${s.surface}`,
           color: s.error,
           display: 'flex',
           alignItems: 'center',
