@@ -79,7 +79,9 @@ const picture = randomBytes(1048576);
 const imagePaths: string[] = [];
 for (let i = 0; i < IMAGES; i++) {
   const name = `p${i}.png`;
-  writeFileSync(join(host.dataDir, 'documents', name), picture);
+  // Written without blocking the event loop, which the host shares here: after seconds of
+  // blocking writes the bridge's next call once failed.
+  await fs.writeFile(join(host.dataDir, 'documents', name), picture);
   imagePaths.push(join(host.dataDir, 'documents', name));
 }
 await env.store.setString(
@@ -111,7 +113,10 @@ async function emptyImages(): Promise<void> {
   mkdirSync(join(remoteFolder, 'raw'), { recursive: true });
   apache.own(join(remoteFolder, 'raw'));
 }
-await service.ensureBackupDirectory();
+{
+  const dir = await service.ensureBackupDirectory();
+  if (dir.code !== 0) throw new Error(`the backup folder was not made: ${dir.error}`);
+}
 
 const backupRss: number[] = [];
 suite(
