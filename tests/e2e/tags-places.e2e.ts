@@ -367,3 +367,33 @@ test("a pull down on a tag's items loads them again", async () => {
   await expect.poll(() => pull.getAttribute('data-refreshes'), settled).toBe('1');
   await page.getByTestId('asset-card-pot').waitFor();
 });
+
+test.each([
+  {
+    page: 'the location editor',
+    path: 'storage_location/edit_storage_location',
+    field: 'storage-location-name',
+  },
+  { page: 'the tag editor', path: 'tag/detail', field: 'tag-name' },
+])('a finger dragged over $page closes the keyboard', async ({ path, field }) => {
+  const page = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
+  await page.goto(new URL(path, session.host.url).href);
+  const input = page
+    .locator(`[data-top="true"] [data-key="${field}"] input, [data-top="true"] input[data-key="${field}"]`)
+    .first();
+  await input.focus();
+  const focused = () => input.evaluate((el) => el === document.activeElement);
+  expect(await focused()).toBe(true);
+  const box = (await input.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }];
+  // From the field itself: a tap there keeps the keyboard, so only the drag can close it.
+  const from = box.y + box.height / 2;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 5; i++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + 12 * i) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(focused).toBe(false);
+  await page.context().close();
+});

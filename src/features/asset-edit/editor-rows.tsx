@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import EditIcon from '@mui/icons-material/Edit';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -83,12 +84,21 @@ export function EditorHeaderBar(p: {
   );
 }
 
-/** The square box showing an item's icon, or the default glyph without one. */
+/**
+ * The square box showing an icon, or the default glyph without one; with `pick`, a tap picks
+ * another. `content` draws the icon in a page's own way (a location's cropped photo, say), and
+ * `editBadge` sets a small edit mark on the lower right corner that lets taps through.
+ */
 export function IconPickerBox(p: {
   icon: MivelaImageSource | null | undefined;
   size: number;
   onChanged?: (icon: MivelaImageSource) => void;
   pick?: () => Promise<MivelaImageSource | null>;
+  background?: string;
+  label?: string;
+  viewKey?: string;
+  editBadge?: boolean;
+  content?: ReactNode;
 }) {
   const s = useAppScheme();
   const mounted = useMounted();
@@ -103,28 +113,53 @@ export function IconPickerBox(p: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: s.surfaceContainer ?? s.surface,
+        background: p.background ?? s.surfaceContainer ?? s.surface,
         flex: 'none',
+        boxSizing: 'border-box',
       }}
     >
-      {p.icon ? (
-        <ImageSourceView source={p.icon} size={p.size} fit="contain" />
-      ) : (
-        <CategoryOutlinedIcon style={{ fontSize: p.size * 0.35, color: s.onSurfaceVariant }} />
-      )}
+      {p.content ??
+        (p.icon ? (
+          <ImageSourceView source={p.icon} size={p.size} fit="contain" />
+        ) : (
+          <CategoryOutlinedIcon style={{ fontSize: p.size * 0.35, color: s.onSurfaceVariant }} />
+        ))}
     </span>
   );
   if (!p.pick) return box;
+  const badge = Math.round(Math.max(20, p.size * 0.25));
   return (
     <ButtonBase
-      data-key="icon-picker-box"
-      style={{ borderRadius: p.size * 0.15 }}
+      data-key={p.viewKey ?? 'icon-picker-box'}
+      aria-label={p.label}
+      style={{ borderRadius: p.size * 0.15, position: 'relative', overflow: 'visible' }}
       onClick={async () => {
         const icon = await p.pick?.();
         if (icon && mounted()) p.onChanged?.(icon);
       }}
     >
       {box}
+      {p.editBadge ? (
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            right: -badge / 4,
+            bottom: -badge / 4,
+            width: badge,
+            height: badge,
+            borderRadius: '50%',
+            background: s.primary,
+            color: s.onPrimary,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <EditIcon style={{ fontSize: badge * 0.58 }} />
+        </span>
+      ) : null}
     </ButtonBase>
   );
 }

@@ -1,5 +1,4 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import EditIcon from '@mui/icons-material/Edit';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { currentTranslations } from '../../i18n';
@@ -16,6 +15,8 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { SelectableChip } from '../../ui-kit/views/chips';
 import { CategoryEditEvent, _CategoryEditVM } from './category-edit-vm';
+import type { MivelaImageSource } from '../../core/model/mivela-image-source';
+import { IconPickerBox } from '../asset-edit/editor-rows';
 import { CategoryIcon, pickCategoryIcon } from './category-icon';
 
 import { CategoryPageFrame, toast } from './category-page-frame';
@@ -26,44 +27,24 @@ export function FieldLabel({ text }: { text: string }) {
 }
 
 /** The large icon box of the editors: tap to pick, a small edit badge on its corner. */
-export function IconPickBox(p: { icon: Parameters<typeof CategoryIcon>[0]['source']; onPick: () => void }) {
+export function IconPickBox(p: {
+  icon: Parameters<typeof CategoryIcon>[0]['source'];
+  onPick: (icon: MivelaImageSource) => void;
+}) {
   const scheme = useAppScheme();
   return (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-      <button
-        type="button"
-        aria-label={currentTranslations().commonSelectIcon}
-        data-key="category-icon-pick"
-        onClick={p.onPick}
-        style={{
-          position: 'relative',
-          border: 0,
-          padding: 12,
-          borderRadius: 20,
-          background: surfaceContainerOf(scheme),
-          cursor: 'pointer',
-        }}
-      >
-        <CategoryIcon source={p.icon} size={64} testId="category-edit-icon" />
-        <span
-          style={{
-            position: 'absolute',
-            right: -4,
-            bottom: -4,
-            width: 24,
-            height: 24,
-            borderRadius: 12,
-            background: scheme.primary,
-            color: scheme.onPrimary,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <EditIcon style={{ fontSize: 14 }} />
-        </span>
-      </button>
+      <IconPickerBox
+        viewKey="category-icon-pick"
+        label={currentTranslations().commonSelectIcon}
+        icon={p.icon}
+        size={88}
+        editBadge
+        background={surfaceContainerOf(scheme)}
+        pick={async () => (await pickCategoryIcon()) ?? null}
+        onChanged={p.onPick}
+        content={<CategoryIcon source={p.icon} size={64} testId="category-edit-icon" />}
+      />
     </div>
   );
 }
@@ -146,13 +127,7 @@ export const CategoryEditPage = observer(function CategoryEditPage(p: { category
           }
         >
           <div style={{ padding: '0 16px 16px' }}>
-            <IconPickBox
-              icon={vm.icon}
-              onPick={async () => {
-                const icon = await pickCategoryIcon();
-                if (icon !== undefined) vm.setIcon(icon);
-              }}
-            />
+            <IconPickBox icon={vm.icon} onPick={(icon) => vm.setIcon(icon)} />
             <FieldLabel text={t.commonCategoryName} />
             <AppTextField
               viewKey="category-edit-name"

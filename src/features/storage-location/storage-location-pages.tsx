@@ -1,4 +1,3 @@
-import EditIcon from '@mui/icons-material/Edit';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
@@ -27,6 +26,7 @@ import {
   useShownPageStore,
 } from '../tag/page-parts';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
+import { IconPickerBox } from '../asset-edit/editor-rows';
 import { LocationCard, LocationIconImage } from './location-images';
 import {
   _StorageLocationEditVM,
@@ -35,61 +35,29 @@ import {
 } from './storage-location-stores';
 
 /** The icon box: shows the icon and opens the picker; a chosen icon replaces it, cancelling keeps it. */
-const IconPickerBox = observer(function IconPickerBox(p: { store: _StorageLocationEditVM }) {
+const LocationIconBox = observer(function LocationIconBox(p: { store: _StorageLocationEditVM }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  // Library icons, or a photo from the gallery or the camera; cancelling keeps the icon.
-  const pick = async () => {
-    const picked = await showIconPicker();
-    if (picked) p.store.onIconChanged(picked.icon);
-  };
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0 8px' }}>
-      <button
-        type="button"
-        data-key="storage-location-icon"
-        aria-label={t.assetStorageLocationImage}
-        onClick={() => void pick()}
-        style={{
-          position: 'relative',
-          width: 112,
-          height: 112,
-          borderRadius: 20,
-          border: `1px solid ${withOpacity(s.outline, 0.4)}`,
-          background: withOpacity(s.onSurface, 0.05),
-          overflow: 'visible',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <div style={{ width: '100%', height: '100%', borderRadius: 20, overflow: 'hidden' }}>
-          {p.store.icon ? (
+      <IconPickerBox
+        viewKey="storage-location-icon"
+        label={t.assetStorageLocationImage}
+        icon={p.store.icon}
+        size={112}
+        editBadge
+        background={withOpacity(s.onSurface, 0.05)}
+        // Library icons, or a photo from the gallery or the camera.
+        pick={async () => (await showIconPicker())?.icon ?? null}
+        onChanged={(icon) => p.store.onIconChanged(icon)}
+        content={
+          p.store.icon ? (
             <LocationIconImage icon={p.store.icon} />
           ) : (
-            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <AddPhotoAlternateOutlinedIcon style={{ fontSize: 40, color: withOpacity(s.onSurface, 0.4) }} />
-            </div>
-          )}
-        </div>
-        <span
-          style={{
-            position: 'absolute',
-            right: -6,
-            bottom: -6,
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            background: s.primary,
-            color: s.onPrimary,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <EditIcon style={{ fontSize: 16 }} />
-        </span>
-      </button>
+            <AddPhotoAlternateOutlinedIcon style={{ fontSize: 40, color: withOpacity(s.onSurface, 0.4) }} />
+          )
+        }
+      />
     </div>
   );
 });
@@ -108,6 +76,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
   };
   return (
     <FeaturePage
+      hidesKeyboardOnDrag
       testId="storage-location-edit-page"
       title={store.title}
       onBack={p.canPop ? () => p.close() : null}
@@ -123,7 +92,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
         </BottomActionBar>
       }
     >
-      <IconPickerBox store={store} />
+      <LocationIconBox store={store} />
       <div style={{ padding: 16 }}>
         <div style={{ fontWeight: 700, marginBottom: 12 }}>{t.assetStorageLocationName}</div>
         <AppTextField

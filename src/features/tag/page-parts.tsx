@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useRef } from 'react';
 import { currentTranslations } from '../../i18n';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import type { EventStream } from '../../services/broadcast-channel';
 import { type DisposableStore, usePageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -20,6 +21,8 @@ export function FeaturePage(p: {
   children?: ReactNode;
   bottom?: ReactNode;
   testId?: string;
+  /** A form's page: a drag over its body closes the keyboard. */
+  hidesKeyboardOnDrag?: boolean;
 }) {
   const s = useAppScheme();
   return (
@@ -32,7 +35,13 @@ export function FeaturePage(p: {
       background={s.surfaceContainerLow ?? s.surface}
       barBackground={s.surface}
     >
-      {p.children}
+      {p.hidesKeyboardOnDrag ? (
+        <div onTouchMove={() => hideKeyboard()} style={{ minHeight: '100%' }}>
+          {p.children}
+        </div>
+      ) : (
+        p.children
+      )}
     </PageScaffold>
   );
 }

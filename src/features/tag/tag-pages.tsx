@@ -148,6 +148,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
   } as const;
   return (
     <FeaturePage
+      hidesKeyboardOnDrag
       testId="tag-detail-page"
       title={store.title}
       onBack={p.canPop ? () => p.close() : null}
