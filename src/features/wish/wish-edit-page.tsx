@@ -214,6 +214,7 @@ export const WishEditPage = observer(function WishEditPage(p: {
       {guard}
       <PageScaffold
         title={store.wishId === undefined ? t.wishAdd : t.wishEdit}
+        centerTitle
         testId="wish-edit-page"
         onBack={() => void back()}
         background={s.surface}

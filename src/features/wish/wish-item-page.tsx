@@ -101,6 +101,7 @@ export const WishItemAddPage = observer(function WishItemAddPage(p: {
       {guard}
       <PageScaffold
         title={store.isEditing ? t.wishEditItem : t.wishAddItem}
+        centerTitle
         testId="wish-item-page"
         onBack={() => void back()}
         background={s.surface}
