@@ -219,6 +219,10 @@ test('a form left with input asks first, and the next quick add offers it back',
 
 test('on the grid card a long amount shrinks its font until it fits, where a short one keeps the full size', async () => {
   const page = await chinesePhone(session);
+  // A draft left by another test would be offered first.
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(() => window.vantryHarness!.platform.preferences.remove('asset_quick_add_draft'));
   await toMainFrame(page, session);
   const money = byTestId(page, 'card-money');
   const measured = () =>

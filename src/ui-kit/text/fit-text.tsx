@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { measureTextWidth } from './measure-text';
 
 /**
@@ -22,59 +22,134 @@ export function fittedFontSize(
   return size;
 }
 
+/** Where a line may break: after each CJK character, else after a word and the spaces behind it. */
+export function breakUnits(text: string): string[] {
+  return (
+    text.match(
+      /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]\s*|[^\s\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]+\s*|\s+/g,
+    ) ?? []
+  );
+}
+
+/** One break unit's width, and its width without the spaces at its end (which hang at a line's end). */
+export interface UnitWidth {
+  full: number;
+  bare: number;
+}
+
+/** How many lines the units fill at `available` wide, breaking greedily as a browser does. */
+export function wrappedLineCount(units: readonly UnitWidth[], available: number): number {
+  if (units.length === 0) return 0;
+  let lines = 1;
+  let line = 0;
+  for (const u of units) {
+    if (line > 0 && line + u.bare > available) {
+      lines++;
+      line = 0;
+    }
+    // A word wider than the line is broken inside it.
+    if (line === 0 && u.bare > available && available > 0) lines += Math.ceil(u.bare / available) - 1;
+    line += u.full;
+  }
+  return lines;
+}
+
 /**
- * One line whose font shrinks, from `maxSize` down to `minSize`, so that the text fits the width
- * the line is given; below that it is cut with an ellipsis. The width is its container's, so the
- * line takes the whole width of it.
+ * The largest font size from `max` down to `min` (steps of `step`) at which the units, measured
+ * at `max`, fill at most `maxLines` lines of `width` and those lines, `lineHeight` times the size
+ * each, stay within `height`.
+ */
+export function fittedBlockSize(
+  units: readonly UnitWidth[],
+  box: { width: number; height: number },
+  maxLines: number,
+  lineHeight: number,
+  max: number,
+  min: number,
+  step = 0.5,
+): number {
+  const fits = (size: number) => {
+    const k = size / max;
+    const lines = wrappedLineCount(
+      units.map((u) => ({ full: u.full * k, bare: u.bare * k })),
+      box.width,
+    );
+    return lines <= maxLines && Math.min(lines, maxLines) * lineHeight * size <= box.height;
+  };
+  for (let size = max; size > min; size = Math.max(min, size - step)) if (fits(size)) return size;
+  return min;
+}
+
+/**
+ * Text whose font shrinks, from `maxSize` down to `minSize`, so that it fits the room it is given;
+ * below that it is cut with an ellipsis. One line (the default) fills its container's width; with
+ * `maxLines` above one, `heightOf` tells the height it may take from its container's box.
+ * `text` is what is measured; `children`, when given, draw it (in parts of other colours, say).
  */
 export function FitText(p: {
   text: string;
   maxSize: number;
   minSize: number;
   step?: number;
+  maxLines?: number;
+  heightOf?: (container: { width: number; height: number }) => number;
   style?: CSSProperties;
   testId?: string;
+  children?: ReactNode;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const { text, maxSize, minSize, step } = p;
+  const maxLines = p.maxLines ?? 1;
+  const heightOf = useRef(p.heightOf);
+  heightOf.current = p.heightOf;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const style = getComputedStyle(el);
-    const font = (size: number) => `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
-    const shrinkToFit = (available: number) => {
-      if (measureTextWidth('', font(maxSize)) === null) return;
-      const size = fittedFontSize(
-        (s) => measureTextWidth(text, font(s)) ?? 0,
-        // Less a pixel: the canvas and the line round their widths apart.
-        available - 1,
-        maxSize,
-        minSize,
-        step,
-      );
+    const font = `${style.fontStyle} ${style.fontWeight} ${maxSize}px ${style.fontFamily}`;
+    if (measureTextWidth('', font) === null) return;
+    // Less a pixel: the canvas and the line round their widths apart.
+    const shrinkToFit = (width: number, height: number) => {
+      let size: number;
+      if (maxLines <= 1) {
+        const full = measureTextWidth(text, font) ?? 0;
+        size = fittedFontSize((s) => (full * s) / maxSize, width - 1, maxSize, minSize, step);
+      } else {
+        const units = breakUnits(text).map((u) => ({
+          full: measureTextWidth(u, font) ?? 0,
+          bare: measureTextWidth(u.trimEnd(), font) ?? 0,
+        }));
+        const lineHeight = Number.parseFloat(style.lineHeight) / Number.parseFloat(style.fontSize) || 1.2;
+        size = fittedBlockSize(
+          units,
+          { width: width - 1, height },
+          maxLines,
+          lineHeight,
+          maxSize,
+          minSize,
+          step,
+        );
+      }
       el.style.fontSize = `${size}px`;
     };
-    // The line's own width does not follow its font (it fills its container), so this settles.
-    const observer = new ResizeObserver((entries) =>
-      shrinkToFit(entries[entries.length - 1].contentRect.width),
-    );
-    observer.observe(el);
+    // What is observed does not follow the font (the line fills its container; a block takes its
+    // container's box), so this settles.
+    const target = maxLines > 1 && el.parentElement ? el.parentElement : el;
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[entries.length - 1].contentRect;
+      if (target === el) shrinkToFit(r.width, Number.POSITIVE_INFINITY);
+      else shrinkToFit(r.width, heightOf.current?.(r) ?? Number.POSITIVE_INFINITY);
+    });
+    observer.observe(target);
     return () => observer.disconnect();
-  }, [text, maxSize, minSize, step]);
+  }, [text, maxSize, minSize, step, maxLines]);
+  const cut: CSSProperties =
+    maxLines > 1
+      ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+      : { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <span
-      ref={ref}
-      data-testid={p.testId}
-      style={{
-        display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        ...p.style,
-        fontSize: maxSize,
-      }}
-    >
-      {text}
+    <span ref={ref} data-testid={p.testId} style={{ ...cut, ...p.style, fontSize: maxSize }}>
+      {p.children ?? text}
     </span>
   );
 }

@@ -412,6 +412,7 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
   const view = p.asset;
   const item = view.asset;
   const figures = verticalFigures(view, p.now, t);
+  const holding = assetHoldingDurationText(view, p.now);
   const planned = plannedUsesText(item);
   const status = assetStatusLabel(t, item);
   const dim = (o: number) => withOpacity(p.color, o);
@@ -495,31 +496,24 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
           gap: 6,
         }}
       >
-        <div
-          data-testid="card-name"
-          style={{
-            fontWeight: 600,
-            fontSize: 17,
-            color: p.color,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {planned !== undefined ? `${item.name}${planned}` : item.name}
-        </div>
-        <div
-          style={{
-            fontSize: 12,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
+        <FitText
+          testId="card-name"
+          text={planned !== undefined ? `${item.name}${planned}` : item.name}
+          maxSize={20}
+          minSize={12}
+          maxLines={2}
+          heightOf={(box) => ((box.height - 6) * 5) / 9}
+          style={{ fontWeight: 600, color: p.color }}
+        />
+        <FitText
+          text={[holding, ...figures.parts].join(' | ')}
+          maxSize={16}
+          minSize={10}
+          maxLines={2}
+          heightOf={(box) => ((box.height - 6) * 4) / 9}
         >
           <span data-testid="card-holding" style={{ color: p.color }}>
-            {assetHoldingDurationText(view, p.now)}
+            {holding}
           </span>
           {figures.parts.map((part, i) => (
             <span key={i} style={{ color: dim(0.5) }}>
@@ -527,7 +521,7 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
               {part}
             </span>
           ))}
-        </div>
+        </FitText>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <span style={{ ...oneLine, flex: 1, color: dim(0.45), fontSize: 11 }}>
