@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { enterMailedCode } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
+import { newPhone } from './support/phone';
 import { startWithFakeApi } from './support/session';
 
 const session = startWithFakeApi();
@@ -83,11 +84,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
 });
 
 test('the e-mail code signs a new address in (registering it), and a wrong code is refused', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
+  const page = await newPhone(session.browser, { locale: 'en-US' });
   await page.goto(session.host.url);
   await openMeTab(page);
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
@@ -120,5 +117,5 @@ test('the e-mail code signs a new address in (registering it), and a wrong code 
   await page.reload();
   await openMeTab(page);
   await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe(email);
-  await context.close();
+  await page.context().close();
 });

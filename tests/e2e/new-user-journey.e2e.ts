@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -489,7 +489,7 @@ test('devices: a local-network transfer to a second phone, WebDAV on Apache with
   await backHome();
 });
 
-test('settings: the currency, dark mode, the feature guide; after a reload everything stays', async () => {
+test('settings: the currency, dark mode, a theme, the feature guide; after a reload everything stays', async () => {
   await fromMe('me-asset-settings');
   await onTop(page, 'asset-settings-currency').click();
   await page.waitForURL((u) => u.pathname === '/currency_setting');
@@ -501,6 +501,11 @@ test('settings: the currency, dark mode, the feature guide; after a reload every
   await onTop(page, 'setting-appearance-mode').click();
   await key(page, 'theme-mode-dark').click();
   await expect.poll(() => onTop(page, 'setting-appearance-mode').textContent()).toContain('深色');
+  await onTop(page, 'setting-custom-theme').click();
+  await onTop(page, 'theme-preset-settingThemeClassic').click();
+  await onTop(page, 'theme-save').click();
+  await page.getByText('主题已保存').waitFor();
+  await page.waitForURL((u) => u.pathname === '/setting');
   await onTop(page, 'feature-navigation-entry').click();
   await page.waitForURL((u) => u.pathname === '/feature-navigation');
   await page.locator('[data-top="true"] input[data-key="feature-search"]').fill('备份');
@@ -513,6 +518,7 @@ test('settings: the currency, dark mode, the feature guide; after a reload every
       const [r, g, b] = bg.match(/\d+/g)!.map(Number);
       return r + g + b < 200;
     });
+  const camera = await idOf('相机');
   const names = (await storedAssets(page, session))
     .filter((a) => !a.pid)
     .map((a) => String(a.name))
@@ -522,6 +528,14 @@ test('settings: the currency, dark mode, the feature guide; after a reload every
   await expect.poll(async () => (await homeNames()).sort(), settled).toEqual(names);
   await expect.poll(dark, settled).toBe(true);
   expect(await page.getByTestId('home-list').textContent()).toContain('$');
+  // The Classic cards' gradient.
+  const classic = () =>
+    homeCard(camera).evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].some((e) =>
+        getComputedStyle(e).backgroundImage.includes('112, 188, 115'),
+      ),
+    );
+  await expect.poll(classic, settled).toBe(true);
   await toTab(2);
   await page.locator('[data-top="true"] [data-testid="tab-page-2"]').getByText('耳机').waitFor();
   await toTab(3);
