@@ -9,12 +9,20 @@ import { asset } from '../src/core/data/ledger-test-support';
 import { SystemClock } from '../src/platform/clock';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeArchives } from '../src/platform/browser/bridge-archives';
-import { ArchiveError } from '../src/platform/archives';
+import { ArchiveError, type ArchiveFacility } from '../src/platform/archives';
+import type { FileSystem } from '../src/platform/file-system';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeFileSystem } from './platform/node-file-system';
 import { startTestHost, tempDir } from './test-support';
 
 const fixtureScript = resolve(import.meta.dirname, 'testing/backup-archive-fixtures.py');
+
+/** The archive service for reading archives only: it has no ledger to collect or restore. */
+function readingService(files: FileSystem, archives: ArchiveFacility): ArchiveRestoreService {
+  return new ArchiveRestoreService({} as SyncDataCollector, files, archives, new SystemClock(), () => {
+    throw new Error('no restore here');
+  });
+}
 
 async function setUp() {
   const dir = tempDir('vantry-archives-');
@@ -27,15 +35,7 @@ async function setUp() {
   await files.init();
   const logged: string[] = [];
   const archives = createNodeArchives(files, (line) => logged.push(line));
-  const service = new ArchiveRestoreService(
-    {} as SyncDataCollector,
-    files,
-    archives,
-    new SystemClock(),
-    () => {
-      throw new Error('no restore here');
-    },
-  );
+  const service = readingService(files, archives);
   return { dir, folders, files, archives, service, logged };
 }
 
@@ -231,15 +231,7 @@ describe('a backup document read over the bridge in parts', () => {
       expect(JSON.parse(read.head).syncData).toEqual({ assets: [], categories: [] });
       expect(await archives.readJsonEntryParts(at('parts.zip'), 'missing.json', 1 << 20, split)).toBeNull();
 
-      const service = new ArchiveRestoreService(
-        {} as SyncDataCollector,
-        files,
-        archives,
-        new SystemClock(),
-        () => {
-          throw new Error('no restore here');
-        },
-      );
+      const service = readingService(files, archives);
       const viaBridge = await service.readBackupArchive(at('parts.zip'));
       // The same archive read by the host's engine itself, in one process.
       await env.files.writeBytes('temporary', 'parts.zip', await files.readBytes('temporary', 'parts.zip'));
