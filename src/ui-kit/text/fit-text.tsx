@@ -82,8 +82,8 @@ export function fittedBlockSize(
 
 /**
  * Text whose font shrinks, from `maxSize` down to `minSize`, so that it fits the room it is given;
- * below that it is cut with an ellipsis. One line (the default) fills its container's width; with
- * `maxLines` above one, `heightOf` tells the height it may take from its container's box.
+ * below that it is cut with an ellipsis. One line (the default) fills its container's width, or
+ * takes what `widthOf` gives it; with `maxLines` above one, `heightOf` tells the height it may take.
  * `text` is what is measured; `children`, when given, draw it (in parts of other colours, say).
  */
 export function FitText(p: {
@@ -92,6 +92,8 @@ export function FitText(p: {
   minSize: number;
   step?: number;
   maxLines?: number;
+  /** The room the text may take, from its container's box (which must not follow the text). */
+  widthOf?: (container: { width: number; height: number }) => number;
   heightOf?: (container: { width: number; height: number }) => number;
   style?: CSSProperties;
   testId?: string;
@@ -100,8 +102,9 @@ export function FitText(p: {
   const ref = useRef<HTMLElement>(null);
   const { text, maxSize, minSize, step } = p;
   const maxLines = p.maxLines ?? 1;
-  const heightOf = useRef(p.heightOf);
-  heightOf.current = p.heightOf;
+  const room = useRef({ widthOf: p.widthOf, heightOf: p.heightOf });
+  room.current = { widthOf: p.widthOf, heightOf: p.heightOf };
+  const fromContainer = maxLines > 1 || p.widthOf !== undefined;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -134,15 +137,16 @@ export function FitText(p: {
     };
     // What is observed does not follow the font (the line fills its container; a block takes its
     // container's box), so this settles.
-    const target = maxLines > 1 && el.parentElement ? el.parentElement : el;
+    const target = fromContainer && el.parentElement ? el.parentElement : el;
     const observer = new ResizeObserver((entries) => {
       const r = entries[entries.length - 1].contentRect;
+      const { widthOf, heightOf } = room.current;
       if (target === el) shrinkToFit(r.width, Number.POSITIVE_INFINITY);
-      else shrinkToFit(r.width, heightOf.current?.(r) ?? Number.POSITIVE_INFINITY);
+      else shrinkToFit(widthOf?.(r) ?? r.width, heightOf?.(r) ?? Number.POSITIVE_INFINITY);
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [text, maxSize, minSize, step, maxLines]);
+  }, [text, maxSize, minSize, step, maxLines, fromContainer]);
   const cut: CSSProperties =
     maxLines > 1
       ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }

@@ -331,13 +331,27 @@ function HorizontalCard(p: AssetCardProps & { color: string; now: DateTime }) {
             {item.name}
           </span>
           {billed !== undefined && (
-            <span style={{ ...oneLine, color: dim(0.65), fontSize: 12, maxWidth: '35%' }}>
-              {' · '}
-              {t.assetCycleCountFormat({ count: billed })}
-            </span>
+            <>
+              <span style={{ color: dim(0.65), fontSize: 12, whiteSpace: 'pre', flex: 'none' }}>{' · '}</span>
+              <FitText
+                testId="card-billed"
+                text={t.assetCycleCountFormat({ count: billed })}
+                maxSize={12}
+                minSize={10}
+                widthOf={(row) => row.width * 0.35}
+                style={{ color: dim(0.65), maxWidth: '35%', flex: '0 1 auto', minWidth: 0 }}
+              />
+            </>
           )}
           {planned !== undefined && (
-            <span style={{ ...oneLine, color: dim(0.65), fontSize: 12, maxWidth: '28%' }}>{planned}</span>
+            <FitText
+              text={planned}
+              maxSize={12}
+              minSize={10}
+              widthOf={(row) => row.width * 0.28}
+              // Its leading space parts it from the name.
+              style={{ color: dim(0.65), maxWidth: '28%', flex: '0 1 auto', minWidth: 0, whiteSpace: 'pre' }}
+            />
           )}
         </div>
         <FigureLine parts={horizontalFigureParts(view, t)} color={p.color} />
