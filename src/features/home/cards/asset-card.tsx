@@ -465,19 +465,34 @@ function VerticalCard(p: AssetCardProps & { color: string; now: DateTime }) {
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
         >
-          <span
-            style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: dim(0.65), fontSize: 11 }}
+          <div
+            style={{
+              alignSelf: 'stretch',
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              gap: 4,
+              color: dim(0.65),
+            }}
           >
             <span
               style={{
                 width: 6,
                 height: 6,
+                flex: 'none',
                 borderRadius: 3,
                 background: `#${(status.dot & 0xffffff).toString(16).padStart(6, '0')}`,
               }}
             />
-            <span style={oneLine}>{status.label}</span>
-          </span>
+            <FitText
+              testId="card-status"
+              text={status.label}
+              maxSize={11}
+              minSize={8}
+              widthOf={(pill) => pill.width - 10}
+              style={{ flex: '0 1 auto', minWidth: 0 }}
+            />
+          </div>
           <FitText
             testId="card-money"
             text={figures.money}
