@@ -325,17 +325,12 @@ export async function configureDependencies(
         (key) => lookupText(key),
       ),
   );
-  l.registerLazySingleton(AssetRepository, (g) => {
-    const repository = new AssetRepository(
-      g.get(KeyValueStore),
-      g.get(SeedDataLoader),
-      dataTexts,
-      dataLogger,
-    );
+  l.registerLazySingleton(
+    AssetRepository,
     // The first write after a start edits the stored text too: what it checks first is done when idle.
-    inIdleSlices((ms) => repository.prepareWrites(ms));
-    return repository;
-  });
+    (g) =>
+      new AssetRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger, inIdleSlices),
+  );
   l.registerLazySingleton(
     BuyChannelRepository,
     (g) => new BuyChannelRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts),

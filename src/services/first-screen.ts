@@ -49,8 +49,9 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
- * Runs `step` in the page's idle time once the first screen has painted, one slice at a time, until
- * it answers true; each call is told how long it may take.
+ * Runs `step` in the page's idle time, one slice at a time, until it answers true; each call is told
+ * how long it may take. Idle time comes between frames and while the splash waits, so a slice never
+ * holds up a frame by more than its length.
  */
 export function inIdleSlices(step: (budgetMs: number) => boolean, sliceMs = 8): void {
   const next = () => {
@@ -63,5 +64,5 @@ export function inIdleSlices(step: (budgetMs: number) => boolean, sliceMs = 8): 
         if (!step(sliceMs)) next();
       }, 0);
   };
-  void afterFirstScreen().then(next);
+  next();
 }

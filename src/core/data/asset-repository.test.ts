@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
+import type { Asset } from '../model/asset';
 import { writeJson } from '../model/json';
+import { AssetRepository } from './asset-repository';
+import { simplifiedChineseDataTexts } from './data-texts';
 import { Result } from './result';
 import { asset, createLedger, storedText, unreadableAssets } from './ledger-test-support';
 
@@ -112,5 +116,34 @@ describe('AssetRepository over unreadable stored text', () => {
     await expect(write(ledger.assetRepository)).rejects.toThrow('数据解析失败');
     expect(ledger.store.getString('assets')).toBe(unreadableAssets);
     expect(ledger.logger.lines.some((l) => l.message.includes('拒绝写入'))).toBe(true);
+  });
+});
+
+describe('AssetRepository readies its first write when idle', () => {
+  // The text a whole-list write gives.
+  const written = (items: readonly Asset[]) => `[${items.map((a) => writeJson(a.toJson())).join(',')}]`;
+
+  test('from the first read, idle slices check the stored text, and the first write then goes as an edit', async () => {
+    const { store, backend } = await createMemoryPreferences({
+      assets: written(Array.from({ length: 300 }, (_, i) => asset(`a${i}`))),
+    });
+    const steps: ((budgetMs: number) => boolean)[] = [];
+    const repository = new AssetRepository(
+      store,
+      { load: async () => undefined },
+      simplifiedChineseDataTexts,
+      undefined,
+      (step) => steps.push(step),
+    );
+    expect(steps).toHaveLength(0);
+    repository.getAllSync();
+    repository.getAllSync();
+    expect(steps).toHaveLength(1);
+    let slices = 1;
+    while (!steps[0](0)) slices++;
+    expect(slices).toBeGreaterThan(1);
+    await repository.updateById('a150', (a) => a.copyWith({ name: 'changed' }));
+    expect(backend.spliceCount).toBe(1);
+    expect(store.getString('assets')).toBe(written(repository.getAllSync()));
   });
 });

@@ -20,12 +20,18 @@ export class AssetRepository {
   private readonly queue = new SerialTaskQueue();
   private seeding: Promise<void> | undefined;
   private lastLoggedUnreadable: unknown;
+  private preparing = false;
 
+  /**
+   * `prepareWhenIdle` runs a step in idle slices until it answers true: from the first read of the
+   * list on, it readies the edit the first write sends.
+   */
   constructor(
     private readonly store: PreferenceStore,
     private readonly seedDataLoader: SeedDataSource,
     texts: DataTexts,
     private readonly logger: DataLogger = silentLogger,
+    private readonly prepareWhenIdle?: (step: (budgetMs: number) => boolean) => void,
   ) {
     this.list = new StoredJsonList(
       store,
@@ -43,7 +49,13 @@ export class AssetRepository {
   /** The list at once, without waiting for the seeding. Unreadable text reads as empty, logged once. */
   getAllSync(): readonly Asset[] {
     const s = this.list.state();
-    if (s.kind === 'ok') return s.list;
+    if (s.kind === 'ok') {
+      if (!this.preparing && this.prepareWhenIdle !== undefined) {
+        this.preparing = true;
+        this.prepareWhenIdle((ms) => this.list.prepareEdits(ms));
+      }
+      return s.list;
+    }
     if (s.kind === 'unreadable' && this.lastLoggedUnreadable !== this.store.get(assetsKey)) {
       this.lastLoggedUnreadable = this.store.get(assetsKey);
       this.logger.error('[物品] 已存物品解析失败，本次读取降级为空列表', s.error, logTag, stackOf(s.error));
@@ -62,14 +74,6 @@ export class AssetRepository {
       this.logger.error('[物品] 已存物品解析失败，拒绝写入以避免覆盖', cause, logTag, stackOf(cause));
       throw error;
     }
-  }
-
-  /**
-   * Readies, for about `budgetMs`, the edit of the stored text that the next write sends; true when
-   * done or when the list has not been read (then the first write does it).
-   */
-  prepareWrites(budgetMs: number): boolean {
-    return this.list.listIfUnchanged() === undefined || this.list.prepareEdits(budgetMs);
   }
 
   /** Not queued: callers inside a queued task use it directly. */
