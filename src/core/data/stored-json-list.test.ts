@@ -184,6 +184,19 @@ describe('StoredJsonList writes the changed records only', () => {
     expect(backend.spliceCount).toBe(1);
   });
 
+  test('a write before the check of a text read at start is over lets other tasks run meanwhile', async () => {
+    const ids = Array.from({ length: 40_000 }, (_, i) => `note-${i}`);
+    const { list, store, backend } = await listWith({ notes: whole(ids.map((id) => new Note(id))) });
+    const next = replace(20_000, 'changed')(list.readForWrite()!);
+    const order: string[] = [];
+    const saved = list.save(next).then(() => order.push('saved'));
+    setTimeout(() => order.push('another task'), 0);
+    await saved;
+    expect(order).toEqual(['another task', 'saved']);
+    expect(backend.spliceCount).toBe(1);
+    expect(store.getString('notes')).toBe(whole(next));
+  });
+
   test('a check spread over several turns ends where one in a single turn would', async () => {
     const ids = Array.from({ length: 500 }, (_, i) => `id-${i}`);
     const stored = whole(ids.map((id) => new Note(id)));

@@ -31,6 +31,9 @@ function joined(texts: readonly string[]): string {
   return texts.length === 0 ? '[]' : ['[', texts.join(','), ']'].join('');
 }
 
+/** How long one task of a check that a write waits for may take. */
+const CHECK_SLICE_MS = 8;
+
 const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
@@ -133,6 +136,10 @@ export class StoredJsonList<T extends object> {
    */
   async save(list: readonly T[]): Promise<void> {
     const snapshot = Object.freeze([...list]);
+    // A check of a text read at start that the page's idle time has not finished goes on in short
+    // tasks, so that it never holds up a frame: the write waits, the page does not.
+    while (this.isCachedTextStored() && !this.prepareEdits(CHECK_SLICE_MS))
+      await new Promise((next) => setTimeout(next, 0));
     const edit = this.editTo(snapshot);
     let pieces: PieceText;
     let texts: string[];
@@ -182,8 +189,8 @@ export class StoredJsonList<T extends object> {
   /**
    * Checks, for about `budgetMs`, more of a stored text read from elsewhere against the text this
    * list writes for the records read from it; true once the check is over. Until then a write
-   * finishes the check first. A text written otherwise (another version, spaces) is written whole
-   * once, which gives it this list's form.
+   * waits for the check. A text written otherwise (another version, spaces) is written whole once,
+   * which gives it this list's form.
    */
   prepareEdits(budgetMs = Number.POSITIVE_INFINITY): boolean {
     const s = this.state();
@@ -213,13 +220,17 @@ export class StoredJsonList<T extends object> {
     return true;
   }
 
+  private isCachedTextStored(): boolean {
+    return this.cachedText !== undefined && this.store.getString(this.key) === this.cachedText;
+  }
+
   /** The edit from the stored text to the text of `next`; undefined when the text goes whole. */
   private editTo(
     next: readonly T[],
   ): { base: string; splice: TextSplice; pieces: PieceText; texts: string[] } | undefined {
     const base = this.cachedText;
     const old = this.cachedList;
-    if (base === undefined || old === undefined || this.store.getString(this.key) !== base) return undefined;
+    if (base === undefined || old === undefined || !this.isCachedTextStored()) return undefined;
     this.prepareEdits();
     const l = this.layout;
     if (l === undefined || l.foreign || l.list !== old || l.text !== base || l.checked !== old.length)
