@@ -60,6 +60,44 @@ test('the second back on the frame ends in the closed-app screen, dark when the 
   await page.close();
 });
 
+test('with another site before the app in the tab, back on the frame warns, then closes the app, not the site', async () => {
+  const page = await phonePageIn('zh-CN');
+  // The page the tab showed before the app was opened.
+  await page.route('http://before.invalid/', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>before</title><p>another site</p>' }),
+  );
+  await page.goto('http://before.invalid/');
+  await page.goto(session.host.url);
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  const main = page.getByTestId('main-frame');
+  await Promise.race([agree.waitFor(), main.waitFor()]);
+  if (await agree.isVisible()) await agree.click();
+  await main.waitFor();
+  // A page opened from the Me tab and closed again; back on that tab does not return to home first.
+  await page.getByTestId('main-tab-3').click();
+  await page.locator('[data-top="true"] [data-key="user-center-settings"]').click();
+  await page.locator('[data-top="true"][data-route="/setting"]').waitFor();
+  await page.goBack();
+  await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
+  const guarded = () => page.waitForFunction(() => window.history.state?.usr?.vantryNav?.guard === true);
+  await guarded();
+
+  const app = new URL(session.host.url).origin;
+  await page.goBack();
+  await page.getByText('再按一次退出应用').waitFor();
+  expect(new URL(page.url()).origin).toBe(app);
+  expect(await page.getByTestId('tab-page-3').isVisible()).toBe(true);
+  await guarded();
+  await page.goBack();
+  await closedScreen(page).waitFor();
+  expect(new URL(page.url()).origin).toBe(app);
+  expect(await closedScreen(page).locator('h1').textContent()).toBe('应用已关闭');
+  // Only a further back, from the closed app, returns to the site before it.
+  await page.goBack();
+  await page.getByText('another site').waitFor();
+  await page.close();
+});
+
 test('an address with no page, or missing what its page needs, says so in the user language with a way back', async () => {
   const page = await phonePageIn('zh-CN');
   await page.goto(session.host.url);
