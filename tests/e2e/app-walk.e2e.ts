@@ -90,7 +90,34 @@ function inspect(page: Page): Promise<Findings> {
         overflow.push(`${describe(el)} reaches ${Math.round(r.right)}px`);
         if (overflow.length > 5) break;
       }
+      // A control answers a tap anywhere in the 40 px square around its centre: each side of the
+      // square is tried where it can be judged (in view, not under a bar or a sheet laid over it,
+      // not scrolled out of a list).
       const smallTargets: string[] = [];
+      const layer = (el: Element | null) => {
+        for (let a = el; a && a !== document.body; a = a.parentElement) {
+          if (/fixed|sticky/.test(getComputedStyle(a).position)) return a;
+        }
+        return null;
+      };
+      const hits = (el: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        if (hit === null) return 'unjudged';
+        if (el === hit || el.contains(hit)) return 'yes';
+        return layer(hit) === layer(el) ? 'no' : 'unjudged';
+      };
+      const scrolledOut = (el: Element, x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          const r = a.getBoundingClientRect();
+          const scrollsY = /auto|scroll/.test(style.overflowY) && a.scrollHeight > a.clientHeight + 1;
+          const scrollsX = /auto|scroll/.test(style.overflowX) && a.scrollWidth > a.clientWidth + 1;
+          if (scrollsY && (y < r.top || y >= r.bottom)) return true;
+          if (scrollsX && (x < r.left || x >= r.right)) return true;
+        }
+        return false;
+      };
       for (const el of root.querySelectorAll('button, a[href], [role="button"], [role="tab"]')) {
         const r = el.getBoundingClientRect();
         const style = getComputedStyle(el);
@@ -101,12 +128,21 @@ function inspect(page: Page): Promise<Findings> {
           // A preview drawn small takes no taps.
           el.closest('[inert]') !== null ||
           r.bottom < 0 ||
-          r.top > innerHeight
+          r.top > innerHeight ||
+          (r.width >= 40 && r.height >= 40)
         ) {
           continue;
         }
-        if (r.width < 40 || r.height < 40) {
-          smallTargets.push(`${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // Covered where it is drawn (a toast, the floating bar): nothing to tap there now.
+        if (hits(el, cx, cy) !== 'yes') continue;
+        const sides = { left: [cx - 19.5, cy], right: [cx + 19.5, cy], top: [cx, cy - 19.5], bottom: [cx, cy + 19.5] };
+        const missed = Object.entries(sides)
+          .filter(([, [x, y]]) => !scrolledOut(el, x, y) && hits(el, x, y) === 'no')
+          .map(([side]) => side);
+        if (missed.length > 0) {
+          smallTargets.push(`${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join('/')}`);
         }
       }
       return {
@@ -161,16 +197,12 @@ test.each(passes)(
         ...found.overflow.map((o) => `wider than the screen: ${o}`),
       ];
       faults.push(...problems.map((p) => `${screen.name}: ${p}`));
-      small.push(...found.smallTargets.map((s) => `${screen.name}: ${s}`));
+      small.push(...found.smallTargets.map((t) => `${screen.name}: ${t}`));
       if (language === 'en' && found.chinese.length > 0)
         chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
     }
     await page.context().close();
-    if (small.length > 0) {
-      console.log(
-        `[${language}-${theme}] tap targets under 40px (${small.length}):\n  ${small.join('\n  ')}`,
-      );
-    }
+    if (small.length > 0) console.log(`[${language}-${theme}] tap areas under 40px:\n  ${small.join('\n  ')}`);
     if (chinese.length > 0) {
       console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
     }

@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { resolveAppLocale } from '../../i18n';
+import { TapAreaStyle } from '../../ui-kit/views/tap-area';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { OverlayHost } from '../../ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -200,6 +201,7 @@ export function RootApp({
     <ShellContext.Provider value={shell}>
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
+        <TapAreaStyle />
         <div
           key={appLocale.name}
           data-testid="root-app"

@@ -466,7 +466,8 @@ const listBarSlot: CSSProperties = {
   minWidth: 0,
   maxWidth: 'calc((100% - 20px) / 3)',
   display: 'flex',
-  overflow: 'hidden',
+  // Clipped across only: the control's tap area reaches above and below the bar.
+  overflowX: 'clip',
 };
 
 /** The bar above the list: path, sort, filter and style in folder mode; sort, categories, filter and style in list mode. */

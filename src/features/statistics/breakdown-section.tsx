@@ -145,6 +145,8 @@ export const BreakdownSection = observer(function BreakdownSection(p: { store: _
   );
 });
 
+const ROW_TAP_ROOM = 4;
+
 /** Its rows under each other; a change of their height animates over 220 ms from the top. */
 function AnimatedHeight(p: { viewKey: string; children: ReactNode }) {
   const inner = useRef<HTMLDivElement | null>(null);
@@ -156,9 +158,14 @@ function AnimatedHeight(p: { viewKey: string; children: ReactNode }) {
         height: height > 0 ? height : undefined,
         overflow: 'hidden',
         transition: `height 220ms ${EASE_OUT_CUBIC}`,
+        // Room inside the clip for the rows' tap areas, which reach past the first and the last row.
+        margin: `-${ROW_TAP_ROOM}px 0`,
       }}
     >
-      <div ref={inner} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div
+        ref={inner}
+        style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: `${ROW_TAP_ROOM}px 0` }}
+      >
         {p.children}
       </div>
     </div>

@@ -144,7 +144,7 @@ const StatisticsTabBar = observer(function StatisticsTabBar(p: {
               data-key={`statistics-tab-button-${i}`}
               onClick={() => p.onSelect(i)}
               style={{
-                width: 36,
+                width: 40,
                 height: 30,
                 display: 'inline-flex',
                 alignItems: 'center',

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 import { lightSurfaceVariantColor } from '../theme/theme-colors';
+import { MIN_TAP_SIZE } from './tap-area';
 
 export interface BorderSideStyle {
   width: number;
@@ -27,6 +28,15 @@ export function chipPillRadius(
   vertical: number,
 ): number {
   return ((fontSize ?? 12) * (lineHeight ?? 1.2) + vertical * 2) / 2;
+}
+
+/** The drawn height of a chip in `style`: its label's line, its padding and its border. */
+function chipHeight(st: SelectableChipStyle): number {
+  const text = st.textStyle ?? {};
+  const fontSize = typeof text.fontSize === 'number' ? text.fontSize : undefined;
+  const lineHeight = typeof text.lineHeight === 'number' ? text.lineHeight : undefined;
+  const border = Math.max(st.border?.width ?? 0, st.selectedBorder?.width ?? 0);
+  return chipPillRadius(fontSize, lineHeight, st.padding?.vertical ?? 6) * 2 + border * 2;
 }
 
 /** A single choice empties the set then adds the tapped chip unless it was selected; multiple toggles it. */
@@ -98,8 +108,10 @@ export function SelectableChipGroup(p: {
   style?: SelectableChipStyle;
   runSpacing?: number;
 }) {
+  // Wrapped rows stand far enough apart that each chip's tap area stays its own.
+  const rowGap = Math.max(p.runSpacing ?? 8, MIN_TAP_SIZE - chipHeight(p.style ?? {}));
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: p.runSpacing ?? 8 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap }}>
       {p.labels.map((label, i) => (
         <SelectableChip
           key={i}

@@ -130,7 +130,7 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
             onChanged={(f) => store.updateFilterStatus(f)}
           />
         </div>
-        <div style={{ display: 'flex', gap: 8, padding: '8px 16px' }}>
+        <div style={{ display: 'flex', gap: 8, padding: '10px 16px 8px' }}>
           <PageTextButton
             viewKey="batch-select-all"
             label={store.isAllSelected ? t.cancel : t.homeBatchSelectAll}
