@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { artifactsDir } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
@@ -28,16 +28,107 @@ const tab = (index: number) => async (page: Page) => {
   await page.getByTestId(`tab-page-${index}`).waitFor({ state: 'visible' });
 };
 
-const screens: readonly Screen[] = [
-  { name: 'home', location: '/' },
-  { name: 'tab-2', location: '/', reveal: tab(1) },
-  { name: 'tab-3', location: '/', reveal: tab(2) },
-  { name: 'tab-4', location: '/', reveal: tab(3) },
-  ...locationRoutes.map((location) => ({ name: location.slice(1).replace(/[/?=&]+/g, '_'), location })),
+/** The dialog, sheet or menu open over the page, if any (each is a layer of its own in the body). */
+const overlayOf = (page: Page) => page.locator('body > [role="presentation"]:visible').last();
+
+const k = (viewKey: string) => `[data-key="${viewKey}"]`;
+
+/**
+ * Taps the controls in turn, each in the sheet or dialog on top or else in the page, and waits until
+ * what the last one opened has come to rest.
+ */
+const taps =
+  (...controls: string[]) =>
+  async (page: Page) => {
+    const route = () => top(page).first().getAttribute('data-route');
+    const before = await route();
+    for (const control of controls) {
+      const scope = (await overlayOf(page).count()) > 0 ? overlayOf(page) : top(page).first();
+      await scope.locator(control).first().click({ timeout: 5000 });
+    }
+    // A sheet or dialog over the page, or a page of its own (the item's action sheet).
+    await expect
+      .poll(async () => (await overlayOf(page).count()) > 0 || (await route()) !== before)
+      .toBe(true);
+    const shown = (await overlayOf(page).count()) > 0 ? overlayOf(page) : top(page).first();
+    await shown.evaluate((layer) =>
+      Promise.all(layer.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined),
+    );
+  };
+
+const detail = '/asset/detail?asset-id=kettle';
+const overlays: readonly Screen[] = [
+  { name: 'sheet-home-sort', location: '/', reveal: taps(k('home-list-sort')) },
+  { name: 'sheet-home-display-style', location: '/', reveal: taps(k('home-display-style-toggle')) },
+  { name: 'sheet-detail-more', location: detail, reveal: taps(k('asset-detail-more')) },
+  { name: 'sheet-record-use', location: detail, reveal: taps(k('usageRecordsAddButton')) },
+  {
+    name: 'sheet-usage-supplement',
+    location: '/asset/usage_log?asset-id=kettle',
+    reveal: taps(k('addSupplementalUsageLog')),
+  },
+  { name: 'sheet-quick-add-date', location: '/asset/add_asset', reveal: taps(k('asset-add-purchase-date')) },
+  { name: 'sheet-category-picker', location: '/asset/add_asset', reveal: taps(k('category-select-field')) },
+  { name: 'sheet-location-picker', location: '/asset/add_asset', reveal: taps(k('location-select-chip')) },
+  { name: 'sheet-channel-picker', location: '/asset/add_asset', reveal: taps(k('channel-select-chip')) },
+  { name: 'sheet-tag-picker', location: '/asset/add_asset', reveal: taps(k('tag-select-chip')) },
+  { name: 'sheet-icon-picker', location: '/asset/add_asset', reveal: taps(k('icon-select-chip')) },
+  { name: 'sheet-editor-date', location: '/asset/edit_asset', reveal: taps(k('purchase-date')) },
+  { name: 'dialog-foreign-price', location: '/asset/edit_asset', reveal: taps(k('other-currency-button')) },
+  {
+    name: 'sheet-currency',
+    location: '/asset/edit_asset',
+    reveal: taps(k('other-currency-button'), k('foreign-currency-row')),
+  },
+  { name: 'sheet-calculator', location: '/asset/edit_asset', reveal: taps(k('price-calculator-entry')) },
+  { name: 'dialog-pricing-rules', location: '/asset/edit_asset', reveal: taps(k('pricing-rules')) },
+  {
+    name: 'sheet-editor-more',
+    location: '/asset/edit_asset?asset-id=kettle',
+    reveal: taps(k('editor-more-actions')),
+  },
+  { name: 'sheet-statistics-type', location: '/statistics', reveal: taps(k('statistics-stat-type')) },
+  {
+    name: 'sheet-statistics-breakdown',
+    location: '/statistics',
+    reveal: taps('[data-key^="summaryBreakdownRow-"] [role="button"]'),
+  },
+  {
+    name: 'sheet-category-manage-more',
+    location: '/category/manage',
+    reveal: taps(k('category-manage-more')),
+  },
+  { name: 'sheet-feature-groups', location: '/feature-navigation', reveal: taps(k('feature-group-menu')) },
+  { name: 'sheet-custom-currency', location: '/currency_setting', reveal: taps(k('currency-custom-entry')) },
+  {
+    name: 'sheet-batch-category',
+    location: '/asset/batch_manage',
+    reveal: taps(k('batch-select-all'), k('batch-category')),
+  },
+  {
+    name: 'dialog-batch-delete',
+    location: '/asset/batch_manage',
+    reveal: taps(k('batch-select-all'), k('batch-delete')),
+  },
+  { name: 'sheet-theme-mode', location: '/setting', reveal: taps(k('setting-appearance-mode')) },
+  { name: 'dialog-feedback', location: '/setting', reveal: taps(k('setting-feedback')) },
+  { name: 'dialog-forgot-password', location: '/login/password', reveal: taps(k('login-forgot-password')) },
 ];
 
-// The currency picker lists every currency, the yuan among them.
-const listsCurrencies = new Set(['/currency_setting']);
+const screens: readonly Screen[] = process.env.WALK_ONLY_OVERLAYS
+  ? overlays
+  : [
+      { name: 'home', location: '/' },
+      { name: 'tab-2', location: '/', reveal: tab(1) },
+      { name: 'tab-3', location: '/', reveal: tab(2) },
+      { name: 'tab-4', location: '/', reveal: tab(3) },
+      ...locationRoutes.map((location) => ({ name: location.slice(1).replace(/[/?=&]+/g, '_'), location })),
+      ...overlays,
+    ];
+
+// The currency pickers list every currency, the yuan among them; a price in another currency
+// starts in the first of them.
+const listsCurrencies = new Set(['currency_setting', 'dialog-foreign-price', 'sheet-currency']);
 
 const passes = [
   { language: 'zh', locale: 'zh-CN' },
@@ -55,108 +146,164 @@ interface Findings {
   chinese: string[];
   overflow: string[];
   smallTargets: string[];
+  cutText: string[];
 }
 
-/** What is wrong on the page on top, read from its text and its boxes. */
-function inspect(page: Page): Promise<Findings> {
-  return top(page)
-    .first()
-    .evaluate((root) => {
-      const text = (root as HTMLElement).innerText;
-      const width = document.documentElement.clientWidth;
-      const describe = (el: Element) => {
-        const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '')
-          .trim()
-          .slice(0, 24);
-        return `${el.tagName.toLowerCase()}${el.getAttribute('data-key') ? `[${el.getAttribute('data-key')}]` : ''} "${label}"`;
-      };
-      // An element may stand beyond the right edge only inside a container that scrolls or clips it.
-      const clipped = (el: Element) => {
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const x = getComputedStyle(a).overflowX;
-          if (x !== 'visible') return a.getBoundingClientRect().right <= width + 1;
-        }
-        return false;
-      };
-      const overflow: string[] = [];
-      if (document.documentElement.scrollWidth > width + 1) {
-        overflow.push(`document is ${document.documentElement.scrollWidth}px wide`);
+/** What is wrong on a screen (the page on top, or the sheet over it), read from its text and boxes. */
+function inspect(screen: Locator): Promise<Findings> {
+  return screen.evaluate((root) => {
+    const text = (root as HTMLElement).innerText;
+    const width = document.documentElement.clientWidth;
+    const describe = (el: Element) => {
+      const label = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '')
+        .trim()
+        .slice(0, 24);
+      return `${el.tagName.toLowerCase()}${el.getAttribute('data-key') ? `[${el.getAttribute('data-key')}]` : ''} "${label}"`;
+    };
+    // An element may stand beyond the right edge only inside a container that scrolls or clips it.
+    const clipped = (el: Element) => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const x = getComputedStyle(a).overflowX;
+        if (x !== 'visible') return a.getBoundingClientRect().right <= width + 1;
       }
-      for (const el of root.querySelectorAll('*')) {
-        // The shapes inside an icon are measured by the icon itself.
-        if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0 || r.right <= width + 1 || clipped(el)) continue;
-        overflow.push(`${describe(el)} reaches ${Math.round(r.right)}px`);
-        if (overflow.length > 5) break;
+      return false;
+    };
+    const overflow: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1) {
+      overflow.push(`document is ${document.documentElement.scrollWidth}px wide`);
+    }
+    for (const el of root.querySelectorAll('*')) {
+      // The shapes inside an icon are measured by the icon itself.
+      if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= width + 1 || clipped(el)) continue;
+      overflow.push(`${describe(el)} reaches ${Math.round(r.right)}px`);
+      if (overflow.length > 5) break;
+    }
+    // A control answers a tap anywhere in the 40 px square around its centre: each side of the
+    // square is tried where it can be judged (in view, not under a bar or a sheet laid over it,
+    // not scrolled out of a list).
+    const smallTargets: string[] = [];
+    const layer = (el: Element | null) => {
+      for (let a = el; a && a !== document.body; a = a.parentElement) {
+        if (/fixed|sticky/.test(getComputedStyle(a).position)) return a;
       }
-      // A control answers a tap anywhere in the 40 px square around its centre: each side of the
-      // square is tried where it can be judged (in view, not under a bar or a sheet laid over it,
-      // not scrolled out of a list).
-      const smallTargets: string[] = [];
-      const layer = (el: Element | null) => {
-        for (let a = el; a && a !== document.body; a = a.parentElement) {
-          if (/fixed|sticky/.test(getComputedStyle(a).position)) return a;
-        }
-        return null;
-      };
-      const hits = (el: Element, x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        if (hit === null) return 'unjudged';
-        if (el === hit || el.contains(hit)) return 'yes';
-        return layer(hit) === layer(el) ? 'no' : 'unjudged';
-      };
-      const scrolledOut = (el: Element, x: number, y: number) => {
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const style = getComputedStyle(a);
-          const r = a.getBoundingClientRect();
-          const scrollsY = /auto|scroll/.test(style.overflowY) && a.scrollHeight > a.clientHeight + 1;
-          const scrollsX = /auto|scroll/.test(style.overflowX) && a.scrollWidth > a.clientWidth + 1;
-          if (scrollsY && (y < r.top || y >= r.bottom)) return true;
-          if (scrollsX && (x < r.left || x >= r.right)) return true;
-        }
-        return false;
-      };
-      for (const el of root.querySelectorAll('button, a[href], [role="button"], [role="tab"]')) {
-        const r = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        if (
-          r.width === 0 ||
-          r.height === 0 ||
-          style.visibility === 'hidden' ||
-          // A preview drawn small takes no taps.
-          el.closest('[inert]') !== null ||
-          r.bottom < 0 ||
-          r.top > innerHeight ||
-          (r.width >= 40 && r.height >= 40)
-        ) {
-          continue;
-        }
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        // Covered where it is drawn (a toast, the floating bar): nothing to tap there now.
-        if (hits(el, cx, cy) !== 'yes') continue;
-        const sides = { left: [cx - 19.5, cy], right: [cx + 19.5, cy], top: [cx, cy - 19.5], bottom: [cx, cy + 19.5] };
-        const missed = Object.entries(sides)
-          .filter(([, [x, y]]) => !scrolledOut(el, x, y) && hits(el, x, y) === 'no')
-          .map(([side]) => side);
-        if (missed.length > 0) {
-          smallTargets.push(`${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join('/')}`);
-        }
+      return null;
+    };
+    const hits = (el: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null) return 'unjudged';
+      if (el === hit || el.contains(hit)) return 'yes';
+      return layer(hit) === layer(el) ? 'no' : 'unjudged';
+    };
+    const scrolledOut = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        const scrollsY = /auto|scroll/.test(style.overflowY) && a.scrollHeight > a.clientHeight + 1;
+        const scrollsX = /auto|scroll/.test(style.overflowX) && a.scrollWidth > a.clientWidth + 1;
+        if (scrollsY && (y < r.top || y >= r.bottom)) return true;
+        if (scrollsX && (x < r.left || x >= r.right)) return true;
       }
-      return {
-        keys: [
-          ...(text.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g) ?? []),
-          ...(text.match(/\{[A-Za-z_]\w*\}/g) ?? []),
-        ],
-        broken: text.match(/\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/g) ?? [],
-        yen: /[¥￥]/.test(text),
-        chinese: text.match(/[\u4e00-\u9fff\u3000-\u303f\uff01-\uff5e]+/g) ?? [],
-        overflow,
-        smallTargets,
+      return false;
+    };
+    for (const el of root.querySelectorAll('button, a[href], [role="button"], [role="tab"]')) {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (
+        r.width === 0 ||
+        r.height === 0 ||
+        style.visibility === 'hidden' ||
+        // A preview drawn small takes no taps.
+        el.closest('[inert]') !== null ||
+        r.bottom < 0 ||
+        r.top > innerHeight ||
+        (r.width >= 40 && r.height >= 40)
+      ) {
+        continue;
+      }
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // Covered where it is drawn (a toast, the floating bar): nothing to tap there now.
+      if (hits(el, cx, cy) !== 'yes') continue;
+      // A pixel short of the square's edge, for the rounding of boxes that meet there.
+      const reach = 19;
+      const sides = {
+        left: [cx - reach, cy],
+        right: [cx + reach, cy],
+        top: [cx, cy - reach],
+        bottom: [cx, cy + reach],
       };
-    });
+      const missed = Object.entries(sides)
+        .filter(([, [x, y]]) => !scrolledOut(el, x, y) && hits(el, x, y) === 'no')
+        .map(([side]) => side);
+      if (missed.length > 0) {
+        smallTargets.push(
+          `${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join('/')}`,
+        );
+      }
+    }
+    // Text clipped by a box that hides its overflow: a line reaching past the box's side (unless the
+    // box ends it in an ellipsis) or past its top or bottom (unless the box clamps its lines). What
+    // an ellipsis or a clamp already cut is not looked at again by the boxes around it; text wholly
+    // outside a box (a page slid away) is hidden on purpose.
+    const cutText: string[] = [];
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node && cutText.length < 6; node = texts.nextNode()) {
+      const words = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!words || !parent || getComputedStyle(parent).visibility === 'hidden') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      let lines = [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom }));
+      // A glyph's box is taller than the glyph: a short line height is not a cut.
+      const slack = Math.max(1, 0.3 * Number.parseFloat(getComputedStyle(parent).fontSize));
+      for (
+        let a: Element | null = parent;
+        a && a !== document.body && lines.length > 0;
+        a = a.parentElement
+      ) {
+        const style = getComputedStyle(a);
+        const clipsX = /hidden|clip/.test(style.overflowX);
+        const clipsY = /hidden|clip/.test(style.overflowY);
+        if (!clipsX && !clipsY) continue;
+        const box = a.getBoundingClientRect();
+        lines = lines.filter(
+          (l) => l.right > box.left && l.left < box.right && l.bottom > box.top && l.top < box.bottom,
+        );
+        const ellipsis = style.textOverflow === 'ellipsis';
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        const across =
+          clipsX && !ellipsis && lines.some((l) => l.right > box.right + 1 || l.left < box.left - 1);
+        const vertical =
+          clipsY && !clamped && lines.some((l) => l.bottom > box.bottom + slack || l.top < box.top - slack);
+        if (across || vertical) {
+          cutText.push(
+            `"${words.slice(0, 24)}" cut ${across ? 'across' : 'at its top or bottom'} by ${describe(a)}`,
+          );
+          break;
+        }
+        lines = lines.map((l) => ({
+          left: clipsX ? Math.max(l.left, box.left) : l.left,
+          right: clipsX ? Math.min(l.right, box.right) : l.right,
+          top: clipsY ? Math.max(l.top, box.top) : l.top,
+          bottom: clipsY ? Math.min(l.bottom, box.bottom) : l.bottom,
+        }));
+      }
+    }
+    return {
+      cutText,
+      keys: [...(text.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g) ?? []), ...(text.match(/\{[A-Za-z_]\w*\}/g) ?? [])],
+      broken: text.match(/\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/g) ?? [],
+      yen: /[¥￥]/.test(text),
+      chinese: text.match(/[\u4e00-\u9fff\u3000-\u303f\uff01-\uff5e]+/g) ?? [],
+      overflow,
+      smallTargets,
+    };
+  });
 }
 
 test.each(passes)(
@@ -178,7 +325,12 @@ test.each(passes)(
     for (const screen of screens) {
       errors.length = 0;
       await openLocation(page, session, screen.location);
-      await screen.reveal?.(page);
+      try {
+        await screen.reveal?.(page);
+      } catch (e) {
+        faults.push(`${screen.name}: not opened by its taps: ${String(e).split('\n')[0].slice(0, 160)}`);
+        continue;
+      }
       // The page has drawn once its fonts are in and no spinner is left on it.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await expect
@@ -188,13 +340,14 @@ test.each(passes)(
         .toBe(0)
         .catch(() => undefined);
       await page.screenshot({ path: join(dir, `${screen.name}.png`) });
-      const found = await inspect(page);
+      const found = await inspect((await overlayOf(page).count()) > 0 ? overlayOf(page) : top(page).first());
       const problems = [
         ...errors.map((e) => `console error: ${e.slice(0, 160)}`),
         ...found.keys.filter((k) => !camelWords.has(k)).map((k) => `text-table key on screen: ${k}`),
         ...found.broken.map((b) => `"${b}" on screen`),
-        ...(found.yen && !listsCurrencies.has(screen.location) ? ['"¥" shown with US dollars chosen'] : []),
+        ...(found.yen && !listsCurrencies.has(screen.name) ? ['"¥" shown with US dollars chosen'] : []),
         ...found.overflow.map((o) => `wider than the screen: ${o}`),
+        ...found.cutText.map((c) => `text cut off: ${c}`),
       ];
       faults.push(...problems.map((p) => `${screen.name}: ${p}`));
       small.push(...found.smallTargets.map((t) => `${screen.name}: ${t}`));
@@ -202,7 +355,8 @@ test.each(passes)(
         chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
     }
     await page.context().close();
-    if (small.length > 0) console.log(`[${language}-${theme}] tap areas under 40px:\n  ${small.join('\n  ')}`);
+    if (small.length > 0)
+      console.log(`[${language}-${theme}] tap areas under 40px:\n  ${small.join('\n  ')}`);
     if (chinese.length > 0) {
       console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
     }

@@ -19,6 +19,7 @@ import {
   type _AutoBackupConfigVM,
   relativeBackupTime,
 } from '../auto-backup-config-vm';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 export interface AutoBackupConfigPageProps {
   createStore: () => _AutoBackupConfigVM;
@@ -125,7 +126,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
           type="button"
           data-key="auto-backup-backup-center-entry"
           onClick={p.openBackupCenter}
-          style={{ all: 'unset', padding: '0 12px', cursor: 'pointer', color: s.primary }}
+          style={{ ...unsetControl, padding: '0 12px', cursor: 'pointer', color: s.primary }}
         >
           {t.autoBackupCenterEntry}
         </button>
@@ -252,7 +253,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
                     if (mounted()) void store.refreshWebdavConfigured();
                   })
                 }
-                style={{ all: 'unset', cursor: 'pointer', color: s.primary }}
+                style={{ ...unsetControl, cursor: 'pointer', color: s.primary }}
               >
                 {t.autoBackupWebdavGoConfig}
               </button>

@@ -25,6 +25,7 @@ import {
   isWebdavType,
 } from '../cache-center-vm';
 import { type PreparedRestoreData, RestorePreviewArgs, RestorePreviewSource } from '../restore-preview-args';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -55,7 +56,7 @@ function BackupRecordTile(p: { record: BackupRecord; directory: string; onTap: (
       data-key={`backup-record-${p.record.id ?? ''}`}
       onClick={p.onTap}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
@@ -181,7 +182,7 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
           type="button"
           data-key="cache-center-webdav-config"
           onClick={() => void p.openWebdavConfig()}
-          style={{ all: 'unset', padding: '0 12px', cursor: 'pointer', color: s.primary }}
+          style={{ ...unsetControl, padding: '0 12px', cursor: 'pointer', color: s.primary }}
         >
           {t.cacheCenterWebdavConfig}
         </button>

@@ -14,6 +14,7 @@ import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '.
 import type { RestorePreviewArgs } from '../restore-preview-args';
 import { DownloadLinkField } from '../lan/download-link-field';
 import { LanSharePanel } from '../lan/lan-share-panel';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 type Mode = 'zip' | 'lan';
 
@@ -184,7 +185,7 @@ function InitializeDataTile() {
       data-key="initialize-data"
       onClick={() => void ask()}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         margin: '12px 16px',
         width: 'calc(100% - 32px)',

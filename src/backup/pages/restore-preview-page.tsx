@@ -34,6 +34,7 @@ import {
   restorePreviewTabCount,
   runRestorePreviewMerge,
 } from '../restore-preview-vm';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -392,7 +393,7 @@ export const RestorePreviewPage = observer(function RestorePreviewPage(p: Restor
             data-key="restore-preview-image-tip"
             onClick={p.openImagePreview}
             style={{
-              all: 'unset',
+              ...unsetControl,
               margin: '12px 16px 0',
               padding: 12,
               borderRadius: 12,

@@ -238,7 +238,8 @@ export function CategoryParentCard(p: {
         ) : null}
       </div>
       {p.childCategories.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 16 }}>
+        // Rows 10 apart: the 32 px chips' tap areas then stay their own.
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 10, marginTop: 16 }}>
           {p.childCategories.map((child) => (
             <SubCategoryChip
               key={child.id}

@@ -158,7 +158,8 @@ function SortMenuRow(p: {
         aria-pressed={on}
         onClick={() => p.onPick(descending)}
         style={{
-          width: 30,
+          // Side by side, each as wide as its tap area.
+          width: 40,
           height: 24,
           borderRadius: 6,
           border: 'none',

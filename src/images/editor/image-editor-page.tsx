@@ -13,6 +13,7 @@ import type { CropController } from './crop-controller';
 import { CropEditorState, ImageEditorTexts } from './crop-editor-state';
 import { imageRatio, type NormRect, RATIO_PRESETS, rect, rotatedSize } from './geometry';
 import { CropEditorTab, ImageEditorStore } from './image-editor-store';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 function useStore(store: { addListener(l: () => void): () => void }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -51,7 +52,7 @@ function EditorChip(
       data-key={viewKey}
       {...handlers}
       style={{
-        all: 'unset',
+        ...unsetControl,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
@@ -368,7 +369,7 @@ function ToolButton(p: {
       disabled={!p.enabled}
       onClick={() => p.enabled && p.onTap()}
       style={{
-        all: 'unset',
+        ...unsetControl,
         width: 88,
         height: 65,
         flex: p.flex ? 1 : undefined,
@@ -428,7 +429,7 @@ function RatioBar({
             disabled={disabled}
             onClick={() => store.selectRatio(chip.value)}
             style={{
-              all: 'unset',
+              ...unsetControl,
               width: 48,
               borderRadius: 12,
               display: 'flex',

@@ -12,6 +12,7 @@ import {
   pickerTexts,
   pickImageEntries,
 } from './image-source-sheet';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 export const EXTRA_IMAGES_LIMIT = 24;
 
@@ -59,7 +60,7 @@ export function ExtraImageTile({
         type="button"
         onClick={() => openImagePreview([...grid.images], { initialIndex: index })}
         style={{
-          all: 'unset',
+          ...unsetControl,
           boxSizing: 'border-box',
           position: 'absolute',
           inset: 0,
@@ -86,7 +87,7 @@ export function ExtraImageTile({
           grid.change(next);
         }}
         style={{
-          all: 'unset',
+          ...unsetControl,
           boxSizing: 'border-box',
           position: 'absolute',
           top: 0,
@@ -133,7 +134,7 @@ export function ExtraImageAddTile({ grid, index }: { grid: GridHandle; index: nu
       data-key={`add_button_${index}`}
       onClick={onTap}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         aspectRatio: '1 / 1',
         borderRadius: 8,

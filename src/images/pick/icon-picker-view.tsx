@@ -13,6 +13,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { darkSurfaceVariantColor, lightSurfaceVariantColor } from '../../ui-kit/theme/theme-colors';
 import { SheetContainer, SheetDragHandle } from '../../ui-kit/views/sheet-panels';
 import { MivelaImage } from '../resolve/image-views';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 export interface IconPickerAction {
   icon: number;
@@ -59,7 +60,7 @@ export function IconPickerView(p: {
         data-key={`icon-cell-${entry.id}`}
         onClick={() => onEntryTap(entry)}
         style={{
-          all: 'unset',
+          ...unsetControl,
           position: 'relative',
           aspectRatio: '1 / 1',
           borderRadius: 8,
@@ -109,7 +110,7 @@ export function IconPickerView(p: {
                 data-key={`picker-action-${action.icon.toString(16)}`}
                 onClick={action.onTap}
                 style={{
-                  all: 'unset',
+                  ...unsetControl,
                   flex: 1,
                   minWidth: 0,
                   borderRadius: 8,
@@ -153,7 +154,7 @@ export function IconPickerView(p: {
                   data-key={`icon-group-${group.id}`}
                   onClick={() => model.selectGroup(group)}
                   style={{
-                    all: 'unset',
+                    ...unsetControl,
                     boxSizing: 'border-box',
                     position: 'relative',
                     display: 'flex',

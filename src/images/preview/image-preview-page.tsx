@@ -11,6 +11,7 @@ import { assetUrl } from '../resolve/image-views';
 import { MivelaImageSaveStatus } from './album-saver';
 import { galleryImageBytes } from './gallery-bytes';
 import type { ImagePreviewArgs } from './open-image-preview';
+import { unsetControl } from '../../ui-kit/views/tap-area';
 
 export const MIN_SCALE = 0.8;
 export const MAX_SCALE = 5;
@@ -253,7 +254,7 @@ function ZoomablePage(p: {
             disabled={state.status === 'missing'}
             onClick={() => setAttempt((n) => n + 1)}
             style={{
-              all: 'unset',
+              ...unsetControl,
               cursor: 'pointer',
               color: '#fff',
               opacity: state.status === 'missing' ? 0.5 : 1,
@@ -394,7 +395,7 @@ export function ImagePreviewPage({ args, onClose }: { args: ImagePreviewArgs; on
         title="Close"
         onClick={onClose}
         style={{
-          all: 'unset',
+          ...unsetControl,
           position: 'absolute',
           left: 16,
           top: 'calc(env(safe-area-inset-top, 0px) + 16px)',

@@ -12,6 +12,7 @@ import { SheetCard, SheetDragHandle, SheetSurface } from '../views/sheet-panels'
 import { hideKeyboard } from './feedback';
 import { useKeyboardInset } from './keyboard-inset';
 import { overlayLayer } from './overlay-layer';
+import { unsetControl } from '../views/tap-area';
 
 export interface OptionSheetItem {
   value: number;
@@ -99,7 +100,7 @@ export function OptionSheetRow({
       aria-selected={selected}
       onClick={onTap}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         minHeight: 64,
@@ -164,7 +165,7 @@ export function OptionSheet(p: {
             data-key="option-sheet-cancel"
             onClick={p.onCancel}
             style={{
-              all: 'unset',
+              ...unsetControl,
               textAlign: 'center',
               padding: '16px 0',
               cursor: 'pointer',

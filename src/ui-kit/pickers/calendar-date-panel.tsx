@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { DateTime } from '../../core/model/date-time';
 import { getDefaultFormattingLocale } from '../../i18n/locale-settings';
 import { type Clock, SystemClock } from '../../platform/clock';
@@ -26,6 +26,7 @@ import {
 } from './date-rules';
 import { DateWheelPicker } from './date-wheel-picker';
 import { useElementSize } from './use-element-size';
+import { unsetControl } from '../views/tap-area';
 
 export interface CalendarDatePanelTexts {
   title: string;
@@ -70,6 +71,8 @@ function IconTap(p: { onTap: () => void; children: ReactNode; label: string; vie
   );
 }
 
+const PANEL_HEADER_HEIGHT = 48;
+
 /** A month calendar (or the wheels), quick choices, confirm and clear; closing is left to the owner. */
 export function CalendarDatePanel(p: CalendarDatePanelProps) {
   const s = useAppScheme();
@@ -87,9 +90,22 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
   }
   const [calendarView, setCalendarView] = useState(true);
   const outer = useRef<HTMLDivElement>(null);
-  const card = useRef<HTMLDivElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
   const width = useElementSize(outer).width;
-  const cardHeight = useElementSize(card).height;
+  const actionsHeight = useElementSize(actions).height;
+  // The calendar is sized by the most the card may take (the panel's maximum less its header and
+  // action bar), not by the card's own height: the card is only as tall as the calendar, so sizing
+  // by it would shrink the cells step by step to the smallest.
+  const [panelMax, setPanelMax] = useState(0);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const read = () => setPanelMax(Number.parseFloat(getComputedStyle(el).maxHeight) || 0);
+    read();
+    addEventListener('resize', read);
+    return () => removeEventListener('resize', read);
+  }, []);
+  const cardHeight = panelMax > 0 && actionsHeight > 0 ? panelMax - PANEL_HEADER_HEIGHT - actionsHeight : 0;
   const wide = isWidePanel(width);
 
   const select = (selected: DateTime) => {
@@ -146,7 +162,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
     );
     return (
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 8px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 48, padding: '0 8px' }}>
           <div
             data-key="calendar-selected"
             style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -161,7 +177,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
             data-key="calendar-month-title"
             onClick={() => void jump()}
             style={{
-              all: 'unset',
+              ...unsetControl,
               cursor: 'pointer',
               borderRadius: 8,
               display: 'flex',
@@ -237,7 +253,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
   };
 
   const chipsRow = (
-    <div style={{ display: 'flex', alignItems: 'center', height: 42, padding: '0 8px', gap: 4 }}>
+    <div style={{ display: 'flex', alignItems: 'center', height: 42, padding: '0 8px', gap: 8 }}>
       {switchIcon(18)}
       <div style={{ flex: 1, display: 'flex', gap: 8, overflowX: 'auto' }}>
         {choices.map((c) => (
@@ -307,7 +323,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
         padding: '0 12px',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 48 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: PANEL_HEADER_HEIGHT }}>
         <div style={{ flex: 1, fontSize: 16, fontWeight: 500 }}>{p.texts.title}</div>
         {wide ? switchIcon(20) : null}
         <IconTap label="关闭" viewKey="calendar-close" onTap={p.onClose}>
@@ -315,7 +331,6 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
         </IconTap>
       </div>
       <div
-        ref={card}
         data-key="calendarContentCard"
         style={{
           flex: '0 1 auto',
@@ -328,6 +343,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
         {content}
       </div>
       <div
+        ref={actions}
         style={{
           display: 'flex',
           flexDirection: wide ? 'row' : 'column',

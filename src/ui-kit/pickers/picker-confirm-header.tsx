@@ -1,5 +1,6 @@
 import { overlayLayer } from '../dialogs/overlay-layer';
 import { useAppScheme } from '../theme/app-scheme';
+import { unsetControl } from '../views/tap-area';
 
 /** "取消", a title and "确定" spread across a sheet's top. */
 export function PickerConfirmHeader(p: {
@@ -11,7 +12,7 @@ export function PickerConfirmHeader(p: {
   onCancel?: () => void;
 }) {
   const s = useAppScheme();
-  const tap = { all: 'unset', cursor: 'pointer', fontSize: 15 } as const;
+  const tap = { ...unsetControl, cursor: 'pointer', fontSize: 15 } as const;
   return (
     <div
       data-key="picker-confirm-header"

@@ -9,7 +9,7 @@ import { currentTranslations } from '../../i18n';
 import { overlayLayer } from '../dialogs/overlay-layer';
 import { surfaceContainerOf, useAppScheme } from '../theme/app-scheme';
 import { NeutralButton, PrimaryButton } from '../views/buttons';
-import { SelectableChip } from '../views/chips';
+import { chipRowGap, SelectableChip } from '../views/chips';
 import { EmptyHint } from '../views/empty-states';
 import { SheetDragHandle, SheetSurface } from '../views/sheet-panels';
 
@@ -30,6 +30,8 @@ function PickerSheet(p: {
   empty: boolean;
   minAreaHeight: string;
   spacing: number;
+  /** Between wrapped rows; `spacing` when unset. */
+  runSpacing?: number;
   children: ReactNode;
   manageLabel: string;
   onClose: () => void;
@@ -63,7 +65,15 @@ function PickerSheet(p: {
                 boxSizing: 'border-box',
               }}
             >
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: p.spacing, padding: 16 }}>
+              <div
+                style={{
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  columnGap: p.spacing,
+                  rowGap: p.runSpacing ?? p.spacing,
+                  padding: 16,
+                }}
+              >
                 {p.children}
               </div>
             </div>
@@ -130,12 +140,19 @@ function BuyChannelChoices(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
+  const chipStyle = {
+    background: s.surface,
+    selectedBackground: s.primary,
+    textStyle: { fontSize: 13, color: s.onSurface },
+    selectedTextStyle: { fontSize: 13, color: s.onPrimary },
+  };
   return (
     <PickerSheet
       title={p.title}
       empty={p.items.length === 0}
       minAreaHeight="calc(45dvh - 80px)"
       spacing={10}
+      runSpacing={chipRowGap(chipStyle, 10)}
       manageLabel={t.assetBuyChannelManage}
       onClose={() => p.close()}
       onNone={() => p.close(Result.ok<BuyChannelEntity | undefined>(undefined))}
@@ -148,12 +165,7 @@ function BuyChannelChoices(p: {
           label={p.displayName(c)}
           selected={c.id === p.selectedId}
           onTap={() => p.close(Result.ok<BuyChannelEntity | undefined>(c))}
-          style={{
-            background: s.surface,
-            selectedBackground: s.primary,
-            textStyle: { fontSize: 13, color: s.onSurface },
-            selectedTextStyle: { fontSize: 13, color: s.onPrimary },
-          }}
+          style={chipStyle}
         />
       ))}
     </PickerSheet>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useAppScheme } from '../theme/app-scheme';
 import { type EditorValue, formatStateOf, ListEditorModel } from './list-editor-model';
+import { unsetControl } from '../views/tap-area';
 
 export interface ListEditorHandle {
   clear(): void;
@@ -129,7 +130,7 @@ export const ListEditor = forwardRef<ListEditorHandle, ListEditorProps>(function
       onSelect={onSelect}
       rows={1}
       style={{
-        all: 'unset',
+        ...unsetControl,
         display: 'block',
         width: '100%',
         height: '100%',

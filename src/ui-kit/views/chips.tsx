@@ -30,6 +30,15 @@ export function chipPillRadius(
   return ((fontSize ?? 12) * (lineHeight ?? 1.2) + vertical * 2) / 2;
 }
 
+/**
+ * The space between wrapped rows of chips in `style`: at least `spacing`, and enough that each
+ * chip's tap area stays its own.
+ */
+export function chipRowGap(st: SelectableChipStyle, spacing: number): number {
+  // Two pixels more, so that rounded boxes meeting at a row's edge do not take each other's taps.
+  return Math.max(spacing, MIN_TAP_SIZE + 2 - chipHeight(st));
+}
+
 /** The drawn height of a chip in `style`: its label's line, its padding and its border. */
 function chipHeight(st: SelectableChipStyle): number {
   const text = st.textStyle ?? {};
@@ -108,10 +117,15 @@ export function SelectableChipGroup(p: {
   style?: SelectableChipStyle;
   runSpacing?: number;
 }) {
-  // Wrapped rows stand far enough apart that each chip's tap area stays its own.
-  const rowGap = Math.max(p.runSpacing ?? 8, MIN_TAP_SIZE - chipHeight(p.style ?? {}));
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap }}>
+    <div
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: 8,
+        rowGap: chipRowGap(p.style ?? {}, p.runSpacing ?? 8),
+      }}
+    >
       {p.labels.map((label, i) => (
         <SelectableChip
           key={i}

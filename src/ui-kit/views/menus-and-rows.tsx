@@ -23,6 +23,7 @@ import {
 } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 import { PageSurfaceStyle } from './surfaces';
+import { unsetControl } from './tap-area';
 
 export interface AppPopupMenuItem<T> {
   value: T;
@@ -269,7 +270,7 @@ export function SegmentedSwitch<T>(p: {
             aria-selected={selected}
             onClick={() => p.onChanged(o.value)}
             style={{
-              all: 'unset',
+              ...unsetControl,
               position: 'relative',
               flex: 1,
               height: 32,

@@ -28,3 +28,9 @@ export const tapAreaRules = `
 export function TapAreaStyle() {
   return <style>{tapAreaRules}</style>;
 }
+
+/**
+ * A control's style reset to nothing, as `all: unset` does, but still the reference of its tap area:
+ * unset alone would let the area stretch over whatever positioned ancestor it finds.
+ */
+export const unsetControl = { all: 'unset', position: 'relative', zIndex: 0 } as const;

@@ -1,10 +1,15 @@
 import type { Page } from 'playwright-core';
 import { asset } from '../../../src/core/data/ledger-test-support';
+import { UsageTracker } from '../../../src/core/model/usage-tracker';
 import type { E2eSession } from './session';
 
 /** The items the routes' query values name: an item and its sub-item. */
 export const routeItems = [
-  asset('kettle', { name: 'Kettle', price: 199 }),
+  asset('kettle', {
+    name: 'Kettle',
+    price: 199,
+    usageTracker: new UsageTracker({ enabled: true, usedCount: 2, totalCount: 10 }),
+  }),
   asset('lid', { name: 'Lid', price: 9, pid: 'kettle' }),
 ];
 

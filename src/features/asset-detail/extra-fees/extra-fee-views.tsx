@@ -22,6 +22,7 @@ import { moneyColors } from '../../asset-edit/cost-breakdown-view';
 import { formatMoney } from '../../home/format-money';
 import { summarizeFees } from './fee-summary';
 import { feeMetaLine, netText, perPeriodText } from './fee-texts';
+import { unsetControl } from '../../../ui-kit/views/tap-area';
 
 const LONG_PRESS_MS = 500;
 const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums' };
@@ -64,7 +65,7 @@ function FeeActionSheet(p: {
       data-key={viewKey}
       onClick={() => p.choose(run)}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         minHeight: 52,

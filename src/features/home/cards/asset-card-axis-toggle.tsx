@@ -58,7 +58,8 @@ export function AssetCardAxisToggleButton(p: {
       aria-pressed={p.selected}
       onClick={p.onTap}
       style={{
-        width: 34,
+        // Side by side, each as wide as its tap area.
+        width: 40,
         height: 30,
         borderRadius: 6,
         border: 'none',

@@ -190,11 +190,11 @@ function UsageCountChip(p: { view: AssetWithCost }) {
         color: c.foreground,
         padding: '1px 6px',
         fontSize: 10,
-        overflow: 'hidden',
         cursor: 'pointer',
         flexShrink: 0,
       }}
     >
+      {/* Rounded like the chip rather than clipped by it: a clip would cut the chip's tap area too. */}
       {fill !== undefined && (
         <span
           data-testid={`usage_count_progress_${item.id}`}
@@ -204,6 +204,7 @@ function UsageCountChip(p: { view: AssetWithCost }) {
             top: 0,
             bottom: 0,
             width: `${fill * 100}%`,
+            borderRadius: fill >= 1 ? 3 : '3px 0 0 3px',
             background: withOpacity(c.foreground, 0.1),
           }}
         />

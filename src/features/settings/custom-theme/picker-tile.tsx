@@ -8,6 +8,7 @@ import { showColorPickDialog } from '../../../ui-kit/views/color-picker';
 import { SheetDragHandle, SheetSurface } from '../../../ui-kit/views/sheet-panels';
 import { SecondaryButton } from '../../../ui-kit/views/buttons';
 import { cardColors } from '../../home/cards/card-theme';
+import { unsetControl } from '../../../ui-kit/views/tap-area';
 
 /** A surface card opens with the colours the user sees, so switching it to a gradient starts there. */
 export function editorStartCard(card: CustomCardTheme, scheme: AppColorScheme): CustomCardTheme {
@@ -45,7 +46,7 @@ export function PickerTile(p: {
       disabled={!p.editable}
       onClick={p.editable ? () => void tap() : undefined}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         height: 60,
@@ -109,7 +110,7 @@ function ColorRow(p: { label: string; argb: number; onPicked: (argb: number) => 
         if (picked !== null) p.onPicked(cssToArgb(picked));
       }}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         minHeight: 52,

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import { outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { unsetControl } from '../../../ui-kit/views/tap-area';
 
 /** A whole-width tappable row of a card, as the guide's entries and the checklist's tips are. */
 export const rowButtonStyle: CSSProperties = {
-  all: 'unset',
+  ...unsetControl,
   boxSizing: 'border-box',
   width: '100%',
   display: 'flex',

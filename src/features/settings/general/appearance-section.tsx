@@ -16,6 +16,7 @@ import { useCustomTheme } from '../../home/cards/card-theme';
 import { SettingRow, SettingSwitchRow } from '../setting/setting-row';
 import { type ThemeSettings, ThemeSettingsKey } from '../theme-settings';
 import { reportUnhandled } from '../../../services/report-unhandled';
+import { unsetControl } from '../../../ui-kit/views/tap-area';
 
 export function themeModeLabel(mode: ThemeMode, t: Translations = currentTranslations()): string {
   if (mode === ThemeMode.light) return t.settingAppearanceLight;
@@ -44,7 +45,7 @@ function ThemeModeSheet({ current, close }: { current: ThemeMode; close: () => v
         <SheetDragHandle />
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 0 16px' }}>
           <div style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>{t.settingAppearance}</div>
-          <IconButton aria-label={t.cancel} onClick={close}>
+          <IconButton aria-label={t.cancel} onClick={close} sx={{ padding: '10px' }}>
             <CloseIcon style={{ fontSize: 20 }} />
           </IconButton>
         </div>
@@ -59,7 +60,7 @@ function ThemeModeSheet({ current, close }: { current: ThemeMode; close: () => v
               close();
             }}
             style={{
-              all: 'unset',
+              ...unsetControl,
               boxSizing: 'border-box',
               display: 'flex',
               alignItems: 'center',

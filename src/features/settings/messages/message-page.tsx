@@ -16,6 +16,7 @@ import { PullRefreshArea } from '../../../ui-kit/views/pull-refresh';
 import { CenteredProgress, FeaturePage } from '../../tag/page-parts';
 import { LinkLauncher } from '../link-launcher';
 import { type _MessageVM, messageAction } from './message-vm';
+import { unsetControl } from '../../../ui-kit/views/tap-area';
 
 const logo = new MivelaImageSource({ value: LOGO_PICTURE, type: MivelaImageSourceType.asset });
 
@@ -37,7 +38,7 @@ function MessageRow({ message }: { message: MessageModel }) {
       data-key="message-row"
       onClick={() => openMessage(message)}
       style={{
-        all: 'unset',
+        ...unsetControl,
         boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
