@@ -267,9 +267,15 @@ function inspect(screen: Locator): Promise<Findings> {
         a = a.parentElement
       ) {
         const style = getComputedStyle(a);
-        const clipsX = /hidden|clip/.test(style.overflowX);
-        const clipsY = /hidden|clip/.test(style.overflowY);
+        if (style.opacity === '0') {
+          lines = [];
+          break;
+        }
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
         if (!clipsX && !clipsY) continue;
+        // What a list scrolls out of view is not cut: it is there to be scrolled to.
+        const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
         const box = a.getBoundingClientRect();
         lines = lines.filter(
           (l) => l.right > box.left && l.left < box.right && l.bottom > box.top && l.top < box.bottom,
@@ -277,9 +283,15 @@ function inspect(screen: Locator): Promise<Findings> {
         const ellipsis = style.textOverflow === 'ellipsis';
         const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         const across =
-          clipsX && !ellipsis && lines.some((l) => l.right > box.right + 1 || l.left < box.left - 1);
+          !scrolls &&
+          clipsX &&
+          !ellipsis &&
+          lines.some((l) => l.right > box.right + 1 || l.left < box.left - 1);
         const vertical =
-          clipsY && !clamped && lines.some((l) => l.bottom > box.bottom + slack || l.top < box.top - slack);
+          !scrolls &&
+          clipsY &&
+          !clamped &&
+          lines.some((l) => l.bottom > box.bottom + slack || l.top < box.top - slack);
         if (across || vertical) {
           cutText.push(
             `"${words.slice(0, 24)}" cut ${across ? 'across' : 'at its top or bottom'} by ${describe(a)}`,

@@ -115,7 +115,7 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
         <TipBanner text={t.assetBatchOperationTips} />
         <div
           data-key="batch-filter-bar"
-          style={{ display: 'flex', gap: 8, padding: '12px 16px 0', alignItems: 'center' }}
+          style={{ display: 'flex', gap: 8, padding: '12px 16px 0', alignItems: 'center', minHeight: 40 }}
         >
           <CategoryFilterButton
             filter={store.filter}
