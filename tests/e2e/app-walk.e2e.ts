@@ -115,16 +115,14 @@ const overlays: readonly Screen[] = [
   { name: 'dialog-forgot-password', location: '/login/password', reveal: taps(k('login-forgot-password')) },
 ];
 
-const screens: readonly Screen[] = process.env.WALK_ONLY_OVERLAYS
-  ? overlays
-  : [
-      { name: 'home', location: '/' },
-      { name: 'tab-2', location: '/', reveal: tab(1) },
-      { name: 'tab-3', location: '/', reveal: tab(2) },
-      { name: 'tab-4', location: '/', reveal: tab(3) },
-      ...locationRoutes.map((location) => ({ name: location.slice(1).replace(/[/?=&]+/g, '_'), location })),
-      ...overlays,
-    ];
+const screens: readonly Screen[] = [
+  { name: 'home', location: '/' },
+  { name: 'tab-2', location: '/', reveal: tab(1) },
+  { name: 'tab-3', location: '/', reveal: tab(2) },
+  { name: 'tab-4', location: '/', reveal: tab(3) },
+  ...locationRoutes.map((location) => ({ name: location.slice(1).replace(/[/?=&]+/g, '_'), location })),
+  ...overlays,
+];
 
 // The currency pickers list every currency, the yuan among them; a price in another currency
 // starts in the first of them.
@@ -331,7 +329,6 @@ test.each(passes)(
     page.on('pageerror', (e) => errors.push(e.message));
 
     const faults: string[] = [];
-    const small: string[] = [];
     // Reported, not failed: some editors keep a fixed set of Chinese texts in every language.
     const chinese: string[] = [];
     for (const screen of screens) {
@@ -360,15 +357,13 @@ test.each(passes)(
         ...(found.yen && !listsCurrencies.has(screen.name) ? ['"¥" shown with US dollars chosen'] : []),
         ...found.overflow.map((o) => `wider than the screen: ${o}`),
         ...found.cutText.map((c) => `text cut off: ${c}`),
+        ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
       ];
       faults.push(...problems.map((p) => `${screen.name}: ${p}`));
-      small.push(...found.smallTargets.map((t) => `${screen.name}: ${t}`));
       if (language === 'en' && found.chinese.length > 0)
         chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
     }
     await page.context().close();
-    if (small.length > 0)
-      console.log(`[${language}-${theme}] tap areas under 40px:\n  ${small.join('\n  ')}`);
     if (chinese.length > 0) {
       console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
     }

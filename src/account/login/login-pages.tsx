@@ -262,13 +262,23 @@ async function agreeAndRetry(
   await retry();
 }
 
-/** The password sign-in, which "/login" shows too. */
-export function PasswordLoginPage(p: {
+interface SignInPageProps {
   frame: AccountPageFrame;
   createStore: () => _LoginVM;
   /** The third-party entries under the e-mail icon, given the page's store and its closing. */
   thirdParty?: (vm: _LoginVM, close: () => void) => ReactNode;
-}) {
+}
+
+/**
+ * The page every request to sign in opens: it leads to each way of signing in. The password form
+ * is on it, the e-mail code and the third-party sign-in below it.
+ */
+export function LoginPage(p: SignInPageProps) {
+  return <PasswordLoginPage {...p} />;
+}
+
+/** The password sign-in. */
+export function PasswordLoginPage(p: SignInPageProps) {
   const t = currentTranslations();
   const mounted = useMounted();
   const vm = usePageStore<_LoginVM, LoginEvent>(p.createStore, async (store, event) => {

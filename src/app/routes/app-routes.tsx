@@ -3,6 +3,7 @@ import { _EmailLoginVM } from '../../account/login/email-login-vm';
 import {
   type AccountPageFrame,
   EmailLoginPage,
+  LoginPage,
   PasswordLoginPage,
   RegisterPage,
 } from '../../account/login/login-pages';
@@ -490,7 +491,7 @@ export const appRoutes: readonly AppRouteDef[] = [
     />
   )),
   built(R.LoginRoute, (_v, c) => (
-    <PasswordLoginPage
+    <LoginPage
       frame={accountFrame(c)}
       createStore={() => serviceLocator().get(_LoginVM)}
       thirdParty={(vm, close) => <ThirdPartySignInEntry loginVM={vm} close={close} />}

@@ -25,7 +25,7 @@ export function formatMonthDay(date: DateTime | null | undefined): string {
   return md ? applyTableFormatter(md, date) : formatDateYmd(date);
 }
 
-/** The calendar in a sheet: a `Result` of the day (none after "清除日期") on confirm, null when closed. */
+/** The calendar in a sheet: a `Result` of the day (none after clearing it) on confirm, null when closed. */
 export function showCalendarPickerSheet(
   initialDate: DateTime,
   texts: CalendarDatePanelTexts,
@@ -97,7 +97,11 @@ export function DatePickerField(p: DatePickerFieldProps) {
     if (p.maxDate && isAfterDay(start, p.maxDate)) start = dateOnly(p.maxDate);
     const result = await showCalendarPickerSheet(
       start,
-      { title: p.label, confirmText: '确定', clearText: '清除日期' },
+      {
+        title: p.label,
+        confirmText: currentTranslations().commonConfirm,
+        clearText: currentTranslations().dateClear,
+      },
       p.maxDate ? dateOnly(p.maxDate) : null,
       p.minDate ? dateOnly(p.minDate) : null,
     );

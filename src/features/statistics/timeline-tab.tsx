@@ -124,7 +124,11 @@ export const TimelineTab = observer(function TimelineTab(p: { store: _Statistics
         onPickMonth={async () => {
           const result = await showDatePickerSheet(store.selectedTimelineMonth, {
             mode: DatePickerMode.yearMonth,
-            texts: { title: t.statisticsTimelineSelectMonth, cancelText: '取消', confirmText: '确定' },
+            texts: {
+              title: t.statisticsTimelineSelectMonth,
+              cancelText: t.cancel,
+              confirmText: t.commonConfirm,
+            },
             min: data.rangeStartDate,
             max: data.rangeEndDate,
           });

@@ -70,4 +70,13 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     ],
   ],
   ['appClosedReopen', ['重新打开', '重新開啟', 'Open again']],
+  ['dateQuickToday', ['今天', '今天', 'Today']],
+  ['dateQuickWeek', ['+7天', '+7天', '+7 days']],
+  ['dateQuickMonth', ['+1月', '+1月', '+1 month']],
+  ['dateQuickYear', ['+1年', '+1年', '+1 year']],
+  ['dateClear', ['清除日期', '清除日期', 'Clear date']],
+  ['datePreviousMonth', ['上个月', '上個月', 'Previous month']],
+  ['dateNextMonth', ['下个月', '下個月', 'Next month']],
+  ['dateSwitchView', ['切换视图', '切換視圖', 'Switch view']],
+  ['datePickTitle', ['选择日期', '選擇日期', 'Select date']],
 ];

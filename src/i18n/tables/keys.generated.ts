@@ -1158,6 +1158,15 @@ export const textKeys = [
   "appClosedTitle",
   "appClosedMessage",
   "appClosedReopen",
+  "dateQuickToday",
+  "dateQuickWeek",
+  "dateQuickMonth",
+  "dateQuickYear",
+  "dateClear",
+  "datePreviousMonth",
+  "dateNextMonth",
+  "dateSwitchView",
+  "datePickTitle",
   "commonBackTips",
   "commonCategoryName",
   "commonCategoryNameHint",
@@ -3226,6 +3235,15 @@ export interface TextEntries {
   readonly appClosedTitle: string;
   readonly appClosedMessage: string;
   readonly appClosedReopen: string;
+  readonly dateQuickToday: string;
+  readonly dateQuickWeek: string;
+  readonly dateQuickMonth: string;
+  readonly dateQuickYear: string;
+  readonly dateClear: string;
+  readonly datePreviousMonth: string;
+  readonly dateNextMonth: string;
+  readonly dateSwitchView: string;
+  readonly datePickTitle: string;
   readonly commonBackTips: string;
   readonly commonCategoryName: string;
   readonly commonCategoryNameHint: string;

@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { DateTime } from '../../core/model/date-time';
+import { currentTranslations } from '../../i18n';
 import { getDefaultFormattingLocale } from '../../i18n/locale-settings';
 import { type Clock, SystemClock } from '../../platform/clock';
 import { kitIcons, MaterialIcon } from '../icons/material-icons';
@@ -73,9 +74,22 @@ function IconTap(p: { onTap: () => void; children: ReactNode; label: string; vie
 
 const PANEL_HEADER_HEIGHT = 48;
 
+/** A quick choice's label in the current language; a choice of the owner's own keeps its label. */
+function quickChoiceLabel(c: DateQuickChoice): string {
+  const t = currentTranslations();
+  const standard: Record<string, string> = {
+    今天: t.dateQuickToday,
+    '+7天': t.dateQuickWeek,
+    '+1月': t.dateQuickMonth,
+    '+1年': t.dateQuickYear,
+  };
+  return standardQuickChoices.some((q) => q.label === c.label) ? (standard[c.label] ?? c.label) : c.label;
+}
+
 /** A month calendar (or the wheels), quick choices, confirm and clear; closing is left to the owner. */
 export function CalendarDatePanel(p: CalendarDatePanelProps) {
   const s = useAppScheme();
+  const t = currentTranslations();
   const clock = p.clock ?? new SystemClock();
   const bounds: DateBounds = { min: p.min, max: p.max };
   const choices = p.quickChoices ?? standardQuickChoices;
@@ -129,7 +143,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
   };
 
   const switchIcon = (size: number) => (
-    <IconTap label="切换视图" viewKey="calendar-view-switch" onTap={() => setCalendarView((v) => !v)}>
+    <IconTap label={t.dateSwitchView} viewKey="calendar-view-switch" onTap={() => setCalendarView((v) => !v)}>
       <MaterialIcon codePoint={calendarView ? CALENDAR_VIEW_ICON : WHEEL_VIEW_ICON} size={size} />
     </IconTap>
   );
@@ -169,7 +183,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
           >
             {formatYmd(state.selected)}
           </div>
-          <IconTap label="上个月" viewKey="calendar-prev-month" onTap={() => step(-1)}>
+          <IconTap label={t.datePreviousMonth} viewKey="calendar-prev-month" onTap={() => step(-1)}>
             <kitIcons.chevronLeft style={{ fontSize: 22 }} />
           </IconTap>
           <button
@@ -188,7 +202,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
             <span style={{ whiteSpace: 'nowrap' }}>{monthTitle}</span>
             <kitIcons.arrowDropDown style={{ fontSize: 18 }} />
           </button>
-          <IconTap label="下个月" viewKey="calendar-next-month" onTap={() => step(1)}>
+          <IconTap label={t.dateNextMonth} viewKey="calendar-next-month" onTap={() => step(1)}>
             <kitIcons.chevronRight style={{ fontSize: 22 }} />
           </IconTap>
         </div>
@@ -260,7 +274,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
           <SelectableChip
             key={c.label}
             viewKey={`quick-${c.label}`}
-            label={c.label}
+            label={quickChoiceLabel(c)}
             selected={false}
             onTap={() => quick(c)}
             style={{ background: s.surface }}
@@ -296,7 +310,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
               textOverflow: 'ellipsis',
             }}
           >
-            {c.label}
+            {quickChoiceLabel(c)}
           </div>
         ))}
       </div>
@@ -326,7 +340,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
       <div style={{ display: 'flex', alignItems: 'center', height: PANEL_HEADER_HEIGHT }}>
         <div style={{ flex: 1, fontSize: 16, fontWeight: 500 }}>{p.texts.title}</div>
         {wide ? switchIcon(20) : null}
-        <IconTap label="关闭" viewKey="calendar-close" onTap={p.onClose}>
+        <IconTap label={t.exceptionDialogClose} viewKey="calendar-close" onTap={p.onClose}>
           <kitIcons.close style={{ fontSize: 22 }} />
         </IconTap>
       </div>

@@ -1,5 +1,6 @@
 import { Result } from '../../core/data/result';
 import type { DateTime } from '../../core/model/date-time';
+import { currentTranslations } from '../../i18n';
 import { overlayLayer } from '../dialogs/overlay-layer';
 import { SheetContainer } from '../views/sheet-panels';
 import { clampDate, DatePickerMode } from './date-rules';
@@ -13,11 +14,11 @@ export interface DatePickerTexts {
   confirmText: string;
 }
 
-export const defaultDatePickerTexts: DatePickerTexts = {
-  title: '选择日期',
-  cancelText: '取消',
-  confirmText: '确定',
-};
+/** The wheel sheet's texts when its owner gives none, in the current language. */
+export function defaultDatePickerTexts(): DatePickerTexts {
+  const t = currentTranslations();
+  return { title: t.datePickTitle, cancelText: t.cancel, confirmText: t.commonConfirm };
+}
 
 /** The wheels in a sheet: the picked date with code 0, or null when the sheet closed otherwise. */
 export async function showDatePickerSheet(
@@ -29,7 +30,7 @@ export async function showDatePickerSheet(
     max?: DateTime | null;
   } = {},
 ): Promise<Result<DateTime> | null> {
-  const texts = options.texts ?? defaultDatePickerTexts;
+  const texts = options.texts ?? defaultDatePickerTexts();
   let current = clampDate(initialDate, options.min, options.max);
   return overlayLayer.show<Result<DateTime>>(
     'sheet',
