@@ -158,11 +158,12 @@ function inspect(screen: Locator): Promise<Findings> {
         .slice(0, 24);
       return `${el.tagName.toLowerCase()}${el.getAttribute('data-key') ? `[${el.getAttribute('data-key')}]` : ''} "${label}"`;
     };
-    // An element may stand beyond the right edge only inside a container that scrolls or clips it.
+    // An element may stand beyond the right edge only inside a container on the screen that scrolls
+    // or clips it (a page of a strip slid aside is clipped by the strip, not by the page).
     const clipped = (el: Element) => {
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const x = getComputedStyle(a).overflowX;
-        if (x !== 'visible') return a.getBoundingClientRect().right <= width + 1;
+        if (x !== 'visible' && a.getBoundingClientRect().right <= width + 1) return true;
       }
       return false;
     };
