@@ -73,7 +73,9 @@ export function CenteredNote(p: { viewKey: string; text: string }) {
 export function ToolbarRow({ children }: { children: ReactNode[] }) {
   // The padding keeps the faces' 40 px tap areas clear of the bar above.
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, padding: '2px 0' }}>
+    <div
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, padding: '2px 0' }}
+    >
       {children.map((child, i) => (
         <div key={i} style={{ minWidth: 0, display: 'flex' }}>
           {child}
