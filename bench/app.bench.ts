@@ -6,9 +6,10 @@
 // more). Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
 import { execFileSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { MivelaImageSourceType } from '../src/core/model/enums';
@@ -491,6 +492,12 @@ async function restorePreview(): Promise<void> {
   await page.locator('[data-key="export-zip"]').click();
   const zipPath = join(dataDir, 'archive.zip');
   await (await download).saveAs(zipPath);
+  // What the archive holds, sub-items too: the interactions before may have deleted items.
+  const archived = unzipSync(readFileSync(zipPath), { filter: (f) => f.name === 'backup.json' })[
+    'backup.json'
+  ];
+  const itemCount = (JSON.parse(strFromU8(archived)) as { syncData: { assets: unknown[] } }).syncData.assets
+    .length;
   const times: number[] = [];
   const longest: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -509,13 +516,12 @@ async function restorePreview(): Promise<void> {
     const t0 = Date.now();
     await (await chooser).setFiles(zipPath);
     await page.getByTestId('restore-preview-page').waitFor({ timeout: 120_000 });
-    // The archive holds the sub-items too.
     await page.waitForFunction(
       (n) =>
         document
           .querySelector('[data-top="true"] [data-key="restore-preview-tab-assets"]')
           ?.textContent?.includes(n),
-      String(ledger.length),
+      String(itemCount),
     );
     await settle(page);
     times.push(Date.now() - t0);
