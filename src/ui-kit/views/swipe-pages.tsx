@@ -70,6 +70,11 @@ export function SwipePages(p: {
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
+    // A view inside that takes the move itself (a list being reordered) keeps it.
+    if (e.defaultPrevented && !d.sideways) {
+      drag.current = null;
+      return;
+    }
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (d.sideways === null) {
