@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
 export interface SwipePage {
   viewKey: string;
@@ -39,11 +39,14 @@ interface Drag {
   sideways: boolean | null;
 }
 
+/** How long a page takes to glide into place. */
+const GLIDE_MS = 250;
+
 /**
  * Pages side by side that a sideways swipe of a finger moves between, each scrolling down on its
  * own; `index` picks the page shown (a tab tap glides there) and a swipe reports where it settled.
- * The strip clips rather than scrolls, so nothing but a swipe or `index` moves it; pages out of
- * view take no focus and no taps.
+ * The strip clips rather than scrolls, so nothing but a swipe or `index` moves it. Only while
+ * pages move are the others laid out; at rest they take no room, no focus and no taps.
  */
 export function SwipePages(p: {
   pages: readonly SwipePage[];
@@ -53,7 +56,36 @@ export function SwipePages(p: {
   const strip = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState<number | null>(null);
+  // The page the strip stands at, which follows `index` once the pages beside it are laid out.
+  const [shown, setShown] = useState(p.index);
+  const [moving, setMoving] = useState(false);
+  const rest = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const count = p.pages.length;
+
+  // The glide ends with its transition; the timer stands in where no transition runs.
+  const settleSoon = () => {
+    clearTimeout(rest.current);
+    rest.current = setTimeout(() => setMoving(false), GLIDE_MS + 100);
+  };
+  useEffect(() => () => clearTimeout(rest.current), []);
+
+  useEffect(() => {
+    if (p.index === shown) return;
+    setMoving(true);
+    // Two frames: the pages beside are drawn where they stand before the strip moves.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        setShown(p.index);
+        clearTimeout(rest.current);
+        rest.current = setTimeout(() => setMoving(false), GLIDE_MS + 100);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [p.index, shown]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' || drag.current) return;
@@ -79,33 +111,40 @@ export function SwipePages(p: {
     const dy = e.clientY - d.y;
     if (d.sideways === null) {
       if (Math.abs(dx) < 10 && Math.abs(dy) < 10) return;
-      const page = strip.current?.children[p.index] as HTMLElement | undefined;
+      const page = strip.current?.children[shown] as HTMLElement | undefined;
       d.sideways = Math.abs(dx) > Math.abs(dy) && !(page && inSidewaysScroller(e.target, page));
       if (!d.sideways) {
         drag.current = null;
         return;
       }
       e.currentTarget.setPointerCapture(e.pointerId);
+      clearTimeout(rest.current);
+      setMoving(true);
     }
     const dt = e.timeStamp - d.t;
     if (dt > 0) d.v = (dx - d.dx) / dt;
     d.t = e.timeStamp;
     d.dx = dx;
     // Beyond the first and the last page the strip gives only a little.
-    const atEdge = (dx > 0 && p.index === 0) || (dx < 0 && p.index === count - 1);
+    const atEdge = (dx > 0 && shown === 0) || (dx < 0 && shown === count - 1);
     setOffset(atEdge ? dx / 3 : dx);
   };
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    if (!d.sideways) return;
     setOffset(null);
-    if (!d.sideways || e.type === 'pointercancel') return;
-    const next = swipeTarget(p.index, count, d.dx, strip.current?.clientWidth ?? 0, d.v);
-    if (next !== p.index) p.onIndexChanged(next);
+    settleSoon();
+    if (e.type === 'pointercancel') return;
+    const next = swipeTarget(shown, count, d.dx, strip.current?.clientWidth ?? 0, d.v);
+    if (next !== shown) {
+      setShown(next);
+      p.onIndexChanged(next);
+    }
   };
 
-  const shift = offset === null ? `${-p.index * 100}%` : `calc(${-p.index * 100}% + ${offset}px)`;
+  const slide = offset === null ? '' : ` + ${offset}px`;
   return (
     <div
       ref={strip}
@@ -113,22 +152,28 @@ export function SwipePages(p: {
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      style={{ flex: 1, minHeight: 0, display: 'flex', overflow: 'clip' }}
+      style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'clip' }}
     >
       {p.pages.map((page, i) => (
         <div
           key={page.viewKey}
           data-key={page.viewKey}
-          inert={i === p.index ? undefined : true}
+          inert={i === shown && i === p.index ? undefined : true}
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget && i === shown && offset === null) setMoving(false);
+          }}
           style={{
-            flex: '0 0 100%',
-            minWidth: 0,
+            position: 'absolute',
+            inset: 0,
+            // At rest the other pages are not laid out: nothing stands beyond the screen.
+            display: moving || i === shown ? 'block' : 'none',
             overflowY: 'auto',
             // Sideways moves are the strip's; down and up scroll the page.
             touchAction: 'pan-y',
             boxSizing: 'border-box',
-            transform: `translateX(${shift})`,
-            transition: offset === null ? 'transform 250ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none',
+            transform: `translateX(calc(${(i - shown) * 100}%${slide}))`,
+            transition:
+              offset === null ? `transform ${GLIDE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none',
           }}
         >
           {page.content}
