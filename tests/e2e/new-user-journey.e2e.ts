@@ -17,7 +17,7 @@ import {
   saveDownload,
   startLanShare,
 } from './support/data-files';
-import { inSheet, longPressAdd, storedAssets } from './support/editor';
+import { addTagInSheet, inSheet, longPressAdd, storedAssets } from './support/editor';
 import { firstRunDataDir, type HostProcess, startHostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
@@ -137,10 +137,7 @@ test('items: a quick add, the full editor with photos, its detail with a use, a 
   await onTop(page, 'asset-name-input').fill('相机');
   await onTop(page, 'purchase-price-input').fill('3000');
   await onTop(page, 'tag-row').click();
-  await inSheet(page, 'multi-select-search').fill('摄影');
-  await inSheet(page, 'tag-sheet-add-named').click();
-  await expect.poll(() => inSheet(page, 'multi-select-search').inputValue()).toBe('');
-  await inSheet(page, 'tag-sheet-done').click();
+  await addTagInSheet(page, '摄影');
   await expect.poll(() => onTop(page, 'tag-row').textContent()).toContain('摄影');
   await onTop(page, 'usage-tracking').scrollIntoViewIfNeeded();
   await onTop(page, 'usage-tracking').locator('input').check();

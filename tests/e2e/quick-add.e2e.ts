@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import { addTagInSheet, chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
 import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -62,10 +62,7 @@ test('a quick add with name, price, category and the optional chips lands on the
   await inSheet(page, 'channel-2').click();
   await expect.poll(() => onTop(page, 'channel-select-chip').textContent()).toBe('淘宝');
   await onTop(page, 'tag-select-chip').click();
-  await inSheet(page, 'multi-select-search').fill('灯具');
-  await inSheet(page, 'tag-sheet-add-named').click();
-  await expect.poll(() => inSheet(page, 'multi-select-search').inputValue()).toBe('');
-  await inSheet(page, 'tag-sheet-done').click();
+  await addTagInSheet(page, '灯具');
   await expect.poll(() => onTop(page, 'tag-select-chip').textContent()).toBe('灯具');
   await screenshot(page, 'quick-add-filled');
 

@@ -22,6 +22,20 @@ async function createFromSearch(page: Page, name: string): Promise<void> {
   await expect.poll(() => key(page, 'multi-select-search').inputValue(), settled).toBe('');
 }
 
+/** A new phone on the Me tab's list page `entry` leads to; the page. */
+async function openMeList(
+  locale: string,
+  entry: string,
+  testId: string,
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const app = await openPhone(session, { locale, colorScheme });
+  await app.getByTestId('main-tab-3').click();
+  await key(app, entry).click();
+  await app.getByTestId(testId).waitFor();
+  return app;
+}
+
 function item(id: string, tagIds: string[]): Record<string, unknown> {
   return {
     id,
@@ -132,10 +146,7 @@ test.each([
   ['en-US', 'Taobao', 'light'],
   ['zh-TW', '淘寶', 'dark'],
 ] as const)('in %s the built-in channel "2" reads %s', async (locale, name, scheme) => {
-  const page = await openPhone(session, { locale, colorScheme: scheme });
-  await page.getByTestId('main-tab-3').click();
-  await key(page, 'me-buy-channel-manage').click();
-  await page.getByTestId('buy-channel-manage-page').waitFor();
+  const page = await openMeList(locale, 'me-buy-channel-manage', 'buy-channel-manage-page', scheme);
   await expect.poll(() => key(page, 'channel-row-2').textContent(), settled).toBe(name);
   await screenshot(page, `buy-channels-${locale}`);
 });
@@ -144,10 +155,12 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
   const dir = mkdtempSync(join(tmpdir(), 'vantry-photo-'));
   const photo = join(dir, 'shelf.png');
   writeFileSync(photo, redBoxPng(60, 40));
-  const page = await openPhone(session, { locale: 'zh-CN', colorScheme: 'dark' });
-  await page.getByTestId('main-tab-3').click();
-  await key(page, 'me-storage-location-manage').click();
-  await page.getByTestId('storage-location-manage-page').waitFor();
+  const page = await openMeList(
+    'zh-CN',
+    'me-storage-location-manage',
+    'storage-location-manage-page',
+    'dark',
+  );
   await key(page, 'manage-add').click();
   await page.getByTestId('storage-location-edit-page').waitFor();
   await key(page, 'storage-location-icon').click();
@@ -188,11 +201,8 @@ async function confirmDelete(page: Page): Promise<void> {
 
 // Before the test that damages the stored channel list.
 test('a purchase channel is added, renamed, moved to the top and deleted, and each change outlives a reload', async () => {
-  const app = await openPhone(session, { locale: 'zh-CN' });
-  await app.getByTestId('main-tab-3').click();
-  await key(app, 'me-buy-channel-manage').click();
+  const app = await openMeList('zh-CN', 'me-buy-channel-manage', 'buy-channel-manage-page');
   const list = app.getByTestId('buy-channel-manage-page');
-  await list.waitFor();
   await key(app, 'manage-add').click();
   await onTop(app, 'buy-channel-name').fill('二手群');
   await onTop(app, 'buy-channel-edit-submit').click();
@@ -242,11 +252,8 @@ test('a purchase channel is added, renamed, moved to the top and deleted, and ea
 });
 
 test('a storage location is moved to the front of the grid and deleted, and both outlive a reload', async () => {
-  const app = await openPhone(session, { locale: 'zh-CN' });
-  await app.getByTestId('main-tab-3').click();
-  await key(app, 'me-storage-location-manage').click();
+  const app = await openMeList('zh-CN', 'me-storage-location-manage', 'storage-location-manage-page');
   const grid = app.getByTestId('storage-location-manage-page');
-  await grid.waitFor();
   const before = await shownOrder(app, 'location-card-');
   const ids: string[] = [];
   for (const name of ['衣柜', '阁楼']) {
@@ -300,10 +307,7 @@ test('a drag over a channel list that does not decode is refused and leaves the 
     'tag-sheet',
   );
   await harness.evaluate((text) => window.tagHarness?.set('buy_channels', text), damaged);
-  const app = await openPhone(session, { locale: 'zh-CN' });
-  await app.getByTestId('main-tab-3').click();
-  await key(app, 'me-buy-channel-manage').click();
-  await app.getByTestId('buy-channel-manage-page').waitFor();
+  const app = await openMeList('zh-CN', 'me-buy-channel-manage', 'buy-channel-manage-page');
   // The page shows the built-ins in place of what it cannot read.
   await key(app, 'channel-row-6').waitFor();
   await key(app, 'manage-toggle').click();

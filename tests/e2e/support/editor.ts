@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { newPhone } from './phone';
 import type { E2eSession } from './session';
 
@@ -30,4 +31,12 @@ export async function storedAssets(page: Page, session: E2eSession): Promise<Rec
   const text = await harness.evaluate(() => window.vantryHarness!.platform.preferences.getString('assets'));
   await harness.close();
   return JSON.parse(text ?? '[]');
+}
+
+/** In the open tag sheet: a new tag named from the search text, chosen, and the sheet closed. */
+export async function addTagInSheet(page: Page, name: string): Promise<void> {
+  await inSheet(page, 'multi-select-search').fill(name);
+  await inSheet(page, 'tag-sheet-add-named').click();
+  await expect.poll(() => inSheet(page, 'multi-select-search').inputValue()).toBe('');
+  await inSheet(page, 'tag-sheet-done').click();
 }
