@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
@@ -192,6 +192,22 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
 const shownOrder = (page: Page, prefix: string) =>
   page.locator(`[data-key^="${prefix}"]`).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
 
+/** The entries show in `order`, which is stored once the buttons are back, and a reload keeps it. */
+async function orderStoredAsShown(
+  app: Page,
+  list: Locator,
+  prefix: string,
+  order: (string | null)[],
+  shot: string,
+) {
+  await expect.poll(() => shownOrder(app, prefix), settled).toEqual(order);
+  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
+  await screenshot(app, shot);
+  await app.reload();
+  await list.waitFor();
+  await expect.poll(() => shownOrder(app, prefix), settled).toEqual(order);
+}
+
 /** Confirms the delete dialog and waits until it has gone. */
 async function confirmDelete(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog');
@@ -225,12 +241,7 @@ test('a purchase channel is added, renamed, moved to the top and deleted, and ea
   await key(app, 'manage-toggle').click();
   await dragOnto(app, `drag-handle-${id}`, 'reorder-item-1');
   const moved = [`channel-row-${id}`, ...builtIns];
-  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(moved);
-  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
-  await screenshot(app, 'buy-channels-reordered');
-  await app.reload();
-  await list.waitFor();
-  await expect.poll(() => shownOrder(app, 'channel-row-'), settled).toEqual(moved);
+  await orderStoredAsShown(app, list, 'channel-row-', moved, 'buy-channels-reordered');
   expect(await key(app, `channel-row-${id}`).textContent()).toBe('闲置群');
 
   // Deleted in manage mode, asked first; a built-in goes from its edit page.
@@ -276,12 +287,7 @@ test('a storage location is moved to the front of the grid and deleted, and both
     `reorder-item-${before[0]?.slice('location-card-'.length) ?? wardrobe}`,
   );
   const moved = [card(attic), ...before, card(wardrobe)];
-  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(moved);
-  await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);
-  await screenshot(app, 'storage-locations-reordered');
-  await app.reload();
-  await grid.waitFor();
-  await expect.poll(() => shownOrder(app, 'location-card-'), settled).toEqual(moved);
+  await orderStoredAsShown(app, grid, 'location-card-', moved, 'storage-locations-reordered');
 
   await key(app, 'manage-toggle').click();
   // The delete disc has a backdrop of its own: over the shelf's red photo it still shows.
