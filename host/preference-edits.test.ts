@@ -8,15 +8,7 @@ import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferen
 import { PreferenceStore, type TextSplice } from '../src/platform/preference-store';
 import { readPreferenceTransfer } from '../src/platform/preference-transfer';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import {
-  openSession,
-  startHostChild,
-  secretOf,
-  startTestHost,
-  type TestHost,
-  tempDir,
-  tinyDist,
-} from './test-support';
+import { startHostChild, startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
 const edit = (at: number, removed: number, inserted: string, length: number): TextSplice => ({
   at,
@@ -200,10 +192,8 @@ describe('a page writing one record of a long list through the bridge', () => {
 test('edits cut off by a SIGKILL leave the text of one edit whole, at least the last one answered', async () => {
   const dataDir = tempDir();
   const distDir = tinyDist();
-  const host = startHostChild(dataDir, distDir);
-  const startUrl = await host.url;
-  const url = new URL('/', startUrl).href;
-  const secret = await secretOf(url, await openSession(startUrl));
+  const host = await startHostChild(dataDir, distDir);
+  const { url, secret } = host;
   const call = (endpoint: string, body: unknown) =>
     fetch(`${url}bridge/${endpoint}`, {
       method: 'POST',

@@ -1,15 +1,13 @@
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { openSession, secretOf, startHostChild, tempDir, tinyDist } from './test-support';
+import { startHostChild, tempDir, tinyDist } from './test-support';
 
 test('every write that resolved before a SIGKILL is there after the restart', async () => {
   const dataDir = tempDir();
   const distDir = tinyDist();
-  const host = startHostChild(dataDir, distDir);
-  const startUrl = await host.url;
-  const url = new URL('/', startUrl).href;
-  const secret = await secretOf(url, await openSession(startUrl));
+  const host = await startHostChild(dataDir, distDir);
+  const { url, secret } = host;
   const resolved: number[] = [];
   // Writes to one key go one after the other: requests on separate connections may be served in
   // any order, so two writes of one key in flight at once have no "newer" one.
@@ -59,12 +57,10 @@ test('every write that resolved before a SIGKILL is there after the restart', as
   }
 
   // And the store opens through the host again.
-  const again = startHostChild(dataDir, distDir);
-  const againStart = await again.url;
-  const againUrl = new URL('/', againStart).href;
-  const res = await fetch(`${againUrl}bridge/prefs/load`, {
+  const again = await startHostChild(dataDir, distDir);
+  const res = await fetch(`${again.url}bridge/prefs/load`, {
     method: 'POST',
-    headers: { 'x-vantry-secret': await secretOf(againUrl, await openSession(againStart)) },
+    headers: { 'x-vantry-secret': again.secret },
   });
   expect(res.status).toBe(200);
   again.child.kill('SIGTERM');

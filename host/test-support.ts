@@ -40,15 +40,18 @@ export async function secretOf(url: string, cookie: string): Promise<string> {
 
 const projectDir = resolve(import.meta.dirname, '..');
 
-/** The host as its own process, to be killed as a crash would: its start address once it listens. */
-export function startHostChild(dataDir: string, distDir: string) {
+/**
+ * The host as its own process, to be killed as a crash would, once it listens: its origin, the
+ * bridge secret of its page, the process and its end.
+ */
+export async function startHostChild(dataDir: string, distDir: string) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
     { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
-  const url = new Promise<string>((ok, fail) => {
+  const startUrl = await new Promise<string>((ok, fail) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -57,7 +60,8 @@ export function startHostChild(dataDir: string, distDir: string) {
     });
     child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
   });
-  return { child, url, exited };
+  const url = new URL('/', startUrl).href;
+  return { child, exited, url, secret: await secretOf(url, await openSession(startUrl)) };
 }
 
 export interface TestHost extends RunningHost {
