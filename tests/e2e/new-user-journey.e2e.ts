@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
@@ -378,6 +378,10 @@ wb.save(sys.argv[1])`,
 
   // The whole ledger into a ZIP, the device emptied, and the ZIP restored over it.
   const before = (await storedAssets(page, session)).map((a) => a.name).sort();
+  const documents = join(session.host.dataDir, 'documents');
+  const photographed = (await storedAssets(page, session)).find((a) => a.name === '相机')!;
+  const pictures = (photographed.extraImages as { value: string }[]).map((i) => basename(i.value));
+  expect(pictures).toHaveLength(2);
   await fromMe('me-import-export');
   await topPage('import-export-page').waitFor();
   const zip = await saveDownload(page, key(page, 'export-zip'), work);
@@ -385,6 +389,8 @@ wb.save(sys.argv[1])`,
   await confirmDialog();
   await page.getByText('数据已恢复初始状态').waitFor();
   expect(await storedAssets(page, session)).toEqual([]);
+  // As on a new phone, the pictures are gone too.
+  for (const name of pictures) rmSync(join(documents, name), { force: true });
   await pickFile(page, key(page, 'import-zip'), zip);
   await topPage('restore-preview-page').waitFor();
   await expect
@@ -397,6 +403,9 @@ wb.save(sys.argv[1])`,
   expect((await storedAssets(page, session)).map((a) => a.name).sort()).toEqual(before);
   await backHome();
   // The photos came back with the ledger.
+  const restored = (await storedAssets(page, session)).find((a) => a.name === '相机')!;
+  expect((restored.extraImages as { value: string }[]).map((i) => basename(i.value))).toEqual(pictures);
+  expect(readdirSync(documents)).toEqual(expect.arrayContaining(pictures));
   await toTab(0);
   const camera = await idOf('相机');
   await homeCard(camera).click();
