@@ -79,4 +79,5 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['dateNextMonth', ['下个月', '下個月', 'Next month']],
   ['dateSwitchView', ['切换视图', '切換視圖', 'Switch view']],
   ['datePickTitle', ['选择日期', '選擇日期', 'Select date']],
+  ['commonNoOptions', ['暂无可选项', '暫無可選項', 'No options']],
 ];

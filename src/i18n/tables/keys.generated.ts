@@ -1167,6 +1167,7 @@ export const textKeys = [
   "dateNextMonth",
   "dateSwitchView",
   "datePickTitle",
+  "commonNoOptions",
   "commonBackTips",
   "commonCategoryName",
   "commonCategoryNameHint",
@@ -3244,6 +3245,7 @@ export interface TextEntries {
   readonly dateNextMonth: string;
   readonly dateSwitchView: string;
   readonly datePickTitle: string;
+  readonly commonNoOptions: string;
   readonly commonBackTips: string;
   readonly commonCategoryName: string;
   readonly commonCategoryNameHint: string;

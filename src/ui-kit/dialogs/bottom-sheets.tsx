@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { type ReactNode, useState } from 'react';
 import { Result } from '../../core/data/result';
+import { currentTranslations } from '../../i18n';
 import { outlineVariantOf, useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 import { lightSurfaceVariantColor } from '../theme/theme-colors';
@@ -66,7 +67,10 @@ export async function showTitledSheet(
           <SheetDragHandle />
           <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 0 16px' }}>
             <div style={{ flex: 1, fontSize: 16, fontWeight: 500 }}>{title}</div>
-            <IconButton aria-label="关闭" onClick={() => overlayLayer.dismissTop()}>
+            <IconButton
+              aria-label={currentTranslations().exceptionDialogClose}
+              onClick={() => overlayLayer.dismissTop()}
+            >
               <CloseIcon style={{ fontSize: 20 }} />
             </IconButton>
           </div>
@@ -191,7 +195,7 @@ export async function showOptionSheet(
       items={items}
       title={options.title}
       value={options.value}
-      cancelText={options.cancelText ?? '取消'}
+      cancelText={options.cancelText ?? currentTranslations().cancel}
       onChoose={close}
       onCancel={() => close()}
     />
@@ -216,6 +220,7 @@ export function TextInputSheet(p: {
   onCancel: () => void;
 }) {
   const s = useAppScheme();
+  const t = currentTranslations();
   const [text, setText] = useState(p.initialText ?? '');
   return (
     <SheetCard>
@@ -243,7 +248,7 @@ export function TextInputSheet(p: {
           }}
           endAdornment={
             text !== '' ? (
-              <IconButton size="small" aria-label="清除" onClick={() => setText('')}>
+              <IconButton size="small" aria-label={t.priceCalculatorClear} onClick={() => setText('')}>
                 <ClearIcon style={{ fontSize: 20 }} />
               </IconButton>
             ) : null
@@ -251,12 +256,12 @@ export function TextInputSheet(p: {
         />
         <div style={{ display: 'flex', gap: 12, paddingBottom: 'env(safe-area-inset-bottom)' }}>
           <div style={{ flex: 1 }}>
-            <SecondaryButton label="取消" height={44} width="stretch" onPressed={p.onCancel} />
+            <SecondaryButton label={t.cancel} height={44} width="stretch" onPressed={p.onCancel} />
           </div>
           <div style={{ flex: 1 }}>
             <PrimaryButton
               viewKey="text-input-sheet-confirm"
-              label="确认"
+              label={t.commonConfirm}
               height={44}
               cornerRadius={22}
               width="stretch"

@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Result } from '../../core/data/result';
+import { currentTranslations } from '../../i18n';
 import { useKeyboardInset } from '../dialogs/keyboard-inset';
 import { overlayLayer } from '../dialogs/overlay-layer';
 import { MaterialIcon } from '../icons/material-icons';
@@ -35,7 +36,7 @@ export type OptionBuilder<T> = (option: T, index: number, selected: boolean, onT
 const NO_OPTIONS_ICON = 0xf126;
 
 export function EmptyOptionsView({
-  message = '暂无可选项',
+  message = currentTranslations().commonNoOptions,
   icon = NO_OPTIONS_ICON,
 }: {
   message?: string;

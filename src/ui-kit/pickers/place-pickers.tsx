@@ -47,14 +47,19 @@ function PickerSheet(p: {
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 8px 16px' }}>
           <span style={{ fontSize: 16, fontWeight: 500 }}>{p.title}</span>
           <span style={{ flex: 1 }} />
-          <IconButton size="small" aria-label="关闭" data-key="picker-close" onClick={p.onClose}>
+          <IconButton
+            size="small"
+            aria-label={t.exceptionDialogClose}
+            data-key="picker-close"
+            onClick={p.onClose}
+          >
             <CloseIcon style={{ fontSize: 22 }} />
           </IconButton>
         </div>
         <div style={{ flex: '0 1 auto', minHeight: 0, background: surfaceContainerOf(s), display: 'flex' }}>
           {p.empty ? (
             <div style={{ width: '100%', padding: 24 }}>
-              <EmptyHint message="暂无可选项" />
+              <EmptyHint message={t.commonNoOptions} />
             </div>
           ) : (
             <div
