@@ -279,7 +279,8 @@ describe('faults between the client and the server', () => {
       operationId: 'refused',
       concurrency: 2,
       onEvent: (e) => {
-        // The first PUT to reach the server after one is done is refused.
+        // The first PUT to reach the server after one is done is refused. Under load the second
+        // file can be done before the first one's PUT arrives, so the refused one may be either.
         if (e.type === 'done' && !refusedOne) {
           refusedOne = true;
           bed.proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' });
@@ -289,7 +290,7 @@ describe('faults between the client and the server', () => {
     const e = await run.catch((x) => x);
     expect(e).toBeInstanceOf(WebdavBatchError);
     expect(e.failure).toMatchObject({ status: 507 });
-    expect(e.index).toBeGreaterThan(0);
+    expect(e.index).toBeGreaterThanOrEqual(0);
     const puts = bed.proxy.seen.filter((s) => s.method === 'PUT').map((s) => s.path);
     expect(puts).toContain(`/basic${items[e.index].remotePath}`);
     expect(puts).not.toContain(`/basic${items[5].remotePath}`);
