@@ -210,6 +210,7 @@ async function starts(): Promise<void> {
 }
 
 const top = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
+const actionTile = (page: Page, k: string) => page.locator(`[data-key="action-tile-${k}"]`).last();
 const firstCard = (page: Page) =>
   page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]').first();
 
@@ -303,7 +304,7 @@ async function interactions(): Promise<void> {
   }
   // The other one-item writes, on the same item: a favourite set and cleared from its action sheet
   // (which stays and shows the new star), and a save of the editor.
-  const tile = (k: string) => page.locator(`[data-key="action-tile-${k}"]`).last();
+  const tile = (k: string) => actionTile(page, k);
   await top(page, 'asset-detail-more').click();
   await tile('favorite').or(tile('favorited')).first().waitFor();
   for (let i = 0; i < RUNS * 2; i++) {
@@ -453,28 +454,6 @@ async function interactions(): Promise<void> {
     record('scroll one screen: longest task', Math.max(0, ...long));
   }
 
-  // An item deleted from its action sheet (into the recycle bin), back on the home list.
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < RUNS; i++) {
-    await firstCard(page).click();
-    await page.waitForURL((u) => u.pathname === '/asset/detail');
-    await top(page, 'asset-detail-more').click();
-    await tile('delete').locator('button').click();
-    const confirm = page.locator('[data-key="confirm-dialog"] button').last();
-    const keepSubItems = page.locator('[data-key="delete-keep-sub-assets"]').last();
-    await confirm.or(keepSubItems).first().waitFor();
-    const answer = (await confirm.count()) > 0 ? confirm : keepSubItems;
-    record(
-      'delete an item: the confirm',
-      await interaction(
-        page,
-        () => answer.click(),
-        () => page.waitForURL((u) => u.pathname === '/'),
-      ),
-    );
-    await firstCard(page).waitFor();
-  }
-
   for (const [name, xs] of figures) out.push(figureLine(name, xs, INTERACTION_GOAL));
   for (const l of out.splice(0)) console.log(l);
   await page.context().close();
@@ -541,6 +520,36 @@ async function restorePreview(): Promise<void> {
   await page.context().close();
 }
 
+/** Last, as it changes the ledger: an item deleted from its action sheet (into the recycle bin). */
+async function deletes(): Promise<void> {
+  host ??= await startHostProcess(dataDir, 'dist-e2e');
+  const page = await phonePage(browser!);
+  await page.addInitScript(eventTimingScript);
+  await page.goto(host.url);
+  await firstCard(page).waitFor({ timeout: 120_000 });
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await firstCard(page).click();
+    await page.waitForURL((u) => u.pathname === '/asset/detail');
+    await top(page, 'asset-detail-more').click();
+    await actionTile(page, 'delete').locator('button').click();
+    const confirm = page.locator('[data-key="confirm-dialog"] button').last();
+    const keepSubItems = page.locator('[data-key="delete-keep-sub-assets"]').last();
+    await confirm.or(keepSubItems).first().waitFor();
+    const answer = (await confirm.count()) > 0 ? confirm : keepSubItems;
+    times.push(
+      await interaction(
+        page,
+        () => answer.click(),
+        () => page.waitForURL((u) => u.pathname === '/'),
+      ),
+    );
+    await firstCard(page).waitFor();
+  }
+  console.log(figureLine('delete an item: the confirm', times, INTERACTION_GOAL));
+  await page.context().close();
+}
+
 const taps = new Map<string, number[]>();
 function record(name: string, ms: number): void {
   taps.set(name, [...(taps.get(name) ?? []), ms]);
@@ -553,6 +562,7 @@ suite(
     { name: 'start, cold and warm', report: true, run: starts },
     { name: 'interactions', report: true, run: interactions },
     { name: 'restore preview of the ledger as an archive', report: true, run: restorePreview },
+    { name: 'delete an item', report: true, run: deletes },
   ],
   async () => {
     await host?.stop();
