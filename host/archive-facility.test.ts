@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -248,4 +248,57 @@ describe('a backup document read over the bridge in parts', () => {
       await host.close();
     }
   });
+});
+
+test('a committed picture restore stopped at any step of its clean-up keeps the new pictures after recovery', async () => {
+  for (let stopAfter = 0; ; stopAfter++) {
+    const { folders, files } = await setUp();
+    writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+    writeFileSync(
+      join(folders.temporary, 'in.zip'),
+      zipSync({ 'images/photo.png': strToU8('new picture'), 'images/extra.png': strToU8('extra picture') }),
+    );
+    // The clean-up stops (a kill) once `stopAfter` entries of the folder are gone, in the order the
+    // file system removes them.
+    let left = stopAfter;
+    const step = () => {
+      if (left-- === 0) throw new Error('killed');
+    };
+    const stopping = new Proxy(files, {
+      get(target, key) {
+        if (key === 'delete')
+          return async (root: 'documents', path: string, options?: { recursive?: boolean }) => {
+            if (options?.recursive) {
+              const inside = await target.list(root, path, { recursive: true });
+              for (const e of inside.filter((e) => !e.isDirectory)) {
+                step();
+                await target.delete(root, e.path);
+              }
+            }
+            step();
+            await target.delete(root, path, options);
+          };
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const archives = createNodeArchives(stopping);
+    const report = await archives.restoreImages({ root: 'temporary', path: 'in.zip' });
+    // The restore journal marks the pictures committed when the ledger is written.
+    await archives.markCommitted(report.transaction);
+    const finished = await archives.commitImages(report.transaction).then(
+      () => true,
+      () => false,
+    );
+
+    await createNodeArchives(files).recover();
+    const pictures = Object.fromEntries(
+      readdirSync(folders.documents).map((n) => [n, readFileSync(join(folders.documents, n), 'utf8')]),
+    );
+    expect({ stopAfter, pictures }).toEqual({
+      stopAfter,
+      pictures: { 'photo.png': 'new picture', 'extra.png': 'extra picture' },
+    });
+    if (finished) break;
+  }
 });

@@ -302,9 +302,20 @@ export class ArchiveEngine implements ArchiveFacility {
     const files = this.access.files;
     if (await files.exists('documents', transaction)) {
       await files.writeText('documents', `${transaction}/${COMMITTED}`, '');
-      await files.delete('documents', transaction, { recursive: true });
+      await this.dropCommitted(transaction);
     }
     this.openTransactions.delete(transaction);
+  }
+
+  /**
+   * Deletes a committed restore's folder, its manifest first: the folder goes file by file, and a
+   * stop after the mark but before the manifest would leave a folder that reads as uncommitted,
+   * whose rollback would put back the old pictures under the new ledger.
+   */
+  private async dropCommitted(transaction: string): Promise<void> {
+    const files = this.access.files;
+    await files.delete('documents', `${transaction}/${MANIFEST}`);
+    await files.delete('documents', transaction, { recursive: true });
   }
 
   /** Marks an image restore committed; its copies stay until `commitImages` drops them. */
@@ -367,8 +378,7 @@ export class ArchiveEngine implements ArchiveFacility {
       if (!entry.isDirectory || !entry.path.startsWith(IMAGE_TRANSACTION_PREFIX) || entry.path.includes('/'))
         continue;
       const committed = await files.exists('documents', `${entry.path}/${COMMITTED}`);
-      if (committed && !linked.has(entry.path))
-        await files.delete('documents', entry.path, { recursive: true });
+      if (committed && !linked.has(entry.path)) await this.dropCommitted(entry.path);
       else await this.rollbackImages(entry.path);
       done.push(entry.path);
     }
