@@ -101,6 +101,28 @@ describe('the widget page', () => {
     }
   });
 
+  test('keeps a text sent as the body itself, as sent; a bad key or non-UTF-8 body is refused', async () => {
+    const text = '[{"name":"茶 \\"壶\\"\\n","emoji":"🫖"}]';
+    const raw = (key: string, body: Uint8Array | string) =>
+      host.call(`widget/save-text?key=${encodeURIComponent(key)}`, body, {
+        'content-type': 'application/octet-stream',
+      });
+    expect((await raw('widget_items', new TextEncoder().encode(text))).status).toBe(200);
+    expect((await raw('widget_data', '{"totalAssets":2}')).status).toBe(200);
+    for (const [key, body] of [
+      ['../x', '{}'],
+      ['', '{}'],
+      ['widget_data', new Uint8Array([0x7b, 0xff, 0x7d])],
+    ] as const) {
+      expect((await raw(key, body)).status, `${key}`).toBe(400);
+    }
+    expect(await (await page('/widget/data')).json()).toEqual({
+      data: '{"totalAssets":2}',
+      items: text,
+      locale: null,
+    });
+  });
+
   test('is told when a receiver is updated; an unknown receiver is refused', async () => {
     const events = await page('/widget/events');
     expect((await host.call('widget/update', { name: 'com.other.Receiver' })).status).toBe(404);

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import type { BridgeHandler } from './bridge';
-import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import type { NodeFileSystem } from './platform/node-file-system';
 
 /** The receivers of the two home-screen widgets, as the app names them. */
@@ -161,6 +161,24 @@ export class WidgetHost {
       const key = stringField(body, 'key');
       if (!KEY_PATTERN.test(key)) throw new HttpError(400, 'Invalid field "key"');
       await this.save(key, stringField(body, 'value'));
+      ok(res);
+    });
+    // The same save with the text as the body itself (UTF-8) and the key in the query: the item
+    // text is megabytes, and wrapping it in JSON escapes it once more on the page's thread.
+    endpoints.set('widget/save-text', async (req, res) => {
+      const key = new URL(req.url ?? '/', 'http://host').searchParams.get('key') ?? '';
+      if (!KEY_PATTERN.test(key)) {
+        req.resume();
+        throw new HttpError(400, 'Invalid field "key"');
+      }
+      const body = await readBody(req, jsonBytes);
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+      } catch {
+        throw new HttpError(400, 'The text is not UTF-8');
+      }
+      await this.save(key, text);
       ok(res);
     });
     endpoints.set('widget/update', async (req, res) => {

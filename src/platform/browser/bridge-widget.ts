@@ -11,7 +11,8 @@ export class BridgeWidgetBridge implements HomeWidgetBridge {
   constructor(private readonly bridge: BridgeClient) {}
 
   async saveWidgetData(key: string, value: string): Promise<void> {
-    await this.bridge.json('widget/save', { key, value });
+    // The text goes as the body itself: inside a JSON body it would be escaped a second time.
+    await this.bridge.upload('widget/save-text', { key }, new Blob([value], { type: 'text/plain' }));
   }
 
   async updateWidget(qualifiedName: string): Promise<void> {
