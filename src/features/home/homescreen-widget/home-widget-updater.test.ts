@@ -170,6 +170,29 @@ describe('widget texts', () => {
   });
 });
 
+describe('a refresh in slices', () => {
+  test('writes the same texts as one in a go, and gives the page its turns meanwhile', async () => {
+    const items = [
+      ...fiveItems(),
+      item({ id: 'r', name: 'Old "kettle"\n', price: 9, purchaseDate: at('2023-01-01'), isInService: false }),
+    ];
+    const whole = testWidget(march10(), () => items);
+    await whole.updater.update(items);
+    // Every step looks like it took 10 ms, so the sliced refresh yields after each one.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let turns = 0;
+    const sliced = testWidget(march10(), () => items, {}, undefined, async () => {
+      turns++;
+    });
+    await sliced.updater.update(items);
+    for (const key of [WIDGET_DATA_KEY, WIDGET_ITEMS_KEY]) {
+      expect(sliced.bridge.storage.get(key), key).toBe(whole.bridge.storage.get(key));
+    }
+    expect(turns).toBeGreaterThanOrEqual(items.length);
+  });
+});
+
 describe('failures are logged, never passed on', () => {
   test('a refused write keeps the receivers from being asked', async () => {
     const errors = vi.spyOn(AppLogger, 'error');

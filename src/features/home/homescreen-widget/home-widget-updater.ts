@@ -53,6 +53,31 @@ export interface HomeWidgetUpdaterOptions {
    * requests that arrive meanwhile join it. At once when not given.
    */
   scheduleFirstRun?: (run: () => void) => void;
+  /**
+   * Lets the page draw and take input; a refresh of a large ledger then runs in slices of a few
+   * milliseconds, so a tap right after a write is not held up by it. Without it, in one go.
+   */
+  yieldToPage?: () => Promise<void>;
+}
+
+/** How long one slice of a refresh may hold the page. */
+const SLICE_MS = 8;
+
+/** Tells a long loop when its slice is used up, and waits for the page's turn. */
+class Pacer {
+  private since = performance.now();
+
+  constructor(private readonly yieldToPage: (() => Promise<void>) | undefined) {}
+
+  get due(): boolean {
+    return this.yieldToPage !== undefined && performance.now() - this.since >= SLICE_MS;
+  }
+
+  async pause(): Promise<void> {
+    if (this.yieldToPage === undefined) return;
+    await this.yieldToPage();
+    this.since = performance.now();
+  }
 }
 
 /** A number JSON can hold, else null: one bad figure must not cost both widgets their data. */
@@ -66,6 +91,16 @@ function finite(value: number): number | null {
  */
 function widgetJson(value: JsonValue): string {
   return JSON.stringify(value);
+}
+
+/** The same text as `widgetJson` of the array, encoded element by element between the page's turns. */
+async function widgetJsonArray(values: readonly JsonValue[], pacer: Pacer): Promise<string> {
+  const parts: string[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    parts[i] = widgetJson(values[i]);
+    if (pacer.due) await pacer.pause();
+  }
+  return `[${parts.join(',')}]`;
 }
 
 function sameSource(a: MivelaImageSource | undefined, b: MivelaImageSource | undefined): boolean {
@@ -89,9 +124,12 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
   private pendingItems: readonly Asset[] | undefined;
   private firstRunReleased: boolean;
   private resolved: HomeWidgetUpdaterDeps | undefined;
+  /** The slices of the refresh under way. */
+  private pacer: Pacer;
 
   constructor(private readonly options: HomeWidgetUpdaterOptions) {
     this.firstRunReleased = options.scheduleFirstRun === undefined;
+    this.pacer = new Pacer(options.yieldToPage);
   }
 
   private get deps(): HomeWidgetUpdaterDeps {
@@ -147,6 +185,7 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
         if (!loaded.isSuccess || loaded.value === undefined) return;
         list = loaded.value;
       }
+      this.pacer = new Pacer(this.options.yieldToPage);
       const views = deps.builder.buildAll(list);
       const preferences = deps.preferences();
       const summary = deps.summaryCalculator.call(views);
@@ -176,7 +215,12 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
     const sorted = [...views].sort(compareWidgetItems);
     const preferences = this.deps.preferences();
     const paths = await this.imagePaths(sorted);
-    return sorted.map((view, i) => this.itemPayload(view, preferences, paths[i]));
+    const objects: JsonObject[] = new Array(sorted.length);
+    for (let i = 0; i < sorted.length; i++) {
+      objects[i] = this.itemPayload(sorted[i], preferences, paths[i]);
+      if (this.pacer.due) await this.pacer.pause();
+    }
+    return objects;
   }
 
   /** Every view's picture file, resolved together; one lookup per distinct picture. */
@@ -263,10 +307,13 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
   ): Promise<void> {
     const bridge = this.deps.bridge;
     try {
+      const pricing = this.buildDailyPricing(items);
+      const pricingText = `{"version":1,"terms":${await widgetJsonArray(pricing.terms as JsonValue[], this.pacer)}}`;
+      const itemsText = await widgetJsonArray(items as JsonValue[], this.pacer);
       const data: JsonObject = {
         totalPrice: finite(summary.totalValue),
         dailyPrice: finite(summary.totalDaily),
-        dailyPricing: widgetJson(this.buildDailyPricing(items)),
+        dailyPricing: pricingText,
         totalAssets: summary.assetCount,
         maxDailyPrice: finite(summary.maxDailyPrice),
         minDailyPrice: finite(summary.minDailyPrice),
@@ -281,7 +328,7 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
         minDailyPriceAssetName: summary.minDailyAssetName ?? null,
       };
       await bridge.saveWidgetData(WIDGET_DATA_KEY, widgetJson(data));
-      await bridge.saveWidgetData(WIDGET_ITEMS_KEY, widgetJson(items as JsonValue[]));
+      await bridge.saveWidgetData(WIDGET_ITEMS_KEY, itemsText);
       const format = this.deps.formatMoney;
       AppLogger.info(
         'HOME_WIDGET',

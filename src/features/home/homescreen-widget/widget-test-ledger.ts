@@ -82,6 +82,7 @@ export function testWidget(
   items: () => readonly Asset[],
   overrides: Partial<Omit<HomeWidgetUpdaterDeps, 'language'>> & { language?: WidgetLanguage } = {},
   scheduleFirstRun?: (run: () => void) => void,
+  yieldToPage?: () => Promise<void>,
 ): TestWidget {
   const bridge = new MemoryWidgetBridge();
   const preferences = { value: UserPreferencesEntity.defaults };
@@ -103,6 +104,7 @@ export function testWidget(
   const updater = new HomeWidgetUpdater({
     clock,
     scheduleFirstRun,
+    yieldToPage,
     deps: () => ({
       assetService: {
         loadAll: async () => {
