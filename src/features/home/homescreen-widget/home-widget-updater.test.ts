@@ -182,9 +182,15 @@ describe('a refresh in slices', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
     let turns = 0;
-    const sliced = testWidget(march10(), () => items, {}, undefined, async () => {
-      turns++;
-    });
+    const sliced = testWidget(
+      march10(),
+      () => items,
+      {},
+      undefined,
+      async () => {
+        turns++;
+      },
+    );
     await sliced.updater.update(items);
     for (const key of [WIDGET_DATA_KEY, WIDGET_ITEMS_KEY]) {
       expect(sliced.bridge.storage.get(key), key).toBe(whole.bridge.storage.get(key));
