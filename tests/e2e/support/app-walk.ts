@@ -2,19 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { artifactsDir } from './support/browser';
-import { ledgerDataDir } from './support/ledger';
-import { newPhone } from './support/phone';
-import { locationRoutes, openLocation, routeItems, top } from './support/routes';
-import { startBrowserAndHost } from './support/session';
-
-// US dollars are chosen, so a "¥" anywhere on a screen is a symbol written in by hand.
-const session = startBrowserAndHost(() =>
-  ledgerDataDir(routeItems, {
-    app_config_agree_privacy: { t: 'b', v: true },
-    user_preferences: { t: 's', v: JSON.stringify({ currencySymbol: '$', currencyCode: 'USD' }) },
-  }),
-);
+import { artifactsDir } from './browser';
+import { ledgerDataDir } from './ledger';
+import { newPhone } from './phone';
+import { locationRoutes, openLocation, routeItems, top } from './routes';
+import { startBrowserAndHost } from './session';
 
 interface Screen {
   readonly name: string;
@@ -128,11 +120,7 @@ const screens: readonly Screen[] = [
 // starts in the first of them.
 const listsCurrencies = new Set(['currency_setting', 'dialog-foreign-price', 'sheet-currency']);
 
-const passes = [
-  { language: 'zh', locale: 'zh-CN' },
-  { language: 'zhTw', locale: 'zh-TW' },
-  { language: 'en', locale: 'en-US' },
-].flatMap((l) => (['light', 'dark'] as const).map((theme) => ({ ...l, theme })));
+const locales = { zh: 'zh-CN', zhTw: 'zh-TW', en: 'en-US' } as const;
 
 // Words that read like a text-table key but are names the app shows on purpose.
 const camelWords = new Set(['iPhone', 'iPad', 'iOS', 'macOS', 'iCloud', 'eMail', 'WeChat', 'WebDAV']);
@@ -317,58 +305,77 @@ function inspect(screen: Locator): Promise<Findings> {
   });
 }
 
-test.each(passes)(
-  'the app walked in $language, $theme',
-  async ({ language, locale, theme }) => {
-    const dir = join(artifactsDir, 'walk', `${language}-${theme}`);
-    mkdirSync(dir, { recursive: true });
-    const page = await newPhone(session.browser, { locale, colorScheme: theme });
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
+/**
+ * The walk in one language, light and dark: one file a language, so the browser tests run the
+ * passes side by side.
+ */
+export function walkTheApp(language: keyof typeof locales): void {
+  const session = startBrowserAndHost(() =>
+    ledgerDataDir(routeItems, {
+      app_config_agree_privacy: { t: 'b', v: true },
+      user_preferences: { t: 's', v: JSON.stringify({ currencySymbol: '$', currencyCode: 'USD' }) },
+    }),
+  );
+  const passes = (['light', 'dark'] as const).map((theme) => ({
+    language,
+    locale: locales[language],
+    theme,
+  }));
+  test.each(passes)(
+    'the app walked in $language, $theme',
+    async ({ language, locale, theme }) => {
+      const dir = join(artifactsDir, 'walk', `${language}-${theme}`);
+      mkdirSync(dir, { recursive: true });
+      const page = await newPhone(session.browser, { locale, colorScheme: theme });
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(e.message));
 
-    const faults: string[] = [];
-    // Reported, not failed: some editors keep a fixed set of Chinese texts in every language.
-    const chinese: string[] = [];
-    for (const screen of screens) {
-      errors.length = 0;
-      await openLocation(page, session, screen.location);
-      try {
-        await screen.reveal?.(page);
-      } catch (e) {
-        faults.push(`${screen.name}: not opened by its taps: ${String(e).split('\n')[0].slice(0, 160)}`);
-        continue;
+      const faults: string[] = [];
+      // Reported, not failed: some editors keep a fixed set of Chinese texts in every language.
+      const chinese: string[] = [];
+      for (const screen of screens) {
+        errors.length = 0;
+        await openLocation(page, session, screen.location);
+        try {
+          await screen.reveal?.(page);
+        } catch (e) {
+          faults.push(`${screen.name}: not opened by its taps: ${String(e).split('\n')[0].slice(0, 160)}`);
+          continue;
+        }
+        // The page has drawn once its fonts are in and no spinner is left on it.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await expect
+          .poll(() => top(page).first().locator('[role="progressbar"], [aria-busy="true"]').count(), {
+            timeout: 1500,
+          })
+          .toBe(0)
+          .catch(() => undefined);
+        await page.screenshot({ path: join(dir, `${screen.name}.png`) });
+        const found = await inspect(
+          (await overlayOf(page).count()) > 0 ? overlayOf(page) : top(page).first(),
+        );
+        const problems = [
+          ...errors.map((e) => `console error: ${e.slice(0, 160)}`),
+          ...found.keys.filter((k) => !camelWords.has(k)).map((k) => `text-table key on screen: ${k}`),
+          ...found.broken.map((b) => `"${b}" on screen`),
+          ...(found.yen && !listsCurrencies.has(screen.name) ? ['"¥" shown with US dollars chosen'] : []),
+          ...found.overflow.map((o) => `wider than the screen: ${o}`),
+          ...found.cutText.map((c) => `text cut off: ${c}`),
+          ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
+        ];
+        faults.push(...problems.map((p) => `${screen.name}: ${p}`));
+        if (language === 'en' && found.chinese.length > 0)
+          chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
       }
-      // The page has drawn once its fonts are in and no spinner is left on it.
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await expect
-        .poll(() => top(page).first().locator('[role="progressbar"], [aria-busy="true"]').count(), {
-          timeout: 1500,
-        })
-        .toBe(0)
-        .catch(() => undefined);
-      await page.screenshot({ path: join(dir, `${screen.name}.png`) });
-      const found = await inspect((await overlayOf(page).count()) > 0 ? overlayOf(page) : top(page).first());
-      const problems = [
-        ...errors.map((e) => `console error: ${e.slice(0, 160)}`),
-        ...found.keys.filter((k) => !camelWords.has(k)).map((k) => `text-table key on screen: ${k}`),
-        ...found.broken.map((b) => `"${b}" on screen`),
-        ...(found.yen && !listsCurrencies.has(screen.name) ? ['"¥" shown with US dollars chosen'] : []),
-        ...found.overflow.map((o) => `wider than the screen: ${o}`),
-        ...found.cutText.map((c) => `text cut off: ${c}`),
-        ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
-      ];
-      faults.push(...problems.map((p) => `${screen.name}: ${p}`));
-      if (language === 'en' && found.chinese.length > 0)
-        chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
-    }
-    await page.context().close();
-    if (chinese.length > 0) {
-      console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
-    }
-    expect(faults, `${language}-${theme}:\n  ${faults.join('\n  ')}`).toEqual([]);
-  },
-  300_000,
-);
+      await page.context().close();
+      if (chinese.length > 0) {
+        console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
+      }
+      expect(faults, `${language}-${theme}:\n  ${faults.join('\n  ')}`).toEqual([]);
+    },
+    300_000,
+  );
+}
