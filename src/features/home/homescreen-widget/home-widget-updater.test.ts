@@ -197,6 +197,33 @@ describe('a refresh in slices', () => {
     }
     expect(turns).toBeGreaterThanOrEqual(items.length);
   });
+
+  test('a ledger of many items: sub-items far from their parent still fold into it', async () => {
+    const items = Array.from({ length: 1200 }, (_, i) =>
+      item({
+        id: `i${i}`,
+        name: `Item ${i}`,
+        price: 10 + (i % 7),
+        purchaseDate: at('2024-03-01'),
+        // The last ones belong to the first: another slice of the list.
+        pid: i >= 1190 ? 'i0' : undefined,
+      }),
+    );
+    const whole = testWidget(march10(), () => items);
+    await whole.updater.update(items);
+    const sliced = testWidget(
+      march10(),
+      () => items,
+      {},
+      undefined,
+      async () => {},
+    );
+    await sliced.updater.update(items);
+    const text = sliced.bridge.storage.get(WIDGET_ITEMS_KEY)!;
+    expect(text).toBe(whole.bridge.storage.get(WIDGET_ITEMS_KEY));
+    const first = JSON.parse(text).find((o: { id: string }) => o.id === 'i0');
+    expect(first.dailyPricing.terms).toHaveLength(11);
+  });
 });
 
 describe('failures are logged, never passed on', () => {

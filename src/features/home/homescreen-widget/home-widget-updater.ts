@@ -1,10 +1,11 @@
 import type { AssetSummary } from '../../../core/cost/asset-summary';
-import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import type { AssetWithCost, BuildAllOptions } from '../../../core/cost/asset-with-cost';
 import { calendarDayNumber } from '../../../core/cost/calendar';
 import { buildCostTerms, compareWidgetItems } from '../../../core/cost/widget-cost-terms';
 import type { AssetService } from '../../../core/data/asset-service';
 import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../../../core/data/asset-store';
 import type { Asset } from '../../../core/model/asset';
+import { DateTime } from '../../../core/model/date-time';
 import { PriceMethod } from '../../../core/model/enums';
 import type { JsonObject, JsonValue } from '../../../core/model/json';
 import type { MivelaImageSource } from '../../../core/model/mivela-image-source';
@@ -37,7 +38,7 @@ export interface HomeWidgetUpdaterDeps {
   preferences: () => UserPreferencesEntity;
   bridge: HomeWidgetBridge;
   summaryCalculator: { call(views: readonly AssetWithCost[]): AssetSummary };
-  builder: { buildAll(items: readonly Asset[]): AssetWithCost[] };
+  builder: { buildAll(items: readonly Asset[], options?: BuildAllOptions): AssetWithCost[] };
   /** The local file showing a picture reference (the default icon for none), or null. */
   resolveImagePath: (source: MivelaImageSource | undefined) => Promise<string | null>;
   isDarkMode: () => boolean;
@@ -62,6 +63,8 @@ export interface HomeWidgetUpdaterOptions {
 
 /** How long one slice of a refresh may hold the page. */
 const SLICE_MS = 8;
+/** Items whose views are built in one go between the page's turns. */
+const VIEW_SLICE = 500;
 
 /** Tells a long loop when its slice is used up, and waits for the page's turn. */
 class Pacer {
@@ -186,7 +189,7 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
         list = loaded.value;
       }
       this.pacer = new Pacer(this.options.yieldToPage);
-      const views = deps.builder.buildAll(list);
+      const views = await this.buildViews(list);
       const preferences = deps.preferences();
       const summary = deps.summaryCalculator.call(views);
       let dark = false;
@@ -207,6 +210,22 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
     } catch (e) {
       AppLogger.error('刷新小组件失败', e, 'WIDGET');
     }
+  }
+
+  /** The views of the top-level items, in list order; a large list in slices of one moment. */
+  private async buildViews(list: readonly Asset[]): Promise<AssetWithCost[]> {
+    const builder = this.deps.builder;
+    if (this.options.yieldToPage === undefined || list.length <= VIEW_SLICE) return builder.buildAll(list);
+    const now = DateTime.now(this.options.clock);
+    const views: AssetWithCost[] = [];
+    for (let from = 0; from < list.length; from += VIEW_SLICE) {
+      // The whole list supplies each slice's sub-items, wherever in it they stand.
+      for (const view of builder.buildAll(list.slice(from, from + VIEW_SLICE), { all: list, now })) {
+        views.push(view);
+      }
+      if (this.pacer.due) await this.pacer.pause();
+    }
+    return views;
   }
 
   /** One object per view: pinned first, then by daily figure, highest first. */
