@@ -2,7 +2,9 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { CustomTheme } from '../../../core/model/custom-theme';
 import { hasImageEnvironment, imageEnvironment } from '../../../images/image-environment';
 import { fileExistsAndNotEmpty, imageFileName } from '../../../images/resolve/image-source-path';
+import { screenPixelRatio, shownCopyNow, shownCopyOf } from '../../../images/resolve/shown-size-decode';
 import { AppLogger } from '../../../services/app-logger';
+import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 
 const HomeBackgroundScope = createContext(false);
@@ -106,12 +108,9 @@ export function HomeBackgroundLayer(p: {
           data-key="home-background-image"
           style={{ position: 'absolute', inset: 0, background: scheme.surface, overflow: 'hidden' }}
         >
-          <img
+          <BackgroundPicture
             key={themeKey}
-            src={shown.url}
-            alt=""
-            decoding="async"
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            url={shown.url}
             onError={() => {
               const gen = shown.generation;
               // A late failure of an older picture changes nothing.
@@ -127,6 +126,48 @@ export function HomeBackgroundLayer(p: {
           {p.children}
         </div>
       </HomeBackgroundScope.Provider>
+    </div>
+  );
+}
+
+/** The widest a background is decoded, in device pixels. */
+const BACKGROUND_DECODE_LIMIT = 2560;
+
+/**
+ * The picture covering the area, decoded at the layout width times the pixel ratio (rounded up,
+ * 1 to 2560 pixels), so a large photo holds no full-size bitmap behind the list.
+ */
+function BackgroundPicture(p: { url: string; onError: () => void }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const width = useElementSize(frame).width;
+  const [src, setSrc] = useState<string | null>(null);
+  const decodeWidth =
+    width > 0 ? Math.min(BACKGROUND_DECODE_LIMIT, Math.max(1, Math.ceil(width * screenPixelRatio()))) : 0;
+  useEffect(() => {
+    if (decodeWidth === 0) return;
+    const box = { width: decodeWidth, height: null, fit: 'cover' as const, bounded: false };
+    const known = shownCopyNow(p.url, box, 1);
+    if (known) {
+      setSrc(known);
+      return;
+    }
+    let live = true;
+    void shownCopyOf(p.url, box, 1).then((copy) => live && setSrc(copy));
+    return () => {
+      live = false;
+    };
+  }, [p.url, decodeWidth]);
+  return (
+    <div ref={frame} style={{ width: '100%', height: '100%' }}>
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          onError={p.onError}
+        />
+      ) : null}
     </div>
   );
 }
