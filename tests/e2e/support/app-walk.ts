@@ -347,6 +347,16 @@ export function walkTheApp(language: keyof typeof locales): void {
         }
         // The page has drawn once its fonts are in and no spinner is left on it.
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        // A page or sheet still sliding in is looked at once it has come to rest: mid-way its
+        // last lines stand past the frame that holds it. Endless animations (spinners) are not waited for.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+              .map((a) => a.finished.catch(() => undefined)),
+          ).then(() => undefined),
+        );
         await expect
           .poll(() => top(page).first().locator('[role="progressbar"], [aria-busy="true"]').count(), {
             timeout: 1500,
