@@ -5,6 +5,7 @@ import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
 import type { SyncDataCollector } from '../src/backup/sync-data-collector';
+import { Result } from '../src/core/data/result';
 import { asset } from '../src/core/data/ledger-test-support';
 import { SystemClock } from '../src/platform/clock';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
@@ -301,4 +302,74 @@ test('a committed picture restore stopped at any step of its clean-up keeps the 
     });
     if (finished) break;
   }
+});
+
+describe('a merge of an archive with pictures', () => {
+  /** A local picture of the name, and an archive with another picture of it and a new one. */
+  async function mergeFixture() {
+    const { folders, files } = await setUp();
+    writeFileSync(join(folders.documents, 'photo.png'), 'local picture');
+    writeFileSync(
+      join(folders.temporary, 'in.zip'),
+      zipSync({ 'images/photo.png': strToU8('archived picture'), 'images/new.png': strToU8('new picture') }),
+    );
+    const pictures = () =>
+      Object.fromEntries(
+        readdirSync(folders.documents, { withFileTypes: true }).map((e) => [
+          e.name,
+          e.isDirectory() ? 'a folder' : readFileSync(join(folders.documents, e.name), 'utf8'),
+        ]),
+      );
+    return { folders, files, pictures };
+  }
+  const merged = {
+    'photo.png': 'local picture',
+    'photo_1.png': 'archived picture',
+    'new.png': 'new picture',
+  };
+
+  // The merged items point at the pictures once their write ended: nothing after it may take them.
+  test.each([
+    ['the host killed between the write and the commit', 'kill'],
+    ['another page starting during the write', 'page'],
+  ] as const)('keeps its pictures after %s', async (_, stop) => {
+    const { files, pictures } = await mergeFixture();
+    const archives = createNodeArchives(files);
+    const killed = new Proxy(archives, {
+      get(target, key) {
+        if (key === 'commitImages' && stop === 'kill')
+          return async () => {
+            throw new Error('killed');
+          };
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const service = readingService(files, killed);
+    const path = await files.fullPathOf('temporary', 'in.zip');
+    const result = await service.restoreWithImages(
+      path,
+      async (renamed) => {
+        // A page's first load runs the host's recovery of abandoned restores.
+        if (stop === 'page') await archives.recover();
+        return Result.ok([...renamed]);
+      },
+      { keepExisting: true },
+    );
+    expect(result.value).toEqual([['photo.png', 'photo_1.png']]);
+    // The next start.
+    await createNodeArchives(files).recover();
+    expect(pictures()).toEqual(merged);
+  });
+
+  test('a failed write still takes its pictures back', async () => {
+    const { files, pictures } = await mergeFixture();
+    const service = readingService(files, createNodeArchives(files));
+    const path = await files.fullPathOf('temporary', 'in.zip');
+    const result = await service.restoreWithImages(path, async () => Result.fail('写入失败'), {
+      keepExisting: true,
+    });
+    expect(result.error).toBe('写入失败');
+    expect(pictures()).toEqual({ 'photo.png': 'local picture' });
+  });
 });

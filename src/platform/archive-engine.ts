@@ -242,6 +242,7 @@ export class ArchiveEngine implements ArchiveFacility {
       const taken = new Set<string>();
       const budget = new InflateBudget(this.limits);
       let counter = 0;
+      let anyReplaced = false;
       try {
         for (const entry of directory) {
           if (entry.isDirectory) continue;
@@ -278,6 +279,7 @@ export class ArchiveEngine implements ArchiveFacility {
             snapshot = `${counter}.snapshot`;
             await files.copy('documents', target, 'documents', `${tx}/${snapshot}`);
           }
+          if (snapshot !== null) anyReplaced = true;
           const line: ManifestLine = { t: target, s: snapshot };
           await files.appendText('documents', `${tx}/${MANIFEST}`, `${JSON.stringify(line)}\n`);
           await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
@@ -293,6 +295,10 @@ export class ArchiveEngine implements ArchiveFacility {
         }
         throw e instanceof ArchiveError ? new ArchiveError(e.kind, text) : new ArchiveError('io', text);
       }
+      // A merge only adds files and its ledger write has no journal: marked committed before the
+      // write, a stop at any later point keeps them (at worst unused) instead of taking away
+      // pictures the merged items point at. The page still rolls them back on a failed write.
+      if (options.keepExisting && !anyReplaced) await files.writeText('documents', `${tx}/${COMMITTED}`, '');
       return report;
     });
   }

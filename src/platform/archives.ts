@@ -44,6 +44,8 @@ export interface ImageRestoreOptions {
   /**
    * Merges keep a different local file of the same name and land the archived one under a new
    * name; a restore over the ledger replaces it (its old bytes kept aside until the commit).
+   * Such a merge only adds files, so once they landed a stop (a kill, the page gone) keeps them:
+   * only the page's own rollback of a failed write takes them back.
    */
   keepExisting?: boolean;
 }
