@@ -29,6 +29,7 @@ import { webdavEndpoints } from './webdav/webdav-endpoints';
 import { lanEndpoints } from './lan/lan-endpoints';
 import { LanShareHost } from './lan/lan-share-server';
 import { CredentialKeys } from '../src/platform/credential-storage';
+import { PICKED_FILE_FOLDER } from '../src/platform/file-dialogs';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -240,6 +241,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   };
   const files = new NodeFileSystem(folders);
   await files.init();
+  // No page is served yet: every picked file still there is one its page never got to read.
+  await files.delete('temporary', PICKED_FILE_FOLDER, { recursive: true });
   const widgets = await WidgetHost.open({
     dataDir,
     distDir: options.distDir,

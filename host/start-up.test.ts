@@ -1,7 +1,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PortInUseError, startHost } from './server';
@@ -132,5 +140,39 @@ test('under umask 0 every file of the data folder is 0600 and every folder 0700'
     expect(names).toEqual(expect.arrayContaining(['image-cache.sqlite', 'preferences.sqlite']));
   } finally {
     child.kill('SIGKILL');
+  }
+});
+
+test('a start clears the copies of picked files a page left, and nothing else of the temporary folder', async () => {
+  const dataDir = tempDir('vantry-picked-');
+  const temporary = join(dataDir, 'temporary');
+  const leftovers = {
+    'file_picker/1700000000000_0/backup.zip': 'an import its page died in',
+    'file_picker/1700000000001_1/items.xlsx': 'another',
+    'exports/list.csv': 'an export',
+    'import_1700000000000.zip': 'an archive an import session holds',
+  };
+  for (const [path, text] of Object.entries(leftovers)) {
+    mkdirSync(join(temporary, path, '..'), { recursive: true });
+    writeFileSync(join(temporary, path), text);
+  }
+  const started = await startTestHost({ dataDir });
+  try {
+    expect(existsSync(join(temporary, 'file_picker'))).toBe(false);
+    for (const path of ['exports/list.csv', 'import_1700000000000.zip'])
+      expect(readFileSync(join(temporary, path), 'utf8')).toBe(leftovers[path as keyof typeof leftovers]);
+    // A pick after the start lands as before.
+    const res = await fetch(
+      `${started.url}bridge/fs/write-blob?root=temporary&path=file_picker%2F2_0%2Fa.zip`,
+      {
+        method: 'POST',
+        headers: { 'x-vantry-secret': started.secret, 'content-type': 'application/octet-stream' },
+        body: 'picked',
+      },
+    );
+    expect(res.status).toBe(200);
+    expect(readFileSync(join(temporary, 'file_picker/2_0/a.zip'), 'utf8')).toBe('picked');
+  } finally {
+    await started.close();
   }
 });

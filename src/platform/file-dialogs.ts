@@ -3,6 +3,13 @@ import type { FsRoot } from './file-system';
 /** The largest file the chooser hands over; a bigger one is refused before any byte moves. */
 export const PICKED_FILE_LIMIT = 256 * 1048576;
 
+/**
+ * Where a platform without paths of its own (the browser) streams a chosen file, in the temporary
+ * root: a folder a pick under it. Its readers drop their copy; the host clears what a page that died
+ * mid-import left there when it starts.
+ */
+export const PICKED_FILE_FOLDER = 'file_picker';
+
 /** A file the user picked to open; its contents are read only when asked for. */
 export interface PickedFile {
   readonly name: string;

@@ -1,10 +1,7 @@
-import { type FileDialogs, PICKED_FILE_LIMIT, type PickedFile } from '../file-dialogs';
+import { type FileDialogs, PICKED_FILE_FOLDER, PICKED_FILE_LIMIT, type PickedFile } from '../file-dialogs';
 import type { FileSystem, FsRoot } from '../file-system';
 
 export { PICKED_FILE_LIMIT };
-
-/** The picker's copies, each in a folder of its own under the temporary root. */
-const PICKED_FOLDER = 'file_picker';
 
 /**
  * The name a chosen file keeps on the device: letters, digits and a few marks of its own name
@@ -72,7 +69,7 @@ export class BrowserFileDialogs implements FileDialogs {
         readBytes: async () => new Uint8Array(await file.arrayBuffer()),
       };
     }
-    const folder = `${PICKED_FOLDER}/${Date.now()}_${this.counter++}`;
+    const folder = `${PICKED_FILE_FOLDER}/${Date.now()}_${this.counter++}`;
     const rel = `${folder}/${plainFileName(file.name)}`;
     try {
       const path = await files.writeBlob('temporary', rel, file, this.limit);
