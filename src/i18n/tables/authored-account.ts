@@ -60,7 +60,7 @@ export const accountTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ],
   ['loginSuccessTips', ['登录成功', '登錄成功', 'Login successful']],
   ['loginUserNameTips', ['请输入账号', '請輸入賬號', 'Please enter your account']],
-  ['modifySuccess', ['修改成功', '修改成功', 'Updated successfully']],
+  ['modifySuccess', ['修改成功', '修改成功', 'Modified successfully']],
   ['nicknameLabel', ['昵称', '暱稱', 'Nickname']],
   ['notBound', ['未绑定', '未綁定', 'Not Bound']],
   ['otherLoginMethods', ['其他登录', '其他登錄', 'Other Login Methods']],
@@ -106,7 +106,7 @@ export const accountTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     [
       '您已绑定微信，是否继续解绑流程？',
       '您已綁定微信，是否繼續解綁流程？',
-      'Your WeChat is linked. Continue to unlink it?',
+      'You have bound WeChat, continue to unbind?',
     ],
   ],
   ['wechatLabel', ['微信', '微信', 'WeChat']],
