@@ -159,3 +159,29 @@ export function SecondaryButton(p: {
     </Button>
   );
 }
+
+/**
+ * A text button of a page's bars and dialogs, in the theme's primary colour and the surrounding
+ * font; greyed out when disabled. Its tap area is the kit's, however small the label.
+ */
+export function PageTextButton(p: { viewKey: string; label: string; onTap: () => void; disabled?: boolean }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      disabled={p.disabled}
+      onClick={p.disabled ? undefined : p.onTap}
+      style={{
+        border: 'none',
+        background: 'none',
+        color: p.disabled ? withOpacity(s.onSurface, 0.38) : s.primary,
+        font: 'inherit',
+        padding: '6px 8px',
+        cursor: p.disabled ? 'default' : 'pointer',
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}

@@ -2,9 +2,8 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { CustomTheme } from '../../../core/model/custom-theme';
 import { hasImageEnvironment, imageEnvironment } from '../../../images/image-environment';
 import { fileExistsAndNotEmpty, imageFileName } from '../../../images/resolve/image-source-path';
-import { screenPixelRatio, shownCopyNow, shownCopyOf } from '../../../images/resolve/shown-size-decode';
+import { type BoxDecodeRule, BoxFillingPicture } from '../../../images/resolve/box-filling-picture';
 import { AppLogger } from '../../../services/app-logger';
-import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 
 const HomeBackgroundScope = createContext(false);
@@ -108,9 +107,11 @@ export function HomeBackgroundLayer(p: {
           data-key="home-background-image"
           style={{ position: 'absolute', inset: 0, background: scheme.surface, overflow: 'hidden' }}
         >
-          <BackgroundPicture
+          <BoxFillingPicture
             key={themeKey}
             url={shown.url}
+            decode={backgroundDecode}
+            decoding="async"
             onError={() => {
               const gen = shown.generation;
               // A late failure of an older picture changes nothing.
@@ -134,40 +135,18 @@ export function HomeBackgroundLayer(p: {
 const BACKGROUND_DECODE_LIMIT = 2560;
 
 /**
- * The picture covering the area, decoded at the layout width times the pixel ratio (rounded up,
- * 1 to 2560 pixels), so a large photo holds no full-size bitmap behind the list.
+ * The layout width times the pixel ratio (rounded up, 1 to 2560 pixels), the height free, so a
+ * large photo holds no full-size bitmap behind the list.
  */
-function BackgroundPicture(p: { url: string; onError: () => void }) {
-  const frame = useRef<HTMLDivElement>(null);
-  const width = useElementSize(frame).width;
-  const [src, setSrc] = useState<string | null>(null);
-  const decodeWidth =
-    width > 0 ? Math.min(BACKGROUND_DECODE_LIMIT, Math.max(1, Math.ceil(width * screenPixelRatio()))) : 0;
-  useEffect(() => {
-    if (decodeWidth === 0) return;
-    const box = { width: decodeWidth, height: null, fit: 'cover' as const, bounded: false };
-    const known = shownCopyNow(p.url, box, 1);
-    if (known) {
-      setSrc(known);
-      return;
-    }
-    let live = true;
-    void shownCopyOf(p.url, box, 1).then((copy) => live && setSrc(copy));
-    return () => {
-      live = false;
-    };
-  }, [p.url, decodeWidth]);
-  return (
-    <div ref={frame} style={{ width: '100%', height: '100%' }}>
-      {src ? (
-        <img
-          src={src}
-          alt=""
-          decoding="async"
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          onError={p.onError}
-        />
-      ) : null}
-    </div>
-  );
-}
+export const backgroundDecode: BoxDecodeRule = (laidOut, pixelRatio) =>
+  laidOut.width > 0
+    ? {
+        box: {
+          width: Math.min(BACKGROUND_DECODE_LIMIT, Math.max(1, Math.ceil(laidOut.width * pixelRatio))),
+          height: null,
+          fit: 'cover',
+          bounded: false,
+        },
+        pixelRatio: 1,
+      }
+    : null;

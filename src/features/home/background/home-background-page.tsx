@@ -9,7 +9,7 @@ import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { FeaturePage } from '../../tag/page-parts';
-import { PageTextButton } from '../page-text-button';
+import { PageTextButton } from '../../../ui-kit/views/buttons';
 import { ThemePreview } from '../../settings/custom-theme/theme-preview';
 import { runBackgroundImageFlow } from './home-background-flow';
 import { HomeBackgroundSettingEvent, type _HomeBackgroundSettingVM } from './home-background-vm';

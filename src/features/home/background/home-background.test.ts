@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { CustomTheme } from '../../../core/model/custom-theme';
 import { flushMicrotasks } from '../../../platform/memory/fake-clock';
 import type { BackgroundPicking } from './home-background-flow';
+import { backgroundDecode } from './home-background-layer';
 import { runBackgroundImageFlow } from './home-background-flow';
 import {
   type CustomThemeHolder,
@@ -192,5 +193,20 @@ describe('the pick flow', () => {
     expect(calls).toEqual([]);
     await running;
     expect(vm.imagePath).toBeUndefined();
+  });
+});
+
+describe('the background decode size', () => {
+  test.each([
+    ['not laid out yet', 0, 3, null],
+    ['a phone at ratio 3', 390, 3, 1170],
+    ['a fraction is rounded up', 390.2, 2, 781],
+    ['a wide window stops at 2560', 1280, 3, 2560],
+    ['a sliver still decodes 1 pixel', 0.1, 1, 1],
+  ])('%s', (_, width, ratio, decoded) => {
+    const plan = backgroundDecode({ width, height: 844 }, ratio);
+    expect(plan && { width: plan.box.width, height: plan.box.height, ratio: plan.pixelRatio }).toEqual(
+      decoded === null ? null : { width: decoded, height: null, ratio: 1 },
+    );
   });
 });

@@ -17,7 +17,7 @@ import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { retireReasonLabel } from '../../asset-edit/retire-reason-picker';
 import { CategoryFilterButton, showCategoryPicker } from '../../category/category-pickers';
 import { displayName } from '../../category/default-category-names';
-import { PageTextButton } from '../page-text-button';
+import { PageTextButton } from '../../../ui-kit/views/buttons';
 import { FeaturePage, TipBanner } from '../../tag/page-parts';
 import { CardImage } from '../cards/card-image';
 import { formatMoney } from '../format-money';

@@ -19,6 +19,7 @@ import { PageScaffold } from '../../../ui-kit/pages/page-scaffold';
 import { InputBox } from '../../../ui-kit/text/input-box';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
+import { PageTextButton } from '../../../ui-kit/views/buttons';
 import { showAssetSelectorSheet } from '../../asset-edit/asset-selector-sheet';
 import { ensureLoggedIn } from '../../recognition/recognition-access';
 import {
@@ -33,7 +34,7 @@ import {
 } from './feature-catalogue';
 import type { _FeatureNavigationVM } from './feature-navigation-vm';
 import { FeatureOpener } from './feature-opener';
-import { RowDivider, rowButtonStyle, TextActionButton } from './guide-rows';
+import { RowDivider, rowButtonStyle } from './guide-rows';
 import { FloatingSnackBar, useSnackBar } from './snack-bar';
 
 export interface FeatureNavigationPageProps {
@@ -59,7 +60,7 @@ function GuideConfirm(p: {
 }) {
   const s = useAppScheme();
   const button = (label: string, value: boolean, key: string) => (
-    <TextActionButton viewKey={key} label={label} onTap={() => p.close(value)} />
+    <PageTextButton viewKey={key} label={label} onTap={() => p.close(value)} />
   );
   return (
     <div

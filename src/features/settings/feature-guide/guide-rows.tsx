@@ -19,31 +19,3 @@ export function RowDivider() {
   const s = useAppScheme();
   return <div style={{ height: 1, background: outlineVariantOf(s), opacity: 0.5, marginLeft: 16 }} />;
 }
-
-/** A text button in the primary colour, as dialogs and bars of the guidance pages have them. */
-export function TextActionButton(p: {
-  viewKey: string;
-  label: string;
-  onTap: () => void;
-  disabled?: boolean;
-}) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      disabled={p.disabled}
-      onClick={p.onTap}
-      style={{
-        border: 0,
-        background: 'transparent',
-        color: s.primary,
-        fontSize: 15,
-        padding: '8px 12px',
-        cursor: 'pointer',
-      }}
-    >
-      {p.label}
-    </button>
-  );
-}

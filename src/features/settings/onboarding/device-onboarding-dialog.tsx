@@ -11,9 +11,8 @@ import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SelectableChip } from '../../../ui-kit/views/chips';
-import { PrimaryButton } from '../../../ui-kit/views/buttons';
+import { PageTextButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
-import { TextActionButton } from '../feature-guide/guide-rows';
 import { _DeviceOnboardingVM, DeviceOnboardingResult, DeviceOnboardingStep } from './device-onboarding-vm';
 
 /**
@@ -234,7 +233,7 @@ export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p
           <div style={{ width: 12 }} />
         )}
         <h1 style={{ margin: 0, flex: 1, fontSize: 20, fontWeight: 500 }}>{t.onboardingDeviceTitle}</h1>
-        <TextActionButton
+        <PageTextButton
           viewKey="device-onboarding-skip"
           label={t.onboardingSkip}
           disabled={vm.isSubmitting}
