@@ -1,6 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
@@ -28,44 +27,13 @@ import { HostRestoreJournal } from './archive-endpoints';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { openSession, START_LINE, secretOf, tempDir, tinyDist } from './test-support';
+import { startHostChild, tempDir, tinyDist } from './test-support';
 
-const projectDir = resolve(import.meta.dirname, '..');
 const dist = tinyDist();
 
-interface Child {
-  process: ChildProcess;
-  url: string;
-  secret: string;
-}
-
-async function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir],
-    {
-      cwd: projectDir,
-      env: { ...process.env, VANTRY_DIST: dist },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    },
-  );
-  const startUrl = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = START_LINE.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', () => fail(new Error(`the host ended: ${out}`)));
-  });
-  const cookie = await openSession(startUrl);
-  const url = new URL('/', startUrl).href;
-  return { process: child, url, secret: await secretOf(url, cookie) };
-}
-
 /** The app's services over a running host, as a page has them. */
-async function appOver(child: Child) {
-  const bridge = new BridgeClient(child.secret, child.url.slice(0, -1));
+async function appOver(host: { url: string; secret: string }) {
+  const bridge = new BridgeClient(host.secret, host.url.slice(0, -1));
   const l = new ServiceLocator();
   await configureDependencies(l, {
     files: new BridgeFileSystem(bridge),
@@ -147,19 +115,19 @@ test('a host killed at any point of a restore comes back with the old or the new
   ]);
 
   const restoreIn = async (dir: string, killAfterMs: number | null) => {
-    const child = await startChild(dir);
-    const service = await appOver(child);
+    const host = await startHostChild(dir, dist, { stderr: 'ignore' });
+    const service = await appOver(host);
     const read = await service.readBackupArchive({ root: 'temporary', path: 'in.zip' });
     const started = Date.now();
     const done = service.restoreArchive(read.value!).catch(() => null);
     if (killAfterMs === null) {
       const r = await done;
-      child.process.kill('SIGKILL');
+      host.child.kill('SIGKILL');
       return { result: r, tookMs: Date.now() - started };
     }
     await new Promise((ok) => setTimeout(ok, killAfterMs));
-    child.process.kill('SIGKILL');
-    await new Promise((ok) => child.process.once('exit', ok));
+    host.child.kill('SIGKILL');
+    await host.exited;
     return { result: null, tookMs: killAfterMs };
   };
 

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import {
@@ -13,15 +13,7 @@ import {
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PortInUseError, startHost } from './server';
-import {
-  openSession,
-  START_LINE,
-  secretOf,
-  startTestHost,
-  type TestHost,
-  tempDir,
-  tinyDist,
-} from './test-support';
+import { startHostChild, startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
 let host: TestHost;
 // Another program holding a port on the usual loopback address.
@@ -74,37 +66,8 @@ test('under umask 0 every file of the data folder is 0600 and every folder 0700'
   writeFileSync(join(dataDir, 'widget-storage.json'), '{}', { mode: 0o644 });
   chmodSync(join(dataDir, 'credentials.json'), 0o644);
   chmodSync(join(dataDir, 'widget-storage.json'), 0o644);
-  const child = spawn(
-    'sh',
-    [
-      '-c',
-      'umask 0 && exec "$@"',
-      'sh',
-      process.execPath,
-      '--import',
-      'tsx',
-      'host/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--dist',
-      tinyDist(),
-    ],
-    { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const { child, url, secret } = await startHostChild(dataDir, tinyDist(), { umask: 0 });
   try {
-    const startUrl = await new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = START_LINE.exec(out);
-        if (m) ok(m[1]);
-      });
-      child.once('exit', (code) => fail(new Error(`the host ended (${code}): ${out}`)));
-    });
-    const url = new URL('/', startUrl).href;
-    const secret = await secretOf(url, await openSession(startUrl));
     const call = (endpoint: string, body: unknown) =>
       fetch(`${url}bridge/${endpoint}`, {
         method: 'POST',

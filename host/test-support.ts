@@ -40,16 +40,29 @@ export async function secretOf(url: string, cookie: string): Promise<string> {
 
 const projectDir = resolve(import.meta.dirname, '..');
 
+/** How a host child is started, where a test needs more than the plain command. */
+export interface HostChildOptions {
+  /** The file-mode mask the host runs under (a shell sets it, then becomes the host). */
+  umask?: number;
+  /** The host's error output: shown by default; a test that kills it over and over drops it. */
+  stderr?: 'inherit' | 'ignore';
+}
+
 /**
  * The host as its own process, to be killed as a crash would, once it listens: its origin, the
- * bridge secret of its page, the process and its end.
+ * bridge secret of its page, the process and its end. A host that answers wrongly is killed.
  */
-export async function startHostChild(dataDir: string, distDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir],
-    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+export async function startHostChild(dataDir: string, distDir: string, options: HostChildOptions = {}) {
+  const host = ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data', dataDir, '--dist', distDir];
+  const stdio: ['ignore', 'pipe', 'inherit' | 'ignore'] = ['ignore', 'pipe', options.stderr ?? 'inherit'];
+  const child =
+    options.umask === undefined
+      ? spawn(process.execPath, host, { cwd: projectDir, stdio })
+      : spawn(
+          'sh',
+          ['-c', `umask ${options.umask.toString(8)} && exec "$@"`, 'sh', process.execPath, ...host],
+          { cwd: projectDir, stdio },
+        );
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
   const startUrl = await new Promise<string>((ok, fail) => {
     let out = '';
@@ -58,10 +71,15 @@ export async function startHostChild(dataDir: string, distDir: string) {
       const m = START_LINE.exec(out);
       if (m) ok(m[1]);
     });
-    child.once('exit', () => fail(new Error(`host exited early: ${out}`)));
+    child.once('exit', (code) => fail(new Error(`host exited early (${code}): ${out}`)));
   });
   const url = new URL('/', startUrl).href;
-  return { child, exited, url, secret: await secretOf(url, await openSession(startUrl)) };
+  try {
+    return { child, exited, url, secret: await secretOf(url, await openSession(startUrl)) };
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
 }
 
 export interface TestHost extends RunningHost {
