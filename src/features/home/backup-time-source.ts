@@ -44,9 +44,13 @@ export class BackupTimeSource {
     return until !== undefined && DateTime.now(this.clock).isBefore(until);
   }
 
-  /** Hides the reminder for three days; resolves false when the write was refused. */
-  snoozeBackupGuide(): Promise<boolean> {
+  /**
+   * Hides the reminder for three days. A refused write rejects: the store only answers false, and
+   * the caller hands the failure to the global error handler rather than losing it.
+   */
+  async snoozeBackupGuide(): Promise<void> {
     const micros = DateTime.now(this.clock).microsecondsSinceEpoch + THREE_DAYS_MICROS;
-    return this.store.setInt(backupGuideSnoozeUntilKey, Math.floor(micros / 1000));
+    if (!(await this.store.setInt(backupGuideSnoozeUntilKey, Math.floor(micros / 1000))))
+      throw new Error(`${backupGuideSnoozeUntilKey} was not stored`);
   }
 }

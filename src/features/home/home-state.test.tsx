@@ -102,6 +102,8 @@ async function harness(
   };
 }
 
+type Harness = Awaited<ReturnType<typeof harness>>;
+
 describe('HomeDirectory', () => {
   const cats = [
     new CategoryEntity({ id: 'home', name: 'Home', order: 2, icon: icon('assets/home.png') }),
@@ -423,6 +425,20 @@ describe('guides', () => {
     expect(h.home.currentHomeGuide).toBeUndefined();
     expect(h.store.getInt(backupGuideSnoozeUntilKey)).toBe(nowMs + 3 * dayMs);
   });
+
+  test.each([
+    ['"Not now"', backupGuideSnoozeUntilKey, (h: Harness) => h.home.snoozeBackupGuide()],
+    ['"Don\'t show again"', 'user_preferences', (h: Harness) => h.home.dismissReviewGuide()],
+  ])(
+    '%s whose write is refused rejects, for the global error handler, and still empties the slot',
+    async (_n, key, act) => {
+      const h = await harness();
+      await h.settle();
+      h.refuse(key);
+      await expect(act(h)).rejects.toThrow();
+      expect(h.home.currentHomeGuide).toBeUndefined();
+    },
+  );
 
   test('days since the last backup are whole 24-hour days', async () => {
     const h = await harness({ initial: { [lastBackupCompletedAtKey]: nowMs - 3 * dayMs - 1000 } });
