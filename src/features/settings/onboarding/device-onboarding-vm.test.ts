@@ -63,6 +63,7 @@ test.each([
   ['', null],
   ['.', null],
   ['1.2.3', null],
+  ['9'.repeat(309), null],
 ])('parseDecimal(%j) is %s', (text, value) => {
   expect(parseDecimal(text)).toBe(value);
 });
@@ -105,6 +106,7 @@ describe('the device dialog store', () => {
     ['Phone', '0', zh.onboardingDevicePriceInvalid],
     ['Phone', '.', zh.onboardingDevicePriceInvalid],
     ['Phone', '', zh.onboardingDevicePriceInvalid],
+    ['Phone', '9'.repeat(309), zh.onboardingDevicePriceInvalid],
   ])('Next with name %j and price %j stays on the first step: %s', (name, price, toast) => {
     const { vm, toasts } = setup();
     vm.onNameChanged(name);
@@ -153,6 +155,7 @@ describe('the device dialog store', () => {
     ['', true, undefined],
     ['0', false, null],
     ['abc', false, null],
+    ['9'.repeat(309), false, null],
   ])('a daily price of %j: added %s', async (daily, ok, stored) => {
     const { vm, added, toasts } = setup();
     vm.onNameChanged('Phone');

@@ -27,11 +27,15 @@ export const defaultDeviceIcon = new MivelaImageSource({
   type: MivelaImageSourceType.asset,
 });
 
-/** A decimal text as a number; empty text, a lone point or two points are no number. */
+/**
+ * A decimal text as a number; empty text, a lone point, two points or digits too many to hold
+ * (read as Infinity, which no item can store) are no number.
+ */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : null;
 }
 
 /**
