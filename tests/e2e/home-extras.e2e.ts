@@ -192,6 +192,16 @@ test('filter page from the home list: favourites only, the list follows and a re
 
 test('filter page in English and dark: the section titles and the currency unit of the chips', async () => {
   const page = await phone('en-US', 'dark');
+  // The bar has room for its three English labels whole: none is cut while another leaves space.
+  const cut = await page
+    .locator('[data-key="home-list-sort"], [data-key="home-list-filter"]')
+    .first()
+    .locator('xpath=../..')
+    .locator('*')
+    .evaluateAll((els) =>
+      els.filter((e) => e.children.length === 0 && e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+    );
+  expect(cut).toEqual([]);
   await page.locator('[data-key="home-list-filter"]').first().click();
   await page.locator('[data-top="true"] [data-testid="page-title"]').getByText('Filter Items').waitFor();
   await top(page, 'filter-daily-price').getByText('≤1 CNY').waitFor();

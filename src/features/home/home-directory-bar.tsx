@@ -460,11 +460,13 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
   );
 });
 
-/** Each list-mode control is as wide as its content, but never wider than a third of the row. */
+/**
+ * Each list-mode control is as wide as its content and gives way only when the three do not fit:
+ * a cap of a third each cut "Default Sort" and "All categories" while "Filter" left room unused.
+ */
 const listBarSlot: CSSProperties = {
   flex: '0 1 auto',
   minWidth: 0,
-  maxWidth: 'calc((100% - 20px) / 3)',
   display: 'flex',
   // Clipped across only: the control's tap area reaches above and below the bar.
   overflowX: 'clip',
