@@ -210,13 +210,7 @@ export class WebdavBackupService {
     for (const path of backupImagePaths(wrapper.syncData, documents)) {
       const name = baseNameOf(path);
       if (name === '' || taken.has(name)) continue;
-      // The listing just made holds the file at its own path: no need to look again.
-      const at = folders.locate(path);
-      const listed = index.get(name);
-      const file =
-        at && listed && listed.root === at.root && listed.path === at.path
-          ? listed
-          : await locateImageFile(files, path, STORAGE_ROOTS, index);
+      const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
       if (!file) continue;
       taken.add(name);
       out.push({
