@@ -172,8 +172,8 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
           </div>
           <IconButton
             data-key="webdav-presets"
-            aria-label="常用地址"
-            title="常用地址"
+            aria-label={t.settingWebdavCommonUrlTitle}
+            title={t.settingWebdavCommonUrlTitle}
             onClick={() => void pickPreset(store)}
           >
             <ListAltIcon />

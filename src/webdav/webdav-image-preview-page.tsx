@@ -199,7 +199,11 @@ export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p
       title={t.cacheWebdavImagePreviewTitle}
       onBack={p.canPop ? p.close : null}
       actions={
-        <IconButton data-key="webdav-images-refresh" aria-label="refresh" onClick={() => void store.reload()}>
+        <IconButton
+          data-key="webdav-images-refresh"
+          aria-label={t.commonRefresh}
+          onClick={() => void store.reload()}
+        >
           <RefreshIcon />
         </IconButton>
       }

@@ -184,7 +184,7 @@ export function ShareQrCode({ text }: { text: string }) {
     <div
       data-key="share-qr-code"
       role="img"
-      aria-label="qr code"
+      aria-label={currentTranslations().lanSyncDisplayQr}
       style={{
         alignSelf: 'center',
         width: 'clamp(160px, 100%, 220px)',

@@ -4,7 +4,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { Asset } from '../../core/model/asset';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
@@ -186,6 +186,8 @@ function RowCard(p: {
 }) {
   const s = useAppScheme();
   const color = p.border ?? withOpacity(statusColor(p.row.status), 0.3);
+  // The checkbox is named by the row's title.
+  const nameId = useId();
   return (
     <div
       data-key="import-row"
@@ -204,14 +206,19 @@ function RowCard(p: {
           checked={p.row.selected}
           disabled={p.checkboxDisabled}
           onChange={() => p.onToggle(p.index)}
-          slotProps={{ input: { 'aria-label': 'select' } as object }}
+          slotProps={{ input: { 'aria-labelledby': nameId } as object }}
         />
-        <div data-key="import-row-name" style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+        <div id={nameId} data-key="import-row-name" style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
           {p.title}
         </div>
         {p.badge ?? <ImportStatusBadge text={p.row.status.text} color={statusColor(p.row.status)} />}
         {p.trailing}
-        <IconButton size="small" data-key="import-row-remove" onClick={() => p.onRemove(p.index)}>
+        <IconButton
+          size="small"
+          data-key="import-row-remove"
+          aria-label={lookupText('commonRemove')}
+          onClick={() => p.onRemove(p.index)}
+        >
           <CloseIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </div>

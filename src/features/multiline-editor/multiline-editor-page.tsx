@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
+import { currentTranslations } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { type AppColorScheme, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -147,7 +148,11 @@ export function MultilineEditorPage(p: MultilineEditorPageProps) {
               padding: '0 4px',
             }}
           >
-            <IconButton aria-label="返回" data-key="multiline-editor-back" onClick={() => void back()}>
+            <IconButton
+              aria-label={currentTranslations().commonBack}
+              data-key="multiline-editor-back"
+              onClick={() => void back()}
+            >
               <MaterialIcon codePoint={0xe092} color={style.iconColor} mirrored />
             </IconButton>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -80,4 +80,20 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['dateSwitchView', ['切换视图', '切換視圖', 'Switch view']],
   ['datePickTitle', ['选择日期', '選擇日期', 'Select date']],
   ['commonNoOptions', ['暂无可选项', '暫無可選項', 'No options']],
+  ['commonSearch', same('assetTagSearchHint')],
+  ['commonShowPassword', ['显示密码', '顯示密碼', 'Show password']],
+  ['commonHidePassword', ['隐藏密码', '隱藏密碼', 'Hide password']],
+  ['commonIncrease', ['增加', '增加', 'Increase']],
+  ['commonDecrease', ['减少', '減少', 'Decrease']],
+  ['commonQuantity', ['数量', '數量', 'Quantity']],
+  ['commonOpacity', ['透明度', '透明度', 'Opacity']],
+  ['commonRefresh', ['刷新', '重新整理', 'Refresh']],
+  [
+    'commonSelectionCount',
+    [
+      '已选择 {count} 项，最多 {max} 项',
+      '已選擇 {count} 項，最多 {max} 項',
+      '{count} of at most {max} selected',
+    ],
+  ],
 ];

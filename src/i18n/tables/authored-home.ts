@@ -25,6 +25,8 @@ export const homeTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     ],
   ],
   ['homeDisplayStyleSwitch', ['切换显示形式', '切換顯示形式', 'Switch display style']],
+  ['cardAxisHorizontal', ['横屏', '橫屏', 'horizontal']],
+  ['cardAxisVertical', ['竖屏', '豎屏', 'vertical']],
   [
     'homeEmptyFilteredDesc',
     ['当前筛选条件下暂无物品', '當前篩選條件下暫無物品', 'No items match the current filters'],

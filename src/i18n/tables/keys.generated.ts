@@ -901,6 +901,8 @@ export const textKeys = [
   "homeDisplayStyleGuide",
   "homeDisplayStyleHorizontal",
   "homeDisplayStyleSwitch",
+  "cardAxisHorizontal",
+  "cardAxisVertical",
   "homeDisplayStyleVertical",
   "homeEmptyFilteredDesc",
   "homeEmptyListDesc",
@@ -1168,6 +1170,15 @@ export const textKeys = [
   "dateSwitchView",
   "datePickTitle",
   "commonNoOptions",
+  "commonSearch",
+  "commonShowPassword",
+  "commonHidePassword",
+  "commonIncrease",
+  "commonDecrease",
+  "commonQuantity",
+  "commonOpacity",
+  "commonRefresh",
+  "commonSelectionCount",
   "commonBackTips",
   "commonCategoryName",
   "commonCategoryNameHint",
@@ -1979,6 +1990,7 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   commonOfMonth: ["amount"],
   commonOfYear: ["amount"],
   commonSelectFirst: ["count"],
+  commonSelectionCount: ["count", "max"],
   commonTimeFormat: ["count"],
   preferenceImportPreviewTitle: ["source"],
   settingBlurIntensityDesc: ["intensity"],
@@ -2979,6 +2991,8 @@ export interface TextEntries {
   readonly homeDisplayStyleGuide: string;
   readonly homeDisplayStyleHorizontal: string;
   readonly homeDisplayStyleSwitch: string;
+  readonly cardAxisHorizontal: string;
+  readonly cardAxisVertical: string;
   readonly homeDisplayStyleVertical: string;
   readonly homeEmptyFilteredDesc: string;
   readonly homeEmptyListDesc: string;
@@ -3246,6 +3260,15 @@ export interface TextEntries {
   readonly dateSwitchView: string;
   readonly datePickTitle: string;
   readonly commonNoOptions: string;
+  readonly commonSearch: string;
+  readonly commonShowPassword: string;
+  readonly commonHidePassword: string;
+  readonly commonIncrease: string;
+  readonly commonDecrease: string;
+  readonly commonQuantity: string;
+  readonly commonOpacity: string;
+  readonly commonRefresh: string;
+  readonly commonSelectionCount: (args: { count: number; max: number }) => string;
   readonly commonBackTips: string;
   readonly commonCategoryName: string;
   readonly commonCategoryNameHint: string;

@@ -2,6 +2,7 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { MivelaImageSourceType } from '../../core/model/enums';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
+import { currentTranslations } from '../../i18n';
 import { showOptionSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { imageEnvironment } from '../image-environment';
@@ -391,8 +392,8 @@ export function ImagePreviewPage({ args, onClose }: { args: ImagePreviewArgs; on
       <button
         type="button"
         data-key="preview-close"
-        aria-label="Close"
-        title="Close"
+        aria-label={currentTranslations().exceptionDialogClose}
+        title={currentTranslations().exceptionDialogClose}
         onClick={onClose}
         style={{
           ...unsetControl,

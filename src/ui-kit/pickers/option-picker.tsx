@@ -70,7 +70,12 @@ export function OptionPickerHeader({ title, onClose }: { title: string; onClose:
       >
         {title}
       </div>
-      <IconButton size="small" aria-label="关闭" data-key="option-picker-close" onClick={onClose}>
+      <IconButton
+        size="small"
+        aria-label={currentTranslations().exceptionDialogClose}
+        data-key="option-picker-close"
+        onClick={onClose}
+      >
         <MaterialIcon codePoint={0xe16a} size={22} />
       </IconButton>
     </div>

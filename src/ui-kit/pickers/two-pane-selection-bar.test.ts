@@ -1,4 +1,5 @@
-import { expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { applyAppLocale } from '../../i18n/locale-settings';
 import { selectionBarHint, selectionBarTexts } from './two-pane-selection-bar';
 import {
   SelectorMode,
@@ -51,6 +52,14 @@ test.each([
   expect(bar(ids, active, all)).toMatchObject(expected);
 });
 
-test('the count is spoken in full', () => {
-  expect(selectionBarTexts(3, 10, null).countLabel).toBe('已选择 3 项，最多 10 项');
+describe('the count is spoken in full, in the current language', () => {
+  afterEach(() => applyAppLocale({ languageCode: 'zh', countryCode: 'CN' }));
+  test.each([
+    ['zh', 'CN', '已选择 3 项，最多 10 项'],
+    ['zh', 'TW', '已選擇 3 項，最多 10 項'],
+    ['en', 'US', '3 of at most 10 selected'],
+  ])('%s-%s', (languageCode, countryCode, spoken) => {
+    applyAppLocale({ languageCode, countryCode });
+    expect(selectionBarTexts(3, 10, null).countLabel).toBe(spoken);
+  });
 });

@@ -4,13 +4,14 @@ import { useAppScheme } from '../theme/app-scheme';
 import { darkSurfaceVariantColor, lightSurfaceVariantColor } from '../theme/theme-colors';
 import { PrimaryButton } from '../views/buttons';
 import type { TwoPaneSelectorItem } from './two-pane-selector-controller';
+import { currentTranslations } from '../../i18n';
 
 /** The bar's texts: the summary, the count and its spoken form. */
 export function selectionBarTexts(selectedCount: number, maxSelection: number, hint: string | null) {
   return {
     summary: hint ?? (selectedCount > 0 ? '已选择' : '尚未选择'),
     count: `${selectedCount}/${maxSelection}`,
-    countLabel: `已选择 ${selectedCount} 项，最多 ${maxSelection} 项`,
+    countLabel: currentTranslations().commonSelectionCount({ count: selectedCount, max: maxSelection }),
   };
 }
 

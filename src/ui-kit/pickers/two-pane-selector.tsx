@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Result } from '../../core/data/result';
+import { currentTranslations } from '../../i18n';
 import { useKeyboardInset } from '../dialogs/keyboard-inset';
 import { overlayLayer } from '../dialogs/overlay-layer';
 import { MaterialIcon } from '../icons/material-icons';
@@ -112,18 +113,19 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
   const w = leftPaneWidth(size.width, style.leftPaneWidthFactor);
   const searching = c.searchQuery !== '';
   const searchIcon = <MaterialIcon codePoint={0xe567} size={18} />;
+  const t = currentTranslations();
 
   const header =
     p.searchable && isSearching ? (
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: style.padding }}>
-        <IconButton aria-label="返回" data-key="two_pane_selector_search_back" onClick={leaveSearch}>
+        <IconButton aria-label={t.commonBack} data-key="two_pane_selector_search_back" onClick={leaveSearch}>
           <MaterialIcon codePoint={0xe092} size={24} mirrored />
         </IconButton>
         <InputBase
           inputRef={searchField}
           autoFocus
           value={searchText}
-          placeholder="搜索"
+          placeholder={t.commonSearch}
           onChange={(e) => {
             setSearchText(e.target.value);
             c.setSearchQuery(e.target.value);
@@ -155,7 +157,7 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
               {c.searchQuery !== '' ? (
                 <IconButton
                   size="small"
-                  aria-label="清除"
+                  aria-label={t.priceCalculatorClear}
                   onClick={() => {
                     setSearchText('');
                     c.clearSearchQuery();
@@ -179,7 +181,7 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
       </div>
     ) : (
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: style.padding }}>
-        <IconButton aria-label="返回" data-key="two_pane_selector_back" onClick={p.onCancel}>
+        <IconButton aria-label={t.commonBack} data-key="two_pane_selector_back" onClick={p.onCancel}>
           <MaterialIcon codePoint={0xe092} size={24} mirrored />
         </IconButton>
         <div
@@ -195,7 +197,7 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
         </div>
         {p.searchable ? (
           <IconButton
-            aria-label="搜索"
+            aria-label={t.commonSearch}
             data-key="two_pane_selector_search"
             onClick={() => setSearching(true)}
           >

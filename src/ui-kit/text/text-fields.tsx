@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { InputBox, type KeyboardType, type TextInputAction, useControllerText } from './input-box';
 import { PASSWORD_INPUT_PATTERN, TextEditingController } from './text-controller';
+import { currentTranslations } from '../../i18n';
 
 /**
  * The field's controller: the caller's when given, else one it owns. Swapping to a caller's
@@ -61,7 +62,7 @@ function ClearButton({ onTap }: { onTap: () => void }) {
   return (
     <IconButton
       size="small"
-      aria-label="清除"
+      aria-label={currentTranslations().priceCalculatorClear}
       // Keep the focus in the field.
       onMouseDown={(e) => e.preventDefault()}
       onClick={onTap}
@@ -168,7 +169,9 @@ export function PasswordTextField(p: PasswordTextFieldProps) {
         showToggle ? (
           <IconButton
             size="small"
-            aria-label={obscured ? '显示密码' : '隐藏密码'}
+            aria-label={
+              obscured ? currentTranslations().commonShowPassword : currentTranslations().commonHidePassword
+            }
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setObscured((o) => !o)}
           >

@@ -138,7 +138,7 @@ export function HueRingPicker({ color, onChanged }: { color: string; onChanged: 
         />
       </div>
       <Slider
-        aria-label="透明度"
+        aria-label={currentTranslations().commonOpacity}
         min={0}
         max={1}
         step={0.01}

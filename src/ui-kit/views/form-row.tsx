@@ -20,6 +20,7 @@ import {
   type StepperChange,
   typed,
 } from './num-stepper-model';
+import { currentTranslations } from '../../i18n';
 
 /** A tappable row: label on the left, the value (cut with an ellipsis) and a chevron on the right. */
 export function FieldRow(p: {
@@ -83,7 +84,11 @@ export function NumStepperButton(p: {
   const Icon = p.iconType === NumStepperIconType.add ? AddIcon : RemoveIcon;
   return (
     <ButtonBase
-      aria-label={p.iconType === NumStepperIconType.add ? '增加' : '减少'}
+      aria-label={
+        p.iconType === NumStepperIconType.add
+          ? currentTranslations().commonIncrease
+          : currentTranslations().commonDecrease
+      }
       disabled={p.disabled}
       onClick={p.onTap}
       style={{ width: m.tapArea, height: m.tapArea, borderRadius: '50%' }}
@@ -162,7 +167,7 @@ export function NumStepper(p: {
           }}
         />
         <input
-          aria-label="数量"
+          aria-label={currentTranslations().commonQuantity}
           inputMode="numeric"
           value={state.fieldText}
           onChange={(e) => {

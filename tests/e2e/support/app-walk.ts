@@ -130,7 +130,12 @@ interface Findings {
   broken: string[];
   yen: boolean;
   chinese: string[];
+  /** Names given to screen readers and tooltips (aria-label, title, placeholder, alt) that hold Chinese. */
+  chineseNames: string[];
+  /** Such names made of lower-case English words only, as a developer writes them, not a text table. */
+  englishNames: string[];
   overflow: string[];
+  lowContrast: string[];
   smallTargets: string[];
   cutText: string[];
 }
@@ -293,12 +298,89 @@ function inspect(screen: Locator): Promise<Findings> {
         }));
       }
     }
+    // The names a screen reader reads out or a pointer shows on hover.
+    const namesMatching = (pattern: RegExp) =>
+      [...root.querySelectorAll('[aria-label], [title], [placeholder], [alt]')].flatMap((el) =>
+        ['aria-label', 'title', 'placeholder', 'alt']
+          .map((name) => [name, el.getAttribute(name) ?? ''] as const)
+          .filter(([, value]) => pattern.test(value))
+          .map(([name, value]) => `${describe(el)} ${name}="${value.slice(0, 24)}"`),
+      );
+    // Text against the background it is drawn on: the colours of the boxes behind it, laid over one
+    // another up to the first opaque one. Under a picture or a gradient it cannot be judged here;
+    // switched-off controls are left out, as readers expect them faint.
+    const lowContrast: string[] = [];
+    const rgba = (c: string): number[] | null => {
+      const m = c.match(/rgba?\(([^)]+)\)/) ?? c.match(/color\(srgb ([^)]+)\)/);
+      if (!m) return null;
+      const parts = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      const scale = c.startsWith('color(') ? 255 : 1;
+      return [parts[0] * scale, parts[1] * scale, parts[2] * scale, parts[3] ?? 1];
+    };
+    const over = (top: number[], below: number[]) => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1);
+    };
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const backdrop = (el: Element): number[] | null => {
+      const layers: number[][] = [];
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.backgroundImage !== 'none') return null;
+        const c = rgba(style.backgroundColor);
+        if (c && c[3] > 0) {
+          layers.push(c);
+          if (c[3] >= 1) break;
+        }
+      }
+      let colour = matchMedia('(prefers-color-scheme: dark)').matches ? [0, 0, 0, 1] : [255, 255, 255, 1];
+      for (const layer of layers.reverse()) colour = over(layer, colour);
+      return colour;
+    };
+    const seen = new Set<Element>();
+    const shown = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = shown.nextNode(); node && lowContrast.length < 8; node = shown.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue;
+      seen.add(el);
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (el.closest('[disabled], [aria-disabled="true"], .Mui-disabled, [inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      let opacity = 1;
+      for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+      if (opacity < 0.05) continue;
+      const back = backdrop(el);
+      const fore = rgba(style.color);
+      if (!back || !fore) continue;
+      const drawn = over([fore[0], fore[1], fore[2], fore[3] * opacity], back);
+      const [l1, l2] = [luminance(drawn), luminance(back)].sort((x, y) => y - x);
+      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const size = Number.parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) {
+        lowContrast.push(`"${(node.textContent ?? '').trim().slice(0, 24)}" ${ratio.toFixed(2)}:1`);
+      }
+    }
     return {
+      lowContrast,
       cutText,
       keys: [...(text.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g) ?? []), ...(text.match(/\{[A-Za-z_]\w*\}/g) ?? [])],
       broken: text.match(/\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/g) ?? [],
       yen: /[¥￥]/.test(text),
       chinese: text.match(/[\u4e00-\u9fff\u3000-\u303f\uff01-\uff5e]+/g) ?? [],
+      chineseNames: namesMatching(/[\u4e00-\u9fff]/),
+      englishNames: namesMatching(/^[a-z]+( [a-z]+)*$/),
       overflow,
       smallTargets,
     };
@@ -336,6 +418,8 @@ export function walkTheApp(language: keyof typeof locales): void {
       const faults: string[] = [];
       // Reported, not failed: some editors keep a fixed set of Chinese texts in every language.
       const chinese: string[] = [];
+      // Reported, not failed: text fainter than 4.5:1 (3:1 when large) against what is behind it.
+      const faint: string[] = [];
       for (const screen of screens) {
         errors.length = 0;
         await openLocation(page, session, screen.location);
@@ -376,11 +460,16 @@ export function walkTheApp(language: keyof typeof locales): void {
           ...found.cutText.map((c) => `text cut off: ${c}`),
           ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
         ];
+        // A name read out or shown on hover is never one of the fixed Chinese texts of an editor.
+        if (language === 'en') problems.push(...found.chineseNames.map((n) => `Chinese name: ${n}`));
+        else problems.push(...found.englishNames.map((n) => `English name: ${n}`));
         faults.push(...problems.map((p) => `${screen.name}: ${p}`));
+        if (found.lowContrast.length > 0) faint.push(`${screen.name}: ${found.lowContrast.join(', ')}`);
         if (language === 'en' && found.chinese.length > 0)
           chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
       }
       await page.context().close();
+      if (faint.length > 0) console.log(`[${language}-${theme}] Faint text:\n  ${faint.join('\n  ')}`);
       if (chinese.length > 0) {
         console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
       }

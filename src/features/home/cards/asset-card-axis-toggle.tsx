@@ -2,6 +2,7 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import type { ReactNode } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { currentTranslations } from '../../../i18n';
 import { surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { AssetCard } from './asset-card';
 import type { AssetCardAxis } from './asset-card-axis';
@@ -17,6 +18,7 @@ export function previewCardSize(axis: AssetCardAxis, windowWidth: number): { wid
 /** Two buttons side by side choosing the card layout; a tap reports its axis even when already chosen. */
 export function AssetCardAxisToggle(p: { axis: AssetCardAxis; onChanged: (axis: AssetCardAxis) => void }) {
   const s = useAppScheme();
+  const t = currentTranslations();
   return (
     <div
       data-key="card-axis-toggle"
@@ -28,13 +30,15 @@ export function AssetCardAxisToggle(p: { axis: AssetCardAxis; onChanged: (axis: 
       }}
     >
       <AssetCardAxisToggleButton
-        tooltip="horizontal"
+        tooltip={t.cardAxisHorizontal}
+        viewKey="card-axis-horizontal"
         icon={<ViewListIcon style={{ fontSize: 18 }} />}
         selected={p.axis === 'horizontal'}
         onTap={() => p.onChanged('horizontal')}
       />
       <AssetCardAxisToggleButton
-        tooltip="vertical"
+        tooltip={t.cardAxisVertical}
+        viewKey="card-axis-vertical"
         icon={<GridViewIcon style={{ fontSize: 18 }} />}
         selected={p.axis === 'vertical'}
         onTap={() => p.onChanged('vertical')}
@@ -45,6 +49,7 @@ export function AssetCardAxisToggle(p: { axis: AssetCardAxis; onChanged: (axis: 
 
 export function AssetCardAxisToggleButton(p: {
   tooltip: string;
+  viewKey?: string;
   icon: ReactNode;
   selected: boolean;
   onTap: () => void;
@@ -54,7 +59,8 @@ export function AssetCardAxisToggleButton(p: {
     <button
       type="button"
       title={p.tooltip}
-      data-key={`card-axis-${p.tooltip}`}
+      aria-label={p.tooltip}
+      data-key={p.viewKey}
       aria-pressed={p.selected}
       onClick={p.onTap}
       style={{

@@ -400,7 +400,7 @@ function HorizontalCard(p: AssetCardProps & { color: string; now: DateTime }) {
       {p.showMoreAction && (
         <button
           type="button"
-          aria-label="more"
+          aria-label={currentTranslations().commonMoreActions}
           data-testid="card-more"
           onClick={stop(() => void new AssetActionSheetRoute({ assetId: item.id }).push())}
           style={{
