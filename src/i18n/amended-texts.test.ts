@@ -11,10 +11,10 @@ const en = buildTranslations(AppLocale.en, null);
 describe('texts with an amount or unit follow the preferred currency', () => {
   test.each([
     ['CNY', 'zh', '≤1元', '单位：元'],
-    ['CNY', 'en', '≤1 CNY', 'Unit: CNY'],
+    ['CNY', 'en', '≤1 CNY', 'Unit: currency'],
     ['USD', 'zh', '≤1USD', '单位：USD'],
     ['USD', 'zhTw', '≤1USD', '單位：USD'],
-    ['USD', 'en', '≤1 USD', 'Unit: USD'],
+    ['USD', 'en', '≤1 USD', 'Unit: currency'],
     ['cny', 'zhTw', '≤1元', '單位：元'],
     ['BTC', 'zh', '≤1BTC', '单位：BTC'],
   ] as const)('%s in the %s table', (code, name, filter, caption) => {

@@ -5,7 +5,7 @@ import type { AuthoredEntry } from './source-entry';
  *
  * Amounts and units follow the user's preferred currency: the filter choices, the trend caption and the
  * allocation example take a `unit` (see `currencyUnitLabel`: "元" / "CNY" for yuan, the currency's code
- * otherwise), and the wish subtitle no longer puts "¥" before an amount that `formatMoney`
+ * otherwise; the English caption names no currency, so it stays "Unit: currency"), and the wish subtitle no longer puts "¥" before an amount that `formatMoney`
  * already gave its symbol. The English "and N more" after the first chosen name counts the others, while
  * the caller passes the number of all chosen ones.
  */
@@ -18,7 +18,7 @@ export const amendedTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     'restorePreviewWishSubtitle',
     ['含 {count} 件 · 预估 {amount}', '含 {count} 件 · 預估 {amount}', '{count} items · est. {amount}'],
   ],
-  ['statisticsCurrencyUnit', ['单位：{unit}', '單位：{unit}', 'Unit: {unit}']],
+  ['statisticsCurrencyUnit', ['单位：{unit}', '單位：{unit}', 'Unit: currency']],
   [
     'statisticsTimelineDailyAverageRule',
     [
