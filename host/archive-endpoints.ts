@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -17,6 +18,16 @@ const MAX_JOURNAL_KEYS = 64;
 interface JournalForm {
   keys: [string, StoredPreference | null][];
   transactions: string[];
+  /** The lease its page holds, so that a late end of a restore already put back is told so. */
+  lease?: string;
+}
+
+/** An end or renewal for a restore that is no longer the one recorded (put back, or another's). */
+export class StaleLeaseError extends Error {
+  constructor() {
+    super('the restore is no longer recorded: it was put back');
+    this.name = 'StaleLeaseError';
+  }
 }
 
 function fileRef(value: unknown, name: string): FileRef {
@@ -68,10 +79,19 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
 
 /** The page running a restore, seen through a connection it keeps open until the restore ends. */
 export interface RestoreOwner {
-  /** Settles when the connection closes: the page let go, or it is gone (closed, reloaded). */
+  /** Settles when the connection closes: the page let go, it is gone, or the connection broke. */
   readonly gone: Promise<void>;
   /** Closes the connection from the host's side once the restore ended. */
   release(): void;
+}
+
+interface LiveRestore {
+  lease: string;
+  owner: RestoreOwner;
+  settled: Promise<void>;
+  settle: () => void;
+  /** Running while the page's connection is closed and the page has not renewed it yet. */
+  grace: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -84,7 +104,7 @@ export interface RestoreOwner {
 export class HostRestoreJournal {
   private readonly file: string;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
-  private live: { owner: RestoreOwner; settled: Promise<void>; settle: () => void } | null = null;
+  private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
   private recovering: Promise<unknown> = Promise.resolve();
 
@@ -92,24 +112,35 @@ export class HostRestoreJournal {
    * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
    *   restore alone and loads as things are: a restore held up for good (its page stuck, or every
    *   connection the browser allows the host taken by waiting pages) must not hold them all.
+   * @param renewalGraceMs how long a restore's page has to renew its lease once its connection
+   *   closed: a connection that broke under a live page must not read as the page gone, and only
+   *   a page that really went leaves the restore to be put back.
    */
   constructor(
     dataDir: string,
     private readonly preferences: SqlitePreferenceBackend,
     private readonly archives: ArchiveEngine,
     private readonly liveWaitMs = 30_000,
+    private readonly renewalGraceMs = 5_000,
   ) {
     this.file = join(dataDir, JOURNAL);
   }
 
   async begin(keys: readonly string[], owner?: RestoreOwner): Promise<void> {
+    await this.beginLease(keys, owner);
+  }
+
+  /** Records the keys' stored texts; answers the lease the page renews, ends or abandons by. */
+  async beginLease(keys: readonly string[], owner?: RestoreOwner): Promise<string> {
+    const lease = randomBytes(18).toString('base64url');
     // Held from the start: a load meanwhile must not take the journal being written for abandoned.
-    if (owner) this.hold(owner);
+    if (owner) this.hold(owner, lease);
     try {
       const stored = await this.preferences.loadAll();
       const form: JournalForm = {
         keys: keys.map((k) => [k, stored.get(k) ?? null]),
         transactions: this.archives.pendingTransactions,
+        lease,
       };
       const tmp = `${this.file}.part`;
       const handle = await fs.open(tmp, 'w', FILE_MODE);
@@ -123,28 +154,55 @@ export class HostRestoreJournal {
     } catch (e) {
       // The refusal is the answer: the connection is not ended here.
       const live = this.live;
-      if (live && live.owner === owner) {
+      if (live && live.lease === lease) {
+        if (live.grace) clearTimeout(live.grace);
         this.live = null;
         live.settle();
       }
       throw e;
     }
+    return lease;
   }
 
-  async end(committed: boolean): Promise<void> {
+  /**
+   * The restore's page holds its lease again over a new connection, its last one having closed
+   * under it. Only while the lease is still held (within the grace): once let go, a waiting load
+   * may already be putting the restore back.
+   */
+  renew(lease: string, owner: RestoreOwner): void {
+    const live = this.live;
+    if (!live || live.lease !== lease) throw new StaleLeaseError();
+    if (live.grace) clearTimeout(live.grace);
+    live.grace = null;
+    const before = live.owner;
+    live.owner = owner;
+    before.release();
+    this.watch(live, owner);
+  }
+
+  /**
+   * Ends the restore: committed, its new texts stand and its pictures are committed with them.
+   * With a lease, refuses (`StaleLeaseError`) when the journal recorded is not that restore's:
+   * it was put back meanwhile, and its page must not take the restore for done.
+   */
+  async end(committed: boolean, lease?: string): Promise<void> {
     const form = await this.read();
+    if (lease !== undefined && form?.lease !== lease) {
+      if (this.live?.lease === lease) this.letGo();
+      throw new StaleLeaseError();
+    }
     if (committed && form) {
       // The pictures are committed with the texts: marked first, so that a kill between the two
       // steps still finds the journal and rolls both back.
       for (const tx of form.transactions) await this.archives.markCommitted(tx);
     }
     await fs.rm(this.file, { force: true });
-    this.letGo();
+    if (lease === undefined || this.live?.lease === lease) this.letGo();
   }
 
   /** The restore's page lets go without ending it: the next load puts it back. */
-  async abandon(): Promise<void> {
-    this.letGo();
+  async abandon(lease?: string): Promise<void> {
+    if (lease === undefined || this.live?.lease === lease) this.letGo();
   }
 
   /**
@@ -174,33 +232,48 @@ export class HostRestoreJournal {
 
   /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */
   recover(onlyAbandoned = false): Promise<boolean> {
-    const run = this.recovering.then(() => (onlyAbandoned && this.live ? false : this.recoverNow()));
+    const run = this.recovering.then(() =>
+      onlyAbandoned && this.live ? false : this.recoverNow(onlyAbandoned),
+    );
     this.recovering = run.catch(() => undefined);
     return run;
   }
 
-  private hold(owner: RestoreOwner): void {
+  private hold(owner: RestoreOwner, lease: string): void {
     this.letGo();
     let settle: () => void = () => undefined;
     const settled = new Promise<void>((resolve) => {
       settle = resolve;
     });
-    const live = { owner, settled, settle };
+    const live: LiveRestore = { lease, owner, settled, settle, grace: null };
     this.live = live;
-    // The page gone before the end: the restore is abandoned, and the next load puts it back.
+    this.watch(live, owner);
+  }
+
+  /**
+   * The connection closed before the end: the page went, or only the connection broke. A page
+   * that lives renews its lease at once; one that does not within the grace counts as gone, and
+   * the next load puts its restore back.
+   */
+  private watch(live: LiveRestore, owner: RestoreOwner): void {
     void owner.gone.then(() => {
-      if (this.live === live) this.letGo();
+      if (this.live !== live || live.owner !== owner || live.grace) return;
+      live.grace = setTimeout(() => {
+        if (this.live === live && live.owner === owner) this.letGo();
+      }, this.renewalGraceMs);
+      live.grace.unref?.();
     });
   }
 
   private letGo(): void {
     const live = this.live;
     this.live = null;
+    if (live?.grace) clearTimeout(live.grace);
     live?.owner.release();
     live?.settle();
   }
 
-  private async recoverNow(): Promise<boolean> {
+  private async recoverNow(whileRunning: boolean): Promise<boolean> {
     const form = await this.read();
     if (form) {
       for (const [key, value] of form.keys) {
@@ -208,7 +281,9 @@ export class HostRestoreJournal {
         else await this.preferences.put(key, value);
       }
     }
-    const rolledBack = await this.archives.recover(new Set(form?.transactions ?? []));
+    const rolledBack = await this.archives.recover(new Set(form?.transactions ?? []), {
+      spareOpen: whileRunning,
+    });
     if (form) await fs.rm(this.file, { force: true });
     return form !== null || rolledBack.length > 0;
   }
@@ -228,6 +303,8 @@ export class HostRestoreJournal {
       if (typeof key !== 'string' || (value !== null && !isStoredPreference(value)))
         throw new Error('damaged restore journal');
     }
+    if (form.lease !== undefined && typeof form.lease !== 'string')
+      throw new Error('damaged restore journal');
     return form;
   }
 }
@@ -324,24 +401,50 @@ export function archiveEndpoints(ctx: {
     await archiveCall(() => archives.rollbackImages(stringField(b, 'transaction'), keep));
     ok(res);
   });
-  // The answer's first line says the journal is written; the answer then stays open while the
-  // restore runs, so that the host sees the page that runs it live, or gone.
-  endpoints.set('restore-journal/begin', async (req, res) => {
-    const keys = stringList((await json(req)).keys, 'keys');
-    if (keys.length > MAX_JOURNAL_KEYS) throw new HttpError(400, 'Too many keys');
-    const gone = new Promise<void>((resolve) => res.once('close', () => resolve()));
-    await journal.begin(keys, { gone, release: () => res.end() });
-    // The page went while the journal was written: it stands abandoned.
-    if (res.destroyed || res.writableEnded) return;
+  const owner = (res: ServerResponse): RestoreOwner => ({
+    gone: new Promise<void>((resolve) => res.once('close', () => resolve())),
+    release: () => res.end(),
+  });
+  // Held open, after a first line: so the host sees the page that runs it live, or gone.
+  const holdOpen = (res: ServerResponse, body: Record<string, unknown>) => {
     res.writeHead(200, {
       'content-type': 'text/plain; charset=utf-8',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
     });
-    res.write(`${JSON.stringify({ ok: true })}\n`);
+    res.write(`${JSON.stringify({ ok: true, ...body })}\n`);
+  };
+  const stale = async (work: () => Promise<void> | void) => {
+    try {
+      await work();
+    } catch (e) {
+      if (e instanceof StaleLeaseError) throw new HttpError(409, e.message, 'staleLease');
+      throw e;
+    }
+  };
+  const leaseOf = (b: Record<string, unknown>) => (typeof b.lease === 'string' ? b.lease : undefined);
+  // The answer's first line says the journal is written and names the lease.
+  endpoints.set('restore-journal/begin', async (req, res) => {
+    const keys = stringList((await json(req)).keys, 'keys');
+    if (keys.length > MAX_JOURNAL_KEYS) throw new HttpError(400, 'Too many keys');
+    const lease = await journal.beginLease(keys, owner(res));
+    // The page went while the journal was written: it stands abandoned, unless it renews.
+    if (res.destroyed || res.writableEnded) return;
+    holdOpen(res, { lease });
+  });
+  endpoints.set('restore-journal/renew', async (req, res) => {
+    const lease = stringField(await json(req), 'lease');
+    await stale(() => journal.renew(lease, owner(res)));
+    if (res.destroyed || res.writableEnded) return;
+    holdOpen(res, {});
   });
   endpoints.set('restore-journal/end', async (req, res) => {
-    await journal.end((await json(req)).committed === true);
+    const b = await json(req);
+    await stale(() => journal.end(b.committed === true, leaseOf(b)));
+    ok(res);
+  });
+  endpoints.set('restore-journal/abandon', async (req, res) => {
+    await journal.abandon(leaseOf(await json(req)));
     ok(res);
   });
   return endpoints;

@@ -1,10 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
-import { HostRestoreJournal } from './archive-endpoints';
+import { HostRestoreJournal, StaleLeaseError } from './archive-endpoints';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
@@ -14,9 +15,10 @@ const OLD = { t: 's', v: '[{"id":"old"}]' } as const;
 const NEW = { t: 's', v: '[{"id":"new"}]' } as const;
 
 let host: TestHost;
+let dataDir: string;
 
 beforeEach(async () => {
-  const dataDir = tempDir('vantry-journal-');
+  dataDir = tempDir('vantry-journal-');
   const seed = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
   seed.putSync('assets', OLD);
   seed.close();
@@ -82,17 +84,45 @@ describe('a second page opened during a restore', () => {
   });
 });
 
-test('a restore that never ends is left alone once a waiting load has waited long enough', async () => {
-  const dataDir = tempDir('vantry-journal-stuck-');
+/** The host's journal over a data folder of its own, with the old item list stored. */
+async function journalOver(options: { liveWaitMs?: number; renewalGraceMs?: number } = {}) {
+  const dataDir = tempDir('vantry-journal-unit-');
   const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
   prefs.putSync('assets', OLD);
-  const files = new NodeFileSystem({
+  const folders = {
     documents: join(dataDir, 'documents'),
     temporary: join(dataDir, 'temporary'),
     external: join(dataDir, 'external'),
-  });
+  };
+  const files = new NodeFileSystem(folders);
   await files.init();
-  const journal = new HostRestoreJournal(dataDir, prefs, createNodeArchives(files), 20);
+  const archives = createNodeArchives(files);
+  const journal = new HostRestoreJournal(
+    dataDir,
+    prefs,
+    archives,
+    options.liveWaitMs,
+    options.renewalGraceMs,
+  );
+  return { dataDir, folders, files, prefs, archives, journal };
+}
+
+/** A page's connection as the journal sees it, closed when the test says. */
+function connection() {
+  let close: () => void = () => undefined;
+  let released = false;
+  const gone = new Promise<void>((ok) => {
+    close = ok;
+  });
+  const release = () => {
+    released = true;
+    close();
+  };
+  return { owner: { gone, release }, close: () => close(), released: () => released };
+}
+
+test('a restore that never ends is left alone once a waiting load has waited long enough', async () => {
+  const { dataDir, prefs, journal } = await journalOver({ liveWaitMs: 20 });
   let released = false;
   await journal.begin(LEDGER_KEYS, { gone: new Promise(() => undefined), release: () => (released = true) });
   prefs.putSync('assets', NEW);
@@ -105,4 +135,70 @@ test('a restore that never ends is left alone once a waiting load has waited lon
   expect(released).toBe(true);
   expect(prefs.getSync('assets')).toEqual(NEW);
   prefs.close();
+});
+
+describe('the lease of a restore on its page', () => {
+  test('a connection that breaks under a live restore is taken up again, and the restore is still waited for', async () => {
+    await host.close();
+    // A grace far longer than the test: the restore stays live only because the page renewed.
+    host = await startTestHost({ dataDir, restoreRenewalGraceMs: 600_000 });
+    const answered: string[] = [];
+    const bridge = new (class extends BridgeClient {
+      override async stream(endpoint: string, body?: Record<string, unknown>) {
+        const res = await super.stream(endpoint, body);
+        answered.push(endpoint);
+        return res;
+      }
+    })(host.secret, host.url.slice(0, -1));
+    const journal = new BridgeRestoreJournal(bridge);
+    await journal.begin(LEDGER_KEYS);
+    await bridge.json('prefs/put', { key: 'assets', value: NEW });
+    // The held answer breaks, not by the page's doing.
+    await (journal as unknown as { held: { reader: ReadableStreamDefaultReader } }).held.reader.cancel();
+    await vi.waitFor(() => expect(answered).toContain('restore-journal/renew'));
+    let settled = false;
+    const other = firstLoad(page().bridge).finally(() => {
+      settled = true;
+    });
+    await bridge.json('prefs/put', { key: 'tags', value: { t: 's', v: '[]' } });
+    expect(settled).toBe(false);
+    await journal.end(true);
+    expect(await other).toEqual(NEW);
+  });
+
+  test('a page gone without a word is put back once the grace ran out; its late end ends nothing', async () => {
+    const { dataDir, prefs, journal } = await journalOver({ renewalGraceMs: 20 });
+    const first = connection();
+    const lease = await journal.beginLease(LEDGER_KEYS, first.owner);
+    prefs.putSync('assets', NEW);
+    first.close();
+    expect(await journal.recoverAbandoned()).toBe(true);
+    expect(prefs.getSync('assets')).toEqual(OLD);
+    expect(() => journal.renew(lease, connection().owner)).toThrow(StaleLeaseError);
+    // Another restore has begun meanwhile: the late end refuses and leaves that one whole.
+    const second = connection();
+    const next = await journal.beginLease(LEDGER_KEYS, second.owner);
+    await expect(journal.end(true, lease)).rejects.toThrow(StaleLeaseError);
+    expect([existsSync(join(dataDir, 'restore-journal.json')), second.released()]).toEqual([true, false]);
+    const load = journal.recoverAbandoned();
+    prefs.putSync('assets', NEW);
+    await journal.end(true, next);
+    expect(await load).toBe(false);
+    expect(prefs.getSync('assets')).toEqual(NEW);
+    prefs.close();
+  });
+
+  test("pictures a live restore landed before its journal are left to it by another page's start", async () => {
+    const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+    writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+    writeFileSync(join(folders.temporary, 'in.zip'), zipSync({ 'images/photo.png': strToU8('new picture') }));
+    await archives.restoreImages({ root: 'temporary', path: 'in.zip' });
+    // Its page now takes the ledger's snapshot; another page starts meanwhile.
+    await journal.recoverAbandoned();
+    expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('new picture');
+    // Its page never got to the journal: the next start puts the old picture back.
+    await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+    expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('old picture');
+    prefs.close();
+  });
 });

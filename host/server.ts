@@ -48,6 +48,8 @@ export interface HostOptions {
   address?: string;
   /** Picks the fresh address (tests stand in a system without one). */
   pickAddress?: () => string;
+  /** How long a restore's page has to renew its lease once its connection closed. */
+  restoreRenewalGraceMs?: number;
 }
 
 export interface RunningHost {
@@ -259,7 +261,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return tag ? `<meta name="vantry-locale" content="${tag}">` : '';
   };
   const archives = createNodeArchives(files, (line) => console.warn(`[host] ${line}`));
-  const journal = new HostRestoreJournal(dataDir, preferences, archives);
+  const journal = new HostRestoreJournal(
+    dataDir,
+    preferences,
+    archives,
+    undefined,
+    options.restoreRenewalGraceMs,
+  );
   // A restore the last run did not finish is put back before anything reads the ledger.
   await journal.recover();
   await ownerOnlyTopLevel(dataDir);

@@ -100,6 +100,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     apiBaseUrl: options.apiBaseUrl,
     address: options.address,
     pickAddress: options.pickAddress,
+    restoreRenewalGraceMs: options.restoreRenewalGraceMs,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

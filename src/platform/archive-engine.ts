@@ -367,9 +367,14 @@ export class ArchiveEngine implements ArchiveFacility {
   /**
    * After a restart, or when a page starts anew (the one that ran a restore is gone): rolls back
    * every image restore neither committed nor dropped, and those of `linked` (tied to a restore
-   * journal still open) even when committed.
+   * journal still open) even when committed. With `spareOpen` (a page starting while the host
+   * runs), restores this run has open and no journal claims are left alone: their page may be
+   * between its pictures and its journal still; the next start rolls back those it never ended.
    */
-  async recover(linked: ReadonlySet<string> = new Set()): Promise<string[]> {
+  async recover(
+    linked: ReadonlySet<string> = new Set(),
+    options: { spareOpen?: boolean } = {},
+  ): Promise<string[]> {
     const files = this.access.files;
     const done: string[] = [];
     let entries: Awaited<ReturnType<FileSystem['list']>>;
@@ -383,6 +388,7 @@ export class ArchiveEngine implements ArchiveFacility {
     for (const entry of entries) {
       if (!entry.isDirectory || !entry.path.startsWith(IMAGE_TRANSACTION_PREFIX) || entry.path.includes('/'))
         continue;
+      if (options.spareOpen && this.openTransactions.has(entry.path) && !linked.has(entry.path)) continue;
       const committed = await files.exists('documents', `${entry.path}/${COMMITTED}`);
       if (committed && !linked.has(entry.path)) await this.dropCommitted(entry.path);
       else await this.rollbackImages(entry.path);

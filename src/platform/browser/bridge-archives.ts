@@ -11,7 +11,7 @@ import {
   type RestoreJournal,
   type ZipSourceEntry,
 } from '../archives';
-import { type BridgeClient, bridgeErrorMapper } from './bridge-client';
+import { type BridgeClient, BridgeError, bridgeErrorMapper } from './bridge-client';
 
 const KINDS = new Set<ArchiveErrorKind>([
   'notZip',
@@ -108,48 +108,116 @@ async function* textLines(body: ReadableStream<Uint8Array>): AsyncGenerator<stri
   }
 }
 
+/** Times a page asks for its lease again when a renewal could not reach the host. */
+const RENEWAL_ATTEMPTS = 3;
+const RENEWAL_PAUSE_MS = 250;
+
+interface HeldLease {
+  id: string;
+  reader: ReadableStreamDefaultReader<Uint8Array>;
+  /** Set once the page ended or abandoned the restore: a closed connection is then no loss. */
+  over: boolean;
+}
+
+/** The first line of a held answer, as JSON; the reader is cancelled when it does not come. */
+async function firstLine(res: Response): Promise<{
+  reader: ReadableStreamDefaultReader<Uint8Array>;
+  head: Record<string, unknown>;
+}> {
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  let head = '';
+  const decoder = new TextDecoder();
+  try {
+    while (!head.includes('\n')) {
+      const { done, value } = await reader.read();
+      if (done) throw new Error('the host closed the restore journal before it was written');
+      head += decoder.decode(value, { stream: true });
+    }
+    return { reader, head: JSON.parse(head.slice(0, head.indexOf('\n'))) as Record<string, unknown> };
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
+  }
+}
+
 /**
  * The host's journal. Its "begin" answer stays open while the restore runs: so the host tells this
- * page, alive, from one closed or reloaded mid-restore, whose restore it puts back.
+ * page, alive, from one closed or reloaded mid-restore, whose restore it puts back. Should that
+ * connection close under a live restore, the page asks for its lease again at once.
  */
 export class BridgeRestoreJournal implements RestoreJournal {
-  private held: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private held: HeldLease | null = null;
 
-  constructor(private readonly bridge: BridgeClient) {}
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly renewalPauseMs = RENEWAL_PAUSE_MS,
+  ) {}
 
   async begin(keys: readonly string[]): Promise<void> {
     await this.letGo();
-    const res = await this.bridge.stream('restore-journal/begin', { keys });
-    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
-    // The first line comes once the journal is written.
-    let head = '';
-    const decoder = new TextDecoder();
-    try {
-      while (!head.includes('\n')) {
-        const { done, value } = await reader.read();
-        if (done) throw new Error('the host closed the restore journal before it was written');
-        head += decoder.decode(value, { stream: true });
-      }
-    } catch (e) {
-      await reader.cancel().catch(() => undefined);
-      throw e;
-    }
-    this.held = reader;
+    const { reader, head } = await firstLine(await this.bridge.stream('restore-journal/begin', { keys }));
+    const lease: HeldLease = { id: String(head.lease ?? ''), reader, over: false };
+    this.held = lease;
+    void this.keep(lease);
   }
 
   async end(committed: boolean): Promise<void> {
-    await this.bridge.json('restore-journal/end', { committed });
+    const lease = this.held;
+    await this.bridge.json('restore-journal/end', { committed, lease: lease?.id });
     await this.letGo();
   }
 
   async abandon(): Promise<void> {
+    const lease = this.held;
     await this.letGo();
+    // Told, so the next load need not wait out the grace the host gives a broken connection.
+    if (lease) await this.bridge.json('restore-journal/abandon', { lease: lease.id }).catch(() => undefined);
+  }
+
+  /** Renews the lease each time its connection closes while the restore still runs. */
+  private async keep(lease: HeldLease): Promise<void> {
+    for (;;) {
+      await drained(lease.reader);
+      if (lease.over) return;
+      let renewed = false;
+      for (let attempt = 0; attempt < RENEWAL_ATTEMPTS && !renewed && !lease.over; attempt++) {
+        if (attempt > 0) await new Promise((go) => setTimeout(go, this.renewalPauseMs));
+        try {
+          const { reader } = await firstLine(
+            await this.bridge.stream('restore-journal/renew', { lease: lease.id }),
+          );
+          lease.reader = reader;
+          renewed = true;
+        } catch (e) {
+          // The host no longer holds it (let go or put back): asking again changes nothing.
+          if (e instanceof BridgeError && e.code === 'staleLease') break;
+        }
+      }
+      if (!renewed) return;
+      if (lease.over) {
+        await lease.reader.cancel().catch(() => undefined);
+        return;
+      }
+    }
   }
 
   private async letGo(): Promise<void> {
     const held = this.held;
     this.held = null;
-    await held?.cancel().catch(() => undefined);
+    if (!held) return;
+    held.over = true;
+    await held.reader.cancel().catch(() => undefined);
+  }
+}
+
+/** Settles when the held answer ends, however it ends. */
+async function drained(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+  try {
+    while (!(await reader.read()).done) {
+      // The host writes nothing more on a held answer.
+    }
+  } catch {
+    // Broken or cancelled: ended all the same.
   }
 }
 
