@@ -148,10 +148,7 @@ async function firstLine(res: Response): Promise<{
 export class BridgeRestoreJournal implements RestoreJournal {
   private held: HeldLease | null = null;
 
-  constructor(
-    private readonly bridge: BridgeClient,
-    private readonly renewalPauseMs = RENEWAL_PAUSE_MS,
-  ) {}
+  constructor(private readonly bridge: BridgeClient) {}
 
   async begin(keys: readonly string[]): Promise<void> {
     await this.letGo();
@@ -181,7 +178,7 @@ export class BridgeRestoreJournal implements RestoreJournal {
       if (lease.over) return;
       let renewed = false;
       for (let attempt = 0; attempt < RENEWAL_ATTEMPTS && !renewed && !lease.over; attempt++) {
-        if (attempt > 0) await new Promise((go) => setTimeout(go, this.renewalPauseMs));
+        if (attempt > 0) await new Promise((go) => setTimeout(go, RENEWAL_PAUSE_MS));
         try {
           const { reader } = await firstLine(
             await this.bridge.stream('restore-journal/renew', { lease: lease.id }),
