@@ -13,7 +13,7 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { AgreementCheckRow } from '../../ui-kit/views/menus-and-rows';
@@ -427,7 +427,7 @@ export function EmailLoginPage(p: {
         <SignInAvatar />
         <div style={{ height: 24 }} />
         <div style={{ fontSize: 20, fontWeight: 600 }}>{t.loginEmailLogin}</div>
-        <div style={{ fontSize: 12, color: s.outline, margin: '4px 0 12px' }}>
+        <div style={{ fontSize: 12, color: onSurfaceVariantOf(s), margin: '4px 0 12px' }}>
           {t.loginFirstTimeVerificationWillRegister}
         </div>
         <AppTextField

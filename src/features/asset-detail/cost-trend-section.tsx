@@ -365,6 +365,8 @@ export function StatisticsSelectorChip(p: {
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           lineHeight: 1.25,
+          // One word longer than the face ("Investment") breaks onto the second line.
+          overflowWrap: 'anywhere',
         }}
       >
         {p.label}

@@ -49,7 +49,8 @@ export function AppPopupMenu<T>(p: {
       <span
         data-key={p.viewKey}
         onClick={(e) => setAnchor(e.currentTarget)}
-        style={{ display: 'inline-flex', cursor: 'pointer' }}
+        // A face in a narrow row shrinks to it rather than reaching over its neighbour.
+        style={{ display: 'inline-flex', minWidth: 0, maxWidth: '100%', cursor: 'pointer' }}
       >
         {p.children}
       </span>
