@@ -136,6 +136,7 @@ interface Findings {
   englishNames: string[];
   overflow: string[];
   lowContrast: string[];
+  overlaps: string[];
   smallTargets: string[];
   cutText: string[];
 }
@@ -298,6 +299,67 @@ function inspect(screen: Locator): Promise<Findings> {
         }));
       }
     }
+    // Two lines of text, or two controls, drawn over one another in one layer (neither holding the
+    // other). A bar or sheet fixed over the page, a control placed over another on purpose and
+    // what a box clips away are not overlaps.
+    const overlaps: string[] = [];
+    const meets = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const shownPart = (el: Element, r: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.opacity === '0' || style.visibility === 'hidden') return null;
+        if (a === el || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+        const box = a.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, box.left),
+          Math.max(top, box.top),
+          Math.min(right, box.right),
+          Math.min(bottom, box.bottom),
+        ];
+      }
+      if (right - left <= 0 || bottom - top <= 0 || bottom < 0 || top > innerHeight) return null;
+      return new DOMRect(left, top, right - left, bottom - top);
+    };
+    // The nearest box laid over the flow (a floating bar, a badge): what it covers is covered on purpose.
+    const placed = (el: Element) => {
+      for (let a: Element | null = el; a && a !== root; a = a.parentElement) {
+        if (/fixed|sticky|absolute/.test(getComputedStyle(a).position)) return a;
+      }
+      return null;
+    };
+    type Drawn = { el: Element; r: DOMRect; words: string };
+    const lines: Drawn[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const words = (node.textContent ?? '').trim();
+      if (!el || !words) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const r = shownPart(el, line);
+        if (r) lines.push({ el, r, words });
+      }
+    }
+    const controls: Drawn[] = [];
+    for (const el of root.querySelectorAll('button, a[href], [role="button"], [role="tab"], input')) {
+      const r = shownPart(el, el.getBoundingClientRect());
+      if (r) controls.push({ el, r, words: describe(el) });
+    }
+    for (const list of [lines, controls]) {
+      for (let i = 0; i < list.length && overlaps.length < 6; i++) {
+        for (let j = i + 1; j < list.length; j++) {
+          const [a, b] = [list[i], list[j]];
+          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || !meets(a.r, b.r)) continue;
+          if (placed(a.el) !== placed(b.el)) continue;
+          overlaps.push(`"${a.words.slice(0, 24)}" and "${b.words.slice(0, 24)}"`);
+          break;
+        }
+      }
+    }
     // The names a screen reader reads out or a pointer shows on hover.
     const namesMatching = (pattern: RegExp) =>
       [...root.querySelectorAll('[aria-label], [title], [placeholder], [alt]')].flatMap((el) =>
@@ -373,6 +435,7 @@ function inspect(screen: Locator): Promise<Findings> {
       }
     }
     return {
+      overlaps,
       lowContrast,
       cutText,
       keys: [...(text.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g) ?? []), ...(text.match(/\{[A-Za-z_]\w*\}/g) ?? [])],
@@ -420,6 +483,7 @@ export function walkTheApp(language: keyof typeof locales): void {
       const chinese: string[] = [];
       // Reported, not failed: text fainter than 4.5:1 (3:1 when large) against what is behind it.
       const faint: string[] = [];
+      const overlapping: string[] = [];
       for (const screen of screens) {
         errors.length = 0;
         await openLocation(page, session, screen.location);
@@ -464,11 +528,14 @@ export function walkTheApp(language: keyof typeof locales): void {
         if (language === 'en') problems.push(...found.chineseNames.map((n) => `Chinese name: ${n}`));
         else problems.push(...found.englishNames.map((n) => `English name: ${n}`));
         faults.push(...problems.map((p) => `${screen.name}: ${p}`));
+        if (found.overlaps.length > 0) overlapping.push(`${screen.name}: ${found.overlaps.join(', ')}`);
         if (found.lowContrast.length > 0) faint.push(`${screen.name}: ${found.lowContrast.join(', ')}`);
         if (language === 'en' && found.chinese.length > 0)
           chinese.push(`${screen.name}: ${found.chinese.join(' ')}`);
       }
       await page.context().close();
+      if (overlapping.length > 0)
+        console.log(`[${language}-${theme}] Drawn over one another:\n  ${overlapping.join('\n  ')}`);
       if (faint.length > 0) console.log(`[${language}-${theme}] Faint text:\n  ${faint.join('\n  ')}`);
       if (chinese.length > 0) {
         console.log(`[${language}-${theme}] Chinese on English screens:\n  ${chinese.join('\n  ')}`);
