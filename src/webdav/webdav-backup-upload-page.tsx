@@ -19,7 +19,7 @@ import { PrimaryButton } from '../ui-kit/views/buttons';
 import { BottomActionBar } from '../ui-kit/views/surfaces';
 import type { WebdavBackupPreview } from './webdav-backup-service';
 import { type _WebdavBackupUploadVM, WebdavBackupUploadEvent } from './webdav-backup-upload-vm';
-import { formatWebdavSize, inCurrentLanguage } from './webdav-texts';
+import { formatWebdavSize } from './webdav-texts';
 
 export interface WebdavBackupUploadPageProps {
   createStore: () => _WebdavBackupUploadVM;
@@ -194,18 +194,12 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                 </div>
               </div>
               <Heading text={t.webdavBackupUploadSummary} />
-              <Row
-                label={inCurrentLanguage('待上传图片', '待上傳圖片', 'Images to upload')}
-                value={pending}
-              />
+              <Row label={t.webdavBackupImagesToUpload} value={pending} />
               <Row label={t.webdavBackupImagesSkipped} value={preview.existingImageCount} />
-              <Row
-                label={inCurrentLanguage('预计上传大小', '預計上傳大小', 'Estimated upload size')}
-                value={formatWebdavSize(preview.totalBytes)}
-              />
+              <Row label={t.webdavBackupEstimatedSize} value={formatWebdavSize(preview.totalBytes)} />
               <Divider />
               <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-                <span>{inCurrentLanguage('图片上传进度', '圖片上傳進度', 'Image upload progress')}</span>
+                <span>{t.webdavBackupImageProgress}</span>
                 <span data-key="webdav-backup-image-count">{`${store.progress?.completed ?? 0} / ${pending}`}</span>
               </div>
               <LinearProgress
@@ -219,7 +213,7 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                 </div>
               ) : null}
               <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, marginTop: 12 }}>
-                <span>{inCurrentLanguage('数据文件进度', '資料檔案進度', 'Data file progress')}</span>
+                <span>{t.webdavBackupDataProgress}</span>
                 <span data-key="webdav-backup-data-percent">{`${Math.round(store.dataProgress * 100)}%`}</span>
               </div>
               <LinearProgress

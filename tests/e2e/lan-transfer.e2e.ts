@@ -86,6 +86,8 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
   ).newPage();
   await toImportExport(sender, a);
   const link = await startSharing(sender);
+  // The export card's badge says a share is running, not just which mode is chosen.
+  await sender.getByTestId('export-section').getByText('分享中', { exact: true }).waitFor();
   expect(link).toMatch(
     new RegExp(`^http://${WLAN.replaceAll('.', '\\.')}:\\d+/archive\\?token=[A-Za-z0-9_-]{24}$`),
   );

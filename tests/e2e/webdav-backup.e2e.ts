@@ -82,6 +82,8 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
 
   await openUpload(page);
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+  for (const label of ['待上传图片', '已存在并跳过', '预计上传大小', '图片上传进度', '数据文件进度'])
+    await top(page).getByText(label, { exact: true }).waitFor();
   await screenshot(page, 'webdav-backup-ready');
   await key(page, 'webdav-backup-action').click();
   await key(page, 'webdav-backup-state-completed').waitFor(settled);

@@ -85,6 +85,7 @@ function Description({ text }: { text: string }) {
 const ExportSection = observer(function ExportSection(p: { copyLink: (text: string) => void }) {
   const store = usePageStoreOf<_ImportExportVM>();
   const t = currentTranslations();
+  const s = useAppScheme();
   const [mode, setMode] = useState<Mode>('zip');
   // Back to ZIP ends a share: nothing serves the ledger once its panel is gone.
   const changeMode = (next: Mode) => {
@@ -95,16 +96,24 @@ const ExportSection = observer(function ExportSection(p: { copyLink: (text: stri
     <ImportExportSectionCard
       testId="export-section"
       title={t.dataExportTitle}
-      subtitle={t.dataBackupExportSubtitle}
-      trailing={<StatusBadge text={mode === 'zip' ? t.dataTransferZip : t.dataTransferLan} />}
+      subtitle={t.dataExportSubtitle}
+      trailing={
+        mode === 'zip' ? (
+          <StatusBadge text={t.dataTransferZip} />
+        ) : store.shareUrl ? (
+          <StatusBadge text={t.lanSyncShareActive} color={s.primary} />
+        ) : (
+          <StatusBadge text={t.dataTransferLan} />
+        )
+      }
     >
       <ModeControl mode={mode} onChanged={changeMode} />
-      <Description text={mode === 'zip' ? t.dataExportDesc : t.dataBackupLanExportDesc} />
+      <Description text={mode === 'zip' ? t.dataExportDesc : t.lanSyncSendDesc} />
       {mode === 'zip' ? (
         <PrimaryButton
           viewKey="export-zip"
           width="stretch"
-          label={store.isExporting ? t.dataBackupExporting : t.dataBackupExportZip}
+          label={store.isExporting ? t.exporting : t.dataExportZipAction}
           onPressed={store.isExporting ? null : () => void store.exportData()}
         />
       ) : (
@@ -123,18 +132,18 @@ const ImportSection = observer(function ImportSection(p: {
   const mounted = useMounted();
   const [mode, setMode] = useState<Mode>('zip');
   const label = store.isImporting
-    ? t.dataBackupImporting
+    ? t.importing
     : store.importArchiveSource === ImportArchiveSource.zip
-      ? t.dataBackupReselectZip
-      : t.dataBackupImportData;
+      ? t.dataImportReselect
+      : t.importData;
   return (
     <ImportExportSectionCard
       testId="import-section"
       title={t.dataImportTitle}
-      subtitle={t.dataBackupImportSubtitle}
+      subtitle={t.dataImportSubtitle}
     >
       <ModeControl mode={mode} onChanged={setMode} />
-      <Description text={mode === 'zip' ? t.dataImportDesc : t.dataBackupLanImportDesc} />
+      <Description text={mode === 'zip' ? t.dataImportDesc : t.lanSyncReceiveDesc} />
       {mode === 'zip' ? (
         <>
           <div
@@ -172,11 +181,7 @@ function InitializeDataTile() {
   const t = currentTranslations();
   const s = useAppScheme();
   const ask = async () => {
-    const answer = await showConfirmDialog(t.resetDataConfirm, {
-      title: t.dataBackupResetTitle,
-      confirmText: t.commonConfirm,
-      cancelText: t.cancel,
-    });
+    const answer = await showConfirmDialog(t.resetDataConfirm, { title: t.resetDataTitle });
     if (isConfirmed(answer)) await store.deleteAllData();
   };
   return (
@@ -222,7 +227,7 @@ export function ImportExportPage(p: {
   return (
     <PageStoreProvider store={store}>
       <PageScaffold
-        title={currentTranslations().dataBackupTitle}
+        title={currentTranslations().importExportTitle}
         onBack={p.onBack}
         testId="import-export-page"
       >

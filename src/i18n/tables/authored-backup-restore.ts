@@ -47,42 +47,7 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['restorePreviewDateLabel', ['购买日期', '購買日期', 'Purchased']],
   ['restorePreviewIncludesPreferences', ['含应用偏好', '含應用偏好', 'Includes app preferences']],
   ['restorePreviewNoItems', ['此备份不含物品', '此備份不含物品', 'This backup has no items']],
-  [
-    'dataBackupLanImportDesc',
-    [
-      '输入另一台设备显示的备份下载链接，下载后预览内容，再选择合并或覆盖当前数据。',
-      '輸入另一台裝置顯示的備份下載連結，下載後預覽內容，再選擇合併或覆蓋目前資料。',
-      'Enter the backup download link from the other device. Preview the downloaded contents, then choose to merge with or overwrite your current data.',
-    ],
-  ],
-  [
-    'dataBackupLanExportDesc',
-    [
-      '将当前应用的 ZIP 备份包临时分享给同一局域网内的设备。',
-      '將目前應用的 ZIP 備份包臨時分享給同一區域網路內的裝置。',
-      "Temporarily share this app's ZIP backup with another device on the same local network.",
-    ],
-  ],
   ['dataBackupOverwriteFailed', ['覆盖数据失败', '覆蓋資料失敗', 'Overwrite failed']],
-  ['dataBackupResetTitle', ['重置数据', '重置數據', 'Reset Data']],
-  ['dataBackupImportData', ['导入数据', '導入數據', 'Import Data']],
-  ['dataBackupReselectZip', ['重新选择 ZIP 文件', '重新選擇 ZIP 文件', 'Select another ZIP file']],
-  ['dataBackupImporting', ['导入中...', '導入中...', 'Importing...']],
-  [
-    'dataBackupImportSubtitle',
-    [
-      '读取备份后再选择处理方式',
-      '讀取備份後再選擇處理方式',
-      'Review the backup before choosing how to apply it',
-    ],
-  ],
-  ['dataBackupExportZip', ['导出 ZIP 文件', '導出 ZIP 文件', 'Export ZIP file']],
-  ['dataBackupExporting', ['导出中...', '導出中...', 'Exporting...']],
-  [
-    'dataBackupExportSubtitle',
-    ['保存或发送当前备份', '儲存或傳送目前備份', 'Save or send the current backup'],
-  ],
-  ['dataBackupTitle', ['导入与导出', '導入與導出', 'Import & Export']],
   ['recoverRollbackCategory', ['分类', '分類', 'Category']],
   ['recoverRollbackBuyChannel', ['购买渠道', '購買渠道', 'Buy Channel']],
   ['recoverRollbackTags', ['标签', '標籤', 'Tags']],

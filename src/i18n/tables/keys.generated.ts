@@ -25,18 +25,7 @@ export const textKeys = [
   "restorePreviewDateLabel",
   "restorePreviewIncludesPreferences",
   "restorePreviewNoItems",
-  "dataBackupLanImportDesc",
-  "dataBackupLanExportDesc",
   "dataBackupOverwriteFailed",
-  "dataBackupResetTitle",
-  "dataBackupImportData",
-  "dataBackupReselectZip",
-  "dataBackupImporting",
-  "dataBackupImportSubtitle",
-  "dataBackupExportZip",
-  "dataBackupExporting",
-  "dataBackupExportSubtitle",
-  "dataBackupTitle",
   "recoverRollbackCategory",
   "recoverRollbackBuyChannel",
   "recoverRollbackTags",
@@ -2098,18 +2087,7 @@ export interface TextEntries {
   readonly recoverRollbackTags: string;
   readonly recoverRollbackBuyChannel: string;
   readonly recoverRollbackCategory: string;
-  readonly dataBackupTitle: string;
-  readonly dataBackupExportSubtitle: string;
-  readonly dataBackupExporting: string;
-  readonly dataBackupExportZip: string;
-  readonly dataBackupImportSubtitle: string;
-  readonly dataBackupImporting: string;
-  readonly dataBackupReselectZip: string;
-  readonly dataBackupImportData: string;
-  readonly dataBackupResetTitle: string;
   readonly dataBackupOverwriteFailed: string;
-  readonly dataBackupLanExportDesc: string;
-  readonly dataBackupLanImportDesc: string;
   readonly restorePreviewNoItems: string;
   readonly restorePreviewIncludesPreferences: string;
   readonly restorePreviewDateLabel: string;
