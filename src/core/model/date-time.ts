@@ -446,11 +446,10 @@ export class DateTime {
     const offset = localDayOffsetMs(days);
     // A day with a zone change: the platform resolves gaps and repeated hours.
     if (Number.isNaN(offset)) return new DateTime(platformWallToEpochMs(wall), micro, false);
-    const value = new DateTime(wall - offset, micro, false);
-    // A local time is then already in its written form, unless it carries three zero microsecond
-    // digits or is a date alone; keeping the text saves formatting it again when the list is saved.
-    if (n === 23 || (n === 26 && micro !== 0)) value.isoCache = t;
-    return value;
+    // The text is not kept as the written form: a long list's date texts would then all outlive the
+    // read, and copying them through the young generation costs more than formatting again the dates
+    // of the few records that change (unchanged records are saved from their stored text).
+    return new DateTime(wall - offset, micro, false);
   }
 
   /**

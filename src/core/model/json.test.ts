@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { defineEnum, EnumNameError } from './enumeration';
 import {
   formatReal,
@@ -15,6 +15,7 @@ import {
   readOptDateTime,
   readOptString,
   readReal,
+  readRecordArray,
   readString,
   asString,
   real,
@@ -166,5 +167,91 @@ describe('KeySet.collect', () => {
     const next = set.collect({ c: 3 });
     expect(next).toBe(first);
     expect(next).toEqual(set.keys.map((k) => (k === 'c' ? 3 : undefined)));
+  });
+});
+
+describe('readRecordArray', () => {
+  // Long enough to be read element by element; each element as our writer writes it.
+  const element = (i: number, extra: JsonObject = {}): JsonObject => ({
+    id: `a${i}`,
+    name: `item ${i}`,
+    subs: [
+      { id: `s${i}`, kind: 1 },
+      { id: `t${i}`, kind: 2 },
+    ],
+    ...extra,
+  });
+  const list = (count: number, change: (i: number) => JsonObject = (i) => element(i)) =>
+    Array.from({ length: count }, (_, i) => change(i));
+  const compact = (elements: unknown[]) => JSON.stringify(elements);
+  const read = (o: JsonObject) => JSON.stringify(o);
+  const readNamed = (o: JsonObject) => `${readString(o, 'name')} ${JSON.stringify(o)}`;
+  const readWhole = (text: string) => (JSON.parse(text) as JsonObject[]).map(read);
+
+  test.each([
+    ['as we write them', compact(list(200))],
+    // Nested records that also start with the first two keys: splits there leave brackets open.
+    [
+      'nested records with the same first keys',
+      compact(
+        list(200, (i) =>
+          element(i, {
+            subs: [
+              { id: 's', name: 'x' },
+              { id: 't', name: 'y' },
+            ],
+          }),
+        ),
+      ),
+    ],
+    // A user text holding what the elements start with.
+    [
+      'a text that looks like a new element',
+      compact(list(200, (i) => element(i, { note: '},{"id":"x","name":"y"}' }))),
+    ],
+    ['spaces between elements', JSON.stringify(list(200), null, 1)],
+    [
+      'a later element with other keys first',
+      compact(list(200, (i) => (i === 150 ? { name: 'n', id: 'b' } : element(i)))),
+    ],
+    ['a first value that is no text', compact(list(200, (i) => ({ id: i, name: 'n', pad: 'p'.repeat(20) })))],
+    ['an escaped quote in a first value', compact(list(200, (i) => element(i, { id: `a"${i}` })))],
+    ['text after the list', `${compact(list(200))}\n`],
+    ['a short list', compact(list(2))],
+  ])('%s: the same records as a whole parse', (_name, text) => {
+    expect(readRecordArray(text, read)).toEqual(readWhole(text));
+  });
+
+  test('a list we wrote is parsed element by element', () => {
+    const text = compact(list(200));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      readRecordArray(text, read);
+      expect(parse).toHaveBeenCalledTimes(200);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  // The errors of a whole parse: a syntax error anywhere comes before a record that does not read.
+  test.each([
+    [
+      'an element that does not read',
+      compact(list(200, (i) => (i === 7 ? { id: 'a', name: 1 } : element(i)))),
+      '"name": expected a text, found a number',
+    ],
+    [
+      'an element that is no object',
+      compact(list(200, (i) => (i === 7 ? 7 : element(i)))),
+      'Expected a JSON object, found a number',
+    ],
+    [
+      'a syntax error late, after one that does not read',
+      `${compact(list(200, (i) => (i === 3 ? { id: 'a' } : element(i)))).slice(0, -1)},{"id":]`,
+      SyntaxError,
+    ],
+    ['an open bracket at the end', compact(list(200)).slice(0, -1), SyntaxError],
+  ])('%s fails as a whole parse does', (_name, text, error) => {
+    expect(() => readRecordArray(text, readNamed)).toThrow(error);
   });
 });

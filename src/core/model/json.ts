@@ -185,6 +185,10 @@ export function parseJsonArray(text: string): JsonValue[] {
  * given and nothing else.
  */
 export function readRecordArray<T>(text: string, read: (json: JsonObject) => T): T[] {
+  return readElementByElement(text, read) ?? readWholeArray(text, read);
+}
+
+function readWholeArray<T>(text: string, read: (json: JsonObject) => T): T[] {
   const array = parseJsonArray(text);
   treesOwned++;
   try {
@@ -201,6 +205,74 @@ export function readRecordArray<T>(text: string, read: (json: JsonObject) => T):
   } finally {
     treesOwned--;
   }
+}
+
+/**
+ * The lists we write, read one element at a time: each element's text parsed on its own and read at
+ * once, so that its tree is garbage before the next one is parsed. A whole tree of a long list stays
+ * alive until every record is read, and the collector copies all of it, more than once; read this way
+ * it copies little but the records. The elements are found by how our writer starts each one: no
+ * space, the same first key holding a text, then the same second key (`},{"id":"…","name":`), which
+ * nested lists of records starting with the same key do not share. Any text this does not find whole
+ * gives undefined, and so does any element that does not parse or read: a split in the wrong place
+ * leaves brackets open, which the parser refuses, and the whole read then runs as before, with its
+ * errors (a syntax error anywhere comes before a record that does not read).
+ */
+function readElementByElement<T>(text: string, read: (json: JsonObject) => T): T[] | undefined {
+  const end = text.length - 1;
+  // '[{"' opens, ']' closes; texts too short to be worth it take the whole road.
+  if (end < 4096 || text.charCodeAt(0) !== 91 || text.charCodeAt(1) !== 123 || text.charCodeAt(2) !== 34)
+    return undefined;
+  if (text.charCodeAt(end) !== 93) return undefined;
+  const firstKeyEnd = text.indexOf('":"', 3);
+  if (firstKeyEnd === -1 || firstKeyEnd > 64) return undefined;
+  const firstKey = text.slice(3, firstKeyEnd);
+  const firstValueEnd = text.indexOf('","', firstKeyEnd + 3);
+  if (firstValueEnd === -1) return undefined;
+  const secondKeyEnd = text.indexOf('":', firstValueEnd + 3);
+  if (secondKeyEnd === -1 || secondKeyEnd - firstValueEnd > 64) return undefined;
+  const secondKey = text.slice(firstValueEnd + 3, secondKeyEnd);
+  if (/["\\]/.test(firstKey) || /["\\]/.test(secondKey)) return undefined;
+  const opening = `},{"${firstKey}":"`;
+  const following = `","${secondKey}":`;
+  const out: T[] = [];
+  treesOwned++;
+  try {
+    return DateTime.withSteadyZone(() => {
+      let from = 1;
+      let at = text.indexOf(opening, from);
+      for (;;) {
+        // The next opening whose first value is followed by the second key.
+        while (at !== -1) {
+          const valueEnd = text.indexOf('"', at + opening.length);
+          if (valueEnd !== -1 && text.startsWith(following, valueEnd)) break;
+          at = text.indexOf(opening, at + opening.length);
+        }
+        const last = at === -1;
+        const element = parseElement(text.slice(from, last ? end : at + 1));
+        if (element === undefined) return undefined;
+        out.push(read(element));
+        if (last) return out;
+        from = at + 2;
+        at = text.indexOf(opening, from);
+      }
+    });
+  } catch (e) {
+    if (e instanceof Error) return undefined;
+    throw e;
+  } finally {
+    treesOwned--;
+  }
+}
+
+function parseElement(text: string): JsonObject | undefined {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isJsonObject(v) ? v : undefined;
 }
 
 /** Inside `readRecordArray`: the lists of the tree may become the read lists themselves. */
