@@ -181,7 +181,7 @@ describe('readRecordArray', () => {
     ],
     ...extra,
   });
-  const list = (count: number, change: (i: number) => JsonObject = (i) => element(i)) =>
+  const list = (count: number, change: (i: number) => unknown = (i) => element(i)) =>
     Array.from({ length: count }, (_, i) => change(i));
   const compact = (elements: unknown[]) => JSON.stringify(elements);
   const read = (o: JsonObject) => JSON.stringify(o);
