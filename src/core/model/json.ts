@@ -433,10 +433,15 @@ export class KeySet {
     let out = this.spare;
     if (out === undefined) out = new Array<JsonValue | undefined>(count).fill(undefined);
     else this.spare = undefined;
-    // Objects we wrote hold their keys in field order, some left out: the key is most often found a
-    // few places after the last one, which costs less than the map.
+    // The keys and the values each in one native call: a keyed load per key costs more on objects of
+    // as many shapes as a list's records have. Objects we wrote hold their keys in field order, some
+    // left out: the key is most often found a few places after the last one, which costs less than
+    // the map.
+    const names = Object.keys(json);
+    const values = Object.values(json);
     let next = 0;
-    for (const key in json) {
+    for (let k = 0; k < names.length; k++) {
+      const key = names[k];
       let at = -1;
       for (let i = next; i < count && i < next + 4; i++) {
         if (keys[i] === key) {
@@ -446,7 +451,7 @@ export class KeySet {
       }
       if (at === -1) at = this.positions.get(key) ?? -1;
       if (at !== -1) {
-        out[at] = json[key];
+        out[at] = values[k];
         next = at + 1;
       }
     }
