@@ -27,7 +27,7 @@ function readLedger(t: string): Asset[] {
   return readRecordArray(t, (json) => Asset.fromStoredJson(json));
 }
 
-const PAIRS = 7;
+const PAIRS = 11;
 const child = resolve(import.meta.dirname, 'fixtures/ledger-read-child.ts');
 
 /**
