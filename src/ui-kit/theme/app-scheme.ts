@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { type Theme, useTheme } from '@mui/material/styles';
+import { type AppColorScheme as ArgbColorScheme, cssColor } from './color-scheme';
 
 /**
  * The colour roles the kit's views read, as a Material 3 scheme has them. Roles a scheme may
@@ -28,7 +29,24 @@ export interface AppColorScheme {
 /** The root view provides the scheme of the current theme; without it, one is read off MUI's palette. */
 export const AppSchemeContext = createContext<AppColorScheme | null>(null);
 
+/**
+ * The palette holds no container or outline-variant roles: they come from the app's own scheme that
+ * the theme carries, so cards, tonal buttons and thin borders get the scheme's colours rather than
+ * the surface (or the text colour) they would fall back to.
+ */
 export function schemeFromMuiTheme(theme: Theme): AppColorScheme {
+  const own = (theme as Theme & { app?: { scheme?: ArgbColorScheme } }).app?.scheme;
+  const base = paletteScheme(theme);
+  if (!own) return base;
+  return {
+    ...base,
+    surfaceContainer: own.surfaceContainer === null ? undefined : cssColor(own.surfaceContainer),
+    surfaceContainerHigh: cssColor(own.surfaceContainerHigh),
+    outlineVariant: cssColor(own.outlineVariant),
+  };
+}
+
+function paletteScheme(theme: Theme): AppColorScheme {
   const p = theme.palette;
   return {
     brightness: p.mode,

@@ -82,7 +82,7 @@ export function PrimaryButton({ height = 44, cornerRadius = 22, ...p }: FilledBu
   );
 }
 
-/** The quieter companion of the primary button: the primary colour at low strength behind primary text. */
+/** The quieter companion of the primary button: on-surface text on the high surface container. */
 export function TonalButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
   const s = useAppScheme();
   return (
@@ -91,8 +91,8 @@ export function TonalButton({ height = 44, cornerRadius = 22, ...p }: FilledButt
       height={height}
       cornerRadius={cornerRadius}
       padding="0 12px"
-      fill={withOpacity(s.primary, 0.14)}
-      labelColor={s.primary}
+      fill={s.surfaceContainerHigh ?? surfaceContainerOf(s)}
+      labelColor={s.onSurface}
       labelStyle={titleMedium}
     />
   );
