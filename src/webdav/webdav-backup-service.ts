@@ -1,4 +1,5 @@
 import type { CloudBackupService } from '../account/cloud-backup-service';
+import { currentTranslations } from '../i18n';
 import {
   backupImagePaths,
   baseNameOf,
@@ -20,7 +21,6 @@ import type { WebdavBackupUploader } from './webdav-backup-uploader';
 import type { WebdavCancelToken } from './webdav-client-adapter';
 import { WebdavErrorKind, webdavErrorMessage, webdavKindFromCode } from './webdav-errors';
 import type { WebdavService } from './webdav-service';
-import { inCurrentLanguage } from './webdav-texts';
 
 export const LAST_BACKUP_COMPLETED_KEY = 'last_backup_completed_at';
 export const AUTO_BACKUP_FILE_NAME = 'auto_backup.json';
@@ -71,13 +71,10 @@ export interface WebdavBackupBundle {
   bytes: Uint8Array;
 }
 
-const cancelledText = () => inCurrentLanguage('上传已取消', '上傳已取消', 'Upload canceled.');
-const failedText = () =>
-  inCurrentLanguage('备份失败，请稍后重试', '備份失敗，請稍後重試', 'Backup failed. Please try again later.');
-const directoryText = () =>
-  inCurrentLanguage('创建备份目录失败', '建立備份目錄失敗', 'Failed to create the backup directory');
-const recordText = () =>
-  inCurrentLanguage('备份记录保存失败', '備份記錄儲存失敗', 'Failed to save the backup record.');
+const cancelledText = () => currentTranslations().webdavUploadCancelled;
+const failedText = () => currentTranslations().webdavBackupFailed;
+const directoryText = () => currentTranslations().webdavCreateDirectoryFailed;
+const recordText = () => currentTranslations().webdavHistorySaveFailed;
 
 export interface WebdavBackupDeps {
   service: () => Promise<WebdavService>;
@@ -251,10 +248,7 @@ export class WebdavBackupService {
       });
     } catch (e) {
       AppLogger.error('获取WebDAV备份预览失败', e, 'WEBDAV_BACKUP');
-      return Result.fail(
-        inCurrentLanguage('获取备份预览失败', '取得備份預覽失敗', 'Failed to load the backup preview.'),
-        -1,
-      );
+      return Result.fail(currentTranslations().webdavBackupPreviewLoadFailed, -1);
     }
   }
 
@@ -275,10 +269,7 @@ export class WebdavBackupService {
     const kind = webdavKindFromCode(r.code);
     if (kind === WebdavErrorKind.directoryMissing || kind === WebdavErrorKind.notFound)
       return Result.ok(new Set());
-    return Result.fail(
-      r.error || inCurrentLanguage('读取目录失败', '讀取目錄失敗', 'Failed to read the directory'),
-      -1,
-    );
+    return Result.fail(r.error || currentTranslations().webdavReadDirectoryFailed, -1);
   }
 
   async prepareBundle(automatic = false): Promise<Result<WebdavBackupBundle>> {

@@ -19,7 +19,6 @@ import { withOpacity } from '../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../ui-kit/views/buttons';
 import type { WebdavConfig } from './webdav-config';
 import { type _WebdavConfigVM, WEBDAV_SERVER_PRESETS, WebdavConfigEvent } from './webdav-config-vm';
-import { inCurrentLanguage } from './webdav-texts';
 
 /** The WebDAV help page of the makers' site (a build setting). */
 export const WEBDAV_HELP_URL =
@@ -118,11 +117,7 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
         p.close();
       },
     );
-  const storedHint = inCurrentLanguage(
-    '已保存密码，留空则保持不变',
-    '已儲存密碼，留空則保持不變',
-    'A password is saved; leave this empty to keep it',
-  );
+  const storedHint = currentTranslations().webdavPasswordSavedHint;
 
   return (
     <FeaturePage testId="webdav-config-page" title={t.settingWebdavConfig} onBack={p.canPop ? p.close : null}>

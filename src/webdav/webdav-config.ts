@@ -1,7 +1,7 @@
 import { type CredentialStorage, CredentialKeys } from '../platform/credential-storage';
+import { currentTranslations } from '../i18n';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { WebdavSecret } from '../platform/webdav-protocol';
-import { inCurrentLanguage } from './webdav-texts';
 
 export const WEBDAV_CONFIG_KEY = 'webdav_config';
 export const DEFAULT_WEBDAV_DIRECTORY = 'quillmoor';
@@ -135,11 +135,7 @@ export function hasUserInfo(url: string): boolean {
 }
 
 function userInfoText(): string {
-  return inCurrentLanguage(
-    '服务器地址不能包含用户名或密码，请分别填写',
-    '伺服器地址不能包含使用者名稱或密碼，請分別填寫',
-    'The server address must not contain a user name or password; enter them in their own fields',
-  );
+  return currentTranslations().webdavUrlUserInfoRefused;
 }
 
 export class WebdavConfigCheck {

@@ -1,7 +1,7 @@
 import { Result } from '../core/data/result';
+import { currentTranslations, lookupText, type TextKey } from '../i18n';
 import { HttpTransportError } from '../platform/http-client';
 import { WebdavStatusError } from '../platform/webdav-protocol';
-import { inCurrentLanguage } from './webdav-texts';
 
 /** Every WebDAV failure is one of these; its code is 1001 plus its position. */
 export enum WebdavErrorKind {
@@ -43,62 +43,22 @@ export function isRetryableWebdavKind(kind: WebdavErrorKind): boolean {
   return RETRYABLE.has(kind);
 }
 
-const MESSAGES: Record<WebdavErrorKind, [string, string, string]> = {
-  authFailed: [
-    'WebDAV 认证失败，请检查用户名和密码',
-    'WebDAV 認證失敗，請檢查用戶名和密碼',
-    'WebDAV authentication failed, please check your username and password',
-  ],
-  notFound: [
-    '服务器地址不正确或 WebDAV 服务不可用',
-    '伺服器地址不正確或 WebDAV 服務不可用',
-    'The server address is incorrect or the WebDAV service is unavailable',
-  ],
-  directoryMissing: [
-    '备份目录不存在，首次备份时会自动创建',
-    '備份目錄不存在，首次備份時會自動建立',
-    'The backup directory does not exist yet and will be created on the first backup',
-  ],
-  forbidden: [
-    '访问被拒绝，请检查账户权限',
-    '存取被拒絕，請檢查帳戶權限',
-    'Access denied, please check your account permissions',
-  ],
-  rateLimited: [
-    'WebDAV 请求过于频繁，被服务器限流，请稍后再试',
-    'WebDAV 請求過於頻繁，被伺服器限流，請稍後再試',
-    'Too many WebDAV requests, the server is rate limiting. Please try again later',
-  ],
-  serverError: [
-    '备份服务暂时不可用，请稍后重试',
-    '備份服務暫時無法使用，請稍後重試',
-    'The backup service is temporarily unavailable, please try again later',
-  ],
-  timeout: [
-    '连接超时，请检查网络连接和服务器地址',
-    '連線逾時，請檢查網路連線和伺服器地址',
-    'Connection timed out, please check your network and the server address',
-  ],
-  sslError: [
-    'SSL 证书验证失败，请检查服务器证书',
-    'SSL 憑證驗證失敗，請檢查伺服器憑證',
-    'SSL certificate verification failed, please check the server certificate',
-  ],
-  network: [
-    '网络连接失败，请稍后重试',
-    '網路連線失敗，請稍後重試',
-    'Network connection failed, please try again later',
-  ],
-  unknown: [
-    'WebDAV 操作失败，请稍后重试',
-    'WebDAV 操作失敗，請稍後重試',
-    'The WebDAV operation failed, please try again later',
-  ],
+const MESSAGES: Record<WebdavErrorKind, TextKey> = {
+  authFailed: 'webdavAuthFailed',
+  notFound: 'webdavAddressUnavailable',
+  directoryMissing: 'webdavDirectoryMissing',
+  forbidden: 'webdavForbidden',
+  rateLimited: 'webdavRateLimited',
+  serverError: 'webdavServerError',
+  timeout: 'webdavTimeout',
+  sslError: 'webdavSslError',
+  network: 'webdavNetworkError',
+  unknown: 'webdavOperationFailed',
 };
 
 /** The kind's text in the display language in force. */
 export function webdavKindMessage(kind: WebdavErrorKind): string {
-  return inCurrentLanguage(...MESSAGES[kind]);
+  return lookupText(MESSAGES[kind]);
 }
 
 export function webdavErrorMessage(code: number): string {
@@ -234,7 +194,7 @@ const DIRECTORY_KIND_TEXT = new Set([
 
 export function webdavDirectoryFailureMessage(kind: WebdavErrorKind): string {
   if (DIRECTORY_KIND_TEXT.has(kind)) return webdavKindMessage(kind);
-  return inCurrentLanguage('创建备份目录失败', '建立備份目錄失敗', 'Failed to create the backup directory');
+  return currentTranslations().webdavCreateDirectoryFailed;
 }
 
 /** Only the code decides success: a result with a text and code 0 is a success. */

@@ -14,7 +14,7 @@ import { useAppScheme } from '../ui-kit/theme/app-scheme';
 import { withOpacity } from '../ui-kit/theme/color';
 import type { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { type WebdavImageEntry, WebdavImageSyncStatus } from './webdav-image-sync-service';
-import { formatWebdavSize, inCurrentLanguage } from './webdav-texts';
+import { formatWebdavSize } from './webdav-texts';
 
 const Placeholder = () => (
   <div style={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -42,8 +42,8 @@ const Row = observer(function Row({
       : {
           label:
             entry.status === WebdavImageSyncStatus.remoteOnly
-              ? inCurrentLanguage('下载', '下載', 'Download')
-              : inCurrentLanguage('重新下载', '重新下載', 'Redownload'),
+              ? currentTranslations().commonDownload
+              : currentTranslations().commonRedownload,
           run: () => void store.downloadImage(entry),
         };
   return (

@@ -7,7 +7,6 @@ import {
   WebdavImageSyncStatus,
   type WebdavImageSyncService,
 } from './webdav-image-sync-service';
-import { inCurrentLanguage } from './webdav-texts';
 
 export interface ImagesLoad {
   status: 'pending' | 'fulfilled' | 'rejected';
@@ -180,14 +179,7 @@ export class _WebdavImagePreviewVM {
       const sync = await this.sync();
       const prepared = await prepare(sync);
       if (prepared.code !== 0) {
-        this.toast(
-          prepared.error ||
-            inCurrentLanguage(
-              '备份失败，请稍后重试',
-              '備份失敗，請稍後重試',
-              'Backup failed. Please try again later.',
-            ),
-        );
+        this.toast(prepared.error || currentTranslations().webdavBackupFailed);
         return;
       }
       let ok = 0;

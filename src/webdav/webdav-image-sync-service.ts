@@ -1,10 +1,10 @@
 import { Result } from '../core/data/result';
+import { currentTranslations } from '../i18n';
 import { imageEntryNameProblem } from '../platform/archive-engine';
 import { FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
 import type { WebdavService } from './webdav-service';
-import { inCurrentLanguage } from './webdav-texts';
 
 const TAG = 'WEBDAV_IMAGE';
 
@@ -38,12 +38,7 @@ export class WebdavImageEntry {
 
 const RANK: Record<WebdavImageSyncStatus, number> = { localOnly: 0, remoteOnly: 1, synced: 2 };
 
-const connectionText = () =>
-  inCurrentLanguage(
-    '连接测试失败，请检查服务器配置',
-    '連線測試失敗，請檢查伺服器設定',
-    'Connection test failed. Check the server settings.',
-  );
+const connectionText = () => currentTranslations().webdavConnectionTestFailed;
 
 /**
  * Compares the pictures directly in the documents folder with the server's images folder and
@@ -75,11 +70,7 @@ export class WebdavImageSyncService {
     const listed = await this.service.listDirectory(folder);
     if (listed.code !== 0) {
       AppLogger.error(`WebDAV图片列表读取失败: remote=${folder}`, listed.error, TAG);
-      return Result.fail(
-        listed.error ||
-          inCurrentLanguage('读取WebDAV图片失败', '讀取 WebDAV 圖片失敗', 'Failed to read WebDAV image'),
-        -1,
-      );
+      return Result.fail(listed.error || currentTranslations().webdavReadImageFailed, -1);
     }
     const remote = new Map<string, { path: string; size: number; modified: Date | null }>();
     for (const e of listed.value ?? []) {
@@ -150,15 +141,7 @@ export class WebdavImageSyncService {
     if (!ensureImageFolder) return Result.ok();
     const made = await this.service.createDirectory(this.remoteImagesFolder());
     if (made.code === 0) return Result.ok();
-    return Result.fail(
-      made.error ||
-        inCurrentLanguage(
-          '创建远端图片目录失败',
-          '建立遠端圖片目錄失敗',
-          'Failed to create remote image directory',
-        ),
-      -1,
-    );
+    return Result.fail(made.error || currentTranslations().remoteImageDirCreateFailed, -1);
   }
 
   async uploadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
@@ -167,20 +150,14 @@ export class WebdavImageSyncService {
       if (p.code !== 0) return Result.fail(p.error ?? '', -1);
     }
     if (!(await this.files.exists('documents', entry.name).catch(() => false))) {
-      return Result.fail(
-        inCurrentLanguage('本地图片不存在：', '本機圖片不存在：', 'Local image not found: ') + entry.name,
-        -1,
-      );
+      return Result.fail(currentTranslations().localImageNotFound({ fileName: entry.name }), -1);
     }
     const remote = this.service.imagePath(entry.name);
     AppLogger.info(TAG, `WebDAV图片手动上传开始: local=${entry.localPath}, remote=${remote}`);
     const r = await this.service.uploadFile(entry.localPath, remote);
     if (r.code !== 0) {
       AppLogger.error(`WebDAV图片手动上传失败: local=${entry.localPath}, remote=${remote}`, r.error, TAG);
-      return Result.fail(
-        r.error || inCurrentLanguage('图片上传失败', '圖片上傳失敗', 'Image upload failed'),
-        -1,
-      );
+      return Result.fail(r.error || currentTranslations().imageUploadFailed, -1);
     }
     AppLogger.info(TAG, `WebDAV图片手动上传完成: local=${entry.localPath}, remote=${remote}`);
     return Result.ok(entry.markSynced(remote));
@@ -193,17 +170,14 @@ export class WebdavImageSyncService {
     }
     // The name becomes a file of the documents folder: only a plain picture name lands there.
     if (imageEntryNameProblem(entry.name) !== null) {
-      return Result.fail(inCurrentLanguage('图片下载失败', '圖片下載失敗', 'Image download failed'), -1);
+      return Result.fail(currentTranslations().imageDownloadFailed, -1);
     }
     const localPath = await this.files.fullPathOf('documents', entry.name);
     AppLogger.info(TAG, `WebDAV图片手动下载开始: remote=${entry.remotePath}, local=${localPath}`);
     const r = await this.service.downloadFile(entry.remotePath, localPath);
     if (r.code !== 0) {
       AppLogger.error(`WebDAV图片手动下载失败: remote=${entry.remotePath}, local=${localPath}`, r.error, TAG);
-      return Result.fail(
-        r.error || inCurrentLanguage('图片下载失败', '圖片下載失敗', 'Image download failed'),
-        -1,
-      );
+      return Result.fail(r.error || currentTranslations().imageDownloadFailed, -1);
     }
     AppLogger.info(TAG, `WebDAV图片手动下载完成: remote=${entry.remotePath}, local=${localPath}`);
     return Result.ok(entry.markSynced());

@@ -18,7 +18,6 @@ import { ServiceToken } from '../services/service-locator';
 import type { FileTransferInfo } from './webdav-backup-service';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
 import type { WebdavService } from './webdav-service';
-import { inCurrentLanguage } from './webdav-texts';
 
 const TAG = 'WEBDAV_RECOVER';
 /** The largest backup file taken from the server; a longer answer is cut off and refused. */
@@ -44,14 +43,8 @@ export function imageRestoreMessage(s: ImageRestoreSummary): string {
   return parts.join(' ');
 }
 
-const downloadFailed = () =>
-  inCurrentLanguage('备份文件下载失败', '備份檔案下載失敗', 'Failed to download the backup file.');
-const recoveryFailed = () =>
-  inCurrentLanguage(
-    '恢复失败，请稍后重试',
-    '還原失敗，請稍後重試',
-    'Recovery failed. Please try again later.',
-  );
+const downloadFailed = () => currentTranslations().webdavBackupDownloadFailed;
+const recoveryFailed = () => currentTranslations().webdavRecoverFailed;
 
 export interface WebdavRestoreDeps {
   service: () => Promise<WebdavService>;
@@ -75,14 +68,7 @@ export class WebdavRestoreService {
   private refused(fileId: string): Result<never> | null {
     if (isPlainFileName(fileId)) return null;
     AppLogger.warning(`WebDAV恢复文件名无效: fileId=${fileId}`, TAG);
-    return Result.fail(
-      inCurrentLanguage(
-        '备份文件不存在或配置异常，请检查配置',
-        '備份檔案不存在或設定異常，請檢查設定',
-        'The backup file is missing or the configuration is invalid',
-      ),
-      -1,
-    );
+    return Result.fail(currentTranslations().webdavBackupFileMissing, -1);
   }
 
   private isZip(fileId: string): boolean {
@@ -102,15 +88,7 @@ export class WebdavRestoreService {
       return Result.ok(service);
     }
     AppLogger.warning(`WebDAV连接测试失败: ${r.error ?? ''}`, TAG);
-    return Result.fail(
-      r.error ||
-        inCurrentLanguage(
-          '连接测试失败，请检查服务器配置',
-          '連線測試失敗，請檢查伺服器設定',
-          'Connection test failed. Check the server settings.',
-        ),
-      -1,
-    );
+    return Result.fail(r.error || currentTranslations().webdavConnectionTestFailed, -1);
   }
 
   private async downloadArchive(service: WebdavService, fileId: string): Promise<Result<FileRef>> {
@@ -131,14 +109,7 @@ export class WebdavRestoreService {
     const exists = await service.fileExists(remote);
     if (exists.code !== 0 || exists.value !== true) {
       AppLogger.error(`旧版恢复文件不存在或配置异常: remote=${remote}`, exists.error, TAG);
-      return Result.fail(
-        inCurrentLanguage(
-          '备份文件不存在或配置异常，请检查配置',
-          '備份檔案不存在或設定異常，請檢查設定',
-          'The backup file is missing or the configuration is invalid',
-        ),
-        -1,
-      );
+      return Result.fail(currentTranslations().webdavBackupFileMissing, -1);
     }
     const folder = await this.temporaryName('quillmoor_legacy_manifest_');
     try {

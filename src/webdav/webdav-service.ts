@@ -1,4 +1,5 @@
 import { Result } from '../core/data/result';
+import { currentTranslations } from '../i18n';
 import { type AppFolders, appFolders } from '../images/resolve/local-paths';
 import type { CredentialStorage } from '../platform/credential-storage';
 import type { FileLocation, FileSystem } from '../platform/file-system';
@@ -16,7 +17,6 @@ import {
   webdavErrorMessage,
   webdavKindFromCode,
 } from './webdav-errors';
-import { inCurrentLanguage } from './webdav-texts';
 
 /** The folder layout below the server address. */
 export class WebdavRemotePaths {
@@ -130,11 +130,7 @@ export class WebdavService {
     if (result.code === 0) return Result.ok(result.value as T);
     const text = this.configured
       ? webdavErrorMessage(result.code)
-      : inCurrentLanguage(
-          'WebDAV 客户端未配置',
-          'WebDAV 客戶端未設定',
-          'The WebDAV client is not configured',
-        );
+      : currentTranslations().webdavClientNotConfigured;
     return Result.fail(text, result.code);
   }
 
@@ -183,10 +179,7 @@ export class WebdavService {
   ): Promise<Result<void>> {
     AppLogger.info('WEBDAV', `上传文件: ${localPath} -> ${remotePath}`);
     const missing = () =>
-      Result.fail<void>(
-        `${inCurrentLanguage('本地文件不存在', '本地檔案不存在', 'The local file does not exist')}: ${localPath}`,
-        -1,
-      );
+      Result.fail<void>(`${currentTranslations().webdavLocalFileNotFound}: ${localPath}`, -1);
     const at = await locateLocal(this.deps.files, localPath);
     if (!at) return missing();
     // The device opens the file as the request starts: a missing one is told apart from there.

@@ -35,7 +35,7 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     'commonPleaseSelectDataToImport',
     ['请选择要导入的数据', '請選擇要匯入的資料', 'Select the data to import'],
   ],
-  ['commonRedownload', ['重新下载', '重新下載', 'Download Again']],
+  ['commonRedownload', ['重新下载', '重新下載', 'Redownload']],
   ['commonRemove', ['移除', '移除', 'Remove']],
   ['commonRetry', ['重试', '重試', 'Retry']],
   ['commonSave', same('settingSave')],

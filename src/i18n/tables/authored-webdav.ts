@@ -46,4 +46,25 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     'webdavListDirectoryFailed',
     ['读取 WebDAV 目录失败', '讀取 WebDAV 目錄失敗', 'Failed to list the WebDAV folder'],
   ],
+  [
+    'webdavBackupPreviewLoadFailed',
+    ['获取备份预览失败', '取得備份預覽失敗', 'Failed to load the backup preview.'],
+  ],
+  ['webdavReadDirectoryFailed', ['读取目录失败', '讀取目錄失敗', 'Failed to read the directory']],
+  [
+    'webdavPasswordSavedHint',
+    [
+      '已保存密码，留空则保持不变',
+      '已儲存密碼，留空則保持不變',
+      'A password is saved; leave this empty to keep it',
+    ],
+  ],
+  [
+    'webdavUrlUserInfoRefused',
+    [
+      '服务器地址不能包含用户名或密码，请分别填写',
+      '伺服器地址不能包含使用者名稱或密碼，請分別填寫',
+      'The server address must not contain a user name or password; enter them in their own fields',
+    ],
+  ],
 ];

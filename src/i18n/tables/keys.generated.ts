@@ -857,6 +857,10 @@ export const textKeys = [
   "webdavImageRestoreFailed",
   "webdavImageRestoreIncomplete",
   "webdavListDirectoryFailed",
+  "webdavBackupPreviewLoadFailed",
+  "webdavReadDirectoryFailed",
+  "webdavPasswordSavedHint",
+  "webdavUrlUserInfoRefused",
   "webdavLocalFileNotFound",
   "webdavNetworkError",
   "webdavOperationFailed",
@@ -2936,6 +2940,10 @@ export interface TextEntries {
   readonly webdavImageRestoreFailed: (args: { count: number }) => string;
   readonly webdavImageRestoreIncomplete: (args: { count: number }) => string;
   readonly webdavListDirectoryFailed: string;
+  readonly webdavBackupPreviewLoadFailed: string;
+  readonly webdavReadDirectoryFailed: string;
+  readonly webdavPasswordSavedHint: string;
+  readonly webdavUrlUserInfoRefused: string;
   readonly webdavLocalFileNotFound: string;
   readonly webdavNetworkError: string;
   readonly webdavOperationFailed: string;
