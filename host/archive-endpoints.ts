@@ -22,6 +22,10 @@ interface JournalForm {
   lease?: string;
 }
 
+function restoreRunning(): ArchiveError {
+  return new ArchiveError('restoreRunning', 'another restore is still unfinished');
+}
+
 /** An end or renewal for a restore that is no longer the one recorded (put back, or another's). */
 export class StaleLeaseError extends Error {
   constructor() {
@@ -66,7 +70,12 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    if (e instanceof ArchiveError) throw new HttpError(e.kind === 'notFound' ? 404 : 422, e.message, e.kind);
+    if (e instanceof ArchiveError)
+      throw new HttpError(
+        e.kind === 'notFound' ? 404 : e.kind === 'restoreRunning' ? 409 : 422,
+        e.message,
+        e.kind,
+      );
     if (e instanceof FileSystemError)
       throw new HttpError(
         e.code === 'notFound' ? 404 : 500,
@@ -130,12 +139,19 @@ export class HostRestoreJournal {
     await this.beginLease(keys, owner);
   }
 
-  /** Records the keys' stored texts; answers the lease the page renews, ends or abandons by. */
+  /**
+   * Records the keys' stored texts; answers the lease the page renews, ends or abandons by.
+   * Refused while another restore is unfinished (held, within its grace, or recorded and not yet
+   * put back): a second record would replace the first one's old texts with its half-written new
+   * ones, and the first could no longer be put back.
+   */
   async beginLease(keys: readonly string[], owner?: RestoreOwner): Promise<string> {
+    if (this.live) throw restoreRunning();
     const lease = randomBytes(18).toString('base64url');
     // Held from the start: a load meanwhile must not take the journal being written for abandoned.
     if (owner) this.hold(owner, lease);
     try {
+      if (await this.recorded()) throw restoreRunning();
       const stored = await this.preferences.loadAll();
       const form: JournalForm = {
         keys: keys.map((k) => [k, stored.get(k) ?? null]),
@@ -152,13 +168,7 @@ export class HostRestoreJournal {
       }
       await fs.rename(tmp, this.file);
     } catch (e) {
-      // The refusal is the answer: the connection is not ended here.
-      const live = this.live;
-      if (live && live.lease === lease) {
-        if (live.grace) clearTimeout(live.grace);
-        this.live = null;
-        live.settle();
-      }
+      this.dropHold(lease);
       throw e;
     }
     return lease;
@@ -230,6 +240,14 @@ export class HostRestoreJournal {
     }
   }
 
+  /**
+   * Refuses a picture restore while a restore is unfinished: it would write over the pictures that
+   * restore has yet to commit or put back, and the put-back would then bury its own.
+   */
+  async refuseWhileRunning(): Promise<void> {
+    if (this.live || (await this.recorded())) throw restoreRunning();
+  }
+
   /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */
   recover(onlyAbandoned = false): Promise<boolean> {
     const run = this.recovering.then(() =>
@@ -265,6 +283,16 @@ export class HostRestoreJournal {
     });
   }
 
+  /** A begin refused: its hold goes, but the refusal is the answer, so the connection stays. */
+  private dropHold(lease: string): void {
+    const live = this.live;
+    if (live && live.lease === lease) {
+      if (live.grace) clearTimeout(live.grace);
+      this.live = null;
+      live.settle();
+    }
+  }
+
   private letGo(): void {
     const live = this.live;
     this.live = null;
@@ -286,6 +314,16 @@ export class HostRestoreJournal {
     });
     if (form) await fs.rm(this.file, { force: true });
     return form !== null || rolledBack.length > 0;
+  }
+
+  private async recorded(): Promise<boolean> {
+    try {
+      await fs.access(this.file);
+      return true;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw e;
+    }
   }
 
   private async read(): Promise<JournalForm | null> {
@@ -385,9 +423,14 @@ export function archiveEndpoints(ctx: {
   endpoints.set('archive/restore-images', async (req, res) => {
     const b = await json(req);
     const names = b.names === undefined || b.names === null ? null : stringList(b.names, 'names');
-    const report = await archiveCall(() =>
-      archives.restoreImages(fileRef(b.archive, 'archive'), { names, keepExisting: b.keepExisting === true }),
-    );
+    const report = await archiveCall(async () => {
+      // A merge too: its items would be undone with the ledger when that restore is put back.
+      await journal.refuseWhileRunning();
+      return archives.restoreImages(fileRef(b.archive, 'archive'), {
+        names,
+        keepExisting: b.keepExisting === true,
+      });
+    });
     ok(res, { report });
   });
   endpoints.set('archive/commit-images', async (req, res) => {
@@ -427,7 +470,7 @@ export function archiveEndpoints(ctx: {
   endpoints.set('restore-journal/begin', async (req, res) => {
     const keys = stringList((await json(req)).keys, 'keys');
     if (keys.length > MAX_JOURNAL_KEYS) throw new HttpError(400, 'Too many keys');
-    const lease = await journal.beginLease(keys, owner(res));
+    const lease = await archiveCall(() => journal.beginLease(keys, owner(res)));
     // The page went while the journal was written: it stands abandoned, unless it renews.
     if (res.destroyed || res.writableEnded) return;
     holdOpen(res, { lease });

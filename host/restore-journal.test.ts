@@ -202,3 +202,85 @@ describe('the lease of a restore on its page', () => {
     prefs.close();
   });
 });
+
+describe('a restore begun while another one is unfinished', () => {
+  /** The old item list stored, a restore begun over it and its new list half written. */
+  async function firstUnderWay(state: 'held' | 'within its grace' | 'recorded, its page gone') {
+    const at = await journalOver({ renewalGraceMs: state === 'within its grace' ? 600_000 : 0 });
+    const first = connection();
+    const lease = await at.journal.beginLease(LEDGER_KEYS, first.owner);
+    at.prefs.putSync('assets', NEW);
+    if (state === 'within its grace') first.close();
+    if (state === 'recorded, its page gone') await at.journal.abandon(lease);
+    const recorded = readFileSync(join(at.dataDir, 'restore-journal.json'), 'utf8');
+    return { ...at, first, lease, recorded };
+  }
+
+  test.each(['held', 'within its grace', 'recorded, its page gone'] as const)(
+    'is refused while the first is %s, and leaves the first whole',
+    async (state) => {
+      const { dataDir, prefs, journal, first, recorded } = await firstUnderWay(state);
+      const second = connection();
+      await expect(journal.beginLease(LEDGER_KEYS, second.owner)).rejects.toMatchObject({
+        kind: 'restoreRunning',
+      });
+      await expect(journal.refuseWhileRunning()).rejects.toMatchObject({ kind: 'restoreRunning' });
+      expect(readFileSync(join(dataDir, 'restore-journal.json'), 'utf8')).toBe(recorded);
+      if (state !== 'recorded, its page gone') expect(first.released()).toBe(false);
+      // The first one is still the one put back.
+      expect(await journal.recover()).toBe(true);
+      expect(prefs.getSync('assets')).toEqual(OLD);
+      prefs.close();
+    },
+  );
+
+  test.each([
+    ['ended', 'end'],
+    ['put back', 'recover'],
+  ] as const)('works once the first is %s', async (_, how) => {
+    const { prefs, journal, lease } = await firstUnderWay('held');
+    if (how === 'end') await journal.end(true, lease);
+    else {
+      await journal.abandon(lease);
+      await journal.recoverAbandoned();
+    }
+    const before = prefs.getSync('assets');
+    // The new restore is recorded in its own right: put back, it comes back to what it began on.
+    const next = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    prefs.putSync('assets', { t: 's', v: '[]' });
+    await journal.abandon(next);
+    await journal.recoverAbandoned();
+    expect(prefs.getSync('assets')).toEqual(before);
+    prefs.close();
+  });
+});
+
+describe('pictures of restores that overlap', () => {
+  const archiveOf = (dir: string, name: string, picture: string) =>
+    writeFileSync(join(dir, name), zipSync({ 'images/photo.png': strToU8(picture) }));
+
+  test('two restores laid over one another and never ended are put back to the oldest picture', async () => {
+    const { folders, files, prefs, archives, dataDir } = await journalOver();
+    writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+    for (const [i, picture] of ['first', 'second', 'third'].entries()) {
+      archiveOf(folders.temporary, `${i}.zip`, picture);
+      await archives.restoreImages({ root: 'temporary', path: `${i}.zip` });
+    }
+    await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+    expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('old picture');
+    prefs.close();
+  });
+
+  test("a full restore begun while a merge writes does not take the merge's pictures for its own", async () => {
+    const { folders, files, prefs, archives, journal, dataDir } = await journalOver();
+    archiveOf(folders.temporary, 'merge.zip', 'merged picture');
+    // The merge's pictures landed; its items are being written when the other restore begins.
+    await archives.restoreImages({ root: 'temporary', path: 'merge.zip' }, { keepExisting: true });
+    await journal.beginLease(LEDGER_KEYS, connection().owner);
+    // The host is killed: the restore is put back, the merge's picture stays for its items.
+    await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+    expect(prefs.getSync('assets')).toEqual(OLD);
+    expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('merged picture');
+    prefs.close();
+  });
+});

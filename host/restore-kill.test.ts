@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
+import { RestoreServiceKey } from '../src/backup/restore-service';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { SyncDataWrapper } from '../src/backup/sync-data-wrapper';
 import { asset } from '../src/core/data/ledger-test-support';
@@ -46,7 +47,7 @@ async function appOver(host: { url: string; secret: string }) {
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   });
-  return l.get(ArchiveRestoreServiceKey);
+  return { archive: l.get(ArchiveRestoreServiceKey), restorer: l.get(RestoreServiceKey) };
 }
 
 /** What a restart of the host leaves: the nine keys and the pictures of the documents folder. */
@@ -75,8 +76,11 @@ async function afterRestart(dataDir: string) {
   return { keys, pictures, leftovers };
 }
 
-test('a host killed at any point of a restore comes back with the old or the new ledger, pictures included', async () => {
-  // The old ledger: one item with its picture.
+/**
+ * A data folder holding the old ledger (one item with its picture) and, in the temporary folder,
+ * a backup of two items, a category, the picture changed and a new one; and that document.
+ */
+async function oldLedgerAndBackup() {
   const base = tempDir('vantry-restore-kill-');
   mkdirSync(join(base, 'documents'), { recursive: true });
   mkdirSync(join(base, 'temporary'), { recursive: true });
@@ -85,7 +89,6 @@ test('a host killed at any point of a restore comes back with the old or the new
   seed.putSync('assets', { t: 's', v: `[${JSON.stringify(asset('old').toJson())}]` });
   seed.putSync('categories', { t: 's', v: '[]' });
   seed.close();
-  // The backup: two items, a category, the picture changed and a new one.
   const icon = (name: string) =>
     new MivelaImageSource({ value: `/x/${name}`, type: MivelaImageSourceType.local });
   const doc = SyncDataWrapper.create(
@@ -113,10 +116,15 @@ test('a host killed at any point of a restore comes back with the old or the new
     { name: 'images/photo.png', kind: 'file', file: { root: 'temporary', path: 'work/photo.png' } },
     { name: 'images/extra.png', kind: 'file', file: { root: 'temporary', path: 'work/extra.png' } },
   ]);
+  return { base, doc };
+}
+
+test('a host killed at any point of a restore comes back with the old or the new ledger, pictures included', async () => {
+  const { base } = await oldLedgerAndBackup();
 
   const restoreIn = async (dir: string, killAfterMs: number | null) => {
     const host = await startHostChild(dir, dist, { stderr: 'ignore' });
-    const service = await appOver(host);
+    const service = (await appOver(host)).archive;
     const read = await service.readBackupArchive({ root: 'temporary', path: 'in.zip' });
     const started = Date.now();
     const done = service.restoreArchive(read.value!).catch(() => null);
@@ -163,3 +171,30 @@ test('a host killed at any point of a restore comes back with the old or the new
   expect(olds).toBeGreaterThan(0);
   expect(existsSync(join(base, 'restore-journal.json'))).toBe(false);
 }, 300_000);
+
+test("a second page's restore is refused while the first's is unfinished, which a kill still puts back whole", async () => {
+  const { base, doc } = await oldLedgerAndBackup();
+  const old = await afterRestart(base);
+  const dir = tempDir('vantry-restore-two-');
+  cpSync(base, dir, { recursive: true });
+  const host = await startHostChild(dir, dist, { stderr: 'ignore' });
+  try {
+    // The second page is open before the first one's restore starts.
+    const second = await appOver(host);
+    const read = await second.archive.readBackupArchive({ root: 'temporary', path: 'in.zip' });
+    // The first page lands the pictures, records its journal and has written part of the ledger.
+    const bridge = new BridgeClient(host.secret, host.url.slice(0, -1));
+    await new BridgeArchives(bridge).restoreImages({ root: 'temporary', path: 'in.zip' });
+    await new BridgeRestoreJournal(bridge).begin(LEDGER_KEYS);
+    await bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: '[]' } });
+
+    // Either way the second page starts, it is refused before it writes anything.
+    expect((await second.archive.restoreArchive(read.value!)).error).toBe('恢复备份图片失败');
+    expect((await second.restorer.restore(doc)).error).toBe('恢复数据失败');
+  } finally {
+    host.child.kill('SIGKILL');
+    await host.exited;
+  }
+  const after = await afterRestart(dir);
+  expect(after).toEqual({ keys: old.keys, pictures: old.pictures, leftovers: [] });
+}, 60_000);

@@ -3,7 +3,7 @@ import { Asset } from '../core/model/asset';
 import { readRecordArray } from '../core/model/json';
 import { currentTranslations } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
-import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
+import { ArchiveError, type ArchiveFacility, type FileRef, type ZipSourceEntry } from '../platform/archives';
 import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
@@ -221,6 +221,12 @@ export class ArchiveRestoreService {
       try {
         report = await this.archives.restoreImages(archive, { names, keepExisting: options.keepExisting });
       } catch (e) {
+        // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
+        // fault of this archive.
+        if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
+          AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
+          return Result.fail(t.cacheRestoreImagesFailedPlain);
+        }
         return Result.fail(
           t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
         );

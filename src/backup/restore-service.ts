@@ -23,7 +23,7 @@ import type { TagEntity } from '../core/model/tag-entity';
 import type { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import type { Wish } from '../core/model/wish';
 import { currentTranslations, lookupText, type PlatformLocale } from '../i18n';
-import type { RestoreJournal } from '../platform/archives';
+import { ArchiveError, type RestoreJournal } from '../platform/archives';
 import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
@@ -105,6 +105,11 @@ export class RestoreService implements LedgerRestorer {
       snapshot = await this.collector.snapshot();
       await this.journal.begin(LEDGER_KEYS);
     } catch (e) {
+      // Another page's restore is unfinished: nothing was written, and that one goes on untouched.
+      if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
+        AppLogger.warning(`恢复数据失败: ${errorText(e)}`, 'CACHE');
+        return Result.fail(t.cacheRestoreDataFailed);
+      }
       return Result.fail(t.cacheCreateSnapshotFailed({ error: errorText(e) }));
     }
     const forward = await this.withNotificationsSuspended(() => this.writeAll(document.syncData));

@@ -96,6 +96,10 @@ function describe(e: unknown): string {
 export class ArchiveEngine implements ArchiveFacility {
   /** Image restores neither committed nor rolled back, for the restore journal to tie to its fate. */
   private readonly openTransactions = new Set<string>();
+  /** Open merges already committed on landing: no restore journal takes them for its own. */
+  private readonly landedMerges = new Set<string>();
+  private lastMadeMs = 0;
+  private madeInMs = 0;
   private readonly crc32: Crc32;
 
   constructor(
@@ -107,8 +111,19 @@ export class ArchiveEngine implements ArchiveFacility {
     this.crc32 = access.crc32 ?? scriptCrc32;
   }
 
+  /**
+   * When a transaction was made, as a name part that sorts in that order: a put-back undoes
+   * restores laid over one another the latest first, so the oldest copies are the ones left.
+   */
+  private madeStamp(): string {
+    const now = Date.now();
+    this.madeInMs = now === this.lastMadeMs ? this.madeInMs + 1 : 0;
+    this.lastMadeMs = now;
+    return `${now.toString(36).padStart(9, '0')}${this.madeInMs.toString(36).padStart(3, '0')}-`;
+  }
+
   get pendingTransactions(): string[] {
-    return [...this.openTransactions];
+    return [...this.openTransactions].filter((tx) => !this.landedMerges.has(tx));
   }
 
   async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
@@ -235,7 +250,7 @@ export class ArchiveEngine implements ArchiveFacility {
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
       const filter = options.names ? new Set(options.names) : null;
-      const tx = IMAGE_TRANSACTION_PREFIX + this.randomName();
+      const tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
       await files.makeDirectory('documents', tx);
       this.openTransactions.add(tx);
       const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
@@ -298,7 +313,10 @@ export class ArchiveEngine implements ArchiveFacility {
       // A merge only adds files and its ledger write has no journal: marked committed before the
       // write, a stop at any later point keeps them (at worst unused) instead of taking away
       // pictures the merged items point at. The page still rolls them back on a failed write.
-      if (options.keepExisting && !anyReplaced) await files.writeText('documents', `${tx}/${COMMITTED}`, '');
+      if (options.keepExisting && !anyReplaced) {
+        await files.writeText('documents', `${tx}/${COMMITTED}`, '');
+        this.landedMerges.add(tx);
+      }
       return report;
     });
   }
@@ -311,6 +329,7 @@ export class ArchiveEngine implements ArchiveFacility {
       await this.dropCommitted(transaction);
     }
     this.openTransactions.delete(transaction);
+    this.landedMerges.delete(transaction);
   }
 
   /**
@@ -361,6 +380,7 @@ export class ArchiveEngine implements ArchiveFacility {
       }
     }
     this.openTransactions.delete(transaction);
+    this.landedMerges.delete(transaction);
     if (errors.length > 0) throw new ArchiveError('io', errors.join('; '));
   }
 
@@ -385,7 +405,8 @@ export class ArchiveEngine implements ArchiveFacility {
       if (e instanceof FileSystemError && e.code === 'notFound') return done;
       throw e;
     }
-    for (const entry of entries) {
+    const latestFirst = [...entries].sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
+    for (const entry of latestFirst) {
       if (!entry.isDirectory || !entry.path.startsWith(IMAGE_TRANSACTION_PREFIX) || entry.path.includes('/'))
         continue;
       if (options.spareOpen && this.openTransactions.has(entry.path) && !linked.has(entry.path)) continue;

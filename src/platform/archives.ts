@@ -23,10 +23,11 @@ export interface ArchiveEntryInfo {
 /**
  * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
  * (a bomb, too many entries), two entries of one name, a form not read here (ZIP64, encryption),
- * or the file system failing.
+ * the file system failing, or another page's restore still unfinished (its rollback must find the
+ * ledger and the pictures as it left them).
  */
 export type ArchiveErrorKind =
-  'notZip' | 'damaged' | 'limit' | 'duplicate' | 'unsupported' | 'notFound' | 'io';
+  'notZip' | 'damaged' | 'limit' | 'duplicate' | 'unsupported' | 'notFound' | 'io' | 'restoreRunning';
 
 export class ArchiveError extends Error {
   constructor(
@@ -117,6 +118,10 @@ export interface ArchiveFacility {
  * before any page loads its preferences again.
  */
 export interface RestoreJournal {
+  /**
+   * Records the keys' stored texts. Rejects with an `ArchiveError` of kind "restoreRunning" while
+   * another restore's record is open: that one is left whole.
+   */
   begin(keys: readonly string[]): Promise<void>;
   /**
    * Closes the record. `committed` true: the new texts stand, and the image restores running with

@@ -21,6 +21,7 @@ const KINDS = new Set<ArchiveErrorKind>([
   'unsupported',
   'notFound',
   'io',
+  'restoreRunning',
 ]);
 
 const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));
@@ -152,7 +153,15 @@ export class BridgeRestoreJournal implements RestoreJournal {
 
   async begin(keys: readonly string[]): Promise<void> {
     await this.letGo();
-    const { reader, head } = await firstLine(await this.bridge.stream('restore-journal/begin', { keys }));
+    let answer: Response;
+    try {
+      answer = await this.bridge.stream('restore-journal/begin', { keys });
+    } catch (e) {
+      if (e instanceof BridgeError && e.code === 'restoreRunning')
+        throw new ArchiveError('restoreRunning', e.message);
+      throw e;
+    }
+    const { reader, head } = await firstLine(answer);
     const lease: HeldLease = { id: String(head.lease ?? ''), reader, over: false };
     this.held = lease;
     void this.keep(lease);

@@ -1,5 +1,5 @@
 import { ArchiveEngine, type ArchiveFileAccess, type OpenedSource } from '../archive-engine';
-import type { FileRef, RestoreJournal } from '../archives';
+import { ArchiveError, type FileRef, type RestoreJournal } from '../archives';
 import type { StoredPreference } from '../preference-store';
 import type { MemoryFileSystem } from './memory-file-system';
 import type { MemoryPreferenceBackend } from './memory-preferences';
@@ -61,6 +61,7 @@ export class MemoryRestoreJournal implements RestoreJournal {
 
   async begin(keys: readonly string[]): Promise<void> {
     if (this.refuse) throw new Error('journal refused');
+    if (this.open) throw new ArchiveError('restoreRunning', 'another restore is still unfinished');
     this.open = {
       keys: new Map(keys.map((k) => [k, this.backend.data.get(k) ?? null])),
       transactions: this.archives?.pendingTransactions ?? [],
