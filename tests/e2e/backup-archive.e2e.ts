@@ -294,3 +294,40 @@ test('a tab opened during a restore waits for it; a tab closed mid-restore is ro
 function readdirNames(dir: string): string[] {
   return existsSync(dir) ? readdirSync(dir) : [];
 }
+
+test("an overwrite in one tab while another tab's restore runs is refused and leaves that one whole; once it ended, it goes through", async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  await toImportExport(page);
+  await exportThenImport(page, 'two-tabs.zip');
+  await key(page, 'restore-preview-overwrite').waitFor();
+  // The export wrote what a first backup writes: the ledger as it is now is what must come back.
+  const before = ledger();
+
+  const restoring = await newPhone(session.browser, { locale: 'zh-CN' });
+  await restoreBegunIn(restoring, [asset('fan', { name: '另一页的风扇' })]);
+  const overwrite = async () => {
+    await key(page, 'restore-preview-overwrite').click();
+    await page.getByRole('button', { name: '确定' }).click();
+  };
+  await overwrite();
+  await page.getByText('恢复备份图片失败').waitFor();
+  // The other tab's restore is still recorded as it began, and ends as its page says.
+  const journal = JSON.parse(readFileSync(join(dataDir, 'restore-journal.json'), 'utf8'));
+  expect(new Map(journal.keys).get('assets')).toEqual(before.assets);
+  await restoring.evaluate(() =>
+    window.vantryHarness!.platform.bridge.json('restore-journal/end', { committed: true }),
+  );
+  expect(storedNames(ledger().assets)).toEqual(['另一页的风扇']);
+  await restoring.context().close();
+
+  await overwrite();
+  await page.getByText('数据覆盖成功').waitFor();
+  // Items compared by name: an earlier test may have stored them in a form the app rewrites.
+  expect(storedNames(ledger().assets)).toEqual(storedNames(before.assets));
+  await page.context().close();
+}, 180_000);
+
+function storedNames(stored: unknown): string[] {
+  const text = (stored as { v: string }).v;
+  return parseJsonArray(text).map((o) => String(asObject(o, 'assets').name));
+}
