@@ -353,7 +353,7 @@ export const appRoutes: readonly AppRouteDef[] = [
       onBack={() => c.router.pop()}
     />
   )),
-  importPage(R.ImportPreviewRoute, 'importStepsTitle', (session, c) => (
+  importPage(R.ImportPreviewRoute, 'dataImportTitle', (session, c) => (
     <ImportStepsPage
       session={session}
       createStore={() => serviceLocator().get(_ImportStepsVM)}

@@ -254,9 +254,9 @@ function TabBody({
     case RestorePreviewTab.preferences: {
       const p = data.appPreferences;
       const lines = [
-        p?.userPreferences ? t.importPartUserPreferences : null,
-        p?.customTheme ? t.importPartCustomTheme : null,
-        p?.customLocate ? t.importPartLocale : null,
+        p?.userPreferences ? t.restorePreviewPrefUser : null,
+        p?.customTheme ? t.restorePreviewPrefTheme : null,
+        p?.customLocate ? t.restorePreviewPrefLocale : null,
       ].filter((x): x is string => x !== null);
       return (
         <List>

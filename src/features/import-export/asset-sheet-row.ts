@@ -34,10 +34,10 @@ export const assetSheetFields = [
   ['channelName', 'csvFieldChannel'],
   ['locationName', 'csvFieldLocation'],
   ['resalePrice', 'csvFieldResalePrice'],
-  ['currentValue', 'csvFieldCurrentValue'],
-  ['retireReason', 'csvFieldRetireReason'],
-  ['retireNote', 'csvFieldRetireNote'],
-  ['usageStartDate', 'csvFieldUsageStartDate'],
+  ['currentValue', 'assetCurrentValueLabel'],
+  ['retireReason', 'assetRetireReasonLabel'],
+  ['retireNote', 'assetRetireNoteLabel'],
+  ['usageStartDate', 'assetUsageStartDate'],
 ] as const;
 
 export type AssetSheetField = (typeof assetSheetFields)[number][0];

@@ -43,7 +43,7 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
     if (shown.current && result === true) store.markStepCompleted(step);
   };
   return (
-    <FeaturePage title={lookupText('importStepsTitle')} onBack={p.onBack} testId="import-steps-page">
+    <FeaturePage title={lookupText('dataImportTitle')} onBack={p.onBack} testId="import-steps-page">
       <TipBanner text={lookupText('importStepTips')} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '12px 16px' }}>
         {importStepOrder.map((step) => {
@@ -101,7 +101,7 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
                     fontWeight: 600,
                   }}
                 >
-                  {lookupText('importStepProcess')}
+                  {lookupText('importStepActionProcess')}
                 </span>
               ) : (
                 <span style={{ fontSize: 13, color: s.onSurfaceVariant ?? s.onSurface }}>
@@ -194,7 +194,7 @@ export const CsvImportPage = observer(function CsvImportPage(p: {
         <TonalButton
           viewKey="csv-export"
           width="stretch"
-          label={store.isExporting ? lookupText('csvExporting') : lookupText('csvExportCsv')}
+          label={store.isExporting ? lookupText('exporting') : lookupText('csvExportCsv')}
           onPressed={busy ? null : () => void store.exportCsv()}
         />
         <PrimaryButton

@@ -407,7 +407,7 @@ function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; 
       </Line>
       <Line label={lookupText('csvFieldPurchaseDate')}>{formatYmd(a.purchaseDate)}</Line>
       {a.buyChannel ? (
-        <Line label={lookupText('importStepBuyChannels')}>
+        <Line label={lookupText('assetBuyChannelLabel')}>
           {defaultBuyChannelDisplayName(a.buyChannelId ?? '', a.buyChannel)}
         </Line>
       ) : null}

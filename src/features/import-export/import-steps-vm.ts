@@ -35,7 +35,7 @@ export const importStepOrder: readonly ImportStep[] = [
 
 const titleKeys: Record<ImportStep, string> = {
   categories: 'importStepCategories',
-  buyChannels: 'importStepBuyChannels',
+  buyChannels: 'assetBuyChannelLabel',
   storageLocations: 'importStepStorageLocations',
   tags: 'importStepTags',
   assets: 'importStepAssets',
@@ -132,9 +132,9 @@ export class _ImportStepsVM {
     if (step === ImportStep.preferences) {
       const p = data.appPreferences;
       const parts = [
-        p?.userPreferences !== undefined ? lookupText('importPartUserPreferences') : undefined,
-        p?.customTheme !== undefined ? lookupText('importPartCustomTheme') : undefined,
-        p?.customLocate !== undefined ? lookupText('importPartLocale') : undefined,
+        p?.userPreferences !== undefined ? lookupText('restorePreviewPrefUser') : undefined,
+        p?.customTheme !== undefined ? lookupText('restorePreviewPrefTheme') : undefined,
+        p?.customLocate !== undefined ? lookupText('restorePreviewPrefLocale') : undefined,
       ].filter((t): t is string => t !== undefined);
       if (parts.length === 0) return { text: undefined, count: 0, hasData: false };
       const text = lookupText('importStepPreferencesDescription', {

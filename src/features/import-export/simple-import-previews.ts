@@ -478,7 +478,7 @@ export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImp
       add(
         new PreferenceImportPreviewItem(
           'user',
-          lookupText('importPartUserPreferences'),
+          lookupText('restorePreviewPrefUser'),
           lookupText('preferenceImportUserDetail'),
         ),
       );
@@ -487,7 +487,7 @@ export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImp
       add(
         new PreferenceImportPreviewItem(
           'theme',
-          lookupText('importPartCustomTheme'),
+          lookupText('restorePreviewPrefTheme'),
           lookupText('preferenceImportThemeDetail'),
         ),
       );
@@ -497,7 +497,7 @@ export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImp
       const detail = locale.isValid
         ? `${locale.languageCode}_${locale.countryCode}`
         : lookupText('preferenceImportLocaleInvalid');
-      add(new PreferenceImportPreviewItem('locale', lookupText('importPartLocale'), detail));
+      add(new PreferenceImportPreviewItem('locale', lookupText('restorePreviewPrefLocale'), detail));
     }
     this.setRows(rows);
   }

@@ -1585,7 +1585,6 @@ export const textKeys = [
   "converterPriceDateFormatError",
   "csvExportCsv",
   "csvExportSuccess",
-  "csvExporting",
   "csvFieldCategory",
   "csvFieldCategoryDesc",
   "csvFieldCategoryExample",
@@ -1593,7 +1592,6 @@ export const textKeys = [
   "csvFieldChannel",
   "csvFieldChannelDesc",
   "csvFieldChannelExample",
-  "csvFieldCurrentValue",
   "csvFieldFormatTitle",
   "csvFieldLocation",
   "csvFieldLocationDesc",
@@ -1610,9 +1608,6 @@ export const textKeys = [
   "csvFieldResalePrice",
   "csvFieldResalePriceDesc",
   "csvFieldResalePriceNote",
-  "csvFieldRetireNote",
-  "csvFieldRetireReason",
-  "csvFieldUsageStartDate",
   "csvImportFile",
   "csvImportTipsContent",
   "csvImportTipsTitle",
@@ -1626,15 +1621,11 @@ export const textKeys = [
   "exporting",
   "importData",
   "importExportTitle",
-  "importPartCustomTheme",
-  "importPartLocale",
-  "importPartUserPreferences",
   "importPreviewSelected",
   "importSelectDataFirst",
   "importStepActionProcess",
   "importStepAssets",
   "importStepAssetsDescription",
-  "importStepBuyChannels",
   "importStepBuyChannelsDescription",
   "importStepCategories",
   "importStepCategoriesDescription",
@@ -1642,7 +1633,6 @@ export const textKeys = [
   "importStepPreferences",
   "importStepPreferencesDescription",
   "importStepPreferencesSeparator",
-  "importStepProcess",
   "importStepStorageLocations",
   "importStepStorageLocationsDescription",
   "importStepTags",
@@ -1650,7 +1640,6 @@ export const textKeys = [
   "importStepTips",
   "importStepWishes",
   "importStepWishesDescription",
-  "importStepsTitle",
   "importing",
   "reset",
   "resetDataConfirm",
@@ -3668,7 +3657,6 @@ export interface TextEntries {
   readonly converterPriceDateFormatError: string;
   readonly csvExportCsv: string;
   readonly csvExportSuccess: string;
-  readonly csvExporting: string;
   readonly csvFieldCategory: string;
   readonly csvFieldCategoryDesc: string;
   readonly csvFieldCategoryExample: string;
@@ -3676,7 +3664,6 @@ export interface TextEntries {
   readonly csvFieldChannel: string;
   readonly csvFieldChannelDesc: string;
   readonly csvFieldChannelExample: string;
-  readonly csvFieldCurrentValue: string;
   readonly csvFieldFormatTitle: string;
   readonly csvFieldLocation: string;
   readonly csvFieldLocationDesc: string;
@@ -3693,9 +3680,6 @@ export interface TextEntries {
   readonly csvFieldResalePrice: string;
   readonly csvFieldResalePriceDesc: string;
   readonly csvFieldResalePriceNote: string;
-  readonly csvFieldRetireNote: string;
-  readonly csvFieldRetireReason: string;
-  readonly csvFieldUsageStartDate: string;
   readonly csvImportFile: string;
   readonly csvImportTipsContent: string;
   readonly csvImportTipsTitle: string;
@@ -3709,15 +3693,11 @@ export interface TextEntries {
   readonly exporting: string;
   readonly importData: string;
   readonly importExportTitle: string;
-  readonly importPartCustomTheme: string;
-  readonly importPartLocale: string;
-  readonly importPartUserPreferences: string;
   readonly importPreviewSelected: string;
   readonly importSelectDataFirst: string;
   readonly importStepActionProcess: string;
   readonly importStepAssets: string;
   readonly importStepAssetsDescription: (args: { count: number }) => string;
-  readonly importStepBuyChannels: string;
   readonly importStepBuyChannelsDescription: (args: { count: number }) => string;
   readonly importStepCategories: string;
   readonly importStepCategoriesDescription: (args: { count: number }) => string;
@@ -3725,7 +3705,6 @@ export interface TextEntries {
   readonly importStepPreferences: string;
   readonly importStepPreferencesDescription: (args: { parts: string }) => string;
   readonly importStepPreferencesSeparator: string;
-  readonly importStepProcess: string;
   readonly importStepStorageLocations: string;
   readonly importStepStorageLocationsDescription: (args: { count: number }) => string;
   readonly importStepTags: string;
@@ -3733,7 +3712,6 @@ export interface TextEntries {
   readonly importStepTips: string;
   readonly importStepWishes: string;
   readonly importStepWishesDescription: (args: { count: number }) => string;
-  readonly importStepsTitle: string;
   readonly importing: string;
   readonly reset: string;
   readonly resetDataConfirm: string;
