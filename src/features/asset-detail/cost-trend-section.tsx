@@ -4,7 +4,12 @@ import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import type { DateTime } from '../../core/model/date-time';
 import { AssetPriceTrendMode, PriceMethod } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
-import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import {
+  onSurfaceVariantOf,
+  outlineVariantOf,
+  surfaceContainerOf,
+  useAppScheme,
+} from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
 import { formatMoney } from '../home/format-money';
@@ -333,7 +338,7 @@ export function StatisticsSelectorChip(p: {
   fill?: boolean;
 }) {
   const s = useAppScheme();
-  const color = p.emphasised ? s.primary : s.onSurface;
+  const color = p.emphasised ? (s.onPrimaryContainer ?? s.primary) : s.onSurface;
   return (
     <span
       data-key={p.viewKey}
@@ -348,7 +353,9 @@ export function StatisticsSelectorChip(p: {
         borderRadius: 14,
         fontSize: 13,
         fontWeight: p.emphasised ? 600 : 500,
-        background: p.emphasised ? withOpacity(s.primary, 0.12) : (s.surfaceContainerHighest ?? s.surface),
+        background: p.emphasised
+          ? (s.primaryContainer ?? withOpacity(s.primary, 0.12))
+          : surfaceContainerOf(s),
         color,
         cursor: 'pointer',
       }}

@@ -10,6 +10,8 @@ export interface AppColorScheme {
   brightness: 'light' | 'dark';
   primary: string;
   onPrimary: string;
+  primaryContainer?: string;
+  onPrimaryContainer?: string;
   error: string;
   onError: string;
   surface: string;
@@ -31,8 +33,8 @@ export const AppSchemeContext = createContext<AppColorScheme | null>(null);
 
 /**
  * The palette holds no container or outline-variant roles: they come from the app's own scheme that
- * the theme carries, so cards, tonal buttons and thin borders get the scheme's colours rather than
- * the surface (or the text colour) they would fall back to.
+ * the theme carries, so cards, chips, tonal buttons and thin borders get the scheme's colours rather
+ * than the surface (or the text colour) they would fall back to.
  */
 export function schemeFromMuiTheme(theme: Theme): AppColorScheme {
   const own = (theme as Theme & { app?: { scheme?: ArgbColorScheme } }).app?.scheme;
@@ -40,6 +42,8 @@ export function schemeFromMuiTheme(theme: Theme): AppColorScheme {
   if (!own) return base;
   return {
     ...base,
+    primaryContainer: cssColor(own.primaryContainer),
+    onPrimaryContainer: cssColor(own.onPrimaryContainer),
     surfaceContainer: own.surfaceContainer === null ? undefined : cssColor(own.surfaceContainer),
     surfaceContainerHigh: cssColor(own.surfaceContainerHigh),
     outlineVariant: cssColor(own.outlineVariant),
