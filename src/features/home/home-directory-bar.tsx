@@ -9,7 +9,14 @@ import { CategoryFilterButton } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
 import { AssetFilterRoute } from '../../services/navigation/route-values';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
-import { isDark, onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import {
+  inverseSurfaceOf,
+  isDark,
+  onInverseSurfaceOf,
+  onSurfaceVariantOf,
+  surfaceContainerOf,
+  useAppScheme,
+} from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import {
   type HomeDisplayStyle,
@@ -213,8 +220,8 @@ export function FilterEntryButton(p: {
 function DisplayStyleGuideBubble() {
   const scheme = useAppScheme();
   const t = currentTranslations();
-  const inverse = isDark(scheme) ? '#e6e1e5' : '#313033';
-  const onInverse = isDark(scheme) ? '#313033' : '#f4eff4';
+  const inverse = inverseSurfaceOf(scheme);
+  const onInverse = onInverseSurfaceOf(scheme);
   return (
     <div
       data-testid="display-style-guide"

@@ -25,6 +25,8 @@ export interface AppColorScheme {
   surfaceContainer?: string;
   surfaceContainerHigh?: string;
   surfaceContainerHighest?: string;
+  inverseSurface?: string;
+  onInverseSurface?: string;
   shadow: string;
 }
 
@@ -47,6 +49,8 @@ export function schemeFromMuiTheme(theme: Theme): AppColorScheme {
     surfaceContainer: own.surfaceContainer === null ? undefined : cssColor(own.surfaceContainer),
     surfaceContainerHigh: cssColor(own.surfaceContainerHigh),
     outlineVariant: cssColor(own.outlineVariant),
+    inverseSurface: cssColor(own.inverseSurface),
+    onInverseSurface: cssColor(own.onInverseSurface),
   };
 }
 
@@ -77,3 +81,6 @@ export const isDark = (s: AppColorScheme) => s.brightness === 'dark';
 export const surfaceContainerOf = (s: AppColorScheme) => s.surfaceContainer ?? s.surface;
 export const onSurfaceVariantOf = (s: AppColorScheme) => s.onSurfaceVariant ?? s.onSurface;
 export const outlineVariantOf = (s: AppColorScheme) => s.outlineVariant ?? s.onBackground;
+/** The pair of a snack bar or a hint bubble, set off from the page: the surface pair swapped when unset. */
+export const inverseSurfaceOf = (s: AppColorScheme) => s.inverseSurface ?? s.onSurface;
+export const onInverseSurfaceOf = (s: AppColorScheme) => s.onInverseSurface ?? s.surface;

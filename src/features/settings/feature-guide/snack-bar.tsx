@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { inverseSurfaceOf, onInverseSurfaceOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 
 export interface SnackBarState {
   readonly current: { readonly text: string; readonly id: number } | null;
@@ -36,8 +36,8 @@ export function FloatingSnackBar({ state }: { state: SnackBarState }) {
         zIndex: 1400,
         padding: '14px 16px',
         borderRadius: 8,
-        background: s.brightness === 'dark' ? '#e6e1e5' : '#313033',
-        color: s.brightness === 'dark' ? '#313033' : '#f4eff4',
+        background: inverseSurfaceOf(s),
+        color: onInverseSurfaceOf(s),
         fontSize: 14,
         boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
       }}
