@@ -198,7 +198,7 @@ export function registerBackupPages(l: ServiceLocator): void {
         loadWebdavBackup: (fileName, typeLabel) =>
           webdav
             ? webdav.loadBackup(fileName, typeLabel)
-            : Promise.resolve(Result.fail(t().cacheCenterWebdavPreviewFailed)),
+            : Promise.resolve(Result.fail(t().cacheWebdavPreviewFailed)),
       }),
       cloud: g.get(CloudBackupService),
       collect: () => g.get(SyncDataCollectorKey).collect(),

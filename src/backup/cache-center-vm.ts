@@ -139,7 +139,7 @@ export class _CacheCenterVM {
     const webdav = this.deps.webdav;
     const result = webdav ? await this.deps.runWithLoading(() => webdav.preparePreview()) : null;
     if (result?.isSuccess && result.value) this.emit({ kind: 'openWebdavBackup', preview: result.value });
-    else this.deps.toast(result?.error || t.cacheCenterWebdavPreviewFailed);
+    else this.deps.toast(result?.error || t.cacheWebdavPreviewFailed);
   }
 
   async deleteCache(record: BackupRecord): Promise<boolean> {
@@ -197,7 +197,7 @@ export class _CacheCenterVM {
     const webdav = this.deps.webdav;
     const notes: string[] = [];
     if (isWebdavType(type) && (!record.fileId || !webdav)) {
-      this.deps.toast(t.cacheCenterRecoverFailed({ message: '' }));
+      this.deps.toast(t.cacheRecoverFailed({ message: '' }));
       return false;
     }
     const result = await this.deps.runWithLoading(() =>
@@ -206,10 +206,10 @@ export class _CacheCenterVM {
         : this.deps.restorer.restore(SyncDataWrapper.create(current.syncData, this.deps.clock)),
     );
     if (!result?.isSuccess) {
-      this.deps.toast(t.cacheCenterRecoverFailed({ message: result?.error ?? '' }));
+      this.deps.toast(t.cacheRecoverFailed({ message: result?.error ?? '' }));
       return false;
     }
-    this.deps.toast(t.cacheCenterRecoverSuccess);
+    this.deps.toast(t.cacheRecoverSuccess);
     if (notes.length > 0) this.deps.toast(notes.join(' '));
     await this.loadHistory();
     return true;

@@ -99,7 +99,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
         return p.toast(tt.commonSaveFailedRetry);
       case AutoBackupConfigEvent.needFirstFullBackup:
         void (async () => {
-          const answer = await showReminderDialog(tt.autoBackupFirstFullBackup, {
+          const answer = await showReminderDialog(tt.webdavFirstFullBackupHint, {
             confirmText: tt.autoBackupNow,
             cancelText: tt.commonLater,
           });
@@ -128,7 +128,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
           onClick={p.openBackupCenter}
           style={{ ...unsetControl, padding: '0 12px', cursor: 'pointer', color: s.primary }}
         >
-          {t.autoBackupCenterEntry}
+          {t.ucenterCacheCenter}
         </button>
       }
       bottom={
@@ -155,7 +155,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
       }
     >
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
-        <Section title={t.autoBackupEnableTitle} viewKey="auto-backup-status-section">
+        <Section title={t.autoBackupEnabled} viewKey="auto-backup-status-section">
           <Row
             title={store.enabled ? t.autoBackupStatusOn : t.autoBackupStatusOff}
             subtitle={t.autoBackupConfigTips}

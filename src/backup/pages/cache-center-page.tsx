@@ -31,7 +31,7 @@ type Texts = ReturnType<typeof currentTranslations>;
 
 export function backupRecordTitle(record: BackupRecord, t: Texts = currentTranslations()): string {
   const type = backupTypeOf(record);
-  if (type === BackupType.network) return t.cacheCenterCloudBackupTitle;
+  if (type === BackupType.network) return t.settingCacheCloudBackup;
   if (type === BackupType.autoNetwork) return t.autoBackupHistoryCloud;
   if (record.fileId?.endsWith('.zip')) return t.settingCacheWebdavBatchBackup;
   return type === BackupType.autoWebdav ? t.autoBackupHistoryWebdav : t.settingCacheWebdavBackup;
@@ -71,7 +71,7 @@ function BackupRecordTile(p: { record: BackupRecord; directory: string; onTap: (
       {automatic ? (
         <AutorenewOutlinedIcon
           data-key="automatic-backup-icon"
-          aria-label={t.cacheCenterAutoBackupLabel}
+          aria-label={t.autoBackupConfigTitle}
           style={{ color: s.primary }}
         />
       ) : null}
@@ -243,8 +243,8 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
                 gap: 8,
               }}
             >
-              <div style={{ fontWeight: 600 }}>{t.cacheCenterEmptyTitle}</div>
-              <div style={{ fontSize: 13, color: onSurfaceVariantOf(s) }}>{t.cacheCenterEmptyDesc}</div>
+              <div style={{ fontWeight: 600 }}>{t.cacheBackupListEmpty}</div>
+              <div style={{ fontSize: 13, color: onSurfaceVariantOf(s) }}>{t.cacheBackupListEmptyDesc}</div>
             </div>
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 12px 12px' }}>

@@ -41,9 +41,9 @@ type Texts = ReturnType<typeof currentTranslations>;
 function tabLabel(tab: RestorePreviewTab, t: Texts): string {
   switch (tab) {
     case RestorePreviewTab.assets:
-      return t.restorePreviewTabItems;
+      return t.restorePreviewTabAsset;
     case RestorePreviewTab.categories:
-      return t.restorePreviewTabCategories;
+      return t.restorePreviewTabCategory;
     case RestorePreviewTab.buyChannels:
       return t.restorePreviewTabBuyChannel;
     case RestorePreviewTab.storageLocations:
@@ -53,7 +53,7 @@ function tabLabel(tab: RestorePreviewTab, t: Texts): string {
     case RestorePreviewTab.wishes:
       return t.restorePreviewTabWish;
     case RestorePreviewTab.preferences:
-      return t.restorePreviewSummaryPreferences;
+      return t.restorePreviewTabPreferences;
   }
 }
 
@@ -90,19 +90,19 @@ function RestoreItemSheet({ item }: { item: Asset }) {
   const t = currentTranslations();
   const s = useAppScheme();
   const rows: [string, string][] = [
-    [t.restorePreviewPriceLabel, formatMoney(item.price, { minDecimals: 2, maxDecimals: 2 })],
-    [t.restorePreviewDateLabel, ymd(item.purchaseDate)],
+    [t.restorePreviewDetailPrice, formatMoney(item.price, { minDecimals: 2, maxDecimals: 2 })],
+    [t.restorePreviewDetailPurchaseDate, ymd(item.purchaseDate)],
   ];
   if (item.warrantyDate) rows.push([t.restorePreviewDetailWarranty, ymd(item.warrantyDate)]);
   if (item.buyChannel) rows.push([t.restorePreviewDetailBuyChannel, item.buyChannel]);
   if (item.storageLocation) rows.push([t.restorePreviewDetailStorageLocation, item.storageLocation]);
   rows.push([
     t.restorePreviewDetailStatus,
-    item.isInService ? t.restorePreviewDetailInService : t.restorePreviewRetiredStatus,
+    item.isInService ? t.restorePreviewDetailInService : t.restorePreviewRetired,
   ]);
   if (!item.isInService && item.retireDate)
     rows.push([t.restorePreviewDetailRetireDate, ymd(item.retireDate)]);
-  if (item.remark) rows.push([t.restorePreviewRemarkLabel, item.remark]);
+  if (item.remark) rows.push([t.restorePreviewDetailRemark, item.remark]);
   return (
     <div data-testid="restore-item-sheet" style={{ padding: 20, overflowY: 'auto', flex: 1 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
@@ -134,7 +134,7 @@ function openItemSheet(item: Asset): void {
 }
 
 function AssetsTab({ items, axis }: { items: readonly AssetWithCost[]; axis: AssetCardAxis }) {
-  if (items.length === 0) return <Empty text={currentTranslations().restorePreviewNoItems} />;
+  if (items.length === 0) return <Empty text={currentTranslations().restorePreviewNoAssets} />;
   return (
     <AssetCardGrid
       testId="restore-preview-items"
@@ -261,7 +261,7 @@ function TabBody({
       return (
         <List>
           <NameRow testId="restore-preview-preferences">
-            <div style={{ fontWeight: 600, marginBottom: 8 }}>{t.restorePreviewIncludesPreferences}</div>
+            <div style={{ fontWeight: 600, marginBottom: 8 }}>{t.restorePreviewSummaryPreferences}</div>
             {lines.map((l) => (
               <div key={l} style={{ padding: '2px 0' }}>
                 ✓ {l}

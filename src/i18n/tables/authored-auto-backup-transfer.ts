@@ -4,7 +4,7 @@ import type { AuthoredEntry } from './source-entry';
 export const autoBackupTransferTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['autoBackupConfigTitle', ['自动备份', '自動備份', 'Auto Backup']],
   ['autoBackupConfigure', ['配置', '配置', 'Configure']],
-  ['autoBackupEnabled', ['开启自动备份', '開啟自動備份', 'Enable Auto Backup']],
+  ['autoBackupEnabled', ['启用自动备份', '啟用自動備份', 'Enable Auto Backup']],
   ['autoBackupMethod', ['备份方式', '備份方式', 'Backup Method']],
   ['autoBackupMethodCloud', ['云端', '雲端', 'Cloud']],
   ['autoBackupMethodWebdav', ['WebDAV', 'WebDAV', 'WebDAV']],

@@ -25,7 +25,7 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['cacheWebdavImageUploadFailed', same('imageUploadFailed')],
   [
     'cacheWebdavPreviewFailed',
-    ['获取 WebDAV 备份预览失败', '取得 WebDAV 備份預覽失敗', 'Failed to load the WebDAV backup preview'],
+    ['获取WebDAV备份预览失败', '取得WebDAV備份預覽失敗', 'Failed to fetch WebDAV backup preview'],
   ],
   ['cacheWebdavViewDocs', ['查看使用文档', '查看使用文檔', 'View Documentation']],
   ['webdavBackupCompleted', ['备份完成', '備份完成', 'Backup Complete']],

@@ -4,27 +4,9 @@ import type { DateLike } from '../date-format';
 /** Every text key, in table order. */
 export const textKeys = [
   "autoBackupRunFailed",
-  "autoBackupFirstFullBackup",
-  "autoBackupCenterEntry",
-  "autoBackupEnableTitle",
-  "cacheCenterRecoverFailed",
-  "cacheCenterRecoverSuccess",
-  "cacheCenterWebdavPreviewFailed",
-  "cacheCenterAutoBackupLabel",
-  "cacheCenterCloudBackupTitle",
   "cacheCenterWebdavConfig",
-  "cacheCenterEmptyDesc",
-  "cacheCenterEmptyTitle",
   "restorePreviewOpenFailed",
-  "restorePreviewRemarkLabel",
-  "restorePreviewPriceLabel",
-  "restorePreviewTabCategories",
-  "restorePreviewTabItems",
   "restorePreviewTabTags",
-  "restorePreviewRetiredStatus",
-  "restorePreviewDateLabel",
-  "restorePreviewIncludesPreferences",
-  "restorePreviewNoItems",
   "dataBackupOverwriteFailed",
   "recoverRollbackCategory",
   "recoverRollbackBuyChannel",
@@ -1862,7 +1844,6 @@ export type TextKey = (typeof textKeys)[number];
 
 /** Argument names of every message key; a key not listed here is a fixed text. */
 export const messageArgs: Readonly<Record<string, readonly string[]>> = {
-  cacheCenterRecoverFailed: ["message"],
   assetCopiedName: ["name"],
   assetCycleCountFormat: ["count"],
   assetCycleEntitlementUntil: ["date"],
@@ -2081,27 +2062,9 @@ export interface TextEntries {
   readonly recoverRollbackBuyChannel: string;
   readonly recoverRollbackCategory: string;
   readonly dataBackupOverwriteFailed: string;
-  readonly restorePreviewNoItems: string;
-  readonly restorePreviewIncludesPreferences: string;
-  readonly restorePreviewDateLabel: string;
-  readonly restorePreviewRetiredStatus: string;
   readonly restorePreviewTabTags: string;
-  readonly restorePreviewTabItems: string;
-  readonly restorePreviewTabCategories: string;
-  readonly restorePreviewPriceLabel: string;
-  readonly restorePreviewRemarkLabel: string;
   readonly restorePreviewOpenFailed: string;
-  readonly cacheCenterEmptyTitle: string;
-  readonly cacheCenterEmptyDesc: string;
   readonly cacheCenterWebdavConfig: string;
-  readonly cacheCenterCloudBackupTitle: string;
-  readonly cacheCenterAutoBackupLabel: string;
-  readonly cacheCenterWebdavPreviewFailed: string;
-  readonly cacheCenterRecoverSuccess: string;
-  readonly cacheCenterRecoverFailed: (args: { message: string }) => string;
-  readonly autoBackupEnableTitle: string;
-  readonly autoBackupCenterEntry: string;
-  readonly autoBackupFirstFullBackup: string;
   readonly autoBackupRunFailed: string;
   readonly addOptionsAddAsset: string;
   readonly addOptionsAiAdd: string;
