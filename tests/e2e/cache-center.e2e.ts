@@ -98,6 +98,7 @@ test('in English and dark mode the centre shows its texts', async () => {
   await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
   if (await agree.isVisible()) await agree.click();
   await page.getByText('No backups yet').waitFor();
+  await page.getByText('Tap the button below to create your first backup').waitFor();
   await page.getByText('Backup to Server').waitFor();
   await page.getByText('webdav config').waitFor();
   await screenshot(page, 'cache-center-dark-en');
