@@ -259,7 +259,7 @@ export function registerAutoBackup(l: ServiceLocator): void {
         webdavBackup: (automatic) =>
           g.isRegistered(WebdavBackupServiceKey)
             ? g.get(WebdavBackupServiceKey).backup(null, null, null, automatic)
-            : Promise.resolve(Result.fail(currentTranslations().autoBackupRunFailed)),
+            : Promise.resolve(Result.fail(currentTranslations().webdavBackupFailed)),
       }),
   );
   l.registerLazySingleton(AutoBackupServiceKey, (g) => {

@@ -19,7 +19,7 @@ export class BackupRunner {
       const r = await this.deps.webdavBackup(automatic);
       return r.isSuccess
         ? r
-        : Result.fail(r.error || currentTranslations().autoBackupRunFailed, r.code === 0 ? -1 : r.code);
+        : Result.fail(r.error || currentTranslations().webdavBackupFailed, r.code === 0 ? -1 : r.code);
     }
     const data = await this.deps.collect();
     return this.deps.upload(data, automatic ? BackupType.autoNetwork : BackupType.network);

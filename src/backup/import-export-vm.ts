@@ -222,7 +222,7 @@ export class _ImportExportVM {
       list = listed?.isSuccess ? (listed.value ?? []) : [];
     } finally {
       this.applyAddresses(list, false);
-      if (failed) this.deps.toast(currentTranslations().lanSyncAddressDetectFailed);
+      if (failed) this.deps.toast(currentTranslations().lanSyncAddressLoadFailed);
     }
   }
 

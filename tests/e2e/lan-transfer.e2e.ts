@@ -98,7 +98,7 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
   await sender.getByRole('tab', { name: '二维码' }).click();
   await sender.getByText('使用浏览器扫描二维码即可直接下载当前 ZIP 备份').waitFor();
   const qr = key(sender, 'share-qr-code');
-  expect(await qr.getAttribute('aria-label')).toBe('二维码');
+  expect(await qr.getAttribute('aria-label')).toBe('qr code');
   const box = await qr.boundingBox();
   expect([box?.width, box?.height]).toEqual([220, 220]);
   // A toast over the code would spoil the picture: it goes first.

@@ -121,12 +121,12 @@ export function ShareAddressPanel(p: {
   const reacts = p.enabled && !p.loading && p.addresses.length > 0;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ fontWeight: 600, fontSize: 14 }}>{t.lanSyncShareIpTitle}</div>
+      <div style={{ fontWeight: 600, fontSize: 14 }}>{t.lanSyncShareAddressLabel}</div>
       {p.loading ? (
         <InfoBox
           testKey="share-address-loading"
           icon={<CircularProgress size={16} />}
-          text={t.lanSyncDetectingAddresses}
+          text={t.lanSyncAddressLoading}
           color={muted}
         />
       ) : p.addresses.length > 0 ? (
@@ -184,7 +184,8 @@ export function ShareQrCode({ text }: { text: string }) {
     <div
       data-key="share-qr-code"
       role="img"
-      aria-label={currentTranslations().lanSyncDisplayQr}
+      // The code's name is the same in every language.
+      aria-label="qr code"
       style={{
         alignSelf: 'center',
         width: 'clamp(160px, 100%, 220px)',
@@ -247,8 +248,8 @@ export const LanSharePanel = observer(function LanSharePanel(p: { copyLink: (tex
         <>
           <SegmentedSwitch<_ShareDisplayMode>
             options={[
-              { value: _ShareDisplayMode.url, label: t.lanSyncDisplayUrl },
-              { value: _ShareDisplayMode.qr, label: t.lanSyncDisplayQr },
+              { value: _ShareDisplayMode.url, label: t.lanSyncShowLink },
+              { value: _ShareDisplayMode.qr, label: t.lanSyncShowQr },
             ]}
             value={mode}
             onChanged={setMode}

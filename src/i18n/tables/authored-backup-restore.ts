@@ -2,12 +2,7 @@ import { type AuthoredEntry, same } from './source-entry';
 
 /** Backup centre, archives, restore preview and restore. */
 export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
-  [
-    'autoBackupRunFailed',
-    ['备份失败，请稍后重试', '備份失敗，請稍後重試', 'Backup failed. Please try again later.'],
-  ],
   ['cacheCenterWebdavConfig', ['webdav配置', 'webdav配置', 'webdav config']],
-  ['restorePreviewOpenFailed', ['打开导入预览失败', '打開導入預覽失敗', 'Failed to open the import preview']],
   ['restorePreviewTabTags', ['标签', '標籤', 'Tags']],
   ['dataBackupOverwriteFailed', ['覆盖数据失败', '覆蓋資料失敗', 'Overwrite failed']],
   ['recoverRollbackCategory', ['分类', '分類', 'Category']],

@@ -3,9 +3,7 @@ import type { DateLike } from '../date-format';
 
 /** Every text key, in table order. */
 export const textKeys = [
-  "autoBackupRunFailed",
   "cacheCenterWebdavConfig",
-  "restorePreviewOpenFailed",
   "restorePreviewTabTags",
   "dataBackupOverwriteFailed",
   "recoverRollbackCategory",
@@ -772,11 +770,6 @@ export const textKeys = [
   "lanSyncStartShare",
   "lanSyncStopShare",
   "lanSyncUrlLabel",
-  "lanSyncAddressDetectFailed",
-  "lanSyncShareIpTitle",
-  "lanSyncDetectingAddresses",
-  "lanSyncDisplayUrl",
-  "lanSyncDisplayQr",
   "cacheWebdavBackupFailed",
   "cacheWebdavConfigTips",
   "cacheWebdavImageBatchDownloadResult",
@@ -2063,9 +2056,7 @@ export interface TextEntries {
   readonly recoverRollbackCategory: string;
   readonly dataBackupOverwriteFailed: string;
   readonly restorePreviewTabTags: string;
-  readonly restorePreviewOpenFailed: string;
   readonly cacheCenterWebdavConfig: string;
-  readonly autoBackupRunFailed: string;
   readonly addOptionsAddAsset: string;
   readonly addOptionsAiAdd: string;
   readonly addOptionsBatchImport: string;
@@ -2825,11 +2816,6 @@ export interface TextEntries {
   readonly lanSyncStartShare: string;
   readonly lanSyncStopShare: string;
   readonly lanSyncUrlLabel: string;
-  readonly lanSyncAddressDetectFailed: string;
-  readonly lanSyncShareIpTitle: string;
-  readonly lanSyncDetectingAddresses: string;
-  readonly lanSyncDisplayUrl: string;
-  readonly lanSyncDisplayQr: string;
   readonly cacheWebdavBackupFailed: string;
   readonly cacheWebdavConfigTips: string;
   readonly cacheWebdavImageBatchDownloadResult: (args: { successCount: number; failedCount: number }) => string;
