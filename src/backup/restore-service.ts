@@ -211,7 +211,7 @@ export class RestoreService implements LedgerRestorer {
       }
     };
     const prefs = data.appPreferences;
-    await tolerant(lookupText('recoverRollbackLanguage'), customLocaleKey, async () => {
+    await tolerant(lookupText('settingLanguage'), customLocaleKey, async () => {
       const locale = prefs?.customLocate;
       const target = locale?.isValid ? localeOf(locale) : null;
       t.rebuildRouter();
@@ -226,16 +226,14 @@ export class RestoreService implements LedgerRestorer {
         t.replacePreferences(prefs.userPreferences!),
       );
     }
-    await list(lookupText('recoverRollbackStorageLocation'), storageLocationsKey, () =>
+    await list(lookupText('assetStorageLocationLabel'), storageLocationsKey, () =>
       t.replaceStorageLocations(data.storageLocations ?? []),
     );
-    await list(lookupText('recoverRollbackTags'), tagsKey, () => t.replaceTags(data.tags ?? []));
-    await list(lookupText('recoverRollbackBuyChannel'), buyChannelsKey, () =>
+    await list(lookupText('assetTagLabel'), tagsKey, () => t.replaceTags(data.tags ?? []));
+    await list(lookupText('assetBuyChannelLabel'), buyChannelsKey, () =>
       t.replaceBuyChannels(data.buyChannels ?? []),
     );
-    await list(lookupText('recoverRollbackCategory'), categoriesKey, () =>
-      t.replaceCategories(data.categories),
-    );
+    await list(lookupText('assetCategoryLabel'), categoriesKey, () => t.replaceCategories(data.categories));
     await list(lookupText('recoverRollbackWishes'), wishesKey, () =>
       t.replaceWishes(data.wishes ?? [], { replaceUnreadable: true }),
     );

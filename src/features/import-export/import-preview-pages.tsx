@@ -399,9 +399,7 @@ function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; 
   const dateDiffers = e !== undefined && formatYmd(e.purchaseDate) !== formatYmd(a.purchaseDate);
   return (
     <div style={{ paddingLeft: 42, paddingBottom: 4 }}>
-      {category ? (
-        <Line label={lookupText('assetImportPreviewCategory')}>{displayName(category)}</Line>
-      ) : null}
+      {category ? <Line label={lookupText('assetCategoryLabel')}>{displayName(category)}</Line> : null}
       <Line label={lookupText('csvFieldPrice')}>
         {formatMoney(a.price, { minDecimals: 2, maxDecimals: 2 })}
       </Line>

@@ -5,11 +5,6 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['cacheCenterWebdavConfig', ['webdav配置', 'webdav配置', 'webdav config']],
   ['restorePreviewTabTags', ['标签', '標籤', 'Tags']],
   ['dataBackupOverwriteFailed', ['覆盖数据失败', '覆蓋資料失敗', 'Overwrite failed']],
-  ['recoverRollbackCategory', ['分类', '分類', 'Category']],
-  ['recoverRollbackBuyChannel', ['购买渠道', '購買渠道', 'Buy Channel']],
-  ['recoverRollbackTags', ['标签', '標籤', 'Tags']],
-  ['recoverRollbackStorageLocation', ['存放位置', '存放位置', 'Storage Location']],
-  ['recoverRollbackLanguage', ['语言', '語言', 'Language']],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
   [
     'cacheBackupListEmptyDesc',

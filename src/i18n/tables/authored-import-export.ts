@@ -16,7 +16,6 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
   ['exporting', ['导出中...', '導出中...', 'Exporting...']],
   ['importData', ['导入数据', '導入數據', 'Import Data']],
   ['importExportTitle', ['导入与导出', '導入與導出', 'Import & Export']],
-  ['assetImportPreviewCategory', ['分类', '分類', 'Category']],
   ['importClearDuplicates', ['清除重复', '清除重複', 'Clear Duplicates']],
   ['assetImportPreviewStatusOverride', ['覆盖', '覆蓋', 'Overwrite']],
   ['importSelectDataFirst', ['请选择要导入的数据', '請選擇要匯入的資料', 'Please select data to import']],

@@ -6,11 +6,6 @@ export const textKeys = [
   "cacheCenterWebdavConfig",
   "restorePreviewTabTags",
   "dataBackupOverwriteFailed",
-  "recoverRollbackCategory",
-  "recoverRollbackBuyChannel",
-  "recoverRollbackTags",
-  "recoverRollbackStorageLocation",
-  "recoverRollbackLanguage",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -388,7 +383,6 @@ export const textKeys = [
   "retiredAssetsEmptyTitle",
   "retiredAssetsTitle",
   "assetImportPreviewCancelSelectAll",
-  "assetImportPreviewCategory",
   "assetImportPreviewConfirmImport",
   "assetImportPreviewDataChanged",
   "assetImportPreviewEmpty",
@@ -2049,11 +2043,6 @@ export const pluralArgs: Readonly<Record<string, string>> = {
 };
 
 export interface TextEntries {
-  readonly recoverRollbackLanguage: string;
-  readonly recoverRollbackStorageLocation: string;
-  readonly recoverRollbackTags: string;
-  readonly recoverRollbackBuyChannel: string;
-  readonly recoverRollbackCategory: string;
   readonly dataBackupOverwriteFailed: string;
   readonly restorePreviewTabTags: string;
   readonly cacheCenterWebdavConfig: string;
@@ -2434,7 +2423,6 @@ export interface TextEntries {
   readonly retiredAssetsEmptyTitle: string;
   readonly retiredAssetsTitle: string;
   readonly assetImportPreviewCancelSelectAll: string;
-  readonly assetImportPreviewCategory: string;
   readonly assetImportPreviewConfirmImport: (args: { count: number }) => string;
   readonly assetImportPreviewDataChanged: string;
   readonly assetImportPreviewEmpty: string;
