@@ -401,12 +401,32 @@ export class DateTime {
     const utc = n === 24 || n === 27;
     if (utc ? t.charCodeAt(n - 1) !== 90 : n !== 23 && n !== 26 && n !== 10) return undefined;
     if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45) return undefined;
-    const century = twoDigits(t, 0);
-    const yearOfCentury = twoDigits(t, 2);
-    const month = twoDigits(t, 5);
-    const day = twoDigits(t, 8);
-    if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1) return undefined;
-    const year = century * 100 + yearOfCentury;
+    // Digits read in place (a call a digit pair costs as much as the rest): a code below "0" wraps
+    // round as unsigned, so one comparison tells a digit.
+    const y0 = t.charCodeAt(0) - 48;
+    const y1 = t.charCodeAt(1) - 48;
+    const y2 = t.charCodeAt(2) - 48;
+    const y3 = t.charCodeAt(3) - 48;
+    const m0 = t.charCodeAt(5) - 48;
+    const m1 = t.charCodeAt(6) - 48;
+    const d0 = t.charCodeAt(8) - 48;
+    const d1 = t.charCodeAt(9) - 48;
+    if (
+      y0 >>> 0 > 9 ||
+      y1 >>> 0 > 9 ||
+      y2 >>> 0 > 9 ||
+      y3 >>> 0 > 9 ||
+      m0 >>> 0 > 9 ||
+      m1 >>> 0 > 9 ||
+      d0 >>> 0 > 9 ||
+      d1 >>> 0 > 9
+    ) {
+      return undefined;
+    }
+    const month = m0 * 10 + m1;
+    const day = d0 * 10 + d1;
+    if (month < 1 || month > 12 || day < 1) return undefined;
+    const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
     if (day > 28 && day > daysInMonth(year, month)) return undefined;
     const days = daysFromCivil(year, month, day);
     let wall = days * MS_PER_DAY;
@@ -420,26 +440,38 @@ export class DateTime {
       ) {
         return undefined;
       }
-      const hour = twoDigits(t, 11);
-      const minute = twoDigits(t, 14);
-      const second = twoDigits(t, 17);
-      const millisecond = threeDigits(t, 20);
+      const h0 = t.charCodeAt(11) - 48;
+      const h1 = t.charCodeAt(12) - 48;
+      const i0 = t.charCodeAt(14) - 48;
+      const i1 = t.charCodeAt(15) - 48;
+      const s0 = t.charCodeAt(17) - 48;
+      const s1 = t.charCodeAt(18) - 48;
+      const f0 = t.charCodeAt(20) - 48;
+      const f1 = t.charCodeAt(21) - 48;
+      const f2 = t.charCodeAt(22) - 48;
       if (
-        hour < 0 ||
-        hour > 23 ||
-        minute < 0 ||
-        minute > 59 ||
-        second < 0 ||
-        second > 59 ||
-        millisecond < 0
+        h0 >>> 0 > 2 ||
+        h1 >>> 0 > 9 ||
+        i0 >>> 0 > 5 ||
+        i1 >>> 0 > 9 ||
+        s0 >>> 0 > 5 ||
+        s1 >>> 0 > 9 ||
+        f0 >>> 0 > 9 ||
+        f1 >>> 0 > 9 ||
+        f2 >>> 0 > 9
       ) {
         return undefined;
       }
+      const hour = h0 * 10 + h1;
+      if (hour > 23) return undefined;
       if (n >= 26) {
-        micro = threeDigits(t, 23);
-        if (micro < 0) return undefined;
+        const u0 = t.charCodeAt(23) - 48;
+        const u1 = t.charCodeAt(24) - 48;
+        const u2 = t.charCodeAt(25) - 48;
+        if (u0 >>> 0 > 9 || u1 >>> 0 > 9 || u2 >>> 0 > 9) return undefined;
+        micro = u0 * 100 + u1 * 10 + u2;
       }
-      wall += hour * 3_600_000 + minute * 60_000 + second * 1000 + millisecond;
+      wall += hour * 3_600_000 + (i0 * 10 + i1) * 60_000 + (s0 * 10 + s1) * 1000 + f0 * 100 + f1 * 10 + f2;
     }
     if (utc) return new DateTime(wall, micro, true);
     zoneCacheFresh();
@@ -491,20 +523,6 @@ function pad(n: number, width: number): string {
 
 const ISO_PATTERN =
   /^(\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** Two ASCII digits at `at` as 0-99, or -1 when either is not a digit. */
-function twoDigits(t: string, at: number): number {
-  const a = t.charCodeAt(at) - 48;
-  const b = t.charCodeAt(at + 1) - 48;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-}
-
-/** Three ASCII digits at `at` as 0-999, or -1 when any is not a digit. */
-function threeDigits(t: string, at: number): number {
-  const a = t.charCodeAt(at) - 48;
-  const rest = twoDigits(t, at + 1);
-  return a >= 0 && a <= 9 && rest >= 0 ? a * 100 + rest : -1;
-}
 
 // ---- calendar arithmetic of the proleptic Gregorian calendar ----
 
