@@ -165,6 +165,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
             trailing={
               <Switch
                 data-key="auto-backup-enabled-switch"
+                slotProps={{ input: { 'aria-label': t.autoBackupEnableTitle } }}
                 checked={store.enabled}
                 onClick={(e) => e.stopPropagation()}
                 onChange={(e) => store.setEnabled(e.target.checked)}
@@ -266,6 +267,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
             trailing={
               <Switch
                 data-key="auto-backup-wifi-only-switch"
+                slotProps={{ input: { 'aria-label': t.autoBackupWifiOnly } }}
                 disabled={!store.enabled}
                 checked={store.wifiOnly}
                 onChange={(e) => store.setWifiOnly(e.target.checked)}

@@ -131,7 +131,7 @@ export function IconPickerBox(p: {
   return (
     <ButtonBase
       data-key={p.viewKey ?? 'icon-picker-box'}
-      aria-label={p.label}
+      aria-label={p.label ?? currentTranslations().commonSelectIcon}
       style={{ borderRadius: p.size * 0.15, position: 'relative', overflow: 'visible' }}
       onClick={async () => {
         const icon = await p.pick?.();

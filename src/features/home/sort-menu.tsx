@@ -9,6 +9,7 @@ import { cardBorder, cardSurfaceColor } from '../../ui-kit/views/sheet-panels';
 import {
   type AssetSortField,
   assetSortFields,
+  assetSortTypeLabel,
   assetSortGroups,
   sortDirectionOf,
   sortFieldLabel,
@@ -155,6 +156,7 @@ function SortMenuRow(p: {
       <button
         type="button"
         data-key={`sort-${p.field.name}-${descending ? 'desc' : 'asc'}`}
+        aria-label={assetSortTypeLabel(sortTypeFor(p.field, descending))}
         aria-pressed={on}
         onClick={() => p.onPick(descending)}
         style={{

@@ -201,6 +201,7 @@ export function MultilineEditorPage(p: MultilineEditorPageProps) {
               >
                 <ToolbarToggleButton
                   viewKey="multiline-editor-numbered"
+                  label={currentTranslations().commonNumberedList}
                   icon={<MaterialIcon codePoint={0xe2b9} size={18} />}
                   active={format.numbered}
                   color={style.accentColor}
@@ -214,6 +215,7 @@ export function MultilineEditorPage(p: MultilineEditorPageProps) {
               >
                 <ToolbarToggleButton
                   viewKey="multiline-editor-bullet"
+                  label={currentTranslations().commonBulletedList}
                   icon={<MaterialIcon codePoint={0xe2b8} size={18} mirrored />}
                   active={format.bullet}
                   color={style.accentColor}

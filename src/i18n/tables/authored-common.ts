@@ -88,6 +88,9 @@ export const commonTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['commonQuantity', ['数量', '數量', 'Quantity']],
   ['commonOpacity', ['透明度', '透明度', 'Opacity']],
   ['commonRefresh', ['刷新', '重新整理', 'Refresh']],
+  ['commonAddImage', same('assetRecognitionAddAttachment')],
+  ['commonNumberedList', ['编号列表', '編號列表', 'Numbered list']],
+  ['commonBulletedList', ['项目符号列表', '項目符號列表', 'Bulleted list']],
   [
     'commonSelectionCount',
     [

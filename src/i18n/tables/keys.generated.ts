@@ -1140,6 +1140,9 @@ export const textKeys = [
   "commonQuantity",
   "commonOpacity",
   "commonRefresh",
+  "commonAddImage",
+  "commonNumberedList",
+  "commonBulletedList",
   "commonSelectionCount",
   "commonBackTips",
   "commonCategoryName",
@@ -3180,6 +3183,9 @@ export interface TextEntries {
   readonly commonQuantity: string;
   readonly commonOpacity: string;
   readonly commonRefresh: string;
+  readonly commonAddImage: string;
+  readonly commonNumberedList: string;
+  readonly commonBulletedList: string;
   readonly commonSelectionCount: (args: { count: number; max: number }) => string;
   readonly commonBackTips: string;
   readonly commonCategoryName: string;

@@ -132,6 +132,7 @@ export function ExtraImageAddTile({ grid, index }: { grid: GridHandle; index: nu
     <button
       type="button"
       data-key={`add_button_${index}`}
+      aria-label={lookupText('commonAddImage')}
       onClick={onTap}
       style={{
         ...unsetControl,

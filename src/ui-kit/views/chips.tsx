@@ -145,12 +145,16 @@ export function ToolbarToggleButton(p: {
   color: string;
   onTap: () => void;
   viewKey?: string;
+  /** Read out and shown on hover: the button shows an icon only. */
+  label?: string;
 }) {
   const s = useAppScheme();
   return (
     <span
       role="button"
       data-key={p.viewKey}
+      aria-label={p.label}
+      title={p.label}
       aria-pressed={p.active}
       onClick={p.onTap}
       style={{

@@ -12,7 +12,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { currentTranslations } from '../../i18n';
 import {
   isDark,
@@ -403,10 +403,18 @@ export function SettingsSwitchRow(p: {
   onChanged: (v: boolean) => void;
   viewKey?: string;
 }) {
+  const labelId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 8px 0 16px' }}>
-      <span style={{ flex: 1 }}>{p.label}</span>
-      <Switch data-key={p.viewKey} checked={p.value} onChange={(e) => p.onChanged(e.target.checked)} />
+      <span id={labelId} style={{ flex: 1 }}>
+        {p.label}
+      </span>
+      <Switch
+        data-key={p.viewKey}
+        checked={p.value}
+        onChange={(e) => p.onChanged(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': labelId } as object }}
+      />
     </div>
   );
 }

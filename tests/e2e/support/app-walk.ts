@@ -137,6 +137,7 @@ interface Findings {
   overflow: string[];
   lowContrast: string[];
   overlaps: string[];
+  nameless: string[];
   smallTargets: string[];
   cutText: string[];
 }
@@ -360,6 +361,24 @@ function inspect(screen: Locator): Promise<Findings> {
         }
       }
     }
+    // Controls a screen reader can only call "button": no text, no label, no title.
+    const nameless = [
+      ...root.querySelectorAll('button, [role="button"], a[href], input:not([type="hidden"])'),
+    ]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"], [inert]')) return false;
+        const labelled = el.getAttribute('aria-labelledby');
+        return !(
+          (el as HTMLElement).innerText?.trim() ||
+          el.getAttribute('aria-label')?.trim() ||
+          el.getAttribute('title')?.trim() ||
+          (labelled && document.getElementById(labelled)?.textContent?.trim()) ||
+          (el instanceof HTMLInputElement && (el.labels?.length || el.placeholder))
+        );
+      })
+      .slice(0, 8)
+      .map(describe);
     // The names a screen reader reads out or a pointer shows on hover.
     const namesMatching = (pattern: RegExp) =>
       [...root.querySelectorAll('[aria-label], [title], [placeholder], [alt]')].flatMap((el) =>
@@ -435,6 +454,7 @@ function inspect(screen: Locator): Promise<Findings> {
       }
     }
     return {
+      nameless,
       overlaps,
       lowContrast,
       cutText,
@@ -524,6 +544,7 @@ export function walkTheApp(language: keyof typeof locales): void {
           ...found.cutText.map((c) => `text cut off: ${c}`),
           ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
         ];
+        problems.push(...found.nameless.map((n) => `control without a name: ${n}`));
         // A name read out or shown on hover is never one of the fixed Chinese texts of an editor.
         if (language === 'en') problems.push(...found.chineseNames.map((n) => `Chinese name: ${n}`));
         else problems.push(...found.englishNames.map((n) => `English name: ${n}`));

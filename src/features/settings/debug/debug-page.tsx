@@ -67,7 +67,12 @@ function SwitchRow(p: {
         <span style={{ fontSize: 14 }}>{p.label}</span>
         <span style={{ fontSize: 12, color: onSurfaceVariantOf(s) }}>{p.detail}</span>
       </span>
-      <Switch data-key={p.viewKey} checked={p.value} onChange={(e) => p.onChanged(e.target.checked)} />
+      <Switch
+        data-key={p.viewKey}
+        checked={p.value}
+        onChange={(e) => p.onChanged(e.target.checked)}
+        slotProps={{ input: { 'aria-label': p.label } }}
+      />
     </div>
   );
 }

@@ -41,6 +41,7 @@ const BlurSections = observer(function BlurSections({ blur }: { blur: PrivacyBlu
             </div>
             <Slider
               data-key="privacy-blur-slider"
+              aria-label={t.settingBlurIntensity}
               value={blur.blurSigma}
               min={0}
               max={20}

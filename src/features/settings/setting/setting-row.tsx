@@ -1,6 +1,6 @@
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { InlineSvg, SvgIcons } from './svg-icons';
@@ -51,13 +51,16 @@ export function SettingSwitchRow(p: {
   viewKey?: string;
 }) {
   const s = useAppScheme();
+  const titleId = useId();
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 56, padding: '4px 8px 4px 16px' }}
     >
       {p.icon ? <span style={{ flex: 'none', display: 'inline-flex' }}>{p.icon}</span> : null}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 15, color: s.onSurface }}>{p.title}</span>
+        <span id={titleId} style={{ fontSize: 15, color: s.onSurface }}>
+          {p.title}
+        </span>
         {p.subtitle ? (
           <span style={{ fontSize: 12, color: withOpacity(s.onSurface, 0.6), marginTop: 2 }}>
             {p.subtitle}
@@ -69,6 +72,7 @@ export function SettingSwitchRow(p: {
         checked={p.value}
         disabled={p.disabled}
         onChange={(e) => p.onChanged(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': titleId } as object }}
       />
     </div>
   );
