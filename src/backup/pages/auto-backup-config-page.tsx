@@ -165,7 +165,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
             trailing={
               <Switch
                 data-key="auto-backup-enabled-switch"
-                slotProps={{ input: { 'aria-label': t.autoBackupEnableTitle } }}
+                slotProps={{ input: { 'aria-label': t.autoBackupEnabled } }}
                 checked={store.enabled}
                 onClick={(e) => e.stopPropagation()}
                 onChange={(e) => store.setEnabled(e.target.checked)}
