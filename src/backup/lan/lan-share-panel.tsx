@@ -14,6 +14,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../../ui-kit/views/buttons';
 import { SegmentedSwitch } from '../../ui-kit/views/menus-and-rows';
+import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import type { _ImportExportVM } from '../import-export-vm';
 import type { LanShareAddress } from './lan-share-address';
 
@@ -25,22 +26,7 @@ export enum _ShareDisplayMode {
 
 const WARNING = '#E6A23C';
 
-function Badge({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      style={{
-        flexShrink: 0,
-        padding: '2px 8px',
-        borderRadius: 999,
-        fontSize: 11,
-        color,
-        background: withOpacity(color, 0.12),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+const addressBadgeLook: StatusBadgeLook = { tint: 0.12 };
 
 /** One offered address: its dotted text, the interface it came from, and whether it is local. */
 export function ShareAddressRow({ address, compact }: { address: LanShareAddress; compact: boolean }) {
@@ -63,7 +49,11 @@ export function ShareAddressRow({ address, compact }: { address: LanShareAddress
           {t.lanSyncAddressSource({ source: address.interfaceName })}
         </div>
       </div>
-      <Badge text={address.isLocalNetwork ? t.lanSyncLocalNetwork : t.lanSyncNonLocalNetwork} color={color} />
+      <StatusBadge
+        text={address.isLocalNetwork ? t.lanSyncLocalNetwork : t.lanSyncNonLocalNetwork}
+        color={color}
+        look={addressBadgeLook}
+      />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { currentTranslations } from '../../i18n';
@@ -10,6 +9,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SegmentedSwitch } from '../../ui-kit/views/menus-and-rows';
+import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '../import-export-vm';
 import type { RestorePreviewArgs } from '../restore-preview-args';
 import { DownloadLinkField } from '../lan/download-link-field';
@@ -44,24 +44,7 @@ export function ImportExportSectionCard(p: {
   );
 }
 
-/** A capsule with a short text in a colour on a 10 % tint of it. */
-export function StatusBadge({ text, color }: { text: string; color?: string }) {
-  const s = useAppScheme();
-  const c = color ?? onSurfaceVariantOf(s);
-  return (
-    <span
-      style={{
-        padding: '2px 10px',
-        borderRadius: 999,
-        fontSize: 12,
-        color: c,
-        background: withOpacity(c, 0.1),
-      }}
-    >
-      {text}
-    </span>
-  );
-}
+const modeBadgeLook: StatusBadgeLook = { padding: '2px 10px', fontSize: 12 };
 
 function ModeControl({ mode, onChanged }: { mode: Mode; onChanged: (m: Mode) => void }) {
   const t = currentTranslations();
@@ -99,11 +82,11 @@ const ExportSection = observer(function ExportSection(p: { copyLink: (text: stri
       subtitle={t.dataExportSubtitle}
       trailing={
         mode === 'zip' ? (
-          <StatusBadge text={t.dataTransferZip} />
+          <StatusBadge text={t.dataTransferZip} look={modeBadgeLook} />
         ) : store.shareUrl ? (
-          <StatusBadge text={t.lanSyncShareActive} color={s.primary} />
+          <StatusBadge text={t.lanSyncShareActive} color={s.primary} look={modeBadgeLook} />
         ) : (
-          <StatusBadge text={t.dataTransferLan} />
+          <StatusBadge text={t.dataTransferLan} look={modeBadgeLook} />
         )
       }
     >

@@ -4,10 +4,19 @@ import { formatDecimal } from '../../core/cost/money-format';
 import { currentTranslations } from '../../i18n';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { SelectableChip } from '../../ui-kit/views/chips';
+import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import { formatMoney } from '../home/format-money';
 import type { _AssetDetailVM } from './asset-detail-vm';
 import { costLineText, formatYmd, statusBadges } from './detail-texts';
-import { StatusBadge, useBadgeColor } from './detail-views';
+import { useBadgeColor } from './detail-views';
+
+const summaryBadgeLook: StatusBadgeLook = {
+  tint: 0.15,
+  radius: 12,
+  padding: '4px 8px',
+  fontWeight: 500,
+  lineHeight: 1.4,
+};
 
 /** Name, category, price, what it costs per day or use, purchase day, tags and status badges. */
 export const AssetSummaryCard = observer(function AssetSummaryCard(p: {
@@ -68,7 +77,13 @@ export const AssetSummaryCard = observer(function AssetSummaryCard(p: {
         style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 6 }}
       >
         {statusBadges(a, p.item.computedAt, t).map((b) => (
-          <StatusBadge key={b.text} text={b.text} color={badgeColor(b.tone)} />
+          <StatusBadge
+            key={b.text}
+            text={b.text}
+            color={badgeColor(b.tone)}
+            look={summaryBadgeLook}
+            viewKey="status-badge"
+          />
         ))}
       </div>
     </div>

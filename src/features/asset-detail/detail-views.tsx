@@ -166,23 +166,3 @@ export function useBadgeColor(): (tone: _BadgeTone) => string {
     }
   };
 }
-
-export function StatusBadge({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      data-key="status-badge"
-      style={{
-        display: 'inline-block',
-        borderRadius: 12,
-        padding: '4px 8px',
-        background: withOpacity(color, 0.15),
-        color,
-        fontSize: 11,
-        fontWeight: 500,
-        lineHeight: 1.4,
-      }}
-    >
-      {text}
-    </span>
-  );
-}

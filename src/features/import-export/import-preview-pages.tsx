@@ -16,6 +16,7 @@ import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
+import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { formatYmd } from '../asset-detail/detail-texts';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
@@ -76,23 +77,10 @@ export function ImportCountHeader({ stats }: { stats: readonly ImportCountStat[]
   );
 }
 
+const importBadgeLook: StatusBadgeLook = { radius: 8, fontWeight: 500 };
+
 export function ImportStatusBadge({ text, color }: { text: string; color: string }) {
-  return (
-    <span
-      data-key="import-status-badge"
-      style={{
-        fontSize: 11,
-        fontWeight: 500,
-        color,
-        background: withOpacity(color, 0.1),
-        padding: '2px 8px',
-        borderRadius: 8,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <StatusBadge text={text} color={color} look={importBadgeLook} viewKey="import-status-badge" />;
 }
 
 export function ImportSelectionBar(p: {

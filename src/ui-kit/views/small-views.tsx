@@ -186,3 +186,44 @@ export function RenameHintBadge() {
     </span>
   );
 }
+
+/** What differs between the screens that show a `StatusBadge`; unset fields take the capsule's defaults. */
+export interface StatusBadgeLook {
+  /** Opacity of the fill in the badge's colour. */
+  tint?: number;
+  radius?: number;
+  padding?: CSSProperties['padding'];
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  lineHeight?: CSSProperties['lineHeight'];
+}
+
+/**
+ * A short text in a colour on a tint of it: a capsule with a 10 % fill unless `look` says otherwise.
+ * Without a colour it takes the muted text colour. It never wraps or shrinks, so a long label
+ * pushes its neighbours rather than breaking inside the badge.
+ */
+export function StatusBadge(p: { text: string; color?: string; look?: StatusBadgeLook; viewKey?: string }) {
+  const s = useAppScheme();
+  const color = p.color ?? onSurfaceVariantOf(s);
+  const look = p.look ?? {};
+  return (
+    <span
+      data-key={p.viewKey}
+      style={{
+        display: 'inline-block',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
+        padding: look.padding ?? '2px 8px',
+        borderRadius: look.radius ?? 999,
+        fontSize: look.fontSize ?? 11,
+        fontWeight: look.fontWeight,
+        lineHeight: look.lineHeight,
+        color,
+        background: withOpacity(color, look.tint ?? 0.1),
+      }}
+    >
+      {p.text}
+    </span>
+  );
+}
