@@ -225,7 +225,7 @@ export class ArchiveRestoreService {
         // fault of this archive.
         if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
           AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
-          return Result.fail(t.cacheRestoreImagesFailedPlain);
+          return Result.fail(t.restoreAnotherRunning);
         }
         return Result.fail(
           t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,

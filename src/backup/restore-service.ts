@@ -105,10 +105,11 @@ export class RestoreService implements LedgerRestorer {
       snapshot = await this.collector.snapshot();
       await this.journal.begin(LEDGER_KEYS);
     } catch (e) {
-      // Another page's restore is unfinished: nothing was written, and that one goes on untouched.
+      // Another page's restore is unfinished: nothing was written, that one goes on untouched, and
+      // the user is told to wait for it rather than that this restore failed for a cause of its own.
       if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
         AppLogger.warning(`恢复数据失败: ${errorText(e)}`, 'CACHE');
-        return Result.fail(t.cacheRestoreDataFailed);
+        return Result.fail(t.restoreAnotherRunning);
       }
       return Result.fail(t.cacheCreateSnapshotFailed({ error: errorText(e) }));
     }

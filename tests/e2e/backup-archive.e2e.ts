@@ -310,7 +310,7 @@ test("an overwrite in one tab while another tab's restore runs is refused and le
     await page.getByRole('button', { name: '确定' }).click();
   };
   await overwrite();
-  await page.getByText('恢复备份图片失败').waitFor();
+  await page.getByText('另一个页面正在恢复数据，请等它结束后再试').waitFor();
   // The other tab's restore is still recorded as it began, and ends as its page says.
   const journal = JSON.parse(readFileSync(join(dataDir, 'restore-journal.json'), 'utf8'));
   expect(new Map(journal.keys).get('assets')).toEqual(before.assets);

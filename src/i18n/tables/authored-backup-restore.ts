@@ -5,6 +5,14 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['cacheCenterWebdavConfig', ['webdav配置', 'webdav配置', 'webdav config']],
   ['restorePreviewTabTags', ['标签', '標籤', 'Tags']],
   ['dataBackupOverwriteFailed', ['覆盖数据失败', '覆蓋資料失敗', 'Overwrite failed']],
+  [
+    'restoreAnotherRunning',
+    [
+      '另一个页面正在恢复数据，请等它结束后再试',
+      '另一個頁面正在還原資料，請等它結束後再試',
+      'Another page is restoring data. Try again once it has finished.',
+    ],
+  ],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
   [
     'cacheBackupListEmptyDesc',

@@ -6,6 +6,7 @@ export const textKeys = [
   "cacheCenterWebdavConfig",
   "restorePreviewTabTags",
   "dataBackupOverwriteFailed",
+  "restoreAnotherRunning",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -2685,6 +2686,7 @@ export interface TextEntries {
   readonly cacheResetFailed: string;
   readonly cacheResetSuccess: string;
   readonly cacheRestoreDataFailed: string;
+  readonly restoreAnotherRunning: string;
   readonly cacheRestoreImagesFailed: (args: { error: string }) => string;
   readonly cacheRestoreImagesFailedPlain: string;
   readonly cacheSnapshotCleanupFailed: string;
