@@ -189,7 +189,9 @@ test("a second page's restore is refused while the first's is unfinished, which 
     await bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: '[]' } });
 
     // Either way the second page starts, it is refused before it writes anything.
-    expect((await second.archive.restoreArchive(read.value!)).error).toBe('另一个页面正在恢复数据，请等它结束后再试');
+    expect((await second.archive.restoreArchive(read.value!)).error).toBe(
+      '另一个页面正在恢复数据，请等它结束后再试',
+    );
     expect((await second.restorer.restore(doc)).error).toBe('另一个页面正在恢复数据，请等它结束后再试');
   } finally {
     host.child.kill('SIGKILL');
