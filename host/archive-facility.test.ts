@@ -13,7 +13,7 @@ import { BridgeArchives } from '../src/platform/browser/bridge-archives';
 import { ArchiveError, type ArchiveFacility } from '../src/platform/archives';
 import type { FileSystem } from '../src/platform/file-system';
 import { createNodeArchives } from './platform/node-archives';
-import { NodeFileSystem } from './platform/node-file-system';
+import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { startTestHost, tempDir } from './test-support';
 
 const fixtureScript = resolve(import.meta.dirname, 'testing/backup-archive-fixtures.py');
@@ -27,11 +27,7 @@ function readingService(files: FileSystem, archives: ArchiveFacility): ArchiveRe
 
 async function setUp() {
   const dir = tempDir('vantry-archives-');
-  const folders = {
-    documents: join(dir, 'documents'),
-    temporary: join(dir, 'temporary'),
-    external: join(dir, 'external'),
-  };
+  const folders = dataFolders(dir);
   const files = new NodeFileSystem(folders);
   await files.init();
   const logged: string[] = [];
@@ -164,11 +160,7 @@ describe('archives we write', () => {
 /** The host's archives as a page reaches them, and its folders as the host keeps them. */
 async function overTheBridge(host: Awaited<ReturnType<typeof startTestHost>>) {
   const archives = new BridgeArchives(new BridgeClient(host.secret, host.url.slice(0, -1)));
-  const files = new NodeFileSystem({
-    documents: join(host.dataDir, 'documents'),
-    temporary: join(host.dataDir, 'temporary'),
-    external: join(host.dataDir, 'external'),
-  });
+  const files = new NodeFileSystem(dataFolders(host.dataDir));
   await files.init();
   return { archives, files };
 }

@@ -7,7 +7,7 @@ import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { HostRestoreJournal, StaleLeaseError } from './archive-endpoints';
 import { createNodeArchives } from './platform/node-archives';
-import { NodeFileSystem } from './platform/node-file-system';
+import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
@@ -89,11 +89,7 @@ async function journalOver(options: { liveWaitMs?: number; renewalGraceMs?: numb
   const dataDir = tempDir('vantry-journal-unit-');
   const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
   prefs.putSync('assets', OLD);
-  const folders = {
-    documents: join(dataDir, 'documents'),
-    temporary: join(dataDir, 'temporary'),
-    external: join(dataDir, 'external'),
-  };
+  const folders = dataFolders(dataDir);
   const files = new NodeFileSystem(folders);
   await files.init();
   const archives = createNodeArchives(files);

@@ -26,7 +26,7 @@ import { offlineHttpClient } from '../src/app/platform-keys';
 import { ServiceLocator } from '../src/services/service-locator';
 import { HostRestoreJournal } from './archive-endpoints';
 import { createNodeArchives } from './platform/node-archives';
-import { NodeFileSystem } from './platform/node-file-system';
+import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startHostChild, tempDir, tinyDist } from './test-support';
 
@@ -53,11 +53,7 @@ async function appOver(host: { url: string; secret: string }) {
 /** What a restart of the host leaves: the nine keys and the pictures of the documents folder. */
 async function afterRestart(dataDir: string) {
   const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
-  const files = new NodeFileSystem({
-    documents: join(dataDir, 'documents'),
-    temporary: join(dataDir, 'temporary'),
-    external: join(dataDir, 'external'),
-  });
+  const files = new NodeFileSystem(dataFolders(dataDir));
   await files.init();
   await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
   const all = prefs.loadAllSync();
@@ -105,11 +101,7 @@ async function oldLedgerAndBackup() {
   writeFileSync(join(work, 'backup.json'), doc.toJsonText());
   writeFileSync(join(work, 'photo.png'), 'new picture');
   writeFileSync(join(work, 'extra.png'), 'extra picture');
-  const baseFiles = new NodeFileSystem({
-    documents: join(base, 'documents'),
-    temporary: join(base, 'temporary'),
-    external: join(base, 'external'),
-  });
+  const baseFiles = new NodeFileSystem(dataFolders(base));
   await baseFiles.init();
   await createNodeArchives(baseFiles).zip({ root: 'temporary', path: 'in.zip' }, [
     { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: 'work/backup.json' } },

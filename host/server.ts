@@ -16,7 +16,7 @@ import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
 import { endAfterRequestBody, HttpError, sendError } from './http-util';
-import { FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
+import { dataFolders, FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
@@ -236,11 +236,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const credentials = new FileCredentialStore(join(dataDir, 'credentials.json'));
   const fileUrls = new FileUrlTable(options.fileUrlCapacity);
   const gate = new StartGate();
-  const folders = {
-    documents: join(dataDir, 'documents'),
-    temporary: join(dataDir, 'temporary'),
-    external: join(dataDir, 'external'),
-  };
+  const folders = dataFolders(dataDir);
   const files = new NodeFileSystem(folders);
   await files.init();
   // No page is served yet: every picked file still there is one its page never got to read.

@@ -4,7 +4,7 @@ import { createServer, request, type Server, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { NodeFileSystem } from '../platform/node-file-system';
+import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { startTestHost, tempDir, type TestHost } from '../test-support';
 import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-download';
 import { LanShareHost, tokensEqual } from './lan-share-server';
@@ -14,11 +14,7 @@ const WLAN = { name: 'wlan0', address: '127.0.0.2' };
 
 async function fileSystem(): Promise<NodeFileSystem> {
   const dir = tempDir();
-  const files = new NodeFileSystem({
-    documents: join(dir, 'documents'),
-    temporary: join(dir, 'temporary'),
-    external: join(dir, 'external'),
-  });
+  const files = new NodeFileSystem(dataFolders(dir));
   await files.init();
   return files;
 }

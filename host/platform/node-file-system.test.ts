@@ -13,7 +13,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
 import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
 import { startFlipper, tempDir } from '../test-support';
-import { NodeFileSystem } from './node-file-system';
+import { dataFolders, NodeFileSystem } from './node-file-system';
 
 let base: string;
 let outside: string;
@@ -23,11 +23,7 @@ beforeEach(async () => {
   base = tempDir();
   outside = tempDir('vantry-outside-');
   writeFileSync(join(outside, 'secret.txt'), 'outside');
-  fsys = new NodeFileSystem({
-    documents: join(base, 'documents'),
-    temporary: join(base, 'temporary'),
-    external: join(base, 'external'),
-  });
+  fsys = new NodeFileSystem(dataFolders(base));
   await fsys.init();
 });
 

@@ -53,6 +53,15 @@ export interface OpenedFile {
   size: number;
 }
 
+/** The three root folders inside a data folder, as the host lays them out. */
+export function dataFolders(dataDir: string): Record<FsRoot, string> {
+  return {
+    documents: join(dataDir, 'documents'),
+    temporary: join(dataDir, 'temporary'),
+    external: join(dataDir, 'external'),
+  };
+}
+
 /**
  * The real file system, confined to the three root folders. Every operation opens first and then
  * checks what it opened (the real path of the descriptor must lie inside its root), and works on

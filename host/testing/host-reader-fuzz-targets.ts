@@ -4,7 +4,7 @@ import type { WebdavCall, WebdavListedEntry } from '../../src/platform/webdav-pr
 import { WebdavStatusError } from '../../src/platform/webdav-protocol';
 import { countCalls, type FuzzTarget } from '../../src/services/testing/fuzz';
 import { DownloadError, downloadToFile } from '../lan/file-download';
-import { NodeFileSystem } from '../platform/node-file-system';
+import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { tempDir } from '../test-support';
 import { HostWebdav } from '../webdav/host-webdav';
 import { RawAnswerServer } from './raw-answer-server';
@@ -96,11 +96,7 @@ function entryProblem(e: WebdavListedEntry): string | undefined {
 
 export async function hostReaderFuzzTargets(): Promise<HostReaderTargets> {
   const dir = tempDir('vantry-fuzz-');
-  const files = new NodeFileSystem({
-    documents: join(dir, 'documents'),
-    temporary: join(dir, 'temporary'),
-    external: join(dir, 'external'),
-  });
+  const files = new NodeFileSystem(dataFolders(dir));
   await files.init();
   const peer = await RawAnswerServer.start();
   const uncountedDelete = files.delete.bind(files);

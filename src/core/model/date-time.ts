@@ -299,11 +299,6 @@ export class DateTime {
     return this.isoCache;
   }
 
-  /** @internal For the reader: `text` is known to be what `toIso8601String` would give. */
-  rememberIsoText(text: string): void {
-    this.isoCache = text;
-  }
-
   /** The text form in records' `toString`: as the ISO form, with a space between date and time. */
   toString(): string {
     return this.format(' ');
