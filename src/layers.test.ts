@@ -43,16 +43,21 @@ describe('layers', () => {
     expect(offenders(existing(['core/model', 'core/cost', 'spreadsheet']), domUse)).toEqual([]);
   });
 
-  test('the lower bands and their tests import neither the composing top nor the features', () => {
-    const upward = /from\s+['"](\.\.\/)+(app|features)\//;
-    const lower = existing(['platform', 'services', 'i18n', 'core', 'spreadsheet', 'ui-kit', 'images']);
-    expect(offenders(lower, upward, true)).toEqual([]);
-  });
-
-  test('texts, ledger and spreadsheet engine import no views, pictures or subsystems above them', () => {
-    const upward = /from\s+['"](\.\.\/)+(ui-kit|images|account|net|backup|webdav|features|app)\//;
-    expect(
-      offenders(existing(['platform', 'services', 'i18n', 'core', 'spreadsheet']), upward, true),
-    ).toEqual([]);
+  test('no folder, nor its tests, imports a folder of a higher band', () => {
+    const bands = [
+      ['platform'],
+      ['services'],
+      ['i18n', 'core', 'spreadsheet'],
+      ['ui-kit', 'images'],
+      ['account', 'net', 'backup', 'webdav', 'features'],
+      ['app'],
+    ];
+    const upward = bands.flatMap((band, level) => {
+      const above = bands.slice(level + 1).flat();
+      if (above.length === 0) return [];
+      const pattern = new RegExp(`(from|import)\\s*\\(?\\s*['"](\\.\\.\\/)+(${above.join('|')})\\/`);
+      return existing(band).flatMap((folder) => offenders([folder], pattern, true));
+    });
+    expect(upward).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { type ApiKit, startApiKit } from '../../host/testing/api-test-kit';
-import { _MainVM, type MainEvent } from '../app/main-frame/main-vm';
 import { Result } from '../core/data/result';
 import { SyncData } from '../core/model/sync-data';
-import { FakeClock } from '../platform/memory/fake-clock';
 import { CredentialKeys } from '../platform/credential-storage';
 import { CacheCenterActions, confirmServerBackup, serverBackupConfirmMessage } from './cache-center-actions';
 import { BackupRecord, CloudBackupService } from './cloud-backup-service';
@@ -17,8 +15,6 @@ async function signedInKit(): Promise<ApiKit> {
   await k.credentials.set(CredentialKeys.accessToken, k.server.issueToken(user));
   return k;
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('server backups', () => {
   test('a backup goes up as one JSON text and comes back as the same document', async () => {
@@ -93,38 +89,5 @@ describe('server backups', () => {
     expect([prepared?.archivePath, prepared?.deleteArchiveOnClose]).toEqual([null, false]);
     expect(await actions.openRestorePreview(new BackupRecord('nope', undefined, 'Network'))).toBeNull();
     expect(kit.toasts.errors.at(-1)).toBe('获取数据失败:备份不存在');
-  });
-});
-
-describe('the check for server backups after a login', () => {
-  test('two logins in quick succession make one history request, 300 ms later, and one offer', async () => {
-    kit = await signedInKit();
-    await new CloudBackupService(kit.api).postBackup(new SyncData({}));
-    kit.server.requests.length = 0;
-    const clock = new FakeClock();
-    const cloud = new CloudBackupService(kit.api);
-    const vm = new _MainVM({
-      preferences: { userPreferences: { showStatisticsTab: true, showWishTab: true } },
-      wait: (ms) => new Promise((resolve) => clock.setTimeout(resolve, ms)),
-      account: {
-        fetchUserInfo: async () => null,
-        fetchCacheList: async (showToast) => {
-          const r = await cloud.fetchCacheList(showToast);
-          return { success: r.isSuccess, data: r.value };
-        },
-      },
-    });
-    const events: MainEvent[] = [];
-    vm.events.stream.listen((e) => events.push(e));
-    const first = vm.checkCloudBackups();
-    const second = vm.checkCloudBackups();
-    await flush();
-    clock.advance(299);
-    await flush();
-    expect(kit.server.requests).toHaveLength(0);
-    clock.advance(1);
-    await Promise.all([first, second]);
-    expect(kit.server.requestsTo('asset/v1/fetchCacheList')).toHaveLength(1);
-    expect(events).toEqual([{ kind: 'showBackupRecovery' }]);
   });
 });

@@ -1,6 +1,6 @@
 import { currentTranslations } from '../i18n';
 import { showErrorToast } from '../services/analytics';
-import { LoginRoute } from '../services/navigation/route-values';
+import { LoginRoute } from '../core/navigation/route-values';
 import { serviceLocator } from '../services/service-locator';
 import { SessionStorage } from './session-storage';
 

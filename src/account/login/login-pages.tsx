@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AvatarImage } from '../../images/resolve/image-views';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { AboutRoute, EmailLoginRoute, RegisterRoute } from '../../services/navigation/route-values';
+import { AboutRoute, EmailLoginRoute, RegisterRoute } from '../../core/navigation/route-values';
 import { defaultNavigator } from '../../services/navigation/route-navigator';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';

@@ -14,7 +14,7 @@ import {
   EditPasswordRoute,
   EditUsernameRoute,
   LoginRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import { showTextInputSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';

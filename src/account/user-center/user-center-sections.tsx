@@ -23,7 +23,7 @@ import { FEATURE_NAVIGATION_HINT } from '../../core/model/dismissible-hints';
 import { DismissibleHintBanner } from '../../features/settings/dismissible-hint-banner';
 import { AvatarImage } from '../../images/resolve/image-views';
 import { currentTranslations } from '../../i18n';
-import * as R from '../../services/navigation/route-values';
+import * as R from '../../core/navigation/route-values';
 import { isDark, onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../../ui-kit/views/buttons';

@@ -15,7 +15,7 @@ import {
   CacheCenterRoute,
   EditAssetRoute,
   WishEditRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import type { _MainVM, AppVersionInfo, MainEvent } from './main-vm';
 
 /** What the frame reaches of the home page (its store's folder view and its list). */

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { lookupText } from '../../i18n';
 import { AppLogger } from '../../services/app-logger';
-import { MainRoute } from '../../services/navigation/route-values';
+import { MainRoute } from '../../core/navigation/route-values';
 import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageEntryContext } from '../../ui-kit/pages/page-entry';
 import { buildPage } from '../routes/app-routes';

@@ -1,4 +1,4 @@
-import { CacheCenterRoute, EditUserInfoRoute, LoginRoute } from '../../services/navigation/route-values';
+import { CacheCenterRoute, EditUserInfoRoute, LoginRoute } from '../../core/navigation/route-values';
 import { parseLocation } from '../../services/navigation/route-location';
 
 /** Logged in while the session holds an access token (kept in the credential store). */

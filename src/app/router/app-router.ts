@@ -1,4 +1,4 @@
-import { MainRoute, SplashRoute } from '../../services/navigation/route-values';
+import { MainRoute, SplashRoute } from '../../core/navigation/route-values';
 import { diffStacks, type NavigatorObserver, notifyObserver, type RouteInfo } from './navigator-observer';
 import { parseLocation } from '../../services/navigation/route-location';
 import type { RouteNavigator } from '../../services/navigation/route-navigator';

@@ -53,7 +53,7 @@ import { LinkLauncher } from '../../features/settings/link-launcher';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import type { ReactNode } from 'react';
-import { SplashPage } from '../../features/settings/splash/splash-page';
+import { SplashPage } from '../splash-page';
 import { WebdavConfigPage } from '../../webdav/webdav-config-page';
 import { type WebdavBackupPreview, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import { WebdavBackupUploadPage } from '../../webdav/webdav-backup-upload-page';
@@ -147,7 +147,7 @@ import { StandalonePageScope } from './page-inputs';
 import { ImagePreviewPage } from '../../images/preview/image-preview-page';
 import { CropImagePage } from '../../images/editor/image-editor-page';
 import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
-import * as R from '../../services/navigation/route-values';
+import * as R from '../../core/navigation/route-values';
 import type { RouteState, TypedRoute } from '../../services/navigation/typed-route';
 
 /** What a page is built with besides its route value. */

@@ -12,7 +12,7 @@ import { RestorePreviewArgs } from '../../backup/restore-preview-args';
 import { RestorePreviewVMKey } from '../../backup/restore-preview-vm-key';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { serviceLocator } from '../../services/service-locator';
-import * as R from '../../services/navigation/route-values';
+import * as R from '../../core/navigation/route-values';
 import type { TypedRoute } from '../../services/navigation/typed-route';
 import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { applyAppLocale, platformLocale } from '../../i18n';
 import { fixedLightScheme, withAlpha } from '../../ui-kit/theme/color-scheme';
 import { multilineEditorInputs, recognitionImageSourceOf } from './page-inputs';
-import { MultilineEditorRoute } from '../../services/navigation/route-values';
+import { MultilineEditorRoute } from '../../core/navigation/route-values';
 
 describe('page inputs', () => {
   test.each([

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { lookupText } from '../../i18n';
 import type { AppColorScheme, Argb } from '../../ui-kit/theme/color-scheme';
 import { withAlpha } from '../../ui-kit/theme/color-scheme';
-import type { MultilineEditorRoute } from '../../services/navigation/route-values';
+import type { MultilineEditorRoute } from '../../core/navigation/route-values';
 
 const StandaloneContext = createContext(false);
 

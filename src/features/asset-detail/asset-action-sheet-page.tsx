@@ -20,7 +20,7 @@ import type { Asset } from '../../core/model/asset';
 import { SystemClock } from '../../platform/clock';
 import { currentTranslations } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { EditAssetRoute } from '../../services/navigation/route-values';
+import { EditAssetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';

@@ -11,7 +11,7 @@ import {
   ExtraFeesManageRoute,
   UsageLogEditRoute,
   UsageLogRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import {
   EditExtraFeesResult,
   ExtraFeesManageArgs,

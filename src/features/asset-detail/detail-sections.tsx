@@ -16,7 +16,7 @@ import type { UsageLog } from '../../core/model/usage-log';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { openImagePreview } from '../../images/preview/open-image-preview';
 import { currentTranslations } from '../../i18n';
-import { AssetDetailRoute, SubAssetsManageRoute } from '../../services/navigation/route-values';
+import { AssetDetailRoute, SubAssetsManageRoute } from '../../core/navigation/route-values';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { CostBreakdownView } from '../asset-edit/cost-breakdown-view';

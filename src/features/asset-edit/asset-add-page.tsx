@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { DateTime } from '../../core/model/date-time';
 import { currentTranslations } from '../../i18n';
 import { SystemClock } from '../../platform/clock';
-import { AssetAddSuccessRoute, EditAssetRoute } from '../../services/navigation/route-values';
+import { AssetAddSuccessRoute, EditAssetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { currentTranslations, lookupText } from '../../i18n';
-import { AssetAddRoute, EditAssetRoute } from '../../services/navigation/route-values';
+import { AssetAddRoute, EditAssetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';

@@ -18,7 +18,7 @@ import {
   EditExtraFeesRoute,
   ExtraFeesManageRoute,
   SubAssetsManageRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import {
   EditExtraFeesResult,
   ExtraFeesManageArgs,

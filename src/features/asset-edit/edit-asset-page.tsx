@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { currentTranslations } from '../../i18n';
-import { AssetActionSheetRoute } from '../../services/navigation/route-values';
+import { AssetActionSheetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { currentTranslations, lookupText } from '../../i18n';
-import { BuyChannelEditRoute } from '../../services/navigation/route-values';
+import { BuyChannelEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';

@@ -1,7 +1,7 @@
 import { Result } from '../../core/data/result';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { currentTranslations, lookupText } from '../../i18n';
-import { BuyChannelManageRoute } from '../../services/navigation/route-values';
+import { BuyChannelManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showBuyChannelPicker } from '../../ui-kit/pickers/place-pickers';
 import { buyChannelDisplayName } from './built-in-channels';

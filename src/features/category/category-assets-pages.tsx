@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import { currentTranslations } from '../../i18n';
-import { EditAssetRoute } from '../../services/navigation/route-values';
+import { EditAssetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { usePageStore } from '../../ui-kit/pages/page-store';

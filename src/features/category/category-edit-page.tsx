@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { currentTranslations } from '../../i18n';
-import { SubCategoryManageRoute } from '../../services/navigation/route-values';
+import { SubCategoryManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { currentTranslations } from '../../i18n';
-import { CategoryAssetsManageRoute, CategoryEditRoute } from '../../services/navigation/route-values';
+import { CategoryAssetsManageRoute, CategoryEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { usePageStore } from '../../ui-kit/pages/page-store';

@@ -7,7 +7,7 @@ import type { AssetFilter } from '../../core/model/asset-filter';
 import { AssetStatus } from '../../core/model/enums';
 import { currentTranslations, lookupText } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { CategoryManageRoute } from '../../services/navigation/route-values';
+import { CategoryManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';

@@ -2,7 +2,7 @@ import { Result } from '../../core/data/result';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { lookupText } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { CategoryImportPreviewRoute } from '../../services/navigation/route-values';
+import { CategoryImportPreviewRoute } from '../../core/navigation/route-values';
 import { pickOptionIndex } from '../../ui-kit/dialogs/bottom-sheets';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
 import { discardPickedFile, pickImportFile } from '../import-export/file-transfer';

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { currentTranslations } from '../../i18n';
-import { SubCategoryEditRoute } from '../../services/navigation/route-values';
+import { SubCategoryEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';

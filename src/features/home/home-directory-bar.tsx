@@ -7,7 +7,7 @@ import { AssetSortType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { CategoryFilterButton } from '../category/category-pickers';
 import { displayName } from '../category/default-category-names';
-import { AssetFilterRoute } from '../../services/navigation/route-values';
+import { AssetFilterRoute } from '../../core/navigation/route-values';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import {
   inverseSurfaceOf,

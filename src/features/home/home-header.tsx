@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { PriceDisplayType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
-import { CacheCenterRoute, SearchRoute } from '../../services/navigation/route-values';
+import { CacheCenterRoute, SearchRoute } from '../../core/navigation/route-values';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { isDark, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { argbToCss, withOpacity } from '../../ui-kit/theme/color';

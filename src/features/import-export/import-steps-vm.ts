@@ -10,7 +10,7 @@ import {
   StorageLocationImportPreviewRoute,
   TagImportPreviewRoute,
   WishImportPreviewRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import type { ImportSession } from '../category/import-session';
 
 export enum ImportStep {

@@ -1,5 +1,5 @@
 import { currentTranslations } from '../../i18n';
-import { MultilineEditorRoute } from '../../services/navigation/route-values';
+import { MultilineEditorRoute } from '../../core/navigation/route-values';
 
 /** Opens the multi-line editor on a remark: the text it returns (an empty one too), or undefined when left by back. */
 export async function editRemark(current: string): Promise<string | undefined> {

@@ -1,6 +1,6 @@
 import { SessionStorage } from '../../account/session-storage';
 import { currentTranslations } from '../../i18n';
-import { LoginRoute } from '../../services/navigation/route-values';
+import { LoginRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 

@@ -1,6 +1,6 @@
 import { RestorePreviewArgs } from '../../backup/restore-preview-args';
 import type { ImportSession } from '../category/import-session';
-import { RestorePreviewRoute } from '../../services/navigation/route-values';
+import { RestorePreviewRoute } from '../../core/navigation/route-values';
 import type { RouteNavigator } from '../../services/navigation/route-navigator';
 
 /**

@@ -7,7 +7,7 @@ import {
   FeatureNavigationRoute,
   GeneralSettingRoute,
   SecurityBlurRoute,
-} from '../../services/navigation/route-values';
+} from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';

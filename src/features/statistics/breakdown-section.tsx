@@ -16,7 +16,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { SheetDragHandle, SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { AssetCard } from '../home/cards/asset-card';
 import { AssetCardGrid } from '../home/cards/asset-card-grid';
-import { AssetDetailRoute } from '../../services/navigation/route-values';
+import { AssetDetailRoute } from '../../core/navigation/route-values';
 import { formatMoney } from '../home/format-money';
 import { LIST_PADDING } from '../home/home-list-body';
 import {

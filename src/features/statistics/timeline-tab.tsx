@@ -14,7 +14,7 @@ import {
   TimelineDisplayMode,
 } from '../../core/model/enums';
 import { currentAppLocale, currentTranslations } from '../../i18n';
-import { AssetDetailRoute } from '../../services/navigation/route-values';
+import { AssetDetailRoute } from '../../core/navigation/route-values';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { DatePickerMode } from '../../ui-kit/pickers/date-rules';
 import { showDatePickerSheet } from '../../ui-kit/pickers/date-picker-sheet';

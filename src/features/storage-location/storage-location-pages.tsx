@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { currentTranslations } from '../../i18n';
-import { StorageLocationEditRoute } from '../../services/navigation/route-values';
+import { StorageLocationEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';

@@ -1,7 +1,7 @@
 import { Result } from '../../core/data/result';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { currentTranslations, lookupText } from '../../i18n';
-import { StorageLocationManageRoute } from '../../services/navigation/route-values';
+import { StorageLocationManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showStorageLocationPicker } from '../../ui-kit/pickers/place-pickers';
 import { LocationCard } from './location-images';

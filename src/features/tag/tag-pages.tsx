@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
-import { TagAssetsRoute, TagDetailRoute, TagMemberPickRoute } from '../../services/navigation/route-values';
+import { TagAssetsRoute, TagDetailRoute, TagMemberPickRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { Result } from '../../core/data/result';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
-import { TagDetailRoute, TagManageRoute } from '../../services/navigation/route-values';
+import { TagDetailRoute, TagManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { MultiSelectList, type MultiSelectTagViews } from '../../ui-kit/text/multi-select-list';

@@ -15,7 +15,7 @@ import type { Wish } from '../../core/model/wish';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { currentTranslations, formatDateYmd } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { EditAssetRoute, WishEditRoute, WishItemAddRoute } from '../../services/navigation/route-values';
+import { EditAssetRoute, WishEditRoute, WishItemAddRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';

@@ -8,7 +8,7 @@ import { useRef } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { currentTranslations, formatDateYmd } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
-import { WishItemAddRoute } from '../../services/navigation/route-values';
+import { WishItemAddRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';

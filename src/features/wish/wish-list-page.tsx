@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { Wish } from '../../core/model/wish';
 import { currentTranslations } from '../../i18n';
-import { WishDetailRoute, WishEditRoute } from '../../services/navigation/route-values';
+import { WishDetailRoute, WishEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';

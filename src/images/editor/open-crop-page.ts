@@ -1,4 +1,4 @@
-import { CropImageRoute } from '../../services/navigation/route-values';
+import { CropImageRoute } from '../../core/navigation/route-values';
 
 /**
  * Opens the image editor on a picture, free or at a fixed ratio (width / height); resolves to the edited file's path, the unchanged path when

@@ -1,7 +1,7 @@
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { showErrorToast } from '../../services/analytics';
 import { lookupText } from '../../i18n';
-import { ImagePreviewRoute } from '../../services/navigation/route-values';
+import { ImagePreviewRoute } from '../../core/navigation/route-values';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import {
   AlbumSaveStatusHolder,

@@ -13,7 +13,7 @@ import { PriceDisplayType } from '../../../core/model/enums';
 import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
 import { currentTranslations } from '../../../i18n';
 import { SystemClock } from '../../../platform/clock';
-import { EditAssetRoute, EditExtraFeesRoute } from '../../../services/navigation/route-values';
+import { EditAssetRoute, EditExtraFeesRoute } from '../../../core/navigation/route-values';
 import { serviceLocator } from '../../../services/service-locator';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../../ui-kit/editors/back-guard';

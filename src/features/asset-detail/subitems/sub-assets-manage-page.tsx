@@ -10,7 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { currentTranslations } from '../../../i18n';
-import { EditAssetRoute } from '../../../services/navigation/route-values';
+import { EditAssetRoute } from '../../../core/navigation/route-values';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';

@@ -10,7 +10,7 @@ import { UsageLog } from '../../../core/model/usage-log';
 import { currentTranslations } from '../../../i18n';
 import { SystemClock } from '../../../platform/clock';
 import { showErrorToast } from '../../../services/analytics';
-import { UsageLogEditRoute } from '../../../services/navigation/route-values';
+import { UsageLogEditRoute } from '../../../core/navigation/route-values';
 import { showDatePickerSheet, showTimePickerSheet } from '../../../ui-kit/pickers/date-picker-sheet';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';

@@ -8,7 +8,7 @@ import {
   AssetActionSheetRoute,
   AssetDetailRoute,
   BatchManageRoute,
-} from '../../../services/navigation/route-values';
+} from '../../../core/navigation/route-values';
 import { openImagePreview } from '../../../images/preview/open-image-preview';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { FitText } from '../../../ui-kit/text/fit-text';

@@ -9,7 +9,7 @@ import {
   MainRoute,
   UsageLogEditRoute,
   UsageLogRoute,
-} from '../../../services/navigation/route-values';
+} from '../../../core/navigation/route-values';
 
 export const WIDGET_SCHEME = 'quillmoor-widget';
 const TAG = 'WIDGET_LAUNCH';

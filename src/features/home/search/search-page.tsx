@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { currentTranslations } from '../../../i18n';
-import { CategoryAssetsRoute } from '../../../services/navigation/route-values';
+import { CategoryAssetsRoute } from '../../../core/navigation/route-values';
 import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { DayDisplay, PriceDisplayType } from '../../../core/model/enums';
 import { currentTranslations } from '../../../i18n';
-import { CurrencySettingRoute } from '../../../services/navigation/route-values';
+import { CurrencySettingRoute } from '../../../core/navigation/route-values';
 import { pickOptionIndex } from '../../../ui-kit/dialogs/bottom-sheets';
 import { errorText } from '../../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';

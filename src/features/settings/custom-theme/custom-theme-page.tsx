@@ -6,7 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { CustomTheme } from '../../../core/model/custom-theme';
 import { currentTranslations, lookupText } from '../../../i18n';
 import { AppLogger } from '../../../services/app-logger';
-import { HomeBackgroundRoute } from '../../../services/navigation/route-values';
+import { HomeBackgroundRoute } from '../../../core/navigation/route-values';
 import { serviceLocator } from '../../../services/service-locator';
 import { copyToClipboard } from '../../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';

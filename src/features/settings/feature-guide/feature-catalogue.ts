@@ -1,5 +1,5 @@
 import type { TextKey, Translations } from '../../../i18n';
-import * as R from '../../../services/navigation/route-values';
+import * as R from '../../../core/navigation/route-values';
 import type { RouteNavigator } from '../../../services/navigation/route-navigator';
 import type { TypedRoute } from '../../../services/navigation/typed-route';
 

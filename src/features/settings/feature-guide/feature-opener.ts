@@ -1,6 +1,6 @@
 import type { Asset } from '../../../core/model/asset';
 import type { Translations } from '../../../i18n';
-import * as R from '../../../services/navigation/route-values';
+import * as R from '../../../core/navigation/route-values';
 import { ExtraFeesManageArgs, ExtraFeesManageSource } from '../../asset-detail/extra-fees/extra-fees-args';
 import {
   FeatureNavigationEvent as E,

@@ -3,7 +3,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import { ThemeMode } from '../../../core/model/enums';
 import { currentTranslations, type Translations } from '../../../i18n';
-import { CustomThemeRoute } from '../../../services/navigation/route-values';
+import { CustomThemeRoute } from '../../../core/navigation/route-values';
 import { Analytics } from '../../../services/analytics';
 import { serviceLocator } from '../../../services/service-locator';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';

@@ -1,7 +1,7 @@
 import LanguageIcon from '@mui/icons-material/Language';
 import ManageAccountsOutlinedIcon from '@mui/icons-material/ManageAccountsOutlined';
 import { currentTranslations } from '../../../i18n';
-import { EditUserInfoRoute, LanguageSettingRoute } from '../../../services/navigation/route-values';
+import { EditUserInfoRoute, LanguageSettingRoute } from '../../../core/navigation/route-values';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
 import { FeaturePage } from '../../tag/page-parts';

@@ -6,7 +6,7 @@ import { SessionStorage } from '../../../account/session-storage';
 import { DateTime } from '../../../core/model/date-time';
 import { currentTranslations } from '../../../i18n';
 import type { Clock } from '../../../platform/clock';
-import * as R from '../../../services/navigation/route-values';
+import * as R from '../../../core/navigation/route-values';
 import { serviceLocator } from '../../../services/service-locator';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { usePageEntry } from '../../../ui-kit/pages/page-entry';

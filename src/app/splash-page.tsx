@@ -1,15 +1,15 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { AppConfigStorage } from '../../../app/app-config-storage';
-import { PrivacyConsentDialog } from '../../../app/privacy-consent-dialog';
-import { useShell } from '../../../app/root/shell-context';
-import type { AppRouter } from '../../../app/router/app-router';
-import { parseLocation } from '../../../services/navigation/route-location';
-import { PageOnTop } from '../../../services/navigation/page-on-top';
-import { MainRoute } from '../../../services/navigation/route-values';
-import { SplashFlow } from '../../../app/splash-flow';
-import { cssColor } from '../../../ui-kit/theme/color-scheme';
-import { lookupText } from '../../../i18n';
+import { AppConfigStorage } from './app-config-storage';
+import { PrivacyConsentDialog } from './privacy-consent-dialog';
+import { useShell } from './root/shell-context';
+import type { AppRouter } from './router/app-router';
+import { parseLocation } from '../services/navigation/route-location';
+import { PageOnTop } from '../services/navigation/page-on-top';
+import { MainRoute } from '../core/navigation/route-values';
+import { SplashFlow } from './splash-flow';
+import { cssColor } from '../ui-kit/theme/color-scheme';
+import { lookupText } from '../i18n';
 
 export const LOGO_PATH = '/assets/images/logo.png';
 

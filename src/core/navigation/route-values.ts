@@ -1,9 +1,9 @@
-import { Asset } from '../../core/model/asset';
-import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
-import { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { UsageLog } from '../../core/model/usage-log';
-import { PageOnTop } from './page-on-top';
-import { defaultNavigator, type RouteNavigator } from './route-navigator';
+import { Asset } from '../model/asset';
+import { ExtraFeesEntity } from '../model/extra-fees-entity';
+import { MivelaImageSource } from '../model/mivela-image-source';
+import { UsageLog } from '../model/usage-log';
+import { PageOnTop } from '../../services/navigation/page-on-top';
+import { defaultNavigator, type RouteNavigator } from '../../services/navigation/route-navigator';
 import {
   anObject,
   defineRoute,
@@ -15,7 +15,7 @@ import {
   optionalExtra,
   req,
   requiredExtra,
-} from './typed-route';
+} from '../../services/navigation/typed-route';
 
 // Records of subsystems that have not landed yet are checked as objects until their classes exist.
 const asset = instanceOf(Asset);

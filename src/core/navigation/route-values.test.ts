@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { Asset } from '../../core/model/asset';
-import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
-import { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { UsageLog } from '../../core/model/usage-log';
-import { PageOnTop } from './page-on-top';
-import { parseLocation, RouteReadError } from './route-location';
+import { Asset } from '../model/asset';
+import { ExtraFeesEntity } from '../model/extra-fees-entity';
+import { MivelaImageSource } from '../model/mivela-image-source';
+import { UsageLog } from '../model/usage-log';
+import { PageOnTop } from '../../services/navigation/page-on-top';
+import { parseLocation, RouteReadError } from '../../services/navigation/route-location';
 import * as routes from './route-values';
-import type { FieldDef, TypedRoute } from './typed-route';
+import type { FieldDef, TypedRoute } from '../../services/navigation/typed-route';
 
 type AnyRouteClass = {
   new (init?: Record<string, unknown>): TypedRoute;

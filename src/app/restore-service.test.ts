@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { configureDependencies } from '../app/configure-dependencies';
-import { appPlatformOf } from '../app/platform-keys';
+import { configureDependencies } from './configure-dependencies';
+import { appPlatformOf } from './platform-keys';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { AppPreferences } from '../core/model/app-preferences';
@@ -17,10 +17,10 @@ import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/m
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
 import type { StoredPreference } from '../platform/preference-store';
 import { ServiceLocator } from '../services/service-locator';
-import { ArchiveRestoreServiceKey } from './archive-restore-service';
-import { RestoreServiceKey } from './restore-service';
-import { LEDGER_KEYS } from './sync-data-collector';
-import { SyncDataWrapper } from './sync-data-wrapper';
+import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
+import { RestoreServiceKey } from '../backup/restore-service';
+import { LEDGER_KEYS } from '../backup/sync-data-collector';
+import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 
 const s = (v: string): StoredPreference => ({ t: 's', v });
 const category = (id: string) => new CategoryEntity({ id, name: id, order: 0 });
