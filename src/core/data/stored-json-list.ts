@@ -38,6 +38,13 @@ const OPEN = 0x5b;
 const COMMA = 0x2c;
 const CLOSE = 0x5d;
 
+/** Gives each record its position as `order`, keeping every other field (and unmoved records). */
+export function renumbered<T extends { readonly order: number; copyWith(c: { order: number }): T }>(
+  list: readonly T[],
+): T[] {
+  return list.map((r, order) => (r.order === order ? r : r.copyWith({ order })));
+}
+
 /** What a stored key holds: nothing, a readable list, or text that must not be written over. */
 export type StoredListState<T> =
   | { readonly kind: 'missing' }

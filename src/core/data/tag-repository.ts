@@ -4,7 +4,7 @@ import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
 import type { SeedDataSource } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
-import { StoredJsonList } from './stored-json-list';
+import { StoredJsonList, renumbered } from './stored-json-list';
 
 export const tagsKey = 'tags';
 
@@ -156,7 +156,7 @@ export class TagRepository {
   deleteTag(id: string): Promise<void> {
     return this.enqueue(async () => {
       const rest = (await this.getTags()).filter((t) => t.id !== id);
-      await this.saveTags(rest.map((t, order) => (t.order === order ? t : t.copyWith({ order }))));
+      await this.saveTags(renumbered(rest));
     });
   }
 

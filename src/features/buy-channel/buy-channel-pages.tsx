@@ -7,21 +7,9 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { DragHandle, ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
-import { EmptyState } from '../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import {
-  CenteredProgress,
-  confirmDeletion,
-  Chevron,
-  FeaturePage,
-  ManageBottomBar,
-  RoundDeleteButton,
-  RowCard,
-  TipBanner,
-  useShownPageStore,
-} from '../tag/page-parts';
+import { confirmDeletion, DraftListPage, FeaturePage, useShownPageStore } from '../tag/page-parts';
 import { buyChannelDisplayName } from './built-in-channels';
 import {
   PlaceEditEvent,
@@ -164,88 +152,33 @@ export const BuyChannelManagePage = observer(function BuyChannelManagePage(p: Pa
     await new BuyChannelEditRoute({ channelId }).push();
     await store.loadData();
   };
-  const remove = async (channel: BuyChannelEntity) => {
-    if (!(await confirmDeletion(t.assetBuyChannelDeleteConfirm))) return;
-    const result = await store.deleteDraftChannel(channel.id);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
-  };
-  const drop = async (from: number, to: number) => {
-    if (store.isSavingOrder) return;
-    const result = await store.reorderDraftChannels(from, to);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
-  };
-  let body: React.ReactNode;
-  if (store.isLoading) body = <CenteredProgress />;
-  else if (store.buyChannels.length === 0)
-    body = (
-      <EmptyState
-        viewKey="buy-channel-empty"
-        title={t.assetBuyChannelEmptyTitle}
-        subtitle={t.assetBuyChannelEmptyDesc}
-        action={
-          <PrimaryButton label={t.assetBuyChannelAdd} width={180} onPressed={() => void openEditor()} />
-        }
-      />
-    );
-  else if (!store.isManageMode)
-    body = (
-      <RowCard>
-        {store.buyChannels.map((c) => (
-          <ChannelRow
-            key={c.id}
-            channel={c}
-            manage={false}
-            onTap={() => void openEditor(c.id)}
-            trailing={<Chevron />}
-          />
-        ))}
-      </RowCard>
-    );
-  else
-    body = (
-      <RowCard>
-        <ReorderableList
-          items={store.draftChannels}
-          keyOf={(c) => c.id}
-          disabled={store.isSavingOrder}
-          onReorder={(from, to) => void drop(from, to)}
-          render={(c, { handle }) => (
-            <ChannelRow
-              channel={c}
-              manage
-              trailing={
-                <>
-                  <RoundDeleteButton
-                    viewKey={`channel-delete-${c.id}`}
-                    label={t.commonDelete}
-                    onTap={() => void remove(c)}
-                  />
-                  <DragHandle {...handle} />
-                </>
-              }
-            />
-          )}
-        />
-      </RowCard>
-    );
   return (
-    <FeaturePage
+    <DraftListPage
+      store={store}
+      shown={shown}
       testId="buy-channel-manage-page"
       title={t.assetBuyChannelManage}
+      manageTip={t.assetBuyChannelManageTip}
+      deleteConfirm={t.assetBuyChannelDeleteConfirm}
+      empty={{
+        viewKey: 'buy-channel-empty',
+        title: t.assetBuyChannelEmptyTitle,
+        subtitle: t.assetBuyChannelEmptyDesc,
+        addLabel: t.assetBuyChannelAdd,
+      }}
+      addLabel={t.commonAdd}
+      onAdd={() => void openEditor()}
       onBack={p.canPop ? () => p.close() : null}
-      bottom={
-        <ManageBottomBar
-          isManageMode={store.isManageMode}
-          canToggle={store.buyChannels.length > 0 && !store.isLoading && !store.isSavingOrder}
-          canAdd={!store.isLoading && !store.isSavingOrder}
-          onToggle={() => (store.isManageMode ? store.exitManageMode() : store.enterManageMode())}
-          onAdd={() => void openEditor()}
-          addLabel={t.commonAdd}
+      row={(c, manage, trailing) => (
+        <ChannelRow
+          channel={c}
+          manage={manage}
+          onTap={manage ? undefined : () => void openEditor(c.id)}
+          trailing={trailing}
         />
-      }
-    >
-      {store.isManageMode ? <TipBanner text={t.assetBuyChannelManageTip} /> : null}
-      {body}
-    </FeaturePage>
+      )}
+      deleteKey={(c) => `channel-delete-${c.id}`}
+      deleteLabel={() => t.commonDelete}
+    />
   );
 });

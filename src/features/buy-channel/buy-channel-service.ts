@@ -1,6 +1,7 @@
 import type { BuyChannelRepository } from '../../core/data/buy-channel-repository';
 import type { DataChangeNotifier } from '../../core/data/data-change-notifier';
 import { Result, StateError, errorMessageOf } from '../../core/data/result';
+import { renumbered } from '../../core/data/stored-json-list';
 import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { SyncChangeKind } from '../../core/model/enums';
 import type { Clock } from '../../platform/clock';
@@ -131,11 +132,4 @@ export function appendNewByName<T extends { readonly name: string; copyWith(c: {
     list.push(r.copyWith({ order: list.length }));
   }
   return list;
-}
-
-/** Gives each record its position as `order`, keeping every other field. */
-export function renumbered<T extends { readonly order: number; copyWith(c: { order: number }): T }>(
-  list: readonly T[],
-): T[] {
-  return list.map((r, order) => (r.order === order ? r : r.copyWith({ order })));
 }

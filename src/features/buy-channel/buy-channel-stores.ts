@@ -5,6 +5,7 @@ import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import type { BuyChannelService } from './buy-channel-service';
 import { movedByDrop } from '../../ui-kit/views/reorder-rules';
+import { renumbered } from '../../core/data/stored-json-list';
 
 /** The one-shot events of the channel and location edit pages. */
 export enum PlaceEditEvent {
@@ -165,72 +166,82 @@ export class _BuyChannelEditVM extends PlaceEditVM {
   }
 }
 
-/** Each record numbered by its position. */
-export function withPositions<T extends { readonly order: number; copyWith(c: { order: number }): T }>(
-  list: readonly T[],
-): T[] {
-  return list.map((r, order) => (r.order === order ? r : r.copyWith({ order })));
-}
-
 export function orderSaveInProgress<T = void>(): Result<T> {
   return Result.fail<T>(lookupText('orderSaveInProgress'));
 }
 
-/** The channel list page: manage mode and its draft live here; every change is stored at once. */
-export class _BuyChannelManageVM {
-  buyChannels: BuyChannelEntity[] = [];
+/** A record of a list the user orders by hand. */
+export interface ListedRecord<T> {
+  readonly id: string;
+  readonly order: number;
+  copyWith(c: { order: number }): T;
+}
+
+/**
+ * A list page whose manage mode works on a copy of the list: a drop moves one entry and writes the
+ * new order at once, putting the copy back when the write fails; a delete writes, then reloads.
+ */
+export abstract class DraftListManageVM<T extends ListedRecord<T>> {
+  /** The stored list, as last loaded or written. */
+  items: T[] = [];
   isLoading = true;
   isManageMode = false;
-  draftChannels: BuyChannelEntity[] = [];
+  /** The list manage mode shows and moves. */
+  draftItems: T[] = [];
   isSavingOrder = false;
 
-  constructor(private readonly service: BuyChannelService) {
+  constructor(storeName: string) {
     makeObservable(this, {
-      buyChannels: observableRef,
+      items: observableRef,
       isLoading: observable,
       isManageMode: observable,
-      draftChannels: observableRef,
+      draftItems: observableRef,
       isSavingOrder: observable,
-      enterManageMode: action('_BuyChannelManageVM.enterManageMode'),
-      exitManageMode: action('_BuyChannelManageVM.exitManageMode'),
+      enterManageMode: action(`${storeName}.enterManageMode`),
+      exitManageMode: action(`${storeName}.exitManageMode`),
     });
-    void this.loadData();
   }
 
-  async loadData(): Promise<void> {
+  abstract loadData(): Promise<void>;
+  /** Writes the moved list's order. */
+  protected abstract writeOrder(moved: readonly T[]): Promise<Result<void>>;
+  protected abstract deleteStored(id: string): Promise<Result<void>>;
+
+  protected startLoading(): void {
     runInAction(() => {
       this.isLoading = true;
     });
-    const list = await this.service.getAll();
-    runInAction(() => {
-      this.buyChannels = list;
-      if (this.isManageMode) this.draftChannels = [...list];
-      this.isLoading = false;
-    });
+  }
+
+  /** Inside the loader's action: the list is shown, and in manage mode it is the copy again. */
+  protected showLoaded(list: T[]): void {
+    this.items = list;
+    if (this.isManageMode) this.draftItems = [...list];
+    this.isLoading = false;
   }
 
   enterManageMode(): void {
     this.isManageMode = true;
-    this.draftChannels = [...this.buyChannels];
+    this.draftItems = [...this.items];
   }
 
   exitManageMode(): void {
     this.isManageMode = false;
   }
 
-  async reorderDraftChannels(oldIndex: number, newIndex: number): Promise<Result<void>> {
+  async reorderDraft(oldIndex: number, newIndex: number): Promise<Result<void>> {
     if (this.isSavingOrder) return orderSaveInProgress();
-    const saved = this.draftChannels;
-    const renumbered = withPositions(movedByDrop(saved, oldIndex, newIndex));
+    const previous = this.draftItems;
+    const moved = renumbered(movedByDrop(previous, oldIndex, newIndex));
     runInAction(() => {
-      this.draftChannels = renumbered;
+      this.draftItems = moved;
       this.isSavingOrder = true;
     });
     try {
-      const result = await this.service.saveOrder(renumbered);
+      const result = await this.writeOrder(moved);
       runInAction(() => {
-        if (result.isSuccess) this.buyChannels = renumbered;
-        else this.draftChannels = saved;
+        if (result.isSuccess) this.items = moved;
+        else this.draftItems = previous;
       });
       return result;
     } finally {
@@ -240,20 +251,60 @@ export class _BuyChannelManageVM {
     }
   }
 
-  async deleteDraftChannel(id: string): Promise<Result<void>> {
-    const result = await this.service.delete(id);
+  /** Deleting the last entry leaves manage mode. */
+  async deleteDraft(id: string): Promise<Result<void>> {
+    const result = await this.deleteStored(id);
     if (result.isSuccess) {
       await this.loadData();
       runInAction(() => {
-        if (this.draftChannels.length === 0) this.isManageMode = false;
+        if (this.draftItems.length === 0) this.isManageMode = false;
       });
     }
     return result;
   }
 
   dispose(): void {}
+}
 
-  toString(): string {
+/** The channel list page: manage mode and its draft live here; every change is stored at once. */
+export class _BuyChannelManageVM extends DraftListManageVM<BuyChannelEntity> {
+  constructor(private readonly service: BuyChannelService) {
+    super('_BuyChannelManageVM');
+    void this.loadData();
+  }
+
+  get buyChannels(): BuyChannelEntity[] {
+    return this.items;
+  }
+
+  get draftChannels(): BuyChannelEntity[] {
+    return this.draftItems;
+  }
+
+  async loadData(): Promise<void> {
+    this.startLoading();
+    const list = await this.service.getAll();
+    runInAction(() => this.showLoaded(list));
+  }
+
+  /** The whole list is written, renumbered by position. */
+  protected writeOrder(moved: readonly BuyChannelEntity[]): Promise<Result<void>> {
+    return this.service.saveOrder(moved);
+  }
+
+  protected deleteStored(id: string): Promise<Result<void>> {
+    return this.service.delete(id);
+  }
+
+  reorderDraftChannels(oldIndex: number, newIndex: number): Promise<Result<void>> {
+    return this.reorderDraft(oldIndex, newIndex);
+  }
+
+  deleteDraftChannel(id: string): Promise<Result<void>> {
+    return this.deleteDraft(id);
+  }
+
+  override toString(): string {
     return storeText([
       ['buyChannels', this.buyChannels],
       ['isLoading', this.isLoading],

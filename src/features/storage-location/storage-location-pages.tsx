@@ -13,13 +13,12 @@ import { DragHandle, ReorderableList, movedByDrop } from '../../ui-kit/views/reo
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { EmptyState } from '../../ui-kit/views/empty-states';
-import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
-import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { type PageCloser, usePlaceEditStore } from '../buy-channel/buy-channel-pages';
 import {
   CenteredProgress,
   confirmDeletion,
   FeaturePage,
+  FormPage,
   ManageBottomBar,
   RoundDeleteButton,
   TipBanner,
@@ -75,22 +74,16 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
     if (await confirmDeletion(t.assetStorageLocationDeleteConfirm)) await store.delete();
   };
   return (
-    <FeaturePage
-      hidesKeyboardOnDrag
+    <FormPage
       testId="storage-location-edit-page"
       title={store.title}
       onBack={p.canPop ? () => p.close() : null}
-      actions={store.isEditMode ? <MoreActionsMenu onDelete={() => void confirmDelete()} /> : null}
-      bottom={
-        <BottomActionBar>
-          <PrimaryButton
-            viewKey="storage-location-edit-submit"
-            label={store.actionText}
-            width="stretch"
-            onPressed={store.canSave ? () => void store.confirm() : null}
-          />
-        </BottomActionBar>
-      }
+      onDelete={store.isEditMode ? () => void confirmDelete() : undefined}
+      submit={{
+        viewKey: 'storage-location-edit-submit',
+        label: store.actionText,
+        onPressed: store.canSave ? () => void store.confirm() : null,
+      }}
     >
       <LocationIconBox store={store} />
       <div style={{ padding: 16 }}>
@@ -102,7 +95,7 @@ export const StorageLocationEditPage = observer(function StorageLocationEditPage
           onChanged={(text) => store.onNameChanged(text)}
         />
       </div>
-    </FeaturePage>
+    </FormPage>
   );
 });
 

@@ -13,8 +13,8 @@ import {
   guardedWrite,
   notifyChangedOnSuccess,
   nowMillis,
-  renumbered,
 } from '../buy-channel/buy-channel-service';
+import { renumbered } from '../../core/data/stored-json-list';
 
 /**
  * The image file of a location's own photo: the base name of a local icon, which the image sync

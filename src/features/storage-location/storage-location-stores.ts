@@ -7,8 +7,8 @@ import {
   PlaceEditEvent,
   orderSaveInProgress,
   storeText,
-  withPositions,
 } from '../buy-channel/buy-channel-stores';
+import { renumbered } from '../../core/data/stored-json-list';
 import type { StorageLocationService } from './storage-location-service';
 
 export const StorageLocationEditEvent = PlaceEditEvent;
@@ -96,14 +96,14 @@ export class _StorageLocationManageVM {
   async saveSortedStorageLocations(list: readonly StorageLocationEntity[]): Promise<Result<void>> {
     if (this.isSavingOrder) return orderSaveInProgress();
     const saved = this.storageLocations;
-    const renumbered = withPositions(list);
+    const numbered = renumbered(list);
     runInAction(() => {
       this.isSavingOrder = true;
     });
     try {
-      const result = await this.service.saveOrder(renumbered);
+      const result = await this.service.saveOrder(numbered);
       runInAction(() => {
-        this.storageLocations = result.isSuccess ? renumbered : saved;
+        this.storageLocations = result.isSuccess ? numbered : saved;
       });
       return result;
     } finally {

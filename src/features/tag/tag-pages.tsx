@@ -13,25 +13,10 @@ import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { DragHandle, ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { withOpacity } from '../../ui-kit/theme/color';
-import { PrimaryButton } from '../../ui-kit/views/buttons';
-import { EmptyState } from '../../ui-kit/views/empty-states';
-import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
-import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { ItemIcon } from './item-icon';
-import {
-  CenteredProgress,
-  confirmDeletion,
-  Chevron,
-  FeaturePage,
-  ManageBottomBar,
-  RoundDeleteButton,
-  RowCard,
-  TipBanner,
-  useShownPageStore,
-} from './page-parts';
+import { confirmDeletion, Chevron, DraftListPage, FormPage, RowCard, useShownPageStore } from './page-parts';
 import { contrastOn, cssArgb, tagPalette } from './tag-palette';
 import { TagDetailEvent, _TagDetailVM, _TagManageVM, memberCountText } from './tag-stores';
 
@@ -147,22 +132,16 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
     padding: '0 12px 0 16px',
   } as const;
   return (
-    <FeaturePage
-      hidesKeyboardOnDrag
+    <FormPage
       testId="tag-detail-page"
       title={store.title}
       onBack={p.canPop ? () => p.close() : null}
-      actions={store.isEditMode ? <MoreActionsMenu onDelete={() => void confirmDelete()} /> : null}
-      bottom={
-        <BottomActionBar>
-          <PrimaryButton
-            viewKey="tag-detail-save"
-            label={t.commonSave}
-            width="stretch"
-            onPressed={store.canSave ? () => void store.save() : null}
-          />
-        </BottomActionBar>
-      }
+      onDelete={store.isEditMode ? () => void confirmDelete() : undefined}
+      submit={{
+        viewKey: 'tag-detail-save',
+        label: t.commonSave,
+        onPressed: store.canSave ? () => void store.save() : null,
+      }}
     >
       <SectionTitle text={t.assetTagName} />
       <div style={{ margin: '0 16px', padding: 12, borderRadius: 16, background: s.surface }}>
@@ -227,7 +206,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
           </div>
         </RowCard>
       ) : null}
-    </FeaturePage>
+    </FormPage>
   );
 });
 
@@ -324,91 +303,40 @@ export const TagManagePage = observer(function TagManagePage(p: PageCloser) {
     await store.loadData();
   };
   const create = () => void openAndReload(() => new TagDetailRoute({}).push());
-  const remove = async (tag: TagEntity) => {
-    if (!(await confirmDeletion(t.assetTagDeleteConfirm))) return;
-    const result = await store.deleteDraftTag(tag.id);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
-  };
-  const drop = async (from: number, to: number) => {
-    if (store.isSavingOrder) return;
-    const result = await store.reorderDraftTags(from, to);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
-  };
-  let body: React.ReactNode;
-  if (store.isLoading) body = <CenteredProgress />;
-  else if (store.tags.length === 0)
-    body = (
-      <EmptyState
-        viewKey="tag-empty"
-        title={t.assetTagEmptyTitle}
-        subtitle={t.assetTagEmptyDesc}
-        action={
-          <PrimaryButton viewKey="tag-empty-add" label={t.assetTagAdd} width={180} onPressed={create} />
-        }
-      />
-    );
-  else if (!store.isManageMode)
-    body = (
-      <RowCard>
-        {store.tags.map((tag) => (
-          <TagRow
-            key={tag.id}
-            tag={tag}
-            store={store}
-            manage={false}
-            onOpen={() => void openAndReload(() => new TagDetailRoute({ tagId: tag.id }).push())}
-            onCount={() => void openAndReload(() => new TagAssetsRoute({ tagId: tag.id }).push())}
-            trailing={<Chevron />}
-          />
-        ))}
-      </RowCard>
-    );
-  else
-    body = (
-      <RowCard>
-        <ReorderableList
-          items={store.draftTags}
-          keyOf={(tag) => tag.id}
-          disabled={store.isSavingOrder}
-          onReorder={(from, to) => void drop(from, to)}
-          render={(tag, { handle }) => (
-            <TagRow
-              tag={tag}
-              store={store}
-              manage
-              trailing={
-                <>
-                  <RoundDeleteButton
-                    viewKey={`tag-delete-${tag.id}`}
-                    label={lookupText('assetTagDeleteNamedLabel', { name: tag.name })}
-                    onTap={() => void remove(tag)}
-                  />
-                  <DragHandle {...handle} />
-                </>
-              }
-            />
-          )}
-        />
-      </RowCard>
-    );
   return (
-    <FeaturePage
+    <DraftListPage
+      store={store}
+      shown={shown}
       testId="tag-manage-page"
       title={t.assetTagManage}
+      manageTip={t.assetTagManageTip}
+      deleteConfirm={t.assetTagDeleteConfirm}
+      empty={{
+        viewKey: 'tag-empty',
+        title: t.assetTagEmptyTitle,
+        subtitle: t.assetTagEmptyDesc,
+        addLabel: t.assetTagAdd,
+        addKey: 'tag-empty-add',
+      }}
+      addLabel={t.assetTagAdd}
+      onAdd={create}
       onBack={p.canPop ? () => p.close() : null}
-      bottom={
-        <ManageBottomBar
-          isManageMode={store.isManageMode}
-          canToggle={store.tags.length > 0 && !store.isLoading && !store.isSavingOrder}
-          canAdd={!store.isLoading && !store.isSavingOrder}
-          onToggle={() => (store.isManageMode ? store.exitManageMode() : store.enterManageMode())}
-          onAdd={create}
-          addLabel={t.assetTagAdd}
+      row={(tag, manage, trailing) => (
+        <TagRow
+          tag={tag}
+          store={store}
+          manage={manage}
+          onOpen={
+            manage ? undefined : () => void openAndReload(() => new TagDetailRoute({ tagId: tag.id }).push())
+          }
+          onCount={
+            manage ? undefined : () => void openAndReload(() => new TagAssetsRoute({ tagId: tag.id }).push())
+          }
+          trailing={trailing}
         />
-      }
-    >
-      {store.isManageMode ? <TipBanner text={t.assetTagManageTip} /> : null}
-      {body}
-    </FeaturePage>
+      )}
+      deleteKey={(tag) => `tag-delete-${tag.id}`}
+      deleteLabel={(tag) => lookupText('assetTagDeleteNamedLabel', { name: tag.name })}
+    />
   );
 });

@@ -4,8 +4,7 @@ import type { Asset } from '../../core/model/asset';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { movedByDrop } from '../../ui-kit/views/reorder-rules';
-import { orderSaveInProgress, storeText, withPositions } from '../buy-channel/buy-channel-stores';
+import { DraftListManageVM, storeText } from '../buy-channel/buy-channel-stores';
 import type { TagService } from './tag-service';
 
 export enum TagDetailEvent {
@@ -174,95 +173,55 @@ export class _TagDetailVM {
 }
 
 /** The tag list page: counts and icons of members, reordering and deletion written at once. */
-export class _TagManageVM {
-  tags: TagEntity[] = [];
+export class _TagManageVM extends DraftListManageVM<TagEntity> {
   membersByTag: Map<string, Asset[]> = new Map();
-  isLoading = true;
-  isManageMode = false;
-  draftTags: TagEntity[] = [];
-  isSavingOrder = false;
 
   constructor(private readonly service: TagService) {
-    makeObservable(this, {
-      tags: observableRef,
-      membersByTag: observableRef,
-      isLoading: observable,
-      isManageMode: observable,
-      draftTags: observableRef,
-      isSavingOrder: observable,
-      enterManageMode: action('_TagManageVM.enterManageMode'),
-      exitManageMode: action('_TagManageVM.exitManageMode'),
-    });
+    super('_TagManageVM');
+    makeObservable(this, { membersByTag: observableRef });
     void this.loadData();
   }
 
+  get tags(): TagEntity[] {
+    return this.items;
+  }
+
+  get draftTags(): TagEntity[] {
+    return this.draftItems;
+  }
+
   async loadData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    this.startLoading();
     const tags = await this.service.loadTags();
     const members = await this.service.membersByTag(tags.map((t) => t.id));
     runInAction(() => {
-      this.tags = tags;
       this.membersByTag = members;
-      if (this.isManageMode) this.draftTags = [...tags];
-      this.isLoading = false;
+      this.showLoaded(tags);
     });
   }
 
-  enterManageMode(): void {
-    this.isManageMode = true;
-    this.draftTags = [...this.tags];
+  /** The service numbers the tags by the order of their ids. */
+  protected writeOrder(moved: readonly TagEntity[]): Promise<Result<void>> {
+    return this.service.reorderTags(moved.map((t) => t.id));
   }
 
-  exitManageMode(): void {
-    this.isManageMode = false;
+  protected deleteStored(id: string): Promise<Result<void>> {
+    return this.service.deleteTag(id);
   }
 
-  async reorderDraftTags(oldIndex: number, newIndex: number): Promise<Result<void>> {
-    if (this.isSavingOrder) return orderSaveInProgress();
-    const previous = this.draftTags;
-    const moved = movedByDrop(previous, oldIndex, newIndex);
-    runInAction(() => {
-      this.draftTags = moved;
-      this.isSavingOrder = true;
-    });
-    try {
-      const result = await this.service.reorderTags(moved.map((t) => t.id));
-      runInAction(() => {
-        if (!result.isSuccess) this.draftTags = previous;
-        else {
-          const renumbered = withPositions(moved);
-          this.draftTags = renumbered;
-          this.tags = renumbered;
-        }
-      });
-      return result;
-    } finally {
-      runInAction(() => {
-        this.isSavingOrder = false;
-      });
-    }
+  reorderDraftTags(oldIndex: number, newIndex: number): Promise<Result<void>> {
+    return this.reorderDraft(oldIndex, newIndex);
   }
 
-  async deleteDraftTag(id: string): Promise<Result<void>> {
-    const result = await this.service.deleteTag(id);
-    if (result.isSuccess) {
-      await this.loadData();
-      runInAction(() => {
-        if (this.draftTags.length === 0) this.isManageMode = false;
-      });
-    }
-    return result;
+  deleteDraftTag(id: string): Promise<Result<void>> {
+    return this.deleteDraft(id);
   }
 
   membersOf(tagId: string): readonly Asset[] {
     return this.membersByTag.get(tagId) ?? [];
   }
 
-  dispose(): void {}
-
-  toString(): string {
+  override toString(): string {
     return storeText([
       ['tags', this.tags],
       ['membersByTag', [...this.membersByTag.entries()]],
