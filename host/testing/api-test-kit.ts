@@ -5,6 +5,7 @@ import { ApiClient } from '../../src/net/api-client';
 import { ApiConnection } from '../../src/net/api-connection';
 import { RecordingApiToasts } from '../../src/net/api-toasts';
 import type { ClientInfo } from '../../src/net/request-headers';
+import { CredentialKeys } from '../../src/platform/credential-storage';
 import type { HttpTimeouts } from '../../src/platform/http-client';
 import { createMemoryCredentials } from '../../src/platform/memory/memory-credentials';
 import { createMemoryPlatform } from '../../src/platform/memory/memory-platform';
@@ -80,3 +81,11 @@ export async function startApiKit(
 }
 
 export type ApiKit = Awaited<ReturnType<typeof startApiKit>>;
+
+/** The kit with a user of the fake server signed in: the device holds that user's access token. */
+export async function startSignedInApiKit(username = 'ann'): Promise<ApiKit> {
+  const kit = await startApiKit();
+  const user = kit.server.addUser({ username });
+  await kit.credentials.set(CredentialKeys.accessToken, kit.server.issueToken(user));
+  return kit;
+}

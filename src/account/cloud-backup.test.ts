@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type ApiKit, startApiKit } from '../../host/testing/api-test-kit';
+import { type ApiKit, startSignedInApiKit } from '../../host/testing/api-test-kit';
 import { Result } from '../core/data/result';
 import { SyncData } from '../core/model/sync-data';
-import { CredentialKeys } from '../platform/credential-storage';
 import { CacheCenterActions, confirmServerBackup, serverBackupConfirmMessage } from './cache-center-actions';
 import { BackupRecord, CloudBackupService } from './cloud-backup-service';
 
 let kit: ApiKit;
 afterEach(() => kit?.close());
 
-async function signedInKit(): Promise<ApiKit> {
-  const k = await startApiKit();
-  const user = k.server.addUser({ username: 'ann' });
-  await k.credentials.set(CredentialKeys.accessToken, k.server.issueToken(user));
-  return k;
-}
-
 describe('server backups', () => {
   test('a backup goes up as one JSON text and comes back as the same document', async () => {
-    kit = await signedInKit();
+    kit = await startSignedInApiKit();
     const cloud = new CloudBackupService(kit.api);
     const doc = new SyncData({});
     expect((await cloud.postBackup(doc)).isSuccess).toBe(true);
@@ -60,7 +52,7 @@ describe('server backups', () => {
     ['a WebDAV record with a backslash', new BackupRecord('1', undefined, 'Webdav', 'a\\b.zip')],
     ['a server record without id', new BackupRecord(undefined, undefined, 'Network')],
   ])('%s shows "获取数据失败:" and opens nothing', async (_n, record) => {
-    kit = await signedInKit();
+    kit = await startSignedInApiKit();
     const loaded: string[] = [];
     const actions = new CacheCenterActions({
       cloud: new CloudBackupService(kit.api),
@@ -76,7 +68,7 @@ describe('server backups', () => {
   });
 
   test('a plain WebDAV file name is loaded; a failed server fetch toasts its text as detail', async () => {
-    kit = await signedInKit();
+    kit = await startSignedInApiKit();
     const actions = new CacheCenterActions({
       cloud: new CloudBackupService(kit.api),
       upload: async () => Result.ok(),

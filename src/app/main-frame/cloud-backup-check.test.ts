@@ -1,26 +1,18 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { type ApiKit, startApiKit } from '../../../host/testing/api-test-kit';
+import { type ApiKit, startSignedInApiKit } from '../../../host/testing/api-test-kit';
 import { _MainVM, type MainEvent } from './main-vm';
 import { SyncData } from '../../core/model/sync-data';
 import { FakeClock } from '../../platform/memory/fake-clock';
-import { CredentialKeys } from '../../platform/credential-storage';
 import { CloudBackupService } from '../../account/cloud-backup-service';
 
 let kit: ApiKit;
 afterEach(() => kit?.close());
 
-async function signedInKit(): Promise<ApiKit> {
-  const k = await startApiKit();
-  const user = k.server.addUser({ username: 'ann' });
-  await k.credentials.set(CredentialKeys.accessToken, k.server.issueToken(user));
-  return k;
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the check for server backups after a login', () => {
   test('two logins in quick succession make one history request, 300 ms later, and one offer', async () => {
-    kit = await signedInKit();
+    kit = await startSignedInApiKit();
     await new CloudBackupService(kit.api).postBackup(new SyncData({}));
     kit.server.requests.length = 0;
     const clock = new FakeClock();

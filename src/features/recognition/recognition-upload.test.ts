@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { type ApiKit, startApiKit } from '../../../host/testing/api-test-kit';
+import { type ApiKit, startSignedInApiKit } from '../../../host/testing/api-test-kit';
 import { Result } from '../../core/data/result';
 import { DateTime } from '../../core/model/date-time';
 import { UploadApi } from '../../net/version-api';
-import { CredentialKeys } from '../../platform/credential-storage';
 import { AssetRecognitionClient } from './asset-recognition-client';
 import { RecognitionApi } from './recognition-api';
 import { RecognitionImageUploader } from './recognition-image-uploader';
@@ -12,9 +11,7 @@ let k: ApiKit;
 const files = new Map<string, Uint8Array>();
 
 beforeEach(async () => {
-  k = await startApiKit();
-  const user = k.server.addUser({ username: 'ann' });
-  await k.credentials.set(CredentialKeys.accessToken, k.server.issueToken(user));
+  k = await startSignedInApiKit();
   files.clear();
 });
 afterEach(() => k.close());
