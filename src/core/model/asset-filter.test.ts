@@ -11,6 +11,33 @@ test('an empty object reads as the empty filter, which writes only sortType', ()
   expect(writeJson(AssetFilter.empty.toJson())).toBe('{"sortType":"defaultSort"}');
 });
 
+test('null in every key reads as the empty filter', () => {
+  const full = AssetFilter.fromStoredJson({
+    status: 'retired',
+    sortType: 'price',
+    priceMethod: 'cyclePrice',
+    retireReason: 'lost',
+    purchaseStartDate: '2024-01-01',
+    purchaseEndDate: '2024-02-01',
+    buyChannel: 'a',
+    buyChannelId: 'b',
+    minDailyPrice: 1,
+    maxDailyPrice: 2,
+    storageLocation: 'c',
+    storageLocationId: 'd',
+    tagIds: ['t'],
+    minHoldingDays: 1,
+    maxHoldingDays: 2,
+    usageCountFilter: { selected: 'custom', customMin: 1, customMax: 2 },
+    warrantyFilter: { selected: 'within30Days', endDate: '2024-01-01' },
+  });
+  const keys = Object.keys(full.toJson());
+  expect(keys).toHaveLength(17);
+  expect(writeJson(AssetFilter.fromStoredJson(full.toJson()).toJson())).toBe(writeJson(full.toJson()));
+  const nulls = Object.fromEntries(keys.map((k) => [k, null]));
+  expect(AssetFilter.fromStoredJson(nulls).equals(AssetFilter.empty)).toBe(true);
+});
+
 test.each([
   ['keepDays', AssetSortType.keepDays],
   ['noSuchSort', AssetSortType.defaultSort],

@@ -144,6 +144,7 @@ describe('Asset JSON', () => {
     ['no createdAt', { createdAt: null }, JsonReadError],
     ['an icon that is not an object', { icon: 'a.png' }, JsonReadError],
     ['extra fees that are not an array', { extraFees: {} }, JsonReadError],
+    ['a null among the extra images', { extraImages: [null] }, JsonReadError],
     ['a failing fee', { extraFees: [{ value: 5 }] }, JsonReadError],
     [
       'a failing usage log',
@@ -183,6 +184,21 @@ describe('Asset JSON', () => {
     expect(Object.isFrozen(asset.tagIds) && Object.isFrozen(asset.extraFees)).toBe(true);
   });
 
+  test('null in every key that may be missing reads as the missing key', () => {
+    const nullable = [
+      ...['foreignPrice', 'usageStartDate', 'categoryId', 'icon', 'retireDate', 'warrantyDate'],
+      ...['priceMethod', 'dailyPrice', 'expectedRetireDate', 'usagePriceValue', 'cyclePriceValue'],
+      ...['cycleEndDate', 'isInService', 'resalePrice', 'retireReason', 'retireNote', 'currentValue'],
+      ...['isPinned', 'isFavorite', 'extraFees', 'buyChannel', 'buyChannelId', 'storageLocation'],
+      ...['storageLocationId', 'tagIds', 'remark', 'extraImages', 'usageTracker', 'updateAt', 'pid'],
+      ...['usageCount', 'usageLogs'],
+    ];
+    const nulls = Object.fromEntries(nullable.map((key) => [key, null]));
+    expect(writeJson(Asset.fromStoredJson({ ...base, ...nulls }).toJson())).toBe(
+      writeJson(Asset.fromJson(base).toJson()),
+    );
+  });
+
   test('a JSON integer price reads as a real and writes back with ".0"', () => {
     const a = Asset.fromJson({ ...base, price: 12 });
     expect(a.price).toBe(12);
@@ -209,6 +225,77 @@ describe('Asset upgrade', () => {
     const t = Asset.fromStoredJson({ ...base, usageLogs: [log] }).usageTracker!;
     expect([t.enabled, t.usedCount, t.totalCount, t.logs.length]).toEqual([true, undefined, undefined, 1]);
     expect(t.logs[0].usedAt.equals(DateTime.local(2024, 3, 6, 10))).toBe(true);
+  });
+
+  const oldLog = { id: 'l1', usedAt: '2024-03-06T10:00:00.000', count: 1 };
+  const oldLogWritten = { ...oldLog, type: 'usage' };
+  test.each<[string, JsonObject, JsonObject | undefined, JsonObject | undefined, string]>([
+    [
+      'usageCount beside stored old counts: the stored counts win',
+      { usageCount: 5, usagePriceValue: { count: 2 } },
+      { count: 2 },
+      { enabled: true, usedCount: 2, logs: [] },
+      'defaultPrice',
+    ],
+    [
+      'a null tracker counts as none',
+      { usageTracker: null, usagePriceValue: { allCount: 4 } },
+      { allCount: 4 },
+      { enabled: true, totalCount: 4, logs: [] },
+      'defaultPrice',
+    ],
+    [
+      'null usageLogs beside old counts',
+      { usagePriceValue: { count: 1 }, usageLogs: null },
+      { count: 1 },
+      { enabled: true, usedCount: 1, logs: [] },
+      'defaultPrice',
+    ],
+    [
+      'a usageCount and usageLogs together',
+      { usageCount: 2, usageLogs: [oldLog] },
+      { count: 2 },
+      { enabled: true, usedCount: 2, logs: [oldLogWritten] },
+      'defaultPrice',
+    ],
+    [
+      'a null usageCount and null usageLogs',
+      { usageCount: null, usageLogs: null },
+      undefined,
+      undefined,
+      'defaultPrice',
+    ],
+    [
+      '"useCount" beside a stored tracker, which stays as stored',
+      { priceMethod: 'useCount', usageCount: 9, usageTracker: { enabled: true, usedCount: 4 } },
+      { count: 9 },
+      { enabled: true, usedCount: 4, logs: [] },
+      'noPrice',
+    ],
+  ])('%s', (_name, extra, counts, tracker, priceMethod) => {
+    const a = Asset.fromStoredJson({ ...base, ...extra });
+    expect(a.usagePriceValue?.toJson()).toEqual(counts);
+    expect(a.usageTracker?.toJson()).toEqual(tracker);
+    expect(a.priceMethod?.name).toBe(priceMethod);
+  });
+
+  test('a long stored list of older forms reads as each item read alone', () => {
+    // Long enough for the list reader to take its elements one by one.
+    const stored: JsonObject[] = Array.from({ length: 80 }, (_, i) => ({
+      ...base,
+      id: `a${i}`,
+      ...[
+        { usageCount: i, usageLogs: [{ ...oldLog, id: `l${i}` }] },
+        { usagePriceValue: { count: 1, allCount: i }, priceMethod: 'useCount', tagIds: ['t', 'u'] },
+        { usageLogs: [{ ...oldLog, id: `m${i}` }], extraFees: [{ id: 'f', value: '1' }] },
+      ][i % 3],
+    }));
+    const text = JSON.stringify(stored);
+    expect(text.length).toBeGreaterThan(8192);
+    expect(readRecordArray(text, Asset.fromStoredJson).map((a) => writeJson(a.toJson()))).toEqual(
+      stored.map((o) => writeJson(Asset.fromStoredJson(structuredClone(o)).toJson())),
+    );
+    expect(readRecordArray(text, Asset.fromStoredJson)[3].usageTracker?.logs[0].id).toBe('l3');
   });
 
   test('a stored tracker wins over usageLogs, which the reader ignores', () => {

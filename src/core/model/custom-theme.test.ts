@@ -45,6 +45,33 @@ describe('CustomTheme', () => {
     expect(() => CustomCardTheme.fromJson({ startColor: 1 })).toThrow(JsonReadError);
   });
 
+  test('null flags and on-container colours read as their defaults; colours drop a fraction', () => {
+    const c = CustomCardTheme.fromJson({
+      useSurfaceColors: null,
+      startColor: 1.7,
+      endColor: 4294967295.5,
+      onContainerLightColor: null,
+      onContainerDarkColor: null,
+    });
+    expect(card(c)).toEqual([false, 1, 0xffffffff, 0xff000000, 0xff000000]);
+    const t = CustomTheme.fromJson({
+      ...CustomTheme.defaults.toJson(),
+      themeMode: null,
+      enableDynamicColor: null,
+    });
+    expect([t.themeMode, t.enableDynamicColor]).toEqual([ThemeMode.system, false]);
+  });
+
+  test.each<[string, (json: JsonObject) => void]>([
+    ['a card is missing', (json) => delete json.topCard],
+    ['a card is not an object', (json) => (json.favoriteCard = 'x')],
+  ])('a stored theme lacks no surface flags when %s', (_name, change) => {
+    const json = storedWithoutFlags(CustomTheme.defaults);
+    expect(CustomTheme.lacksSurfaceFlags(json)).toBe(true);
+    change(json);
+    expect(CustomTheme.lacksSurfaceFlags(json)).toBe(false);
+  });
+
   test('the new installation theme has surface item cards and the default top card', () => {
     const s = CustomTheme.surfaceDefaults;
     expect(card(s.normalCard)).toEqual([true, 0, 0, 0xff000000, 0xff000000]);

@@ -22,6 +22,14 @@ describe('UserPreferencesEntity', () => {
     );
   });
 
+  test('null in every key reads as the defaults', () => {
+    const nulls = Object.fromEntries(
+      Object.keys(UserPreferencesEntity.defaults.toJson()).map((k) => [k, null]),
+    );
+    expect(Object.keys(nulls)).toHaveLength(20);
+    expect(UserPreferencesEntity.fromJson(nulls).equals(UserPreferencesEntity.defaults)).toBe(true);
+  });
+
   test('numbers: the step drops its fraction, the blur strength stays real', () => {
     const p = UserPreferencesEntity.fromJson({
       onboardingStep: 2.9,
@@ -35,6 +43,11 @@ describe('UserPreferencesEntity', () => {
   test.each<[string, JsonObject, new (...args: never[]) => Error]>([
     ['a day display that is no member', { dayDisplay: 'hours' }, EnumNameError],
     ['a text blur switch', { enablePrivacyBlur: 'true' }, JsonReadError],
+    ['a price display that is no member', { priceDisplayType: 'weekly' }, EnumNameError],
+    ['a blur strength as text', { privacyBlurSigma: '10' }, JsonReadError],
+    ['an onboarding step as text', { onboardingStep: '1' }, JsonReadError],
+    ['a search history that is not an array', { searchHistory: 'kettle' }, JsonReadError],
+
     ['a numeric symbol', { currencySymbol: 1 }, JsonReadError],
     ['a search word that is not text', { searchHistory: ['a', 1] }, JsonReadError],
     ['a custom currency that is not an object', { customCurrencies: ['USD'] }, JsonReadError],
@@ -65,6 +78,20 @@ describe('currencies, locales and the preference part', () => {
   test('a custom currency without name writes no name key, its date as text', () => {
     const c = new CustomCurrency({ code: 'XBT', symbol: '₿', createdAt: DateTime.local(2024, 3, 5, 8) });
     expect(writeJson(c.toJson())).toBe('{"code":"XBT","symbol":"₿","createdAt":"2024-03-05T08:00:00.000"}');
+  });
+
+  test.each<[string, JsonObject]>([
+    ['without code', { symbol: 'x', createdAt: '2024-03-05' }],
+    ['without symbol', { code: 'X', createdAt: '2024-03-05' }],
+    ['with a date that does not parse', { code: 'X', symbol: 'x', createdAt: 'soon' }],
+    ['with a numeric name', { code: 'X', symbol: 'x', name: 1, createdAt: '2024-03-05' }],
+  ])('a custom currency %s fails', (_name, json) => {
+    expect(() => CustomCurrency.fromJson(json)).toThrow(JsonReadError);
+  });
+
+  test('a custom currency with a name and a UTC time reads back to the same text', () => {
+    const text = '{"code":"XBT","symbol":"₿","name":"Bitcoin","createdAt":"2024-03-05T08:00:00.000001Z"}';
+    expect(writeJson(CustomCurrency.fromJson(JSON.parse(text)).toJson())).toBe(text);
   });
 
   test.each([

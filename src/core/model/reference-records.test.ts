@@ -54,6 +54,28 @@ test.each<[string, Reader, JsonObject, string]>([
     },
     '{"id":"w","name":"Camera","createdAt":"2024-03-05T00:00:00.000","updatedAt":"2024-03-06T10:00:00.000Z","items":[],"estimatedCost":3000.0}',
   ],
+  [
+    'a tag with a null order',
+    TagEntity,
+    { id: 't', name: 'x', order: null },
+    '{"id":"t","name":"x","order":0}',
+  ],
+  [
+    'a wish with null items and every planned field',
+    Wish,
+    {
+      id: 'w',
+      name: 'x',
+      createdAt: '2024-03-05T10:00:00.000001',
+      updatedAt: '2024-03-05',
+      items: null,
+      icon: { value: 'w.png', type: 'local' },
+      estimatedCost: 0.5,
+      remark: 'r',
+    },
+    '{"id":"w","name":"x","createdAt":"2024-03-05T10:00:00.000001","updatedAt":"2024-03-05T00:00:00.000",' +
+      '"items":[],"icon":{"value":"w.png","type":"local"},"estimatedCost":0.5,"remark":"r"}',
+  ],
 ])('%s reads and writes back', (_name, reader, json, text) => {
   expect(writeJson(reader.fromJson(json).toJson())).toBe(text);
 });
@@ -68,6 +90,19 @@ test.each<[string, Reader, JsonObject]>([
   ['an icon that is not an object', StorageLocationEntity, { id: 'l', name: 'x', order: 0, icon: 'a.png' }],
   ['a millisecond time as text', TagEntity, { id: 't', name: 'x', createdAt: '1700000000000' }],
   ['a wish without createdAt', Wish, { id: 'w', name: 'x', updatedAt: '2024-03-05' }],
+  [
+    'a wish time in milliseconds',
+    Wish,
+    { id: 'w', name: 'x', createdAt: 1709600000000, updatedAt: '2024-03-05' },
+  ],
+  [
+    'a wish whose items are not an array',
+    Wish,
+    { id: 'w', name: 'x', createdAt: '2024-03-05', updatedAt: '2024-03-05', items: {} },
+  ],
+  ['a numeric parent id', CategoryEntity, { id: '1', name: 'x', order: 0, pid: 1 }],
+  ['a channel time as text', BuyChannelEntity, { id: '1', name: 'x', order: 0, updatedAt: '5' }],
+
   [
     'a wish with a failing item',
     Wish,
