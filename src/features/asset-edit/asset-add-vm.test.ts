@@ -4,6 +4,7 @@ import { createLedger } from '../../core/data/ledger-test-support';
 import { Result } from '../../core/data/result';
 import { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
+import { writeJson } from '../../core/model/json';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { flushMicrotasks } from '../../platform/memory/fake-clock';
 import { SeededRandom } from '../../platform/memory/seeded-random';
@@ -204,6 +205,15 @@ describe('the draft', () => {
     await flushMicrotasks();
     expect(draftAsset().id).not.toBe(first.id);
     vm.dispose();
+  });
+
+  test('is stored in the written form of an item: a whole price with ".0"', async () => {
+    const { vm, draft } = await setup();
+    vm.changeAssetName('Lamp');
+    vm.changePrice('12');
+    await vm.saveDraft();
+    expect(draft()).toContain('"price":12.0');
+    expect(draft()).toBe(writeJson(Asset.fromJson(JSON.parse(draft()!)).toJson()));
   });
 
   test('declined, it is not written again until the next change', async () => {

@@ -6,7 +6,7 @@ import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { DateTime } from '../../core/model/date-time';
 import { PriceMethod } from '../../core/model/enums';
-import type { JsonObject } from '../../core/model/json';
+import { type JsonObject, writeJson } from '../../core/model/json';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { lookupText, type TextLookup } from '../../i18n';
@@ -281,7 +281,7 @@ export class _AssetAddVM {
   async saveDraft(): Promise<void> {
     await this.preferences.setString(
       ASSET_QUICK_ADD_DRAFT_KEY,
-      JSON.stringify(this.assetFromInputs(this.assetName).toJson()),
+      writeJson(this.assetFromInputs(this.assetName).toJson()),
     );
   }
 

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { addDays, dateOnly } from '../../core/cost/calendar';
 import { asset } from '../../core/data/ledger-test-support';
+import { Asset } from '../../core/model/asset';
 import { CurrencyInfo } from '../../core/model/currency-info';
 import { CustomCurrency } from '../../core/model/custom-currency';
 import { CyclePriceValue } from '../../core/model/cycle-price-value';
 import { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceMethod, RetireReason } from '../../core/model/enums';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
+import { writeJson } from '../../core/model/json';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
 import { UsageTracker } from '../../core/model/usage-tracker';
@@ -572,6 +574,17 @@ describe('saving', () => {
 
 describe('drafts', () => {
   const draftOf = (init: Parameters<typeof asset>[1]) => JSON.stringify(asset('d', init).toJson());
+
+  test('a draft is stored in the written form of an item: a whole price with ".0"', async () => {
+    const { vm, store } = await createEditor();
+    await vm.loadAssetData({});
+    vm.onNameChanged('Lamp');
+    vm.onPriceChanged('100');
+    await vm.saveDraft();
+    const text = store.getString(ASSET_EDIT_DRAFT_KEY)!;
+    expect(text).toContain('"price":100.0');
+    expect(text).toBe(writeJson(Asset.fromJson(JSON.parse(text)).toJson()));
+  });
 
   test('the timer writes the form every 10 seconds; an edited item never writes one', async () => {
     const { vm, clock, store, make, service } = await createEditor();

@@ -13,7 +13,7 @@ import { DateTime } from '../../core/model/date-time';
 import { PriceMethod, RetireReason } from '../../core/model/enums';
 import type { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { ForeignPriceValue } from '../../core/model/foreign-price-value';
-import type { JsonObject } from '../../core/model/json';
+import { type JsonObject, writeJson } from '../../core/model/json';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { UsagePriceValue } from '../../core/model/usage-price-value';
@@ -679,7 +679,7 @@ export class _EditAssetVM {
 
   async saveDraft(): Promise<void> {
     if (!this.draftEnabled || !this.hasInputData) return;
-    await this.preferences.setString(this.draftKey, JSON.stringify(this.measureAssetModel.toJson()));
+    await this.preferences.setString(this.draftKey, writeJson(this.measureAssetModel.toJson()));
   }
 
   async removeDraft(): Promise<void> {
