@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { currentTranslations, lookupText } from '../../i18n';
 import { BuyChannelEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import { confirmDeletion, DraftListPage, FeaturePage, useShownPageStore } from '../tag/page-parts';
+import { confirmDeletion, DraftListPage, FeaturePage } from '../tag/page-parts';
 import { buyChannelDisplayName } from './built-in-channels';
 import {
   PlaceEditEvent,
@@ -34,11 +33,9 @@ export function usePlaceEditStore<S extends PlaceEditVM>(
   closer: PageCloser,
   success: { added: string; edited: string },
 ): S {
-  const shown = useRef(true);
-  const { store } = usePageStore(create, {
+  const { store, shown } = useShownPageStore(create, {
     events: (s) => s.events.stream,
     onEvent: (e) => {
-      if (!shown.current) return;
       const t = currentTranslations();
       const done = (message: string) => {
         overlayLayer.showToast(message);
@@ -51,13 +48,7 @@ export function usePlaceEditStore<S extends PlaceEditVM>(
       else if (e === PlaceEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
       else overlayLayer.showToast(t.commonDeleteFailedRetry);
     },
-    start: (s) => {
-      shown.current = true;
-      s.init(id);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (s) => s.init(id),
   });
   return store;
 }

@@ -10,7 +10,7 @@ import { currentTranslations } from '../../i18n';
 import { EditAssetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { usePageStore, useShownPageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -189,23 +189,15 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
 }) {
   const t = currentTranslations();
   const scheme = useAppScheme();
-  const shown = useRef(true);
-  const { store: vm } = usePageStore(() => serviceLocator().get(_CategoryAssetsManageVM), {
+  const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_CategoryAssetsManageVM), {
     events: (s) => s.eventStream,
     onEvent: (e) => {
-      if (!shown.current) return;
       if (e === CategoryAssetsManageEvent.removeSuccess) toast(t.categoryAssetsManageRemoveSuccess);
       else if (e === CategoryAssetsManageEvent.reassignSuccess) toast(t.categoryAssetsManageReassignSuccess);
       else if (e === CategoryAssetsManageEvent.importSuccess) toast(t.categoryAssetsImportSuccess);
       else toast(t.commonUpdateFailedRetry);
     },
-    start: (s) => {
-      shown.current = true;
-      void s.load(p.categoryId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (s) => void s.load(p.categoryId),
   });
 
   const importFlow = async () => {

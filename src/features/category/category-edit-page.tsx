@@ -1,13 +1,12 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { currentTranslations } from '../../i18n';
 import { SubCategoryManageRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { showOptionPicker } from '../../ui-kit/pickers/option-picker';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -54,12 +53,10 @@ export const CategoryEditPage = observer(function CategoryEditPage(p: { category
   const t = currentTranslations();
   const scheme = useAppScheme();
   const page = usePageEntry();
-  const shown = useRef(true);
   const close = (value?: unknown) => page?.router.pop(value);
-  const { store: vm } = usePageStore(() => serviceLocator().get(_CategoryEditVM), {
+  const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_CategoryEditVM), {
     events: (s) => s.eventStream,
     onEvent: (e) => {
-      if (!shown.current) return;
       if (e === CategoryEditEvent.saveFailure) return toast(t.commonSaveFailedRetry);
       toast(
         e === CategoryEditEvent.addSuccess
@@ -68,13 +65,7 @@ export const CategoryEditPage = observer(function CategoryEditPage(p: { category
       );
       close(true);
     },
-    start: (s) => {
-      shown.current = true;
-      s.init(p.categoryId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (s) => s.init(p.categoryId),
   });
 
   const back = async () => {

@@ -1,12 +1,12 @@
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { currentTranslations } from '../../i18n';
 import { CategoryAssetsManageRoute, CategoryEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
@@ -116,11 +116,9 @@ export interface CategoryManageMenu {
 /** The category tree with item counts; manage mode reorders and deletes the top level. */
 export const CategoryManagePage = observer(function CategoryManagePage(p: { menu?: CategoryManageMenu }) {
   const t = currentTranslations();
-  const shown = useRef(true);
-  const { store: vm } = usePageStore(() => serviceLocator().get(_CategoryManageVM), {
+  const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_CategoryManageVM), {
     events: (s) => s.eventStream,
     onEvent: (e, s) => {
-      if (!shown.current) return;
       if (e === CategoryManageEvent.deleteSuccess) toast(t.categoryEditDeleteSuccess);
       else if (e === CategoryManageEvent.deleteFailure) toast(t.commonDeleteFailedRetry);
       else if (e === CategoryManageEvent.deleteCategoryInUse) showInUseDialog();
@@ -132,12 +130,6 @@ export const CategoryManagePage = observer(function CategoryManagePage(p: { menu
             : t.categoryManageExportSuccess,
         );
       }
-    },
-    start: () => {
-      shown.current = true;
-    },
-    beforeDispose: () => {
-      shown.current = false;
     },
   });
   const [manageMode, setManageMode] = useState(false);

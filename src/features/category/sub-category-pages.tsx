@@ -1,7 +1,7 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { currentTranslations } from '../../i18n';
@@ -9,7 +9,7 @@ import { SubCategoryEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -106,11 +106,9 @@ export function SubCategoryRow(p: {
 export const SubCategoryManagePage = observer(function SubCategoryManagePage(p: { parentId: string }) {
   const t = currentTranslations();
   const scheme = useAppScheme();
-  const shown = useRef(true);
-  const { store: vm } = usePageStore(() => serviceLocator().get(_SubCategoryManageVM), {
+  const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_SubCategoryManageVM), {
     events: (s) => s.eventStream,
     onEvent: (e) => {
-      if (!shown.current) return;
       if (e === SubCategoryManageEvent.saveSuccess) toast(t.commonSaveSuccess);
       else if (e === SubCategoryManageEvent.saveFailure) toast(t.commonSaveFailedRetry);
       else if (e === SubCategoryManageEvent.deleteSuccess) toast(t.categoryEditDeleteSuccess);
@@ -118,13 +116,7 @@ export const SubCategoryManagePage = observer(function SubCategoryManagePage(p: 
       else if (e === SubCategoryManageEvent.deleteCategoryInUse) showInUseDialog();
       else if (e === SubCategoryManageEvent.reorderFailure) toast(t.commonUpdateFailedRetry);
     },
-    start: (s) => {
-      shown.current = true;
-      s.init(p.parentId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (s) => s.init(p.parentId),
   });
   const [manageMode, setManageMode] = useState(false);
   const subs = vm.subCategories;
@@ -211,19 +203,10 @@ export const SubCategoryEditPage = observer(function SubCategoryEditPage(p: { ca
   const t = currentTranslations();
   const scheme = useAppScheme();
   const page = usePageEntry();
-  const shown = useRef(true);
-  const { store: vm } = usePageStore(() => serviceLocator().get(_SubCategoryEditVM), {
+  const { store: vm } = useShownPageStore(() => serviceLocator().get(_SubCategoryEditVM), {
     events: (s) => s.eventStream,
-    onEvent: (e) => {
-      if (shown.current) page?.router.pop(e.category);
-    },
-    start: (s) => {
-      shown.current = true;
-      s.init(p.category);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    onEvent: (e) => page?.router.pop(e.category),
+    start: (s) => s.init(p.category),
   });
   return (
     <CategoryPageFrame

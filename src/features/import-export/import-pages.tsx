@@ -1,11 +1,10 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { lookupText } from '../../i18n';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../../ui-kit/views/buttons';
@@ -24,16 +23,9 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
   onClosed: (session: ImportSession) => void;
   onBack: () => void;
 }) {
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
-    start: (s) => {
-      shown.current = true;
-      s.initSteps(p.session);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-      p.onClosed(p.session);
-    },
+  const { store, shown } = useShownPageStore(p.createStore, {
+    start: (s) => s.initSteps(p.session),
+    beforeDispose: () => p.onClosed(p.session),
   });
   const s = useAppScheme();
   const open = async (step: ImportStep) => {
@@ -150,17 +142,10 @@ export const CsvImportPage = observer(function CsvImportPage(p: {
   openPreview: (session: ImportSession) => Promise<unknown>;
   onBack: () => void;
 }) {
-  const shown = useRef(true);
-  const { store } = usePageStore(p.createStore, {
+  const { store } = useShownPageStore(p.createStore, {
     events: (s) => s.events.stream,
     onEvent: (_e, s) => {
-      if (shown.current && s.pendingParams !== undefined) void p.openPreview(s.pendingParams);
-    },
-    start: () => {
-      shown.current = true;
-    },
-    beforeDispose: () => {
-      shown.current = false;
+      if (s.pendingParams !== undefined) void p.openPreview(s.pendingParams);
     },
   });
   const s = useAppScheme();

@@ -12,7 +12,7 @@ import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { lookupText } from '../../i18n';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
@@ -274,15 +274,8 @@ export interface PreviewPageProps<S> {
 function usePreviewStore<S extends { initImportData(s: ImportSession): unknown; dispose(): void }>(
   p: PreviewPageProps<S>,
 ): { store: S; isShown: () => boolean } {
-  const shown = { current: true };
-  const { store } = usePageStore(p.createStore, {
-    start: (s) => {
-      shown.current = true;
-      void s.initImportData(p.session);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+  const { store, shown } = useShownPageStore(p.createStore, {
+    start: (s) => void s.initImportData(p.session),
   });
   return { store, isShown: () => shown.current };
 }

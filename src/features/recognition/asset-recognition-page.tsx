@@ -25,7 +25,7 @@ import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
@@ -583,14 +583,11 @@ export const RecognitionInputBar = observer(function RecognitionInputBar(p: {
 export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { source?: string }) {
   const t = currentTranslations();
   const page = usePageEntry();
-  const shown = useRef(true);
-  const isShown = () => shown.current;
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const serverReady = isServerConfigured();
-  const { store: vm } = usePageStore(() => serviceLocator().get(_AssetRecognitionVm), {
+  const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_AssetRecognitionVm), {
     start: () => {
-      shown.current = true;
       if (!serverReady) return;
       requestAnimationFrame(async () => {
         if (!shown.current) return;
@@ -598,10 +595,8 @@ export const AssetRecognitionPage = observer(function AssetRecognitionPage(p: { 
         if ((await ensureLoggedIn(isShown)) && source) await pickImage(source);
       });
     },
-    beforeDispose: () => {
-      shown.current = false;
-    },
   });
+  const isShown = () => shown.current;
 
   const pickImage = async (source: RecognitionImageSource) => {
     if (!(await ensureLoggedIn(isShown))) return;

@@ -22,8 +22,8 @@ import {
   ManageBottomBar,
   RoundDeleteButton,
   TipBanner,
-  useShownPageStore,
 } from '../tag/page-parts';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { IconPickerBox } from '../asset-edit/editor-rows';
 import { LocationCard, LocationIconImage } from './location-images';

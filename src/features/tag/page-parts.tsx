@@ -2,12 +2,10 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RemoveIcon from '@mui/icons-material/Remove';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement, type ReactNode, useRef } from 'react';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
-import type { EventStream } from '../../services/broadcast-channel';
-import { type DisposableStore, usePageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
@@ -55,36 +53,6 @@ export function FeaturePage(p: {
 /** Asks before a delete, under the "Delete" title; true only for the yes button. */
 export async function confirmDeletion(message: string): Promise<boolean> {
   return isConfirmed(await showConfirmDialog(message, { title: currentTranslations().commonDelete }));
-}
-
-/**
- * A list page's store with a flag that is false once the page has gone, so an answer that comes
- * later shows no toast and changes no page state. Given events, the page hears them only while shown.
- */
-export function useShownPageStore<S extends DisposableStore, E = never>(
-  create: () => S,
-  options: {
-    events?: (store: S) => EventStream<E> | null | undefined;
-    onEvent?: (event: E, store: S) => void;
-    start?: (store: S) => void;
-  } = {},
-): { store: S; shown: { current: boolean } } {
-  const shown = useRef(true);
-  const { store } = usePageStore<S, E>(create, {
-    events: options.events,
-    onEvent: (e, st) => {
-      if (shown.current) options.onEvent?.(e, st);
-    },
-    // Strict mode mounts the page twice; the second mount is the one shown.
-    start: (st) => {
-      shown.current = true;
-      options.start?.(st);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
-  });
-  return { store, shown };
 }
 
 export function CenteredProgress() {

@@ -10,7 +10,7 @@ import { currentTranslations } from '../../i18n';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { usePageStore, useShownPageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -76,15 +76,8 @@ function RemovableCard(p: { view: AssetWithCost; onRemove: () => void }) {
 
 /** The items that carry one tag, searchable; a long press takes an item out of the tag. */
 export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string } & PageCloser) {
-  const shown = useRef(true);
-  const { store } = usePageStore(() => serviceLocator().get(_TagAssetsVM), {
-    start: (s) => {
-      shown.current = true;
-      void s.load(p.tagId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+  const { store, shown } = useShownPageStore(() => serviceLocator().get(_TagAssetsVM), {
+    start: (s) => void s.load(p.tagId),
   });
   const [searching, setSearching] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);

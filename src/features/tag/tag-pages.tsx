@@ -4,19 +4,18 @@ import CheckIcon from '@mui/icons-material/Check';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import type { TagEntity } from '../../core/model/tag-entity';
 import { currentTranslations, lookupText } from '../../i18n';
 import { TagAssetsRoute, TagDetailRoute, TagMemberPickRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { ItemIcon } from './item-icon';
-import { confirmDeletion, Chevron, DraftListPage, FormPage, RowCard, useShownPageStore } from './page-parts';
+import { confirmDeletion, Chevron, DraftListPage, FormPage, RowCard } from './page-parts';
 import { contrastOn, cssArgb, tagPalette } from './tag-palette';
 import { TagDetailEvent, _TagDetailVM, _TagManageVM, memberCountText } from './tag-stores';
 
@@ -70,12 +69,10 @@ function SectionTitle({ text }: { text: string }) {
 
 /** Creates a tag, or edits one, shows its members and adds items to it. */
 export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string } & PageCloser) {
-  const shown = useRef(true);
   const s = useAppScheme();
-  const { store } = usePageStore(() => serviceLocator().get(_TagDetailVM), {
+  const { store, shown } = useShownPageStore(() => serviceLocator().get(_TagDetailVM), {
     events: (st) => st.events.stream,
     onEvent: (e) => {
-      if (!shown.current) return;
       const t = currentTranslations();
       if (e === TagDetailEvent.saved || e === TagDetailEvent.deleted) {
         overlayLayer.showToast(
@@ -88,13 +85,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
           e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry,
         );
     },
-    start: (st) => {
-      shown.current = true;
-      void st.init(p.tagId);
-    },
-    beforeDispose: () => {
-      shown.current = false;
-    },
+    start: (st) => void st.init(p.tagId),
   });
   const t = currentTranslations();
   const confirmDelete = async () => {

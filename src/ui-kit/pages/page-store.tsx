@@ -65,6 +65,33 @@ export function usePageStore<S extends DisposableStore, E = unknown>(
   return { store: held.store, disposables: held.disposables };
 }
 
+/**
+ * A page's store with a flag that is false once the page has gone, so an answer that comes later
+ * shows no toast and changes no page state. Given events, the page hears them only while shown.
+ */
+export function useShownPageStore<S extends DisposableStore, E = never>(
+  create: () => S,
+  options: PageStoreOptions<S, E> = {},
+): { store: S; shown: { current: boolean }; disposables: PageDisposables } {
+  const shown = useRef(true);
+  const { store, disposables } = usePageStore<S, E>(create, {
+    ...options,
+    onEvent: (e, st) => {
+      if (shown.current) options.onEvent?.(e, st);
+    },
+    // Strict mode mounts the page twice; the second mount is the one shown.
+    start: (st, d) => {
+      shown.current = true;
+      options.start?.(st, d);
+    },
+    beforeDispose: (st) => {
+      shown.current = false;
+      options.beforeDispose?.(st);
+    },
+  });
+  return { store, shown, disposables };
+}
+
 const PageStoreContext = createContext<{ store: unknown } | null>(null);
 
 /** Gives the page's store to its child views, which read it without listening. */

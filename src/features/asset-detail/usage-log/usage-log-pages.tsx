@@ -17,7 +17,8 @@ import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeActionRow } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../detail-texts';
-import { FeaturePage, useShownPageStore } from '../../tag/page-parts';
+import { FeaturePage } from '../../tag/page-parts';
+import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import {
   type _UsageLogEditVM,
   UsageLogEditEvent,
