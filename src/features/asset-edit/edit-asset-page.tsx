@@ -1,13 +1,13 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { currentTranslations } from '../../i18n';
 import { AssetActionSheetRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { showConfirmDialog, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';
-import { PageStoreProvider, usePageStore, usePageStoreOf } from '../../ui-kit/pages/page-store';
+import { PageStoreProvider, usePageStoreOf, useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useSaveOnLeave } from '../../ui-kit/pages/use-save-on-leave';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -177,34 +177,29 @@ const EditAssetBody = observer(function EditAssetBody() {
 export function EditAssetPage(p: EditAssetPageProps) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const mounted = useRef(true);
   const closeRef = useRef(p.close);
   closeRef.current = p.close;
-  const { store } = usePageStore<_EditAssetVM, EditAssetEvent>(() => serviceLocator().get(_EditAssetVM), {
-    events: (st) => st.events.stream,
-    onEvent: (event, st) => {
-      if (!mounted.current) return;
-      if (event === EditAssetEvent.updateSuccess) closeRef.current(st.assetId ?? undefined);
-      else void offerDraft(st);
+  const { store, shown: mounted } = useShownPageStore<_EditAssetVM, EditAssetEvent>(
+    () => serviceLocator().get(_EditAssetVM),
+    {
+      events: (st) => st.events.stream,
+      onEvent: (event, st) => {
+        if (event === EditAssetEvent.updateSuccess) closeRef.current(st.assetId ?? undefined);
+        else void offerDraft(st);
+      },
+      start: (st) => {
+        requestAnimationFrame(() => void st.checkDraft());
+        void st.loadAssetData({
+          assetId: p.assetId,
+          copiedAssetId: p.copiedAssetId,
+          fromQuickAdd: p.fromQuickAdd,
+          initialAsset: p.initialAsset,
+          initialCategoryId: p.initialCategoryId,
+          parentId: p.parentId,
+        });
+      },
     },
-    start: (st) => {
-      requestAnimationFrame(() => void st.checkDraft());
-      void st.loadAssetData({
-        assetId: p.assetId,
-        copiedAssetId: p.copiedAssetId,
-        fromQuickAdd: p.fromQuickAdd,
-        initialAsset: p.initialAsset,
-        initialCategoryId: p.initialCategoryId,
-        parentId: p.parentId,
-      });
-    },
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  );
   useSaveOnLeave(() => void store.saveDraft());
 
   const offerDraft = async (st: _EditAssetVM) => {

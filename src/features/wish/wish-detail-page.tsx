@@ -20,8 +20,7 @@ import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { usePageStore } from '../../ui-kit/pages/page-store';
-import { useMounted } from '../../ui-kit/pages/use-mounted';
+import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
 import { PullRefreshArea } from '../../ui-kit/views/pull-refresh';
@@ -158,41 +157,43 @@ export const WishDetailPage = observer(function WishDetailPage(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const mounted = useMounted();
   const closeRef = useRef(p.close);
   closeRef.current = p.close;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { store } = usePageStore<_WishDetailVM, WishDetailEvent>(() => serviceLocator().get(_WishDetailVM), {
-    events: (st) => st.events,
-    onEvent: (event) => {
-      if (!mounted()) return;
-      switch (event) {
-        case WishDetailEvent.notFound:
-          showErrorToast(currentTranslations().wishNotFound);
-          closeRef.current(false);
-          break;
-        case WishDetailEvent.deleted:
-          closeRef.current(true);
-          break;
-        case WishDetailEvent.itemRemoved:
-          overlayLayer.showToast(currentTranslations().wishItemRemoved);
-          break;
-        case WishDetailEvent.itemPurchased:
-          overlayLayer.showToast(currentTranslations().wishItemPurchasedSuccess);
-          break;
-        case WishDetailEvent.itemUpdated:
-          overlayLayer.showToast(currentTranslations().wishItemUpdated);
-          break;
-        case WishDetailEvent.saveFailure:
-          overlayLayer.showToast(currentTranslations().commonSaveFailedRetry);
-          break;
-        case WishDetailEvent.deleteFailure:
-          overlayLayer.showToast(currentTranslations().commonDeleteFailedRetry);
-          break;
-      }
+  const { store, shown } = useShownPageStore<_WishDetailVM, WishDetailEvent>(
+    () => serviceLocator().get(_WishDetailVM),
+    {
+      events: (st) => st.events,
+      onEvent: (event) => {
+        switch (event) {
+          case WishDetailEvent.notFound:
+            showErrorToast(currentTranslations().wishNotFound);
+            closeRef.current(false);
+            break;
+          case WishDetailEvent.deleted:
+            closeRef.current(true);
+            break;
+          case WishDetailEvent.itemRemoved:
+            overlayLayer.showToast(currentTranslations().wishItemRemoved);
+            break;
+          case WishDetailEvent.itemPurchased:
+            overlayLayer.showToast(currentTranslations().wishItemPurchasedSuccess);
+            break;
+          case WishDetailEvent.itemUpdated:
+            overlayLayer.showToast(currentTranslations().wishItemUpdated);
+            break;
+          case WishDetailEvent.saveFailure:
+            overlayLayer.showToast(currentTranslations().commonSaveFailedRetry);
+            break;
+          case WishDetailEvent.deleteFailure:
+            overlayLayer.showToast(currentTranslations().commonDeleteFailedRetry);
+            break;
+        }
+      },
+      start: (st) => void st.load(p.wishId),
     },
-    start: (st) => void st.load(p.wishId),
-  });
+  );
+  const mounted = () => shown.current;
 
   const edit = async () => {
     await new WishEditRoute({ wishId: p.wishId }).push();

@@ -1,6 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
@@ -11,20 +10,17 @@ import { showErrorToast } from '../../services/analytics';
 import { WishItemAddRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { InputBox } from '../../ui-kit/text/input-box';
 import { TextEditingController } from '../../ui-kit/text/text-controller';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DangerButton, PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
-import { KeyboardDismissArea } from '../../ui-kit/views/small-views';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { IconSelectField } from '../asset-edit/choice-chips';
 import { FormSection } from '../asset-edit/form-section';
 import { WishItemRow } from '../asset-edit/small-views';
 import { WishEditEvent, WishEditVMBase } from './wish-edit-vm';
-import { WishAmountField, WishNameField, useWishLeaveGuard } from './wish-form-parts';
+import { WishAmountField, WishFormFrame, WishNameField, useWishFormPage } from './wish-form-parts';
 
 const WishInfoSection = observer(function WishInfoSection({ store }: { store: WishEditVMBase }) {
   const t = currentTranslations();
@@ -158,27 +154,24 @@ export const WishEditPage = observer(function WishEditPage(p: {
   wishId?: string;
   close: (result?: unknown) => void;
 }) {
-  const s = useAppScheme();
   const t = currentTranslations();
-  const mounted = useMounted();
-  const closeRef = useRef(p.close);
-  closeRef.current = p.close;
-  const { store } = usePageStore<WishEditVMBase, WishEditEvent>(() => serviceLocator().get(WishEditVMBase), {
-    events: (st) => st.events,
-    onEvent: (event) => {
-      if (!mounted()) return;
-      const texts = currentTranslations();
-      if (event === WishEditEvent.saved || event === WishEditEvent.deleted) closeRef.current(true);
-      else if (event === WishEditEvent.notFound) {
-        showErrorToast(texts.wishNotFound);
-        closeRef.current(false);
-      } else if (event === WishEditEvent.saveFailure) showErrorToast(texts.commonSaveFailedRetry);
-      else if (event === WishEditEvent.deleteFailure) showErrorToast(texts.commonDeleteFailedRetry);
+  const { store, mounted, back, guard } = useWishFormPage<WishEditVMBase, WishEditEvent>(
+    p.close,
+    () => serviceLocator().get(WishEditVMBase),
+    {
+      events: (st) => st.events,
+      onEvent: (event, _st, close) => {
+        const texts = currentTranslations();
+        if (event === WishEditEvent.saved || event === WishEditEvent.deleted) close(true);
+        else if (event === WishEditEvent.notFound) {
+          showErrorToast(texts.wishNotFound);
+          close(false);
+        } else if (event === WishEditEvent.saveFailure) showErrorToast(texts.commonSaveFailedRetry);
+        else if (event === WishEditEvent.deleteFailure) showErrorToast(texts.commonDeleteFailedRetry);
+      },
+      start: (st) => st.init(p.wishId),
     },
-    start: (st) => st.init(p.wishId),
-  });
-
-  const { back, guard } = useWishLeaveGuard(store, () => closeRef.current(), mounted);
+  );
   const remove = async () => {
     const answer = await showReminderDialog(t.wishDeleteConfirm, { confirmText: t.cacheDataDelete });
     if (mounted() && isConfirmed(answer)) await store.delete();
@@ -210,31 +203,17 @@ export const WishEditPage = observer(function WishEditPage(p: {
   );
 
   return (
-    <>
-      {guard}
-      <PageScaffold
-        title={store.wishId === undefined ? t.wishAdd : t.wishEdit}
-        centerTitle
-        testId="wish-edit-page"
-        onBack={() => void back()}
-        background={s.surface}
-        barBackground={s.surface}
-        bottom={bottom}
-      >
-        {store.isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-            <CircularProgress size={28} />
-          </div>
-        ) : (
-          <KeyboardDismissArea>
-            <div style={{ padding: '0 16px 24px' }}>
-              <WishInfoSection store={store} />
-              <WishEditItemsSection store={store} />
-              <WishRemarkSection store={store} />
-            </div>
-          </KeyboardDismissArea>
-        )}
-      </PageScaffold>
-    </>
+    <WishFormFrame
+      title={store.wishId === undefined ? t.wishAdd : t.wishEdit}
+      testId="wish-edit-page"
+      guard={guard}
+      back={back}
+      bottom={bottom}
+      loading={store.isLoading}
+    >
+      <WishInfoSection store={store} />
+      <WishEditItemsSection store={store} />
+      <WishRemarkSection store={store} />
+    </WishFormFrame>
   );
 });

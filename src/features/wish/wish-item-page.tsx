@@ -1,21 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import type { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
 import { currentTranslations } from '../../i18n';
 import { serviceLocator } from '../../services/service-locator';
-import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
-import { KeyboardDismissArea } from '../../ui-kit/views/small-views';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { CategorySelectField } from '../asset-edit/asset-add-form';
 import { BuyChannelSelectField, IconSelectField } from '../asset-edit/choice-chips';
 import { DatePickerField } from '../asset-edit/date-picker-field';
 import { FormSection } from '../asset-edit/form-section';
-import { WishAmountField, WishNameField, useWishLeaveGuard } from './wish-form-parts';
+import { WishAmountField, WishFormFrame, WishNameField, useWishFormPage } from './wish-form-parts';
 import { _WishItemAddVM, WishItemAddEvent, startOfTomorrow } from './wish-item-vm';
 
 const WishItemForm = observer(function WishItemForm({ store }: { store: _WishItemAddVM }) {
@@ -80,49 +75,36 @@ export const WishItemAddPage = observer(function WishItemAddPage(p: {
   asset?: Asset;
   close: (result?: unknown) => void;
 }) {
-  const s = useAppScheme();
   const t = currentTranslations();
-  const mounted = useMounted();
-  const closeRef = useRef(p.close);
-  closeRef.current = p.close;
-  const { store } = usePageStore<_WishItemAddVM, WishItemAddEvent>(
+  const { store, back, guard } = useWishFormPage<_WishItemAddVM, WishItemAddEvent>(
+    p.close,
     () => serviceLocator().get(_WishItemAddVM),
     {
       events: (st) => st.events,
-      onEvent: (event, st) => {
-        if (mounted() && event === WishItemAddEvent.added && st.resultItem) closeRef.current(st.resultItem);
+      onEvent: (event, st, close) => {
+        if (event === WishItemAddEvent.added && st.resultItem) close(st.resultItem);
       },
       start: (st) => st.init(p.asset),
     },
   );
-  const { back, guard } = useWishLeaveGuard(store, () => closeRef.current(), mounted);
   return (
-    <>
-      {guard}
-      <PageScaffold
-        title={store.isEditing ? t.wishEditItem : t.wishAddItem}
-        centerTitle
-        testId="wish-item-page"
-        onBack={() => void back()}
-        background={s.surface}
-        barBackground={s.surface}
-        bottom={
-          <BottomActionBar>
-            <PrimaryButton
-              viewKey="wish-item-confirm"
-              label={store.isEditing ? t.wishItemSave : t.wishAddItemAction}
-              width="stretch"
-              onPressed={() => store.confirm()}
-            />
-          </BottomActionBar>
-        }
-      >
-        <KeyboardDismissArea>
-          <div style={{ padding: '0 16px 24px' }}>
-            <WishItemForm store={store} />
-          </div>
-        </KeyboardDismissArea>
-      </PageScaffold>
-    </>
+    <WishFormFrame
+      title={store.isEditing ? t.wishEditItem : t.wishAddItem}
+      testId="wish-item-page"
+      guard={guard}
+      back={back}
+      bottom={
+        <BottomActionBar>
+          <PrimaryButton
+            viewKey="wish-item-confirm"
+            label={store.isEditing ? t.wishItemSave : t.wishAddItemAction}
+            width="stretch"
+            onPressed={() => store.confirm()}
+          />
+        </BottomActionBar>
+      }
+    >
+      <WishItemForm store={store} />
+    </WishFormFrame>
   );
 });
