@@ -1,6 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { AssetFilter } from '../../core/model/asset-filter';
-import { AssetStatus, BreakdownType, PriceMethod, StatType } from '../../core/model/enums';
+import { CyclePriceValue } from '../../core/model/cycle-price-value';
+import {
+  AssetStatus,
+  BreakdownType,
+  CyclePriceType,
+  PriceMethod,
+  RetireReason,
+  StatType,
+} from '../../core/model/enums';
+import { ForeignPriceValue } from '../../core/model/foreign-price-value';
 import type { StatisticsGroup } from './statistics-group';
 import { at, fee, item, makeStatistics } from './statistics-test-support';
 
@@ -49,6 +58,126 @@ describe('the items statistics cover', () => {
     expect(service.sumInvestment([])).toBe(0);
     for (const type of BreakdownType.values)
       for (const stat of StatType.values) expect(service.buildBreakdown([], type, stat)).toEqual([]);
+  });
+});
+
+describe('totals of a family with fees, sales and a cycle', () => {
+  const family = [
+    item('p', {
+      price: 100,
+      purchaseDate: at('2024-01-01'),
+      categoryId: 'books',
+      // Bought abroad: the totals read the price in the base currency.
+      foreignPrice: new ForeignPriceValue({
+        amount: 14,
+        currencyCode: 'USD',
+        currencySymbol: '$',
+        baseCurrencyCode: 'CNY',
+        baseCurrencySymbol: '¥',
+      }),
+      extraFees: [
+        fee({ value: '20' }),
+        fee({ value: '50', includeInTotal: false }),
+        fee({ paid: false, value: '15', includeInTotal: false }),
+        fee({ paid: false, value: '5' }),
+      ],
+    }),
+    item('s1', {
+      price: 40,
+      purchaseDate: at('2024-01-02'),
+      pid: 'p',
+      isInService: false,
+      retireDate: at('2024-03-01'),
+      resalePrice: 25,
+      currentValue: 30,
+      extraFees: [fee({ value: '10' }), fee({ paid: false, value: '3' })],
+    }),
+    item('s2', { price: 8, purchaseDate: at('2024-01-03'), pid: 'p', currentValue: 12 }),
+    item('c', {
+      price: 30,
+      purchaseDate: at('2024-04-01'),
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.month }),
+      buyChannelId: 'ch1',
+    }),
+    item('r', {
+      price: 7,
+      purchaseDate: at('2024-02-01'),
+      isInService: false,
+      currentValue: 99,
+      retireReason: RetireReason.gifted,
+      storageLocationId: 'l1',
+    }),
+    item('z', { purchaseDate: at('2024-02-02'), priceMethod: PriceMethod.noPrice, tagIds: ['t2'] }),
+  ];
+  const { service } = makeStatistics(family);
+  const views = service.queryAssets(AssetFilter.empty).assets;
+  const cycleResidual = views.find((v) => v.asset.id === 'c')!.totalCurrentValue;
+
+  test.each([
+    // Prices (three cycles paid by 15 June) and the paid fees counted in totals.
+    ['investment', () => service.sumInvestment(views), 100 + 20 + 40 + 10 + 8 + 90 + 7],
+    // Every income, counted in totals or not, and the sale of the retired sub-item.
+    ['recovery', () => service.sumRecovered(views), 15 + 5 + 3 + 25],
+    // Only records in service are worth anything: the sold sub-item's and the gift's values are not.
+    ['residual value', () => service.sumResidualValue(views), 12 + cycleResidual],
+    ['valued entries', () => service.countResidualValued(views), 2],
+    ['net spend', () => service.sumNetExpense(views), 275 - 48],
+    ['net consumption', () => service.sumNetConsumption(views), 275 - 48 - 12 - cycleResidual],
+  ])('%s', (_, figure, expected) => {
+    expect(cycleResidual).toBeGreaterThan(0);
+    expect(figure()).toBeCloseTo(expected);
+  });
+
+  test.each([
+    [BreakdownType.category, StatType.expense],
+    [BreakdownType.category, StatType.income],
+    [BreakdownType.category, StatType.count],
+    [BreakdownType.buyChannel, StatType.expense],
+    [BreakdownType.buyChannel, StatType.count],
+    [BreakdownType.storageLocation, StatType.income],
+    [BreakdownType.storageLocation, StatType.count],
+  ])('%s by %s: the groups add up to the total, a parent to its children', (type, stat) => {
+    const groups = service.buildBreakdown(views, type, stat);
+    const total =
+      stat === StatType.expense
+        ? service.sumInvestment(views)
+        : stat === StatType.income
+          ? service.sumRecovered(views)
+          : views.length;
+    expect(groups.reduce((s, g) => s + g.value, 0)).toBeCloseTo(total);
+    for (const g of groups) {
+      expect(g.value).toBeCloseTo(
+        stat === StatType.count
+          ? g.count
+          : g.items.reduce(
+              (s, v) => s + (stat === StatType.expense ? v.totalCostWithFees : v.totalIncome + v.totalResale),
+              0,
+            ),
+      );
+      if (g.children.length > 0) expect(g.children.reduce((s, c) => s + c.value, 0)).toBeCloseTo(g.value);
+    }
+  });
+
+  test('items without a category, channel, location or tag fall into the catch-all; an unknown category id too', () => {
+    const stray = makeStatistics([
+      ...family,
+      item('q', { price: 4, purchaseDate: at('2024-02-03'), categoryId: 'no-such-category' }),
+    ]).service;
+    const all = stray.queryAssets(AssetFilter.empty).assets;
+    const unknownIds = (type: BreakdownType) =>
+      stray
+        .buildBreakdown(all, type, StatType.count)
+        .find((g) => g.id === 'unknown')
+        ?.items.map((v) => v.asset.id);
+    expect(unknownIds(BreakdownType.category)).toEqual(['c', 'r', 'z', 'q']);
+    expect(unknownIds(BreakdownType.buyChannel)).toEqual(['p', 'r', 'z', 'q']);
+    expect(unknownIds(BreakdownType.storageLocation)).toEqual(['p', 'c', 'z', 'q']);
+    expect(unknownIds(BreakdownType.tags)).toEqual(['p', 'c', 'r', 'q']);
+    // By reason only the retired entry counts; the sold sub-item is folded into its parent in service.
+    expect(rows(stray.buildBreakdown(all, BreakdownType.retireReason, StatType.count))).toEqual([
+      ['gifted', '送人', 1, 1],
+    ]);
   });
 });
 

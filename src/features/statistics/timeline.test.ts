@@ -147,6 +147,81 @@ describe('daily allocation', () => {
     expect(timelineDayMoney(data, at('2024-05-01')).expense).toBe(10);
   });
 
+  test.each([
+    // 40 days from 31 January of a leap year; the reference at 23:30 on New York's spring change.
+    ['a leap February', '2024-01-31', '2024-03-10T23:30:00', undefined, 80, '2024-01-31', '2024-03-10', 2],
+    ['a year end', '2024-12-30', '2025-01-02T00:10:00', undefined, 40, '2024-12-30', '2025-01-02', 10],
+    [
+      'an end of retirement on 30 April',
+      '2024-04-01',
+      '2024-06-01',
+      '2024-04-30T23:59:00',
+      60,
+      '2024-04-01',
+      '2024-04-30',
+      2,
+    ],
+  ])(
+    'a span over %s counts each calendar day once',
+    (_, bought, reference, retired, price, first, last, daily) => {
+      const thing = item('m', {
+        price,
+        purchaseDate: at(bought),
+        ...(retired === undefined ? {} : { isInService: false, retireDate: at(retired) }),
+      });
+      const data = timeline([thing], reference);
+      const days = [...data.dailyAllocation.keys()];
+      expect([text(days[0]), text(days[days.length - 1]), days.length]).toEqual([
+        first,
+        last,
+        days[days.length - 1] - days[0] + 1,
+      ]);
+      expect(new Set(Object.values(allocation(data)))).toEqual(new Set([daily]));
+    },
+  );
+
+  test('a retired cycle counts its cycles to its retire day and spreads them to it', () => {
+    const plan = item('plan', {
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.month }),
+      purchaseDate: at('2023-01-01'),
+      isInService: false,
+      retireDate: at('2023-02-10'),
+    });
+    const data = timeline([plan], '2023-03-15');
+    const cycles = elapsedCyclesOn(plan, day('2023-03-15'));
+    expect(cycles).toBeLessThan(elapsedCyclesOn(plan.copyWith({ isInService: true }), day('2023-03-15')));
+    expect(data.dailyAllocation.size).toBe(41);
+    expect(data.allocationOn(day('2023-02-10'))).toBeCloseTo((30 * cycles) / 41);
+    // Not in service without a retire day: the cycles and the span run to the reference day.
+    const open = timeline([plan.copyWith({ retireDate: null })], '2023-03-15');
+    expect(open.dailyAllocation.size).toBe(74);
+    expect(open.allocationOn(day('2023-03-15'))).toBeCloseTo(90 / 74);
+  });
+
+  test('items and their sub-items each spread their own price from their own start', () => {
+    const parent = item('p', { price: 30, purchaseDate: at('2024-05-01') });
+    const sub = item('s', {
+      price: 20,
+      purchaseDate: at('2024-05-02'),
+      usageStartDate: at('2024-05-09'),
+      pid: 'p',
+    });
+    expect(allocation(timeline([parent, sub], '2024-05-10'))).toEqual({
+      '2024-05-01': 3,
+      '2024-05-02': 3,
+      '2024-05-03': 3,
+      '2024-05-04': 3,
+      '2024-05-05': 3,
+      '2024-05-06': 3,
+      '2024-05-07': 3,
+      '2024-05-08': 3,
+      '2024-05-09': 13,
+      '2024-05-10': 13,
+    });
+  });
+
   // New York changes its clocks on 10 March and 3 November 2024; Shanghai never does.
   test.each([
     ['spring', '2024-03-09', '2024-03-11T23:00:00'],
@@ -240,6 +315,55 @@ describe('range, events and money', () => {
     ]);
     expect(timelineDayMoney(data, day('2024-05-20'))).toBe(timelineDayMoney(data, day('2024-05-21')));
   });
+});
+
+test.each([
+  // Later this year: the events and the money show; nothing is spread yet.
+  ['later in the reference year', '2024-11-20', 1, 1, 0, '2024-12-31'],
+  // Next year: outside the range, which it does not extend.
+  ['next year', '2025-01-02', 0, 0, 0, '2024-12-31'],
+])('an item bought %s', (_, bought, events, money, spread, rangeEnd) => {
+  const future = item('f', {
+    price: 90,
+    purchaseDate: at(bought),
+    extraFees: [fee({ value: '9' }), fee({ paid: false, value: '4' })],
+  });
+  const data = timeline([future], '2024-06-10');
+  expect([
+    data.eventsByDay.size,
+    data.moneyByDay.size,
+    data.dailyAllocation.size,
+    text(data.rangeEnd),
+  ]).toEqual([events, money, spread, rangeEnd]);
+  if (money > 0) expect(timelineDayMoney(data, day(bought))).toMatchObject({ expense: 99, income: 4 });
+});
+
+test('a retired sub-item sold on its retire day; a retire day set on an item still in service is an event', () => {
+  const parent = item('p', { price: 10, purchaseDate: at('2024-02-01'), retireDate: at('2024-03-05') });
+  const sub = item('s', {
+    price: 5,
+    purchaseDate: at('2024-02-01'),
+    pid: 'p',
+    isInService: false,
+    retireDate: at('2024-03-04T21:00:00'),
+    updateAt: at('2024-04-01'),
+    resalePrice: 3,
+  });
+  const data = timeline([parent, sub], '2024-06-01');
+  expect(
+    timelineDayMoney(data, day('2024-03-04')).incomeItems.map((m) => [m.kind, m.amount, m.asset.id]),
+  ).toEqual([[AssetTimelineMoneyItemKind.resale, 3, 's']]);
+  expect(timelineDayMoney(data, day('2024-04-01')).income).toBe(0);
+  const retirements = [...data.eventsByDay.values()]
+    .flatMap((d) => d.events)
+    .filter((e) => e.type === AssetTimelineEventType.retirement)
+    .map((e) => [text(e.day), e.asset.id]);
+  expect(retirements).toEqual([
+    ['2024-03-04', 's'],
+    ['2024-03-05', 'p'],
+  ]);
+  // The in-service item is spread to the reference day, its retire day notwithstanding.
+  expect(data.allocationOn(day('2024-06-01'))).toBeCloseTo(10 / 122);
 });
 
 describe('selection', () => {

@@ -116,6 +116,53 @@ describe('buildTrend on 15 March 2025', () => {
   });
 });
 
+describe('buildTrend at other reference days', () => {
+  const keys = (list: ReturnType<typeof buildTrend>, grouping: TrendGrouping) =>
+    list.map((p) => [trendBucketKey(p.date, grouping), p.value]);
+
+  test.each([
+    [TrendTimeRange.past6Months, '2024-08'],
+    [TrendTimeRange.past1Year, '2024-02'],
+    [TrendTimeRange.past3Years, '2022-02'],
+  ])('in January, %s rolls back over the year to %s', (range, first) => {
+    const january = at('2025-01-31T23:30:00');
+    const p = keys(
+      buildTrend([], range, TrendGrouping.monthly, StatType.expense, january),
+      TrendGrouping.monthly,
+    );
+    expect([p[0][0], p[p.length - 1][0]]).toEqual([first, '2025-01']);
+    for (const [k, v] of p) expect([k, v]).toEqual([k, 0]);
+  });
+
+  test("a sub-item's cost and the fees are dated with the parent; count counts the parent once", () => {
+    const ref = at('2024-06-15T12:00:00');
+    const list = [
+      item('p', {
+        price: 100,
+        purchaseDate: at('2024-03-31T23:00:00'),
+        extraFees: [fee({ value: '5', createAt: at('2024-05-01') })],
+      }),
+      item('s', { price: 40, purchaseDate: at('2024-05-20'), pid: 'p' }),
+    ];
+    const views = viewsOf(list, ref);
+    const monthly = (stat: StatType) =>
+      keys(
+        buildTrend(views, TrendTimeRange.past6Months, TrendGrouping.monthly, stat, ref),
+        TrendGrouping.monthly,
+      );
+    expect(monthly(StatType.expense).filter((p) => p[1] !== 0)).toEqual([['2024-03', 145]]);
+    expect(monthly(StatType.count).filter((p) => p[1] !== 0)).toEqual([['2024-03', 1]]);
+  });
+
+  test('all time by year with only entries after the reference year gives no points', () => {
+    const ref = at('2024-06-15');
+    const views = viewsOf([item('n', { price: 3, purchaseDate: at('2025-02-01') })], ref);
+    expect(buildTrend(views, TrendTimeRange.allTime, TrendGrouping.yearly, StatType.expense, ref)).toEqual(
+      [],
+    );
+  });
+});
+
 test.each([
   [0, '0'],
   [999.6, '1000'],
