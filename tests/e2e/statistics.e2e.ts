@@ -237,6 +237,37 @@ test.each([
   for (const label of labels) expect(cards).toContain(label);
   await screenshot(page, `statistics-summary-${locale}-${scheme}`);
   await k(page, 'statistics-tab-button-2').click();
+
+  // The month picker: its buttons read as the kit's own, whatever the language; cancelling keeps
+  // the month, confirming a month one step away moves there.
+  const title = k(page, 'timelineMonthTitle');
+  const shown = await title.innerText();
+  const picker = page.locator('[data-key="date-picker-sheet"]');
+  const pickerButtons = () =>
+    Promise.all(
+      ['picker-confirm-header-cancel', 'picker-confirm-header-confirm'].map((b) =>
+        picker.locator(`[data-key="${b}"]`).innerText(),
+      ),
+    );
+  await title.click();
+  await picker.waitFor();
+  expect(await pickerButtons()).toEqual(['取消', '确定']);
+  await picker.locator('[data-key="picker-confirm-header-cancel"]').click();
+  await picker.waitFor({ state: 'detached' });
+  expect(await title.innerText()).toBe(shown);
+  await title.click();
+  const month = picker.locator('[data-key="wheel-month"]');
+  const monthShown = async () =>
+    Number(await month.locator('[aria-selected="true"]').getAttribute('data-value'));
+  const before = await monthShown();
+  await month.press(before > 1 ? 'ArrowUp' : 'ArrowDown');
+  await expect.poll(monthShown).not.toBe(before);
+  await picker.locator('[data-key="picker-confirm-header-confirm"]').click();
+  await picker.waitFor({ state: 'detached' });
+  await expect.poll(() => title.innerText()).not.toBe(shown);
+  await k(page, before > 1 ? 'timelineNextMonthButton' : 'timelinePreviousMonthButton').click();
+  await expect.poll(() => title.innerText()).toBe(shown);
+
   await k(page, 'timelineDailyAverageInfoButton').click();
   await page
     .getByText(locale === 'en-US' ? 'Daily allocation rules' : '每日分攤規則')

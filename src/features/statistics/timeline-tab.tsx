@@ -126,8 +126,9 @@ export const TimelineTab = observer(function TimelineTab(p: { store: _Statistics
             mode: DatePickerMode.yearMonth,
             texts: {
               title: t.statisticsTimelineSelectMonth,
-              cancelText: t.cancel,
-              confirmText: t.commonConfirm,
+              // The wheel kit's own button words, the same in every language.
+              cancelText: '取消',
+              confirmText: '确定',
             },
             min: data.rangeStartDate,
             max: data.rangeEndDate,
