@@ -167,6 +167,17 @@ describe('cyclesBetween', () => {
     const a = subscription(1e15, year, '2024-01-01');
     expect(new AssetCostCalculator(a, at('2030-01-01T00:00:00')).totalCycles).toBe(1);
   });
+
+  test.each([
+    [300_000, year],
+    [4_000_000, month],
+    [1e15, week],
+    [2 ** 53, day],
+  ] as const)('a next renewal beyond the calendar (%d %s) is none, not a failure', (count, type) => {
+    const c = new AssetCostCalculator(subscription(count, type, '2024-01-01'), at('2024-06-01T00:00:00'));
+    expect(c.nextRenewalDate).toBeUndefined();
+    expect(c.elapsedCycles).toBe(1);
+  });
 });
 
 describe('nextRenewalDayNumber', () => {

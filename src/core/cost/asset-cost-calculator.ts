@@ -237,18 +237,25 @@ export class AssetCostCalculator {
     if (a.cycleEndDate !== undefined && isBeforeDay(a.cycleEndDate, this.now)) return undefined;
     const n = this.elapsedCycles * cycle.count;
     let next: DateTime;
-    switch (cycle.type) {
-      case CyclePriceType.day:
-        next = addDays(a.purchaseDate, n);
-        break;
-      case CyclePriceType.week:
-        next = addDays(a.purchaseDate, n * 7);
-        break;
-      case CyclePriceType.month:
-        next = addMonthsClamped(a.purchaseDate, n);
-        break;
-      default:
-        next = addYearsClamped(a.purchaseDate, n);
+    try {
+      switch (cycle.type) {
+        case CyclePriceType.day:
+          next = addDays(a.purchaseDate, n);
+          break;
+        case CyclePriceType.week:
+          next = addDays(a.purchaseDate, n * 7);
+          break;
+        case CyclePriceType.month:
+          next = addMonthsClamped(a.purchaseDate, n);
+          break;
+        default:
+          next = addYearsClamped(a.purchaseDate, n);
+      }
+    } catch (e) {
+      // A cycle so long that its next start lies beyond the calendar never renews; the cards and the
+      // detail page that ask must not fail on it.
+      if (e instanceof RangeError) return undefined;
+      throw e;
     }
     if (a.cycleEndDate !== undefined && !isBeforeDay(next, a.cycleEndDate)) return undefined;
     return next;
