@@ -55,6 +55,15 @@ describe('totals and denominators', () => {
   });
 });
 
+test('an empty ledger: no items at all, zero figures, a trend of zeros, the timeline on the reference day', () => {
+  const { vm } = makeVM([], new Date(2024, 5, 12, 9).getTime());
+  expect([vm.allAssetCount, vm.totalCount, vm.totalExpense, vm.totalRecoveredValue]).toEqual([0, 0, 0, 0]);
+  expect([vm.breakdownStats, vm.breakdownDenominator]).toEqual([[], 0]);
+  expect(vm.trendData.map((p) => p.value)).toEqual(new Array(12).fill(0));
+  expect(vm.timelineData.eventsByDay.size + vm.timelineData.moneyByDay.size).toBe(0);
+  expect(vm.selectedTimelineDate.equals(DateTime.local(2024, 6, 12))).toBe(true);
+});
+
 describe('what recomputes when', () => {
   test('every data-change event, of either kind, builds the item set again', async () => {
     const { vm, notifier, held } = makeVM();
