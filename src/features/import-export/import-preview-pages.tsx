@@ -476,27 +476,35 @@ export const CategoryImportPreviewPage = observer(function CategoryImportPreview
   );
 });
 
-/** A preview whose rows show a name only, with the two common counts. */
-const NamedPreviewPage = observer(function NamedPreviewPage<T extends { id: string }, E>(p: {
-  title: string;
-  store: ImportPreviewStore<T, E>;
-  isShown: () => boolean;
-  close: (result?: boolean) => void;
-  nameOf: (record: T) => string;
-  emptyText?: string;
-  confirmLabelKey?: string;
-  removeDuplicatesText?: string;
-  enabled?: boolean;
-}) {
+type PreviewVM<T, E> = ImportPreviewStore<T, E> & {
+  initImportData(s: ImportSession): unknown;
+  dispose(): void;
+};
+
+/** A preview whose rows show a name only, with the two common counts; its title names the source. */
+const NamedPreviewPage = observer(function NamedPreviewPage<
+  T extends { id: string },
+  E,
+  S extends PreviewVM<T, E>,
+>(
+  p: PreviewPageProps<S> & {
+    titleKey: string;
+    nameOf: (record: T) => string;
+    emptyText?: string;
+    confirmLabelKey?: string;
+    removeDuplicatesText?: string;
+    enabled?: (store: S) => boolean;
+  },
+) {
+  const { store, isShown } = usePreviewStore(p);
   const s = useAppScheme();
-  const store = p.store;
   return (
     <PreviewFrame
-      title={p.title}
+      title={lookupText(p.titleKey, { source: importSourceLabel(p.session.source) })}
       store={store}
       close={p.close}
-      isShown={p.isShown}
-      enabled={p.enabled}
+      isShown={isShown}
+      enabled={p.enabled?.(store)}
       emptyText={p.emptyText ?? lookupText('assetImportPreviewEmpty')}
       confirmLabelKey={p.confirmLabelKey}
       removeDuplicatesText={p.removeDuplicatesText}
@@ -518,13 +526,10 @@ const NamedPreviewPage = observer(function NamedPreviewPage<T extends { id: stri
 export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPreviewPage(
   p: PreviewPageProps<_BuyChannelImportPreviewVM>,
 ) {
-  const { store, isShown } = usePreviewStore(p);
   return (
     <NamedPreviewPage
-      title={lookupText('buyChannelImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
-      store={store}
-      isShown={isShown}
-      close={p.close}
+      {...p}
+      titleKey="buyChannelImportPreviewTitle"
       nameOf={(c: BuyChannelEntity) => defaultBuyChannelDisplayName(c.id, c.name)}
     />
   );
@@ -533,13 +538,10 @@ export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPre
 export const StorageLocationImportPreviewPage = observer(function StorageLocationImportPreviewPage(
   p: PreviewPageProps<_StorageLocationImportPreviewVM>,
 ) {
-  const { store, isShown } = usePreviewStore(p);
   return (
     <NamedPreviewPage
-      title={lookupText('cacheImportStorageLocationsTitle', { source: importSourceLabel(p.session.source) })}
-      store={store}
-      isShown={isShown}
-      close={p.close}
+      {...p}
+      titleKey="cacheImportStorageLocationsTitle"
       nameOf={(l: StorageLocationEntity) => l.name}
       emptyText={lookupText('commonNoImportableData')}
       confirmLabelKey="commonConfirmImportWithCount"
@@ -551,15 +553,12 @@ export const StorageLocationImportPreviewPage = observer(function StorageLocatio
 export const TagImportPreviewPage = observer(function TagImportPreviewPage(
   p: PreviewPageProps<_TagImportPreviewVM>,
 ) {
-  const { store, isShown } = usePreviewStore(p);
   return (
     <NamedPreviewPage
-      title={lookupText('tagImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
-      store={store}
-      isShown={isShown}
-      close={p.close}
+      {...p}
+      titleKey="tagImportPreviewTitle"
       nameOf={(t: TagEntity) => t.name}
-      enabled={store.canConfirm}
+      enabled={(store) => store.canConfirm}
     />
   );
 });
