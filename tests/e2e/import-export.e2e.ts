@@ -6,8 +6,11 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { asset, day } from '../../src/core/data/ledger-test-support';
 import { MivelaImageSourceType } from '../../src/core/model/enums';
+import { BuyChannelEntity } from '../../src/core/model/buy-channel-entity';
 import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { MivelaImageSource } from '../../src/core/model/mivela-image-source';
+import { StorageLocationEntity } from '../../src/core/model/storage-location-entity';
+import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
 import { editCsvPrice, pickFile, saveDownload } from './support/data-files';
 import { storedAssets } from './support/editor';
@@ -261,6 +264,65 @@ test("another device's archive merged step by step: its items land in the local 
   await page.locator('[data-top="true"] [data-testid="restore-preview-page"]').waitFor();
   await page.locator('[data-top="true"] [data-testid="page-back"]').click();
   await expect.poll(archives).toEqual([]);
+}, 120_000);
+
+test("another device's channels, locations and tags each open their own preview, named after the archive, and merge", async () => {
+  const made = (id: string, name: string) => ({ id, name, order: 0, createdAt: 1, updatedAt: 1 });
+  const other = {
+    timestamp: '2024-06-02T10:00:00.000',
+    version: '1.0.0',
+    syncData: {
+      assets: [],
+      categories: [],
+      buyChannels: [new BuyChannelEntity(made('dev2-ch', '跳蚤市场')).toJson()],
+      storageLocations: [new StorageLocationEntity(made('dev2-loc', '阁楼')).toJson()],
+      tags: [new TagEntity(made('dev2-tag', '露营')).toJson()],
+    },
+  };
+  const zip = join(work, 'other-device-lists.zip');
+  const zipped = spawnSync(python, [
+    '-c',
+    'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.argv[2])',
+    zip,
+    JSON.stringify(other),
+  ]);
+  expect(zipped.status).toBe(0);
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-import-export').click();
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, 'import-zip').click();
+  await (await chooser).setFiles(zip);
+  await onTop(page, 'restore-preview-merge').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+
+  const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
+  for (const [step, title, name, confirm, toast] of [
+    ['buyChannels', '购买渠道预览 (ZIP 文件)', '跳蚤市场', '确认导入', '成功导入 1 条购买渠道数据'],
+    ['storageLocations', '存储位置预览 (ZIP 文件)', '阁楼', '确认导入 (1)', '成功导入 1 个存储位置'],
+    ['tags', '标签预览 (ZIP 文件)', '露营', '确认导入', '成功导入 1 个标签'],
+  ]) {
+    await onTop(page, `import-step-${step}`).click();
+    await preview.waitFor();
+    expect(await preview.getByTestId('page-title').textContent()).toBe(title);
+    const rows = preview.locator('[data-key="import-row"]');
+    await expect
+      .poll(() =>
+        rows.evaluateAll((list) =>
+          list.map(
+            (r) =>
+              `${r.querySelector('[data-key="import-row-name"]')?.textContent}:${r.getAttribute('data-status')}`,
+          ),
+        ),
+      )
+      .toEqual([`${name}:newData`]);
+    expect(await onTop(page, 'import-confirm').textContent()).toContain(confirm);
+    await onTop(page, 'import-confirm').click();
+    await page.getByText(toast).waitFor();
+    await preview.waitFor({ state: 'detached' });
+    await expect.poll(() => onTop(page, `import-step-${step}`).getAttribute('data-state')).toBe('done');
+  }
 }, 120_000);
 
 /** The item preview's rows (name and status) after importing a sheet and merging it. */
