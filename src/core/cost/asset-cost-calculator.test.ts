@@ -70,6 +70,29 @@ describe('elapsedCycles', () => {
     expect(new AssetCostCalculator(a, at('2024-03-20T10:00:00')).elapsedCycles).toBe(expected);
   });
 
+  test.each([
+    // [case, cycle, purchase, cycle end, retire date, cycles]
+    ['an end on a clamped month end is a boundary', [1, month], '2024-01-31', '2024-02-29', undefined, 1],
+    ['an end the day after it starts a cycle', [1, month], '2024-01-31', '2024-03-01', undefined, 2],
+    ['an end on a clamped anniversary', [1, year], '2024-02-29', '2025-02-28', undefined, 1],
+    ['a retirement after the end: the end stops', [1, month], '2024-01-15', '2024-03-15', '2024-05-01', 2],
+    [
+      'a retirement before the end: the retirement stops',
+      [1, month],
+      '2024-01-15',
+      '2024-05-15',
+      '2024-02-20',
+      2,
+    ],
+  ] as const)('%s', (_name, [count, type], purchase, end, retired, expected) => {
+    const a = subscription(count, type, purchase, {
+      cycleEndDate: at(end),
+      isInService: retired === undefined,
+      retireDate: retired === undefined ? undefined : at(retired),
+    });
+    expect(new AssetCostCalculator(a, at('2026-06-01T00:00:00')).elapsedCycles).toBe(expected);
+  });
+
   test('a retired item stops counting at its retire date', () => {
     const a = subscription(1, month, '2024-01-15', { isInService: false, retireDate: at('2024-03-01') });
     const c = new AssetCostCalculator(a, at('2025-12-31T00:00:00'));
@@ -137,6 +160,27 @@ describe('totalCycles and remainingValue', () => {
     const a = subscription(1, month, '2024-01-01', { cycleEndDate: at('2024-11-01') });
     const c = new AssetCostCalculator(a, at('2024-04-10T00:00:00'));
     expect([c.totalCycles, c.elapsedCycles, c.remainingValue]).toEqual([10, 4, 18]);
+  });
+
+  test.each([
+    // [case, item, total, remaining value]
+    [
+      'an end before the purchase: one cycle, nothing ahead',
+      subscription(1, month, '2024-03-15', { cycleEndDate: at('2024-02-01') }),
+      1,
+      0,
+    ],
+    [
+      'bought in the future: the first cycle paid of 37',
+      subscription(1, month, '2030-01-15'),
+      37,
+      (30 * 36) / 37,
+    ],
+    ['a count of 0: one cycle, paid', subscription(0, month, '2024-01-15'), 1, 0],
+  ])('%s', (_name, a, total, remaining) => {
+    const c = new AssetCostCalculator(a, at('2024-06-01T00:00:00'));
+    expect(c.totalCycles).toBe(total);
+    expect(c.remainingValue).toBeCloseTo(remaining, 12);
   });
 
   test('the plan never counts fewer cycles than were paid, and what is paid up is worth 0', () => {

@@ -209,6 +209,40 @@ describe('buildCostTerms', () => {
     );
   });
 
+  test.each([
+    // Only a price paid once waits for its use: a cycle starts at its purchase whatever the use start.
+    [
+      'a yearly cycle with a use start, a plan and an end',
+      item({
+        price: 30,
+        priceMethod: PriceMethod.cyclePrice,
+        cyclePriceValue: cycle(1, CyclePriceType.year),
+        purchaseDate: at('1970-01-03'),
+        usageStartDate: at('1970-01-05'),
+        cycleEndDate: at('1970-01-21T18:00:00'),
+        expectedRetireDate: at('1970-01-10'),
+      }),
+      '{"amount":30.0,"start":2,"end":null,"gate":false,"resale":0.0,"target":null,"targetDays":null,"cycle":"year","period":1,"cycleEnd":20}',
+    ],
+    [
+      'no price method with a use start',
+      item({
+        price: 100,
+        priceMethod: null,
+        purchaseDate: at('1970-01-03'),
+        usageStartDate: at('1970-01-05'),
+      }),
+      '{"amount":100.0,"start":4,"end":null,"gate":true,"resale":0.0,"target":null,"targetDays":null}',
+    ],
+    [
+      'a plan by target daily price that has been reached still gives its target',
+      item({ price: 100, purchaseDate: at('1970-01-03'), dailyPrice: 3 }),
+      '{"amount":100.0,"start":2,"end":null,"gate":false,"resale":0.0,"target":3.0,"targetDays":34}',
+    ],
+  ])('%s', (_name, a, term) => {
+    expect(writeJson(buildCostTerms(a, []))).toBe(`{"version":1,"terms":[${term}]}`);
+  });
+
   test('a plan by retire date gives its daily price and no day count', () => {
     const a = once('d', 300, { expectedRetireDate: at('2024-03-30') });
     expect(writeJson(buildCostTerms(a, []))).toContain('"target":10.0,"targetDays":null');

@@ -133,6 +133,10 @@ describe('addMonthsClamped and addYearsClamped', () => {
     ['2024-01-15T14:30:00.000', -13, '2022-12-15T14:30:00.000'],
     ['2024-01-31T14:30:00.000', 1, '2024-02-29T14:30:00.000'],
     ['2024-01-31T14:30:00.000Z', 3, '2024-04-30T14:30:00.000Z'],
+    ['2024-03-31T00:00:00.000', -13, '2023-02-28T00:00:00.000'],
+    // Onto the days of the New York changes: the local time of day stays.
+    ['2024-02-10T12:00:00.000', 1, '2024-03-10T12:00:00.000'],
+    ['2024-10-03T00:00:00.000', 1, '2024-11-03T00:00:00.000'],
   ])('%s + %i months is %s', (start, n, expected) => {
     expect(iso(addMonthsClamped(at(start), n))).toBe(expected);
   });
@@ -142,6 +146,7 @@ describe('addMonthsClamped and addYearsClamped', () => {
     ['2024-02-29T00:00:00.000', 4, '2028-02-29T00:00:00.000'],
     ['2024-02-29T09:15:00.000', -1, '2023-02-28T09:15:00.000'],
     ['2023-07-04T00:00:00.000', 3, '2026-07-04T00:00:00.000'],
+    ['2024-02-29T23:30:00.000Z', 1, '2025-02-28T23:30:00.000Z'],
   ])('%s + %i years is %s', (start, n, expected) => {
     expect(iso(addYearsClamped(at(start), n))).toBe(expected);
   });

@@ -47,6 +47,49 @@ describe('CostTrendCalculator.call', () => {
     expect([t.defaultMode, t.spansYears, t.hasTarget]).toEqual([daily, false, false]);
   });
 
+  test('bought yesterday across a year end: every mode has two points, yearly first', () => {
+    const now = at('2025-01-01T08:00:00');
+    const t = calculator.call(item({ price: 100, purchaseDate: at('2024-12-31T22:00:00') }), [], now);
+    expect([points(t.daily), points(t.monthly), points(t.yearly)]).toEqual([
+      [
+        ['2024-12-31', 100],
+        ['2025-01-01', 50],
+      ],
+      [
+        ['2024-12-31', 100],
+        ['2025-01-01', 50],
+      ],
+      [
+        ['2024-12-31', 100],
+        ['2025-01-01', 50],
+      ],
+    ]);
+    expect([[...t.availableModes], t.defaultMode, t.spansYears]).toEqual([
+      [daily, monthly, yearly],
+      yearly,
+      true,
+    ]);
+  });
+
+  test('a retired item ends on its retire day, the sale counted from that day', () => {
+    const a = item({
+      price: 100,
+      purchaseDate: at('2024-03-01'),
+      isInService: false,
+      retireDate: at('2024-03-04T15:00:00'),
+      resalePrice: 20,
+    });
+    const t = calculator.call(a, [], at('2024-06-01T12:00:00'));
+    expect(t.endDate).toBe(a.retireDate);
+    expect(points(t.daily)).toEqual([
+      ['2024-03-01', 100],
+      ['2024-03-02', 50],
+      ['2024-03-03', 100 / 3],
+      ['2024-03-04', 20],
+    ]);
+    expect(points(t.monthly)).toEqual([['2024-03-04', 80]]);
+  });
+
   test('bought 15 December, today 10 January: every mode offered, yearly first', () => {
     const now = at('2025-01-10T15:30:00');
     const t = calculator.call(item({ price: 270, purchaseDate: at('2024-12-15') }), [], now);

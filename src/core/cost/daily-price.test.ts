@@ -133,6 +133,74 @@ describe('a price paid once', () => {
     }
   });
 
+  test.each([
+    // [case, item fields, now, daily, monthly, yearly, days to target, target date]
+    [
+      'use starts after now: only the fees, but the plan counts down from the use start',
+      {
+        price: 100,
+        usageStartDate: at('2024-04-01'),
+        dailyPrice: 3,
+        extraFees: [fee({ value: '31', createAt: at('2024-03-15') })],
+      },
+      '2024-03-15T10:00:00',
+      31,
+      31,
+      31,
+      50,
+      '2024-05-04T00:00:00.000',
+    ],
+    [
+      'retired before its use started: only the fees',
+      {
+        price: 100,
+        usageStartDate: at('2024-04-01'),
+        isInService: false,
+        retireDate: at('2024-03-20'),
+        extraFees: [fee({ value: '12', createAt: at('2024-03-01') })],
+      },
+      '2024-09-01T10:00:00',
+      12 / 185,
+      12 / 7,
+      12,
+      0,
+      undefined,
+    ],
+    [
+      'a plan by retire date over three months: 20 March to 10 May',
+      { price: 300, purchaseDate: at('2024-03-20'), expectedRetireDate: at('2024-05-10') },
+      '2024-03-25T10:00:00',
+      300 / 52,
+      100,
+      300,
+      46,
+      '2024-05-10T00:00:00.000',
+    ],
+    [
+      'a retired item has no plan',
+      {
+        price: 100,
+        dailyPrice: 3,
+        isInService: false,
+        retireDate: at('2024-03-10'),
+        resalePrice: 40,
+      },
+      '2024-03-20T10:00:00',
+      6,
+      60,
+      60,
+      0,
+      undefined,
+    ],
+  ] as const)('%s', (_name, fields, now, daily, monthly, yearly, left, date) => {
+    const a = item({ purchaseDate: at('2024-03-01'), ...fields });
+    const r = calculator.call(prefs(), a, [], at(now));
+    expect(r.daily).toBeCloseTo(daily, 12);
+    expect(r.monthly).toBeCloseTo(monthly, 12);
+    expect(r.yearly).toBeCloseTo(yearly, 12);
+    expect([r.daysToTarget, r.targetDate?.toIso8601String()]).toEqual([left, date]);
+  });
+
   test('a plan by target daily price runs while the target has not been reached', () => {
     // 100 at 3 a day needs 34 days (1 March to 3 April).
     const a = item({ price: 100, purchaseDate: at('2024-03-01'), dailyPrice: 3 });
@@ -160,6 +228,9 @@ describe('cycle prices', () => {
     [[1, day], '2023-01-01', '2024-03-05T12:00:00', 1, 30, 900, 10_800],
     [[2, week], '2024-03-01', '2024-03-05T12:00:00', 14, 30 / 14, (30 / 14) * 30, 30],
     [[0, week], '2024-03-01', '2024-03-05T12:00:00', 0, 0, 0, 0],
+    [[1, month], '2024-01-31', '2024-02-28T12:00:00', 29, 30 / 29, 30, 30], // 31 January to 29 February
+    [[1, month], '2024-01-31', '2024-02-29T12:00:00', 31, 30 / 31, 30, 60], // 29 February to 31 March
+    [[1, year], '2024-02-29', '2025-03-01T12:00:00', 365, 30 / 365, 2.5, 30], // from 28 February 2025
   ] as const)('%j bought %s, at %s', ([count, type], purchase, now, length, daily, monthly, yearly) => {
     const a = item({
       price: 30,
@@ -182,6 +253,29 @@ describe('cycle prices', () => {
     });
     expect(figures(a, at('2024-03-10T12:00:00'))).toEqual([2, 60, 20]);
     expect(figures(a, at('2025-03-10T12:00:00'))).toEqual([2, 60, 720]);
+  });
+
+  test('a retired subscription keeps the daily price of its last cycle', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1, month),
+      purchaseDate: at('2024-01-31'),
+      isInService: false,
+      retireDate: at('2024-03-05'),
+    });
+    expect(figures(a, at('2024-09-01T10:00:00'))).toEqual([30 / 31, 30, 60]);
+  });
+
+  test('a weekly cycle of count 0 costs only its fees', () => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(0, week),
+      purchaseDate: at('2024-03-01'),
+      extraFees: [fee({ value: '10', createAt: at('2024-03-01') })],
+    });
+    expect(figures(a, at('2024-03-10T10:00:00'))).toEqual([1, 10, 10]);
   });
 
   test('a cycle without its period costs only its fees', () => {
