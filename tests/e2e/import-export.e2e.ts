@@ -210,28 +210,18 @@ test('a category file opens the category preview: a duplicate, a new parent and 
   await page.getByTestId('category-card-camp').waitFor();
 }, 120_000);
 
-test("another device's archive merged step by step: its items land in the local categories, the archive goes when the merge is left", async () => {
-  const other = {
-    timestamp: '2024-06-01T10:00:00.000',
-    version: '1.0.0',
-    syncData: {
-      assets: [
-        asset('dev2-tent', {
-          name: 'Tent',
-          price: 300,
-          categoryId: 'dev2-digital',
-          createdAt: day('2024-05-01'),
-        }).toJson(),
-      ],
-      categories: [{ id: 'dev2-digital', name: '电子数码', order: 0 }],
-    },
-  };
-  const zip = join(work, 'other-device.zip');
+/** Zips another device's backup (with Python's zipfile), picks it and opens its merge steps. */
+async function mergeOtherDevice(
+  name: string,
+  syncData: Record<string, unknown>,
+  timestamp: string,
+): Promise<Page> {
+  const zip = join(work, name);
   const made = spawnSync(python, [
     '-c',
     'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.argv[2])',
     zip,
-    JSON.stringify(other),
+    JSON.stringify({ timestamp, version: '1.0.0', syncData }),
   ]);
   expect(made.status).toBe(0);
   const page = await newPhone(session.browser, { locale: 'zh-CN' });
@@ -243,6 +233,25 @@ test("another device's archive merged step by step: its items land in the local 
   await (await chooser).setFiles(zip);
   await onTop(page, 'restore-preview-merge').click();
   await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+  return page;
+}
+
+test("another device's archive merged step by step: its items land in the local categories, the archive goes when the merge is left", async () => {
+  const page = await mergeOtherDevice(
+    'other-device.zip',
+    {
+      assets: [
+        asset('dev2-tent', {
+          name: 'Tent',
+          price: 300,
+          categoryId: 'dev2-digital',
+          createdAt: day('2024-05-01'),
+        }).toJson(),
+      ],
+      categories: [{ id: 'dev2-digital', name: '电子数码', order: 0 }],
+    },
+    '2024-06-01T10:00:00.000',
+  );
   const temporary = join(session.host.dataDir, 'temporary');
   const archives = () => readdirSync(temporary).filter((n) => n.startsWith('import_'));
   expect(archives()).toHaveLength(1);
@@ -268,34 +277,17 @@ test("another device's archive merged step by step: its items land in the local 
 
 test("another device's channels, locations and tags each open their own preview, named after the archive, and merge", async () => {
   const made = (id: string, name: string) => ({ id, name, order: 0, createdAt: 1, updatedAt: 1 });
-  const other = {
-    timestamp: '2024-06-02T10:00:00.000',
-    version: '1.0.0',
-    syncData: {
+  const page = await mergeOtherDevice(
+    'other-device-lists.zip',
+    {
       assets: [],
       categories: [],
       buyChannels: [new BuyChannelEntity(made('dev2-ch', '跳蚤市场')).toJson()],
       storageLocations: [new StorageLocationEntity(made('dev2-loc', '阁楼')).toJson()],
       tags: [new TagEntity(made('dev2-tag', '露营')).toJson()],
     },
-  };
-  const zip = join(work, 'other-device-lists.zip');
-  const zipped = spawnSync(python, [
-    '-c',
-    'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.argv[2])',
-    zip,
-    JSON.stringify(other),
-  ]);
-  expect(zipped.status).toBe(0);
-  const page = await newPhone(session.browser, { locale: 'zh-CN' });
-  await page.goto(session.host.url);
-  await openMeTab(page);
-  await key(page, 'me-import-export').click();
-  const chooser = page.waitForEvent('filechooser');
-  await onTop(page, 'import-zip').click();
-  await (await chooser).setFiles(zip);
-  await onTop(page, 'restore-preview-merge').click();
-  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+    '2024-06-02T10:00:00.000',
+  );
 
   const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
   for (const [step, title, name, confirm, toast] of [
