@@ -21,6 +21,8 @@ test('texts read before the first applyAppLocale are Simplified Chinese', () => 
   expect(currentTranslations().commonSaveFailedRetry).toBe('保存失败，请重试');
   expect(formatDateYmd(new Date(2024, 2, 5))).toBe('2024年3月5日');
   expect(getDefaultFormattingLocale()).toBe('en_US');
+  // Money and the dates of the item pages follow the same default.
+  expect(getDefaultFormatLocale()).toBe('en-US');
 });
 
 describe('applyAppLocale', () => {

@@ -1,4 +1,5 @@
-let defaultFormatLocale = 'zh-CN';
+// US English until a language is applied, as for every formatting that names no locale.
+let defaultFormatLocale = 'en-US';
 
 /** The locale money texts are formatted in; the language runtime sets it when the app language changes. */
 export function setDefaultFormatLocale(locale: string): void {
