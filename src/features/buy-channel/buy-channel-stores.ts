@@ -178,33 +178,26 @@ export interface ListedRecord<T> {
 }
 
 /**
- * A list page whose manage mode works on a copy of the list: a drop moves one entry and writes the
- * new order at once, putting the copy back when the write fails; a delete writes, then reloads.
+ * A list page's store over a list the user orders by hand: one order write at a time, and each
+ * change written at once.
  */
-export abstract class DraftListManageVM<T extends ListedRecord<T>> {
+export abstract class OrderedListVM<T extends ListedRecord<T>> {
   /** The stored list, as last loaded or written. */
   items: T[] = [];
   isLoading = true;
-  isManageMode = false;
-  /** The list manage mode shows and moves. */
-  draftItems: T[] = [];
   isSavingOrder = false;
 
-  constructor(storeName: string) {
+  constructor() {
     makeObservable(this, {
       items: observableRef,
       isLoading: observable,
-      isManageMode: observable,
-      draftItems: observableRef,
       isSavingOrder: observable,
-      enterManageMode: action(`${storeName}.enterManageMode`),
-      exitManageMode: action(`${storeName}.exitManageMode`),
     });
   }
 
   abstract loadData(): Promise<void>;
-  /** Writes the moved list's order. */
-  protected abstract writeOrder(moved: readonly T[]): Promise<Result<void>>;
+  /** Writes the list's new order. */
+  protected abstract writeOrder(list: readonly T[]): Promise<Result<void>>;
   protected abstract deleteStored(id: string): Promise<Result<void>>;
 
   protected startLoading(): void {
@@ -213,11 +206,68 @@ export abstract class DraftListManageVM<T extends ListedRecord<T>> {
     });
   }
 
-  /** Inside the loader's action: the list is shown, and in manage mode it is the copy again. */
+  /** Inside the loader's action. */
   protected showLoaded(list: T[]): void {
     this.items = list;
-    if (this.isManageMode) this.draftItems = [...list];
     this.isLoading = false;
+  }
+
+  /**
+   * Writes a new order, refused while another is being written; once written it is the list. A
+   * draft is shown with the write and put back when it fails.
+   */
+  protected async storeOrder(list: T[], draft?: { show(): void; undo(): void }): Promise<Result<void>> {
+    if (this.isSavingOrder) return orderSaveInProgress();
+    runInAction(() => {
+      draft?.show();
+      this.isSavingOrder = true;
+    });
+    try {
+      const result = await this.writeOrder(list);
+      runInAction(() => {
+        if (result.isSuccess) this.items = list;
+        else draft?.undo();
+      });
+      return result;
+    } finally {
+      runInAction(() => {
+        this.isSavingOrder = false;
+      });
+    }
+  }
+
+  protected async deleteAndReload(id: string): Promise<Result<void>> {
+    const result = await this.deleteStored(id);
+    if (result.isSuccess) await this.loadData();
+    return result;
+  }
+
+  dispose(): void {}
+}
+
+/**
+ * A list page whose manage mode works on a copy of the list: a drop moves one entry and writes the
+ * new order at once, putting the copy back when the write fails; a delete writes, then reloads.
+ */
+export abstract class DraftListManageVM<T extends ListedRecord<T>> extends OrderedListVM<T> {
+  isManageMode = false;
+  /** The list manage mode shows and moves. */
+  draftItems: T[] = [];
+
+  constructor(storeName: string) {
+    super();
+    makeObservable(this, {
+      isManageMode: observable,
+      draftItems: observableRef,
+      enterManageMode: action(`${storeName}.enterManageMode`),
+      exitManageMode: action(`${storeName}.exitManageMode`),
+    });
+  }
+
+  /** In manage mode the loaded list is the copy again. */
+  protected override showLoaded(list: T[]): void {
+    super.showLoaded(list);
+    if (this.isManageMode) this.draftItems = [...list];
   }
 
   enterManageMode(): void {
@@ -229,41 +279,28 @@ export abstract class DraftListManageVM<T extends ListedRecord<T>> {
     this.isManageMode = false;
   }
 
-  async reorderDraft(oldIndex: number, newIndex: number): Promise<Result<void>> {
-    if (this.isSavingOrder) return orderSaveInProgress();
+  reorderDraft(oldIndex: number, newIndex: number): Promise<Result<void>> {
     const previous = this.draftItems;
     const moved = renumbered(movedByDrop(previous, oldIndex, newIndex));
-    runInAction(() => {
-      this.draftItems = moved;
-      this.isSavingOrder = true;
+    return this.storeOrder(moved, {
+      show: () => {
+        this.draftItems = moved;
+      },
+      undo: () => {
+        this.draftItems = previous;
+      },
     });
-    try {
-      const result = await this.writeOrder(moved);
-      runInAction(() => {
-        if (result.isSuccess) this.items = moved;
-        else this.draftItems = previous;
-      });
-      return result;
-    } finally {
-      runInAction(() => {
-        this.isSavingOrder = false;
-      });
-    }
   }
 
   /** Deleting the last entry leaves manage mode. */
   async deleteDraft(id: string): Promise<Result<void>> {
-    const result = await this.deleteStored(id);
-    if (result.isSuccess) {
-      await this.loadData();
+    const result = await this.deleteAndReload(id);
+    if (result.isSuccess)
       runInAction(() => {
         if (this.draftItems.length === 0) this.isManageMode = false;
       });
-    }
     return result;
   }
-
-  dispose(): void {}
 }
 
 /** The channel list page: manage mode and its draft live here; every change is stored at once. */

@@ -1,13 +1,8 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { Result } from '../../core/data/result';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
-import {
-  PlaceEditVM,
-  PlaceEditEvent,
-  orderSaveInProgress,
-  storeText,
-} from '../buy-channel/buy-channel-stores';
+import { OrderedListVM, PlaceEditVM, PlaceEditEvent, storeText } from '../buy-channel/buy-channel-stores';
 import { renumbered } from '../../core/data/stored-json-list';
 import type { StorageLocationService } from './storage-location-service';
 
@@ -67,61 +62,40 @@ export class _StorageLocationEditVM extends PlaceEditVM {
 }
 
 /** The location grid's store; manage mode and the draft belong to the page. */
-export class _StorageLocationManageVM {
-  storageLocations: StorageLocationEntity[] = [];
-  isLoading = true;
-  isSavingOrder = false;
-
+export class _StorageLocationManageVM extends OrderedListVM<StorageLocationEntity> {
   constructor(private readonly service: StorageLocationService) {
-    makeObservable(this, {
-      storageLocations: observableRef,
-      isLoading: observable,
-      isSavingOrder: observable,
-    });
+    super();
     void this.loadData();
   }
 
+  get storageLocations(): StorageLocationEntity[] {
+    return this.items;
+  }
+
   async loadData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    this.startLoading();
     const list = await this.service.getAll();
-    runInAction(() => {
-      this.storageLocations = list;
-      this.isLoading = false;
-    });
+    runInAction(() => this.showLoaded(list));
+  }
+
+  protected writeOrder(list: readonly StorageLocationEntity[]): Promise<Result<void>> {
+    return this.service.saveOrder(list);
+  }
+
+  protected deleteStored(id: string): Promise<Result<void>> {
+    return this.service.delete(id);
   }
 
   /** Stores the whole list in its new order, numbered by position. */
-  async saveSortedStorageLocations(list: readonly StorageLocationEntity[]): Promise<Result<void>> {
-    if (this.isSavingOrder) return orderSaveInProgress();
-    const saved = this.storageLocations;
-    const numbered = renumbered(list);
-    runInAction(() => {
-      this.isSavingOrder = true;
-    });
-    try {
-      const result = await this.service.saveOrder(numbered);
-      runInAction(() => {
-        this.storageLocations = result.isSuccess ? numbered : saved;
-      });
-      return result;
-    } finally {
-      runInAction(() => {
-        this.isSavingOrder = false;
-      });
-    }
+  saveSortedStorageLocations(list: readonly StorageLocationEntity[]): Promise<Result<void>> {
+    return this.storeOrder(renumbered(list));
   }
 
-  async deleteStorageLocation(id: string): Promise<Result<void>> {
-    const result = await this.service.delete(id);
-    if (result.isSuccess) await this.loadData();
-    return result;
+  deleteStorageLocation(id: string): Promise<Result<void>> {
+    return this.deleteAndReload(id);
   }
 
-  dispose(): void {}
-
-  toString(): string {
+  override toString(): string {
     return storeText([
       ['storageLocations', this.storageLocations],
       ['isLoading', this.isLoading],
