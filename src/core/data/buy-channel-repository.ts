@@ -3,6 +3,7 @@ import { BuyChannelEntity } from '../model/buy-channel-entity';
 import type { DataTexts } from './data-texts';
 import type { SeedDataSource } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
+import { NamedListRepository } from './named-list-repository';
 import { StoredJsonList } from './stored-json-list';
 
 export const buyChannelsKey = 'buy_channels';
@@ -18,25 +19,23 @@ export const builtInBuyChannels: readonly BuyChannelEntity[] = Object.freeze(
  * The purchase channels under "buy_channels". A missing list is seeded; a present list that does
  * not read shows the default channels but is never replaced by them.
  */
-export class BuyChannelRepository {
+export class BuyChannelRepository extends NamedListRepository<BuyChannelEntity> {
   private static readonly queue = new SerialTaskQueue();
-  private readonly list: StoredJsonList<BuyChannelEntity>;
 
   constructor(
     store: PreferenceStore,
     private readonly seedDataLoader: SeedDataSource,
     texts: DataTexts,
   ) {
-    this.list = new StoredJsonList(
-      store,
-      buyChannelsKey,
-      { read: (json) => BuyChannelEntity.fromJson(json), write: (c) => c.toJson() },
-      texts,
+    super(
+      new StoredJsonList(
+        store,
+        buyChannelsKey,
+        { read: (json) => BuyChannelEntity.fromJson(json), write: (c) => c.toJson() },
+        texts,
+      ),
+      BuyChannelRepository.queue,
     );
-  }
-
-  enqueue<T>(task: () => Promise<T> | T): Promise<T> {
-    return BuyChannelRepository.queue.run(task);
   }
 
   private async defaults(): Promise<BuyChannelEntity[]> {
@@ -66,36 +65,5 @@ export class BuyChannelRepository {
     const seeded = await this.defaults();
     await this.saveAll(seeded);
     return seeded;
-  }
-
-  /**
-   * Stores exactly this list, on the queue, behind any write already waiting; refuses with the
-   * data-parsing text when the stored list does not decode.
-   */
-  replaceAllQueued(channels: readonly BuyChannelEntity[]): Promise<void> {
-    const given = [...channels];
-    return this.enqueue(async () => {
-      // The refusing read first: a list that does not decode is never written over.
-      this.list.readForWrite();
-      await this.saveAll(given);
-    });
-  }
-
-  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
-  replaceForRestore(channels: readonly BuyChannelEntity[]): Promise<void> {
-    const given = [...channels];
-    return this.enqueue(() => this.saveAll(given));
-  }
-
-  saveAll(channels: readonly BuyChannelEntity[]): Promise<void> {
-    return this.list.save(channels);
-  }
-
-  findByName(name: string): BuyChannelEntity | undefined {
-    return this.list.readOrEmpty().find((c) => c.name === name);
-  }
-
-  findById(id: string): BuyChannelEntity | undefined {
-    return this.list.readOrEmpty().find((c) => c.id === id);
   }
 }

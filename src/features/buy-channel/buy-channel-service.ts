@@ -1,5 +1,6 @@
 import type { BuyChannelRepository } from '../../core/data/buy-channel-repository';
 import type { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import type { NamedListRepository } from '../../core/data/named-list-repository';
 import { Result, StateError, errorMessageOf } from '../../core/data/result';
 import { renumbered } from '../../core/data/stored-json-list';
 import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
@@ -34,30 +35,52 @@ export function nowMillis(clock: Clock): number {
 }
 
 /**
+ * The reads and whole-list writes the channel and location services share; each signals a data
+ * change on success.
+ */
+export abstract class NamedListService<T extends { readonly id: string; readonly name: string }> {
+  constructor(
+    protected readonly repository: NamedListRepository<T>,
+    protected readonly dataChangeNotifier: DataChangeNotifier,
+  ) {}
+
+  notifyChangedOnSuccess<R>(result: Result<R>): Result<R> {
+    return notifyChangedOnSuccess(this.dataChangeNotifier, result);
+  }
+
+  find({ id, name }: { id?: string | null; name?: string | null }): T | undefined {
+    if (id) return this.repository.findById(id);
+    if (name) return this.repository.findByName(name);
+    return undefined;
+  }
+
+  /** A restore's replace: the list as given, also over stored text that does not decode. */
+  replaceAll(records: readonly T[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceForRestore(records));
+  }
+
+  saveOrder(records: readonly T[]): Promise<Result<void>> {
+    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(records));
+  }
+}
+
+/**
  * Purchase channels. Every write loads the stored list with the refusing read, so a present list
  * that does not decode is never replaced (by the built-ins or by a list built on an empty read).
  */
-export class BuyChannelService {
+export class BuyChannelService extends NamedListService<BuyChannelEntity> {
   constructor(
-    private readonly repository: BuyChannelRepository,
-    private readonly dataChangeNotifier: DataChangeNotifier,
+    protected override readonly repository: BuyChannelRepository,
+    dataChangeNotifier: DataChangeNotifier,
     private readonly clock: Clock,
     private readonly random: RandomSource,
     private readonly texts: PlaceServiceTexts,
-  ) {}
-
-  notifyChangedOnSuccess<T>(result: Result<T>): Result<T> {
-    return notifyChangedOnSuccess(this.dataChangeNotifier, result);
+  ) {
+    super(repository, dataChangeNotifier);
   }
 
   async getAll(): Promise<BuyChannelEntity[]> {
     return [...(await this.repository.getAllSafe())];
-  }
-
-  find({ id, name }: { id?: string | null; name?: string | null }): BuyChannelEntity | undefined {
-    if (id) return this.repository.findById(id);
-    if (name) return this.repository.findByName(name);
-    return undefined;
   }
 
   private write(change: (channels: BuyChannelEntity[]) => BuyChannelEntity[]): Promise<Result<void>> {
@@ -95,15 +118,6 @@ export class BuyChannelService {
 
   delete(id: string): Promise<Result<void>> {
     return this.write((channels) => renumbered(channels.filter((c) => c.id !== id)));
-  }
-
-  /** A restore's replace: the list as given, also over stored text that does not decode. */
-  replaceAll(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
-    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceForRestore(channels));
-  }
-
-  saveOrder(channels: readonly BuyChannelEntity[]): Promise<Result<void>> {
-    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(channels));
   }
 
   /** Appends the channels whose name is not stored yet, in order, with their ids and times. */

@@ -11,7 +11,7 @@ import {
   type PlaceServiceTexts,
   appendNewByName,
   guardedWrite,
-  notifyChangedOnSuccess,
+  NamedListService,
   nowMillis,
 } from '../buy-channel/buy-channel-service';
 import { renumbered } from '../../core/data/stored-json-list';
@@ -31,28 +31,20 @@ export function localIconFileName(location: StorageLocationEntity): string | und
  * Storage locations. Writes start from the refusing read, so a present list that does not decode
  * is never replaced; a saved location's own photo is handed to the image sync after the write.
  */
-export class StorageLocationService {
+export class StorageLocationService extends NamedListService<StorageLocationEntity> {
   constructor(
-    private readonly repository: StorageLocationRepository,
-    private readonly dataChangeNotifier: DataChangeNotifier,
+    protected override readonly repository: StorageLocationRepository,
+    dataChangeNotifier: DataChangeNotifier,
     private readonly imageSync: ImageSyncRecorder,
     private readonly clock: Clock,
     private readonly random: RandomSource,
     private readonly texts: PlaceServiceTexts,
-  ) {}
-
-  notifyChangedOnSuccess<T>(result: Result<T>): Result<T> {
-    return notifyChangedOnSuccess(this.dataChangeNotifier, result);
+  ) {
+    super(repository, dataChangeNotifier);
   }
 
   getAll(): Promise<StorageLocationEntity[]> {
     return this.repository.getAll();
-  }
-
-  find({ id, name }: { id?: string | null; name?: string | null }): StorageLocationEntity | undefined {
-    if (id) return this.repository.findById(id);
-    if (name) return this.repository.findByName(name);
-    return undefined;
   }
 
   private async write(
@@ -116,15 +108,6 @@ export class StorageLocationService {
 
   delete(id: string): Promise<Result<void>> {
     return this.write((locations) => ({ list: renumbered(locations.filter((l) => l.id !== id)) }));
-  }
-
-  /** A restore's replace: the list as given, also over stored text that does not decode. */
-  replaceAll(locations: readonly StorageLocationEntity[]): Promise<Result<void>> {
-    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceForRestore(locations));
-  }
-
-  saveOrder(locations: readonly StorageLocationEntity[]): Promise<Result<void>> {
-    return guardedWrite(this.dataChangeNotifier, () => this.repository.replaceAllQueued(locations));
   }
 
   /** Appends the locations whose name is not stored yet, in order, with their ids, icons and times. */
