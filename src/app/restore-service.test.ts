@@ -4,11 +4,15 @@ import { appPlatformOf } from './platform-keys';
 import { DataChangeNotifier } from '../core/data/data-change-notifier';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { AppPreferences } from '../core/model/app-preferences';
+import { BuyChannelEntity } from '../core/model/buy-channel-entity';
 import { CategoryEntity } from '../core/model/category-entity';
+import { CustomTheme } from '../core/model/custom-theme';
 import { CustomLocale } from '../core/model/custom-locale';
 import { DateTime } from '../core/model/date-time';
+import { StorageLocationEntity } from '../core/model/storage-location-entity';
 import { SyncData } from '../core/model/sync-data';
 import { TagEntity } from '../core/model/tag-entity';
+import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
 import { WishStoreBase } from '../features/wish/wish-store';
 import { applyAppLocale } from '../i18n';
@@ -123,6 +127,45 @@ describe('restoring a document over the ledger', () => {
     const result = await env.service.restore(document(env.memory.clock));
     // The document's language was in place when the item write failed.
     expect(result.error).toBe('Save failed, please try again');
+    expect(env.ledger()).toEqual(old);
+    expect(await env.signals()).toBe(1);
+    expect(env.journal.open).toBeNull();
+  });
+
+  // A document that writes every key, so a refusal at any step finds earlier steps already written.
+  const fullDocument = (clock: { nowMs(): number; nowMicros(): number }) => {
+    const base = document(clock);
+    return new SyncDataWrapper(
+      base.timestamp,
+      '0.9.0',
+      base.syncData.copyWith({
+        buyChannels: [new BuyChannelEntity({ id: 'c', name: 'shop', order: 0 })],
+        storageLocations: [new StorageLocationEntity({ id: 'l', name: 'shelf', order: 0 })],
+        appPreferences: new AppPreferences({
+          userPreferences: new UserPreferencesEntity({ currencySymbol: '€', currencyCode: 'EUR' }),
+          customTheme: CustomTheme.pureBlack,
+          customLocate: new CustomLocale({ countryCode: 'US', languageCode: 'en', moneySymbol: '$' }),
+        }),
+      }),
+    );
+  };
+
+  test.each([
+    'wishes_v1',
+    'categories',
+    'buy_channels',
+    'storage_locations',
+    'tags',
+    'user_preferences',
+    'theme_customThemeCardTheme',
+    'cur_locale',
+    'assets',
+  ])('a refused write of %s rolls every key back byte for byte', async (key) => {
+    const env = await setUp({ [key]: 0 });
+    const old = env.ledger();
+    const result = await env.service.restore(fullDocument(env.memory.clock));
+    expect(result.isSuccess).toBe(false);
+    expect(result.error).toMatch(/Save failed, please try again|保存失败，请重试|保存失敗，請重試/);
     expect(env.ledger()).toEqual(old);
     expect(await env.signals()).toBe(1);
     expect(env.journal.open).toBeNull();
