@@ -45,12 +45,15 @@ beforeAll(async () => {
 describe('archives of other makers', () => {
   test.each([
     ['good.zip', null],
+    ['stored.zip', null],
     ['no-document.zip', '备份文件格式错误：找不到 backup.json'],
     ['document-folder.zip', '备份文件格式错误：找不到 backup.json'],
     ['sub-folder.zip', '备份文件格式错误：找不到 backup.json'],
     ['empty-document.zip', '备份文件格式错误：backup.json 无法读取'],
     ['bad-utf8.zip', /^读取数据备份失败：.*(encoded|decode)/i],
     ['not-json.zip', /^读取数据备份失败：/],
+    ['array.zip', /^读取数据备份失败：/],
+    ['bad-crc.zip', /^读取数据备份失败：.*checksum/i],
     ['no-timestamp.zip', '读取数据备份失败："timestamp" is missing or not a text'],
     ['bomb.zip', /^读取数据备份失败：entry backup.json inflates beyond the allowed ratio/],
     ['duplicate.zip', '读取数据备份失败：the archive holds two entries named backup.json'],
@@ -93,6 +96,17 @@ describe('archives of other makers', () => {
     expect(readdirSync(env.folders.documents).sort()).toEqual(['ok.png']);
     expect(readdirSync(env.dir).sort()).toEqual(['documents', 'external', 'temporary']);
   });
+});
+
+test('a picture entry with a wrong checksum fails the restore and puts back every picture it had landed', async () => {
+  const own = await setUp();
+  execFileSync('python3', [fixtureScript, own.folders.temporary]);
+  writeFileSync(join(own.folders.documents, 'a.png'), 'mine');
+  await expect(own.archives.restoreImages({ root: 'temporary', path: 'bad-image-crc.zip' })).rejects.toThrow(
+    /checksum/i,
+  );
+  expect(readdirSync(own.folders.documents)).toEqual(['a.png']);
+  expect(readFileSync(join(own.folders.documents, 'a.png'), 'utf8')).toBe('mine');
 });
 
 describe('archives we write', () => {

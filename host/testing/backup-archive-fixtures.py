@@ -26,6 +26,18 @@ with zipfile.ZipFile(os.path.join(out, 'many.zip'), 'w', zipfile.ZIP_STORED) as 
     f.writestr('backup.json', doc)
     for i in range(100000):
         f.writestr('images/%d.png' % i, b'')
+z('stored.zip', [('backup.json', doc), ('images/', None), ('images/a.png', png)], zipfile.ZIP_STORED)
+z('array.zip', [('backup.json', b'[]')])
+def damaged(name, entries, good, bad):
+    # Stored entries, a few bytes of one content changed afterwards: only its checksum tells.
+    z(name, entries, zipfile.ZIP_STORED)
+    path = os.path.join(out, name)
+    data = open(path, 'rb').read()
+    at = data.index(good)
+    open(path, 'wb').write(data[:at] + bad + data[at + len(good):])
+damaged('bad-crc.zip', [('backup.json', doc)], b'2024-06', b'2025-06')
+other = b'\x89PNG\r\n\x1a\n' + bytes(range(200, 0, -1))
+damaged('bad-image-crc.zip', [('backup.json', doc), ('images/a.png', png), ('images/b.png', other)], other[20:30], bytes(10))
 data = open(os.path.join(out, 'good.zip'), 'rb').read()
 open(os.path.join(out, 'truncated.zip'), 'wb').write(data[: len(data) // 2])
 open(os.path.join(out, 'not-a-zip.zip'), 'wb').write(b'PK just text')
