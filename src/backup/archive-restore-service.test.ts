@@ -1,7 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Result } from '../core/data/result';
-import { asset, storedText } from '../core/data/ledger-test-support';
+import { asset, day, storedText } from '../core/data/ledger-test-support';
+import { BuyChannelEntity } from '../core/model/buy-channel-entity';
+import { CategoryEntity } from '../core/model/category-entity';
+import { CustomTheme } from '../core/model/custom-theme';
 import { StorageLocationEntity } from '../core/model/storage-location-entity';
+import { TagEntity } from '../core/model/tag-entity';
+import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
+import { Wish } from '../core/model/wish';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -26,6 +32,40 @@ describe('writing an archive', () => {
     expect(archive.document.timestamp).toBe('2024-06-01T09:30:00.000');
     await archive.discard();
     expect(await env.platform.files.exists('temporary', archive.file.path)).toBe(false);
+  });
+
+  test('a full ledger reads back key for key, its items across several parts of the reader', async () => {
+    const json = (records: { toJson(): unknown }[]) => JSON.stringify(records.map((r) => r.toJson()));
+    const items = Array.from({ length: 901 }, (_, i) =>
+      asset(`item-${i}`, { name: `物品 ${i} "q"`, price: i + 0.5, remark: i % 2 ? 'ünï' : undefined }),
+    );
+    const env = await createBackupEnvironment({
+      assets: s(storedText(items)),
+      categories: s(json([new CategoryEntity({ id: 'c', name: '分类', order: 0 })])),
+      buy_channels: s(json([new BuyChannelEntity({ id: 'b', name: 'shop', order: 0 })])),
+      storage_locations: s(json([new StorageLocationEntity({ id: 'l', name: 'shelf', order: 1 })])),
+      tags: s(json([new TagEntity({ id: 't', name: 'tag', order: 0 })])),
+      wishes_v1: s(
+        json([new Wish({ id: 'w', name: 'w', createdAt: day('2024-01-01'), updatedAt: day('2024-01-02') })]),
+      ),
+      user_preferences: s(JSON.stringify(new UserPreferencesEntity({ currencyCode: 'EUR' }).toJson())),
+      theme_customThemeCardTheme: s(JSON.stringify(CustomTheme.pureBlack.toJson())),
+      cur_locale: s('{"countryCode":"TW","languageCode":"zh","moneySymbol":"NT$"}'),
+    });
+    const written = (await env.service.writeBackupArchive()).value!;
+    const doc = JSON.parse(written.document.toJsonText());
+    expect(Object.keys(doc)).toEqual(['timestamp', 'version', 'syncData']);
+    expect(Object.keys(doc.syncData).sort()).toEqual(
+      ['appPreferences', 'assets', 'buyChannels', 'categories', 'storageLocations', 'tags', 'wishes'].sort(),
+    );
+    expect(Object.keys(doc.syncData.appPreferences).sort()).toEqual(
+      ['customLocate', 'customTheme', 'userPreferences'].sort(),
+    );
+    const stored = await env.archives.readEntry(written.file, 'backup.json', 1 << 30);
+    expect(text(stored!)).toBe(written.document.toJsonText());
+    const read = await env.service.readBackupArchive(written.file);
+    expect(read.value?.document.syncData.assets).toHaveLength(901);
+    expect(read.value?.document.toJsonText()).toBe(written.document.toJsonText());
   });
 
   test('pictures: the first reference of a name decides, a second file of that name travels renamed', async () => {
