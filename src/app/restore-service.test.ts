@@ -15,6 +15,9 @@ import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
 import { WishStoreBase } from '../features/wish/wish-store';
+import { CategoryStoreBase } from '../features/category/category-store';
+import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
+import { CustomThemeNotifier } from './custom-theme-notifier';
 import { applyAppLocale } from '../i18n';
 import { flushMicrotasks } from '../platform/memory/fake-clock';
 import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/memory-archives';
@@ -150,6 +153,21 @@ describe('restoring a document over the ledger', () => {
     );
   };
 
+  /** What the app-wide stores show, made before the restore so that they must follow it. */
+  const shownBy = (env: Awaited<ReturnType<typeof setUp>>) => {
+    const categories = env.l.get(CategoryStoreBase);
+    const wishes = env.l.get(WishStoreBase);
+    const preferences = env.l.get(UserPreferencesStoreBase);
+    const theme = env.l.get(CustomThemeNotifier);
+    return () => ({
+      categories: categories.categories.map((c) => c.id),
+      wishes: wishes.wishes.map((w) => w.id),
+      currency: preferences.userPreferences.currencyCode,
+      theme: theme.customTheme.toJson(),
+      locale: theme.locale,
+    });
+  };
+
   test.each([
     'wishes_v1',
     'categories',
@@ -162,13 +180,32 @@ describe('restoring a document over the ledger', () => {
     'assets',
   ])('a refused write of %s rolls every key back byte for byte', async (key) => {
     const env = await setUp({ [key]: 0 });
+    const stores = shownBy(env);
+    await flushMicrotasks();
     const old = env.ledger();
+    const shownBefore = stores();
     const result = await env.service.restore(fullDocument(env.memory.clock));
     expect(result.isSuccess).toBe(false);
     expect(result.error).toMatch(/Save failed, please try again|保存失败，请重试|保存失敗，請重試/);
     expect(env.ledger()).toEqual(old);
     expect(await env.signals()).toBe(1);
     expect(env.journal.open).toBeNull();
+    expect(shownBefore.categories).toEqual(['old-cat']);
+    expect(stores()).toEqual(shownBefore);
+  });
+
+  test('the app-wide stores show a full document once it is restored', async () => {
+    const env = await setUp();
+    const stores = shownBy(env);
+    expect((await env.service.restore(fullDocument(env.memory.clock))).error).toBeUndefined();
+    await env.signals();
+    expect(stores()).toEqual({
+      categories: ['new-cat'],
+      wishes: ['new-wish'],
+      currency: 'EUR',
+      theme: CustomTheme.pureBlack.toJson(),
+      locale: { languageCode: 'en', countryCode: 'US' },
+    });
   });
 
   test('a restore killed in the middle is put back whole by the next start', async () => {
