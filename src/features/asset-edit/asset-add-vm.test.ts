@@ -97,8 +97,8 @@ describe('the price', () => {
     ['', 0],
     ['.', 0],
     ['1.2.3', 0],
-    ['1e3', 0],
-    ['-3', 0],
+    ['1e3', 1000],
+    ['-3', -3],
   ])('%j is saved as %d', (text, value) => {
     expect(quickAddPrice(text)).toBe(value);
   });
@@ -258,6 +258,19 @@ describe('the draft', () => {
     await vm.checkDraftOnFirstFrame();
     expect(events).toEqual(offered ? [AssetAddEvent.draftFound] : []);
     expect(draft() !== null).toBe(offered);
+    vm.dispose();
+  });
+
+  test.each([
+    [-5, '-5.0'],
+    [1e-7, '1e-7'],
+  ])('a draft price of %d left by the full editor loads as %s and is saved as it was', async (price, text) => {
+    const { vm, clock, store, assetRepository } = await setup();
+    await store.setString(ASSET_QUICK_ADD_DRAFT_KEY, draftText({ name: 'Refund', price }, DateTime.now(clock)));
+    await vm.loadDraft();
+    expect(vm.price).toBe(text);
+    await vm.confirm();
+    expect(assetRepository.getAllSync().map((a) => a.price)).toEqual([price]);
     vm.dispose();
   });
 

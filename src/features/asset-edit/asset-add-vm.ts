@@ -14,7 +14,7 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference-store';
 import type { RandomSource } from '../../platform/random';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { decimalText } from './decimal-text';
+import { decimalText, parseDecimal } from './decimal-text';
 import type {
   BuyChannelFinder,
   CategoryFinder,
@@ -24,7 +24,6 @@ import type {
 import { ASSET_QUICK_ADD_DRAFT_KEY } from './edit-asset-vm';
 
 const DRAFT_INTERVAL_MS = 10_000;
-const PLAIN_AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 
 export const AssetAddEvent = { addSuccess: 'addSuccess', draftFound: 'draftFound' } as const;
 export type AssetAddEvent = (typeof AssetAddEvent)[keyof typeof AssetAddEvent];
@@ -46,10 +45,12 @@ export function acceptPriceInput(text: string): string {
   return out;
 }
 
-/** The typed price as a number: plain unsigned decimal text, else 0. */
+/**
+ * The price text as a number, else 0. Typing gives only unsigned amounts, but a draft left by the
+ * full editor may hold a signed or exponent price, which must be saved as the form shows it.
+ */
 export function quickAddPrice(text: string): number {
-  const t = text.trim();
-  return PLAIN_AMOUNT.test(t) ? Number(t) : 0;
+  return parseDecimal(text) ?? 0;
 }
 
 export interface AssetAddEnvironment {
