@@ -264,15 +264,21 @@ describe('the draft', () => {
   test.each([
     [-5, '-5.0'],
     [1e-7, '1e-7'],
-  ])('a draft price of %d left by the full editor loads as %s and is saved as it was', async (price, text) => {
-    const { vm, clock, store, assetRepository } = await setup();
-    await store.setString(ASSET_QUICK_ADD_DRAFT_KEY, draftText({ name: 'Refund', price }, DateTime.now(clock)));
-    await vm.loadDraft();
-    expect(vm.price).toBe(text);
-    await vm.confirm();
-    expect(assetRepository.getAllSync().map((a) => a.price)).toEqual([price]);
-    vm.dispose();
-  });
+  ])(
+    'a draft price of %d left by the full editor loads as %s and is saved as it was',
+    async (price, text) => {
+      const { vm, clock, store, assetRepository } = await setup();
+      await store.setString(
+        ASSET_QUICK_ADD_DRAFT_KEY,
+        draftText({ name: 'Refund', price }, DateTime.now(clock)),
+      );
+      await vm.loadDraft();
+      expect(vm.price).toBe(text);
+      await vm.confirm();
+      expect(assetRepository.getAllSync().map((a) => a.price)).toEqual([price]);
+      vm.dispose();
+    },
+  );
 
   test('loading fills the form, keeps the parent, finds the channel by name and drops a gone location', async () => {
     const { vm, clock, store } = await setup();

@@ -8,6 +8,7 @@ import { CyclePriceValue } from '../../core/model/cycle-price-value';
 import { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceMethod, RetireReason } from '../../core/model/enums';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
+import { ForeignPriceValue } from '../../core/model/foreign-price-value';
 import { writeJson } from '../../core/model/json';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { UsageLog } from '../../core/model/usage-log';
@@ -36,6 +37,72 @@ function eventsOf(vm: _EditAssetVM): EditAssetEvent[] {
   vm.events.stream.listen((e) => seen.push(e));
   return seen;
 }
+
+/** A stored item with every field of the form filled. */
+const fullItem: Parameters<typeof asset>[1] = {
+  price: 199.5,
+  foreignPrice: new ForeignPriceValue({
+    amount: 27.5,
+    currencyCode: 'USD',
+    currencySymbol: '$',
+    baseCurrencyCode: 'CNY',
+    baseCurrencySymbol: '¥',
+  }),
+  usageStartDate: local(2024, 1, 3),
+  categoryId: 'c1',
+  icon: new MivelaImageSource({ value: 'x.png' }),
+  warrantyDate: local(2025, 1, 1, 10, 30),
+  isPinned: true,
+  isFavorite: true,
+  extraFees: [new ExtraFeesEntity({ name: 'Case', value: '9' })],
+  buyChannel: 'Shop',
+  buyChannelId: 'b1',
+  storageLocation: 'Desk',
+  storageLocationId: 'l1',
+  tagIds: ['t2', 't1'],
+  remark: 'note',
+  extraImages: [new MivelaImageSource({ value: 'y.png' })],
+  usageTracker: new UsageTracker({
+    enabled: true,
+    usedCount: 3,
+    totalCount: 10,
+    logs: [new UsageLog({ id: 'u', usedAt: local(2024, 2, 1), count: 1 })],
+  }),
+  updateAt: local(2024, 3, 1),
+};
+
+/** Stored items of every pricing and service state, as the form must give them back. */
+const storedForms: [string, Parameters<typeof asset>[1]][] = [
+  ['priced by a daily price, with a current value', { ...fullItem, dailyPrice: 2.5, currentValue: 80 }],
+  ['planned to retire on a date', { ...fullItem, expectedRetireDate: local(2025, 6, 1) }],
+  [
+    'priced by a cycle with an end',
+    {
+      ...fullItem,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(2, CyclePriceType.week),
+      cycleEndDate: local(2025, 1, 1),
+    },
+  ],
+  ['unpriced', { ...fullItem, priceMethod: PriceMethod.noPrice }],
+  [
+    'sold, with proceeds and a note',
+    {
+      ...fullItem,
+      isInService: false,
+      retireDate: local(2024, 5, 5, 13),
+      retireReason: RetireReason.sold,
+      resalePrice: 50,
+      retireNote: 'gone',
+    },
+  ],
+  ['retired without a date', { ...fullItem, isInService: false, retireReason: RetireReason.lost }],
+  ['of a negative price', { price: -5, dailyPrice: 0.5 }],
+  ['of prices written with exponents', { price: 1e21, dailyPrice: 1e-7 }],
+];
+
+/** The item as it is written, with an absent remark written as the empty one the form keeps. */
+const written = (a: Asset) => ({ ...a.toJson(), remark: a.remark ?? '', updateAt: null });
 
 describe('a fresh store for a new item', () => {
   test('has no input, no change and cannot be saved', async () => {
@@ -212,6 +279,21 @@ describe('editing a stored item', () => {
     expect([...sub.selectedTagIds]).toEqual(['t1', 'gone']);
   });
 
+  test.each([...storedForms, ['a sub-item with a tag that is gone', { pid: 'p', tagIds: ['t1', 'gone'] }]])(
+    'an item %s is saved unchanged as it was loaded',
+    async (_, init) => {
+      const { vm, service, assetRepository } = await createEditor();
+      await service.updateAsset(asset('p'));
+      await service.updateAsset(asset('a', init));
+      const stored = written(assetRepository.getAllSync().find((a) => a.id === 'a')!);
+      await vm.loadAssetData({ assetId: 'a' });
+      expect([vm.isDataChanged, vm.canSubmit]).toEqual([false, false]);
+      expect(written(vm.measureAssetModel)).toEqual(stored);
+      await vm.submitForm();
+      expect(written(assetRepository.getAllSync().find((a) => a.id === 'a')!)).toEqual(stored);
+    },
+  );
+
   test('an id that no longer exists fails the load and cannot be saved', async () => {
     const { vm } = await createEditor();
     await vm.loadAssetData({ assetId: 'missing' });
@@ -271,6 +353,30 @@ describe('field actions', () => {
     vm.onDailyPriceChanged('3');
     change(vm);
     expect([vm.priceMethod, vm.dayPrice]).toEqual([to, '3']);
+  });
+
+  test('switching the pricing away and back keeps every pricing input; the item carries only the current one', async () => {
+    const { vm } = await createEditor();
+    const month = cycle(3);
+    vm.onPriceChanged('100');
+    vm.updateExpectedRetireDate(local(2024, 9, 1));
+    vm.setCyclePricingEnabled(true);
+    vm.onCyclePriceChanged(month);
+    vm.onCycleEndDateChanged(local(2025, 1, 1));
+    const carried = () => {
+      const m = vm.measureAssetModel;
+      return [m.priceMethod, m.expectedRetireDate?.month, m.cyclePriceValue?.count, m.cycleEndDate?.year];
+    };
+    expect(carried()).toEqual([PriceMethod.cyclePrice, undefined, 3, 2025]);
+    vm.setCyclePricingEnabled(false);
+    vm.setDailyPricingEnabled(true);
+    vm.setCyclePricingEnabled(true);
+    expect(carried()).toEqual([PriceMethod.cyclePrice, undefined, 3, 2025]);
+    expect(vm.cyclePriceValue).toBe(month);
+    vm.setDailyPricingEnabled(true);
+    expect(carried()).toEqual([PriceMethod.defaultPrice, 9, undefined, undefined]);
+    vm.setDailyPricingEnabled(false);
+    expect(carried()).toEqual([PriceMethod.noPrice, undefined, undefined, undefined]);
   });
 
   test('retiring moves the current value into the proceeds and back again', async () => {
@@ -522,6 +628,86 @@ describe('validation', () => {
   });
 });
 
+describe('refusal texts', () => {
+  const locales = [platformLocale('zh', 'CN'), platformLocale('zh', 'TW'), platformLocale('en', 'US')];
+  test.each<[string, (vm: _EditAssetVM) => void, [string, string, string]]>([
+    [
+      'usage start',
+      (vm) => vm.setUsageStartDate(local(2024, 5, 1)),
+      [
+        '开始使用日期不能早于购买日期，也不能晚于实际退役日期。',
+        '開始使用日期不能早於購買日期，也不能晚於實際退役日期。',
+        'The usage start date must be on or after the purchase date and on or before the actual retirement date.',
+      ],
+    ],
+    ['name', (vm) => vm.onNameChanged(''), ['请输入资产名称', '請輸入資產名稱', 'Please enter asset name']],
+    [
+      'foreign price',
+      (vm) => vm.confirmForeignPrice('720', CurrencyInfo.find('USD')!, -1),
+      [
+        '外币原价和折合本位币金额都需大于 0',
+        '外幣原價和折合本位幣金額都需大於 0',
+        'Both the foreign price and converted amount must be greater than 0',
+      ],
+    ],
+    [
+      'sale proceeds',
+      (vm) => {
+        vm.updateInService(false);
+        vm.onResalePriceChanged('1.2.3');
+      },
+      ['请输入有效的出售所得', '請輸入有效的出售所得', 'Please enter valid sale proceeds'],
+    ],
+    [
+      'current value',
+      (vm) => vm.onCurrentValueChanged('x'),
+      ['请输入有效的当前估值', '請輸入有效的目前估值', 'Please enter a valid current value'],
+    ],
+    [
+      'daily price',
+      (vm) => vm.onDailyPriceChanged('abc'),
+      ['请输入有效的日均价格', '請輸入有效的日均價格', 'Please enter a valid average daily price'],
+    ],
+    [
+      'planned date',
+      (vm) =>
+        vm.applyAssetFields(
+          asset('x', {
+            name: 'Lamp',
+            purchaseDate: local(2024, 6, 1),
+            expectedRetireDate: local(2024, 5, 31),
+          }),
+        ),
+      [
+        '预计退役日期需晚于购买日期',
+        '預計退役日期需晚於購買日期',
+        'Expected retirement date must be later than the purchase date',
+      ],
+    ],
+    [
+      'cycle count',
+      (vm) => {
+        vm.setCyclePricingEnabled(true);
+        vm.onCyclePriceChanged(cycle(-1));
+      },
+      ['请输入有效的循环计价量', '請輸入有效的循環計價量', 'Please enter a valid cycle pricing amount'],
+    ],
+  ])('the %s rule is toasted in each language and leaves the form as it was', async (_, spoil, texts) => {
+    for (const [i, locale] of locales.entries()) {
+      applyAppLocale(locale, []);
+      const { vm, toasts, assetRepository } = await createEditor();
+      await vm.loadAssetData({});
+      vm.onNameChanged('Lamp');
+      spoil(vm);
+      const before = vm.measureAssetModel.toJson();
+      const events = eventsOf(vm);
+      await vm.submitForm();
+      expect([toasts, events, assetRepository.getAllSync().length]).toEqual([[texts[i]], [], 0]);
+      expect(vm.measureAssetModel.toJson()).toEqual(before);
+    }
+  });
+});
+
 describe('saving', () => {
   test('a new item goes first in the list, removes its draft and reports success', async () => {
     const { vm, service, store, assetRepository } = await createEditor();
@@ -630,6 +816,24 @@ describe('drafts', () => {
     expect(events).toEqual(offered ? [EditAssetEvent.draftFound] : []);
     expect(store.getString(ASSET_EDIT_DRAFT_KEY) !== null).toBe(offered);
   });
+
+  test.each(storedForms)(
+    'a copy of an item %s left as a draft comes back as the same form',
+    async (_, init) => {
+      const { vm, service, make } = await createEditor();
+      await service.updateAsset(asset('a', init));
+      await vm.loadAssetData({ copiedAssetId: 'a' });
+      vm.dispose();
+      await flushMicrotasks();
+      const next = make();
+      const events = eventsOf(next);
+      await next.loadAssetData({});
+      await next.checkDraft();
+      expect(events).toEqual([EditAssetEvent.draftFound]);
+      await next.loadDraft();
+      expect(next.measureAssetModel.toJson()).toEqual(vm.measureAssetModel.toJson());
+    },
+  );
 
   test('loading a legacy draft turns its usage count into a tracker', async () => {
     const legacy =
