@@ -26,7 +26,8 @@ import {
 } from './edit-asset-vm';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => DateTime.local(y, m, d, h, min);
-const cycle = (count: number, type = CyclePriceType.month) => new CyclePriceValue({ count, type });
+const cycle = (count: number, type: CyclePriceType = CyclePriceType.month) =>
+  new CyclePriceValue({ count, type });
 
 afterEach(() => {
   applyAppLocale(platformLocale('zh', 'CN'), []);
