@@ -10,7 +10,7 @@ import type { Asset } from '../../core/model/asset';
 import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { CategoryEntity } from '../../core/model/category-entity';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
-import { MivelaImageSourceType } from '../../core/model/enums';
+import { MivelaImageSourceType, RetireReason } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { SyncData } from '../../core/model/sync-data';
@@ -21,8 +21,11 @@ import { ImportSession } from '../category/import-session';
 import { BuyChannelService } from '../buy-channel/buy-channel-service';
 import { StorageLocationService } from '../storage-location/storage-location-service';
 import { TagService } from '../tag/tag-service';
+import { formatYmd } from '../asset-detail/detail-texts';
 import { _AssetImportPreviewVM, writeOnlyRestorer } from './asset-import-preview-vm';
+import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { ImportStatus, type PreviewFeedback } from './import-preview-store';
+import { assetSheetRegistry } from './sheet-codecs';
 import {
   _BuyChannelImportPreviewVM,
   _CategoryImportPreviewVM,
@@ -483,5 +486,78 @@ describe('ids across the steps', () => {
 
   test('statuses of the item preview have their own texts', () => {
     expect(ImportStatus.values.map((s) => s.text)).toEqual(['New', 'Duplicate', 'Overwrite']);
+  });
+});
+
+describe('an exported sheet read back', () => {
+  // Awkward texts, sheet-only rules (a gift keeps no resale price, a note only when retired), money
+  // past two places, and stored UTC dates whose own day is another day in New York or Shanghai.
+  const ledger = () => [
+    asset('a1', {
+      name: '电饭煲, "大号"\n第二行',
+      categoryId: 'c-home',
+      price: 1299.5,
+      purchaseDate: day('2024-03-05T22:15:00'),
+      buyChannel: 'Shop',
+      usageStartDate: day('2024-03-06'),
+      currentValue: 5,
+      remark: 'kept out of sheets',
+      tagIds: ['t1'],
+    }),
+    asset('a2', {
+      name: '=SUM(1)',
+      categoryId: 'c-tech',
+      isInService: false,
+      retireReason: RetireReason.gifted,
+      retireDate: day('2024-05-01'),
+      resalePrice: 10,
+      retireNote: 'gave, "away"',
+    }),
+    asset('a3', { name: '007', categoryId: 'c-tech', retireNote: 'stale', resalePrice: 3, price: 0.125 }),
+    asset('a4', {
+      name: 'Sold one',
+      categoryId: 'c-tech',
+      isInService: false,
+      retireReason: RetireReason.sold,
+      resalePrice: 20,
+    }),
+    asset('a5', {
+      name: 'Late UTC',
+      categoryId: 'c-tech',
+      buyChannelId: '1',
+      purchaseDate: day('2024-01-01T20:00:00Z'),
+    }),
+    asset('a6', {
+      name: 'Early UTC',
+      categoryId: 'c-tech',
+      purchaseDate: day('2024-01-01T00:30:00Z'),
+      usageStartDate: day('2024-01-02T01:00:00Z'),
+    }),
+  ];
+
+  test.each(['csv', 'xlsx'])('through %s: every row a duplicate of the item it came from', async (ext) => {
+    const w = await world(ledger());
+    const sources = {
+      categories: { getAllOrdered: async () => storedCategories },
+      buyChannels: w.channels,
+      storageLocations: w.locations,
+    };
+    const rows = await new AssetSheetExporter(sources).toRows(w.stored());
+    const registry = assetSheetRegistry();
+    const bytes = registry.codecFor(ext)!.encode(rows).value!;
+    const read = await registry.importFile(
+      { name: `x.${ext}`, path: undefined, readBytes: async () => bytes },
+      '',
+    );
+    const data = await new AssetSheetImporter(sources, w.ledger.clock, w.uuidV4).toSyncData(read.value!.rows);
+    expect(data.categories).toEqual([]);
+    const vm = w.assetVm();
+    await vm.initImportData(new ImportSession(data, ext));
+    expect(vm.importItems.map((r) => [r.status.name, r.existing?.id])).toEqual(
+      ledger().map((a) => ['duplicate', a.id]),
+    );
+    expect(data.assets.map((a) => formatYmd(a.purchaseDate))).toEqual(
+      w.stored().map((a) => formatYmd(a.purchaseDate)),
+    );
   });
 });

@@ -35,10 +35,12 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The calendar day of a date in the device's zone, as year-MM-dd (the year as a plain number). */
+/**
+ * The calendar day of a date as year-MM-dd (the year as a plain number), read in the date's own
+ * zone: the day the ledger shows and counts for it.
+ */
 export function sheetDateText(date: DateTime): string {
-  const d = date.isUtc ? date.toLocal() : date;
-  return `${d.year}-${two(d.month)}-${two(d.day)}`;
+  return `${date.year}-${two(date.month)}-${two(date.day)}`;
 }
 
 /** The text form of a value for CSV. */
