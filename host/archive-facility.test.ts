@@ -46,6 +46,7 @@ describe('archives of other makers', () => {
   test.each([
     ['good.zip', null],
     ['stored.zip', null],
+    ['streamed.zip', null],
     ['no-document.zip', '备份文件格式错误：找不到 backup.json'],
     ['document-folder.zip', '备份文件格式错误：找不到 backup.json'],
     ['sub-folder.zip', '备份文件格式错误：找不到 backup.json'],
@@ -97,6 +98,22 @@ describe('archives of other makers', () => {
     expect(readdirSync(env.dir).sort()).toEqual(['documents', 'external', 'temporary']);
   });
 });
+
+test.each(['good.zip', 'stored.zip', 'streamed.zip'])(
+  'the picture of %s lands byte for byte',
+  async (name) => {
+    const own = await setUp();
+    execFileSync('python3', [fixtureScript, own.folders.temporary]);
+    const report = await own.archives.restoreImages({ root: 'temporary', path: name });
+    await own.archives.commitImages(report.transaction);
+    const png = Buffer.concat([
+      Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+      Buffer.from([...Array(200).keys()]),
+    ]);
+    expect(readdirSync(own.folders.documents)).toEqual(['a.png']);
+    expect(readFileSync(join(own.folders.documents, 'a.png')).equals(png)).toBe(true);
+  },
+);
 
 test('a picture entry with a wrong checksum fails the restore and puts back every picture it had landed', async () => {
   const own = await setUp();

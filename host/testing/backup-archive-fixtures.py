@@ -28,6 +28,16 @@ with zipfile.ZipFile(os.path.join(out, 'many.zip'), 'w', zipfile.ZIP_STORED) as 
         f.writestr('images/%d.png' % i, b'')
 z('stored.zip', [('backup.json', doc), ('images/', None), ('images/a.png', png)], zipfile.ZIP_STORED)
 z('array.zip', [('backup.json', b'[]')])
+class Unseekable:
+    # Written to a pipe, zipfile puts the sizes and checksums after each entry's data.
+    def __init__(self, f): self.f = f
+    def write(self, b): return self.f.write(b)
+    def flush(self): self.f.flush()
+with open(os.path.join(out, 'streamed.zip'), 'wb') as raw:
+    with zipfile.ZipFile(Unseekable(raw), 'w', zipfile.ZIP_DEFLATED) as f:
+        f.writestr('backup.json', doc)
+        f.writestr('images/a.png', png)
+
 def damaged(name, entries, good, bad):
     # Stored entries, a few bytes of one content changed afterwards: only its checksum tells.
     z(name, entries, zipfile.ZIP_STORED)
