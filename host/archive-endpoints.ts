@@ -59,6 +59,16 @@ function zipEntries(value: unknown): ZipSourceEntry[] {
   });
 }
 
+/**
+ * A piece of JSON on one line of the answer, its line breaks (whitespace between tokens of an
+ * indented document) turned into tabs: like a break, a tab is whitespace outside a text and not
+ * allowed unescaped inside one, so the piece reads exactly as before.
+ */
+function onOneLine(piece: Uint8Array): Uint8Array {
+  if (piece.indexOf(0x0a) < 0) return piece;
+  return piece.map((b) => (b === 0x0a ? 0x09 : b));
+}
+
 function stringList(value: unknown, name: string): string[] {
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
     throw new HttpError(400, `Missing or invalid field "${name}"`);
@@ -398,11 +408,11 @@ export function archiveEndpoints(ctx: {
       'x-vantry-entry': read ? 'present' : 'absent',
     });
     if (!read) return void res.end();
-    res.write(read.head);
+    res.write(onOneLine(read.head));
     for (const part of read.parts) {
       if (res.destroyed) return;
       res.write('\n');
-      if (!res.write(part))
+      if (!res.write(onOneLine(part)))
         await new Promise((go) => {
           res.once('drain', go);
           res.once('close', go);

@@ -226,7 +226,15 @@ describe('a backup document read over the bridge in parts', () => {
   const doc = (body: string) => `{"timestamp":"2024-01-02T03:04:05.000","version":"1.0.0",${body}}`;
   const zips: Record<string, string | Uint8Array> = {
     'parts.zip': doc(`"syncData":{"assets":${JSON.stringify(assets)},"categories":[]}`),
+    // Another writer's document, indented over many lines.
+    'indented.zip': JSON.stringify(
+      { timestamp: '2024-01-02T03:04:05.000', version: '1.0.0', syncData: { assets, categories: [] } },
+      null,
+      2,
+    ).replace(/\n/g, '\r\n'),
     'bad-json.zip': doc('"syncData":{"assets":[{"id":"a"} {"id":"b"}],"categories":[]}'),
+    // A line break may separate tokens, never stand unescaped inside a text.
+    'raw-break.zip': doc('"syncData":{"assets":[{"id":"a\nb"}],"categories":[]}'),
     'bad-utf8.zip': new Uint8Array([
       ...new TextEncoder().encode(doc('"syncData":{"assets":[{"id":"')),
       0xff,
@@ -262,8 +270,11 @@ describe('a backup document read over the bridge in parts', () => {
       const direct = await env.service.readBackupArchive(at('parts.zip'));
       expect(viaBridge.value?.document.syncData.assets.map((a) => a.name)).toEqual(assets.map((a) => a.name));
       expect(viaBridge.value?.document.toJsonText()).toBe(direct.value?.document.toJsonText());
+      const indented = await service.readBackupArchive(at('indented.zip'));
+      expect(indented.error).toBeUndefined();
+      expect(indented.value?.document.toJsonText()).toBe(direct.value?.document.toJsonText());
 
-      for (const name of ['bad-json.zip', 'bad-utf8.zip']) {
+      for (const name of ['bad-json.zip', 'bad-utf8.zip', 'raw-break.zip']) {
         const failed = await service.readBackupArchive(at(name));
         expect(failed.isSuccess).toBe(false);
         expect(failed.error).toMatch(/^读取数据备份失败：/);
