@@ -537,7 +537,11 @@ export async function configureDependencies(
   // LanTransferService: registerArchiveServices
   l.registerLazySingleton(AssetViewCache, (g) => {
     const preferences = g.get(UserPreferencesStoreBase);
-    return new AssetViewCache(() => preferences.userPreferences);
+    const locale = g.get(LocaleResolver);
+    return new AssetViewCache(
+      () => preferences.userPreferences,
+      () => locale.currentLocale,
+    );
   });
   l.registerLazySingleton(
     AssetStoreBase,

@@ -64,6 +64,28 @@ test.each([
   await page.waitForURL((u) => u.pathname === '/setting/general/language');
 });
 
+test('a new language relabels the day counts of the home cards too', async () => {
+  // A host of its own: the saved language would carry over to the tests after this one.
+  const other = await startHostProcess(ledgerDataDir([asset('kettle', { name: 'Kettle', price: 199 })]));
+  try {
+    const page = await newPhone(session.browser, { locale: 'zh-CN' });
+    await page.goto(other.url);
+    await openMeTab(page);
+    await key(page, 'user-center-settings').click();
+    await onTop(page, 'setting-general').click();
+    await onTop(page, 'setting-language').click();
+    await page.locator('[data-top="true"] [data-testid="language-option-en"]').click();
+    await onTop(page, 'language-save').click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.getByTestId('main-tab-0').click();
+    const card = page.locator('[data-testid="home-list"] [data-testid="asset-card-kettle"]');
+    await expect.poll(() => card.textContent()).toMatch(/\d+d/);
+    expect(await card.textContent()).not.toContain('天');
+  } finally {
+    await other.stop();
+  }
+});
+
 test('switching the wish tab off leaves the main frame with three tabs; on again brings it back', async () => {
   const page = await toSettings('zh-CN');
   const tabs = () => page.locator('button[data-testid^="main-tab-"]').count();

@@ -54,3 +54,27 @@ test('a new list builds only the families it changed: an edited item, a parent w
   expect(built).toEqual(['a', 'b', 'd']);
   expect(views[2]).toBe(first[2]);
 });
+
+test('another language builds the views again, since they carry its duration labels', () => {
+  const now = DateTime.local(2025, 3, 1, 12);
+  const items = [new Asset({ id: 'a', name: 'a', price: 1, purchaseDate: now, createdAt: now })];
+  let locale = { languageCode: 'zh', countryCode: 'CN' };
+  const cache = new AssetViewCache(
+    () => UserPreferencesEntity.defaults,
+    () => locale,
+  );
+  let builds = 0;
+  const build = (missing: readonly Asset[]) => {
+    builds++;
+    return missing.map((asset) => ({ asset }) as unknown as AssetWithCost);
+  };
+  for (const [next, expected] of [
+    [{ languageCode: 'zh', countryCode: 'CN' }, 1],
+    [{ languageCode: 'en', countryCode: 'US' }, 2],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 3],
+  ] as const) {
+    locale = next;
+    cache.viewsOf(items, items, [], now, build);
+    expect(builds).toBe(expected);
+  }
+});

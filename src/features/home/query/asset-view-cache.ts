@@ -2,11 +2,13 @@ import { type AssetWithCost, groupByParent } from '../../../core/cost/asset-with
 import { calendarDayNumber } from '../../../core/cost/calendar';
 import type { Asset } from '../../../core/model/asset';
 import type { CategoryEntity } from '../../../core/model/category-entity';
+import type { LocaleCode } from '../../../core/cost/duration-text';
 import type { DateTime } from '../../../core/model/date-time';
 import type { UserPreferencesEntity } from '../../../core/model/user-preferences-entity';
 
 /**
- * The cost views of the last item list, kept while the categories, the preferences and the day stay
+ * The cost views of the last item list, kept while the categories, the preferences, the language (the
+ * views carry its duration labels) and the day stay
  * the same (the home list, the search and the statistics share them), so a new sort or filter only
  * filters and sorts, and a new list builds only the families it changed. Views are built on first
  * need, one per item, never twice for one generation.
@@ -16,9 +18,13 @@ export class AssetViewCache {
   private categories: readonly CategoryEntity[] | undefined;
   private preferences: UserPreferencesEntity | undefined;
   private day = Number.NaN;
+  private language: string | undefined;
   private views = new Map<Asset, AssetWithCost>();
 
-  constructor(private readonly currentPreferences: () => UserPreferencesEntity) {}
+  constructor(
+    private readonly currentPreferences: () => UserPreferencesEntity,
+    private readonly currentLocale: () => LocaleCode | undefined = () => undefined,
+  ) {}
 
   /** The views of `kept` (top-level items of `items`) in their order. */
   viewsOf(
@@ -30,14 +36,18 @@ export class AssetViewCache {
   ): AssetWithCost[] {
     const preferences = this.currentPreferences();
     const day = calendarDayNumber(now);
+    const locale = this.currentLocale();
+    const language = locale === undefined ? undefined : `${locale.languageCode}_${locale.countryCode ?? ''}`;
     if (
       !sameEntries(categories, this.categories) ||
       !sameForViews(preferences, this.preferences) ||
-      day !== this.day
+      day !== this.day ||
+      language !== this.language
     ) {
       this.categories = categories;
       this.preferences = preferences;
       this.day = day;
+      this.language = language;
       this.views = new Map();
     } else if (items !== this.items) {
       this.views = this.unchangedFamilies(items);
