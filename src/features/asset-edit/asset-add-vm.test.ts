@@ -280,6 +280,40 @@ describe('the draft', () => {
     },
   );
 
+  test('an entry left on leaving is offered to the next quick add and loads back field for field', async () => {
+    const { vm, make, clock } = await setup();
+    const entry = (v: _AssetAddVM) => [
+      v.assetName,
+      v.price,
+      v.purchaseDate.microsecondsSinceEpoch,
+      v.categoryEntity?.id,
+      v.icon?.value,
+      v.buyChannel?.id,
+      v.storageLocation?.id,
+      [...v.selectedTagIds],
+    ];
+    vm.initialize('c1', null);
+    vm.changeAssetName(' Lamp ');
+    vm.changePrice('.5');
+    vm.changePurchaseDate(addDays(DateTime.now(clock), -3));
+    vm.changeCategory('c2');
+    vm.changeIcon(MivelaImageSource.fromJson({ type: 'icon', path: 'lamp' }));
+    vm.changeBuyChannel(channels[0]);
+    vm.changeStorageLocation(locations[0]);
+    vm.changeTags(['t2', 't1']);
+    vm.dispose();
+    await flushMicrotasks();
+    const next = make();
+    const offered: AssetAddEvent[] = [];
+    next.events.stream.listen((e) => offered.push(e));
+    next.initialize('c1', null);
+    await next.checkDraftOnFirstFrame();
+    await next.loadDraft();
+    expect(offered).toEqual([AssetAddEvent.draftFound]);
+    expect(entry(next)).toEqual([...entry(vm).slice(0, 1), '0.5', ...entry(vm).slice(2)]);
+    next.dispose();
+  });
+
   test('loading fills the form, keeps the parent, finds the channel by name and drops a gone location', async () => {
     const { vm, clock, store } = await setup();
     const now = DateTime.now(clock);
