@@ -249,42 +249,147 @@ wb.save(sys.argv[1])`,
   });
 });
 
+describe.skipIf(!haveOpenpyxl)('XLSX from openpyxl in other shapes', () => {
+  // Each case: the workbook's options, the header row, the data rows (Python literals).
+  const cases: [string, string, string, string, string[]][] = [
+    [
+      'Traditional Chinese headers, reordered, with an extra column, read in English',
+      '{}',
+      "['備註', '購買日期', '資產名稱', '分類名稱', '購買價格', '二手價格', '目前估值', '退役原因', '開始使用日期']",
+      "[['x', datetime.date(2024, 3, 5), '咖啡机', '厨房', 25.5, None, ' ', '賣出', datetime.date(2024, 3, 6)]," +
+        " ['y', datetime.datetime(2024, 1, 1, 23, 59), '007', '001', '12.30', 5, 7, None, None]]",
+      ['咖啡机|厨房|25.5|2024-03-05||', '007|001|12.3|2024-01-01||5'],
+    ],
+    [
+      'dates as ISO cells, text, and numbers in custom date formats',
+      '{"iso_dates": True}',
+      "['资产名称', '分类名称', '购买价格', '购买日期']",
+      "[['iso', 'c', 1, datetime.date(2024, 3, 5)], ['text', 'c', 1, '2024-02-29']," +
+        " ['dmy', 'c', 1, (datetime.date(2024, 3, 7), 'd/m/yyyy')]," +
+        ' [\'cn\', \'c\', 1, (datetime.date(2024, 3, 8), \'yyyy"年"m"月"d"日"\')]]',
+      ['iso|c|1|2024-03-05||', 'text|c|1|2024-02-29||', 'dmy|c|1|2024-03-07||', 'cn|c|1|2024-03-08||'],
+    ],
+    [
+      'the 1904 date system',
+      '{"epoch": openpyxl.utils.datetime.CALENDAR_MAC_1904}',
+      "['Asset Name', 'Category Name', 'Purchase Price', 'Purchase Date']",
+      "[['mac', 'c', 1, datetime.date(2024, 3, 5)]]",
+      ['mac|c|1|2024-03-05||'],
+    ],
+    [
+      'a bare serial number is no date and its row is left out; empty rows are skipped',
+      '{}',
+      "['Asset Name', 'Category Name', 'Purchase Price', 'Purchase Date']",
+      "[['serial', 'c', 1, 45356], [None, None, None, None], ['kept', 'c', 2, '2024-03-05']]",
+      ['kept|c|2|2024-03-05||'],
+    ],
+  ];
+
+  test.each(cases)('%s', (name, options, headers, rows, expected) => {
+    const path = join(dir, `${name.replace(/\W+/g, '-').slice(0, 40)}.xlsx`);
+    runPython(
+      `import datetime, sys, openpyxl
+options = ${options}
+wb = openpyxl.Workbook(iso_dates=options.pop('iso_dates', False))
+for k, v in options.items(): setattr(wb, k, v)
+ws = wb.active
+ws.append(${headers})
+for r, values in enumerate(${rows}, start=2):
+    for c, v in enumerate(values, start=1):
+        if isinstance(v, tuple):
+            ws.cell(r, c, v[0]).number_format = v[1]
+        elif v is not None:
+            ws.cell(r, c, v)
+wb.save(sys.argv[1])`,
+      path,
+    );
+    expect(xlsxCodec.decode(new Uint8Array(readFileSync(path))).value?.map(summary)).toEqual(expected);
+  });
+});
+
 describe('XLSX write', () => {
   test.skipIf(!haveOpenpyxl)(
-    'openpyxl reads one sheet "Sheet1": text headers, a number price, text dates',
+    'openpyxl reads one sheet "Sheet1": text headers, number prices as 0.00, text dates, awkward texts whole',
     () => {
-      const row = new AssetSheetRow({
-        name: 'Kettle',
-        categoryName: 'Kitchen',
-        price: 25.5,
-        purchaseDate: DateTime.local(2024, 3, 5),
-      });
+      const rows = [
+        new AssetSheetRow({
+          name: 'Kettle',
+          categoryName: 'Kitchen',
+          price: 25.5,
+          purchaseDate: DateTime.local(2024, 3, 5),
+        }),
+        new AssetSheetRow({
+          name: '电饭煲, "大号"\n第二行',
+          categoryName: '007',
+          price: 1299,
+          purchaseDate: DateTime.local(2024, 3, 5, 22, 15),
+          channelName: '=SUM(A1)',
+          resalePrice: 0.1,
+          retireNote: '  spaced  ',
+          usageStartDate: DateTime.local(2024, 3, 6),
+        }),
+      ];
       const path = join(dir, 'ours.xlsx');
-      writeFileSync(path, xlsxCodec.encode([row]).value!);
+      writeFileSync(path, xlsxCodec.encode(rows).value!);
       const read = JSON.parse(
         runPython(
           `import openpyxl, json, sys
 wb = openpyxl.load_workbook(sys.argv[1])
 ws = wb.active
-json.dump([wb.sheetnames, [[c.value, c.data_type] for c in ws[1]][:2], [[c.value, c.data_type] for c in ws[2]]], sys.stdout)`,
+json.dump([wb.sheetnames, [[[c.value, c.data_type, c.number_format] for c in r] for r in ws.iter_rows()]], sys.stdout)`,
           path,
         ),
-      );
+      ) as [string[], [string | number, string, string][][]];
       expect(read[0]).toEqual(['Sheet1']);
-      expect(read[1]).toEqual([
-        ['Asset Name', 's'],
-        ['Category Name', 's'],
+      const [head, first, second] = read[1];
+      expect(head.slice(0, 2)).toEqual([
+        ['Asset Name', 's', 'General'],
+        ['Category Name', 's', 'General'],
       ]);
-      expect(read[2].slice(0, 5)).toEqual([
-        ['Kettle', 's'],
-        ['Kitchen', 's'],
-        [25.5, 'n'],
-        ['2024-03-05', 's'],
-        ['', 's'],
+      expect(first.slice(0, 5)).toEqual([
+        ['Kettle', 's', 'General'],
+        ['Kitchen', 's', 'General'],
+        [25.5, 'n', '0.00'],
+        ['2024-03-05', 's', 'General'],
+        ['', 's', 'General'],
       ]);
-      // And our own reader gives the row back.
+      expect(second.map(([v]) => v)).toEqual([
+        '电饭煲, "大号"\n第二行',
+        '007',
+        1299,
+        '2024-03-05',
+        '=SUM(A1)',
+        '',
+        0.1,
+        '',
+        '',
+        '  spaced  ',
+        '2024-03-06',
+      ]);
+      // The formula-like text is a text cell, never a formula.
+      expect(second[4][1]).toBe('s');
+      // And our own reader gives the rows back.
       expect(xlsxCodec.decode(new Uint8Array(readFileSync(path))).value?.map(summary)).toEqual([
         'Kettle|Kitchen|25.5|2024-03-05||',
+        '电饭煲, "大号"\n第二行|007|1299|2024-03-05|=SUM(A1)|0.1',
+      ]);
+      if (!haveSsconvert) return;
+      const asCsv = join(dir, 'ours-by-gnumeric.csv');
+      const out = spawnSync(ssconvert, [path, asCsv], { env: { ...process.env, LC_ALL: 'C.UTF-8' } });
+      expect(out.status).toBe(0);
+      const fields = JSON.parse(
+        runPython(
+          `import csv, json, sys
+json.dump(list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8'))), sys.stdout)`,
+          asCsv,
+        ),
+      ) as string[][];
+      expect(fields[2].slice(0, 5)).toEqual([
+        '电饭煲, "大号"\n第二行',
+        '007',
+        '1299',
+        '2024-03-05',
+        '=SUM(A1)',
       ]);
     },
   );
