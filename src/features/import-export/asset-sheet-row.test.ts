@@ -201,6 +201,10 @@ describe('fromCsvLine', () => {
     ],
     ['A,B,1,2024-01-01,,,abc', 'Invalid resale price format'],
     ['A,B,1,2024-01-01,,,,1.2.3', 'Invalid current value format'],
+    // Too large for a number: it would be stored as null and the item list no longer read.
+    ['A,B,1e400,2024-01-01', 'Invalid price or purchase date format'],
+    ['A,B,1,2024-01-01,,,-1e309', 'Invalid resale price format'],
+    ['A,B,1,2024-01-01,,,,1e999', 'Invalid current value format'],
   ])('%j fails with %j', (line, message) => {
     use('en');
     expect(messageOf(() => AssetSheetRow.fromCsvLine(line))).toBe(message);

@@ -138,10 +138,15 @@ export function optionalCellText(text: string | undefined): string | undefined {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A decimal in the standard syntax, spaces around it ignored; no grouping, no currency signs. */
+/**
+ * A decimal in the standard syntax, spaces around it ignored; no grouping, no currency signs. One
+ * too large for a number is none: stored as Infinity it would be written as null.
+ */
 export function parseSheetDecimal(text: string): number | undefined {
   const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : undefined;
+  if (!DECIMAL.test(t)) return undefined;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 const COMPACT_DATE = /^([+-]?\d{4,6})(\d\d)(\d\d)([T ].*)?$/;
