@@ -1,13 +1,16 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Result } from '../core/data/result';
 import { asset, day, storedText } from '../core/data/ledger-test-support';
+import { AppPreferences } from '../core/model/app-preferences';
 import { BuyChannelEntity } from '../core/model/buy-channel-entity';
 import { CategoryEntity } from '../core/model/category-entity';
 import { CustomTheme } from '../core/model/custom-theme';
 import { StorageLocationEntity } from '../core/model/storage-location-entity';
+import { SyncData } from '../core/model/sync-data';
 import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
+import { backupImagePaths } from './backup-images';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -17,6 +20,61 @@ const s = (v: string) => ({ t: 's' as const, v });
 async function entriesOf(env: Awaited<ReturnType<typeof createBackupEnvironment>>, path: string) {
   return (await env.archives.list({ root: 'temporary', path })).map((e) => e.name).sort();
 }
+
+describe('the backup image list', () => {
+  const wish = (
+    id: string,
+    init: { items?: ReturnType<typeof asset>[]; icon?: ReturnType<typeof localImage> },
+  ) => new Wish({ id, name: id, createdAt: day('2024-01-01'), updatedAt: day('2024-01-01'), ...init });
+  const location = (icon: ReturnType<typeof localImage>) =>
+    new StorageLocationEntity({ id: 'l', name: 'l', order: 0, icon });
+  const theme = (homeBackgroundImage: string | undefined) =>
+    new AppPreferences({ customTheme: CustomTheme.pureBlack.copyWith({ homeBackgroundImage }) });
+
+  test.each<[string, SyncData, string[]]>([
+    [
+      "an item's extra images in order, then its icon; empty local values stay, others never",
+      new SyncData({
+        assets: [
+          asset('a', {
+            extraImages: [localImage('/p/1.jpg'), remoteImage('https://x.invalid/r.jpg'), localImage('')],
+            icon: localImage('/p/icon.png'),
+          }),
+          asset('b', { icon: remoteImage('https://x.invalid/b.png') }),
+          asset('c', { icon: localImage('/p/1.jpg') }),
+        ],
+      }),
+      ['/p/1.jpg', '', '/p/icon.png', '/p/1.jpg'],
+    ],
+    [
+      "a wish: its planned items' images, then its own icon unless empty; an absent list gives nothing",
+      new SyncData({
+        wishes: [
+          wish('w1', { items: [asset('i', { icon: localImage('/w/i.png') })], icon: localImage('') }),
+          wish('w2', { icon: localImage('/w/own.png') }),
+        ],
+      }),
+      ['/w/i.png', '/w/own.png'],
+    ],
+    [
+      'kinds in order: items, wishes, categories, locations in the documents folder, the home background last',
+      new SyncData({
+        assets: [asset('a', { icon: localImage('/a.png') })],
+        wishes: [wish('w', { icon: localImage('/w.png') })],
+        categories: [
+          new CategoryEntity({ id: 'c', name: 'c', order: 0, icon: localImage('') }),
+          new CategoryEntity({ id: 'd', name: 'd', order: 1, icon: remoteImage('https://x.invalid/d.png') }),
+        ],
+        storageLocations: [location(localImage('/old/place/icon.png'))],
+        appPreferences: theme('/bg.jpg'),
+      }),
+      ['/a.png', '/w.png', '', '/docs/icon.png', '/bg.jpg'],
+    ],
+    ['an empty home background gives nothing', new SyncData({ appPreferences: theme('') }), []],
+  ])('%s', (_name, data, expected) => {
+    expect(backupImagePaths(data, '/docs')).toEqual(expected);
+  });
+});
 
 describe('writing an archive', () => {
   test('an empty ledger gives the document and the empty picture folder, and reads back', async () => {
