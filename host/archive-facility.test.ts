@@ -88,6 +88,7 @@ describe('archives of other makers', () => {
       [
         'images/../x.png',
         'images/c:d.png',
+        'images/./dot.png',
         'images/notes.txt',
         `images/${'n'.repeat(252)}.png`,
         'images\\..\\y.png',

@@ -21,7 +21,7 @@ z('not-json.zip', [('backup.json', b'hello')])
 z('no-timestamp.zip', [('backup.json', json.dumps({"version":"1.0.0","syncData":{"assets":[],"categories":[]}}).encode())])
 z('bomb.zip', [('backup.json', b'\0' * (100 * 1024 * 1024))])
 z('duplicate.zip', [('backup.json', doc), ('backup.json', doc.replace(b'2024', b'2025'))])
-z('bad-names.zip', [('backup.json', doc), ('images/', None), ('images/../x.png', png), ('images\\..\\y.png', png), ('images/notes.txt', b'text'), ('images/ok.png', png), ('images/' + 'n'*252 + '.png', png), ('images/c:d.png', png)])
+z('bad-names.zip', [('backup.json', doc), ('images/', None), ('images/../x.png', png), ('images\\..\\y.png', png), ('images/notes.txt', b'text'), ('images/ok.png', png), ('images/' + 'n'*252 + '.png', png), ('images/c:d.png', png), ('/images/abs.png', png), ('images/./dot.png', png)])
 with zipfile.ZipFile(os.path.join(out, 'many.zip'), 'w', zipfile.ZIP_STORED) as f:
     f.writestr('backup.json', doc)
     for i in range(100000):
