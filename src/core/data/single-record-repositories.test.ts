@@ -2,7 +2,18 @@ import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
 import { AssetFilter } from '../model/asset-filter';
 import { CustomTheme } from '../model/custom-theme';
-import { ThemeMode } from '../model/enums';
+import { DateTime } from '../model/date-time';
+import {
+  AssetSortType,
+  AssetStatus,
+  PriceMethod,
+  RetireReason,
+  ThemeMode,
+  UsageCountQuickFilter,
+  WarrantyQuickFilter,
+} from '../model/enums';
+import { UsageCountFilterEntity } from '../model/usage-count-filter-entity';
+import { WarrantyFilterEntity } from '../model/warranty-filter-entity';
 import { writeJson } from '../model/json';
 import { AssetFilterRepository } from './asset-filter-repository';
 import { simplifiedChineseDataTexts } from './data-texts';
@@ -65,6 +76,47 @@ describe('AssetFilterRepository', () => {
     const logger = new RecordingLogger();
     expect(new AssetFilterRepository(store, logger).loadFilter()).toBe(AssetFilter.empty);
     expect(logger.lines).toHaveLength(logs);
+  });
+
+  test('every criterion and the sort read back after a restart, on the same local days', async () => {
+    const filter = new AssetFilter({
+      status: AssetStatus.retired,
+      sortType: AssetSortType.keepDaysDescending,
+      priceMethod: PriceMethod.noPrice,
+      retireReason: RetireReason.gifted,
+      // Local midnight on the spring change, and the last moment of the autumn change's day.
+      purchaseStartDate: DateTime.local(2024, 3, 10),
+      purchaseEndDate: DateTime.local(2024, 11, 3, 23, 59, 59, 999),
+      buyChannel: '京东',
+      buyChannelId: 'jd',
+      minDailyPrice: 0.5,
+      maxDailyPrice: 10,
+      storageLocation: '书房',
+      storageLocationId: 'study',
+      tagIds: ['t2', 't1'],
+      minHoldingDays: 0,
+      maxHoldingDays: 365,
+      usageCountFilter: new UsageCountFilterEntity({
+        selected: UsageCountQuickFilter.custom,
+        customMin: 0,
+        customMax: 3,
+      }),
+      warrantyFilter: new WarrantyFilterEntity({
+        selected: WarrantyQuickFilter.within30Days,
+        startDate: DateTime.local(2024, 3, 10),
+        endDate: DateTime.local(2024, 4, 9, 13, 5),
+      }),
+    });
+    const first = await createMemoryPreferences();
+    await new AssetFilterRepository(first.store).saveFilter(filter);
+    const text = first.store.getString('assets_filter');
+    const { store } = await createMemoryPreferences({ assets_filter: text ?? '' });
+    const back = new AssetFilterRepository(store).loadFilter();
+    // Equal field by field, so the home's re-check after a data change finds nothing to apply.
+    expect(back.equals(filter)).toBe(true);
+    expect([back.purchaseStartDate?.day, back.purchaseEndDate?.day, back.purchaseEndDate?.hour]).toEqual([
+      10, 3, 23,
+    ]);
   });
 
   test('the category selection drops empty parts and an empty selection is stored as empty text', async () => {

@@ -110,6 +110,18 @@ describe('conditions', () => {
     ['an empty channel id falls back to the name', { buyChannelId: '', buyChannel: 'Shop' }, undefined, 'b'],
     ['the channel id wins over the name', { buyChannelId: 'jd', buyChannel: 'Shop' }, undefined, 'a'],
     ['storage location by name', { storageLocation: 'desk' }, undefined, 'a'],
+    [
+      'the location id wins over the name',
+      { storageLocationId: 'shelf', storageLocation: 'desk' },
+      undefined,
+      '',
+    ],
+    [
+      'a purchase range of one day keeps that whole day',
+      { purchaseStartDate: at('2024-03-01T12:00:00'), purchaseEndDate: at('2024-03-01') },
+      undefined,
+      'bc',
+    ],
     ['any of the tags', { tagIds: ['t1'] }, undefined, 'af'],
     ['only deleted tags: no tag condition', { tagIds: ['t3'] }, undefined, 'abcdefg'],
     ['deleted tags dropped, the rest kept', { tagIds: ['t3', 't2'] }, undefined, 'b'],
@@ -146,6 +158,18 @@ describe('conditions', () => {
       },
       undefined,
       'a',
+    ],
+    [
+      'warranty between two days, both ends inclusive',
+      {
+        warrantyFilter: new WarrantyFilterEntity({
+          selected: WarrantyQuickFilter.custom,
+          startDate: at('2024-12-01T20:00:00'),
+          endDate: at('2025-01-01'),
+        }),
+      },
+      undefined,
+      'ac',
     ],
     [
       'used at least once',
@@ -208,6 +232,7 @@ describe('conditions', () => {
     [true, {}, 'abdfg'],
     [true, { status: AssetStatus.retired }, 'ce'],
     [true, { retireReason: RetireReason.sold }, 'c'],
+    [true, { status: AssetStatus.favorite }, 'a'],
   ])('hide retired %s with %o', (hideRetired, init, expected) => {
     const { service } = makeQuery({ hideRetired });
     expect(
