@@ -746,17 +746,24 @@ describe('saving', () => {
   test.each<[string, (e: Awaited<ReturnType<typeof createEditor>>) => void, string]>([
     ['a refused write', (e) => e.refuseKey('assets'), '保存失败，请重试'],
     ['an invalid form', (e) => e.vm.onNameChanged(''), '请输入资产名称'],
-  ])('%s keeps the page: the reason is toasted and nothing is emitted', async (_, spoil, message) => {
-    const e = await createEditor();
-    const { vm } = e;
-    await vm.loadAssetData({});
-    vm.onNameChanged('Lamp');
-    vm.onDailyPriceChanged('');
-    spoil(e);
-    const events = eventsOf(vm);
-    await vm.submitForm();
-    expect([e.toasts, events, vm.assetId]).toEqual([[message], [], null]);
-  });
+  ])(
+    '%s keeps the page, the form and its draft: the reason is toasted and nothing is emitted',
+    async (_, spoil, message) => {
+      const e = await createEditor();
+      const { vm } = e;
+      await vm.loadAssetData({});
+      vm.onNameChanged('Lamp');
+      vm.onDailyPriceChanged('');
+      await vm.saveDraft();
+      spoil(e);
+      const form = vm.measureAssetModel.toJson();
+      const events = eventsOf(vm);
+      await vm.submitForm();
+      expect([e.toasts, events, vm.assetId]).toEqual([[message], [], null]);
+      expect([vm.draftEnabled, e.store.getString(ASSET_EDIT_DRAFT_KEY) !== null]).toEqual([true, true]);
+      expect(vm.measureAssetModel.toJson()).toEqual(form);
+    },
+  );
 });
 
 describe('drafts', () => {
