@@ -36,6 +36,11 @@ describe('splitCsvRecords', () => {
     ['a CRLF inside quotes', '"a\r\nb",1\r\nc', ['"a\r\nb",1\r', 'c']],
     ['an inch mark does not swallow the rows after it', '12" pan,1\nb,2\nc,3', ['12" pan,1', 'b,2', 'c,3']],
     ['doubled quotes inside a quoted field', '"x""\ny",1\nz', ['"x""\ny",1', 'z']],
+    [
+      'a quote that never closes costs its own line only',
+      'h\n"ok\nyes",1\n"12 pan,2\nb,3\nc,4\n',
+      ['h', '"ok\nyes",1', '"12 pan,2', 'b,3', 'c,4', ''],
+    ],
   ])('%s', (_name, text, records) => {
     expect(splitCsvRecords(text)).toEqual(records);
   });

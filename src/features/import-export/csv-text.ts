@@ -107,6 +107,9 @@ export function splitCsvRecords(text: string): string[] {
       atFieldStart = false;
     }
   }
-  records.push(text.slice(start));
+  // A quote that never closes would take every later row into one record: those lines are split
+  // at their line feeds instead, so only the line with the stray quote fails.
+  if (quoted) records.push(...text.slice(start).split('\n'));
+  else records.push(text.slice(start));
   return records;
 }
