@@ -124,6 +124,28 @@ describe('restoring a document over the ledger', () => {
     expect(env.journal.open).toBeNull();
   });
 
+  test('kinds the document does not carry stay as stored; an empty list empties its kind', async () => {
+    const env = await setUp();
+    const channels = `[${JSON.stringify(new BuyChannelEntity({ id: 'c', name: 'shop', order: 0 }).toJson())}]`;
+    const places = `[${JSON.stringify(new StorageLocationEntity({ id: 'l', name: 'shelf', order: 0 }).toJson())}]`;
+    await env.memory.preferences.setString('buy_channels', channels);
+    await env.memory.preferences.setString('storage_locations', places);
+    await env.memory.preferences.setString('user_preferences', '{"currencyCode":"JPY"}');
+    const base = document(env.memory.clock);
+    const emptied = new SyncDataWrapper(
+      base.timestamp,
+      base.version,
+      base.syncData.copyWith({ tags: [], wishes: null, appPreferences: null }),
+    );
+    expect((await env.service.restore(emptied)).error).toBeUndefined();
+    expect(env.backend.data.get('buy_channels')?.v).toBe(channels);
+    expect(env.backend.data.get('storage_locations')?.v).toBe(places);
+    expect(env.backend.data.get('user_preferences')?.v).toBe('{"currencyCode":"JPY"}');
+    expect(env.backend.data.get('wishes_v1')).toEqual(before.wishes_v1);
+    expect(env.backend.data.get('cur_locale')).toEqual(before.cur_locale);
+    expect(env.backend.data.get('tags')?.v).toBe('[]');
+  });
+
   test('an item write refused rolls every key back byte for byte, unreadable and absent ones included', async () => {
     const env = await setUp({ assets: 0 });
     const old = env.ledger();
