@@ -9,6 +9,12 @@ import { cat, createCategoryLedger } from './category-test-support';
 
 const ids = (list: readonly { id: string }[]) => list.map((c) => c.id);
 
+test('display order: parents by order, each followed by its children, ties by position, orphans last', () => {
+  // B0 and B1 have one order: B0 is earlier in the list.
+  const list = [cat('A', 1), cat('B0', 5, 'B'), cat('B', 0), cat('B1', 5, 'B'), cat('X', 0, 'gone')];
+  expect(ids(sortByParent(list))).toEqual(['B', 'B0', 'B1', 'A', 'X']);
+});
+
 describe('CategoryRepository.renumberOrders', () => {
   test.each([
     ['a gap closes, positions stay', [cat('a', 0), cat('b', 5), cat('c', 2)], ['a:0', 'b:2', 'c:1']],
