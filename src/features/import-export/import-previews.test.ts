@@ -156,6 +156,25 @@ describe('item classification', () => {
     expect([vm.selectedCount, vm.newCount, vm.overrideCount, vm.hasDuplicates]).toEqual([2, 1, 1, true]);
   });
 
+  test('after the tag step, incoming tag ids are compared as the stored ids they were mapped to', async () => {
+    const w = await world([asset('s1', { name: 'Lamp', tagIds: ['mine'] }), asset('s2', { name: 'Desk' })]);
+    const s = session({
+      assets: [
+        asset('i1', { name: 'Lamp', tagIds: ['theirs'] }),
+        asset('i2', { name: 'Desk', tagIds: ['skipped'] }),
+      ],
+    });
+    s.tagIdMap.set('theirs', 'mine');
+    s.skippedTagIds.add('skipped');
+    s.tagsResolved = true;
+    const vm = w.assetVm();
+    await vm.initImportData(s);
+    expect(statuses(vm)).toEqual([
+      ['i1', 'duplicate', 's1'],
+      ['i2', 'duplicate', 's2'],
+    ]);
+  });
+
   test('selection edits: duplicates never selected, select all, bad positions ignored, search keeps flags', async () => {
     const w = await world([asset('s1', { name: 'Lamp' })]);
     const vm = w.assetVm();
