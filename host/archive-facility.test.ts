@@ -166,6 +166,26 @@ describe('archives we write', () => {
     ]);
   });
 
+  test('an archive only as large as we read back is written; one entry more fails and leaves no file', async () => {
+    const { archives, folders, files } = env;
+    const entries = (n: number) => [
+      { name: 'backup.json', kind: 'text' as const, text: '{}' },
+      ...Array.from({ length: n - 1 }, (_, i) => ({ name: `images/${i}/`, kind: 'directory' as const })),
+    ];
+    await archives.zip({ root: 'temporary', path: 'most.zip' }, entries(65_534));
+    expect(await archives.list({ root: 'temporary', path: 'most.zip' })).toHaveLength(65_534);
+    const counted = execFileSync('python3', [
+      '-c',
+      'import zipfile,sys\nprint(len(zipfile.ZipFile(sys.argv[1]).infolist()))',
+      join(folders.temporary, 'most.zip'),
+    ]);
+    expect(counted.toString().trim()).toBe('65534');
+    await expect(archives.zip({ root: 'temporary', path: 'over.zip' }, entries(65_535))).rejects.toThrow(
+      /too many entries/,
+    );
+    expect(await files.exists('temporary', 'over.zip')).toBe(false);
+  });
+
   test('an archive from Info-ZIP reads, and a failed write leaves no file', async () => {
     const { files, archives, folders } = env;
     const src = join(folders.temporary, 'izip');

@@ -250,6 +250,9 @@ export interface ZipWriteItem {
 
 const SMALL = 64 * 1024;
 const BATCH = 1024 * 1024;
+/** Beyond these an archive needs the ZIP64 form, which `readZipDirectory` refuses. */
+const MAX_PLAIN_ENTRIES = 0xffff - 1;
+const MAX_PLAIN_BYTES = 0xffffffff;
 
 /**
  * Writes a ZIP archive into `write`, which is awaited after every piece, so the archive streams
@@ -260,6 +263,10 @@ export async function writeZip(
   write: (chunk: Uint8Array) => Promise<void>,
   crc32: Crc32 = scriptCrc32,
 ): Promise<void> {
+  // An archive we could not read back would pass for a backup: refuse to write it.
+  if (items.length > MAX_PLAIN_ENTRIES)
+    throw new ArchiveError('limit', `too many entries for an archive (${items.length})`);
+  let written = 0;
   const out: Uint8Array[] = [];
   let failure: Error | null = null;
   let finished = false;
@@ -281,7 +288,12 @@ export async function writeZip(
     }
     batch = [];
     batched = 0;
-    await write(joined);
+    await send(joined);
+  };
+  const send = async (chunk: Uint8Array) => {
+    written += chunk.length;
+    if (written > MAX_PLAIN_BYTES) throw new ArchiveError('limit', 'the archive would exceed 4 GiB');
+    await write(chunk);
   };
   const drain = async (final = false) => {
     if (failure) throw failure;
@@ -289,7 +301,7 @@ export async function writeZip(
       const chunk = out.shift() as Uint8Array;
       if (chunk.length >= SMALL) {
         await flush();
-        await write(chunk);
+        await send(chunk);
       } else {
         batch.push(chunk);
         batched += chunk.length;
