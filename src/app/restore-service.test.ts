@@ -241,15 +241,21 @@ describe('restoring a document over the ledger', () => {
     expect(env.ledger()).toEqual(old);
   });
 
-  test('when the rollback fails too, both texts are given and the journal stays for the next start', async () => {
-    const env = await setUp({ assets: 0, categories: 1 });
-    const old = env.ledger();
-    const result = await env.service.restore(document(env.memory.clock));
-    expect(result.error).toBe('Save failed, please try again; 補償還原失敗: 分類: 保存失敗，請重試');
-    expect(env.journal.open).not.toBeNull();
-    await env.journal.recover();
-    expect(env.ledger()).toEqual(old);
-  });
+  test.each([
+    [{ categories: 1 }, '分類: 保存失敗，請重試'],
+    [{ tags: 1, categories: 1 }, '標籤: 保存失敗，請重試; 分類: 保存失敗，請重試'],
+  ])(
+    'when the rollback fails too, both texts are given and the journal stays for the next start',
+    async (refused, rollbackText) => {
+      const env = await setUp({ assets: 0, ...refused });
+      const old = env.ledger();
+      const result = await env.service.restore(document(env.memory.clock));
+      expect(result.error).toBe(`Save failed, please try again; 補償還原失敗: ${rollbackText}`);
+      expect(env.journal.open).not.toBeNull();
+      await env.journal.recover();
+      expect(env.ledger()).toEqual(old);
+    },
+  );
 
   test('without a journal nothing is written', async () => {
     const env = await setUp();
