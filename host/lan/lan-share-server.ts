@@ -15,6 +15,9 @@ export class LanShareError extends Error {
   }
 }
 
+/** Open connections one share takes at a time; a browser or a device needs one or two. */
+export const MAX_SHARE_CONNECTIONS = 8;
+
 interface RunningShare {
   id: string;
   server: Server;
@@ -102,6 +105,7 @@ export class LanShareHost {
     }
     if (!(await this.files.exists('temporary', path))) throw new LanShareError(`no file ${path}`);
     const server = createServer();
+    server.maxConnections = MAX_SHARE_CONNECTIONS;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       handleShareRequest(req, res, { token, files: this.files, path }).catch(() => {
         if (!res.headersSent) answer(res, 500);

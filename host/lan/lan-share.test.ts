@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { startTestHost, tempDir, type TestHost } from '../test-support';
 import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-download';
-import { LanShareHost, tokensEqual } from './lan-share-server';
+import { LanShareHost, MAX_SHARE_CONNECTIONS, tokensEqual } from './lan-share-server';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv-_';
 const WLAN = { name: 'wlan0', address: '127.0.0.2' };
@@ -131,6 +131,30 @@ describe('the share server', () => {
       req.end();
     });
     expect(await cut).toBe('aborted');
+  });
+
+  // Anyone on the network can reach the port without the token: sockets held open without a
+  // request must not pile up until the host has no descriptors left for its own files.
+  test('idle connections are capped: one more is dropped, and the share serves again once they go', async () => {
+    const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+    const open = (): Promise<Socket> =>
+      new Promise((ok, fail) => {
+        const socket = connect({ host: WLAN.address, port }, () => ok(socket));
+        socket.on('error', fail);
+      });
+    const held: Socket[] = [];
+    for (let i = 0; i < MAX_SHARE_CONNECTIONS; i++) held.push(await open());
+    const extra = await open();
+    await new Promise((ok) => extra.once('close', ok));
+    for (const socket of held) socket.destroy();
+    await expect
+      .poll(() =>
+        send(port, `/archive?token=${TOKEN}`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      )
+      .toBe(200);
   });
 
   test('tokens compare equal only when equal', () => {
