@@ -109,6 +109,34 @@ describe('AssetService.applyUsageLogUpdate', () => {
     expect(await ledger.changesSoFar()).toEqual([]);
   });
 
+  test('a use added, edited and deleted: numbers are never reused, remarks trimmed or cleared', async () => {
+    const ledger = await ledgerWithTracker(new UsageTracker({ enabled: true, totalCount: 5 }));
+    const apply = (u: UsageLogUpdate) => ledger.service.applyUsageLogUpdate('a', u);
+    // Two uses at once still read each other's count.
+    await Promise.all([
+      apply(new UsageLogUpdate(add, undefined, day('2024-05-01'), ' first ')),
+      apply(new UsageLogUpdate(add, undefined, day('2024-05-02'), '   ')),
+    ]);
+    await apply(new UsageLogUpdate(add, undefined, day('2024-05-03')));
+    const [first, second, third] = trackerOf(ledger).logs;
+    expect([first.count, first.remark, second.count, second.remark ?? null]).toEqual([1, 'first', 2, null]);
+    // Moving the third use before the first keeps its number; clearing a remark drops it.
+    await apply(new UsageLogUpdate(update, third.copyWith({ usedAt: day('2024-04-01'), remark: 'x' })));
+    await apply(new UsageLogUpdate(update, first.copyWith({ remark: null })));
+    await apply(new UsageLogUpdate(update));
+    expect(trackerOf(ledger).logs.map((l) => [l.count, l.remark ?? null])).toEqual([
+      [3, 'x'],
+      [1, null],
+      [2, null],
+    ]);
+    await apply(new UsageLogUpdate(remove, second));
+    await apply(new UsageLogUpdate(remove));
+    const next = await apply(new UsageLogUpdate(add, undefined, day('2024-05-04')));
+    const t = next.value!.usageTracker!;
+    expect([t.usedCount, t.totalCount, t.enabled]).toEqual([4, 5, true]);
+    expect(t.logs.map((l) => l.count)).toEqual([3, 1, 4]);
+  });
+
   test('an unknown item fails with "物品不存在"', async () => {
     const ledger = await ledgerWithTracker(new UsageTracker({ enabled: true }));
     expect((await ledger.service.applyUsageLogUpdate('zz', new UsageLogUpdate(add))).error).toBe(
