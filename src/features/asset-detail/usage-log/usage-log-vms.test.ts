@@ -13,6 +13,7 @@ import {
   withPickedTime,
 } from './usage-log-edit-vm';
 import { _UsageLogVM, UsageLogEvent, logsNewestFirst } from './usage-log-vm';
+import { usageLogTitle } from './usage-views';
 
 const en = buildTranslations(AppLocale.en, null);
 const at = (d: number, h = 8, m = 15, s = 0) => DateTime.local(2024, 5, d, h, m, s);
@@ -144,5 +145,31 @@ describe('the records page', () => {
     await vm.deleteLog(log('u2', 2, 2));
     expect(l.toasts).toEqual(['保存失败，请重试']);
     expect(logsNewestFirst(vm.loadedAsset).map((x) => x.id)).toEqual(['u2']);
+  });
+});
+
+describe('the entry title', () => {
+  const now = DateTime.local(2024, 3, 10, 0, 30);
+  test.each([
+    ['midnight today', 'today', DateTime.local(2024, 3, 10, 0, 0)],
+    ['one minute before today', 'this year', DateTime.local(2024, 3, 9, 23, 59)],
+    ['later today', 'today', DateTime.local(2024, 3, 10, 23, 59)],
+    ['the same day a year before', 'earlier year', DateTime.local(2023, 3, 10, 0, 30)],
+    ['the last minute of the year before', 'earlier year', DateTime.local(2023, 12, 31, 23, 59)],
+    // Entries read from a file may hold UTC times; the day is still the local one.
+    ['just after midnight today, held in UTC', 'today', DateTime.local(2024, 3, 10, 0, 30).toUtc()],
+    ['late today, held in UTC', 'today', DateTime.local(2024, 3, 10, 23, 30).toUtc()],
+    [
+      'late on the last day of the year before, held in UTC',
+      'earlier year',
+      DateTime.local(2023, 12, 31, 23, 30).toUtc(),
+    ],
+  ])('%s reads as %s', (_name, kind, usedAt) => {
+    const title = usageLogTitle(new UsageLog({ id: 'u', usedAt, count: 7 }), now, en);
+    if (kind === 'today') expect(title).toBe('Used 1 time');
+    else {
+      expect(title.endsWith(' Used 1 times')).toBe(true);
+      expect(title.includes(String(usedAt.toLocal().year))).toBe(kind === 'earlier year');
+    }
   });
 });

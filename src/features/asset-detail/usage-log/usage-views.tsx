@@ -24,8 +24,9 @@ export function usageLogTitle(
   now: DateTime,
   t: ReturnType<typeof currentTranslations>,
 ): string {
-  const at = log.usedAt;
-  if (isSameDay(at, now)) return t.usageLogCountFormat({ count: 1 });
+  // An entry read from a file may hold a UTC time; its day is the one on the local clock.
+  const at = log.usedAt.toLocal();
+  if (isSameDay(at, now.toLocal())) return t.usageLogCountFormat({ count: 1 });
   return t.usageLogTitleFormat({
     date: dateText(
       at,
@@ -49,7 +50,7 @@ export function UsageLogRow(p: {
 }) {
   const s = useAppScheme();
   const t = currentTranslations();
-  const at = p.log.usedAt;
+  const at = p.log.usedAt.toLocal();
   const title = usageLogTitle(p.log, p.now, t);
   const remark = p.log.remark;
   return (
