@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { CategoryEntity } from '../../core/model/category-entity';
+import { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
-import { MivelaImageSourceType } from '../../core/model/enums';
+import { MivelaImageSourceType, PriceMethod } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import { SeededRandom } from '../../platform/memory/seeded-random';
@@ -411,6 +412,90 @@ describe('_WishItemAddVM', () => {
       '小店',
       undefined,
     ]);
+  });
+
+  const planned = asset('p', {
+    price: 5,
+    categoryId: 'c',
+    icon: icon('cam.png'),
+    buyChannelId: 'ch',
+    buyChannel: '小店',
+    remark: '要黑色',
+    tagIds: ['t'],
+    purchaseDate: DateTime.fromEpochMs(localMs(2024, 7, 1)),
+  });
+  test.each<[string, (vm: _WishItemAddVM) => void, Partial<Record<string, unknown>>]>([
+    [
+      'nothing changed',
+      () => {},
+      { categoryId: 'c', iconValue: 'cam.png', buyChannelId: 'ch', buyChannel: '小店' },
+    ],
+    [
+      'icon, channel and category cleared',
+      (vm) => {
+        vm.setIcon(undefined);
+        vm.setBuyChannel(undefined);
+        vm.setCategory(undefined);
+      },
+      { categoryId: undefined, iconValue: undefined, buyChannelId: undefined, buyChannel: undefined },
+    ],
+  ])('a confirmed edit, %s, writes the fields and keeps the rest', (_, change, fields) => {
+    const s = itemStore();
+    s.vm.init(planned);
+    change(s.vm);
+    s.vm.confirm();
+    const r = s.vm.resultItem;
+    expect({
+      categoryId: r?.categoryId,
+      iconValue: r?.icon?.value,
+      buyChannelId: r?.buyChannelId,
+      buyChannel: r?.buyChannel,
+    }).toEqual(fields);
+    expect([r?.id, r?.remark, r?.tagIds, r?.createdAt.equals(planned.createdAt)]).toEqual([
+      'p',
+      '要黑色',
+      ['t'],
+      true,
+    ]);
+    expect(r?.updateAt?.equals(DateTime.fromEpochMs(now))).toBe(true);
+  });
+
+  test('an edited item whose category is gone starts empty and confirms without it', () => {
+    const s = itemStore();
+    s.vm.init(planned.copyWith({ categoryId: 'gone' }));
+    expect(s.vm.category).toBeUndefined();
+    s.vm.confirm();
+    expect(s.vm.resultItem?.categoryId).toBeUndefined();
+  });
+
+  test('a new item is in service, priced by default and created now, with no other data', () => {
+    const s = itemStore();
+    s.vm.setName('镜头');
+    s.vm.setCategory(category);
+    s.vm.setBuyChannel(channel);
+    s.vm.confirm();
+    const r = s.vm.resultItem;
+    expect(String(r?.copyWith({ id: 'x' }))).toBe(
+      String(
+        new Asset({
+          id: 'x',
+          name: '镜头',
+          price: 0,
+          purchaseDate: startOfTomorrow(DateTime.fromEpochMs(now)),
+          createdAt: DateTime.fromEpochMs(now),
+          categoryId: 'c',
+          priceMethod: PriceMethod.defaultPrice,
+          isInService: true,
+          isPinned: false,
+          isFavorite: false,
+          extraFees: [],
+          buyChannel: '小店',
+          buyChannelId: 'ch',
+          tagIds: [],
+          extraImages: [],
+        }),
+      ),
+    );
   });
 
   test('editing an item priced 300 shows 300.0, unchanged', () => {
