@@ -18,6 +18,12 @@ export class LanShareError extends Error {
 /** Open connections one share takes at a time; a browser or a device needs one or two. */
 export const MAX_SHARE_CONNECTIONS = 8;
 
+/**
+ * A connection that neither asks nor takes anything for this long is closed: a peer that stopped
+ * reading would otherwise keep its place and the open archive until the share stops.
+ */
+export const SHARE_IDLE_TIMEOUT_MS = 30_000;
+
 interface RunningShare {
   id: string;
   server: Server;
@@ -95,6 +101,7 @@ export class LanShareHost {
   constructor(
     private readonly files: NodeFileSystem,
     private readonly interfaces: () => Promise<readonly { address: string }[]>,
+    private readonly limits: { idleTimeoutMs: number } = { idleTimeoutMs: SHARE_IDLE_TIMEOUT_MS },
   ) {}
 
   async start(path: string, address: string, token: string): Promise<{ shareId: string; port: number }> {
@@ -106,6 +113,8 @@ export class LanShareHost {
     if (!(await this.files.exists('temporary', path))) throw new LanShareError(`no file ${path}`);
     const server = createServer();
     server.maxConnections = MAX_SHARE_CONNECTIONS;
+    // No 'timeout' listener: the server destroys the idle socket itself.
+    server.setTimeout(this.limits.idleTimeoutMs);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       handleShareRequest(req, res, { token, files: this.files, path }).catch(() => {
         if (!res.headersSent) answer(res, 500);

@@ -157,6 +157,40 @@ describe('the share server', () => {
       .toBe(200);
   });
 
+  test('a peer that stops reading mid-download, or never sends a request, is let go', async () => {
+    const size = 32 * 1024 * 1024;
+    const patient = new LanShareHost(files, async () => [WLAN], { idleTimeoutMs: 300 });
+    await files.writeBytes('temporary', 'big.zip', new Uint8Array(size));
+    const open = (): Promise<Socket> =>
+      new Promise((ok, fail) => {
+        const socket = connect({ host: WLAN.address, port }, () => ok(socket));
+        socket.on('error', fail);
+      });
+    const closed = (socket: Socket) => new Promise((ok) => socket.once('close', ok));
+    let port = 0;
+    try {
+      port = (await patient.start('big.zip', WLAN.address, TOKEN)).port;
+      const reader = await open();
+      reader.write(`GET /archive?token=${TOKEN} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      await new Promise((ok) => reader.once('data', ok));
+      reader.pause();
+      // Two silent peers dropped one after the other: the stalled reader has been idle as long.
+      for (let i = 0; i < 2; i++) {
+        const silent = await open();
+        await closed(silent);
+      }
+      let received = 0;
+      reader.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      reader.resume();
+      await closed(reader);
+      expect(received).toBeLessThan(size);
+    } finally {
+      await patient.closeAll();
+    }
+  });
+
   test('tokens compare equal only when equal', () => {
     expect(tokensEqual(TOKEN, TOKEN)).toBe(true);
     expect(tokensEqual('', TOKEN)).toBe(false);
