@@ -278,6 +278,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     limits,
     fileUrls,
     beforePreferenceLoad: async () => {
+      // A share outlives only the page that shows its link and its stop button.
+      await lanShares.closeAll();
       await journal.recoverAbandoned();
     },
   });

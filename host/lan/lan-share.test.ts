@@ -407,6 +407,31 @@ describe('the bridge endpoints of a running host', () => {
     host = undefined as unknown as TestHost;
   });
 
+  // The page that started a share is the only way to stop it: once a page starts anew (a reload,
+  // the app opened again) nothing shows the link any more, so nothing may go on serving it.
+  test('a page starting anew ends the share the previous page left running, and its file', async () => {
+    const dataDir = tempDir();
+    writeFileSync(
+      join(dataDir, 'host-settings.json'),
+      JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: '127.0.0.2' }] }),
+    );
+    host = await startTestHost({ dataDir });
+    mkdirSync(join(dataDir, 'temporary'), { recursive: true });
+    writeFileSync(join(dataDir, 'temporary', 'backup_7.zip'), randomBytes(100));
+    const started = await (
+      await host.call('lan/share-start', {
+        file: { root: 'temporary', path: 'backup_7.zip' },
+        address: '127.0.0.2',
+        token: TOKEN,
+      })
+    ).json();
+    const link = `http://127.0.0.2:${started.port}/archive?token=${TOKEN}`;
+    expect((await fetch(link)).status).toBe(200);
+    await (await host.call('prefs/load-text', {})).arrayBuffer();
+    await expect(fetch(link)).rejects.toThrow();
+    expect(readdirSync(join(dataDir, 'temporary')).filter((n) => n.startsWith('backup_'))).toEqual([]);
+  });
+
   test.each([
     ['the abort call', 'abort'],
     ['the page closing its request', 'close'],
