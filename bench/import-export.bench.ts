@@ -31,7 +31,7 @@ const categories = Array.from(
 const items = generateLedger(N, 20240305).map((a, i) =>
   a.copyWith({
     categoryId: `c${i % 40}`,
-    usageStartDate: a.usageStartDate && a.usageStartDate.isBefore(a.purchaseDate) ? null : undefined,
+    usageStartDate: a.usageStartDate?.isBefore(a.purchaseDate) ? null : undefined,
   }),
 );
 const sources = {

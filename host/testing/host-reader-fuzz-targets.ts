@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { HttpTransportError } from '../../src/platform/http-client';
 import type { WebdavCall, WebdavListedEntry } from '../../src/platform/webdav-protocol';
 import { WebdavStatusError } from '../../src/platform/webdav-protocol';

@@ -50,7 +50,6 @@ function Row(p: {
 }) {
   const s = useAppScheme();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control; a tap on the row is a shortcut
     <div
       onClick={p.disabled ? undefined : p.onTap}
       onKeyDown={undefined}
@@ -115,7 +114,7 @@ export const AutoBackupConfigPage = observer(function AutoBackupConfigPage(p: Au
     start: (st) => void st.initialize(),
   });
   const status = store.status;
-  const showFailure = status !== null && status.enabled && status.failureCount >= 1;
+  const showFailure = status?.enabled && status.failureCount >= 1;
   return (
     <PageScaffold
       testId="auto-backup-config-page"
