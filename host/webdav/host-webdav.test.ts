@@ -370,8 +370,11 @@ describe('faults between the client and the server', () => {
         ['/../../etc', false],
         ['q', true],
         ['', true],
+        // An http address reads a backslash as "/": a ".." before one would climb once sent.
+        ['/..\\\\..\\\\x', false],
+        ['/a\\..\\..\\b', true],
       ].map(([p, slash]) => resolveRemotePath(p as string, slash as boolean)),
-    ).toEqual(['/a/b', '/a/c', '/etc', '/q/', '/']);
+    ).toEqual(['/a/b', '/a/c', '/etc', '/q/', '/', '/x', '/b/']);
   });
 });
 

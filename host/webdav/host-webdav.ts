@@ -250,7 +250,8 @@ function installTransport(): void {
  */
 export function resolveRemotePath(path: string, trailingSlash = false): string {
   const parts: string[] = [];
-  for (const segment of path.split('/')) {
+  // A backslash separates like "/" once the address is parsed, so it must not hide a "..".
+  for (const segment of path.split(/[/\\]/)) {
     if (segment === '' || segment === '.') continue;
     if (segment === '..') parts.pop();
     else parts.push(segment);
