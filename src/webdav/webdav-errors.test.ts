@@ -74,6 +74,81 @@ describe('WebDAV error kinds', () => {
     expect(webdavKindFromMessage(text)).toBe(kind);
   });
 
+  const KIND_TEXTS: [number, string, string, string][] = [
+    [
+      1001,
+      'WebDAV 认证失败，请检查用户名和密码',
+      'WebDAV 認證失敗，請檢查用戶名和密碼',
+      'WebDAV authentication failed, please check your username and password',
+    ],
+    [
+      1002,
+      '服务器地址不正确或 WebDAV 服务不可用',
+      '伺服器地址不正確或 WebDAV 服務不可用',
+      'The server address is incorrect or the WebDAV service is unavailable',
+    ],
+    [
+      1003,
+      '备份目录不存在，首次备份时会自动创建',
+      '備份目錄不存在，首次備份時會自動建立',
+      'The backup directory does not exist yet and will be created on the first backup',
+    ],
+    [
+      1004,
+      '访问被拒绝，请检查账户权限',
+      '存取被拒絕，請檢查帳戶權限',
+      'Access denied, please check your account permissions',
+    ],
+    [
+      1005,
+      'WebDAV 请求过于频繁，被服务器限流，请稍后再试',
+      'WebDAV 請求過於頻繁，被伺服器限流，請稍後再試',
+      'Too many WebDAV requests, the server is rate limiting. Please try again later',
+    ],
+    [
+      1006,
+      '备份服务暂时不可用，请稍后重试',
+      '備份服務暫時無法使用，請稍後重試',
+      'The backup service is temporarily unavailable, please try again later',
+    ],
+    [
+      1007,
+      '连接超时，请检查网络连接和服务器地址',
+      '連線逾時，請檢查網路連線和伺服器地址',
+      'Connection timed out, please check your network and the server address',
+    ],
+    [
+      1008,
+      'SSL 证书验证失败，请检查服务器证书',
+      'SSL 憑證驗證失敗，請檢查伺服器憑證',
+      'SSL certificate verification failed, please check the server certificate',
+    ],
+    [
+      1009,
+      '网络连接失败，请稍后重试',
+      '網路連線失敗，請稍後重試',
+      'Network connection failed, please try again later',
+    ],
+    [
+      1010,
+      'WebDAV 操作失败，请稍后重试',
+      'WebDAV 操作失敗，請稍後重試',
+      'The WebDAV operation failed, please try again later',
+    ],
+  ];
+
+  test.each(KIND_TEXTS)('code %i reads in zh, zhTw and en', (code, zh, zhTw, en) => {
+    const shown = (locale: Parameters<typeof applyAppLocale>[0]) => {
+      applyAppLocale(locale);
+      return webdavErrorMessage(code);
+    };
+    expect([
+      shown({ languageCode: 'zh', countryCode: 'CN' }),
+      shown({ languageCode: 'zh', countryCode: 'TW' }),
+      shown({ languageCode: 'en' }),
+    ]).toEqual([zh, zhTw, en]);
+  });
+
   test('texts follow the display language; the folder rules keep or replace them', () => {
     expect(webdavErrorMessage(1001)).toBe('WebDAV 认证失败，请检查用户名和密码');
     applyAppLocale({ languageCode: 'zh', countryCode: 'TW' });
