@@ -26,6 +26,21 @@ describe('the stored WebDAV account', () => {
     },
   );
 
+  test('an unreadable text is reported without any of its own text', async () => {
+    const { store } = await createMemoryPreferences({
+      webdav_config: '{"serverUrl":"https://d","password":hunter2}',
+    });
+    const reported: string[] = [];
+    const repository = new WebdavConfigRepository(
+      store,
+      (await createMemoryCredentials({})).credentials,
+      (e) => reported.push(String(e)),
+    );
+    expect(await repository.load()).toBeNull();
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).not.toContain('hunter2');
+  });
+
   test('defaults, an empty folder, other keys first and no password in the text', async () => {
     const { repository, store, backend } = await repo('{"serverUrl":"https://dav.example/"}');
     const loaded = (await repository.load())!;

@@ -184,7 +184,7 @@ export class WebdavConfigRepository {
       json = parsed as Record<string, unknown>;
       config = WebdavConfig.fromJson(json, this.credentials.has(CredentialKeys.webdavPassword));
     } catch (e) {
-      this.onUnreadable?.(e);
+      this.onUnreadable?.(e instanceof SyntaxError ? withoutStoredText(e) : e);
       return null;
     }
     if ('password' in json) {
@@ -214,6 +214,13 @@ export class WebdavConfigRepository {
     }
     return new WebdavConfig({ ...fieldsOf(config), password: undefined, passwordStored: stored });
   }
+}
+
+// A decoding error quotes the text around its fault, which may be an earlier version's
+// clear-text password: only where it failed is told.
+function withoutStoredText(e: SyntaxError): SyntaxError {
+  const at = /at position \d+/.exec(e.message);
+  return new SyntaxError(`The stored text is not valid JSON${at ? ` ${at[0]}` : ''}`);
 }
 
 function fieldsOf(c: WebdavConfig) {
