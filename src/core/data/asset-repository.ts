@@ -46,6 +46,11 @@ export class AssetRepository {
     return this.getAllSync();
   }
 
+  /** True when the stored text does not read: the empty list read from it does not stand for it. */
+  hasUnreadableText(): boolean {
+    return this.list.state().kind === 'unreadable';
+  }
+
   /** The list at once, without waiting for the seeding. Unreadable text reads as empty, logged once. */
   getAllSync(): readonly Asset[] {
     const s = this.list.state();

@@ -105,6 +105,11 @@ export class AssetService {
     );
   }
 
+  /** True when the stored items do not read, so `loadAll`'s empty list stands for nothing. */
+  hasUnreadableText(): boolean {
+    return this.assetRepository.hasUnreadableText();
+  }
+
   loadAll(): Promise<Result<readonly Asset[]>> {
     return this.guarded(async () => {
       const items = await this.assetRepository.getAll();

@@ -219,6 +219,13 @@ describe('delete outcomes', () => {
     expect(l.categoryService.findById(late?.categoryId)).toBeUndefined();
   });
 
+  test('unreadable items refuse the delete: they may name the category', async () => {
+    const l = await createCategoryLedger([cat('q', 0)], { assets: '[{"id":"i","categoryId":"q"' });
+    const r = await new DeleteCategoryUseCase(l.categoryService).call('q');
+    expect([r.code, r.error]).toEqual([-1, '数据解析失败']);
+    expect(ids(l.stored())).toEqual(['q']);
+  });
+
   test('a failing item load fails the delete with its text; unreadable bin refuses', async () => {
     const l = await createCategoryLedger([cat('q', 0)], { recycle_bin_items: '{not json' });
     const r = await new DeleteCategoryUseCase(l.categoryService).call('q');

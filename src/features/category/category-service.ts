@@ -51,7 +51,7 @@ export class CategoryService {
 
   constructor(
     private readonly categoryRepository: CategoryRepository,
-    private readonly assetService: Pick<AssetService, 'loadAll'>,
+    private readonly assetService: Pick<AssetService, 'loadAll' | 'hasUnreadableText'>,
     private readonly recycleBinService: Pick<RecycleBinService, 'loadItems' | 'hasUnreadableText'>,
     private readonly dataChangeNotifier: DataChangeNotifier,
   ) {}
@@ -143,6 +143,8 @@ export class CategoryService {
     if (!loaded.isSuccess || loaded.value === undefined) {
       return Result.fail(loaded.error ?? lookupText('assetLoadFailed'));
     }
+    // Unreadable items read as empty; they may still name the category, so they must not pass.
+    if (this.assetService.hasUnreadableText()) return Result.fail(lookupText('dataParsingFailed'));
     for (const a of loaded.value) {
       if (a.categoryId !== undefined && ids.has(a.categoryId)) return Result.fail(categoryInUseError);
     }
