@@ -17,7 +17,8 @@ import {
   requiredExtra,
 } from '../../services/navigation/typed-route';
 
-// Records of subsystems that have not landed yet are checked as objects until their classes exist.
+// Most extras checked as objects are the pages' own records (import sessions, preview and manager
+// arguments), which live in bands above this one and cannot be named here.
 const asset = instanceOf(Asset);
 const anyRecord = anObject<object>();
 
