@@ -237,6 +237,8 @@ describe('rules', () => {
     ['GET http://10.0.0.1:8080/a,b failed', 'GET [server],b failed'],
     ['Token=abc&x=1 password=p secret=s', 'Token=[hidden]&x=1 password=[hidden] secret=[hidden]'],
     ['(see https://x.y/z) done', '(see [server]) done'],
+    ['POST HTTPS://API.X.Y/v2?token=t failed', 'POST [server] failed'],
+    ['Http://10.0.0.1/a and hTTpS://b.c/d}', '[server] and [server]}'],
   ])('%j is redacted to %j', (reason, redacted) => {
     expect(redactFailureReason(reason)).toBe(redacted);
   });

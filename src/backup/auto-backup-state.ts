@@ -281,7 +281,7 @@ export function autoBackupRetryDelay(failureCount: number): number {
 export function redactFailureReason(reason: string | null | undefined): string | undefined {
   if (reason === null || reason === undefined || reason === '') return reason ?? undefined;
   return reason
-    .replace(/https?:\/\/[^\s,)\]}"]+/g, '[server]')
+    .replace(/https?:\/\/[^\s,)\]}"]+/gi, '[server]')
     .replace(/(password|token|secret)=([^\s&]+)/gi, (_m, word: string) => `${word}=[hidden]`);
 }
 

@@ -3,6 +3,7 @@ import { redactSecrets } from './redact';
 
 test.each([
   ['a URL', 'GET https://api.example.com/v1/user?id=3 failed', 'GET [server] failed'],
+  ['a URL in capitals', 'GET HTTPS://API.EXAMPLE.COM/v1?token=3 failed', 'GET [server] failed'],
   ['a URL in brackets keeps the bracket', '(see http://10.0.0.2:8080/dav/)', '(see [server])'],
   ['a URL at the end of a sentence', 'cannot reach https://dav.example.org.', 'cannot reach [server].'],
   ['a WebDAV URL with a user', 'PROPFIND https://bob:pw@dav.example.org/x', 'PROPFIND [server]'],
