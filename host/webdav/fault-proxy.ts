@@ -25,8 +25,8 @@ interface Planned {
 export class FaultProxy {
   private readonly plan: Planned[] = [];
   private readonly sockets = new Set<Socket>();
-  /** Method and path of every request seen, faulted or not. */
-  readonly seen: { method: string; path: string; at: number }[] = [];
+  /** Method, path and headers of every request seen, faulted or not. */
+  readonly seen: { method: string; path: string; at: number; headers: IncomingMessage['headers'] }[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -64,7 +64,7 @@ export class FaultProxy {
 
   private handle(req: IncomingMessage, res: ServerResponse, upstream: URL): void {
     const method = req.method ?? 'GET';
-    this.seen.push({ method, path: req.url ?? '/', at: Date.now() });
+    this.seen.push({ method, path: req.url ?? '/', at: Date.now(), headers: req.headers });
     const i = this.plan.findIndex((p) => !p.method || p.method === method);
     if (i >= 0) {
       const [{ fault }] = this.plan.splice(i, 1);

@@ -32,16 +32,16 @@ function call(path: '/basic' | '/digest', auth: WebdavAuth, origin?: string): We
 }
 
 /** The challenge a request without credentials gets back, as the next request's Digest. */
-async function digestCall(): Promise<WebdavCall> {
-  const e = await bed.dav.options(call('/digest', { scheme: 'none' })).catch((x) => x);
+async function digestCall(origin?: string): Promise<WebdavCall> {
+  const e = await bed.dav.options(call('/digest', { scheme: 'none' }, origin)).catch((x) => x);
   expect(e).toBeInstanceOf(WebdavStatusError);
   const challenge = (e as WebdavStatusError).challenges[0];
   expect(challenge).toMatch(/^Digest /);
-  return call('/digest', {
-    scheme: 'digest',
-    challenge: challenge.slice(7),
-    cnonce: randomBytes(12).toString('hex'),
-  });
+  return call(
+    '/digest',
+    { scheme: 'digest', challenge: challenge.slice(7), cnonce: randomBytes(12).toString('hex') },
+    origin,
+  );
 }
 
 describe('the WebDAV client against Apache', () => {
@@ -104,8 +104,13 @@ describe('the WebDAV client against Apache', () => {
   );
 
   test('a Digest session counts its requests from 00000001 and keeps working', async () => {
-    const c = await digestCall();
+    const c = await digestCall(bed.proxy.origin);
+    bed.proxy.clear();
     for (let i = 0; i < 4; i++) await bed.dav.readDirectory(c, '/');
+    const counts = bed.proxy.seen.map(
+      (s) => /(?:^|[ ,])nc=([0-9a-f]+)/.exec(s.headers.authorization ?? '')?.[1],
+    );
+    expect(counts).toEqual(['00000001', '00000002', '00000003', '00000004']);
   });
 
   test.each([
@@ -376,6 +381,61 @@ describe('faults between the client and the server', () => {
       ].map(([p, slash]) => resolveRemotePath(p as string, slash as boolean)),
     ).toEqual(['/a/b', '/a/c', '/etc', '/q/', '/', '/x', '/b/']);
   });
+});
+
+describe('the requests on the wire', () => {
+  const propfind = (depth: string) => ({
+    depth,
+    'content-type': 'application/xml;charset=UTF-8',
+    accept: 'application/xml,text/xml',
+    'accept-charset': 'utf-8',
+    'accept-encoding': '',
+  });
+  // A server that redirects a folder named without its "/" (lighttpd does) must never see one.
+  const operations: [string, string, string, Record<string, string>, (c: WebdavCall) => Promise<unknown>][] =
+    [
+      ['directory read', 'PROPFIND', '/wire/', propfind('1'), (c) => bed.dav.readDirectory(c, '/wire')],
+      ['property read', 'PROPFIND', '/wire/w.bin', propfind('0'), (c) => bed.dav.stat(c, '/wire/w.bin')],
+      ['folder creation', 'MKCOL', '/wire/', {}, (c) => bed.dav.createDirectory(c, '/wire')],
+      [
+        'upload',
+        'PUT',
+        '/wire/w.bin',
+        { 'content-length': '5' },
+        (c) => bed.dav.putFile(c, { root: 'documents', path: 'w.bin' }, '/wire/w.bin', { operationId: 'w' }),
+      ],
+      [
+        'download',
+        'GET',
+        '/wire/w.bin',
+        {},
+        (c) => bed.dav.getFile(c, '/wire/w.bin', { root: 'temporary', path: 'w.bin' }, { operationId: 'w' }),
+      ],
+      ['options probe', 'OPTIONS', '/', {}, (c) => bed.dav.options(c)],
+    ];
+  const cases = ['/basic', '/basic/'].flatMap((base) => operations.map((o) => [base, ...o] as const));
+
+  test.each(cases)(
+    'under "%s": the %s is %s %s with its headers',
+    async (base, _n, method, path, headers, run) => {
+      await bed.files.writeBytes('documents', 'w.bin', new TextEncoder().encode('wire!'));
+      const c = call('/basic', { scheme: 'basic' }, bed.proxy.origin);
+      const signed = { ...c, account: { ...c.account, serverUrl: `${bed.proxy.origin}${base}` } };
+      await bed.dav.createDirectory(signed, '/wire');
+      await bed.dav.putFile(signed, { root: 'documents', path: 'w.bin' }, '/wire/w.bin', {
+        operationId: 'w0',
+      });
+      for (const auth of [{ scheme: 'basic' as const }, { scheme: 'none' as const }]) {
+        bed.proxy.clear();
+        await run({ ...signed, auth }).catch(() => undefined);
+        expect(bed.proxy.seen.map((s) => [s.method, s.path])).toEqual([[method, `/basic${path}`]]);
+        const sent = bed.proxy.seen[0].headers;
+        expect(sent).toMatchObject(headers);
+        if (auth.scheme === 'basic') expect(sent.authorization).toMatch(/^Basic /);
+        else expect(sent.authorization).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('the WebDAV bridge of the device host', () => {

@@ -54,6 +54,11 @@ interface RequestContext {
   lastStatus?: number;
   /** A transport failure after the answer began (its body cut or stalled), which the library wraps. */
   failure?: Error;
+  /**
+   * The request names a folder, which ends in "/". The library drops that "/" when it joins the
+   * address, and a server that redirects a folder named without it would refuse the request.
+   */
+  folder?: boolean;
 }
 
 // The protocol library hands every request to one transport; the signal it passes through names
@@ -116,6 +121,7 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
   const ctx = options.signal ? contexts.get(options.signal) : undefined;
   if (!ctx) return Promise.reject(new Error('A WebDAV request outside an operation'));
   const url = new URL(input);
+  if (ctx.folder && !url.pathname.endsWith('/')) url.pathname += '/';
   const method = (options.method ?? 'GET').toUpperCase();
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(options.headers ?? {})) headers[k.toLowerCase()] = String(v);
@@ -297,7 +303,7 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   readDirectory(call: WebdavCall, path: string): Promise<WebdavListedEntry[]> {
-    return this.propfind(call, resolveRemotePath(path, true), '1', async (client, target, ctx) => {
+    return this.propfind(call, resolveRemotePath(path, true), true, async (client, target, ctx) => {
       const stats = (await client.getDirectoryContents(target, {
         headers: propfindHeaders('1'),
         data: PROPFIND_BODY,
@@ -309,7 +315,7 @@ export class HostWebdav implements WebdavProtocol {
 
   stat(call: WebdavCall, path: string): Promise<WebdavListedEntry | null> {
     const target = resolveRemotePath(path);
-    return this.propfind(call, target, '0', async (client, _t, signal) => {
+    return this.propfind(call, target, false, async (client, _t, signal) => {
       const stat = (await client.stat(target, {
         headers: propfindHeaders('0'),
         data: PROPFIND_BODY,
@@ -426,7 +432,8 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   async options(call: WebdavCall): Promise<void> {
-    await this.run(call, { accepts: is2xx }, (client, signal) =>
+    // The server address itself, with its "/".
+    await this.run(call, { accepts: is2xx, folder: true }, (client, signal) =>
       client.customRequest('/', { method: 'OPTIONS', signal } as never),
     );
   }
@@ -446,11 +453,11 @@ export class HostWebdav implements WebdavProtocol {
   private propfind<T>(
     call: WebdavCall,
     target: string,
-    _depth: '0' | '1',
+    folder: boolean,
     work: (client: WebDAVClient, target: string, signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     let ctxRef: RequestContext | null = null;
-    return this.run(call, { accepts: is2xx }, async (client, signal) => {
+    return this.run(call, { accepts: is2xx, folder }, async (client, signal) => {
       ctxRef = contexts.get(signal) ?? null;
       try {
         return await work(client, target, signal);
