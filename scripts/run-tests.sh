@@ -14,6 +14,8 @@ install_debian_packages python3-openpyxl python3-xlrd python3-xlwt gnumeric
 # A real WebDAV server (mod_dav, Basic and Digest) on loopback for the WebDAV client's tests; openssl
 # makes its self-signed certificate; curl is an independent Digest client beside ours.
 install_debian_packages apache2 apache2-utils openssl curl
+# A second WebDAV server, which redirects a folder named without its "/", with Digest SHA-256 and SHA-512-256.
+install_debian_packages lighttpd lighttpd-mod-webdav
 install_node_modules
 
 npx biome check .

@@ -44,7 +44,8 @@ export function apacheAvailable(): boolean {
   return existsSync(APACHE_BINARY) && existsSync(join(MODULES, 'mod_dav_fs.so'));
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port free right now. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
   const { port } = server.address() as AddressInfo;
@@ -52,7 +53,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function answers(origin: string): Promise<boolean> {
+/** Whether a server answers an OPTIONS request at `origin` at all (any status). */
+export function answersOptions(origin: string): Promise<boolean> {
   return new Promise((resolve) => {
     const req = request(`${origin}/`, { method: 'OPTIONS', timeout: 1000 }, (res) => {
       res.resume();
@@ -208,7 +210,7 @@ export async function startApache(
   });
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 15_000;
-  while (!(await answers(origin))) {
+  while (!(await answersOptions(origin))) {
     if (exited || Date.now() > deadline) {
       child.kill('SIGKILL');
       const log = existsSync(join(root, 'logs', 'error.log'))

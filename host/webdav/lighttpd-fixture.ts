@@ -1,0 +1,122 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { answersOptions, freePort } from './apache-fixture';
+
+/**
+ * A second real WebDAV server for tests: Debian's lighttpd with mod_webdav on loopback, run from a
+ * config in a temporary folder. Unlike Apache it answers a folder named without its "/" with a
+ * redirect. "/basic/" asks for Basic; "/md5/", "/sha256/" and "/sha512-256/" ask for Digest with
+ * that one algorithm (mod_auth computes all three from the plain password file).
+ */
+export interface LighttpdFixture {
+  /** "http://127.0.0.1:port" */
+  origin: string;
+  username: string;
+  password: string;
+  /** The folder on disk behind the server's root: "/basic/" is `join(root, 'basic')`. */
+  root: string;
+  stop(): Promise<void>;
+}
+
+export const LIGHTTPD_BINARY = '/usr/sbin/lighttpd';
+const MODULES = '/usr/lib/lighttpd';
+
+export function lighttpdAvailable(): boolean {
+  return existsSync(LIGHTTPD_BINARY) && existsSync(join(MODULES, 'mod_webdav.so'));
+}
+
+export const LIGHTTPD_REALM = 'vantry lighttpd';
+/** The Digest folders and their algorithm. */
+export const LIGHTTPD_DIGEST = [
+  ['/md5', 'MD5'],
+  ['/sha256', 'SHA-256'],
+  ['/sha512-256', 'SHA-512-256'],
+] as const;
+
+const quote = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+export async function startLighttpd(
+  options: { username?: string; password?: string } = {},
+): Promise<LighttpdFixture> {
+  const username = options.username ?? 'ledger';
+  // The plain password file is one "user:password" a line: the password may hold no newline.
+  const password = options.password ?? 'pa ss, "word"';
+  const dir = mkdtempSync(join(tmpdir(), 'vantry-lighttpd-'));
+  const root = join(dir, 'dav');
+  const folders = ['/basic', ...LIGHTTPD_DIGEST.map(([f]) => f)];
+  for (const f of ['', ...folders]) mkdirSync(join(root, f), { recursive: true });
+  mkdirSync(join(dir, 'tmp'));
+  writeFileSync(join(dir, 'users'), `${username}:${password}\n`, { mode: 0o600 });
+  const port = await freePort();
+  const asRoot = process.getuid?.() === 0;
+  const rule = (folder: string, method: string, algorithm?: string) =>
+    `  ${quote(folder)} => ( "method" => ${quote(method)}, "realm" => ${quote(LIGHTTPD_REALM)}, ` +
+    `${algorithm ? `"algorithm" => ${quote(algorithm)}, ` : ''}"require" => "valid-user" )`;
+  const lines = [
+    `server.document-root = ${quote(root)}`,
+    `server.bind = "127.0.0.1"`,
+    `server.port = ${port}`,
+    `server.pid-file = ${quote(join(dir, 'lighttpd.pid'))}`,
+    `server.errorlog = ${quote(join(dir, 'error.log'))}`,
+    `server.upload-dirs = ( ${quote(join(dir, 'tmp'))} )`,
+    'server.max-request-size = 0',
+    ...(asRoot ? ['server.username = "www-data"', 'server.groupname = "www-data"'] : []),
+    'server.modules = ( "mod_auth", "mod_authn_file", "mod_webdav" )',
+    'auth.backend = "plain"',
+    `auth.backend.plain.userfile = ${quote(join(dir, 'users'))}`,
+    'auth.require = (',
+    [rule('/basic', 'basic'), ...LIGHTTPD_DIGEST.map(([f, a]) => rule(f, 'digest', a))].join(',\n'),
+    ')',
+    'webdav.activate = "enable"',
+    'webdav.is-readonly = "disable"',
+  ];
+  writeFileSync(join(dir, 'lighttpd.conf'), `${lines.join('\n')}\n`);
+  if (asRoot) {
+    // lighttpd drops to www-data after reading its config: it writes the folders and its upload space.
+    const uid = Number(execFileSync('id', ['-u', 'www-data'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'www-data'], { encoding: 'utf8' }).trim());
+    for (const f of ['', ...folders]) chownSync(join(root, f), uid, gid);
+    chownSync(join(dir, 'tmp'), uid, gid);
+    chownSync(join(dir, 'users'), uid, gid);
+    chownSync(dir, uid, gid);
+  }
+  const child: ChildProcess = spawn(LIGHTTPD_BINARY, ['-D', '-f', join(dir, 'lighttpd.conf')], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    stderr += d.toString();
+  });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 15_000;
+  while (!(await answersOptions(origin))) {
+    if (exited || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      const log = existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '';
+      throw new Error(`lighttpd did not start: ${stderr}${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    origin,
+    username,
+    password,
+    root,
+    stop: async () => {
+      if (!exited) {
+        const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await gone;
+        clearTimeout(timer);
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
