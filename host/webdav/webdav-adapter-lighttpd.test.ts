@@ -49,7 +49,7 @@ async function service(serverUrl: string, directory: string) {
 
 const realms: [string, string][] = [
   ['Basic', '/basic'],
-  ...LIGHTTPD_DIGEST.map(([f, a]) => [`Digest ${a}`, f]),
+  ...LIGHTTPD_DIGEST.map(([f, a]): [string, string] => [`Digest ${a}`, f]),
 ];
 
 // lighttpd answers a folder named without its "/" with a redirect, which a client that follows
