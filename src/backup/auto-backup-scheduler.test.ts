@@ -3,7 +3,8 @@ import { DataChangeNotifier } from '../core/data/data-change-notifier';
 import { Result } from '../core/data/result';
 import { BackupMethod, SyncChangeKind } from '../core/model/enums';
 import { FakeClock, flushMicrotasks } from '../platform/memory/fake-clock';
-import { createMemoryPreferences } from '../platform/memory/memory-preferences';
+import { createMemoryPreferences, type MemoryPreferenceBackend } from '../platform/memory/memory-preferences';
+import { PreferenceStore } from '../platform/preference-store';
 import { AutoBackupScheduler } from './auto-backup-scheduler';
 import {
   AUTO_BACKUP_CONFIG_KEY,
@@ -18,10 +19,18 @@ import {
 
 const MIN = 60_000;
 
-async function setUp(config: Record<string, unknown> | null = { enabled: true, method: 'cloud' }) {
-  const { store, backend } = await createMemoryPreferences(
-    config ? { [AUTO_BACKUP_CONFIG_KEY]: JSON.stringify(config), auto_backup_state_initialized: true } : {},
-  );
+async function setUp(
+  config: Record<string, unknown> | null = { enabled: true, method: 'cloud' },
+  /** The stored values of a page before, as a reload finds them. */
+  stored?: MemoryPreferenceBackend,
+) {
+  const { store, backend } = stored
+    ? { store: await PreferenceStore.create(stored), backend: stored }
+    : await createMemoryPreferences(
+        config
+          ? { [AUTO_BACKUP_CONFIG_KEY]: JSON.stringify(config), auto_backup_state_initialized: true }
+          : {},
+      );
   const clock = new FakeClock(Date.UTC(2024, 5, 1, 8));
   const notifier = new DataChangeNotifier();
   const state = new AutoBackupStateStore(store);
@@ -49,9 +58,9 @@ async function setUp(config: Record<string, unknown> | null = { enabled: true, m
     clock,
   });
   const settle = async (ms = 0) => {
-    await flushMicrotasks(30);
+    await flushMicrotasks(60);
     if (ms > 0) clock.advance(ms);
-    await flushMicrotasks(30);
+    await flushMicrotasks(60);
   };
   return {
     store,
@@ -136,6 +145,49 @@ describe('the pending timer', () => {
     expect(env.scheduler.pendingTimer).toMatchObject({ reason: 'min_interval', dueMs: success + 180_000 });
     await env.settle(60_000);
     expect(env.runs).toHaveLength(2);
+  });
+});
+
+describe('a reload while a backup runs', () => {
+  /** The page that goes: its backup started and never answered; then the next page over the same store. */
+  async function reloadDuringBackup(manual: boolean) {
+    const leaving = await setUp();
+    leaving.setOutcome(() => new Promise(() => undefined));
+    await change(leaving);
+    if (manual) void leaving.scheduler.backupNow(BackupMethod.cloud);
+    else void leaving.scheduler.trigger('background', true);
+    await leaving.settle();
+    expect(leaving.runs).toHaveLength(1);
+    const next = await setUp(null, leaving.backend);
+    next.clock.advance(1000);
+    next.scheduler.start();
+    await next.settle();
+    return { leaving, next };
+  }
+
+  test.each([false, true])(
+    'the new page keeps 180 s from the start of the one cut off (manual: %s)',
+    async (manual) => {
+      const { leaving, next } = await reloadDuringBackup(manual);
+      expect(next.runs).toHaveLength(0);
+      const started = leaving.runs[0].at;
+      expect(next.scheduler.pendingTimer).toMatchObject({ reason: 'min_interval', dueMs: started + 180_000 });
+      await next.settle(179_000);
+      expect(next.runs).toHaveLength(1);
+    },
+  );
+
+  test('a booked outcome drops the start: a failure retries after its own minute', async () => {
+    const env = await setUp();
+    env.setOutcome(async () => Result.fail('offline'));
+    await change(env);
+    await env.scheduler.trigger('resume');
+    expect(env.state.lastAttemptAt('u1', BackupMethod.cloud)).toBeUndefined();
+    await env.settle(MIN);
+    expect(env.runs).toHaveLength(2);
+    env.setOutcome(async () => Result.fail('offline'));
+    await env.scheduler.backupNow(BackupMethod.cloud);
+    expect(env.state.lastAttemptAt('u1', BackupMethod.cloud)).toBeUndefined();
   });
 });
 

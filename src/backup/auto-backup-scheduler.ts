@@ -236,9 +236,13 @@ export class AutoBackupScheduler implements AutoBackupStatusSource {
         return;
       }
     }
-    const lastSuccess = state.lastSuccessAt(userId, method);
-    if (lastSuccess && now < lastSuccess.millisecondsSinceEpoch + MIN_INTERVAL) {
-      this.schedule(lastSuccess.millisecondsSinceEpoch + MIN_INTERVAL - now, 'min_interval', true);
+    // A backup begun by a page that went before booking it (a reload) counts as one that succeeded.
+    const last = Math.max(
+      state.lastSuccessAt(userId, method)?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY,
+      state.lastAttemptAt(userId, method)?.millisecondsSinceEpoch ?? Number.NEGATIVE_INFINITY,
+    );
+    if (now < last + MIN_INTERVAL) {
+      this.schedule(last + MIN_INTERVAL - now, 'min_interval', true);
       return;
     }
     if (inBackground && method === BackupMethod.webdav) {
@@ -253,6 +257,7 @@ export class AutoBackupScheduler implements AutoBackupStatusSource {
     this.log(`开始执行，原因: ${reason}，revision: ${revision}，方式: ${method.name}`);
     let result: Result<unknown>;
     try {
+      await state.recordAttempt(method, now, userId);
       result = await this.deps.run(method, true);
     } catch (error) {
       AppLogger.error(
@@ -303,7 +308,14 @@ export class AutoBackupScheduler implements AutoBackupStatusSource {
     return this.runExclusive(async () => {
       const revision = this.deps.state.dataRevision();
       const userId = this.deps.userId();
-      const result = await this.deps.run(method, false);
+      if (userId !== null) await this.deps.state.recordAttempt(method, this.now(), userId);
+      let result: Result<unknown> | null = null;
+      try {
+        result = await this.deps.run(method, false);
+      } finally {
+        // Its failure is not booked, so its start must not hold the next check back either.
+        if (userId !== null && !result?.isSuccess) await this.deps.state.clearAttempt(userId, method);
+      }
       if (result.isSuccess) await this.onBackupSucceeded(method, revision, userId);
       return result;
     });

@@ -15,6 +15,8 @@ export const STATE_INITIALIZED_KEY = 'auto_backup_state_initialized';
 export const FULL_BACKUP_GUIDE_SHOWN_KEY = 'webdav_full_backup_guide_shown';
 export const BACKED_REVISION_PREFIX = 'auto_backup_backed_revision_';
 export const LAST_SUCCESS_PREFIX = 'auto_backup_last_success_';
+/** When a backup of the user and method began and has not been booked yet (the page may have gone). */
+export const LAST_ATTEMPT_PREFIX = 'auto_backup_last_attempt_';
 export const FAILURE_COUNT_PREFIX = 'auto_backup_failure_count_';
 export const FAILURE_AT_PREFIX = 'auto_backup_last_failure_at_';
 export const FAILURE_REASON_PREFIX = 'auto_backup_last_failure_reason_';
@@ -189,6 +191,11 @@ export class AutoBackupStateStore {
     return this.time(LAST_SUCCESS_PREFIX + keySuffix(user, method));
   }
 
+  /** The start of a backup neither booked a success nor a failure: its page went while it ran. */
+  lastAttemptAt(user: string, method: BackupMethod): DateTime | undefined {
+    return this.time(LAST_ATTEMPT_PREFIX + keySuffix(user, method));
+  }
+
   failureState(user: string, method: BackupMethod): AutoBackupFailureState {
     const s = keySuffix(user, method);
     return {
@@ -223,11 +230,29 @@ export class AutoBackupStateStore {
     });
   }
 
+  /**
+   * Stored before the upload is sent: a page that goes while it runs (a reload) cannot book its
+   * success, and the next page must still keep the minimum interval from it.
+   */
+  recordAttempt(method: BackupMethod, nowMs: number, user: string): Promise<void> {
+    return this.synchronized(async () => {
+      await this.store.setInt(LAST_ATTEMPT_PREFIX + keySuffix(user, method), Math.floor(nowMs));
+    });
+  }
+
+  /** A backup that ended without being booked either way (a manual one that failed). */
+  clearAttempt(user: string, method: BackupMethod): Promise<void> {
+    return this.synchronized(async () => {
+      await this.store.remove(LAST_ATTEMPT_PREFIX + keySuffix(user, method));
+    });
+  }
+
   recordSuccess(method: BackupMethod, nowMs: number, user: string, revision: number): Promise<void> {
     return this.synchronized(async () => {
       const s = keySuffix(user, method);
       await this.store.setInt(BACKED_REVISION_PREFIX + s, revision);
       await this.store.setInt(LAST_SUCCESS_PREFIX + s, Math.floor(nowMs));
+      await this.store.remove(LAST_ATTEMPT_PREFIX + s);
       await this.removeFailure(s);
       if (revision < this.dataRevision()) await this.store.setInt(FIRST_PENDING_AT_KEY, Math.floor(nowMs));
       else await this.store.remove(FIRST_PENDING_AT_KEY);
@@ -245,6 +270,7 @@ export class AutoBackupStateStore {
       const count = (this.store.getInt(FAILURE_COUNT_PREFIX + s) ?? 0) + 1;
       await this.store.setInt(FAILURE_COUNT_PREFIX + s, count);
       await this.store.setInt(FAILURE_AT_PREFIX + s, Math.floor(nowMs));
+      await this.store.remove(LAST_ATTEMPT_PREFIX + s);
       if (reason) await this.store.setString(FAILURE_REASON_PREFIX + s, reason);
       else await this.store.remove(FAILURE_REASON_PREFIX + s);
       return count;
