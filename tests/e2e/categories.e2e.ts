@@ -6,6 +6,7 @@ import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
 import { key, openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
 
 /** A ledger of three uncategorized items, so that the category pages have something to file. */
 const session = startBrowserAndHost(() =>
@@ -243,4 +244,18 @@ test('in manage mode a category is dragged into a new place by touch', async () 
   await expect
     .poll(order, { timeout: 15_000 })
     .toEqual([before[1], before[2], before[0], ...before.slice(3)]);
+});
+
+test.each([
+  ['category/assets', 'category-assets-pull'],
+  ['category/assets_manage', 'category-assets-manage-pull'],
+])("a finger's pull down on %s loads the category's items again", async (path, pullId) => {
+  const page = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
+  await open(page, `${path}?category-id=1&category-name=${encodeURIComponent('电子数码')}`);
+  const pull = page.locator(`[data-top="true"] [data-testid="${pullId}"]`);
+  await pull.waitFor();
+  expect(await pull.getAttribute('data-refreshes')).toBe('0');
+  await (await Finger.of(page)).pullDown(pull);
+  await expect.poll(() => pull.getAttribute('data-refreshes'), { timeout: 15_000 }).toBe('1');
+  await page.context().close();
 });

@@ -7,6 +7,7 @@ import { screenshot } from './support/browser';
 import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startBrowserAndHost();
 
@@ -347,7 +348,7 @@ test('a tag made from the picker opens above the sheet, is named there and comes
   await expect.poll(() => onTop(app, 'tag-select-chip').textContent(), settled).toContain('阳台');
 });
 
-test("a pull down on a tag's items loads them again", async () => {
+test("a finger's pull down on a tag's items loads them again", async () => {
   const harness = await openHarnessPage(
     await newPhone(session.browser, { locale: 'zh-CN' }),
     session.host,
@@ -363,17 +364,13 @@ test("a pull down on a tag's items loads them again", async () => {
       JSON.stringify([item('pot', ['tag-pull'])]),
     ],
   );
-  const app = await openPhone(session, { locale: 'zh-CN' });
+  const app = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
   await app.goto(new URL('tag/assets?tag-id=tag-pull', session.host.url).href);
   const page = app.locator('[data-top="true"] [data-testid="tag-assets-page"]');
   await page.getByTestId('asset-card-pot').waitFor();
   const pull = page.getByTestId('tag-assets-pull');
   expect(await pull.getAttribute('data-refreshes')).toBe('0');
-  const box = (await pull.boundingBox())!;
-  await app.mouse.move(box.x + box.width / 2, box.y + 40);
-  await app.mouse.down();
-  await app.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
-  await app.mouse.up();
+  await (await Finger.of(app)).pullDown(pull);
   await expect.poll(() => pull.getAttribute('data-refreshes'), settled).toBe('1');
   await page.getByTestId('asset-card-pot').waitFor();
 });

@@ -4,6 +4,7 @@ import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startBrowserAndHost();
 
@@ -138,14 +139,10 @@ test.each(['light', 'dark'] as const)(
   },
 );
 
-test('a pull from the top of the Me tab reloads it', async () => {
-  const page = await phone('zh-CN');
+test('a pull by a finger from the top of the Me tab reloads it', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
   await toMeTab(page);
-  const list = (await key(page, 'user-center-list').boundingBox())!;
-  await page.mouse.move(list.x + 100, list.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(list.x + 100, list.y + 180, { steps: 8 });
-  await page.mouse.up();
+  await (await Finger.of(page)).pullDown(key(page, 'user-center-list'));
   await page
     .locator('[data-testid="user-center-pull"][data-refreshes="1"][data-refreshing="false"]')
     .waitFor();
