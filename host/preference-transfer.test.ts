@@ -19,6 +19,7 @@ const values: [string, StoredPreference][] = [
   ['assets', { t: 's', v: ledger }],
   ['tags', { t: 's', v: `${'标签'.repeat(RAW_TEXT_MIN_BYTES)}\t\n\u0007` }],
   ['odd', { t: 's', v: `${'y'.repeat(RAW_TEXT_MIN_BYTES)}\udc00` }],
+  ['marked', { t: 's', v: `\ufeff${'z'.repeat(RAW_TEXT_MIN_BYTES)}` }],
   ['short', { t: 's', v: 'a\nb' }],
   ['flag', { t: 'b', v: true }],
   ['count', { t: 'i', v: 42 }],

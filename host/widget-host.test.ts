@@ -102,7 +102,8 @@ describe('the widget page', () => {
   });
 
   test('keeps a text sent as the body itself, as sent; a bad key or non-UTF-8 body is refused', async () => {
-    const text = '[{"name":"茶 \\"壶\\"\\n","emoji":"🫖"}]';
+    // A leading U+FEFF is the text's own first character.
+    const text = '\ufeff[{"name":"茶 \\"壶\\"\\n","emoji":"🫖"}]';
     const raw = (key: string, body: Uint8Array | string) =>
       host.call(`widget/save-text?key=${encodeURIComponent(key)}`, body, {
         'content-type': 'application/octet-stream',

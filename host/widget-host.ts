@@ -174,7 +174,8 @@ export class WidgetHost {
       const body = await readBody(req, jsonBytes);
       let text: string;
       try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+        // A leading U+FEFF is part of the text the page sent, not a mark to drop.
+        text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
       } catch {
         throw new HttpError(400, 'The text is not UTF-8');
       }

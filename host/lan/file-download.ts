@@ -11,7 +11,7 @@ export interface FileDownloadOptions {
   schemes: readonly string[];
   /** Until the connection is open. */
   connectTimeoutMs: number;
-  /** Length of the window in which at least `minBytesPerWindow` must arrive (the answer's head counts). */
+  /** Length of the window in which at least `minBytesPerWindow` bytes of the body must arrive. */
   idleTimeoutMs: number;
   /** 1 gives up only on silence; more also gives up on a peer that trickles. */
   minBytesPerWindow?: number;
@@ -112,8 +112,7 @@ function receive(url: URL, options: FileDownloadOptions, write: (chunk: Uint8Arr
     );
     outgoing.on('response', (res: IncomingMessage) => {
       response = res;
-      // The head arriving counts as bytes: a slow start is not silence.
-      windowBytes += minBytes;
+      // Only body bytes count: a head alone does not buy a peer another window.
       const status = res.statusCode ?? 0;
       if (status !== 200) {
         let drained = 0;

@@ -313,6 +313,22 @@ describe('the download into a file', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  test('a head and then no body gives up after one window: the head buys no second one', async () => {
+    handler = (res) => {
+      res.writeHead(200, { 'content-length': body.length });
+      res.flushHeaders();
+    };
+    const window = 1000;
+    const started = Date.now();
+    const error = await downloadToFile(url(), files, target, { ...options, idleTimeoutMs: window }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ kind: 'stalled' });
+    // The first window ends at `window`; a head counted as bytes made it the second, at twice that.
+    expect(Date.now() - started).toBeLessThan(window * 1.9);
+    expect(await leftovers()).toEqual([]);
+  });
+
   test.each(['https://127.0.0.1:1/archive', 'ftp://127.0.0.1/archive', '/archive', 'not a link'])(
     '%s is refused before any request',
     async (link) => {

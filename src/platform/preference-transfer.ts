@@ -77,7 +77,8 @@ function lazyText(bytes: Uint8Array): StoredPreference {
     t: 's',
     get v() {
       if (pending !== null) {
-        text = new TextDecoder().decode(pending);
+        // The stored text may itself begin with U+FEFF: it is kept, as the JSON load keeps it.
+        text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(pending);
         pending = null;
       }
       return text;
