@@ -11,8 +11,10 @@ import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sql
 export interface BridgeLimits {
   /** Largest JSON body (a preference value can hold the whole ledger). */
   jsonBytes: number;
-  /** Largest file body. */
+  /** Largest file body held whole. */
   fileBytes: number;
+  /** Largest file streamed to its file as it arrives (a chosen file). */
+  blobBytes: number;
 }
 
 export type BridgeHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -44,6 +46,10 @@ function fsStatus(e: FileSystemError): number {
       return 404;
     case 'invalidPath':
       return 400;
+    case 'tooLarge':
+      return 413;
+    case 'noSpace':
+      return 507;
     case 'io':
       return 500;
     default:
@@ -187,11 +193,10 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const path = stringField(q, 'path');
     const asked = Number(q.limit);
     const limit =
-      Number.isSafeInteger(asked) && asked >= 0 ? Math.min(asked, limits.fileBytes) : limits.fileBytes;
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit)
-      throw new HttpError(413, `Request body larger than ${limit} bytes`, 'tooLarge');
-    const fullPath = await fsCall(() => files.writeFrom(root, path, req, limit));
+      Number.isSafeInteger(asked) && asked >= 0 ? Math.min(asked, limits.blobBytes) : limits.blobBytes;
+    const length = req.headers['content-length'];
+    const declared = length !== undefined && /^\d+$/.test(length) ? Number(length) : undefined;
+    const fullPath = await fsCall(() => files.writeFrom(root, path, req, limit, declared));
     ok(res, { fullPath });
   });
   endpoints.set('fs/copy', async (req, res) => {

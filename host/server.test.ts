@@ -9,7 +9,7 @@ import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support'
 
 let host: TestHost;
 beforeAll(async () => {
-  host = await startTestHost({ limits: { jsonBytes: 4096, fileBytes: 8192 } });
+  host = await startTestHost({ limits: { jsonBytes: 4096, fileBytes: 8192, blobBytes: 8192 } });
 });
 afterAll(() => host.close());
 
@@ -227,15 +227,44 @@ describe('a chosen file streamed to its file', () => {
       { duplex: 'half' },
     ],
     ['more than the page asked for', 'path=big.zip&limit=100', () => new Uint8Array(101), {}],
-  ])('%s is refused and leaves the file it would replace as it was', async (_name, query, body, init) => {
-    expect((await send('path=big.zip', new Uint8Array([7]))).status).toBe(200);
-    const res = await send(query, body(), init as RequestInit);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect([...((await read('big.zip')) ?? [])]).toEqual([7]);
-    const left = (await (await host.call('fs/list', { root: 'temporary', path: '' })).json()) as {
-      entries: { path: string }[];
-    };
-    expect(left.entries.map((e) => e.path).filter((n) => n.includes('big.zip'))).toEqual(['big.zip']);
+  ])(
+    '%s is refused as too large and leaves the file it would replace as it was',
+    async (_name, query, body, init) => {
+      expect((await send('path=big.zip', new Uint8Array([7]))).status).toBe(200);
+      const res = await send(query, body(), init as RequestInit);
+      expect(res.status).toBe(413);
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('tooLarge');
+      expect([...((await read('big.zip')) ?? [])]).toEqual([7]);
+      const left = (await (await host.call('fs/list', { root: 'temporary', path: '' })).json()) as {
+        entries: { path: string }[];
+      };
+      expect(left.entries.map((e) => e.path).filter((n) => n.includes('big.zip'))).toEqual(['big.zip']);
+    },
+  );
+
+  test('a file the device has no room for is refused before a byte is written', async () => {
+    const own = await startTestHost({ freeBytes: async () => 64 * 1048576 + 100 });
+    try {
+      const fits = await fetch(`${own.url}bridge/fs/write-blob?root=temporary&path=a.zip`, {
+        method: 'POST',
+        headers: { 'x-vantry-secret': own.secret, 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(100),
+      });
+      expect(fits.status).toBe(200);
+      const res = await fetch(`${own.url}bridge/fs/write-blob?root=temporary&path=b.zip`, {
+        method: 'POST',
+        headers: { 'x-vantry-secret': own.secret, 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(101),
+      });
+      expect(res.status).toBe(507);
+      expect(((await res.json()) as { error: { code: string } }).error.code).toBe('noSpace');
+      const left = (await (await own.call('fs/list', { root: 'temporary', path: '' })).json()) as {
+        entries: { path: string }[];
+      };
+      expect(left.entries.map((e) => e.path)).toEqual(['a.zip']);
+    } finally {
+      await own.close();
+    }
   });
 
   test('a path out of its root is refused', async () => {

@@ -30,6 +30,7 @@ import { lanEndpoints } from './lan/lan-endpoints';
 import { LanShareHost } from './lan/lan-share-server';
 import { CredentialKeys } from '../src/platform/credential-storage';
 import { PICKED_FILE_FOLDER } from '../src/platform/file-dialogs';
+import { MAX_ZIP_FILE_BYTES } from '../src/platform/zip-basics';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -50,6 +51,8 @@ export interface HostOptions {
   pickAddress?: () => string;
   /** How long a restore's page has to renew its lease once its connection closed. */
   restoreRenewalGraceMs?: number;
+  /** Bytes free on the data folder's device, instead of asking the system (a full device in tests). */
+  freeBytes?: (dir: string) => Promise<number>;
 }
 
 export interface RunningHost {
@@ -231,13 +234,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
   await fs.mkdir(dataDir, { recursive: true, mode: FOLDER_MODE });
   await fs.chmod(dataDir, FOLDER_MODE);
-  const limits: BridgeLimits = { jsonBytes: 64 * 1048576, fileBytes: 512 * 1048576, ...options.limits };
+  const limits: BridgeLimits = {
+    jsonBytes: 64 * 1048576,
+    fileBytes: 512 * 1048576,
+    // A chosen backup may be as large as an archive the reader opens.
+    blobBytes: MAX_ZIP_FILE_BYTES,
+    ...options.limits,
+  };
   const preferences = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
   const credentials = new FileCredentialStore(join(dataDir, 'credentials.json'));
   const fileUrls = new FileUrlTable(options.fileUrlCapacity);
   const gate = new StartGate();
   const folders = dataFolders(dataDir);
   const files = new NodeFileSystem(folders);
+  if (options.freeBytes) files.freeBytes = options.freeBytes;
   await files.init();
   // No page is served yet: every picked file still there is one its page never got to read.
   await files.delete('temporary', PICKED_FILE_FOLDER, { recursive: true });
@@ -430,7 +440,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     endAfterRequestBody(req, res);
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
-        if (e.status === 413) res.setHeader('connection', 'close');
+        // The rest of a body refused unread is not waited for.
+        if (e.status === 413 || e.status === 507) res.setHeader('connection', 'close');
         sendError(res, e);
       } else {
         console.error('[host] request failed:', e);

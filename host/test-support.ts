@@ -101,6 +101,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     address: options.address,
     pickAddress: options.pickAddress,
     restoreRenewalGraceMs: options.restoreRenewalGraceMs,
+    freeBytes: options.freeBytes,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

@@ -25,6 +25,8 @@ export const FILE_MODE = 0o600;
 const NAME_MAX = 255;
 const PATH_MAX = 4095;
 export const FOLDER_MODE = 0o700;
+/** What a large file leaves free on the device for the preferences and the pictures. */
+const ROOM_TO_SPARE = 64 * 1048576;
 
 // Short and independent of the target's name, so a name of 255 bytes still fits beside it. The
 // second form is what earlier versions wrote beside the target (name, process id, milliseconds).
@@ -71,6 +73,11 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
  */
 export class NodeFileSystem implements FileSystem {
   private realRoots: Record<FsRoot, string> | null = null;
+  /** Bytes free for the app where a root lies (tests stand in a full device). */
+  freeBytes: (dir: string) => Promise<number> = async (dir) => {
+    const st = await fs.statfs(dir);
+    return st.bavail * st.bsize;
+  };
 
   constructor(
     private readonly rootDirs: Record<FsRoot, string>,
@@ -213,20 +220,39 @@ export class NodeFileSystem implements FileSystem {
     path: string,
     pieces: AsyncIterable<Uint8Array>,
     limit: number,
+    /** The size announced, when known: refused at once past the limit or the room left. */
+    expected?: number,
   ): Promise<string> {
-    await this.writeStreamed(root, path, async (write) => {
-      let size = 0;
-      for await (const piece of pieces) {
-        size += piece.length;
-        if (size > limit) throw new FileSystemError('io', `${path}: more than ${limit} bytes`);
-        await write(piece);
-      }
-    });
+    const tooLarge = () => new FileSystemError('tooLarge', `${path}: more than ${limit} bytes`);
+    if (expected !== undefined && expected > limit) throw tooLarge();
+    if (expected !== undefined) await this.checkRoom(root, path, expected);
+    try {
+      await this.writeStreamed(root, path, async (write) => {
+        let size = 0;
+        for await (const piece of pieces) {
+          size += piece.length;
+          if (size > limit) throw tooLarge();
+          await write(piece);
+        }
+      });
+    } catch (e) {
+      throw this.wrap(e, path);
+    }
     return this.fullPath(root, path);
   }
 
+  /**
+   * Refuses a file of `bytes` the root's device cannot hold with room to spare, before a byte is
+   * written: a full device fails the ledger's own writes next.
+   */
+  async checkRoom(root: FsRoot, path: string, bytes: number): Promise<void> {
+    const free = await this.freeBytes(this.rootDirs[root]);
+    if (bytes + ROOM_TO_SPARE > free)
+      throw new FileSystemError('noSpace', `${path}: ${bytes} bytes do not fit in the ${free} bytes free`);
+  }
+
   writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
-    return this.writeFrom(root, path, data.stream(), limit);
+    return this.writeFrom(root, path, data.stream(), limit, data.size);
   }
 
   async writeText(root: FsRoot, path: string, text: string): Promise<string> {
@@ -601,6 +627,9 @@ export class NodeFileSystem implements FileSystem {
           'invalidPath',
           `Invalid path "${path}": a link loop, or a link where a file must be`,
         );
+      case 'ENOSPC':
+      case 'EDQUOT':
+        return new FileSystemError('noSpace', `No space left on the device: ${path}`);
       case 'ENAMETOOLONG':
         return new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
       default:

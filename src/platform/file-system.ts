@@ -10,7 +10,9 @@ export interface FileEntry {
   modifiedMs: number;
 }
 
-export type FileSystemErrorCode = 'notFound' | 'invalidPath' | 'notADirectory' | 'isADirectory' | 'io';
+/** `tooLarge`: past the size the caller allowed; `noSpace`: the device has no room for it. */
+export type FileSystemErrorCode =
+  'notFound' | 'invalidPath' | 'notADirectory' | 'isADirectory' | 'tooLarge' | 'noSpace' | 'io';
 
 export class FileSystemError extends Error {
   constructor(

@@ -8,6 +8,9 @@ export interface ZipLimits {
   ratioFloorBytes: number;
 }
 
+/** A ZIP read here has 32-bit offsets (no ZIP64): its file ends within 4 GiB. */
+export const MAX_ZIP_FILE_BYTES = 0xffff_ffff;
+
 export const defaultZipLimits: ZipLimits = {
   maxEntries: 20_000,
   maxEntryBytes: 512 * 1024 * 1024,

@@ -14,6 +14,8 @@ const CODES = new Set<FileSystemErrorCode>([
   'invalidPath',
   'notADirectory',
   'isADirectory',
+  'tooLarge',
+  'noSpace',
   'io',
 ]);
 

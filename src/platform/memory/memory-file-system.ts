@@ -62,7 +62,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
-    if (data.size > limit) throw new FileSystemError('io', `${path}: more than ${limit} bytes`);
+    if (data.size > limit) throw new FileSystemError('tooLarge', `${path}: more than ${limit} bytes`);
     return this.writeBytes(root, path, new Uint8Array(await data.arrayBuffer()));
   }
 
