@@ -1,6 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { FileSystemError } from '../../src/platform/file-system';
 import type { NodeFileSystem } from '../platform/node-file-system';
@@ -17,6 +17,13 @@ export class LanShareError extends Error {
 
 /** Open connections one share takes at a time; a browser or a device needs one or two. */
 export const MAX_SHARE_CONNECTIONS = 8;
+
+/**
+ * Connections one address may hold without a request in flight. Beyond it the oldest idle one is
+ * closed, so a peer that keeps opening sockets it never uses cannot take every place and lock
+ * the owner's device out.
+ */
+export const MAX_IDLE_PER_PEER = 2;
 
 /**
  * A connection that neither asks nor takes anything for this long is closed: a peer that stopped
@@ -78,6 +85,41 @@ export async function handleShareRequest(
   }
 }
 
+/** Keeps each remote address at `MAX_IDLE_PER_PEER` idle connections, closing its oldest first. */
+function capIdlePerPeer(server: Server): void {
+  // Per address, its idle sockets in the order they became idle.
+  const idle = new Map<string, Set<Socket>>();
+  // The address is read once: a closed socket no longer tells it.
+  const addresses = new WeakMap<Socket, string>();
+  const release = (socket: Socket) => {
+    const address = addresses.get(socket) ?? '';
+    const set = idle.get(address);
+    set?.delete(socket);
+    if (set?.size === 0) idle.delete(address);
+  };
+  const rest = (socket: Socket) => {
+    if (socket.destroyed) return;
+    const address = addresses.get(socket) ?? '';
+    const set = idle.get(address) ?? new Set<Socket>();
+    idle.set(address, set);
+    set.add(socket);
+    for (const oldest of set) {
+      if (set.size <= MAX_IDLE_PER_PEER) break;
+      set.delete(oldest);
+      oldest.destroy();
+    }
+  };
+  server.on('connection', (socket: Socket) => {
+    addresses.set(socket, socket.remoteAddress ?? '');
+    socket.once('close', () => release(socket));
+    rest(socket);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    release(req.socket);
+    res.once('finish', () => rest(req.socket));
+  });
+}
+
 function listen(server: Server, address: string): Promise<void> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -115,6 +157,7 @@ export class LanShareHost {
     server.maxConnections = MAX_SHARE_CONNECTIONS;
     // No 'timeout' listener: the server destroys the idle socket itself.
     server.setTimeout(this.limits.idleTimeoutMs);
+    capIdlePerPeer(server);
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       handleShareRequest(req, res, { token, files: this.files, path }).catch(() => {
         if (!res.headersSent) answer(res, 500);

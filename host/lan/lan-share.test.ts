@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { startTestHost, tempDir, type TestHost } from '../test-support';
 import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-download';
-import { LanShareHost, MAX_SHARE_CONNECTIONS, tokensEqual } from './lan-share-server';
+import { LanShareHost, MAX_IDLE_PER_PEER, MAX_SHARE_CONNECTIONS, tokensEqual } from './lan-share-server';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv-_';
 const WLAN = { name: 'wlan0', address: '127.0.0.2' };
@@ -134,27 +134,45 @@ describe('the share server', () => {
   });
 
   // Anyone on the network can reach the port without the token: sockets held open without a
-  // request must not pile up until the host has no descriptors left for its own files.
-  test('idle connections are capped: one more is dropped, and the share serves again once they go', async () => {
-    const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
-    const open = (): Promise<Socket> =>
+  // request must not pile up until the host has no descriptors left for its own files, and one
+  // peer holding sockets it never uses must not lock the owner's device out.
+  describe('idle connections', () => {
+    const open = (port: number, from: string): Promise<Socket> =>
       new Promise((ok, fail) => {
-        const socket = connect({ host: WLAN.address, port }, () => ok(socket));
+        const socket = connect({ host: WLAN.address, port, localAddress: from }, () => ok(socket));
         socket.on('error', fail);
       });
-    const held: Socket[] = [];
-    for (let i = 0; i < MAX_SHARE_CONNECTIONS; i++) held.push(await open());
-    const extra = await open();
-    await new Promise((ok) => extra.once('close', ok));
-    for (const socket of held) socket.destroy();
-    await expect
-      .poll(() =>
-        send(port, `/archive?token=${TOKEN}`).then(
-          (r) => r.status,
-          () => 0,
-        ),
-      )
-      .toBe(200);
+    const download = (port: number) =>
+      send(port, `/archive?token=${TOKEN}`).then(
+        (r) => r.status,
+        () => 0,
+      );
+
+    test('one peer keeps two at most, its oldest dropped first; the owner is served beside it', async () => {
+      const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+      const held: Socket[] = [];
+      const closed = new Set<number>();
+      // Renewed as each is dropped, as a peer bent on holding every place would.
+      for (let i = 0; i < MAX_SHARE_CONNECTIONS; i++) {
+        const socket = await open(port, '127.0.0.9');
+        socket.once('close', () => closed.add(i));
+        held.push(socket);
+      }
+      await expect.poll(() => closed.size).toBe(MAX_SHARE_CONNECTIONS - MAX_IDLE_PER_PEER);
+      expect([...closed].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(await download(port)).toBe(200);
+      for (const socket of held) socket.destroy();
+    });
+
+    test('many peers together: one more is dropped, and the share serves again once they go', async () => {
+      const { port } = await shares.start('backup_1.zip', WLAN.address, TOKEN);
+      const held: Socket[] = [];
+      for (let i = 0; i < MAX_SHARE_CONNECTIONS; i++) held.push(await open(port, `127.0.0.${10 + i}`));
+      const extra = await open(port, '127.0.0.30');
+      await new Promise((ok) => extra.once('close', ok));
+      for (const socket of held) socket.destroy();
+      await expect.poll(() => download(port)).toBe(200);
+    });
   });
 
   test('a peer that stops reading mid-download, or never sends a request, is let go', async () => {
