@@ -10,6 +10,7 @@ import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor
 import { storeItems } from './support/ledger';
 import { newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startBrowserAndHost();
 
@@ -50,8 +51,8 @@ async function openUsage(page: Page): Promise<void> {
   await usagePage(page).waitFor();
 }
 
-test('uses of an item: one added for last week, one swiped away, the used count kept', async () => {
-  const page = await chinesePhone(session);
+test('uses of an item: one added for last week, one swiped away by a finger, the used count kept', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
   await storeItems(page, session, [bike()]);
   await openUsage(page);
   expect(await logIds(page)).toEqual(['u2', 'u1']);
@@ -97,12 +98,32 @@ test('uses of an item: one added for last week, one swiped away, the used count 
   );
   await screenshot(page, 'usage-log-page');
 
-  // Swipe the oldest away and confirm.
-  await usagePage(page)
-    .locator('[data-log-id="u1"] [data-key="usage-log-swipe"]')
-    .evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-  await usagePage(page).locator('[data-log-id="u1"] [data-key="usage-log-delete"]').click();
-  await page.locator('[data-key="confirm-dialog"]').getByRole('button', { name: '确定' }).click();
+  // The oldest swiped by a finger: short of the threshold it comes back, past it the question
+  // comes on release over the error colour; a cancel brings it back, a yes removes it.
+  const row = usagePage(page).locator('[data-log-id="u1"] [data-key="usage-log-swipe"]');
+  const finger = await Finger.of(page);
+  const swipe = async (share: number) => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await finger.drag([box.x + box.width - 10, y], [box.x + box.width - 10 - box.width * share, y]);
+  };
+  const dialog = page.locator('[data-key="confirm-dialog"]');
+  await swipe(0.2);
+  await expect.poll(() => row.getAttribute('data-offset')).toBe('0');
+  expect(await dialog.count()).toBe(0);
+  await swipe(0.6);
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('确认删除吗？');
+  const behind = row.locator('[data-key="swipe-dismiss-background"]');
+  expect(await behind.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(229, 57, 53)');
+  const rowBox = (await row.boundingBox())!;
+  const icon = (await row.locator('[data-key="swipe-dismiss-icon"]').boundingBox())!;
+  expect(rowBox.x + rowBox.width - (icon.x + icon.width)).toBeCloseTo(20, 0);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => row.getAttribute('data-offset')).toBe('0');
+  expect(await logIds(page)).toEqual(ids);
+  await swipe(0.6);
+  await dialog.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => logIds(page)).toEqual([ids[0], 'u2']);
   expect(await storedLogs(page)).toEqual(['u2', ids[0]]);
   const stored = (await storedAssets(page, session)).find((a) => a.id === 'bike');

@@ -1,4 +1,5 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import DeleteIcon from '@mui/icons-material/Delete';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +16,7 @@ import { showDatePickerSheet, showTimePickerSheet } from '../../../ui-kit/picker
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { SwipeActionRow } from '../../../ui-kit/views/swipe-action-row';
+import { SwipeDismissRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../detail-texts';
 import { FeaturePage } from '../../tag/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
@@ -112,20 +113,12 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
                 data-log-id={log.id}
                 style={{ marginBottom: 8, borderRadius: 12, overflow: 'hidden' }}
               >
-                <SwipeActionRow
+                <SwipeDismissRow
                   viewKey="usage-log-swipe"
-                  actionsWidth="30%"
-                  actions={[
-                    {
-                      viewKey: 'usage-log-delete',
-                      label: t.cacheDataDelete,
-                      color: s.error,
-                      textColor: s.onError,
-                      confirm: t.confirmDeleteTips,
-                      confirmTitle: t.tips,
-                      onAct: () => store.deleteLog(log),
-                    },
-                  ]}
+                  background={s.error}
+                  icon={<DeleteIcon style={{ color: s.onError }} />}
+                  confirmDismiss={() => confirmedInAppLanguage(t.confirmDeleteTips, t.tips)}
+                  onDismissed={() => store.deleteLog(log)}
                 >
                   <UsageLogRow
                     log={log}
@@ -136,7 +129,7 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
                     showRemarkHint
                     onTap={() => void edit(log)}
                   />
-                </SwipeActionRow>
+                </SwipeDismissRow>
               </div>
             ))}
             {more ? <div ref={end} data-key="usage-log-more" style={{ height: 1 }} /> : null}
