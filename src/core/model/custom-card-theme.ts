@@ -18,6 +18,14 @@ export interface CustomCardThemeChanges {
   onContainerDarkColor?: number;
 }
 
+/**
+ * A colour number as a 32-bit ARGB value: the fraction dropped and the low 32 bits kept, so a shared
+ * theme holding -1 or 2^32 gives the colour the toolkit would draw, never a number no colour has.
+ */
+export function argb32(value: number): number {
+  return Math.trunc(value) >>> 0;
+}
+
 /** The colours of one kind of card. Equal only to itself. */
 export class CustomCardTheme extends IdentityRecord {
   /** Draw with the scheme's surface colours instead of the gradient. */
@@ -43,10 +51,14 @@ export class CustomCardTheme extends IdentityRecord {
   static fromJson(json: JsonObject): CustomCardTheme {
     return new CustomCardTheme({
       useSurfaceColors: field.bool(json.useSurfaceColors, 'useSurfaceColors', false),
-      startColor: field.int(json.startColor, 'startColor'),
-      endColor: field.int(json.endColor, 'endColor'),
-      onContainerLightColor: field.intOr(json.onContainerLightColor, 'onContainerLightColor', 0xff000000),
-      onContainerDarkColor: field.intOr(json.onContainerDarkColor, 'onContainerDarkColor', 0xff000000),
+      startColor: argb32(field.int(json.startColor, 'startColor')),
+      endColor: argb32(field.int(json.endColor, 'endColor')),
+      onContainerLightColor: argb32(
+        field.intOr(json.onContainerLightColor, 'onContainerLightColor', 0xff000000),
+      ),
+      onContainerDarkColor: argb32(
+        field.intOr(json.onContainerDarkColor, 'onContainerDarkColor', 0xff000000),
+      ),
     });
   }
 

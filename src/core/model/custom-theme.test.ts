@@ -62,6 +62,26 @@ describe('CustomTheme', () => {
     expect([t.themeMode, t.enableDynamicColor]).toEqual([ThemeMode.system, false]);
   });
 
+  test.each<[string, number, number]>([
+    ['above 32 bits', 1e20, 1e20 % 2 ** 32],
+    ['minus one', -1, 0xffffffff],
+    ['two to the 32nd', 2 ** 32, 0],
+    ['a negative opaque red', -0xbc0000, 0xff440000],
+    ['a plain ARGB', 0xff2c64f4, 0xff2c64f4],
+  ])('a shared colour %s reads as a 32-bit ARGB value', (_name, given, argb) => {
+    const shared = CustomTheme.defaults.toJson();
+    shared.seedColor = given;
+    shared.topCard = {
+      startColor: given,
+      endColor: given,
+      onContainerLightColor: given,
+      onContainerDarkColor: given,
+    };
+    const t = CustomTheme.fromJson(shared);
+    expect([t.seedColor, ...card(t.topCard).slice(1)]).toEqual([argb, argb, argb, argb, argb]);
+    expect(CustomTheme.fromJson(t.toJson()).seedColor).toBe(argb);
+  });
+
   test.each<[string, (json: JsonObject) => void]>([
     ['a card is missing', (json) => delete json.topCard],
     ['a card is not an object', (json) => (json.favoriteCard = 'x')],

@@ -1,4 +1,4 @@
-import { CustomCardTheme } from './custom-card-theme';
+import { CustomCardTheme, argb32 } from './custom-card-theme';
 import { ThemeMode } from './enums';
 import { field, int, isJsonObject, type JsonObject } from './json';
 import { IdentityRecord, kept, type RecordDescription } from './value';
@@ -196,7 +196,7 @@ export class CustomTheme extends IdentityRecord {
   static fromJson(json: JsonObject): CustomTheme {
     return new CustomTheme({
       themeMode: field.enum(json.themeMode, 'themeMode', ThemeMode, ThemeMode.system),
-      seedColor: field.int(json.seedColor, 'seedColor'),
+      seedColor: argb32(field.int(json.seedColor, 'seedColor')),
       enableDynamicColor: field.bool(json.enableDynamicColor, 'enableDynamicColor', false),
       homeBackgroundImage: field.optString(json.homeBackgroundImage, 'homeBackgroundImage'),
       topCard: field.record(json.topCard, 'topCard', CustomCardTheme.fromJson),
