@@ -153,6 +153,16 @@ test('a custom currency "BTC" "₿" shows on home amounts; deleting it gives CNY
   const page = await toSettings('zh-CN');
   await back(page, '/');
   await key(page, 'me-asset-settings').click();
+  // The asset settings title sits in the middle of the bar, not after the back arrow.
+  const title = page.getByTestId('asset-settings-page').getByTestId('page-title');
+  const centred = () =>
+    title.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        getComputedStyle(el).textAlign === 'center' && Math.abs(r.left + r.width / 2 - innerWidth / 2) < 2
+      );
+    });
+  await expect.poll(centred).toBe(true);
   await onTop(page, 'asset-settings-currency').click();
   await page.waitForURL((u) => u.pathname === '/currency_setting');
   await onTop(page, 'currency-custom-entry').click();

@@ -27,6 +27,7 @@ export function FeaturePage(p: {
   testId?: string;
   /** A form's page: a drag over its body closes the keyboard. */
   hidesKeyboardOnDrag?: boolean;
+  centerTitle?: boolean;
 }) {
   const s = useAppScheme();
   return (
@@ -36,6 +37,7 @@ export function FeaturePage(p: {
       actions={p.actions}
       bottom={p.bottom}
       testId={p.testId}
+      centerTitle={p.centerTitle}
       background={s.surfaceContainerLow ?? s.surface}
       barBackground={s.surface}
     >

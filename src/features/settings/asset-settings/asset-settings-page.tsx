@@ -92,7 +92,7 @@ export function AssetSettingsPage(p: { createStore: () => _AssetSettingsVM; clos
   const t = currentTranslations();
   const { store } = usePageStore(p.createStore);
   return (
-    <FeaturePage testId="asset-settings-page" title={t.homeAssetSettings} onBack={p.close}>
+    <FeaturePage testId="asset-settings-page" title={t.homeAssetSettings} onBack={p.close} centerTitle>
       <AssetSettingsBody vm={store} />
     </FeaturePage>
   );
