@@ -1,5 +1,5 @@
 import type { SyncData } from '../core/model/sync-data';
-import type { ImportSession } from '../features/category/import-session';
+import type { ImportSession, RefusedRow } from '../features/category/import-session';
 
 /** Backups of the backup centre, or anything read on the device (a file, a sheet, a recognition). */
 export enum RestorePreviewSource {
@@ -42,6 +42,10 @@ export abstract class RestorePreviewEntity {
   get backupTime(): string | null {
     return null;
   }
+  /** Rows of an item sheet that could not be read, for the import steps to report. */
+  get refusedRows(): readonly RefusedRow[] {
+    return [];
+  }
 
   /** The data a merge works on; null cancels the merge. */
   async prepareMerge(data: PreparedRestoreData): Promise<PreparedRestoreData | null> {
@@ -61,8 +65,14 @@ export abstract class RestorePreviewEntity {
 
 /** The entity of a sheet or recognition import: it only merges, under the import's source key. */
 export class LocalImportRestoreEntity extends RestorePreviewEntity {
-  constructor(readonly sourceKey: string) {
+  constructor(
+    readonly sourceKey: string,
+    private readonly refused: readonly RefusedRow[] = [],
+  ) {
     super();
+  }
+  override get refusedRows(): readonly RefusedRow[] {
+    return this.refused;
   }
 }
 
@@ -77,10 +87,12 @@ export class RestorePreviewArgs {
   }
 
   /** An import read on the device, not yet merged: its document alone, no archive behind it. */
-  static forLocalImport(session: Pick<ImportSession, 'data' | 'source'>): RestorePreviewArgs {
+  static forLocalImport(
+    session: Pick<ImportSession, 'data' | 'source'> & Partial<Pick<ImportSession, 'refusedRows'>>,
+  ): RestorePreviewArgs {
     return new RestorePreviewArgs(
       new PreparedRestoreData(session.data),
-      new LocalImportRestoreEntity(session.source),
+      new LocalImportRestoreEntity(session.source, session.refusedRows),
       RestorePreviewSource.localImport,
     );
   }

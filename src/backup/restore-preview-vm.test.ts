@@ -4,7 +4,13 @@ import { AppPreferences } from '../core/model/app-preferences';
 import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
-import { LocalImportRestoreEntity, PreparedRestoreData, RestorePreviewEntity } from './restore-preview-args';
+import type { ImportSession } from '../features/category/import-session';
+import {
+  LocalImportRestoreEntity,
+  PreparedRestoreData,
+  RestorePreviewArgs,
+  RestorePreviewEntity,
+} from './restore-preview-args';
 import {
   _RestorePreviewVM,
   formatBackupTime,
@@ -128,8 +134,22 @@ describe('the merge', () => {
       files,
     });
     expect(sessions).toMatchObject([
-      { source: 'zip', archivePath: '/memory/temporary/a.zip', deleteArchiveOnClose: true },
+      { source: 'zip', archivePath: '/memory/temporary/a.zip', deleteArchiveOnClose: true, refusedRows: [] },
     ]);
+  });
+
+  test("a sheet's refused rows reach the session of its merge", async () => {
+    const refusedRows = [{ row: 3, reason: 'Invalid price or purchase date format' }];
+    const args = RestorePreviewArgs.forLocalImport({ data: new SyncData(), source: 'csv', refusedRows });
+    const sessions: ImportSession[] = [];
+    await runRestorePreviewMerge({
+      entity: args.entity,
+      data: args.preparedData,
+      isMounted: () => true,
+      openImportSteps: async (s) => sessions.push(s),
+      files: new MemoryFileSystem(),
+    });
+    expect(sessions.map((s) => [s.source, s.refusedRows])).toEqual([['csv', refusedRows]]);
   });
 
   test('nothing prepared or the page gone: no steps; steps that fail to open delete an owned archive', async () => {

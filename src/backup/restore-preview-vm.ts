@@ -183,6 +183,7 @@ export async function runRestorePreviewMerge(p: {
   const session = new ImportSession(prepared.syncData, p.entity.sourceKey, {
     archivePath: prepared.archivePath ?? undefined,
     deleteArchiveOnClose: prepared.deleteArchiveOnClose,
+    refusedRows: p.entity.refusedRows,
   });
   try {
     await p.openImportSteps(session);

@@ -169,6 +169,36 @@ test('a header-only sheet and a file of another format are refused with their to
   await screenshot(page, 'batch-import-refused-dark');
 }, 120_000);
 
+test('rows a check refuses are named on the item step; a row without a category comes in', async () => {
+  const page = await batchPage('zh-CN');
+  const sheet = join(work, 'refused.csv');
+  writeFileSync(
+    sheet,
+    '"资产名称","分类名称","购买价格","购买日期"\n' +
+      '"Desk","电子数码","300.00","2024-02-01"\n' +
+      '"Shelf","电子数码","四十","2024-02-01"\n' +
+      '"","电子数码","5.00","2024-02-01"\n' +
+      '"Mug","电子数码","3.00","2024-13-45"\n' +
+      '"My phone","","0.00","2024-02-02"\n',
+  );
+  await importFile(page, sheet);
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .toBe('/cache_center/restore_preview');
+  await onTop(page, 'restore-preview-merge').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+  expect(await onTop(page, 'import-step-assets').textContent()).toContain('2 条物品数据');
+  expect(await onTop(page, 'import-step-assets-refused').innerText()).toBe(
+    [
+      '3 行未能读取',
+      '第 3 行：价格或购买日期格式错误',
+      '第 4 行：名称和分类不能为空',
+      '第 5 行：价格或购买日期格式错误',
+    ].join('\n'),
+  );
+  await screenshot(page, 'import-steps-refused');
+}, 120_000);
+
 test('a category file opens the category preview: a duplicate, a new parent and its child, confirmed', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN' });
   await page.goto(session.host.url);

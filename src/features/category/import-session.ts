@@ -1,10 +1,18 @@
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { SyncData } from '../../core/model/sync-data';
 
+/** A sheet row the import could not read: its row number in the file and the check's message. */
+export interface RefusedRow {
+  readonly row: number;
+  readonly reason: string;
+}
+
 /** One import waiting for its preview: where it came from, the document, the archive it owns. */
 export class ImportSession {
   readonly archivePath: string | undefined;
   readonly deleteArchiveOnClose: boolean;
+  /** The rows of an item sheet that were left out, reported with the item step. */
+  readonly refusedRows: readonly RefusedRow[];
   readonly tagIdMap = new Map<string, string>();
   readonly skippedTagIds = new Set<string>();
   tagsResolved = false;
@@ -21,10 +29,15 @@ export class ImportSession {
   constructor(
     readonly data: SyncData,
     readonly source: string,
-    options: { archivePath?: string; deleteArchiveOnClose?: boolean } = {},
+    options: {
+      archivePath?: string;
+      deleteArchiveOnClose?: boolean;
+      refusedRows?: readonly RefusedRow[];
+    } = {},
   ) {
     this.archivePath = options.archivePath;
     this.deleteArchiveOnClose = options.deleteArchiveOnClose ?? false;
+    this.refusedRows = options.refusedRows ?? [];
   }
 
   /** A session of categories alone, as the category list imports make it. */

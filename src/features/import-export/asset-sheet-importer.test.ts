@@ -5,8 +5,12 @@ import { DateTime } from '../../core/model/date-time';
 import { PriceMethod, RetireReason } from '../../core/model/enums';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { FakeClock } from '../../platform/memory/fake-clock';
-import { AssetSheetImporter } from './asset-sheet-importer';
+import { asset } from '../../core/data/ledger-test-support';
+import type { Asset } from '../../core/model/asset';
+import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { AssetSheetRow, type AssetSheetRowInit } from './asset-sheet-row';
+import { CsvSheetCodec } from './sheet-codecs';
+import { csvText } from './sheet-row';
 
 const stored = {
   categories: [
@@ -19,17 +23,15 @@ const stored = {
   locations: [new StorageLocationEntity({ id: 'l1', name: 'Study', order: 0 })],
 };
 
+const sourcesOf = () => ({
+  categories: { getAllOrdered: async () => stored.categories },
+  buyChannels: { getAll: async () => stored.channels },
+  storageLocations: { getAll: async () => stored.locations },
+});
+
 function importer() {
   let n = 0;
-  return new AssetSheetImporter(
-    {
-      categories: { getAllOrdered: async () => stored.categories },
-      buyChannels: { getAll: async () => stored.channels },
-      storageLocations: { getAll: async () => stored.locations },
-    },
-    new FakeClock(),
-    () => `id${n++}`,
-  );
+  return new AssetSheetImporter(sourcesOf(), new FakeClock(), () => `id${n++}`);
 }
 
 const row = (init: Partial<AssetSheetRowInit>) =>
@@ -92,5 +94,74 @@ describe('sheet rows to a document', () => {
     const a = doc.assets[0];
     expect([a.isInService, a.resalePrice, a.retireNote, a.currentValue]).toEqual(expected);
     expect(a.retireDate).toBeUndefined();
+  });
+});
+
+describe('an export read back', () => {
+  // The ledger as a new user has it: the device added at onboarding and a sub-item carry no category.
+  const ledger = [
+    asset('phone', { name: 'My phone', price: 0, purchaseDate: DateTime.local(2026, 1, 5) }),
+    asset('case', {
+      name: 'Phone case',
+      price: 39,
+      pid: 'phone',
+      purchaseDate: DateTime.local(2026, 1, 6),
+    }),
+    asset('kettle', {
+      name: '=SUM(A1)杯子',
+      price: 89.5,
+      categoryId: 'c-home',
+      buyChannelId: 'b1',
+      storageLocationId: 'l1',
+      purchaseDate: DateTime.local(2025, 3, 5, 18, 30),
+      usageStartDate: DateTime.local(2025, 3, 6),
+      currentValue: 40,
+    }),
+    asset('bike', {
+      name: 'Bike',
+      price: 1200,
+      categoryId: 'c-tech',
+      buyChannel: 'Market',
+      isInService: false,
+      retireReason: RetireReason.sold,
+      resalePrice: 600,
+      retireNote: 'to a neighbour',
+    }),
+    asset('lamp', { name: 'Lamp "Arc"', price: 45.25, categoryId: 'c-tech-sub', storageLocation: 'Attic' }),
+    asset('mug', {
+      name: "'quoted",
+      price: 3,
+      categoryId: 'c-home',
+      isInService: false,
+      retireReason: RetireReason.lost,
+    }),
+  ];
+  const sheetFields = (a: Asset, names: (id: string | undefined) => string | undefined) => [
+    a.name,
+    names(a.categoryId)?.trim() ?? null,
+    a.price,
+    csvText(a.purchaseDate),
+    a.usageStartDate === undefined ? null : csvText(a.usageStartDate),
+    a.buyChannel ?? stored.channels.find((c) => c.id === a.buyChannelId)?.name ?? null,
+    a.storageLocation ?? stored.locations.find((l) => l.id === a.storageLocationId)?.name ?? null,
+    a.resalePrice ?? null,
+    a.currentValue ?? null,
+    a.retireReason?.name ?? null,
+    a.retireNote ?? null,
+    a.isInService,
+  ];
+  const storedName = (id: string | undefined) => stored.categories.find((c) => c.id === id)?.name;
+
+  test('every row comes back with what the sheet carries, also those without a category', async () => {
+    const rows = await new AssetSheetExporter(sourcesOf()).toRows(ledger);
+    const csv = new CsvSheetCodec(AssetSheetRow.fromCsvLine);
+    const decoded = csv.decodeSheet(csv.encode(rows).value!).value!;
+    expect(decoded.refused).toEqual([]);
+    const doc = await importer().toSyncData(decoded.rows);
+    expect(doc.categories).toEqual([]);
+    const made = (id: string | undefined) => storedName(id) ?? doc.categories.find((c) => c.id === id)?.name;
+    expect(doc.assets.map((a) => sheetFields(a, made))).toEqual(
+      ledger.map((a) => sheetFields(a, storedName)),
+    );
   });
 });

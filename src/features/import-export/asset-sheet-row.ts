@@ -201,7 +201,9 @@ function rowFromRaw(raw: RawRow): AssetSheetRow {
   const purchaseDate = parseSheetDate(raw.purchaseDate ?? '');
   const resaleText = (raw.resalePrice ?? '').trim();
   const currentText = (raw.currentValue ?? '').trim();
-  if (name === '' || categoryName === '') fail('converterNameCategoryEmpty');
+  // An item without a category (a sub-item, the device added at onboarding) exports an empty
+  // category cell, and reads back as an item without one.
+  if (name === '') fail('converterNameCategoryEmpty');
   if (price === undefined || purchaseDate === undefined) fail('converterPriceDateFormatError');
   const usageStartDate = parseUsageStartDate(raw.usageStartDate, purchaseDate);
   const resalePrice = resaleText === '' ? undefined : parseSheetDecimal(resaleText);
@@ -222,6 +224,15 @@ function rowFromRaw(raw: RawRow): AssetSheetRow {
     retireNote: optionalCellText(raw.retireNote),
   });
 }
+
+/** The text columns, which the CSV export guards against formulas. */
+const GUARDED_TEXT_FIELDS: ReadonlySet<AssetSheetField> = new Set([
+  'name',
+  'categoryName',
+  'channelName',
+  'locationName',
+  'retireNote',
+]);
 
 /** CSV text fields lose the mark the export put before formula-like texts. */
 function csvTextField(field: string | undefined): string | undefined {
@@ -287,7 +298,9 @@ export class AssetSheetRow extends SheetRow {
     for (const [field, headers] of candidateHeaders()) {
       // An empty cell under an earlier header is still that column's value.
       const header = headers.find((h) => map.has(h));
-      raw[field] = header === undefined ? undefined : map.get(header);
+      const cell = header === undefined ? undefined : map.get(header);
+      // A CSV export opened and saved as a workbook keeps the mark before formula-like texts.
+      raw[field] = GUARDED_TEXT_FIELDS.has(field) ? csvTextField(cell) : cell;
     }
     return rowFromRaw(raw);
   }

@@ -77,6 +77,57 @@ describe('the batch page store', () => {
     expect([b.vm.isImporting, b.vm.isExporting]).toEqual([false, false]);
   });
 
+  const refusedSheet = [
+    header,
+    'Kettle,Kitchen,89.50,2024-01-15\n',
+    'Lamp,Kitchen,forty,2024-01-15\n',
+    '\n',
+    ',Kitchen,5,2024-01-15\n',
+    'Mug,Kitchen,3,2024-13-45\n',
+    'Phone,,0,2024-01-05\n',
+  ].join('');
+
+  test('refused rows travel with the session and the item step names them, a row without a category does not', async () => {
+    const b = batch({ file: ['items.csv', refusedSheet] });
+    await b.vm.importFile();
+    expect(b.toasts).toEqual([]);
+    const session = b.previews[0];
+    expect(session.data.assets.map((a) => [a.name, a.categoryId ?? null])).toEqual([
+      ['Kettle', 'c1'],
+      ['Phone', null],
+    ]);
+    expect(session.refusedRows).toEqual([
+      { row: 3, reason: 'Invalid price or purchase date format' },
+      { row: 5, reason: 'Name and category cannot be empty' },
+      { row: 6, reason: 'Invalid price or purchase date format' },
+    ]);
+    const steps = new _ImportStepsVM();
+    steps.initSteps(session);
+    expect(steps.summaryOf(ImportStep.assets)).toEqual({
+      text: '2 asset records',
+      count: 2,
+      hasData: true,
+      refused: {
+        text: '3 rows could not be read',
+        rows: [
+          'Row 3: Invalid price or purchase date format',
+          'Row 5: Name and category cannot be empty',
+          'Row 6: Invalid price or purchase date format',
+        ],
+      },
+    });
+    expect(steps.summaryOf(ImportStep.categories).refused).toBeUndefined();
+  });
+
+  test('a sheet whose every row is refused says which rows and why', async () => {
+    const b = batch({ file: ['items.csv', `${header}Lamp,Kitchen,forty,2024-01-15\n`] });
+    await b.vm.importFile();
+    expect(b.previews).toEqual([]);
+    expect(b.toasts).toEqual([
+      'No valid data found in file\n1 row could not be read\nRow 2: Invalid price or purchase date format',
+    ]);
+  });
+
   test.each<[string, [string, string] | null, string[]]>([
     ['a cancelled pick says nothing', null, []],
     ['a header only', ['a.csv', header], ['No valid data found in file']],

@@ -11,6 +11,7 @@ import { ImportSession } from '../category/import-session';
 import { AssetSheetRow, exportRowsOrExample } from './asset-sheet-row';
 import { discardPickedFile } from './file-transfer';
 import type { PreviewFeedback } from './import-preview-store';
+import { refusedRowsSummary } from './import-steps-vm';
 import { CsvSheetCodec, SheetFile, type SheetCodecRegistry, assetSheetRegistry } from './sheet-codecs';
 
 export enum CsvImportEvent {
@@ -89,11 +90,20 @@ export class _CsvImportVM {
     }
     const imported = result.value;
     if (imported === undefined || imported.rows.length === 0) {
-      this.feedback.toast(lookupText('csvNoValidData'));
+      // Rows that were there but failed their checks are named, so the file can be mended.
+      const refused = refusedRowsSummary(imported?.refused ?? []);
+      this.feedback.toast(
+        [
+          lookupText('csvNoValidData'),
+          ...(refused === undefined ? [] : [refused.text, ...refused.rows]),
+        ].join('\n'),
+      );
       return;
     }
     const data = await this.services.importer.toSyncData(imported.rows);
-    this.setFlags({ pendingParams: new ImportSession(data, imported.extension) });
+    this.setFlags({
+      pendingParams: new ImportSession(data, imported.extension, { refusedRows: imported.refused }),
+    });
     this.events.emit(CsvImportEvent.showPreview);
   }
 

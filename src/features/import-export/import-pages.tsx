@@ -79,6 +79,16 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
                 {summary.text ? (
                   <div style={{ fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}>{summary.text}</div>
                 ) : null}
+                {summary.refused ? (
+                  <div data-key={`import-step-${step}-refused`} style={{ fontSize: 12, color: s.error }}>
+                    <div>{summary.refused.text}</div>
+                    {summary.refused.rows.map((line) => (
+                      <div key={line} style={{ overflowWrap: 'anywhere' }}>
+                        {line}
+                      </div>
+                    ))}
+                  </div>
+                ) : null}
               </div>
               {done ? (
                 <CheckCircleIcon sx={{ color: green }} />

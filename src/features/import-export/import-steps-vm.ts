@@ -11,7 +11,7 @@ import {
   TagImportPreviewRoute,
   WishImportPreviewRoute,
 } from '../../core/navigation/route-values';
-import type { ImportSession } from '../category/import-session';
+import type { ImportSession, RefusedRow } from '../category/import-session';
 
 export enum ImportStep {
   categories = 'categories',
@@ -80,6 +80,24 @@ export interface ImportStepSummary {
   text: string | undefined;
   count: number;
   hasData: boolean;
+  /** Rows of an item sheet that were left out: how many, and the first few with their reasons. */
+  refused?: { text: string; rows: string[] };
+}
+
+/** The refused rows a step card names one by one; the count covers the rest. */
+export const REFUSED_ROWS_SHOWN = 3;
+
+/** How many sheet rows were left out, and the first few as "Row N: why". */
+export function refusedRowsSummary(
+  rows: readonly RefusedRow[],
+): { text: string; rows: string[] } | undefined {
+  if (rows.length === 0) return undefined;
+  return {
+    text: lookupText('importStepAssetsRefused', { count: rows.length }),
+    rows: rows
+      .slice(0, REFUSED_ROWS_SHOWN)
+      .map((r) => lookupText('importStepRefusedRow', { row: r.row, reason: r.reason })),
+  };
 }
 
 /** The record kinds of a merge as steps; a step is done once its preview imported. */
@@ -152,7 +170,14 @@ export class _ImportStepsVM {
     };
     const count = lists[step]?.length ?? 0;
     if (count === 0) return { text: undefined, count: 0, hasData: false };
-    return { text: lookupText(countKeys[step]!, { count }), count, hasData: true };
+    const summary: ImportStepSummary = {
+      text: lookupText(countKeys[step]!, { count }),
+      count,
+      hasData: true,
+    };
+    const refused =
+      step === ImportStep.assets ? refusedRowsSummary(this.params?.refusedRows ?? []) : undefined;
+    return refused === undefined ? summary : { ...summary, refused };
   }
 
   dispose(): void {}

@@ -228,6 +228,50 @@ wb.save(sys.argv[1])`,
     expect(second.map(summary)).toEqual(expectedThree);
   });
 
+  test('our CSV put into a workbook by Python reads back without the formula mark, and refused rows keep their numbers', () => {
+    const rows = [
+      new AssetSheetRow({
+        name: '=SUM(A1)杯子',
+        categoryName: '+Cups',
+        price: 5,
+        purchaseDate: DateTime.local(2024, 1, 2),
+      }),
+      new AssetSheetRow({
+        name: "'plain",
+        categoryName: '',
+        price: 0,
+        purchaseDate: DateTime.local(2024, 1, 3),
+      }),
+    ];
+    const csvPath = join(dir, 'guarded.csv');
+    writeFileSync(csvPath, csvCodec.encode(rows).value!);
+    expect(readFileSync(csvPath, 'utf8')).toContain(`"'=SUM(A1)杯子","'+Cups"`);
+    const book = join(dir, 'guarded.xlsx');
+    // Python's csv module keeps the mark; openpyxl writes every field as a text cell, plus refused rows.
+    runPython(
+      `import csv, sys, openpyxl
+wb = openpyxl.Workbook()
+ws = wb.active
+for r in csv.reader(open(sys.argv[1], encoding='utf-8', newline='')): ws.append(r)
+ws.append(['Lamp', 'Home', 'forty', '2024-01-15'])
+ws.append([None, 'Home', '5', '2024-01-15'])
+ws.append(['Mug', 'Home', '3', '2024-13-45'])
+wb.save(sys.argv[2])`,
+      csvPath,
+      book,
+    );
+    const decoded = xlsxCodec.decodeSheet(new Uint8Array(readFileSync(book))).value!;
+    expect(decoded.rows.map((r) => [r.name, r.categoryName])).toEqual([
+      ['=SUM(A1)杯子', '+Cups'],
+      ["'plain", ''],
+    ]);
+    expect(decoded.refused).toEqual([
+      { row: 4, reason: 'Invalid price or purchase date format' },
+      { row: 5, reason: 'Name and category cannot be empty' },
+      { row: 6, reason: 'Invalid price or purchase date format' },
+    ]);
+  });
+
   test('a legacy workbook from xlwt named .xlsx reads through the legacy reader', async () => {
     const path = join(dir, 'legacy.xlsx');
     runPython(

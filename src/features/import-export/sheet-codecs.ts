@@ -14,16 +14,33 @@ import {
   decodeWorkbookBytes,
   repairStylesNumFmts,
 } from '../../spreadsheet';
-import { AssetSheetRow } from './asset-sheet-row';
+import type { RefusedRow } from '../category/import-session';
+import { AssetSheetRow, SheetRowFormatError } from './asset-sheet-row';
 import { decodeTextFile, splitCsvRecords } from './csv-text';
 import { saveFileWithPicker } from './file-transfer';
 import { type SheetRow, csvField, sheetCellValue } from './sheet-row';
 
+/** The rows of a sheet file, and the ones its checks refused. */
+export interface DecodedSheet<R extends SheetRow> {
+  readonly rows: R[];
+  readonly refused: RefusedRow[];
+}
+
 /** Turns the bytes of a sheet file into rows and rows into bytes. */
 export interface SheetCodec<R extends SheetRow> {
   readonly extensions: readonly string[];
+  decodeSheet(bytes: Uint8Array): Result<DecodedSheet<R>>;
   decode(bytes: Uint8Array): Result<R[]>;
   encode(rows: readonly R[]): Result<Uint8Array>;
+}
+
+function rowsOnly<R extends SheetRow>(decoded: Result<DecodedSheet<R>>): Result<R[]> {
+  return decoded.isSuccess ? Result.ok(decoded.value?.rows ?? []) : Result.fail(decoded.error ?? '', -1);
+}
+
+/** The user's text of a row error: a check's message, or the error's text form. */
+function refusalReason(error: unknown): string {
+  return error instanceof SheetRowFormatError ? error.message : errorText(error);
 }
 
 function errorText(error: unknown): string {
@@ -44,19 +61,31 @@ export class CsvSheetCodec<R extends SheetRow> implements SheetCodec<R> {
   constructor(private readonly parseRow: (line: string) => R) {}
 
   decode(bytes: Uint8Array): Result<R[]> {
+    return rowsOnly(this.decodeSheet(bytes));
+  }
+
+  decodeSheet(bytes: Uint8Array): Result<DecodedSheet<R>> {
     try {
-      const records = splitCsvRecords(decodeTextFile(bytes)).filter((r) => r.trim() !== '');
-      if (records.length < 2) return Result.ok([]);
+      // Each record with the line it starts on, as a text editor numbers them.
+      const records: [string, number][] = [];
+      let line = 1;
+      for (const record of splitCsvRecords(decodeTextFile(bytes))) {
+        if (record.trim() !== '') records.push([record, line]);
+        line += record.split('\n').length;
+      }
       const rows: R[] = [];
+      const refused: RefusedRow[] = [];
+      if (records.length < 2) return Result.ok({ rows, refused });
       // The first record is the header; the columns are read by position.
-      for (const record of records.slice(1)) {
+      for (const [record, at] of records.slice(1)) {
         try {
           rows.push(this.parseRow(record));
         } catch (e) {
           AppLogger.warning(`解析 CSV 行失败: ${errorText(e)}`, 'CSV_IMPORT');
+          refused.push({ row: at, reason: refusalReason(e) });
         }
       }
-      return Result.ok(rows);
+      return Result.ok({ rows, refused });
     } catch (e) {
       return Result.fail(lookupText('commonImportFailedWithError', { error: errorText(e) }), -1);
     }
@@ -115,6 +144,10 @@ export class XlsxSheetCodec<R extends SheetRow> implements SheetCodec<R> {
   constructor(private readonly parseRow: (map: ReadonlyMap<string, string>) => R) {}
 
   decode(bytes: Uint8Array): Result<R[]> {
+    return rowsOnly(this.decodeSheet(bytes));
+  }
+
+  decodeSheet(bytes: Uint8Array): Result<DecodedSheet<R>> {
     try {
       let workbook: Workbook;
       try {
@@ -139,6 +172,7 @@ export class XlsxSheetCodec<R extends SheetRow> implements SheetCodec<R> {
       }
       if (headers.length === 0) return Result.fail(lookupText('converterExcelEmptyHeaders'), -1);
       const rows: R[] = [];
+      const refused: RefusedRow[] = [];
       for (let r = 1; r < sheet.maxRows; r++) {
         const map = new Map<string, string>();
         let any = false;
@@ -153,9 +187,11 @@ export class XlsxSheetCodec<R extends SheetRow> implements SheetCodec<R> {
         } catch (e) {
           const data = `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
           AppLogger.warning(`Excel 行解析失败: ${errorText(e)}, data: ${data}`, 'EXCEL_IMPORT');
+          // Numbered as the spreadsheet program shows its rows.
+          refused.push({ row: r + 1, reason: refusalReason(e) });
         }
       }
-      return Result.ok(rows);
+      return Result.ok({ rows, refused });
     } catch (e) {
       AppLogger.error('Excel 导入未预期异常', e, 'EXCEL_IMPORT');
       return Result.fail(lookupText('commonImportFailedWithError', { error: errorText(e) }), -1);
@@ -188,6 +224,7 @@ export class ImportedRows<R extends SheetRow> {
   constructor(
     readonly rows: readonly R[],
     readonly extension: string,
+    readonly refused: readonly RefusedRow[] = [],
   ) {}
 }
 
@@ -202,7 +239,11 @@ export class SheetFile<R extends SheetRow> {
   ) {}
 
   async importFile(file: PickedFile): Promise<Result<R[]>> {
-    return this.codec.decode(await file.readBytes());
+    return rowsOnly(await this.importSheet(file));
+  }
+
+  async importSheet(file: PickedFile): Promise<Result<DecodedSheet<R>>> {
+    return this.codec.decodeSheet(await file.readBytes());
   }
 
   async exportToFile(rows: readonly R[], fileName: string): Promise<Result<string>> {
@@ -241,9 +282,9 @@ export class SheetCodecRegistry<R extends SheetRow> {
     const ext = fileExtension(file.path ?? file.name);
     const codec = this.byExtension.get(ext);
     if (codec === undefined) return Result.fail(unsupportedText, -1);
-    const result = await new SheetFile(codec).importFile(file);
+    const result = await new SheetFile(codec).importSheet(file);
     if (!result.isSuccess) return Result.fail(result.error ?? '', -1);
-    return Result.ok(new ImportedRows(result.value ?? [], ext));
+    return Result.ok(new ImportedRows(result.value?.rows ?? [], ext, result.value?.refused ?? []));
   }
 }
 

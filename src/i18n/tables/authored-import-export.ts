@@ -21,6 +21,15 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
   ['importSelectDataFirst', ['请选择要导入的数据', '請選擇要匯入的資料', 'Please select data to import']],
   ['importPreviewSelected', same('commonSelected')],
   ['importStepActionProcess', ['处理', '處理', 'Process']],
+  [
+    'importStepAssetsRefused',
+    [
+      '{count} 行未能读取',
+      '{count} 列未能讀取',
+      { one: '{count} row could not be read', other: '{count} rows could not be read' },
+    ],
+  ],
+  ['importStepRefusedRow', ['第 {row} 行：{reason}', '第 {row} 列：{reason}', 'Row {row}: {reason}']],
   ['importing', ['导入中...', '導入中...', 'Importing...']],
   ['sheetSaveFailed', ['保存失败', '保存失敗', 'Save failed']],
   ['reset', ['重置', '重置', 'Reset']],

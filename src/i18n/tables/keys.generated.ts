@@ -1599,6 +1599,8 @@ export const textKeys = [
   "importStepActionProcess",
   "importStepAssets",
   "importStepAssetsDescription",
+  "importStepAssetsRefused",
+  "importStepRefusedRow",
   "importStepBuyChannelsDescription",
   "importStepCategories",
   "importStepCategoriesDescription",
@@ -1958,6 +1960,8 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   uploadFailedHttp: ["statusCode"],
   buyChannelImportPreviewTitle: ["source"],
   importStepAssetsDescription: ["count"],
+  importStepAssetsRefused: ["count"],
+  importStepRefusedRow: ["row", "reason"],
   importStepBuyChannelsDescription: ["count"],
   importStepCategoriesDescription: ["count"],
   importStepPreferencesDescription: ["parts"],
@@ -2030,6 +2034,7 @@ export const pluralArgs: Readonly<Record<string, string>> = {
   onboardingDeviceYears: "years",
   commonImportSuccessCount: "count",
   importStepAssetsDescription: "count",
+  importStepAssetsRefused: "count",
   importStepBuyChannelsDescription: "count",
   importStepCategoriesDescription: "count",
   importStepStorageLocationsDescription: "count",
@@ -3643,6 +3648,8 @@ export interface TextEntries {
   readonly importStepActionProcess: string;
   readonly importStepAssets: string;
   readonly importStepAssetsDescription: (args: { count: number }) => string;
+  readonly importStepAssetsRefused: (args: { count: number }) => string;
+  readonly importStepRefusedRow: (args: { row: number; reason: string }) => string;
   readonly importStepBuyChannelsDescription: (args: { count: number }) => string;
   readonly importStepCategories: string;
   readonly importStepCategoriesDescription: (args: { count: number }) => string;
