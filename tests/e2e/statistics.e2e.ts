@@ -7,7 +7,7 @@ import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
-import { openPhone } from './support/phone';
+import { newPhone, openPhone, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 // Dates relative to the day the test runs, so "this month" and "three years" stay true.
@@ -286,4 +286,22 @@ test('"/statistics" is the same page on its own route, with a way back and no ro
     .locator('[data-key="statistics-overview-tab"]')
     .evaluate((e) => getComputedStyle(e).paddingBottom);
   expect(inset).toBe('16px');
+});
+
+test("with a device's bottom safe area the overview's last card ends above the tab bar", async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34, bottomMax: 34 } });
+  await toMainFrame(page, session);
+  await toStatistics(page);
+  const overview = k(page, 'statistics-overview-tab');
+  await k(page, 'summaryBreakdownRow-1').waitFor();
+  expect(await overview.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await overview.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  const contentBottom = await overview.evaluate(
+    (e) => (e.firstElementChild as HTMLElement).getBoundingClientRect().bottom,
+  );
+  const bar = (await page.getByTestId('main-tab-bar').locator(':scope > div').first().boundingBox())!;
+  expect(contentBottom).toBeLessThanOrEqual(bar.y);
+  await page.context().close();
 });

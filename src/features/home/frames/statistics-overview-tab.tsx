@@ -22,7 +22,7 @@ export function StatisticsOverviewTab<S>(p: {
         overflowY: 'auto',
         overflowX: 'hidden',
         boxSizing: 'border-box',
-        padding: `0 16px ${bottomContentInset(p.inTabFrame ?? true, p.systemBottomInset ?? 0)}px`,
+        padding: `0 16px ${bottomContentInset(p.inTabFrame ?? true, p.systemBottomInset)}px`,
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16 }}>
