@@ -17,7 +17,6 @@ import {
   LanTransferService,
   LanTransferServiceKey,
 } from '../backup/lan/lan-transfer-service';
-import { WebdavConfigRepository } from '../webdav/webdav-config';
 import { _RestorePreviewVM } from '../backup/restore-preview-vm';
 import { RestorePreviewVMKey } from '../backup/restore-preview-vm-key';
 import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
@@ -37,7 +36,7 @@ import { StorageLocationService } from '../features/storage-location/storage-loc
 import { TagService } from '../features/tag/tag-service';
 import { WishStoreBase } from '../features/wish/wish-store';
 import { CustomThemeNotifier } from './custom-theme-notifier';
-import { isAppRouterConfigured, replaceAppRouter } from './router/app-router-instance';
+import { RouterControlKey } from './router/router-control';
 import { BuyChannelRepository } from '../core/data/buy-channel-repository';
 import { CategoryRepository } from '../core/data/category-repository';
 import { LocaleRepository } from '../core/data/locale-repository';
@@ -62,11 +61,11 @@ import {
   saveAutoBackupConfig,
 } from '../backup/auto-backup-state';
 import { BackupRunner } from '../backup/backup-runner';
+import { isWebdavAccountValid } from './webdav-account';
 import { _AutoBackupConfigVM, AutoBackupConfigVMKey } from '../backup/auto-backup-config-vm';
 import type { DateTime } from '../core/model/date-time';
 import { afterFirstScreen } from '../services/first-screen';
 import { WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
-import { BackupChainKey, WifiProbeKey } from './webdav-registration';
 import {
   type AppPlatform,
   ArchiveFacilityKey,
@@ -207,18 +206,6 @@ export function registerBackupPages(l: ServiceLocator): void {
   });
 }
 
-/** A stored WebDAV account that passes its checks (address with its scheme, user, password). */
-export async function isWebdavAccountValid(g: ServiceLocator): Promise<boolean> {
-  const config = await new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)).load();
-  return !!config && config.validate().ok;
-}
-
-/** Whether the stored WebDAV account has its address, user name and password. */
-export async function isWebdavAccountComplete(g: ServiceLocator): Promise<boolean> {
-  const config = await new WebdavConfigRepository(g.get(KeyValueStore), g.get(CredentialStorageKey)).load();
-  return !!config && !!config.serverUrl?.trim() && !!config.username?.trim() && config.hasPassword;
-}
-
 function restoreTargets(g: ServiceLocator): RestoreTargets {
   return {
     replaceWishes: (list, options) => g.get(WishStoreBase).replaceAll(list, options),
@@ -232,7 +219,7 @@ function restoreTargets(g: ServiceLocator): RestoreTargets {
     setCustomLocale: (locale) => g.get(CustomThemeNotifier).setCustomLocale(locale),
     rebuildRouter: () => {
       // Before the root view has configured a router (tests of the services) there is none to replace.
-      if (isAppRouterConfigured()) replaceAppRouter();
+      if (g.isRegistered(RouterControlKey)) g.get(RouterControlKey).replace();
     },
   };
 }
@@ -279,6 +266,21 @@ export function registerAutoBackup(l: ServiceLocator): void {
   l.registerLazySingleton(WifiProbeKey, (g) => () => g.get(AutoBackupServiceKey).isWifiConnected());
   registerAutoBackupPage(l);
 }
+
+/**
+ * Whether the device is on Wi-Fi, for the Wi-Fi-only setting. The device host sits on the
+ * computer's own network, which it cannot tell apart: it counts as Wi-Fi until the backup centre
+ * registers its probe here.
+ */
+export const WifiProbeKey = new ServiceToken<() => Promise<boolean>>('WifiProbe');
+
+/**
+ * The automatic backup's serial chain, for a manual backup that must not overlap it. Until the
+ * scheduler registers its own, manual backups take turns on a chain of their own.
+ */
+export const BackupChainKey = new ServiceToken<{ runExclusive<T>(task: () => Promise<T>): Promise<T> }>(
+  'BackupChain',
+);
 
 /** The device's interface listing, for the Wi-Fi probe and the local-network transfer. */
 export const Ipv4InterfacesKey = new ServiceToken<() => Promise<{ name: string; address: string }[]>>(

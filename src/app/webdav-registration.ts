@@ -5,7 +5,9 @@ import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state'
 import {
   AutoBackupServiceKey,
   AutoBackupStateStoreKey,
+  BackupChainKey,
   forwardLifecycleToAutoBackup,
+  WifiProbeKey,
 } from './backup-registration';
 import { SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
@@ -37,21 +39,6 @@ import {
   RandomSourceKey,
   WebdavProtocolKey,
 } from './platform-keys';
-
-/**
- * Whether the device is on Wi-Fi, for the Wi-Fi-only setting. The device host sits on the
- * computer's own network, which it cannot tell apart: it counts as Wi-Fi until the backup centre
- * registers its probe here.
- */
-export const WifiProbeKey = new ServiceToken<() => Promise<boolean>>('WifiProbe');
-
-/**
- * The automatic backup's serial chain, for a manual backup that must not overlap it. Until the
- * scheduler registers its own, manual backups take turns on a chain of their own.
- */
-export const BackupChainKey = new ServiceToken<{ runExclusive<T>(task: () => Promise<T>): Promise<T> }>(
-  'BackupChain',
-);
 
 function serialChain(): { runExclusive<T>(task: () => Promise<T>): Promise<T> } {
   let tail: Promise<unknown> = Promise.resolve();

@@ -9,7 +9,7 @@ import { lookupText } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import type { AppRouter, NavEntry } from '../router/app-router';
-import { pageLifecycleObserver } from '../router/app-router-instance';
+import { pageLifecycleObserver } from '../router/page-lifecycle-observer';
 import { onPageVisible } from '../router/page-lifecycle-observer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type ShellServices, useShell } from '../root/shell-context';

@@ -25,7 +25,13 @@ import { AppNavigator } from '../router/app-navigator';
 import { SessionStorage } from '../../account/session-storage';
 import { isLoggedIn } from '../router/app-redirect';
 import type { AppRouter } from '../router/app-router';
-import { appRouter, configureAppRouter, subscribeAppRouter } from '../router/app-router-instance';
+import {
+  appRouter,
+  configureAppRouter,
+  replaceAppRouter,
+  subscribeAppRouter,
+} from '../router/app-router-instance';
+import { RouterControlKey } from '../router/router-control';
 import type { ServiceLocator } from '../../services/service-locator';
 import { type Brightness, cssColor } from '../../ui-kit/theme/color-scheme';
 import { buildAppTheme, isSystemDarkMode, toMuiTheme } from '../theme/app-theme';
@@ -143,6 +149,9 @@ export function RootApp({
     if (givenRouter) return;
     const session = locator.get(SessionStorage);
     configureAppRouter({ isLoggedIn: () => isLoggedIn(session) });
+    if (!locator.isRegistered(RouterControlKey)) {
+      locator.registerInstance(RouterControlKey, { replace: (startAt) => void replaceAppRouter(startAt) });
+    }
     appLogLineContext.routeProvider = () => appRouter().currentLocation;
   }, [givenRouter, locator]);
   // Read on every build: a language change or a restore puts a new router in place.

@@ -2,12 +2,11 @@ import { createBrowserRouter } from 'react-router';
 import type { PlatformLocale } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { Analytics } from '../../services/analytics';
-import { appLifecycleBinding } from '../lifecycle/app-lifecycle';
 import { appRouteMatcher } from '../routes/app-routes';
 import { AnalyticsRouteObserver, routeName } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
 import { AppRouter, type HistoryRouter, MAIN_LOCATION } from './app-router';
-import { dialogLayerObserver, PageLifecycleObserver } from './page-lifecycle-observer';
+import { dialogLayerObserver, pageLifecycleObserver } from './page-lifecycle-observer';
 import { setDefaultNavigator } from '../../services/navigation/route-navigator';
 
 /** The root navigator's handle: one per router, made anew with it. */
@@ -20,17 +19,6 @@ export let rootNavigatorKey: NavigatorKey = new NavigatorKey('rootNavigator');
 export function initRootNavigatorKey(): NavigatorKey {
   rootNavigatorKey = new NavigatorKey('rootNavigator');
   return rootNavigatorKey;
-}
-
-let pageLifecycle: PageLifecycleObserver | null = null;
-
-/** One process-wide instance; it also follows the app's lifecycle. */
-export function pageLifecycleObserver(): PageLifecycleObserver {
-  if (!pageLifecycle) {
-    pageLifecycle = new PageLifecycleObserver();
-    appLifecycleBinding().addObserver(pageLifecycle);
-  }
-  return pageLifecycle;
 }
 
 export interface BuildAppRouterOptions {
@@ -69,11 +57,6 @@ const replacedListeners = new Set<() => void>();
 /** The process-wide router, built on its first read. */
 export function appRouter(): AppRouter {
   return current ?? startRouter(undefined);
-}
-
-/** Whether the root view has configured the router yet. */
-export function isAppRouterConfigured(): boolean {
-  return buildOptions !== null && buildOptions !== undefined;
 }
 
 function startRouter(startAt: string | undefined): AppRouter {

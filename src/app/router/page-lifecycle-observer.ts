@@ -1,4 +1,8 @@
-import type { AppLifecycleObserver, AppLifecycleState } from '../lifecycle/app-lifecycle';
+import {
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+  appLifecycleBinding,
+} from '../lifecycle/app-lifecycle';
 import type { NavigatorObserver, RouteInfo } from './navigator-observer';
 
 export type PageLifecycleEvent = 'push' | 'pop' | 'visible' | 'invisible' | 'active' | 'inactive';
@@ -81,4 +85,15 @@ export function dialogLayerObserver(layer: {
     if (layer.entries.length > 0) layer.dismissAll();
   };
   return { didPop: close, didRemove: close };
+}
+
+let pageLifecycle: PageLifecycleObserver | null = null;
+
+/** One process-wide instance; it also follows the app's lifecycle. */
+export function pageLifecycleObserver(): PageLifecycleObserver {
+  if (!pageLifecycle) {
+    pageLifecycle = new PageLifecycleObserver();
+    appLifecycleBinding().addObserver(pageLifecycle);
+  }
+  return pageLifecycle;
 }

@@ -120,7 +120,7 @@ import { LanguageSettingStore } from '../../i18n/language-setting-store';
 import { showErrorToast } from '../../services/analytics';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { MAIN_LOCATION } from '../router/app-router';
-import { replaceAppRouter } from '../router/app-router-instance';
+import { RouterControlKey } from '../router/router-control';
 import { serviceLocator } from '../../services/service-locator';
 import { CustomTheme } from '../../core/model/custom-theme';
 import { GlobalInfo } from '../global-info';
@@ -231,7 +231,7 @@ function createLanguageSettingStore(): LanguageSettingStore {
       },
       setCustomLocale: (locale) => notifier.setCustomLocale(locale),
     },
-    rebuildRouterAndGoHome: () => replaceAppRouter(MAIN_LOCATION),
+    rebuildRouterAndGoHome: () => serviceLocator().get(RouterControlKey).replace(MAIN_LOCATION),
     toast: (message) => showErrorToast(message),
   });
 }

@@ -5,7 +5,7 @@ import { AutoBackupConfigPage } from '../../backup/pages/auto-backup-config-page
 import { ImportExportVMKey } from '../../backup/import-export-vm';
 import { CacheCenterPage } from '../../backup/pages/cache-center-page';
 import { showErrorToast } from '../../services/analytics';
-import { isWebdavAccountComplete } from '../backup-registration';
+import { isWebdavAccountComplete } from '../webdav-account';
 import { ImportExportPage } from '../../backup/pages/import-export-page';
 import { RestorePreviewPage } from '../../backup/pages/restore-preview-page';
 import { RestorePreviewArgs } from '../../backup/restore-preview-args';
