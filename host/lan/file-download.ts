@@ -47,13 +47,28 @@ export async function downloadToFile(
   }
   if (options.signal?.aborted) throw new DownloadError('aborted', 'the download was cancelled');
   let size = 0;
+  const room = (bytes: number) => files.checkRoom(target.root, target.path, bytes);
   await files.writeStreamed(target.root, target.path, async (write) => {
-    size = await receive(url, options, write);
+    size = await receive(url, options, write, room);
   });
   return size;
 }
 
-function receive(url: URL, options: FileDownloadOptions, write: (chunk: Uint8Array) => Promise<void>) {
+const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'noSpace']);
+
+/** A failure of the file written to: a full device is said as such. */
+function writeFailure(e: unknown): DownloadError {
+  if (NO_SPACE.has(String((e as { code?: unknown }).code)))
+    return new DownloadError('noSpace', 'no space left on the device');
+  return new DownloadError('network', e instanceof Error ? e.message : String(e));
+}
+
+function receive(
+  url: URL,
+  options: FileDownloadOptions,
+  write: (chunk: Uint8Array) => Promise<void>,
+  room: (bytes: number) => Promise<void>,
+) {
   return new Promise<number>((resolve, reject) => {
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     const minBytes = Math.max(1, options.minBytesPerWindow ?? 1);
@@ -135,6 +150,8 @@ function receive(url: URL, options: FileDownloadOptions, write: (chunk: Uint8Arr
       void (async () => {
         let received = 0;
         try {
+          // An announced length the device cannot hold fails before the body is taken.
+          if (total !== null) await room(total);
           for await (const chunk of res as AsyncIterable<Buffer>) {
             if (settled) return;
             received += chunk.length;
@@ -148,7 +165,7 @@ function receive(url: URL, options: FileDownloadOptions, write: (chunk: Uint8Arr
             options.onProgress?.(received, total);
           }
         } catch (e) {
-          if (!settled) fail(new DownloadError('network', e instanceof Error ? e.message : String(e)));
+          if (!settled) fail(writeFailure(e));
           return;
         }
         if (settled) return;

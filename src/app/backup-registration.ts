@@ -1,4 +1,3 @@
-import { RestoreJournalScope, unkeptJournal } from '../backup/restore-journal-scope';
 import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
@@ -78,6 +77,13 @@ import {
   RestoreJournalKey,
 } from './platform-keys';
 
+/** A journal that records nothing: for test platforms without a host to keep one. */
+const unkeptJournal: RestoreJournal = {
+  begin: async () => undefined,
+  end: async () => undefined,
+  abandon: async () => undefined,
+};
+
 /** The device's archive facility and restore journal (memory ones for a memory platform). */
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {
   const list = platform.backup?.listIpv4Interfaces;
@@ -90,8 +96,7 @@ export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatfor
   if (!archives && platform.files instanceof MemoryFileSystem)
     archives = createMemoryArchives(platform.files);
   if (archives) l.registerInstance(ArchiveFacilityKey, archives);
-  // One scope a page: a restore with pictures holds it, and the ledger write inside joins it.
-  l.registerInstance(RestoreJournalKey, new RestoreJournalScope(platform.backup?.journal ?? unkeptJournal));
+  l.registerInstance(RestoreJournalKey, platform.backup?.journal ?? unkeptJournal);
 }
 
 /** The collector of the whole ledger and the archive service. */
@@ -123,7 +128,6 @@ export function registerArchiveServices(l: ServiceLocator): void {
         g.get(ArchiveFacilityKey),
         g.get(ClockKey),
         () => g.get(RestoreServiceKey),
-        g.get(RestoreJournalKey),
       ),
   );
   l.registerLazySingleton(
@@ -159,7 +163,7 @@ export function registerBackupPages(l: ServiceLocator): void {
         archives: g.get(ArchiveRestoreServiceKey),
         restorer: g.get(RestoreServiceKey),
         loadSeed: () => g.get(SeedDataLoader).load(),
-        pickFile: (extensions) => pickImportFile(extensions, g.get(FileDialogsKey)),
+        pickFile: (extensions, options) => pickImportFile(extensions, g.get(FileDialogsKey), options),
         saveFile: async (file, name) => {
           const dialogs = g.get(FileDialogsKey);
           if (dialogs.saveFileFrom) {

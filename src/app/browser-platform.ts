@@ -29,7 +29,6 @@ import type { AppPlatform } from './platform-keys';
  */
 export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fromDocument()): AppPlatform {
   const files = new BridgeFileSystem(bridge);
-  const journal = new BridgeRestoreJournal(bridge);
   return {
     images: {
       picker: new BrowserImagePicker(files),
@@ -51,8 +50,8 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     widgets: new BridgeWidgetBridge(bridge),
     webdav: new BridgeWebdav(bridge),
     backup: {
-      archives: new BridgeArchives(bridge, journal),
-      journal,
+      archives: new BridgeArchives(bridge),
+      journal: new BridgeRestoreJournal(bridge),
       listIpv4Interfaces: () => bridgeIpv4Interfaces(bridge),
       lan: new BridgeLanTransfer(bridge),
     },

@@ -1,7 +1,7 @@
 import { Result } from '../core/data/result';
 import { Asset } from '../core/model/asset';
-import { readRecordArray } from '../core/model/json';
-import { currentTranslations } from '../i18n';
+import { JsonReadError, readRecordArray } from '../core/model/json';
+import { currentTranslations, failureText } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import { ArchiveError, type ArchiveFacility, type FileRef, type ZipSourceEntry } from '../platform/archives';
 import type { Clock } from '../platform/clock';
@@ -12,8 +12,7 @@ import { AppLogger } from '../services/app-logger';
 import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
 import { planArchiveImages } from './backup-images';
-import { RestoreJournalScope, unkeptJournal } from './restore-journal-scope';
-import { LEDGER_KEYS, type SyncDataCollector } from './sync-data-collector';
+import type { SyncDataCollector } from './sync-data-collector';
 import { SyncDataWrapper } from './sync-data-wrapper';
 
 export const BACKUP_DOCUMENT_NAME = 'backup.json';
@@ -23,10 +22,12 @@ const BACKUP_ITEMS_PER_PART = 400;
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
 export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
 
-/** The text of an error as a message shows it: a thrown error's own message, without its class. */
+/**
+ * The text of an error as a message shows it: the current language's reason for a failure the
+ * platform gives a kind, else the error's own message, without its class.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  return failureText(error);
 }
 
 /** A ZIP of the temporary folder with the document read from it; its holder deletes the file. */
@@ -70,28 +71,7 @@ export class ArchiveRestoreService {
     private readonly archives: ArchiveFacility,
     private readonly clock: Clock,
     private readonly restorer: () => LedgerRestorer,
-    private readonly journal: RestoreJournalScope = new RestoreJournalScope(unkeptJournal),
   ) {}
-
-  /** Ends the journal (one retry); one that does not end is let go, for the next load to put back. */
-  private async closeJournal(committed: boolean): Promise<boolean> {
-    if (this.journal.abandoned) {
-      await this.journal.abandon().catch(() => undefined);
-      return false;
-    }
-    let error: unknown;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await this.journal.end(committed);
-        return true;
-      } catch (e) {
-        error = e;
-      }
-    }
-    AppLogger.error('关闭恢复日志失败', error, 'CACHE');
-    await this.journal.abandon().catch(() => undefined);
-    return false;
-  }
 
   /** A name of the temporary folder: prefix + microseconds since the epoch (+ suffix), not taken yet. */
   private async freshTemporaryName(prefix: string, suffix: string): Promise<string> {
@@ -155,7 +135,11 @@ export class ArchiveRestoreService {
       const path = await this.files.fullPathOf(file.root, file.path);
       return Result.ok(new PreparedArchive(file, path, document, this.files));
     } catch (e) {
-      return Result.fail(t.cacheReadBackupFailed({ error: errorText(e) }));
+      // The parser's own words name a position in English: the reader says what it means.
+      const invalid = e instanceof SyntaxError || e instanceof JsonReadError;
+      return Result.fail(
+        t.cacheReadBackupFailed({ error: invalid ? t.failureBackupDocumentInvalid : errorText(e) }),
+      );
     }
   }
 
@@ -239,30 +223,19 @@ export class ArchiveRestoreService {
       const names = options.names
         ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
         : null;
-      const refused = (e: unknown) => {
-        // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
-        // fault of this archive.
-        if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
-          AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
-          return Result.fail<T>(t.restoreAnotherRunning);
-        }
-        return Result.fail<T>(
-          t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
-        );
-      };
-      // The journal first, merges too: each picture is tied to it before it lands, so wherever the
-      // page or the host stops, the pictures are put back or kept together with the ledger.
-      try {
-        await this.journal.begin(LEDGER_KEYS);
-      } catch (e) {
-        return refused(e);
-      }
       let report: Awaited<ReturnType<ArchiveFacility['restoreImages']>>;
       try {
         report = await this.archives.restoreImages(archive, { names, keepExisting: options.keepExisting });
       } catch (e) {
-        await this.closeJournal(false);
-        return refused(e);
+        // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
+        // fault of this archive.
+        if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
+          AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
+          return Result.fail(t.restoreAnotherRunning);
+        }
+        return Result.fail(
+          t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
+        );
       }
       for (const r of report.refused) AppLogger.warning(`跳过备份图片 ${r.name}: ${r.reason}`, 'CACHE');
       clearImageResolverCaches();
@@ -273,20 +246,16 @@ export class ArchiveRestoreService {
         result = Result.fail<T>(errorText(e));
       }
       if (!result.isSuccess) {
-        let rollbackError: unknown = null;
         try {
           await this.archives.rollbackImages(report.transaction);
         } catch (e) {
-          rollbackError = e;
-        }
-        await this.closeJournal(false);
-        clearImageResolverCaches();
-        if (rollbackError !== null) {
+          clearImageResolverCaches();
           const writeText = result.error || t.cacheWriteDataFailed;
           return Result.fail<T>(
-            `${writeText}; ${t.cacheImageRollbackFailed({ error: errorText(rollbackError) || t.commonUnknownError })}`,
+            `${writeText}; ${t.cacheImageRollbackFailed({ error: errorText(e) || t.commonUnknownError })}`,
           );
         }
+        clearImageResolverCaches();
         return result;
       }
       const keep = options.keep && result.value !== undefined ? options.keep(result.value) : null;
@@ -298,9 +267,6 @@ export class ArchiveRestoreService {
         }
         clearImageResolverCaches();
       }
-      // The end of the journal commits the pictures with the ledger; a journal left open is put
-      // back whole by the next load, so the write does not stand.
-      if (!(await this.closeJournal(true))) return Result.fail<T>(t.cacheRestoreDataFailed);
       try {
         await this.archives.commitImages(report.transaction);
       } catch (e) {

@@ -4,7 +4,8 @@ import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { FileRef } from '../platform/archives';
 import type { Clock } from '../platform/clock';
-import type { PickedFile } from '../platform/file-dialogs';
+import type { PickedFile, PickOptions } from '../platform/file-dialogs';
+import { MAX_ZIP_FILE_BYTES } from '../platform/zip-basics';
 import { ServiceToken } from '../services/service-locator';
 import type { ArchiveRestoreService, LedgerRestorer, PreparedArchive } from './archive-restore-service';
 import { errorText } from './archive-restore-service';
@@ -29,7 +30,7 @@ export interface ImportExportDeps {
   archives: ArchiveRestoreService;
   restorer: LedgerRestorer;
   loadSeed: () => Promise<SyncData | undefined>;
-  pickFile: (extensions: readonly string[]) => Promise<PickedFile | null>;
+  pickFile: (extensions: readonly string[], options?: PickOptions) => Promise<PickedFile | null>;
   /** Offers a file of the app to the save dialog under a name; a cancel is a failure. */
   saveFile: (file: FileRef, name: string) => Promise<Result<string>>;
   runWithLoading: <T>(task: () => Promise<T>) => Promise<T | null>;
@@ -169,7 +170,8 @@ export class _ImportExportVM {
     this.setFlag('isImporting', true);
     try {
       await this.clearPreparedArchive();
-      const picked = await this.deps.pickFile(['zip']);
+      // An archive is read where it lies, never whole: it may be as large as the reader opens.
+      const picked = await this.deps.pickFile(['zip'], { maxBytes: MAX_ZIP_FILE_BYTES });
       if (!picked) return;
       const read = await this.deps.archives.importPickedFile(picked);
       if (read.isSuccess && read.value) {

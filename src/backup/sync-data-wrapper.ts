@@ -1,5 +1,5 @@
 import { DateTime } from '../core/model/date-time';
-import { type JsonObject, parseJsonObject, writeJson } from '../core/model/json';
+import { type JsonObject, JsonReadError, parseJsonObject, writeJson } from '../core/model/json';
 import { SyncData } from '../core/model/sync-data';
 import type { Clock } from '../platform/clock';
 import { AppLogger } from '../services/app-logger';
@@ -23,10 +23,10 @@ export class SyncDataWrapper {
 
   static fromJson(json: JsonObject): SyncDataWrapper {
     const { timestamp, version, syncData } = json;
-    if (typeof timestamp !== 'string') throw new Error('"timestamp" is missing or not a text');
-    if (typeof version !== 'string') throw new Error('"version" is missing or not a text');
+    if (typeof timestamp !== 'string') throw new JsonReadError('"timestamp" is missing or not a text');
+    if (typeof version !== 'string') throw new JsonReadError('"version" is missing or not a text');
     if (syncData === null || typeof syncData !== 'object' || Array.isArray(syncData)) {
-      throw new Error('"syncData" is missing or not an object');
+      throw new JsonReadError('"syncData" is missing or not an object');
     }
     return new SyncDataWrapper(timestamp, version, SyncData.fromJson(syncData as JsonObject));
   }

@@ -8,3 +8,4 @@ export * from './translations';
 export * from './currency-unit';
 export * from './language-setting-store';
 export * from './device-locales';
+export * from './failure-text';

@@ -245,15 +245,7 @@ export class ArchiveEngine implements ArchiveFacility {
     });
   }
 
-  /**
-   * With `tie`, the restore belongs to a restore journal: `tie` records it there before a picture
-   * lands, and the journal's end commits it or its put-back rolls it back, merges included.
-   */
-  async restoreImages(
-    archive: FileRef,
-    options: ImageRestoreOptions = {},
-    tie?: (transaction: string) => Promise<void>,
-  ): Promise<ImageRestoreReport> {
+  async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
     const files = this.access.files;
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
@@ -261,14 +253,6 @@ export class ArchiveEngine implements ArchiveFacility {
       const tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
       await files.makeDirectory('documents', tx);
       this.openTransactions.add(tx);
-      if (tie) {
-        try {
-          await tie(tx);
-        } catch (e) {
-          await this.rollbackImages(tx).catch(() => undefined);
-          throw e;
-        }
-      }
       const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
       const taken = new Set<string>();
       const budget = new InflateBudget(this.limits);
@@ -329,7 +313,7 @@ export class ArchiveEngine implements ArchiveFacility {
       // A merge only adds files and its ledger write has no journal: marked committed before the
       // write, a stop at any later point keeps them (at worst unused) instead of taking away
       // pictures the merged items point at. The page still rolls them back on a failed write.
-      if (options.keepExisting && !anyReplaced && !tie) {
+      if (options.keepExisting && !anyReplaced) {
         await files.writeText('documents', `${tx}/${COMMITTED}`, '');
         this.landedMerges.add(tx);
       }

@@ -23,11 +23,19 @@ export interface ArchiveEntryInfo {
 /**
  * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
  * (a bomb, too many entries), two entries of one name, a form not read here (ZIP64, encryption),
- * the file system failing, or another page's restore still unfinished (its rollback must find the
- * ledger and the pictures as it left them).
+ * the file system failing or full, or another page's restore still unfinished (its rollback must
+ * find the ledger and the pictures as it left them).
  */
 export type ArchiveErrorKind =
-  'notZip' | 'damaged' | 'limit' | 'duplicate' | 'unsupported' | 'notFound' | 'io' | 'restoreRunning';
+  | 'notZip'
+  | 'damaged'
+  | 'limit'
+  | 'duplicate'
+  | 'unsupported'
+  | 'notFound'
+  | 'io'
+  | 'noSpace'
+  | 'restoreRunning';
 
 export class ArchiveError extends Error {
   constructor(

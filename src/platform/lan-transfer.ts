@@ -1,7 +1,7 @@
 import type { FileRef } from './archives';
 
 export type DownloadErrorKind =
-  'scheme' | 'status' | 'connectTimeout' | 'stalled' | 'tooLarge' | 'aborted' | 'network';
+  'scheme' | 'status' | 'connectTimeout' | 'stalled' | 'tooLarge' | 'noSpace' | 'aborted' | 'network';
 
 /** Why a download ended without its file; `status` is the peer's answer for kind status. */
 export class DownloadError extends Error {

@@ -167,7 +167,7 @@ test('A shares its ledger by link and QR code; B downloads, previews and merges 
   await lanMode(receiver, 'import-section', '局域网').click();
   await key(receiver, 'importExportRemoteUrl').fill(link);
   await key(receiver, 'importExportRemoteUrl').press('Enter');
-  await receiver.getByText(/^下载同步数据失败：.*ECONNREFUSED/).waitFor();
+  await receiver.getByText('下载同步数据失败：网络连接失败').waitFor();
   expect(await receiver.getByTestId('restore-preview-page').count()).toBe(0);
   // A link without a scheme is refused before anything is sent.
   await key(receiver, 'importExportRemoteUrl').fill('/archive?token=x');

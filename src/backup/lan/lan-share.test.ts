@@ -198,7 +198,7 @@ describe('the store: sharing on one device, downloading on another', () => {
     expect(a.store.shareUrl).toBeNull();
     expect(await a.temporary()).toEqual([]);
     await b.store.downloadLanArchive();
-    expect(b.toasts).toEqual([expect.stringMatching(/^下载同步数据失败：connect ECONNREFUSED/)]);
+    expect(b.toasts).toEqual(['下载同步数据失败：网络连接失败']);
     expect(b.store.preparedArchive).toBeNull();
     expect(await b.temporary()).toEqual([]);
   });
@@ -275,9 +275,9 @@ describe('the store: sharing on one device, downloading on another', () => {
       'a body that is no ZIP',
       'http://10.0.0.9:1/archive',
       { status: 200, bytes: new TextEncoder().encode('<html>hello</html>') },
-      '读取数据备份失败：',
+      '读取数据备份失败：这不是 ZIP 格式的文件',
     ],
-    ['an https link', 'https://10.0.0.9:1/archive', null, '下载同步数据失败：unsupported scheme https'],
+    ['an https link', 'https://10.0.0.9:1/archive', null, '下载同步数据失败：只支持 http 链接'],
     ['a bare path', '/archive?token=x', null, '请输入有效的备份下载链接'],
     ['an empty link', '   ', null, '请输入有效的备份下载链接'],
   ])('%s ends in its toast, no archive and no file', async (_name, link, peer, toast) => {
@@ -287,7 +287,7 @@ describe('the store: sharing on one device, downloading on another', () => {
     b.store.setRemoteUrl(link);
     await b.store.downloadLanArchive();
     expect(b.toasts).toHaveLength(1);
-    expect(b.toasts[0].startsWith(toast)).toBe(true);
+    expect(b.toasts).toEqual([toast]);
     expect(b.store.preparedArchive).toBeNull();
     expect(b.store.isImporting).toBe(false);
     expect(await b.temporary()).toEqual([]);

@@ -7,6 +7,7 @@ import { CustomLocale } from '../../core/model/custom-locale';
 import { SyncData } from '../../core/model/sync-data';
 import { applyAppLocale } from '../../i18n';
 import { FakeClock } from '../../platform/memory/fake-clock';
+import { PickedFileTooLargeError } from '../../platform/file-dialogs';
 import { ImportSession } from '../category/import-session';
 import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { _CsvImportVM } from './csv-import-vm';
@@ -25,6 +26,8 @@ const sources = {
 
 function batch(options: {
   file?: [string, string] | null;
+  /** What the picker throws instead of handing a file over. */
+  pickError?: Error;
   saved?: string | null;
   items?: ReturnType<typeof asset>[];
 }) {
@@ -37,14 +40,16 @@ function batch(options: {
       assets: { loadAll: async () => Result.ok(options.items ?? []) },
       exporter: new AssetSheetExporter(sources),
       importer: new AssetSheetImporter(sources, clock, () => `id${n++}`),
-      pickFile: async () =>
-        options.file === null || options.file === undefined
+      pickFile: async () => {
+        if (options.pickError) throw options.pickError;
+        return options.file === null || options.file === undefined
           ? null
           : {
               name: options.file[0],
               path: undefined,
               readBytes: async () => new TextEncoder().encode(options.file![1]),
-            },
+            };
+      },
       saveFile: async (bytes, name) => {
         if (options.saved === null) return Result.fail('Save failed');
         savedFiles.push([name, new TextDecoder().decode(bytes)]);
@@ -139,6 +144,13 @@ describe('the batch page store', () => {
     if (file?.[0] === 'a.xlsx') expect(b.toasts[0]).toMatch(/^Import failed \(incompatible format\)/);
     else expect(b.toasts).toEqual(toasts);
     expect(b.previews).toEqual([]);
+    expect(b.vm.isImporting).toBe(false);
+  });
+
+  test('a chosen file above the cap says so with its sizes, and the flags reset', async () => {
+    const b = batch({ pickError: new PickedFileTooLargeError(300 * 1048576, 256 * 1048576) });
+    await b.vm.importFile();
+    expect(b.toasts).toEqual(['Import failed: The chosen file has 300 MB, more than the 256 MB allowed']);
     expect(b.vm.isImporting).toBe(false);
   });
 

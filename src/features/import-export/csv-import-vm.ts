@@ -3,7 +3,7 @@ import type { Result } from '../../core/data/result';
 import type { Asset } from '../../core/model/asset';
 import { DateTime } from '../../core/model/date-time';
 import type { SyncData } from '../../core/model/sync-data';
-import { lookupText } from '../../i18n';
+import { failureText, lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/file-dialogs';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
@@ -68,7 +68,13 @@ export class _CsvImportVM {
     if (this.isBusy) return;
     this.setFlags({ isImporting: true });
     try {
-      const file = await this.services.pickFile(this.registry.extensions);
+      let file: PickedFile | null;
+      try {
+        file = await this.services.pickFile(this.registry.extensions);
+      } catch (e) {
+        this.feedback.toast(lookupText('commonImportFailedWithError', { error: failureText(e) }));
+        return;
+      }
       if (file === null) return;
       await this.feedback.runWithLoading(async () => {
         try {

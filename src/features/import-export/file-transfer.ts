@@ -1,6 +1,6 @@
 import { Result } from '../../core/data/result';
 import { lookupText } from '../../i18n';
-import type { FileDialogs, PickedFile } from '../../platform/file-dialogs';
+import type { FileDialogs, PickedFile, PickOptions } from '../../platform/file-dialogs';
 import { AppLogger } from '../../services/app-logger';
 import { ServiceToken, serviceLocator } from '../../services/service-locator';
 
@@ -10,8 +10,9 @@ export const FileDialogsKey = new ServiceToken<FileDialogs>('FileDialogs');
 export async function pickImportFile(
   allowedExtensions: readonly string[],
   dialogs: FileDialogs = serviceLocator().get(FileDialogsKey),
+  options?: PickOptions,
 ): Promise<PickedFile | null> {
-  return dialogs.pickFile(allowedExtensions);
+  return dialogs.pickFile(allowedExtensions, options);
 }
 
 /** Drops the picker's copy of a file once it is read or moved away; a failure is only logged. */

@@ -60,4 +60,54 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   ['restorePreviewTabStorageLocation', ['存放位置', '存放位置', 'Locations']],
   ['restorePreviewTabWish', ['心愿单', '心願單', 'Wishlist']],
   ['restorePreviewTitle', ['恢复预览', '恢復預覽', 'Restore preview']],
+  // The reasons a file, an archive or a download failed, shown after the message's own prefix.
+  ['failureNotZip', ['这不是 ZIP 格式的文件', '這不是 ZIP 格式的檔案', 'The file is not a ZIP archive']],
+  [
+    'failureArchiveDamaged',
+    ['文件已损坏或不完整', '檔案已損壞或不完整', 'The file is damaged or incomplete'],
+  ],
+  [
+    'failureArchiveLimit',
+    ['文件内容超出可读取的上限', '檔案內容超出可讀取的上限', 'The file holds more than can be read'],
+  ],
+  [
+    'failureArchiveDuplicate',
+    ['文件中有两个同名的条目', '檔案中有兩個同名的項目', 'The file holds two entries of the same name'],
+  ],
+  [
+    'failureArchiveUnsupported',
+    [
+      '不支持这种 ZIP 格式（ZIP64、加密或特殊的压缩方式）',
+      '不支援這種 ZIP 格式（ZIP64、加密或特殊的壓縮方式）',
+      'This kind of ZIP is not supported (ZIP64, encryption or an unusual compression)',
+    ],
+  ],
+  [
+    'failureArchiveEntryMissing',
+    ['文件中缺少所需的内容', '檔案中缺少所需的內容', 'Something the file should hold is missing'],
+  ],
+  [
+    'failureBackupDocumentInvalid',
+    [
+      'backup.json 的内容不是有效的备份数据',
+      'backup.json 的內容不是有效的備份資料',
+      'backup.json does not hold valid backup data',
+    ],
+  ],
+  ['failureFileAccess', ['读写文件失败', '讀寫檔案失敗', 'The file could not be read or written']],
+  ['failureNoSpace', ['设备存储空间不足', '裝置儲存空間不足', 'Not enough storage space on the device']],
+  ['failureFileTooLarge', ['文件超出大小上限', '檔案超出大小上限', 'The file is larger than allowed']],
+  [
+    'failurePickedFileTooLarge',
+    [
+      '所选文件有 {size}，超过上限 {limit}',
+      '所選檔案有 {size}，超過上限 {limit}',
+      'The chosen file has {size}, more than the {limit} allowed',
+    ],
+  ],
+  ['failureDownloadScheme', ['只支持 http 链接', '只支援 http 連結', 'Only http links are supported']],
+  ['failureDownloadTimeout', ['连接超时', '連線逾時', 'The connection timed out']],
+  ['failureDownloadStalled', ['对方停止了发送', '對方停止了傳送', 'The other device stopped sending']],
+  ['failureDownloadCancelled', ['下载已取消', '下載已取消', 'The download was cancelled']],
+  ['failureNetwork', ['网络连接失败', '網路連線失敗', 'The network connection failed']],
 ];

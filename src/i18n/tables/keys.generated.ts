@@ -93,8 +93,6 @@ export const textKeys = [
   "assetForeignPriceTitle",
   "assetItemNameLabel",
   "assetPriceInputPlaceholder",
-  "assetPriceInputRefused",
-  "amountInputRefused",
   "assetPriceMethodCycle",
   "assetPriceMethodDefault",
   "assetPriceMethodNoPrice",
@@ -686,6 +684,22 @@ export const textKeys = [
   "restorePreviewTabWish",
   "restorePreviewTips",
   "restorePreviewTitle",
+  "failureNotZip",
+  "failureArchiveDamaged",
+  "failureArchiveLimit",
+  "failureArchiveDuplicate",
+  "failureArchiveUnsupported",
+  "failureArchiveEntryMissing",
+  "failureBackupDocumentInvalid",
+  "failureFileAccess",
+  "failureNoSpace",
+  "failureFileTooLarge",
+  "failurePickedFileTooLarge",
+  "failureDownloadScheme",
+  "failureDownloadTimeout",
+  "failureDownloadStalled",
+  "failureDownloadCancelled",
+  "failureNetwork",
   "restorePreviewWishSubtitle",
   "restoreRecycleBinCleanupFailed",
   "restoreRecycleBinFailed",
@@ -1919,6 +1933,7 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   autoBackupMinutesAgo: ["minutes"],
   lanSyncAddressSource: ["source"],
   lanSyncDownloadFailed: ["error"],
+  failurePickedFileTooLarge: ["size", "limit"],
   lanSyncLocalAddressFailed: ["error"],
   lanSyncServiceStartFailed: ["error"],
   cacheWebdavImageBatchDownloadResult: ["successCount", "failedCount"],
@@ -2143,8 +2158,6 @@ export interface TextEntries {
   readonly assetForeignPriceTitle: string;
   readonly assetItemNameLabel: string;
   readonly assetPriceInputPlaceholder: string;
-  readonly assetPriceInputRefused: string;
-  readonly amountInputRefused: string;
   readonly assetPriceMethodCycle: string;
   readonly assetPriceMethodDefault: string;
   readonly assetPriceMethodNoPrice: string;
@@ -2737,6 +2750,22 @@ export interface TextEntries {
   readonly restorePreviewTabWish: string;
   readonly restorePreviewTips: string;
   readonly restorePreviewTitle: string;
+  readonly failureNotZip: string;
+  readonly failureArchiveDamaged: string;
+  readonly failureArchiveLimit: string;
+  readonly failureArchiveDuplicate: string;
+  readonly failureArchiveUnsupported: string;
+  readonly failureArchiveEntryMissing: string;
+  readonly failureBackupDocumentInvalid: string;
+  readonly failureFileAccess: string;
+  readonly failureNoSpace: string;
+  readonly failureFileTooLarge: string;
+  readonly failurePickedFileTooLarge: (args: { size: string; limit: string }) => string;
+  readonly failureDownloadScheme: string;
+  readonly failureDownloadTimeout: string;
+  readonly failureDownloadStalled: string;
+  readonly failureDownloadCancelled: string;
+  readonly failureNetwork: string;
   readonly restorePreviewWishSubtitle: (args: { count: number; amount: string }) => string;
   readonly restoreRecycleBinCleanupFailed: string;
   readonly restoreRecycleBinFailed: string;

@@ -21,21 +21,15 @@ const KINDS = new Set<ArchiveErrorKind>([
   'unsupported',
   'notFound',
   'io',
+  'noSpace',
   'restoreRunning',
 ]);
 
 const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));
 
-/**
- * The host's archive facility: names and paths cross the bridge, picture bytes never do. Pictures
- * restored while this page's journal is held are tied to it on the host, so they are kept or put
- * back with the ledger it records.
- */
+/** The host's archive facility: names and paths cross the bridge, picture bytes never do. */
 export class BridgeArchives implements ArchiveFacility {
-  constructor(
-    private readonly bridge: BridgeClient,
-    private readonly journal?: { readonly lease: string | null },
-  ) {}
+  constructor(private readonly bridge: BridgeClient) {}
 
   async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
     const answer = await mapped(this.bridge.json<{ size: number }>('archive/zip', { target, entries }));
@@ -79,12 +73,7 @@ export class BridgeArchives implements ArchiveFacility {
   }
 
   async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
-    const body = {
-      archive,
-      names: options.names ?? null,
-      keepExisting: options.keepExisting === true,
-      lease: this.journal?.lease ?? undefined,
-    };
+    const body = { archive, names: options.names ?? null, keepExisting: options.keepExisting === true };
     return (await mapped(this.bridge.json<{ report: ImageRestoreReport }>('archive/restore-images', body)))
       .report;
   }
@@ -106,7 +95,11 @@ async function* textLines(body: ReadableStream<Uint8Array>): AsyncGenerator<stri
   try {
     for (;;) {
       const { done, value } = await mapped(reader.read());
-      pending += done ? decoder.decode() : decoder.decode(value, { stream: true });
+      try {
+        pending += done ? decoder.decode() : decoder.decode(value, { stream: true });
+      } catch (e) {
+        throw new ArchiveError('damaged', e instanceof Error ? e.message : String(e));
+      }
       let at = pending.indexOf('\n');
       while (at >= 0) {
         yield pending.slice(0, at);
@@ -162,11 +155,6 @@ export class BridgeRestoreJournal implements RestoreJournal {
   private held: HeldLease | null = null;
 
   constructor(private readonly bridge: BridgeClient) {}
-
-  /** The lease of the restore this page holds, none between restores. */
-  get lease(): string | null {
-    return this.held?.id ?? null;
-  }
 
   async begin(keys: readonly string[]): Promise<void> {
     await this.letGo();

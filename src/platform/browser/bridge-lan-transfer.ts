@@ -13,6 +13,7 @@ const KINDS: readonly DownloadErrorKind[] = [
   'connectTimeout',
   'stalled',
   'tooLarge',
+  'noSpace',
   'aborted',
   'network',
 ];

@@ -1,7 +1,14 @@
-import { type FileDialogs, PICKED_FILE_FOLDER, PICKED_FILE_LIMIT, type PickedFile } from '../file-dialogs';
+import {
+  type FileDialogs,
+  PICKED_FILE_FOLDER,
+  PICKED_FILE_LIMIT,
+  type PickedFile,
+  PickedFileTooLargeError,
+  type PickOptions,
+} from '../file-dialogs';
 import type { FileSystem, FsRoot } from '../file-system';
 
-export { PICKED_FILE_LIMIT };
+export { PICKED_FILE_LIMIT, PickedFileTooLargeError };
 
 /**
  * The name a chosen file keeps on the device: letters, digits and a few marks of its own name
@@ -20,13 +27,6 @@ export function plainFileName(name: string): string {
   return plain.slice(0, 100 - ext.length) + ext;
 }
 
-export class PickedFileTooLargeError extends Error {
-  constructor(readonly size: number) {
-    super(`the chosen file has ${size} bytes, more than ${PICKED_FILE_LIMIT}`);
-    this.name = 'PickedFileTooLargeError';
-  }
-}
-
 /**
  * The browser's file chooser and its download as the save dialog. With the device's file system,
  * a chosen file is streamed to the temporary folder first (as a phone's picker leaves it, with a
@@ -41,7 +41,8 @@ export class BrowserFileDialogs implements FileDialogs {
     private readonly limit = PICKED_FILE_LIMIT,
   ) {}
 
-  pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+  pickFile(extensions: readonly string[], options: PickOptions = {}): Promise<PickedFile | null> {
+    const limit = options.maxBytes ?? this.limit;
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -50,7 +51,7 @@ export class BrowserFileDialogs implements FileDialogs {
       const done = (file: File | null) => {
         input.remove();
         if (file === null) resolve(null);
-        else this.handOver(file).then(resolve, reject);
+        else this.handOver(file, limit).then(resolve, reject);
       };
       input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => done(null), { once: true });
@@ -59,8 +60,8 @@ export class BrowserFileDialogs implements FileDialogs {
     });
   }
 
-  private async handOver(file: File): Promise<PickedFile> {
-    if (file.size > this.limit) throw new PickedFileTooLargeError(file.size);
+  private async handOver(file: File, limit: number): Promise<PickedFile> {
+    if (file.size > limit) throw new PickedFileTooLargeError(file.size, limit);
     const files = this.files;
     if (!files) {
       return {
@@ -72,7 +73,7 @@ export class BrowserFileDialogs implements FileDialogs {
     const folder = `${PICKED_FILE_FOLDER}/${Date.now()}_${this.counter++}`;
     const rel = `${folder}/${plainFileName(file.name)}`;
     try {
-      const path = await files.writeBlob('temporary', rel, file, this.limit);
+      const path = await files.writeBlob('temporary', rel, file, limit);
       return {
         name: file.name,
         path,
