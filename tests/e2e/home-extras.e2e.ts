@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { asset } from '../../src/core/data/ledger-test-support';
 import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
-import { onTop as top, openPhone } from './support/phone';
+import { newPhone, onTop as top, openPhone, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 /** Five items (two in the built-in kitchen category, one with a sub-item found by its remark) and one binned item. */
@@ -239,5 +239,49 @@ test('batch management from the Me tab: two items deleted and saved, one restore
   await page.goto(session.host.url);
   await homeCard(page, 'lamp').waitFor();
   expect(await homeIds(page)).not.toContain('scale');
+  await page.context().close();
+});
+
+test('a tap on the total value hides it with a fade and slide and a haptic tick; the price type ticks too', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  await page.addInitScript(() => {
+    const w = window as unknown as { ticks: number[]; slides: string[] };
+    w.ticks = [];
+    w.slides = [];
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (ms: number) => {
+        w.ticks.push(ms);
+        return true;
+      },
+    });
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const id = this.getAttribute('data-testid');
+      if (id !== null) w.slides.push(`${id} ${JSON.stringify(frames)} ${JSON.stringify(options)}`);
+      return animate.call(this, frames, options);
+    };
+  });
+  await toMainFrame(page, session);
+  const amount = page.getByTestId('home-total-amount');
+  const shown = await amount.textContent();
+  expect(shown).toMatch(/\d/);
+  const seen = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { ticks: number[]; slides: string[] };
+      return { ticks: w.ticks, slides: w.slides };
+    });
+  await page.locator('[data-key="home-total-value"]').tap();
+  await expect.poll(() => amount.textContent()).toMatch(/^\*+$/);
+  await expect.poll(async () => (await seen()).ticks.length).toBe(1);
+  const [slide] = (await seen()).slides;
+  expect(slide).toContain('home-total-amount');
+  expect(slide).toContain('"opacity":0');
+  expect(slide).toContain('translateY(30%)');
+  expect(slide).toContain('"duration":200');
+  await page.locator('[data-key="home-price-type"]').tap();
+  await expect.poll(async () => (await seen()).ticks.length).toBe(2);
+  await page.locator('[data-key="home-total-value"]').tap();
+  await expect.poll(() => amount.textContent()).toBe(shown);
   await page.context().close();
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { PriceDisplayType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { CacheCenterRoute, SearchRoute } from '../../core/navigation/route-values';
@@ -8,6 +8,7 @@ import { isDark, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app
 import { argbToCss, withOpacity } from '../../ui-kit/theme/color';
 import { FrostedCard } from '../../ui-kit/views/surfaces';
 import { SilkBackground } from '../../ui-kit/views/silk-background';
+import { lightHapticTick } from '../../ui-kit/views/haptic-tick';
 import { cardColors, useCustomTheme } from './cards/card-theme';
 import { formatMoney } from './format-money';
 import type { HomeStateBase } from './home-state';
@@ -164,15 +165,22 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
           <button
             type="button"
             data-key="home-total-value"
-            onClick={() => {
+            onClick={(e) => {
+              const toggle = e.currentTarget;
+              // The press goes in and out first; then the amount flips and the finger feels it.
               setPressed(true);
-              setTimeout(() => setPressed(false), 150);
-              void store.setShowTotalAssetValue(!shown).catch(() => {});
+              setTimeout(() => {
+                setPressed(false);
+                setTimeout(() => {
+                  void store.setShowTotalAssetValue(!shown).catch(() => {});
+                  if (toggle.isConnected) lightHapticTick();
+                }, PRESS_MS);
+              }, PRESS_MS);
             }}
             style={{
               ...cell(5),
               transform: pressed ? 'scale(0.95)' : undefined,
-              transition: 'transform 150ms ease-in-out',
+              transition: `transform ${PRESS_MS}ms ease-in-out`,
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -184,16 +192,23 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
                 <MaterialIcon codePoint={shown ? 0xe51c : 0xe6be} size={16} color={colors.content} />
               </span>
             </div>
-            <div data-testid="home-total-amount" style={{ ...amount, fontSize: fittedSize(totalText, 9) }}>
+            <SlideInText
+              testId="home-total-amount"
+              turn={shown}
+              style={{ ...amount, fontSize: fittedSize(totalText, 9) }}
+            >
               {shown ? totalText : maskedAmount(totalText)}
-            </div>
+            </SlideInText>
           </button>
           {divider}
           <button
             type="button"
             data-key="home-price-type"
             title={t.homeTogglePriceDisplayType}
-            onClick={() => void store.setPriceDisplayType(nextPriceDisplayType(type)).catch(() => {})}
+            onClick={() => {
+              lightHapticTick();
+              void store.setPriceDisplayType(nextPriceDisplayType(type)).catch(() => {});
+            }}
             style={cell(5)}
           >
             <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -219,6 +234,36 @@ export const HomeSummaryCard = observer(function HomeSummaryCard({ store }: { st
     </FrostedCard>
   );
 });
+
+/** One way of the total value's press animation. */
+const PRESS_MS = 150;
+/** How long a new amount takes to fade and slide in. */
+export const AMOUNT_SWITCH_MS = 200;
+
+/** A line of text whose new content fades in from 0.3 of its height below whenever `turn` changes. */
+function SlideInText(p: { testId: string; turn: boolean; style: CSSProperties; children: string }) {
+  const el = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the animation runs on each turn only
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    el.current?.animate?.(
+      [
+        { opacity: 0, transform: 'translateY(30%)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: AMOUNT_SWITCH_MS, easing: 'ease-out' },
+    );
+  }, [p.turn]);
+  return (
+    <div ref={el} data-testid={p.testId} style={p.style}>
+      {p.children}
+    </div>
+  );
+}
 
 /** The amount's font size: 20, shrunk in whole steps so that a long amount fits its cell, at least 10. */
 export function fittedSize(text: string, fitsAt20: number): number {
