@@ -26,6 +26,23 @@ const homeCard = (page: Page, id: string) =>
   page.locator(`[data-testid="home-list"] [data-testid="asset-card-${id}"]`);
 const sheet = (page: Page) => key(page, 'item-list-share-sheet');
 
+/** Whether the toast saying `text` is what a finger at its middle would touch: nothing covers it. */
+async function onTopOfAll(page: Page, text: string): Promise<boolean> {
+  const toast = page.locator('[data-key="toast"]', { hasText: text });
+  const box = (await toast.boundingBox())!;
+  return toast.evaluate(
+    (el, [x, y]) => {
+      // Toasts let taps through; for this look only, they take them.
+      const layer = el.parentElement as HTMLElement;
+      layer.style.pointerEvents = 'auto';
+      const top = el.contains(document.elementFromPoint(x, y));
+      layer.style.pointerEvents = 'none';
+      return top;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
 test('share image from the home bar: the receipt lists the home items, Save downloads it and closes the sheet', async () => {
   const page = await phone('zh-CN');
   await homeCard(page, 'lamp').waitFor();
@@ -40,6 +57,10 @@ test('share image from the home bar: the receipt lists the home items, Save down
   );
   await sheet(page).getByText('谢谢惠顾').waitFor();
   await screenshot(page, 'item-list-share-sheet');
+  // This browser has no share sheet for files: the failure shows above the sheet, which stays.
+  await key(page, 'share-share').click();
+  await page.getByText('分享失败').waitFor();
+  expect(await onTopOfAll(page, '分享失败')).toBe(true);
 
   const download = page.waitForEvent('download');
   await key(page, 'share-save').click();
@@ -65,6 +86,7 @@ test('the item share card uses the same buttons: Save downloads it under the ite
   // This browser has no share sheet for files: Share says it failed and the sheet stays.
   await key(page, 'share-share').click();
   await page.getByText('Share failed').waitFor();
+  expect(await onTopOfAll(page, 'Share failed')).toBe(true);
   await key(page, 'asset-share-sheet').waitFor();
   const download = page.waitForEvent('download');
   await key(page, 'share-save').click();

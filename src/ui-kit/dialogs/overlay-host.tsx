@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
+import Portal from '@mui/material/Portal';
 import Slide from '@mui/material/Slide';
 import { observer } from 'mobx-react-lite';
 import { type OverlayEntry, type OverlayLayer, overlayLayer } from './overlay-layer';
@@ -43,13 +44,27 @@ const EntryView = observer(function EntryView({
   );
 });
 
-/** Renders the dialog layer: dialogs and sheets, toasts, and the loading overlay above all. */
+/**
+ * Renders the dialog layer: dialogs and sheets, toasts, and the loading overlay above all. Toasts
+ * and the loading overlay go to the document's end as the dialogs do, so that they stand above an
+ * open sheet rather than inside the app's own layer below it.
+ */
 export const OverlayHost = observer(function OverlayHost({ layer = overlayLayer }: { layer?: OverlayLayer }) {
   return (
     <>
       {layer.entries.map((entry) => (
         <EntryView key={entry.id} entry={entry} layer={layer} />
       ))}
+      <Portal>
+        <Feedback layer={layer} />
+      </Portal>
+    </>
+  );
+});
+
+const Feedback = observer(function Feedback({ layer }: { layer: OverlayLayer }) {
+  return (
+    <>
       {layer.toasts.length > 0 ? (
         <div
           style={{
