@@ -1,6 +1,6 @@
 // Reading sheets with many merged ranges: the time a merge takes must not grow with their number.
 import { strToU8, zipSync } from 'fflate';
-import { encodeWorkbook, Workbook } from '../src/spreadsheet/index';
+import { CellSpan, encodeWorkbook, Workbook } from '../src/spreadsheet/index';
 import { suite } from './harness';
 
 const SIZES: readonly number[] = [1_000, 10_000, 100_000];
@@ -94,6 +94,52 @@ function bestOf5(n: number): number {
   return best;
 }
 
+const TALL: readonly number[] = [8_000, 16_000, 32_000];
+
+/** A blank workbook given `n` ranges 100 rows tall side by side, 8,192 to a band of rows. */
+function tallRanges(n: number): Workbook {
+  const wb = Workbook.createBlank();
+  const sheet = wb.ensureSheet('Sheet1');
+  for (let i = 0; i < n; i++) {
+    const [row, column] = [Math.floor(i / 8192) * 100, i % 8192];
+    sheet.merge(new CellSpan(row, column, row + 99, column));
+  }
+  return wb;
+}
+
+/** `n` ranges of two cells, and one more over the first four of them, which the write joins. */
+function pairsAndOneOverlap(n: number): Workbook {
+  const wb = Workbook.createBlank();
+  const sheet = wb.ensureSheet('Sheet1');
+  for (let i = 0; i < n; i++) {
+    const [row, column] = [Math.floor(i / 100), (i % 100) * 2];
+    sheet.merge(new CellSpan(row, column, row, column + 1));
+  }
+  sheet.merge(new CellSpan(0, 1, 1, 2));
+  return wb;
+}
+
+const mergesWritten = (expected: number) => (result: unknown) => {
+  const spans =
+    Workbook.open(result as Uint8Array)
+      .sheets()
+      .get('Sheet1')?.mergedSpans.length ?? 0;
+  return spans === expected ? undefined : `${spans} merges written, ${expected} expected`;
+};
+
+/** The best of three writes of a fresh workbook, in milliseconds. */
+function bestWriteOf3(build: () => Workbook): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 3; i++) {
+    const wb = build();
+    (globalThis as { gc?: () => void }).gc?.();
+    const start = performance.now();
+    encodeWorkbook(wb);
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
 suite('spreadsheet: merged ranges', [
   ...SIZES.map((n) => ({
     name: `read ${n.toLocaleString('en')} merged ranges (${Math.round(files.get(n)!.length / 1024)} KB)`,
@@ -125,6 +171,48 @@ suite('spreadsheet: merged ranges', [
       },
     };
   }),
+  ...TALL.map((n) => {
+    let wb: Workbook | null = null;
+    return {
+      name: `write ${n.toLocaleString('en')} tall ranges`,
+      samples: 5,
+      setup: () => {
+        wb = tallRanges(n);
+      },
+      run: () => encodeWorkbook(wb!),
+      check: mergesWritten(n),
+    };
+  }),
+  (() => {
+    let wb: Workbook | null = null;
+    return {
+      name: 'write 64,000 two-cell ranges and one overlapping four of them',
+      samples: 5,
+      setup: () => {
+        wb = pairsAndOneOverlap(64_000);
+      },
+      run: () => encodeWorkbook(wb!),
+      // the overlapping one and the four it covers become one
+      check: mergesWritten(64_000 - 3),
+    };
+  })(),
+  {
+    name: 'growth of the write: each doubling of tall ranges (linear allows 2x), pairs with an overlap',
+    report: true,
+    run: () => {
+      const times = TALL.map((n) => ({ n, ms: bestWriteOf3(() => tallRanges(n)) }));
+      for (let i = 1; i < times.length; i++) {
+        const [a, b] = [times[i - 1], times[i]];
+        console.log(
+          `  ${a.n.toLocaleString('en')} → ${b.n.toLocaleString('en')} tall: ${a.ms.toFixed(0)} → ${b.ms.toFixed(0)} ms, ${(b.ms / a.ms).toFixed(1)}x`,
+        );
+      }
+      const [p16, p64] = [16_000, 64_000].map((n) => bestWriteOf3(() => pairsAndOneOverlap(n)));
+      console.log(
+        `  16,000 → 64,000 pairs and one overlap: ${p16.toFixed(0)} → ${p64.toFixed(0)} ms, ${(p64 / p16).toFixed(1)}x`,
+      );
+    },
+  },
   {
     name: 'growth: time per merge, and each tenfold step against n log n',
     report: true,

@@ -249,35 +249,7 @@ export class WorkbookWriter {
     for (const name of wb.mergeChangedSheets) {
       const sheet = wb.sheetMap.get(name);
       if (!sheet || sheet.mergedSpans.length === 0) continue;
-      const spans = [...sheet.mergedSpans];
-      // Ranges of a sheet seldom overlap: only then is the pairwise joining below needed.
-      if (!anyMergedOverlap(spans)) {
-        sheet.mergedSpans = spans.filter((s) => s !== null);
-        continue;
-      }
-      let changed = true;
-      while (changed) {
-        changed = false;
-        for (let i = 0; i < spans.length; i++) {
-          const s = spans[i];
-          if (!s) continue;
-          let [r0, c0, r1, c1] = [s.startRow, s.startColumn, s.endRow, s.endColumn];
-          for (let j = i + 1; j < spans.length; j++) {
-            const o = spans[j];
-            if (!o) continue;
-            if (o.endRow >= r0 && r1 >= o.startRow && o.endColumn >= c0 && c1 >= o.startColumn) {
-              spans[j] = null;
-              r0 = Math.min(r0, o.startRow);
-              c0 = Math.min(c0, o.startColumn);
-              r1 = Math.max(r1, o.endRow);
-              c1 = Math.max(c1, o.endColumn);
-              changed = true;
-            }
-          }
-          spans[i] = new CellSpan(r0, c0, r1, c1);
-        }
-      }
-      sheet.mergedSpans = spans.filter((s) => s !== null);
+      sheet.mergedSpans = joinOverlappingMerges(sheet.mergedSpans);
     }
   }
 
@@ -977,53 +949,145 @@ function autoFitWidth(sheet: Worksheet, column: number): number {
 }
 
 const OVERLAP_SMALL_AREA = 64;
-const OVERLAP_BAND_SHIFT = 8;
+const BLOCK_ROW_SHIFT = 8;
+const BLOCK_COLUMN_SHIFT = 6;
+// Columns of a block key: the widest sheet has 16,384 columns, 256 blocks of 64.
+const BLOCK_COLUMNS = 1 << (14 - BLOCK_COLUMN_SHIFT);
+// A range touching more blocks than this is compared with every range instead of being listed.
+const MAX_BLOCKS_LISTED = 4096;
+
+function meets(a: CellSpan, b: CellSpan): boolean {
+  return (
+    a.endRow >= b.startRow &&
+    b.endRow >= a.startRow &&
+    a.endColumn >= b.startColumn &&
+    b.endColumn >= a.startColumn
+  );
+}
 
 /**
- * Whether any two ranges share a cell, in time linear in the ranges for the usual sheet: small
- * ranges claim their cells one by one, and each larger one is compared with the ranges of the
- * 256-row bands it touches.
+ * Groups the ranges that overlap, directly or through others: the root of each range's group is the
+ * group's first range. Null when no two ranges share a cell; with `firstOnly` it stops at the first
+ * overlap found. Small ranges claim their cells one by one; each larger one is listed under the blocks
+ * of 256 rows by 64 columns it touches and compared only with the ranges listed there, so tall and wide
+ * ranges cost as little as small ones; the rare range touching thousands of blocks meets every range.
  */
-export function anyMergedOverlap(spans: readonly (CellSpan | null)[]): boolean {
-  const claimed = new Set<number>();
-  const bands = new Map<number, CellSpan[]>();
-  const large: CellSpan[] = [];
-  for (const s of spans) {
+function mergedOverlapGroups(spans: readonly (CellSpan | null)[], firstOnly: boolean): Int32Array | null {
+  const parent = new Int32Array(spans.length);
+  for (let i = 0; i < parent.length; i++) parent[i] = i;
+  const root = (i: number): number => {
+    let r = i;
+    while (parent[r] !== r) r = parent[r];
+    while (parent[i] !== r) {
+      const next = parent[i];
+      parent[i] = r;
+      i = next;
+    }
+    return r;
+  };
+  let found = false;
+  // Joins the groups of two ranges; true when the search may stop.
+  const join = (a: number, b: number): boolean => {
+    const ra = root(a);
+    const rb = root(b);
+    if (ra !== rb) {
+      if (ra < rb) parent[rb] = ra;
+      else parent[ra] = rb;
+      found = true;
+    }
+    return found && firstOnly;
+  };
+  const claimed = new Map<number, number>();
+  const smallIn = new Map<number, number[]>();
+  const largeIn = new Map<number, number[]>();
+  const everywhere: number[] = [];
+  const listed = (blocks: Map<number, number[]>, key: number): number[] => {
+    let list = blocks.get(key);
+    if (!list) {
+      list = [];
+      blocks.set(key, list);
+    }
+    return list;
+  };
+  for (let i = 0; i < spans.length; i++) {
+    const s = spans[i];
     if (!s) continue;
-    const area = (s.endRow - s.startRow + 1) * (s.endColumn - s.startColumn + 1);
-    if (area <= OVERLAP_SMALL_AREA) {
+    const small = (s.endRow - s.startRow + 1) * (s.endColumn - s.startColumn + 1) <= OVERLAP_SMALL_AREA;
+    if (small) {
       for (let r = s.startRow; r <= s.endRow; r++) {
         for (let c = s.startColumn; c <= s.endColumn; c++) {
           const key = r * 16_384 + c;
-          if (claimed.has(key)) return true;
-          claimed.add(key);
+          const owner = claimed.get(key);
+          if (owner === undefined) claimed.set(key, i);
+          else if (join(owner, i)) return parent;
         }
       }
-    } else large.push(s);
-    for (let b = s.startRow >> OVERLAP_BAND_SHIFT; b <= s.endRow >> OVERLAP_BAND_SHIFT; b++) {
-      let list = bands.get(b);
-      if (!list) {
-        list = [];
-        bands.set(b, list);
-      }
-      list.push(s);
     }
-  }
-  for (const l of large) {
-    for (let b = l.startRow >> OVERLAP_BAND_SHIFT; b <= l.endRow >> OVERLAP_BAND_SHIFT; b++) {
-      for (const o of bands.get(b) ?? []) {
-        if (o === l) continue;
-        if (
-          o.endRow >= l.startRow &&
-          l.endRow >= o.startRow &&
-          o.endColumn >= l.startColumn &&
-          l.endColumn >= o.startColumn
-        )
-          return true;
+    const b0 = s.startRow >> BLOCK_ROW_SHIFT;
+    const b1 = s.endRow >> BLOCK_ROW_SHIFT;
+    const k0 = s.startColumn >> BLOCK_COLUMN_SHIFT;
+    const k1 = s.endColumn >> BLOCK_COLUMN_SHIFT;
+    if ((b1 - b0 + 1) * (k1 - k0 + 1) > MAX_BLOCKS_LISTED) {
+      everywhere.push(i);
+      continue;
+    }
+    for (let b = b0; b <= b1; b++) {
+      for (let k = k0; k <= k1; k++) {
+        const key = b * BLOCK_COLUMNS + k;
+        // Small ranges among themselves are settled by their cells.
+        if (!small)
+          for (const o of smallIn.get(key) ?? []) if (meets(spans[o]!, s) && join(o, i)) return parent;
+        for (const o of largeIn.get(key) ?? []) if (meets(spans[o]!, s) && join(o, i)) return parent;
+        listed(small ? smallIn : largeIn, key).push(i);
       }
     }
   }
-  return false;
+  for (const w of everywhere) {
+    const s = spans[w]!;
+    for (let j = 0; j < spans.length; j++) {
+      const o = spans[j];
+      if (o && j !== w && meets(o, s) && join(j, w)) return parent;
+    }
+  }
+  return found ? parent : null;
+}
+
+/** Whether any two ranges share a cell, in time linear in the ranges for the usual sheet. */
+export function anyMergedOverlap(spans: readonly (CellSpan | null)[]): boolean {
+  return mergedOverlapGroups(spans, true) !== null;
+}
+
+/**
+ * Overlapping ranges joined into their bounding range, again until none overlap; each joined range
+ * takes the place of the first of its ranges.
+ */
+export function joinOverlappingMerges(spans: readonly (CellSpan | null)[]): CellSpan[] {
+  let current = [...spans];
+  for (
+    let groups = mergedOverlapGroups(current, false);
+    groups !== null;
+    groups = mergedOverlapGroups(current, false)
+  ) {
+    const joined: (CellSpan | null)[] = current.map(() => null);
+    for (let i = 0; i < current.length; i++) {
+      const s = current[i];
+      if (!s) continue;
+      // A range's parent comes before it and was already pointed at its group's first range.
+      const g = groups[groups[i]];
+      groups[i] = g;
+      const box = joined[g];
+      joined[g] = box
+        ? new CellSpan(
+            Math.min(box.startRow, s.startRow),
+            Math.min(box.startColumn, s.startColumn),
+            Math.max(box.endRow, s.endRow),
+            Math.max(box.endColumn, s.endColumn),
+          )
+        : s;
+    }
+    current = joined;
+  }
+  return current.filter((s): s is CellSpan => s !== null);
 }
 
 export function encodeWorkbook(workbook: Workbook): Uint8Array {

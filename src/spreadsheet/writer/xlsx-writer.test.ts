@@ -10,7 +10,7 @@ import { ConditionalFormat } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
 import { ZipArchive } from '../zip/zip-archive';
-import { anyMergedOverlap } from './workbook-writer';
+import { anyMergedOverlap, joinOverlappingMerges } from './workbook-writer';
 
 function partText(bytes: Uint8Array, path: string): string {
   return ZipArchive.read(bytes).find(path)!.text();
@@ -230,7 +230,74 @@ describe('finding overlapping merges', () => {
       [span(0, 0, 999, 0), ...Array.from({ length: 500 }, (_, i) => span(i, 1, i, 2))],
       false,
     ],
+    ['two tall ones in the same column block, apart', [span(0, 0, 999, 0), span(0, 1, 999, 1)], false],
+    [
+      'a small one under a range of thousands of blocks',
+      [span(0, 0, 99_999, 999), span(5000, 500, 5000, 501)],
+      true,
+    ],
+    [
+      'a small one beside a range of thousands of blocks',
+      [span(0, 0, 99_999, 999), span(5000, 1000, 5000, 1001)],
+      false,
+    ],
   ])('%s: %s', (_name, spans, overlap) => {
     expect(anyMergedOverlap(spans)).toBe(overlap);
   });
+
+  /** Joining pair by pair until nothing changes: the plain form of the join, the yardstick here. */
+  function joinedPairwise(given: readonly (CellSpan | null)[]): string[] {
+    const spans = [...given];
+    for (let changed = true; changed; ) {
+      changed = false;
+      for (let i = 0; i < spans.length; i++) {
+        let s = spans[i];
+        if (!s) continue;
+        for (let j = i + 1; j < spans.length; j++) {
+          const o = spans[j];
+          if (
+            !o ||
+            o.endRow < s.startRow ||
+            s.endRow < o.startRow ||
+            o.endColumn < s.startColumn ||
+            s.endColumn < o.startColumn
+          )
+            continue;
+          spans[j] = null;
+          s = span(
+            Math.min(s.startRow, o.startRow),
+            Math.min(s.startColumn, o.startColumn),
+            Math.max(s.endRow, o.endRow),
+            Math.max(s.endColumn, o.endColumn),
+          );
+          changed = true;
+        }
+        spans[i] = s;
+      }
+    }
+    return spans.filter((s) => s !== null).map((s) => s.name);
+  }
+
+  test.each([
+    ['small ones', 3, 300, 5],
+    ['tall and wide ones', 40, 1500, 300],
+    ['a mix crossing blocks', 12, 700, 700],
+  ])(
+    'joining %s gives what joining pair by pair gives, in the same order',
+    (_name, extent, rows, columns) => {
+      let seed = 7;
+      const next = (n: number) => {
+        seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+        return seed % n;
+      };
+      for (let round = 0; round < 20; round++) {
+        const spans = Array.from({ length: 150 }, (_, i) => {
+          if (i % 37 === 0) return null;
+          const [r, c] = [next(rows), next(columns)];
+          return span(r, c, r + next(extent), c + next(i % 2 ? extent : 3));
+        });
+        expect(joinOverlappingMerges(spans).map((s) => s.name)).toEqual(joinedPairwise(spans));
+      }
+    },
+  );
 });
