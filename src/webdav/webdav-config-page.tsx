@@ -120,7 +120,12 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
   const storedHint = currentTranslations().webdavPasswordSavedHint;
 
   return (
-    <FeaturePage testId="webdav-config-page" title={t.settingWebdavConfig} onBack={p.canPop ? p.close : null}>
+    <FeaturePage
+      testId="webdav-config-page"
+      title={t.settingWebdavConfig}
+      onBack={p.canPop ? p.close : null}
+      centerTitle
+    >
       <div style={{ padding: 16 }}>
         <div
           style={{
@@ -188,12 +193,17 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
         <PasswordTextField
           viewKey="webdav-password"
           hintText={
-            store.passwordStored
+            store.storedPasswordApplies
               ? `${t.settingWebdavPasswordHint} · ${storedHint}`
               : t.settingWebdavPasswordHint
           }
           onChanged={(v) => store.onPasswordChanged(v)}
         />
+        {store.needsPasswordAgain ? (
+          <div data-key="webdav-password-again" style={{ fontSize: 12, color: s.error, marginTop: 6 }}>
+            {t.webdavPasswordForNewAddress}
+          </div>
+        ) : null}
         <Heading text="远程目录" />
         <FieldLabel text={t.settingWebdavDirectoryHint} />
         <AppTextField

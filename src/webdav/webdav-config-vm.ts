@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Result } from '../core/data/result';
 import { currentTranslations } from '../i18n';
 import { StoreEventEmitter } from '../services/store-event-emitter';
@@ -8,6 +8,7 @@ import {
   normalizeWebdavDirectory,
   WebdavConfig,
   type WebdavConfigRepository,
+  webdavOriginOf,
 } from './webdav-config';
 import { DEFAULT_WEBDAV_ERROR_TEXTS, type WebdavErrorTexts } from './webdav-errors';
 
@@ -49,7 +50,9 @@ export function webdavConfigPageTexts(): WebdavErrorTexts {
 
 /**
  * The account page's store. A stored password is never read back: the field starts empty and an
- * untouched field keeps the stored one.
+ * untouched field keeps the stored one, as long as the address stays on the server it was saved
+ * for. On another server it counts no longer: the password is typed again, and the device would
+ * not send the stored one there anyway.
  */
 export class _WebdavConfigVM {
   serverUrl = '';
@@ -58,6 +61,8 @@ export class _WebdavConfigVM {
   directory = DEFAULT_WEBDAV_DIRECTORY;
   /** A password is stored for the loaded account. */
   passwordStored = false;
+  /** The origin of the loaded account's address, which its stored password belongs to. */
+  private storedOrigin: string | null = null;
   private extra: WebdavConfig['extra'] = new Map();
   readonly events = new StoreEventEmitter<WebdavConfigEvent>();
 
@@ -71,6 +76,8 @@ export class _WebdavConfigVM {
       password: observable,
       directory: observable,
       passwordStored: observable,
+      storedPasswordApplies: computed,
+      needsPasswordAgain: computed,
       fill: action('_WebdavConfigVM.loadConfig'),
       onServerUrlChanged: action('_WebdavConfigVM.onServerUrlChanged'),
       onUsernameChanged: action('_WebdavConfigVM.onUsernameChanged'),
@@ -92,8 +99,23 @@ export class _WebdavConfigVM {
     this.username = config.username ?? '';
     this.password = '';
     this.passwordStored = config.passwordStored;
+    this.storedOrigin = webdavOriginOf(this.serverUrl);
     this.directory = config.directory === '' ? DEFAULT_WEBDAV_DIRECTORY : config.directory;
     this.extra = config.extra;
+  }
+
+  /** The stored password stands in for an empty field: the address is on its server. */
+  get storedPasswordApplies(): boolean {
+    return (
+      this.passwordStored &&
+      this.storedOrigin !== null &&
+      webdavOriginOf(this.serverUrl) === this.storedOrigin
+    );
+  }
+
+  /** The address moved to another server with the field empty: the page says why it is empty. */
+  get needsPasswordAgain(): boolean {
+    return this.passwordStored && !this.storedPasswordApplies && this.password === '';
   }
 
   onServerUrlChanged(text: string): void {
@@ -118,7 +140,7 @@ export class _WebdavConfigVM {
       serverUrl: this.serverUrl.trim(),
       username: this.username.trim(),
       password: this.password === '' ? undefined : this.password,
-      passwordStored: this.passwordStored,
+      passwordStored: this.storedPasswordApplies,
       directory: normalizeWebdavDirectory(this.directory),
       isEnabled,
       extra: this.extra,

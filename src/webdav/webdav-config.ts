@@ -127,6 +127,16 @@ export class WebdavConfig {
 
 const NAMED_KEYS = new Set(['serverUrl', 'username', 'password', 'directory', 'isEnabled']);
 
+/** The origin (scheme, host, port) of an http or https address, or null for any other text. */
+export function webdavOriginOf(url: string): string | null {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** An address that carries a user name or password in its authority ("https://me:pw@host/"). */
 export function hasUserInfo(url: string): boolean {
   const rest = url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');

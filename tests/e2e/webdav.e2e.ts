@@ -106,6 +106,29 @@ test('the WebDAV account: a preset, edits, a test against Apache, a save; the pa
   const again = JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8'));
   expect(again.entries.webdav_password).toBe(apache.password);
 
+  // The address moved to another server with the field untouched: the saved password stays
+  // behind, the page says why the field is empty, and neither button sends anything.
+  await openConfig(page);
+  const elsewhere = `${apache.origin.replace('127.0.0.1', 'localhost')}/basic/`;
+  await key(page, 'webdav-server-url').fill(elsewhere);
+  await key(page, 'webdav-password-again').waitFor();
+  expect(await key(page, 'webdav-password-again').textContent()).toBe(
+    '服务器地址已更改，已保存的密码不会发往新地址，请重新输入密码',
+  );
+  expect(await key(page, 'webdav-password').getAttribute('placeholder')).not.toContain('已保存密码');
+  await key(page, 'webdav-test').click();
+  await toast(page, '请输入 WebDAV 密码').waitFor();
+  await key(page, 'webdav-save').click();
+  await toast(page, '请输入 WebDAV 密码').last().waitFor();
+  expect(JSON.parse(((await preferences(page)).webdav_config as { v: string }).v).serverUrl).toBe(
+    `${apache.origin}/basic/`,
+  );
+  // Back on its own server the saved password serves again.
+  await key(page, 'webdav-server-url').fill(`${apache.origin}/basic/`);
+  await expect.poll(() => key(page, 'webdav-password-again').count(), settled).toBe(0);
+  await key(page, 'webdav-test').click();
+  await toast(page, '连接测试成功').waitFor();
+
   // No preference row, answer of the host or log line carries the password.
   expect(JSON.stringify(await preferences(page))).not.toContain(apache.password);
   expect(answers.filter((a) => a.includes(apache.password))).toEqual([]);
@@ -123,6 +146,18 @@ test('the account page in English and dark, with a wrong password', async () => 
   await toMainFrame(page, session);
   await openConfig(page);
   await expect.poll(() => onTop(page, 'webdav-test').textContent(), settled).toBe('Test');
+  // The title sits in the middle of the bar.
+  const title = page.locator('[data-top="true"] [data-testid="webdav-config-page"] h1');
+  expect(await title.textContent()).toBe('WebDAV Configuration');
+  const box = (await title.boundingBox())!;
+  const words = await title.evaluate((h) => {
+    const range = document.createRange();
+    range.selectNodeContents(h);
+    const r = range.getBoundingClientRect();
+    return r.left + r.width / 2;
+  });
+  expect(Math.abs(words - 195)).toBeLessThan(2);
+  expect(box.width).toBeGreaterThan(0);
   await key(page, 'webdav-server-url').fill(`${apache.origin}/digest`);
   await key(page, 'webdav-username').fill(apache.username);
   await key(page, 'webdav-password').fill('wrong password');

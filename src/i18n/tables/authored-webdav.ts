@@ -60,6 +60,14 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     ],
   ],
   [
+    'webdavPasswordForNewAddress',
+    [
+      '服务器地址已更改，已保存的密码不会发往新地址，请重新输入密码',
+      '伺服器地址已更改，已儲存的密碼不會發往新地址，請重新輸入密碼',
+      'The server address changed: the saved password is not sent to a new server. Enter the password again',
+    ],
+  ],
+  [
     'webdavUrlUserInfoRefused',
     [
       '服务器地址不能包含用户名或密码，请分别填写',

@@ -846,6 +846,7 @@ export const textKeys = [
   "webdavBackupPreviewLoadFailed",
   "webdavReadDirectoryFailed",
   "webdavPasswordSavedHint",
+  "webdavPasswordForNewAddress",
   "webdavUrlUserInfoRefused",
   "webdavLocalFileNotFound",
   "webdavNetworkError",
@@ -2912,6 +2913,7 @@ export interface TextEntries {
   readonly webdavBackupPreviewLoadFailed: string;
   readonly webdavReadDirectoryFailed: string;
   readonly webdavPasswordSavedHint: string;
+  readonly webdavPasswordForNewAddress: string;
   readonly webdavUrlUserInfoRefused: string;
   readonly webdavLocalFileNotFound: string;
   readonly webdavNetworkError: string;
