@@ -156,7 +156,9 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const b = await json(req);
     const name = stringField(b, 'name');
     const value = stringField(b, 'value');
-    await credentialCall(() => credentials.set(name, value));
+    // The address the value was typed for; it goes nowhere else.
+    const origin = b.origin === undefined ? undefined : stringField(b, 'origin');
+    await credentialCall(() => credentials.set(name, value, origin));
     ok(res);
   });
   endpoints.set('credentials/clear', async (req, res) => {

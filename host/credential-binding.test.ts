@@ -1,8 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { bindableOrigin, CredentialBinding } from './credential-binding';
-import { startTestHost, type TestHost } from './test-support';
+import { startTestHost, type TestHost, tempDir } from './test-support';
 
 const TOKEN = 'tok-3f9a1c';
 const PASSWORD = 'dav-pass-77e2';
@@ -198,6 +200,8 @@ describe('bound origins', () => {
   test('a credential bound to nothing, or to plain http elsewhere, goes nowhere', () => {
     const binding = new CredentialBinding({
       read: () => 'secret',
+      storedOrigin: () => null,
+      bind: () => undefined,
       apiBaseUrl: () => 'http://api.example.com/api/',
       webdavServerUrl: () => null,
     });
@@ -233,5 +237,75 @@ describe('forwarded headers', () => {
     expect(seen.headers['transfer-encoding']).toBeUndefined();
     expect(seen.headers['content-length']).toBe(body === undefined ? undefined : String(body.length));
     for (const name of ['x-hop', 'keep-alive', 'upgrade']) expect(seen.headers[name]).toBeUndefined();
+  });
+});
+
+describe('the WebDAV password keeps the address it was typed for', () => {
+  const basic = (password: string) => `Basic ${Buffer.from(`u:${password}`).toString('base64')}`;
+  const savedAddress = (h: TestHost, serverUrl: string) =>
+    h.call('prefs/put', {
+      key: 'webdav_config',
+      value: { t: 's', v: JSON.stringify({ serverUrl, username: 'u' }) },
+    });
+  /** What each server's Authorization was, for a call signed with the stored password. */
+  const signs = async (h: TestHost, serverUrl: string) => {
+    api.seen.length = 0;
+    other.seen.length = 0;
+    await h.call('webdav/options', {
+      account: { serverUrl, username: 'u', secret: { stored: true } },
+      auth: { scheme: 'basic' },
+    });
+    return [...api.seen, ...other.seen].map((s) => s.headers.authorization);
+  };
+
+  test('a saved address the page changes afterwards gets nothing; a password typed again moves it', async () => {
+    const h = await startTestHost();
+    try {
+      await h.call('credentials/set', {
+        name: 'webdav_password',
+        value: PASSWORD,
+        origin: `${other.origin}/dav/`,
+      });
+      await savedAddress(h, `${other.origin}/dav/`);
+      expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic(PASSWORD)]);
+      // One write of the account's text naming another server, then a call with the stored password.
+      await savedAddress(h, `${api.origin}/dav/`);
+      expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('')]);
+      expect(everything()).not.toContain(Buffer.from(`u:${PASSWORD}`).toString('base64'));
+      expect(h.binding.credentialForUrl('webdav_password', `${api.origin}/dav/`)).toBeNull();
+      // Typed again for the new server, it goes there and no longer to the old one.
+      await h.call('credentials/set', {
+        name: 'webdav_password',
+        value: 'new-pass',
+        origin: `${api.origin}/dav/`,
+      });
+      expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('new-pass')]);
+      expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic('')]);
+    } finally {
+      await h.close();
+    }
+  });
+
+  test('a password an earlier version stored binds to the address saved then, once', async () => {
+    const dataDir = tempDir();
+    const first = await startTestHost({ dataDir });
+    await savedAddress(first, `${other.origin}/dav/`);
+    await first.close();
+    // The credential file as an earlier version wrote it: values and no origins.
+    writeFileSync(
+      join(dataDir, 'credentials.json'),
+      JSON.stringify({ version: 1, entries: { webdav_password: PASSWORD } }),
+    );
+    const h = await startTestHost({ dataDir });
+    try {
+      await savedAddress(h, `${api.origin}/dav/`);
+      expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('')]);
+      expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic(PASSWORD)]);
+      await expect
+        .poll(() => JSON.parse(readFileSync(join(dataDir, 'credentials.json'), 'utf8')).origins)
+        .toEqual({ webdav_password: other.origin });
+    } finally {
+      await h.close();
+    }
   });
 });

@@ -6,10 +6,13 @@
  *   build's), and only as the `token` header of a request the page marked with
  *   `credential: 'access_token'`. The page never names a header, so it cannot route the token
  *   into a header of its choosing, nor to any other address.
- * - `webdav_password` goes to the origin of the saved WebDAV address ("webdav_config"'s
- *   `serverUrl`), and only through the host's own WebDAV client, which asks
+ * - `webdav_password` goes to the origin of the address it was stored for, kept beside it in the
+ *   credential store, and only through the host's own WebDAV client, which asks
  *   `credentialForUrl('webdav_password', url)` before each request it sends (redirects included)
- *   and uses the answer for its Authorization header. `http/request` never carries it.
+ *   and uses the answer for its Authorization header. `http/request` never carries it. A later
+ *   change of "webdav_config" moves nothing: only a password typed again binds a new origin. A
+ *   password stored without an origin (by an earlier version) is bound once, to the WebDAV
+ *   address saved when the host first looks (at its start), and keeps that origin.
  *
  * A bound origin is https, or http on a loopback address (the test servers); any other http
  * origin gets no credential at all. The host's clients follow no redirect on their own: a
@@ -30,6 +33,10 @@ export const API_TOKEN_HEADER = 'token';
 export interface CredentialBindingSources {
   /** Reads a stored value; null when none is stored. */
   read(name: string): string | null;
+  /** The address a stored value was given for; null when none was told. */
+  storedOrigin(name: string): string | null;
+  /** Keeps `origin` with a stored value that has none. */
+  bind(name: string, origin: string): void;
   /** The API base URL the app talks to, or null when none is configured. */
   apiBaseUrl(): string | null;
   /** The saved WebDAV server address, or null when none is saved. */
@@ -65,7 +72,14 @@ export class CredentialBinding {
   /** The origin a credential is bound to now, or null when it may go nowhere. */
   originOf(name: string): string | null {
     if (name === CredentialKeys.accessToken) return bindableOrigin(this.sources.apiBaseUrl());
-    if (name === CredentialKeys.webdavPassword) return bindableOrigin(this.sources.webdavServerUrl());
+    if (name === CredentialKeys.webdavPassword) {
+      const stored = this.sources.storedOrigin(name);
+      if (stored !== null) return bindableOrigin(stored);
+      if (this.sources.read(name) === null) return null;
+      const saved = bindableOrigin(this.sources.webdavServerUrl());
+      if (saved !== null) this.sources.bind(name, saved);
+      return saved;
+    }
     return null;
   }
 

@@ -300,9 +300,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const apiBaseUrl = options.apiBaseUrl ?? (await readBuildApiBase(options.distDir));
   const binding = new CredentialBinding({
     read: (name) => credentials.get(name),
+    storedOrigin: (name) => credentials.originOf(name),
+    bind: (name, origin) => {
+      credentials.bind(name, origin).catch((e) => console.error(`[host] a credential was not bound: ${e}`));
+    },
     apiBaseUrl: () => apiBaseUrl,
     webdavServerUrl: () => webdavServerUrlOf(preferences.getSync(WEBDAV_CONFIG_KEY)?.v),
   });
+  // A password an earlier version stored without its origin is bound now, before any page runs.
+  binding.originOf(CredentialKeys.webdavPassword);
   const http = new NodeHttpClient({
     credentialHeaders: (credential, url) => binding.requestHeaders(credential, url),
   });

@@ -44,17 +44,20 @@ export function checkCredential(name: string, value?: string): void {
  * database, so no preference read, backup or log ever carries a value. It is read once at start;
  * each change rewrites the file through a temporary file, synced and renamed, so a killed host
  * leaves the old or the new set. The page reaches it through set, has and clear only; `get` is for
- * the host's own clients.
+ * the host's own clients. A value may be stored with the address it was given for: its origin
+ * stays with it until the value is set again or cleared, whatever the page writes elsewhere.
  */
 export class FileCredentialStore implements CredentialBackend {
   private readonly values: Map<string, string>;
+  /** The origin each value was given for, where one was told. */
+  private readonly origins: Map<string, string>;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly file: string) {
     for (const name of readdirSync(dirname(file))) {
       if (TEMP_NAME.test(name)) unlinkSync(join(dirname(file), name));
     }
-    this.values = FileCredentialStore.read(file);
+    ({ values: this.values, origins: this.origins } = FileCredentialStore.read(file));
     try {
       fchmodOwnerOnly(file);
     } catch {
@@ -62,18 +65,27 @@ export class FileCredentialStore implements CredentialBackend {
     }
   }
 
-  private static read(file: string): Map<string, string> {
+  private static read(file: string): { values: Map<string, string>; origins: Map<string, string> } {
+    const none = () => ({ values: new Map<string, string>(), origins: new Map<string, string>() });
     let text: string;
     try {
       text = readFileSync(file, 'utf8');
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return none();
       throw e;
     }
     try {
-      const parsed = JSON.parse(text) as { entries?: Record<string, unknown> };
-      const out = new Map<string, string>();
-      for (const [k, v] of Object.entries(parsed.entries ?? {})) if (typeof v === 'string') out.set(k, v);
+      const parsed = JSON.parse(text) as {
+        entries?: Record<string, unknown>;
+        origins?: Record<string, unknown>;
+      };
+      const out = none();
+      for (const [k, v] of Object.entries(parsed.entries ?? {}))
+        if (typeof v === 'string') out.values.set(k, v);
+      // An earlier version kept no origins: its values have none until they are bound.
+      for (const [k, v] of Object.entries(parsed.origins ?? {})) {
+        if (typeof v === 'string' && out.values.has(k)) out.origins.set(k, v);
+      }
       return out;
     } catch {
       // Unreadable: set aside, never overwritten, and start empty rather than not at all.
@@ -82,7 +94,7 @@ export class FileCredentialStore implements CredentialBackend {
       // Set aside, it still holds secrets: the owner's alone, whatever mode it had.
       chmodSync(aside, 0o600);
       console.error(`[host] the credential store could not be read; it was set aside as ${aside}`);
-      return new Map();
+      return none();
     }
   }
 
@@ -98,31 +110,64 @@ export class FileCredentialStore implements CredentialBackend {
     return this.values.get(name) ?? null;
   }
 
-  set(name: string, value: string): Promise<void> {
+  /** The origin the value was given for; null when none was told (an earlier version's value). */
+  originOf(name: string): string | null {
+    return this.origins.get(name) ?? null;
+  }
+
+  /** Stores a value, with the origin it was given for when told (none: it has no origin yet). */
+  set(name: string, value: string, origin?: string): Promise<void> {
     checkCredential(name, value);
-    return this.change((next) => next.set(name, value));
+    if (origin !== undefined && origin.length > 2048) throw new CredentialError('Origin too long');
+    return this.change((next, origins) => {
+      next.set(name, value);
+      if (origin === undefined) origins.delete(name);
+      else origins.set(name, origin);
+    });
+  }
+
+  /**
+   * Gives a stored value without an origin the one it goes to from now on. It holds at once, before
+   * it is written: a change of the saved address meanwhile must not bind it elsewhere.
+   */
+  bind(name: string, origin: string): Promise<void> {
+    if (!this.values.has(name) || this.origins.has(name)) return Promise.resolve();
+    this.origins.set(name, origin);
+    return this.change((next, origins) => {
+      if (next.has(name) && !origins.has(name)) origins.set(name, origin);
+    });
   }
 
   clear(name: string): Promise<void> {
     checkCredential(name);
-    return this.change((next) => next.delete(name));
+    return this.change((next, origins) => {
+      next.delete(name);
+      origins.delete(name);
+    });
   }
 
-  private change(edit: (next: Map<string, string>) => void): Promise<void> {
+  private change(edit: (next: Map<string, string>, origins: Map<string, string>) => void): Promise<void> {
     const work = async () => {
       const next = new Map(this.values);
-      edit(next);
-      await this.persist(next);
+      const origins = new Map(this.origins);
+      edit(next, origins);
+      await this.persist(next, origins);
       this.values.clear();
       for (const [k, v] of next) this.values.set(k, v);
+      this.origins.clear();
+      for (const [k, v] of origins) this.origins.set(k, v);
     };
     const run = this.tail.then(work, work);
     this.tail = run.catch(() => undefined);
     return run;
   }
 
-  private async persist(values: Map<string, string>): Promise<void> {
-    const text = JSON.stringify({ version: 1, entries: Object.fromEntries(values) });
+  private async persist(values: Map<string, string>, origins: Map<string, string>): Promise<void> {
+    const text = JSON.stringify({
+      version: 1,
+      entries: Object.fromEntries(values),
+      origins: Object.fromEntries(origins),
+    });
     const tmp = join(dirname(this.file), `.credentials-${randomBytes(6).toString('hex')}.part`);
     const fd = openSync(tmp, 'wx', 0o600);
     try {

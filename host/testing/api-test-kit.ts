@@ -38,6 +38,8 @@ export async function startApiKit(
   const { credentials, backend: credentialValues } = await createMemoryCredentials(options.credentials);
   const binding = new CredentialBinding({
     read: (name) => credentialValues.values.get(name) ?? null,
+    storedOrigin: () => null,
+    bind: () => undefined,
     apiBaseUrl: () => server.baseUrl,
     webdavServerUrl: () => null,
   });

@@ -8,7 +8,8 @@
 export interface CredentialBackend {
   /** The names of the stored entries. */
   names(): Promise<string[]>;
-  set(name: string, value: string): Promise<void>;
+  /** `origin`: the address the value was given for, where it alone may go. */
+  set(name: string, value: string, origin?: string): Promise<void>;
   clear(name: string): Promise<void>;
 }
 
@@ -28,10 +29,13 @@ export class CredentialStorage {
     return this.present.has(name);
   }
 
-  /** Stores a value; an empty value is stored as such (use `clear` to remove the entry). */
-  set(name: string, value: string): Promise<void> {
+  /**
+   * Stores a value; an empty value is stored as such (use `clear` to remove the entry). A value
+   * given for one server names its address: the device sends it there only.
+   */
+  set(name: string, value: string, origin?: string): Promise<void> {
     return this.queue(async () => {
-      await this.backend.set(name, value);
+      await this.backend.set(name, value, origin);
       this.present.add(name);
     });
   }

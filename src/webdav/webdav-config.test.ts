@@ -64,6 +64,8 @@ describe('the stored WebDAV account', () => {
       '{"theme":3,"serverUrl":"https://d/","username":"me","directory":"quillmoor","isEnabled":false}',
     );
     expect(backend.values.get(CredentialKeys.webdavPassword)).toBe('pw');
+    // The password goes to the device with the address it was typed for.
+    expect(backend.origins.get(CredentialKeys.webdavPassword)).toBe('https://d/');
     expect([saved.password, saved.passwordStored]).toEqual([undefined, true]);
     // An untouched password keeps the stored one; an emptied one removes it.
     await repository.save(saved.copyWith({ directory: 'x' }));
@@ -79,6 +81,7 @@ describe('the stored WebDAV account', () => {
     const loaded = (await repository.load())!;
     expect([loaded.password, loaded.passwordStored, loaded.hasPassword]).toEqual([undefined, true, true]);
     expect(backend.values.get(CredentialKeys.webdavPassword)).toBe('old pw');
+    expect(backend.origins.get(CredentialKeys.webdavPassword)).toBe('https://d');
     expect(store.getString('webdav_config')).not.toContain('old pw');
     expect(JSON.parse(store.getString('webdav_config')!)).toEqual({
       a: 1,

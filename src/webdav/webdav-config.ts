@@ -200,7 +200,7 @@ export class WebdavConfigRepository {
     if ('password' in json) {
       const legacy = config.password;
       if (legacy !== undefined && !config.passwordStored) {
-        await this.credentials.set(CredentialKeys.webdavPassword, legacy);
+        await this.credentials.set(CredentialKeys.webdavPassword, legacy, config.serverUrl ?? '');
         config = new WebdavConfig({ ...fieldsOf(config), password: undefined, passwordStored: true });
       }
       await this.store.setString(WEBDAV_CONFIG_KEY, JSON.stringify(config.toJson()));
@@ -216,7 +216,8 @@ export class WebdavConfigRepository {
     await this.store.setString(WEBDAV_CONFIG_KEY, JSON.stringify(config.toJson()));
     let stored = config.passwordStored;
     if (config.password !== undefined && config.password !== '') {
-      await this.credentials.set(CredentialKeys.webdavPassword, config.password);
+      // Stored with the address it was typed for: the device signs for that server only.
+      await this.credentials.set(CredentialKeys.webdavPassword, config.password, config.serverUrl ?? '');
       stored = true;
     } else if (!config.passwordStored || config.password === '') {
       await this.credentials.clear(CredentialKeys.webdavPassword);

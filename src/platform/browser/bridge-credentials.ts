@@ -9,8 +9,11 @@ export class BridgeCredentialBackend implements CredentialBackend {
     return (await this.bridge.json<{ names: string[] }>('credentials/names')).names;
   }
 
-  async set(name: string, value: string): Promise<void> {
-    await this.bridge.json('credentials/set', { name, value });
+  async set(name: string, value: string, origin?: string): Promise<void> {
+    await this.bridge.json(
+      'credentials/set',
+      origin === undefined ? { name, value } : { name, value, origin },
+    );
   }
 
   async clear(name: string): Promise<void> {

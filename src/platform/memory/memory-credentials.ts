@@ -3,6 +3,8 @@ import { type CredentialBackend, CredentialStorage } from '../credential-storage
 /** Credentials in memory; tests read `values` to see what was stored. */
 export class MemoryCredentialBackend implements CredentialBackend {
   readonly values = new Map<string, string>();
+  /** The address each value was given for, where one was told. */
+  readonly origins = new Map<string, string>();
   refuseWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
@@ -13,14 +15,17 @@ export class MemoryCredentialBackend implements CredentialBackend {
     return [...this.values.keys()];
   }
 
-  async set(name: string, value: string): Promise<void> {
+  async set(name: string, value: string, origin?: string): Promise<void> {
     if (this.refuseWrites) throw new Error('write refused');
     this.values.set(name, value);
+    if (origin === undefined) this.origins.delete(name);
+    else this.origins.set(name, origin);
   }
 
   async clear(name: string): Promise<void> {
     if (this.refuseWrites) throw new Error('write refused');
     this.values.delete(name);
+    this.origins.delete(name);
   }
 }
 
