@@ -152,6 +152,6 @@ export function registerImportExport(l: ServiceLocator): void {
         }
       },
     };
-    return new _PreferenceImportPreviewVM(applier, feedback);
+    return new _PreferenceImportPreviewVM(applier, feedback, restorer(g));
   });
 }

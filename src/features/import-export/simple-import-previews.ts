@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { Result } from '../../core/data/result';
+import { Result } from '../../core/data/result';
 import { AppPreferences } from '../../core/model/app-preferences';
 import { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { CategoryEntity } from '../../core/model/category-entity';
@@ -8,8 +8,14 @@ import type { StorageLocationEntity } from '../../core/model/storage-location-en
 import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import { lookupText } from '../../i18n';
+import { imageFileName } from '../../images/resolve/image-source-path';
 import type { ImportSession } from '../category/import-session';
-import { type ArchiveImageRestorer, renamedImage, withRenamedImages } from './asset-import-preview-vm';
+import {
+  type ArchiveImageRestorer,
+  renamedImage,
+  withRenamedImages,
+  writeOnlyRestorer,
+} from './asset-import-preview-vm';
 import {
   classifyCategories,
   sessionBuyChannelIds,
@@ -460,10 +466,12 @@ export interface PreferencesApplier {
 /** App preferences: parts that overwrite the local ones, no statuses. */
 export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImportPreviewItem> {
   incoming: AppPreferences | undefined;
+  archivePath: string | undefined;
 
   constructor(
     private readonly applier: PreferencesApplier,
     feedback: PreviewFeedback,
+    private readonly restorer: ArchiveImageRestorer = writeOnlyRestorer,
   ) {
     super('_PreferenceImportPreviewVM', feedback);
   }
@@ -471,6 +479,7 @@ export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImp
   initImportData(session: ImportSession): void {
     const p = session.data.appPreferences;
     this.incoming = p;
+    this.archivePath = session.archivePath;
     const rows: ImportRow<PreferenceImportPreviewItem>[] = [];
     const add = (item: PreferenceImportPreviewItem) =>
       rows.push(new ImportRow<PreferenceImportPreviewItem>(item, ImportStatus.override, undefined, true));
@@ -515,10 +524,30 @@ export class _PreferenceImportPreviewVM extends ImportPreviewStore<PreferenceImp
           customTheme: kinds.has('theme') ? this.incoming.customTheme : undefined,
           customLocate: kinds.has('locale') ? this.incoming.customLocate : undefined,
         });
-        try {
-          await this.applier.applyPreferences(chosen);
-        } catch {
-          this.feedback.toast(lookupText('commonSaveFailedRetry'));
+        // The theme's home background is a picture of the other device: it lands with the theme,
+        // which then names it as it landed here.
+        const background = chosen.customTheme?.homeBackgroundImage;
+        const result = await this.restorer.restoreWithImages({
+          archivePath: background ? this.archivePath : undefined,
+          imageNames: background ? [background] : [],
+          write: async (renamed) => {
+            let applied = chosen;
+            if (background && chosen.customTheme) {
+              const name = imageFileName(background);
+              applied = chosen.copyWith({
+                customTheme: chosen.customTheme.copyWith({ homeBackgroundImage: renamed.get(name) ?? name }),
+              });
+            }
+            try {
+              await this.applier.applyPreferences(applied);
+            } catch {
+              return Result.fail<boolean>(lookupText('commonSaveFailedRetry'));
+            }
+            return Result.ok(true);
+          },
+        });
+        if (!result.isSuccess) {
+          this.feedback.toast(result.error || lookupText('commonSaveFailedRetry'));
           return false;
         }
         this.feedback.toast(lookupText('cacheImportPreferencesSuccess', { count: kinds.size }));
