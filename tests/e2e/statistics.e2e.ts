@@ -183,6 +183,13 @@ test('the trend over three years by year, its rows newest first', async () => {
   expect(values.reduce((a, b) => a + b, 0)).toBe(9580);
   expect(await text(page, 'statisticsTrendDetailList')).toContain('Yearly details');
   await screenshot(page, 'statistics-trend-en');
+  // Counted by items (at most two a year), the value axis reads whole, distinct numbers.
+  await choose(page, 'statistics-stat-type', 'Item Count');
+  const axis = () =>
+    k(page, 'cost-trend-chart')
+      .locator('svg text[text-anchor="end"]')
+      .evaluateAll((els) => els.map((e) => e.textContent));
+  await expect.poll(axis).toEqual(['0', '1', '2', '3']);
 });
 
 test('the timeline: a month back, a day with income, its item; then an item added elsewhere counts', async () => {

@@ -104,10 +104,17 @@ function monotonePath(xs: readonly number[], ys: readonly number[]): string {
 
 export type ChartPoint = ChartPointLike;
 
+const evenTicks = (top: number) => [0, 1, 2, 3, 4].map((k) => (k * top) / 4);
+
 /** How a chart scales, labels and draws its points. */
 export interface TrendChartStyle {
   /** The top of the value axis for the largest value (target line included). */
   top(largest: number): number;
+  /**
+   * The values of the grid lines for the largest value, from 0 up to the axis's top; without it,
+   * four even steps up to `top`.
+   */
+  ticks?(largest: number): number[];
   /** The indices of the points that carry a date under the axis. */
   dateTicks(n: number): number[];
   axisValue(v: number): string;
@@ -195,7 +202,8 @@ function TrendPlot(p: {
   const plotted = plottedPoints(p.points, p.mode);
   let largest = Math.max(0, p.averageLineValue ?? 0);
   for (const pt of plotted) if (pt.value > largest) largest = pt.value;
-  const top = st.top(largest);
+  const grid = st.ticks?.(largest) ?? evenTicks(st.top(largest));
+  const top = grid[grid.length - 1];
   const lastX = Math.max(plotted.length - 1, 0);
   const H = p.height;
   const left = st.leftWidth;
@@ -212,7 +220,6 @@ function TrendPlot(p: {
   const { xs, ys } = drawn;
   const line = monotonePath(xs, ys);
   const area = `${line} L${xs[xs.length - 1]},${y(0)} L${xs[0]},${y(0)} Z`;
-  const grid = [0, 1, 2, 3, 4].map((k) => (k * top) / 4);
   const dateTicks = st.dateTicks(plotted.length).filter((i) => i < plotted.length);
   const color = st.lineColor ?? s.primary;
   const pick = (clientX: number, rect: DOMRect) => {

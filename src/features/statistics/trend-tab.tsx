@@ -12,7 +12,7 @@ import type { StatisticsTrendPoint } from './statistics-group';
 import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
 import { formatDay, statTypeLabel, trendGroupingLabel, trendRangeLabel } from './statistics-texts';
 import type { _StatisticsVM } from './statistics-vm';
-import { trendAxisLabel, trendLabelIndices } from './trend';
+import { trendAxisLabel, trendAxisTicks, trendLabelIndices } from './trend';
 import { cardSurface } from './statistics-surface';
 
 /** A period's value as the tooltip and the rows write it. */
@@ -26,7 +26,8 @@ function valueText(value: number, stat: StatType, maxDecimals: number): string {
 export function statisticsTrendStyle(grouping: TrendGrouping, stat: StatType): TrendChartStyle {
   const monthly = grouping === TrendGrouping.monthly;
   return {
-    top: (m) => (m <= 0 ? 1 : m * 1.2),
+    top: (m) => trendAxisTicks(m).at(-1) ?? 1,
+    ticks: trendAxisTicks,
     dateTicks: trendLabelIndices,
     axisValue: trendAxisLabel,
     axisDate: (d) => formatDay(d, monthly ? { month: 'short' } : { year: 'numeric' }),

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
 import { at, fee, item, viewsOf } from './statistics-test-support';
-import { buildTrend, trendAxisLabel, trendBucketKey, trendLabelIndices } from './trend';
+import { buildTrend, trendAxisLabel, trendAxisTicks, trendBucketKey, trendLabelIndices } from './trend';
 
 const reference = at('2025-03-15T10:00:00');
 const items = [
@@ -180,4 +180,29 @@ test.each([
   [13, [0, 4, 8, 12]],
 ])('with %i points the dates show under %j', (n, indices) => {
   expect(trendLabelIndices(n)).toEqual(indices);
+});
+
+test.each([
+  [0, ['0', '1']],
+  [1, ['0', '1', '2']],
+  // A count of two once read 0, 1, 1, 2, 2.
+  [2, ['0', '1', '2', '3']],
+  [5, ['0', '2', '4', '6']],
+  [0.4, ['0', '1']],
+  [9960, ['0', '5.0k', '10k', '15k']],
+  [6000, ['0', '2.0k', '4.0k', '6.0k', '8.0k']],
+  [880_000, ['0', '500k', '1.0m', '1.5m']],
+])('with a largest value of %d the axis reads %j', (largest, labels) => {
+  const ticks = trendAxisTicks(largest);
+  expect(ticks.map(trendAxisLabel)).toEqual(labels);
+  expect(ticks.at(-1)).toBeGreaterThanOrEqual(largest * 1.2);
+});
+
+test('every axis up to ten million has distinct labels on at most six lines', () => {
+  for (let largest = 0.5; largest < 1e7; largest *= 1.37) {
+    const ticks = trendAxisTicks(largest);
+    const labels = ticks.map(trendAxisLabel);
+    expect(new Set(labels).size, `${largest}: ${labels}`).toBe(labels.length);
+    expect(ticks.length).toBeLessThanOrEqual(6);
+  }
 });

@@ -131,6 +131,24 @@ export function trendAxisLabel(v: number): string {
   return String(Math.round(v));
 }
 
+/**
+ * The values of the trend's grid lines: from 0 in steps of 1, 2 or 5 times a power of ten, at
+ * most five of them, up to the first line at or above 1.2 times the largest value. Whole steps
+ * keep every label of `trendAxisLabel` distinct and equal to its line, so that a count of 2
+ * sits on the line that reads 2.
+ */
+export function trendAxisTicks(largest: number): number[] {
+  if (!(largest > 0) || !Number.isFinite(largest)) return [0, 1];
+  const want = largest * 1.2;
+  for (let scale = 1; ; scale *= 10) {
+    for (const m of [1, 2, 5]) {
+      const step = m * scale;
+      const steps = Math.ceil(want / step);
+      if (steps <= 5) return Array.from({ length: steps + 1 }, (_, k) => k * step);
+    }
+  }
+}
+
 /** The points of n that carry a date label: every step-th and the last. */
 export function trendLabelIndices(n: number): number[] {
   const step = Math.max(Math.ceil(n / 4), 1);
