@@ -34,6 +34,10 @@ export interface BenchResult {
   referenceMedianMs?: number;
   /** Median of the per-pair ratios ours / yardstick. */
   ratio?: number;
+  /** The lowest and highest per-pair ratio. */
+  ratioRange?: [number, number];
+  /** The lowest and highest of our samples. */
+  range?: [number, number];
   /** Set when a check failed: then no figure counts. */
   failure?: string;
   report?: boolean;
@@ -108,10 +112,13 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
       ratios.push(a / b);
     }
   }
-  if (!c.reference) return { name: c.name, medianMs: median(ours) };
+  const range: [number, number] = [Math.min(...ours), Math.max(...ours)];
+  if (!c.reference) return { name: c.name, medianMs: median(ours), range };
   return {
     name: c.name,
     medianMs: median(ours),
+    range,
+    ratioRange: [Math.min(...ratios), Math.max(...ratios)],
     referenceName: c.reference.name,
     referenceMedianMs: median(theirs),
     ratio: median(ratios),
@@ -121,9 +128,11 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
 export function formatResult(r: BenchResult): string {
   if (r.report) return `${r.name}: reported above`;
   if (r.failure !== undefined) return `${r.name}: CHECK FAILED, no figure (${r.failure})`;
-  const ours = `${r.name}: median ${r.medianMs.toFixed(3)} ms`;
+  const spread = r.range ? ` (${r.range[0].toFixed(1)}–${r.range[1].toFixed(1)})` : '';
+  const ours = `${r.name}: median ${r.medianMs.toFixed(3)} ms${spread}`;
   if (r.referenceMedianMs === undefined) return ours;
-  return `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs)`;
+  const ratios = r.ratioRange ? `, ${r.ratioRange[0].toFixed(2)}–${r.ratioRange[1].toFixed(2)}` : '';
+  return `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs${ratios})`;
 }
 
 /** The check of a side that must give a value equal to `expected` (compared as JSON). */

@@ -5,17 +5,13 @@ import { join, resolve } from 'node:path';
 import { Asset } from '../src/core/model/asset';
 import { readRecordArray } from '../src/core/model/json';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
-import { expectEqual, median, suite } from './harness';
+import { type BenchCase, expectEqual, median, suite } from './harness';
 
-const items = generateLedger(10_000, 20240305);
-const text = ledgerJsonText(items);
-const plain = JSON.parse(text);
 const priceSum = (prices: Iterable<number | null | undefined>) => {
   let sum = 0;
   for (const p of prices) sum += p ?? 0;
   return Math.round(sum * 100);
 };
-const expected = { count: items.length, prices: priceSum(items.map((a) => a.price)), ids: items.at(-1)?.id };
 const readSummary = (read: { id: string; price?: number | null }[]) => ({
   count: read.length,
   prices: priceSum(read.map((a) => a.price)),
@@ -27,6 +23,92 @@ function readLedger(t: string): Asset[] {
   return readRecordArray(t, (json) => Asset.fromStoredJson(json));
 }
 
+// A young-generation collection inside each side's timer: what a read leaves to the collector is
+// part of its cost, and a forced one before each sample alone would hide it.
+const minorGc = (globalThis as { gc?: (o?: { type: string }) => void }).gc;
+function withMinorGc<T>(work: () => T): () => T {
+  return () => {
+    const r = work();
+    minorGc?.({ type: 'minor' });
+    return r;
+  };
+}
+
+// The floor any reader pays: the parse, and one plain object per record with the record's fields
+// (items, their fees, pictures, use counter and uses); texts and dates stay as parsed.
+// biome-ignore lint/suspicious/noExplicitAny: the parsed records, of the generator's known shape
+type Json = Record<string, any>;
+const copyFee = (j: Json) => ({
+  id: j.id,
+  paid: j.paid,
+  name: j.name,
+  value: j.value,
+  note: j.note,
+  includeInTotal: j.includeInTotal,
+  createAt: j.createAt,
+  isInService: j.isInService,
+});
+const copyImage = (j: Json) => ({ value: j.value, key: j.key, type: j.type });
+const copyLog = (j: Json) => ({ id: j.id, usedAt: j.usedAt, count: j.count, type: j.type });
+const copyList = (list: Json[] | undefined, copy: (j: Json) => Json) => {
+  if (list === undefined) return undefined;
+  const out = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = copy(list[i]);
+  return out;
+};
+const copyTracker = (j: Json | undefined) =>
+  j === undefined
+    ? undefined
+    : {
+        enabled: j.enabled,
+        usedCount: j.usedCount,
+        totalCount: j.totalCount,
+        logs: copyList(j.logs, copyLog),
+      };
+const copyItem = (j: Json) => ({
+  id: j.id,
+  name: j.name,
+  price: j.price,
+  foreignPrice: j.foreignPrice,
+  purchaseDate: j.purchaseDate,
+  usageStartDate: j.usageStartDate,
+  createdAt: j.createdAt,
+  categoryId: j.categoryId,
+  icon: j.icon === undefined ? undefined : copyImage(j.icon),
+  retireDate: j.retireDate,
+  warrantyDate: j.warrantyDate,
+  priceMethod: j.priceMethod,
+  dailyPrice: j.dailyPrice,
+  expectedRetireDate: j.expectedRetireDate,
+  usagePriceValue: j.usagePriceValue === undefined ? undefined : { ...j.usagePriceValue },
+  cyclePriceValue: j.cyclePriceValue === undefined ? undefined : { ...j.cyclePriceValue },
+  cycleEndDate: j.cycleEndDate,
+  isInService: j.isInService,
+  resalePrice: j.resalePrice,
+  retireReason: j.retireReason,
+  retireNote: j.retireNote,
+  currentValue: j.currentValue,
+  isPinned: j.isPinned,
+  isFavorite: j.isFavorite,
+  extraFees: copyList(j.extraFees, copyFee),
+  buyChannel: j.buyChannel,
+  buyChannelId: j.buyChannelId,
+  storageLocation: j.storageLocation,
+  storageLocationId: j.storageLocationId,
+  tagIds: j.tagIds,
+  remark: j.remark,
+  extraImages: copyList(j.extraImages, copyImage),
+  usageTracker: copyTracker(j.usageTracker),
+  updateAt: j.updateAt,
+  pid: j.pid,
+});
+function readPlain(t: string): Json[] {
+  const parsed = JSON.parse(t) as Json[];
+  const out = new Array(parsed.length);
+  for (let i = 0; i < parsed.length; i++) out[i] = copyItem(parsed[i]);
+  return out;
+}
+
 const PAIRS = 11;
 const child = resolve(import.meta.dirname, 'fixtures/ledger-read-child.ts');
 
@@ -35,7 +117,7 @@ const child = resolve(import.meta.dirname, 'fixtures/ledger-read-child.ts');
  * (its own heap and compiled code), which warms up and then times the read; the pairs alternate
  * which side goes first. A side whose items differ from the generated ones fails the case.
  */
-function processPairs(): void {
+function processPairs(items: readonly Asset[], text: string): void {
   const file = join(mkdtempSync(join(tmpdir(), 'vantry-records-')), 'assets.json');
   writeFileSync(file, text);
   const cents = items.reduce((sum, a) => sum + Math.round((a.price ?? 0) * 100), 0);
@@ -71,28 +153,64 @@ function processPairs(): void {
   );
 }
 
-console.log(`records: 10,000 items, ${(text.length / 1048576).toFixed(1)} MB of JSON text`);
+function cases(count: number): BenchCase[] {
+  const items = generateLedger(count, 20240305);
+  const text = ledgerJsonText(items);
+  const plain = JSON.parse(text);
+  const expected = {
+    count: items.length,
+    prices: priceSum(items.map((a) => a.price)),
+    ids: items.at(-1)?.id,
+  };
+  const checkRead = (r: unknown) => expectEqual(expected)(readSummary(r as { id: string; price?: number }[]));
+  const n = count.toLocaleString('en');
+  console.log(`records: ${n} items, ${(text.length / 1048576).toFixed(1)} MB of JSON text`);
+  const samples = count > 20_000 ? 9 : 15;
+  const list: BenchCase[] = [
+    {
+      name: `${n}: read / JSON.parse (goal: none, the cost of having records)`,
+      samples,
+      run: withMinorGc(() => readLedger(text)),
+      check: checkRead,
+      reference: {
+        name: 'JSON.parse of the same text',
+        run: withMinorGc(() => JSON.parse(text)),
+        check: checkRead,
+      },
+    },
+    {
+      name: `${n}: read / the plain-object floor (goal 1.1)`,
+      samples,
+      run: withMinorGc(() => readLedger(text)),
+      check: checkRead,
+      reference: {
+        name: 'JSON.parse and one plain object per record',
+        run: withMinorGc(() => readPlain(text)),
+        check: checkRead,
+      },
+    },
+    {
+      name: `${n}: write / JSON.stringify (goal 2.0)`,
+      samples,
+      run: withMinorGc(() => ledgerJsonText(items)),
+      check: (r) => (r === text ? undefined : 'the written text differs from the generated one'),
+      reference: {
+        name: 'JSON.stringify of the parsed text',
+        run: withMinorGc(() => JSON.stringify(plain)),
+        check: (r) => expectEqual(expected)(readSummary(JSON.parse(r as string))),
+      },
+    },
+  ];
+  if (count === 10_000)
+    list.push({
+      name: `${n}: read, whole-process pairs`,
+      report: true,
+      run: () => processPairs(items, text),
+    });
+  return list;
+}
 
-suite('ledger records (10,000 items with fees, tags, usage logs, images)', [
-  {
-    name: 'read: parse the text and read every item',
-    run: () => readLedger(text),
-    check: (r) => expectEqual(expected)(readSummary(r as Asset[])),
-    reference: {
-      name: 'JSON.parse of the same text',
-      run: () => JSON.parse(text),
-      check: (r) => expectEqual(expected)(readSummary(r as { id: string; price?: number }[])),
-    },
-  },
-  { name: 'read: whole-process pairs', report: true, run: processPairs },
-  {
-    name: 'write: every item to its JSON text',
-    run: () => ledgerJsonText(items),
-    check: (r) => (r === text ? undefined : 'the written text differs from the generated one'),
-    reference: {
-      name: 'JSON.stringify of the parsed text',
-      run: () => JSON.stringify(plain),
-      check: (r) => expectEqual(expected)(readSummary(JSON.parse(r as string))),
-    },
-  },
+suite('ledger records (with fees, tags, usage logs, images; a minor collection inside each timer)', [
+  ...cases(10_000),
+  ...cases(50_000),
 ]);

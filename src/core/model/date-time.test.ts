@@ -20,6 +20,17 @@ describe('ISO text', () => {
     expect(back.toIso8601String()).toBe(text);
   });
 
+  test('days far apart write their own dates, at midnight and at other times', () => {
+    for (const days of [0, 4096, 8192, -4096, 1, 4097]) {
+      const date = new Date(Date.UTC(2024, 2, 5 + days)).toISOString().slice(0, 10);
+      expect(DateTime.local(2024, 3, 5 + days).toIso8601String()).toBe(`${date}T00:00:00.000`);
+      expect(DateTime.local(2024, 3, 5 + days, 23, 59, 58, 7, 9).toIso8601String()).toBe(
+        `${date}T23:59:58.007009`,
+      );
+      expect(DateTime.local(2024, 3, 5 + days).toString()).toBe(`${date} 00:00:00.000`);
+    }
+  });
+
   test('the text form puts a space between date and time', () => {
     expect(DateTime.local(2024, 3, 5, 9).toString()).toBe('2024-03-05 09:00:00.000');
     expect(DateTime.utc(2024, 3, 5, 9, 0, 0, 0, 1).toString()).toBe('2024-03-05 09:00:00.000001Z');

@@ -47,8 +47,6 @@ export class DateTime {
   private readonly msOfDay: number;
   /** The microseconds within the millisecond (0-999) times two, plus one for a UTC value. */
   private readonly microAndZone: number;
-  private fieldsCache: DateTimeFields | undefined;
-  private isoCache: string | undefined;
 
   /** `ms`: whole milliseconds since 1970-01-01T00:00Z; `micro`: 0-999. */
   private constructor(ms: number, micro: number, isUtc: boolean) {
@@ -163,13 +161,10 @@ export class DateTime {
 
   /** All fields at once, read in the value's own zone. */
   get fields(): Readonly<DateTimeFields> {
-    if (this.fieldsCache === undefined) {
-      const ms = this.millisecondsSinceEpoch;
-      const f = fieldsOfWallClock(this.isUtc ? ms : ms + localOffsetMs(ms));
-      f.microsecond = this.microPart;
-      this.fieldsCache = f;
-    }
-    return this.fieldsCache;
+    const ms = this.millisecondsSinceEpoch;
+    const f = fieldsOfWallClock(this.isUtc ? ms : ms + localOffsetMs(ms));
+    f.microsecond = this.microPart;
+    return f;
   }
 
   get year(): number {
@@ -294,9 +289,7 @@ export class DateTime {
    * "Z" only for UTC values; a year outside 0-9999 as a sign and six digits.
    */
   toIso8601String(): string {
-    // Lists are written whole on every save; the text of an immutable value is made once.
-    if (this.isoCache === undefined) this.isoCache = this.format('T');
-    return this.isoCache;
+    return this.format('T');
   }
 
   /** The text form in records' `toString`: as the ISO form, with a space between date and time. */
@@ -309,24 +302,19 @@ export class DateTime {
   }
 
   private format(separator: string): string {
-    const f = this.fields;
-    const y = f.year;
-    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
-    let text =
-      year +
-      '-' +
-      pad(f.month, 2) +
-      '-' +
-      pad(f.day, 2) +
-      separator +
-      pad(f.hour, 2) +
-      ':' +
-      pad(f.minute, 2) +
-      ':' +
-      pad(f.second, 2) +
-      '.' +
-      pad(f.millisecond, 3);
-    if (this.microPart !== 0) text += pad(this.microPart, 3);
+    const ms = this.millisecondsSinceEpoch;
+    const wall = this.isUtc ? ms : ms + localOffsetMs(ms);
+    const day = Math.floor(wall / MS_PER_DAY);
+    let rest = wall - day * MS_PER_DAY;
+    const hour = Math.floor(rest / 3_600_000);
+    rest -= hour * 3_600_000;
+    const minute = Math.floor(rest / 60_000);
+    rest -= minute * 60_000;
+    const second = Math.floor(rest / 1000);
+    const text =
+      rest === 0 && this.microPart === 0 && second === 0 && minute === 0 && hour === 0 && separator === 'T'
+        ? midnightText(day)
+        : isoText(dateText(day), separator, hour, minute, second, rest - second * 1000, this.microPart);
     return this.isUtc ? text + 'Z' : text;
   }
 
@@ -516,6 +504,129 @@ function pad(n: number, width: number): string {
   return s.length >= width ? s : '0'.repeat(width - s.length) + s;
 }
 
+/** "00" to "99", and "000" to "999". */
+const DIGITS = Array.from({ length: 100 }, (_, i) => pad(i, 2));
+const MILLIS = Array.from({ length: 1000 }, (_, i) => pad(i, 3));
+
+// Lists are written whole on every save, and their dates fall on few days: the text of a day
+// ("2024-03-05") is kept in a small table by the day's low bits rather than made again.
+const DAY_TEXT_SLOTS = 4096;
+const dayTextDay = new Float64Array(DAY_TEXT_SLOTS).fill(Number.NaN);
+const dayTexts = new Array<string>(DAY_TEXT_SLOTS).fill('');
+
+/** The date part of the ISO form of a day since the epoch. */
+function dateText(day: number): string {
+  const slot = day & (DAY_TEXT_SLOTS - 1);
+  if (dayTextDay[slot] === day) return dayTexts[slot];
+  const f = dayNumberFields(day);
+  const y = f.year;
+  const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+  const text = year + '-' + DIGITS[f.month] + '-' + DIGITS[f.day];
+  dayTextDay[slot] = day;
+  dayTexts[slot] = text;
+  return text;
+}
+
+// Dates alone (a purchase, a warranty) are midnights: their whole text is kept by day the same way.
+const midnightDay = new Float64Array(DAY_TEXT_SLOTS).fill(Number.NaN);
+const midnightTexts = new Array<string>(DAY_TEXT_SLOTS).fill('');
+
+function midnightText(day: number): string {
+  const slot = day & (DAY_TEXT_SLOTS - 1);
+  if (midnightDay[slot] === day) return midnightTexts[slot];
+  const text = isoText(dateText(day), 'T', 0, 0, 0, 0, 0);
+  midnightDay[slot] = day;
+  midnightTexts[slot] = text;
+  return text;
+}
+
+const fromCodes = String.fromCharCode;
+/** The code of the digit "0". */
+const ZERO = 48;
+
+/**
+ * The ISO form of a local reading without its zone. Saves write every date of a list: the text is
+ * made as one string of character codes, where joining its pieces would leave a chain of partial
+ * strings for the collector and for the JSON writer to flatten.
+ */
+function isoText(
+  date: string,
+  separator: string,
+  hour: number,
+  minute: number,
+  second: number,
+  milli: number,
+  micro: number,
+): string {
+  if (date.length !== 10) {
+    const time = `${DIGITS[hour]}:${DIGITS[minute]}:${DIGITS[second]}.${MILLIS[milli]}`;
+    return date + separator + time + (micro === 0 ? '' : MILLIS[micro]);
+  }
+  const d = date;
+  const m1 = Math.floor(milli / 100);
+  const m2 = Math.floor(milli / 10) - m1 * 10;
+  const h1 = Math.floor(hour / 10);
+  const n1 = Math.floor(minute / 10);
+  const s1 = Math.floor(second / 10);
+  const sep = separator.charCodeAt(0);
+  if (micro === 0)
+    return fromCodes(
+      d.charCodeAt(0),
+      d.charCodeAt(1),
+      d.charCodeAt(2),
+      d.charCodeAt(3),
+      45,
+      d.charCodeAt(5),
+      d.charCodeAt(6),
+      45,
+      d.charCodeAt(8),
+      d.charCodeAt(9),
+      sep,
+      ZERO + h1,
+      ZERO + hour - h1 * 10,
+      58,
+      ZERO + n1,
+      ZERO + minute - n1 * 10,
+      58,
+      ZERO + s1,
+      ZERO + second - s1 * 10,
+      46,
+      ZERO + m1,
+      ZERO + m2,
+      ZERO + milli - m1 * 100 - m2 * 10,
+    );
+  const u1 = Math.floor(micro / 100);
+  const u2 = Math.floor(micro / 10) - u1 * 10;
+  return fromCodes(
+    d.charCodeAt(0),
+    d.charCodeAt(1),
+    d.charCodeAt(2),
+    d.charCodeAt(3),
+    45,
+    d.charCodeAt(5),
+    d.charCodeAt(6),
+    45,
+    d.charCodeAt(8),
+    d.charCodeAt(9),
+    sep,
+    ZERO + h1,
+    ZERO + hour - h1 * 10,
+    58,
+    ZERO + n1,
+    ZERO + minute - n1 * 10,
+    58,
+    ZERO + s1,
+    ZERO + second - s1 * 10,
+    46,
+    ZERO + m1,
+    ZERO + m2,
+    ZERO + milli - m1 * 100 - m2 * 10,
+    ZERO + u1,
+    ZERO + u2,
+    ZERO + micro - u1 * 100 - u2 * 10,
+  );
+}
+
 const ISO_PATTERN =
   /^(\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(Z|z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -607,6 +718,8 @@ const offsetsByLocalDay = new Map<number, number>();
 const RECENT_SLOTS = 4096;
 const recentLocalDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
 const recentLocalOffset = new Float64Array(RECENT_SLOTS);
+const recentUtcDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
+const recentUtcOffset = new Float64Array(RECENT_SLOTS);
 let zoneCheckedAt = Number.NaN;
 let zoneSeen = '';
 /** Inside `withSteadyZone`: the zone was just looked at. */
@@ -623,6 +736,7 @@ function zoneCacheFresh(): void {
     offsetsByUtcDay.clear();
     offsetsByLocalDay.clear();
     recentLocalDay.fill(Number.NaN);
+    recentUtcDay.fill(Number.NaN);
     zoneSeen = zone;
   }
 }
@@ -660,11 +774,18 @@ function platformOffsetMs(epochMs: number): number {
 function localOffsetMs(epochMs: number): number {
   zoneCacheFresh();
   const day = Math.floor(epochMs / MS_PER_DAY);
-  let offset = offsetsByUtcDay.get(day);
-  if (offset === undefined) {
-    const first = platformOffsetMs(day * MS_PER_DAY);
-    offset = first === platformOffsetMs(day * MS_PER_DAY + MS_PER_DAY - 1) ? first : Number.NaN;
-    offsetsByUtcDay.set(day, offset);
+  const slot = day & (RECENT_SLOTS - 1);
+  let offset: number | undefined;
+  if (recentUtcDay[slot] === day) offset = recentUtcOffset[slot];
+  else {
+    offset = offsetsByUtcDay.get(day);
+    if (offset === undefined) {
+      const first = platformOffsetMs(day * MS_PER_DAY);
+      offset = first === platformOffsetMs(day * MS_PER_DAY + MS_PER_DAY - 1) ? first : Number.NaN;
+      offsetsByUtcDay.set(day, offset);
+    }
+    recentUtcDay[slot] = day;
+    recentUtcOffset[slot] = offset;
   }
   return Number.isNaN(offset) ? platformOffsetMs(epochMs) : offset;
 }
