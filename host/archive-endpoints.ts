@@ -258,6 +258,11 @@ export class HostRestoreJournal {
     if (this.live || (await this.recorded())) throw restoreRunning();
   }
 
+  /** Settles once no page runs a restore: what a running one reads must stay until then. */
+  async whenIdle(): Promise<void> {
+    while (this.live) await this.live.settled;
+  }
+
   /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */
   recover(onlyAbandoned = false): Promise<boolean> {
     const run = this.recovering.then(() =>

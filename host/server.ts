@@ -21,6 +21,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { PageLeases, removePageCopies } from './page-leases';
 import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
@@ -29,7 +30,6 @@ import { webdavEndpoints } from './webdav/webdav-endpoints';
 import { lanEndpoints } from './lan/lan-endpoints';
 import { LanShareHost } from './lan/lan-share-server';
 import { CredentialKeys } from '../src/platform/credential-storage';
-import { PICKED_FILE_FOLDER } from '../src/platform/file-dialogs';
 import { MAX_ZIP_FILE_BYTES } from '../src/platform/zip-basics';
 
 export interface HostOptions {
@@ -51,6 +51,8 @@ export interface HostOptions {
   pickAddress?: () => string;
   /** How long a restore's page has to renew its lease once its connection closed. */
   restoreRenewalGraceMs?: number;
+  /** How long a page may stay silent before its temporary copies go (tests use a short one). */
+  pageSilenceMs?: number;
   /** Bytes free on the data folder's device, instead of asking the system (a full device in tests). */
   freeBytes?: (dir: string) => Promise<number>;
 }
@@ -249,8 +251,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const files = new NodeFileSystem(folders);
   if (options.freeBytes) files.freeBytes = options.freeBytes;
   await files.init();
-  // No page is served yet: every picked file still there is one its page never got to read.
-  await files.delete('temporary', PICKED_FILE_FOLDER, { recursive: true });
+  // No page is served yet: every chosen file, import, download or export copy still there is one
+  // whose page is gone.
+  await removePageCopies(files);
   const widgets = await WidgetHost.open({
     dataDir,
     distDir: options.distDir,
@@ -277,6 +280,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // A restore the last run did not finish is put back before anything reads the ledger.
   await journal.recover();
   await ownerOnlyTopLevel(dataDir);
+  // A page's copies in the temporary folder go when the page does, after any restore it runs.
+  const pages = new PageLeases(files, {
+    silenceMs: options.pageSilenceMs,
+    beforeRemoval: () => journal.whenIdle(),
+  });
+  files.onWrite = (root, path) => pages.noteWrite(root, path);
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);
@@ -297,6 +306,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     endpoints.set(path, handler);
   }
   for (const [path, handler] of networkEndpoints(dataDir)) endpoints.set(path, handler);
+  for (const [path, handler] of pages.endpoints(limits.jsonBytes)) endpoints.set(path, handler);
   const apiBaseUrl = options.apiBaseUrl ?? (await readBuildApiBase(options.distDir));
   const binding = new CredentialBinding({
     read: (name) => credentials.get(name),
@@ -439,7 +449,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (req.method !== 'POST') throw new HttpError(405, 'Bridge calls are POST requests', 'method');
     const handler = endpoints.get(pathname.slice('/bridge/'.length));
     if (!handler) throw new HttpError(404, `No bridge endpoint ${pathname}`, 'notFound');
-    await handler(req, res);
+    await pages.run(req, () => handler(req, res));
   };
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -474,6 +484,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     addEndpoint: (path, handler) => endpoints.set(path, handler),
     close: async () => {
       widgets.close();
+      pages.close();
       await lanShares.closeAll();
       await new Promise<void>((ok) => {
         server.close(() => ok());

@@ -106,24 +106,30 @@ test('under umask 0 every file of the data folder is 0600 and every folder 0700'
   }
 });
 
-test('a start clears the copies of picked files a page left, and nothing else of the temporary folder', async () => {
+test('a start clears every copy a page left in the temporary folder, and nothing else there', async () => {
   const dataDir = tempDir('vantry-picked-');
   const temporary = join(dataDir, 'temporary');
   const leftovers = {
     'file_picker/1700000000000_0/backup.zip': 'an import its page died in',
     'file_picker/1700000000001_1/items.xlsx': 'another',
-    'exports/list.csv': 'an export',
-    'import_1700000000000.zip': 'an archive an import session holds',
+    'exports/1700000000002_0/list.csv': 'an export',
+    'import_1700000000000.zip': 'an archive an import preview held',
+    'lan_sync_1700000000003.zip': 'a download a preview held',
+    'backup_1700000000004.zip': 'an export being written',
+    'backup_1700000000004/backup.json': 'its work folder',
   };
-  for (const [path, text] of Object.entries(leftovers)) {
+  const kept = {
+    'cacheimage/0a1b': 'a cached picture',
+    'import_notes.txt': 'no copy of ours',
+  };
+  for (const [path, text] of Object.entries({ ...leftovers, ...kept })) {
     mkdirSync(join(temporary, path, '..'), { recursive: true });
     writeFileSync(join(temporary, path), text);
   }
   const started = await startTestHost({ dataDir });
   try {
-    expect(existsSync(join(temporary, 'file_picker'))).toBe(false);
-    for (const path of ['exports/list.csv', 'import_1700000000000.zip'])
-      expect(readFileSync(join(temporary, path), 'utf8')).toBe(leftovers[path as keyof typeof leftovers]);
+    expect(readdirSync(temporary).sort()).toEqual(['cacheimage', 'import_notes.txt']);
+    expect(readFileSync(join(temporary, 'cacheimage/0a1b'), 'utf8')).toBe('a cached picture');
     // A pick after the start lands as before.
     const res = await fetch(
       `${started.url}bridge/fs/write-blob?root=temporary&path=file_picker%2F2_0%2Fa.zip`,

@@ -102,6 +102,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     pickAddress: options.pickAddress,
     restoreRenewalGraceMs: options.restoreRenewalGraceMs,
     freeBytes: options.freeBytes,
+    pageSilenceMs: options.pageSilenceMs,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

@@ -73,6 +73,8 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
  */
 export class NodeFileSystem implements FileSystem {
   private realRoots: Record<FsRoot, string> | null = null;
+  /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
+  onWrite: (root: FsRoot, path: string) => void = () => undefined;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
   freeBytes: (dir: string) => Promise<number> = async (dir) => {
     const st = await fs.statfs(dir);
@@ -301,6 +303,7 @@ export class NodeFileSystem implements FileSystem {
   async rename(root: FsRoot, from: string, to: string): Promise<string> {
     const a = this.fileTarget(root, from);
     const b = this.fileTarget(root, to);
+    this.onWrite(root, b.rel);
     const fromDir = await this.openFolder(a, false);
     try {
       await fs.lstat(viaFd(fromDir, a.name)).catch((e) => {
@@ -539,6 +542,7 @@ export class NodeFileSystem implements FileSystem {
   /** Writes a new file beside the target in its checked folder, then renames it into place. */
   private async replaceFile(root: FsRoot, path: string, fill: (out: FileHandle) => Promise<void>) {
     const t = this.fileTarget(root, path);
+    this.onWrite(root, t.rel);
     const dir = await this.openFolder(t, true);
     const tmp = tempName();
     try {

@@ -28,6 +28,8 @@ import type { AppPlatform } from './platform-keys';
  * registration to open (so it loads inside `configureDependencies`, not before).
  */
 export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fromDocument()): AppPlatform {
+  // The page's copies in the temporary folder (a chosen archive, its preview's file) go with it.
+  bridge.holdPageLease();
   const files = new BridgeFileSystem(bridge);
   return {
     images: {

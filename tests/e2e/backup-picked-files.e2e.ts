@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { asset } from '../../src/core/data/ledger-test-support';
 import { PICKED_FILE_LIMIT } from '../../src/platform/file-dialogs';
+import { startHostProcess } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
@@ -21,8 +22,8 @@ const temporary = (folder = '') => {
   return existsSync(dir) ? readdirSync(dir) : [];
 };
 
-async function toImportExport(page: Page): Promise<void> {
-  await page.goto(session.host.url);
+async function toImportExport(page: Page, url = session.host.url): Promise<void> {
+  await page.goto(url);
   await openMeTab(page);
   await key(page, 'me-import-export').click();
   await page.getByTestId('import-export-page').waitFor();
@@ -82,3 +83,34 @@ test('a chosen file that is no archive says why in the language of the app', asy
   await page.getByText('Failed to read the data backup: The file is not a ZIP archive').waitFor();
   await expect.poll(() => temporary().filter((n) => n.startsWith('import_'))).toEqual([]);
 }, 120_000);
+
+test('a copy whose page is gone does not stay: a reload with the preview open, and a start after a kill', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  await toImportExport(page);
+  const zipPath = await exported(page, 'reload.zip');
+  await pick(page, zipPath);
+  await page.getByTestId('restore-preview-page').waitFor();
+  expect(temporary().filter((n) => n.startsWith('import_'))).toHaveLength(1);
+  await page.reload();
+  await expect.poll(() => temporary().filter((n) => n.startsWith('import_'))).toEqual([]);
+  await page.context().close();
+
+  // A host killed under an open preview leaves its copy; the next start removes it.
+  const own = ledgerDataDir([asset('fan', { name: '风扇' })]);
+  let host = await startHostProcess(own);
+  try {
+    const phone = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+    await toImportExport(phone, host.url);
+    await pick(phone, zipPath);
+    await phone.getByTestId('restore-preview-page').waitFor();
+    const copies = () => readdirSync(join(own, 'temporary')).filter((n) => n.startsWith('import_'));
+    expect(copies()).toHaveLength(1);
+    await host.kill();
+    await phone.context().close();
+    expect(copies()).toHaveLength(1);
+    host = await startHostProcess(own);
+    expect(readdirSync(join(own, 'temporary')).filter((n) => n !== 'cacheimage')).toEqual([]);
+  } finally {
+    await host.stop();
+  }
+}, 180_000);

@@ -1,3 +1,5 @@
+import { PAGE_ALIVE_INTERVAL_MS, PAGE_HEADER } from '../page-lease';
+
 export class BridgeError extends Error {
   constructor(
     readonly status: number,
@@ -75,10 +77,36 @@ export class BridgeClient {
   /** WebDAV uploads and downloads, one at a time: a long transfer holds one connection, not two. */
   readonly transferLane = new TaskLane(1);
 
+  /** The page's id for the host, once it holds its lease. */
+  private page: string | null = null;
+
+  /** Names the page in every call from now on (without the lease's signs of life: a test's page). */
+  actFor(id: string): void {
+    this.page = id;
+  }
+
   constructor(
     private readonly secret: string,
     private readonly base = '',
   ) {}
+
+  /**
+   * From now on every call names this page, and the host keeps the page's temporary copies until
+   * the page leaves (unloads without staying in the back-forward cache) or falls silent.
+   */
+  holdPageLease(id: string = crypto.randomUUID()): string {
+    this.actFor(id);
+    const alive = () => void this.json('page/alive', { page: id }).catch(() => undefined);
+    setInterval(alive, PAGE_ALIVE_INTERVAL_MS);
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted)
+        void this.json('page/leave', { page: id }, { outlive: true }).catch(() => undefined);
+    });
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) alive();
+    });
+    return id;
+  }
 
   /** The secret the host wrote into the page. */
   static fromDocument(): BridgeClient {
@@ -131,7 +159,11 @@ export class BridgeClient {
     const send = (outlive: boolean) =>
       fetch(`${this.base}/bridge/${endpoint}`, {
         method: 'POST',
-        headers: { 'content-type': type, 'x-vantry-secret': this.secret },
+        headers: {
+          'content-type': type,
+          'x-vantry-secret': this.secret,
+          ...(this.page === null ? {} : { [PAGE_HEADER]: this.page }),
+        },
         body,
         keepalive: outlive,
       });
