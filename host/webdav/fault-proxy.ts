@@ -8,6 +8,8 @@ export type Fault =
   | { kind: 'reset' }
   /** Headers are sent, then nothing more. */
   | { kind: 'stall' }
+  /** The request is read and never answered: a transfer that stays under way. */
+  | { kind: 'hang' }
   /** A 207 whose body is not XML. */
   | { kind: 'garbled' }
   /** A listing whose members have names climbing out of the folder. */
@@ -15,6 +17,7 @@ export type Fault =
 
 interface Planned {
   method?: string;
+  path?: string;
   fault: Fault;
 }
 
@@ -47,9 +50,10 @@ export class FaultProxy {
     return proxy;
   }
 
-  /** Faults for the next requests (of a method, when given), in order. */
-  inject(fault: Fault, options: { method?: string; times?: number } = {}): void {
-    for (let i = 0; i < (options.times ?? 1); i++) this.plan.push({ method: options.method, fault });
+  /** Faults for the next requests (of a method, of a path, when given), in order. */
+  inject(fault: Fault, options: { method?: string; path?: string; times?: number } = {}): void {
+    for (let i = 0; i < (options.times ?? 1); i++)
+      this.plan.push({ method: options.method, path: options.path, fault });
   }
 
   clear(): void {
@@ -65,7 +69,9 @@ export class FaultProxy {
   private handle(req: IncomingMessage, res: ServerResponse, upstream: URL): void {
     const method = req.method ?? 'GET';
     this.seen.push({ method, path: req.url ?? '/', at: Date.now(), headers: req.headers });
-    const i = this.plan.findIndex((p) => !p.method || p.method === method);
+    const i = this.plan.findIndex(
+      (p) => (!p.method || p.method === method) && (!p.path || p.path === req.url),
+    );
     if (i >= 0) {
       const [{ fault }] = this.plan.splice(i, 1);
       req.resume();
@@ -100,6 +106,8 @@ export class FaultProxy {
       }
       case 'reset':
         req.socket.resetAndDestroy();
+        return;
+      case 'hang':
         return;
       case 'stall':
         res.writeHead(207, { 'content-type': 'application/xml' });

@@ -69,6 +69,57 @@ async function openUpload(page: Page): Promise<void> {
   await key(page, 'webdav-backup-state-ready').waitFor(settled);
 }
 
+/** A signed-in user, the WebDAV account (its password stored) and one item per photo, before the app loads. */
+async function seedAccountAndPhotos(
+  page: Page,
+  token: string,
+  serverUrl: string,
+  directory: string,
+  ledger: { names: string[]; photos: Buffer[] },
+): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    async ([token, config, password, files]) => {
+      const p = window.vantryHarness!.platform;
+      await p.credentials.set('access_token', token as string);
+      await p.credentials.set('webdav_password', password as string);
+      await p.preferences.setString('webdav_config', config as string);
+      const items = [];
+      for (const [i, [name, bytes]] of (files as [string, number[]][]).entries()) {
+        const path = await p.files.writeBytes('documents', name, new Uint8Array(bytes));
+        items.push({
+          id: `item${i}`,
+          name: `item${i}`,
+          price: 10 + i,
+          purchaseDate: '2024-01-01T00:00:00.000',
+          createdAt: '2024-01-01T08:00:00.000',
+          icon: { value: path, type: 'local' },
+        });
+      }
+      await p.preferences.setString('assets', JSON.stringify(items));
+    },
+    [
+      token,
+      JSON.stringify({ serverUrl, username: apache.username, directory }),
+      apache.password,
+      ledger.names.map((n, i) => [n, [...ledger.photos[i]]]),
+    ] as const,
+  );
+}
+
+/** The backup centre, past the privacy prompt when it shows. */
+async function openBackupCentre(page: Page): Promise<void> {
+  await page.goto(new URL('cache/cache_center', session.host.url).href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await page.goto(new URL('cache/cache_center', session.host.url).href);
+  }
+  await page.getByTestId('cache-center-page').waitFor();
+}
+
 test('a manual WebDAV backup: the document and the photo reach Apache, the record the server; again, no image is re-sent', async () => {
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -161,50 +212,12 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
   const user = session.api.addUser({ username: 'restorer' });
   const photos = [redBoxPng(10, 10), redBoxPng(12, 10), redBoxPng(14, 10)];
   const names = ['r1.png', 'r2.png', 'r3.png'];
-  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  const seed = async () =>
-    page.evaluate(
-      async ([token, config, password, files]) => {
-        const p = window.vantryHarness!.platform;
-        await p.credentials.set('access_token', token as string);
-        await p.credentials.set('webdav_password', password as string);
-        await p.preferences.setString('webdav_config', config as string);
-        const items = [];
-        for (const [i, [name, bytes]] of (files as [string, number[]][]).entries()) {
-          const path = await p.files.writeBytes('documents', name, new Uint8Array(bytes));
-          items.push({
-            id: `item${i}`,
-            name: `item${i}`,
-            price: 10 + i,
-            purchaseDate: '2024-01-01T00:00:00.000',
-            createdAt: '2024-01-01T08:00:00.000',
-            icon: { value: path, type: 'local' },
-          });
-        }
-        await p.preferences.setString('assets', JSON.stringify(items));
-      },
-      [
-        session.api.issueToken(user),
-        JSON.stringify({
-          serverUrl: `${apache.origin}/basic`,
-          username: apache.username,
-          directory: 'centre',
-        }),
-        apache.password,
-        names.map((n, i) => [n, [...photos[i]]]),
-      ] as const,
-    );
-  await seed();
+  await seedAccountAndPhotos(page, session.api.issueToken(user), `${apache.origin}/basic`, 'centre', {
+    names,
+    photos,
+  });
 
-  await page.goto(new URL('cache/cache_center', session.host.url).href);
-  const agree = page.getByTestId('privacy-agree');
-  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
-  if (await agree.isVisible()) {
-    await agree.click();
-    await page.goto(new URL('cache/cache_center', session.host.url).href);
-  }
-  await page.getByTestId('cache-center-page').waitFor();
+  await openBackupCentre(page);
   await key(page, 'cache-center-backup-webdav').click();
   await page.getByTestId('webdav-backup-upload-page').waitFor();
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
@@ -341,6 +354,72 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
     const uploaded = join(apache.folders.basic, 'sync', 'images', 'sync-photo.png');
     await expect.poll(() => existsSync(uploaded) && readFileSync(uploaded).equals(photo), settled).toBe(true);
     await expect.poll(owed, settled).toEqual([]);
+  } finally {
+    await proxy.stop();
+  }
+}, 120_000);
+
+test('leaving during an upload: one dialog at a time, 取消 keeps uploading, 停止并离开 closes; the next run skips what arrived', async () => {
+  session.api.version = null;
+  const proxy = await FaultProxy.start(apache.origin);
+  try {
+    const page = await session.browser
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      .then((c) => c.newPage());
+    const user = session.api.addUser({ username: 'leaver' });
+    const names = ['l1.png', 'l2.png', 'l3.png'];
+    const photos = [redBoxPng(10, 12), redBoxPng(12, 12), redBoxPng(14, 12)];
+    await seedAccountAndPhotos(page, session.api.issueToken(user), `${proxy.origin}/basic`, 'leave', {
+      names,
+      photos,
+    });
+    // The last photo's upload stays under way until the page stops it.
+    proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
+    await openBackupCentre(page);
+    await key(page, 'cache-center-backup-webdav').click();
+    await page.getByTestId('webdav-backup-upload-page').waitFor();
+    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
+    await key(page, 'webdav-backup-action').click();
+    await key(page, 'webdav-backup-state-uploading').waitFor(settled);
+    const images = join(apache.folders.basic, 'leave', 'images');
+    await expect
+      .poll(() => existsSync(join(images, 'l1.png')) && existsSync(join(images, 'l2.png')), settled)
+      .toBe(true);
+    await expect.poll(() => proxy.seen.some((r) => r.path.endsWith('/l3.png')), settled).toBe(true);
+
+    const dialog = page.locator('[data-key="confirm-dialog"]');
+    await page.goBack();
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(
+      '备份尚未完成。停止上传并离开此页面吗？已上传的图片会保留，下次备份将自动跳过。',
+    );
+    // A second back while it is open opens no second dialog.
+    await page.goBack();
+    // The router has taken the back once two frames are drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await dialog.count()).toBe(1);
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await key(page, 'webdav-backup-state-uploading').waitFor();
+    expect(await page.getByTestId('webdav-backup-upload-page').count()).toBe(1);
+
+    await page.goBack();
+    await dialog.waitFor();
+    expect(await dialog.count()).toBe(1);
+    await page.getByRole('button', { name: '停止并离开', exact: true }).click();
+    await top(page).getByTestId('cache-center-page').waitFor(settled);
+    expect(await page.getByText('备份失败').count()).toBe(0);
+
+    // The next run sends only what had not arrived, then the document.
+    proxy.clear();
+    await key(page, 'cache-center-backup-webdav').click();
+    await top(page).getByTestId('webdav-backup-upload-page').waitFor();
+    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+    await key(page, 'webdav-backup-action').click();
+    await key(page, 'webdav-backup-state-completed').waitFor(settled);
+    const puts = proxy.seen.filter((r) => r.method === 'PUT').map((r) => r.path.split('/').at(-1));
+    expect(puts.filter((n) => n?.endsWith('.png'))).toEqual(['l3.png']);
+    expect(readFileSync(join(images, 'l3.png')).equals(photos[2])).toBe(true);
   } finally {
     await proxy.stop();
   }
