@@ -21,6 +21,7 @@ import {
   axisDateLabel,
   dateStep,
   lerpSeries,
+  pixelEnvelope,
   plottedPoints,
   tooltipDateLabel,
 } from './trend-chart-model';
@@ -212,12 +213,20 @@ function TrendPlot(p: {
   const x = (i: number) => left + (lastX === 0 ? plotW / 2 : (i / lastX) * plotW);
   const y = (v: number) => 8 + plotH - (v / top) * plotH;
   const avg = p.averageLineValue;
+  // A long range draws what its pixels can show, not one curve and dot per period.
+  const kept = pixelEnvelope(
+    plotted.map((pt) => pt.value),
+    plotW,
+  );
   const drawn = useAnimatedGeometry({
-    xs: plotted.map((_, i) => x(i)),
-    ys: plotted.map((pt) => y(pt.value)),
+    xs: kept.map((i) => x(i)),
+    ys: kept.map((i) => y(plotted[i].value)),
     averageY: avg === undefined ? undefined : y(avg),
   });
   const { xs, ys } = drawn;
+  const reduced = kept.length < plotted.length;
+  const touchedX = (i: number) => (reduced ? x(i) : xs[i]);
+  const touchedY = (i: number) => (reduced ? y(plotted[i].value) : ys[i]);
   const line = monotonePath(xs, ys);
   const area = `${line} L${xs[xs.length - 1]},${y(0)} L${xs[0]},${y(0)} Z`;
   const dateTicks = st.dateTicks(plotted.length).filter((i) => i < plotted.length);
@@ -296,8 +305,8 @@ function TrendPlot(p: {
             strokeDasharray="6 4"
           />
         ) : null}
-        {touched !== null && touched < xs.length ? (
-          <circle cx={xs[touched]} cy={ys[touched]} r={4} fill={color} />
+        {touched !== null && touched < plotted.length ? (
+          <circle cx={touchedX(touched)} cy={touchedY(touched)} r={4} fill={color} />
         ) : null}
       </svg>
       {touched !== null ? (
@@ -306,7 +315,7 @@ function TrendPlot(p: {
           style={{
             position: 'absolute',
             top: 0,
-            left: `${(xs[touched] / W) * 100}%`,
+            left: `${(touchedX(touched) / W) * 100}%`,
             transform: 'translateX(-50%)',
             background: withOpacity('#000000', 0.7),
             color: '#ffffff',

@@ -20,7 +20,7 @@ import {
   warrantyBadge,
 } from './detail-texts';
 import { shareChips, shareInfoRows } from './asset-share-card';
-import { chartScale, lerpSeries, plottedPoints } from './trend-chart-model';
+import { chartScale, lerpSeries, pixelEnvelope, plottedPoints } from './trend-chart-model';
 import { cellLevel, heatmapWindow, monthLabels } from './usage-log/heatmap-model';
 
 const en = buildTranslations(AppLocale.en, null);
@@ -124,6 +124,27 @@ describe('the last-updated line', () => {
 });
 
 describe('trend chart', () => {
+  test.each([
+    ['few points are all kept', [3, 1, 2], 10, [0, 1, 2]],
+    [
+      'each column keeps its lowest and highest, in order, and both ends',
+      [5, 0, 9, 4, 4, 8, 1, 7],
+      2,
+      [0, 1, 2, 5, 6, 7],
+    ],
+    ['a flat column keeps one point', [2, 2, 2, 2, 2, 2], 2, [0, 3, 5]],
+  ])('the pixel envelope: %s', (_name, values, columns, kept) => {
+    expect(pixelEnvelope(values, columns)).toEqual(kept);
+  });
+
+  test('24,000 periods on 300 pixels keep at most two points a pixel, the extremes among them', () => {
+    const values = Array.from({ length: 24_000 }, (_, i) => (i === 12_345 ? 1000 : i % 7));
+    const kept = pixelEnvelope(values, 300);
+    expect(kept.length).toBeLessThanOrEqual(602);
+    expect(kept).toContain(12_345);
+    expect(kept).toEqual([...kept].sort((a, b) => a - b));
+  });
+
   const series = (n: number) =>
     Array.from({ length: n }, (_, i) => new CostTrendPoint(addDays(day('2020-01-01'), i), i));
 

@@ -99,3 +99,32 @@ export function lerpSeries(from: SeriesGeometry, to: SeriesGeometry, t: number):
         : from.averageY + (to.averageY - from.averageY) * t;
   return { xs, ys, averageY };
 }
+
+/**
+ * The points a line of `values` needs on a plot `columns` pixels wide: all of them while there are
+ * at most two a column, else in each column its lowest and highest (in their order), with the first
+ * and the last point, so that the drawn line covers every pixel the full line would.
+ */
+export function pixelEnvelope(values: readonly number[], columns: number): number[] {
+  const n = values.length;
+  const cols = Math.max(1, Math.floor(columns));
+  if (n <= 2 * cols) return Array.from({ length: n }, (_, i) => i);
+  const kept: number[] = [];
+  for (let c = 0; c < cols; c++) {
+    const from = Math.floor((c * n) / cols);
+    const to = Math.floor(((c + 1) * n) / cols);
+    let lo = from;
+    let hi = from;
+    for (let i = from + 1; i < to; i++) {
+      if (values[i] < values[lo]) lo = i;
+      if (values[i] > values[hi]) hi = i;
+    }
+    const a = Math.min(lo, hi);
+    const b = Math.max(lo, hi);
+    if (c === 0 && a !== 0) kept.push(0);
+    kept.push(a);
+    if (b !== a) kept.push(b);
+    if (c === cols - 1 && b !== n - 1) kept.push(n - 1);
+  }
+  return kept;
+}

@@ -1,12 +1,15 @@
 import DateRangeOutlinedIcon from '@mui/icons-material/DateRangeOutlined';
 import ViewWeekOutlinedIcon from '@mui/icons-material/ViewWeekOutlined';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AssetPriceTrendMode, StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { type ChartPoint, CostTrendChart, type TrendChartStyle } from '../asset-detail/cost-trend-section';
+import { visibleRows } from '../home/cards/asset-card-grid';
 import { formatMoney, preferredCurrencyUnit } from '../home/format-money';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { bottomContentInset } from '../settings/bottom-content-inset';
 import type { StatisticsTrendPoint } from './statistics-group';
 import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
@@ -147,6 +150,9 @@ function TrendChartCard(p: {
   );
 }
 
+/** The height of a period row. */
+const ROW_HEIGHT = 40;
+
 function TrendDetailList(p: {
   points: readonly StatisticsTrendPoint[];
   grouping: TrendGrouping;
@@ -156,10 +162,62 @@ function TrendDetailList(p: {
   const s = useAppScheme();
   const t = currentTranslations();
   const monthly = p.grouping === TrendGrouping.monthly;
-  const rows = [...p.points].reverse();
+  const n = p.points.length;
+  // "All time" from an early purchase has thousands of periods: only the rows in view are drawn.
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { height } = useElementSize(scrollRef);
+  const [scrollTop, setScrollTop] = useState(0);
+  // A shorter range may leave the list scrolled less far than before.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && n >= 0) setScrollTop(el.scrollTop);
+  }, [n]);
+  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, 0, ROW_HEIGHT, n);
+  const rows: React.ReactNode[] = [];
+  for (let k = first; k < last; k++) {
+    const pt = p.points[n - 1 - k];
+    rows.push(
+      <div
+        key={pt.date.toString()}
+        data-key={`statisticsTrendRow-${k}`}
+        style={{
+          position: 'absolute',
+          top: k * ROW_HEIGHT,
+          left: 0,
+          right: 0,
+          height: ROW_HEIGHT,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          borderTop: k === 0 ? undefined : `0.5px solid ${withOpacity(outlineVariantOf(s), 0.55)}`,
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {formatDay(pt.date, monthly ? { year: 'numeric', month: 'long' } : { year: 'numeric' })}
+        </span>
+        <span
+          data-key="statisticsTrendRowValue"
+          style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {valueText(pt.value, p.stat, 2)}
+        </span>
+      </div>,
+    );
+  }
   return (
     <div
       data-key="statisticsTrendDetailList"
+      data-rows={n}
       style={{
         flex: '1 1 auto',
         minHeight: 120,
@@ -176,39 +234,13 @@ function TrendDetailList(p: {
         </span>
         <span style={{ fontSize: 12, color: onSurfaceVariantOf(s) }}>{trendRangeLabel(p.range)}</span>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px 6px' }}>
-        {rows.map((pt, k) => (
-          <div
-            key={pt.date.toString()}
-            data-key={`statisticsTrendRow-${k}`}
-            style={{
-              height: 40,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              borderTop: k === 0 ? undefined : `0.5px solid ${withOpacity(outlineVariantOf(s), 0.55)}`,
-            }}
-          >
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontWeight: 500,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {formatDay(pt.date, monthly ? { year: 'numeric', month: 'long' } : { year: 'numeric' })}
-            </span>
-            <span
-              data-key="statisticsTrendRowValue"
-              style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {valueText(pt.value, p.stat, 2)}
-            </span>
-          </div>
-        ))}
+      <div
+        ref={scrollRef}
+        data-key="statisticsTrendRows"
+        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px 6px' }}
+      >
+        <div style={{ position: 'relative', height: n * ROW_HEIGHT }}>{rows}</div>
       </div>
     </div>
   );
