@@ -327,7 +327,15 @@ function HorizontalCard(p: AssetCardProps & { color: string; now: DateTime }) {
         <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
           <span
             data-testid="card-name"
-            style={{ ...oneLine, color: dim(0.85), fontSize: 15, fontWeight: 500, flexShrink: 1 }}
+            // The name gives way first: the counts after it keep their own (capped) room.
+            style={{
+              ...oneLine,
+              color: dim(0.85),
+              fontSize: 15,
+              fontWeight: 500,
+              flex: '0 1 auto',
+              minWidth: 0,
+            }}
           >
             {item.name}
           </span>
@@ -340,18 +348,19 @@ function HorizontalCard(p: AssetCardProps & { color: string; now: DateTime }) {
                 maxSize={12}
                 minSize={10}
                 widthOf={(row) => row.width * 0.35}
-                style={{ color: dim(0.65), maxWidth: '35%', flex: '0 1 auto', minWidth: 0 }}
+                style={{ color: dim(0.65), maxWidth: '35%', flex: 'none' }}
               />
             </>
           )}
           {planned !== undefined && (
             <FitText
+              testId="card-planned"
               text={planned}
               maxSize={12}
               minSize={10}
               widthOf={(row) => row.width * 0.28}
               // Its leading space parts it from the name.
-              style={{ color: dim(0.65), maxWidth: '28%', flex: '0 1 auto', minWidth: 0, whiteSpace: 'pre' }}
+              style={{ color: dim(0.65), maxWidth: '28%', flex: 'none', whiteSpace: 'pre' }}
             />
           )}
         </div>

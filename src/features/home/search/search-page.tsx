@@ -2,7 +2,7 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentTranslations } from '../../../i18n';
 import { CategoryAssetsRoute } from '../../../core/navigation/route-values';
 import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
@@ -14,7 +14,10 @@ import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-sche
 import { EmptyState } from '../../../ui-kit/views/empty-states';
 import { CategoryIcon } from '../../category/category-icon';
 import { displayName } from '../../category/default-category-names';
+import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { AssetCard } from '../cards/asset-card';
+import { assetCardGridDelegate } from '../cards/asset-card-grid-layout';
 import type { CategorySearchHit } from './asset-search-service';
 import type { SearchVMBase } from './search-vm';
 
@@ -170,18 +173,7 @@ const ResultView = observer(function ResultView(p: { store: SearchVMBase }) {
       {items.length > 0 && (
         <section data-key="search-items">
           <SectionHeader title={t.assetRecognitionItemsLabel} count={items.length} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {items.map((view) => (
-              <AssetCard
-                key={view.asset.id}
-                asset={view}
-                axis="horizontal"
-                enableLongPress
-                showMoreAction
-                enableImagePreview
-              />
-            ))}
-          </div>
+          <SearchItemCards items={items} />
         </section>
       )}
       {categories.length > 0 && (
@@ -195,6 +187,23 @@ const ResultView = observer(function ResultView(p: { store: SearchVMBase }) {
     </div>
   );
 });
+
+/** The found items as the card grid draws them: each card as tall as a row of the home list. */
+function SearchItemCards(p: { items: readonly AssetWithCost[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(list);
+  // A cell of the horizontal grid holds its card inside 4 of margin on every side.
+  const cardHeight = assetCardGridDelegate('horizontal', width > 0 ? width : 366).rowHeight - 8;
+  return (
+    <div ref={list} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {p.items.map((view) => (
+        <div key={view.asset.id} style={{ height: cardHeight }}>
+          <AssetCard asset={view} axis="horizontal" enableLongPress showMoreAction enableImagePreview />
+        </div>
+      ))}
+    </div>
+  );
+}
 
 function SectionHeader(p: { title: string; count: number }) {
   const scheme = useAppScheme();
