@@ -1,4 +1,5 @@
 import { type CSSProperties, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { showErrorToast } from '../../services/analytics';
 import type { EditingValue, SignedDecimalInputFormatter } from './signed-decimal-input-formatter';
 
 type Selection = EditingValue['selection'];
@@ -10,6 +11,8 @@ export interface FormattedInputProps {
   hint?: string;
   /** The amount rule; a refused edit keeps the old text and selection. */
   formatter?: SignedDecimalInputFormatter;
+  /** Shown as a toast when an edit is refused, so a dropped key is never silent. */
+  refusedMessage?: string;
   /** Characters the input accepts; an edit with any other is refused. */
   allowedChars?: RegExp;
   inputMode?: 'decimal' | 'numeric' | 'text';
@@ -34,6 +37,18 @@ export function FormattedInput(p: FormattedInputProps) {
   const beforeComposing = useRef<EditingValue | null>(null);
   const selection = useRef<Selection>({ base: p.value.length, extent: p.value.length });
   const pendingSelection = useRef<Selection | null>(null);
+  /** The frame that selects a zero just focused; an edit before it comes cancels it. */
+  const selectFrame = useRef<number | null>(null);
+  const cancelSelectZero = () => {
+    if (selectFrame.current !== null) cancelAnimationFrame(selectFrame.current);
+    selectFrame.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (selectFrame.current !== null) cancelAnimationFrame(selectFrame.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!composing.current) setShown(p.value);
@@ -50,7 +65,13 @@ export function FormattedInput(p: FormattedInputProps) {
 
   const current = (): EditingValue => ({ text: shown, selection: selection.current, composing: noComposing });
 
-  const apply = (old: EditingValue, text: string, start: number, end: number) => {
+  const apply = (old: EditingValue, typed: string, typedStart: number, typedEnd: number) => {
+    // A key that beats the frame selecting the zero replaces the zero, as it would a frame later.
+    const overZero = selectFrame.current !== null ? insertedAt(old.text, typed, typedEnd) : null;
+    cancelSelectZero();
+    const text = overZero ?? typed;
+    const start = overZero !== null ? overZero.length : typedStart;
+    const end = overZero !== null ? overZero.length : typedEnd;
     const next: EditingValue = { text, selection: { base: start, extent: end }, composing: noComposing };
     let kept: EditingValue = next;
     if (p.allowedChars && ![...text].every((c) => p.allowedChars!.test(c))) kept = old;
@@ -58,7 +79,10 @@ export function FormattedInput(p: FormattedInputProps) {
     pendingSelection.current = kept.selection;
     setShown(kept.text);
     if (kept !== old && kept.text !== old.text) p.onChanged(kept.text);
-    else if (kept === old) setShown(old.text);
+    else if (kept === old) {
+      setShown(old.text);
+      if (text !== old.text) showErrorToast(p.refusedMessage);
+    }
   };
 
   return (
@@ -80,11 +104,20 @@ export function FormattedInput(p: FormattedInputProps) {
       }}
       onFocus={(e) => {
         const t = e.currentTarget;
+        // Selected again a frame later, after the tap has placed the caret; a key typed before
+        // that frame (a busy phone) replaces the zero itself and is never selected over.
         if (p.selectZeroOnFocus && t.value.trim() !== '' && Number(t.value) === 0) {
-          requestAnimationFrame(() => t.select());
+          t.select();
+          cancelSelectZero();
+          selectFrame.current = requestAnimationFrame(() => {
+            selectFrame.current = null;
+            if (document.activeElement === t) t.select();
+          });
         }
       }}
+      onBlur={cancelSelectZero}
       onCompositionStart={() => {
+        cancelSelectZero();
         composing.current = true;
         beforeComposing.current = current();
       }}
@@ -116,4 +149,12 @@ export function FormattedInput(p: FormattedInputProps) {
       }}
     />
   );
+}
+
+/** The text typed into `old` just before `caret` when `next` is `old` with only that inserted. */
+function insertedAt(old: string, next: string, caret: number): string | null {
+  const n = next.length - old.length;
+  const at = caret - n;
+  if (n <= 0 || at < 0) return null;
+  return next.slice(0, at) + next.slice(caret) === old ? next.slice(at, caret) : null;
 }

@@ -36,6 +36,7 @@ export function PurchasePriceRow(p: {
           hint={t.assetPriceInputPlaceholder}
           inputMode="decimal"
           formatter={purchasePriceRule}
+          refusedMessage={t.assetPriceInputRefused}
           selectZeroOnFocus
           onChanged={p.onChanged}
         />
@@ -129,6 +130,7 @@ export function PriceInputField(p: PriceInputFieldProps) {
       hint={p.hint}
       inputMode={keyboard}
       allowedChars={allowed}
+      refusedMessage={allowed === amountChars ? currentTranslations().amountInputRefused : undefined}
       autoFocus={p.autofocus}
       color={p.valueColor ?? s.onSurfaceVariant}
       inputRef={p.inputRef}

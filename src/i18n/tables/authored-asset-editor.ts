@@ -83,6 +83,22 @@ export const assetEditorTexts: ReadonlyArray<readonly [string, AuthoredEntry]> =
   ['assetForeignPriceTitle', ['外币购买价', '外幣購買價', 'Foreign purchase price']],
   ['assetItemNameLabel', ['物品名称', '物品名稱', 'Item Name']],
   ['assetPriceInputPlaceholder', ['请输入购买价格', '請輸入購買價格', 'Please enter asset price']],
+  [
+    'assetPriceInputRefused',
+    [
+      '购买价格只能输入数字和一个小数点（整数最多 15 位）；负数请先输入数字，再在前面加减号',
+      '購買價格只能輸入數字和一個小數點（整數最多 15 位）；負數請先輸入數字，再在前面加減號',
+      'A purchase price takes digits and one decimal point (at most 15 digits before it); for a negative price, type the digits first, then a minus in front',
+    ],
+  ],
+  [
+    'amountInputRefused',
+    [
+      '金额只能输入数字和一个小数点',
+      '金額只能輸入數字和一個小數點',
+      'An amount takes only digits and one decimal point',
+    ],
+  ],
   ['assetPriceMethodUseCount', ['记录使用次数', '記錄使用次數', 'Track usage']],
   ['assetPurchaseDate', ['购买日期', '購買日期', 'Purchase Date']],
   ['assetPurchasePriceLabel', ['购买价格', '購買價格', 'Purchase Price']],

@@ -93,6 +93,8 @@ export const textKeys = [
   "assetForeignPriceTitle",
   "assetItemNameLabel",
   "assetPriceInputPlaceholder",
+  "assetPriceInputRefused",
+  "amountInputRefused",
   "assetPriceMethodCycle",
   "assetPriceMethodDefault",
   "assetPriceMethodNoPrice",
@@ -2159,6 +2161,8 @@ export interface TextEntries {
   readonly assetForeignPriceTitle: string;
   readonly assetItemNameLabel: string;
   readonly assetPriceInputPlaceholder: string;
+  readonly assetPriceInputRefused: string;
+  readonly amountInputRefused: string;
   readonly assetPriceMethodCycle: string;
   readonly assetPriceMethodDefault: string;
   readonly assetPriceMethodNoPrice: string;

@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { chinesePhone, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
+import { newPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+/** Every answer of the bridge comes late, as on a phone busy with a large ledger. */
+async function slowBridge(page: Page): Promise<void> {
+  await page.route('**/bridge/**', async (route) => {
+    await new Promise((answer) => setTimeout(answer, 400));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+test('a price typed at once after "详细添加", before the next frame and under a slow bridge, keeps its first digit and is saved', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await slowBridge(page);
+  await page.getByTestId('main-add-button').click();
+  await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
+  await onTop(page, 'asset-add-name').fill('Kettle');
+  await page.getByTestId('more-add-methods').click();
+  await page.getByTestId('add-method-detailed').click();
+  const price = onTop(page, 'purchase-price-input');
+  await price.waitFor();
+  expect(await price.inputValue()).toBe('0.0');
+  // The tap and the first key in one task: the key lands before the frame that selects the zero.
+  await price.evaluate((input: HTMLInputElement) => {
+    input.focus();
+    input.setSelectionRange(1, 1);
+    document.execCommand('insertText', false, '2');
+  });
+  await page.keyboard.type('46');
+  expect(await price.inputValue()).toBe('246');
+  await onTop(page, 'edit-asset-save').click();
+  await expect
+    .poll(async () => (await storedAssets(page, session)).find((a) => a.name === 'Kettle')?.price, {
+      timeout: 15_000,
+    })
+    .toBe(246);
+  await page.close();
+});
+
+test.each([
+  ['zh-CN', '购买价格只能输入数字和一个小数点（整数最多 15 位）；负数请先输入数字，再在前面加减号'],
+  [
+    'en-US',
+    'A purchase price takes digits and one decimal point (at most 15 digits before it); for a negative price, type the digits first, then a minus in front',
+  ],
+])(
+  '%s: a key the price field refuses is answered with the rule, and the number typed after it is never a different one in silence',
+  async (locale, rule) => {
+    const page = await newPhone(session.browser, { locale });
+    await toMainFrame(page, session);
+    await longPressAdd(page);
+    const price = onTop(page, 'purchase-price-input');
+    await price.click();
+    await page.keyboard.type('-');
+    await page.getByText(rule).waitFor();
+    expect(await price.inputValue()).toBe('');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Home');
+    await page.keyboard.type('-');
+    expect(await price.inputValue()).toBe('-5');
+
+    await price.fill('1');
+    await page.getByText(rule).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.keyboard.press('End');
+    await page.keyboard.type('e');
+    await page.getByText(rule).waitFor();
+    expect(await price.inputValue()).toBe('1');
+    // Leaves no draft behind for the next form.
+    await price.fill('');
+    await page.close();
+  },
+);
