@@ -38,8 +38,22 @@ export class BuyChannelRepository extends NamedListRepository<BuyChannelEntity> 
     );
   }
 
+  /** The defaults last read from the seed document, for lookups that cannot wait for it. */
+  private knownDefaults: readonly BuyChannelEntity[] = builtInBuyChannels;
+
   private async defaults(): Promise<BuyChannelEntity[]> {
-    return [...((await this.seedDataLoader.load())?.buyChannels ?? builtInBuyChannels)];
+    this.knownDefaults = (await this.seedDataLoader.load())?.buyChannels ?? builtInBuyChannels;
+    return [...this.knownDefaults];
+  }
+
+  /**
+   * A list not stored yet (a restored or imported ledger before any channel page) or one that
+   * does not read is looked up in the defaults the pages show for it, so an item of a built-in
+   * channel is found everywhere as its detail page shows it.
+   */
+  protected override lookupList(): readonly BuyChannelEntity[] {
+    const s = this.list.state();
+    return s.kind === 'ok' ? s.list : this.knownDefaults;
   }
 
   async getAllSafe(): Promise<readonly BuyChannelEntity[]> {

@@ -87,6 +87,7 @@ describe('display reads over a stored list with one bad element', () => {
     expect((await r.channels.getAllSafe()).map((c) => c.name)).toEqual(builtInBuyChannels.map((c) => c.name));
     expect(r.store.getString('buy_channels')).toBe(broken.buy_channels);
     expect(r.channels.findById('9')).toBeUndefined();
+    expect(r.channels.findById('1')?.name).toBe('京东');
   });
 
   test('locations and wishes read as empty; an empty wish text is an empty list for writers too', async () => {
@@ -134,5 +135,23 @@ describe('name and id lookups', () => {
     await r.locations.saveAll([new StorageLocationEntity({ id: 'l', name: '我的店', order: 0 })]);
     expect(r.channels.findByName(name) !== undefined).toBe(found);
     expect(r.locations.findByName(name) !== undefined).toBe(found);
+  });
+});
+
+describe('channel lookups before any page has stored the channel list', () => {
+  test.each<[string, Record<string, string>, (string | undefined)[]]>([
+    ['nothing stored (a restored or imported ledger): the built-in channels', {}, ['京东', '淘宝']],
+    [
+      'a stored list: only its channels, a deleted built-in one is not found',
+      { buy_channels: '[{"id":"9","name":"我的店","order":0}]' },
+      [undefined, undefined],
+    ],
+  ])('%s, the same before and after a page reads the list', async (_case, stored, expected) => {
+    const r = await repositories(stored);
+    const lookups = () => [r.channels.findById('1')?.name, r.channels.findByName('淘宝')?.name];
+    expect(lookups()).toEqual(expected);
+    await r.channels.getAllSafe();
+    expect(r.store.containsKey('buy_channels')).toBe(true);
+    expect(lookups()).toEqual(expected);
   });
 });

@@ -38,11 +38,16 @@ export abstract class NamedListRepository<T extends { readonly id: string; reado
     return this.list.save(records);
   }
 
+  /** The records lookups search: what the pages show for this list. */
+  protected lookupList(): readonly T[] {
+    return this.list.readOrEmpty();
+  }
+
   findByName(name: string): T | undefined {
-    return this.list.readOrEmpty().find((r) => r.name === name);
+    return this.lookupList().find((r) => r.name === name);
   }
 
   findById(id: string): T | undefined {
-    return this.list.readOrEmpty().find((r) => r.id === id);
+    return this.lookupList().find((r) => r.id === id);
   }
 }
