@@ -163,25 +163,39 @@ export class HostRestoreJournal {
     try {
       if (await this.recorded()) throw restoreRunning();
       const stored = await this.preferences.loadAll();
-      const form: JournalForm = {
-        keys: keys.map((k) => [k, stored.get(k) ?? null]),
-        transactions: this.archives.pendingTransactions,
-        lease,
-      };
-      const tmp = `${this.file}.part`;
-      const handle = await fs.open(tmp, 'w', FILE_MODE);
-      try {
-        await handle.writeFile(JSON.stringify(form));
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.rename(tmp, this.file);
+      // Only the picture restores this restore ties to itself: another page's, open or already
+      // committed by its own journal, is not this one's to put back.
+      await this.write({ keys: keys.map((k) => [k, stored.get(k) ?? null]), transactions: [], lease });
     } catch (e) {
       this.dropHold(lease);
       throw e;
     }
     return lease;
+  }
+
+  /** The journal written whole or not at all: a kill leaves the old record or the new one. */
+  private async write(form: JournalForm): Promise<void> {
+    const tmp = `${this.file}.part`;
+    const handle = await fs.open(tmp, 'w', FILE_MODE);
+    try {
+      await handle.writeFile(JSON.stringify(form));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(tmp, this.file);
+  }
+
+  /**
+   * Records a picture restore as the leased restore's, before any of its pictures lands: from then
+   * on they are kept or put back with the ledger, wherever the page or the host stops.
+   */
+  async tie(lease: string, transaction: string): Promise<void> {
+    if (this.live?.lease !== lease) throw new StaleLeaseError();
+    const form = await this.read();
+    if (!form || form.lease !== lease) throw new StaleLeaseError();
+    form.transactions.push(transaction);
+    await this.write(form);
   }
 
   /**
@@ -215,9 +229,18 @@ export class HostRestoreJournal {
       // The pictures are committed with the texts: marked first, so that a kill between the two
       // steps still finds the journal and rolls both back.
       for (const tx of form.transactions) await this.archives.markCommitted(tx);
+    } else if (form) {
+      // The page put its texts back; its pictures go back here, so a page gone right after its
+      // end leaves none of them over the old ledger. A rollback that fails keeps the journal for
+      // the next load to try again.
+      for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
     }
     await fs.rm(this.file, { force: true });
     if (lease === undefined || this.live?.lease === lease) this.letGo();
+    // Committed: their copies go now, whether or not the page lives to ask.
+    if (committed && form) {
+      for (const tx of form.transactions) await this.archives.commitImages(tx).catch(() => undefined);
+    }
   }
 
   /** The restore's page lets go without ending it: the next load puts it back. */
@@ -254,7 +277,9 @@ export class HostRestoreJournal {
    * Refuses a picture restore while a restore is unfinished: it would write over the pictures that
    * restore has yet to commit or put back, and the put-back would then bury its own.
    */
-  async refuseWhileRunning(): Promise<void> {
+  async refuseWhileRunning(lease?: string): Promise<void> {
+    // The running restore's own pictures, which it ties to itself.
+    if (lease !== undefined && this.live?.lease === lease) return;
     if (this.live || (await this.recorded())) throw restoreRunning();
   }
 
@@ -372,6 +397,15 @@ export function archiveEndpoints(ctx: {
   const json = (req: IncomingMessage) => readJsonBody(req, ctx.jsonBytes);
   const ok = (res: ServerResponse, body: Record<string, unknown> = {}) =>
     sendJson(res, 200, { ok: true, ...body });
+  const stale = async (work: () => Promise<void> | void) => {
+    try {
+      await work();
+    } catch (e) {
+      if (e instanceof StaleLeaseError) throw new HttpError(409, e.message, 'staleLease');
+      throw e;
+    }
+  };
+  const leaseOf = (b: Record<string, unknown>) => (typeof b.lease === 'string' ? b.lease : undefined);
   const endpoints = new Map<string, BridgeHandler>();
   endpoints.set('archive/zip', async (req, res) => {
     const b = await json(req);
@@ -438,12 +472,18 @@ export function archiveEndpoints(ctx: {
   endpoints.set('archive/restore-images', async (req, res) => {
     const b = await json(req);
     const names = b.names === undefined || b.names === null ? null : stringList(b.names, 'names');
-    const report = await archiveCall(async () => {
-      // A merge too: its items would be undone with the ledger when that restore is put back.
-      await journal.refuseWhileRunning();
-      return archives.restoreImages(fileRef(b.archive, 'archive'), {
-        names,
-        keepExisting: b.keepExisting === true,
+    const lease = leaseOf(b);
+    let report: unknown;
+    await stale(async () => {
+      report = await archiveCall(async () => {
+        // Another restore's, a merge too: its items would be undone with the ledger when that
+        // restore is put back.
+        await journal.refuseWhileRunning(lease);
+        return archives.restoreImages(
+          fileRef(b.archive, 'archive'),
+          { names, keepExisting: b.keepExisting === true },
+          lease === undefined ? undefined : (tx) => journal.tie(lease, tx),
+        );
       });
     });
     ok(res, { report });
@@ -472,15 +512,6 @@ export function archiveEndpoints(ctx: {
     });
     res.write(`${JSON.stringify({ ok: true, ...body })}\n`);
   };
-  const stale = async (work: () => Promise<void> | void) => {
-    try {
-      await work();
-    } catch (e) {
-      if (e instanceof StaleLeaseError) throw new HttpError(409, e.message, 'staleLease');
-      throw e;
-    }
-  };
-  const leaseOf = (b: Record<string, unknown>) => (typeof b.lease === 'string' ? b.lease : undefined);
   // The answer's first line says the journal is written and names the lease.
   endpoints.set('restore-journal/begin', async (req, res) => {
     const keys = stringList((await json(req)).keys, 'keys');

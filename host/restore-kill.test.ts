@@ -7,6 +7,7 @@ import { RestoreServiceKey } from '../src/backup/restore-service';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { SyncDataWrapper } from '../src/backup/sync-data-wrapper';
 import { asset } from '../src/core/data/ledger-test-support';
+import { Result } from '../src/core/data/result';
 import { CategoryEntity } from '../src/core/model/category-entity';
 import { MivelaImageSourceType } from '../src/core/model/enums';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
@@ -31,10 +32,38 @@ import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startHostChild, tempDir, tinyDist } from './test-support';
 
 const dist = tinyDist();
+const inZip = { root: 'temporary', path: 'in.zip' } as const;
+
+/** What a page does at a bridge call: goes on, or is stopped there (its host killed, the page gone). */
+type CallHook = (endpoint: string, body: Record<string, unknown>) => Promise<void> | void;
+
+/** A page's bridge that runs `before` ahead of each call and `after` once its answer came. */
+function hookedBridge(host: { url: string; secret: string }, hooks: { before?: CallHook; after?: CallHook }) {
+  return new (class extends BridgeClient {
+    override async json<T = Record<string, unknown>>(
+      endpoint: string,
+      body: Record<string, unknown> = {},
+      options: { outlive?: boolean } = {},
+    ): Promise<T> {
+      await hooks.before?.(endpoint, body);
+      const answer = await super.json<T>(endpoint, body, options);
+      await hooks.after?.(endpoint, body);
+      return answer;
+    }
+    override async stream(endpoint: string, body: Record<string, unknown> = {}): Promise<Response> {
+      await hooks.before?.(endpoint, body);
+      return super.stream(endpoint, body);
+    }
+  })(host.secret, host.url.slice(0, -1));
+}
 
 /** The app's services over a running host, as a page has them. */
-async function appOver(host: { url: string; secret: string }) {
-  const bridge = new BridgeClient(host.secret, host.url.slice(0, -1));
+async function appOver(
+  host: { url: string; secret: string },
+  hooks: Parameters<typeof hookedBridge>[1] = {},
+) {
+  const bridge = hookedBridge(host, hooks);
+  const journal = new BridgeRestoreJournal(bridge);
   const l = new ServiceLocator();
   await configureDependencies(l, {
     files: new BridgeFileSystem(bridge),
@@ -43,11 +72,11 @@ async function appOver(host: { url: string; secret: string }) {
     random: new CryptoRandom(),
     clipboard: new MemoryClipboard(),
     http: offlineHttpClient,
-    backup: { archives: new BridgeArchives(bridge), journal: new BridgeRestoreJournal(bridge) },
+    backup: { archives: new BridgeArchives(bridge, journal), journal },
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
   });
-  return { archive: l.get(ArchiveRestoreServiceKey), restorer: l.get(RestoreServiceKey) };
+  return { archive: l.get(ArchiveRestoreServiceKey), restorer: l.get(RestoreServiceKey), bridge, journal };
 }
 
 /** What a restart of the host leaves: the nine keys and the pictures of the documents folder. */
@@ -191,4 +220,163 @@ test("a second page's restore is refused while the first's is unfinished, which 
   }
   const after = await afterRestart(dir);
   expect(after).toEqual({ keys: old.keys, pictures: old.pictures, leftovers: [] });
+}, 60_000);
+
+/** An archive in the temporary folder of a data folder: the document and the pictures given. */
+async function archiveIn(base: string, name: string, doc: SyncDataWrapper, pictures: Record<string, string>) {
+  const work = join(base, 'temporary', `${name}-work`);
+  mkdirSync(work, { recursive: true });
+  writeFileSync(join(work, 'backup.json'), doc.toJsonText());
+  for (const [picture, content] of Object.entries(pictures)) writeFileSync(join(work, picture), content);
+  const files = new NodeFileSystem(dataFolders(base));
+  await files.init();
+  await createNodeArchives(files).zip({ root: 'temporary', path: name }, [
+    { name: 'backup.json', kind: 'file', file: { root: 'temporary', path: `${name}-work/backup.json` } },
+    ...Object.keys(pictures).map((picture) => ({
+      name: `images/${picture}`,
+      kind: 'file' as const,
+      file: { root: 'temporary' as const, path: `${name}-work/${picture}` },
+    })),
+  ]);
+}
+
+const killed = () => new Error('the host was killed');
+
+test('a merge killed at any point leaves neither a picture nothing points at nor an item without its picture', async () => {
+  const { base, doc } = await oldLedgerAndBackup();
+  // Pictures large enough that the host may be killed while they land as well as after.
+  const big = 'x'.repeat(3 * 1024 * 1024);
+  await archiveIn(base, 'merge.zip', doc, {
+    'photo.png': 'archived picture',
+    'big.png': big,
+    'new.png': 'n',
+  });
+  const old = await afterRestart(base);
+
+  const mergeIn = async (dir: string, killAfterMs: number | null) => {
+    const host = await startHostChild(dir, dist, { stderr: 'ignore' });
+    const page = await appOver(host);
+    const started = Date.now();
+    const done = page.archive
+      .restoreWithImages(
+        join(dir, 'temporary', 'merge.zip'),
+        async (renamed) => {
+          // The merged items, pointing at the pictures as they landed.
+          const names = ['photo.png', 'big.png', 'new.png'].map((n) => renamed.get(n) ?? n);
+          await new Promise((ok) => setTimeout(ok, 150));
+          const items = names.map((n, i) => JSON.stringify({ id: `m${i}`, icon: n }));
+          await page.bridge.json('prefs/put', {
+            key: 'assets',
+            value: { t: 's', v: `[${items.join(',')}]` },
+          });
+          return Result.ok(names);
+        },
+        { keepExisting: true },
+      )
+      .catch(() => null);
+    if (killAfterMs === null) await done;
+    else await new Promise((ok) => setTimeout(ok, killAfterMs));
+    host.child.kill('SIGKILL');
+    await host.exited;
+    return Date.now() - started;
+  };
+
+  const whole = tempDir('vantry-merge-whole-');
+  cpSync(base, whole, { recursive: true });
+  const tookMs = await mergeIn(whole, null);
+  const merged = await afterRestart(whole);
+  expect(Object.keys(merged.pictures).sort()).toEqual(['big.png', 'new.png', 'photo.png', 'photo_1.png']);
+
+  let olds = 0;
+  for (let i = 0; i < 12; i++) {
+    const dir = tempDir('vantry-merge-cut-');
+    cpSync(base, dir, { recursive: true });
+    await mergeIn(dir, Math.floor(((i + 0.5) / 12) * tookMs * 1.3));
+    const after = await afterRestart(dir);
+    expect(after.leftovers).toEqual([]);
+    if (JSON.stringify(after.keys) === JSON.stringify(old.keys)) {
+      olds++;
+      expect(after.pictures).toEqual(old.pictures);
+    } else expect(after).toEqual(merged);
+  }
+  expect(olds).toBeGreaterThan(0);
+}, 300_000);
+
+test("a restore whose page went before committing its pictures is not rolled back by the next restore's put-back", async () => {
+  const { base } = await oldLedgerAndBackup();
+  const later = SyncDataWrapper.create(
+    new SyncData({ assets: [asset('later')], categories: [], tags: [], wishes: [] }),
+    new SystemClock(),
+  );
+  await archiveIn(base, 'later.zip', later, { 'photo.png': 'later picture' });
+  // The ledger and pictures the first restore leaves when it runs to its end.
+  const whole = tempDir('vantry-restore-first-');
+  cpSync(base, whole, { recursive: true });
+  const solo = await startHostChild(whole, dist, { stderr: 'ignore' });
+  const alone = (await appOver(solo)).archive;
+  expect((await alone.restoreArchive((await alone.readBackupArchive(inZip)).value!)).error).toBeUndefined();
+  solo.child.kill('SIGKILL');
+  await solo.exited;
+  const first = await afterRestart(whole);
+
+  const dir = tempDir('vantry-restore-twice-');
+  cpSync(base, dir, { recursive: true });
+  const host = await startHostChild(dir, dist, { stderr: 'ignore' });
+  // The first page goes between the end of its journal and its commit of the pictures.
+  const a = await appOver(host, {
+    before: (endpoint) => {
+      if (endpoint === 'archive/commit-images') throw new Error('the page went');
+    },
+  });
+  await a.archive.restoreArchive((await a.archive.readBackupArchive(inZip)).value!);
+  // A second restore: the host is killed while it writes the ledger.
+  const b = await appOver(host, {
+    before: async (endpoint, body) => {
+      if (endpoint.startsWith('prefs/') && LEDGER_KEYS.includes(String(body.key))) {
+        host.child.kill('SIGKILL');
+        await host.exited;
+        throw killed();
+      }
+    },
+  });
+  const read = await b.archive.readBackupArchive({ root: 'temporary', path: 'later.zip' });
+  expect((await b.archive.restoreArchive(read.value!)).isSuccess).toBe(false);
+  await host.exited;
+  expect(await afterRestart(dir)).toEqual(first);
+}, 60_000);
+
+test('pictures of a restore whose page went before writing the ledger are put back by the next page', async () => {
+  const { base } = await oldLedgerAndBackup();
+  const old = await afterRestart(base);
+  const dir = tempDir('vantry-restore-gone-');
+  cpSync(base, dir, { recursive: true });
+  const host = await startHostChild(dir, dist, { stderr: 'ignore' });
+  try {
+    let gone = false;
+    const page = await appOver(host, {
+      before: () => {
+        if (gone) throw new Error('the page went');
+      },
+      // The page goes as soon as its pictures landed: its connections close, it asks nothing more.
+      after: async (endpoint) => {
+        if (endpoint !== 'archive/restore-images') return;
+        gone = true;
+        const held = (page.journal as unknown as { held: { reader: ReadableStreamDefaultReader } | null })
+          .held;
+        await held?.reader.cancel();
+        throw new Error('the page went');
+      },
+    });
+    await page.archive.restoreArchive((await page.archive.readBackupArchive(inZip)).value!);
+    // The next page's first load, with the host still running.
+    const next = new BridgeClient(host.secret, host.url.slice(0, -1));
+    await next.json('prefs/load');
+    const docs = join(dir, 'documents');
+    expect(readFileSync(join(docs, 'photo.png'), 'utf8')).toBe('old picture');
+    expect(existsSync(join(docs, 'extra.png'))).toBe(false);
+  } finally {
+    host.child.kill('SIGKILL');
+    await host.exited;
+  }
+  expect(await afterRestart(dir)).toEqual({ keys: old.keys, pictures: old.pictures, leftovers: [] });
 }, 60_000);

@@ -1,3 +1,4 @@
+import { RestoreJournalScope, unkeptJournal } from '../backup/restore-journal-scope';
 import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
 import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
 import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
@@ -77,13 +78,6 @@ import {
   RestoreJournalKey,
 } from './platform-keys';
 
-/** A journal that records nothing: for test platforms without a host to keep one. */
-const unkeptJournal: RestoreJournal = {
-  begin: async () => undefined,
-  end: async () => undefined,
-  abandon: async () => undefined,
-};
-
 /** The device's archive facility and restore journal (memory ones for a memory platform). */
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {
   const list = platform.backup?.listIpv4Interfaces;
@@ -96,7 +90,8 @@ export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatfor
   if (!archives && platform.files instanceof MemoryFileSystem)
     archives = createMemoryArchives(platform.files);
   if (archives) l.registerInstance(ArchiveFacilityKey, archives);
-  l.registerInstance(RestoreJournalKey, platform.backup?.journal ?? unkeptJournal);
+  // One scope a page: a restore with pictures holds it, and the ledger write inside joins it.
+  l.registerInstance(RestoreJournalKey, new RestoreJournalScope(platform.backup?.journal ?? unkeptJournal));
 }
 
 /** The collector of the whole ledger and the archive service. */
@@ -128,6 +123,7 @@ export function registerArchiveServices(l: ServiceLocator): void {
         g.get(ArchiveFacilityKey),
         g.get(ClockKey),
         () => g.get(RestoreServiceKey),
+        g.get(RestoreJournalKey),
       ),
   );
   l.registerLazySingleton(

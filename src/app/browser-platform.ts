@@ -31,6 +31,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
   // The page's copies in the temporary folder (a chosen archive, its preview's file) go with it.
   bridge.holdPageLease();
   const files = new BridgeFileSystem(bridge);
+  const journal = new BridgeRestoreJournal(bridge);
   return {
     images: {
       picker: new BrowserImagePicker(files),
@@ -52,8 +53,8 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     widgets: new BridgeWidgetBridge(bridge),
     webdav: new BridgeWebdav(bridge),
     backup: {
-      archives: new BridgeArchives(bridge),
-      journal: new BridgeRestoreJournal(bridge),
+      archives: new BridgeArchives(bridge, journal),
+      journal,
       listIpv4Interfaces: () => bridgeIpv4Interfaces(bridge),
       lan: new BridgeLanTransfer(bridge),
     },

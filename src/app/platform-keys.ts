@@ -1,3 +1,4 @@
+import type { RestoreJournalScope } from '../backup/restore-journal-scope';
 import type { LanTransferPlatform } from '../platform/lan-transfer';
 import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import type { AssetBundle } from '../platform/asset-bundle';
@@ -33,7 +34,8 @@ export const GoogleSignInKey = new ServiceToken<GoogleSignInSdk>('GoogleSignInSd
 export const CredentialStorageKey = new ServiceToken<CredentialStorage>('CredentialStorage');
 export const WebdavProtocolKey = new ServiceToken<WebdavProtocol>('WebdavProtocol');
 export const ArchiveFacilityKey = new ServiceToken<ArchiveFacility>('ArchiveFacility');
-export const RestoreJournalKey = new ServiceToken<RestoreJournal>('RestoreJournal');
+/** The device's journal in the page's scope: a restore with pictures holds it over its ledger write. */
+export const RestoreJournalKey = new ServiceToken<RestoreJournalScope>('RestoreJournal');
 export const LanTransferPlatformKey = new ServiceToken<LanTransferPlatform>('LanTransferPlatform');
 
 /** Backup archives and the restore journal of the device; a test platform may leave them out. */

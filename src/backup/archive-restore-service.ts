@@ -12,7 +12,8 @@ import { AppLogger } from '../services/app-logger';
 import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
 import { planArchiveImages } from './backup-images';
-import type { SyncDataCollector } from './sync-data-collector';
+import { RestoreJournalScope, unkeptJournal } from './restore-journal-scope';
+import { LEDGER_KEYS, type SyncDataCollector } from './sync-data-collector';
 import { SyncDataWrapper } from './sync-data-wrapper';
 
 export const BACKUP_DOCUMENT_NAME = 'backup.json';
@@ -71,7 +72,28 @@ export class ArchiveRestoreService {
     private readonly archives: ArchiveFacility,
     private readonly clock: Clock,
     private readonly restorer: () => LedgerRestorer,
+    private readonly journal: RestoreJournalScope = new RestoreJournalScope(unkeptJournal),
   ) {}
+
+  /** Ends the journal (one retry); one that does not end is let go, for the next load to put back. */
+  private async closeJournal(committed: boolean): Promise<boolean> {
+    if (this.journal.abandoned) {
+      await this.journal.abandon().catch(() => undefined);
+      return false;
+    }
+    let error: unknown;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await this.journal.end(committed);
+        return true;
+      } catch (e) {
+        error = e;
+      }
+    }
+    AppLogger.error('关闭恢复日志失败', error, 'CACHE');
+    await this.journal.abandon().catch(() => undefined);
+    return false;
+  }
 
   /** A name of the temporary folder: prefix + microseconds since the epoch (+ suffix), not taken yet. */
   private async freshTemporaryName(prefix: string, suffix: string): Promise<string> {
@@ -223,19 +245,30 @@ export class ArchiveRestoreService {
       const names = options.names
         ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
         : null;
-      let report: Awaited<ReturnType<ArchiveFacility['restoreImages']>>;
-      try {
-        report = await this.archives.restoreImages(archive, { names, keepExisting: options.keepExisting });
-      } catch (e) {
+      const refused = (e: unknown) => {
         // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
         // fault of this archive.
         if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
           AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
-          return Result.fail(t.restoreAnotherRunning);
+          return Result.fail<T>(t.restoreAnotherRunning);
         }
-        return Result.fail(
+        return Result.fail<T>(
           t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
         );
+      };
+      // The journal first, merges too: each picture is tied to it before it lands, so wherever the
+      // page or the host stops, the pictures are put back or kept together with the ledger.
+      try {
+        await this.journal.begin(LEDGER_KEYS);
+      } catch (e) {
+        return refused(e);
+      }
+      let report: Awaited<ReturnType<ArchiveFacility['restoreImages']>>;
+      try {
+        report = await this.archives.restoreImages(archive, { names, keepExisting: options.keepExisting });
+      } catch (e) {
+        await this.closeJournal(false);
+        return refused(e);
       }
       for (const r of report.refused) AppLogger.warning(`跳过备份图片 ${r.name}: ${r.reason}`, 'CACHE');
       clearImageResolverCaches();
@@ -246,16 +279,20 @@ export class ArchiveRestoreService {
         result = Result.fail<T>(errorText(e));
       }
       if (!result.isSuccess) {
+        let rollbackError: unknown = null;
         try {
           await this.archives.rollbackImages(report.transaction);
         } catch (e) {
-          clearImageResolverCaches();
+          rollbackError = e;
+        }
+        await this.closeJournal(false);
+        clearImageResolverCaches();
+        if (rollbackError !== null) {
           const writeText = result.error || t.cacheWriteDataFailed;
           return Result.fail<T>(
-            `${writeText}; ${t.cacheImageRollbackFailed({ error: errorText(e) || t.commonUnknownError })}`,
+            `${writeText}; ${t.cacheImageRollbackFailed({ error: errorText(rollbackError) || t.commonUnknownError })}`,
           );
         }
-        clearImageResolverCaches();
         return result;
       }
       const keep = options.keep && result.value !== undefined ? options.keep(result.value) : null;
@@ -267,6 +304,9 @@ export class ArchiveRestoreService {
         }
         clearImageResolverCaches();
       }
+      // The end of the journal commits the pictures with the ledger; a journal left open is put
+      // back whole by the next load, so the write does not stand.
+      if (!(await this.closeJournal(true))) return Result.fail<T>(t.cacheRestoreDataFailed);
       try {
         await this.archives.commitImages(report.transaction);
       } catch (e) {

@@ -245,7 +245,15 @@ export class ArchiveEngine implements ArchiveFacility {
     });
   }
 
-  async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
+  /**
+   * With `tie`, the restore belongs to a restore journal: `tie` records it there before a picture
+   * lands, and the journal's end commits it or its put-back rolls it back, merges included.
+   */
+  async restoreImages(
+    archive: FileRef,
+    options: ImageRestoreOptions = {},
+    tie?: (transaction: string) => Promise<void>,
+  ): Promise<ImageRestoreReport> {
     const files = this.access.files;
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
@@ -253,6 +261,14 @@ export class ArchiveEngine implements ArchiveFacility {
       const tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
       await files.makeDirectory('documents', tx);
       this.openTransactions.add(tx);
+      if (tie) {
+        try {
+          await tie(tx);
+        } catch (e) {
+          await this.rollbackImages(tx).catch(() => undefined);
+          throw e;
+        }
+      }
       const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
       const taken = new Set<string>();
       const budget = new InflateBudget(this.limits);
@@ -313,7 +329,7 @@ export class ArchiveEngine implements ArchiveFacility {
       // A merge only adds files and its ledger write has no journal: marked committed before the
       // write, a stop at any later point keeps them (at worst unused) instead of taking away
       // pictures the merged items point at. The page still rolls them back on a failed write.
-      if (options.keepExisting && !anyReplaced) {
+      if (options.keepExisting && !anyReplaced && !tie) {
         await files.writeText('documents', `${tx}/${COMMITTED}`, '');
         this.landedMerges.add(tx);
       }

@@ -27,9 +27,16 @@ const KINDS = new Set<ArchiveErrorKind>([
 
 const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));
 
-/** The host's archive facility: names and paths cross the bridge, picture bytes never do. */
+/**
+ * The host's archive facility: names and paths cross the bridge, picture bytes never do. Pictures
+ * restored while this page's journal is held are tied to it on the host, so they are kept or put
+ * back with the ledger it records.
+ */
 export class BridgeArchives implements ArchiveFacility {
-  constructor(private readonly bridge: BridgeClient) {}
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly journal?: { readonly lease: string | null },
+  ) {}
 
   async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
     const answer = await mapped(this.bridge.json<{ size: number }>('archive/zip', { target, entries }));
@@ -73,7 +80,12 @@ export class BridgeArchives implements ArchiveFacility {
   }
 
   async restoreImages(archive: FileRef, options: ImageRestoreOptions = {}): Promise<ImageRestoreReport> {
-    const body = { archive, names: options.names ?? null, keepExisting: options.keepExisting === true };
+    const body = {
+      archive,
+      names: options.names ?? null,
+      keepExisting: options.keepExisting === true,
+      lease: this.journal?.lease ?? undefined,
+    };
     return (await mapped(this.bridge.json<{ report: ImageRestoreReport }>('archive/restore-images', body)))
       .report;
   }
@@ -155,6 +167,11 @@ export class BridgeRestoreJournal implements RestoreJournal {
   private held: HeldLease | null = null;
 
   constructor(private readonly bridge: BridgeClient) {}
+
+  /** The lease of the restore this page holds, none between restores. */
+  get lease(): string | null {
+    return this.held?.id ?? null;
+  }
 
   async begin(keys: readonly string[]): Promise<void> {
     await this.letGo();

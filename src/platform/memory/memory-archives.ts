@@ -50,7 +50,7 @@ export function createMemoryArchives(files: MemoryFileSystem, log?: (line: strin
  * restart would leave.
  */
 export class MemoryRestoreJournal implements RestoreJournal {
-  open: { keys: Map<string, StoredPreference | null>; transactions: string[] } | null = null;
+  open: { keys: Map<string, StoredPreference | null>; before: ReadonlySet<string> } | null = null;
   /** When set, `begin` rejects (the host could not write its record). */
   refuse = false;
 
@@ -64,15 +64,26 @@ export class MemoryRestoreJournal implements RestoreJournal {
     if (this.open) throw new ArchiveError('restoreRunning', 'another restore is still unfinished');
     this.open = {
       keys: new Map(keys.map((k) => [k, this.backend.data.get(k) ?? null])),
-      transactions: this.archives?.pendingTransactions ?? [],
+      before: new Set(this.archives?.pendingTransactions ?? []),
     };
   }
 
+  /** The picture restores begun while the record is open: the host ties those to it. */
+  private tied(): string[] {
+    const open = this.open;
+    return open ? (this.archives?.pendingTransactions ?? []).filter((tx) => !open.before.has(tx)) : [];
+  }
+
   async end(committed: boolean): Promise<void> {
-    if (committed && this.open && this.archives) {
-      for (const tx of this.open.transactions) await this.archives.markCommitted(tx);
+    const tied = this.tied();
+    if (this.archives) {
+      for (const tx of committed ? tied : [...tied].reverse()) {
+        if (committed) await this.archives.markCommitted(tx);
+        else await this.archives.rollbackImages(tx);
+      }
     }
     this.open = null;
+    if (committed) for (const tx of tied) await this.archives?.commitImages(tx);
   }
 
   async abandon(): Promise<void> {
@@ -82,13 +93,14 @@ export class MemoryRestoreJournal implements RestoreJournal {
   /** What a restart does: the recorded texts back into the backend, the tied pictures rolled back. */
   async recover(): Promise<void> {
     const open = this.open;
+    const tied = this.tied();
     if (open) {
       for (const [key, value] of open.keys) {
         if (value === null) this.backend.data.delete(key);
         else this.backend.data.set(key, value);
       }
     }
-    await this.archives?.recover(new Set(open?.transactions ?? []));
+    await this.archives?.recover(new Set(tied));
     this.open = null;
   }
 }
