@@ -19,12 +19,17 @@ export const defaultZipLimits: ZipLimits = {
   ratioFloorBytes: 16 * 1024 * 1024,
 };
 
-const crcTable = (() => {
-  const t = new Int32Array(256);
+// Eight tables: the CRC takes eight bytes a step (slicing by eight), several times the speed of one.
+const crcTables = (() => {
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++)
+      t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
   }
   return t;
 })();
@@ -33,8 +38,22 @@ const crcTable = (() => {
 export type Crc32 = (data: Uint8Array, previous: number) => number;
 
 export function crc32(data: Uint8Array, length = data.length, previous = 0): number {
+  const t = crcTables;
   let c = previous ^ -1;
-  for (let i = 0; i < length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  for (const end = length - 7; i < end; i += 8) {
+    const lo = c ^ (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24));
+    c =
+      t[1792 + (lo & 0xff)] ^
+      t[1536 + ((lo >>> 8) & 0xff)] ^
+      t[1280 + ((lo >>> 16) & 0xff)] ^
+      t[1024 + (lo >>> 24)] ^
+      t[768 + data[i + 4]] ^
+      t[512 + data[i + 5]] ^
+      t[256 + data[i + 6]] ^
+      t[data[i + 7]];
+  }
+  for (; i < length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
 

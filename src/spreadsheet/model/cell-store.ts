@@ -194,6 +194,9 @@ export class CellStore {
   }
 
   ensureRow(rowIndex: number): SheetRow {
+    // cells come row by row: the newest row (never one removed) is nearly always the one asked for
+    const last = this.last;
+    if (last !== null && last.rowIndex === rowIndex) return last;
     let row = this.rowMap.get(rowIndex);
     if (row === undefined) {
       row = new SheetRow(this, rowIndex, this.used, 0, 0);
@@ -417,6 +420,13 @@ export class CellStore {
     this.kinds[slot] = kind;
     this.nums[slot] = num;
     this.refs[slot] = ref;
+  }
+
+  /** Stores a number, whole or not, as the reader gives it. */
+  setNumber(slot: number, whole: boolean, value: number): void {
+    this.kinds[slot] = whole ? kindInt : kindDouble;
+    this.nums[slot] = value;
+    this.refs[slot] = null;
   }
 
   /** Stores a plain text, as the reader gives it. */

@@ -433,6 +433,37 @@ export function parseIntStrict(text: string): number {
  * Reads a number text as an int when it has no fraction, else as a double; "e" counts as "E". A whole
  * number beyond 64 bits is a double; one beyond the doubles does not read.
  */
+/** The number `readPlainNumeric` read last. */
+export const plainRead = { value: 0 };
+
+/**
+ * `readNumeric` of a plain number text (digits, one dot, a leading minus) without making its value:
+ * 1 for a whole number, 2 for a fraction, the number in `plainRead`; 0 when only `readNumeric` can tell.
+ */
+export function readPlainNumeric(raw: string): 0 | 1 | 2 {
+  const shape = plainShape(raw);
+  if (shape === plainInt) {
+    if (raw.length >= 19) return 0;
+    plainRead.value = Number(raw);
+    return 1;
+  }
+  if (shape !== plainDecimal) return 0;
+  const dot = raw.indexOf('.');
+  for (let i = dot + 1; i < raw.length; i++) {
+    if (raw.charCodeAt(i) !== 48) {
+      plainRead.value = Number(raw);
+      return 2;
+    }
+  }
+  // "43832.0" is the whole number 43832, as `readNumeric` reads it.
+  const whole = raw.slice(0, dot);
+  if (plainShape(whole) !== plainInt) return 0;
+  const n = Number(whole);
+  if (!Number.isSafeInteger(n)) return 0;
+  plainRead.value = n;
+  return 1;
+}
+
 export function readNumeric(raw: string): CellValue {
   const shape = plainShape(raw);
   if (shape === plainInt && raw.length < 19) return new IntValue(Number(raw));

@@ -10,7 +10,7 @@ import {
   OrderedIndex,
 } from './cell-address';
 import { CellFormat } from './cell-format';
-import { type CellValue, TextValue } from './cell-value';
+import { type CellValue, DoubleValue, IntValue, TextValue } from './cell-value';
 import { ArgumentError } from './exceptions';
 import { type NumFormat, NumFormats } from './num-format';
 import {
@@ -44,6 +44,8 @@ export interface WorksheetCopy {
 }
 
 const anyText = TextValue.of('');
+const anyWhole = new IntValue(0);
+const anyFraction = new DoubleValue(0.5);
 
 /** One sheet: a sparse grid of cells by zero-based row and column, and its sheet-level records. */
 export class Worksheet {
@@ -280,6 +282,29 @@ export class Worksheet {
     const numberFormat = NumFormats.defaultFor(value);
     if (numberFormat !== NumFormats.general) wb.stylesChanged = true;
     return wb.defaultFormatFor(numberFormat);
+  }
+
+  /** `storeReadCell` of a number, whole or not, kept unboxed: no value object per cell. */
+  storeReadNumber(
+    rowIndex: number,
+    columnIndex: number,
+    whole: boolean,
+    value: number,
+    cellFormat: CellFormat | null,
+  ): number {
+    if (this.mergedSpans.length > 0)
+      return this.storeReadCell(
+        rowIndex,
+        columnIndex,
+        whole ? new IntValue(value) : new DoubleValue(value),
+        cellFormat,
+      );
+    if (rowIndex < 0 || columnIndex < 0) return -1;
+    const slot = this.readSlot(rowIndex, columnIndex);
+    this.cellStore.setNumber(slot, whole, value);
+    // every number of a kind decides the format alike
+    this.cellStore.setFormat(slot, this.readFormat(whole ? anyWhole : anyFraction, cellFormat));
+    return slot;
   }
 
   /** `storeReadCell` of a plain text, kept as the text itself: no value object per cell. */

@@ -1,7 +1,13 @@
 import { splitCellReference } from '../model/cell-address';
 import { type CellValue, FormulaValue } from '../model/cell-value';
 import { NumberFormatError } from '../model/exceptions';
-import { type NumFormat, NumFormats } from '../model/num-format';
+import {
+  type NumFormat,
+  NumFormats,
+  NumericNumFormat,
+  plainRead,
+  readPlainNumeric,
+} from '../model/num-format';
 import { smallInt } from '../model/read-cell-value';
 import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
@@ -182,7 +188,7 @@ export function sheetDataReader(
   const cellXfs = workbook.cellXfs;
   const formatsByStyle: NumFormat[] = [];
   const date1904 = workbook.date1904;
-  const readNumber = (styleIndex: number, raw: string): CellValue | null => {
+  const numberFormatOf = (styleIndex: number): NumFormat => {
     let format = formatsByStyle[styleIndex];
     if (format === undefined) {
       format = NumFormats.integer;
@@ -191,6 +197,10 @@ export function sheetDataReader(
       }
       formatsByStyle[styleIndex] = format;
     }
+    return format;
+  };
+  const readNumber = (styleIndex: number, raw: string): CellValue | null => {
+    const format = numberFormatOf(styleIndex);
     try {
       return format.read(raw, date1904);
     } catch (e) {
@@ -198,6 +208,9 @@ export function sheetDataReader(
       throw e;
     }
   };
+
+  const cellFormatOf = (styleIndex: number) =>
+    styleIndex >= 0 && styleIndex < cellXfs.length ? cellXfs[styleIndex] : null;
 
   const store = () => {
     let f = formula;
@@ -209,13 +222,21 @@ export function sheetDataReader(
         f = m ? shiftFormula(m.formula, cellRow - m.row, cellColumn - m.column, null) : null;
       }
     }
-    const format = style >= 0 && style < cellXfs.length ? cellXfs[style] : null;
+    const format = cellFormatOf(style);
     if (type === 's') {
       // a plain shared string is kept as its text, with no value object for the cell
       const index = smallInt(value);
       const plain = index >= 0 ? workbook.sharedStrings.plainTextAt(index) : null;
       if (plain !== null) {
         keepStyle(sheet.storeReadText(cellRow, cellColumn, plain, format));
+        return;
+      }
+    }
+    if (type === null && f === null && numberFormatOf(style) instanceof NumericNumFormat) {
+      // a plain number under a number format is kept unboxed, with no value object for the cell
+      const kind = readPlainNumeric(value);
+      if (kind !== 0) {
+        keepStyle(sheet.storeReadNumber(cellRow, cellColumn, kind === 1, plainRead.value, format));
         return;
       }
     }
@@ -229,6 +250,32 @@ export function sheetDataReader(
       v = new FormulaValue(v.formula, v.cachedValue, cached, formulaRef);
     }
     keepStyle(sheet.storeReadCell(cellRow, cellColumn, v, format));
+  };
+
+  /**
+   * Stores a plain cell whose value lies in the text from `start` to `end` without slicing it: a
+   * shared string's index, or a whole number of up to fifteen digits under a number format. False
+   * for any other cell, which then takes the general path.
+   */
+  const readPlainCell = (text: string, start: number, end: number): boolean => {
+    if (type === 's') {
+      const index = digitsAt(text, start, end);
+      const plain = index >= 0 ? workbook.sharedStrings.plainTextAt(index) : null;
+      if (plain === null) return false;
+      keepStyle(sheet.storeReadText(cellRow, cellColumn, plain, cellFormatOf(style)));
+      return true;
+    }
+    if (type !== null || end - start > 15 || !(numberFormatOf(style) instanceof NumericNumFormat))
+      return false;
+    let v = 0;
+    for (let k = start; k < end; k++) {
+      const c = text.charCodeAt(k) - 48;
+      if (c < 0 || c > 9) return false;
+      v = v * 10 + c;
+    }
+    if (end === start) return false;
+    keepStyle(sheet.storeReadNumber(cellRow, cellColumn, true, v, cellFormatOf(style)));
+    return true;
   };
 
   return (text: string): number => {
@@ -283,6 +330,14 @@ export function sheetDataReader(
         j++;
       }
       if (sameName(text, lt + 1, j, 'c')) {
+        // Nearly every cell is "<c …><v>…</v></c>": read whole here, its value sliced once.
+        let plainEnd = -1;
+        if (!selfClosing && text.startsWith('<v>', gt + 1)) {
+          const close = text.indexOf('<', gt + 4);
+          // the cell's end is not in this piece yet: take it with the next
+          if (close < 0 || close + 8 > n) return lt;
+          if (text.startsWith('</v></c>', close)) plainEnd = close;
+        }
         value = '';
         formula = null;
         formulaType = null;
@@ -328,6 +383,19 @@ export function sheetDataReader(
         if (selfClosing) {
           if (style > 0 && hasRef) store();
           hasRef = false;
+        } else if (plainEnd >= 0) {
+          if (hasRef && readPlainCell(text, gt + 4, plainEnd)) {
+            hasRef = false;
+            target = 0;
+            i = plainEnd + 8;
+            continue;
+          }
+          value = decodeEntities(text.slice(gt + 4, plainEnd), part);
+          if (hasRef) store();
+          hasRef = false;
+          target = 0;
+          i = plainEnd + 8;
+          continue;
         }
       } else if (sameName(text, lt + 1, j, 'v')) {
         value = '';

@@ -9,7 +9,9 @@ const rows =
   '<row r="1" ht="20" customHeight="1"><c r="A1" t="s"><v>1</v></c><c r="B1"><v>2.5</v></c>' +
   '<!-- a comment with < and > --><c r="C1" t="inlineStr"><is><t>x &amp; y</t></is></c></row>' +
   '<row r="3"><c r="A3"><f>B1*2</f><v>5</v></c><c r="B3" t="str"><v><![CDATA[ignored]]>t</v></c>' +
-  '<c r="D3" t="b"><v>1</v></c></row>';
+  '<c r="D3" t="b"><v>1</v></c><c r="E3"><v>007</v></c><c r="F3"><v>-3</v></c><c r="G3"><v>1E3</v></c>' +
+  '<c r="H3"><v>12345678901234567</v></c><c r="I3"><v>2.50</v></c><c r="J3"><v>40.000</v></c>' +
+  '<c r="K3"><v>&#52;2</v></c><c r="L3" t="s"><v>7</v></c></row>';
 
 function split(part: string, pieceLength: number) {
   const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', rows: '' }], sharedStrings: ['a', 'b'] }));
@@ -37,9 +39,21 @@ describe('a sheet part read in pieces', () => {
     ],
   ])('%s: any piece length gives the cells and the rest of the part of a whole read', (_, part) => {
     const whole = split(part, part.length);
-    expect(whole.cells).toHaveLength(6);
+    expect(whole.cells).toHaveLength(14);
     expect(whole.cells[0]).toEqual([0, 0, 'TextValue', 'b']);
     expect(whole.cells[2]).toEqual([0, 2, 'TextValue', 'x & y']);
+    // plain numbers read in place keep the kinds the general reading gives them
+    expect(whole.cells.slice(6).map(([, , kind, text]) => `${kind} ${text}`)).toEqual([
+      'IntValue 7',
+      'IntValue -3',
+      'DoubleValue 1000.0',
+      'IntValue 12345678901234568',
+      'DoubleValue 2.5',
+      'IntValue 40',
+      'IntValue 42',
+      // an index past the shared strings gives a cell without a value
+      'undefined null',
+    ]);
     expect(whole.outside).not.toContain('<row');
     for (const length of [1, 2, 3, 7, 64]) expect(split(part, length)).toEqual(whole);
   });

@@ -632,6 +632,16 @@ export class WorkbookWriter {
                 ? `<c r="${ref}" t="s"><v>${index}</v></c>`
                 : `<c r="${ref}" s="${s}" t="s"><v>${index}</v></c>`;
           } else if (
+            kind === CellKind.int &&
+            format !== null &&
+            format.numberFormat instanceof NumericNumFormat &&
+            Number.isSafeInteger(nums[k])
+          ) {
+            const s = this.styleIndex(format, store.storedStyle(k));
+            const text = String(nums[k]);
+            row +=
+              s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
+          } else if (
             kind === CellKind.double &&
             format !== null &&
             format.numberFormat instanceof NumericNumFormat &&

@@ -327,24 +327,15 @@ export class DeflatingEntryWriter {
   }
 
   write(text: string): void {
-    const n = text.length;
-    let i = 0;
-    while (i < n) {
-      if (this.used + 4 > this.buffer.length) this.flush();
-      const c = text.charCodeAt(i);
-      if (c < 128) {
-        this.buffer[this.used++] = c;
-        i++;
-        continue;
-      }
-      // The rest of the text, or as much of it as the buffer takes, through the encoder.
-      if (this.buffer.length - this.used < 16) this.flush();
-      let end = Math.min(n, i + Math.max(1, (this.buffer.length - this.used) >> 2));
-      // never split a surrogate pair between two calls
-      if (end < n && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end++;
-      const { read, written } = this.encoder.encodeInto(text.slice(i, end), this.buffer.subarray(this.used));
+    let rest = text;
+    for (;;) {
+      // a character takes at most three bytes (a pair of surrogates four, for two characters)
+      if (this.buffer.length - this.used < 3) this.flush();
+      const { read, written } = this.encoder.encodeInto(rest, this.buffer.subarray(this.used));
       this.used += written;
-      i += read;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
+      this.flush();
     }
   }
 
