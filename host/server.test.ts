@@ -3,6 +3,8 @@ import { mkdirSync, renameSync, statSync, symlinkSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
 import { abisOf } from './archive-endpoints';
 import { startHost, storedLanguageTag } from './server';
 import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
@@ -258,6 +260,13 @@ describe('a chosen file streamed to its file', () => {
       });
       expect(res.status).toBe(507);
       expect(((await res.json()) as { error: { code: string } }).error.code).toBe('noSpace');
+      // The page's side reads it as the kind it is, for the user's language to say.
+      const pageFiles = new BridgeFileSystem(new BridgeClient(own.secret, own.url.slice(0, -1)));
+      await expect(
+        pageFiles.writeBlob('temporary', 'c.zip', new Blob([new Uint8Array(101)]), 1000),
+      ).rejects.toMatchObject({
+        code: 'noSpace',
+      });
       const left = (await (await own.call('fs/list', { root: 'temporary', path: '' })).json()) as {
         entries: { path: string }[];
       };

@@ -14,7 +14,7 @@ import { UserPreferencesEntity } from '../../src/core/model/user-preferences-ent
 import { wish, wishesText } from '../../src/features/wish/wish-test-support';
 import { screenshot } from './support/browser';
 import { ledgerDataDir, storeItems, storeText } from './support/ledger';
-import { openMeTab } from './support/me-tab';
+import { importZip, toImportExport as openImportExport } from './support/me-tab';
 import { key, newPhone, pastAgreement } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { startBrowserAndHost } from './support/session';
@@ -78,12 +78,7 @@ function ledger(): Record<string, unknown> {
   return Object.fromEntries(ledgerKeys.map((k) => [k, all.get(k) ?? null]));
 }
 
-async function toImportExport(page: Page): Promise<void> {
-  await page.goto(session.host.url);
-  await openMeTab(page);
-  await key(page, 'me-import-export').click();
-  await page.getByTestId('import-export-page').waitFor();
-}
+const toImportExport = (page: Page) => openImportExport(page, session.host.url);
 
 /** Exports the ledger as a ZIP file under `name`, then imports that file into the restore preview. */
 async function exportThenImport(page: Page, name: string): Promise<string> {
@@ -93,12 +88,6 @@ async function exportThenImport(page: Page, name: string): Promise<string> {
   await (await download).saveAs(zipPath);
   await importZip(page, zipPath);
   return zipPath;
-}
-
-async function importZip(page: Page, zipPath: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await key(page, 'import-zip').click();
-  await (await chooser).setFiles(zipPath);
 }
 
 test('back up, initialise, restore: the ledger and its pictures come back as they were', async () => {

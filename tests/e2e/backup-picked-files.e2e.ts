@@ -7,7 +7,7 @@ import { asset } from '../../src/core/data/ledger-test-support';
 import { PICKED_FILE_LIMIT } from '../../src/platform/file-dialogs';
 import { startHostProcess } from './support/host';
 import { ledgerDataDir } from './support/ledger';
-import { openMeTab } from './support/me-tab';
+import { importZip, toImportExport } from './support/me-tab';
 import { key, newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -22,13 +22,6 @@ const temporary = (folder = '') => {
   return existsSync(dir) ? readdirSync(dir) : [];
 };
 
-async function toImportExport(page: Page, url = session.host.url): Promise<void> {
-  await page.goto(url);
-  await openMeTab(page);
-  await key(page, 'me-import-export').click();
-  await page.getByTestId('import-export-page').waitFor();
-}
-
 async function exported(page: Page, name: string): Promise<string> {
   const download = page.waitForEvent('download');
   await key(page, 'export-zip').click();
@@ -37,15 +30,9 @@ async function exported(page: Page, name: string): Promise<string> {
   return zipPath;
 }
 
-async function pick(page: Page, zipPath: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await key(page, 'import-zip').click();
-  await (await chooser).setFiles(zipPath);
-}
-
 test('an archive larger than any other chosen file opens its preview and leaves no copy once left', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
-  await toImportExport(page);
+  await toImportExport(page, session.host.url);
   const zipPath = await exported(page, 'large.zip');
   // A backup with many photos: past the cap of the other chosen files, stored as it is.
   execFileSync('python3', [
@@ -59,7 +46,7 @@ with zipfile.ZipFile(sys.argv[1], "a") as z:
     zipPath,
     String(PICKED_FILE_LIMIT / 1048576 + 8),
   ]);
-  await pick(page, zipPath);
+  await importZip(page, zipPath);
   await page.getByTestId('restore-preview-page').waitFor();
   await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
   expect(temporary().filter((n) => n.startsWith('import_'))).toHaveLength(1);
@@ -72,23 +59,23 @@ with zipfile.ZipFile(sys.argv[1], "a") as z:
 
 test('a chosen file that is no archive says why in the language of the app', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US', acceptDownloads: true });
-  await toImportExport(page);
+  await toImportExport(page, session.host.url);
   const notZip = join(dataDir, 'notes.zip');
   execFileSync('python3', [
     '-c',
     'import sys; open(sys.argv[1], "w").write("just text, no archive")',
     notZip,
   ]);
-  await pick(page, notZip);
+  await importZip(page, notZip);
   await page.getByText('Failed to read the data backup: The file is not a ZIP archive').waitFor();
   await expect.poll(() => temporary().filter((n) => n.startsWith('import_'))).toEqual([]);
 }, 120_000);
 
 test('a copy whose page is gone does not stay: a reload with the preview open, and a start after a kill', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
-  await toImportExport(page);
+  await toImportExport(page, session.host.url);
   const zipPath = await exported(page, 'reload.zip');
-  await pick(page, zipPath);
+  await importZip(page, zipPath);
   await page.getByTestId('restore-preview-page').waitFor();
   expect(temporary().filter((n) => n.startsWith('import_'))).toHaveLength(1);
   await page.reload();
@@ -101,7 +88,7 @@ test('a copy whose page is gone does not stay: a reload with the preview open, a
   try {
     const phone = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
     await toImportExport(phone, host.url);
-    await pick(phone, zipPath);
+    await importZip(phone, zipPath);
     await phone.getByTestId('restore-preview-page').waitFor();
     const copies = () => readdirSync(join(own, 'temporary')).filter((n) => n.startsWith('import_'));
     expect(copies()).toHaveLength(1);

@@ -12,7 +12,7 @@ import { launchBrowser, screenshot } from './support/browser';
 import { backTo, lanMode, mergeItems, startLanShare } from './support/data-files';
 import { type HostProcess, startHostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
-import { openMeTab } from './support/me-tab';
+import { toImportExport as openImportExport } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { redBoxPng } from './support/pictures';
 
@@ -53,12 +53,7 @@ afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()]);
 });
 
-async function toImportExport(page: Page, host: HostProcess): Promise<void> {
-  await page.goto(host.url);
-  await openMeTab(page);
-  await key(page, 'me-import-export').click();
-  await page.getByTestId('import-export-page').waitFor();
-}
+const toImportExport = (page: Page, host: HostProcess) => openImportExport(page, host.url);
 
 const temporaryNames = (host: HostProcess, prefix: string) =>
   readdirSync(join(host.dataDir, 'temporary')).filter((n) => n.startsWith(prefix));
