@@ -9,6 +9,7 @@ import { screenshot } from './support/browser';
 import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor';
 import { storeItems } from './support/ledger';
 import { newPhone } from './support/phone';
+import { textContrast } from './support/contrast';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
 
@@ -56,6 +57,11 @@ test('uses of an item: one added for last week, one swiped away by a finger, the
   await storeItems(page, session, [bike()]);
   await openUsage(page);
   expect(await logIds(page)).toEqual(['u2', 'u1']);
+  // The entry without a remark offers one in a colour that reads.
+  expect(await usagePage(page).locator('[data-key="usage-log-remark-hint"]').textContent()).toBe(
+    '点击添加备注',
+  );
+  expect(await textContrast(page, 'usage-log-remark-hint')).toBeGreaterThanOrEqual(4.5);
 
   await onTop(page, 'addSupplementalUsageLog').click();
   const editor = page.locator('[data-top="true"] [data-testid="usage-log-edit-page"]');
@@ -130,11 +136,12 @@ test('uses of an item: one added for last week, one swiped away by a finger, the
   expect((stored?.usageTracker as { usedCount?: number } | undefined)?.usedCount).toBe(2);
 });
 
-test('the usage pages in English and dark', async () => {
+test('the usage pages in English and dark, the remark hint readable', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
   await storeItems(page, session, [bike()]);
   await openUsage(page);
   expect(await usagePage(page).textContent()).toContain('Swipe left to delete, tap to edit record');
+  expect(await textContrast(page, 'usage-log-remark-hint')).toBeGreaterThanOrEqual(4.5);
   await usagePage(page).locator('[data-log-id="u2"] [data-key="usage-log-row"]').click();
   const editor = page.locator('[data-top="true"] [data-testid="usage-log-edit-page"]');
   await editor.waitFor();

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
+import { textContrast } from './support/contrast';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
 
@@ -69,9 +70,10 @@ test('in Traditional Chinese the sections read in their language; the theme butt
   await screenshot(page, 'user-center-zh-tw-toggled');
 });
 
-test('closing the feature-guide banner keeps it closed after a reload', async () => {
+test('closing the feature-guide banner, whose close icon reads at 3:1, keeps it closed after a reload', async () => {
   const page = await phone('zh-CN');
   await toMeTab(page);
+  expect(await textContrast(page, 'hint-banner-close-feature_navigation')).toBeGreaterThanOrEqual(3);
   await key(page, 'hint-banner-close-feature_navigation').click();
   await expect.poll(() => key(page, 'hint-banner-feature_navigation').count()).toBe(0);
   // The write goes through the host; the reload finds it stored.
@@ -86,45 +88,8 @@ test('closing the feature-guide banner keeps it closed after a reload', async ()
     .toBe(0);
 });
 
-/** The contrast of an element's text against what lies behind it, as the page paints them. */
-function textContrast(page: Page, viewKey: string): Promise<number> {
-  return key(page, viewKey)
-    .first()
-    .evaluate((el) => {
-      const parse = (c: string) => {
-        const m = c.match(/rgba?\(([^)]+)\)/);
-        const [r, g, b, a = 1] = (m ? m[1].split(',') : ['0', '0', '0', '0']).map(Number);
-        return { r, g, b, a };
-      };
-      const over = (top: ReturnType<typeof parse>, under: ReturnType<typeof parse>) => ({
-        r: top.r * top.a + under.r * (1 - top.a),
-        g: top.g * top.a + under.g * (1 - top.a),
-        b: top.b * top.a + under.b * (1 - top.a),
-        a: 1,
-      });
-      const layers: ReturnType<typeof parse>[] = [];
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const bg = parse(getComputedStyle(n).backgroundColor);
-        if (bg.a > 0) layers.push(bg);
-        if (bg.a === 1) break;
-      }
-      let back = { r: 255, g: 255, b: 255, a: 1 };
-      for (const layer of layers.reverse()) back = over(layer, back);
-      const fore = over(parse(getComputedStyle(el).color), back);
-      const lum = (c: typeof back) => {
-        const f = (v: number) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * f(c.r) + 0.7152 * f(c.g) + 0.0722 * f(c.b);
-      };
-      const [hi, lo] = [lum(fore), lum(back)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    });
-}
-
 test.each(['light', 'dark'] as const)(
-  'in %s the backup card and footer texts read at 4.5:1 or better',
+  "in %s the backup card and footer texts read at 4.5:1 or better, the banner's close icon at 3:1",
   async (scheme) => {
     const page = await phone('zh-CN', scheme);
     await toMeTab(page);

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useState } from 'react';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 
 export interface DismissibleHintBannerProps {
   readonly repository: Pick<
@@ -85,7 +85,7 @@ export function DismissibleHintBanner(p: DismissibleHintBannerProps) {
           height: 48,
           border: 0,
           background: 'transparent',
-          color: s.outline,
+          color: onSurfaceVariantOf(s),
           cursor: 'pointer',
         }}
       >

@@ -91,7 +91,10 @@ export function UsageLogRow(p: {
           {remark}
         </div>
       ) : p.showRemarkHint ? (
-        <div style={{ marginTop: 6, color: s.outline, fontStyle: 'italic', fontSize: 13 }}>
+        <div
+          data-key="usage-log-remark-hint"
+          style={{ marginTop: 6, color: onSurfaceVariantOf(s), fontStyle: 'italic', fontSize: 13 }}
+        >
           {t.usageLogAddRemark}
         </div>
       ) : null}
