@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { enterMailedCode } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
@@ -118,4 +121,61 @@ test('the e-mail code signs a new address in (registering it), and a wrong code 
   await openMeTab(page);
   await expect.poll(() => page.locator('[data-key="user-center-name"]').textContent()).toBe(email);
   await page.context().close();
+});
+
+test('log out from the settings: 取消 keeps the session, 确定 clears it and closes the page', async () => {
+  const user = session.api.addUser({ username: 'leo', password: 'pw-9' });
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  // Signed in as the server's user, whatever an earlier test left on the device.
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    async ([token, info]) => {
+      const p = window.vantryHarness!.platform;
+      await p.credentials.set('access_token', token);
+      await p.preferences.setString('user_info', info);
+    },
+    [
+      session.api.issueToken(user),
+      JSON.stringify({ id: user.id, username: 'leo', createdAt: 1_700_000_000_000 }),
+    ],
+  );
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('true');
+  const stored = () =>
+    JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8')).entries;
+  expect(stored().access_token).toBeDefined();
+
+  await page.locator('[data-key="user-center-settings"]').click();
+  await page.waitForURL((u) => u.pathname === '/setting');
+  const dialog = page.locator('[data-key="confirm-dialog"]');
+  await key(page, 'setting-logout').click();
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('退出登录？');
+  expect(await dialog.getByText('退出登录', { exact: true }).count()).toBe(1);
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(page.url()).toMatch(/\/setting$/);
+  expect(stored().access_token).toBeDefined();
+
+  await key(page, 'setting-logout').click();
+  await dialog.waitFor();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/');
+  await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
+  await expect.poll(() => stored().access_token).toBeUndefined();
+  const userInfo = () => {
+    const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
+    const v = db.loadAllSync().get('user_info');
+    db.close();
+    return v;
+  };
+  await expect.poll(userInfo).toBeUndefined();
+  // Signed out, the settings offer no log-out.
+  await page.locator('[data-key="user-center-settings"]').click();
+  await page.waitForURL((u) => u.pathname === '/setting');
+  await key(page, 'setting-general').waitFor();
+  expect(await key(page, 'setting-logout').count()).toBe(0);
+  await page.close();
 });
