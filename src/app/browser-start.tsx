@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { startAutoBackup } from './backup-registration';
+import { startAutoBackup } from './registration/backup-registration';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
@@ -18,7 +18,7 @@ import { RootApp, type RootAppHooks } from './root/root-app';
 import { main, type StartupOptions } from './startup';
 import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
 import { serviceLocator } from '../services/service-locator';
-import { forwardLifecycleState, resumeImageSync } from './webdav-registration';
+import { forwardLifecycleState, resumeImageSync } from './registration/webdav-registration';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */

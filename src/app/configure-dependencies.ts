@@ -112,9 +112,9 @@ import {
   registerAutoBackup,
   registerBackupFacilities,
   registerBackupPages,
-} from './backup-registration';
-import { registerImportExport } from './import-export-registration';
-import { registerGuidance } from './guidance-registration';
+} from './registration/backup-registration';
+import { registerImportExport } from './registration/import-export-registration';
+import { registerGuidance } from './registration/guidance-registration';
 import { CloudBackupService } from '../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../account/config-service';
 import { loadSessionUser, SessionStorage } from '../account/session-storage';
@@ -146,7 +146,7 @@ import { SettingsServicesKey } from '../features/settings/settings-services';
 import { ThemeSettingsKey } from '../features/settings/theme-settings';
 import { _MessageVM } from '../features/settings/messages/message-vm';
 import { _AssetSettingsVM } from '../features/settings/asset-settings/asset-settings-vm';
-import { registerHomeWidget } from './home-widget-registration';
+import { registerHomeWidget } from './registration/home-widget-registration';
 import {
   AssetBundleKey,
   type AppPlatform,
@@ -164,7 +164,7 @@ import {
 } from './platform-keys';
 import { type ServiceLocator, ServiceToken, serviceLocator } from '../services/service-locator';
 import { ImageSyncQueue, imageSyncRecorderOf } from '../webdav/image-sync-queue';
-import { registerWebdav, registerWebdavPages } from './webdav-registration';
+import { registerWebdav, registerWebdavPages } from './registration/webdav-registration';
 
 export const ImageSyncRecorderKey = new ServiceToken<ImageSyncRecorder>('ImageSyncRecorder');
 export const HomeWidgetUpdaterKey = new ServiceToken<HomeWidgetUpdater>('HomeWidgetUpdater');

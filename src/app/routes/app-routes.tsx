@@ -61,7 +61,7 @@ import { _WebdavBackupUploadVM } from '../../webdav/webdav-backup-upload-vm';
 import { WebdavImagePreviewPage } from '../../webdav/webdav-image-preview-page';
 import { _WebdavImagePreviewVM } from '../../webdav/webdav-image-preview-vm';
 import { _WebdavConfigVM } from '../../webdav/webdav-config-vm';
-import { applySavedWebdavConfig } from '../webdav-registration';
+import { applySavedWebdavConfig } from '../registration/webdav-registration';
 import { BuyChannelEditPage, BuyChannelManagePage } from '../../features/buy-channel/buy-channel-pages';
 import {
   StorageLocationEditPage,

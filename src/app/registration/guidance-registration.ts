@@ -1,16 +1,16 @@
-import { AssetService } from '../core/data/asset-service';
-import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
-import { _DeviceOnboardingVM } from '../features/settings/onboarding/device-onboarding-vm';
-import { _OnboardingVM } from '../features/settings/onboarding/onboarding-vm';
-import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
-import { DataChangeNotifier } from '../core/data/data-change-notifier';
-import { CategoryStoreBase } from '../features/category/category-store';
-import { AssetViewCache } from '../features/home/query/asset-view-cache';
-import { currentTranslations } from '../i18n';
-import { showErrorToast } from '../services/analytics';
-import { ClockKey, RandomSourceKey } from './platform-keys';
-import { _FeatureNavigationVM } from '../features/settings/feature-guide/feature-navigation-vm';
-import type { ServiceLocator } from '../services/service-locator';
+import { AssetService } from '../../core/data/asset-service';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { _DeviceOnboardingVM } from '../../features/settings/onboarding/device-onboarding-vm';
+import { _OnboardingVM } from '../../features/settings/onboarding/onboarding-vm';
+import { AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
+import { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import { CategoryStoreBase } from '../../features/category/category-store';
+import { AssetViewCache } from '../../features/home/query/asset-view-cache';
+import { currentTranslations } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
+import { ClockKey, RandomSourceKey } from '../platform-keys';
+import { _FeatureNavigationVM } from '../../features/settings/feature-guide/feature-navigation-vm';
+import type { ServiceLocator } from '../../services/service-locator';
 
 /** The page stores of the feature guide and the onboarding: a fresh one per page. */
 export function registerGuidance(l: ServiceLocator): void {

@@ -1,20 +1,20 @@
-import { AssetSummaryCalculator } from '../core/cost/asset-summary';
-import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
-import { AssetService } from '../core/data/asset-service';
-import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../core/data/asset-store';
-import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
-import { formatMoney } from '../features/home/format-money';
-import { HomeWidgetUpdater } from '../features/home/homescreen-widget/home-widget-updater';
-import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
-import { currentAppLocale } from '../i18n';
-import { defaultImageResolveHooks, resolveImageSourcePath } from '../images/resolve/image-source-path';
-import { MemoryWidgetBridge } from '../platform/memory/memory-widget-bridge';
-import type { HomeWidgetBridge } from '../platform/widget-bridge';
-import { afterFirstScreen, afterNextPaint } from '../services/first-screen';
-import { defaultNavigator } from '../services/navigation/route-navigator';
-import { nextTask } from '../services/next-task';
-import { type ServiceLocator, ServiceToken } from '../services/service-locator';
-import { ClockKey } from './platform-keys';
+import { AssetSummaryCalculator } from '../../core/cost/asset-summary';
+import { AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
+import { AssetService } from '../../core/data/asset-service';
+import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../../core/data/asset-store';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { formatMoney } from '../../features/home/format-money';
+import { HomeWidgetUpdater } from '../../features/home/homescreen-widget/home-widget-updater';
+import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
+import { currentAppLocale } from '../../i18n';
+import { defaultImageResolveHooks, resolveImageSourcePath } from '../../images/resolve/image-source-path';
+import { MemoryWidgetBridge } from '../../platform/memory/memory-widget-bridge';
+import type { HomeWidgetBridge } from '../../platform/widget-bridge';
+import { afterFirstScreen, afterNextPaint } from '../../services/first-screen';
+import { defaultNavigator } from '../../services/navigation/route-navigator';
+import { nextTask } from '../../services/next-task';
+import { type ServiceLocator, ServiceToken } from '../../services/service-locator';
+import { ClockKey } from '../platform-keys';
 
 export const HomeWidgetBridgeKey = new ServiceToken<HomeWidgetBridge>('HomeWidgetBridge');
 

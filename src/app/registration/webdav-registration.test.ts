@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryFileSystem } from '../platform/memory/memory-file-system';
-import { createMemoryPreferences } from '../platform/memory/memory-preferences';
-import { ServiceLocator } from '../services/service-locator';
-import { ImageSyncQueue } from '../webdav/image-sync-queue';
-import { WebdavConfig } from '../webdav/webdav-config';
-import { WebdavServiceKey } from '../webdav/webdav-service';
-import { memoryWebdavService } from '../webdav/webdav-test-support';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
+import { ServiceLocator } from '../../services/service-locator';
+import { ImageSyncQueue } from '../../webdav/image-sync-queue';
+import { WebdavConfig } from '../../webdav/webdav-config';
+import { WebdavServiceKey } from '../../webdav/webdav-service';
+import { memoryWebdavService } from '../../webdav/webdav-test-support';
 import { AutoBackupServiceKey } from './backup-registration';
-import type { AutoBackupScheduler } from '../backup/auto-backup-scheduler';
+import type { AutoBackupScheduler } from '../../backup/auto-backup-scheduler';
 import { applySavedWebdavConfig, forwardLifecycleState } from './webdav-registration';
 
 async function saved(stored: Record<string, unknown>) {

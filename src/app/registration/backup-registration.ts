@@ -1,71 +1,71 @@
-import { RestoreJournalScope, unkeptJournal } from '../backup/restore-journal-scope';
-import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
-import { SyncDataCollector, SyncDataCollectorKey } from '../backup/sync-data-collector';
-import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../backup/restore-service';
-import { CacheCenterActions } from '../account/cache-center-actions';
-import { CloudBackupService } from '../account/cloud-backup-service';
+import { RestoreJournalScope, unkeptJournal } from '../../backup/restore-journal-scope';
+import { ArchiveRestoreService, ArchiveRestoreServiceKey } from '../../backup/archive-restore-service';
+import { SyncDataCollector, SyncDataCollectorKey } from '../../backup/sync-data-collector';
+import { RestoreService, RestoreServiceKey, type RestoreTargets } from '../../backup/restore-service';
+import { CacheCenterActions } from '../../account/cache-center-actions';
+import { CloudBackupService } from '../../account/cloud-backup-service';
 import {
   _CacheCenterVM,
   CacheCenterVMKey,
   CloudBackupUploader,
   CloudBackupUploaderKey,
   WebdavCenterPortKey,
-} from '../backup/cache-center-vm';
-import { _ImportExportVM, ImportExportVMKey } from '../backup/import-export-vm';
+} from '../../backup/cache-center-vm';
+import { _ImportExportVM, ImportExportVMKey } from '../../backup/import-export-vm';
 import {
   LanShareServer,
   LanTransferService,
   LanTransferServiceKey,
-} from '../backup/lan/lan-transfer-service';
-import { _RestorePreviewVM } from '../backup/restore-preview-vm';
-import { RestorePreviewVMKey } from '../backup/restore-preview-vm-key';
-import { AssetWithCostBuilder } from '../core/cost/asset-with-cost';
-import { Result } from '../core/data/result';
-import { SeedDataLoader } from '../core/model/seed-data-loader';
-import { FileDialogsKey, pickImportFile, saveFileWithPicker } from '../features/import-export/file-transfer';
-import { currentTranslations, lookupText } from '../i18n';
-import { showErrorToast } from '../services/analytics';
-import { runWithLoading } from '../ui-kit/dialogs/feedback';
-import { AssetRepository } from '../core/data/asset-repository';
-import { AssetService } from '../core/data/asset-service';
-import { DataChangeNotifier } from '../core/data/data-change-notifier';
-import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
-import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
-import { CategoryService } from '../features/category/category-service';
-import { StorageLocationService } from '../features/storage-location/storage-location-service';
-import { TagService } from '../features/tag/tag-service';
-import { WishStoreBase } from '../features/wish/wish-store';
-import { CustomThemeNotifier } from './custom-theme-notifier';
-import { RouterControlKey } from './router/router-control';
-import { BuyChannelRepository } from '../core/data/buy-channel-repository';
-import { CategoryRepository } from '../core/data/category-repository';
-import { LocaleRepository } from '../core/data/locale-repository';
-import { StorageLocationRepository } from '../core/data/storage-location-repository';
-import { TagRepository } from '../core/data/tag-repository';
-import { ThemeRepository } from '../core/data/theme-repository';
-import { UserPreferencesRepository } from '../core/data/user-preferences-repository';
-import { WishRepository } from '../core/data/wish-repository';
-import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
-import { createMemoryArchives } from '../platform/memory/memory-archives';
-import { MemoryFileSystem } from '../platform/memory/memory-file-system';
-import { MemoryLanTransfer } from '../platform/memory/memory-lan-transfer';
-import { type ServiceLocator, ServiceToken } from '../services/service-locator';
-import { loadSessionUser, SessionStorage } from '../account/session-storage';
-import { AutoBackupTriggerKey } from '../account/user-store';
-import { AutoBackupScheduler } from '../backup/auto-backup-scheduler';
+} from '../../backup/lan/lan-transfer-service';
+import { _RestorePreviewVM } from '../../backup/restore-preview-vm';
+import { RestorePreviewVMKey } from '../../backup/restore-preview-vm-key';
+import { AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
+import { Result } from '../../core/data/result';
+import { SeedDataLoader } from '../../core/model/seed-data-loader';
+import { FileDialogsKey, pickImportFile, saveFileWithPicker } from '../../features/import-export/file-transfer';
+import { currentTranslations, lookupText } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
+import { runWithLoading } from '../../ui-kit/dialogs/feedback';
+import { AssetRepository } from '../../core/data/asset-repository';
+import { AssetService } from '../../core/data/asset-service';
+import { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { BuyChannelService } from '../../features/buy-channel/buy-channel-service';
+import { CategoryService } from '../../features/category/category-service';
+import { StorageLocationService } from '../../features/storage-location/storage-location-service';
+import { TagService } from '../../features/tag/tag-service';
+import { WishStoreBase } from '../../features/wish/wish-store';
+import { CustomThemeNotifier } from '../custom-theme-notifier';
+import { RouterControlKey } from '../router/router-control';
+import { BuyChannelRepository } from '../../core/data/buy-channel-repository';
+import { CategoryRepository } from '../../core/data/category-repository';
+import { LocaleRepository } from '../../core/data/locale-repository';
+import { StorageLocationRepository } from '../../core/data/storage-location-repository';
+import { TagRepository } from '../../core/data/tag-repository';
+import { ThemeRepository } from '../../core/data/theme-repository';
+import { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
+import { WishRepository } from '../../core/data/wish-repository';
+import type { ArchiveFacility, RestoreJournal } from '../../platform/archives';
+import { createMemoryArchives } from '../../platform/memory/memory-archives';
+import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
+import { MemoryLanTransfer } from '../../platform/memory/memory-lan-transfer';
+import { type ServiceLocator, ServiceToken } from '../../services/service-locator';
+import { loadSessionUser, SessionStorage } from '../../account/session-storage';
+import { AutoBackupTriggerKey } from '../../account/user-store';
+import { AutoBackupScheduler } from '../../backup/auto-backup-scheduler';
 import {
   AutoBackupSchedulerKey,
   AutoBackupStateStore,
   BackupMethod,
   readAutoBackupConfig,
   saveAutoBackupConfig,
-} from '../backup/auto-backup-state';
-import { BackupRunner } from '../backup/backup-runner';
-import { isWebdavAccountValid } from './webdav-account';
-import { _AutoBackupConfigVM, AutoBackupConfigVMKey } from '../backup/auto-backup-config-vm';
-import type { DateTime } from '../core/model/date-time';
-import { afterFirstScreen } from '../services/first-screen';
-import { WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
+} from '../../backup/auto-backup-state';
+import { BackupRunner } from '../../backup/backup-runner';
+import { isWebdavAccountValid } from '../webdav-account';
+import { _AutoBackupConfigVM, AutoBackupConfigVMKey } from '../../backup/auto-backup-config-vm';
+import type { DateTime } from '../../core/model/date-time';
+import { afterFirstScreen } from '../../services/first-screen';
+import { WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import {
   type AppPlatform,
   ArchiveFacilityKey,
@@ -76,7 +76,7 @@ import {
   LanTransferPlatformKey,
   RandomSourceKey,
   RestoreJournalKey,
-} from './platform-keys';
+} from '../platform-keys';
 
 /** The device's archive facility and restore journal (memory ones for a memory platform). */
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {

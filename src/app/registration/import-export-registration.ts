@@ -1,20 +1,20 @@
-import { type ArchiveRestoreService, ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
-import { AssetService } from '../core/data/asset-service';
-import { UserPreferencesStoreBase } from '../core/data/user-preferences-store';
-import { BuyChannelService } from '../features/buy-channel/buy-channel-service';
-import { CategoryService } from '../features/category/category-service';
-import { CategoryStoreBase } from '../features/category/category-store';
-import { displayName } from '../features/category/default-category-names';
+import { type ArchiveRestoreService, ArchiveRestoreServiceKey } from '../../backup/archive-restore-service';
+import { AssetService } from '../../core/data/asset-service';
+import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { BuyChannelService } from '../../features/buy-channel/buy-channel-service';
+import { CategoryService } from '../../features/category/category-service';
+import { CategoryStoreBase } from '../../features/category/category-store';
+import { displayName } from '../../features/category/default-category-names';
 import {
   type ArchiveImageRestorer,
   _AssetImportPreviewVM,
   writeOnlyRestorer,
-} from '../features/import-export/asset-import-preview-vm';
-import { AssetSheetExporter, AssetSheetImporter } from '../features/import-export/asset-sheet-importer';
-import { _CsvImportVM } from '../features/import-export/csv-import-vm';
-import { pickImportFile, saveFileWithPicker } from '../features/import-export/file-transfer';
-import type { PreviewFeedback } from '../features/import-export/import-preview-store';
-import { _ImportStepsVM } from '../features/import-export/import-steps-vm';
+} from '../../features/import-export/asset-import-preview-vm';
+import { AssetSheetExporter, AssetSheetImporter } from '../../features/import-export/asset-sheet-importer';
+import { _CsvImportVM } from '../../features/import-export/csv-import-vm';
+import { pickImportFile, saveFileWithPicker } from '../../features/import-export/file-transfer';
+import type { PreviewFeedback } from '../../features/import-export/import-preview-store';
+import { _ImportStepsVM } from '../../features/import-export/import-steps-vm';
 import {
   _BuyChannelImportPreviewVM,
   _CategoryImportPreviewVM,
@@ -23,15 +23,15 @@ import {
   _TagImportPreviewVM,
   _WishImportPreviewVM,
   type PreferencesApplier,
-} from '../features/import-export/simple-import-previews';
-import { StorageLocationService } from '../features/storage-location/storage-location-service';
-import { TagService } from '../features/tag/tag-service';
-import { WishStoreBase } from '../features/wish/wish-store';
-import { showErrorToast } from '../services/analytics';
-import type { ServiceLocator } from '../services/service-locator';
-import { runWithLoading } from '../ui-kit/dialogs/feedback';
-import { CustomThemeNotifier } from './custom-theme-notifier';
-import { ClockKey, RandomSourceKey } from './platform-keys';
+} from '../../features/import-export/simple-import-previews';
+import { StorageLocationService } from '../../features/storage-location/storage-location-service';
+import { TagService } from '../../features/tag/tag-service';
+import { WishStoreBase } from '../../features/wish/wish-store';
+import { showErrorToast } from '../../services/analytics';
+import type { ServiceLocator } from '../../services/service-locator';
+import { runWithLoading } from '../../ui-kit/dialogs/feedback';
+import { CustomThemeNotifier } from '../custom-theme-notifier';
+import { ClockKey, RandomSourceKey } from '../platform-keys';
 
 const feedback: PreviewFeedback = { toast: (m) => showErrorToast(m), runWithLoading };
 

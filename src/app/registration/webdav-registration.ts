@@ -1,7 +1,7 @@
-import { loadSessionUser, SessionStorage } from '../account/session-storage';
-import { imageSearchRoots } from '../account/image-urls';
-import { CloudBackupService } from '../account/cloud-backup-service';
-import { BackupMethod, readAutoBackupConfig } from '../backup/auto-backup-state';
+import { loadSessionUser, SessionStorage } from '../../account/session-storage';
+import { imageSearchRoots } from '../../account/image-urls';
+import { CloudBackupService } from '../../account/cloud-backup-service';
+import { BackupMethod, readAutoBackupConfig } from '../../backup/auto-backup-state';
 import {
   AutoBackupServiceKey,
   AutoBackupStateStoreKey,
@@ -9,27 +9,27 @@ import {
   forwardLifecycleToAutoBackup,
   WifiProbeKey,
 } from './backup-registration';
-import { SyncDataCollectorKey } from '../backup/sync-data-collector';
-import { ArchiveRestoreServiceKey } from '../backup/archive-restore-service';
-import { RestoreServiceKey } from '../backup/restore-service';
-import { WebdavRestoreService, WebdavRestoreServiceKey } from '../webdav/webdav-restore-service';
-import { _WebdavImagePreviewVM } from '../webdav/webdav-image-preview-vm';
-import { WebdavImageSyncService } from '../webdav/webdav-image-sync-service';
-import { showErrorToast } from '../services/analytics';
-import { WebdavCenterPortKey } from '../backup/cache-center-vm';
-import type { WebdavService as WebdavServiceType } from '../webdav/webdav-service';
-import { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
-import { existingFile } from '../images/resolve/local-paths';
-import type { ServiceLocator } from '../services/service-locator';
-import { ServiceToken } from '../services/service-locator';
-import { ImageSyncQueue } from '../webdav/image-sync-queue';
-import { WebdavClientAdapter } from '../webdav/webdav-client-adapter';
-import { type WebdavConfig, WebdavConfigRepository } from '../webdav/webdav-config';
-import { _WebdavConfigVM, webdavConfigPageTexts } from '../webdav/webdav-config-vm';
-import { WebdavBackupService, WebdavBackupServiceKey } from '../webdav/webdav-backup-service';
-import { _WebdavBackupUploadVM } from '../webdav/webdav-backup-upload-vm';
-import { WebdavBackupUploader } from '../webdav/webdav-backup-uploader';
-import { WebdavService, WebdavServiceKey } from '../webdav/webdav-service';
+import { SyncDataCollectorKey } from '../../backup/sync-data-collector';
+import { ArchiveRestoreServiceKey } from '../../backup/archive-restore-service';
+import { RestoreServiceKey } from '../../backup/restore-service';
+import { WebdavRestoreService, WebdavRestoreServiceKey } from '../../webdav/webdav-restore-service';
+import { _WebdavImagePreviewVM } from '../../webdav/webdav-image-preview-vm';
+import { WebdavImageSyncService } from '../../webdav/webdav-image-sync-service';
+import { showErrorToast } from '../../services/analytics';
+import { WebdavCenterPortKey } from '../../backup/cache-center-vm';
+import type { WebdavService as WebdavServiceType } from '../../webdav/webdav-service';
+import { DefaultImageFileResolver } from '../../images/resolve/local-image-cache';
+import { existingFile } from '../../images/resolve/local-paths';
+import type { ServiceLocator } from '../../services/service-locator';
+import { ServiceToken } from '../../services/service-locator';
+import { ImageSyncQueue } from '../../webdav/image-sync-queue';
+import { WebdavClientAdapter } from '../../webdav/webdav-client-adapter';
+import { type WebdavConfig, WebdavConfigRepository } from '../../webdav/webdav-config';
+import { _WebdavConfigVM, webdavConfigPageTexts } from '../../webdav/webdav-config-vm';
+import { WebdavBackupService, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
+import { _WebdavBackupUploadVM } from '../../webdav/webdav-backup-upload-vm';
+import { WebdavBackupUploader } from '../../webdav/webdav-backup-uploader';
+import { WebdavService, WebdavServiceKey } from '../../webdav/webdav-service';
 import {
   ArchiveFacilityKey,
   ClockKey,
@@ -38,7 +38,7 @@ import {
   KeyValueStore,
   RandomSourceKey,
   WebdavProtocolKey,
-} from './platform-keys';
+} from '../platform-keys';
 
 function serialChain(): { runExclusive<T>(task: () => Promise<T>): Promise<T> } {
   let tail: Promise<unknown> = Promise.resolve();
