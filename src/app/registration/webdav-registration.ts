@@ -21,7 +21,6 @@ import type { WebdavService as WebdavServiceType } from '../../webdav/webdav-ser
 import { DefaultImageFileResolver } from '../../images/resolve/local-image-cache';
 import { existingFile } from '../../images/resolve/local-paths';
 import type { ServiceLocator } from '../../services/service-locator';
-import { ServiceToken } from '../../services/service-locator';
 import { ImageSyncQueue } from '../../webdav/image-sync-queue';
 import { WebdavClientAdapter } from '../../webdav/webdav-client-adapter';
 import { type WebdavConfig, WebdavConfigRepository } from '../../webdav/webdav-config';
