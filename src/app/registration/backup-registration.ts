@@ -45,7 +45,7 @@ import { TagRepository } from '../../core/data/tag-repository';
 import { ThemeRepository } from '../../core/data/theme-repository';
 import { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
 import { WishRepository } from '../../core/data/wish-repository';
-import type { ArchiveFacility, } from '../../platform/archives';
+import type { ArchiveFacility } from '../../platform/archives';
 import { createMemoryArchives } from '../../platform/memory/memory-archives';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { MemoryLanTransfer } from '../../platform/memory/memory-lan-transfer';
