@@ -93,8 +93,15 @@ export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatfor
   l.registerInstance(RestoreJournalKey, new RestoreJournalScope(platform.backup?.journal ?? unkeptJournal));
 }
 
+/** The backup subsystem: the archives and restores, the backup pages' stores, the automatic backup. */
+export function registerBackup(l: ServiceLocator): void {
+  registerArchiveServices(l);
+  registerBackupPages(l);
+  registerAutoBackup(l);
+}
+
 /** The collector of the whole ledger and the archive service. */
-export function registerArchiveServices(l: ServiceLocator): void {
+function registerArchiveServices(l: ServiceLocator): void {
   l.registerLazySingleton(
     SyncDataCollectorKey,
     (g) =>
@@ -150,7 +157,7 @@ export function registerArchiveServices(l: ServiceLocator): void {
 }
 
 /** The page stores of the backup pages. */
-export function registerBackupPages(l: ServiceLocator): void {
+function registerBackupPages(l: ServiceLocator): void {
   l.registerFactory(
     ImportExportVMKey,
     (g) =>
@@ -230,7 +237,7 @@ export const BackupRunnerKey = new ServiceToken<BackupRunner>('BackupRunner');
 const signedInUserId = (g: ServiceLocator) => loadSessionUser(g.get(SessionStorage))?.id ?? null;
 
 /** The automatic backup: its bookkeeping, the runner, the scheduler and the names others reach it by. */
-export function registerAutoBackup(l: ServiceLocator): void {
+function registerAutoBackup(l: ServiceLocator): void {
   l.registerLazySingleton(AutoBackupStateStoreKey, (g) => new AutoBackupStateStore(g.get(KeyValueStore)));
   l.registerLazySingleton(
     BackupRunnerKey,

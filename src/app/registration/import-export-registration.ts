@@ -31,7 +31,9 @@ import { showErrorToast } from '../../services/analytics';
 import type { ServiceLocator } from '../../services/service-locator';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
 import { CustomThemeNotifier } from '../custom-theme-notifier';
-import { ClockKey, RandomSourceKey } from '../platform-keys';
+import { ClockKey, FileSystemKey, RandomSourceKey } from '../platform-keys';
+import { FileDialogsKey } from '../../features/import-export/file-transfer';
+import { BrowserFileDialogs } from '../../platform/browser/browser-file-dialogs';
 
 const feedback: PreviewFeedback = { toast: (m) => showErrorToast(m), runWithLoading };
 
@@ -49,6 +51,21 @@ function archiveRestorer(service: ArchiveRestoreService): ArchiveImageRestorer {
 
 /** The batch page, the import steps and the seven previews, each page with a fresh store. */
 export function registerImportExport(l: ServiceLocator): void {
+  // The browser's file chooser and download until a native shell gives its own dialogs.
+  l.registerLazySingleton(FileDialogsKey, (g) => new BrowserFileDialogs(g.get(FileSystemKey)));
+  l.registerFactory(
+    AssetSheetImporter,
+    (g) =>
+      new AssetSheetImporter(
+        {
+          categories: g.get(CategoryService),
+          buyChannels: g.get(BuyChannelService),
+          storageLocations: g.get(StorageLocationService),
+        },
+        g.get(ClockKey),
+        () => g.get(RandomSourceKey).uuidV4(),
+      ),
+  );
   const restorer = (g: ServiceLocator) =>
     g.isRegistered(ArchiveRestoreServiceKey)
       ? archiveRestorer(g.get(ArchiveRestoreServiceKey))

@@ -21,7 +21,8 @@ import type { WebdavService as WebdavServiceType } from '../../webdav/webdav-ser
 import { DefaultImageFileResolver } from '../../images/resolve/local-image-cache';
 import { existingFile } from '../../images/resolve/local-paths';
 import type { ServiceLocator } from '../../services/service-locator';
-import { ImageSyncQueue } from '../../webdav/image-sync-queue';
+import { ImageSyncQueue, imageSyncRecorderOf } from '../../webdav/image-sync-queue';
+import { ImageSyncRecorderKey } from './ledger-core-registration';
 import { WebdavClientAdapter } from '../../webdav/webdav-client-adapter';
 import { type WebdavConfig, WebdavConfigRepository } from '../../webdav/webdav-config';
 import { _WebdavConfigVM, webdavConfigPageTexts } from '../../webdav/webdav-config-vm';
@@ -58,8 +59,15 @@ const uploaderOf = async (g: ServiceLocator) => {
   );
 };
 
-/** The WebDAV service, the image sync queue and what they are built on. */
+/** The WebDAV subsystem: its services, its pages' stores, and the image sync the savers record into. */
 export function registerWebdav(l: ServiceLocator): void {
+  registerWebdavServices(l);
+  registerWebdavPages(l);
+  l.registerLazySingleton(ImageSyncRecorderKey, (g) => imageSyncRecorderOf(() => g.get(ImageSyncQueue)));
+}
+
+/** The WebDAV service, the image sync queue and what they are built on. */
+function registerWebdavServices(l: ServiceLocator): void {
   l.registerLazySingleton(WebdavServiceKey, (g) =>
     WebdavService.create({
       store: g.get(KeyValueStore),
@@ -94,7 +102,7 @@ export function registerWebdav(l: ServiceLocator): void {
 }
 
 /** The account page's store: its own adapter, with the page's texts, for unsaved input. */
-export function registerWebdavPages(l: ServiceLocator): void {
+function registerWebdavPages(l: ServiceLocator): void {
   l.registerLazySingleton(
     WebdavBackupServiceKey,
     (g) =>
