@@ -22,7 +22,11 @@ import { RestorePreviewVMKey } from '../../backup/restore-preview-vm-key';
 import { AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
 import { Result } from '../../core/data/result';
 import { SeedDataLoader } from '../../core/model/seed-data-loader';
-import { FileDialogsKey, pickImportFile, saveFileWithPicker } from '../../features/import-export/file-transfer';
+import {
+  FileDialogsKey,
+  pickImportFile,
+  saveFileWithPicker,
+} from '../../features/import-export/file-transfer';
 import { currentTranslations, lookupText } from '../../i18n';
 import { showErrorToast } from '../../services/analytics';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
