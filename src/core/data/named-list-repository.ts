@@ -38,6 +38,11 @@ export abstract class NamedListRepository<T extends { readonly id: string; reado
     return this.list.save(records);
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.list.unreadableText();
+  }
+
   /** The records lookups search: what the pages show for this list. */
   protected lookupList(): readonly T[] {
     return this.list.readOrEmpty();

@@ -118,6 +118,15 @@ export class StoredJsonList<T extends object> {
     return stored !== null && stored === this.confirmedEntry ? this.cachedList : undefined;
   }
 
+  /**
+   * Why the list cannot be shown or written ("数据解析失败") while the stored text does not read,
+   * else undefined: a page shows it where the list would be and on each refused write, so an
+   * empty-looking list is never taken for an empty one.
+   */
+  unreadableText(): string | undefined {
+    return this.state().kind === 'unreadable' ? this.texts('dataParsingFailed') : undefined;
+  }
+
   /** For display: an unreadable text reads as an empty list; the caller decides whether to log. */
   readOrEmpty(): readonly T[] {
     const s = this.state();

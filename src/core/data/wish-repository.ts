@@ -61,6 +61,11 @@ export class WishRepository {
     return [];
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.isEmptyText ? undefined : this.list.unreadableText();
+  }
+
   /** The read writers use: refuses over unreadable text. */
   loadWishesForWrite(): Wish[] {
     return this.isEmptyText ? [] : (this.list.readForWrite() ?? []);

@@ -35,7 +35,7 @@ export function usePlaceEditStore<S extends PlaceEditVM>(
 ): S {
   const { store, shown } = useShownPageStore(create, {
     events: (s) => s.events.stream,
-    onEvent: (e) => {
+    onEvent: (e, s) => {
       const t = currentTranslations();
       const done = (message: string) => {
         overlayLayer.showToast(message);
@@ -45,8 +45,9 @@ export function usePlaceEditStore<S extends PlaceEditVM>(
       if (e === PlaceEditEvent.addSuccess) done(lookupText(success.added));
       else if (e === PlaceEditEvent.editSuccess) done(lookupText(success.edited));
       else if (e === PlaceEditEvent.deleted) done(t.categoryEditDeleteSuccess);
-      else if (e === PlaceEditEvent.saveFailure) overlayLayer.showToast(t.commonSaveFailedRetry);
-      else overlayLayer.showToast(t.commonDeleteFailedRetry);
+      else if (e === PlaceEditEvent.saveFailure)
+        overlayLayer.showToast(s.failureText(t.commonSaveFailedRetry));
+      else overlayLayer.showToast(s.failureText(t.commonDeleteFailedRetry));
     },
     start: (s) => s.init(id),
   });

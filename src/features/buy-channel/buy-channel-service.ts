@@ -48,6 +48,11 @@ export abstract class NamedListService<T extends { readonly id: string; readonly
     return notifyChangedOnSuccess(this.dataChangeNotifier, result);
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.repository.unreadableText();
+  }
+
   find({ id, name }: { id?: string | null; name?: string | null }): T | undefined {
     if (id) return this.repository.findById(id);
     if (name) return this.repository.findByName(name);

@@ -59,6 +59,8 @@ export abstract class PlaceEditVM {
 
   /** Fills the form from the stored entry; false when no entry has the id. */
   protected abstract load(id: string): boolean;
+  /** "数据解析失败" while the stored list does not read, else undefined. */
+  protected abstract unreadableText(): string | undefined;
   protected abstract add(): Promise<Result<void>>;
   protected abstract update(id: string): Promise<Result<void>>;
   protected abstract remove(id: string): Promise<Result<void>>;
@@ -108,6 +110,11 @@ export abstract class PlaceEditVM {
     this.events.emit(result.isSuccess ? PlaceEditEvent.deleted : PlaceEditEvent.deleteFailure);
   }
 
+  /** The toast of a failed save or delete: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.unreadableText() ?? fallback;
+  }
+
   dispose(): void {
     this.events.close();
   }
@@ -153,6 +160,10 @@ export class _BuyChannelEditVM extends PlaceEditVM {
     return found !== undefined;
   }
 
+  protected unreadableText(): string | undefined {
+    return this.service.unreadableText();
+  }
+
   protected add(): Promise<Result<void>> {
     return this.service.add(this.name);
   }
@@ -186,11 +197,14 @@ export abstract class OrderedListVM<T extends ListedRecord<T>> {
   items: T[] = [];
   isLoading = true;
   isSavingOrder = false;
+  /** "数据解析失败" when the last load found a stored list that does not read, else undefined. */
+  unreadableText: string | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
       items: observableRef,
       isLoading: observable,
+      unreadableText: observable,
       isSavingOrder: observable,
     });
   }
@@ -206,10 +220,11 @@ export abstract class OrderedListVM<T extends ListedRecord<T>> {
     });
   }
 
-  /** Inside the loader's action. */
-  protected showLoaded(list: T[]): void {
+  /** Inside the loader's action; `unreadable` is why a stored list shows as empty. */
+  protected showLoaded(list: T[], unreadable?: string): void {
     this.items = list;
     this.isLoading = false;
+    this.unreadableText = unreadable;
   }
 
   /**
@@ -265,8 +280,8 @@ export abstract class DraftListManageVM<T extends ListedRecord<T>> extends Order
   }
 
   /** In manage mode the loaded list is the copy again. */
-  protected override showLoaded(list: T[]): void {
-    super.showLoaded(list);
+  protected override showLoaded(list: T[], unreadable?: string): void {
+    super.showLoaded(list, unreadable);
     if (this.isManageMode) this.draftItems = [...list];
   }
 

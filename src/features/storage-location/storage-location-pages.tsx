@@ -121,7 +121,7 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
     const result = await store.deleteStorageLocation(location.id);
     if (!shown.current) return;
     if (result.code !== 0) {
-      overlayLayer.showToast(t.commonDeleteFailedRetry);
+      overlayLayer.showToast(store.failureText(t.commonDeleteFailedRetry));
       return;
     }
     setDraft([...store.storageLocations]);
@@ -135,12 +135,15 @@ export const StorageLocationManagePage = observer(function StorageLocationManage
     const result = await store.saveSortedStorageLocations(next);
     if (shown.current && result.code !== 0) {
       setDraft(old);
-      overlayLayer.showToast(t.commonUpdateFailedRetry);
+      overlayLayer.showToast(store.failureText(t.commonUpdateFailedRetry));
     }
   };
 
   let body: React.ReactNode;
   if (store.isLoading) body = <CenteredProgress />;
+  else if (store.storageLocations.length === 0 && store.unreadableText !== undefined)
+    // The stored locations are kept but do not read: no empty list, and no offer to add to it.
+    body = <EmptyState viewKey="storage-location-unreadable" title={store.unreadableText} />;
   else if (store.storageLocations.length === 0)
     body = (
       <EmptyState

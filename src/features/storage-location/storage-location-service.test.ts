@@ -7,6 +7,7 @@ import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
 import { StorageLocationService } from './storage-location-service';
+import { _StorageLocationEditVM, _StorageLocationManageVM } from './storage-location-stores';
 
 const photo = (name: string) =>
   new MivelaImageSource({ value: `/docs/images/${name}`, type: MivelaImageSourceType.local });
@@ -110,5 +111,36 @@ describe('StorageLocationService', () => {
     expect((await m.service.add('a', photo('x.jpg'))).error).toBe('保存失败，请重试');
     expect(m.queued).toEqual([]);
     expect(await m.events()).toBe(0);
+  });
+});
+
+describe('a stored location list with one element that does not read', () => {
+  const broken = '[{"id":"l1","name":"柜子","order":0},{"id":"l2","name":"x","order":"1"}]';
+
+  test('the grid says why it is empty, and a refused add answers the same, the text kept', async () => {
+    const l = await locations({ [storageLocationsKey]: broken });
+    const grid = new _StorageLocationManageVM(l.service);
+    await flushMicrotasks();
+    await grid.loadData();
+    expect([grid.storageLocations, grid.unreadableText]).toEqual([[], '数据解析失败']);
+    expect(grid.failureText('删除失败，请重试')).toBe('数据解析失败');
+
+    const editor = new _StorageLocationEditVM(l.service, () => {});
+    const events: string[] = [];
+    editor.events.stream.listen((e) => events.push(e));
+    editor.onNameChanged('抽屉');
+    await editor.confirm();
+    await flushMicrotasks();
+    expect(events).toEqual(['saveFailure']);
+    expect(editor.failureText('保存失败，请重试')).toBe('数据解析失败');
+    expect(l.store.getString(storageLocationsKey)).toBe(broken);
+  });
+
+  test('a readable list, empty or not, has no such text and a failure keeps its own', async () => {
+    const l = await locations({ [storageLocationsKey]: '[]' });
+    const grid = new _StorageLocationManageVM(l.service);
+    await grid.loadData();
+    expect(grid.unreadableText).toBeUndefined();
+    expect(grid.failureText('删除失败，请重试')).toBe('删除失败，请重试');
   });
 });

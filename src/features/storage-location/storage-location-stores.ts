@@ -40,6 +40,10 @@ export class _StorageLocationEditVM extends PlaceEditVM {
     return true;
   }
 
+  protected unreadableText(): string | undefined {
+    return this.service.unreadableText();
+  }
+
   onIconChanged(icon: MivelaImageSource): void {
     this.icon = icon;
   }
@@ -75,7 +79,12 @@ export class _StorageLocationManageVM extends OrderedListVM<StorageLocationEntit
   async loadData(): Promise<void> {
     this.startLoading();
     const list = await this.service.getAll();
-    runInAction(() => this.showLoaded(list));
+    runInAction(() => this.showLoaded(list, this.service.unreadableText()));
+  }
+
+  /** The toast of a failed delete or reorder: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.service.unreadableText() ?? fallback;
   }
 
   protected writeOrder(list: readonly StorageLocationEntity[]): Promise<Result<void>> {

@@ -185,6 +185,7 @@ describe('channel and location order saves', () => {
     let ok = true;
     const vm = new _StorageLocationManageVM({
       getAll: async () => [...locations],
+      unreadableText: () => undefined,
       saveOrder: async () => (ok ? Result.ok() : Result.fail('保存失败，请重试')),
     } as unknown as StorageLocationService);
     await settle();

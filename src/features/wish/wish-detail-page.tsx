@@ -164,7 +164,7 @@ export const WishDetailPage = observer(function WishDetailPage(p: {
     () => serviceLocator().get(_WishDetailVM),
     {
       events: (st) => st.events,
-      onEvent: (event) => {
+      onEvent: (event, st) => {
         switch (event) {
           case WishDetailEvent.notFound:
             showErrorToast(currentTranslations().wishNotFound);
@@ -183,10 +183,10 @@ export const WishDetailPage = observer(function WishDetailPage(p: {
             overlayLayer.showToast(currentTranslations().wishItemUpdated);
             break;
           case WishDetailEvent.saveFailure:
-            overlayLayer.showToast(currentTranslations().commonSaveFailedRetry);
+            overlayLayer.showToast(st.failureText(currentTranslations().commonSaveFailedRetry));
             break;
           case WishDetailEvent.deleteFailure:
-            overlayLayer.showToast(currentTranslations().commonDeleteFailedRetry);
+            overlayLayer.showToast(st.failureText(currentTranslations().commonDeleteFailedRetry));
             break;
         }
       },

@@ -46,7 +46,7 @@ export class _WishDetailVM {
   private emitter: StoreEventEmitter<WishDetailEvent> | null = null;
 
   constructor(
-    private readonly wishStore: Pick<WishStoreBase, 'getById' | 'delete' | 'update'>,
+    private readonly wishStore: Pick<WishStoreBase, 'getById' | 'delete' | 'update' | 'failureText'>,
     private readonly clock: Clock,
     private readonly random: Pick<RandomSource, 'uuidV4'>,
   ) {
@@ -106,6 +106,11 @@ export class _WishDetailVM {
       (items) => items.map((i) => (i.id === item.id ? item : i)),
       WishDetailEvent.itemUpdated,
     );
+  }
+
+  /** The toast of a failed change: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.wishStore.failureText(fallback);
   }
 
   removeItem(itemId: string, options: { asPurchased?: boolean } = {}): Promise<void> {

@@ -160,14 +160,17 @@ export const WishEditPage = observer(function WishEditPage(p: {
     () => serviceLocator().get(WishEditVMBase),
     {
       events: (st) => st.events,
-      onEvent: (event, _st, close) => {
+      onEvent: (event, st, close) => {
         const texts = currentTranslations();
         if (event === WishEditEvent.saved || event === WishEditEvent.deleted) close(true);
         else if (event === WishEditEvent.notFound) {
           showErrorToast(texts.wishNotFound);
           close(false);
-        } else if (event === WishEditEvent.saveFailure) showErrorToast(texts.commonSaveFailedRetry);
-        else if (event === WishEditEvent.deleteFailure) showErrorToast(texts.commonDeleteFailedRetry);
+        } else if (event === WishEditEvent.saveFailure) {
+          showErrorToast(st.failureText(texts.commonSaveFailedRetry));
+        } else if (event === WishEditEvent.deleteFailure) {
+          showErrorToast(st.failureText(texts.commonDeleteFailedRetry));
+        }
       },
       start: (st) => st.init(p.wishId),
     },

@@ -28,7 +28,7 @@ function sameItems(a: readonly Asset[], b: readonly Asset[]): boolean {
 }
 
 export interface WishEditDeps {
-  readonly wishStore: Pick<WishStoreBase, 'getById' | 'save' | 'delete'>;
+  readonly wishStore: Pick<WishStoreBase, 'getById' | 'save' | 'delete' | 'failureText'>;
   readonly clock: Clock;
   readonly random: Pick<RandomSource, 'uuidV4'>;
 }
@@ -186,6 +186,11 @@ export class WishEditVMBase {
     }
     this.setFlags({ isCompleted: true });
     this.emit(WishEditEvent.deleted);
+  }
+
+  /** The toast of a failed save or delete: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.deps.wishStore.failureText(fallback);
   }
 
   discardChanges(): boolean {

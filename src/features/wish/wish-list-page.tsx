@@ -130,15 +130,21 @@ export const WishListPage = observer(function WishListPage(p: {
     </>
   );
 
+  const unreadable = vm.wishStore.unreadableText;
   const body =
     wishes.length === 0 ? (
       <div style={{ paddingBottom: inset }}>
-        <EmptyState
-          viewKey="wish-list-empty"
-          title={t.wishEmptyTitle}
-          subtitle={t.wishEmptyDesc}
-          imageSize={110}
-        />
+        {unreadable !== undefined ? (
+          // The stored wishes are kept but do not read: never shown as an empty list.
+          <EmptyState viewKey="wish-list-unreadable" title={unreadable} imageSize={110} />
+        ) : (
+          <EmptyState
+            viewKey="wish-list-empty"
+            title={t.wishEmptyTitle}
+            subtitle={t.wishEmptyDesc}
+            imageSize={110}
+          />
+        )}
       </div>
     ) : (
       <PullRefreshArea testId="wish-list-pull" scrollRef={scrollRef} onRefresh={() => vm.refresh()}>

@@ -16,6 +16,11 @@ export class WishService {
     return Result.ok(this.repository.loadWishes());
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.repository.unreadableText();
+  }
+
   getById(id: string): Result<Wish | undefined> {
     return Result.ok(this.repository.findById(id));
   }

@@ -118,6 +118,25 @@ describe('writes over a stored text that does not read', () => {
     },
   );
 
+  test.each(unreadable)(
+    'over %s the store says why the list is empty, and each refusal says the same',
+    async (_, text) => {
+      const s = await createWishStack(text);
+      expect([s.shownIds(), s.wishStore.unreadableText]).toEqual([[], '数据解析失败']);
+      expect(s.wishStore.failureText('保存失败，请重试')).toBe('数据解析失败');
+    },
+  );
+
+  test.each([
+    ['no key', undefined],
+    ['an empty text', ''],
+    ['"[]"', storedFixtures.emptyList],
+  ])('over %s the list is simply empty and a failure keeps its own text', async (_, text) => {
+    const s = await createWishStack(text);
+    expect(s.wishStore.unreadableText).toBeUndefined();
+    expect(s.wishStore.failureText('保存失败，请重试')).toBe('保存失败，请重试');
+  });
+
   test('a restore replaces it on purpose', async () => {
     const s = await createWishStack(storedFixtures.notJson);
     const result = await s.wishStore.replaceAll([wish('r')], { replaceUnreadable: true });

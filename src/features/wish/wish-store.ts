@@ -10,9 +10,14 @@ import type { WishService } from './wish-service';
  */
 export class WishStoreBase {
   readonly wishes = observable.array<Wish>([], { deep: false, name: 'WishStoreBase.wishes' });
+  /** "数据解析失败" while the stored list does not read (`wishes` is then empty), else undefined. */
+  unreadableText: string | undefined = undefined;
 
   constructor(private readonly service: WishService) {
-    makeObservable<WishStoreBase, 'show'>(this, { show: action('WishStoreBase.fetchWishes') });
+    makeObservable<WishStoreBase, 'show'>(this, {
+      unreadableText: observable,
+      show: action('WishStoreBase.fetchWishes'),
+    });
     void this.fetchWishes();
   }
 
@@ -23,6 +28,12 @@ export class WishStoreBase {
 
   private show(list: readonly Wish[]): void {
     this.wishes.replace([...list]);
+    this.unreadableText = this.service.unreadableText();
+  }
+
+  /** What a refused write tells the user: why the stored list cannot be written, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.service.unreadableText() ?? fallback;
   }
 
   async save(wish: Wish): Promise<Result<void>> {
