@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { day } from '../../core/data/ledger-test-support';
+import { DateTime } from '../../core/model/date-time';
 import { AssetPriceTrendMode } from '../../core/model/enums';
 import { ExtraFeesEntity } from '../../core/model/extra-fees-entity';
 import { UsageTracker } from '../../core/model/usage-tracker';
@@ -136,6 +137,20 @@ describe('_AssetDetailVM changes', () => {
     await vm.removeExtraFee(new ExtraFeesEntity({ id: 'nope', name: 'x', value: '1' }));
     expect((await t.changesSoFar()).length).toBe(before);
     expect(vm.assetEntity?.asset.extraFees.map((f) => f.name)).toEqual(['Case']);
+  });
+
+  test('an edit of a fee no longer on the item saves the unchanged list, stamped and signalled', async () => {
+    const old = DateTime.parse('2020-01-01T00:00:00');
+    const t = await createDetail([asset('a', { extraFees: [idless('Case', '10')], updateAt: old })]);
+    const vm = t.detail();
+    vm.init('a');
+    const before = (await t.changesSoFar()).length;
+    await vm.updateExtraFee(idless('Gone', '5'), idless('Gone', '1'));
+    const stored = (await t.stored('a'))!;
+    expect(stored.extraFees.map((f) => `${f.name}:${f.value}`)).toEqual(['Case:10']);
+    expect(stored.updateAt?.equals(old)).toBe(false);
+    expect((await t.changesSoFar()).length).toBe(before + 1);
+    expect(t.toasts).toEqual([]);
   });
 
   test('a refused fee save toasts the service text and keeps what was shown', async () => {

@@ -142,10 +142,14 @@ export class _AssetDetailVM {
    * Replaces the opened fee (`opened`, the entry as it was shown) by `fee`, in the item as it is
    * stored when the write runs: what changed meanwhile (a use recorded elsewhere) stays.
    */
+  /**
+   * Replaces the fee that was opened. One removed meanwhile (elsewhere) still saves the list as it
+   * is, which stamps and reloads the item, so the page shows what is stored rather than the edit.
+   */
   async updateExtraFee(fee: ExtraFeesEntity, opened: ExtraFeesEntity = fee): Promise<void> {
     await this._saveFees((fees) => {
       const at = feeIndexOf(fees, opened);
-      return at < 0 ? null : fees.map((f, i) => (i === at ? fee : f));
+      return at < 0 ? [...fees] : fees.map((f, i) => (i === at ? fee : f));
     });
   }
 

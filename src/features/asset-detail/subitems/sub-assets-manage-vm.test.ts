@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DateTime } from '../../../core/model/date-time';
 import { asset, createDetail } from '../detail-test-support';
 import { SubAssetsManageEvent, _SubAssetsManageVM } from './sub-assets-manage-vm';
 
@@ -70,6 +71,8 @@ describe('deleting and promoting', () => {
     await l.vm.promoteToStandalone(l.vm.subAssets[1].asset, 'p');
     expect(l.shown()).toEqual(['A', 'C']);
     expect((await l.stored('B'))?.pid).toBeUndefined();
+    // A change of the item like any other: its update time is the save's.
+    expect(String((await l.stored('B'))?.updateAt)).toBe(String(DateTime.now(l.clock)));
     l.backend.refuseWrites = true;
     await l.vm.promoteToStandalone(l.vm.subAssets[0].asset, 'p');
     await Promise.resolve();

@@ -62,7 +62,10 @@ export class _SubAssetsManageVM {
     else this.events.emit(SubAssetsManageEvent.deleteSuccess);
   }
 
-  /** The sub-item becomes an item of its own; every other field, its update time too, stays. */
+  /**
+   * The sub-item becomes an item of its own: the copy keeps every other field, and the save stamps
+   * its update time as every change of an item does.
+   */
   async promoteToStandalone(item: Asset, parentId: string): Promise<void> {
     const result = await this.assetService.updateAsset(item.copyWith({ pid: null }));
     if (result.error || result.code !== 0) {
