@@ -16,6 +16,7 @@ import {
   IntValue,
   TextValue,
   Workbook,
+  ZipArchive,
 } from '../src/spreadsheet/index';
 import { type BenchSide, expectEqual, hashTexts, suite } from './harness';
 
@@ -219,6 +220,23 @@ function summaryOfOurs(wb: Workbook): SheetSummary {
   return b.build();
 }
 
+const floorDecoder = new TextDecoder();
+
+/**
+ * The floor of any reader: every part inflated by Node's zlib, decoded, and its XML scanned once
+ * (each tag found). What a reader does beyond this is its own cost.
+ */
+function readFloor(): number {
+  let tags = 0;
+  for (const entry of ZipArchive.read(file).entries) {
+    const raw = entry.rawCompressed();
+    if (raw === null) continue;
+    const text = floorDecoder.decode(entry.method === 8 ? zlib.inflateRawSync(raw) : raw);
+    for (let i = text.indexOf('<'); i >= 0; i = text.indexOf('<', i + 1)) tags++;
+  }
+  return tags;
+}
+
 const readXlsxDense = () =>
   XLSX.read(file, { type: 'buffer', dense: true, cellText: false, cellHTML: false, cellDates: true });
 const readXlsx = () => XLSX.read(file, { type: 'buffer', cellDates: true });
@@ -386,6 +404,18 @@ if (!side) {
       ...timed,
     },
     {
+      name: 'read (ours), against its floor (native inflate, decode, one scan of the XML)',
+      run: readOurs,
+      check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
+      reference: {
+        name: 'floor',
+        run: readFloor,
+        // a cell is at least its start tag and its value's
+        check: (tags) => ((tags as number) > 2 * expected.cells ? undefined : `${tags} tags scanned`),
+      },
+      ...timed,
+    },
+    {
       name: 'read (ours), every value taken',
       run: readOursEveryValue,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
@@ -428,6 +458,7 @@ const sides: Record<string, () => unknown> = {
   readOurs,
   readOursEveryValue,
   readXlsxDense,
+  readFloor,
   readExcelJsStreaming,
   readXlsx,
   readExcelJs,

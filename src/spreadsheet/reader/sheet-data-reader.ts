@@ -115,6 +115,48 @@ function readReferenceAt(text: string, start: number, end: number): boolean {
   return true;
 }
 
+let canonicalStyle = 0;
+let canonicalType: string | null = null;
+
+/** The end of the attribute ` name="…"` starting at `at` (its closing quote), or -1. */
+function plainAttributeEnd(text: string, at: number, name: number, end: number): number {
+  if (
+    text.charCodeAt(at) !== 32 ||
+    text.charCodeAt(at + 1) !== name ||
+    text.charCodeAt(at + 2) !== 61 ||
+    text.charCodeAt(at + 3) !== 34
+  )
+    return -1;
+  const close = text.indexOf('"', at + 4);
+  return close < 0 || close >= end ? -1 : close;
+}
+
+/**
+ * Reads a cell's attributes when they are exactly ' r="A1"', then optionally ' s="3"' and ' t="s"',
+ * and nothing else up to `end`: the reference into refRow and refColumn, the others into
+ * canonicalStyle and canonicalType. False for any other form, which the general scan then reads.
+ */
+function canonicalCellAttributes(text: string, from: number, end: number): boolean {
+  let at = plainAttributeEnd(text, from, 114, end);
+  if (at < 0 || !readReferenceAt(text, from + 4, at)) return false;
+  at++;
+  canonicalStyle = 0;
+  canonicalType = null;
+  const s = plainAttributeEnd(text, at, 115, end);
+  if (s >= 0) {
+    canonicalStyle = digitsAt(text, at + 4, s);
+    if (canonicalStyle < 0) return false;
+    at = s + 1;
+  }
+  const t = plainAttributeEnd(text, at, 116, end);
+  if (t >= 0) {
+    canonicalType = knownType(text, at + 4, t);
+    if (canonicalType === null) return false;
+    at = t + 1;
+  }
+  return at === end;
+}
+
 /** Reads the next attribute of a start tag from `i`; returns the index after it, or -1 at the tag's end. */
 function nextAttribute(text: string, from: number, end: number, part: string): number {
   const next = attributeAt(text, from, end);
@@ -349,23 +391,31 @@ export function sheetDataReader(
         // general path, which slices and decodes.
         let r: string | null = null;
         let plainRef = false;
-        for (let a = attributeAt(text, j, gt); a >= 0; a = attributeAt(text, a, gt)) {
-          const name = attrNameEnd - attrNameStart === 1 ? text.charCodeAt(attrNameStart) : 0;
-          if (name === 114) {
-            plainRef = readReferenceAt(text, attrValueStart, attrValueEnd);
-            r = plainRef ? '' : decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
-          } else if (name === 116) {
-            type =
-              knownType(text, attrValueStart, attrValueEnd) ??
-              decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
-          } else if (name === 115) {
-            style = digitsAt(text, attrValueStart, attrValueEnd);
-            if (style < 0) {
-              const v = decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
-              style = isWholeNumber(v) ? Number(v) : 0;
+        // ' r="A1" s="3" t="s"' with s and t optional, in this order: nearly every writer's form,
+        // read without the general attribute scan; anything else is read again by it.
+        if (canonicalCellAttributes(text, j, selfClosing ? gt - 1 : gt)) {
+          r = '';
+          plainRef = true;
+          style = canonicalStyle;
+          type = canonicalType;
+        } else
+          for (let a = attributeAt(text, j, gt); a >= 0; a = attributeAt(text, a, gt)) {
+            const name = attrNameEnd - attrNameStart === 1 ? text.charCodeAt(attrNameStart) : 0;
+            if (name === 114) {
+              plainRef = readReferenceAt(text, attrValueStart, attrValueEnd);
+              r = plainRef ? '' : decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+            } else if (name === 116) {
+              type =
+                knownType(text, attrValueStart, attrValueEnd) ??
+                decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+            } else if (name === 115) {
+              style = digitsAt(text, attrValueStart, attrValueEnd);
+              if (style < 0) {
+                const v = decodeEntities(text.slice(attrValueStart, attrValueEnd), part);
+                style = isWholeNumber(v) ? Number(v) : 0;
+              }
             }
           }
-        }
         if (r === null) {
           column++;
           if (rowIndex >= 0) {

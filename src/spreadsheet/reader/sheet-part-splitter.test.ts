@@ -58,6 +58,23 @@ describe('a sheet part read in pieces', () => {
     for (const length of [1, 2, 3, 7, 64]) expect(split(part, length)).toEqual(whole);
   });
 
+  test.each([
+    ['the usual order', '<c r="B2" s="0" t="s">'],
+    ['another order', '<c t="s" s="0" r="B2">'],
+    ['single quotes', "<c r='B2' t='s'>"],
+    ['more spaces', '<c  r="B2"  t="s" >'],
+    ['one more attribute', '<c r="B2" t="s" cm="1">'],
+    ['a reference in small letters', '<c r="b2" t="s">'],
+    ['a style that is no number', '<c r="B2" s="x" t="s">'],
+    ['no reference', '<c t="s">'],
+  ])('a cell with %s reads as the usual one', (_name, start) => {
+    const part = `<worksheet xmlns="${mainNs}"><sheetData><row r="2"><c r="A2"><v>5</v></c>${start}<v>1</v></c></row></sheetData></worksheet>`;
+    expect(split(part, part.length).cells).toEqual([
+      [1, 0, 'IntValue', '5'],
+      [1, 1, 'TextValue', 'b'],
+    ]);
+  });
+
   test('an empty sheet data element and a part without one keep their text', () => {
     const empty = `<worksheet xmlns="${mainNs}"><sheetData/><cols/></worksheet>`;
     expect(split(empty, 5)).toMatchObject({ outside: empty, cells: [], sawData: true });
