@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -135,9 +136,9 @@ describe('archives we write', () => {
       'photo.jpg',
       new Uint8Array(300_000).map((_, i) => (i * 7) & 0xff),
     );
-    // Read in pieces of 256 KiB with one read ahead: none, exactly one, and one and a bit.
+    // Read in pieces of 1 MiB with one read ahead: none, exactly one, and a part of one.
     await files.writeBytes('documents', 'empty.png', new Uint8Array(0));
-    await files.writeBytes('documents', 'piece.png', new Uint8Array(262_144).fill(5));
+    await files.writeBytes('documents', 'piece.png', new Uint8Array(1_048_576).fill(5));
     await files.writeText(
       'temporary',
       'work/backup.json',
@@ -162,8 +163,43 @@ describe('archives we write', () => {
       'images/ 0o40755 0',
       'images/photo.jpg 0o100600 300000',
       'images/empty.png 0o100600 0',
-      'images/piece.png 0o100600 262144',
+      'images/piece.png 0o100600 1048576',
     ]);
+  });
+
+  test('many pictures around the read size go out and come back byte for byte, though the buffers are reused', async () => {
+    const { files, archives, folders } = env;
+    const mib = 1_048_576;
+    const sizes = [1, mib - 1, mib, mib + 1, 300_000, 0, 2 * mib + 17, mib, 5, 3 * mib - 1, mib / 2, mib + 3];
+    const originals = new Map<string, Buffer>();
+    for (const [i, size] of sizes.entries()) {
+      const bytes = randomBytes(size);
+      originals.set(`many${i}.jpg`, bytes);
+      await files.writeBytes('documents', `many${i}.jpg`, bytes);
+    }
+    await archives.zip({ root: 'temporary', path: 'many.zip' }, [
+      ...[...originals.keys()].map((name) => ({
+        name: `images/${name}`,
+        kind: 'file' as const,
+        file: { root: 'documents' as const, path: name },
+      })),
+    ]);
+    const zipPath = join(folders.temporary, 'many.zip');
+    // Each entry against its source file, by an independent reader.
+    const compared = execFileSync('python3', [
+      '-c',
+      'import zipfile,sys,os\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(z.read(i) == open(os.path.join(sys.argv[2], i.filename[7:]), "rb").read())',
+      zipPath,
+      folders.documents,
+    ]).toString();
+    expect(compared.trim().split('\n')).toEqual(sizes.map(() => 'True'));
+    for (const name of originals.keys()) await files.delete('documents', name);
+    const report = await archives.restoreImages({ root: 'temporary', path: 'many.zip' });
+    await archives.commitImages(report.transaction);
+    // An empty entry is no picture to restore.
+    for (const [name, bytes] of originals)
+      if (bytes.length > 0)
+        expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
   });
 
   test('an archive only as large as we read back is written; one entry more fails and leaves no file', async () => {

@@ -1,22 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Crc32 } from '../../src/platform/zip-basics';
-import { ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
+import { ARCHIVE_READ_PIECE, ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
+import { BufferPool } from './buffered-file-writer';
 import type { NodeFileSystem } from './node-file-system';
 
 // Node has a native CRC-32 from 20.15 on; older ones take the script one.
 const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
+
+/** Buffers of the size the engine reads pictures and stored entries in, kept for the next read. */
+const reads = new BufferPool(ARCHIVE_READ_PIECE, 16);
 
 function access(files: NodeFileSystem): ArchiveFileAccess {
   return {
     files,
     crc32: nativeCrc32,
     async open(ref) {
-      const { handle, size } = await files.openFile(ref.root, ref.path);
+      const { handle, size, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       return {
         size,
         async read(offset, length) {
-          const out = new Uint8Array(length);
+          const out = length <= reads.size ? reads.take().subarray(0, length) : Buffer.allocUnsafe(length);
           let got = 0;
           while (got < length) {
             const { bytesRead } = await handle.read(out, got, length - got, offset + got);
@@ -25,22 +29,16 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
           }
           return got === length ? out : out.subarray(0, got);
         },
+        release: (piece) => reads.give(piece),
         close: () => handle.close(),
-        async stat() {
-          const st = await handle.stat();
-          return { mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
-        },
+        stat: async () => ({ mode, mtimeMs }),
       };
     },
     writeFrom: (ref, fill) => files.writeStreamed(ref.root, ref.path, fill),
     async stat(ref) {
-      const { handle } = await files.openFile(ref.root, ref.path);
-      try {
-        const st = await handle.stat();
-        return { mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
-      } finally {
-        await handle.close();
-      }
+      const { handle, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
+      await handle.close();
+      return { mode, mtimeMs };
     },
   };
 }

@@ -10,6 +10,7 @@ import {
   FS_ROOTS,
   type FsRoot,
 } from '../../src/platform/file-system';
+import { BufferedFileWriter } from './buffered-file-writer';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
 
 type ErrnoError = NodeJS.ErrnoException;
@@ -53,6 +54,9 @@ interface Target {
 export interface OpenedFile {
   handle: FileHandle;
   size: number;
+  /** Permission bits and time of the opened file, from the same look that checked it. */
+  mode: number;
+  mtimeMs: number;
 }
 
 /** The three root folders inside a data folder, as the host lays them out. */
@@ -164,7 +168,7 @@ export class NodeFileSystem implements FileSystem {
       const st = await handle.stat();
       if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${path}`);
       if (!st.isFile()) throw new FileSystemError('invalidPath', `Invalid path "${path}": not a file`);
-      return { handle, size: st.size };
+      return { handle, size: st.size, mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
     } catch (e) {
       await handle.close();
       throw this.wrap(e, path);
@@ -187,7 +191,11 @@ export class NodeFileSystem implements FileSystem {
     return this.fullPath(root, path);
   }
 
-  /** Writes a file from pieces beside its target and renames it into place once complete. */
+  /**
+   * Writes a file from pieces beside its target and renames it into place once complete. The
+   * pieces are written behind the caller (see `BufferedFileWriter`): one handed over is not to
+   * be changed afterwards.
+   */
   async writeStreamed(
     root: FsRoot,
     path: string,
@@ -197,16 +205,16 @@ export class NodeFileSystem implements FileSystem {
     let failure: { error: unknown } | null = null;
     try {
       await this.writeWith(root, path, async (out) => {
+        const writer = new BufferedFileWriter(out);
         try {
-          await fill(async (chunk) => {
-            for (let at = 0; at < chunk.length; ) {
-              at += (await out.write(chunk, at, chunk.length - at)).bytesWritten;
-            }
-          });
+          await fill((chunk) => writer.write(chunk));
         } catch (error) {
+          // The writes behind it end before the file is closed and removed.
+          await writer.end().catch(() => undefined);
           failure = { error };
           throw error;
         }
+        await writer.end();
       });
     } catch (e) {
       throw failure ? (failure as { error: unknown }).error : e;

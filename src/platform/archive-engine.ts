@@ -48,7 +48,9 @@ export const IMAGE_TRANSACTION_PREFIX = '.image_restore_';
 const MANIFEST = 'manifest.log';
 const COMMITTED = 'committed';
 const IMAGES_PREFIX = 'images/';
-const READ_PIECE = 256 * 1024;
+/** A picture of a megabyte or so is read in one piece: each read is a round trip of its own. */
+export const ARCHIVE_READ_PIECE = 1024 * 1024;
+const READ_PIECE = ARCHIVE_READ_PIECE;
 const encoder = new TextEncoder();
 
 /**
@@ -71,21 +73,27 @@ interface ManifestLine {
   s: string | null;
 }
 
-/** The file in pieces, the next one read while the caller writes the current one. */
-async function* pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
+/**
+ * The file in pieces, the next one read while the caller writes the current one. The first read
+ * starts at once, before the pieces are asked for: an archive opens its next pictures early.
+ */
+function pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
   const readAt = (offset: number) => {
     const read = source.read(offset, Math.min(READ_PIECE, source.size - offset));
     // A caller that stops early leaves the read ahead unawaited.
     read.catch(() => undefined);
     return read;
   };
-  let next = source.size > 0 ? readAt(0) : null;
-  for (let offset = 0; next; ) {
-    const piece = await next;
-    offset += READ_PIECE;
-    next = offset < source.size ? readAt(offset) : null;
-    yield piece;
-  }
+  const first = source.size > 0 ? readAt(0) : null;
+  return (async function* () {
+    let next = first;
+    for (let offset = 0; next; ) {
+      const piece = await next;
+      offset += READ_PIECE;
+      next = offset < source.size ? readAt(offset) : null;
+      yield piece;
+    }
+  })();
 }
 
 function describe(e: unknown): string {
@@ -157,6 +165,7 @@ export class ArchiveEngine implements ArchiveFacility {
               mode: st.mode,
               mtimeMs: st.mtimeMs,
               pieces: pieces(source),
+              release: (piece: Uint8Array) => source.release?.(piece),
               close: () => source.close(),
             };
           },
@@ -467,7 +476,10 @@ export class ArchiveEngine implements ArchiveFacility {
     try {
       if (source.size !== entry.size) return false;
       let crc = 0;
-      for await (const piece of pieces(source)) crc = this.crc32(piece, crc);
+      for await (const piece of pieces(source)) {
+        crc = this.crc32(piece, crc);
+        source.release?.(piece);
+      }
       return crc === entry.crc;
     } finally {
       await source.close();

@@ -6,6 +6,8 @@ import { type Crc32, scriptCrc32, type ZipLimits } from './zip-basics';
 export interface RandomAccessSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Hands back a piece `read` gave once nothing holds it any more: a later read may reuse it. */
+  release?(piece: Uint8Array): void;
 }
 
 export interface ZipDirectoryEntry {
@@ -30,7 +32,7 @@ export const backupZipLimits: ZipLimits = {
   ratioFloorBytes: 16 * 1024 * 1024,
 };
 
-const CHUNK = 256 * 1024;
+const CHUNK = 1024 * 1024;
 const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
 
 function u16(b: Uint8Array, o: number): number {
@@ -189,6 +191,9 @@ export async function inflateZipEntry(
         while (pending.length > 0) await sink(pending.shift() as Uint8Array);
         if (raw.length === 0) break;
       }
+      // A stored piece went to the sink as it is and the sink is done with it; the inflater may
+      // still hold a deflated one.
+      if (!inflater) source.release?.(raw);
       offset += length;
     } while (offset < total);
   } catch (e) {
@@ -244,11 +249,16 @@ export interface ZipWriteItem {
     mode: number;
     mtimeMs: number;
     pieces: AsyncIterable<Uint8Array>;
+    /** Takes back a piece once it is written. */
+    release?(piece: Uint8Array): void;
     close(): Promise<void>;
   }>;
 }
 
+type Opened = Awaited<ReturnType<NonNullable<ZipWriteItem['open']>>>;
+
 const SMALL = 64 * 1024;
+const OPEN_AHEAD = 4;
 const BATCH = 1024 * 1024;
 /** Beyond these an archive needs the ZIP64 form, which `readZipDirectory` refuses. */
 const MAX_PLAIN_ENTRIES = 0xffff - 1;
@@ -303,29 +313,46 @@ export async function writeZip(
         await flush();
         await send(chunk);
       } else {
-        batch.push(chunk);
+        // Copied (a Buffer's slice would not copy): the piece goes back to its reader once
+        // drained, and a later read reuses it.
+        batch.push(new Uint8Array(chunk));
         batched += chunk.length;
         if (batched >= BATCH) await flush();
       }
     }
     if (final) await flush();
   };
-  for (const item of items) {
-    const opened = item.open ? await item.open() : null;
-    try {
-      await writeItem(item, opened);
-    } finally {
-      await opened?.close();
+  // The next few sources are opened (and start reading) while one is written: one after another,
+  // every open and first read was a wait of its own, and the pictures are many and small.
+  const opening: (Promise<Opened> | null)[] = [];
+  const openAt = (i: number) => {
+    if (i >= items.length || opening[i] !== undefined) return;
+    const open = items[i].open;
+    const p = open ? open() : null;
+    // One that fails is awaited in its turn; one left unawaited by an earlier failure is closed.
+    p?.catch(() => undefined);
+    opening[i] = p;
+  };
+  try {
+    for (let i = 0; i < items.length; i++) {
+      for (let k = i; k < i + OPEN_AHEAD; k++) openAt(k);
+      const pending = opening[i];
+      opening[i] = null;
+      const opened = pending ? await pending : null;
+      try {
+        await writeItem(items[i], opened);
+      } finally {
+        await opened?.close();
+      }
     }
+  } finally {
+    for (const p of opening) if (p) await p.then((o) => o.close()).catch(() => undefined);
   }
   zip.end();
   await drain(true);
   if (!finished) throw new Error('the archive did not finish');
 
-  async function writeItem(
-    item: ZipWriteItem,
-    opened: { mode: number; mtimeMs: number; pieces: AsyncIterable<Uint8Array> } | null,
-  ): Promise<void> {
+  async function writeItem(item: ZipWriteItem, opened: Opened | null): Promise<void> {
     // DOS times hold even seconds from 1980; whole seconds of the file are kept where they fit.
     const mtime = new Date(Math.max(opened?.mtimeMs ?? item.mtimeMs, Date.UTC(1980, 0, 2)));
     const kind = item.directory ? 0o040000 : 0o100000;
@@ -348,10 +375,12 @@ export async function writeZip(
       if (previous) {
         file.push(previous, false);
         await drain();
+        opened?.release?.(previous);
       }
       previous = piece;
     }
     file.push(previous ?? new Uint8Array(0), true);
     await drain();
+    if (previous) opened?.release?.(previous);
   }
 }
