@@ -65,6 +65,7 @@ async function setUp(refusals: Record<string, number> = {}) {
   const put = backend.put.bind(backend);
   const writes = new Map<string, number>();
   let hang: ((key: string) => Promise<void> | null) | null = null;
+  let hung: Promise<void> = Promise.resolve();
   backend.put = async (key, value) => {
     const wait = hang?.(key);
     if (wait) await wait;
@@ -95,9 +96,19 @@ async function setUp(refusals: Record<string, number> = {}) {
       const gate = new Promise<void>((ok) => {
         release = ok;
       });
-      hang = (k) => (k === key ? gate : null);
+      let reached = () => undefined as void;
+      hung = new Promise<void>((ok) => {
+        reached = ok;
+      });
+      hang = (k) => {
+        if (k !== key) return null;
+        reached();
+        return gate;
+      };
       return release;
     },
+    /** Resolves once a write of the key given to `hangOn` waits: the restore got that far. */
+    untilHung: () => hung,
   };
 }
 
@@ -235,7 +246,7 @@ describe('restoring a document over the ledger', () => {
     const old = env.ledger();
     env.hangOn('assets');
     void env.service.restore(document(env.memory.clock));
-    await new Promise((ok) => setTimeout(ok, 20));
+    await env.untilHung();
     expect(env.backend.data.get('categories')?.v).toContain('new-cat');
     await env.journal.recover();
     expect(env.ledger()).toEqual(old);
@@ -305,7 +316,7 @@ describe('restoring a document over the ledger', () => {
       const old = env.ledger();
       env.hangOn('assets');
       void archives.restoreArchive(prepared);
-      await new Promise((ok) => setTimeout(ok, 20));
+      await env.untilHung();
       expect(await picture(files, 'old.png')).toBe('archived old');
       await env.journal.recover();
       expect(env.ledger()).toEqual(old);
