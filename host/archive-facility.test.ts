@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -38,10 +38,11 @@ async function setUp() {
 }
 
 let env: Awaited<ReturnType<typeof setUp>>;
+// Making the fixtures takes a python start and some megabytes: seconds on a busy machine.
 beforeAll(async () => {
   env = await setUp();
   execFileSync('python3', [fixtureScript, env.folders.temporary]);
-});
+}, 60_000);
 
 describe('archives of other makers', () => {
   test.each([
@@ -165,6 +166,57 @@ describe('archives we write', () => {
       'images/empty.png 0o100600 0',
       'images/piece.png 0o100600 1048576',
     ]);
+  });
+
+  test('a restore over pictures keeps the old ones as second names, not copies, and a damaged entry among many puts every one back', async () => {
+    const { dir } = await setUp();
+    const folders = dataFolders(dir);
+    const files = new NodeFileSystem(folders);
+    await files.init();
+    const archives = createNodeArchives(files);
+    const names = Array.from({ length: 10 }, (_, i) => `over${i}.jpg`);
+    const fresh = names.map((_, i) => Buffer.concat([Buffer.from(`fresh-${i}-`), randomBytes(200_000)]));
+    for (const [i, name] of names.entries()) await files.writeBytes('documents', name, fresh[i]);
+    await archives.zip(
+      { root: 'temporary', path: 'over.zip' },
+      names.map((name) => ({
+        name: `images/${name}`,
+        kind: 'file' as const,
+        file: { root: 'documents' as const, path: name },
+      })),
+    );
+    const old = names.map((_, i) => Buffer.from(`old picture ${i}`));
+    for (const [i, name] of names.entries()) await files.writeBytes('documents', name, old[i]);
+    const inode = (p: string) => statSync(join(folders.documents, p)).ino;
+    const before = names.map(inode);
+
+    const report = await archives.restoreImages({ root: 'temporary', path: 'over.zip' });
+    const snapshots = readdirSync(join(folders.documents, report.transaction)).filter((n) =>
+      n.endsWith('.snapshot'),
+    );
+    expect(snapshots.map((n) => inode(`${report.transaction}/${n}`)).sort()).toEqual([...before].sort());
+    expect(
+      names.map((n) => readFileSync(join(folders.documents, n)).equals(fresh[names.indexOf(n)])),
+    ).toEqual(names.map(() => true));
+    await archives.rollbackImages(report.transaction);
+    expect(names.map((n, i) => readFileSync(join(folders.documents, n)).equals(old[i]))).toEqual(
+      names.map(() => true),
+    );
+
+    // One byte of the eighth picture changed: its checksum fails while others are under way.
+    const zipPath = join(folders.temporary, 'over.zip');
+    const bytes = readFileSync(zipPath);
+    bytes[bytes.indexOf('fresh-7-') + 100] ^= 0xff;
+    writeFileSync(zipPath, bytes);
+    const failed = await archives
+      .restoreImages({ root: 'temporary', path: 'over.zip' })
+      .catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(ArchiveError);
+    expect((failed as ArchiveError).kind).toBe('damaged');
+    expect(names.map((n, i) => readFileSync(join(folders.documents, n)).equals(old[i]))).toEqual(
+      names.map(() => true),
+    );
+    expect(readdirSync(folders.documents).sort()).toEqual([...names].sort());
   });
 
   test('many pictures around the read size go out and come back byte for byte, though the buffers are reused', async () => {

@@ -35,6 +35,11 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       };
     },
     writeFrom: (ref, fill) => files.writeStreamed(ref.root, ref.path, fill),
+    keepAs: (from, to) => {
+      if (from.root !== to.root) throw new Error('a second name lies in the same root');
+      return files.keepAs(from.root, from.path, to.path);
+    },
+    openLines: (ref) => files.openAppender(ref.root, ref.path),
     async stat(ref) {
       const { handle, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       await handle.close();

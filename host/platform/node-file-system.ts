@@ -290,6 +290,83 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * Opens a file to add to, made if missing, for many additions through one descriptor (a
+   * restore's manifest, a line a picture). Each addition is written when its promise resolves.
+   */
+  async openAppender(
+    root: FsRoot,
+    path: string,
+  ): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }> {
+    const t = this.fileTarget(root, path);
+    const dir = await this.openFolder(t, true);
+    try {
+      // No link as the last step: appending through one would write wherever it points.
+      const out = await fs.open(viaFd(dir, t.name), APPEND_FLAGS, FILE_MODE).catch((e) => {
+        throw this.wrap(e, path);
+      });
+      try {
+        await out.chmod(FILE_MODE);
+      } catch (e) {
+        await out.close();
+        throw this.wrap(e, path);
+      }
+      return {
+        add: (text) =>
+          out.appendFile(text).catch((e) => {
+            throw this.wrap(e, path);
+          }),
+        close: () => out.close(),
+      };
+    } finally {
+      await dir.close();
+    }
+  }
+
+  /**
+   * Gives the regular file `from` a second name `to` in the same root: a copy that costs no bytes,
+   * sound because this file system never changes a file in place (every write lands beside it
+   * and is renamed over it). False when `from` is missing; a link or a file system that has no
+   * second names gets a plain copy.
+   */
+  async keepAs(root: FsRoot, from: string, to: string): Promise<boolean> {
+    const a = this.fileTarget(root, from);
+    const b = this.fileTarget(root, to);
+    let fromDir: FileHandle;
+    try {
+      fromDir = await this.openFolder(a, false);
+    } catch (e) {
+      if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return false;
+      throw e;
+    }
+    try {
+      const st = await fs.lstat(viaFd(fromDir, a.name)).catch((e: ErrnoError) => {
+        if (e.code === 'ENOENT') return null;
+        throw this.wrap(e, from);
+      });
+      if (!st) return false;
+      if (st.isFile()) {
+        const toDir = await this.openFolder(b, true);
+        try {
+          this.onWrite(root, b.rel);
+          await fs.link(viaFd(fromDir, a.name), viaFd(toDir, b.name));
+          return true;
+        } catch (e) {
+          const code = (e as ErrnoError).code;
+          if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'EMLINK' && code !== 'ENOTSUP')
+            throw this.wrap(e, to);
+        } finally {
+          await toDir.close();
+        }
+      }
+    } finally {
+      await fromDir.close();
+    }
+    if (!(await this.exists(root, from))) return false;
+    await this.copy(root, from, root, to);
+    return true;
+  }
+
   async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
     const src = await this.openFile(root, from);
     try {

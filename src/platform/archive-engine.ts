@@ -41,6 +41,14 @@ export interface ArchiveFileAccess {
   stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
   /** The platform's own CRC-32 where it has a native one; the script one otherwise. */
   readonly crc32?: Crc32;
+  /**
+   * Where files are only ever replaced whole, never changed in place: keeps `from` as it is now
+   * under `to` without copying its bytes (a second name of the same file), and says whether
+   * there was a file to keep. Absent, a snapshot is a copy.
+   */
+  keepAs?(from: FileRef, to: FileRef): Promise<boolean>;
+  /** Opens a file to add lines to, kept open for many; absent, each line opens it anew. */
+  openLines?(ref: FileRef): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }>;
 }
 
 /** Transaction folders in the documents folder; the dot keeps them out of picture listings. */
@@ -48,6 +56,8 @@ export const IMAGE_TRANSACTION_PREFIX = '.image_restore_';
 const MANIFEST = 'manifest.log';
 const COMMITTED = 'committed';
 const IMAGES_PREFIX = 'images/';
+/** Pictures of a restore written at once: one at a time, each waited on its own opens and writes. */
+const RESTORES_AT_ONCE = 4;
 /** A picture of a megabyte or so is read in one piece: each read is a round trip of its own. */
 export const ARCHIVE_READ_PIECE = 1024 * 1024;
 const READ_PIECE = ARCHIVE_READ_PIECE;
@@ -283,27 +293,47 @@ export class ArchiveEngine implements ArchiveFacility {
       const budget = new InflateBudget(this.limits);
       let counter = 0;
       let anyReplaced = false;
+      // The pictures land a few at a time, each after its manifest line: a stop at any point
+      // leaves a line for every picture begun, and the rollback puts back all of them. What the
+      // entries declare is counted before they start, so the cap holds with several under way.
+      let declared = 0;
+      const landing = new Set<Promise<void>>();
+      let landFailure: { error: unknown } | null = null;
+      const land = (entry: ZipDirectoryEntry, target: string) => {
+        const done: Promise<void> = this.inflateTo(source, entry, budget, { root: 'documents', path: target })
+          .catch((error: unknown) => {
+            landFailure ??= { error };
+          })
+          .finally(() => landing.delete(done));
+        landing.add(done);
+      };
+      const manifest = await this.openManifest(tx);
       try {
-        for (const entry of directory) {
-          if (entry.isDirectory) continue;
-          if (!entry.name.startsWith(IMAGES_PREFIX)) {
-            if (entry.name.startsWith('images\\')) {
-              report.refused.push({ name: entry.name, reason: 'holds a character file names may not hold' });
+        try {
+          for (const entry of directory) {
+            if (landFailure) break;
+            if (entry.isDirectory) continue;
+            if (!entry.name.startsWith(IMAGES_PREFIX)) {
+              if (entry.name.startsWith('images\\')) {
+                report.refused.push({
+                  name: entry.name,
+                  reason: 'holds a character file names may not hold',
+                });
+              }
+              continue;
             }
-            continue;
-          }
-          const name = entry.name.slice(IMAGES_PREFIX.length);
-          if (name === '' || entry.size === 0) continue;
-          const problem = imageEntryNameProblem(name);
-          if (problem) {
-            report.refused.push({ name: entry.name, reason: problem });
-            this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${problem}`);
-            continue;
-          }
-          if (filter && !filter.has(name)) continue;
-          let target = name;
-          if (await files.exists('documents', target)) {
-            if (options.keepExisting) {
+            const name = entry.name.slice(IMAGES_PREFIX.length);
+            if (name === '' || entry.size === 0) continue;
+            const problem = imageEntryNameProblem(name);
+            if (problem) {
+              report.refused.push({ name: entry.name, reason: problem });
+              this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${problem}`);
+              continue;
+            }
+            if (filter && !filter.has(name)) continue;
+            let target = name;
+            // A merge keeps what is there: a free name is found for a different picture.
+            if (options.keepExisting && (await files.exists('documents', target))) {
               if (await this.sameContent(target, entry)) {
                 report.restored.push(target);
                 taken.add(target);
@@ -312,20 +342,27 @@ export class ArchiveEngine implements ArchiveFacility {
               target = await this.freeName(name, taken);
               report.renamed[name] = target;
             }
+            taken.add(target);
+            if (budget.used + declared + entry.size > this.limits.maxTotalBytes)
+              throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
+            declared += entry.size;
+            let snapshot: string | null = `${counter}.snapshot`;
+            if (!(await this.keepSnapshot(target, `${tx}/${snapshot}`))) snapshot = null;
+            if (snapshot !== null) anyReplaced = true;
+            const line: ManifestLine = { t: target, s: snapshot };
+            await manifest.add(`${JSON.stringify(line)}\n`);
+            while (landing.size >= RESTORES_AT_ONCE) await Promise.race(landing);
+            if (landFailure) break;
+            land(entry, target);
+            report.restored.push(target);
+            counter++;
           }
-          taken.add(target);
-          let snapshot: string | null = null;
-          if (await files.exists('documents', target)) {
-            snapshot = `${counter}.snapshot`;
-            await files.copy('documents', target, 'documents', `${tx}/${snapshot}`);
-          }
-          if (snapshot !== null) anyReplaced = true;
-          const line: ManifestLine = { t: target, s: snapshot };
-          await files.appendText('documents', `${tx}/${MANIFEST}`, `${JSON.stringify(line)}\n`);
-          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
-          report.restored.push(target);
-          counter++;
+        } finally {
+          // Every picture under way ends before the manifest closes and anything is rolled back.
+          while (landing.size > 0) await Promise.race(landing);
+          await manifest.close();
         }
+        if (landFailure) throw (landFailure as { error: unknown }).error;
       } catch (e) {
         let text = describe(e);
         try {
@@ -469,6 +506,27 @@ export class ArchiveEngine implements ArchiveFacility {
       }
     }
     return lines;
+  }
+
+  /** The manifest of a restore, open for its lines. */
+  private async openManifest(transaction: string) {
+    const ref: FileRef = { root: 'documents', path: `${transaction}/${MANIFEST}` };
+    if (this.access.openLines) return this.access.openLines(ref);
+    const files = this.access.files;
+    return {
+      add: (text: string) => files.appendText(ref.root, ref.path, text),
+      close: async () => undefined,
+    };
+  }
+
+  /** Keeps the picture `name` of the documents folder as it is under `to`; false when there is none. */
+  private async keepSnapshot(name: string, to: string): Promise<boolean> {
+    const from: FileRef = { root: 'documents', path: name };
+    if (this.access.keepAs) return this.access.keepAs(from, { root: 'documents', path: to });
+    const files = this.access.files;
+    if (!(await files.exists('documents', name))) return false;
+    await files.copy('documents', name, 'documents', to);
+    return true;
   }
 
   private async sameContent(name: string, entry: ZipDirectoryEntry): Promise<boolean> {
