@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -306,10 +306,14 @@ async function overTheBridge(host: Awaited<ReturnType<typeof startTestHost>>) {
 }
 
 test('over the bridge the error kinds and an absent entry come back as such', async () => {
+  // The fixtures are made before the host starts: seconds of python on a busy machine outlast the
+  // kept-alive connection of its start, which the first call then found closed.
+  const made = tempDir('vantry-fixtures-');
+  execFileSync('python3', [fixtureScript, made]);
   const host = await startTestHost();
   try {
     const { archives } = await overTheBridge(host);
-    execFileSync('python3', [fixtureScript, join(host.dataDir, 'temporary')]);
+    cpSync(made, join(host.dataDir, 'temporary'), { recursive: true });
     expect(
       await archives.readEntry({ root: 'temporary', path: 'good.zip' }, 'missing.json', 1000),
     ).toBeNull();
