@@ -3,7 +3,11 @@
 // host and an empty browser cache) and warm (a reload), and the interactions a user does most (the
 // one-item writes among them: a use, a favourite, an editor save, a delete), each
 // as Chromium's Event Timing reports it (the longest entry of the interaction, entries of 16 ms and
-// more). Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists.
+// more). Event Timing ends with the first frame after the input, and work a tap leaves for later
+// (a search, a new list) falls outside it: the interactions whose result comes later are also
+// timed from the input event to the frame after the one that first shows the result ("to paint"),
+// with the longest task in between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and
+// one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
 import { execFileSync } from 'node:child_process';
 import { existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -25,6 +29,7 @@ import { median, suite } from './harness';
 const RUNS = 5;
 const PAINT_GOAL = 1000;
 const INTERACTION_GOAL = 100;
+const LONG_TASK_GOAL = 50;
 const projectDir = resolve(import.meta.dirname, '..');
 const cores = cpus().length;
 
@@ -114,6 +119,55 @@ async function interaction(page: Page, act: () => Promise<unknown>, until: () =>
   return Math.max(0, ...byInteraction.values());
 }
 
+/** What an interaction's result looks like: a path, an element, a new first card on a list. */
+interface Shown {
+  path?: string;
+  selector?: string;
+  /** The list whose first card must differ from `before`. */
+  list?: string;
+  before?: string | null;
+}
+
+/**
+ * Armed in the page before an act: the time of the first input event that follows, and, each frame,
+ * a look for `shown`; once it is there, the start of the next frame, the first to begin after the
+ * showing frame was painted.
+ */
+const armPaintWatch = (s: Shown) => {
+  const w = globalThis as unknown as {
+    __vantryInputAt?: number;
+    __vantryPaintedAt?: number;
+    __vantryLongTasks: number[];
+  };
+  w.__vantryInputAt = undefined;
+  w.__vantryPaintedAt = undefined;
+  w.__vantryLongTasks.length = 0;
+  const seen = (e: Event) => {
+    w.__vantryInputAt ??= e.timeStamp;
+  };
+  for (const type of ['keydown', 'pointerdown', 'mousedown', 'touchstart'])
+    addEventListener(type, seen, { capture: true, once: true });
+  const isShown = () => {
+    if (w.__vantryInputAt === undefined) return false;
+    if (s.path !== undefined && location.pathname !== s.path) return false;
+    if (s.selector !== undefined && document.querySelector(s.selector) === null) return false;
+    return (
+      s.list === undefined ||
+      document
+        .querySelector(`[data-testid="${s.list}"] [data-testid^="asset-card-"]`)
+        ?.getAttribute('data-testid') !== s.before
+    );
+  };
+  const end = performance.now() + 120_000;
+  requestAnimationFrame(function look(now) {
+    if (isShown())
+      requestAnimationFrame(() => {
+        w.__vantryPaintedAt = performance.now();
+      });
+    else if (now < end) requestAnimationFrame(look);
+  });
+};
+
 let browser: Browser | undefined;
 let host: HostProcess | undefined;
 let dataDir = '';
@@ -138,6 +192,8 @@ async function prepare(): Promise<void> {
 interface StartFigures {
   frame: number;
   lcp: number;
+  /** The frame after the first one showing the home list's cards. */
+  cards: number;
 }
 
 /** Loads the app and waits for the home list; the main frame's paint and the LCP from navigation start. */
@@ -155,9 +211,10 @@ async function startOnce(page: Page, load: () => Promise<unknown>): Promise<Star
     () =>
       new Promise<StartFigures>((ok) => {
         const frame = performance.getEntriesByName('vantry:main frame painted')[0]?.startTime ?? Number.NaN;
+        const cards = performance.getEntriesByName('vantry:home list painted')[0]?.startTime ?? Number.NaN;
         new PerformanceObserver((list) => {
           const lcp = Math.max(...list.getEntries().map((e) => e.startTime));
-          ok({ frame, lcp });
+          ok({ frame, lcp, cards });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
@@ -194,6 +251,13 @@ async function starts(): Promise<void> {
   );
   out.push(
     figureLine(
+      'start, cold: first cards painted',
+      cold.map((f) => f.cards),
+      PAINT_GOAL,
+    ),
+  );
+  out.push(
+    figureLine(
       'start, warm: main frame painted',
       warm.map((f) => f.frame),
       PAINT_GOAL,
@@ -223,6 +287,33 @@ async function interactions(): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('vantry:home list painted').length > 0);
   const figures = new Map<string, number[]>();
   const record = (name: string, ms: number) => figures.set(name, [...(figures.get(name) ?? []), ms]);
+  // Timed two ways: by Event Timing (under `name`) and from the input event to the paint of what
+  // `shown` looks for ("to paint"), with the longest task in between.
+  const timed = async (
+    name: string,
+    act: () => Promise<unknown>,
+    until: () => Promise<unknown>,
+    shown: Shown,
+  ) => {
+    await settle(page);
+    await page.evaluate(armPaintWatch, shown);
+    record(name, await interaction(page, act, until));
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __vantryPaintedAt?: number }).__vantryPaintedAt !== undefined,
+      null,
+      { timeout: 120_000 },
+    );
+    const after = await page.evaluate(() => {
+      const w = globalThis as unknown as {
+        __vantryInputAt: number;
+        __vantryPaintedAt: number;
+        __vantryLongTasks: number[];
+      };
+      return { ms: w.__vantryPaintedAt - w.__vantryInputAt, longest: Math.max(0, ...w.__vantryLongTasks) };
+    });
+    record(`${name}: to paint`, after.ms);
+    record(`${name}: longest task`, after.longest);
+  };
   const tab = (n: number) => page.getByTestId(`main-tab-${n}`);
   const tabShown = (n: number) => page.getByTestId(`tab-page-${n}`).waitFor({ state: 'visible' });
 
@@ -246,13 +337,11 @@ async function interactions(): Promise<void> {
   }
 
   for (let i = 0; i < RUNS; i++) {
-    record(
+    await timed(
       'open statistics',
-      await interaction(
-        page,
-        () => tab(1).click(),
-        () => page.locator('[data-key="statistics-metric-cards"]').waitFor(),
-      ),
+      () => tab(1).click(),
+      () => page.locator('[data-key="statistics-metric-cards"]').waitFor(),
+      { selector: '[data-key="statistics-metric-cards"] [data-key="statistics-card-investment-value"]' },
     );
     await tab(0).click();
     await tabShown(0);
@@ -260,13 +349,11 @@ async function interactions(): Promise<void> {
 
   for (let i = 0; i < RUNS; i++) {
     const card = page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]').nth(i);
-    record(
+    await timed(
       'open an item',
-      await interaction(
-        page,
-        () => card.click(),
-        () => page.waitForURL((u) => u.pathname === '/asset/detail'),
-      ),
+      () => card.click(),
+      () => page.waitForURL((u) => u.pathname === '/asset/detail'),
+      { path: '/asset/detail', selector: '[data-top="true"] [data-key="asset-detail-more"]' },
     );
     await top(page, 'asset-detail-back').waitFor();
     record(
@@ -357,14 +444,25 @@ async function interactions(): Promise<void> {
       ),
     );
   }
-  record(
-    'search: enter',
-    await interaction(
-      page,
+  // Each Enter after the field was emptied again (which brings the history back).
+  for (let i = 0; i < RUNS; i++) {
+    if (i > 0) {
+      await field.click();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await top(page, 'search-items').waitFor({ state: 'detached' });
+      await page.keyboard.type('Kettl');
+    }
+    await timed(
+      'search: enter',
       () => page.keyboard.press('Enter'),
       () => top(page, 'search-items').or(top(page, 'search-empty')).first().waitFor(),
-    ),
-  );
+      {
+        selector:
+          '[data-top="true"] [data-key="search-items"] [data-testid^="asset-card-"], [data-top="true"] [data-key="search-empty"]',
+      },
+    );
+  }
   await top(page, 'search-cancel').click();
   await firstCard(page).waitFor();
 
@@ -375,21 +473,19 @@ async function interactions(): Promise<void> {
       await page.locator('[data-key="home-list-filter"]').first().click();
       await page.waitForURL((u) => u.pathname === '/asset/asset_filter');
       await top(page, 'filter-status').getByText(choice).first().click();
-      record(
+      await timed(
         'apply a filter',
-        await interaction(
-          page,
-          () => top(page, 'filter-confirm').click(),
-          () =>
-            page.waitForFunction(
-              (b) =>
-                location.pathname === '/' &&
-                document
-                  .querySelector('[data-testid="home-list"] [data-testid^="asset-card-"]')
-                  ?.getAttribute('data-testid') !== b,
-              before,
-            ),
-        ),
+        () => top(page, 'filter-confirm').click(),
+        () =>
+          page.waitForFunction(
+            (b) =>
+              location.pathname === '/' &&
+              document
+                .querySelector('[data-testid="home-list"] [data-testid^="asset-card-"]')
+                ?.getAttribute('data-testid') !== b,
+            before,
+          ),
+        { path: '/', list: 'home-list', before },
       );
     }
   }
@@ -399,20 +495,18 @@ async function interactions(): Promise<void> {
     const before = await cardId();
     await page.locator('[data-key="home-list-sort"]').click();
     await page.getByTestId('sort-menu').waitFor();
-    record(
+    await timed(
       'change the sort',
-      await interaction(
-        page,
-        () => page.locator(`[data-key="${sorts[i % 2]}"]`).click(),
-        () =>
-          page.waitForFunction(
-            (b) =>
-              document
-                .querySelector('[data-testid="home-list"] [data-testid^="asset-card-"]')
-                ?.getAttribute('data-testid') !== b,
-            before,
-          ),
-      ),
+      () => page.locator(`[data-key="${sorts[i % 2]}"]`).click(),
+      () =>
+        page.waitForFunction(
+          (b) =>
+            document
+              .querySelector('[data-testid="home-list"] [data-testid^="asset-card-"]')
+              ?.getAttribute('data-testid') !== b,
+          before,
+        ),
+      { list: 'home-list', before },
     );
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
   }
@@ -454,7 +548,9 @@ async function interactions(): Promise<void> {
     record('scroll one screen: longest task', Math.max(0, ...long));
   }
 
-  for (const [name, xs] of figures) out.push(figureLine(name, xs, INTERACTION_GOAL));
+  // No task of an interaction may hold the page longer than a long task.
+  for (const [name, xs] of figures)
+    out.push(figureLine(name, xs, name.endsWith(': longest task') ? LONG_TASK_GOAL : INTERACTION_GOAL));
   for (const l of out.splice(0)) console.log(l);
   await page.context().close();
 }

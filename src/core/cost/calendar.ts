@@ -17,7 +17,7 @@ function fieldsDay(f: Readonly<DateTimeFields>): number {
  * year, month and day (read in the date's zone).
  */
 export function calendarDayNumber(date: DateTime): number {
-  return fieldsDay(date.fields);
+  return date.dayNumber;
 }
 
 /** Local midnight of the date's year, month and day. */
@@ -107,14 +107,14 @@ export function monthsClampedFrom(f: { year: number; month: number; day: number 
 
 /** Calendar months the span touches, both ends counted; at least 1 (days are ignored). */
 export function monthsSpanned(start: DateTime, end: DateTime): number {
-  const s = start.fields;
-  const e = end.fields;
+  const s = dayNumberFields(start.dayNumber);
+  const e = dayNumberFields(end.dayNumber);
   const m = (e.year - s.year) * 12 + e.month - s.month + 1;
   return Math.max(m, 1);
 }
 
 /** Calendar years the span touches, both ends counted; at least 1. */
 export function yearsSpanned(start: DateTime, end: DateTime): number {
-  const y = end.fields.year - start.fields.year + 1;
+  const y = dayNumberFields(end.dayNumber).year - dayNumberFields(start.dayNumber).year + 1;
   return Math.max(y, 1);
 }

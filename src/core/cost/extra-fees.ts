@@ -1,7 +1,7 @@
 import type { Asset } from '../model/asset';
 import type { DateTime } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
-import { daysBetween, epochDay, monthsSpanned, yearsSpanned } from './calendar';
+import { dayNumberFields, daysBetween, epochDay, monthsSpanned, yearsSpanned } from './calendar';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -105,14 +105,16 @@ function feeFacts(asset: Asset): FeeFacts {
       if (!fee.includeInTotal) continue;
       includedSum += value;
       if (fee.paid) paidIncludedSum += value;
-      const start = fee.createAt?.fields;
-      const end = fee.isInService ? undefined : fee.retireDate?.fields;
+      const startDay = fee.createAt?.dayNumber;
+      const endDay = fee.isInService ? undefined : fee.retireDate?.dayNumber;
+      const start = startDay === undefined ? undefined : dayNumberFields(startDay);
+      const end = endDay === undefined ? undefined : dayNumberFields(endDay);
       rows.push(
         value,
-        start ? epochDay(start.year, start.month, start.day) : Number.NaN,
+        startDay ?? Number.NaN,
         start ? start.year : Number.NaN,
         start ? start.month : Number.NaN,
-        end ? epochDay(end.year, end.month, end.day) : Number.NaN,
+        endDay ?? Number.NaN,
         end ? end.year : Number.NaN,
         end ? end.month : Number.NaN,
       );
@@ -140,8 +142,8 @@ export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): F
   const facts = feeFacts(asset);
   const spans = facts.spans;
   if (spans.length > 0) {
-    const nf = now.fields;
-    const nowDay = epochDay(nf.year, nf.month, nf.day);
+    const nowDay = now.dayNumber;
+    const nf = dayNumberFields(nowDay);
     for (let i = 0; i < spans.length; i += SPAN) {
       const value = spans[i];
       const started = !Number.isNaN(spans[i + 1]);

@@ -167,16 +167,25 @@ export class DateTime {
     return f;
   }
 
+  /**
+   * The value's date in its own zone as whole days from 1970-01-01 (that is `epochDay` of its year,
+   * month and day), read without making its fields: the day arithmetic of every list runs on it.
+   */
+  get dayNumber(): number {
+    const ms = this.millisecondsSinceEpoch;
+    return Math.floor((this.isUtc ? ms : ms + localOffsetMs(ms)) / MS_PER_DAY);
+  }
+
   get year(): number {
-    return this.fields.year;
+    return dayNumberFields(this.dayNumber).year;
   }
   /** 1-12. */
   get month(): number {
-    return this.fields.month;
+    return dayNumberFields(this.dayNumber).month;
   }
   /** 1-31. */
   get day(): number {
-    return this.fields.day;
+    return dayNumberFields(this.dayNumber).day;
   }
   get hour(): number {
     return this.fields.hour;

@@ -39,6 +39,8 @@ export interface AssetCardGridProps {
   sticky?: ReactNode;
   /** Between the pinned part and the cards (folders, a divider), or in place of an empty grid. */
   preamble?: ReactNode;
+  /** Below the cards, inside the same scroll. */
+  footer?: ReactNode;
   /** Space below the last row (the floating tab bar). */
   bottomInset?: number;
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -131,6 +133,7 @@ export function AssetCardGrid(p: AssetCardGridProps) {
       >
         {cells}
       </div>
+      {p.footer}
     </div>
   );
 }

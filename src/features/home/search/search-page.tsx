@@ -2,7 +2,7 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { currentTranslations } from '../../../i18n';
 import { CategoryAssetsRoute } from '../../../core/navigation/route-values';
 import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
@@ -14,10 +14,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-sche
 import { EmptyState } from '../../../ui-kit/views/empty-states';
 import { CategoryIcon } from '../../category/category-icon';
 import { displayName } from '../../category/default-category-names';
-import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
-import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
-import { AssetCard } from '../cards/asset-card';
-import { assetCardGridDelegate } from '../cards/asset-card-grid-layout';
+import { AssetCardGrid } from '../cards/asset-card-grid';
 import type { CategorySearchHit } from './asset-search-service';
 import type { SearchVMBase } from './search-vm';
 
@@ -168,42 +165,40 @@ const ResultView = observer(function ResultView(p: { store: SearchVMBase }) {
       />
     );
   }
+  // A short keyword may match thousands of items: the cards are drawn as they scroll into view.
   return (
-    <div data-key="search-results" style={{ padding: '0 12px 24px' }}>
-      {items.length > 0 && (
-        <section data-key="search-items">
-          <SectionHeader title={t.assetRecognitionItemsLabel} count={items.length} />
-          <SearchItemCards items={items} />
-        </section>
-      )}
-      {categories.length > 0 && (
-        <section data-key="search-categories">
-          <SectionHeader title={t.searchRelatedCategories} count={categories.length} />
-          {categories.map((hit) => (
-            <CategoryRow key={hit.category.id} hit={hit} />
-          ))}
-        </section>
-      )}
+    <div data-key="search-results" style={{ height: '100%' }}>
+      <section data-key={items.length > 0 ? 'search-items' : undefined} style={{ height: '100%' }}>
+        <AssetCardGrid
+          testId="search-list"
+          assets={items}
+          axis="horizontal"
+          padding={RESULT_PADDING}
+          header={
+            items.length > 0 ? (
+              <div style={{ padding: '0 12px' }}>
+                <SectionHeader title={t.assetRecognitionItemsLabel} count={items.length} />
+              </div>
+            ) : undefined
+          }
+          footer={
+            categories.length > 0 ? (
+              <section data-key="search-categories" style={{ padding: '0 12px 24px' }}>
+                <SectionHeader title={t.searchRelatedCategories} count={categories.length} />
+                {categories.map((hit) => (
+                  <CategoryRow key={hit.category.id} hit={hit} />
+                ))}
+              </section>
+            ) : undefined
+          }
+          bottomInset={categories.length > 0 ? 0 : 24}
+        />
+      </section>
     </div>
   );
 });
 
-/** The found items as the card grid draws them: each card as tall as a row of the home list. */
-function SearchItemCards(p: { items: readonly AssetWithCost[] }) {
-  const list = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(list);
-  // A cell of the horizontal grid holds its card inside 4 of margin on every side.
-  const cardHeight = assetCardGridDelegate('horizontal', width > 0 ? width : 366).rowHeight - 8;
-  return (
-    <div ref={list} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      {p.items.map((view) => (
-        <div key={view.asset.id} style={{ height: cardHeight }}>
-          <AssetCard asset={view} axis="horizontal" enableLongPress showMoreAction enableImagePreview />
-        </div>
-      ))}
-    </div>
-  );
-}
+const RESULT_PADDING = { left: 8, top: 0, right: 8, bottom: 0 };
 
 function SectionHeader(p: { title: string; count: number }) {
   const scheme = useAppScheme();

@@ -6,20 +6,44 @@ import { ledgerDataDir } from './support/ledger';
 import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
-// One purchase in the year 1: "All time" by month then runs over more than 24,000 periods.
+// One purchase in the year 1: "All time" by month then runs over more than 24,000 periods. And
+// 400 kettles bought this month, which one short keyword finds.
 const now = new Date();
+const KETTLES = 400;
 const session = startBrowserAndHost(() =>
   ledgerDataDir([
     asset('old', { name: 'Old coin', price: 100, purchaseDate: DateTime.local(1, 6, 10) }),
-    asset('new', {
-      name: 'Kettle',
-      price: 40,
-      purchaseDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, 1),
-    }),
+    ...Array.from({ length: KETTLES }, (_, i) =>
+      asset(`kettle-${i}`, {
+        name: `Kettle ${i}`,
+        price: 40,
+        purchaseDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, 1),
+      }),
+    ),
   ]),
 );
 
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
+const top = (page: Page, key: string) => page.locator(`[data-top="true"] [data-key="${key}"]`);
+
+test('a search finding hundreds of items draws one screen of cards, and the last one scrolled to', async () => {
+  const page = await openPhone(session, { locale: 'en-US' });
+  await page.locator('[data-key="home-search"]').first().click();
+  await page.waitForURL((u) => u.pathname === '/search');
+  const field = top(page, 'search-input');
+  await field.fill('kettle');
+  await field.press('Enter');
+  const items = top(page, 'search-items');
+  await items.getByText(String(KETTLES), { exact: true }).waitFor();
+  const cards = () => items.locator('[data-testid^="asset-card-"]').count();
+  await expect.poll(cards).toBeGreaterThan(3);
+  expect(await cards()).toBeLessThan(40);
+  await items.getByTestId('search-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await items.getByTestId(`asset-card-kettle-${KETTLES - 1}`).waitFor();
+  expect(await cards()).toBeLessThan(40);
+});
 
 test('all time from the year 1 draws one screen of rows and a chart of its own width', async () => {
   const page = await openPhone(session, { locale: 'en-US' });
