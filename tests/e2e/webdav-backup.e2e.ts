@@ -11,7 +11,7 @@ import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
-import { saveWebdavAccount } from './support/webdav';
+import { openBackupCentre, saveWebdavAccount, seedAccountAndPhotos } from './support/webdav';
 
 const session = startWithFakeApi();
 let apache: ApacheFixture;
@@ -67,57 +67,6 @@ async function openUpload(page: Page): Promise<void> {
   await page.goto(new URL('cache_center/webdav_backup_upload', session.host.url).href);
   await page.getByTestId('webdav-backup-upload-page').waitFor();
   await key(page, 'webdav-backup-state-ready').waitFor(settled);
-}
-
-/** A signed-in user, the WebDAV account (its password stored) and one item per photo, before the app loads. */
-async function seedAccountAndPhotos(
-  page: Page,
-  token: string,
-  serverUrl: string,
-  directory: string,
-  ledger: { names: string[]; photos: Buffer[] },
-): Promise<void> {
-  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate(
-    async ([token, config, password, files]) => {
-      const p = window.vantryHarness!.platform;
-      await p.credentials.set('access_token', token as string);
-      await p.credentials.set('webdav_password', password as string);
-      await p.preferences.setString('webdav_config', config as string);
-      const items = [];
-      for (const [i, [name, bytes]] of (files as [string, number[]][]).entries()) {
-        const path = await p.files.writeBytes('documents', name, new Uint8Array(bytes));
-        items.push({
-          id: `item${i}`,
-          name: `item${i}`,
-          price: 10 + i,
-          purchaseDate: '2024-01-01T00:00:00.000',
-          createdAt: '2024-01-01T08:00:00.000',
-          icon: { value: path, type: 'local' },
-        });
-      }
-      await p.preferences.setString('assets', JSON.stringify(items));
-    },
-    [
-      token,
-      JSON.stringify({ serverUrl, username: apache.username, directory }),
-      apache.password,
-      ledger.names.map((n, i) => [n, [...ledger.photos[i]]]),
-    ] as const,
-  );
-}
-
-/** The backup centre, past the privacy prompt when it shows. */
-async function openBackupCentre(page: Page): Promise<void> {
-  await page.goto(new URL('cache/cache_center', session.host.url).href);
-  const agree = page.getByTestId('privacy-agree');
-  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
-  if (await agree.isVisible()) {
-    await agree.click();
-    await page.goto(new URL('cache/cache_center', session.host.url).href);
-  }
-  await page.getByTestId('cache-center-page').waitFor();
 }
 
 test('a manual WebDAV backup: the document and the photo reach Apache, the record the server; again, no image is re-sent', async () => {
@@ -212,12 +161,14 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
   const user = session.api.addUser({ username: 'restorer' });
   const photos = [redBoxPng(10, 10), redBoxPng(12, 10), redBoxPng(14, 10)];
   const names = ['r1.png', 'r2.png', 'r3.png'];
-  await seedAccountAndPhotos(page, session.api.issueToken(user), `${apache.origin}/basic`, 'centre', {
+  await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+    account: { serverUrl: `${apache.origin}/basic`, username: apache.username, password: apache.password },
+    directory: 'centre',
     names,
     photos,
   });
 
-  await openBackupCentre(page);
+  await openBackupCentre(page, session.host.url);
   await key(page, 'cache-center-backup-webdav').click();
   await page.getByTestId('webdav-backup-upload-page').waitFor();
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
@@ -369,13 +320,15 @@ test('leaving during an upload: one dialog at a time, 取消 keeps uploading, �
     const user = session.api.addUser({ username: 'leaver' });
     const names = ['l1.png', 'l2.png', 'l3.png'];
     const photos = [redBoxPng(10, 12), redBoxPng(12, 12), redBoxPng(14, 12)];
-    await seedAccountAndPhotos(page, session.api.issueToken(user), `${proxy.origin}/basic`, 'leave', {
+    await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+      account: { serverUrl: `${proxy.origin}/basic`, username: apache.username, password: apache.password },
+      directory: 'leave',
       names,
       photos,
     });
     // The last photo's upload stays under way until the page stops it.
     proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
-    await openBackupCentre(page);
+    await openBackupCentre(page, session.host.url);
     await key(page, 'cache-center-backup-webdav').click();
     await page.getByTestId('webdav-backup-upload-page').waitFor();
     await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');

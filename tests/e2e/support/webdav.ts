@@ -12,3 +12,62 @@ export async function saveWebdavAccount(page: Page, apache: ApacheFixture, direc
   await onTop(page, 'webdav-save').click();
   await page.getByText('保存成功').last().waitFor();
 }
+
+/** A signed-in user, a WebDAV account (its password stored) and one item per photo, before the app loads. */
+export async function seedAccountAndPhotos(
+  page: Page,
+  hostUrl: string,
+  token: string,
+  ledger: {
+    account: { serverUrl: string; username: string; password: string };
+    directory: string;
+    names: string[];
+    photos: Buffer[];
+  },
+): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', hostUrl).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(
+    async ([token, config, password, files]) => {
+      const p = window.vantryHarness!.platform;
+      await p.credentials.set('access_token', token as string);
+      await p.credentials.set('webdav_password', password as string);
+      await p.preferences.setString('webdav_config', config as string);
+      const items = [];
+      for (const [i, [name, bytes]] of (files as [string, number[]][]).entries()) {
+        const path = await p.files.writeBytes('documents', name, new Uint8Array(bytes));
+        items.push({
+          id: `item${i}`,
+          name: `item${i}`,
+          price: 10 + i,
+          purchaseDate: '2024-01-01T00:00:00.000',
+          createdAt: '2024-01-01T08:00:00.000',
+          icon: { value: path, type: 'local' },
+        });
+      }
+      await p.preferences.setString('assets', JSON.stringify(items));
+    },
+    [
+      token,
+      JSON.stringify({
+        serverUrl: ledger.account.serverUrl,
+        username: ledger.account.username,
+        directory: ledger.directory,
+      }),
+      ledger.account.password,
+      ledger.names.map((n, i) => [n, [...ledger.photos[i]]]),
+    ] as const,
+  );
+}
+
+/** The backup centre, past the privacy prompt when it shows. */
+export async function openBackupCentre(page: Page, hostUrl: string): Promise<void> {
+  await page.goto(new URL('cache/cache_center', hostUrl).href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await page.goto(new URL('cache/cache_center', hostUrl).href);
+  }
+  await page.getByTestId('cache-center-page').waitFor();
+}

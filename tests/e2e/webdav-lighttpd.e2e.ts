@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { LIGHTTPD_DIGEST, type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
+import { redBoxPng } from './support/pictures';
+import { startWithFakeApi } from './support/session';
+import { openBackupCentre, seedAccountAndPhotos } from './support/webdav';
+
+// lighttpd answers a folder named without its "/" with a redirect: the connection test, the
+// listings behind a restore and the image page must all name folders with it.
+const session = startWithFakeApi();
+let lighttpd: LighttpdFixture;
+
+beforeAll(async () => {
+  lighttpd = await startLighttpd();
+}, 60_000);
+afterAll(async () => {
+  await lighttpd?.stop();
+});
+
+const settled = { timeout: 20_000 };
+const top = (page: Page) => page.locator('[data-top="true"]');
+const key = (page: Page, k: string) => top(page).locator(`[data-key="${k}"]`);
+
+test.each([
+  ['Basic', '/basic'],
+  ...LIGHTTPD_DIGEST.map(([folder, algorithm]) => [`Digest ${algorithm}`, folder]),
+])(
+  'lighttpd with %s: a backup, the connection test, the image page and a restore',
+  async (_n, realm) => {
+    session.api.version = null;
+    const page = await session.browser
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      .then((c) => c.newPage());
+    const user = session.api.addUser({ username: `lt${realm.replace(/\W/g, '')}` });
+    const names = ['t1.png', 't2.png'];
+    const photos = [redBoxPng(10, 14), redBoxPng(14, 10)];
+    const directory = 'ledger';
+    await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+      account: {
+        serverUrl: `${lighttpd.origin}${realm}`,
+        username: lighttpd.username,
+        password: lighttpd.password,
+      },
+      directory,
+      names,
+      photos,
+    });
+
+    await openBackupCentre(page, session.host.url);
+    await key(page, 'cache-center-backup-webdav').click();
+    await top(page).getByTestId('webdav-backup-upload-page').waitFor();
+    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
+    await key(page, 'webdav-backup-action').click();
+    await key(page, 'webdav-backup-state-completed').waitFor(settled);
+    for (const [i, n] of names.entries()) {
+      expect(readFileSync(join(lighttpd.root, realm, directory, 'images', n)).equals(photos[i])).toBe(true);
+    }
+
+    // The image page lists what the server holds.
+    await key(page, 'webdav-backup-view-images').click();
+    await top(page).getByTestId('webdav-image-preview-page').waitFor();
+    for (const n of names) {
+      await expect
+        .poll(() => key(page, `webdav-image-status-${n}`).textContent(), settled)
+        .toMatch(/^已同步 · /);
+    }
+    expect(await page.getByText('Failed to load WebDAV images').count()).toBe(0);
+
+    // The saved account passes its test.
+    await page.goto(new URL('webdav_config', session.host.url).href);
+    await top(page).getByTestId('webdav-config-page').waitFor();
+    await key(page, 'webdav-test').click();
+    await page.getByText('连接测试成功', { exact: true }).last().waitFor(settled);
+
+    // Wipe the ledger and its photos, then bring the backup back over it from its record.
+    const harness = await page.context().newPage();
+    await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+    await harness.waitForSelector('body[data-ready="true"]');
+    await harness.evaluate(async (list) => {
+      const p = window.vantryHarness!.platform;
+      for (const n of list) await p.files.delete('documents', n);
+      await p.preferences.setString('assets', '[]');
+    }, names);
+    await harness.close();
+    await openBackupCentre(page, session.host.url);
+    await page.locator('[data-key^="backup-record-"]').first().click();
+    await top(page).getByTestId('restore-preview-page').waitFor(settled);
+    await key(page, 'restore-preview-overwrite').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('数据恢复成功').first().waitFor(settled);
+    const stored = () => {
+      const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
+      const v = db.loadAllSync().get('assets');
+      db.close();
+      return v?.t === 's' ? (JSON.parse(v.v) as { id: string }[]).map((a) => a.id) : [];
+    };
+    await expect.poll(stored, settled).toEqual(['item0', 'item1']);
+    const documents = join(session.host.dataDir, 'documents');
+    for (const [i, n] of names.entries()) {
+      await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
+    }
+    await page.context().close();
+  },
+  120_000,
+);
