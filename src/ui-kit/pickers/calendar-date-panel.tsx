@@ -13,6 +13,7 @@ import { SelectableChip } from '../views/chips';
 import { showDatePickerSheet } from './date-picker-sheet';
 import {
   applyQuickChoice,
+  quickChoiceMoves,
   calendarCellHeight,
   type DateBounds,
   type DateQuickChoice,
@@ -128,6 +129,8 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
   };
   const quick = (c: DateQuickChoice) =>
     select(applyQuickChoice(c, state.selected, DateTime.now(clock), bounds));
+  const moves = (c: DateQuickChoice) => quickChoiceMoves(c, state.selected, DateTime.now(clock), bounds);
+  const idleText = withOpacity(s.onSurface, 0.38);
   const step = (k: number) => select(monthStepSelection(state.displayedMonth, k, bounds));
   const jump = async () => {
     const r = await showDatePickerSheet(state.displayedMonth, {
@@ -276,8 +279,11 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
             viewKey={`quick-${c.label}`}
             label={quickChoiceLabel(c)}
             selected={false}
-            onTap={() => quick(c)}
-            style={{ background: s.surface }}
+            onTap={moves(c) ? () => quick(c) : undefined}
+            style={{
+              background: s.surface,
+              textStyle: moves(c) ? undefined : { fontSize: 12, fontWeight: 500, color: idleText },
+            }}
           />
         ))}
       </div>
@@ -300,10 +306,12 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
             key={c.label}
             role="button"
             data-key={`quick-${c.label}`}
-            onClick={() => quick(c)}
+            aria-disabled={!moves(c)}
+            onClick={moves(c) ? () => quick(c) : undefined}
             style={{
               padding: '12px',
-              cursor: 'pointer',
+              cursor: moves(c) ? 'pointer' : 'default',
+              color: moves(c) ? undefined : idleText,
               borderRadius: 8,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -3,6 +3,7 @@ import { DateTime } from '../../core/model/date-time';
 import {
   applyQuickChoice,
   applyWheelChange,
+  quickChoiceMoves,
   calendarCellHeight,
   type DateBounds,
   DatePickerMode,
@@ -96,6 +97,29 @@ describe('quick choices', () => {
     expect(at(applyQuickChoice(today, d('2020-01-01'), now, {}))).toBe('2024-06-01T09:15:00');
     const max = d('2024-05-31 12:00:00');
     expect(applyQuickChoice(today, d('2020-01-01'), now, { max })).toBe(max);
+  });
+
+  test.each([
+    [
+      '+7天 on a purchase date of today',
+      week,
+      '2024-06-01 08:00:00',
+      bounds(undefined, '2024-06-01 09:15:00'),
+      false,
+    ],
+    ['+1月 on it', month, '2024-06-01 08:00:00', bounds(undefined, '2024-06-01 09:15:00'), false],
+    ['+1年 on it', year, '2024-06-01 08:00:00', bounds(undefined, '2024-06-01 09:15:00'), false],
+    [
+      '+7天 three days before, held to the bound',
+      week,
+      '2024-05-29 08:00:00',
+      bounds(undefined, '2024-06-01'),
+      true,
+    ],
+    ['+1年 without bounds', year, '2024-06-01 08:00:00', bounds(), true],
+    ['today, already today', today, '2024-06-01 08:00:00', bounds(undefined, '2024-06-01'), true],
+  ])('%s: the choice moves the selection or is offered disabled', (_name, choice, selected, b, expected) => {
+    expect(quickChoiceMoves(choice, d(selected), now, b)).toBe(expected);
   });
 
   test('a choice landing before min gives min itself', () => {

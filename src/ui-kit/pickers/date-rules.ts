@@ -1,4 +1,11 @@
-import { addDays, addMonthsClamped, epochDay, isAfterDay, isBeforeDay } from '../../core/cost/calendar';
+import {
+  addDays,
+  addMonthsClamped,
+  epochDay,
+  isAfterDay,
+  isBeforeDay,
+  isSameDay,
+} from '../../core/cost/calendar';
 import { DateTime, daysInMonth } from '../../core/model/date-time';
 
 export enum DatePickerMode {
@@ -165,6 +172,19 @@ export function applyQuickChoice(
     if (c.years !== 0) d = addMonthsHeld(d, c.years * 12);
   }
   return boundByDay(d, b);
+}
+
+/**
+ * Whether a period choice moves the selection at all: held to the bounds, "+7天" on a purchase
+ * date of today stays today, so it is offered disabled instead of doing nothing.
+ */
+export function quickChoiceMoves(
+  c: DateQuickChoice,
+  selected: DateTime,
+  now: DateTime,
+  b: DateBounds,
+): boolean {
+  return c.type === PeriodType.today || !isSameDay(applyQuickChoice(c, selected, now, b), selected);
 }
 
 /** The selection after showing the month of `target` (its first day): held to the bounds by day. */
