@@ -69,6 +69,47 @@ export function answersOptions(origin: string): Promise<boolean> {
   });
 }
 
+/**
+ * Runs a server in the foreground until it answers at `origin`; it is killed, with its error
+ * output and log in the error, when it exits first or takes longer than 15 s.
+ */
+export async function runUntilAnswering(
+  name: string,
+  binary: string,
+  args: string[],
+  origin: string,
+  logFile: string,
+): Promise<{ stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    stderr += d.toString();
+  });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const deadline = Date.now() + 15_000;
+  while (!(await answersOptions(origin))) {
+    if (exited || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
+      throw new Error(`${name} did not start: ${stderr}${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    stop: async () => {
+      if (exited) return;
+      const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(timer);
+    },
+  };
+}
+
 export const BASIC_REALM = 'vantry basic';
 export const DIGEST_REALM = 'vantry digest';
 
@@ -197,29 +238,14 @@ export async function startApache(
       own(dir);
     }
   }
-  const child: ChildProcess = spawn(APACHE_BINARY, ['-f', join(root, 'apache.conf'), '-DFOREGROUND'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (d: Buffer) => {
-    stderr += d.toString();
-  });
-  let exited = false;
-  child.once('exit', () => {
-    exited = true;
-  });
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
-  while (!(await answersOptions(origin))) {
-    if (exited || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      const log = existsSync(join(root, 'logs', 'error.log'))
-        ? readFileSync(join(root, 'logs', 'error.log'), 'utf8')
-        : '';
-      throw new Error(`apache2 did not start: ${stderr}${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const server = await runUntilAnswering(
+    'apache2',
+    APACHE_BINARY,
+    ['-f', join(root, 'apache.conf'), '-DFOREGROUND'],
+    origin,
+    join(root, 'logs', 'error.log'),
+  );
   return {
     origin,
     tlsOrigin: `https://127.0.0.1:${tlsPort}`,
@@ -229,13 +255,7 @@ export async function startApache(
     folders,
     own,
     stop: async () => {
-      if (!exited) {
-        const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await gone;
-        clearTimeout(timer);
-      }
+      await server.stop();
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,8 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answersOptions, freePort } from './apache-fixture';
+import { freePort, runUntilAnswering } from './apache-fixture';
 
 /**
  * A second real WebDAV server for tests: Debian's lighttpd with mod_webdav on loopback, run from a
@@ -82,40 +82,21 @@ export async function startLighttpd(
     chownSync(join(dir, 'users'), uid, gid);
     chownSync(dir, uid, gid);
   }
-  const child: ChildProcess = spawn(LIGHTTPD_BINARY, ['-D', '-f', join(dir, 'lighttpd.conf')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (d: Buffer) => {
-    stderr += d.toString();
-  });
-  let exited = false;
-  child.once('exit', () => {
-    exited = true;
-  });
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
-  while (!(await answersOptions(origin))) {
-    if (exited || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      const log = existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '';
-      throw new Error(`lighttpd did not start: ${stderr}${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const server = await runUntilAnswering(
+    'lighttpd',
+    LIGHTTPD_BINARY,
+    ['-D', '-f', join(dir, 'lighttpd.conf')],
+    origin,
+    join(dir, 'error.log'),
+  );
   return {
     origin,
     username,
     password,
     root,
     stop: async () => {
-      if (!exited) {
-        const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await gone;
-        clearTimeout(timer);
-      }
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

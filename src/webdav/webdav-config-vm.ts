@@ -115,7 +115,9 @@ export class _WebdavConfigVM {
 
   /** The address moved to another server with the field empty: the page says why it is empty. */
   get needsPasswordAgain(): boolean {
-    return this.passwordStored && !this.storedPasswordApplies && this.password === '';
+    return (
+      this.passwordStored && this.storedOrigin !== null && !this.storedPasswordApplies && this.password === ''
+    );
   }
 
   onServerUrlChanged(text: string): void {
