@@ -190,12 +190,17 @@ export class HostRestoreJournal {
    * Records a picture restore as the leased restore's, before any of its pictures lands: from then
    * on they are kept or put back with the ledger, wherever the page or the host stops.
    */
-  async tie(lease: string, transaction: string): Promise<void> {
-    if (this.live?.lease !== lease) throw new StaleLeaseError();
-    const form = await this.read();
-    if (!form || form.lease !== lease) throw new StaleLeaseError();
-    form.transactions.push(transaction);
-    await this.write(form);
+  tie(lease: string, transaction: string): Promise<void> {
+    // After any put-back under way: a record it already removed must not be written again.
+    const run = this.recovering.then(async () => {
+      if (this.live?.lease !== lease) throw new StaleLeaseError();
+      const form = await this.read();
+      if (!form || form.lease !== lease) throw new StaleLeaseError();
+      form.transactions.push(transaction);
+      await this.write(form);
+    });
+    this.recovering = run.catch(() => undefined);
+    return run;
   }
 
   /**
