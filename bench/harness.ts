@@ -17,6 +17,8 @@ export interface BenchSide {
 export interface BenchCase extends BenchSide {
   /** The yardstick, when there is one. */
   reference?: BenchSide;
+  /** Further sides timed in the same rounds (other peers, a floor), each with its ratio. */
+  others?: BenchSide[];
   /** Timed runs of each side (default 15). */
   samples?: number;
   /** Untimed runs of each side first (default 2); the first one's result is checked. */
@@ -38,6 +40,14 @@ export interface BenchResult {
   ratioRange?: [number, number];
   /** The lowest and highest of our samples. */
   range?: [number, number];
+  /** The further sides: median, spread, and the ratio of ours to each, pair by pair. */
+  others?: {
+    name: string;
+    medianMs: number;
+    range: [number, number];
+    ratio: number;
+    ratioRange: [number, number];
+  }[];
   /** Set when a check failed: then no figure counts. */
   failure?: string;
   report?: boolean;
@@ -94,7 +104,8 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     await c.run();
     return { name: c.name, medianMs: Number.NaN, report: true };
   }
-  const sides = c.reference ? [c, c.reference] : [c];
+  const others = c.others ?? [];
+  const sides = [c, ...(c.reference ? [c.reference] : []), ...others];
   for (const side of sides) {
     const failure = await checked(c, side);
     if (failure !== undefined) return { name: c.name, medianMs: Number.NaN, failure };
@@ -103,6 +114,8 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
   const ours: number[] = [];
   const theirs: number[] = [];
   const ratios: number[] = [];
+  const otherTimes: number[][] = others.map(() => []);
+  const otherRatios: number[][] = others.map(() => []);
   for (let i = 0; i < (c.samples ?? 15); i++) {
     const a = await timeOnce(c, c);
     ours.push(a);
@@ -111,13 +124,28 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
       theirs.push(b);
       ratios.push(a / b);
     }
+    // In the same round as ours, so each ratio is of one pair under one load.
+    for (const [k, side] of others.entries()) {
+      const b = await timeOnce(c, side);
+      otherTimes[k].push(b);
+      otherRatios[k].push(a / b);
+    }
   }
   const range: [number, number] = [Math.min(...ours), Math.max(...ours)];
-  if (!c.reference) return { name: c.name, medianMs: median(ours), range };
+  const othersFigures = others.map((side, k) => ({
+    name: side.name,
+    medianMs: median(otherTimes[k]),
+    range: [Math.min(...otherTimes[k]), Math.max(...otherTimes[k])] as [number, number],
+    ratio: median(otherRatios[k]),
+    ratioRange: [Math.min(...otherRatios[k]), Math.max(...otherRatios[k])] as [number, number],
+  }));
+  const withOthers = others.length > 0 ? { others: othersFigures } : {};
+  if (!c.reference) return { name: c.name, medianMs: median(ours), range, ...withOthers };
   return {
     name: c.name,
     medianMs: median(ours),
     range,
+    ...withOthers,
     ratioRange: [Math.min(...ratios), Math.max(...ratios)],
     referenceName: c.reference.name,
     referenceMedianMs: median(theirs),
@@ -130,9 +158,16 @@ export function formatResult(r: BenchResult): string {
   if (r.failure !== undefined) return `${r.name}: CHECK FAILED, no figure (${r.failure})`;
   const spread = r.range ? ` (${r.range[0].toFixed(1)}–${r.range[1].toFixed(1)})` : '';
   const ours = `${r.name}: median ${r.medianMs.toFixed(3)} ms${spread}`;
-  if (r.referenceMedianMs === undefined) return ours;
   const ratios = r.ratioRange ? `, ${r.ratioRange[0].toFixed(2)}–${r.ratioRange[1].toFixed(2)}` : '';
-  return `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs${ratios})`;
+  const head =
+    r.referenceMedianMs === undefined
+      ? ours
+      : `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs${ratios})`;
+  const besides = (r.others ?? []).map(
+    (o) =>
+      `  beside it, ${o.name}: ${o.medianMs.toFixed(3)} ms (${o.range[0].toFixed(1)}–${o.range[1].toFixed(1)}) | ratio ours/it ${o.ratio.toFixed(2)} (median of pairs, ${o.ratioRange[0].toFixed(2)}–${o.ratioRange[1].toFixed(2)})`,
+  );
+  return [head, ...besides].join('\n');
 }
 
 /** The check of a side that must give a value equal to `expected` (compared as JSON). */

@@ -1,6 +1,7 @@
 // WebDAV transfers against the real Apache of the tests, through the device host's bridge as the
 // app sends them. Yardsticks: a raw node:http PUT of the same bytes to the same server, and raw
-// PUTs of the same 2,001 files one after another on one kept-alive connection.
+// PUTs of the same 2,001 files on as many kept-alive connections as the backup sends pictures at
+// once; beside it the same PUTs one after another on one connection.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -15,7 +16,7 @@ import { CredentialKeys } from '../src/platform/credential-storage';
 import { createMemoryCredentials } from '../src/platform/memory/memory-credentials';
 import { SeededRandom } from '../src/platform/memory/seeded-random';
 import { WebdavBackupService } from '../src/webdav/webdav-backup-service';
-import { WebdavBackupUploader } from '../src/webdav/webdav-backup-uploader';
+import { IMAGE_UPLOAD_CONCURRENCY, WebdavBackupUploader } from '../src/webdav/webdav-backup-uploader';
 import { WebdavService } from '../src/webdav/webdav-service';
 import { existingFile } from '../src/images/resolve/local-paths';
 import { startTestHost } from '../host/test-support';
@@ -74,7 +75,7 @@ const remoteSize = (name: string) => () => {
 };
 
 // A ledger of 10,000 items, 2,000 of them with a picture of their own of 1 MiB.
-const IMAGES = 2000;
+const IMAGES = Number(process.env.BENCH_PICTURES ?? 2000);
 const picture = randomBytes(1048576);
 const imagePaths: string[] = [];
 for (let i = 0; i < IMAGES; i++) {
@@ -118,6 +119,29 @@ async function emptyImages(): Promise<void> {
   if (dir.code !== 0) throw new Error(`the backup folder was not made: ${dir.error}`);
 }
 
+/** The document and then the pictures, `width` PUTs under way at once, each connection kept alive. */
+async function rawPuts(width: number): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: width });
+  try {
+    await rawPut('/bench/raw/document.json', documentFile, agent);
+    let next = 0;
+    const worker = async () => {
+      while (next < IMAGES) {
+        const i = next++;
+        const status = await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent);
+        if (status >= 300) throw new Error(`PUT answered ${status}`);
+      }
+    };
+    await Promise.all(Array.from({ length: width }, worker));
+  } finally {
+    agent.destroy();
+  }
+}
+const rawFilesCheck = async () => {
+  const n = (await fs.readdir(join(remoteFolder, 'raw'))).length;
+  return n === IMAGES + 1 ? undefined : `${n} files on the server, not ${IMAGES + 1}`;
+};
+
 const backupRss: number[] = [];
 suite(
   'WebDAV',
@@ -152,7 +176,7 @@ suite(
       },
     },
     {
-      name: 'manual backup of 10,000 items and 2,000 pictures of 1 MiB',
+      name: `manual backup of 10,000 items and ${IMAGES.toLocaleString('en')} pictures of 1 MiB`,
       samples: 3,
       warmup: 1,
       setup: emptyImages,
@@ -165,18 +189,17 @@ suite(
         return n === IMAGES ? undefined : `${n} pictures on the server, not ${IMAGES}`;
       },
       reference: {
-        name: 'raw PUTs of the same 2,001 files on one connection',
-        run: async () => {
-          const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-          await rawPut('/bench/raw/document.json', documentFile, agent);
-          for (let i = 0; i < IMAGES; i++) await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent);
-          agent.destroy();
-        },
-        check: async () => {
-          const n = (await fs.readdir(join(remoteFolder, 'raw'))).length;
-          return n === IMAGES + 1 ? undefined : `${n} files on the server, not ${IMAGES + 1}`;
-        },
+        name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on ${IMAGE_UPLOAD_CONCURRENCY} connections`,
+        run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY),
+        check: rawFilesCheck,
       },
+      others: [
+        {
+          name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on one connection`,
+          run: () => rawPuts(1),
+          check: rawFilesCheck,
+        },
+      ],
     },
   ],
   async () => {

@@ -23,6 +23,9 @@ import { transportKindOf } from '../platform/node-http-client';
 import type { NodeFileSystem } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
+/** Bytes read from the file and written to the connection in one step. */
+const UPLOAD_PIECE = 1024 * 1024;
+
 const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?>\n' +
   '<d:propfind xmlns:d="DAV:"><d:prop>' +
@@ -366,7 +369,14 @@ export class HostWebdav implements WebdavProtocol {
       // looking for the end never ends the request, and its kept-alive connection stays taken
       // until the server drops it (seconds later).
       const body =
-        size > 0 ? handle.createReadStream({ autoClose: false, start: 0, end: size - 1 }) : Readable.from([]);
+        size > 0
+          ? handle.createReadStream({
+              autoClose: false,
+              start: 0,
+              end: size - 1,
+              highWaterMark: Math.min(size, UPLOAD_PIECE),
+            })
+          : Readable.from([]);
       return await this.run(
         call,
         { accepts: (s) => s < 400, onProgress: transfer.onProgress, bodyLength: size, bodyHash },
