@@ -388,8 +388,8 @@ export function StatisticsSelectorChip(p: {
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           lineHeight: 1.25,
-          // One word longer than the face ("Investment") breaks onto the second line.
-          overflowWrap: 'anywhere',
+          // Words wrap whole; one longer than the face ("Investment") ends in an ellipsis.
+          textOverflow: 'ellipsis',
         }}
       >
         {p.label}

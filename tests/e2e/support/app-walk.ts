@@ -137,6 +137,8 @@ interface Findings {
   overflow: string[];
   lowContrast: string[];
   overlaps: string[];
+  /** Words of letters split over two lines. */
+  brokenWords: string[];
   nameless: string[];
   smallTargets: string[];
   cutText: string[];
@@ -300,6 +302,30 @@ function inspect(screen: Locator): Promise<Findings> {
         }));
       }
     }
+    // A word of letters split over two lines ("Investm" / "ent"): words wrap whole, and one too
+    // long for its box ends in an ellipsis instead. Addresses and paths may break anywhere.
+    const brokenWords: string[] = [];
+    const wrapped = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = wrapped.nextNode(); node && brokenWords.length < 6; node = wrapped.nextNode()) {
+      const words = node.textContent ?? '';
+      if (!/[A-Za-z]{2}/.test(words) || /[/\\@]|:\/\//.test(words)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (tops.size < 2) continue;
+      for (const m of words.matchAll(/[A-Za-z]+/g)) {
+        const word = document.createRange();
+        word.setStart(node, m.index);
+        word.setEnd(node, m.index + m[0].length);
+        const lines = [...word.getClientRects()].filter((r) => r.width > 0);
+        if (lines.length > 1 && Math.abs(lines[lines.length - 1].top - lines[0].top) > 1) {
+          brokenWords.push(`"${m[0]}" in "${words.trim().slice(0, 24)}"`);
+          break;
+        }
+      }
+    }
     // Two lines of text, or two controls, drawn over one another in one layer (neither holding the
     // other). A bar or sheet fixed over the page, a control placed over another on purpose and
     // what a box clips away are not overlaps.
@@ -456,6 +482,7 @@ function inspect(screen: Locator): Promise<Findings> {
     return {
       nameless,
       overlaps,
+      brokenWords,
       lowContrast,
       cutText,
       keys: [...(text.match(/\b[a-z]+[A-Z][A-Za-z]*\b/g) ?? []), ...(text.match(/\{[A-Za-z_]\w*\}/g) ?? [])],
@@ -542,6 +569,7 @@ export function walkTheApp(language: keyof typeof locales): void {
           ...(found.yen && !listsCurrencies.has(screen.name) ? ['"¥" shown with US dollars chosen'] : []),
           ...found.overflow.map((o) => `wider than the screen: ${o}`),
           ...found.cutText.map((c) => `text cut off: ${c}`),
+          ...found.brokenWords.map((w) => `word broken over two lines: ${w}`),
           ...found.smallTargets.map((t) => `tap area under 40px: ${t}`),
         ];
         problems.push(...found.nameless.map((n) => `control without a name: ${n}`));
