@@ -2,7 +2,7 @@ import type { Asset } from '../src/core/model/asset';
 import { AssetFilter } from '../src/core/model/asset-filter';
 import { CategoryEntity } from '../src/core/model/category-entity';
 import { AssetSortType, AssetStatus } from '../src/core/model/enums';
-import { formatMoney } from '../src/features/home/format-money';
+import { formatMoney } from '../src/core/cost/format-money';
 import { AssetViewCache } from '../src/features/home/query/asset-view-cache';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { homeServices } from './fixtures/home-services';

@@ -9,7 +9,7 @@ import { applyAppLocale } from '../src/i18n';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { CellAddress, TextValue, Workbook, decodeWorkbookBytes } from '../src/spreadsheet/index';
 import { sheetCellValue } from '../src/features/import-export/sheet-row';
-import { ImportSession } from '../src/features/category/import-session';
+import { ImportSession } from '../src/features/import-export/import-session';
 import {
   type AssetImportServices,
   _AssetImportPreviewVM,

@@ -1,4 +1,4 @@
-import { PreparedRestoreData } from '../backup/restore-preview-args';
+import { PreparedRestoreData } from '../core/navigation/restore-preview-args';
 import type { Result } from '../core/data/result';
 import { BackupType } from '../core/model/enums';
 import type { SyncData } from '../core/model/sync-data';

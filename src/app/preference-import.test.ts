@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { AppPreferences } from '../core/model/app-preferences';
 import { CustomTheme } from '../core/model/custom-theme';
 import { SyncData } from '../core/model/sync-data';
-import { ImportSession } from '../features/category/import-session';
+import { ImportSession } from '../features/import-export/import-session';
 import { _PreferenceImportPreviewVM } from '../features/import-export/simple-import-previews';
 import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/memory-archives';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';

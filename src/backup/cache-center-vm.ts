@@ -9,7 +9,7 @@ import type { Clock } from '../platform/clock';
 import type { PreferenceStore } from '../platform/preference-store';
 import { BroadcastController } from '../services/broadcast-channel';
 import { ServiceToken } from '../services/service-locator';
-import { PreparedRestoreData, RestorePreviewEntity } from './restore-preview-args';
+import { PreparedRestoreData, RestorePreviewEntity } from '../core/navigation/restore-preview-args';
 import type { LedgerRestorer } from './archive-restore-service';
 import { SyncDataWrapper } from './sync-data-wrapper';
 

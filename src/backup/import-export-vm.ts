@@ -14,7 +14,7 @@ import {
   RestorePreviewArgs,
   RestorePreviewEntity,
   RestorePreviewSource,
-} from './restore-preview-args';
+} from '../core/navigation/restore-preview-args';
 import { SyncDataWrapper } from './sync-data-wrapper';
 import { applyLoadedAddresses, type LanShareAddress } from './lan/lan-share-address';
 import type { LanShareSession, LanTransferService } from './lan/lan-transfer-service';

@@ -4,13 +4,13 @@ import { AppPreferences } from '../core/model/app-preferences';
 import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
-import type { ImportSession } from '../features/category/import-session';
+import type { ImportSession } from '../features/import-export/import-session';
 import {
   LocalImportRestoreEntity,
   PreparedRestoreData,
   RestorePreviewArgs,
   RestorePreviewEntity,
-} from './restore-preview-args';
+} from '../core/navigation/restore-preview-args';
 import {
   _RestorePreviewVM,
   formatBackupTime,

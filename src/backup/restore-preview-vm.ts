@@ -2,11 +2,11 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import type { AssetWithCost, AssetWithCostBuilder } from '../core/cost/asset-with-cost';
 import type { Asset } from '../core/model/asset';
 import type { SyncData } from '../core/model/sync-data';
-import { ImportSession } from '../features/category/import-session';
+import { ImportSession } from '../features/import-export/import-session';
 import type { FileSystem } from '../platform/file-system';
 import { AppLogger } from '../services/app-logger';
 import { nextTask } from '../services/next-task';
-import type { PreparedRestoreData, RestorePreviewEntity } from './restore-preview-args';
+import type { PreparedRestoreData, RestorePreviewEntity } from '../core/navigation/restore-preview-args';
 
 export enum RestorePreviewTab {
   assets = 'assets',

@@ -6,7 +6,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Button, LinearProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CenteredProgress, FeaturePage } from '../features/tag/page-parts';
+import { CenteredProgress, FeaturePage } from '../ui-kit/pages/page-parts';
 import { currentTranslations } from '../i18n';
 import { isConfirmed, showConfirmDialog } from '../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';

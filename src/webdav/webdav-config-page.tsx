@@ -5,7 +5,7 @@ import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { Result } from '../core/data/result';
-import { FeaturePage } from '../features/tag/page-parts';
+import { FeaturePage } from '../ui-kit/pages/page-parts';
 import { currentTranslations } from '../i18n';
 import { buildEnv } from '../platform/build-env';
 import { showErrorToast } from '../services/analytics';

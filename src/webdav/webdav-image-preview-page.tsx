@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { MivelaImageSourceType } from '../core/model/enums';
 import { MivelaImageSource } from '../core/model/mivela-image-source';
-import { CenteredProgress, FeaturePage } from '../features/tag/page-parts';
+import { CenteredProgress, FeaturePage } from '../ui-kit/pages/page-parts';
 import { MivelaImage } from '../images/resolve/image-views';
 import { currentTranslations } from '../i18n';
 import { usePageStore } from '../ui-kit/pages/page-store';

@@ -2,7 +2,7 @@ import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
 import { backupImagePaths, baseNameOf } from '../backup/backup-images';
 import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-service';
-import { PreparedRestoreData } from '../backup/restore-preview-args';
+import { PreparedRestoreData } from '../core/navigation/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
 import { appFolders } from '../images/resolve/local-paths';

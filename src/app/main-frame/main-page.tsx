@@ -18,8 +18,8 @@ import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widg
 import { _MainVM } from './main-vm';
 import { StatisticsPage } from '../../features/statistics/statistics-page';
 import { MainTabBar } from './main-tab-bar';
-import { UserCenterPage } from '../../account/user-center/user-center-page';
-import { _UserCenterVM } from '../../account/user-center/user-center-vm';
+import { UserCenterPage } from '../../features/me/user-center-page';
+import { _UserCenterVM } from '../../features/me/user-center-vm';
 import { openNewVersionDialog } from '../../features/settings/setting-page';
 import { LinkLauncher } from '../../features/settings/link-launcher';
 import { showErrorToast } from '../../services/analytics';

@@ -10,7 +10,7 @@ import { AccountService, ApiService, UserService, WechatService } from '../../ac
 import { CloudBackupService } from '../../account/cloud-backup-service';
 import { ConfigService, ConfigStorage } from '../../account/config-service';
 import { loadSessionUser, SessionStorage } from '../../account/session-storage';
-import { _UserCenterVM } from '../../account/user-center/user-center-vm';
+import { _UserCenterVM } from '../../features/me/user-center-vm';
 import { _EmailLoginVM } from '../../account/login/email-login-vm';
 import { _LoginVM, _RegisterVM } from '../../account/login/login-vm';
 import {

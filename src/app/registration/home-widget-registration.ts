@@ -3,7 +3,7 @@ import { AssetWithCostBuilder } from '../../core/cost/asset-with-cost';
 import { AssetService } from '../../core/data/asset-service';
 import type { HomeWidgetUpdater as ScheduledWidgetUpdate } from '../../core/data/asset-store';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
-import { formatMoney } from '../../features/home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { HomeWidgetUpdater } from '../../features/home/homescreen-widget/home-widget-updater';
 import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
 import { currentAppLocale } from '../../i18n';

@@ -23,7 +23,7 @@ import {
   _EditUsernameVM,
 } from '../../account/profile/profile-vms';
 import { UserStoreBase } from '../../account/user-store';
-import { ImportSession } from '../../features/category/import-session';
+import { ImportSession } from '../../features/import-export/import-session';
 import { _AssetImportPreviewVM } from '../../features/import-export/asset-import-preview-vm';
 import { _CsvImportVM } from '../../features/import-export/csv-import-vm';
 import { CsvImportPage, ImportStepsPage } from '../../features/import-export/import-pages';
@@ -127,7 +127,7 @@ import { GlobalInfo } from '../global-info';
 import { MainPage } from '../main-frame/main-page';
 import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../../services/navigation/route-location';
-import { RestorePreviewArgs } from '../../backup/restore-preview-args';
+import { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 import { ActionSheetPage } from './action-sheet-page';
 import { backupRoutes } from './backup-routes';
 import { AssetActionSheetView } from '../../features/asset-detail/asset-action-sheet-page';

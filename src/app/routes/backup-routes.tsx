@@ -8,7 +8,7 @@ import { showErrorToast } from '../../services/analytics';
 import { isWebdavAccountComplete } from '../webdav-account';
 import { ImportExportPage } from '../../backup/pages/import-export-page';
 import { RestorePreviewPage } from '../../backup/pages/restore-preview-page';
-import { RestorePreviewArgs } from '../../backup/restore-preview-args';
+import { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 import { RestorePreviewVMKey } from '../../backup/restore-preview-vm-key';
 import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
 import { serviceLocator } from '../../services/service-locator';

@@ -9,7 +9,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '../import-export-vm';
-import type { RestorePreviewArgs } from '../restore-preview-args';
+import type { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 
 /** The import card's local-network mode: the link of the other device, downloaded and previewed. */
 export const DownloadLinkField = observer(function DownloadLinkField(p: {

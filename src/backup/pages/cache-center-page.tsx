@@ -24,7 +24,11 @@ import {
   isAutomaticType,
   isWebdavType,
 } from '../cache-center-vm';
-import { type PreparedRestoreData, RestorePreviewArgs, RestorePreviewSource } from '../restore-preview-args';
+import {
+  type PreparedRestoreData,
+  RestorePreviewArgs,
+  RestorePreviewSource,
+} from '../../core/navigation/restore-preview-args';
 import { unsetControl } from '../../ui-kit/views/tap-area';
 
 type Texts = ReturnType<typeof currentTranslations>;

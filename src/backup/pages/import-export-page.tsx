@@ -11,7 +11,7 @@ import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SegmentedSwitch } from '../../ui-kit/views/menus-and-rows';
 import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import { ImportArchiveSource, openArchivePreview, type _ImportExportVM } from '../import-export-vm';
-import type { RestorePreviewArgs } from '../restore-preview-args';
+import type { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 import { DownloadLinkField } from '../lan/download-link-field';
 import { LanSharePanel } from '../lan/lan-share-panel';
 import { unsetControl } from '../../ui-kit/views/tap-area';

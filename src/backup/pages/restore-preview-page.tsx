@@ -6,12 +6,12 @@ import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
 import type { SyncData } from '../../core/model/sync-data';
 import { buyChannelDisplayName } from '../../features/buy-channel/built-in-channels';
-import type { ImportSession } from '../../features/category/import-session';
+import type { ImportSession } from '../../features/import-export/import-session';
 import { AssetCard } from '../../features/home/cards/asset-card';
 import { WishCard } from '../../features/wish/wish-card';
 import { AssetCardGrid } from '../../features/home/cards/asset-card-grid';
 import type { AssetCardAxis } from '../../features/home/cards/asset-card-axis';
-import { formatMoney } from '../../features/home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { currentTranslations } from '../../i18n';
 import { MivelaImage } from '../../images/resolve/image-views';
 import type { FileSystem } from '../../platform/file-system';
@@ -26,7 +26,7 @@ import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SelectableChip } from '../../ui-kit/views/chips';
 import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import { type RestorePreviewArgs, RestorePreviewSource } from '../restore-preview-args';
+import { type RestorePreviewArgs, RestorePreviewSource } from '../../core/navigation/restore-preview-args';
 import {
   formatBackupTime,
   RestorePreviewTab,

@@ -5,7 +5,7 @@ import { currentTranslations } from '../../i18n';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { SelectableChip } from '../../ui-kit/views/chips';
 import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import type { _AssetDetailVM } from './asset-detail-vm';
 import { costLineText, formatYmd, statusBadges } from './detail-texts';
 import { useBadgeColor } from './detail-views';

@@ -12,7 +12,7 @@ import {
 } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import type { _AssetDetailVM } from './asset-detail-vm';
 import { DetailSectionCard } from './detail-views';
 import {

@@ -24,7 +24,7 @@ import { SubAssetPreviewList } from '../asset-edit/cost-detail-blocks';
 import { retireReasonLabel } from '../asset-edit/retire-reason-picker';
 import { UsageStartDateInfoButton } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
-import { formatMoney, MONEY_MASK } from '../home/format-money';
+import { formatMoney, MONEY_MASK } from '../../core/cost/format-money';
 import { cyclePricingRows, formatYmd, updatedAgoText, usageEfficiencyRows } from './detail-texts';
 import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } from './detail-views';
 import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fees/extra-fee-views';

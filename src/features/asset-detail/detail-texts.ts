@@ -7,7 +7,7 @@ import type { CyclePriceValue } from '../../core/model/cycle-price-value';
 import type { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { holdingDays } from '../home/query/day-counts';
 
 export type Texts = ReturnType<typeof currentTranslations>;

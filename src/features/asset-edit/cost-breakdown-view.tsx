@@ -17,7 +17,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { currentTranslations, lookupText } from '../../i18n';
 import { PriceDisplayType } from '../../core/model/enums';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { type CostBreakdownFigures, costBreakdownFigures } from './cost-breakdown';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 

@@ -28,7 +28,7 @@ import { feeIndexOf } from '../asset-detail/extra-fees/fee-list';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { AssetCard } from '../home/cards/asset-card';
-import { formatMoney, MONEY_MASK } from '../home/format-money';
+import { formatMoney, MONEY_MASK } from '../../core/cost/format-money';
 import { moneyColors } from './cost-breakdown-view';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { feeSums } from './fee-sums';

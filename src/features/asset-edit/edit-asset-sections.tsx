@@ -22,7 +22,7 @@ import { HelpSection } from '../../ui-kit/views/small-views';
 import { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
 import { ExtraImagesGrid } from '../../images/pick/extra-images-grid';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { AdditionalTransactionsBlock, SubItemsBlock } from './cost-detail-blocks';
 import { CostBreakdownView } from './cost-breakdown-view';
 import { CyclePricingFields, UsageCountRow } from './cycle-pricing-fields';

@@ -1,6 +1,6 @@
 import { formatDecimal, getDefaultFormatLocale } from '../../core/cost/money-format';
 import type { Asset } from '../../core/model/asset';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 
 /** An item's price: the foreign amount with its symbol when it has one, else the price in the preferred currency. */
 export function formatAssetPrice(item: Asset, options: { minDecimals?: number } = {}): string {

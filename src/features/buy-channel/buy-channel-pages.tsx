@@ -8,7 +8,8 @@ import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DangerButton, PrimaryButton } from '../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import { confirmDeletion, DraftListPage, FeaturePage } from '../tag/page-parts';
+import { confirmDeletion, FeaturePage } from '../../ui-kit/pages/page-parts';
+import { DraftListPage } from './draft-list-page';
 import { buyChannelDisplayName } from './built-in-channels';
 import {
   PlaceEditEvent,

@@ -8,7 +8,7 @@ import { runWithLoading } from '../../ui-kit/dialogs/feedback';
 import { discardPickedFile, pickImportFile } from '../import-export/file-transfer';
 import type { CategoryManageMenu } from './category-manage-page';
 import type { _CategoryManageVM } from './category-manage-vm';
-import { ImportSession } from './import-session';
+import { ImportSession } from '../import-export/import-session';
 
 /** Opens the preview of the candidates; a confirmed import reloads the list. */
 export async function openCategoryImportPreview(

@@ -4,7 +4,7 @@ import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { cat } from './category-test-support';
 import { openCategoryImportPreview } from './category-transfer-menu';
 import { CategoryTransferService } from './category-transfer-service';
-import type { ImportSession } from './import-session';
+import type { ImportSession } from '../import-export/import-session';
 
 const transfer = new CategoryTransferService({
   load: async () => ({ categories: [cat('1', 0), cat('sjtx', 0, '1')] }),

@@ -10,7 +10,7 @@ import { FrostedCard } from '../../ui-kit/views/surfaces';
 import { SilkBackground } from '../../ui-kit/views/silk-background';
 import { lightHapticTick } from '../../ui-kit/views/haptic-tick';
 import { cardColors, useCustomTheme } from './cards/card-theme';
-import { formatMoney } from './format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import type { HomeStateBase } from './home-state';
 import { useHasHomeBackground } from './background/home-background-layer';
 import { rateApp } from '../settings/link-launcher';

@@ -12,7 +12,7 @@ import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
-import { bottomContentInset } from '../settings/bottom-content-inset';
+import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import { AssetCard } from './cards/asset-card';
 import type { AssetCardAxis } from './cards/asset-card-axis';
 import { AssetCardGrid } from './cards/asset-card-grid';

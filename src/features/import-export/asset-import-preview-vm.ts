@@ -12,7 +12,7 @@ import type { StorageLocationEntity } from '../../core/model/storage-location-en
 import { lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { AppLogger } from '../../services/app-logger';
-import type { ImportSession } from '../category/import-session';
+import type { ImportSession } from './import-session';
 import { sessionBuyChannelIds, sessionCategoryIds, sessionStorageLocationIds } from './import-id-maps';
 import { ImportPreviewStore, ImportRow, ImportStatus, type PreviewFeedback } from './import-preview-store';
 

@@ -8,7 +8,7 @@ import { SyncData } from '../../core/model/sync-data';
 import { applyAppLocale } from '../../i18n';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { PickedFileTooLargeError } from '../../platform/file-dialogs';
-import { ImportSession } from '../category/import-session';
+import { ImportSession } from './import-session';
 import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { _CsvImportVM } from './csv-import-vm';
 import { importSourceLabel } from './import-source-label';

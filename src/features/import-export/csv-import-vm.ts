@@ -7,7 +7,7 @@ import { failureText, lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/file-dialogs';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
-import { ImportSession } from '../category/import-session';
+import { ImportSession } from './import-session';
 import { AssetSheetRow, exportRowsOrExample } from './asset-sheet-row';
 import { discardPickedFile } from './file-transfer';
 import type { PreviewFeedback } from './import-preview-store';

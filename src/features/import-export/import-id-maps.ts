@@ -1,6 +1,6 @@
 import { parentIdsOfImport } from '../../core/data/category-repository';
 import type { CategoryEntity } from '../../core/model/category-entity';
-import type { ImportSession } from '../category/import-session';
+import type { ImportSession } from './import-session';
 import { ImportRow, ImportStatus } from './import-preview-store';
 
 const pairKey = (pid: string | undefined, name: string) => `${pid ?? ''}\u0000${name}`;

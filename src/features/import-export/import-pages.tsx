@@ -8,8 +8,8 @@ import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../../ui-kit/views/buttons';
-import type { ImportSession } from '../category/import-session';
-import { FeaturePage, TipBanner } from '../tag/page-parts';
+import type { ImportSession } from './import-session';
+import { FeaturePage, TipBanner } from '../../ui-kit/pages/page-parts';
 import type { _CsvImportVM } from './csv-import-vm';
 import { type ImportStep, type _ImportStepsVM, importStepOrder, importStepTitle } from './import-steps-vm';
 

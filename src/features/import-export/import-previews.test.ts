@@ -17,7 +17,7 @@ import { SyncData } from '../../core/model/sync-data';
 import { TagEntity } from '../../core/model/tag-entity';
 import { applyAppLocale } from '../../i18n';
 import { SeededRandom } from '../../platform/memory/seeded-random';
-import { ImportSession } from '../category/import-session';
+import { ImportSession } from './import-session';
 import { BuyChannelService } from '../buy-channel/buy-channel-service';
 import { StorageLocationService } from '../storage-location/storage-location-service';
 import { TagService } from '../tag/tag-service';

@@ -11,7 +11,7 @@ import {
   TagImportPreviewRoute,
   WishImportPreviewRoute,
 } from '../../core/navigation/route-values';
-import type { ImportSession, RefusedRow } from '../category/import-session';
+import type { ImportSession, RefusedRow } from './import-session';
 
 export enum ImportStep {
   categories = 'categories',

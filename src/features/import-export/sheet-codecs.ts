@@ -14,7 +14,7 @@ import {
   decodeWorkbookBytes,
   repairStylesNumFmts,
 } from '../../spreadsheet';
-import type { RefusedRow } from '../category/import-session';
+import type { RefusedRow } from './import-session';
 import { AssetSheetRow, SheetRowFormatError } from './asset-sheet-row';
 import { decodeTextFile, splitCsvRecords } from './csv-text';
 import { saveFileWithPicker } from './file-transfer';

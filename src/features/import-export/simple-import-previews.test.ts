@@ -9,7 +9,7 @@ import { SyncData } from '../../core/model/sync-data';
 import { TagEntity } from '../../core/model/tag-entity';
 import { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
 import { applyAppLocale } from '../../i18n';
-import { ImportSession } from '../category/import-session';
+import { ImportSession } from './import-session';
 import { createWishStack, wish } from '../wish/wish-test-support';
 import { writeOnlyRestorer } from './asset-import-preview-vm';
 import type { PreviewFeedback } from './import-preview-store';

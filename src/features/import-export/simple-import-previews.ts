@@ -9,7 +9,7 @@ import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import { lookupText } from '../../i18n';
 import { imageFileName } from '../../images/resolve/image-source-path';
-import type { ImportSession } from '../category/import-session';
+import type { ImportSession } from './import-session';
 import {
   type ArchiveImageRestorer,
   renamedImage,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RestorePreviewArgs, RestorePreviewSource } from '../../backup/restore-preview-args';
+import { RestorePreviewArgs, RestorePreviewSource } from '../../core/navigation/restore-preview-args';
 import { asset } from '../../core/data/ledger-test-support';
 import { Result } from '../../core/data/result';
 import { CategoryEntity } from '../../core/model/category-entity';

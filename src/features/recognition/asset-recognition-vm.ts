@@ -4,7 +4,7 @@ import type { CategoryEntity } from '../../core/model/category-entity';
 import type { SyncData } from '../../core/model/sync-data';
 import { lookupText, type TextLookup } from '../../i18n';
 import type { Clock, TimerHandle } from '../../platform/clock';
-import { ImportSession } from '../category/import-session';
+import { ImportSession } from '../import-export/import-session';
 import type { RecognizeDocumentArgs } from './asset-recognition-service';
 import { AiRecognitionMediaType, AiRecognitionSourceType } from './recognition-records';
 

@@ -1,5 +1,5 @@
-import { RestorePreviewArgs } from '../../backup/restore-preview-args';
-import type { ImportSession } from '../category/import-session';
+import { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
+import type { ImportSession } from '../import-export/import-session';
 import { RestorePreviewRoute } from '../../core/navigation/route-values';
 import type { RouteNavigator } from '../../services/navigation/route-navigator';
 

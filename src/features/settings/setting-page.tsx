@@ -17,7 +17,7 @@ import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SettingsSection } from '../../ui-kit/views/menus-and-rows';
-import { FeaturePage } from '../tag/page-parts';
+import { FeaturePage } from '../../ui-kit/pages/page-parts';
 import { showFeedbackDialog } from './about/feedback-dialog';
 import { AppearanceSection } from './general/appearance-section';
 import { BottomNavigationSection } from './general/bottom-navigation-section';

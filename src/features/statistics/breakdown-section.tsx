@@ -17,7 +17,7 @@ import { SheetDragHandle, SheetSurface } from '../../ui-kit/views/sheet-panels';
 import { AssetCard } from '../home/cards/asset-card';
 import { AssetCardGrid } from '../home/cards/asset-card-grid';
 import { AssetDetailRoute } from '../../core/navigation/route-values';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { LIST_PADDING } from '../home/home-list-body';
 import {
   type SubBreakdownSegment,

@@ -15,7 +15,7 @@ import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { StatisticsOverviewTab } from '../home/frames/statistics-overview-tab';
 import { FilterEntryButton } from '../home/home-directory-bar';
 import { BreakdownSection } from './breakdown-section';

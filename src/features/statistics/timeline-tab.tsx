@@ -32,8 +32,8 @@ import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { AppPopupMenu } from '../../ui-kit/views/menus-and-rows';
 import { ImageSourceView } from '../../images/resolve/image-views';
 import { moneyColors } from '../asset-edit/cost-breakdown-view';
-import { formatMoney, preferredCurrencyUnit } from '../home/format-money';
-import { bottomContentInset } from '../settings/bottom-content-inset';
+import { formatMoney, preferredCurrencyUnit } from '../../core/cost/format-money';
+import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import { formatDay, timelineModeLabel } from './statistics-texts';
 import type { _StatisticsVM } from './statistics-vm';
 import {

@@ -8,9 +8,9 @@ import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit
 import { withOpacity } from '../../ui-kit/theme/color';
 import { type ChartPoint, CostTrendChart, type TrendChartStyle } from '../asset-detail/cost-trend-section';
 import { visibleRows } from '../home/cards/asset-card-grid';
-import { formatMoney, preferredCurrencyUnit } from '../home/format-money';
+import { formatMoney, preferredCurrencyUnit } from '../../core/cost/format-money';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
-import { bottomContentInset } from '../settings/bottom-content-inset';
+import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import type { StatisticsTrendPoint } from './statistics-group';
 import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
 import { formatDay, statTypeLabel, trendGroupingLabel, trendRangeLabel } from './statistics-texts';

@@ -22,7 +22,7 @@ import {
   ManageBottomBar,
   RoundDeleteButton,
   TipBanner,
-} from '../tag/page-parts';
+} from '../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { showIconPicker } from '../../images/pick/image-source-sheet';
 import { IconPickerBox } from '../asset-edit/editor-rows';

@@ -22,7 +22,7 @@ import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { AssetCard } from '../home/cards/asset-card';
 import { AssetCardGrid } from '../home/cards/asset-card-grid';
 import { ItemIcon } from './item-icon';
-import { CenteredProgress, FeaturePage } from './page-parts';
+import { CenteredProgress, FeaturePage } from '../../ui-kit/pages/page-parts';
 import { _TagAssetsVM, _TagMemberPickVM } from './tag-member-stores';
 import { memberCountText } from './tag-stores';
 import { CrossFade } from '../../ui-kit/views/cross-fade';

@@ -15,7 +15,8 @@ import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import type { PageCloser } from '../buy-channel/buy-channel-pages';
 import { ItemIcon } from './item-icon';
-import { confirmDeletion, Chevron, DraftListPage, FormPage, RowCard } from './page-parts';
+import { confirmDeletion, Chevron, FormPage, RowCard } from '../../ui-kit/pages/page-parts';
+import { DraftListPage } from '../buy-channel/draft-list-page';
 import { contrastOn, cssArgb, tagPalette } from './tag-palette';
 import { TagDetailEvent, _TagDetailVM, _TagManageVM, memberCountText } from './tag-stores';
 

@@ -19,7 +19,7 @@ import {
 import { withOpacity } from '../../ui-kit/theme/color';
 import type { DragHandleProps } from '../../ui-kit/views/reorderable-list';
 import { cardBorder, cardSurfaceColor } from '../../ui-kit/views/sheet-panels';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 
 export const muted = (s: ReturnType<typeof useAppScheme>) => ({ color: onSurfaceVariantOf(s), fontSize: 12 });
 

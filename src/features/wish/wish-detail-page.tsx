@@ -29,7 +29,7 @@ import { BottomActionBar } from '../../ui-kit/views/surfaces';
 import { FormSection } from '../asset-edit/form-section';
 import { WishItemRow } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
-import { formatMoney } from '../home/format-money';
+import { formatMoney } from '../../core/cost/format-money';
 import { _WishDetailVM, WishDetailEvent, _WishItemAction } from './wish-detail-vm';
 
 /** The planned date and, when it has one, the channel of a planned item. */

@@ -14,9 +14,9 @@ import { EmptyState } from '../../ui-kit/views/empty-states';
 import { PullRefreshArea } from '../../ui-kit/views/pull-refresh';
 import { cardBorder, cardSurfaceColor } from '../../ui-kit/views/sheet-panels';
 import { ReorderableList } from '../../ui-kit/views/reorderable-list';
-import { formatMoney } from '../home/format-money';
-import { bottomContentInset } from '../settings/bottom-content-inset';
-import { TipBanner } from '../tag/page-parts';
+import { formatMoney } from '../../core/cost/format-money';
+import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
+import { TipBanner } from '../../ui-kit/pages/page-parts';
 import { clamp, muted, WishCard } from './wish-card';
 import { _WishListVM } from './wish-list-vm';
 

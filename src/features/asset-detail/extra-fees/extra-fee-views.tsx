@@ -19,7 +19,7 @@ import { withOpacity } from '../../../ui-kit/theme/color';
 import { cssColor } from '../../../ui-kit/theme/color-scheme';
 import { SheetDragHandle, SheetSurface, cardSurfaceColor } from '../../../ui-kit/views/sheet-panels';
 import { moneyColors } from '../../asset-edit/cost-breakdown-view';
-import { formatMoney } from '../../home/format-money';
+import { formatMoney } from '../../../core/cost/format-money';
 import { summarizeFees } from './fee-summary';
 import { feeMetaLine, netText, perPeriodText } from './fee-texts';
 import { unsetControl } from '../../../ui-kit/views/tap-area';

@@ -25,7 +25,7 @@ import { AppPopupMenu, SegmentedSwitch } from '../../../ui-kit/views/menus-and-r
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { cardSurfaceColor } from '../../../ui-kit/views/sheet-panels';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { FeaturePage, ManageBottomBar, TipBanner } from '../../tag/page-parts';
+import { FeaturePage, ManageBottomBar, TipBanner } from '../../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import { EditExtraFeesResult, type ExtraFeesManageArgs } from './extra-fees-args';
 import type { ExtraFeesManageNav, _ExtraFeesManageVM } from './extra-fees-manage-vm';

@@ -3,7 +3,7 @@ import type { DateTime } from '../../../core/model/date-time';
 import { PriceDisplayType } from '../../../core/model/enums';
 import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
 import type { currentTranslations } from '../../../i18n';
-import { formatMoney } from '../../home/format-money';
+import { formatMoney } from '../../../core/cost/format-money';
 
 type Texts = ReturnType<typeof currentTranslations>;
 

@@ -18,7 +18,7 @@ import { DangerButton } from '../../../ui-kit/views/buttons';
 import { DragHandle, ReorderableList } from '../../../ui-kit/views/reorderable-list';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { AssetCard } from '../../home/cards/asset-card';
-import { CenteredProgress, FeaturePage, ManageBottomBar } from '../../tag/page-parts';
+import { CenteredProgress, FeaturePage, ManageBottomBar } from '../../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import { SubAssetsManageEvent, type _SubAssetsManageVM } from './sub-assets-manage-vm';
 

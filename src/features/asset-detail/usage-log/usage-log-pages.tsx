@@ -18,7 +18,7 @@ import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeDismissRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../detail-texts';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import {
   type _UsageLogEditVM,

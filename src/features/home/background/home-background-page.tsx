@@ -8,7 +8,7 @@ import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { PageTextButton } from '../../../ui-kit/views/buttons';
 import { ThemePreview } from '../../settings/custom-theme/theme-preview';
 import { runBackgroundImageFlow } from './home-background-flow';

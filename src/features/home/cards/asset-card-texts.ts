@@ -8,7 +8,7 @@ import type { DateTime } from '../../../core/model/date-time';
 import { PriceDisplayType, PriceMethod, RetireReason } from '../../../core/model/enums';
 import type { MivelaImageSource } from '../../../core/model/mivela-image-source';
 import { currentTranslations } from '../../../i18n';
-import { formatMoney, MONEY_MASK } from '../format-money';
+import { formatMoney, MONEY_MASK } from '../../../core/cost/format-money';
 import { holdingDays } from '../query/day-counts';
 
 type Texts = ReturnType<typeof currentTranslations>;

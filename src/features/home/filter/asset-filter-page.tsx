@@ -22,8 +22,8 @@ import { SelectableChipGroup } from '../../../ui-kit/views/chips';
 import { SectionCard } from '../../../ui-kit/views/menus-and-rows';
 import { formatYmd } from '../../asset-detail/detail-texts';
 import { retireReasonLabel } from '../../asset-edit/retire-reason-picker';
-import { FeaturePage } from '../../tag/page-parts';
-import { preferredCurrencyUnit } from '../format-money';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
+import { preferredCurrencyUnit } from '../../../core/cost/format-money';
 import { ALL_ID, type FilterOption, type _AssetFilterVM } from './asset-filter-vm';
 
 type Texts = ReturnType<typeof currentTranslations>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { bottomContentInset } from '../../settings/bottom-content-inset';
+import { bottomContentInset } from '../../../ui-kit/pages/bottom-content-inset';
 
 /**
  * The first tab of the statistics page: its two sections in one column under each other, in a

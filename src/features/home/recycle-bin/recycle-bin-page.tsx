@@ -13,8 +13,8 @@ import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states'
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeActionRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../../asset-detail/detail-texts';
-import { FeaturePage, TipBanner } from '../../tag/page-parts';
-import { preferredCurrencySymbol } from '../format-money';
+import { FeaturePage, TipBanner } from '../../../ui-kit/pages/page-parts';
+import { preferredCurrencySymbol } from '../../../core/cost/format-money';
 import { RecycleBinEvent, type _RecycleBinVM } from './recycle-bin-vm';
 
 const LONG_PRESS_MS = 500;

@@ -8,7 +8,7 @@ import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SheetDragHandle, SheetSurface } from '../../../ui-kit/views/sheet-panels';
-import { formatMoney } from '../format-money';
+import { formatMoney } from '../../../core/cost/format-money';
 import { ShareActionBar, useSharePreview } from './share-action-bar';
 import { itemListShareFileName, type ShareImagePage } from './share-image-actions';
 

@@ -13,7 +13,7 @@ import { copyToClipboard } from '../../../ui-kit/dialogs/feedback';
 import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { LinkLauncher, rateApp } from '../link-launcher';
 import { SettingRow } from '../setting/setting-row';
 import { SettingsServicesKey } from '../settings-services';

@@ -7,7 +7,7 @@ import { errorText } from '../../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { SettingsSection, SettingsSwitchRow, SettingsValueRow } from '../../../ui-kit/views/menus-and-rows';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { type _AssetSettingsVM, dayDisplayLabel, priceDisplayTypeLabel } from './asset-settings-vm';
 
 // A refused write keeps the stored value on screen; the user hears why.

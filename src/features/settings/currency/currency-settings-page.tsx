@@ -18,7 +18,7 @@ import { withOpacity } from '../../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
 import { SheetDragHandle, SheetSurface } from '../../../ui-kit/views/sheet-panels';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { SettingRow } from '../setting/setting-row';
 import { SettingsServicesKey } from '../settings-services';
 import {

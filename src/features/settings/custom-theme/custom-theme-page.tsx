@@ -15,7 +15,7 @@ import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
 import { useThemeWorkingCopy } from '../../home/frames/theme-working-copy';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { SettingRow } from '../setting/setting-row';
 import { SettingsServicesKey } from '../settings-services';
 import { type ThemeSettings, ThemeSettingsKey } from '../theme-settings';

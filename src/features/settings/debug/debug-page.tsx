@@ -17,7 +17,7 @@ import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { saveFileWithPicker } from '../../import-export/file-transfer';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { SettingsServicesKey } from '../settings-services';
 import { buildTimeText, listLogFiles, setDiagnosticLog, setExceptionDialog } from './debug-logs';
 

@@ -4,7 +4,7 @@ import { currentTranslations } from '../../../i18n';
 import { EditUserInfoRoute, LanguageSettingRoute } from '../../../core/navigation/route-values';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { SettingRow } from '../setting/setting-row';
 
 /** Language and the account's own page. */

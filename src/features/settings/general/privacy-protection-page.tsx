@@ -6,7 +6,7 @@ import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-sche
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { TonalButton } from '../../../ui-kit/views/buttons';
 import { SettingsSection } from '../../../ui-kit/views/menus-and-rows';
-import { FeaturePage } from '../../tag/page-parts';
+import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { SettingSwitchRow } from '../setting/setting-row';
 import type { PrivacyBlurControl } from './privacy-blur-control';
 

@@ -13,7 +13,7 @@ import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { EmptyState } from '../../../ui-kit/views/empty-states';
 import { PullRefreshArea } from '../../../ui-kit/views/pull-refresh';
-import { CenteredProgress, FeaturePage } from '../../tag/page-parts';
+import { CenteredProgress, FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { LinkLauncher } from '../link-launcher';
 import { type _MessageVM, messageAction } from './message-vm';
 import { unsetControl } from '../../../ui-kit/views/tap-area';

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { AutoBackupConfigEntity, AutoBackupStatus } from '../../backup/auto-backup-state';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
-import type { AppConfig } from '../config-service';
-import type { UserModel } from '../user-model';
-import type { UserStoreBase } from '../user-store';
+import type { AppConfig } from '../../account/config-service';
+import type { UserModel } from '../../account/user-model';
+import type { UserStoreBase } from '../../account/user-store';
 
 export interface UserCenterDeps {
   readonly fetchRemoteConfig: () => Promise<AppConfig | null>;

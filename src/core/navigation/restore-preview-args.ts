@@ -1,5 +1,10 @@
-import type { SyncData } from '../core/model/sync-data';
-import type { ImportSession, RefusedRow } from '../features/category/import-session';
+import type { SyncData } from '../model/sync-data';
+
+/** A sheet row the import could not read: its row number in the file and the check's message. */
+export interface RefusedRow {
+  readonly row: number;
+  readonly reason: string;
+}
 
 /** Backups of the backup centre, or anything read on the device (a file, a sheet, a recognition). */
 export enum RestorePreviewSource {
@@ -87,9 +92,11 @@ export class RestorePreviewArgs {
   }
 
   /** An import read on the device, not yet merged: its document alone, no archive behind it. */
-  static forLocalImport(
-    session: Pick<ImportSession, 'data' | 'source'> & Partial<Pick<ImportSession, 'refusedRows'>>,
-  ): RestorePreviewArgs {
+  static forLocalImport(session: {
+    readonly data: SyncData;
+    readonly source: string;
+    readonly refusedRows?: readonly RefusedRow[];
+  }): RestorePreviewArgs {
     return new RestorePreviewArgs(
       new PreparedRestoreData(session.data),
       new LocalImportRestoreEntity(session.source, session.refusedRows),

@@ -1,6 +1,6 @@
-import { getDefaultFormatLocale } from '../../core/cost/money-format';
-import { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
-import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
+import { getDefaultFormatLocale } from './money-format';
+import { UserPreferencesEntity } from '../model/user-preferences-entity';
+import { UserPreferencesStoreBase } from '../data/user-preferences-store';
 import { serviceLocator } from '../../services/service-locator';
 import { currencyUnitLabel } from '../../i18n';
 

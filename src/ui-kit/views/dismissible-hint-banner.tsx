@@ -1,8 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { useState } from 'react';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
-import { useMounted } from '../../ui-kit/pages/use-mounted';
-import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { useMounted } from '../pages/use-mounted';
+import { onSurfaceVariantOf, useAppScheme } from '../theme/app-scheme';
 
 export interface DismissibleHintBannerProps {
   readonly repository: Pick<

@@ -20,7 +20,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { FEATURE_NAVIGATION_HINT } from '../../core/model/dismissible-hints';
-import { DismissibleHintBanner } from '../../features/settings/dismissible-hint-banner';
+import { DismissibleHintBanner } from '../../ui-kit/views/dismissible-hint-banner';
 import { AvatarImage } from '../../images/resolve/image-views';
 import { currentTranslations } from '../../i18n';
 import * as R from '../../core/navigation/route-values';
@@ -28,7 +28,7 @@ import { isDark, onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, TonalButton } from '../../ui-kit/views/buttons';
 import { cardSurfaceColor } from '../../ui-kit/views/sheet-panels';
-import { requireLogin } from '../require-login';
+import { requireLogin } from '../../account/require-login';
 import { autoBackupCardTexts } from './auto-backup-card-model';
 import { UserCenterContext } from './user-center-context';
 import { displayNameOf, needsRenameHint } from './user-center-vm';

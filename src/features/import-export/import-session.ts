@@ -1,11 +1,9 @@
 import type { CategoryEntity } from '../../core/model/category-entity';
 import { SyncData } from '../../core/model/sync-data';
 
-/** A sheet row the import could not read: its row number in the file and the check's message. */
-export interface RefusedRow {
-  readonly row: number;
-  readonly reason: string;
-}
+import type { RefusedRow } from '../../core/navigation/restore-preview-args';
+
+export type { RefusedRow };
 
 /** One import waiting for its preview: where it came from, the document, the archive it owns. */
 export class ImportSession {

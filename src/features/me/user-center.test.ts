@@ -12,7 +12,7 @@ import { DateTime } from '../../core/model/date-time';
 import type { UserPreferencesRepository } from '../../core/data/user-preferences-repository';
 import { AppLocale, buildTranslations } from '../../i18n';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
-import { UserModel } from '../user-model';
+import { UserModel } from '../../account/user-model';
 import { autoBackupCardTexts, formatBackupTime } from './auto-backup-card-model';
 import { VisibilityMode, VisibilityTracker } from './page-visibility';
 import { _UserCenterVM, displayNameOf, needsRenameHint } from './user-center-vm';

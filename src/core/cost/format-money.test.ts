@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { setDefaultFormatLocale } from '../../core/cost/money-format';
-import { UserPreferencesStoreBase } from '../../core/data/user-preferences-store';
-import { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
+import { setDefaultFormatLocale } from './money-format';
+import { UserPreferencesStoreBase } from '../data/user-preferences-store';
+import { UserPreferencesEntity } from '../model/user-preferences-entity';
 import { serviceLocator } from '../../services/service-locator';
 import { formatMoney, formatMoneyOrMask } from './format-money';
 

@@ -1,21 +1,16 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RemoveIcon from '@mui/icons-material/Remove';
 import CircularProgress from '@mui/material/CircularProgress';
-import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { currentTranslations } from '../../i18n';
-import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
-import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
-import { useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { withOpacity } from '../../ui-kit/theme/color';
-import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { NeutralButton, PrimaryButton } from '../../ui-kit/views/buttons';
-import { EmptyState } from '../../ui-kit/views/empty-states';
-import { MoreActionsMenu } from '../../ui-kit/views/menus-and-rows';
-import { DragHandle, ReorderableList } from '../../ui-kit/views/reorderable-list';
-import { BottomActionBar } from '../../ui-kit/views/surfaces';
-import type { DraftListManageVM, ListedRecord } from '../buy-channel/buy-channel-stores';
+import { isConfirmed, showConfirmDialog } from '../dialogs/confirm-dialog';
+import { hideKeyboard } from '../dialogs/feedback';
+import { useAppScheme } from '../theme/app-scheme';
+import { withOpacity } from '../theme/color';
+import { PageScaffold } from './page-scaffold';
+import { NeutralButton, PrimaryButton } from '../views/buttons';
+import { MoreActionsMenu } from '../views/menus-and-rows';
+import { BottomActionBar } from '../views/surfaces';
 
 /** The frame of the tag, channel and location pages: app bar, scrolling body, bottom bar. */
 export function FeaturePage(p: {
@@ -223,109 +218,3 @@ export function FormPage(p: {
     </FeaturePage>
   );
 }
-
-/** What one list page of a draft-list store names and shows its own way. */
-export interface DraftListPageProps<T extends ListedRecord<T>> {
-  store: DraftListManageVM<T>;
-  /** From `useShownPageStore`: an answer after the page has gone shows no toast. */
-  shown: { current: boolean };
-  testId: string;
-  title: string;
-  manageTip: string;
-  deleteConfirm: string;
-  empty: { viewKey: string; title: string; subtitle: string; addLabel: string; addKey?: string };
-  addLabel: string;
-  onAdd: () => void;
-  onBack: (() => void) | null;
-  /** One row; outside manage mode it opens its entry, and `trailing` is the chevron. */
-  row: (item: T, manage: boolean, trailing: ReactNode) => ReactNode;
-  deleteKey: (item: T) => string;
-  deleteLabel: (item: T) => string;
-}
-
-/**
- * A list page on a draft-list store: the list in a card, or in manage mode the draft, reordered by
- * dragging and deleted row by row after a confirmation, each change written at once.
- */
-export const DraftListPage = observer(function DraftListPage<T extends ListedRecord<T>>(
-  p: DraftListPageProps<T>,
-) {
-  const { store, shown } = p;
-  const t = currentTranslations();
-  const remove = async (item: T) => {
-    if (!(await confirmDeletion(p.deleteConfirm))) return;
-    const result = await store.deleteDraft(item.id);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
-  };
-  const drop = async (from: number, to: number) => {
-    if (store.isSavingOrder) return;
-    const result = await store.reorderDraft(from, to);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
-  };
-  let body: ReactNode;
-  if (store.isLoading) body = <CenteredProgress />;
-  else if (store.items.length === 0)
-    body = (
-      <EmptyState
-        viewKey={p.empty.viewKey}
-        title={p.empty.title}
-        subtitle={p.empty.subtitle}
-        action={
-          <PrimaryButton viewKey={p.empty.addKey} label={p.empty.addLabel} width={180} onPressed={p.onAdd} />
-        }
-      />
-    );
-  else if (!store.isManageMode)
-    body = (
-      <RowCard>
-        {store.items.map((item) => (
-          <Fragment key={item.id}>{p.row(item, false, <Chevron />)}</Fragment>
-        ))}
-      </RowCard>
-    );
-  else
-    body = (
-      <RowCard>
-        <ReorderableList
-          items={store.draftItems}
-          keyOf={(item) => item.id}
-          disabled={store.isSavingOrder}
-          onReorder={(from, to) => void drop(from, to)}
-          render={(item, { handle }) =>
-            p.row(
-              item,
-              true,
-              <>
-                <RoundDeleteButton
-                  viewKey={p.deleteKey(item)}
-                  label={p.deleteLabel(item)}
-                  onTap={() => void remove(item)}
-                />
-                <DragHandle {...handle} />
-              </>,
-            )
-          }
-        />
-      </RowCard>
-    );
-  return (
-    <FeaturePage
-      testId={p.testId}
-      title={p.title}
-      onBack={p.onBack}
-      bottom={
-        <ManageBottomBar
-          isManageMode={store.isManageMode}
-          canToggle={store.items.length > 0 && !store.isLoading && !store.isSavingOrder}
-          canAdd={!store.isLoading && !store.isSavingOrder}
-          onToggle={() => (store.isManageMode ? store.exitManageMode() : store.enterManageMode())}
-          onAdd={p.onAdd}
-          addLabel={p.addLabel}
-        />
-      }
-    >
-      {store.isManageMode ? <TipBanner text={p.manageTip} /> : null}
-      {body}
-    </FeaturePage>
-  );
-}) as <T extends ListedRecord<T>>(p: DraftListPageProps<T>) => ReactElement;

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { bottomContentInset } from '../../features/settings/bottom-content-inset';
+import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import { currentTranslations } from '../../i18n';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
