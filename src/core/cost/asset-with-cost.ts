@@ -212,6 +212,11 @@ export class AssetWithCostBuilder {
    * computed only when a view's trend is read, so a list refresh does not pay for them.
    */
   buildAll(items: readonly Asset[], options: BuildAllOptions = {}): AssetWithCost[] {
+    // One list is worked out in one zone: its dates need not look at the clock one by one.
+    return DateTime.withSteadyZone(() => this.buildAllSteady(items, options));
+  }
+
+  private buildAllSteady(items: readonly Asset[], options: BuildAllOptions): AssetWithCost[] {
     const now = options.now ?? DateTime.now(this.clock);
     const groups = groupByParent(options.all ?? items);
     const context = this.context();

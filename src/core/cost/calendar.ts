@@ -1,4 +1,4 @@
-import { DateTime, type DateTimeFields, dayNumberFields, daysInMonth, epochDay } from '../model/date-time';
+import { DateTime, dayNumberFields, dayNumberMonthIndex, daysInMonth, epochDay } from '../model/date-time';
 
 /**
  * Calendar arithmetic of the cost figures. Every count here goes by calendar date, never by elapsed
@@ -6,11 +6,7 @@ import { DateTime, type DateTimeFields, dayNumberFields, daysInMonth, epochDay }
  */
 
 // The day numbers themselves are the date type's own arithmetic.
-export { dayNumberFields, epochDay };
-
-function fieldsDay(f: Readonly<DateTimeFields>): number {
-  return epochDay(f.year, f.month, f.day);
-}
+export { dayNumberFields, dayNumberMonthIndex, epochDay };
 
 /**
  * The calendar day number of a date: whole days from 1970-01-01 to the UTC midnight of the date's own
@@ -107,14 +103,15 @@ export function monthsClampedFrom(f: { year: number; month: number; day: number 
 
 /** Calendar months the span touches, both ends counted; at least 1 (days are ignored). */
 export function monthsSpanned(start: DateTime, end: DateTime): number {
-  const s = dayNumberFields(start.dayNumber);
-  const e = dayNumberFields(end.dayNumber);
-  const m = (e.year - s.year) * 12 + e.month - s.month + 1;
+  const m = dayNumberMonthIndex(end.dayNumber) - dayNumberMonthIndex(start.dayNumber) + 1;
   return Math.max(m, 1);
 }
 
 /** Calendar years the span touches, both ends counted; at least 1. */
 export function yearsSpanned(start: DateTime, end: DateTime): number {
-  const y = dayNumberFields(end.dayNumber).year - dayNumberFields(start.dayNumber).year + 1;
+  const y =
+    Math.floor(dayNumberMonthIndex(end.dayNumber) / 12) -
+    Math.floor(dayNumberMonthIndex(start.dayNumber) / 12) +
+    1;
   return Math.max(y, 1);
 }

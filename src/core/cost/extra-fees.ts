@@ -1,7 +1,7 @@
 import type { Asset } from '../model/asset';
 import type { DateTime } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
-import { dayNumberFields, daysBetween, epochDay, monthsSpanned, yearsSpanned } from './calendar';
+import { dayNumberFields, dayNumberMonthIndex, daysBetween, monthsSpanned, yearsSpanned } from './calendar';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -107,16 +107,16 @@ function feeFacts(asset: Asset): FeeFacts {
       if (fee.paid) paidIncludedSum += value;
       const startDay = fee.createAt?.dayNumber;
       const endDay = fee.isInService ? undefined : fee.retireDate?.dayNumber;
-      const start = startDay === undefined ? undefined : dayNumberFields(startDay);
-      const end = endDay === undefined ? undefined : dayNumberFields(endDay);
+      const start = startDay === undefined ? Number.NaN : dayNumberMonthIndex(startDay);
+      const end = endDay === undefined ? Number.NaN : dayNumberMonthIndex(endDay);
       rows.push(
         value,
         startDay ?? Number.NaN,
-        start ? start.year : Number.NaN,
-        start ? start.month : Number.NaN,
+        Math.floor(start / 12),
+        start - Math.floor(start / 12) * 12 + 1,
         endDay ?? Number.NaN,
-        end ? end.year : Number.NaN,
-        end ? end.month : Number.NaN,
+        Math.floor(end / 12),
+        end - Math.floor(end / 12) * 12 + 1,
       );
     }
     facts = { includedSum, paidIncludedSum, incomeSum, spans: Float64Array.from(rows) };

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
-import { DateTime, DateTimeFormatError } from './date-time';
+import { DateTime, DateTimeFormatError, dayNumberMonthIndex, epochDay } from './date-time';
 
 describe('ISO text', () => {
   test.each([
@@ -146,6 +146,21 @@ describe('the written shapes and the full reader agree', () => {
 });
 
 describe('fields and construction', () => {
+  test.each([
+    ['a local midnight', DateTime.local(2024, 3, 5)],
+    ['the last millisecond of a local day', DateTime.local(2024, 3, 5, 23, 59, 59, 999)],
+    ['a day of a spring-forward change', DateTime.local(2024, 3, 10, 12)],
+    ['a day of a fall-back change', DateTime.local(2024, 11, 3, 1, 30)],
+    ['before the epoch', DateTime.local(1969, 12, 31, 23)],
+    ['the year 1', DateTime.local(1, 1, 1)],
+    ['a UTC value late in its day', DateTime.utc(2024, 2, 29, 23, 30)],
+  ])('%s: the day number, year and month agree with the fields', (_name, d) => {
+    const f = d.fields;
+    expect(d.dayNumber).toBe(epochDay(f.year, f.month, f.day));
+    expect([d.year, d.month, d.day]).toEqual([f.year, f.month, f.day]);
+    expect(dayNumberMonthIndex(d.dayNumber)).toBe(f.year * 12 + f.month - 1);
+  });
+
   test('local fields are read in the local zone, UTC fields in UTC', () => {
     const local = DateTime.local(2024, 7, 1, 23, 30);
     expect([local.year, local.month, local.day, local.hour, local.minute]).toEqual([2024, 7, 1, 23, 30]);

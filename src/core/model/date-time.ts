@@ -162,7 +162,7 @@ export class DateTime {
   /** All fields at once, read in the value's own zone. */
   get fields(): Readonly<DateTimeFields> {
     const ms = this.millisecondsSinceEpoch;
-    const f = fieldsOfWallClock(this.isUtc ? ms : ms + localOffsetMs(ms));
+    const f = fieldsOfWallClock(this.isUtc ? ms : ms + localOffsetOn(this.epochDay, this.msOfDay));
     f.microsecond = this.microPart;
     return f;
   }
@@ -172,16 +172,18 @@ export class DateTime {
    * month and day), read without making its fields: the day arithmetic of every list runs on it.
    */
   get dayNumber(): number {
-    const ms = this.millisecondsSinceEpoch;
-    return Math.floor((this.isUtc ? ms : ms + localOffsetMs(ms)) / MS_PER_DAY);
+    const day = this.epochDay;
+    if (this.isUtc) return day;
+    return day + Math.floor((this.msOfDay + localOffsetOn(day, this.msOfDay)) / MS_PER_DAY);
   }
 
   get year(): number {
-    return dayNumberFields(this.dayNumber).year;
+    return Math.floor(dayNumberMonthIndex(this.dayNumber) / 12);
   }
   /** 1-12. */
   get month(): number {
-    return dayNumberFields(this.dayNumber).month;
+    const m = dayNumberMonthIndex(this.dayNumber);
+    return m - Math.floor(m / 12) * 12 + 1;
   }
   /** 1-31. */
   get day(): number {
@@ -205,8 +207,7 @@ export class DateTime {
   }
   /** 1 = Monday .. 7 = Sunday, in the value's own zone. */
   get weekday(): number {
-    const ms = this.millisecondsSinceEpoch;
-    const days = Math.floor((this.isUtc ? ms : ms + localOffsetMs(ms)) / MS_PER_DAY);
+    const days = this.dayNumber;
     // 1970-01-01 was a Thursday.
     return ((((days + 3) % 7) + 7) % 7) + 1;
   }
@@ -311,10 +312,11 @@ export class DateTime {
   }
 
   private format(separator: string): string {
-    const ms = this.millisecondsSinceEpoch;
-    const wall = this.isUtc ? ms : ms + localOffsetMs(ms);
-    const day = Math.floor(wall / MS_PER_DAY);
-    let rest = wall - day * MS_PER_DAY;
+    // The wall clock as a day and the milliseconds into it, all small integers.
+    let rest = this.msOfDay + (this.isUtc ? 0 : localOffsetOn(this.epochDay, this.msOfDay));
+    const carry = Math.floor(rest / MS_PER_DAY);
+    const day = this.epochDay + carry;
+    rest -= carry * MS_PER_DAY;
     const hour = Math.floor(rest / 3_600_000);
     rest -= hour * 3_600_000;
     const minute = Math.floor(rest / 60_000);
@@ -673,6 +675,23 @@ export function epochDay(year: number, month: number, day: number): number {
   return daysFromCivil(y, m, day);
 }
 
+/**
+ * The month of a count of days from 1970-01-01 as one integer, year × 12 + month − 1, made without
+ * an object (the year is its twelfth, rounded down).
+ */
+export function dayNumberMonthIndex(dayNumber: number): number {
+  const z = dayNumber + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return (yoe + era * 400 + (month <= 2 ? 1 : 0)) * 12 + month - 1;
+}
+
 /** Year, month and day of a count of days from 1970-01-01: the inverse of `epochDay`. */
 export function dayNumberFields(dayNumber: number): { year: number; month: number; day: number } {
   const z = dayNumber + 719468;
@@ -727,25 +746,34 @@ const offsetsByLocalDay = new Map<number, number>();
 const RECENT_SLOTS = 4096;
 const recentLocalDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
 const recentLocalOffset = new Float64Array(RECENT_SLOTS);
-const recentUtcDay = new Float64Array(RECENT_SLOTS).fill(Number.NaN);
-const recentUtcOffset = new Float64Array(RECENT_SLOTS);
+// The UTC days' table holds small integers, read without number objects: no day is NO_DAY, and a
+// day of a zone change has the offset ZONE_CHANGE (no zone is that far from UTC).
+const NO_DAY = -0x80000000;
+const ZONE_CHANGE = -0x7fffffff;
+const recentUtcDay = new Int32Array(RECENT_SLOTS).fill(NO_DAY);
+const recentUtcOffset = new Int32Array(RECENT_SLOTS);
 let zoneCheckedAt = Number.NaN;
 let zoneSeen = '';
 /** Inside `withSteadyZone`: the zone was just looked at. */
 let steadyZone = 0;
 
+// Small enough to be inlined where dates are read, so the clock's reading needs no number object.
 function zoneCacheFresh(): void {
   if (steadyZone > 0) return;
   const now = Date.now();
   // A clock set back counts as time passing too.
   if (Math.abs(now - zoneCheckedAt) < 1000 && offsetsByUtcDay.size + offsetsByLocalDay.size < 20_000) return;
+  lookAtZone(now);
+}
+
+function lookAtZone(now: number): void {
   zoneCheckedAt = now;
   const zone = currentZone(now);
   if (zone !== zoneSeen || offsetsByUtcDay.size + offsetsByLocalDay.size >= 20_000) {
     offsetsByUtcDay.clear();
     offsetsByLocalDay.clear();
     recentLocalDay.fill(Number.NaN);
-    recentUtcDay.fill(Number.NaN);
+    recentUtcDay.fill(NO_DAY);
     zoneSeen = zone;
   }
 }
@@ -781,8 +809,16 @@ function platformOffsetMs(epochMs: number): number {
 
 /** Local time minus UTC at an instant, in milliseconds. */
 function localOffsetMs(epochMs: number): number {
-  zoneCacheFresh();
   const day = Math.floor(epochMs / MS_PER_DAY);
+  return localOffsetOn(day, epochMs - day * MS_PER_DAY);
+}
+
+/**
+ * `localOffsetMs` of the instant `msOfDay` into the UTC day `day`. Both are small integers, and so
+ * is the answer: a date's fields and day are read without a number object for its instant.
+ */
+function localOffsetOn(day: number, msOfDay: number): number {
+  zoneCacheFresh();
   const slot = day & (RECENT_SLOTS - 1);
   let offset: number | undefined;
   if (recentUtcDay[slot] === day) offset = recentUtcOffset[slot];
@@ -790,13 +826,13 @@ function localOffsetMs(epochMs: number): number {
     offset = offsetsByUtcDay.get(day);
     if (offset === undefined) {
       const first = platformOffsetMs(day * MS_PER_DAY);
-      offset = first === platformOffsetMs(day * MS_PER_DAY + MS_PER_DAY - 1) ? first : Number.NaN;
+      offset = first === platformOffsetMs(day * MS_PER_DAY + MS_PER_DAY - 1) ? first : ZONE_CHANGE;
       offsetsByUtcDay.set(day, offset);
     }
     recentUtcDay[slot] = day;
     recentUtcOffset[slot] = offset;
   }
-  return Number.isNaN(offset) ? platformOffsetMs(epochMs) : offset;
+  return offset === ZONE_CHANGE ? platformOffsetMs(day * MS_PER_DAY + msOfDay) : offset;
 }
 
 /**

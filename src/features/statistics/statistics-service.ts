@@ -3,7 +3,7 @@ import type { AssetService } from '../../core/data/asset-service';
 import type { AssetFilter } from '../../core/model/asset-filter';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { CategoryEntity } from '../../core/model/category-entity';
-import type { DateTime } from '../../core/model/date-time';
+import { DateTime } from '../../core/model/date-time';
 import {
   BreakdownType,
   PriceMethod,
@@ -184,7 +184,7 @@ export class StatisticsService {
   }
 
   buildTimeline(items: readonly AssetWithCost[], referenceDate: DateTime): TimelineData {
-    return buildTimeline(items, referenceDate);
+    return DateTime.withSteadyZone(() => buildTimeline(items, referenceDate));
   }
 
   buildTrend(

@@ -108,6 +108,19 @@ export class AssetQueryService {
     selectedCategoryIds?: readonly string[],
     hideRetired = false,
   ): AssetWithCost[] {
+    // One list is worked out in one zone: its dates need not look at the clock one by one.
+    return DateTime.withSteadyZone(() =>
+      this.applySteady(items, categories, filter, selectedCategoryIds, hideRetired),
+    );
+  }
+
+  private applySteady(
+    items: readonly Asset[],
+    categories: readonly CategoryEntity[],
+    filter: AssetFilter,
+    selectedCategoryIds: readonly string[] | undefined,
+    hideRetired: boolean,
+  ): AssetWithCost[] {
     const normalized = this.normalizeTagFilter(filter);
     const now = DateTime.now(this.clock);
     let topLevel = items.filter((a) => a.pid === undefined);
