@@ -226,21 +226,14 @@ test('in manage mode a category is dragged into a new place by touch', async () 
   const before = await order();
   const a = (await list.locator(`[data-key="reorder-item-${before[0]}"]`).boundingBox())!;
   const b = (await list.locator(`[data-key="reorder-item-${before[2]}"]`).boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  const finger = await Finger.of(page);
   const x = a.x + a.width / 2;
-  await touch.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: at(x, a.y + a.height / 2),
-  });
+  const from = [x, a.y + a.height / 2] as const;
+  await finger.down(from);
   // Held still until the long press starts the drag, then moved past the third card.
   await page.locator('[data-dragging="true"]').waitFor();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = a.y + a.height / 2 + ((b.y + b.height - 4 - (a.y + a.height / 2)) * i) / steps;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.move(from, [x, b.y + b.height - 4], 12);
+  await finger.up();
   await expect
     .poll(order, { timeout: 15_000 })
     .toEqual([before[1], before[2], before[0], ...before.slice(3)]);

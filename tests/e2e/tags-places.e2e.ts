@@ -392,15 +392,10 @@ test.each([
   const focused = () => input.evaluate((el) => el === document.activeElement);
   expect(await focused()).toBe(true);
   const box = (await input.boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1 }];
   // From the field itself: a tap there keeps the keyboard, so only the drag can close it.
+  const x = box.x + box.width / 2;
   const from = box.y + box.height / 2;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 5; i++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + 12 * i) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await (await Finger.of(page)).drag([x, from], [x, from + 60], 5);
   await expect.poll(focused).toBe(false);
   await page.context().close();
 });
