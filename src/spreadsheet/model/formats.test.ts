@@ -248,6 +248,26 @@ test.each([
   expect(s).toBe(serial);
 });
 
+test('a date serial counted in days is the one a UTC date gives, also for days past a month and early years', () => {
+  const viaDate = (y: number, m: number, d: number) => {
+    const at = new Date(0);
+    at.setUTCFullYear(y, m - 1, d);
+    return (at.getTime() - Date.UTC(1899, 11, 30)) / 86_400_000;
+  };
+  const wrong: string[] = [];
+  for (const y of [-4713, -1, 0, 4, 99, 100, 1899, 1900, 1904, 2000, 2024, 9999, 10_000, 199_999]) {
+    for (let m = 1; m <= 12; m++) {
+      for (const d of [-400, 0, 1, 28, 29, 30, 31, 32, 366]) {
+        if (dateToSerial(y, m, d) !== viaDate(y, m, d)) wrong.push(`${y}-${m}-${d}`);
+      }
+    }
+  }
+  expect(wrong).toEqual([]);
+  // out of the counted range, the date's own arithmetic still answers
+  expect(dateToSerial(2024, 0, 15)).toBe(viaDate(2024, 0, 15));
+  expect(dateToSerial(2024, 13, 1)).toBe(viaDate(2024, 13, 1));
+});
+
 test('a time of day is whole milliseconds of a day', () => {
   expect(timeToSerial(new TimeValue(12, 0, 0, 0, 999))).toBe(0.5);
   // year 50, not 1950

@@ -595,7 +595,29 @@ function utcMs(year: number, month: number, day: number, h = 0, m = 0, sec = 0, 
 }
 
 /** The serial of a date value (days from 1899-12-30). */
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar, month 1 to 12, any day number. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+const epoch1900Days = daysFromCivil(1899, 12, 30);
+
 export function dateToSerial(year: number, month: number, day: number): number {
+  // Plain days are counted, not made into a date: the usual case of every date cell written.
+  if (
+    Number.isInteger(year) &&
+    Math.abs(year) <= 200_000 &&
+    Number.isInteger(month) &&
+    month >= 1 &&
+    month <= 12 &&
+    Number.isInteger(day) &&
+    Math.abs(day) <= 100_000
+  )
+    return daysFromCivil(year, month, day) - epoch1900Days;
   return (utcMs(year, month, day) - epoch1900) / msPerDay;
 }
 

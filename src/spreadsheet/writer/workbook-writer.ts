@@ -642,6 +642,18 @@ export class WorkbookWriter {
             row +=
               s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
           } else if (
+            kind === CellKind.date &&
+            format !== null &&
+            format.numberFormat instanceof DateTimeNumFormat
+          ) {
+            // the store packs a date as year * 512 + month * 32 + day
+            const year = Math.floor(nums[k] / 512);
+            const rest = nums[k] - year * 512;
+            const s = this.styleIndex(format, store.storedStyle(k));
+            const text = numberText(this.dateSerial(dateToSerial(year, rest >> 5, rest & 31)));
+            row +=
+              s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
+          } else if (
             kind === CellKind.double &&
             format !== null &&
             format.numberFormat instanceof NumericNumFormat &&
