@@ -160,14 +160,19 @@ export function ImportConfirmBar(p: {
   );
 }
 
+/** What a row card asks of its preview's store. */
+interface RowCardStore {
+  toggleSelection(index: number): void;
+  removeItem(index: number): void;
+}
+
 function RowCard(p: {
   row: ImportRow<unknown, unknown>;
   index: number;
+  store: RowCardStore;
   title: ReactNode;
   badge?: ReactNode;
   checkboxDisabled?: boolean;
-  onToggle: (i: number) => void;
-  onRemove: (i: number) => void;
   extra?: ReactNode;
   trailing?: ReactNode;
   border?: string;
@@ -193,7 +198,7 @@ function RowCard(p: {
           size="small"
           checked={p.row.selected}
           disabled={p.checkboxDisabled}
-          onChange={() => p.onToggle(p.index)}
+          onChange={() => p.store.toggleSelection(p.index)}
           slotProps={{ input: { 'aria-labelledby': nameId } as object }}
         />
         <div id={nameId} data-key="import-row-name" style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
@@ -205,7 +210,7 @@ function RowCard(p: {
           size="small"
           data-key="import-row-remove"
           aria-label={lookupText('commonRemove')}
-          onClick={() => p.onRemove(p.index)}
+          onClick={() => p.store.removeItem(p.index)}
         >
           <CloseIcon sx={{ fontSize: 20 }} />
         </IconButton>
@@ -339,8 +344,7 @@ export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
             row={row}
             index={i}
             title={row.record.name}
-            onToggle={(x) => store.toggleSelection(x)}
-            onRemove={(x) => store.removeItem(x)}
+            store={store}
             trailing={
               <IconButton
                 size="small"
@@ -361,6 +365,16 @@ export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
     />
   );
 });
+
+/** A row's name over a smaller line of detail. */
+function NameAndDetail(p: { name: string; detail: ReactNode; color?: string }) {
+  return (
+    <>
+      <div>{p.name}</div>
+      <div style={{ fontSize: 12, fontWeight: 400, color: p.color }}>{p.detail}</div>
+    </>
+  );
+}
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -458,17 +472,16 @@ export const CategoryImportPreviewPage = observer(function CategoryImportPreview
           key={`${row.record.id}-${i}`}
           row={row}
           index={i}
-          onToggle={(x) => store.toggleSelection(x)}
-          onRemove={(x) => store.removeItem(x)}
+          store={store}
           title={
-            <>
+            row.record.pid !== undefined ? (
+              <NameAndDetail
+                name={displayName(row.record as CategoryEntity)}
+                detail={`${lookupText('categoryEditParentCategory')}: ${row.record.pid}`}
+              />
+            ) : (
               <div>{displayName(row.record as CategoryEntity)}</div>
-              {row.record.pid !== undefined ? (
-                <div style={{ fontSize: 12, fontWeight: 400 }}>
-                  {lookupText('categoryEditParentCategory')}: {row.record.pid}
-                </div>
-              ) : null}
-            </>
+            )
           }
         />
       ))}
@@ -481,21 +494,22 @@ type PreviewVM<T, E> = ImportPreviewStore<T, E> & {
   dispose(): void;
 };
 
+/** What a preview whose rows show a name only changes of the common one; texts are looked up when shown. */
+interface NamedPreviewOptions<T, S> {
+  titleKey: string;
+  nameOf: (record: T) => string;
+  emptyTextKey?: string;
+  confirmLabelKey?: string;
+  removeDuplicatesTextKey?: string;
+  enabled?: (store: S) => boolean;
+}
+
 /** A preview whose rows show a name only, with the two common counts; its title names the source. */
 const NamedPreviewPage = observer(function NamedPreviewPage<
   T extends { id: string },
   E,
   S extends PreviewVM<T, E>,
->(
-  p: PreviewPageProps<S> & {
-    titleKey: string;
-    nameOf: (record: T) => string;
-    emptyText?: string;
-    confirmLabelKey?: string;
-    removeDuplicatesText?: string;
-    enabled?: (store: S) => boolean;
-  },
-) {
+>(p: PreviewPageProps<S> & NamedPreviewOptions<T, S>) {
   const { store, isShown } = usePreviewStore(p);
   const s = useAppScheme();
   return (
@@ -505,17 +519,16 @@ const NamedPreviewPage = observer(function NamedPreviewPage<
       close={p.close}
       isShown={isShown}
       enabled={p.enabled?.(store)}
-      emptyText={p.emptyText ?? lookupText('assetImportPreviewEmpty')}
+      emptyText={lookupText(p.emptyTextKey ?? 'assetImportPreviewEmpty')}
       confirmLabelKey={p.confirmLabelKey}
-      removeDuplicatesText={p.removeDuplicatesText}
+      removeDuplicatesText={p.removeDuplicatesTextKey && lookupText(p.removeDuplicatesTextKey)}
       header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
       rows={store.importItems.map((row, i) => (
         <RowCard
           key={`${row.record.id}-${i}`}
           row={row}
           index={i}
-          onToggle={(x) => store.toggleSelection(x)}
-          onRemove={(x) => store.removeItem(x)}
+          store={store}
           title={p.nameOf(row.record)}
         />
       ))}
@@ -523,45 +536,34 @@ const NamedPreviewPage = observer(function NamedPreviewPage<
   );
 });
 
-export const BuyChannelImportPreviewPage = observer(function BuyChannelImportPreviewPage(
-  p: PreviewPageProps<_BuyChannelImportPreviewVM>,
-) {
-  return (
-    <NamedPreviewPage
-      {...p}
-      titleKey="buyChannelImportPreviewTitle"
-      nameOf={(c: BuyChannelEntity) => defaultBuyChannelDisplayName(c.id, c.name)}
-    />
-  );
-});
+const buyChannelPreview: NamedPreviewOptions<BuyChannelEntity, _BuyChannelImportPreviewVM> = {
+  titleKey: 'buyChannelImportPreviewTitle',
+  nameOf: (c) => defaultBuyChannelDisplayName(c.id, c.name),
+};
+const storageLocationPreview: NamedPreviewOptions<StorageLocationEntity, _StorageLocationImportPreviewVM> = {
+  titleKey: 'cacheImportStorageLocationsTitle',
+  nameOf: (l) => l.name,
+  emptyTextKey: 'commonNoImportableData',
+  confirmLabelKey: 'commonConfirmImportWithCount',
+  removeDuplicatesTextKey: 'importClearDuplicates',
+};
+const tagPreview: NamedPreviewOptions<TagEntity, _TagImportPreviewVM> = {
+  titleKey: 'tagImportPreviewTitle',
+  nameOf: (t) => t.name,
+  enabled: (store) => store.canConfirm,
+};
 
-export const StorageLocationImportPreviewPage = observer(function StorageLocationImportPreviewPage(
-  p: PreviewPageProps<_StorageLocationImportPreviewVM>,
-) {
-  return (
-    <NamedPreviewPage
-      {...p}
-      titleKey="cacheImportStorageLocationsTitle"
-      nameOf={(l: StorageLocationEntity) => l.name}
-      emptyText={lookupText('commonNoImportableData')}
-      confirmLabelKey="commonConfirmImportWithCount"
-      removeDuplicatesText={lookupText('importClearDuplicates')}
-    />
-  );
-});
+export function BuyChannelImportPreviewPage(p: PreviewPageProps<_BuyChannelImportPreviewVM>) {
+  return <NamedPreviewPage {...p} {...buyChannelPreview} />;
+}
 
-export const TagImportPreviewPage = observer(function TagImportPreviewPage(
-  p: PreviewPageProps<_TagImportPreviewVM>,
-) {
-  return (
-    <NamedPreviewPage
-      {...p}
-      titleKey="tagImportPreviewTitle"
-      nameOf={(t: TagEntity) => t.name}
-      enabled={(store) => store.canConfirm}
-    />
-  );
-});
+export function StorageLocationImportPreviewPage(p: PreviewPageProps<_StorageLocationImportPreviewVM>) {
+  return <NamedPreviewPage {...p} {...storageLocationPreview} />;
+}
+
+export function TagImportPreviewPage(p: PreviewPageProps<_TagImportPreviewVM>) {
+  return <NamedPreviewPage {...p} {...tagPreview} />;
+}
 
 export const WishImportPreviewPage = observer(function WishImportPreviewPage(
   p: PreviewPageProps<_WishImportPreviewVM>,
@@ -589,20 +591,20 @@ export const WishImportPreviewPage = observer(function WishImportPreviewPage(
               row={row}
               index={i}
               checkboxDisabled={row.isDuplicate}
-              onToggle={(x) => store.toggleSelection(x)}
-              onRemove={(x) => store.removeItem(x)}
+              store={store}
               title={
-                <>
-                  <div>{w.name}</div>
-                  <div style={{ fontSize: 12, fontWeight: 400, color: s.onSurfaceVariant ?? s.onSurface }}>
-                    {w.items.length > 0
+                <NameAndDetail
+                  name={w.name}
+                  color={s.onSurfaceVariant ?? s.onSurface}
+                  detail={
+                    w.items.length > 0
                       ? lookupText('restorePreviewWishSubtitle', {
                           count: w.items.length,
                           amount: formatMoney(amount),
                         })
-                      : lookupText('wishItemsEmpty')}
-                  </div>
-                </>
+                      : lookupText('wishItemsEmpty')
+                  }
+                />
               }
             />
             {row.isDuplicate ? (
@@ -654,15 +656,13 @@ export const PreferenceImportPreviewPage = observer(function PreferenceImportPre
             index={i}
             border={s.outline ?? grey}
             badge={<ImportStatusBadge text={lookupText('preferenceImportOverwriteChip')} color={s.error} />}
-            onToggle={(x) => store.toggleSelection(x)}
-            onRemove={(x) => store.removeItem(x)}
+            store={store}
             title={
-              <>
-                <div>{item.title}</div>
-                <div style={{ fontSize: 12, fontWeight: 400, color: s.onSurfaceVariant ?? s.onSurface }}>
-                  {item.detail}
-                </div>
-              </>
+              <NameAndDetail
+                name={item.title}
+                color={s.onSurfaceVariant ?? s.onSurface}
+                detail={item.detail}
+              />
             }
           />
         );
