@@ -20,7 +20,7 @@ import { IconSelectField } from '../asset-edit/choice-chips';
 import { FormSection } from '../asset-edit/form-section';
 import { WishItemRow } from '../asset-edit/small-views';
 import { WishEditEvent, WishEditVMBase } from './wish-edit-vm';
-import { WishAmountField, WishFormFrame, WishNameField, useWishFormPage } from './wish-form-parts';
+import { WishFormFrame, useWishFormPage, wishNameAndAmountRows } from './wish-form-parts';
 
 const WishInfoSection = observer(function WishInfoSection({ store }: { store: WishEditVMBase }) {
   const t = currentTranslations();
@@ -30,22 +30,21 @@ const WishInfoSection = observer(function WishInfoSection({ store }: { store: Wi
         <div key="icon" style={{ padding: '12px 14px' }}>
           <IconSelectField value={store.icon ?? null} onChanged={(icon) => store.setIcon(icon)} />
         </div>,
-        <WishNameField
-          key="name"
-          viewKey="wish-name"
-          hint={t.wishNameHint}
-          value={store.name}
-          onChanged={(text) => store.setName(text)}
-          autofocus={store.wishId === undefined}
-          nextViewKey="wish-estimated-cost"
-        />,
-        <WishAmountField
-          key="cost"
-          viewKey="wish-estimated-cost"
-          hint={t.wishEstimatedCost}
-          value={store.estimatedCost}
-          onChanged={(text) => store.setEstimatedCost(text)}
-        />,
+        ...wishNameAndAmountRows({
+          name: {
+            viewKey: 'wish-name',
+            hint: t.wishNameHint,
+            value: store.name,
+            onChanged: (v) => store.setName(v),
+          },
+          amount: {
+            viewKey: 'wish-estimated-cost',
+            hint: t.wishEstimatedCost,
+            value: store.estimatedCost,
+            onChanged: (v) => store.setEstimatedCost(v),
+          },
+          autofocus: store.wishId === undefined,
+        }),
       ]}
     </FormSection>
   );

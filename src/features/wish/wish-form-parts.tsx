@@ -17,15 +17,30 @@ function focusField(viewKey: string): void {
   document.querySelector<HTMLElement>(`[data-key="${viewKey}"]`)?.focus();
 }
 
-/** The name field of a wish form; "next" moves on to the amount field named. */
-export function WishNameField(p: {
+/** One text field of a wish form. */
+interface WishFieldProps {
   viewKey: string;
   hint: string;
   value: string;
   onChanged: (text: string) => void;
+}
+
+/**
+ * The name and amount rows that open a wish form's first section; "next" on the name moves on to
+ * the amount.
+ */
+export function wishNameAndAmountRows(p: {
+  name: WishFieldProps;
+  amount: WishFieldProps;
   autofocus: boolean;
-  nextViewKey: string;
 }) {
+  return [
+    <WishNameField key="name" {...p.name} autofocus={p.autofocus} nextViewKey={p.amount.viewKey} />,
+    <WishAmountField key="amount" {...p.amount} />,
+  ];
+}
+
+function WishNameField(p: WishFieldProps & { autofocus: boolean; nextViewKey: string }) {
   return (
     <div style={{ padding: '0 2px' }}>
       <FormTextField
@@ -43,12 +58,7 @@ export function WishNameField(p: {
 }
 
 /** An amount of a wish form: digits and one point, with the calculator beside it (no negatives). */
-export function WishAmountField(p: {
-  viewKey: string;
-  hint: string;
-  value: string;
-  onChanged: (text: string) => void;
-}) {
+function WishAmountField(p: WishFieldProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '0 2px' }}>
       <div style={{ flex: 1 }}>

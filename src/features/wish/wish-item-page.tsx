@@ -10,7 +10,7 @@ import { CategorySelectField } from '../asset-edit/asset-add-form';
 import { BuyChannelSelectField, IconSelectField } from '../asset-edit/choice-chips';
 import { DatePickerField } from '../asset-edit/date-picker-field';
 import { FormSection } from '../asset-edit/form-section';
-import { WishAmountField, WishFormFrame, WishNameField, useWishFormPage } from './wish-form-parts';
+import { WishFormFrame, useWishFormPage, wishNameAndAmountRows } from './wish-form-parts';
 import { _WishItemAddVM, WishItemAddEvent, startOfTomorrow } from './wish-item-vm';
 
 const WishItemForm = observer(function WishItemForm({ store }: { store: _WishItemAddVM }) {
@@ -20,22 +20,21 @@ const WishItemForm = observer(function WishItemForm({ store }: { store: _WishIte
     <>
       <FormSection title={t.assetBasicInfo} viewKey="wish-item-basic">
         {[
-          <WishNameField
-            key="name"
-            viewKey="wish-item-name"
-            hint={t.assetAssetNameInputPlaceholder}
-            value={store.name}
-            onChanged={(text) => store.setName(text)}
-            autofocus={!store.isEditing}
-            nextViewKey="wish-item-price"
-          />,
-          <WishAmountField
-            key="price"
-            viewKey="wish-item-price"
-            hint={t.assetPriceInputPlaceholder}
-            value={store.price}
-            onChanged={(text) => store.setPrice(text)}
-          />,
+          ...wishNameAndAmountRows({
+            name: {
+              viewKey: 'wish-item-name',
+              hint: t.assetAssetNameInputPlaceholder,
+              value: store.name,
+              onChanged: (v) => store.setName(v),
+            },
+            amount: {
+              viewKey: 'wish-item-price',
+              hint: t.assetPriceInputPlaceholder,
+              value: store.price,
+              onChanged: (v) => store.setPrice(v),
+            },
+            autofocus: !store.isEditing,
+          }),
           <DatePickerField
             key="date"
             viewKey="wish-item-date"
