@@ -11,7 +11,7 @@ import { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceMethod, RetireReason } from '../../core/model/enums';
 import { currentTranslations, lookupText } from '../../i18n';
 import { SystemClock } from '../../platform/clock';
-import { editRemark } from '../multiline-editor/edit-remark';
+import { RemarkBox } from '../multiline-editor/remark-box';
 import { serviceLocator } from '../../services/service-locator';
 import { showHeightSheet, showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { usePageStoreOf } from '../../ui-kit/pages/page-store';
@@ -203,30 +203,21 @@ export const AssetExtraInfoSection = observer(function AssetExtraInfoSection() {
 export const AssetRemarkField = observer(function AssetRemarkField() {
   const store = useStore();
   const s = useAppScheme();
-  const t = currentTranslations();
-  const present = store.remark !== '';
   return (
     <div style={{ padding: 12 }}>
-      <ButtonBase
-        data-key="remark-box"
-        onClick={async () => {
-          const result = await editRemark(store.remark);
-          if (result !== undefined) store.setRemark(result);
-        }}
-        style={{
-          display: 'block',
-          width: '100%',
+      <RemarkBox
+        viewKey="remark-box"
+        remark={store.remark}
+        onChanged={(remark) => store.setRemark(remark)}
+        look={{
           minHeight: 56,
           padding: 12,
           borderRadius: 8,
-          textAlign: 'left',
           whiteSpace: 'pre-wrap',
           background: s.surfaceContainer ?? s.surface,
-          color: present ? s.onSurface : withOpacity(s.onSurfaceVariant ?? s.onSurface, 0.6),
         }}
-      >
-        {present ? store.remark : t.assetRemarkPlaceholder}
-      </ButtonBase>
+        placeholderColor={withOpacity(s.onSurfaceVariant ?? s.onSurface, 0.6)}
+      />
       <div style={{ height: 12 }} />
       <ExtraImagesGrid
         images={store.extraImages}

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { DateTime } from '../../../core/model/date-time';
@@ -6,7 +5,7 @@ import type { ExtraFeesEntity } from '../../../core/model/extra-fees-entity';
 import { currentTranslations } from '../../../i18n';
 import { SystemClock } from '../../../platform/clock';
 import { showErrorToast } from '../../../services/analytics';
-import { editRemark } from '../../multiline-editor/edit-remark';
+import { RemarkBox } from '../../multiline-editor/remark-box';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
@@ -25,47 +24,6 @@ import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import type { _EditExtraFeesVM } from './edit-extra-fees-vm';
 import { EditExtraFeesResult } from './extra-fees-args';
 import { amountFieldWidth } from './fee-amount-input';
-
-/**
- * A note shown in a tappable box; a tap opens the multi-line editor, whose text (an empty one
- * too) comes back through `onChanged`. Left by back, the note stays.
- */
-export function FeeNoteBox(p: { note: string; onChanged: (note: string) => void; viewKey?: string }) {
-  const s = useAppScheme();
-  const t = currentTranslations();
-  const empty = p.note === '';
-  return (
-    <ButtonBase
-      data-key={p.viewKey ?? 'fee-note-box'}
-      onClick={async () => {
-        const result = await editRemark(p.note);
-        if (result !== undefined) p.onChanged(result);
-      }}
-      style={{
-        display: 'block',
-        width: '100%',
-        minHeight: 74,
-        padding: '11px 16px',
-        textAlign: 'left',
-        background: 'transparent',
-        color: empty ? (s.onSurfaceVariant ?? s.onSurface) : s.onSurface,
-      }}
-    >
-      <span
-        style={{
-          display: '-webkit-box',
-          WebkitLineClamp: 6,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {empty ? t.assetRemarkPlaceholder : p.note}
-      </span>
-    </ButtonBase>
-  );
-}
 
 const clock = new SystemClock();
 
@@ -125,6 +83,21 @@ const AmountRow = observer(function AmountRow({ store }: { store: _EditExtraFees
     </div>
   );
 });
+
+/** A fee's note, up to six lines of it. */
+function FeeNoteBox(p: { note: string; onChanged: (note: string) => void }) {
+  const s = useAppScheme();
+  return (
+    <RemarkBox
+      viewKey="fee-note-box"
+      remark={p.note}
+      onChanged={p.onChanged}
+      look={{ minHeight: 74, padding: '11px 16px', background: 'transparent' }}
+      placeholderColor={s.onSurfaceVariant ?? s.onSurface}
+      maxLines={6}
+    />
+  );
+}
 
 const FeeForm = observer(function FeeForm({ store }: { store: _EditExtraFeesVM }) {
   const t = currentTranslations();
