@@ -33,7 +33,12 @@ import { RetireReasonPicker, retireReasonLabel } from './retire-reason-picker';
 import { BuyChannelRow, CategoryRow, ItemNameRow, StorageLocationRow } from './editor-rows';
 import { ForeignPriceDialog, type ForeignPriceDialogResult } from './foreign-price-dialog';
 import { FormSection, SwitchRow, ValueRow } from './form-section';
-import { ForeignPriceSummaryRow, PriceInputField, PurchasePriceRow } from './price-input-field';
+import {
+  ForeignPriceSummaryRow,
+  PriceInputField,
+  type PriceInputFieldProps,
+  PurchasePriceRow,
+} from './price-input-field';
 import { RetirePlanSheet } from './retire-plan-sheet';
 import { UsageStartDateInfoButton } from './small-views';
 import { Fold } from '../../ui-kit/views/fold';
@@ -313,10 +318,18 @@ export const AssetPricingSection = observer(function AssetPricingSection() {
   );
 });
 
+/** An amount of the service status: after the preferred currency's symbol, over its calculator. */
+function StatusMoneyField(
+  p: Required<
+    Pick<PriceInputFieldProps, 'viewKey' | 'label' | 'value' | 'hint' | 'onChanged' | 'calculatorKey'>
+  >,
+) {
+  return <PriceInputField {...p} showPrefix prefixText={preferredSymbol()} prefixInside stacked />;
+}
+
 export const AssetServiceStatusSection = observer(function AssetServiceStatusSection() {
   const store = useStore();
   const t = currentTranslations();
-  const symbol = preferredSymbol();
   const shownRetireDate = store.retireDate.isBefore(store.purchaseDate)
     ? store.purchaseDate
     : store.retireDate;
@@ -331,17 +344,13 @@ export const AssetServiceStatusSection = observer(function AssetServiceStatusSec
   ];
   if (store.isInService) {
     rows.push(
-      <PriceInputField
+      <StatusMoneyField
         key="current"
         viewKey="current-value-input"
         label={t.assetCurrentValueLabel}
         value={store.currentValue}
         hint={t.assetCurrentValuePlaceholder}
         onChanged={(text) => store.onCurrentValueChanged(text)}
-        showPrefix
-        prefixText={symbol}
-        prefixInside
-        stacked
         calculatorKey="current-value-calculator"
       />,
     );
@@ -369,17 +378,13 @@ export const AssetServiceStatusSection = observer(function AssetServiceStatusSec
     );
     if (store.allowsResaleIncome) {
       rows.push(
-        <PriceInputField
+        <StatusMoneyField
           key="resale"
           viewKey="resale-input"
           label={t.assetCostResaleIncomeLabel}
           value={store.resalePrice}
           hint={t.assetSecondhandPricePlaceholder}
           onChanged={(text) => store.onResalePriceChanged(text)}
-          showPrefix
-          prefixText={symbol}
-          prefixInside
-          stacked
           calculatorKey="resale-price-calculator"
         />,
       );
