@@ -12,6 +12,7 @@ import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
+import type { TextInputAction } from '../../ui-kit/text/input-box';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -138,24 +139,42 @@ function LoginLinks(p: { onRegister: () => Promise<void>; mounted: () => boolean
   );
 }
 
-/** The account-name field at the head of the sign-in and register forms; "next" moves to `nextKey`. */
-function UsernameField(p: {
-  viewKey: string;
-  hint: string;
-  controller: ReactiveTextController;
-  nextKey: string;
+/**
+ * The account name and password at the head of the sign-in and register forms, keyed
+ * `<keyPrefix>-username` and `<keyPrefix>-password`; "next" on the name moves to the password.
+ */
+function NameAndPasswordFields(p: {
+  keyPrefix: string;
+  nameHint: string;
+  passwordHint: string;
+  name: ReactiveTextController;
+  password: ReactiveTextController;
+  gap: number;
+  passwordAction: TextInputAction;
+  onPasswordSubmitted: () => void;
 }) {
+  const passwordKey = `${p.keyPrefix}-password`;
   return (
-    <AppTextField
-      viewKey={p.viewKey}
-      hintText={p.hint}
-      prefixIcon={<PersonOutlineIcon fontSize="small" />}
-      borderRadius={12}
-      keyboardType="text"
-      textInputAction="next"
-      controller={p.controller}
-      onSubmitted={() => focusInput(p.nextKey)}
-    />
+    <>
+      <AppTextField
+        viewKey={`${p.keyPrefix}-username`}
+        hintText={p.nameHint}
+        prefixIcon={<PersonOutlineIcon fontSize="small" />}
+        borderRadius={12}
+        keyboardType="text"
+        textInputAction="next"
+        controller={p.name}
+        onSubmitted={() => focusInput(passwordKey)}
+      />
+      <div style={{ height: p.gap }} />
+      <PasswordTextField
+        viewKey={passwordKey}
+        hintText={p.passwordHint}
+        textInputAction={p.passwordAction}
+        controller={p.password}
+        onSubmitted={p.onPasswordSubmitted}
+      />
+    </>
   );
 }
 
@@ -307,19 +326,15 @@ export function PasswordLoginPage(p: SignInPageProps) {
       <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
         <SignInAvatar />
         <div style={{ height: 12 }} />
-        <UsernameField
-          viewKey="login-username"
-          hint={t.loginUserNameTips}
-          controller={c.username}
-          nextKey="login-password"
-        />
-        <div style={{ height: 12 }} />
-        <PasswordTextField
-          viewKey="login-password"
-          hintText={t.loginPasswordTips}
-          textInputAction="done"
-          controller={c.password}
-          onSubmitted={() => login()}
+        <NameAndPasswordFields
+          keyPrefix="login"
+          nameHint={t.loginUserNameTips}
+          passwordHint={t.loginPasswordTips}
+          name={c.username}
+          password={c.password}
+          gap={12}
+          passwordAction="done"
+          onPasswordSubmitted={login}
         />
         <SignInFooter
           store={vm}
@@ -361,19 +376,15 @@ export function RegisterPage(p: { frame: AccountPageFrame; createStore: () => _R
       <div style={{ padding: '16px 32px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ fontSize: 16 }}>{t.registerTips}</div>
         <div style={{ height: 32 }} />
-        <UsernameField
-          viewKey="register-username"
-          hint={t.registerUserNamePlaceHolder}
-          controller={c.username}
-          nextKey="register-password"
-        />
-        <div style={{ height: 16 }} />
-        <PasswordTextField
-          viewKey="register-password"
-          hintText={t.registerPasswordPlaceHolder}
-          textInputAction="next"
-          controller={c.password}
-          onSubmitted={() => focusInput('register-re-password')}
+        <NameAndPasswordFields
+          keyPrefix="register"
+          nameHint={t.registerUserNamePlaceHolder}
+          passwordHint={t.registerPasswordPlaceHolder}
+          name={c.username}
+          password={c.password}
+          gap={16}
+          passwordAction="next"
+          onPasswordSubmitted={() => focusInput('register-re-password')}
         />
         <div style={{ height: 16 }} />
         <PasswordTextField
