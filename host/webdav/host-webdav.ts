@@ -397,12 +397,7 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
-    return this.batches.run(
-      items,
-      transfer,
-      (item, sub) => this.putFile(call, item.local, item.remotePath, sub),
-      (id) => this.abort(id),
-    );
+    return this.batches.run(this, call, items, transfer);
   }
 
   async getFile(

@@ -158,11 +158,12 @@ export const MAX_PUT_CONCURRENCY = 8;
 export class WebdavPutBatches {
   private readonly aborts = new Map<string, () => void>();
 
+  /** Each file goes by the client's own `putFile`, and an abort of the batch by its `abort`. */
   async run(
+    client: Pick<WebdavProtocol, 'putFile' | 'abort'>,
+    call: WebdavCall,
     items: readonly WebdavPutItem[],
     transfer: WebdavBatchTransfer,
-    put: (item: WebdavPutItem, sub: WebdavTransfer) => Promise<number>,
-    abortOne: (operationId: string) => Promise<void>,
   ): Promise<void> {
     const under = new Set<string>();
     const state = { cancelled: false };
@@ -170,7 +171,7 @@ export class WebdavPutBatches {
     const failures: { index: number; error: unknown }[] = [];
     this.aborts.set(transfer.operationId, () => {
       state.cancelled = true;
-      for (const id of under) void abortOne(id);
+      for (const id of under) void client.abort(id);
     });
     let next = 0;
     const worker = async () => {
@@ -180,7 +181,8 @@ export class WebdavPutBatches {
         under.add(id);
         transfer.onEvent({ type: 'start', index });
         try {
-          const status = await put(items[index], {
+          const item = items[index];
+          const status = await client.putFile(call, item.local, item.remotePath, {
             operationId: id,
             onProgress: (sent, total) => transfer.onEvent({ type: 'progress', index, sent, total }),
           });

@@ -127,12 +127,7 @@ export class MemoryWebdav implements WebdavProtocol {
 
   putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
     this.batches.push({ files: items.length, concurrency: transfer.concurrency, auth: call.auth.scheme });
-    return this.running.run(
-      items,
-      transfer,
-      (item, sub) => this.putFile(call, item.local, item.remotePath, sub),
-      (id) => this.abort(id),
-    );
+    return this.running.run(this, call, items, transfer);
   }
 
   async getFile(
