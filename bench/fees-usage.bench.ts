@@ -10,7 +10,6 @@ import { UsageLogType } from '../src/core/model/enums';
 import { ExtraFeesEntity } from '../src/core/model/extra-fees-entity';
 import { UsageLog } from '../src/core/model/usage-log';
 import { UsageTracker } from '../src/core/model/usage-tracker';
-import { storedText } from '../src/core/data/ledger-test-support';
 import {
   ExtraFeesManageArgs,
   ExtraFeesManageSource,
@@ -31,7 +30,7 @@ import { FakeClock } from '../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { SeededRandom } from '../src/platform/memory/seeded-random';
 import { homeServices } from './fixtures/home-services';
-import { generateLedger } from './fixtures/ledger-generator';
+import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';
 
 const clock = new FakeClock(new Date(2025, 11, 21, 12).getTime());
@@ -87,20 +86,27 @@ const subs = Array.from(
     }),
 );
 const ledger = [heavy, parent, ...subs, ...generateLedger(10_000 - 22, 17)];
-const text = storedText(ledger);
+// As the app stores it: the text its own writer made, which its saves then edit in place.
+const text = ledgerJsonText(ledger);
 console.log(
   `fees and usage: ${ledger.length} items, ${(text.length / 1048576).toFixed(1)} MB under "assets"`,
 );
 const { builder } = homeServices(clock, ledger);
 
-/** A fresh service stack over the stored text, loaded once. */
-async function createAssets(): Promise<AssetService> {
+/**
+ * A fresh service stack over the stored text, loaded once; with `settled`, also past the idle time
+ * after a start, in which the app readies the edit its first write sends.
+ */
+async function createAssets(settled = false): Promise<AssetService> {
+  let prepare: ((budgetMs: number) => boolean) | undefined;
   const { store } = await createMemoryPreferences({ assets: text });
   const random = new SeededRandom(5);
   const texts = simplifiedChineseDataTexts;
   const recycleBin = new RecycleBinService(new RecycleBinRepository(store, clock, random, texts), texts);
   const service = new AssetService(
-    new AssetRepository(store, { load: async () => undefined }, texts),
+    new AssetRepository(store, { load: async () => undefined }, texts, undefined, (step) => {
+      prepare = step;
+    }),
     recycleBin,
     new DataChangeNotifier(),
     { enqueueAssetImages() {}, enqueueImages() {} },
@@ -109,6 +115,7 @@ async function createAssets(): Promise<AssetService> {
     texts,
   );
   await service.loadAll();
+  if (settled) while (prepare !== undefined && !prepare(Number.POSITIVE_INFINITY));
   return service;
 }
 
@@ -151,9 +158,9 @@ suite('fees, usage and sub-items (10,000 items)', [
     },
   },
   {
-    name: 'deleting 20 sub-items and reloading the list; goal ≤ 100 ms',
+    name: 'deleting 20 sub-items and reloading the list, the app settled after its start; goal ≤ 100 ms',
     setup: async () => {
-      service = await createAssets();
+      service = await createAssets(true);
     },
     run: async () => {
       const vm = new _SubAssetsManageVM(service, builder);
@@ -161,14 +168,12 @@ suite('fees, usage and sub-items (10,000 items)', [
         subs.map((s) => s.id),
         'parent',
       );
-      const left = vm.subAssets.length;
-      // Put them back for the next sample.
-      await service.saveAll(ledger);
-      return left;
+      // Each sample starts from a fresh store over the stored text (the setup), so nothing is put back.
+      return vm.subAssets.length;
     },
     check: (left) => (left === 0 ? undefined : `${String(left)} sub-items left`),
     reference: {
-      name: 'putting the ledger back (one write of the list), taken in each sample above',
+      name: 'one write of the whole list (AssetService.saveAll), the least a delete stores',
       run: () => service.saveAll(ledger),
     },
   },
