@@ -14,6 +14,7 @@ import { AssetSortComparator } from '../../src/features/home/query/asset-sort';
 import { SystemClock } from '../../src/platform/clock';
 import { launchBrowser, phonePage, screenshot } from './support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import { Finger } from './support/touch';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 let host: HostProcess;
@@ -144,8 +145,9 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
   await page.close();
 });
 
-test('the retired items page lists retired items and searches them', async () => {
-  const page = await phonePage(browser);
+test('the retired items page lists retired items, reloads on a pull by a finger and searches them', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
   // Reached as a user does: the Me tab's retired-items entry.
   await openApp(page);
   await page.getByTestId('main-tab-3').click();
@@ -154,15 +156,9 @@ test('the retired items page lists retired items and searches them', async () =>
   await page.getByTestId('retired-assets-page').waitFor();
   await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
   // A pull from the top of the list reloads it; a short one does not.
-  const list = (await page.getByTestId('retired-assets-list').boundingBox())!;
-  const pull = async (by: number) => {
-    await page.mouse.move(list.x + 100, list.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(list.x + 100, list.y + 40 + by, { steps: 8 });
-    await page.mouse.up();
-  };
-  await pull(30);
-  await pull(140);
+  const finger = await Finger.of(page);
+  await finger.pullDown(page.getByTestId('retired-assets-list'), 30);
+  await finger.pullDown(page.getByTestId('retired-assets-list'), 140);
   await page
     .locator('[data-testid="retired-assets-pull"][data-refreshes="1"][data-refreshing="false"]')
     .waitFor();
@@ -177,7 +173,7 @@ test('the retired items page lists retired items and searches them', async () =>
     .allTextContents();
   expect(names.length).toBeGreaterThan(0);
   expect(names.every((n) => n.toLowerCase().includes('kettle'))).toBe(true);
-  await page.close();
+  await context.close();
 });
 
 test('the user job: an item added in the editor shows its daily price on the home, and again after a reload', async () => {

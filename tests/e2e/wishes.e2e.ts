@@ -4,6 +4,7 @@ import { screenshot } from './support/browser';
 import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startBrowserAndHost();
 
@@ -101,7 +102,7 @@ test('a wish made on the wish tab, reordered, kept over a reload, its item bough
 });
 
 test('the wish page in English and dark mode, with its own add button; leaving an edited wish asks first', async () => {
-  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark', hasTouch: true });
   await toMainFrame(page, session);
   await page.goto(new URL('wish', session.host.url).href);
   const list = page.locator('[data-top="true"] [data-testid="wish-list-page"]');
@@ -109,12 +110,8 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   expect(await list.getByTestId('page-title').textContent()).toBe('My Wishlist');
   await list.getByText('Estimated Total').waitFor();
   await screenshot(page, 'wish-list-en-dark');
-  // A pull on the list reloads it.
-  const summary = (await onTop(page, 'wish-summary').boundingBox())!;
-  await page.mouse.move(summary.x + 40, summary.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(summary.x + 40, summary.y + 150, { steps: 8 });
-  await page.mouse.up();
+  // A finger's pull on the list reloads it.
+  await (await Finger.of(page)).pullDown(onTop(page, 'wish-summary'), 140, 10);
   await expect
     .poll(() => list.getByTestId('wish-list-pull').getAttribute('data-refreshes'), settled)
     .toBe('1');
