@@ -331,6 +331,16 @@ describe('the download into a file', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  test('an announced length the device has no room for fails before the body is taken', async () => {
+    files.freeBytes = async () => body.length;
+    handler = (res) => {
+      res.writeHead(200, { 'content-length': body.length });
+      res.end(body);
+    };
+    await expect(downloadToFile(url(), files, target, options)).rejects.toMatchObject({ kind: 'noSpace' });
+    expect(await leftovers()).toEqual([]);
+  });
+
   test('a head and then no body gives up after one window: the head buys no second one', async () => {
     handler = (res) => {
       res.writeHead(200, { 'content-length': body.length });
