@@ -10,6 +10,7 @@ import {
   createWriteStream,
   mkdirSync,
   mkdtempSync,
+  openAsBlob,
   rmSync,
   statSync,
   symlinkSync,
@@ -30,6 +31,7 @@ import { HostRestoreJournal } from '../host/archive-endpoints';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { NodeFileSystem } from '../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
+import { startTestHost } from '../host/test-support';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { offlineHttpClient } from '../src/app/platform-keys';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
@@ -135,6 +137,47 @@ type Environment = Awaited<ReturnType<typeof environment>>;
 
 const main = await environment('main', IMAGES);
 const few = await environment('few', FEW);
+// The device host over the main folders, for a backup chosen as a file: the page streams it there.
+const host = await startTestHost({ dataDir: main.base });
+
+/** Chooses the archive as the page's picker does: streamed to the host, then taken in and restored. */
+async function restorePicked(source: string): Promise<number> {
+  const pick = `file_picker/${Date.now()}_0`;
+  const query = new URLSearchParams({
+    root: 'temporary',
+    path: `${pick}/backup.zip`,
+    limit: String(2 ** 32 - 1),
+  });
+  const sent = await fetch(`${host.url}bridge/fs/write-blob?${query}`, {
+    method: 'POST',
+    headers: { 'x-vantry-secret': host.secret, 'content-type': 'application/octet-stream' },
+    body: await openAsBlob(source),
+  });
+  if (!sent.ok) throw new Error(`the pick was refused: ${sent.status} ${await sent.text()}`);
+  const { fullPath } = (await sent.json()) as { fullPath: string };
+  const taken = await main.service.importPickedFile({
+    name: 'backup.zip',
+    path: fullPath,
+    readBytes: () => main.files.readBytes('temporary', `${pick}/backup.zip`),
+    discard: () => main.files.delete('temporary', pick, { recursive: true }),
+  });
+  if (!taken.isSuccess) throw new Error(taken.error);
+  const r = await main.service.restoreArchive(taken.value!);
+  await taken.value!.discard();
+  if (!r.isSuccess) throw new Error(r.error);
+  return (await readFile(join(main.folders.documents, main.names[IMAGES - 1]))).length;
+}
+
+/** The same file copied as it is, then unzipped as plain fflate does. */
+async function plainCopyAndUnzip(source: string): Promise<number> {
+  const copy = join(dir, 'copied.zip');
+  await new Promise<void>((ok, fail) =>
+    createReadStream(source).pipe(createWriteStream(copy)).once('finish', ok).once('error', fail),
+  );
+  const n = await plainUnzip(copy, join(dir, 'unzipped'));
+  rmSync(copy);
+  return n;
+}
 
 /** A stored entry whose CRC-32 is Node's native one, as ours is: fflate's own is in script. */
 class NativeCrcEntry implements ZipInputFile {
@@ -361,6 +404,22 @@ suite(
       warmup: 1,
     },
     {
+      name: 'restore that archive chosen as a file (streamed to the host, taken in, restored)',
+      run: async () => {
+        const size = statSync(archiveOf(main, 'main')).size;
+        if (IMAGES >= 2_000 && size < 2e9) throw new Error(`the archive has only ${size} bytes`);
+        return restorePicked(archiveOf(main, 'main'));
+      },
+      check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
+      reference: {
+        name: 'plain copy of the file plus fflate unzip and one JSON.parse and stringify',
+        run: () => plainCopyAndUnzip(archiveOf(main, 'main')),
+        check: (n) => (n === IMAGES + 2 ? undefined : `${n} entries`),
+      },
+      samples: 3,
+      warmup: 1,
+    },
+    {
       name: `open the restore preview of ${ITEMS.toLocaleString('en')} items (its first ${PREVIEW_FIRST_ROWS.toLocaleString('en')} rows)`,
       run: () => {
         previewShown?.dispose();
@@ -417,8 +476,9 @@ suite(
       report: true,
     },
   ],
-  () => {
+  async () => {
     main.prefs.close();
     few.prefs.close();
+    await host.close();
   },
 );
