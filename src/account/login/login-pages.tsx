@@ -16,7 +16,7 @@ import type { TextInputAction } from '../../ui-kit/text/input-box';
 import { AppTextField, PasswordTextField } from '../../ui-kit/text/text-fields';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
-import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
+import { PrimaryButton, SecondaryButton, TextLink } from '../../ui-kit/views/buttons';
 import { AgreementCheckRow } from '../../ui-kit/views/menus-and-rows';
 import type { Clock } from '../../platform/clock';
 import { EmailLoginEvent, type _EmailLoginVM } from './email-login-vm';
@@ -94,27 +94,6 @@ export function LoginButton(p: { viewKey: string; label: string; onPressed: () =
       }}
     >
       {p.label}
-    </button>
-  );
-}
-
-function TextLink(p: { viewKey: string; text: string; onTap: () => void }) {
-  const s = useAppScheme();
-  return (
-    <button
-      type="button"
-      data-key={p.viewKey}
-      onClick={p.onTap}
-      style={{
-        border: 0,
-        background: 'transparent',
-        color: s.primary,
-        fontSize: 14,
-        padding: '8px 0',
-        cursor: 'pointer',
-      }}
-    >
-      {p.text}
     </button>
   );
 }

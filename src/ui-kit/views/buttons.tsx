@@ -185,3 +185,25 @@ export function PageTextButton(p: { viewKey: string; label: string; onTap: () =>
     </button>
   );
 }
+
+/** A line of text in the theme's primary colour that acts when tapped, as a link in a form does. */
+export function TextLink(p: { viewKey: string; text: string; onTap: () => void }) {
+  const s = useAppScheme();
+  return (
+    <button
+      type="button"
+      data-key={p.viewKey}
+      onClick={p.onTap}
+      style={{
+        border: 0,
+        background: 'transparent',
+        color: s.primary,
+        fontSize: 14,
+        padding: '8px 0',
+        cursor: 'pointer',
+      }}
+    >
+      {p.text}
+    </button>
+  );
+}
