@@ -15,7 +15,7 @@ import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
-import { NeutralButton, PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
+import { NeutralButton, PrimaryButton, SecondaryButton, TextLink } from '../../../ui-kit/views/buttons';
 import { AssetCard } from '../../home/cards/asset-card';
 import { AssetCardAxisToggle } from '../../home/cards/asset-card-axis-toggle';
 import { assetCardGridDelegate } from '../../home/cards/asset-card-grid-layout';
@@ -324,21 +324,11 @@ const OnboardingBody = observer(function OnboardingBody(p: {
         <div style={{ fontSize: 13, lineHeight: 1.5, color: onSurfaceVariantOf(s), marginTop: 20 }}>
           {t.featureNavigationOnboardingTip}
         </div>
-        <button
-          type="button"
-          data-key="onboarding-feature-navigation"
-          onClick={() => vm.navigateToFeatureNavigation()}
-          style={{
-            border: 0,
-            background: 'transparent',
-            color: s.primary,
-            fontSize: 14,
-            padding: '8px 0',
-            cursor: 'pointer',
-          }}
-        >
-          {`${t.featureNavigationBrowse} →`}
-        </button>
+        <TextLink
+          viewKey="onboarding-feature-navigation"
+          text={`${t.featureNavigationBrowse} →`}
+          onTap={() => vm.navigateToFeatureNavigation()}
+        />
       </div>
       <style>{'@keyframes vantry-onboarding-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
     </div>
