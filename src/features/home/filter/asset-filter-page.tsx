@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { AssetFilter } from '../../../core/model/asset-filter';
 import { DateTime } from '../../../core/model/date-time';
 import {
@@ -441,6 +441,14 @@ function DateRangeChipSection<M extends { name: string }>(
   );
 }
 
+const boundRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 16px',
+  minHeight: 44,
+};
+
 const numberText = (value: number | undefined) => (value === undefined ? '' : String(value));
 
 /** One bound: filtered as typed, read as a number (none for an empty or unreadable text). */
@@ -456,7 +464,7 @@ function FilterRangeInput(p: {
   const s = useAppScheme();
   const [text, setText] = useState(() => numberText(p.initial));
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 44 }}>
+    <label style={boundRowStyle}>
       <span style={{ flex: 1 }}>{p.label}</span>
       <input
         data-key={p.viewKey}
@@ -509,7 +517,7 @@ function DateField(p: {
     if (picked?.isSuccess && picked.value) p.onChanged(picked.value);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', minHeight: 44 }}>
+    <div style={boundRowStyle}>
       <span style={{ flex: 1 }}>{p.label}</span>
       <button
         type="button"
