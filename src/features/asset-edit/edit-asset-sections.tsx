@@ -3,7 +3,7 @@ import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { dateOnly, isBeforeDay } from '../../core/cost/calendar';
 import { isUsageStartDateValid } from '../../core/data/asset-service';
 import { CyclePriceValue } from '../../core/model/cycle-price-value';
@@ -327,21 +327,39 @@ function StatusMoneyField(
   return <PriceInputField {...p} showPrefix prefixText={preferredSymbol()} prefixInside stacked />;
 }
 
+/** A form section led by a switch, the rows that go with its state after it. */
+function SwitchedSection(p: {
+  viewKey: string;
+  title: string;
+  switchKey: string;
+  switchLabel: string;
+  on: boolean;
+  onSwitched: (on: boolean) => void;
+  rows: ReactNode[];
+}) {
+  return (
+    <FormSection viewKey={p.viewKey} title={p.title} dividers>
+      {[
+        <SwitchRow
+          key="switch"
+          viewKey={p.switchKey}
+          label={p.switchLabel}
+          value={p.on}
+          onChanged={p.onSwitched}
+        />,
+        ...p.rows,
+      ]}
+    </FormSection>
+  );
+}
+
 export const AssetServiceStatusSection = observer(function AssetServiceStatusSection() {
   const store = useStore();
   const t = currentTranslations();
   const shownRetireDate = store.retireDate.isBefore(store.purchaseDate)
     ? store.purchaseDate
     : store.retireDate;
-  const rows = [
-    <SwitchRow
-      key="switch"
-      viewKey="in-service"
-      label={t.assetServiceStatus}
-      value={store.isInService}
-      onChanged={(on) => store.updateInService(on)}
-    />,
-  ];
+  const rows: ReactNode[] = [];
   if (store.isInService) {
     rows.push(
       <StatusMoneyField
@@ -406,9 +424,15 @@ export const AssetServiceStatusSection = observer(function AssetServiceStatusSec
     );
   }
   return (
-    <FormSection viewKey="section-status" title={t.assetServiceStatus} dividers>
-      {rows}
-    </FormSection>
+    <SwitchedSection
+      viewKey="section-status"
+      title={t.assetServiceStatus}
+      switchKey="in-service"
+      switchLabel={t.assetServiceStatus}
+      on={store.isInService}
+      onSwitched={(on) => store.updateInService(on)}
+      rows={rows}
+    />
   );
 });
 
@@ -419,45 +443,42 @@ export const AssetUsageRecordsSection = observer(function AssetUsageRecordsSecti
   const on = tracker?.enabled === true;
   const cost = store.currentCostPerUse;
   return (
-    <FormSection viewKey="section-usage" title={t.usageRecordTitle} dividers>
-      {[
-        <SwitchRow
-          key="switch"
-          viewKey="usage-tracking"
-          label={t.assetPriceMethodUseCount}
-          value={on}
-          onChanged={(v) => store.setUsageTrackerEnabled(v)}
-        />,
-        on ? (
-          <UsageCountRow
-            key="used"
-            viewKey="usage-used"
-            label={t.assetTimesLabel}
-            value={tracker?.usedCount}
-            onChanged={(n) => store.setUsageUsedCount(n)}
-          />
-        ) : null,
-        on ? (
-          <ValueRow
-            key="cost"
-            viewKey="usage-cost"
-            label={t.assetUsageCurrentUnitCost}
-            value={lookupText('commonOfCount', {
-              amount: formatMoney(cost, { minDecimals: 2, maxDecimals: 2 }),
-            })}
-          />
-        ) : null,
-        on ? (
-          <UsageCountRow
-            key="total"
-            viewKey="usage-total"
-            label={t.assetUsageAllCount}
-            value={tracker?.totalCount}
-            onChanged={(n) => store.setUsageTotalCount(n)}
-          />
-        ) : null,
-      ]}
-    </FormSection>
+    <SwitchedSection
+      viewKey="section-usage"
+      title={t.usageRecordTitle}
+      switchKey="usage-tracking"
+      switchLabel={t.assetPriceMethodUseCount}
+      on={on}
+      onSwitched={(v) => store.setUsageTrackerEnabled(v)}
+      rows={
+        on
+          ? [
+              <UsageCountRow
+                key="used"
+                viewKey="usage-used"
+                label={t.assetTimesLabel}
+                value={tracker?.usedCount}
+                onChanged={(n) => store.setUsageUsedCount(n)}
+              />,
+              <ValueRow
+                key="cost"
+                viewKey="usage-cost"
+                label={t.assetUsageCurrentUnitCost}
+                value={lookupText('commonOfCount', {
+                  amount: formatMoney(cost, { minDecimals: 2, maxDecimals: 2 }),
+                })}
+              />,
+              <UsageCountRow
+                key="total"
+                viewKey="usage-total"
+                label={t.assetUsageAllCount}
+                value={tracker?.totalCount}
+                onChanged={(n) => store.setUsageTotalCount(n)}
+              />,
+            ]
+          : []
+      }
+    />
   );
 });
 
@@ -502,26 +523,27 @@ export const AssetExpirySection = observer(function AssetExpirySection() {
   const store = useStore();
   const t = currentTranslations();
   return (
-    <FormSection viewKey="section-expiry" title={t.assetWarrantyStatus} dividers>
-      {[
-        <SwitchRow
-          key="switch"
-          viewKey="warranty"
-          label={t.assetSetWarrantyStatus}
-          value={store.showWarranty}
-          onChanged={(on) => store.updateWarranty(on)}
-        />,
-        store.showWarranty ? (
-          <DatePickerField
-            key="date"
-            viewKey="warranty-date"
-            label={t.assetWarrantyExpirationDate}
-            value={store.warrantyDate}
-            onChanged={(d) => store.onWarrantyDateChanged(d)}
-          />
-        ) : null,
-      ]}
-    </FormSection>
+    <SwitchedSection
+      viewKey="section-expiry"
+      title={t.assetWarrantyStatus}
+      switchKey="warranty"
+      switchLabel={t.assetSetWarrantyStatus}
+      on={store.showWarranty}
+      onSwitched={(on) => store.updateWarranty(on)}
+      rows={
+        store.showWarranty
+          ? [
+              <DatePickerField
+                key="date"
+                viewKey="warranty-date"
+                label={t.assetWarrantyExpirationDate}
+                value={store.warrantyDate}
+                onChanged={(d) => store.onWarrantyDateChanged(d)}
+              />,
+            ]
+          : []
+      }
+    />
   );
 });
 
