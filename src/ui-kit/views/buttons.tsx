@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
-import { surfaceContainerOf } from '../theme/app-scheme';
+import { type AppColorScheme, surfaceContainerOf } from '../theme/app-scheme';
 
 /** `width` "stretch" makes a button as wide as its parent. */
 export type ButtonWidth = number | 'stretch' | undefined;
@@ -67,50 +67,58 @@ export interface FilledButtonProps {
 const titleMedium: CSSProperties = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
 const bodyMedium: CSSProperties = { fontSize: 14, fontWeight: 400, lineHeight: 1.43 };
 
-export function PrimaryButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
+/** How one kind of filled button looks in a scheme. */
+type FilledLook = (
+  s: AppColorScheme,
+) => Pick<RoundedFilledButtonProps, 'padding' | 'fill' | 'labelColor' | 'labelStyle'>;
+
+/** A filled button 44 high with round ends unless told otherwise, in the look of its kind. */
+function FilledButton({
+  height = 44,
+  cornerRadius = 22,
+  look,
+  ...p
+}: FilledButtonProps & { look: FilledLook }) {
   const s = useAppScheme();
-  return (
-    <RoundedFilledButton
-      {...p}
-      height={height}
-      cornerRadius={cornerRadius}
-      padding="0 12px"
-      fill={s.primary}
-      labelColor={s.onPrimary}
-      labelStyle={titleMedium}
-    />
-  );
+  return <RoundedFilledButton {...p} height={height} cornerRadius={cornerRadius} {...look(s)} />;
+}
+
+const primaryLook: FilledLook = (s) => ({
+  padding: '0 12px',
+  fill: s.primary,
+  labelColor: s.onPrimary,
+  labelStyle: titleMedium,
+});
+const tonalLook: FilledLook = (s) => ({
+  padding: '0 12px',
+  fill: s.surfaceContainerHigh ?? surfaceContainerOf(s),
+  labelColor: s.onSurface,
+  labelStyle: titleMedium,
+});
+const neutralLook: FilledLook = (s) => ({
+  padding: 0,
+  fill: surfaceContainerOf(s),
+  labelColor: s.onSurface,
+  labelStyle: bodyMedium,
+});
+const dangerLook: FilledLook = (s) => ({
+  padding: 0,
+  fill: s.error,
+  labelColor: s.onError,
+  labelStyle: bodyMedium,
+});
+
+export function PrimaryButton(p: FilledButtonProps) {
+  return <FilledButton {...p} look={primaryLook} />;
 }
 
 /** The quieter companion of the primary button: on-surface text on the high surface container. */
-export function TonalButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
-  const s = useAppScheme();
-  return (
-    <RoundedFilledButton
-      {...p}
-      height={height}
-      cornerRadius={cornerRadius}
-      padding="0 12px"
-      fill={s.surfaceContainerHigh ?? surfaceContainerOf(s)}
-      labelColor={s.onSurface}
-      labelStyle={titleMedium}
-    />
-  );
+export function TonalButton(p: FilledButtonProps) {
+  return <FilledButton {...p} look={tonalLook} />;
 }
 
-export function NeutralButton({ height = 44, cornerRadius = 22, ...p }: FilledButtonProps) {
-  const s = useAppScheme();
-  return (
-    <RoundedFilledButton
-      {...p}
-      height={height}
-      cornerRadius={cornerRadius}
-      padding={0}
-      fill={surfaceContainerOf(s)}
-      labelColor={s.onSurface}
-      labelStyle={bodyMedium}
-    />
-  );
+export function NeutralButton(p: FilledButtonProps) {
+  return <FilledButton {...p} look={neutralLook} />;
 }
 
 export function DangerButton(p: {
@@ -119,18 +127,7 @@ export function DangerButton(p: {
   width?: ButtonWidth;
   onPressed?: (() => void) | null;
 }) {
-  const s = useAppScheme();
-  return (
-    <RoundedFilledButton
-      {...p}
-      height={44}
-      cornerRadius={22}
-      padding={0}
-      fill={s.error}
-      labelColor={s.onError}
-      labelStyle={bodyMedium}
-    />
-  );
+  return <FilledButton {...p} look={dangerLook} />;
 }
 
 export function SecondaryButton(p: {
