@@ -14,17 +14,25 @@ import type { CategoryStoreBase } from './category-store';
 export function matchesKeyword(item: Asset, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
-  const texts = [
-    item.name,
-    item.remark,
-    item.buyChannel,
-    item.buyChannelId !== undefined
-      ? defaultBuyChannelDisplayName(item.buyChannelId, item.buyChannel ?? '')
-      : undefined,
-    item.storageLocation,
-  ];
-  return texts.some((t) => t?.toLowerCase().includes(q));
+  return holdsLoweredKeyword(item, q);
 }
+
+/**
+ * `matchesKeyword` for a keyword already trimmed, in lower case and not empty: the test a search of
+ * thousands of items runs once an item, with nothing made for the items it passes over.
+ */
+export function holdsLoweredKeyword(item: Asset, q: string): boolean {
+  return (
+    lowerHolds(item.name, q) ||
+    lowerHolds(item.remark, q) ||
+    lowerHolds(item.buyChannel, q) ||
+    (item.buyChannelId !== undefined &&
+      lowerHolds(defaultBuyChannelDisplayName(item.buyChannelId, item.buyChannel ?? ''), q)) ||
+    lowerHolds(item.storageLocation, q)
+  );
+}
+
+const lowerHolds = (text: string | undefined, q: string) => text?.toLowerCase().includes(q) === true;
 
 /** Top-level items filed directly under the category, in stored order. */
 export function itemsOfCategory(items: readonly Asset[], categoryId: string): Asset[] {

@@ -3,7 +3,7 @@ import type { AssetService } from '../../../core/data/asset-service';
 import type { Asset } from '../../../core/model/asset';
 import type { CategoryEntity } from '../../../core/model/category-entity';
 import { displayName } from '../../category/default-category-names';
-import { matchesKeyword } from '../asset-keyword';
+import { holdsLoweredKeywordOrTag } from '../asset-keyword';
 import type { AssetViewCache } from '../query/asset-view-cache';
 import { DateTime } from '../../../core/model/date-time';
 import type { Clock } from '../../../platform/clock';
@@ -42,9 +42,9 @@ export class AssetSearchService {
     ]);
     if (!loaded.isSuccess) throw new Error(loaded.error || 'load failed');
     const all = loaded.value ?? [];
-    const tagNames = new Map(this.tags.getTags().map((t) => [t.id, t.name]));
+    const tagNames = new Map(this.tags.getTags().map((t) => [t.id, t.name.toLowerCase()]));
     return {
-      items: this.itemViews(all, categories, q, tagNames),
+      items: this.itemViews(all, categories, key, tagNames),
       categories: relatedCategories(all, categories, key),
     };
   }
@@ -53,14 +53,15 @@ export class AssetSearchService {
   private itemViews(
     all: readonly Asset[],
     categories: readonly CategoryEntity[],
-    q: string,
-    tagNames: ReadonlyMap<string, string>,
+    key: string,
+    loweredTagNames: ReadonlyMap<string, string>,
   ): AssetWithCost[] {
     const byId = new Map(all.map((a) => [a.id, a]));
     const seen = new Set<string>();
     const tops: Asset[] = [];
+    const tagName = (id: string) => loweredTagNames.get(id);
     for (const item of all) {
-      if (!matchesKeyword(item, q, tagNames)) continue;
+      if (!holdsLoweredKeywordOrTag(item, key, tagName)) continue;
       const top = item.pid === undefined ? item : byId.get(item.pid);
       if (top === undefined || seen.has(top.id)) continue;
       seen.add(top.id);
