@@ -331,16 +331,13 @@ const writeSides: BenchSide[] = [
   { name: '`cat` of the same bytes into one file (floor)', run: () => catFloor(main, catOut) },
   ...(hasInfoZip ? [{ name: 'Info-ZIP zip -0', run: () => infoZip(staged, infoZipOut) }] : []),
 ];
+// fflate's streaming unzip is left out here: over 2 GB it took a hundred seconds a round, and
+// says nothing the floor and unzip do not.
 const restoreSides: BenchSide[] = [
   {
     name: 'one read of the archive writing its files (floor)',
     run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
     check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
-  },
-  {
-    name: 'fflate unzip plus one JSON.parse and stringify of the ledger',
-    run: () => plainUnzip(archiveOf(main, 'main'), join(dir, 'unzipped')),
-    check: (n) => (n === IMAGES + 2 ? undefined : `${n} entries`),
   },
 ];
 const unzipSide: BenchSide = {
@@ -399,7 +396,7 @@ suite(
       run: restoreOurs,
       check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
       reference: hasInfoZip ? unzipSide : restoreSides[0],
-      others: hasInfoZip ? restoreSides : restoreSides.slice(1),
+      others: hasInfoZip ? restoreSides : [],
       samples: 5,
       warmup: 1,
     },
@@ -468,8 +465,8 @@ suite(
           const read = await main.service.readBackupArchive({ root: 'temporary', path: written.main });
           await main.service.restoreArchive(read.value!);
         });
-        await measure('restore, plain fflate unzip', () =>
-          plainUnzip(archiveOf(main, 'main'), join(dir, 'unzipped')),
+        await measure('restore, one read of the archive writing its files', () =>
+          restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
         );
         console.log(`  peak resident memory of the process: ${mb(process.resourceUsage().maxRSS * 1024)}`);
       },
