@@ -125,7 +125,7 @@ import { serviceLocator } from '../../services/service-locator';
 import { CustomTheme } from '../../core/model/custom-theme';
 import { GlobalInfo } from '../global-info';
 import { MainPage } from '../main-frame/main-page';
-import type { AppRouter, NavEntry, RouteMatcher } from '../router/app-router';
+import type { NavEntry, RouteMatcher } from '../router/app-router';
 import { parseLocation } from '../../services/navigation/route-location';
 import { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 import { ActionSheetPage } from './action-sheet-page';
@@ -148,27 +148,8 @@ import { ImagePreviewPage } from '../../images/preview/image-preview-page';
 import { CropImagePage } from '../../images/editor/image-editor-page';
 import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
 import * as R from '../../core/navigation/route-values';
-import type { RouteState, TypedRoute } from '../../services/navigation/typed-route';
-
-/** What a page is built with besides its route value. */
-export interface PageContext {
-  readonly router: AppRouter;
-  readonly entry: NavEntry;
-}
-
-interface RouteClassLike<V extends TypedRoute> {
-  readonly path: string;
-  readonly prototype: V;
-  fromState(state: RouteState): unknown;
-}
-
-export interface AppRouteDef<V extends TypedRoute = TypedRoute> {
-  readonly path: string;
-  readonly route: RouteClassLike<V>;
-  /** Shown over the page below instead of in its place (the item action sheet). */
-  readonly modal: boolean;
-  build(value: V, context: PageContext): ReactNode;
-}
+import type { AppRouteDef, PageContext, RouteClassLike } from './route-def';
+import type { TypedRoute } from '../../services/navigation/typed-route';
 
 /** A text of the table; a title that names its source is shown without it. */
 function title(key: string): string {

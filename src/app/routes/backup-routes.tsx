@@ -17,7 +17,7 @@ import type { TypedRoute } from '../../services/navigation/typed-route';
 import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { currentTranslations } from '../../i18n';
-import type { AppRouteDef, PageContext } from './app-routes';
+import type { AppRouteDef, PageContext } from './route-def';
 
 function route<V extends TypedRoute>(
   r: { path: string; prototype: V; fromState(state: never): unknown },
