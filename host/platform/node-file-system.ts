@@ -270,23 +270,13 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async appendText(root: FsRoot, path: string, text: string): Promise<void> {
-    const t = this.fileTarget(root, path);
-    const dir = await this.openFolder(t, true);
+    const out = await this.openAppender(root, path);
     try {
-      // No link as the last step: appending through one would write wherever it points.
-      const out = await fs.open(viaFd(dir, t.name), APPEND_FLAGS, FILE_MODE).catch((e) => {
+      await out.add(text);
+    } finally {
+      await out.close().catch((e) => {
         throw this.wrap(e, path);
       });
-      try {
-        await out.chmod(FILE_MODE);
-        await out.appendFile(text);
-      } finally {
-        await out.close();
-      }
-    } catch (e) {
-      throw this.wrap(e, path);
-    } finally {
-      await dir.close();
     }
   }
 
