@@ -77,12 +77,20 @@ export function elapsedCyclesOn(asset: Asset, today: number): number {
   const cycle = asset.cyclePriceValue;
   if (asset.priceMethod !== PriceMethod.cyclePrice || cycle === undefined) return 0;
   const purchase = calendarDayNumber(asset.purchaseDate);
-  const end = asset.cycleEndDate === undefined ? undefined : calendarDayNumber(asset.cycleEndDate);
+  const end =
+    asset.cycleEndDate === undefined ? Number.POSITIVE_INFINITY : calendarDayNumber(asset.cycleEndDate);
   let upTo = today;
   if (!asset.isInService && asset.retireDate !== undefined) upTo = calendarDayNumber(asset.retireDate);
-  if (end !== undefined && end < upTo) upTo = end;
-  upTo = Math.max(upTo, purchase);
-  const last = Math.max(end !== undefined && end <= upTo ? end : upTo, purchase);
+  return cyclesUpToDay(cycle, purchase, end, upTo);
+}
+
+/**
+ * `elapsedCyclesOn` from day numbers: the cycles from the purchase up to `upTo` (today or the retire
+ * day), stopping at the entitlement's end (+Infinity for none); always at least one.
+ */
+export function cyclesUpToDay(cycle: CyclePriceValue, purchase: number, end: number, upTo: number): number {
+  let last = Math.max(Math.min(upTo, end), purchase);
+  if (end <= last) last = Math.max(end, purchase);
   return cyclesBetweenDays(cycle, purchase, last, last !== end) || 1;
 }
 

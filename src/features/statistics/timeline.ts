@@ -1,9 +1,10 @@
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
-import { elapsedCyclesOn } from '../../core/cost/asset-cost-calculator';
+import { cyclesUpToDay } from '../../core/cost/asset-cost-calculator';
 import { calendarDayNumber, dayNumberFields, epochDay } from '../../core/cost/calendar';
 import { signedValue } from '../../core/cost/extra-fees';
 import { priceMethodOf } from '../../core/cost/retire-plan';
 import type { Asset } from '../../core/model/asset';
+import type { CyclePriceValue } from '../../core/model/cycle-price-value';
 import { DateTime } from '../../core/model/date-time';
 import { AssetTimelineEventType, AssetTimelineMoneyItemKind, PriceMethod } from '../../core/model/enums';
 
@@ -202,13 +203,6 @@ class Spans {
   }
 }
 
-/** The cycles an item has paid as of the reference day; a retired item counts up to its end day. */
-function cyclesPaid(item: Asset, reference: number, end: number, retired: number): number {
-  if (!item.isInService && item.retireDate !== undefined && retired > end)
-    return elapsedCyclesOn(item.copyWith({ retireDate: dayDate(end) }), reference);
-  return elapsedCyclesOn(item, reference);
-}
-
 /** One walk over the difference and count arrays: each span costs two updates, not one per day. */
 function allocate(spans: Spans, reference: number): { start: number; values: Float64Array } {
   const n = spans.starts.length;
@@ -258,11 +252,28 @@ interface ItemFacts {
   readonly earliest: number;
   /** Purchase, warranty end and retirement, whatever their day. */
   readonly events: readonly AssetTimelineEvent[];
+  /** Each event's day and type index, so the walk reads no event object. */
+  readonly eventDays: Int32Array;
+  readonly eventTypes: Int32Array;
+  readonly name: string;
   readonly incomeDays: readonly number[];
   readonly incomes: readonly TimelineMoneyItem[];
   /** Per paid fee counted in the totals: its value, first day and own retire day (+Infinity for none). */
   readonly feeSpans: Float64Array;
+  /** How the item's own price is spread: not at all, as one amount, or per cycle paid. */
+  readonly priceSpread: PriceSpread;
+  readonly price: number;
+  readonly spanStart: number;
+  /** The last day the price may be spread over, whatever the reference day (+Infinity for none). */
+  readonly spanEnd: number;
+  readonly cycle: CyclePriceValue | undefined;
+  /** The cycles paid on `cyclesReference`: the last reference day asked for. */
+  cyclesReference: number;
+  cycles: number;
 }
+
+const PriceSpread = { none: 0, once: 1, perCycle: 2 } as const;
+type PriceSpread = (typeof PriceSpread)[keyof typeof PriceSpread];
 
 const factsByItem = new WeakMap<Asset, ItemFacts>();
 
@@ -326,17 +337,38 @@ function itemFacts(item: Asset): ItemFacts {
     );
     incomes.push(new TimelineMoneyItem(item.resalePrice!, item, AssetTimelineMoneyItemKind.resale));
   }
+  const cycleEnd =
+    item.cycleEndDate === undefined ? Number.POSITIVE_INFINITY : calendarDayNumber(item.cycleEndDate);
+  const method = priceMethodOf(item);
+  // A retired item's price runs up to its retire day; a cycle price also up to the entitlement's end.
+  const lastDay = item.isInService ? Number.POSITIVE_INFINITY : retired;
+  const perCycle = method === PriceMethod.cyclePrice;
   facts = {
     purchase,
     costStart,
     retired,
-    cycleEnd:
-      item.cycleEndDate === undefined ? Number.POSITIVE_INFINITY : calendarDayNumber(item.cycleEndDate),
+    cycleEnd,
     earliest,
     events,
+    eventDays: Int32Array.from(events, (e) => e.day),
+    eventTypes: Int32Array.from(events, (e) => e.type.index),
+    name: item.name,
     incomeDays,
     incomes,
     feeSpans: Float64Array.from(spans),
+    // An item without a price method is priced once, as everywhere else.
+    priceSpread:
+      method === PriceMethod.noPrice
+        ? PriceSpread.none
+        : perCycle && item.cyclePriceValue !== undefined
+          ? PriceSpread.perCycle
+          : PriceSpread.once,
+    price: item.price,
+    spanStart: perCycle ? purchase : costStart,
+    spanEnd: perCycle ? Math.min(lastDay, cycleEnd) : lastDay,
+    cycle: item.cyclePriceValue,
+    cyclesReference: Number.NaN,
+    cycles: 0,
   };
   factsByItem.set(item, facts);
   return facts;
@@ -346,6 +378,9 @@ function itemFacts(item: Asset): ItemFacts {
 class Gathered {
   earliest: number;
   readonly events: AssetTimelineEvent[] = [];
+  readonly eventDays: number[] = [];
+  readonly eventTypes: number[] = [];
+  readonly eventNames: string[] = [];
   readonly moneyDays: number[] = [];
   readonly moneyItems: TimelineMoneyItem[] = [];
   readonly spans = new Spans();
@@ -369,25 +404,28 @@ class Gathered {
     const reference = this.reference;
     const f = itemFacts(item);
     if (f.earliest < this.earliest) this.earliest = f.earliest;
-    for (const e of f.events) if (e.day <= this.rangeEnd) this.events.push(e);
+    const days = f.eventDays;
+    for (let i = 0; i < days.length; i++) {
+      if (days[i] > this.rangeEnd) continue;
+      this.events.push(f.events[i]);
+      this.eventDays.push(days[i]);
+      this.eventTypes.push(f.eventTypes[i]);
+      this.eventNames.push(f.name);
+    }
     for (let i = 0; i < f.incomes.length; i++) this.money(f.incomeDays[i], f.incomes[i]);
     const fees = f.feeSpans;
     for (let i = 0; i < fees.length; i += 3)
       this.spans.add(fees[i], fees[i + 1], Math.min(fees[i + 2], reference));
-    const method = priceMethodOf(item);
-    // An item without a price method is priced once, as everywhere else.
-    if (method === PriceMethod.noPrice) return f.purchase;
-    let end = reference;
-    if (!item.isInService && f.retired < reference) end = f.retired;
-    if (method === PriceMethod.cyclePrice) {
-      const amount =
-        item.cyclePriceValue === undefined
-          ? item.price
-          : item.price * cyclesPaid(item, reference, end, f.retired);
-      this.spans.add(amount, f.purchase, Math.min(end, f.cycleEnd));
-    } else {
-      this.spans.add(item.price, f.costStart, end);
+    if (f.priceSpread === PriceSpread.none) return f.purchase;
+    let amount = f.price;
+    if (f.priceSpread === PriceSpread.perCycle) {
+      if (f.cyclesReference !== reference) {
+        f.cycles = cyclesUpToDay(f.cycle!, f.purchase, f.cycleEnd, Math.min(reference, f.spanEnd));
+        f.cyclesReference = reference;
+      }
+      amount *= f.cycles;
     }
+    this.spans.add(amount, f.spanStart, Math.min(reference, f.spanEnd));
     return f.purchase;
   }
 }
@@ -462,16 +500,18 @@ export function buildTimeline(items: readonly AssetWithCost[], referenceDate: Da
 
   // Day, then type, then name by code units: the same order in every language.
   const events = g.events;
+  const eventDays = g.eventDays;
+  const eventTypes = g.eventTypes;
+  const names = g.eventNames;
   const eventKeys = new Int32Array(events.length);
-  for (let i = 0; i < events.length; i++)
-    eventKeys[i] = (events[i].day - earliest) * 3 + events[i].type.index;
+  for (let i = 0; i < events.length; i++) eventKeys[i] = (eventDays[i] - earliest) * 3 + eventTypes[i];
   const order = countedOrder(eventKeys, days * 3, (a, b) => {
-    const x = events[a].asset.name;
-    const y = events[b].asset.name;
+    const x = names[a];
+    const y = names[b];
     return x < y ? -1 : x > y ? 1 : a - b;
   });
   const eventsByDay = new DayGroups(
-    ...dayStarts(order, (i) => events[i].day),
+    ...dayStarts(order, (i) => eventDays[i]),
     (from, to) => new TimelineDayEvents(Array.from(order.subarray(from, to), (i) => events[i])),
   );
 
