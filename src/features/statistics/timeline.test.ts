@@ -200,6 +200,24 @@ describe('daily allocation', () => {
     expect(open.allocationOn(day('2023-03-15'))).toBeCloseTo(90 / 74);
   });
 
+  test.each([
+    ['retired after the reference day', { isInService: false, retireDate: at('2023-05-10') }],
+    ['in service with a retire day kept', { isInService: true, retireDate: at('2023-02-10') }],
+  ])('a cycle %s counts its cycles to each reference day asked for', (_, state) => {
+    const plan = item('plan', {
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.month }),
+      purchaseDate: at('2023-01-01'),
+      ...state,
+    });
+    // The same item at two reference days, as the page asks after midnight: the later day pays one more.
+    const march = timeline([plan], '2023-03-15');
+    expect([march.dailyAllocation.size, march.allocationOn(day('2023-03-15'))]).toEqual([74, 90 / 74]);
+    const april = timeline([plan], '2023-04-15');
+    expect([april.dailyAllocation.size, april.allocationOn(day('2023-04-15'))]).toEqual([105, 120 / 105]);
+  });
+
   test('items and their sub-items each spread their own price from their own start', () => {
     const parent = item('p', { price: 30, purchaseDate: at('2024-05-01') });
     const sub = item('s', {
