@@ -400,9 +400,8 @@ class Gathered {
   }
 
   /** One item or sub-item: its dates, events, incomes and spans. Gives its purchase day. */
-  record(item: Asset): number {
+  record(f: ItemFacts): number {
     const reference = this.reference;
-    const f = itemFacts(item);
     if (f.earliest < this.earliest) this.earliest = f.earliest;
     const days = f.eventDays;
     for (let i = 0; i < days.length; i++) {
@@ -449,9 +448,28 @@ function countedOrder(keys: Int32Array, slots: number, tie: (a: number, b: numbe
   for (let k = 0; k < slots; k++) {
     const from = starts[k];
     const to = starts[k + 1];
-    if (to - from > 1) order.subarray(from, to).sort(tie);
+    if (to - from > 16) order.subarray(from, to).sort(tie);
+    else if (to - from > 1) insertionSort(order, from, to, tie);
   }
   return order;
+}
+
+/** Sorts a short run of `order` in place: most days hold a few entries, too few for a sort call. */
+function insertionSort(
+  order: Int32Array,
+  from: number,
+  to: number,
+  tie: (a: number, b: number) => number,
+): void {
+  for (let k = from + 1; k < to; k++) {
+    const v = order[k];
+    let j = k - 1;
+    while (j >= from && tie(order[j], v) > 0) {
+      order[j + 1] = order[j];
+      j--;
+    }
+    order[j + 1] = v;
+  }
 }
 
 /** The distinct days of a day-sorted order and where each starts in it (with the end last). */
@@ -469,16 +487,33 @@ function dayStarts(order: Int32Array, dayOf: (i: number) => number): [Int32Array
   return [Int32Array.from(days), Int32Array.from(starts)];
 }
 
-/** The purchase money item of a view: one per view, which the shared view cache keeps across changes. */
-const purchaseItems = new WeakMap<AssetWithCost, TimelineMoneyItem>();
+/**
+ * A view's item facts, its sub-items' and its purchase money item: one lookup per view, which the
+ * shared view cache keeps across changes.
+ */
+interface ViewFacts {
+  readonly own: ItemFacts;
+  readonly subs: readonly ItemFacts[];
+  readonly purchase: TimelineMoneyItem;
+}
 
-function purchaseItem(view: AssetWithCost): TimelineMoneyItem {
-  let item = purchaseItems.get(view);
-  if (item === undefined) {
-    item = new TimelineMoneyItem(view.totalCostWithFees, view.asset, AssetTimelineMoneyItemKind.purchase);
-    purchaseItems.set(view, item);
+const factsByView = new WeakMap<AssetWithCost, ViewFacts>();
+
+function viewFacts(view: AssetWithCost): ViewFacts {
+  let facts = factsByView.get(view);
+  if (facts === undefined) {
+    facts = {
+      own: itemFacts(view.asset),
+      subs: view.subAssets.map(itemFacts),
+      purchase: new TimelineMoneyItem(
+        view.totalCostWithFees,
+        view.asset,
+        AssetTimelineMoneyItemKind.purchase,
+      ),
+    };
+    factsByView.set(view, facts);
   }
-  return item;
+  return facts;
 }
 
 /** The events, money and daily allocation of the items (top-level views with their sub-items). */
@@ -488,10 +523,9 @@ export function buildTimeline(items: readonly AssetWithCost[], referenceDate: Da
   const rangeEnd = epochDay(referenceYear, 12, 31);
   const g = new Gathered(reference, rangeEnd);
   for (const view of items) {
-    const own = view.asset;
-    const purchase = g.record(own);
-    g.money(purchase, purchaseItem(view));
-    const subs = view.subAssets;
+    const facts = viewFacts(view);
+    g.money(g.record(facts.own), facts.purchase);
+    const subs = facts.subs;
     for (let i = 0; i < subs.length; i++) g.record(subs[i]);
   }
   const earliest = g.earliest;
