@@ -295,6 +295,15 @@ describe('range, events and money', () => {
     ]);
   });
 
+  test.each([3, 40])('%i purchases on one day are in name order, equal names in list order', (n) => {
+    // Names out of order, upper and lower case, and each name twice.
+    const names = Array.from({ length: n }, (_, i) => `${'bBaA'[i % 4]}${(n - i) % Math.ceil(n / 2)}`);
+    const items = names.map((name) => item(name, { purchaseDate: at('2024-05-02') }));
+    const events = timeline(items, '2024-06-01').eventsByDay.get(day('2024-05-02'))!.events;
+    const byName = [...items].sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+    expect(events.map((e) => items.indexOf(e.asset))).toEqual(byName.map((x) => items.indexOf(x)));
+  });
+
   test('money: one purchase per entry with the family cost, incomes and sales per record', () => {
     const parent = item('p', {
       price: 100,
