@@ -304,6 +304,22 @@ describe('range, events and money', () => {
     expect(events.map((e) => items.indexOf(e.asset))).toEqual(byName.map((x) => items.indexOf(x)));
   });
 
+  test('money of nothing is no entry: a free item and an income of 0 leave their days empty', () => {
+    const data = timeline(
+      [
+        item('free', {
+          price: 0,
+          purchaseDate: at('2024-05-01'),
+          extraFees: [fee({ paid: false, name: 'none', value: '0', createAt: at('2024-05-03') })],
+        }),
+        item('paid', { price: 5, purchaseDate: at('2024-05-02') }),
+      ],
+      '2024-06-01',
+    );
+    expect([...data.moneyByDay.keys()].map(text)).toEqual(['2024-05-02']);
+    expect(timelineDayMoney(data, day('2024-05-02')).expenseItems.map((m) => m.asset.name)).toEqual(['paid']);
+  });
+
   test('money: one purchase per entry with the family cost, incomes and sales per record', () => {
     const parent = item('p', {
       price: 100,

@@ -256,6 +256,7 @@ interface ItemFacts {
   readonly eventDays: Int32Array;
   readonly eventTypes: Int32Array;
   readonly name: string;
+  /** The incomes above 0, with their days. */
   readonly incomeDays: readonly number[];
   readonly incomes: readonly TimelineMoneyItem[];
   /** Per paid fee counted in the totals: its value, first day and own retire day (+Infinity for none). */
@@ -353,8 +354,9 @@ function itemFacts(item: Asset): ItemFacts {
     eventDays: Int32Array.from(events, (e) => e.day),
     eventTypes: Int32Array.from(events, (e) => e.type.index),
     name: item.name,
-    incomeDays,
-    incomes,
+    // An income of nothing is no money on its day.
+    incomeDays: incomeDays.filter((_, i) => incomes[i].amount > 0),
+    incomes: incomes.filter((m) => m.amount > 0),
     feeSpans: Float64Array.from(spans),
     // An item without a price method is priced once, as everywhere else.
     priceSpread:
@@ -393,8 +395,9 @@ class Gathered {
     this.earliest = reference;
   }
 
+  /** An amount above 0 on a day. */
   money(day: number, item: TimelineMoneyItem): void {
-    if (day > this.rangeEnd || !(item.amount > 0)) return;
+    if (day > this.rangeEnd) return;
     this.moneyDays.push(day);
     this.moneyItems.push(item);
   }
@@ -494,7 +497,8 @@ function dayStarts(order: Int32Array, dayOf: (i: number) => number): [Int32Array
 interface ViewFacts {
   readonly own: ItemFacts;
   readonly subs: readonly ItemFacts[];
-  readonly purchase: TimelineMoneyItem;
+  /** None for a cost of 0. */
+  readonly purchase: TimelineMoneyItem | undefined;
 }
 
 const factsByView = new WeakMap<AssetWithCost, ViewFacts>();
@@ -502,14 +506,12 @@ const factsByView = new WeakMap<AssetWithCost, ViewFacts>();
 function viewFacts(view: AssetWithCost): ViewFacts {
   let facts = factsByView.get(view);
   if (facts === undefined) {
+    const cost = view.totalCostWithFees;
     facts = {
       own: itemFacts(view.asset),
       subs: view.subAssets.map(itemFacts),
-      purchase: new TimelineMoneyItem(
-        view.totalCostWithFees,
-        view.asset,
-        AssetTimelineMoneyItemKind.purchase,
-      ),
+      purchase:
+        cost > 0 ? new TimelineMoneyItem(cost, view.asset, AssetTimelineMoneyItemKind.purchase) : undefined,
     };
     factsByView.set(view, facts);
   }
@@ -524,7 +526,8 @@ export function buildTimeline(items: readonly AssetWithCost[], referenceDate: Da
   const g = new Gathered(reference, rangeEnd);
   for (const view of items) {
     const facts = viewFacts(view);
-    g.money(g.record(facts.own), facts.purchase);
+    const purchase = g.record(facts.own);
+    if (facts.purchase !== undefined) g.money(purchase, facts.purchase);
     const subs = facts.subs;
     for (let i = 0; i < subs.length; i++) g.record(subs[i]);
   }
