@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { DateTime } from './date-time';
 import { defineEnum, EnumNameError } from './enumeration';
 import {
   formatReal,
@@ -21,6 +22,7 @@ import {
   real,
   writeExact,
   writeJson,
+  writeList,
 } from './json';
 
 const Colour = defineEnum('Colour', ['red', 'green']);
@@ -76,6 +78,43 @@ describe('writeJson', () => {
     const tree: JsonObject = { a: [{ b: [real(0), real(-0), real(1e21), real(0.5)] }], c: real(7) };
     expect(writeJson(tree)).toBe('{"a":[{"b":[0.0,-0.0,1e+21,0.5]}],"c":7.0}');
     expect(writeJson(tree)).toBe(writeExact(tree));
+  });
+
+  test.each([
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-1.5, '-1.5'],
+    [5e-324, '5e-324'],
+    [1e-7, '1e-7'],
+    [123456.789, '123456.789'],
+    [2 ** 51 + 0.5, '2251799813685248.5'],
+  ])('the real %s is written as %s by every writer', (value, text) => {
+    const tree: JsonObject = { a: real(value), b: [real(value), real(3)] };
+    const expected = `{"a":${text},"b":[${text},3.0]}`;
+    expect(formatReal(value)).toBe(text);
+    expect(writeJson(tree)).toBe(expected);
+    expect(writeExact(tree)).toBe(expected);
+  });
+
+  test('a long list of records writes the same dates as one record at a time', () => {
+    // Local times in every month, on both sides of summer time where the zone has one.
+    const dates = Array.from({ length: 200 }, (_, i) =>
+      DateTime.local(
+        2024,
+        1 + (i % 12),
+        1 + (i % 28),
+        (i * 7) % 24,
+        i % 60,
+        0,
+        i % 1000,
+        i % 3 === 0 ? 0 : i,
+      ),
+    );
+    const records = dates.map((d) => ({
+      toJson: (): JsonObject => ({ at: d.toIso8601String(), v: real(d.month) }),
+    }));
+    const one = records.map((r) => writeJson(r.toJson()));
+    expect(writeJson(writeList(records))).toBe(`[${one.join(',')}]`);
+    expect(writeList(records.slice(0, 3))).toEqual(records.slice(0, 3).map((r) => r.toJson()));
   });
 
   test('JSON.stringify of a tree outside writeJson sees plain numbers', () => {

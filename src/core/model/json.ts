@@ -48,14 +48,18 @@ export class JsonReadError extends Error {
 
 // ---- writing ----
 
-/** Marks a real for the writer. */
-export function real(value: number): JsonReal {
-  return new JsonReal(value);
+/**
+ * Marks a real for the writer. A finite real with a fraction is already written as a real ("1.5"),
+ * so it stays a plain number: a long list then makes fewer objects and the native writer calls
+ * back into script only for the whole ones.
+ */
+export function real(value: number): JsonReal | number {
+  return Number.isFinite(value) && !Number.isInteger(value) ? value : new JsonReal(value);
 }
 
 /** Marks an optional real; absent stays absent. */
-export function optReal(value: number | undefined): JsonReal | undefined {
-  return value === undefined ? undefined : new JsonReal(value);
+export function optReal(value: number | undefined): JsonReal | number | undefined {
+  return value === undefined ? undefined : real(value);
 }
 
 /** An integer for the writer; refuses what JSON cannot hold, which the native writer would turn into null. */
@@ -639,8 +643,15 @@ export function emptyList<T>(): readonly T[] {
   return EMPTY;
 }
 
-/** Writes a list of records as a new array of their objects. */
+/**
+ * Writes a list of records as a new array of their objects. A long list is written against one look
+ * at the device's zone, as it is read, instead of a look at the clock for every date.
+ */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
+  return list.length < 64 ? writeEach(list) : DateTime.withSteadyZone(() => writeEach(list));
+}
+
+function writeEach<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
   const out = new Array<JsonObject>(list.length);
   for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
   return out;
