@@ -52,8 +52,25 @@ function zipEntries(value: unknown): ZipSourceEntry[] {
   return value.map((raw: Record<string, unknown>) => {
     if (!raw || typeof raw.name !== 'string') throw new HttpError(400, 'Invalid entry');
     if (raw.kind === 'directory') return { name: raw.name, kind: 'directory' };
-    if (raw.kind === 'text' && typeof raw.text === 'string')
-      return { name: raw.name, kind: 'text', text: raw.text };
+    const text = raw.text;
+    const isText =
+      typeof text === 'string' || (Array.isArray(text) && text.every((t) => typeof t === 'string'));
+    if (raw.kind === 'text' && isText) {
+      const { stored, mode } = raw;
+      if (stored !== undefined && typeof stored !== 'boolean') throw new HttpError(400, 'Invalid entry');
+      if (
+        mode !== undefined &&
+        !(Number.isInteger(mode) && (mode as number) >= 0 && (mode as number) <= 0o7777)
+      )
+        throw new HttpError(400, 'Invalid entry');
+      return {
+        name: raw.name,
+        kind: 'text',
+        text: text as string | string[],
+        stored,
+        mode: mode as number | undefined,
+      };
+    }
     if (raw.kind === 'file') return { name: raw.name, kind: 'file', file: fileRef(raw.file, 'file') };
     throw new HttpError(400, 'Invalid entry');
   });

@@ -5,10 +5,13 @@ import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
-import type { SyncDataCollector } from '../src/backup/sync-data-collector';
+import { ledgerRepositories } from '../src/backup/backup-test-support';
+import { SyncDataCollector } from '../src/backup/sync-data-collector';
 import { Result } from '../src/core/data/result';
 import { asset } from '../src/core/data/ledger-test-support';
 import { SystemClock } from '../src/platform/clock';
+import { FakeClock } from '../src/platform/memory/fake-clock';
+import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeArchives } from '../src/platform/browser/bridge-archives';
 import { ArchiveError, type ArchiveFacility } from '../src/platform/archives';
@@ -327,6 +330,69 @@ test('over the bridge the error kinds and an absent entry come back as such', as
       .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ArchiveError);
     expect((refused as ArchiveError).kind).toBe('duplicate');
+  } finally {
+    await host.close();
+  }
+});
+
+test('a backup written here and one written over the bridge hold the same document, stored and kept to its owner', async () => {
+  const host = await startTestHost();
+  try {
+    const { archives: bridged, files } = await overTheBridge(host);
+    const { store } = await createMemoryPreferences();
+    const repositories = ledgerRepositories(store);
+    await repositories.assets.saveAll(
+      Array.from({ length: 50 }, (_, i) => asset(`item-${i}`, { name: `物品 ${i} 😀`, price: i })),
+    );
+    const collector = new SyncDataCollector(repositories, store);
+    const write = async (archives: ArchiveFacility) => {
+      const service = new ArchiveRestoreService(collector, files, archives, new FakeClock(), () => {
+        throw new Error('no restore here');
+      });
+      const written = (await service.writeBackupArchive()).value!;
+      const path = join(host.dataDir, 'temporary', written.file.path);
+      const info = execFileSync('python3', [
+        '-c',
+        'import zipfile,sys\ni=zipfile.ZipFile(sys.argv[1]).getinfo("backup.json")\nprint(i.compress_type, oct(i.external_attr >> 16))',
+        path,
+      ]).toString();
+      expect(info.trim()).toBe('0 0o100600');
+      const doc = new TextDecoder().decode((await archives.readEntry(written.file, 'backup.json', 1 << 30))!);
+      expect(doc).toBe(written.document.toJsonText());
+      return doc;
+    };
+    const here = await write(createNodeArchives(files));
+    expect(await write(bridged)).toBe(here);
+    expect(readdirSync(join(host.dataDir, 'temporary')).filter((n) => !n.endsWith('.zip'))).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
+
+test('over the bridge a text entry in parts lands joined, stored with its mode; a mode out of range is refused', async () => {
+  const host = await startTestHost();
+  try {
+    const { archives } = await overTheBridge(host);
+    const target = { root: 'temporary' as const, path: 'parts.zip' };
+    await archives.zip(target, [
+      { name: 'doc.json', kind: 'text', text: ['{"a":', '"😀"', '}'], stored: true, mode: 0o600 },
+      { name: 'plain.txt', kind: 'text', text: 'deflated' },
+    ]);
+    const listing = execFileSync('python3', [
+      '-c',
+      'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(i.filename, i.compress_type, oct(i.external_attr >> 16), z.read(i).decode())',
+      join(host.dataDir, 'temporary', 'parts.zip'),
+    ]).toString();
+    expect(listing.trim().split('\n')).toEqual([
+      'doc.json 0 0o100600 {"a":"😀"}',
+      'plain.txt 8 0o100644 deflated',
+    ]);
+    for (const mode of [0o10000, -1, 1.5]) {
+      const refused = await archives
+        .zip({ root: 'temporary', path: 'bad.zip' }, [{ name: 'x', kind: 'text', text: 'x', mode }])
+        .catch((e: unknown) => e);
+      expect(refused, String(mode)).toBeInstanceOf(Error);
+    }
   } finally {
     await host.close();
   }

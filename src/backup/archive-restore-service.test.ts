@@ -10,6 +10,7 @@ import { SyncData } from '../core/model/sync-data';
 import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
+import { ArchiveRestoreService, type PreparedArchive } from './archive-restore-service';
 import { backupImagePaths } from './backup-images';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
 
@@ -124,6 +125,61 @@ describe('writing an archive', () => {
     const read = await env.service.readBackupArchive(written.file);
     expect(read.value?.document.syncData.assets).toHaveLength(901);
     expect(read.value?.document.toJsonText()).toBe(written.document.toJsonText());
+  });
+
+  test.each([
+    ['as the app wrote them', 'own'],
+    ['as another writer put them (spaces, whole prices without a fraction)', 'foreign'],
+  ])(
+    'items stored %s: the document is the one written whole, stored, and an edit shows in the next',
+    async (_name, form) => {
+      const items = Array.from({ length: 30 }, (_, i) =>
+        asset(`item-${i}`, { price: i, name: `物品 ${i} 😀` }),
+      );
+      const env = await createBackupEnvironment(
+        form === 'foreign'
+          ? { assets: s(`[${items.map((a) => JSON.stringify(a.toJson())).join(', ')}]`) }
+          : {},
+      );
+      if (form === 'own') await env.repositories.assets.saveAll(items);
+      const backupJson = async (archive: PreparedArchive) => {
+        const entry = (await env.archives.list(archive.file)).find((e) => e.name === 'backup.json')!;
+        expect(entry.compressedSize).toBe(entry.size);
+        return text((await env.archives.readEntry(archive.file, 'backup.json', 1 << 30))!);
+      };
+      const first = (await env.service.writeBackupArchive()).value!;
+      expect(await backupJson(first)).toBe(first.document.toJsonText());
+      expect(first.document.syncData.assets).toEqual(items);
+      await env.repositories.assets.updateById('item-7', (a) => a.copyWith({ name: 'changed' }));
+      const second = (await env.service.writeBackupArchive()).value!;
+      const doc = await backupJson(second);
+      expect(doc).toBe(second.document.toJsonText());
+      expect(JSON.parse(doc).syncData.assets[7].name).toBe('changed');
+      expect(await env.platform.files.list('temporary', '')).toHaveLength(2);
+    },
+  );
+
+  test('where a text would ride in a request, the document goes through a file, which is gone afterwards', async () => {
+    const env = await createBackupEnvironment();
+    await env.repositories.assets.saveAll([asset('a'), asset('b', { price: 2.5 })]);
+    const viaFiles = Object.create(env.archives, { takesLongTexts: { value: false } });
+    const service = new ArchiveRestoreService(
+      env.collector,
+      env.platform.files,
+      viaFiles,
+      env.platform.clock,
+      () => {
+        throw new Error('no restore here');
+      },
+    );
+    const writeText = vi.spyOn(env.platform.files, 'writeText');
+    const archive = (await service.writeBackupArchive()).value!;
+    expect(writeText.mock.calls.map((c) => c[1])).toEqual([
+      expect.stringMatching(/^backup_\d+\/backup\.json$/),
+    ]);
+    const stored = await env.archives.readEntry(archive.file, 'backup.json', 1 << 30);
+    expect(text(stored!)).toBe(archive.document.toJsonText());
+    expect((await env.platform.files.list('temporary', '')).map((e) => e.path)).toEqual([archive.file.path]);
   });
 
   test('pictures: the first reference of a name decides, a second file of that name travels renamed', async () => {

@@ -114,24 +114,30 @@ export class ArchiveRestoreService {
     try {
       const plan = await planArchiveImages(this.files, await this.collector.collect());
       const document = SyncDataWrapper.create(plan.data, this.clock);
+      // The items as the ledger stores them: a ledger of ten thousand is not written again.
+      const text = document.toJsonTextParts(this.collector.assetsTextParts(plan.data.assets));
       const name = await this.freshTemporaryName('backup_', '.zip');
-      work = name.slice(0, -'.zip'.length);
       target = { root: 'temporary', path: name };
-      // The document goes to a file first: a ledger of megabytes should not ride in a request body.
-      await this.files.writeText('temporary', `${work}/${BACKUP_DOCUMENT_NAME}`, document.toJsonText());
+      let documentEntry: ZipSourceEntry;
+      if (this.archives.takesLongTexts) {
+        // Stored and kept to its owner, as the file it used to be copied from.
+        documentEntry = { name: BACKUP_DOCUMENT_NAME, kind: 'text', text, stored: true, mode: 0o600 };
+      } else {
+        // A ledger of megabytes should not ride in a request body: it goes to a file first.
+        work = name.slice(0, -'.zip'.length);
+        const file: FileRef = { root: 'temporary', path: `${work}/${BACKUP_DOCUMENT_NAME}` };
+        await this.files.writeText(file.root, file.path, text.join(''));
+        documentEntry = { name: BACKUP_DOCUMENT_NAME, kind: 'file', file };
+      }
       const entries: ZipSourceEntry[] = [
-        {
-          name: BACKUP_DOCUMENT_NAME,
-          kind: 'file',
-          file: { root: 'temporary', path: `${work}/${BACKUP_DOCUMENT_NAME}` },
-        },
+        documentEntry,
         { name: 'images/', kind: 'directory' },
         ...plan.entries.map(
           (e): ZipSourceEntry => ({ name: `images/${e.name}`, kind: 'file', file: e.file }),
         ),
       ];
       await this.archives.zip(target, entries);
-      await this.files.delete('temporary', work, { recursive: true });
+      if (work) await this.files.delete('temporary', work, { recursive: true });
       const path = await this.files.fullPathOf(target.root, target.path);
       return Result.ok(new PreparedArchive(target, path, document, this.files));
     } catch (e) {

@@ -13,7 +13,7 @@ import { MivelaImageSourceType } from '../core/model/enums';
 import { MivelaImageSource } from '../core/model/mivela-image-source';
 import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/memory-archives';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
-import type { StoredPreference } from '../platform/preference-store';
+import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 import { ArchiveRestoreService, type LedgerRestorer } from './archive-restore-service';
 import { type LedgerRepositories, SyncDataCollector } from './sync-data-collector';
 
@@ -24,12 +24,12 @@ export const remoteImage = (value: string) =>
 
 const noSeed = { load: async () => undefined };
 
-/** The ledger's repositories, the collector and the archive service over one memory platform. */
-export async function createBackupEnvironment(preferences: Record<string, StoredPreference> = {}) {
-  const platform = await createMemoryPlatform({ preferences, nowMs: new Date(2024, 5, 1, 9, 30).getTime() });
-  const store = platform.preferences;
-  const notifier = new DataChangeNotifier();
-  const repositories: LedgerRepositories = {
+/** The ledger's repositories over one preference store, none of them seeded. */
+export function ledgerRepositories(
+  store: PreferenceStore,
+  notifier = new DataChangeNotifier(),
+): LedgerRepositories {
+  return {
     assets: new AssetRepository(store, noSeed, texts),
     categories: new CategoryRepository(store, noSeed, texts),
     buyChannels: new BuyChannelRepository(store, noSeed, texts),
@@ -40,6 +40,14 @@ export async function createBackupEnvironment(preferences: Record<string, Stored
     locale: new LocaleRepository(store),
     wishes: new WishRepository(store, texts),
   };
+}
+
+/** The ledger's repositories, the collector and the archive service over one memory platform. */
+export async function createBackupEnvironment(preferences: Record<string, StoredPreference> = {}) {
+  const platform = await createMemoryPlatform({ preferences, nowMs: new Date(2024, 5, 1, 9, 30).getTime() });
+  const store = platform.preferences;
+  const notifier = new DataChangeNotifier();
+  const repositories = ledgerRepositories(store, notifier);
   const collector = new SyncDataCollector(repositories, store);
   const logged: string[] = [];
   const archives = createMemoryArchives(platform.files, (line) => logged.push(line));

@@ -13,6 +13,7 @@ import { customThemeKey, type ThemeRepository } from '../core/data/theme-reposit
 import { type UserPreferencesRepository, userPreferencesKey } from '../core/data/user-preferences-repository';
 import { type WishRepository, wishesKey } from '../core/data/wish-repository';
 import { AppPreferences } from '../core/model/app-preferences';
+import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
 import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 
@@ -79,6 +80,11 @@ export class SyncDataCollector {
       wishes,
       appPreferences: new AppPreferences({ userPreferences, customTheme, customLocate }),
     });
+  }
+
+  /** The text of items `collect` gave (or copies of them) as a document holds it, in parts to be joined. */
+  assetsTextParts(assets: readonly Asset[]): string[] {
+    return this.repositories.assets.textParts(assets);
   }
 
   /**

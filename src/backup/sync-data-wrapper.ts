@@ -44,6 +44,18 @@ export class SyncDataWrapper {
     return writeJson(this.toJson());
   }
 
+  /**
+   * `toJsonText` in parts to be joined in order, the items' list given already written (the
+   * ledger's stored text, in parts): it goes in as it is instead of being written again.
+   */
+  toJsonTextParts(assetsParts: readonly string[]): string[] {
+    const rest = this.syncData.copyWith({ assets: [] }).toJson();
+    rest.assets = undefined;
+    const others = writeJson(rest);
+    const head = `{"timestamp":${writeJson(this.timestamp)},"version":${writeJson(this.version)},"syncData":{"assets":`;
+    return [head, ...assetsParts, others === '{}' ? '}}' : `,${others.slice(1)}}`];
+  }
+
   toString(): string {
     return `SyncDataWrapper{timestamp: ${this.timestamp}, version: ${this.version}, syncData: ${this.syncData.toString()}}`;
   }

@@ -19,6 +19,7 @@ import {
   type RandomAccessSource,
   readZipDirectory,
   type ZipDirectoryEntry,
+  utf8Pieces,
   type ZipWriteItem,
   writeZip,
 } from './zip-stream';
@@ -119,6 +120,7 @@ export class ArchiveEngine implements ArchiveFacility {
   private lastMadeMs = 0;
   private madeInMs = 0;
   private readonly crc32: Crc32;
+  readonly takesLongTexts = true;
 
   constructor(
     private readonly access: ArchiveFileAccess,
@@ -151,14 +153,15 @@ export class ArchiveEngine implements ArchiveFacility {
       if (entry.kind === 'directory') {
         items.push({ name: entry.name, directory: true, mode: 0o755, mtimeMs: now });
       } else if (entry.kind === 'text') {
-        const bytes = encoder.encode(entry.text);
+        const parts = typeof entry.text === 'string' ? [entry.text] : entry.text;
         items.push({
           name: entry.name,
-          deflate: true,
-          mode: 0o644,
+          deflate: entry.stored !== true,
+          mode: entry.mode ?? 0o644,
           mtimeMs: now,
+          // Encoded piece by piece as it is written, while the files after it are being opened.
           content: async function* () {
-            yield bytes;
+            yield* utf8Pieces(parts);
           },
         });
       } else {

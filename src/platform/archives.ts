@@ -6,10 +6,14 @@ export interface FileRef {
   path: string;
 }
 
-/** One entry to write: a folder, a text, or a file copied from a root as it is. */
+/**
+ * One entry to write: a folder, a text (or one in parts to be joined in order), or a file copied
+ * from a root as it is. A text is deflated unless `stored`; `mode` gives its permission bits
+ * (0644 when absent).
+ */
 export type ZipSourceEntry =
   | { name: string; kind: 'directory' }
-  | { name: string; kind: 'text'; text: string }
+  | { name: string; kind: 'text'; text: string | readonly string[]; stored?: boolean; mode?: number }
   | { name: string; kind: 'file'; file: FileRef };
 
 export interface ArchiveEntryInfo {
@@ -91,6 +95,11 @@ export interface JsonSplit {
  * a restore cut short (the process killed) is rolled back at the next start.
  */
 export interface ArchiveFacility {
+  /**
+   * True where the writer runs in this process: a text of megabytes then goes to `zip` as it is.
+   * Otherwise it would ride in a request body; it goes to a file first, the entry naming the file.
+   */
+  readonly takesLongTexts?: boolean;
   /** Writes the archive whole or not at all: a failure leaves no partial file. */
   zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }>;
   list(archive: FileRef): Promise<ArchiveEntryInfo[]>;

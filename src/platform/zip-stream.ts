@@ -235,6 +235,40 @@ class StoredEntry implements ZipInputFile {
   }
 }
 
+/**
+ * The UTF-8 of texts joined in order, in new pieces of about `size` bytes: a long text is neither
+ * joined nor encoded whole.
+ */
+export function* utf8Pieces(parts: readonly string[], size = CHUNK): Generator<Uint8Array> {
+  const encoder = new TextEncoder();
+  let buffer = new Uint8Array(size);
+  let used = 0;
+  // A pair of surrogates split between two parts is encoded as the one character it is.
+  let carried = '';
+  for (let i = 0; i < parts.length; i++) {
+    let rest = carried + parts[i];
+    carried = '';
+    const last = rest.charCodeAt(rest.length - 1);
+    if (i < parts.length - 1 && last >= 0xd800 && last <= 0xdbff) {
+      carried = rest.slice(-1);
+      rest = rest.slice(0, -1);
+    }
+    for (;;) {
+      // A character takes at most four bytes (a pair of surrogates), which encodeInto never splits.
+      if (buffer.length - used < 4) {
+        yield buffer.subarray(0, used);
+        buffer = new Uint8Array(size);
+        used = 0;
+      }
+      const { read, written } = encoder.encodeInto(rest, buffer.subarray(used));
+      used += written;
+      if (read === rest.length) break;
+      rest = rest.slice(read);
+    }
+  }
+  if (used > 0) yield buffer.subarray(0, used);
+}
+
 /** One entry for `writeZip`: its content comes in pieces, each awaited before the next is read. */
 export interface ZipWriteItem {
   name: string;

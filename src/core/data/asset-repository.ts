@@ -81,6 +81,14 @@ export class AssetRepository {
     }
   }
 
+  /**
+   * The list's text as the store holds it, in parts to be joined, for a document that carries the
+   * items: of the records as read, the stored text itself once checked against them.
+   */
+  textParts(items: readonly Asset[]): string[] {
+    return this.list.textParts(items);
+  }
+
   /** Not queued: callers inside a queued task use it directly. */
   saveAll(items: readonly Asset[]): Promise<void> {
     return this.list.save(items);

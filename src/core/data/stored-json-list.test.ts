@@ -208,3 +208,49 @@ describe('StoredJsonList writes the changed records only', () => {
     expect(backend.spliceCount).toBe(1);
   });
 });
+
+describe('StoredJsonList gives the text a save would store, in parts', () => {
+  const whole = (notes: readonly Note[]) => `[${notes.map((n) => writeJson(codec.write(n))).join(',')}]`;
+  const own = '[{"id":"a"},{"id":"b"},{"id":"c"}]';
+  type Pick = (read: Note[]) => Note[];
+  const asRead: Pick = (read) => read;
+  const cases: [string, Record<string, string>, Pick, boolean][] = [
+    ['the records of a text in its own form: that text, in one part', { notes: own }, asRead, true],
+    [
+      'the records of a text with spaces: their writing',
+      { notes: '[{"id":"a"}, {"id":"b"}]' },
+      asRead,
+      false,
+    ],
+    [
+      'the records of a text with a field not kept: their writing',
+      { notes: '[{"id":"a","x":1}]' },
+      asRead,
+      false,
+    ],
+    ['a record replaced', { notes: own }, (r) => [r[0], new Note('B'), r[2]], false],
+    ['a record left out', { notes: own }, (r) => r.slice(1), false],
+    ['the same records in another order', { notes: own }, (r) => [r[1], r[0], r[2]], false],
+    ['no records of a stored list', { notes: own }, () => [], false],
+    ['no records, nothing stored', {}, () => [], false],
+    ['records of a missing key', {}, () => [new Note('n')], false],
+  ];
+
+  test.each(cases)('%s', async (_name, initial, pick, oneStoredPart) => {
+    const { list, store } = await listWith(initial);
+    const records = pick(list.readForWrite() ?? []);
+    const parts = list.textParts(records);
+    expect(parts.join('')).toBe(whole(records));
+    if (oneStoredPart) expect(parts).toEqual([store.getString('notes')]);
+    else expect(parts.join('')).not.toBe(store.getString('notes') ?? undefined);
+  });
+
+  test('after a save and after an edit, the records saved give the stored text itself', async () => {
+    const { list, store } = await listWith({ notes: '[{"id":"a"}, {"id":"b"}]' });
+    await list.save([new Note('z'), ...list.readForWrite()!]);
+    expect(list.textParts(list.readForWrite()!)).toEqual([store.getString('notes')]);
+    await list.save([...list.readForWrite()!, new Note('y')]);
+    expect(store.getString('notes')).toBe('[{"id":"z"},{"id":"a"},{"id":"b"},{"id":"y"}]');
+    expect(list.textParts(list.readForWrite()!)).toEqual([store.getString('notes')]);
+  });
+});

@@ -31,6 +31,12 @@ function joined(texts: readonly string[]): string {
   return texts.length === 0 ? '[]' : ['[', texts.join(','), ']'].join('');
 }
 
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** How long one task of a check that a write waits for may take. */
 const CHECK_SLICE_MS = 8;
 
@@ -183,8 +189,27 @@ export class StoredJsonList<T extends object> {
     };
   }
 
-  encode(list: readonly T[]): string {
-    return joined(this.elementTextsOf(list));
+  /**
+   * The text `save(list)` would store, in parts to be joined in order: a long list's text is not
+   * made one string only to be encoded. For the stored records themselves, once checked against
+   * the stored text (see `prepareEdits`), that text is the one part: nothing is written again.
+   */
+  textParts(list: readonly T[]): string[] {
+    const s = this.state();
+    if (s.kind === 'ok' && sameRecords(s.list, list)) {
+      this.prepareEdits();
+      const l = this.layout;
+      if (l !== undefined && !l.foreign && l.list === s.list && l.checked === list.length) return [l.text];
+    }
+    if (list.length === 0) return ['[]'];
+    const parts = new Array<string>(2 * list.length + 1);
+    parts[0] = '[';
+    for (let i = 0; i < list.length; i++) {
+      parts[2 * i + 1] = this.elementTextOf(list[i]);
+      parts[2 * i + 2] = ',';
+    }
+    parts[2 * list.length] = ']';
+    return parts;
   }
 
   private elementTextOf(item: T): string {
