@@ -100,6 +100,7 @@ export function unescapedJsonString(src: Uint8Array): Uint8Array | null {
 interface AnswerRow {
   kind: StoredRow['kind'];
   json: Buffer;
+  rowid: number;
   raw: Uint8Array | null;
   value: StoredPreference | null;
 }
@@ -107,12 +108,18 @@ interface AnswerRow {
 function answerRow(row: StoredRow, before: AnswerRow | undefined): AnswerRow {
   // A row whose stored bytes did not change is not unescaped again: a write of a small key
   // leaves the item list's bytes as they were.
-  if (before !== undefined && before.kind === row.kind && before.json.equals(row.json)) return before;
+  if (
+    before !== undefined &&
+    before.rowid === row.rowid &&
+    before.kind === row.kind &&
+    (before.json === row.json || before.json.equals(row.json))
+  )
+    return before;
   const raw =
     row.kind === 's' && row.json.length >= RAW_TEXT_MIN_BYTES ? unescapedJsonString(row.json) : null;
   const value =
     raw === null ? ({ t: row.kind, v: JSON.parse(row.json.toString('utf8')) } as StoredPreference) : null;
-  return { kind: row.kind, json: row.json, raw, value };
+  return { kind: row.kind, json: row.json, rowid: row.rowid, raw, value };
 }
 
 /** The start-up answer built from the stored rows as they are. */
@@ -139,7 +146,12 @@ export function preferenceAnswerParts(
  * that a reload finds it ready.
  */
 export class PreferenceAnswer {
-  private kept: { version: string; parts: Uint8Array[]; rows: Map<string, AnswerRow> } | null = null;
+  private kept: {
+    version: string;
+    revision: string;
+    parts: Uint8Array[];
+    rows: Map<string, AnswerRow>;
+  } | null = null;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -153,10 +165,28 @@ export class PreferenceAnswer {
     // The revision is taken before the rows are read; it stays true while the version does.
     if (this.kept?.version !== version) {
       const revision = this.preferences.revision();
-      const rows = this.preferences.storedRowsSync();
-      this.kept = { version, ...preferenceAnswerParts(rows, revision, this.kept?.rows) };
+      const rows = this.changedRows(this.kept) ?? this.preferences.storedRowsSync();
+      this.kept = { version, revision, ...preferenceAnswerParts(rows, revision, this.kept?.rows) };
     }
     return this.kept.parts;
+  }
+
+  /**
+   * The rows as stored, with only those this host wrote since `kept` read from the database: the
+   * item list's megabytes are not read again for a write of a small key, which would hold up the
+   * requests that come meanwhile. Undefined when only a full read can tell.
+   */
+  private changedRows(
+    kept: { revision: string; rows: Map<string, AnswerRow> } | null,
+  ): StoredRow[] | undefined {
+    if (kept === null) return undefined;
+    const written = this.preferences.keysWrittenSince(kept.revision);
+    if (written === undefined) return undefined;
+    const changed = new Set(written);
+    const rows = this.preferences.storedRowsSync(written);
+    for (const [key, r] of kept.rows)
+      if (!changed.has(key)) rows.push({ key, kind: r.kind, json: r.json, rowid: r.rowid });
+    return rows.sort((a, b) => a.rowid - b.rowid);
   }
 
   /** Builds the answer in the background: at start, and after writes once they pause. */

@@ -15,6 +15,8 @@ export interface StoredRow {
   key: string;
   kind: StoredPreference['t'];
   json: Buffer;
+  /** Where the row stands in the table: the rows read all at once come in this order. */
+  rowid: number;
 }
 
 /**
@@ -94,14 +96,42 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return out;
   }
 
-  /** Every row of a known kind, its JSON left as bytes for whoever reads it. */
-  storedRowsSync(): StoredRow[] {
-    const rows = this.db.prepare('SELECT key, kind, CAST(value AS BLOB) AS json FROM preferences').all() as {
-      key: string;
-      kind: string;
-      json: Buffer | null;
-    }[];
+  /**
+   * Every row of a known kind, its JSON left as bytes for whoever reads it, in table order; with
+   * `keys`, only the rows of those keys (a key no longer stored has none).
+   */
+  storedRowsSync(keys?: readonly string[]): StoredRow[] {
+    type Row = { key: string; kind: string; json: Buffer | null; rowid: number };
+    const select = 'SELECT key, kind, CAST(value AS BLOB) AS json, rowid FROM preferences';
+    let rows: Row[];
+    if (keys === undefined) rows = this.db.prepare(`${select} ORDER BY rowid`).all() as Row[];
+    else {
+      const one = this.db.prepare(`${select} WHERE key = ?`);
+      rows = keys.flatMap((k) => (one.get(k) as Row | undefined) ?? []).sort((a, b) => a.rowid - b.rowid);
+    }
     return rows.filter((r): r is StoredRow => KINDS.has(r.kind) && r.json !== null);
+  }
+
+  /**
+   * The keys this connection wrote after the load at `seen` (a `revision()`); undefined when that
+   * cannot be told: a revision of another run, or another connection wrote since.
+   */
+  keysWrittenSince(seen: string): string[] | undefined {
+    this.noticeOtherWriters();
+    const at = this.writeNumberOf(seen);
+    if (at === undefined || at < this.othersFrom) return undefined;
+    const keys: string[] = [];
+    for (const [key, n] of this.writtenAt) if (n > at) keys.push(key);
+    return keys;
+  }
+
+  /** The number of a revision of this run, or undefined for one of another run or none yet made. */
+  private writeNumberOf(revision: string): number | undefined {
+    const dot = revision.lastIndexOf('.');
+    const at = Number(revision.slice(dot + 1));
+    if (revision.slice(0, dot) !== this.runId || !Number.isSafeInteger(at) || at > this.writes)
+      return undefined;
+    return at;
   }
 
   /**
@@ -160,10 +190,8 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    */
   spliceSync(key: string, edit: TextSplice, seen: string): string | undefined {
     this.noticeOtherWriters();
-    const dot = seen.lastIndexOf('.');
-    const at = Number(seen.slice(dot + 1));
-    if (seen.slice(0, dot) !== this.runId || !Number.isSafeInteger(at)) return undefined;
-    if (at > this.writes || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
+    const at = this.writeNumberOf(seen);
+    if (at === undefined || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
     let text = this.editedTexts.get(key);
     if (text === undefined) {
       const stored = this.getSync(key);
