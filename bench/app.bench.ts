@@ -9,6 +9,8 @@
 // with the longest task in between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and
 // one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
+// VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort") runs only the cases
+// and interactions whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
 import { existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -32,6 +34,12 @@ const INTERACTION_GOAL = 100;
 const LONG_TASK_GOAL = 50;
 const projectDir = resolve(import.meta.dirname, '..');
 const cores = cpus().length;
+const only = process.env.VANTRY_APP_BENCH_ONLY?.split(',')
+  .map((w) => w.trim())
+  .filter((w) => w !== '');
+const wanted = (name: string) => only === undefined || only.some((w) => name.includes(w));
+/** How many times an interaction runs: none when the filter leaves it out. */
+const runsOf = (name: string) => (wanted(name) ? RUNS : 0);
 
 export const ledger = extendLedger(
   generateLedger(10_000, 20240305),
@@ -317,7 +325,7 @@ async function interactions(): Promise<void> {
   const tab = (n: number) => page.getByTestId(`main-tab-${n}`);
   const tabShown = (n: number) => page.getByTestId(`tab-page-${n}`).waitFor({ state: 'visible' });
 
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('switch tabs'); i++) {
     record(
       'switch tabs: home to me',
       await interaction(
@@ -336,7 +344,7 @@ async function interactions(): Promise<void> {
     );
   }
 
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('open statistics'); i++) {
     await timed(
       'open statistics',
       () => tab(1).click(),
@@ -347,7 +355,7 @@ async function interactions(): Promise<void> {
     await tabShown(0);
   }
 
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('open an item'); i++) {
     const card = page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]').nth(i);
     await timed(
       'open an item',
@@ -368,9 +376,10 @@ async function interactions(): Promise<void> {
   }
 
   // Uses are recorded on an item that counts them, reached by its address.
+  const writes = wanted('record a use') || wanted('favourite') || wanted('save in the editor');
   const counted = ledger.find((a) => a.pid === undefined && a.usageTracker?.enabled)!;
-  await page.goto(new URL(`asset/detail?asset-id=${counted.id}`, host.url).href);
-  for (let i = 0; i < RUNS; i++) {
+  if (writes) await page.goto(new URL(`asset/detail?asset-id=${counted.id}`, host.url).href);
+  for (let i = 0; i < runsOf('record a use'); i++) {
     await top(page, 'usageRecordsAddButton').waitFor();
     record(
       'record a use: open the sheet',
@@ -392,9 +401,11 @@ async function interactions(): Promise<void> {
   // The other one-item writes, on the same item: a favourite set and cleared from its action sheet
   // (which stays and shows the new star), and a save of the editor.
   const tile = (k: string) => actionTile(page, k);
-  await top(page, 'asset-detail-more').click();
-  await tile('favorite').or(tile('favorited')).first().waitFor();
-  for (let i = 0; i < RUNS * 2; i++) {
+  if (writes) {
+    await top(page, 'asset-detail-more').click();
+    await tile('favorite').or(tile('favorited')).first().waitFor();
+  }
+  for (let i = 0; i < runsOf('favourite') * 2; i++) {
     const on = (await tile('favorited').count()) > 0;
     record(
       'favourite: the tap',
@@ -408,9 +419,11 @@ async function interactions(): Promise<void> {
       ),
     );
   }
-  await page.mouse.click(195, 40);
-  await page.locator('[data-key="asset-action-sheet"]').waitFor({ state: 'detached' });
-  for (let i = 0; i < RUNS; i++) {
+  if (writes) {
+    await page.mouse.click(195, 40);
+    await page.locator('[data-key="asset-action-sheet"]').waitFor({ state: 'detached' });
+  }
+  for (let i = 0; i < runsOf('save in the editor'); i++) {
     await top(page, 'asset-detail-edit').click();
     const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
     await editor.waitFor();
@@ -426,14 +439,19 @@ async function interactions(): Promise<void> {
     );
     await top(page, 'asset-detail-more').waitFor();
   }
-  await page.goto(host.url);
-  await firstCard(page).waitFor({ timeout: 120_000 });
+  if (writes) {
+    await page.goto(host.url);
+    await firstCard(page).waitFor({ timeout: 120_000 });
+  }
 
-  await page.locator('[data-key="home-search"]').first().click();
-  await page.waitForURL((u) => u.pathname === '/search');
+  const searches = wanted('search keystroke') || wanted('search: enter');
+  if (searches) {
+    await page.locator('[data-key="home-search"]').first().click();
+    await page.waitForURL((u) => u.pathname === '/search');
+  }
   const field = top(page, 'search-input');
-  await field.click();
-  for (const letter of 'Kettle'.slice(0, RUNS)) {
+  if (searches) await field.click();
+  for (const letter of 'Kettle'.slice(0, runsOf('search keystroke'))) {
     record(
       'search keystroke',
       await interaction(
@@ -445,7 +463,7 @@ async function interactions(): Promise<void> {
     );
   }
   // Each Enter after the field was emptied again (which brings the history back).
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('search: enter'); i++) {
     if (i > 0) {
       await field.click();
       await page.keyboard.press('ControlOrMeta+A');
@@ -463,11 +481,13 @@ async function interactions(): Promise<void> {
       },
     );
   }
-  await top(page, 'search-cancel').click();
-  await firstCard(page).waitFor();
+  if (searches) {
+    await top(page, 'search-cancel').click();
+    await firstCard(page).waitFor();
+  }
 
   const cardId = () => firstCard(page).getAttribute('data-testid');
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('apply a filter'); i++) {
     for (const choice of [/^(收藏|Favorites)$/, /^(全部|All)$/]) {
       const before = await cardId();
       await page.locator('[data-key="home-list-filter"]').first().click();
@@ -491,7 +511,7 @@ async function interactions(): Promise<void> {
   }
 
   const sorts = ['sort-price-desc', 'sort-addTime-asc'];
-  for (let i = 0; i < RUNS * 2; i++) {
+  for (let i = 0; i < runsOf('change the sort') * 2; i++) {
     const before = await cardId();
     await page.locator('[data-key="home-list-sort"]').click();
     await page.getByTestId('sort-menu').waitFor();
@@ -516,7 +536,7 @@ async function interactions(): Promise<void> {
   const list = page.locator('[data-testid="home-list"]');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runsOf('scroll one screen'); i++) {
     await settle(page);
     await page.evaluate(() => {
       const w = globalThis as unknown as { __vantryFrames: number[]; __vantryLongTasks: number[] };
@@ -659,7 +679,7 @@ suite(
     { name: 'interactions', report: true, run: interactions },
     { name: 'restore preview of the ledger as an archive', report: true, run: restorePreview },
     { name: 'delete an item', report: true, run: deletes },
-  ],
+  ].filter((c) => c.run === prepare || c.run === interactions || wanted(c.name)),
   async () => {
     await host?.stop();
     await browser?.close();
