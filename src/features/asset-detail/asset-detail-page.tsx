@@ -20,6 +20,8 @@ import {
 import { serviceLocator } from '../../services/service-locator';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { usePageStore } from '../../ui-kit/pages/page-store';
+import { useFirstFramePainted } from '../../ui-kit/pages/use-first-frame-painted';
+import { afterNextPaint } from '../../services/first-screen';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -81,6 +83,8 @@ function tagNamesOf(vm: _AssetDetailVM): string[] {
 
 const DetailContent = observer(function DetailContent(p: { vm: _AssetDetailVM; assetId: string }) {
   const vm = p.vm;
+  // The sections below the first screen (the chart among them) are built once the top has painted.
+  const painted = useFirstFramePainted();
   const entity = vm.assetEntity;
   if (entity === undefined) return null;
   const a = entity.asset;
@@ -112,31 +116,37 @@ const DetailContent = observer(function DetailContent(p: { vm: _AssetDetailVM; a
       <AssetSummaryCard item={entity} tagNames={tagNamesOf(vm)} vm={vm} />
       <CostBreakdownSection item={entity} />
       <CyclePricingSection item={entity} />
-      <UsageEfficiencySection
-        item={entity}
-        onManage={async () => {
-          await new UsageLogRoute({ assetId: a.id }).push();
-          reload();
-        }}
-        onRecordUsage={onRecordUsage}
-        onEditLog={(log) => void onEditLog(log)}
-      />
-      <UsageDatesSection asset={a} now={now} />
-      <AssetCostSection item={entity} vm={vm} />
-      <AdditionalTransactionsSection
-        item={entity}
-        onManage={onManageFees}
-        onEditFee={(f) => void onEditFee(f)}
-      />
-      <div>
-        {a.pid ? null : <SubAssetsSection items={vm.subAssetEntities} assetId={p.assetId} reload={reload} />}
-        <ParentAssetSection parent={vm.parentAssetEntity} />
-      </div>
-      <ServiceStatusSection item={entity} />
-      <ExpirySection asset={a} />
-      <ExtraInfoSection asset={a} location={vm.currentStorageLocation} />
-      <RemarkSection asset={a} />
-      <LastUpdatedLine asset={a} now={now} />
+      {painted ? (
+        <>
+          <UsageEfficiencySection
+            item={entity}
+            onManage={async () => {
+              await new UsageLogRoute({ assetId: a.id }).push();
+              reload();
+            }}
+            onRecordUsage={onRecordUsage}
+            onEditLog={(log) => void onEditLog(log)}
+          />
+          <UsageDatesSection asset={a} now={now} />
+          <AssetCostSection item={entity} vm={vm} />
+          <AdditionalTransactionsSection
+            item={entity}
+            onManage={onManageFees}
+            onEditFee={(f) => void onEditFee(f)}
+          />
+          <div>
+            {a.pid ? null : (
+              <SubAssetsSection items={vm.subAssetEntities} assetId={p.assetId} reload={reload} />
+            )}
+            <ParentAssetSection parent={vm.parentAssetEntity} />
+          </div>
+          <ServiceStatusSection item={entity} />
+          <ExpirySection asset={a} />
+          <ExtraInfoSection asset={a} location={vm.currentStorageLocation} />
+          <RemarkSection asset={a} />
+          <LastUpdatedLine asset={a} now={now} />
+        </>
+      ) : null}
       <div style={{ height: 24 }} />
     </div>
   );
@@ -166,8 +176,23 @@ export const AssetDetailPage = observer(function AssetDetailPage(p: AssetDetailP
   const motion = useHeaderMotion();
   // Each time the page comes back on top (its first display too) it reads the item again.
   const isTop = page?.isTop ?? true;
+  const firstRead = useRef(true);
   useEffect(() => {
-    if (isTop) void vm.loadAsset(p.assetId);
+    if (!isTop) return;
+    // The store opened with the item as the list holds it: that first read again waits until the
+    // page has painted, so that it does not build the page twice before the first frame.
+    if (firstRead.current && vm.assetEntity !== undefined) {
+      firstRead.current = false;
+      let live = true;
+      afterNextPaint(() => {
+        if (live) void vm.loadAsset(p.assetId);
+      });
+      return () => {
+        live = false;
+      };
+    }
+    firstRead.current = false;
+    void vm.loadAsset(p.assetId);
   }, [isTop, vm, p.assetId]);
 
   const close = () => {
