@@ -9,7 +9,7 @@ import { AppErrorHandler } from './app-error-handler';
 import { overrideApiBaseUrl, serverBaseUrl } from './app-environment';
 import { showClosedAppScreen } from './closed-app-screen';
 import { createBrowserAppPlatform } from './browser-platform';
-import { fileSystemDeviceFacts } from './device-facts';
+import { askedAhead, fileSystemDeviceFacts } from './device-facts';
 import { bridgeSupportedAbis } from '../platform/browser/bridge-archives';
 import { BridgeClient } from '../platform/browser/bridge-client';
 import { initAppServices } from './app-services';
@@ -77,8 +77,10 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     errorHandler: handler,
     configureViewStyles: configureUiKit,
     startWidgetLaunchListener: (locator) => locator.get(WidgetLaunchListener).start(),
-    deviceFacts: fileSystemDeviceFacts(platform.files, undefined, () =>
-      bridgeSupportedAbis(BridgeClient.fromDocument()),
+    deviceFacts: askedAhead(
+      fileSystemDeviceFacts(platform.files, undefined, () =>
+        bridgeSupportedAbis(BridgeClient.fromDocument()),
+      ),
     ),
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,

@@ -5,6 +5,7 @@ import {
   encodePreferenceTransfer,
   PreferenceTransferError,
   RAW_TEXT_MIN_BYTES,
+  readPreferenceTransfer,
 } from './preference-transfer';
 
 const long = (fill: string) => fill.repeat(Math.ceil(RAW_TEXT_MIN_BYTES / fill.length));
@@ -36,6 +37,48 @@ describe('the start-up transfer of the preferences', () => {
     const bytes = encodePreferenceTransfer([['odd', odd]]);
     expect(headerOf(bytes).raw).toEqual([]);
     expect(decodePreferenceTransfer(bytes)).toEqual([['odd', odd]]);
+  });
+
+  describe('long texts decoded elsewhere', () => {
+    const entries: [string, StoredPreference][] = [
+      ['a', { t: 's', v: long('甲') }],
+      ['n', { t: 'd', v: 2 }],
+      ['b', { t: 's', v: long('b') }],
+    ];
+    const bytes = encodePreferenceTransfer(entries);
+    const textOf = (loaded: ReturnType<typeof readPreferenceTransfer>, key: string) =>
+      loaded.entries.find(([k]) => k === key)?.[1].v;
+
+    test('are taken in the header order once they have arrived, and not asked for before a first read', () => {
+      let asked = 0;
+      const loaded = readPreferenceTransfer(bytes, () => {
+        asked++;
+        return ['from elsewhere a', 'from elsewhere b'];
+      });
+      expect(asked).toBe(0);
+      expect([textOf(loaded, 'a'), textOf(loaded, 'b'), textOf(loaded, 'n')]).toEqual([
+        'from elsewhere a',
+        'from elsewhere b',
+        2,
+      ]);
+    });
+
+    test.each([
+      ['not arrived yet', undefined],
+      ['arrived without a text', [null, 3]],
+    ])('are decoded from the bytes when %s', (_name, texts) => {
+      const loaded = readPreferenceTransfer(bytes, () => texts);
+      expect(plain(loaded.entries)).toEqual(new Map(entries));
+    });
+
+    test('a text read once stays the same when the decoded ones arrive later', () => {
+      let arrived: string[] | undefined;
+      const loaded = readPreferenceTransfer(bytes, () => arrived);
+      const first = textOf(loaded, 'a');
+      arrived = ['late', 'late'];
+      expect(textOf(loaded, 'a')).toBe(first);
+      expect(textOf(loaded, 'b')).toBe('late');
+    });
   });
 
   const good = encodePreferenceTransfer([['k', { t: 's', v: long('z') }]]);

@@ -69,16 +69,27 @@ export class PreferenceTransferError extends Error {
   }
 }
 
-/** A text value decoded from its bytes when it is first read, then kept. */
-function lazyText(bytes: Uint8Array): StoredPreference {
+/**
+ * The long texts of an answer, in the order of its header, as decoded elsewhere (a worker); nothing
+ * while they are not there yet.
+ */
+export type DecodedTexts = () => readonly unknown[] | undefined;
+
+/**
+ * A text value decoded from its bytes when it is first read, then kept; when the texts decoded
+ * elsewhere have arrived by then, the one at `index` is taken instead.
+ */
+function lazyText(bytes: Uint8Array, index: number, decoded: DecodedTexts | undefined): StoredPreference {
   let pending: Uint8Array | null = bytes;
   let text = '';
   return {
     t: 's',
     get v() {
       if (pending !== null) {
+        const ready = decoded?.()?.[index];
         // The stored text may itself begin with U+FEFF: it is kept, as the JSON load keeps it.
-        text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(pending);
+        text =
+          typeof ready === 'string' ? ready : new TextDecoder('utf-8', { ignoreBOM: true }).decode(pending);
         pending = null;
       }
       return text;
@@ -91,8 +102,14 @@ export function decodePreferenceTransfer(bytes: Uint8Array): TransferEntry[] {
   return readPreferenceTransfer(bytes).entries;
 }
 
-/** The entries, and the revision of the answer when the host gave one. */
-export function readPreferenceTransfer(bytes: Uint8Array): {
+/**
+ * The entries, and the revision of the answer when the host gave one. `decoded` may give the long
+ * texts of these very bytes, decoded elsewhere in the same way.
+ */
+export function readPreferenceTransfer(
+  bytes: Uint8Array,
+  decoded?: DecodedTexts,
+): {
   entries: TransferEntry[];
   revision: string | undefined;
 } {
@@ -107,13 +124,14 @@ export function readPreferenceTransfer(bytes: Uint8Array): {
     throw new PreferenceTransferError('The header lacks its lists');
   const out: TransferEntry[] = header.entries as TransferEntry[];
   let at = end + 1;
+  let index = 0;
   for (const item of header.raw as unknown[]) {
     if (!Array.isArray(item) || typeof item[0] !== 'string' || !Number.isSafeInteger(item[1]) || item[1] < 0)
       throw new PreferenceTransferError('A raw entry is not a key and a length');
     const length = item[1] as number;
     if (at + length > bytes.length)
       throw new PreferenceTransferError(`The text of "${item[0]}" is cut short`);
-    out.push([item[0], lazyText(bytes.subarray(at, at + length))]);
+    out.push([item[0], lazyText(bytes.subarray(at, at + length), index++, decoded)]);
     at += length;
   }
   if (at !== bytes.length) throw new PreferenceTransferError('Bytes follow the last raw entry');

@@ -1,22 +1,28 @@
 import type { PreferenceBackend, StoredPreference, TextSplice } from '../preference-store';
-import { readPreferenceTransfer } from '../preference-transfer';
+import { type DecodedTexts, readPreferenceTransfer } from '../preference-transfer';
 import type { BridgeClient } from './bridge-client';
 
 type Loaded = ReturnType<typeof readPreferenceTransfer>;
+
+/** What the page's first script loaded: the answer's bytes, and its long texts once a worker decoded them. */
+interface EarlyLoad {
+  bytes: ArrayBuffer;
+  texts?: DecodedTexts;
+}
 
 /**
  * The load the page's first script started before the app's script arrived, taken once; a later
  * load (or a failed or unreadable early one) asks the host again.
  */
 async function takeEarlyLoad(): Promise<Loaded | null> {
-  const holder = globalThis as { __vantryEarlyPreferences?: Promise<ArrayBuffer | null> };
+  const holder = globalThis as { __vantryEarlyPreferences?: Promise<EarlyLoad | null> };
   const early = holder.__vantryEarlyPreferences;
   if (early === undefined) return null;
   holder.__vantryEarlyPreferences = undefined;
-  const bytes = await early;
-  if (!(bytes instanceof ArrayBuffer)) return null;
+  const loaded = await early;
+  if (!(loaded?.bytes instanceof ArrayBuffer)) return null;
   try {
-    return readPreferenceTransfer(new Uint8Array(bytes));
+    return readPreferenceTransfer(new Uint8Array(loaded.bytes), loaded.texts);
   } catch {
     return null;
   }
