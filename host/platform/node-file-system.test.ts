@@ -232,6 +232,22 @@ describe('written files and folders', () => {
     }
   });
 
+  test('a folder of many entries lists every one with its size, as the memory file system does, links left out', async () => {
+    const memory = new MemoryFileSystem();
+    for (const f of [fsys, memory]) {
+      for (let i = 0; i < 150; i++)
+        await f.writeText('documents', `p${String(i).padStart(3, '0')}.jpg`, 'x'.repeat(i));
+      for (let i = 0; i < 70; i++)
+        await f.writeText('documents', `sub/q${String(i).padStart(2, '0')}.png`, 'y');
+    }
+    symlinkSync(join(outside, 'secret.txt'), join(base, 'documents', 'p075.link.jpg'));
+    const ours = await fsys.list('documents', '', { recursive: true });
+    expect(ours.map((e) => [e.path, e.size])).toEqual(
+      (await memory.list('documents', '', { recursive: true })).map((e) => [e.path, e.size]),
+    );
+    expect(ours).toHaveLength(150 + 1 + 70);
+  });
+
   test('temporary files left by a killed process are not listed and are removed at the next start', async () => {
     await fsys.writeText('documents', 'sub/kept.txt', 'x');
     writeFileSync(join(base, 'documents', '.vantry-0123456789ab.part'), 'half');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants, type Dirent, promises as fs } from 'node:fs';
+import { constants, type Dirent, promises as fs, type Stats } from 'node:fs';
 import { join, posix } from 'node:path';
 import {
   type FileEntry,
@@ -32,6 +32,8 @@ const ROOM_TO_SPARE = 64 * 1048576;
 // Short and independent of the target's name, so a name of 255 bytes still fits beside it. The
 // second form is what earlier versions wrote beside the target (name, process id, milliseconds).
 const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
+/** Entries of a folder a listing looks at together. */
+const STATS_AT_ONCE = 64;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 
 /** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */
@@ -444,16 +446,24 @@ export class NodeFileSystem implements FileSystem {
     const out: FileEntry[] = [];
     const prefix = options?.namePrefix;
     const walk = async (dir: FileHandle, rel: string): Promise<void> => {
-      for (const d of await fs.readdir(viaFd(dir), { withFileTypes: true })) {
-        // Links are never followed by a listing; our temporary files are not the user's.
-        if (d.isSymbolicLink() || TEMP_NAME.test(d.name)) continue;
-        if (prefix !== undefined && rel === t.rel && !d.name.startsWith(prefix)) continue;
-        const st = await fs.lstat(viaFd(dir, d.name)).catch((e: ErrnoError) => {
+      // Links are never followed by a listing; our temporary files are not the user's.
+      const names = (await fs.readdir(viaFd(dir), { withFileTypes: true }))
+        .filter((d) => !d.isSymbolicLink() && !TEMP_NAME.test(d.name))
+        .filter((d) => prefix === undefined || rel !== t.rel || d.name.startsWith(prefix))
+        .map((d) => d.name);
+      const lstat = (name: string) =>
+        fs.lstat(viaFd(dir, name)).catch((e: ErrnoError) => {
           if (e.code === 'ENOENT') return null;
           throw e;
         });
+      // A folder of thousands of pictures: one look after another was a wait each.
+      const stats: (Stats | null)[] = [];
+      for (let i = 0; i < names.length; i += STATS_AT_ONCE)
+        stats.push(...(await Promise.all(names.slice(i, i + STATS_AT_ONCE).map(lstat))));
+      for (const [i, name] of names.entries()) {
+        const st = stats[i];
         if (!st || st.isSymbolicLink()) continue;
-        const p = rel === '' ? d.name : `${rel}/${d.name}`;
+        const p = rel === '' ? name : `${rel}/${name}`;
         out.push({
           path: p,
           isDirectory: st.isDirectory(),
@@ -461,7 +471,7 @@ export class NodeFileSystem implements FileSystem {
           modifiedMs: st.mtimeMs,
         });
         if (st.isDirectory() && options?.recursive) {
-          const sub = await this.openChecked(root, viaFd(dir, d.name), DIR_FLAGS | constants.O_NOFOLLOW, p);
+          const sub = await this.openChecked(root, viaFd(dir, name), DIR_FLAGS | constants.O_NOFOLLOW, p);
           try {
             await walk(sub, p);
           } finally {
