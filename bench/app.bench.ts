@@ -28,7 +28,8 @@ import { redBoxPng } from '../tests/e2e/support/pictures';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
 
-const RUNS = 5;
+// VANTRY_APP_BENCH_RUNS sets how many times each runs (5 by default), for a steadier median on a busy machine.
+const RUNS = Number(process.env.VANTRY_APP_BENCH_RUNS ?? 5);
 const PAINT_GOAL = 1000;
 const INTERACTION_GOAL = 100;
 const LONG_TASK_GOAL = 50;

@@ -36,6 +36,8 @@ import { autoBackupTimes } from './backup-registration';
 import { registerHomeWidget } from './home-widget-registration';
 import { type AppPlatform, ClockKey, KeyValueStore } from '../platform-keys';
 import type { ServiceLocator } from '../../services/service-locator';
+import { inIdleSlices } from '../../services/first-screen';
+import { nextTask } from '../../services/next-task';
 
 /** The home tab: the list query, search, filters, batch management, the recycle bin and the widget. */
 export function registerHome(l: ServiceLocator, platform: AppPlatform): void {
@@ -82,6 +84,7 @@ export function registerHome(l: ServiceLocator, platform: AppPlatform): void {
         g.get(AssetWithCostBuilder),
         g.get(TagService),
         { cache: g.get(AssetViewCache), clock: g.get(ClockKey) },
+        { yieldToPage: nextTask, inIdleSlices },
       ),
   );
   l.registerFactory(

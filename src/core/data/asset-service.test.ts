@@ -199,6 +199,16 @@ describe('recycle-bin moves and the orphan repair', () => {
     expect(await ledger.changesSoFar()).toHaveLength(2);
   });
 
+  test('a list read whole before a write still has its orphans repaired after it', async () => {
+    const ledger = await ledgerOf(asset('p'), asset('c', { pid: 'p' }));
+    const first = await ledger.service.loadAll();
+    expect(first.value?.map((a) => a.pid ?? null)).toEqual([null, 'p']);
+    expect((await ledger.service.loadAll()).value).toBe(first.value);
+    await ledger.service.moveToRecycleBin('p');
+    const after = await ledger.service.loadAll();
+    expect(after.value?.map((a) => [a.id, a.pid ?? null])).toEqual([['c', null]]);
+  });
+
   test('deleteWithSubAssets makes one entry per item with one deletedAt, in list order, newest first', async () => {
     const ledger = await ledgerOf(asset('old'));
     await ledger.service.moveToRecycleBin('old');

@@ -523,9 +523,22 @@ export class AssetService {
   }
 }
 
+// The stored list stays one frozen array until the next write: each is looked through once, not at
+// every read (a search, the home list and the app-wide store all read it after each write).
+const orphanChecks = new WeakMap<readonly Asset[], boolean>();
+
 function hasOrphans(items: readonly Asset[]): boolean {
-  const ids = new Set(items.map((a) => a.id));
-  return items.some((a) => a.pid !== undefined && !ids.has(a.pid));
+  const known = orphanChecks.get(items);
+  if (known !== undefined) return known;
+  const ids = new Set<string>();
+  for (let i = 0; i < items.length; i++) ids.add(items[i].id);
+  let found = false;
+  for (let i = 0; i < items.length && !found; i++) {
+    const pid = items[i].pid;
+    found = pid !== undefined && !ids.has(pid);
+  }
+  if (Object.isFrozen(items)) orphanChecks.set(items, found);
+  return found;
 }
 
 function removeWhere<T>(items: T[], test: (item: T) => boolean): void {

@@ -4,6 +4,7 @@ import type { AssetWithCost, AssetWithCostBuilder } from '../../core/cost/asset-
 import type { Asset } from '../../core/model/asset';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import { runWithLoading } from '../../ui-kit/dialogs/feedback';
+import { getDefaultFormattingLocale } from '../../i18n';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import type { CategoryStoreBase } from './category-store';
 
@@ -19,9 +20,45 @@ export function matchesKeyword(item: Asset, query: string): boolean {
 
 /**
  * `matchesKeyword` for a keyword already trimmed, in lower case and not empty: the test a search of
- * thousands of items runs once an item, with nothing made for the items it passes over.
+ * thousands of items runs once an item, over texts lowered once an item, not once a search.
  */
 export function holdsLoweredKeyword(item: Asset, q: string): boolean {
+  if (q.includes(KEYWORD_TEXT_SEPARATOR)) return holdsInOneText(item, q);
+  return loweredKeywordText(item).includes(q);
+}
+
+/**
+ * Stands between the texts of `loweredKeywordText`: a keyword without it is found in the joined
+ * text exactly when one of the texts holds it.
+ */
+export const KEYWORD_TEXT_SEPARATOR = '\u0000';
+
+/**
+ * The item's texts a keyword is looked for in, in lower case, joined by `KEYWORD_TEXT_SEPARATOR`:
+ * name, remark, channel as stored, the channel's shown name in the current language, storage
+ * location (those present).
+ */
+export function loweredKeywordText(item: Asset): string {
+  const locale = getDefaultFormattingLocale();
+  const known = loweredTexts.get(item);
+  if (known !== undefined && (known.locale === locale || item.buyChannelId === undefined)) return known.text;
+  const parts: string[] = [item.name.toLowerCase()];
+  if (item.remark !== undefined) parts.push(item.remark.toLowerCase());
+  if (item.buyChannel !== undefined) parts.push(item.buyChannel.toLowerCase());
+  if (item.buyChannelId !== undefined)
+    parts.push(defaultBuyChannelDisplayName(item.buyChannelId, item.buyChannel ?? '').toLowerCase());
+  if (item.storageLocation !== undefined) parts.push(item.storageLocation.toLowerCase());
+  const text = parts.join(KEYWORD_TEXT_SEPARATOR);
+  loweredTexts.set(item, { text, locale });
+  return text;
+}
+
+// Items are never changed in place: an item's lowered text is made at its first search and goes
+// with it; a changed item is a new object with a text of its own.
+const loweredTexts = new WeakMap<Asset, { readonly text: string; readonly locale: string }>();
+
+/** The test one text at a time, for the keyword that holds the separator. */
+function holdsInOneText(item: Asset, q: string): boolean {
   return (
     lowerHolds(item.name, q) ||
     lowerHolds(item.remark, q) ||

@@ -1,5 +1,6 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
+import { afterNextPaint } from '../../../services/first-screen';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
 import { AssetCard } from './asset-card';
 import type { AssetCardAxis } from './asset-card-axis';
@@ -69,12 +70,23 @@ export function AssetCardGrid(p: AssetCardGridProps) {
   const { width, height } = useElementSize(scrollRef);
   const [scrollTop, setScrollTop] = useState(0);
   const [bodyTop, setBodyTop] = useState(0);
+  // The first drawing holds only the rows in view, so a new list shows sooner; the rows beyond
+  // come once it is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterNextPaint(() => setOverscan(OVERSCAN_ROWS)), []);
   const gridWidth = width > 0 ? width : 390;
   const layout = p.layoutFor?.(gridWidth) ?? assetCardGridDelegate(axis, gridWidth, padding);
   const rowHeight = layout.rowHeight + layout.spacing;
   const rowCount = Math.ceil(p.assets.length / layout.columns);
   const listTop = bodyTop;
-  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, listTop, rowHeight, rowCount);
+  const { first, last } = visibleRows(
+    scrollTop,
+    height > 0 ? height : 844,
+    listTop,
+    rowHeight,
+    rowCount,
+    overscan,
+  );
   // Where the cards start within the scroll: the header and folders above them change height.
   useLayoutEffect(() => {
     const body = bodyRef.current;

@@ -29,6 +29,7 @@ export const SearchPage = observer(function SearchPage(p: {
   const { store } = usePageStore(p.createStore, {
     start: (s, disposables) => {
       void s.loadSearchHistory();
+      s.prepareSearch();
       // A history entry searched from the store shows in the field.
       const stop = reaction(
         () => s.searchText,

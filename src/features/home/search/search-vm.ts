@@ -23,7 +23,8 @@ export class SearchVMBase {
 
   constructor(
     private readonly preferences: HistoryStore,
-    private readonly searchService: Pick<AssetSearchService, 'search'>,
+    private readonly searchService: Pick<AssetSearchService, 'search'> &
+      Partial<Pick<AssetSearchService, 'prepare'>>,
     private readonly onSearchDone: () => void = () => {},
   ) {
     makeObservable<SearchVMBase, 'apply'>(this, {
@@ -80,7 +81,7 @@ export class SearchVMBase {
     }
     if (mine !== this.searchSequence) return;
     try {
-      const result = await this.searchService.search(keyword);
+      const result = await this.searchService.search(keyword, () => mine !== this.searchSequence);
       if (mine !== this.searchSequence) return;
       this.apply({ searchResults: result.items, categoryResults: result.categories });
     } catch (error) {
@@ -90,6 +91,12 @@ export class SearchVMBase {
     }
     this.apply({ isLoading: false });
     this.onSearchDone();
+  }
+
+  /** Readies what a search looks through while the keyword is still being typed. */
+  prepareSearch(): void {
+    // Only a head start: the search itself makes whatever is not ready.
+    void this.searchService.prepare?.().catch(() => {});
   }
 
   loadSearchHistory(): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Result } from '../../../core/data/result';
 import { CategoryEntity } from '../../../core/model/category-entity';
 import { at, item, makeQuery, tags } from '../query/query-test-support';
@@ -9,6 +9,8 @@ import { UserPreferencesEntity } from '../../../core/model/user-preferences-enti
 import { AssetViewCache } from '../query/asset-view-cache';
 import { SearchVMBase } from './search-vm';
 import { deferred } from '../../../platform/memory/deferred';
+import { AppLocale, applyAppLocale } from '../../../i18n';
+import { holdsLoweredKeywordOrTag, ListKeywordText } from '../asset-keyword';
 
 const ledger = [
   item('Kettle', { purchaseDate: at('2024-01-01'), categoryId: 'kitchen' }),
@@ -102,6 +104,134 @@ describe('AssetSearchService.search', () => {
       { getTags: () => [] },
     );
     await expect(failing.search('a')).rejects.toThrow('broken');
+  });
+});
+
+describe('the whole-list keyword text', () => {
+  const texts = [
+    item('k1', {
+      purchaseDate: at('2024-01-01'),
+      name: 'Kettle',
+      remark: '厨房 Electric',
+      buyChannelId: '1',
+      buyChannel: '京东',
+      storageLocation: 'Shelf',
+      tagIds: ['t1'],
+    }),
+    item('k2', { purchaseDate: at('2024-01-01'), name: 'ab', remark: 'cd', pid: 'k1', tagIds: ['t1'] }),
+    item('k3', { purchaseDate: at('2024-01-01'), name: 'with\u0000zero', storageLocation: 'Drawer' }),
+    item('k4', { purchaseDate: at('2024-01-01'), name: 'Kettle lid', tagIds: ['t2'] }),
+  ];
+  const loweredTagNames = new Map(tags.map((t) => [t.id, t.name.toLowerCase()]));
+  const holding = (list: readonly Asset[], key: string) => {
+    const ids = new Set(tags.filter((t) => t.name.toLowerCase().includes(key)).map((t) => t.id));
+    return [...ListKeywordText.of(list).holding(key, ids)].map(Boolean);
+  };
+  const oneByOne = (list: readonly Asset[], key: string) =>
+    list.map((a) => holdsLoweredKeywordOrTag(a, key, (id) => loweredTagNames.get(id)));
+
+  test.each([
+    ['a name', 'kettle', ['k1', 'k4']],
+    ['a remark, across scripts', '厨房 e', ['k1']],
+    ['the stored channel', '京东', ['k1']],
+    ['a storage location', 'drawer', ['k3']],
+    ['no text across two of its texts', 'bc', []],
+    ['no text across two items', 'shelfab', []],
+    ['the separator itself', '\u0000', ['k3']],
+    ['a keyword holding the separator', 'with\u0000z', ['k3']],
+    ['a tag of a top-level item only', 'one', ['k1']],
+    ['nothing', 'zebra', []],
+  ])('%s: the list and each item alone find the same', (_name, key, ids) => {
+    const found = (flags: boolean[]) => texts.filter((_, i) => flags[i]).map((a) => a.id);
+    const frozen = Object.freeze([...texts]);
+    expect(found(holding(frozen, key))).toEqual(ids);
+    expect(found(oneByOne(frozen, key))).toEqual(ids);
+    // A list text made in slices answers the same.
+    const sliced = Object.freeze([...texts]);
+    while (!ListKeywordText.of(sliced).prepare(0));
+    expect(found(holding(sliced, key))).toEqual(ids);
+  });
+
+  test("a built-in channel's name follows the language on the same list", () => {
+    const frozen = Object.freeze([...texts]);
+    applyAppLocale(AppLocale.zh.toPlatformLocale());
+    try {
+      expect(holding(frozen, 'jd.com')[0]).toBe(false);
+      applyAppLocale(AppLocale.en.toPlatformLocale());
+      expect(holding(frozen, 'jd.com')[0]).toBe(true);
+    } finally {
+      applyAppLocale(AppLocale.zh.toPlatformLocale());
+    }
+    expect(holding(frozen, 'jd.com')[0]).toBe(false);
+  });
+});
+
+describe('a search in slices', () => {
+  /** A new list each time, so that its texts are made afresh. */
+  const list = () =>
+    Object.freeze(
+      Array.from({ length: 3_000 }, (_, i) =>
+        item(`i${i}`, {
+          purchaseDate: at('2024-01-01'),
+          name: `Item ${i} ${i % 7 === 0 ? 'kettle' : 'cup'}`,
+          remark: i % 11 === 0 ? 'kitchen' : undefined,
+          pid: i % 13 === 5 ? `i${i - 5}` : undefined,
+          categoryId: i % 3 === 0 ? 'kitchen' : undefined,
+          tagIds: i % 17 === 0 ? ['t1'] : [],
+        }),
+      ),
+    );
+  const over = (items: readonly Asset[], yieldToPage?: () => Promise<void>) => {
+    const { builder, clock } = makeQuery({ items });
+    return new AssetSearchService(
+      { loadAll: async () => Result.ok(items) },
+      { getAllOrdered: async () => categories },
+      builder,
+      { getTags: () => tags },
+      { cache: new AssetViewCache(() => UserPreferencesEntity.defaults), clock },
+      yieldToPage && { yieldToPage, inIdleSlices: () => {} },
+    );
+  };
+  const ids = (r: AssetSearchResult) => [r.items.map((v) => v.asset.id), r.categories.map((h) => h.count)];
+  const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
+
+  test.each(['kettle', 'KITCHEN', 'one', 'item 1'])('finds what one pass finds: "%s"', async (key) => {
+    // Time moves 20 ms at each look, so every look finds a slice used up.
+    let t = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+    let pauses = 0;
+    let sliced: AssetSearchResult;
+    try {
+      sliced = await over(list(), () => {
+        pauses++;
+        return nextTask();
+      }).search(key);
+    } finally {
+      now.mockRestore();
+    }
+    expect(ids(sliced)).toEqual(ids(await over(list()).search(key)));
+    expect(pauses).toBeGreaterThan(10);
+  });
+
+  test('a later search wins: the earlier one stops at its next pause and answers nothing', async () => {
+    const service = over(list(), nextTask);
+    let answers: AssetSearchResult[] = [];
+    const vm = new SearchVMBase(fakeHistory(), {
+      search: async (k, superseded) => {
+        const r = await service.search(k, superseded);
+        answers = [...answers, r];
+        return r;
+      },
+    });
+    const first = vm.performSearch('kettle');
+    // The first search is under way (past the history write) when the second starts.
+    await nextTask();
+    const second = vm.performSearch('kitchen');
+    await Promise.all([first, second]);
+    const kitchen = (await over(list()).search('kitchen')).items.map((v) => v.asset.id);
+    expect(answers.map((r) => r.items.length)).toEqual([0, kitchen.length]);
+    expect(vm.searchResults.map((v) => v.asset.id)).toEqual(kitchen);
+    expect(vm.isLoading).toBe(false);
   });
 });
 
