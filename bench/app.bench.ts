@@ -452,7 +452,7 @@ async function interactions(): Promise<void> {
   }
   const field = top(page, 'search-input');
   if (searches) await field.click();
-  for (const letter of 'Kettle'.slice(0, runsOf('search keystroke'))) {
+  for (const letter of 'Kettl'.slice(0, runsOf('search keystroke'))) {
     record(
       'search keystroke',
       await interaction(
