@@ -177,6 +177,13 @@ describe('totalCycles and remainingValue', () => {
       (30 * 36) / 37,
     ],
     ['a count of 0: one cycle, paid', subscription(0, month, '2024-01-15'), 1, 0],
+    [
+      // 29 February 2024 to 28 February 2027 with both ends: 1096 days, 94 of them paid by 1 June.
+      'open-ended daily from 29 February: three years end on 28 February',
+      subscription(1, day, '2024-02-29'),
+      1096,
+      (30 * (1096 - 94)) / 1096,
+    ],
   ])('%s', (_name, a, total, remaining) => {
     const c = new AssetCostCalculator(a, at('2024-06-01T00:00:00'));
     expect(c.totalCycles).toBe(total);

@@ -8,11 +8,12 @@ import {
   addYearsClamped,
   calendarDayNumber,
   dateOnly,
-  dayNumberFields,
+  dayNumberMonthIndex,
   isAfterDay,
   isBeforeDay,
   isSameDay,
-  monthsClampedFrom,
+  monthsClampedFromDay,
+  yearsClampedDayNumber,
 } from './calendar';
 
 /** x when it is a finite number above 0, else 0. */
@@ -49,18 +50,15 @@ export function cyclesBetweenDays(
     if (days < 0) days = -days;
     return type === CyclePriceType.day ? Math.ceil(days / count) : Math.ceil(days / 7 / count);
   }
-  let sd = startDay;
-  let ed = endDay;
-  if (ed < sd) [sd, ed] = [ed, sd];
+  const sd = Math.min(startDay, endDay);
+  const ed = Math.max(startDay, endDay);
   const step = type === CyclePriceType.year ? count * 12 : count;
-  const sf = dayNumberFields(sd);
-  const ef = dayNumberFields(ed);
-  const months = (ef.year - sf.year) * 12 + ef.month - sf.month;
+  const months = dayNumberMonthIndex(ed) - dayNumberMonthIndex(sd);
   let k = Math.trunc(months / step);
-  let anchor = monthsClampedFrom(sf, k * step);
+  let anchor = monthsClampedFromDay(sd, k * step);
   if (anchor > ed) {
     k -= 1;
-    anchor = monthsClampedFrom(sf, k * step);
+    anchor = monthsClampedFromDay(sd, k * step);
   }
   // Now anchor is the first day of the last cycle that began on or before the end.
   if (inclusive) return k + 1;
@@ -122,12 +120,49 @@ export function nextRenewalDayNumber(asset: Asset, today: number): number | unde
       next = purchase + n * 7;
       break;
     case CyclePriceType.month:
-      next = monthsClampedFrom(asset.purchaseDate.fields, n);
+      next = monthsClampedFromDay(purchase, n);
       break;
     default:
-      next = monthsClampedFrom(asset.purchaseDate.fields, n * 12);
+      next = monthsClampedFromDay(purchase, n * 12);
   }
   return end !== undefined && next >= end ? undefined : next;
+}
+
+/**
+ * `AssetCostCalculator.totalCycles` given the item's `elapsed` cycles: the cycles of the planned span,
+ * to the end of the entitlement, the warranty, or three years. A list refresh reads it for every
+ * subscription without building a calculator or a date.
+ */
+export function plannedCycles(asset: Asset, elapsed: number): number {
+  const cycle = asset.cyclePriceValue;
+  if (asset.priceMethod !== PriceMethod.cyclePrice || cycle === undefined) return 0;
+  const purchase = asset.purchaseDate;
+  const end = asset.cycleEndDate;
+  let upTo: number;
+  let inclusive = true;
+  if (end !== undefined) {
+    // Clamped to the purchase as instants, then counted as days, as the date form does.
+    const horizon = end.isBefore(purchase) ? purchase : end;
+    const counted = !isAfterDay(end, horizon) ? end : horizon;
+    upTo = calendarDayNumber(counted.isBefore(purchase) ? purchase : counted);
+    inclusive = upTo !== calendarDayNumber(end);
+  } else {
+    const warranty = asset.warrantyDate;
+    // A warranty after the purchase needs no clamping; three years after it neither.
+    upTo = warranty?.isAfter(purchase) ? calendarDayNumber(warranty) : yearsClampedDayNumber(purchase, 3);
+  }
+  let n = cyclesBetweenDays(cycle, calendarDayNumber(purchase), upTo, inclusive);
+  if (n === 0) n = 1;
+  if (n < elapsed) n = elapsed;
+  return Math.max(n, 0);
+}
+
+/** `AssetCostCalculator.remainingValue` given the item's `elapsed` cycles. */
+export function remainingCycleValue(asset: Asset, elapsed: number): number {
+  const total = plannedCycles(asset, elapsed);
+  if (total <= 0) return 0;
+  const remaining = Math.min(Math.max(total - elapsed, 0), total);
+  return positiveOrZero(asset.price * (remaining / total));
 }
 
 /** Cycle counts of one item at one reference moment; built for one computation and dropped. */
@@ -196,27 +231,12 @@ export class AssetCostCalculator {
 
   /** The cycles of the planned span: to the end of the entitlement, the warranty, or three years. */
   get totalCycles(): number {
-    if (!this.isCycleActive) return 0;
-    const a = this.asset;
-    let horizon: DateTime;
-    if (a.cycleEndDate !== undefined) {
-      horizon = this.clampToPurchase(a.cycleEndDate);
-    } else {
-      horizon = a.warrantyDate ?? a.purchaseDate;
-      if (!horizon.isAfter(a.purchaseDate)) horizon = addYearsClamped(a.purchaseDate, 3);
-    }
-    let n = this.cyclesUpTo(horizon);
-    if (n < this.elapsedCycles) n = this.elapsedCycles;
-    return Math.max(n, 0);
+    return this.isCycleActive ? plannedCycles(this.asset, this.elapsedCycles) : 0;
   }
 
   /** One cycle's price scaled by the share of the planned cycles still ahead. */
   get remainingValue(): number {
-    if (!this.isCycleActive) return 0;
-    const total = this.totalCycles;
-    if (total <= 0) return 0;
-    const remaining = Math.min(Math.max(total - this.elapsedCycles, 0), total);
-    return positiveOrZero(this.asset.price * (remaining / total));
+    return this.isCycleActive ? remainingCycleValue(this.asset, this.elapsedCycles) : 0;
   }
 
   /** A subscription still running on the reference day. */

@@ -11,9 +11,13 @@ import {
   isAfterDay,
   isBeforeDay,
   isSameDay,
+  monthsClampedDayNumber,
+  monthsClampedFromDay,
   monthsSpanned,
+  yearsClampedDayNumber,
   yearsSpanned,
 } from './calendar';
+import { inZone } from './test-items';
 
 const at = (text: string) => DateTime.parse(text);
 const iso = (d: DateTime) => d.toIso8601String();
@@ -149,6 +153,69 @@ describe('addMonthsClamped and addYearsClamped', () => {
     ['2024-02-29T23:30:00.000Z', 1, '2025-02-28T23:30:00.000Z'],
   ])('%s + %i years is %s', (start, n, expected) => {
     expect(iso(addYearsClamped(at(start), n))).toBe(expected);
+  });
+});
+
+describe('day numbers of month and year steps', () => {
+  // Month ends, 29 February, times near midnight, the days of the changes in New York, London and
+  // Shanghai, a UTC value, and the day Samoa skipped (30 December 2011).
+  const starts = [
+    '2024-01-31T00:00:00.000',
+    '2024-02-29T23:30:00.000',
+    '2020-02-29T00:30:00.000',
+    '2023-03-31T01:30:00.000',
+    '2023-03-10T02:30:00.000',
+    '2023-11-05T01:30:00.000',
+    '2023-10-29T01:30:00.000',
+    '1990-04-15T00:30:00.000',
+    '2021-12-31T23:59:59.999',
+    '2024-02-29T23:30:00.000Z',
+    '2010-12-30T10:00:00.000',
+    '2011-12-31T00:30:00.000',
+  ];
+  const steps = [-13, -1, 1, 3, 11, 12, 13, 48];
+  const zones = ['America/New_York', 'Europe/London', 'Asia/Shanghai', 'Pacific/Apia'];
+
+  test.each(zones)('agree with the dates the steps build, in %s', (zone) => {
+    inZone(zone, () => {
+      for (const text of starts) {
+        const date = at(text);
+        for (const n of steps) {
+          const where = `${text} ${n}`;
+          expect(yearsClampedDayNumber(date, n), where).toBe(addYearsClamped(date, n).dayNumber);
+          expect(monthsClampedFromDay(date.dayNumber, n), where).toBe(monthsClampedDayNumber(date, n));
+        }
+      }
+    });
+  });
+
+  test.each([
+    ['2024-02-29T00:00:00.000', 1, 2025, 2, 28],
+    ['2024-02-29T23:30:00.000', 4, 2028, 2, 29],
+    ['2024-02-29T23:30:00.000Z', 3, 2027, 2, 28],
+    ['2023-03-26T01:30:00.000', 1, 2024, 3, 26],
+    // Onto the day of London's spring change, inside its missing hour: the hour moves, the day stays.
+    ['2023-03-31T01:30:00.000', 1, 2024, 3, 31],
+  ])('%s + %i years in London is %i-%i-%i', (start, n, y, m, d) => {
+    inZone('Europe/London', () => {
+      expect(yearsClampedDayNumber(at(start), n)).toBe(epochDay(y, m, d));
+    });
+  });
+
+  test.each([
+    ['2024-01-31', 1, 2024, 2, 29],
+    ['2023-01-31', 1, 2023, 2, 28],
+    ['2024-03-31', -1, 2024, 2, 29],
+    ['2024-05-15', -17, 2022, 12, 15],
+    ['2024-02-29', 12, 2025, 2, 28],
+  ])('%s + %i months is %i-%i-%i', (start, n, y, m, d) => {
+    expect(monthsClampedFromDay(at(start).dayNumber, n)).toBe(epochDay(y, m, d));
+  });
+
+  test('a step beyond the calendar fails as the date form does', () => {
+    const last = at('+275760-09-01T00:00:00.000Z');
+    expect(() => yearsClampedDayNumber(last, 1)).toThrow(RangeError);
+    expect(() => addYearsClamped(last, 1)).toThrow(RangeError);
   });
 });
 

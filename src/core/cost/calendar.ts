@@ -1,4 +1,11 @@
-import { DateTime, dayNumberFields, dayNumberMonthIndex, daysInMonth, epochDay } from '../model/date-time';
+import {
+  DateTime,
+  dayNumberFields,
+  dayNumberMonthIndex,
+  daysInMonth,
+  epochDay,
+  isPlainLocalDay,
+} from '../model/date-time';
 
 /**
  * Calendar arithmetic of the cost figures. Every count here goes by calendar date, never by elapsed
@@ -89,16 +96,51 @@ export function addYearsClamped(date: DateTime, n: number): DateTime {
  * step keeps the time of day, so only the date moves. Counts of cycles run on this in their loops.
  */
 export function monthsClampedDayNumber(date: DateTime, n: number): number {
-  return monthsClampedFrom(date.fields, n);
+  return monthsClampedFromDay(date.dayNumber, n);
 }
 
-/** `monthsClampedDayNumber` from a date's year, month and day. */
-export function monthsClampedFrom(f: { year: number; month: number; day: number }, n: number): number {
-  const t = f.month - 1 + n;
-  const carry = Math.floor(t / 12);
-  const year = f.year + carry;
-  const month = t - carry * 12 + 1;
-  return epochDay(year, month, Math.min(f.day, daysInMonth(year, month)));
+/**
+ * `monthsClampedDayNumber` of the date on calendar day number `day`: its year, month and day of the
+ * month come from the day number as integers, with no fields object per step.
+ */
+export function monthsClampedFromDay(day: number, n: number): number {
+  const from = dayNumberMonthIndex(day);
+  const fromYear = Math.floor(from / 12);
+  const dayOfMonth = day - epochDay(fromYear, from - fromYear * 12 + 1, 1) + 1;
+  const to = from + n;
+  const year = Math.floor(to / 12);
+  const month = to - year * 12 + 1;
+  return epochDay(year, month, Math.min(dayOfMonth, daysInMonth(year, month)));
+}
+
+/** Days from 1970-01-01 beyond which a date is out of range (that of the platform's dates). */
+const LAST_DAY = 100_000_000;
+
+/**
+ * The calendar day number of `addYearsClamped(date, n)`, found on integers where that is certain: a
+ * subscription's planned span is read for every item of a list, and the date form makes two dates
+ * and their fields each time. On a day with a zone change (or one the zone skipped) the time of day
+ * may move the date, and a step beyond the calendar fails: there the date itself is built.
+ */
+export function yearsClampedDayNumber(date: DateTime, n: number): number {
+  const day = date.dayNumber;
+  const from = dayNumberMonthIndex(day);
+  const fromYear = Math.floor(from / 12);
+  const month = from - fromYear * 12 + 1;
+  const dayOfMonth = day - epochDay(fromYear, month, 1) + 1;
+  const year = fromYear + n;
+  const last = daysInMonth(year, month);
+  const target = epochDay(year, month, Math.min(dayOfMonth, last));
+  if (
+    !Number.isInteger(n) ||
+    !(Math.abs(target) < LAST_DAY - 1) ||
+    (!date.isUtc &&
+      // The unclamped date (1 March for 29 February) is built on the way, so its day counts too.
+      (!isPlainLocalDay(target) || (dayOfMonth > last && !isPlainLocalDay(target + 1))))
+  ) {
+    return addYearsClamped(date, n).dayNumber;
+  }
+  return target;
 }
 
 /** Calendar months the span touches, both ends counted; at least 1 (days are ignored). */

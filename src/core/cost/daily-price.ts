@@ -3,18 +3,22 @@ import type { Asset } from '../model/asset';
 import type { CyclePriceValue } from '../model/cycle-price-value';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
-import { AssetCostCalculator, positiveOrZero } from './asset-cost-calculator';
+import {
+  AssetCostCalculator,
+  elapsedCyclesOn,
+  positiveOrZero,
+  remainingCycleValue,
+} from './asset-cost-calculator';
 import {
   addDays,
   addMonthsClamped,
   calendarDayNumber,
+  dayNumberMonthIndex,
   daysBetween,
   isBeforeDay,
-  monthsClampedDayNumber,
-  monthsSpanned,
-  yearsSpanned,
+  monthsClampedFromDay,
 } from './calendar';
-import { type FeeSums, sumFeeAmountsInto, sumPaidIncludedValues } from './extra-fees';
+import { type FeeSums, sumFeeAmountsOn, sumPaidIncludedValues } from './extra-fees';
 import {
   costStartDate,
   hasUsageGate,
@@ -75,7 +79,11 @@ export function hasUsageStarted(item: Asset, day: DateTime): boolean {
 
 /** Holding days, both ends counted. */
 export function priceHoldingDays(item: Asset, now: DateTime): number {
-  const end = calendarDayNumber(priceEnd(item, now));
+  return holdingDaysTo(item, calendarDayNumber(priceEnd(item, now)));
+}
+
+/** `priceHoldingDays` up to the calendar day number `end` of the price end. */
+function holdingDaysTo(item: Asset, end: number): number {
   if (hasUsageGate(item)) return Math.max(end - calendarDayNumber(item.usageStartDate!) + 1, 0);
   // Absolute after the inclusive day, so a purchase date in the future also gives a positive count.
   return Math.abs(end - calendarDayNumber(item.purchaseDate) + 1);
@@ -108,9 +116,8 @@ function cycleLength(item: Asset, cycle: CyclePriceValue, n: number): number {
   if (cycle.type === CyclePriceType.week) return cycle.count * 7;
   const step = cycle.type === CyclePriceType.year ? cycle.count * 12 : cycle.count;
   // The starts as day numbers: the same dates `cycleStartDate` gives, without building them.
-  const d =
-    monthsClampedDayNumber(item.purchaseDate, n * step) -
-    monthsClampedDayNumber(item.purchaseDate, (n - 1) * step);
+  const purchase = calendarDayNumber(item.purchaseDate);
+  const d = monthsClampedFromDay(purchase, n * step) - monthsClampedFromDay(purchase, (n - 1) * step);
   return Math.max(d, 0);
 }
 
@@ -218,7 +225,7 @@ export interface ItemFigures {
 }
 
 export function itemFigures(item: Asset, now: DateTime): ItemFigures {
-  return itemFiguresInto(item, now, newFigures());
+  return itemFiguresInto(item, now, calendarDayNumber(now), newFigures());
 }
 
 function newFigures(): ItemFigures {
@@ -240,34 +247,41 @@ function newFigures(): ItemFigures {
 const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0 };
 const familyScratch = newFigures();
 
-function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigures {
+/**
+ * One item's figures at `now`, whose calendar day number is `today`. Runs for every item of a list
+ * refresh: it works on day numbers and builds no calculator or date (a short-lived object per item
+ * also keeps its shape from outliving a collection, and the code reading it is thrown away).
+ */
+function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFigures): ItemFigures {
   const method = priceMethodOf(item);
-  const fees = sumFeeAmountsInto(item, now, feeScratch);
-  const holdingDays = priceHoldingDays(item, now);
+  const fees = sumFeeAmountsOn(item, today, feeScratch);
+  const retired = !item.isInService && item.retireDate !== undefined;
+  const endDay = retired ? calendarDayNumber(item.retireDate!) : today;
+  const holdingDays = holdingDaysTo(item, endDay);
   const plan = retirePlanTarget(item, now, holdingDays);
   let daily = 0;
   let monthly = fees.monthly;
   let yearly = fees.yearly;
   let elapsed = 0;
-  let calculator: AssetCostCalculator | undefined;
+  const cycleActive = method === PriceMethod.cyclePrice && item.cyclePriceValue !== undefined;
   if (method === PriceMethod.cyclePrice) {
-    if (item.cyclePriceValue !== undefined) {
-      calculator = new AssetCostCalculator(item, now);
-      elapsed = calculator.elapsedCycles;
-    }
+    if (cycleActive) elapsed = elapsedCyclesOn(item, today);
     daily = cycleDaily(item, elapsed);
     monthly = cycleMonthlyRate(item) + fees.monthly;
     yearly = cycleYearly(item, elapsed) + fees.yearly;
   } else if (method !== PriceMethod.noPrice) {
-    const end = priceEnd(item, now);
-    if (hasUsageStarted(item, end)) {
+    // `hasUsageStarted` at the price end.
+    if (!hasUsageGate(item) || endDay >= calendarDayNumber(item.usageStartDate!)) {
       const x = netPrice(item);
       // While a retire plan is active, the daily price is the plan's figure.
       daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
-      const start = costStartDate(item);
-      const averageTo = plan.targetDate ?? end;
-      const m = monthsSpanned(start, averageTo);
-      const y = yearsSpanned(start, averageTo);
+      // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
+      const from = dayNumberMonthIndex(calendarDayNumber(costStartDate(item)));
+      const to = dayNumberMonthIndex(
+        plan.targetDate === undefined ? endDay : calendarDayNumber(plan.targetDate),
+      );
+      const m = Math.max(to - from + 1, 1);
+      const y = Math.max(Math.floor(to / 12) - Math.floor(from / 12) + 1, 1);
       monthly = (m < 1 ? x : x / m) + fees.monthly;
       yearly = (y < 1 ? x : x / y) + fees.yearly;
     }
@@ -280,12 +294,11 @@ function itemFiguresInto(item: Asset, now: DateTime, out: ItemFigures): ItemFigu
   out.plan = plan;
   // The cycles and fee sums are at hand here, so the total cost costs a few additions, not a second pass.
   out.cost = itemCostOf(item, elapsed, fees.included);
-  out.costWithFees =
-    (calculator === undefined ? item.price : item.price * elapsed) + sumPaidIncludedValues(item);
+  out.costWithFees = (cycleActive ? item.price * elapsed : item.price) + sumPaidIncludedValues(item);
   out.currentValue = !item.isInService
     ? 0
     : method === PriceMethod.cyclePrice
-      ? (calculator?.remainingValue ?? 0)
+      ? remainingCycleValue(item, elapsed)
       : positiveOrZero(item.currentValue ?? 0);
   return out;
 }
@@ -316,7 +329,8 @@ export class DailyPriceCalculator {
     subAssets: readonly Asset[],
     now: DateTime = DateTime.now(this.clock),
   ): DailyPriceResult {
-    const f = itemFiguresInto(asset, now, familyScratch);
+    const today = calendarDayNumber(now);
+    const f = itemFiguresInto(asset, now, today, familyScratch);
     const plan = f.plan;
     let daysToTarget = 0;
     if (asset.price > 0 && plan.targetDate !== undefined) {
@@ -331,7 +345,7 @@ export class DailyPriceCalculator {
     let totalCurrentValue = 0 + f.currentValue;
     // Index loops: a for-of over the frozen lists allocates an iterator result per step.
     for (let i = 0; i < subAssets.length; i++) {
-      itemFiguresInto(subAssets[i], now, f);
+      itemFiguresInto(subAssets[i], now, today, f);
       daily += f.daily + f.feesDaily;
       monthly += f.monthly;
       yearly += f.yearly;

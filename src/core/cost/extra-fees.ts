@@ -1,7 +1,7 @@
 import type { Asset } from '../model/asset';
 import type { DateTime } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
-import { dayNumberFields, dayNumberMonthIndex, daysBetween, monthsSpanned, yearsSpanned } from './calendar';
+import { dayNumberMonthIndex, daysBetween, monthsSpanned, yearsSpanned } from './calendar';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -136,24 +136,31 @@ export interface FeeSums {
 
 /** Sets `into` to the three sums of the item's included entries. */
 export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): FeeSums {
+  return sumFeeAmountsOn(asset, now.dayNumber, into);
+}
+
+/** `sumFeeAmountsInto` at the moment whose calendar day number is `nowDay`. */
+export function sumFeeAmountsOn(asset: Asset, nowDay: number, into: FeeSums): FeeSums {
   let daily = 0;
   let monthly = 0;
   let yearly = 0;
   const facts = feeFacts(asset);
   const spans = facts.spans;
   if (spans.length > 0) {
-    const nowDay = now.dayNumber;
-    const nf = dayNumberFields(nowDay);
+    // The present year and month as integers: no fields object per item.
+    const nowMonths = dayNumberMonthIndex(nowDay);
+    const nowYear = Math.floor(nowMonths / 12);
+    const nowMonth = nowMonths - nowYear * 12 + 1;
     for (let i = 0; i < spans.length; i += SPAN) {
       const value = spans[i];
       const started = !Number.isNaN(spans[i + 1]);
       const ended = !Number.isNaN(spans[i + 4]);
       const sDay = started ? spans[i + 1] : nowDay;
-      const sYear = started ? spans[i + 2] : nf.year;
-      const sMonth = started ? spans[i + 3] : nf.month;
+      const sYear = started ? spans[i + 2] : nowYear;
+      const sMonth = started ? spans[i + 3] : nowMonth;
       const eDay = ended ? spans[i + 4] : nowDay;
-      const eYear = ended ? spans[i + 5] : nf.year;
-      const eMonth = ended ? spans[i + 6] : nf.month;
+      const eYear = ended ? spans[i + 5] : nowYear;
+      const eMonth = ended ? spans[i + 6] : nowMonth;
       const n = Math.abs(eDay - sDay + 1);
       daily += n < 1 ? value : value / n;
       monthly += value / Math.max((eYear - sYear) * 12 + eMonth - sMonth + 1, 1);

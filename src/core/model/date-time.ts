@@ -845,6 +845,19 @@ function localWallToEpochMs(wall: number): number {
   return Number.isNaN(offset) ? platformWallToEpochMs(wall) : wall - offset;
 }
 
+/**
+ * Every local time of day on the local calendar day `day` (whole days from 1970-01-01) names one
+ * instant, and that instant reads back on the same day: the day has no zone change and was not
+ * skipped by the zone. Day arithmetic elsewhere builds no dates on such days.
+ */
+export function isPlainLocalDay(day: number): boolean {
+  zoneCacheFresh();
+  const offset = localDayOffsetMs(day);
+  if (Number.isNaN(offset)) return false;
+  const start = day * MS_PER_DAY - offset;
+  return localOffsetMs(start) === offset && localOffsetMs(start + MS_PER_DAY - 1) === offset;
+}
+
 /** Local time minus UTC throughout a local calendar day, or NaN for a day with a zone change. */
 function localDayOffsetMs(day: number): number {
   const slot = day & (RECENT_SLOTS - 1);
