@@ -1,5 +1,5 @@
 import { DateTime } from '../core/model/date-time';
-import { type JsonObject, JsonReadError, parseJsonObject, writeJson } from '../core/model/json';
+import { type JsonObject, JsonReadError, parseJsonObject, writeJson, writeJsonOf } from '../core/model/json';
 import { SyncData } from '../core/model/sync-data';
 import type { Clock } from '../platform/clock';
 import { AppLogger } from '../services/app-logger';
@@ -41,7 +41,7 @@ export class SyncDataWrapper {
 
   /** Compact JSON, as "backup.json" holds it. */
   toJsonText(): string {
-    return writeJson(this.toJson());
+    return writeJsonOf(() => this.toJson());
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { PreferenceStore, TextSplice } from '../../platform/preference-store';
-import { type JsonObject, JsonReadError, readRecordArray, writeJson } from '../model/json';
+import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
 import type { DataTexts } from './data-texts';
 import { PieceText } from './piece-text';
 import { StateError } from './result';
@@ -215,7 +215,7 @@ export class StoredJsonList<T extends object> {
   private elementTextOf(item: T): string {
     let t = this.elementTexts.get(item);
     if (t === undefined) {
-      t = writeJson(this.codec.write(item));
+      t = writeJsonOf(() => this.codec.write(item));
       this.elementTexts.set(item, t);
     }
     return t;

@@ -5,6 +5,7 @@ import {
   formatReal,
   int,
   type JsonObject,
+  type JsonValue,
   JsonReadError,
   KeySet,
   parseJsonObject,
@@ -19,9 +20,11 @@ import {
   readRecordArray,
   readString,
   asString,
+  optReal,
   real,
   writeExact,
   writeJson,
+  writeJsonOf,
   writeList,
 } from './json';
 
@@ -126,6 +129,93 @@ describe('writeJson', () => {
     expect(() => writeJson([real(Number.NEGATIVE_INFINITY)])).toThrow(RangeError);
     expect(() => writeExact({ a: Number.POSITIVE_INFINITY })).toThrow(RangeError);
     expect(() => int(Number.NaN)).toThrow(RangeError);
+  });
+});
+
+describe('writeJsonOf', () => {
+  const madeOutside = real(4);
+  test.each<[string, () => JsonValue, string]>([
+    [
+      'whole, signed, large and small reals, kept keys and left-out ones',
+      () => ({
+        a: real(12),
+        b: real(-0),
+        c: real(0),
+        d: [real(-3), 2, 'x', real(1e20), real(1e21)],
+        e: real(5e-324),
+        f: real(0.1 + 0.2),
+        g: optReal(undefined),
+        h: null,
+        i: optReal(7),
+      }),
+      '{"a":12.0,"b":-0.0,"c":0.0,"d":[-3.0,2,"x",100000000000000000000.0,1e+21],"e":5e-324,' +
+        '"f":0.30000000000000004,"h":null,"i":7.0}',
+    ],
+    ['a real alone', () => real(3), '3.0'],
+    ['no real at all', () => ({ s: 'é"\n', n: [1, true] }), '{"s":"é\\"\\n","n":[1,true]}'],
+    [
+      'a text that looks like a marked real',
+      () => ({ s: '\u0000R12.0', r: real(1) }),
+      '{"s":"\\u0000R12.0","r":1.0}',
+    ],
+    [
+      'a marked-looking text after a quote',
+      () => ({ s: 'x"\u0000R1"', r: real(2) }),
+      '{"s":"x\\"\\u0000R1\\"","r":2.0}',
+    ],
+    [
+      'a real made before the build beside one made in it',
+      () => ({ a: madeOutside, b: real(5) }),
+      '{"a":4.0,"b":5.0}',
+    ],
+  ])('%s: the text of writeJson', (_name, build, text) => {
+    expect(writeJsonOf(build)).toBe(text);
+    expect(writeJson(build())).toBe(text);
+    expect(writeExact(build())).toBe(text);
+  });
+
+  test('a long list writes as its records one at a time, in either zone', () => {
+    // Whole reals and dates of a summer-time change where the zone has one, repeated past the
+    // length from which a list is written against one look at the zone.
+    const gapMovesOn = new Date(2024, 2, 10, 2, 30).getHours() === 3;
+    const firstFour =
+      '{"id":"r0","at":"2024-03-05T00:00:00.000","price":12.0,"paid":0.5},' +
+      `{"id":"r1","at":"${gapMovesOn ? '2024-03-10T03:30' : '2024-03-10T02:30'}:00.000","price":-0.0},` +
+      '{"id":"r2","at":"2024-11-03T01:30:00.000250","price":1e+21,"paid":-7.0},' +
+      '{"id":"r3","at":"2024-07-01T12:00:00.000Z","price":5e-324}';
+    const dates = [
+      DateTime.local(2024, 3, 5),
+      DateTime.local(2024, 3, 10, 2, 30),
+      DateTime.local(2024, 11, 3, 1, 30, 0, 0, 250),
+      DateTime.utc(2024, 7, 1, 12),
+    ];
+    const prices = [12, -0, 1e21, 5e-324];
+    const paid = [0.5, undefined, -7, undefined];
+    const records = Array.from({ length: 100 }, (_, i) => ({
+      toJson: (): JsonObject => ({
+        id: `r${i}`,
+        at: dates[i % 4].toIso8601String(),
+        price: real(prices[i % 4]),
+        paid: optReal(paid[i % 4]),
+      }),
+    }));
+    const text = writeJsonOf(() => writeList(records));
+    expect(text.startsWith(`[${firstFour},`)).toBe(true);
+    expect(text).toBe(`[${records.map((r) => writeJson(r.toJson())).join(',')}]`);
+    expect(text).toBe(writeJson(writeList(records)));
+  });
+
+  test('after a build, also one that failed, reals outside are written by JSON.stringify as numbers', () => {
+    expect(() => writeJsonOf(() => ({ a: real(1), b: int(Number.NaN) }))).toThrow(RangeError);
+    expect(() => writeJsonOf(() => ({ a: real(Number.POSITIVE_INFINITY) }))).toThrow(RangeError);
+    expect(JSON.stringify({ a: real(12), b: [real(-0)] })).toBe('{"a":12,"b":[0]}');
+    expect(writeJson({ a: real(12) })).toBe('{"a":12.0}');
+  });
+
+  test('a build that writes JSON itself is refused', () => {
+    expect(() => writeJsonOf(() => ({ t: writeJson({ a: real(1) }) }))).toThrow(/inside the build/);
+    expect(() => writeJsonOf(() => ({ t: writeJsonOf(() => real(1)) }))).toThrow(/inside the build/);
+    expect(writeJson({ a: real(1) })).toBe('{"a":1.0}');
   });
 });
 

@@ -30,6 +30,10 @@ export class JsonReal {
 const WHOLE_REAL_MARK = '\u0000R';
 let wholeRealsMarked = 0;
 let marking = false;
+// Inside the build of `writeJsonOf`: `real` puts the marked text into the tree itself. A tree holding
+// an object with `toJSON` is written by the browser's slower general writer, the whole tree; one of
+// plain objects, numbers and texts keeps to its fast one.
+let building = false;
 
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
 
@@ -53,12 +57,19 @@ export class JsonReadError extends Error {
  * so it stays a plain number: a long list then makes fewer objects and the native writer calls
  * back into script only for the whole ones.
  */
-export function real(value: number): JsonReal | number {
-  return Number.isFinite(value) && !Number.isInteger(value) ? value : new JsonReal(value);
+export function real(value: number): JsonReal | number | string {
+  if (Number.isFinite(value)) {
+    if (!Number.isInteger(value)) return value;
+    if (building) {
+      wholeRealsMarked++;
+      return WHOLE_REAL_MARK + formatReal(value);
+    }
+  }
+  return new JsonReal(value);
 }
 
 /** Marks an optional real; absent stays absent. */
-export function optReal(value: number | undefined): JsonReal | number | undefined {
+export function optReal(value: number | undefined): JsonReal | number | string | undefined {
   return value === undefined ? undefined : real(value);
 }
 
@@ -96,7 +107,33 @@ export function formatReal(value: number): string {
  * integers through `int`), since the native writer would write them as null.
  */
 export function writeJson(value: JsonValue): string {
+  if (building) throw new Error('writeJson inside the build of writeJsonOf: the tree may hold its marks');
   wholeRealsMarked = 0;
+  const text = writeMarked(value);
+  return unmarked(text, wholeRealsMarked) ?? writeExact(value);
+}
+
+/**
+ * `writeJson` of the tree `build` makes, the same text. Built inside the writer, the tree holds its
+ * whole reals as marked texts instead of objects, which the browser writes faster. `build` must make
+ * the same tree each time it is called, and write no JSON itself.
+ */
+export function writeJsonOf(build: () => JsonValue): string {
+  if (building) throw new Error('writeJsonOf inside the build of writeJsonOf');
+  wholeRealsMarked = 0;
+  building = true;
+  let tree: JsonValue;
+  try {
+    tree = build();
+  } finally {
+    building = false;
+  }
+  const text = writeMarked(tree);
+  return unmarked(text, wholeRealsMarked) ?? writeExact(build());
+}
+
+/** JSON.stringify with the whole reals of `JsonReal`s written as marks, which it counts. */
+function writeMarked(value: JsonValue): string {
   marking = true;
   let text: string | undefined;
   try {
@@ -105,7 +142,11 @@ export function writeJson(value: JsonValue): string {
     marking = false;
   }
   if (text === undefined) throw new TypeError(`Not a JSON value: ${String(value)}`);
-  const marked = wholeRealsMarked;
+  return text;
+}
+
+/** The text with its `marked` marks unquoted; undefined when it holds another count of them. */
+function unmarked(text: string, marked: number): string | undefined {
   if (marked === 0) return text;
   // Unquote every mark: '"\u0000R' + real text + '"'. A mark inside a user text has no closing quote
   // of its own right after the real (or adds one mark too many), and falls back to the exact writer.
@@ -119,7 +160,7 @@ export function writeJson(value: JsonValue): string {
     from = close + 1;
     unquoted++;
   }
-  return unquoted === marked ? out + text.slice(from) : writeExact(value);
+  return unquoted === marked ? out + text.slice(from) : undefined;
 }
 
 /** The writer of `writeJson` without the native shortcut. */

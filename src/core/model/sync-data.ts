@@ -2,7 +2,7 @@ import { AppPreferences } from './app-preferences';
 import { Asset } from './asset';
 import { BuyChannelEntity } from './buy-channel-entity';
 import { CategoryEntity } from './category-entity';
-import { field, type JsonObject, optWriteList, parseJsonObject, writeJson, writeList } from './json';
+import { field, type JsonObject, optWriteList, parseJsonObject, writeJsonOf, writeList } from './json';
 import { StorageLocationEntity } from './storage-location-entity';
 import { TagEntity } from './tag-entity';
 import {
@@ -91,7 +91,7 @@ export class SyncData extends IdentityRecord {
 
   /** The one-text form: compact JSON of `toJson`. */
   toJsonText(): string {
-    return writeJson(this.toJson());
+    return writeJsonOf(() => this.toJson());
   }
 
   /** Reads the one-text form; fails on text that is not JSON, not an object, or not a valid document. */
