@@ -1,10 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { Asset } from '../src/core/model/asset';
 import { readRecordArray } from '../src/core/model/json';
+import { chromiumPath } from '../tests/e2e/support/browser';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
+import type { PagePairs } from './fixtures/records-page';
 import { type BenchCase, expectEqual, median, suite } from './harness';
 
 const priceSum = (prices: Iterable<number | null | undefined>) => {
@@ -153,6 +157,73 @@ function processPairs(items: readonly Asset[], text: string): void {
   );
 }
 
+let pageScript: Promise<string> | undefined;
+
+/** The page side as one script for an empty page. */
+function bundledPage(): Promise<string> {
+  pageScript ??= (async () => {
+    const root = resolve(import.meta.dirname, '..');
+    const out = await build({
+      configFile: false,
+      root,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: join(root, 'bench/fixtures/records-page.ts'), formats: ['iife'], name: 'recordsPage' },
+      },
+    });
+    const result = Array.isArray(out) ? out[0] : out;
+    if (!('output' in result)) throw new Error('the page script was not bundled');
+    return result.output[0].code;
+  })();
+  return pageScript;
+}
+
+/**
+ * The write against JSON.stringify in Chromium, which runs the page's writer: its JSON writer has a
+ * fast road that Node 20's has not, and what keeps to it differs. A fresh browser per size, the same
+ * pairs and minor collections as in Node.
+ */
+async function chromiumPairs(count: number, samples: number): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await bundledPage() });
+    const r = await page.evaluate(
+      ([c, s]) =>
+        (globalThis as { writePairs?: (c: number, seed: number, s: number) => PagePairs }).writePairs!(
+          c,
+          20240305,
+          s,
+        ),
+      [count, samples] as const,
+    );
+    const n = count.toLocaleString('en');
+    if (r.failure !== undefined) {
+      console.log(`${n}: write / JSON.stringify in Chromium FAILED: ${r.failure}`);
+      process.exitCode = 1;
+      return;
+    }
+    const ours = r.pairs.map((p) => p[0]);
+    const ratios = r.pairs.map(([a, b]) => a / b);
+    const ms = (v: number) => v.toFixed(1);
+    console.log(
+      `${n}: write / JSON.stringify in Chromium ${browser.version()} (the page's writer; items as read ` +
+        `from their text; goal 2.0): median ${ms(median(ours))} ms (${ms(Math.min(...ours))}–` +
+        `${ms(Math.max(...ours))}) | JSON.stringify ${ms(median(r.pairs.map((p) => p[1])))} ms | ratio ` +
+        `${median(ratios).toFixed(2)} (median of ${ratios.length} pairs, ${Math.min(...ratios).toFixed(2)}–` +
+        `${Math.max(...ratios).toFixed(2)}); load ${loadavg()[0].toFixed(1)}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 function cases(count: number): BenchCase[] {
   const items = generateLedger(count, 20240305);
   const text = ledgerJsonText(items);
@@ -201,6 +272,11 @@ function cases(count: number): BenchCase[] {
       },
     },
   ];
+  list.push({
+    name: `${n}: write / JSON.stringify in Chromium`,
+    report: true,
+    run: () => chromiumPairs(count, samples),
+  });
   if (count === 10_000)
     list.push({
       name: `${n}: read, whole-process pairs`,
