@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { autorun, observable, runInAction } from 'mobx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test } from 'vitest';
 import { AssetSummaryCalculator } from '../../core/cost/asset-summary';
@@ -184,6 +184,22 @@ describe('HomeStateBase loading', () => {
     h.home.dispose();
     await h.settle(h.views.slice(0, 1));
     expect(h.home.assets).toEqual([]);
+  });
+
+  test.each<[string, boolean, (views: AssetWithCost[]) => AssetWithCost[]]>([
+    ['the same views in the same order', true, (v) => [...v]],
+    ['the same views in another order', false, (v) => [...v].reverse()],
+    ['one view fewer', false, (v) => v.slice(1)],
+    ['a view built anew', false, (v) => [makeQuery().builder.build(v[0].asset, []), ...v.slice(1)]],
+  ])('a load that finds %s keeps the shown list: %s', async (_name, kept, next) => {
+    const h = await harness();
+    await h.settle();
+    const shown = h.home.assets;
+    const loaded = next(h.views);
+    void h.home.fetchAssets();
+    await h.settle(loaded);
+    expect(h.home.assets === shown).toBe(kept);
+    expect(h.home.assets).toEqual(loaded);
   });
 
   test('an item text that does not read is a failure, not an empty ledger', async () => {
@@ -439,6 +455,18 @@ describe('guides', () => {
       expect(h.home.currentHomeGuide).toBeUndefined();
     },
   );
+
+  test('a backup made meanwhile shows at the next load, though the list is the same', async () => {
+    const h = await harness();
+    await h.settle();
+    const shown: (string | undefined)[] = [];
+    const stop = autorun(() => shown.push(h.home.currentHomeGuide));
+    await h.store.setInt(lastBackupCompletedAtKey, nowMs);
+    void h.home.fetchAssets();
+    await h.settle();
+    stop();
+    expect(shown).toEqual(['backup', 'review']);
+  });
 
   test('days since the last backup are whole 24-hour days', async () => {
     const h = await harness({ initial: { [lastBackupCompletedAtKey]: nowMs - 3 * dayMs - 1000 } });

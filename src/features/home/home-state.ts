@@ -99,6 +99,12 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
+function sameViews(a: readonly AssetWithCost[], b: readonly AssetWithCost[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export interface HomeStateServices {
   assetStore: { readonly _assets: readonly Asset[]; readonly revision: number };
   preferencesStore: Pick<UserPreferencesStoreBase, 'userPreferences' | 'updatePreference'>;
@@ -142,6 +148,8 @@ export class HomeStateBase {
   loadError: string | undefined = undefined;
   /** At least one load finished: until then an empty list is not yet "no items". */
   hasLoaded = false;
+  /** Counts the finished loads: what is read afresh with each load follows it, changed list or not. */
+  private loads = 0;
 
   private requestCounter = 0;
   private disposed = false;
@@ -152,7 +160,7 @@ export class HomeStateBase {
   readonly ready: Promise<void>;
 
   constructor(private readonly s: HomeStateServices) {
-    makeObservable<HomeStateBase, 'applyList' | 'applyDirectory' | 'applySaved'>(this, {
+    makeObservable<HomeStateBase, 'applyList' | 'applyDirectory' | 'applySaved' | 'loads'>(this, {
       filter: observableRef,
       selectedCategoryIds: observableRef,
       guideHandledInCurrentRun: observable,
@@ -163,6 +171,7 @@ export class HomeStateBase {
       assets: observableRef,
       loadError: observable,
       hasLoaded: observable,
+      loads: observable,
       _assets: computed,
       selectedCategories: computed,
       preferencesEntity: computed,
@@ -287,8 +296,8 @@ export class HomeStateBase {
   }
 
   get daysSinceLastBackup(): number | undefined {
-    // Read afresh with the list: a backup made meanwhile shows at the next recomputation.
-    void this.assets;
+    // Read afresh with each load: a backup made meanwhile shows at the next recomputation.
+    void this.loads;
     const latest = this.s.backupTimes.latestBackupTime;
     if (latest === undefined) return undefined;
     return Math.trunc(DateTime.now(this.s.clock).differenceMicros(latest) / DAY_MICROS);
@@ -354,12 +363,15 @@ export class HomeStateBase {
 
   private applyList(views: readonly AssetWithCost[] | undefined, error: string | undefined): void {
     this.hasLoaded = true;
+    this.loads++;
     if (views === undefined) {
       this.loadError = error ?? '';
       return;
     }
     this.loadError = undefined;
-    this.assets = views;
+    // The same views in the same order (a load on return to the page, nothing changed) leave the
+    // list as it is, so nothing that shows it is built again.
+    if (!sameViews(views, this.assets)) this.assets = views;
   }
 
   private applyDirectory(directory: HomeDirectory): void {
@@ -368,6 +380,7 @@ export class HomeStateBase {
     this.assets = directory.items;
     this.directoryFuture = { status: 'done' };
     this.hasLoaded = true;
+    this.loads++;
     this.loadError = undefined;
     const open = this.currentDirectoryId;
     if (open !== undefined && !directory.hasCategory(open)) {
