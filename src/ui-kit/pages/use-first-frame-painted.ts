@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../services/first-screen';
 
 /**
@@ -12,7 +12,8 @@ export function useFirstFramePainted(): boolean {
     if (painted) return;
     let live = true;
     afterNextPaint(() => {
-      if (live) setPainted(true);
+      // As a transition, the rest is built in slices that let the page take input meanwhile.
+      if (live) startTransition(() => setPainted(true));
     });
     return () => {
       live = false;
