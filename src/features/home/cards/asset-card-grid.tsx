@@ -70,23 +70,36 @@ export function AssetCardGrid(p: AssetCardGridProps) {
   const { width, height } = useElementSize(scrollRef);
   const [scrollTop, setScrollTop] = useState(0);
   const [bodyTop, setBodyTop] = useState(0);
-  // The first drawing holds only the rows in view, so a new list shows sooner; the rows beyond
-  // come once it is painted.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => afterNextPaint(() => setOverscan(OVERSCAN_ROWS)), []);
   const gridWidth = width > 0 ? width : 390;
   const layout = p.layoutFor?.(gridWidth) ?? assetCardGridDelegate(axis, gridWidth, padding);
   const rowHeight = layout.rowHeight + layout.spacing;
   const rowCount = Math.ceil(p.assets.length / layout.columns);
   const listTop = bodyTop;
-  const { first, last } = visibleRows(
-    scrollTop,
-    height > 0 ? height : 844,
-    listTop,
-    rowHeight,
-    rowCount,
-    overscan,
-  );
+  const viewport = height > 0 ? height : 844;
+  // The first drawing of a list, and of a list that starts the view with another item (another
+  // sort or filter), holds only the rows in view, so it shows sooner; the rows beyond come once it
+  // is painted. A list whose view starts as before (an item changed) keeps them.
+  const [drawn, setDrawn] = useState<{ assets: readonly AssetWithCost[]; beyond: boolean }>({
+    assets: p.assets,
+    beyond: false,
+  });
+  if (drawn.assets !== p.assets) {
+    const at = visibleRows(scrollTop, viewport, listTop, rowHeight, rowCount, 0).first * layout.columns;
+    const sameStart = drawn.assets[at]?.asset.id === p.assets[at]?.asset.id;
+    setDrawn({ assets: p.assets, beyond: drawn.beyond && sameStart });
+  }
+  useEffect(() => {
+    if (drawn.beyond) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setDrawn((d) => (d.assets === drawn.assets ? { assets: d.assets, beyond: true } : d));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  const overscan = drawn.beyond && drawn.assets === p.assets ? OVERSCAN_ROWS : 0;
+  const { first, last } = visibleRows(scrollTop, viewport, listTop, rowHeight, rowCount, overscan);
   // Where the cards start within the scroll: the header and folders above them change height.
   useLayoutEffect(() => {
     const body = bodyRef.current;
