@@ -2,7 +2,7 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { currentTranslations } from '../../../i18n';
 import { CategoryAssetsRoute } from '../../../core/navigation/route-values';
 import { hideKeyboard } from '../../../ui-kit/dialogs/feedback';
@@ -45,8 +45,13 @@ export const SearchPage = observer(function SearchPage(p: {
     void store.performSearch(text);
     hideKeyboard();
   };
+  // New results are drawn in a render that gives way to the page between cards; the indicator
+  // stays until they are there.
+  const items = useDeferredValue(store.searchResults);
+  const categories = useDeferredValue(store.categoryResults);
+  const drawing = items !== store.searchResults || categories !== store.categoryResults;
   let body: React.ReactNode;
-  if (store.isLoading) {
+  if (store.isLoading || (drawing && !store.showSearchHistory)) {
     body = (
       <div data-key="search-loading" style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
         <span className="app-spinner" style={{ color: scheme.primary }}>
@@ -57,7 +62,7 @@ export const SearchPage = observer(function SearchPage(p: {
   } else if (store.showSearchHistory) {
     body = <HistoryView store={store} onPick={submit} />;
   } else {
-    body = <ResultView store={store} />;
+    body = <ResultView searchText={store.searchText} items={items} categories={categories} />;
   }
   return (
     <div
@@ -151,13 +156,15 @@ const HistoryView = observer(function HistoryView(p: {
   );
 });
 
-const ResultView = observer(function ResultView(p: { store: SearchVMBase }) {
+const ResultView = observer(function ResultView(p: {
+  searchText: string;
+  items: SearchVMBase['searchResults'];
+  categories: SearchVMBase['categoryResults'];
+}) {
   const t = currentTranslations();
-  const { store } = p;
-  const items = store.searchResults;
-  const categories = store.categoryResults;
+  const { items, categories } = p;
   if (items.length === 0 && categories.length === 0) {
-    if (store.searchText === '') return <div data-key="search-results" />;
+    if (p.searchText === '') return <div data-key="search-results" />;
     return (
       <EmptyState
         viewKey="search-empty"
