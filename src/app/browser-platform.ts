@@ -22,6 +22,7 @@ import { BridgeWidgetBridge } from '../platform/browser/bridge-widget';
 import { BridgeWebdav } from '../platform/browser/bridge-webdav';
 import { BridgeLanTransfer } from '../platform/browser/bridge-lan-transfer';
 import type { AppPlatform } from './platform-keys';
+import { backgroundTask } from '../services/next-task';
 
 /**
  * The device host's facilities over the bridge, with the preference store left for the
@@ -50,7 +51,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
     random: new CryptoRandom(),
     clipboard: new BrowserClipboard(),
     http: new BridgeHttpClient(bridge),
-    widgets: new BridgeWidgetBridge(bridge),
+    widgets: new BridgeWidgetBridge(bridge, backgroundTask),
     webdav: new BridgeWebdav(bridge),
     backup: {
       archives: new BridgeArchives(bridge, journal),

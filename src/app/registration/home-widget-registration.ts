@@ -12,7 +12,7 @@ import { MemoryWidgetBridge } from '../../platform/memory/memory-widget-bridge';
 import type { HomeWidgetBridge } from '../../platform/widget-bridge';
 import { afterFirstScreen, afterNextPaint } from '../../services/first-screen';
 import { defaultNavigator } from '../../services/navigation/route-navigator';
-import { nextTask } from '../../services/next-task';
+import { backgroundTask } from '../../services/next-task';
 import { type ServiceLocator, ServiceToken } from '../../services/service-locator';
 import { ClockKey } from '../platform-keys';
 
@@ -51,7 +51,7 @@ export function registerHomeWidget(
       new HomeWidgetUpdater({
         clock: g.get(ClockKey),
         scheduleFirstRun: whenIdle,
-        yieldToPage: nextTask,
+        yieldToPage: backgroundTask,
         deps: () => ({
           assetService: g.get(AssetService),
           preferences: () => g.get(UserPreferencesStoreBase).userPreferences,

@@ -8,11 +8,15 @@ const RECONNECT_MS = 2000;
  * one URI a line (empty lines keep the connection alive); when it ends the app connects again.
  */
 export class BridgeWidgetBridge implements HomeWidgetBridge {
-  constructor(private readonly bridge: BridgeClient) {}
+  /** `pause` lets the page draw between the pieces of a long text (see `textBytes`). */
+  constructor(
+    private readonly bridge: Pick<BridgeClient, 'upload' | 'json' | 'stream'>,
+    private readonly pause: () => Promise<void> = async () => {},
+  ) {}
 
   async saveWidgetData(key: string, value: string): Promise<void> {
     // The text goes as the body itself: inside a JSON body it would be escaped a second time.
-    await this.bridge.upload('widget/save-text', { key }, new Blob([value], { type: 'text/plain' }));
+    await this.bridge.upload('widget/save-text', { key }, await textBytes(value, this.pause));
   }
 
   async updateWidget(qualifiedName: string): Promise<void> {
@@ -69,4 +73,28 @@ export class BridgeWidgetBridge implements HomeWidgetBridge {
       },
     };
   }
+}
+
+/** Characters turned into bytes between two pauses: a few milliseconds' work. */
+export const TEXT_PIECE = 131_072;
+
+/**
+ * The text in UTF-8, as one Blob of it would hold it. The items of a long ledger make megabytes,
+ * which would hold the page for tens of milliseconds in one go: they are encoded a piece at a
+ * time, with a pause between.
+ */
+export async function textBytes(text: string, pause: () => Promise<void>): Promise<Blob> {
+  if (text.length <= TEXT_PIECE) return new Blob([text], { type: 'text/plain' });
+  const encoder = new TextEncoder();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + TEXT_PIECE);
+    // A piece never ends between the two halves of a character.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    parts.push(encoder.encode(text.slice(at, end)));
+    at = end;
+    await pause();
+  }
+  return new Blob(parts, { type: 'text/plain' });
 }
