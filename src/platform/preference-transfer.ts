@@ -81,16 +81,19 @@ export type DecodedTexts = () => readonly unknown[] | undefined;
  */
 function lazyText(bytes: Uint8Array, index: number, decoded: DecodedTexts | undefined): StoredPreference {
   let pending: Uint8Array | null = bytes;
+  let elsewhere = decoded;
   let text = '';
   return {
     t: 's',
     get v() {
       if (pending !== null) {
-        const ready = decoded?.()?.[index];
+        const ready = elsewhere?.()?.[index];
         // The stored text may itself begin with U+FEFF: it is kept, as the JSON load keeps it.
         text =
           typeof ready === 'string' ? ready : new TextDecoder('utf-8', { ignoreBOM: true }).decode(pending);
         pending = null;
+        // What holds the decoded texts (a worker's message of megabytes) is not kept past the read.
+        elsewhere = undefined;
       }
       return text;
     },
