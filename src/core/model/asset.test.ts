@@ -5,7 +5,14 @@ import { DateTime } from './date-time';
 import { EnumNameError } from './enumeration';
 import { CyclePriceType, PriceMethod, RetireReason } from './enums';
 import { ExtraFeesEntity } from './extra-fees-entity';
-import { type JsonObject, JsonReadError, parseJsonObject, readRecordArray, writeJson } from './json';
+import {
+  type JsonObject,
+  JsonReadError,
+  parseJsonObject,
+  readRecordArray,
+  writeJson,
+  writeJsonOf,
+} from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { UsageLog } from './usage-log';
 import { UsagePriceValue } from './usage-price-value';
@@ -112,6 +119,8 @@ describe('Asset JSON', () => {
       'pid',
     ]);
     expect(writeJson(Asset.fromStoredJson(parseJsonObject(text)).toJson())).toBe(text);
+    expect(writeJsonOf(() => full.toJson())).toBe(text);
+    expect(writeJsonOf(() => minimal.toJson())).toBe(writeJson(minimal.toJson()));
     expect(text).toContain('"resalePrice":5.0');
     expect(text).toContain('"warrantyDate":"2026-03-05T00:00:00.000Z"');
   });
@@ -196,6 +205,19 @@ describe('Asset JSON', () => {
     const nulls = Object.fromEntries(nullable.map((key) => [key, null]));
     expect(writeJson(Asset.fromStoredJson({ ...base, ...nulls }).toJson())).toBe(
       writeJson(Asset.fromJson(base).toJson()),
+    );
+  });
+
+  test('the object of an item has lists of its own: changing them leaves the item as it was', () => {
+    const tagged = new Asset({ ...minimal, tagIds: ['t1'] });
+    const json = tagged.toJson();
+    (json.tagIds as string[]).push('t2');
+    (json.extraFees as JsonObject[]).push({ id: 'f' });
+    (json.extraImages as JsonObject[]).push({ value: 'a.png' });
+    expect(tagged.tagIds).toEqual(['t1']);
+    expect(minimal.toJson().extraFees).toEqual([]);
+    expect(writeJsonOf(() => tagged.toJson())).toBe(
+      writeJson(new Asset({ ...minimal, tagIds: ['t1'] }).toJson()),
     );
   });
 

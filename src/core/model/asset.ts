@@ -15,6 +15,7 @@ import {
   optReal,
   real,
   writeList,
+  writeValues,
 } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { UsagePriceValue } from './usage-price-value';
@@ -337,7 +338,7 @@ export class Asset extends ValueRecord {
       buyChannelId: this.buyChannelId,
       storageLocation: this.storageLocation,
       storageLocationId: this.storageLocationId,
-      tagIds: this.tagIds.slice(),
+      tagIds: writeValues(this.tagIds),
       remark: this.remark,
       extraImages: writeList(this.extraImages),
       usageTracker: this.usageTracker?.toJson(),
