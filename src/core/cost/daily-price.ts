@@ -18,7 +18,7 @@ import {
   isBeforeDay,
   monthsClampedFromDay,
 } from './calendar';
-import { type FeeSums, sumFeeAmountsOn, sumPaidIncludedValues } from './extra-fees';
+import { type FeeSums, sumFeeAmountsOn } from './extra-fees';
 import {
   costStartDate,
   hasUsageGate,
@@ -79,14 +79,16 @@ export function hasUsageStarted(item: Asset, day: DateTime): boolean {
 
 /** Holding days, both ends counted. */
 export function priceHoldingDays(item: Asset, now: DateTime): number {
-  return holdingDaysTo(item, calendarDayNumber(priceEnd(item, now)));
+  const gated = hasUsageGate(item);
+  const start = calendarDayNumber(gated ? item.usageStartDate! : item.purchaseDate);
+  return holdingDaysBetween(gated, start, calendarDayNumber(priceEnd(item, now)));
 }
 
-/** `priceHoldingDays` up to the calendar day number `end` of the price end. */
-function holdingDaysTo(item: Asset, end: number): number {
-  if (hasUsageGate(item)) return Math.max(end - calendarDayNumber(item.usageStartDate!) + 1, 0);
+/** Holding days from the cost start to the price end, as day numbers; `gated`: by a usage start. */
+function holdingDaysBetween(gated: boolean, start: number, end: number): number {
+  if (gated) return Math.max(end - start + 1, 0);
   // Absolute after the inclusive day, so a purchase date in the future also gives a positive count.
-  return Math.abs(end - calendarDayNumber(item.purchaseDate) + 1);
+  return Math.abs(end - start + 1);
 }
 
 /** The price less what a sale brought back. */
@@ -244,7 +246,7 @@ function newFigures(): ItemFigures {
 
 // Scratch records of `call`, which runs synchronously and never re-enters: a list refresh computes ten
 // thousand families, and fresh records for each would keep the collector busy.
-const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0 };
+const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0, paidIncluded: 0 };
 const familyScratch = newFigures();
 
 /**
@@ -257,7 +259,10 @@ function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFig
   const fees = sumFeeAmountsOn(item, today, feeScratch);
   const retired = !item.isInService && item.retireDate !== undefined;
   const endDay = retired ? calendarDayNumber(item.retireDate!) : today;
-  const holdingDays = holdingDaysTo(item, endDay);
+  // The cost start (`costStartDate`) as a day, read once for the holding days, the gate and the spans.
+  const gated = hasUsageGate(item);
+  const startDay = calendarDayNumber(gated ? item.usageStartDate! : item.purchaseDate);
+  const holdingDays = holdingDaysBetween(gated, startDay, endDay);
   const plan = retirePlanTarget(item, now, holdingDays);
   let daily = 0;
   let monthly = fees.monthly;
@@ -271,12 +276,12 @@ function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFig
     yearly = cycleYearly(item, elapsed) + fees.yearly;
   } else if (method !== PriceMethod.noPrice) {
     // `hasUsageStarted` at the price end.
-    if (!hasUsageGate(item) || endDay >= calendarDayNumber(item.usageStartDate!)) {
+    if (!gated || endDay >= startDay) {
       const x = netPrice(item);
       // While a retire plan is active, the daily price is the plan's figure.
       daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
       // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
-      const from = dayNumberMonthIndex(calendarDayNumber(costStartDate(item)));
+      const from = dayNumberMonthIndex(startDay);
       const to = dayNumberMonthIndex(
         plan.targetDate === undefined ? endDay : calendarDayNumber(plan.targetDate),
       );
@@ -294,7 +299,7 @@ function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFig
   out.plan = plan;
   // The cycles and fee sums are at hand here, so the total cost costs a few additions, not a second pass.
   out.cost = itemCostOf(item, elapsed, fees.included);
-  out.costWithFees = (cycleActive ? item.price * elapsed : item.price) + sumPaidIncludedValues(item);
+  out.costWithFees = (cycleActive ? item.price * elapsed : item.price) + fees.paidIncluded;
   out.currentValue = !item.isInService
     ? 0
     : method === PriceMethod.cyclePrice

@@ -72,21 +72,21 @@ export function sumFeeYearlyAmounts(asset: Asset, now: DateTime): number {
 /**
  * What an item's entries say once read: their amounts and days as numbers in one flat table. Items are
  * immutable, and a list refresh visits every entry of every item twice or more; reading ten thousand
- * scattered entry objects and their texts costs more than the arithmetic done with them.
+ * scattered entry objects and their texts costs more than the arithmetic done with them. The sums lead
+ * the table, so a refresh reads one object per item rather than a record and then its table.
+ *
+ * At INCLUDED the signed values of the included entries, at PAID_INCLUDED those of the included fees
+ * that were paid, at INCOME those of the incomes (included or not), each summed in list order; from
+ * SPANS on, per included entry: value, then start and end as day number, year, month; NaN for "now".
  */
-interface FeeFacts {
-  /** Signed values of the included entries, summed in list order. */
-  readonly includedSum: number;
-  /** Signed values of the included fees that were paid, in list order. */
-  readonly paidIncludedSum: number;
-  /** Signed values of the incomes (included or not), in list order. */
-  readonly incomeSum: number;
-  /** Per included entry: value, then start and end as day number, year, month; NaN for "now". */
-  readonly spans: Float64Array;
-}
+type FeeFacts = Float64Array;
 
+const INCLUDED = 0;
+const PAID_INCLUDED = 1;
+const INCOME = 2;
+const SPANS = 3;
 const SPAN = 7;
-const NO_FACTS: FeeFacts = { includedSum: 0, paidIncludedSum: 0, incomeSum: 0, spans: new Float64Array(0) };
+const NO_FACTS: FeeFacts = new Float64Array(SPANS);
 const factsByItem = new WeakMap<Asset, FeeFacts>();
 
 function feeFacts(asset: Asset): FeeFacts {
@@ -97,7 +97,7 @@ function feeFacts(asset: Asset): FeeFacts {
     let includedSum = 0;
     let paidIncludedSum = 0;
     let incomeSum = 0;
-    const rows: number[] = [];
+    const rows: number[] = [0, 0, 0];
     for (let i = 0; i < fees.length; i++) {
       const fee = fees[i];
       const value = signedValue(fee);
@@ -119,7 +119,10 @@ function feeFacts(asset: Asset): FeeFacts {
         end - Math.floor(end / 12) * 12 + 1,
       );
     }
-    facts = { includedSum, paidIncludedSum, incomeSum, spans: Float64Array.from(rows) };
+    rows[INCLUDED] = includedSum;
+    rows[PAID_INCLUDED] = paidIncludedSum;
+    rows[INCOME] = incomeSum;
+    facts = Float64Array.from(rows);
     factsByItem.set(asset, facts);
   }
   return facts;
@@ -132,9 +135,11 @@ export interface FeeSums {
   yearly: number;
   /** The signed values of the included entries (incomes negative), as `sumIncludedSignedValues`. */
   included: number;
+  /** The signed values of the included fees paid, as `sumPaidIncludedValues`. */
+  paidIncluded: number;
 }
 
-/** Sets `into` to the three sums of the item's included entries. */
+/** Sets `into` to the sums of the item's included entries. */
 export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): FeeSums {
   return sumFeeAmountsOn(asset, now.dayNumber, into);
 }
@@ -145,22 +150,21 @@ export function sumFeeAmountsOn(asset: Asset, nowDay: number, into: FeeSums): Fe
   let monthly = 0;
   let yearly = 0;
   const facts = feeFacts(asset);
-  const spans = facts.spans;
-  if (spans.length > 0) {
+  if (facts.length > SPANS) {
     // The present year and month as integers: no fields object per item.
     const nowMonths = dayNumberMonthIndex(nowDay);
     const nowYear = Math.floor(nowMonths / 12);
     const nowMonth = nowMonths - nowYear * 12 + 1;
-    for (let i = 0; i < spans.length; i += SPAN) {
-      const value = spans[i];
-      const started = !Number.isNaN(spans[i + 1]);
-      const ended = !Number.isNaN(spans[i + 4]);
-      const sDay = started ? spans[i + 1] : nowDay;
-      const sYear = started ? spans[i + 2] : nowYear;
-      const sMonth = started ? spans[i + 3] : nowMonth;
-      const eDay = ended ? spans[i + 4] : nowDay;
-      const eYear = ended ? spans[i + 5] : nowYear;
-      const eMonth = ended ? spans[i + 6] : nowMonth;
+    for (let i = SPANS; i < facts.length; i += SPAN) {
+      const value = facts[i];
+      const started = !Number.isNaN(facts[i + 1]);
+      const ended = !Number.isNaN(facts[i + 4]);
+      const sDay = started ? facts[i + 1] : nowDay;
+      const sYear = started ? facts[i + 2] : nowYear;
+      const sMonth = started ? facts[i + 3] : nowMonth;
+      const eDay = ended ? facts[i + 4] : nowDay;
+      const eYear = ended ? facts[i + 5] : nowYear;
+      const eMonth = ended ? facts[i + 6] : nowMonth;
       const n = Math.abs(eDay - sDay + 1);
       daily += n < 1 ? value : value / n;
       monthly += value / Math.max((eYear - sYear) * 12 + eMonth - sMonth + 1, 1);
@@ -170,21 +174,22 @@ export function sumFeeAmountsOn(asset: Asset, nowDay: number, into: FeeSums): Fe
   into.daily = daily;
   into.monthly = monthly;
   into.yearly = yearly;
-  into.included = facts.includedSum;
+  into.included = facts[INCLUDED];
+  into.paidIncluded = facts[PAID_INCLUDED];
   return into;
 }
 
 /** The signed values of the entries that count in the totals (incomes negative). */
 export function sumIncludedSignedValues(asset: Asset): number {
-  return feeFacts(asset).includedSum;
+  return feeFacts(asset)[INCLUDED];
 }
 
 /** The signed values of the entries that are fees paid and count in the totals. */
 export function sumPaidIncludedValues(asset: Asset): number {
-  return feeFacts(asset).paidIncludedSum;
+  return feeFacts(asset)[PAID_INCLUDED];
 }
 
 /** The signed values of the incomes, whether they count in the totals or not (0 or less). */
 export function sumIncomeValues(asset: Asset): number {
-  return feeFacts(asset).incomeSum;
+  return feeFacts(asset)[INCOME];
 }
