@@ -6,6 +6,7 @@ import {
   addYearsClamped,
   calendarDayNumber,
   dateOnly,
+  dayNumberMonthIndex,
   daysBetween,
   epochDay,
   isAfterDay,
@@ -41,6 +42,30 @@ describe('epochDay', () => {
       d.setTime(n * 86_400_000);
       expect(epochDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())).toBe(n);
     }
+  });
+});
+
+describe('dayNumberMonthIndex', () => {
+  test('agrees with UTC midnights over eight centuries, the years before 0 included', () => {
+    const d = new Date(0);
+    for (let n = -800_000; n <= 150_000; n += 13) {
+      d.setTime(n * 86_400_000);
+      expect(dayNumberMonthIndex(n)).toBe(d.getUTCFullYear() * 12 + d.getUTCMonth());
+    }
+  });
+
+  test.each([
+    [19_782, 2024 * 12 + 1], // 29 February 2024
+    [19_783, 2024 * 12 + 2],
+    [-1, 1969 * 12 + 11],
+    [-719_529, -1 * 12 + 11], // 31 December of the year before 0
+    [99_999_999, 275_760 * 12 + 8], // the last days the platform's dates reach
+  ])('day %i is month %i', (day, month) => {
+    expect(dayNumberMonthIndex(day)).toBe(month);
+  });
+
+  test.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('%d is no month', (day) => {
+    expect(dayNumberMonthIndex(day)).toBeNaN();
   });
 });
 

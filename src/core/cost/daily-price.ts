@@ -227,7 +227,8 @@ export interface ItemFigures {
 }
 
 export function itemFigures(item: Asset, now: DateTime): ItemFigures {
-  return itemFiguresInto(item, now, calendarDayNumber(now), newFigures());
+  const today = calendarDayNumber(now);
+  return itemFiguresInto(item, now, today, dayNumberMonthIndex(today), newFigures());
 }
 
 function newFigures(): ItemFigures {
@@ -250,13 +251,20 @@ const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0, paid
 const familyScratch = newFigures();
 
 /**
- * One item's figures at `now`, whose calendar day number is `today`. Runs for every item of a list
+ * One item's figures at `now`, whose calendar day number is `today` in the month `todayMonths` (its
+ * `dayNumberMonthIndex`). Runs for every item of a list
  * refresh: it works on day numbers and builds no calculator or date (a short-lived object per item
  * also keeps its shape from outliving a collection, and the code reading it is thrown away).
  */
-function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFigures): ItemFigures {
+function itemFiguresInto(
+  item: Asset,
+  now: DateTime,
+  today: number,
+  todayMonths: number,
+  out: ItemFigures,
+): ItemFigures {
   const method = priceMethodOf(item);
-  const fees = sumFeeAmountsOn(item, today, feeScratch);
+  const fees = sumFeeAmountsOn(item, today, todayMonths, feeScratch);
   const retired = !item.isInService && item.retireDate !== undefined;
   const endDay = retired ? calendarDayNumber(item.retireDate!) : today;
   // The cost start (`costStartDate`) as a day, read once for the holding days, the gate and the spans.
@@ -282,9 +290,12 @@ function itemFiguresInto(item: Asset, now: DateTime, today: number, out: ItemFig
       daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
       // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
       const from = dayNumberMonthIndex(startDay);
-      const to = dayNumberMonthIndex(
-        plan.targetDate === undefined ? endDay : calendarDayNumber(plan.targetDate),
-      );
+      const to =
+        plan.targetDate !== undefined
+          ? dayNumberMonthIndex(calendarDayNumber(plan.targetDate))
+          : retired
+            ? dayNumberMonthIndex(endDay)
+            : todayMonths;
       const m = Math.max(to - from + 1, 1);
       const y = Math.max(Math.floor(to / 12) - Math.floor(from / 12) + 1, 1);
       monthly = (m < 1 ? x : x / m) + fees.monthly;
@@ -323,6 +334,18 @@ export function itemYearlyPrice(item: Asset, now: DateTime): number {
   return itemFigures(item, now).yearly;
 }
 
+// The month of the last reference day asked for: a list refresh asks for one day ten thousand times.
+let monthDay = Number.NaN;
+let monthOfDay = 0;
+
+function todayMonthIndex(today: number): number {
+  if (today !== monthDay) {
+    monthOfDay = dayNumberMonthIndex(today);
+    monthDay = today;
+  }
+  return monthOfDay;
+}
+
 /** Computes `DailyPriceResult` values; holds no state beyond its clock. */
 export class DailyPriceCalculator {
   constructor(private readonly clock: Clock) {}
@@ -335,7 +358,8 @@ export class DailyPriceCalculator {
     now: DateTime = DateTime.now(this.clock),
   ): DailyPriceResult {
     const today = calendarDayNumber(now);
-    const f = itemFiguresInto(asset, now, today, familyScratch);
+    const todayMonths = todayMonthIndex(today);
+    const f = itemFiguresInto(asset, now, today, todayMonths, familyScratch);
     const plan = f.plan;
     let daysToTarget = 0;
     if (asset.price > 0 && plan.targetDate !== undefined) {
@@ -350,7 +374,7 @@ export class DailyPriceCalculator {
     let totalCurrentValue = 0 + f.currentValue;
     // Index loops: a for-of over the frozen lists allocates an iterator result per step.
     for (let i = 0; i < subAssets.length; i++) {
-      itemFiguresInto(subAssets[i], now, today, f);
+      itemFiguresInto(subAssets[i], now, today, todayMonths, f);
       daily += f.daily + f.feesDaily;
       monthly += f.monthly;
       yearly += f.yearly;

@@ -141,18 +141,21 @@ export interface FeeSums {
 
 /** Sets `into` to the sums of the item's included entries. */
 export function sumFeeAmountsInto(asset: Asset, now: DateTime, into: FeeSums): FeeSums {
-  return sumFeeAmountsOn(asset, now.dayNumber, into);
+  const nowDay = now.dayNumber;
+  return sumFeeAmountsOn(asset, nowDay, dayNumberMonthIndex(nowDay), into);
 }
 
-/** `sumFeeAmountsInto` at the moment whose calendar day number is `nowDay`. */
-export function sumFeeAmountsOn(asset: Asset, nowDay: number, into: FeeSums): FeeSums {
+/**
+ * `sumFeeAmountsInto` at the moment whose calendar day number is `nowDay`, in the month `nowMonths`
+ * (its `dayNumberMonthIndex`), which a list refresh works out once rather than per item.
+ */
+export function sumFeeAmountsOn(asset: Asset, nowDay: number, nowMonths: number, into: FeeSums): FeeSums {
   let daily = 0;
   let monthly = 0;
   let yearly = 0;
   const facts = feeFacts(asset);
   if (facts.length > SPANS) {
     // The present year and month as integers: no fields object per item.
-    const nowMonths = dayNumberMonthIndex(nowDay);
     const nowYear = Math.floor(nowMonths / 12);
     const nowMonth = nowMonths - nowYear * 12 + 1;
     for (let i = SPANS; i < facts.length; i += SPAN) {

@@ -683,6 +683,15 @@ export function dayNumberMonthIndex(dayNumber: number): number {
   const z = dayNumber + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;
+  // Within an era every quotient is of a number 0 or above, where truncating with `| 0` is the floor in
+  // integer arithmetic: the cost views read a month for every item. Any other value takes the floors.
+  if (doe >= 0 && doe < 146097) {
+    const y = ((doe - ((doe / 1460) | 0) + ((doe / 36524) | 0) - ((doe / 146096) | 0)) / 365) | 0;
+    const d = doe - (365 * y + (y >> 2) - ((y / 100) | 0));
+    const p = ((5 * d + 2) / 153) | 0;
+    const m = p < 10 ? p + 3 : p - 9;
+    return (y + era * 400 + (m <= 2 ? 1 : 0)) * 12 + m - 1;
+  }
   const yoe = Math.floor(
     (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
   );
