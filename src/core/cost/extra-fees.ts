@@ -73,20 +73,20 @@ export function sumFeeYearlyAmounts(asset: Asset, now: DateTime): number {
  * What an item's entries say once read: their amounts and days as numbers in one flat table. Items are
  * immutable, and a list refresh visits every entry of every item twice or more; reading ten thousand
  * scattered entry objects and their texts costs more than the arithmetic done with them. The sums lead
- * the table, so a refresh reads one object per item rather than a record and then its table.
+ * the table, so a refresh reads one list per item rather than a record and then its table.
  *
  * At INCLUDED the signed values of the included entries, at PAID_INCLUDED those of the included fees
  * that were paid, at INCOME those of the incomes (included or not), each summed in list order; from
  * SPANS on, per included entry: value, then start and end as day number, year, month; NaN for "now".
  */
-type FeeFacts = Float64Array;
+type FeeFacts = readonly number[];
 
 const INCLUDED = 0;
 const PAID_INCLUDED = 1;
 const INCOME = 2;
 const SPANS = 3;
 const SPAN = 7;
-const NO_FACTS: FeeFacts = new Float64Array(SPANS);
+const NO_FACTS: FeeFacts = [0, 0, 0];
 const factsByItem = new WeakMap<Asset, FeeFacts>();
 
 function feeFacts(asset: Asset): FeeFacts {
@@ -122,7 +122,9 @@ function feeFacts(asset: Asset): FeeFacts {
     rows[INCLUDED] = includedSum;
     rows[PAID_INCLUDED] = paidIncludedSum;
     rows[INCOME] = incomeSum;
-    facts = Float64Array.from(rows);
+    // A plain array, its numbers beside it in one block: a typed array keeps them in a buffer of their
+    // own elsewhere, one more place for a refresh to reach per item. Copied to drop the growth room.
+    facts = rows.slice();
     factsByItem.set(asset, facts);
   }
   return facts;
