@@ -40,6 +40,33 @@ describe('PreferenceStore', () => {
     expect(backend.data.get('n')).toEqual({ t: 'i', v: 49 });
   });
 
+  test('a write with none under way reaches the backend at once; one behind it waits its turn', async () => {
+    const { store, backend } = await createMemoryPreferences();
+    const seen: string[] = [];
+    const put = backend.put.bind(backend);
+    backend.put = (key, value) => {
+      seen.push(key);
+      return put(key, value);
+    };
+    const first = store.setString('a', 'x');
+    const second = store.setString('b', 'y');
+    expect(seen).toEqual(['a']);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(seen).toEqual(['a', 'b']);
+    expect(await store.setString('c', 'z')).toBe(true);
+    expect(seen).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a write after a refused one still starts and lands', async () => {
+    const { store, backend } = await createMemoryPreferences();
+    backend.refuseWrites = true;
+    const refused = store.setString('k', 'no');
+    backend.refuseWrites = false;
+    expect(await refused).toBe(false);
+    expect(await store.setString('k', 'yes')).toBe(true);
+    expect(backend.data.get('k')).toEqual({ t: 's', v: 'yes' });
+  });
+
   test.each([
     [
       'a fraction as an integer',

@@ -43,8 +43,18 @@ export interface PreferenceBackend {
   splice?(key: string, edit: TextSplice): Promise<boolean>;
 }
 
+function startNow(write: () => Promise<void>): Promise<void> {
+  try {
+    return write();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export class PreferenceStore {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Writes called and not yet settled. */
+  private writing = 0;
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -153,11 +163,21 @@ export class PreferenceStore {
     });
   }
 
-  // Writes persist in call order, so a later write can never be overtaken by an earlier one.
+  // Writes persist in call order, so a later write can never be overtaken by an earlier one. With
+  // none under way a write starts at once, before whatever the page does next (a screen built
+  // after a tap), so that its answer is back sooner.
   private enqueue(write: () => Promise<void>): Promise<boolean> {
-    const run = this.tail.then(write).then(
-      () => true,
-      () => false,
+    const started = this.writing === 0 ? startNow(write) : this.tail.then(write);
+    this.writing++;
+    const run = started.then(
+      () => {
+        this.writing--;
+        return true;
+      },
+      () => {
+        this.writing--;
+        return false;
+      },
     );
     this.tail = run;
     return run;
