@@ -15,7 +15,6 @@ import {
   optReal,
   real,
   writeList,
-  writeValues,
 } from './json';
 import { MivelaImageSource } from './mivela-image-source';
 import { UsagePriceValue } from './usage-price-value';
@@ -338,7 +337,8 @@ export class Asset extends ValueRecord {
       buyChannelId: this.buyChannelId,
       storageLocation: this.storageLocation,
       storageLocationId: this.storageLocationId,
-      tagIds: writeValues(this.tagIds),
+      // A copy, not the item's frozen list, which would keep the browser off its fast JSON writer.
+      tagIds: this.tagIds.slice(),
       remark: this.remark,
       extraImages: writeList(this.extraImages),
       usageTracker: this.usageTracker?.toJson(),

@@ -689,14 +689,9 @@ export function emptyList<T>(): readonly T[] {
  * at the device's zone, as it is read, instead of a look at the clock for every date.
  */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
-  // A tree built inside `writeJsonOf` is only written: its empty lists may all be the one.
-  if (list.length === 0) return building ? (EMPTY as never[]) : [];
+  // A new array even when empty: a frozen one in a tree (a record's own lists are frozen) sends the
+  // browser's JSON writer from its fast road onto the general one for the whole tree.
   return list.length < 64 ? writeEach(list) : DateTime.withSteadyZone(() => writeEach(list));
-}
-
-/** A list of plain values for a tree: a copy, except in a tree built inside `writeJsonOf`, which is only written. */
-export function writeValues<T extends JsonValue>(list: readonly T[]): T[] {
-  return building ? (list as T[]) : list.slice();
 }
 
 function writeEach<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
