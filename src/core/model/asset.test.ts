@@ -221,6 +221,40 @@ describe('Asset JSON', () => {
     );
   });
 
+  test('the tree an item is written from holds only plain objects, unfrozen arrays, texts, numbers and booleans', () => {
+    // What the browser's fast JSON writer takes; anything else sends the whole list to its slow one.
+    const item = new Asset({
+      ...minimal,
+      dailyPrice: 2,
+      foreignPrice: undefined,
+      tagIds: ['t1'],
+      extraFees: [new ExtraFeesEntity({ id: 'f1', value: '3', createAt: DateTime.local(2024, 4, 1) })],
+      extraImages: [new MivelaImageSource({ value: 'a.png' })],
+      usageTracker: new UsageTracker({
+        enabled: true,
+        logs: [new UsageLog({ id: 'l1', usedAt: DateTime.local(2024, 5, 1, 8), count: 1 })],
+      }),
+    });
+    const read = Asset.fromStoredJson(parseJsonObject(writeJson(item.toJson())));
+    for (const a of [item, read]) {
+      let tree: unknown;
+      writeJsonOf(() => {
+        tree = a.toJson();
+        return tree as JsonObject;
+      });
+      const odd: string[] = [];
+      const walk = (v: unknown, path: string): void => {
+        if (v === null || typeof v !== 'object') return;
+        if (Object.isFrozen(v)) odd.push(`${path} is frozen`);
+        if (Array.isArray(v)) for (const [i, e] of v.entries()) walk(e, `${path}[${i}]`);
+        else if (Object.getPrototypeOf(v) !== Object.prototype) odd.push(`${path} is no plain object`);
+        else for (const [k, e] of Object.entries(v)) walk(e, `${path}.${k}`);
+      };
+      walk(tree, 'item');
+      expect(odd).toEqual([]);
+    }
+  });
+
   test('a JSON integer price reads as a real and writes back with ".0"', () => {
     const a = Asset.fromJson({ ...base, price: 12 });
     expect(a.price).toBe(12);
