@@ -1,9 +1,19 @@
 import { registerWorkbookIo } from './model/workbook';
-import { createBlankWorkbook, openXlsxBytes, registerLegacyReader } from './reader/open-workbook';
+import {
+  createBlankWorkbook,
+  openXlsxBytes,
+  openXlsxBytesAsync,
+  registerLegacyReader,
+} from './reader/open-workbook';
 import { encodeWorkbook } from './writer/workbook-writer';
 import { openXlsFile } from './xls/open-xls-file';
 
-registerWorkbookIo({ open: openXlsxBytes, createBlank: createBlankWorkbook, encode: encodeWorkbook });
+registerWorkbookIo({
+  open: openXlsxBytes,
+  openAsync: openXlsxBytesAsync,
+  createBlank: createBlankWorkbook,
+  encode: encodeWorkbook,
+});
 registerLegacyReader(openXlsFile);
 
 export * from './model';
@@ -14,8 +24,10 @@ export {
   copySheet,
   createBlankWorkbook,
   decodeWorkbookBytes,
+  decodeWorkbookBytesAsync,
   isCompoundFile,
   openXlsxBytes,
+  openXlsxBytesAsync,
   registerLegacyReader,
   removeSheet,
   renameSheet,
@@ -23,5 +35,12 @@ export {
 } from './reader/open-workbook';
 export { WorkbookParser } from './reader/workbook-parser';
 export { repairStylesNumFmts } from './reader/repair-styles';
-export { rebuildArchive, readArchive, ZipArchive, ZipEntry } from './zip/zip-archive';
+export {
+  hasNativeInflate,
+  rebuildArchive,
+  readArchive,
+  useNativeInflate,
+  ZipArchive,
+  ZipEntry,
+} from './zip/zip-archive';
 export { encodeWorkbook, WorkbookWriter } from './writer/workbook-writer';

@@ -134,6 +134,8 @@ export class CellStore {
   private waste = 0;
   readonly rowMap = new Map<number, SheetRow>();
   private last: SheetRow | null = null;
+  /** At least the highest row index in the map (-1 when it was never given a row). */
+  private highestRow = -1;
 
   constructor(readonly sheet: Worksheet) {}
 
@@ -148,6 +150,7 @@ export class CellStore {
     this.used = 0;
     this.waste = 0;
     this.last = null;
+    this.highestRow = -1;
   }
 
   /**
@@ -197,8 +200,10 @@ export class CellStore {
     // cells come row by row: the newest row (never one removed) is nearly always the one asked for
     const last = this.last;
     if (last !== null && last.rowIndex === rowIndex) return last;
-    let row = this.rowMap.get(rowIndex);
+    // rows read in order are past every row there is: no need to look
+    let row = rowIndex > this.highestRow ? undefined : this.rowMap.get(rowIndex);
     if (row === undefined) {
+      if (rowIndex > this.highestRow) this.highestRow = rowIndex;
       row = new SheetRow(this, rowIndex, this.used, 0, 0);
       this.rowMap.set(rowIndex, row);
       this.last = row;
@@ -426,6 +431,13 @@ export class CellStore {
   setNumber(slot: number, whole: boolean, value: number): void {
     this.kinds[slot] = whole ? kindInt : kindDouble;
     this.nums[slot] = value;
+    this.refs[slot] = null;
+  }
+
+  /** Stores a date of the reader's (whole year, month 1 to 12, day 1 to 31). */
+  setDate(slot: number, year: number, month: number, day: number): void {
+    this.kinds[slot] = kindDate;
+    this.nums[slot] = year * 512 + month * 32 + day;
     this.refs[slot] = null;
   }
 

@@ -564,6 +564,14 @@ export function serialTo1900System(serial: number): number {
   return days > 0 && days <= 60 ? serial - 1 : serial;
 }
 
+/**
+ * The day a whole serial of the 1900 date system stands for, as `readDateTime` reads it (year, month,
+ * day), for serials from 1 to the calendar's end.
+ */
+export function dayOfWholeSerial(serial: number): [number, number, number] {
+  return civilFromDays(serialEpochDays + serialFrom1900System(serial));
+}
+
 function readDateTime(text: string, date1904: boolean, timeOnlyFromOne: boolean): CellValue {
   const raw = date1904 ? shift1904(text, timeOnlyFromOne) : text;
   if (raw === '0') return new TimeValue(0, 0, 0, 0, 0);

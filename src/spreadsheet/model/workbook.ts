@@ -20,6 +20,7 @@ export interface SheetPartParser {
 /** Opening and writing live with the readers and the writer; they register here. */
 export interface WorkbookIo {
   open(bytes: Uint8Array): Workbook;
+  openAsync(bytes: Uint8Array): Promise<Workbook>;
   createBlank(): Workbook;
   encode(workbook: Workbook): Uint8Array;
 }
@@ -79,6 +80,11 @@ export class Workbook {
   /** Opens the bytes of an .xlsx package. */
   static open(bytes: Uint8Array): Workbook {
     return workbookIo().open(bytes);
+  }
+
+  /** `open`, with the large parts inflated by the platform where it can: faster, the same workbook. */
+  static openAsync(bytes: Uint8Array): Promise<Workbook> {
+    return workbookIo().openAsync(bytes);
   }
 
   /** A new workbook from the built-in blank one-sheet package ("Sheet1"). */

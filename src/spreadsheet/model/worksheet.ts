@@ -10,7 +10,7 @@ import {
   OrderedIndex,
 } from './cell-address';
 import { CellFormat } from './cell-format';
-import { type CellValue, DoubleValue, IntValue, TextValue } from './cell-value';
+import { type CellValue, DateValue, DoubleValue, IntValue, TextValue } from './cell-value';
 import { ArgumentError } from './exceptions';
 import { type NumFormat, NumFormats } from './num-format';
 import {
@@ -46,6 +46,7 @@ export interface WorksheetCopy {
 const anyText = TextValue.of('');
 const anyWhole = new IntValue(0);
 const anyFraction = new DoubleValue(0.5);
+const anyDate = new DateValue(2000, 1, 1);
 
 /** One sheet: a sparse grid of cells by zero-based row and column, and its sheet-level records. */
 export class Worksheet {
@@ -316,6 +317,18 @@ export class Worksheet {
     this.cellStore.setText(slot, text);
     // any text decides the format alike
     this.cellStore.setFormat(slot, this.readFormat(anyText, cellFormat));
+    return slot;
+  }
+
+  /** `storeReadCell` of a date given as year, month and day, kept unboxed: no value object per cell. */
+  storeReadDate(rowIndex: number, columnIndex: number, day: readonly number[], cellFormat: CellFormat | null): number {
+    if (this.mergedSpans.length > 0)
+      return this.storeReadCell(rowIndex, columnIndex, new DateValue(day[0], day[1], day[2]), cellFormat);
+    if (rowIndex < 0 || columnIndex < 0) return -1;
+    const slot = this.readSlot(rowIndex, columnIndex);
+    this.cellStore.setDate(slot, day[0], day[1], day[2]);
+    // every date decides the format alike
+    this.cellStore.setFormat(slot, this.readFormat(anyDate, cellFormat));
     return slot;
   }
 

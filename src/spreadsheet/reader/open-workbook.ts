@@ -18,6 +18,18 @@ export function openXlsxBytes(bytes: Uint8Array): Workbook {
   return WorkbookParser.open(readArchive(bytes));
 }
 
+/**
+ * `openXlsxBytes` with the large parts inflated by the platform where it can: several times faster
+ * where it has its own inflater, and the same workbook. Only the sheets `prefetch` picks from the
+ * sheet names (all unless told) are read ahead; any other is read on demand, as always.
+ */
+export function openXlsxBytesAsync(
+  bytes: Uint8Array,
+  prefetch?: (names: string[]) => string[],
+): Promise<Workbook> {
+  return WorkbookParser.openAsync(readArchive(bytes), prefetch);
+}
+
 type LegacyReader = (bytes: Uint8Array) => Workbook;
 let legacyReader: LegacyReader | null = null;
 
@@ -33,6 +45,14 @@ export function decodeWorkbookBytes(bytes: Uint8Array): Workbook {
     return legacyReader(bytes);
   }
   return openXlsxBytes(bytes);
+}
+
+/** `decodeWorkbookBytes`, reading .xlsx packages by `openXlsxBytesAsync`. */
+export async function decodeWorkbookBytesAsync(
+  bytes: Uint8Array,
+  prefetch?: (names: string[]) => string[],
+): Promise<Workbook> {
+  return isCompoundFile(bytes) ? decodeWorkbookBytes(bytes) : openXlsxBytesAsync(bytes, prefetch);
 }
 
 export function createBlankWorkbook(): Workbook {

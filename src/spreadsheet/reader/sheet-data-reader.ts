@@ -2,6 +2,8 @@ import { splitCellReference } from '../model/cell-address';
 import { type CellValue, FormulaValue } from '../model/cell-value';
 import { NumberFormatError } from '../model/exceptions';
 import {
+  DateTimeNumFormat,
+  dayOfWholeSerial,
   type NumFormat,
   NumFormats,
   NumericNumFormat,
@@ -13,6 +15,12 @@ import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
 import { decodeEntities } from '../xml/xml-parser';
+import { PartTextDecoder } from './xml-document';
+
+/** The most a plain cell or row tag reaches past its start, with room to spare. */
+const plainTagRoom = 128;
+
+const powersOfTen = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 interface Master {
   row: number;
@@ -203,11 +211,22 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
  * A reader of sheet data given in pieces: each call reads the tags its text completes and gives how
  * much of the text it used; the caller hands the rest over again at the front of the next piece.
  */
-export function sheetDataReader(
+export function sheetDataReader(workbook: Workbook, sheet: Worksheet, part: string): (text: string) => number {
+  return sheetDataReaders(workbook, sheet, part).text;
+}
+
+/**
+ * The same reader, also taking bytes: the usual cells are read in place without decoding, any other
+ * tag as text. Both share one state, so a piece of either kind continues the others.
+ */
+export function sheetDataReaders(
   workbook: Workbook,
   sheet: Worksheet,
   part: string,
-): (text: string) => number {
+): {
+  text: (text: string, endsAtTag?: boolean) => number;
+  bytes: (bytes: Uint8Array, start: number, end: number) => number;
+} {
   const masters = new Map<string, Master>();
   let rowIndex = -1;
   let column = -1;
@@ -320,17 +339,206 @@ export function sheetDataReader(
     return true;
   };
 
-  return (text: string): number => {
+  /**
+   * Reads the cell at `lt` when it is in the form nearly every writer gives nearly every cell,
+   * '<c r="B7" s="3" t="s"><v>12</v></c>' (s and t optional, t only "s"), with a plain value its
+   * style reads without a value object: the index after its end tag, or -1 for any other cell (or
+   * one the bytes do not complete), which the general path then reads. Nothing is decoded but a
+   * long fraction.
+   */
+  const plainCellAt = (b: Uint8Array, lt: number, end: number): number => {
+    let p = lt + 3;
+    if (b[p] !== 114 || b[p + 1] !== 61 || b[p + 2] !== 34) return -1;
+    p += 3;
+    let c = b[p];
+    let col = 0;
+    const lettersStart = p;
+    while (c >= 65 && c <= 90) {
+      col = col * 26 + (c - 64);
+      c = b[++p];
+    }
+    if (p === lettersStart || p - lettersStart > 3) return -1;
+    let row = 0;
+    const digitsStart = p;
+    while (c >= 48 && c <= 57) {
+      row = row * 10 + (c - 48);
+      c = b[++p];
+    }
+    if (c !== 34 || p === digitsStart || p - digitsStart > 7 || row === 0) return -1;
+    c = b[++p];
+    let styleIndex = 0;
+    if (c === 32 && b[p + 1] === 115) {
+      if (b[p + 2] !== 61 || b[p + 3] !== 34) return -1;
+      p += 4;
+      const start = p;
+      c = b[p];
+      while (c >= 48 && c <= 57) {
+        styleIndex = styleIndex * 10 + (c - 48);
+        c = b[++p];
+      }
+      if (c !== 34 || p === start || p - start > 9) return -1;
+      c = b[++p];
+    }
+    let shared = false;
+    if (c === 32) {
+      // only t="s" here: any other type takes the general path
+      if (
+        b[p + 1] !== 116 ||
+        b[p + 2] !== 61 ||
+        b[p + 3] !== 34 ||
+        b[p + 4] !== 115 ||
+        b[p + 5] !== 34
+      )
+        return -1;
+      shared = true;
+      p += 6;
+      c = b[p];
+    }
+    if (c !== 62 || b[p + 1] !== 60 || b[p + 2] !== 118 || b[p + 3] !== 62)
+      return -1;
+    const vs = p + 4;
+    let ve = vs;
+    // a plain value has at most twenty characters
+    const valueLimit = vs + 21;
+    c = b[ve];
+    while (c !== 60 && ve < valueLimit) c = b[++ve];
+    if (
+      c !== 60 ||
+      ve === vs ||
+      b[ve + 1] !== 47 ||
+      b[ve + 2] !== 118 ||
+      b[ve + 3] !== 62 ||
+      b[ve + 4] !== 60 ||
+      b[ve + 5] !== 47 ||
+      b[ve + 6] !== 99 ||
+      b[ve + 7] !== 62
+    )
+      return -1;
+    const r = row - 1;
+    const k = col - 1;
+    if (shared) {
+      if (ve - vs > 9) return -1;
+      let index = 0;
+      for (let q = vs; q < ve; q++) {
+        const d = b[q] - 48;
+        if (d < 0 || d > 9) return -1;
+        index = index * 10 + d;
+      }
+      const plain = workbook.sharedStrings.plainTextAt(index);
+      if (plain === null) return -1;
+      style = styleIndex;
+      keepStyle(sheet.storeReadText(r, k, plain, cellFormatOf(styleIndex)));
+    } else {
+      const format = numberFormatOf(styleIndex);
+      const numeric = format instanceof NumericNumFormat;
+      if (!numeric && !(format instanceof DateTimeNumFormat && !date1904)) return -1;
+      // digits, an optional dot and digits, a leading minus for numbers: the plain form of nearly all
+      let q = vs;
+      const negative = b[q] === 45;
+      if (negative) {
+        if (!numeric) return -1;
+        q++;
+      }
+      let whole = 0;
+      let wholeDigits = 0;
+      c = b[q];
+      while (c >= 48 && c <= 57) {
+        whole = whole * 10 + (c - 48);
+        wholeDigits++;
+        c = b[++q];
+      }
+      let fraction = 0;
+      let fractionDigits = 0;
+      let nonzeroFraction = false;
+      const dot = c === 46;
+      if (dot) {
+        c = b[++q];
+        while (c >= 48 && c <= 57) {
+          if (c !== 48) nonzeroFraction = true;
+          if (fractionDigits < 16) fraction = fraction * 10 + (c - 48);
+          fractionDigits++;
+          c = b[++q];
+        }
+      }
+      if (q !== ve || wholeDigits === 0 || ve - vs > 20) return -1;
+      style = styleIndex;
+      if (!numeric) {
+        // a day: a whole serial, written bare or with ".0", within the calendar
+        if (dot && (nonzeroFraction || fractionDigits !== 1)) return -1;
+        if (!(whole >= 1 && whole < 2_958_466)) return -1;
+        keepStyle(sheet.storeReadDate(r, k, dayOfWholeSerial(whole), cellFormatOf(styleIndex)));
+      } else if (!nonzeroFraction) {
+        if (wholeDigits > 15) return -1;
+        keepStyle(sheet.storeReadNumber(r, k, true, negative ? -whole : whole, cellFormatOf(styleIndex)));
+      } else {
+        // Digits that fit a double exactly, over a power of ten that does, divide to the nearest
+        // double: the number the text stands for. Any longer number is read by the platform.
+        let v: number;
+        if (wholeDigits + fractionDigits <= 15 && fractionDigits <= 15)
+          v = (whole * powersOfTen[fractionDigits] + fraction) / powersOfTen[fractionDigits];
+        else {
+          let digits = '';
+          for (let d = vs; d < ve; d++) digits += String.fromCharCode(b[d]);
+          v = Number(digits);
+        }
+        keepStyle(sheet.storeReadNumber(r, k, false, negative ? -v : v, cellFormatOf(styleIndex)));
+      }
+    }
+    column = k;
+    hasRef = false;
+    target = 0;
+    return ve + 8;
+  };
+
+  /** Takes the text of a value, formula or inline string, as its tags say. */
+  const takeText = (text: string, from: number, to: number) => {
+    const chunk = decodeEntities(text.slice(from, to), part);
+    if (target === 2) formula = (formula ?? '') + chunk;
+    else value += chunk;
+  };
+
+  /** `<row r="12">`, or with ` spans="1:10"` after the reference: the index after it, or -1. */
+  const plainRowAt = (b: Uint8Array, lt: number): number => {
+    if (b[lt + 2] !== 111 || b[lt + 3] !== 119 || b[lt + 4] !== 32 || b[lt + 5] !== 114) return -1;
+    if (b[lt + 6] !== 61 || b[lt + 7] !== 34) return -1;
+    let p = lt + 8;
+    const start = p;
+    let r = 0;
+    let c = b[p];
+    while (c >= 48 && c <= 57) {
+      r = r * 10 + (c - 48);
+      c = b[++p];
+    }
+    if (c !== 34 || p === start || p - start > 9) return -1;
+    c = b[++p];
+    if (c === 32) {
+      if (b[p + 1] !== 115 || b[p + 2] !== 112 || b[p + 3] !== 97 || b[p + 4] !== 110 || b[p + 5] !== 115)
+        return -1;
+      if (b[p + 6] !== 61 || b[p + 7] !== 34) return -1;
+      p += 8;
+      c = b[p];
+      while ((c >= 48 && c <= 58) || c === 32) c = b[++p];
+      if (c !== 34) return -1;
+      c = b[++p];
+    }
+    if (c !== 62) return -1;
+    rowIndex = r - 1;
+    column = -1;
+    return p + 1;
+  };
+
+  const readText = (text: string, endsAtTag = false): number => {
     const n = text.length;
     let i = 0;
     while (i < n) {
       const lt = text.indexOf('<', i);
-      if (lt < 0) return i;
-      if (lt > i && target !== 0) {
-        const chunk = decodeEntities(text.slice(i, lt), part);
-        if (target === 2) formula = (formula ?? '') + chunk;
-        else value += chunk;
+      if (lt < 0) {
+        if (!endsAtTag) return i;
+        // the text runs up to a tag the caller holds: whole, so taken now
+        if (target !== 0) takeText(text, i, n);
+        return n;
       }
+      if (lt > i && target !== 0) takeText(text, i, lt);
       const c1 = text.charCodeAt(lt + 1);
       if (c1 === 33) {
         // comments and CDATA sections are passed over
@@ -491,4 +699,88 @@ export function sheetDataReader(
     }
     return n;
   };
+
+  const decoder = new PartTextDecoder(part, true);
+
+  /**
+   * Reads bytes of sheet data: the usual cells and rows in place, anything else decoded and read
+   * by `readText`. Gives where it stopped: what follows is not whole yet.
+   */
+  const readBytes = (b: Uint8Array, start: number, end: number): number => {
+    let i = start;
+    while (i < end) {
+      if (target === 0) {
+        // text between tags means nothing here; it is only checked to be UTF-8, as the rest is
+        let lt = i;
+        let ascii = true;
+        while (lt < end) {
+          const c = b[lt];
+          if (c === 60) break;
+          if (c >= 128) ascii = false;
+          lt++;
+        }
+        if (lt >= end) return i;
+        // Read in place only far enough from the end that no look reads past it: reading past
+        // the end of the bytes would slow every later read of them.
+        if (ascii && lt + plainTagRoom <= end) {
+          const c1 = b[lt + 1];
+          let next = -1;
+          if (c1 === 99) {
+            if (b[lt + 2] === 32) next = plainCellAt(b, lt, end);
+          } else if (c1 === 114) next = plainRowAt(b, lt);
+          else if (c1 === 47 && b[lt + 2] === 114 && b[lt + 3] === 111 && b[lt + 4] === 119 && b[lt + 5] === 62)
+            next = lt + 6;
+          if (next >= 0) {
+            i = next;
+            continue;
+          }
+        }
+        if (ascii) i = lt;
+      }
+      // the general reading, up to the next tag the reading in place may take
+      let stop = nextPlainTag(b, i + 1, end);
+      if (stop < 0) stop = b.lastIndexOf(60, end - 1);
+      if (stop <= i) return i;
+      let text = decoder.decode(b.subarray(i, stop));
+      let used = readText(text, true);
+      if (used < text.length) {
+        // a tag running past the stop (a comment holding tags, say): read on to the last tag start
+        const last = b.lastIndexOf(60, end - 1);
+        if (last <= stop) return i + utf8Length(text, used);
+        text = decoder.decode(b.subarray(i, last));
+        used = readText(text, true);
+        if (used < text.length) return i + utf8Length(text, used);
+        stop = last;
+      }
+      i = stop;
+    }
+    return end;
+  };
+
+  return { text: readText, bytes: readBytes };
+}
+
+/** The next '<' from `from` that may start a cell, a row or a row's end; -1 if none. */
+function nextPlainTag(b: Uint8Array, from: number, end: number): number {
+  for (let k = b.indexOf(60, from); k >= 0 && k + 2 < end; k = b.indexOf(60, k + 1)) {
+    const c1 = b[k + 1];
+    if ((c1 === 99 && b[k + 2] === 32) || (c1 === 114 && b[k + 2] === 111) || (c1 === 47 && b[k + 2] === 114))
+      return k;
+  }
+  return -1;
+}
+
+/** The UTF-8 length of a text's first `end` characters. */
+function utf8Length(text: string, end: number): number {
+  let n = 0;
+  for (let k = 0; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      k++;
+    } else n += 3;
+  }
+  return n;
 }

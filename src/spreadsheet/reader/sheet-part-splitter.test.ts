@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import '../index';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
-import { sheetDataReader } from './sheet-data-reader';
+import { sheetDataReaders } from './sheet-data-reader';
 import { SheetPartSplitter } from './sheet-part-splitter';
 
 const rows =
@@ -16,8 +16,10 @@ const rows =
 function split(part: string, pieceLength: number) {
   const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', rows: '' }], sharedStrings: ['a', 'b'] }));
   const sheet = wb.ensureSheet(`T${pieceLength}`);
-  const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, 'xl/worksheets/sheet1.xml'));
-  for (let i = 0; i < part.length; i += pieceLength) splitter.push(part.slice(i, i + pieceLength));
+  const splitter = new SheetPartSplitter(sheetDataReaders(wb, sheet, 'xl/worksheets/sheet1.xml').bytes);
+  // pieces of bytes, so that a character may fall across two of them
+  const bytes = new TextEncoder().encode(part);
+  for (let i = 0; i < bytes.length; i += pieceLength) splitter.push(bytes.slice(i, i + pieceLength));
   const cells = [...sheet.cellsInOrder()].map((c) => [
     c.rowIndex,
     c.columnIndex,

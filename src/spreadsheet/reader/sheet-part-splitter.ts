@@ -1,84 +1,174 @@
 import { parseRangePair } from '../model/cell-address';
 import { throwCorruptWorksheet } from '../model/exceptions';
+import { PartTextDecoder } from './xml-document';
 
 const sheetDataStart = /<(?:([A-Za-z_][\w.-]*):)?sheetData(?=[\s/>])/g;
 const dimensionRef = /<(?:[A-Za-z_][\w.-]*:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/;
 
+const sheetDataName = [115, 104, 101, 101, 116, 68, 97, 116, 97];
+
 /**
- * Splits a worksheet part given as text in pieces: the sheet data goes to `data` as it comes (the
- * bulk of a large part, never held whole), the rest of the part is kept as text with an empty sheet
- * data element in its place. `data` reads what its text completes and gives how much it used.
+ * The first place of `pattern` in `bytes` from `from` up to `end`, or -1. The search runs on the
+ * pattern's byte at `anchor`: one that is rare in the bytes searched makes it fast.
+ */
+function indexOfBytes(
+  bytes: Uint8Array,
+  pattern: readonly number[],
+  from: number,
+  end: number,
+  anchor = 0,
+): number {
+  const last = end - pattern.length;
+  const key = pattern[anchor];
+  for (let a = bytes.indexOf(key, from + anchor); a >= 0; a = bytes.indexOf(key, a + 1)) {
+    const i = a - anchor;
+    if (i > last) return -1;
+    let k = 0;
+    while (k < pattern.length && bytes[i + k] === pattern[k]) k++;
+    if (k === pattern.length) return i;
+  }
+  return -1;
+}
+
+/** A growing run of bytes, kept in one array. */
+class ByteRun {
+  bytes = new Uint8Array(0);
+  length = 0;
+
+  append(piece: Uint8Array, from = 0): void {
+    const n = piece.length - from;
+    if (n <= 0) return;
+    if (this.length + n > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.length + n, this.bytes.length * 2, 1024));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(from === 0 ? piece : piece.subarray(from), this.length);
+    this.length += n;
+  }
+
+  /** Keeps only `bytes` from `from` on (they may be this run's own). */
+  keepFrom(bytes: Uint8Array, from: number): void {
+    if (bytes.buffer === this.bytes.buffer) {
+      this.bytes.copyWithin(0, from, this.length);
+      this.length -= from;
+      return;
+    }
+    this.length = 0;
+    this.append(bytes, from);
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/**
+ * Splits a worksheet part given as bytes in pieces: the sheet data goes to `data` as it comes (the
+ * bulk of a large part, never held whole), the rest of the part is kept and decoded into text with
+ * an empty sheet data element in its place. `data` reads what its bytes complete (from `start` to
+ * `end`) and gives where it stopped; the rest comes again at the front of the next piece.
  */
 export class SheetPartSplitter {
   /** 0 before the sheet data, 1 inside it, 2 after it. */
   private state = 0;
-  private outside = '';
-  private pending = '';
-  private closeTag = '';
+  private readonly head = new ByteRun();
+  private readonly tail = new ByteRun();
+  private before = '';
+  private readonly pending = new ByteRun();
+  private closeTag: number[] = [];
   private searchFrom = 0;
   /** Whether the part has a sheet data element. */
   sawData = false;
 
   /** `expect` hears how many cells the part's dimension announces, before the first. */
   constructor(
-    private readonly data: (text: string) => number,
+    private readonly data: (bytes: Uint8Array, start: number, end: number) => number,
     private readonly expect: (cells: number) => void = () => {},
+    private readonly part: string | null = null,
   ) {}
 
-  push(piece: string): void {
-    let text = piece;
+  push(piece: Uint8Array): void {
+    let bytes = piece;
     if (this.state === 0) {
-      this.outside += text;
-      sheetDataStart.lastIndex = this.searchFrom;
-      const m = sheetDataStart.exec(this.outside);
-      if (!m) {
-        this.searchFrom = Math.max(0, this.outside.length - 64);
+      this.head.append(piece);
+      const start = this.findStart();
+      if (start < 0) return;
+      bytes = this.head.bytes.subarray(start, this.head.length);
+    }
+    if (this.state === 1) {
+      let all: Uint8Array;
+      if (this.pending.length > 0) {
+        // the rest of the last piece and this one, in one array used again for every piece
+        this.pending.append(bytes);
+        all = this.pending.view();
+      } else if (bytes.constructor === Uint8Array) all = bytes;
+      // a plain view, whatever kind of array the bytes came in: the reader then sees one kind only
+      else all = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+      // on its 'h': rare in cells, unlike '<'
+      const close = indexOfBytes(all, this.closeTag, 0, all.length, this.closeTag.length - 9);
+      if (close >= 0) {
+        this.data(all.subarray(0, close), 0, close);
+        this.state = 2;
+        this.tail.append(all, close + this.closeTag.length);
+        this.pending.keepFrom(all, all.length);
         return;
       }
-      const gt = this.outside.indexOf('>', m.index);
+      const used = this.data(all, 0, all.length);
+      // kept as a copy: the piece's bytes may be reused by whoever gave them
+      this.pending.keepFrom(all, used);
+      return;
+    }
+    this.tail.append(bytes);
+  }
+
+  /**
+   * Looks for the sheet data's start tag in the bytes before it; once found, decodes the part up
+   * to it and gives where the sheet data begins (-1 until then).
+   */
+  private findStart(): number {
+    const bytes = this.head.view();
+    for (;;) {
+      const at = indexOfBytes(bytes, sheetDataName, this.searchFrom, bytes.length);
+      if (at < 0) {
+        this.searchFrom = Math.max(0, bytes.length - sheetDataName.length);
+        return -1;
+      }
+      const gt = bytes.indexOf(62, at);
       if (gt < 0) {
-        this.searchFrom = m.index;
-        return;
+        this.searchFrom = at;
+        return -1;
+      }
+      // a '>' ends a character, so the bytes up to it decode alone
+      const text = new PartTextDecoder(this.part).decode(bytes.subarray(0, gt + 1));
+      sheetDataStart.lastIndex = 0;
+      const m = sheetDataStart.exec(text);
+      if (!m) {
+        this.searchFrom = at + 1;
+        continue;
       }
       this.sawData = true;
-      const range = parseRangePair(dimensionRef.exec(this.outside.slice(0, m.index))?.[1]);
+      const range = parseRangePair(dimensionRef.exec(text.slice(0, m.index))?.[1]);
       if (range) {
         const [a, b] = range;
         this.expect((Math.abs(b.rowIndex - a.rowIndex) + 1) * (Math.abs(b.columnIndex - a.columnIndex) + 1));
       }
       const prefix = m[1] ? `${m[1]}:` : '';
-      const rest = this.outside.slice(gt + 1);
-      const selfClosing = this.outside.charCodeAt(gt - 1) === 47;
-      this.outside = `${this.outside.slice(0, m.index)}<${prefix}sheetData/>`;
-      if (selfClosing) {
-        this.state = 2;
-        this.outside += rest;
-        return;
+      this.before = `${text.slice(0, m.index)}<${prefix}sheetData/>`;
+      if (bytes[gt - 1] === 47) this.state = 2;
+      else {
+        this.closeTag = [...`</${prefix}sheetData>`].map((c) => c.charCodeAt(0));
+        this.state = 1;
       }
-      this.closeTag = `</${prefix}sheetData>`;
-      this.state = 1;
-      text = rest;
+      return gt + 1;
     }
-    if (this.state === 1) {
-      const pending = this.pending + text;
-      const close = pending.indexOf(this.closeTag);
-      if (close >= 0) {
-        this.data(pending.slice(0, close));
-        this.pending = '';
-        this.state = 2;
-        this.outside += pending.slice(close + this.closeTag.length);
-        return;
-      }
-      const used = this.data(pending);
-      this.pending = used >= pending.length ? '' : pending.slice(used);
-      return;
-    }
-    this.outside += text;
   }
 
   /** The part's text without its sheet data; a sheet data element that never closes is corrupt. */
   finish(): string {
     if (this.state === 1) throwCorruptWorksheet('Missing </sheetData> closing tag');
-    return this.outside;
+    if (this.state === 0) return new PartTextDecoder(this.part).decode(this.head.view());
+    // the rest decodes alone: what stands before it ended at a '>'
+    return this.before + new PartTextDecoder(this.part, true).decode(this.tail.view());
   }
 }

@@ -27,7 +27,7 @@ import {
   resolvePartPath,
 } from './package-names';
 import { anchorExtentPixels, anchorFrom, imageFormatOf, parseChart, parsePivotTable } from './drawing-reader';
-import { sheetDataReader } from './sheet-data-reader';
+import { sheetDataReaders } from './sheet-data-reader';
 import { SheetPartSplitter } from './sheet-part-splitter';
 import {
   parseTableTotal,
@@ -64,6 +64,30 @@ export class WorkbookParser {
   constructor(readonly workbook: Workbook) {}
 
   static open(archive: ZipArchive): Workbook {
+    const parser = WorkbookParser.begin(archive);
+    parser.readSharedStrings();
+    parser.readWorkbookPart();
+    return parser.workbook;
+  }
+
+  /**
+   * `open` with the large parts inflated by the platform where it can (see `streamAsync`): the
+   * shared strings, then the cells of the sheets `prefetch` picks from the workbook's sheet names
+   * (all of them unless told), which `parseSheet` then takes instead of reading the part again.
+   */
+  static async openAsync(
+    archive: ZipArchive,
+    prefetch: (names: string[]) => string[] = (names) => names,
+  ): Promise<Workbook> {
+    const parser = WorkbookParser.begin(archive);
+    await parser.readSharedStringsAsync();
+    parser.readWorkbookPart();
+    for (const name of prefetch([...parser.workbook.pendingSheets.keys()])) await parser.prefetchSheet(name);
+    return parser.workbook;
+  }
+
+  /** The parts every open reads first: content types, relationships, theme and styles. */
+  private static begin(archive: ZipArchive): WorkbookParser {
     if (archive.find('mimetype') || !archive.find('xl/workbook.xml')) {
       throw new ExcelArchiveException(missingWorkbook, 'xl/workbook.xml');
     }
@@ -74,9 +98,7 @@ export class WorkbookParser {
     parser.readWorkbookRelationships();
     parser.readTheme();
     parser.readStyles(parser.stylesTarget);
-    parser.readSharedStrings();
-    parser.readWorkbookPart();
-    return workbook;
+    return parser;
   }
 
   /**
@@ -216,6 +238,21 @@ export class WorkbookParser {
   }
 
   readSharedStrings(): void {
+    const path = this.sharedStringsPath();
+    if (!this.streamSharedStrings(path)) this.workbook.archive.add(ZipEntry.text(path, emptySstXml));
+  }
+
+  async readSharedStringsAsync(): Promise<void> {
+    const path = this.sharedStringsPath();
+    const entry = this.workbook.archive.find(path);
+    if (entry && (await this.streamSharedStringsAsync(path, entry))) return;
+    // the script inflater reads it again, and fails as `readSharedStrings` does
+    this.workbook.sharedStrings.clear();
+    if (!this.streamSharedStrings(path)) this.workbook.archive.add(ZipEntry.text(path, emptySstXml));
+  }
+
+  /** The shared strings part, added empty (with its relationship and content type) when missing. */
+  private sharedStringsPath(): string {
     const wb = this.workbook;
     let target = this.sharedStringsTarget;
     let path = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
@@ -252,7 +289,7 @@ export class WorkbookParser {
     wb.sharedStringsPartName = target.startsWith('/') ? relationshipTargetInXl(target) : target;
     this.sharedStringsTarget = wb.sharedStringsPartName;
     wb.xmlDocuments.set(`xl/${wb.sharedStringsPartName}`, parseXml(emptySstXml, path));
-    if (!this.streamSharedStrings(path)) wb.archive.add(ZipEntry.text(path, emptySstXml));
+    return path;
   }
 
   /**
@@ -278,6 +315,25 @@ export class WorkbookParser {
       if (!(e instanceof ZipInflateError)) throw e;
       wb.sharedStrings.clear();
       AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
+      return false;
+    }
+  }
+
+  /** `streamSharedStrings` by the platform's inflater; false on any failure, the table left to clear. */
+  private async streamSharedStringsAsync(path: string, entry: ZipEntry): Promise<boolean> {
+    const wb = this.workbook;
+    const decoder = new PartTextDecoder(path);
+    let pending = '';
+    const take = (text: string, last: boolean) => {
+      const all = pending + text;
+      const used = readSharedStringsText(wb, all, path, last);
+      pending = used >= all.length ? '' : all.slice(used);
+    };
+    try {
+      await entry.streamAsync((piece) => take(decoder.decode(piece, { stream: true }), false));
+      take(decoder.decode(), true);
+      return true;
+    } catch {
       return false;
     }
   }
@@ -353,21 +409,19 @@ export class WorkbookParser {
     }
     const path = `xl/${target}`;
     const entry = target === undefined ? null : wb.archive.find(path);
-    // The cells are read as the part inflates; the rest of the part is parsed as a document after.
-    // Room for the cells the part announces, within what a part of its size can hold.
-    const expect = (cells: number) =>
-      sheet.cellStore.expectCells(Math.min(cells, Math.floor((entry?.declaredSize ?? 0) / 24), 1 << 22));
-    const splitter = new SheetPartSplitter(sheetDataReader(wb, sheet, path), expect);
-    const decoder = new PartTextDecoder(path);
+    let splitter = this.prefetched.get(name);
+    this.prefetched.delete(name);
     let readable = true;
-    try {
-      entry?.stream((piece) => splitter.push(decoder.decode(piece, { stream: true })));
-      splitter.push(decoder.decode());
-    } catch (e) {
-      forgetReadRows(sheet);
-      if (!(e instanceof ZipInflateError)) throw e;
-      AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
-      readable = false;
+    if (splitter === undefined) {
+      splitter = this.sheetSplitter(sheet, path, entry ?? null);
+      try {
+        entry?.stream((piece) => splitter!.push(piece));
+      } catch (e) {
+        forgetReadRows(sheet);
+        if (!(e instanceof ZipInflateError)) throw e;
+        AppLogger.warning(`Dropped the unreadable part ${path}: ${e.message}`, 'WorkbookParser');
+        readable = false;
+      }
     }
     if (!entry || !readable) {
       // a missing or damaged part is dropped, so that a save writes the sheet as read: empty
@@ -397,6 +451,42 @@ export class WorkbookParser {
     wb.xmlDocuments.set(path, doc);
     wb.sheetPaths.set(name, path);
     sheet.finishReading();
+  }
+
+  /** Sheets whose cells were read ahead by `prefetchSheet`, with the rest of their part. */
+  private readonly prefetched = new Map<string, SheetPartSplitter>();
+
+  /**
+   * The cells are read as the part inflates; the rest of the part is kept to parse as a document
+   * after. Room is made for the cells the part announces, within what a part of its size can hold.
+   */
+  private sheetSplitter(sheet: Worksheet, path: string, entry: ZipEntry | null): SheetPartSplitter {
+    const expect = (cells: number) =>
+      sheet.cellStore.expectCells(Math.min(cells, Math.floor((entry?.declaredSize ?? 0) / 24), 1 << 22));
+    return new SheetPartSplitter(sheetDataReaders(this.workbook, sheet, path).bytes, expect, path);
+  }
+
+  /**
+   * Reads a pending sheet's cells with the platform's inflater, ahead of `parseSheet`. Whatever fails
+   * here is undone and left to `parseSheet`, which reads the part again and fails as it always does.
+   */
+  private async prefetchSheet(name: string): Promise<void> {
+    const wb = this.workbook;
+    const element = wb.pendingSheets.get(name);
+    const sheet = wb.sheetMap.get(name);
+    const id = element?.attr('r:id') ?? null;
+    const target = id === null ? undefined : this.worksheetTargets.get(id);
+    const path = `xl/${target}`;
+    const entry = target === undefined ? undefined : wb.archive.find(path);
+    if (!sheet || !entry || this.prefetched.has(name)) return;
+    const splitter = this.sheetSplitter(sheet, path, entry);
+    try {
+      await entry.streamAsync((piece) => splitter.push(piece));
+    } catch {
+      forgetReadRows(sheet);
+      return;
+    }
+    this.prefetched.set(name, splitter);
   }
 
   private parseSheetFormat(ws: XmlElement, sheet: Worksheet): void {
@@ -762,6 +852,17 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
   refuseDoctype(text, part);
   let i = 0;
   for (;;) {
+    // '<si><t>…</t></si>', the t with xml:space="preserve" or not: nearly every string, read in place
+    const plain = plainStringAt(text, i);
+    if (plain >= 0) {
+      const end = text.indexOf('<', plain);
+      if (end >= 0 && text.startsWith('</t></si>', end)) {
+        const content = text.slice(plain, end);
+        table.addReadText(content.includes('&') ? decodeEntitiesSafe(content, part) : content);
+        i = end + 9;
+        continue;
+      }
+    }
     const si = findTag(text, 'si', i);
     if (si < 0) {
       const lt = text.lastIndexOf('<');
@@ -789,6 +890,14 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
     const element = parseXml(`<si>${stripPrefixes(inner)}</si>`, part).root;
     table.addRead(SharedString.fromElement(element));
   }
+}
+
+/** Where the text of '<si><t>' or '<si><t xml:space="preserve">' at `i` begins; -1 for any other start. */
+function plainStringAt(text: string, i: number): number {
+  if (!text.startsWith('<si><t', i)) return -1;
+  const c = text.charCodeAt(i + 6);
+  if (c === 62) return i + 7;
+  return text.startsWith(' xml:space="preserve">', i + 6) ? i + 28 : -1;
 }
 
 function decodeEntitiesSafe(text: string, part: string): string {

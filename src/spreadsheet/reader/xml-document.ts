@@ -67,9 +67,15 @@ export function parseXmlDocument(text: string, part: string | null = null): XmlD
  * engine's format error rather than the platform's TypeError.
  */
 export class PartTextDecoder {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private readonly decoder: TextDecoder;
 
-  constructor(private readonly part: string | null) {}
+  /** `inside`: the bytes continue a part, so a byte order mark there is a character, not dropped. */
+  constructor(
+    private readonly part: string | null,
+    inside = false,
+  ) {
+    this.decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: inside });
+  }
 
   decode(bytes?: Uint8Array, options?: TextDecodeOptions): string {
     try {

@@ -30,6 +30,29 @@ class ConsumerFailure {
   constructor(readonly error: unknown) {}
 }
 
+let nativeInflate: boolean | null = null;
+
+/**
+ * Whether the platform inflates raw deflate data itself (a stream, so only asynchronously): several
+ * times faster than the script inflater, which stays the fallback where it is missing.
+ */
+export function hasNativeInflate(): boolean {
+  if (nativeInflate === null) {
+    try {
+      new DecompressionStream('deflate-raw');
+      nativeInflate = true;
+    } catch {
+      nativeInflate = false;
+    }
+  }
+  return nativeInflate;
+}
+
+/** Tests run the script fallback where the platform has its own inflater. */
+export function useNativeInflate(enabled: boolean): void {
+  nativeInflate = enabled ? null : false;
+}
+
 export class ZipEntry {
   constructor(
     readonly name: string,
@@ -102,6 +125,19 @@ export class ZipEntry {
     if (this.method !== 8)
       throw new ZipLimitError(`unsupported compression method ${this.method} in ${this.name}`);
     this.archive!.inflateEntry(this, raw, consume);
+  }
+
+  /**
+   * `stream` with the platform's own inflater where there is one, within the same limits; the pieces
+   * come asynchronously. Without one, the script inflater runs as in `stream`. An error of the
+   * platform's inflater is this archive's inflate error; what `consume` throws reaches the caller.
+   */
+  async streamAsync(consume: (piece: Uint8Array) => void): Promise<void> {
+    if (this.content || this.method !== 8 || !this.archive || !hasNativeInflate()) {
+      this.stream(consume);
+      return;
+    }
+    await this.archive.inflateEntryNatively(this, this.rawCompressed()!, consume);
   }
 
   /** The first bytes of the content, inflating only as far as needed (a file signature, say). */
@@ -269,6 +305,65 @@ export class ZipArchive {
       this.failed.set(entry, error);
       throw error;
     }
+  }
+
+  /**
+   * `inflateEntry` into `consume` by the platform's inflater, with the same limits. A failure is not
+   * remembered: the caller reads the entry again with `inflateEntry`, which gives the error.
+   */
+  async inflateEntryNatively(
+    entry: ZipEntry,
+    raw: Uint8Array,
+    consume: (piece: Uint8Array) => void,
+  ): Promise<void> {
+    const known = this.failed.get(entry);
+    if (known) throw known;
+    const limits = this.limits;
+    if (entry.declaredSize > limits.maxEntryBytes) {
+      throw new ZipLimitError(`entry ${entry.name} is too large when inflated`);
+    }
+    const sizeCap = Math.min(limits.maxEntryBytes, limits.maxTotalBytes - this.inflatedTotal);
+    const inflater = new DecompressionStream('deflate-raw');
+    const writer = inflater.writable.getWriter();
+    // a queue of pieces after the inflater lets it run on while the pieces before are read
+    const reader = inflater.readable
+      .pipeThrough(new TransformStream<Uint8Array, Uint8Array>(undefined, undefined, { highWaterMark: 64 }))
+      .getReader();
+    let consumed = 0;
+    // Large slices keep the inflater busy while the pieces before are read.
+    const slice = 1 << 18;
+    const feeding = (async () => {
+      for (let offset = 0; offset < raw.length; offset += slice) {
+        const end = Math.min(raw.length, offset + slice);
+        consumed = end;
+        await writer.write(raw.subarray(offset, end) as Uint8Array<ArrayBuffer>);
+      }
+      await writer.close();
+    })();
+    // a failure of the feeding shows in the reading, which alone reports it
+    feeding.catch(() => {});
+    let total = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        total += value.length;
+        if (total > sizeCap || (total > limits.ratioFloorBytes && total > consumed * limits.maxRatio)) {
+          throw new ZipLimitError(`entry ${entry.name} inflates beyond the allowed size`);
+        }
+        try {
+          consume(value);
+        } catch (e) {
+          throw new ConsumerFailure(e);
+        }
+      }
+      await feeding;
+    } catch (e) {
+      reader.cancel().catch(() => {});
+      if (e instanceof ConsumerFailure) throw e.error;
+      throw e instanceof ExcelArchiveException ? e : new ZipInflateError(entry.name, e);
+    }
+    this.inflatedTotal += total;
   }
 
   /** Inflates an entry into `take`, piece by piece; gives the inflated size. */
