@@ -745,8 +745,9 @@ export function sheetDataReaders(
       let used = readText(text, true);
       if (used < text.length) {
         // a tag running past the stop (a comment holding tags, say): read on to the last tag start
+        i += utf8Length(text, used);
         const last = b.lastIndexOf(60, end - 1);
-        if (last <= stop) return i + utf8Length(text, used);
+        if (last <= i) return i;
         text = decoder.decode(b.subarray(i, last));
         used = readText(text, true);
         if (used < text.length) return i + utf8Length(text, used);
