@@ -39,7 +39,7 @@ export {
   hasNativeInflate,
   rebuildArchive,
   readArchive,
-  useNativeInflate,
+  setNativeInflate,
   ZipArchive,
   ZipEntry,
 } from './zip/zip-archive';

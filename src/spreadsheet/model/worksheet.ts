@@ -321,7 +321,12 @@ export class Worksheet {
   }
 
   /** `storeReadCell` of a date given as year, month and day, kept unboxed: no value object per cell. */
-  storeReadDate(rowIndex: number, columnIndex: number, day: readonly number[], cellFormat: CellFormat | null): number {
+  storeReadDate(
+    rowIndex: number,
+    columnIndex: number,
+    day: readonly number[],
+    cellFormat: CellFormat | null,
+  ): number {
     if (this.mergedSpans.length > 0)
       return this.storeReadCell(rowIndex, columnIndex, new DateValue(day[0], day[1], day[2]), cellFormat);
     if (rowIndex < 0 || columnIndex < 0) return -1;

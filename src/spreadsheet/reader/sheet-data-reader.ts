@@ -211,7 +211,11 @@ export function parseSheetData(workbook: Workbook, sheet: Worksheet, text: strin
  * A reader of sheet data given in pieces: each call reads the tags its text completes and gives how
  * much of the text it used; the caller hands the rest over again at the front of the next piece.
  */
-export function sheetDataReader(workbook: Workbook, sheet: Worksheet, part: string): (text: string) => number {
+export function sheetDataReader(
+  workbook: Workbook,
+  sheet: Worksheet,
+  part: string,
+): (text: string) => number {
   return sheetDataReaders(workbook, sheet, part).text;
 }
 
@@ -382,20 +386,13 @@ export function sheetDataReaders(
     let shared = false;
     if (c === 32) {
       // only t="s" here: any other type takes the general path
-      if (
-        b[p + 1] !== 116 ||
-        b[p + 2] !== 61 ||
-        b[p + 3] !== 34 ||
-        b[p + 4] !== 115 ||
-        b[p + 5] !== 34
-      )
+      if (b[p + 1] !== 116 || b[p + 2] !== 61 || b[p + 3] !== 34 || b[p + 4] !== 115 || b[p + 5] !== 34)
         return -1;
       shared = true;
       p += 6;
       c = b[p];
     }
-    if (c !== 62 || b[p + 1] !== 60 || b[p + 2] !== 118 || b[p + 3] !== 62)
-      return -1;
+    if (c !== 62 || b[p + 1] !== 60 || b[p + 2] !== 118 || b[p + 3] !== 62) return -1;
     const vs = p + 4;
     let ve = vs;
     // a plain value has at most twenty characters
@@ -474,14 +471,16 @@ export function sheetDataReaders(
         // Digits that fit a double exactly, over a power of ten that does, divide to the nearest
         // double: the number the text stands for. Any longer number is read by the platform.
         let v: number;
-        if (wholeDigits + fractionDigits <= 15 && fractionDigits <= 15)
+        if (wholeDigits + fractionDigits <= 15 && fractionDigits <= 15) {
           v = (whole * powersOfTen[fractionDigits] + fraction) / powersOfTen[fractionDigits];
-        else {
+          if (negative) v = -v;
+        } else {
+          // the whole text, its sign with it
           let digits = '';
           for (let d = vs; d < ve; d++) digits += String.fromCharCode(b[d]);
           v = Number(digits);
         }
-        keepStyle(sheet.storeReadNumber(r, k, false, negative ? -v : v, cellFormatOf(styleIndex)));
+        keepStyle(sheet.storeReadNumber(r, k, false, v, cellFormatOf(styleIndex)));
       }
     }
     column = k;
@@ -728,7 +727,13 @@ export function sheetDataReaders(
           if (c1 === 99) {
             if (b[lt + 2] === 32) next = plainCellAt(b, lt, end);
           } else if (c1 === 114) next = plainRowAt(b, lt);
-          else if (c1 === 47 && b[lt + 2] === 114 && b[lt + 3] === 111 && b[lt + 4] === 119 && b[lt + 5] === 62)
+          else if (
+            c1 === 47 &&
+            b[lt + 2] === 114 &&
+            b[lt + 3] === 111 &&
+            b[lt + 4] === 119 &&
+            b[lt + 5] === 62
+          )
             next = lt + 6;
           if (next >= 0) {
             i = next;

@@ -49,7 +49,7 @@ export function hasNativeInflate(): boolean {
 }
 
 /** Tests run the script fallback where the platform has its own inflater. */
-export function useNativeInflate(enabled: boolean): void {
+export function setNativeInflate(enabled: boolean): void {
   nativeInflate = enabled ? null : false;
 }
 
