@@ -186,23 +186,28 @@ const file = side
     : new Uint8Array()
   : writeOurs();
 
-/** Opens the file and reaches every cell, since sheets are read on demand. */
-function readOursFrom(bytes: Uint8Array): Workbook {
-  const wb = Workbook.open(bytes);
+/** Reaches every cell, since sheets are read on demand. */
+function reachCells(wb: Workbook): Workbook {
   let cells = 0;
   for (const sheet of wb.sheets().values()) for (const row of sheet.rows.values()) cells += row.size;
   if (cells < 0) throw new Error('unreachable');
   return wb;
 }
 
-const readOurs = () => readOursFrom(file);
+const readOursFrom = (bytes: Uint8Array) => reachCells(Workbook.open(bytes));
+
+/** The read the page does: asynchronous, inflating with the platform's own inflater. */
+const readOurs = async () => reachCells(await Workbook.openAsync(file));
+
+/** The synchronous read, inflating in script. */
+const readOursSync = () => readOursFrom(file);
 
 /**
  * The read, then every value taken through the public cells: the model keeps values packed and
  * makes a value object only when asked, so this is the read a caller who wants every value pays.
  */
-function readOursEveryValue(): Workbook {
-  const wb = readOursFrom(file);
+async function readOursEveryValue(): Promise<Workbook> {
+  const wb = await readOurs();
   let taken = 0;
   for (const sheet of wb.sheets().values())
     for (const row of sheet.rows.values()) for (const cell of row.values()) if (cell.value !== null) taken++;
@@ -416,6 +421,17 @@ if (!side) {
       ...timed,
     },
     {
+      name: 'read (ours), synchronous with the script inflater, against its floor',
+      run: readOursSync,
+      check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
+      reference: {
+        name: 'floor',
+        run: readFloor,
+        check: (tags) => ((tags as number) > 2 * expected.cells ? undefined : `${tags} tags scanned`),
+      },
+      ...timed,
+    },
+    {
       name: 'read (ours), every value taken',
       run: readOursEveryValue,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
@@ -456,6 +472,7 @@ const sides: Record<string, () => unknown> = {
   writeExcelJs,
   writeXlsx,
   readOurs,
+  readOursSync,
   readOursEveryValue,
   readXlsxDense,
   readFloor,

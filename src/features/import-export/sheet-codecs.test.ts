@@ -477,7 +477,7 @@ describe('XLSX decode', () => {
     );
   });
 
-  test('a broken second sheet does not stop the first', () => {
+  test('a broken second sheet does not stop the first', async () => {
     const bytes = buildPackage({
       sheets: [
         { name: 'Items', rows: head + row(['A', '', 'B', '1', '2024-01-02'], 2) },
@@ -485,6 +485,9 @@ describe('XLSX decode', () => {
       ],
     });
     expect(xlsxCodec.decode(bytes).value?.map(summary)).toEqual(['A|B|1|2024-01-02||']);
+    expect((await xlsxCodec.decodeSheetAsync(bytes)).value?.rows.map(summary)).toEqual([
+      'A|B|1|2024-01-02||',
+    ]);
   });
 
   const archiveWith = (name: string, content: Uint8Array) => {
@@ -535,11 +538,14 @@ describe('XLSX decode', () => {
       /^Import failed: .*inflates beyond the allowed size/,
     ],
     ['a legacy file with a looping FAT', loopingFat, /^Import failed \(incompatible format\): .*cyclic/],
-  ])('%s fails with its text', (_name, bytes, message) => {
+  ])('%s fails with its text', async (_name, bytes, message) => {
     const result = xlsxCodec.decode(bytes());
     expect(result.isSuccess).toBe(false);
     expect(result.code).toBe(-1);
     expect(result.error).toMatch(message);
+    // the asynchronous decoding the import takes fails alike
+    const decoded = await xlsxCodec.decodeSheetAsync(bytes());
+    expect([decoded.isSuccess, decoded.code, decoded.error]).toEqual([false, -1, result.error]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   Workbook,
   type Worksheet,
   decodeWorkbookBytes,
+  decodeWorkbookBytesAsync,
   repairStylesNumFmts,
 } from '../../spreadsheet';
 import type { RefusedRow } from './import-session';
@@ -30,6 +31,8 @@ export interface DecodedSheet<R extends SheetRow> {
 export interface SheetCodec<R extends SheetRow> {
   readonly extensions: readonly string[];
   decodeSheet(bytes: Uint8Array): Result<DecodedSheet<R>>;
+  /** `decodeSheet`, where the codec can do it faster asynchronously. */
+  decodeSheetAsync?(bytes: Uint8Array): Promise<Result<DecodedSheet<R>>>;
   decode(bytes: Uint8Array): Result<R[]>;
   encode(rows: readonly R[]): Result<Uint8Array>;
 }
@@ -161,41 +164,66 @@ export class XlsxSheetCodec<R extends SheetRow> implements SheetCodec<R> {
           return Result.fail(lookupText('commonImportFormatIncompatible', { error: errorText(first) }), -1);
         }
       }
-      const sheet = firstWorksheet(workbook);
-      if (sheet === null) return Result.fail(lookupText('converterExcelNoWorksheet'), -1);
-      if (sheet.maxRows <= 1) return Result.fail(lookupText('converterExcelHeaderOnly'), -1);
-      const text = (r: number, c: number) => sheetCellText(sheet.cellAt(r, c)?.value);
-      const headers: [number, string][] = [];
-      for (let c = 0; c < sheet.maxColumns; c++) {
-        const h = text(0, c);
-        if (h !== '') headers.push([c, h]);
-      }
-      if (headers.length === 0) return Result.fail(lookupText('converterExcelEmptyHeaders'), -1);
-      const rows: R[] = [];
-      const refused: RefusedRow[] = [];
-      for (let r = 1; r < sheet.maxRows; r++) {
-        const map = new Map<string, string>();
-        let any = false;
-        for (const [c, h] of headers) {
-          const t = text(r, c);
-          map.set(h, t);
-          if (t !== '') any = true;
-        }
-        if (!any) continue;
-        try {
-          rows.push(this.parseRow(map));
-        } catch (e) {
-          const data = `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
-          AppLogger.warning(`Excel 行解析失败: ${errorText(e)}, data: ${data}`, 'EXCEL_IMPORT');
-          // Numbered as the spreadsheet program shows its rows.
-          refused.push({ row: r + 1, reason: refusalReason(e) });
-        }
-      }
-      return Result.ok({ rows, refused });
+      return this.rowsOf(workbook);
     } catch (e) {
       AppLogger.error('Excel 导入未预期异常', e, 'EXCEL_IMPORT');
       return Result.fail(lookupText('commonImportFailedWithError', { error: errorText(e) }), -1);
     }
+  }
+
+  /**
+   * `decodeSheet` with the workbook opened asynchronously, its first sheet read ahead: several
+   * times faster where the platform inflates natively. A file that does not open so is decoded by
+   * `decodeSheet`, which repairs and reports as always.
+   */
+  async decodeSheetAsync(bytes: Uint8Array): Promise<Result<DecodedSheet<R>>> {
+    let workbook: Workbook;
+    try {
+      workbook = await decodeWorkbookBytesAsync(bytes, (names) => names.slice(0, 1));
+    } catch {
+      return this.decodeSheet(bytes);
+    }
+    try {
+      return this.rowsOf(workbook);
+    } catch (e) {
+      AppLogger.error('Excel 导入未预期异常', e, 'EXCEL_IMPORT');
+      return Result.fail(lookupText('commonImportFailedWithError', { error: errorText(e) }), -1);
+    }
+  }
+
+  /** The rows of the workbook's first sheet under its header row. */
+  private rowsOf(workbook: Workbook): Result<DecodedSheet<R>> {
+    const sheet = firstWorksheet(workbook);
+    if (sheet === null) return Result.fail(lookupText('converterExcelNoWorksheet'), -1);
+    if (sheet.maxRows <= 1) return Result.fail(lookupText('converterExcelHeaderOnly'), -1);
+    const text = (r: number, c: number) => sheetCellText(sheet.cellAt(r, c)?.value);
+    const headers: [number, string][] = [];
+    for (let c = 0; c < sheet.maxColumns; c++) {
+      const h = text(0, c);
+      if (h !== '') headers.push([c, h]);
+    }
+    if (headers.length === 0) return Result.fail(lookupText('converterExcelEmptyHeaders'), -1);
+    const rows: R[] = [];
+    const refused: RefusedRow[] = [];
+    for (let r = 1; r < sheet.maxRows; r++) {
+      const map = new Map<string, string>();
+      let any = false;
+      for (const [c, h] of headers) {
+        const t = text(r, c);
+        map.set(h, t);
+        if (t !== '') any = true;
+      }
+      if (!any) continue;
+      try {
+        rows.push(this.parseRow(map));
+      } catch (e) {
+        const data = `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+        AppLogger.warning(`Excel 行解析失败: ${errorText(e)}, data: ${data}`, 'EXCEL_IMPORT');
+        // Numbered as the spreadsheet program shows its rows.
+        refused.push({ row: r + 1, reason: refusalReason(e) });
+      }
+    }
+    return Result.ok({ rows, refused });
   }
 
   encode(rows: readonly R[]): Result<Uint8Array> {
@@ -243,7 +271,8 @@ export class SheetFile<R extends SheetRow> {
   }
 
   async importSheet(file: PickedFile): Promise<Result<DecodedSheet<R>>> {
-    return this.codec.decodeSheet(await file.readBytes());
+    const bytes = await file.readBytes();
+    return this.codec.decodeSheetAsync ? this.codec.decodeSheetAsync(bytes) : this.codec.decodeSheet(bytes);
   }
 
   async exportToFile(rows: readonly R[], fileName: string): Promise<Result<string>> {
