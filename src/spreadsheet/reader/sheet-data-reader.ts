@@ -15,7 +15,7 @@ import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
 import { decodeEntities } from '../xml/xml-parser';
-import { PartTextDecoder } from './xml-document';
+import { PartTextDecoder, utf8Length } from './xml-document';
 
 /** The most a plain cell or row tag reaches past its start, with room to spare. */
 const plainTagRoom = 128;
@@ -774,19 +774,4 @@ function nextPlainTag(b: Uint8Array, from: number, end: number): number {
       return k;
   }
   return -1;
-}
-
-/** The UTF-8 length of a text's first `end` characters. */
-function utf8Length(text: string, end: number): number {
-  let n = 0;
-  for (let k = 0; k < end; k++) {
-    const c = text.charCodeAt(k);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
-      n += 4;
-      k++;
-    } else n += 3;
-  }
-  return n;
 }

@@ -1,6 +1,6 @@
 import { parseRangePair } from '../model/cell-address';
 import { throwCorruptWorksheet } from '../model/exceptions';
-import { PartTextDecoder } from './xml-document';
+import { ByteRun, PartTextDecoder } from './xml-document';
 
 const sheetDataStart = /<(?:([A-Za-z_][\w.-]*):)?sheetData(?=[\s/>])/g;
 const dimensionRef = /<(?:[A-Za-z_][\w.-]*:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/;
@@ -28,39 +28,6 @@ function indexOfBytes(
     if (k === pattern.length) return i;
   }
   return -1;
-}
-
-/** A growing run of bytes, kept in one array. */
-class ByteRun {
-  bytes = new Uint8Array(0);
-  length = 0;
-
-  append(piece: Uint8Array, from = 0): void {
-    const n = piece.length - from;
-    if (n <= 0) return;
-    if (this.length + n > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.length + n, this.bytes.length * 2, 1024));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-    }
-    this.bytes.set(from === 0 ? piece : piece.subarray(from), this.length);
-    this.length += n;
-  }
-
-  /** Keeps only `bytes` from `from` on (they may be this run's own). */
-  keepFrom(bytes: Uint8Array, from: number): void {
-    if (bytes.buffer === this.bytes.buffer) {
-      this.bytes.copyWithin(0, from, this.length);
-      this.length -= from;
-      return;
-    }
-    this.length = 0;
-    this.append(bytes, from);
-  }
-
-  view(): Uint8Array {
-    return this.bytes.subarray(0, this.length);
-  }
 }
 
 /**

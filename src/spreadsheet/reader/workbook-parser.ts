@@ -40,13 +40,16 @@ import {
 } from './sheet-records-reader';
 import { minimalStylesXml, readStylesDocument } from './styles-reader';
 import {
+  ByteRun,
   decodeUtf8,
   PartTextDecoder,
+  utf8Length,
   doubleAttr,
   intAttr,
   normalizeSheetXmlNamespaces,
   parseXmlBool,
   parseXmlDocument,
+  wholeCharactersEnd,
 } from './xml-document';
 
 const missingWorkbook =
@@ -300,16 +303,10 @@ export class WorkbookParser {
     const wb = this.workbook;
     const entry = wb.archive.find(path);
     if (!entry) return false;
-    const decoder = new PartTextDecoder(path);
-    let pending = '';
-    const take = (text: string, last: boolean) => {
-      const all = pending + text;
-      const used = readSharedStringsText(wb, all, path, last);
-      pending = used >= all.length ? '' : all.slice(used);
-    };
+    const reader = new SharedStringsPieces(wb, path);
     try {
-      entry.stream((piece) => take(decoder.decode(piece, { stream: true }), false));
-      take(decoder.decode(), true);
+      entry.stream((piece) => reader.push(piece, false));
+      reader.push(new Uint8Array(0), true);
       return true;
     } catch (e) {
       if (!(e instanceof ZipInflateError)) throw e;
@@ -322,16 +319,10 @@ export class WorkbookParser {
   /** `streamSharedStrings` by the platform's inflater; false on any failure, the table left to clear. */
   private async streamSharedStringsAsync(path: string, entry: ZipEntry): Promise<boolean> {
     const wb = this.workbook;
-    const decoder = new PartTextDecoder(path);
-    let pending = '';
-    const take = (text: string, last: boolean) => {
-      const all = pending + text;
-      const used = readSharedStringsText(wb, all, path, last);
-      pending = used >= all.length ? '' : all.slice(used);
-    };
+    const reader = new SharedStringsPieces(wb, path);
     try {
-      await entry.streamAsync((piece) => take(decoder.decode(piece, { stream: true }), false));
-      take(decoder.decode(), true);
+      await entry.streamAsync((piece) => reader.push(piece, false));
+      reader.push(new Uint8Array(0), true);
       return true;
     } catch {
       return false;
@@ -839,6 +830,34 @@ function headerFooterFromXml(e: XmlElement): HeaderFooter {
     flag('scaleWithDoc'),
     flag('alignWithMargins'),
   );
+}
+
+/**
+ * Reads the shared strings part from its bytes as they come. Each piece is decoded together with
+ * what the last one left, as bytes: the text read is always one decoded whole, never texts joined,
+ * which would make every later look at it slower.
+ */
+class SharedStringsPieces {
+  private readonly rest = new ByteRun();
+  private atStart = true;
+
+  constructor(
+    private readonly workbook: Workbook,
+    private readonly part: string,
+  ) {}
+
+  push(piece: Uint8Array, last: boolean): void {
+    this.rest.append(piece);
+    const bytes = this.rest.view();
+    // a piece may end inside a character: that one waits for the next
+    const cut = last ? bytes.length : wholeCharactersEnd(bytes);
+    if (cut <= 0 && !last) return;
+    const text = new PartTextDecoder(this.part, !this.atStart).decode(bytes.subarray(0, cut));
+    const used = readSharedStringsText(this.workbook, text, this.part, last);
+    if (used > 0) this.atStart = false;
+    const left = used >= text.length ? 0 : utf8Length(text.slice(used), text.length - used);
+    this.rest.keepFrom(bytes, cut - left);
+  }
 }
 
 /**

@@ -86,6 +86,66 @@ export class PartTextDecoder {
   }
 }
 
+/** A growing run of bytes, kept in one array. */
+export class ByteRun {
+  bytes = new Uint8Array(0);
+  length = 0;
+
+  append(piece: Uint8Array, from = 0): void {
+    const n = piece.length - from;
+    if (n <= 0) return;
+    if (this.length + n > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.length + n, this.bytes.length * 2, 1024));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(from === 0 ? piece : piece.subarray(from), this.length);
+    this.length += n;
+  }
+
+  /** Keeps only `bytes` from `from` on (they may be this run's own). */
+  keepFrom(bytes: Uint8Array, from: number): void {
+    if (bytes.buffer === this.bytes.buffer) {
+      this.bytes.copyWithin(0, from, this.length);
+      this.length -= from;
+      return;
+    }
+    this.length = 0;
+    this.append(bytes, from);
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/** The UTF-8 length of a text's first `end` characters. */
+export function utf8Length(text: string, end: number): number {
+  let n = 0;
+  for (let k = 0; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      n += 4;
+      k++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Where the last whole UTF-8 character of the bytes ends (before one the bytes cut off). */
+export function wholeCharactersEnd(bytes: Uint8Array): number {
+  const n = bytes.length;
+  let k = n;
+  while (k > 0 && n - k < 3 && (bytes[k - 1] & 0xc0) === 0x80) k--;
+  if (k === 0) return n;
+  const lead = bytes[k - 1];
+  if (lead < 0xc0) return n;
+  const length = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
+  return k - 1 + length <= n ? n : k - 1;
+}
+
 export function decodeUtf8(bytes: Uint8Array, part: string | null = null): string {
   return new PartTextDecoder(part).decode(bytes);
 }
