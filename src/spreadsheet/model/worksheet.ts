@@ -260,6 +260,33 @@ export class Worksheet {
   /** Copies of read formats for values their number format does not take, one per format and kind. */
   private readonly readFormatCopies = new Map<CellFormat, Map<NumFormat, CellFormat>>();
 
+  /** The last format `readFormatOfKind` gave for each kind, the style it came from, and whether it marked the styles changed. */
+  private readonly memoStyles: (CellFormat | null | undefined)[] = [
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ];
+  private readonly memoFormats: (CellFormat | null)[] = [null, null, null, null];
+  private readonly memoMarks = [false, false, false, false];
+
+  /**
+   * `readFormat` of a kind of value (0 text, 1 whole, 2 fraction, 3 date): the cells of a column
+   * mostly share a style, so the last answer for the kind nearly always holds again.
+   */
+  private readFormatOfKind(kind: 0 | 1 | 2 | 3, cellFormat: CellFormat | null): CellFormat {
+    if (this.memoStyles[kind] === cellFormat) {
+      if (this.memoMarks[kind]) this.workbook.stylesChanged = true;
+      return this.memoFormats[kind]!;
+    }
+    const sample = kind === 0 ? anyText : kind === 1 ? anyWhole : kind === 2 ? anyFraction : anyDate;
+    const format = this.readFormat(sample, cellFormat);
+    this.memoStyles[kind] = cellFormat;
+    this.memoFormats[kind] = format;
+    this.memoMarks[kind] = cellFormat !== null || NumFormats.defaultFor(sample) !== NumFormats.general;
+    return format;
+  }
+
   /** The format a read cell keeps: its style's, or the default of its value's kind. */
   private readFormat(value: CellValue | null, cellFormat: CellFormat | null): CellFormat {
     const wb = this.workbook;
@@ -304,7 +331,7 @@ export class Worksheet {
     const slot = this.readSlot(rowIndex, columnIndex);
     this.cellStore.setNumber(slot, whole, value);
     // every number of a kind decides the format alike
-    this.cellStore.setFormat(slot, this.readFormat(whole ? anyWhole : anyFraction, cellFormat));
+    this.cellStore.setFormat(slot, this.readFormatOfKind(whole ? 1 : 2, cellFormat));
     return slot;
   }
 
@@ -316,7 +343,7 @@ export class Worksheet {
     const slot = this.readSlot(rowIndex, columnIndex);
     this.cellStore.setText(slot, text);
     // any text decides the format alike
-    this.cellStore.setFormat(slot, this.readFormat(anyText, cellFormat));
+    this.cellStore.setFormat(slot, this.readFormatOfKind(0, cellFormat));
     return slot;
   }
 
@@ -333,7 +360,7 @@ export class Worksheet {
     const slot = this.readSlot(rowIndex, columnIndex);
     this.cellStore.setDate(slot, day[0], day[1], day[2]);
     // every date decides the format alike
-    this.cellStore.setFormat(slot, this.readFormat(anyDate, cellFormat));
+    this.cellStore.setFormat(slot, this.readFormatOfKind(3, cellFormat));
     return slot;
   }
 
