@@ -15,10 +15,13 @@ import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
 import { decodeEntities } from '../xml/xml-parser';
-import { PartTextDecoder, utf8Length } from './xml-document';
+import { indexOfBytes, PartTextDecoder, utf8Length } from './xml-document';
 
 /** The most a plain cell or row tag reaches past its start, with room to spare. */
 const plainTagRoom = 128;
+
+/** The character codes of a number read by the platform, in one array used again for each. */
+const numberCodes: number[] = [];
 
 const powersOfTen = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
@@ -229,7 +232,7 @@ export function sheetDataReaders(
   part: string,
 ): {
   text: (text: string, endsAtTag?: boolean) => number;
-  bytes: (bytes: Uint8Array, start: number, end: number) => number;
+  bytes: (bytes: Uint8Array, start: number, end: number, closeTag?: readonly number[] | null) => number;
 } {
   const masters = new Map<string, Master>();
   let rowIndex = -1;
@@ -475,10 +478,11 @@ export function sheetDataReaders(
           v = (whole * powersOfTen[fractionDigits] + fraction) / powersOfTen[fractionDigits];
           if (negative) v = -v;
         } else {
-          // the whole text, its sign with it
-          let digits = '';
-          for (let d = vs; d < ve; d++) digits += String.fromCharCode(b[d]);
-          v = Number(digits);
+          // the whole text, its sign with it, made in one piece
+          const n = ve - vs;
+          numberCodes.length = n;
+          for (let d = 0; d < n; d++) numberCodes[d] = b[vs + d];
+          v = Number(String.fromCharCode.apply(null, numberCodes));
         }
         keepStyle(sheet.storeReadNumber(r, k, false, v, cellFormatOf(styleIndex)));
       }
@@ -703,9 +707,16 @@ export function sheetDataReaders(
 
   /**
    * Reads bytes of sheet data: the usual cells and rows in place, anything else decoded and read
-   * by `readText`. Gives where it stopped: what follows is not whole yet.
+   * by `readText`. Gives where it stopped, what follows not being whole yet; or, at the first
+   * `closeTag` (the sheet data's end tag), -1 minus its place. A usual cell or row holds no '<' but
+   * its own tags', so the end tag can only stand where the general reading reads.
    */
-  const readBytes = (b: Uint8Array, start: number, end: number): number => {
+  const readBytes = (
+    b: Uint8Array,
+    start: number,
+    end: number,
+    closeTag: readonly number[] | null = null,
+  ): number => {
     let i = start;
     while (i < end) {
       if (target === 0) {
@@ -746,6 +757,8 @@ export function sheetDataReaders(
       let stop = nextPlainTag(b, i + 1, end);
       if (stop < 0) stop = b.lastIndexOf(60, end - 1);
       if (stop <= i) return i;
+      let close = closeTag === null ? -1 : indexOfBytes(b, closeTag, i, stop);
+      if (close >= 0) return closeAt(b, i, close);
       let text = decoder.decode(b.subarray(i, stop));
       let used = readText(text, true);
       if (used < text.length) {
@@ -753,6 +766,8 @@ export function sheetDataReaders(
         i += utf8Length(text, used);
         const last = b.lastIndexOf(60, end - 1);
         if (last <= i) return i;
+        close = closeTag === null ? -1 : indexOfBytes(b, closeTag, i, last);
+        if (close >= 0) return closeAt(b, i, close);
         text = decoder.decode(b.subarray(i, last));
         used = readText(text, true);
         if (used < text.length) return i + utf8Length(text, used);
@@ -761,6 +776,12 @@ export function sheetDataReaders(
       i = stop;
     }
     return end;
+  };
+
+  /** Reads what stands before the end tag of the sheet data, as far as it goes: -1 minus its place. */
+  const closeAt = (b: Uint8Array, from: number, close: number): number => {
+    if (close > from) readText(decoder.decode(b.subarray(from, close)), true);
+    return -1 - close;
   };
 
   return { text: readText, bytes: readBytes };

@@ -84,6 +84,16 @@ describe('a sheet part read in pieces', () => {
     expect(split(none, 3)).toMatchObject({ outside: none, cells: [], sawData: false });
   });
 
+  test('the first end tag of the sheet data ends it, even in a comment, at any piece length', () => {
+    const part = `<worksheet xmlns="${mainNs}"><sheetData><row r="1"><c r="A1"><v>1</v></c><!-- </sheetData> --><c r="B1"><v>2</v></c></row></sheetData></worksheet>`;
+    const whole = split(part, part.length);
+    expect(whole.cells).toEqual([[0, 0, 'IntValue', '1']]);
+    expect(whole.outside).toBe(
+      `<worksheet xmlns="${mainNs}"><sheetData/> --><c r="B1"><v>2</v></c></row></sheetData></worksheet>`,
+    );
+    for (const length of [1, 5, 13, 64]) expect(split(part, length)).toEqual(whole);
+  });
+
   test('sheet data that never closes is a corrupt part', () => {
     expect(() => split(`<worksheet xmlns="${mainNs}"><sheetData><row r="1">`, 4)).toThrow(/sheetData/);
   });

@@ -1,6 +1,6 @@
 import { parseRangePair } from '../model/cell-address';
 import { throwCorruptWorksheet } from '../model/exceptions';
-import { ByteRun, PartTextDecoder } from './xml-document';
+import { ByteRun, indexOfBytes, PartTextDecoder } from './xml-document';
 
 const sheetDataStart = /<(?:([A-Za-z_][\w.-]*):)?sheetData(?=[\s/>])/g;
 const dimensionRef = /<(?:[A-Za-z_][\w.-]*:)?dimension\s[^>]*?\bref\s*=\s*["']([^"']*)["']/;
@@ -8,33 +8,11 @@ const dimensionRef = /<(?:[A-Za-z_][\w.-]*:)?dimension\s[^>]*?\bref\s*=\s*["']([
 const sheetDataName = [115, 104, 101, 101, 116, 68, 97, 116, 97];
 
 /**
- * The first place of `pattern` in `bytes` from `from` up to `end`, or -1. The search runs on the
- * pattern's byte at `anchor`: one that is rare in the bytes searched makes it fast.
- */
-function indexOfBytes(
-  bytes: Uint8Array,
-  pattern: readonly number[],
-  from: number,
-  end: number,
-  anchor = 0,
-): number {
-  const last = end - pattern.length;
-  const key = pattern[anchor];
-  for (let a = bytes.indexOf(key, from + anchor); a >= 0; a = bytes.indexOf(key, a + 1)) {
-    const i = a - anchor;
-    if (i > last) return -1;
-    let k = 0;
-    while (k < pattern.length && bytes[i + k] === pattern[k]) k++;
-    if (k === pattern.length) return i;
-  }
-  return -1;
-}
-
-/**
  * Splits a worksheet part given as bytes in pieces: the sheet data goes to `data` as it comes (the
  * bulk of a large part, never held whole), the rest of the part is kept and decoded into text with
  * an empty sheet data element in its place. `data` reads what its bytes complete (from `start` to
- * `end`) and gives where it stopped; the rest comes again at the front of the next piece.
+ * `end`) and gives where it stopped, the rest coming again at the front of the next piece; or,
+ * where it met the first `closeTag` in the bytes, -1 minus that place.
  */
 export class SheetPartSplitter {
   /** 0 before the sheet data, 1 inside it, 2 after it. */
@@ -50,7 +28,12 @@ export class SheetPartSplitter {
 
   /** `expect` hears how many cells the part's dimension announces, before the first. */
   constructor(
-    private readonly data: (bytes: Uint8Array, start: number, end: number) => number,
+    private readonly data: (
+      bytes: Uint8Array,
+      start: number,
+      end: number,
+      closeTag: readonly number[],
+    ) => number,
     private readonly expect: (cells: number) => void = () => {},
     private readonly part: string | null = null,
   ) {}
@@ -72,16 +55,14 @@ export class SheetPartSplitter {
       } else if (bytes.constructor === Uint8Array) all = bytes;
       // a plain view, whatever kind of array the bytes came in: the reader then sees one kind only
       else all = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
-      // on its 'h': rare in cells, unlike '<'
-      const close = indexOfBytes(all, this.closeTag, 0, all.length, this.closeTag.length - 9);
-      if (close >= 0) {
-        this.data(all.subarray(0, close), 0, close);
+      const used = this.data(all, 0, all.length, this.closeTag);
+      if (used < 0) {
+        const close = -1 - used;
         this.state = 2;
         this.tail.append(all, close + this.closeTag.length);
         this.pending.keepFrom(all, all.length);
         return;
       }
-      const used = this.data(all, 0, all.length);
       // kept as a copy: the piece's bytes may be reused by whoever gave them
       this.pending.keepFrom(all, used);
       return;

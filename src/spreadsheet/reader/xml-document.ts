@@ -134,6 +134,29 @@ export function utf8Length(text: string, end: number): number {
   return n;
 }
 
+/**
+ * The first place of `pattern` in `bytes` from `from` up to `end`, or -1. The search runs on the
+ * pattern's byte at `anchor`: one that is rare in the bytes searched makes it fast.
+ */
+export function indexOfBytes(
+  bytes: Uint8Array,
+  pattern: readonly number[],
+  from: number,
+  end: number,
+  anchor = 0,
+): number {
+  const last = end - pattern.length;
+  const key = pattern[anchor];
+  for (let a = bytes.indexOf(key, from + anchor); a >= 0; a = bytes.indexOf(key, a + 1)) {
+    const i = a - anchor;
+    if (i > last) return -1;
+    let k = 0;
+    while (k < pattern.length && bytes[i + k] === pattern[k]) k++;
+    if (k === pattern.length) return i;
+  }
+  return -1;
+}
+
 /** Where the last whole UTF-8 character of the bytes ends (before one the bytes cut off). */
 export function wholeCharactersEnd(bytes: Uint8Array): number {
   const n = bytes.length;

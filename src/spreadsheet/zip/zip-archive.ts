@@ -330,8 +330,9 @@ export class ZipArchive {
       .pipeThrough(new TransformStream<Uint8Array, Uint8Array>(undefined, undefined, { highWaterMark: 64 }))
       .getReader();
     let consumed = 0;
-    // Large slices keep the inflater busy while the pieces before are read.
-    const slice = 1 << 18;
+    // Small slices keep the count of what was fed close to what inflated, so the ratio bound stops
+    // a bomb within a few pieces.
+    const slice = 1 << 16;
     const feeding = (async () => {
       for (let offset = 0; offset < raw.length; offset += slice) {
         const end = Math.min(raw.length, offset + slice);
