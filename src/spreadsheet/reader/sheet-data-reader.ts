@@ -349,11 +349,11 @@ export function sheetDataReaders(
   /**
    * Reads the cell at `lt` when it is in the form nearly every writer gives nearly every cell,
    * '<c r="B7" s="3" t="s"><v>12</v></c>' (s and t optional, t only "s"), with a plain value its
-   * style reads without a value object: the index after its end tag, or -1 for any other cell (or
-   * one the bytes do not complete), which the general path then reads. Nothing is decoded but a
-   * long fraction.
+   * style reads without a value object: the index after its end tag, or -1 for any other cell,
+   * which the general path then reads. The bytes run on far enough past `lt` that no look passes
+   * their end. Nothing is decoded but a long fraction.
    */
-  const plainCellAt = (b: Uint8Array, lt: number, end: number): number => {
+  const plainCellAt = (b: Uint8Array, lt: number): number => {
     let p = lt + 3;
     if (b[p] !== 114 || b[p + 1] !== 61 || b[p + 2] !== 34) return -1;
     p += 3;
@@ -736,7 +736,7 @@ export function sheetDataReaders(
           const c1 = b[lt + 1];
           let next = -1;
           if (c1 === 99) {
-            if (b[lt + 2] === 32) next = plainCellAt(b, lt, end);
+            if (b[lt + 2] === 32) next = plainCellAt(b, lt);
           } else if (c1 === 114) next = plainRowAt(b, lt);
           else if (
             c1 === 47 &&
