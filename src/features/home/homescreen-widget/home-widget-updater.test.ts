@@ -198,6 +198,41 @@ describe('a refresh in slices', () => {
     expect(turns).toBeGreaterThanOrEqual(items.length);
   });
 
+  test('the pictures of a long ledger are looked up a part at a time, the page getting its turns between', async () => {
+    const items = Array.from({ length: 1000 }, (_, i) =>
+      item({
+        id: `p${i}`,
+        price: 1 + i,
+        purchaseDate: at('2024-03-01'),
+        icon: new MivelaImageSource({ value: `/docs/p${i}.jpg`, type: MivelaImageSourceType.local }),
+      }),
+    );
+    let asked = 0;
+    const askedAtTurns: number[] = [];
+    const resolveImagePath = async (source: MivelaImageSource | undefined) => {
+      asked++;
+      return `/data${source?.value}`;
+    };
+    const whole = testWidget(march10(), () => items, { resolveImagePath });
+    await whole.updater.update(items);
+    asked = 0;
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const sliced = testWidget(
+      march10(),
+      () => items,
+      { resolveImagePath },
+      undefined,
+      async () => {
+        askedAtTurns.push(asked);
+      },
+    );
+    await sliced.updater.update(items);
+    expect(sliced.bridge.storage.get(WIDGET_ITEMS_KEY)).toBe(whole.bridge.storage.get(WIDGET_ITEMS_KEY));
+    // Some turns come after the first lookups and before the last.
+    expect(askedAtTurns.some((n) => n > 0 && n < items.length)).toBe(true);
+  });
+
   test('a ledger of many items: sub-items far from their parent still fold into it', async () => {
     const items = Array.from({ length: 1200 }, (_, i) =>
       item({

@@ -65,6 +65,8 @@ export interface HomeWidgetUpdaterOptions {
 const SLICE_MS = 8;
 /** Items whose views are built in one go between the page's turns. */
 const VIEW_SLICE = 500;
+/** Pictures whose files are looked up in one go between the page's turns. */
+const IMAGE_SLICE = 200;
 
 /** Tells a long loop when its slice is used up, and waits for the page's turn. */
 class Pacer {
@@ -260,17 +262,23 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
       keys[i] = key;
     }
     const resolved = new Map<string, string | null>();
-    await Promise.all(
-      [...sources].map(async ([key, source]) => {
-        let path: string | null = null;
-        try {
-          path = (await resolve(source)) || null;
-        } catch {
-          // A picture that cannot be found leaves the widget without it.
-        }
-        resolved.set(key, path);
-      }),
-    );
+    const pending = [...sources];
+    // A few hundred at a time: each lookup starts at once, and ten thousand of them in one go
+    // would hold the page.
+    for (let from = 0; from < pending.length; from += IMAGE_SLICE) {
+      if (from > 0 && this.pacer.due) await this.pacer.pause();
+      await Promise.all(
+        pending.slice(from, from + IMAGE_SLICE).map(async ([key, source]) => {
+          let path: string | null = null;
+          try {
+            path = (await resolve(source)) || null;
+          } catch {
+            // A picture that cannot be found leaves the widget without it.
+          }
+          resolved.set(key, path);
+        }),
+      );
+    }
     return keys.map((key) => resolved.get(key) ?? null);
   }
 
