@@ -191,6 +191,11 @@ export interface BuildAllOptions {
 
 const NO_SUB_ASSETS: readonly Asset[] = Object.freeze([]);
 
+// The last view built is kept: while one view lives, the shapes of views and their figures stay known
+// to the engine, and a list built after a collection that dropped every other view does not find the
+// code that builds and reads them thrown away (a tenth to a fifth of the build).
+let lastBuilt: AssetWithCost | undefined;
+
 /** Builds the item views that every list, page and the widget show. */
 export class AssetWithCostBuilder {
   constructor(
@@ -204,7 +209,8 @@ export class AssetWithCostBuilder {
 
   build(asset: Asset, subAssets: readonly Asset[], options: BuildOptions = {}): AssetWithCost {
     const now = options.now ?? DateTime.now(this.clock);
-    return this.buildOne(asset, subAssets, options.withTrend ?? true, now, this.context());
+    lastBuilt = this.buildOne(asset, subAssets, options.withTrend ?? true, now, this.context());
+    return lastBuilt;
   }
 
   /**
@@ -226,6 +232,7 @@ export class AssetWithCostBuilder {
       if (item.pid !== undefined) continue;
       views.push(this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, true, now, context));
     }
+    if (views.length > 0) lastBuilt = views[views.length - 1];
     return views;
   }
 
