@@ -34,28 +34,103 @@ export interface DailyPricePreferences {
   readonly showNonDailyAssetAveragePrice: boolean;
 }
 
+// The money figures of the results sit in shared tables of numbers, one row per result: a list refresh
+// makes ten thousand results, and a field per figure would hold each number in an object of its own.
+const SHOWN = 0;
+const DAILY = 1;
+const MONTHLY = 2;
+const YEARLY = 3;
+const TOTAL_COST = 4;
+const TOTAL_WITH_FEES = 5;
+const CURRENT_VALUE = 6;
+const WIDTH = 7;
+/** Rows of one table: few enough that a result kept alone holds little more than its own. */
+const ROWS = 128;
+let table = new Float64Array(ROWS * WIDTH);
+let nextRow = 0;
+
 /** The daily, monthly and yearly figures of an item with its sub-items, and the state of its retire plan. */
 export class DailyPriceResult {
+  readonly priceDisplayType: PriceDisplayType;
+  /** Days left until the retire plan ends; 0 when there is none or it has ended. */
+  readonly daysToTarget: number;
+  readonly hasValue: boolean;
+  readonly showInTotal: boolean;
+  readonly showNonDailyAverage: boolean;
+  /** The plan's target date while days are left. */
+  readonly targetDate: DateTime | undefined;
+  private readonly figures: Float64Array;
+  private readonly row: number;
+
   constructor(
-    readonly priceDisplayType: PriceDisplayType,
-    readonly shownValue: number,
-    readonly daily: number,
-    readonly monthly: number,
-    readonly yearly: number,
-    /** Days left until the retire plan ends; 0 when there is none or it has ended. */
-    readonly daysToTarget: number,
-    readonly hasValue: boolean,
-    readonly showInTotal: boolean,
-    readonly showNonDailyAverage: boolean,
-    /** The plan's target date while days are left. */
-    readonly targetDate: DateTime | undefined,
-    /** What the family cost: cycles paid or prices less sales, with the included fees and incomes. */
-    readonly totalCost: number,
-    /** What the family paid: cycles paid or prices, with the included fees paid; no incomes, no sales. */
-    readonly totalCostWithFees: number,
-    /** What the family's items in service are still worth. */
-    readonly totalCurrentValue: number,
-  ) {}
+    priceDisplayType: PriceDisplayType,
+    shownValue: number,
+    daily: number,
+    monthly: number,
+    yearly: number,
+    daysToTarget: number,
+    hasValue: boolean,
+    showInTotal: boolean,
+    showNonDailyAverage: boolean,
+    targetDate: DateTime | undefined,
+    totalCost: number,
+    totalCostWithFees: number,
+    totalCurrentValue: number,
+  ) {
+    this.priceDisplayType = priceDisplayType;
+    this.daysToTarget = daysToTarget;
+    this.hasValue = hasValue;
+    this.showInTotal = showInTotal;
+    this.showNonDailyAverage = showNonDailyAverage;
+    this.targetDate = targetDate;
+    if (nextRow === ROWS * WIDTH) {
+      table = new Float64Array(ROWS * WIDTH);
+      nextRow = 0;
+    }
+    const figures = table;
+    const row = nextRow;
+    nextRow = row + WIDTH;
+    figures[row + SHOWN] = shownValue;
+    figures[row + DAILY] = daily;
+    figures[row + MONTHLY] = monthly;
+    figures[row + YEARLY] = yearly;
+    figures[row + TOTAL_COST] = totalCost;
+    figures[row + TOTAL_WITH_FEES] = totalCostWithFees;
+    figures[row + CURRENT_VALUE] = totalCurrentValue;
+    this.figures = figures;
+    this.row = row;
+  }
+
+  get shownValue(): number {
+    return this.figures[this.row + SHOWN];
+  }
+
+  get daily(): number {
+    return this.figures[this.row + DAILY];
+  }
+
+  get monthly(): number {
+    return this.figures[this.row + MONTHLY];
+  }
+
+  get yearly(): number {
+    return this.figures[this.row + YEARLY];
+  }
+
+  /** What the family cost: cycles paid or prices less sales, with the included fees and incomes. */
+  get totalCost(): number {
+    return this.figures[this.row + TOTAL_COST];
+  }
+
+  /** What the family paid: cycles paid or prices, with the included fees paid; no incomes, no sales. */
+  get totalCostWithFees(): number {
+    return this.figures[this.row + TOTAL_WITH_FEES];
+  }
+
+  /** What the family's items in service are still worth. */
+  get totalCurrentValue(): number {
+    return this.figures[this.row + CURRENT_VALUE];
+  }
 
   toString(): string {
     return (
