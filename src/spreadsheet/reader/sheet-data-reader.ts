@@ -353,6 +353,8 @@ export function sheetDataReaders(
    * which the general path then reads. The bytes run on far enough past `lt` that no look passes
    * their end. Nothing is decoded but a long fraction.
    */
+  // what a style makes of a plain number: 1 a number, 2 a day, 0 anything the general path reads
+  const plainKindsByStyle: number[] = [];
   const plainCellAt = (b: Uint8Array, lt: number): number => {
     let p = lt + 3;
     if (b[p] !== 114 || b[p + 1] !== 61 || b[p + 2] !== 34) return -1;
@@ -429,9 +431,15 @@ export function sheetDataReaders(
       style = styleIndex;
       keepStyle(sheet.storeReadText(r, k, plain, cellFormatOf(styleIndex)));
     } else {
-      const format = numberFormatOf(styleIndex);
-      const numeric = format instanceof NumericNumFormat;
-      if (!numeric && !(format instanceof DateTimeNumFormat && !date1904)) return -1;
+      let plainKind = plainKindsByStyle[styleIndex];
+      if (plainKind === undefined) {
+        const format = numberFormatOf(styleIndex);
+        plainKind =
+          format instanceof NumericNumFormat ? 1 : format instanceof DateTimeNumFormat && !date1904 ? 2 : 0;
+        plainKindsByStyle[styleIndex] = plainKind;
+      }
+      if (plainKind === 0) return -1;
+      const numeric = plainKind === 1;
       // digits, an optional dot and digits, a leading minus for numbers: the plain form of nearly all
       let q = vs;
       const negative = b[q] === 45;

@@ -871,11 +871,11 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
   refuseDoctype(text, part);
   let i = 0;
   for (;;) {
-    // '<si><t>…</t></si>', the t with xml:space="preserve" or not: nearly every string, read in place
+    // '<si><t>…</t></si>', the t with attributes (xml:space="preserve") or not: nearly every string, read in place
     const plain = plainStringAt(text, i);
     if (plain >= 0) {
       const end = text.indexOf('<', plain);
-      if (end >= 0 && text.startsWith('</t></si>', end)) {
+      if (end >= 0 && plainStringEndAt(text, end)) {
         const content = text.slice(plain, end);
         table.addReadText(content.includes('&') ? decodeEntitiesSafe(content, part) : content);
         i = end + 9;
@@ -911,12 +911,38 @@ function readSharedStringsText(workbook: Workbook, text: string, part: string, l
   }
 }
 
-/** Where the text of '<si><t>' or '<si><t xml:space="preserve">' at `i` begins; -1 for any other start. */
+/** Where the text of '<si><t>', or of a t with attributes, at `i` begins; -1 for any other start. */
 function plainStringAt(text: string, i: number): number {
-  if (!text.startsWith('<si><t', i)) return -1;
+  // compared by character: far cheaper than a call to search the text
+  if (
+    text.charCodeAt(i) !== 60 ||
+    text.charCodeAt(i + 1) !== 115 ||
+    text.charCodeAt(i + 2) !== 105 ||
+    text.charCodeAt(i + 3) !== 62 ||
+    text.charCodeAt(i + 4) !== 60 ||
+    text.charCodeAt(i + 5) !== 116
+  )
+    return -1;
   const c = text.charCodeAt(i + 6);
   if (c === 62) return i + 7;
-  return text.startsWith(' xml:space="preserve">', i + 6) ? i + 28 : -1;
+  // any attributes, as the general reading takes them
+  if (c !== 32 && !(c < 128 ? c >= 9 && c <= 13 : /\s/.test(text[i + 6]))) return -1;
+  const gt = text.indexOf('>', i + 7);
+  return gt < 0 ? -1 : gt + 1;
+}
+
+/** Whether '</t></si>' stands at `i`. */
+function plainStringEndAt(text: string, i: number): boolean {
+  return (
+    text.charCodeAt(i + 1) === 47 &&
+    text.charCodeAt(i + 2) === 116 &&
+    text.charCodeAt(i + 3) === 62 &&
+    text.charCodeAt(i + 4) === 60 &&
+    text.charCodeAt(i + 5) === 47 &&
+    text.charCodeAt(i + 6) === 115 &&
+    text.charCodeAt(i + 7) === 105 &&
+    text.charCodeAt(i + 8) === 62
+  );
 }
 
 function decodeEntitiesSafe(text: string, part: string): string {
