@@ -7,6 +7,7 @@ import {
   currentCycleLength,
   DailyPriceCalculator,
   type DailyPricePreferences,
+  DailyPriceResult,
   itemDailyPrice,
   itemMonthlyPrice,
   itemYearlyPrice,
@@ -435,5 +436,46 @@ describe('DailyPriceCalculator.call', () => {
     expect(new DailyPriceCalculator(clock).call(prefs(), a, []).daily).toBe(10);
     clock.advance(86_400_000);
     expect(new DailyPriceCalculator(clock).call(prefs(), a, []).daily).toBe(100 / 11);
+  });
+});
+
+describe('results', () => {
+  test('each keeps its own figures, however many are made', () => {
+    // Enough results to fill several of the tables their figures share, with a fraction, a sign and
+    // a zero of each kind among them.
+    const made = Array.from({ length: 700 }, (_, i) => {
+      const v = (i % 3 === 0 ? -1 : 1) * (i + 0.25);
+      return new DailyPriceResult(
+        PriceDisplayType.values[i % 3],
+        v,
+        v + 1,
+        v + 2,
+        v + 3,
+        i,
+        i % 2 === 0,
+        i % 5 === 0,
+        i % 7 === 0,
+        undefined,
+        i === 7 ? -0 : v * 10,
+        v * 100,
+        i === 9 ? Number.NaN : v / 3,
+      );
+    });
+    made.forEach((r, i) => {
+      const v = (i % 3 === 0 ? -1 : 1) * (i + 0.25);
+      expect([r.shownValue, r.daily, r.monthly, r.yearly], `result ${i}`).toEqual([v, v + 1, v + 2, v + 3]);
+      expect([r.totalCost, r.totalCostWithFees, r.totalCurrentValue], `result ${i}`).toEqual([
+        i === 7 ? -0 : v * 10,
+        v * 100,
+        i === 9 ? Number.NaN : v / 3,
+      ]);
+      expect([r.priceDisplayType, r.daysToTarget, r.hasValue, r.showInTotal, r.showNonDailyAverage]).toEqual([
+        PriceDisplayType.values[i % 3],
+        i,
+        i % 2 === 0,
+        i % 5 === 0,
+        i % 7 === 0,
+      ]);
+    });
   });
 });
