@@ -142,7 +142,8 @@ test('an item is put under another and a parent is deleted keeping its sub-items
   await openDetail(page, 'lamp');
   // Two fees without ids, as old data has them: totals, rows and the net.
   const fees = onTop(page, 'additional-transactions-section');
-  expect(await fees.locator('[data-key="extra-fee-row"]').count()).toBe(2);
+  // The sections below the first screen are drawn once the top has painted.
+  await expect.poll(() => fees.locator('[data-key="extra-fee-row"]').count()).toBe(2);
   expect(await fees.locator('[data-key="extra-fees-summary"]').textContent()).toContain('-¥25.0');
   // The counted fee carries its mark and its share a day; the income that is not counted neither.
   const rows = fees.locator('[data-key="extra-fee-row"]');
