@@ -359,6 +359,14 @@ const excelJsStreamingRead: BenchSide = {
   check: (rows) => sameAsGenerated(summaryOfRows(rows as unknown[][])),
 };
 
+/** What any reader must do: native inflate, decode, one scan of the XML. */
+const floor: BenchSide = {
+  name: 'floor',
+  run: readFloor,
+  // a cell is at least its start tag and its value's
+  check: (tags) => ((tags as number) > 2 * expected.cells ? undefined : `${tags} tags scanned`),
+};
+
 if (!side) {
   suite('spreadsheet xlsx: 100,000 x 10 mixed cells', [
     {
@@ -412,23 +420,14 @@ if (!side) {
       name: 'read (ours), against its floor (native inflate, decode, one scan of the XML)',
       run: readOurs,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
-      reference: {
-        name: 'floor',
-        run: readFloor,
-        // a cell is at least its start tag and its value's
-        check: (tags) => ((tags as number) > 2 * expected.cells ? undefined : `${tags} tags scanned`),
-      },
+      reference: floor,
       ...timed,
     },
     {
       name: 'read (ours), synchronous with the script inflater, against its floor',
       run: readOursSync,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
-      reference: {
-        name: 'floor',
-        run: readFloor,
-        check: (tags) => ((tags as number) > 2 * expected.cells ? undefined : `${tags} tags scanned`),
-      },
+      reference: floor,
       ...timed,
     },
     {
