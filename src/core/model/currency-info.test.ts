@@ -20,7 +20,8 @@ test('fourteen currencies in their fixed order', () => {
 
 test.each([
   ['USD', '美元', '美元', 'US Dollar'],
-  ['INR', '印度卢布', '印度盧比', 'Indian Rupee'],
+  ['INR', '印度卢比', '印度盧比', 'Indian Rupee'],
+  ['RUB', '俄罗斯卢布', '俄羅斯盧布', 'Russian Ruble'],
   ['JPY', '日元', '日圓', 'Japanese Yen'],
   ['cny', 'cny', 'cny', 'cny'],
   ['', '', '', ''],

@@ -657,7 +657,7 @@ export const quotedTexts: ReadonlyArray<readonly [string, SourceEntry]> = [
   ["currencyEur", ["欧元", "歐元", "Euro"]],
   ["currencyGbp", ["英镑", "英鎊", "British Pound"]],
   ["currencyHkd", ["港币", "港幣", "Hong Kong Dollar"]],
-  ["currencyInr", ["印度卢布", "印度盧比", "Indian Rupee"]],
+  ["currencyInr", ["印度卢比", "印度盧比", "Indian Rupee"]],
   ["currencyJpy", ["日元", "日圓", "Japanese Yen"]],
   ["currencyKrw", ["韩元", "韓元", "Korean Won"]],
   ["currencyRub", ["俄罗斯卢布", "俄羅斯盧布", "Russian Ruble"]],
