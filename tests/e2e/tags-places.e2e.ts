@@ -319,7 +319,8 @@ test('a drag over a channel list that does not decode is refused and leaves the 
   await key(app, 'channel-row-6').waitFor();
   await key(app, 'manage-toggle').click();
   await dragOnto(app, 'drag-handle-6', 'reorder-item-1');
-  await app.getByText('更新失败，请重试').last().waitFor();
+  // The refusal names why, as every refused write of an unreadable list does.
+  await app.getByText('数据解析失败').last().waitFor();
   const order = () =>
     app
       .locator('[data-key^="channel-row-"]')

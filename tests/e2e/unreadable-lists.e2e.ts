@@ -74,3 +74,77 @@ test.each([
     await page.close();
   },
 );
+
+// The other stored lists, each with one element whose order is a text; each page opens from the Me tab.
+const otherLists = [
+  {
+    list: 'categories',
+    text: '[{"id":"c1","name":"电子","order":0},{"id":"c2","name":"书","order":"1"}]',
+    entry: 'me-category-manage',
+    page: 'category-manage-page',
+    shown: 'category-unreadable',
+    add: 'category-add',
+    editor: 'category-edit-page',
+    name: 'category-edit-name',
+    submit: 'category-edit-submit',
+  },
+  {
+    list: 'tags',
+    text: '[{"id":"t1","name":"旧物","order":"x"}]',
+    entry: 'me-tag-manage',
+    page: 'tag-manage-page',
+    shown: 'tag-empty-unreadable',
+    add: 'manage-add',
+    editor: 'tag-detail-page',
+    name: 'tag-name',
+    submit: 'tag-detail-save',
+  },
+  {
+    // Channel reads show the default channels over a list that does not read; its writes are refused.
+    list: 'buy_channels',
+    text: '[{"id":"b1","name":"小店","order":"x"}]',
+    entry: 'me-buy-channel-manage',
+    page: 'buy-channel-manage-page',
+    shown: 'channel-row-1',
+    add: 'manage-add',
+    editor: 'buy-channel-edit-page',
+    name: 'buy-channel-name',
+    submit: 'buy-channel-edit-submit',
+  },
+];
+
+test.each(
+  [
+    ['zh-CN', '数据解析失败'],
+    ['zh-TW', '數據解析失敗'],
+    ['en-US', 'Data parsing failed'],
+  ].flatMap(([locale, refusal]) => otherLists.map((l) => ({ locale, refusal, ...l }))),
+)(
+  '$locale: "$list" with one unreadable element shows the refusal where the list would be and on a refused add, and keeps its text',
+  async (c) => {
+    const refusal = c.refusal;
+    const page = await newPhone(session.browser, { locale: c.locale });
+    const h = await harness(page);
+    await h.evaluate(([k, v]) => window.vantryHarness!.platform.preferences.setString(k, v), [
+      c.list,
+      c.text,
+    ] as const);
+    await h.close();
+    await toMainFrame(page, session);
+    await page.getByTestId('main-tab-3').click();
+    await key(page, c.entry).click();
+    const list = page.locator(`[data-top="true"] [data-testid="${c.page}"]`);
+    await list.locator(`[data-key="${c.shown}"]`).waitFor();
+    if (c.shown.endsWith('unreadable'))
+      expect(await list.locator(`[data-key="${c.shown}"]`).textContent()).toBe(refusal);
+
+    await list.locator(`[data-key="${c.add}"]`).click();
+    await page.locator(`[data-top="true"] [data-testid="${c.editor}"]`).waitFor();
+    await onTop(page, c.name).fill('新的');
+    await onTop(page, c.submit).click();
+    await page.getByText(refusal).last().waitFor();
+    await page.locator(`[data-top="true"] [data-testid="${c.editor}"]`).waitFor();
+    expect(await storedText(page, c.list)).toBe(c.text);
+    await page.close();
+  },
+);

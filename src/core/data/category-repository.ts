@@ -104,6 +104,11 @@ export class CategoryRepository {
     return seeded;
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.list.unreadableText();
+  }
+
   /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
   replaceForRestore(categories: readonly CategoryEntity[]): Promise<void> {
     const given = [...categories];

@@ -74,6 +74,11 @@ export class TagRepository {
     return seeded;
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.list.unreadableText();
+  }
+
   /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
   replaceForRestore(tags: readonly TagEntity[]): Promise<void> {
     const given = [...tags];

@@ -8,6 +8,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
 import { defaultBuyChannelDisplayName } from './built-in-channels';
 import { BuyChannelService } from './buy-channel-service';
+import { _BuyChannelManageVM } from './buy-channel-stores';
 
 const channelsText = (names: string[]) =>
   '[' +
@@ -144,5 +145,25 @@ describe('BuyChannelService', () => {
     expect(result.error).toBe('保存失败，请重试');
     expect(c.list()?.map((x) => x.name)).toEqual(['a']);
     expect(await c.events()).toBe(0);
+  });
+});
+
+describe('the channel list page over a stored list that does not read', () => {
+  test('it shows the default channels, and a refused delete or reorder names the refusal', async () => {
+    const broken = '[{"id":"b1","name":"小店","order":"x"}]';
+    const c = await channels({ [buyChannelsKey]: broken });
+    const page = new _BuyChannelManageVM(c.service);
+    await page.loadData();
+    expect(page.buyChannels.map((x) => x.id)).toEqual(['1', '2', '3', '4', '5', '6']);
+    page.enterManageMode();
+    expect((await page.deleteDraftChannel('1')).error).toBe('数据解析失败');
+    expect((await page.reorderDraftChannels(0, 2)).error).toBe('数据解析失败');
+    expect(page.failureText('删除失败，请重试')).toBe('数据解析失败');
+    expect(c.store.getString(buyChannelsKey)).toBe(broken);
+
+    const readable = await channels({ [buyChannelsKey]: channelsText(['a']) });
+    expect(new _BuyChannelManageVM(readable.service).failureText('删除失败，请重试')).toBe(
+      '删除失败，请重试',
+    );
   });
 });

@@ -210,6 +210,17 @@ export abstract class OrderedListVM<T extends ListedRecord<T>> {
   }
 
   abstract loadData(): Promise<void>;
+
+  /** "数据解析失败" while the stored list does not read (asked afresh), else undefined. */
+  protected storedListUnreadable(): string | undefined {
+    return undefined;
+  }
+
+  /** The toast of a failed delete or reorder: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.storedListUnreadable() ?? fallback;
+  }
+
   /** Writes the list's new order. */
   protected abstract writeOrder(list: readonly T[]): Promise<Result<void>>;
   protected abstract deleteStored(id: string): Promise<Result<void>>;
@@ -221,7 +232,7 @@ export abstract class OrderedListVM<T extends ListedRecord<T>> {
   }
 
   /** Inside the loader's action; `unreadable` is why a stored list shows as empty. */
-  protected showLoaded(list: T[], unreadable?: string): void {
+  protected showLoaded(list: T[], unreadable = this.storedListUnreadable()): void {
     this.items = list;
     this.isLoading = false;
     this.unreadableText = unreadable;
@@ -337,6 +348,10 @@ export class _BuyChannelManageVM extends DraftListManageVM<BuyChannelEntity> {
     this.startLoading();
     const list = await this.service.getAll();
     runInAction(() => this.showLoaded(list));
+  }
+
+  protected override storedListUnreadable(): string | undefined {
+    return this.service.unreadableText();
   }
 
   /** The whole list is written, renumbered by position. */

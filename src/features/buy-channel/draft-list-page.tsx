@@ -48,15 +48,20 @@ export const DraftListPage = observer(function DraftListPage<T extends ListedRec
   const remove = async (item: T) => {
     if (!(await confirmDeletion(p.deleteConfirm))) return;
     const result = await store.deleteDraft(item.id);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonDeleteFailedRetry);
+    if (shown.current && result.code !== 0)
+      overlayLayer.showToast(store.failureText(t.commonDeleteFailedRetry));
   };
   const drop = async (from: number, to: number) => {
     if (store.isSavingOrder) return;
     const result = await store.reorderDraft(from, to);
-    if (shown.current && result.code !== 0) overlayLayer.showToast(t.commonUpdateFailedRetry);
+    if (shown.current && result.code !== 0)
+      overlayLayer.showToast(store.failureText(t.commonUpdateFailedRetry));
   };
   let body: ReactNode;
   if (store.isLoading) body = <CenteredProgress />;
+  else if (store.items.length === 0 && store.unreadableText !== undefined)
+    // The stored list is kept but does not read: no empty list, and no offer to add to it.
+    body = <EmptyState viewKey={`${p.empty.viewKey}-unreadable`} title={store.unreadableText} />;
   else if (store.items.length === 0)
     body = (
       <EmptyState

@@ -18,7 +18,7 @@ import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { IconPickerBox } from '../asset-edit/editor-rows';
 import { CategoryIcon, pickCategoryIcon } from './category-icon';
 
-import { CategoryPageFrame, toast } from './category-page-frame';
+import { CategoryPageFrame, refusal, toast } from './category-page-frame';
 import { displayName } from './default-category-names';
 
 export function FieldLabel({ text }: { text: string }) {
@@ -57,7 +57,7 @@ export const CategoryEditPage = observer(function CategoryEditPage(p: { category
   const { store: vm, shown } = useShownPageStore(() => serviceLocator().get(_CategoryEditVM), {
     events: (s) => s.eventStream,
     onEvent: (e) => {
-      if (e === CategoryEditEvent.saveFailure) return toast(t.commonSaveFailedRetry);
+      if (e === CategoryEditEvent.saveFailure) return toast(refusal(t.commonSaveFailedRetry));
       toast(
         e === CategoryEditEvent.addSuccess
           ? t.categoryEditAddCategorySuccess

@@ -11,12 +11,13 @@ import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { CategoryManageEvent, _CategoryManageVM } from './category-manage-vm';
-import { CategoryPageFrame, toast } from './category-page-frame';
+import { CategoryPageFrame, refusal, toast } from './category-page-frame';
 import { CategoryStoreBase } from './category-store';
 import { categoryTransferMenu } from './category-transfer-menu';
 import { CategoryParentCard } from './category-views';
 import { displayName } from './default-category-names';
 import { ReorderableList } from '../../ui-kit/views/reorderable-list';
+import { EmptyState } from '../../ui-kit/views/empty-states';
 
 export function openCategoryEditor(c?: CategoryEntity): void {
   void new CategoryEditRoute(c ? { categoryId: c.id } : {}).push();
@@ -120,9 +121,9 @@ export const CategoryManagePage = observer(function CategoryManagePage(p: { menu
     events: (s) => s.eventStream,
     onEvent: (e, s) => {
       if (e === CategoryManageEvent.deleteSuccess) toast(t.categoryEditDeleteSuccess);
-      else if (e === CategoryManageEvent.deleteFailure) toast(t.commonDeleteFailedRetry);
+      else if (e === CategoryManageEvent.deleteFailure) toast(refusal(t.commonDeleteFailedRetry));
       else if (e === CategoryManageEvent.deleteCategoryInUse) showInUseDialog();
-      else if (e === CategoryManageEvent.reorderFailure) toast(t.commonUpdateFailedRetry);
+      else if (e === CategoryManageEvent.reorderFailure) toast(refusal(t.commonUpdateFailedRetry));
       else if (e === CategoryManageEvent.exportSuccess) {
         toast(
           s.exported
@@ -210,6 +211,9 @@ export const CategoryManagePage = observer(function CategoryManagePage(p: { menu
               />
             )}
           />
+        ) : parents.length === 0 && icons.unreadableText !== undefined ? (
+          // The stored categories are kept but do not read: say so rather than show an empty tree.
+          <EmptyState viewKey="category-unreadable" title={icons.unreadableText} />
         ) : (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
             {parents.map((c) => (

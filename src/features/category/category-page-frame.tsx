@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { usePageEntry } from '../../ui-kit/pages/page-entry';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { CategoryStoreBase } from './category-store';
 
 /** A page of this folder: app bar with back, title and actions; a body; an optional bottom bar. */
 export function CategoryPageFrame(p: {
@@ -37,4 +39,9 @@ export function CategoryPageFrame(p: {
 
 export function toast(message: string): void {
   if (message) overlayLayer.showToast(message);
+}
+
+/** The toast of a refused category write: "数据解析失败" while the stored list does not read. */
+export function refusal(fallback: string): string {
+  return serviceLocator().get(CategoryStoreBase).failureText(fallback);
 }

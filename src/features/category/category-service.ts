@@ -91,6 +91,11 @@ export class CategoryService {
     return sortByParent(categories);
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.categoryRepository.unreadableText();
+  }
+
   /** The stored list at once (`CategoryRepository.getAllSync`). */
   getAllSync(): readonly CategoryEntity[] {
     return this.categoryRepository.getAllSync();

@@ -16,13 +16,19 @@ export class CategoryStoreBase {
     deep: false,
     name: 'CategoryStoreBase.categories',
   });
+  /** "数据解析失败" when the last fetch found a stored list that does not read, else undefined. */
+  unreadableText: string | undefined = undefined;
   private readonly subscription: DataChangeSubscription;
 
   constructor(
-    private readonly categoryService: Pick<CategoryService, 'getAllOrdered' | 'addCategories'>,
+    private readonly categoryService: Pick<
+      CategoryService,
+      'getAllOrdered' | 'addCategories' | 'unreadableText'
+    >,
     dataChangeNotifier: DataChangeNotifier,
   ) {
     makeObservable<CategoryStoreBase, 'replaceAll' | 'byId'>(this, {
+      unreadableText: observable,
       replaceAll: action('CategoryStoreBase.fetchCategories'),
       // Kept alive: the item views look categories up outside reactions too, once per item.
       byId: computed({ keepAlive: true }),
@@ -40,6 +46,12 @@ export class CategoryStoreBase {
   // One action, so observers see a fetch as a single change.
   private replaceAll(list: readonly CategoryEntity[]): void {
     this.categories.replace([...list]);
+    this.unreadableText = this.categoryService.unreadableText();
+  }
+
+  /** The toast of a refused category write: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.categoryService.unreadableText() ?? fallback;
   }
 
   private get byId(): ReadonlyMap<string, CategoryEntity> {

@@ -18,7 +18,7 @@ import { FieldLabel } from './category-edit-page';
 import { CategoryIcon, pickCategoryIcon } from './category-icon';
 
 import { DragSortHint, ManageBottomBar, openCategoryItems, showInUseDialog } from './category-manage-page';
-import { CategoryPageFrame, toast } from './category-page-frame';
+import { CategoryPageFrame, refusal, toast } from './category-page-frame';
 import {
   CategoryAssetCountStyle,
   CategoryItemCountView,
@@ -110,11 +110,11 @@ export const SubCategoryManagePage = observer(function SubCategoryManagePage(p: 
     events: (s) => s.eventStream,
     onEvent: (e) => {
       if (e === SubCategoryManageEvent.saveSuccess) toast(t.commonSaveSuccess);
-      else if (e === SubCategoryManageEvent.saveFailure) toast(t.commonSaveFailedRetry);
+      else if (e === SubCategoryManageEvent.saveFailure) toast(refusal(t.commonSaveFailedRetry));
       else if (e === SubCategoryManageEvent.deleteSuccess) toast(t.categoryEditDeleteSuccess);
-      else if (e === SubCategoryManageEvent.deleteFailure) toast(t.commonDeleteFailedRetry);
+      else if (e === SubCategoryManageEvent.deleteFailure) toast(refusal(t.commonDeleteFailedRetry));
       else if (e === SubCategoryManageEvent.deleteCategoryInUse) showInUseDialog();
-      else if (e === SubCategoryManageEvent.reorderFailure) toast(t.commonUpdateFailedRetry);
+      else if (e === SubCategoryManageEvent.reorderFailure) toast(refusal(t.commonUpdateFailedRetry));
     },
     start: (s) => s.init(p.parentId),
   });

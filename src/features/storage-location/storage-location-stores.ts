@@ -79,12 +79,11 @@ export class _StorageLocationManageVM extends OrderedListVM<StorageLocationEntit
   async loadData(): Promise<void> {
     this.startLoading();
     const list = await this.service.getAll();
-    runInAction(() => this.showLoaded(list, this.service.unreadableText()));
+    runInAction(() => this.showLoaded(list));
   }
 
-  /** The toast of a failed delete or reorder: the stored list's refusal, else `fallback`. */
-  failureText(fallback: string): string {
-    return this.service.unreadableText() ?? fallback;
+  protected override storedListUnreadable(): string | undefined {
+    return this.service.unreadableText();
   }
 
   protected writeOrder(list: readonly StorageLocationEntity[]): Promise<Result<void>> {

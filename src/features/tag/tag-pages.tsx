@@ -73,7 +73,7 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
   const s = useAppScheme();
   const { store, shown } = useShownPageStore(() => serviceLocator().get(_TagDetailVM), {
     events: (st) => st.events.stream,
-    onEvent: (e) => {
+    onEvent: (e, st) => {
       const t = currentTranslations();
       if (e === TagDetailEvent.saved || e === TagDetailEvent.deleted) {
         overlayLayer.showToast(
@@ -83,7 +83,9 @@ export const TagDetailPage = observer(function TagDetailPage(p: { tagId?: string
         p.close(true);
       } else
         overlayLayer.showToast(
-          e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry,
+          st.failureText(
+            e === TagDetailEvent.saveFailure ? t.commonSaveFailedRetry : t.commonDeleteFailedRetry,
+          ),
         );
     },
     start: (st) => void st.init(p.tagId),

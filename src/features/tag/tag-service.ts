@@ -75,6 +75,11 @@ export class TagService {
     return this.tagRepository.readStoredTags();
   }
 
+  /** The data-parsing text while the stored list does not read, else undefined. */
+  unreadableText(): string | undefined {
+    return this.tagRepository.unreadableText();
+  }
+
   async loadTags(): Promise<TagEntity[]> {
     return [...(await this.tagRepository.getTagsSafe())];
   }

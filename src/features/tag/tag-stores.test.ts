@@ -60,6 +60,7 @@ function tagService(over: Partial<TagService> = {}): TagService {
     deleteTag: async () => Result.ok(),
     getTags: () => tags,
     findTagById: (id: string) => tags.find((t) => t.id === id),
+    unreadableText: () => undefined,
     ...over,
   } as unknown as TagService;
 }
@@ -164,6 +165,7 @@ describe('channel and location order saves', () => {
     const saved: BuyChannelEntity[][] = [];
     const vm = new _BuyChannelManageVM({
       getAll: async () => [...channels],
+      unreadableText: () => undefined,
       saveOrder: async (list: readonly BuyChannelEntity[]) => {
         saved.push([...list]);
         return Result.ok();

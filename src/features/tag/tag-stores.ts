@@ -52,6 +52,11 @@ export class _TagDetailVM {
     return this.id !== undefined;
   }
 
+  /** The toast of a failed save or delete: the stored list's refusal, else `fallback`. */
+  failureText(fallback: string): string {
+    return this.service.unreadableText() ?? fallback;
+  }
+
   get title(): string {
     const t = currentTranslations();
     return this.isEditMode ? t.assetTagEditTitle : t.assetTagCreateTitle;
@@ -198,6 +203,10 @@ export class _TagManageVM extends DraftListManageVM<TagEntity> {
       this.membersByTag = members;
       this.showLoaded(tags);
     });
+  }
+
+  protected override storedListUnreadable(): string | undefined {
+    return this.service.unreadableText();
   }
 
   /** The service numbers the tags by the order of their ids. */
