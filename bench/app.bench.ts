@@ -229,56 +229,51 @@ async function startOnce(page: Page, load: () => Promise<unknown>): Promise<Star
   );
 }
 
-async function starts(): Promise<void> {
-  const b = browser!;
-  const cold: StartFigures[] = [];
-  const warm: StartFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const h = await startHostProcess(dataDir, 'dist-e2e');
-    try {
-      const page = await phonePage(b);
-      cold.push(await startOnce(page, () => page.goto(h.url)));
-      warm.push(await startOnce(page, () => page.reload()));
-      await page.context().close();
-    } finally {
-      await h.stop();
-    }
+// VANTRY_APP_BENCH_AGAINST names another built bundle (a dist-e2e folder, e.g. of a worktree at an
+// older commit): the start cases then alternate between the two, run by run, and print both.
+const against = process.env.VANTRY_APP_BENCH_AGAINST;
+
+async function startRuns(dist: string, cold: StartFigures[], warm: StartFigures[]): Promise<void> {
+  const h = await startHostProcess(dataDir, dist);
+  try {
+    const page = await phonePage(browser!);
+    cold.push(await startOnce(page, () => page.goto(h.url)));
+    warm.push(await startOnce(page, () => page.reload()));
+    await page.context().close();
+  } finally {
+    await h.stop();
   }
-  out.push(
+}
+
+function startLines(label: string, cold: StartFigures[], warm: StartFigures[]): string[] {
+  const lines: [string, StartFigures[], keyof StartFigures][] = [
+    ['cold: main frame painted', cold, 'frame'],
+    ['cold: largest contentful paint', cold, 'lcp'],
+    ['cold: first cards painted', cold, 'cards'],
+    ['warm: main frame painted', warm, 'frame'],
+    ['warm: largest contentful paint', warm, 'lcp'],
+  ];
+  return lines.map(([name, xs, key]) =>
     figureLine(
-      'start, cold: main frame painted',
-      cold.map((f) => f.frame),
+      `${label}, ${name}`,
+      xs.map((f) => f[key]),
       PAINT_GOAL,
     ),
   );
-  out.push(
-    figureLine(
-      'start, cold: largest contentful paint',
-      cold.map((f) => f.lcp),
-      PAINT_GOAL,
-    ),
-  );
-  out.push(
-    figureLine(
-      'start, cold: first cards painted',
-      cold.map((f) => f.cards),
-      PAINT_GOAL,
-    ),
-  );
-  out.push(
-    figureLine(
-      'start, warm: main frame painted',
-      warm.map((f) => f.frame),
-      PAINT_GOAL,
-    ),
-  );
-  out.push(
-    figureLine(
-      'start, warm: largest contentful paint',
-      warm.map((f) => f.lcp),
-      PAINT_GOAL,
-    ),
-  );
+}
+
+async function starts(): Promise<void> {
+  const ours = { cold: [] as StartFigures[], warm: [] as StartFigures[] };
+  const theirs = { cold: [] as StartFigures[], warm: [] as StartFigures[] };
+  for (let i = 0; i < RUNS; i++) {
+    // Each pair in turn starts with the other bundle, so neither always runs second.
+    const order = against === undefined ? [false] : i % 2 === 0 ? [false, true] : [true, false];
+    for (const other of order)
+      if (other) await startRuns(against!, theirs.cold, theirs.warm);
+      else await startRuns('dist-e2e', ours.cold, ours.warm);
+  }
+  out.push(...startLines('start', ours.cold, ours.warm));
+  if (against !== undefined) out.push(...startLines('against', theirs.cold, theirs.warm));
   for (const l of out.splice(0)) console.log(l);
 }
 

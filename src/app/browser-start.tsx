@@ -15,6 +15,7 @@ import { BridgeClient } from '../platform/browser/bridge-client';
 import { initAppServices } from './app-services';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
+import { appPages } from './routes/app-pages';
 import { main, type StartupOptions } from './startup';
 import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
 import { serviceLocator } from '../services/service-locator';
@@ -53,7 +54,13 @@ function configureUiKit(): void {
   });
 }
 
+/** The app services, and the code of every page but the splash, which arrives while the splash shows. */
+function initAppServicesAndPages(): Promise<void> {
+  return Promise.all([initAppServices(), appPages.whenComplete()]).then(() => {});
+}
+
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
+  void appPages.whenComplete();
   // The device host may point the app at a test server of its own.
   const apiBase = document.querySelector('meta[name="vantry-api-base"]')?.getAttribute('content');
   if (apiBase) overrideApiBaseUrl(decodeURI(apiBase));
@@ -101,7 +108,11 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
       });
       root.render(
         <StrictMode>
-          <RootApp locator={locator} themeNotifier={themeNotifier} hooks={{ ...hooks, initAppServices }} />
+          <RootApp
+            locator={locator}
+            themeNotifier={themeNotifier}
+            hooks={{ ...hooks, initAppServices: initAppServicesAndPages }}
+          />
         </StrictMode>,
       );
     },

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateLedger, ledgerJsonText } from '../../bench/fixtures/ledger-generator';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import type { Request } from 'playwright-core';
 import { agreeOnFirstStart, launchBrowser, phonePage } from './support/browser';
 import { freshDataDir, startHostProcess } from './support/host';
 
@@ -55,6 +56,12 @@ try {
       await agreeOnFirstStart(browser, host.url);
 
       const page = await phonePage(browser);
+      // The page's worker asks for the preferences, so the page's own timeline has no entry for
+      // the request: the browser's record of it is read instead.
+      let preferencesRequest: Request | undefined;
+      page.on('requestfinished', (r) => {
+        if (r.url().includes('/bridge/prefs/load')) preferencesRequest = r;
+      });
       await page.goto(host.url);
       await page.waitForFunction(
         () => performance.getEntriesByName('vantry:home list painted').length > 0,
@@ -70,17 +77,18 @@ try {
             out[n] = performance.getEntriesByName(`vantry:${n}`)[0]?.startTime ?? Number.NaN;
           out['first contentful paint'] =
             performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-          const load = performance
-            .getEntriesByType('resource')
-            .find((e) => e.name.includes('/bridge/prefs/load')) as PerformanceResourceTiming | undefined;
-          if (load) {
-            out['preferences requested'] = load.requestStart;
-            out['preferences received'] = load.responseEnd;
-          }
+          out.timeOrigin = performance.timeOrigin;
           return out;
         },
         names as unknown as string[],
       );
+      if (preferencesRequest) {
+        // Request timings count from the request's start, in the epoch's milliseconds.
+        const t = preferencesRequest.timing();
+        const since = t.startTime - marks.timeOrigin;
+        marks['preferences requested'] = since + Math.max(0, t.requestStart);
+        marks['preferences received'] = since + t.responseEnd;
+      }
       for (const [k, v] of Object.entries(marks)) figures[k]?.push(v);
       if (process.env.VANTRY_ALL_MARKS) {
         const all = await page.evaluate(() =>

@@ -6,7 +6,8 @@ import { AppLogger } from '../../services/app-logger';
 import { MainRoute } from '../../core/navigation/route-values';
 import { cssColor } from '../../ui-kit/theme/color-scheme';
 import { PageEntryContext } from '../../ui-kit/pages/page-entry';
-import { buildPage } from '../routes/app-routes';
+import { appPages } from '../routes/app-pages';
+import { buildPage, type RouteTable } from '../routes/route-table';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import type { AppRouter, NavEntry } from './app-router';
 
@@ -46,19 +47,27 @@ function RouteErrorPage({
 function PageLayer({
   entry,
   router,
+  routes,
   visible,
   isTop,
   animate,
 }: {
   entry: NavEntry;
   router: AppRouter;
+  routes: RouteTable;
   visible: boolean;
   isTop: boolean;
   animate: boolean;
 }) {
-  // A page is built once per navigation entry; it keeps its state while covered.
-  const built = useMemo(() => buildPage(entry, { router, entry }), [entry, router]);
+  const def = routes.get(entry.path);
+  const pending = def === undefined && !routes.complete;
+  // A page is built once per navigation entry (and once its code is in); it keeps its state while covered.
+  const built = useMemo(
+    () => (pending ? null : buildPage(entry, { router, entry }, def)),
+    [entry, router, def, pending],
+  );
   const info = useMemo(() => ({ entry, router, isTop }), [entry, router, isTop]);
+  if (built === null) return null;
   return (
     <PageEntryContext.Provider value={info}>
       <div
@@ -90,6 +99,13 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     (listener) => router.subscribe(listener),
     () => router.stack,
   );
+  const routes = useSyncExternalStore(
+    (listener) => appPages.subscribe(listener),
+    () => appPages.table,
+  );
+  useEffect(() => {
+    if (!routes.complete) void appPages.whenComplete();
+  }, [routes]);
   const pages = stack.filter((e) => !e.guard);
   const modal = (e: NavEntry) => e.name === null && e.path === '/asset/action_sheet';
   let firstVisible = pages.length - 1;
@@ -106,6 +122,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
           key={entry.id}
           entry={entry}
           router={router}
+          routes={routes}
           visible={i >= firstVisible}
           isTop={i === pages.length - 1}
           animate={i > 0 && i === pages.length - 1}

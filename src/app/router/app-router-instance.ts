@@ -2,7 +2,7 @@ import { createBrowserRouter } from 'react-router';
 import type { PlatformLocale } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { Analytics } from '../../services/analytics';
-import { appRouteMatcher } from '../routes/app-routes';
+import { appRouteMatcher } from '../routes/route-table';
 import { AnalyticsRouteObserver, routeName } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
 import { AppRouter, type HistoryRouter, MAIN_LOCATION } from './app-router';

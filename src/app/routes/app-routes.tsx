@@ -53,7 +53,6 @@ import { LinkLauncher } from '../../features/settings/link-launcher';
 import { copyToClipboard } from '../../ui-kit/dialogs/feedback';
 import { ClipboardKey, ClockKey, FileSystemKey } from '../platform-keys';
 import type { ReactNode } from 'react';
-import { SplashPage } from '../splash-page';
 import { WebdavConfigPage } from '../../webdav/webdav-config-page';
 import { type WebdavBackupPreview, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import { WebdavBackupUploadPage } from '../../webdav/webdav-backup-upload-page';
@@ -125,8 +124,6 @@ import { serviceLocator } from '../../services/service-locator';
 import { CustomTheme } from '../../core/model/custom-theme';
 import { GlobalInfo } from '../global-info';
 import { MainPage } from '../main-frame/main-page';
-import type { NavEntry, RouteMatcher } from '../router/app-router';
-import { parseLocation } from '../../services/navigation/route-location';
 import { RestorePreviewArgs } from '../../core/navigation/restore-preview-args';
 import { ActionSheetPage } from './action-sheet-page';
 import { backupRoutes } from './backup-routes';
@@ -149,6 +146,8 @@ import { CropImagePage } from '../../images/editor/image-editor-page';
 import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
 import * as R from '../../core/navigation/route-values';
 import type { AppRouteDef, PageContext, RouteClassLike } from './route-def';
+import { built } from './route-table';
+import { splashRoute } from './app-pages';
 import type { TypedRoute } from '../../services/navigation/typed-route';
 
 /** A text of the table; a title that names its source is shown without it. */
@@ -178,15 +177,6 @@ function importPage<V extends TypedRoute & { session: unknown }>(
 function cropRatio(text: string | undefined): number | null {
   const n = text === undefined ? Number.NaN : Number(text);
   return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-/** A route whose page is built. */
-function built<V extends TypedRoute>(
-  route: RouteClassLike<V>,
-  build: (value: V, context: PageContext) => ReactNode,
-  modal = false,
-): AppRouteDef<V> {
-  return { path: route.path, route, modal, build };
 }
 
 /** A tab view on a route of its own. */
@@ -249,7 +239,7 @@ export const appRoutes: readonly AppRouteDef[] = [
       <StatisticsPage inTabFrame={false} onBack={c.router.canPop ? () => c.router.pop() : null} />
     )),
   ),
-  built(R.SplashRoute, (value, context) => <SplashPage path={value.path} router={context.router} />),
+  splashRoute,
   built(R.MainRoute, (value, context) => (
     <MainPage path={value.pageOnTop} router={context.router} entry={context.entry} />
   )),
@@ -411,19 +401,15 @@ export const appRoutes: readonly AppRouteDef[] = [
       close={(r) => c.router.pop(r)}
     />
   )),
-  built(
-    R.AssetActionSheetRoute,
-    (value, context) => (
-      <ActionSheetPage router={context.router}>
-        <AssetActionSheetView
-          assetId={value.assetId}
-          isEditing={value.isEditing}
-          onClose={(deleted) => context.router.pop(deleted === true ? true : undefined)}
-        />
-      </ActionSheetPage>
-    ),
-    true,
-  ),
+  built(R.AssetActionSheetRoute, (value, context) => (
+    <ActionSheetPage router={context.router}>
+      <AssetActionSheetView
+        assetId={value.assetId}
+        isEditing={value.isEditing}
+        onClose={(deleted) => context.router.pop(deleted === true ? true : undefined)}
+      />
+    </ActionSheetPage>
+  )),
   built(R.AssetDetailRoute, (value, context) => (
     <AssetDetailPage assetId={value.assetId} initialIcon={value.image} onBack={() => context.router.pop()} />
   )),
@@ -603,33 +589,3 @@ export const appRoutes: readonly AppRouteDef[] = [
   )),
   ...backupRoutes,
 ] as AppRouteDef[];
-
-const byPath = new Map(appRoutes.map((r) => [r.path, r]));
-
-export function routeForPath(path: string): AppRouteDef | undefined {
-  return byPath.get(path);
-}
-
-export const appRouteMatcher: RouteMatcher = {
-  isUnnamed: (path) => byPath.get(path)?.modal === true,
-};
-
-export type BuiltPage =
-  { kind: 'page'; node: ReactNode; modal: boolean } | { kind: 'error'; message: string; location: string };
-
-/** Reads the entry's route value and builds its page; a location no route matches, or one that cannot be read, gives the error page. */
-export function buildPage(entry: NavEntry, context: PageContext): BuiltPage {
-  const { path, query } = parseLocation(entry.location);
-  const def = byPath.get(path);
-  if (!def) return { kind: 'error', message: `Page not found: ${entry.location}`, location: entry.location };
-  try {
-    const value = def.route.fromState({ query, extra: entry.extra }) as TypedRoute;
-    return { kind: 'page', node: def.build(value, context), modal: def.modal };
-  } catch (error) {
-    return {
-      kind: 'error',
-      message: error instanceof Error ? error.message : String(error),
-      location: entry.location,
-    };
-  }
-}
