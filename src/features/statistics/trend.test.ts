@@ -192,11 +192,25 @@ test.each([
   [9960, ['0', '5.0k', '10k', '15k']],
   [6000, ['0', '2.0k', '4.0k', '6.0k', '8.0k']],
   [880_000, ['0', '500k', '1.0m', '1.5m']],
+  // Tiny amounts keep whole labels; equal periods of 100 sit on the line that reads 100.
+  [0.004, ['0', '1']],
+  [100, ['0', '50', '100', '150']],
+  [3.2e9, ['0', '1000.0m', '2000.0m', '3000.0m', '4000.0m']],
 ])('with a largest value of %d the axis reads %j', (largest, labels) => {
   const ticks = trendAxisTicks(largest);
   expect(ticks.map(trendAxisLabel)).toEqual(labels);
   expect(ticks.at(-1)).toBeGreaterThanOrEqual(largest * 1.2);
 });
+
+test.each([1e300, 1.5e308, Number.MAX_VALUE])(
+  'a largest value of %d near the top of the doubles still gives a finite, rising axis',
+  (largest) => {
+    const ticks = trendAxisTicks(largest);
+    expect(ticks.every(Number.isFinite)).toBe(true);
+    expect(ticks.at(-1)).toBeGreaterThanOrEqual(largest);
+    expect(new Set(ticks.map(trendAxisLabel)).size).toBe(ticks.length);
+  },
+);
 
 test('every axis up to ten million has distinct labels on at most six lines', () => {
   for (let largest = 0.5; largest < 1e7; largest *= 1.37) {

@@ -140,13 +140,16 @@ export function trendAxisLabel(v: number): string {
 export function trendAxisTicks(largest: number): number[] {
   if (!(largest > 0) || !Number.isFinite(largest)) return [0, 1];
   const want = largest * 1.2;
-  for (let scale = 1; ; scale *= 10) {
+  for (let scale = 1; Number.isFinite(scale); scale *= 10) {
     for (const m of [1, 2, 5]) {
       const step = m * scale;
       const steps = Math.ceil(want / step);
-      if (steps <= 5) return Array.from({ length: steps + 1 }, (_, k) => k * step);
+      if (steps <= 5 && Number.isFinite(steps * step))
+        return Array.from({ length: steps + 1 }, (_, k) => k * step);
     }
   }
+  // Near the largest double no round line lies above the value: the value itself tops the axis.
+  return [0, largest];
 }
 
 /** The points of n that carry a date label: every step-th and the last. */
