@@ -30,6 +30,23 @@ const session = startBrowserAndHost(() =>
       cycleEndDate: ago(-31),
     }),
     asset('lamp', { name: '长臂护眼台灯', price: 300, purchaseDate: ago(1200) }),
+    // Large figures: thousands of days and billed cycles, six- and seven-digit counts, money in the billions.
+    asset('streaming', {
+      name: 'Family streaming membership annual subscription bundle',
+      price: 98765432.5,
+      purchaseDate: ago(4000),
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: new CyclePriceValue({ count: 1, type: CyclePriceType.day }),
+      cycleEndDate: ago(-31),
+      usageTracker: new UsageTracker({ enabled: true, usedCount: 99999, totalCount: 100000 }),
+    }),
+    asset('grinder', {
+      name: 'Automatic espresso machine with built-in grinder',
+      price: 99999999,
+      purchaseDate: ago(12000),
+      priceMethod: PriceMethod.noPrice,
+      usageTracker: new UsageTracker({ enabled: true, usedCount: 12345, totalCount: 1000000 }),
+    }),
   ]),
 );
 
@@ -69,3 +86,30 @@ test('search cards: the day count stays clear of the more button, and a long nam
   expect(await whole(video.getByTestId('card-billed'))).toBe(true);
   await page.context().close();
 });
+
+test.each([
+  ['zh-CN', /^计价\d{4}次$/],
+  ['zh-TW', /^計價\d{4}次$/],
+  ['en-US', /^\d{4} times$/],
+])(
+  '%s, large figures: the day count clears the more button and the counts stay whole',
+  async (locale, billed) => {
+    const page = await openPhone(session, { locale });
+    for (const [words, id] of [
+      ['bundle', 'streaming'],
+      ['grinder', 'grinder'],
+    ]) {
+      const card = (await search(page, words)).getByTestId(`asset-card-${id}`);
+      await card.waitFor();
+      const more = await box(card.getByTestId('card-more').locator('svg'));
+      expect(meets(await box(card.getByTestId('card-holding')), more), `${id}: the day count`).toBe(false);
+      expect(await whole(card.getByTestId('card-holding')), `${id}: the day count`).toBe(true);
+      expect(await whole(card.getByTestId('card-planned')), `${id}: the planned uses`).toBe(true);
+      expect(await whole(card.getByTestId('card-name')), `${id}: the name`).toBe(false);
+    }
+    const streaming = (await search(page, 'bundle')).getByTestId('asset-card-streaming');
+    expect(await streaming.getByTestId('card-billed').textContent()).toMatch(billed);
+    expect(await whole(streaming.getByTestId('card-billed'))).toBe(true);
+    await page.context().close();
+  },
+);
