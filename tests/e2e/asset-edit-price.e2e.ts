@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { chinesePhone, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
+import { storeText } from './support/ledger';
+import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -73,6 +75,102 @@ test.each([
     expect(await price.inputValue()).toBe('1');
     // Leaves no draft behind for the next form.
     await price.fill('');
+    await page.close();
+  },
+);
+
+const amountRule = '金额只能输入数字和一个小数点';
+const longAmountRule = '金额只能输入数字和一个小数点（整数最多 15 位）';
+const digitsRule = '这里只能输入数字';
+
+/** Opens the full editor's usage counting or cycle pricing, where its count fields are. */
+async function editorCounts(page: Page, switchKey: string): Promise<void> {
+  await onTop(page, switchKey).scrollIntoViewIfNeeded();
+  await onTop(page, switchKey).locator('input').check();
+}
+
+// Each case puts text into a field that already holds "12": a paste (one edit) or keys.
+test.each([
+  [
+    'quick add: a 16th digit',
+    '/asset/add_asset',
+    null,
+    'asset-add-price',
+    'type',
+    '34567890123456',
+    longAmountRule,
+    '123456789012345',
+  ],
+  [
+    'quick add: a pasted exponent',
+    '/asset/add_asset',
+    null,
+    'asset-add-price',
+    'paste',
+    '1e400',
+    longAmountRule,
+    '12',
+  ],
+  ['fee: a minus', '/asset/edit_extra_fees', null, 'fee-amount', 'type', '-', amountRule, '12'],
+  ['fee: a second point', '/asset/edit_extra_fees', null, 'fee-amount', 'type', '.5.', amountRule, '12.5'],
+  ['fee: full-width digits', '/asset/edit_extra_fees', null, 'fee-amount', 'paste', '１２', amountRule, '12'],
+  ['wish: a pasted exponent', '/wish/edit', null, 'wish-estimated-cost', 'paste', '1e400', amountRule, '12'],
+  ['wish: a pasted minus', '/wish/edit', null, 'wish-estimated-cost', 'paste', '-5', amountRule, '12'],
+  [
+    'planned item: a pasted second point',
+    '/wish/item/add',
+    null,
+    'wish-item-price',
+    'paste',
+    '1.2.3',
+    amountRule,
+    '12',
+  ],
+  [
+    'cycle count: a point',
+    '/asset/edit_asset',
+    'cycle-pricing',
+    'cycle-count-input',
+    'type',
+    '.',
+    digitsRule,
+    '12',
+  ],
+  [
+    'use count: a pasted decimal',
+    '/asset/edit_asset',
+    'usage-tracking',
+    'usage-used',
+    'paste',
+    '1.5',
+    digitsRule,
+    '12',
+  ],
+] as const)(
+  '%s is refused with the rule, and the field keeps a number it was given',
+  async (_, location, switchKey, fieldKey, how, keys, rule, kept) => {
+    const page = await chinesePhone(session);
+    // An entry left by an earlier case would be offered as a draft over the form.
+    for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
+      await storeText(page, session, draft, '');
+    await openLocation(page, session, location);
+    if (switchKey) await editorCounts(page, switchKey);
+    const box = onTop(page, fieldKey);
+    const field = (await box.evaluate((el) => el.tagName)) === 'INPUT' ? box : box.locator('input');
+    await field.fill('12');
+    expect(await field.inputValue()).toBe('12');
+    await field.press('End');
+    if (how === 'paste') {
+      await field.selectText();
+      await field.evaluate(
+        (_input: HTMLInputElement, text) => document.execCommand('insertText', false, text),
+        keys,
+      );
+    } else {
+      await page.keyboard.type(keys);
+    }
+    await page.getByText(rule, { exact: true }).first().waitFor();
+    expect(await field.inputValue()).toBe(kept);
     await page.close();
   },
 );

@@ -22,8 +22,6 @@ import {
   type SellDialogResult,
 } from './retire-dialog-model';
 
-const proceedsChars = /[0-9.]/;
-
 function useDialogState(asset: Asset, now: DateTime) {
   const initial = retireDialogInitialValues(asset, now);
   const [proceedsText, setProceedsText] = useState(initial.proceedsText);
@@ -45,7 +43,6 @@ function ProceedsField(p: { st: DialogState; currencySymbol: string; viewKey: st
       keyboard="decimal"
       showPrefix
       prefixText={p.currencySymbol}
-      allowedChars={proceedsChars}
       viewKey={p.viewKey}
     />
   );

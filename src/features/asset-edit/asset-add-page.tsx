@@ -67,7 +67,7 @@ const AssetAddBasicInputs = observer(function AssetAddBasicInputs() {
             inputMode="decimal"
             allowedChars={/[0-9.]/}
             formatter={unsignedAmount}
-            refusedMessage={t.amountInputRefused}
+            refusedMessage={t.amountInputRefusedLong}
             color={s.onSurface}
             onChanged={(text) => vm.changePrice(text)}
             style={{

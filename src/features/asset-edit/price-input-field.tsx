@@ -114,13 +114,23 @@ export interface PriceInputFieldProps {
 }
 
 const amountChars = /[0-9.]/;
+const digitChars = /[0-9]/;
+
+/** What the user reads when a key is refused: the rule of the field's characters. */
+function refusalText(allowed: RegExp | undefined): string | undefined {
+  const t = currentTranslations();
+  if (allowed?.source === amountChars.source) return t.amountInputRefused;
+  if (allowed?.source === digitChars.source) return t.digitsInputRefused;
+  return undefined;
+}
 
 /** A labelled amount (or count, or one-line text) input, stacked with a calculator or on one line. */
 export function PriceInputField(p: PriceInputFieldProps) {
   const s = useAppScheme();
   const keyboard = p.keyboard ?? 'decimal';
   const allowed =
-    p.allowedChars ?? (keyboard === 'decimal' ? amountChars : keyboard === 'numeric' ? /[0-9]/ : undefined);
+    p.allowedChars ??
+    (keyboard === 'decimal' ? amountChars : keyboard === 'numeric' ? digitChars : undefined);
   const prefix = p.showPrefix ? (p.prefixText ?? '') : '';
   const input = (align: 'left' | 'right') => (
     <FormattedInput
@@ -130,7 +140,7 @@ export function PriceInputField(p: PriceInputFieldProps) {
       hint={p.hint}
       inputMode={keyboard}
       allowedChars={allowed}
-      refusedMessage={allowed === amountChars ? currentTranslations().amountInputRefused : undefined}
+      refusedMessage={refusalText(allowed)}
       autoFocus={p.autofocus}
       color={p.valueColor ?? s.onSurfaceVariant}
       inputRef={p.inputRef}

@@ -5,7 +5,7 @@ import type { EventStream } from '../../services/broadcast-channel';
 import { isConfirmed, showReminderDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { BackGuard } from '../../ui-kit/editors/back-guard';
 import { PriceCalculatorButton } from '../../ui-kit/pickers/price-calculator-button';
-import { DECIMAL_AMOUNT_PATTERN } from '../../ui-kit/text/text-controller';
+import { AMOUNT_TEXT, type TextInputRule } from '../../ui-kit/text/text-controller';
 import { FormTextField } from '../../ui-kit/text/text-fields';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type DisposableStore, useShownPageStore } from '../../ui-kit/pages/page-store';
@@ -57,6 +57,11 @@ function WishNameField(p: WishFieldProps & { autofocus: boolean; nextViewKey: st
   );
 }
 
+const amountRule: TextInputRule = {
+  accepts: (text) => AMOUNT_TEXT.test(text),
+  refusedText: () => currentTranslations().amountInputRefused,
+};
+
 /** An amount of a wish form: digits and one point, with the calculator beside it (no negatives). */
 function WishAmountField(p: WishFieldProps) {
   return (
@@ -68,7 +73,7 @@ function WishAmountField(p: WishFieldProps) {
           value={p.value}
           onChanged={p.onChanged}
           keyboardType="decimal"
-          inputPattern={DECIMAL_AMOUNT_PATTERN}
+          inputRule={amountRule}
           textInputAction="done"
         />
       </div>

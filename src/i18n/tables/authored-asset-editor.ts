@@ -99,6 +99,15 @@ export const assetEditorTexts: ReadonlyArray<readonly [string, AuthoredEntry]> =
       'An amount takes only digits and one decimal point',
     ],
   ],
+  [
+    'amountInputRefusedLong',
+    [
+      '金额只能输入数字和一个小数点（整数最多 15 位）',
+      '金額只能輸入數字和一個小數點（整數最多 15 位）',
+      'An amount takes digits and one decimal point (at most 15 digits before it)',
+    ],
+  ],
+  ['digitsInputRefused', ['这里只能输入数字', '這裡只能輸入數字', 'Only digits can be entered here']],
   ['assetPriceMethodUseCount', ['记录使用次数', '記錄使用次數', 'Track usage']],
   ['assetPurchaseDate', ['购买日期', '購買日期', 'Purchase Date']],
   ['assetPurchasePriceLabel', ['购买价格', '購買價格', 'Purchase Price']],

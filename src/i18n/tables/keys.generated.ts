@@ -95,6 +95,8 @@ export const textKeys = [
   "assetPriceInputPlaceholder",
   "assetPriceInputRefused",
   "amountInputRefused",
+  "amountInputRefusedLong",
+  "digitsInputRefused",
   "assetPriceMethodCycle",
   "assetPriceMethodDefault",
   "assetPriceMethodNoPrice",
@@ -2163,6 +2165,8 @@ export interface TextEntries {
   readonly assetPriceInputPlaceholder: string;
   readonly assetPriceInputRefused: string;
   readonly amountInputRefused: string;
+  readonly amountInputRefusedLong: string;
+  readonly digitsInputRefused: string;
   readonly assetPriceMethodCycle: string;
   readonly assetPriceMethodDefault: string;
   readonly assetPriceMethodNoPrice: string;

@@ -2,7 +2,8 @@ import InputBase from '@mui/material/InputBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useReducer, useRef } from 'react';
 import { useAppScheme } from '../theme/app-scheme';
-import { filterAllowed, type TextEditingController } from './text-controller';
+import { showErrorToast } from '../../services/analytics';
+import { filterAllowed, type TextEditingController, type TextInputRule } from './text-controller';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
 export type TextInputAction = 'done' | 'next' | 'search' | 'go' | 'send';
@@ -24,6 +25,8 @@ export interface InputBoxProps {
   onSubmitted?: (text: string) => void;
   obscureText?: boolean;
   inputPattern?: RegExp | null;
+  /** Refuses a whole new text that breaks it, with a word to the user. */
+  inputRule?: TextInputRule | null;
   controller: TextEditingController;
   keyboardType?: KeyboardType;
   textInputAction?: TextInputAction;
@@ -55,6 +58,7 @@ export function InputBox(p: InputBoxProps) {
   const scheme = useAppScheme();
   const text = useControllerText(p.controller);
   const composing = useRef(false);
+  const beforeComposing = useRef('');
   const multiline = (p.maxLines ?? 1) > 1;
   return (
     <InputBase
@@ -74,15 +78,23 @@ export function InputBox(p: InputBoxProps) {
       onBlur={() => p.onFocusChange?.(false)}
       onCompositionStart={() => {
         composing.current = true;
+        beforeComposing.current = p.controller.text;
       }}
       onCompositionEnd={(e) => {
         composing.current = false;
-        const filtered = filterAllowed((e.target as HTMLInputElement).value, p.inputPattern);
+        const el = e.target as HTMLInputElement;
+        if (refused(p.inputRule, el.value)) {
+          p.controller.text = beforeComposing.current;
+          return;
+        }
+        const filtered = filterAllowed(el.value, p.inputPattern);
         p.controller.text = filtered;
         p.onChanged(filtered);
       }}
       onChange={(e) => {
         const raw = e.target.value;
+        // Left as it was: the controlled input shows the controller's text again.
+        if (!composing.current && refused(p.inputRule, raw)) return;
         // While an input method composes, the text is not final: filter once it is.
         const next = composing.current ? raw : filterAllowed(raw, p.inputPattern);
         const el = e.target as HTMLInputElement;
@@ -111,4 +123,11 @@ export function InputBox(p: InputBoxProps) {
       }}
     />
   );
+}
+
+/** True (and the user told why) when `rule` refuses `text`; an emptied field is never refused. */
+function refused(rule: TextInputRule | null | undefined, text: string): boolean {
+  if (!rule || text === '' || rule.accepts(text)) return false;
+  showErrorToast(rule.refusedText());
+  return true;
 }

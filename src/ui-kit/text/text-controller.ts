@@ -92,3 +92,16 @@ export const PASSWORD_INPUT_PATTERN = /[^\u4e00-\u9fa5]/u;
 export const DIGITS_ONLY_PATTERN = /[0-9]/;
 /** An amount: digits and one decimal point; a second point typed or pasted is dropped. */
 export const DECIMAL_AMOUNT_PATTERN = /[0-9]|(?<!\..*)\./;
+
+/**
+ * A rule a field's whole new text must pass. A text it refuses is not taken (the old text
+ * stays) and the user reads `refusedText`, so a key never vanishes and a paste never turns into
+ * a different number in silence.
+ */
+export interface TextInputRule {
+  accepts(text: string): boolean;
+  refusedText(): string;
+}
+
+/** Digits with at most one decimal point: the text of an unsigned amount while it is typed. */
+export const AMOUNT_TEXT = /^\d*\.?\d*$/;

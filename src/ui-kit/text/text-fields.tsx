@@ -5,7 +5,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { InputBox, type KeyboardType, type TextInputAction, useControllerText } from './input-box';
-import { PASSWORD_INPUT_PATTERN, TextEditingController } from './text-controller';
+import { PASSWORD_INPUT_PATTERN, TextEditingController, type TextInputRule } from './text-controller';
 import { currentTranslations } from '../../i18n';
 
 /**
@@ -49,6 +49,7 @@ export interface AppTextFieldProps {
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
   inputPattern?: RegExp | null;
+  inputRule?: TextInputRule | null;
   controller?: TextEditingController;
   keyboardType?: KeyboardType;
   textInputAction?: TextInputAction;
@@ -92,6 +93,7 @@ function useClearableField(p: AppTextFieldProps) {
     hintText: p.hintText,
     prefixIcon: p.prefixIcon,
     inputPattern: p.inputPattern,
+    inputRule: p.inputRule,
     keyboardType: p.keyboardType,
     textInputAction: p.textInputAction,
     fillColor: p.fillColor,

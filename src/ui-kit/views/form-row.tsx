@@ -21,6 +21,7 @@ import {
   typed,
 } from './num-stepper-model';
 import { currentTranslations } from '../../i18n';
+import { showErrorToast } from '../../services/analytics';
 
 /** A tappable row: label on the left, the value (cut with an ellipsis) and a chevron on the right. */
 export function FieldRow(p: {
@@ -171,7 +172,13 @@ export function NumStepper(p: {
           inputMode="numeric"
           value={state.fieldText}
           onChange={(e) => {
-            const digits = e.target.value.replace(/[^0-9]/g, '');
+            const digits = e.target.value;
+            // A key or paste that is not all digits is refused with a word, never turned into
+            // another count by dropping what is not a digit ("1.5" is not 15).
+            if (!/^[0-9]*$/.test(digits)) {
+              showErrorToast(currentTranslations().digitsInputRefused);
+              return;
+            }
             const change = typed(digits, bounds);
             p.controller.value = change.value;
             setState({ value: change.value, fieldText: change.fieldText ?? digits });

@@ -55,7 +55,10 @@ const AmountRow = observer(function AmountRow({ store }: { store: _EditExtraFees
           inputMode="decimal"
           value={store.value}
           placeholder="0.00"
-          onChange={(e) => store.setValue(e.target.value)}
+          onChange={(e) => {
+            // The field keeps its text; the user reads why the key did nothing.
+            if (!store.setValue(e.target.value)) showErrorToast(t.amountInputRefused);
+          }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
           }}

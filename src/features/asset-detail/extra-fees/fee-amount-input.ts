@@ -3,9 +3,11 @@
  * text without a sign, with one point at most, so that every text it keeps reads as its number.
  */
 
+import { AMOUNT_TEXT } from '../../../ui-kit/text/text-controller';
+
 /** The typed text when it is an amount the field accepts (digits and one point), else null. */
 export function acceptedAmountText(text: string): string | null {
-  return /^\d*\.?\d*$/.test(text) ? text : null;
+  return AMOUNT_TEXT.test(text) ? text : null;
 }
 
 /** Space beside the field's text, and the field's least and largest width. */
