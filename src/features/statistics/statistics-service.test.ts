@@ -12,6 +12,13 @@ import {
 import { ForeignPriceValue } from '../../core/model/foreign-price-value';
 import type { StatisticsGroup } from './statistics-group';
 import { at, fee, item, makeStatistics } from './statistics-test-support';
+import { BuyChannelRepository } from '../../core/data/buy-channel-repository';
+import { DataChangeNotifier } from '../../core/data/data-change-notifier';
+import { simplifiedChineseDataTexts } from '../../core/data/data-texts';
+import { applyAppLocale } from '../../i18n';
+import { FakeClock } from '../../platform/memory/fake-clock';
+import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
+import { BuyChannelService } from '../buy-channel/buy-channel-service';
 
 const rows = (groups: readonly StatisticsGroup[]) =>
   groups.map((g) => [g.id, g.name, g.count, Math.round(g.value * 100) / 100]);
@@ -315,5 +322,48 @@ describe('breakdowns', () => {
     const v = signed.queryAssets(AssetFilter.empty).assets;
     expect(signed.sumRecovered(v)).toBe(20);
     expect(signed.sumInvestment(v)).toBe(33);
+  });
+});
+
+describe('channel groups of a ledger whose channel list is not stored (restored or imported)', () => {
+  async function channelRows(stored: Record<string, string>, languageCode: string, countryCode: string) {
+    const { store } = await createMemoryPreferences(stored);
+    const channels = new BuyChannelService(
+      new BuyChannelRepository(store, { load: async () => undefined }, simplifiedChineseDataTexts),
+      new DataChangeNotifier(),
+      new FakeClock(0),
+      { uuidV4: () => 'x', bytes: (k) => new Uint8Array(k) },
+      () => '请求的资源不存在',
+    );
+    const items = [
+      item('jd', { price: 30, purchaseDate: at('2024-01-01'), buyChannelId: '1', buyChannel: '京东' }),
+      item('shop', { price: 20, purchaseDate: at('2024-01-02'), buyChannelId: '6' }),
+      item('named', { price: 10, purchaseDate: at('2024-01-03'), buyChannel: '淘宝' }),
+    ];
+    const { service } = makeStatistics(items, channels);
+    applyAppLocale({ languageCode, countryCode });
+    try {
+      const views = service.queryAssets(AssetFilter.empty).assets;
+      return rows(service.buildBreakdown(views, BreakdownType.buyChannel, StatType.expense));
+    } finally {
+      applyAppLocale({ languageCode: 'zh', countryCode: 'CN' });
+    }
+  }
+
+  test.each([
+    ['zh', 'CN', ['京东', '线下', '淘宝']],
+    ['zh', 'TW', ['京東', '線下', '淘寶']],
+    ['en', 'US', ['JD.com', 'Offline', 'Taobao']],
+  ])('built-in channels are found by id and by name, named in %s-%s', async (language, country, names) => {
+    expect(await channelRows({}, language, country)).toEqual([
+      ['1', names[0], 1, 30],
+      ['6', names[1], 1, 20],
+      ['2', names[2], 1, 10],
+    ]);
+  });
+
+  test('a stored list without the built-ins leaves their items to "未分类", as a deleted channel', async () => {
+    const rowsOf = await channelRows({ buy_channels: '[{"id":"9","name":"我的店","order":0}]' }, 'zh', 'CN');
+    expect(rowsOf.map((r) => r[1])).toEqual(['未分类', '未分类', '淘宝']);
   });
 });

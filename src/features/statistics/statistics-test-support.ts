@@ -111,7 +111,10 @@ export function viewsOf(items: readonly Asset[], now?: DateTime): AssetWithCost[
 }
 
 /** The service over a ledger held in memory, with the fixture's categories, places and tags. */
-export function makeStatistics(items: readonly Asset[] = ledger) {
+export function makeStatistics(
+  items: readonly Asset[] = ledger,
+  channelFinder?: ConstructorParameters<typeof StatisticsService>[2],
+) {
   const clock = new FakeClock(fixtureNow());
   const builder = makeBuilder(clock);
   const held = { items };
@@ -132,7 +135,7 @@ export function makeStatistics(items: readonly Asset[] = ledger) {
   const service = new StatisticsService(
     { cachedAssets: () => held.items },
     { getAllSync: () => categories, sortByParent },
-    finder(channels),
+    channelFinder ?? finder(channels),
     finder(locations),
     query,
     { getTags: () => tags },
