@@ -176,6 +176,43 @@ test('the retired items page lists retired items, reloads on a pull by a finger 
   await context.close();
 });
 
+// Where each list's last row must end with a 34 px home indicator: above the floating tab bar on
+// a tab, above the indicator and a margin of 16 on a page of its own.
+test.each([
+  ['the home tab', 0, '', 'home-list', '[data-testid^="asset-card-"]'],
+  ['the Me tab', 3, '', 'user-center-list', ':scope > * > *'],
+  ['the retired items page', null, 'asset/retired', 'retired-assets-list', '[data-testid^="asset-card-"]'],
+] as const)(
+  "with a device's bottom safe area, the last row of %s ends clear of it",
+  async (_, tab, path, list, rows) => {
+    const page = await phonePage(browser);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34, bottomMax: 34 } });
+    await openApp(page, path);
+    if (tab !== null) await page.getByTestId(`main-tab-${tab}`).click();
+    const scroller = page
+      .locator(`[data-top="true"] [data-testid="${list}"], [data-top="true"] [data-key="${list}"]`)
+      .first();
+    await scroller.locator(rows).first().waitFor();
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const end = () =>
+      scroller.evaluate((el, sel) => {
+        const bottoms = [...el.querySelectorAll(sel)].map((r) => r.getBoundingClientRect().bottom);
+        return { last: Math.max(...bottoms), box: el.getBoundingClientRect().bottom };
+      }, rows);
+    // Once the rows drawn reach the end of the list, the last of them is the list's last row.
+    await expect.poll(async () => ((e) => e.last > e.box - 400)(await end())).toBe(true);
+    const limit =
+      tab === null
+        ? 844 - 34 - 16
+        : (await page.getByTestId('main-tab-bar').locator(':scope > div').first().boundingBox())!.y;
+    expect((await end()).last).toBeLessThanOrEqual(limit + 0.5);
+    await page.context().close();
+  },
+);
+
 test('the user job: an item added in the editor shows its daily price on the home, and again after a reload', async () => {
   const own = await startHostProcess(freshDataDir());
   try {

@@ -13,6 +13,7 @@ import { AssetCardGrid } from '../cards/asset-card-grid';
 import { LIST_PADDING } from '../home-list-body';
 import type { RetiredAssetsVMBase } from './retired-assets-vm';
 import { CrossFade } from '../../../ui-kit/views/cross-fade';
+import { bottomContentInset } from '../../../ui-kit/pages/bottom-content-inset';
 
 /** The retired items, latest retirement first, with a search over their texts. */
 export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
@@ -56,7 +57,7 @@ export const RetiredAssetsPage = observer(function RetiredAssetsPage(p: {
             assets={store.filteredAssets}
             axis="horizontal"
             padding={LIST_PADDING}
-            bottomInset={16}
+            bottomInset={bottomContentInset(false)}
             scrollRef={gridRef}
           />
         </div>

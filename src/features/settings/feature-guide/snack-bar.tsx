@@ -32,7 +32,8 @@ export function FloatingSnackBar({ state }: { state: SnackBarState }) {
         position: 'fixed',
         left: 16,
         right: 16,
-        bottom: 24,
+        // Above a home indicator or gesture bar, not under it.
+        bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         zIndex: 1400,
         padding: '14px 16px',
         borderRadius: 8,
