@@ -279,3 +279,63 @@ test('batch management: a row dragged by its handle to the top moves there, and 
   await expect.poll(() => batchOrder(page)).toEqual(moved);
   await page.context().close();
 });
+
+/** A share sheet for files that answers as the user does: shares, or is closed without sharing. */
+async function withShareSheet(page: Page, answer: 'share' | 'close'): Promise<void> {
+  await page.evaluate((a) => {
+    const w = window as unknown as { shareCalls: number };
+    w.shareCalls = 0;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async () => {
+        w.shareCalls++;
+        if (a === 'close') throw new DOMException('closed', 'AbortError');
+      },
+    });
+  }, answer);
+}
+
+const opens = {
+  'home receipt': {
+    sheet: 'item-list-share-sheet',
+    open: async (page: Page) => {
+      await homeCard(page, 'lamp').waitFor();
+      await key(page, 'home-share').first().click();
+    },
+  },
+  'item share': {
+    sheet: 'asset-share-sheet',
+    open: async (page: Page) => {
+      await homeCard(page, 'desk').getByTestId('card-more').click();
+      await page.locator('[data-key="action-tile-share"]').last().locator('button').click();
+    },
+  },
+};
+
+test.each([
+  ['home receipt', 'zh-CN', '分享成功', '分享失败'],
+  ['item share', 'en-US', 'Shared successfully', 'Share failed'],
+] as const)(
+  '%s: a share sheet closed without sharing says nothing and keeps the sheet; a share done says so and closes it',
+  async (which, locale, shared, failed) => {
+    const page = await phone(locale);
+    const o = opens[which];
+    await o.open(page);
+    await key(page, o.sheet).waitFor();
+    await withShareSheet(page, 'close');
+    await key(page, 'share-share').click();
+    await page.waitForFunction(() => (window as unknown as { shareCalls: number }).shareCalls === 1);
+    // Two frames after the sheet's answer, whatever it led to is drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.getByText(failed).count()).toBe(0);
+    await key(page, o.sheet).waitFor();
+
+    await withShareSheet(page, 'share');
+    await key(page, 'share-share').click();
+    await page.getByText(shared).waitFor();
+    await key(page, o.sheet).waitFor({ state: 'detached' });
+    await page.context().close();
+  },
+);

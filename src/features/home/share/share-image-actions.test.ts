@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Result } from '../../../core/data/result';
 import { SharePreviewState } from '../../../images/share/capture';
 import { AppLocale, applyAppLocale, currentTranslations } from '../../../i18n';
+import type { ShareOutcome } from '../../../platform/share-sheet';
 import {
   MAX_NAME_IN_FILE_NAME,
   assetShareFileName,
@@ -37,7 +38,7 @@ describe('share file names', () => {
 });
 
 /** A page over a capture-once state, and a platform that records what reaches it. */
-function setup(o: { capture?: string | null; share?: Result<unknown>; save?: Result<unknown> | Error } = {}) {
+function setup(o: { capture?: string | null; share?: ShareOutcome; save?: Result<unknown> | Error } = {}) {
   const log: string[] = [];
   let shown = true;
   let captures = 0;
@@ -67,7 +68,7 @@ function setup(o: { capture?: string | null; share?: Result<unknown>; save?: Res
   const platform: ShareImagePlatform = {
     share: async (path, text) => {
       log.push(`share ${path} ${text}`);
-      return o.share ?? Result.ok(path);
+      return o.share ?? 'success';
     },
     readBytes: async () => new Uint8Array([1, 2]),
     saveFile: async (bytes, name) => {
@@ -91,11 +92,12 @@ describe('share and save buttons', () => {
 
   test.each([
     [
-      'a failed share',
-      { share: Result.fail('分享失败') },
+      'a share that could not happen',
+      { share: 'unavailable' },
       'share',
       ['share /tmp/share_1.png text', 'toast 分享失败'],
     ],
+    ['a share sheet the user closed', { share: 'dismissed' }, 'share', ['share /tmp/share_1.png text']],
     ['a cancelled save dialog', { save: Result.fail('x') }, 'save', ['save list.png 2']],
     ['no capture, share', { capture: null }, 'share', ['toast no image']],
     ['no capture, save', { capture: null }, 'save', ['toast no image']],
@@ -115,7 +117,7 @@ describe('share and save buttons', () => {
     const s = setup();
     s.platform.share = async () => {
       s.hide();
-      return Result.ok();
+      return 'success';
     };
     await shareCapturedImage(s.page, s.platform);
     expect(s.log).toEqual([]);

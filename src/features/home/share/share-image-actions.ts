@@ -2,7 +2,8 @@ import type { Result } from '../../../core/data/result';
 import { currentTranslations } from '../../../i18n';
 import { imageEnvironment } from '../../../images/image-environment';
 import { readAppFile } from '../../../images/resolve/local-paths';
-import { shareImageFile } from '../../../images/share/share-image';
+import { shareImageFileOutcome } from '../../../images/share/share-image';
+import type { ShareOutcome } from '../../../platform/share-sheet';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { saveFileWithPicker } from '../../import-export/file-transfer';
 
@@ -48,14 +49,15 @@ export interface ShareImagePage {
 
 /** The platform pieces the buttons use; replaced in tests. */
 export interface ShareImagePlatform {
-  share(path: string, text: string): Promise<Result<unknown>>;
+  /** The share sheet's answer for the picture and its text. */
+  share(path: string, text: string): Promise<ShareOutcome>;
   readBytes(path: string): Promise<Uint8Array>;
   saveFile(bytes: Uint8Array, fileName: string): Promise<Result<unknown>>;
   toast(message: string): void;
 }
 
 export const defaultSharePlatform: ShareImagePlatform = {
-  share: (path, text) => shareImageFile(path, { text }),
+  share: (path, text) => shareImageFileOutcome(path, { text }),
   readBytes: (path) => readAppFile(imageEnvironment().files, path),
   saveFile: (bytes, name) => saveFileWithPicker(bytes, name),
   toast: (message) => overlayLayer.showToast(message),
@@ -73,7 +75,8 @@ async function captureOrSayFailed(
 
 /**
  * Share: capture, hand the file to the share sheet, and on success toast and close; a share that
- * did not happen (no share sheet here, an error, or the sheet dismissed) says "分享失败".
+ * could not happen (no share sheet here, an error) says "分享失败", while a sheet the user closed
+ * says nothing: they chose not to share.
  */
 export async function shareCapturedImage(
   page: ShareImagePage,
@@ -81,10 +84,10 @@ export async function shareCapturedImage(
 ): Promise<void> {
   const file = await captureOrSayFailed(page, platform);
   if (!file) return;
-  const result = await platform.share(file, page.shareText);
-  if (!page.isShown()) return;
-  if (!result.isSuccess) {
-    platform.toast(result.error || currentTranslations().shareFailed);
+  const outcome = await platform.share(file, page.shareText);
+  if (!page.isShown() || outcome === 'dismissed') return;
+  if (outcome !== 'success') {
+    platform.toast(currentTranslations().shareFailed);
     return;
   }
   platform.toast(page.shareSuccessText);
