@@ -174,6 +174,85 @@ describe('writeJsonOf', () => {
     expect(writeExact(build())).toBe(text);
   });
 
+  // Lists of records long enough to be written a run of records at a time.
+  const records = (count: number, make: (i: number) => JsonObject) =>
+    Array.from({ length: count }, (_, i) => ({ toJson: () => make(i) }));
+  const listText = (count: number, text: (i: number) => string) =>
+    `[${Array.from({ length: count }, (_, i) => text(i)).join(',')}]`;
+  test.each<[string, () => JsonValue, string]>([
+    [
+      'whole reals in every record',
+      () => writeList(records(300, (i) => ({ i: int(i), p: real(i), q: real(-i - 0.5) }))),
+      listText(300, (i) => `{"i":${i},"p":${i}.0,"q":-${i}.5}`),
+    ],
+    [
+      'no whole real',
+      () => writeList(records(100, (i) => ({ p: real(i + 0.25), s: `s${i}` }))),
+      listText(100, (i) => `{"p":${i}.25,"s":"s${i}"}`),
+    ],
+    [
+      'texts of two-byte characters',
+      () => writeList(records(80, (i) => ({ n: `咖啡机 ${i}`, p: real(i) }))),
+      listText(80, (i) => `{"n":"咖啡机 ${i}","p":${i}.0}`),
+    ],
+    [
+      'lists in an object and in an object inside it, beside left-out and empty values',
+      () => ({
+        version: 2,
+        u: undefined,
+        data: {
+          a: writeList(records(70, (i) => ({ a: real(i) }))),
+          u: undefined,
+          e: writeList([]),
+          r: real(1),
+        },
+        z: writeList(records(65, () => ({ z: null }))),
+      }),
+      `{"version":2,"data":{"a":${listText(70, (i) => `{"a":${i}.0}`)},"e":[],"r":1.0},` +
+        `"z":${listText(65, () => '{"z":null}')}}`,
+    ],
+    [
+      'a list inside a record of a list',
+      () =>
+        writeList(
+          records(70, (i) => ({ logs: writeList(records(i === 3 ? 80 : 1, (k) => ({ k: real(k) }))) })),
+        ),
+      listText(70, (i) => `{"logs":${listText(i === 3 ? 80 : 1, (k) => `{"k":${k}.0}`)}}`),
+    ],
+    [
+      'a list inside a list, and one three objects down',
+      () => ({
+        l: [writeList(records(66, () => ({ p: real(3) }))), 1],
+        a: { b: { c: writeList(records(64, () => ({}))) } },
+      }),
+      `{"l":[${listText(66, () => '{"p":3.0}')},1],"a":{"b":{"c":${listText(64, () => '{}')}}}}`,
+    ],
+    [
+      'records of very different lengths',
+      () => writeList(records(200, (i) => ({ t: 'x'.repeat(i % 70 === 0 ? 40_000 : 3), p: real(i % 2) }))),
+      listText(200, (i) => `{"t":"${'x'.repeat(i % 70 === 0 ? 40_000 : 3)}","p":${i % 2}.0}`),
+    ],
+    [
+      'a text that looks like a marked real',
+      () => writeList(records(100, (i) => ({ s: i === 77 ? '\u0000R12.0' : 'ok', p: real(2) }))),
+      listText(100, (i) => `{"s":"${i === 77 ? '\\u0000R12.0' : 'ok'}","p":2.0}`),
+    ],
+    [
+      'a mark-like text after other characters',
+      () => writeList(records(100, (i) => ({ s: i === 5 ? 'a\u0000R1"' : '', p: real(2) }))),
+      listText(100, (i) => `{"s":"${i === 5 ? 'a\\u0000R1\\"' : ''}","p":2.0}`),
+    ],
+    [
+      'reals made before the build',
+      () => writeList(records(90, (i) => ({ a: i % 3 === 0 ? madeOutside : real(i) }))),
+      listText(90, (i) => `{"a":${i % 3 === 0 ? 4 : i}.0}`),
+    ],
+  ])('a long list, %s: the text of writeJson', (_name, build, text) => {
+    expect(writeJsonOf(build)).toBe(text);
+    expect(writeJson(build())).toBe(text);
+    expect(writeExact(build())).toBe(text);
+  });
+
   test('a long list writes as its records one at a time, in either zone', () => {
     // Whole reals and dates of a summer-time change where the zone has one, repeated past the
     // length from which a list is written against one look at the zone.
@@ -208,6 +287,8 @@ describe('writeJsonOf', () => {
   test('after a build, also one that failed, reals outside are written by JSON.stringify as numbers', () => {
     expect(() => writeJsonOf(() => ({ a: real(1), b: int(Number.NaN) }))).toThrow(RangeError);
     expect(() => writeJsonOf(() => ({ a: real(Number.POSITIVE_INFINITY) }))).toThrow(RangeError);
+    const failsLate = () => writeList(records(70, (i) => ({ p: i === 66 ? int(Number.NaN) : real(1) })));
+    expect(() => writeJsonOf(failsLate)).toThrow(RangeError);
     expect(JSON.stringify({ a: real(12), b: [real(-0)] })).toBe('{"a":12,"b":[0]}');
     expect(writeJson({ a: real(12) })).toBe('{"a":12.0}');
   });
@@ -215,6 +296,9 @@ describe('writeJsonOf', () => {
   test('a build that writes JSON itself is refused', () => {
     expect(() => writeJsonOf(() => ({ t: writeJson({ a: real(1) }) }))).toThrow(/inside the build/);
     expect(() => writeJsonOf(() => ({ t: writeJsonOf(() => real(1)) }))).toThrow(/inside the build/);
+    // A long list's records are written after the build returns, and are still inside it.
+    const writesInRecords = () => writeList(records(70, () => ({ t: writeJson({ a: real(1) }) })));
+    expect(() => writeJsonOf(writesInRecords)).toThrow(/inside the build/);
     expect(writeJson({ a: real(1) })).toBe('{"a":1.0}');
   });
 });

@@ -34,6 +34,8 @@ let marking = false;
 // an object with `toJSON` is written by the browser's slower general writer, the whole tree; one of
 // plain objects, numbers and texts keeps to its fast one.
 let building = false;
+/** Set inside the build of `writeJsonOf` once it leaves a list unwritten. */
+let listsUnwritten = false;
 
 export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
 
@@ -121,6 +123,7 @@ export function writeJson(value: JsonValue): string {
 export function writeJsonOf(build: () => JsonValue): string {
   if (building) throw new Error('writeJsonOf inside the build of writeJsonOf');
   wholeRealsMarked = 0;
+  listsUnwritten = false;
   building = true;
   let tree: JsonValue;
   try {
@@ -128,8 +131,19 @@ export function writeJsonOf(build: () => JsonValue): string {
   } finally {
     building = false;
   }
-  const text = writeMarked(tree);
-  return unmarked(text, wholeRealsMarked) ?? writeExact(build());
+  if (wholeRealsMarked === 0 && !listsUnwritten)
+    return unmarked(writeMarked(tree), wholeRealsMarked) ?? writeExact(build());
+  // Marks to unquote, or records still to write: the text is written in parts (see `writeParts`).
+  marksFound = 0;
+  marking = true;
+  let text: string | undefined;
+  try {
+    text = writeParts(tree, 0);
+  } finally {
+    marking = false;
+  }
+  if (text === undefined) throw new TypeError(`Not a JSON value: ${String(tree)}`);
+  return marksFound === wholeRealsMarked ? text : writeExact(build());
 }
 
 /** JSON.stringify with the whole reals of `JsonReal`s written as marks, which it counts. */
@@ -145,22 +159,112 @@ function writeMarked(value: JsonValue): string {
   return text;
 }
 
+// The native writer hands back a long text as a chain of pieces, which the first search for a mark
+// copies into one flat string: a fresh block as large as the text, which costs more than the
+// search. A long list of records is therefore written a run of records at a time (see
+// `UnwrittenList`): each run's text is flattened while it is small, the text is joined from the
+// unquoted runs without another copy, and the records' objects die young.
+/** A list this long is left unwritten inside a build. */
+const LONG_LIST = 64;
+/** The text a run aims at: well below the size the collector keeps apart as a large object. */
+const RUN_CHARS = 16_384;
+
+/**
+ * JSON.stringify of `value` (undefined where it gives undefined) with its marks unquoted, which
+ * `marksFound` counts. An unwritten list, or an object of the two levels above one, is written
+ * here; anything else in one native call.
+ */
+function writeParts(value: JsonValue | undefined, depth: number): string | undefined {
+  if (value instanceof UnwrittenList) return DateTime.withSteadyZone(() => writeRecords(value.records));
+  if (listsUnwritten && depth < 2 && isPlainTree(value) && holdsUnwritten(value, depth)) {
+    let out = '{';
+    for (const key of Object.keys(value)) {
+      const text = writeParts(value[key], depth + 1);
+      if (text === undefined) continue;
+      out += (out.length === 1 ? '' : ',') + JSON.stringify(key) + ':' + text;
+    }
+    return out + '}';
+  }
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined ? undefined : unmarkedPart(text, 0, text.length);
+}
+
+/** The text of a long list of records, their objects made a run at a time as inside the build. */
+function writeRecords(records: readonly { toJson(): JsonObject }[]): string {
+  let out = '[';
+  let count = 16;
+  for (let from = 0; from < records.length; ) {
+    const to = Math.min(records.length, from + count);
+    const run = new Array<JsonObject>(to - from);
+    building = true;
+    try {
+      for (let i = from; i < to; i++) run[i - from] = records[i].toJson();
+    } finally {
+      building = false;
+    }
+    const text = JSON.stringify(run);
+    out += (from === 0 ? '' : ',') + unmarkedPart(text, 1, text.length - 1);
+    // The next run sized by this one's text per record.
+    count = Math.max(1, Math.min(1024, Math.round(((to - from) * RUN_CHARS) / text.length)));
+    from = to;
+  }
+  return out + ']';
+}
+
+/** An object the native writer would write key by key: a plain one, without `toJSON`. */
+function isPlainTree(value: JsonValue | undefined): value is JsonObject {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return (proto === Object.prototype || proto === null) && typeof (value as JsonObject).toJSON !== 'function';
+}
+
+function holdsUnwritten(object: JsonObject, depth: number): boolean {
+  for (const key in object) {
+    const v = object[key];
+    if (v instanceof UnwrittenList || (depth < 1 && isPlainTree(v) && holdsUnwritten(v, depth + 1)))
+      return true;
+  }
+  return false;
+}
+
 /** The text with its `marked` marks unquoted; undefined when it holds another count of them. */
 function unmarked(text: string, marked: number): string | undefined {
   if (marked === 0) return text;
-  // Unquote every mark: '"\u0000R' + real text + '"'. A mark inside a user text has no closing quote
-  // of its own right after the real (or adds one mark too many), and falls back to the exact writer.
-  const opening = '"\\u0000R';
+  marksFound = 0;
+  const out = unmarkedPart(text, 0, text.length);
+  return marksFound === marked ? out : undefined;
+}
+
+/** The marks unquoted by `unmarkedPart` since the count was last set to zero. */
+let marksFound = 0;
+// A mark as the native writer escapes it; it begins with a character JSON texts seldom hold, which
+// the search skips to much faster than to a quote.
+const ESCAPED_MARK = '\\u0000R';
+const QUOTE = 0x22;
+
+/**
+ * `text.slice(from, to)` with every mark in it unquoted: '"\u0000R' + real text + '"'. A mark
+ * inside a user text right after its opening quote (or an escaped one) is unquoted and counted too,
+ * one mark too many, and the caller then falls back to the exact writer; one after any other
+ * character is left as it is.
+ */
+function unmarkedPart(text: string, from: number, to: number): string {
+  let at = text.indexOf(ESCAPED_MARK, from);
+  if (at === -1 || at >= to) return from === 0 && to === text.length ? text : text.slice(from, to);
   let out = '';
-  let from = 0;
-  let unquoted = 0;
-  for (let at = text.indexOf(opening); at !== -1; at = text.indexOf(opening, from)) {
-    const close = text.indexOf('"', at + opening.length);
-    out += text.slice(from, at) + text.slice(at + opening.length, close);
-    from = close + 1;
-    unquoted++;
+  let rest = from;
+  while (at !== -1 && at < to) {
+    if (text.charCodeAt(at - 1) === QUOTE) {
+      const close = text.indexOf('"', at + ESCAPED_MARK.length);
+      out += text.slice(rest, at - 1) + text.slice(at + ESCAPED_MARK.length, close);
+      rest = close + 1;
+      marksFound++;
+      at = text.indexOf(ESCAPED_MARK, rest);
+    } else {
+      at = text.indexOf(ESCAPED_MARK, at + ESCAPED_MARK.length);
+    }
   }
-  return unquoted === marked ? out + text.slice(from) : undefined;
+  return out + text.slice(rest, to);
 }
 
 /** The writer of `writeJson` without the native shortcut. */
@@ -689,9 +793,32 @@ export function emptyList<T>(): readonly T[] {
  * at the device's zone, as it is read, instead of a look at the clock for every date.
  */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
-  // A new array even when empty: a frozen one in a tree (a record's own lists are frozen) sends the
-  // browser's JSON writer from its fast road onto the general one for the whole tree.
-  return list.length < 64 ? writeEach(list) : DateTime.withSteadyZone(() => writeEach(list));
+  if (list.length < LONG_LIST) {
+    // A new array even when empty: a frozen one in a tree (a record's own lists are frozen) sends
+    // the browser's JSON writer from its fast road onto the general one for the whole tree.
+    return writeEach(list);
+  }
+  // Stands in for the array only inside a build, where the writer takes it; trees given to anyone
+  // else hold arrays.
+  if (building) {
+    listsUnwritten = true;
+    return new UnwrittenList(list) as unknown as JsonObject[];
+  }
+  return DateTime.withSteadyZone(() => writeEach(list));
+}
+
+/**
+ * A long list of records inside the build of `writeJsonOf`, not yet written: the writer makes its
+ * records' objects a run at a time as it writes them, so that the collector never finds the whole
+ * tree alive and copies it. Wherever the native writer meets one (in a record, written in one
+ * call), it writes itself whole.
+ */
+class UnwrittenList {
+  constructor(readonly records: readonly { toJson(): JsonObject }[]) {}
+
+  toJSON(): JsonObject[] {
+    return DateTime.withSteadyZone(() => writeEach(this.records));
+  }
 }
 
 function writeEach<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
