@@ -118,7 +118,8 @@ export function writeJson(value: JsonValue): string {
 /**
  * `writeJson` of the tree `build` makes, the same text. Built inside the writer, the tree holds its
  * whole reals as marked texts instead of objects, which the browser writes faster. `build` must make
- * the same tree each time it is called, and write no JSON itself.
+ * the same tree each time it is called, and write no JSON itself; the records of its long lists
+ * (`writeList`) are written after it returns, and must not change meanwhile.
  */
 export function writeJsonOf(build: () => JsonValue): string {
   if (building) throw new Error('writeJsonOf inside the build of writeJsonOf');
@@ -790,7 +791,8 @@ export function emptyList<T>(): readonly T[] {
 
 /**
  * Writes a list of records as a new array of their objects. A long list is written against one look
- * at the device's zone, as it is read, instead of a look at the clock for every date.
+ * at the device's zone, as it is read, instead of a look at the clock for every date. Inside the
+ * build of `writeJsonOf` a long list is not written yet: what comes back goes into the tree as it is.
  */
 export function writeList<T extends { toJson(): JsonObject }>(list: readonly T[]): JsonObject[] {
   if (list.length < LONG_LIST) {
