@@ -18,6 +18,8 @@ export interface AppServicesOptions {
    * task after the first `init` call (so the splash has armed its timer), never awaited by it.
    */
   alongside?: readonly ((locator: ServiceLocator) => void)[];
+  /** Registrations that arrive after start-up; the steps after analytics wait for them. */
+  registered?: Promise<void>;
 }
 
 /** The one-time initialisation the splash page waits for. */
@@ -46,6 +48,7 @@ export class AppServices {
       adapters: [new LocalLogAnalyticsAdapter()],
       commonParams: { app_version: info.version, platform: analyticsPlatformName() },
     });
+    await this.options.registered;
     for (const step of this.options.afterAnalytics ?? []) step(this.options.locator);
   }
 }

@@ -13,6 +13,7 @@ import { askedAhead, fileSystemDeviceFacts } from './device-facts';
 import { bridgeSupportedAbis } from '../platform/browser/bridge-archives';
 import { BridgeClient } from '../platform/browser/bridge-client';
 import { initAppServices } from './app-services';
+import { loadFeatureRegistrations } from './configure-dependencies';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
 import { appPages } from './routes/app-pages';
@@ -60,7 +61,10 @@ function initAppServicesAndPages(): Promise<void> {
 }
 
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
+  // The code of the other pages and of their services is fetched at once; it arrives while the
+  // first page shows.
   void appPages.whenComplete();
+  void loadFeatureRegistrations();
   // The device host may point the app at a test server of its own.
   const apiBase = document.querySelector('meta[name="vantry-api-base"]')?.getAttribute('content');
   if (apiBase) overrideApiBaseUrl(decodeURI(apiBase));
@@ -92,6 +96,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
+    featuresLater: true,
     appServices: { afterAnalytics: [resumeImageSync, startAutoBackup] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');

@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../platform/preference-store';
 import { Analytics } from '../services/analytics';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
-import { initAppServices, setAppServices } from './app-services';
+import { AppServices, initAppServices, setAppServices } from './app-services';
 import { AppEnvironment, analyticsPlatformName, configureApiEnvironment } from './app-environment';
 import { fileSystemDeviceFacts } from './device-facts';
 import { type DeviceFacts, GlobalInfo, imageStorageRoots } from './global-info';
@@ -199,4 +199,32 @@ test('the item list is read a task after the splash first asks for the services,
   await first;
   await new Promise((r) => setTimeout(r, 5));
   expect(ran).toEqual(['items']);
+});
+
+test('the steps after analytics wait for registrations that come after start-up', async () => {
+  const memory = await createMemoryPlatform();
+  let arrive!: () => void;
+  const registered = new Promise<void>((ok) => {
+    arrive = ok;
+  });
+  const ran: string[] = [];
+  const analytics = new Analytics();
+  const services = new AppServices({
+    locator: new ServiceLocator(),
+    deviceFacts: fileSystemDeviceFacts(memory.files, {
+      appName: 'Vantry',
+      version: '2.0.1',
+      packageName: 'x',
+    }),
+    analytics,
+    registered,
+    afterAnalytics: [() => ran.push('backup')],
+  });
+  const done = services.init();
+  await new Promise((r) => setTimeout(r, 5));
+  expect(analytics.isInitialised).toBe(true);
+  expect(ran).toEqual([]);
+  arrive();
+  await done;
+  expect(ran).toEqual(['backup']);
 });

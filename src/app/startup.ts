@@ -5,7 +5,7 @@ import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
 import { AppServices, type AppServicesOptions, setAppServices } from './app-services';
 import { configureApiEnvironment } from './app-environment';
-import { configureDependencies } from './configure-dependencies';
+import { allRegistered, configureDependencies } from './configure-dependencies';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import type { DeviceFacts } from './global-info';
 import { appLogLineContext, LogFileWriter, type LogLineContext } from '../services/log-file-writer';
@@ -44,6 +44,11 @@ export interface StartupOptions {
   debugBuild?: boolean;
   /** Told each step as it starts (tests record the order, the benchmark the times). */
   trace?: (step: string) => void;
+  /**
+   * The pages' services are registered when their code has arrived rather than before the root
+   * view; the app services' initialisation, which the splash waits for, waits for them too.
+   */
+  featuresLater?: boolean;
 }
 
 /** Binding, registrations and the widget launch listener. A failure here is not caught. */
@@ -53,7 +58,7 @@ export async function bootstrap(options: StartupOptions): Promise<ServiceLocator
   trace('bindToolkit');
   options.bindToolkit?.();
   trace('configureDependencies');
-  await configureDependencies(locator, options.platform);
+  await configureDependencies(locator, options.platform, { featuresLater: options.featuresLater });
   trace('startHook');
   await Promise.resolve();
   trace('widgetLaunchListener');
@@ -93,21 +98,26 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   // The splash page's initialisation, made ready before anything can ask for it. The item list is
   // read while the splash waits (its wait starts first), and the home list's views are built in a
   // task after it, so the home's first fetch finds the list parsed and only filters and sorts.
+  const registered = allRegistered(locator);
   const readItems = (l: ServiceLocator) => {
     if (!l.isRegistered(AssetStoreBase)) return;
     l.get(AssetStoreBase);
-    if (l.isRegistered(AssetQueryService))
-      setTimeout(() => {
-        // Only a head start: the home's own fetch reports what goes wrong.
-        Promise.resolve()
-          .then(() => l.get(AssetQueryService).loadHomeItems())
-          .catch(() => undefined);
-      }, 0);
+    // The views need the categories and tags, whose services may still be on their way.
+    void registered.then(() => {
+      if (l.isRegistered(AssetQueryService))
+        setTimeout(() => {
+          // Only a head start: the home's own fetch reports what goes wrong.
+          Promise.resolve()
+            .then(() => l.get(AssetQueryService).loadHomeItems())
+            .catch(() => undefined);
+        }, 0);
+    });
   };
   setAppServices(
     new AppServices({
       ...options.appServices,
       alongside: [...(options.appServices?.alongside ?? []), readItems],
+      registered,
       locator,
       deviceFacts: options.deviceFacts,
     }),
