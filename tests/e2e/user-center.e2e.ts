@@ -114,3 +114,43 @@ test('a pull by a finger from the top of the Me tab reloads it', async () => {
     .waitFor();
   await key(page, 'user-center-header').waitFor();
 });
+
+// Every refresh the pull area starts is counted as it starts, so a pull that must not refresh
+// is seen not to, without waiting for a time.
+async function countRefreshStarts(page: Page, testId: string): Promise<() => Promise<number>> {
+  await page.locator(`[data-testid="${testId}"]`).evaluate((el) => {
+    const w = window as unknown as { refreshStarts: number };
+    w.refreshStarts = 0;
+    new MutationObserver(() => {
+      if (el.getAttribute('data-refreshing') === 'true') w.refreshStarts++;
+    }).observe(el, { attributes: true, attributeFilter: ['data-refreshing'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { refreshStarts: number }).refreshStarts);
+}
+
+test.each([
+  ['a pull shorter than the trigger', 0, 40],
+  ['a pull down over a list scrolled down, which scrolls it back instead', 240, 160],
+])(
+  '%s does not refresh the Me tab; a full pull from the top after it does, once',
+  async (_, scrolled, distance) => {
+    const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+    await toMeTab(page);
+    const list = key(page, 'user-center-list');
+    await key(page, 'user-center-header').waitFor();
+    const starts = await countRefreshStarts(page, 'user-center-pull');
+    await list.evaluate((el, top) => el.scrollTo({ top }), scrolled);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    const finger = await Finger.of(page);
+    await finger.pullDown(list, distance, 200);
+    if (scrolled > 0) await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await finger.pullDown(list, 160, 40);
+    await page
+      .locator('[data-testid="user-center-pull"][data-refreshes="1"][data-refreshing="false"]')
+      .waitFor();
+    expect(await starts()).toBe(1);
+    await page.context().close();
+  },
+);
