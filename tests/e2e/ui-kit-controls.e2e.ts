@@ -61,6 +61,29 @@ test('the calendar takes a quick choice, a day tap and a month step that stops a
   await expect.poll(() => result(page).textContent()).toBe('null');
 });
 
+test.each(['America/New_York', 'Asia/Shanghai'])(
+  'in %s the quick choices keep the month end and land on the date they name across a clock change',
+  async (timezoneId) => {
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
+    const page = await openHarnessPage(await context.newPage(), session.host, 'ui-kit-controls');
+    await page.getByText('calendar-autumn', { exact: true }).click();
+    const selected = page.locator('[data-key="calendar-selected"]');
+    await expect.poll(() => selected.textContent()).toBe('2024/10/31');
+    await page.locator('[data-key="quick-+1月"]').click();
+    await expect.poll(() => selected.textContent()).toBe('2024/11/30');
+    await page.locator('[data-day="2024-11-01"]').click();
+    await expect.poll(() => selected.textContent()).toBe('2024/11/01');
+    // New York falls back on 3 November: seven days on from midnight is still the 8th.
+    await page.locator('[data-key="quick-+7天"]').click();
+    await expect.poll(() => selected.textContent()).toBe('2024/11/08');
+    await page.locator('[data-key="quick-+1年"]').click();
+    await expect.poll(() => selected.textContent()).toBe('2025/11/08');
+    await page.locator('[data-key="calendar-confirm"]').click();
+    await expect.poll(() => result(page).textContent()).toBe('2025-11-08');
+    await context.close();
+  },
+);
+
 test('the keypad refuses a negative amount, then fills a computed one into the field', async () => {
   const page = await controlsPage();
   await page.locator('[data-key="price-calculator-button"]').click();

@@ -15,13 +15,16 @@ import type { TwoPaneSelectorItem } from '../../src/ui-kit/pickers/two-pane-sele
 
 const ymd = (d: DateTime | null) => (d === null ? 'null' : d.toIso8601String().slice(0, 10));
 
-function openCalendar(initial: DateTime): Promise<string | null> {
+function openCalendar(
+  initial: DateTime,
+  max: DateTime | null = DateTime.local(2024, 6, 15),
+): Promise<string | null> {
   let recorded: DateTime | null = initial;
   return overlayLayer.show<string>('sheet', (close) => (
     <div style={{ background: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16 }}>
       <CalendarDatePanel
         initialDate={initial}
-        max={DateTime.local(2024, 6, 15)}
+        max={max ?? undefined}
         texts={{ title: '购买日期', confirmText: '确定', clearText: '清除日期' }}
         onChanged={(d) => {
           recorded = d;
@@ -66,6 +69,12 @@ function ControlsPage() {
         onClick={async () => setResult(String(await openCalendar(DateTime.local(2024, 5, 20))))}
       >
         calendar
+      </button>
+      <button
+        type="button"
+        onClick={async () => setResult(String(await openCalendar(DateTime.local(2024, 10, 31), null)))}
+      >
+        calendar-autumn
       </button>
       <label>
         <input type="checkbox" checked={negative} onChange={(e) => setNegative(e.target.checked)} />{' '}

@@ -89,6 +89,13 @@ describe('quick choices', () => {
     // Across a daylight-saving change (New York, March and November): seven dates on, same time.
     [week, '2024-03-08 00:30:00', '2024-03-15T00:30:00'],
     [week, '2024-11-01 23:30:00', '2024-11-08T23:30:00'],
+    // The calendar selects days at midnight: seven times 24 hours from there would land on the
+    // evening before in November, and a day late never.
+    [week, '2024-11-01 00:00:00', '2024-11-08T00:00:00'],
+    [week, '2024-03-08 00:00:00', '2024-03-15T00:00:00'],
+    [month, '2024-10-31 00:00:00', '2024-11-30T00:00:00'],
+    [month, '2024-02-29 00:00:00', '2024-03-29T00:00:00'],
+    [year, '2023-03-10 00:00:00', '2024-03-10T00:00:00'],
   ])('%s on %s gives %s', (choice, selected, expected) => {
     expect(at(applyQuickChoice(choice, d(selected), now, {}))).toBe(expected);
   });
