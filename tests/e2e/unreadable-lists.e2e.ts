@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { longPressAdd } from './support/editor';
 import { key, newPhone, onTop, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -68,6 +69,14 @@ test.each([
     await key(page, 'storage-location-edit-submit').click();
     await page.getByText(refusal).last().waitFor();
     await page.getByTestId('storage-location-edit-page').waitFor();
+
+    // The item editor's location picker says the same where its list would be.
+    await toMainFrame(page, session);
+    await longPressAdd(page);
+    await onTop(page, 'storage-location-row').click();
+    await page.locator('[data-key="picker-none"]').last().waitFor();
+    await page.getByText(refusal, { exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.getByText(noLocations).count()).toBe(0);
 
     expect(await storedText(page, 'wishes_v1')).toBe(broken.wishes_v1);
     expect(await storedText(page, 'storage_locations')).toBe(broken.storage_locations);

@@ -12,10 +12,12 @@ export async function pickStorageLocation(
   selectedId: string | null | undefined,
   isMounted: () => boolean = () => true,
 ): Promise<Result<StorageLocationEntity | undefined>> {
-  const locations = await serviceLocator().get(StorageLocationService).getAll();
+  const service = serviceLocator().get(StorageLocationService);
+  const locations = await service.getAll();
   if (!isMounted()) return Result.fail(lookupText('contextUnmounted'));
   const answer = await showStorageLocationPicker({
     items: locations,
+    unreadableText: service.unreadableText(),
     selectedId,
     card: (location, onTap) => <LocationCard location={location} onTap={onTap} />,
     openManage: () => {

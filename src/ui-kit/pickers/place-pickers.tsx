@@ -28,6 +28,8 @@ export type PickerAnswer<T> = Result<T | undefined> | null;
 function PickerSheet(p: {
   title: string;
   empty: boolean;
+  /** What an empty list says; "暂无选项" when unset. */
+  emptyText?: string;
   minAreaHeight: string;
   spacing: number;
   /** Between wrapped rows; `spacing` when unset. */
@@ -59,7 +61,7 @@ function PickerSheet(p: {
         <div style={{ flex: '0 1 auto', minHeight: 0, background: surfaceContainerOf(s), display: 'flex' }}>
           {p.empty ? (
             <div style={{ width: '100%', padding: 24 }}>
-              <EmptyHint message={t.commonNoOptions} />
+              <EmptyHint message={p.emptyText ?? t.commonNoOptions} />
             </div>
           ) : (
             <div
@@ -180,6 +182,8 @@ function BuyChannelChoices(p: {
 /** The storage-location sheet; `card` draws a location's picture card. */
 export async function showStorageLocationPicker(args: {
   items: readonly StorageLocationEntity[];
+  /** Why the list is empty when its stored text does not read ("数据解析失败"). */
+  unreadableText?: string;
   selectedId?: string | null;
   card: (location: StorageLocationEntity, onTap: () => void) => ReactNode;
   openManage: () => void;
@@ -191,6 +195,7 @@ export async function showStorageLocationPicker(args: {
       <PickerSheet
         title={t.assetStorageLocationSelect}
         empty={args.items.length === 0}
+        emptyText={args.unreadableText}
         minAreaHeight="calc(60dvh - 120px)"
         spacing={12}
         manageLabel={t.assetStorageLocationManage}
