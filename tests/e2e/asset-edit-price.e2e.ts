@@ -8,12 +8,25 @@ import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
-/** Every answer of the bridge comes late, as on a phone busy with a large ledger. */
-async function slowBridge(page: Page): Promise<void> {
+/**
+ * Every answer of the bridge comes late, as on a phone busy with a large ledger. Answers
+ * `settled`: whether no bridge call is waiting, twice in a row.
+ */
+async function slowBridge(page: Page): Promise<() => boolean> {
+  let waiting = 0;
+  let quietBefore = false;
   await page.route('**/bridge/**', async (route) => {
+    waiting++;
     await new Promise((answer) => setTimeout(answer, 400));
     await route.continue().catch(() => undefined);
+    waiting--;
   });
+  return () => {
+    const quiet = waiting === 0;
+    const settled = quiet && quietBefore;
+    quietBefore = quiet;
+    return settled;
+  };
 }
 
 test('a price typed at once after "详细添加", before the next frame and under a slow bridge, keeps its first digit and is saved', async () => {
@@ -75,6 +88,32 @@ test.each([
     expect(await price.inputValue()).toBe('1');
     // Leaves no draft behind for the next form.
     await price.fill('');
+    await page.close();
+  },
+);
+
+test.each([
+  ['quick add', '/asset/add_asset', 'asset-add-price'],
+  ['a new sub-item', '/asset/edit_asset?parent-id=kettle', 'purchase-price-input'],
+  ['the fee editor', '/asset/edit_extra_fees', 'fee-amount'],
+  ['a new wish', '/wish/edit', 'wish-estimated-cost'],
+  ['a planned item', '/wish/item/add', 'wish-item-price'],
+])(
+  'in %s, an amount typed at once under a slow bridge is still there when every load has come in',
+  async (_, location, fieldKey) => {
+    const page = await chinesePhone(session);
+    for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
+      await storeText(page, session, draft, '');
+    const settled = await slowBridge(page);
+    await openLocation(page, session, location);
+    const field = onTop(page, fieldKey);
+    await field.waitFor();
+    await field.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type('246');
+    await expect.poll(settled, { timeout: 30_000 }).toBe(true);
+    expect(await field.inputValue()).toMatch(/^(0\.0)?246$/);
+    expect(await field.inputValue()).not.toBe('0.0246');
     await page.close();
   },
 );

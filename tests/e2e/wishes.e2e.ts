@@ -139,6 +139,12 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   await detail.getByText('No items added').waitFor();
   expect(await detail.getByTestId('page-title').textContent()).toBe('Wish Details');
   await screenshot(page, 'wish-detail-en-dark');
+  // A finger's pull on the wish's page reloads it too.
+  await (await Finger.of(page)).pullDown(detail.getByTestId('wish-detail-pull'), 160, 60);
+  await expect
+    .poll(() => detail.getByTestId('wish-detail-pull').getAttribute('data-refreshes'), settled)
+    .toBe('1');
+  await detail.getByText('No items added').waitFor();
   await page.close();
 });
 
