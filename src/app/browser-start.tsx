@@ -55,16 +55,20 @@ function configureUiKit(): void {
   });
 }
 
+let splashShown: () => void = () => {};
+// The code of the other pages and of their services is fetched once the splash shows, so that
+// its compiling and running come after the splash's first frame, while the splash waits.
+const splashStarted = new Promise<void>((resolve) => {
+  splashShown = resolve;
+});
+
 /** The app services, and the code of every page but the splash, which arrives while the splash shows. */
 function initAppServicesAndPages(): Promise<void> {
+  splashShown();
   return Promise.all([initAppServices(), appPages.whenComplete()]).then(() => {});
 }
 
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
-  // The code of the other pages and of their services is fetched at once; it arrives while the
-  // first page shows.
-  void appPages.whenComplete();
-  void loadFeatureRegistrations();
   // The device host may point the app at a test server of its own.
   const apiBase = document.querySelector('meta[name="vantry-api-base"]')?.getAttribute('content');
   if (apiBase) overrideApiBaseUrl(decodeURI(apiBase));
@@ -96,7 +100,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     ownOrigin: window.location.origin,
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
-    featuresLater: true,
+    features: splashStarted.then(loadFeatureRegistrations),
     appServices: { afterAnalytics: [resumeImageSync, startAutoBackup] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');

@@ -5,7 +5,7 @@ import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
 import { AppServices, type AppServicesOptions, setAppServices } from './app-services';
 import { configureApiEnvironment } from './app-environment';
-import { allRegistered, configureDependencies } from './configure-dependencies';
+import { allRegistered, configureDependencies, type FeatureRegistrations } from './configure-dependencies';
 import { CustomThemeNotifier } from './custom-theme-notifier';
 import type { DeviceFacts } from './global-info';
 import { appLogLineContext, LogFileWriter, type LogLineContext } from '../services/log-file-writer';
@@ -45,10 +45,10 @@ export interface StartupOptions {
   /** Told each step as it starts (tests record the order, the benchmark the times). */
   trace?: (step: string) => void;
   /**
-   * The pages' services are registered when their code has arrived rather than before the root
-   * view; the app services' initialisation, which the splash waits for, waits for them too.
+   * The code of the pages' services, registered when it has arrived rather than before the root
+   * view; the app services' initialisation, which the splash waits for, waits for it too.
    */
-  featuresLater?: boolean;
+  features?: Promise<FeatureRegistrations>;
 }
 
 /** Binding, registrations and the widget launch listener. A failure here is not caught. */
@@ -58,7 +58,10 @@ export async function bootstrap(options: StartupOptions): Promise<ServiceLocator
   trace('bindToolkit');
   options.bindToolkit?.();
   trace('configureDependencies');
-  await configureDependencies(locator, options.platform, { featuresLater: options.featuresLater });
+  await configureDependencies(locator, options.platform, {
+    featuresLater: options.features !== undefined,
+    features: options.features,
+  });
   trace('startHook');
   await Promise.resolve();
   trace('widgetLaunchListener');
