@@ -157,3 +157,25 @@ test.each(
     await page.close();
   },
 );
+
+test.each([
+  ['zh-CN', '数据解析失败'],
+  ['en-US', 'Data parsing failed'],
+])(
+  "%s: the item editor's category picker over unreadable categories says so where the list would be",
+  async (locale, refusal) => {
+    const page = await newPhone(session.browser, { locale });
+    const h = await harness(page);
+    await h.evaluate(
+      (text) => window.vantryHarness!.platform.preferences.setString('categories', text),
+      otherLists[0].text,
+    );
+    await h.close();
+    await toMainFrame(page, session);
+    await longPressAdd(page);
+    await onTop(page, 'category-row').click();
+    await page.getByText(refusal, { exact: true }).filter({ visible: true }).waitFor();
+    expect(await storedText(page, 'categories')).toBe(otherLists[0].text);
+    await page.close();
+  },
+);

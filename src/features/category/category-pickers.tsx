@@ -49,11 +49,13 @@ export function allCategoriesEntry(): CategoryEntity {
 /** Whether the calling view is still shown; the pickers open nothing for a view that went away. */
 export type StillMounted = () => boolean;
 
-async function loadForPicker(isMounted: StillMounted): Promise<CategoryPickerItem[] | undefined> {
+async function loadForPicker(
+  isMounted: StillMounted,
+): Promise<{ items: CategoryPickerItem[]; unreadableText?: string } | undefined> {
   const service = serviceLocator().get(CategoryService);
   const list = await runWithLoading(() => service.getAllOrdered());
   if (list === null || !isMounted()) return undefined;
-  return list.map(itemOf);
+  return { items: list.map(itemOf), unreadableText: service.unreadableText() };
 }
 
 const requestFailed = <T,>() => Result.fail<T>(lookupText('commonRequestFailed'), -1);
@@ -73,11 +75,11 @@ export async function showCategoryPicker(
   options: { current?: CategoryEntity; isMounted?: StillMounted } = {},
 ): Promise<Result<CategoryEntity>> {
   const isMounted = options.isMounted ?? (() => true);
-  const items = await loadForPicker(isMounted);
-  if (items === undefined) return requestFailed();
+  const loaded = await loadForPicker(isMounted);
+  if (loaded === undefined) return requestFailed();
   const answer = await showTwoPaneSelector<CategoryPickerItem, string>(
     lookupText('assetSelectCategory'),
-    items,
+    loaded.items,
     options.current?.id ?? null,
     rowBuilders.group,
     rowBuilders.child,
@@ -85,6 +87,7 @@ export async function showCategoryPicker(
       searchable: true,
       headerAction: <CategoryPickerManageButton isMounted={isMounted} />,
       allItemBuilder: rowBuilders.whole,
+      unreadableText: loaded.unreadableText,
     },
   );
   if (!answer.isSuccess || answer.value === undefined) {
@@ -99,11 +102,11 @@ export async function showCategoryFilterPicker(
   options: { isMounted?: StillMounted } = {},
 ): Promise<Result<CategoryEntity[]>> {
   const isMounted = options.isMounted ?? (() => true);
-  const items = await loadForPicker(isMounted);
-  if (items === undefined) return requestFailed();
+  const loaded = await loadForPicker(isMounted);
+  if (loaded === undefined) return requestFailed();
   const answer = await showTwoPaneMultiSelector<CategoryPickerItem, string>(
     lookupText('assetSelectCategory'),
-    items,
+    loaded.items,
     selected.map((c) => c.id),
     rowBuilders.group,
     rowBuilders.child,
@@ -111,6 +114,7 @@ export async function showCategoryFilterPicker(
       headerAction: <CategoryPickerManageButton isMounted={isMounted} />,
       allItem: itemOf(allCategoriesEntry()),
       allItemBuilder: rowBuilders.whole,
+      unreadableText: loaded.unreadableText,
       onMaxReached: () => showErrorToast(lookupText('categorySelectMaxLimitReached')),
     },
   );

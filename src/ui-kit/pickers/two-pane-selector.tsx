@@ -46,6 +46,8 @@ export interface TwoPaneSelectorProps<T extends TwoPaneSelectorItem<K>, K> {
   allItem?: T | null;
   allItemBuilder?: (parentId: K | null) => T | null;
   searchable?: boolean;
+  /** Why the list is empty when its stored text does not read: shown in place of the placeholder. */
+  unreadableText?: string;
 }
 
 function Tap(p: { onTap: () => void; children: ReactNode; viewKey?: string }) {
@@ -268,7 +270,7 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
     if (!parent)
       return (
         <div style={{ ...style.placeholderStyle, padding: 16, textAlign: 'center' }}>
-          {style.placeholderText}
+          {c.items.length === 0 && p.unreadableText !== undefined ? p.unreadableText : style.placeholderText}
         </div>
       );
     if (!c.hasChildren(parent.id)) return noChildren(parent);
@@ -463,6 +465,7 @@ export interface TwoPaneOpenerOptions<T, K> {
   headerAction?: ReactNode;
   searchable?: boolean;
   allItemBuilder?: (parentId: K | null) => T | null;
+  unreadableText?: string;
 }
 
 /** One choice: the item with code 0 ("_all" answers no value), "取消选择" or "无返回数据" with -1. */
@@ -488,6 +491,7 @@ export async function showTwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = 
         style={options.style}
         searchable={options.searchable ?? false}
         allItemBuilder={options.allItemBuilder}
+        unreadableText={options.unreadableText}
         maxSelection={5}
         onConfirm={(list) => {
           const first = list[0];
@@ -528,6 +532,7 @@ export async function showTwoPaneMultiSelector<T extends TwoPaneSelectorItem<K>,
         searchable
         allItem={options.allItem}
         allItemBuilder={options.allItemBuilder}
+        unreadableText={options.unreadableText}
         onMaxReached={options.onMaxReached}
         maxSelection={10}
         onConfirm={(list) => close(Result.ok(list[0]?.id === (ALL_ITEM_ID as unknown as K) ? [] : list))}
