@@ -3,7 +3,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Button, CircularProgress, IconButton, LinearProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { MivelaImageSourceType } from '../core/model/enums';
 import { MivelaImageSource } from '../core/model/mivela-image-source';
 import { CenteredProgress, FeaturePage } from '../ui-kit/pages/page-parts';
@@ -15,6 +15,7 @@ import { withOpacity } from '../ui-kit/theme/color';
 import type { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { type WebdavImageEntry, WebdavImageSyncStatus } from './webdav-image-sync-service';
 import { formatWebdavSize } from './webdav-texts';
+import { PullRefreshArea } from '../ui-kit/views/pull-refresh';
 
 const Placeholder = () => (
   <div style={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -112,6 +113,7 @@ export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p
   const t = currentTranslations();
   const s = useAppScheme();
   const { store } = usePageStore(p.createStore);
+  const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     store.loadImages();
   }, [store]);
@@ -135,63 +137,65 @@ export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p
     );
   else
     body = (
-      <div>
-        {store.batchRunning ? (
-          <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
-            <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-              <span>{t.cacheWebdavImageBatchRunning}</span>
-              <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
+      <PullRefreshArea testId="webdav-images-pull" scrollRef={listRef} onRefresh={() => store.reload()}>
+        <div ref={listRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {store.batchRunning ? (
+            <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                <span>{t.cacheWebdavImageBatchRunning}</span>
+                <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
+              </div>
+              <LinearProgress
+                variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
+                value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
+                style={{ marginTop: 8 }}
+              />
             </div>
-            <LinearProgress
-              variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
-              value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
-              style={{ marginTop: 8 }}
-            />
-          </div>
-        ) : store.uploadableCount + store.downloadableCount > 0 ? (
-          <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
-            <Button
-              data-key="webdav-images-upload-all"
-              variant="outlined"
-              style={{ flex: 1 }}
-              disabled={store.uploadableCount < 1 || store.busy}
-              onClick={() => void store.uploadAll()}
+          ) : store.uploadableCount + store.downloadableCount > 0 ? (
+            <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
+              <Button
+                data-key="webdav-images-upload-all"
+                variant="outlined"
+                style={{ flex: 1 }}
+                disabled={store.uploadableCount < 1 || store.busy}
+                onClick={() => void store.uploadAll()}
+              >
+                {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
+              </Button>
+              <Button
+                data-key="webdav-images-download-all"
+                variant="outlined"
+                style={{ flex: 1 }}
+                disabled={store.downloadableCount < 1 || store.busy}
+                onClick={() => void store.downloadAll()}
+              >
+                {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
+              </Button>
+            </div>
+          ) : null}
+          {store.pendingCount >= 1 ? (
+            <div
+              data-key="webdav-images-pending"
+              style={{
+                display: 'flex',
+                gap: 8,
+                alignItems: 'center',
+                margin: '0 16px 8px',
+                padding: '10px 12px',
+                borderRadius: 10,
+                background: withOpacity(s.primary, 0.1),
+                fontSize: 13,
+              }}
             >
-              {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
-            </Button>
-            <Button
-              data-key="webdav-images-download-all"
-              variant="outlined"
-              style={{ flex: 1 }}
-              disabled={store.downloadableCount < 1 || store.busy}
-              onClick={() => void store.downloadAll()}
-            >
-              {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
-            </Button>
-          </div>
-        ) : null}
-        {store.pendingCount >= 1 ? (
-          <div
-            data-key="webdav-images-pending"
-            style={{
-              display: 'flex',
-              gap: 8,
-              alignItems: 'center',
-              margin: '0 16px 8px',
-              padding: '10px 12px',
-              borderRadius: 10,
-              background: withOpacity(s.primary, 0.1),
-              fontSize: 13,
-            }}
-          >
-            <CloudUploadOutlinedIcon fontSize="small" />
-            {t.webdavImagePendingRetry({ count: store.pendingCount })}
-          </div>
-        ) : null}
-        {store.images.map((e) => (
-          <Row key={e.name} entry={e} store={store} />
-        ))}
-      </div>
+              <CloudUploadOutlinedIcon fontSize="small" />
+              {t.webdavImagePendingRetry({ count: store.pendingCount })}
+            </div>
+          ) : null}
+          {store.images.map((e) => (
+            <Row key={e.name} entry={e} store={store} />
+          ))}
+        </div>
+      </PullRefreshArea>
     );
   return (
     <FeaturePage

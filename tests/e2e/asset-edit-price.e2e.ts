@@ -112,8 +112,7 @@ test.each([
     await page.keyboard.press('End');
     await page.keyboard.type('246');
     await expect.poll(settled, { timeout: 30_000 }).toBe(true);
-    expect(await field.inputValue()).toMatch(/^(0\.0)?246$/);
-    expect(await field.inputValue()).not.toBe('0.0246');
+    expect(await field.inputValue()).toBe('246');
     await page.close();
   },
 );

@@ -7,6 +7,7 @@ import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
 import { startWithFakeApi } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startWithFakeApi();
 
@@ -20,7 +21,7 @@ function stored(k: string): string | null {
 async function signedInPhone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   // No update offer over the pages under test.
   session.api.version = null;
-  const page = await newPhone(session.browser, { locale, colorScheme });
+  const page = await newPhone(session.browser, { locale, colorScheme, hasTouch: true });
   const user = session.api.addUser({ username: `u${Math.random()}` });
   const token = session.api.issueToken(user);
   await page.goto(new URL('tests/harness/index.html', session.host.url).href);
@@ -57,6 +58,12 @@ test('the centre backs up to the server, lists, previews, overwrites and deletes
   await page.getByText('云端备份', { exact: true }).waitFor();
   expect(session.api.requestsTo('asset/v2/cache')).toHaveLength(1);
   await screenshot(page, 'cache-center-light');
+  // A finger's pull on the records loads them again.
+  await (await Finger.of(page)).pullDown(page.getByTestId('cache-center-list'), 160, 20);
+  await page
+    .locator('[data-testid="cache-center-list"][data-refreshes="1"][data-refreshing="false"]')
+    .waitFor();
+  await page.getByText('云端备份', { exact: true }).waitFor();
 
   // Change the ledger, then bring the backup back over it.
   const harness = await page.context().newPage();

@@ -11,6 +11,7 @@ import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
+import { Finger } from './support/touch';
 import { openBackupCentre, saveWebdavAccount, seedAccountAndPhotos } from './support/webdav';
 
 const session = startWithFakeApi();
@@ -73,6 +74,7 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    hasTouch: true,
   });
   const page = await context.newPage();
   const photo = redBoxPng(40, 30);
@@ -127,6 +129,13 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
     .poll(() => key(page, 'webdav-image-status-server-only.png').textContent(), settled)
     .toMatch(/^已同步/);
   await screenshot(page, 'webdav-image-preview');
+  // A picture that reaches the server meanwhile shows after a finger's pull on the list.
+  await writeFile(join(folder, 'images', 'later.png'), photo);
+  apache.own(join(folder, 'images', 'later.png'));
+  await (await Finger.of(page)).pullDown(page.getByTestId('webdav-images-pull'), 160, 20);
+  await expect
+    .poll(() => key(page, 'webdav-image-status-later.png').textContent(), settled)
+    .toMatch(/^待下载 · /);
 });
 
 test('the upload page in English and dark when Apache refuses the password', async () => {
