@@ -99,22 +99,19 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   options.configureViewStyles?.();
 
   // The splash page's initialisation, made ready before anything can ask for it. The item list is
-  // read while the splash waits (its wait starts first), and the home list's views are built in a
-  // task after it, so the home's first fetch finds the list parsed and only filters and sorts.
+  // read while the splash waits (its wait starts first), and the home list's views are built after
+  // it, so the home's first fetch finds the list parsed and only filters and sorts.
   const registered = allRegistered(locator);
   const readItems = (l: ServiceLocator) => {
     if (!l.isRegistered(AssetStoreBase)) return;
     l.get(AssetStoreBase);
-    // The views need the categories and tags, whose services may still be on their way.
-    void registered.then(() => {
-      if (l.isRegistered(AssetQueryService))
-        setTimeout(() => {
-          // Only a head start: the home's own fetch reports what goes wrong.
-          Promise.resolve()
-            .then(() => l.get(AssetQueryService).loadHomeItems())
-            .catch(() => undefined);
-        }, 0);
-    });
+    // The views need the categories and tags, whose services may still be on their way. Built as
+    // soon as they are in, before the splash's own wait goes on (it waits for them too), so that
+    // a splash that waited longer than its 500 ms hands over to a home whose views are ready.
+    void registered
+      .then(() => (l.isRegistered(AssetQueryService) ? l.get(AssetQueryService).loadHomeItems() : undefined))
+      // Only a head start: the home's own fetch reports what goes wrong.
+      .catch(() => undefined);
   };
   setAppServices(
     new AppServices({
