@@ -179,3 +179,27 @@ test.each([
     await page.close();
   },
 );
+
+test.each([
+  ['zh-CN', '数据解析失败'],
+  ['en-US', 'Data parsing failed'],
+])(
+  '%s: the quick-add tag sheet over unreadable tags says so and offers no new tag',
+  async (locale, refusal) => {
+    const page = await newPhone(session.browser, { locale });
+    const h = await harness(page);
+    await h.evaluate(
+      (text) => window.vantryHarness!.platform.preferences.setString('tags', text),
+      otherLists[1].text,
+    );
+    await h.close();
+    await toMainFrame(page, session);
+    await page.getByTestId('main-add-button').click();
+    await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
+    await onTop(page, 'tag-select-chip').click();
+    await expect.poll(() => key(page, 'tag-sheet-unreadable').textContent()).toBe(refusal);
+    expect(await key(page, 'tag-chip-create').count()).toBe(0);
+    expect(await storedText(page, 'tags')).toBe(otherLists[1].text);
+    await page.close();
+  },
+);

@@ -7,7 +7,7 @@ import { TagDetailRoute, TagManageRoute } from '../../core/navigation/route-valu
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { MultiSelectList, type MultiSelectTagViews } from '../../ui-kit/text/multi-select-list';
-import { type AppColorScheme, useAppScheme } from '../../ui-kit/theme/app-scheme';
+import { type AppColorScheme, onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { SelectableChip, type SelectableChipStyle } from '../../ui-kit/views/chips';
 import { contrastOn, cssArgb } from './tag-palette';
 import { TagService } from './tag-service';
@@ -133,6 +133,7 @@ function AddNamedRow({ name, onTap }: { name: string; onTap: () => void }) {
 function FullList(p: Parameters<MultiSelectTagViews['fullList']>[0]) {
   const s = useAppScheme();
   const t = currentTranslations();
+  const unreadable = p.tags.length === 0 ? serviceLocator().get(TagService).unreadableText() : undefined;
   return (
     <div style={{ padding: '8px 16px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
@@ -141,23 +142,30 @@ function FullList(p: Parameters<MultiSelectTagViews['fullList']>[0]) {
           {t.assetTagManage}
         </Button>
       </div>
-      <div style={chipRow}>
-        {p.tags.map((tag) => (
-          <TagChip
-            key={tag.id}
-            tag={tag}
-            selected={p.selectedIds.has(tag.id)}
-            onTap={() => p.onToggle(tag.id)}
+      {unreadable !== undefined ? (
+        // The stored tags are kept but do not read: say so, and offer no new tag that would be refused.
+        <div data-key="tag-sheet-unreadable" style={{ color: onSurfaceVariantOf(s), fontSize: 14 }}>
+          {unreadable}
+        </div>
+      ) : (
+        <div style={chipRow}>
+          {p.tags.map((tag) => (
+            <TagChip
+              key={tag.id}
+              tag={tag}
+              selected={p.selectedIds.has(tag.id)}
+              onTap={() => p.onToggle(tag.id)}
+            />
+          ))}
+          <SelectableChip
+            viewKey="tag-chip-create"
+            label={`＋ ${t.assetTagCreateTitle}`}
+            selected={false}
+            onTap={p.onCreateNew}
+            style={tagChipStyle(s, undefined)}
           />
-        ))}
-        <SelectableChip
-          viewKey="tag-chip-create"
-          label={`＋ ${t.assetTagCreateTitle}`}
-          selected={false}
-          onTap={p.onCreateNew}
-          style={tagChipStyle(s, undefined)}
-        />
-      </div>
+        </div>
+      )}
     </div>
   );
 }
