@@ -21,6 +21,12 @@ test('first start: the empty home offers to record this device; once added it is
   await key(page, 'device-onboarding-price').fill('0');
   await key(page, 'device-onboarding-primary').click();
   await page.getByText('Enter a valid purchase price').waitFor();
+  // A paste the field refuses keeps the number it had, and says why.
+  for (const pasted of ['1e400', '-5', '3.6.5']) {
+    await key(page, 'device-onboarding-price').fill(pasted);
+    await page.getByText('An amount takes only digits and one decimal point').first().waitFor();
+    expect(await key(page, 'device-onboarding-price').inputValue()).toBe('0');
+  }
   await key(page, 'device-onboarding-price').fill('3650');
   await screenshot(page, 'device-onboarding-basic-en');
   await key(page, 'device-onboarding-primary').click();

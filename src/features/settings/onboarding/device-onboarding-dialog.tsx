@@ -14,6 +14,7 @@ import { SelectableChip } from '../../../ui-kit/views/chips';
 import { PageTextButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
 import { _DeviceOnboardingVM, DeviceOnboardingResult, DeviceOnboardingStep } from './device-onboarding-vm';
+import { AMOUNT_TEXT } from '../../../ui-kit/text/text-controller';
 
 /**
  * Opens the record-this-device dialog full-screen; a tap outside does not close it, and back goes
@@ -66,7 +67,11 @@ function PriceInput(p: {
         value={p.value}
         placeholder={p.hint}
         inputMode="decimal"
-        onChange={(e) => p.onChanged(e.target.value.replace(/[^0-9.]/g, ''))}
+        onChange={(e) => {
+          // Refused whole, with the rule's words: dropping the odd character would change the number.
+          if (AMOUNT_TEXT.test(e.target.value)) p.onChanged(e.target.value);
+          else showErrorToast(currentTranslations().amountInputRefused);
+        }}
         style={{
           flex: 1,
           minWidth: 0,
