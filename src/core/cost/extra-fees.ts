@@ -87,47 +87,43 @@ const INCOME = 2;
 const SPANS = 3;
 const SPAN = 7;
 const NO_FACTS: FeeFacts = [0, 0, 0];
-const factsByItem = new WeakMap<Asset, FeeFacts>();
 
 function feeFacts(asset: Asset): FeeFacts {
-  const fees = asset.extraFees;
-  if (fees.length === 0) return NO_FACTS;
-  let facts = factsByItem.get(asset);
-  if (facts === undefined) {
-    let includedSum = 0;
-    let paidIncludedSum = 0;
-    let incomeSum = 0;
-    const rows: number[] = [0, 0, 0];
-    for (let i = 0; i < fees.length; i++) {
-      const fee = fees[i];
-      const value = signedValue(fee);
-      if (!fee.paid) incomeSum += value;
-      if (!fee.includeInTotal) continue;
-      includedSum += value;
-      if (fee.paid) paidIncludedSum += value;
-      const startDay = fee.createAt?.dayNumber;
-      const endDay = fee.isInService ? undefined : fee.retireDate?.dayNumber;
-      const start = startDay === undefined ? Number.NaN : dayNumberMonthIndex(startDay);
-      const end = endDay === undefined ? Number.NaN : dayNumberMonthIndex(endDay);
-      rows.push(
-        value,
-        startDay ?? Number.NaN,
-        Math.floor(start / 12),
-        start - Math.floor(start / 12) * 12 + 1,
-        endDay ?? Number.NaN,
-        Math.floor(end / 12),
-        end - Math.floor(end / 12) * 12 + 1,
-      );
-    }
-    rows[INCLUDED] = includedSum;
-    rows[PAID_INCLUDED] = paidIncludedSum;
-    rows[INCOME] = incomeSum;
-    // A plain array, its numbers beside it in one block: a typed array keeps them in a buffer of their
-    // own elsewhere, one more place for a refresh to reach per item. Copied to drop the growth room.
-    facts = rows.slice();
-    factsByItem.set(asset, facts);
+  return asset.extraFees.length === 0 ? NO_FACTS : asset.entryFigures(readFeeFacts);
+}
+
+function readFeeFacts(fees: readonly ExtraFeesEntity[]): FeeFacts {
+  let includedSum = 0;
+  let paidIncludedSum = 0;
+  let incomeSum = 0;
+  const rows: number[] = [0, 0, 0];
+  for (let i = 0; i < fees.length; i++) {
+    const fee = fees[i];
+    const value = signedValue(fee);
+    if (!fee.paid) incomeSum += value;
+    if (!fee.includeInTotal) continue;
+    includedSum += value;
+    if (fee.paid) paidIncludedSum += value;
+    const startDay = fee.createAt?.dayNumber;
+    const endDay = fee.isInService ? undefined : fee.retireDate?.dayNumber;
+    const start = startDay === undefined ? Number.NaN : dayNumberMonthIndex(startDay);
+    const end = endDay === undefined ? Number.NaN : dayNumberMonthIndex(endDay);
+    rows.push(
+      value,
+      startDay ?? Number.NaN,
+      Math.floor(start / 12),
+      start - Math.floor(start / 12) * 12 + 1,
+      endDay ?? Number.NaN,
+      Math.floor(end / 12),
+      end - Math.floor(end / 12) * 12 + 1,
+    );
   }
-  return facts;
+  rows[INCLUDED] = includedSum;
+  rows[PAID_INCLUDED] = paidIncludedSum;
+  rows[INCOME] = incomeSum;
+  // A plain array, its numbers beside it in one block: a typed array keeps them in a buffer of their
+  // own elsewhere, one more place for a refresh to reach per item. Copied to drop the growth room.
+  return rows.slice();
 }
 
 /** The daily, monthly and yearly amounts of an item's included entries, each summed in list order. */

@@ -443,6 +443,26 @@ describe('Asset value semantics', () => {
     expect(withIcon.copyWith({ name: 'Other' }).copyWith({ name: 'Kettle' }).equals(withIcon)).toBe(true);
   });
 
+  test('figures kept from the entries are made once per item, never copied, and are no part of its value', () => {
+    const fee = new ExtraFeesEntity({ value: '5', includeInTotal: true });
+    const item = minimal.copyWith({ extraFees: [fee] });
+    const seen: (readonly ExtraFeesEntity[])[] = [];
+    const read = (fees: readonly ExtraFeesEntity[]) => {
+      seen.push(fees);
+      return [fees.length];
+    };
+    const kept = item.entryFigures(read);
+    expect(item.entryFigures(read)).toBe(kept);
+    const same = item.copyWith({});
+    expect(same.entryFigures(read)).not.toBe(kept);
+    expect(item.copyWith({ extraFees: [fee, fee] }).entryFigures(read)).toEqual([2]);
+    expect(seen).toEqual([[fee], [fee], [fee, fee]]);
+    expect(item.equals(same)).toBe(true);
+    expect(item.hashCode()).toBe(same.hashCode());
+    expect(item).toEqual(minimal.copyWith({ extraFees: [fee] }));
+    expect(writeJson(item.toJson())).toBe(writeJson(same.toJson()));
+  });
+
   test('the list fields are read-only', () => {
     expect(() => (tagged.tagIds as string[]).push('x')).toThrow(TypeError);
     expect(tagged.tagIds).toEqual(['t1', 't2']);

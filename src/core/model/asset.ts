@@ -192,6 +192,9 @@ export class Asset extends ValueRecord {
   readonly usageTracker: UsageTracker | undefined;
   readonly updateAt: DateTime | undefined;
   readonly pid: string | undefined;
+  // What the cost code reads from the entries, kept beside the item: items never change, and a list
+  // refresh reads it for every item, which a lookup table of its own would scatter over memory.
+  #entryFigures: readonly number[] | undefined;
 
   /** @internal The reader's path: the values of `assetKeys` in their order, read without an init object. */
   constructor(init: undefined, stored: readonly (JsonValue | undefined)[]);
@@ -275,6 +278,12 @@ export class Asset extends ValueRecord {
     this.usageTracker = init.usageTracker;
     this.updateAt = init.updateAt;
     this.pid = init.pid;
+  }
+
+  /** What `read` makes of the item's entries, made on the first call and then kept. */
+  entryFigures(read: (fees: readonly ExtraFeesEntity[]) => readonly number[]): readonly number[] {
+    if (this.#entryFigures === undefined) this.#entryFigures = read(this.extraFees);
+    return this.#entryFigures;
   }
 
   /** Reads an object in the present form; fails on anything the strict readers refuse. */
