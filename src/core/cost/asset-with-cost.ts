@@ -10,7 +10,7 @@ import { AssetCostCalculator } from './asset-cost-calculator';
 import { CostTrend, type CostTrendCalculator } from './cost-trend';
 import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
 import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
-import { sumIncomeValues, sumPaidIncludedValues } from './extra-fees';
+import { sumPaidIncludedValues } from './extra-fees';
 
 /** The category lookup the views need (`CategoryService.findById`). */
 export interface CategoryLookup {
@@ -74,35 +74,59 @@ export function assetTotalCostWithFees(item: Asset, now: DateTime): number {
   return amountPaid(item, now) + sumPaidIncludedValues(item);
 }
 
+/** What the views of one build share: kept once per build rather than in every view. */
+export class AssetViewSettings {
+  constructor(
+    readonly preferences: UserPreferencesEntity,
+    readonly unitLabels: DurationUnitLabels,
+    readonly iconResolver: IconResolver,
+    /** The moment the figures were computed for. */
+    readonly computedAt: DateTime,
+    /** Computes a view's trend when it is first read; without it a view holds the empty trend. */
+    readonly trends?: CostTrendCalculator,
+  ) {}
+}
+
 /** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
 export class AssetWithCost {
   private trend: CostTrend | undefined;
-  private readonly trendSource: CostTrendCalculator | undefined;
-  // The totals are read by sorting and summing again and again; each is worked out once, when first read.
-  private resale: number | undefined;
-  private income: number | undefined;
 
   constructor(
     readonly asset: Asset,
     readonly category: CategoryEntity | undefined,
     readonly subAssets: readonly Asset[],
-    readonly preferences: UserPreferencesEntity,
-    readonly unitLabels: DurationUnitLabels,
     readonly dailyPrice: DailyPriceResult,
-    /** The trend, or the calculator that computes it when it is first read. */
-    costTrend: CostTrend | CostTrendCalculator,
-    readonly iconResolver: IconResolver,
-    /** The moment the figures were computed for. */
-    readonly computedAt: DateTime,
+    private readonly settings: AssetViewSettings,
+    /** The trend, when it is known; else it is computed when first read. */
+    trend?: CostTrend,
   ) {
-    if (costTrend instanceof CostTrend) this.trend = costTrend;
-    else this.trendSource = costTrend;
+    this.trend = trend;
+  }
+
+  get preferences(): UserPreferencesEntity {
+    return this.settings.preferences;
+  }
+
+  get unitLabels(): DurationUnitLabels {
+    return this.settings.unitLabels;
+  }
+
+  get iconResolver(): IconResolver {
+    return this.settings.iconResolver;
+  }
+
+  /** The moment the figures were computed for. */
+  get computedAt(): DateTime {
+    return this.settings.computedAt;
   }
 
   /** The cost trend of the item with its sub-items; computed the first time it is read. */
   get costTrend(): CostTrend {
-    if (this.trend === undefined)
-      this.trend = this.trendSource!.call(this.asset, this.subAssets, this.computedAt);
+    if (this.trend === undefined) {
+      const trends = this.settings.trends;
+      this.trend =
+        trends === undefined ? CostTrend.empty : trends.call(this.asset, this.subAssets, this.computedAt);
+    }
     return this.trend;
   }
 
@@ -123,15 +147,16 @@ export class AssetWithCost {
     return [this.asset, ...this.subAssets];
   }
 
+  // The totals are summed with the daily figures when the view is built, from the cycles and fees
+  // counted there: sorting and summing read them again and again.
+
   /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
   get totalCost(): number {
-    // Summed with the daily figures when the view was built, from the cycles and fees counted there.
     return this.dailyPrice.totalCost;
   }
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
   get totalCostWithFees(): number {
-    // Summed with the daily figures, as the total cost is.
     return this.dailyPrice.totalCostWithFees;
   }
 
@@ -142,14 +167,12 @@ export class AssetWithCost {
 
   /** What the retired items were sold for. */
   get totalResale(): number {
-    if (this.resale === undefined) this.resale = this.sum(itemResale);
-    return this.resale;
+    return this.dailyPrice.totalResale;
   }
 
   /** The incomes of the family, whether they count in the totals or not. */
   get totalIncome(): number {
-    if (this.income === undefined) this.income = this.sum(itemIncome);
-    return this.income;
+    return this.dailyPrice.totalIncome;
   }
 
   /** The icon to show for the item or one of its sub-items. */
@@ -158,22 +181,6 @@ export class AssetWithCost {
     // The item's own category was looked up when the view was built.
     return this.iconResolver(asset.categoryId, asset === this.asset ? this.category : undefined);
   }
-
-  /** A figure summed over the item and its sub-items, in list order, from 0. */
-  private sum(figure: (item: Asset, now: DateTime) => number): number {
-    let total = 0 + figure(this.asset, this.computedAt);
-    const subs = this.subAssets;
-    for (let i = 0; i < subs.length; i++) total += figure(subs[i], this.computedAt);
-    return total;
-  }
-}
-
-function itemResale(item: Asset): number {
-  return item.isInService ? 0 : (item.resalePrice ?? 0);
-}
-
-function itemIncome(item: Asset): number {
-  return Math.abs(sumIncomeValues(item));
 }
 
 export interface BuildOptions {
@@ -209,7 +216,7 @@ export class AssetWithCostBuilder {
 
   build(asset: Asset, subAssets: readonly Asset[], options: BuildOptions = {}): AssetWithCost {
     const now = options.now ?? DateTime.now(this.clock);
-    lastBuilt = this.buildOne(asset, subAssets, options.withTrend ?? true, now, this.context());
+    lastBuilt = this.buildOne(asset, subAssets, this.context(now, options.withTrend ?? true));
     return lastBuilt;
   }
 
@@ -225,12 +232,12 @@ export class AssetWithCostBuilder {
   private buildAllSteady(items: readonly Asset[], options: BuildAllOptions): AssetWithCost[] {
     const now = options.now ?? DateTime.now(this.clock);
     const groups = groupByParent(options.all ?? items);
-    const context = this.context();
+    const context = this.context(now, true);
     const views: AssetWithCost[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item.pid !== undefined) continue;
-      views.push(this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, true, now, context));
+      views.push(this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, context));
     }
     if (views.length > 0) lastBuilt = views[views.length - 1];
     return views;
@@ -240,35 +247,32 @@ export class AssetWithCostBuilder {
     return groupByParent(items);
   }
 
-  private context() {
+  private context(now: DateTime, withTrend: boolean) {
     const categories = this.categories;
     const lookup = (id: string | undefined) => categories.findById(id);
-    return {
-      preferences: this.preferencesStore.userPreferences,
-      unitLabels: durationUnitLabelsFor(this.localeResolver.currentLocale),
-      lookup,
-      iconResolver: (categoryId: string | undefined, known?: CategoryEntity) =>
+    const settings = new AssetViewSettings(
+      this.preferencesStore.userPreferences,
+      durationUnitLabelsFor(this.localeResolver.currentLocale),
+      (categoryId: string | undefined, known?: CategoryEntity) =>
         resolveItemIcon(known ?? lookup(categoryId), lookup),
-    };
+      now,
+      withTrend ? this.costTrendCalculator : undefined,
+    );
+    return { settings, lookup };
   }
 
   private buildOne(
     asset: Asset,
     subAssets: readonly Asset[],
-    withTrend: boolean,
-    now: DateTime,
     context: ReturnType<AssetWithCostBuilder['context']>,
   ): AssetWithCost {
+    const settings = context.settings;
     return new AssetWithCost(
       asset,
       context.lookup(asset.categoryId),
       subAssets,
-      context.preferences,
-      context.unitLabels,
-      this.dailyPriceCalculator.call(context.preferences, asset, subAssets, now),
-      withTrend ? this.costTrendCalculator : CostTrend.empty,
-      context.iconResolver,
-      now,
+      this.dailyPriceCalculator.call(settings.preferences, asset, subAssets, settings.computedAt),
+      settings,
     );
   }
 }

@@ -459,6 +459,8 @@ describe('results', () => {
         i === 7 ? -0 : v * 10,
         v * 100,
         i === 9 ? Number.NaN : v / 3,
+        i === 11 ? -0 : v * 7,
+        i % 4 === 0 ? 0 : v / 7,
       );
     });
     made.forEach((r, i) => {
@@ -468,6 +470,10 @@ describe('results', () => {
         i === 7 ? -0 : v * 10,
         v * 100,
         i === 9 ? Number.NaN : v / 3,
+      ]);
+      expect([r.totalResale, r.totalIncome], `result ${i}`).toEqual([
+        i === 11 ? -0 : v * 7,
+        i % 4 === 0 ? 0 : v / 7,
       ]);
       expect([r.priceDisplayType, r.daysToTarget, r.hasValue, r.showInTotal, r.showNonDailyAverage]).toEqual([
         PriceDisplayType.values[i % 3],

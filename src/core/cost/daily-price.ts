@@ -34,8 +34,8 @@ export interface DailyPricePreferences {
   readonly showNonDailyAssetAveragePrice: boolean;
 }
 
-// The money figures of the results sit in shared tables of numbers, one row per result: a list refresh
-// makes ten thousand results, and a field per figure would hold each number in an object of its own.
+// The figures of the results sit in shared tables of numbers, one row per result: a list refresh makes
+// ten thousand results, and a field per figure would hold each number in an object of its own.
 const SHOWN = 0;
 const DAILY = 1;
 const MONTHLY = 2;
@@ -43,24 +43,28 @@ const YEARLY = 3;
 const TOTAL_COST = 4;
 const TOTAL_WITH_FEES = 5;
 const CURRENT_VALUE = 6;
-const WIDTH = 7;
+const DAYS_TO_TARGET = 7;
+const RESALE = 8;
+const INCOME = 9;
+const WIDTH = 10;
 /** Rows of one table: few enough that a result kept alone holds little more than its own. */
 const ROWS = 128;
 let table = new Float64Array(ROWS * WIDTH);
 let nextRow = 0;
 
+// The display type and the three flags of a result share one small integer: the type's index times 8,
+// plus these bits.
+const HAS_VALUE = 1;
+const SHOW_IN_TOTAL = 2;
+const SHOW_NON_DAILY = 4;
+
 /** The daily, monthly and yearly figures of an item with its sub-items, and the state of its retire plan. */
 export class DailyPriceResult {
-  readonly priceDisplayType: PriceDisplayType;
-  /** Days left until the retire plan ends; 0 when there is none or it has ended. */
-  readonly daysToTarget: number;
-  readonly hasValue: boolean;
-  readonly showInTotal: boolean;
-  readonly showNonDailyAverage: boolean;
   /** The plan's target date while days are left. */
   readonly targetDate: DateTime | undefined;
   private readonly figures: Float64Array;
   private readonly row: number;
+  private readonly state: number;
 
   constructor(
     priceDisplayType: PriceDisplayType,
@@ -76,12 +80,9 @@ export class DailyPriceResult {
     totalCost: number,
     totalCostWithFees: number,
     totalCurrentValue: number,
+    totalResale: number,
+    totalIncome: number,
   ) {
-    this.priceDisplayType = priceDisplayType;
-    this.daysToTarget = daysToTarget;
-    this.hasValue = hasValue;
-    this.showInTotal = showInTotal;
-    this.showNonDailyAverage = showNonDailyAverage;
     this.targetDate = targetDate;
     if (nextRow === ROWS * WIDTH) {
       table = new Float64Array(ROWS * WIDTH);
@@ -97,8 +98,32 @@ export class DailyPriceResult {
     figures[row + TOTAL_COST] = totalCost;
     figures[row + TOTAL_WITH_FEES] = totalCostWithFees;
     figures[row + CURRENT_VALUE] = totalCurrentValue;
+    figures[row + DAYS_TO_TARGET] = daysToTarget;
+    figures[row + RESALE] = totalResale;
+    figures[row + INCOME] = totalIncome;
     this.figures = figures;
     this.row = row;
+    this.state =
+      priceDisplayType.index * 8 +
+      (hasValue ? HAS_VALUE : 0) +
+      (showInTotal ? SHOW_IN_TOTAL : 0) +
+      (showNonDailyAverage ? SHOW_NON_DAILY : 0);
+  }
+
+  get priceDisplayType(): PriceDisplayType {
+    return PriceDisplayType.values[this.state >> 3];
+  }
+
+  get hasValue(): boolean {
+    return (this.state & HAS_VALUE) !== 0;
+  }
+
+  get showInTotal(): boolean {
+    return (this.state & SHOW_IN_TOTAL) !== 0;
+  }
+
+  get showNonDailyAverage(): boolean {
+    return (this.state & SHOW_NON_DAILY) !== 0;
   }
 
   get shownValue(): number {
@@ -117,6 +142,11 @@ export class DailyPriceResult {
     return this.figures[this.row + YEARLY];
   }
 
+  /** Days left until the retire plan ends; 0 when there is none or it has ended. */
+  get daysToTarget(): number {
+    return this.figures[this.row + DAYS_TO_TARGET];
+  }
+
   /** What the family cost: cycles paid or prices less sales, with the included fees and incomes. */
   get totalCost(): number {
     return this.figures[this.row + TOTAL_COST];
@@ -130,6 +160,16 @@ export class DailyPriceResult {
   /** What the family's items in service are still worth. */
   get totalCurrentValue(): number {
     return this.figures[this.row + CURRENT_VALUE];
+  }
+
+  /** What the family's retired items were sold for. */
+  get totalResale(): number {
+    return this.figures[this.row + RESALE];
+  }
+
+  /** The family's incomes, whether they count in the totals or not, as a positive sum. */
+  get totalIncome(): number {
+    return this.figures[this.row + INCOME];
   }
 
   toString(): string {
@@ -299,6 +339,10 @@ export interface ItemFigures {
   costWithFees: number;
   /** What the item is still worth while in service. */
   currentValue: number;
+  /** What the item was sold for, once retired. */
+  resale: number;
+  /** Its incomes, whether they count in the totals or not, as a positive sum. */
+  income: number;
 }
 
 export function itemFigures(item: Asset, now: DateTime): ItemFigures {
@@ -317,12 +361,14 @@ function newFigures(): ItemFigures {
     cost: 0,
     costWithFees: 0,
     currentValue: 0,
+    resale: 0,
+    income: 0,
   };
 }
 
 // Scratch records of `call`, which runs synchronously and never re-enters: a list refresh computes ten
 // thousand families, and fresh records for each would keep the collector busy.
-const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0, paidIncluded: 0 };
+const feeScratch: FeeSums = { daily: 0, monthly: 0, yearly: 0, included: 0, paidIncluded: 0, income: 0 };
 const familyScratch = newFigures();
 
 /**
@@ -391,6 +437,9 @@ function itemFiguresInto(
     : method === PriceMethod.cyclePrice
       ? remainingCycleValue(item, elapsed)
       : positiveOrZero(item.currentValue ?? 0);
+  // Read here, while the item is at hand, rather than in a second pass over the list.
+  out.resale = item.isInService ? 0 : (item.resalePrice ?? 0);
+  out.income = Math.abs(fees.income);
   return out;
 }
 
@@ -447,6 +496,8 @@ export class DailyPriceCalculator {
     let totalCost = 0 + f.cost;
     let totalCostWithFees = 0 + f.costWithFees;
     let totalCurrentValue = 0 + f.currentValue;
+    let totalResale = 0 + f.resale;
+    let totalIncome = 0 + f.income;
     // Index loops: a for-of over the frozen lists allocates an iterator result per step.
     for (let i = 0; i < subAssets.length; i++) {
       itemFiguresInto(subAssets[i], now, today, todayMonths, f);
@@ -456,6 +507,8 @@ export class DailyPriceCalculator {
       totalCost += f.cost;
       totalCostWithFees += f.costWithFees;
       totalCurrentValue += f.currentValue;
+      totalResale += f.resale;
+      totalIncome += f.income;
     }
     const type = preferences.priceDisplayType;
     const shownValue =
@@ -475,6 +528,8 @@ export class DailyPriceCalculator {
       totalCost,
       totalCostWithFees,
       totalCurrentValue,
+      totalResale,
+      totalIncome,
     );
   }
 }

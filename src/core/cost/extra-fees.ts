@@ -135,6 +135,8 @@ export interface FeeSums {
   included: number;
   /** The signed values of the included fees paid, as `sumPaidIncludedValues`. */
   paidIncluded: number;
+  /** The signed values of the incomes, included or not, as `sumIncomeValues`. */
+  income: number;
 }
 
 /** Sets `into` to the sums of the item's included entries. */
@@ -177,6 +179,7 @@ export function sumFeeAmountsOn(asset: Asset, nowDay: number, nowMonths: number,
   into.yearly = yearly;
   into.included = facts[INCLUDED];
   into.paidIncluded = facts[PAID_INCLUDED];
+  into.income = facts[INCOME];
   return into;
 }
 

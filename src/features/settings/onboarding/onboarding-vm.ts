@@ -1,5 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { AssetWithCost, type AssetWithCostBuilder } from '../../../core/cost/asset-with-cost';
+import {
+  AssetViewSettings,
+  AssetWithCost,
+  type AssetWithCostBuilder,
+} from '../../../core/cost/asset-with-cost';
 import type { DataChangeNotifier, DataChangeSubscription } from '../../../core/data/data-change-notifier';
 import type { UserPreferencesStoreBase } from '../../../core/data/user-preferences-store';
 import type { Asset } from '../../../core/model/asset';
@@ -147,17 +151,20 @@ export function onboardingSampleCards(
   template: AssetWithCost,
   now: DateTime,
 ): [AssetWithCost, AssetWithCost] {
+  const settings = new AssetViewSettings(
+    template.preferences,
+    template.unitLabels,
+    () => undefined,
+    template.computedAt,
+  );
   const sample = (suffix: string, change: Parameters<Asset['copyWith']>[0]) =>
     new AssetWithCost(
       template.asset.copyWith({ id: `${template.asset.id}_onboarding_${suffix}`, ...change }),
       template.category,
       template.subAssets,
-      template.preferences,
-      template.unitLabels,
       template.dailyPrice,
+      settings,
       template.costTrend,
-      () => undefined,
-      template.computedAt,
     );
   return [
     sample('favorite_mock', { isFavorite: true, isInService: true, retireDate: null }),
