@@ -157,31 +157,39 @@ export interface AssetChanges {
 
 /** One item of the ledger: a thing the user owns or, inside a wish, plans to buy. */
 export class Asset extends ValueRecord {
+  // Declared in the order a list refresh reads the fields, not in the stored order (which the reader,
+  // `toJson` and `describe` keep): the engine lays an item out in declaration order, so the cost
+  // figures of a long list read a few neighbouring bytes of each item rather than all of it.
   readonly id: string;
-  readonly name: string;
+  readonly pid: string | undefined;
   readonly price: number;
-  readonly foreignPrice: ForeignPriceValue | undefined;
+  readonly priceMethod: PriceMethod | undefined;
+  readonly isInService: boolean;
   readonly purchaseDate: DateTime;
   readonly usageStartDate: DateTime | undefined;
-  readonly createdAt: DateTime;
-  readonly categoryId: string | undefined;
-  readonly icon: MivelaImageSource | undefined;
   readonly retireDate: DateTime | undefined;
-  readonly warrantyDate: DateTime | undefined;
-  readonly priceMethod: PriceMethod | undefined;
-  readonly dailyPrice: number | undefined;
-  readonly expectedRetireDate: DateTime | undefined;
-  readonly usagePriceValue: UsagePriceValue | undefined;
+  readonly categoryId: string | undefined;
+  readonly extraFees: readonly ExtraFeesEntity[];
+  // What the cost code reads from the entries, kept beside the item: items never change, and a list
+  // refresh reads it for every item, which a lookup table of its own would scatter over memory.
+  #entryFigures: readonly number[] | undefined;
+  readonly resalePrice: number | undefined;
+  readonly currentValue: number | undefined;
   readonly cyclePriceValue: CyclePriceValue | undefined;
   readonly cycleEndDate: DateTime | undefined;
-  readonly isInService: boolean;
-  readonly resalePrice: number | undefined;
+  readonly expectedRetireDate: DateTime | undefined;
+  readonly dailyPrice: number | undefined;
+  readonly usagePriceValue: UsagePriceValue | undefined;
+  readonly usageTracker: UsageTracker | undefined;
+  readonly icon: MivelaImageSource | undefined;
+  readonly name: string;
+  readonly foreignPrice: ForeignPriceValue | undefined;
+  readonly createdAt: DateTime;
+  readonly warrantyDate: DateTime | undefined;
   readonly retireReason: RetireReason | undefined;
   readonly retireNote: string | undefined;
-  readonly currentValue: number | undefined;
   readonly isPinned: boolean;
   readonly isFavorite: boolean;
-  readonly extraFees: readonly ExtraFeesEntity[];
   readonly buyChannel: string | undefined;
   readonly buyChannelId: string | undefined;
   readonly storageLocation: string | undefined;
@@ -189,12 +197,7 @@ export class Asset extends ValueRecord {
   readonly tagIds: readonly string[];
   readonly remark: string | undefined;
   readonly extraImages: readonly MivelaImageSource[];
-  readonly usageTracker: UsageTracker | undefined;
   readonly updateAt: DateTime | undefined;
-  readonly pid: string | undefined;
-  // What the cost code reads from the entries, kept beside the item: items never change, and a list
-  // refresh reads it for every item, which a lookup table of its own would scatter over memory.
-  #entryFigures: readonly number[] | undefined;
 
   /** @internal The reader's path: the values of `assetKeys` in their order, read without an init object. */
   constructor(init: undefined, stored: readonly (JsonValue | undefined)[]);
