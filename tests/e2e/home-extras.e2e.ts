@@ -170,8 +170,13 @@ test('filter page from the home list: favourites only, the list follows and a re
   await page.waitForURL((u) => u.pathname === '/asset/asset_filter');
   await top(page, 'filter-status').getByText('收藏').click();
   await top(page, 'filter-daily-price').getByText('自定义').click();
+  // A bound the input refuses is said, and never kept in part as another number.
   await top(page, 'daily_price_min').fill('a.5');
+  await page.getByText('金额只能输入数字和一个小数点', { exact: true }).first().waitFor();
   await expect(top(page, 'daily_price_min').inputValue()).resolves.toBe('');
+  await top(page, 'daily_price_min').fill('2.5');
+  await top(page, 'daily_price_min').fill('1e400');
+  await expect(top(page, 'daily_price_min').inputValue()).resolves.toBe('2.5');
   await top(page, 'filter-daily-price').getByText('全部').click();
   await screenshot(page, 'filter-page');
   await top(page, 'filter-confirm').click();

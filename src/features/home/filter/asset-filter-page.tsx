@@ -13,6 +13,8 @@ import {
   WarrantyQuickFilter,
 } from '../../../core/model/enums';
 import { currentTranslations } from '../../../i18n';
+import { showErrorToast } from '../../../services/analytics';
+import { AMOUNT_TEXT } from '../../../ui-kit/text/text-controller';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { showDatePickerSheet } from '../../../ui-kit/pickers/date-picker-sheet';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
@@ -473,9 +475,13 @@ function FilterRangeInput(p: {
         placeholder={t.assetFilterUnlimited}
         onChange={(e) => {
           const raw = e.target.value;
-          const kept = p.decimal ? (/^\d*\.?\d*/.exec(raw)?.[0] ?? '') : raw.replace(/\D/g, '');
-          setText(kept);
-          p.onChanged(readBound(kept, p.decimal === true));
+          // Refused whole, with the rule's words: keeping a part of it would be another bound.
+          if (!(p.decimal ? AMOUNT_TEXT : /^\d*$/).test(raw)) {
+            showErrorToast(p.decimal ? t.amountInputRefused : t.digitsInputRefused);
+            return;
+          }
+          setText(raw);
+          p.onChanged(readBound(raw, p.decimal === true));
         }}
         style={{
           width: 120,
