@@ -4,6 +4,7 @@ import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { newPhone, onTop } from './support/phone';
 import { startWithFakeApi } from './support/session';
+import { Finger } from './support/touch';
 
 const session = startWithFakeApi();
 
@@ -20,11 +21,22 @@ test('messages: an allowed in-app target opens; "/debug" and a script link do no
     { id: '2', title: '调试', actionType: 'INNER', action: '/debug' },
     { id: '3', title: '脚本', actionType: 'OUT_URL', action: 'javascript:alert(1)' },
   ];
-  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
   await toMessages(page);
   const rows = page.locator('[data-top="true"] [data-key="message-row"]');
   await expect.poll(() => rows.count()).toBe(3);
   await screenshot(page, 'messages-zh-light');
+  // A notice published meanwhile comes in with a finger's pull on the list.
+  session.api.messages = [
+    ...session.api.messages,
+    { id: '4', title: '新功能', actionType: 'INNER', action: '/statistics' },
+  ];
+  await (await Finger.of(page)).pullDown(
+    page.locator('[data-top="true"] [data-testid="message-refresh"]'),
+    160,
+    20,
+  );
+  await expect.poll(() => rows.count()).toBe(4);
   await rows.nth(1).click();
   await rows.nth(2).click();
   // Neither moved the app; the allowed one does.
