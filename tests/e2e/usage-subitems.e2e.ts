@@ -136,6 +136,46 @@ test('uses of an item: one added for last week, one swiped away by a finger, the
   expect((stored?.usageTracker as { usedCount?: number } | undefined)?.usedCount).toBe(2);
 });
 
+// Entries added after the fact are logged and drawn, but a use is counted only when recorded.
+test('one use and four added after the fact: detail counts one use, the log and the heat map show five, also after a reload', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const supplemental = [2, 3, 4, 5].map(
+    (n) => new UsageLog({ id: `s${n}`, usedAt: daysAgo(n), count: 0, type: UsageLogType.supplemental }),
+  );
+  await storeItems(page, session, [
+    asset('watch', {
+      name: 'Watch',
+      price: 2999,
+      purchaseDate: daysAgo(30),
+      createdAt: daysAgo(30),
+      usageTracker: new UsageTracker({
+        enabled: true,
+        usedCount: 1,
+        logs: [
+          // Stored oldest first.
+          ...[...supplemental].reverse(),
+          new UsageLog({ id: 'u1', usedAt: daysAgo(1), count: 1, type: UsageLogType.usage }),
+        ],
+      }),
+    }),
+  ]);
+  await toMainFrame(page, session);
+  await page.goto(new URL('asset/detail?asset-id=watch', session.host.url).href);
+  const efficiency = onTop(page, 'usage-efficiency-section');
+  for (let round = 0; round < 2; round++) {
+    await expect.poll(() => efficiency.textContent()).toContain('使用数1次');
+    expect(await efficiency.textContent()).toContain('¥2,999.00/次');
+    await onTop(page, 'usageRecordsManageButton').click();
+    await usagePage(page).waitFor();
+    await expect.poll(async () => (await logIds(page)).length).toBe(5);
+    expect(
+      await usagePage(page).locator('[data-key="usage-activity-heatmap"]').getAttribute('aria-label'),
+    ).toContain('共5次使用记录');
+    await page.goto(new URL('asset/detail?asset-id=watch', session.host.url).href);
+  }
+  await page.close();
+});
+
 test('the usage pages in English and dark, the remark hint readable', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
   await storeItems(page, session, [bike()]);
