@@ -15,9 +15,10 @@ export interface AppServicesOptions {
   afterAnalytics?: readonly ((locator: ServiceLocator) => void)[];
   /**
    * Work that the splash's wait should cover without being part of the initialisation: started a
-   * task after the first `init` call (so the splash has armed its timer), never awaited by it.
+   * task after the first `init` call (so the splash has armed its timer), never awaited by it;
+   * `alongsideSettled` tells when what they return has settled.
    */
-  alongside?: readonly ((locator: ServiceLocator) => void)[];
+  alongside?: readonly ((locator: ServiceLocator) => unknown)[];
   /** Registrations that arrive after start-up; the steps after analytics wait for them. */
   registered?: Promise<void>;
 }
@@ -25,6 +26,7 @@ export interface AppServicesOptions {
 /** The one-time initialisation the splash page waits for. */
 export class AppServices {
   private running: Promise<void> | null = null;
+  private alongsideDone: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: AppServicesOptions) {}
 
@@ -34,11 +36,24 @@ export class AppServices {
       this.running = this.run();
       const steps = this.options.alongside ?? [];
       if (steps.length > 0)
-        setTimeout(() => {
-          for (const step of steps) step(this.options.locator);
-        }, 0);
+        this.alongsideDone = new Promise((resolve) => {
+          setTimeout(() => {
+            const pending: unknown[] = [];
+            try {
+              for (const step of steps) pending.push(step(this.options.locator));
+            } finally {
+              // A step that throws still reaches the page's error handlers; the wait ends anyway.
+              resolve(Promise.allSettled(pending).then(() => undefined));
+            }
+          }, 0);
+        });
     }
     return this.running;
+  }
+
+  /** Resolves once the work started beside the initialisation has finished, or failed. */
+  alongsideSettled(): Promise<void> {
+    return this.alongsideDone;
   }
 
   private async run(): Promise<void> {
@@ -63,4 +78,9 @@ export function setAppServices(services: AppServices | null): void {
 export function initAppServices(): Promise<void> {
   if (!processServices) return Promise.reject(new Error('initAppServices before start-up configured it'));
   return processServices.init();
+}
+
+/** The work start-up set going beside the initialisation (the home's first views), once it is done. */
+export function appServicesAlongside(): Promise<void> {
+  return processServices?.alongsideSettled() ?? Promise.resolve();
 }

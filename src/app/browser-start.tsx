@@ -12,7 +12,7 @@ import { createBrowserAppPlatform } from './browser-platform';
 import { askedAhead, fileSystemDeviceFacts } from './device-facts';
 import { bridgeSupportedAbis } from '../platform/browser/bridge-archives';
 import { BridgeClient } from '../platform/browser/bridge-client';
-import { initAppServices } from './app-services';
+import { appServicesAlongside, initAppServices } from './app-services';
 import { loadFeatureRegistrations } from './configure-dependencies';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
@@ -62,10 +62,15 @@ const splashStarted = new Promise<void>((resolve) => {
   splashShown = resolve;
 });
 
-/** The app services, and the code of every page but the splash, which arrives while the splash shows. */
+/**
+ * The app services, the code of every page but the splash (it arrives while the splash shows),
+ * then the home's first views that start-up began meanwhile: they are built in one piece once the
+ * item list is parsed and the pages' services are in, so "/" shows its cards in its first frame
+ * instead of an empty list first.
+ */
 function initAppServicesAndPages(): Promise<void> {
   splashShown();
-  return Promise.all([initAppServices(), appPages.whenComplete()]).then(() => {});
+  return Promise.all([initAppServices(), appPages.whenComplete()]).then(() => appServicesAlongside());
 }
 
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {

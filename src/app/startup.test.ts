@@ -228,3 +228,31 @@ test('the steps after analytics wait for registrations that come after start-up'
   await done;
   expect(ran).toEqual(['backup']);
 });
+
+test('the work beside the initialisation is settled once what each step returns has settled', async () => {
+  const memory = await createMemoryPlatform();
+  let finish!: () => void;
+  const views = new Promise<void>((ok) => {
+    finish = ok;
+  });
+  const services = new AppServices({
+    locator: new ServiceLocator(),
+    deviceFacts: fileSystemDeviceFacts(memory.files, {
+      appName: 'Vantry',
+      version: '2.0.1',
+      packageName: 'x',
+    }),
+    analytics: new Analytics(),
+    alongside: [() => views, () => Promise.reject(new Error('no list')), () => 'done'],
+  });
+  let settled = false;
+  await services.init();
+  void services.alongsideSettled().then(() => {
+    settled = true;
+  });
+  await new Promise((r) => setTimeout(r, 5));
+  expect(settled).toBe(false);
+  finish();
+  await services.alongsideSettled();
+  expect(settled).toBe(true);
+});

@@ -105,13 +105,16 @@ export async function startApp(options: StartupOptions, locator: ServiceLocator)
   const readItems = (l: ServiceLocator) => {
     if (!l.isRegistered(AssetStoreBase)) return;
     l.get(AssetStoreBase);
-    // The views need the categories and tags, whose services may still be on their way. Built as
-    // soon as they are in, before the splash's own wait goes on (it waits for them too), so that
-    // a splash that waited longer than its 500 ms hands over to a home whose views are ready.
-    void registered
-      .then(() => (l.isRegistered(AssetQueryService) ? l.get(AssetQueryService).loadHomeItems() : undefined))
-      // Only a head start: the home's own fetch reports what goes wrong.
-      .catch(() => undefined);
+    // The views need the categories and tags, whose services may still be on their way: built as
+    // soon as they are in. The browser's splash waits for them before it hands over.
+    return (
+      registered
+        .then(() =>
+          l.isRegistered(AssetQueryService) ? l.get(AssetQueryService).loadHomeItems() : undefined,
+        )
+        // Only a head start: the home's own fetch reports what goes wrong.
+        .catch(() => undefined)
+    );
   };
   setAppServices(
     new AppServices({

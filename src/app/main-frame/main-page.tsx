@@ -182,33 +182,44 @@ const MainFrame = observer(function MainFrame({
 /** The page of "/": the four tabs under the floating bar, and the frame's app-level duties. */
 export function MainPage({ path, router, entry }: { path: string; router: AppRouter; entry: NavEntry }) {
   const shell = useShell();
-  const [state, setState] = useState<_MainPageState | null>(null);
   const homeHandle = useRef<HomeFrameHandle | null>(null);
   // For the start-up measurement: the splash has handed over.
   useState(() => performance.mark('vantry:main frame mounting'));
+  // Made with the first build (making it starts nothing), so that the frame and the home list are
+  // in the first frame after the splash; it starts once mounted.
+  const create = () => ({
+    state: createPageState(shell, router, path, () => homeHandle.current),
+    live: true,
+  });
+  const [held, setHeld] = useState(create);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one page state per mount of the entry
   useEffect(() => {
-    const created = createPageState(shell, router, path, () => homeHandle.current);
+    // A remount (as React's strict mode does) gets a new page state: the old one was disposed.
+    if (!held.live) {
+      setHeld(create());
+      return;
+    }
+    const created = held.state;
     created.initState();
     router.setBackHandler(entry.id, () => {
       // Back closes an open dialog or sheet before it counts as a press on the frame.
       if (overlayLayer.dismissTop()) return;
       created.onBackPressed();
     });
-    setState(created);
     return () => {
+      held.live = false;
       router.setBackHandler(entry.id, null);
       created.dispose();
     };
-  }, []);
-  return state ? (
+  }, [held]);
+  return (
     <MainFrame
-      state={state}
+      state={held.state}
       router={router}
       entry={entry}
       onHomeHandle={(handle) => {
         homeHandle.current = handle;
       }}
     />
-  ) : null;
+  );
 }
