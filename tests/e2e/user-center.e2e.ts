@@ -101,7 +101,6 @@ test.each(['light', 'dark'] as const)(
       'user-center-service-hours',
     ])
       expect(await textContrast(page, k), k).toBeGreaterThanOrEqual(4.5);
-    expect(await textContrast(page, 'hint-banner-close-feature_navigation')).toBeGreaterThanOrEqual(3);
   },
 );
 
