@@ -138,11 +138,16 @@ test.each([
     const list = key(page, 'user-center-list');
     await key(page, 'user-center-header').waitFor();
     const starts = await countRefreshStarts(page, 'user-center-pull');
-    await list.evaluate((el, top) => el.scrollTo({ top }), scrolled);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    // An earlier test of this file closes the guide banner for good, which shortens the list.
+    const top = await list.evaluate(
+      (el, want) => Math.min(want, el.scrollHeight - el.clientHeight),
+      scrolled,
+    );
+    await list.evaluate((el, to) => el.scrollTo({ top: to }), top);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(top);
     const finger = await Finger.of(page);
     await finger.pullDown(list, distance, 200);
-    if (scrolled > 0) await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
+    if (top > 0) await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(top);
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     await finger.pullDown(list, 160, 40);
