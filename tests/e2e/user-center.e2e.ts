@@ -70,24 +70,6 @@ test('in Traditional Chinese the sections read in their language; the theme butt
   await screenshot(page, 'user-center-zh-tw-toggled');
 });
 
-test('closing the feature-guide banner, whose close icon reads at 3:1, keeps it closed after a reload', async () => {
-  const page = await phone('zh-CN');
-  await toMeTab(page);
-  expect(await textContrast(page, 'hint-banner-close-feature_navigation')).toBeGreaterThanOrEqual(3);
-  await key(page, 'hint-banner-close-feature_navigation').click();
-  await expect.poll(() => key(page, 'hint-banner-feature_navigation').count()).toBe(0);
-  // The write goes through the host; the reload finds it stored.
-  await expect
-    .poll(async () => {
-      await page.reload();
-      await page.getByTestId('main-frame').waitFor();
-      await page.getByTestId('main-tab-3').click();
-      await key(page, 'user-center-page').waitFor({ state: 'visible' });
-      return key(page, 'hint-banner-feature_navigation').count();
-    })
-    .toBe(0);
-});
-
 test.each(['light', 'dark'] as const)(
   "in %s the backup card and footer texts read at 4.5:1 or better, the banner's close icon at 3:1",
   async (scheme) => {
@@ -101,6 +83,7 @@ test.each(['light', 'dark'] as const)(
       'user-center-service-hours',
     ])
       expect(await textContrast(page, k), k).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page, 'hint-banner-close-feature_navigation')).toBeGreaterThanOrEqual(3);
   },
 );
 
@@ -158,3 +141,22 @@ test.each([
     await page.context().close();
   },
 );
+
+// Last in the file: the closed banner stays closed on this host for every later test.
+test('closing the feature-guide banner, whose close icon reads at 3:1, keeps it closed after a reload', async () => {
+  const page = await phone('zh-CN');
+  await toMeTab(page);
+  expect(await textContrast(page, 'hint-banner-close-feature_navigation')).toBeGreaterThanOrEqual(3);
+  await key(page, 'hint-banner-close-feature_navigation').click();
+  await expect.poll(() => key(page, 'hint-banner-feature_navigation').count()).toBe(0);
+  // The write goes through the host; the reload finds it stored.
+  await expect
+    .poll(async () => {
+      await page.reload();
+      await page.getByTestId('main-frame').waitFor();
+      await page.getByTestId('main-tab-3').click();
+      await key(page, 'user-center-page').waitFor({ state: 'visible' });
+      return key(page, 'hint-banner-feature_navigation').count();
+    })
+    .toBe(0);
+});
