@@ -233,13 +233,16 @@ export class AssetWithCostBuilder {
     const now = options.now ?? DateTime.now(this.clock);
     const groups = groupByParent(options.all ?? items);
     const context = this.context(now, true);
-    const views: AssetWithCost[] = [];
+    // Room for every item, cut to the views made: a list grown view by view is copied a dozen times.
+    const views = new Array<AssetWithCost>(items.length);
+    let n = 0;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item.pid !== undefined) continue;
-      views.push(this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, context));
+      views[n++] = this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, context);
     }
-    if (views.length > 0) lastBuilt = views[views.length - 1];
+    views.length = n;
+    if (n > 0) lastBuilt = views[n - 1];
     return views;
   }
 
