@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Asset } from '../model/asset';
-import type { DateTime } from '../model/date-time';
+import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import {
@@ -482,6 +482,54 @@ describe('results', () => {
         i % 5 === 0,
         i % 7 === 0,
       ]);
+    });
+  });
+});
+
+describe('a change of the device zone', () => {
+  /** Runs `body` in New York on a fake clock; `move` goes to Shanghai and 1.5 s later. */
+  function fromNewYork(body: (move: () => void) => void): void {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2024, 0, 1));
+      process.env.TZ = 'America/New_York';
+      body(() => {
+        process.env.TZ = 'Asia/Shanghai';
+        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
+      });
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+      vi.useRealTimers();
+    }
+  }
+
+  // Instants whose local days differ by one between the two zones: 23:00 on March 5 in New York is
+  // noon on March 6 in Shanghai.
+  const instant = (iso: string) => DateTime.fromEpochMs(Date.parse(iso));
+  test.each([
+    [
+      'a fee',
+      { price: 0, extraFees: [fee({ value: '60', createAt: instant('2024-03-06T04:00:00Z') })] },
+      '2024-03-10T12:00:00Z',
+    ],
+    ['a plan by daily price', { price: 100, dailyPrice: 10 }, '2024-03-05T12:00:00Z'],
+    [
+      'a plan by retire date',
+      { price: 100, expectedRetireDate: instant('2024-03-20T04:00:00Z') },
+      '2024-03-05T12:00:00Z',
+    ],
+  ])("%s of an item read before is counted on the new zone's days", (_name, fields, moment) => {
+    fromNewYork((move) => {
+      const a = item({ purchaseDate: instant('2024-03-01T04:00:00Z'), ...fields });
+      const now = instant(moment);
+      const read = (x: Asset) => calculator.call(prefs(), x, [], now).toString();
+      const inNewYork = read(a);
+      move();
+      const fresh = read(a.copyWith({}));
+      expect(fresh).not.toBe(inNewYork);
+      expect(read(a)).toBe(fresh);
     });
   });
 });

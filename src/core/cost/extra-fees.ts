@@ -1,5 +1,5 @@
 import type { Asset } from '../model/asset';
-import type { DateTime } from '../model/date-time';
+import { type DateTime, zoneGeneration } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
 import { dayNumberMonthIndex, daysBetween, monthsSpanned, yearsSpanned } from './calendar';
 
@@ -76,27 +76,33 @@ export function sumFeeYearlyAmounts(asset: Asset, now: DateTime): number {
  * the table, so a refresh reads one list per item rather than a record and then its table.
  *
  * At INCLUDED the signed values of the included entries, at PAID_INCLUDED those of the included fees
- * that were paid, at INCOME those of the incomes (included or not), each summed in list order; from
- * SPANS on, per included entry: value, then start and end as day number, year, month; NaN for "now".
+ * that were paid, at INCOME those of the incomes (included or not), each summed in list order; at ZONE
+ * the `zoneGeneration` the days were read in (they are local days, and are read again in a new zone);
+ * from SPANS on, per included entry: value, then start and end as day number, year, month; NaN for "now".
  */
 type FeeFacts = readonly number[];
 
 const INCLUDED = 0;
 const PAID_INCLUDED = 1;
 const INCOME = 2;
-const SPANS = 3;
+const ZONE = 3;
+const SPANS = 4;
 const SPAN = 7;
-const NO_FACTS: FeeFacts = [0, 0, 0];
+const NO_FACTS: FeeFacts = [0, 0, 0, 0];
 
 function feeFacts(asset: Asset): FeeFacts {
-  return asset.extraFees.length === 0 ? NO_FACTS : asset.entryFigures(readFeeFacts);
+  return asset.extraFees.length === 0 ? NO_FACTS : asset.entryFigures(readFeeFacts, inThisZone);
+}
+
+function inThisZone(facts: FeeFacts): boolean {
+  return facts[ZONE] === zoneGeneration();
 }
 
 function readFeeFacts(fees: readonly ExtraFeesEntity[]): FeeFacts {
   let includedSum = 0;
   let paidIncludedSum = 0;
   let incomeSum = 0;
-  const rows: number[] = [0, 0, 0];
+  const rows: number[] = [0, 0, 0, zoneGeneration()];
   for (let i = 0; i < fees.length; i++) {
     const fee = fees[i];
     const value = signedValue(fee);

@@ -1,5 +1,5 @@
 import type { Asset } from '../model/asset';
-import { DateTime } from '../model/date-time';
+import { DateTime, zoneGeneration } from '../model/date-time';
 import { PriceMethod } from '../model/enums';
 import { dateOnly, daysBetween } from './calendar';
 
@@ -67,12 +67,19 @@ export function planByDailyPrice(start: DateTime, price: number, targetDailyPric
   return new RetirePlanTarget(targetDailyPrice, targetDate, false);
 }
 
-// Items are immutable and a list refresh asks for each item's plan several times.
-const plans = new WeakMap<Asset, RetirePlanTarget>();
+// Items are immutable and a list refresh asks for each item's plan several times. The plans' days are
+// local days, so they are kept for one device zone.
+let plans = new WeakMap<Asset, RetirePlanTarget>();
+let plansZone = Number.NaN;
 
 /** The plan that the item's fields describe, whether or not it still runs. */
 export function retirePlan(asset: Asset): RetirePlanTarget {
   if (asset.expectedRetireDate === undefined && asset.dailyPrice === undefined) return RetirePlanTarget.none;
+  const zone = zoneGeneration();
+  if (zone !== plansZone) {
+    plans = new WeakMap();
+    plansZone = zone;
+  }
   let plan = plans.get(asset);
   if (plan === undefined) {
     plan = describedPlan(asset);

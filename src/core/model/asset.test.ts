@@ -461,6 +461,11 @@ describe('Asset value semantics', () => {
     expect(item.hashCode()).toBe(same.hashCode());
     expect(item).toEqual(minimal.copyWith({ extraFees: [fee] }));
     expect(writeJson(item.toJson())).toBe(writeJson(same.toJson()));
+    // Made again once they no longer hold, and kept again after that.
+    const again = item.entryFigures(read, (k) => k !== kept);
+    expect(again).not.toBe(kept);
+    expect(item.entryFigures(read, (k) => k === again)).toBe(again);
+    expect(seen).toHaveLength(4);
   });
 
   test('the list fields are read-only', () => {

@@ -283,10 +283,17 @@ export class Asset extends ValueRecord {
     this.pid = init.pid;
   }
 
-  /** What `read` makes of the item's entries, made on the first call and then kept. */
-  entryFigures(read: (fees: readonly ExtraFeesEntity[]) => readonly number[]): readonly number[] {
-    if (this.#entryFigures === undefined) this.#entryFigures = read(this.extraFees);
-    return this.#entryFigures;
+  /** What `read` makes of the item's entries, made on the first call and kept while `current` holds. */
+  entryFigures(
+    read: (fees: readonly ExtraFeesEntity[]) => readonly number[],
+    current: (kept: readonly number[]) => boolean = () => true,
+  ): readonly number[] {
+    let kept = this.#entryFigures;
+    if (kept === undefined || !current(kept)) {
+      kept = read(this.extraFees);
+      this.#entryFigures = kept;
+    }
+    return kept;
   }
 
   /** Reads an object in the present form; fails on anything the strict readers refuse. */

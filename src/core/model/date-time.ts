@@ -765,6 +765,8 @@ let zoneCheckedAt = Number.NaN;
 let zoneSeen = '';
 /** Inside `withSteadyZone`: the zone was just looked at. */
 let steadyZone = 0;
+/** Counts the device zones seen; see `zoneGeneration`. */
+let zonesSeen = 0;
 
 // Small enough to be inlined where dates are read, so the clock's reading needs no number object.
 function zoneCacheFresh(): void {
@@ -783,8 +785,18 @@ function lookAtZone(now: number): void {
     offsetsByLocalDay.clear();
     recentLocalDay.fill(Number.NaN);
     recentUtcDay.fill(NO_DAY);
+    if (zone !== zoneSeen) zonesSeen++;
     zoneSeen = zone;
   }
+}
+
+/**
+ * A number that stays the same while the device zone does: calendar days worked out from dates and
+ * kept are still right while it has not changed.
+ */
+export function zoneGeneration(): number {
+  zoneCacheFresh();
+  return zonesSeen;
 }
 
 /** The device's zone: its name where the platform tells it, and its offsets now and at two fixed dates. */
