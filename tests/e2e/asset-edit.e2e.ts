@@ -159,3 +159,27 @@ test('an unknown id shows the not-found view', async () => {
   );
   await page.close();
 });
+
+test('a purchase date of today offers no shortcut past today; from a day of last month "+1月" moves a month and is kept', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  await toMainFrame(page, session);
+  await longPressAdd(page);
+  await onTop(page, 'purchase-date').tap();
+  const selected = page.locator('[data-key="calendar-selected"]');
+  const quick = (label: string) => page.locator(`[data-key="quick-${label}"]`);
+  await selected.waitFor();
+  const [year, month] = (await selected.textContent())!.split('/');
+  for (const label of ['+7天', '+1月', '+1年'])
+    expect(await quick(label).getAttribute('aria-disabled'), label).toBe('true');
+  // A step back selects the first day of last month, from where a month on is this month's first.
+  await page.locator('[data-key="calendar-prev-month"]').tap();
+  await expect.poll(() => selected.textContent()).toMatch(/\/01$/);
+  expect(await quick('+1月').getAttribute('aria-disabled')).toBeNull();
+  await quick('+1月').tap();
+  await expect.poll(() => selected.textContent()).toBe(`${year}/${month}/01`);
+  await page.locator('[data-key="calendar-confirm"]').tap();
+  await expect
+    .poll(() => onTop(page, 'purchase-date').textContent())
+    .toMatch(new RegExp(`${year}\\D+0?${Number(month)}\\D+0?1(\\D|$)`));
+  await page.close();
+});

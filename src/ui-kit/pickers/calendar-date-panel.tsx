@@ -279,7 +279,8 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
             viewKey={`quick-${c.label}`}
             label={quickChoiceLabel(c)}
             selected={false}
-            onTap={moves(c) ? () => quick(c) : undefined}
+            disabled={!moves(c)}
+            onTap={() => quick(c)}
             style={{
               background: s.surface,
               textStyle: moves(c) ? undefined : { fontSize: 12, fontWeight: 500, color: idleText },

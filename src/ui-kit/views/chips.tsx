@@ -73,6 +73,8 @@ export function SelectableChip(p: {
   onTap?: () => void;
   style?: SelectableChipStyle;
   viewKey?: string;
+  /** Shown but not offered: told to assistive technology, and no pointer over it. */
+  disabled?: boolean;
 }) {
   const s = useAppScheme();
   const st = p.style ?? {};
@@ -88,10 +90,11 @@ export function SelectableChip(p: {
       role="button"
       data-key={p.viewKey}
       aria-pressed={p.selected}
-      onClick={p.onTap}
+      aria-disabled={p.disabled || undefined}
+      onClick={p.disabled ? undefined : p.onTap}
       style={{
         display: 'inline-block',
-        cursor: 'pointer',
+        cursor: p.disabled ? 'default' : 'pointer',
         padding: `${padding.vertical}px ${padding.horizontal}px`,
         background: p.selected
           ? (st.selectedBackground ?? s.primary)
