@@ -4,7 +4,7 @@ import type { PreferenceStore } from '../platform/preference-store';
 import { Analytics } from '../services/analytics';
 import { AppErrorHandler, type ErrorEventSource } from './app-error-handler';
 import { AppLogger } from '../services/app-logger';
-import { AppServices, initAppServices, setAppServices } from './app-services';
+import { AppServices, type AppServicesOptions, initAppServices, setAppServices } from './app-services';
 import { AppEnvironment, analyticsPlatformName, configureApiEnvironment } from './app-environment';
 import { fileSystemDeviceFacts } from './device-facts';
 import { type DeviceFacts, GlobalInfo, imageStorageRoots } from './global-info';
@@ -201,49 +201,48 @@ test('the item list is read a task after the splash first asks for the services,
   expect(ran).toEqual(['items']);
 });
 
-test('the steps after analytics wait for registrations that come after start-up', async () => {
+/** App services over a memory platform, with a promise the test settles when it likes. */
+async function servicesWithGate(options: Omit<AppServicesOptions, 'locator' | 'deviceFacts'>) {
   const memory = await createMemoryPlatform();
-  let arrive!: () => void;
-  const registered = new Promise<void>((ok) => {
-    arrive = ok;
+  const facts = { appName: 'Vantry', version: '2.0.1', packageName: 'x' };
+  return new AppServices({
+    ...options,
+    locator: new ServiceLocator(),
+    deviceFacts: fileSystemDeviceFacts(memory.files, facts),
   });
+}
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((ok) => {
+    open = ok;
+  });
+  return { promise, open };
+}
+
+test('the steps after analytics wait for registrations that come after start-up', async () => {
+  const registered = gate();
   const ran: string[] = [];
   const analytics = new Analytics();
-  const services = new AppServices({
-    locator: new ServiceLocator(),
-    deviceFacts: fileSystemDeviceFacts(memory.files, {
-      appName: 'Vantry',
-      version: '2.0.1',
-      packageName: 'x',
-    }),
+  const services = await servicesWithGate({
     analytics,
-    registered,
+    registered: registered.promise,
     afterAnalytics: [() => ran.push('backup')],
   });
   const done = services.init();
   await new Promise((r) => setTimeout(r, 5));
   expect(analytics.isInitialised).toBe(true);
   expect(ran).toEqual([]);
-  arrive();
+  registered.open();
   await done;
   expect(ran).toEqual(['backup']);
 });
 
 test('the work beside the initialisation is settled once what each step returns has settled', async () => {
-  const memory = await createMemoryPlatform();
-  let finish!: () => void;
-  const views = new Promise<void>((ok) => {
-    finish = ok;
-  });
-  const services = new AppServices({
-    locator: new ServiceLocator(),
-    deviceFacts: fileSystemDeviceFacts(memory.files, {
-      appName: 'Vantry',
-      version: '2.0.1',
-      packageName: 'x',
-    }),
+  const views = gate();
+  const services = await servicesWithGate({
     analytics: new Analytics(),
-    alongside: [() => views, () => Promise.reject(new Error('no list')), () => 'done'],
+    alongside: [() => views.promise, () => Promise.reject(new Error('no list')), () => 'done'],
   });
   let settled = false;
   await services.init();
@@ -252,7 +251,7 @@ test('the work beside the initialisation is settled once what each step returns 
   });
   await new Promise((r) => setTimeout(r, 5));
   expect(settled).toBe(false);
-  finish();
+  views.open();
   await services.alongsideSettled();
   expect(settled).toBe(true);
 });
