@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
+import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -181,5 +182,21 @@ test('a purchase date of today offers no shortcut past today; from a day of last
   await expect
     .poll(() => onTop(page, 'purchase-date').textContent())
     .toMatch(new RegExp(`${year}\\D+0?${Number(month)}\\D+0?1(\\D|$)`));
+  await page.close();
+});
+
+// With a 34 px home indicator, each form's save button sits wholly above it.
+test.each([
+  ['the item editor', '/asset/edit_asset', 'edit-asset-save'],
+  ['quick add', '/asset/add_asset', 'asset-add-submit'],
+  ['the fee editor', '/asset/edit_extra_fees', 'fee-save'],
+  ['the wish editor', '/wish/edit', 'wish-edit-save'],
+])("with a device's bottom safe area, the save button of %s stays above it", async (_, location, button) => {
+  const page = await chinesePhone(session);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34, bottomMax: 34 } });
+  await openLocation(page, session, location);
+  const box = (await onTop(page, button).boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - 34);
   await page.close();
 });
