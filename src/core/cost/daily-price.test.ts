@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
@@ -15,6 +15,7 @@ import {
 } from './daily-price';
 import { dailyAmount, monthlyAmount, parseAmount, signedValue, yearlyAmount } from './extra-fees';
 import { at, cycle, fee, item } from './test-items';
+import { fromNewYork } from '../model/test-zones';
 
 const { day, week, month, year } = CyclePriceType;
 
@@ -487,24 +488,6 @@ describe('results', () => {
 });
 
 describe('a change of the device zone', () => {
-  /** Runs `body` in New York on a fake clock; `move` goes to Shanghai and 1.5 s later. */
-  function fromNewYork(body: (move: () => void) => void): void {
-    const zone = process.env.TZ;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      vi.setSystemTime(Date.UTC(2024, 0, 1));
-      process.env.TZ = 'America/New_York';
-      body(() => {
-        process.env.TZ = 'Asia/Shanghai';
-        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
-      });
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-      vi.useRealTimers();
-    }
-  }
-
   // Instants whose local days differ by one between the two zones: 23:00 on March 5 in New York is
   // noon on March 6 in Shanghai.
   const instant = (iso: string) => DateTime.fromEpochMs(Date.parse(iso));

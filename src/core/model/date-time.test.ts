@@ -1,6 +1,7 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { DateTime, DateTimeFormatError, dayNumberMonthIndex, epochDay } from './date-time';
+import { fromNewYork } from './test-zones';
 
 describe('ISO text', () => {
   test.each([
@@ -329,24 +330,6 @@ describe('agreement with the platform zone', () => {
 
 describe('a change of the device zone', () => {
   const text = '2024-03-05T00:00:00.000';
-
-  /** Runs `body` in New York on a fake clock; `move` goes to Shanghai and 1.5 s later. */
-  function fromNewYork(body: (move: () => void) => void): void {
-    const zone = process.env.TZ;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      vi.setSystemTime(Date.UTC(2024, 0, 1));
-      process.env.TZ = 'America/New_York';
-      body(() => {
-        process.env.TZ = 'Asia/Shanghai';
-        vi.setSystemTime(Date.UTC(2024, 0, 1) + 1500);
-      });
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-      vi.useRealTimers();
-    }
-  }
 
   test('is seen within a second, also for days read before', () => {
     fromNewYork((move) => {
