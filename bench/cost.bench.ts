@@ -11,21 +11,23 @@ import { CyclePriceType, PriceMethod } from '../src/core/model/enums';
 import { ExtraFeesEntity } from '../src/core/model/extra-fees-entity';
 import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity';
 import { FakeClock } from '../src/platform/memory/fake-clock';
-import { generateLedger } from './fixtures/ledger-generator';
+import { asStored, generateLedger } from './fixtures/ledger-generator';
 import { suite } from './harness';
 
 const clock = new FakeClock(new Date(2025, 11, 21, 12).getTime());
 
 // The generated ledger has no sub-items: every seventh item becomes a sub-item of the top-level item before it.
-const ledger: Asset[] = [];
+const generated: Asset[] = [];
 let parentId: string | undefined;
 for (const [i, a] of generateLedger(10_000, 42).entries()) {
-  if (i % 7 === 3 && parentId !== undefined) ledger.push(a.copyWith({ pid: parentId }));
+  if (i % 7 === 3 && parentId !== undefined) generated.push(a.copyWith({ pid: parentId }));
   else {
-    ledger.push(a);
+    generated.push(a);
     parentId = a.id;
   }
 }
+// As the app holds it: read back from the stored text.
+const ledger = asStored(generated);
 
 const categories = ['sjtx', 'dnbg', 'sysx', 'nzfz', 'xxxb', 'pncj', 'cfdq', 'ydxf', '12'].map(
   (id, order) => new CategoryEntity({ id, name: id, order }),

@@ -1,6 +1,7 @@
 // How the list views grow with the ledger: each figure at 10,000 and at 100,000 items (one in five a
-// sub-item, three fees and ten usage logs an item over ten years), in rounds that time both sizes
-// in turn after a full collection, and the ratio of the medians. For ten times the items a view
+// sub-item, three fees and ten usage logs an item over ten years, read back from their stored text
+// as the app reads its ledger), in rounds that time both sizes in turn after a full collection, and
+// the ratio of the medians. For ten times the items a view
 // may take at most 11 times as long; at 10,000 items the cost views have one frame (16 ms), a
 // re-sort 50 ms and the statistics page's first figures 100 ms.
 import { readFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { AssetViewCache } from '../src/features/home/query/asset-view-cache';
 import { StatisticsService } from '../src/features/statistics/statistics-service';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { homeServices } from './fixtures/home-services';
-import { extendLedger, generateLedger } from './fixtures/ledger-generator';
+import { asStored, extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { collectGarbage, median, suite } from './harness';
 
 const ROUNDS = 7;
@@ -35,10 +36,12 @@ interface Size {
 }
 
 function size(items: number): Size {
-  const ledger: Asset[] = extendLedger(
-    generateLedger(items, 11),
-    { subItems: items / 5, fees: items * 3, logs: items * 10, years: 10 },
-    11,
+  const ledger: Asset[] = asStored(
+    extendLedger(
+      generateLedger(items, 11),
+      { subItems: items / 5, fees: items * 3, logs: items * 10, years: 10 },
+      11,
+    ),
   );
   const tops = ledger.filter((a) => a.pid === undefined).length;
   const { preferences, builder, queryService } = homeServices(clock, ledger, categories);
