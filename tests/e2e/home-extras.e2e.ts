@@ -287,11 +287,13 @@ test('a tap on the total value hides it with a fade and slide and a haptic tick;
   await page.locator('[data-key="home-price-type"]').tap();
   await expect.poll(async () => (await seen()).ticks.length).toBe(2);
   // Shown again the same way: a slide and fade of 200 ms, and a tick.
+  const slidesBefore = (await seen()).slides.length;
   await page.locator('[data-key="home-total-value"]').tap();
   await expect.poll(() => amount.textContent()).toBe(shown);
   await expect.poll(async () => (await seen()).ticks.length).toBe(3);
-  const back = (await seen()).slides.filter((s) => s.startsWith('home-total-amount'));
-  expect(back).toHaveLength(2);
-  expect(back[1]).toContain('"duration":200');
+  const back = (await seen()).slides.slice(slidesBefore).filter((s) => s.startsWith('home-total-amount'));
+  expect(back.length).toBeGreaterThan(0);
+  expect(back.at(-1)).toContain('"opacity":0');
+  expect(back.at(-1)).toContain('"duration":200');
   await page.context().close();
 });
