@@ -153,7 +153,7 @@ function processPairs(items: readonly Asset[], text: string): void {
   console.log(
     `read in whole-process pairs (${PAIRS} after a warm-up pair; 5 warm-up and 7 timed reads a process): ` +
       `ratio ours/JSON.parse median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)} ` +
-      `(${ratios.map((r) => r.toFixed(2)).join(', ')}); goal 2.0`,
+      `(${ratios.map((r) => r.toFixed(2)).join(', ')}); no goal of its own: the plain-object floor above settles the read`,
   );
 }
 
