@@ -60,6 +60,34 @@ describe('the items statistics cover', () => {
     expect(service.countResidualValued(service.queryAssets(AssetFilter.empty).assets)).toBe(2);
   });
 
+  test('an entry with several valued sub-items counts once', () => {
+    const { service } = makeStatistics([
+      item('p', { purchaseDate: at('2024-01-01'), currentValue: 4 }),
+      item('s1', { purchaseDate: at('2024-01-01'), pid: 'p', currentValue: 3 }),
+      item('s2', { purchaseDate: at('2024-01-01'), pid: 'p', priceMethod: PriceMethod.cyclePrice }),
+      item('q', { purchaseDate: at('2024-01-01'), isInService: false, retireDate: at('2024-02-01') }),
+      item('t1', { purchaseDate: at('2024-01-01'), pid: 'q', currentValue: 3 }),
+      item('t2', { purchaseDate: at('2024-01-01'), pid: 'q', currentValue: 2 }),
+    ]);
+    expect(service.countResidualValued(service.queryAssets(AssetFilter.empty).assets)).toBe(2);
+  });
+
+  test('totals add the entries in list order, so the page shows the same figure to the last digit', () => {
+    const { service } = makeStatistics(
+      [0.1, 0.2, 0.3].map((price, i) =>
+        item(`i${i}`, { purchaseDate: at('2024-01-01'), price, currentValue: price }),
+      ),
+    );
+    const views = service.queryAssets(AssetFilter.empty).assets;
+    expect(views.map((v) => v.asset.id)).toEqual(['i0', 'i1', 'i2']);
+    const inOrder = 0.1 + 0.2 + 0.3;
+    expect(inOrder).not.toBe(0.6);
+    expect(service.sumInvestment(views)).toBe(inOrder);
+    expect(service.sumResidualValue(views)).toBe(inOrder);
+    expect(service.sumNetExpense(views)).toBe(inOrder);
+    expect(service.sumNetConsumption(views)).toBe(0);
+  });
+
   test('no items: zero totals and no groups for any breakdown', () => {
     const { service } = makeStatistics([]);
     expect(service.sumInvestment([])).toBe(0);

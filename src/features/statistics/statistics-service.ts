@@ -1,5 +1,6 @@
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import type { AssetService } from '../../core/data/asset-service';
+import type { Asset } from '../../core/model/asset';
 import type { AssetFilter } from '../../core/model/asset-filter';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import type { CategoryEntity } from '../../core/model/category-entity';
@@ -89,34 +90,62 @@ export class StatisticsService {
     return n;
   }
 
+  // Each total is its own loop, in list order: one loop shared through a callback per figure hands
+  // every number back boxed, and on a long list that garbage forces a collection of the views just
+  // built.
   sumInvestment(items: readonly AssetWithCost[]): number {
-    return sum(items, (a) => a.totalCostWithFees);
+    let total = 0;
+    for (let i = 0; i < items.length; i++) total += items[i].totalCostWithFees;
+    return total;
   }
 
   sumRecovered(items: readonly AssetWithCost[]): number {
-    return sum(items, (a) => a.totalIncome + a.totalResale);
+    let total = 0;
+    for (let i = 0; i < items.length; i++) {
+      const a = items[i];
+      total += a.totalIncome + a.totalResale;
+    }
+    return total;
   }
 
   sumResidualValue(items: readonly AssetWithCost[]): number {
-    return sum(items, (a) => a.totalCurrentValue);
+    let total = 0;
+    for (let i = 0; i < items.length; i++) total += items[i].totalCurrentValue;
+    return total;
   }
 
   sumNetExpense(items: readonly AssetWithCost[]): number {
-    return sum(items, actualNetSpend);
+    let total = 0;
+    for (let i = 0; i < items.length; i++) total += actualNetSpend(items[i]);
+    return total;
   }
 
   sumNetConsumption(items: readonly AssetWithCost[]): number {
-    return sum(items, (a) => actualNetSpend(a) - a.totalCurrentValue);
+    let total = 0;
+    for (let i = 0; i < items.length; i++) {
+      const a = items[i];
+      total += actualNetSpend(a) - a.totalCurrentValue;
+    }
+    return total;
   }
 
   /** Entries where the item or one of its sub-items is in service and has a cycle price or a current value. */
   countResidualValued(items: readonly AssetWithCost[]): number {
     let n = 0;
-    for (const view of items) {
-      const valued = view.assetsWithSubItems.some(
-        (a) => a.isInService && (a.priceMethod === PriceMethod.cyclePrice || a.currentValue !== undefined),
-      );
-      if (valued) n++;
+    for (let i = 0; i < items.length; i++) {
+      // The item, then its sub-items, without a new list per entry.
+      const view = items[i];
+      if (residualValued(view.asset)) {
+        n++;
+        continue;
+      }
+      const subs = view.subAssets;
+      for (let j = 0; j < subs.length; j++) {
+        if (residualValued(subs[j])) {
+          n++;
+          break;
+        }
+      }
     }
     return n;
   }
@@ -210,8 +239,6 @@ export class StatisticsService {
   }
 }
 
-function sum(items: readonly AssetWithCost[], figure: (item: AssetWithCost) => number): number {
-  let total = 0;
-  for (const item of items) total += figure(item);
-  return total;
+function residualValued(a: Asset): boolean {
+  return a.isInService && (a.priceMethod === PriceMethod.cyclePrice || a.currentValue !== undefined);
 }
