@@ -70,7 +70,7 @@ function size(items: number): Size {
       'home re-sort of built views (a new key each time)': () =>
         cached.apply(ledger, categories, new AssetFilter({ sortType: sorts[nextSort++ % sorts.length] }))
           .length,
-      "statistics page's first figures (item set, totals, category breakdown)": () => {
+      "statistics page's first figures (item set and totals)": () => {
         const s = statistics();
         const set = s.queryAssets(AssetFilter.empty).assets;
         s.sumInvestment(set);
