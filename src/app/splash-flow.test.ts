@@ -28,6 +28,7 @@ async function setup(agreed: boolean, path = '') {
       },
       installImageResolvers: () => events.push('resolvers'),
       replaceWith: (location) => events.push(`replace ${location}`),
+      prepare: (location) => events.push(`prepare ${location}`),
       showConsent: async (errorText) => {
         dialogErrors.push(errorText);
         events.push('dialog');
@@ -48,7 +49,19 @@ describe('consent stored', () => {
     expect(events).toEqual(['init']);
     finishInit();
     await clock.advanceAsync(1);
-    expect(events).toEqual(['init', 'resolvers', 'replace /']);
+    expect(events).toEqual(['init', 'resolvers', 'prepare /', 'replace /']);
+  });
+
+  test('services ready early: "/" is built beneath the splash at once and shown at 500 ms', async () => {
+    const { clock, events, finishInit, flow } = await setup(true, '/wish/detail');
+    flow.start();
+    finishInit();
+    await clock.advanceAsync(100);
+    expect(events).toEqual(['init', 'resolvers', 'prepare /?path=%2Fwish%2Fdetail']);
+    await clock.advanceAsync(399);
+    expect(events.at(-1)).toBe('prepare /?path=%2Fwish%2Fdetail');
+    await clock.advanceAsync(1);
+    expect(events.at(-1)).toBe('replace /?path=%2Fwish%2Fdetail');
   });
 
   test('slow services hold the splash past 500 ms', async () => {
@@ -111,6 +124,7 @@ describe('consent flow', () => {
     expect(events).toEqual(['dialog', 'init']);
     finishInit();
     await flushMicrotasks();
+    // After the dialog nothing waits any more: "/" is not built beneath first.
     expect(events).toEqual(['dialog', 'init', 'resolvers', 'replace /']);
   });
 

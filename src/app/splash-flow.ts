@@ -19,6 +19,11 @@ export interface SplashFlowDeps {
   /** Replaces the splash page by this location. */
   replaceWith: (location: string) => void;
   /**
+   * Builds the page of a location that `replaceWith` will show, hidden beneath the splash, so that
+   * showing it costs one frame.
+   */
+  prepare?: (location: string) => void;
+  /**
    * Shows the consent dialog (a tap outside does not close it) and resolves with its answer:
    * true to agree; anything else declines. `errorText` is shown in it when set.
    */
@@ -61,10 +66,16 @@ export class SplashFlow {
   async initializeAndEnter(): Promise<void> {
     // For the start-up measurement: the wait starts here.
     performance.mark('vantry:splash waiting');
-    await Promise.all([this.deps.initAppServices(), this.delay(SPLASH_MIN_MS)]);
+    const shortest = this.delay(SPLASH_MIN_MS);
+    await this.deps.initAppServices();
     if (!this.mounted) return;
+    // The rest of the 500 ms builds "/" beneath the splash; the resolvers first, for its pictures.
     this.deps.installImageResolvers();
-    this.deps.replaceWith(mainLocation(this.path));
+    const location = mainLocation(this.path);
+    this.deps.prepare?.(location);
+    await shortest;
+    if (!this.mounted) return;
+    this.deps.replaceWith(location);
   }
 
   async onPrivacyDialog(): Promise<void> {

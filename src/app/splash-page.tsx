@@ -66,17 +66,30 @@ export function SplashPage({ path, router }: { path: string; router: AppRouter }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the flow runs once per mount
   useEffect(() => {
+    // The flow names "/" with its path; the route writes the location in the app's own form. One
+    // route a location, so that the page prepared for it is the page its navigation opens.
+    let made: { location: string; route: MainRoute } | null = null;
+    const mainRoute = (location: string) => {
+      if (made?.location !== location) {
+        const handedOn = parseLocation(location).query.get('path') ?? '';
+        made = {
+          location,
+          route: new MainRoute({ onTop: handedOn === '' ? undefined : new PageOnTop(handedOn) }),
+        };
+      }
+      return made.route;
+    };
     const flow = new SplashFlow(
       {
         clock: shell.clock,
         storage: shell.locator.get(AppConfigStorage),
         initAppServices: shell.initAppServices,
         installImageResolvers: shell.installImageResolvers,
-        replaceWith: (location) => {
-          // The flow names "/" with its path; the route writes the location in the app's own form.
-          const handedOn = parseLocation(location).query.get('path') ?? '';
-          new MainRoute({ onTop: handedOn === '' ? undefined : new PageOnTop(handedOn) }).go(router);
+        prepare: (location) => {
+          const route = mainRoute(location);
+          router.prepare(route.location, route.extra);
         },
+        replaceWith: (location) => mainRoute(location).go(router),
         showConsent: (errorText) =>
           new Promise<boolean | undefined>((answer) => setConsent({ errorText, answer })),
         exitApp: shell.exitApp,

@@ -38,6 +38,7 @@ const names = [
   'preferences decoded',
   'splash waiting',
   'main frame mounting',
+  'main frame shown',
   'main frame painted',
   'home items loaded',
   'home views built',

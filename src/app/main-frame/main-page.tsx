@@ -101,6 +101,29 @@ function MeTab({ router, entry }: { router: AppRouter; entry: NavEntry }) {
   );
 }
 
+/**
+ * Runs `run` once the entry is on the router's stack: at once when it is, else after the commit
+ * that shows it (a page prepared beneath the splash waits for it). Answers a cancel.
+ */
+function whenOnStack(router: AppRouter, entryId: string, run: () => void): () => void {
+  const onStack = () => router.stack.some((e) => e.id === entryId);
+  if (onStack()) {
+    run();
+    return () => {};
+  }
+  let live = true;
+  const stop = router.subscribe(() => {
+    if (!onStack()) return;
+    stop();
+    // After the views' own listeners: their commit comes first.
+    queueMicrotask(() => live && run());
+  });
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
 /** False until the start-up's first screen has painted (or its wait ran out). */
 function useAfterFirstScreen(): boolean {
   const [ready, setReady] = useState(isFirstScreenPainted);
@@ -120,17 +143,22 @@ const MainFrame = observer(function MainFrame({
   onHomeHandle,
   router,
   entry,
+  whenShown,
 }: {
   state: _MainPageState;
   onHomeHandle: (handle: HomeFrameHandle | null) => void;
   router: AppRouter;
   entry: NavEntry;
+  whenShown: (run: () => void) => () => void;
 }) {
   const vm = state.vm;
-  useEffect(() => {
-    // The frame's first paint, for the start-up measurement.
-    requestAnimationFrame(() => performance.mark('vantry:main frame painted'));
-  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
+  useEffect(
+    () =>
+      // The frame's first paint once shown, for the start-up measurement.
+      whenShown(() => requestAnimationFrame(() => performance.mark('vantry:main frame painted'))),
+    [],
+  );
   const selected = vm.effectiveSelectedIndex;
   // The tabs not shown are built once the home list has painted, or when one is chosen first.
   const otherTabs = useAfterFirstScreen();
@@ -145,7 +173,18 @@ const MainFrame = observer(function MainFrame({
                 onScrolledFar={(far) => vm.setShowGoTop(far)}
                 showOnboardingDialog={showDeviceOnboardingDialog}
                 onHandle={onHomeHandle}
-                subscribeVisible={(listener) => onPageVisible(pageLifecycleObserver(), entry.id, listener)}
+                whenShown={whenShown}
+                subscribeVisible={(listener) => {
+                  // From when the frame is shown: its showing is not a return to it.
+                  let leave = () => {};
+                  const cancel = whenShown(() => {
+                    leave = onPageVisible(pageLifecycleObserver(), entry.id, listener);
+                  });
+                  return () => {
+                    cancel();
+                    leave();
+                  };
+                }}
               />
             </div>
           ) : !otherTabs && i !== selected ? null : i === 3 ? (
@@ -183,8 +222,11 @@ const MainFrame = observer(function MainFrame({
 export function MainPage({ path, router, entry }: { path: string; router: AppRouter; entry: NavEntry }) {
   const shell = useShell();
   const homeHandle = useRef<HomeFrameHandle | null>(null);
-  // For the start-up measurement: the splash has handed over.
+  // For the start-up measurement: the frame is built (beneath the splash while it waits).
   useState(() => performance.mark('vantry:main frame mounting'));
+  // What the frame starts (its page state, the back handler, the first-screen marks) waits until
+  // the entry is on the stack, so that a frame built beneath the splash starts when it is shown.
+  const [whenShown] = useState(() => (run: () => void) => whenOnStack(router, entry.id, run));
   // Made with the first build (making it starts nothing), so that the frame and the home list are
   // in the first frame after the splash; it starts once mounted.
   const create = () => ({
@@ -200,13 +242,17 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
       return;
     }
     const created = held.state;
-    created.initState();
-    router.setBackHandler(entry.id, () => {
-      // Back closes an open dialog or sheet before it counts as a press on the frame.
-      if (overlayLayer.dismissTop()) return;
-      created.onBackPressed();
+    const cancel = whenShown(() => {
+      performance.mark('vantry:main frame shown');
+      created.initState();
+      router.setBackHandler(entry.id, () => {
+        // Back closes an open dialog or sheet before it counts as a press on the frame.
+        if (overlayLayer.dismissTop()) return;
+        created.onBackPressed();
+      });
     });
     return () => {
+      cancel();
       held.live = false;
       router.setBackHandler(entry.id, null);
       created.dispose();
@@ -217,6 +263,7 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
       state={held.state}
       router={router}
       entry={entry}
+      whenShown={whenShown}
       onHomeHandle={(handle) => {
         homeHandle.current = handle;
       }}

@@ -93,11 +93,18 @@ function PageLayer({
   );
 }
 
-/** Shows the stack: the top page, and the pages under a modal sheet; the rest stay mounted but hidden. */
+/**
+ * Shows the stack: the top page, and the pages under a modal sheet; the rest stay mounted but hidden,
+ * as does a prepared entry beneath them.
+ */
 export function AppNavigator({ router }: { router: AppRouter }) {
   const stack = useSyncExternalStore(
     (listener) => router.subscribe(listener),
     () => router.stack,
+  );
+  const prepared = useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.prepared,
   );
   const routes = useSyncExternalStore(
     (listener) => appPages.subscribe(listener),
@@ -108,6 +115,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   }, [routes]);
   const pages = stack.filter((e) => !e.guard);
   const modal = (e: NavEntry) => e.name === null && e.path === '/asset/action_sheet';
+  const beneath = prepared !== null && !pages.includes(prepared) ? prepared : null;
   let firstVisible = pages.length - 1;
   while (firstVisible > 0 && modal(pages[firstVisible])) firstVisible--;
   return (
@@ -117,17 +125,21 @@ export function AppNavigator({ router }: { router: AppRouter }) {
           '@keyframes vantry-page-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }'
         }
       </style>
-      {pages.map((entry, i) => (
-        <PageLayer
-          key={entry.id}
-          entry={entry}
-          router={router}
-          routes={routes}
-          visible={i >= firstVisible}
-          isTop={i === pages.length - 1}
-          animate={i > 0 && i === pages.length - 1}
-        />
-      ))}
+      {/* One list: the prepared page's layer stays the same one once the stack holds its entry. */}
+      {[...(beneath === null ? [] : [beneath]), ...pages].map((entry) => {
+        const i = pages.indexOf(entry);
+        return (
+          <PageLayer
+            key={entry.id}
+            entry={entry}
+            router={router}
+            routes={routes}
+            visible={i >= 0 && i >= firstVisible}
+            isTop={i >= 0 && i === pages.length - 1}
+            animate={i > 0 && i === pages.length - 1}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -109,6 +109,45 @@ describe('AppRouter', () => {
     ]);
   });
 
+  test('a prepared entry is the one its go opens; the stack and analytics hear of it only then', async () => {
+    const t = setup('/');
+    await t.router.start();
+    await settle();
+    t.analytics.lines.length = 0;
+    let told = 0;
+    t.router.subscribe(() => told++);
+    const onTop = { page: '/wish' };
+    const prepared = t.router.prepare('/?path=%2Fwish', onTop);
+    expect(told).toBe(1);
+    expect(t.router.prepared).toBe(prepared);
+    expect(t.locations()).toEqual(['/splash']);
+    expect(t.analytics.lines).toEqual([]);
+
+    t.router.go('/?path=%2Fwish', onTop);
+    await settle();
+    expect(t.router.top).toBe(prepared);
+    expect(t.router.prepared).toBeNull();
+    expect(t.analytics.lines).toEqual(['📍 POP: /splash', '📍 PUSH: /']);
+  });
+
+  test.each([
+    ['another location', '/statistics', undefined],
+    ['another extra', '/', 'other'],
+  ])('a navigation to %s drops the prepared entry', async (_, location, extra) => {
+    const t = setup('/');
+    await t.router.start();
+    await settle();
+    const prepared = t.router.prepare('/');
+    let told = 0;
+    t.router.subscribe(() => told++);
+    t.router.go(location, extra);
+    expect(t.router.prepared).toBeNull();
+    expect(told).toBeGreaterThan(0);
+    await settle();
+    expect(t.router.top?.id).not.toBe(prepared.id);
+    expect(t.locations()).toEqual([location]);
+  });
+
   test('pop hands its value to the one who pushed', async () => {
     const t = await startAtMain();
     const result = t.router.push('/wish/edit');

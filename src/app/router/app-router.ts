@@ -85,6 +85,10 @@ export class AppRouter implements RouteNavigator {
   private readonly stackListeners = new Set<() => void>();
   private readonly locationListeners = new Set<(location: string) => void>();
   private lastLocation: unknown = null;
+  /** The entry a coming navigation to its location will open, already shown beneath the top. */
+  private preparedValue: NavEntry | null = null;
+  /** The prepared entry once a navigation to it has started, until the history reaches it. */
+  private opening: NavEntry | null = null;
   private unsubscribe: (() => void) | null = null;
   private exiting = false;
   private guardPending = false;
@@ -108,6 +112,34 @@ export class AppRouter implements RouteNavigator {
   get top(): NavEntry | null {
     const pages = this.pages;
     return pages.length > 0 ? pages[pages.length - 1] : null;
+  }
+
+  /** The entry `prepare` made, until a navigation opens it or goes elsewhere. */
+  get prepared(): NavEntry | null {
+    return this.preparedValue;
+  }
+
+  /**
+   * Makes the entry that the next `go` to `location` (with this very `extra`) will open, so that its
+   * page can be built, hidden beneath the top, before it is shown. The stack, the history and the
+   * observers hear of it only with that navigation; any other navigation drops it.
+   */
+  prepare(location: string, extra?: unknown): NavEntry {
+    const target = this.options.redirect(location) ?? location;
+    const top = this.stackValue[this.stackValue.length - 1];
+    const record = { id: this.newId(), idx: top?.idx ?? 0, guard: false };
+    const { path } = parseLocation(target);
+    this.preparedValue = {
+      id: record.id,
+      idx: record.idx,
+      location: target,
+      path,
+      extra,
+      guard: false,
+      name: this.options.routes.isUnnamed(path) ? null : path,
+    };
+    for (const listener of [...this.stackListeners]) listener();
+    return this.preparedValue;
   }
 
   /** Path and query of the page on top. */
@@ -232,7 +264,19 @@ export class AppRouter implements RouteNavigator {
     resolve?: (value: unknown) => void,
   ): Promise<void> {
     const target = this.options.redirect(location) ?? location;
-    const id = this.newId();
+    const prepared = this.preparedValue;
+    const opensPrepared =
+      prepared !== null &&
+      kind === 'go' &&
+      prepared.location === target &&
+      prepared.extra === extra &&
+      prepared.idx === idx;
+    this.opening = opensPrepared ? prepared : null;
+    if (prepared !== null && !opensPrepared) {
+      this.preparedValue = null;
+      for (const listener of [...this.stackListeners]) listener();
+    }
+    const id = opensPrepared ? prepared.id : this.newId();
     this.pending.set(id, { kind, extra });
     if (resolve) this.waiters.set(id, { resolve, result: undefined });
     return this.options.history.navigate(target, {
@@ -320,15 +364,29 @@ export class AppRouter implements RouteNavigator {
 
   private entry(record: EntryRecord, location: string, extra: unknown): NavEntry {
     const { path } = parseLocation(location);
-    const entry: NavEntry = {
-      id: record.id,
-      idx: record.idx,
-      location,
-      path,
-      extra,
-      guard: record.guard,
-      name: record.guard || this.options.routes.isUnnamed(path) ? null : path,
-    };
+    const made = this.opening;
+    const adopted =
+      made !== null &&
+      made.id === record.id &&
+      made.location === location &&
+      made.idx === record.idx &&
+      made.extra === extra;
+    if (adopted) {
+      this.opening = null;
+      this.preparedValue = null;
+    }
+    // The prepared entry itself, so that the page built beneath it is the one shown.
+    const entry: NavEntry = adopted
+      ? made
+      : {
+          id: record.id,
+          idx: record.idx,
+          location,
+          path,
+          extra,
+          guard: record.guard,
+          name: record.guard || this.options.routes.isUnnamed(path) ? null : path,
+        };
     // Entries at or above this place in history from an older branch can no longer be reached.
     for (const [id, e] of this.known)
       if (e.idx >= record.idx && id !== record.id && !this.stackValue.includes(e)) this.known.delete(id);

@@ -293,7 +293,17 @@ export interface HomePageProps {
    * focus or scrolling, prompts nothing and counts for no start-up measurement.
    */
   preview?: boolean;
+  /**
+   * Runs a step once the hosting page is shown (at once by default), answering a cancel: a page
+   * built beneath the splash prompts and counts for the start-up measurement only once shown.
+   */
+  whenShown?: (run: () => void) => () => void;
 }
+
+const atOnce = (run: () => void) => {
+  run();
+  return () => {};
+};
 
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
 export const HomePage = observer(function HomePage(p: HomePageProps) {
@@ -353,12 +363,22 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   // load, cards or not, lets the work that waits for the first screen go.
   const hasCards = store.assets.length > 0;
   const loaded = store.hasLoaded;
-  useOnboardingPrompt(store.shouldShowOnboarding, store, p.preview ? undefined : p.showOnboardingDialog);
+  const whenShown = p.whenShown ?? atOnce;
+  useOnboardingPrompt(
+    store.shouldShowOnboarding,
+    store,
+    p.preview ? undefined : p.showOnboardingDialog,
+    undefined,
+    whenShown,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's one way of being shown
   useEffect(() => {
     if (p.preview) return;
-    if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
-      requestAnimationFrame(() => performance.mark('vantry:home list painted'));
-    if (loaded && !isFirstScreenPainted()) afterNextPaint(markFirstScreenPainted);
+    return whenShown(() => {
+      if (hasCards && performance.getEntriesByName('vantry:home list painted').length === 0)
+        requestAnimationFrame(() => performance.mark('vantry:home list painted'));
+      if (loaded && !isFirstScreenPainted()) afterNextPaint(markFirstScreenPainted);
+    });
   }, [hasCards, loaded, p.preview]);
   const inset = bottomContentInset(true);
   const twoPanes = width >= TWO_PANE_WIDTH;

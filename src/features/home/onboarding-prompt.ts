@@ -24,7 +24,7 @@ export async function runOnboardingPrompt(s: OnboardingPromptSteps): Promise<voi
 }
 
 /**
- * Runs the prompt once per page, after the first frame in which `shouldShow` holds. Without a dialog
+ * Runs the prompt once per page, after the first frame shown in which `shouldShow` holds. Without a dialog
  * (none is given until the onboarding dialog exists) nothing runs.
  */
 export function useOnboardingPrompt(
@@ -32,6 +32,11 @@ export function useOnboardingPrompt(
   store: { readonly shouldShowOnboarding: boolean; completeOnboarding(): Promise<void> },
   showDialog: OnboardingDialog | undefined,
   readName: () => Promise<string | undefined> = () => readDeviceDisplayName(browserDeviceInfo),
+  /** Runs a step once the page is shown (at once by default), answering a cancel. */
+  whenShown: (run: () => void) => () => void = (run) => {
+    run();
+    return () => {};
+  },
 ): void {
   const ran = useRef(false);
   const shown = useRef(true);
@@ -43,15 +48,17 @@ export function useOnboardingPrompt(
   }, []);
   useEffect(() => {
     if (!shouldShow || ran.current || showDialog === undefined) return;
-    ran.current = true;
-    afterNextPaint(() => {
-      void runOnboardingPrompt({
-        isShown: () => shown.current,
-        shouldShow: () => store.shouldShowOnboarding,
-        readName,
-        showDialog,
-        complete: () => store.completeOnboarding(),
-      }).catch(() => {});
+    return whenShown(() => {
+      ran.current = true;
+      afterNextPaint(() => {
+        void runOnboardingPrompt({
+          isShown: () => shown.current,
+          shouldShow: () => store.shouldShowOnboarding,
+          readName,
+          showDialog,
+          complete: () => store.completeOnboarding(),
+        }).catch(() => {});
+      });
     });
-  }, [shouldShow, store, showDialog, readName]);
+  }, [shouldShow, store, showDialog, readName, whenShown]);
 }
