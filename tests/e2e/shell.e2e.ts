@@ -41,6 +41,39 @@ test('a fresh start goes splash, consent, main frame; tabs switch and keep the f
   await page.close();
 });
 
+test('while the splash shows, the frame built beneath it is hidden, takes no input and has started nothing', async () => {
+  const first = await phonePage(session.browser);
+  await agreeOnce(first);
+  await first.close();
+  const page = await phonePage(session.browser);
+  // Every change of the page while the splash is there: is a "/" layer beneath it, and how is it?
+  await page.addInitScript(() => {
+    const seen: { beneath: boolean; hidden: boolean; inert: boolean; shown: boolean; dialog: boolean }[] = [];
+    (globalThis as unknown as { __splashStates: typeof seen }).__splashStates = seen;
+    new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="splash-page"]')) return;
+      const layer = document.querySelector<HTMLElement>('[data-route="/"]');
+      seen.push({
+        beneath: layer !== null,
+        hidden: layer === null || getComputedStyle(layer).visibility === 'hidden',
+        inert: layer === null || layer.inert,
+        shown: performance.getEntriesByName('vantry:main frame shown').length > 0,
+        dialog: document.querySelector('[role="dialog"]') !== null,
+      });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.goto(session.host.url);
+  await page.getByTestId('main-frame').waitFor();
+  await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+  const states = await page.evaluate(
+    () => (globalThis as unknown as { __splashStates: Record<string, boolean>[] }).__splashStates,
+  );
+  expect(states.length).toBeGreaterThan(0);
+  for (const s of states) expect(s).toMatchObject({ hidden: true, inert: true, shown: false, dialog: false });
+  expect(path(page)).toBe('/');
+  await page.close();
+});
+
 test('back from a pushed page returns to the frame as it was; a reload keeps the pushed page, back from it finds the frame at its own address', async () => {
   const page = await phonePage(session.browser);
   await agreeOnce(page);
