@@ -76,6 +76,10 @@ export function assetTotalCostWithFees(item: Asset, now: DateTime): number {
 
 /** What the views of one build share: kept once per build rather than in every view. */
 export class AssetViewSettings {
+  // The trends read so far, by view: few views have theirs read, and a field in every view of a long
+  // list would be copied by the collector with each of them.
+  private readonly trendsRead = new WeakMap<AssetWithCost, CostTrend>();
+
   constructor(
     readonly preferences: UserPreferencesEntity,
     readonly unitLabels: DurationUnitLabels,
@@ -85,12 +89,27 @@ export class AssetViewSettings {
     /** Computes a view's trend when it is first read; without it a view holds the empty trend. */
     readonly trends?: CostTrendCalculator,
   ) {}
+
+  /** The view's trend: the one it was given or first computed, else computed now and kept. */
+  trendOf(view: AssetWithCost): CostTrend {
+    let trend = this.trendsRead.get(view);
+    if (trend === undefined) {
+      const trends = this.trends;
+      trend =
+        trends === undefined ? CostTrend.empty : trends.call(view.asset, view.subAssets, this.computedAt);
+      this.trendsRead.set(view, trend);
+    }
+    return trend;
+  }
+
+  /** Keeps a trend already known for the view. */
+  keepTrend(view: AssetWithCost, trend: CostTrend): void {
+    this.trendsRead.set(view, trend);
+  }
 }
 
 /** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
 export class AssetWithCost {
-  private trend: CostTrend | undefined;
-
   constructor(
     readonly asset: Asset,
     readonly category: CategoryEntity | undefined,
@@ -100,7 +119,7 @@ export class AssetWithCost {
     /** The trend, when it is known; else it is computed when first read. */
     trend?: CostTrend,
   ) {
-    this.trend = trend;
+    if (trend !== undefined) settings.keepTrend(this, trend);
   }
 
   get preferences(): UserPreferencesEntity {
@@ -122,12 +141,7 @@ export class AssetWithCost {
 
   /** The cost trend of the item with its sub-items; computed the first time it is read. */
   get costTrend(): CostTrend {
-    if (this.trend === undefined) {
-      const trends = this.settings.trends;
-      this.trend =
-        trends === undefined ? CostTrend.empty : trends.call(this.asset, this.subAssets, this.computedAt);
-    }
-    return this.trend;
+    return this.settings.trendOf(this);
   }
 
   /**

@@ -63,8 +63,8 @@ export class DailyPriceResult {
   /** The plan's target date while days are left. */
   readonly targetDate: DateTime | undefined;
   private readonly figures: Float64Array;
-  private readonly row: number;
-  private readonly state: number;
+  /** The row's start in `figures` times 64 plus the state (below 64): one field less in every result. */
+  private readonly place: number;
 
   constructor(
     priceDisplayType: PriceDisplayType,
@@ -102,12 +102,20 @@ export class DailyPriceResult {
     figures[row + RESALE] = totalResale;
     figures[row + INCOME] = totalIncome;
     this.figures = figures;
-    this.row = row;
-    this.state =
+    this.place =
+      row * 64 +
       priceDisplayType.index * 8 +
       (hasValue ? HAS_VALUE : 0) +
       (showInTotal ? SHOW_IN_TOTAL : 0) +
       (showNonDailyAverage ? SHOW_NON_DAILY : 0);
+  }
+
+  private get row(): number {
+    return this.place >> 6;
+  }
+
+  private get state(): number {
+    return this.place & 63;
   }
 
   get priceDisplayType(): PriceDisplayType {
