@@ -203,6 +203,9 @@ interface StartFigures {
   lcp: number;
   /** The frame after the first one showing the home list's cards. */
   cards: number;
+  /** When the splash started its 500 ms, and when the home's views were built. */
+  splash: number;
+  views: number;
 }
 
 /** Loads the app and waits for the home list; the main frame's paint and the LCP from navigation start. */
@@ -221,9 +224,11 @@ async function startOnce(page: Page, load: () => Promise<unknown>): Promise<Star
       new Promise<StartFigures>((ok) => {
         const frame = performance.getEntriesByName('vantry:main frame painted')[0]?.startTime ?? Number.NaN;
         const cards = performance.getEntriesByName('vantry:home list painted')[0]?.startTime ?? Number.NaN;
+        const splash = performance.getEntriesByName('vantry:splash waiting')[0]?.startTime ?? Number.NaN;
+        const views = performance.getEntriesByName('vantry:home views built')[0]?.startTime ?? Number.NaN;
         new PerformanceObserver((list) => {
           const lcp = Math.max(...list.getEntries().map((e) => e.startTime));
-          ok({ frame, lcp, cards });
+          ok({ frame, lcp, cards, splash, views });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
@@ -253,13 +258,22 @@ function startLines(label: string, cold: StartFigures[], warm: StartFigures[]): 
     ['warm: main frame painted', warm, 'frame'],
     ['warm: largest contentful paint', warm, 'lcp'],
   ];
-  return lines.map(([name, xs, key]) =>
+  const figures = lines.map(([name, xs, key]) =>
     figureLine(
       `${label}, ${name}`,
       xs.map((f) => f[key]),
       PAINT_GOAL,
     ),
   );
+  // Where a cold start's time goes: the cards come no sooner than 500 ms after the splash starts,
+  // and no sooner than the views are built and drawn.
+  const at = (key: 'splash' | 'views') => median(cold.map((f) => f[key])).toFixed(0);
+  const late = median(cold.map((f) => f.views - (f.splash + 500))).toFixed(0);
+  figures.push(
+    `${`${label}, cold: splash started, views built`.padEnd(44)} median ${at('splash')} ms, ${at('views')} ms; ` +
+      `views built ${late} ms after the splash's 500 ms (median; below 0 the splash's wait holds the cards back)`,
+  );
+  return figures;
 }
 
 async function starts(): Promise<void> {
