@@ -414,7 +414,9 @@ function itemFiguresInto(
   } else if (method !== PriceMethod.noPrice) {
     // `hasUsageStarted` at the price end.
     if (!gated || endDay >= startDay) {
-      const x = netPrice(item);
+      // A number for certain (the unary plus changes no value): mixed with a field read as it is, the
+      // quotients below would each be boxed in a number object of their own, three per item.
+      const x = +netPrice(item);
       // While a retire plan is active, the daily price is the plan's figure.
       daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
       // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
