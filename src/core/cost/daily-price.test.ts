@@ -443,7 +443,9 @@ describe('DailyPriceCalculator.call', () => {
 describe('results', () => {
   test('each keeps its own figures, however many are made', () => {
     // Enough results to fill several of the tables their figures share, with a fraction, a sign and
-    // a zero of each kind among them.
+    // a zero of each kind among them, and now and then a target date.
+    const dateOf = (i: number) =>
+      i % 13 === 0 ? DateTime.local(2030, 1 + (i % 12), 1 + (i % 28)) : undefined;
     const made = Array.from({ length: 700 }, (_, i) => {
       const v = (i % 3 === 0 ? -1 : 1) * (i + 0.25);
       return new DailyPriceResult(
@@ -456,7 +458,7 @@ describe('results', () => {
         i % 2 === 0,
         i % 5 === 0,
         i % 7 === 0,
-        undefined,
+        dateOf(i),
         i === 7 ? -0 : v * 10,
         v * 100,
         i === 9 ? Number.NaN : v / 3,
@@ -483,6 +485,7 @@ describe('results', () => {
         i % 5 === 0,
         i % 7 === 0,
       ]);
+      expect(r.targetDate?.toIso8601String(), `result ${i}`).toBe(dateOf(i)?.toIso8601String());
     });
   });
 });
