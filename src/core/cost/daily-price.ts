@@ -51,21 +51,17 @@ const WIDTH = 10;
 const ROWS = 128;
 let table = new Float64Array(ROWS * WIDTH);
 let nextRow = 0;
-// The target dates of a table's results, by row, for the tables that have any: few items have a
-// retire plan running, and a field in every result would be copied by the collector with each one.
-const targetDates = new WeakMap<Float64Array, (DateTime | undefined)[]>();
-let tableDates: (DateTime | undefined)[] | undefined;
 
 // The display type and the three flags of a result share one small integer: the type's index times 8,
 // plus these bits.
 const HAS_VALUE = 1;
 const SHOW_IN_TOTAL = 2;
 const SHOW_NON_DAILY = 4;
-/** Above the display type's index (below 4). */
-const HAS_DATE = 32;
 
 /** The daily, monthly and yearly figures of an item with its sub-items, and the state of its retire plan. */
 export class DailyPriceResult {
+  /** The plan's target date while days are left. */
+  readonly targetDate: DateTime | undefined;
   private readonly figures: Float64Array;
   /** The row's start in `figures` times 64 plus the state (below 64): one field less in every result. */
   private readonly place: number;
@@ -87,21 +83,14 @@ export class DailyPriceResult {
     totalResale: number,
     totalIncome: number,
   ) {
+    this.targetDate = targetDate;
     if (nextRow === ROWS * WIDTH) {
       table = new Float64Array(ROWS * WIDTH);
-      tableDates = undefined;
       nextRow = 0;
     }
     const figures = table;
     const row = nextRow;
     nextRow = row + WIDTH;
-    if (targetDate !== undefined) {
-      if (tableDates === undefined) {
-        tableDates = [];
-        targetDates.set(figures, tableDates);
-      }
-      tableDates[row / WIDTH] = targetDate;
-    }
     figures[row + SHOWN] = shownValue;
     figures[row + DAILY] = daily;
     figures[row + MONTHLY] = monthly;
@@ -118,13 +107,7 @@ export class DailyPriceResult {
       priceDisplayType.index * 8 +
       (hasValue ? HAS_VALUE : 0) +
       (showInTotal ? SHOW_IN_TOTAL : 0) +
-      (showNonDailyAverage ? SHOW_NON_DAILY : 0) +
-      (targetDate !== undefined ? HAS_DATE : 0);
-  }
-
-  /** The plan's target date while days are left. */
-  get targetDate(): DateTime | undefined {
-    return (this.place & HAS_DATE) === 0 ? undefined : targetDates.get(this.figures)?.[this.row / WIDTH];
+      (showNonDailyAverage ? SHOW_NON_DAILY : 0);
   }
 
   private get row(): number {
@@ -136,7 +119,7 @@ export class DailyPriceResult {
   }
 
   get priceDisplayType(): PriceDisplayType {
-    return PriceDisplayType.values[(this.state & (HAS_DATE - 1)) >> 3];
+    return PriceDisplayType.values[this.state >> 3];
   }
 
   get hasValue(): boolean {
