@@ -127,17 +127,7 @@ export class AppRouter implements RouteNavigator {
   prepare(location: string, extra?: unknown): NavEntry {
     const target = this.options.redirect(location) ?? location;
     const top = this.stackValue[this.stackValue.length - 1];
-    const record = { id: this.newId(), idx: top?.idx ?? 0, guard: false };
-    const { path } = parseLocation(target);
-    this.preparedValue = {
-      id: record.id,
-      idx: record.idx,
-      location: target,
-      path,
-      extra,
-      guard: false,
-      name: this.options.routes.isUnnamed(path) ? null : path,
-    };
+    this.preparedValue = this.newEntry({ id: this.newId(), idx: top?.idx ?? 0, guard: false }, target, extra);
     for (const listener of [...this.stackListeners]) listener();
     return this.preparedValue;
   }
@@ -362,8 +352,14 @@ export class AppRouter implements RouteNavigator {
     ];
   }
 
-  private entry(record: EntryRecord, location: string, extra: unknown): NavEntry {
+  /** The entry of a history record at a location: a guard has no name. */
+  private newEntry(record: EntryRecord, location: string, extra: unknown): NavEntry {
     const { path } = parseLocation(location);
+    const name = record.guard || this.options.routes.isUnnamed(path) ? null : path;
+    return { id: record.id, idx: record.idx, location, path, extra, guard: record.guard, name };
+  }
+
+  private entry(record: EntryRecord, location: string, extra: unknown): NavEntry {
     const made = this.opening;
     const adopted =
       made !== null &&
@@ -376,17 +372,7 @@ export class AppRouter implements RouteNavigator {
       this.preparedValue = null;
     }
     // The prepared entry itself, so that the page built beneath it is the one shown.
-    const entry: NavEntry = adopted
-      ? made
-      : {
-          id: record.id,
-          idx: record.idx,
-          location,
-          path,
-          extra,
-          guard: record.guard,
-          name: record.guard || this.options.routes.isUnnamed(path) ? null : path,
-        };
+    const entry: NavEntry = adopted ? made : this.newEntry(record, location, extra);
     // Entries at or above this place in history from an older branch can no longer be reached.
     for (const [id, e] of this.known)
       if (e.idx >= record.idx && id !== record.id && !this.stackValue.includes(e)) this.known.delete(id);

@@ -29,7 +29,7 @@ import { HomeStateBase, setHomeStoreOfMainFrame } from './home-state';
 import { HomeBackgroundLayer } from './background/home-background-layer';
 import { useCustomTheme } from './cards/card-theme';
 import { afterNextPaint, isFirstScreenPainted, markFirstScreenPainted } from '../../services/first-screen';
-import { type OnboardingDialog, useOnboardingPrompt } from './onboarding-prompt';
+import { type OnboardingDialog, runAtOnce, useOnboardingPrompt } from './onboarding-prompt';
 
 /** What the main frame reaches of the home page: the folder view and the list's scroll. */
 export interface HomeFrameHandle {
@@ -300,11 +300,6 @@ export interface HomePageProps {
   whenShown?: (run: () => void) => () => void;
 }
 
-const atOnce = (run: () => void) => {
-  run();
-  return () => {};
-};
-
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
 export const HomePage = observer(function HomePage(p: HomePageProps) {
   const scheme = useAppScheme();
@@ -363,7 +358,7 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
   // load, cards or not, lets the work that waits for the first screen go.
   const hasCards = store.assets.length > 0;
   const loaded = store.hasLoaded;
-  const whenShown = p.whenShown ?? atOnce;
+  const whenShown = p.whenShown ?? runAtOnce;
   useOnboardingPrompt(
     store.shouldShowOnboarding,
     store,

@@ -23,6 +23,12 @@ export async function runOnboardingPrompt(s: OnboardingPromptSteps): Promise<voi
   if (s.isShown() && value !== undefined && value !== null) await s.complete();
 }
 
+/** Runs a step at once: the showing of a page that is shown as it is built. Answers a cancel. */
+export function runAtOnce(run: () => void): () => void {
+  run();
+  return () => {};
+}
+
 /**
  * Runs the prompt once per page, after the first frame shown in which `shouldShow` holds. Without a dialog
  * (none is given until the onboarding dialog exists) nothing runs.
@@ -33,10 +39,7 @@ export function useOnboardingPrompt(
   showDialog: OnboardingDialog | undefined,
   readName: () => Promise<string | undefined> = () => readDeviceDisplayName(browserDeviceInfo),
   /** Runs a step once the page is shown (at once by default), answering a cancel. */
-  whenShown: (run: () => void) => () => void = (run) => {
-    run();
-    return () => {};
-  },
+  whenShown: (run: () => void) => () => void = runAtOnce,
 ): void {
   const ran = useRef(false);
   const shown = useRef(true);
