@@ -44,6 +44,13 @@ export function sortByParent(categories: readonly CategoryEntity[]): CategoryEnt
   return out.concat(rest);
 }
 
+/** Each id's category: the first record of an id wins, as a linear search would find it. */
+export function categoriesById(list: readonly CategoryEntity[]): Map<string, CategoryEntity> {
+  const map = new Map<string, CategoryEntity>();
+  for (const c of list) if (!map.has(c.id)) map.set(c.id, c);
+  return map;
+}
+
 /** The category writes as `Result`s, each signalling a data change when it succeeded. */
 export class CategoryService {
   private lookupList: readonly CategoryEntity[] | undefined;
@@ -78,10 +85,7 @@ export class CategoryService {
     if (id === undefined) return undefined;
     const list = this.categoryRepository.getAllSync();
     if (list !== this.lookupList) {
-      const map = new Map<string, CategoryEntity>();
-      // The first record of an id wins, as a linear search would find it.
-      for (const c of list) if (!map.has(c.id)) map.set(c.id, c);
-      this.lookupMap = map;
+      this.lookupMap = categoriesById(list);
       this.lookupList = list;
     }
     return this.lookupMap.get(id);
