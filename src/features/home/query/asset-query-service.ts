@@ -9,6 +9,7 @@ import type { AssetFilter } from '../../../core/model/asset-filter';
 import type { CategoryEntity } from '../../../core/model/category-entity';
 import { DateTime } from '../../../core/model/date-time';
 import {
+  AssetSortType,
   AssetStatus,
   PriceMethod,
   UsageCountQuickFilter,
@@ -58,6 +59,22 @@ function minimumUses(selected: UsageCountQuickFilter, customMin: number | undefi
 
 function present(text: string | undefined): text is string {
   return text !== undefined && text !== '';
+}
+
+/** The items of the list that pass every test; with `topLevelOnly`, its sub-items never do. */
+function passing(
+  items: readonly Asset[],
+  tests: readonly ((a: Asset) => boolean)[],
+  topLevelOnly: boolean,
+): Asset[] {
+  const out: Asset[] = [];
+  next: for (let i = 0; i < items.length; i++) {
+    const a = items[i];
+    if (topLevelOnly && a.pid !== undefined) continue;
+    for (let t = 0; t < tests.length; t++) if (!tests[t](a)) continue next;
+    out.push(a);
+  }
+  return out;
 }
 
 /**
@@ -123,15 +140,17 @@ export class AssetQueryService {
   ): AssetWithCost[] {
     const normalized = this.normalizeTagFilter(filter);
     const now = DateTime.now(this.clock);
-    let topLevel = items.filter((a) => a.pid === undefined);
-    if (hideRetired) topLevel = topLevel.filter((a) => a.isInService);
-    const kept = this.filterItems(topLevel, categories, selectedCategoryIds, normalized);
+    const tests = this.filterTests(categories, selectedCategoryIds, normalized);
+    if (hideRetired) tests.unshift((a) => a.isInService);
+    // One pass over the list, and none when nothing filters: the build and the cache pass over the
+    // sub-items themselves, so a long list is not copied on its way to the views.
+    const kept = tests.length === 0 ? items : passing(items, tests, true);
     const views = this.viewCache
       ? this.viewCache.viewsOf(kept, items, categories, now, (list) =>
           this.builder.buildAll(list, { all: items, now }),
         )
       : this.builder.buildAll(kept, { all: items, now });
-    return this.applyRangesAndSort(views, normalized, now);
+    return this.applyRangesAndSort(views, normalized, now, true);
   }
 
   filterItems(
@@ -140,6 +159,16 @@ export class AssetQueryService {
     selectedCategoryIds: readonly string[] | undefined,
     filter: AssetFilter,
   ): Asset[] {
+    const tests = this.filterTests(categories, selectedCategoryIds, filter);
+    return tests.length === 0 ? [...items] : passing(items, tests, false);
+  }
+
+  /** The conditions of the filter and category selection that an item must all pass. */
+  private filterTests(
+    categories: readonly CategoryEntity[],
+    selectedCategoryIds: readonly string[] | undefined,
+    filter: AssetFilter,
+  ): ((a: Asset) => boolean)[] {
     const tests: ((a: Asset) => boolean)[] = [];
     const status = filter.status;
     if (status !== undefined) {
@@ -213,11 +242,7 @@ export class AssetQueryService {
       if (min !== undefined) tests.push((a) => usedCount(a) >= min);
       if (max !== undefined) tests.push((a) => usedCount(a) <= max);
     }
-    if (tests.length === 0) return [...items];
-    return items.filter((a) => {
-      for (let i = 0; i < tests.length; i++) if (!tests[i](a)) return false;
-      return true;
-    });
+    return tests;
   }
 
   /** The selection with the direct sub-categories of each selected top-level category. */
@@ -246,10 +271,12 @@ export class AssetQueryService {
     return filter.copyWith({ tagIds: kept.length > 0 ? kept : null });
   }
 
+  /** `owned`: `views` is a new list of the caller's, which the default order may hand back as it is. */
   applyRangesAndSort(
     views: readonly AssetWithCost[],
     filter: AssetFilter,
     now: DateTime = DateTime.now(this.clock),
+    owned = false,
   ): AssetWithCost[] {
     let out: readonly AssetWithCost[] = views;
     const { minDailyPrice, maxDailyPrice, minHoldingDays, maxHoldingDays } = filter;
@@ -257,6 +284,8 @@ export class AssetQueryService {
     if (maxDailyPrice !== undefined) out = out.filter((v) => v.dailyPrice.daily <= maxDailyPrice);
     if (minHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) >= minHoldingDays);
     if (maxHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) <= maxHoldingDays);
+    if (filter.sortType === AssetSortType.defaultSort && (owned || out !== views))
+      return out as AssetWithCost[];
     return this.sortViews(this.comparator, out, filter.sortType);
   }
 

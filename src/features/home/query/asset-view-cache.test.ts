@@ -78,3 +78,22 @@ test('another language builds the views again, since they carry its duration lab
     expect(builds).toBe(expected);
   }
 });
+
+test('the whole list, sub-items with it, gives the views of its top-level items and builds nothing once they are built', () => {
+  const now = DateTime.local(2025, 3, 1, 12);
+  const make = (id: string, pid?: string) =>
+    new Asset({ id, name: id, price: 1, purchaseDate: now, createdAt: now, pid });
+  const items = [make('a'), make('s', 'a'), make('b'), make('t', 'b')];
+  const cache = new AssetViewCache(() => UserPreferencesEntity.defaults);
+  const asked: string[][] = [];
+  const build = (missing: readonly Asset[]) => {
+    asked.push(missing.map((a) => a.id));
+    return missing.map((asset) => ({ asset }) as unknown as AssetWithCost);
+  };
+  const first = cache.viewsOf(items, items, [], now, build);
+  const again = cache.viewsOf(items, items, [], now, build);
+  expect(first.map((v) => v.asset.id)).toEqual(['a', 'b']);
+  expect(again).toEqual(first);
+  // A sub-item has no view of its own: asking for one again would rebuild on every sort.
+  expect(asked).toEqual([['a', 'b']]);
+});

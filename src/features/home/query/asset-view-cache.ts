@@ -26,7 +26,7 @@ export class AssetViewCache {
     private readonly currentLocale: () => LocaleCode | undefined = () => undefined,
   ) {}
 
-  /** The views of `kept` (top-level items of `items`) in their order. */
+  /** The views of the top-level items of `kept` (items of `items`) in their order; sub-items have none. */
   viewsOf(
     kept: readonly Asset[],
     items: readonly Asset[],
@@ -53,14 +53,16 @@ export class AssetViewCache {
       this.views = this.unchangedFamilies(items);
     }
     this.items = items;
-    const missing = kept.filter((a) => !this.views.has(a));
+    const missing = kept.filter((a) => a.pid === undefined && !this.views.has(a));
     if (missing.length > 0) {
       const built = build(missing);
       for (let i = 0; i < built.length; i++) this.views.set(built[i].asset, built[i]);
     }
     const out: AssetWithCost[] = [];
     for (let i = 0; i < kept.length; i++) {
-      const view = this.views.get(kept[i]);
+      const item = kept[i];
+      if (item.pid !== undefined) continue;
+      const view = this.views.get(item);
       if (view !== undefined) out.push(view);
     }
     return out;
