@@ -64,6 +64,34 @@ describe('buildAll', () => {
     expect(views.map((v) => v.subAssets.map((s) => s.id))).toEqual([['a', 'b']]);
   });
 
+  test('ids whose family keys are equal keep their own sub-items, and an id sharing a key has none', () => {
+    // 'item-16vu' and 'item-cyea' (and 'item-16vv' and 'item-cyeb') hash alike.
+    const top = (id: string) => item({ id, price: 10, purchaseDate: at('2024-03-01') });
+    const sub = (id: string, pid: string) => item({ id, price: 1, purchaseDate: at('2024-03-01'), pid });
+    const list = [
+      sub('s1', 'item-cyea'),
+      top('item-16vu'),
+      sub('s2', 'item-16vu'),
+      top('item-16vv'),
+      sub('s3', 'item-cyea'),
+      top('item-cyea'),
+      sub('s4', 'item-cyeb'),
+      sub('s5', 'item-16vu'),
+      top('item-cyeb'),
+      top('item-zz'),
+    ];
+    expect(list[1].familyKey()).toBe(list[5].familyKey());
+    expect(list[3].familyKey()).toBe(list[8].familyKey());
+    const views = makeBuilder().builder.buildAll(list);
+    expect(views.map((v) => [v.asset.id, v.subAssets.map((s) => s.id)])).toEqual([
+      ['item-16vu', ['s2', 's5']],
+      ['item-16vv', []],
+      ['item-cyea', ['s1', 's3']],
+      ['item-cyeb', ['s4']],
+      ['item-zz', []],
+    ]);
+  });
+
   test('trends are computed only when read, with the figures of the moment the view was built', () => {
     const { builder, trends, clock } = makeBuilder();
     const views = builder.buildAll([parent, subA, other]);

@@ -245,7 +245,7 @@ export class AssetWithCostBuilder {
 
   private buildAllSteady(items: readonly Asset[], options: BuildAllOptions): AssetWithCost[] {
     const now = options.now ?? DateTime.now(this.clock);
-    const groups = groupByParent(options.all ?? items);
+    const families = new SubItemIndex(options.all ?? items);
     const context = this.context(now, true);
     // Room for every item, cut to the views made: a list grown view by view is copied a dozen times.
     const views = new Array<AssetWithCost>(items.length);
@@ -253,7 +253,7 @@ export class AssetWithCostBuilder {
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item.pid !== undefined) continue;
-      views[n++] = this.buildOne(item, groups.get(item.id) ?? NO_SUB_ASSETS, context);
+      views[n++] = this.buildOne(item, families.of(item), context);
     }
     views.length = n;
     if (n > 0) lastBuilt = views[n - 1];
@@ -291,6 +291,61 @@ export class AssetWithCostBuilder {
       this.dailyPriceCalculator.call(settings.preferences, asset, subAssets, settings.computedAt),
       settings,
     );
+  }
+}
+
+/**
+ * The sub-items of a list under their parents, in list order, found by the items' family keys in a table
+ * of numbers: most items have no sub-items, and telling so from a number kept in the item, rather than
+ * probing a map with the text of its id, spares a cache miss per item on a long list.
+ */
+class SubItemIndex {
+  /** Each family's number plus one, at its key's slot (open addressing, linear probes). */
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  private readonly keys: Int32Array;
+  private readonly parents: string[] = [];
+  private readonly lists: Asset[][] = [];
+
+  constructor(items: readonly Asset[]) {
+    const subItems: Asset[] = [];
+    for (let i = 0; i < items.length; i++) if (items[i].pid !== undefined) subItems.push(items[i]);
+    // At most half full, so that a probe for an item without sub-items mostly ends at its first slot.
+    let size = 16;
+    while (size < subItems.length * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
+    this.keys = new Int32Array(subItems.length);
+    for (let i = 0; i < subItems.length; i++) {
+      const item = subItems[i];
+      const key = item.familyKey();
+      const pid = item.pid as string;
+      for (let slot = key & this.mask; ; slot = (slot + 1) & this.mask) {
+        const family = this.slots[slot] - 1;
+        if (family < 0) {
+          this.keys[this.lists.length] = key;
+          this.parents.push(pid);
+          this.lists.push([item]);
+          this.slots[slot] = this.lists.length;
+          break;
+        }
+        if (this.keys[family] === key && this.parents[family] === pid) {
+          this.lists[family].push(item);
+          break;
+        }
+      }
+    }
+  }
+
+  /** The sub-items of a top-level item of the list. */
+  of(item: Asset): readonly Asset[] {
+    if (this.lists.length === 0) return NO_SUB_ASSETS;
+    const key = item.familyKey();
+    for (let slot = key & this.mask; ; slot = (slot + 1) & this.mask) {
+      const family = this.slots[slot] - 1;
+      if (family < 0) return NO_SUB_ASSETS;
+      if (this.keys[family] === key && this.parents[family] === item.id) return this.lists[family];
+    }
   }
 }
 

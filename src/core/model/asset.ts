@@ -26,6 +26,7 @@ import {
   type RecordDescription,
   readOnlyList,
   realField,
+  stringHash,
   ValueRecord,
 } from './value';
 
@@ -162,6 +163,8 @@ export class Asset extends ValueRecord {
   // figures of a long list read a few neighbouring bytes of each item rather than all of it.
   readonly id: string;
   readonly pid: string | undefined;
+  // `familyKey`, worked out on first use; beside the ids, which a list refresh reads first.
+  #familyKey: number | undefined;
   readonly price: number;
   readonly priceMethod: PriceMethod | undefined;
   readonly isInService: boolean;
@@ -281,6 +284,19 @@ export class Asset extends ValueRecord {
     this.usageTracker = init.usageTracker;
     this.updateAt = init.updateAt;
     this.pid = init.pid;
+  }
+
+  /**
+   * A number for the id of the item's family (its parent's id for a sub-item, else its own): equal ids
+   * give equal numbers, so a list is grouped by parent without reading the text of every id again.
+   */
+  familyKey(): number {
+    let key = this.#familyKey;
+    if (key === undefined) {
+      key = stringHash(this.pid ?? this.id);
+      this.#familyKey = key;
+    }
+    return key;
   }
 
   /** What `read` makes of the item's entries, made on the first call and kept while `current` holds. */
