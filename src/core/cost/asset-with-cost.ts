@@ -260,8 +260,8 @@ export class AssetWithCostBuilder {
     return views;
   }
 
-  groupByParent(items: readonly Asset[]): Map<string, Asset[]> {
-    return groupByParent(items);
+  subItemIndex(items: readonly Asset[]): SubItemIndex {
+    return new SubItemIndex(items);
   }
 
   private context(now: DateTime, withTrend: boolean) {
@@ -299,7 +299,7 @@ export class AssetWithCostBuilder {
  * of numbers: most items have no sub-items, and telling so from a number kept in the item, rather than
  * probing a map with the text of its id, spares a cache miss per item on a long list.
  */
-class SubItemIndex {
+export class SubItemIndex {
   /** Each family's number plus one, at its key's slot (open addressing, linear probes). */
   private readonly slots: Int32Array;
   private readonly mask: number;
@@ -347,19 +347,6 @@ class SubItemIndex {
       if (this.keys[family] === key && this.parents[family] === item.id) return this.lists[family];
     }
   }
-}
-
-/** Sub-items gathered under their parents' ids, in list order. */
-export function groupByParent(items: readonly Asset[]): Map<string, Asset[]> {
-  const groups = new Map<string, Asset[]>();
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    if (item.pid === undefined) continue;
-    const list = groups.get(item.pid);
-    if (list) list.push(item);
-    else groups.set(item.pid, [item]);
-  }
-  return groups;
 }
 
 /** The stored language choice (`LocaleRepository.loadCustomLocale`). */

@@ -1,4 +1,4 @@
-import { type AssetWithCost, groupByParent } from '../../../core/cost/asset-with-cost';
+import { type AssetWithCost, SubItemIndex } from '../../../core/cost/asset-with-cost';
 import { calendarDayNumber } from '../../../core/cost/calendar';
 import type { Asset } from '../../../core/model/asset';
 import type { CategoryEntity } from '../../../core/model/category-entity';
@@ -75,19 +75,16 @@ export class AssetViewCache {
   private unchangedFamilies(items: readonly Asset[]): Map<Asset, AssetWithCost> {
     const kept = new Map<Asset, AssetWithCost>();
     if (this.views.size === 0) return kept;
-    const groups = groupByParent(items);
+    const families = new SubItemIndex(items);
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item.pid !== undefined) continue;
       const view = this.views.get(item);
-      if (view !== undefined && sameEntries(groups.get(item.id) ?? NO_ITEMS, view.subAssets))
-        kept.set(item, view);
+      if (view !== undefined && sameEntries(families.of(item), view.subAssets)) kept.set(item, view);
     }
     return kept;
   }
 }
-
-const NO_ITEMS: readonly Asset[] = Object.freeze([]);
 
 /** The same category objects in the same order: category lists are rebuilt at each read. */
 function sameEntries<T>(a: readonly T[], b: readonly T[] | undefined): boolean {

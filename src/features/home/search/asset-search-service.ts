@@ -26,7 +26,7 @@ export class AssetSearchService {
   constructor(
     private readonly assetService: Pick<AssetService, 'loadAll'>,
     private readonly categories: { getAllOrdered(): Promise<readonly CategoryEntity[]> },
-    private readonly builder: Pick<AssetWithCostBuilder, 'build' | 'buildAll' | 'groupByParent'>,
+    private readonly builder: Pick<AssetWithCostBuilder, 'build' | 'buildAll' | 'subItemIndex'>,
     private readonly tags: { getTags(): readonly { readonly id: string; readonly name: string }[] },
     /** The home list's cost views, reused for the items found, and the clock of their day. */
     private readonly views?: { cache: AssetViewCache; clock: Clock },
@@ -100,8 +100,8 @@ export class AssetSearchService {
       }
       return out;
     }
-    const groups = this.builder.groupByParent(all);
-    return tops.map((a) => this.builder.build(a, groups.get(a.id) ?? []));
+    const families = this.builder.subItemIndex(all);
+    return tops.map((a) => this.builder.build(a, families.of(a)));
   }
 }
 
