@@ -7,6 +7,7 @@ import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { Clock } from '../platform/clock';
 import type { PreferenceStore } from '../platform/preference-store';
+import { AppLogger } from '../services/app-logger';
 import { BroadcastController } from '../services/broadcast-channel';
 import { ServiceToken } from '../services/service-locator';
 import { PreparedRestoreData, RestorePreviewEntity } from '../core/navigation/restore-preview-args';
@@ -27,9 +28,19 @@ export class CloudBackupUploader {
   async upload(data: SyncData, type: BackupType = BackupType.network): Promise<Result<undefined>> {
     const result = await this.cloud.postBackup(data, type.label);
     if (!result.isSuccess) return result;
+    // The server holds the backup now: a time stamp that is not stored is logged, and the backup
+    // still counts as made (an automatic run must not book a failure and upload it again).
     const now = Math.floor(this.clock.nowMs());
-    await this.store.setInt(CACHE_ASSETS_TIPS_KEY, now);
-    await this.store.setInt(LAST_BACKUP_COMPLETED_AT_KEY, now);
+    try {
+      await this.store.setInt(CACHE_ASSETS_TIPS_KEY, now);
+    } catch (e) {
+      AppLogger.error('保存缓存提示时间出错', e, 'CACHE_TIPS_LDS');
+    }
+    try {
+      await this.store.setInt(LAST_BACKUP_COMPLETED_AT_KEY, now);
+    } catch (e) {
+      AppLogger.error('保存备份完成时间出错', e, 'CACHE_TIPS_LDS');
+    }
     return result;
   }
 }

@@ -241,10 +241,12 @@ test('a category file opens the category preview: a duplicate, a new parent and 
 }, 120_000);
 
 /** Zips another device's backup (with Python's zipfile), picks it and opens its merge steps. */
-async function mergeOtherDevice(
+/** Another device's archive, written by Python, picked on the data page: its restore preview shows. */
+async function previewOtherDevice(
   name: string,
   syncData: Record<string, unknown>,
   timestamp: string,
+  width = 390,
 ): Promise<Page> {
   const zip = join(work, name);
   const made = spawnSync(python, [
@@ -255,12 +257,23 @@ async function mergeOtherDevice(
   ]);
   expect(made.status).toBe(0);
   const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  if (width !== 390) await page.setViewportSize({ width, height: 844 });
   await page.goto(session.host.url);
   await openMeTab(page);
   await key(page, 'me-import-export').click();
   const chooser = page.waitForEvent('filechooser');
   await onTop(page, 'import-zip').click();
   await (await chooser).setFiles(zip);
+  await page.locator('[data-top="true"] [data-testid="restore-preview-page"]').waitFor();
+  return page;
+}
+
+async function mergeOtherDevice(
+  name: string,
+  syncData: Record<string, unknown>,
+  timestamp: string,
+): Promise<Page> {
+  const page = await previewOtherDevice(name, syncData, timestamp);
   await onTop(page, 'restore-preview-merge').click();
   await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
   return page;
@@ -429,3 +442,39 @@ test('in Traditional Chinese and dark mode: the batch page, the steps and the it
   expect(await onTop(page, 'import-confirm').textContent()).toBe('確認導入 (1)');
   await screenshot(page, 'import-asset-preview-zh-tw-dark');
 }, 120_000);
+
+test.each([360, 375])(
+  'the preview shows locations in two columns on a phone %i wide',
+  async (width) => {
+    const made = (id: string, name: string) => ({ id, name, order: 0, createdAt: 1, updatedAt: 1 });
+    const page = await previewOtherDevice(
+      `locations-${width}.zip`,
+      {
+        assets: [],
+        categories: [],
+        storageLocations: ['阁楼', '车库', '书房'].map((n, i) =>
+          new StorageLocationEntity(made(`loc-${i}`, n)).toJson(),
+        ),
+      },
+      '2024-06-03T10:00:00.000',
+      width,
+    );
+    await onTop(page, 'restore-preview-tab-storageLocations').click();
+    const cards = page.locator('[data-top="true"] [data-key="restore-preview-location"]');
+    await expect.poll(() => cards.count()).toBe(3);
+    const boxes = await cards.evaluateAll((list) =>
+      list.map((c) => {
+        const r = c.getBoundingClientRect();
+        return { x: Math.round(r.x), y: Math.round(r.y), right: r.right };
+      }),
+    );
+    // Two side by side, the third below the first, and none beyond the screen.
+    expect(boxes[1].y).toBe(boxes[0].y);
+    expect(boxes[1].x).toBeGreaterThan(boxes[0].x);
+    expect(boxes[2].x).toBe(boxes[0].x);
+    expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(width);
+    await page.context().close();
+  },
+  60_000,
+);

@@ -208,7 +208,9 @@ function TabBody({
         <div
           style={{
             display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(max(170px, calc((100% - 60px) / 6)), 1fr))',
+            // A column per 170 px, never fewer than two (small phones) nor more than six.
+            gridTemplateColumns:
+              'repeat(auto-fill, minmax(min(calc((100% - 12px) / 2), max(170px, calc((100% - 60px) / 6))), 1fr))',
             gap: 12,
             padding: 16,
           }}
@@ -216,6 +218,7 @@ function TabBody({
           {data.storageLocations.map((l) => (
             <div
               key={l.id}
+              data-key="restore-preview-location"
               style={{
                 aspectRatio: '0.9',
                 borderRadius: 12,
