@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
-import { lookupText } from '../i18n';
+import { lookupText, type TextKey } from '../i18n';
 import { BrowserClipboard } from '../platform/browser/browser-clipboard';
 import { type ClipboardWriter, copyToClipboard } from '../ui-kit/dialogs/feedback';
 import { AppErrorHandler, type ErrorDialogRequest, exceptionCopyText } from './app-error-handler';
@@ -54,7 +54,7 @@ export function ExceptionDialog({
   disablePortal = false,
 }: ExceptionDialogProps) {
   const [showDetails, setShowDetails] = useState(false);
-  const t = (key: string) => lookupText(key);
+  const t = (key: TextKey) => lookupText(key);
   const copyText = () =>
     exceptionCopyText(
       {

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, Link, Typography } from '@mui/material';
-import { lookupText } from '../i18n';
+import { lookupText, type TextKey } from '../i18n';
 import { GlobalInfo } from './global-info';
 import { openPolicyLink } from './splash-flow';
 
@@ -32,7 +32,7 @@ export function PrivacyConsentDialog({
   appName = GlobalInfo.instance.appName,
   disablePortal = false,
 }: PrivacyConsentDialogProps) {
-  const t = (key: string, args?: Record<string, unknown>) => lookupText(key, args);
+  const t = (key: TextKey, args?: Record<string, unknown>) => lookupText(key, args);
   const name = appName || t('sharePreviewDefaultAppName');
   const link = (label: string, url: string) => (
     <Link

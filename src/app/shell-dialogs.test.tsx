@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, test } from 'vitest';
-import { AppLocale, applyAppLocale, lookupText } from '../i18n';
+import { AppLocale, applyAppLocale, lookupText, type TextKey } from '../i18n';
 import { ExceptionDialog } from './exception-dialog';
 import { PrivacyConsentDialog } from './privacy-consent-dialog';
 
@@ -46,7 +46,7 @@ describe('PrivacyConsentDialog', () => {
 
   test('the consent is asked by title, three paragraphs, the closing line and two answers', () => {
     const text = render('Vantry');
-    const keys = [
+    const keys: TextKey[] = [
       'tips',
       'homeSplashPrivacy2',
       'homeSplashPrivacyClipboard',

@@ -13,6 +13,7 @@ import {
 import { getDefaultFormatLocale } from '../core/cost/money-format';
 import { chinesePluralResolver } from './plural';
 import { Translations, TranslationsEn, TranslationsZhTw } from './translations';
+import type { TextKey } from './tables/keys.generated';
 
 // Runs first in this file: nothing has applied a locale yet.
 test('texts read before the first applyAppLocale are Simplified Chinese', () => {
@@ -88,10 +89,15 @@ describe('lookupText', () => {
     expect(lookupText('homeBatchSelectedCount', { count: 1 })).toBe('1 个资产');
   });
 
+  test('a mistyped key is refused by the type check', () => {
+    // @ts-expect-error no table holds this key
+    expect(lookupText('commonSaveFailedRetyr')).toBe('commonSaveFailedRetyr');
+  });
+
   test.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'noSuchKey'])(
     'a key no table holds (%s) gives the key back, never a built-in',
     (key) => {
-      expect(lookupText(key)).toBe(key);
+      expect(lookupText(key as TextKey)).toBe(key);
       expect(currentTranslations().lookupEntry(key)).toBeUndefined();
     },
   );

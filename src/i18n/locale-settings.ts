@@ -11,6 +11,7 @@ import {
 import { applyTableFormatter, type DateLike } from './date-format';
 import { type CardinalResolver, chinesePluralResolver } from './plural';
 import { buildTranslations, type Translations } from './translations';
+import type { TextKey } from './tables/keys.generated';
 
 /**
  * The process-wide tables, one per language, each built when first asked for (start-up needs only
@@ -126,11 +127,12 @@ export function formatDateYmd(date: DateLike | null | undefined): string {
   return applyTableFormatter(currentTranslations().metadata.formatters.get('ymd')!, date);
 }
 
-export type TextLookup = (key: string, args?: Readonly<Record<string, unknown>>) => string;
+export type TextLookup = (key: TextKey, args?: Readonly<Record<string, unknown>>) => string;
 
 /**
  * The current table's text for a key, for code that receives its texts injected. A message key takes
- * its named arguments; an unknown key gives the key itself so a gap shows instead of failing.
+ * its named arguments. Keys are typed, so a mistyped one fails the type check; a table that lacks
+ * a key still gives the key itself rather than failing.
  */
 export const lookupText: TextLookup = (key, args) => {
   const entry = currentTranslations().lookupEntry(key);

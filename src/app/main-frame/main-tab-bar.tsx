@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { AppIcon, type IconName } from '../root/icons';
 import { cssColor, withAlpha } from '../../ui-kit/theme/color-scheme';
 import { TAB_GAP, visibleTabIndices } from './tab-geometry';
@@ -9,7 +9,7 @@ export const SLIDE_MS = 260;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const LONG_PRESS_MS = 500;
 
-const TABS: readonly { index: number; key: string; icon: IconName }[] = [
+const TABS: readonly { index: number; key: TextKey; icon: IconName }[] = [
   { index: 0, key: 'mainTabHome', icon: 'home' },
   { index: 1, key: 'mainTabStatistics', icon: 'statistics' },
   { index: 2, key: 'mainTabWish', icon: 'wish' },

@@ -75,7 +75,7 @@ import { WishListPage } from '../../features/wish/wish-list-page';
 import { AssetAddPage } from '../../features/asset-edit/asset-add-page';
 import { AssetAddSuccessPage } from '../../features/asset-edit/asset-add-success-page';
 import { AssetRecognitionPage } from '../../features/recognition/asset-recognition-page';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { LanguageSettingPage } from '../../features/settings/general/language-setting-page';
 import { MultilineEditorPage } from '../../features/multiline-editor/multiline-editor-page';
 import { RetiredAssetsPage } from '../../features/home/retired/retired-assets-page';
@@ -151,7 +151,7 @@ import { splashRoute } from './app-pages';
 import type { TypedRoute } from '../../services/navigation/typed-route';
 
 /** A text of the table; a title that names its source is shown without it. */
-function title(key: string): string {
+function title(key: TextKey): string {
   return lookupText(key, { source: '' })
     .replace(/\s*[(（]\s*[)）]\s*$/, '')
     .trim();

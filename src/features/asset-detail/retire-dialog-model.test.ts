@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { day } from '../../core/data/ledger-test-support';
 import { RetireReason } from '../../core/model/enums';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { confirmRetire, confirmSell } from './retire-dialog-model';
 
 const retireDate = day('2024-05-20');
@@ -12,7 +12,7 @@ describe('retire dialog confirm', () => {
     ['sold with 1.2.3', RetireReason.sold, '1.2.3', 'assetSecondhandPriceValid'],
   ])('%s keeps the dialog open with a toast', (_n, reason, proceedsText, key) => {
     expect(confirmRetire({ reason, proceedsText, noteText: '', retireDate })).toEqual({
-      error: lookupText(key),
+      error: lookupText(key as TextKey),
     });
   });
 

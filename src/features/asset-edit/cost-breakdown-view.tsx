@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType, CSSProperties } from 'react';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
-import { currentTranslations, lookupText } from '../../i18n';
+import { currentTranslations, lookupText, type TextKey } from '../../i18n';
 import { PriceDisplayType } from '../../core/model/enums';
 import { formatMoney } from '../../core/cost/format-money';
 import { type CostBreakdownFigures, costBreakdownFigures } from './cost-breakdown';
@@ -27,7 +27,7 @@ const periodKey = {
   [PriceDisplayType.yearly.name]: 'commonOfYear',
   [PriceDisplayType.monthly.name]: 'commonOfMonth',
   [PriceDisplayType.daily.name]: 'commonOfDay',
-} as Record<string, string>;
+} as Record<string, TextKey>;
 
 function CostBreakdownRow(p: {
   icon: Icon;

@@ -9,7 +9,7 @@ import { isUsageStartDateValid } from '../../core/data/asset-service';
 import { CyclePriceValue } from '../../core/model/cycle-price-value';
 import { DateTime } from '../../core/model/date-time';
 import { CyclePriceType, PriceMethod, RetireReason } from '../../core/model/enums';
-import { currentTranslations, lookupText } from '../../i18n';
+import { currentTranslations, lookupText, type TextKey } from '../../i18n';
 import { SystemClock } from '../../platform/clock';
 import { RemarkBox } from '../multiline-editor/remark-box';
 import { serviceLocator } from '../../services/service-locator';
@@ -233,7 +233,7 @@ export const AssetRemarkField = observer(function AssetRemarkField() {
   );
 });
 
-const ruleGroups: readonly (readonly [string, readonly string[]])[] = [
+const ruleGroups: readonly (readonly [TextKey, readonly TextKey[]])[] = [
   [
     'assetPriceMethodDefault',
     [

@@ -19,7 +19,7 @@ import type { StorageLocationEntity } from '../../core/model/storage-location-en
 import type { UsagePriceValue } from '../../core/model/usage-price-value';
 import { UsageTracker } from '../../core/model/usage-tracker';
 import type { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
-import { formatDateYmd, lookupText, type TextLookup } from '../../i18n';
+import { formatDateYmd, lookupText, type TextKey, type TextLookup } from '../../i18n';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { PreferenceStore } from '../../platform/preference-store';
 import type { RandomSource } from '../../platform/random';
@@ -735,7 +735,7 @@ export class _EditAssetVM {
   // ---- validation and save ----
 
   validate(): AssetFormValidation {
-    const fail = (key: string): AssetFormValidation => ({ isValid: false, message: this.texts(key) });
+    const fail = (key: TextKey): AssetFormValidation => ({ isValid: false, message: this.texts(key) });
     if (!isUsageStartDateValid(this.measureAssetModel)) return fail('assetUsageStartDateInvalid');
     if (this.name === '') return fail('assetAssetNameInputPlaceholder');
     if (this.foreignPrice !== null && !(this.foreignPrice.amount > 0))

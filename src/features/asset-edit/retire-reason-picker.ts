@@ -1,5 +1,5 @@
 import { RetireReason } from '../../core/model/enums';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { pickOptionIndex } from '../../ui-kit/dialogs/bottom-sheets';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 
@@ -10,7 +10,7 @@ export const retireReasonOrder = [
   RetireReason.discarded,
   RetireReason.other,
 ];
-export const retireReasonKeys: Record<string, string> = {
+export const retireReasonKeys: Record<string, TextKey> = {
   sold: 'assetRetireReasonSold',
   gifted: 'assetRetireReasonGifted',
   lost: 'assetRetireReasonLost',

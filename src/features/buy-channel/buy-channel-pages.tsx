@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { currentTranslations, lookupText } from '../../i18n';
+import { currentTranslations, lookupText, type TextKey } from '../../i18n';
 import { BuyChannelEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -32,7 +32,7 @@ export function usePlaceEditStore<S extends PlaceEditVM>(
   create: () => S,
   id: string | undefined,
   closer: PageCloser,
-  success: { added: string; edited: string },
+  success: { added: TextKey; edited: TextKey },
 ): S {
   const { store, shown } = useShownPageStore(create, {
     events: (s) => s.events.stream,

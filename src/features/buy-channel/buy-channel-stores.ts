@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Result } from '../../core/data/result';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
-import { currentTranslations, lookupText } from '../../i18n';
+import { currentTranslations, lookupText, type TextKey } from '../../i18n';
 import { StoreEventEmitter } from '../../services/store-event-emitter';
 import type { BuyChannelService } from './buy-channel-service';
 import { movedByDrop } from '../../ui-kit/views/reorder-rules';
@@ -27,9 +27,9 @@ export function storeText(members: readonly [string, unknown][]): string {
 /** What differs between the channel and the location edit page. */
 export interface PlaceEditKeys {
   readonly storeName: string;
-  readonly editTitle: string;
-  readonly addTitle: string;
-  readonly nameRequired: string;
+  readonly editTitle: TextKey;
+  readonly addTitle: TextKey;
+  readonly nameRequired: TextKey;
 }
 
 /**

@@ -4,7 +4,7 @@ import type { CategoryEntity } from '../../core/model/category-entity';
 import { DateTime } from '../../core/model/date-time';
 import { PriceMethod, type RetireReason } from '../../core/model/enums';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
-import { AppLocale, LocaleSettings, currentTranslations, lookupText } from '../../i18n';
+import { AppLocale, LocaleSettings, currentTranslations, lookupText, type TextKey } from '../../i18n';
 import { retireReasonKeys, retireReasonLabel, retireReasonOrder } from '../asset-edit/retire-reason-picker';
 import { parseCsvLine } from './csv-text';
 import { SheetRow, type SheetValue, unguardFormulaText } from './sheet-row';
@@ -126,7 +126,7 @@ export class SheetRowFormatError extends Error {
   }
 }
 
-function fail(key: string): never {
+function fail(key: TextKey): never {
   throw new SheetRowFormatError(lookupText(key));
 }
 

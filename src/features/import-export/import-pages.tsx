@@ -1,7 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import { observer } from 'mobx-react-lite';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
@@ -118,7 +118,7 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
   );
 });
 
-const guideColumns: [string, string[]][] = [
+const guideColumns: [TextKey, TextKey[]][] = [
   ['csvFieldName', ['csvFieldNameDesc', 'csvFieldNameExample']],
   ['csvFieldCategory', ['csvFieldCategoryDesc', 'csvFieldCategoryExample', 'csvFieldCategoryNote']],
   ['csvFieldPrice', ['csvFieldPriceDesc', 'csvFieldPriceExample']],

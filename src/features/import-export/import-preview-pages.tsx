@@ -11,7 +11,7 @@ import type { StorageLocationEntity } from '../../core/model/storage-location-en
 import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -227,7 +227,7 @@ function PreviewFrame<T, E>(p: {
   header: ReactNode;
   rows: ReactNode[];
   emptyText: string;
-  confirmLabelKey?: string;
+  confirmLabelKey?: TextKey;
   enabled?: boolean;
   close: (result?: boolean) => void;
   isShown: () => boolean;
@@ -496,11 +496,11 @@ type PreviewVM<T, E> = ImportPreviewStore<T, E> & {
 
 /** What a preview whose rows show a name only changes of the common one; texts are looked up when shown. */
 interface NamedPreviewOptions<T, S> {
-  titleKey: string;
+  titleKey: TextKey;
   nameOf: (record: T) => string;
-  emptyTextKey?: string;
-  confirmLabelKey?: string;
-  removeDuplicatesTextKey?: string;
+  emptyTextKey?: TextKey;
+  confirmLabelKey?: TextKey;
+  removeDuplicatesTextKey?: TextKey;
   enabled?: (store: S) => boolean;
 }
 

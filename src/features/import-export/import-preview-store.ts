@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Result } from '../../core/data/result';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 
 /** The status of a preview row; the simple previews use only the first two. */
 export class ImportStatus {
   private constructor(
     readonly name: 'newData' | 'duplicate' | 'override',
-    readonly textKey: string,
+    readonly textKey: TextKey,
     readonly color: number,
   ) {}
 

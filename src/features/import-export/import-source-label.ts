@@ -1,6 +1,6 @@
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 
-const labelKeys: Record<string, string> = {
+const labelKeys: Record<string, TextKey> = {
   recognition: 'assetRecognitionSourceName',
   zip: 'dataTransferZip',
   lan: 'lanSyncLocalNetwork',

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import type { FileSystem } from '../../platform/file-system';
 import { AppLogger } from '../../services/app-logger';
 import {
@@ -33,7 +33,7 @@ export const importStepOrder: readonly ImportStep[] = [
   ImportStep.preferences,
 ];
 
-const titleKeys: Record<ImportStep, string> = {
+const titleKeys: Record<ImportStep, TextKey> = {
   categories: 'importStepCategories',
   buyChannels: 'assetBuyChannelLabel',
   storageLocations: 'importStepStorageLocations',
@@ -43,7 +43,7 @@ const titleKeys: Record<ImportStep, string> = {
   preferences: 'importStepPreferences',
 };
 
-const countKeys: Partial<Record<ImportStep, string>> = {
+const countKeys: Partial<Record<ImportStep, TextKey>> = {
   categories: 'importStepCategoriesDescription',
   buyChannels: 'importStepBuyChannelsDescription',
   storageLocations: 'importStepStorageLocationsDescription',

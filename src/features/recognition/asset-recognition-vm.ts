@@ -8,7 +8,7 @@ import { ImportSession } from '../import-export/import-session';
 import type { RecognizeDocumentArgs } from './asset-recognition-service';
 import { AiRecognitionMediaType, AiRecognitionSourceType } from './recognition-records';
 
-export const RecognitionInputKind = { image: 'image', text: 'text' } as const;
+export const RecognitionInputKind = { document: 'document', image: 'image', text: 'text' } as const;
 export type RecognitionInputKind = (typeof RecognitionInputKind)[keyof typeof RecognitionInputKind];
 
 export const RECOGNITION_SOURCE_KEY = 'recognition';

@@ -1,5 +1,6 @@
+import type { TextKey } from '../../i18n';
 /** The tag colours in display order, each with the key of its name. */
-export const tagPalette: readonly { readonly argb: number; readonly nameKey: string }[] = [
+export const tagPalette: readonly { readonly argb: number; readonly nameKey: TextKey }[] = [
   { argb: 0xff4caf50, nameKey: 'assetTagColorGreen' },
   { argb: 0xff2196f3, nameKey: 'assetTagColorBlue' },
   { argb: 0xff9c27b0, nameKey: 'assetTagColorPurple' },

@@ -1,4 +1,4 @@
-import { lookupText } from '../../i18n';
+import { lookupText, type TextKey } from '../../i18n';
 import { imageEnvironment } from '../image-environment';
 import { appFolders, readAppFile } from '../resolve/local-paths';
 import {
@@ -24,7 +24,7 @@ export class ImageEditorTexts {
     readonly saveFailedText: string,
   ) {}
 
-  static forLanguage(text: (key: string) => string = lookupText): ImageEditorTexts {
+  static forLanguage(text: (key: TextKey) => string = lookupText): ImageEditorTexts {
     return new ImageEditorTexts(
       text('cropBackgroundRemove'),
       text('cropBackgroundRestore'),

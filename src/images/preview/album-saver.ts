@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from '../../platform/image-channels';
 import { hasImageEnvironment, imageEnvironment } from '../image-environment';
+import type { TextKey } from '../../i18n';
 
 export enum AlbumSaveStatus {
   ok = 'ok',
@@ -89,7 +90,7 @@ export async function saveGalleryImage(
 }
 
 /** The key of the toast for a save's outcome. */
-export function saveResultMessageKey(status: MivelaImageSaveStatus, holder: AlbumSaveStatusHolder): string {
+export function saveResultMessageKey(status: MivelaImageSaveStatus, holder: AlbumSaveStatusHolder): TextKey {
   if (status === MivelaImageSaveStatus.saved) return 'gallerySaveSuccess';
   if (status === MivelaImageSaveStatus.denied) return 'gallerySaveDenied';
   return holder.lastAlbumStatus === AlbumSaveStatus.unsupported
