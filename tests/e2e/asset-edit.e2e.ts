@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
+import { settledBox } from './support/layout';
 import { chinesePhone, inSheet, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
 import { openLocation } from './support/routes';
@@ -196,7 +197,7 @@ test.each([
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34, bottomMax: 34 } });
   await openLocation(page, session, location);
-  const box = (await onTop(page, button).boundingBox())!;
+  const box = await settledBox(onTop(page, button));
   expect(box.y + box.height).toBeLessThanOrEqual(844 - 34);
   await page.close();
 });

@@ -72,8 +72,20 @@ export const locationRoutes: readonly string[] = [
 
 export const top = (page: Page) => page.locator('[data-top="true"]:not([data-route="/splash"])');
 
-/** Opens a location as a link would, and waits until the splash has handed over to its page. */
+/**
+ * Opens a location as a link would, and waits until the splash has handed over to its page. On a
+ * host whose user has not agreed to the privacy terms yet, it agrees (a first start then shows the
+ * home, not the link) and opens the location again.
+ */
 export async function openLocation(page: Page, session: E2eSession, location: string): Promise<void> {
-  await page.goto(new URL(location.slice(1), session.host.url).href);
+  const href = new URL(location.slice(1), session.host.url).href;
+  await page.goto(href);
+  const agree = page.getByTestId('privacy-agree');
+  await Promise.race([agree.waitFor(), top(page).first().waitFor()]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await page.getByTestId('main-frame').waitFor();
+    await page.goto(href);
+  }
   await top(page).first().waitFor();
 }
