@@ -46,8 +46,18 @@ export class ExcelArchiveException extends SpreadsheetException {
 
 /** A bad argument to a model operation (an index beyond the grid). */
 export class ArgumentError extends Error {
+  constructor(
+    message: string,
+    /** The argument at fault, when one is named. */
+    readonly argumentName: string | null = null,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
+    return this.argumentName === null
+      ? `Invalid argument(s): ${this.message}`
+      : `Invalid argument (${this.argumentName}): ${this.message}`;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { CellAddress } from './cell-address';
+import { ArgumentError } from './exceptions';
 import type { CellFormat } from './cell-format';
 import type { SheetColor } from './sheet-color';
 
@@ -265,6 +266,120 @@ export class PageMargins {
     return `PageMargins(l: ${this.left}, r: ${this.right}, t: ${this.top}, b: ${this.bottom}, header: ${this.header}, footer: ${this.footer})`;
   }
 }
+
+/** What a protected sheet may still allow, each with the sheetProtection attribute that governs it. */
+export const SheetProtectionOption = [
+  'formatCells',
+  'formatColumns',
+  'formatRows',
+  'insertColumns',
+  'insertRows',
+  'insertHyperlinks',
+  'deleteColumns',
+  'deleteRows',
+  'sort',
+  'autoFilter',
+  'pivotTables',
+  'editObjects',
+  'editScenarios',
+] as const;
+export type SheetProtectionOption = (typeof SheetProtectionOption)[number];
+
+export const FilterOperator = [
+  'equal',
+  'notEqual',
+  'greaterThan',
+  'greaterThanOrEqual',
+  'lessThan',
+  'lessThanOrEqual',
+] as const;
+export type FilterOperator = (typeof FilterOperator)[number];
+
+export type FilterColumnType = 'valueList' | 'custom' | 'top10';
+
+/** One filtered column of an auto filter: a list of values, one or two conditions, or a top/bottom n. */
+export class AutoFilterColumn {
+  private constructor(
+    readonly values: readonly string[],
+    readonly type: FilterColumnType,
+    readonly colId: number,
+    readonly blank: boolean,
+    readonly operator1: FilterOperator,
+    readonly value1: string | null,
+    readonly operator2: FilterOperator | null,
+    readonly value2: string | null,
+    /** Both custom conditions must hold. */
+    readonly andJoin: boolean,
+    readonly topValue: number,
+    readonly percent: boolean,
+    readonly bottom: boolean,
+  ) {}
+
+  static values(colId: number, values: readonly string[], blank = false): AutoFilterColumn {
+    if (values.length === 0 && !blank) throw new ArgumentError('must not be empty', 'values');
+    const copy = Object.freeze([...values]);
+    return new AutoFilterColumn(
+      copy,
+      'valueList',
+      colId,
+      blank,
+      'equal',
+      null,
+      null,
+      null,
+      true,
+      10,
+      false,
+      false,
+    );
+  }
+
+  static custom(
+    colId: number,
+    andJoin: boolean,
+    operator1: FilterOperator,
+    operator2: FilterOperator | null = null,
+    value1: string | null = null,
+    value2: string | null = null,
+  ): AutoFilterColumn {
+    if (operator2 !== null && value2 === null) {
+      throw new ArgumentError('must be provided when operator2 is set', 'value2');
+    }
+    return new AutoFilterColumn(
+      noValues,
+      'custom',
+      colId,
+      false,
+      operator1,
+      value1,
+      operator2,
+      value2,
+      andJoin,
+      10,
+      false,
+      false,
+    );
+  }
+
+  static top10(colId: number, bottom = false, topValue = 10, percent = false): AutoFilterColumn {
+    return new AutoFilterColumn(
+      noValues,
+      'top10',
+      colId,
+      false,
+      'equal',
+      null,
+      null,
+      null,
+      true,
+      topValue,
+      percent,
+      bottom,
+    );
+  }
+}
+
+const noValues: readonly string[] = Object.freeze([]);
 
 export type ChartType =
   | 'bar'

@@ -1,11 +1,15 @@
 import { SheetColor } from '../model/sheet-color';
 import {
+  AutoFilterColumn,
   ConditionalFormat,
   DataValidation,
   DataValidationOperator,
   DataValidationType,
+  FilterOperator,
   KeptSheetObject,
   OutlineSettings,
+  PageMargins,
+  SheetProtectionOption,
   TableTotal,
 } from '../model/sheet-records';
 import type { Workbook } from '../model/workbook';
@@ -151,6 +155,125 @@ export function readSheetView(root: XmlElement, sheet: Worksheet): void {
     sheet.splitY = y;
     sheet.topLeftCell = pane.attr('topLeftCell');
   }
+}
+
+/**
+ * The auto filter's columns. The sheet keeps none of them (its autoFilter element is saved as
+ * read), and no column can fail the sheet: a colId that is no whole number skips the column.
+ */
+export function readAutoFilter(root: XmlElement): AutoFilterColumn[] {
+  const filter = root.firstDescendant('autoFilter');
+  if (!filter) return [];
+  const columns: AutoFilterColumn[] = [];
+  for (const column of filter.elementsNamed('filterColumn')) {
+    const colId = wholeNumber(column.attr('colId') ?? '');
+    if (colId === null) continue;
+    const parsed = parseFilterColumn(colId, column);
+    if (parsed) columns.push(parsed);
+  }
+  return columns;
+}
+
+export function parseFilterOperator(text: string | null): FilterOperator {
+  return (FilterOperator as readonly string[]).includes(text ?? '') ? (text as FilterOperator) : 'equal';
+}
+
+/** A filterColumn as values, custom conditions or a top 10; none for dynamic, colour or icon filters. */
+export function parseFilterColumn(colId: number, column: XmlElement): AutoFilterColumn | null {
+  const filters = column.firstNamed('filters');
+  if (filters) {
+    const values: string[] = [];
+    for (const f of filters.elementsNamed('filter')) {
+      const v = f.attr('val');
+      if (v !== null) values.push(v);
+    }
+    const blank = filters.attr('blank') === '1';
+    return values.length > 0 || blank ? AutoFilterColumn.values(colId, values, blank) : null;
+  }
+  const custom = column.firstNamed('customFilters');
+  if (custom) {
+    const conditions = custom.elementsNamed('customFilter');
+    if (conditions.length === 0) return null;
+    const [first, second] = conditions;
+    return AutoFilterColumn.custom(
+      colId,
+      conditions.length === 1 || custom.attr('and') === '1',
+      parseFilterOperator(first.attr('operator')),
+      second ? parseFilterOperator(second.attr('operator')) : null,
+      first.attr('val') ?? '',
+      second ? (second.attr('val') ?? '') : null,
+    );
+  }
+  const top = column.firstNamed('top10');
+  if (top) {
+    const topValue = wholeNumber(top.attr('val')) ?? doubleAttr(top, 'val') ?? 10;
+    return AutoFilterColumn.top10(colId, top.attr('top') === '0', topValue, top.attr('percent') === '1');
+  }
+  return null;
+}
+
+/** Whether the sheet is protected, and what it still allows; the sheet keeps neither. */
+export function readSheetProtection(
+  root: XmlElement,
+): { sheet: boolean; allowed: Set<SheetProtectionOption> } | null {
+  const protection = root.firstDescendant('sheetProtection');
+  if (!protection) return null;
+  const allowed = new Set<SheetProtectionOption>();
+  for (const option of SheetProtectionOption) {
+    if (option === 'editObjects' || option === 'editScenarios') {
+      if (protection.attr(option === 'editObjects' ? 'objects' : 'scenarios') !== '1') allowed.add(option);
+    } else if (protection.attr(option) === '0') allowed.add(option);
+  }
+  return { sheet: protection.attr('sheet') === '1', allowed };
+}
+
+/**
+ * The tab colour, which the sheet does not keep. A colour that cannot be worked out (a tint on a
+ * theme entry that is no hex) counts as none rather than failing a sheet that never uses it.
+ */
+export function readTabColor(workbook: Workbook, root: XmlElement): SheetColor | null {
+  const tab = root.firstDescendant('sheetPr')?.firstNamed('tabColor');
+  if (!tab) return null;
+  let hex: string | null;
+  try {
+    hex = colorHexOf(workbook, tab);
+  } catch {
+    return null;
+  }
+  return hex === null ? null : SheetColor.init(hex);
+}
+
+/** Page setup, print options and margins, which the sheet does not keep (they are saved as read). */
+export function readPageSetup(root: XmlElement): {
+  setup: Record<string, string | null>;
+  print: Record<string, string | null>;
+  margins: PageMargins | null;
+} | null {
+  const setup = root.firstDescendant('pageSetup');
+  const print = root.firstDescendant('printOptions');
+  const margins = root.firstDescendant('pageMargins');
+  if (!setup && !print && !margins) return null;
+  const attrs = (e: XmlElement | null, names: readonly string[]) =>
+    Object.fromEntries(names.map((n) => [n, e?.attr(n) ?? null]));
+  return {
+    setup: attrs(setup, ['orientation', 'paperSize', 'scale', 'fitToWidth', 'fitToHeight']),
+    print: attrs(print, ['horizontalCentered', 'verticalCentered', 'gridLines', 'headings']),
+    margins: margins ? pageMarginsOf(margins) : null,
+  };
+}
+
+/** A pageMargins element's six margins; one that is absent or no number takes its default. */
+export function pageMarginsOf(e: XmlElement): PageMargins {
+  const d = new PageMargins();
+  const m = (name: keyof PageMargins & string, fallback: number) => doubleAttr(e, name) ?? fallback;
+  return new PageMargins(
+    m('left', d.left),
+    m('right', d.right),
+    m('top', d.top),
+    m('bottom', d.bottom),
+    m('header', d.header),
+    m('footer', d.footer),
+  );
 }
 
 export function readOutlineSettings(root: XmlElement, sheet: Worksheet): void {

@@ -32,11 +32,15 @@ import { SheetPartSplitter } from './sheet-part-splitter';
 import {
   parseTableTotal,
   readConditionalFormats,
+  readAutoFilter,
   readDataValidations,
   readOutlineSettings,
   readPageBreaks,
+  readPageSetup,
+  readSheetProtection,
   readSheetView,
   readSparklineGroups,
+  readTabColor,
 } from './sheet-records-reader';
 import { minimalStylesXml, readStylesDocument } from './styles-reader';
 import {
@@ -652,7 +656,11 @@ export class WorkbookParser {
     }
   }
 
-  /** Data validations, views, conditional formats, sparklines, outline settings and breaks. */
+  /**
+   * Validations, view, auto filter, conditional formats, sparklines, protection, tab colour, outline
+   * settings, page setup and breaks, in that order. The filter, protection, tab colour and page setup
+   * are read and dropped: the sheet's XML keeps them for the save.
+   */
   parseSheetRecords(name: string): void {
     const wb = this.workbook;
     const sheet = wb.sheetMap.get(name);
@@ -661,9 +669,13 @@ export class WorkbookParser {
     if (!sheet || !path || !doc) return;
     readDataValidations(doc.root, sheet);
     readSheetView(doc.root, sheet);
+    readAutoFilter(doc.root);
     readConditionalFormats(wb, doc.root, sheet);
     readSparklineGroups(doc.root, sheet, path);
+    readSheetProtection(doc.root);
+    readTabColor(wb, doc.root);
     readOutlineSettings(doc.root, sheet);
+    readPageSetup(doc.root);
     readPageBreaks(doc.root, sheet);
   }
 
