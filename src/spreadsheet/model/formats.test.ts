@@ -132,10 +132,11 @@ describe('number formats', () => {
     expect(format.accepts(TextValue.of('x'))).toBe(accepts);
   });
 
-  test('a bad condition number in the text section fails', () => {
-    expect(() => new CustomNumericNumFormat('0;0;0;[>1.2.3]@').accepts(TextValue.of('x'))).toThrow(
-      'Invalid double',
-    );
+  test.each([
+    ['0;0;0;[>1.2.3]@', true],
+    ['0;0;0;[<=abc]"@"', false],
+  ])('a condition whose number does not read is dropped like any condition: %s', (code, accepts) => {
+    expect(new CustomNumericNumFormat(code).accepts(TextValue.of('x'))).toBe(accepts);
   });
 });
 

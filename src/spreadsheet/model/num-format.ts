@@ -360,8 +360,7 @@ function cleanTextSection(section: string): string {
       else if (colourNames.has(lower) || /^color\s*\d+$/.test(lower)) {
         // colour: dropped
       } else if (/^[<>=]/.test(inner)) {
-        const m = /^[<>=]+(.*)$/.exec(inner);
-        parseDoubleStrict(m ? m[1] : '');
+        // a condition, dropped: one whose number does not read ([>1.2.3]) is dropped the same way
       } else if (inner.startsWith('$')) {
         const rest = inner.slice(1);
         const dash = rest.indexOf('-');

@@ -4,7 +4,7 @@ import { CellFormat, Underline } from './cell-format';
 import { RichTextSpan, TextValue } from './cell-value';
 import { hashString } from './hashing';
 import { parseDoubleStrict } from './num-format';
-import { SheetColor } from './sheet-color';
+import { argbText, SheetColor } from './sheet-color';
 
 /** One string of the shared-strings part: plain text, and the si element when it has runs. */
 export class SharedString {
@@ -93,6 +93,14 @@ function flagOf(e: XmlElement): boolean {
   return !(v === '0' || v === 'false');
 }
 
+function doubleOrNaN(text: string): number {
+  try {
+    return parseDoubleStrict(text);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 function runFormat(rPr: XmlElement, start: CellFormat): CellFormat {
   let f = start;
   for (const p of rPr.children) {
@@ -108,9 +116,10 @@ function runFormat(rPr: XmlElement, start: CellFormat): CellFormat {
         f = f.copyWith({ underline: p.attr('val') === 'double' ? Underline.Double : Underline.Single });
         break;
       case 'sz': {
-        // a size without its value says nothing; the run keeps its text
+        // a size without its value, or one that is no number, says nothing; the run keeps its text
         const v = p.attr('val');
-        if (v !== null) f = f.copyWith({ fontSize: Math.trunc(parseDoubleStrict(v)) });
+        const size = v === null ? Number.NaN : doubleOrNaN(v);
+        if (Number.isFinite(size)) f = f.copyWith({ fontSize: Math.trunc(size) });
         break;
       }
       case 'rFont': {
@@ -275,7 +284,9 @@ export function richTextToSharedString(span: RichTextSpan): SharedString {
       if (style.bold) rPr.append(xmlEl('b'));
       if (style.italic) rPr.append(xmlEl('i'));
       const hex = SheetColor.validHex(style.fontColor);
-      if (hex !== 'FF000000' && hex !== 'none') rPr.append(xmlEl('color', [['rgb', hex]]));
+      // written as a cell's font colour is: opaque ARGB
+      if (hex !== 'FF000000' && hex !== 'none')
+        rPr.append(xmlEl('color', [['rgb', argbText(style.fontColor)]]));
       if (style.fontSize !== null) rPr.append(xmlEl('sz', [['val', String(style.fontSize)]]));
       if (style.underline !== Underline.None) {
         rPr.append(xmlEl('u', style.underline === Underline.Double ? [['val', 'double']] : []));

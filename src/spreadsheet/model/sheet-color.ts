@@ -63,6 +63,19 @@ export class SheetColor {
   }
 }
 
+/** An ARGB text with alpha FF from a hex text; "FF000000" for one of another length. */
+export function normalizeArgbHex(hex: string): string {
+  const t = hex.replaceAll('#', '').trim().toUpperCase();
+  if (t.length === 8) return `FF${t.slice(2)}`;
+  if (t.length === 6) return `FF${t}`;
+  return 'FF000000';
+}
+
+/** The rgb text a colour is written with: its valid hex, as opaque ARGB. */
+export function argbText(color: SheetColor): string {
+  return normalizeArgbHex(SheetColor.validHex(color));
+}
+
 export function isHexColor(text: string): boolean {
   let t = text.replaceAll('#', '').trim().toUpperCase();
   if (t.startsWith('-')) t = t.slice(1);

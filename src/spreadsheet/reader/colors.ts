@@ -66,12 +66,9 @@ const defaultIndexed = [
   '333333',
 ].map((h) => `FF${h}`);
 
-export function normalizeArgbHex(hex: string): string {
-  const t = hex.replaceAll('#', '').trim().toUpperCase();
-  if (t.length === 8) return `FF${t.slice(2)}`;
-  if (t.length === 6) return `FF${t}`;
-  return 'FF000000';
-}
+import { normalizeArgbHex } from '../model/sheet-color';
+
+export { normalizeArgbHex };
 
 export function indexedColorHex(palette: readonly (string | null)[], index: number): string | null {
   if (index < 0) return null;

@@ -261,15 +261,19 @@ describe('sheet data', () => {
     expect(sheet.cellAt(0, 3)?.value).toBeNull();
   });
 
-  test('a run size without its value is passed over and the text kept; a font size that is no number is the number-format error', () => {
-    const sst = `<sst xmlns="${mainNs}"><si><r><rPr><sz/><b/></rPr><t>kept</t></r></si></sst>`;
+  test('a run size without its value or with one that is no number is passed over and the text kept; a font size that is no number is the number-format error', () => {
+    const run = (sz: string, text: string) => `<r><rPr>${sz}<b/></rPr><t>${text}</t></r>`;
+    const sst = `<sst xmlns="${mainNs}"><si>${run('<sz/>', 'kept')}${run('<sz val="abc"/>', ' too')}${run('<sz val="9.5"/>', '!')}</si></sst>`;
     const rows = '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1"><v>400</v></c></row>';
     const sheet = firstSheet(buildPackage({ sharedStrings: sst, sheets: [{ name: 'S', rows }] }));
     const span = (sheet.cellAt(0, 0)!.value as TextValue).span;
-    expect([span.toString(), span.children?.[0].style?.bold, span.children?.[0].style?.fontSize]).toEqual([
-      'kept',
-      true,
-      null,
+    expect([span.toString(), span.children?.map((c) => [c.style?.bold, c.style?.fontSize])]).toEqual([
+      'kept too!',
+      [
+        [true, null],
+        [true, null],
+        [true, 9],
+      ],
     ]);
     const styles = `<styleSheet xmlns="${mainNs}"><fonts count="1"><font><sz val="big"/></font></fonts><cellXfs count="1"><xf/></cellXfs></styleSheet>`;
     expect(() => Workbook.open(buildPackage({ styles, sheets: [{ name: 'S', rows }] }))).toThrow(

@@ -9,7 +9,7 @@ import {
 } from '../model/cell-format';
 import { ValueMap } from '../model/hashing';
 import { isCustomNumFormat } from '../model/num-format';
-import { SheetColor } from '../model/sheet-color';
+import { argbText, SheetColor } from '../model/sheet-color';
 import type { Workbook } from '../model/workbook';
 import { XmlElement } from '../xml/xml-node';
 import { parseXml } from '../xml/xml-parser';
@@ -25,7 +25,7 @@ function el(name: string, attrs: [string, string][] = [], children: XmlElement[]
 }
 
 export function colorElement(name: string, color: SheetColor): XmlElement {
-  return el(name, [['rgb', SheetColor.validHex(color)]]);
+  return el(name, [['rgb', argbText(color)]]);
 }
 
 function hasColor(c: SheetColor): boolean {

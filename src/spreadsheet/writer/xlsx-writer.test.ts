@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import '../index';
-import { CellSpan } from '../model/cell-address';
+import { CellAddress, CellSpan } from '../model/cell-address';
 import { CellFormat } from '../model/cell-format';
 import { DateValue, DoubleValue, IntValue, RichTextSpan, TextValue } from '../model/cell-value';
 import { SheetColor } from '../model/sheet-color';
@@ -132,6 +132,27 @@ test('rich text keeps its formatted runs through a save; unformatted runs become
     ['bold', true, 'FFFF0000', 14],
   ]);
   expect((back.cellAt(0, 1)!.value as TextValue).span.children).toBeNull();
+});
+
+test('a run colour is written as a cell font colour is: opaque ARGB from six digits, with or without #', () => {
+  const wb = Workbook.createBlank();
+  const s = wb.ensureSheet('Sheet1');
+  const colors = ['F44336', '#00B050', '80123456'];
+  colors.forEach((hex, row) => {
+    const style = new CellFormat({ fontColor: SheetColor.init(hex) });
+    s.setCellValue(row, 0, new TextValue(new RichTextSpan('a', [new RichTextSpan('b', null, style)])));
+    s.updateCell(new CellAddress(row, 1), TextValue.of('c'), style);
+  });
+  const bytes = wb.encode();
+  const runs = [...partText(bytes, 'xl/sharedStrings.xml').matchAll(/<color rgb="([^"]*)"/g)].map(
+    (m) => m[1],
+  );
+  const back = Workbook.open(bytes).sheets().get('Sheet1')!;
+  const cells = colors.map((_, row) => back.cellAt(row, 1)!.cellFormat!.fontColor.hex);
+  expect([runs, cells]).toEqual([
+    ['FFF44336', 'FF00B050', 'FF123456'],
+    ['FFF44336', 'FF00B050', 'FF123456'],
+  ]);
 });
 
 test('added conditional formats get a differential format and their own element in schema order', () => {
