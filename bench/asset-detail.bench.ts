@@ -4,7 +4,7 @@ import { DailyPriceCalculator } from '../src/core/cost/daily-price';
 import { Result } from '../src/core/data/result';
 import { Asset } from '../src/core/model/asset';
 import { DateTime } from '../src/core/model/date-time';
-import { UsageLogType } from '../src/core/model/enums';
+import { AssetPriceTrendMode, UsageLogType } from '../src/core/model/enums';
 import { ExtraFeesEntity } from '../src/core/model/extra-fees-entity';
 import { UsageLog } from '../src/core/model/usage-log';
 import { UserPreferencesEntity } from '../src/core/model/user-preferences-entity';
@@ -60,7 +60,20 @@ const subs = Array.from(
       pid: 'held',
     }),
 );
-const ledger: Asset[] = [held, ...subs, ...generateLedger(10_000 - 6, 7)];
+// One item bought on the first day of year 1: its daily trend alone would hold some 740,000 points.
+const ancient = new Asset({
+  id: 'ancient',
+  name: 'ancient',
+  price: 500,
+  purchaseDate: DateTime.local(1, 1, 1),
+  createdAt: start,
+});
+const generated = generateLedger(10_000 - 7, 7);
+const ledger: Asset[] = [held, ...subs, ...generated, ancient];
+// An ordinary item next to it, bought a few years ago, without sub-items.
+const ordinary = generated.findLast(
+  (a) => a.pid === undefined && a.purchaseDate.year < 2024 && !generated.some((b) => b.pid === a.id),
+)!;
 
 const assetService = {
   cachedAssets: () => ledger,
@@ -104,6 +117,29 @@ suite('item detail', [
     },
     check: (n) => (typeof n === 'number' && n > 0 ? undefined : `no trend points: ${String(n)}`),
     reference: baseline,
+  },
+  {
+    name: '_AssetDetailVM.init and the first build with its trend, 10,000 items, an item bought on 0001-01-01; goal ≤ 2x an ordinary item',
+    run: () => {
+      const vm = new _AssetDetailVM({ builder, assetService, storageLocations: { find: () => undefined } });
+      vm.init('ancient');
+      return [vm.effectiveTrendMode, vm.currentPriceTrendPoints.length];
+    },
+    check: (r) => {
+      const [mode, n] = r as [unknown, number];
+      return mode === AssetPriceTrendMode.yearly && n === 2025
+        ? undefined
+        : `mode ${String(mode)}, ${n} points`;
+    },
+    reference: {
+      name: 'the same for an ordinary item of the ledger',
+      run: () => {
+        const vm = new _AssetDetailVM({ builder, assetService, storageLocations: { find: () => undefined } });
+        vm.init(ordinary.id);
+        return vm.currentPriceTrendPoints.length;
+      },
+      check: (n) => (typeof n === 'number' && n > 0 ? undefined : `no trend points: ${String(n)}`),
+    },
   },
   {
     name: '_AssetActionSheetVM.loadAsset from the cached list, 10,000 items',

@@ -2,7 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import type { DateTime } from '../model/date-time';
 import { AssetPriceTrendMode, CyclePriceType, PriceMethod } from '../model/enums';
-import { CostTrend, type CostTrendPoint, CostTrendCalculator, pointValue } from './cost-trend';
+import {
+  CostTrend,
+  CostTrendCalculator,
+  type CostTrendPoint,
+  dailySeries,
+  monthlySeries,
+  pointValue,
+  yearlySeries,
+} from './cost-trend';
 import { at, cycle, fee, item } from './test-items';
 
 const { daily, monthly, yearly } = AssetPriceTrendMode;
@@ -208,6 +216,66 @@ describe('CostTrendCalculator.call', () => {
     expect([t.daily.length, t.availableModes.size]).toEqual([0, 0]);
     expect(t.startDate?.toIso8601String()).toBe('2024-03-10T00:00:00.000');
     expect(t.endDate?.toIso8601String()).toBe('2024-03-01T00:00:00.000');
+  });
+});
+
+describe('series built when first read', () => {
+  const modes = [daily, monthly, yearly];
+
+  test('an item bought on 0001-01-01 opens on its yearly series; the others wait until read', () => {
+    const a = item({ price: 740, purchaseDate: at('0001-01-01') });
+    const t = calculator.call(a, [], at('2024-06-01T09:30:00'));
+    expect([[...t.availableModes], t.defaultMode, t.spansYears]).toEqual([modes, yearly, true]);
+    expect(modes.map((m) => t.isBuilt(m))).toEqual([false, false, false]);
+    // 0001-01-01 to 2024-06-01, both days counted; every month and year of the span.
+    expect(modes.map((m) => t.pointCount(m))).toEqual([739_038, 2023 * 12 + 6, 2024]);
+    expect(points(t.yearly.slice(0, 2))).toEqual([
+      ['0001-12-31', 740 / 1],
+      ['0002-12-31', 740 / 2],
+    ]);
+    expect(modes.map((m) => t.isBuilt(m))).toEqual([false, false, true]);
+    expect(t.pointsFor(yearly)).toBe(t.yearly);
+    expect(points(t.monthly.slice(-1))).toEqual([['2024-06-01', 740 / (2023 * 12 + 6)]]);
+    expect(modes.map((m) => t.isBuilt(m))).toEqual([false, true, true]);
+  });
+
+  // A cycle item with a sold sub-item and fees, over spans that cross a daylight-saving change, a month
+  // end, a year end and a leap day.
+  const familyOf = (from: string, retired: string) => {
+    const a = item({
+      price: 30,
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1, CyclePriceType.month),
+      purchaseDate: at(from),
+      extraFees: [fee({ value: '12', createAt: at(from) }), fee({ value: '5', paid: false })],
+    });
+    const sub = item({
+      price: 100,
+      purchaseDate: at(from),
+      isInService: false,
+      retireDate: at(retired),
+      resalePrice: 40,
+      pid: a.id,
+    });
+    return [a, sub];
+  };
+  test.each([
+    ['across the March clock change', '2024-03-01T08:00:00', '2024-03-20', '2024-03-31T23:00:00'],
+    ['across a year end and a leap day', '2023-11-15T00:30:00', '2024-03-20', '2024-06-01T09:30:00'],
+    ['ending on a sub-item retired after today', '2024-03-10T01:00:00', '2024-04-02', '2024-03-10T23:59:00'],
+    ['in the first years of the calendar', '0001-01-01T00:00:00', '0002-02-28', '0003-06-01T09:30:00'],
+  ])('%s: the series read later are the ones built at once', (_name, from, retired, to) => {
+    const family = familyOf(from, retired);
+    const now = at(to);
+    const t = calculator.call(family[0], [family[1]], now);
+    const counts = modes.map((m) => t.pointCount(m));
+    const [start, end] = [t.startDate!, t.endDate!];
+    expect([points(t.daily), points(t.monthly), points(t.yearly)]).toEqual([
+      points(dailySeries(family, start, end, now)),
+      points(monthlySeries(family, start, end, now)),
+      points(yearlySeries(family, start, end, now)),
+    ]);
+    expect(modes.map((m) => t.pointCount(m))).toEqual(counts);
   });
 });
 

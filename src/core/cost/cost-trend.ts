@@ -18,12 +18,43 @@ export class CostTrendPoint {
   }
 }
 
-/** How an item family's cost per day, month and year developed since it was bought. */
+/** A series as given, or how to build it when it is first read. */
+export type CostTrendSeries = readonly CostTrendPoint[] | (() => readonly CostTrendPoint[]);
+
+/** A series built when first read, with its length known before. */
+interface LazySeries {
+  build: (() => readonly CostTrendPoint[]) | undefined;
+  points: readonly CostTrendPoint[] | undefined;
+  length: number;
+}
+
+function lazySeries(series: CostTrendSeries, length: number | undefined): LazySeries {
+  return typeof series === 'function'
+    ? { build: series, points: undefined, length: length ?? -1 }
+    : { build: undefined, points: series, length: series.length };
+}
+
+function pointsOf(series: LazySeries): readonly CostTrendPoint[] {
+  if (series.points === undefined) {
+    series.points = series.build!();
+    series.build = undefined;
+    series.length = series.points.length;
+  }
+  return series.points;
+}
+
+/**
+ * How an item family's cost per day, month and year developed since it was bought. A series may be
+ * built when it is first read: an item held for centuries has hundreds of thousands of days, and a
+ * page shows one granularity at a time.
+ */
 export class CostTrend {
+  private readonly series: readonly [LazySeries, LazySeries, LazySeries];
+
   constructor(
-    readonly daily: readonly CostTrendPoint[],
-    readonly monthly: readonly CostTrendPoint[],
-    readonly yearly: readonly CostTrendPoint[],
+    daily: CostTrendSeries,
+    monthly: CostTrendSeries,
+    yearly: CostTrendSeries,
     readonly defaultMode: AssetPriceTrendMode,
     /** The granularities worth offering, in insertion order. */
     readonly availableModes: ReadonlySet<AssetPriceTrendMode>,
@@ -32,7 +63,38 @@ export class CostTrend {
     readonly spansYears: boolean,
     readonly startDate: DateTime | undefined,
     readonly endDate: DateTime | undefined,
-  ) {}
+    /** The lengths of series given as builders, daily, monthly and yearly. */
+    lengths?: readonly [number, number, number],
+  ) {
+    this.series = [
+      lazySeries(daily, lengths?.[0]),
+      lazySeries(monthly, lengths?.[1]),
+      lazySeries(yearly, lengths?.[2]),
+    ];
+  }
+
+  get daily(): readonly CostTrendPoint[] {
+    return pointsOf(this.series[0]);
+  }
+
+  get monthly(): readonly CostTrendPoint[] {
+    return pointsOf(this.series[1]);
+  }
+
+  get yearly(): readonly CostTrendPoint[] {
+    return pointsOf(this.series[2]);
+  }
+
+  /** The number of points of a granularity, without building its series. */
+  pointCount(mode: AssetPriceTrendMode): number {
+    const series = this.series[modeIndex(mode)];
+    return series.length >= 0 ? series.length : pointsOf(series).length;
+  }
+
+  /** Whether a granularity's series has been built (or was given). */
+  isBuilt(mode: AssetPriceTrendMode): boolean {
+    return this.series[modeIndex(mode)].points !== undefined;
+  }
 
   /** Nothing to draw and no dates. */
   static readonly empty = new CostTrend(
@@ -65,12 +127,12 @@ export class CostTrend {
   }
 
   pointsFor(mode: AssetPriceTrendMode): readonly CostTrendPoint[] {
-    return mode === AssetPriceTrendMode.yearly
-      ? this.yearly
-      : mode === AssetPriceTrendMode.monthly
-        ? this.monthly
-        : this.daily;
+    return pointsOf(this.series[modeIndex(mode)]);
   }
+}
+
+function modeIndex(mode: AssetPriceTrendMode): number {
+  return mode === AssetPriceTrendMode.yearly ? 2 : mode === AssetPriceTrendMode.monthly ? 1 : 0;
 }
 
 /** The divisor of a point: days (both ends), months or years spanned. */
@@ -291,23 +353,30 @@ export class CostTrendCalculator {
     }
     if (start === undefined || end === undefined) return CostTrend.empty;
     if (isBeforeDay(end, start)) return CostTrend.emptyBetween(start, end);
-    const daily = dailySeries(items, start, end, now);
-    const monthly = monthlySeries(items, start, end, now);
-    const yearly = yearlySeries(items, start, end, now);
+    // The lengths follow from the span alone, so each series is built only when it is first read.
+    const sf = start.fields;
+    const ef = end.fields;
+    const lengths: [number, number, number] = [
+      daysBetween(start, end, { absolute: false }) + 1,
+      (ef.year - sf.year) * 12 + ef.month - sf.month + 1,
+      ef.year - sf.year + 1,
+    ];
     const modes = new Set<AssetPriceTrendMode>();
-    if (daily.length >= 2) modes.add(AssetPriceTrendMode.daily);
-    if (monthly.length >= 2) modes.add(AssetPriceTrendMode.monthly);
-    if (yearly.length >= 2) modes.add(AssetPriceTrendMode.yearly);
+    if (lengths[0] >= 2) modes.add(AssetPriceTrendMode.daily);
+    if (lengths[1] >= 2) modes.add(AssetPriceTrendMode.monthly);
+    if (lengths[2] >= 2) modes.add(AssetPriceTrendMode.yearly);
     if (modes.size === 0) return CostTrend.emptyBetween(start, end);
     const spansYears = start.fields.year !== end.fields.year;
     const preferred = spansYears ? AssetPriceTrendMode.yearly : AssetPriceTrendMode.daily;
     const defaultMode = modes.has(preferred) ? preferred : modes.values().next().value!;
     const target = retirePlanTarget(asset, now).targetDailyPrice;
     const hasTarget = target !== undefined && target > 0;
+    const from = start;
+    const to = end;
     return new CostTrend(
-      daily,
-      monthly,
-      yearly,
+      () => dailySeries(items, from, to, now),
+      () => monthlySeries(items, from, to, now),
+      () => yearlySeries(items, from, to, now),
       defaultMode,
       modes,
       hasTarget ? target : undefined,
@@ -315,6 +384,7 @@ export class CostTrendCalculator {
       spansYears,
       start,
       end,
+      lengths,
     );
   }
 }

@@ -103,6 +103,18 @@ describe('_AssetDetailVM trend mode', () => {
     vm.init('b');
     expect([vm.showTrendModeSelector, vm.effectiveTrendMode]).toEqual([false, daily]);
   });
+
+  test('an item bought in year 1 opens on its yearly points; another series is built when chosen', async () => {
+    const t = await createDetail([asset('old', { purchaseDate: day('0001-01-01') })]);
+    const vm = t.detail();
+    vm.init('old');
+    const trend = vm.assetEntity!.costTrend;
+    expect([vm.effectiveTrendMode, vm.currentPriceTrendPoints.length]).toEqual([yearly, 2024]);
+    expect([trend.isBuilt(daily), trend.isBuilt(monthly)]).toEqual([false, false]);
+    vm.setSelectedTrendMode(monthly);
+    expect(vm.currentPriceTrendPoints).toBe(trend.monthly);
+    expect([trend.isBuilt(daily), vm.currentPriceTrendPoints.length]).toEqual([false, 2023 * 12 + 6]);
+  });
 });
 
 describe('_AssetDetailVM changes', () => {

@@ -448,7 +448,7 @@ export const AssetCostSection = observer(function AssetCostSection(p: {
   const mode = p.vm.effectiveTrendMode;
   if (entity === undefined || mode === undefined) return null;
   const trend = entity.costTrend;
-  if (trend.daily.length === 0 && trend.monthly.length === 0 && trend.yearly.length === 0) return null;
+  if (MODES.every((m) => trend.pointCount(m) === 0)) return null;
   return (
     <DetailSectionCard
       title={currentTranslations().statisticsCost}
