@@ -91,13 +91,15 @@ describe('layers', () => {
   });
 
   test('no folder, nor its tests, imports a folder of a higher band', () => {
-    // Low to high. The Me tab's pages read the account, the backup state and the settings, so they
-    // sit above the feature folders, the backup and WebDAV; the app composes everything.
+    // Low to high. The pictures build on the UI kit, whose views take a picture as a ready view.
+    // The Me tab's pages read the account, the backup state and the settings, so they sit above
+    // the feature folders, the backup and WebDAV; the app composes everything.
     const bands = [
       ['platform'],
       ['services'],
       ['i18n', 'core', 'spreadsheet'],
-      ['ui-kit', 'images'],
+      ['ui-kit'],
+      ['images'],
       ['net'],
       ['account'],
       ['features'],

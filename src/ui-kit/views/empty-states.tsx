@@ -1,8 +1,6 @@
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import type { ReactNode } from 'react';
 import { formatDecimal } from '../../core/cost/money-format';
-import type { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { ImageSourceView } from '../../images/resolve/image-views';
 import { onSurfaceVariantOf, useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 
@@ -68,21 +66,12 @@ export function EmptyHint(p: { type?: EmptyType; icon?: ReactNode; iconView?: Re
 }
 
 /**
- * A rounded icon tile of an item's or category's icon; without a source (or a ready `image` view)
- * it shows a placeholder.
+ * A rounded icon tile around the view of an item's or category's icon (the pictures' own view,
+ * handed in from above); without one it shows a placeholder.
  */
-export function IconTile({
-  source,
-  image,
-  size,
-}: {
-  source?: MivelaImageSource | null;
-  image?: ReactNode | null;
-  size: number;
-}) {
+export function IconTile({ image, size }: { image?: ReactNode | null; size: number }) {
   const s = useAppScheme();
-  const shown =
-    image ?? (source ? <ImageSourceView source={source} size={size} fit="contain" boundedBySize /> : null);
+  const shown = image ?? null;
   return (
     <div
       style={{
@@ -108,9 +97,8 @@ export function AssetSummaryRow(p: {
   price: number;
   currencySymbol: string;
   subtitle: string;
-  /** The item's icon (its own, else its category's); `icon` replaces it with a ready view. */
-  iconSource?: MivelaImageSource | null;
-  icon?: ReactNode;
+  /** The view of the item's icon (its own, else its category's), drawn in a 44 px box. */
+  icon: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
 }) {
@@ -131,7 +119,7 @@ export function AssetSummaryRow(p: {
           flex: 'none',
         }}
       >
-        {p.icon ?? <ImageSourceView source={p.iconSource} size={32} fit="contain" boundedBySize />}
+        {p.icon}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={line}>{p.name}</span>

@@ -9,6 +9,7 @@ import { MaterialIcon } from '../../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { DangerButton, PageTextButton, PrimaryButton } from '../../../ui-kit/views/buttons';
+import { ImageSourceView } from '../../../images/resolve/image-views';
 import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeActionRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
@@ -192,7 +193,7 @@ const BinRow = observer(function BinRow(p: { entry: RecycleBinItem; store: _Recy
         name={entry.asset.name}
         price={entry.asset.price}
         currencySymbol={preferredCurrencySymbol()}
-        iconSource={entry.asset.icon ?? null}
+        icon={<ImageSourceView source={entry.asset.icon ?? null} size={32} fit="contain" boundedBySize />}
         subtitle={`${t.assetRecycleBinDeletedAt}: ${formatYmd(entry.deletedAt)}`}
         leading={
           selecting ? (
