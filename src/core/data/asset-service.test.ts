@@ -223,10 +223,11 @@ describe('recycle-bin moves and the orphan repair', () => {
     expect(ledger.ids()).toEqual([]);
   });
 
-  test('deletePromotingSubAssets bins the parent alone and makes its sub-items top-level', async () => {
+  test('deletePromotingSubAssets bins the parent alone and makes its sub-items top-level, stamped', async () => {
     const ledger = await ledgerOf(asset('c', { pid: 'p' }), asset('p'));
     await ledger.service.deletePromotingSubAssets('p');
     expect(ledger.assetRepository.getAllSync().map((a) => [a.id, a.pid ?? null])).toEqual([['c', null]]);
+    expect(ledger.assetRepository.getAllSync()[0].updateAt).toBeDefined();
     expect(ledger.recycleBinService.loadItems().map((e) => e.asset.id)).toEqual(['p']);
   });
 
@@ -418,6 +419,24 @@ describe('AssetService.applyBatchChanges', () => {
       ['s', false, 7],
       ['g', false, null],
       ['k', true, null],
+    ]);
+  });
+
+  test('a reorder of 200,000 items lands whole, sub-items after the new order', async () => {
+    const count = 200_000;
+    const items = Array.from({ length: count }, (_, i) => asset(`a${i}`));
+    items.push(asset('sub', { pid: 'a0' }));
+    const ledger = await createLedger({ assets: storedText(items) });
+    items.pop();
+    const order = items.map((a) => a.id).reverse();
+    const result = await ledger.service.applyBatchChanges({ ...none, topLevelOrder: order });
+    expect(result.isSuccess).toBe(true);
+    const ids = ledger.ids();
+    expect([ids.length, ids[0], ids[count - 1], ids[count]]).toEqual([
+      count + 1,
+      `a${count - 1}`,
+      'a0',
+      'sub',
     ]);
   });
 

@@ -514,9 +514,13 @@ export class AssetService {
         if (!after.equals(before)) items[i] = after.copyWith({ updateAt: now });
       }
       if (topLevelOrder !== undefined) {
+        // Written back by index: spreading a whole ledger into one call overflows the stack.
         const byId = new Map(items.map((a) => [a.id, a]));
         const subs = items.filter((a) => a.pid !== undefined);
-        items.splice(0, items.length, ...topLevelOrder.map((id) => byId.get(id)!), ...subs);
+        let at = 0;
+        for (const id of topLevelOrder) items[at++] = byId.get(id)!;
+        for (const sub of subs) items[at++] = sub;
+        items.length = at;
       }
       return Result.ok();
     });

@@ -46,6 +46,12 @@ describe('splitCsvRecords', () => {
   });
 });
 
+test('a quote that never closes in a sheet of 200,000 rows splits the rest by lines', () => {
+  const rest = Array.from({ length: 200_000 }, (_, i) => `r${i},1`).join('\n');
+  const records = splitCsvRecords(`h\n"open,1\n${rest}`);
+  expect([records.length, records[1], records.at(-1)]).toEqual([200_002, '"open,1', 'r199999,1']);
+});
+
 describe('the formula guard', () => {
   test.each<[string, string]>([
     ['=SUM(A1)', "'=SUM(A1)"],

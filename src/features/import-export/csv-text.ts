@@ -109,7 +109,8 @@ export function splitCsvRecords(text: string): string[] {
   }
   // A quote that never closes would take every later row into one record: those lines are split
   // at their line feeds instead, so only the line with the stray quote fails.
-  if (quoted) records.push(...text.slice(start).split('\n'));
-  else records.push(text.slice(start));
+  if (quoted) {
+    for (const line of text.slice(start).split('\n')) records.push(line);
+  } else records.push(text.slice(start));
   return records;
 }

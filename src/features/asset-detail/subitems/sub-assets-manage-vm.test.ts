@@ -66,7 +66,7 @@ describe('deleting and promoting', () => {
     expect(l.events).toEqual([SubAssetsManageEvent.deleteSuccess]);
   });
 
-  test('a promoted sub-item keeps its id and leaves the list; a refused promotion keeps it', async () => {
+  test('a promoted sub-item keeps its id, is stamped with the save time and leaves the list; a refused promotion keeps it', async () => {
     const l = await ledger();
     await l.vm.promoteToStandalone(l.vm.subAssets[1].asset, 'p');
     expect(l.shown()).toEqual(['A', 'C']);
