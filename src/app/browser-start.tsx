@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { startAutoBackup } from './registration/backup-registration';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
@@ -16,11 +15,13 @@ import { appServicesAlongside, initAppServices } from './app-services';
 import { loadFeatureRegistrations } from './configure-dependencies';
 import { installImageResolvers } from './install-image-resolvers';
 import { RootApp, type RootAppHooks } from './root/root-app';
+import { configureWidgetStyles } from './theme/widget-styles';
 import { appPages } from './routes/app-pages';
 import { main, type StartupOptions } from './startup';
 import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-launch-listener';
 import { serviceLocator } from '../services/service-locator';
-import { forwardLifecycleState, resumeImageSync } from './registration/webdav-registration';
+import { forwardLifecycleState } from './registration/webdav-registration';
+import { startUpDuties } from './registration/start-up-duties';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */
@@ -45,8 +46,9 @@ function exitApp(): void {
   window.close();
 }
 
-/** Points the UI kit's feedback at the analytics facade and the shell's toast. */
+/** The UI kit's styles, and its feedback pointed at the analytics facade and the shell's toast. */
 function configureUiKit(): void {
+  configureWidgetStyles();
   setToastPresenter((message) => overlayLayer.showToast(message));
   configureFeedback({
     trackLoadingShow: () => Analytics.instance.trackLoadingShow(),
@@ -106,7 +108,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
     features: splashStarted.then(loadFeatureRegistrations),
-    appServices: { afterAnalytics: [resumeImageSync, startAutoBackup] },
+    appServices: { afterAnalytics: startUpDuties },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

@@ -141,7 +141,8 @@ function defaultMatchMedia(): ((query: string) => { matches: boolean }) | null {
   return typeof globalThis.matchMedia === 'function' ? (q) => globalThis.matchMedia(q) : null;
 }
 
-function typography(style: AppTextStyle) {
+/** A text style of the app's text theme as CSS. */
+export function typography(style: AppTextStyle) {
   return {
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight,

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { AppColorScheme } from '../theme/app-scheme';
-import { viewStyleConfig } from '../theme/view-style-config';
+import { configureViewStyles, resetViewStyles } from '../theme/view-style-config';
 import {
   bottomBarMaxHeight,
   drawsPaneDivider,
@@ -25,15 +25,13 @@ const light: AppColorScheme = {
   shadow: '#000000',
 };
 
-afterEach(() => {
-  viewStyleConfig.twoPaneSelector = null;
-});
+afterEach(resetViewStyles);
 
 test('before start-up a selector uses the defaults; after it, the installed style', () => {
   const before = effectiveTwoPaneStyle(light);
   expect(before.leftPaneWidthFactor).toBe(0.3);
   expect(drawsPaneDivider(before)).toBe(true);
-  viewStyleConfig.twoPaneSelector = TwoPaneSelectorStyle.fromTheme;
+  configureViewStyles({ componentStyles: [null, TwoPaneSelectorStyle.fromTheme, null, null, null, null] });
   const after = effectiveTwoPaneStyle(light);
   expect([after.leftPaneWidthFactor, after.searchFillColor, drawsPaneDivider(after)]).toEqual([
     0.4,

@@ -84,7 +84,7 @@ export function effectiveTwoPaneStyle(
   given?: TwoPaneSelectorStyle | null,
 ): TwoPaneSelectorStyle {
   if (given) return given;
-  const built = viewStyleConfig.twoPaneSelector?.(s) as TwoPaneSelectorStyle | null | undefined;
+  const built = viewStyleConfig().componentStyles?.[1]?.(s);
   return built ?? TwoPaneSelectorStyle.defaults(s);
 }
 

@@ -18,8 +18,9 @@ export function StyledAppBar(p: {
   centerTitle?: boolean;
 }) {
   const s = useAppScheme();
-  const background = p.backgroundColor ?? viewStyleConfig.appBarBackground?.(s) ?? s.surface;
-  const titleStyle: CSSProperties = viewStyleConfig.appBarTitleStyle?.(s) ?? {
+  const config = viewStyleConfig();
+  const background = p.backgroundColor ?? config.color?.(s) ?? s.surface;
+  const titleStyle: CSSProperties = config.textStyle?.(s) ?? {
     fontSize: 18,
     fontWeight: 500,
   };

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { screenshot } from './support/browser';
+import { inSheet, onTop } from './support/editor';
+import { openPhone } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+
+const session = startBrowserAndHost();
+
+interface PickerLook {
+  leftShare: number;
+  divider: boolean;
+  leftPane: string;
+  searchFill: string;
+  sheet: string;
+}
+
+/** What the open category picker draws: its left pane's share, divider and search field's fill. */
+async function pickerLook(page: Page): Promise<PickerLook> {
+  const sheet = inSheet(page, 'two_pane_selector');
+  await sheet.waitFor();
+  await inSheet(page, 'two_pane_selector_left_panel').waitFor();
+  const measured = await sheet.evaluate((el) => {
+    const left = el.querySelector('[data-key="two_pane_selector_left_panel"]') as HTMLElement;
+    return {
+      leftWidth: left.getBoundingClientRect().width,
+      sheetWidth: el.getBoundingClientRect().width,
+      divider: el.querySelector('[data-key="two_pane_selector_panel_divider"]') !== null,
+      leftPane: getComputedStyle(left).backgroundColor,
+      sheet: getComputedStyle(el.firstElementChild as HTMLElement).backgroundColor,
+    };
+  });
+  await inSheet(page, 'two_pane_selector_search').click();
+  const field = inSheet(page, 'two_pane_selector_search_field');
+  await field.waitFor();
+  const searchFill = await field.evaluate((input) => getComputedStyle(input.parentElement!).backgroundColor);
+  return {
+    leftShare: measured.leftWidth / measured.sheetWidth,
+    divider: measured.divider,
+    leftPane: measured.leftPane,
+    searchFill,
+    sheet: measured.sheet,
+  };
+}
+
+async function closePicker(page: Page): Promise<void> {
+  await inSheet(page, 'two_pane_selector_search_back').click();
+  await inSheet(page, 'two_pane_selector_back').click();
+  await expect.poll(() => page.locator('[data-key="two_pane_selector"]').count()).toBe(0);
+}
+
+function expectInstalledLook(look: PickerLook): void {
+  expect(look.leftShare).toBeCloseTo(0.4, 2);
+  expect(look.divider).toBe(false);
+  expect(look.searchFill).not.toBe('rgba(0, 0, 0, 0)');
+  // The search field is filled with the left pane's colour of the theme in force.
+  expect(look.searchFill).toBe(look.leftPane);
+}
+
+const brightness = (rgb: string) => {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return (r + g + b) / 3;
+};
+
+test('the category pickers of quick add and of the home list take the app style, in light and after a switch to dark', async () => {
+  const page = await openPhone(session, { locale: 'zh-CN' });
+  const fromQuickAdd = async () => {
+    await page.getByTestId('main-add-button').click();
+    await page.waitForURL((u) => u.pathname === '/asset/add_asset');
+    await onTop(page, 'category-select-field').click();
+    const look = await pickerLook(page);
+    await closePicker(page);
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === '/');
+    return look;
+  };
+  const fromHomeList = async (theme: string) => {
+    await page.getByTestId('category-filter-button').first().click();
+    const look = await pickerLook(page);
+    await screenshot(page, `category-picker-search-${theme}`);
+    await closePicker(page);
+    return look;
+  };
+
+  const light = [await fromQuickAdd(), await fromHomeList('light')];
+  for (const look of light) expectInstalledLook(look);
+  expect(brightness(light[0].sheet)).toBeGreaterThan(128);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const dark = [await fromQuickAdd(), await fromHomeList('dark')];
+  for (const look of dark) {
+    expectInstalledLook(look);
+    expect(brightness(look.sheet)).toBeLessThan(128);
+    expect(brightness(look.searchFill)).toBeLessThan(128);
+  }
+  await page.context().close();
+});
