@@ -68,7 +68,6 @@ import { BackupRunner } from '../../backup/backup-runner';
 import { isWebdavAccountValid } from '../webdav-account';
 import { _AutoBackupConfigVM, AutoBackupConfigVMKey } from '../../backup/auto-backup-config-vm';
 import type { DateTime } from '../../core/model/date-time';
-import { afterFirstScreen } from '../../services/first-screen';
 import { WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import {
   type AppPlatform,
@@ -331,20 +330,22 @@ export function registerAutoBackupPage(l: ServiceLocator): void {
   });
 }
 
-/** Started after analytics; its first check waits for the first screen. */
+/**
+ * Started after analytics, so that from then on every data change and every lifecycle state reaches
+ * it (a move to the background in the splash's first second included); its start-up check runs
+ * beside the rest of start-up.
+ */
 export function startAutoBackup(l: ServiceLocator): void {
   if (!l.isRegistered(AutoBackupServiceKey)) return;
-  void afterFirstScreen().then(() => {
-    const scheduler = l.get(AutoBackupServiceKey);
-    scheduler.start();
-    // The browser tests move the automatic backup's time on through this hook of their build.
-    if (import.meta.env?.MODE === 'e2e') {
-      (globalThis as { vantryAutoBackup?: unknown }).vantryAutoBackup = {
-        firePendingNow: () => scheduler.firePendingNow(),
-        pendingReason: () => scheduler.pendingTimer?.reason ?? null,
-      };
-    }
-  });
+  const scheduler = l.get(AutoBackupServiceKey);
+  scheduler.start();
+  // The browser tests move the automatic backup's time on through this hook of their build.
+  if (import.meta.env?.MODE === 'e2e') {
+    (globalThis as { vantryAutoBackup?: unknown }).vantryAutoBackup = {
+      firePendingNow: () => scheduler.firePendingNow(),
+      pendingReason: () => scheduler.pendingTimer?.reason ?? null,
+    };
+  }
 }
 
 /** Each lifecycle state the shell logged reaches the scheduler; answers once its check is done. */
