@@ -9,6 +9,8 @@ import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../ui-kit/pages/page-store';
+import type { PageDisposables } from '../../ui-kit/pages/page-disposables';
+import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
 import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
@@ -300,6 +302,23 @@ export interface HomePageProps {
   whenShown?: (run: () => void) => () => void;
 }
 
+/**
+ * What the page sets going when it starts: a keyboard left up by the page before goes down, a new
+ * folder (or leaving folders) shows the list from its top, and what changed while the page was
+ * covered (a day boundary, a filter saved elsewhere) shows on its return.
+ */
+export function startHomePage(
+  s: Pick<HomeStateBase, 'isDirectoryMode' | 'currentDirectoryId' | 'fetchAssets'>,
+  disposables: PageDisposables,
+  o: { subscribeVisible?: (onVisible: () => void) => () => void; scrollToTop: () => void },
+): void {
+  hideKeyboard();
+  const stop = reaction(() => [s.isDirectoryMode, s.currentDirectoryId], o.scrollToTop);
+  disposables.addSubscription({ cancel: stop });
+  const leave = o.subscribeVisible?.(() => void s.fetchAssets());
+  if (leave) disposables.addSubscription({ cancel: leave });
+}
+
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
 export const HomePage = observer(function HomePage(p: HomePageProps) {
   const scheme = useAppScheme();
@@ -318,16 +337,11 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
       const t = currentTranslations();
       overlayLayer.showToast(event === 'saveFailed' ? t.commonSaveFailedRetry : t.commonUpdateFailedRetry);
     },
-    start: (s, disposables) => {
-      const stop = reaction(
-        () => [s.isDirectoryMode, s.currentDirectoryId],
-        () => scrollRef.current?.scrollTo({ top: 0 }),
-      );
-      disposables.addSubscription({ cancel: stop });
-      // What changed while covered (a day boundary, a filter saved elsewhere) shows on return.
-      const leave = p.subscribeVisible?.(() => void s.fetchAssets());
-      if (leave) disposables.addSubscription({ cancel: leave });
-    },
+    start: (s, disposables) =>
+      startHomePage(s, disposables, {
+        subscribeVisible: p.subscribeVisible,
+        scrollToTop: () => scrollRef.current?.scrollTo({ top: 0 }),
+      }),
     beforeDispose: () => reportRef.current?.close(),
   });
   useEffect(() => {
