@@ -5,13 +5,11 @@ import { GlobalInfo } from '../global-info';
 import { afterFirstScreen, isFirstScreenPainted } from '../../services/first-screen';
 import { AssetStoreBase, startMidnightRefresh } from '../../core/data/asset-store';
 import { ConfigService } from '../../account/config-service';
-import { lookupText } from '../../i18n';
 import { showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import type { AppRouter, NavEntry } from '../router/app-router';
 import { pageLifecycleObserver } from '../router/page-lifecycle-observer';
 import { onPageVisible } from '../router/page-lifecycle-observer';
-import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { type ShellServices, useShell } from '../root/shell-context';
 import { _MainPageState } from './main-page-state';
 import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
@@ -28,8 +26,6 @@ import { CustomThemeNotifier } from '../custom-theme-notifier';
 import { ClipboardKey } from '../platform-keys';
 import { WishListPage } from '../../features/wish/wish-list-page';
 import { showDeviceOnboardingDialog } from '../../features/settings/onboarding/device-onboarding-dialog';
-
-const TAB_TITLES = ['mainTabHome', 'mainTabStatistics', 'mainTabWish', 'mainTabProfile'] as const;
 
 function createPageState(
   shell: ShellServices,
@@ -66,11 +62,6 @@ function createPageState(
       return answer.isSuccess ? (answer.value ?? null) : null;
     },
   });
-}
-
-/** The other tab pages; those of the later subsystems are their titles until they land. */
-function TabPage({ index }: { index: number }) {
-  return <PageScaffold title={lookupText(TAB_TITLES[index])} testId={`tab-page-${index}`} />;
 }
 
 /** Whether the frame's entry is the top page of the router. */
@@ -193,12 +184,10 @@ const MainFrame = observer(function MainFrame({
             <div data-testid="tab-page-2" style={{ height: '100%' }}>
               <WishListPage showAddButton={false} />
             </div>
-          ) : i === 1 ? (
+          ) : (
             <div data-testid="tab-page-1" style={{ height: '100%' }}>
               <StatisticsPage inTabFrame active={selected === 1} />
             </div>
-          ) : (
-            <TabPage index={i} />
           )}
         </div>
       ))}

@@ -5,6 +5,7 @@ import type { DateTime } from '../../core/model/date-time';
 import type { CyclePriceType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { pickOptionIndex } from '../../ui-kit/dialogs/bottom-sheets';
+import { cycleTypeIndex } from '../../ui-kit/pages/view-update-rules';
 import { FieldRow, NumStepper } from '../../ui-kit/views/form-row';
 import { NumStepperController, NumStepperSize } from '../../ui-kit/views/num-stepper-model';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -14,9 +15,9 @@ import { PriceInputField } from './price-input-field';
 /** The cycle type row: the current type's label; a tap offers the four types. */
 export function CycleTypeRow(p: { type: CyclePriceType; onChanged: (type: CyclePriceType) => void }) {
   const [options] = useState(() => cycleTypeOptions());
-  const index = Math.max(
-    0,
-    options.findIndex((o) => o.type === p.type),
+  const index = cycleTypeIndex(
+    p.type,
+    options.map((o) => o.type),
   );
   const t = currentTranslations();
   return (

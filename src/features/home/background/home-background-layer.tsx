@@ -5,6 +5,7 @@ import { fileExistsAndNotEmpty, imageFileName } from '../../../images/resolve/im
 import { type BoxDecodeRule, BoxFillingPicture } from '../../../images/resolve/box-filling-picture';
 import { AppLogger } from '../../../services/app-logger';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { LatestOnly } from '../../../ui-kit/pages/view-update-rules';
 
 const HomeBackgroundScope = createContext(false);
 
@@ -78,13 +79,15 @@ export function HomeBackgroundLayer(p: {
   const scheme = useAppScheme();
   const source = p.source ?? documentsBackgroundSource;
   const themeKey = identityOf(p.theme);
-  const generation = useRef(0);
+  const loads = useRef<LatestOnly | null>(null);
+  loads.current ??= new LatestOnly();
+  const latest = loads.current;
   const [shown, setShown] = useState<Shown | null>(null);
   const [failedGeneration, setFailedGeneration] = useState(-1);
   const name = p.imageName ?? '';
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme object checks again.
   useEffect(() => {
-    const gen = ++generation.current;
+    const gen = latest.start();
     setShown(null);
     setFailedGeneration(-1);
     if (name === '') return;
@@ -92,14 +95,13 @@ export function HomeBackgroundLayer(p: {
     void (async () => {
       if (!(await source.isUsable(name))) return;
       const url = await source.urlOf(name);
-      if (live && url && generation.current === gen) setShown({ generation: gen, url });
+      if (live && url && latest.isLatest(gen)) setShown({ generation: gen, url });
     })();
     return () => {
       live = false;
     };
   }, [name, themeKey, source]);
-  const show =
-    shown !== null && shown.generation === generation.current && failedGeneration !== shown.generation;
+  const show = shown !== null && latest.isLatest(shown.generation) && failedGeneration !== shown.generation;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       {show ? (
@@ -116,7 +118,7 @@ export function HomeBackgroundLayer(p: {
               const gen = shown.generation;
               // A late failure of an older picture changes nothing.
               requestAnimationFrame(() => {
-                if (generation.current === gen) setFailedGeneration(gen);
+                if (latest.isLatest(gen)) setFailedGeneration(gen);
               });
             }}
           />
