@@ -439,6 +439,36 @@ json.dump(list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8'))), sys
   );
 });
 
+test.skipIf(!haveOpenpyxl)(
+  'days before 1900, which a date serial cannot hold, go out as their date text and come back as the same days',
+  () => {
+    const rows = [
+      new AssetSheetRow({
+        name: 'Map',
+        categoryName: 'Old',
+        price: 3,
+        purchaseDate: DateTime.local(1899, 12, 30),
+        usageStartDate: DateTime.local(1900, 1, 1),
+      }),
+    ];
+    const path = join(dir, 'old-days.xlsx');
+    writeFileSync(path, xlsxCodec.encode(rows).value!);
+    const seen = JSON.parse(
+      runPython(
+        `import openpyxl, json, sys
+ws = openpyxl.load_workbook(sys.argv[1]).active
+json.dump([ws.cell(2, c).value for c in (4, 11)], sys.stdout)`,
+        path,
+      ),
+    );
+    expect(seen).toEqual(['1899-12-30', '1900-01-01']);
+    const back = xlsxCodec.decode(new Uint8Array(readFileSync(path))).value!;
+    expect(back.map((r) => [csvText(r.purchaseDate), csvText(r.usageStartDate)])).toEqual([
+      ['1899-12-30', '1900-01-01'],
+    ]);
+  },
+);
+
 function row(cells: string[], r: number): string {
   return `<row r="${r}">${cells.map((t, c) => `<c r="${String.fromCharCode(65 + c)}${r}" t="inlineStr"><is><t>${t}</t></is></c>`).join('')}</row>`;
 }

@@ -650,7 +650,9 @@ export class WorkbookWriter {
             const year = Math.floor(nums[k] / 512);
             const rest = nums[k] - year * 512;
             const s = this.styleIndex(format, store.storedStyle(k));
-            const text = numberText(this.dateSerial(dateToSerial(year, rest >> 5, rest & 31)));
+            const text = numberText(
+              this.dateSerial(dateToSerial(year, rest >> 5, rest & 31), ref, () => store.value(k)),
+            );
             row +=
               s === null ? `<c r="${ref}"><v>${text}</v></c>` : `<c r="${ref}" s="${s}"><v>${text}</v></c>`;
           } else if (
@@ -707,11 +709,11 @@ export class WorkbookWriter {
     if (value instanceof ErrorValue) return `${tag} t="e"><v>${xmlEscape(value.text)}</v></c>`;
     if (value instanceof DateValue) {
       this.requireFormat(format, value, DateTimeNumFormat);
-      return `${tag}><v>${numberText(this.dateSerial(dateToSerial(value.year, value.month, value.day)))}</v></c>`;
+      return `${tag}><v>${numberText(this.dateSerial(dateToSerial(value.year, value.month, value.day), ref, () => value))}</v></c>`;
     }
     if (value instanceof DateTimeValue) {
       this.requireFormat(format, value, DateTimeNumFormat);
-      return `${tag}><v>${numberText(this.dateSerial(dateTimeToSerial(value)))}</v></c>`;
+      return `${tag}><v>${numberText(this.dateSerial(dateTimeToSerial(value), ref, () => value))}</v></c>`;
     }
     if (value instanceof TimeValue) {
       this.requireFormat(format, value, TimeNumFormat);
@@ -728,8 +730,18 @@ export class WorkbookWriter {
     return `${tag}></c>`;
   }
 
-  private dateSerial(serial: number): number {
-    return this.workbook.date1904 ? serial - 1462 : serialTo1900System(serial);
+  /**
+   * The serial of a date in the workbook's date system. A day before the system's first (1900-01-01,
+   * or 1904-01-01) has no serial: written as one it would read back as another day or as none.
+   */
+  private dateSerial(serial: number, ref: string, value: () => CellValue | null): number {
+    const written = this.workbook.date1904 ? serial - 1462 : serialTo1900System(serial);
+    if (written < (this.workbook.date1904 ? 0 : 1)) {
+      throw new ExcelEncodeException(
+        `${value()} cannot be written into cell ${ref}: before the first day of the workbook's date system`,
+      );
+    }
+    return written;
   }
 
   private requireFormat(

@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest';
 import '../index';
 import { CellAddress, CellSpan } from '../model/cell-address';
 import { CellFormat } from '../model/cell-format';
-import { DateValue, DoubleValue, IntValue, RichTextSpan, TextValue } from '../model/cell-value';
+import {
+  DateTimeValue,
+  DateValue,
+  DoubleValue,
+  IntValue,
+  RichTextSpan,
+  TextValue,
+} from '../model/cell-value';
 import { SheetColor } from '../model/sheet-color';
 import { ExcelEncodeException } from '../model/exceptions';
 import { NumFormats } from '../model/num-format';
@@ -30,6 +37,31 @@ describe('writing cells', () => {
     s.cellAt(0, 0)!.cellFormat = new CellFormat({ numberFormat: NumFormats.date });
     expect(() => wb.encode()).toThrow('StandardDateTimeNumFormat(14, "mm-dd-yy") does not work for IntValue');
   });
+
+  test.each([
+    [false, new DateValue(1899, 12, 31), 'B2'],
+    [false, new DateTimeValue(1899, 12, 30, 12, 0, 0, 0, 0), 'B2'],
+    [false, new DateValue(1900, 1, 1), null],
+    [true, new DateValue(1903, 12, 31), 'B2'],
+    [true, new DateValue(1904, 1, 1), null],
+  ])(
+    'a day before the first of the date system (1904: %s) is refused naming its cell: %s',
+    (date1904, value, refused) => {
+      const wb = Workbook.open(buildPackage({ sheets: [{ name: 'S', rows: '' }], date1904 }));
+      wb.ensureSheet('S').updateCell(new CellAddress(1, 1), value);
+      let failure: unknown = null;
+      try {
+        wb.encode();
+      } catch (e) {
+        failure = e;
+      }
+      if (refused === null) expect(failure).toBeNull();
+      else {
+        expect(failure).toBeInstanceOf(ExcelEncodeException);
+        expect((failure as Error).message).toContain(`cell ${refused}`);
+      }
+    },
+  );
 
   test('dates are serials in the workbook date system', () => {
     const bytes = buildPackage({ sheets: [{ name: 'S', rows: '' }], date1904: true });
