@@ -8,6 +8,8 @@ import {
 import { encodeWorkbook } from './writer/workbook-writer';
 import { openXlsFile } from './xls/open-xls-file';
 
+export { XlsRecordTooShortError } from './xls/xls-workbook-reader';
+
 registerWorkbookIo({
   open: openXlsxBytes,
   openAsync: openXlsxBytesAsync,

@@ -12,6 +12,8 @@ import { type TestLogger, installTestLogger } from '../../services/testing/test-
 import { ZipArchive, ZipEntry } from '../../spreadsheet';
 import { buildPackage } from '../../spreadsheet/testing/package-builder';
 import { zeroBomb } from '../../spreadsheet/testing/zip-bomb';
+import { record } from '../../spreadsheet/xls/testing/biff-builder';
+import { buildXls } from '../../spreadsheet/xls/testing/xls-builder';
 import { buildCompoundFile, setFatEntry } from '../../spreadsheet/xls/testing/compound-file-builder';
 import { AssetSheetRow } from './asset-sheet-row';
 import { CsvSheetCodec, SheetFile, XlsxSheetCodec, assetSheetRegistry, fileExtension } from './sheet-codecs';
@@ -505,6 +507,19 @@ describe('XLSX decode', () => {
     expect(log.messages().filter((m) => m.includes('[EXCEL_IMPORT]'))[0]).toContain(
       'Excel 行解析失败: FormatException: Name and category cannot be empty, data: {Asset Name: , Retirement Note: only a note}',
     );
+  });
+
+  test('a legacy file with a record too short for its fields fails in the user language', () => {
+    const broken = buildXls([{ name: 'A', records: [record(0x007d, [0, 0, 0, 0])] }]);
+    const shown = (['zh', 'en'] as const).map((languageCode) => {
+      applyAppLocale(languageCode === 'zh' ? { languageCode, countryCode: 'CN' } : { languageCode });
+      return xlsxCodec.decodeSheet(broken).error;
+    });
+    applyAppLocale({ languageCode: 'en' });
+    expect(shown).toEqual([
+      '导入失败（格式不兼容）：文件已损坏：记录 0x7d 过短，缺少应有的字段。',
+      'Import failed (incompatible format): The file is damaged: record 0x7d is too short for its fields.',
+    ]);
   });
 
   test('a broken second sheet does not stop the first', async () => {

@@ -11,6 +11,7 @@ import {
   TextValue,
   Workbook,
   type Worksheet,
+  XlsRecordTooShortError,
   decodeWorkbookBytes,
   decodeWorkbookBytesAsync,
   repairStylesNumFmts,
@@ -47,6 +48,10 @@ function refusalReason(error: unknown): string {
 }
 
 function errorText(error: unknown): string {
+  // the one engine failure told in the user's language; the others name what the file lacks in the engine's words
+  if (error instanceof XlsRecordTooShortError) {
+    return lookupText('converterXlsRecordTooShort', { record: error.recordId.toString(16) });
+  }
   return String(error);
 }
 

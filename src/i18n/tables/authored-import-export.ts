@@ -6,6 +6,14 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
     'converterExcelEncodeFailed',
     ['Excel 文件生成失败', 'Excel 檔案產生失敗', 'Failed to create the Excel file'],
   ],
+  [
+    'converterXlsRecordTooShort',
+    [
+      '文件已损坏：记录 0x{record} 过短，缺少应有的字段。',
+      '檔案已損壞：記錄 0x{record} 過短，缺少應有的欄位。',
+      'The file is damaged: record 0x{record} is too short for its fields.',
+    ],
+  ],
   ['csvExportCsv', ['导出 CSV', '導出 CSV', 'Export CSV']],
   ['csvImportFile', ['导入文件', '導入文件', 'Import File']],
   ['csvImportTipsTitle', ['导入说明', '導入說明', 'Import Instructions']],

@@ -1570,6 +1570,7 @@ export const textKeys = [
   "converterExcelEncodeFailed",
   "converterExcelHeaderOnly",
   "converterExcelNoWorksheet",
+  "converterXlsRecordTooShort",
   "converterExcelNumFmtMissing",
   "converterExcelRepackFailed",
   "converterExcelStylesMissing",
@@ -1962,6 +1963,7 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   commonExportFailedWithError: ["error"],
   commonImportFailedWithError: ["error"],
   commonImportFormatIncompatible: ["error"],
+  converterXlsRecordTooShort: ["record"],
   commonImportSuccessCount: ["count"],
   commonOfCount: ["amount"],
   commonOfDay: ["amount"],
@@ -3641,6 +3643,7 @@ export interface TextEntries {
   readonly converterExcelEncodeFailed: string;
   readonly converterExcelHeaderOnly: string;
   readonly converterExcelNoWorksheet: string;
+  readonly converterXlsRecordTooShort: (args: { record: string }) => string;
   readonly converterExcelNumFmtMissing: string;
   readonly converterExcelRepackFailed: string;
   readonly converterExcelStylesMissing: string;

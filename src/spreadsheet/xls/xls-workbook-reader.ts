@@ -76,8 +76,18 @@ function cachedTypeOf(cachedValue: CellValue | null): 'str' | 'b' | 'e' | null {
   return null;
 }
 
+/** A record shorter than the fixed fields its reading takes: the file is damaged. */
+export class XlsRecordTooShortError extends RangeError {
+  constructor(
+    readonly recordId: number,
+    readonly length: number,
+  ) {
+    super(`Record 0x${recordId.toString(16)} of ${length} bytes is too short for its fields.`);
+  }
+}
+
 function tooShort(id: number, length: number): RangeError {
-  return new RangeError(`Record 0x${id.toString(16)} of ${length} bytes is too short for its fields.`);
+  return new XlsRecordTooShortError(id, length);
 }
 
 /** Reads the BIFF8 Workbook stream of one .xls file into a workbook of the model. */
