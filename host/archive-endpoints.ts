@@ -22,6 +22,8 @@ interface JournalForm {
   lease?: string;
 }
 
+class DamagedJournalError extends Error {}
+
 function restoreRunning(): ArchiveError {
   return new ArchiveError('restoreRunning', 'another restore is still unfinished');
 }
@@ -139,6 +141,8 @@ interface LiveRestore {
  */
 export class HostRestoreJournal {
   private readonly file: string;
+  /** The name a journal that did not read was kept aside under, this run; the page is told. */
+  damagedAside: string | null = null;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
@@ -153,7 +157,7 @@ export class HostRestoreJournal {
    *   a page that really went leaves the restore to be put back.
    */
   constructor(
-    dataDir: string,
+    private readonly dataDir: string,
     private readonly preferences: SqlitePreferenceBackend,
     private readonly archives: ArchiveEngine,
     private readonly liveWaitMs = 30_000,
@@ -221,6 +225,33 @@ export class HostRestoreJournal {
   }
 
   /**
+   * Runs `work` for the live restore of `lease`, on the journal's chain (no put-back runs
+   * meanwhile), once its transaction is found recorded as that restore's. Refuses
+   * (`StaleLeaseError`) otherwise: a page without the lease, or naming another restore's pictures,
+   * must not touch pictures whose ledger another journal keeps.
+   */
+  forLease<T>(lease: string | undefined, transaction: string, work: () => Promise<T>): Promise<T> {
+    const run = this.recovering.then(async () => {
+      if (lease === undefined || this.live?.lease !== lease) throw new StaleLeaseError();
+      const form = await this.read();
+      if (!form || form.lease !== lease || !form.transactions.includes(transaction))
+        throw new StaleLeaseError();
+      return work();
+    });
+    this.recovering = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Settles once no put-back is under way or queued: a write acknowledged then stands. */
+  async beforeWrite(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.recovering;
+      await seen;
+    } while (seen !== this.recovering);
+  }
+
+  /**
    * The restore's page holds its lease again over a new connection, its last one having closed
    * under it. Only while the lease is still held (within the grace): once let go, a waiting load
    * may already be putting the restore back.
@@ -242,9 +273,19 @@ export class HostRestoreJournal {
    * it was put back meanwhile, and its page must not take the restore for done.
    */
   async end(committed: boolean, lease?: string): Promise<void> {
+    // After any put-back under way: one that begins must not find the journal half ended.
+    const run = this.recovering.then(() => this.endNow(committed, lease));
+    this.recovering = run.catch(() => undefined);
+    const committedTransactions = await run;
+    // Their copies go now, whether or not the page lives to ask; nothing waits on that.
+    for (const tx of committedTransactions) await this.archives.commitImages(tx).catch(() => undefined);
+  }
+
+  /** Ends the journal; answers the picture restores committed with it. */
+  private async endNow(committed: boolean, lease?: string): Promise<string[]> {
     const form = await this.read();
-    if (lease !== undefined && form?.lease !== lease) {
-      if (this.live?.lease === lease) this.letGo();
+    if (lease !== undefined && (form?.lease !== lease || this.live?.lease !== lease)) {
+      if (this.live?.lease === lease) this.giveUp();
       throw new StaleLeaseError();
     }
     if (committed && form) {
@@ -259,15 +300,17 @@ export class HostRestoreJournal {
     }
     await fs.rm(this.file, { force: true });
     if (lease === undefined || this.live?.lease === lease) this.letGo();
-    // Committed: their copies go now, whether or not the page lives to ask.
-    if (committed && form) {
-      for (const tx of form.transactions) await this.archives.commitImages(tx).catch(() => undefined);
-    }
+    return committed && form ? form.transactions : [];
   }
 
-  /** The restore's page lets go without ending it: the next load puts it back. */
+  /**
+   * The restore's page lets go without ending it: it is put back now, before another page's
+   * write to its keys is acknowledged, so that no such write is undone later.
+   */
   async abandon(lease?: string): Promise<void> {
-    if (lease === undefined || this.live?.lease === lease) this.letGo();
+    if (lease !== undefined && this.live?.lease !== lease) throw new StaleLeaseError();
+    this.giveUp();
+    await this.beforeWrite();
   }
 
   /**
@@ -303,6 +346,8 @@ export class HostRestoreJournal {
     // The running restore's own pictures, which it ties to itself.
     if (lease !== undefined && this.live?.lease === lease) return;
     if (this.live || (await this.recorded())) throw restoreRunning();
+    // None runs: pictures tied to no journal would stand whatever becomes of the ledger.
+    throw new StaleLeaseError();
   }
 
   /** Settles once no page runs a restore: what a running one reads must stay until then. */
@@ -339,7 +384,7 @@ export class HostRestoreJournal {
     void owner.gone.then(() => {
       if (this.live !== live || live.owner !== owner || live.grace) return;
       live.grace = setTimeout(() => {
-        if (this.live === live && live.owner === owner) this.letGo();
+        if (this.live === live && live.owner === owner) this.giveUp();
       }, this.renewalGraceMs);
       live.grace.unref?.();
     });
@@ -355,6 +400,18 @@ export class HostRestoreJournal {
     }
   }
 
+  /**
+   * The restore's page is gone (or let go): the restore is put back at once, queued before any
+   * write that comes after, since a write another page makes to its keys from now on must stand.
+   */
+  private giveUp(): void {
+    this.letGo();
+    void this.recover(true).catch((e: unknown) => {
+      // Left recorded: the next load or start tries again.
+      console.error(`[host] an unfinished restore was not put back: ${e}`);
+    });
+  }
+
   private letGo(): void {
     const live = this.live;
     this.live = null;
@@ -364,7 +421,14 @@ export class HostRestoreJournal {
   }
 
   private async recoverNow(whileRunning: boolean): Promise<boolean> {
-    const form = await this.read();
+    let form: JournalForm | null;
+    try {
+      form = await this.read();
+    } catch (e) {
+      if (!(e instanceof DamagedJournalError)) throw e;
+      await this.setAside(e.message);
+      form = null;
+    }
     if (form) {
       for (const [key, value] of form.keys) {
         if (value === null) await this.preferences.remove(key);
@@ -396,16 +460,37 @@ export class HostRestoreJournal {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
     }
-    const form = JSON.parse(text) as JournalForm;
-    if (!Array.isArray(form.keys) || !Array.isArray(form.transactions))
-      throw new Error('damaged restore journal');
-    for (const [key, value] of form.keys) {
-      if (typeof key !== 'string' || (value !== null && !isStoredPreference(value)))
-        throw new Error('damaged restore journal');
+    let form: JournalForm;
+    try {
+      form = JSON.parse(text) as JournalForm;
+    } catch (e) {
+      throw new DamagedJournalError(text === '' ? 'empty' : (e as Error).message);
     }
-    if (form.lease !== undefined && typeof form.lease !== 'string')
-      throw new Error('damaged restore journal');
+    const damaged = () => new DamagedJournalError('not a restore journal');
+    if (!form || typeof form !== 'object' || !Array.isArray(form.keys) || !Array.isArray(form.transactions))
+      throw damaged();
+    for (const entry of form.keys) {
+      if (!Array.isArray(entry) || entry.length !== 2) throw damaged();
+      const [key, value] = entry;
+      if (typeof key !== 'string' || (value !== null && !isStoredPreference(value))) throw damaged();
+    }
+    if (form.transactions.some((tx) => typeof tx !== 'string')) throw damaged();
+    if (form.lease !== undefined && typeof form.lease !== 'string') throw damaged();
     return form;
+  }
+
+  /**
+   * A journal that does not read (cut short by a disk that filled, written over by hand) cannot
+   * say what to put back: it is kept aside for a look, the ledger stays as stored, and the host
+   * starts all the same.
+   */
+  private async setAside(reason: string): Promise<void> {
+    const aside = `${JOURNAL.slice(0, -'.json'.length)}.damaged-${Date.now()}.json`;
+    await fs.rename(this.file, join(this.dataDir, aside));
+    this.damagedAside = aside;
+    console.error(
+      `[host] the restore journal could not be read (${reason}): kept aside as ${aside}; the ledger is left as stored`,
+    );
   }
 }
 
@@ -428,6 +513,11 @@ export function archiveEndpoints(ctx: {
     }
   };
   const leaseOf = (b: Record<string, unknown>) => (typeof b.lease === 'string' ? b.lease : undefined);
+  const leaseRequired = (b: Record<string, unknown>) => {
+    const lease = leaseOf(b);
+    if (lease === undefined) throw new HttpError(409, 'the call names no restore lease', 'staleLease');
+    return lease;
+  };
   const endpoints = new Map<string, BridgeHandler>();
   endpoints.set('archive/zip', async (req, res) => {
     const b = await json(req);
@@ -510,15 +600,23 @@ export function archiveEndpoints(ctx: {
     });
     ok(res, { report });
   });
+  // A restore's pictures are committed by its journal's end, with the ledger that points at them:
+  // its own page is answered that they will be, any other call is refused.
   endpoints.set('archive/commit-images', async (req, res) => {
     const b = await json(req);
-    await archiveCall(() => archives.commitImages(stringField(b, 'transaction')));
+    const transaction = stringField(b, 'transaction');
+    await stale(() => journal.forLease(leaseOf(b), transaction, async () => undefined));
     ok(res);
   });
   endpoints.set('archive/rollback-images', async (req, res) => {
     const b = await json(req);
+    const transaction = stringField(b, 'transaction');
     const keep = b.keep === undefined || b.keep === null ? undefined : stringList(b.keep, 'keep');
-    await archiveCall(() => archives.rollbackImages(stringField(b, 'transaction'), keep));
+    await stale(() =>
+      journal.forLease(leaseOf(b), transaction, () =>
+        archiveCall(() => archives.rollbackImages(transaction, keep)),
+      ),
+    );
     ok(res);
   });
   const owner = (res: ServerResponse): RestoreOwner => ({
@@ -549,13 +647,16 @@ export function archiveEndpoints(ctx: {
     if (res.destroyed || res.writableEnded) return;
     holdOpen(res, {});
   });
+  // Only the page holding the restore's lease ends or abandons it.
   endpoints.set('restore-journal/end', async (req, res) => {
     const b = await json(req);
-    await stale(() => journal.end(b.committed === true, leaseOf(b)));
+    const lease = leaseRequired(b);
+    await stale(() => journal.end(b.committed === true, lease));
     ok(res);
   });
   endpoints.set('restore-journal/abandon', async (req, res) => {
-    await journal.abandon(leaseOf(await json(req)));
+    const lease = leaseRequired(await json(req));
+    await stale(() => journal.abandon(lease));
     ok(res);
   });
   return endpoints;

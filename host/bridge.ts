@@ -30,6 +30,8 @@ export interface BridgeContext {
   fileUrls: FileUrlTable;
   /** Runs before every full load of the preferences: a page starting anew (restore recovery). */
   beforePreferenceLoad?: () => Promise<void>;
+  /** Runs before every write: a restore being put back finishes first, so the write stands. */
+  beforePreferenceWrite?: () => Promise<void>;
 }
 
 function rootField(body: Record<string, unknown>, name = 'root'): FsRoot {
@@ -108,12 +110,15 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const body = await json(req);
     const key = keyField(body);
     if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
+    await ctx.beforePreferenceWrite?.();
     const revision = preferences.putSync(key, body.value);
     ctx.preferenceAnswer.prepareSoon();
     ok(res, { revision });
   });
   endpoints.set('prefs/remove', async (req, res) => {
-    const revision = preferences.removeSync(keyField(await json(req)));
+    const key = keyField(await json(req));
+    await ctx.beforePreferenceWrite?.();
+    const revision = preferences.removeSync(key);
     ctx.preferenceAnswer.prepareSoon();
     ok(res, { revision });
   });
@@ -130,6 +135,7 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
         throw new HttpError(400, `Missing or invalid field "${name}"`);
       return v as number;
     });
+    await ctx.beforePreferenceWrite?.();
     const revision = preferences.spliceSync(key, { at, removed, inserted, length }, seen);
     if (revision === undefined) {
       ok(res, { applied: false });

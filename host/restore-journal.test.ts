@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -76,10 +76,15 @@ describe('a second page opened during a restore', () => {
     const restoring = await restoreUnderWay();
     const other = firstLoad(page().bridge);
     await restoring.bridge.json('prefs/put', { key: 'tags', value: { t: 's', v: '[]' } });
+    const lease = restoring.journal.lease;
     await restoring.journal.abandon();
     expect(await other).toEqual(OLD);
-    // Its end, should it still come, finds nothing to commit and changes nothing.
-    await restoring.journal.end(true);
+    // Its end, should it still come, is refused and changes nothing.
+    await expect(
+      restoring.bridge.json('restore-journal/end', { committed: true, lease }),
+    ).rejects.toMatchObject({
+      status: 409,
+    });
     expect(await firstLoad(page().bridge)).toEqual(OLD);
   });
 });
@@ -168,8 +173,9 @@ describe('the lease of a restore on its page', () => {
     const lease = await journal.beginLease(LEDGER_KEYS, first.owner);
     prefs.putSync('assets', NEW);
     first.close();
-    expect(await journal.recoverAbandoned()).toBe(true);
-    expect(prefs.getSync('assets')).toEqual(OLD);
+    // Put back when the grace ends, not at the next load.
+    await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD));
+    await journal.recoverAbandoned();
     expect(() => journal.renew(lease, connection().owner)).toThrow(StaleLeaseError);
     // Another restore has begun meanwhile: the late end refuses and leaves that one whole.
     const second = connection();
@@ -204,10 +210,13 @@ describe('a restore begun while another one is unfinished', () => {
   async function firstUnderWay(state: 'held' | 'within its grace' | 'recorded, its page gone') {
     const at = await journalOver({ renewalGraceMs: state === 'within its grace' ? 600_000 : 0 });
     const first = connection();
-    const lease = await at.journal.beginLease(LEDGER_KEYS, first.owner);
+    // Recorded, its page gone: as a host killed mid-restore leaves it for the next start.
+    const lease = await at.journal.beginLease(
+      LEDGER_KEYS,
+      state === 'recorded, its page gone' ? undefined : first.owner,
+    );
     at.prefs.putSync('assets', NEW);
     if (state === 'within its grace') first.close();
-    if (state === 'recorded, its page gone') await at.journal.abandon(lease);
     const recorded = readFileSync(join(at.dataDir, 'restore-journal.json'), 'utf8');
     return { ...at, first, lease, recorded };
   }
@@ -278,5 +287,155 @@ describe('pictures of restores that overlap', () => {
     expect(prefs.getSync('assets')).toEqual(OLD);
     expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('merged picture');
     prefs.close();
+  });
+});
+
+describe('a restore given up while another page edits', () => {
+  test('an edit another page makes once the grace is over stands: the restore is put back first, not over it', async () => {
+    await host.close();
+    host = await startTestHost({ dataDir, restoreRenewalGraceMs: 50 });
+    // Page A's restore: its journal is held by an answer it keeps open, and it writes the ledger.
+    const aborted = new AbortController();
+    const begun = await fetch(`${host.url}bridge/restore-journal/begin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-vantry-secret': host.secret },
+      body: JSON.stringify({ keys: LEDGER_KEYS }),
+      signal: aborted.signal,
+    });
+    const reader = (begun.body as ReadableStream<Uint8Array>).getReader();
+    expect(JSON.parse(new TextDecoder().decode((await reader.read()).value).trim())).toHaveProperty('lease');
+    const b = page();
+    await b.bridge.json('prefs/put', { key: 'assets', value: NEW });
+    // A goes without a word, and its grace runs out.
+    aborted.abort();
+    await vi.waitFor(() => expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false), {
+      timeout: 5_000,
+    });
+    // Page B, open all along, edits a key of the journal right then, and is answered.
+    const edited = { t: 's', v: '[{"id":"edited by B"}]' } as const;
+    await b.bridge.json('prefs/put', { key: 'assets', value: edited });
+    // Neither the next page's load nor the next start undoes it.
+    expect(await firstLoad(page().bridge)).toEqual(edited);
+    await host.close();
+    host = await startTestHost({ dataDir });
+    expect(await firstLoad(page().bridge)).toEqual(edited);
+  });
+});
+
+describe('calls on a restore without its lease', () => {
+  /** A live restore with one picture landed under its lease, and an archive of another picture. */
+  async function liveRestore() {
+    const p = page();
+    writeFileSync(join(host.dataDir, 'temporary', 'in.zip'), zipSync({ 'images/photo.png': strToU8('new') }));
+    await p.journal.begin(LEDGER_KEYS);
+    const lease = p.journal.lease as string;
+    const restored = await host.call('archive/restore-images', {
+      archive: { root: 'temporary', path: 'in.zip' },
+      lease,
+    });
+    const { report } = (await restored.json()) as { report: { transaction: string } };
+    writeFileSync(
+      join(host.dataDir, 'temporary', 'other.zip'),
+      zipSync({ 'images/other.png': strToU8('x') }),
+    );
+    return { p, lease, tx: report.transaction };
+  }
+  const documents = () => readdirSync(join(host.dataDir, 'documents')).sort();
+
+  test.each([
+    ['restore-images without a lease', () => ({ archive: { root: 'temporary', path: 'other.zip' } })],
+    [
+      'restore-images with a lease not live',
+      () => ({ archive: { root: 'temporary', path: 'other.zip' }, lease: 'not-the-lease' }),
+    ],
+    ['commit-images without a lease', (tx: string) => ({ transaction: tx })],
+    ['rollback-images without a lease', (tx: string) => ({ transaction: tx })],
+    [
+      'rollback-images of another transaction',
+      (_: string, lease: string) => ({ transaction: 'images_tx_0x', lease }),
+    ],
+    ['end without a lease', () => ({ committed: true })],
+    ['end with a lease not live', () => ({ committed: true, lease: 'not-the-lease' })],
+    ['abandon without a lease', () => ({})],
+  ] as const)('%s is refused and changes nothing', async (name, body) => {
+    const { p, lease, tx } = await liveRestore();
+    const before = documents();
+    const endpoint = name.split(' ')[0];
+    const path = endpoint.endsWith('images') ? `archive/${endpoint}` : `restore-journal/${endpoint}`;
+    const res = await host.call(path, body(tx, lease));
+    expect(res.status).toBe(409);
+    expect(documents()).toEqual(before);
+    expect(readFileSync(join(host.dataDir, 'documents', 'photo.png'), 'utf8')).toBe('new');
+    // The restore is still its page's: it ends as it would have.
+    await p.journal.end(true);
+    expect(readFileSync(join(host.dataDir, 'documents', 'photo.png'), 'utf8')).toBe('new');
+    expect(documents()).toEqual(['photo.png']);
+  });
+
+  test('a picture restore with no restore running is refused', async () => {
+    writeFileSync(join(host.dataDir, 'temporary', 'in.zip'), zipSync({ 'images/photo.png': strToU8('new') }));
+    const res = await host.call('archive/restore-images', { archive: { root: 'temporary', path: 'in.zip' } });
+    expect(res.status).toBe(409);
+    expect(existsSync(join(host.dataDir, 'documents', 'photo.png'))).toBe(false);
+  });
+});
+
+describe('a merge that keeps some of its pictures', () => {
+  test.each([
+    ['its journal ends', true],
+    ['it stops before its journal ends', false],
+  ])('keeps them with the ledger when %s', async (_, ended) => {
+    const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+    writeFileSync(
+      join(folders.temporary, 'merge.zip'),
+      zipSync({ 'images/kept.png': strToU8('kept'), 'images/dropped.png': strToU8('dropped') }),
+    );
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    const report = await archives.restoreImages(
+      { root: 'temporary', path: 'merge.zip' },
+      { keepExisting: true },
+      (tx) => journal.tie(lease, tx),
+    );
+    prefs.putSync('assets', NEW);
+    await journal.forLease(lease, report.transaction, () =>
+      archives.rollbackImages(report.transaction, ['kept.png']),
+    );
+    const pictures = () => readdirSync(folders.documents).filter((n) => n.endsWith('.png'));
+    expect(pictures()).toEqual(['kept.png']);
+    if (ended) await journal.end(true, lease);
+    // A kill, then the next start.
+    await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+    expect(prefs.getSync('assets')).toEqual(ended ? NEW : OLD);
+    expect(pictures()).toEqual(ended ? ['kept.png'] : []);
+    // Nothing of the restore is left behind either way.
+    expect(readdirSync(folders.documents).filter((n) => !n.endsWith('.png'))).toEqual([]);
+    prefs.close();
+  });
+});
+
+describe('a restore journal that does not read', () => {
+  test.each([
+    ['empty', ''],
+    ['cut short', '{"keys":[["assets",{"t":"s","v":"[]"}]],"transac'],
+    ['of another shape', '{"keys":{"assets":null},"transactions":[]}'],
+    ['not an object', 'null'],
+  ])('(%s) is kept aside, and the host starts with the ledger as stored', async (_, text) => {
+    await host.close();
+    writeFileSync(join(dataDir, 'restore-journal.json'), text);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+      expect(errors.mock.calls.join('\n')).toContain('restore journal could not be read');
+    } finally {
+      errors.mockRestore();
+    }
+    expect(await firstLoad(page().bridge)).toEqual(OLD);
+    const aside = readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'));
+    expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
+    expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
+    // A restore can be run again.
+    const p = page();
+    await p.journal.begin(LEDGER_KEYS);
+    await p.journal.end(true);
   });
 });

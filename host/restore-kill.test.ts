@@ -203,10 +203,11 @@ test("a second page's restore is refused while the first's is unfinished, which 
     // The second page is open before the first one's restore starts.
     const second = await appOver(host);
     const read = await second.archive.readBackupArchive({ root: 'temporary', path: 'in.zip' });
-    // The first page lands the pictures, records its journal and has written part of the ledger.
+    // The first page records its journal, lands the pictures and has written part of the ledger.
     const bridge = new BridgeClient(host.secret, host.url.slice(0, -1));
-    await new BridgeArchives(bridge).restoreImages({ root: 'temporary', path: 'in.zip' });
-    await new BridgeRestoreJournal(bridge).begin(LEDGER_KEYS);
+    const journal = new BridgeRestoreJournal(bridge);
+    await journal.begin(LEDGER_KEYS);
+    await new BridgeArchives(bridge, journal).restoreImages({ root: 'temporary', path: 'in.zip' });
     await bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: '[]' } });
 
     // Either way the second page starts, it is refused before it writes anything.

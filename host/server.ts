@@ -301,6 +301,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await lanShares.closeAll();
       await journal.recoverAbandoned();
     },
+    beforePreferenceWrite: () => journal.beforeWrite(),
   });
   for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);

@@ -313,10 +313,13 @@ export class ArchiveRestoreService {
       // The end of the journal commits the pictures with the ledger; a journal left open is put
       // back whole by the next load, so the write does not stand.
       if (!(await this.closeJournal(true))) return Result.fail<T>(t.cacheRestoreDataFailed);
-      try {
-        await this.archives.commitImages(report.transaction);
-      } catch (e) {
-        AppLogger.warning(`备份图片已恢复，但临时快照清理失败: ${errorText(e)}`, 'CACHE');
+      // A journal that commits its pictures at its end has done so; without one they go now.
+      if (!this.journal.commitsImages) {
+        try {
+          await this.archives.commitImages(report.transaction);
+        } catch (e) {
+          AppLogger.warning(`备份图片已恢复，但临时快照清理失败: ${errorText(e)}`, 'CACHE');
+        }
       }
       return result;
     } finally {

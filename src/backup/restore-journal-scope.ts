@@ -20,6 +20,10 @@ export class RestoreJournalScope implements RestoreJournal {
 
   constructor(private readonly journal: RestoreJournal) {}
 
+  get commitsImages(): boolean {
+    return this.journal.commitsImages === true;
+  }
+
   /** Whether a write inside let go of the record. */
   get abandoned(): boolean {
     return this.abandonedInside;

@@ -416,6 +416,11 @@ export class ArchiveEngine implements ArchiveFacility {
     }
   }
 
+  /**
+   * Puts the restore's pictures back. With `keep`, those of the names stay and so does the
+   * restore, holding only them: they are committed with the ledger that points at them, or go
+   * back with it when that ledger is put back (a merge stopped before its journal ended).
+   */
   async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
     this.checkTransactionName(transaction);
     const files = this.access.files;
@@ -423,6 +428,7 @@ export class ArchiveEngine implements ArchiveFacility {
     if (await files.exists('documents', transaction)) {
       const kept = keep ? new Set(keep) : null;
       const lines = await this.manifest(transaction);
+      const keptLines = kept ? lines.filter((l) => kept.has(l.t)) : [];
       for (let i = lines.length - 1; i >= 0; i--) {
         const { t, s } = lines[i];
         if (kept?.has(t)) continue;
@@ -435,6 +441,15 @@ export class ArchiveEngine implements ArchiveFacility {
         } catch (e) {
           errors.push(`${t}: ${describe(e)}`);
         }
+      }
+      if (keptLines.length > 0) {
+        if (errors.length > 0) throw new ArchiveError('io', errors.join('; '));
+        // Written whole, then in place of the old one: a stop meanwhile leaves a manifest that
+        // still names every kept picture (and at worst some already put back, put back again).
+        const part = `${transaction}/${MANIFEST}.part`;
+        await files.writeText('documents', part, keptLines.map((l) => `${JSON.stringify(l)}\n`).join(''));
+        await files.rename('documents', part, `${transaction}/${MANIFEST}`);
+        return;
       }
       try {
         // The manifest goes first, so a stop while the folder is deleted leaves nothing to replay.

@@ -150,4 +150,6 @@ export interface RestoreJournal {
    * preferences, or the next start, puts the old texts back.
    */
   abandon(): Promise<void>;
+  /** Set when `end` commits the picture restores run under the record itself. */
+  readonly commitsImages?: boolean;
 }

@@ -90,12 +90,15 @@ export class BridgeArchives implements ArchiveFacility {
       .report;
   }
 
+  /** Under the host's journal, whose end commits the restore's pictures with the ledger. */
   async commitImages(transaction: string): Promise<void> {
-    await mapped(this.bridge.json('archive/commit-images', { transaction }));
+    const lease = this.journal?.lease ?? undefined;
+    await mapped(this.bridge.json('archive/commit-images', { transaction, lease }));
   }
 
   async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
-    await mapped(this.bridge.json('archive/rollback-images', { transaction, keep: keep ?? null }));
+    const lease = this.journal?.lease ?? undefined;
+    await mapped(this.bridge.json('archive/rollback-images', { transaction, keep: keep ?? null, lease }));
   }
 }
 
@@ -165,6 +168,7 @@ async function firstLine(res: Response): Promise<{
  */
 export class BridgeRestoreJournal implements RestoreJournal {
   private held: HeldLease | null = null;
+  readonly commitsImages = true;
 
   constructor(private readonly bridge: BridgeClient) {}
 

@@ -53,6 +53,7 @@ export class MemoryRestoreJournal implements RestoreJournal {
   open: { keys: Map<string, StoredPreference | null>; before: ReadonlySet<string> } | null = null;
   /** When set, `begin` rejects (the host could not write its record). */
   refuse = false;
+  readonly commitsImages = true;
 
   constructor(
     private readonly backend: MemoryPreferenceBackend,
