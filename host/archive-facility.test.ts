@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, linkSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -63,7 +63,8 @@ describe('archives of other makers', () => {
     ['no-timestamp.zip', '读取数据备份失败：backup.json 的内容不是有效的备份数据'],
     ['bomb.zip', '读取数据备份失败：文件内容超出可读取的上限'],
     ['duplicate.zip', '读取数据备份失败：文件中有两个同名的条目'],
-    ['many.zip', '读取数据备份失败：不支持这种 ZIP 格式（ZIP64、加密或特殊的压缩方式）'],
+    // 100,000 entries: zipfile's ZIP64 end record.
+    ['many.zip', null],
     ['truncated.zip', '读取数据备份失败：这不是 ZIP 格式的文件'],
     ['not-a-zip.zip', '读取数据备份失败：这不是 ZIP 格式的文件'],
   ])('%s reads with %s', async (name, expected) => {
@@ -257,24 +258,74 @@ describe('archives we write', () => {
         expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
   });
 
-  test('an archive only as large as we read back is written; one entry more fails and leaves no file', async () => {
-    const { archives, folders, files } = env;
-    const entries = (n: number) => [
-      { name: 'backup.json', kind: 'text' as const, text: '{}' },
-      ...Array.from({ length: n - 1 }, (_, i) => ({ name: `images/${i}/`, kind: 'directory' as const })),
-    ];
-    await archives.zip({ root: 'temporary', path: 'most.zip' }, entries(65_534));
-    expect(await archives.list({ root: 'temporary', path: 'most.zip' })).toHaveLength(65_534);
-    const counted = execFileSync('python3', [
-      '-c',
-      'import zipfile,sys\nprint(len(zipfile.ZipFile(sys.argv[1]).infolist()))',
-      join(folders.temporary, 'most.zip'),
+  test('70,000 pictures: the archive takes the ZIP64 count, passes unzip -t and restores every one', async () => {
+    const { dir } = await setUp();
+    const folders = dataFolders(dir);
+    const files = new NodeFileSystem(folders);
+    await files.init();
+    const archives = createNodeArchives(files);
+    // Second names of two tiny pictures (a file takes at most 65,000): the sources take no room.
+    const count = 70_000;
+    mkdirSync(join(folders.temporary, 'library'));
+    const tiny = (k: number) => join(folders.temporary, 'library', `tiny${k}.png`);
+    writeFileSync(tiny(0), 'png!');
+    writeFileSync(tiny(1), 'png?');
+    for (let i = 0; i < count; i++) linkSync(tiny(i % 2), join(folders.temporary, 'library', `p${i}.png`));
+    await archives.zip({ root: 'temporary', path: 'library.zip' }, [
+      { name: 'backup.json', kind: 'text', text: '{"timestamp":"t","version":"1.0.0","syncData":{}}' },
+      { name: 'images/', kind: 'directory' },
+      ...Array.from({ length: count }, (_, i) => ({
+        name: `images/p${i}.png`,
+        kind: 'file' as const,
+        file: { root: 'temporary' as const, path: `library/p${i}.png` },
+      })),
     ]);
-    expect(counted.toString().trim()).toBe('65534');
-    await expect(archives.zip({ root: 'temporary', path: 'over.zip' }, entries(65_535))).rejects.toThrow(
+    const zipPath = join(folders.temporary, 'library.zip');
+    expect(execFileSync('unzip', ['-tq', zipPath]).toString()).toContain('No errors detected');
+    const end = readFileSync(zipPath).subarray(-22);
+    expect(end.readUInt16LE(10)).toBe(0xffff);
+
+    const report = await archives.restoreImages({ root: 'temporary', path: 'library.zip' });
+    await archives.commitImages(report.transaction);
+    expect(report.restored).toHaveLength(count);
+    const restored = readdirSync(folders.documents);
+    expect(restored).toHaveLength(count);
+    expect(readFileSync(join(folders.documents, `p${count - 1}.png`), 'utf8')).toBe('png?');
+  }, 300_000);
+
+  test('an archive of more entries than the reader takes is not written and leaves no file', async () => {
+    const { archives, files } = env;
+    const entries = Array.from({ length: 200_001 }, (_, i) => ({
+      name: `images/${i}/`,
+      kind: 'directory' as const,
+    }));
+    await expect(archives.zip({ root: 'temporary', path: 'over.zip' }, entries)).rejects.toThrow(
       /too many entries/,
     );
     expect(await files.exists('temporary', 'over.zip')).toBe(false);
+  });
+
+  test('an archive Info-ZIP wrote with ZIP64 records throughout restores', async () => {
+    const own = await setUp();
+    const src = join(own.folders.temporary, 'fz');
+    mkdirSync(join(src, 'images'), { recursive: true });
+    writeFileSync(
+      join(src, 'backup.json'),
+      '{"timestamp":"2024-01-01","version":"1.0.0","syncData":{"assets":[],"categories":[]}}',
+    );
+    const picture = randomBytes(150_000);
+    writeFileSync(join(src, 'images', 'b.png'), picture);
+    execFileSync('zip', ['-qr', '-fz', join(own.folders.temporary, 'fz.zip'), '.'], { cwd: src });
+    // Piped, zip also puts ZIP64 sizes after each entry's data.
+    execFileSync('sh', ['-c', 'zip -q -fz - backup.json images/b.png > ../fz-piped.zip'], { cwd: src });
+    for (const name of ['fz.zip', 'fz-piped.zip']) {
+      const read = await own.service.readBackupArchive({ root: 'temporary', path: name });
+      expect([name, read.value?.document.timestamp]).toEqual([name, '2024-01-01']);
+      const report = await own.archives.restoreImages({ root: 'temporary', path: name });
+      await own.archives.commitImages(report.transaction);
+      expect(report.restored).toEqual(['b.png']);
+      expect(readFileSync(join(own.folders.documents, 'b.png')).equals(picture)).toBe(true);
+    }
   });
 
   test('an archive from Info-ZIP reads, and a failed write leaves no file', async () => {

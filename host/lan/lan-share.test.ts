@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { startTestHost, tempDir, type TestHost } from '../test-support';
+import { MAX_LAN_ARCHIVE_BYTES } from '../../src/backup/lan/lan-transfer-service';
 import { DownloadError, downloadToFile, type FileDownloadOptions } from './file-download';
+import { LAN_DOWNLOAD_LIMITS } from './lan-endpoints';
 import { LanShareHost, MAX_IDLE_PER_PEER, MAX_SHARE_CONNECTIONS, tokensEqual } from './lan-share-server';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv-_';
@@ -173,6 +175,34 @@ describe('the share server', () => {
       for (const socket of held) socket.destroy();
       await expect.poll(() => download(port)).toBe(200);
     });
+  });
+
+  test('an archive past 4 GiB is served with its length and taken under the cap of a download', async () => {
+    const size = 5 * 1024 ** 3;
+    // Sparse: the file takes no room, and the download is cancelled after its first megabytes.
+    await files.writeBytes('temporary', 'big.zip', new Uint8Array(0));
+    truncateSync(files.fullPath('temporary', 'big.zip'), size);
+    const { port } = await shares.start('big.zip', WLAN.address, TOKEN);
+    const control = new AbortController();
+    let announced: number | null = null;
+    const error = await downloadToFile(
+      `http://${WLAN.address}:${port}/archive?token=${TOKEN}`,
+      files,
+      { root: 'temporary', path: 'lan_sync_2.zip' },
+      {
+        schemes: ['http:'],
+        ...LAN_DOWNLOAD_LIMITS,
+        maxBytes: MAX_LAN_ARCHIVE_BYTES,
+        signal: control.signal,
+        onProgress: (received, total) => {
+          announced = total;
+          if (received > 8 * 1024 * 1024) control.abort();
+        },
+      },
+    ).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'aborted' });
+    expect(announced).toBe(size);
+    expect(await files.exists('temporary', 'lan_sync_2.zip')).toBe(false);
   });
 
   test('a peer that stops reading mid-download, or never sends a request, is let go', async () => {

@@ -22,12 +22,12 @@ describe('a failure the platform gives a kind reads in the user’s language', (
       ['这不是 ZIP 格式的文件', '這不是 ZIP 格式的檔案', 'The file is not a ZIP archive'],
     ],
     [
-      'a ZIP64 archive',
-      new ArchiveError('unsupported', 'ZIP64 archives are not supported'),
+      'an encrypted entry',
+      new ArchiveError('unsupported', 'entry backup.json is encrypted'),
       [
-        '不支持这种 ZIP 格式（ZIP64、加密或特殊的压缩方式）',
-        '不支援這種 ZIP 格式（ZIP64、加密或特殊的壓縮方式）',
-        'This kind of ZIP is not supported (ZIP64, encryption or an unusual compression)',
+        '不支持这种 ZIP 格式（分卷、加密或特殊的压缩方式）',
+        '不支援這種 ZIP 格式（分卷、加密或特殊的壓縮方式）',
+        'This kind of ZIP is not supported (split, encrypted or with an unusual compression)',
       ],
     ],
     [

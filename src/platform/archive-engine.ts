@@ -147,6 +147,9 @@ export class ArchiveEngine implements ArchiveFacility {
   }
 
   async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
+    // An archive we could not read back would pass for a backup: refuse to write it.
+    if (entries.length > this.limits.maxEntries)
+      throw new ArchiveError('limit', `too many entries for an archive (${entries.length})`);
     const now = Date.now();
     const items: ZipWriteItem[] = [];
     for (const entry of entries) {
@@ -177,6 +180,7 @@ export class ArchiveEngine implements ArchiveFacility {
             return {
               mode: st.mode,
               mtimeMs: st.mtimeMs,
+              size: source.size,
               pieces: pieces(source),
               release: (piece: Uint8Array) => source.release?.(piece),
               close: () => source.close(),

@@ -26,7 +26,7 @@ export interface ArchiveEntryInfo {
 
 /**
  * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
- * (a bomb, too many entries), two entries of one name, a form not read here (ZIP64, encryption),
+ * (a bomb, too many entries), two entries of one name, a form not read here (split archives, encryption),
  * the file system failing or full, or another page's restore still unfinished (its rollback must
  * find the ledger and the pictures as it left them).
  */

@@ -8,8 +8,11 @@ export interface ZipLimits {
   ratioFloorBytes: number;
 }
 
-/** A ZIP read here has 32-bit offsets (no ZIP64): its file ends within 4 GiB. */
-export const MAX_ZIP_FILE_BYTES = 0xffff_ffff;
+/**
+ * The largest backup archive taken in (picked, downloaded): as much as its pictures may inflate
+ * to, since they are stored as they are. A phone holds no more than this.
+ */
+export const MAX_ZIP_FILE_BYTES = 2 ** 40;
 
 export const defaultZipLimits: ZipLimits = {
   maxEntries: 20_000,

@@ -1,5 +1,15 @@
-import { describe, expect, test } from 'vitest';
-import { utf8Pieces } from './zip-stream';
+import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { beforeAll, describe, expect, test } from 'vitest';
+import {
+  backupZipLimits,
+  InflateBudget,
+  inflateZipEntry,
+  type RandomAccessSource,
+  readZipDirectory,
+  utf8Pieces,
+  writeZip,
+  type ZipWriteItem,
+} from './zip-stream';
 
 describe('texts in parts encoded in pieces', () => {
   const pair = '😀';
@@ -30,5 +40,275 @@ describe('texts in parts encoded in pieces', () => {
     const pieces = [...utf8Pieces(['abcdefgh', 'ijklmnop'], 8)];
     expect(pieces.map((p) => new TextDecoder().decode(p))).toEqual(['abcdefgh', 'ijklmnop']);
     expect(pieces[0].buffer).not.toBe(pieces[1].buffer);
+  });
+});
+
+/** The bytes written, kept only where they are not the one big piece of data a test repeats. */
+class CountingSink {
+  size = 0;
+  private readonly kept: { at: number; bytes: Uint8Array }[] = [];
+  constructor(private readonly data: Uint8Array | null = null) {}
+
+  write = async (chunk: Uint8Array) => {
+    if (chunk.buffer !== this.data?.buffer) this.kept.push({ at: this.size, bytes: chunk.slice() });
+    this.size += chunk.length;
+  };
+
+  /** A reader of what was kept; the repeated data reads as zeros. */
+  source(): RandomAccessSource {
+    return {
+      size: this.size,
+      read: async (offset, length) => {
+        const out = new Uint8Array(Math.max(0, Math.min(length, this.size - offset)));
+        for (const { at, bytes } of this.kept) {
+          if (at + bytes.length <= offset || at >= offset + out.length) continue;
+          const from = Math.max(offset, at);
+          const to = Math.min(offset + out.length, at + bytes.length);
+          out.set(bytes.subarray(from - at, to - at), from - offset);
+        }
+        return out;
+      },
+    };
+  }
+
+  bytes(): Uint8Array {
+    const out = new Uint8Array(this.size);
+    for (const { at, bytes } of this.kept) out.set(bytes, at);
+    return out;
+  }
+}
+
+const text = (value: string): ZipWriteItem => ({
+  name: 'backup.json',
+  deflate: true,
+  mode: 0o644,
+  mtimeMs: Date.UTC(2024, 5, 1, 9, 30),
+  content: async function* () {
+    yield* utf8Pieces([value], 64 * 1024);
+  },
+});
+
+const file = (
+  name: string,
+  piece: Uint8Array,
+  pieces: number,
+  size = piece.length * pieces,
+): ZipWriteItem => ({
+  name,
+  mode: 0o600,
+  mtimeMs: 0,
+  open: async () => ({
+    mode: 0o640,
+    mtimeMs: Date.UTC(2023, 0, 2, 3, 4, 6),
+    size,
+    pieces: (async function* () {
+      for (let i = 0; i < pieces; i++) yield piece;
+    })(),
+    close: async () => undefined,
+  }),
+});
+
+const folder = (name: string): ZipWriteItem => ({ name, directory: true, mode: 0o755, mtimeMs: 0 });
+
+/** The archive as fflate's streaming writer made it before ours wrote its own headers. */
+async function fflateArchive(items: readonly ZipWriteItem[]): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    chunks.push(chunk);
+  });
+  for (const item of items) {
+    const opened = item.open ? await item.open() : null;
+    const kind = item.directory ? 0o040000 : 0o100000;
+    const name = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
+    const entry =
+      item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    entry.mtime = new Date(Math.max(opened?.mtimeMs ?? item.mtimeMs, Date.UTC(1980, 0, 2)));
+    entry.os = 3;
+    entry.attrs =
+      ((((kind | ((opened?.mode ?? item.mode) & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0)) >>> 0;
+    zip.add(entry);
+    const pieces = opened?.pieces ?? item.content?.();
+    let previous: Uint8Array | null = null;
+    if (pieces && !item.directory) {
+      for await (const piece of pieces) {
+        if (previous) entry.push(previous, false);
+        previous = piece.slice();
+      }
+    }
+    entry.push(previous ?? new Uint8Array(0), true);
+  }
+  zip.end();
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+async function ours(items: readonly ZipWriteItem[]): Promise<Uint8Array> {
+  const sink = new CountingSink();
+  await writeZip(items, sink.write);
+  return sink.bytes();
+}
+
+const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const u32 = (b: Uint8Array, at: number) => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
+
+describe('archives that fit the plain form', () => {
+  const picture = new Uint8Array(100_000).map((_, i) => (i * 31) & 0xff);
+  const items = () => [
+    text(`{"timestamp":"t","items":[${'{"name":"分类 ü"},'.repeat(20_000)}{}]}`),
+    folder('images'),
+    file('images/photo.jpg', picture, 3),
+    file('images/空.png', new Uint8Array(0), 0),
+    file('images/tiny.png', picture.subarray(0, 5), 1),
+  ];
+
+  test('are the bytes they were before ZIP64 was written', async () => {
+    expect(await ours(items())).toEqual(await fflateArchive(items()));
+  });
+
+  test('hold no ZIP64 record and read back whole', async () => {
+    const bytes = await ours(items());
+    const source = { size: bytes.length, read: async (o: number, n: number) => bytes.slice(o, o + n) };
+    const entries = await readZipDirectory(source, backupZipLimits);
+    expect(entries.map((e) => [e.name, e.size, e.mode])).toEqual([
+      ['backup.json', expect.any(Number), 0o644],
+      ['images/', 0, 0o755],
+      ['images/photo.jpg', 300_000, 0o640],
+      ['images/空.png', 0, 0o640],
+      ['images/tiny.png', 5, 0o640],
+    ]);
+    expect(u32(bytes, bytes.length - 22 - 20)).not.toBe(0x07064b50);
+    const budget = new InflateBudget(backupZipLimits);
+    const photo: Uint8Array[] = [];
+    await inflateZipEntry(source, entries[2], budget, (p) => {
+      photo.push(p.slice());
+    });
+    expect(Buffer.concat(photo).equals(Buffer.concat([picture, picture, picture]))).toBe(true);
+  });
+});
+
+test('past 4 GiB and 65,535 entries, the sizes, offsets and count that need it are written in ZIP64 form and read back', async () => {
+  const piece = new Uint8Array(4 * 1024 * 1024);
+  const sink = new CountingSink(piece);
+  const fourAndAHalf = 1152;
+  const items = [
+    text('{"timestamp":"t"}'),
+    ...Array.from({ length: 65_535 }, (_, i) => folder(`images/${i}`)),
+    file('images/big.jpg', piece, fourAndAHalf),
+    file('images/after.jpg', new Uint8Array(10).fill(7), 1),
+  ];
+  // A checksum of the length only: 4.5 GiB pass through without being looked at.
+  await writeZip(items, sink.write, (data, previous) => (previous + data.length) >>> 0);
+  const bigSize = piece.length * fourAndAHalf;
+  expect(sink.size).toBeGreaterThan(bigSize);
+
+  const source = sink.source();
+  const entries = await readZipDirectory(source, backupZipLimits);
+  expect(entries).toHaveLength(65_538);
+  const [big, after] = entries.slice(-2);
+  expect([big.name, big.size, big.compressedSize, big.crc]).toEqual([
+    'images/big.jpg',
+    bigSize,
+    bigSize,
+    bigSize % 2 ** 32,
+  ]);
+  expect(big.localOffset).toBeLessThan(2 ** 32);
+  expect([after.name, after.size, after.crc]).toEqual(['images/after.jpg', 10, 10]);
+  expect(after.localOffset).toBeGreaterThan(bigSize);
+  // Local headers: the big entry announces eight-byte sizes; the one after it needs none.
+  const header = async (at: number) => source.read(at, 30);
+  expect(u16(await header(big.localOffset), 28)).toBe(20);
+  expect(u16(await header(after.localOffset), 28)).toBe(0);
+  const stored: Uint8Array[] = [];
+  await inflateZipEntry(
+    source,
+    after,
+    new InflateBudget(backupZipLimits),
+    (p) => {
+      stored.push(p.slice());
+    },
+    undefined,
+    (data, previous) => (previous + data.length) >>> 0,
+  );
+  expect(stored).toEqual([new Uint8Array(10).fill(7)]);
+  // The end record sends its reader to the ZIP64 one for the count alone.
+  const end = await source.read(sink.size - 22, 22);
+  expect([u16(end, 10), u32(end, 12) < 0xffff_ffff, u32(end, 16)]).toEqual([0xffff, true, 0xffff_ffff]);
+}, 120_000);
+
+test('an entry of unknown size that reaches 4 GiB fails the write', async () => {
+  const piece = new Uint8Array(16 * 1024 * 1024);
+  const item: ZipWriteItem = {
+    name: 'images/grown.jpg',
+    mode: 0o644,
+    mtimeMs: 0,
+    content: async function* () {
+      for (let i = 0; i < 256; i++) yield piece;
+    },
+  };
+  await expect(writeZip([item], new CountingSink(piece).write, (_d, previous) => previous)).rejects.toThrow(
+    /reached 4 GiB/,
+  );
+}, 60_000);
+
+describe('damaged ZIP64 records are refused', () => {
+  let many: Uint8Array;
+  beforeAll(async () => {
+    many = await ours(Array.from({ length: 65_535 }, (_, i) => folder(`f${i}`)));
+  });
+  const tailAt = (b: Uint8Array) => b.length - 22;
+  const cases: [string, (b: Uint8Array) => Uint8Array, RegExp][] = [
+    [
+      'the locator gone',
+      (b) => Buffer.concat([b.subarray(0, tailAt(b) - 20), b.subarray(tailAt(b))]),
+      /missing/,
+    ],
+    [
+      'the locator pointing elsewhere',
+      (b) => {
+        const c = b.slice();
+        c[tailAt(c) - 20 + 8] ^= 0x10;
+        return c;
+      },
+      /damaged ZIP64/,
+    ],
+    [
+      'a count beyond any file',
+      (b) => {
+        const c = b.slice();
+        c[tailAt(c) - 76 + 32 + 7] = 0x7f;
+        return c;
+      },
+      /damaged ZIP64/,
+    ],
+    [
+      'an entry whose size says ZIP64 without the field',
+      (b) => {
+        const c = b.slice();
+        const cd = u32(c, tailAt(c) - 76 + 48);
+        c.fill(0xff, cd + 24, cd + 28);
+        return c;
+      },
+      /lacks its ZIP64 sizes/,
+    ],
+  ];
+  test.each(cases)('%s', async (_name, damage, message) => {
+    const bytes = damage(many);
+    const source = { size: bytes.length, read: async (o: number, n: number) => bytes.slice(o, o + n) };
+    await expect(readZipDirectory(source, backupZipLimits)).rejects.toThrow(message);
+  });
+
+  test('and a count beyond the cap is a limit, not damage', async () => {
+    const source = { size: many.length, read: async (o: number, n: number) => many.slice(o, o + n) };
+    expect(await readZipDirectory(source, backupZipLimits)).toHaveLength(65_535);
+    const refused = await readZipDirectory(source, { ...backupZipLimits, maxEntries: 65_534 }).catch(
+      (e) => e,
+    );
+    expect([refused.kind, refused.message]).toEqual(['limit', 'too many entries (65535)']);
   });
 });

@@ -1,6 +1,6 @@
-import { type AsyncFlateStreamHandler, Inflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import { Deflate, Inflate } from 'fflate';
 import { ArchiveError } from './archives';
-import { type Crc32, scriptCrc32, type ZipLimits } from './zip-basics';
+import { type Crc32, MAX_ZIP_FILE_BYTES, scriptCrc32, type ZipLimits } from './zip-basics';
 
 /** A file read at offsets, never whole. */
 export interface RandomAccessSource {
@@ -23,11 +23,14 @@ export interface ZipDirectoryEntry {
   localOffset: number;
 }
 
-/** Caps of backup archives: many pictures, each small, on a device that holds them all anyway. */
+/**
+ * Caps of backup archives: many pictures, each small, on a device that holds them all anyway. Twice
+ * a library of 100,000 pictures; the directory of so many entries stays within tens of megabytes.
+ */
 export const backupZipLimits: ZipLimits = {
-  maxEntries: 65_535,
+  maxEntries: 200_000,
   maxEntryBytes: 512 * 1024 * 1024,
-  maxTotalBytes: 64 * 1024 * 1024 * 1024,
+  maxTotalBytes: MAX_ZIP_FILE_BYTES,
   maxRatio: 250,
   ratioFloorBytes: 16 * 1024 * 1024,
 };
@@ -41,6 +44,59 @@ function u16(b: Uint8Array, o: number): number {
 function u32(b: Uint8Array, o: number): number {
   return (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16) | (b[o + 3] << 24)) >>> 0;
 }
+/** An eight-byte value; one past what a number holds exactly (2^53) is no size a file has. */
+function u64(b: Uint8Array, o: number): number {
+  const high = u32(b, o + 4);
+  if (high >= 0x20_0000) throw new ArchiveError('damaged', 'damaged ZIP64 record (a size beyond any file)');
+  return high * 0x1_0000_0000 + u32(b, o);
+}
+
+const U16_MAX = 0xffff;
+const U32_MAX = 0xffff_ffff;
+
+/** Where the central directory lies, from the end record or, where it says so, its ZIP64 record. */
+async function findDirectory(
+  source: RandomAccessSource,
+): Promise<{ count: number; cdOffset: number; cdSize: number; cdEnd: number }> {
+  if (source.size < 22) throw new ArchiveError('notZip', 'not a ZIP archive (too short)');
+  const tailLength = Math.min(source.size, 65_557);
+  const tailAt = source.size - tailLength;
+  const tail = await source.read(tailAt, tailLength);
+  let eocd = -1;
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (u32(tail, i) === 0x06054b50) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw new ArchiveError('notZip', 'not a ZIP archive (no end of central directory)');
+  let count = u16(tail, eocd + 10);
+  let cdSize = u32(tail, eocd + 12);
+  let cdOffset = u32(tail, eocd + 16);
+  let cdEnd = tailAt + eocd;
+  // A ZIP64 end record is named by the locator just before the end record.
+  const locatorAt = tailAt + eocd - 20;
+  const locator = locatorAt >= 0 ? await source.read(locatorAt, 20) : null;
+  if (locator && locator.length === 20 && u32(locator, 0) === 0x07064b50) {
+    const recordAt = u64(locator, 8);
+    if (u32(locator, 4) !== 0 || u32(locator, 16) > 1)
+      throw new ArchiveError('unsupported', 'archives split over several disks are not supported');
+    if (recordAt + 56 > locatorAt)
+      throw new ArchiveError('damaged', 'damaged ZIP64 end of central directory');
+    const record = await source.read(recordAt, 56);
+    if (record.length < 56 || u32(record, 0) !== 0x06064b50)
+      throw new ArchiveError('damaged', 'damaged ZIP64 end of central directory');
+    if (u32(record, 16) !== 0 || u32(record, 20) !== 0 || u64(record, 24) !== u64(record, 32))
+      throw new ArchiveError('unsupported', 'archives split over several disks are not supported');
+    count = u64(record, 32);
+    cdSize = u64(record, 40);
+    cdOffset = u64(record, 48);
+    cdEnd = recordAt;
+  } else if (count === U16_MAX || cdSize === U32_MAX || cdOffset === U32_MAX) {
+    throw new ArchiveError('damaged', 'the ZIP64 end of central directory is missing');
+  }
+  return { count, cdOffset, cdSize, cdEnd };
+}
 
 /**
  * The entries of the central directory, in their order. Two entries of one name refuse the whole
@@ -50,26 +106,9 @@ export async function readZipDirectory(
   source: RandomAccessSource,
   limits: ZipLimits,
 ): Promise<ZipDirectoryEntry[]> {
-  if (source.size < 22) throw new ArchiveError('notZip', 'not a ZIP archive (too short)');
-  const tailLength = Math.min(source.size, 65_557);
-  const tail = await source.read(source.size - tailLength, tailLength);
-  let eocd = -1;
-  for (let i = tail.length - 22; i >= 0; i--) {
-    if (u32(tail, i) === 0x06054b50) {
-      eocd = i;
-      break;
-    }
-  }
-  if (eocd < 0) throw new ArchiveError('notZip', 'not a ZIP archive (no end of central directory)');
-  const count = u16(tail, eocd + 10);
-  const cdSize = u32(tail, eocd + 12);
-  const cdOffset = u32(tail, eocd + 16);
-  if (count === 0xffff || cdOffset === 0xffffffff || cdSize === 0xffffffff) {
-    throw new ArchiveError('unsupported', 'ZIP64 archives are not supported');
-  }
+  const { count, cdOffset, cdSize, cdEnd } = await findDirectory(source);
   if (count > limits.maxEntries) throw new ArchiveError('limit', `too many entries (${count})`);
-  const eocdAt = source.size - tailLength + eocd;
-  if (cdOffset + cdSize > eocdAt) throw new ArchiveError('damaged', 'damaged or truncated central directory');
+  if (cdOffset + cdSize > cdEnd) throw new ArchiveError('damaged', 'damaged or truncated central directory');
   if (cdSize > MAX_DIRECTORY_BYTES) throw new ArchiveError('limit', 'central directory too large');
   const cd = await source.read(cdOffset, cdSize);
   const utf8 = new TextDecoder('utf-8');
@@ -83,19 +122,34 @@ export async function readZipDirectory(
     const flags = u16(cd, p + 8);
     const method = u16(cd, p + 10);
     const crc = u32(cd, p + 16);
-    const compressedSize = u32(cd, p + 20);
-    const size = u32(cd, p + 24);
+    let compressedSize = u32(cd, p + 20);
+    let size = u32(cd, p + 24);
     const nameLen = u16(cd, p + 28);
     const extraLen = u16(cd, p + 30);
     const commentLen = u16(cd, p + 32);
     const external = u32(cd, p + 38);
-    const localOffset = u32(cd, p + 42);
-    if (p + 46 + nameLen > cd.length) throw new ArchiveError('damaged', 'damaged central directory');
-    const name = utf8.decode(cd.subarray(p + 46, p + 46 + nameLen));
-    p += 46 + nameLen + extraLen + commentLen;
-    if (compressedSize === 0xffffffff || size === 0xffffffff || localOffset === 0xffffffff) {
-      throw new ArchiveError('unsupported', 'ZIP64 archives are not supported');
+    let localOffset = u32(cd, p + 42);
+    const extraAt = p + 46 + nameLen;
+    if (extraAt + extraLen > cd.length) throw new ArchiveError('damaged', 'damaged central directory');
+    const name = utf8.decode(cd.subarray(p + 46, extraAt));
+    if (size === U32_MAX || compressedSize === U32_MAX || localOffset === U32_MAX) {
+      // The ZIP64 field holds, in this order, just the values whose plain field is 0xffffffff.
+      let x = zip64Field(cd, extraAt, extraLen);
+      const need =
+        (size === U32_MAX ? 8 : 0) + (compressedSize === U32_MAX ? 8 : 0) + (localOffset === U32_MAX ? 8 : 0);
+      if (x < 0 || u16(cd, x - 2) < need)
+        throw new ArchiveError('damaged', `entry ${name} lacks its ZIP64 sizes`);
+      if (size === U32_MAX) {
+        size = u64(cd, x);
+        x += 8;
+      }
+      if (compressedSize === U32_MAX) {
+        compressedSize = u64(cd, x);
+        x += 8;
+      }
+      if (localOffset === U32_MAX) localOffset = u64(cd, x);
     }
+    p = extraAt + extraLen + commentLen;
     if (localOffset + 30 > cdOffset)
       throw new ArchiveError('damaged', `entry ${name} lies outside the archive`);
     if (seen.has(name)) throw new ArchiveError('duplicate', `the archive holds two entries named ${name}`);
@@ -114,6 +168,18 @@ export async function readZipDirectory(
     });
   }
   return entries;
+}
+
+/** Where the data of the ZIP64 field (id 1) among the extra fields starts, or -1. */
+function zip64Field(b: Uint8Array, at: number, length: number): number {
+  for (let x = at; x + 4 <= at + length; ) {
+    const id = u16(b, x);
+    const size = u16(b, x + 2);
+    if (x + 4 + size > at + length) return -1;
+    if (id === 0x0001) return x + 4;
+    x += 4 + size;
+  }
+  return -1;
 }
 
 /** Counts what one reading of an archive inflated, across its entries. */
@@ -211,31 +277,6 @@ export async function inflateZipEntry(
 }
 
 /**
- * An entry kept as it is, its checksum taken by the given function: on the host a native one, which
- * for pictures of megabytes is many times faster than the script one fflate's pass-through uses.
- */
-class StoredEntry implements ZipInputFile {
-  size = 0;
-  crc = 0;
-  readonly compression = 0;
-  mtime?: Date;
-  os?: number;
-  attrs?: number;
-  ondata?: AsyncFlateStreamHandler;
-
-  constructor(
-    readonly filename: string,
-    private readonly crc32: Crc32,
-  ) {}
-
-  push(chunk: Uint8Array, final: boolean): void {
-    this.crc = this.crc32(chunk, this.crc);
-    this.size += chunk.length;
-    (this.ondata as AsyncFlateStreamHandler)(null, chunk as Uint8Array<ArrayBuffer>, final);
-  }
-}
-
-/**
  * The UTF-8 of texts joined in order, in new pieces of about `size` bytes: a long text is neither
  * joined nor encoded whole.
  */
@@ -282,6 +323,8 @@ export interface ZipWriteItem {
   open?: () => Promise<{
     mode: number;
     mtimeMs: number;
+    /** The file's size when opened, if known. */
+    size?: number;
     pieces: AsyncIterable<Uint8Array>;
     /** Takes back a piece once it is written. */
     release?(piece: Uint8Array): void;
@@ -291,71 +334,117 @@ export interface ZipWriteItem {
 
 type Opened = Awaited<ReturnType<NonNullable<ZipWriteItem['open']>>>;
 
-const SMALL = 64 * 1024;
 const OPEN_AHEAD = 4;
+/** Headers, descriptors and small pieces gather into one write of about this size. */
 const BATCH = 1024 * 1024;
-/** Beyond these an archive needs the ZIP64 form, which `readZipDirectory` refuses. */
-const MAX_PLAIN_ENTRIES = 0xffff - 1;
-const MAX_PLAIN_BYTES = 0xffffffff;
+/** Pieces of at least this size go out as they are. */
+const SMALL = 64 * 1024;
+const encoder = new TextEncoder();
+
+/** What the central directory tells of an entry written. */
+interface WrittenEntry {
+  name: Uint8Array;
+  flags: number;
+  method: number;
+  dosTime: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  attrs: number;
+  offset: number;
+}
+
+/**
+ * The archive's bytes on their way out: headers are laid into a batch that goes out in one
+ * write, large pieces go out as they are. `offset` is where the next byte lands in the archive.
+ */
+class ZipSink {
+  offset = 0;
+  private batch = new Uint8Array(BATCH);
+  private view = new DataView(this.batch.buffer);
+  private used = 0;
+
+  constructor(private readonly write: (chunk: Uint8Array) => Promise<void>) {}
+
+  /** Makes room for `n` zero bytes of header in the batch and answers where they start. */
+  async reserve(n: number): Promise<number> {
+    if (this.used + n > this.batch.length) {
+      await this.flush();
+      if (n > this.batch.length) {
+        this.batch = new Uint8Array(n);
+        this.view = new DataView(this.batch.buffer);
+      }
+    }
+    const at = this.used;
+    this.batch.fill(0, at, at + n);
+    this.used += n;
+    this.offset += n;
+    return at;
+  }
+
+  u16(at: number, value: number): void {
+    this.view.setUint16(at, value, true);
+  }
+
+  u32(at: number, value: number): void {
+    this.view.setUint32(at, value >>> 0, true);
+  }
+
+  u64(at: number, value: number): void {
+    this.view.setUint32(at, value % 0x1_0000_0000, true);
+    this.view.setUint32(at + 4, Math.floor(value / 0x1_0000_0000), true);
+  }
+
+  bytes(at: number, bytes: Uint8Array): void {
+    this.batch.set(bytes, at);
+  }
+
+  /** An entry's content: the piece is the caller's again once this returns. */
+  async data(piece: Uint8Array): Promise<void> {
+    if (piece.length < SMALL) {
+      this.bytes(await this.reserve(piece.length), piece);
+      return;
+    }
+    await this.flush();
+    this.offset += piece.length;
+    await this.write(piece);
+  }
+
+  async flush(): Promise<void> {
+    if (this.used === 0) return;
+    const n = this.used;
+    this.used = 0;
+    await this.write(this.batch.subarray(0, n));
+  }
+}
+
+/** DOS date and time in local time: even seconds, 1980 to 2099 (times outside are clamped). */
+function dosTime(ms: number): number {
+  const t = new Date(Math.min(Math.max(ms, Date.UTC(1980, 0, 2)), Date.UTC(2099, 11, 30)));
+  return (
+    (((t.getFullYear() - 1980) << 25) |
+      ((t.getMonth() + 1) << 21) |
+      (t.getDate() << 16) |
+      (t.getHours() << 11) |
+      (t.getMinutes() << 5) |
+      (t.getSeconds() >> 1)) >>>
+    0
+  );
+}
 
 /**
  * Writes a ZIP archive into `write`, which is awaited after every piece, so the archive streams
- * out at the pace of the file it goes to and no picture is held whole.
+ * out at the pace of the file it goes to and no picture is held whole. The ZIP64 form is used
+ * only where a size, an offset or the count does not fit the plain one, so an archive that fits
+ * is plain throughout.
  */
 export async function writeZip(
   items: readonly ZipWriteItem[],
   write: (chunk: Uint8Array) => Promise<void>,
   crc32: Crc32 = scriptCrc32,
 ): Promise<void> {
-  // An archive we could not read back would pass for a backup: refuse to write it.
-  if (items.length > MAX_PLAIN_ENTRIES)
-    throw new ArchiveError('limit', `too many entries for an archive (${items.length})`);
-  let written = 0;
-  const out: Uint8Array[] = [];
-  let failure: Error | null = null;
-  let finished = false;
-  const zip = new Zip((err, chunk, final) => {
-    if (err) failure = err;
-    else out.push(chunk);
-    if (final) finished = true;
-  });
-  // Headers and descriptors come as pieces of a few bytes: they go out in batches, large pieces as they are.
-  let batch: Uint8Array[] = [];
-  let batched = 0;
-  const flush = async () => {
-    if (batched === 0) return;
-    const joined = new Uint8Array(batched);
-    let at = 0;
-    for (const b of batch) {
-      joined.set(b, at);
-      at += b.length;
-    }
-    batch = [];
-    batched = 0;
-    await send(joined);
-  };
-  const send = async (chunk: Uint8Array) => {
-    written += chunk.length;
-    if (written > MAX_PLAIN_BYTES) throw new ArchiveError('limit', 'the archive would exceed 4 GiB');
-    await write(chunk);
-  };
-  const drain = async (final = false) => {
-    if (failure) throw failure;
-    while (out.length > 0) {
-      const chunk = out.shift() as Uint8Array;
-      if (chunk.length >= SMALL) {
-        await flush();
-        await send(chunk);
-      } else {
-        // Copied (a Buffer's slice would not copy): the piece goes back to its reader once
-        // drained, and a later read reuses it.
-        batch.push(new Uint8Array(chunk));
-        batched += chunk.length;
-        if (batched >= BATCH) await flush();
-      }
-    }
-    if (final) await flush();
-  };
+  const sink = new ZipSink(write);
+  const written: WrittenEntry[] = [];
   // The next few sources are opened (and start reading) while one is written: one after another,
   // every open and first read was a wait of its own, and the pictures are many and small.
   const opening: (Promise<Opened> | null)[] = [];
@@ -374,7 +463,7 @@ export async function writeZip(
       opening[i] = null;
       const opened = pending ? await pending : null;
       try {
-        await writeItem(items[i], opened);
+        written.push(await writeEntry(sink, items[i], opened, crc32));
       } finally {
         await opened?.close();
       }
@@ -382,39 +471,179 @@ export async function writeZip(
   } finally {
     for (const p of opening) if (p) await p.then((o) => o.close()).catch(() => undefined);
   }
-  zip.end();
-  await drain(true);
-  if (!finished) throw new Error('the archive did not finish');
+  await writeDirectory(sink, written);
+  await sink.flush();
+}
 
-  async function writeItem(item: ZipWriteItem, opened: Opened | null): Promise<void> {
-    // DOS times hold even seconds from 1980; whole seconds of the file are kept where they fit.
-    const mtime = new Date(Math.max(opened?.mtimeMs ?? item.mtimeMs, Date.UTC(1980, 0, 2)));
-    const kind = item.directory ? 0o040000 : 0o100000;
-    const name = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
-    const file =
-      item.deflate && !item.directory ? new ZipDeflate(name, { level: 6 }) : new StoredEntry(name, crc32);
-    file.mtime = mtime;
-    file.os = 3;
-    file.attrs =
-      ((((kind | ((opened?.mode ?? item.mode) & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0)) >>> 0;
-    zip.add(file);
-    const pieces = opened?.pieces ?? item.content?.();
-    if (item.directory || !pieces) {
-      file.push(new Uint8Array(0), true);
-      await drain();
-      return;
-    }
-    let previous: Uint8Array | null = null;
-    for await (const piece of pieces) {
-      if (previous) {
-        file.push(previous, false);
-        await drain();
-        opened?.release?.(previous);
-      }
-      previous = piece;
-    }
-    file.push(previous ?? new Uint8Array(0), true);
-    await drain();
-    if (previous) opened?.release?.(previous);
+async function writeEntry(
+  sink: ZipSink,
+  item: ZipWriteItem,
+  opened: Opened | null,
+  crc32: Crc32,
+): Promise<WrittenEntry> {
+  const kind = item.directory ? 0o040000 : 0o100000;
+  const text = item.directory && !item.name.endsWith('/') ? `${item.name}/` : item.name;
+  const name = encoder.encode(text);
+  if (name.length > U16_MAX) throw new ArchiveError('limit', `the entry name ${item.name} is too long`);
+  const deflate = item.deflate === true && !item.directory;
+  // A stored file known to reach 4 GiB says so in its local header: its descriptor's sizes then take
+  // eight bytes each. Every other entry has a plain header and must stay below 4 GiB.
+  const large = !deflate && (opened?.size ?? 0) >= U32_MAX;
+  const entry: WrittenEntry = {
+    name,
+    // Bit 11: the name is UTF-8 beyond ASCII.
+    flags: name.length !== text.length ? 0x800 : 0,
+    method: deflate ? 8 : 0,
+    dosTime: dosTime(opened?.mtimeMs ?? item.mtimeMs),
+    crc: 0,
+    compressedSize: 0,
+    size: 0,
+    attrs:
+      ((((kind | ((opened?.mode ?? item.mode) & 0o7777)) << 16) >>> 0) | (item.directory ? 0x10 : 0)) >>> 0,
+    offset: sink.offset,
+  };
+  const at = await sink.reserve(30 + name.length + (large ? 20 : 0));
+  sink.u32(at, 0x04034b50);
+  sink.u16(at + 4, large ? 45 : 20);
+  // Bit 3: checksum and sizes follow the data.
+  sink.u16(at + 6, entry.flags | 0x8);
+  sink.u16(at + 8, entry.method);
+  sink.u32(at + 10, entry.dosTime);
+  if (large) {
+    sink.u32(at + 18, U32_MAX);
+    sink.u32(at + 22, U32_MAX);
   }
+  sink.u16(at + 26, name.length);
+  sink.u16(at + 28, large ? 20 : 0);
+  sink.bytes(at + 30, name);
+  if (large) {
+    sink.u16(at + 30 + name.length, 0x0001);
+    sink.u16(at + 32 + name.length, 16);
+  }
+  const pieces = item.directory ? null : (opened?.pieces ?? item.content?.() ?? null);
+  if (pieces) await (deflate ? deflateInto : storeInto)(sink, entry, pieces, opened, crc32);
+  if (!large && (entry.size >= U32_MAX || entry.compressedSize >= U32_MAX))
+    throw new ArchiveError('limit', `the entry ${item.name} reached 4 GiB`);
+  const d = await sink.reserve(large ? 24 : 16);
+  sink.u32(d, 0x08074b50);
+  sink.u32(d + 4, entry.crc);
+  if (large) {
+    sink.u64(d + 8, entry.compressedSize);
+    sink.u64(d + 16, entry.size);
+  } else {
+    sink.u32(d + 8, entry.compressedSize);
+    sink.u32(d + 12, entry.size);
+  }
+  return entry;
+}
+
+async function storeInto(
+  sink: ZipSink,
+  entry: WrittenEntry,
+  pieces: AsyncIterable<Uint8Array>,
+  opened: Opened | null,
+  crc32: Crc32,
+): Promise<void> {
+  for await (const piece of pieces) {
+    entry.crc = crc32(piece, entry.crc);
+    entry.size += piece.length;
+    await sink.data(piece);
+    opened?.release?.(piece);
+  }
+  entry.compressedSize = entry.size;
+}
+
+async function deflateInto(
+  sink: ZipSink,
+  entry: WrittenEntry,
+  pieces: AsyncIterable<Uint8Array>,
+  opened: Opened | null,
+  crc32: Crc32,
+): Promise<void> {
+  const out: Uint8Array[] = [];
+  const deflater = new Deflate({ level: 6 }, (chunk) => {
+    out.push(chunk);
+  });
+  const drain = async () => {
+    for (const chunk of out) {
+      entry.compressedSize += chunk.length;
+      await sink.data(chunk);
+    }
+    out.length = 0;
+  };
+  // One piece behind, so the last one carries the end of the stream.
+  let previous: Uint8Array | null = null;
+  for await (const piece of pieces) {
+    if (previous) {
+      deflater.push(previous, false);
+      await drain();
+      opened?.release?.(previous);
+    }
+    entry.crc = crc32(piece, entry.crc);
+    entry.size += piece.length;
+    previous = piece;
+  }
+  deflater.push(previous ?? new Uint8Array(0), true);
+  await drain();
+  if (previous) opened?.release?.(previous);
+}
+
+async function writeDirectory(sink: ZipSink, entries: readonly WrittenEntry[]): Promise<void> {
+  const start = sink.offset;
+  for (const e of entries) {
+    const wideSize = e.size >= U32_MAX;
+    const wideCompressed = e.compressedSize >= U32_MAX;
+    const wideOffset = e.offset >= U32_MAX;
+    // The ZIP64 field holds exactly the values whose plain field says 0xffffffff, in this order.
+    const wide = [wideSize ? e.size : -1, wideCompressed ? e.compressedSize : -1, wideOffset ? e.offset : -1];
+    const values = wide.filter((v) => v >= 0);
+    const extra = values.length > 0 ? 4 + 8 * values.length : 0;
+    const version = extra > 0 ? 45 : 20;
+    const at = await sink.reserve(46 + e.name.length + extra);
+    sink.u32(at, 0x02014b50);
+    // Made by: this version, on Unix (the mode lies in the high half of the external attributes).
+    sink.u16(at + 4, version | (3 << 8));
+    sink.u16(at + 6, version);
+    sink.u16(at + 8, e.flags);
+    sink.u16(at + 10, e.method);
+    sink.u32(at + 12, e.dosTime);
+    sink.u32(at + 16, e.crc);
+    sink.u32(at + 20, wideCompressed ? U32_MAX : e.compressedSize);
+    sink.u32(at + 24, wideSize ? U32_MAX : e.size);
+    sink.u16(at + 28, e.name.length);
+    sink.u16(at + 30, extra);
+    sink.u32(at + 38, e.attrs);
+    sink.u32(at + 42, wideOffset ? U32_MAX : e.offset);
+    sink.bytes(at + 46, e.name);
+    if (extra > 0) {
+      const x = at + 46 + e.name.length;
+      sink.u16(x, 0x0001);
+      sink.u16(x + 2, extra - 4);
+      for (const [k, v] of values.entries()) sink.u64(x + 4 + 8 * k, v);
+    }
+  }
+  const size = sink.offset - start;
+  const count = entries.length;
+  if (count >= U16_MAX || size >= U32_MAX || start >= U32_MAX) {
+    const record = sink.offset;
+    const z = await sink.reserve(56 + 20);
+    sink.u32(z, 0x06064b50);
+    sink.u64(z + 4, 44);
+    sink.u16(z + 12, 45 | (3 << 8));
+    sink.u16(z + 14, 45);
+    sink.u64(z + 24, count);
+    sink.u64(z + 32, count);
+    sink.u64(z + 40, size);
+    sink.u64(z + 48, start);
+    // The locator: where the record above lies, on the one disk there is.
+    sink.u32(z + 56, 0x07064b50);
+    sink.u64(z + 64, record);
+    sink.u32(z + 72, 1);
+  }
+  const e = await sink.reserve(22);
+  sink.u32(e, 0x06054b50);
+  sink.u16(e + 8, Math.min(count, U16_MAX));
+  sink.u16(e + 10, Math.min(count, U16_MAX));
+  sink.u32(e + 12, Math.min(size, U32_MAX));
+  sink.u32(e + 16, Math.min(start, U32_MAX));
 }

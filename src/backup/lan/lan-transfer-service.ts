@@ -5,16 +5,18 @@ import type { Clock } from '../../platform/clock';
 import type { FileSystem } from '../../platform/file-system';
 import { DownloadError, type LanTransferPlatform } from '../../platform/lan-transfer';
 import type { RandomSource } from '../../platform/random';
+import { MAX_ZIP_FILE_BYTES } from '../../platform/zip-basics';
 import { ServiceToken } from '../../services/service-locator';
 import { type ArchiveRestoreService, errorText, type PreparedArchive } from '../archive-restore-service';
 import { type LanShareAddress, type ListedInterface, shareAddressesOf } from './lan-share-address';
 import { buildShareLink, generateShareToken } from './share-link';
 
 /**
- * The largest archive taken from another device: the reader would open a bigger one, but a phone's
- * ledger with its pictures stays far below it, and a peer that streams without end stops here.
+ * The largest archive taken from another device: as large as the reader opens. The host refuses
+ * one its device has no room for before writing a byte, and a peer that streams past the length
+ * it announced is cut off.
  */
-export const MAX_LAN_ARCHIVE_BYTES = 2 * 1024 * 1024 * 1024;
+export const MAX_LAN_ARCHIVE_BYTES = MAX_ZIP_FILE_BYTES;
 
 /** A running share: its server on the device, the archive it serves (owned here) and its link. */
 export class LanShareSession {

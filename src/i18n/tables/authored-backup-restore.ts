@@ -77,9 +77,9 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
   [
     'failureArchiveUnsupported',
     [
-      '不支持这种 ZIP 格式（ZIP64、加密或特殊的压缩方式）',
-      '不支援這種 ZIP 格式（ZIP64、加密或特殊的壓縮方式）',
-      'This kind of ZIP is not supported (ZIP64, encryption or an unusual compression)',
+      '不支持这种 ZIP 格式（分卷、加密或特殊的压缩方式）',
+      '不支援這種 ZIP 格式（分卷、加密或特殊的壓縮方式）',
+      'This kind of ZIP is not supported (split, encrypted or with an unusual compression)',
     ],
   ],
   [
