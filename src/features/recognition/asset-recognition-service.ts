@@ -15,20 +15,24 @@ import {
   type RecognizedItem,
 } from './recognition-records';
 
-// A comma between a digit and a group of exactly three digits groups thousands.
-const GROUPING_COMMA = /(\d),(?=\d{3}(?!\d))/g;
-const NUMBER = /-?(?:\d+(?:\.\d*)?|\.\d+)/g;
+// One number as people write it: digits joined by points and commas, or by a space before a
+// group of exactly three digits ("1 299"); a minus may lead.
+const NUMBER = /-?\.?\d+(?:(?:[.,]|\s(?=\d{3}(?!\d)))\d+)*\.?/g;
+const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 /**
- * A price written as free text: currency signs and words around one number are dropped, grouping
- * commas are read as grouping. Numbers are never joined: a text holding two numbers ("1,299 x2",
- * "12-3", "1.299,00") reads as no price, 0, rather than as a made-up figure.
+ * A price written as free text: currency signs and words around one number are dropped, and in
+ * that number every character but digits, the point and the minus goes, so grouping by commas or
+ * spaces reads as grouping ("1 299" is 1299; "1.299,00" is 1.299). Numbers are never joined: a
+ * text holding two numbers ("1,299 x2", "12-3") reads as no price, 0, rather than as a made-up figure.
  */
 export function cleanRecognizedPrice(text: string | undefined): number {
   if (text === undefined || text.trim() === '') return 0;
-  const numbers = text.replace(GROUPING_COMMA, '$1').match(NUMBER) ?? [];
+  const numbers = text.match(NUMBER) ?? [];
   if (numbers.length !== 1) return 0;
-  const value = Number(numbers[0]);
+  const kept = numbers[0].replace(/[^0-9.-]/g, '');
+  if (!DECIMAL.test(kept)) return 0;
+  const value = Number(kept);
   return Number.isFinite(value) ? value : 0;
 }
 
