@@ -58,6 +58,40 @@ test('a price typed at once after "详细添加", before the next frame and unde
   await page.close();
 });
 
+test('on the zero the editor shows after "详细添加", a minus typed first is refused with the rule and the digits after it replace the zero', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  // A draft left by an earlier case would be offered over the form.
+  for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
+    await storeText(page, session, draft, '');
+  await toMainFrame(page, session);
+  await page.getByTestId('main-add-button').click();
+  await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
+  await onTop(page, 'asset-add-name').fill('Kettle');
+  await page.getByTestId('more-add-methods').click();
+  await page.getByTestId('add-method-detailed').click();
+  const price = onTop(page, 'purchase-price-input');
+  await price.waitFor();
+  const rule = page.getByText('负数请先输入数字，再在前面加减号', { exact: false });
+  for (const [keys, shown] of [
+    ['-5', '5'],
+    ['-12', '12'],
+    ['-', '0.0'],
+  ]) {
+    await price.fill('0.0');
+    await price.blur();
+    await price.tap();
+    // The zero is selected a frame after the tap, as the next key expects.
+    await expect
+      .poll(() => price.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]))
+      .toEqual([0, 3]);
+    await page.keyboard.type(keys);
+    await rule.first().waitFor();
+    expect(await price.inputValue()).toBe(shown);
+  }
+  await price.fill('');
+  await page.close();
+});
+
 test.each([
   ['zh-CN', '购买价格只能输入数字和一个小数点（整数最多 15 位）；负数请先输入数字，再在前面加减号'],
   [

@@ -1,4 +1,12 @@
-import { type CSSProperties, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { showErrorToast } from '../../services/analytics';
 import type { EditingValue, SignedDecimalInputFormatter } from './signed-decimal-input-formatter';
 
@@ -33,6 +41,9 @@ export interface FormattedInputProps {
 export function FormattedInput(p: FormattedInputProps) {
   const el = useRef<HTMLInputElement | null>(null);
   const [shown, setShown] = useState(p.value);
+  // A refused key leaves the text as it was, so nothing would redraw and the browser would put the
+  // caret at the end: a selected "0.0" would then take the next digit after it ("-5" reading 0.05).
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const composing = useRef(false);
   const beforeComposing = useRef<EditingValue | null>(null);
   const selection = useRef<Selection>({ base: p.value.length, extent: p.value.length });
@@ -81,6 +92,7 @@ export function FormattedInput(p: FormattedInputProps) {
     if (kept !== old && kept.text !== old.text) p.onChanged(kept.text);
     else if (kept === old) {
       setShown(old.text);
+      redraw();
       if (text !== old.text) showErrorToast(p.refusedMessage);
     }
   };
@@ -108,10 +120,14 @@ export function FormattedInput(p: FormattedInputProps) {
         // that frame (a busy phone) replaces the zero itself and is never selected over.
         if (p.selectZeroOnFocus && t.value.trim() !== '' && Number(t.value) === 0) {
           t.select();
+          selection.current = { base: 0, extent: t.value.length };
           cancelSelectZero();
           selectFrame.current = requestAnimationFrame(() => {
             selectFrame.current = null;
-            if (document.activeElement === t) t.select();
+            if (document.activeElement === t) {
+              t.select();
+              selection.current = { base: 0, extent: t.value.length };
+            }
           });
         }
       }}
