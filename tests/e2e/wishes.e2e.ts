@@ -3,8 +3,11 @@ import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
+import { storeText } from './support/ledger';
+import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { wish, wishesText } from '../../src/features/wish/wish-test-support';
 
 const session = startBrowserAndHost();
 
@@ -171,3 +174,35 @@ test('the item page in Traditional Chinese refuses a planned item without a name
   await page.getByText('請輸入資產名稱').waitFor();
   await page.close();
 });
+
+test.each([360, 390])(
+  'at %i wide the summary shows a seven- and a nine-digit total whole, on one line, as the card below shows its wish',
+  async (width) => {
+    const page = await newPhone(session.browser, { locale: 'zh-CN' });
+    await page.setViewportSize({ width, height: 844 });
+    await openLocation(page, session, '/wish');
+    for (const [cost, shown] of [
+      [1234567.89, '¥1,234,567.89'],
+      [3456789.5, '¥3,456,789.5'],
+      [123456789.12, '¥123,456,789.12'],
+    ] as const) {
+      await storeText(page, session, 'wishes_v1', wishesText([wish('w1', { estimatedCost: cost })]));
+      await page.reload();
+      const total = onTop(page, 'wish-summary-total');
+      await expect.poll(() => total.textContent()).toBe(shown);
+      expect(await onTop(page, 'wish-cost-w1').textContent()).toBe(shown);
+      // Wait for the fit, then check that nothing of the figure is hidden and it takes one line.
+      const line = total.locator('span');
+      await expect
+        .poll(() => line.evaluate((el) => el.scrollWidth <= el.clientWidth), { timeout: 10_000 })
+        .toBe(true);
+      const fit = await line.evaluate((el) => {
+        const size = Number.parseFloat(getComputedStyle(el).fontSize);
+        return { size, oneLine: el.getBoundingClientRect().height < size * 2 };
+      });
+      expect(fit.oneLine).toBe(true);
+      expect(fit.size).toBeGreaterThanOrEqual(8);
+    }
+    await page.close();
+  },
+);

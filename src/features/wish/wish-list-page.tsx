@@ -17,7 +17,8 @@ import { ReorderableList } from '../../ui-kit/views/reorderable-list';
 import { formatMoney } from '../../core/cost/format-money';
 import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import { TipBanner } from '../../ui-kit/pages/page-parts';
-import { clamp, muted, WishCard } from './wish-card';
+import { FitText } from '../../ui-kit/text/fit-text';
+import { muted, WishCard } from './wish-card';
 import { _WishListVM } from './wish-list-vm';
 
 function WishStatCell(p: {
@@ -31,17 +32,15 @@ function WishStatCell(p: {
   return (
     <div style={{ flex: p.flex, minWidth: 0 }}>
       <div style={muted(s)}>{p.label}</div>
-      <div
-        data-key={p.viewKey}
-        style={{
-          marginTop: 4,
-          fontWeight: 600,
-          fontSize: p.emphasised ? 20 : 16,
-          fontVariantNumeric: 'tabular-nums',
-          ...clamp(2),
-        }}
-      >
-        {p.value}
+      {/* A figure is never cut or wrapped (part of a number reads as another number): it shrinks. */}
+      <div data-key={p.viewKey} style={{ marginTop: 4 }}>
+        <FitText
+          text={p.value}
+          maxSize={p.emphasised ? 20 : 16}
+          minSize={8}
+          measureShown
+          style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
+        />
       </div>
     </div>
   );

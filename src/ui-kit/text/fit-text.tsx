@@ -80,6 +80,19 @@ export function fittedBlockSize(
   return min;
 }
 
+/** Shrinks a one-line element's font until its laid-out text fits its own width. */
+function fitShownLine(el: HTMLElement, max: number, min: number, step: number): void {
+  el.style.fontSize = `${max}px`;
+  const full = el.scrollWidth;
+  let size = fittedFontSize((s) => (full * s) / max, el.clientWidth - 1, max, min, step);
+  el.style.fontSize = `${size}px`;
+  // The widths are rounded and glyphs do not scale exactly: step down until the line truly fits.
+  while (size > min && el.scrollWidth > el.clientWidth) {
+    size = Math.max(min, size - step);
+    el.style.fontSize = `${size}px`;
+  }
+}
+
 /**
  * Text whose font shrinks, from `maxSize` down to `minSize`, so that it fits the room it is given;
  * below that it is cut with an ellipsis. One line (the default) fills its container's width, or
@@ -98,6 +111,11 @@ export function FitText(p: {
   style?: CSSProperties;
   testId?: string;
   children?: ReactNode;
+  /**
+   * One line measured as the page lays it out (font features such as tabular figures included)
+   * rather than by the canvas: for a figure, which must never be cut.
+   */
+  measureShown?: boolean;
 }) {
   const ref = useRef<HTMLElement>(null);
   const { text, maxSize, minSize, step } = p;
@@ -105,9 +123,15 @@ export function FitText(p: {
   const room = useRef({ widthOf: p.widthOf, heightOf: p.heightOf });
   room.current = { widthOf: p.widthOf, heightOf: p.heightOf };
   const fromContainer = maxLines > 1 || p.widthOf !== undefined;
+  const measureShown = p.measureShown === true && maxLines <= 1;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    if (measureShown) {
+      const observer = new ResizeObserver(() => fitShownLine(el, maxSize, minSize, step ?? 0.5));
+      observer.observe(fromContainer && el.parentElement ? el.parentElement : el);
+      return () => observer.disconnect();
+    }
     const style = getComputedStyle(el);
     const font = `${style.fontStyle} ${style.fontWeight} ${maxSize}px ${style.fontFamily}`;
     if (measureTextWidth('', font) === null) return;
@@ -146,7 +170,7 @@ export function FitText(p: {
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [text, maxSize, minSize, step, maxLines, fromContainer]);
+  }, [text, maxSize, minSize, step, maxLines, fromContainer, measureShown]);
   const cut: CSSProperties =
     maxLines > 1
       ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
