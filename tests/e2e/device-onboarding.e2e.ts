@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { firstRunDataDir } from './support/host';
+import { watchCrossFade } from './support/cross-fade';
 import { key, newPhone, pastAgreement } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -29,7 +30,11 @@ test('first start: the empty home offers to record this device; once added it is
   }
   await key(page, 'device-onboarding-price').fill('3650');
   await screenshot(page, 'device-onboarding-basic-en');
+  // The steps trade places by a cross-fade: the first is still there, fading out, as the second comes.
+  const fade = await watchCrossFade(page, 'device-onboarding-cost', 'device-onboarding-basic');
   await key(page, 'device-onboarding-primary').click();
+  await expect.poll(fade).toEqual({ leavingShown: true, fadingOut: true });
+  await expect.poll(() => key(page, 'device-onboarding-basic').count()).toBe(0);
 
   const daily = key(page, 'device-onboarding-daily-price');
   await daily.waitFor();

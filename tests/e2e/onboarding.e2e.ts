@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
+import { watchCrossFade } from './support/cross-fade';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
@@ -27,6 +28,7 @@ test('the checklist: quick add from its bar completes the step beside two sample
   expect(await onTop(page, 'onboarding-get-started').count()).toBe(0);
   await screenshot(page, 'onboarding-empty-zh-light');
 
+  const fade = await watchCrossFade(page, 'onboarding-step-completed', 'onboarding-step-action');
   await page
     .locator('[data-top="true"] [data-key="onboarding-add-bar"] [data-testid="main-add-button"]')
     .click();
@@ -39,6 +41,9 @@ test('the checklist: quick add from its bar completes the step beside two sample
   await page.waitForURL((u) => u.pathname === '/onboarding');
 
   await expect.poll(() => onTop(page, 'onboarding-step-title').textContent()).toBe('第一件物品已添加');
+  // The step's content changed by a cross-fade: the old one faded out as the new one came.
+  expect(await fade()).toEqual({ leavingShown: true, fadingOut: true });
+  await expect.poll(() => onTop(page, 'onboarding-step-action').count()).toBe(0);
   expect(await onTop(page, 'onboarding-badge').count()).toBe(0);
   const cards = onTop(page, 'onboarding-cards');
   await expect.poll(() => cards.textContent()).toContain('台灯');

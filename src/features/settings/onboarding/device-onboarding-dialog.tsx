@@ -11,6 +11,7 @@ import { useMounted } from '../../../ui-kit/pages/use-mounted';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { SelectableChip } from '../../../ui-kit/views/chips';
+import { KeyedCrossFade } from '../../../ui-kit/views/cross-fade';
 import { PageTextButton, PrimaryButton } from '../../../ui-kit/views/buttons';
 import { IconPickerBox } from '../../asset-edit/editor-rows';
 import { _DeviceOnboardingVM, DeviceOnboardingResult, DeviceOnboardingStep } from './device-onboarding-vm';
@@ -246,12 +247,9 @@ export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p
         />
       </header>
       <div onTouchMove={hideKeyboard} style={{ flex: 1, overflowY: 'auto', padding: '8px 16px' }}>
-        <div
-          key={vm.step}
-          style={{ maxWidth: 520, margin: '0 auto', animation: 'vantry-fade-in 180ms ease' }}
-        >
+        <KeyedCrossFade viewKey={vm.step} style={{ maxWidth: 520, margin: '0 auto' }}>
           {cost ? <CostStep vm={vm} /> : <BasicStep vm={vm} />}
-        </div>
+        </KeyedCrossFade>
       </div>
       <div style={{ padding: '12px 16px 24px' }}>
         <PrimaryButton
@@ -262,7 +260,6 @@ export const DeviceOnboardingDialog = observer(function DeviceOnboardingDialog(p
           onPressed={vm.isSubmitting ? null : () => void primary()}
         />
       </div>
-      <style>{'@keyframes vantry-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
     </div>
   );
 });

@@ -22,6 +22,7 @@ import { assetCardGridDelegate } from '../../home/cards/asset-card-grid-layout';
 import type { AssetCardAxis } from '../../home/cards/asset-card-axis';
 import { RowDivider, rowButtonStyle } from '../feature-guide/guide-rows';
 import { type _OnboardingVM, OnboardingEvent, onboardingSampleCards } from './onboarding-vm';
+import { KeyedCrossFade } from '../../../ui-kit/views/cross-fade';
 
 /** The main frame's bottom bar with only its add button working; the app supplies it. */
 export type OnboardingAddBar = (onTap: () => void, onLongPress: () => void, label: string) => ReactNode;
@@ -127,29 +128,27 @@ const StepCard = observer(function StepCard({ vm, addBar }: { vm: _OnboardingVM;
           {done ? t.onboardingFirstAssetDoneTitle : t.onboardingStep1Title}
         </span>
       </div>
-      <div
-        key={done ? 'completed' : 'action'}
-        data-key={done ? 'onboarding-step-completed' : 'onboarding-step-action'}
-        style={{ animation: 'vantry-onboarding-fade 180ms ease' }}
-      >
-        <div style={{ fontSize: 14, lineHeight: 1.5, marginTop: 8, color: onSurfaceVariantOf(s) }}>
-          {done ? t.onboardingFirstAssetDoneDesc : t.onboardingStep1Desc}
-        </div>
-        {done ? null : <Tinted>{t.onboardingStep1DefaultHint}</Tinted>}
-        <div style={{ marginTop: 16, textAlign: 'center' }}>
-          <div style={{ fontSize: 15, fontWeight: 600 }}>{t.onboardingStep1ActionTitle}</div>
-          <div style={{ fontSize: 12, marginTop: 4, color: onSurfaceVariantOf(s) }}>
-            {t.onboardingAddGestureHint}
+      <KeyedCrossFade viewKey={done ? 'completed' : 'action'}>
+        <div data-key={done ? 'onboarding-step-completed' : 'onboarding-step-action'}>
+          <div style={{ fontSize: 14, lineHeight: 1.5, marginTop: 8, color: onSurfaceVariantOf(s) }}>
+            {done ? t.onboardingFirstAssetDoneDesc : t.onboardingStep1Desc}
+          </div>
+          {done ? null : <Tinted>{t.onboardingStep1DefaultHint}</Tinted>}
+          <div style={{ marginTop: 16, textAlign: 'center' }}>
+            <div style={{ fontSize: 15, fontWeight: 600 }}>{t.onboardingStep1ActionTitle}</div>
+            <div style={{ fontSize: 12, marginTop: 4, color: onSurfaceVariantOf(s) }}>
+              {t.onboardingAddGestureHint}
+            </div>
+          </div>
+          <div data-key="onboarding-add-bar" style={{ marginTop: 4 }}>
+            {addBar(
+              () => vm.navigateToQuickAddAsset(),
+              () => vm.navigateToDetailedAddAsset(),
+              t.onboardingTryAddAsset,
+            )}
           </div>
         </div>
-        <div data-key="onboarding-add-bar" style={{ marginTop: 4 }}>
-          {addBar(
-            () => vm.navigateToQuickAddAsset(),
-            () => vm.navigateToDetailedAddAsset(),
-            t.onboardingTryAddAsset,
-          )}
-        </div>
-      </div>
+      </KeyedCrossFade>
     </div>
   );
 });
@@ -330,7 +329,6 @@ const OnboardingBody = observer(function OnboardingBody(p: {
           onTap={() => vm.navigateToFeatureNavigation()}
         />
       </div>
-      <style>{'@keyframes vantry-onboarding-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
     </div>
   );
 });
