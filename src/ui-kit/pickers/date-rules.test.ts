@@ -124,6 +124,23 @@ describe('quick choices', () => {
       true,
     ],
     ['+1年 without bounds', year, '2024-06-01 08:00:00', bounds(), true],
+    ["+1月 past the calendar's last year", month, '2100-12-29 00:00:00', bounds(), false],
+    ['+7天 past it', week, '2100-12-29 00:00:00', bounds(), false],
+    ['+1年 in the last year', year, '2099-12-29 00:00:00', bounds(), true],
+    [
+      '+1月 that the year limit would wrap back',
+      month,
+      '9999-12-15 00:00:00',
+      bounds(undefined, '9999-12-31'),
+      false,
+    ],
+    [
+      "+1年 up to a bound past the calendar's years",
+      year,
+      '2100-06-01 00:00:00',
+      bounds(undefined, '2200-01-01'),
+      true,
+    ],
     ['today, already today', today, '2024-06-01 08:00:00', bounds(undefined, '2024-06-01'), true],
   ])('%s: the choice moves the selection or is offered disabled', (_name, choice, selected, b, expected) => {
     expect(quickChoiceMoves(choice, d(selected), now, b)).toBe(expected);

@@ -1,11 +1,4 @@
-import {
-  addDays,
-  addMonthsClamped,
-  epochDay,
-  isAfterDay,
-  isBeforeDay,
-  isSameDay,
-} from '../../core/cost/calendar';
+import { addDays, addMonthsClamped, epochDay, isAfterDay, isBeforeDay } from '../../core/cost/calendar';
 import { DateTime, daysInMonth } from '../../core/model/date-time';
 
 export enum DatePickerMode {
@@ -175,8 +168,10 @@ export function applyQuickChoice(
 }
 
 /**
- * Whether a period choice moves the selection at all: held to the bounds, "+7天" on a purchase
- * date of today stays today, so it is offered disabled instead of doing nothing.
+ * Whether a choice is offered: "今天" always; a period choice only when, held to the bounds, it
+ * moves the selection forward ("+7天" on a purchase date of today stays today; "+1月" on
+ * 9999-12-15 would wrap back to January) and, on a side without a bound, stays within the years
+ * the calendar offers, so a date the panel shows is always one it can confirm.
  */
 export function quickChoiceMoves(
   c: DateQuickChoice,
@@ -184,7 +179,11 @@ export function quickChoiceMoves(
   now: DateTime,
   b: DateBounds,
 ): boolean {
-  return c.type === PeriodType.today || !isSameDay(applyQuickChoice(c, selected, now, b), selected);
+  if (c.type === PeriodType.today) return true;
+  const d = applyQuickChoice(c, selected, now, b);
+  if (!isAfterDay(d, selected)) return false;
+  const year = d.fields.year;
+  return (!!b.max || year <= WHEEL_LAST_YEAR) && (!!b.min || year >= WHEEL_FIRST_YEAR);
 }
 
 /** The selection after showing the month of `target` (its first day): held to the bounds by day. */
