@@ -22,6 +22,7 @@ import { WidgetLaunchListener } from '../features/home/homescreen-widget/widget-
 import { serviceLocator } from '../services/service-locator';
 import { forwardLifecycleState } from './registration/webdav-registration';
 import { startUpDuties } from './registration/start-up-duties';
+import { exposeServicesToTests } from './test-services-hook';
 
 export interface BrowserStartOptions {
   /** Told each start-up step (performance marks by default). */
@@ -108,7 +109,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
     features: splashStarted.then(loadFeatureRegistrations),
-    appServices: { afterAnalytics: startUpDuties },
+    appServices: { afterAnalytics: [...startUpDuties, exposeServicesToTests] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

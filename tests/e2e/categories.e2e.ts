@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { asset } from '../../src/core/data/ledger-test-support';
+import { fileUnderCategory } from './support/app-services';
 import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
 import { key, openPhone } from './support/phone';
@@ -240,15 +241,26 @@ test('in manage mode a category is dragged into a new place by touch', async () 
 });
 
 test.each([
-  ['category/assets', 'category-assets-pull'],
-  ['category/assets_manage', 'category-assets-manage-pull'],
-])("a finger's pull down on %s loads the category's items again", async (path, pullId) => {
-  const page = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
-  await open(page, `${path}?category-id=1&category-name=${encodeURIComponent('电子数码')}`);
-  const pull = page.locator(`[data-top="true"] [data-testid="${pullId}"]`);
-  await pull.waitFor();
-  expect(await pull.getAttribute('data-refreshes')).toBe('0');
-  await (await Finger.of(page)).pullDown(pull);
-  await expect.poll(() => pull.getAttribute('data-refreshes'), { timeout: 15_000 }).toBe('1');
-  await page.context().close();
-});
+  ['category/assets', 'category-assets-pull', 'category-assets-empty', '3', 'cam', 'Camera'],
+  [
+    'category/assets_manage',
+    'category-assets-manage-pull',
+    'category-assets-manage-empty',
+    '4',
+    'ket',
+    'Kettle',
+  ],
+])(
+  "an item filed under the category behind the page's back shows on %s after a finger's pull, not before",
+  async (path, pullId, emptyKey, categoryId, itemId, name) => {
+    const page = await openPhone(session, { locale: 'zh-CN', hasTouch: true });
+    await open(page, `${path}?category-id=${categoryId}&category-name=${encodeURIComponent('分类')}`);
+    const pull = page.locator(`[data-top="true"] [data-testid="${pullId}"]`);
+    await pull.locator(`[data-key="${emptyKey}"]`).waitFor();
+    await fileUnderCategory(page, itemId, categoryId);
+    expect(await pull.textContent()).not.toContain(name);
+    await (await Finger.of(page)).pullDown(pull);
+    await expect.poll(() => pull.textContent(), { timeout: 15_000 }).toContain(name);
+    await page.context().close();
+  },
+);

@@ -12,6 +12,7 @@ import { AssetSortType } from '../../src/core/model/enums';
 import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
 import { AssetSortComparator } from '../../src/features/home/query/asset-sort';
 import { SystemClock } from '../../src/platform/clock';
+import { retireOneMore } from './support/app-services';
 import { launchBrowser, phonePage, screenshot } from './support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
 import { Finger } from './support/touch';
@@ -145,7 +146,7 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
   await page.close();
 });
 
-test('the retired items page lists retired items, reloads on a pull by a finger and searches them', async () => {
+test('the retired items page lists retired items, shows one retired behind its back after a full pull by a finger, and searches them', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   // Reached as a user does: the Me tab's retired-items entry.
@@ -154,15 +155,15 @@ test('the retired items page lists retired items, reloads on a pull by a finger 
   await page.locator('[data-key="me-retired-assets"]').click();
   await page.waitForURL((u) => u.pathname === '/asset/retired');
   await page.getByTestId('retired-assets-page').waitFor();
-  await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
-  // A pull from the top of the list reloads it; a short one does not.
+  const leading = page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first();
+  await leading.waitFor();
+  // An item retired meanwhile comes in with a pull from the top of the list, not with a short one.
+  const id = await retireOneMore(page);
   const finger = await Finger.of(page);
   await finger.pullDown(page.getByTestId('retired-assets-list'), 30);
+  expect(await leading.getAttribute('data-testid')).not.toBe(`asset-card-${id}`);
   await finger.pullDown(page.getByTestId('retired-assets-list'), 140);
-  await page
-    .locator('[data-testid="retired-assets-pull"][data-refreshes="1"][data-refreshing="false"]')
-    .waitFor();
-  await page.locator('[data-testid="retired-assets-list"] [data-testid^="asset-card-"]').first().waitFor();
+  await expect.poll(() => leading.getAttribute('data-testid')).toBe(`asset-card-${id}`);
   await page.locator('[data-key="retired-assets-search"]').click();
   await page.locator('input[data-key="retired-assets-search-input"]').fill('zzzz-no-such-item');
   await page.locator('[data-key="retired-assets-search-empty"]').waitFor();

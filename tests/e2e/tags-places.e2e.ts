@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { renameTag } from './support/app-services';
 import { screenshot } from './support/browser';
 import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
@@ -349,7 +350,7 @@ test('a tag made from the picker opens above the sheet, is named there and comes
   await expect.poll(() => onTop(app, 'tag-select-chip').textContent(), settled).toContain('阳台');
 });
 
-test("a finger's pull down on a tag's items loads them again", async () => {
+test("a tag renamed behind its page's back shows its new name after a finger's pull, not before", async () => {
   const harness = await openHarnessPage(
     await newPhone(session.browser, { locale: 'zh-CN' }),
     session.host,
@@ -369,10 +370,12 @@ test("a finger's pull down on a tag's items loads them again", async () => {
   await app.goto(new URL('tag/assets?tag-id=tag-pull', session.host.url).href);
   const page = app.locator('[data-top="true"] [data-testid="tag-assets-page"]');
   await page.getByTestId('asset-card-pot').waitFor();
-  const pull = page.getByTestId('tag-assets-pull');
-  expect(await pull.getAttribute('data-refreshes')).toBe('0');
-  await (await Finger.of(app)).pullDown(pull);
-  await expect.poll(() => pull.getAttribute('data-refreshes'), settled).toBe('1');
+  const title = page.getByTestId('page-title');
+  await expect.poll(() => title.textContent(), settled).toBe('阳台花园');
+  await renameTag(app, 'tag-pull', '露台花园');
+  expect(await title.textContent()).toBe('阳台花园');
+  await (await Finger.of(app)).pullDown(page.getByTestId('tag-assets-pull'));
+  await expect.poll(() => title.textContent(), settled).toBe('露台花园');
   await page.getByTestId('asset-card-pot').waitFor();
 });
 
