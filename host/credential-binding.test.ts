@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { bindableOrigin, CredentialBinding } from './credential-binding';
+import { bindableOrigin, CredentialBinding, webdavBindableOrigin } from './credential-binding';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
 const TOKEN = 'tok-3f9a1c';
@@ -49,8 +49,13 @@ beforeAll(async () => {
   other = await recorder();
   host = await startTestHost({ apiBaseUrl: `${api.origin}/api/` });
   await host.call('credentials/set', { name: 'access_token', value: TOKEN });
-  await host.call('credentials/set', { name: 'webdav_password', value: PASSWORD });
-  // The saved WebDAV address is the other server: its password must still never ride a page request.
+  // Typed for the other server, which is the saved WebDAV address: its password must still never
+  // ride a page request.
+  await host.call('credentials/set', {
+    name: 'webdav_password',
+    value: PASSWORD,
+    origin: `${other.origin}/dav/`,
+  });
   await host.call('prefs/put', {
     key: 'webdav_config',
     value: { t: 's', v: JSON.stringify({ serverUrl: `${other.origin}/dav/`, username: 'u' }) },
@@ -171,7 +176,8 @@ describe('the stored WebDAV password', () => {
     });
     const reached = [...api.seen, ...other.seen];
     expect(reached.length).toBeGreaterThan(0);
-    expect(reached.every((s) => s.headers.authorization === (signed ? basic(PASSWORD) : basic('')))).toBe(
+    // Not its address: nothing at all, not the user name with an empty password.
+    expect(reached.every((s) => s.headers.authorization === (signed ? basic(PASSWORD) : undefined))).toBe(
       true,
     );
     expect(everything().includes(Buffer.from(`u:${PASSWORD}`).toString('base64'))).toBe(signed);
@@ -193,8 +199,36 @@ describe('bound origins', () => {
     ['ftp://api.example.com/', null],
     ['not an address', null],
     [null, null],
-  ])('%s binds to %s', (address, origin) => {
+  ])('%s binds the token to %s', (address, origin) => {
     expect(bindableOrigin(address)).toBe(origin);
+  });
+
+  test.each([
+    ['http://192.168.1.10:5005/dav/', 'http://192.168.1.10:5005'],
+    ['http://nas.home.arpa/dav/', 'http://nas.home.arpa'],
+    ['https://dav.example.com/dav/', 'https://dav.example.com'],
+    ['http://127.0.0.1:5000/', 'http://127.0.0.1:5000'],
+    ['http://me:pw@192.168.1.10/', null],
+    ['ftp://192.168.1.10/', null],
+    ['', null],
+  ])('%s binds the WebDAV password to %s', (address, origin) => {
+    expect(webdavBindableOrigin(address)).toBe(origin);
+  });
+
+  test('a WebDAV password typed for a plain-http home server goes there and nowhere else', () => {
+    const binding = new CredentialBinding({
+      read: () => 'secret',
+      storedOrigin: () => 'http://192.168.1.10:5005/dav/',
+      bind: () => undefined,
+      apiBaseUrl: () => null,
+      webdavServerUrl: () => 'http://192.168.1.10:5005/dav/',
+    });
+    const sent = (url: string) => binding.credentialForUrl('webdav_password', url);
+    expect(sent('http://192.168.1.10:5005/dav/backup_1.json')).toBe('secret');
+    expect(sent('https://192.168.1.10:5005/dav/')).toBeNull();
+    expect(sent('http://192.168.1.10:5006/dav/')).toBeNull();
+    expect(sent('http://192.168.1.11:5005/dav/')).toBeNull();
+    expect(sent('http://u@192.168.1.10:5005/dav/')).toBeNull();
   });
 
   test('a credential bound to nothing, or to plain http elsewhere, goes nowhere', () => {
@@ -270,8 +304,12 @@ describe('the WebDAV password keeps the address it was typed for', () => {
       expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic(PASSWORD)]);
       // One write of the account's text naming another server, then a call with the stored password.
       await savedAddress(h, `${api.origin}/dav/`);
-      expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('')]);
+      expect(await signs(h, `${api.origin}/dav/`)).toEqual([undefined]);
       expect(everything()).not.toContain(Buffer.from(`u:${PASSWORD}`).toString('base64'));
+      // The page learns that it must ask for the password again.
+      const bound = async (address: string) =>
+        (await (await h.call('credentials/bound', { name: 'webdav_password', address })).json()).value;
+      expect([await bound(`${api.origin}/dav/`), await bound(`${other.origin}/x/`)]).toEqual([false, true]);
       expect(h.binding.credentialForUrl('webdav_password', `${api.origin}/dav/`)).toBeNull();
       // Typed again for the new server, it goes there and no longer to the old one.
       await h.call('credentials/set', {
@@ -280,7 +318,7 @@ describe('the WebDAV password keeps the address it was typed for', () => {
         origin: `${api.origin}/dav/`,
       });
       expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('new-pass')]);
-      expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic('')]);
+      expect(await signs(h, `${other.origin}/dav/`)).toEqual([undefined]);
     } finally {
       await h.close();
     }
@@ -299,7 +337,7 @@ describe('the WebDAV password keeps the address it was typed for', () => {
     const h = await startTestHost({ dataDir });
     try {
       await savedAddress(h, `${api.origin}/dav/`);
-      expect(await signs(h, `${api.origin}/dav/`)).toEqual([basic('')]);
+      expect(await signs(h, `${api.origin}/dav/`)).toEqual([undefined]);
       expect(await signs(h, `${other.origin}/dav/`)).toEqual([basic(PASSWORD)]);
       await expect
         .poll(() => JSON.parse(readFileSync(join(dataDir, 'credentials.json'), 'utf8')).origins)
@@ -307,5 +345,37 @@ describe('the WebDAV password keeps the address it was typed for', () => {
     } finally {
       await h.close();
     }
+  });
+
+  test.each([
+    ['no saved account', null],
+    ['an address with a user name', 'http://me@127.0.0.1:1/dav/'],
+  ])('with %s at the start, an earlier version’s password binds to nothing, for good', async (_n, start) => {
+    const dataDir = tempDir();
+    if (start !== null) {
+      const first = await startTestHost({ dataDir });
+      await savedAddress(first, start);
+      await first.close();
+    }
+    writeFileSync(
+      join(dataDir, 'credentials.json'),
+      JSON.stringify({ version: 1, entries: { webdav_password: PASSWORD } }),
+    );
+    for (const round of [1, 2]) {
+      const h = await startTestHost({ dataDir });
+      try {
+        // An address a page writes later, even the right one, never gets it.
+        await savedAddress(h, `${other.origin}/dav/`);
+        expect(await signs(h, `${other.origin}/dav/`), `start ${round}`).toEqual([undefined]);
+        const bound = await h.call('credentials/bound', {
+          name: 'webdav_password',
+          address: `${other.origin}/dav/`,
+        });
+        expect((await bound.json()).value).toBe(false);
+      } finally {
+        await h.close();
+      }
+    }
+    expect(everything()).not.toContain(Buffer.from(`u:${PASSWORD}`).toString('base64'));
   });
 });

@@ -11,13 +11,15 @@
  *   `credentialForUrl('webdav_password', url)` before each request it sends (redirects included)
  *   and uses the answer for its Authorization header. `http/request` never carries it. A later
  *   change of "webdav_config" moves nothing: only a password typed again binds a new origin. A
- *   password stored without an origin (by an earlier version) is bound once, to the WebDAV
- *   address saved when the host first looks (at its start), and keeps that origin.
+ *   password stored without an origin (by an earlier version) is bound once, at the host's start,
+ *   to the WebDAV address saved then; when that address can carry none, it is bound to nothing
+ *   and the user types it again. Whatever is saved later never binds it.
  *
- * A bound origin is https, or http on a loopback address (the test servers); any other http
- * origin gets no credential at all. The host's clients follow no redirect on their own: a
- * request after a redirect is judged again by its own address, so a redirect leaving the origin
- * takes nothing with it.
+ * The token's origin is https, or http on a loopback address (the test servers). The WebDAV
+ * password goes to the origin it was typed for, http or https: a server on the home network is
+ * commonly plain http, and the user chose it. The host's clients follow no redirect on their own:
+ * a request after a redirect is judged again by its own address, so a redirect leaving the
+ * origin takes nothing with it.
  */
 import { isIP } from 'node:net';
 import { CredentialKeys } from '../src/platform/credential-storage';
@@ -51,8 +53,7 @@ export function isLoopbackHost(hostname: string): boolean {
   return host === '::1' || host === '0:0:0:0:0:0:0:1';
 }
 
-/** The origin a credential may be bound to, or null when the address may carry none. */
-export function bindableOrigin(address: string | null): string | null {
+function httpUrlOf(address: string | null): URL | null {
   if (!address) return null;
   let url: URL;
   try {
@@ -61,10 +62,23 @@ export function bindableOrigin(address: string | null): string | null {
     return null;
   }
   if (url.username || url.password) return null;
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url.origin;
-  return null;
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
 }
+
+/** The origin the sign-in token may be bound to, or null when the address may carry none. */
+export function bindableOrigin(address: string | null): string | null {
+  const url = httpUrlOf(address);
+  if (!url) return null;
+  return url.protocol === 'https:' || isLoopbackHost(url.hostname) ? url.origin : null;
+}
+
+/** The origin the WebDAV password may be bound to: any http or https address without user info. */
+export function webdavBindableOrigin(address: string | null): string | null {
+  return httpUrlOf(address)?.origin ?? null;
+}
+
+/** The origin of a value bound to nothing: it goes to no address. */
+const NOWHERE = '';
 
 export class CredentialBinding {
   constructor(private readonly sources: CredentialBindingSources) {}
@@ -73,14 +87,21 @@ export class CredentialBinding {
   originOf(name: string): string | null {
     if (name === CredentialKeys.accessToken) return bindableOrigin(this.sources.apiBaseUrl());
     if (name === CredentialKeys.webdavPassword) {
-      const stored = this.sources.storedOrigin(name);
-      if (stored !== null) return bindableOrigin(stored);
-      if (this.sources.read(name) === null) return null;
-      const saved = bindableOrigin(this.sources.webdavServerUrl());
-      if (saved !== null) this.sources.bind(name, saved);
-      return saved;
+      // An earlier version's password without an origin goes nowhere until the start binds it.
+      return webdavBindableOrigin(this.sources.storedOrigin(name));
     }
     return null;
+  }
+
+  /**
+   * Binds a WebDAV password an earlier version stored without its origin to the address saved
+   * now, or to nothing when that address can carry none. Run once, at the host's start, before
+   * any page can write an address.
+   */
+  bindEarlierPassword(): void {
+    const name = CredentialKeys.webdavPassword;
+    if (this.sources.read(name) === null || this.sources.storedOrigin(name) !== null) return;
+    this.sources.bind(name, webdavBindableOrigin(this.sources.webdavServerUrl()) ?? NOWHERE);
   }
 
   /**

@@ -15,7 +15,7 @@ import {
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
-import { endAfterRequestBody, HttpError, sendError } from './http-util';
+import { endAfterRequestBody, HttpError, readJsonBody, sendError, sendJson, stringField } from './http-util';
 import { dataFolders, FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
@@ -25,7 +25,7 @@ import { PageLeases, removePageCopies } from './page-leases';
 import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
-import { HostWebdav } from './webdav/host-webdav';
+import { HostWebdav, readWebdavHostAddresses } from './webdav/host-webdav';
 import { webdavEndpoints } from './webdav/webdav-endpoints';
 import { lanEndpoints } from './lan/lan-endpoints';
 import { LanShareHost } from './lan/lan-share-server';
@@ -319,7 +319,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     webdavServerUrl: () => webdavServerUrlOf(preferences.getSync(WEBDAV_CONFIG_KEY)?.v),
   });
   // A password an earlier version stored without its origin is bound now, before any page runs.
-  binding.originOf(CredentialKeys.webdavPassword);
+  binding.bindEarlierPassword();
+  // Whether the stored value would go to an address: the page asks again for a password that would not.
+  endpoints.set('credentials/bound', async (req, res) => {
+    const body = await readJsonBody(req, limits.jsonBytes);
+    const value = binding.credentialForUrl(stringField(body, 'name'), stringField(body, 'address')) !== null;
+    sendJson(res, 200, { ok: true, value });
+  });
   const http = new NodeHttpClient({
     credentialHeaders: (credential, url) => binding.requestHeaders(credential, url),
   });
@@ -332,6 +338,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const webdav = new HostWebdav({
     files,
     storedPassword: (url) => binding.credentialForUrl(CredentialKeys.webdavPassword, url),
+    hostAddresses: await readWebdavHostAddresses(dataDir),
   });
   for (const [path, handler] of webdavEndpoints({ webdav, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);

@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { CredentialBackend } from '../../src/platform/credential-storage';
+import { webdavBindableOrigin } from '../credential-binding';
 
 const NAME = /^[A-Za-z0-9_.-]{1,128}$/;
 const TEMP_NAME = /^\.credentials-[0-9a-f]{12}\.part$/;
@@ -113,6 +114,12 @@ export class FileCredentialStore implements CredentialBackend {
   /** The origin the value was given for; null when none was told (an earlier version's value). */
   originOf(name: string): string | null {
     return this.origins.get(name) ?? null;
+  }
+
+  /** Whether the value is bound to the origin of `address` (an earlier version's, unbound, is not). */
+  async boundTo(name: string, address: string): Promise<boolean> {
+    const origin = webdavBindableOrigin(this.origins.get(name) ?? null);
+    return this.values.has(name) && origin !== null && origin === webdavBindableOrigin(address);
   }
 
   /** Stores a value, with the origin it was given for when told (none: it has no origin yet). */

@@ -442,12 +442,8 @@ describe('the WebDAV bridge of the device host', () => {
   test('signs with the stored password, which no answer carries', async () => {
     const host = await startTestHost();
     try {
-      await host.credentials.set('webdav_password', bed.apache.password);
-      // The stored password goes only to the saved WebDAV address's origin.
-      await host.call('prefs/put', {
-        key: 'webdav_config',
-        value: { t: 's', v: JSON.stringify({ serverUrl: account('/basic').serverUrl }) },
-      });
+      // The stored password goes only to the origin it was typed for.
+      await host.credentials.set('webdav_password', bed.apache.password, account('/basic').serverUrl);
       const answers: string[] = [];
       const ask = async (endpoint: string, body: unknown) => {
         const text = await (await host.call(endpoint, body)).text();

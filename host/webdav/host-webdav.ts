@@ -1,7 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage, type ClientRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { Socket } from 'node:net';
+import { lookup as dnsLookup } from 'node:dns';
+import { promises as fs } from 'node:fs';
+import { isIP, type LookupFunction, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Response } from 'node-fetch';
 import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webdav';
@@ -44,7 +47,9 @@ const propfindHeaders = (depth: '0' | '1') => ({
 /** What one request of an operation needs beyond what the protocol library hands the transport. */
 interface RequestContext {
   call: WebdavCall;
-  password: string;
+  /** None: the request goes without credentials (no stored password goes to this address). */
+  password: string | null;
+  lookup?: LookupFunction;
   timeouts: HttpTimeouts;
   /** Statuses the operation takes; any other is raised with the answer's challenges. */
   accepts: (status: number) => boolean;
@@ -81,7 +86,7 @@ function nextNonceCount(cnonce: string): number {
 
 function authorization(ctx: RequestContext, method: string, url: URL): string | null {
   const { auth, account } = ctx.call;
-  if (auth.scheme === 'none' || account.secret === null) return null;
+  if (auth.scheme === 'none' || account.secret === null || ctx.password === null) return null;
   if (auth.scheme === 'basic') {
     return `Basic ${Buffer.from(`${account.username}:${ctx.password}`, 'utf8').toString('base64')}`;
   }
@@ -171,7 +176,7 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
     }
     signal.addEventListener('abort', onAbort, { once: true });
 
-    const outgoing: ClientRequest = send(url, { method, headers });
+    const outgoing: ClientRequest = send(url, { method, headers, lookup: ctx.lookup });
     arm(ctx.timeouts.connectMs, 'connectTimeout');
     outgoing.on('socket', (socket: Socket) => {
       const onConnected = () => {
@@ -292,6 +297,42 @@ export interface HostWebdavOptions {
   storedPassword: (serverUrl: URL) => string | null;
   /** Longest time-out a call may ask for. */
   maxTimeoutMs?: number;
+  /** Addresses for host names, ahead of the system's resolver (a test's names for its servers). */
+  hostAddresses?: ReadonlyMap<string, string>;
+}
+
+/**
+ * "webdavHostAddresses" of host-settings.json in the data folder: host name -> IP address, so
+ * that a test reaches its server by a name of its own, as a home network's names reach a NAS.
+ */
+export async function readWebdavHostAddresses(dataDir: string): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  try {
+    const json = JSON.parse(await fs.readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    const given = json.webdavHostAddresses;
+    if (given && typeof given === 'object' && !Array.isArray(given)) {
+      for (const [name, address] of Object.entries(given)) {
+        if (typeof address === 'string' && isIP(address) !== 0) out.set(name.toLowerCase(), address);
+      }
+    }
+  } catch {
+    // No settings file: the system's resolver alone.
+  }
+  return out;
+}
+
+function lookupWith(addresses: ReadonlyMap<string, string>): LookupFunction | undefined {
+  if (addresses.size === 0) return undefined;
+  return ((hostname: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
+    const address = addresses.get(hostname.toLowerCase());
+    if (address === undefined) return dnsLookup(hostname, options as never, callback as never);
+    const family = isIP(address);
+    if (options.all) callback(null, [{ address, family }]);
+    else callback(null, address, family);
+  }) as LookupFunction;
 }
 
 /** The WebDAV protocol client of the device, on the `webdav` package. */
@@ -299,9 +340,11 @@ export class HostWebdav implements WebdavProtocol {
   private readonly running = new Map<string, AbortController>();
   private readonly batches = new WebdavPutBatches();
   private readonly maxTimeoutMs: number;
+  private readonly lookup: LookupFunction | undefined;
 
   constructor(private readonly settings: HostWebdavOptions) {
     this.maxTimeoutMs = settings.maxTimeoutMs ?? 600_000;
+    this.lookup = lookupWith(settings.hostAddresses ?? new Map());
     installTransport();
   }
 
@@ -436,6 +479,13 @@ export class HostWebdav implements WebdavProtocol {
     );
   }
 
+  async deleteFile(call: WebdavCall, remotePath: string): Promise<void> {
+    // Gone already is as good as removed.
+    await this.run(call, { accepts: (s) => is2xx(s) || s === 404 }, (client, signal) =>
+      client.customRequest(resolveRemotePath(remotePath), { method: 'DELETE', signal } as never),
+    );
+  }
+
   async options(call: WebdavCall): Promise<void> {
     // The server address itself, with its "/".
     await this.run(call, { accepts: is2xx, folder: true }, (client, signal) =>
@@ -501,7 +551,7 @@ export class HostWebdav implements WebdavProtocol {
       throw new HttpTransportError('invalidRequest', 'The server address holds a user name or password');
     const secret = call.account.secret;
     const password =
-      secret === null ? '' : secret.stored ? (this.settings.storedPassword(base) ?? '') : secret.value;
+      secret === null ? null : secret.stored ? this.settings.storedPassword(base) : secret.value;
     const limit = (ms: number) =>
       Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const controller = new AbortController();
@@ -511,6 +561,7 @@ export class HostWebdav implements WebdavProtocol {
       ...shape,
       call,
       password,
+      lookup: this.lookup,
       timeouts: {
         connectMs: limit(call.timeouts.connectMs),
         sendMs: limit(call.timeouts.sendMs),

@@ -108,6 +108,11 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
     const call = parseWebdavCall(body);
     await answer(res, () => webdav.createDirectory(call, stringField(body, 'path')));
   });
+  endpoints.set('webdav/delete', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    await answer(res, () => webdav.deleteFile(call, stringField(body, 'path')));
+  });
   endpoints.set('webdav/options', async (req, res) => {
     const call = parseWebdavCall(await json(req));
     await answer(res, () => webdav.options(call));

@@ -100,6 +100,7 @@ export const offlineWebdav: WebdavProtocol = {
   putFile: noNetwork,
   putFiles: noNetwork,
   getFile: noNetwork,
+  deleteFile: noNetwork,
   options: noNetwork,
   abort: async () => undefined,
 };

@@ -11,6 +11,8 @@ export interface CredentialBackend {
   /** `origin`: the address the value was given for, where it alone may go. */
   set(name: string, value: string, origin?: string): Promise<void>;
   clear(name: string): Promise<void>;
+  /** Whether the stored value would go to `address` (it is bound to that address's origin). */
+  boundTo(name: string, address: string): Promise<boolean>;
 }
 
 export class CredentialStorage {
@@ -27,6 +29,13 @@ export class CredentialStorage {
 
   has(name: string): boolean {
     return this.present.has(name);
+  }
+
+  /** Whether a stored value would go to `address`: only the address it was given for gets it. */
+  async boundTo(name: string, address: string): Promise<boolean> {
+    if (!this.present.has(name)) return false;
+    await this.tail;
+    return this.backend.boundTo(name, address);
   }
 
   /**

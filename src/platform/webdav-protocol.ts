@@ -80,6 +80,8 @@ export interface WebdavProtocol {
    * sent or told missing, rejects with a `WebdavBatchError` for a failed file.
    */
   putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void>;
+  /** DELETE of a file; one that is gone already (404) counts as removed. */
+  deleteFile(call: WebdavCall, remotePath: string): Promise<void>;
   /** OPTIONS of the server address. */
   options(call: WebdavCall): Promise<void>;
   /** Ends a running transfer or batch; it then rejects with a transport error of kind cancelled. */

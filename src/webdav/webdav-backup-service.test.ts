@@ -13,7 +13,7 @@ import { memoryWebdavService } from './webdav-test-support';
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 const doc = (p: string) => `/memory/documents/${p}`;
 
-async function setUp(options: { record?: Result<undefined> } = {}) {
+async function setUp(options: { record?: Result<undefined> | (() => Result<undefined>) } = {}) {
   const env = await createBackupEnvironment();
   const { files } = env.platform;
   const { server, service } = await memoryWebdavService(env.store, files);
@@ -28,7 +28,8 @@ async function setUp(options: { record?: Result<undefined> } = {}) {
     cloud: {
       recordBackupFile: async (name, label) => {
         records.push(`${label}:${name}`);
-        return options.record ?? Result.ok(undefined);
+        const r = options.record;
+        return (typeof r === 'function' ? r() : r) ?? Result.ok(undefined);
       },
     },
     collector: env.collector,
@@ -55,7 +56,7 @@ async function ledgerWithImages(env: Awaited<ReturnType<typeof createBackupEnvir
 }
 
 describe('the WebDAV backup', () => {
-  test('preview then backup: the document, its record, the images once each, progress in order', async () => {
+  test('preview then backup: the images once each, then the document and its record, progress in order', async () => {
     const { env, server, backup, records, files } = await setUp();
     await ledgerWithImages(env);
     const preview = (await backup.preparePreview()).value!;
@@ -78,14 +79,23 @@ describe('the WebDAV backup', () => {
       preview.wrapper.toJsonText(),
     );
     expect(steps[0]).toEqual({
-      phase: WebdavBackupPhase.data,
+      phase: WebdavBackupPhase.images,
       completed: 0,
+      currentName: null,
+      sentBytes: 0,
+      totalBytes: 0,
+    });
+    expect(steps.find((s) => s.phase === 'data')).toEqual({
+      phase: WebdavBackupPhase.data,
+      completed: 2,
       currentName: null,
       sentBytes: 0,
       totalBytes: preview.bytes.length,
     });
-    expect(steps.map((s) => s.phase).filter((p, i, a) => p !== a[i - 1])).toEqual(['data', 'images', 'done']);
+    expect(steps.map((s) => s.phase).filter((p, i, a) => p !== a[i - 1])).toEqual(['images', 'data', 'done']);
     expect(steps.at(-1)).toMatchObject({ phase: 'done', completed: 2 });
+    const puts = server.calls.filter((c) => c.op === 'putFile').map((c) => c.path);
+    expect(puts.at(-1)).toBe(`/q/${preview.fileName}`);
     expect(env.store.getInt('last_backup_completed_at')).toBe(env.platform.clock.nowMs());
     // The document's temporary file is gone; a second backup sends no image again.
     expect(await files.list('temporary', '')).toEqual([]);
@@ -96,27 +106,59 @@ describe('the WebDAV backup', () => {
     ]);
   });
 
-  test('cancelled while the document uploads: cancelled and nothing recorded', async () => {
-    const { env, backup, records } = await setUp();
-    await ledgerWithImages(env);
-    const token = new WebdavCancelToken();
-    const r = await backup.backup(token, null, (p) => {
-      if (p.phase === 'data' && p.sentBytes > 0) token.cancel('user');
-    });
-    expect([r.code, r.error]).toEqual([-1, '上传已取消']);
-    expect(records).toEqual([]);
-  });
+  const documents = (server: { files: Map<string, Uint8Array> }) =>
+    [...server.files.keys()].filter((k) => /^\/q\/backup_\d+\.json$/.test(k));
+  const pictures = (server: { files: Map<string, Uint8Array> }) =>
+    [...server.files.keys()].filter((k) => k.includes('/images/')).sort();
 
-  test('cancelled as the first picture starts: cancelled, the document stays recorded, no picture arrives', async () => {
-    const { env, backup, records, server } = await setUp();
+  test.each([
+    ['before the first picture', (p: BackupProgress) => p.phase === 'images', 0],
+    ['after the first picture', (p: BackupProgress) => p.phase === 'images' && p.completed === 1, 1],
+    ['while the document uploads', (p: BackupProgress) => p.phase === 'data' && p.sentBytes > 0, 2],
+  ])(
+    'stopped %s: no document, no record; the pictures sent stay and are not sent again',
+    async (_n, stopAt, kept) => {
+      const { env, backup, records, server } = await setUp();
+      await ledgerWithImages(env);
+      const token = new WebdavCancelToken();
+      const r = await backup.backup(token, null, (p) => {
+        if (stopAt(p)) token.cancel('user');
+      });
+      expect([r.code, r.error]).toEqual([-1, '上传已取消']);
+      expect([records, documents(server)]).toEqual([[], []]);
+      const arrived = pictures(server);
+      expect(arrived.length).toBeGreaterThanOrEqual(kept);
+      if (kept === 0) expect(arrived).toEqual([]);
+      expect(env.store.getInt('last_backup_completed_at')).toBeNull();
+      server.calls.length = 0;
+      expect((await backup.backup(null, null, null)).code).toBe(0);
+      const sent = server.calls.filter((c) => c.op === 'putFile').map((c) => c.path);
+      expect(sent.filter((n) => !n.endsWith('.json')).sort()).toEqual(
+        ['/q/images/a.png', '/q/images/b.jpg'].filter((n) => !arrived.includes(n)),
+      );
+      expect([records.length, documents(server).length]).toEqual([1, 1]);
+    },
+  );
+
+  test.each([
+    ['the record is refused', { record: Result.fail<undefined>('', -1) }, '备份记录保存失败'],
+    [
+      'the record call throws',
+      {
+        record: () => {
+          throw new Error('down');
+        },
+      },
+      '备份失败，请稍后重试',
+    ],
+  ])('when %s, the document is taken back and no backup is made', async (_n, options, text) => {
+    const { env, backup, server } = await setUp(options);
     await ledgerWithImages(env);
-    const token = new WebdavCancelToken();
-    const r = await backup.backup(token, null, (p) => {
-      if (p.phase === 'images' && p.currentName !== null) token.cancel('user');
-    });
-    expect(r.error).toBe('上传已取消');
-    expect(records).toHaveLength(1);
-    expect([...server.files.keys()].filter((k) => k.includes('/images/'))).toEqual([]);
+    const r = await backup.backup(null, null, null);
+    expect([r.code, r.error]).toEqual([-1, text]);
+    expect(documents(server)).toEqual([]);
+    expect(pictures(server)).toHaveLength(2);
+    expect(env.store.getInt('last_backup_completed_at')).toBeNull();
   });
 
   test('a folder refused for authentication gives the kind text; a failed document upload makes the folder again next time', async () => {
@@ -126,6 +168,8 @@ describe('the WebDAV backup', () => {
     server.fail(new WebdavStatusError(401, [], 'no'), 'readDirectory');
     const refused = await backup.backup(null, null, null);
     expect([refused.code, refused.error]).toEqual([-1, 'WebDAV 认证失败，请检查用户名和密码']);
+    // With the pictures on the server, the document is the one file a backup sends.
+    expect((await backup.backup(null, null, null)).code).toBe(0);
     server.fail(new HttpTransportError('connectionError', 'down'), 'putFile');
     const failed = await backup.backup(null, null, null);
     expect(failed.error).toBe('网络连接失败，请稍后重试');

@@ -87,7 +87,7 @@ export interface WebdavBackupDeps {
   random: RandomSource;
 }
 
-/** A full backup to the WebDAV folder: the document first, then the images the server lacks. */
+/** A full backup to the WebDAV folder: the images the server lacks, then the document and its record. */
 export class WebdavBackupService {
   constructor(private readonly deps: WebdavBackupDeps) {}
 
@@ -103,6 +103,9 @@ export class WebdavBackupService {
       return r;
     }
     const cancelled = () => cancelToken?.isCancelled === true;
+    // Set once the document is on the server, until its record is made: a backup that ends in
+    // between takes the document back, so that a document always has its record.
+    let unrecorded: { service: WebdavService; remote: string } | null = null;
     try {
       const bundle: WebdavBackupBundle = prepared
         ? { wrapper: prepared.wrapper, fileName: prepared.fileName, bytes: prepared.bytes }
@@ -113,27 +116,47 @@ export class WebdavBackupService {
       const length = bundle.bytes.length;
       const report = (p: Omit<BackupProgress, 'currentName'> & { currentName?: string | null }) =>
         onProgress?.({ currentName: null, ...p });
-      report({ phase: WebdavBackupPhase.data, completed: 0, sentBytes: 0, totalBytes: length });
-      const up = await this.uploadBundle(bundle, cancelToken, (sent, total) =>
-        report({ phase: WebdavBackupPhase.data, completed: 0, sentBytes: sent, totalBytes: total }),
-      );
-      if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
-      const recorded = await this.deps.cloud.recordBackupFile(bundle.fileName, 'Webdav');
-      if (!recorded.isSuccess) return Result.fail(recorded.error || recordText(), -1);
+      // The pictures go first and the document last: a backup stopped or failed half-way leaves
+      // only pictures, which the next backup skips, and never a document missing some of them.
       report({ phase: WebdavBackupPhase.images, completed: 0, sentBytes: 0, totalBytes: 0 });
       const images = await this.uploadMissingImages(bundle.wrapper, cancelToken, onProgress);
       if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
-      report({
-        phase: WebdavBackupPhase.done,
-        completed: images.value ?? 0,
-        sentBytes: length,
-        totalBytes: length,
-      });
+      const uploaded = images.value ?? 0;
+      if (cancelled()) return Result.fail(cancelledText(), -1);
+      report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: 0, totalBytes: length });
+      const up = await this.uploadBundle(bundle, cancelToken, (sent, total) =>
+        report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: sent, totalBytes: total }),
+      );
+      if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
+      unrecorded = { service, remote: service.remoteFilePath(bundle.fileName) };
+      if (cancelled()) {
+        await this.withdraw(unrecorded);
+        return Result.fail(cancelledText(), -1);
+      }
+      const recorded = await this.deps.cloud.recordBackupFile(bundle.fileName, 'Webdav');
+      if (!recorded.isSuccess) {
+        await this.withdraw(unrecorded);
+        return Result.fail(recorded.error || recordText(), -1);
+      }
+      unrecorded = null;
+      report({ phase: WebdavBackupPhase.done, completed: uploaded, sentBytes: length, totalBytes: length });
       await this.markBackupCompleted();
       return Result.ok(bundle.fileName);
     } catch (e) {
       AppLogger.error('WebDAV备份失败', e, 'WEBDAV_BACKUP', e instanceof Error ? e.stack : undefined);
+      if (unrecorded) await this.withdraw(unrecorded);
       return Result.fail(cancelled() ? cancelledText() : failedText(), -1);
+    }
+  }
+
+  /** Removes a document that got no record; a removal that fails is only logged. */
+  private async withdraw(document: { service: WebdavService; remote: string }): Promise<void> {
+    try {
+      const r = await document.service.deleteFile(document.remote);
+      if (r.code !== 0)
+        AppLogger.warning(`未记录的备份文件删除失败: ${document.remote} ${r.error}`, 'WEBDAV_BACKUP');
+    } catch (e) {
+      AppLogger.warning(`未记录的备份文件删除失败: ${document.remote} ${String(e)}`, 'WEBDAV_BACKUP');
     }
   }
 

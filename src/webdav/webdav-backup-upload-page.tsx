@@ -97,8 +97,12 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
         cancelText: t.cancel,
       });
       if (mounted() && isConfirmed(answer)) {
-        await store.cancelUpload();
-        if (mounted()) p.close(false);
+        // A stop that came once the record was made is too late: that backup stands.
+        const made = await store.cancelUpload();
+        if (mounted()) {
+          if (!made) overlayLayer.showToast(t.webdavBackupStoppedNotMade);
+          p.close(made);
+        }
       }
     } finally {
       leaving.current = false;

@@ -42,10 +42,10 @@ function store(
 describe('the upload page store', () => {
   test.each([
     [4, null, 0, 0],
-    [4, report(P.data, 0, 25, 100), 0.25, 0],
-    [4, report(P.data, 0, 5, 0), 0, 0],
-    [4, report(P.images, 1, 5, 10), 1, 1.5 / 4],
-    [4, report(P.images, 3, 0, 0), 1, 3 / 4],
+    [4, report(P.images, 1, 5, 10), 0, 1.5 / 4],
+    [4, report(P.images, 3, 0, 0), 0, 3 / 4],
+    [4, report(P.data, 4, 25, 100), 0.25, 1],
+    [4, report(P.data, 4, 5, 0), 0, 1],
     [4, report(P.done, 4, 100, 100), 1, 1],
     [0, null, 0, 1],
     [0, report(P.data, 0, 50, 100), 0.5, 1],
@@ -94,7 +94,8 @@ describe('the upload page store', () => {
     vm.events.stream.listen((e) => events.push(e));
     const running = vm.startUpload();
     expect(vm.isUploading).toBe(true);
-    await vm.cancelUpload();
+    // The page tells the user that no backup was made.
+    expect(await vm.cancelUpload()).toBe(false);
     await running;
     expect([vm.isUploading, vm.isCompleted, vm.errorMessage, vm.progress]).toEqual([
       false,
@@ -104,5 +105,15 @@ describe('the upload page store', () => {
     ]);
     expect(events).toEqual([]);
     expect(recorded).toEqual([]);
+  });
+
+  test('a stop that comes after the record was made answers that the backup stands', async () => {
+    let release: (r: Result<string>) => void = () => undefined;
+    const { vm } = store(1, () => new Promise((r) => (release = r)));
+    const running = vm.startUpload();
+    const stopping = vm.cancelUpload();
+    release(Result.ok('backup_1.json'));
+    expect(await stopping).toBe(true);
+    await running;
   });
 });

@@ -57,10 +57,11 @@ export class _WebdavBackupUploadVM {
     return this.preview?.pendingImages.length ?? 0;
   }
 
+  // The pictures go first, the document after them.
   get dataProgress(): number {
     const p = this.progress;
-    if (!p) return 0;
-    if (p.phase !== WebdavBackupPhase.data) return 1;
+    if (!p || p.phase === WebdavBackupPhase.images) return 0;
+    if (p.phase === WebdavBackupPhase.done) return 1;
     if (p.totalBytes <= 0) return 0;
     return clamp(p.sentBytes / p.totalBytes);
   }
@@ -70,8 +71,7 @@ export class _WebdavBackupUploadVM {
     if (total === 0) return 1;
     const p = this.progress;
     if (!p) return 0;
-    if (p.phase === WebdavBackupPhase.done) return 1;
-    if (p.phase === WebdavBackupPhase.data) return 0;
+    if (p.phase !== WebdavBackupPhase.images) return 1;
     const fraction = p.totalBytes < 1 ? 0 : p.sentBytes / p.totalBytes;
     return clamp((p.completed + fraction) / total);
   }
@@ -126,9 +126,11 @@ export class _WebdavBackupUploadVM {
     }
   }
 
-  async cancelUpload(): Promise<void> {
+  /** Stops the running upload and waits for its end; answers whether the backup was made all the same. */
+  async cancelUpload(): Promise<boolean> {
     this.token?.cancel('User left WebDAV backup upload');
-    await this.running?.catch(() => undefined);
+    const result = await this.running?.catch(() => null);
+    return result?.code === 0;
   }
 
   toString(): string {

@@ -354,6 +354,10 @@ export class WebdavClientAdapter {
     return notFoundAsDirectoryMissing(Result.fail<boolean>(made.error ?? '', made.code));
   }
 
+  async deleteFile(path: string): Promise<Result<void>> {
+    return this.callWithAuthRetry((c) => this.protocol.deleteFile(this.call(c), path));
+  }
+
   async stat(path: string): Promise<Result<WebdavRemoteEntry | null>> {
     return this.callWithAuthRetry(async (c) => {
       const e = await this.protocol.stat(this.call(c), path);

@@ -126,7 +126,8 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
       onBack={p.canPop ? p.close : null}
       centerTitle
     >
-      <div style={{ padding: 16 }}>
+      {/* data-loaded: the stored account is in the fields; typing before it would be overwritten. */}
+      <div data-key="webdav-config-form" data-loaded={store.loaded} style={{ padding: 16 }}>
         <div
           style={{
             padding: '12px 14px',

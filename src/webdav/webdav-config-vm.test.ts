@@ -9,13 +9,14 @@ import { WebdavClientAdapter } from './webdav-client-adapter';
 import { WebdavConfigRepository } from './webdav-config';
 import { _WebdavConfigVM } from './webdav-config-vm';
 
-async function page() {
+async function page(passwordFor?: string) {
   const { store } = await createMemoryPreferences({
     webdav_config: JSON.stringify({ serverUrl: 'https://a.example/dav/', username: 'me', directory: 'q' }),
   });
   const { credentials, backend } = await createMemoryCredentials({
     [CredentialKeys.webdavPassword]: 'secret',
   });
+  if (passwordFor !== undefined) backend.origins.set(CredentialKeys.webdavPassword, passwordFor);
   const server = new MemoryWebdav(new MemoryFileSystem());
   server.folders.add('/q');
   const vm = new _WebdavConfigVM(
@@ -62,5 +63,22 @@ describe('the account page and its stored password', () => {
     expect(vm.needsPasswordAgain).toBe(true);
     vm.onServerUrlChanged('HTTPS://A.example:443/dav/');
     expect(vm.needsPasswordAgain).toBe(false);
+  });
+
+  test.each([
+    ['another server', 'https://b.example/dav/', false],
+    ['plain http of the same name', 'http://a.example/dav/', false],
+    ['nothing (an earlier version’s, unbindable)', '', false],
+    ['its own address', 'https://a.example/other/', true],
+  ])('a password stored for %s: the saved account signs with it %s', async (_n, origin, applies) => {
+    const { vm, server } = await page(origin);
+    expect([vm.storedPasswordApplies, vm.needsPasswordAgain]).toEqual([applies, !applies]);
+    server.calls.length = 0;
+    const tested = await vm.testConnection();
+    if (applies) expect(tested.code).toBe(0);
+    else {
+      expect(tested).toMatchObject({ code: -1, error: '请输入 WebDAV 密码' });
+      expect(server.calls).toEqual([]);
+    }
   });
 });

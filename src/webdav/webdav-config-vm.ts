@@ -59,9 +59,13 @@ export class _WebdavConfigVM {
   username = '';
   password = '';
   directory = DEFAULT_WEBDAV_DIRECTORY;
-  /** A password is stored for the loaded account. */
+  /** A password is stored that the device sends to the loaded account's address. */
   passwordStored = false;
-  /** The origin of the loaded account's address, which its stored password belongs to. */
+  /** A password is stored at all, perhaps for another address than the loaded one. */
+  passwordKept = false;
+  /** The stored account has been read into the fields. */
+  loaded = false;
+  /** The origin the stored password goes to: the loaded address's, when it is bound there. */
   private storedOrigin: string | null = null;
   private extra: WebdavConfig['extra'] = new Map();
   readonly events = new StoreEventEmitter<WebdavConfigEvent>();
@@ -76,6 +80,8 @@ export class _WebdavConfigVM {
       password: observable,
       directory: observable,
       passwordStored: observable,
+      passwordKept: observable,
+      loaded: observable,
       storedPasswordApplies: computed,
       needsPasswordAgain: computed,
       fill: action('_WebdavConfigVM.loadConfig'),
@@ -89,17 +95,19 @@ export class _WebdavConfigVM {
   /** Fills the fields from the stored account; answers the record the page opened with. */
   async loadConfig(): Promise<WebdavConfig | null> {
     const config = await this.repository.load();
-    this.fill(config);
+    this.fill(config, this.repository.hasStoredPassword());
     return config;
   }
 
-  fill(config: WebdavConfig | null): void {
+  fill(config: WebdavConfig | null, passwordKept = config?.passwordStored ?? false): void {
+    this.passwordKept = passwordKept;
+    this.loaded = true;
     if (!config) return;
     this.serverUrl = config.serverUrl ?? '';
     this.username = config.username ?? '';
     this.password = '';
     this.passwordStored = config.passwordStored;
-    this.storedOrigin = webdavOriginOf(this.serverUrl);
+    this.storedOrigin = config.passwordStored ? webdavOriginOf(this.serverUrl) : null;
     this.directory = config.directory === '' ? DEFAULT_WEBDAV_DIRECTORY : config.directory;
     this.extra = config.extra;
   }
@@ -113,11 +121,12 @@ export class _WebdavConfigVM {
     );
   }
 
-  /** The address moved to another server with the field empty: the page says why it is empty. */
+  /**
+   * A password is stored but the device would not send it to the address on the form (changed
+   * here, or re-pointed elsewhere), and the field is empty: the page says why it must be typed.
+   */
   get needsPasswordAgain(): boolean {
-    return (
-      this.passwordStored && this.storedOrigin !== null && !this.storedPasswordApplies && this.password === ''
-    );
+    return this.passwordKept && !this.storedPasswordApplies && this.password === '';
   }
 
   onServerUrlChanged(text: string): void {

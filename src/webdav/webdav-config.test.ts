@@ -91,7 +91,9 @@ describe('the stored WebDAV account', () => {
       isEnabled: false,
     });
     // With a stored credential the old key loses: the credential wins and the key goes.
-    const both = await repo('{"password":"stale"}', { [CredentialKeys.webdavPassword]: 'current' });
+    const both = await repo('{"serverUrl":"https://d","password":"stale"}', {
+      [CredentialKeys.webdavPassword]: 'current',
+    });
     expect((await both.repository.load())!.passwordStored).toBe(true);
     expect(both.backend.values.get(CredentialKeys.webdavPassword)).toBe('current');
     expect(both.store.getString('webdav_config')).not.toContain('stale');

@@ -192,20 +192,35 @@ export class WebdavConfigRepository {
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
         throw new TypeError('not an object');
       json = parsed as Record<string, unknown>;
-      config = WebdavConfig.fromJson(json, this.credentials.has(CredentialKeys.webdavPassword));
+      // A credential entry wins over an earlier version's clear-text password.
+      const kept = this.credentials.has(CredentialKeys.webdavPassword);
+      config = WebdavConfig.fromJson(json, false);
+      if (kept) config = new WebdavConfig({ ...fieldsOf(config), password: undefined });
     } catch (e) {
       this.onUnreadable?.(e instanceof SyntaxError ? withoutStoredText(e) : e);
       return null;
     }
+    // A stored password counts for this account only when the device would send it to its
+    // address: one kept for another address (the text was re-pointed) is typed again.
+    if (config.serverUrl !== undefined && this.credentials.has(CredentialKeys.webdavPassword)) {
+      const bound = await this.credentials.boundTo(CredentialKeys.webdavPassword, config.serverUrl.trim());
+      if (bound)
+        config = new WebdavConfig({ ...fieldsOf(config), password: undefined, passwordStored: true });
+    }
     if ('password' in json) {
       const legacy = config.password;
-      if (legacy !== undefined && !config.passwordStored) {
+      if (legacy !== undefined && !this.credentials.has(CredentialKeys.webdavPassword)) {
         await this.credentials.set(CredentialKeys.webdavPassword, legacy, config.serverUrl ?? '');
         config = new WebdavConfig({ ...fieldsOf(config), password: undefined, passwordStored: true });
       }
       await this.store.setString(WEBDAV_CONFIG_KEY, JSON.stringify(config.toJson()));
     }
     return config;
+  }
+
+  /** Whether a password is stored at all, for this address or another. */
+  hasStoredPassword(): boolean {
+    return this.credentials.has(CredentialKeys.webdavPassword);
   }
 
   /**

@@ -234,6 +234,10 @@ export class WebdavService {
     return this.toResult(await this.adapter.downloadFile(remotePath, at, options));
   }
 
+  async deleteFile(remotePath: string): Promise<Result<void>> {
+    return this.toResult(await this.adapter.deleteFile(remotePath));
+  }
+
   async stat(remotePath: string): Promise<Result<WebdavRemoteEntry | null>> {
     return this.toResult(await this.adapter.stat(remotePath));
   }

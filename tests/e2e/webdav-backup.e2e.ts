@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -6,22 +6,40 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { FaultProxy } from '../../host/webdav/fault-proxy';
+import { type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
+import { freshDataDir } from './support/host';
 import { signInWithPassword } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
-import { openBackupCentre, saveWebdavAccount, seedAccountAndPhotos } from './support/webdav';
+import {
+  openBackupCentre,
+  saveWebdavAccount,
+  seedAccountAndPhotos,
+  webdavConfigLoaded,
+} from './support/webdav';
 
-const session = startWithFakeApi();
+// A home NAS reached by its name over plain http: the host resolves the name to Apache's loopback
+// address, so nothing about the address itself says loopback.
+const NAS_NAME = 'nas.home.arpa';
+const session = startWithFakeApi(() => {
+  const dir = freshDataDir();
+  writeFileSync(
+    join(dir, 'host-settings.json'),
+    JSON.stringify({ webdavHostAddresses: { [NAS_NAME]: '127.0.0.1' } }),
+  );
+  return dir;
+});
 let apache: ApacheFixture;
+let lighttpd: LighttpdFixture;
 
 beforeAll(async () => {
-  apache = await startApache();
+  [apache, lighttpd] = await Promise.all([startApache(), startLighttpd()]);
 }, 60_000);
 afterAll(async () => {
-  await apache?.stop();
+  await Promise.all([apache?.stop(), lighttpd?.stop()]);
 });
 
 const settled = { timeout: 20_000 };
@@ -148,7 +166,10 @@ test('the upload page in English and dark when Apache refuses the password', asy
   await page.goto(session.host.url);
   await page.getByTestId('main-frame').waitFor();
   await page.goto(new URL('webdav_config', session.host.url).href);
-  await page.getByTestId('webdav-config-page').waitFor();
+  // The whole account, not only the password over one an earlier test saved.
+  await webdavConfigLoaded(page);
+  await key(page, 'webdav-server-url').fill(`${apache.origin}/basic`);
+  await key(page, 'webdav-username').fill(apache.username);
   await key(page, 'webdav-password').fill('not the password');
   await key(page, 'webdav-save').click();
   await page.getByText('Saved Success').last().waitFor();
@@ -177,7 +198,7 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
     photos,
   });
 
-  await openBackupCentre(page, session.host.url);
+  await openBackupCentre(page, session.host.url, session.api);
   await key(page, 'cache-center-backup-webdav').click();
   await page.getByTestId('webdav-backup-upload-page').waitFor();
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
@@ -247,11 +268,11 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
     await page.goto(new URL('tests/harness/index.html', session.host.url).href);
     await page.waitForSelector('body[data-ready="true"]');
     await page.evaluate(
-      async ([token, config, password, bytes, userInfo]) => {
+      async ([token, config, password, bytes, userInfo, proxyOrigin]) => {
         const p = window.vantryHarness!.platform;
         await p.credentials.set('access_token', token as string);
         await p.preferences.setString('user_info', userInfo as string);
-        await p.credentials.set('webdav_password', password as string);
+        await p.credentials.set('webdav_password', password as string, `${proxyOrigin}/basic`);
         await p.preferences.setString('webdav_config', config as string);
         await p.preferences.setString(
           'auto_backup_config',
@@ -279,6 +300,7 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
         apache.password,
         [...photo],
         JSON.stringify({ id: user.id, username: 'syncer', createdAt: 1_700_000_000_000 }),
+        proxy.origin,
       ] as const,
     );
     // The server is out of reach while the item is saved.
@@ -319,70 +341,160 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
   }
 }, 120_000);
 
-test('leaving during an upload: one dialog at a time, 取消 keeps uploading, 停止并离开 closes; the next run skips what arrived', async () => {
+test.each([
+  ['Apache', () => ({ origin: apache.origin, folder: apache.folders.basic })],
+  ['lighttpd', () => ({ origin: lighttpd.origin, folder: join(lighttpd.root, 'basic') })],
+])(
+  '%s, leaving during an upload: one dialog at a time, 取消 keeps uploading, 停止并离开 makes no backup; the next run sends only what is missing',
+  async (name, server) => {
+    session.api.version = null;
+    const { origin, folder } = server();
+    const credentials = name === 'Apache' ? apache : lighttpd;
+    const proxy = await FaultProxy.start(origin);
+    try {
+      const page = await session.browser
+        .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+        .then((c) => c.newPage());
+      const user = session.api.addUser({ username: `leaver-${name}` });
+      const names = ['l1.png', 'l2.png', 'l3.png'];
+      const photos = [redBoxPng(10, 12), redBoxPng(12, 12), redBoxPng(14, 12)];
+      await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+        account: {
+          serverUrl: `${proxy.origin}/basic`,
+          username: credentials.username,
+          password: credentials.password,
+        },
+        directory: 'leave',
+        names,
+        photos,
+      });
+      // The last photo's upload stays under way until the page stops it.
+      proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
+      await openBackupCentre(page, session.host.url, session.api);
+      await key(page, 'cache-center-backup-webdav').click();
+      await page.getByTestId('webdav-backup-upload-page').waitFor();
+      await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
+      // The page says what the order is: pictures one by one, the data file last.
+      await top(page).getByText('确认文件列表后开始上传。图片会逐个上传，数据文件最后提交。').waitFor();
+      await key(page, 'webdav-backup-action').click();
+      await key(page, 'webdav-backup-state-uploading').waitFor(settled);
+      const backupFolder = join(folder, 'leave');
+      const images = join(backupFolder, 'images');
+      const documents = () => readdirSync(backupFolder).filter((n) => /^backup_\d+\.json$/.test(n));
+      await expect
+        .poll(() => existsSync(join(images, 'l1.png')) && existsSync(join(images, 'l2.png')), settled)
+        .toBe(true);
+      await expect.poll(() => proxy.seen.some((r) => r.path.endsWith('/l3.png')), settled).toBe(true);
+
+      const dialog = page.locator('[data-key="confirm-dialog"]');
+      await page.goBack();
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain(
+        '备份尚未完成。停止上传并离开此页面吗？已上传的图片会保留，下次备份将自动跳过。',
+      );
+      // A second back while it is open opens no second dialog.
+      await page.goBack();
+      // The router has taken the back once two frames are drawn.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await dialog.count()).toBe(1);
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      await key(page, 'webdav-backup-state-uploading').waitFor();
+      expect(await page.getByTestId('webdav-backup-upload-page').count()).toBe(1);
+
+      await page.goBack();
+      await dialog.waitFor();
+      expect(await dialog.count()).toBe(1);
+      await page.getByRole('button', { name: '停止并离开', exact: true }).click();
+      await top(page).getByTestId('cache-center-page').waitFor(settled);
+      // Told that no backup was made, and none was: no document, no record.
+      await page.getByText('备份已停止，未生成本次备份', { exact: true }).first().waitFor(settled);
+      expect(await page.getByText('备份失败').count()).toBe(0);
+      expect(documents()).toEqual([]);
+      expect(session.api.backups.get(user.id) ?? []).toEqual([]);
+      expect(await page.locator('[data-key^="backup-record-"]').count()).toBe(0);
+
+      // The next run sends only what had not arrived, then the document and its record.
+      proxy.clear();
+      await key(page, 'cache-center-backup-webdav').click();
+      await top(page).getByTestId('webdav-backup-upload-page').waitFor();
+      await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+      await key(page, 'webdav-backup-action').click();
+      await key(page, 'webdav-backup-state-completed').waitFor(settled);
+      const puts = proxy.seen.filter((r) => r.method === 'PUT').map((r) => r.path.split('/').at(-1) ?? '');
+      expect(puts.filter((n) => n.endsWith('.png'))).toEqual(['l3.png']);
+      expect(puts.at(-1)).toMatch(/^backup_\d+\.json$/);
+      expect(readFileSync(join(images, 'l3.png')).equals(photos[2])).toBe(true);
+      expect(documents()).toHaveLength(1);
+      expect(session.api.backups.get(user.id)?.map((b) => b.fileId)).toEqual(documents());
+    } finally {
+      await proxy.stop();
+    }
+  },
+  120_000,
+);
+
+test('a NAS by its name over plain http: saved with the typed password, tested, backed up and restored', async () => {
   session.api.version = null;
-  const proxy = await FaultProxy.start(apache.origin);
-  try {
-    const page = await session.browser
-      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-      .then((c) => c.newPage());
-    const user = session.api.addUser({ username: 'leaver' });
-    const names = ['l1.png', 'l2.png', 'l3.png'];
-    const photos = [redBoxPng(10, 12), redBoxPng(12, 12), redBoxPng(14, 12)];
-    await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
-      account: { serverUrl: `${proxy.origin}/basic`, username: apache.username, password: apache.password },
-      directory: 'leave',
-      names,
-      photos,
-    });
-    // The last photo's upload stays under way until the page stops it.
-    proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
-    await openBackupCentre(page, session.host.url);
-    await key(page, 'cache-center-backup-webdav').click();
-    await page.getByTestId('webdav-backup-upload-page').waitFor();
-    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
-    await key(page, 'webdav-backup-action').click();
-    await key(page, 'webdav-backup-state-uploading').waitFor(settled);
-    const images = join(apache.folders.basic, 'leave', 'images');
-    await expect
-      .poll(() => existsSync(join(images, 'l1.png')) && existsSync(join(images, 'l2.png')), settled)
-      .toBe(true);
-    await expect.poll(() => proxy.seen.some((r) => r.path.endsWith('/l3.png')), settled).toBe(true);
+  const page = await session.browser
+    .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    .then((c) => c.newPage());
+  const user = session.api.addUser({ username: 'nas-owner' });
+  const names = ['n1.png', 'n2.png'];
+  const photos = [redBoxPng(10, 16), redBoxPng(16, 10)];
+  const nas = `${apache.origin.replace('127.0.0.1', NAS_NAME)}/basic`;
+  // A password stored for another address before: the NAS gets only the one typed for it.
+  await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+    account: { serverUrl: `${apache.origin}/basic`, username: apache.username, password: 'old password' },
+    directory: 'nas',
+    names,
+    photos,
+  });
+  const folder = join(apache.folders.basic, 'nas');
+  mkdirSync(folder);
+  apache.own(folder);
 
-    const dialog = page.locator('[data-key="confirm-dialog"]');
-    await page.goBack();
-    await dialog.waitFor();
-    expect(await dialog.textContent()).toContain(
-      '备份尚未完成。停止上传并离开此页面吗？已上传的图片会保留，下次备份将自动跳过。',
-    );
-    // A second back while it is open opens no second dialog.
-    await page.goBack();
-    // The router has taken the back once two frames are drawn.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await dialog.count()).toBe(1);
-    await page.getByRole('button', { name: '取消', exact: true }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
-    await key(page, 'webdav-backup-state-uploading').waitFor();
-    expect(await page.getByTestId('webdav-backup-upload-page').count()).toBe(1);
+  await page.goto(new URL('webdav_config', session.host.url).href);
+  await webdavConfigLoaded(page);
+  await key(page, 'webdav-server-url').fill(nas);
+  await key(page, 'webdav-password').fill(apache.password);
+  await key(page, 'webdav-test').click();
+  await page.getByText('连接测试成功', { exact: true }).last().waitFor(settled);
+  await key(page, 'webdav-save').click();
+  await page.getByText('保存成功', { exact: true }).last().waitFor(settled);
 
-    await page.goBack();
-    await dialog.waitFor();
-    expect(await dialog.count()).toBe(1);
-    await page.getByRole('button', { name: '停止并离开', exact: true }).click();
-    await top(page).getByTestId('cache-center-page').waitFor(settled);
-    expect(await page.getByText('备份失败').count()).toBe(0);
-
-    // The next run sends only what had not arrived, then the document.
-    proxy.clear();
-    await key(page, 'cache-center-backup-webdav').click();
-    await top(page).getByTestId('webdav-backup-upload-page').waitFor();
-    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
-    await key(page, 'webdav-backup-action').click();
-    await key(page, 'webdav-backup-state-completed').waitFor(settled);
-    const puts = proxy.seen.filter((r) => r.method === 'PUT').map((r) => r.path.split('/').at(-1));
-    expect(puts.filter((n) => n?.endsWith('.png'))).toEqual(['l3.png']);
-    expect(readFileSync(join(images, 'l3.png')).equals(photos[2])).toBe(true);
-  } finally {
-    await proxy.stop();
+  await openBackupCentre(page, session.host.url, session.api);
+  await key(page, 'cache-center-backup-webdav').click();
+  await top(page).getByTestId('webdav-backup-upload-page').waitFor();
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
+  await key(page, 'webdav-backup-action').click();
+  await key(page, 'webdav-backup-state-completed').waitFor(settled);
+  for (const [i, n] of names.entries()) {
+    expect(readFileSync(join(folder, 'images', n)).equals(photos[i])).toBe(true);
   }
+  expect(session.api.backups.get(user.id)).toHaveLength(1);
+  await key(page, 'webdav-backup-action').click();
+  await top(page).getByTestId('cache-center-page').waitFor();
+
+  // Wipe the ledger and its photos, then bring the backup back from the NAS.
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(async (list) => {
+    const p = window.vantryHarness!.platform;
+    for (const n of list) await p.files.delete('documents', n);
+    await p.preferences.setString('assets', '[]');
+  }, names);
+  await harness.close();
+  await openBackupCentre(page, session.host.url, session.api);
+  await page.locator('[data-key^="backup-record-"]').first().click();
+  await top(page).getByTestId('restore-preview-page').waitFor(settled);
+  await key(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据恢复成功').first().waitFor(settled);
+  const documents = join(session.host.dataDir, 'documents');
+  for (const [i, n] of names.entries()) {
+    await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
+  }
+  await page.context().close();
 }, 120_000);

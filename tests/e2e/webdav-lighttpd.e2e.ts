@@ -6,7 +6,7 @@ import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences'
 import { LIGHTTPD_DIGEST, type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
-import { openBackupCentre, seedAccountAndPhotos } from './support/webdav';
+import { openBackupCentre, seedAccountAndPhotos, webdavConfigLoaded } from './support/webdav';
 
 // lighttpd answers a folder named without its "/" with a redirect: the connection test, the
 // listings behind a restore and the image page must all name folders with it.
@@ -49,7 +49,7 @@ test.each([
       photos,
     });
 
-    await openBackupCentre(page, session.host.url);
+    await openBackupCentre(page, session.host.url, session.api);
     await key(page, 'cache-center-backup-webdav').click();
     await top(page).getByTestId('webdav-backup-upload-page').waitFor();
     await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
@@ -71,7 +71,8 @@ test.each([
 
     // The saved account passes its test.
     await page.goto(new URL('webdav_config', session.host.url).href);
-    await top(page).getByTestId('webdav-config-page').waitFor();
+    // The test button sends what the fields hold: the stored account must be in them first.
+    await webdavConfigLoaded(page);
     await key(page, 'webdav-test').click();
     await page.getByText('连接测试成功', { exact: true }).last().waitFor(settled);
 
@@ -85,7 +86,7 @@ test.each([
       await p.preferences.setString('assets', '[]');
     }, names);
     await harness.close();
-    await openBackupCentre(page, session.host.url);
+    await openBackupCentre(page, session.host.url, session.api);
     await page.locator('[data-key^="backup-record-"]').first().click();
     await top(page).getByTestId('restore-preview-page').waitFor(settled);
     await key(page, 'restore-preview-overwrite').click();

@@ -6,6 +6,7 @@ import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixtur
 import { screenshot } from './support/browser';
 import { key, newPhone, onTop, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { webdavConfigLoaded } from './support/webdav';
 
 const session = startBrowserAndHost();
 let apache: ApacheFixture;
@@ -35,7 +36,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 async function openConfig(page: Page): Promise<void> {
   await page.goto(new URL('webdav_config', session.host.url).href);
-  await page.getByTestId('webdav-config-page').waitFor();
+  await webdavConfigLoaded(page);
 }
 
 test('the WebDAV account: a preset, edits, a test against Apache, a save; the password stays on the host', async () => {

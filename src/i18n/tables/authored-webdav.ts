@@ -39,6 +39,10 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
     ['生成上传预览失败', '產生上傳預覽失敗', 'Failed to prepare the upload preview'],
   ],
   ['webdavBackupStart', ['开始上传', '開始上傳', 'Start Upload']],
+  [
+    'webdavBackupStoppedNotMade',
+    ['备份已停止，未生成本次备份', '備份已停止，未產生本次備份', 'Backup stopped. No backup was made.'],
+  ],
   ['webdavBackupUploadSummary', ['上传预览', '上傳預覽', 'Upload Preview']],
   ['webdavBackupUploading', ['正在上传', '正在上傳', 'Uploading']],
   ['webdavBackupWaiting', ['准备上传', '準備上傳', 'Ready to Upload']],

@@ -851,6 +851,7 @@ export const textKeys = [
   "webdavReadDirectoryFailed",
   "webdavPasswordSavedHint",
   "webdavPasswordForNewAddress",
+  "webdavBackupStoppedNotMade",
   "webdavUrlUserInfoRefused",
   "webdavLocalFileNotFound",
   "webdavNetworkError",
@@ -2924,6 +2925,7 @@ export interface TextEntries {
   readonly webdavReadDirectoryFailed: string;
   readonly webdavPasswordSavedHint: string;
   readonly webdavPasswordForNewAddress: string;
+  readonly webdavBackupStoppedNotMade: string;
   readonly webdavUrlUserInfoRefused: string;
   readonly webdavLocalFileNotFound: string;
   readonly webdavNetworkError: string;

@@ -16,6 +16,10 @@ export class BridgeCredentialBackend implements CredentialBackend {
     );
   }
 
+  async boundTo(name: string, address: string): Promise<boolean> {
+    return (await this.bridge.json<{ value: boolean }>('credentials/bound', { name, address })).value;
+  }
+
   async clear(name: string): Promise<void> {
     await this.bridge.json('credentials/clear', { name });
   }

@@ -62,6 +62,10 @@ export class BridgeWebdav implements WebdavProtocol {
     await this.short('webdav/create-directory', { ...call, path });
   }
 
+  async deleteFile(call: WebdavCall, remotePath: string): Promise<void> {
+    await this.short('webdav/delete', { ...call, path: remotePath });
+  }
+
   async options(call: WebdavCall): Promise<void> {
     await this.short('webdav/options', { ...call });
   }

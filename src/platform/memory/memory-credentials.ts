@@ -22,6 +22,25 @@ export class MemoryCredentialBackend implements CredentialBackend {
     else this.origins.set(name, origin);
   }
 
+  /**
+   * A value given for an address goes to its origin only; one seeded without any counts as bound
+   * to whatever is asked, as the host binds an earlier version's value to the address saved then.
+   */
+  async boundTo(name: string, address: string): Promise<boolean> {
+    if (!this.values.has(name)) return false;
+    const given = this.origins.get(name);
+    if (given === undefined) return true;
+    const origin = (a: string) => {
+      try {
+        const url = new URL(a.trim());
+        return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+      } catch {
+        return null;
+      }
+    };
+    return origin(given) !== null && origin(given) === origin(address);
+  }
+
   async clear(name: string): Promise<void> {
     if (this.refuseWrites) throw new Error('write refused');
     this.values.delete(name);

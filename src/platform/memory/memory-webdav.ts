@@ -12,7 +12,7 @@ import {
   type WebdavTransfer,
 } from '../webdav-protocol';
 
-type Op = 'readDirectory' | 'stat' | 'createDirectory' | 'putFile' | 'getFile' | 'options';
+type Op = 'readDirectory' | 'stat' | 'createDirectory' | 'putFile' | 'getFile' | 'deleteFile' | 'options';
 
 /** What a request of the fake server answers instead of doing its work. */
 export type MemoryWebdavFault = Error | ((call: WebdavCall) => Error | undefined);
@@ -144,6 +144,12 @@ export class MemoryWebdav implements WebdavProtocol {
       throw new WebdavLocalFileError('too large');
     await this.local.writeBytes(local.root, local.path, data);
     transfer.onProgress?.(data.length, data.length);
+  }
+
+  async deleteFile(call: WebdavCall, remotePath: string): Promise<void> {
+    const p = clean(remotePath);
+    this.enter('deleteFile', call, p);
+    this.files.delete(p);
   }
 
   async options(call: WebdavCall): Promise<void> {
