@@ -480,10 +480,14 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   async deleteFile(call: WebdavCall, remotePath: string): Promise<void> {
-    // Gone already is as good as removed.
-    await this.run(call, { accepts: (s) => is2xx(s) || s === 404 }, (client, signal) =>
-      client.customRequest(resolveRemotePath(remotePath), { method: 'DELETE', signal } as never),
-    );
+    try {
+      await this.run(call, { accepts: (s) => is2xx(s) || s === 404 }, (client, signal) =>
+        client.customRequest(resolveRemotePath(remotePath), { method: 'DELETE', signal } as never),
+      );
+    } catch (e) {
+      // Gone already is as good as removed.
+      if (!(e instanceof WebdavStatusError && e.status === 404)) throw e;
+    }
   }
 
   async options(call: WebdavCall): Promise<void> {

@@ -61,6 +61,9 @@ describe('the WebDAV service against Apache', () => {
     expect((await s.downloadFile(s.imagePath('photo.png'), back)).code).toBe(0);
     expect(readFileSync(back).equals(data)).toBe(true);
     expect((await s.testConnection()).code).toBe(0);
+    // A file taken back is gone; one gone already is no failure.
+    for (let i = 0; i < 2; i++) expect((await s.deleteFile(s.imagePath('photo.png'))).code).toBe(0);
+    expect([...(await s.listRemoteImageNames()).value!]).toEqual([]);
   });
 
   test.each([

@@ -95,6 +95,10 @@ describe('the WebDAV service against lighttpd', () => {
       const photo = join(documents, 'restored', 'p0.png');
       expect((await s.downloadFile(s.imagePath('p0.png'), photo)).code).toBe(0);
       expect(readFileSync(photo).equals(photos[0])).toBe(true);
+      // A document taken back is gone; one gone already is no failure.
+      for (let i = 0; i < 2; i++)
+        expect((await s.deleteFile(s.remoteFilePath('backup_1.json'))).code).toBe(0);
+      expect((await s.listDirectory(`/${name}`)).value?.map((e) => e.name)).toEqual(['images']);
 
       // Every folder was named with its "/", the server address itself too.
       const folders = proxy.seen.filter(
