@@ -22,6 +22,10 @@ describe('worksheet grid', () => {
     again.value = new IntValue(4);
     expect(c.value).toEqual(new IntValue(4));
     expect([s.rows.size, s.rows.get(0)!.size]).toEqual([1, 1]);
+    expect([again === c, s.cell(new CellAddress(0, 1)) === c]).toEqual([true, false]);
+    s.removeCell(0, 0);
+    const fresh = s.cell(new CellAddress(0, 0));
+    expect([fresh === c, fresh.value]).toEqual([false, null]);
   });
 
   test('a cell in the last row does not lock the rest of the sheet', () => {

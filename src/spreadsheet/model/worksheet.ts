@@ -154,8 +154,18 @@ export class Worksheet {
     if (this.maxRows < rowIndex + 1) this.maxRows = rowIndex + 1;
     if (this.maxColumns < columnIndex + 1) this.maxColumns = columnIndex + 1;
     this.cellStore.ensureSlot(rowIndex, columnIndex);
-    return new Cell(this, rowIndex, columnIndex);
+    // The same object each time it is asked for; only cells asked for here are held, so a large
+    // read sheet still holds no object per cell.
+    const key = rowIndex * (maxColumnCount + 1) + columnIndex;
+    let cell = this.askedCells.get(key);
+    if (!cell) {
+      cell = new Cell(this, rowIndex, columnIndex);
+      this.askedCells.set(key, cell);
+    }
+    return cell;
   }
+
+  private readonly askedCells = new Map<number, Cell>();
 
   /** The cell at a position when it exists, without creating it. */
   cellAt(rowIndex: number, columnIndex: number): Cell | undefined {
@@ -165,6 +175,7 @@ export class Worksheet {
   }
 
   removeCell(rowIndex: number, columnIndex: number): void {
+    this.askedCells.delete(rowIndex * (maxColumnCount + 1) + columnIndex);
     this.cellStore.remove(rowIndex, columnIndex);
   }
 
