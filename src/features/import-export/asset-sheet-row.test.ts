@@ -116,7 +116,22 @@ describe('headers', () => {
       ['Prix', '25'],
       ['Date', '2024-03-05'],
     ]);
-    expect(messageOf(() => AssetSheetRow.fromMap(map))).toBe('Name and category cannot be empty');
+    expect(messageOf(() => AssetSheetRow.fromMap(map))).toBe('Name cannot be empty');
+  });
+
+  test.each([
+    ['zh', 'CN', '资产名称', '名称不能为空'],
+    ['zh', 'TW', '資產名稱', '名稱不能為空'],
+    ['en', undefined, 'Asset Name', 'Name cannot be empty'],
+  ])('a row missing only its name says so in %s-%s', (language, country, nameHeader, message) => {
+    use(language, country);
+    const map = new Map([
+      [nameHeader, ' '],
+      ['Category Name', ''],
+      ['Purchase Price', '1'],
+      ['Purchase Date', '2024-01-01'],
+    ]);
+    expect(messageOf(() => AssetSheetRow.fromMap(map))).toBe(message);
   });
 
   test('the current language wins even over a filled cell under another header, and an empty cell counts', () => {
@@ -128,7 +143,7 @@ describe('headers', () => {
       ['Purchase Price', '1'],
       ['Purchase Date', '2024-01-01'],
     ]);
-    expect(messageOf(() => AssetSheetRow.fromMap(map))).toBe('Name and category cannot be empty');
+    expect(messageOf(() => AssetSheetRow.fromMap(map))).toBe('Name cannot be empty');
   });
 
   test('"出售所得" is read as the resale price when no resale header is present', () => {
@@ -190,7 +205,7 @@ describe('fromCsvLine', () => {
 
   test.each<[string, string]>([
     ['A,B,1', 'Missing required fields'],
-    [' ,B,1,2024-01-01', 'Name and category cannot be empty'],
+    [' ,B,1,2024-01-01', 'Name cannot be empty'],
     ['A,B,"1,299",2024-01-01', 'Invalid price or purchase date format'],
     ['A,B,¥999,2024-01-01', 'Invalid price or purchase date format'],
     ['A,B,1,2024/01/01', 'Invalid price or purchase date format'],

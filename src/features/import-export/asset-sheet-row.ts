@@ -203,7 +203,7 @@ function rowFromRaw(raw: RawRow): AssetSheetRow {
   const currentText = (raw.currentValue ?? '').trim();
   // An item without a category (a sub-item, the device added at onboarding) exports an empty
   // category cell, and reads back as an item without one.
-  if (name === '') fail('converterNameCategoryEmpty');
+  if (name === '') fail('converterNameEmpty');
   if (price === undefined || purchaseDate === undefined) fail('converterPriceDateFormatError');
   const usageStartDate = parseUsageStartDate(raw.usageStartDate, purchaseDate);
   const resalePrice = resaleText === '' ? undefined : parseSheetDecimal(resaleText);

@@ -103,7 +103,7 @@ describe('the batch page store', () => {
     ]);
     expect(session.refusedRows).toEqual([
       { row: 3, reason: 'Invalid price or purchase date format' },
-      { row: 5, reason: 'Name and category cannot be empty' },
+      { row: 5, reason: 'Name cannot be empty' },
       { row: 6, reason: 'Invalid price or purchase date format' },
     ]);
     const steps = new _ImportStepsVM();
@@ -116,7 +116,7 @@ describe('the batch page store', () => {
         text: '3 rows could not be read',
         rows: [
           'Row 3: Invalid price or purchase date format',
-          'Row 5: Name and category cannot be empty',
+          'Row 5: Name cannot be empty',
           'Row 6: Invalid price or purchase date format',
         ],
       },

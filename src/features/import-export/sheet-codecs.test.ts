@@ -269,7 +269,7 @@ wb.save(sys.argv[2])`,
     ]);
     expect(decoded.refused).toEqual([
       { row: 4, reason: 'Invalid price or purchase date format' },
-      { row: 5, reason: 'Name and category cannot be empty' },
+      { row: 5, reason: 'Name cannot be empty' },
       { row: 6, reason: 'Invalid price or purchase date format' },
     ]);
   });
@@ -505,7 +505,7 @@ describe('XLSX decode', () => {
     });
     expect(xlsxCodec.decode(withNote).value).toEqual([]);
     expect(log.messages().filter((m) => m.includes('[EXCEL_IMPORT]'))[0]).toContain(
-      'Excel 行解析失败: FormatException: Name and category cannot be empty, data: {Asset Name: , Retirement Note: only a note}',
+      'Excel 行解析失败: FormatException: Name cannot be empty, data: {Asset Name: , Retirement Note: only a note}',
     );
   });
 

@@ -14,6 +14,7 @@ export const importExportTexts: ReadonlyArray<readonly [string, AuthoredEntry]> 
       'The file is damaged: record 0x{record} is too short for its fields.',
     ],
   ],
+  ['converterNameEmpty', ['名称不能为空', '名稱不能為空', 'Name cannot be empty']],
   ['csvExportCsv', ['导出 CSV', '導出 CSV', 'Export CSV']],
   ['csvImportFile', ['导入文件', '導入文件', 'Import File']],
   ['csvImportTipsTitle', ['导入说明', '導入說明', 'Import Instructions']],

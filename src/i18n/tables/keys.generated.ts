@@ -1572,6 +1572,7 @@ export const textKeys = [
   "converterExcelHeaderOnly",
   "converterExcelNoWorksheet",
   "converterXlsRecordTooShort",
+  "converterNameEmpty",
   "converterExcelNumFmtMissing",
   "converterExcelRepackFailed",
   "converterExcelStylesMissing",
@@ -3646,6 +3647,7 @@ export interface TextEntries {
   readonly converterExcelHeaderOnly: string;
   readonly converterExcelNoWorksheet: string;
   readonly converterXlsRecordTooShort: (args: { record: string }) => string;
+  readonly converterNameEmpty: string;
   readonly converterExcelNumFmtMissing: string;
   readonly converterExcelRepackFailed: string;
   readonly converterExcelStylesMissing: string;
