@@ -169,7 +169,7 @@ test('a header-only sheet and a file of another format are refused with their to
   await screenshot(page, 'batch-import-refused-dark');
 }, 120_000);
 
-test('rows a check refuses are named on the item step; a row without a category comes in', async () => {
+test('rows a check refuses are named on the preview and the item step; a row without a category comes in', async () => {
   const page = await batchPage('zh-CN');
   const sheet = join(work, 'refused.csv');
   writeFileSync(
@@ -185,17 +185,18 @@ test('rows a check refuses are named on the item step; a row without a category 
   await expect
     .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
     .toBe('/cache_center/restore_preview');
+  const refused = [
+    '3 行未能读取',
+    '第 3 行：价格或购买日期格式错误',
+    '第 4 行：名称不能为空',
+    '第 5 行：价格或购买日期格式错误',
+  ].join('\n');
+  // said on the first page already, before the merge
+  expect(await onTop(page, 'restore-preview-refused').innerText()).toBe(refused);
   await onTop(page, 'restore-preview-merge').click();
   await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
   expect(await onTop(page, 'import-step-assets').textContent()).toContain('2 条物品数据');
-  expect(await onTop(page, 'import-step-assets-refused').innerText()).toBe(
-    [
-      '3 行未能读取',
-      '第 3 行：价格或购买日期格式错误',
-      '第 4 行：名称和分类不能为空',
-      '第 5 行：价格或购买日期格式错误',
-    ].join('\n'),
-  );
+  expect(await onTop(page, 'import-step-assets-refused').innerText()).toBe(refused);
   await screenshot(page, 'import-steps-refused');
 }, 120_000);
 

@@ -7,6 +7,8 @@ import type { DateTime } from '../../core/model/date-time';
 import type { SyncData } from '../../core/model/sync-data';
 import { buyChannelDisplayName } from '../../features/buy-channel/built-in-channels';
 import type { ImportSession } from '../../features/import-export/import-session';
+import { RefusedRowsNote } from '../../features/import-export/import-pages';
+import { refusedRowsSummary } from '../../features/import-export/import-steps-vm';
 import { AssetCard } from '../../features/home/cards/asset-card';
 import { WishCard } from '../../features/wish/wish-card';
 import { AssetCardGrid } from '../../features/home/cards/asset-card-grid';
@@ -299,6 +301,8 @@ export const RestorePreviewPage = observer(function RestorePreviewPage(p: Restor
   const [merging, setMerging] = useState(false);
   const data = store.data ?? args.preparedData.syncData;
   const time = formatBackupTime(entity.backupTime);
+  // an item sheet's rows that could not be read, said before the merge as well as on its steps
+  const refused = refusedRowsSummary(entity.refusedRows);
 
   const merge = async () => {
     setMerging(true);
@@ -407,6 +411,13 @@ export const RestorePreviewPage = observer(function RestorePreviewPage(p: Restor
           >
             {t.restorePreviewImageTip} ›
           </button>
+        ) : null}
+        {refused ? (
+          <RefusedRowsNote
+            viewKey="restore-preview-refused"
+            summary={refused}
+            style={{ padding: '12px 16px 0' }}
+          />
         ) : null}
         {time ? (
           <div

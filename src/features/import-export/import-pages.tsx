@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { lookupText, type TextKey } from '../../i18n';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -14,6 +15,25 @@ import type { _CsvImportVM } from './csv-import-vm';
 import { type ImportStep, type _ImportStepsVM, importStepOrder, importStepTitle } from './import-steps-vm';
 
 const green = '#4CAF50';
+
+/** How many sheet rows could not be read, and the first few with their reasons. */
+export function RefusedRowsNote(p: {
+  viewKey: string;
+  summary: { text: string; rows: readonly string[] };
+  style?: CSSProperties;
+}) {
+  const s = useAppScheme();
+  return (
+    <div data-key={p.viewKey} style={{ fontSize: 12, color: s.error, ...p.style }}>
+      <div>{p.summary.text}</div>
+      {p.summary.rows.map((line) => (
+        <div key={line} style={{ overflowWrap: 'anywhere' }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
 
 /** The record kinds of a merge; a tap opens the kind's preview, a true result marks it done. */
 export const ImportStepsPage = observer(function ImportStepsPage(p: {
@@ -80,14 +100,7 @@ export const ImportStepsPage = observer(function ImportStepsPage(p: {
                   <div style={{ fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}>{summary.text}</div>
                 ) : null}
                 {summary.refused ? (
-                  <div data-key={`import-step-${step}-refused`} style={{ fontSize: 12, color: s.error }}>
-                    <div>{summary.refused.text}</div>
-                    {summary.refused.rows.map((line) => (
-                      <div key={line} style={{ overflowWrap: 'anywhere' }}>
-                        {line}
-                      </div>
-                    ))}
-                  </div>
+                  <RefusedRowsNote viewKey={`import-step-${step}-refused`} summary={summary.refused} />
                 ) : null}
               </div>
               {done ? (
