@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import type { ViewsChildReady, ViewsChildTime } from './fixtures/views-child';
 import { median, suite } from './harness';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const WARMUP = 2;
 const GOAL = 11;
 const child = resolve(import.meta.dirname, 'fixtures/views-child.ts');
