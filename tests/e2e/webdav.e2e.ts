@@ -150,15 +150,16 @@ test('the account page in English and dark, with a wrong password', async () => 
   // The title sits in the middle of the bar.
   const title = page.locator('[data-top="true"] [data-testid="webdav-config-page"] h1');
   expect(await title.textContent()).toBe('WebDAV Configuration');
-  const box = (await title.boundingBox())!;
-  const words = await title.evaluate((h) => {
-    const range = document.createRange();
-    range.selectNodeContents(h);
-    const r = range.getBoundingClientRect();
-    return r.left + r.width / 2;
-  });
-  expect(Math.abs(words - 195)).toBeLessThan(2);
-  expect(box.width).toBeGreaterThan(0);
+  // Measured until the page has come to rest: it may still be sliding in.
+  const offCentre = () =>
+    title.evaluate((h) => {
+      const range = document.createRange();
+      range.selectNodeContents(h);
+      const r = range.getBoundingClientRect();
+      return Math.abs(r.left + r.width / 2 - 195);
+    });
+  await expect.poll(offCentre, settled).toBeLessThan(2);
+  expect((await title.boundingBox())!.width).toBeGreaterThan(0);
   await key(page, 'webdav-server-url').fill(`${apache.origin}/digest`);
   await key(page, 'webdav-username').fill(apache.username);
   await key(page, 'webdav-password').fill('wrong password');
