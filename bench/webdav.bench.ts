@@ -30,7 +30,7 @@ const files = new BridgeFileSystem(bridge);
 const serverUrl = `${apache.origin}/basic`;
 const config = JSON.stringify({ serverUrl, username: apache.username, directory: 'bench' });
 await host.call('prefs/put', { key: 'webdav_config', value: { t: 's', v: config } });
-await host.credentials.set(CredentialKeys.webdavPassword, apache.password);
+await host.credentials.set(CredentialKeys.webdavPassword, apache.password, serverUrl);
 const env = await createBackupEnvironment({ webdav_config: { t: 's', v: config } });
 const { credentials } = await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' });
 const service = await WebdavService.create({
@@ -176,7 +176,7 @@ suite(
       },
     },
     {
-      name: `manual backup of 10,000 items and ${IMAGES.toLocaleString('en')} pictures of 1 MiB`,
+      name: `manual backup of 10,000 items and ${IMAGES.toLocaleString('en')} pictures of 1 MiB; goal ≤ 1.2x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
       samples: 3,
       warmup: 1,
       setup: emptyImages,
