@@ -48,17 +48,34 @@ test("a page that leaves takes its copies with it; another page's copies and the
   await expect.poll(temporary).toEqual(['cacheimage', 'file_picker', 'lan_sync_2.zip']);
 });
 
-test('a page that falls silent is taken for gone; one that says it lives keeps its copies', async () => {
+test('a silent page keeps its copies within the bound; past it its oldest go first, and it is told when it speaks again', async () => {
+  await host.close();
+  host = await startTestHost({ pageSilenceMs: 200, pageCopyBoundBytes: 2500 });
   const silent = page('page-silent-01');
   const living = page('page-living-02');
-  await importCopy(silent, 1);
-  await importCopy(living, 2);
+  await silent.files.writeBytes('temporary', 'import_1.zip', new Uint8Array(1000));
+  await silent.files.writeBytes('temporary', 'backup_2.zip', new Uint8Array(1000));
+  // The living page's copies bring the whole past the bound once the other page is silent: only
+  // as much of the silent page's as the bound needs goes, the oldest first.
   await expect
     .poll(async () => {
       await living.bridge.json('page/alive', { page: 'page-living-02' });
+      await living.files.writeBytes('temporary', 'lan_sync_3.zip', new Uint8Array(1000));
       return temporary();
     })
-    .toEqual(['file_picker', 'import_2.zip']);
+    .toEqual(['backup_2.zip', 'lan_sync_3.zip']);
+  const alive = () => silent.bridge.json<{ lost: string[] }>('page/alive', { page: 'page-silent-01' });
+  expect((await alive()).lost).toEqual(['import_1.zip']);
+  expect((await alive()).lost).toEqual([]);
+});
+
+test("a page cannot leave for another one: that page's copies stay", async () => {
+  const a = page('page-a-0001');
+  const b = page('page-b-0002');
+  await b.files.writeBytes('temporary', 'lan_sync_2.zip', new Uint8Array([1]));
+  await expect(a.bridge.json('page/leave', { page: 'page-b-0002' })).rejects.toMatchObject({ status: 403 });
+  await b.bridge.json('page/alive', { page: 'page-b-0002' });
+  expect(temporary()).toEqual(['lan_sync_2.zip']);
 });
 
 test('a copy of a page that leaves mid-restore stays until the restore ended', async () => {

@@ -35,11 +35,18 @@ export async function removePageCopies(files: NodeFileSystem): Promise<void> {
 interface LivePage {
   lastSeenMs: number;
   copies: Set<string>;
+  /** Copies that went while the page was silent, to make room: told at its next sign of life. */
+  lost: string[];
 }
 
 export interface PageLeaseOptions {
-  /** A page not heard from for this long is gone (a killed browser, a tab closed without a word). */
+  /**
+   * A page not heard from for this long is silent (frozen in the background, or gone without a
+   * word): its copies are the first to go when the copies together pass `copyBoundBytes`.
+   */
   silenceMs?: number;
+  /** What every page's copies together may take before silent pages' copies go, oldest first. */
+  copyBoundBytes?: number;
   /** How often silent pages are looked for. */
   sweepMs?: number;
   /** Waited for before a gone page's copies go: a restore still running keeps what it reads. */
@@ -50,16 +57,26 @@ export interface PageLeaseOptions {
 /** A page hidden in the background sends its sign of life at most once a minute. */
 const DEFAULT_SILENCE_MS = 5 * 60_000;
 
+/** Twice the largest archive a phone user prepares in practice; a ZIP may be up to 4 GiB. */
+export const DEFAULT_COPY_BOUND_BYTES = 2 * 1024 ** 3;
+
 /**
  * The pages the host serves, each known by the id its bridge calls carry, and the temporary copies
- * each one made. A page that says it leaves (unloading), or falls silent, takes its copies with
- * it; another page's copies stay.
+ * each one made. A page that says it leaves (unloading) takes its copies with it; another page's
+ * copies stay. A silent page keeps its copies (a phone freezes a page in the background, and it
+ * comes back to its preview): only when the copies together pass a bound do silent pages' copies
+ * go, oldest first, and the page is told when it speaks again.
  */
 export class PageLeases {
   private readonly pages = new Map<string, LivePage>();
   private readonly current = new AsyncLocalStorage<string | undefined>();
   private readonly silenceMs: number;
+  private readonly copyBoundBytes: number;
   private readonly now: () => number;
+  private trimming: Promise<void> = Promise.resolve();
+  /** What the host has to tell the first page that speaks (a restore journal kept aside). */
+  readonly notices: string[] = [];
+  private trimQueued = false;
   private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(
@@ -67,6 +84,7 @@ export class PageLeases {
     private readonly options: PageLeaseOptions = {},
   ) {
     this.silenceMs = options.silenceMs ?? DEFAULT_SILENCE_MS;
+    this.copyBoundBytes = options.copyBoundBytes ?? DEFAULT_COPY_BOUND_BYTES;
     this.now = options.now ?? Date.now;
     this.sweeper = setInterval(() => void this.sweep(), options.sweepMs ?? 30_000);
     this.sweeper.unref?.();
@@ -87,6 +105,7 @@ export class PageLeases {
     const copy = pageCopyOf(path);
     if (id === undefined || copy === null) return;
     this.seen(id).copies.add(copy);
+    this.trimSoon();
   }
 
   /** The page's sign of life, and its word that it leaves. */
@@ -98,25 +117,82 @@ export class PageLeases {
       return id;
     };
     endpoints.set('page/alive', async (req, res) => {
-      this.seen(await pageOf(req));
-      sendJson(res, 200, { ok: true });
-      // Any page's sign of life is a moment to look for the silent ones too.
-      await this.sweep();
+      const page = this.seen(await pageOf(req));
+      const lost = page.lost;
+      page.lost = [];
+      const notices = this.notices.splice(0);
+      sendJson(res, 200, { ok: true, lost, notices });
     });
+    // A page leaves for itself only: the id it names is the one its calls carry.
     endpoints.set('page/leave', async (req, res) => {
       const id = await pageOf(req);
+      if (req.headers[PAGE_HEADER] !== id)
+        throw new HttpError(403, 'A page leaves only for itself', 'forbidden');
       sendJson(res, 200, { ok: true });
       await this.remove(id);
     });
     return endpoints;
   }
 
-  /** Pages silent past their time are gone. */
-  async sweep(): Promise<void> {
+  /** Brings the copies back within their bound, silent pages' oldest first; settles when done. */
+  sweep(): Promise<void> {
+    this.trimSoon();
+    return this.trimming;
+  }
+
+  private trimSoon(): void {
+    if (this.trimQueued) return;
+    this.trimQueued = true;
+    this.trimming = this.trimming.then(async () => {
+      this.trimQueued = false;
+      await this.trim().catch((e: unknown) => console.warn(`[host] page copies were not trimmed: ${e}`));
+    });
+  }
+
+  private async trim(): Promise<void> {
     const now = this.now();
-    for (const [id, page] of [...this.pages]) {
-      if (now - page.lastSeenMs > this.silenceMs) await this.remove(id);
+    const sized: { page: LivePage; copy: string; bytes: number; modifiedMs: number }[] = [];
+    let total = 0;
+    for (const page of this.pages.values()) {
+      for (const copy of page.copies) {
+        // None yet: a copy is noted before it is written.
+        const size = await this.sizeOf(copy);
+        if (size === null) continue;
+        total += size.bytes;
+        if (now - page.lastSeenMs > this.silenceMs) sized.push({ page, copy, ...size });
+      }
     }
+    if (total <= this.copyBoundBytes) return;
+    sized.sort((a, b) => a.modifiedMs - b.modifiedMs);
+    // What a running restore reads stays until it ended.
+    await this.options.beforeRemoval?.();
+    for (const s of sized) {
+      if (total <= this.copyBoundBytes) break;
+      // Spoken meanwhile: its copies are a live page's again.
+      if (this.now() - s.page.lastSeenMs <= this.silenceMs) continue;
+      await this.files.delete('temporary', s.copy, { recursive: true }).catch(() => undefined);
+      s.page.copies.delete(s.copy);
+      s.page.lost.push(s.copy);
+      total -= s.bytes;
+    }
+  }
+
+  /** The bytes of a copy and when it was last written; null when it is gone. */
+  private async sizeOf(copy: string): Promise<{ bytes: number; modifiedMs: number } | null> {
+    const parent = copy.includes('/') ? copy.slice(0, copy.lastIndexOf('/')) : '';
+    const name = copy.slice(copy.lastIndexOf('/') + 1);
+    const entry = (await this.files.list('temporary', parent, { namePrefix: name }).catch(() => [])).find(
+      (e) => e.path === copy,
+    );
+    if (!entry) return null;
+    if (!entry.isDirectory) return { bytes: entry.size, modifiedMs: entry.modifiedMs };
+    let bytes = 0;
+    let modifiedMs = entry.modifiedMs;
+    for (const e of await this.files.list('temporary', copy, { recursive: true }).catch(() => [])) {
+      bytes += e.size;
+      modifiedMs = Math.max(modifiedMs, e.modifiedMs);
+    }
+    return { bytes, modifiedMs };
   }
 
   close(): void {
@@ -126,7 +202,7 @@ export class PageLeases {
   private seen(id: string): LivePage {
     let page = this.pages.get(id);
     if (!page) {
-      page = { lastSeenMs: 0, copies: new Set() };
+      page = { lastSeenMs: 0, copies: new Set(), lost: [] };
       this.pages.set(id, page);
     }
     page.lastSeenMs = this.now();

@@ -51,8 +51,10 @@ export interface HostOptions {
   pickAddress?: () => string;
   /** How long a restore's page has to renew its lease once its connection closed. */
   restoreRenewalGraceMs?: number;
-  /** How long a page may stay silent before its temporary copies go (tests use a short one). */
+  /** How long a page may stay silent before its copies are the first to go for room (tests use a short one). */
   pageSilenceMs?: number;
+  /** What pages' copies together may take before silent pages' copies go (tests). */
+  pageCopyBoundBytes?: number;
   /** Bytes free on the data folder's device, instead of asking the system (a full device in tests). */
   freeBytes?: (dir: string) => Promise<number>;
 }
@@ -283,9 +285,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // A page's copies in the temporary folder go when the page does, after any restore it runs.
   const pages = new PageLeases(files, {
     silenceMs: options.pageSilenceMs,
+    copyBoundBytes: options.pageCopyBoundBytes,
     beforeRemoval: () => journal.whenIdle(),
   });
   files.onWrite = (root, path) => pages.noteWrite(root, path);
+  if (journal.damagedAside) pages.notices.push('restoreJournalSetAside');
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);

@@ -103,6 +103,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     restoreRenewalGraceMs: options.restoreRenewalGraceMs,
     freeBytes: options.freeBytes,
     pageSilenceMs: options.pageSilenceMs,
+    pageCopyBoundBytes: options.pageCopyBoundBytes,
   });
   const cookie = await openSession(host.startUrl);
   const secret = await secretOf(host.url, cookie);

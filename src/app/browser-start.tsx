@@ -2,6 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
+import { showReminderDialog } from '../ui-kit/dialogs/confirm-dialog';
+import { currentTranslations } from '../i18n';
+import { HOST_NOTICE_EVENT, PAGE_COPIES_LOST } from '../platform/page-lease';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
 import { currentAppConfig } from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
@@ -76,7 +79,37 @@ function initAppServicesAndPages(): Promise<void> {
   return Promise.all([initAppServices(), appPages.whenComplete()]).then(() => appServicesAlongside());
 }
 
+/**
+ * What the host tells the page (a restore record it kept aside, copies of this page it removed
+ * while the page was in the background) is shown as a reminder once the app's services run;
+ * notices that come before wait for them.
+ */
+function listenForHostNotices(): () => void {
+  const waiting: string[] = [];
+  let ready = false;
+  const show = (key: string) => {
+    const t = currentTranslations();
+    const text =
+      key === PAGE_COPIES_LOST
+        ? t.pageCopiesLost
+        : key === 'restoreJournalSetAside'
+          ? t.restoreJournalSetAside
+          : null;
+    if (text) void showReminderDialog(text);
+  };
+  window.addEventListener(HOST_NOTICE_EVENT, (event) => {
+    const key = String((event as CustomEvent<unknown>).detail);
+    if (ready) show(key);
+    else waiting.push(key);
+  });
+  return () => {
+    ready = true;
+    for (const key of waiting.splice(0)) show(key);
+  };
+}
+
 export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void> {
+  const hostNoticesReady = listenForHostNotices();
   // The device host may point the app at a test server of its own.
   const apiBase = document.querySelector('meta[name="vantry-api-base"]')?.getAttribute('content');
   if (apiBase) overrideApiBaseUrl(decodeURI(apiBase));
@@ -109,7 +142,7 @@ export function startBrowserApp(options: BrowserStartOptions = {}): Promise<void
     debugBuild: import.meta.env.DEV,
     trace: options.trace ?? markStep,
     features: splashStarted.then(loadFeatureRegistrations),
-    appServices: { afterAnalytics: [...startUpDuties, exposeServicesToTests] },
+    appServices: { afterAnalytics: [...startUpDuties, exposeServicesToTests, hostNoticesReady] },
     runRootApp: ({ locator, themeNotifier }) => {
       const element = document.getElementById('root');
       if (!element) throw new Error('No #root element');

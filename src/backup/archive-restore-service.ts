@@ -246,8 +246,8 @@ export class ArchiveRestoreService {
     await previous;
     try {
       const archive = await this.files.locate(archivePath);
-      if (!archive)
-        return Result.fail(t.cacheRestoreImagesFailed({ error: `not a file of the app: ${archivePath}` }));
+      // The host removed it while the page was in the background, to make room.
+      if (!archive) return Result.fail(t.pageCopiesLost);
       const names = options.names
         ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
         : null;

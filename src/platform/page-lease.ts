@@ -5,5 +5,12 @@
  */
 export const PAGE_HEADER = 'x-vantry-page';
 
+/**
+ * The window event a page is told something by the host with (`detail`: the notice's text key):
+ * a restore journal kept aside, or copies of the page removed while it was silent.
+ */
+export const HOST_NOTICE_EVENT = 'vantry:host-notice';
+export const PAGE_COPIES_LOST = 'pageCopiesLost';
+
 /** How often a page says it still lives; a hidden page's timers may run only once a minute. */
 export const PAGE_ALIVE_INTERVAL_MS = 30_000;

@@ -13,6 +13,22 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
       'Another page is restoring data. Try again once it has finished.',
     ],
   ],
+  [
+    'pageCopiesLost',
+    [
+      '此页面在后台期间，为它准备的文件已被清理以腾出空间，请重新选择或准备后再试',
+      '此頁面在背景期間，為它準備的檔案已被清理以騰出空間，請重新選擇或準備後再試',
+      'While this page was in the background, the files prepared for it were removed to make room. Pick or prepare them again.',
+    ],
+  ],
+  [
+    'restoreJournalSetAside',
+    [
+      '上次恢复数据的记录已损坏，无法据此还原，已另存一旁；数据保持当前状态，请检查后再决定是否重新恢复',
+      '上次還原資料的記錄已損壞，無法據此復原，已另存一旁；資料保持目前狀態，請檢查後再決定是否重新還原',
+      'The record of the last restore was damaged and could not be used to undo it; it was set aside and your data was left as it is. Check it before restoring again.',
+    ],
+  ],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
   [
     'cacheBackupListEmptyDesc',

@@ -7,6 +7,8 @@ export const textKeys = [
   "restorePreviewTabTags",
   "dataBackupOverwriteFailed",
   "restoreAnotherRunning",
+  "pageCopiesLost",
+  "restoreJournalSetAside",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -2722,6 +2724,8 @@ export interface TextEntries {
   readonly cacheResetSuccess: string;
   readonly cacheRestoreDataFailed: string;
   readonly restoreAnotherRunning: string;
+  readonly pageCopiesLost: string;
+  readonly restoreJournalSetAside: string;
   readonly cacheRestoreImagesFailed: (args: { error: string }) => string;
   readonly cacheRestoreImagesFailedPlain: string;
   readonly cacheSnapshotCleanupFailed: string;

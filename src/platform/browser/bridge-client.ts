@@ -1,4 +1,4 @@
-import { PAGE_ALIVE_INTERVAL_MS, PAGE_HEADER } from '../page-lease';
+import { HOST_NOTICE_EVENT, PAGE_ALIVE_INTERVAL_MS, PAGE_COPIES_LOST, PAGE_HEADER } from '../page-lease';
 
 export class BridgeError extends Error {
   constructor(
@@ -96,15 +96,25 @@ export class BridgeClient {
    */
   holdPageLease(id: string = crypto.randomUUID()): string {
     this.actFor(id);
-    const alive = () => void this.json('page/alive', { page: id }).catch(() => undefined);
+    const alive = () =>
+      void this.json<{ lost?: string[]; notices?: string[] }>('page/alive', { page: id })
+        .then((answer) => {
+          const notices = [...(answer.notices ?? [])];
+          if (answer.lost?.length) notices.push(PAGE_COPIES_LOST);
+          for (const notice of notices)
+            window.dispatchEvent(new CustomEvent(HOST_NOTICE_EVENT, { detail: notice }));
+        })
+        .catch(() => undefined);
     setInterval(alive, PAGE_ALIVE_INTERVAL_MS);
+    // Timers of a page in the background are slowed or frozen: it speaks the moment it is back.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') alive();
+    });
     window.addEventListener('pagehide', (event) => {
       if (!event.persisted)
         void this.json('page/leave', { page: id }, { outlive: true }).catch(() => undefined);
     });
-    window.addEventListener('pageshow', (event) => {
-      if (event.persisted) alive();
-    });
+    window.addEventListener('pageshow', () => alive());
     return id;
   }
 
