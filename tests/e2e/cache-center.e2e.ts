@@ -58,12 +58,22 @@ test('the centre backs up to the server, lists, previews, overwrites and deletes
   await page.getByText('云端备份', { exact: true }).waitFor();
   expect(session.api.requestsTo('asset/v2/cache')).toHaveLength(1);
   await screenshot(page, 'cache-center-light');
-  // A finger's pull on the records loads them again.
-  await (await Finger.of(page)).pullDown(page.getByTestId('cache-center-list'), 160, 20);
-  await page
-    .locator('[data-testid="cache-center-list"][data-refreshes="1"][data-refreshing="false"]')
-    .waitFor();
-  await page.getByText('云端备份', { exact: true }).waitFor();
+  // A backup another device made meanwhile comes in with a finger's pull on the records, and goes
+  // with the next pull once it is deleted there.
+  const made = page.locator('[data-key^="backup-record-row-"]');
+  const madeId = (await made.first().getAttribute('data-key'))!.replace('backup-record-row-', '');
+  const records = [...session.api.backups.values()].find((list) => list.some((b) => b.id === madeId))!;
+  records.push({ ...records[0], id: 'elsewhere', createdAt: new Date(1_700_000_900_000).toISOString() });
+  const elsewhere = page.locator('[data-key="backup-record-row-elsewhere"]');
+  const finger = await Finger.of(page);
+  expect(await elsewhere.count()).toBe(0);
+  await finger.pullDown(page.getByTestId('cache-center-list'), 160, 20);
+  await elsewhere.waitFor();
+  records.pop();
+  await page.locator('[data-testid="cache-center-list"][data-refreshing="false"]').waitFor();
+  await finger.pullDown(page.getByTestId('cache-center-list'), 160, 20);
+  await elsewhere.waitFor({ state: 'detached' });
+  expect(await made.count()).toBe(1);
 
   // Change the ledger, then bring the backup back over it.
   const harness = await page.context().newPage();

@@ -8,6 +8,7 @@ import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './suppo
 import { storeItems } from './support/ledger';
 import { newPhone, pastAgreement } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
 
@@ -114,11 +115,11 @@ test('fees of an item: added, counted in the totals, edited, copied, deleted, re
 
   // Batch mode: the last dragged to the top by its handle.
   await manager(page).locator('[data-key="extra-fees-batch"]').click();
-  const from = await manager(page).locator('[data-key^="drag-handle-"]').nth(2).boundingBox();
-  const to = await manager(page).locator('[data-key^="reorder-item-"]').first().boundingBox();
-  await page.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  const from = await settledBox(manager(page).locator('[data-key^="drag-handle-"]').nth(2));
+  const to = await settledBox(manager(page).locator('[data-key^="reorder-item-"]').first());
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
-  await page.mouse.move(to!.x + to!.width / 2, to!.y + 4, { steps: 8 });
+  await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => storedFees(page)).toEqual(['Sale:50', 'Bulb:30', 'Case:100']);
   // Back leaves batch mode first, then the page; the detail page shows the stored fees.

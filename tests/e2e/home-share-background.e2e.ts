@@ -8,6 +8,7 @@ import { screenshot } from './support/browser';
 import { ledgerDataDir } from './support/ledger';
 import { key, onTop as top, openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { settledBox } from './support/layout';
 
 /** Four top-level items (one with a sub-item). */
 const session = startBrowserAndHost(() =>
@@ -262,8 +263,9 @@ test('batch management: a row dragged by its handle to the top moves there, and 
   const handle = top(page, 'batch-list')
     .locator(`[data-key="batch-row"][data-asset-id="${last}"]`)
     .locator('[data-key="batch-drag-handle"]');
-  const from = (await handle.boundingBox())!;
-  const first = (await top(page, 'batch-row').first().boundingBox())!;
+  // Measured once the page's entry slide is over: a row measured mid-slide is left by the finger.
+  const from = await settledBox(handle);
+  const first = await settledBox(top(page, 'batch-row').first());
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, first.y + 4, { steps: 8 });

@@ -16,6 +16,7 @@ import { retireOneMore } from './support/app-services';
 import { launchBrowser, phonePage, screenshot } from './support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
 import { Finger } from './support/touch';
+import { settledBox } from './support/layout';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 let host: HostProcess;
@@ -98,13 +99,12 @@ test('a 10,000-item ledger: the list paints, sorts by daily price, folders open 
   await expect.poll(async () => (await cardIds(page)).slice(0, 4)).toEqual(expected);
   // The menu's panel hangs below the bar; the dimmed area under it closes the menu without a choice.
   const sortButton = page.getByRole('button', { name: /^(Daily Price|日均价格)/ });
-  const bar = await sortButton.boundingBox();
+  const bar = await settledBox(sortButton);
   await sortButton.click();
   const panel = page.getByTestId('sort-menu');
-  await panel.waitFor();
-  const box = await panel.boundingBox();
-  expect(Math.abs((box?.y ?? 0) - ((bar?.y ?? 0) + (bar?.height ?? 0)))).toBeLessThan(1);
-  expect(box?.width).toBe(390);
+  const box = await settledBox(panel);
+  expect(Math.abs(box.y - (bar.y + bar.height))).toBeLessThan(1);
+  expect(box.width).toBe(390);
   await screenshot(page, 'home-sort-menu');
   await page.mouse.click(195, 841);
   await panel.waitFor({ state: 'detached' });

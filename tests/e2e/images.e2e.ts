@@ -10,6 +10,7 @@ import { freshDataDir, startHostProcess } from './support/host';
 import { key } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost(() => {
   const dataDir = freshDataDir();
@@ -138,7 +139,7 @@ test('the gallery zooms on double tap and a long press saves the picture to the 
     .poll(() => image.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
     .toBe(true);
 
-  const box = (await key(page, 'preview-page').first().boundingBox())!;
+  const box = await settledBox(key(page, 'preview-page').first());
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await doubleTap(page, cx, cy);

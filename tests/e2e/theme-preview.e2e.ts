@@ -6,6 +6,7 @@ import { startHostProcess } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
+import { settledBox } from './support/layout';
 
 // More items than one screen holds: the preview must draw the same first screen as the home tab.
 const items = Array.from({ length: 60 }, (_, i) => {
@@ -155,8 +156,8 @@ test('a card colour edited in the editor shows in the preview before saving, and
     await onTop(page, 'theme-card-favoriteCard').click();
     await key(page, 'card-color-editor').waitFor();
     await key(page, 'card-color-start').click();
-    const ring = await key(page, 'hue-ring').boundingBox();
-    await page.mouse.click(ring!.x + ring!.width / 2 - 72, ring!.y + ring!.height / 2 - 72);
+    const ring = await settledBox(key(page, 'hue-ring'));
+    await page.mouse.click(ring.x + ring.width / 2 - 72, ring.y + ring.height / 2 - 72);
     await key(page, 'color-dialog-confirm').click();
     await key(page, 'card-color-confirm').click();
     await key(page, 'card-color-editor').waitFor({ state: 'detached' });

@@ -12,6 +12,7 @@ import { newPhone } from './support/phone';
 import { textContrast } from './support/contrast';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
 
@@ -216,11 +217,11 @@ test('sub-items: two added, dragged into a new order, one promoted, one deleted'
   // Managing: the last dragged above the first by its handle.
   await subPage(page).locator('[data-key="sub-assets-manage-toggle"]').click();
   await subPage(page).locator('[data-key="sub-assets-manage-tips"]').waitFor();
-  const handle = await subPage(page).locator('[data-key^="drag-handle-"]').nth(1).boundingBox();
-  const first = await subPage(page).locator('[data-key^="reorder-item-"]').first().boundingBox();
-  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  const handle = await settledBox(subPage(page).locator('[data-key^="drag-handle-"]').nth(1));
+  const first = await settledBox(subPage(page).locator('[data-key^="reorder-item-"]').first());
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
-  await page.mouse.move(first!.x + first!.width / 2, first!.y + 4, { steps: 8 });
+  await page.mouse.move(first.x + first.width / 2, first.y + 4, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => subIds(page)).toEqual(['Pump', 'Light']);
   await expect

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { renameWish } from './support/app-services';
 import { screenshot } from './support/browser';
 import { chinesePhone, onTop, storedAssets, toMainFrame } from './support/editor';
 import { newPhone } from './support/phone';
@@ -8,6 +9,7 @@ import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
 import { wish, wishesText } from '../../src/features/wish/wish-test-support';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
 
@@ -61,11 +63,11 @@ test('a wish made on the wish tab, reordered, kept over a reload, its item bough
 
   await wishTab(page).locator('[data-key="wish-manage-toggle"]').click();
   expect(await wishTab(page).locator('[data-key="wish-manage-toggle"]').textContent()).toBe('完成');
-  const handle = await wishTab(page).locator('[data-key^="wish-drag-handle-"]').first().boundingBox();
-  const last = await wishTab(page).locator('[data-key^="wish-card-"]').last().boundingBox();
-  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  const handle = await settledBox(wishTab(page).locator('[data-key^="wish-drag-handle-"]').first());
+  const last = await settledBox(wishTab(page).locator('[data-key^="wish-card-"]').last());
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
-  await page.mouse.move(handle!.x + handle!.width / 2, last!.y + last!.height - 4, { steps: 10 });
+  await page.mouse.move(handle.x + handle.width / 2, last.y + last.height - 4, { steps: 10 });
   await page.mouse.up();
   await expect.poll(() => cardNames(page), settled).toEqual(['相机', '耳机']);
   await screenshot(page, 'wish-list-manage');
@@ -106,6 +108,7 @@ test('a wish made on the wish tab, reordered, kept over a reload, its item bough
 
 test('the wish page in English and dark mode, with its own add button; leaving an edited wish asks first', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark', hasTouch: true });
+  await storeText(page, session, 'wishes_v1', wishesText([wish('w-en', { name: 'Camera' })]));
   await toMainFrame(page, session);
   await page.goto(new URL('wish', session.host.url).href);
   const list = page.locator('[data-top="true"] [data-testid="wish-list-page"]');
@@ -113,11 +116,13 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   expect(await list.getByTestId('page-title').textContent()).toBe('My Wishlist');
   await list.getByText('Estimated Total').waitFor();
   await screenshot(page, 'wish-list-en-dark');
-  // A finger's pull on the list reloads it.
+  // A wish renamed behind the list's back shows its new name after a finger's pull on it.
+  const listed = list.locator('[data-key="wish-name-w-en"]');
+  await expect.poll(() => listed.textContent(), settled).toBe('Camera');
+  await renameWish(page, 'w-en', 'Camera bag');
+  expect(await listed.textContent()).toBe('Camera');
   await (await Finger.of(page)).pullDown(onTop(page, 'wish-summary'), 140, 10);
-  await expect
-    .poll(() => list.getByTestId('wish-list-pull').getAttribute('data-refreshes'), settled)
-    .toBe('1');
+  await expect.poll(() => listed.textContent(), settled).toBe('Camera bag');
 
   await onTop(page, 'wish-list-add').click();
   const editor = page.locator('[data-top="true"] [data-testid="wish-edit-page"]');
@@ -135,18 +140,19 @@ test('the wish page in English and dark mode, with its own add button; leaving a
   await list.waitFor();
   expect(await list.getByText('Bike').count()).toBe(0);
 
-  // The remaining wish of the first test, in dark mode.
-  await list.locator('[data-key^="wish-card-tap-"]').first().click();
+  // The wish's page in dark mode.
+  await list.locator('[data-key="wish-card-tap-w-en"]').click();
   const detail = page.locator('[data-top="true"] [data-testid="wish-detail-page"]');
   await detail.getByText('Items (0)').waitFor();
   await detail.getByText('No items added').waitFor();
   expect(await detail.getByTestId('page-title').textContent()).toBe('Wish Details');
   await screenshot(page, 'wish-detail-en-dark');
-  // A finger's pull on the wish's page reloads it too.
+  // So does the wish's own page.
+  await detail.getByText('Camera bag', { exact: true }).waitFor();
+  await renameWish(page, 'w-en', 'Lens');
+  expect(await detail.getByText('Lens', { exact: true }).count()).toBe(0);
   await (await Finger.of(page)).pullDown(detail.getByTestId('wish-detail-pull'), 160, 60);
-  await expect
-    .poll(() => detail.getByTestId('wish-detail-pull').getAttribute('data-refreshes'), settled)
-    .toBe('1');
+  await detail.getByText('Lens', { exact: true }).waitFor();
   await detail.getByText('No items added').waitFor();
   await page.close();
 });

@@ -65,3 +65,18 @@ export async function retireOneMore(page: Page): Promise<string> {
     throw new Error(`nothing retired: ${answer.error}`);
   return answer.id;
 }
+
+/** Renames the wish `wishId` through the app's wish service. */
+export async function renameWish(page: Page, wishId: string, name: string): Promise<void> {
+  await appServicesReady(page);
+  const error = await page.evaluate(
+    async ([id, to]) => {
+      const wishes = await window.vantryServices!.wishes();
+      const found = wishes.getById(id).value;
+      if (!found) return `no wish ${id}`;
+      return (await wishes.save(found.copyWith({ name: to }))).error ?? null;
+    },
+    [wishId, name] as const,
+  );
+  if (error !== null) throw new Error(`the wish was not renamed: ${error}`);
+}
