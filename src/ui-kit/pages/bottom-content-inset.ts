@@ -4,6 +4,7 @@ const PAGE_INSET = 16;
 
 let probe: HTMLElement | null = null;
 let measured: number | null = null;
+let listening = false;
 
 /**
  * The device's bottom safe area (a home indicator, a gesture bar) in CSS pixels, as the browser
@@ -20,9 +21,13 @@ export function deviceBottomInset(): number {
       'height:env(safe-area-inset-bottom, 0px)';
     document.body.appendChild(probe);
     measured = null;
-    window.addEventListener('resize', () => {
-      measured = null;
-    });
+    // One listener for the page's life: a probe made again (its node replaced) adds none.
+    if (!listening) {
+      listening = true;
+      window.addEventListener('resize', () => {
+        measured = null;
+      });
+    }
   }
   measured ??= Number.parseFloat(getComputedStyle(probe).height) || 0;
   return measured;
