@@ -1,5 +1,5 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserAppPlatform } from '../../src/app/browser-platform';
 import { MivelaImageSourceType } from '../../src/core/model/enums';
@@ -8,14 +8,13 @@ import { CropImagePage } from '../../src/images/editor/image-editor-page';
 import { configureImageEnvironment } from '../../src/images/image-environment';
 import { configureIconLibrary, showIconPicker } from '../../src/images/pick/image-source-sheet';
 import { pickImageAsLocalRef } from '../../src/images/pick/pick-and-store';
-import { ImagePreviewPage } from '../../src/images/preview/image-preview-page';
-import { openImagePreview, type ImagePreviewArgs } from '../../src/images/preview/open-image-preview';
+import { openImagePreview } from '../../src/images/preview/open-image-preview';
 import { ImageSourceView, MivelaImage } from '../../src/images/resolve/image-views';
 import {
   DefaultImageFileResolver,
   setFallbackImageFileResolver,
 } from '../../src/images/resolve/local-image-cache';
-import { setDefaultNavigator } from '../../src/services/navigation/route-navigator';
+import { setDefaultNavigator, type UnroutedPage } from '../../src/services/navigation/route-navigator';
 import { parseLocation } from '../../src/services/navigation/route-location';
 import { setToastPresenter } from '../../src/services/analytics';
 import { applyAppLocale } from '../../src/i18n';
@@ -35,6 +34,8 @@ const remote = new URLSearchParams(location.search).get('remote');
 interface Pushed {
   location: string;
   extra: unknown;
+  /** A page pushed without a route (the gallery). */
+  page?: UnroutedPage;
   resolve: (v: unknown) => void;
 }
 
@@ -66,7 +67,7 @@ function ImagesPage() {
           onClose={(r) => pop(r)}
         />
       );
-    return <ImagePreviewPage args={top.extra as ImagePreviewArgs} onClose={() => pop(null)} />;
+    if (top.page) return <>{top.page(pop) as ReactNode}</>;
   }
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -160,6 +161,8 @@ export function mountImagesPage(root: HTMLElement): void {
   setToastPresenter((m) => overlayLayer.showToast(m));
   setDefaultNavigator(() => ({
     push: (location, extra) => new Promise((resolve) => pushPage?.({ location, extra, resolve })),
+    pushPage: (page) =>
+      new Promise((resolve) => pushPage?.({ location: '', extra: undefined, page, resolve })),
     replace: async () => null,
     go: () => {},
   }));

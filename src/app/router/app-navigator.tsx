@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { lookupText } from '../../i18n';
 import { AppLogger } from '../../services/app-logger';
 import { MainRoute } from '../../core/navigation/route-values';
@@ -9,7 +9,7 @@ import { PageEntryContext } from '../../ui-kit/pages/page-entry';
 import { appPages } from '../routes/app-pages';
 import { buildPage, type RouteTable } from '../routes/route-table';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import type { AppRouter, NavEntry } from './app-router';
+import { type AppRouter, type NavEntry, UnroutedPageExtra } from './app-router';
 
 /** A location no page answers, or one a page cannot be opened with: said in the user's language, with a way back. */
 function RouteErrorPage({
@@ -59,13 +59,20 @@ function PageLayer({
   isTop: boolean;
   animate: boolean;
 }) {
-  const def = routes.get(entry.path);
-  const pending = def === undefined && !routes.complete;
+  const unrouted = entry.extra instanceof UnroutedPageExtra ? entry.extra : null;
+  const def = unrouted ? undefined : routes.get(entry.path);
+  const pending = !unrouted && def === undefined && !routes.complete;
   // A page is built once per navigation entry (and once its code is in); it keeps its state while covered.
-  const built = useMemo(
-    () => (pending ? null : buildPage(entry, { router, entry }, def)),
-    [entry, router, def, pending],
-  );
+  const built = useMemo(() => {
+    if (unrouted) {
+      // Closing pops this page only: a page opened above it meanwhile stays.
+      const close = (value?: unknown) => {
+        if (router.top?.id === entry.id) router.pop(value);
+      };
+      return { kind: 'page' as const, node: unrouted.page(close) as ReactNode, modal: false };
+    }
+    return pending ? null : buildPage(entry, { router, entry }, def);
+  }, [entry, router, def, pending, unrouted]);
   const info = useMemo(() => ({ entry, router, isTop }), [entry, router, isTop]);
   if (built === null) return null;
   return (

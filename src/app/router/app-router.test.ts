@@ -2,7 +2,7 @@ import { createMemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { AnalyticsRouteObserver, type PageAnalytics } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
-import { AppRouter, type HistoryRouter } from './app-router';
+import { AppRouter, type HistoryRouter, type UnroutedPageExtra } from './app-router';
 import type { NavigatorObserver } from './navigator-observer';
 
 class RecordingAnalytics implements PageAnalytics {
@@ -169,6 +169,32 @@ describe('AppRouter', () => {
     expect(t.analytics.currentPage).toBe('/asset/detail');
     await t.back();
     expect(t.analytics.lines).toEqual(['📍 POP: /asset/detail', '📍 PUSH: /asset/detail']);
+  });
+
+  test('a page without a route stands, nameless, above the top page; back closes it, pop hands its value', async () => {
+    const t = await startAtMain();
+    void t.router.push('/asset/detail?asset-id=7');
+    await settle();
+    const gallery = () => 'gallery';
+    const closedByBack = t.router.pushPage(gallery);
+    await settle();
+    const top = t.router.top!;
+    expect([top.location, top.name, (top.extra as UnroutedPageExtra).page]).toEqual([
+      '/asset/detail?asset-id=7',
+      null,
+      gallery,
+    ]);
+    expect(t.locations()).toEqual(['/', '/asset/detail?asset-id=7', '/asset/detail?asset-id=7']);
+    await t.back();
+    await expect(closedByBack).resolves.toBeUndefined();
+    expect(t.locations()).toEqual(['/', '/asset/detail?asset-id=7']);
+
+    const closed = t.router.pushPage(gallery);
+    await settle();
+    t.router.pop('done');
+    await settle();
+    await expect(closed).resolves.toBe('done');
+    expect(t.router.top?.name).toBe('/asset/detail');
   });
 
   test('replace takes the top page’s place, go leaves one page', async () => {

@@ -1,7 +1,7 @@
 import { MainRoute, SplashRoute } from '../../core/navigation/route-values';
 import { diffStacks, type NavigatorObserver, notifyObserver, type RouteInfo } from './navigator-observer';
 import { parseLocation } from '../../services/navigation/route-location';
-import type { RouteNavigator } from '../../services/navigation/route-navigator';
+import type { RouteNavigator, UnroutedPage } from '../../services/navigation/route-navigator';
 
 /** The history side of the router: the browser's (or a memory) history through React Router. */
 export interface HistoryRouter {
@@ -38,6 +38,14 @@ interface EntryRecord {
 }
 
 const STATE_KEY = 'vantryNav';
+
+/**
+ * The extra of an entry whose page has no route: it stands at the location of the page below it,
+ * so the history has an entry for the back gesture to close, and is shown without a name.
+ */
+export class UnroutedPageExtra {
+  constructor(readonly page: UnroutedPage) {}
+}
 
 function recordOf(state: unknown): EntryRecord | null {
   if (typeof state !== 'object' || state === null) return null;
@@ -174,6 +182,12 @@ export class AppRouter implements RouteNavigator {
     const replaceGuard = top?.guard === true;
     const idx = top ? (replaceGuard ? top.idx : top.idx + 1) : 0;
     return this.navigateWithResult(location, 'push', extra, idx, replaceGuard);
+  }
+
+  pushPage(page: UnroutedPage): Promise<unknown> {
+    const top = this.top;
+    if (!top) return Promise.resolve(undefined);
+    return this.push(top.location, new UnroutedPageExtra(page));
   }
 
   replace(location: string, extra?: unknown): Promise<unknown> {
@@ -355,7 +369,8 @@ export class AppRouter implements RouteNavigator {
   /** The entry of a history record at a location: a guard has no name. */
   private newEntry(record: EntryRecord, location: string, extra: unknown): NavEntry {
     const { path } = parseLocation(location);
-    const name = record.guard || this.options.routes.isUnnamed(path) ? null : path;
+    const name =
+      record.guard || extra instanceof UnroutedPageExtra || this.options.routes.isUnnamed(path) ? null : path;
     return { id: record.id, idx: record.idx, location, path, extra, guard: record.guard, name };
   }
 

@@ -141,9 +141,7 @@ import { _UsageLogEditVM } from '../../features/asset-detail/usage-log/usage-log
 import { _UsageLogVM } from '../../features/asset-detail/usage-log/usage-log-vm';
 import { StatisticsPage } from '../../features/statistics/statistics-page';
 import { StandalonePageScope } from './page-inputs';
-import { ImagePreviewPage } from '../../images/preview/image-preview-page';
 import { CropImagePage } from '../../images/editor/image-editor-page';
-import type { ImagePreviewArgs } from '../../images/preview/open-image-preview';
 import * as R from '../../core/navigation/route-values';
 import type { AppRouteDef, PageContext, RouteClassLike } from './route-def';
 import { built } from './route-table';
@@ -446,9 +444,6 @@ export const appRoutes: readonly AppRouteDef[] = [
       aspectRatio={cropRatio(value.aspectRatio)}
       onClose={(result) => context.router.pop(result ?? undefined)}
     />
-  )),
-  built(R.ImagePreviewRoute, (value, context) => (
-    <ImagePreviewPage args={value.args as ImagePreviewArgs} onClose={() => context.router.pop()} />
   )),
   built(R.EmailLoginRoute, (_v, c) => (
     <EmailLoginPage

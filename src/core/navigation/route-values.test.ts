@@ -45,9 +45,9 @@ function sampleFor(def: FieldDef, text: string, i: number): unknown {
 }
 
 describe('route table', () => {
-  test('there are 77 routes, one class per path', () => {
-    expect(routeClasses).toHaveLength(77);
-    expect(new Set(routeClasses.map((c) => c.path)).size).toBe(77);
+  test('there are 76 routes, one class per path', () => {
+    expect(routeClasses).toHaveLength(76);
+    expect(new Set(routeClasses.map((c) => c.path)).size).toBe(76);
   });
 
   const cases = routeClasses.flatMap((cls) =>

@@ -155,9 +155,6 @@ export class CategoryAssetsManageRoute extends defineRoute('/category/assets_man
   categoryName: req,
 }) {}
 export class CropImageRoute extends defineRoute('/crop_image', { path: req, aspectRatio: opt }) {}
-export class ImagePreviewRoute extends defineRoute('/image_preview', {
-  args: requiredExtra('ImagePreviewArgs', anyRecord),
-}) {}
 export class EmailLoginRoute extends defineRoute('/login/email', {}, { push: false, replace: true }) {}
 export class LoginRoute extends defineRoute('/login', {}, { replace: true }) {}
 export class PasswordLoginRoute extends defineRoute('/login/password', {}, { push: false, replace: true }) {}

@@ -1,7 +1,9 @@
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { showErrorToast } from '../../services/analytics';
 import { lookupText } from '../../i18n';
-import { ImagePreviewRoute } from '../../core/navigation/route-values';
+import { createElement } from 'react';
+import { defaultNavigator, type RouteNavigator } from '../../services/navigation/route-navigator';
+import { ImagePreviewPage } from './image-preview-page';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
 import {
   AlbumSaveStatusHolder,
@@ -43,9 +45,14 @@ export interface ImagePreviewArgs {
   readonly callbacks: ImagePreviewCallbacks;
 }
 
-export async function pushImagePreviewPage(args: ImagePreviewArgs): Promise<void> {
+/** The gallery as a page of its own, kept while covered, above the top page; no route names it. */
+export async function pushImagePreviewPage(
+  args: ImagePreviewArgs,
+  navigator: RouteNavigator = defaultNavigator(),
+): Promise<void> {
   if (args.images.length === 0) return;
-  await new ImagePreviewRoute({ args }).push();
+  if (!navigator.pushPage) throw new Error('The navigator opens no page without a route');
+  await navigator.pushPage((close) => createElement(ImagePreviewPage, { args, onClose: () => close() }));
 }
 
 /** The full-screen gallery over pictures; completes when it closes. */

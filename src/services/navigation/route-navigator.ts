@@ -1,3 +1,6 @@
+/** The view of a page opened without a route of its own, given the way to close it with a value. */
+export type UnroutedPage = (close: (value?: unknown) => void) => unknown;
+
 /** What a route value needs of the router to open its page. */
 export interface RouteNavigator {
   /** Opens the location on top; resolves with the value the page is popped with. */
@@ -6,6 +9,11 @@ export interface RouteNavigator {
   replace(location: string, extra?: unknown): Promise<unknown>;
   /** The stack becomes the page of that location alone. */
   go(location: string, extra?: unknown): void;
+  /**
+   * Opens a page that has no route of its own above the top page; the back gesture closes it as
+   * any page. Resolves with the value it is closed with.
+   */
+  pushPage?(page: UnroutedPage): Promise<unknown>;
 }
 
 let current: (() => RouteNavigator) | null = null;
