@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { storeInApp } from './support/app-services';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
@@ -87,14 +88,18 @@ test.each(['light', 'dark'] as const)(
   },
 );
 
-test('a pull by a finger from the top of the Me tab reloads it', async () => {
+test("a backup setting changed behind the Me tab's back shows after a finger's pull from its top, not before", async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
   await toMeTab(page);
+  const method = key(page, 'auto-backup-method');
+  await method.waitFor();
+  expect(await method.textContent()).not.toBe('WebDAV');
+  await storeInApp(page, 'auto_backup_config', JSON.stringify({ enabled: false, method: 'webdav' }));
+  expect(await method.textContent()).not.toBe('WebDAV');
   await (await Finger.of(page)).pullDown(key(page, 'user-center-list'));
-  await page
-    .locator('[data-testid="user-center-pull"][data-refreshes="1"][data-refreshing="false"]')
-    .waitFor();
-  await key(page, 'user-center-header').waitFor();
+  await expect.poll(() => method.textContent()).toBe('WebDAV');
+  await storeInApp(page, 'auto_backup_config', '');
+  await page.context().close();
 });
 
 // Every refresh the pull area starts is counted as it starts, so a pull that must not refresh

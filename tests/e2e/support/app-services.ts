@@ -80,3 +80,13 @@ export async function renameWish(page: Page, wishId: string, name: string): Prom
   );
   if (error !== null) throw new Error(`the wish was not renamed: ${error}`);
 }
+
+/** Stores `text` under `key` through the app's own key-value store, as one of its services would. */
+export async function storeInApp(page: Page, key: string, text: string): Promise<void> {
+  await appServicesReady(page);
+  const stored = await page.evaluate(
+    async ([k, v]) => (await window.vantryServices!.preferences()).setString(k, v),
+    [key, text] as const,
+  );
+  if (!stored) throw new Error(`${key} was not stored`);
+}
