@@ -36,6 +36,19 @@ test('a date picked with the wheels comes back at midnight; cancelling answers n
   await expect.poll(() => result(page).textContent()).toBe('null');
 });
 
+test('a wheel confirmed while it still turns gives the row it comes to rest on, not the one it left', async () => {
+  const page = await controlsPage();
+  await page.getByText('date-sheet', { exact: true }).click();
+  const year = page.locator('[data-key="wheel-year"]');
+  await expect.poll(() => year.locator('[aria-selected="true"]').textContent()).toBe('2024');
+  // The wheel is sent two rows and a bit on, and confirm comes in the same moment, before it rests.
+  await year.evaluate((wheel) => {
+    wheel.scrollTop += 44 * 2 + 10;
+    (document.querySelector('[data-key="picker-confirm-header-confirm"]') as HTMLElement).click();
+  });
+  await expect.poll(() => result(page).textContent()).toBe('2026-05-20 0');
+});
+
 test('the calendar takes a quick choice, a day tap and a month step that stops at the bound', async () => {
   const page = await controlsPage();
   await page.getByText('calendar', { exact: true }).click();

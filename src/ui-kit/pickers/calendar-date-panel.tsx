@@ -10,7 +10,8 @@ import { withOpacity } from '../theme/color';
 import { lightSurfaceVariantColor } from '../theme/theme-colors';
 import { PrimaryButton, SecondaryButton } from '../views/buttons';
 import { SelectableChip } from '../views/chips';
-import { showDatePickerSheet } from './date-picker-sheet';
+import { showDatePickerSheet, whenWheelsRest } from './date-picker-sheet';
+import { WheelRest, WheelRestContext } from './number-wheel';
 import {
   applyQuickChoice,
   quickChoiceMoves,
@@ -104,6 +105,8 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
     p.onChanged(state.selected);
   }
   const [calendarView, setCalendarView] = useState(true);
+  const [rest] = useState(() => new WheelRest());
+  const confirm = () => whenWheelsRest(rest, p.onConfirm);
   const outer = useRef<HTMLDivElement>(null);
   const actions = useRef<HTMLDivElement>(null);
   const width = useElementSize(outer).width;
@@ -154,19 +157,21 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
   const body = (h: number) => {
     if (!calendarView) {
       return (
-        <DateWheelPicker
-          key={`dp_${state.selected.millisecondsSinceEpoch}`}
-          mode={DatePickerMode.yearMonthDay}
-          initialDate={state.selected}
-          min={p.min}
-          max={p.max}
-          onChanged={(d) => {
-            // Recorded without a redraw: the wheels already show it.
-            state.selected = d;
-            state.displayedMonth = firstOfMonth(d);
-            p.onChanged(d);
-          }}
-        />
+        <WheelRestContext.Provider value={rest}>
+          <DateWheelPicker
+            key={`dp_${state.selected.millisecondsSinceEpoch}`}
+            mode={DatePickerMode.yearMonthDay}
+            initialDate={state.selected}
+            min={p.min}
+            max={p.max}
+            onChanged={(d) => {
+              // Recorded without a redraw: the wheels already show it.
+              state.selected = d;
+              state.displayedMonth = firstOfMonth(d);
+              p.onChanged(d);
+            }}
+          />
+        </WheelRestContext.Provider>
       );
     }
     const { year, month } = state.displayedMonth;
@@ -389,7 +394,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
                 viewKey="calendar-confirm"
                 label={p.texts.confirmText}
                 width="stretch"
-                onPressed={p.onConfirm}
+                onPressed={confirm}
               />
             </div>
           </>
@@ -399,7 +404,7 @@ export function CalendarDatePanel(p: CalendarDatePanelProps) {
               viewKey="calendar-confirm"
               label={p.texts.confirmText}
               width="stretch"
-              onPressed={p.onConfirm}
+              onPressed={confirm}
             />
             <SecondaryButton
               viewKey="calendar-clear"

@@ -5,7 +5,7 @@ import { overlayLayer } from '../dialogs/overlay-layer';
 import { SheetContainer } from '../views/sheet-panels';
 import { clampDate, DatePickerMode } from './date-rules';
 import { DateWheelPicker } from './date-wheel-picker';
-import { NumberWheel } from './number-wheel';
+import { NumberWheel, WheelRest, WheelRestContext } from './number-wheel';
 import { PickerConfirmHeader } from './picker-confirm-header';
 
 export interface DatePickerTexts {
@@ -20,6 +20,12 @@ export function defaultDatePickerTexts(): DatePickerTexts {
   return { title: t.datePickTitle, cancelText: t.cancel, confirmText: t.commonConfirm };
 }
 
+/** Runs `then` at once while the wheels rest, else once the turning ones have come to rest. */
+export function whenWheelsRest(rest: WheelRest, then: () => void): void {
+  if (rest.atRest()) then();
+  else void rest.whenAtRest().then(then);
+}
+
 /** The wheels in a sheet: the picked date with code 0, or null when the sheet closed otherwise. */
 export async function showDatePickerSheet(
   initialDate: DateTime,
@@ -32,6 +38,7 @@ export async function showDatePickerSheet(
 ): Promise<Result<DateTime> | null> {
   const texts = options.texts ?? defaultDatePickerTexts();
   let current = clampDate(initialDate, options.min, options.max);
+  const rest = new WheelRest();
   return overlayLayer.show<Result<DateTime>>(
     'sheet',
     (close) => (
@@ -42,19 +49,21 @@ export async function showDatePickerSheet(
             title={texts.title}
             confirmText={texts.confirmText}
             onCancel={() => close()}
-            onConfirm={() => close(Result.ok(current))}
+            onConfirm={() => whenWheelsRest(rest, () => close(Result.ok(current)))}
           />
-          <DateWheelPicker
-            mode={options.mode ?? DatePickerMode.yearMonthDay}
-            initialDate={initialDate}
-            min={options.min}
-            max={options.max}
-            itemExtent={44}
-            visibleItemCount={5}
-            onChanged={(d) => {
-              current = d;
-            }}
-          />
+          <WheelRestContext.Provider value={rest}>
+            <DateWheelPicker
+              mode={options.mode ?? DatePickerMode.yearMonthDay}
+              initialDate={initialDate}
+              min={options.min}
+              max={options.max}
+              itemExtent={44}
+              visibleItemCount={5}
+              onChanged={(d) => {
+                current = d;
+              }}
+            />
+          </WheelRestContext.Provider>
           <div style={{ height: 'env(safe-area-inset-bottom)' }} />
         </div>
       </SheetContainer>
@@ -70,6 +79,7 @@ export async function showTimePickerSheet(
   texts: DatePickerTexts,
 ): Promise<{ hour: number; minute: number } | null> {
   let picked = { hour, minute };
+  const rest = new WheelRest();
   const pad = (n: number) => String(n).padStart(2, '0');
   return overlayLayer.show<{ hour: number; minute: number }>(
     'sheet',
@@ -81,36 +91,44 @@ export async function showTimePickerSheet(
             title={texts.title}
             confirmText={texts.confirmText}
             onCancel={() => close()}
-            onConfirm={() => close(picked)}
+            onConfirm={() => whenWheelsRest(rest, () => close(picked))}
           />
-          <div
-            style={{ display: 'flex', justifyContent: 'center', gap: 24, height: 5 * 44, overflow: 'hidden' }}
-          >
-            <NumberWheel
-              viewKey="wheel-hour"
-              min={0}
-              max={23}
-              value={hour}
-              label={pad}
-              itemExtent={44}
-              visibleItemCount={5}
-              onChanged={(h) => {
-                picked = { ...picked, hour: h };
+          <WheelRestContext.Provider value={rest}>
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                gap: 24,
+                height: 5 * 44,
+                overflow: 'hidden',
               }}
-            />
-            <NumberWheel
-              viewKey="wheel-minute"
-              min={0}
-              max={59}
-              value={minute}
-              label={pad}
-              itemExtent={44}
-              visibleItemCount={5}
-              onChanged={(m) => {
-                picked = { ...picked, minute: m };
-              }}
-            />
-          </div>
+            >
+              <NumberWheel
+                viewKey="wheel-hour"
+                min={0}
+                max={23}
+                value={hour}
+                label={pad}
+                itemExtent={44}
+                visibleItemCount={5}
+                onChanged={(h) => {
+                  picked = { ...picked, hour: h };
+                }}
+              />
+              <NumberWheel
+                viewKey="wheel-minute"
+                min={0}
+                max={59}
+                value={minute}
+                label={pad}
+                itemExtent={44}
+                visibleItemCount={5}
+                onChanged={(m) => {
+                  picked = { ...picked, minute: m };
+                }}
+              />
+            </div>
+          </WheelRestContext.Provider>
           <div style={{ height: 'env(safe-area-inset-bottom)' }} />
         </div>
       </SheetContainer>
