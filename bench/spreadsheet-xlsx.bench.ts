@@ -335,6 +335,10 @@ const writtenByUs = (bytes: unknown): string | undefined => {
   return typeof theirs === 'string' ? theirs : sameAsGenerated(theirs);
 };
 
+/** The read's goals, printed beside its ratios: against its floor, and against the faster fair peer. */
+const floorGoal = 4;
+const peerGoal = 0.5;
+
 // At least five pairs after the checked run and one untimed pair.
 const timed = { samples: 5, warmup: 2 };
 const writers: [string, () => unknown][] = [
@@ -399,7 +403,7 @@ if (!side) {
     },
     { name: 'file sizes', run: reportFileSizes, report: true },
     {
-      name: 'read (ours)',
+      name: `read (ours) (goal: ratio at most ${peerGoal}, twice as fast as the faster peer)`,
       run: readOurs,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
       reference: {
@@ -410,14 +414,14 @@ if (!side) {
       ...timed,
     },
     {
-      name: 'read (ours)',
+      name: `read (ours) (goal: ratio at most ${peerGoal}, twice as fast as the faster peer)`,
       run: readOurs,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
       reference: excelJsStreamingRead,
       ...timed,
     },
     {
-      name: 'read (ours), against its floor (native inflate, decode, one scan of the XML)',
+      name: `read (ours), against its floor (native inflate, decode, one scan of the XML) (goal: ratio at most ${floorGoal})`,
       run: readOurs,
       check: (wb) => sameAsGenerated(summaryOfOurs(wb as Workbook)),
       reference: floor,
