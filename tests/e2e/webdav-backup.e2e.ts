@@ -314,7 +314,10 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
       await page.goto(new URL('asset/edit_asset?asset-id=synced', session.host.url).href);
     }
     await editor.waitFor();
-    await page.locator('[data-top="true"] [data-key="asset-name-input"]').fill('synced again');
+    // The stored item is in the form before it is edited: an earlier edit would be overwritten.
+    const nameInput = page.locator('[data-top="true"] [data-key="asset-name-input"]');
+    await expect.poll(() => nameInput.inputValue(), settled).toBe('synced');
+    await nameInput.fill('synced again');
     await page.locator('[data-top="true"] [data-key="edit-asset-save"]').click();
     const owed = () => {
       const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
