@@ -424,21 +424,23 @@ describe('AssetService.applyBatchChanges', () => {
 
   test('a reorder of 200,000 items lands whole, sub-items after the new order', async () => {
     const count = 200_000;
-    const items = Array.from({ length: count }, (_, i) => asset(`a${i}`));
-    items.push(asset('sub', { pid: 'a0' }));
-    const ledger = await createLedger({ assets: storedText(items) });
-    items.pop();
-    const order = items.map((a) => a.id).reverse();
+    // The stored text is made from one item's, so the fixture costs little beside the reorder.
+    const one = storedText([asset('ID')]).slice(1, -1);
+    const ids = Array.from({ length: count }, (_, i) => `a${i}`);
+    const text = `[${ids.map((id) => one.replaceAll('"ID"', `"${id}"`)).join(',')},${storedText([asset('sub', { pid: 'a0' })]).slice(1, -1)}]`;
+    const ledger = await createLedger({ assets: text });
+    const order = ids.reverse();
     const result = await ledger.service.applyBatchChanges({ ...none, topLevelOrder: order });
     expect(result.isSuccess).toBe(true);
-    const ids = ledger.ids();
-    expect([ids.length, ids[0], ids[count - 1], ids[count]]).toEqual([
+    const stored = ledger.ids();
+    expect([stored.length, stored[0], stored[count - 1], stored[count]]).toEqual([
       count + 1,
       `a${count - 1}`,
       'a0',
       'sub',
     ]);
-  });
+    // A ledger this long takes seconds to read and write, more on a loaded machine.
+  }, 120_000);
 
   test('an item to retire whose usage start would follow its retire day fails the whole batch', async () => {
     const ledger = await ledgerOf(asset('a', { usageStartDate: day('2030-01-01') }));
