@@ -29,10 +29,8 @@ async function slowBridge(page: Page): Promise<() => boolean> {
   };
 }
 
-test('a price typed at once after "详细添加", before the next frame and under a slow bridge, keeps its first digit and is saved', async () => {
-  const page = await chinesePhone(session);
-  await toMainFrame(page, session);
-  await slowBridge(page);
+/** Opens quick add, names the item "Kettle" and goes on to "详细添加"; answers its price field. */
+async function detailedAddPrice(page: Page) {
   await page.getByTestId('main-add-button').click();
   await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
   await onTop(page, 'asset-add-name').fill('Kettle');
@@ -40,6 +38,14 @@ test('a price typed at once after "详细添加", before the next frame and unde
   await page.getByTestId('add-method-detailed').click();
   const price = onTop(page, 'purchase-price-input');
   await price.waitFor();
+  return price;
+}
+
+test('a price typed at once after "详细添加", before the next frame and under a slow bridge, keeps its first digit and is saved', async () => {
+  const page = await chinesePhone(session);
+  await toMainFrame(page, session);
+  await slowBridge(page);
+  const price = await detailedAddPrice(page);
   expect(await price.inputValue()).toBe('0.0');
   // The tap and the first key in one task: the key lands before the frame that selects the zero.
   await price.evaluate((input: HTMLInputElement) => {
@@ -64,13 +70,7 @@ test('on the zero the editor shows after "详细添加", a minus typed first is 
   for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
     await storeText(page, session, draft, '');
   await toMainFrame(page, session);
-  await page.getByTestId('main-add-button').click();
-  await page.locator('[data-top="true"] [data-testid="asset-add-page"]').waitFor();
-  await onTop(page, 'asset-add-name').fill('Kettle');
-  await page.getByTestId('more-add-methods').click();
-  await page.getByTestId('add-method-detailed').click();
-  const price = onTop(page, 'purchase-price-input');
-  await price.waitFor();
+  const price = await detailedAddPrice(page);
   const rule = page.getByText('负数请先输入数字，再在前面加减号', { exact: false });
   for (const [keys, shown] of [
     ['-5', '5'],
