@@ -10,6 +10,7 @@ import { SyncData } from '../core/model/sync-data';
 import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
+import { currentTranslations } from '../i18n';
 import { ArchiveRestoreService, type PreparedArchive } from './archive-restore-service';
 import { backupImagePaths } from './backup-images';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
@@ -304,6 +305,19 @@ describe('restoring pictures around a write', () => {
     ]);
     return { env, files, path: '/memory/temporary/in.zip' };
   }
+
+  test('an archive the host removed meanwhile is said to be gone, and nothing is written', async () => {
+    const { env, files, path } = await withArchive({ 'fresh.png': 'fresh' });
+    const prepared = (await env.service.writeBackupArchive()).value!;
+    await files.delete('temporary', 'in.zip');
+    await files.delete(prepared.file.root, prepared.file.path);
+    const write = vi.fn(async () => Result.ok(undefined));
+    const t = currentTranslations();
+    expect((await env.service.restoreWithImages(path, write)).error).toBe(t.pageCopiesLost);
+    expect((await env.service.restoreArchive(prepared)).error).toBe(t.pageCopiesLost);
+    expect(write).not.toHaveBeenCalled();
+    expect(await files.exists('documents', 'fresh.png')).toBe(false);
+  });
 
   test('a failed write puts replaced pictures back and removes new ones', async () => {
     const { env, files, path } = await withArchive({ 'old.png': 'new bytes', 'fresh.png': 'fresh' });

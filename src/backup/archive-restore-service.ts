@@ -46,6 +46,11 @@ export class PreparedArchive {
   async discard(): Promise<void> {
     await this.files.delete(this.file.root, this.file.path);
   }
+
+  /** Whether the file is still there: the host removes a silent page's copies when room is short. */
+  present(): Promise<boolean> {
+    return this.files.exists(this.file.root, this.file.path);
+  }
 }
 
 /** What writes a whole document into the ledger (the restore service). */
@@ -247,7 +252,8 @@ export class ArchiveRestoreService {
     try {
       const archive = await this.files.locate(archivePath);
       // The host removed it while the page was in the background, to make room.
-      if (!archive) return Result.fail(t.pageCopiesLost);
+      if (!archive || !(await this.files.exists(archive.root, archive.path)))
+        return Result.fail(t.pageCopiesLost);
       const names = options.names
         ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
         : null;
@@ -329,6 +335,7 @@ export class ArchiveRestoreService {
 
   /** Overwrites the ledger and its pictures with an archive, read again from its file. */
   async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
+    if (!(await prepared.present())) return Result.fail(currentTranslations().pageCopiesLost);
     const read = await this.readBackupArchive(prepared.file);
     if (!read.isSuccess || !read.value)
       return Result.fail(read.error ?? currentTranslations().cacheReadBackupFailed({ error: '' }));

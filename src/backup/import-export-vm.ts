@@ -194,6 +194,12 @@ export class _ImportExportVM {
       this.deps.toast(t.cacheOverwriteNoData);
       return false;
     }
+    // Gone while the page was in the background: the page offers to pick one again.
+    if (!(await archive.present().catch(() => true))) {
+      this.deps.toast(t.pageCopiesLost);
+      this.setPrepared(null, null);
+      return false;
+    }
     const result = await this.deps.runWithLoading(() => this.deps.archives.restoreArchive(archive));
     if (!result?.isSuccess) {
       this.deps.toast(result?.error || currentTranslations().dataBackupOverwriteFailed);
