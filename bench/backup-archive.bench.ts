@@ -1,7 +1,7 @@
-// Writing and restoring a backup archive. Yardsticks: fflate with Node's native CRC-32 (the one we
-// use) writing the same files, and Info-ZIP's unzip restoring them; beside them fflate with its
-// own CRC-32, Info-ZIP's zip -0, and the floors: `cat` of the same bytes into one file, and one
-// read of the archive writing its files. Info-ZIP's lines show only where it is installed.
+// Writing and restoring a backup archive. Yardsticks: the floors, `cat` of the same bytes into one
+// file for the write and one read of the archive writing its files four at once (as ours lands
+// them) for the restore; beside them fflate with Node's native and its own CRC-32, Info-ZIP's zip -0
+// and unzip, and the restore floor one entry at a time. Info-ZIP's lines show only where it is installed.
 // BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -266,10 +266,10 @@ async function plainUnzip(source: string, target: string): Promise<number> {
 }
 
 /**
- * The floor of a restore: the archive read once from start to end, each entry's bytes written to
- * a file of its own as they pass. No checksum, no journal, no ledger.
+ * The floor of a restore: the archive's directory read once, each entry's bytes written to a file
+ * of its own as they pass, `atOnce` entries under way together. No checksum, no journal, no ledger.
  */
-async function restoreFloor(source: string, target: string): Promise<number> {
+async function restoreFloor(source: string, target: string, atOnce = 1): Promise<number> {
   await mkdir(target, { recursive: true });
   const input = await open(source, 'r');
   try {
@@ -286,22 +286,25 @@ async function restoreFloor(source: string, target: string): Promise<number> {
       entries.push({ name, offset: cd.readUInt32LE(p + 42), size: cd.readUInt32LE(p + 20) });
       p += 46 + nameLength + cd.readUInt16LE(p + 30) + cd.readUInt16LE(p + 32);
     }
-    const buffer = Buffer.allocUnsafe(8 * 1024 * 1024);
-    let written = 0;
-    for (const e of entries) {
-      if (e.name.endsWith('/')) continue;
-      await input.read(buffer, 0, 30, e.offset);
-      const start = e.offset + 30 + buffer.readUInt16LE(26) + buffer.readUInt16LE(28);
-      const out = await open(join(target, e.name.replaceAll('/', '_')), 'w');
-      for (let at = 0; at < e.size; ) {
-        const { bytesRead } = await input.read(buffer, 0, Math.min(buffer.length, e.size - at), start + at);
-        await out.write(buffer, 0, bytesRead);
-        at += bytesRead;
+    const files = entries.filter((e) => !e.name.endsWith('/'));
+    let next = 0;
+    const lane = async () => {
+      const buffer = Buffer.allocUnsafe(8 * 1024 * 1024);
+      while (next < files.length) {
+        const e = files[next++];
+        await input.read(buffer, 0, 30, e.offset);
+        const start = e.offset + 30 + buffer.readUInt16LE(26) + buffer.readUInt16LE(28);
+        const out = await open(join(target, e.name.replaceAll('/', '_')), 'w');
+        for (let at = 0; at < e.size; ) {
+          const { bytesRead } = await input.read(buffer, 0, Math.min(buffer.length, e.size - at), start + at);
+          await out.write(buffer, 0, bytesRead);
+          at += bytesRead;
+        }
+        await out.close();
       }
-      await out.close();
-      written++;
-    }
-    return written;
+    };
+    await Promise.all(Array.from({ length: atOnce }, lane));
+    return files.length;
   } finally {
     await input.close();
   }
@@ -327,15 +330,20 @@ const entriesOf = async (env: Environment, key: 'main' | 'few') =>
   (await env.archives.list({ root: 'temporary', path: written[key] })).length;
 
 const writeSides: BenchSide[] = [
+  { name: 'fflate zip, native CRC-32', run: () => plainZip(main, plain, true) },
   { name: 'fflate zip, script CRC-32', run: () => plainZip(main, plain, false) },
-  { name: '`cat` of the same bytes into one file (floor)', run: () => catFloor(main, catOut) },
   ...(hasInfoZip ? [{ name: 'Info-ZIP zip -0', run: () => infoZip(staged, infoZipOut) }] : []),
 ];
 // fflate's streaming unzip is left out here: over 2 GB it took a hundred seconds a round, and
 // says nothing the floor and unzip do not.
+const restoreFloorFour: BenchSide = {
+  name: 'one read of the archive writing its files, four at once as ours lands them (floor)',
+  run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor'), 4),
+  check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
+};
 const restoreSides: BenchSide[] = [
   {
-    name: 'one read of the archive writing its files (floor)',
+    name: 'the same floor one entry at a time',
     run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
     check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
   },
@@ -359,13 +367,13 @@ suite(
   'backup archive',
   [
     {
-      name: `write an archive: ${ITEMS.toLocaleString('en')} items, ${IMAGES.toLocaleString('en')} pictures of 1 MB`,
+      name: `write an archive: ${ITEMS.toLocaleString('en')} items, ${IMAGES.toLocaleString('en')} pictures of 1 MB; goal ≤ 1.25x \`cat\``,
       run: () => writeOurs(main, 'main'),
       check: async (size) =>
         (await entriesOf(main, 'main')) === IMAGES + 2 && (size as number) > IMAGES * IMAGE_BYTES
           ? undefined
           : `entries ${await entriesOf(main, 'main')}`,
-      reference: { name: 'fflate zip, native CRC-32', run: () => plainZip(main, plain, true) },
+      reference: { name: '`cat` of the same bytes into one file (floor)', run: () => catFloor(main, catOut) },
       others: writeSides,
       samples: 5,
       warmup: 1,
@@ -392,11 +400,11 @@ suite(
       },
     },
     {
-      name: 'restore that archive over the ledger (pictures and all nine keys)',
+      name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
       run: restoreOurs,
       check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
-      reference: hasInfoZip ? unzipSide : restoreSides[0],
-      others: hasInfoZip ? restoreSides : [],
+      reference: restoreFloorFour,
+      others: [...restoreSides, ...(hasInfoZip ? [unzipSide] : [])],
       samples: 5,
       warmup: 1,
     },

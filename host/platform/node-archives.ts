@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Crc32 } from '../../src/platform/zip-basics';
+import { ENTRY_HEAD_ROOM } from '../../src/platform/zip-stream';
 import { ARCHIVE_READ_PIECE, ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
 import { BufferPool } from './buffered-file-writer';
 import type { NodeFileSystem } from './node-file-system';
@@ -8,8 +9,11 @@ import type { NodeFileSystem } from './node-file-system';
 // Node has a native CRC-32 from 20.15 on; older ones take the script one.
 const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
 
-/** Buffers of the size the engine reads pictures and stored entries in, kept for the next read. */
-const reads = new BufferPool(ARCHIVE_READ_PIECE, 16);
+/**
+ * Buffers of the size the engine reads pictures and stored entries in (an entry's first piece
+ * comes with its header), kept for the next read.
+ */
+const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16);
 
 function access(files: NodeFileSystem): ArchiveFileAccess {
   return {

@@ -306,8 +306,17 @@ export class ArchiveEngine implements ArchiveFacility {
       let declared = 0;
       const landing = new Set<Promise<void>>();
       let landFailure: { error: unknown } | null = null;
-      const land = (entry: ZipDirectoryEntry, target: string) => {
-        const done: Promise<void> = this.inflateTo(source, entry, budget, { root: 'documents', path: target })
+      // Each picture in its lane: the copy of what it replaces, then its manifest line, then the
+      // picture itself. Taken one after another ahead of the lanes, the copies and lines held up
+      // every landing behind them.
+      const land = (entry: ZipDirectoryEntry, target: string, snapshot: string) => {
+        const done: Promise<void> = (async () => {
+          const kept = await this.keepSnapshot(target, `${tx}/${snapshot}`);
+          if (kept) anyReplaced = true;
+          const line: ManifestLine = { t: target, s: kept ? snapshot : null };
+          await manifest.add(`${JSON.stringify(line)}\n`);
+          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
+        })()
           .catch((error: unknown) => {
             landFailure ??= { error };
           })
@@ -353,14 +362,9 @@ export class ArchiveEngine implements ArchiveFacility {
             if (budget.used + declared + entry.size > this.limits.maxTotalBytes)
               throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
             declared += entry.size;
-            let snapshot: string | null = `${counter}.snapshot`;
-            if (!(await this.keepSnapshot(target, `${tx}/${snapshot}`))) snapshot = null;
-            if (snapshot !== null) anyReplaced = true;
-            const line: ManifestLine = { t: target, s: snapshot };
-            await manifest.add(`${JSON.stringify(line)}\n`);
             while (landing.size >= RESTORES_AT_ONCE) await Promise.race(landing);
             if (landFailure) break;
-            land(entry, target);
+            land(entry, target, `${counter}.snapshot`);
             report.restored.push(target);
             counter++;
           }

@@ -36,6 +36,8 @@ export const backupZipLimits: ZipLimits = {
 };
 
 const CHUNK = 1024 * 1024;
+/** Room for a local header (its name and extra fields) read together with the start of its data. */
+export const ENTRY_HEAD_ROOM = 4096;
 const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
 
 function u16(b: Uint8Array, o: number): number {
@@ -209,14 +211,26 @@ export async function inflateZipEntry(
   if (entry.size > cap) throw new ArchiveError('limit', `entry ${entry.name} is too large`);
   if (budget.used + entry.size > limits.maxTotalBytes)
     throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
-  const header = await source.read(entry.localOffset, 30);
+  const total = entry.compressedSize;
+  // The local header and the first piece of data in one read: a picture of a megabyte, whole.
+  const header = await source.read(
+    entry.localOffset,
+    Math.max(30, Math.min(source.size - entry.localOffset, ENTRY_HEAD_ROOM + Math.min(CHUNK, total))),
+  );
   if (header.length < 30 || u32(header, 0) !== 0x04034b50) {
     throw new ArchiveError('damaged', `damaged local header of ${entry.name}`);
   }
-  const dataOffset = entry.localOffset + 30 + u16(header, 26) + u16(header, 28);
-  if (dataOffset + entry.compressedSize > source.size) {
+  const headLength = 30 + u16(header, 26) + u16(header, 28);
+  const dataOffset = entry.localOffset + headLength;
+  if (dataOffset + total > source.size) {
     throw new ArchiveError('damaged', `entry ${entry.name} runs past the end of the archive`);
   }
+  // A header longer than the room brought no data along: the data is read on its own.
+  let carried: Uint8Array | null =
+    headLength <= header.length
+      ? header.subarray(headLength, Math.min(header.length, headLength + Math.min(CHUNK, total)))
+      : null;
+  if (carried === null) source.release?.(header);
   let produced = 0;
   let consumed = 0;
   let crc = 0;
@@ -239,15 +253,21 @@ export async function inflateZipEntry(
           take(chunk);
         })
       : null;
-  const total = entry.compressedSize;
   // A deflated slice of 16 KiB inflates to at most about 16 MiB: the caps are checked in between.
   const slice = entry.method === 8 ? 16 * 1024 : CHUNK;
   let offset = 0;
   try {
     do {
-      const length = Math.min(CHUNK, total - offset);
-      const raw = length > 0 ? await source.read(dataOffset + offset, length) : new Uint8Array(0);
-      if (raw.length < length) throw new ArchiveError('damaged', `entry ${entry.name} is cut short`);
+      let raw: Uint8Array;
+      if (carried) {
+        raw = carried;
+        carried = null;
+      } else {
+        const wanted = Math.min(CHUNK, total - offset);
+        raw = wanted > 0 ? await source.read(dataOffset + offset, wanted) : new Uint8Array(0);
+        if (raw.length < wanted) throw new ArchiveError('damaged', `entry ${entry.name} is cut short`);
+      }
+      const length = raw.length;
       for (let o = 0; o < raw.length || (o === 0 && raw.length === 0); o += slice) {
         const piece = raw.subarray(o, Math.min(raw.length, o + slice));
         consumed = offset + o + piece.length;
