@@ -78,6 +78,29 @@ test("a page cannot leave for another one: that page's copies stay", async () =>
   expect(temporary()).toEqual(['lan_sync_2.zip']);
 });
 
+test("a page that wrote into another page's copies leaves with its own only", async () => {
+  const a = page('page-a-0001');
+  const b = page('page-b-0002');
+  await importCopy(a, 1);
+  await a.files.writeText('temporary', 'backup_5/backup.json', '{}');
+  await a.files.writeBytes('temporary', 'exports/7_0/ledger.zip', new Uint8Array([1]));
+  // B writes into each of A's copies (a folder, a file put over, a file beside A's in its folder)
+  // and makes one of its own.
+  await b.files.writeText('temporary', 'backup_5/extra.json', '{}');
+  await b.files.writeBytes('temporary', 'import_1.zip', new Uint8Array([2]));
+  await b.files.writeBytes('temporary', 'exports/7_0/other.zip', new Uint8Array([3]));
+  await b.files.writeBytes('temporary', 'lan_sync_9.zip', new Uint8Array([4]));
+
+  await b.bridge.json('page/leave', { page: 'page-b-0002' });
+  await expect.poll(temporary).toEqual(['backup_5', 'exports', 'file_picker', 'import_1.zip']);
+  const inside = (folder: string) => readdirSync(join(host.dataDir, 'temporary', folder)).sort();
+  expect(inside('backup_5')).toEqual(['backup.json', 'extra.json']);
+  expect(inside('exports/7_0')).toEqual(['ledger.zip', 'other.zip']);
+
+  await a.bridge.json('page/leave', { page: 'page-a-0001' });
+  await expect.poll(temporary).toEqual(['exports', 'file_picker']);
+});
+
 test('a copy of a page that leaves mid-restore stays until the restore ended', async () => {
   const a = page('page-restoring');
   await importCopy(a, 3);

@@ -104,6 +104,9 @@ export class PageLeases {
     const id = this.current.getStore();
     const copy = pageCopyOf(path);
     if (id === undefined || copy === null) return;
+    // A copy stays the page's that made it: another page writing into it never takes it along
+    // when that other page leaves.
+    for (const [other, page] of this.pages) if (other !== id && page.copies.has(copy)) return;
     this.seen(id).copies.add(copy);
     this.trimSoon();
   }
