@@ -1,5 +1,6 @@
 import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
-import { CostTrendCalculator } from '../src/core/cost/cost-trend';
+import { daysBetween } from '../src/core/cost/calendar';
+import { CostTrendCalculator, dailySeries } from '../src/core/cost/cost-trend';
 import { DailyPriceCalculator } from '../src/core/cost/daily-price';
 import { Result } from '../src/core/data/result';
 import { Asset } from '../src/core/model/asset';
@@ -68,6 +69,7 @@ const ancient = new Asset({
   purchaseDate: DateTime.local(1, 1, 1),
   createdAt: start,
 });
+const ancientDays = daysBetween(ancient.purchaseDate, now, { inclusive: true, absolute: false });
 const generated = generateLedger(10_000 - 7, 7);
 const ledger: Asset[] = [held, ...subs, ...generated, ancient];
 // An ordinary item next to it, bought a few years ago, without sub-items.
@@ -139,6 +141,25 @@ suite('item detail', [
         return vm.currentPriceTrendPoints.length;
       },
       check: (n) => (typeof n === 'number' && n > 0 ? undefined : `no trend points: ${String(n)}`),
+    },
+  },
+  {
+    name: 'the daily series of the item bought on 0001-01-01, when chosen (739,000 points); goal ≤ 1x making its dates alone from their fields',
+    samples: 5,
+    run: () => dailySeries([ancient], ancient.purchaseDate, now, now),
+    check: (r) => {
+      const points = r as { date: DateTime; value: number }[];
+      const last = points.at(-1)!;
+      return points.length === ancientDays &&
+        last.date.toIso8601String() === DateTime.local(now.year, now.month, now.day).toIso8601String() &&
+        last.value === 500 / ancientDays
+        ? undefined
+        : `${points.length} points, last ${last.date} ${last.value}`;
+    },
+    reference: {
+      name: 'its dates alone, each made from its fields (DateTime.local), no values',
+      run: () => Array.from({ length: ancientDays }, (_, j) => DateTime.local(1, 1, 1 + j)),
+      check: (r) => ((r as unknown[]).length === ancientDays ? undefined : 'wrong length'),
     },
   },
   {

@@ -11,7 +11,8 @@ import {
   pointValue,
   yearlySeries,
 } from './cost-trend';
-import { at, cycle, fee, item } from './test-items';
+import { DateTime as LocalDate } from '../model/date-time';
+import { at, cycle, fee, inZone, item } from './test-items';
 
 const { daily, monthly, yearly } = AssetPriceTrendMode;
 const calculator = new CostTrendCalculator(new FakeClock());
@@ -276,6 +277,42 @@ describe('series built when first read', () => {
       points(yearlySeries(family, start, end, now)),
     ]);
     expect(modes.map((m) => t.pointCount(m))).toEqual(counts);
+  });
+});
+
+describe('dailySeries', () => {
+  // Each point is the local midnight made from the start's fields plus j days, valued by pointValue:
+  // across zone changes at midnight, a skipped day, offsets of seconds and the first years.
+  test.each([
+    ['the device zone', undefined, '2023-10-01', '2025-04-30T12:00:00'],
+    ['the device zone, early years', undefined, '0001-01-01', '0004-03-01T12:00:00'],
+    ['New York before and after standard time', 'America/New_York', '1883-06-01', '1884-06-01'],
+    ['Shanghai, its local mean time and later summer times', 'Asia/Shanghai', '1900-06-01', '1950-01-01'],
+    ['São Paulo, clocks changed at midnight', 'America/Sao_Paulo', '2016-01-01', '2019-12-31'],
+    ['Apia, a day skipped', 'Pacific/Apia', '2011-12-01', '2012-01-31'],
+    ['Monrovia, an offset of minutes and seconds changed', 'Africa/Monrovia', '1918-06-01', '1920-01-01'],
+    ['Dublin, from its mean time to summer time', 'Europe/Dublin', '1915-06-01', '1917-01-01'],
+  ])('%s', (_name, zone, from, to) => {
+    const run = () => {
+      const start = at(from);
+      const end = at(to);
+      const a = item({
+        price: 365,
+        purchaseDate: start,
+        extraFees: [fee({ value: '30', createAt: at(from) })],
+      });
+      const sub = item({ price: 10, purchaseDate: start, pid: a.id });
+      const got = dailySeries([a, sub], start, end, end);
+      const s = start.fields;
+      const want = got.map((_, j) => {
+        const d = LocalDate.local(s.year, s.month, s.day + j);
+        return [d.toIso8601String(), pointValue(a, d, daily, end) + pointValue(sub, d, daily, end)];
+      });
+      return [got.map((p) => [p.date.toIso8601String(), p.value]), want, got.at(-1)?.date.day];
+    };
+    const [got, want, lastDay] = zone === undefined ? run() : inZone(zone, run);
+    expect(got).toEqual(want);
+    expect(lastDay).toBe(at(to).day);
   });
 });
 

@@ -265,7 +265,15 @@ export function pointValue(item: Asset, point: DateTime, mode: AssetPriceTrendMo
 }
 
 function familyValue(items: readonly TrendItem[], point: DateTime, mode: AssetPriceTrendMode): number {
-  const day = dayOf(point);
+  return familyValueOn(items, point, dayOf(point), mode);
+}
+
+function familyValueOn(
+  items: readonly TrendItem[],
+  point: DateTime,
+  day: Day,
+  mode: AssetPriceTrendMode,
+): number {
   let sum = 0;
   for (let i = 0; i < items.length; i++) sum += preparedValue(items[i], point, day, mode);
   return sum;
@@ -274,6 +282,8 @@ function familyValue(items: readonly TrendItem[], point: DateTime, mode: AssetPr
 function prepareAll(items: readonly Asset[], now: DateTime): TrendItem[] {
   return items.map((item) => prepare(item, now));
 }
+
+const MS_PER_DAY = 86_400_000;
 
 /** One point a calendar day from start's day to end's day. */
 export function dailySeries(
@@ -286,10 +296,35 @@ export function dailySeries(
   if (n < 0) return [];
   const prepared = prepareAll(items, now);
   const s = start.fields;
-  const points: CostTrendPoint[] = [];
-  for (let j = 0; j <= n; j++) {
-    const d = DateTime.local(s.year, s.month, s.day + j);
-    points.push(new CostTrendPoint(d, familyValue(prepared, d, AssetPriceTrendMode.daily)));
+  const first = epochDay(s.year, s.month, s.day);
+  const points = new Array<CostTrendPoint>(n + 1);
+  // Each midnight is tried as the one before plus a day, read back on the platform's clock: making
+  // each from its fields looks the zone up twice, and an item held since year 1 has 740,000 of them.
+  // Where the reading is not that midnight (a zone change on the way), the date is made from its fields.
+  const probe = new Date(0);
+  let d = DateTime.local(s.year, s.month, s.day);
+  let day = dayOf(d);
+  for (let j = 0; ; ) {
+    points[j] = new CostTrendPoint(d, familyValueOn(prepared, d, day, AssetPriceTrendMode.daily));
+    if (++j > n) break;
+    const next = d.millisecondsSinceEpoch + MS_PER_DAY;
+    probe.setTime(next);
+    const year = probe.getFullYear();
+    const month = probe.getMonth() + 1;
+    const number = epochDay(year, month, probe.getDate());
+    if (
+      number === first + j &&
+      probe.getHours() === 0 &&
+      probe.getMinutes() === 0 &&
+      probe.getSeconds() === 0 &&
+      probe.getMilliseconds() === 0
+    ) {
+      d = DateTime.fromEpochMs(next);
+      day = { day: number, year, month };
+    } else {
+      d = DateTime.local(s.year, s.month, s.day + j);
+      day = dayOf(d);
+    }
   }
   return points;
 }
