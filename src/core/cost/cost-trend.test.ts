@@ -292,6 +292,9 @@ describe('dailySeries', () => {
     ['Apia, a day skipped', 'Pacific/Apia', '2011-12-01', '2012-01-31'],
     ['Monrovia, an offset of minutes and seconds changed', 'Africa/Monrovia', '1918-06-01', '1920-01-01'],
     ['Dublin, from its mean time to summer time', 'Europe/Dublin', '1915-06-01', '1917-01-01'],
+    ['Berlin, summer times of a year', 'Europe/Berlin', '2023-03-01', '2023-11-30'],
+    ['Havana, midnight repeated and skipped', 'America/Havana', '2012-10-01', '2013-04-30'],
+    ['Santiago, midnight skipped and 23:00 repeated', 'America/Santiago', '2019-03-01', '2019-10-01'],
   ])('%s', (_name, zone, from, to) => {
     const run = () => {
       const start = at(from);
@@ -306,9 +309,12 @@ describe('dailySeries', () => {
       const s = start.fields;
       const want = got.map((_, j) => {
         const d = LocalDate.local(s.year, s.month, s.day + j);
-        return [d.toIso8601String(), pointValue(a, d, daily, end) + pointValue(sub, d, daily, end)];
+        const value = pointValue(a, d, daily, end) + pointValue(sub, d, daily, end);
+        return [d.toIso8601String(), d.millisecondsSinceEpoch, value];
       });
-      return [got.map((p) => [p.date.toIso8601String(), p.value]), want, got.at(-1)?.date.day];
+      // The instant too: a repeated midnight reads the same either time, and the earlier one is the day's.
+      const points = got.map((p) => [p.date.toIso8601String(), p.date.millisecondsSinceEpoch, p.value]);
+      return [points, want, got.at(-1)?.date.day];
     };
     const [got, want, lastDay] = zone === undefined ? run() : inZone(zone, run);
     expect(got).toEqual(want);
