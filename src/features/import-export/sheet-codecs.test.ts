@@ -47,6 +47,20 @@ function runPython(script: string, ...args: string[]): string {
 
 const csvCodec = new CsvSheetCodec(AssetSheetRow.fromCsvLine);
 const xlsxCodec = new XlsxSheetCodec(AssetSheetRow.fromMap);
+
+/** Writes rows through our XLSX codec and gives the file's path and what openpyxl sees of `expression` (`wb`, `ws`). */
+function writeAndSeeWithOpenpyxl<T>(name: string, rows: AssetSheetRow[], expression: string): [string, T] {
+  const path = join(dir, name);
+  writeFileSync(path, xlsxCodec.encode(rows).value!);
+  const seen = runPython(
+    `import openpyxl, json, sys
+wb = openpyxl.load_workbook(sys.argv[1])
+ws = wb.active
+json.dump(${expression}, sys.stdout)`,
+    path,
+  );
+  return [path, JSON.parse(seen) as T];
+}
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const summary = (r: AssetSheetRow) =>
   [
@@ -375,17 +389,11 @@ describe('XLSX write', () => {
           usageStartDate: DateTime.local(2024, 3, 6),
         }),
       ];
-      const path = join(dir, 'ours.xlsx');
-      writeFileSync(path, xlsxCodec.encode(rows).value!);
-      const read = JSON.parse(
-        runPython(
-          `import openpyxl, json, sys
-wb = openpyxl.load_workbook(sys.argv[1])
-ws = wb.active
-json.dump([wb.sheetnames, [[[c.value, c.data_type, c.number_format] for c in r] for r in ws.iter_rows()]], sys.stdout)`,
-          path,
-        ),
-      ) as [string[], [string | number, string, string][][]];
+      const [path, read] = writeAndSeeWithOpenpyxl<[string[], [string | number, string, string][][]]>(
+        'ours.xlsx',
+        rows,
+        '[wb.sheetnames, [[[c.value, c.data_type, c.number_format] for c in r] for r in ws.iter_rows()]]',
+      );
       expect(read[0]).toEqual(['Sheet1']);
       const [head, first, second] = read[1];
       expect(head.slice(0, 2)).toEqual([
@@ -444,30 +452,33 @@ json.dump(list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8'))), sys
 test.skipIf(!haveOpenpyxl)(
   'days before 1900, which a date serial cannot hold, go out as their date text and come back as the same days',
   () => {
-    const rows = [
-      new AssetSheetRow({
-        name: 'Map',
-        categoryName: 'Old',
-        price: 3,
-        purchaseDate: DateTime.local(1899, 12, 30),
-        usageStartDate: DateTime.local(1900, 1, 1),
-      }),
+    const days: [number, number, number][] = [
+      [1899, 12, 30],
+      [1, 1, 1],
+      [999, 6, 15],
+      [1900, 1, 1],
     ];
-    const path = join(dir, 'old-days.xlsx');
-    writeFileSync(path, xlsxCodec.encode(rows).value!);
-    const seen = JSON.parse(
-      runPython(
-        `import openpyxl, json, sys
-ws = openpyxl.load_workbook(sys.argv[1]).active
-json.dump([ws.cell(2, c).value for c in (4, 11)], sys.stdout)`,
-        path,
-      ),
+    const rows = days.map(
+      ([y, m, d], i) =>
+        new AssetSheetRow({
+          name: `Old ${i}`,
+          categoryName: 'Old',
+          price: 3,
+          purchaseDate: DateTime.local(y, m, d),
+          usageStartDate: DateTime.local(y, m, d),
+        }),
     );
-    expect(seen).toEqual(['1899-12-30', '1900-01-01']);
+    const texts = ['1899-12-30', '0001-01-01', '0999-06-15', '1900-01-01'];
+    const [path, seen] = writeAndSeeWithOpenpyxl<[string, string][]>(
+      'old-days.xlsx',
+      rows,
+      '[[ws.cell(r, c).value for c in (4, 11)] for r in range(2, ws.max_row + 1)]',
+    );
+    expect(seen).toEqual(texts.map((t) => [t, t]));
     const back = xlsxCodec.decode(new Uint8Array(readFileSync(path))).value!;
-    expect(back.map((r) => [csvText(r.purchaseDate), csvText(r.usageStartDate)])).toEqual([
-      ['1899-12-30', '1900-01-01'],
-    ]);
+    expect(back.map((r) => [r.purchaseDate, r.usageStartDate!].map((d) => [d.year, d.month, d.day]))).toEqual(
+      days.map((day) => [day, day]),
+    );
   },
 );
 

@@ -20,7 +20,7 @@ import type { RefusedRow } from './import-session';
 import { AssetSheetRow, SheetRowFormatError } from './asset-sheet-row';
 import { decodeTextFile, splitCsvRecords } from './csv-text';
 import { saveFileWithPicker } from './file-transfer';
-import { type SheetRow, csvField, sheetCellValue } from './sheet-row';
+import { type SheetRow, csvField, sheetCellValue, yearText } from './sheet-row';
 
 /** The rows of a sheet file, and the ones its checks refused. */
 export interface DecodedSheet<R extends SheetRow> {
@@ -113,10 +113,6 @@ export class CsvSheetCodec<R extends SheetRow> implements SheetCodec<R> {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function yearText(year: number): string {
-  return year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
 }
 
 /**

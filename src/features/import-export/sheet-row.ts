@@ -35,6 +35,11 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A year of four digits at least, as ISO dates write it and the import reads it. */
+export function yearText(year: number): string {
+  return year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : String(year);
+}
+
 /**
  * The calendar day of a date as year-MM-dd (the year as a plain number), read in the date's own
  * zone: the day the ledger shows and counts for it.
@@ -62,7 +67,10 @@ export function sheetCellValue(value: SheetValue | SheetInt): CellValue {
   if (value === null || value === undefined) return TextValue.of('');
   if (value instanceof SheetInt) return new IntValue(value.value);
   if (typeof value === 'number') return new DoubleValue(value);
-  if (value instanceof DateTime) return TextValue.of(sheetDateText(value));
+  // A date goes out as text, never as a serial, which holds no day before 1900; its year has four
+  // digits so that a day of the first millennium reads back as itself.
+  if (value instanceof DateTime)
+    return TextValue.of(`${yearText(value.year)}-${two(value.month)}-${two(value.day)}`);
   return TextValue.of(String(value));
 }
 
