@@ -1,6 +1,6 @@
 // Auto filter, page setup, protection and tab colour: read, never kept, never a reason to fail a sheet.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -9,6 +9,7 @@ import { ArgumentError } from '../model/exceptions';
 import { AutoFilterColumn } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
 import { buildPackage, mainNs } from '../testing/package-builder';
+import { openpyxlWrites } from '../testing/python-peer';
 import { parseXml } from '../xml/xml-parser';
 import {
   parseFilterColumn,
@@ -50,12 +51,10 @@ describe('a sheet openpyxl writes with a filter, page setup, protection and tab 
   let bytes: Uint8Array;
 
   beforeAll(() => {
-    const path = join(dir, 'theirs.xlsx');
-    runPython(`
-import openpyxl
+    bytes = openpyxlWrites(
+      runPython,
+      `
 from openpyxl.worksheet.filters import CustomFilter, CustomFilters, FilterColumn, Top10
-wb = openpyxl.Workbook()
-ws = wb.active
 ws.title = 'Items'
 for r in range(1, 6):
     ws.append([f'n{r}', r, r * 1.5])
@@ -73,9 +72,8 @@ ws.protection.sheet = True
 ws.protection.formatCells = False
 ws.protection.sort = False
 ws.sheet_properties.tabColor = '1072BA'
-wb.save(${JSON.stringify(path)})
-`);
-    bytes = new Uint8Array(readFileSync(path));
+`,
+    );
   });
 
   test('the cells read and each element reads as written', () => {

@@ -23,6 +23,7 @@ import { CustomNumericNumFormat } from '../model/num-format';
 import { SheetColor } from '../model/sheet-color';
 import { DataValidation, HeaderFooter, Hyperlink, SheetVisibility } from '../model/sheet-records';
 import { Workbook } from '../model/workbook';
+import { openpyxlWrites } from '../testing/python-peer';
 import { ZipArchive } from '../zip/zip-archive';
 
 const python = '/usr/bin/python3';
@@ -184,13 +185,11 @@ describe('files openpyxl writes open here', () => {
   let bytes: Uint8Array;
 
   beforeAll(() => {
-    const path = join(dir, 'theirs.xlsx');
-    runPython(`
-import datetime, openpyxl
+    bytes = openpyxlWrites(
+      runPython,
+      `
 from openpyxl.styles import Font, PatternFill
 from openpyxl.comments import Comment
-wb = openpyxl.Workbook()
-ws = wb.active
 ws.title = '数据'
 ws['A1'] = 'plain'
 ws['B1'] = 12
@@ -226,9 +225,8 @@ ws.conditional_formatting.add('B1:B9', CellIsRule(operator='greaterThan', formul
 other = wb.create_sheet('Hidden')
 other['A1'] = 'plain'
 other.sheet_state = 'hidden'
-wb.save(${JSON.stringify(path)})
-`);
-    bytes = new Uint8Array(readFileSync(path));
+`,
+    );
   });
 
   test('values, formats and sheet records read as written', () => {
