@@ -11,6 +11,7 @@ import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
 import { currentTranslations } from '../i18n';
+import { PAGE_COPIES_LOST_CODE } from '../platform/page-lease';
 import { ArchiveRestoreService, type PreparedArchive } from './archive-restore-service';
 import { backupImagePaths } from './backup-images';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
@@ -313,8 +314,11 @@ describe('restoring pictures around a write', () => {
     await files.delete(prepared.file.root, prepared.file.path);
     const write = vi.fn(async () => Result.ok(undefined));
     const t = currentTranslations();
-    expect((await env.service.restoreWithImages(path, write)).error).toBe(t.pageCopiesLost);
-    expect((await env.service.restoreArchive(prepared)).error).toBe(t.pageCopiesLost);
+    for (const failed of [
+      await env.service.restoreWithImages(path, write),
+      await env.service.restoreArchive(prepared),
+    ])
+      expect([failed.error, failed.code]).toEqual([t.pageCopiesLost, PAGE_COPIES_LOST_CODE]);
     expect(write).not.toHaveBeenCalled();
     expect(await files.exists('documents', 'fresh.png')).toBe(false);
   });

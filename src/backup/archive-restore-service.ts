@@ -8,6 +8,7 @@ import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
 import type { FileSystem } from '../platform/file-system';
+import { PAGE_COPIES_LOST_CODE } from '../platform/page-lease';
 import { AppLogger } from '../services/app-logger';
 import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
@@ -253,7 +254,7 @@ export class ArchiveRestoreService {
       const archive = await this.files.locate(archivePath);
       // The host removed it while the page was in the background, to make room.
       if (!archive || !(await this.files.exists(archive.root, archive.path)))
-        return Result.fail(t.pageCopiesLost);
+        return Result.fail(t.pageCopiesLost, PAGE_COPIES_LOST_CODE);
       const names = options.names
         ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
         : null;
@@ -335,7 +336,8 @@ export class ArchiveRestoreService {
 
   /** Overwrites the ledger and its pictures with an archive, read again from its file. */
   async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
-    if (!(await prepared.present())) return Result.fail(currentTranslations().pageCopiesLost);
+    if (!(await prepared.present()))
+      return Result.fail(currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE);
     const read = await this.readBackupArchive(prepared.file);
     if (!read.isSuccess || !read.value)
       return Result.fail(read.error ?? currentTranslations().cacheReadBackupFailed({ error: '' }));

@@ -11,6 +11,11 @@ export const PAGE_HEADER = 'x-vantry-page';
  */
 export const HOST_NOTICE_EVENT = 'vantry:host-notice';
 export const PAGE_COPIES_LOST = 'pageCopiesLost';
+/**
+ * The code of a failure on a copy the host removed: the page shows the failure's own text (it asks
+ * the user to pick or prepare the file again) instead of a general one.
+ */
+export const PAGE_COPIES_LOST_CODE = 46001;
 
 /** How often a page says it still lives; a hidden page's timers may run only once a minute. */
 export const PAGE_ALIVE_INTERVAL_MS = 30_000;

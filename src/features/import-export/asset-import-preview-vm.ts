@@ -11,6 +11,7 @@ import { MivelaImageSourceType, RetireReason } from '../../core/model/enums';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
+import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 import { AppLogger } from '../../services/app-logger';
 import type { ImportSession } from './import-session';
 import { sessionBuyChannelIds, sessionCategoryIds, sessionStorageLocationIds } from './import-id-maps';
@@ -507,7 +508,11 @@ export class _AssetImportPreviewVM extends ImportPreviewStore<Asset> {
     if (!result.isSuccess) {
       this.feedback.toast(
         lookupText(
-          result.code === ASSET_WRITE_FAILED ? 'cacheImportAssetWriteFailed' : 'cacheImportPrepareFailed',
+          result.code === ASSET_WRITE_FAILED
+            ? 'cacheImportAssetWriteFailed'
+            : result.code === PAGE_COPIES_LOST_CODE
+              ? 'pageCopiesLost'
+              : 'cacheImportPrepareFailed',
         ),
       );
       return false;

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Result } from '../../core/data/result';
 import { lookupText, type TextKey } from '../../i18n';
+import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 
 /** The status of a preview row; the simple previews use only the first two. */
 export class ImportStatus {
@@ -141,10 +142,17 @@ export abstract class ImportPreviewStore<T, E = T> {
     );
   }
 
-  /** A failed result toasts the shared save-failed text (its own text is not shown). */
+  /**
+   * A failed result toasts the shared save-failed text (its own text is not shown), unless the
+   * archive the pictures come from was removed: that says so and asks for it again.
+   */
   protected failedWrite(result: Result<unknown>): boolean {
     if (result.isSuccess) return false;
-    this.feedback.toast(lookupText('commonSaveFailedRetry'));
+    this.feedback.toast(
+      result.code === PAGE_COPIES_LOST_CODE
+        ? lookupText('pageCopiesLost')
+        : lookupText('commonSaveFailedRetry'),
+    );
     return true;
   }
 

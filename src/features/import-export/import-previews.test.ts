@@ -15,14 +15,19 @@ import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import { SyncData } from '../../core/model/sync-data';
 import { TagEntity } from '../../core/model/tag-entity';
-import { applyAppLocale } from '../../i18n';
+import { applyAppLocale, lookupText } from '../../i18n';
+import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 import { SeededRandom } from '../../platform/memory/seeded-random';
 import { ImportSession } from './import-session';
 import { BuyChannelService } from '../buy-channel/buy-channel-service';
 import { StorageLocationService } from '../storage-location/storage-location-service';
 import { TagService } from '../tag/tag-service';
 import { formatYmd } from '../asset-detail/detail-texts';
-import { _AssetImportPreviewVM, writeOnlyRestorer } from './asset-import-preview-vm';
+import {
+  _AssetImportPreviewVM,
+  type ArchiveImageRestorer,
+  writeOnlyRestorer,
+} from './asset-import-preview-vm';
 import { AssetSheetExporter, AssetSheetImporter } from './asset-sheet-importer';
 import { ImportStatus, type PreviewFeedback } from './import-preview-store';
 import { assetSheetRegistry } from './sheet-codecs';
@@ -93,14 +98,14 @@ async function world(initial: readonly Asset[], extra: Record<string, string> = 
   const { f, toasts } = feedback();
   let n = 0;
   const uuidV4 = () => `uuid-${++n}`;
-  const assetVm = () =>
+  const assetVm = (restorer: ArchiveImageRestorer = writeOnlyRestorer) =>
     new _AssetImportPreviewVM(
       {
         assets: ledger.service,
         buyChannels: channels,
         storageLocations: locations,
         categories,
-        restorer: writeOnlyRestorer,
+        restorer,
         clock: ledger.clock,
         uuidV4,
         categoryName: (c) => c.name,
@@ -345,6 +350,24 @@ describe('the item commit', () => {
     expect(await other.confirmImport()).toBe(false);
     expect(w.toasts.at(-1)).toBe('Failed to save asset data. Please try again');
     expect(other.importItems).toHaveLength(1);
+  });
+
+  test('an archive the host removed meanwhile is said to be gone, asked for again, and nothing is written', async () => {
+    const w = await world([asset('a')]);
+    const gone: ArchiveImageRestorer = {
+      restoreWithImages: async () => Result.fail(lookupText('pageCopiesLost'), PAGE_COPIES_LOST_CODE),
+    };
+    const vm = w.assetVm(gone);
+    await vm.initImportData(
+      new ImportSession(new SyncData({ assets: [asset('n')], categories: [] }), 'zip', {
+        archivePath: '/t/import_1.zip',
+      }),
+    );
+    expect(await vm.confirmImport()).toBe(false);
+    expect(w.toasts).toEqual([
+      'While this page was in the background, the files prepared for it were removed to make room. Pick or prepare them again.',
+    ]);
+    expect(w.stored().map((a) => a.id)).toEqual(['a']);
   });
 });
 

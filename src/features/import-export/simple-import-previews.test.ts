@@ -8,15 +8,20 @@ import { CustomTheme } from '../../core/model/custom-theme';
 import { SyncData } from '../../core/model/sync-data';
 import { TagEntity } from '../../core/model/tag-entity';
 import { UserPreferencesEntity } from '../../core/model/user-preferences-entity';
-import { applyAppLocale } from '../../i18n';
+import { MivelaImageSourceType } from '../../core/model/enums';
+import { MivelaImageSource } from '../../core/model/mivela-image-source';
+import { StorageLocationEntity } from '../../core/model/storage-location-entity';
+import { applyAppLocale, lookupText } from '../../i18n';
+import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 import { ImportSession } from './import-session';
 import { createWishStack, wish } from '../wish/wish-test-support';
-import { writeOnlyRestorer } from './asset-import-preview-vm';
-import type { PreviewFeedback } from './import-preview-store';
+import { type ArchiveImageRestorer, writeOnlyRestorer } from './asset-import-preview-vm';
+import type { ImportPreviewStore, PreviewFeedback } from './import-preview-store';
 import {
   _BuyChannelImportPreviewVM,
   _CategoryImportPreviewVM,
   _PreferenceImportPreviewVM,
+  _StorageLocationImportPreviewVM,
   _TagImportPreviewVM,
   _WishImportPreviewVM,
 } from './simple-import-previews';
@@ -213,4 +218,70 @@ describe('the preference preview', () => {
     expect(await vm.confirmImport()).toBe(false);
     expect(toasts.at(-1)).toBe('Please select data to import');
   });
+});
+
+describe('a failed picture restore', () => {
+  const failing = (code: number): ArchiveImageRestorer => ({
+    restoreWithImages: async () => Result.fail(code === PAGE_COPIES_LOST_CODE ? 'removed' : 'broken', code),
+  });
+  const withIcon = { icon: new MivelaImageSource({ type: MivelaImageSourceType.local, value: 'i.png' }) };
+  const previews: [
+    string,
+    (r: ArchiveImageRestorer, f: PreviewFeedback) => Promise<ImportPreviewStore<unknown>>,
+  ][] = [
+    [
+      'categories',
+      async (restorer, f) => {
+        const vm = new _CategoryImportPreviewVM(
+          { store: { categories: [], addCategories: async () => Result.ok() }, restorer },
+          f,
+        );
+        await vm.initImportData(
+          session({ categories: [new CategoryEntity({ id: 'c', name: 'C', order: 0, ...withIcon })] }),
+        );
+        return vm;
+      },
+    ],
+    [
+      'storage locations',
+      async (restorer, f) => {
+        const vm = new _StorageLocationImportPreviewVM(
+          { getAll: async () => [], importLocations: async () => Result.ok(1), restorer, uuidV4: () => 'u' },
+          f,
+        );
+        await vm.initImportData(
+          session({
+            storageLocations: [new StorageLocationEntity({ id: 'l', name: 'Shelf', order: 0, ...withIcon })],
+          }),
+        );
+        return vm;
+      },
+    ],
+    [
+      'wishes',
+      async (restorer, f) => {
+        const vm = new _WishImportPreviewVM(
+          { wishes: [], fetchWishes: async () => undefined, appendAll: async () => Result.ok(), restorer },
+          f,
+        );
+        await vm.initImportData(session({ wishes: [wish('w', { name: 'Kayak' })] }));
+        return vm;
+      },
+    ],
+  ];
+
+  test.each(previews)(
+    'of %s says the archive was removed and asks for it again, and any other failure says to retry',
+    async (_, build) => {
+      for (const [code, said] of [
+        [PAGE_COPIES_LOST_CODE, lookupText('pageCopiesLost')],
+        [-1, lookupText('commonSaveFailedRetry')],
+      ] as const) {
+        const { f, toasts } = feedback();
+        const vm = await build(failing(code), f);
+        expect(await vm.confirmImport()).toBe(false);
+        expect(toasts).toEqual([said]);
+      }
+    },
+  );
 });
