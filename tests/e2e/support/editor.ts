@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { settledBox } from './layout';
 import { newPhone } from './phone';
 import type { E2eSession } from './session';
 
@@ -15,7 +16,7 @@ export const chinesePhone = (session: E2eSession): Promise<Page> =>
 /** Holds the main frame's add button until the full editor opens. */
 export async function longPressAdd(page: Page): Promise<void> {
   const add = page.getByTestId('main-add-button');
-  const box = (await add.boundingBox())!;
+  const box = await settledBox(add);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForURL((u) => u.pathname === '/asset/edit_asset');

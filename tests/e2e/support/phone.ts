@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { settledBox } from './layout';
 import type { E2eSession } from './session';
 
 /** An element by its view key, wherever it stands (pages below the top one included). */
@@ -48,8 +49,8 @@ export async function openPhone(session: E2eSession, options: PhoneOptions): Pro
 
 /** Drags the entry whose handle is `handleKey` by the mouse onto the top edge of the entry `targetKey`. */
 export async function dragOnto(page: Page, handleKey: string, targetKey: string): Promise<void> {
-  const handle = (await key(page, handleKey).boundingBox())!;
-  const target = (await key(page, targetKey).boundingBox())!;
+  const handle = await settledBox(key(page, handleKey));
+  const target = await settledBox(key(page, targetKey));
   await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
   await page.mouse.down();
   await page.mouse.move(target.x + target.width / 2, target.y + 4, { steps: 8 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { settledBox } from './layout';
 
 type Point = readonly [x: number, y: number];
 
@@ -42,10 +43,9 @@ export class Finger {
     await this.up();
   }
 
-  /** A pull down by `distance` from `offset` below the top of `target`, in its middle. */
+  /** A pull down by `distance` from `offset` below the top of `target`, in its middle, once it has settled. */
   async pullDown(target: Locator, distance = 160, offset = 40): Promise<void> {
-    const box = await target.boundingBox();
-    if (box === null) throw new Error('Nothing to pull: the target is not shown');
+    const box = await settledBox(target);
     const x = box.x + box.width / 2;
     await this.drag([x, box.y + offset], [x, box.y + offset + distance]);
   }
