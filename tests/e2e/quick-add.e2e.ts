@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { addTagInSheet, chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
-import { openPhone } from './support/phone';
+import { newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -26,6 +26,13 @@ async function openQuickAdd(page: Page): Promise<void> {
   await byTestId(page, 'asset-add-page').waitFor();
 }
 
+/** A draft another test left would be offered over the form: a fresh form starts without one. */
+async function withoutDraft(page: Page): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(() => window.vantryHarness!.platform.preferences.remove('asset_quick_add_draft'));
+}
+
 /** A storage location on the device before the app starts; a fresh install has none. */
 async function seedLocation(page: Page, name: string): Promise<void> {
   await page.goto(new URL('tests/harness/index.html', session.host.url).href);
@@ -38,6 +45,7 @@ async function seedLocation(page: Page, name: string): Promise<void> {
 
 test('a quick add with name, price, category and the optional chips lands on the success page, and the item is on home after a reload', async () => {
   const page = await chinesePhone(session);
+  await withoutDraft(page);
   await seedLocation(page, '书房');
   await toMainFrame(page, session);
   await openQuickAdd(page);
@@ -118,6 +126,7 @@ test('a quick add with name, price, category and the optional chips lands on the
 
 test('without a server the recognition entry and page say so, and no login page opens', async () => {
   const page = await chinesePhone(session);
+  await withoutDraft(page);
   await toMainFrame(page, session);
   await openQuickAdd(page);
   await byTestId(page, 'more-add-methods').click();
@@ -133,7 +142,9 @@ test('without a server the recognition entry and page say so, and no login page 
 });
 
 test('in English and dark mode both pages speak English on dark surfaces', async () => {
-  const page = await openPhone(session, { locale: 'en-US', colorScheme: 'dark' });
+  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  await withoutDraft(page);
+  await toMainFrame(page, session);
   const context = page.context();
   await openQuickAdd(page);
   expect(await byTestId(page, 'page-title').textContent()).toBe('Quick Add');
@@ -152,7 +163,9 @@ test('in English and dark mode both pages speak English on dark surfaces', async
 });
 
 test('in Traditional Chinese and dark mode the chips, the success page and the recognition welcome read zh-TW', async () => {
-  const page = await openPhone(session, { locale: 'zh-TW', colorScheme: 'dark' });
+  const page = await newPhone(session.browser, { locale: 'zh-TW', colorScheme: 'dark' });
+  await withoutDraft(page);
+  await toMainFrame(page, session);
   const context = page.context();
   await openQuickAdd(page);
   expect(await byTestId(page, 'page-title').textContent()).toBe('快捷添加');
@@ -189,6 +202,7 @@ test('in Traditional Chinese and dark mode the chips, the success page and the r
 
 test('a form left with input asks first, and the next quick add offers it back', async () => {
   const page = await chinesePhone(session);
+  await withoutDraft(page);
   await toMainFrame(page, session);
   await openQuickAdd(page);
   await onTop(page, 'asset-add-price').fill('7');
@@ -216,10 +230,7 @@ test('a form left with input asks first, and the next quick add offers it back',
 
 test('on the grid card a long amount shrinks its font until it fits, where a short one keeps the full size', async () => {
   const page = await chinesePhone(session);
-  // A draft left by another test would be offered first.
-  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate(() => window.vantryHarness!.platform.preferences.remove('asset_quick_add_draft'));
+  await withoutDraft(page);
   await toMainFrame(page, session);
   const money = byTestId(page, 'card-money');
   const measured = () =>

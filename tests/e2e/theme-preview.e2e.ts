@@ -93,13 +93,13 @@ test.each([
           .evaluate((e) => (e as HTMLElement).offsetWidth),
       ).resolves.toBe(homeCardWidth);
       // Drawn small, edge to edge in its box, cut off below.
-      const box = await preview(page).boundingBox();
-      const drawn = await preview(page).locator('[data-testid="home-page"]').boundingBox();
-      expect(Math.abs(drawn!.width - box!.width)).toBeLessThan(1);
-      expect(drawn!.height).toBeGreaterThan(box!.height);
+      const box = await settledBox(preview(page));
+      const drawn = await settledBox(preview(page).locator('[data-testid="home-page"]'));
+      expect(Math.abs(drawn.width - box.width)).toBeLessThan(1);
+      expect(drawn.height).toBeGreaterThan(box.height);
       expect(await hasGradient(preview(page), 'item-01', CLASSIC_NORMAL)).toBe(false);
       // The preview takes no taps: a point over a drawn card hits the preview's frame, not the card.
-      const card = await preview(page).locator('[data-testid="asset-card-item-01"]').boundingBox();
+      const card = await settledBox(preview(page).locator('[data-testid="asset-card-item-01"]'));
       const hit = await page.evaluate(
         ({ x, y }) => {
           const el = document.elementFromPoint(x, y);
@@ -108,7 +108,7 @@ test.each([
             inPage: !!el?.closest('[data-testid="home-page"]'),
           };
         },
-        { x: card!.x + card!.width / 2, y: card!.y + card!.height / 2 },
+        { x: card.x + card.width / 2, y: card.y + card.height / 2 },
       );
       expect(hit).toEqual({ inPreview: true, inPage: false });
       // Nor focus: the page's buttons are out of the tab order.
