@@ -8,6 +8,7 @@ import { UsageTracker } from '../../src/core/model/usage-tracker';
 import { ledgerDataDir } from './support/ledger';
 import { onTop, openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { settledBox } from './support/layout';
 
 const ago = (days: number) => DateTime.fromEpochMs(Date.now() - days * 86_400_000);
 
@@ -50,7 +51,7 @@ const session = startBrowserAndHost(() =>
   ]),
 );
 
-const box = async (l: Locator) => (await l.boundingBox())!;
+const box = (l: Locator) => settledBox(l);
 const meets = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
   Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);

@@ -8,6 +8,7 @@ import { ledgerDataDir } from './support/ledger';
 import { key, openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { settledBox } from './support/layout';
 
 /** A ledger of three uncategorized items, so that the category pages have something to file. */
 const session = startBrowserAndHost(() =>
@@ -23,9 +24,8 @@ const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
 const open = (page: Page, path: string) => page.goto(new URL(path, session.host.url).href);
 
 async function longPressDrag(page: Page, from: string, to: string, after: boolean): Promise<void> {
-  const a = await page.getByTestId(from).boundingBox();
-  const b = await page.getByTestId(to).boundingBox();
-  if (!a || !b) throw new Error('rows not laid out');
+  const a = await settledBox(page.getByTestId(from));
+  const b = await settledBox(page.getByTestId(to));
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.locator('[data-dragging="true"]').waitFor();
@@ -225,8 +225,8 @@ test('in manage mode a category is dragged into a new place by touch', async () 
       .locator(':scope > [data-key^="reorder-item-"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!.replace('reorder-item-', '')));
   const before = await order();
-  const a = (await list.locator(`[data-key="reorder-item-${before[0]}"]`).boundingBox())!;
-  const b = (await list.locator(`[data-key="reorder-item-${before[2]}"]`).boundingBox())!;
+  const a = await settledBox(list.locator(`[data-key="reorder-item-${before[0]}"]`));
+  const b = await settledBox(list.locator(`[data-key="reorder-item-${before[2]}"]`));
   const finger = await Finger.of(page);
   const x = a.x + a.width / 2;
   const from = [x, a.y + a.height / 2] as const;

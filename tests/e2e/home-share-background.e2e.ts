@@ -30,7 +30,7 @@ const sheet = (page: Page) => key(page, 'item-list-share-sheet');
 /** Whether the toast saying `text` is what a finger at its middle would touch: nothing covers it. */
 async function onTopOfAll(page: Page, text: string): Promise<boolean> {
   const toast = page.locator('[data-key="toast"]', { hasText: text });
-  const box = (await toast.boundingBox())!;
+  const box = await settledBox(toast);
   return toast.evaluate(
     (el, [x, y]) => {
       // Toasts let taps through; for this look only, they take them.
@@ -67,8 +67,10 @@ test('share image from the home bar: the receipt lists the home items, Save down
   await key(page, 'share-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^物品清单_\d{13}\.png$/);
-  const saved = await file.path();
-  expect(saved).toBeTruthy();
+  // A picture that reads, at least as wide as the receipt drawn on the sheet.
+  const png = decode(readFileSync((await file.path())!));
+  expect(png.width).toBeGreaterThanOrEqual(390 - 56);
+  expect(png.height).toBeGreaterThan(0);
   await page.getByText('保存成功').waitFor();
   await sheet(page).waitFor({ state: 'detached' });
   await page.context().close();
@@ -165,10 +167,25 @@ async function backHome(page: Page): Promise<void> {
 
 const appBar = (page: Page) => key(page, 'home-app-bar').first();
 
+/**
+ * The share of the home bar's pixels that show the photo's blue top half: what the user sees
+ * through the bar, whatever the bar says of itself.
+ */
+async function photoThroughBar(page: Page): Promise<number> {
+  const png = decode(await appBar(page).screenshot());
+  let blue = 0;
+  for (let i = 0; i < png.width * png.height; i++) {
+    const j = i * png.channels;
+    if (png.data[j] < 80 && png.data[j + 2] > 200) blue++;
+  }
+  return blue / (png.width * png.height);
+}
+
 test('home background from the settings: choose and crop a photo, save, home shows it under a transparent bar; a reload keeps it; remove brings the bar back', async () => {
   const page = await phone('zh-CN');
   await homeCard(page, 'lamp').waitFor();
   await expect(appBar(page).getAttribute('data-transparent')).resolves.toBe('false');
+  expect(await photoThroughBar(page)).toBeLessThan(0.05);
   await openBackgroundPage(page);
   await top(page, 'home-background-setting').getByText('首页效果预览').waitFor();
   await expect(top(page, 'home-background-choose').textContent()).resolves.toBe('选择图片');
@@ -195,6 +212,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await backHome(page);
   await key(page, 'home-background-image').first().waitFor();
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
+  await expect.poll(() => photoThroughBar(page)).toBeGreaterThan(0.5);
   await expect(
     page.locator('[data-testid="home-directory-bar"]').first().getAttribute('data-transparent'),
   ).resolves.toBe('true');
@@ -204,6 +222,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await homeCard(page, 'lamp').waitFor();
   await key(page, 'home-background-image').first().waitFor();
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('true');
+  await expect.poll(() => photoThroughBar(page)).toBeGreaterThan(0.5);
 
   // A picture file gone from the documents folder shows nothing and keeps the bars opaque.
   const file = join(session.host.dataDir, 'documents', chosen!);
@@ -212,6 +231,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await homeCard(page, 'lamp').waitFor();
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('false');
   expect(await key(page, 'home-background-image').count()).toBe(0);
+  expect(await photoThroughBar(page)).toBeLessThan(0.05);
   renameSync(`${file}.away`, file);
   await page.reload();
   await key(page, 'home-background-image').first().waitFor();
@@ -224,6 +244,7 @@ test('home background from the settings: choose and crop a photo, save, home sho
   await backHome(page);
   await expect.poll(() => appBar(page).getAttribute('data-transparent')).toBe('false');
   expect(await key(page, 'home-background-image').count()).toBe(0);
+  expect(await photoThroughBar(page)).toBeLessThan(0.05);
   // The picture file stays where it was.
   expect(readdirSync(join(session.host.dataDir, 'documents'))).toContain(chosen);
   await page.context().close();
@@ -282,20 +303,39 @@ test('batch management: a row dragged by its handle to the top moves there, and 
   await page.context().close();
 });
 
-/** A share sheet for files that answers as the user does: shares, or is closed without sharing. */
+interface Shared {
+  name: string;
+  type: string;
+  /** The file's first bytes, to tell a PNG by its signature. */
+  head: number[];
+}
+
+/**
+ * A share sheet for files that answers as the user does: shares, or is closed without sharing.
+ * It keeps the files it was handed, so a test sees what would have reached the other app.
+ */
 async function withShareSheet(page: Page, answer: 'share' | 'close'): Promise<void> {
   await page.evaluate((a) => {
-    const w = window as unknown as { shareCalls: number };
+    const w = window as unknown as { shareCalls: number; shared: Shared[] };
     w.shareCalls = 0;
+    w.shared = [];
     Object.assign(navigator, {
       canShare: () => true,
-      share: async () => {
+      share: async (data: { files?: File[] }) => {
+        for (const f of data.files ?? [])
+          w.shared.push({
+            name: f.name,
+            type: f.type,
+            head: [...new Uint8Array(await f.slice(0, 8).arrayBuffer())],
+          });
         w.shareCalls++;
         if (a === 'close') throw new DOMException('closed', 'AbortError');
       },
     });
   }, answer);
 }
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const opens = {
   'home receipt': {
@@ -319,7 +359,7 @@ test.each([
   ['item share', 'en-US', 'Shared successfully', 'Share failed'],
 ] as const)(
   '%s: a share sheet closed without sharing says nothing and keeps the sheet; a share done says so and closes it',
-  async (which, locale, shared, failed) => {
+  async (which, locale, done, failed) => {
     const page = await phone(locale);
     const o = opens[which];
     await o.open(page);
@@ -336,8 +376,13 @@ test.each([
 
     await withShareSheet(page, 'share');
     await key(page, 'share-share').click();
-    await page.getByText(shared).waitFor();
+    await page.getByText(done).waitFor();
     await key(page, o.sheet).waitFor({ state: 'detached' });
+    // What reached the share sheet is one picture file.
+    const files = await shared(page);
+    expect(files.map((f) => [f.type, f.name.endsWith('.png'), f.head])).toEqual([
+      ['image/png', true, PNG_SIGNATURE],
+    ]);
     await page.context().close();
   },
 );

@@ -227,7 +227,7 @@ test('the user job: an item added in the editor shows its daily price on the hom
     await page.getByTestId('home-empty').waitFor();
 
     const add = page.getByTestId('main-add-button');
-    const box = (await add.boundingBox())!;
+    const box = await settledBox(add);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForURL((u) => u.pathname === '/asset/edit_asset');

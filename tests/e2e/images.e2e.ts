@@ -44,6 +44,27 @@ async function storedSize(page: Page): Promise<string> {
   return `${png.width}x${png.height}`;
 }
 
+/**
+ * Where the red box lies in the stored picture, as the share of its width and height at which its
+ * red pixels' middle sits: a turn moves it, whatever the editor says of its own state.
+ */
+function redMiddle(path: string): [x: number, y: number] {
+  const png = decode(readFileSync(path));
+  let sx = 0;
+  let sy = 0;
+  let n = 0;
+  for (let y = 0; y < png.height; y++)
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * png.channels;
+      if (png.data[i] > 200 && png.data[i + 1] < 80 && png.data[i + 2] < 80) {
+        sx += x;
+        sy += y;
+        n++;
+      }
+    }
+  return [sx / n / png.width, sy / n / png.height];
+}
+
 const pickedSize = (page: Page) =>
   key(page, 'picked-view')
     .locator('img')
@@ -51,12 +72,8 @@ const pickedSize = (page: Page) =>
       img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : 'loading',
     );
 
-// The first two tests share one phone: the gallery opens the photo the first one stored.
-let phone: Page;
-
 test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in documents and shows after a reload', async () => {
-  phone = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
-  const page = phone;
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
   await pickFromGallery(page);
   expect(await history(page)).toBe('1/1');
   await screenshot(page, 'image-editor-main');
@@ -89,6 +106,10 @@ test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in d
     .toMatch(/\/documents\/image_[0-9a-f-]{36}\.png$/);
   // 1:1 of a 400 x 240 photo at the preset's 95 %: 228 x 228, shown in its 100 box at 2x.
   expect(await storedSize(page)).toBe('228x228');
+  // The box right of the middle in the photo is below the middle once turned right (and redone).
+  const [x, y] = redMiddle((await key(page, 'picked-value').textContent())!);
+  expect(Math.abs(x - 0.5)).toBeLessThan(0.2);
+  expect(y).toBeGreaterThan(0.6);
   await expect.poll(() => pickedSize(page)).toBe('200x200');
 
   await page.reload();
@@ -129,8 +150,11 @@ async function doubleTap(page: Page, x: number, y: number): Promise<void> {
 }
 
 test('the gallery zooms on double tap and a long press saves the picture to the album', async () => {
-  const page = phone;
-  await expect.poll(() => key(page, 'picked-value').textContent()).not.toBe('');
+  // Its own picture, stored as picked: the case runs alone as after the others.
+  const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
+  await pickFromGallery(page);
+  await key(page, 'editor-confirm').click();
+  await expect.poll(() => key(page, 'picked-value').textContent()).toMatch(/\.png$/);
   await key(page, 'preview').click();
   await key(page, 'image-preview').waitFor();
   expect(await key(page, 'preview-counter').textContent()).toBe('1/2');
@@ -142,10 +166,16 @@ test('the gallery zooms on double tap and a long press saves the picture to the 
   const box = await settledBox(key(page, 'preview-page').first());
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
+  // The zoom as drawn: the picture's width on screen against its width at rest.
+  const drawnWidth = () => image.evaluate((el) => el.getBoundingClientRect().width);
+  const atRest = (await settledBox(image)).width;
+  const zoom = async () => Math.round(((await drawnWidth()) / atRest) * 10) / 10;
   await doubleTap(page, cx, cy);
   await expect.poll(() => image.getAttribute('data-scale')).toBe('2.5');
+  await expect.poll(zoom).toBe(2.5);
   await doubleTap(page, cx, cy);
   await expect.poll(() => image.getAttribute('data-scale')).toBe('1');
+  await expect.poll(zoom).toBe(1);
 
   await page.mouse.move(cx, cy);
   await page.mouse.down();

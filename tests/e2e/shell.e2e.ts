@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phonePage, screenshot } from './support/browser';
 import { startBrowserAndHost } from './support/session';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
 
@@ -130,7 +131,7 @@ test('a long press on the add button opens the full editor, a tap the quick add'
   const page = await phonePage(session.browser);
   await agreeOnce(page);
   const add = page.getByTestId('main-add-button');
-  const box = (await add.boundingBox())!;
+  const box = await settledBox(add);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForURL((u) => u.pathname === '/asset/edit_asset');
@@ -173,7 +174,7 @@ test('dark mode follows the system and the page is covered while hidden', async 
   await toast.waitFor();
   await setVisibility('hidden');
   await page.getByTestId('privacy-blur').waitFor();
-  const box = (await toast.boundingBox())!;
+  const box = await settledBox(toast);
   const onTop = await page.evaluate(
     ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-blur"]') !== null,
     [box.x + box.width / 2, box.y + box.height / 2],

@@ -9,6 +9,7 @@ import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
 
@@ -395,7 +396,7 @@ test.each([
   await input.focus();
   const focused = () => input.evaluate((el) => el === document.activeElement);
   expect(await focused()).toBe(true);
-  const box = (await input.boundingBox())!;
+  const box = await settledBox(input);
   // From the field itself: a tap there keeps the keyboard, so only the drag can close it.
   const x = box.x + box.width / 2;
   const from = box.y + box.height / 2;

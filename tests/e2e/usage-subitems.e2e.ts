@@ -110,7 +110,7 @@ test('uses of an item: one added for last week, one swiped away by a finger, the
   const row = usagePage(page).locator('[data-log-id="u1"] [data-key="usage-log-swipe"]');
   const finger = await Finger.of(page);
   const swipe = async (share: number) => {
-    const box = (await row.boundingBox())!;
+    const box = await settledBox(row);
     const y = box.y + box.height / 2;
     await finger.drag([box.x + box.width - 10, y], [box.x + box.width - 10 - box.width * share, y]);
   };
@@ -123,8 +123,8 @@ test('uses of an item: one added for last week, one swiped away by a finger, the
   expect(await dialog.textContent()).toContain('确认删除吗？');
   const behind = row.locator('[data-key="swipe-dismiss-background"]');
   expect(await behind.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(229, 57, 53)');
-  const rowBox = (await row.boundingBox())!;
-  const icon = (await row.locator('[data-key="swipe-dismiss-icon"]').boundingBox())!;
+  const rowBox = await settledBox(row);
+  const icon = await settledBox(row.locator('[data-key="swipe-dismiss-icon"]'));
   expect(rowBox.x + rowBox.width - (icon.x + icon.width)).toBeCloseTo(20, 0);
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => row.getAttribute('data-offset')).toBe('0');

@@ -26,14 +26,14 @@ test('the Me tab opens the category, channel, location and tag pages, and back r
   await expect.poll(() => key(page, 'user-center-title-bar').textContent()).toContain('用户中心');
   await screenshot(page, 'user-center-zh-light');
   for (const [entry, address, testId] of [
-    ['me-category-manage', '/category/manage', null],
+    ['me-category-manage', '/category/manage', 'category-manage-page'],
     ['me-buy-channel-manage', '/buy_channel/manage', 'buy-channel-manage-page'],
     ['me-storage-location-manage', '/storage_location/manage', 'storage-location-manage-page'],
     ['me-tag-manage', '/tag/manage', 'tag-manage-page'],
   ] as const) {
     await key(page, entry).click();
     await page.waitForURL((u) => u.pathname === address);
-    if (testId) await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
+    await page.locator(`[data-top="true"] [data-testid="${testId}"]`).waitFor();
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/');
     await key(page, 'user-center-page').waitFor({ state: 'visible' });
@@ -64,10 +64,18 @@ test('in Traditional Chinese the sections read in their language; the theme butt
   const page = await phone('zh-TW', 'dark');
   await toMeTab(page);
   await expect.poll(() => key(page, 'user-center-asset-section').textContent()).toContain('分類管理');
-  const theme = key(page, 'user-center-theme');
-  const before = await theme.getAttribute('aria-label');
-  await theme.click();
-  await expect.poll(() => theme.getAttribute('aria-label')).not.toBe(before);
+  // What the user sees: the tab's own surface goes from dark to light, not just the button's label.
+  const surface = () =>
+    key(page, 'user-center-page').evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const [r, g, b, a = 1] = (getComputedStyle(e).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+        if (a > 0) return (r + g + b) / 3;
+      }
+      return 255;
+    });
+  expect(await surface()).toBeLessThan(100);
+  await key(page, 'user-center-theme').click();
+  await expect.poll(surface).toBeGreaterThan(200);
   await screenshot(page, 'user-center-zh-tw-toggled');
 });
 
@@ -126,6 +134,10 @@ test.each([
     const list = key(page, 'user-center-list');
     await key(page, 'user-center-header').waitFor();
     const starts = await countRefreshStarts(page, 'user-center-pull');
+    // A change behind the tab's back shows only once a refresh has really run.
+    const method = key(page, 'auto-backup-method');
+    await method.waitFor();
+    await storeInApp(page, 'auto_backup_config', JSON.stringify({ enabled: false, method: 'webdav' }));
     // An earlier test of this file closes the guide banner for good, which shortens the list.
     const top = await list.evaluate(
       (el, want) => Math.min(want, el.scrollHeight - el.clientHeight),
@@ -136,13 +148,16 @@ test.each([
     const finger = await Finger.of(page);
     await finger.pullDown(list, distance, 200);
     if (top > 0) await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(top);
+    expect(await method.textContent()).not.toBe('WebDAV');
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
     await finger.pullDown(list, 160, 40);
     await page
       .locator('[data-testid="user-center-pull"][data-refreshes="1"][data-refreshing="false"]')
       .waitFor();
+    await expect.poll(() => method.textContent()).toBe('WebDAV');
     expect(await starts()).toBe(1);
+    await storeInApp(page, 'auto_backup_config', '');
     await page.context().close();
   },
 );
