@@ -1,3 +1,4 @@
+import { joinBytes } from './bytes';
 import type { StoredPreference } from './preference-store';
 
 /**
@@ -52,14 +53,7 @@ export function encodePreferenceTransfer(entries: Iterable<TransferEntry>): Uint
     if (bytes !== null && bytes.length >= RAW_TEXT_MIN_BYTES) raw.push([key, bytes]);
     else small.push([key, value]);
   }
-  const parts = transferParts(small, raw);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return joinBytes(transferParts(small, raw));
 }
 
 export class PreferenceTransferError extends Error {

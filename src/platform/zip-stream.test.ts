@@ -1,5 +1,6 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { joinBytes } from './bytes';
 import {
   backupZipLimits,
   InflateBudget,
@@ -139,13 +140,7 @@ async function fflateArchive(items: readonly ZipWriteItem[]): Promise<Uint8Array
     entry.push(previous ?? new Uint8Array(0), true);
   }
   zip.end();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 async function ours(items: readonly ZipWriteItem[]): Promise<Uint8Array> {

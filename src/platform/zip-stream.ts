@@ -557,13 +557,16 @@ async function writeEntry(
   return entry;
 }
 
-async function storeInto(
+/** Writes an entry's content into the sink, counting its checksum and sizes into `entry`. */
+type ContentWriter = (
   sink: ZipSink,
   entry: WrittenEntry,
   pieces: AsyncIterable<Uint8Array>,
   opened: Opened | null,
   crc32: Crc32,
-): Promise<void> {
+) => Promise<void>;
+
+const storeInto: ContentWriter = async (sink, entry, pieces, opened, crc32) => {
   for await (const piece of pieces) {
     entry.crc = crc32(piece, entry.crc);
     entry.size += piece.length;
@@ -571,15 +574,9 @@ async function storeInto(
     opened?.release?.(piece);
   }
   entry.compressedSize = entry.size;
-}
+};
 
-async function deflateInto(
-  sink: ZipSink,
-  entry: WrittenEntry,
-  pieces: AsyncIterable<Uint8Array>,
-  opened: Opened | null,
-  crc32: Crc32,
-): Promise<void> {
+const deflateInto: ContentWriter = async (sink, entry, pieces, opened, crc32) => {
   const out: Uint8Array[] = [];
   const deflater = new Deflate({ level: 6 }, (chunk) => {
     out.push(chunk);
@@ -606,7 +603,7 @@ async function deflateInto(
   deflater.push(previous ?? new Uint8Array(0), true);
   await drain();
   if (previous) opened?.release?.(previous);
-}
+};
 
 async function writeDirectory(sink: ZipSink, entries: readonly WrittenEntry[]): Promise<void> {
   const start = sink.offset;

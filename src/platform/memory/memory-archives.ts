@@ -1,3 +1,4 @@
+import { joinBytes } from '../bytes';
 import { ArchiveEngine, type ArchiveFileAccess, type OpenedSource } from '../archive-engine';
 import { ArchiveError, type FileRef, type RestoreJournal } from '../archives';
 import type { StoredPreference } from '../preference-store';
@@ -17,18 +18,10 @@ function access(files: MemoryFileSystem): ArchiveFileAccess {
     },
     async writeFrom(ref, fill) {
       const chunks: Uint8Array[] = [];
-      let size = 0;
       await fill(async (chunk) => {
         chunks.push(chunk.slice());
-        size += chunk.length;
       });
-      const out = new Uint8Array(size);
-      let at = 0;
-      for (const c of chunks) {
-        out.set(c, at);
-        at += c.length;
-      }
-      await files.writeBytes(ref.root, ref.path, out);
+      await files.writeBytes(ref.root, ref.path, joinBytes(chunks));
     },
     async stat(ref) {
       const parent = ref.path.includes('/') ? ref.path.slice(0, ref.path.lastIndexOf('/')) : '';

@@ -1,4 +1,5 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { joinBytes } from '../../platform/bytes';
 
 /**
  * A small mutation fuzzer for the readers of outside input: seeds are damaged in fixed-seed ways
@@ -36,18 +37,6 @@ const INTERESTING = [
   0x00, 0x01, 0x7f, 0x80, 0xff, 0xfe, 0x22, 0x27, 0x2c, 0x3c, 0x3e, 0x26, 0x0a, 0x0d, 0x5c,
 ];
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** A range of at most a quarter of the input (at least one byte), often a short one. */
 function range(random: Random, length: number): [number, number] {
   const start = below(random, length);
@@ -71,16 +60,16 @@ export const byteMutations: Record<string, (b: Uint8Array, random: Random) => Ui
     if (b.length === 0) return b;
     const [s, e] = range(random, b.length);
     const at = below(random, b.length + 1);
-    return concat(b.subarray(0, at), b.subarray(s, e), b.subarray(at));
+    return joinBytes([b.subarray(0, at), b.subarray(s, e), b.subarray(at)]);
   },
   remove(b, random) {
     if (b.length === 0) return b;
     const [s, e] = range(random, b.length);
-    return concat(b.subarray(0, s), b.subarray(e));
+    return joinBytes([b.subarray(0, s), b.subarray(e)]);
   },
   insert(b, random) {
     const at = below(random, b.length + 1);
-    return concat(b.subarray(0, at), randomBytes(random, 1 + below(random, 32)), b.subarray(at));
+    return joinBytes([b.subarray(0, at), randomBytes(random, 1 + below(random, 32)), b.subarray(at)]);
   },
 };
 
@@ -347,7 +336,7 @@ export async function shrink(
   let best = input;
   for (let size = best.length >> 1; size >= 1 && budget > 0; size >>= 1) {
     for (let at = 0; at + size <= best.length && budget > 0; ) {
-      const candidate = concat(best.subarray(0, at), best.subarray(at + size));
+      const candidate = joinBytes([best.subarray(0, at), best.subarray(at + size)]);
       budget--;
       if ((await readOnce(target, candidate, limitMs)).kind === kind) best = candidate;
       else at += size;

@@ -1,3 +1,5 @@
+import { joinBytes } from '../../../platform/bytes';
+
 /** Builds small compound files for tests, with the sector numbers of each piece for targeted damage. */
 export interface BuilderStream {
   name: string;
@@ -46,7 +48,7 @@ export function buildCompoundFile(
     padded.set(s.data);
     miniChunks.push(padded);
   }
-  const miniStream = concat(miniChunks);
+  const miniStream = joinBytes(miniChunks);
 
   // Sector plan: FAT sectors, directory, mini FAT, mini stream, big streams.
   const entries = 1 + streams.length;
@@ -155,16 +157,6 @@ function writeChain(bytes: Uint8Array, chain: number[], data: Uint8Array, size: 
   chain.forEach((s, i) => {
     bytes.set(data.subarray(i * size, (i + 1) * size), (s + 1) * size);
   });
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** Sets FAT entry `index` of a built file. */
