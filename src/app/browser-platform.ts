@@ -58,6 +58,7 @@ export function createBrowserAppPlatform(bridge: BridgeClient = BridgeClient.fro
       journal,
       listIpv4Interfaces: () => bridgeIpv4Interfaces(bridge),
       lan: new BridgeLanTransfer(bridge),
+      lostCopies: bridge.lostCopies,
     },
     openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
     openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),

@@ -1,5 +1,6 @@
 import type { RestoreJournalScope } from '../backup/restore-journal-scope';
 import type { LanTransferPlatform } from '../platform/lan-transfer';
+import type { LostPageCopies } from '../platform/page-lease';
 import type { ArchiveFacility, RestoreJournal } from '../platform/archives';
 import type { AssetBundle } from '../platform/asset-bundle';
 import type { Clipboard } from '../platform/clipboard';
@@ -37,6 +38,7 @@ export const ArchiveFacilityKey = new ServiceToken<ArchiveFacility>('ArchiveFaci
 /** The device's journal in the page's scope: a restore with pictures holds it over its ledger write. */
 export const RestoreJournalKey = new ServiceToken<RestoreJournalScope>('RestoreJournal');
 export const LanTransferPlatformKey = new ServiceToken<LanTransferPlatform>('LanTransferPlatform');
+export const LostPageCopiesKey = new ServiceToken<LostPageCopies>('LostPageCopies');
 
 /** Backup archives and the restore journal of the device; a test platform may leave them out. */
 export interface BackupFacilities {
@@ -46,6 +48,8 @@ export interface BackupFacilities {
   listIpv4Interfaces?: () => Promise<{ name: string; address: string }[]>;
   /** The local-network share server and download; a device without them offers no share. */
   lan?: LanTransferPlatform;
+  /** Told of the page's prepared copies the device removed while the page was in the background. */
+  lostCopies?: LostPageCopies;
 }
 
 /** The picture facilities of the device; a test platform may leave them out. */

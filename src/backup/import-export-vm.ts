@@ -5,6 +5,7 @@ import { currentTranslations } from '../i18n';
 import type { FileRef } from '../platform/archives';
 import type { Clock } from '../platform/clock';
 import type { PickedFile, PickOptions } from '../platform/file-dialogs';
+import { inRemovedCopy, type LostPageCopies } from '../platform/page-lease';
 import { MAX_ZIP_FILE_BYTES } from '../platform/zip-basics';
 import { ServiceToken } from '../services/service-locator';
 import type { ArchiveRestoreService, LedgerRestorer, PreparedArchive } from './archive-restore-service';
@@ -38,6 +39,8 @@ export interface ImportExportDeps {
   clock: Clock;
   /** The local-network transfer; without it the device offers no address and downloads nothing. */
   lan?: LanTransferService;
+  /** Told of this page's copies the device removed while the page was in the background. */
+  lostCopies?: LostPageCopies;
 }
 
 function localDate(ms: number): string {
@@ -61,8 +64,10 @@ export class _ImportExportVM {
   private downloads = 0;
   private runningDownload: string | null = null;
   private disposed = false;
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: ImportExportDeps) {
+    this.stopListening = deps.lostCopies?.listen((copies) => this.copiesRemoved(copies)) ?? (() => undefined);
     makeObservable<_ImportExportVM, 'setPrepared' | 'lanSession' | 'setLanSession' | 'applyAddresses'>(this, {
       isExporting: observable,
       isImporting: observable,
@@ -303,6 +308,16 @@ export class _ImportExportVM {
     }
   }
 
+  /**
+   * The device removed copies of this page while it was in the background (the page is told so):
+   * a share whose archive went serves nothing any more and stops, so the page offers a new one. (A
+   * prepared archive's preview finds its file gone when it is used, and says so there.)
+   */
+  private copiesRemoved(copies: readonly string[]): void {
+    const archive = this.lanSession?.archive;
+    if (archive?.root === 'temporary' && inRemovedCopy(archive.path, copies)) void this.stopLanShare();
+  }
+
   /** A fresh archive of the ledger, or null after the failure was shown. */
   private async prepareArchiveOrToast(): Promise<PreparedArchive | null> {
     const written = await this.deps.archives.writeBackupArchive();
@@ -317,6 +332,7 @@ export class _ImportExportVM {
    */
   dispose(): void {
     this.disposed = true;
+    this.stopListening();
     void this.clearPreparedArchive();
     void this.stopLanShare();
     if (this.runningDownload) void this.deps.lan?.cancelDownload(this.runningDownload);

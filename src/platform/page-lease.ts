@@ -19,3 +19,26 @@ export const PAGE_COPIES_LOST_CODE = 46001;
 
 /** How often a page says it still lives; a hidden page's timers may run only once a minute. */
 export const PAGE_ALIVE_INTERVAL_MS = 30_000;
+
+/**
+ * Tells the page's stores which of its temporary copies the host removed while the page was silent
+ * (paths in the temporary folder, a folder standing for what it holds): a store holding one of
+ * them drops what it built on it, so that the page offers to pick or prepare it again.
+ */
+export class LostPageCopies {
+  private readonly listeners = new Set<(copies: readonly string[]) => void>();
+
+  listen(listener: (copies: readonly string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  tell(copies: readonly string[]): void {
+    for (const listener of [...this.listeners]) listener(copies);
+  }
+}
+
+/** Whether a path of the temporary folder lies in one of the removed copies. */
+export function inRemovedCopy(path: string, copies: readonly string[]): boolean {
+  return copies.some((copy) => path === copy || path.startsWith(`${copy}/`));
+}

@@ -76,9 +76,11 @@ import {
   FileSystemKey,
   KeyValueStore,
   LanTransferPlatformKey,
+  LostPageCopiesKey,
   RandomSourceKey,
   RestoreJournalKey,
 } from '../platform-keys';
+import { LostPageCopies } from '../../platform/page-lease';
 
 /** The device's archive facility and restore journal (memory ones for a memory platform). */
 export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatform): void {
@@ -88,6 +90,7 @@ export function registerBackupFacilities(l: ServiceLocator, platform: AppPlatfor
     platform.backup?.lan ??
     (platform.files instanceof MemoryFileSystem ? new MemoryLanTransfer(platform.files) : undefined);
   if (lan) l.registerInstance(LanTransferPlatformKey, lan);
+  l.registerInstance(LostPageCopiesKey, platform.backup?.lostCopies ?? new LostPageCopies());
   let archives: ArchiveFacility | undefined = platform.backup?.archives;
   if (!archives && platform.files instanceof MemoryFileSystem)
     archives = createMemoryArchives(platform.files);
@@ -185,6 +188,7 @@ function registerBackupPages(l: ServiceLocator): void {
         toast: (message) => showErrorToast(message),
         clock: g.get(ClockKey),
         lan: g.isRegistered(LanTransferPlatformKey) ? g.get(LanTransferServiceKey) : undefined,
+        lostCopies: g.get(LostPageCopiesKey),
       }),
   );
   l.registerFactory(RestorePreviewVMKey, (g) => new _RestorePreviewVM(g.get(AssetWithCostBuilder)));

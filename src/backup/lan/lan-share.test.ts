@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { asset, storedText } from '../../core/data/ledger-test-support';
 import { Result } from '../../core/data/result';
 import { MemoryLanTransfer } from '../../platform/memory/memory-lan-transfer';
+import { LostPageCopies } from '../../platform/page-lease';
 import { CryptoRandom } from '../../platform/random';
 import { createBackupEnvironment } from '../backup-test-support';
 import { _ImportExportVM, ImportArchiveSource } from '../import-export-vm';
@@ -147,7 +148,9 @@ async function device(network: MemoryLanTransfer['network'], items: string[]) {
     listingFailure: null as Error | null,
   };
   const toasts: string[] = [];
+  const lostCopies = new LostPageCopies();
   const store = new _ImportExportVM({
+    lostCopies,
     archives: env.service,
     restorer: { restore: async () => Result.ok() },
     loadSeed: async () => undefined,
@@ -172,7 +175,7 @@ async function device(network: MemoryLanTransfer['network'], items: string[]) {
     ),
   });
   const temporary = async () => (await env.platform.files.list('temporary', '')).map((e) => e.path);
-  return { env, lan, net, store, toasts, temporary };
+  return { env, lan, net, store, toasts, temporary, lostCopies };
 }
 
 describe('the store: sharing on one device, downloading on another', () => {
@@ -292,6 +295,21 @@ describe('the store: sharing on one device, downloading on another', () => {
     expect(b.store.isImporting).toBe(false);
     expect(await b.temporary()).toEqual([]);
     if (toast === '请输入有效的备份下载链接') expect(b.lan.downloads).toEqual([]);
+  });
+
+  test('a share whose archive the device removed while the page was away stops; other removals leave it', async () => {
+    const a = await device(new Map(), ['cam']);
+    await a.store.startLanShare();
+    const [archive] = await a.temporary();
+    a.lostCopies.tell(['import_1.zip', `${archive}.part`, 'file_picker/1_0']);
+    expect(a.store.isSharing).toBe(true);
+    await a.env.platform.files.delete('temporary', archive);
+    a.lostCopies.tell([archive]);
+    expect(a.store.shareUrl).toBeNull();
+    await expect.poll(() => a.lan.runningShares).toBe(0);
+    // The page offers a new share, on a fresh archive.
+    await a.store.startLanShare();
+    expect([a.store.isSharing, a.lan.runningShares, (await a.temporary()).length]).toEqual([true, 1, 1]);
   });
 
   test('leaving the page stops the share and cancels a download in flight, silently', async () => {

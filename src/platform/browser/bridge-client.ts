@@ -1,4 +1,10 @@
-import { HOST_NOTICE_EVENT, PAGE_ALIVE_INTERVAL_MS, PAGE_COPIES_LOST, PAGE_HEADER } from '../page-lease';
+import {
+  HOST_NOTICE_EVENT,
+  LostPageCopies,
+  PAGE_ALIVE_INTERVAL_MS,
+  PAGE_COPIES_LOST,
+  PAGE_HEADER,
+} from '../page-lease';
 
 export class BridgeError extends Error {
   constructor(
@@ -79,6 +85,8 @@ export class BridgeClient {
 
   /** The page's id for the host, once it holds its lease. */
   private page: string | null = null;
+  /** Told of this page's copies the host removed while the page was silent. */
+  readonly lostCopies = new LostPageCopies();
 
   /** Names the page in every call from now on (without the lease's signs of life: a test's page). */
   actFor(id: string): void {
@@ -100,7 +108,10 @@ export class BridgeClient {
       void this.json<{ lost?: string[]; notices?: string[] }>('page/alive', { page: id })
         .then((answer) => {
           const notices = [...(answer.notices ?? [])];
-          if (answer.lost?.length) notices.push(PAGE_COPIES_LOST);
+          if (answer.lost?.length) {
+            notices.push(PAGE_COPIES_LOST);
+            this.lostCopies.tell(answer.lost);
+          }
           for (const notice of notices)
             window.dispatchEvent(new CustomEvent(HOST_NOTICE_EVENT, { detail: notice }));
         })
