@@ -115,6 +115,32 @@ describe('_AssetDetailVM trend mode', () => {
     expect(vm.currentPriceTrendPoints).toBe(trend.monthly);
     expect([trend.isBuilt(daily), vm.currentPriceTrendPoints.length]).toEqual([false, 2023 * 12 + 6]);
   });
+
+  test('the daily mode, chosen on an item bought in year 1, shows one point a day to today', async () => {
+    const t = await createDetail([asset('old', { price: 739_038, purchaseDate: day('0001-01-01') })]);
+    const vm = t.detail();
+    vm.init('old');
+    vm.setSelectedTrendMode(daily);
+    const points = vm.currentPriceTrendPoints;
+    expect(points).toBe(vm.assetEntity!.costTrend.daily);
+    // 0001-01-01 to 2024-06-01 is 739,038 days counting both ends.
+    expect(points.length).toBe(739_038);
+    const gaps = points.filter((p, i) => i > 0 && p.date.dayNumber !== points[i - 1].date.dayNumber + 1);
+    // Each point is its day's first moment: midnight, or where a zone skipped midnight, the end of the gap.
+    const notDayStart = points.filter(
+      ({ date: d }) =>
+        (d.hour !== 0 || d.minute !== 0 || d.second !== 0) &&
+        !d.equals(DateTime.local(d.year, d.month, d.day)),
+    );
+    expect([gaps.length, notDayStart.length]).toEqual([0, 0]);
+    expect([points[0], points[365], points.at(-1)].map((p) => [p!.date.toIso8601String(), p!.value])).toEqual(
+      [
+        ['0001-01-01T00:00:00.000', 739_038],
+        ['0002-01-01T00:00:00.000', 739_038 / 366],
+        ['2024-06-01T00:00:00.000', 1],
+      ],
+    );
+  });
 });
 
 describe('_AssetDetailVM changes', () => {
