@@ -5,7 +5,14 @@ import { SyncData } from '../core/model/sync-data';
 import { FakeClock } from '../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { AppLogger } from '../services/app-logger';
-import { CACHE_ASSETS_TIPS_KEY, CloudBackupUploader, LAST_BACKUP_COMPLETED_AT_KEY } from './cache-center-vm';
+import { reaction } from 'mobx';
+import {
+  _CacheCenterVM,
+  CACHE_ASSETS_TIPS_KEY,
+  type CacheCenterDeps,
+  CloudBackupUploader,
+  LAST_BACKUP_COMPLETED_AT_KEY,
+} from './cache-center-vm';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,5 +52,44 @@ describe('CloudBackupUploader.upload', () => {
     expect(result.isSuccess).toBe(false);
     expect(result.error).toBe('服务器错误');
     expect(store.getInt(LAST_BACKUP_COMPLETED_AT_KEY)).toBeNull();
+  });
+});
+
+describe('the backup centre’s first load', () => {
+  // A tap while the load's overlay is up is swallowed: "loaded" must not come before it is gone.
+  test.each([
+    ['a list', async () => Result.ok([])],
+    ['a refusal', async () => Result.fail<never[]>('服务器错误', 500)],
+    [
+      'a throw',
+      async (): Promise<Result<never[]>> => {
+        throw new Error('down');
+      },
+    ],
+  ])('after %s, it is loaded once the overlay is gone', async (_n, fetchCacheList) => {
+    let overlays = 0;
+    const seen: [boolean, number][] = [];
+    const vm = new _CacheCenterVM({
+      cloud: { fetchCacheList } as unknown as CloudBackupService,
+      runWithLoading: async <T>(task: () => Promise<T>) => {
+        overlays++;
+        try {
+          return await task();
+        } catch {
+          return null;
+        } finally {
+          overlays--;
+        }
+      },
+    } as unknown as CacheCenterDeps);
+    const stop = reaction(
+      () => vm.loaded,
+      (loaded) => seen.push([loaded, overlays]),
+    );
+    const loading = vm.getCacheList();
+    expect(vm.loaded).toBe(false);
+    await loading;
+    stop();
+    expect(seen).toEqual([[true, 0]]);
   });
 });

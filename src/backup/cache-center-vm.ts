@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CacheCenterActions } from '../account/cache-center-actions';
 import type { BackupRecord, CloudBackupService } from '../account/cloud-backup-service';
 import type { Result } from '../core/data/result';
@@ -100,14 +100,21 @@ export interface CacheCenterDeps {
 /** The store of the backup centre ("/cache/cache_center"). */
 export class _CacheCenterVM {
   cacheHistory: readonly BackupRecord[] = [];
+  /**
+   * The page's first load has ended and its loading overlay is gone: until then a tap on the page
+   * may be swallowed by the overlay that load puts up.
+   */
+  loaded = false;
   private kept: PreparedRestoreData | null = null;
   private readonly events = new BroadcastController<CacheCenterEvent>();
   readonly eventStream = this.events.stream;
 
   constructor(private readonly deps: CacheCenterDeps) {
-    makeObservable<_CacheCenterVM, 'setHistory'>(this, {
+    makeObservable<_CacheCenterVM, 'setHistory' | 'setLoaded'>(this, {
       cacheHistory: observableRef,
+      loaded: observable,
       setHistory: action('_CacheCenterVM.loadHistory'),
+      setLoaded: action,
     });
   }
 
@@ -128,8 +135,16 @@ export class _CacheCenterVM {
     return this.loadHistory();
   }
 
+  private setLoaded(): void {
+    this.loaded = true;
+  }
+
   async getCacheList(): Promise<void> {
-    await this.deps.runWithLoading(() => this.refresh());
+    try {
+      await this.deps.runWithLoading(() => this.refresh());
+    } finally {
+      this.setLoaded();
+    }
   }
 
   async requestServerBackup(): Promise<void> {

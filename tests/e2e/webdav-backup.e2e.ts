@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,9 +16,12 @@ import { startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
 import {
   openBackupCentre,
+  restoreNewestRecord,
   saveWebdavAccount,
   seedAccountAndPhotos,
+  storedItems,
   webdavConfigLoaded,
+  wipeDevice,
 } from './support/webdav';
 
 // A home NAS reached by its name over plain http: the host resolves the name to Apache's loopback
@@ -198,7 +201,7 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
     photos,
   });
 
-  await openBackupCentre(page, session.host.url, session.api);
+  await openBackupCentre(page, session.host.url);
   await key(page, 'cache-center-backup-webdav').click();
   await page.getByTestId('webdav-backup-upload-page').waitFor();
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
@@ -210,46 +213,21 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
   await record.waitFor(settled);
 
   // Wipe the ledger and its photos, then bring the backup back over it.
-  const harness = await page.context().newPage();
-  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await harness.waitForSelector('body[data-ready="true"]');
-  await harness.evaluate(async (list) => {
-    const p = window.vantryHarness!.platform;
-    for (const n of list) await p.files.delete('documents', n);
-    await p.preferences.setString('assets', '[]');
-  }, names);
-  await record.click();
-  await page.getByTestId('restore-preview-page').waitFor();
-  await key(page, 'restore-preview-overwrite').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByText('数据恢复成功').first().waitFor(settled);
-  const stored = () => {
-    const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
-    const v = db.loadAllSync().get('assets');
-    db.close();
-    return v?.t === 's' ? (JSON.parse(v.v) as { id: string; price: number }[]) : [];
-  };
+  await wipeDevice(page, session.host.url, names);
+  await restoreNewestRecord(page, session.host.dataDir, { names, bytes: photos });
   await expect
-    .poll(() => stored().map((a) => [a.id, a.price]), settled)
+    .poll(() => storedItems(session.host.dataDir).map((a) => [a.id, a.price]), settled)
     .toEqual([
       ['item0', 10],
       ['item1', 11],
       ['item2', 12],
     ]);
-  const documents = join(session.host.dataDir, 'documents');
-  for (const [i, n] of names.entries()) {
-    await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
-  }
 
   // Two photos gone from the server and the device: the merge says so.
   const serverImages = join(apache.folders.basic, 'centre', 'images');
   await rm(join(serverImages, names[0]));
   await rm(join(serverImages, names[1]));
-  await harness.evaluate(async (list) => {
-    const p = window.vantryHarness!.platform;
-    for (const n of list) await p.files.delete('documents', n);
-  }, names);
-  await harness.close();
+  await wipeDevice(page, session.host.url, names, { ledger: false });
   await page.locator('[data-key^="backup-record-"]').first().click();
   await page.getByTestId('restore-preview-page').waitFor();
   await key(page, 'restore-preview-merge').click();
@@ -373,7 +351,7 @@ test.each([
       });
       // The last photo's upload stays under way until the page stops it.
       proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
-      await openBackupCentre(page, session.host.url, session.api);
+      await openBackupCentre(page, session.host.url);
       await key(page, 'cache-center-backup-webdav').click();
       await page.getByTestId('webdav-backup-upload-page').waitFor();
       await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
@@ -417,7 +395,14 @@ test.each([
       expect(session.api.backups.get(user.id) ?? []).toEqual([]);
       expect(await page.locator('[data-key^="backup-record-"]').count()).toBe(0);
 
-      // The next run sends only what had not arrived, then the document and its record.
+      // The next run sends only what had not arrived, then the document and its record: the
+      // pictures already on the server's disk stay the very files they were.
+      const onDisk = (n: string) => {
+        const st = statSync(join(images, n), { bigint: true });
+        return [st.ino, st.mtimeNs, st.size];
+      };
+      const kept = ['l1.png', 'l2.png'].map(onDisk);
+      expect(existsSync(join(images, 'l3.png'))).toBe(false);
       proxy.clear();
       await key(page, 'cache-center-backup-webdav').click();
       await top(page).getByTestId('webdav-backup-upload-page').waitFor();
@@ -428,6 +413,7 @@ test.each([
       expect(puts.filter((n) => n.endsWith('.png'))).toEqual(['l3.png']);
       expect(puts.at(-1)).toMatch(/^backup_\d+\.json$/);
       expect(readFileSync(join(images, 'l3.png')).equals(photos[2])).toBe(true);
+      expect(['l1.png', 'l2.png'].map(onDisk)).toEqual(kept);
       expect(documents()).toHaveLength(1);
       expect(session.api.backups.get(user.id)?.map((b) => b.fileId)).toEqual(documents());
     } finally {
@@ -466,7 +452,7 @@ test('a NAS by its name over plain http: saved with the typed password, tested, 
   await key(page, 'webdav-save').click();
   await page.getByText('保存成功', { exact: true }).last().waitFor(settled);
 
-  await openBackupCentre(page, session.host.url, session.api);
+  await openBackupCentre(page, session.host.url);
   await key(page, 'cache-center-backup-webdav').click();
   await top(page).getByTestId('webdav-backup-upload-page').waitFor();
   await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
@@ -480,24 +466,8 @@ test('a NAS by its name over plain http: saved with the typed password, tested, 
   await top(page).getByTestId('cache-center-page').waitFor();
 
   // Wipe the ledger and its photos, then bring the backup back from the NAS.
-  const harness = await page.context().newPage();
-  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await harness.waitForSelector('body[data-ready="true"]');
-  await harness.evaluate(async (list) => {
-    const p = window.vantryHarness!.platform;
-    for (const n of list) await p.files.delete('documents', n);
-    await p.preferences.setString('assets', '[]');
-  }, names);
-  await harness.close();
-  await openBackupCentre(page, session.host.url, session.api);
-  await page.locator('[data-key^="backup-record-"]').first().click();
-  await top(page).getByTestId('restore-preview-page').waitFor(settled);
-  await key(page, 'restore-preview-overwrite').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByText('数据恢复成功').first().waitFor(settled);
-  const documents = join(session.host.dataDir, 'documents');
-  for (const [i, n] of names.entries()) {
-    await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
-  }
+  await wipeDevice(page, session.host.url, names);
+  await openBackupCentre(page, session.host.url);
+  await restoreNewestRecord(page, session.host.dataDir, { names, bytes: photos });
   await page.context().close();
 }, 120_000);

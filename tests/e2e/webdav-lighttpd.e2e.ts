@@ -2,11 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { LIGHTTPD_DIGEST, type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
-import { openBackupCentre, seedAccountAndPhotos, webdavConfigLoaded } from './support/webdav';
+import {
+  openBackupCentre,
+  restoreNewestRecord,
+  seedAccountAndPhotos,
+  storedItems,
+  wipeDevice,
+  webdavConfigLoaded,
+} from './support/webdav';
 
 // lighttpd answers a folder named without its "/" with a redirect: the connection test, the
 // listings behind a restore and the image page must all name folders with it.
@@ -49,7 +55,7 @@ test.each([
       photos,
     });
 
-    await openBackupCentre(page, session.host.url, session.api);
+    await openBackupCentre(page, session.host.url);
     await key(page, 'cache-center-backup-webdav').click();
     await top(page).getByTestId('webdav-backup-upload-page').waitFor();
     await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
@@ -77,32 +83,12 @@ test.each([
     await page.getByText('连接测试成功', { exact: true }).last().waitFor(settled);
 
     // Wipe the ledger and its photos, then bring the backup back over it from its record.
-    const harness = await page.context().newPage();
-    await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
-    await harness.waitForSelector('body[data-ready="true"]');
-    await harness.evaluate(async (list) => {
-      const p = window.vantryHarness!.platform;
-      for (const n of list) await p.files.delete('documents', n);
-      await p.preferences.setString('assets', '[]');
-    }, names);
-    await harness.close();
-    await openBackupCentre(page, session.host.url, session.api);
-    await page.locator('[data-key^="backup-record-"]').first().click();
-    await top(page).getByTestId('restore-preview-page').waitFor(settled);
-    await key(page, 'restore-preview-overwrite').click();
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.getByText('数据恢复成功').first().waitFor(settled);
-    const stored = () => {
-      const db = new SqlitePreferenceBackend(join(session.host.dataDir, 'preferences.sqlite'));
-      const v = db.loadAllSync().get('assets');
-      db.close();
-      return v?.t === 's' ? (JSON.parse(v.v) as { id: string }[]).map((a) => a.id) : [];
-    };
-    await expect.poll(stored, settled).toEqual(['item0', 'item1']);
-    const documents = join(session.host.dataDir, 'documents');
-    for (const [i, n] of names.entries()) {
-      await expect.poll(() => readFileSync(join(documents, n)).equals(photos[i]), settled).toBe(true);
-    }
+    await wipeDevice(page, session.host.url, names);
+    await openBackupCentre(page, session.host.url);
+    await restoreNewestRecord(page, session.host.dataDir, { names, bytes: photos });
+    await expect
+      .poll(() => storedItems(session.host.dataDir).map((a) => a.id), settled)
+      .toEqual(['item0', 'item1']);
     await page.context().close();
   },
   120_000,

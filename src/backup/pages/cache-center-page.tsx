@@ -233,7 +233,13 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
         {t.settingCacheTips}
       </div>
       <div style={{ height: 8 }} />
-      <div ref={scrollRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* data-loaded: the first load's overlay is gone, so a tap now reaches the page. */}
+      <div
+        ref={scrollRef}
+        data-key="cache-center-records"
+        data-loaded={store.loaded}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <PullRefreshArea onRefresh={() => store.refresh()} scrollRef={scrollRef} testId="cache-center-list">
           {records.length === 0 ? (
             <div

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { FakeApiServer } from '../../../host/testing/fake-api-server';
+import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
 import type { ApacheFixture } from '../../../host/webdav/apache-fixture';
 import { onTop } from './phone';
+
+const settled = { timeout: 20_000 };
 
 /** The WebDAV settings page on top with the stored account in its fields, ready to be typed in. */
 export async function webdavConfigLoaded(page: Page): Promise<void> {
@@ -78,21 +82,76 @@ export async function seedAccountAndPhotos(
 }
 
 /**
- * The backup centre, past the privacy prompt when it shows, once its history has loaded: the
- * loading overlay of that load swallows every tap, so a tap that lands while it comes up is lost.
+ * The backup centre, past the privacy prompt when it shows, once its first load has ended. That
+ * load's overlay comes up a moment after the page shows: a tap pressed before it and released on
+ * it never reaches its button (the browser sends the click to the pair's common ancestor), so
+ * nothing may be tapped before the page says the overlay has gone.
  */
-export async function openBackupCentre(page: Page, hostUrl: string, api: FakeApiServer): Promise<void> {
-  const asked = () => api.requests.filter((r) => r.path.endsWith('fetchCacheList')).length;
-  let before = asked();
+export async function openBackupCentre(page: Page, hostUrl: string): Promise<void> {
   await page.goto(new URL('cache/cache_center', hostUrl).href);
   const agree = page.getByTestId('privacy-agree');
   await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
   if (await agree.isVisible()) {
     await agree.click();
-    before = asked();
     await page.goto(new URL('cache/cache_center', hostUrl).href);
   }
-  await page.getByTestId('cache-center-page').waitFor();
-  await expect.poll(asked, { timeout: 20_000 }).toBeGreaterThan(before);
-  await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', timeout: 20_000 });
+  await page
+    .locator('[data-top="true"] [data-key="cache-center-records"][data-loaded="true"]')
+    .waitFor(settled);
+  await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', ...settled });
+}
+
+/** Through a harness page of its own: these photos gone from the device and, unless `ledger` is false, every item. */
+export async function wipeDevice(
+  page: Page,
+  hostUrl: string,
+  photos: readonly string[],
+  { ledger = true } = {},
+): Promise<void> {
+  const harness = await page.context().newPage();
+  try {
+    await harness.goto(new URL('tests/harness/index.html', hostUrl).href);
+    await harness.waitForSelector('body[data-ready="true"]');
+    await harness.evaluate(
+      async ([list, empty]) => {
+        const p = window.vantryHarness!.platform;
+        for (const n of list) await p.files.delete('documents', n);
+        if (empty) await p.preferences.setString('assets', '[]');
+      },
+      [photos, ledger] as const,
+    );
+  } finally {
+    await harness.close();
+  }
+}
+
+/**
+ * On the loaded backup centre: its newest record restored over the ledger, and every photo named
+ * back on the device byte for byte.
+ */
+export async function restoreNewestRecord(
+  page: Page,
+  dataDir: string,
+  photos: { names: readonly string[]; bytes: readonly Buffer[] },
+): Promise<void> {
+  await page.locator('[data-top="true"] [data-key^="backup-record-"]').first().click();
+  await page.locator('[data-top="true"] [data-testid="restore-preview-page"]').waitFor(settled);
+  await onTop(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('数据恢复成功').first().waitFor(settled);
+  const documents = join(dataDir, 'documents');
+  for (const [i, n] of photos.names.entries()) {
+    await expect.poll(() => readFileSync(join(documents, n)).equals(photos.bytes[i]), settled).toBe(true);
+  }
+}
+
+/** The item list the host has stored. */
+export function storedItems(dataDir: string): { id: string; price: number }[] {
+  const db = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+  try {
+    const v = db.loadAllSync().get('assets');
+    return v?.t === 's' ? JSON.parse(v.v) : [];
+  } finally {
+    db.close();
+  }
 }
