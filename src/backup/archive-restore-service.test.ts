@@ -307,6 +307,20 @@ describe('restoring pictures around a write', () => {
     return { env, files, path: '/memory/temporary/in.zip' };
   }
 
+  test('a picked archive the host removed before it was taken in is said to be gone, and nothing is left', async () => {
+    const { env, files } = await withArchive({});
+    await files.rename('temporary', 'in.zip', 'file_picker/1_0/in.zip');
+    await files.delete('temporary', 'file_picker/1_0', { recursive: true });
+    const picked = {
+      name: 'in.zip',
+      path: '/memory/temporary/file_picker/1_0/in.zip',
+      readBytes: () => files.readBytes('temporary', 'file_picker/1_0/in.zip'),
+    };
+    const taken = await env.service.importPickedFile(picked);
+    expect([taken.error, taken.code]).toEqual([currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE]);
+    expect((await files.list('temporary', '')).map((e) => e.path)).toEqual(['file_picker']);
+  });
+
   test('an archive the host removed meanwhile is said to be gone, and nothing is written', async () => {
     const { env, files, path } = await withArchive({ 'fresh.png': 'fresh' });
     const prepared = (await env.service.writeBackupArchive()).value!;

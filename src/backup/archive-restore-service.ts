@@ -8,7 +8,7 @@ import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
 import type { FileSystem } from '../platform/file-system';
-import { PAGE_COPIES_LOST_CODE } from '../platform/page-lease';
+import { PAGE_COPIES_LOST_CODE, PageCopyRemovedError } from '../platform/page-lease';
 import { AppLogger } from '../services/app-logger';
 import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
@@ -210,6 +210,9 @@ export class ArchiveRestoreService {
     try {
       copy = { root: 'temporary', path: await this.freshTemporaryName('import_', '.zip') };
       const at = picked.path ? await this.files.locate(picked.path) : null;
+      // The host removed it while the page was in the background.
+      if (at && !(await this.files.exists(at.root, at.path)))
+        return Result.fail(t.pageCopiesLost, PAGE_COPIES_LOST_CODE);
       if (at?.root === 'temporary') await this.files.rename(at.root, at.path, copy.path);
       else if (at) await this.files.copy(at.root, at.path, copy.root, copy.path);
       else await this.files.writeBytes(copy.root, copy.path, await picked.readBytes());
@@ -218,6 +221,7 @@ export class ArchiveRestoreService {
       return read;
     } catch (e) {
       if (copy) await this.files.delete(copy.root, copy.path).catch(() => undefined);
+      if (e instanceof PageCopyRemovedError) return Result.fail(t.pageCopiesLost, PAGE_COPIES_LOST_CODE);
       return Result.fail(t.cacheCopyImportFileFailed({ error: errorText(e) }));
     } finally {
       // What the picker left (its folder once the file moved out of it) goes either way.

@@ -3,6 +3,7 @@ import { ArchiveError } from '../platform/archives';
 import { PickedFileTooLargeError } from '../platform/file-dialogs';
 import { FileSystemError } from '../platform/file-system';
 import { DownloadError } from '../platform/lan-transfer';
+import { PageCopyRemovedError } from '../platform/page-lease';
 import { AppLocale, applyAppLocale } from '.';
 import { byteSizeText, failureText } from './failure-text';
 
@@ -65,6 +66,15 @@ describe('a failure the platform gives a kind reads in the user’s language', (
       ['设备存储空间不足', '裝置儲存空間不足', 'Not enough storage space on the device'],
     ],
     ['a status the peer answered', new DownloadError('status', '403', 403), ['403', '403', '403']],
+    [
+      'a picked file the host removed while the page was in the background',
+      new PageCopyRemovedError('file_picker/1_0/items.csv'),
+      [
+        '此页面在后台期间，为它准备的文件已被清理以腾出空间，请重新选择或准备后再试',
+        '此頁面在背景期間，為它準備的檔案已被清理以騰出空間，請重新選擇或準備後再試',
+        'While this page was in the background, the files prepared for it were removed to make room. Pick or prepare them again.',
+      ],
+    ],
   ])('%s', (_name, error, texts) => {
     expect(inEach(error)).toEqual(texts);
   });

@@ -2,6 +2,7 @@ import { ArchiveError } from '../platform/archives';
 import { PickedFileTooLargeError } from '../platform/file-dialogs';
 import { FileSystemError } from '../platform/file-system';
 import { DownloadError } from '../platform/lan-transfer';
+import { PageCopyRemovedError } from '../platform/page-lease';
 import { currentTranslations } from './locale-settings';
 
 /** A size as people read it: "812 KB", "404.6 MB", "4 GB". */
@@ -56,6 +57,7 @@ export function failureText(error: unknown): string {
         return t.failureFileAccess;
     }
   }
+  if (error instanceof PageCopyRemovedError) return t.pageCopiesLost;
   if (error instanceof PickedFileTooLargeError) {
     return t.failurePickedFileTooLarge({ size: byteSizeText(error.size), limit: byteSizeText(error.limit) });
   }

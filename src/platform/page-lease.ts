@@ -17,6 +17,14 @@ export const PAGE_COPIES_LOST = 'pageCopiesLost';
  */
 export const PAGE_COPIES_LOST_CODE = 46001;
 
+/** A copy of the page (a picked file) that the host removed while the page was in the background. */
+export class PageCopyRemovedError extends Error {
+  constructor(readonly path: string) {
+    super(`The page's copy ${path} was removed`);
+    this.name = 'PageCopyRemovedError';
+  }
+}
+
 /** How often a page says it still lives; a hidden page's timers may run only once a minute. */
 export const PAGE_ALIVE_INTERVAL_MS = 30_000;
 

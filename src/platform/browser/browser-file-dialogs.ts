@@ -7,6 +7,7 @@ import {
   type PickOptions,
 } from '../file-dialogs';
 import type { FileSystem, FsRoot } from '../file-system';
+import { PageCopyRemovedError } from '../page-lease';
 
 export { PICKED_FILE_LIMIT, PickedFileTooLargeError };
 
@@ -77,7 +78,16 @@ export class BrowserFileDialogs implements FileDialogs {
       return {
         name: file.name,
         path,
-        readBytes: () => files.readBytes('temporary', rel),
+        readBytes: async () => {
+          try {
+            return await files.readBytes('temporary', rel);
+          } catch (e) {
+            // The host removed it while the page was in the background: the page asks for it again.
+            if (!(await files.exists('temporary', rel).catch(() => true)))
+              throw new PageCopyRemovedError(rel);
+            throw e;
+          }
+        },
         discard: () => files.delete('temporary', folder, { recursive: true }),
       };
     } catch (e) {
