@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createNodeArchives } from '../platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { startTestHost, tempDir, type TestHost } from '../test-support';
 import { MAX_LAN_ARCHIVE_BYTES } from '../../src/backup/lan/lan-transfer-service';
@@ -479,6 +480,57 @@ describe('the bridge endpoints of a running host', () => {
     await host.close();
     await expect(fetch(link)).rejects.toThrow();
     host = undefined as unknown as TestHost;
+  });
+
+  test('an archive with ZIP64 records goes from a share to the download whole and reads back', async () => {
+    const dataDir = tempDir();
+    writeFileSync(
+      join(dataDir, 'host-settings.json'),
+      JSON.stringify({ networkInterfaces: [{ name: 'wlan0', address: '127.0.0.2' }] }),
+    );
+    host = await startTestHost({ dataDir });
+    const files = new NodeFileSystem(dataFolders(dataDir));
+    await files.init();
+    const archives = createNodeArchives(files);
+    // More entries than the plain end record counts: the count lies in the ZIP64 one alone.
+    const count = 65_540;
+    await archives.zip({ root: 'temporary', path: 'backup_64.zip' }, [
+      { name: 'backup.json', kind: 'text', text: '{"timestamp":"t","version":"1.0.0","syncData":{}}' },
+      ...Array.from({ length: count }, (_, i) => ({
+        name: `images/p${i}.png`,
+        kind: 'text' as const,
+        text: `png${i}`,
+        stored: true,
+      })),
+    ]);
+    const sent = readFileSync(join(dataDir, 'temporary', 'backup_64.zip'));
+    expect(sent.readUInt16LE(sent.length - 22 + 10)).toBe(0xffff);
+    const started = await (
+      await host.call('lan/share-start', {
+        file: { root: 'temporary', path: 'backup_64.zip' },
+        address: '127.0.0.2',
+        token: TOKEN,
+      })
+    ).json();
+    const got = await (
+      await host.call('lan/download', {
+        url: `http://127.0.0.2:${started.port}/archive?token=${TOKEN}`,
+        target: { root: 'temporary', path: 'lan_sync_64.zip' },
+        operationId: 'op64',
+        maxBytes: MAX_LAN_ARCHIVE_BYTES,
+      })
+    ).json();
+    expect(got).toEqual({ ok: true, size: sent.length });
+    expect(readFileSync(join(dataDir, 'temporary', 'lan_sync_64.zip')).equals(sent)).toBe(true);
+    const listed = await archives.list({ root: 'temporary', path: 'lan_sync_64.zip' });
+    expect(listed).toHaveLength(count + 1);
+    expect(listed.at(-1)).toMatchObject({ name: `images/p${count - 1}.png`, size: `png${count - 1}`.length });
+    const last = await archives.readEntry(
+      { root: 'temporary', path: 'lan_sync_64.zip' },
+      `images/p${count - 1}.png`,
+      100,
+    );
+    expect(new TextDecoder().decode(last ?? new Uint8Array(0))).toBe(`png${count - 1}`);
   });
 
   // The page that started a share is the only way to stop it: once a page starts anew (a reload,

@@ -42,6 +42,12 @@ describe('texts in parts encoded in pieces', () => {
     expect(pieces.map((p) => new TextDecoder().decode(p))).toEqual(['abcdefgh', 'ijklmnop']);
     expect(pieces[0].buffer).not.toBe(pieces[1].buffer);
   });
+
+  test('a short text takes a buffer of about its size, not a whole piece', () => {
+    const [piece] = [...utf8Pieces(['png', '分'], 1024 * 1024)];
+    expect(new TextDecoder().decode(piece)).toBe('png分');
+    expect(piece.buffer.byteLength).toBeLessThan(64);
+  });
 });
 
 /** The bytes written, kept only where they are not the one big piece of data a test repeats. */

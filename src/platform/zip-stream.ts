@@ -302,7 +302,12 @@ export async function inflateZipEntry(
  */
 export function* utf8Pieces(parts: readonly string[], size = CHUNK): Generator<Uint8Array> {
   const encoder = new TextEncoder();
-  let buffer = new Uint8Array(size);
+  // Three bytes at most a UTF-16 unit: a short text takes a buffer of its size, not a whole piece
+  // (an archive of many small texts allocated a megabyte for each).
+  let units = 0;
+  for (const part of parts) units += part.length;
+  const room = () => Math.min(size, 3 * units + 4);
+  let buffer = new Uint8Array(room());
   let used = 0;
   // A pair of surrogates split between two parts is encoded as the one character it is.
   let carried = '';
@@ -318,10 +323,11 @@ export function* utf8Pieces(parts: readonly string[], size = CHUNK): Generator<U
       // A character takes at most four bytes (a pair of surrogates), which encodeInto never splits.
       if (buffer.length - used < 4) {
         yield buffer.subarray(0, used);
-        buffer = new Uint8Array(size);
+        buffer = new Uint8Array(room());
         used = 0;
       }
       const { read, written } = encoder.encodeInto(rest, buffer.subarray(used));
+      units -= read;
       used += written;
       if (read === rest.length) break;
       rest = rest.slice(read);
