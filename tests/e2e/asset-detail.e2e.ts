@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
@@ -76,12 +76,20 @@ test('an item opened from home shows its figures, takes a use, is sold through t
   await onTop(page, 'cost-breakdown-section').waitFor();
   await onTop(page, 'cost-trend-chart').waitFor();
   // Held 100 days: one point a day by default; monthly gives one a month.
+  // The line as drawn: a start and one curve to each further point.
+  const vertices = () =>
+    onTop(page, 'cost-trend-chart')
+      .locator('path[fill="none"]')
+      .first()
+      .evaluate((el) => (el.getAttribute('d') ?? '').split('C').length);
   const daily = Number(await onTop(page, 'cost-trend-chart').getAttribute('data-points'));
+  await expect.poll(vertices).toBe(daily);
   await onTop(page, 'trend-mode-selector').click();
   await page.getByRole('menuitem', { name: '按月' }).click();
   await expect.poll(() => onTop(page, 'trend-mode-selector').textContent()).toContain('按月');
   const monthly = Number(await onTop(page, 'cost-trend-chart').getAttribute('data-points'));
   expect([daily, monthly >= 4 && monthly <= 5]).toEqual([100, true]);
+  await expect.poll(vertices).toBe(monthly);
   expect(await onTop(page, 'asset-summary-badges').textContent()).toContain('已持有 100 天');
   await screenshot(page, 'asset-detail');
 
@@ -91,7 +99,13 @@ test('an item opened from home shows its figures, takes a use, is sold through t
   await inSheet(page, 'record-usage-remark').fill('walk');
   await inSheet(page, 'record-usage-confirm').click();
   await expect.poll(() => onTop(page, 'usage-log-remark').first().textContent()).toBe('walk');
-  expect(await onTop(page, `usageActivityCell-${ymd(today)}`).getAttribute('data-level')).toBe('1');
+  const cell = onTop(page, `usageActivityCell-${ymd(today)}`);
+  expect(await cell.getAttribute('data-level')).toBe('1');
+  // Filled as the user sees it: not the colour of a day without uses.
+  const fill = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await fill(cell)).not.toBe(
+    await fill(onTop(page, 'usage-activity-heatmap').locator('[data-level="0"]').first()),
+  );
   expect(await onTop(page, 'usage-efficiency-section').textContent()).toContain('3/10 次');
   // Month labels are measured as drawn: each ends 4 or more before the next begins.
   const labels = await page

@@ -48,17 +48,28 @@ test('the checklist: quick add from its bar completes the step beside two sample
   const cards = onTop(page, 'onboarding-cards');
   await expect.poll(() => cards.textContent()).toContain('台灯');
   expect(await cards.locator('[data-key="onboarding-mock-label"]').count()).toBe(2);
+  // Wide rows stack the cards in one column; upright tiles stand side by side.
+  const sideBySide = () =>
+    cards.evaluate(
+      (el) => new Set([...el.children].map((c) => Math.round(c.getBoundingClientRect().left))).size > 1,
+    );
+  expect(await sideBySide()).toBe(false);
   await onTop(page, 'card-axis-toggle').locator('button').last().click();
   await expect.poll(() => cards.getAttribute('data-axis')).toBe('vertical');
+  await expect.poll(sideBySide).toBe(true);
   await screenshot(page, 'onboarding-done-zh-light');
 
-  // Batch management is marked once it was opened from here.
+  // Batch management is marked, by a check mark on its row, once it was opened from here.
+  const ticks = (tip: string) =>
+    onTop(page, `onboarding-tip-${tip}`).locator('[data-testid="CheckCircleIcon"]').count();
   expect(await onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('false');
+  expect(await ticks('batch')).toBe(0);
   await onTop(page, 'onboarding-tip-batch').click();
   await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/onboarding');
   await expect.poll(() => onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('true');
+  expect(await ticks('batch')).toBe(1);
 
   // Signed out, the backup row asks to sign in first; Cancel opens nothing and marks nothing.
   await onTop(page, 'onboarding-tip-backup').click();
@@ -67,6 +78,7 @@ test('the checklist: quick add from its bar completes the step beside two sample
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => prompt.count()).toBe(0);
   expect(await onTop(page, 'onboarding-tip-backup').getAttribute('data-checked')).toBe('false');
+  expect(await ticks('backup')).toBe(0);
 
   await onTop(page, 'onboarding-skip').click();
   await page.waitForURL((u) => u.pathname === '/feature-navigation');

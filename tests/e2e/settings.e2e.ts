@@ -182,6 +182,12 @@ test('a custom currency "BTC" "₿" shows on home amounts; deleting it gives CNY
   await onTop(page, 'currency-delete-BTC').click();
   await page.getByText('自定义货币已删除').first().waitFor();
   await expect.poll(() => onTop(page, 'currency-CNY').getAttribute('aria-selected')).toBe('true');
+  // And home's amounts are in yuan again.
+  await back(page, '/asset/asset_settings');
+  await back(page, '/');
+  await page.getByTestId('main-tab-0').click();
+  await expect.poll(() => page.getByTestId('home-list').textContent()).not.toContain('₿');
+  expect(await page.getByTestId('home-list').textContent()).toContain('¥');
 });
 
 test('the blur test covers the page, then uncovers it by itself', async () => {

@@ -88,6 +88,8 @@ test('back from a pushed page returns to the frame as it was; a reload keeps the
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
   // The frame stayed mounted under the page: the profile tab is still the one shown.
   expect(await page.getByTestId('main-tab-3').getAttribute('data-selected')).toBe('true');
+  expect(await page.getByTestId('tab-page-3').isVisible()).toBe(true);
+  expect(await page.getByTestId('tab-page-0').isVisible()).toBe(false);
 
   await page.getByTestId('main-add-button').click();
   await page.waitForURL((u) => u.pathname === '/asset/add_asset');
