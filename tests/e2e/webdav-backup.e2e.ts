@@ -14,6 +14,7 @@ import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
+import { AppLocale, buildTranslations } from '../../src/i18n';
 import {
   openBackupCentre,
   restoreNewestRecord,
@@ -322,21 +323,30 @@ test('a photo saved while the server is out of reach is owed, and uploaded on th
   }
 }, 120_000);
 
+const apacheShare = () => ({ origin: apache.origin, folder: apache.folders.basic, account: apache });
+const lighttpdShare = () => ({
+  origin: lighttpd.origin,
+  folder: join(lighttpd.root, 'basic'),
+  account: lighttpd,
+});
+
 test.each([
-  ['Apache', () => ({ origin: apache.origin, folder: apache.folders.basic })],
-  ['lighttpd', () => ({ origin: lighttpd.origin, folder: join(lighttpd.root, 'basic') })],
+  ['Apache', 'zh-CN', AppLocale.zh, apacheShare],
+  ['lighttpd', 'en-US', AppLocale.en, lighttpdShare],
+  ['Apache', 'zh-TW', AppLocale.zhTw, apacheShare],
 ])(
-  '%s, leaving during an upload: one dialog at a time, 取消 keeps uploading, 停止并离开 makes no backup; the next run sends only what is missing',
-  async (name, server) => {
+  '%s in %s, leaving during an upload: one dialog at a time, cancel keeps uploading, stop and leave makes no backup and says so; the next run sends only what is missing',
+  async (name, locale, appLocale, server) => {
     session.api.version = null;
-    const { origin, folder } = server();
-    const credentials = name === 'Apache' ? apache : lighttpd;
+    const { origin, folder, account: credentials } = server();
+    const t = buildTranslations(appLocale, null);
+    const directory = `leave-${locale}`;
     const proxy = await FaultProxy.start(origin);
     try {
       const page = await session.browser
-        .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+        .newContext({ viewport: { width: 390, height: 844 }, locale })
         .then((c) => c.newPage());
-      const user = session.api.addUser({ username: `leaver-${name}` });
+      const user = session.api.addUser({ username: `leaver-${name}-${locale}` });
       const names = ['l1.png', 'l2.png', 'l3.png'];
       const photos = [redBoxPng(10, 12), redBoxPng(12, 12), redBoxPng(14, 12)];
       await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
@@ -345,21 +355,21 @@ test.each([
           username: credentials.username,
           password: credentials.password,
         },
-        directory: 'leave',
+        directory,
         names,
         photos,
       });
       // The last photo's upload stays under way until the page stops it.
-      proxy.inject({ kind: 'hang' }, { method: 'PUT', path: '/basic/leave/images/l3.png' });
+      proxy.inject({ kind: 'hang' }, { method: 'PUT', path: `/basic/${directory}/images/l3.png` });
       await openBackupCentre(page, session.host.url);
       await key(page, 'cache-center-backup-webdav').click();
       await page.getByTestId('webdav-backup-upload-page').waitFor();
       await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 3');
       // The page says what the order is: pictures one by one, the data file last.
-      await top(page).getByText('确认文件列表后开始上传。图片会逐个上传，数据文件最后提交。').waitFor();
+      await top(page).getByText(t.webdavBackupWaitingDescription).waitFor();
       await key(page, 'webdav-backup-action').click();
       await key(page, 'webdav-backup-state-uploading').waitFor(settled);
-      const backupFolder = join(folder, 'leave');
+      const backupFolder = join(folder, directory);
       const images = join(backupFolder, 'images');
       const documents = () => readdirSync(backupFolder).filter((n) => /^backup_\d+\.json$/.test(n));
       await expect
@@ -370,15 +380,13 @@ test.each([
       const dialog = page.locator('[data-key="confirm-dialog"]');
       await page.goBack();
       await dialog.waitFor();
-      expect(await dialog.textContent()).toContain(
-        '备份尚未完成。停止上传并离开此页面吗？已上传的图片会保留，下次备份将自动跳过。',
-      );
+      expect(await dialog.textContent()).toContain(t.webdavBackupLeaveConfirm);
       // A second back while it is open opens no second dialog.
       await page.goBack();
       // The router has taken the back once two frames are drawn.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       expect(await dialog.count()).toBe(1);
-      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await page.getByRole('button', { name: t.cancel, exact: true }).click();
       await expect.poll(() => dialog.count()).toBe(0);
       await key(page, 'webdav-backup-state-uploading').waitFor();
       expect(await page.getByTestId('webdav-backup-upload-page').count()).toBe(1);
@@ -386,11 +394,18 @@ test.each([
       await page.goBack();
       await dialog.waitFor();
       expect(await dialog.count()).toBe(1);
-      await page.getByRole('button', { name: '停止并离开', exact: true }).click();
+      // Told that no backup was made, in the page's language, and none was: no document, no record.
+      // The toast lasts two seconds: its wait starts before the tap.
+      const toasts = page.locator('[data-key="toast"]');
+      const notMade = toasts
+        .getByText(t.webdavBackupStoppedNotMade, { exact: true })
+        .first()
+        .waitFor(settled);
+      await page.getByRole('button', { name: t.webdavBackupStopAndLeave, exact: true }).click();
+      await notMade;
       await top(page).getByTestId('cache-center-page').waitFor(settled);
-      // Told that no backup was made, and none was: no document, no record.
-      await page.getByText('备份已停止，未生成本次备份', { exact: true }).first().waitFor(settled);
-      expect(await page.getByText('备份失败').count()).toBe(0);
+      const told = await toasts.allTextContents();
+      expect(told.filter((m) => m === t.webdavBackupFailed || m === t.webdavUploadCancelled)).toEqual([]);
       expect(documents()).toEqual([]);
       expect(session.api.backups.get(user.id) ?? []).toEqual([]);
       expect(await page.locator('[data-key^="backup-record-"]').count()).toBe(0);
