@@ -349,7 +349,16 @@ describe('calls on a restore without its lease', () => {
       () => ({ archive: { root: 'temporary', path: 'other.zip' }, lease: 'not-the-lease' }),
     ],
     ['commit-images without a lease', (tx: string) => ({ transaction: tx })],
+    ['commit-images with a lease not live', (tx: string) => ({ transaction: tx, lease: 'not-the-lease' })],
+    [
+      'commit-images of another transaction',
+      (_: string, lease: string) => ({ transaction: 'images_tx_0x', lease }),
+    ],
     ['rollback-images without a lease', (tx: string) => ({ transaction: tx })],
+    [
+      'rollback-images with a lease not live',
+      (tx: string) => ({ transaction: tx, lease: 'not-the-lease', keep: [] }),
+    ],
     [
       'rollback-images of another transaction',
       (_: string, lease: string) => ({ transaction: 'images_tx_0x', lease }),
@@ -357,6 +366,7 @@ describe('calls on a restore without its lease', () => {
     ['end without a lease', () => ({ committed: true })],
     ['end with a lease not live', () => ({ committed: true, lease: 'not-the-lease' })],
     ['abandon without a lease', () => ({})],
+    ['abandon with a lease not live', () => ({ lease: 'not-the-lease' })],
   ] as const)('%s is refused and changes nothing', async (name, body) => {
     const { p, lease, tx } = await liveRestore();
     const before = documents();
@@ -433,6 +443,10 @@ describe('a restore journal that does not read', () => {
     const aside = readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'));
     expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
     expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
+    // The first page that speaks is told, in its own language (the key of its text); no later one.
+    const alive = (id: string) => page().bridge.json<{ notices: string[] }>('page/alive', { page: id });
+    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
+    expect((await alive('page-later-02')).notices).toEqual([]);
     // A restore can be run again.
     const p = page();
     await p.journal.begin(LEDGER_KEYS);
