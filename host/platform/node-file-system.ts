@@ -165,9 +165,17 @@ export class NodeFileSystem implements FileSystem {
   /** Opens a regular file for reading, checked; the caller closes it. */
   async openFile(root: FsRoot, path: string): Promise<OpenedFile> {
     const t = this.target(root, path);
-    const handle = await this.openChecked(root, this.absolute(t), READ_FLAGS, path);
+    const handle = await this.openUnchecked(root, this.absolute(t), READ_FLAGS, path);
+    // The check that it lies inside and its facts are asked at once: a backup opens thousands
+    // of pictures one after another, each waiting for both.
+    const [inside, facts] = await Promise.allSettled([this.assertInside(root, handle, path), handle.stat()]);
+    if (inside.status === 'rejected') {
+      await handle.close();
+      throw inside.reason;
+    }
     try {
-      const st = await handle.stat();
+      if (facts.status === 'rejected') throw facts.reason;
+      const st = facts.value;
       if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${path}`);
       if (!st.isFile()) throw new FileSystemError('invalidPath', `Invalid path "${path}": not a file`);
       return { handle, size: st.size, mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
@@ -542,21 +550,25 @@ export class NodeFileSystem implements FileSystem {
 
   /** Opens `path` and makes sure the opened file or folder lies inside the root; else closes it. */
   private async openChecked(root: FsRoot, path: string, flags: number, shown: string): Promise<FileHandle> {
-    let handle: FileHandle;
-    try {
-      handle = await fs.open(path, flags);
-    } catch (e) {
-      if ((e as ErrnoError).code === 'ENOENT' && (await this.throughUnresolvedLink(root, path))) {
-        throw linkLeavesFolder(shown);
-      }
-      throw this.wrap(e, shown);
-    }
+    const handle = await this.openUnchecked(root, path, flags, shown);
     try {
       await this.assertInside(root, handle, shown);
       return handle;
     } catch (e) {
       await handle.close();
       throw e;
+    }
+  }
+
+  /** Opens `path`; the caller still makes sure that it lies inside the root. */
+  private async openUnchecked(root: FsRoot, path: string, flags: number, shown: string): Promise<FileHandle> {
+    try {
+      return await fs.open(path, flags);
+    } catch (e) {
+      if ((e as ErrnoError).code === 'ENOENT' && (await this.throughUnresolvedLink(root, path))) {
+        throw linkLeavesFolder(shown);
+      }
+      throw this.wrap(e, shown);
     }
   }
 
