@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -300,6 +300,45 @@ describe('faults between the client and the server', () => {
     expect(puts).toContain(`/basic${items[e.index].remotePath}`);
     expect(puts).not.toContain(`/basic${items[5].remotePath}`);
   });
+
+  test.each([
+    ['stopped', (id: string) => void bed.dav.abort(id)],
+    ['refused', () => bed.proxy.inject({ kind: 'status', status: 507 }, { method: 'PUT' })],
+  ])(
+    'a batch %s half-way leaves none of its files open, those opened ahead of their turn included',
+    async (how, end) => {
+      const folder = `/left-${how}`;
+      const items = Array.from({ length: 12 }, (_, i) => ({
+        local: { root: 'documents' as const, path: `left-${how}-${i}.bin` },
+        remotePath: `${folder}/${i}.bin`,
+      }));
+      for (const item of items)
+        await bed.files.writeBytes('documents', item.local.path, randomBytes(200_000));
+      const c = viaProxy();
+      await bed.dav.createDirectory(c, folder);
+      bed.proxy.clear();
+      let ended = false;
+      const run = bed.dav.putFiles(c, items, {
+        operationId: `left-${how}`,
+        concurrency: 3,
+        onEvent: (e) => {
+          if (e.type === 'done' && !ended) {
+            ended = true;
+            end(`left-${how}`);
+          }
+        },
+      });
+      await expect(run).rejects.toBeDefined();
+      const open = readdirSync('/proc/self/fd').map((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`);
+        } catch {
+          return '';
+        }
+      });
+      expect(open.filter((target) => target.includes(`left-${how}-`))).toEqual([]);
+    },
+  );
 
   test('listed names that climb out of the folder come back as single names', async () => {
     bed.proxy.inject({ kind: 'climbingHrefs', names: ['../evil.png', 'ok.png'] });

@@ -15,6 +15,7 @@ import {
   type WebdavCall,
   type WebdavListedEntry,
   WebdavLocalFileError,
+  MAX_PUT_CONCURRENCY,
   type WebdavProgress,
   type WebdavProtocol,
   WebdavPutBatches,
@@ -23,7 +24,7 @@ import {
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
 import { transportKindOf } from '../platform/node-http-client';
-import type { NodeFileSystem } from '../platform/node-file-system';
+import type { NodeFileSystem, OpenedFile } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
 /** Bytes read from the file and written to the connection in one step. */
@@ -393,14 +394,50 @@ export class HostWebdav implements WebdavProtocol {
     }
   }
 
-  async putFile(
+  putFile(
     call: WebdavCall,
     local: FileLocation,
     remotePath: string,
     transfer: WebdavTransfer,
   ): Promise<number> {
-    const opened = await this.openLocal(local);
-    const { handle, size } = opened;
+    return this.putOpened(call, this.openLocal(local), remotePath, transfer);
+  }
+
+  async putFiles(
+    call: WebdavCall,
+    items: readonly WebdavPutItem[],
+    transfer: WebdavBatchTransfer,
+  ): Promise<void> {
+    // The next files are opened and checked while earlier ones are on their way, so that a
+    // connection goes from one picture's answer to the next picture's bytes without waiting on
+    // the disk.
+    const ahead = new FilesOpenedAhead(items, Math.min(transfer.concurrency, MAX_PUT_CONCURRENCY), (l) =>
+      this.openLocal(l),
+    );
+    const client = {
+      putFile: (c: WebdavCall, local: FileLocation, remotePath: string, t: WebdavTransfer) =>
+        this.putOpened(c, ahead.take(local), remotePath, t),
+      abort: (id: string) => this.abort(id),
+    };
+    try {
+      await this.batches.run(client, call, items, transfer);
+    } finally {
+      await ahead.closeUntaken();
+    }
+  }
+
+  private async putOpened(
+    call: WebdavCall,
+    opening: Promise<OpenedFile>,
+    remotePath: string,
+    transfer: WebdavTransfer,
+  ): Promise<number> {
+    const { handle, size } = await opening;
+    let closing: Promise<void> | null = null;
+    const close = () => {
+      closing ??= handle.close();
+      return closing;
+    };
     try {
       // auth-int signs the body: its hash first, then the body is read again from its start.
       let bodyHash: ((hash: string) => string) | undefined;
@@ -420,6 +457,8 @@ export class HostWebdav implements WebdavProtocol {
               highWaterMark: Math.min(size, UPLOAD_PIECE),
             })
           : Readable.from([]);
+      // Every byte read: the file is closed while the server still takes them in.
+      body.once('end', () => void close().catch(() => undefined));
       return await this.run(
         call,
         { accepts: (s) => s < 400, onProgress: transfer.onProgress, bodyLength: size, bodyHash },
@@ -435,12 +474,8 @@ export class HostWebdav implements WebdavProtocol {
         transfer.operationId,
       );
     } finally {
-      await handle.close();
+      await close();
     }
-  }
-
-  putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void> {
-    return this.batches.run(this, call, items, transfer);
   }
 
   async getFile(
@@ -501,7 +536,7 @@ export class HostWebdav implements WebdavProtocol {
     if (!this.batches.abort(operationId)) this.running.get(operationId)?.abort();
   }
 
-  private async openLocal(local: FileLocation) {
+  private async openLocal(local: FileLocation): Promise<OpenedFile> {
     try {
       return await this.settings.files.openFile(local.root, local.path);
     } catch (e) {
@@ -580,6 +615,45 @@ export class HostWebdav implements WebdavProtocol {
     } finally {
       this.running.delete(id);
     }
+  }
+}
+
+/**
+ * The files of a batch opened ahead of their turn, at most `depth` beyond the one last taken. The
+ * batch takes them in list order; a file it takes out of that order is opened then.
+ */
+class FilesOpenedAhead {
+  private readonly opened = new Map<number, Promise<OpenedFile>>();
+  private taken = 0;
+  private nextToOpen = 0;
+
+  constructor(
+    private readonly items: readonly WebdavPutItem[],
+    private readonly depth: number,
+    private readonly open: (local: FileLocation) => Promise<OpenedFile>,
+  ) {}
+
+  take(local: FileLocation): Promise<OpenedFile> {
+    const index = this.taken;
+    if (this.items[index]?.local !== local) return this.open(local);
+    this.taken++;
+    const opening = this.opened.get(index) ?? this.open(local);
+    this.opened.delete(index);
+    this.nextToOpen = Math.max(this.nextToOpen, index + 1);
+    for (; this.nextToOpen <= index + this.depth && this.nextToOpen < this.items.length; this.nextToOpen++) {
+      const early = this.open(this.items[this.nextToOpen].local);
+      // A failure is told when its file's turn comes, if it comes.
+      early.catch(() => undefined);
+      this.opened.set(this.nextToOpen, early);
+    }
+    return opening;
+  }
+
+  /** Closes the files opened for turns that never came (a batch stopped or failed). */
+  async closeUntaken(): Promise<void> {
+    const left = [...this.opened.values()];
+    this.opened.clear();
+    await Promise.all(left.map((p) => p.then((f) => f.handle.close()).catch(() => undefined)));
   }
 }
 
