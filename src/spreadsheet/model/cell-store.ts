@@ -213,6 +213,27 @@ export class CellStore {
 
   /** The slot of a cell, made (empty, unformatted) when absent. */
   ensureSlot(rowIndex: number, columnIndex: number): number {
+    // a reader's next cell: past the last one of the newest row, which ends the slots taken
+    const last = this.last;
+    if (last !== null && last.rowIndex === rowIndex && last.length === last.capacity) {
+      const slot = last.start + last.length;
+      if (
+        slot === this.used &&
+        slot < this.kinds.length &&
+        (last.length === 0 || this.cols[slot - 1] < columnIndex)
+      ) {
+        this.used++;
+        last.length++;
+        last.capacity++;
+        this.cols[slot] = columnIndex;
+        this.kinds[slot] = kindNull;
+        this.nums[slot] = 0;
+        this.styles[slot] = 0;
+        this.fmts[slot] = null;
+        this.refs[slot] = null;
+        return slot;
+      }
+    }
     const row = this.ensureRow(rowIndex);
     const at = this.lowerBound(row, columnIndex);
     if (at < row.start + row.length && this.cols[at] === columnIndex) return at;
@@ -434,10 +455,10 @@ export class CellStore {
     this.refs[slot] = null;
   }
 
-  /** Stores a date of the reader's (whole year, month 1 to 12, day 1 to 31). */
-  setDate(slot: number, year: number, month: number, day: number): void {
+  /** Stores a date of the reader's, packed as year * 512 + month * 32 + day (month 1 to 12, day 1 to 31). */
+  setPackedDate(slot: number, day: number): void {
     this.kinds[slot] = kindDate;
-    this.nums[slot] = year * 512 + month * 32 + day;
+    this.nums[slot] = day;
     this.refs[slot] = null;
   }
 

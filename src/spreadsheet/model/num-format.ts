@@ -529,6 +529,14 @@ export function serialToDateTime(serial: number): DateTimeValue {
 
 /** Year, month and day of a day count from 1970-01-01 (proleptic Gregorian). */
 function civilFromDays(days: number): [number, number, number] {
+  const packed = packedCivilFromDays(days);
+  const year = Math.floor(packed / 512);
+  const rest = packed - year * 512;
+  return [year, rest >> 5, rest & 31];
+}
+
+/** The civil day of a day count from 1970-01-01 as one number: year * 512 + month * 32 + day. */
+function packedCivilFromDays(days: number): number {
   const z = days + 719_468;
   const era = Math.floor(z / 146_097);
   const doe = z - era * 146_097;
@@ -539,7 +547,7 @@ function civilFromDays(days: number): [number, number, number] {
   const mp = Math.floor((5 * doy + 2) / 153);
   const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
   const month = mp < 10 ? mp + 3 : mp - 9;
-  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
+  return (yoe + era * 400 + (month <= 2 ? 1 : 0)) * 512 + month * 32 + day;
 }
 
 // 1899-12-30 counted from 1970-01-01.
@@ -564,11 +572,11 @@ export function serialTo1900System(serial: number): number {
 }
 
 /**
- * The day a whole serial of the 1900 date system stands for, as `readDateTime` reads it (year, month,
- * day), for serials from 1 to the calendar's end.
+ * The day a whole serial of the 1900 date system stands for, as `readDateTime` reads it, packed as
+ * year * 512 + month * 32 + day, for serials from 1 to the calendar's end.
  */
-export function dayOfWholeSerial(serial: number): [number, number, number] {
-  return civilFromDays(serialEpochDays + serialFrom1900System(serial));
+export function dayOfWholeSerial(serial: number): number {
+  return packedCivilFromDays(serialEpochDays + serialFrom1900System(serial));
 }
 
 function readDateTime(text: string, date1904: boolean, timeOnlyFromOne: boolean): CellValue {

@@ -358,18 +358,19 @@ export class Worksheet {
     return slot;
   }
 
-  /** `storeReadCell` of a date given as year, month and day, kept unboxed: no value object per cell. */
-  storeReadDate(
-    rowIndex: number,
-    columnIndex: number,
-    day: readonly number[],
-    cellFormat: CellFormat | null,
-  ): number {
-    if (this.mergedSpans.length > 0)
-      return this.storeReadCell(rowIndex, columnIndex, new DateValue(day[0], day[1], day[2]), cellFormat);
+  /**
+   * `storeReadCell` of a date given packed as year * 512 + month * 32 + day (month 1 to 12), kept
+   * unboxed: no value object per cell.
+   */
+  storeReadDate(rowIndex: number, columnIndex: number, day: number, cellFormat: CellFormat | null): number {
+    if (this.mergedSpans.length > 0) {
+      const year = Math.floor(day / 512);
+      const rest = day - year * 512;
+      return this.storeReadCell(rowIndex, columnIndex, new DateValue(year, rest >> 5, rest & 31), cellFormat);
+    }
     if (rowIndex < 0 || columnIndex < 0) return -1;
     const slot = this.readSlot(rowIndex, columnIndex);
-    this.cellStore.setDate(slot, day[0], day[1], day[2]);
+    this.cellStore.setPackedDate(slot, day);
     // every date decides the format alike
     this.cellStore.setFormat(slot, this.readFormatOfKind(3, cellFormat));
     return slot;
