@@ -232,7 +232,13 @@ export function sheetDataReaders(
   part: string,
 ): {
   text: (text: string, endsAtTag?: boolean) => number;
-  bytes: (bytes: Uint8Array, start: number, end: number, closeTag?: readonly number[] | null) => number;
+  bytes: (
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+    closeTag?: readonly number[] | null,
+    more?: boolean,
+  ) => number;
 } {
   const masters = new Map<string, Master>();
   let rowIndex = -1;
@@ -717,13 +723,15 @@ export function sheetDataReaders(
    * Reads bytes of sheet data: the usual cells and rows in place, anything else decoded and read
    * by `readText`. Gives where it stopped, what follows not being whole yet; or, at the first
    * `closeTag` (the sheet data's end tag), -1 minus its place. A usual cell or row holds no '<' but
-   * its own tags', so the end tag can only stand where the general reading reads.
+   * its own tags', so the end tag can only stand where the general reading reads. When `more` bytes
+   * follow, the last tags too near the end to read in place are left for them.
    */
   const readBytes = (
     b: Uint8Array,
     start: number,
     end: number,
     closeTag: readonly number[] | null = null,
+    more = false,
   ): number => {
     let i = start;
     while (i < end) {
@@ -758,7 +766,7 @@ export function sheetDataReaders(
             i = next;
             continue;
           }
-        }
+        } else if (ascii && more) return lt;
         if (ascii) i = lt;
       }
       // the general reading, up to the next tag the reading in place may take

@@ -20,13 +20,15 @@ function split(part: string, pieceLength: number) {
   // pieces of bytes, so that a character may fall across two of them
   const bytes = new TextEncoder().encode(part);
   for (let i = 0; i < bytes.length; i += pieceLength) splitter.push(bytes.slice(i, i + pieceLength));
+  // the last bytes of the sheet data may wait for the end
+  const outside = splitter.finish();
   const cells = [...sheet.cellsInOrder()].map((c) => [
     c.rowIndex,
     c.columnIndex,
     c.value?.constructor.name,
     `${c.value}`,
   ]);
-  return { outside: splitter.finish(), cells, heights: [...sheet.rowHeights], sawData: splitter.sawData };
+  return { outside, cells, heights: [...sheet.rowHeights], sawData: splitter.sawData };
 }
 
 describe('a sheet part read in pieces', () => {

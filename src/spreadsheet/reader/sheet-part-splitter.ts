@@ -33,6 +33,7 @@ export class SheetPartSplitter {
       start: number,
       end: number,
       closeTag: readonly number[],
+      more: boolean,
     ) => number,
     private readonly expect: (cells: number) => void = () => {},
     private readonly part: string | null = null,
@@ -55,19 +56,24 @@ export class SheetPartSplitter {
       } else if (bytes.constructor === Uint8Array) all = bytes;
       // a plain view, whatever kind of array the bytes came in: the reader then sees one kind only
       else all = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
-      const used = this.data(all, 0, all.length, this.closeTag);
-      if (used < 0) {
-        const close = -1 - used;
-        this.state = 2;
-        this.tail.append(all, close + this.closeTag.length);
-        this.pending.keepFrom(all, all.length);
-        return;
-      }
-      // kept as a copy: the piece's bytes may be reused by whoever gave them
-      this.pending.keepFrom(all, used);
+      this.read(all, true);
       return;
     }
     this.tail.append(bytes);
+  }
+
+  /** Reads the sheet data in `all`; unless `more`, nothing comes after it. */
+  private read(all: Uint8Array, more: boolean): void {
+    const used = this.data(all, 0, all.length, this.closeTag, more);
+    if (used < 0) {
+      const close = -1 - used;
+      this.state = 2;
+      this.tail.append(all, close + this.closeTag.length);
+      this.pending.keepFrom(all, all.length);
+      return;
+    }
+    // kept as a copy: the piece's bytes may be reused by whoever gave them
+    this.pending.keepFrom(all, used);
   }
 
   /**
@@ -114,6 +120,8 @@ export class SheetPartSplitter {
 
   /** The part's text without its sheet data; a sheet data element that never closes is corrupt. */
   finish(): string {
+    // the reader leaves the last bytes of a piece for the next one: with no next, they are read now
+    if (this.state === 1 && this.pending.length > 0) this.read(this.pending.view(), false);
     if (this.state === 1) throwCorruptWorksheet('Missing </sheetData> closing tag');
     if (this.state === 0) return new PartTextDecoder(this.part).decode(this.head.view());
     // the rest decodes alone: what stands before it ended at a '>'
