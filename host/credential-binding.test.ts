@@ -350,6 +350,8 @@ describe('the WebDAV password keeps the address it was typed for', () => {
   test.each([
     ['no saved account', null],
     ['an address with a user name', 'http://me@127.0.0.1:1/dav/'],
+    ['an address of another scheme', 'ftp://127.0.0.1:1/dav/'],
+    ['text that is no address', 'nas at home'],
   ])('with %s at the start, an earlier version’s password binds to nothing, for good', async (_n, start) => {
     const dataDir = tempDir();
     if (start !== null) {
@@ -377,5 +379,20 @@ describe('the WebDAV password keeps the address it was typed for', () => {
       }
     }
     expect(everything()).not.toContain(Buffer.from(`u:${PASSWORD}`).toString('base64'));
+    // Typed again, the password goes to the address it was typed for, and on after a restart.
+    for (const round of [1, 2]) {
+      const h = await startTestHost({ dataDir });
+      try {
+        if (round === 1)
+          await h.call('credentials/set', {
+            name: 'webdav_password',
+            value: 'typed-again',
+            origin: `${other.origin}/dav/`,
+          });
+        expect(await signs(h, `${other.origin}/dav/`), `start ${round}`).toEqual([basic('typed-again')]);
+      } finally {
+        await h.close();
+      }
+    }
   });
 });
