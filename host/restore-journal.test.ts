@@ -392,15 +392,17 @@ describe('calls on a restore without its lease', () => {
 
 describe('a merge that keeps some of its pictures', () => {
   test.each([
-    ['its journal ends', true],
-    ['it stops before its journal ends', false],
-  ])('keeps them with the ledger when %s', async (_, ended) => {
-    const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+    ['its journal ends', 'ended'],
+    ['it is killed before its journal ends', 'killed'],
+    ['its page goes before its journal ends', 'page gone'],
+  ] as const)('keeps them with the ledger when %s', async (_, how) => {
+    const { dataDir, folders, files, prefs, archives, journal } = await journalOver({ renewalGraceMs: 20 });
     writeFileSync(
       join(folders.temporary, 'merge.zip'),
       zipSync({ 'images/kept.png': strToU8('kept'), 'images/dropped.png': strToU8('dropped') }),
     );
-    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    const page = connection();
+    const lease = await journal.beginLease(LEDGER_KEYS, page.owner);
     const report = await archives.restoreImages(
       { root: 'temporary', path: 'merge.zip' },
       { keepExisting: true },
@@ -412,11 +414,18 @@ describe('a merge that keeps some of its pictures', () => {
     );
     const pictures = () => readdirSync(folders.documents).filter((n) => n.endsWith('.png'));
     expect(pictures()).toEqual(['kept.png']);
-    if (ended) await journal.end(true, lease);
+    if (how === 'ended') await journal.end(true, lease);
+    if (how === 'page gone') {
+      page.close();
+      // Put back the moment its grace is over, its kept pictures with it.
+      await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD));
+      await journal.whenIdle();
+      expect(pictures()).toEqual([]);
+    }
     // A kill, then the next start.
     await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
-    expect(prefs.getSync('assets')).toEqual(ended ? NEW : OLD);
-    expect(pictures()).toEqual(ended ? ['kept.png'] : []);
+    expect(prefs.getSync('assets')).toEqual(how === 'ended' ? NEW : OLD);
+    expect(pictures()).toEqual(how === 'ended' ? ['kept.png'] : []);
     // Nothing of the restore is left behind either way.
     expect(readdirSync(folders.documents).filter((n) => !n.endsWith('.png'))).toEqual([]);
     prefs.close();
