@@ -376,6 +376,10 @@ test.each([
         .poll(() => existsSync(join(images, 'l1.png')) && existsSync(join(images, 'l2.png')), settled)
         .toBe(true);
       await expect.poll(() => proxy.seen.some((r) => r.path.endsWith('/l3.png')), settled).toBe(true);
+      // Two pictures up and the third under way: the document has not been sent yet.
+      expect(documents()).toEqual([]);
+      expect(proxy.seen.some((r) => /\/backup_\d+\.json$/.test(r.path))).toBe(false);
+      expect(await key(page, 'webdav-backup-data-percent').textContent()).toBe('0%');
 
       const dialog = page.locator('[data-key="confirm-dialog"]');
       await page.goBack();
