@@ -1,7 +1,8 @@
 // WebDAV transfers against the real Apache of the tests, through the device host's bridge as the
 // app sends them. Yardsticks: a raw node:http PUT of the same bytes to the same server, and raw
-// PUTs of the same 2,001 files on as many kept-alive connections as the backup sends pictures at
-// once; beside it the same PUTs one after another on one connection.
+// PUTs of the same 2,001 files, in the backup's order, on as many kept-alive connections as the
+// backup sends pictures at once, each file read in the pieces the app reads; beside it the same
+// PUTs read in a stream's default pieces, and one after another on one connection.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -53,7 +54,10 @@ const bigPath = join(host.dataDir, 'documents', 'big.bin');
   await handle.close();
 }
 
-function rawPut(path: string, local: string, agent?: Agent): Promise<number> {
+/** Bytes a stream of a picture reads at once on the app's path. */
+const APP_PIECE = 1048576;
+
+function rawPut(path: string, local: string, agent?: Agent, piece?: number): Promise<number> {
   return new Promise((ok, fail) => {
     const size = statSync(local).size;
     const req = request(
@@ -65,7 +69,7 @@ function rawPut(path: string, local: string, agent?: Agent): Promise<number> {
       },
     );
     req.on('error', fail);
-    createReadStream(local).pipe(req);
+    createReadStream(local, { highWaterMark: piece }).pipe(req);
   });
 }
 
@@ -78,11 +82,17 @@ const remoteSize = (name: string) => () => {
 const IMAGES = Number(process.env.BENCH_PICTURES ?? 2000);
 const picture = randomBytes(1048576);
 const imagePaths: string[] = [];
+/** Each picture its own: the number in front, so that one sent under another's name shows. */
+const pictureBytes = (i: number) => {
+  const own = Buffer.from(picture);
+  own.writeUInt32BE(i, 0);
+  return own;
+};
 for (let i = 0; i < IMAGES; i++) {
   const name = `p${i}.png`;
   // Written without blocking the event loop, which the host shares here: after seconds of
   // blocking writes the bridge's next call once failed.
-  await fs.writeFile(join(host.dataDir, 'documents', name), picture);
+  await fs.writeFile(join(host.dataDir, 'documents', name), pictureBytes(i));
   imagePaths.push(join(host.dataDir, 'documents', name));
 }
 await env.store.setString(
@@ -94,10 +104,16 @@ await env.store.setString(
   ),
 );
 const exists = async (p: string) => (await existingFile(files, p)) !== null;
+const records: string[] = [];
 const backup = new WebdavBackupService({
   service: async () => service,
   uploader: async () => new WebdavBackupUploader(service, exists),
-  cloud: { recordBackupFile: async () => Result.ok(undefined) },
+  cloud: {
+    recordBackupFile: async (name) => {
+      records.push(name);
+      return Result.ok(undefined);
+    },
+  },
   collector: env.collector,
   files,
   store: env.store,
@@ -105,11 +121,15 @@ const backup = new WebdavBackupService({
   random: new SeededRandom(2),
 });
 const documentFile = join(host.dataDir, 'temporary', 'bench-document.json');
-writeFileSync(documentFile, (await backup.prepareBundle()).value!.bytes);
+// The clock stands still: every backup writes this document under this name.
+const bundle = (await backup.prepareBundle()).value!;
+writeFileSync(documentFile, bundle.bytes);
+const documentBytes = Buffer.from(bundle.bytes);
 
-/** An empty images folder on the server before each backup, so that every picture is sent. */
+/** An empty images folder and no document on the server before each backup, so that all is sent. */
 async function emptyImages(): Promise<void> {
   await fs.rm(join(remoteFolder, 'images'), { recursive: true, force: true });
+  await fs.rm(join(remoteFolder, bundle.fileName), { force: true });
   await fs.rm(join(remoteFolder, 'raw'), { recursive: true, force: true });
   mkdirSync(join(remoteFolder, 'raw'), { recursive: true });
   apache.own(join(remoteFolder, 'raw'));
@@ -119,28 +139,45 @@ async function emptyImages(): Promise<void> {
   if (dir.code !== 0) throw new Error(`the backup folder was not made: ${dir.error}`);
 }
 
-/** The document and then the pictures, `width` PUTs under way at once, each connection kept alive. */
-async function rawPuts(width: number): Promise<void> {
+/**
+ * What the server must hold after a backup: in the pictures' folder every picture and nothing
+ * else, each byte for byte, and the document byte for byte, written after the last picture.
+ */
+async function serverHolds(pictures: string, document: string, others = 0): Promise<string | undefined> {
+  const names = await fs.readdir(pictures);
+  if (names.length !== IMAGES + others) return `${names.length} files in ${pictures}, not ${IMAGES + others}`;
+  let lastPicture = 0n;
+  for (let i = 0; i < IMAGES; i++) {
+    const path = join(pictures, `p${i}.png`);
+    if (!(await fs.readFile(path)).equals(pictureBytes(i))) return `p${i}.png differs`;
+    const { mtimeNs } = await fs.stat(path, { bigint: true });
+    if (mtimeNs > lastPicture) lastPicture = mtimeNs;
+  }
+  if (!(await fs.readFile(document)).equals(documentBytes)) return 'the document differs';
+  const { mtimeNs } = await fs.stat(document, { bigint: true });
+  return mtimeNs >= lastPicture ? undefined : 'the document was written before a picture';
+}
+
+/** The pictures, `width` PUTs under way at once, each connection kept alive, then the document. */
+async function rawPuts(width: number, piece?: number): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: width });
   try {
-    await rawPut('/bench/raw/document.json', documentFile, agent);
     let next = 0;
     const worker = async () => {
       while (next < IMAGES) {
         const i = next++;
-        const status = await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent);
+        const status = await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent, piece);
         if (status >= 300) throw new Error(`PUT answered ${status}`);
       }
     };
     await Promise.all(Array.from({ length: width }, worker));
+    await rawPut('/bench/raw/document.json', documentFile, agent, piece);
   } finally {
     agent.destroy();
   }
 }
-const rawFilesCheck = async () => {
-  const n = (await fs.readdir(join(remoteFolder, 'raw'))).length;
-  return n === IMAGES + 1 ? undefined : `${n} files on the server, not ${IMAGES + 1}`;
-};
+const rawFilesCheck = () =>
+  serverHolds(join(remoteFolder, 'raw'), join(remoteFolder, 'raw', 'document.json'), 1);
 
 const backupRss: number[] = [];
 suite(
@@ -177,26 +214,33 @@ suite(
     },
     {
       name: `manual backup of 10,000 items and ${IMAGES.toLocaleString('en')} pictures of 1 MiB; goal ≤ 1.2x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
-      samples: 3,
+      samples: 5,
       warmup: 1,
       setup: emptyImages,
       run: async () => {
+        const before = records.length;
         const r = await backup.backup(null, null, null);
         if (r.code !== 0) throw new Error(r.error);
+        return records.slice(before);
       },
-      check: async () => {
-        const n = (await fs.readdir(join(remoteFolder, 'images'))).length;
-        return n === IMAGES ? undefined : `${n} pictures on the server, not ${IMAGES}`;
-      },
+      check: (made) =>
+        JSON.stringify(made) === JSON.stringify([bundle.fileName])
+          ? serverHolds(join(remoteFolder, 'images'), join(remoteFolder, bundle.fileName))
+          : `records made: ${JSON.stringify(made)}`,
       reference: {
-        name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on ${IMAGE_UPLOAD_CONCURRENCY} connections`,
-        run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY),
+        name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on ${IMAGE_UPLOAD_CONCURRENCY} connections, read in the app's 1 MiB pieces`,
+        run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY, APP_PIECE),
         check: rawFilesCheck,
       },
       others: [
         {
+          name: `the same raw PUTs read in a stream's default 64 KiB pieces`,
+          run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY),
+          check: rawFilesCheck,
+        },
+        {
           name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on one connection`,
-          run: () => rawPuts(1),
+          run: () => rawPuts(1, APP_PIECE),
           check: rawFilesCheck,
         },
       ],

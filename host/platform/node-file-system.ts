@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { constants, type Dirent, promises as fs, type Stats } from 'node:fs';
+import { constants, type Dirent, fstatSync, promises as fs, readlinkSync, type Stats } from 'node:fs';
 import { join, posix } from 'node:path';
 import {
   type FileEntry,
@@ -166,16 +166,11 @@ export class NodeFileSystem implements FileSystem {
   async openFile(root: FsRoot, path: string): Promise<OpenedFile> {
     const t = this.target(root, path);
     const handle = await this.openUnchecked(root, this.absolute(t), READ_FLAGS, path);
-    // The check that it lies inside and its facts are asked at once: a backup opens thousands
-    // of pictures one after another, each waiting for both.
-    const [inside, facts] = await Promise.allSettled([this.assertInside(root, handle, path), handle.stat()]);
-    if (inside.status === 'rejected') {
-      await handle.close();
-      throw inside.reason;
-    }
     try {
-      if (facts.status === 'rejected') throw facts.reason;
-      const st = facts.value;
+      // What the opened file is and where it lies are known without the disk: asked at once,
+      // not through the thread pool, since a backup opens thousands of pictures one after another.
+      this.checkInside(root, readlinkSync(viaFd(handle)), path);
+      const st = fstatSync(handle.fd);
       if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${path}`);
       if (!st.isFile()) throw new FileSystemError('invalidPath', `Invalid path "${path}": not a file`);
       return { handle, size: st.size, mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
@@ -573,7 +568,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private async assertInside(root: FsRoot, handle: FileHandle, shown: string): Promise<void> {
-    const real = await fs.readlink(viaFd(handle));
+    this.checkInside(root, await fs.readlink(viaFd(handle)), shown);
+  }
+
+  /** `real`: where the link of an opened file's descriptor points. */
+  private checkInside(root: FsRoot, real: string, shown: string): void {
     const base = this.realRootOf(root);
     if (real.endsWith(' (deleted)'))
       throw new FileSystemError('notFound', `No such file or folder: ${shown}`);
