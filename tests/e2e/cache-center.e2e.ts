@@ -50,6 +50,9 @@ test('the centre backs up to the server, lists, previews, overwrites and deletes
   }
   await page.getByTestId('cache-center-empty').waitFor();
   await page.getByText('点击下方按钮开始第一次备份吧').waitFor();
+  // Taps wait for the first load's overlay to go: a tap released on it is lost.
+  await page.locator('[data-key="cache-center-records"][data-loaded="true"]').waitFor();
+  await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached' });
 
   await key(page, 'cache-center-backup-server').click();
   await page.getByText(/本次将备份：\n?2 条物品数据/).waitFor();

@@ -444,6 +444,12 @@ test('devices: a local-network transfer to a second phone, WebDAV on Apache with
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
   await fromMe('auto-backup-backup-center-entry');
   await topPage('cache-center-page').or(onTop(page, 'cache-center-webdav-config')).first().waitFor();
+  // The record list's first load puts up an overlay a moment after the page shows; a tap
+  // released on it is lost, so tap once the list says that load has ended.
+  await page
+    .locator('[data-top="true"] [data-key="cache-center-records"][data-loaded="true"]')
+    .waitFor(settled);
+  await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', ...settled });
   await onTop(page, 'cache-center-webdav-config').click();
   await saveWebdavAccount(page, apache, 'journey');
   // Saved, the settings page closes by itself.
