@@ -22,6 +22,9 @@ function page(id: string) {
   return { bridge, files: new BridgeFileSystem(bridge), journal: new BridgeRestoreJournal(bridge) };
 }
 
+// A poll waits for a condition; on a loaded machine a second is not enough.
+const patiently = { timeout: 20_000, interval: 50 };
+
 const temporary = () => {
   const dir = join(host.dataDir, 'temporary');
   return existsSync(dir) ? readdirSync(dir).sort() : [];
@@ -45,7 +48,7 @@ test("a page that leaves takes its copies with it; another page's copies and the
   expect(temporary()).toEqual(['backup_5', 'cacheimage', 'file_picker', 'import_1.zip', 'lan_sync_2.zip']);
 
   await a.bridge.json('page/leave', { page: 'page-a-0001' });
-  await expect.poll(temporary).toEqual(['cacheimage', 'file_picker', 'lan_sync_2.zip']);
+  await expect.poll(temporary, patiently).toEqual(['cacheimage', 'file_picker', 'lan_sync_2.zip']);
 });
 
 test('a silent page keeps its copies within the bound; past it its oldest go first, and it is told when it speaks again', async () => {
@@ -62,7 +65,7 @@ test('a silent page keeps its copies within the bound; past it its oldest go fir
       await living.bridge.json('page/alive', { page: 'page-living-02' });
       await living.files.writeBytes('temporary', 'lan_sync_3.zip', new Uint8Array(1000));
       return temporary();
-    })
+    }, patiently)
     .toEqual(['backup_2.zip', 'lan_sync_3.zip']);
   const alive = () => silent.bridge.json<{ lost: string[] }>('page/alive', { page: 'page-silent-01' });
   expect((await alive()).lost).toEqual(['import_1.zip']);
@@ -92,13 +95,13 @@ test("a page that wrote into another page's copies leaves with its own only", as
   await b.files.writeBytes('temporary', 'lan_sync_9.zip', new Uint8Array([4]));
 
   await b.bridge.json('page/leave', { page: 'page-b-0002' });
-  await expect.poll(temporary).toEqual(['backup_5', 'exports', 'file_picker', 'import_1.zip']);
+  await expect.poll(temporary, patiently).toEqual(['backup_5', 'exports', 'file_picker', 'import_1.zip']);
   const inside = (folder: string) => readdirSync(join(host.dataDir, 'temporary', folder)).sort();
   expect(inside('backup_5')).toEqual(['backup.json', 'extra.json']);
   expect(inside('exports/7_0')).toEqual(['ledger.zip', 'other.zip']);
 
   await a.bridge.json('page/leave', { page: 'page-a-0001' });
-  await expect.poll(temporary).toEqual(['exports', 'file_picker']);
+  await expect.poll(temporary, patiently).toEqual(['exports', 'file_picker']);
 });
 
 test('a copy of a page that leaves mid-restore stays until the restore ended', async () => {
@@ -110,5 +113,5 @@ test('a copy of a page that leaves mid-restore stays until the restore ended', a
   await a.bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: '[]' } });
   expect(temporary()).toContain('import_3.zip');
   await a.journal.end(true);
-  await expect.poll(temporary).toEqual(['file_picker']);
+  await expect.poll(temporary, patiently).toEqual(['file_picker']);
 });

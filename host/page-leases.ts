@@ -1,4 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FsRoot } from '../src/platform/file-system';
 import { PAGE_HEADER } from '../src/platform/page-lease';
@@ -52,6 +54,23 @@ export interface PageLeaseOptions {
   /** Waited for before a gone page's copies go: a restore still running keeps what it reads. */
   beforeRemoval?: () => Promise<void>;
   now?: () => number;
+}
+
+/**
+ * "pageCopyBoundBytes" and "pageSilenceMs" of host-settings.json in the data folder: a device with
+ * little room sets a lower bound, and a test a short silence.
+ */
+export async function readPageLeaseSettings(dataDir: string): Promise<PageLeaseOptions> {
+  try {
+    const json = JSON.parse(await readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
+    return { copyBoundBytes: count(json.pageCopyBoundBytes), silenceMs: count(json.pageSilenceMs) };
+  } catch {
+    return {};
+  }
 }
 
 /** A page hidden in the background sends its sign of life at most once a minute. */

@@ -21,7 +21,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { PageLeases, removePageCopies } from './page-leases';
+import { PageLeases, readPageLeaseSettings, removePageCopies } from './page-leases';
 import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget-host';
@@ -283,9 +283,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await journal.recover();
   await ownerOnlyTopLevel(dataDir);
   // A page's copies in the temporary folder go when the page does, after any restore it runs.
+  const pageSettings = await readPageLeaseSettings(dataDir);
   const pages = new PageLeases(files, {
-    silenceMs: options.pageSilenceMs,
-    copyBoundBytes: options.pageCopyBoundBytes,
+    silenceMs: options.pageSilenceMs ?? pageSettings.silenceMs,
+    copyBoundBytes: options.pageCopyBoundBytes ?? pageSettings.copyBoundBytes,
     beforeRemoval: () => journal.whenIdle(),
   });
   files.onWrite = (root, path) => pages.noteWrite(root, path);
