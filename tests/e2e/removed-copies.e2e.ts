@@ -9,7 +9,7 @@ import { storedAssets } from './support/editor';
 import { ledgerDataDir } from './support/ledger';
 import { importZip, toImportExport } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
-import { startBrowserAndHost } from './support/session';
+import { openHarnessPage, startBrowserAndHost } from './support/session';
 
 // The host removes a silent page's copies when room is short; here the test removes the copy the
 // data page took in, the way the host does, while the page still shows its preview.
@@ -66,3 +66,26 @@ test('a merge from an archive the host removed says so in Traditional Chinese an
     .waitFor();
   expect(await ids(page)).toEqual(['cam']);
 }, 120_000);
+
+test('a picked file the host removed before it was read is said to be gone in English', async () => {
+  const page = await openHarnessPage(
+    await newPhone(session.browser, { locale: 'en-US' }),
+    session.host,
+    'images&lang=en',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'pick-file-for-later').click();
+  await (await chooser).setFiles({
+    name: 'items.xlsx',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('12345'),
+  });
+  await expect.poll(() => key(page, 'file-result').textContent()).toBe('picked');
+  rmSync(join(session.host.dataDir, 'temporary', 'file_picker'), { recursive: true });
+  await key(page, 'read-kept-file').click();
+  await expect
+    .poll(() => key(page, 'file-result').textContent())
+    .toBe(
+      'failed While this page was in the background, the files prepared for it were removed to make room. Pick or prepare them again.',
+    );
+}, 60_000);

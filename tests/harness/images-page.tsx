@@ -17,7 +17,8 @@ import {
 import { setDefaultNavigator, type UnroutedPage } from '../../src/services/navigation/route-navigator';
 import { parseLocation } from '../../src/services/navigation/route-location';
 import { setToastPresenter } from '../../src/services/analytics';
-import { applyAppLocale } from '../../src/i18n';
+import { applyAppLocale, failureText } from '../../src/i18n';
+import type { PickedFile } from '../../src/platform/file-dialogs';
 import { OverlayHost } from '../../src/ui-kit/dialogs/overlay-host';
 import { overlayLayer } from '../../src/ui-kit/dialogs/overlay-layer';
 import { IconLibraryService, IconManifestLoader } from '../../src/ui-kit/icons/icon-library';
@@ -46,6 +47,7 @@ function ImagesPage() {
   const [stack, setStack] = useState<Pushed[]>([]);
   const [picked, setPicked] = useState<string>(() => localStorage.getItem(STORED) ?? '');
   const [fileResult, setFileResult] = useState('');
+  const [keptFile, setKeptFile] = useState<PickedFile | null>(null);
   useEffect(() => {
     pushPage = (p) => setStack((s) => [...s, p]);
   }, []);
@@ -105,6 +107,30 @@ function ImagesPage() {
         }}
       >
         import file
+      </button>
+      <button
+        type="button"
+        data-key="pick-file-for-later"
+        onClick={async () => {
+          const file = await pickImportFile(['xlsx'], dialogs!);
+          setKeptFile(file);
+          setFileResult(file ? 'picked' : 'none');
+        }}
+      >
+        pick file for later
+      </button>
+      <button
+        type="button"
+        data-key="read-kept-file"
+        onClick={async () => {
+          const read = await keptFile!.readBytes().then(
+            (b) => `read ${b.length}`,
+            (e: unknown) => `failed ${failureText(e)}`,
+          );
+          setFileResult(read);
+        }}
+      >
+        read kept file
       </button>
       <button
         type="button"
