@@ -341,7 +341,12 @@ export class NodeFileSystem implements FileSystem {
       });
       if (!st) return false;
       if (st.isFile()) {
-        const toDir = await this.openFolder(b, true);
+        // A copy kept in a folder below the file's (a restore's) is reached from the folder
+        // already open.
+        const below = b.folders.length > a.folders.length && a.folders.every((f, i) => b.folders[i] === f);
+        const toDir = below
+          ? await this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true)
+          : await this.openFolder(b, true);
         try {
           this.onWrite(root, b.rel);
           await fs.link(viaFd(fromDir, a.name), viaFd(toDir, b.name));
@@ -607,30 +612,57 @@ export class NodeFileSystem implements FileSystem {
    * a time, each step checked before the next; with `create`, missing folders are made on the way.
    */
   private async openFolder(t: Target, create: boolean): Promise<FileHandle> {
-    let dir = await this.openChecked(t.root, this.realRootOf(t.root), DIR_FLAGS, t.shown);
+    return this.openFolderFrom(
+      await this.openChecked(t.root, this.realRootOf(t.root), DIR_FLAGS, t.shown),
+      t,
+      t.folders,
+      create,
+    );
+  }
+
+  /**
+   * Walks `folders` down from `dir`, a checked folder, as `openFolder` does: `dir` is closed on
+   * the way unless `keepStart` (the caller's still). A folder is opened before it is made: most
+   * exist, and a make that finds one was a wait of its own.
+   */
+  private async openFolderFrom(
+    start: FileHandle,
+    t: Target,
+    folders: readonly string[],
+    create: boolean,
+    keepStart = false,
+  ): Promise<FileHandle> {
+    let dir = start;
+    const done = (handle: FileHandle) => (keepStart && handle === start ? undefined : handle.close());
     try {
-      for (const name of t.folders) {
+      for (const name of folders) {
+        const open = () => this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
+        let next: FileHandle | null = null;
         if (create) {
-          const made = await fs.mkdir(viaFd(dir, name), FOLDER_MODE).then(
-            () => true,
-            (e: ErrnoError) => {
-              if (e.code === 'EEXIST') return false;
-              throw this.wrap(e, t.shown);
-            },
-          );
-          const next = await this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
-          if (made) await next.chmod(FOLDER_MODE);
-          await dir.close();
-          dir = next;
+          next = await open().catch((e: unknown) => {
+            if (e instanceof FileSystemError && e.code === 'notFound') return null;
+            throw e;
+          });
+          if (next === null) {
+            const made = await fs.mkdir(viaFd(dir, name), FOLDER_MODE).then(
+              () => true,
+              (e: ErrnoError) => {
+                if (e.code === 'EEXIST') return false;
+                throw this.wrap(e, t.shown);
+              },
+            );
+            next = await open();
+            if (made) await next.chmod(FOLDER_MODE);
+          }
         } else {
-          const next = await this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
-          await dir.close();
-          dir = next;
+          next = await open();
         }
+        await done(dir);
+        dir = next;
       }
       return dir;
     } catch (e) {
-      await dir.close();
+      await done(dir);
       throw this.wrap(e, t.shown);
     }
   }
@@ -685,7 +717,12 @@ export class NodeFileSystem implements FileSystem {
         await this.assertInside(root, sub, name).catch((e: ErrnoError) => {
           if (e.code !== 'ENAMETOOLONG') throw e;
         });
-        for (const entry of await fs.readdir(viaFd(sub))) await this.removeEntry(root, sub, entry, true);
+        // A restore's copies are thousands of names: one removal after another was a wait each.
+        const names = await fs.readdir(viaFd(sub));
+        for (let i = 0; i < names.length; i += STATS_AT_ONCE)
+          await Promise.all(
+            names.slice(i, i + STATS_AT_ONCE).map((n) => this.removeEntry(root, sub, n, true)),
+          );
       } finally {
         await sub.close();
       }
