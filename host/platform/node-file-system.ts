@@ -15,6 +15,11 @@ import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path
 
 type ErrnoError = NodeJS.ErrnoException;
 type FileHandle = fs.FileHandle;
+/** An opened folder, reached through its descriptor only. */
+interface Folder {
+  readonly fd: number;
+  close(): Promise<void>;
+}
 
 const READ_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK;
 const DIR_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY;
@@ -37,7 +42,7 @@ const STATS_AT_ONCE = 64;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 
 /** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */
-const viaFd = (handle: FileHandle, name?: string) =>
+const viaFd = (handle: Folder, name?: string) =>
   name === undefined ? `/proc/self/fd/${handle.fd}` : `/proc/self/fd/${handle.fd}/${name}`;
 
 const linkLeavesFolder = (shown: string) =>
@@ -79,6 +84,7 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
  */
 export class NodeFileSystem implements FileSystem {
   private realRoots: Record<FsRoot, string> | null = null;
+  private readonly sharedRoots = new Map<FsRoot, { opening: Promise<FileHandle>; users: number }>();
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
@@ -327,7 +333,7 @@ export class NodeFileSystem implements FileSystem {
   async keepAs(root: FsRoot, from: string, to: string): Promise<boolean> {
     const a = this.fileTarget(root, from);
     const b = this.fileTarget(root, to);
-    let fromDir: FileHandle;
+    let fromDir: Folder;
     try {
       fromDir = await this.openFolder(a, false);
     } catch (e) {
@@ -410,7 +416,7 @@ export class NodeFileSystem implements FileSystem {
 
   async delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void> {
     const t = this.target(root, path);
-    let dir: FileHandle;
+    let dir: Folder;
     try {
       dir = await this.openFolder(t, false);
     } catch (e) {
@@ -611,13 +617,46 @@ export class NodeFileSystem implements FileSystem {
    * Opens the folder holding the target (or the target itself, when it is the root), one step at
    * a time, each step checked before the next; with `create`, missing folders are made on the way.
    */
-  private async openFolder(t: Target, create: boolean): Promise<FileHandle> {
-    return this.openFolderFrom(
-      await this.openChecked(t.root, this.realRootOf(t.root), DIR_FLAGS, t.shown),
-      t,
-      t.folders,
-      create,
-    );
+  private async openFolder(t: Target, create: boolean): Promise<Folder> {
+    return this.openFolderFrom(await this.rootFolder(t.root, t.shown), t, t.folders, create);
+  }
+
+  /**
+   * The root's folder, opened and checked, shared by the operations under way together and closed
+   * when the last of them is done. A restore's pictures land several at a time, and each opened
+   * and checked the root again on its own: waits that took more time than the pictures' bytes.
+   */
+  private async rootFolder(root: FsRoot, shown: string): Promise<Folder> {
+    let shared = this.sharedRoots.get(root);
+    if (!shared) {
+      const opening = this.openChecked(root, this.realRootOf(root), DIR_FLAGS, shown);
+      const made = { opening, users: 0 };
+      shared = made;
+      this.sharedRoots.set(root, made);
+      opening.catch(() => {
+        if (this.sharedRoots.get(root) === made) this.sharedRoots.delete(root);
+      });
+    }
+    const lease = shared;
+    lease.users++;
+    let handle: FileHandle;
+    try {
+      handle = await lease.opening;
+    } catch (e) {
+      lease.users--;
+      throw e;
+    }
+    let closed = false;
+    return {
+      fd: handle.fd,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        if (--lease.users > 0) return;
+        if (this.sharedRoots.get(root) === lease) this.sharedRoots.delete(root);
+        await handle.close();
+      },
+    };
   }
 
   /**
@@ -626,14 +665,14 @@ export class NodeFileSystem implements FileSystem {
    * exist, and a make that finds one was a wait of its own.
    */
   private async openFolderFrom(
-    start: FileHandle,
+    start: Folder,
     t: Target,
     folders: readonly string[],
     create: boolean,
     keepStart = false,
-  ): Promise<FileHandle> {
+  ): Promise<Folder> {
     let dir = start;
-    const done = (handle: FileHandle) => (keepStart && handle === start ? undefined : handle.close());
+    const done = (handle: Folder) => (keepStart && handle === start ? undefined : handle.close());
     try {
       for (const name of folders) {
         const open = () => this.openChecked(t.root, viaFd(dir, name), DIR_FLAGS, t.shown);
@@ -691,7 +730,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /** Removes one entry of an opened folder; a folder's contents through descriptors, never through links. */
-  private async removeEntry(root: FsRoot, dir: FileHandle, name: string, recursive: boolean): Promise<void> {
+  private async removeEntry(root: FsRoot, dir: Folder, name: string, recursive: boolean): Promise<void> {
     const st = await fs.lstat(viaFd(dir, name)).catch((e: ErrnoError) => {
       if (e.code === 'ENOENT') return null;
       throw e;
