@@ -6,8 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
-import { newPhone, pastAgreement } from './support/phone';
+import { newPhone } from './support/phone';
 import { freshDataDir, startHostProcess } from './support/host';
+import { openLocation } from './support/routes';
 import type { E2eSession } from './support/session';
 import { startBrowserAndHost } from './support/session';
 
@@ -57,10 +58,13 @@ async function seed(page: Page, s: E2eSession, more: object[] = []): Promise<voi
 
 const detail = (page: Page) => page.locator('[data-top="true"] [data-testid="asset-detail-page"]');
 
-/** The detail page of an item by its address, past the privacy prompt of a first start. */
+/**
+ * The detail page of an item by its address. A first start agrees to the privacy terms and shows
+ * home, not the address: it is opened again then.
+ */
 async function openDetail(page: Page, id: string): Promise<void> {
-  await page.goto(new URL(`asset/detail?asset-id=${id}`, session.host.url).href);
-  await pastAgreement(page, detail(page));
+  await openLocation(page, session, `/asset/detail?asset-id=${id}`);
+  await detail(page).waitFor();
 }
 
 test('an item opened from home shows its figures, takes a use, is sold through the sheet and stays sold after a reload', async () => {

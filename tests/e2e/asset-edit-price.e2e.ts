@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { chinesePhone, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
+import {
+  chinesePhone,
+  longPressAdd,
+  onTop,
+  storedAssets,
+  toMainFrame,
+  withoutDrafts,
+} from './support/editor';
 import { newPhone } from './support/phone';
-import { storeText } from './support/ledger';
 import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 
@@ -43,6 +49,7 @@ async function detailedAddPrice(page: Page) {
 
 test('a price typed at once after "详细添加", before the next frame and under a slow bridge, keeps its first digit and is saved', async () => {
   const page = await chinesePhone(session);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await slowBridge(page);
   const price = await detailedAddPrice(page);
@@ -66,9 +73,7 @@ test('a price typed at once after "详细添加", before the next frame and unde
 
 test('on the zero the editor shows after "详细添加", a minus typed first is refused with the rule and the digits after it replace the zero', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
-  // A draft left by an earlier case would be offered over the form.
-  for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
-    await storeText(page, session, draft, '');
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   const price = await detailedAddPrice(page);
   const rule = page.getByText('负数请先输入数字，再在前面加减号', { exact: false });
@@ -102,6 +107,7 @@ test.each([
   '%s: a key the price field refuses is answered with the rule, and the number typed after it is never a different one in silence',
   async (locale, rule) => {
     const page = await newPhone(session.browser, { locale });
+    await withoutDrafts(page, session);
     await toMainFrame(page, session);
     await longPressAdd(page);
     const price = onTop(page, 'purchase-price-input');
@@ -136,8 +142,7 @@ test.each([
   'in %s, an amount typed at once under a slow bridge is still there when every load has come in',
   async (_, location, fieldKey) => {
     const page = await chinesePhone(session);
-    for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
-      await storeText(page, session, draft, '');
+    await withoutDrafts(page, session);
     const settled = await slowBridge(page);
     await openLocation(page, session, location);
     const field = onTop(page, fieldKey);
@@ -222,9 +227,7 @@ test.each([
   '%s is refused with the rule, and the field keeps a number it was given',
   async (_, location, switchKey, fieldKey, how, keys, rule, kept) => {
     const page = await chinesePhone(session);
-    // An entry left by an earlier case would be offered as a draft over the form.
-    for (const draft of ['asset_edit_add_draft', 'asset_quick_add_draft'])
-      await storeText(page, session, draft, '');
+    await withoutDrafts(page, session);
     await openLocation(page, session, location);
     if (switchKey) await editorCounts(page, switchKey);
     const box = onTop(page, fieldKey);

@@ -1,7 +1,15 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { settledBox } from './support/layout';
-import { chinesePhone, inSheet, longPressAdd, onTop, storedAssets, toMainFrame } from './support/editor';
+import {
+  chinesePhone,
+  inSheet,
+  longPressAdd,
+  onTop,
+  storedAssets,
+  toMainFrame,
+  withoutDrafts,
+} from './support/editor';
 import { newPhone } from './support/phone';
 import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
@@ -107,9 +115,12 @@ test('an item entered in full is saved, survives a reload, reopens by address wi
 
 test("the editor's two tabs follow a sideways swipe and come back; a drag down only scrolls", async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await page.goto(new URL('asset/edit_asset', session.host.url).href);
   await onTop(page, 'asset-name-input').waitFor();
+  // The first drag starts once the page stands still: one sent mid-slide lands elsewhere.
+  await settledBox(onTop(page, 'asset-edit-basic-info'));
   const touch = await page.context().newCDPSession(page);
   const drag = async (from: [number, number], to: [number, number]) => {
     const at = (x: number, y: number) => [{ x, y, id: 1 }];
@@ -164,6 +175,7 @@ test('an unknown id shows the not-found view', async () => {
 
 test('a purchase date of today offers no shortcut past today; from a day of last month "+1月" moves a month and is kept', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await longPressAdd(page);
   await onTop(page, 'purchase-date').tap();

@@ -6,7 +6,8 @@ import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { screenshot } from './support/browser';
 import { chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
 import { storeItems } from './support/ledger';
-import { newPhone, pastAgreement } from './support/phone';
+import { newPhone } from './support/phone';
+import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 import { settledBox } from './support/layout';
 
@@ -159,9 +160,10 @@ test('a fee converted into an item: the item is on home, the fee gone, after a r
 test('fees managed from the item editor and left unsaved store nothing', async () => {
   const page = await chinesePhone(session);
   await storeItems(page, session, [lamp()]);
-  await page.goto(new URL('asset/edit_asset?asset-id=lamp', session.host.url).href);
+  // A first start shows home after the agreement, not the address: it is opened again then.
+  await openLocation(page, session, '/asset/edit_asset?asset-id=lamp');
   const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
-  await pastAgreement(page, editor);
+  await editor.waitFor();
   await onTop(page, 'tab-costs').click();
   await onTop(page, 'fee-block-header').click();
   await manager(page).waitFor();

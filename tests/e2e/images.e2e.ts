@@ -74,6 +74,10 @@ const pickedSize = (page: Page) =>
 
 test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in documents and shows after a reload', async () => {
   const page = await openHarnessPage(await phonePage(session.browser), session.host, 'images');
+  const dir = join(session.host.dataDir, 'documents');
+  const pictures = () => (existsSync(dir) ? readdirSync(dir).filter((n) => n.startsWith('image_')) : []);
+  // Other cases of this file store pictures of their own.
+  const before = pictures();
   await pickFromGallery(page);
   expect(await history(page)).toBe('1/1');
   await screenshot(page, 'image-editor-main');
@@ -116,8 +120,8 @@ test('a gallery photo cropped 1:1 and turned, with undo and redo, is stored in d
   await page.waitForSelector('body[data-ready="true"]');
   await expect.poll(() => pickedSize(page)).toBe('200x200');
   expect(await storedSize(page)).toBe('228x228');
-  const dir = join(session.host.dataDir, 'documents');
-  expect(readdirSync(dir).filter((n) => n.startsWith('image_'))).toHaveLength(1);
+  const stored = (await key(page, 'picked-value').textContent())!;
+  expect(pictures().filter((n) => !before.includes(n))).toEqual([stored.slice(stored.lastIndexOf('/') + 1)]);
   // The editor's exports went with it: nothing of them is left in the temporary folder.
   expect(
     readdirSync(join(session.host.dataDir, 'temporary')).filter((n) => /^(cropped_|mivela_)/.test(n)),

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { addTagInSheet, chinesePhone, inSheet, onTop, storedAssets, toMainFrame } from './support/editor';
+import {
+  addTagInSheet,
+  chinesePhone,
+  inSheet,
+  onTop,
+  storedAssets,
+  toMainFrame,
+  withoutDrafts,
+} from './support/editor';
 import { newPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -26,13 +34,6 @@ async function openQuickAdd(page: Page): Promise<void> {
   await byTestId(page, 'asset-add-page').waitFor();
 }
 
-/** A draft another test left would be offered over the form: a fresh form starts without one. */
-async function withoutDraft(page: Page): Promise<void> {
-  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate(() => window.vantryHarness!.platform.preferences.remove('asset_quick_add_draft'));
-}
-
 /** A storage location on the device before the app starts; a fresh install has none. */
 async function seedLocation(page: Page, name: string): Promise<void> {
   await page.goto(new URL('tests/harness/index.html', session.host.url).href);
@@ -45,7 +46,7 @@ async function seedLocation(page: Page, name: string): Promise<void> {
 
 test('a quick add with name, price, category and the optional chips lands on the success page, and the item is on home after a reload', async () => {
   const page = await chinesePhone(session);
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await seedLocation(page, '书房');
   await toMainFrame(page, session);
   await openQuickAdd(page);
@@ -100,7 +101,8 @@ test('a quick add with name, price, category and the optional chips lands on the
   ).resolves.toBe('true');
   await screenshot(page, 'quick-add-success');
 
-  const stored = await storedAssets(page, session);
+  // Other cases of this file add items of their own: this one stored one lamp.
+  const stored = (await storedAssets(page, session)).filter((a) => a.name === 'Lamp');
   expect(stored.map((a) => [a.name, a.price])).toEqual([['Lamp', 12.5]]);
   expect(stored[0].categoryId).toBeTruthy();
   expect([stored[0].storageLocationId, stored[0].storageLocation]).toEqual(['loc-study', '书房']);
@@ -126,7 +128,7 @@ test('a quick add with name, price, category and the optional chips lands on the
 
 test('without a server the recognition entry and page say so, and no login page opens', async () => {
   const page = await chinesePhone(session);
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await openQuickAdd(page);
   await byTestId(page, 'more-add-methods').click();
@@ -143,7 +145,7 @@ test('without a server the recognition entry and page say so, and no login page 
 
 test('in English and dark mode both pages speak English on dark surfaces', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   const context = page.context();
   await openQuickAdd(page);
@@ -164,7 +166,7 @@ test('in English and dark mode both pages speak English on dark surfaces', async
 
 test('in Traditional Chinese and dark mode the chips, the success page and the recognition welcome read zh-TW', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-TW', colorScheme: 'dark' });
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   const context = page.context();
   await openQuickAdd(page);
@@ -202,7 +204,7 @@ test('in Traditional Chinese and dark mode the chips, the success page and the r
 
 test('a form left with input asks first, and the next quick add offers it back', async () => {
   const page = await chinesePhone(session);
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await openQuickAdd(page);
   await onTop(page, 'asset-add-price').fill('7');
@@ -230,7 +232,7 @@ test('a form left with input asks first, and the next quick add offers it back',
 
 test('on the grid card a long amount shrinks its font until it fits, where a short one keeps the full size', async () => {
   const page = await chinesePhone(session);
-  await withoutDraft(page);
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   const money = byTestId(page, 'card-money');
   const measured = () =>

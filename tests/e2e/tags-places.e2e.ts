@@ -91,10 +91,14 @@ test('tags: made in the sheet from the search text, reordered in management, del
   await key(app, 'manage-tip').waitFor();
 
   await dragOnto(app, `drag-handle-${kitchen}`, `reorder-item-${study}`);
+  // The two tags of this case, in the order shown; other cases of this file keep tags of their own.
   const order = () =>
     app
       .locator('[data-key^="tag-row-"]:not([data-key="tag-row-name"])')
-      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+      .evaluateAll(
+        (rows, mine) => rows.map((r) => r.getAttribute('data-key')).filter((k) => mine.includes(k!)),
+        [`tag-row-${kitchen}`, `tag-row-${study}`],
+      );
   await expect.poll(order, settled).toEqual([`tag-row-${kitchen}`, `tag-row-${study}`]);
   // The order is stored once the buttons are back (they rest while it is saved).
   await expect.poll(() => key(app, 'manage-toggle').isEnabled(), settled).toBe(true);

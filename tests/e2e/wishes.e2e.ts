@@ -37,6 +37,8 @@ async function createWish(page: Page, name: string, cost?: string): Promise<void
 
 test('a wish made on the wish tab, reordered, kept over a reload, its item bought into the ledger, then deleted', async () => {
   const page = await chinesePhone(session);
+  // It starts from an empty wish list, whatever the other cases of this file stored.
+  await storeText(page, session, 'wishes_v1', wishesText([]));
   await toMainFrame(page, session);
   await page.getByTestId('main-tab-2').click();
   await wishTab(page).locator('[data-key="wish-list-empty"]').waitFor();

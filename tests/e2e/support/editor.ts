@@ -34,6 +34,21 @@ export async function storedAssets(page: Page, session: E2eSession): Promise<Rec
   return JSON.parse(text ?? '[]');
 }
 
+/**
+ * Clears the drafts of the full editor and of quick add before the app starts: a draft another
+ * case left would be offered over the fresh form.
+ */
+export async function withoutDrafts(page: Page, session: E2eSession): Promise<void> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(async () => {
+    for (const key of ['asset_edit_add_draft', 'asset_quick_add_draft'])
+      await window.vantryHarness!.platform.preferences.remove(key);
+  });
+  await harness.close();
+}
+
 /** In the open tag sheet: a new tag named from the search text, chosen, and the sheet closed. */
 export async function addTagInSheet(page: Page, name: string): Promise<void> {
   await inSheet(page, 'multi-select-search').fill(name);
