@@ -72,13 +72,24 @@ test('a silent page keeps its copies within the bound; past it its oldest go fir
   expect((await alive()).lost).toEqual([]);
 });
 
-test("a page cannot leave for another one: that page's copies stay", async () => {
+test("a page cannot leave or speak for another one: that page's copies stay, and what went of them is its own to hear", async () => {
+  await host.close();
+  host = await startTestHost({ pageSilenceMs: 200, pageCopyBoundBytes: 1 });
   const a = page('page-a-0001');
   const b = page('page-b-0002');
   await b.files.writeBytes('temporary', 'lan_sync_2.zip', new Uint8Array([1]));
   await expect(a.bridge.json('page/leave', { page: 'page-b-0002' })).rejects.toMatchObject({ status: 403 });
-  await b.bridge.json('page/alive', { page: 'page-b-0002' });
-  expect(temporary()).toEqual(['lan_sync_2.zip']);
+  // B falls silent and its copy goes to make room; A cannot take B's notice of it.
+  await expect
+    .poll(async () => {
+      await a.files.writeBytes('temporary', 'import_1.zip', new Uint8Array([2]));
+      return temporary();
+    }, patiently)
+    .toEqual(['import_1.zip']);
+  await expect(a.bridge.json('page/alive', { page: 'page-b-0002' })).rejects.toMatchObject({ status: 403 });
+  expect((await b.bridge.json<{ lost: string[] }>('page/alive', { page: 'page-b-0002' })).lost).toEqual([
+    'lan_sync_2.zip',
+  ]);
 });
 
 test("a page that wrote into another page's copies leaves with its own only", async () => {

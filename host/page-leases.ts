@@ -138,8 +138,12 @@ export class PageLeases {
       if (!/^[\w-]{8,64}$/.test(id)) throw new HttpError(400, 'Invalid field "page"');
       return id;
     };
+    // A page speaks for itself only: what went of another page's copies is that page's to hear.
     endpoints.set('page/alive', async (req, res) => {
-      const page = this.seen(await pageOf(req));
+      const id = await pageOf(req);
+      if (req.headers[PAGE_HEADER] !== id)
+        throw new HttpError(403, 'A page speaks only for itself', 'forbidden');
+      const page = this.seen(id);
       const lost = page.lost;
       page.lost = [];
       const notices = this.notices.splice(0);

@@ -453,7 +453,11 @@ describe('a restore journal that does not read', () => {
     expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
     expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
     // The first page that speaks is told, in its own language (the key of its text); no later one.
-    const alive = (id: string) => page().bridge.json<{ notices: string[] }>('page/alive', { page: id });
+    const alive = (id: string) => {
+      const { bridge } = page();
+      bridge.actFor(id);
+      return bridge.json<{ notices: string[] }>('page/alive', { page: id });
+    };
     expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
     expect((await alive('page-later-02')).notices).toEqual([]);
     // A restore can be run again.
