@@ -118,7 +118,7 @@ describe('the WebDAV backup', () => {
   ])(
     'stopped %s: no document, no record; the pictures sent stay and are not sent again',
     async (_n, stopAt, kept) => {
-      const { env, backup, records, server } = await setUp();
+      const { env, backup, records, server, files } = await setUp();
       await ledgerWithImages(env);
       const token = new WebdavCancelToken();
       const r = await backup.backup(token, null, (p) => {
@@ -126,6 +126,8 @@ describe('the WebDAV backup', () => {
       });
       expect([r.code, r.error]).toEqual([-1, '上传已取消']);
       expect([records, documents(server)]).toEqual([[], []]);
+      // The document was written locally while the pictures went: that file is gone too.
+      expect(await files.list('temporary', '')).toEqual([]);
       const arrived = pictures(server);
       expect(arrived.length).toBeGreaterThanOrEqual(kept);
       if (kept === 0) expect(arrived).toEqual([]);

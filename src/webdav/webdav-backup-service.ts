@@ -71,6 +71,16 @@ export interface WebdavBackupBundle {
   bytes: Uint8Array;
 }
 
+interface StagedDocument {
+  /** The temporary file's name. */
+  name: string;
+  bytes: Promise<Uint8Array>;
+  /** The temporary file's full path, once written. */
+  local: Promise<string>;
+}
+
+const encodeDocument = (wrapper: SyncDataWrapper) => new TextEncoder().encode(wrapper.toJsonText());
+
 const cancelledText = () => currentTranslations().webdavUploadCancelled;
 const failedText = () => currentTranslations().webdavBackupFailed;
 const directoryText = () => currentTranslations().webdavCreateDirectoryFailed;
@@ -106,34 +116,36 @@ export class WebdavBackupService {
     // Set once the document is on the server, until its record is made: a backup that ends in
     // between takes the document back, so that a document always has its record.
     let unrecorded: { service: WebdavService; remote: string } | null = null;
+    let staged: StagedDocument | null = null;
     try {
-      const bundle: WebdavBackupBundle = prepared
-        ? { wrapper: prepared.wrapper, fileName: prepared.fileName, bytes: prepared.bytes }
-        : (await this.prepareBundle()).value!;
+      const { wrapper, fileName } = prepared ?? (await this.collectDocument());
       const service = await this.deps.service();
       const dir = await service.ensureBackupDirectory();
       if (dir.code !== 0) return Result.fail(dir.error || directoryText(), -1);
-      const length = bundle.bytes.length;
+      // The document is made and written to a local file while the pictures go: it is sent last,
+      // and needs nothing the pictures change.
+      staged = this.stageDocument(() => prepared?.bytes ?? encodeDocument(wrapper), true);
       const report = (p: Omit<BackupProgress, 'currentName'> & { currentName?: string | null }) =>
         onProgress?.({ currentName: null, ...p });
       // The pictures go first and the document last: a backup stopped or failed half-way leaves
       // only pictures, which the next backup skips, and never a document missing some of them.
       report({ phase: WebdavBackupPhase.images, completed: 0, sentBytes: 0, totalBytes: 0 });
-      const images = await this.uploadMissingImages(bundle.wrapper, cancelToken, onProgress);
+      const images = await this.uploadMissingImages(wrapper, cancelToken, onProgress);
       if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
       const uploaded = images.value ?? 0;
       if (cancelled()) return Result.fail(cancelledText(), -1);
+      const length = (await staged.bytes).length;
       report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: 0, totalBytes: length });
-      const up = await this.uploadBundle(bundle, cancelToken, (sent, total) =>
+      const up = await this.sendStaged(fileName, staged, cancelToken, (sent, total) =>
         report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: sent, totalBytes: total }),
       );
       if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
-      unrecorded = { service, remote: service.remoteFilePath(bundle.fileName) };
+      unrecorded = { service, remote: service.remoteFilePath(fileName) };
       if (cancelled()) {
         await this.withdraw(unrecorded);
         return Result.fail(cancelledText(), -1);
       }
-      const recorded = await this.deps.cloud.recordBackupFile(bundle.fileName, 'Webdav');
+      const recorded = await this.deps.cloud.recordBackupFile(fileName, 'Webdav');
       if (!recorded.isSuccess) {
         await this.withdraw(unrecorded);
         return Result.fail(recorded.error || recordText(), -1);
@@ -141,11 +153,13 @@ export class WebdavBackupService {
       unrecorded = null;
       report({ phase: WebdavBackupPhase.done, completed: uploaded, sentBytes: length, totalBytes: length });
       await this.markBackupCompleted();
-      return Result.ok(bundle.fileName);
+      return Result.ok(fileName);
     } catch (e) {
       AppLogger.error('WebDAV备份失败', e, 'WEBDAV_BACKUP', e instanceof Error ? e.stack : undefined);
       if (unrecorded) await this.withdraw(unrecorded);
       return Result.fail(cancelled() ? cancelledText() : failedText(), -1);
+    } finally {
+      if (staged) await this.unstage(staged);
     }
   }
 
@@ -161,9 +175,29 @@ export class WebdavBackupService {
   }
 
   /** A temporary file of our own for the document: a record's name never names a local file. */
-  private async temporaryName(): Promise<string> {
+  private temporaryName(): string {
     const hex = Array.from(this.deps.random.bytes(6), (b) => b.toString(16).padStart(2, '0')).join('');
     return `webdav_upload_${this.deps.clock.nowMicros()}_${hex}.json`;
+  }
+
+  /**
+   * The document's bytes and their temporary file, made at once or, `later`, once the work under
+   * way has been handed on; the caller removes the file with `unstage`.
+   */
+  private stageDocument(bytes: () => Uint8Array, later = false): StagedDocument {
+    const name = this.temporaryName();
+    const made = later
+      ? new Promise<void>((ready) => setTimeout(ready, 0)).then(bytes)
+      : Promise.resolve(bytes());
+    const local = made.then((b) => this.deps.files.writeBytes('temporary', name, b));
+    // A failure is told when the document's turn comes, if it comes.
+    local.catch(() => undefined);
+    return { name, bytes: made, local };
+  }
+
+  private async unstage(staged: StagedDocument): Promise<void> {
+    await staged.local.catch(() => undefined);
+    await this.deps.files.delete('temporary', staged.name).catch(() => undefined);
   }
 
   async uploadBundle(
@@ -171,24 +205,31 @@ export class WebdavBackupService {
     cancelToken: WebdavCancelToken | null,
     onProgress: ((sent: number, total: number) => void) | null,
   ): Promise<Result<void>> {
-    const service = await this.deps.service();
-    const remote = service.remoteFilePath(bundle.fileName);
-    const name = await this.temporaryName();
+    const staged = this.stageDocument(() => bundle.bytes);
     try {
-      const local = await this.deps.files.writeBytes('temporary', name, bundle.bytes);
-      const r = await service.uploadFile(local, remote, {
-        cancelToken: cancelToken ?? undefined,
-        onProgress: onProgress ?? undefined,
-      });
-      if (r.code !== 0) {
-        service.forgetBackupDirectory();
-        if (cancelToken?.isCancelled) return Result.fail(cancelledText(), -1);
-        return Result.fail(r.error || failedText(), -1);
-      }
-      return Result.ok();
+      return await this.sendStaged(bundle.fileName, staged, cancelToken, onProgress);
     } finally {
-      await this.deps.files.delete('temporary', name).catch(() => undefined);
+      await this.unstage(staged);
     }
+  }
+
+  private async sendStaged(
+    fileName: string,
+    staged: StagedDocument,
+    cancelToken: WebdavCancelToken | null,
+    onProgress: ((sent: number, total: number) => void) | null,
+  ): Promise<Result<void>> {
+    const service = await this.deps.service();
+    const r = await service.uploadFile(await staged.local, service.remoteFilePath(fileName), {
+      cancelToken: cancelToken ?? undefined,
+      onProgress: onProgress ?? undefined,
+    });
+    if (r.code !== 0) {
+      service.forgetBackupDirectory();
+      if (cancelToken?.isCancelled) return Result.fail(cancelledText(), -1);
+      return Result.fail(r.error || failedText(), -1);
+    }
+    return Result.ok();
   }
 
   async uploadMissingImages(
@@ -296,10 +337,15 @@ export class WebdavBackupService {
   }
 
   async prepareBundle(automatic = false): Promise<Result<WebdavBackupBundle>> {
+    const document = await this.collectDocument(automatic);
+    return Result.ok({ ...document, bytes: encodeDocument(document.wrapper) });
+  }
+
+  private async collectDocument(automatic = false): Promise<{ wrapper: SyncDataWrapper; fileName: string }> {
     const data = await this.deps.collector.collect();
     const wrapper = SyncDataWrapper.create(data, this.deps.clock);
     const fileName = automatic ? AUTO_BACKUP_FILE_NAME : `backup_${this.deps.clock.nowMs()}.json`;
-    return Result.ok({ wrapper, fileName, bytes: new TextEncoder().encode(wrapper.toJsonText()) });
+    return { wrapper, fileName };
   }
 
   async runAutomatic(): Promise<Result<string>> {
