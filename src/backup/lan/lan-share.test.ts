@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { asset, storedText } from '../../core/data/ledger-test-support';
 import { Result } from '../../core/data/result';
+import { currentTranslations } from '../../i18n';
 import { MemoryLanTransfer } from '../../platform/memory/memory-lan-transfer';
 import { LostPageCopies } from '../../platform/page-lease';
 import { CryptoRandom } from '../../platform/random';
@@ -310,6 +311,23 @@ describe('the store: sharing on one device, downloading on another', () => {
     // The page offers a new share, on a fresh archive.
     await a.store.startLanShare();
     expect([a.store.isSharing, a.lan.runningShares, (await a.temporary()).length]).toEqual([true, 1, 1]);
+  });
+
+  test('a downloaded archive the device removed before the overwrite is said to be gone and dropped; nothing is written', async () => {
+    const network = new Map();
+    const a = await device(network, ['cam']);
+    const b = await device(network, ['other']);
+    await a.store.startLanShare();
+    b.store.setRemoteUrl(a.store.shareUrl!);
+    await b.store.downloadLanArchive();
+    const prepared = b.store.preparedArchive!;
+    await b.env.platform.files.delete(prepared.file.root, prepared.file.path);
+    expect(await b.store.overwriteArchive()).toBe(false);
+    expect(b.toasts).toEqual([currentTranslations().pageCopiesLost]);
+    expect(b.store.preparedArchive).toBeNull();
+    expect(JSON.parse((await b.env.store.getString('assets'))!).map((x: { id: string }) => x.id)).toEqual([
+      'other',
+    ]);
   });
 
   test('leaving the page stops the share and cancels a download in flight, silently', async () => {
