@@ -6,7 +6,7 @@ import { RetireReason } from '../../src/core/model/enums';
 import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
-import { ledgerDataDir } from './support/ledger';
+import { ledgerDataDir, storeItems } from './support/ledger';
 import { newPhone, openPhone, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
@@ -21,46 +21,45 @@ const tags = [new TagEntity({ id: 'tw', name: 'work' }), new TagEntity({ id: 'th
  * phone sold two months ago (work, home), a book filed directly under the electronics category, a
  * kitchen lamp with a rebate and a current value, a desk three years ago without a category.
  */
-const session = startBrowserAndHost(() =>
-  ledgerDataDir(
-    [
-      asset('laptop', {
-        name: 'Laptop',
-        price: 6000,
-        purchaseDate: monthsAgo(14),
-        tagIds: ['tw'],
-        categoryId: 'dnbg',
-      }),
-      asset('charger', { name: 'Charger', price: 200, purchaseDate: monthsAgo(14), pid: 'laptop' }),
-      asset('phone', {
-        name: 'Phone',
-        price: 3000,
-        purchaseDate: monthsAgo(20),
-        categoryId: 'sjtx',
-        isInService: false,
-        retireDate: monthsAgo(2),
-        retireReason: RetireReason.sold,
-        resalePrice: 1200,
-        tagIds: ['tw', 'th'],
-      }),
-      asset('lamp', {
-        name: 'Lamp',
-        price: 300,
-        purchaseDate: monthsAgo(1),
-        categoryId: 'cfdq',
-        tagIds: ['th'],
-        currentValue: 250,
-        extraFees: [
-          new ExtraFeesEntity({ paid: false, name: 'rebate', value: '50', createAt: monthsAgo(1, 12) }),
-        ],
-      }),
-      asset('book', { name: 'Book', price: 80, purchaseDate: monthsAgo(0, 1), categoryId: '1' }),
-      asset('desk', { name: 'Desk', price: 900, purchaseDate: yearsAgo(3) }),
-      // A gift: no investment, but it counts as an item.
-      asset('pen', { name: 'Pen', price: 0, purchaseDate: yearsAgo(2), categoryId: '4' }),
+const items = [
+  asset('laptop', {
+    name: 'Laptop',
+    price: 6000,
+    purchaseDate: monthsAgo(14),
+    tagIds: ['tw'],
+    categoryId: 'dnbg',
+  }),
+  asset('charger', { name: 'Charger', price: 200, purchaseDate: monthsAgo(14), pid: 'laptop' }),
+  asset('phone', {
+    name: 'Phone',
+    price: 3000,
+    purchaseDate: monthsAgo(20),
+    categoryId: 'sjtx',
+    isInService: false,
+    retireDate: monthsAgo(2),
+    retireReason: RetireReason.sold,
+    resalePrice: 1200,
+    tagIds: ['tw', 'th'],
+  }),
+  asset('lamp', {
+    name: 'Lamp',
+    price: 300,
+    purchaseDate: monthsAgo(1),
+    categoryId: 'cfdq',
+    tagIds: ['th'],
+    currentValue: 250,
+    extraFees: [
+      new ExtraFeesEntity({ paid: false, name: 'rebate', value: '50', createAt: monthsAgo(1, 12) }),
     ],
-    { tags: { t: 's', v: JSON.stringify(tags.map((t) => t.toJson())) } },
-  ),
+  }),
+  asset('book', { name: 'Book', price: 80, purchaseDate: monthsAgo(0, 1), categoryId: '1' }),
+  asset('desk', { name: 'Desk', price: 900, purchaseDate: yearsAgo(3) }),
+  // A gift: no investment, but it counts as an item.
+  asset('pen', { name: 'Pen', price: 0, purchaseDate: yearsAgo(2), categoryId: '4' }),
+];
+
+const session = startBrowserAndHost(() =>
+  ledgerDataDir(items, { tags: { t: 's', v: JSON.stringify(tags.map((t) => t.toJson())) } }),
 );
 
 const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
@@ -86,7 +85,10 @@ async function choose(page: Page, menu: string, label: string): Promise<void> {
 }
 
 test("the summary: cards, shares by category and by tag, a sub-breakdown, a group's items, a filter by tag", async () => {
-  const page = await phone('zh-CN');
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  // The six items alone: the timeline case adds one of its own.
+  await storeItems(page, session, items);
+  await toMainFrame(page, session);
   await toStatistics(page);
   expect([
     await text(page, 'statistics-card-recovery-value'),
