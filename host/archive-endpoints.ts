@@ -350,9 +350,16 @@ export class HostRestoreJournal {
     throw new StaleLeaseError();
   }
 
-  /** Settles once no page runs a restore: what a running one reads must stay until then. */
+  /**
+   * Settles once no page runs a restore and no put-back is under way: what a running one reads
+   * must stay until then, and a given-up restore's pictures are gone only once its put-back ends.
+   */
   async whenIdle(): Promise<void> {
-    while (this.live) await this.live.settled;
+    for (;;) {
+      while (this.live) await this.live.settled;
+      await this.recovering;
+      if (!this.live) return;
+    }
   }
 
   /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import {
@@ -39,13 +39,21 @@ describe('a port already in use', () => {
     expect(existsSync(dataDir)).toBe(false);
   });
 
-  test('the host command says so and ends with a failure status, without a stack', () => {
+  test('the host command says so and ends with a failure status, without a stack', async () => {
     const dataDir = join(tempDir(), 'data');
-    const out = spawnSync(
+    // Run without blocking this process: a blocked event loop keeps an idle keep-alive socket to
+    // the test host past the host's own timeout, and the next request here then meets its reset.
+    const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'host/main.ts', '--port', String(takenPort), '--data', dataDir],
-      { cwd: resolve(import.meta.dirname, '..'), encoding: 'utf8', timeout: 60_000 },
+      { cwd: resolve(import.meta.dirname, '..'), timeout: 60_000 },
     );
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (d: string) => {
+      stderr += d;
+    });
+    const status = await new Promise<number | null>((done) => child.on('close', done));
+    const out = { status, stderr };
     expect(out.status).toBe(1);
     expect(out.stderr.trim()).toBe(`port ${takenPort} is in use; choose another with --port`);
     expect(existsSync(dataDir)).toBe(false);
