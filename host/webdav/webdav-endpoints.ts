@@ -196,8 +196,20 @@ function lineStream(res: ServerResponse, webdav: HostWebdav, operationId: string
   res.on('close', () => {
     if (!res.writableFinished) void webdav.abort(operationId);
   });
+  // The lines of one turn of the event loop go out in one write: a batch tells three a picture,
+  // four pictures at once.
+  let held = false;
   return (v) => {
-    if (!res.writableEnded) res.write(`${JSON.stringify(v)}\n`);
+    if (res.writableEnded) return;
+    if (!held) {
+      held = true;
+      res.cork();
+      setImmediate(() => {
+        held = false;
+        res.uncork();
+      });
+    }
+    res.write(`${JSON.stringify(v)}\n`);
   };
 }
 
