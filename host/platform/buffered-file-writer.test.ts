@@ -24,6 +24,48 @@ test('pieces of every size land in order, though the caller refills one buffer a
   expect(readFileSync(join(dir, 'out.bin')).equals(Buffer.concat(expected))).toBe(true);
 });
 
+test('pieces handed over without a copy land in order among copied ones, each released once written', async () => {
+  const dir = tempDir();
+  const path = join(dir, 'out.bin');
+  const out = await fs.open(path, 'w');
+  const writer = new BufferedFileWriter(out);
+  const expected: Buffer[] = [];
+  const released: [number, boolean][] = [];
+  for (const [i, size] of [5, 1024 * 1024, 3, 2 * 1024 * 1024 + 1, 1024 * 1024, 7].entries()) {
+    const piece = randomBytes(size);
+    expected.push(Buffer.from(piece));
+    const upTo = Buffer.concat(expected).length;
+    if (i % 2 === 1) {
+      // Released only once its bytes lie in the file, whatever came before it.
+      await writer.writeOwned(piece, () =>
+        released.push([
+          i,
+          readFileSync(path)
+            .subarray(upTo - size, upTo)
+            .equals(piece),
+        ]),
+      );
+    } else await writer.write(piece);
+  }
+  await writer.end();
+  await out.close();
+  expect(released).toEqual([
+    [1, true],
+    [3, true],
+    [5, true],
+  ]);
+  expect(readFileSync(path).equals(Buffer.concat(expected))).toBe(true);
+
+  const readOnly = await fs.open(path, 'r');
+  const failing = new BufferedFileWriter(readOnly);
+  let freed = 0;
+  await failing.writeOwned(Buffer.alloc(10), () => freed++);
+  await expect(failing.end()).rejects.toMatchObject({ code: 'EBADF' });
+  await expect(failing.writeOwned(Buffer.alloc(10), () => freed++)).rejects.toMatchObject({ code: 'EBADF' });
+  expect(freed).toBe(2);
+  await readOnly.close();
+});
+
 test('a write the file refuses fails the writer, and a streamed file that fails leaves the old one', async () => {
   const dir = tempDir();
   writeFileSync(join(dir, 'read-only.bin'), '');

@@ -58,6 +58,34 @@ export class BufferedFileWriter {
     }
   }
 
+  /**
+   * Writes `chunk` as it is, without the copy: a picture read into a buffer of its own goes to
+   * the file from that buffer. The chunk stays unchanged until `release`, called once it is
+   * written or the write failed.
+   */
+  async writeOwned(chunk: Uint8Array, release: () => void): Promise<void> {
+    try {
+      if (this.failure) throw this.failure.error;
+      if (this.filled > 0) await this.flush();
+      await this.running;
+      const failed = this.failure as { error: unknown } | null;
+      if (failed) throw failed.error;
+    } catch (e) {
+      release();
+      throw e;
+    }
+    const position = this.position;
+    this.position += chunk.length;
+    this.running = this.writeAll(chunk, chunk.length, position)
+      .catch((error: unknown) => {
+        this.failure = { error };
+      })
+      .finally(() => {
+        release();
+        this.running = null;
+      });
+  }
+
   /** Writes what is left and waits for every write; throws what a write failed with. */
   async end(): Promise<void> {
     try {
@@ -90,7 +118,7 @@ export class BufferedFileWriter {
       });
   }
 
-  private async writeAll(slab: Buffer, length: number, position: number): Promise<void> {
+  private async writeAll(slab: Uint8Array, length: number, position: number): Promise<void> {
     for (let done = 0; done < length; ) {
       const { bytesWritten } = await this.out.write(slab, done, length - done, position + done);
       if (bytesWritten === 0) throw new Error('the file took no more bytes');

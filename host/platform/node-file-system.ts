@@ -210,7 +210,8 @@ export class NodeFileSystem implements FileSystem {
   async writeStreamed(
     root: FsRoot,
     path: string,
-    fill: (write: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
+    /** With `release`, a piece is written as it is, unchanged until released (see `writeOwned`). */
+    fill: (write: (chunk: Uint8Array, release?: () => void) => Promise<void>) => Promise<void>,
   ): Promise<void> {
     // What the filling code throws (a damaged entry, say) reaches the caller as it is.
     let failure: { error: unknown } | null = null;
@@ -218,7 +219,7 @@ export class NodeFileSystem implements FileSystem {
       await this.writeWith(root, path, async (out) => {
         const writer = new BufferedFileWriter(out);
         try {
-          await fill((chunk) => writer.write(chunk));
+          await fill((chunk, release) => (release ? writer.writeOwned(chunk, release) : writer.write(chunk)));
         } catch (error) {
           // The writes behind it end before the file is closed and removed.
           await writer.end().catch(() => undefined);

@@ -20,6 +20,7 @@ import {
   readZipDirectory,
   type ZipDirectoryEntry,
   utf8Pieces,
+  type PieceWrite,
   type ZipWriteItem,
   writeZip,
 } from './zip-stream';
@@ -35,10 +36,7 @@ export interface ArchiveFileAccess {
   readonly files: FileSystem;
   open(ref: FileRef): Promise<OpenedSource>;
   /** Writes a file from pieces; it replaces the target only once complete, else leaves nothing. */
-  writeFrom(
-    ref: FileRef,
-    fill: (write: (chunk: Uint8Array) => Promise<void>) => Promise<void>,
-  ): Promise<void>;
+  writeFrom(ref: FileRef, fill: (write: PieceWrite) => Promise<void>): Promise<void>;
   stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
   /** The platform's own CRC-32 where it has a native one; the script one otherwise. */
   readonly crc32?: Crc32;
@@ -214,9 +212,10 @@ export class ArchiveEngine implements ArchiveFacility {
         source,
         entry,
         new InflateBudget(this.limits),
-        (piece) => {
+        (piece, release) => {
           out.set(piece, at);
           at += piece.length;
+          release?.();
         },
         maxBytes,
         this.crc32,

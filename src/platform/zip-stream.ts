@@ -198,7 +198,7 @@ export async function inflateZipEntry(
   source: RandomAccessSource,
   entry: ZipDirectoryEntry,
   budget: InflateBudget,
-  sink: (piece: Uint8Array) => Promise<void> | void,
+  sink: (piece: Uint8Array, release?: () => void) => Promise<void> | void,
   maxBytes = budget.limits.maxEntryBytes,
   crc32: Crc32 = scriptCrc32,
 ): Promise<number> {
@@ -268,18 +268,28 @@ export async function inflateZipEntry(
         if (raw.length < wanted) throw new ArchiveError('damaged', `entry ${entry.name} is cut short`);
       }
       const length = raw.length;
+      // A stored read of one piece goes to the sink as it is, which gives it back once written.
+      let handed = false;
       for (let o = 0; o < raw.length || (o === 0 && raw.length === 0); o += slice) {
         const piece = raw.subarray(o, Math.min(raw.length, o + slice));
         consumed = offset + o + piece.length;
         const last = offset + o + piece.length >= total;
         if (inflater) inflater.push(piece, last);
         else if (piece.length > 0) take(piece);
-        while (pending.length > 0) await sink(pending.shift() as Uint8Array);
+        const whole = !inflater && piece.length === raw.length && source.release !== undefined;
+        while (pending.length > 0) {
+          const out = pending.shift() as Uint8Array;
+          if (whole && pending.length === 0) {
+            handed = true;
+            const held = raw;
+            await sink(out, () => source.release?.(held));
+          } else await sink(out);
+        }
         if (raw.length === 0) break;
       }
-      // A stored piece went to the sink as it is and the sink is done with it; the inflater may
-      // still hold a deflated one.
-      if (!inflater) source.release?.(raw);
+      // Otherwise a stored piece went to the sink as it is and the sink is done with it; the
+      // inflater may still hold a deflated one.
+      if (!inflater && !handed) source.release?.(raw);
       offset += length;
     } while (offset < total);
   } catch (e) {
@@ -360,6 +370,14 @@ export interface ZipWriteItem {
 
 type Opened = Awaited<ReturnType<NonNullable<ZipWriteItem['open']>>>;
 
+/**
+ * Takes a piece of a file being written. Given `release`, the writer may keep the piece past its
+ * return, unchanged, and calls `release` once done with it (a writer that copies calls it at once):
+ * a picture's bytes then go to the file without a copy. Without, the piece is the caller's again
+ * once the promise resolves.
+ */
+export type PieceWrite = (piece: Uint8Array, release?: () => void) => Promise<void>;
+
 const OPEN_AHEAD = 4;
 /** Headers, descriptors and small pieces gather into one write of about this size. */
 const BATCH = 1024 * 1024;
@@ -390,7 +408,7 @@ class ZipSink {
   private view = new DataView(this.batch.buffer);
   private used = 0;
 
-  constructor(private readonly write: (chunk: Uint8Array) => Promise<void>) {}
+  constructor(private readonly write: PieceWrite) {}
 
   /** Makes room for `n` zero bytes of header in the batch and answers where they start. */
   async reserve(n: number): Promise<number> {
@@ -425,15 +443,16 @@ class ZipSink {
     this.batch.set(bytes, at);
   }
 
-  /** An entry's content: the piece is the caller's again once this returns. */
-  async data(piece: Uint8Array): Promise<void> {
+  /** An entry's content: the piece is the caller's again once this returns, or with `release`. */
+  async data(piece: Uint8Array, release?: () => void): Promise<void> {
     if (piece.length < SMALL) {
       this.bytes(await this.reserve(piece.length), piece);
+      release?.();
       return;
     }
     await this.flush();
     this.offset += piece.length;
-    await this.write(piece);
+    await this.write(piece, release);
   }
 
   async flush(): Promise<void> {
@@ -466,7 +485,7 @@ function dosTime(ms: number): number {
  */
 export async function writeZip(
   items: readonly ZipWriteItem[],
-  write: (chunk: Uint8Array) => Promise<void>,
+  write: PieceWrite,
   crc32: Crc32 = scriptCrc32,
 ): Promise<void> {
   const sink = new ZipSink(write);
@@ -573,11 +592,11 @@ type ContentWriter = (
 ) => Promise<void>;
 
 const storeInto: ContentWriter = async (sink, entry, pieces, opened, crc32) => {
+  const release = opened?.release;
   for await (const piece of pieces) {
     entry.crc = crc32(piece, entry.crc);
     entry.size += piece.length;
-    await sink.data(piece);
-    opened?.release?.(piece);
+    await sink.data(piece, release ? () => release(piece) : undefined);
   }
   entry.compressedSize = entry.size;
 };
