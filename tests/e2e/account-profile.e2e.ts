@@ -13,13 +13,23 @@ const header = (page: Page) => page.locator('[data-key="user-center-header"]');
 const topPage = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`).waitFor();
 
 test('profile: bind and unbind an e-mail with the mailed code, rename, and delete the account', async () => {
-  session.api.addUser({ username: 'mia', password: 'pw-1' });
+  const mia = session.api.addUser({ username: 'mia', password: 'pw-1' });
+  // This case's account on the server, beside those of the other case.
+  const account = () => session.api.users.filter((u) => u.id === mia.id);
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 600)));
+  // Signed out, whatever session the other case of this file left on the device.
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(async () => {
+    const p = window.vantryHarness!.platform;
+    await p.credentials.clear('access_token');
+    await p.preferences.remove('user_info');
+  });
   await page.goto(session.host.url);
   await openMeTab(page);
 
@@ -50,7 +60,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.getByText('绑定邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('mia@example.org');
-  expect(session.api.users[0].email).toBe('mia@example.org');
+  expect(account()[0].email).toBe('mia@example.org');
   await screenshot(page, 'profile-email-bound');
 
   // Unbind: asked first, then the bound address gets the code.
@@ -63,7 +73,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.getByText('解绑邮箱成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
   await expect.poll(() => key(page, 'profile-email-value').textContent()).toBe('未绑定');
-  expect(session.api.users[0].email).toBeUndefined();
+  expect(account()[0].email).toBeUndefined();
 
   // A new user name is sent trimmed.
   await key(page, 'profile-username').click();
@@ -72,7 +82,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await key(page, 'edit-username-save').click();
   await page.getByText('修改成功').first().waitFor();
   await topPage(page, 'edit-user-info-page');
-  expect(session.api.users[0].username).toBe('mia2');
+  expect(account()[0].username).toBe('mia2');
   await expect.poll(() => key(page, 'profile-username-value').textContent()).toBe('mia2');
 
   // Deletion: asked, the notice, the page closes and the Me tab below is signed out.
@@ -82,7 +92,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
   expect(page.url()).not.toContain('/login');
-  expect(session.api.users).toEqual([]);
+  expect(account()).toEqual([]);
   await context.close();
 });
 

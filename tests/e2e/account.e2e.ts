@@ -43,7 +43,8 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByText('注册成功').first().waitFor();
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
-  expect(session.api.users.map((u) => u.username)).toEqual(['wx_ann']);
+  // The one account this case made; the other cases of this file make their own.
+  expect(session.api.users.map((u) => u.username).filter((n) => n === 'wx_ann')).toEqual(['wx_ann']);
   await expect.poll(() => input(page, 'login-username').inputValue()).toBe('wx_ann');
   expect(await input(page, 'login-password').inputValue()).toBe('');
 
@@ -70,7 +71,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await page.locator('[data-key="text-input-sheet-confirm"]').click();
   await page.getByText('修改成功').first().waitFor();
   await expect.poll(() => key(page, 'profile-nickname-value').textContent()).toBe('Ann');
-  expect(session.api.users[0].nickname).toBe('Ann');
+  expect(session.api.users.find((u) => u.username === 'wx_ann')?.nickname).toBe('Ann');
 
   // A new password ends the session: the login page opens, the Me tab shows the signed-out header.
   await key(page, 'profile-change-password').click();
@@ -81,7 +82,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   await key(page, 'edit-password-submit').click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.locator('[data-top="true"] [data-testid="password-login-page"]').waitFor();
-  expect(session.api.users[0].password).toBe('pw-2');
+  expect(session.api.users.find((u) => u.username === 'wx_ann')?.password).toBe('pw-2');
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { longPressAdd, onTop, toMainFrame } from './support/editor';
+import { longPressAdd, onTop, toMainFrame, withoutDrafts } from './support/editor';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -11,6 +11,7 @@ test('a new form left with a name comes back as a draft, in English and dark', a
     colorScheme: 'dark',
   });
   const page = await context.newPage();
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   await longPressAdd(page);
   await onTop(page, 'asset-name-input').fill('Kettle');
@@ -37,6 +38,7 @@ test.each([
   const page = await session.browser
     .newContext({ viewport: { width: 390, height: 844 } })
     .then((c) => c.newPage());
+  await withoutDrafts(page, session);
   await toMainFrame(page, session);
   const open = async () => {
     if (kind === 'quick add') {

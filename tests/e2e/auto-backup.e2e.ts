@@ -53,6 +53,7 @@ const pendingReason = (page: Page) =>
   );
 
 test('switched on and saved, one change is backed up to the server as an automatic backup once its timer fires', async () => {
+  const before = session.api.requestsTo('asset/v2/cache').length;
   const page = await signedInPhone('zh-CN');
   await cfg(page).getByText('尚未备份').waitFor();
   expect(await key(page, 'auto-backup-now-action').isDisabled()).toBe(true);
@@ -60,12 +61,14 @@ test('switched on and saved, one change is backed up to the server as an automat
   await key(page, 'auto-backup-save-action').click();
   await page.getByText('配置已保存').waitFor();
   await expect.poll(() => pendingReason(page)).toBe('idle');
-  expect(session.api.requestsTo('asset/v2/cache')).toHaveLength(0);
+  // Counted from here: the other case of this file posts a backup of its own.
+  const posts = () => session.api.requestsTo('asset/v2/cache').slice(before);
+  expect(posts()).toHaveLength(0);
   await page.evaluate(() =>
     (globalThis as unknown as { vantryAutoBackup: Hook }).vantryAutoBackup.firePendingNow(),
   );
-  await expect.poll(() => session.api.requestsTo('asset/v2/cache').length).toBe(1);
-  const body = session.api.requestsTo('asset/v2/cache')[0].body as { type: string; value: string };
+  await expect.poll(() => posts().length).toBe(1);
+  const body = posts()[0].body as { type: string; value: string };
   expect(body.type).toBe('AutoNetwork');
   expect(JSON.parse(body.value).assets.map((a: { id: string }) => a.id)).toEqual(['cam']);
   // The success is booked in the settings: the page shows the new time when opened again.
@@ -80,7 +83,7 @@ test('switched on and saved, one change is backed up to the server as an automat
       (globalThis as unknown as { vantryAutoBackup: Hook }).vantryAutoBackup.firePendingNow(),
     ),
   ).toBe(false);
-  expect(session.api.requestsTo('asset/v2/cache')).toHaveLength(1);
+  expect(posts()).toHaveLength(1);
 }, 120_000);
 
 test('in English and dark mode the settings page shows its texts; Backup Now backs up by hand', async () => {
