@@ -322,6 +322,39 @@ describe('dailySeries', () => {
   });
 });
 
+describe('yearlySeries', () => {
+  // Each point is 31 December made from its fields (the end itself in the last year), valued by
+  // pointValue: across summer times, a skipped 31 December and the first years.
+  test.each([
+    ['the device zone, from year 1', undefined, '0001-03-01', '2025-06-30T12:00:00'],
+    ['Berlin, summer times and its mean time', 'Europe/Berlin', '1850-06-01', '2030-01-01'],
+    ['Havana, midnight repeated', 'America/Havana', '1900-01-01', '2026-01-01'],
+    ['Kiritimati, 31 December 1994 skipped', 'Pacific/Kiritimati', '1990-06-01', '1999-01-01'],
+    ['Manila, 31 December 1844 skipped', 'Asia/Manila', '1840-01-01', '1850-01-01'],
+  ])('%s', (_name, zone, from, to) => {
+    const run = () => {
+      const start = at(from);
+      const end = at(to);
+      const a = item({
+        price: 1000,
+        purchaseDate: start,
+        extraFees: [fee({ value: '30', createAt: start })],
+      });
+      const got = yearlySeries([a], start, end, end);
+      const want = got.map((_, k) => {
+        const yearEnd = LocalDate.local(start.year + k, 12, 31);
+        const d = end.isBefore(yearEnd) ? end : yearEnd;
+        return [d.toIso8601String(), d.millisecondsSinceEpoch, pointValue(a, d, yearly, end)];
+      });
+      const points = got.map((p) => [p.date.toIso8601String(), p.date.millisecondsSinceEpoch, p.value]);
+      return [points, want, got.length];
+    };
+    const [got, want, length] = zone === undefined ? run() : inZone(zone, run);
+    expect(got).toEqual(want);
+    expect(length).toBe(at(to).year - at(from).year + 1);
+  });
+});
+
 describe('pointValue', () => {
   const now = at('2026-01-01');
   const value = (a: Parameters<typeof pointValue>[0], point: DateTime, mode: AssetPriceTrendMode) =>

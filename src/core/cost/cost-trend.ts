@@ -3,7 +3,14 @@ import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
 import { AssetPriceTrendMode, PriceMethod } from '../model/enums';
 import { AssetCostCalculator } from './asset-cost-calculator';
-import { daysBetween, epochDay, isBeforeDay, monthsSpanned, yearsSpanned } from './calendar';
+import {
+  dayNumberMonthIndex,
+  daysBetween,
+  epochDay,
+  isBeforeDay,
+  monthsSpanned,
+  yearsSpanned,
+} from './calendar';
 import { signedValue } from './extra-fees';
 import { costStartDate, hasUsageGate, priceMethodOf, retirePlanTarget } from './retire-plan';
 
@@ -285,6 +292,46 @@ function prepareAll(items: readonly Asset[], now: DateTime): TrendItem[] {
 
 const MS_PER_DAY = 86_400_000;
 
+/** The day of a day number, made by arithmetic alone. */
+function dayOfNumber(day: number): Day {
+  const m = dayNumberMonthIndex(day);
+  const year = Math.floor(m / 12);
+  return { day, year, month: m - year * 12 + 1 };
+}
+
+// Read by `steppedMidnight` only; one for all, since it is set before each read.
+const probe = new Date(0);
+
+/**
+ * The local midnight that starts the day `dayNumber`, tried as `from` plus `days` times 24 hours read
+ * back on the platform's clock: a series of an item held since year 1 has hundreds of thousands of
+ * points, and making each from its fields looks the zone up twice. Undefined where the reading is not
+ * the first moment of that day (a zone change on the way, or `from` not a midnight); the date is then
+ * made from its fields.
+ */
+function steppedMidnight(from: DateTime, days: number, dayNumber: number): DateTime | undefined {
+  const next = from.millisecondsSinceEpoch + days * MS_PER_DAY;
+  probe.setTime(next);
+  if (
+    probe.getHours() !== 0 ||
+    probe.getMinutes() !== 0 ||
+    probe.getSeconds() !== 0 ||
+    probe.getMilliseconds() !== 0 ||
+    epochDay(probe.getFullYear(), probe.getMonth() + 1, probe.getDate()) !== dayNumber
+  ) {
+    return undefined;
+  }
+  // A midnight the clock shows twice (put back from 01:00) starts its day the first time. A step of
+  // one day reads the same offset at both ends, so it could reach the second showing only if the
+  // clocks went forward and back within that day, which no zone has done.
+  if (days > 1) {
+    const date = probe.getDate();
+    probe.setTime(next - 1);
+    if (probe.getDate() === date) return undefined;
+  }
+  return DateTime.fromEpochMs(next);
+}
+
 /** One point a calendar day from start's day to end's day. */
 export function dailySeries(
   items: readonly Asset[],
@@ -298,29 +345,15 @@ export function dailySeries(
   const s = start.fields;
   const first = epochDay(s.year, s.month, s.day);
   const points = new Array<CostTrendPoint>(n + 1);
-  // Each midnight is tried as the one before plus a day, read back on the platform's clock: making
-  // each from its fields looks the zone up twice, and an item held since year 1 has 740,000 of them.
-  // Where the reading is not that midnight (a zone change on the way), the date is made from its fields.
-  const probe = new Date(0);
   let d = DateTime.local(s.year, s.month, s.day);
   let day = dayOf(d);
   for (let j = 0; ; ) {
     points[j] = new CostTrendPoint(d, familyValueOn(prepared, d, day, AssetPriceTrendMode.daily));
     if (++j > n) break;
-    const next = d.millisecondsSinceEpoch + MS_PER_DAY;
-    probe.setTime(next);
-    const year = probe.getFullYear();
-    const month = probe.getMonth() + 1;
-    const number = epochDay(year, month, probe.getDate());
-    if (
-      number === first + j &&
-      probe.getHours() === 0 &&
-      probe.getMinutes() === 0 &&
-      probe.getSeconds() === 0 &&
-      probe.getMilliseconds() === 0
-    ) {
-      d = DateTime.fromEpochMs(next);
-      day = { day: number, year, month };
+    const stepped = steppedMidnight(d, 1, first + j);
+    if (stepped !== undefined) {
+      d = stepped;
+      day = dayOfNumber(first + j);
     } else {
       d = DateTime.local(s.year, s.month, s.day + j);
       day = dayOf(d);
@@ -364,10 +397,22 @@ export function yearlySeries(
 ): CostTrendPoint[] {
   const prepared = prepareAll(items, now);
   const points: CostTrendPoint[] = [];
-  for (let y = start.fields.year; y <= end.fields.year; y++) {
-    const yearEnd = DateTime.local(y, 12, 31);
+  let yearEnd: DateTime | undefined;
+  let yearEndDay = 0;
+  const lastYear = end.fields.year;
+  for (let y = start.fields.year; y <= lastYear; y++) {
+    // 31 December, stepped from the year before's where the clock allows (an item held since year 1
+    // has two thousand of them).
+    const dayNumber = epochDay(y, 12, 31);
+    const stepped =
+      yearEnd === undefined ? undefined : steppedMidnight(yearEnd, dayNumber - yearEndDay, dayNumber);
+    yearEnd = stepped ?? DateTime.local(y, 12, 31);
+    yearEndDay = dayNumber;
     const pointDate = end.isBefore(yearEnd) ? end : yearEnd;
-    points.push(new CostTrendPoint(pointDate, familyValue(prepared, pointDate, AssetPriceTrendMode.yearly)));
+    const day = pointDate === stepped ? dayOfNumber(dayNumber) : dayOf(pointDate);
+    points.push(
+      new CostTrendPoint(pointDate, familyValueOn(prepared, pointDate, day, AssetPriceTrendMode.yearly)),
+    );
   }
   return points;
 }
@@ -409,9 +454,10 @@ export class CostTrendCalculator {
     const from = start;
     const to = end;
     return new CostTrend(
-      () => dailySeries(items, from, to, now),
-      () => monthlySeries(items, from, to, now),
-      () => yearlySeries(items, from, to, now),
+      // A series reads thousands of dates in one zone: it looks at the device's zone once.
+      () => DateTime.withSteadyZone(() => dailySeries(items, from, to, now)),
+      () => DateTime.withSteadyZone(() => monthlySeries(items, from, to, now)),
+      () => DateTime.withSteadyZone(() => yearlySeries(items, from, to, now)),
       defaultMode,
       modes,
       hasTarget ? target : undefined,
