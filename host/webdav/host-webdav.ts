@@ -27,6 +27,9 @@ import { transportKindOf } from '../platform/node-http-client';
 import type { NodeFileSystem, OpenedFile } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
+/** Addresses whose library client is kept. */
+const CLIENTS_KEPT = 8;
+
 /** Bytes read from the file and written to the connection in one step. */
 const UPLOAD_PIECE = 1024 * 1024;
 
@@ -340,6 +343,7 @@ function lookupWith(addresses: ReadonlyMap<string, string>): LookupFunction | un
 export class HostWebdav implements WebdavProtocol {
   private readonly running = new Map<string, AbortController>();
   private readonly batches = new WebdavPutBatches();
+  private readonly clients = new Map<string, WebDAVClient>();
   private readonly maxTimeoutMs: number;
   private readonly lookup: LookupFunction | undefined;
 
@@ -536,6 +540,20 @@ export class HostWebdav implements WebdavProtocol {
     if (!this.batches.abort(operationId)) this.running.get(operationId)?.abort();
   }
 
+  /**
+   * The library's client of an address. It holds no credentials and no state of its own (the
+   * transport signs each request), so one serves every request to that address.
+   */
+  private clientFor(address: string): WebDAVClient {
+    let client = this.clients.get(address);
+    if (!client) {
+      if (this.clients.size >= CLIENTS_KEPT) this.clients.delete(this.clients.keys().next().value as string);
+      client = createClient(address, {});
+      this.clients.set(address, client);
+    }
+    return client;
+  }
+
   private async openLocal(local: FileLocation): Promise<OpenedFile> {
     try {
       return await this.settings.files.openFile(local.root, local.path);
@@ -607,7 +625,7 @@ export class HostWebdav implements WebdavProtocol {
         receiveMs: limit(call.timeouts.receiveMs),
       },
     });
-    const client = createClient(base.href.replace(/\/$/, ''), {});
+    const client = this.clientFor(base.href.replace(/\/$/, ''));
     try {
       return await work(client, controller.signal);
     } catch (e) {
