@@ -237,8 +237,9 @@ async function restoreBegunIn(page: Page, items: readonly Asset[]): Promise<void
       const res = await bridge.stream('restore-journal/begin', { keys });
       // Held as the app holds it: the answer stays open while the restore runs.
       const reader = res.body!.getReader();
-      await reader.read();
-      (window as unknown as { held: unknown }).held = reader;
+      const first = new TextDecoder().decode((await reader.read()).value);
+      // The lease its end names, as the app's journal does.
+      Object.assign(window, { held: reader, restoreLease: JSON.parse(first.trim()).lease });
       await bridge.json('prefs/put', { key: 'assets', value: { t: 's', v: text } });
     },
     [LEDGER_KEYS, storedText(items)] as const,
@@ -263,7 +264,10 @@ test('a tab opened during a restore waits for it; a tab closed mid-restore is ro
     // The rest of the restore's writes; the second tab is held back meanwhile.
     for (const key of ['tags', 'categories', 'storage_locations'])
       await bridge.json('prefs/put', { key, value: { t: 's', v: '[]' } });
-    await bridge.json('restore-journal/end', { committed: true });
+    await bridge.json('restore-journal/end', {
+      committed: true,
+      lease: (window as unknown as { restoreLease: string }).restoreLease,
+    });
   });
   await pastAgreement(second, second.getByText('新的台灯').first());
   expect(await second.getByText('旧的闹钟').count()).toBe(0);
@@ -304,7 +308,10 @@ test("an overwrite in one tab while another tab's restore runs is refused and le
   const journal = JSON.parse(readFileSync(join(dataDir, 'restore-journal.json'), 'utf8'));
   expect(new Map(journal.keys).get('assets')).toEqual(before.assets);
   await restoring.evaluate(() =>
-    window.vantryHarness!.platform.bridge.json('restore-journal/end', { committed: true }),
+    window.vantryHarness!.platform.bridge.json('restore-journal/end', {
+      committed: true,
+      lease: (window as unknown as { restoreLease: string }).restoreLease,
+    }),
   );
   expect(storedNames(ledger().assets)).toEqual(['另一页的风扇']);
   await restoring.context().close();
