@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { chinesePhone, longPressAdd, onTop, toMainFrame } from './support/editor';
 import { openPhone } from './support/phone';
+import { storeItems } from './support/ledger';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
@@ -21,6 +22,8 @@ const detailOnTop = (page: Page) => page.locator('[data-top="true"] [data-testid
 
 test('the widget page follows the ledger, and its taps open the app at the item, running or not', async () => {
   const app = await chinesePhone(session);
+  // An empty ledger first: the other cases of this file add items of their own.
+  await storeItems(app, session, []);
   await toMainFrame(app, session);
   await addItem(app, 'Desk lamp', '365');
 

@@ -1,16 +1,27 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { asset } from '../../src/core/data/ledger-test-support';
+import type { Asset } from '../../src/core/model/asset';
 import { screenshot } from './support/browser';
 import { watchCrossFade } from './support/cross-fade';
 import { openMeTab } from './support/me-tab';
+import { storeItems } from './support/ledger';
 import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
-/** The checklist as a user reaches it: Me tab, the guide's hint card, "Getting started". */
-async function openChecklist(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+/**
+ * The checklist as a user reaches it: Me tab, the guide's hint card, "Getting started"; the ledger
+ * holds `items` alone, whatever another case added.
+ */
+async function openChecklist(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+  items: readonly Asset[] = [],
+): Promise<Page> {
   const page = await newPhone(session.browser, { locale, colorScheme });
+  await storeItems(page, session, items);
   await page.goto(session.host.url);
   await openMeTab(page);
   await key(page, 'hint-banner-feature_navigation').locator('button').first().click();
@@ -60,16 +71,16 @@ test('the checklist: quick add from its bar completes the step beside two sample
   await screenshot(page, 'onboarding-done-zh-light');
 
   // Batch management is marked, by a check mark on its row, once it was opened from here.
-  const ticks = (tip: string) =>
-    onTop(page, `onboarding-tip-${tip}`).locator('[data-testid="CheckCircleIcon"]').count();
+  // The row's icons: its chevron, and the check mark once the tip is done.
+  const icons = (tip: string) => onTop(page, `onboarding-tip-${tip}`).locator('svg').count();
   expect(await onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('false');
-  expect(await ticks('batch')).toBe(0);
+  expect(await icons('batch')).toBe(1);
   await onTop(page, 'onboarding-tip-batch').click();
   await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
   await page.goBack();
   await page.waitForURL((u) => u.pathname === '/onboarding');
   await expect.poll(() => onTop(page, 'onboarding-tip-batch').getAttribute('data-checked')).toBe('true');
-  expect(await ticks('batch')).toBe(1);
+  await expect.poll(() => icons('batch')).toBe(2);
 
   // Signed out, the backup row asks to sign in first; Cancel opens nothing and marks nothing.
   await onTop(page, 'onboarding-tip-backup').click();
@@ -78,14 +89,15 @@ test('the checklist: quick add from its bar completes the step beside two sample
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => prompt.count()).toBe(0);
   expect(await onTop(page, 'onboarding-tip-backup').getAttribute('data-checked')).toBe('false');
-  expect(await ticks('backup')).toBe(0);
+  expect(await icons('backup')).toBe(1);
 
   await onTop(page, 'onboarding-skip').click();
   await page.waitForURL((u) => u.pathname === '/feature-navigation');
 });
 
 test('English, dark: the guide link leads back to the guide, which returns to the checklist', async () => {
-  const page = await openChecklist('en-US', 'dark');
+  // One item in the ledger: the first step is done.
+  const page = await openChecklist('en-US', 'dark', [asset('lamp', { name: 'Lamp', price: 120 })]);
   await expect
     .poll(() => onTop(page, 'onboarding-step-title').textContent())
     .toBe('Your first item is added');

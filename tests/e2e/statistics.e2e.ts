@@ -7,7 +7,7 @@ import { ExtraFeesEntity } from '../../src/core/model/extra-fees-entity';
 import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
 import { ledgerDataDir, storeItems } from './support/ledger';
-import { newPhone, openPhone, toMainFrame } from './support/phone';
+import { newPhone, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
 // Dates relative to the day the test runs, so "this month" and "three years" stay true.
@@ -62,8 +62,13 @@ const session = startBrowserAndHost(() =>
   ledgerDataDir(items, { tags: { t: 's', v: JSON.stringify(tags.map((t) => t.toJson())) } }),
 );
 
-const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
-  openPhone(session, { locale, colorScheme });
+/** A phone on the six seeded items alone: the timeline case adds one of its own. */
+async function phone(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await newPhone(session.browser, { locale, colorScheme });
+  await storeItems(page, session, items);
+  await toMainFrame(page, session);
+  return page;
+}
 
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
 const text = (page: Page, key: string) => k(page, key).innerText();
@@ -85,10 +90,7 @@ async function choose(page: Page, menu: string, label: string): Promise<void> {
 }
 
 test("the summary: cards, shares by category and by tag, a sub-breakdown, a group's items, a filter by tag", async () => {
-  const page = await newPhone(session.browser, { locale: 'zh-CN' });
-  // The six items alone: the timeline case adds one of its own.
-  await storeItems(page, session, items);
-  await toMainFrame(page, session);
+  const page = await phone('zh-CN');
   await toStatistics(page);
   expect([
     await text(page, 'statistics-card-recovery-value'),
