@@ -489,6 +489,7 @@ function reportPeakMemory(): void {
   const self = pathToFileURL(join(import.meta.dirname, 'spreadsheet-xlsx.bench.ts')).href;
   writeFileSync(sharedFile, file);
   let baselineKb = Number.NaN;
+  const peaks = new Map<string, number>();
   for (const name of Object.keys(sides)) {
     const code =
       `process.env.SPREADSHEET_BENCH_SIDE = ${JSON.stringify(name)};` +
@@ -501,6 +502,7 @@ function reportPeakMemory(): void {
     });
     const kb = Number(out.stdout.trim().split('\n').pop());
     if (name === 'baseline') baselineKb = kb;
+    peaks.set(name, kb - baselineKb);
     const own =
       Number.isFinite(baselineKb) && name !== 'baseline'
         ? `, ${((kb - baselineKb) / 1024).toFixed(0)} MB above the baseline`
@@ -509,6 +511,14 @@ function reportPeakMemory(): void {
       `  peak RSS ${name}: ${Number.isFinite(kb) ? `${(kb / 1024).toFixed(0)} MB${own}` : `failed ${out.stderr.slice(0, 200)}`}`,
     );
   }
+  const peer = Math.min(
+    peaks.get('readXlsxDense') ?? Number.NaN,
+    peaks.get('readExcelJsStreaming') ?? Number.NaN,
+  );
+  const ours = peaks.get('readOurs') ?? Number.NaN;
+  console.log(
+    `  read memory above the baseline: ours ${(ours / 1024).toFixed(0)} MB, the leaner fair peer ${(peer / 1024).toFixed(0)} MB (goal: less than the peer) ${ours < peer ? 'met' : 'MISSED'}`,
+  );
 }
 
 // In a child process started by reportPeakMemory: run one side once.
