@@ -4,6 +4,7 @@ import { FakeApiServer } from '../../host/testing/fake-api-server';
 import { screenshot } from './support/browser';
 import { chinesePhone, onTop, toMainFrame } from './support/editor';
 import { redBoxPng } from './support/pictures';
+import { openLocation } from './support/routes';
 import { startBrowserAndHost } from './support/session';
 
 let server: FakeApiServer;
@@ -29,6 +30,9 @@ async function signIn(page: Page): Promise<void> {
 const recognitions = () => server.requestsTo('ai/quillmoor/v2/assets/recognize').length;
 
 test('the example text is recognised into a card that opens the preview; after a refusal Retry repeats only the recognition', async () => {
+  // Requests counted from here: the other case of this file sends its own.
+  const recognizedBefore = recognitions();
+  const uploadsBefore = server.requestsTo('upload/v1/user-cache-upload-url').length;
   server.recognizedItems = [
     {
       name: '显示器',
@@ -63,7 +67,7 @@ test('the example text is recognised into a card that opens the preview; after a
   expect(await onTop(page, 'recognitionSummaryCard').getAttribute('aria-label')).toBe(
     '识别结果，1 物品，0 分类，1 存储位置，1 购买渠道，查看并处理',
   );
-  const sent = server.requestsTo('ai/quillmoor/v2/assets/recognize')[0];
+  const sent = server.requestsTo('ai/quillmoor/v2/assets/recognize')[recognizedBefore];
   expect(sent.body).toMatchObject({ schemaVersion: 1, sourceType: 'TEXT' });
   expect(sent.headers.token).toBeTruthy();
   await screenshot(page, 'recognition-result');
@@ -79,7 +83,7 @@ test('the example text is recognised into a card that opens the preview; after a
   await onTop(page, 'assetRecognitionRetry').click();
   await onTop(page, 'recognitionSummaryCard').waitFor();
   expect(recognitions()).toBe(before + 1);
-  expect(server.requestsTo('upload/v1/user-cache-upload-url')).toEqual([]);
+  expect(server.requestsTo('upload/v1/user-cache-upload-url').slice(uploadsBefore)).toEqual([]);
 
   await onTop(page, 'recognitionSummaryCard').click();
   await page.waitForURL((u) => u.pathname === '/cache_center/restore_preview');
@@ -94,10 +98,12 @@ test('the example text is recognised into a card that opens the preview; after a
 const photo = () => redBoxPng(120, 80, { left: 30, top: 20, right: 90, bottom: 60 });
 
 test("a gallery photo is cropped, uploaded to the ticket's target with its bytes and type, and recognised by its address", async () => {
+  const putsBefore = server.requests.filter((r) => r.method === 'PUT').length;
   server.recognizedItems = [{ name: '台灯', price: '89' }];
   const page = await chinesePhone(session);
   await signIn(page);
-  await page.goto(new URL('asset/ai_generate_preview', session.host.url).href);
+  // A first start shows home after the agreement, not the address: it is opened again then.
+  await openLocation(page, session, '/asset/ai_generate_preview');
   await onTop(page, 'assetRecognitionWelcome').waitFor();
 
   await onTop(page, 'assetRecognitionAttachmentButton').click();
@@ -119,7 +125,7 @@ test("a gallery photo is cropped, uploaded to the ticket's target with its bytes
   expect(await message.textContent()).toContain('已选择图片');
   expect(await message.textContent()).toContain('书桌上的灯');
 
-  const puts = server.requests.filter((r) => r.method === 'PUT');
+  const puts = server.requests.filter((r) => r.method === 'PUT').slice(putsBefore);
   expect(puts).toHaveLength(1);
   const key = puts[0].path.slice('storage/put/'.length);
   const received = server.stored.get(key);
