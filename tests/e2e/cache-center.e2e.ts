@@ -6,6 +6,7 @@ import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone } from './support/phone';
+import { openLocation } from './support/routes';
 import { startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
 
@@ -113,10 +114,9 @@ test('the centre backs up to the server, lists, previews, overwrites and deletes
 
 test('in English and dark mode the centre shows its texts', async () => {
   const page = await signedInPhone('en-US', 'dark');
-  await page.goto(new URL('cache/cache_center', session.host.url).href);
-  const agree = page.getByTestId('privacy-agree');
-  await Promise.race([agree.waitFor(), page.getByTestId('cache-center-page').waitFor()]);
-  if (await agree.isVisible()) await agree.click();
+  // A first start shows home after the agreement, not the address: it is opened again then.
+  await openLocation(page, session, '/cache/cache_center');
+  await page.getByTestId('cache-center-page').waitFor();
   await page.getByText('No backups yet').waitFor();
   await page.getByText('Tap the button below to create your first backup').waitFor();
   await page.getByText('Backup to Server').waitFor();
