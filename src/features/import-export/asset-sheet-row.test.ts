@@ -326,7 +326,11 @@ describe('rows from items', () => {
     expect(exportRowsOrExample([one], 'x', now)).toEqual([one]);
   });
 
-  test('csvText keeps a short year as it is', () => {
-    expect(csvText(DateTime.local(999, 1, 5))).toBe('999-01-05');
+  test.each([
+    [DateTime.local(999, 1, 5), '0999-01-05'],
+    [DateTime.local(1, 1, 1), '0001-01-01'],
+    [DateTime.local(2024, 3, 5), '2024-03-05'],
+  ])('csvText writes %s with a year of four digits', (date, text) => {
+    expect(csvText(date)).toBe(text);
   });
 });

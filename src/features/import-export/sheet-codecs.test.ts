@@ -449,6 +449,29 @@ json.dump(list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8'))), sys
   );
 });
 
+test('days of the first millennium come back from a CSV as the same days', () => {
+  const days: [number, number, number][] = [
+    [1, 1, 1],
+    [999, 6, 15],
+    [1899, 12, 30],
+  ];
+  const rows = days.map(
+    ([y, m, d], i) =>
+      new AssetSheetRow({
+        name: `Old ${i}`,
+        categoryName: 'Old',
+        price: 3,
+        purchaseDate: DateTime.local(y, m, d),
+        usageStartDate: DateTime.local(y, m, d),
+      }),
+  );
+  const decoded = csvCodec.decodeSheet(csvCodec.encode(rows).value!).value!;
+  expect(decoded.refused).toEqual([]);
+  expect(
+    decoded.rows.map((r) => [r.purchaseDate, r.usageStartDate!].map((d) => [d.year, d.month, d.day])),
+  ).toEqual(days.map((day) => [day, day]));
+});
+
 test.skipIf(!haveOpenpyxl)(
   'days before 1900, which a date serial cannot hold, go out as their date text and come back as the same days',
   () => {

@@ -41,11 +41,11 @@ export function yearText(year: number): string {
 }
 
 /**
- * The calendar day of a date as year-MM-dd (the year as a plain number), read in the date's own
- * zone: the day the ledger shows and counts for it.
+ * The calendar day of a date as year-MM-dd, read in the date's own zone: the day the ledger shows
+ * and counts for it. A year before 1000 takes four digits, the only form the import reads back.
  */
 export function sheetDateText(date: DateTime): string {
-  return `${date.year}-${two(date.month)}-${two(date.day)}`;
+  return `${yearText(date.year)}-${two(date.month)}-${two(date.day)}`;
 }
 
 /** The text form of a value for CSV. */
