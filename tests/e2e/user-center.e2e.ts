@@ -13,7 +13,11 @@ const session = startBrowserAndHost();
 const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
   newPhone(session.browser, { locale, colorScheme });
 
+/** The Me tab with the feature guide's banner shown, whichever case closed it before. */
 async function toMeTab(page: Page): Promise<void> {
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(() => window.vantryHarness!.platform.preferences.remove('dismissible_hints'));
   await page.goto(session.host.url);
   await openMeTab(page);
 }
@@ -138,7 +142,7 @@ test.each([
     const method = key(page, 'auto-backup-method');
     await method.waitFor();
     await storeInApp(page, 'auto_backup_config', JSON.stringify({ enabled: false, method: 'webdav' }));
-    // An earlier test of this file closes the guide banner for good, which shortens the list.
+    // Short of a full scroll when the list is short.
     const top = await list.evaluate(
       (el, want) => Math.min(want, el.scrollHeight - el.clientHeight),
       scrolled,
@@ -162,7 +166,6 @@ test.each([
   },
 );
 
-// Last in the file: the closed banner stays closed on this host for every later test.
 test('closing the feature-guide banner, whose close icon reads at 3:1, keeps it closed after a reload', async () => {
   const page = await phone('zh-CN');
   await toMeTab(page);
