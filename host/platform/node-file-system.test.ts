@@ -333,3 +333,24 @@ function refusedOrMissing(e: unknown): void {
   if (e instanceof FileSystemError && ['invalidPath', 'notFound', 'notADirectory'].includes(e.code)) return;
   throw e;
 }
+
+test('lines added together to an opened file land whole and in order, each awaited till written', async () => {
+  const lines = await fsys.openAppender('documents', 'tx/manifest.log');
+  const file = join(base, 'documents', 'tx', 'manifest.log');
+  const seen: [number, boolean][] = [];
+  await Promise.all(
+    Array.from({ length: 50 }, (_, i) =>
+      lines.add(`${JSON.stringify({ t: `p${i}.png`, s: null })}\n`).then(() => {
+        seen.push([i, readFileSync(file, 'utf8').includes(`"p${i}.png"`)]);
+      }),
+    ),
+  );
+  await lines.add('last\n');
+  await lines.close();
+  expect(seen).toEqual(Array.from({ length: 50 }, (_, i) => [i, true]));
+  const written = readFileSync(file, 'utf8').split('\n');
+  expect(written.slice(0, 50).map((l) => JSON.parse(l).t)).toEqual(
+    Array.from({ length: 50 }, (_, i) => `p${i}.png`),
+  );
+  expect(written.slice(50)).toEqual(['last', '']);
+});

@@ -313,10 +313,30 @@ export class NodeFileSystem implements FileSystem {
         await out.close();
         throw this.wrap(e, path);
       }
+      // Additions made while one is written go out together in the next write: a restore's
+      // pictures each add a line, several at a time, and each write was a wait of its own.
+      let queued: { text: string; done: () => void; fail: (e: unknown) => void }[] = [];
+      let writing = false;
+      const pump = async () => {
+        writing = true;
+        while (queued.length > 0) {
+          const batch = queued;
+          queued = [];
+          try {
+            await out.appendFile(batch.map((q) => q.text).join(''));
+            for (const q of batch) q.done();
+          } catch (e) {
+            const error = this.wrap(e, path);
+            for (const q of batch) q.fail(error);
+          }
+        }
+        writing = false;
+      };
       return {
         add: (text) =>
-          out.appendFile(text).catch((e) => {
-            throw this.wrap(e, path);
+          new Promise<void>((done, fail) => {
+            queued.push({ text, done, fail });
+            if (!writing) void pump();
           }),
         close: () => out.close(),
       };
