@@ -122,21 +122,28 @@ export class WebdavBackupService {
       const service = await this.deps.service();
       const dir = await service.ensureBackupDirectory();
       if (dir.code !== 0) return Result.fail(dir.error || directoryText(), -1);
-      // The document is made and written to a local file while the pictures go: it is sent last,
-      // and needs nothing the pictures change.
-      staged = this.stageDocument(() => prepared?.bytes ?? encodeDocument(wrapper), true);
+      // The document is made and written to a local file once the pictures are on their way, the
+      // app then waiting on the network: it is sent last, and needs nothing the pictures change.
+      const stage = () => {
+        staged ??= this.stageDocument(() => prepared?.bytes ?? encodeDocument(wrapper));
+        return staged;
+      };
       const report = (p: Omit<BackupProgress, 'currentName'> & { currentName?: string | null }) =>
         onProgress?.({ currentName: null, ...p });
       // The pictures go first and the document last: a backup stopped or failed half-way leaves
       // only pictures, which the next backup skips, and never a document missing some of them.
       report({ phase: WebdavBackupPhase.images, completed: 0, sentBytes: 0, totalBytes: 0 });
-      const images = await this.uploadMissingImages(wrapper, cancelToken, onProgress);
+      const images = await this.uploadMissingImages(wrapper, cancelToken, (p) => {
+        stage();
+        onProgress?.(p);
+      });
       if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
       const uploaded = images.value ?? 0;
       if (cancelled()) return Result.fail(cancelledText(), -1);
-      const length = (await staged.bytes).length;
+      const document = stage();
+      const length = (await document.bytes).length;
       report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: 0, totalBytes: length });
-      const up = await this.sendStaged(fileName, staged, cancelToken, (sent, total) =>
+      const up = await this.sendStaged(fileName, document, cancelToken, (sent, total) =>
         report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: sent, totalBytes: total }),
       );
       if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
@@ -180,15 +187,10 @@ export class WebdavBackupService {
     return `webdav_upload_${this.deps.clock.nowMicros()}_${hex}.json`;
   }
 
-  /**
-   * The document's bytes and their temporary file, made at once or, `later`, once the work under
-   * way has been handed on; the caller removes the file with `unstage`.
-   */
-  private stageDocument(bytes: () => Uint8Array, later = false): StagedDocument {
+  /** The document's bytes and their temporary file, made apart from the caller's turn; removed by `unstage`. */
+  private stageDocument(bytes: () => Uint8Array): StagedDocument {
     const name = this.temporaryName();
-    const made = later
-      ? new Promise<void>((ready) => setTimeout(ready, 0)).then(bytes)
-      : Promise.resolve(bytes());
+    const made = Promise.resolve().then(bytes);
     const local = made.then((b) => this.deps.files.writeBytes('temporary', name, b));
     // A failure is told when the document's turn comes, if it comes.
     local.catch(() => undefined);
