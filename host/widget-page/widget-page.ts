@@ -301,6 +301,9 @@ function armMidnight(): void {
 
 const events = new EventSource('/widget/events');
 events.addEventListener('update', () => void load());
+// An update made while the stream was still connecting is never sent on it: read again once it
+// is open (and after each reconnect), so the page never stays on what it read before.
+events.addEventListener('open', () => void load());
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') draw();
 });
