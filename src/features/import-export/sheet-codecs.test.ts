@@ -449,13 +449,9 @@ json.dump(list(csv.reader(open(sys.argv[1], newline='', encoding='utf-8'))), sys
   );
 });
 
-test('days of the first millennium come back from a CSV as the same days', () => {
-  const days: [number, number, number][] = [
-    [1, 1, 1],
-    [999, 6, 15],
-    [1899, 12, 30],
-  ];
-  const rows = days.map(
+/** An item row bought and first used on each of these days. */
+function oldDayRows(days: readonly [number, number, number][]): AssetSheetRow[] {
+  return days.map(
     ([y, m, d], i) =>
       new AssetSheetRow({
         name: `Old ${i}`,
@@ -465,6 +461,15 @@ test('days of the first millennium come back from a CSV as the same days', () =>
         usageStartDate: DateTime.local(y, m, d),
       }),
   );
+}
+
+test('days of the first millennium come back from a CSV as the same days', () => {
+  const days: [number, number, number][] = [
+    [1, 1, 1],
+    [999, 6, 15],
+    [1899, 12, 30],
+  ];
+  const rows = oldDayRows(days);
   const decoded = csvCodec.decodeSheet(csvCodec.encode(rows).value!).value!;
   expect(decoded.refused).toEqual([]);
   expect(
@@ -481,16 +486,7 @@ test.skipIf(!haveOpenpyxl)(
       [999, 6, 15],
       [1900, 1, 1],
     ];
-    const rows = days.map(
-      ([y, m, d], i) =>
-        new AssetSheetRow({
-          name: `Old ${i}`,
-          categoryName: 'Old',
-          price: 3,
-          purchaseDate: DateTime.local(y, m, d),
-          usageStartDate: DateTime.local(y, m, d),
-        }),
-    );
+    const rows = oldDayRows(days);
     const texts = ['1899-12-30', '0001-01-01', '0999-06-15', '1900-01-01'];
     const [path, seen] = writeAndSeeWithOpenpyxl<[string, string][]>(
       'old-days.xlsx',
