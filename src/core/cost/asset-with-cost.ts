@@ -304,37 +304,54 @@ export class SubItemIndex {
   private readonly slots: Int32Array;
   private readonly mask: number;
   private readonly keys: Int32Array;
-  private readonly parents: string[] = [];
-  private readonly lists: Asset[][] = [];
+  private readonly parents: string[];
+  private readonly lists: Asset[][];
 
   constructor(items: readonly Asset[]) {
-    const subItems: Asset[] = [];
-    for (let i = 0; i < items.length; i++) if (items[i].pid !== undefined) subItems.push(items[i]);
+    let count = 0;
+    for (let i = 0; i < items.length; i++) if (items[i].pid !== undefined) count++;
     // At most half full, so that a probe for an item without sub-items mostly ends at its first slot.
     let size = 16;
-    while (size < subItems.length * 2) size *= 2;
+    while (size < count * 2) size *= 2;
     this.slots = new Int32Array(size);
     this.mask = size - 1;
-    this.keys = new Int32Array(subItems.length);
-    for (let i = 0; i < subItems.length; i++) {
-      const item = subItems[i];
+    this.keys = new Int32Array(count);
+    // Each family's list is made once at its final length: lists grown item by item would each get room
+    // for a dozen more, and a long ledger's build would copy them while they are young.
+    const parents = new Array<string>(count);
+    const familyOf = new Int32Array(count);
+    const sizes = new Int32Array(count);
+    let families = 0;
+    for (let i = 0, s = 0; i < items.length; i++) {
+      const item = items[i];
+      const pid = item.pid;
+      if (pid === undefined) continue;
       const key = item.familyKey();
-      const pid = item.pid as string;
       for (let slot = key & this.mask; ; slot = (slot + 1) & this.mask) {
-        const family = this.slots[slot] - 1;
+        let family = this.slots[slot] - 1;
         if (family < 0) {
-          this.keys[this.lists.length] = key;
-          this.parents.push(pid);
-          this.lists.push([item]);
-          this.slots[slot] = this.lists.length;
-          break;
-        }
-        if (this.keys[family] === key && this.parents[family] === pid) {
-          this.lists[family].push(item);
-          break;
-        }
+          family = families++;
+          this.keys[family] = key;
+          parents[family] = pid;
+          this.slots[slot] = families;
+        } else if (this.keys[family] !== key || parents[family] !== pid) continue;
+        familyOf[s++] = family;
+        sizes[family]++;
+        break;
       }
     }
+    parents.length = families;
+    const lists = new Array<Asset[]>(families);
+    for (let f = 0; f < families; f++) lists[f] = new Array<Asset>(sizes[f]);
+    // `sizes` counts down as each list fills, so the items land in list order.
+    for (let i = items.length - 1, s = count - 1; i >= 0; i--) {
+      const item = items[i];
+      if (item.pid === undefined) continue;
+      const family = familyOf[s--];
+      lists[family][--sizes[family]] = item;
+    }
+    this.parents = parents;
+    this.lists = lists;
   }
 
   /** The sub-items of a top-level item of the list. */

@@ -58,13 +58,16 @@ export class AssetViewCache {
       const built = build(missing);
       for (let i = 0; i < built.length; i++) this.views.set(built[i].asset, built[i]);
     }
-    const out: AssetWithCost[] = [];
+    // Room for every item, cut to the views found: a list grown view by view is copied a dozen times.
+    const out = new Array<AssetWithCost>(kept.length);
+    let n = 0;
     for (let i = 0; i < kept.length; i++) {
       const item = kept[i];
       if (item.pid !== undefined) continue;
       const view = this.views.get(item);
-      if (view !== undefined) out.push(view);
+      if (view !== undefined) out[n++] = view;
     }
+    out.length = n;
     return out;
   }
 
