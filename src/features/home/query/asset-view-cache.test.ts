@@ -88,12 +88,26 @@ test('the whole list, sub-items with it, gives the views of its top-level items 
   const asked: string[][] = [];
   const build = (missing: readonly Asset[]) => {
     asked.push(missing.map((a) => a.id));
-    return missing.map((asset) => ({ asset }) as unknown as AssetWithCost);
+    return missing.map(
+      (asset) => ({ asset, subAssets: items.filter((s) => s.pid === asset.id) }) as unknown as AssetWithCost,
+    );
   };
   const first = cache.viewsOf(items, items, [], now, build);
+  const ids = first.map((v) => v.asset.id);
+  // The caller owns the list it is given: sorting it in place changes no later answer.
+  first.reverse();
   const again = cache.viewsOf(items, items, [], now, build);
-  expect(first.map((v) => v.asset.id)).toEqual(['a', 'b']);
-  expect(again).toEqual(first);
+  expect(ids).toEqual(['a', 'b']);
+  expect(again.map((v) => v.asset.id)).toEqual(ids);
+  expect(again[0]).toBe(first[1]);
+  expect(again).not.toBe(cache.viewsOf(items, items, [], now, build));
+  // A part of the list, and then a new list with one family changed, give their own views.
+  expect(cache.viewsOf([items[2]], items, [], now, build).map((v) => v.asset.id)).toEqual(['b']);
+  const renamed = items[2].copyWith({ name: 'b2' });
+  const next = [items[0], items[1], renamed, items[3]];
+  const changed = cache.viewsOf(next, next, [], now, build);
+  expect(changed.map((v) => v.asset)).toEqual([items[0], renamed]);
+  expect(changed[0]).toBe(again[0]);
   // A sub-item has no view of its own: asking for one again would rebuild on every sort.
-  expect(asked).toEqual([['a', 'b']]);
+  expect(asked).toEqual([['a', 'b'], ['b']]);
 });

@@ -20,6 +20,8 @@ export class AssetViewCache {
   private day = Number.NaN;
   private language: string | undefined;
   private views = new Map<Asset, AssetWithCost>();
+  /** The views of the whole of `items`, in its order, once they have been given for it. */
+  private whole: AssetWithCost[] | undefined;
 
   constructor(
     private readonly currentPreferences: () => UserPreferencesEntity,
@@ -49,10 +51,15 @@ export class AssetViewCache {
       this.day = day;
       this.language = language;
       this.views = new Map();
+      this.whole = undefined;
     } else if (items !== this.items) {
       this.views = this.unchangedFamilies(items);
+      this.whole = undefined;
     }
     this.items = items;
+    // A new sort of the whole list copies the list it gave before rather than looking up each item in
+    // the map again: on a long ledger those lookups miss the caches and grow faster than the list.
+    if (kept === items && this.whole !== undefined) return this.whole.slice();
     const missing = kept.filter((a) => a.pid === undefined && !this.views.has(a));
     if (missing.length > 0) {
       const built = build(missing);
@@ -68,6 +75,7 @@ export class AssetViewCache {
       if (view !== undefined) out[n++] = view;
     }
     out.length = n;
+    if (kept === items) this.whole = out.slice();
     return out;
   }
 
