@@ -71,7 +71,10 @@ async function report(): Promise<void> {
       `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
     console.log(`load ${loads()} (1 / 5 / 15 min) at the start`);
     for (const view of small.ready.views) {
-      for (let i = 0; i < WARMUP; i++) {
+      // Every input once on both sides first, so that no sample pays for the first run of a key: at
+      // 10,000 items a sample's many runs would spread that cost, at 100,000 its one or two would not.
+      const warmup = Math.max(WARMUP, small.ready.variants[view] ?? 0);
+      for (let i = 0; i < warmup; i++) {
         await sampleIn(small, view, i);
         await sampleIn(large, view, i);
       }
