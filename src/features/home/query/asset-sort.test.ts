@@ -12,6 +12,8 @@ describe('a sort of many views', () => {
   test.each(
     AssetSortType.values.filter((t) => t !== AssetSortType.defaultSort).map((t) => [t.name, t] as const),
   )('%s agrees with the pairwise comparison and keeps equal views in their order', (_, type) => {
+    expect(comparator.sort([], type)).toEqual([]);
+    expect(comparator.sort(views.slice(0, 1), type)).toEqual(views.slice(0, 1));
     const sorted = comparator.sort(views, type);
     expect(sorted.length).toBe(views.length);
     const position = new Map(views.map((v, i) => [v, i]));

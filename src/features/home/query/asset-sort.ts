@@ -209,7 +209,7 @@ export class AssetSortComparator {
       main[i] = k.group === 1 && !missingSorts ? 0 : sign * k.main;
       tie[i] = k.tie;
     }
-    const order = packedOrder(group, main, tie) ?? comparedOrder(group, main, tie);
+    const order = rankedOrder(group, main, tie) ?? comparedOrder(group, main, tie);
     const out = new Array<AssetWithCost>(n);
     for (let i = 0; i < n; i++) out[i] = views[order[i]];
     return out;
@@ -228,6 +228,24 @@ function comparedOrder(group: Float64Array, main: Float64Array, tie: Float64Arra
  * of ranks is returned. Undefined when a value is not a number, which only the comparison orders alike.
  */
 function rankInPlace(values: Float64Array): number | undefined {
+  const n = values.length;
+  let lo = Number.POSITIVE_INFINITY;
+  let hi = Number.NEGATIVE_INFINITY;
+  let whole = true;
+  for (let i = 0; i < n; i++) {
+    const v = values[i];
+    if (v !== v) return undefined;
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+    if (whole && !Number.isInteger(v)) whole = false;
+  }
+  // Most keys have no tie-break, and many are counts of days or uses: those are ranked in one or two
+  // passes, where a sort and a search per value grow faster than the list.
+  if (lo === hi) {
+    values.fill(0);
+    return 1;
+  }
+  if (whole && hi - lo <= 4 * n) return rankSmallIntegers(values, lo, hi);
   const sorted = values.slice().sort();
   if (Number.isNaN(sorted[sorted.length - 1])) return undefined;
   let distinct = 0;
@@ -247,22 +265,46 @@ function rankInPlace(values: Float64Array): number | undefined {
   return distinct;
 }
 
+/** `rankInPlace` for whole numbers from `lo` to `hi`, a range a few times the count at most. */
+function rankSmallIntegers(values: Float64Array, lo: number, hi: number): number {
+  // Marks of the values present, then each mark replaced by its rank.
+  const ranks = new Int32Array(hi - lo + 1);
+  for (let i = 0; i < values.length; i++) ranks[values[i] - lo] = 1;
+  let distinct = 0;
+  for (let k = 0; k < ranks.length; k++) if (ranks[k] !== 0) ranks[k] = distinct++;
+  for (let i = 0; i < values.length; i++) values[i] = ranks[values[i] - lo];
+  return distinct;
+}
+
 /**
- * The same order as `comparedOrder`, sorted without a comparison function: group, the ranks of the
- * main key and the tie-break and the position are packed into one exact integer per view, and the
- * numbers are sorted natively. Undefined when they do not fit in a double's exact range.
+ * The same order as `comparedOrder`, sorted without a comparison function: the main key and the
+ * tie-break are replaced by their ranks, and the positions are dealt out by rank, first by the
+ * tie-break, then by group and main key; each deal keeps the order of the one before, so the
+ * positions come last. Every step is a pass over the list, where a sort would grow faster than it.
+ * Undefined when a value is not a number, which only the comparison orders alike.
  */
-function packedOrder(group: Float64Array, main: Float64Array, tie: Float64Array): Uint32Array | undefined {
+function rankedOrder(group: Float64Array, main: Float64Array, tie: Float64Array): Uint32Array | undefined {
   const n = group.length;
   if (n === 0) return new Uint32Array(0);
   const mains = rankInPlace(main);
   const ties = rankInPlace(tie);
-  if (mains === undefined || ties === undefined || 2 * mains * ties * n > Number.MAX_SAFE_INTEGER)
-    return undefined;
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = ((group[i] * mains + main[i]) * ties + tie[i]) * n + i;
-  packed.sort();
-  const order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = packed[i] % n;
-  return order;
+  if (mains === undefined || ties === undefined) return undefined;
+  let order: Uint32Array = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  if (ties > 1) order = dealt(order, tie, ties);
+  for (let i = 0; i < n; i++) main[i] += group[i] * mains;
+  return dealt(order, main, 2 * mains);
+}
+
+/** The positions of `order` in the order of their keys (whole numbers below `size`), equal keys kept in turn. */
+function dealt(order: Uint32Array, key: Float64Array, size: number): Uint32Array {
+  const starts = new Uint32Array(size + 1);
+  for (let i = 0; i < order.length; i++) starts[key[i] + 1]++;
+  for (let k = 0; k < size; k++) starts[k + 1] += starts[k];
+  const out = new Uint32Array(order.length);
+  for (let i = 0; i < order.length; i++) {
+    const at = order[i];
+    out[starts[key[at]]++] = at;
+  }
+  return out;
 }
