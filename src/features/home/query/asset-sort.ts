@@ -234,7 +234,7 @@ function rankInPlace(values: Float64Array): number | undefined {
   let whole = true;
   for (let i = 0; i < n; i++) {
     const v = values[i];
-    if (v !== v) return undefined;
+    if (Number.isNaN(v)) return undefined;
     if (v < lo) lo = v;
     if (v > hi) hi = v;
     if (whole && !Number.isInteger(v)) whole = false;
