@@ -196,22 +196,29 @@ function lineStream(res: ServerResponse, webdav: HostWebdav, operationId: string
   res.on('close', () => {
     if (!res.writableFinished) void webdav.abort(operationId);
   });
-  // The lines of one turn of the event loop go out in one write: a batch tells three a picture,
-  // four pictures at once.
-  let held = false;
+  // The lines of a short window go out in one write: a batch tells three a picture, and each
+  // write costs the page a read of its stream. A window is far below what a person sees change.
+  let held: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    held = null;
+    res.uncork();
+  };
+  res.on('finish', () => {
+    if (held) clearTimeout(held);
+    held = null;
+  });
   return (v) => {
     if (res.writableEnded) return;
     if (!held) {
-      held = true;
       res.cork();
-      setImmediate(() => {
-        held = false;
-        res.uncork();
-      });
+      held = setTimeout(flush, LINE_WINDOW_MS);
     }
     res.write(`${JSON.stringify(v)}\n`);
   };
 }
+
+/** How long the lines of a transfer are held to go out together. */
+const LINE_WINDOW_MS = 20;
 
 /** At most a step every 100 ms, and always the last one. */
 function progressSteps(send: (sent: number, total: number) => void): (sent: number, total: number) => void {
