@@ -475,6 +475,21 @@ describe('the requests on the wire', () => {
       }
     },
   );
+
+  test('an upload names a file of spaces, signs and letters beyond ASCII as the other requests do', async () => {
+    const name = 'a b%20#?&+ü€.bin';
+    await bed.files.writeBytes('documents', 'w.bin', new TextEncoder().encode('wire!'));
+    const c = call('/basic', { scheme: 'basic' }, bed.proxy.origin);
+    await bed.dav.createDirectory(c, '/wire');
+    bed.proxy.clear();
+    await bed.dav.putFile(c, { root: 'documents', path: 'w.bin' }, `/wire/${name}`, { operationId: 'w' });
+    expect((await bed.dav.stat(c, `/wire/${name}`))?.name).toBe(name);
+    await bed.dav.deleteFile(c, `/wire/${name}`);
+    const [put, read, removal] = bed.proxy.seen;
+    expect([put.method, read.method, removal.method]).toEqual(['PUT', 'PROPFIND', 'DELETE']);
+    expect(new Set([put.path, read.path, removal.path]).size).toBe(1);
+    expect(readdirSync(join(bed.apache.folders.basic, 'wire'))).not.toContain(name);
+  });
 });
 
 describe('the WebDAV bridge of the device host', () => {
