@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { constants, type Dirent, fstatSync, promises as fs, readlinkSync, type Stats } from 'node:fs';
+import {
+  constants,
+  type Dirent,
+  fchmodSync,
+  fstatSync,
+  promises as fs,
+  readlinkSync,
+  type Stats,
+} from 'node:fs';
 import { join, posix } from 'node:path';
 import {
   type FileEntry,
@@ -308,7 +316,7 @@ export class NodeFileSystem implements FileSystem {
         throw this.wrap(e, path);
       });
       try {
-        await out.chmod(FILE_MODE);
+        fchmodSync(out.fd, FILE_MODE);
       } catch (e) {
         await out.close();
         throw this.wrap(e, path);
@@ -600,7 +608,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   private async assertInside(root: FsRoot, handle: FileHandle, shown: string): Promise<void> {
-    this.checkInside(root, await fs.readlink(viaFd(handle)), shown);
+    // Where an opened descriptor lies is known without the disk: asked at once, as in `openFile`.
+    this.checkInside(root, readlinkSync(viaFd(handle)), shown);
   }
 
   /** `real`: where the link of an opened file's descriptor points. */
@@ -736,7 +745,9 @@ export class NodeFileSystem implements FileSystem {
     try {
       const out = await fs.open(viaFd(dir, tmp), CREATE_FLAGS, FILE_MODE);
       try {
-        await out.chmod(FILE_MODE);
+        // On the descriptor just made, at once: through the thread pool it was a wait of its
+        // own for every picture a restore lands.
+        fchmodSync(out.fd, FILE_MODE);
         await fill(out);
       } finally {
         await out.close();
