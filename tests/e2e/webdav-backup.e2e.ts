@@ -16,6 +16,7 @@ import { startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
 import { AppLocale, buildTranslations } from '../../src/i18n';
 import {
+  backUpFromCentre,
   openBackupCentre,
   restoreNewestRecord,
   saveWebdavAccount,
@@ -471,15 +472,7 @@ test('a NAS by its name over plain http: saved with the typed password, tested, 
   await key(page, 'webdav-save').click();
   await page.getByText('保存成功', { exact: true }).last().waitFor(settled);
 
-  await openBackupCentre(page, session.host.url);
-  await key(page, 'cache-center-backup-webdav').click();
-  await top(page).getByTestId('webdav-backup-upload-page').waitFor();
-  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
-  await key(page, 'webdav-backup-action').click();
-  await key(page, 'webdav-backup-state-completed').waitFor(settled);
-  for (const [i, n] of names.entries()) {
-    expect(readFileSync(join(folder, 'images', n)).equals(photos[i])).toBe(true);
-  }
+  await backUpFromCentre(page, session.host.url, join(folder, 'images'), { names, photos });
   expect(session.api.backups.get(user.id)).toHaveLength(1);
   await key(page, 'webdav-backup-action').click();
   await top(page).getByTestId('cache-center-page').waitFor();

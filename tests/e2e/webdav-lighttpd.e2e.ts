@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -6,6 +5,7 @@ import { LIGHTTPD_DIGEST, type LighttpdFixture, startLighttpd } from '../../host
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
 import {
+  backUpFromCentre,
   openBackupCentre,
   restoreNewestRecord,
   seedAccountAndPhotos,
@@ -55,15 +55,10 @@ test.each([
       photos,
     });
 
-    await openBackupCentre(page, session.host.url);
-    await key(page, 'cache-center-backup-webdav').click();
-    await top(page).getByTestId('webdav-backup-upload-page').waitFor();
-    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 2');
-    await key(page, 'webdav-backup-action').click();
-    await key(page, 'webdav-backup-state-completed').waitFor(settled);
-    for (const [i, n] of names.entries()) {
-      expect(readFileSync(join(lighttpd.root, realm, directory, 'images', n)).equals(photos[i])).toBe(true);
-    }
+    await backUpFromCentre(page, session.host.url, join(lighttpd.root, realm, directory, 'images'), {
+      names,
+      photos,
+    });
 
     // The image page lists what the server holds.
     await key(page, 'webdav-backup-view-images').click();

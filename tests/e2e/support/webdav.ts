@@ -101,6 +101,29 @@ export async function openBackupCentre(page: Page, hostUrl: string): Promise<voi
   await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', ...settled });
 }
 
+/**
+ * From the backup centre, a WebDAV backup of the device's pictures run to its end; each of them is
+ * then in `imagesFolder` on the server's disk, byte for byte.
+ */
+export async function backUpFromCentre(
+  page: Page,
+  hostUrl: string,
+  imagesFolder: string,
+  { names, photos }: { names: readonly string[]; photos: readonly Uint8Array[] },
+): Promise<void> {
+  await openBackupCentre(page, hostUrl);
+  await onTop(page, 'cache-center-backup-webdav').click();
+  await page.locator('[data-top="true"] [data-testid="webdav-backup-upload-page"]').waitFor();
+  await expect
+    .poll(() => onTop(page, 'webdav-backup-image-count').textContent(), settled)
+    .toBe(`0 / ${names.length}`);
+  await onTop(page, 'webdav-backup-action').click();
+  await onTop(page, 'webdav-backup-state-completed').waitFor(settled);
+  for (const [i, n] of names.entries()) {
+    expect(readFileSync(join(imagesFolder, n)).equals(photos[i])).toBe(true);
+  }
+}
+
 /** Through a harness page of its own: these photos gone from the device and, unless `ledger` is false, every item. */
 export async function wipeDevice(
   page: Page,
