@@ -196,10 +196,11 @@ export class PageLeases {
       if (total <= this.copyBoundBytes) break;
       // Spoken meanwhile: its copies are a live page's again.
       if (this.now() - s.page.lastSeenMs <= this.silenceMs) continue;
-      await this.files.delete('temporary', s.copy, { recursive: true }).catch(() => undefined);
+      // Told before it goes: a page that speaks while the copy is being removed already hears of it.
       s.page.copies.delete(s.copy);
       s.page.lost.push(s.copy);
       total -= s.bytes;
+      await this.files.delete('temporary', s.copy, { recursive: true }).catch(() => undefined);
     }
   }
 
