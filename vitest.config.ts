@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           // Some archive and workbook cases inflate megabytes; a loaded machine needs more than 5 s.
           testTimeout: 20_000,
+          // A poll waits for a condition; on a loaded machine a second is not enough.
+          expect: { poll: { timeout: 20_000, interval: 50 } },
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
           environment: 'node',
           // Its ES modules import siblings without ".js", which only a bundler resolves.
@@ -22,6 +24,7 @@ export default defineConfig({
           // The restore test runs the app's services, which reach the theme's colour library.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 30_000,
+          expect: { poll: { timeout: 20_000, interval: 50 } },
         },
       },
       {

@@ -13,6 +13,8 @@ import { startTestHost, type TestHost, tempDir } from './test-support';
 
 const OLD = { t: 's', v: '[{"id":"old"}]' } as const;
 const NEW = { t: 's', v: '[{"id":"new"}]' } as const;
+// A wait for a condition; on a loaded machine a second is not enough.
+const patiently = { timeout: 20_000, interval: 50 };
 
 let host: TestHost;
 let dataDir: string;
@@ -156,7 +158,7 @@ describe('the lease of a restore on its page', () => {
     await bridge.json('prefs/put', { key: 'assets', value: NEW });
     // The held answer breaks, not by the page's doing.
     await (journal as unknown as { held: { reader: ReadableStreamDefaultReader } }).held.reader.cancel();
-    await vi.waitFor(() => expect(answered).toContain('restore-journal/renew'));
+    await vi.waitFor(() => expect(answered).toContain('restore-journal/renew'), patiently);
     let settled = false;
     const other = firstLoad(page().bridge).finally(() => {
       settled = true;
@@ -174,7 +176,7 @@ describe('the lease of a restore on its page', () => {
     prefs.putSync('assets', NEW);
     first.close();
     // Put back when the grace ends, not at the next load.
-    await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD));
+    await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD), patiently);
     await journal.recoverAbandoned();
     expect(() => journal.renew(lease, connection().owner)).toThrow(StaleLeaseError);
     // Another restore has begun meanwhile: the late end refuses and leaves that one whole.
@@ -308,9 +310,7 @@ describe('a restore given up while another page edits', () => {
     await b.bridge.json('prefs/put', { key: 'assets', value: NEW });
     // A goes without a word, and its grace runs out.
     aborted.abort();
-    await vi.waitFor(() => expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false), {
-      timeout: 5_000,
-    });
+    await vi.waitFor(() => expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false), patiently);
     // Page B, open all along, edits a key of the journal right then, and is answered.
     const edited = { t: 's', v: '[{"id":"edited by B"}]' } as const;
     await b.bridge.json('prefs/put', { key: 'assets', value: edited });
@@ -418,7 +418,7 @@ describe('a merge that keeps some of its pictures', () => {
     if (how === 'page gone') {
       page.close();
       // Put back the moment its grace is over, its kept pictures with it.
-      await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD));
+      await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD), patiently);
       await journal.whenIdle();
       expect(pictures()).toEqual([]);
     }

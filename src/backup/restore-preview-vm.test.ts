@@ -20,6 +20,8 @@ import {
   runRestorePreviewMerge,
 } from './restore-preview-vm';
 
+// A wait for a condition; on a loaded machine a second is not enough.
+const patiently = { timeout: 20_000, interval: 50 };
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 
 describe('backup times', () => {
@@ -97,7 +99,7 @@ describe('the item views of a large document', () => {
     const items = ledger(2500);
     vm.setData(new SyncData({ assets: items }));
     expect(vm.items).toHaveLength(800);
-    await vi.waitFor(() => expect(vm.items).toHaveLength(2000));
+    await vi.waitFor(() => expect(vm.items).toHaveLength(2000), patiently);
     expect(vm.items.map((v) => v.asset.id)).toEqual(items.filter((a) => !a.pid).map((a) => a.id));
     expect(Math.max(...calls)).toBeLessThanOrEqual(1000);
   });
@@ -107,7 +109,7 @@ describe('the item views of a large document', () => {
     const vm = new _RestorePreviewVM(builder);
     vm.setData(new SyncData({ assets: ledger(3000, 'old') }));
     vm.setData(new SyncData({ assets: ledger(1500, 'new') }));
-    await vi.waitFor(() => expect(vm.items).toHaveLength(1200));
+    await vi.waitFor(() => expect(vm.items).toHaveLength(1200), patiently);
     await settled();
     expect(vm.items.every((v) => v.asset.id.startsWith('new'))).toBe(true);
     vm.setData(new SyncData({ assets: ledger(3000) }));
