@@ -60,12 +60,13 @@ const channel = (host: TestHost, channel: string, method: string, args: Record<s
 
 describe('network image cache', () => {
   test('a download is kept under its key and served from there the second time', async () => {
+    // A key no other case loads: the first load here must reach the server.
     served = 0;
-    const first = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'k1' });
-    const second = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'k1' });
+    const first = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'kept' });
+    const second = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'kept' });
     expect(first.body.file).toEqual(second.body.file);
     expect(served).toBe(1);
-    expect((await call(plain, 'image-cache/file', { key: 'k1' })).body.file).toEqual(first.body.file);
+    expect((await call(plain, 'image-cache/file', { key: 'kept' })).body.file).toEqual(first.body.file);
   });
 
   test.each([
