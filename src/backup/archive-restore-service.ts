@@ -338,15 +338,14 @@ export class ArchiveRestoreService {
     }
   }
 
-  /** Overwrites the ledger and its pictures with an archive, read again from its file. */
+  /**
+   * Overwrites the ledger and its pictures with an archive: the document as read when it was
+   * prepared (a ledger of ten thousand items is not read a second time), the pictures from its file.
+   */
   async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
     if (!(await prepared.present()))
       return Result.fail(currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE);
-    const read = await this.readBackupArchive(prepared.file);
-    if (!read.isSuccess || !read.value)
-      return Result.fail(read.error ?? currentTranslations().cacheReadBackupFailed({ error: '' }));
-    const document = read.value.document;
-    return this.restoreWithImages(prepared.path, () => this.restorer().restore(document));
+    return this.restoreWithImages(prepared.path, () => this.restorer().restore(prepared.document));
   }
 }
 
