@@ -10,7 +10,11 @@ import type { StoredPreference } from '../src/platform/preference-store';
 import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
 import { FILE_MODE } from './platform/node-file-system';
-import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import {
+  isStoredPreference,
+  type SqlitePreferenceBackend,
+  type StoredRow,
+} from './platform/sqlite-preferences';
 
 const JOURNAL = 'restore-journal.json';
 const MAX_JOURNAL_KEYS = 64;
@@ -20,6 +24,58 @@ interface JournalForm {
   transactions: string[];
   /** The lease its page holds, so that a late end of a restore already put back is told so. */
   lease?: string;
+}
+
+/** What an end or a tie needs of the journal: the texts behind it are left as they are. */
+type JournalHead = Pick<JournalForm, 'lease' | 'transactions'>;
+
+const KEYS_FIELD = ',"keys":';
+
+function headText(head: JournalHead): string {
+  const lease = head.lease === undefined ? '' : `"lease":${JSON.stringify(head.lease)},`;
+  return `{${lease}"transactions":${JSON.stringify(head.transactions)}${KEYS_FIELD}`;
+}
+
+/**
+ * The keys' part of the journal, `[[key, entry], ...]}`, from the stored rows as bytes: each
+ * entry's value is already JSON text, so the ledger's text is neither parsed nor encoded again.
+ */
+function keysText(keys: readonly string[], rows: readonly StoredRow[]): Buffer {
+  const byKey = new Map(rows.map((r) => [r.key, r]));
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (const [i, key] of keys.entries()) {
+    const row = byKey.get(key);
+    const open = `${i === 0 ? '' : ','}[${JSON.stringify(key)},`;
+    if (!row) parts.push(Buffer.from(`${open}null]`));
+    else parts.push(Buffer.from(`${open}{"t":${JSON.stringify(row.kind)},"v":`), row.json, Buffer.from('}]'));
+  }
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
+}
+
+/** The head of a journal of the present form, and the bytes after it; null for any other. */
+function splitHead(bytes: Buffer): (JournalHead & { keys: Buffer }) | null {
+  // The head holds no text of the keys: names of transactions and a lease of plain characters.
+  if (!/^\{"(lease|transactions)":/.test(bytes.toString('latin1', 0, 16))) return null;
+  const end = bytes.indexOf(KEYS_FIELD);
+  if (end < 0) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(`${bytes.toString('utf8', 0, end)}}`);
+  } catch {
+    return null;
+  }
+  const h = head as Partial<JournalHead> | null;
+  if (
+    !h ||
+    typeof h !== 'object' ||
+    !Array.isArray(h.transactions) ||
+    h.transactions.some((tx) => typeof tx !== 'string') ||
+    (h.lease !== undefined && typeof h.lease !== 'string') ||
+    Object.keys(h).some((k) => k !== 'lease' && k !== 'transactions')
+  )
+    return null;
+  return { lease: h.lease, transactions: h.transactions, keys: bytes.subarray(end + KEYS_FIELD.length) };
 }
 
 class DamagedJournalError extends Error {}
@@ -183,10 +239,9 @@ export class HostRestoreJournal {
     if (owner) this.hold(owner, lease);
     try {
       if (await this.recorded()) throw restoreRunning();
-      const stored = await this.preferences.loadAll();
       // Only the picture restores this restore ties to itself: another page's, open or already
       // committed by its own journal, is not this one's to put back.
-      await this.write({ keys: keys.map((k) => [k, stored.get(k) ?? null]), transactions: [], lease });
+      await this.write({ transactions: [], lease }, keysText(keys, this.preferences.storedRowsSync(keys)));
     } catch (e) {
       this.dropHold(lease);
       throw e;
@@ -194,12 +249,16 @@ export class HostRestoreJournal {
     return lease;
   }
 
-  /** The journal written whole or not at all: a kill leaves the old record or the new one. */
-  private async write(form: JournalForm): Promise<void> {
+  /**
+   * The journal written whole or not at all: a kill leaves the old record or the new one. Its head
+   * (lease, transactions) comes first, the stored texts after it as bytes: an end or a tie reads
+   * and rewrites the head alone, and a ledger of megabytes is never decoded or encoded again.
+   */
+  private async write(head: JournalHead, keys: Buffer): Promise<void> {
     const tmp = `${this.file}.part`;
     const handle = await fs.open(tmp, 'w', FILE_MODE);
     try {
-      await handle.writeFile(JSON.stringify(form));
+      await handle.writeFile(Buffer.concat([Buffer.from(headText(head)), keys]));
       await handle.sync();
     } finally {
       await handle.close();
@@ -215,10 +274,9 @@ export class HostRestoreJournal {
     // After any put-back under way: a record it already removed must not be written again.
     const run = this.recovering.then(async () => {
       if (this.live?.lease !== lease) throw new StaleLeaseError();
-      const form = await this.read();
+      const form = await this.readHead();
       if (!form || form.lease !== lease) throw new StaleLeaseError();
-      form.transactions.push(transaction);
-      await this.write(form);
+      await this.write({ lease, transactions: [...form.transactions, transaction] }, form.keys);
     });
     this.recovering = run.catch(() => undefined);
     return run;
@@ -233,7 +291,7 @@ export class HostRestoreJournal {
   forLease<T>(lease: string | undefined, transaction: string, work: () => Promise<T>): Promise<T> {
     const run = this.recovering.then(async () => {
       if (lease === undefined || this.live?.lease !== lease) throw new StaleLeaseError();
-      const form = await this.read();
+      const form = await this.readHead();
       if (!form || form.lease !== lease || !form.transactions.includes(transaction))
         throw new StaleLeaseError();
       return work();
@@ -283,7 +341,7 @@ export class HostRestoreJournal {
 
   /** Ends the journal; answers the picture restores committed with it. */
   private async endNow(committed: boolean, lease?: string): Promise<string[]> {
-    const form = await this.read();
+    const form = await this.readHead();
     if (lease !== undefined && (form?.lease !== lease || this.live?.lease !== lease)) {
       if (this.live?.lease === lease) this.giveUp();
       throw new StaleLeaseError();
@@ -459,6 +517,28 @@ export class HostRestoreJournal {
     }
   }
 
+  /**
+   * The journal's head and, as they are, the bytes of its stored texts; a journal of the older
+   * form (its texts first) is read whole and its texts written anew.
+   */
+  private async readHead(): Promise<(JournalHead & { keys: Buffer }) | null> {
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(this.file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+    const head = splitHead(bytes);
+    if (head) return head;
+    const form = this.parse(bytes.toString('utf8'));
+    return {
+      lease: form.lease,
+      transactions: form.transactions,
+      keys: Buffer.from(`${JSON.stringify(form.keys)}}`),
+    };
+  }
+
   private async read(): Promise<JournalForm | null> {
     let text: string;
     try {
@@ -467,6 +547,10 @@ export class HostRestoreJournal {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
     }
+    return this.parse(text);
+  }
+
+  private parse(text: string): JournalForm {
     let form: JournalForm;
     try {
       form = JSON.parse(text) as JournalForm;

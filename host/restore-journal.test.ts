@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
+import type { StoredPreference } from '../src/platform/preference-store';
 import { HostRestoreJournal, StaleLeaseError } from './archive-endpoints';
 import { createNodeArchives } from './platform/node-archives';
 import { dataFolders, NodeFileSystem } from './platform/node-file-system';
@@ -465,4 +466,60 @@ describe('a restore journal that does not read', () => {
     await p.journal.begin(LEDGER_KEYS);
     await p.journal.end(true);
   });
+});
+
+describe('the texts a journal records', () => {
+  // Every kind a key stores, texts with escapes and characters beyond ASCII, and a key not stored.
+  const before: Record<string, StoredPreference> = {
+    [LEDGER_KEYS[0]]: { t: 's', v: '[{"id":"é\\"\\n😀\u2028"}]' },
+    [LEDGER_KEYS[1]]: { t: 'l', v: ['a,"keys":', 'ü'] },
+    [LEDGER_KEYS[2]]: { t: 'b', v: true },
+    [LEDGER_KEYS[3]]: { t: 'i', v: -7 },
+    [LEDGER_KEYS[4]]: { t: 'd', v: 0.5 },
+  };
+
+  test.each([
+    ['this version', 'ended'],
+    ['this version', 'killed'],
+    ['earlier versions', 'ended'],
+    ['earlier versions', 'killed'],
+  ] as const)(
+    'in the form %s wrote, a restore %s with a picture tied keeps or puts back each exactly',
+    async (form, how) => {
+      const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+      for (const [key, value] of Object.entries(before)) prefs.putSync(key, value);
+      prefs.removeSync(LEDGER_KEYS[5]);
+      writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+      writeFileSync(
+        join(folders.temporary, 'in.zip'),
+        zipSync({ 'images/photo.png': strToU8('new picture') }),
+      );
+      const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+      if (form === 'earlier versions') {
+        const keys = LEDGER_KEYS.map((k) => [k, prefs.getSync(k)]);
+        writeFileSync(
+          join(dataDir, 'restore-journal.json'),
+          JSON.stringify({ keys, transactions: [], lease }),
+        );
+      }
+      const report = await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) =>
+        journal.tie(lease, tx),
+      );
+      for (const key of LEDGER_KEYS) prefs.putSync(key, NEW);
+      if (how === 'ended') await journal.end(true, lease);
+      await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
+      const stored = Object.fromEntries(LEDGER_KEYS.map((k) => [k, prefs.getSync(k)]));
+      const expected =
+        how === 'ended'
+          ? Object.fromEntries(LEDGER_KEYS.map((k) => [k, NEW]))
+          : { ...Object.fromEntries(LEDGER_KEYS.map((k) => [k, null])), ...before };
+      expect(stored).toEqual(expected);
+      expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe(
+        how === 'ended' ? 'new picture' : 'old picture',
+      );
+      expect(readdirSync(folders.documents).filter((n) => n !== 'photo.png')).toEqual([]);
+      expect(report.restored).toEqual(['photo.png']);
+      prefs.close();
+    },
+  );
 });
