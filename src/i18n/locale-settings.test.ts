@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
-import { AppLocale, parseLocaleTag, platformLocale } from './app-locale';
+import { describe, expect, test, vi } from 'vitest';
+import { AppLocale, parseLocaleTag, platformLocale, setDeviceLocalesSource } from './app-locale';
+import { observeDeviceLocales } from './device-locales';
 import {
   applyAppLocale,
   CurrentLocale,
@@ -15,15 +16,19 @@ import { chinesePluralResolver } from './plural';
 import { Translations, TranslationsEn, TranslationsZhTw } from './translations';
 import type { TextKey } from './tables/keys.generated';
 
-// Runs first in this file: nothing has applied a locale yet.
-test('texts read before the first applyAppLocale are Simplified Chinese', () => {
-  expect(CurrentLocale.value).toEqual(platformLocale('und'));
-  expect(currentTranslations().appLocale).toBe(AppLocale.zh);
-  expect(currentTranslations().commonSaveFailedRetry).toBe('保存失败，请重试');
-  expect(formatDateYmd(new Date(2024, 2, 5))).toBe('2024年3月5日');
-  expect(getDefaultFormattingLocale()).toBe('en_US');
+test('texts read before the first applyAppLocale are Simplified Chinese', async () => {
+  // Modules of their own, which nothing has applied a locale to, whichever case ran before.
+  vi.resetModules();
+  const fresh = await import('./locale-settings');
+  const { AppLocale: FreshLocale, platformLocale: freshPlatformLocale } = await import('./app-locale');
+  const { getDefaultFormatLocale: freshFormatLocale } = await import('../core/cost/money-format');
+  expect(fresh.CurrentLocale.value).toEqual(freshPlatformLocale('und'));
+  expect(fresh.currentTranslations().appLocale).toBe(FreshLocale.zh);
+  expect(fresh.currentTranslations().commonSaveFailedRetry).toBe('保存失败，请重试');
+  expect(fresh.formatDateYmd(new Date(2024, 2, 5))).toBe('2024年3月5日');
+  expect(fresh.getDefaultFormattingLocale()).toBe('en_US');
   // Money and the dates of the item pages follow the same default.
-  expect(getDefaultFormatLocale()).toBe('en-US');
+  expect(freshFormatLocale()).toBe('en-US');
 });
 
 describe('applyAppLocale', () => {
@@ -103,9 +108,7 @@ describe('lookupText', () => {
   );
 });
 
-test('observing the device list rebuilds on a change only while following the device', async () => {
-  const { observeDeviceLocales } = await import('./device-locales');
-  const { setDeviceLocalesSource } = await import('./app-locale');
+test('observing the device list rebuilds on a change only while following the device', () => {
   const target = new EventTarget();
   let chosen: ReturnType<typeof platformLocale> | null = platformLocale('en');
   let rebuilds = 0;

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { setDefaultFormatLocale } from './money-format';
 import { UserPreferencesStoreBase } from '../data/user-preferences-store';
 import { UserPreferencesEntity } from '../model/user-preferences-entity';
@@ -40,13 +40,20 @@ describe('formatMoney', () => {
     expect(formatMoney(Number.NaN)).toBe(new Intl.NumberFormat('zh-TW').format(Number.NaN));
   });
 
-  test('the preferred symbol is read at each call, so a change shows without a restart', () => {
-    setDefaultFormatLocale('zh-CN');
+  test('the preferred symbol is read at each call, so a change shows without a restart', async () => {
+    // A locator of its own: the process-wide one keeps what is registered, and the other cases
+    // need it without a store, whatever their order.
+    vi.resetModules();
+    const locator = (await import('../../services/service-locator')).serviceLocator();
+    const { UserPreferencesStoreBase: StoreBase } = await import('../data/user-preferences-store');
+    const format = (await import('./format-money')).formatMoney;
+    (await import('./money-format')).setDefaultFormatLocale('zh-CN');
     const store = { userPreferences: UserPreferencesEntity.defaults.copyWith({ currencySymbol: '$' }) };
-    serviceLocator().registerInstance(UserPreferencesStoreBase, store as unknown as UserPreferencesStoreBase);
-    expect(formatMoney(0.5)).toBe('$0.5');
+    locator.registerInstance(StoreBase, store as unknown as InstanceType<typeof StoreBase>);
+    expect(format(0.5)).toBe('$0.5');
     store.userPreferences = store.userPreferences.copyWith({ currencySymbol: 'HK$' });
-    expect(formatMoney(-12)).toBe('-HK$12.0');
+    expect(format(-12)).toBe('-HK$12.0');
+    expect(serviceLocator().isRegistered(UserPreferencesStoreBase)).toBe(false);
   });
 
   test('the mask stands for every amount while amounts are hidden', () => {
