@@ -401,6 +401,9 @@ suite(
     },
     {
       name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
+      // The copies of the pictures a restore replaced are freed after it answered: that removal
+      // ends before the next run of any side, so that none of them pays for it.
+      setup: () => main.archives.copiesRemoved(),
       run: restoreOurs,
       check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
       reference: restoreFloorFour,
@@ -410,6 +413,7 @@ suite(
     },
     {
       name: 'restore that archive chosen as a file (streamed to the host, taken in, restored)',
+      setup: () => main.archives.copiesRemoved(),
       run: async () => {
         const size = statSync(archiveOf(main, 'main')).size;
         if (IMAGES >= 2_000 && size < 2e9) throw new Error(`the archive has only ${size} bytes`);
@@ -472,6 +476,7 @@ suite(
         await measure('restore, ours', async () => {
           const read = await main.service.readBackupArchive({ root: 'temporary', path: written.main });
           await main.service.restoreArchive(read.value!);
+          await main.archives.copiesRemoved();
         });
         await measure('restore, one read of the archive writing its files', () =>
           restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),

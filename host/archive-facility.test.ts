@@ -515,6 +515,55 @@ describe('a backup document read over the bridge in parts', () => {
   });
 });
 
+test.each([
+  ['a recovery of the same run meanwhile', 'recovery'],
+  ['a stop before they are gone, then the next start', 'stop'],
+] as const)(
+  'a picture restore whose copies go after its commit keeps the new pictures after %s',
+  async (_, how) => {
+    const { folders, files } = await setUp();
+    writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+    writeFileSync(
+      join(folders.temporary, 'in.zip'),
+      zipSync({ 'images/photo.png': strToU8('new picture'), 'images/extra.png': strToU8('extra picture') }),
+    );
+    // The copies' folder is held at its removal until the test lets it go.
+    let letGo: () => void = () => undefined;
+    const gate = new Promise<void>((go) => {
+      letGo = go;
+    });
+    const held = new Proxy(files, {
+      get(target, key) {
+        if (key === 'delete')
+          return async (root: 'documents', path: string, options?: { recursive?: boolean }) => {
+            if (options?.recursive) await gate;
+            await target.delete(root, path, options);
+          };
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const archives = createNodeArchives(held);
+    const report = await archives.restoreImages({ root: 'temporary', path: 'in.zip' });
+    // Answered with the copies still there.
+    await archives.commitImages(report.transaction, { removeLater: true });
+    expect(readdirSync(folders.documents).some((n) => n.startsWith('.image_restore_'))).toBe(true);
+    if (how === 'recovery') {
+      const recovered = archives.recover();
+      letGo();
+      await recovered;
+      await archives.copiesRemoved();
+    } else {
+      await createNodeArchives(files).recover();
+    }
+    const pictures = Object.fromEntries(
+      readdirSync(folders.documents).map((n) => [n, readFileSync(join(folders.documents, n), 'utf8')]),
+    );
+    expect(pictures).toEqual({ 'photo.png': 'new picture', 'extra.png': 'extra picture' });
+    letGo();
+  },
+);
+
 test('a committed picture restore stopped at any step of its clean-up keeps the new pictures after recovery', async () => {
   for (let stopAfter = 0; ; stopAfter++) {
     const { folders, files } = await setUp();

@@ -327,7 +327,8 @@ export class ArchiveRestoreService {
       // A journal that commits its pictures at its end has done so; without one they go now.
       if (!this.journal.commitsImages) {
         try {
-          await this.archives.commitImages(report.transaction);
+          // The copies of what the pictures replaced go after the answer: the restore is done.
+          await this.archives.commitImages(report.transaction, { removeLater: true });
         } catch (e) {
           AppLogger.warning(`备份图片已恢复，但临时快照清理失败: ${errorText(e)}`, 'CACHE');
         }

@@ -3,6 +3,7 @@ import {
   ArchiveError,
   type ArchiveFacility,
   type FileRef,
+  type ImageCommitOptions,
   type ImageRestoreOptions,
   type ImageRestoreReport,
   type JsonEntryParts,
@@ -115,6 +116,8 @@ export class ArchiveEngine implements ArchiveFacility {
   private readonly openTransactions = new Set<string>();
   /** Open merges already committed on landing: no restore journal takes them for its own. */
   private readonly landedMerges = new Set<string>();
+  /** Committed restores whose copies are being removed behind their callers. */
+  private readonly dropping = new Map<string, Promise<void>>();
   private lastMadeMs = 0;
   private madeInMs = 0;
   private readonly crc32: Crc32;
@@ -393,15 +396,37 @@ export class ArchiveEngine implements ArchiveFacility {
     });
   }
 
-  async commitImages(transaction: string): Promise<void> {
+  async commitImages(transaction: string, options: ImageCommitOptions = {}): Promise<void> {
     this.checkTransactionName(transaction);
     const files = this.access.files;
     if (await files.exists('documents', transaction)) {
       await files.writeText('documents', `${transaction}/${COMMITTED}`, '');
-      await this.dropCommitted(transaction);
+      if (options.removeLater) this.dropLater(transaction);
+      else await this.dropCommitted(transaction);
     }
     this.openTransactions.delete(transaction);
     this.landedMerges.delete(transaction);
+  }
+
+  /**
+   * Removes a committed restore's copies behind the caller: thousands of replaced pictures take
+   * the disk a second or more to free, and nothing needs them gone first. A stop meanwhile leaves
+   * a committed folder, which the next recovery drops; this run's recovery waits for the removal.
+   */
+  private dropLater(transaction: string): void {
+    const run = this.dropCommitted(transaction)
+      .catch((e: unknown) => {
+        this.log(`the copies of ${transaction} were not removed (${describe(e)}): recovery removes them`);
+      })
+      .finally(() => {
+        if (this.dropping.get(transaction) === run) this.dropping.delete(transaction);
+      });
+    this.dropping.set(transaction, run);
+  }
+
+  /** Settles once the copies of every committed restore removed behind its caller are gone. */
+  async copiesRemoved(): Promise<void> {
+    while (this.dropping.size > 0) await Promise.all(this.dropping.values());
   }
 
   /**
@@ -484,6 +509,8 @@ export class ArchiveEngine implements ArchiveFacility {
   ): Promise<string[]> {
     const files = this.access.files;
     const done: string[] = [];
+    // A removal under way would race this one's over the same files: it is let finish first.
+    await this.copiesRemoved();
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
       // The documents folder holds every picture: only the snapshot folders are looked at.
@@ -497,6 +524,12 @@ export class ArchiveEngine implements ArchiveFacility {
       if (!entry.isDirectory || !entry.path.startsWith(IMAGE_TRANSACTION_PREFIX) || entry.path.includes('/'))
         continue;
       if (options.spareOpen && this.openTransactions.has(entry.path) && !linked.has(entry.path)) continue;
+      // Committed since the listing, its copies already going: that removal finishes it.
+      const dropping = this.dropping.get(entry.path);
+      if (dropping) {
+        await dropping;
+        continue;
+      }
       const committed = await files.exists('documents', `${entry.path}/${COMMITTED}`);
       if (committed && !linked.has(entry.path)) await this.dropCommitted(entry.path);
       else await this.rollbackImages(entry.path);

@@ -63,6 +63,14 @@ export interface ImageRestoreOptions {
   keepExisting?: boolean;
 }
 
+export interface ImageCommitOptions {
+  /**
+   * The commit answers once the restore is marked committed; its copies are removed after it.
+   * A stop before they are gone leaves them to the next recovery, which drops them.
+   */
+  removeLater?: boolean;
+}
+
 export interface ImageRestoreReport {
   /** Names the commit and the rollbacks take. */
   transaction: string;
@@ -121,7 +129,7 @@ export interface ArchiveFacility {
   /** Lands the archive's "images/" entries in the documents folder, in one transaction. */
   restoreImages(archive: FileRef, options?: ImageRestoreOptions): Promise<ImageRestoreReport>;
   /** Drops the kept copies; the restored files stay. */
-  commitImages(transaction: string): Promise<void>;
+  commitImages(transaction: string, options?: ImageCommitOptions): Promise<void>;
   /**
    * Puts back what the restore replaced and removes what it added; with `keep`, only the restored
    * files whose names are not in it. Rejects with the failures joined by "; ".
