@@ -54,13 +54,14 @@ export class AssetSummaryCalculator {
       const method = asset.priceMethod;
       if (!counted || !(method === undefined || method === PriceMethod.defaultPrice || showNonDaily))
         continue;
-      const figures = view.dailyPrice;
-      totalDaily += figures.daily;
-      totalMonthly += figures.monthly;
-      totalYearly += figures.yearly;
+      // Read from the view, which would otherwise make a result object for each.
+      const daily = view.daily;
+      totalDaily += daily;
+      totalMonthly += view.monthly;
+      totalYearly += view.yearly;
       // Among equal figures the later view wins.
-      if (highest === undefined || !(highest.dailyPrice.daily > figures.daily)) highest = view;
-      if (lowest === undefined || !(lowest.dailyPrice.daily < figures.daily)) lowest = view;
+      if (highest === undefined || !(highest.daily > daily)) highest = view;
+      if (lowest === undefined || !(lowest.daily < daily)) lowest = view;
     }
     return new AssetSummary(
       totalValue,
@@ -68,8 +69,8 @@ export class AssetSummaryCalculator {
       totalDaily,
       totalMonthly,
       totalYearly,
-      highest?.dailyPrice.daily ?? 0,
-      lowest?.dailyPrice.daily ?? 0,
+      highest?.daily ?? 0,
+      lowest?.daily ?? 0,
       highest?.asset.id,
       lowest?.asset.id,
       highest?.asset.name,

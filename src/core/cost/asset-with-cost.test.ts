@@ -7,9 +7,15 @@ import { CyclePriceType, PriceMethod } from '../model/enums';
 import { MivelaImageSource } from '../model/mivela-image-source';
 import { UsageTracker } from '../model/usage-tracker';
 import { UserPreferencesEntity } from '../model/user-preferences-entity';
-import { AssetWithCostBuilder, findCategoryById, LocaleResolver } from './asset-with-cost';
+import {
+  AssetViewSettings,
+  AssetWithCost,
+  AssetWithCostBuilder,
+  findCategoryById,
+  LocaleResolver,
+} from './asset-with-cost';
 import { CostTrend, CostTrendCalculator } from './cost-trend';
-import { DailyPriceCalculator } from './daily-price';
+import { DailyPriceCalculator, type DailyPriceResult } from './daily-price';
 import { DurationUnitLabels } from './duration-text';
 import { at, cycle, fee, item } from './test-items';
 
@@ -109,6 +115,67 @@ describe('buildAll', () => {
     const { builder, trends } = makeBuilder();
     expect(builder.build(parent, [subA], { withTrend: false }).costTrend).toBe(CostTrend.empty);
     expect(trends.calls).toBe(0);
+  });
+
+  test('a view holds the figures the calculator gives its family, and hands back one result for them', () => {
+    const { builder, clock } = makeBuilder();
+    const planned = item({
+      id: 'plan',
+      price: 300,
+      purchaseDate: at('2024-03-01'),
+      expectedRetireDate: at('2024-05-10'),
+    });
+    const sold = item({
+      id: 'sold',
+      price: 100,
+      purchaseDate: at('2023-03-01'),
+      isInService: false,
+      retireDate: at('2024-03-05'),
+      resalePrice: 40,
+      extraFees: [fee({ value: '10' })],
+    });
+    const monthly = item({
+      id: 'cycle',
+      price: 30,
+      purchaseDate: at('2023-12-15'),
+      priceMethod: PriceMethod.cyclePrice,
+      cyclePriceValue: cycle(1, CyclePriceType.month),
+    });
+    const ledger = [planned, sold, subA, parent, monthly, subB];
+    // More views than one table of figures holds, so that rows of later tables are read as well.
+    const views = Array.from({ length: 30 }, () => builder.buildAll(ledger)).flat();
+    const calculator = new DailyPriceCalculator(clock);
+    const figures = (r: DailyPriceResult) => [
+      r.toString(),
+      r.totalCost,
+      r.totalCostWithFees,
+      r.totalCurrentValue,
+      r.totalResale,
+      r.totalIncome,
+    ];
+    for (const v of views) {
+      const expected = calculator.call(UserPreferencesEntity.defaults, v.asset, v.subAssets, v.computedAt);
+      expect(figures(v.dailyPrice)).toEqual(figures(expected));
+      expect([v.daily, v.monthly, v.yearly, v.daysToTarget]).toEqual([
+        expected.daily,
+        expected.monthly,
+        expected.yearly,
+        expected.daysToTarget,
+      ]);
+      expect(v.dailyPrice).toBe(v.dailyPrice);
+    }
+    expect(views[0].dailyPrice.targetDate?.toString()).toBe(at('2024-05-10').toString());
+    // A view given a result keeps that very result.
+    const given = calculator.call(UserPreferencesEntity.defaults, parent, [subA], views[0].computedAt);
+    const settings = new AssetViewSettings(
+      UserPreferencesEntity.defaults,
+      views[0].unitLabels,
+      () => undefined,
+      views[0].computedAt,
+    );
+    const view = new AssetWithCost(parent, undefined, [subA], given, settings);
+    expect(view.dailyPrice).toBe(given);
+    expect(view.totalCost).toBe(given.totalCost);
   });
 
   test('the labels follow the locale', () => {

@@ -8,7 +8,14 @@ import type { MivelaImageSource } from '../model/mivela-image-source';
 import type { UserPreferencesEntity } from '../model/user-preferences-entity';
 import { AssetCostCalculator } from './asset-cost-calculator';
 import { CostTrend, type CostTrendCalculator } from './cost-trend';
-import type { DailyPriceCalculator, DailyPriceResult } from './daily-price';
+import {
+  type DailyPriceCalculator,
+  DailyPriceResult,
+  FigureColumn,
+  type FigureRow,
+  resultOfRow,
+  rowFigure,
+} from './daily-price';
 import { type DurationUnitLabels, durationUnitLabelsFor, type LocaleCode } from './duration-text';
 import { sumPaidIncludedValues } from './extra-fees';
 
@@ -110,16 +117,58 @@ export class AssetViewSettings {
 
 /** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
 export class AssetWithCost {
+  // The view keeps its figures' row itself rather than a result object beside it: a long list makes one
+  // object per item instead of two. The result is made when first asked for.
+  private readonly figures: Float64Array;
+  private readonly place: number;
+  /** The result once made or given; before that, the plan's target date it will hold. */
+  private result: DailyPriceResult | DateTime | undefined;
+
   constructor(
     readonly asset: Asset,
     readonly category: CategoryEntity | undefined,
     readonly subAssets: readonly Asset[],
-    readonly dailyPrice: DailyPriceResult,
+    /** A result, or the row `DailyPriceCalculator.writeFigures` has just written. */
+    dailyPrice: FigureRow,
     private readonly settings: AssetViewSettings,
     /** The trend, when it is known; else it is computed when first read. */
     trend?: CostTrend,
   ) {
+    this.figures = dailyPrice.figures;
+    this.place = dailyPrice.place;
+    this.result = dailyPrice instanceof DailyPriceResult ? dailyPrice : dailyPrice.targetDate;
     if (trend !== undefined) settings.keepTrend(this, trend);
+  }
+
+  /** The daily, monthly and yearly figures of the item with its sub-items. */
+  get dailyPrice(): DailyPriceResult {
+    const result = this.result;
+    if (result instanceof DailyPriceResult) return result;
+    const made = resultOfRow(this.figures, this.place, result);
+    this.result = made;
+    return made;
+  }
+
+  // The figures lists sort, filter and sum by, read from the row without making the result.
+
+  /** `dailyPrice.daily`. */
+  get daily(): number {
+    return rowFigure(this.figures, this.place, FigureColumn.daily);
+  }
+
+  /** `dailyPrice.monthly`. */
+  get monthly(): number {
+    return rowFigure(this.figures, this.place, FigureColumn.monthly);
+  }
+
+  /** `dailyPrice.yearly`. */
+  get yearly(): number {
+    return rowFigure(this.figures, this.place, FigureColumn.yearly);
+  }
+
+  /** `dailyPrice.daysToTarget`. */
+  get daysToTarget(): number {
+    return rowFigure(this.figures, this.place, FigureColumn.daysToTarget);
   }
 
   get preferences(): UserPreferencesEntity {
@@ -166,27 +215,27 @@ export class AssetWithCost {
 
   /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
   get totalCost(): number {
-    return this.dailyPrice.totalCost;
+    return rowFigure(this.figures, this.place, FigureColumn.totalCost);
   }
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
   get totalCostWithFees(): number {
-    return this.dailyPrice.totalCostWithFees;
+    return rowFigure(this.figures, this.place, FigureColumn.totalCostWithFees);
   }
 
   /** What the items in service are still worth. */
   get totalCurrentValue(): number {
-    return this.dailyPrice.totalCurrentValue;
+    return rowFigure(this.figures, this.place, FigureColumn.totalCurrentValue);
   }
 
   /** What the retired items were sold for. */
   get totalResale(): number {
-    return this.dailyPrice.totalResale;
+    return rowFigure(this.figures, this.place, FigureColumn.totalResale);
   }
 
   /** The incomes of the family, whether they count in the totals or not. */
   get totalIncome(): number {
-    return this.dailyPrice.totalIncome;
+    return rowFigure(this.figures, this.place, FigureColumn.totalIncome);
   }
 
   /** The icon to show for the item or one of its sub-items. */
@@ -288,7 +337,7 @@ export class AssetWithCostBuilder {
       asset,
       context.lookup(asset.categoryId),
       subAssets,
-      this.dailyPriceCalculator.call(settings.preferences, asset, subAssets, settings.computedAt),
+      this.dailyPriceCalculator.writeFigures(settings.preferences, asset, subAssets, settings.computedAt),
       settings,
     );
   }

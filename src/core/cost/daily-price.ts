@@ -58,13 +58,111 @@ const HAS_VALUE = 1;
 const SHOW_IN_TOTAL = 2;
 const SHOW_NON_DAILY = 4;
 
+/** Writes one result's figures to the next row of the current table; gives the row's start times 64 plus the state. */
+function writeRow(
+  priceDisplayType: PriceDisplayType,
+  shownValue: number,
+  daily: number,
+  monthly: number,
+  yearly: number,
+  daysToTarget: number,
+  hasValue: boolean,
+  showInTotal: boolean,
+  showNonDailyAverage: boolean,
+  totalCost: number,
+  totalCostWithFees: number,
+  totalCurrentValue: number,
+  totalResale: number,
+  totalIncome: number,
+): number {
+  if (nextRow === ROWS * WIDTH) {
+    table = new Float64Array(ROWS * WIDTH);
+    nextRow = 0;
+  }
+  const figures = table;
+  const row = nextRow;
+  nextRow = row + WIDTH;
+  figures[row + SHOWN] = shownValue;
+  figures[row + DAILY] = daily;
+  figures[row + MONTHLY] = monthly;
+  figures[row + YEARLY] = yearly;
+  figures[row + TOTAL_COST] = totalCost;
+  figures[row + TOTAL_WITH_FEES] = totalCostWithFees;
+  figures[row + CURRENT_VALUE] = totalCurrentValue;
+  figures[row + DAYS_TO_TARGET] = daysToTarget;
+  figures[row + RESALE] = totalResale;
+  figures[row + INCOME] = totalIncome;
+  return (
+    row * 64 +
+    priceDisplayType.index * 8 +
+    (hasValue ? HAS_VALUE : 0) +
+    (showInTotal ? SHOW_IN_TOTAL : 0) +
+    (showNonDailyAverage ? SHOW_NON_DAILY : 0)
+  );
+}
+
+/**
+ * A family's figures as written to the tables, for a holder that keeps the row itself rather than a
+ * result object (an item view of a long list). `place` is the row's start times 64 plus the state.
+ */
+export interface FigureRow {
+  readonly figures: Float64Array;
+  readonly place: number;
+  readonly targetDate: DateTime | undefined;
+}
+
+/** The columns of a row that holders of rows read. */
+export const FigureColumn = {
+  daily: DAILY,
+  monthly: MONTHLY,
+  yearly: YEARLY,
+  daysToTarget: DAYS_TO_TARGET,
+  totalCost: TOTAL_COST,
+  totalCostWithFees: TOTAL_WITH_FEES,
+  totalCurrentValue: CURRENT_VALUE,
+  totalResale: RESALE,
+  totalIncome: INCOME,
+} as const;
+
+/** One figure of a row. */
+export function rowFigure(figures: Float64Array, place: number, column: number): number {
+  return figures[(place >> 6) + column];
+}
+
+/** A result with the figures of a row, in a row of its own. */
+export function resultOfRow(
+  figures: Float64Array,
+  place: number,
+  targetDate: DateTime | undefined,
+): DailyPriceResult {
+  const row = place >> 6;
+  const state = place & 63;
+  return new DailyPriceResult(
+    PriceDisplayType.values[state >> 3],
+    figures[row + SHOWN],
+    figures[row + DAILY],
+    figures[row + MONTHLY],
+    figures[row + YEARLY],
+    figures[row + DAYS_TO_TARGET],
+    (state & HAS_VALUE) !== 0,
+    (state & SHOW_IN_TOTAL) !== 0,
+    (state & SHOW_NON_DAILY) !== 0,
+    targetDate,
+    figures[row + TOTAL_COST],
+    figures[row + TOTAL_WITH_FEES],
+    figures[row + CURRENT_VALUE],
+    figures[row + RESALE],
+    figures[row + INCOME],
+  );
+}
+
 /** The daily, monthly and yearly figures of an item with its sub-items, and the state of its retire plan. */
-export class DailyPriceResult {
+export class DailyPriceResult implements FigureRow {
   /** The plan's target date while days are left. */
   readonly targetDate: DateTime | undefined;
-  private readonly figures: Float64Array;
+  readonly figures: Float64Array;
   /** The row's start in `figures` times 64 plus the state (below 64): one field less in every result. */
-  private readonly place: number;
+  readonly place: number;
 
   constructor(
     priceDisplayType: PriceDisplayType,
@@ -84,30 +182,24 @@ export class DailyPriceResult {
     totalIncome: number,
   ) {
     this.targetDate = targetDate;
-    if (nextRow === ROWS * WIDTH) {
-      table = new Float64Array(ROWS * WIDTH);
-      nextRow = 0;
-    }
-    const figures = table;
-    const row = nextRow;
-    nextRow = row + WIDTH;
-    figures[row + SHOWN] = shownValue;
-    figures[row + DAILY] = daily;
-    figures[row + MONTHLY] = monthly;
-    figures[row + YEARLY] = yearly;
-    figures[row + TOTAL_COST] = totalCost;
-    figures[row + TOTAL_WITH_FEES] = totalCostWithFees;
-    figures[row + CURRENT_VALUE] = totalCurrentValue;
-    figures[row + DAYS_TO_TARGET] = daysToTarget;
-    figures[row + RESALE] = totalResale;
-    figures[row + INCOME] = totalIncome;
-    this.figures = figures;
-    this.place =
-      row * 64 +
-      priceDisplayType.index * 8 +
-      (hasValue ? HAS_VALUE : 0) +
-      (showInTotal ? SHOW_IN_TOTAL : 0) +
-      (showNonDailyAverage ? SHOW_NON_DAILY : 0);
+    this.place = writeRow(
+      priceDisplayType,
+      shownValue,
+      daily,
+      monthly,
+      yearly,
+      daysToTarget,
+      hasValue,
+      showInTotal,
+      showNonDailyAverage,
+      totalCost,
+      totalCostWithFees,
+      totalCurrentValue,
+      totalResale,
+      totalIncome,
+    );
+    // Read after the row is written: the row may have opened a new table.
+    this.figures = table;
   }
 
   private get row(): number {
@@ -480,6 +572,109 @@ function todayMonthIndex(today: number): number {
   return monthOfDay;
 }
 
+/** A family's sums, as `DailyPriceCalculator` adds them up before they are kept. */
+interface FamilySums {
+  type: PriceDisplayType;
+  shownValue: number;
+  daily: number;
+  monthly: number;
+  yearly: number;
+  daysToTarget: number;
+  hasValue: boolean;
+  showInTotal: boolean;
+  showNonDailyAverage: boolean;
+  targetDate: DateTime | undefined;
+  totalCost: number;
+  totalCostWithFees: number;
+  totalCurrentValue: number;
+  totalResale: number;
+  totalIncome: number;
+}
+
+// Scratch of `familySums`, read right after it returns, as the item figures above.
+const sumsScratch: FamilySums = {
+  type: PriceDisplayType.values[0],
+  shownValue: 0,
+  daily: 0,
+  monthly: 0,
+  yearly: 0,
+  daysToTarget: 0,
+  hasValue: false,
+  showInTotal: false,
+  showNonDailyAverage: false,
+  targetDate: undefined,
+  totalCost: 0,
+  totalCostWithFees: 0,
+  totalCurrentValue: 0,
+  totalResale: 0,
+  totalIncome: 0,
+};
+
+/** The row `writeFigures` wrote last; read right after it returns. */
+const writtenRow: { figures: Float64Array; place: number; targetDate: DateTime | undefined } = {
+  figures: table,
+  place: 0,
+  targetDate: undefined,
+};
+
+function familySums(
+  preferences: DailyPricePreferences,
+  asset: Asset,
+  subAssets: readonly Asset[],
+  now: DateTime,
+): FamilySums {
+  const today = calendarDayNumber(now);
+  const todayMonths = todayMonthIndex(today);
+  const f = itemFiguresInto(asset, now, today, todayMonths, familyScratch);
+  const plan = f.plan;
+  let daysToTarget = 0;
+  if (asset.price > 0 && plan.targetDate !== undefined) {
+    const d = daysBetween(now, plan.targetDate, { absolute: false });
+    daysToTarget = Math.max(d, 0);
+  }
+  let daily = f.daily + f.feesDaily;
+  let monthly = f.monthly;
+  let yearly = f.yearly;
+  let totalCost = 0 + f.cost;
+  let totalCostWithFees = 0 + f.costWithFees;
+  let totalCurrentValue = 0 + f.currentValue;
+  let totalResale = 0 + f.resale;
+  let totalIncome = 0 + f.income;
+  // Index loops: a for-of over the frozen lists allocates an iterator result per step.
+  for (let i = 0; i < subAssets.length; i++) {
+    itemFiguresInto(subAssets[i], now, today, todayMonths, f);
+    daily += f.daily + f.feesDaily;
+    monthly += f.monthly;
+    yearly += f.yearly;
+    totalCost += f.cost;
+    totalCostWithFees += f.costWithFees;
+    totalCurrentValue += f.currentValue;
+    totalResale += f.resale;
+    totalIncome += f.income;
+  }
+  const type = preferences.priceDisplayType;
+  const shownValue =
+    type === PriceDisplayType.monthly ? monthly : type === PriceDisplayType.yearly ? yearly : daily;
+  const hasValue = shownValue > 0;
+  const out = sumsScratch;
+  out.type = type;
+  out.shownValue = shownValue;
+  out.daily = daily;
+  out.monthly = monthly;
+  out.yearly = yearly;
+  out.daysToTarget = daysToTarget;
+  out.hasValue = hasValue;
+  out.showInTotal = preferences.showTotalAssetValue && hasValue;
+  out.showNonDailyAverage = preferences.showNonDailyAssetAveragePrice && hasValue;
+  out.targetDate = daysToTarget >= 1 ? plan.targetDate : undefined;
+  out.totalCost = totalCost;
+  out.totalCostWithFees = totalCostWithFees;
+  out.totalCurrentValue = totalCurrentValue;
+  out.totalResale = totalResale;
+  out.totalIncome = totalIncome;
+  return out;
+}
+
 /** Computes `DailyPriceResult` values; holds no state beyond its clock. */
 export class DailyPriceCalculator {
   constructor(private readonly clock: Clock) {}
@@ -491,55 +686,56 @@ export class DailyPriceCalculator {
     subAssets: readonly Asset[],
     now: DateTime = DateTime.now(this.clock),
   ): DailyPriceResult {
-    const today = calendarDayNumber(now);
-    const todayMonths = todayMonthIndex(today);
-    const f = itemFiguresInto(asset, now, today, todayMonths, familyScratch);
-    const plan = f.plan;
-    let daysToTarget = 0;
-    if (asset.price > 0 && plan.targetDate !== undefined) {
-      const d = daysBetween(now, plan.targetDate, { absolute: false });
-      daysToTarget = Math.max(d, 0);
-    }
-    let daily = f.daily + f.feesDaily;
-    let monthly = f.monthly;
-    let yearly = f.yearly;
-    let totalCost = 0 + f.cost;
-    let totalCostWithFees = 0 + f.costWithFees;
-    let totalCurrentValue = 0 + f.currentValue;
-    let totalResale = 0 + f.resale;
-    let totalIncome = 0 + f.income;
-    // Index loops: a for-of over the frozen lists allocates an iterator result per step.
-    for (let i = 0; i < subAssets.length; i++) {
-      itemFiguresInto(subAssets[i], now, today, todayMonths, f);
-      daily += f.daily + f.feesDaily;
-      monthly += f.monthly;
-      yearly += f.yearly;
-      totalCost += f.cost;
-      totalCostWithFees += f.costWithFees;
-      totalCurrentValue += f.currentValue;
-      totalResale += f.resale;
-      totalIncome += f.income;
-    }
-    const type = preferences.priceDisplayType;
-    const shownValue =
-      type === PriceDisplayType.monthly ? monthly : type === PriceDisplayType.yearly ? yearly : daily;
-    const hasValue = shownValue > 0;
+    const s = familySums(preferences, asset, subAssets, now);
     return new DailyPriceResult(
-      type,
-      shownValue,
-      daily,
-      monthly,
-      yearly,
-      daysToTarget,
-      hasValue,
-      preferences.showTotalAssetValue && hasValue,
-      preferences.showNonDailyAssetAveragePrice && hasValue,
-      daysToTarget >= 1 ? plan.targetDate : undefined,
-      totalCost,
-      totalCostWithFees,
-      totalCurrentValue,
-      totalResale,
-      totalIncome,
+      s.type,
+      s.shownValue,
+      s.daily,
+      s.monthly,
+      s.yearly,
+      s.daysToTarget,
+      s.hasValue,
+      s.showInTotal,
+      s.showNonDailyAverage,
+      s.targetDate,
+      s.totalCost,
+      s.totalCostWithFees,
+      s.totalCurrentValue,
+      s.totalResale,
+      s.totalIncome,
     );
+  }
+
+  /**
+   * The figures `call` gives, written to a row of the tables without a result object around them, for
+   * a holder that keeps the row itself. The answer is reused by the next call: read it at once.
+   */
+  writeFigures(
+    preferences: DailyPricePreferences,
+    asset: Asset,
+    subAssets: readonly Asset[],
+    now: DateTime,
+  ): FigureRow {
+    const s = familySums(preferences, asset, subAssets, now);
+    const out = writtenRow;
+    out.place = writeRow(
+      s.type,
+      s.shownValue,
+      s.daily,
+      s.monthly,
+      s.yearly,
+      s.daysToTarget,
+      s.hasValue,
+      s.showInTotal,
+      s.showNonDailyAverage,
+      s.totalCost,
+      s.totalCostWithFees,
+      s.totalCurrentValue,
+      s.totalResale,
+      s.totalIncome,
+    );
+    out.figures = table;
+    out.targetDate = s.targetDate;
+    return out;
   }
 }

@@ -91,5 +91,5 @@ function compareDoubles(a: number, b: number): number {
 /** The widget's order: pinned items first, then by daily price, highest first. */
 export function compareWidgetItems(a: AssetWithCost, b: AssetWithCost): number {
   if (a.asset.isPinned !== b.asset.isPinned) return a.asset.isPinned ? -1 : 1;
-  return compareDoubles(b.dailyPrice.daily, a.dailyPrice.daily);
+  return compareDoubles(b.daily, a.daily);
 }

@@ -280,8 +280,8 @@ export class AssetQueryService {
   ): AssetWithCost[] {
     let out: readonly AssetWithCost[] = views;
     const { minDailyPrice, maxDailyPrice, minHoldingDays, maxHoldingDays } = filter;
-    if (minDailyPrice !== undefined) out = out.filter((v) => v.dailyPrice.daily >= minDailyPrice);
-    if (maxDailyPrice !== undefined) out = out.filter((v) => v.dailyPrice.daily <= maxDailyPrice);
+    if (minDailyPrice !== undefined) out = out.filter((v) => v.daily >= minDailyPrice);
+    if (maxDailyPrice !== undefined) out = out.filter((v) => v.daily <= maxDailyPrice);
     if (minHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) >= minHoldingDays);
     if (maxHoldingDays !== undefined) out = out.filter((v) => holdingDays(v.asset, now) <= maxHoldingDays);
     if (filter.sortType === AssetSortType.defaultSort && (owned || out !== views))

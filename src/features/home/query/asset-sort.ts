@@ -94,13 +94,13 @@ const totalPrice: MainKey = (v, _, out) => {
   out.main = v.totalCost;
 };
 const dailyPrice: MainKey = (v, _, out) => {
-  out.main = v.dailyPrice.daily;
+  out.main = v.daily;
 };
 const heldDays: MainKey = (v, ctx, out) => {
   out.main = holdingDaysTo(v.asset, ctx.today);
 };
 const retireIn: MainKey = (v, _, out) => {
-  const days = v.dailyPrice.daysToTarget;
+  const days = v.daysToTarget;
   if (days >= 1) out.main = days;
   else lacking(out);
 };
