@@ -2,7 +2,8 @@
 // file for the write and one read of the archive writing its files four at once (as ours lands
 // them) for the restore; beside them fflate with Node's native and its own CRC-32, Info-ZIP's zip -0
 // and unzip, and the restore floor one entry at a time. Info-ZIP's lines show only where it is installed.
-// BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default).
+// BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default); BENCH_RESTORE_ONLY=1 runs
+// only the restore over the ledger beside its floor four at once.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -50,7 +51,7 @@ import { CryptoRandom } from '../src/platform/random';
 import { nextTask } from '../src/services/next-task';
 import { ServiceLocator } from '../src/services/service-locator';
 import { generateLedger } from './fixtures/ledger-generator';
-import { type BenchSide, collectGarbage, median, memoryGrowth, suite } from './harness';
+import { type BenchCase, type BenchSide, collectGarbage, median, memoryGrowth, suite } from './harness';
 
 const ITEMS = 10_000;
 const IMAGES = Number(process.env.BENCH_PICTURES ?? 2_000);
@@ -360,135 +361,136 @@ const restoreOurs = async () => {
   return (await readFile(join(main.folders.documents, main.names[IMAGES - 1]))).length;
 };
 
+const restoreOnly = process.env.BENCH_RESTORE_ONLY === '1';
+if (restoreOnly) await writeOurs(main, 'main');
+
 const previewData = new SyncData({ assets: main.items });
 let previewShown: _RestorePreviewVM | null = null;
 
-suite(
-  'backup archive',
-  [
-    {
-      name: `write an archive: ${ITEMS.toLocaleString('en')} items, ${IMAGES.toLocaleString('en')} pictures of 1 MB; goal ≤ 1.25x \`cat\``,
-      run: () => writeOurs(main, 'main'),
-      check: async (size) =>
-        (await entriesOf(main, 'main')) === IMAGES + 2 && (size as number) > IMAGES * IMAGE_BYTES
-          ? undefined
-          : `entries ${await entriesOf(main, 'main')}`,
-      reference: { name: '`cat` of the same bytes into one file (floor)', run: () => catFloor(main, catOut) },
-      others: writeSides,
-      samples: 5,
-      warmup: 1,
-    },
-    {
-      name: `the cost that does not grow with the pictures: ours less \`cat\`, ${FEW} pictures`,
-      report: true,
-      run: async () => {
-        const fixed: number[] = [];
-        await writeOurs(few, 'few');
-        catFloor(few, catOut);
-        for (let i = 0; i < 7; i++) {
-          collectGarbage();
-          const t0 = performance.now();
-          await writeOurs(few, 'few');
-          const t1 = performance.now();
-          catFloor(few, catOut);
-          fixed.push(t1 - t0 - (performance.now() - t1));
-        }
-        const s = [...fixed].sort((a, b) => a - b);
-        console.log(
-          `  ours - cat: median ${median(fixed).toFixed(0)} ms (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)}), 7 pairs`,
-        );
-      },
-    },
-    {
-      name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
-      // The copies of the pictures a restore replaced are freed after it answered: that removal
-      // ends before the next run of any side, so that none of them pays for it.
-      setup: () => main.archives.copiesRemoved(),
-      run: restoreOurs,
-      check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
-      reference: restoreFloorFour,
-      others: [...restoreSides, ...(hasInfoZip ? [unzipSide] : [])],
-      samples: 5,
-      warmup: 1,
-    },
-    {
-      name: 'restore that archive chosen as a file (streamed to the host, taken in, restored)',
-      setup: () => main.archives.copiesRemoved(),
-      run: async () => {
-        const size = statSync(archiveOf(main, 'main')).size;
-        if (IMAGES >= 2_000 && size < 2e9) throw new Error(`the archive has only ${size} bytes`);
-        return restorePicked(archiveOf(main, 'main'));
-      },
-      check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
-      reference: {
-        name: 'plain copy of the file plus fflate unzip and one JSON.parse and stringify',
-        run: () => plainCopyAndUnzip(archiveOf(main, 'main')),
-        check: (n) => (n === IMAGES + 2 ? undefined : `${n} entries`),
-      },
-      samples: 3,
-      warmup: 1,
-    },
-    {
-      name: `open the restore preview of ${ITEMS.toLocaleString('en')} items (its first ${PREVIEW_FIRST_ROWS.toLocaleString('en')} rows)`,
-      run: () => {
-        previewShown?.dispose();
-        const vm = new _RestorePreviewVM(main.locator.get(AssetWithCostBuilder));
-        vm.setData(previewData);
-        previewShown = vm;
-        return vm.items.length;
-      },
-      // The rest comes in steps after the first rows: all of them must arrive.
-      check: async (n) => {
-        const vm = previewShown as _RestorePreviewVM;
-        for (let i = 0; i < 1000 && vm.items.length < ITEMS; i++) await nextTask();
-        if (n !== Math.min(PREVIEW_FIRST_ROWS, ITEMS)) return `${n} rows at first`;
-        return vm.items.length === ITEMS ? undefined : `${vm.items.length} rows in the end`;
-      },
-      samples: 5,
-    },
-    {
-      name: `the restore preview of ${ITEMS.toLocaleString('en')} items built whole`,
-      run: async () => {
-        const vm = new _RestorePreviewVM(main.locator.get(AssetWithCostBuilder));
-        vm.setData(previewData);
-        while (vm.items.length < ITEMS) await nextTask();
-        vm.dispose();
-        return vm.items.length;
-      },
-      check: (n) => (n === ITEMS ? undefined : `${n} rows`),
-      samples: 5,
-    },
-    {
-      name: 'memory of each side while it writes and restores',
-      run: async () => {
-        const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
-        const measure = async (label: string, work: () => Promise<unknown>) => {
-          collectGarbage();
-          const m = await memoryGrowth(work);
-          console.log(`  ${label}: live +${mb(m.live)}, resident +${mb(m.rss)}`);
-        };
-        console.log(`backup archive: peak growth with ${mb(IMAGES * IMAGE_BYTES)} of pictures`);
-        await measure('write, ours', async () => {
-          const r = await main.service.writeBackupArchive();
-          await main.files.delete('temporary', r.value!.file.path);
-        });
-        await measure('write, plain fflate zip', () => plainZip(main, plain, true));
-        await measure('restore, ours', async () => {
-          const read = await main.service.readBackupArchive({ root: 'temporary', path: written.main });
-          await main.service.restoreArchive(read.value!);
-          await main.archives.copiesRemoved();
-        });
-        await measure('restore, one read of the archive writing its files', () =>
-          restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
-        );
-        console.log(`  peak resident memory of the process: ${mb(process.resourceUsage().maxRSS * 1024)}`);
-      },
-      report: true,
-    },
-  ],
-  async () => {
-    main.prefs.close();
-    few.prefs.close();
-    await host.close();
+const cases: BenchCase[] = [
+  {
+    name: `write an archive: ${ITEMS.toLocaleString('en')} items, ${IMAGES.toLocaleString('en')} pictures of 1 MB; goal ≤ 1.25x \`cat\``,
+    run: () => writeOurs(main, 'main'),
+    check: async (size) =>
+      (await entriesOf(main, 'main')) === IMAGES + 2 && (size as number) > IMAGES * IMAGE_BYTES
+        ? undefined
+        : `entries ${await entriesOf(main, 'main')}`,
+    reference: { name: '`cat` of the same bytes into one file (floor)', run: () => catFloor(main, catOut) },
+    others: writeSides,
+    samples: 5,
+    warmup: 1,
   },
-);
+  {
+    name: `the cost that does not grow with the pictures: ours less \`cat\`, ${FEW} pictures`,
+    report: true,
+    run: async () => {
+      const fixed: number[] = [];
+      await writeOurs(few, 'few');
+      catFloor(few, catOut);
+      for (let i = 0; i < 7; i++) {
+        collectGarbage();
+        const t0 = performance.now();
+        await writeOurs(few, 'few');
+        const t1 = performance.now();
+        catFloor(few, catOut);
+        fixed.push(t1 - t0 - (performance.now() - t1));
+      }
+      const s = [...fixed].sort((a, b) => a - b);
+      console.log(
+        `  ours - cat: median ${median(fixed).toFixed(0)} ms (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)}), 7 pairs`,
+      );
+    },
+  },
+  {
+    name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
+    // The copies of the pictures a restore replaced are freed after it answered: that removal
+    // ends before the next run of any side, so that none of them pays for it.
+    setup: () => main.archives.copiesRemoved(),
+    run: restoreOurs,
+    check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
+    reference: restoreFloorFour,
+    others: [...restoreSides, ...(hasInfoZip ? [unzipSide] : [])],
+    samples: 5,
+    warmup: 1,
+  },
+  {
+    name: 'restore that archive chosen as a file (streamed to the host, taken in, restored)',
+    setup: () => main.archives.copiesRemoved(),
+    run: async () => {
+      const size = statSync(archiveOf(main, 'main')).size;
+      if (IMAGES >= 2_000 && size < 2e9) throw new Error(`the archive has only ${size} bytes`);
+      return restorePicked(archiveOf(main, 'main'));
+    },
+    check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
+    reference: {
+      name: 'plain copy of the file plus fflate unzip and one JSON.parse and stringify',
+      run: () => plainCopyAndUnzip(archiveOf(main, 'main')),
+      check: (n) => (n === IMAGES + 2 ? undefined : `${n} entries`),
+    },
+    samples: 3,
+    warmup: 1,
+  },
+  {
+    name: `open the restore preview of ${ITEMS.toLocaleString('en')} items (its first ${PREVIEW_FIRST_ROWS.toLocaleString('en')} rows)`,
+    run: () => {
+      previewShown?.dispose();
+      const vm = new _RestorePreviewVM(main.locator.get(AssetWithCostBuilder));
+      vm.setData(previewData);
+      previewShown = vm;
+      return vm.items.length;
+    },
+    // The rest comes in steps after the first rows: all of them must arrive.
+    check: async (n) => {
+      const vm = previewShown as _RestorePreviewVM;
+      for (let i = 0; i < 1000 && vm.items.length < ITEMS; i++) await nextTask();
+      if (n !== Math.min(PREVIEW_FIRST_ROWS, ITEMS)) return `${n} rows at first`;
+      return vm.items.length === ITEMS ? undefined : `${vm.items.length} rows in the end`;
+    },
+    samples: 5,
+  },
+  {
+    name: `the restore preview of ${ITEMS.toLocaleString('en')} items built whole`,
+    run: async () => {
+      const vm = new _RestorePreviewVM(main.locator.get(AssetWithCostBuilder));
+      vm.setData(previewData);
+      while (vm.items.length < ITEMS) await nextTask();
+      vm.dispose();
+      return vm.items.length;
+    },
+    check: (n) => (n === ITEMS ? undefined : `${n} rows`),
+    samples: 5,
+  },
+  {
+    name: 'memory of each side while it writes and restores',
+    run: async () => {
+      const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
+      const measure = async (label: string, work: () => Promise<unknown>) => {
+        collectGarbage();
+        const m = await memoryGrowth(work);
+        console.log(`  ${label}: live +${mb(m.live)}, resident +${mb(m.rss)}`);
+      };
+      console.log(`backup archive: peak growth with ${mb(IMAGES * IMAGE_BYTES)} of pictures`);
+      await measure('write, ours', async () => {
+        const r = await main.service.writeBackupArchive();
+        await main.files.delete('temporary', r.value!.file.path);
+      });
+      await measure('write, plain fflate zip', () => plainZip(main, plain, true));
+      await measure('restore, ours', async () => {
+        const read = await main.service.readBackupArchive({ root: 'temporary', path: written.main });
+        await main.service.restoreArchive(read.value!);
+        await main.archives.copiesRemoved();
+      });
+      await measure('restore, one read of the archive writing its files', () =>
+        restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
+      );
+      console.log(`  peak resident memory of the process: ${mb(process.resourceUsage().maxRSS * 1024)}`);
+    },
+    report: true,
+  },
+];
+const restoreCase = cases.find((c) => c.run === restoreOurs) as BenchCase;
+suite('backup archive', restoreOnly ? [{ ...restoreCase, others: [] }] : cases, async () => {
+  main.prefs.close();
+  few.prefs.close();
+  await host.close();
+});
