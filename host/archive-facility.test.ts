@@ -88,7 +88,10 @@ describe('archives of other makers', () => {
   });
 
   test('image entries with names that could leave the folder, or are no pictures, are refused alone', async () => {
-    const report = await env.archives.restoreImages({ root: 'temporary', path: 'bad-names.zip' });
+    // Folders of its own: other cases land pictures in the shared ones.
+    const own = await setUp();
+    cpSync(join(env.folders.temporary, 'bad-names.zip'), join(own.folders.temporary, 'bad-names.zip'));
+    const report = await own.archives.restoreImages({ root: 'temporary', path: 'bad-names.zip' });
     expect(report.restored).toEqual(['ok.png']);
     expect(report.refused.map((r) => r.name).sort()).toEqual(
       [
@@ -100,9 +103,9 @@ describe('archives of other makers', () => {
         'images\\..\\y.png',
       ].sort(),
     );
-    await env.archives.commitImages(report.transaction);
-    expect(readdirSync(env.folders.documents).sort()).toEqual(['ok.png']);
-    expect(readdirSync(env.dir).sort()).toEqual(['documents', 'external', 'temporary']);
+    await own.archives.commitImages(report.transaction);
+    expect(readdirSync(own.folders.documents).sort()).toEqual(['ok.png']);
+    expect(readdirSync(own.dir).sort()).toEqual(['documents', 'external', 'temporary']);
   });
 });
 
@@ -224,7 +227,8 @@ describe('archives we write', () => {
   });
 
   test('many pictures around the read size go out and come back byte for byte, though the buffers are reused', async () => {
-    const { files, archives, folders } = env;
+    // Folders of its own: its archive's name is a fixture's too.
+    const { files, archives, folders } = await setUp();
     const mib = 1_048_576;
     const sizes = [1, mib - 1, mib, mib + 1, 300_000, 0, 2 * mib + 17, mib, 5, 3 * mib - 1, mib / 2, mib + 3];
     const originals = new Map<string, Buffer>();
