@@ -1,36 +1,58 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { asset } from '../../src/core/data/ledger-test-support';
+import { assetsFilterCategoryKey, assetsFilterKey } from '../../src/core/data/asset-filter-repository';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import type { StoredPreference } from '../../src/platform/preference-store';
 import { screenshot } from './support/browser';
-import { ledgerDataDir } from './support/ledger';
-import { newPhone, onTop as top, openPhone, toMainFrame } from './support/phone';
+import { onboardedPreferences } from './support/host';
+import { ledgerDataDir, storeEntries } from './support/ledger';
+import { newPhone, onTop as top, toMainFrame } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 
-/** Five items (two in the built-in kitchen category, one with a sub-item found by its remark) and one binned item. */
-const session = startBrowserAndHost(() =>
-  ledgerDataDir(
-    [
-      asset('scale', { name: '厨房秤', categoryId: '8' }),
-      asset('pot', { name: 'Pot', categoryId: '8', isFavorite: true }),
-      asset('cam', { name: 'Camera' }),
-      asset('strap', { name: 'Strap', pid: 'cam', remark: 'leather' }),
-      asset('lamp', { name: 'Lamp' }),
-      asset('desk', { name: 'Desk' }),
-    ],
-    {
-      // An entry of an older version, stored without an id.
-      recycle_bin_items: {
-        t: 's',
-        v: JSON.stringify([
-          { asset: asset('old', { name: 'Old radio' }).toJson(), deletedAt: '2024-05-01T10:00:00.000' },
-        ]),
-      },
-    },
-  ),
-);
+/** Five items (two in the built-in kitchen category, one with a sub-item found by its remark). */
+const items = [
+  asset('scale', { name: '厨房秤', categoryId: '8' }),
+  asset('pot', { name: 'Pot', categoryId: '8', isFavorite: true }),
+  asset('cam', { name: 'Camera' }),
+  asset('strap', { name: 'Strap', pid: 'cam', remark: 'leather' }),
+  asset('lamp', { name: 'Lamp' }),
+  asset('desk', { name: 'Desk' }),
+];
+/** One binned item, an entry of an older version stored without an id. */
+const bin: StoredPreference = {
+  t: 's',
+  v: JSON.stringify([
+    { asset: asset('old', { name: 'Old radio' }).toJson(), deletedAt: '2024-05-01T10:00:00.000' },
+  ]),
+};
+const session = startBrowserAndHost(() => ledgerDataDir(items, { recycle_bin_items: bin }));
 
-const phone = (locale: string, colorScheme: 'light' | 'dark' = 'light') =>
-  openPhone(session, { locale, colorScheme });
+/**
+ * Puts back the data folder as seeded, whatever another case deleted, searched, filtered or hid:
+ * the items, the bin (`binned`, null for an empty one), no search history, no filter.
+ */
+async function storeSeed(page: Page, binned: StoredPreference | null = bin): Promise<void> {
+  await storeEntries(page, session, {
+    assets: { t: 's', v: storedText(items) },
+    recycle_bin_items: binned,
+    user_preferences: onboardedPreferences(),
+    [assetsFilterKey]: null,
+    [assetsFilterCategoryKey]: null,
+  });
+}
+
+/** A phone on the app as seeded. */
+async function phone(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+  binned: StoredPreference | null = bin,
+): Promise<Page> {
+  const page = await newPhone(session.browser, { locale, colorScheme });
+  await storeSeed(page, binned);
+  await toMainFrame(page, session);
+  return page;
+}
+
 const homeCard = (page: Page, id: string) =>
   page.locator(`[data-testid="home-list"] [data-testid="asset-card-${id}"]`);
 
@@ -147,7 +169,7 @@ test('recycle bin from the Me tab: deleted items are listed, restored one by swi
 });
 
 test('recycle bin in English and dark: title and the empty state', async () => {
-  const page = await phone('en-US', 'dark');
+  const page = await phone('en-US', 'dark', null);
   await page.getByTestId('main-tab-3').click();
   await page.locator('[data-key="me-recycle-bin"]').click();
   await page.locator('[data-top="true"] [data-testid="page-title"]').getByText('Recycle Bin').waitFor();
@@ -267,6 +289,7 @@ test('a tap on the total value hides it with a fade and slide and a haptic tick;
       return animate.call(this, frames, options);
     };
   });
+  await storeSeed(page);
   await toMainFrame(page, session);
   const amount = page.getByTestId('home-total-amount');
   const shown = await amount.textContent();

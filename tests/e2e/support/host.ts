@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
 import { writeJson } from '../../../src/core/model/json';
+import type { StoredPreference } from '../../../src/platform/preference-store';
 import { UserPreferencesEntity } from '../../../src/core/model/user-preferences-entity';
 import { authorizeOpenContexts, type SessionCookie } from './sessions';
 
@@ -44,10 +45,15 @@ export function firstRunDataDir(): string {
 export function freshDataDir(): string {
   const dir = firstRunDataDir();
   const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
-  const done = UserPreferencesEntity.defaults.copyWith({ hasCompletedOnboarding: true });
-  prefs.putSync('user_preferences', { t: 's', v: writeJson(done.toJson()) });
+  prefs.putSync('user_preferences', onboardedPreferences());
   prefs.close();
   return dir;
+}
+
+/** The user's preferences in a fresh data folder: the defaults, onboarding done. */
+export function onboardedPreferences(): StoredPreference {
+  const done = UserPreferencesEntity.defaults.copyWith({ hasCompletedOnboarding: true });
+  return { t: 's', v: writeJson(done.toJson()) };
 }
 
 /**

@@ -17,16 +17,31 @@ export function ledgerDataDir(items: readonly Asset[], more: Record<string, Stor
   return dir;
 }
 
-/** Replaces one stored entry of a running host through its test harness page. */
-export async function storeText(page: Page, session: E2eSession, key: string, text: string): Promise<void> {
+/**
+ * Puts these entries in the stored preferences of a running host through its test harness page;
+ * a null removes its key.
+ */
+export async function storeEntries(
+  page: Page,
+  session: E2eSession,
+  entries: Record<string, StoredPreference | null>,
+): Promise<void> {
   const harness = await page.context().newPage();
   await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
   await harness.waitForSelector('body[data-ready="true"]');
-  await harness.evaluate(([k, v]) => window.vantryHarness!.platform.preferences.setString(k, v), [
-    key,
-    text,
-  ] as const);
+  const refused = await harness.evaluate(async (all) => {
+    const store = window.vantryHarness!.platform.preferences;
+    const keys: string[] = [];
+    for (const [k, v] of Object.entries(all)) if (!(await store.setRaw(k, v))) keys.push(k);
+    return keys;
+  }, entries);
   await harness.close();
+  if (refused.length > 0) throw new Error(`the host did not store ${refused.join(', ')}`);
+}
+
+/** Replaces one stored entry of a running host through its test harness page. */
+export async function storeText(page: Page, session: E2eSession, key: string, text: string): Promise<void> {
+  await storeEntries(page, session, { [key]: { t: 's', v: text } });
 }
 
 /** Replaces the stored item list of a running host through its test harness page. */
