@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
-import { startBrowserAndHost } from './support/session';
+import { pastAgreement } from './support/phone';
+import { onOwnHost, startBrowserAndHost } from './support/session';
 
 const session = startBrowserAndHost();
 
@@ -17,27 +18,32 @@ async function phonePageIn(locale: string): Promise<Page> {
 const closedScreen = (page: Page) => page.getByTestId('closed-app-screen');
 
 test('declining the consent leaves a closed-app screen in the current language that opens the app again', async () => {
-  const page = await phonePageIn('zh-TW');
-  await page.goto(session.host.url);
-  await page.getByTestId('privacy-disagree').click();
-  await closedScreen(page).waitFor();
-  expect(await closedScreen(page).locator('h1').textContent()).toBe('應用已關閉');
-  expect(await closedScreen(page).locator('p').textContent()).toBe('你已離開應用，可以隨時重新開啟。');
-  await screenshot(page, 'shell-closed-app-light');
+  // A host of its own: the other cases agree on the shared one.
+  await onOwnHost(async (host) => {
+    const page = await phonePageIn('zh-TW');
+    await page.goto(host.url);
+    await page.getByTestId('privacy-disagree').click();
+    await closedScreen(page).waitFor();
+    expect(await closedScreen(page).locator('h1').textContent()).toBe('應用已關閉');
+    expect(await closedScreen(page).locator('p').textContent()).toBe('你已離開應用，可以隨時重新開啟。');
+    await screenshot(page, 'shell-closed-app-light');
 
-  await closedScreen(page).getByRole('button', { name: '重新開啟' }).click();
-  await page.getByTestId('splash-page').waitFor();
-  // Nothing was agreed to: the app asks again.
-  await page.getByTestId('privacy-disagree').waitFor();
-  await page.close();
+    await closedScreen(page).getByRole('button', { name: '重新開啟' }).click();
+    await page.getByTestId('splash-page').waitFor();
+    // Nothing was agreed to: the app asks again.
+    await page.getByTestId('privacy-disagree').waitFor();
+    await page.close();
+  });
 });
 
 test('the second back on the frame ends in the closed-app screen, dark when the app was dark', async () => {
   const page = await phonePageIn('en-US');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(session.host.url);
-  await page.getByRole('button', { name: 'Agree', exact: true }).click();
-  await page.locator('[data-testid="root-app"][data-brightness="dark"] [data-testid="main-frame"]').waitFor();
+  await pastAgreement(
+    page,
+    page.locator('[data-testid="root-app"][data-brightness="dark"] [data-testid="main-frame"]'),
+  );
   await page.waitForFunction(() => window.history.length >= 2);
   await page.goBack();
   await page.getByText('Press again to exit the application').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { phonePage, screenshot } from './support/browser';
-import { startBrowserAndHost } from './support/session';
+import { onOwnHost, startBrowserAndHost } from './support/session';
 import { settledBox } from './support/layout';
 
 const session = startBrowserAndHost();
@@ -19,27 +19,30 @@ async function agreeOnce(page: Page): Promise<void> {
 }
 
 test('a fresh start goes splash, consent, main frame; tabs switch and keep the frame', async () => {
-  const page = await phonePage(session.browser);
-  await page.goto(session.host.url);
-  await page.getByTestId('splash-page').waitFor();
-  // No consent yet: the dialog asks, and a tap beside it does nothing.
-  const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
-  await agree.waitFor();
-  await page.mouse.click(10, 10);
-  expect(await agree.isVisible()).toBe(true);
-  await agree.click();
-  await page.getByTestId('main-frame').waitFor();
-  expect(path(page)).toBe('/');
-  await page.getByTestId('main-tab-bar').waitFor();
-  await screenshot(page, 'shell-main-frame-light');
+  // A host of its own: the other cases agree on the shared one.
+  await onOwnHost(async (host) => {
+    const page = await phonePage(session.browser);
+    await page.goto(host.url);
+    await page.getByTestId('splash-page').waitFor();
+    // No consent yet: the dialog asks, and a tap beside it does nothing.
+    const agree = page.getByRole('button', { name: /^(Agree|同意)$/ });
+    await agree.waitFor();
+    await page.mouse.click(10, 10);
+    expect(await agree.isVisible()).toBe(true);
+    await agree.click();
+    await page.getByTestId('main-frame').waitFor();
+    expect(path(page)).toBe('/');
+    await page.getByTestId('main-tab-bar').waitFor();
+    await screenshot(page, 'shell-main-frame-light');
 
-  await page.getByTestId('main-tab-3').click();
-  await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
-  expect(await page.getByTestId('main-tab-3').getAttribute('data-selected')).toBe('true');
-  expect(await page.getByTestId('tab-page-0').isVisible()).toBe(false);
-  await page.getByTestId('main-tab-0').click();
-  await page.getByTestId('tab-page-0').waitFor({ state: 'visible' });
-  await page.close();
+    await page.getByTestId('main-tab-3').click();
+    await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('main-tab-3').getAttribute('data-selected')).toBe('true');
+    expect(await page.getByTestId('tab-page-0').isVisible()).toBe(false);
+    await page.getByTestId('main-tab-0').click();
+    await page.getByTestId('tab-page-0').waitFor({ state: 'visible' });
+    await page.close();
+  });
 });
 
 test('while the splash shows, the frame built beneath it is hidden, takes no input and has started nothing', async () => {

@@ -32,6 +32,23 @@ export function startBrowserAndHost(dataDir: () => string = freshDataDir): E2eSe
   };
 }
 
+/**
+ * Runs `use` on a host of its own, on a fresh data folder or the one `dataDir` makes: for a case
+ * that needs what the file's shared host may have lost to another case, such as a first start no
+ * one has agreed on yet.
+ */
+export async function onOwnHost<T>(
+  use: (host: HostProcess) => Promise<T>,
+  dataDir: () => string = freshDataDir,
+): Promise<T> {
+  const host = await startHostProcess(dataDir());
+  try {
+    return await use(host);
+  } finally {
+    await host.stop();
+  }
+}
+
 /** Opens a test page of the harness ("?page=" names it) and waits until it is ready. */
 export async function openHarnessPage(page: Page, host: HostProcess, name: string): Promise<Page> {
   await page.goto(new URL(`tests/harness/index.html?page=${name}`, host.url).href);
