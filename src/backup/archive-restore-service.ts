@@ -21,6 +21,9 @@ export const BACKUP_DOCUMENT_NAME = 'backup.json';
 /** Items read in one task of the page when a backup document is read. */
 const BACKUP_ITEMS_PER_PART = 400;
 
+/** How long one step of making a restore's item texts ahead holds the page. */
+const ENCODE_AHEAD_STEP_MS = 8;
+
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
 export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
 
@@ -346,7 +349,25 @@ export class ArchiveRestoreService {
   async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
     if (!(await prepared.present()))
       return Result.fail(currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE);
-    return this.restoreWithImages(prepared.path, () => this.restorer().restore(prepared.document));
+    const assets = prepared.document.syncData.assets;
+    let writing = false;
+    // The items' texts are made while the pictures land, when the page mostly waits on the disk,
+    // in short steps: the ledger write then finds them made. It makes any left itself.
+    void (async () => {
+      for (let done = 0; done < assets.length; ) {
+        await nextTask();
+        if (writing) return;
+        done = this.collector.encodeAssetsAhead(assets, done, ENCODE_AHEAD_STEP_MS);
+      }
+    })().catch(() => undefined);
+    try {
+      return await this.restoreWithImages(prepared.path, () => {
+        writing = true;
+        return this.restorer().restore(prepared.document);
+      });
+    } finally {
+      writing = true;
+    }
   }
 }
 

@@ -87,6 +87,11 @@ export class SyncDataCollector {
     return this.repositories.assets.textParts(assets);
   }
 
+  /** Makes the texts of items a restore is about to write, from `from` on, for about `budgetMs`. */
+  encodeAssetsAhead(assets: readonly Asset[], from: number, budgetMs: number): number {
+    return this.repositories.assets.encodeAhead(assets, from, budgetMs);
+  }
+
   /**
    * For a restore's rollback: the records as the pages show them (an unreadable list as empty) and,
    * beside them, every stored entry as it is, so the rollback can put back even what did not read.

@@ -89,6 +89,11 @@ export class AssetRepository {
     return this.list.textParts(items);
   }
 
+  /** See `StoredJsonList.encodeAhead`: the texts of items a coming write stores, made in steps. */
+  encodeAhead(items: readonly Asset[], from: number, budgetMs: number): number {
+    return this.list.encodeAhead(items, from, budgetMs);
+  }
+
   /** Not queued: callers inside a queued task use it directly. */
   saveAll(items: readonly Asset[]): Promise<void> {
     return this.list.save(items);

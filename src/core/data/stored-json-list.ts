@@ -212,6 +212,21 @@ export class StoredJsonList<T extends object> {
     return parts;
   }
 
+  /**
+   * Makes the texts of `items` from index `from` on, for about `budgetMs`, ahead of a write that
+   * stores them (a restore's, while its pictures land); answers the index reached. The write then
+   * finds them made.
+   */
+  encodeAhead(items: readonly T[], from: number, budgetMs: number): number {
+    const end = performance.now() + budgetMs;
+    let i = from;
+    while (i < items.length) {
+      this.elementTextOf(items[i++]);
+      if ((i & 63) === 0 && performance.now() > end) break;
+    }
+    return i;
+  }
+
   private elementTextOf(item: T): string {
     let t = this.elementTexts.get(item);
     if (t === undefined) {
