@@ -246,23 +246,75 @@ function rankInPlace(values: Float64Array): number | undefined {
     return 1;
   }
   if (whole && hi - lo <= 4 * n) return rankSmallIntegers(values, lo, hi);
-  const sorted = values.slice().sort();
-  if (Number.isNaN(sorted[sorted.length - 1])) return undefined;
-  let distinct = 0;
-  for (let i = 0; i < sorted.length; i++)
-    if (i === 0 || sorted[i] !== sorted[distinct - 1]) sorted[distinct++] = sorted[i];
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i];
-    let lo = 0;
-    let hi = distinct - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (sorted[mid] < v) lo = mid + 1;
-      else hi = mid;
+  return rankByDigits(values);
+}
+
+// Which of a double's two 32-bit words holds its sign and exponent, in this machine's byte order.
+const HIGH_WORD = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 1 : 0;
+
+/**
+ * `rankInPlace` for any numbers but NaN: the values' bits are sorted a digit at a time from the lowest,
+ * each with its position beside it (a few passes over the list, where a sort and a search per value
+ * grow faster than it; digits all values share are skipped), then the positions are ranked in that order.
+ */
+function rankByDigits(values: Float64Array): number {
+  const n = values.length;
+  // Each value's bits turned so that they order as the numbers do: the sign bit set for a positive
+  // value, every bit flipped for a negative one. A zero is read as +0, which equals -0.
+  const word = new Float64Array(1);
+  const words = new Uint32Array(word.buffer);
+  let high = new Uint32Array(n);
+  let low = new Uint32Array(n);
+  let at = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    word[0] = values[i] === 0 ? 0 : values[i];
+    const h = words[HIGH_WORD];
+    const l = words[1 - HIGH_WORD];
+    if (h >>> 31 === 1) {
+      high[i] = ~h >>> 0;
+      low[i] = ~l >>> 0;
+    } else {
+      high[i] = (h | 0x80000000) >>> 0;
+      low[i] = l;
     }
-    values[i] = lo;
+    at[i] = i;
   }
-  return distinct;
+  // The keys travel with the positions, so every pass reads the lists in turn and only writes scatter.
+  let high2 = new Uint32Array(n);
+  let low2 = new Uint32Array(n);
+  let at2 = new Uint32Array(n);
+  const counts = new Uint32Array(1 << 11);
+  // Three digits a word: 11, 11 and 10 bits.
+  for (let pass = 0; pass < 6; pass++) {
+    const ofHigh = pass >= 3;
+    const shift = (pass % 3) * 11;
+    const mask = pass % 3 === 2 ? 1023 : 2047;
+    const bits = ofHigh ? high : low;
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(bits[i] >>> shift) & mask]++;
+    if (counts[(bits[0] >>> shift) & mask] === n) continue;
+    for (let d = 0, start = 0; d <= mask; d++) {
+      const c = counts[d];
+      counts[d] = start;
+      start += c;
+    }
+    for (let i = 0; i < n; i++) {
+      const to = counts[(bits[i] >>> shift) & mask]++;
+      high2[to] = high[i];
+      low2[to] = low[i];
+      at2[to] = at[i];
+    }
+    [high, high2] = [high2, high];
+    [low, low2] = [low2, low];
+    [at, at2] = [at2, at];
+  }
+  // Equal values sit side by side now and share a rank.
+  let rank = 0;
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && (high[i] !== high[i - 1] || low[i] !== low[i - 1])) rank++;
+    values[at[i]] = rank;
+  }
+  return rank + 1;
 }
 
 /** `rankInPlace` for whole numbers from `lo` to `hi`, a range a few times the count at most. */
