@@ -18,7 +18,7 @@ import {
   isBeforeDay,
   monthsClampedFromDay,
 } from './calendar';
-import { type FeeSums, sumFeeAmountsOn } from './extra-fees';
+import { costStartDay, type FeeSums, sumFeeAmountsOn } from './extra-fees';
 import {
   costStartDate,
   hasUsageGate,
@@ -490,7 +490,7 @@ function itemFiguresInto(
   const endDay = retired ? calendarDayNumber(item.retireDate!) : today;
   // The cost start (`costStartDate`) as a day, read once for the holding days, the gate and the spans.
   const gated = hasUsageGate(item);
-  const startDay = calendarDayNumber(gated ? item.usageStartDate! : item.purchaseDate);
+  const startDay = costStartDay(item);
   const holdingDays = holdingDaysBetween(gated, startDay, endDay);
   const plan = retirePlanTarget(item, now, holdingDays);
   let daily = 0;

@@ -2,6 +2,7 @@ import type { Asset } from '../model/asset';
 import { type DateTime, zoneGeneration } from '../model/date-time';
 import type { ExtraFeesEntity } from '../model/extra-fees-entity';
 import { dayNumberMonthIndex, daysBetween, monthsSpanned, yearsSpanned } from './calendar';
+import { costStartDate } from './retire-plan';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -78,7 +79,9 @@ export function sumFeeYearlyAmounts(asset: Asset, now: DateTime): number {
  * At INCLUDED the signed values of the included entries, at PAID_INCLUDED those of the included fees
  * that were paid, at INCOME those of the incomes (included or not), each summed in list order; at ZONE
  * the `zoneGeneration` the days were read in (they are local days, and are read again in a new zone);
- * from SPANS on, per included entry: value, then start and end as day number, year, month; NaN for "now".
+ * at START_DAY the item's own cost start (`costStartDate`) as a day number, which every refresh reads
+ * and which spares it a visit to the date object; from SPANS on, per included entry: value, then start
+ * and end as day number, year, month; NaN for "now".
  */
 type FeeFacts = readonly number[];
 
@@ -86,23 +89,30 @@ const INCLUDED = 0;
 const PAID_INCLUDED = 1;
 const INCOME = 2;
 const ZONE = 3;
-const SPANS = 4;
+const START_DAY = 4;
+const SPANS = 5;
 const SPAN = 7;
-const NO_FACTS: FeeFacts = [0, 0, 0, 0];
 
 function feeFacts(asset: Asset): FeeFacts {
-  return asset.extraFees.length === 0 ? NO_FACTS : asset.entryFigures(readFeeFacts, inThisZone);
+  // Read from the facts kept in the item, not from its list of entries: that list lies elsewhere in
+  // memory, and on a long list each place read per item is a fetch from memory.
+  return asset.entryFigures(readFeeFacts, inThisZone);
 }
 
 function inThisZone(facts: FeeFacts): boolean {
   return facts[ZONE] === zoneGeneration();
 }
 
-function readFeeFacts(fees: readonly ExtraFeesEntity[]): FeeFacts {
+/** The item's cost start (`costStartDate`) as a calendar day number. */
+export function costStartDay(asset: Asset): number {
+  return feeFacts(asset)[START_DAY];
+}
+
+function readFeeFacts(fees: readonly ExtraFeesEntity[], asset: Asset): FeeFacts {
   let includedSum = 0;
   let paidIncludedSum = 0;
   let incomeSum = 0;
-  const rows: number[] = [0, 0, 0, zoneGeneration()];
+  const rows: number[] = [0, 0, 0, zoneGeneration(), costStartDate(asset).dayNumber];
   for (let i = 0; i < fees.length; i++) {
     const fee = fees[i];
     const value = signedValue(fee);

@@ -301,12 +301,12 @@ export class Asset extends ValueRecord {
 
   /** What `read` makes of the item's entries, made on the first call and kept while `current` holds. */
   entryFigures(
-    read: (fees: readonly ExtraFeesEntity[]) => readonly number[],
+    read: (fees: readonly ExtraFeesEntity[], item: Asset) => readonly number[],
     current: (kept: readonly number[]) => boolean = () => true,
   ): readonly number[] {
     let kept = this.#entryFigures;
     if (kept === undefined || !current(kept)) {
-      kept = read(this.extraFees);
+      kept = read(this.extraFees, this);
       this.#entryFigures = kept;
     }
     return kept;
