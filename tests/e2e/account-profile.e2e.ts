@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { enterMailedCode } from './support/account';
+import { enterMailedCode, signOutOnDevice } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { startWithFakeApi } from './support/session';
@@ -23,13 +23,7 @@ test('profile: bind and unbind an e-mail with the mailed code, rename, and delet
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 600)));
   // Signed out, whatever session the other case of this file left on the device.
-  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await page.waitForSelector('body[data-ready="true"]');
-  await page.evaluate(async () => {
-    const p = window.vantryHarness!.platform;
-    await p.credentials.clear('access_token');
-    await p.preferences.remove('user_info');
-  });
+  await signOutOnDevice(page, session.host.url);
   await page.goto(session.host.url);
   await openMeTab(page);
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
-import { enterMailedCode } from './support/account';
+import { enterMailedCode, signOutOnDevice } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { newPhone } from './support/phone';
@@ -26,6 +26,8 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
   page.on('console', (m) => {
     if (m.type() === 'error') console.log('CONSOLE', m.text().slice(0, 400));
   });
+  // Signed out, whatever session another case of this file left on the device.
+  await signOutOnDevice(page, session.host.url);
   await page.goto(session.host.url);
   await openMeTab(page);
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');
@@ -89,6 +91,7 @@ test('register, log in, see the name on the Me tab, rename by nickname, change t
 
 test('the e-mail code signs a new address in (registering it), and a wrong code is refused', async () => {
   const page = await newPhone(session.browser, { locale: 'en-US' });
+  await signOutOnDevice(page, session.host.url);
   await page.goto(session.host.url);
   await openMeTab(page);
   await expect.poll(() => header(page).getAttribute('data-signed-in')).toBe('false');

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { screenshot } from './support/browser';
 import { settledBox } from './support/layout';
+import { storeItems } from './support/ledger';
 import {
   chinesePhone,
   inSheet,
@@ -23,6 +24,9 @@ const onePixelPng = Buffer.from(
 
 test('an item entered in full is saved, survives a reload, reopens by address with every field, and a changed form asks before leaving', async () => {
   const page = await chinesePhone(session);
+  // A fresh form on an empty ledger, whatever draft or item another case left.
+  await withoutDrafts(page, session);
+  await storeItems(page, session, []);
   await toMainFrame(page, session);
   await longPressAdd(page);
   expect(await page.getByTestId('page-title').last().textContent()).toBe('编辑物品');

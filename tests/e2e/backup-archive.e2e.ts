@@ -12,14 +12,17 @@ import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
 import { Asset } from '../../src/core/model/asset';
 import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
 import { wish, wishesText } from '../../src/features/wish/wish-test-support';
+import type { StoredPreference } from '../../src/platform/preference-store';
 import { screenshot } from './support/browser';
-import { ledgerDataDir, storeItems, storeText } from './support/ledger';
+import { ledgerDataDir, storeEntries, storeItems, storeText } from './support/ledger';
 import { importZip, toImportExport as openImportExport } from './support/me-tab';
 import { key, newPhone, pastAgreement } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { startBrowserAndHost } from './support/session';
 
 let dataDir = '';
+/** The stored entries the data folder was seeded with. */
+let seeded = new Map<string, StoredPreference>();
 const photo = redBoxPng(40, 30);
 const ledgerKeys = [
   'assets',
@@ -65,6 +68,7 @@ const session = startBrowserAndHost(() => {
     Asset.fromStoredJson(asObject(o, 'assets')),
   );
   db.putSync('assets', { t: 's', v: `[${items.map((a) => writeJson(a.toJson())).join(',')}]` });
+  seeded = db.loadAllSync();
   db.close();
   mkdirSync(join(dataDir, 'documents'), { recursive: true });
   writeFileSync(join(dataDir, 'documents', 'photo.png'), photo);
@@ -92,6 +96,10 @@ async function exportThenImport(page: Page, name: string): Promise<string> {
 
 test('back up, initialise, restore: the ledger and its pictures come back as they were', async () => {
   const page = await newPhone(session.browser, { locale: 'zh-CN', acceptDownloads: true });
+  // The seeded ledger and its picture, whatever another case restored or initialised over them.
+  await storeEntries(page, session, Object.fromEntries(ledgerKeys.map((k) => [k, seeded.get(k) ?? null])));
+  mkdirSync(join(dataDir, 'documents'), { recursive: true });
+  writeFileSync(join(dataDir, 'documents', 'photo.png'), photo);
   await toImportExport(page);
   await screenshot(page, 'import-export-light');
 
@@ -130,6 +138,9 @@ test('back up, initialise, restore: the ledger and its pictures come back as the
   // A new device: the picture is gone too.
   rmSync(join(dataDir, 'documents', 'photo.png'));
 
+  // Copies the pages of other cases still hold; this case's own must not stay beside them.
+  const imports = () => readdirNames(join(dataDir, 'temporary')).filter((n) => n.startsWith('import_'));
+  const othersImports = imports();
   await importZip(page, zipPath);
   await page.getByTestId('restore-preview-page').waitFor();
   await expect.poll(() => key(page, 'restore-preview-tab-assets').textContent()).toBe('物品 2');
@@ -144,7 +155,7 @@ test('back up, initialise, restore: the ledger and its pictures come back as the
   expect(ledger()).toEqual(before);
   expect(readFileSync(join(dataDir, 'documents', 'photo.png')).equals(photo)).toBe(true);
   // No copy of the import, no transaction folder left behind.
-  expect(readdirNames(join(dataDir, 'temporary')).filter((n) => n.startsWith('import_'))).toEqual([]);
+  expect(imports().filter((n) => !othersImports.includes(n))).toEqual([]);
   expect(readdirNames(join(dataDir, 'documents')).filter((n) => n.startsWith('.image_restore_'))).toEqual([]);
 }, 180_000);
 

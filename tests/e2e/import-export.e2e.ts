@@ -14,7 +14,7 @@ import { TagEntity } from '../../src/core/model/tag-entity';
 import { screenshot } from './support/browser';
 import { editCsvPrice, pickFile, saveDownload } from './support/data-files';
 import { storedAssets } from './support/editor';
-import { ledgerDataDir } from './support/ledger';
+import { ledgerDataDir, storeItems } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
@@ -45,8 +45,10 @@ function pickedCopies(): string[] {
   return existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String) : [];
 }
 
+/** The batch page on the three seeded items, whatever another case merged in. */
 async function batchPage(locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const page = await newPhone(session.browser, { locale, colorScheme, acceptDownloads: true });
+  await storeItems(page, session, items);
   await page.goto(session.host.url);
   await openMeTab(page);
   await key(page, 'me-batch-import').click();

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { storageLocationsKey } from '../../src/core/data/storage-location-repository';
+import type { StoredPreference } from '../../src/platform/preference-store';
 import { renameTag } from './support/app-services';
 import { screenshot } from './support/browser';
-import { dragOnto, key, newPhone, onTop, openPhone } from './support/phone';
+import { storeEntries } from './support/ledger';
+import { dragOnto, key, newPhone, onTop, openPhone, toMainFrame } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
@@ -25,14 +28,20 @@ async function createFromSearch(page: Page, name: string): Promise<void> {
   await expect.poll(() => key(page, 'multi-select-search').inputValue(), settled).toBe('');
 }
 
-/** A new phone on the Me tab's list page `entry` leads to; the page. */
+/**
+ * A new phone on the Me tab's list page `entry` leads to; the page. `stored` entries are put in
+ * place (a null removes one) before the app starts.
+ */
 async function openMeList(
   locale: string,
   entry: string,
   testId: string,
   colorScheme: 'light' | 'dark' = 'light',
+  stored: Record<string, StoredPreference | null> = {},
 ) {
-  const app = await openPhone(session, { locale, colorScheme });
+  const app = await newPhone(session.browser, { locale, colorScheme });
+  if (Object.keys(stored).length > 0) await storeEntries(app, session, stored);
+  await toMainFrame(app, session);
   await app.getByTestId('main-tab-3').click();
   await key(app, entry).click();
   await app.getByTestId(testId).waitFor();
@@ -167,6 +176,8 @@ test('a location with a gallery photo shows it on its card after a reload', asyn
     'me-storage-location-manage',
     'storage-location-manage-page',
     'dark',
+    // No locations yet: the other location case leaves one of its own.
+    { [storageLocationsKey]: null },
   );
   await key(page, 'manage-add').click();
   await page.getByTestId('storage-location-edit-page').waitFor();

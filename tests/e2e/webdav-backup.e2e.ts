@@ -8,7 +8,7 @@ import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixtur
 import { FaultProxy } from '../../host/webdav/fault-proxy';
 import { type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
 import { freshDataDir } from './support/host';
-import { signInWithPassword } from './support/account';
+import { signInWithPassword, signOutOnDevice } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
@@ -77,6 +77,8 @@ async function seedItemWithPhoto(page: Page, photo: Buffer): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   session.api.addUser({ username: 'kai', password: 'pw-2' });
+  // Signed out first: another case may have left its own account signed in.
+  await signOutOnDevice(page, session.host.url);
   await page.goto(session.host.url);
   await openMeTab(page);
   await signInWithPassword(page, 'kai', 'pw-2');

@@ -18,6 +18,19 @@ export async function enterMailedCode(page: Page, api: FakeApiServer, email: str
     .fill(api.emailCodes.get(email)!);
 }
 
+/** Signs the device out, whatever session another case left on it, before the app starts. */
+export async function signOutOnDevice(page: Page, hostUrl: string): Promise<void> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', hostUrl).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(async () => {
+    const p = window.vantryHarness!.platform;
+    await p.credentials.clear('access_token');
+    await p.preferences.remove('user_info');
+  });
+  await harness.close();
+}
+
 /** From the Me tab: the password sign-in of a user the fake server knows, agreeing to the terms. */
 export async function signInWithPassword(page: Page, username: string, password: string): Promise<void> {
   await page.locator('[data-key="user-center-header"]').click();
