@@ -1,4 +1,3 @@
-import { PriceMethod } from '../model/enums';
 import type { UserPreferencesEntity } from '../model/user-preferences-entity';
 import type { AssetWithCost } from './asset-with-cost';
 
@@ -48,12 +47,10 @@ export class AssetSummaryCalculator {
     let lowest: AssetWithCost | undefined;
     for (let i = 0; i < views.length; i++) {
       const view = views[i];
-      const asset = view.asset;
-      const counted = !excludeRetired || asset.isInService;
+      // The item's facts as the view keeps them: reaching every item again would fetch each from memory.
+      const counted = !excludeRetired || view.inService;
       if (counted) totalValue += view.totalCost;
-      const method = asset.priceMethod;
-      if (!counted || !(method === undefined || method === PriceMethod.defaultPrice || showNonDaily))
-        continue;
+      if (!counted || !(view.pricedOnce || showNonDaily)) continue;
       // Read from the view, which would otherwise make a result object for each.
       const daily = view.daily;
       totalDaily += daily;

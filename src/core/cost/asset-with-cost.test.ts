@@ -163,6 +163,10 @@ describe('buildAll', () => {
         expected.daysToTarget,
       ]);
       expect(v.dailyPrice).toBe(v.dailyPrice);
+      expect([v.inService, v.pricedOnce]).toEqual([
+        v.asset.isInService,
+        (v.asset.priceMethod ?? PriceMethod.defaultPrice) === PriceMethod.defaultPrice,
+      ]);
     }
     expect(views[0].dailyPrice.targetDate?.toString()).toBe(at('2024-05-10').toString());
     // A view given a result keeps that very result.

@@ -115,11 +115,16 @@ export class AssetViewSettings {
   }
 }
 
+// Facts of the item a view keeps in the low bits of its row's place.
+const IN_SERVICE = 1;
+const PRICED_ONCE = 2;
+
 /** The item a screen shows: the item with its sub-items, category, figures, trend and icon lookup. */
 export class AssetWithCost {
   // The view keeps its figures' row itself rather than a result object beside it: a long list makes one
   // object per item instead of two. The result is made when first asked for.
   private readonly figures: Float64Array;
+  /** The row's place (`FigureRow.place`) times 4, plus the item's IN_SERVICE and PRICED_ONCE bits. */
   private readonly place: number;
   /** The result once made or given; before that, the plan's target date it will hold. */
   private result: DailyPriceResult | DateTime | undefined;
@@ -135,7 +140,11 @@ export class AssetWithCost {
     trend?: CostTrend,
   ) {
     this.figures = dailyPrice.figures;
-    this.place = dailyPrice.place;
+    const method = asset.priceMethod;
+    this.place =
+      dailyPrice.place * 4 +
+      (asset.isInService ? IN_SERVICE : 0) +
+      (method === undefined || method === PriceMethod.defaultPrice ? PRICED_ONCE : 0);
     this.result = dailyPrice instanceof DailyPriceResult ? dailyPrice : dailyPrice.targetDate;
     if (trend !== undefined) settings.keepTrend(this, trend);
   }
@@ -144,7 +153,7 @@ export class AssetWithCost {
   get dailyPrice(): DailyPriceResult {
     const result = this.result;
     if (result instanceof DailyPriceResult) return result;
-    const made = resultOfRow(this.figures, this.place, result);
+    const made = resultOfRow(this.figures, this.place >> 2, result);
     this.result = made;
     return made;
   }
@@ -153,22 +162,32 @@ export class AssetWithCost {
 
   /** `dailyPrice.daily`. */
   get daily(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.daily);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.daily);
   }
 
   /** `dailyPrice.monthly`. */
   get monthly(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.monthly);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.monthly);
   }
 
   /** `dailyPrice.yearly`. */
   get yearly(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.yearly);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.yearly);
+  }
+
+  /** `asset.isInService`, kept in the view: a pass over a long list's views need not reach every item. */
+  get inService(): boolean {
+    return (this.place & IN_SERVICE) !== 0;
+  }
+
+  /** The item is priced once (no price method or the default one), kept in the view as `inService`. */
+  get pricedOnce(): boolean {
+    return (this.place & PRICED_ONCE) !== 0;
   }
 
   /** `dailyPrice.daysToTarget`. */
   get daysToTarget(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.daysToTarget);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.daysToTarget);
   }
 
   get preferences(): UserPreferencesEntity {
@@ -215,27 +234,27 @@ export class AssetWithCost {
 
   /** What the family cost: cycles paid or prices, with included fees and incomes, less sales. */
   get totalCost(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.totalCost);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.totalCost);
   }
 
   /** Cycles paid or prices, with the included fees paid; no incomes, no sales. */
   get totalCostWithFees(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.totalCostWithFees);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.totalCostWithFees);
   }
 
   /** What the items in service are still worth. */
   get totalCurrentValue(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.totalCurrentValue);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.totalCurrentValue);
   }
 
   /** What the retired items were sold for. */
   get totalResale(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.totalResale);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.totalResale);
   }
 
   /** The incomes of the family, whether they count in the totals or not. */
   get totalIncome(): number {
-    return rowFigure(this.figures, this.place, FigureColumn.totalIncome);
+    return rowFigure(this.figures, this.place >> 2, FigureColumn.totalIncome);
   }
 
   /** The icon to show for the item or one of its sub-items. */
