@@ -283,6 +283,12 @@ async function mergeOtherDevice(
 }
 
 test("another device's archive merged step by step: its items land in the local categories, the archive goes when the merge is left", async () => {
+  const temporary = join(session.host.dataDir, 'temporary');
+  const allArchives = () =>
+    existsSync(temporary) ? readdirSync(temporary).filter((n) => n.startsWith('import_')) : [];
+  // Archives the pages of other cases still show: only this case's own is counted.
+  const held = allArchives();
+  const archives = () => allArchives().filter((n) => !held.includes(n));
   const page = await mergeOtherDevice(
     'other-device.zip',
     {
@@ -298,8 +304,6 @@ test("another device's archive merged step by step: its items land in the local 
     },
     '2024-06-01T10:00:00.000',
   );
-  const temporary = join(session.host.dataDir, 'temporary');
-  const archives = () => readdirSync(temporary).filter((n) => n.startsWith('import_'));
   expect(archives()).toHaveLength(1);
   // The archive moved out of the picker's folder, and the folder went with it.
   await expect.poll(() => pickedCopies()).toEqual([]);
