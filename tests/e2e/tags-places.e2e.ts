@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { buyChannelsKey } from '../../src/core/data/buy-channel-repository';
 import { storageLocationsKey } from '../../src/core/data/storage-location-repository';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { renameTag } from './support/app-services';
@@ -233,9 +234,11 @@ async function confirmDelete(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-// Before the test that damages the stored channel list.
 test('a purchase channel is added, renamed, moved to the top and deleted, and each change outlives a reload', async () => {
-  const app = await openMeList('zh-CN', 'me-buy-channel-manage', 'buy-channel-manage-page');
+  // The built-ins alone: another case leaves a channel list that does not decode.
+  const app = await openMeList('zh-CN', 'me-buy-channel-manage', 'buy-channel-manage-page', 'light', {
+    [buyChannelsKey]: null,
+  });
   const list = app.getByTestId('buy-channel-manage-page');
   await key(app, 'manage-add').click();
   await onTop(app, 'buy-channel-name').fill('二手群');
