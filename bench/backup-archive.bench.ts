@@ -16,7 +16,7 @@ import {
   statSync,
   symlinkSync,
 } from 'node:fs';
-import { mkdir, open, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
@@ -344,6 +344,13 @@ const restoreFloorFour: BenchSide = {
 };
 const restoreSides: BenchSide[] = [
   {
+    // Writing over its last run's files makes the floor free their blocks inside its time, which
+    // ours does after its answer: slower than the floor above, and no fair yardstick for ours.
+    name: 'the same floor four at once, over the files of its last run',
+    run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor-over'), 4),
+    check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
+  },
+  {
     name: 'the same floor one entry at a time',
     run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
     check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
@@ -404,8 +411,12 @@ const cases: BenchCase[] = [
   {
     name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
     // The copies of the pictures a restore replaced are freed after it answered: that removal
-    // ends before the next run of any side, so that none of them pays for it.
-    setup: () => main.archives.copiesRemoved(),
+    // ends before the next run of any side, so that none of them pays for it. The floors write
+    // into an empty folder for the same reason, not over their last files.
+    setup: async () => {
+      await main.archives.copiesRemoved();
+      await rm(join(dir, 'floor'), { recursive: true, force: true });
+    },
     run: restoreOurs,
     check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
     reference: restoreFloorFour,
@@ -489,7 +500,7 @@ const cases: BenchCase[] = [
   },
 ];
 const restoreCase = cases.find((c) => c.run === restoreOurs) as BenchCase;
-suite('backup archive', restoreOnly ? [{ ...restoreCase, others: [] }] : cases, async () => {
+suite('backup archive', restoreOnly ? [{ ...restoreCase, others: restoreSides.slice(0, 1) }] : cases, async () => {
   main.prefs.close();
   few.prefs.close();
   await host.close();

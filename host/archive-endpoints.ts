@@ -335,8 +335,10 @@ export class HostRestoreJournal {
     const run = this.recovering.then(() => this.endNow(committed, lease));
     this.recovering = run.catch(() => undefined);
     const committedTransactions = await run;
-    // Their copies go now, whether or not the page lives to ask; nothing waits on that.
-    for (const tx of committedTransactions) await this.archives.commitImages(tx).catch(() => undefined);
+    // Their copies go after the answer, whether or not the page lives to ask: the restore is done,
+    // and a recovery meanwhile waits for the removal.
+    for (const tx of committedTransactions)
+      await this.archives.commitImages(tx, { removeLater: true }).catch(() => undefined);
   }
 
   /** Ends the journal; answers the picture restores committed with it. */

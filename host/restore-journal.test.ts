@@ -380,7 +380,8 @@ describe('calls on a restore without its lease', () => {
     // The restore is still its page's: it ends as it would have.
     await p.journal.end(true);
     expect(readFileSync(join(host.dataDir, 'documents', 'photo.png'), 'utf8')).toBe('new');
-    expect(documents()).toEqual(['photo.png']);
+    // The copies of what it replaced go after the answer.
+    await expect.poll(documents, patiently).toEqual(['photo.png']);
   });
 
   test('a picture restore with no restore running is refused', async () => {

@@ -436,8 +436,14 @@ export class ArchiveEngine implements ArchiveFacility {
    */
   private async dropCommitted(transaction: string): Promise<void> {
     const files = this.access.files;
-    await files.delete('documents', `${transaction}/${MANIFEST}`);
-    await files.delete('documents', transaction, { recursive: true });
+    try {
+      await files.delete('documents', `${transaction}/${MANIFEST}`);
+      await files.delete('documents', transaction, { recursive: true });
+    } catch (e) {
+      // Another removal of the same copies got there first (a host before this one, still
+      // freeing them): what it took is gone as this one would have had it.
+      if (!(e instanceof FileSystemError && e.code === 'notFound')) throw e;
+    }
   }
 
   /** Marks an image restore committed; its copies stay until `commitImages` drops them. */
