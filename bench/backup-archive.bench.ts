@@ -500,8 +500,12 @@ const cases: BenchCase[] = [
   },
 ];
 const restoreCase = cases.find((c) => c.run === restoreOurs) as BenchCase;
-suite('backup archive', restoreOnly ? [{ ...restoreCase, others: restoreSides.slice(0, 1) }] : cases, async () => {
-  main.prefs.close();
-  few.prefs.close();
-  await host.close();
-});
+suite(
+  'backup archive',
+  restoreOnly ? [{ ...restoreCase, others: restoreSides.slice(0, 1) }] : cases,
+  async () => {
+    main.prefs.close();
+    few.prefs.close();
+    await host.close();
+  },
+);
