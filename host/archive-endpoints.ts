@@ -258,7 +258,15 @@ export class HostRestoreJournal {
     const tmp = `${this.file}.part`;
     const handle = await fs.open(tmp, 'w', FILE_MODE);
     try {
-      await handle.writeFile(Buffer.concat([Buffer.from(headText(head)), keys]));
+      // In as few calls as the system takes: written in pieces of half a megabyte, the ledger's
+      // texts made a trip through the page's tasks for each, a tenth of a second while a restore's
+      // item texts are being made.
+      const bytes = Buffer.concat([Buffer.from(headText(head)), keys]);
+      for (let at = 0; at < bytes.length; ) {
+        const { bytesWritten } = await handle.write(bytes, at, bytes.length - at, at);
+        if (bytesWritten === 0) throw new Error('the journal took no more bytes');
+        at += bytesWritten;
+      }
       await handle.sync();
     } finally {
       await handle.close();

@@ -6,22 +6,26 @@ import type { promises as fs } from 'node:fs';
  * heap (the ledger's records included), which cost a fifth of the time.
  */
 export class BufferPool {
-  private readonly free: ArrayBuffer[] = [];
+  private readonly free: (ArrayBuffer | SharedArrayBuffer)[] = [];
 
   constructor(
     readonly size: number,
     private readonly keep: number,
+    /** In memory other threads see too (where pieces are summed while they are written). */
+    private readonly shared = false,
   ) {}
 
   take(): Buffer {
     const kept = this.free.pop();
-    return kept ? Buffer.from(kept) : Buffer.allocUnsafeSlow(this.size);
+    if (kept) return Buffer.from(kept);
+    return this.shared ? Buffer.from(new SharedArrayBuffer(this.size)) : Buffer.allocUnsafeSlow(this.size);
   }
 
   /** Takes back a buffer of the pool, or any view of one; anything else is left alone. */
   give(piece: Uint8Array): void {
     const whole = piece.buffer;
-    if (!(whole instanceof ArrayBuffer) || whole.byteLength !== this.size) return;
+    const kind = this.shared ? SharedArrayBuffer : ArrayBuffer;
+    if (!(whole instanceof kind) || whole.byteLength !== this.size) return;
     if (this.free.length < this.keep && !this.free.includes(whole)) this.free.push(whole);
   }
 }

@@ -4,6 +4,7 @@ import type { Crc32 } from '../../src/platform/zip-basics';
 import { ENTRY_HEAD_ROOM } from '../../src/platform/zip-stream';
 import { ARCHIVE_READ_PIECE, ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
 import { BufferPool } from './buffered-file-writer';
+import { CrcWorkers } from './crc-workers';
 import type { NodeFileSystem } from './node-file-system';
 
 // Node has a native CRC-32 from 20.15 on; older ones take the script one.
@@ -13,12 +14,14 @@ const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
  * Buffers of the size the engine reads pictures and stored entries in (an entry's first piece
  * comes with its header), kept for the next read.
  */
-const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16);
+const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16, true);
+const summers = new CrcWorkers();
 
 function access(files: NodeFileSystem): ArchiveFileAccess {
   return {
     files,
     crc32: nativeCrc32,
+    crc32Aside: summers.sum,
     async open(ref) {
       const { handle, size, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       return {

@@ -12,7 +12,7 @@ import {
 } from './archives';
 import { splitJsonDocument } from './json-parts';
 import { FileSystemError, type FileSystem } from './file-system';
-import { type Crc32, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
+import { type Crc32, type Crc32Aside, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
 import {
   backupZipLimits,
   InflateBudget,
@@ -41,6 +41,11 @@ export interface ArchiveFileAccess {
   stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
   /** The platform's own CRC-32 where it has a native one; the script one otherwise. */
   readonly crc32?: Crc32;
+  /**
+   * Sums what it can of the pieces `open` reads on other threads, while they are written: over
+   * the gigabytes of a restore, one thread summing took half a second of its own.
+   */
+  readonly crc32Aside?: Crc32Aside;
   /**
    * Where files are only ever replaced whole, never changed in place: keeps `from` as it is now
    * under `to` without copying its bytes (a second name of the same file), and says whether
@@ -222,6 +227,7 @@ export class ArchiveEngine implements ArchiveFacility {
         },
         maxBytes,
         this.crc32,
+        this.access.crc32Aside,
       );
       return out;
     });
@@ -626,7 +632,7 @@ export class ArchiveEngine implements ArchiveFacility {
     to: FileRef,
   ) {
     await this.access.writeFrom(to, async (write) => {
-      await inflateZipEntry(source, entry, budget, write, undefined, this.crc32);
+      await inflateZipEntry(source, entry, budget, write, undefined, this.crc32, this.access.crc32Aside);
     });
   }
 

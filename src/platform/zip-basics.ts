@@ -40,6 +40,13 @@ const crcTables = (() => {
 /** CRC-32 of `data` continuing from `previous` (0 at the start), unsigned. */
 export type Crc32 = (data: Uint8Array, previous: number) => number;
 
+/**
+ * A CRC-32 taken on another thread, for a piece of memory that thread can see (shared); null
+ * when it cannot take this one, which the caller then sums itself. The piece stays unchanged
+ * until the answer.
+ */
+export type Crc32Aside = (data: Uint8Array, previous: number) => Promise<number> | null;
+
 export function crc32(data: Uint8Array, length = data.length, previous = 0): number {
   const t = crcTables;
   let c = previous ^ -1;

@@ -1,6 +1,7 @@
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { joinBytes } from './bytes';
+import { type Crc32Aside, scriptCrc32 } from './zip-basics';
 import {
   backupZipLimits,
   InflateBudget,
@@ -311,5 +312,91 @@ describe('damaged ZIP64 records are refused', () => {
       (e) => e,
     );
     expect([refused.kind, refused.message]).toEqual(['limit', 'too many entries (65535)']);
+  });
+});
+
+describe('a stored entry summed on another thread while it is written', () => {
+  // Three pieces of a megabyte, each byte telling its place: a piece read over another shows.
+  const data = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) & 0xff);
+  let archive: Uint8Array;
+  beforeAll(async () => {
+    archive = await ours([file('images/photo.jpg', data, 1), text('{"x":1}')]);
+  });
+
+  /** Reads into two buffers reused as soon as they are given back, as the host's pool does. */
+  function pooledSource(bytes: Uint8Array): RandomAccessSource {
+    const free: Uint8Array[] = [new Uint8Array(bytes.length), new Uint8Array(bytes.length)];
+    return {
+      size: bytes.length,
+      read: async (offset, length) => {
+        const out = (free.pop() ?? new Uint8Array(bytes.length)).subarray(0, length);
+        out.set(bytes.subarray(offset, offset + length));
+        return out;
+      },
+      release: (piece) => {
+        free.push(new Uint8Array(piece.buffer));
+      },
+    };
+  }
+  /** Sums late, from the memory as it is by then: a piece given back early is read over first. */
+  const lateSum = (takes: (call: number) => boolean) => (): Crc32Aside => {
+    let call = 0;
+    return (piece, previous) =>
+      takes(call++) ? new Promise((done) => setTimeout(() => done(scriptCrc32(piece, previous)), 5)) : null;
+  };
+  const cases: [string, () => Crc32Aside, ((b: Uint8Array) => void) | null, string | null][] = [
+    ['every piece aside', lateSum(() => true), null, null],
+    ['the second piece on the calling thread', lateSum((n) => n !== 1), null, null],
+    ['only the last piece aside', lateSum((n) => n === 2), null, null],
+    ['a changed byte of the last piece', lateSum(() => true), (b) => b[b.length - 40]++, 'damaged'],
+    ['a changed byte with mixed pieces', lateSum((n) => n !== 1), (b) => b[b.length - 40]++, 'damaged'],
+  ];
+  test.each(cases)('%s', async (_name, aside, change, failure) => {
+    const bytes = archive.slice();
+    const [entry] = await readZipDirectory(pooledSource(bytes), backupZipLimits);
+    change?.(bytes.subarray(entry.localOffset, entry.localOffset + 30 + entry.name.length + entry.size));
+    const source = pooledSource(bytes);
+    const written: Uint8Array[] = [];
+    const run = inflateZipEntry(
+      source,
+      entry,
+      new InflateBudget(backupZipLimits),
+      async (piece, release) => {
+        written.push(piece.slice());
+        release?.();
+      },
+      undefined,
+      scriptCrc32,
+      aside(),
+    );
+    if (failure) await expect(run).rejects.toMatchObject({ kind: failure });
+    else {
+      await run;
+      expect(Buffer.concat(written).equals(data)).toBe(true);
+    }
+  });
+
+  test('a deflated entry is summed where it inflates: its pieces are views the inflater fills again', async () => {
+    const long = JSON.stringify({ items: Array.from({ length: 40_000 }, (_, i) => ({ i, n: `item ${i}` })) });
+    const bytes = await ours([text(long)]);
+    const source = pooledSource(bytes);
+    const [entry] = await readZipDirectory(source, backupZipLimits);
+    let asked = 0;
+    const out: Uint8Array[] = [];
+    await inflateZipEntry(
+      source,
+      entry,
+      new InflateBudget(backupZipLimits),
+      (piece) => {
+        out.push(piece.slice());
+      },
+      undefined,
+      scriptCrc32,
+      (piece, previous) => {
+        asked++;
+        return new Promise((done) => setTimeout(() => done(scriptCrc32(piece, previous)), 5));
+      },
+    );
+    expect([asked, new TextDecoder().decode(Buffer.concat(out)) === long]).toEqual([0, true]);
   });
 });

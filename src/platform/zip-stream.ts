@@ -1,6 +1,6 @@
 import { Deflate, Inflate } from 'fflate';
 import { ArchiveError } from './archives';
-import { type Crc32, MAX_ZIP_FILE_BYTES, scriptCrc32, type ZipLimits } from './zip-basics';
+import { type Crc32, type Crc32Aside, MAX_ZIP_FILE_BYTES, scriptCrc32, type ZipLimits } from './zip-basics';
 
 /** A file read at offsets, never whole. */
 export interface RandomAccessSource {
@@ -201,6 +201,8 @@ export async function inflateZipEntry(
   sink: (piece: Uint8Array, release?: () => void) => Promise<void> | void,
   maxBytes = budget.limits.maxEntryBytes,
   crc32: Crc32 = scriptCrc32,
+  /** Takes the CRC-32 of the pieces it can on another thread, while the sink writes them. */
+  crc32Aside?: Crc32Aside,
 ): Promise<number> {
   const limits = budget.limits;
   if (entry.flags & 1) throw new ArchiveError('unsupported', `entry ${entry.name} is encrypted`);
@@ -234,6 +236,27 @@ export async function inflateZipEntry(
   let produced = 0;
   let consumed = 0;
   let crc = 0;
+  // The sum so far once a piece went aside: each next piece continues from it, in order.
+  let summing: Promise<number> | null = null;
+  // Only the pieces read, which stay as they are until given back; the inflater's may be views
+  // of memory it fills again.
+  const summer = entry.method === 0 ? crc32Aside : undefined;
+  const sum = (chunk: Uint8Array) => {
+    if (summing === null) {
+      const aside = summer?.(chunk, crc) ?? null;
+      if (aside === null) crc = crc32(chunk, crc);
+      else summing = aside;
+    } else {
+      summing = summing.then((seed) => summer?.(chunk, seed) ?? crc32(chunk, seed));
+    }
+    // Awaited at the end; a read that fails first leaves it unawaited.
+    summing?.catch(() => undefined);
+  };
+  /** A piece read goes back only once it is summed too, not only written. */
+  const afterSum = (release: () => void) => {
+    if (summing === null) release();
+    else summing.then(release, release);
+  };
   const pending: Uint8Array[] = [];
   const take = (chunk: Uint8Array) => {
     produced += chunk.length;
@@ -244,7 +267,7 @@ export async function inflateZipEntry(
     }
     if (budget.used + produced > limits.maxTotalBytes)
       throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
-    crc = crc32(chunk, crc);
+    sum(chunk);
     pending.push(chunk);
   };
   const inflater =
@@ -282,14 +305,17 @@ export async function inflateZipEntry(
           if (whole && pending.length === 0) {
             handed = true;
             const held = raw;
-            await sink(out, () => source.release?.(held));
+            await sink(out, () => afterSum(() => source.release?.(held)));
           } else await sink(out);
         }
         if (raw.length === 0) break;
       }
       // Otherwise a stored piece went to the sink as it is and the sink is done with it; the
       // inflater may still hold a deflated one.
-      if (!inflater && !handed) source.release?.(raw);
+      if (!inflater && !handed) {
+        const held = raw;
+        afterSum(() => source.release?.(held));
+      }
       offset += length;
     } while (offset < total);
   } catch (e) {
@@ -299,6 +325,7 @@ export async function inflateZipEntry(
       `entry ${entry.name} could not be inflated (${e instanceof Error ? e.message : String(e)})`,
     );
   }
+  if (summing !== null) crc = await summing;
   if (produced !== entry.size || crc !== entry.crc) {
     throw new ArchiveError('damaged', `entry ${entry.name} is damaged (size or checksum differs)`);
   }
