@@ -203,6 +203,8 @@ export class HostRestoreJournal {
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
   private recovering: Promise<unknown> = Promise.resolve();
+  /** A journal begun ahead on its way to the disk: no other restore begins meanwhile. */
+  private recording: Promise<void> | null = null;
 
   /**
    * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
@@ -227,13 +229,36 @@ export class HostRestoreJournal {
   }
 
   /**
+   * Begins as `begin` does, answering once the journal is written and in place; `recorded`
+   * settles once it is on disk. The sync waits for whatever else the disk has yet to write, a
+   * second or more after gigabytes of pictures: the pictures land meanwhile, since without a
+   * journal their restore is rolled back on its own.
+   */
+  async beginAhead(keys: readonly string[]): Promise<{ recorded: Promise<void> }> {
+    if (this.live || this.recording || (await this.recorded()) || this.live || this.recording)
+      throw restoreRunning();
+    // The texts as they are now, before anything of the restore is written.
+    const recording: Promise<void> = this.write(
+      { transactions: [] },
+      keysText(keys, this.preferences.storedRowsSync(keys)),
+    ).finally(() => {
+      if (this.recording === recording) this.recording = null;
+    });
+    this.recording = recording;
+    // An end, a tie or a put-back comes after it, on the journal's chain.
+    this.recovering = this.recovering.then(() => recording).catch(() => undefined);
+    recording.catch(() => undefined);
+    return { recorded: recording };
+  }
+
+  /**
    * Records the keys' stored texts; answers the lease the page renews, ends or abandons by.
    * Refused while another restore is unfinished (held, within its grace, or recorded and not yet
    * put back): a second record would replace the first one's old texts with its half-written new
    * ones, and the first could no longer be put back.
    */
   async beginLease(keys: readonly string[], owner?: RestoreOwner): Promise<string> {
-    if (this.live) throw restoreRunning();
+    if (this.live || this.recording) throw restoreRunning();
     const lease = randomBytes(18).toString('base64url');
     // Held from the start: a load meanwhile must not take the journal being written for abandoned.
     if (owner) this.hold(owner, lease);

@@ -524,3 +524,34 @@ describe('the texts a journal records', () => {
     },
   );
 });
+
+describe('a journal begun ahead of its way to the disk', () => {
+  test('holds the texts of its beginning, refuses a second restore until it ends, and a put-back restores them', async () => {
+    const { dataDir, prefs, journal } = await journalOver();
+    const { recorded } = await journal.beginAhead(LEDGER_KEYS);
+    // Written after the begin answered: the journal keeps what was there before.
+    prefs.putSync('assets', NEW);
+    await expect(journal.beginAhead(LEDGER_KEYS)).rejects.toMatchObject({ kind: 'restoreRunning' });
+    await expect(journal.begin(LEDGER_KEYS)).rejects.toMatchObject({ kind: 'restoreRunning' });
+    await recorded;
+    expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(true);
+    await expect(journal.beginAhead(LEDGER_KEYS)).rejects.toMatchObject({ kind: 'restoreRunning' });
+    expect(await journal.recover()).toBe(true);
+    expect(prefs.getSync('assets')).toEqual(OLD);
+  });
+
+  test.each([true, false])(
+    'an end (committed: %s) right after the begin leaves no journal behind',
+    async (committed) => {
+      const { dataDir, prefs, journal } = await journalOver();
+      const { recorded } = await journal.beginAhead(LEDGER_KEYS);
+      // Not waited for: the end must still come after the journal is in place, not before.
+      await journal.end(committed);
+      await recorded;
+      expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
+      await journal.beginAhead(LEDGER_KEYS).then((r) => r.recorded);
+      await journal.end(true);
+      expect(prefs.getSync('assets')).toEqual(OLD);
+    },
+  );
+});

@@ -11,10 +11,12 @@ import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
 import { currentTranslations } from '../i18n';
+import type { RestoreJournal } from '../platform/archives';
 import { PAGE_COPIES_LOST_CODE } from '../platform/page-lease';
 import { ArchiveRestoreService, type PreparedArchive } from './archive-restore-service';
 import { backupImagePaths } from './backup-images';
 import { createBackupEnvironment, localImage, remoteImage } from './backup-test-support';
+import { RestoreJournalScope } from './restore-journal-scope';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -397,5 +399,64 @@ describe('restoring pictures around a write', () => {
     open();
     await Promise.all([first, second]);
     expect(order).toEqual(['first starts', 'first ends', 'second']);
+  });
+});
+
+describe('a journal begun ahead of its way to the disk', () => {
+  /** A journal whose record reaches the disk when the test says, or never. */
+  function aheadJournal() {
+    const ends: boolean[] = [];
+    let settle: (ok: boolean) => void = () => undefined;
+    let onDisk = false;
+    const recorded = new Promise<void>((resolve, reject) => {
+      settle = (ok) => {
+        onDisk = ok;
+        if (ok) resolve();
+        else reject(new Error('the disk is full'));
+      };
+    });
+    const journal: RestoreJournal = {
+      begin: async () => undefined,
+      beginAhead: async () => ({ recorded }),
+      end: async (committed) => {
+        ends.push(committed);
+      },
+      abandon: async () => undefined,
+    };
+    return { journal, ends, settle, onDisk: () => onDisk };
+  }
+
+  test.each([
+    ['reaches the disk', true],
+    ['never gets there', false],
+  ])('the pictures land while it %s; the write waits for it, or is never made', async (_name, reaches) => {
+    const env = await createBackupEnvironment();
+    const { files } = env.platform;
+    await env.archives.zip({ root: 'temporary', path: 'in.zip' }, [
+      { name: 'backup.json', kind: 'text', text: '{}' },
+      { name: 'images/fresh.png', kind: 'text', text: 'fresh' },
+    ]);
+    const ahead = aheadJournal();
+    const service = new ArchiveRestoreService(
+      env.collector,
+      files,
+      env.archives,
+      env.platform.clock,
+      () => ({ restore: async () => Result.ok() }),
+      new RestoreJournalScope(ahead.journal),
+    );
+    const writes: boolean[] = [];
+    const run = service.restoreWithImages('/memory/temporary/in.zip', async () => {
+      writes.push(ahead.onDisk());
+      return Result.ok(undefined);
+    });
+    await vi.waitFor(async () => expect(await files.exists('documents', 'fresh.png')).toBe(true));
+    expect(writes).toEqual([]);
+    ahead.settle(reaches);
+    const result = await run;
+    expect([result.isSuccess, writes, ahead.ends]).toEqual(
+      reaches ? [true, [true], [true]] : [false, [], [false]],
+    );
+    expect(await files.exists('documents', 'fresh.png')).toBe(reaches);
   });
 });

@@ -277,9 +277,11 @@ export class ArchiveRestoreService {
         );
       };
       // The journal first, merges too: each picture is tied to it before it lands, so wherever the
-      // page or the host stops, the pictures are put back or kept together with the ledger.
+      // page or the host stops, the pictures are put back or kept together with the ledger. Its
+      // way to the disk (seconds, behind what else the disk has to write) runs while the pictures
+      // land: the ledger's write waits for it.
       try {
-        await this.journal.begin(LEDGER_KEYS);
+        await this.journal.beginAhead(LEDGER_KEYS);
       } catch (e) {
         return refused(e);
       }
@@ -294,6 +296,7 @@ export class ArchiveRestoreService {
       clearImageResolverCaches();
       let result: Result<T>;
       try {
+        await this.journal.whenRecorded();
         result = await write(new Map(Object.entries(report.renamed)));
       } catch (e) {
         result = Result.fail<T>(errorText(e));

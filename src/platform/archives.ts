@@ -149,6 +149,13 @@ export interface RestoreJournal {
    */
   begin(keys: readonly string[]): Promise<void>;
   /**
+   * Begins as `begin` does (refused alike), answering once the record is written and no other
+   * restore may begin, before it is on disk for good: `recorded` settles then. Meanwhile only
+   * what is put back without the record may be written (pictures, whose own restore is rolled
+   * back wherever no record claims it), not the texts it keeps.
+   */
+  beginAhead?(keys: readonly string[]): Promise<{ recorded: Promise<void> }>;
+  /**
    * Closes the record. `committed` true: the new texts stand, and the image restores running with
    * them are committed with them; false: the old texts are back and those images roll back.
    */
