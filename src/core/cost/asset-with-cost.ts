@@ -284,6 +284,10 @@ const NO_SUB_ASSETS: readonly Asset[] = Object.freeze([]);
 // to the engine, and a list built after a collection that dropped every other view does not find the
 // code that builds and reads them thrown away (a tenth to a fifth of the build).
 let lastBuilt: AssetWithCost | undefined;
+// So is the last index of sub-items: an index lives only while a list is built, and a collection that
+// finds none alive also throws away the code that builds and probes indexes, so every list built
+// after one would index a long ledger in slow code, boxing numbers, until it is compiled again.
+const lastIndex: { index?: SubItemIndex } = {};
 
 /** Builds the item views that every list, page and the widget show. */
 export class AssetWithCostBuilder {
@@ -420,6 +424,7 @@ export class SubItemIndex {
     }
     this.parents = parents;
     this.lists = lists;
+    lastIndex.index = this;
   }
 
   /** The sub-items of a top-level item of the list. */

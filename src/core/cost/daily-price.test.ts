@@ -3,6 +3,7 @@ import type { Asset } from '../model/asset';
 import { DateTime } from '../model/date-time';
 import { CyclePriceType, PriceDisplayType, PriceMethod } from '../model/enums';
 import { FakeClock } from '../../platform/memory/fake-clock';
+import { AssetCostCalculator } from './asset-cost-calculator';
 import {
   currentCycleLength,
   DailyPriceCalculator,
@@ -386,6 +387,38 @@ describe('DailyPriceCalculator.call', () => {
     purchaseDate: at('2024-03-01'),
     expectedRetireDate: at('2024-03-03'),
     pid: parent.id,
+  });
+
+  test("a family's figures and current value are its members' own, added in list order", () => {
+    const now = at('2024-06-10T12:00:00');
+    const bought = at('2024-01-15');
+    const retired = { isInService: false, retireDate: at('2024-05-01') };
+    const monthly = { priceMethod: PriceMethod.cyclePrice, cyclePriceValue: cycle(1, month) };
+    const members = [
+      item({ price: 120.5, purchaseDate: bought, currentValue: 80.25 }),
+      item({ price: 9.99, purchaseDate: bought, ...monthly, cycleEndDate: at('2024-12-31') }),
+      item({ price: 7.5, purchaseDate: bought, ...monthly, ...retired }),
+      item({ price: 300, purchaseDate: bought, currentValue: 50, resalePrice: 90, ...retired }),
+      item({ price: 0, purchaseDate: bought, priceMethod: null, currentValue: 12 }),
+      item({ price: 64, purchaseDate: bought, dailyPrice: 0.7 }),
+    ];
+    const r = calculator.call(prefs(), members[0], members.slice(1), now);
+    const sum = (f: (a: Asset) => number) => members.reduce((total, a) => total + f(a), 0);
+    const worth = (a: Asset) =>
+      !a.isInService
+        ? 0
+        : a.priceMethod === PriceMethod.cyclePrice
+          ? new AssetCostCalculator(a, now).remainingValue
+          : (a.currentValue ?? 0);
+    expect([r.daily, r.monthly, r.yearly, r.totalCurrentValue]).toEqual([
+      sum((a) => itemDailyPrice(a, now)),
+      sum((a) => itemMonthlyPrice(a, now)),
+      sum((a) => itemYearlyPrice(a, now)),
+      sum(worth),
+    ]);
+    // The cycle members count: their remaining value and their cycle figures are not zero.
+    expect(worth(members[1])).toBeGreaterThan(0);
+    expect(itemDailyPrice(members[2], now)).toBeGreaterThan(0);
   });
 
   test('sub-items add their figures; only the parent plan sets the days to target', () => {

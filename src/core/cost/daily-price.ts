@@ -403,6 +403,22 @@ function cycleMonthlyRate(item: Asset): number {
   }
 }
 
+// The cycle figures of one item, written by `cycleFiguresOf`: returned one by one from calls the
+// engine does not inline, each would come back in a number object of its own.
+const CYCLE_DAILY = 0;
+const CYCLE_MONTHLY = 1;
+const CYCLE_YEARLY = 2;
+const CYCLE_REMAINING = 3;
+const cycleScratch = new Float64Array(4);
+
+/** Writes the daily, monthly and yearly cycle figures and the remaining value of `elapsed` cycles. */
+function cycleFiguresOf(item: Asset, elapsed: number): void {
+  cycleScratch[CYCLE_DAILY] = cycleDaily(item, elapsed);
+  cycleScratch[CYCLE_MONTHLY] = cycleMonthlyRate(item);
+  cycleScratch[CYCLE_YEARLY] = cycleYearly(item, elapsed);
+  cycleScratch[CYCLE_REMAINING] = item.isInService ? remainingCycleValue(item, elapsed) : 0;
+}
+
 /** The end of the monthly and yearly averages: the active plan's target day, else the price end. */
 export function averageEnd(item: Asset, now: DateTime): DateTime {
   const plan = retirePlanTarget(item, now, priceHoldingDays(item, now));
@@ -498,31 +514,39 @@ function itemFiguresInto(
   let yearly = fees.yearly;
   let elapsed = 0;
   const cycleActive = method === PriceMethod.cyclePrice && item.cyclePriceValue !== undefined;
+  let currentValue = 0;
   if (method === PriceMethod.cyclePrice) {
     if (cycleActive) elapsed = elapsedCyclesOn(item, today);
-    daily = cycleDaily(item, elapsed);
-    monthly = cycleMonthlyRate(item) + fees.monthly;
-    yearly = cycleYearly(item, elapsed) + fees.yearly;
-  } else if (method !== PriceMethod.noPrice) {
-    // `hasUsageStarted` at the price end.
-    if (!gated || endDay >= startDay) {
-      // A number for certain (the unary plus changes no value): mixed with a field read as it is, the
-      // quotients below would each be boxed in a number object of their own, three per item.
-      const x = +netPrice(item);
-      // While a retire plan is active, the daily price is the plan's figure.
-      daily = plan.targetDailyPrice ?? (holdingDays < 1 ? x : x / holdingDays);
-      // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
-      const from = dayNumberMonthIndex(startDay);
-      const to =
-        plan.targetDate !== undefined
-          ? dayNumberMonthIndex(calendarDayNumber(plan.targetDate))
-          : retired
-            ? dayNumberMonthIndex(endDay)
-            : todayMonths;
-      const m = Math.max(to - from + 1, 1);
-      const y = Math.max(Math.floor(to / 12) - Math.floor(from / 12) + 1, 1);
-      monthly = (m < 1 ? x : x / m) + fees.monthly;
-      yearly = (y < 1 ? x : x / y) + fees.yearly;
+    cycleFiguresOf(item, elapsed);
+    daily = cycleScratch[CYCLE_DAILY];
+    monthly = cycleScratch[CYCLE_MONTHLY] + fees.monthly;
+    yearly = cycleScratch[CYCLE_YEARLY] + fees.yearly;
+    currentValue = cycleScratch[CYCLE_REMAINING];
+  } else {
+    if (item.isInService) currentValue = positiveOrZero(item.currentValue ?? 0);
+    if (method !== PriceMethod.noPrice) {
+      // `hasUsageStarted` at the price end.
+      if (!gated || endDay >= startDay) {
+        // A number for certain (the unary plus changes no value): mixed with a field read as it is, the
+        // quotients below would each be boxed in a number object of their own, three per item.
+        const x = +netPrice(item);
+        // While a retire plan is active, the daily price is the plan's figure. Read as a number: merged
+        // with a field that may be absent, the quotient would be boxed for every item.
+        const target = plan.targetDailyPrice;
+        daily = target !== undefined ? +target : holdingDays < 1 ? x : x / holdingDays;
+        // `monthsSpanned` and `yearsSpanned` from the cost start to the plan's end or the price end.
+        const from = dayNumberMonthIndex(startDay);
+        const to =
+          plan.targetDate !== undefined
+            ? dayNumberMonthIndex(calendarDayNumber(plan.targetDate))
+            : retired
+              ? dayNumberMonthIndex(endDay)
+              : todayMonths;
+        const m = Math.max(to - from + 1, 1);
+        const y = Math.max(Math.floor(to / 12) - Math.floor(from / 12) + 1, 1);
+        monthly = (m < 1 ? x : x / m) + fees.monthly;
+        yearly = (y < 1 ? x : x / y) + fees.yearly;
+      }
     }
   }
   out.daily = daily;
@@ -534,11 +558,7 @@ function itemFiguresInto(
   // The cycles and fee sums are at hand here, so the total cost costs a few additions, not a second pass.
   out.cost = itemCostOf(item, elapsed, fees.included);
   out.costWithFees = (cycleActive ? item.price * elapsed : item.price) + fees.paidIncluded;
-  out.currentValue = !item.isInService
-    ? 0
-    : method === PriceMethod.cyclePrice
-      ? remainingCycleValue(item, elapsed)
-      : positiveOrZero(item.currentValue ?? 0);
+  out.currentValue = currentValue;
   // Read here, while the item is at hand, rather than in a second pass over the list.
   out.resale = item.isInService ? 0 : (item.resalePrice ?? 0);
   out.income = Math.abs(fees.income);
