@@ -47,6 +47,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       return files.keepAs(from.root, from.path, to.path);
     },
     openLines: (ref) => files.openAppender(ref.root, ref.path),
+    holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
     async stat(ref) {
       const { handle, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       await handle.close();

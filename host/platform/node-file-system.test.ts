@@ -354,3 +354,38 @@ test('lines added together to an opened file land whole and in order, each await
   );
   expect(written.slice(50)).toEqual(['last', '']);
 });
+
+describe('a folder held for second names', () => {
+  const openFolders = () =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return (
+          lstatSync(join('/proc/self/fd', fd)).isSymbolicLink() && existsSync(join('/proc/self/fd', fd, '.'))
+        );
+      } catch {
+        return false;
+      }
+    }).length;
+
+  test('takes the copies through one opening, and is closed once the last user lets go', async () => {
+    for (const n of ['a.jpg', 'b.jpg', 'c.jpg']) await fsys.writeText('documents', n, n);
+    await fsys.makeDirectory('documents', '.kept');
+    const before = openFolders();
+    const letGo = await fsys.holdFolder('documents', '.kept');
+    const kept = await Promise.all(
+      ['a.jpg', 'b.jpg', 'c.jpg', 'gone.jpg'].map((n) => fsys.keepAs('documents', n, `.kept/${n}`)),
+    );
+    expect(kept).toEqual([true, true, true, false]);
+    // A copy given while the hold is let go still lands, through an opening of its own.
+    const late = fsys.keepAs('documents', 'a.jpg', '.kept/again.jpg');
+    await letGo();
+    expect(await late).toBe(true);
+    expect(readdirSync(join(base, 'documents', '.kept')).sort()).toEqual([
+      'a.jpg',
+      'again.jpg',
+      'b.jpg',
+      'c.jpg',
+    ]);
+    expect(openFolders()).toBe(before);
+  });
+});

@@ -57,6 +57,9 @@ const linkLeavesFolder = (shown: string) =>
   new FileSystemError('invalidPath', `Invalid path "${shown}": a link leads out of its folder`);
 
 /** Where a root-relative path points: its root, the folders on the way and its last name. */
+/** The folder a target lies in, as the shared folders are named. */
+const folderKey = (t: Pick<Target, 'root' | 'folders'>) => `${t.root}\0${t.folders.join('/')}`;
+
 interface Target {
   root: FsRoot;
   rel: string;
@@ -93,6 +96,8 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
 export class NodeFileSystem implements FileSystem {
   private realRoots: Record<FsRoot, string> | null = null;
   private readonly sharedRoots = new Map<FsRoot, { opening: Promise<FileHandle>; users: number }>();
+  /** Folders second names go into, open while held or used (a restore's copies, one folder). */
+  private readonly sharedFolders = new Map<string, { opening: Promise<Folder>; users: number }>();
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
@@ -380,7 +385,9 @@ export class NodeFileSystem implements FileSystem {
         // already open.
         const below = b.folders.length > a.folders.length && a.folders.every((f, i) => b.folders[i] === f);
         const toDir = below
-          ? await this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true)
+          ? await this.sharedFolder(folderKey(b), () =>
+              this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true),
+            )
           : await this.openFolder(b, true);
         try {
           this.onWrite(root, b.rel);
@@ -400,6 +407,50 @@ export class NodeFileSystem implements FileSystem {
     if (!(await this.exists(root, from))) return false;
     await this.copy(root, from, root, to);
     return true;
+  }
+
+  /**
+   * Keeps a folder open for the second names `keepAs` gives into it until the answer is called: a
+   * restore keeps every picture it replaces in one folder, which each copy opened and checked anew.
+   */
+  async holdFolder(root: FsRoot, path: string): Promise<() => Promise<void>> {
+    const t = this.target(root, path);
+    const inside = { ...t, folders: t.rel === '' ? [] : t.rel.split('/') };
+    const folder = await this.sharedFolder(folderKey(inside), () => this.openFolder(inside, false));
+    return () => folder.close();
+  }
+
+  /** The folder of `key`, opened once for all who use it together; closed when the last lets go. */
+  private async sharedFolder(key: string, open: () => Promise<Folder>): Promise<Folder> {
+    let shared = this.sharedFolders.get(key);
+    if (!shared) {
+      const made = { opening: open(), users: 0 };
+      shared = made;
+      this.sharedFolders.set(key, made);
+      made.opening.catch(() => {
+        if (this.sharedFolders.get(key) === made) this.sharedFolders.delete(key);
+      });
+    }
+    const lease = shared;
+    lease.users++;
+    let folder: Folder;
+    try {
+      folder = await lease.opening;
+    } catch (e) {
+      lease.users--;
+      throw e;
+    }
+    let closed = false;
+    return {
+      fd: folder.fd,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        if (--lease.users > 0) return;
+        if (this.sharedFolders.get(key) === lease) this.sharedFolders.delete(key);
+        await folder.close();
+      },
+    };
   }
 
   async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {

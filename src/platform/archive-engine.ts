@@ -52,6 +52,11 @@ export interface ArchiveFileAccess {
    * there was a file to keep. Absent, a snapshot is a copy.
    */
   keepAs?(from: FileRef, to: FileRef): Promise<boolean>;
+  /**
+   * Keeps a folder open for the second names `keepAs` gives into it, until the answer is called;
+   * absent, each opens it anew.
+   */
+  holdFolder?(ref: FileRef): Promise<() => Promise<void>>;
   /** Opens a file to add lines to, kept open for many; absent, each line opens it anew. */
   openLines?(ref: FileRef): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }>;
 }
@@ -308,22 +313,25 @@ export class ArchiveEngine implements ArchiveFacility {
       const budget = new InflateBudget(this.limits);
       let counter = 0;
       let anyReplaced = false;
-      // The pictures land a few at a time, each after its manifest line: a stop at any point
-      // leaves a line for every picture begun, and the rollback puts back all of them. What the
-      // entries declare is counted before they start, so the cap holds with several under way.
+      // The pictures land a few at a time, each put in place after its manifest line is written:
+      // a stop at any point leaves a line for every picture landed, and the rollback puts back
+      // all of them. What the entries declare is counted before they start, so the cap holds
+      // with several under way.
       let declared = 0;
       const landing = new Set<Promise<void>>();
       let landFailure: { error: unknown } | null = null;
-      // Each picture in its lane: the copy of what it replaces, then its manifest line, then the
-      // picture itself. Taken one after another ahead of the lanes, the copies and lines held up
-      // every landing behind them.
+      // Each picture in its lane: the copy of what it replaces, then its manifest line and the
+      // picture itself, put in place once the line is written. Taken one after another ahead of
+      // the lanes, the copies and lines held up every landing behind them.
       const land = (entry: ZipDirectoryEntry, target: string, snapshot: string) => {
         const done: Promise<void> = (async () => {
           const kept = await this.keepSnapshot(target, `${tx}/${snapshot}`);
           if (kept) anyReplaced = true;
           const line: ManifestLine = { t: target, s: kept ? snapshot : null };
-          await manifest.add(`${JSON.stringify(line)}\n`);
-          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
+          // Written while the picture is: it lands in place only once its line is there.
+          const lined = manifest.add(`${JSON.stringify(line)}\n`);
+          lined.catch(() => undefined);
+          await this.inflateTo(source, entry, budget, { root: 'documents', path: target }, lined);
         })()
           .catch((error: unknown) => {
             landFailure ??= { error };
@@ -332,6 +340,9 @@ export class ArchiveEngine implements ArchiveFacility {
         landing.add(done);
       };
       const manifest = await this.openManifest(tx);
+      // The copies of what the pictures replace all go into the restore's folder; without a
+      // hold each copy opens it anew.
+      const letGo = await this.access.holdFolder?.({ root: 'documents', path: tx }).catch(() => undefined);
       try {
         try {
           for (const entry of directory) {
@@ -379,6 +390,7 @@ export class ArchiveEngine implements ArchiveFacility {
         } finally {
           // Every picture under way ends before the manifest closes and anything is rolled back.
           while (landing.size > 0) await Promise.race(landing);
+          await letGo?.().catch(() => undefined);
           await manifest.close();
         }
         if (landFailure) throw (landFailure as { error: unknown }).error;
@@ -625,14 +637,17 @@ export class ArchiveEngine implements ArchiveFacility {
     }
   }
 
+  /** With `before`, the entry is put in place only once that settled well. */
   private async inflateTo(
     source: RandomAccessSource,
     entry: ZipDirectoryEntry,
     budget: InflateBudget,
     to: FileRef,
+    before?: Promise<void>,
   ) {
     await this.access.writeFrom(to, async (write) => {
       await inflateZipEntry(source, entry, budget, write, undefined, this.crc32, this.access.crc32Aside);
+      await before;
     });
   }
 
