@@ -182,6 +182,55 @@ describe('buildAll', () => {
     expect(view.totalCost).toBe(given.totalCost);
   });
 
+  test("families of every kind of sub-item hold the calculator's figures, filtered or not", () => {
+    const { builder, clock } = makeBuilder();
+    const top = (id: string, more = {}) => item({ id, price: 80.4, purchaseDate: at('2023-11-02'), ...more });
+    const sub = (id: string, pid: string, more = {}) =>
+      item({ id, pid, price: 12.35, purchaseDate: at('2024-01-20'), ...more });
+    const monthly = { priceMethod: PriceMethod.cyclePrice, cyclePriceValue: cycle(1, CyclePriceType.month) };
+    const retired = { isInService: false, retireDate: at('2024-02-29'), resalePrice: 3.3 };
+    const fees = [fee({ value: '7.25', paid: false }), fee({ value: '19.99', createAt: at('2024-02-01') })];
+    // Sub-items of several parents interleaved, before and after them, one of an item not listed.
+    const ledger = [
+      sub('c1', 'q', monthly),
+      top('p', { dailyPrice: 0.3 }),
+      sub('a1', 'p', { extraFees: fees, currentValue: 4.5 }),
+      top('q', { ...monthly, extraFees: fees }),
+      sub('a2', 'p', { ...monthly, ...retired }),
+      sub('x1', 'gone', monthly),
+      top('r', retired),
+      sub('c2', 'q', { ...retired, extraFees: fees }),
+      sub('a3', 'p', { priceMethod: null, currentValue: 2 }),
+    ];
+    const tops = ledger.filter((a) => a.pid === undefined);
+    const figures = (r: DailyPriceResult) => [
+      r.toString(),
+      r.totalCost,
+      r.totalCostWithFees,
+      r.totalCurrentValue,
+      r.totalResale,
+      r.totalIncome,
+    ];
+    const calculator = new DailyPriceCalculator(clock);
+    for (const [items, all] of [
+      [ledger, undefined],
+      [[tops[1]], ledger],
+      [[tops[2], tops[0]], ledger],
+    ] as const) {
+      const views = builder.buildAll(items, { all });
+      expect(views.map((v) => v.asset.id)).toEqual(items.filter((a) => a.pid === undefined).map((a) => a.id));
+      for (const v of views) {
+        const expected = calculator.call(UserPreferencesEntity.defaults, v.asset, v.subAssets, v.computedAt);
+        expect(figures(v.dailyPrice), v.asset.id).toEqual(figures(expected));
+      }
+    }
+    expect(builder.buildAll(ledger).map((v) => v.subAssets.map((a) => a.id))).toEqual([
+      ['a1', 'a2', 'a3'],
+      ['c1', 'c2'],
+      [],
+    ]);
+  });
+
   test('the labels follow the locale', () => {
     expect(makeBuilder({ languageCode: 'en', countryCode: 'US' }).builder.build(parent, []).unitLabels).toBe(
       DurationUnitLabels.english,

@@ -13,6 +13,7 @@ import {
   DailyPriceResult,
   FigureColumn,
   type FigureRow,
+  MEMBER_WIDTH,
   resultOfRow,
   rowFigure,
 } from './daily-price';
@@ -289,6 +290,15 @@ let lastBuilt: AssetWithCost | undefined;
 // after one would index a long ledger in slow code, boxing numbers, until it is compiled again.
 const lastIndex: { index?: SubItemIndex } = {};
 
+// The sub-items' figures of the list being built, kept for the next list rather than made anew.
+let memberScratch = new Float64Array(0);
+
+/** Room for `size` numbers of sub-item figures; what it held before is written over. */
+function memberRows(size: number): Float64Array {
+  if (memberScratch.length < size) memberScratch = new Float64Array(size);
+  return memberScratch;
+}
+
 /** Builds the item views that every list, page and the widget show. */
 export class AssetWithCostBuilder {
   constructor(
@@ -318,14 +328,42 @@ export class AssetWithCostBuilder {
   private buildAllSteady(items: readonly Asset[], options: BuildAllOptions): AssetWithCost[] {
     const now = options.now ?? DateTime.now(this.clock);
     const families = new SubItemIndex(options.all ?? items);
-    const context = this.context(now, true);
+    const { settings, lookup } = this.context(now, true);
+    const calculator = this.dailyPriceCalculator;
+    const preferences = settings.preferences;
+    // The family of each item (-1: none, -2: a sub-item), and which families the list shows.
+    const familyAt = new Int32Array(items.length);
+    const shown = new Uint8Array(families.familyCount);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      const family = item.pid !== undefined ? -2 : families.familyOf(item);
+      familyAt[i] = family;
+      if (family >= 0) shown[family] = 1;
+    }
+    // The sub-items' figures first, in their own order, where a long list keeps them side by side.
+    const subs = families.subs;
+    const familyOfSub = families.familyOfSub;
+    const rows = memberRows(subs.length * MEMBER_WIDTH);
+    for (let s = 0; s < subs.length; s++)
+      if (shown[familyOfSub[s]] === 1) calculator.writeMemberFigures(subs[s], now, rows, s * MEMBER_WIDTH);
+    const members = families.members;
+    const start = families.memberStart;
     // Room for every item, cut to the views made: a list grown view by view is copied a dozen times.
     const views = new Array<AssetWithCost>(items.length);
     let n = 0;
     for (let i = 0; i < items.length; i++) {
+      const family = familyAt[i];
+      if (family === -2) continue;
       const item = items[i];
-      if (item.pid !== undefined) continue;
-      views[n++] = this.buildOne(item, families.of(item), context);
+      const from = family < 0 ? 0 : start[family];
+      const to = family < 0 ? 0 : start[family + 1];
+      views[n++] = new AssetWithCost(
+        item,
+        lookup(item.categoryId),
+        family < 0 ? NO_SUB_ASSETS : families.listOf(family),
+        calculator.writeFamilyFigures(preferences, item, now, rows, members, from, to),
+        settings,
+      );
     }
     views.length = n;
     if (n > 0) lastBuilt = views[n - 1];
@@ -378,6 +416,14 @@ export class SubItemIndex {
   private readonly keys: Int32Array;
   private readonly parents: string[];
   private readonly lists: Asset[][];
+  /** The sub-items of the list in its order, each at its number. */
+  readonly subs: Asset[];
+  /** The family of each sub-item, by its number. */
+  readonly familyOfSub: Int32Array;
+  /** The numbers of each family's sub-items in list order, family after family, from `memberStart`. */
+  readonly members: Int32Array;
+  /** Where each family's numbers begin in `members`, and after the last, where they end. */
+  readonly memberStart: Int32Array;
 
   constructor(items: readonly Asset[]) {
     let count = 0;
@@ -414,28 +460,56 @@ export class SubItemIndex {
     }
     parents.length = families;
     const lists = new Array<Asset[]>(families);
-    for (let f = 0; f < families; f++) lists[f] = new Array<Asset>(sizes[f]);
+    const memberStart = new Int32Array(families + 1);
+    for (let f = 0; f < families; f++) {
+      lists[f] = new Array<Asset>(sizes[f]);
+      memberStart[f + 1] = memberStart[f] + sizes[f];
+    }
+    const members = new Int32Array(count);
+    const subs = new Array<Asset>(count);
     // `sizes` counts down as each list fills, so the items land in list order.
     for (let i = items.length - 1, s = count - 1; i >= 0; i--) {
       const item = items[i];
       if (item.pid === undefined) continue;
-      const family = familyOf[s--];
-      lists[family][--sizes[family]] = item;
+      const family = familyOf[s];
+      const k = --sizes[family];
+      lists[family][k] = item;
+      members[memberStart[family] + k] = s;
+      subs[s--] = item;
     }
     this.parents = parents;
     this.lists = lists;
+    this.subs = subs;
+    this.familyOfSub = familyOf;
+    this.members = members;
+    this.memberStart = memberStart;
     lastIndex.index = this;
   }
 
   /** The sub-items of a top-level item of the list. */
   of(item: Asset): readonly Asset[] {
-    if (this.lists.length === 0) return NO_SUB_ASSETS;
+    const family = this.familyOf(item);
+    return family < 0 ? NO_SUB_ASSETS : this.lists[family];
+  }
+
+  /** The number of the family of a top-level item's sub-items, or -1 when it has none in the list. */
+  familyOf(item: Asset): number {
+    if (this.lists.length === 0) return -1;
     const key = item.familyKey();
     for (let slot = key & this.mask; ; slot = (slot + 1) & this.mask) {
       const family = this.slots[slot] - 1;
-      if (family < 0) return NO_SUB_ASSETS;
-      if (this.keys[family] === key && this.parents[family] === item.id) return this.lists[family];
+      if (family < 0) return -1;
+      if (this.keys[family] === key && this.parents[family] === item.id) return family;
     }
+  }
+
+  /** The sub-items of a family by its number. */
+  listOf(family: number): readonly Asset[] {
+    return this.lists[family];
+  }
+
+  get familyCount(): number {
+    return this.lists.length;
   }
 }
 

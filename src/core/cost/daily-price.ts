@@ -637,11 +637,23 @@ const writtenRow: { figures: Float64Array; place: number; targetDate: DateTime |
   targetDate: undefined,
 };
 
+/** The figures a sub-item adds to its family's, in a row of `writeMemberFigures`, in this order. */
+export const MEMBER_WIDTH = 8;
+
+/**
+ * The family's sums: the item's own figures, then those of its sub-items in turn, either worked out
+ * from `subAssets` or, with `rows`, read from the rows `members[from..to)` of `rows` (each of
+ * MEMBER_WIDTH numbers), which hold the same figures worked out before.
+ */
 function familySums(
   preferences: DailyPricePreferences,
   asset: Asset,
   subAssets: readonly Asset[],
   now: DateTime,
+  rows?: Float64Array,
+  members?: Int32Array,
+  from = 0,
+  to = 0,
 ): FamilySums {
   const today = calendarDayNumber(now);
   const todayMonths = todayMonthIndex(today);
@@ -671,6 +683,19 @@ function familySums(
     totalCurrentValue += f.currentValue;
     totalResale += f.resale;
     totalIncome += f.income;
+  }
+  if (rows !== undefined && members !== undefined) {
+    for (let k = from; k < to; k++) {
+      const at = members[k] * MEMBER_WIDTH;
+      daily += rows[at];
+      monthly += rows[at + 1];
+      yearly += rows[at + 2];
+      totalCost += rows[at + 3];
+      totalCostWithFees += rows[at + 4];
+      totalCurrentValue += rows[at + 5];
+      totalResale += rows[at + 6];
+      totalIncome += rows[at + 7];
+    }
   }
   const type = preferences.priceDisplayType;
   const shownValue =
@@ -736,26 +761,66 @@ export class DailyPriceCalculator {
     subAssets: readonly Asset[],
     now: DateTime,
   ): FigureRow {
-    const s = familySums(preferences, asset, subAssets, now);
-    const out = writtenRow;
-    out.place = writeRow(
-      s.type,
-      s.shownValue,
-      s.daily,
-      s.monthly,
-      s.yearly,
-      s.daysToTarget,
-      s.hasValue,
-      s.showInTotal,
-      s.showNonDailyAverage,
-      s.totalCost,
-      s.totalCostWithFees,
-      s.totalCurrentValue,
-      s.totalResale,
-      s.totalIncome,
-    );
-    out.figures = table;
-    out.targetDate = s.targetDate;
-    return out;
+    return written(familySums(preferences, asset, subAssets, now));
   }
+
+  /**
+   * Writes the figures a sub-item adds to its family's at `now` to `into`, from `at` on (MEMBER_WIDTH
+   * numbers): a list works out its sub-items in their own order, where they lie side by side in
+   * memory, rather than in the order of their parents, which jumps about a long list.
+   */
+  writeMemberFigures(item: Asset, now: DateTime, into: Float64Array, at: number): void {
+    const today = calendarDayNumber(now);
+    const f = itemFiguresInto(item, now, today, todayMonthIndex(today), familyScratch);
+    into[at] = f.daily + f.feesDaily;
+    into[at + 1] = f.monthly;
+    into[at + 2] = f.yearly;
+    into[at + 3] = f.cost;
+    into[at + 4] = f.costWithFees;
+    into[at + 5] = f.currentValue;
+    into[at + 6] = f.resale;
+    into[at + 7] = f.income;
+  }
+
+  /**
+   * `writeFigures` of an item whose sub-items' figures `writeMemberFigures` wrote to `rows`, at the
+   * rows `members[from..to)`, in the sub-items' order.
+   */
+  writeFamilyFigures(
+    preferences: DailyPricePreferences,
+    asset: Asset,
+    now: DateTime,
+    rows: Float64Array,
+    members: Int32Array,
+    from: number,
+    to: number,
+  ): FigureRow {
+    return written(familySums(preferences, asset, NO_MEMBERS, now, rows, members, from, to));
+  }
+}
+
+const NO_MEMBERS: readonly Asset[] = Object.freeze([]);
+
+/** The sums written to a row of the tables, as `writtenRow`. */
+function written(s: FamilySums): FigureRow {
+  const out = writtenRow;
+  out.place = writeRow(
+    s.type,
+    s.shownValue,
+    s.daily,
+    s.monthly,
+    s.yearly,
+    s.daysToTarget,
+    s.hasValue,
+    s.showInTotal,
+    s.showNonDailyAverage,
+    s.totalCost,
+    s.totalCostWithFees,
+    s.totalCurrentValue,
+    s.totalResale,
+    s.totalIncome,
+  );
+  out.figures = table;
+  out.targetDate = s.targetDate;
+  return out;
 }
