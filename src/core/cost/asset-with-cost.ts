@@ -331,30 +331,37 @@ export class AssetWithCostBuilder {
     const { settings, lookup } = this.context(now, true);
     const calculator = this.dailyPriceCalculator;
     const preferences = settings.preferences;
-    // The family of each item (-1: none, -2: a sub-item), and which families the list shows.
-    const familyAt = new Int32Array(items.length);
-    const shown = new Uint8Array(families.familyCount);
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      const family = item.pid !== undefined ? -2 : families.familyOf(item);
-      familyAt[i] = family;
-      if (family >= 0) shown[family] = 1;
+    // A list of its own sub-items shows nearly all of them: their figures are worked out without
+    // first finding which families the list shows, a pass over a long list less. A subset (a search,
+    // a filter) finds them first, the family of each item (-1: none, -2: a sub-item) kept.
+    const whole = options.all === undefined || options.all === items;
+    const familyAt = whole ? undefined : new Int32Array(items.length);
+    const shown = whole ? undefined : new Uint8Array(families.familyCount);
+    if (familyAt !== undefined && shown !== undefined) {
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        const family = item.pid !== undefined ? -2 : families.familyOf(item);
+        familyAt[i] = family;
+        if (family >= 0) shown[family] = 1;
+      }
     }
     // The sub-items' figures first, in their own order, where a long list keeps them side by side.
     const subs = families.subs;
     const familyOfSub = families.familyOfSub;
     const rows = memberRows(subs.length * MEMBER_WIDTH);
     for (let s = 0; s < subs.length; s++)
-      if (shown[familyOfSub[s]] === 1) calculator.writeMemberFigures(subs[s], now, rows, s * MEMBER_WIDTH);
+      if (shown === undefined || shown[familyOfSub[s]] === 1)
+        calculator.writeMemberFigures(subs[s], now, rows, s * MEMBER_WIDTH);
     const members = families.members;
     const start = families.memberStart;
     // Room for every item, cut to the views made: a list grown view by view is copied a dozen times.
     const views = new Array<AssetWithCost>(items.length);
     let n = 0;
     for (let i = 0; i < items.length; i++) {
-      const family = familyAt[i];
-      if (family === -2) continue;
       const item = items[i];
+      const family =
+        familyAt !== undefined ? familyAt[i] : item.pid !== undefined ? -2 : families.familyOf(item);
+      if (family === -2) continue;
       const from = family < 0 ? 0 : start[family];
       const to = family < 0 ? 0 : start[family + 1];
       views[n++] = new AssetWithCost(
@@ -439,6 +446,8 @@ export class SubItemIndex {
     const parents = new Array<string>(count);
     const familyOf = new Int32Array(count);
     const sizes = new Int32Array(count);
+    // Where each sub-item is in the list, so that filling the families reaches only sub-items.
+    const subAt = new Int32Array(count);
     let families = 0;
     for (let i = 0, s = 0; i < items.length; i++) {
       const item = items[i];
@@ -453,6 +462,7 @@ export class SubItemIndex {
           parents[family] = pid;
           this.slots[slot] = families;
         } else if (this.keys[family] !== key || parents[family] !== pid) continue;
+        subAt[s] = i;
         familyOf[s++] = family;
         sizes[family]++;
         break;
@@ -468,14 +478,13 @@ export class SubItemIndex {
     const members = new Int32Array(count);
     const subs = new Array<Asset>(count);
     // `sizes` counts down as each list fills, so the items land in list order.
-    for (let i = items.length - 1, s = count - 1; i >= 0; i--) {
-      const item = items[i];
-      if (item.pid === undefined) continue;
+    for (let s = count - 1; s >= 0; s--) {
+      const item = items[subAt[s]];
       const family = familyOf[s];
       const k = --sizes[family];
       lists[family][k] = item;
       members[memberStart[family] + k] = s;
-      subs[s--] = item;
+      subs[s] = item;
     }
     this.parents = parents;
     this.lists = lists;
