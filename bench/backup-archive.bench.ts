@@ -416,6 +416,9 @@ const cases: BenchCase[] = [
     setup: async () => {
       await main.archives.copiesRemoved();
       await rm(join(dir, 'floor'), { recursive: true, force: true });
+      // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
+      // and one side's 2 GB must not land in the next side's time.
+      execFileSync('sync');
     },
     run: restoreOurs,
     check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
