@@ -34,6 +34,16 @@ class CountingTrendCalculator extends CostTrendCalculator {
   }
 }
 
+/** What a view's figures show, to compare with the calculator's own. */
+const figures = (r: DailyPriceResult) => [
+  r.toString(),
+  r.totalCost,
+  r.totalCostWithFees,
+  r.totalCurrentValue,
+  r.totalResale,
+  r.totalIncome,
+];
+
 function makeBuilder(locale = { languageCode: 'zh', countryCode: 'CN' }) {
   const clock = new FakeClock(new Date(2024, 2, 10, 12).getTime());
   const trends = new CountingTrendCalculator(clock);
@@ -145,14 +155,6 @@ describe('buildAll', () => {
     // More views than one table of figures holds, so that rows of later tables are read as well.
     const views = Array.from({ length: 30 }, () => builder.buildAll(ledger)).flat();
     const calculator = new DailyPriceCalculator(clock);
-    const figures = (r: DailyPriceResult) => [
-      r.toString(),
-      r.totalCost,
-      r.totalCostWithFees,
-      r.totalCurrentValue,
-      r.totalResale,
-      r.totalIncome,
-    ];
     for (const v of views) {
       const expected = calculator.call(UserPreferencesEntity.defaults, v.asset, v.subAssets, v.computedAt);
       expect(figures(v.dailyPrice)).toEqual(figures(expected));
@@ -203,14 +205,6 @@ describe('buildAll', () => {
       sub('a3', 'p', { priceMethod: null, currentValue: 2 }),
     ];
     const tops = ledger.filter((a) => a.pid === undefined);
-    const figures = (r: DailyPriceResult) => [
-      r.toString(),
-      r.totalCost,
-      r.totalCostWithFees,
-      r.totalCurrentValue,
-      r.totalResale,
-      r.totalIncome,
-    ];
     const calculator = new DailyPriceCalculator(clock);
     for (const [items, all] of [
       [ledger, undefined],
