@@ -95,8 +95,10 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
  */
 export class NodeFileSystem implements FileSystem {
   private realRoots: Record<FsRoot, string> | null = null;
-  private readonly sharedRoots = new Map<FsRoot, { opening: Promise<FileHandle>; users: number }>();
-  /** Folders second names go into, open while held or used (a restore's copies, one folder). */
+  /**
+   * Folders open while held or used by operations under way together: each root (keyed by its
+   * name) and the folders second names go into (a restore's copies, keyed by `folderKey`).
+   */
   private readonly sharedFolders = new Map<string, { opening: Promise<Folder>; users: number }>();
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
@@ -707,37 +709,11 @@ export class NodeFileSystem implements FileSystem {
    * when the last of them is done. A restore's pictures land several at a time, and each opened
    * and checked the root again on its own: waits that took more time than the pictures' bytes.
    */
-  private async rootFolder(root: FsRoot, shown: string): Promise<Folder> {
-    let shared = this.sharedRoots.get(root);
-    if (!shared) {
-      const opening = this.openChecked(root, this.realRootOf(root), DIR_FLAGS, shown);
-      const made = { opening, users: 0 };
-      shared = made;
-      this.sharedRoots.set(root, made);
-      opening.catch(() => {
-        if (this.sharedRoots.get(root) === made) this.sharedRoots.delete(root);
-      });
-    }
-    const lease = shared;
-    lease.users++;
-    let handle: FileHandle;
-    try {
-      handle = await lease.opening;
-    } catch (e) {
-      lease.users--;
-      throw e;
-    }
-    let closed = false;
-    return {
-      fd: handle.fd,
-      close: async () => {
-        if (closed) return;
-        closed = true;
-        if (--lease.users > 0) return;
-        if (this.sharedRoots.get(root) === lease) this.sharedRoots.delete(root);
-        await handle.close();
-      },
-    };
+  private rootFolder(root: FsRoot, shown: string): Promise<Folder> {
+    return this.sharedFolder(root, async () => {
+      const handle = await this.openChecked(root, this.realRootOf(root), DIR_FLAGS, shown);
+      return { fd: handle.fd, close: () => handle.close() };
+    });
   }
 
   /**
