@@ -193,6 +193,7 @@ export const WebdavConfigPage = observer(function WebdavConfigPage(p: WebdavConf
         <FieldLabel text={t.settingWebdavPasswordHint} />
         <PasswordTextField
           viewKey="webdav-password"
+          filterIdeographs={false}
           hintText={
             store.storedPasswordApplies
               ? `${t.settingWebdavPasswordHint} · ${storedHint}`

@@ -10,12 +10,15 @@ import { webdavConfigLoaded } from './support/webdav';
 
 const session = startBrowserAndHost();
 let apache: ApacheFixture;
+// A server whose password has a colon, an at sign, spaces, Chinese and a letter outside ASCII.
+const TYPED = 'p:w@d 密码 ü';
+let typedApache: ApacheFixture;
 
 beforeAll(async () => {
-  apache = await startApache();
+  [apache, typedApache] = await Promise.all([startApache(), startApache({ password: TYPED })]);
 }, 60_000);
 afterAll(async () => {
-  await apache?.stop();
+  await Promise.all([apache?.stop(), typedApache?.stop()]);
 });
 
 const settled = { timeout: 15_000 };
@@ -172,4 +175,44 @@ test('the account page in English and dark, with a wrong password', async () => 
     'The server address must not contain a user name or password; enter them in their own fields',
   ).waitFor();
   await screenshot(page, 'webdav-config-dark-en');
+});
+
+test('a password with Chinese, ":", "@" and spaces is sent as typed: Apache lets it in by Basic and by Digest', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  await toMainFrame(page, session);
+  for (const folder of [typedApache.folders.basic, typedApache.folders.digest]) {
+    mkdirSync(join(folder, 'typed'));
+    typedApache.own(join(folder, 'typed'));
+  }
+  const succeeded = async () => {
+    await toast(page, '连接测试成功').waitFor();
+    // Gone again, so that the next test's toast is its own.
+    await expect.poll(() => page.getByText('连接测试成功', { exact: true }).count(), settled).toBe(0);
+  };
+  await openConfig(page);
+  await key(page, 'webdav-server-url').fill(`${typedApache.origin}/basic/`);
+  await key(page, 'webdav-username').fill(typedApache.username);
+  await key(page, 'webdav-directory').fill('typed');
+  await key(page, 'webdav-password').pressSequentially(TYPED);
+  expect(await key(page, 'webdav-password').inputValue()).toBe(TYPED);
+  await key(page, 'webdav-test').click();
+  await succeeded();
+
+  await key(page, 'webdav-server-url').fill(`${typedApache.origin}/digest/`);
+  await key(page, 'webdav-test').click();
+  await succeeded();
+  await key(page, 'webdav-save').click();
+  await toast(page, '保存成功').waitFor();
+  await page.getByTestId('main-frame').waitFor();
+  const credentials = JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8'));
+  expect(credentials.entries.webdav_password).toBe(TYPED);
+
+  // Opened again, the stored password signs the test.
+  await openConfig(page);
+  await expect
+    .poll(() => key(page, 'webdav-password').getAttribute('placeholder'), settled)
+    .toContain('已保存密码');
+  await key(page, 'webdav-test').click();
+  await succeeded();
+  await page.context().close();
 });

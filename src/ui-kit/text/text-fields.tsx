@@ -143,9 +143,14 @@ export interface PasswordTextFieldProps {
   fillColor?: string;
   controller?: TextEditingController;
   viewKey?: string;
+  /**
+   * Drops the common Chinese ideographs, as the app's own account passwords want (the default).
+   * False for a password another service checks: it must reach that service exactly as typed.
+   */
+  filterIdeographs?: boolean;
 }
 
-/** A secret: Chinese ideographs are dropped, and the eye toggles showing it. */
+/** A secret: Chinese ideographs are dropped unless told otherwise, and the eye toggles showing it. */
 export function PasswordTextField(p: PasswordTextFieldProps) {
   const controller = useEffectiveController(p.controller, '');
   const text = useControllerText(controller);
@@ -159,7 +164,7 @@ export function PasswordTextField(p: PasswordTextFieldProps) {
       hintText={p.hintText}
       prefixIcon={<LockOutlinedIcon fontSize="small" />}
       obscureText={obscured}
-      inputPattern={PASSWORD_INPUT_PATTERN}
+      inputPattern={p.filterIdeographs === false ? null : PASSWORD_INPUT_PATTERN}
       textInputAction={p.textInputAction}
       fillColor={p.fillColor}
       borderRadius={12}
