@@ -103,11 +103,11 @@ await env.store.setString(
     ),
   ),
 );
-const exists = async (p: string) => (await existingFile(files, p)) !== null;
+const sizeOf = async (p: string) => (await existingFile(files, p))?.size ?? null;
 const records: string[] = [];
 const backup = new WebdavBackupService({
   service: async () => service,
-  uploader: async () => new WebdavBackupUploader(service, exists),
+  uploader: async () => new WebdavBackupUploader(service, sizeOf),
   cloud: {
     recordBackupFile: async (name) => {
       records.push(name);

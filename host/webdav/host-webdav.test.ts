@@ -348,13 +348,13 @@ describe('faults between the client and the server', () => {
   });
 
   // Found by the reader fuzz: a length that is no number was listed as NaN bytes.
-  test('a listed length that is no number or negative reads as not reported', async () => {
+  test('a listed length that is no number, negative or left out reads as not reported', async () => {
     const peer = await RawAnswerServer.start();
     try {
-      const entry = (name: string, length: string) =>
+      const entry = (name: string, length: string | null) =>
         `<d:response><d:href>/dav/${name}</d:href><d:propstat><d:prop><d:resourcetype/>` +
-        `<d:getcontentlength>${length}</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
-      const xml = `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${entry('a.zip', 'abc')}${entry('b.zip', '-5')}${entry('c.zip', '12')}</d:multistatus>`;
+        `${length === null ? '' : `<d:getcontentlength>${length}</d:getcontentlength>`}</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+      const xml = `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${entry('a.zip', 'abc')}${entry('b.zip', '-5')}${entry('c.zip', '12')}${entry('d.zip', null)}${entry('e.zip', '0')}</d:multistatus>`;
       peer.answer = Buffer.from(
         `HTTP/1.1 207 Multi-Status\r\nContent-Type: application/xml\r\nContent-Length: ${Buffer.byteLength(xml)}\r\nConnection: close\r\n\r\n${xml}`,
       );
@@ -370,6 +370,8 @@ describe('faults between the client and the server', () => {
         ['a.zip', null],
         ['b.zip', null],
         ['c.zip', 12],
+        ['d.zip', null],
+        ['e.zip', 0],
       ]);
     } finally {
       await peer.stop();

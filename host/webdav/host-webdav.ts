@@ -282,12 +282,17 @@ const is2xx = (s: number) => s >= 200 && s < 300;
 
 function entryOf(stat: FileStat): WebdavListedEntry {
   const modified = stat.lastmod ? Date.parse(stat.lastmod) : Number.NaN;
+  // The library reads a length left out as 0; the raw properties, where asked for, tell.
+  const told = stat.props === undefined || stat.props.getcontentlength !== undefined;
   return {
     path: stat.filename,
     name: stat.basename,
     isDir: stat.type === 'directory',
     // A length the server wrote as no number reads as not reported.
-    size: stat.type === 'directory' || !(Number.isFinite(stat.size) && stat.size >= 0) ? null : stat.size,
+    size:
+      stat.type === 'directory' || !told || !(Number.isFinite(stat.size) && stat.size >= 0)
+        ? null
+        : stat.size,
     modifiedMs: Number.isFinite(modified) ? modified : null,
   };
 }
@@ -355,11 +360,13 @@ export class HostWebdav implements WebdavProtocol {
 
   readDirectory(call: WebdavCall, path: string): Promise<WebdavListedEntry[]> {
     return this.propfind(call, resolveRemotePath(path, true), true, async (client, target, ctx) => {
-      const stats = (await client.getDirectoryContents(target, {
+      // With its raw properties, so that a length the server left out is told from a length of 0.
+      const { data: stats } = (await client.getDirectoryContents(target, {
         headers: propfindHeaders('1'),
         data: PROPFIND_BODY,
+        details: true,
         signal: ctx,
-      } as never)) as unknown as FileStat[];
+      } as never)) as unknown as { data: FileStat[] };
       return stats.map(entryOf);
     });
   }

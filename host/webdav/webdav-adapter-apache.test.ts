@@ -9,7 +9,7 @@ import { SeededRandom } from '../../src/platform/memory/seeded-random';
 import { WebdavClientAdapter } from '../../src/webdav/webdav-client-adapter';
 import { WebdavConfig } from '../../src/webdav/webdav-config';
 import { WebdavService } from '../../src/webdav/webdav-service';
-import { startDavTestBed } from './dav-test-bed';
+import { expectCutCopySentAgain, startDavTestBed } from './dav-test-bed';
 
 const bed = startDavTestBed();
 
@@ -64,6 +64,18 @@ describe('the WebDAV service against Apache', () => {
     // A file taken back is gone; one gone already is no failure.
     for (let i = 0; i < 2; i++) expect((await s.deleteFile(s.imagePath('photo.png'))).code).toBe(0);
     expect([...(await s.listRemoteImageNames()).value!]).toEqual([]);
+  });
+
+  test('a picture whose copy on the server is cut short is sent again whole', async () => {
+    const name = folder();
+    const s = await service(`${bed.apache.origin}/basic`, name);
+    await expectCutCopySentAgain(
+      s,
+      bed.files,
+      bed.documents,
+      join(bed.apache.folders.basic, name, 'images'),
+      bed.apache.own,
+    );
   });
 
   test.each([

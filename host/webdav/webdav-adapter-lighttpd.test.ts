@@ -9,6 +9,7 @@ import { SeededRandom } from '../../src/platform/memory/seeded-random';
 import { WebdavService } from '../../src/webdav/webdav-service';
 import { NodeFileSystem } from '../platform/node-file-system';
 import { tempDir } from '../test-support';
+import { expectCutCopySentAgain } from './dav-test-bed';
 import { FaultProxy } from './fault-proxy';
 import { HostWebdav } from './host-webdav';
 import { LIGHTTPD_DIGEST, type LighttpdFixture, lighttpdAvailable, startLighttpd } from './lighttpd-fixture';
@@ -109,6 +110,12 @@ describe('the WebDAV service against lighttpd', () => {
       );
     },
   );
+
+  test('a picture whose copy on the server is cut short is sent again whole', async () => {
+    const name = `run-${randomBytes(4).toString('hex')}`;
+    const s = await service(`${lighttpd.origin}/basic`, name);
+    await expectCutCopySentAgain(s, files, documents, join(lighttpd.root, 'basic', name, 'images'));
+  });
 
   test.each(realms)('%s with a wrong password: authFailed after one retry', async (_n, realm) => {
     const wrong = new HostWebdav({ files, storedPassword: () => 'not the password' });

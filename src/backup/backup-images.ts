@@ -59,18 +59,21 @@ export function backupImagePaths(data: SyncData, documentsPath: string): string[
 }
 
 /** Base name → file, in listing order, a later file of a name replacing an earlier one. */
-export function filesByBaseName(list: readonly FileRef[]): Map<string, FileRef> {
-  const map = new Map<string, FileRef>();
+export function filesByBaseName<T extends FileRef>(list: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
   for (const file of list) map.set(baseNameOf(file.path), file);
   return map;
 }
 
-/** Every picture file under the roots (the restore's own folders left out), indexed by base name. */
+/**
+ * Every picture file under the roots (the restore's own folders left out), indexed by base name,
+ * with its bytes as listed.
+ */
 export async function collectImageFiles(
   files: FileSystem,
   roots: readonly FsRoot[],
-): Promise<Map<string, FileRef>> {
-  const found: FileRef[] = [];
+): Promise<Map<string, FileRef & { size: number }>> {
+  const found: (FileRef & { size: number })[] = [];
   for (const root of roots) {
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
@@ -81,7 +84,7 @@ export async function collectImageFiles(
     }
     for (const entry of entries) {
       if (entry.isDirectory || entry.path.startsWith(IMAGE_TRANSACTION_PREFIX)) continue;
-      if (isImageFileName(entry.path)) found.push({ root, path: entry.path });
+      if (isImageFileName(entry.path)) found.push({ root, path: entry.path, size: entry.size });
     }
   }
   return filesByBaseName(found);

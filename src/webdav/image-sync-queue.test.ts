@@ -11,6 +11,7 @@ import type { PreferenceStore } from '../platform/preference-store';
 import { CONFIG_CHANGED_TEXT, ImageSyncQueue, PENDING_IMAGES_KEY } from './image-sync-queue';
 import { WebdavBackupUploader } from './webdav-backup-uploader';
 import { WebdavService } from './webdav-service';
+import { existingFile } from '../images/resolve/local-paths';
 
 const DOCS = '/memory/documents';
 let files: MemoryFileSystem;
@@ -20,8 +21,8 @@ let wifi: boolean;
 let enabled: boolean;
 let unreadable: Set<string>;
 
-const exists = async (path: string) =>
-  path.startsWith(`${DOCS}/`) && (await files.exists('documents', path.slice(DOCS.length + 1)));
+const sizeOf = async (path: string) => (await existingFile(files, path))?.size ?? null;
+const exists = async (path: string) => (await sizeOf(path)) !== null;
 
 async function queue(uploader?: () => Promise<WebdavBackupUploader>) {
   const service = await WebdavService.create({
@@ -33,7 +34,7 @@ async function queue(uploader?: () => Promise<WebdavBackupUploader>) {
   });
   return new ImageSyncQueue({
     store,
-    uploader: uploader ?? (async () => new WebdavBackupUploader(service, exists)),
+    uploader: uploader ?? (async () => new WebdavBackupUploader(service, sizeOf)),
     locate: async (ref) => {
       const name = ref.split('/').pop()!;
       if (unreadable.has(name)) throw new Error('EACCES: folder not readable');
@@ -99,18 +100,23 @@ describe('the image sync queue', () => {
     expect(owed()).toEqual([]);
   });
 
-  test('a file gone before its upload is missing and leaves the ledger; a name on the server is not sent again', async () => {
+  test('a file gone before its upload is missing and leaves the ledger; a whole copy on the server is not sent again, a cut one is', async () => {
     const q = await queue();
     await store.setStringList(PENDING_IMAGES_KEY, ['gone.png']);
     server.folders.add('/q');
     server.folders.add('/q/images');
-    server.files.set('/q/images/there.png', new Uint8Array(1));
-    const paths = await images('there.png', 'new.png');
+    server.files.set('/q/images/there.png', new Uint8Array(8).fill(1));
+    server.files.set('/q/images/cut.png', new Uint8Array(3).fill(1));
+    const paths = await images('there.png', 'cut.png', 'new.png');
     const r = await q.enqueueResolved([...paths, `${DOCS}/gone.png`]);
-    expect(r.value).toEqual({ uploaded: 1, alreadyOnServer: 1, deferred: 0, missing: 1 });
+    expect(r.value).toEqual({ uploaded: 2, alreadyOnServer: 1, deferred: 0, missing: 1 });
     await settled();
     expect(owed()).toEqual([]);
-    expect(server.calls.filter((c) => c.op === 'putFile').map((c) => c.path)).toEqual(['/q/images/new.png']);
+    expect(server.calls.filter((c) => c.op === 'putFile').map((c) => c.path)).toEqual([
+      '/q/images/cut.png',
+      '/q/images/new.png',
+    ]);
+    expect(server.files.get('/q/images/cut.png')).toEqual(new Uint8Array(8).fill(1));
   });
 
   test('a failed upload of the third of five leaves all five owed', async () => {

@@ -9,6 +9,7 @@ import { WebdavBackupService, WebdavBackupPhase, type BackupProgress } from './w
 import { WebdavBackupUploader } from './webdav-backup-uploader';
 import { WebdavCancelToken } from './webdav-client-adapter';
 import { memoryWebdavService } from './webdav-test-support';
+import { existingFile } from '../images/resolve/local-paths';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 const doc = (p: string) => `/memory/documents/${p}`;
@@ -17,14 +18,11 @@ async function setUp(options: { record?: Result<undefined> | (() => Result<undef
   const env = await createBackupEnvironment();
   const { files } = env.platform;
   const { server, service } = await memoryWebdavService(env.store, files);
-  const exists = async (p: string) => {
-    const at = await files.locate(p);
-    return at !== null && (await files.exists(at.root, at.path));
-  };
+  const sizeOf = async (p: string) => (await existingFile(files, p))?.size ?? null;
   const records: string[] = [];
   const backup = new WebdavBackupService({
     service: async () => service,
-    uploader: async () => new WebdavBackupUploader(service, exists),
+    uploader: async () => new WebdavBackupUploader(service, sizeOf),
     cloud: {
       recordBackupFile: async (name, label) => {
         records.push(`${label}:${name}`);
@@ -104,6 +102,22 @@ describe('the WebDAV backup', () => {
     expect(server.calls.filter((c) => c.op === 'putFile').map((c) => c.path)).toEqual([
       expect.stringMatching(/^\/q\/backup_\d+\.json$/),
     ]);
+  });
+
+  test('a picture the server holds cut short counts as pending, is sent again whole and counted uploaded', async () => {
+    const { env, server, backup, files } = await setUp();
+    await ledgerWithImages(env);
+    server.folders.add('/q');
+    server.folders.add('/q/images');
+    server.files.set('/q/images/a.png', bytes(4));
+    server.files.set('/q/images/b.jpg', bytes(20));
+    const preview = (await backup.preparePreview()).value!;
+    expect(preview.pendingImages.map((p) => [p.info.filename, p.size])).toEqual([['a.png', 10]]);
+    expect(preview.existingImageCount).toBe(1);
+    const steps: BackupProgress[] = [];
+    expect((await backup.backup(null, preview, (p) => steps.push(p))).code).toBe(0);
+    expect(steps.at(-1)).toMatchObject({ phase: 'done', completed: 1 });
+    expect(server.files.get('/q/images/a.png')).toEqual(await files.readBytes('documents', 'a.png'));
   });
 
   const documents = (server: { files: Map<string, Uint8Array> }) =>

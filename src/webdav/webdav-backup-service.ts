@@ -17,10 +17,10 @@ import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
 import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
-import type { WebdavBackupUploader } from './webdav-backup-uploader';
+import { heldWhole, type WebdavBackupUploader } from './webdav-backup-uploader';
 import type { WebdavCancelToken } from './webdav-client-adapter';
-import { WebdavErrorKind, webdavErrorMessage, webdavKindFromCode } from './webdav-errors';
-import type { WebdavService } from './webdav-service';
+import { WebdavErrorKind, mapResult, webdavErrorMessage, webdavKindFromCode } from './webdav-errors';
+import type { RemoteImages, WebdavService } from './webdav-service';
 
 export const LAST_BACKUP_COMPLETED_KEY = 'last_backup_completed_at';
 export const AUTO_BACKUP_FILE_NAME = 'auto_backup.json';
@@ -31,6 +31,8 @@ export interface FileTransferInfo {
   localPath: string;
   entityId: string;
   entityType: string;
+  /** Bytes of the local file as the listing of the device's folders gave them, when it held the file. */
+  size?: number;
 }
 
 export function fileTransferText(t: FileTransferInfo): string {
@@ -242,7 +244,7 @@ export class WebdavBackupService {
     const transfers = await this.collectImageTransfers(wrapper);
     const uploader = await this.deps.uploader();
     const r = await uploader.uploadImages(
-      transfers.map((t) => ({ name: t.filename, localPath: t.localPath })),
+      transfers.map((t) => ({ name: t.filename, localPath: t.localPath, size: t.size })),
       cancelToken,
       (p) =>
         onProgress?.({
@@ -276,12 +278,14 @@ export class WebdavBackupService {
       const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
       if (!file) continue;
       taken.add(name);
+      const listed = index.get(name);
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
         localPath: folders.fullPath(file.root, file.path),
         entityId: '',
         entityType: 'backup',
+        size: listed?.root === file.root && listed.path === file.path ? listed.size : undefined,
       });
     }
     return out;
@@ -290,18 +294,20 @@ export class WebdavBackupService {
   async preparePreview(): Promise<Result<WebdavBackupPreview>> {
     try {
       const bundle = (await this.prepareBundle()).value!;
-      const remote = await this.listRemoteImageNamesOrEmpty();
+      const remote = await this.listRemoteImagesOrEmpty();
       if (remote.code !== 0) return Result.fail(remote.error ?? '', -1);
-      const names = remote.value as Set<string>;
+      const held = remote.value as RemoteImages;
       const pendingImages: PendingImageUpload[] = [];
       let existingImageCount = 0;
       let sum = 0;
+      const sizeOf = (path: string) => this.localSize(path);
       for (const info of await this.collectImageTransfers(bundle.wrapper)) {
-        if (names.has(info.filename)) {
+        const image = { name: info.filename, localPath: info.localPath, size: info.size };
+        if (await heldWhole(held, image, sizeOf)) {
           existingImageCount++;
           continue;
         }
-        const size = await this.localSize(info.localPath);
+        const size = info.size ?? (await this.localSize(info.localPath));
         if (size === null) continue;
         pendingImages.push({ info, size });
         sum += size;
@@ -330,11 +336,16 @@ export class WebdavBackupService {
   }
 
   async listRemoteImageNamesOrEmpty(): Promise<Result<Set<string>>> {
-    const r = await (await this.deps.service()).listRemoteImageNames();
+    return mapResult(await this.listRemoteImagesOrEmpty(), (images) => new Set(images.keys()));
+  }
+
+  /** The server's pictures with their lengths; a missing images folder holds none. */
+  async listRemoteImagesOrEmpty(): Promise<Result<RemoteImages>> {
+    const r = await (await this.deps.service()).listRemoteImages();
     if (r.code === 0) return r;
     const kind = webdavKindFromCode(r.code);
     if (kind === WebdavErrorKind.directoryMissing || kind === WebdavErrorKind.notFound)
-      return Result.ok(new Set());
+      return Result.ok(new Map());
     return Result.fail(r.error || currentTranslations().webdavReadDirectoryFailed, -1);
   }
 

@@ -1,12 +1,14 @@
 import { Result } from '../core/data/result';
 import type { WebdavCancelToken } from './webdav-client-adapter';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
-import type { WebdavService } from './webdav-service';
+import type { RemoteImages, WebdavService } from './webdav-service';
 import type { WebdavPutEvent } from '../platform/webdav-protocol';
 
 export interface PendingImageFile {
   name: string;
   localPath: string;
+  /** Bytes of the local file, when the caller has just seen them. */
+  size?: number;
 }
 
 export interface ImageUploadProgress {
@@ -32,11 +34,16 @@ export const CANCELLED_CODE = 1010;
  */
 export const IMAGE_UPLOAD_CONCURRENCY = 4;
 
-/** Brings local images into the images folder, sending only names the server lacks. */
+/**
+ * Brings local images into the images folder, sending only names the server lacks. A name the
+ * server lists with another length than the local file's is a copy cut short (a stopped upload
+ * leaves one under the picture's name on some servers) and is sent again over it.
+ */
 export class WebdavBackupUploader {
   constructor(
     private readonly service: WebdavService,
-    private readonly exists: (localPath: string) => Promise<boolean>,
+    /** Bytes of a local file; null when it is not there. */
+    private readonly sizeOf: (localPath: string) => Promise<number | null>,
   ) {}
 
   async uploadImages(
@@ -51,15 +58,15 @@ export class WebdavBackupUploader {
   ): Promise<Result<ImageUploadSummary>> {
     const cancelled = () => cancelToken?.isCancelled === true;
     if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
-    const recorded = new Map<string, string>();
+    const recorded = new Map<string, PendingImageFile>();
     let missing = 0;
     for (const image of images) {
       if (image.name === '') continue;
-      if (options.filesChecked || (await this.exists(image.localPath))) {
-        if (!recorded.has(image.name)) recorded.set(image.name, image.localPath);
-      } else missing++;
+      const size = options.filesChecked ? image.size : await this.sizeOf(image.localPath);
+      if (size === null) missing++;
+      else if (!recorded.has(image.name)) recorded.set(image.name, { ...image, size });
     }
-    const listed = await this.service.listRemoteImageNames();
+    const listed = await this.service.listRemoteImages();
     let folderMissing = false;
     if (listed.code !== 0) {
       const kind = webdavKindFromCode(listed.code);
@@ -67,13 +74,18 @@ export class WebdavBackupUploader {
         return Result.fail(listed.error ?? '', listed.code);
       folderMissing = true;
     }
-    const remote = listed.code === 0 ? (listed.value as Set<string>) : new Set<string>();
-    const alreadyOnServer = new Set([...recorded.keys()].filter((n) => remote.has(n)));
+    const remote = listed.code === 0 ? (listed.value as RemoteImages) : (new Map() as RemoteImages);
+    const alreadyOnServer = new Set<string>();
+    for (const image of recorded.values()) {
+      if (await heldWhole(remote, image, this.sizeOf)) alreadyOnServer.add(image.name);
+    }
     if (folderMissing) {
       const made = await this.service.ensureImagesDirectory();
       if (made.code !== 0) return Result.fail(made.error ?? '', made.code);
     }
-    const toUpload = [...recorded].filter(([name]) => !remote.has(name));
+    const toUpload = [...recorded]
+      .filter(([name]) => !alreadyOnServer.has(name))
+      .map(([name, image]): [string, string] => [name, image.localPath]);
     const total = toUpload.length;
     const deferred = new Set<string>();
     let uploaded = 0;
@@ -111,6 +123,22 @@ export class WebdavBackupUploader {
     }
     return Result.ok({ uploaded, missing, alreadyOnServer, deferred });
   }
+}
+
+/**
+ * Whether the server holds the whole picture: its name is listed, with the local file's length or
+ * with none (a server that tells no length is taken at its word). A local file gone meanwhile is
+ * not whole on the server: its turn then counts it missing.
+ */
+export async function heldWhole(
+  remote: RemoteImages,
+  image: PendingImageFile,
+  sizeOf: (localPath: string) => Promise<number | null>,
+): Promise<boolean> {
+  if (!remote.has(image.name)) return false;
+  const length = remote.get(image.name) ?? null;
+  if (length === null) return true;
+  return length === (image.size ?? (await sizeOf(image.localPath)));
 }
 
 /**

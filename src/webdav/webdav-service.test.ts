@@ -11,6 +11,7 @@ import { WebdavStatusError } from '../platform/webdav-protocol';
 import { IMAGE_UPLOAD_CONCURRENCY, WebdavBackupUploader } from './webdav-backup-uploader';
 import { parseChallenges, WebdavCancelToken, WebdavClientAdapter } from './webdav-client-adapter';
 import { WebdavConfig } from './webdav-config';
+import { existingFile } from '../images/resolve/local-paths';
 import { WebdavService } from './webdav-service';
 
 afterEach(() => applyAppLocale({ languageCode: 'zh', countryCode: 'CN' }));
@@ -305,13 +306,16 @@ describe('the backup uploader', () => {
       const path = await files.writeBytes('documents', n, new Uint8Array(10).fill(n.length));
       images.push({ name: n, localPath: path });
     }
-    const exists = async (p: string) => files.exists('documents', p.split('/').pop()!);
-    return { s, images, uploader: new WebdavBackupUploader(s, exists) };
+    const sizeOf = async (p: string) => (await existingFile(files, p))?.size ?? null;
+    return { s, images, uploader: new WebdavBackupUploader(s, sizeOf) };
   }
 
   test('a server without the images folder: the folder is made and every image sent; a second run sends nothing', async () => {
     const { uploader, images } = await setUp(['a.png', 'b.png']);
-    const dup = { name: 'a.png', localPath: '/memory/documents/other/a.png' };
+    const dup = {
+      name: 'a.png',
+      localPath: await files.writeBytes('documents', 'other/a.png', new Uint8Array(4)),
+    };
     const progress: string[] = [];
     const r = await uploader.uploadImages([...images, dup], null, (p) =>
       progress.push(`${p.index}/${p.total} ${p.name ?? '-'}`),
@@ -323,6 +327,33 @@ describe('the backup uploader', () => {
     const again = await uploader.uploadImages(images, null, null);
     expect(again.value).toMatchObject({ uploaded: 0, alreadyOnServer: new Set(['a.png', 'b.png']) });
   });
+
+  test.each([
+    ['whole', 10, true, false],
+    ['cut short', 4, true, true],
+    ['longer', 12, true, true],
+    ['without a length told', 4, false, false],
+  ])(
+    'a listed picture %s: sent again over it only when the lengths differ, with no request beyond the listing',
+    async (_n, held, told, sent) => {
+      const { uploader, images } = await setUp(['a.png', 'b.png']);
+      server.folders.add('/q');
+      server.folders.add('/q/images');
+      server.files.set('/q/images/a.png', new Uint8Array(held).fill(5));
+      server.tellsLengths = told;
+      const r = await uploader.uploadImages(images, null, null);
+      expect(r.value).toMatchObject({
+        uploaded: sent ? 2 : 1,
+        alreadyOnServer: new Set(sent ? [] : ['a.png']),
+      });
+      expect(server.files.get('/q/images/a.png')).toEqual(new Uint8Array(sent ? 10 : held).fill(5));
+      expect(server.calls.map((c) => `${c.op} ${c.path}`)).toEqual([
+        'readDirectory /q/images',
+        ...(sent ? ['putFile /q/images/a.png'] : []),
+        'putFile /q/images/b.png',
+      ]);
+    },
+  );
 
   test('a stop check before the third of five: two sent, three deferred', async () => {
     const { uploader, images } = await setUp(['1.png', '2.png', '3.png', '4.png', '5.png']);

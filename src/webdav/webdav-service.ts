@@ -42,6 +42,9 @@ export class WebdavRemotePaths {
   }
 }
 
+/** Picture names of the images folder -> bytes, or null where the listing told no length. */
+export type RemoteImages = ReadonlyMap<string, number | null>;
+
 export interface WebdavListEntry {
   name: string;
   path: string;
@@ -154,9 +157,18 @@ export class WebdavService {
   }
 
   async listRemoteImageNames(): Promise<Result<Set<string>>> {
+    return mapResult(await this.listRemoteImages(), (images) => new Set(images.keys()));
+  }
+
+  /** The pictures of the images folder, one listing, each with its length when the server tells it. */
+  async listRemoteImages(): Promise<Result<RemoteImages>> {
     const r = await this.adapter.list(this.paths.imagesFolder);
     return this.toResult(
-      mapResult(r, (entries) => new Set(entries.filter((e) => !e.isDir && e.name !== '').map((e) => e.name))),
+      mapResult(
+        r,
+        (entries): RemoteImages =>
+          new Map(entries.filter((e) => !e.isDir && e.name !== '').map((e) => [e.name, e.size])),
+      ),
     );
   }
 

@@ -55,7 +55,7 @@ const uploaderOf = async (g: ServiceLocator) => {
   const files = g.get(FileSystemKey);
   return new WebdavBackupUploader(
     await g.get(WebdavServiceKey),
-    async (path) => (await existingFile(files, path)) !== null,
+    async (path) => (await existingFile(files, path))?.size ?? null,
   );
 };
 
@@ -84,7 +84,7 @@ function registerWebdavServices(l: ServiceLocator): void {
     const resolver = new DefaultImageFileResolver(imageSearchRoots);
     return new ImageSyncQueue({
       store,
-      uploader: async () => new WebdavBackupUploader(await g.get(WebdavServiceKey), exists),
+      uploader: () => uploaderOf(g),
       locate: async (reference) => (await resolver.call(reference))?.fullPath ?? null,
       exists,
       isEnabled: async () => {

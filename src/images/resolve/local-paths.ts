@@ -73,14 +73,17 @@ export function appFolders(files: FileSystem): Promise<AppFolders> {
   return found;
 }
 
-/** The regular file at a full path inside the app's folders, or null. Folders do not count. */
-export async function existingFile(files: FileSystem, fullPath: string): Promise<LocalImageFile | null> {
+/** The regular file at a full path inside the app's folders, with its bytes, or null. Folders do not count. */
+export async function existingFile(
+  files: FileSystem,
+  fullPath: string,
+): Promise<(LocalImageFile & { size: number }) | null> {
   const folders = await appFolders(files);
   const at = folders.locate(fullPath);
   if (!at || at.path === '') return null;
   try {
-    await files.length(at.root, at.path);
-    return { root: at.root, path: at.path, fullPath: folders.fullPath(at.root, at.path) };
+    const size = await files.length(at.root, at.path);
+    return { root: at.root, path: at.path, fullPath: folders.fullPath(at.root, at.path), size };
   } catch (e) {
     if (e instanceof FileSystemError) return null;
     throw e;

@@ -43,6 +43,8 @@ export class MemoryWebdav implements WebdavProtocol {
   password = 'secret';
   /** The password the device has stored. */
   storedPassword = 'secret';
+  /** False: listings tell no file's length, as some servers leave it out. */
+  tellsLengths = true;
   private readonly faults: { op?: Op; fault: MemoryWebdavFault }[] = [];
   private readonly aborted = new Set<string>();
   private readonly running = new WebdavPutBatches();
@@ -166,7 +168,7 @@ export class MemoryWebdav implements WebdavProtocol {
       path: p,
       name: p.slice(p.lastIndexOf('/') + 1),
       isDir,
-      size: isDir ? null : (this.files.get(p)?.length ?? 0),
+      size: isDir || !this.tellsLengths ? null : (this.files.get(p)?.length ?? 0),
       modifiedMs: 1_700_000_000_000,
     };
   }
