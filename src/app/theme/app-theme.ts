@@ -178,6 +178,7 @@ export function toMuiTheme(app: AppTheme, language: keyof typeof componentTexts 
         fontFamily: cssFontFamily(t.bodyMedium.fontFamilyFallback),
         // Sizes are in pixels: the device's font-size setting never changes the app's text.
         htmlFontSize: 16,
+        // The kit's views take the medium title and the medium body from subtitle1 and body1.
         h5: typography(t.headlineMedium),
         h6: typography(t.titleLarge),
         subtitle1: typography(t.titleMedium),

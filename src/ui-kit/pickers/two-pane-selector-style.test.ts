@@ -1,5 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { AppColorScheme } from '../theme/app-scheme';
+import { withOpacity } from '../theme/color';
+import type { KitTextTheme } from '../theme/kit-text-theme';
 import { configureViewStyles, resetViewStyles } from '../theme/view-style-config';
 import {
   bottomBarMaxHeight,
@@ -25,14 +27,20 @@ const light: AppColorScheme = {
   shadow: '#000000',
 };
 
+// Values no built-in style has, so that a fixed size or weight shows.
+const text: KitTextTheme = {
+  titleMedium: { fontSize: '15px', fontWeight: 500, lineHeight: 1.4, color: 'rgba(0, 0, 0, 0.85)' },
+  bodyMedium: { fontSize: '13px', fontWeight: 300, lineHeight: 1.2, color: 'rgba(0, 0, 0, 0.65)' },
+};
+
 afterEach(resetViewStyles);
 
 test('before start-up a selector uses the defaults; after it, the installed style', () => {
-  const before = effectiveTwoPaneStyle(light);
+  const before = effectiveTwoPaneStyle(light, text);
   expect(before.leftPaneWidthFactor).toBe(0.3);
   expect(drawsPaneDivider(before)).toBe(true);
   configureViewStyles({ componentStyles: [null, TwoPaneSelectorStyle.fromTheme, null, null, null, null] });
-  const after = effectiveTwoPaneStyle(light);
+  const after = effectiveTwoPaneStyle(light, text);
   expect([after.leftPaneWidthFactor, after.searchFillColor, drawsPaneDivider(after)]).toEqual([
     0.4,
     '#f3edf7',
@@ -40,7 +48,16 @@ test('before start-up a selector uses the defaults; after it, the installed styl
   ]);
   expect(after.placeholderStyle.color).toBe('#49454f');
   const given = { ...before, heightFactor: 0.5 };
-  expect(effectiveTwoPaneStyle(light, given)).toBe(given);
+  expect(effectiveTwoPaneStyle(light, text, given)).toBe(given);
+});
+
+test.each([
+  ['defaults', TwoPaneSelectorStyle.defaults, withOpacity(light.onSurface, 0.5)],
+  ['fromTheme', TwoPaneSelectorStyle.fromTheme, '#49454f'],
+])('%s: the title in the theme’s medium title, the placeholder in its medium body', (_n, build, ink) => {
+  const style = build(light, text);
+  expect(style.titleStyle).toEqual(text.titleMedium);
+  expect(style.placeholderStyle).toEqual({ ...text.bodyMedium, color: ink });
 });
 
 test.each([

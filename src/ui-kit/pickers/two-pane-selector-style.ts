@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
 import { type AppColorScheme, onSurfaceVariantOf } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
+import type { KitTextTheme } from '../theme/kit-text-theme';
 import { darkSurfaceVariantColor, lightSurfaceVariantColor } from '../theme/theme-colors';
 import { viewStyleConfig } from '../theme/view-style-config';
-
-const titleMedium: CSSProperties = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
-const bodyMedium: CSSProperties = { fontSize: 14, fontWeight: 400, lineHeight: 1.43 };
 
 export const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
@@ -40,7 +38,7 @@ export interface TwoPaneSelectorStyle {
 }
 
 export const TwoPaneSelectorStyle = {
-  defaults(s: AppColorScheme): TwoPaneSelectorStyle {
+  defaults(s: AppColorScheme, text: KitTextTheme): TwoPaneSelectorStyle {
     return {
       heightFactor: 0.65,
       borderRadius: { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 },
@@ -49,14 +47,14 @@ export const TwoPaneSelectorStyle = {
       leftPaneColor: lightSurfaceVariantColor(s),
       rightPaneColor: darkSurfaceVariantColor(s),
       padding: 8,
-      titleStyle: titleMedium,
+      titleStyle: text.titleMedium,
       headerIconSize: 24,
       headerElevation: 0,
       rowHeight: 32,
       rowHorizontalPadding: 9,
       confirmText: '确定',
       placeholderText: '请选择左侧项目',
-      placeholderStyle: { ...bodyMedium, color: withOpacity(s.onSurface, 0.5) },
+      placeholderStyle: { ...text.bodyMedium, color: withOpacity(s.onSurface, 0.5) },
       rowSpacing: 4,
       dividerHeight: 1,
       dividerColor: null,
@@ -67,11 +65,11 @@ export const TwoPaneSelectorStyle = {
   },
 
   /** What the app installs at start-up. */
-  fromTheme(s: AppColorScheme): TwoPaneSelectorStyle {
+  fromTheme(s: AppColorScheme, text: KitTextTheme): TwoPaneSelectorStyle {
     return {
-      ...TwoPaneSelectorStyle.defaults(s),
+      ...TwoPaneSelectorStyle.defaults(s, text),
       leftPaneWidthFactor: 0.4,
-      placeholderStyle: { ...bodyMedium, color: onSurfaceVariantOf(s) },
+      placeholderStyle: { ...text.bodyMedium, color: onSurfaceVariantOf(s) },
       dividerColor: TRANSPARENT,
       searchFillColor: lightSurfaceVariantColor(s),
     };
@@ -81,11 +79,12 @@ export const TwoPaneSelectorStyle = {
 /** The style given, else the installed builder's, else the defaults. */
 export function effectiveTwoPaneStyle(
   s: AppColorScheme,
+  text: KitTextTheme,
   given?: TwoPaneSelectorStyle | null,
 ): TwoPaneSelectorStyle {
   if (given) return given;
-  const built = viewStyleConfig().componentStyles?.[1]?.(s);
-  return built ?? TwoPaneSelectorStyle.defaults(s);
+  const built = viewStyleConfig().componentStyles?.[1]?.(s, text);
+  return built ?? TwoPaneSelectorStyle.defaults(s, text);
 }
 
 /** A divider is drawn unless its colour is exactly the fully transparent one. */

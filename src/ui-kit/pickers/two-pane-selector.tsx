@@ -9,6 +9,7 @@ import { overlayLayer } from '../dialogs/overlay-layer';
 import { MaterialIcon } from '../icons/material-icons';
 import { outlineVariantOf, useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
+import { useKitTextTheme } from '../theme/kit-text-theme';
 import { darkSurfaceVariantColor, lightSurfaceVariantColor, sheetBorder } from '../theme/theme-colors';
 import { selectionBarHint, TwoPaneSelectionBar } from './two-pane-selection-bar';
 import {
@@ -61,7 +62,7 @@ function Tap(p: { onTap: () => void; children: ReactNode; viewKey?: string }) {
 /** A two-level picker: parents on the left, the active parent's children on the right. */
 export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p: TwoPaneSelectorProps<T, K>) {
   const s = useAppScheme();
-  const style = effectiveTwoPaneStyle(s, p.style);
+  const style = effectiveTwoPaneStyle(s, useKitTextTheme(), p.style);
   const ref = useRef<TwoPaneSelectorController<T, K> | null>(null);
   if (ref.current === null) {
     ref.current = new TwoPaneSelectorController<T, K>(p.mode, p.maxSelection);
@@ -187,6 +188,7 @@ export function TwoPaneSelector<T extends TwoPaneSelectorItem<K>, K = string>(p:
           <MaterialIcon codePoint={0xe092} size={24} mirrored />
         </IconButton>
         <div
+          data-key="two_pane_selector_title"
           style={{
             ...style.titleStyle,
             flex: 1,

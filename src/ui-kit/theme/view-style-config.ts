@@ -1,9 +1,13 @@
 import type { CSSProperties } from 'react';
 import type { TwoPaneSelectorStyle } from '../pickers/two-pane-selector-style';
 import type { AppColorScheme } from './app-scheme';
+import type { KitTextTheme } from './kit-text-theme';
 
-/** A style made from the current theme, so it follows a switch between light and dark. */
-export type ThemeStyleBuilder<T> = (scheme: AppColorScheme) => T;
+/**
+ * A style made from the current theme, its colours and its text styles, so it follows a switch
+ * between light and dark.
+ */
+export type ThemeStyleBuilder<T> = (scheme: AppColorScheme, text: KitTextTheme) => T;
 
 /** One component's style builder, or none for the component's own defaults. */
 export type ComponentStyleSlot<T> = ThemeStyleBuilder<T> | null;

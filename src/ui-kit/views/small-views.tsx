@@ -8,6 +8,7 @@ import { currentTranslations } from '../../i18n';
 import { hideKeyboard } from '../dialogs/feedback';
 import { onSurfaceVariantOf, useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
+import { useKitTextTheme } from '../theme/kit-text-theme';
 import { viewStyleConfig } from '../theme/view-style-config';
 
 export function StyledAppBar(p: {
@@ -18,9 +19,10 @@ export function StyledAppBar(p: {
   centerTitle?: boolean;
 }) {
   const s = useAppScheme();
+  const text = useKitTextTheme();
   const config = viewStyleConfig();
-  const background = p.backgroundColor ?? config.color?.(s) ?? s.surface;
-  const titleStyle: CSSProperties = config.textStyle?.(s) ?? {
+  const background = p.backgroundColor ?? config.color?.(s, text) ?? s.surface;
+  const titleStyle: CSSProperties = config.textStyle?.(s, text) ?? {
     fontSize: 18,
     fontWeight: 500,
   };
