@@ -13,7 +13,12 @@ export type Fault =
   /** A 207 whose body is not XML. */
   | { kind: 'garbled' }
   /** A listing whose members have names climbing out of the folder. */
-  | { kind: 'climbingHrefs'; names: string[] };
+  | { kind: 'climbingHrefs'; names: string[] }
+  /**
+   * The request reaches the server, whose answer is kept from the client: `onAnswer` is told
+   * when it comes, and with `cut` the client's connection is then cut.
+   */
+  | { kind: 'withheld'; onAnswer: (status: number) => void; cut?: boolean };
 
 interface Planned {
   method?: string;
@@ -72,11 +77,15 @@ export class FaultProxy {
     const i = this.plan.findIndex(
       (p) => (!p.method || p.method === method) && (!p.path || p.path === req.url),
     );
+    let withheld: Extract<Fault, { kind: 'withheld' }> | null = null;
     if (i >= 0) {
       const [{ fault }] = this.plan.splice(i, 1);
-      req.resume();
-      this.fail(req, res, fault);
-      return;
+      if (fault.kind === 'withheld') withheld = fault;
+      else {
+        req.resume();
+        this.fail(req, res, fault);
+        return;
+      }
     }
     const out = request(
       {
@@ -87,6 +96,12 @@ export class FaultProxy {
         headers: { ...req.headers, host: upstream.host },
       },
       (answer) => {
+        if (withheld) {
+          answer.resume();
+          withheld.onAnswer(answer.statusCode ?? 0);
+          if (withheld.cut) req.socket.resetAndDestroy();
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
         answer.pipe(res);
       },
@@ -108,6 +123,7 @@ export class FaultProxy {
         req.socket.resetAndDestroy();
         return;
       case 'hang':
+      case 'withheld':
         return;
       case 'stall':
         res.writeHead(207, { 'content-type': 'application/xml' });

@@ -1,12 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { createBackupEnvironment } from '../../src/backup/backup-test-support';
+import { Result } from '../../src/core/data/result';
 import { CredentialKeys } from '../../src/platform/credential-storage';
 import { createMemoryCredentials } from '../../src/platform/memory/memory-credentials';
 import { createMemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { SeededRandom } from '../../src/platform/memory/seeded-random';
-import { WebdavClientAdapter } from '../../src/webdav/webdav-client-adapter';
+import { WebdavBackupService } from '../../src/webdav/webdav-backup-service';
+import { WebdavBackupUploader } from '../../src/webdav/webdav-backup-uploader';
+import { WebdavCancelToken, WebdavClientAdapter } from '../../src/webdav/webdav-client-adapter';
 import { WebdavConfig } from '../../src/webdav/webdav-config';
 import { WebdavService } from '../../src/webdav/webdav-service';
 import { expectCutCopySentAgain, startDavTestBed } from './dav-test-bed';
@@ -133,4 +137,51 @@ describe('the WebDAV service against Apache', () => {
     expect((await s.testConnection()).code).toBe(1008);
     expect(existsSync(join(bed.apache.folders.basic, 'x'))).toBe(false);
   });
+});
+
+describe('a manual backup against Apache', () => {
+  test.each([
+    ['stopped', false, '上传已取消'],
+    ['cut off', true, '网络连接失败，请稍后重试'],
+  ])(
+    '%s once Apache kept the document, before its answer reached us: the document is taken back and no record made',
+    async (_n, cut, text) => {
+      const name = folder();
+      const s = await service(`${bed.proxy.origin}/basic`, name);
+      const env = await createBackupEnvironment();
+      const records: string[] = [];
+      const backup = new WebdavBackupService({
+        service: async () => s,
+        uploader: async () => new WebdavBackupUploader(s, async () => null),
+        cloud: {
+          recordBackupFile: async (file) => {
+            records.push(file);
+            return Result.ok(undefined);
+          },
+        },
+        collector: env.collector,
+        files: bed.files,
+        store: env.store,
+        clock: env.platform.clock,
+        random: new SeededRandom(8),
+      });
+      const token = new WebdavCancelToken();
+      let kept = 0;
+      let planned = false;
+      const r = await backup.backup(token, null, (p) => {
+        if (p.phase !== 'data' || planned) return;
+        planned = true;
+        const onAnswer = (status: number) => {
+          kept = status;
+          if (!cut) token.cancel('user');
+        };
+        bed.proxy.inject({ kind: 'withheld', onAnswer, cut }, { method: 'PUT' });
+      });
+      expect(kept).toBe(201);
+      expect([r.code, r.error]).toEqual([-1, text]);
+      expect(records).toEqual([]);
+      expect(readdirSync(join(bed.apache.folders.basic, name))).toEqual(['images']);
+      expect(bed.proxy.seen.filter((x) => x.method === 'DELETE')).toHaveLength(1);
+    },
+  );
 });

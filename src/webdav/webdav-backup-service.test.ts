@@ -9,6 +9,7 @@ import { WebdavBackupService, WebdavBackupPhase, type BackupProgress } from './w
 import { WebdavBackupUploader } from './webdav-backup-uploader';
 import { WebdavCancelToken } from './webdav-client-adapter';
 import { memoryWebdavService } from './webdav-test-support';
+import { installTestLogger } from '../services/testing/test-logger';
 import { existingFile } from '../images/resolve/local-paths';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
@@ -153,6 +154,40 @@ describe('the WebDAV backup', () => {
         ['/q/images/a.png', '/q/images/b.jpg'].filter((n) => !arrived.includes(n)),
       );
       expect([records.length, documents(server).length]).toEqual([1, 1]);
+    },
+  );
+
+  test.each([
+    ['the stop comes', 'cancelled', false, '上传已取消'],
+    ['the connection is lost', 'connectionError', false, '网络连接失败，请稍后重试'],
+    ['the stop comes, and the removal fails too,', 'cancelled', true, '上传已取消'],
+  ] as const)(
+    'when %s after the server kept the document but before its answer, the document is taken back',
+    async (_n, kind, deleteFails, text) => {
+      const { env, backup, records, server } = await setUp();
+      await ledgerWithImages(env);
+      const log = await installTestLogger();
+      const token = new WebdavCancelToken();
+      const put = server.putFile.bind(server);
+      server.putFile = async (call, local, remote, transfer) => {
+        const status = await put(call, local, remote, transfer);
+        if (!remote.endsWith('.json')) return status;
+        // The answer never comes: the stop, or a cut connection, ends the upload.
+        if (kind === 'cancelled') {
+          token.cancel('user');
+          await new Promise<void>((stopped) => token.onCancel(stopped));
+        }
+        throw new HttpTransportError(kind, 'no answer');
+      };
+      if (deleteFails) server.fail(new HttpTransportError('connectionError', 'down'), 'deleteFile');
+      const r = await backup.backup(token, null, null);
+      expect([r.code, r.error]).toEqual([-1, text]);
+      expect(records).toEqual([]);
+      const removal = server.calls.filter((c) => c.op === 'deleteFile').map((c) => c.path);
+      expect(removal).toEqual([expect.stringMatching(/^\/q\/backup_\d+\.json$/)]);
+      expect(documents(server)).toEqual(deleteFails ? [removal[0]] : []);
+      expect(log.messages().some((m) => m.includes('未记录的备份文件删除失败'))).toBe(deleteFails);
+      expect(env.store.getInt('last_backup_completed_at')).toBeNull();
     },
   );
 

@@ -115,8 +115,10 @@ export class WebdavBackupService {
       return r;
     }
     const cancelled = () => cancelToken?.isCancelled === true;
-    // Set once the document is on the server, until its record is made: a backup that ends in
-    // between takes the document back, so that a document always has its record.
+    // Set once the document's upload begins, until its record is made: a backup that ends in
+    // between takes the document back, so that a document always has its record. A stop or a
+    // lost connection can come after the server kept the last byte but before its answer: a
+    // failed upload is taken back too.
     let unrecorded: { service: WebdavService; remote: string } | null = null;
     let staged: StagedDocument | null = null;
     try {
@@ -145,11 +147,15 @@ export class WebdavBackupService {
       const document = stage();
       const length = (await document.bytes).length;
       report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: 0, totalBytes: length });
+      await document.local;
+      unrecorded = { service, remote: service.remoteFilePath(fileName) };
       const up = await this.sendStaged(fileName, document, cancelToken, (sent, total) =>
         report({ phase: WebdavBackupPhase.data, completed: uploaded, sentBytes: sent, totalBytes: total }),
       );
-      if (up.code !== 0) return Result.fail(up.error ?? failedText(), -1);
-      unrecorded = { service, remote: service.remoteFilePath(fileName) };
+      if (up.code !== 0) {
+        await this.withdraw(unrecorded);
+        return Result.fail(up.error ?? failedText(), -1);
+      }
       if (cancelled()) {
         await this.withdraw(unrecorded);
         return Result.fail(cancelledText(), -1);
