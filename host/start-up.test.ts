@@ -13,7 +13,15 @@ import {
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PortInUseError, startHost } from './server';
-import { startHostChild, startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
+import {
+  openSession,
+  START_LINE,
+  startHostChild,
+  startTestHost,
+  type TestHost,
+  tempDir,
+  tinyDist,
+} from './test-support';
 
 let host: TestHost;
 // Another program holding a port on the usual loopback address.
@@ -59,6 +67,40 @@ describe('a port already in use', () => {
     expect(existsSync(dataDir)).toBe(false);
   });
 });
+
+// The README's command builds the app (a second or two), then becomes the host.
+test.each(['SIGTERM', 'SIGINT'] as const)(
+  "the README's command stops its host on %s as on Ctrl-C: nothing answers on its address afterwards",
+  async (signal) => {
+    const child = spawn('bash', ['scripts/run-app.sh', '--port', '0', '--data', tempDir()], {
+      cwd: resolve(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const exited = new Promise<[number | null, string | null]>((done) =>
+      child.once('exit', (code, sig) => done([code, sig])),
+    );
+    try {
+      const startUrl = await new Promise<string>((ok, fail) => {
+        let out = '';
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = START_LINE.exec(out);
+          if (m) ok(m[1]);
+        });
+        child.once('exit', (code) => fail(new Error(`the command ended early (${code}): ${out}`)));
+      });
+      const url = new URL('/', startUrl).href;
+      const cookie = await openSession(startUrl);
+      expect((await fetch(url, { headers: { cookie } })).status).toBe(200);
+      child.kill(signal);
+      // Shut down by its own handler, which ends the process with success.
+      expect(await exited).toEqual([0, null]);
+      await expect(fetch(url)).rejects.toThrow();
+    } finally {
+      child.kill('SIGKILL');
+    }
+  },
+);
 
 test("the browser's icon request gets the app's icon", async () => {
   const res = await fetch(`${host.url}favicon.ico`, { headers: { cookie: host.cookie } });

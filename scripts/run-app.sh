@@ -7,4 +7,6 @@ need_node
 install_node_modules
 echo "Building the app, then starting the device host..." >&2
 npm run build --silent
-exec npx tsx host/main.ts "$@"
+# Node itself, with tsx as its loader, takes this shell's place: a SIGTERM to the command reaches the
+# host, which shuts down as on Ctrl-C (npx passes no SIGTERM on to what it starts).
+exec node --import tsx host/main.ts "$@"
