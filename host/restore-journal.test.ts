@@ -293,6 +293,100 @@ describe('pictures of restores that overlap', () => {
   });
 });
 
+describe('a restore given up while its pictures land', () => {
+  const PICTURES = 3_000;
+  /** Half the backup's pictures replace ones the ledger has, half are new. */
+  const OLD_PICTURES = PICTURES / 2;
+
+  /** The documents folder as it stands: each picture's text, and anything else left in it. */
+  const documentsOf = (documents: string) =>
+    Object.fromEntries(readdirSync(documents).map((n) => [n, readFileSync(join(documents, n), 'utf8')]));
+
+  /** Holds every picture write from the `at`-th on until `open`: the restore stops mid-way, four lanes held. */
+  function holdPictures(files: NodeFileSystem, at: number) {
+    const write = files.writeStreamed.bind(files);
+    let writes = 0;
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((go) => {
+      open = go;
+    });
+    let reach: () => void = () => undefined;
+    const reached = new Promise<void>((go) => {
+      reach = go;
+    });
+    files.writeStreamed = async (root, path, fill) => {
+      if (++writes >= at) {
+        reach();
+        await opened;
+      }
+      return write(root, path, fill);
+    };
+    return { reached, open };
+  }
+
+  test.each([
+    ['abandoned by its page', (j: HostRestoreJournal, lease: string) => void j.abandon(lease)],
+    ['left by a page that went', (_j: HostRestoreJournal, _lease: string, close: () => void) => close()],
+  ])(
+    '(%s) is put back whole: the old pictures, none of the new, no folder left, also after a restart',
+    async (_, giveUp) => {
+      const { dataDir, folders, files, prefs, archives, journal } = await journalOver({ renewalGraceMs: 1 });
+      const archived: Record<string, Uint8Array> = {};
+      for (let i = 0; i < PICTURES; i++) {
+        if (i < OLD_PICTURES) writeFileSync(join(folders.documents, `p${i}.png`), `old ${i}`);
+        archived[`images/p${i}.png`] = strToU8(`new ${i}`);
+      }
+      writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived, { level: 0 }));
+      const before = documentsOf(folders.documents);
+      const held = holdPictures(files, 1_000);
+      const page = connection();
+      const lease = await journal.beginLease(LEDGER_KEYS, page.owner);
+      prefs.putSync('assets', NEW);
+      const restoring = archives
+        .restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx))
+        .then(
+          () => 'restored',
+          (e: unknown) => String(e),
+        );
+      await held.reached;
+      giveUp(journal, lease, page.close);
+      // The put-back is under way (the ledger comes first) while the pictures are held mid-way.
+      await vi.waitFor(() => expect(prefs.getSync('assets')).toEqual(OLD), patiently);
+      held.open();
+      const answer = await restoring;
+      await journal.beforeWrite();
+      expect(documentsOf(folders.documents)).toEqual(before);
+      expect(answer).toMatch(/stopped/);
+      expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
+      // A load and a start after it find nothing more to put back.
+      expect(await journal.recoverAbandoned()).toBe(false);
+      const restarted = new NodeFileSystem(folders);
+      await restarted.init();
+      expect(await new HostRestoreJournal(dataDir, prefs, createNodeArchives(restarted)).recover()).toBe(
+        false,
+      );
+      expect([prefs.getSync('assets'), documentsOf(folders.documents)]).toEqual([OLD, before]);
+      prefs.close();
+    },
+    60_000,
+  );
+
+  test('a tie that comes after the give-up is refused, and its restore lands nothing', async () => {
+    const { folders, prefs, archives, journal } = await journalOver();
+    writeFileSync(join(folders.temporary, 'in.zip'), zipSync({ 'images/p.png': strToU8('new') }));
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    // Given up while the restore is on its way to its tie: the tie waits behind the put-back.
+    const restoring = archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, async (tx) => {
+      void journal.abandon(lease);
+      await journal.tie(lease, tx);
+    });
+    await expect(restoring).rejects.toThrow(StaleLeaseError);
+    await journal.beforeWrite();
+    expect(readdirSync(folders.documents)).toEqual([]);
+    prefs.close();
+  });
+});
+
 describe('a restore given up while another page edits', () => {
   test('an edit another page makes once the grace is over stands: the restore is put back first, not over it', async () => {
     await host.close();

@@ -71,6 +71,7 @@ const RESTORES_AT_ONCE = 4;
 /** A picture of a megabyte or so is read in one piece: each read is a round trip of its own. */
 export const ARCHIVE_READ_PIECE = 1024 * 1024;
 const READ_PIECE = ARCHIVE_READ_PIECE;
+const STOPPED = 'stopped by a rollback: its pictures were put back';
 const encoder = new TextEncoder();
 
 /**
@@ -116,6 +117,17 @@ function pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
   })();
 }
 
+/** A picture restore under way, as a rollback that comes meanwhile sees it. */
+interface RestoreInFlight {
+  /** Set by a rollback: the restore lands no more pictures and puts back those it landed. */
+  stop: boolean;
+  /**
+   * Settles once the restore is done with its pictures; null while it waits on its tie, which may
+   * be queued behind the very rollback that would wait here.
+   */
+  settled: Promise<void> | null;
+}
+
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -128,6 +140,8 @@ export class ArchiveEngine implements ArchiveFacility {
   private readonly landedMerges = new Set<string>();
   /** Committed restores whose copies are being removed behind their callers. */
   private readonly dropping = new Map<string, Promise<void>>();
+  /** Image restores of this run still under way, for a rollback to stop first. */
+  private readonly inFlight = new Map<string, RestoreInFlight>();
   private lastMadeMs = 0;
   private madeInMs = 0;
   private readonly crc32: Crc32;
@@ -294,20 +308,34 @@ export class ArchiveEngine implements ArchiveFacility {
     tie?: (transaction: string) => Promise<void>,
   ): Promise<ImageRestoreReport> {
     const files = this.access.files;
+    const flight: RestoreInFlight = { stop: false, settled: null };
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    let tx: string | null = null;
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
       const filter = options.names ? new Set(options.names) : null;
-      const tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+      tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
       await files.makeDirectory('documents', tx);
       this.openTransactions.add(tx);
+      this.inFlight.set(tx, flight);
       if (tie) {
         try {
           await tie(tx);
         } catch (e) {
-          await this.rollbackImages(tx).catch(() => undefined);
+          // A rollback that stopped it meanwhile takes the empty folder back itself.
+          if (!flight.stop) {
+            flight.settled = settled;
+            await this.undoImages(tx).catch(() => undefined);
+          }
           throw e;
         }
       }
+      // Stopped while it waited on its tie: the rollback did not wait, and takes the folder back.
+      if (flight.stop) throw new ArchiveError('io', STOPPED);
+      flight.settled = settled;
       const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
       const taken = new Set<string>();
       const budget = new InflateBudget(this.limits);
@@ -346,7 +374,8 @@ export class ArchiveEngine implements ArchiveFacility {
       try {
         try {
           for (const entry of directory) {
-            if (landFailure) break;
+            // A rollback stops the restore between pictures and waits for it to settle.
+            if (landFailure || flight.stop) break;
             if (entry.isDirectory) continue;
             if (!entry.name.startsWith(IMAGES_PREFIX)) {
               if (entry.name.startsWith('images\\')) {
@@ -382,7 +411,7 @@ export class ArchiveEngine implements ArchiveFacility {
               throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
             declared += entry.size;
             while (landing.size >= RESTORES_AT_ONCE) await Promise.race(landing);
-            if (landFailure) break;
+            if (landFailure || flight.stop) break;
             land(entry, target, `${counter}.snapshot`);
             report.restored.push(target);
             counter++;
@@ -394,10 +423,11 @@ export class ArchiveEngine implements ArchiveFacility {
           await manifest.close();
         }
         if (landFailure) throw (landFailure as { error: unknown }).error;
+        if (flight.stop) throw new ArchiveError('io', STOPPED);
       } catch (e) {
         let text = describe(e);
         try {
-          await this.rollbackImages(tx);
+          await this.undoImages(tx);
         } catch (rollback) {
           text += `; image rollback failed: ${describe(rollback)}`;
         }
@@ -411,6 +441,9 @@ export class ArchiveEngine implements ArchiveFacility {
         this.landedMerges.add(tx);
       }
       return report;
+    }).finally(() => {
+      if (tx !== null && this.inFlight.get(tx) === flight) this.inFlight.delete(tx);
+      settle();
     });
   }
 
@@ -479,6 +512,17 @@ export class ArchiveEngine implements ArchiveFacility {
    */
   async rollbackImages(transaction: string, keep?: readonly string[]): Promise<void> {
     this.checkTransactionName(transaction);
+    // A restore still landing into it would go on writing pictures nothing puts back.
+    const flight = this.inFlight.get(transaction);
+    if (flight) {
+      flight.stop = true;
+      await flight.settled;
+    }
+    await this.undoImages(transaction, keep);
+  }
+
+  /** `rollbackImages` without waiting for the restore: the restore's own put-back. */
+  private async undoImages(transaction: string, keep?: readonly string[]): Promise<void> {
     const files = this.access.files;
     const errors: string[] = [];
     if (await files.exists('documents', transaction)) {
