@@ -197,8 +197,13 @@ interface LiveRestore {
  */
 export class HostRestoreJournal {
   private readonly file: string;
-  /** The name a journal that did not read was kept aside under, this run; the page is told. */
+  /**
+   * The name a journal that did not read was kept aside under this run (its own, when it could not
+   * be moved); the page is told.
+   */
   damagedAside: string | null = null;
+  /** Told of each journal found not to read, at the start or later: the page hears of it. */
+  onSetAside: () => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
@@ -557,13 +562,8 @@ export class HostRestoreJournal {
    * form (its texts first) is read whole and its texts written anew.
    */
   private async readHead(): Promise<(JournalHead & { keys: Buffer }) | null> {
-    let bytes: Buffer;
-    try {
-      bytes = await fs.readFile(this.file);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw e;
-    }
+    const bytes = await this.readBytes();
+    if (bytes === null) return null;
     const head = splitHead(bytes);
     if (head) return head;
     const form = this.parse(bytes.toString('utf8'));
@@ -575,14 +575,20 @@ export class HostRestoreJournal {
   }
 
   private async read(): Promise<JournalForm | null> {
-    let text: string;
+    const bytes = await this.readBytes();
+    return bytes === null ? null : this.parse(bytes.toString('utf8'));
+  }
+
+  /** The journal's bytes; null when there is none. One that cannot be read at all is damaged. */
+  private async readBytes(): Promise<Buffer | null> {
     try {
-      text = await fs.readFile(this.file, 'utf8');
+      return await fs.readFile(this.file);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw e;
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return null;
+      // A folder in its place, a link that leads nowhere it can open, a file it may not read.
+      throw new DamagedJournalError(code ?? (e as Error).message);
     }
-    return this.parse(text);
   }
 
   private parse(text: string): JournalForm {
@@ -612,11 +618,20 @@ export class HostRestoreJournal {
    */
   private async setAside(reason: string): Promise<void> {
     const aside = `${JOURNAL.slice(0, -'.json'.length)}.damaged-${Date.now()}.json`;
-    await fs.rename(this.file, join(this.dataDir, aside));
-    this.damagedAside = aside;
-    console.error(
-      `[host] the restore journal could not be read (${reason}): kept aside as ${aside}; the ledger is left as stored`,
-    );
+    try {
+      await fs.rename(this.file, join(this.dataDir, aside));
+      this.damagedAside = aside;
+      console.error(
+        `[host] the restore journal could not be read (${reason}): kept aside as ${aside}; the ledger is left as stored`,
+      );
+    } catch (e) {
+      // Left where it is, the host starts all the same; each start and load says so again.
+      this.damagedAside = JOURNAL;
+      console.error(
+        `[host] the restore journal could not be read (${reason}) nor kept aside (${e}); the ledger is left as stored`,
+      );
+    }
+    this.onSetAside();
   }
 }
 

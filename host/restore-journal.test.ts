@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -529,6 +529,13 @@ describe('a merge that keeps some of its pictures', () => {
 });
 
 describe('a restore journal that does not read', () => {
+  /** A page's sign of life, and what the host tells it. */
+  const alive = (id: string) => {
+    const { bridge } = page();
+    bridge.actFor(id);
+    return bridge.json<{ notices: string[] }>('page/alive', { page: id });
+  };
+
   test.each([
     ['empty', ''],
     ['cut short', '{"keys":[["assets",{"t":"s","v":"[]"}]],"transac'],
@@ -549,17 +556,49 @@ describe('a restore journal that does not read', () => {
     expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
     expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
     // The first page that speaks is told, in its own language (the key of its text); no later one.
-    const alive = (id: string) => {
-      const { bridge } = page();
-      bridge.actFor(id);
-      return bridge.json<{ notices: string[] }>('page/alive', { page: id });
-    };
     expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
     expect((await alive('page-later-02')).notices).toEqual([]);
     // A restore can be run again.
     const p = page();
     await p.journal.begin(LEDGER_KEYS);
     await p.journal.end(true);
+  });
+
+  test.each([
+    ['a folder', (file: string) => mkdirSync(file)],
+    ['a link to itself', (file: string) => symlinkSync('restore-journal.json', file)],
+  ])('that cannot be read at all (%s) is kept aside too, and the host starts', async (_, put) => {
+    await host.close();
+    put(join(dataDir, 'restore-journal.json'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+      expect(errors.mock.calls.join('\n')).toContain('restore journal could not be read');
+    } finally {
+      errors.mockRestore();
+    }
+    expect(await firstLoad(page().bridge)).toEqual(OLD);
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'))).toEqual([
+      expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/),
+    ]);
+    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
+    const p = page();
+    await p.journal.begin(LEDGER_KEYS);
+    await p.journal.end(true);
+  });
+
+  test('found damaged after the start, at a load, is kept aside and told to the page as well', async () => {
+    expect((await alive('page-first-01')).notices).toEqual([]);
+    writeFileSync(join(dataDir, 'restore-journal.json'), '{"keys":');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      expect(errors.mock.calls.join('\n')).toContain('restore journal could not be read');
+    } finally {
+      errors.mockRestore();
+    }
+    expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
+    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
   });
 });
 

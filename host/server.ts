@@ -290,7 +290,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     beforeRemoval: () => journal.whenIdle(),
   });
   files.onWrite = (root, path) => pages.noteWrite(root, path);
-  if (journal.damagedAside) pages.notices.push('restoreJournalSetAside');
+  // A journal kept aside at the start, or found not to read later, is told to the next page that speaks.
+  const tellSetAside = () => pages.notices.push('restoreJournalSetAside');
+  if (journal.damagedAside) tellSetAside();
+  journal.onSetAside = tellSetAside;
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);
