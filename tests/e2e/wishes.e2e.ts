@@ -183,33 +183,72 @@ test('the item page in Traditional Chinese refuses a planned item without a name
   await page.close();
 });
 
-test.each([360, 390])(
-  'at %i wide the summary shows a seven- and a nine-digit total whole, on one line, as the card below shows its wish',
-  async (width) => {
-    const page = await newPhone(session.browser, { locale: 'zh-CN' });
+/** How a summary figure lies: its size, its lines as shown, and whether any of it is hidden. */
+function figureLayout(el: Element) {
+  const box = el.getBoundingClientRect();
+  const lines = new Map<number, string>();
+  let outside = false;
+  for (const piece of el.children) {
+    const r = piece.getBoundingClientRect();
+    if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 1) outside = true;
+    const top = Math.round(r.top);
+    lines.set(top, (lines.get(top) ?? '') + piece.textContent);
+  }
+  return {
+    size: Number.parseFloat(getComputedStyle(el).fontSize),
+    lines: [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text),
+    hidden: outside || el.scrollWidth > el.clientWidth,
+  };
+}
+
+// The wish forms take any number of digits, so a wish holds up to the largest finite number; the
+// item editor's rule of 15 digits before the point gives ¥1,000,000,000,000,000.0 at most.
+const largest = '¥179,769,313,486,231,570' + ',000'.repeat(97) + '.0';
+const figures = [
+  { cost: 1234567.89, shown: '¥1,234,567.89', lines: () => 1 },
+  { cost: 3456789.5, shown: '¥3,456,789.5', lines: () => 1 },
+  { cost: 123456789.12, shown: '¥123,456,789.12', lines: (width: number) => (width < 360 ? 2 : 1) },
+  // Typed as it reads: the nearest number is 10^15.
+  { cost: Number('999999999999999.99'), shown: '¥1,000,000,000,000,000.0', lines: () => 2, pictured: true },
+  { cost: Number.MAX_VALUE, shown: largest, lines: () => Number.POSITIVE_INFINITY },
+];
+
+test.each([
+  { width: 320, locale: 'zh-CN', colorScheme: 'light' },
+  { width: 360, locale: 'en-US', colorScheme: 'dark' },
+  { width: 390, locale: 'zh-TW', colorScheme: 'light' },
+] as const)(
+  'at $width wide ($locale, $colorScheme) the summary shows every total whole, wrapping only between digit groups, as the card below shows its wish',
+  async ({ width, locale, colorScheme }) => {
+    const page = await newPhone(session.browser, { locale, colorScheme });
     await page.setViewportSize({ width, height: 844 });
     await openLocation(page, session, '/wish');
-    for (const [cost, shown] of [
-      [1234567.89, '¥1,234,567.89'],
-      [3456789.5, '¥3,456,789.5'],
-      [123456789.12, '¥123,456,789.12'],
-    ] as const) {
+    for (const { cost, shown, lines, pictured } of figures) {
       await storeText(page, session, 'wishes_v1', wishesText([wish('w1', { estimatedCost: cost })]));
       await page.reload();
       const total = onTop(page, 'wish-summary-total');
       await expect.poll(() => total.textContent()).toBe(shown);
       expect(await onTop(page, 'wish-cost-w1').textContent()).toBe(shown);
-      // Wait for the fit, then check that nothing of the figure is hidden and it takes one line.
-      const line = total.locator('span');
+      // Wait for the fit: then nothing of the figure is hidden, and its lines break between groups.
+      const figure = total.locator(':scope > span');
       await expect
-        .poll(() => line.evaluate((el) => el.scrollWidth <= el.clientWidth), { timeout: 10_000 })
-        .toBe(true);
-      const fit = await line.evaluate((el) => {
-        const size = Number.parseFloat(getComputedStyle(el).fontSize);
-        return { size, oneLine: el.getBoundingClientRect().height < size * 2 };
-      });
-      expect(fit.oneLine).toBe(true);
+        .poll(() => figure.evaluate(figureLayout).then((f) => f.hidden), { timeout: 10_000 })
+        .toBe(false);
+      const fit = await figure.evaluate(figureLayout);
+      expect(fit.lines.join('')).toBe(shown);
+      expect(fit.lines.length).toBeLessThanOrEqual(lines(width));
+      for (const line of fit.lines.slice(0, -1)) expect(line).toMatch(/,$/);
+      for (const line of fit.lines.slice(1)) expect(line).toMatch(/^\d{3}/);
       expect(fit.size).toBeGreaterThanOrEqual(8);
+      // One line never shrinks below the label's size, nor does a wrapped figure grow past it.
+      if (fit.lines.length === 1) expect(fit.size).toBeGreaterThanOrEqual(12);
+      else expect(fit.size).toBeLessThanOrEqual(12);
+      for (const count of ['wish-summary-items', 'wish-summary-wishes'])
+        expect(await onTop(page, count).locator(':scope > span').evaluate(figureLayout)).toMatchObject({
+          hidden: false,
+          lines: [count === 'wish-summary-items' ? '0' : '1'],
+        });
+      if (pictured) await screenshot(page, `wish-list-largest-${width}`);
     }
     await page.close();
   },

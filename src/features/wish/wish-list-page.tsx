@@ -32,12 +32,14 @@ function WishStatCell(p: {
   return (
     <div style={{ flex: p.flex, minWidth: 0 }}>
       <div style={muted(s)}>{p.label}</div>
-      {/* A figure is never cut or wrapped (part of a number reads as another number): it shrinks. */}
+      {/* A figure is never cut: it shrinks to the label's size, then takes a second line. */}
       <div data-key={p.viewKey} style={{ marginTop: 4 }}>
         <FitText
           text={p.value}
           maxSize={p.emphasised ? 20 : 16}
           minSize={8}
+          wrapBelow={12}
+          maxLines={2}
           measureShown
           style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
         />

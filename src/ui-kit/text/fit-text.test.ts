@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakUnits, fittedBlockSize, fittedFontSize, wrappedLineCount } from './fit-text';
+import { breakUnits, figurePieces, fittedBlockSize, fittedFontSize, wrappedLineCount } from './fit-text';
 
 // A text of ten characters, each 0.6 of the size wide; `bump` adds what a font's rounding adds.
 const widthOf =
@@ -69,5 +69,19 @@ describe('fittedBlockSize', () => {
     { what: 'no room gives the least size', box: { width: 10, height: 10 }, want: 12 },
   ])('$what', ({ box, want }) => {
     expect(fittedBlockSize(six, box, 2, 1.2, 20, 12)).toBe(want);
+  });
+});
+
+describe('figurePieces', () => {
+  it.each([
+    { text: '¥1,000,000,000,000,000.0', want: ['¥1,', '000,', '000,', '000,', '000,', '000.0'] },
+    { text: '-¥12,345.5', want: ['-¥12,', '345.5'] },
+    // A narrow no-break space groups digits in some languages.
+    { text: '1\u202f234\u202f567', want: ['1\u202f', '234\u202f', '567'] },
+    { text: '¥999.99', want: ['¥999.99'] },
+    { text: '1234567', want: ['1234567'] },
+    { text: '****', want: ['****'] },
+  ])('$text', ({ text, want }) => {
+    expect(figurePieces(text)).toEqual(want);
   });
 });

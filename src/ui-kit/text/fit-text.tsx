@@ -80,8 +80,17 @@ export function fittedBlockSize(
   return min;
 }
 
+/**
+ * A figure in the pieces between which it may wrap: after each group separator, so that a line
+ * never ends inside a group of digits (part of a number reads as another number).
+ */
+export function figurePieces(text: string): string[] {
+  return text.split(/(?<=\d[,\u00a0\u202f ])(?=\d\d\d)/);
+}
+
 /** Shrinks a one-line element's font until its laid-out text fits its own width. */
 function fitShownLine(el: HTMLElement, max: number, min: number, step: number): void {
+  el.style.whiteSpace = 'nowrap';
   el.style.fontSize = `${max}px`;
   const full = el.scrollWidth;
   let size = fittedFontSize((s) => (full * s) / max, el.clientWidth - 1, max, min, step);
@@ -93,11 +102,40 @@ function fitShownLine(el: HTMLElement, max: number, min: number, step: number): 
   }
 }
 
+/** Line height of a wrapping figure, in sizes: set on it, so that its lines can be counted. */
+const FIGURE_LINE_HEIGHT = 1.25;
+
+/**
+ * A figure as large as fits one line, down to `wrapBelow`; below that it wraps between its
+ * groups, no larger than `wrapBelow`, shrinking down to `min` until it takes at most `maxLines`.
+ * Where even that does not hold it, it takes more lines rather than lose a digit.
+ */
+function fitShownFigure(
+  el: HTMLElement,
+  sizes: { max: number; min: number; step: number; wrapBelow: number },
+  maxLines: number,
+): void {
+  const { max, min, step } = sizes;
+  const wrapBelow = Math.min(max, Math.max(min, sizes.wrapBelow));
+  fitShownLine(el, max, wrapBelow, step);
+  if (el.scrollWidth <= el.clientWidth) return;
+  el.style.whiteSpace = 'normal';
+  const fits = (size: number) => {
+    el.style.fontSize = `${size}px`;
+    const lines = Math.round(el.scrollHeight / (size * FIGURE_LINE_HEIGHT));
+    return el.scrollWidth <= el.clientWidth && lines <= maxLines;
+  };
+  let size = wrapBelow;
+  while (size > min && !fits(size)) size = Math.max(min, size - step);
+  el.style.fontSize = `${size}px`;
+}
+
 /**
  * Text whose font shrinks, from `maxSize` down to `minSize`, so that it fits the room it is given;
  * below that it is cut with an ellipsis. One line (the default) fills its container's width, or
  * takes what `widthOf` gives it; with `maxLines` above one, `heightOf` tells the height it may take.
  * `text` is what is measured; `children`, when given, draw it (in parts of other colours, say).
+ * A figure (`measureShown`) is never cut: see there.
  */
 export function FitText(p: {
   text: string;
@@ -112,24 +150,37 @@ export function FitText(p: {
   testId?: string;
   children?: ReactNode;
   /**
-   * One line measured as the page lays it out (font features such as tabular figures included)
-   * rather than by the canvas: for a figure, which must never be cut.
+   * Measured as the page lays it out (font features such as tabular figures included) rather than
+   * by the canvas: for a figure, which must never be cut. With `maxLines` above one it wraps
+   * between its digit groups once one line would take a size below `wrapBelow`.
    */
   measureShown?: boolean;
+  wrapBelow?: number;
 }) {
   const ref = useRef<HTMLElement>(null);
   const { text, maxSize, minSize, step } = p;
   const maxLines = p.maxLines ?? 1;
   const room = useRef({ widthOf: p.widthOf, heightOf: p.heightOf });
   room.current = { widthOf: p.widthOf, heightOf: p.heightOf };
-  const fromContainer = maxLines > 1 || p.widthOf !== undefined;
-  const measureShown = p.measureShown === true && maxLines <= 1;
+  const measureShown = p.measureShown === true;
+  const fromContainer = !measureShown && (maxLines > 1 || p.widthOf !== undefined);
+  const wrapBelow = p.wrapBelow ?? minSize;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     if (measureShown) {
-      const observer = new ResizeObserver(() => fitShownLine(el, maxSize, minSize, step ?? 0.5));
-      observer.observe(fromContainer && el.parentElement ? el.parentElement : el);
+      const sizes = { max: maxSize, min: minSize, step: step ?? 0.5, wrapBelow };
+      const boxOf = () => `${el.clientWidth}x${el.clientHeight}`;
+      let fitted = '';
+      // A fit changes the height, which reports again: only a box the last fit did not leave asks
+      // for a new one.
+      const observer = new ResizeObserver(() => {
+        if (boxOf() === fitted) return;
+        if (maxLines > 1) fitShownFigure(el, sizes, maxLines);
+        else fitShownLine(el, maxSize, minSize, sizes.step);
+        fitted = boxOf();
+      });
+      observer.observe(el);
       return () => observer.disconnect();
     }
     const style = getComputedStyle(el);
@@ -170,7 +221,33 @@ export function FitText(p: {
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [text, maxSize, minSize, step, maxLines, fromContainer, measureShown]);
+  }, [text, maxSize, minSize, step, maxLines, fromContainer, measureShown, wrapBelow]);
+  if (measureShown && maxLines > 1) {
+    const pieces = figurePieces(text);
+    return (
+      <span
+        ref={ref}
+        data-testid={p.testId}
+        style={{
+          display: 'block',
+          whiteSpace: 'nowrap',
+          overflowWrap: 'normal',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          ...p.style,
+          lineHeight: FIGURE_LINE_HEIGHT,
+          fontSize: maxSize,
+        }}
+      >
+        {/* Whole pieces side by side: a line may end only between them. */}
+        {pieces.map((piece, i) => (
+          <span key={i} style={{ display: 'inline-block', verticalAlign: 'top' }}>
+            {piece}
+          </span>
+        ))}
+      </span>
+    );
+  }
   const cut: CSSProperties =
     maxLines > 1
       ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
