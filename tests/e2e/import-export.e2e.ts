@@ -450,38 +450,58 @@ test('in Traditional Chinese and dark mode: the batch page, the steps and the it
   await screenshot(page, 'import-asset-preview-zh-tw-dark');
 }, 120_000);
 
-test.each([360, 375])(
-  'the preview shows locations in two columns on a phone %i wide',
-  async (width) => {
-    const made = (id: string, name: string) => ({ id, name, order: 0, createdAt: 1, updatedAt: 1 });
-    const page = await previewOtherDevice(
-      `locations-${width}.zip`,
-      {
-        assets: [],
-        categories: [],
-        storageLocations: ['阁楼', '车库', '书房'].map((n, i) =>
-          new StorageLocationEntity(made(`loc-${i}`, n)).toJson(),
-        ),
-      },
-      '2024-06-03T10:00:00.000',
-      width,
-    );
-    await onTop(page, 'restore-preview-tab-storageLocations').click();
-    const cards = page.locator('[data-top="true"] [data-key="restore-preview-location"]');
-    await expect.poll(() => cards.count()).toBe(3);
-    const boxes = await cards.evaluateAll((list) =>
-      list.map((c) => {
+test('the preview lays its locations out a column per 170 px of the width inside its padding, two to six, 12 apart, as the screen widens', async () => {
+  const made = (id: string, name: string) => ({ id, name, order: 0, createdAt: 1, updatedAt: 1 });
+  const page = await previewOtherDevice(
+    'locations.zip',
+    {
+      assets: [],
+      categories: [],
+      storageLocations: ['阁楼', '车库', '书房', '厨房', '卧室', '阳台', '储藏室'].map((n, i) =>
+        new StorageLocationEntity(made(`loc-${i}`, n)).toJson(),
+      ),
+    },
+    '2024-06-03T10:00:00.000',
+    360,
+  );
+  await onTop(page, 'restore-preview-tab-storageLocations').click();
+  const cards = page.locator('[data-top="true"] [data-key="restore-preview-location"]');
+  await expect.poll(() => cards.count()).toBe(7);
+  const rows = () =>
+    cards.evaluateAll((list) => {
+      const byTop = new Map<number, { left: number; right: number }[]>();
+      for (const c of list) {
         const r = c.getBoundingClientRect();
-        return { x: Math.round(r.x), y: Math.round(r.y), right: r.right };
-      }),
-    );
-    // Two side by side, the third below the first, and none beyond the screen.
-    expect(boxes[1].y).toBe(boxes[0].y);
-    expect(boxes[1].x).toBeGreaterThan(boxes[0].x);
-    expect(boxes[2].x).toBe(boxes[0].x);
-    expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
-    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(width);
-    await page.context().close();
-  },
-  60_000,
-);
+        const top = Math.round(r.top);
+        byTop.set(top, [...(byTop.get(top) ?? []), { left: r.left, right: r.right }]);
+      }
+      return [...byTop.values()];
+    });
+  // 542 and 740 were one column short while the gaps were counted against the width.
+  for (const [width, columns] of [
+    [360, 2],
+    [375, 2],
+    [542, 3],
+    [740, 4],
+    [1100, 6],
+    [360, 2],
+  ]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect.poll(async () => (await rows())[0].length).toBe(columns);
+    const laid = await rows();
+    expect(laid.map((r) => r.length)).toEqual([
+      ...Array(Math.floor(7 / columns)).fill(columns),
+      ...(7 % columns > 0 ? [7 % columns] : []),
+    ]);
+    const first = laid[0];
+    const cell = (width - 32 - 12 * (columns - 1)) / columns;
+    expect(first[0].left).toBeCloseTo(16, 0);
+    for (const [i, c] of first.entries()) {
+      expect(c.right - c.left).toBeCloseTo(cell, 0);
+      if (i > 0) expect(c.left - first[i - 1].right).toBeCloseTo(12, 0);
+    }
+    expect(first[first.length - 1].right).toBeLessThanOrEqual(width - 16 + 0.5);
+    if (width === 542 || width === 1100) await screenshot(page, `restore-preview-locations-${width}`);
+  }
+  await page.context().close();
+}, 60_000);

@@ -1,11 +1,13 @@
 import AccessTimeOutlinedIcon from '@mui/icons-material/AccessTimeOutlined';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../core/cost/asset-with-cost';
 import type { Asset } from '../../core/model/asset';
 import type { DateTime } from '../../core/model/date-time';
+import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
 import type { SyncData } from '../../core/model/sync-data';
 import { buyChannelDisplayName } from '../../features/buy-channel/built-in-channels';
+import { locationGridColumns } from '../../features/storage-location/storage-location-stores';
 import type { ImportSession } from '../../features/import-export/import-session';
 import { RefusedRowsNote } from '../../features/import-export/import-pages';
 import { refusedRowsSummary } from '../../features/import-export/import-steps-vm';
@@ -20,6 +22,7 @@ import type { FileSystem } from '../../platform/file-system';
 import { showHeightSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
@@ -156,6 +159,48 @@ function AssetsTab({ items, axis }: { items: readonly AssetWithCost[]; axis: Ass
   );
 }
 
+/** Grid padding on each side; the columns share what is left. */
+const LOCATION_GRID_PADDING = 16;
+
+function LocationsTab({ locations }: { locations: readonly StorageLocationEntity[] }) {
+  const s = useAppScheme();
+  const grid = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(grid);
+  // Two until the grid is laid out: the fewest it ever has.
+  const columns = width > 0 ? locationGridColumns(width - 2 * LOCATION_GRID_PADDING, 6) : 2;
+  return (
+    <div
+      ref={grid}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: 12,
+        padding: LOCATION_GRID_PADDING,
+      }}
+    >
+      {locations.map((l) => (
+        <div
+          key={l.id}
+          data-key="restore-preview-location"
+          style={{
+            aspectRatio: '0.9',
+            borderRadius: 12,
+            background: s.surface,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+          }}
+        >
+          {l.icon ? <MivelaImage source={l.icon} width={64} height={64} /> : null}
+          <span>{l.name}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function TabBody({
   tab,
   data,
@@ -206,38 +251,7 @@ function TabBody({
       );
     case RestorePreviewTab.storageLocations:
       if (!data.storageLocations?.length) return empty;
-      return (
-        <div
-          style={{
-            display: 'grid',
-            // A column per 170 px, never fewer than two (small phones) nor more than six.
-            gridTemplateColumns:
-              'repeat(auto-fill, minmax(min(calc((100% - 12px) / 2), max(170px, calc((100% - 60px) / 6))), 1fr))',
-            gap: 12,
-            padding: 16,
-          }}
-        >
-          {data.storageLocations.map((l) => (
-            <div
-              key={l.id}
-              data-key="restore-preview-location"
-              style={{
-                aspectRatio: '0.9',
-                borderRadius: 12,
-                background: s.surface,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-              }}
-            >
-              {l.icon ? <MivelaImage source={l.icon} width={64} height={64} /> : null}
-              <span>{l.name}</span>
-            </div>
-          ))}
-        </div>
-      );
+      return <LocationsTab locations={data.storageLocations} />;
     case RestorePreviewTab.tags:
       if (!data.tags?.length) return empty;
       return (

@@ -112,7 +112,7 @@ export class _StorageLocationManageVM extends OrderedListVM<StorageLocationEntit
   }
 }
 
-/** Columns of the location grid: the width over 170, at least 2. */
-export function locationGridColumns(width: number): number {
-  return Math.max(2, Math.floor(width / 170));
+/** Columns of a location grid: the width over 170, at least 2 and at most `max`. */
+export function locationGridColumns(width: number, max = Number.POSITIVE_INFINITY): number {
+  return Math.min(max, Math.max(2, Math.floor(width / 170)));
 }

@@ -46,8 +46,21 @@ test.each([
   [375, 2],
   [520, 3],
   [700, 4],
+  [1400, 8],
 ])('the location grid at width %i has %i columns', (width, columns) => {
   expect(locationGridColumns(width)).toBe(columns);
+});
+
+// The restore preview's grid, 16 in from each side, holds between two and six.
+test.each([
+  [328, 2],
+  [510, 3],
+  [708, 4],
+  [1019, 5],
+  [1020, 6],
+  [2000, 6],
+])('a grid of at most six at width %i has %i columns', (width, columns) => {
+  expect(locationGridColumns(width, 6)).toBe(columns);
 });
 
 const tags = ['a', 'b', 'c'].map((id, order) => new TagEntity({ id, name: id, order }));
