@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, linkSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -134,6 +134,50 @@ test('a picture entry with a wrong checksum fails the restore and puts back ever
   );
   expect(readdirSync(own.folders.documents)).toEqual(['a.png']);
   expect(readFileSync(join(own.folders.documents, 'a.png'), 'utf8')).toBe('mine');
+});
+
+describe('archives whose entries share bytes', () => {
+  const damaged = '读取数据备份失败：文件已损坏或不完整';
+  test.each([
+    // The first picture's stored bytes hold the next two pictures' records.
+    ['nested.zip', damaged],
+    ['same-offset.zip', damaged],
+    ['into-directory.zip', damaged],
+    // Only its own header tells: the document before it still reads.
+    ['long-local-extra.zip', null],
+  ])('%s is refused before a picture lands, as Info-ZIP refuses it', async (name, documentFailure) => {
+    const own = await setUp();
+    cpSync(join(env.folders.temporary, name), join(own.folders.temporary, name));
+    const archive = { root: 'temporary' as const, path: name };
+    expect((await own.service.readBackupArchive(archive)).error).toBe(documentFailure ?? undefined);
+    const refused = await own.archives.restoreImages(archive).catch((e: unknown) => e);
+    expect([(refused as ArchiveError).kind, (refused as Error).message]).toEqual([
+      'damaged',
+      expect.stringMatching(/overlaps another entry/),
+    ]);
+    expect(readdirSync(own.folders.documents)).toEqual([]);
+    const peer = spawnSync('unzip', ['-t', join(own.folders.temporary, name)], { encoding: 'utf8' });
+    expect([peer.status, `${peer.stdout}${peer.stderr}`]).toEqual([
+      12,
+      expect.stringContaining('overlapped'),
+    ]);
+  });
+});
+
+test('pictures that do not fit the room left on the device are refused before the first one lands', async () => {
+  const own = await setUp();
+  execFileSync('python3', [fixtureScript, own.folders.temporary]);
+  const archive = { root: 'temporary' as const, path: 'bad-names.zip' };
+  const spare = 64 * 1048576;
+  // The one picture that lands is 208 bytes: the room it needs, beyond what is kept free.
+  own.files.freeBytes = async () => spare + 207;
+  const refused = await own.archives.restoreImages(archive).catch((e: unknown) => e);
+  expect((refused as ArchiveError).kind).toBe('noSpace');
+  expect(readdirSync(own.folders.documents)).toEqual([]);
+  own.files.freeBytes = async () => spare + 208;
+  const report = await own.archives.restoreImages(archive);
+  await own.archives.commitImages(report.transaction);
+  expect(readdirSync(own.folders.documents)).toEqual(['ok.png']);
 });
 
 describe('archives we write', () => {

@@ -42,6 +42,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       };
     },
     writeFrom: (ref, fill) => files.writeStreamed(ref.root, ref.path, fill),
+    checkRoom: (ref, bytes) => files.checkRoom(ref.root, ref.path, bytes),
     keepAs: (from, to) => {
       if (from.root !== to.root) throw new Error('a second name lies in the same root');
       return files.keepAs(from.root, from.path, to.path);

@@ -51,3 +51,39 @@ damaged('bad-image-crc.zip', [('backup.json', doc), ('images/a.png', png), ('ima
 data = open(os.path.join(out, 'good.zip'), 'rb').read()
 open(os.path.join(out, 'truncated.zip'), 'wb').write(data[: len(data) // 2])
 open(os.path.join(out, 'not-a-zip.zip'), 'wb').write(b'PK just text')
+
+# Archives whose entries share bytes, laid out by hand: zipfile writes none of them.
+import struct, zlib
+def record(name, data, declared_extra=0, more=0):
+    n = name.encode()
+    size = len(data) + more
+    return struct.pack('<IHHHHHIIIHH', 0x04034b50, 20, 0, 0, 0, 0x21, zlib.crc32(data), size, size, len(n), declared_extra) + n + data
+def laid_out(name, records, entries):
+    # entries: (name, data, offset, bytes the directory claims beyond the data)
+    body = b''.join(records)
+    cd = b''
+    for n, data, offset, more in entries:
+        n = n.encode()
+        size = len(data) + more
+        cd += struct.pack('<IHHHHHHIIIHHHHHII', 0x02014b50, 0x0314, 20, 0, 0, 0, 0x21, zlib.crc32(data), size, size, len(n), 0, 0, 0, 0, 0o100644 << 16, offset) + n
+    end = struct.pack('<IHHHHIIH', 0x06054b50, 0, 0, len(entries), len(entries), len(cd), len(body), 0)
+    open(os.path.join(out, name), 'wb').write(body + cd + end)
+document = record('backup.json', doc)
+# The first picture's stored bytes are the records of the next two: each of them lands twice.
+inner = record('images/b.png', png) + record('images/c.png', other)
+at_a = len(document)
+at_b = at_a + 30 + len('images/a.png')
+laid_out('nested.zip', [document, record('images/a.png', inner)], [
+    ('backup.json', doc, 0, 0), ('images/a.png', inner, at_a, 0),
+    ('images/b.png', png, at_b, 0), ('images/c.png', other, at_b + len(record('images/b.png', png)), 0)])
+# Two names for one record.
+laid_out('same-offset.zip', [document, record('images/a.png', png)], [
+    ('backup.json', doc, 0, 0), ('images/a.png', png, at_a, 0), ('images/b.png', png, at_a, 0)])
+# The last picture's data reaches into the central directory.
+laid_out('into-directory.zip', [document, record('images/a.png', png, more=40)], [
+    ('backup.json', doc, 0, 0), ('images/a.png', png, at_a, 40)])
+# The directory leaves room for the first picture, but its own header claims extra fields that
+# carry its data into the next record.
+first = record('images/a.png', png, declared_extra=16)
+laid_out('long-local-extra.zip', [document, first, record('images/b.png', other)], [
+    ('backup.json', doc, 0, 0), ('images/a.png', png, at_a, 0), ('images/b.png', other, at_a + len(first), 0)])

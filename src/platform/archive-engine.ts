@@ -15,6 +15,7 @@ import { FileSystemError, type FileSystem } from './file-system';
 import { type Crc32, type Crc32Aside, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
 import {
   backupZipLimits,
+  checkLocalRecords,
   InflateBudget,
   inflateZipEntry,
   type RandomAccessSource,
@@ -39,6 +40,11 @@ export interface ArchiveFileAccess {
   /** Writes a file from pieces; it replaces the target only once complete, else leaves nothing. */
   writeFrom(ref: FileRef, fill: (write: PieceWrite) => Promise<void>): Promise<void>;
   stat(ref: FileRef): Promise<{ mode: number; mtimeMs: number }>;
+  /**
+   * Refuses (a `FileSystemError` of code noSpace) `bytes` more in the root of `ref` where its
+   * device lacks room for them and some to spare; absent, nothing is checked.
+   */
+  checkRoom?(ref: FileRef, bytes: number): Promise<void>;
   /** The platform's own CRC-32 where it has a native one; the script one otherwise. */
   readonly crc32?: Crc32;
   /**
@@ -130,6 +136,14 @@ interface RestoreInFlight {
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** A failure of an archive's work as an archive error of its kind, with `text` for its message. */
+function archiveErrorOf(e: unknown, text: string): ArchiveError {
+  if (e instanceof ArchiveError) return new ArchiveError(e.kind, text);
+  // A full device is told as such, not as a file that could not be written.
+  if (e instanceof FileSystemError && e.code === 'noSpace') return new ArchiveError('noSpace', text);
+  return new ArchiveError('io', text);
 }
 
 /** `ArchiveFacility` over any file access: the host's real files or the memory ones of tests. */
@@ -316,8 +330,25 @@ export class ArchiveEngine implements ArchiveFacility {
     let tx: string | null = null;
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
-      const filter = options.names ? new Set(options.names) : null;
+      const report: ImageRestoreReport = { transaction: '', restored: [], renamed: {}, refused: [] };
+      // Nothing is written before the pictures are known to be sound and to fit.
+      let plan: { entry: ZipDirectoryEntry; target: string }[];
+      try {
+        plan = await this.planImages(directory, options, report);
+        await checkLocalRecords(
+          source,
+          plan.map((p) => p.entry),
+        );
+        if (this.access.checkRoom) {
+          let bytes = 0;
+          for (const p of plan) bytes += p.entry.size;
+          await this.access.checkRoom({ root: 'documents', path: 'pictures' }, bytes);
+        }
+      } catch (e) {
+        throw archiveErrorOf(e, describe(e));
+      }
       tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+      report.transaction = tx;
       await files.makeDirectory('documents', tx);
       this.openTransactions.add(tx);
       this.inFlight.set(tx, flight);
@@ -336,16 +367,12 @@ export class ArchiveEngine implements ArchiveFacility {
       // Stopped while it waited on its tie: the rollback did not wait, and takes the folder back.
       if (flight.stop) throw new ArchiveError('io', STOPPED);
       flight.settled = settled;
-      const report: ImageRestoreReport = { transaction: tx, restored: [], renamed: {}, refused: [] };
-      const taken = new Set<string>();
       const budget = new InflateBudget(this.limits);
       let counter = 0;
       let anyReplaced = false;
       // The pictures land a few at a time, each put in place after its manifest line is written:
       // a stop at any point leaves a line for every picture landed, and the rollback puts back
-      // all of them. What the entries declare is counted before they start, so the cap holds
-      // with several under way.
-      let declared = 0;
+      // all of them.
       const landing = new Set<Promise<void>>();
       let landFailure: { error: unknown } | null = null;
       // Each picture in its lane: the copy of what it replaces, then its manifest line and the
@@ -373,47 +400,12 @@ export class ArchiveEngine implements ArchiveFacility {
       const letGo = await this.access.holdFolder?.({ root: 'documents', path: tx }).catch(() => undefined);
       try {
         try {
-          for (const entry of directory) {
+          for (const { entry, target } of plan) {
             // A rollback stops the restore between pictures and waits for it to settle.
             if (landFailure || flight.stop) break;
-            if (entry.isDirectory) continue;
-            if (!entry.name.startsWith(IMAGES_PREFIX)) {
-              if (entry.name.startsWith('images\\')) {
-                report.refused.push({
-                  name: entry.name,
-                  reason: 'holds a character file names may not hold',
-                });
-              }
-              continue;
-            }
-            const name = entry.name.slice(IMAGES_PREFIX.length);
-            if (name === '' || entry.size === 0) continue;
-            const problem = imageEntryNameProblem(name);
-            if (problem) {
-              report.refused.push({ name: entry.name, reason: problem });
-              this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${problem}`);
-              continue;
-            }
-            if (filter && !filter.has(name)) continue;
-            let target = name;
-            // A merge keeps what is there: a free name is found for a different picture.
-            if (options.keepExisting && (await files.exists('documents', target))) {
-              if (await this.sameContent(target, entry)) {
-                report.restored.push(target);
-                taken.add(target);
-                continue;
-              }
-              target = await this.freeName(name, taken);
-              report.renamed[name] = target;
-            }
-            taken.add(target);
-            if (budget.used + declared + entry.size > this.limits.maxTotalBytes)
-              throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
-            declared += entry.size;
             while (landing.size >= RESTORES_AT_ONCE) await Promise.race(landing);
             if (landFailure || flight.stop) break;
             land(entry, target, `${counter}.snapshot`);
-            report.restored.push(target);
             counter++;
           }
         } finally {
@@ -431,7 +423,7 @@ export class ArchiveEngine implements ArchiveFacility {
         } catch (rollback) {
           text += `; image rollback failed: ${describe(rollback)}`;
         }
-        throw e instanceof ArchiveError ? new ArchiveError(e.kind, text) : new ArchiveError('io', text);
+        throw archiveErrorOf(e, text);
       }
       // A merge only adds files and its ledger write has no journal: marked committed before the
       // write, a stop at any later point keeps them (at worst unused) instead of taking away
@@ -445,6 +437,61 @@ export class ArchiveEngine implements ArchiveFacility {
       if (tx !== null && this.inFlight.get(tx) === flight) this.inFlight.delete(tx);
       settle();
     });
+  }
+
+  /**
+   * The pictures of the archive that land and the names they land under, in its order, noted in
+   * the report as it will read; what they declare stays within the cap.
+   */
+  private async planImages(
+    directory: readonly ZipDirectoryEntry[],
+    options: ImageRestoreOptions,
+    report: ImageRestoreReport,
+  ): Promise<{ entry: ZipDirectoryEntry; target: string }[]> {
+    const files = this.access.files;
+    const filter = options.names ? new Set(options.names) : null;
+    const taken = new Set<string>();
+    const plan: { entry: ZipDirectoryEntry; target: string }[] = [];
+    let declared = 0;
+    for (const entry of directory) {
+      if (entry.isDirectory) continue;
+      if (!entry.name.startsWith(IMAGES_PREFIX)) {
+        if (entry.name.startsWith('images\\')) {
+          report.refused.push({
+            name: entry.name,
+            reason: 'holds a character file names may not hold',
+          });
+        }
+        continue;
+      }
+      const name = entry.name.slice(IMAGES_PREFIX.length);
+      if (name === '' || entry.size === 0) continue;
+      const problem = imageEntryNameProblem(name);
+      if (problem) {
+        report.refused.push({ name: entry.name, reason: problem });
+        this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${problem}`);
+        continue;
+      }
+      if (filter && !filter.has(name)) continue;
+      let target = name;
+      // A merge keeps what is there: a free name is found for a different picture.
+      if (options.keepExisting && (await files.exists('documents', target))) {
+        if (await this.sameContent(target, entry)) {
+          report.restored.push(target);
+          taken.add(target);
+          continue;
+        }
+        target = await this.freeName(name, taken);
+        report.renamed[name] = target;
+      }
+      taken.add(target);
+      if (declared + entry.size > this.limits.maxTotalBytes)
+        throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
+      declared += entry.size;
+      plan.push({ entry, target });
+      report.restored.push(target);
+    }
+    return plan;
   }
 
   async commitImages(transaction: string, options: ImageCommitOptions = {}): Promise<void> {

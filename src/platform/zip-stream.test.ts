@@ -194,6 +194,48 @@ describe('archives that fit the plain form', () => {
   });
 });
 
+describe('a directory that lists its entries out of their order', () => {
+  /** The archive with its directory's records in reverse order; `move` may shift one's record. */
+  async function reversed(move?: (offsets: number[]) => void): Promise<RandomAccessSource> {
+    const picture = new Uint8Array(5000).map((_, i) => i & 0xff);
+    const bytes = await ours([
+      text('{"timestamp":"t"}'),
+      file('images/a.jpg', picture, 1),
+      file('images/b.jpg', picture, 2),
+    ]);
+    const end = bytes.length - 22;
+    const cdAt = u32(bytes, end + 16);
+    const records: Uint8Array[] = [];
+    for (let p = cdAt; p < end; ) {
+      const length = 46 + u16(bytes, p + 28) + u16(bytes, p + 30) + u16(bytes, p + 32);
+      records.push(bytes.slice(p, p + length));
+      p += length;
+    }
+    const offsets = records.map((r) => u32(r, 42));
+    move?.(offsets);
+    for (const [k, r] of records.entries()) new DataView(r.buffer).setUint32(42, offsets[k], true);
+    const out = Buffer.concat([bytes.subarray(0, cdAt), ...records.reverse(), bytes.subarray(end)]);
+    return { size: out.length, read: async (o: number, n: number) => out.slice(o, o + n) };
+  }
+
+  test('reads when the records do not overlap', async () => {
+    const source = await reversed();
+    const entries = await readZipDirectory(source, backupZipLimits);
+    expect(entries.map((e) => e.name)).toEqual(['images/b.jpg', 'images/a.jpg', 'backup.json']);
+    const budget = new InflateBudget(backupZipLimits);
+    for (const entry of entries) await inflateZipEntry(source, entry, budget, () => undefined);
+  });
+
+  test('is refused when one record starts inside the data of the one before it', async () => {
+    const source = await reversed((offsets) => {
+      offsets[2] = offsets[1] + 100;
+    });
+    await expect(readZipDirectory(source, backupZipLimits)).rejects.toThrow(
+      'entry images/a.jpg overlaps another entry',
+    );
+  });
+});
+
 test('past 4 GiB and 65,535 entries, the sizes, offsets and count that need it are written in ZIP64 form and read back', async () => {
   const piece = new Uint8Array(4 * 1024 * 1024);
   const sink = new CountingSink(piece);

@@ -21,6 +21,11 @@ export interface ZipDirectoryEntry {
   /** Unix permission bits when the archive carries them. */
   mode: number | null;
   localOffset: number;
+  /**
+   * Where what follows the entry starts (the next entry's record, else the central directory):
+   * its record, data and descriptor end there at the latest.
+   */
+  spanEnd: number;
 }
 
 /**
@@ -115,6 +120,9 @@ export async function readZipDirectory(
   const cd = await source.read(cdOffset, cdSize);
   const utf8 = new TextDecoder('utf-8');
   const entries: ZipDirectoryEntry[] = [];
+  // The least each entry takes from its record on: as the directory tells it, before its own
+  // header is read.
+  const leastSpans = new Float64Array(count);
   const seen = new Set<string>();
   let p = 0;
   for (let k = 0; k < count; k++) {
@@ -157,6 +165,7 @@ export async function readZipDirectory(
     if (seen.has(name)) throw new ArchiveError('duplicate', `the archive holds two entries named ${name}`);
     seen.add(name);
     const unixMode = madeBy === 3 ? (external >>> 16) & 0o7777 : 0;
+    leastSpans[k] = LOCAL_HEADER + nameLen + compressedSize + (flags & 8 ? LEAST_DESCRIPTOR : 0);
     entries.push({
       name,
       isDirectory: name.endsWith('/') || (madeBy !== 3 && (external & 0x10) !== 0),
@@ -167,9 +176,93 @@ export async function readZipDirectory(
       size,
       mode: unixMode || null,
       localOffset,
+      spanEnd: cdOffset,
     });
   }
+  checkSpans(entries, leastSpans, cdOffset);
   return entries;
+}
+
+const LOCAL_HEADER = 30;
+/** A data descriptor without its signature, sizes of four bytes: the least one takes. */
+const LEAST_DESCRIPTOR = 12;
+
+function overlapping(name: string): ArchiveError {
+  return new ArchiveError('damaged', `entry ${name} overlaps another entry`);
+}
+
+/**
+ * Refuses entries that share bytes: inflated one after another, bytes that two of them hold
+ * land twice, and a small archive would fill the device. In order of their records, each entry
+ * starts after the one before it ends, and the last ends before the central directory; each is
+ * told where the next one starts, which its own header is held to once it is read.
+ */
+function checkSpans(entries: ZipDirectoryEntry[], leastSpans: Float64Array, cdOffset: number): void {
+  const n = entries.length;
+  let order: Uint32Array | null = null;
+  for (let k = 1; k < n; k++) {
+    if (entries[k].localOffset < entries[k - 1].localOffset) {
+      // Writers keep the records in the directory's order: only another order is sorted.
+      order = new Uint32Array(n).map((_, i) => i);
+      order.sort((a, b) => entries[a].localOffset - entries[b].localOffset);
+      break;
+    }
+  }
+  for (let i = 0; i < n; i++) {
+    const k = order ? order[i] : i;
+    const entry = entries[k];
+    const next = i + 1 < n ? entries[order ? order[i + 1] : i + 1] : null;
+    entry.spanEnd = next ? next.localOffset : cdOffset;
+    if (entry.localOffset + leastSpans[k] > entry.spanEnd) throw overlapping(entry.name);
+  }
+}
+
+/** How many records one read looks at together, and how many such reads run at once. */
+const RECORD_WINDOW = 64 * 1024;
+const RECORD_READS_AT_ONCE = 8;
+
+/**
+ * Reads the local record of each of `entries` and refuses the archive when one is no record, or
+ * its own name and extra fields carry its data past where the next entry starts. Records that
+ * lie close together come in one read.
+ */
+export async function checkLocalRecords(
+  source: RandomAccessSource,
+  entries: readonly ZipDirectoryEntry[],
+): Promise<void> {
+  const sorted = [...entries].sort((a, b) => a.localOffset - b.localOffset);
+  const windows: ZipDirectoryEntry[][] = [];
+  for (const entry of sorted) {
+    const open = windows[windows.length - 1];
+    if (open && entry.localOffset + LOCAL_HEADER <= open[0].localOffset + RECORD_WINDOW) open.push(entry);
+    else windows.push([entry]);
+  }
+  let next = 0;
+  const reader = async () => {
+    while (next < windows.length) {
+      const group = windows[next++];
+      const at = group[0].localOffset;
+      const last = group[group.length - 1];
+      const bytes = await source.read(at, last.localOffset + LOCAL_HEADER - at);
+      try {
+        for (const entry of group) {
+          const o = entry.localOffset - at;
+          if (o + LOCAL_HEADER > bytes.length || u32(bytes, o) !== 0x04034b50)
+            throw new ArchiveError('damaged', `damaged local header of ${entry.name}`);
+          const span =
+            LOCAL_HEADER +
+            u16(bytes, o + 26) +
+            u16(bytes, o + 28) +
+            entry.compressedSize +
+            (u16(bytes, o + 6) & 8 ? LEAST_DESCRIPTOR : 0);
+          if (entry.localOffset + span > entry.spanEnd) throw overlapping(entry.name);
+        }
+      } finally {
+        source.release?.(bytes);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(RECORD_READS_AT_ONCE, windows.length) }, reader));
 }
 
 /** Where the data of the ZIP64 field (id 1) among the extra fields starts, or -1. */
@@ -227,6 +320,7 @@ export async function inflateZipEntry(
   if (dataOffset + total > source.size) {
     throw new ArchiveError('damaged', `entry ${entry.name} runs past the end of the archive`);
   }
+  if (dataOffset + total > entry.spanEnd) throw overlapping(entry.name);
   // A header longer than the room brought no data along: the data is read on its own.
   let carried: Uint8Array | null =
     headLength <= header.length
