@@ -518,6 +518,9 @@ describe('a merge that keeps some of its pictures', () => {
       await journal.whenIdle();
       expect(pictures()).toEqual([]);
     }
+    // An ended journal's copies go behind its answer: a second engine over the same folder while
+    // they go would race that removal, which no single host does.
+    await archives.copiesRemoved();
     // A kill, then the next start.
     await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
     expect(prefs.getSync('assets')).toEqual(how === 'ended' ? NEW : OLD);
