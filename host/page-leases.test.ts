@@ -1,11 +1,15 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
-import { startTestHost, type TestHost } from './test-support';
+import { PAGE_HEADER } from '../src/platform/page-lease';
+import { PageLeases, readPageLeaseSettings } from './page-leases';
+import { dataFolders, NodeFileSystem } from './platform/node-file-system';
+import { startTestHost, type TestHost, tempDir } from './test-support';
 
 let host: TestHost;
 beforeEach(async () => {
@@ -78,14 +82,15 @@ test("a page cannot leave or speak for another one: that page's copies stay, and
   const a = page('page-a-0001');
   const b = page('page-b-0002');
   await b.files.writeBytes('temporary', 'lan_sync_2.zip', new Uint8Array([1]));
+  await b.files.writeBytes('temporary', 'backup_3.zip', new Uint8Array([1]));
   await expect(a.bridge.json('page/leave', { page: 'page-b-0002' })).rejects.toMatchObject({ status: 403 });
-  // B falls silent and its copy goes to make room; A cannot take B's notice of it.
+  // B falls silent and its older copy goes to make room; A cannot take B's notice of it.
   await expect
     .poll(async () => {
       await a.files.writeBytes('temporary', 'import_1.zip', new Uint8Array([2]));
       return temporary();
     }, patiently)
-    .toEqual(['import_1.zip']);
+    .toEqual(['backup_3.zip', 'import_1.zip']);
   await expect(a.bridge.json('page/alive', { page: 'page-b-0002' })).rejects.toMatchObject({ status: 403 });
   expect((await b.bridge.json<{ lost: string[] }>('page/alive', { page: 'page-b-0002' })).lost).toEqual([
     'lan_sync_2.zip',
@@ -125,4 +130,59 @@ test('a copy of a page that leaves mid-restore stays until the restore ended', a
   expect(temporary()).toContain('import_3.zip');
   await a.journal.end(true);
   await expect.poll(temporary, patiently).toEqual(['file_picker']);
+});
+
+describe('the bound on prepared copies', () => {
+  const request = (page: string) => ({ headers: { [PAGE_HEADER]: page } }) as unknown as IncomingMessage;
+
+  test("takes silent pages' copies beyond each one's newest, never the newest, however far past the bound", async () => {
+    const dataDir = tempDir();
+    const files = new NodeFileSystem(dataFolders(dataDir));
+    await files.init();
+    let now = 0;
+    const leases = new PageLeases(files, { silenceMs: 1000, copyBoundBytes: 1, now: () => now });
+    files.onWrite = (root, path) => leases.noteWrite(root, path);
+    try {
+      const write = (page: string, path: string, bytes: number, modifiedS: number) =>
+        leases.run(request(page), async () => {
+          await files.writeBytes('temporary', path, new Uint8Array(bytes));
+          utimesSync(join(dataDir, 'temporary', path), modifiedS, modifiedS);
+        });
+      // One page's only copy, an archive alone past the bound; another's three, newest in the middle.
+      await write('page-only-0001', 'import_1.zip', 5000, 100);
+      await write('page-many-0002', 'lan_sync_2.zip', 10, 200);
+      await write('page-many-0002', 'backup_3.zip', 10, 400);
+      await write('page-many-0002', 'import_4.zip', 10, 300);
+      now = 2000;
+      await leases.sweep();
+      expect(readdirSync(join(dataDir, 'temporary')).sort()).toEqual(['backup_3.zip', 'import_1.zip']);
+    } finally {
+      leases.close();
+    }
+  });
+
+  test('a bound or silence in host-settings.json that is no count is logged, and the default holds', async () => {
+    const warned: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => warned.push(...args));
+    try {
+      const dataDir = tempDir();
+      const settings = (json: unknown) =>
+        writeFileSync(join(dataDir, 'host-settings.json'), JSON.stringify(json));
+      settings({ pageCopyBoundBytes: '1 GB', pageSilenceMs: -5 });
+      expect(await readPageLeaseSettings(dataDir)).toEqual({
+        copyBoundBytes: undefined,
+        silenceMs: undefined,
+      });
+      expect(warned).toEqual([
+        expect.stringContaining(`pageCopyBoundBytes "1 GB"`),
+        expect.stringContaining('pageSilenceMs -5'),
+      ]);
+      warned.length = 0;
+      settings({ pageCopyBoundBytes: 1000, pageSilenceMs: 0 });
+      expect(await readPageLeaseSettings(dataDir)).toEqual({ copyBoundBytes: 1000, silenceMs: 0 });
+      expect(warned).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });

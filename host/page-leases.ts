@@ -47,7 +47,10 @@ export interface PageLeaseOptions {
    * word): its copies are the first to go when the copies together pass `copyBoundBytes`.
    */
   silenceMs?: number;
-  /** What every page's copies together may take before silent pages' copies go, oldest first. */
+  /**
+   * What every page's copies together may take before silent pages' copies go, oldest first; a
+   * page's newest copy stays.
+   */
   copyBoundBytes?: number;
   /** How often silent pages are looked for. */
   sweepMs?: number;
@@ -58,25 +61,39 @@ export interface PageLeaseOptions {
 
 /**
  * "pageCopyBoundBytes" and "pageSilenceMs" of host-settings.json in the data folder: a device with
- * little room sets a lower bound, and a test a short silence.
+ * little room sets a lower bound, and a test a short silence. A value that is no count is logged,
+ * and the default holds.
  */
 export async function readPageLeaseSettings(dataDir: string): Promise<PageLeaseOptions> {
+  let json: Record<string, unknown>;
   try {
-    const json = JSON.parse(await readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
-    return { copyBoundBytes: count(json.pageCopyBoundBytes), silenceMs: count(json.pageSilenceMs) };
+    json = JSON.parse(await readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<string, unknown>;
   } catch {
     return {};
   }
+  if (!json || typeof json !== 'object') return {};
+  const count = (key: string, fallback: number) => {
+    const v = json[key];
+    if (v === undefined) return undefined;
+    if (typeof v === 'number' && Number.isFinite(v) && v >= 0) return v;
+    console.warn(
+      `[host] host-settings.json: ${key} ${JSON.stringify(v)} is not a count of 0 or more; the default ${fallback} holds`,
+    );
+    return undefined;
+  };
+  return {
+    copyBoundBytes: count('pageCopyBoundBytes', DEFAULT_COPY_BOUND_BYTES),
+    silenceMs: count('pageSilenceMs', DEFAULT_SILENCE_MS),
+  };
 }
 
 /** A page hidden in the background sends its sign of life at most once a minute. */
 const DEFAULT_SILENCE_MS = 5 * 60_000;
 
-/** Twice the largest archive a phone user prepares in practice; a ZIP may be up to 4 GiB. */
+/**
+ * Twice a large archive a phone user prepares. One copy alone may pass it (an archive may reach
+ * 1 TiB): a page's newest copy is never taken for the bound.
+ */
 export const DEFAULT_COPY_BOUND_BYTES = 2 * 1024 ** 3;
 
 /**
@@ -84,7 +101,8 @@ export const DEFAULT_COPY_BOUND_BYTES = 2 * 1024 ** 3;
  * each one made. A page that says it leaves (unloading) takes its copies with it; another page's
  * copies stay. A silent page keeps its copies (a phone freezes a page in the background, and it
  * comes back to its preview): only when the copies together pass a bound do silent pages' copies
- * go, oldest first, and the page is told when it speaks again.
+ * go, oldest first, and the page is told when it speaks again. A page's newest copy, the file it
+ * works on, stays however large it is.
  */
 export class PageLeases {
   private readonly pages = new Map<string, LivePage>();
@@ -160,7 +178,10 @@ export class PageLeases {
     return endpoints;
   }
 
-  /** Brings the copies back within their bound, silent pages' oldest first; settles when done. */
+  /**
+   * Brings the copies back within their bound as far as silent pages' copies beyond each one's
+   * newest allow, the oldest first; settles when done.
+   */
   sweep(): Promise<void> {
     this.trimSoon();
     return this.trimming;
@@ -180,12 +201,21 @@ export class PageLeases {
     const sized: { page: LivePage; copy: string; bytes: number; modifiedMs: number }[] = [];
     let total = 0;
     for (const page of this.pages.values()) {
+      const silent = now - page.lastSeenMs > this.silenceMs;
+      let newest: (typeof sized)[number] | null = null;
       for (const copy of page.copies) {
         // None yet: a copy is noted before it is written.
         const size = await this.sizeOf(copy);
         if (size === null) continue;
         total += size.bytes;
-        if (now - page.lastSeenMs > this.silenceMs) sized.push({ page, copy, ...size });
+        if (!silent) continue;
+        const s = { page, copy, ...size };
+        // The page comes back to its newest copy: that one stays (of two at once, the later noted).
+        if (newest !== null && s.modifiedMs < newest.modifiedMs) sized.push(s);
+        else {
+          if (newest !== null) sized.push(newest);
+          newest = s;
+        }
       }
     }
     if (total <= this.copyBoundBytes) return;

@@ -35,13 +35,24 @@ test('a share whose archive the host removed while its page was silent stops, an
   await other.waitForSelector('body[data-ready="true"]');
 
   const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  let sharingPage = '';
+  page.on('request', (r) => {
+    sharingPage ||= r.headers()['x-vantry-page'] ?? '';
+  });
   await toImportExport(page, session.host.url);
   const link = await startLanShare(page, WLAN);
   expect(shareArchives()).toHaveLength(1);
   expect((await fetch(link)).status).toBe(200);
 
+  // The sharing page prepares a newer copy, which it would come back to and which stays: written
+  // here in its name.
+  await other.evaluate(async (id) => {
+    const { bridge, files } = window.vantryHarness!.platform;
+    bridge.actFor(id);
+    await files.writeText('temporary', 'import_1.zip', 'newer');
+  }, sharingPage);
   // The other page prepares a copy of its own: the sharing page, silent by now, loses its archive.
-  let n = 0;
+  let n = 1;
   await expect
     .poll(async () => {
       await other.evaluate(async (i) => {
