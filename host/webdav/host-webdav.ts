@@ -71,11 +71,15 @@ interface RequestContext {
    * address, and a server that redirects a folder named without it would refuse the request.
    */
   folder?: boolean;
+  /** Only the answer's status is wanted: its body is read off and dropped. */
+  statusOnly?: boolean;
 }
 
 // The protocol library hands every request to one transport; the signal it passes through names
 // the operation the request belongs to.
 const contexts = new WeakMap<AbortSignal, RequestContext>();
+// Each call's address and password, once checked and read.
+const accounts = new WeakMap<WebdavCall, { password: string | null; address: string }>();
 // Nonce counts per client nonce: each request under one challenge counts up from 1.
 const nonceCounts = new Map<string, number>();
 const NONCE_COUNT_ENTRIES = 512;
@@ -223,6 +227,20 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
         reject(new WebdavStatusError(status, challengesOf(res), `${method} answered ${status}`));
         return;
       }
+      res.on('error', (e) => fail(new HttpTransportError('socket', e.message)));
+      res.on('aborted', () => fail(new HttpTransportError('socket', 'The answer was cut off')));
+      if (ctx.statusOnly) {
+        // Read off to its end, so that the connection is kept for the next request; nothing is
+        // built to hand the body on (an upload answers thousands of times a backup).
+        res.on('end', () => {
+          if (timer) clearTimeout(timer);
+          signal.removeEventListener('abort', onAbort);
+        });
+        res.resume();
+        settled = true;
+        resolve(new Response(null, { status, statusText: res.statusMessage ?? '' }));
+        return;
+      }
       // The body goes on as a stream with the receive time-out between its chunks.
       const stream = new Readable({ read: () => res.resume() });
       out = stream;
@@ -235,8 +253,6 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
         signal.removeEventListener('abort', onAbort);
         stream.push(null);
       });
-      res.on('error', (e) => fail(new HttpTransportError('socket', e.message)));
-      res.on('aborted', () => fail(new HttpTransportError('socket', 'The answer was cut off')));
       const responseHeaders: [string, string][] = [];
       for (let i = 0; i + 1 < res.rawHeaders.length; i += 2) {
         responseHeaders.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
@@ -472,7 +488,13 @@ export class HostWebdav implements WebdavProtocol {
       body.once('end', () => void close().catch(() => undefined));
       return await this.run(
         call,
-        { accepts: (s) => s < 400, onProgress: transfer.onProgress, bodyLength: size, bodyHash },
+        {
+          accepts: (s) => s < 400,
+          onProgress: transfer.onProgress,
+          bodyLength: size,
+          bodyHash,
+          statusOnly: true,
+        },
         async (client, signal) => {
           const res = (await client.customRequest(resolveRemotePath(remotePath), {
             method: 'PUT',
@@ -597,12 +619,13 @@ export class HostWebdav implements WebdavProtocol {
     });
   }
 
-  private async run<T>(
-    call: WebdavCall,
-    shape: Omit<RequestContext, 'call' | 'password' | 'timeouts'>,
-    work: (client: WebDAVClient, signal: AbortSignal) => Promise<T>,
-    operationId?: string,
-  ): Promise<T> {
+  /**
+   * The server address and password of a call, checked; worked out once for all the requests of
+   * one call (a batch sends thousands).
+   */
+  private accountOf(call: WebdavCall): { password: string | null; address: string } {
+    const known = accounts.get(call);
+    if (known) return known;
     let base: URL;
     try {
       base = new URL(call.account.serverUrl);
@@ -616,6 +639,18 @@ export class HostWebdav implements WebdavProtocol {
     const secret = call.account.secret;
     const password =
       secret === null ? null : secret.stored ? this.settings.storedPassword(base) : secret.value;
+    const account = { password, address: base.href.replace(/\/$/, '') };
+    accounts.set(call, account);
+    return account;
+  }
+
+  private async run<T>(
+    call: WebdavCall,
+    shape: Omit<RequestContext, 'call' | 'password' | 'timeouts'>,
+    work: (client: WebDAVClient, signal: AbortSignal) => Promise<T>,
+    operationId?: string,
+  ): Promise<T> {
+    const { password, address } = this.accountOf(call);
     const limit = (ms: number) =>
       Math.max(1, Math.min(Number.isFinite(ms) ? ms : this.maxTimeoutMs, this.maxTimeoutMs));
     const controller = new AbortController();
@@ -632,7 +667,7 @@ export class HostWebdav implements WebdavProtocol {
         receiveMs: limit(call.timeouts.receiveMs),
       },
     });
-    const client = this.clientFor(base.href.replace(/\/$/, ''));
+    const client = this.clientFor(address);
     try {
       return await work(client, controller.signal);
     } catch (e) {
