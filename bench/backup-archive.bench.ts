@@ -1,14 +1,18 @@
-// Writing and restoring a backup archive. Yardsticks: the floors, `cat` of the same bytes into one
-// file for the write and one read of the archive writing its files four at once (as ours lands
-// them) for the restore; beside them fflate with Node's native and its own CRC-32, Info-ZIP's zip -0
-// and unzip, and the restore floor one entry at a time. Info-ZIP's lines show only where it is installed.
-// BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default); BENCH_RESTORE_ONLY=1 runs
-// only the restore over the ledger beside its floor four at once.
+// Writing and restoring a backup archive. The write's yardstick is its floor, `cat` of the same
+// bytes into one file, with fflate (Node's native and its own CRC-32) and Info-ZIP's zip -0 beside
+// it. The restore is timed twice, each in its own rounds: ours in this process (the host's own
+// path) and ours as the app's page runs it, over the bridge to a host process. Both are weighed
+// against the floor that replaces files as the restore does (old files kept aside, freed after the
+// answer; the freeing timed beside it), Info-ZIP's unzip -o, and the document read on its own,
+// which the preview does before the user confirms. Info-ZIP's lines show only where it is
+// installed. BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default);
+// BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
   createWriteStream,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   openAsBlob,
@@ -16,9 +20,9 @@ import {
   statSync,
   symlinkSync,
 } from 'node:fs';
-import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import zlib from 'node:zlib';
 import {
   type AsyncFlateStreamHandler,
@@ -30,17 +34,28 @@ import {
 } from 'fflate';
 import { HostRestoreJournal } from '../host/archive-endpoints';
 import { createNodeArchives } from '../host/platform/node-archives';
-import { NodeFileSystem } from '../host/platform/node-file-system';
+import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
-import { startTestHost } from '../host/test-support';
+import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
 import { configureDependencies } from '../src/app/configure-dependencies';
-import { offlineHttpClient } from '../src/app/platform-keys';
-import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
+import { type AppPlatform, offlineHttpClient } from '../src/app/platform-keys';
+import {
+  ArchiveRestoreServiceKey,
+  BACKUP_DOCUMENT_NAME,
+  MAX_BACKUP_DOCUMENT_BYTES,
+  type PreparedArchive,
+} from '../src/backup/archive-restore-service';
 import { _RestorePreviewVM } from '../src/backup/restore-preview-vm';
 import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
 import { MivelaImageSourceType } from '../src/core/model/enums';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
 import { SyncData } from '../src/core/model/sync-data';
+import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/archive-engine';
+import type { FileRef } from '../src/platform/archives';
+import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { SystemClock } from '../src/platform/clock';
 import { MemoryClipboard } from '../src/platform/clipboard';
 import { CredentialStorage } from '../src/platform/credential-storage';
@@ -75,22 +90,23 @@ const dir = mkdtempSync(join(tmpdir(), 'vantry-backup-bench-'));
 process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
 const picture = randomBytes(IMAGE_BYTES);
 
-/** A ledger of 10,000 items in a data folder of its own, its items pointing at `pictures` pictures. */
-async function environment(name: string, pictures: number) {
+/**
+ * A data folder as the host keeps one: a ledger of 10,000 items in its preferences, its items
+ * pointing at `pictures` pictures of its documents folder, which are written there unless
+ * `written` is false.
+ */
+async function dataFolder(name: string, pictures: number, written = true) {
   const base = join(dir, name);
-  const folders = {
-    documents: join(base, 'documents'),
-    temporary: join(base, 'temporary'),
-    external: join(base, 'external'),
-  };
+  const folders = dataFolders(base);
   const files = new NodeFileSystem(folders);
   await files.init();
   const names = Array.from({ length: pictures }, (_, i) => `p${i}.jpg`);
-  for (const [i, n] of names.entries()) {
-    picture[0] = i & 0xff;
-    picture[1] = i >> 8;
-    await writeFile(join(folders.documents, n), picture);
-  }
+  if (written)
+    for (const [i, n] of names.entries()) {
+      picture[0] = i & 0xff;
+      picture[1] = i >> 8;
+      await writeFile(join(folders.documents, n), picture);
+    }
   const items = generateLedger(ITEMS, 7).map((a, i) =>
     a.copyWith({
       icon: new MivelaImageSource({
@@ -103,32 +119,41 @@ async function environment(name: string, pictures: number) {
   const ledgerText = `[${items.map((a) => JSON.stringify(a.toJson())).join(',')}]`;
   prefs.putSync('assets', { t: 's', v: ledgerText });
   prefs.putSync('categories', { t: 's', v: '[]' });
-  const archives = createNodeArchives(files);
+  return { base, folders, files, names, items, prefs, ledgerText };
+}
+
+/** The app's services over a device's files, archives, journal and preference store. */
+async function servicesOver(device: Pick<AppPlatform, 'files' | 'backup' | 'openPreferences'>) {
   const l = new ServiceLocator();
   await configureDependencies(l, {
-    files,
+    ...device,
     assets: new MemoryAssetBundle(),
     clock: new SystemClock(),
     random: new CryptoRandom(),
     clipboard: new MemoryClipboard(),
     http: offlineHttpClient,
+    openCredentials: () => CredentialStorage.create(new MemoryCredentialBackend()),
+  });
+  return { locator: l, service: l.get(ArchiveRestoreServiceKey) };
+}
+
+/** A ledger of 10,000 items in a data folder of its own, the app's services in this process over it. */
+async function environment(name: string, pictures: number) {
+  const data = await dataFolder(name, pictures);
+  const { base, folders, files, names, prefs, ledgerText } = data;
+  const archives = createNodeArchives(files);
+  const services = await servicesOver({
+    files,
     backup: { archives, journal: new HostRestoreJournal(base, prefs, archives) },
     openPreferences: () => PreferenceStore.create(prefs),
-    openCredentials: () => CredentialStorage.create(new MemoryCredentialBackend()),
   });
   // The document as the yardsticks take it: a file of the same size as ours.
   const documentFile = join(base, 'document.json');
   await writeFile(documentFile, ledgerText);
   return {
-    base,
-    folders,
-    files,
-    names,
-    items,
-    prefs,
+    ...data,
     archives,
-    locator: l,
-    service: l.get(ArchiveRestoreServiceKey),
+    ...services,
     documentFile,
     /** The files every writer reads, the document first. */
     sources: [documentFile, ...names.map((n) => join(folders.documents, n))],
@@ -269,9 +294,12 @@ async function plainUnzip(source: string, target: string): Promise<number> {
 /**
  * The floor of a restore: the archive's directory read once, each entry's bytes written to a file
  * of its own as they pass, `atOnce` entries under way together. No checksum, no journal, no ledger.
+ * With `keptIn`, a file already there is first moved into that folder, kept as a restore keeps
+ * what it replaces: nothing is freed before the answer.
  */
-async function restoreFloor(source: string, target: string, atOnce = 1): Promise<number> {
+async function restoreFloor(source: string, target: string, atOnce = 1, keptIn?: string): Promise<number> {
   await mkdir(target, { recursive: true });
+  if (keptIn) await mkdir(keptIn, { recursive: true });
   const input = await open(source, 'r');
   try {
     const size = (await input.stat()).size;
@@ -295,7 +323,12 @@ async function restoreFloor(source: string, target: string, atOnce = 1): Promise
         const e = files[next++];
         await input.read(buffer, 0, 30, e.offset);
         const start = e.offset + 30 + buffer.readUInt16LE(26) + buffer.readUInt16LE(28);
-        const out = await open(join(target, e.name.replaceAll('/', '_')), 'w');
+        const name = e.name.replaceAll('/', '_');
+        if (keptIn)
+          await rename(join(target, name), join(keptIn, name)).catch((err: NodeJS.ErrnoException) => {
+            if (err.code !== 'ENOENT') throw err;
+          });
+        const out = await open(join(target, name), 'w');
         for (let at = 0; at < e.size; ) {
           const { bytesRead } = await input.read(buffer, 0, Math.min(buffer.length, e.size - at), start + at);
           await out.write(buffer, 0, bytesRead);
@@ -335,38 +368,252 @@ const writeSides: BenchSide[] = [
   { name: 'fflate zip, script CRC-32', run: () => plainZip(main, plain, false) },
   ...(hasInfoZip ? [{ name: 'Info-ZIP zip -0', run: () => infoZip(staged, infoZipOut) }] : []),
 ];
-// fflate's streaming unzip is left out here: over 2 GB it took a hundred seconds a round, and
-// says nothing the floor and unzip do not.
-const restoreFloorFour: BenchSide = {
-  name: 'one read of the archive writing its files, four at once as ours lands them (floor)',
-  run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor'), 4),
-  check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
+/**
+ * Where a side lands the archive: its folder, a picture's path in it, and the document's (the
+ * floors and unzip write it as a file) or the preferences the ledger goes into (ours).
+ */
+interface Landing {
+  folder: string;
+  picture: (name: string) => string;
+  document?: string;
+  ledger?: SqlitePreferenceBackend;
+}
+
+/** What a restore that did nothing would leave right: each file one byte, no items stored. */
+async function spoil(landing: Landing): Promise<void> {
+  const paths = main.names.map(landing.picture);
+  if (landing.document) paths.push(landing.document);
+  for (const path of paths) {
+    await mkdir(dirname(join(landing.folder, path)), { recursive: true });
+    await writeFile(join(landing.folder, path), 'x');
+  }
+  landing.ledger?.putSync('assets', { t: 's', v: '[]' });
+}
+
+/** What is wrong with a landing: a picture or the document not the archive's bytes, items missing. */
+async function landingWrong(landing: Landing): Promise<string | undefined> {
+  for (const [i, name] of main.names.entries()) {
+    const path = landing.picture(name);
+    const got = await readFile(join(landing.folder, path)).catch(() => null);
+    if (got === null) return `${path} is missing`;
+    const right =
+      got.length === IMAGE_BYTES &&
+      got[0] === (i & 0xff) &&
+      got[1] === i >> 8 &&
+      got.subarray(2).equals(picture.subarray(2));
+    if (!right) return `${path} holds other bytes`;
+  }
+  if (landing.document) {
+    const want = await main.archives.readEntry(
+      { root: 'temporary', path: written.main },
+      BACKUP_DOCUMENT_NAME,
+      MAX_BACKUP_DOCUMENT_BYTES,
+    );
+    const got = await readFile(join(landing.folder, landing.document)).catch(() => null);
+    if (!want || !got?.equals(want)) return `${landing.document} is not the archive's`;
+  }
+  if (landing.ledger) {
+    const stored = landing.ledger.getSync('assets');
+    const count = stored?.t === 's' ? (JSON.parse(stored.v) as unknown[]).length : 0;
+    if (count !== ITEMS) return `${count} items stored`;
+  }
+  return undefined;
+}
+
+// The app's page restores over the bridge: here a host process of its own, over a data folder of
+// its own, driven from this process as the page drives it (fetch, no browser), so that its figure
+// is the app's path without the rendering. Its pictures come with the first restore.
+const pageData = await dataFolder('page', IMAGES, false);
+const pageDist = tinyDist();
+process.on('exit', () => rmSync(pageDist, { recursive: true, force: true }));
+const pageHost = await startHostChild(pageData.base, pageDist);
+// A side that throws ends the bench: the host goes with it.
+process.on('exit', () => pageHost.child.kill());
+const bridge = new BridgeClient(pageHost.secret, pageHost.url.slice(0, -1));
+const pageJournal = new BridgeRestoreJournal(bridge);
+const page = await servicesOver({
+  files: new BridgeFileSystem(bridge),
+  backup: {
+    archives: new BridgeArchives(bridge, pageJournal),
+    journal: pageJournal,
+    lostCopies: bridge.lostCopies,
+  },
+  openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
+});
+let pageArchiveOf = '';
+/** The archive in the page's host: a second name of the one ours wrote last. */
+function pageArchive(): FileRef {
+  const ref: FileRef = { root: 'temporary', path: 'restore.zip' };
+  if (pageArchiveOf !== written.main) {
+    const at = join(pageData.folders.temporary, ref.path);
+    rmSync(at, { force: true });
+    linkSync(archiveOf(main, 'main'), at);
+    pageArchiveOf = written.main;
+  }
+  return ref;
+}
+
+/** Settles once the page's host has freed what its restores replaced, which it does after answering. */
+async function pageCopiesRemoved(): Promise<void> {
+  const taking = async () =>
+    (await readdir(pageData.folders.documents)).some((n) => n.startsWith(IMAGE_TRANSACTION_PREFIX));
+  while (await taking()) await new Promise((go) => setTimeout(go, 20));
+}
+
+const landed = (name: string) => name;
+const flat = (name: string) => `images_${name}`;
+const LANDINGS = {
+  inProcess: { folder: main.folders.documents, picture: landed, ledger: main.prefs },
+  page: { folder: pageData.folders.documents, picture: landed, ledger: pageData.prefs },
+  floorKept: { folder: join(dir, 'floor-kept'), picture: flat, document: BACKUP_DOCUMENT_NAME },
+  floor: { folder: join(dir, 'floor'), picture: flat, document: BACKUP_DOCUMENT_NAME },
+  unzip: {
+    folder: join(dir, 'info-unzipped'),
+    picture: (name: string) => `images/${name}`,
+    document: BACKUP_DOCUMENT_NAME,
+  },
+} satisfies Record<string, Landing>;
+const keptAside = join(dir, 'floor-kept-aside');
+
+/**
+ * Ours as a side: the document read before each run (untimed) as the preview reads it, so that
+ * each run writes items it never wrote; the checked run first spoils what it lands.
+ */
+function oursRestoring(
+  name: string,
+  services: { service: typeof main.service },
+  archive: () => FileRef,
+  landing: Landing,
+): BenchSide {
+  let prepared: PreparedArchive | null = null;
+  return {
+    name,
+    prepare: async (checking) => {
+      if (checking) await spoil(landing);
+      const read = await services.service.readBackupArchive(archive());
+      if (!read.isSuccess) throw new Error(read.error);
+      prepared = read.value!;
+    },
+    run: async () => {
+      const r = await services.service.restoreArchive(prepared!);
+      prepared = null;
+      if (!r.isSuccess) throw new Error(r.error);
+    },
+    check: () => landingWrong(landing),
+  };
+}
+
+/** The preview's read of the document, on its own. */
+function documentRead(name: string, services: { service: typeof main.service }, archive: () => FileRef) {
+  return {
+    name,
+    run: async () => {
+      const read = await services.service.readBackupArchive(archive());
+      if (!read.isSuccess) throw new Error(read.error);
+      return read.value!.document.syncData.assets.length;
+    },
+    check: (n: unknown) => (n === ITEMS ? undefined : `${n} items read`),
+  } satisfies BenchSide;
+}
+
+const mainArchive = (): FileRef => ({ root: 'temporary', path: written.main });
+const oursInProcess = oursRestoring(
+  "ours in this process, the host's own path: its journal begun ahead (`beginAhead`), on its way to the disk while the pictures land; the app's page does not take it",
+  main,
+  mainArchive,
+  LANDINGS.inProcess,
+);
+const oursAsThePage = oursRestoring(
+  "ours as the app's page runs it: the page's restore service here, over the bridge to a host process (journal begun and on disk before the first picture, archive/restore-images, the ledger through prefs/put, the end); no rendering",
+  page,
+  pageArchive,
+  LANDINGS.page,
+);
+// The yardsticks both are weighed against, in the same rounds as each of them. fflate's streaming
+// unzip is left out: over 2 GB it took a hundred seconds a round, and says nothing the floor and
+// unzip do not.
+const floorKeepingOld: BenchSide = {
+  name: 'floor replacing as the restore does: one read of the archive, its files written four at once, each old file first moved aside and kept; timed to the answer',
+  prepare: async (checking) => {
+    await rm(keptAside, { recursive: true, force: true });
+    if (checking) await spoil(LANDINGS.floorKept);
+  },
+  run: () => restoreFloor(archiveOf(main, 'main'), LANDINGS.floorKept.folder, 4, keptAside),
+  check: () => landingWrong(LANDINGS.floorKept),
 };
-const restoreSides: BenchSide[] = [
+let keptCount = 0;
+const floorFreeing: BenchSide = {
+  name: "that floor's old files freed after its answer (deleted alone, as ours frees its copies after answering)",
+  prepare: async () => {
+    keptCount = (await readdir(keptAside).catch(() => [])).length;
+  },
+  run: async () => {
+    await rm(keptAside, { recursive: true, force: true });
+    return keptCount;
+  },
+  check: (n) => (n === IMAGES + 1 ? undefined : `${n} files freed`),
+};
+const floorIntoEmpty: BenchSide = {
+  name: 'the writes alone: the same floor into an empty folder, nothing replaced (below any restore)',
+  prepare: () => rm(LANDINGS.floor.folder, { recursive: true, force: true }),
+  run: () => restoreFloor(archiveOf(main, 'main'), LANDINGS.floor.folder, 4),
+  check: () => landingWrong(LANDINGS.floor),
+};
+const unzipSide: BenchSide = {
+  name: 'Info-ZIP unzip -o over the files of its last run',
+  prepare: async (checking) => {
+    if (checking) await spoil(LANDINGS.unzip);
+  },
+  run: () => execFileSync('unzip', ['-o', '-q', archiveOf(main, 'main'), '-d', LANDINGS.unzip.folder]),
+  check: () => landingWrong(LANDINGS.unzip),
+};
+const yardsticks = [floorFreeing, ...(hasInfoZip ? [unzipSide] : [])];
+const restoreSetup = async () => {
+  // What a restore replaced is freed after it answered: that ends before the next run of any
+  // side, so that none of them pays for it.
+  await main.archives.copiesRemoved();
+  await pageCopiesRemoved();
+  // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
+  // and one side's 2 GB must not land in the next side's time.
+  execFileSync('sync');
+};
+const restoreTitle = `restore that archive (${IMAGES.toLocaleString('en')} pictures of 1 MB, ${ITEMS.toLocaleString('en')} items in all nine keys) over the ledger and its pictures`;
+const restoreCases: BenchCase[] = [
   {
-    // Writing over its last run's files makes the floor free their blocks inside its time, which
-    // ours does after its answer: slower than the floor above, and no fair yardstick for ours.
-    name: 'the same floor four at once, over the files of its last run',
-    run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor-over'), 4),
-    check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
+    ...oursInProcess,
+    name: `${restoreTitle}, ${oursInProcess.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the writes alone`,
+    setup: restoreSetup,
+    reference: floorKeepingOld,
+    others: [
+      ...yardsticks,
+      floorIntoEmpty,
+      documentRead(
+        'the document read on its own, in this process, as the preview reads it before the user confirms: ours above plus this is the restore with it',
+        main,
+        mainArchive,
+      ),
+    ],
+    samples: 5,
+    warmup: 1,
   },
   {
-    name: 'the same floor one entry at a time',
-    run: () => restoreFloor(archiveOf(main, 'main'), join(dir, 'floor')),
-    check: (n) => (n === IMAGES + 1 ? undefined : `${n} files`),
+    ...oursAsThePage,
+    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below)`,
+    setup: restoreSetup,
+    reference: floorKeepingOld,
+    others: [
+      ...yardsticks,
+      documentRead(
+        "the document read on its own through the bridge, as the page's preview reads it before the user confirms: ours above plus this is the restore with it",
+        page,
+        pageArchive,
+      ),
+      oursInProcess,
+    ],
+    samples: 5,
+    warmup: 1,
   },
 ];
-const unzipSide: BenchSide = {
-  name: 'Info-ZIP unzip -o',
-  run: () => execFileSync('unzip', ['-o', '-q', archiveOf(main, 'main'), '-d', join(dir, 'info-unzipped')]),
-};
-
-const restoreOurs = async () => {
-  const read = await main.service.readBackupArchive({ root: 'temporary', path: written.main });
-  const r = await main.service.restoreArchive(read.value!);
-  if (!r.isSuccess) throw new Error(r.error);
-  return (await readFile(join(main.folders.documents, main.names[IMAGES - 1]))).length;
-};
 
 const restoreOnly = process.env.BENCH_RESTORE_ONLY === '1';
 if (restoreOnly) await writeOurs(main, 'main');
@@ -408,25 +655,7 @@ const cases: BenchCase[] = [
       );
     },
   },
-  {
-    name: 'restore that archive over the ledger (pictures and all nine keys); goal ≤ 1.5x the floor four at once',
-    // The copies of the pictures a restore replaced are freed after it answered: that removal
-    // ends before the next run of any side, so that none of them pays for it. The floors write
-    // into an empty folder for the same reason, not over their last files.
-    setup: async () => {
-      await main.archives.copiesRemoved();
-      await rm(join(dir, 'floor'), { recursive: true, force: true });
-      // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
-      // and one side's 2 GB must not land in the next side's time.
-      execFileSync('sync');
-    },
-    run: restoreOurs,
-    check: (n) => (n === IMAGE_BYTES ? undefined : `picture of ${n} bytes`),
-    reference: restoreFloorFour,
-    others: [...restoreSides, ...(hasInfoZip ? [unzipSide] : [])],
-    samples: 5,
-    warmup: 1,
-  },
+  ...restoreCases,
   {
     name: 'restore that archive chosen as a file (streamed to the host, taken in, restored)',
     setup: () => main.archives.copiesRemoved(),
@@ -502,13 +731,11 @@ const cases: BenchCase[] = [
     report: true,
   },
 ];
-const restoreCase = cases.find((c) => c.run === restoreOurs) as BenchCase;
-suite(
-  'backup archive',
-  restoreOnly ? [{ ...restoreCase, others: restoreSides.slice(0, 1) }] : cases,
-  async () => {
-    main.prefs.close();
-    few.prefs.close();
-    await host.close();
-  },
-);
+suite('backup archive', restoreOnly ? restoreCases : cases, async () => {
+  main.prefs.close();
+  few.prefs.close();
+  pageData.prefs.close();
+  await host.close();
+  pageHost.child.kill();
+  await pageHost.exited;
+});

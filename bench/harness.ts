@@ -12,6 +12,12 @@ export interface BenchSide {
   run: () => unknown;
   /** Says what is wrong with a result, or nothing when it is right. Runs outside the timing. */
   check?: (result: unknown) => string | undefined | Promise<string | undefined>;
+  /**
+   * Called before each of this side's runs, after the case's `setup`, outside the timing; told
+   * whether the run is the checked one (which may first spoil what a run that did nothing would
+   * leave right).
+   */
+  prepare?: (checking: boolean) => unknown;
 }
 
 export interface BenchCase extends BenchSide {
@@ -40,6 +46,8 @@ export interface BenchResult {
   ratioRange?: [number, number];
   /** The lowest and highest of our samples. */
   range?: [number, number];
+  /** How many samples each side took: the pairs each ratio is the median of. */
+  pairs?: number;
   /** The further sides: median, spread, and the ratio of ours to each, pair by pair. */
   others?: {
     name: string;
@@ -86,6 +94,7 @@ export const gcAvailable = gc !== undefined;
 
 async function timeOnce(c: BenchCase, side: BenchSide): Promise<number> {
   await c.setup?.();
+  await side.prepare?.(false);
   collectGarbage();
   const t0 = performance.now();
   await side.run();
@@ -94,6 +103,7 @@ async function timeOnce(c: BenchCase, side: BenchSide): Promise<number> {
 
 async function checked(c: BenchCase, side: BenchSide): Promise<string | undefined> {
   await c.setup?.();
+  await side.prepare?.(true);
   const result = await side.run();
   const failure = await side.check?.(result);
   return failure === undefined ? undefined : `${side.name}: ${failure}`;
@@ -132,6 +142,7 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     }
   }
   const range: [number, number] = [Math.min(...ours), Math.max(...ours)];
+  const pairs = ours.length;
   const othersFigures = others.map((side, k) => ({
     name: side.name,
     medianMs: median(otherTimes[k]),
@@ -140,11 +151,12 @@ export async function runCase(c: BenchCase): Promise<BenchResult> {
     ratioRange: [Math.min(...otherRatios[k]), Math.max(...otherRatios[k])] as [number, number],
   }));
   const withOthers = others.length > 0 ? { others: othersFigures } : {};
-  if (!c.reference) return { name: c.name, medianMs: median(ours), range, ...withOthers };
+  if (!c.reference) return { name: c.name, medianMs: median(ours), range, pairs, ...withOthers };
   return {
     name: c.name,
     medianMs: median(ours),
     range,
+    pairs,
     ...withOthers,
     ratioRange: [Math.min(...ratios), Math.max(...ratios)],
     referenceName: c.reference.name,
@@ -159,13 +171,14 @@ export function formatResult(r: BenchResult): string {
   const spread = r.range ? ` (${r.range[0].toFixed(1)}–${r.range[1].toFixed(1)})` : '';
   const ours = `${r.name}: median ${r.medianMs.toFixed(3)} ms${spread}`;
   const ratios = r.ratioRange ? `, ${r.ratioRange[0].toFixed(2)}–${r.ratioRange[1].toFixed(2)}` : '';
+  const pairs = r.pairs === undefined ? 'pairs' : `${r.pairs} pairs`;
   const head =
     r.referenceMedianMs === undefined
       ? ours
-      : `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of pairs${ratios})`;
+      : `${ours} | ${r.referenceName}: ${r.referenceMedianMs.toFixed(3)} ms | ratio ours/reference ${r.ratio!.toFixed(2)} (median of ${pairs}${ratios})`;
   const besides = (r.others ?? []).map(
     (o) =>
-      `  beside it, ${o.name}: ${o.medianMs.toFixed(3)} ms (${o.range[0].toFixed(1)}–${o.range[1].toFixed(1)}) | ratio ours/it ${o.ratio.toFixed(2)} (median of pairs, ${o.ratioRange[0].toFixed(2)}–${o.ratioRange[1].toFixed(2)})`,
+      `  beside it, ${o.name}: ${o.medianMs.toFixed(3)} ms (${o.range[0].toFixed(1)}–${o.range[1].toFixed(1)}) | ratio ours/it ${o.ratio.toFixed(2)} (median of ${pairs}, ${o.ratioRange[0].toFixed(2)}–${o.ratioRange[1].toFixed(2)})`,
   );
   return [head, ...besides].join('\n');
 }
