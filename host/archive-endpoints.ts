@@ -9,7 +9,7 @@ import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-sys
 import type { StoredPreference } from '../src/platform/preference-store';
 import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
-import { FILE_MODE } from './platform/node-file-system';
+import { FILE_MODE, syncFolderAt } from './platform/node-file-system';
 import {
   isStoredPreference,
   type SqlitePreferenceBackend,
@@ -302,6 +302,20 @@ export class HostRestoreJournal {
       await handle.close();
     }
     await fs.rename(tmp, this.file);
+    // Its name too, before a picture lands: else a power cut could keep the pictures and lose it.
+    await syncFolderAt(this.dataDir);
+  }
+
+  /**
+   * Removes the journal once what it ends stands over a power cut: the ledger, the pictures and
+   * their folders' marks (a sync of each folder, not of each picture). The removal itself is the
+   * caller's to sync, before the copies of what the pictures replaced go or a later write stands:
+   * a journal back after a power cut would put back over them.
+   */
+  private async remove(transactions: readonly string[]): Promise<void> {
+    if (transactions.length > 0) await this.archives.syncImages(transactions);
+    this.preferences.syncSync();
+    await fs.rm(this.file, { force: true });
   }
 
   /**
@@ -373,8 +387,21 @@ export class HostRestoreJournal {
     const run = this.recovering.then(() => this.endNow(committed, lease));
     this.recovering = run.catch(() => undefined);
     const committedTransactions = await run;
-    // Their copies go after the answer, whether or not the page lives to ask: the restore is done,
-    // and a recovery meanwhile waits for the removal.
+    // After the answer, on the journal's chain (a put-back or a write meanwhile waits for it): the
+    // removal reaches the disk, a wait behind whatever else the disk has yet to write, and then
+    // the copies go, whether or not the page lives to ask.
+    const after = this.afterEnd(committedTransactions);
+    this.recovering = this.recovering.then(() => after);
+  }
+
+  private async afterEnd(committedTransactions: readonly string[]): Promise<void> {
+    try {
+      await syncFolderAt(this.dataDir);
+    } catch (e) {
+      // Kept, the copies go at the next start, or come back with the journal should it.
+      console.error(`[host] the end of a restore was not synced (${e}): the copies it replaced stay for now`);
+      return;
+    }
     for (const tx of committedTransactions)
       await this.archives.commitImages(tx, { removeLater: true }).catch(() => undefined);
   }
@@ -396,7 +423,7 @@ export class HostRestoreJournal {
       // the next load to try again.
       for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
     }
-    await fs.rm(this.file, { force: true });
+    if (form) await this.remove(form.transactions);
     if (lease === undefined || this.live?.lease === lease) this.letGo();
     return committed && form ? form.transactions : [];
   }
@@ -543,7 +570,10 @@ export class HostRestoreJournal {
     const rolledBack = await this.archives.recover(new Set(form?.transactions ?? []), {
       spareOpen: whileRunning,
     });
-    if (form) await fs.rm(this.file, { force: true });
+    if (form) {
+      await this.remove([...form.transactions, ...rolledBack]);
+      await syncFolderAt(this.dataDir);
+    }
     return form !== null || rolledBack.length > 0;
   }
 

@@ -12,6 +12,19 @@ import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
+// The syncs of the data folder, seen by a test that follows what a power cut could take.
+const dataFolderSynced = vi.hoisted(() => ({ tell: (_dir: string): void => undefined }));
+vi.mock('./platform/node-file-system', async (original) => {
+  const module = await original<typeof import('./platform/node-file-system')>();
+  return {
+    ...module,
+    syncFolderAt: async (dir: string) => {
+      await module.syncFolderAt(dir);
+      dataFolderSynced.tell(dir);
+    },
+  };
+});
+
 const OLD = { t: 's', v: '[{"id":"old"}]' } as const;
 const NEW = { t: 's', v: '[{"id":"new"}]' } as const;
 // A wait for a condition; on a loaded machine a second is not enough.
@@ -387,6 +400,91 @@ describe('a restore given up while its pictures land', () => {
   });
 });
 
+describe('a restore over a power cut', () => {
+  /**
+   * What reaches the disk, in order: each sync (of a folder, with whether the journal is there
+   * then; of the ledger) and the pictures landing, several in a row told once.
+   */
+  function followSyncs(dataDir: string, files: NodeFileSystem, prefs: SqlitePreferenceBackend) {
+    const events: string[] = [];
+    const journal = () =>
+      existsSync(join(dataDir, 'restore-journal.json')) ? 'journal there' : 'journal gone';
+    dataFolderSynced.tell = (dir) => {
+      if (dir === dataDir) events.push(`data folder synced, ${journal()}`);
+    };
+    const syncFolder = files.syncFolder.bind(files);
+    files.syncFolder = async (root, path) => {
+      await syncFolder(root, path);
+      events.push(
+        path === ''
+          ? `${root} synced`
+          : `restore folder synced, ${readdirSync(join(dataDir, root, path)).includes('committed') ? 'committed' : 'open'}`,
+      );
+    };
+    const write = files.writeStreamed.bind(files);
+    files.writeStreamed = async (root, path, fill) => {
+      await write(root, path, fill);
+      if (root === 'documents' && path.endsWith('.png') && events.at(-1) !== 'pictures landed')
+        events.push('pictures landed');
+    };
+    const remove = files.delete.bind(files);
+    files.delete = async (root, path, options) => {
+      await remove(root, path, options);
+      if (path.startsWith('.image_restore_') && options?.recursive) events.push('restore folder removed');
+    };
+    const syncSync = prefs.syncSync.bind(prefs);
+    prefs.syncSync = () => {
+      syncSync();
+      events.push(`ledger synced, ${journal()}`);
+    };
+    return events;
+  }
+
+  test.each([
+    [
+      'ended',
+      (j: HostRestoreJournal, lease: string) => j.end(true, lease),
+      ['documents synced', 'restore folder synced, committed'],
+      // The copies of the pictures replaced go once no journal can come back to put them back.
+      ['restore folder removed'],
+    ],
+    [
+      'put back',
+      (j: HostRestoreJournal, lease: string) => j.abandon(lease),
+      ['restore folder removed', 'documents synced'],
+      [],
+    ],
+  ])(
+    '%s: the journal is on disk before a picture lands, and goes only once the ledger and the pictures are',
+    async (_, finish, pictures, copies) => {
+      const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+      const archived: Record<string, Uint8Array> = {};
+      for (let i = 0; i < 50; i++) archived[`images/p${i}.png`] = strToU8(`new ${i}`);
+      writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived));
+      const events = followSyncs(dataDir, files, prefs);
+      const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+      await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
+      prefs.putSync('assets', NEW);
+      await finish(journal, lease);
+      await journal.beforeWrite();
+      await archives.copiesRemoved();
+      expect(events).toEqual([
+        // Begun, then the picture restore tied to it.
+        'data folder synced, journal there',
+        'data folder synced, journal there',
+        'pictures landed',
+        // One sync of each folder for all fifty pictures.
+        ...pictures,
+        'ledger synced, journal there',
+        'data folder synced, journal gone',
+        ...copies,
+      ]);
+      dataFolderSynced.tell = () => undefined;
+      prefs.close();
+    },
+  );
+});
+
 describe('a restore given up while another page edits', () => {
   test('an edit another page makes once the grace is over stands: the restore is put back first, not over it', async () => {
     await host.close();
@@ -510,7 +608,12 @@ describe('a merge that keeps some of its pictures', () => {
     );
     const pictures = () => readdirSync(folders.documents).filter((n) => n.endsWith('.png'));
     expect(pictures()).toEqual(['kept.png']);
-    if (how === 'ended') await journal.end(true, lease);
+    if (how === 'ended') {
+      await journal.end(true, lease);
+      // What the end does behind its answer (its removal synced, the copies gone) runs here, not
+      // alongside the start that follows.
+      await journal.beforeWrite();
+    }
     if (how === 'page gone') {
       page.close();
       // Put back the moment its grace is over, its kept pictures with it.

@@ -49,6 +49,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
     },
     openLines: (ref) => files.openAppender(ref.root, ref.path),
     holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
+    syncFolder: (ref) => files.syncFolder(ref.root, ref.path),
     async stat(ref) {
       const { handle, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       await handle.close();

@@ -4,11 +4,13 @@ import {
   type Dirent,
   fchmodSync,
   fstatSync,
+  fsync,
   promises as fs,
   readlinkSync,
   type Stats,
 } from 'node:fs';
 import { join, posix } from 'node:path';
+import { promisify } from 'node:util';
 import {
   type FileEntry,
   type FileLocation,
@@ -48,6 +50,20 @@ const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 /** Entries of a folder a listing looks at together. */
 const STATS_AT_ONCE = 64;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
+const syncDescriptor = promisify(fsync);
+
+/**
+ * Makes the entries of the folder at `dir` (names made, renamed or removed in it) survive a power
+ * cut; a file's own bytes are its own sync's.
+ */
+export async function syncFolderAt(dir: string): Promise<void> {
+  const handle = await fs.open(dir, DIR_FLAGS);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
 
 /** A path through a descriptor: the kernel resolves it from what was opened, not from the name. */
 const viaFd = (handle: Folder, name?: string) =>
@@ -416,10 +432,27 @@ export class NodeFileSystem implements FileSystem {
    * restore keeps every picture it replaces in one folder, which each copy opened and checked anew.
    */
   async holdFolder(root: FsRoot, path: string): Promise<() => Promise<void>> {
-    const t = this.target(root, path);
-    const inside = { ...t, folders: t.rel === '' ? [] : t.rel.split('/') };
+    const inside = this.folderTarget(root, path);
     const folder = await this.sharedFolder(folderKey(inside), () => this.openFolder(inside, false));
     return () => folder.close();
+  }
+
+  /** `syncFolderAt` for a folder of a root: once for many files landed in it, not once each. */
+  async syncFolder(root: FsRoot, path: string): Promise<void> {
+    const folder = await this.openFolder(this.folderTarget(root, path), false);
+    try {
+      await syncDescriptor(folder.fd);
+    } catch (e) {
+      throw this.wrap(e, path);
+    } finally {
+      await folder.close();
+    }
+  }
+
+  /** The folder at `path` itself as a target, every step of it a folder to open. */
+  private folderTarget(root: FsRoot, path: string): Target {
+    const t = this.target(root, path);
+    return { ...t, folders: t.rel === '' ? [] : t.rel.split('/') };
   }
 
   /** The folder of `key`, opened once for all who use it together; closed when the last lets go. */

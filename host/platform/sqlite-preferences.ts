@@ -204,6 +204,15 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return this.putSync(key, { t: 's', v: next });
   }
 
+  /**
+   * Makes every write so far survive a power cut, which NORMAL leaves to the next checkpoint: a
+   * checkpoint now syncs the log, then the database.
+   */
+  syncSync(): void {
+    const [row] = this.db.pragma('wal_checkpoint(FULL)') as { busy: number }[];
+    if (row?.busy) throw new Error('the preferences could not be synced: another connection holds them');
+  }
+
   close(): void {
     this.db.close();
   }

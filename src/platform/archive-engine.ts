@@ -63,6 +63,11 @@ export interface ArchiveFileAccess {
    * absent, each opens it anew.
    */
   holdFolder?(ref: FileRef): Promise<() => Promise<void>>;
+  /**
+   * Makes the folder's entries (files landed in it, renamed or removed) survive a power cut, in one
+   * sync for all of them; absent, nothing is synced.
+   */
+  syncFolder?(ref: FileRef): Promise<void>;
   /** Opens a file to add lines to, kept open for many; absent, each line opens it anew. */
   openLines?(ref: FileRef): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }>;
 }
@@ -542,6 +547,22 @@ export class ArchiveEngine implements ArchiveFacility {
       // freeing them): what it took is gone as this one would have had it.
       if (!(e instanceof FileSystemError && e.code === 'notFound')) throw e;
     }
+  }
+
+  /**
+   * Makes the pictures of these restores stand over a power cut, with what their folders hold (a
+   * mark of committed): one sync of the documents folder, where the pictures land, and one of each
+   * restore's folder.
+   */
+  async syncImages(transactions: readonly string[]): Promise<void> {
+    const sync = this.access.syncFolder;
+    if (!sync) return;
+    const folders = [''];
+    for (const tx of new Set(transactions)) {
+      this.checkTransactionName(tx);
+      if (await this.access.files.exists('documents', tx)) folders.push(tx);
+    }
+    for (const path of folders) await sync({ root: 'documents', path });
   }
 
   /** Marks an image restore committed; its copies stay until `commitImages` drops them. */
