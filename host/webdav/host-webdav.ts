@@ -158,16 +158,31 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
   return new Promise<Response>((resolve, reject) => {
     let connected = false;
     let settled = false;
+    // One timer for every phase, moved on rather than made anew at each step of the transfer.
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let timerMs = 0;
+    let timerKind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' = 'connectTimeout';
     let answer: IncomingMessage | null = null;
     let out: Readable | null = null;
-    const arm = (ms: number, kind: 'connectTimeout' | 'sendTimeout' | 'receiveTimeout') => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => fail(new HttpTransportError(kind, `${kind} after ${ms} ms`)), ms);
+    const arm = (ms: number, kind: typeof timerKind) => {
+      timerKind = kind;
+      if (timer && timerMs === ms) {
+        timer.refresh();
+        return;
+      }
+      disarm();
+      timerMs = ms;
+      timer = setTimeout(
+        () => fail(new HttpTransportError(timerKind, `${timerKind} after ${timerMs} ms`)),
+        ms,
+      );
     };
-    const fail = (error: Error) => {
+    const disarm = () => {
       if (timer) clearTimeout(timer);
       timer = null;
+    };
+    const fail = (error: Error) => {
+      disarm();
       ctx.failure ??= error;
       if (!settled) {
         settled = true;
@@ -221,7 +236,7 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
       arm(ctx.timeouts.receiveMs, 'receiveTimeout');
       if (!ctx.accepts(status)) {
         res.resume();
-        if (timer) clearTimeout(timer);
+        disarm();
         settled = true;
         signal.removeEventListener('abort', onAbort);
         reject(new WebdavStatusError(status, challengesOf(res), `${method} answered ${status}`));
@@ -233,7 +248,7 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
         // Read off to its end, so that the connection is kept for the next request; nothing is
         // built to hand the body on (an upload answers thousands of times a backup).
         res.on('end', () => {
-          if (timer) clearTimeout(timer);
+          disarm();
           signal.removeEventListener('abort', onAbort);
         });
         res.resume();
@@ -249,7 +264,7 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
         if (!stream.push(chunk)) res.pause();
       });
       res.on('end', () => {
-        if (timer) clearTimeout(timer);
+        disarm();
         signal.removeEventListener('abort', onAbort);
         stream.push(null);
       });
