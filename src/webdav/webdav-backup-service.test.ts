@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Result } from '../core/data/result';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
@@ -96,8 +96,8 @@ describe('the WebDAV backup', () => {
     const puts = server.calls.filter((c) => c.op === 'putFile').map((c) => c.path);
     expect(puts.at(-1)).toBe(`/q/${preview.fileName}`);
     expect(env.store.getInt('last_backup_completed_at')).toBe(env.platform.clock.nowMs());
-    // The document's temporary file is gone; a second backup sends no image again.
-    expect(await files.list('temporary', '')).toEqual([]);
+    // The document's temporary file goes; a second backup sends no image again.
+    await vi.waitFor(async () => expect(await files.list('temporary', '')).toEqual([]));
     server.calls.length = 0;
     await backup.backup(null, null, null);
     expect(server.calls.filter((c) => c.op === 'putFile').map((c) => c.path)).toEqual([
@@ -142,7 +142,7 @@ describe('the WebDAV backup', () => {
       expect([r.code, r.error]).toEqual([-1, '上传已取消']);
       expect([records, documents(server)]).toEqual([[], []]);
       // The document was written locally while the pictures went: that file is gone too.
-      expect(await files.list('temporary', '')).toEqual([]);
+      await vi.waitFor(async () => expect(await files.list('temporary', '')).toEqual([]));
       const arrived = pictures(server);
       expect(arrived.length).toBeGreaterThanOrEqual(kept);
       if (kept === 0) expect(arrived).toEqual([]);

@@ -174,7 +174,9 @@ export class WebdavBackupService {
       if (unrecorded) await this.withdraw(unrecorded);
       return Result.fail(cancelled() ? cancelledText() : failedText(), -1);
     } finally {
-      if (staged) await this.unstage(staged);
+      // Removed behind the answer: the backup's outcome does not hang on it, and a disk busy
+      // with the pictures' writes can keep a removal waiting for a while.
+      if (staged) void this.unstage(staged);
     }
   }
 
