@@ -671,7 +671,9 @@ export class HostWebdav implements WebdavProtocol {
     const controller = new AbortController();
     const id = operationId ?? randomBytes(8).toString('hex');
     this.running.set(id, controller);
-    contexts.set(controller.signal, {
+    // Its getter is not free, and a backup asks it thousands of times.
+    const signal = controller.signal;
+    contexts.set(signal, {
       ...shape,
       call,
       password,
@@ -684,9 +686,9 @@ export class HostWebdav implements WebdavProtocol {
     });
     const client = this.clientFor(address);
     try {
-      return await work(client, controller.signal);
+      return await work(client, signal);
     } catch (e) {
-      throw normalizeError(contexts.get(controller.signal)?.failure ?? e);
+      throw normalizeError(contexts.get(signal)?.failure ?? e);
     } finally {
       this.running.delete(id);
     }
