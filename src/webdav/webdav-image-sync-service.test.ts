@@ -32,7 +32,7 @@ describe('the image comparison', () => {
     await files.writeBytes('documents', 'a.jpg', bytes(9));
     await files.writeBytes('documents', 'sub/deep.png', bytes(1));
     await files.writeBytes('documents', 'notes.txt', bytes(1));
-    server.files.set('/q/images/b.png', bytes(50));
+    server.files.set('/q/images/b.png', bytes(5));
     server.files.set('/q/images/A.png', bytes(60));
     server.files.set('/q/images/photo.JPG', bytes(70));
     server.files.set('/q/images/readme.txt', bytes(1));
@@ -43,8 +43,24 @@ describe('the image comparison', () => {
       ['c.png', 'localOnly', 7],
       ['A.png', 'remoteOnly', 60],
       ['photo.JPG', 'remoteOnly', 70],
-      ['b.png', 'synced', 50],
+      ['b.png', 'synced', 5],
     ]);
+  });
+
+  test('a server copy of another length than the local picture is not synced: uploading the local-only ones sends it whole', async () => {
+    const { files, server, sync } = await setUp();
+    await files.writeBytes('documents', 'cut.png', bytes(9));
+    await files.writeBytes('documents', 'whole.png', bytes(4));
+    server.files.set('/q/images/cut.png', bytes(3));
+    server.files.set('/q/images/whole.png', bytes(4));
+    const r = await sync.loadImages();
+    expect(r.value!.map((e) => [e.name, e.status, e.size])).toEqual([
+      ['cut.png', 'localOnly', 9],
+      ['whole.png', 'synced', 4],
+    ]);
+    await sync.uploadImage(r.value![0], true);
+    expect(server.files.get('/q/images/cut.png')).toEqual(bytes(9));
+    expect((await sync.loadImages()).value!.map((e) => e.status)).toEqual(['synced', 'synced']);
   });
 
   test('an empty configured folder falls back to the root images folder; a download lands in the documents folder', async () => {

@@ -72,28 +72,33 @@ export class WebdavImageSyncService {
       AppLogger.error(`WebDAV图片列表读取失败: remote=${folder}`, listed.error, TAG);
       return Result.fail(listed.error || currentTranslations().webdavReadImageFailed, -1);
     }
-    const remote = new Map<string, { path: string; size: number; modified: Date | null }>();
+    const remote = new Map<string, { path: string; size: number | null; modified: Date | null }>();
     for (const e of listed.value ?? []) {
       if (e.isDir || imageEntryNameProblem(e.name) !== null) continue;
       remote.set(e.name, { path: e.path || `${folder}/${e.name}`, size: e.size, modified: e.modified });
     }
-    const local = await this.localImageNames();
-    const names = [...remote.keys(), ...[...local].filter((n) => !remote.has(n))];
+    const local = await this.localImageSizes();
+    const names = [...remote.keys(), ...[...local.keys()].filter((n) => !remote.has(n))];
     const documents = await this.files.fullPathOf('documents', '');
     const out: WebdavImageEntry[] = [];
     for (const name of names) {
       const r = remote.get(name);
-      const status = !local.has(name)
-        ? WebdavImageSyncStatus.remoteOnly
-        : r
-          ? WebdavImageSyncStatus.synced
-          : WebdavImageSyncStatus.localOnly;
+      const localSize = local.get(name);
+      // A server copy of another length than the local file is one cut short: not synced, so
+      // uploading the local-only pictures sends it again over it. A length not told is trusted.
+      const whole = r !== undefined && (r.size === null || localSize === undefined || r.size === localSize);
+      const status =
+        localSize === undefined
+          ? WebdavImageSyncStatus.remoteOnly
+          : whole
+            ? WebdavImageSyncStatus.synced
+            : WebdavImageSyncStatus.localOnly;
       out.push(
         new WebdavImageEntry(
           name,
           r?.path ?? this.service.imagePath(name),
           `${documents}/${name}`,
-          r ? r.size : await this.localFileSize(name),
+          status === WebdavImageSyncStatus.localOnly ? (localSize ?? 0) : (r?.size ?? localSize ?? 0),
           r?.modified ?? null,
           status,
         ),
@@ -110,23 +115,18 @@ export class WebdavImageSyncService {
     return Result.ok(out);
   }
 
-  async localImageNames(): Promise<Set<string>> {
+  /** The pictures of the documents folder, each with its bytes. */
+  private async localImageSizes(): Promise<Map<string, number>> {
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
       entries = await this.files.list('documents', '');
     } catch (e) {
-      if (e instanceof FileSystemError && e.code === 'notFound') return new Set();
+      if (e instanceof FileSystemError && e.code === 'notFound') return new Map();
       throw e;
     }
-    return new Set(entries.filter((e) => !e.isDirectory && isImageFileName(e.path)).map((e) => e.path));
-  }
-
-  private async localFileSize(name: string): Promise<number> {
-    try {
-      return await this.files.length('documents', name);
-    } catch {
-      return 0;
-    }
+    return new Map(
+      entries.filter((e) => !e.isDirectory && isImageFileName(e.path)).map((e) => [e.path, e.size]),
+    );
   }
 
   async checkConnection(): Promise<Result<void>> {

@@ -49,7 +49,8 @@ export interface WebdavListEntry {
   name: string;
   path: string;
   isDir: boolean;
-  size: number;
+  /** Null where the listing told no length. */
+  size: number | null;
   modified: Date | null;
 }
 
@@ -268,7 +269,7 @@ export class WebdavService {
 }
 
 function listEntryOf(e: WebdavRemoteEntry): WebdavListEntry {
-  return { name: e.name, path: e.path, isDir: e.isDir, size: e.size ?? 0, modified: e.modified };
+  return { name: e.name, path: e.path, isDir: e.isDir, size: e.size, modified: e.modified };
 }
 
 /** The shared service; its first lookup loads the stored account. */
