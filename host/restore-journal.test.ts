@@ -610,8 +610,8 @@ describe('a merge that keeps some of its pictures', () => {
     expect(pictures()).toEqual(['kept.png']);
     if (how === 'ended') {
       await journal.end(true, lease);
-      // What the end does behind its answer (its removal synced, the copies gone) runs here, not
-      // alongside the start that follows.
+      // What the end does behind its answer (its removal synced, then the copies' removal begun)
+      // runs here, not alongside the start that follows.
       await journal.beforeWrite();
     }
     if (how === 'page gone') {
