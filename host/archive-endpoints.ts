@@ -735,9 +735,15 @@ export function archiveEndpoints(ctx: {
       if (res.destroyed) return;
       res.write('\n');
       if (!res.write(onOneLine(part)))
-        await new Promise((go) => {
-          res.once('drain', go);
-          res.once('close', go);
+        await new Promise<void>((go) => {
+          // Whichever comes first; the other listener goes too, or every wait would leave one.
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            go();
+          };
+          res.once('drain', done);
+          res.once('close', done);
         });
     }
     res.end();
