@@ -642,38 +642,21 @@ describe('a restore journal that does not read', () => {
     return bridge.json<{ notices: string[] }>('page/alive', { page: id });
   };
 
+  const CUT_JOURNAL = '{"keys":[["assets",{"t":"s","v":"[]"}]],"transac';
+  const OTHER_SHAPE = '{"keys":{"assets":null},"transactions":[]}';
+  const written = (text: string) => (file: string) => writeFileSync(file, text);
   test.each([
-    ['empty', ''],
-    ['cut short', '{"keys":[["assets",{"t":"s","v":"[]"}]],"transac'],
-    ['of another shape', '{"keys":{"assets":null},"transactions":[]}'],
-    ['not an object', 'null'],
-  ])('(%s) is kept aside, and the host starts with the ledger as stored', async (_, text) => {
-    await host.close();
-    writeFileSync(join(dataDir, 'restore-journal.json'), text);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      host = await startTestHost({ dataDir });
-      expect(errors.mock.calls.join('\n')).toContain('restore journal could not be read');
-    } finally {
-      errors.mockRestore();
-    }
-    expect(await firstLoad(page().bridge)).toEqual(OLD);
-    const aside = readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'));
-    expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
-    expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
-    // The first page that speaks is told, in its own language (the key of its text); no later one.
-    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
-    expect((await alive('page-later-02')).notices).toEqual([]);
-    // A restore can be run again.
-    const p = page();
-    await p.journal.begin(LEDGER_KEYS);
-    await p.journal.end(true);
-  });
-
-  test.each([
-    ['a folder', (file: string) => mkdirSync(file)],
-    ['a link to itself', (file: string) => symlinkSync('restore-journal.json', file)],
-  ])('that cannot be read at all (%s) is kept aside too, and the host starts', async (_, put) => {
+    ['empty', written(''), ''],
+    ['cut short', written(CUT_JOURNAL), CUT_JOURNAL],
+    ['of another shape', written(OTHER_SHAPE), OTHER_SHAPE],
+    ['not an object', written('null'), 'null'],
+    ['a folder, which cannot be read at all', (file: string) => mkdirSync(file), null],
+    [
+      'a link to itself, which cannot be opened',
+      (file: string) => symlinkSync('restore-journal.json', file),
+      null,
+    ],
+  ])('(%s) is kept aside, and the host starts with the ledger as stored', async (_, put, text) => {
     await host.close();
     put(join(dataDir, 'restore-journal.json'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -684,10 +667,13 @@ describe('a restore journal that does not read', () => {
       errors.mockRestore();
     }
     expect(await firstLoad(page().bridge)).toEqual(OLD);
-    expect(readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'))).toEqual([
-      expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/),
-    ]);
+    const aside = readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'));
+    expect(aside).toEqual([expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/)]);
+    if (text !== null) expect(readFileSync(join(dataDir, aside[0]), 'utf8')).toBe(text);
+    // The first page that speaks is told, in its own language (the key of its text); no later one.
     expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
+    expect((await alive('page-later-02')).notices).toEqual([]);
+    // A restore can be run again.
     const p = page();
     await p.journal.begin(LEDGER_KEYS);
     await p.journal.end(true);
