@@ -178,7 +178,7 @@ test('the account page in English and dark, with a wrong password', async () => 
 });
 
 test('a password with Chinese, ":", "@" and spaces is sent as typed: Apache lets it in by Basic and by Digest', async () => {
-  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
   await toMainFrame(page, session);
   for (const folder of [typedApache.folders.basic, typedApache.folders.digest]) {
     mkdirSync(join(folder, 'typed'));
@@ -195,13 +195,13 @@ test('a password with Chinese, ":", "@" and spaces is sent as typed: Apache lets
   await key(page, 'webdav-directory').fill('typed');
   await key(page, 'webdav-password').pressSequentially(TYPED);
   expect(await key(page, 'webdav-password').inputValue()).toBe(TYPED);
-  await key(page, 'webdav-test').click();
+  await key(page, 'webdav-test').tap();
   await succeeded();
 
   await key(page, 'webdav-server-url').fill(`${typedApache.origin}/digest/`);
-  await key(page, 'webdav-test').click();
+  await key(page, 'webdav-test').tap();
   await succeeded();
-  await key(page, 'webdav-save').click();
+  await key(page, 'webdav-save').tap();
   await toast(page, '保存成功').waitFor();
   await page.getByTestId('main-frame').waitFor();
   const credentials = JSON.parse(readFileSync(join(session.host.dataDir, 'credentials.json'), 'utf8'));
@@ -212,7 +212,7 @@ test('a password with Chinese, ":", "@" and spaces is sent as typed: Apache lets
   await expect
     .poll(() => key(page, 'webdav-password').getAttribute('placeholder'), settled)
     .toContain('已保存密码');
-  await key(page, 'webdav-test').click();
+  await key(page, 'webdav-test').tap();
   await succeeded();
   await page.context().close();
 });
