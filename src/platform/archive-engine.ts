@@ -15,6 +15,7 @@ import { FileSystemError, type FileSystem } from './file-system';
 import { type Crc32, type Crc32Aside, isImageFileName, scriptCrc32, type ZipLimits } from './zip-basics';
 import {
   backupZipLimits,
+  checkEntryReadable,
   checkLocalRecords,
   InflateBudget,
   inflateZipEntry,
@@ -336,19 +337,19 @@ export class ArchiveEngine implements ArchiveFacility {
     return this.withSource(archive, async (source) => {
       const directory = await readZipDirectory(source, this.limits);
       const report: ImageRestoreReport = { transaction: '', restored: [], renamed: {}, refused: [] };
-      // Nothing is written before the pictures are known to be sound and to fit.
+      // Nothing is written before the pictures are known to be sound and to fit: each on its own
+      // first, so a picture that lies about its size is told as such, not as a full device.
       let plan: { entry: ZipDirectoryEntry; target: string }[];
       try {
-        plan = await this.planImages(directory, options, report);
-        await checkLocalRecords(
-          source,
-          plan.map((p) => p.entry),
-        );
-        if (this.access.checkRoom) {
-          let bytes = 0;
-          for (const p of plan) bytes += p.entry.size;
-          await this.access.checkRoom({ root: 'documents', path: 'pictures' }, bytes);
-        }
+        const empty: ZipDirectoryEntry[] = [];
+        plan = await this.planImages(directory, options, report, empty);
+        // An empty picture lands nothing; its record still tells whether it is empty.
+        await checkLocalRecords(source, [...plan.map((p) => p.entry), ...empty]);
+        let bytes = 0;
+        for (const p of plan) bytes += p.entry.size;
+        if (bytes > this.limits.maxTotalBytes)
+          throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
+        await this.access.checkRoom?.({ root: 'documents', path: 'pictures' }, bytes);
       } catch (e) {
         throw archiveErrorOf(e, describe(e));
       }
@@ -446,18 +447,19 @@ export class ArchiveEngine implements ArchiveFacility {
 
   /**
    * The pictures of the archive that land and the names they land under, in its order, noted in
-   * the report as it will read; what they declare stays within the cap.
+   * the report as it will read; each readable within the caps. The empty ones, which land
+   * nothing, go into `empty`.
    */
   private async planImages(
     directory: readonly ZipDirectoryEntry[],
     options: ImageRestoreOptions,
     report: ImageRestoreReport,
+    empty: ZipDirectoryEntry[],
   ): Promise<{ entry: ZipDirectoryEntry; target: string }[]> {
     const files = this.access.files;
     const filter = options.names ? new Set(options.names) : null;
     const taken = new Set<string>();
     const plan: { entry: ZipDirectoryEntry; target: string }[] = [];
-    let declared = 0;
     for (const entry of directory) {
       if (entry.isDirectory) continue;
       if (!entry.name.startsWith(IMAGES_PREFIX)) {
@@ -470,7 +472,11 @@ export class ArchiveEngine implements ArchiveFacility {
         continue;
       }
       const name = entry.name.slice(IMAGES_PREFIX.length);
-      if (name === '' || entry.size === 0) continue;
+      if (name === '') continue;
+      if (entry.size === 0) {
+        empty.push(entry);
+        continue;
+      }
       const problem = imageEntryNameProblem(name);
       if (problem) {
         report.refused.push({ name: entry.name, reason: problem });
@@ -478,6 +484,7 @@ export class ArchiveEngine implements ArchiveFacility {
         continue;
       }
       if (filter && !filter.has(name)) continue;
+      checkEntryReadable(entry, this.limits);
       let target = name;
       // A merge keeps what is there: a free name is found for a different picture.
       if (options.keepExisting && (await files.exists('documents', target))) {
@@ -490,9 +497,6 @@ export class ArchiveEngine implements ArchiveFacility {
         report.renamed[name] = target;
       }
       taken.add(target);
-      if (declared + entry.size > this.limits.maxTotalBytes)
-        throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
-      declared += entry.size;
       plan.push({ entry, target });
       report.restored.push(target);
     }

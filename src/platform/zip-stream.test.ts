@@ -1,9 +1,11 @@
+import { deflateRawSync } from 'node:zlib';
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { joinBytes } from './bytes';
 import { type Crc32Aside, scriptCrc32 } from './zip-basics';
 import {
   backupZipLimits,
+  checkLocalRecords,
   InflateBudget,
   inflateZipEntry,
   type RandomAccessSource,
@@ -440,5 +442,139 @@ describe('a stored entry summed on another thread while it is written', () => {
       },
     );
     expect([asked, new TextDecoder().decode(Buffer.concat(out)) === long]).toEqual([0, true]);
+  });
+});
+
+interface LaidOut {
+  name: string;
+  data: Uint8Array;
+  /** The deflated data; absent, the entry is stored. */
+  packed?: Uint8Array;
+  /** Set, the sizes follow the data (bit 3), in `after`. */
+  described?: boolean;
+  /** The bytes between the data and the next record. */
+  after?: Uint8Array;
+  /** The sizes the directory declares, when not the data's. */
+  declared?: { size: number; compressed: number };
+}
+
+/** An archive laid out by hand, for what no writer makes. */
+function laidOut(entries: readonly LaidOut[]): RandomAccessSource {
+  const parts: Uint8Array[] = [];
+  const directory: Uint8Array[] = [];
+  let at = 0;
+  for (const e of entries) {
+    const name = new TextEncoder().encode(e.name);
+    const content = e.packed ?? e.data;
+    const crc = scriptCrc32(e.data, 0);
+    // The local record holds the directory record's fields from the version on, two bytes earlier.
+    const record = (signature: number, length: number, shift: number) => {
+      const b = new Uint8Array(length + name.length);
+      const v = new DataView(b.buffer);
+      v.setUint32(0, signature, true);
+      v.setUint16(8 - shift, e.described ? 8 : 0, true);
+      v.setUint16(10 - shift, e.packed ? 8 : 0, true);
+      // Sizes after the data leave the local record's empty.
+      if (shift === 0 || !e.described) {
+        v.setUint32(16 - shift, crc, true);
+        v.setUint32(20 - shift, shift === 0 && e.declared ? e.declared.compressed : content.length, true);
+        v.setUint32(24 - shift, shift === 0 && e.declared ? e.declared.size : e.data.length, true);
+      }
+      v.setUint16(28 - shift, name.length, true);
+      b.set(name, length);
+      return { b, v };
+    };
+    const local = record(0x04034b50, 30, 2).b;
+    const central = record(0x02014b50, 46, 0);
+    central.v.setUint32(42, at, true);
+    directory.push(central.b);
+    const after = e.after ?? new Uint8Array(0);
+    parts.push(local, content, after);
+    at += local.length + content.length + after.length;
+  }
+  const end = new Uint8Array(22);
+  const v = new DataView(end.buffer);
+  const cdSize = directory.reduce((n, r) => n + r.length, 0);
+  v.setUint32(0, 0x06054b50, true);
+  v.setUint16(8, entries.length, true);
+  v.setUint16(10, entries.length, true);
+  v.setUint32(12, cdSize, true);
+  v.setUint32(16, at, true);
+  const bytes = joinBytes([...parts, ...directory, end]);
+  return { size: bytes.length, read: async (o, n) => bytes.slice(o, o + n) };
+}
+
+/** Reads every entry of the archive as a restore does: its records first, then its content. */
+async function readAll(source: RandomAccessSource): Promise<void> {
+  const entries = await readZipDirectory(source, backupZipLimits);
+  await checkLocalRecords(source, entries);
+  const budget = new InflateBudget(backupZipLimits);
+  for (const entry of entries) await inflateZipEntry(source, entry, budget, () => undefined);
+}
+
+describe('what lies between an entry and the next one', () => {
+  const picture = new Uint8Array(300).map((_, i) => (i * 13) & 0xff);
+  const descriptor = (bytes: number) => new Uint8Array(bytes).fill(7);
+  const cases: [string, boolean, number, RegExp | null][] = [
+    ['nothing, the sizes in the record', false, 0, null],
+    ['a descriptor of twelve bytes', true, 12, null],
+    ['a descriptor with its signature', true, 16, null],
+    ['a descriptor with eight-byte sizes', true, 24, null],
+    ['a byte no record tells of', false, 1, /followed by data its records do not account for \(1 bytes\)/],
+    ['more than a descriptor takes', true, 25, /do not account for \(25 bytes\)/],
+    ['less than a descriptor takes', true, 11, /overlaps another entry/],
+  ];
+  test.each(cases)('%s', async (_name, described, after, refused) => {
+    const source = laidOut([
+      { name: 'images/a.png', data: picture, described, after: descriptor(after) },
+      { name: 'images/b.png', data: picture },
+    ]);
+    if (refused === null) await readAll(source);
+    else await expect(readAll(source)).rejects.toThrow(refused);
+  });
+
+  test('a picture its directory calls empty, its data behind it, is refused by its record and where it is read', async () => {
+    const source = laidOut([
+      {
+        name: 'images/a.png',
+        data: picture,
+        described: true,
+        after: descriptor(16),
+        declared: { size: 0, compressed: 0 },
+      },
+    ]);
+    const [entry] = await readZipDirectory(source, backupZipLimits);
+    await expect(checkLocalRecords(source, [entry])).rejects.toThrow(/do not account for \(316 bytes\)/);
+    const read = inflateZipEntry(source, entry, new InflateBudget(backupZipLimits), () => undefined);
+    await expect(read).rejects.toThrow(/do not account for \(316 bytes\)/);
+  });
+});
+
+describe('sizes a directory declares', () => {
+  // zlib's densest: 1,028 bytes to one, near what deflate can do at all (1,032).
+  const zeros = new Uint8Array(16 * 1024 * 1024);
+  const packed = deflateRawSync(zeros, { level: 9 });
+  const cases: [string, LaidOut, RegExp | null][] = [
+    ['16 MiB of zeros, deflated as tight as zlib goes', { name: 'z.png', data: zeros, packed }, null],
+    [
+      'more than a deflated byte can hold',
+      {
+        name: 'z.png',
+        data: zeros,
+        packed,
+        declared: { size: (packed.length + 1) * 1032 + 1, compressed: packed.length },
+      },
+      /cannot hold/,
+    ],
+    [
+      'a stored entry of another size than its data',
+      { name: 's.png', data: zeros.subarray(0, 10), declared: { size: 11, compressed: 10 } },
+      /declares 11 bytes its 10 cannot hold/,
+    ],
+  ];
+  test.each(cases)('%s', async (_name, entry, refused) => {
+    const source = laidOut([entry]);
+    if (refused === null) await readAll(source);
+    else await expect(readZipDirectory(source, backupZipLimits)).rejects.toThrow(refused);
   });
 });

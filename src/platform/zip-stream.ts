@@ -116,6 +116,9 @@ export async function readZipDirectory(
   const { count, cdOffset, cdSize, cdEnd } = await findDirectory(source);
   if (count > limits.maxEntries) throw new ArchiveError('limit', `too many entries (${count})`);
   if (cdOffset + cdSize > cdEnd) throw new ArchiveError('damaged', 'damaged or truncated central directory');
+  // A record between the directory and its end is one the count left out.
+  if (cdOffset + cdSize < cdEnd)
+    throw new ArchiveError('damaged', 'the central directory does not reach its end record');
   if (cdSize > MAX_DIRECTORY_BYTES) throw new ArchiveError('limit', 'central directory too large');
   const cd = await source.read(cdOffset, cdSize);
   const utf8 = new TextDecoder('utf-8');
@@ -166,7 +169,7 @@ export async function readZipDirectory(
     seen.add(name);
     const unixMode = madeBy === 3 ? (external >>> 16) & 0o7777 : 0;
     leastSpans[k] = LOCAL_HEADER + nameLen + compressedSize + (flags & 8 ? LEAST_DESCRIPTOR : 0);
-    entries.push({
+    const entry: ZipDirectoryEntry = {
       name,
       isDirectory: name.endsWith('/') || (madeBy !== 3 && (external & 0x10) !== 0),
       method,
@@ -177,18 +180,84 @@ export async function readZipDirectory(
       mode: unixMode || null,
       localOffset,
       spanEnd: cdOffset,
-    });
+    };
+    checkDeclaredSizes(entry);
+    entries.push(entry);
   }
+  // Records past the count are entries every reader that counts leaves out: the last picture,
+  // gone without a word.
+  if (p !== cd.length)
+    throw new ArchiveError('damaged', 'the central directory holds more than its end record counts');
   checkSpans(entries, leastSpans, cdOffset);
   return entries;
+}
+
+/** The most content one deflated byte holds: a match of 258 bytes in two bits. */
+const MOST_DEFLATE_RATIO = 1032;
+
+/**
+ * Refuses sizes no content of the entry can have: a stored entry is its content, and deflate
+ * packs at most 1,032 bytes into one. Such a size, taken as told, would ask the device for
+ * room the archive never fills.
+ */
+function checkDeclaredSizes(entry: ZipDirectoryEntry): void {
+  // An encrypted entry carries its header in its data; it is refused when read.
+  if (entry.flags & 1) return;
+  const stored = entry.method === 0 && entry.size !== entry.compressedSize;
+  const deflated = entry.method === 8 && entry.size > (entry.compressedSize + 1) * MOST_DEFLATE_RATIO;
+  if (stored || deflated) {
+    throw new ArchiveError(
+      'damaged',
+      `entry ${entry.name} declares ${entry.size} bytes its ${entry.compressedSize} cannot hold`,
+    );
+  }
+}
+
+/**
+ * Refuses an entry it cannot read within the caps, from what the directory declares, before a
+ * byte of it is read: also a restore's check, before it asks the device for room.
+ */
+export function checkEntryReadable(
+  entry: ZipDirectoryEntry,
+  limits: ZipLimits,
+  maxBytes = limits.maxEntryBytes,
+): void {
+  if (entry.flags & 1) throw new ArchiveError('unsupported', `entry ${entry.name} is encrypted`);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new ArchiveError('unsupported', `unsupported compression method ${entry.method} in ${entry.name}`);
+  }
+  if (entry.size > Math.min(maxBytes, limits.maxEntryBytes))
+    throw new ArchiveError('limit', `entry ${entry.name} is too large`);
+  if (entry.size > limits.ratioFloorBytes && entry.size > entry.compressedSize * limits.maxRatio)
+    throw new ArchiveError('limit', `entry ${entry.name} inflates beyond the allowed ratio`);
 }
 
 const LOCAL_HEADER = 30;
 /** A data descriptor without its signature, sizes of four bytes: the least one takes. */
 const LEAST_DESCRIPTOR = 12;
+/** A data descriptor with its signature and sizes of eight bytes: the most one takes. */
+const MOST_DESCRIPTOR = 24;
 
 function overlapping(name: string): ArchiveError {
   return new ArchiveError('damaged', `entry ${name} overlaps another entry`);
+}
+
+/**
+ * Holds an entry, its local record of `recordLength` bytes read (`localFlags` from it), to where
+ * the next one starts: its data must not reach past it, nor stop short of it by more than a
+ * descriptor. Bytes left over are content the directory does not tell: a reader that goes by
+ * the local record takes a picture there that one going by the directory leaves out.
+ */
+function checkSpan(entry: ZipDirectoryEntry, recordLength: number, localFlags: number): void {
+  const dataEnd = entry.localOffset + recordLength + entry.compressedSize;
+  const described = (localFlags & 8) !== 0;
+  if (dataEnd + (described ? LEAST_DESCRIPTOR : 0) > entry.spanEnd) throw overlapping(entry.name);
+  if (dataEnd + (described ? MOST_DESCRIPTOR : 0) < entry.spanEnd) {
+    throw new ArchiveError(
+      'damaged',
+      `entry ${entry.name} is followed by data its records do not account for (${entry.spanEnd - dataEnd} bytes)`,
+    );
+  }
 }
 
 /**
@@ -223,8 +292,8 @@ const RECORD_READS_AT_ONCE = 8;
 
 /**
  * Reads the local record of each of `entries` and refuses the archive when one is no record, or
- * its own name and extra fields carry its data past where the next entry starts. Records that
- * lie close together come in one read.
+ * its own name and extra fields carry its data past where the next entry starts, or its data
+ * ends short of it (`checkSpan`). Records that lie close together come in one read.
  */
 export async function checkLocalRecords(
   source: RandomAccessSource,
@@ -249,13 +318,7 @@ export async function checkLocalRecords(
           const o = entry.localOffset - at;
           if (o + LOCAL_HEADER > bytes.length || u32(bytes, o) !== 0x04034b50)
             throw new ArchiveError('damaged', `damaged local header of ${entry.name}`);
-          const span =
-            LOCAL_HEADER +
-            u16(bytes, o + 26) +
-            u16(bytes, o + 28) +
-            entry.compressedSize +
-            (u16(bytes, o + 6) & 8 ? LEAST_DESCRIPTOR : 0);
-          if (entry.localOffset + span > entry.spanEnd) throw overlapping(entry.name);
+          checkSpan(entry, LOCAL_HEADER + u16(bytes, o + 26) + u16(bytes, o + 28), u16(bytes, o + 6));
         }
       } finally {
         source.release?.(bytes);
@@ -298,12 +361,8 @@ export async function inflateZipEntry(
   crc32Aside?: Crc32Aside,
 ): Promise<number> {
   const limits = budget.limits;
-  if (entry.flags & 1) throw new ArchiveError('unsupported', `entry ${entry.name} is encrypted`);
-  if (entry.method !== 0 && entry.method !== 8) {
-    throw new ArchiveError('unsupported', `unsupported compression method ${entry.method} in ${entry.name}`);
-  }
+  checkEntryReadable(entry, limits, maxBytes);
   const cap = Math.min(maxBytes, limits.maxEntryBytes);
-  if (entry.size > cap) throw new ArchiveError('limit', `entry ${entry.name} is too large`);
   if (budget.used + entry.size > limits.maxTotalBytes)
     throw new ArchiveError('limit', 'the archive inflates beyond the allowed size');
   const total = entry.compressedSize;
@@ -320,7 +379,7 @@ export async function inflateZipEntry(
   if (dataOffset + total > source.size) {
     throw new ArchiveError('damaged', `entry ${entry.name} runs past the end of the archive`);
   }
-  if (dataOffset + total > entry.spanEnd) throw overlapping(entry.name);
+  checkSpan(entry, headLength, u16(header, 6));
   // A header longer than the room brought no data along: the data is read on its own.
   let carried: Uint8Array | null =
     headLength <= header.length
