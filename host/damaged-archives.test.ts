@@ -7,17 +7,18 @@ import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
 import type { SyncDataCollector } from '../src/backup/sync-data-collector';
 import { currentTranslations } from '../src/i18n';
 import { failureText } from '../src/i18n/failure-text';
-import type { ArchiveError } from '../src/platform/archives';
+import type { ArchiveError, ZipSourceEntry } from '../src/platform/archives';
 import { SystemClock } from '../src/platform/clock';
 import { createNodeArchives } from './platform/node-archives';
 import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { tempDir } from './test-support';
 
-// Damaged copies of valid archives from three writers, each checked against Info-ZIP's reader.
+// Damaged copies of valid archives from our writer and Info-ZIP's (plain and ZIP64), each also put to
+// Info-ZIP's reader.
 
 const DOCUMENT =
   '{"timestamp":"2024-06-01T09:30:00.000","version":"1.0.0","syncData":{"assets":[],"categories":[]}}';
-/** Random nibbles: Info-ZIP deflates it to about half, well over what 512 MiB takes deflated. */
+/** Random nibbles, which Info-ZIP deflates to about 740 kB: enough to hold 520 MiB, not 512 GiB. */
 const PICTURE_A = Buffer.from(randomBytes(1_300_000).map((v) => v & 0x0f));
 const PICTURE_B = randomBytes(2000);
 const DAMAGED = '读取数据备份失败：文件已损坏或不完整';
@@ -40,7 +41,7 @@ async function folders() {
   return { dir, files, archives, service };
 }
 
-type Base = 'our writer' | 'Info-ZIP' | 'Info-ZIP -fz';
+type Base = 'our writer' | 'our writer, ZIP64' | 'Info-ZIP' | 'Info-ZIP -fz';
 
 /** The same backup from each writer: ours puts sizes after the data, Info-ZIP in the records. */
 async function makeBases(): Promise<Record<Base, Buffer>> {
@@ -52,17 +53,25 @@ async function makeBases(): Promise<Record<Base, Buffer>> {
   writeFileSync(join(src, 'images', 'b.png'), PICTURE_B);
   await files.writeBytes('documents', 'a.png', PICTURE_A);
   await files.writeBytes('documents', 'b.png', PICTURE_B);
-  await archives.zip({ root: 'temporary', path: 'ours.zip' }, [
+  const backup: ZipSourceEntry[] = [
     { name: 'backup.json', kind: 'text', text: DOCUMENT },
     { name: 'images/', kind: 'directory' },
     { name: 'images/a.png', kind: 'file', file: { root: 'documents', path: 'a.png' } },
     { name: 'images/b.png', kind: 'file', file: { root: 'documents', path: 'b.png' } },
-  ]);
+  ];
+  await archives.zip({ root: 'temporary', path: 'ours.zip' }, backup);
+  // Past 65,534 entries our writer counts them in a ZIP64 end record.
+  const padding = Array.from(
+    { length: 65_535 },
+    (_, i): ZipSourceEntry => ({ name: `f/${i}/`, kind: 'directory' }),
+  );
+  await archives.zip({ root: 'temporary', path: 'ours64.zip' }, [...padding, ...backup]);
   const entries = ['backup.json', 'images/', 'images/a.png', 'images/b.png'];
   execFileSync('zip', ['-q', join(dir, 'plain.zip'), ...entries], { cwd: src });
   execFileSync('zip', ['-q', '-fz', join(dir, 'fz.zip'), ...entries], { cwd: src });
   return {
     'our writer': readFileSync(join(dir, 'temporary', 'ours.zip')),
+    'our writer, ZIP64': readFileSync(join(dir, 'temporary', 'ours64.zip')),
     'Info-ZIP': readFileSync(join(dir, 'plain.zip')),
     'Info-ZIP -fz': readFileSync(join(dir, 'fz.zip')),
   };
@@ -96,17 +105,23 @@ function zip64Values(b: Buffer, at: number, length: number): number {
   throw new Error('no ZIP64 field');
 }
 
+const RECORDS = {
+  local: { sizes: [22, 18], nameLength: 26, extraLength: 28, name: 30 },
+  directory: { sizes: [24, 20], nameLength: 28, extraLength: 30, name: 46 },
+};
+
 /**
- * Sets the size fields at `fields` (offsets in the record, in the order of the ZIP64 field) of
- * the record at `at`: in the ZIP64 field where the plain one says so, else in the plain one.
+ * Sets the size and compressed size (null: left as it is) of the record at `at`: in the ZIP64
+ * field where the plain one says so, else in the plain one.
  */
-function setSizes(b: Buffer, at: number, fields: number[], values: (number | null)[], extraAt: number): void {
-  const extraLength = b.readUInt16LE(at + (extraAt === 30 ? 28 : 30));
-  const nameLength = b.readUInt16LE(at + (extraAt === 30 ? 26 : 28));
+function setSizes(b: Buffer, at: number, kind: keyof typeof RECORDS, values: (number | null)[]): void {
+  const layout = RECORDS[kind];
+  const nameLength = b.readUInt16LE(at + layout.nameLength);
+  const extraLength = b.readUInt16LE(at + layout.extraLength);
   let wide = -1;
-  fields.forEach((field, k) => {
+  layout.sizes.forEach((field, k) => {
     const isWide = b.readUInt32LE(at + field) === WIDE;
-    if (isWide && wide < 0) wide = zip64Values(b, at + extraAt + nameLength, extraLength);
+    if (isWide && wide < 0) wide = zip64Values(b, at + layout.name + nameLength, extraLength);
     const value = values[k];
     if (value !== null) {
       if (isWide) b.writeBigUInt64LE(BigInt(value), wide);
@@ -131,9 +146,10 @@ function declaring(
   const b = Buffer.from(base);
   const record = directoryOf(b).records.find((r) => r.name === name);
   if (!record) throw new Error(`no ${name}`);
-  setSizes(b, record.at, [24, 20], [size, compressed], 46);
+  setSizes(b, record.at, 'directory', [size, compressed]);
   const at = b.readUInt32LE(record.at + 42);
-  if (local && (b.readUInt16LE(at + 6) & 8) === 0) setSizes(b, at, [22, 18], [size, compressed], 30);
+  // Sizes after the data leave the local record's empty.
+  if (local && (b.readUInt16LE(at + 6) & 8) === 0) setSizes(b, at, 'local', [size, compressed]);
   return b;
 }
 
@@ -158,7 +174,7 @@ beforeAll(async () => {
 }, 60_000);
 
 describe('a valid backup from each writer', () => {
-  test.each<Base>(['our writer', 'Info-ZIP', 'Info-ZIP -fz'])(
+  test.each<Base>(['our writer', 'our writer, ZIP64', 'Info-ZIP', 'Info-ZIP -fz'])(
     'from %s reads, restores and passes unzip -t',
     async (base) => {
       const own = await folders();
@@ -171,7 +187,7 @@ describe('a valid backup from each writer', () => {
       await own.archives.commitImages(report.transaction);
       expect(readFileSync(join(own.dir, 'documents', 'a.png')).equals(PICTURE_A)).toBe(true);
       expect(readFileSync(join(own.dir, 'documents', 'b.png')).equals(PICTURE_B)).toBe(true);
-      expect(spawnSync('unzip', ['-t', join(own.dir, 'temporary', 'in.zip')]).status).toBe(0);
+      expect(spawnSync('unzip', ['-tq', join(own.dir, 'temporary', 'in.zip')]).status).toBe(0);
     },
   );
 });
@@ -188,11 +204,13 @@ describe('a damaged backup is refused, not read short', () => {
   const cases: Case[] = [
     // Only the data descriptor tells the picture's size: unzip takes the directory's and fails it.
     ['a picture its directory record calls empty', 'our writer', empty, null, 'damaged', 2],
+    ['a picture its directory record calls empty', 'our writer, ZIP64', empty, null, 'damaged', 2],
     // The local record still tells: unzip restores the picture whole, a reader of the directory
     // alone leaves it out (see below).
     ['a picture its directory record calls empty', 'Info-ZIP', empty, null, 'damaged', 0],
     ['a picture its directory record calls empty', 'Info-ZIP -fz', empty, null, 'damaged', 0],
     ['the end record counts the last entry out', 'our writer', countedOut, DAMAGED, 'damaged', 3],
+    ['the end record counts the last entry out', 'our writer, ZIP64', countedOut, DAMAGED, 'damaged', 3],
     ['the end record counts the last entry out', 'Info-ZIP', countedOut, DAMAGED, 'damaged', 3],
     ['the end record counts the last entry out', 'Info-ZIP -fz', countedOut, DAMAGED, 'damaged', 3],
     ['the end record leaves the last entry out', 'our writer', countedAndSizedOut, DAMAGED, 'damaged', 3],
@@ -233,7 +251,7 @@ describe('a damaged backup is refused, not read short', () => {
       kind === 'damaged' ? t.failureArchiveDamaged : t.failureArchiveLimit,
     ]);
     expect(readdirSync(join(own.dir, 'documents'))).toEqual([]);
-    expect(spawnSync('unzip', ['-t', path]).status).toBe(peer);
+    expect(spawnSync('unzip', ['-tq', path]).status).toBe(peer);
   });
 
   test.each<Base>(['Info-ZIP', 'Info-ZIP -fz'])(
