@@ -33,6 +33,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['tests/e2e/global-setup.ts'],
+          // The tests read the app's colour schemes, which reach the theme's colour library.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // A poll waits for a condition; on a loaded machine a second is not enough.

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readHostSettings } from './host-settings';
 import { promises as fs } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -853,27 +854,19 @@ export interface HostInterfaceAddress {
  * and of the local-network share, which stands a Wi-Fi interface on a loopback address so).
  */
 export async function listHostIpv4Interfaces(dataDir: string): Promise<HostInterfaceAddress[]> {
-  try {
-    const json = JSON.parse(await fs.readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    const given = json.networkInterfaces;
-    if (Array.isArray(given)) {
-      return given
-        .filter(
-          (e): e is HostInterfaceAddress =>
-            !!e && typeof e.name === 'string' && typeof e.address === 'string',
-        )
-        .map((e) => ({
-          name: e.name,
-          address: e.address,
-          ...(e.loopback === true ? { loopback: true } : {}),
-        }));
-    }
-  } catch {
-    // No settings file, or one without a list: the machine's own interfaces.
+  const given = (await readHostSettings(dataDir)).networkInterfaces;
+  if (Array.isArray(given)) {
+    return given
+      .filter(
+        (e): e is HostInterfaceAddress => !!e && typeof e.name === 'string' && typeof e.address === 'string',
+      )
+      .map((e) => ({
+        name: e.name,
+        address: e.address,
+        ...(e.loopback === true ? { loopback: true } : {}),
+      }));
   }
+  // Without a list: the machine's own interfaces.
   const out: HostInterfaceAddress[] = [];
   for (const [name, entries] of Object.entries(networkInterfaces())) {
     for (const e of entries ?? []) {

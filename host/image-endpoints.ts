@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { readHostSettings } from './host-settings';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
@@ -27,19 +27,12 @@ export interface ImageHostSettings {
 
 /** Settings from "host-settings.json" in the data folder, so that a test can turn stand-ins on. */
 export async function readImageHostSettings(dataDir: string): Promise<ImageHostSettings> {
-  try {
-    const json = JSON.parse(await fs.readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    return {
-      backgroundStandIn: typeof json.backgroundStandIn === 'string' ? json.backgroundStandIn : undefined,
-      downloadTimeoutMs: typeof json.downloadTimeoutMs === 'number' ? json.downloadTimeoutMs : undefined,
-      downloadMaxBytes: typeof json.downloadMaxBytes === 'number' ? json.downloadMaxBytes : undefined,
-    };
-  } catch {
-    return {};
-  }
+  const json = await readHostSettings(dataDir);
+  return {
+    backgroundStandIn: typeof json.backgroundStandIn === 'string' ? json.backgroundStandIn : undefined,
+    downloadTimeoutMs: typeof json.downloadTimeoutMs === 'number' ? json.downloadTimeoutMs : undefined,
+    downloadMaxBytes: typeof json.downloadMaxBytes === 'number' ? json.downloadMaxBytes : undefined,
+  };
 }
 
 function originOf(address: string | null): string | null {

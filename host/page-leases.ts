@@ -1,6 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readHostSettings } from './host-settings';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FsRoot } from '../src/platform/file-system';
 import { PAGE_HEADER } from '../src/platform/page-lease';
@@ -65,13 +64,7 @@ export interface PageLeaseOptions {
  * and the default holds.
  */
 export async function readPageLeaseSettings(dataDir: string): Promise<PageLeaseOptions> {
-  let json: Record<string, unknown>;
-  try {
-    json = JSON.parse(await readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<string, unknown>;
-  } catch {
-    return {};
-  }
-  if (!json || typeof json !== 'object') return {};
+  const json = await readHostSettings(dataDir);
   const count = (key: string, fallback: number) => {
     const v = json[key];
     if (v === undefined) return undefined;

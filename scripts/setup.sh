@@ -2,9 +2,23 @@
 # Installs what the project needs and the machine lacks. Sourced by run-app.sh and run-tests.sh.
 set -euo pipefail
 
+# Node 20.6 or later, before anything is installed or built: the host runs under tsx's loader, which
+# needs module.register (20.6), and the SQLite binding builds for 20 and 22 on, not for 21.
 need_node() {
+  local wanted="Node.js 20.6 or later is needed (20.6 and up, or 22 and up)"
   if ! command -v node >/dev/null 2>&1; then
-    echo "Node.js 20 or later is needed (node was not found on PATH)." >&2
+    echo "$wanted: node was not found on PATH." >&2
+    exit 1
+  fi
+  local version major minor
+  version="$(node --version 2>/dev/null || true)"
+  version="${version#v}"
+  major="${version%%.*}"
+  minor="${version#*.}"
+  minor="${minor%%.*}"
+  if ! [[ "$major" =~ ^[0-9]+$ && "$minor" =~ ^[0-9]+$ ]] || [ "$major" -lt 20 ] || [ "$major" -eq 21 ] \
+    || { [ "$major" -eq 20 ] && [ "$minor" -lt 6 ]; }; then
+    echo "$wanted; $(command -v node) is version ${version:-unknown}." >&2
     exit 1
   fi
 }

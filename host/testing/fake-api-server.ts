@@ -81,10 +81,14 @@ export class FakeApiServer {
     this.installHandlers();
   }
 
-  static async start(): Promise<FakeApiServer> {
+  /** On loopback, on `port` when given, else on one the system picks. */
+  static async start(port = 0): Promise<FakeApiServer> {
     const fake = new FakeApiServer();
     fake.server = createServer((req, res) => void fake.handle(req, res));
-    await new Promise<void>((resolve) => fake.server!.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      fake.server!.once('error', reject);
+      fake.server!.listen(port, '127.0.0.1', resolve);
+    });
     fake.baseUrl = `http://127.0.0.1:${(fake.server.address() as AddressInfo).port}/api/`;
     return fake;
   }

@@ -18,11 +18,16 @@ export type Fault =
    * The request reaches the server, whose answer is kept from the client: `onAnswer` is told
    * when it comes, and with `cut` the client's connection is then cut.
    */
-  | { kind: 'withheld'; onAnswer: (status: number) => void; cut?: boolean };
+  | { kind: 'withheld'; onAnswer: (status: number) => void; cut?: boolean }
+  /**
+   * The request reaches the server, whose answer reaches the client only once `until` settles:
+   * `onAnswer` is told when the server has answered.
+   */
+  | { kind: 'held'; until: Promise<unknown>; onAnswer?: (status: number) => void };
 
 interface Planned {
   method?: string;
-  path?: string;
+  path?: string | RegExp;
   fault: Fault;
 }
 
@@ -55,8 +60,8 @@ export class FaultProxy {
     return proxy;
   }
 
-  /** Faults for the next requests (of a method, of a path, when given), in order. */
-  inject(fault: Fault, options: { method?: string; path?: string; times?: number } = {}): void {
+  /** Faults for the next requests (of a method, of a path or of paths that match, when given), in order. */
+  inject(fault: Fault, options: { method?: string; path?: string | RegExp; times?: number } = {}): void {
     for (let i = 0; i < (options.times ?? 1); i++)
       this.plan.push({ method: options.method, path: options.path, fault });
   }
@@ -74,13 +79,18 @@ export class FaultProxy {
   private handle(req: IncomingMessage, res: ServerResponse, upstream: URL): void {
     const method = req.method ?? 'GET';
     this.seen.push({ method, path: req.url ?? '/', at: Date.now(), headers: req.headers });
+    const url = req.url ?? '/';
     const i = this.plan.findIndex(
-      (p) => (!p.method || p.method === method) && (!p.path || p.path === req.url),
+      (p) =>
+        (!p.method || p.method === method) &&
+        (!p.path || (typeof p.path === 'string' ? p.path === url : p.path.test(url))),
     );
     let withheld: Extract<Fault, { kind: 'withheld' }> | null = null;
+    let held: Extract<Fault, { kind: 'held' }> | null = null;
     if (i >= 0) {
       const [{ fault }] = this.plan.splice(i, 1);
       if (fault.kind === 'withheld') withheld = fault;
+      else if (fault.kind === 'held') held = fault;
       else {
         req.resume();
         this.fail(req, res, fault);
@@ -102,8 +112,14 @@ export class FaultProxy {
           if (withheld.cut) req.socket.resetAndDestroy();
           return;
         }
-        res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
-        answer.pipe(res);
+        const pass = () => {
+          res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+          answer.pipe(res);
+        };
+        if (!held) return pass();
+        answer.pause();
+        held.onAnswer?.(answer.statusCode ?? 0);
+        void held.until.then(pass, pass);
       },
     );
     out.on('error', () => res.destroy());
@@ -124,6 +140,7 @@ export class FaultProxy {
         return;
       case 'hang':
       case 'withheld':
+      case 'held':
         return;
       case 'stall':
         res.writeHead(207, { 'content-type': 'application/xml' });

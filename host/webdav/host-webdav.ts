@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readHostSettings } from '../host-settings';
 import { request as httpRequest, type IncomingMessage, type ClientRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { lookup as dnsLookup } from 'node:dns';
-import { promises as fs } from 'node:fs';
 import { isIP, type LookupFunction, type Socket } from 'node:net';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Response } from 'node-fetch';
 import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webdav';
@@ -347,19 +346,11 @@ export interface HostWebdavOptions {
  */
 export async function readWebdavHostAddresses(dataDir: string): Promise<Map<string, string>> {
   const out = new Map<string, string>();
-  try {
-    const json = JSON.parse(await fs.readFile(join(dataDir, 'host-settings.json'), 'utf8')) as Record<
-      string,
-      unknown
-    >;
-    const given = json.webdavHostAddresses;
-    if (given && typeof given === 'object' && !Array.isArray(given)) {
-      for (const [name, address] of Object.entries(given)) {
-        if (typeof address === 'string' && isIP(address) !== 0) out.set(name.toLowerCase(), address);
-      }
+  const given = (await readHostSettings(dataDir)).webdavHostAddresses;
+  if (given && typeof given === 'object' && !Array.isArray(given)) {
+    for (const [name, address] of Object.entries(given)) {
+      if (typeof address === 'string' && isIP(address) !== 0) out.set(name.toLowerCase(), address);
     }
-  } catch {
-    // No settings file: the system's resolver alone.
   }
   return out;
 }

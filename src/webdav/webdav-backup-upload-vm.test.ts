@@ -107,13 +107,48 @@ describe('the upload page store', () => {
     expect(recorded).toEqual([]);
   });
 
-  test('a stop that comes after the record was made answers that the backup stands', async () => {
+  test('a stop that comes while the record is made answers that the backup stands, and its bookkeeping is done', async () => {
     let release: (r: Result<string>) => void = () => undefined;
-    const { vm } = store(1, () => new Promise((r) => (release = r)));
+    const { vm, recorded } = store(1, () => new Promise((r) => (release = r)));
+    const events: unknown[] = [];
+    vm.events.stream.listen((e) => events.push(e));
     const running = vm.startUpload();
     const stopping = vm.cancelUpload();
     release(Result.ok('backup_1.json'));
     expect(await stopping).toBe(true);
     await running;
+    // The page leaves at once: no success toast behind it, but the automatic backup learns of it.
+    expect(events).toEqual([]);
+    expect(recorded).toEqual(['manual_backup']);
   });
+
+  // The leave dialog is open while the server's answer to the document comes: the run has ended
+  // by the time the user answers "stop and leave".
+  test.each([
+    ['made', true, Result.ok('backup_1.json'), [true, null]],
+    ['failed', false, Result.fail<string>('备份记录保存失败', -1), [false, '备份记录保存失败']],
+  ] as const)(
+    'a backup %s before the stop: the stop answers %s and changes nothing',
+    async (_n, made, answer, state) => {
+      let release: (r: Result<string>) => void = () => undefined;
+      let cancelled = false;
+      const { vm, recorded } = store(1, (token) => {
+        token.onCancel(() => {
+          cancelled = true;
+        });
+        return new Promise((r) => (release = r));
+      });
+      const events: unknown[] = [];
+      vm.events.stream.listen((e) => events.push(e));
+      const running = vm.startUpload();
+      release(answer);
+      await running;
+      expect(await vm.cancelUpload()).toBe(made);
+      expect([vm.isCompleted, vm.errorMessage]).toEqual(state);
+      expect(cancelled).toBe(false);
+      await Promise.resolve();
+      expect(events).toEqual(made ? [WebdavBackupUploadEvent.success] : []);
+      expect(recorded).toEqual(made ? ['manual_backup'] : []);
+    },
+  );
 });

@@ -97,29 +97,30 @@ export class _WebdavBackupUploadVM {
       }),
     );
     this.running = run;
-    const result = await run;
     try {
-      if (this.disposed) return;
-      runInAction(() => {
-        this.isUploading = false;
-        if (token.isCancelled) return;
-        if (result.code !== 0) this.errorMessage = result.error ?? '';
-        else {
-          this.isCompleted = true;
-          const length = preview.bytes.length;
-          this.progress = {
-            phase: WebdavBackupPhase.done,
-            completed: preview.pendingImages.length,
-            currentName: null,
-            sentBytes: length,
-            totalBytes: length,
-          };
-        }
-      });
-      if (!token.isCancelled && result.code === 0) {
-        void this.deps.recordManualBackup().catch(() => undefined);
-        this.events.emit(WebdavBackupUploadEvent.success);
+      const result = await run;
+      const made = result.code === 0;
+      if (!this.disposed) {
+        runInAction(() => {
+          this.isUploading = false;
+          if (token.isCancelled) return;
+          if (!made) this.errorMessage = result.error ?? '';
+          else {
+            this.isCompleted = true;
+            const length = preview.bytes.length;
+            this.progress = {
+              phase: WebdavBackupPhase.done,
+              completed: preview.pendingImages.length,
+              currentName: null,
+              sentBytes: length,
+              totalBytes: length,
+            };
+          }
+        });
       }
+      // A backup that was made stands, even when the stop or the page's end came too late for it.
+      if (made) void this.deps.recordManualBackup().catch(() => undefined);
+      if (made && !this.disposed && !token.isCancelled) this.events.emit(WebdavBackupUploadEvent.success);
     } finally {
       if (this.running === run) this.running = null;
       if (this.token === token) this.token = null;
@@ -128,8 +129,11 @@ export class _WebdavBackupUploadVM {
 
   /** Stops the running upload and waits for its end; answers whether the backup was made all the same. */
   async cancelUpload(): Promise<boolean> {
+    const running = this.running;
+    // The upload ended before the stop came (its dialog was open meanwhile): its outcome stands.
+    if (!running) return this.isCompleted;
     this.token?.cancel('User left WebDAV backup upload');
-    const result = await this.running?.catch(() => null);
+    const result = await running.catch(() => null);
     return result?.code === 0;
   }
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { type AppTextStyle, appTextTheme, cssFontFamily } from '../../src/app/theme/text-theme';
+import { cssColor, fixedDarkScheme, fixedLightScheme } from '../../src/ui-kit/theme/color-scheme';
 import { screenshot } from './support/browser';
 import { inSheet, onTop } from './support/editor';
 import { openPhone } from './support/phone';
@@ -17,6 +18,8 @@ interface Font {
 }
 
 interface PickerLook {
+  /** The scheme's text colour of variants (`onSurfaceVariant`) as the browser computes it. */
+  variantInk: string;
   leftShare: number;
   divider: boolean;
   leftPane: string;
@@ -51,7 +54,16 @@ function computed(style: AppTextStyle): Omit<Font, 'color'> {
  * What the open category picker draws: its left pane's share, divider and search field's fill, and
  * the fonts of its title and of its placeholder.
  */
-async function pickerLook(page: Page): Promise<PickerLook> {
+async function pickerLook(page: Page, brightness: 'light' | 'dark'): Promise<PickerLook> {
+  const scheme = brightness === 'light' ? fixedLightScheme : fixedDarkScheme;
+  const variantInk = await page.evaluate((color) => {
+    const probe = document.createElement('span');
+    probe.style.color = color;
+    document.body.append(probe);
+    const computed = getComputedStyle(probe).color;
+    probe.remove();
+    return computed;
+  }, cssColor(scheme.onSurfaceVariant));
   const sheet = inSheet(page, 'two_pane_selector');
   await sheet.waitFor();
   await inSheet(page, 'two_pane_selector_left_panel').waitFor();
@@ -74,6 +86,7 @@ async function pickerLook(page: Page): Promise<PickerLook> {
   await field.fill('没有这个分类');
   const placeholder = await sheet.getByText('无匹配结果', { exact: true }).evaluate(fontOf);
   return {
+    variantInk,
     leftShare: measured.leftWidth / measured.sheetWidth,
     divider: measured.divider,
     leftPane: measured.leftPane,
@@ -109,6 +122,8 @@ function expectInstalledLook(look: PickerLook, brightness: 'light' | 'dark'): vo
     expect({ ...rest, family: unquoted(family) }).toMatchObject({ ...want, family: unquoted(want.family) });
   }
   expect(look.title.color).toBe(titleMedium.color);
+  // The placeholder in the scheme's variant ink, not the kit's faded text colour.
+  expect(look.placeholder.color).toBe(look.variantInk);
 }
 
 const brightness = (rgb: string) => {
@@ -118,30 +133,30 @@ const brightness = (rgb: string) => {
 
 test('the category pickers of quick add and of the home list take the app style, in light and after a switch to dark', async () => {
   const page = await openPhone(session, { locale: 'zh-CN' });
-  const fromQuickAdd = async () => {
+  const fromQuickAdd = async (theme: 'light' | 'dark') => {
     await page.getByTestId('main-add-button').click();
     await page.waitForURL((u) => u.pathname === '/asset/add_asset');
     await onTop(page, 'category-select-field').click();
-    const look = await pickerLook(page);
+    const look = await pickerLook(page, theme);
     await closePicker(page);
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/');
     return look;
   };
-  const fromHomeList = async (theme: string) => {
+  const fromHomeList = async (theme: 'light' | 'dark') => {
     await page.getByTestId('category-filter-button').first().click();
-    const look = await pickerLook(page);
+    const look = await pickerLook(page, theme);
     await screenshot(page, `category-picker-search-${theme}`);
     await closePicker(page);
     return look;
   };
 
-  const light = [await fromQuickAdd(), await fromHomeList('light')];
+  const light = [await fromQuickAdd('light'), await fromHomeList('light')];
   for (const look of light) expectInstalledLook(look, 'light');
   expect(brightness(light[0].sheet)).toBeGreaterThan(128);
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  const dark = [await fromQuickAdd(), await fromHomeList('dark')];
+  const dark = [await fromQuickAdd('dark'), await fromHomeList('dark')];
   for (const look of dark) {
     expectInstalledLook(look, 'dark');
     expect(brightness(look.sheet)).toBeLessThan(128);

@@ -445,6 +445,68 @@ test.each([
   120_000,
 );
 
+test('the backup ends while the leave dialog is open: stop and leave says nothing against it and the centre lists its record', async () => {
+  session.api.version = null;
+  const t = buildTranslations(AppLocale.zh, null);
+  const directory = 'leave-late';
+  const proxy = await FaultProxy.start(apache.origin);
+  try {
+    const page = await session.browser
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      .then((c) => c.newPage());
+    const user = session.api.addUser({ username: 'late-leaver' });
+    await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+      account: { serverUrl: `${proxy.origin}/basic`, username: apache.username, password: apache.password },
+      directory,
+      names: ['late.png'],
+      photos: [redBoxPng(10, 14)],
+    });
+    // The server stores the document at once; its answer reaches the app only once the dialog is open.
+    let answered = false;
+    let release: () => void = () => undefined;
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    proxy.inject(
+      {
+        kind: 'held',
+        until,
+        onAnswer: () => {
+          answered = true;
+        },
+      },
+      { method: 'PUT', path: /\/backup_\d+\.json$/ },
+    );
+    await openBackupCentre(page, session.host.url);
+    await key(page, 'cache-center-backup-webdav').click();
+    await page.getByTestId('webdav-backup-upload-page').waitFor();
+    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+    await key(page, 'webdav-backup-action').click();
+    await expect.poll(() => answered, settled).toBe(true);
+    await key(page, 'webdav-backup-state-uploading').waitFor();
+
+    const dialog = page.locator('[data-key="confirm-dialog"]');
+    await page.goBack();
+    await dialog.waitFor();
+    const toasts = page.locator('[data-key="toast"]');
+    release();
+    await toasts.getByText(t.webdavBackupCompleted, { exact: true }).first().waitFor(settled);
+    await page.locator('[data-key="webdav-backup-state-completed"]').waitFor(settled);
+    expect(session.api.backups.get(user.id)).toHaveLength(1);
+
+    await page.getByRole('button', { name: t.webdavBackupStopAndLeave, exact: true }).click();
+    await top(page).getByTestId('cache-center-page').waitFor(settled);
+    expect(await toasts.allTextContents()).not.toContain(t.webdavBackupStoppedNotMade);
+    await top(page).locator('[data-key^="backup-record-"]').first().waitFor(settled);
+    const documents = readdirSync(join(apache.folders.basic, directory)).filter((n) =>
+      /^backup_\d+\.json$/.test(n),
+    );
+    expect(session.api.backups.get(user.id)?.map((b) => b.fileId)).toEqual(documents);
+  } finally {
+    await proxy.stop();
+  }
+}, 120_000);
+
 test('a NAS by its name over plain http: saved with the typed password, tested, backed up and restored', async () => {
   session.api.version = null;
   const page = await session.browser

@@ -253,3 +253,50 @@ test.each([
     await page.close();
   },
 );
+
+test('at 320 wide a card keeps a short name on one line beside any amount, and shows the amount whole, wrapping only between digit groups', async () => {
+  const page = await newPhone(session.browser, { locale: 'zh-TW', colorScheme: 'light' });
+  await page.setViewportSize({ width: 320, height: 844 });
+  await openLocation(page, session, '/wish');
+  for (const { cost, shown, pictured } of figures) {
+    await storeText(
+      page,
+      session,
+      'wishes_v1',
+      wishesText([wish('w1', { name: '飛船', estimatedCost: cost })]),
+    );
+    await page.reload();
+    const amount = onTop(page, 'wish-cost-w1');
+    await expect.poll(() => amount.textContent()).toBe(shown);
+    const figure = amount.locator(':scope > span');
+    await expect
+      .poll(() => figure.evaluate(figureLayout).then((f) => f.hidden), { timeout: 10_000 })
+      .toBe(false);
+    const fit = await figure.evaluate(figureLayout);
+    expect(fit.lines.join('')).toBe(shown);
+    for (const line of fit.lines.slice(0, -1)) expect(line).toMatch(/,$/);
+    for (const line of fit.lines.slice(1)) expect(line).toMatch(/^\d{3}/);
+    expect(fit.size).toBeGreaterThanOrEqual(8);
+    if (fit.lines.length === 1) expect(fit.size).toBeGreaterThanOrEqual(12);
+    else expect(fit.size).toBeLessThanOrEqual(12);
+
+    const name = await onTop(page, 'wish-name-w1').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        height: el.getBoundingClientRect().height,
+        right: el.getBoundingClientRect().right,
+        lineHeight: Number.parseFloat(style.lineHeight),
+        cut: el.scrollWidth > el.clientWidth,
+      };
+    });
+    // Both characters on one line, and the amount's box starts to its right, inside the card.
+    expect(name.cut).toBe(false);
+    expect(name.height).toBeLessThan(name.lineHeight * 1.5);
+    const card = await onTop(page, 'wish-card-w1').boundingBox();
+    const box = await figure.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(name.right);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    if (pictured) await screenshot(page, 'wish-card-320');
+  }
+  await page.close();
+});

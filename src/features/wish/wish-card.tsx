@@ -20,6 +20,7 @@ import { withOpacity } from '../../ui-kit/theme/color';
 import type { DragHandleProps } from '../../ui-kit/views/reorderable-list';
 import { cardBorder, cardSurfaceColor } from '../../ui-kit/views/sheet-panels';
 import { formatMoney } from '../../core/cost/format-money';
+import { FitText } from '../../ui-kit/text/fit-text';
 
 export const muted = (s: ReturnType<typeof useAppScheme>) => ({ color: onSurfaceVariantOf(s), fontSize: 12 });
 
@@ -117,6 +118,11 @@ export const clamp = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
+/** The card's text size, which its amount starts from. */
+const AMOUNT_SIZE = 15;
+/** Five characters of the name's size: a short name stays on one line beside the longest amount. */
+const NAME_FLOOR = '5em';
+
 export interface WishCardProps {
   wish: Wish;
   /** Sorting: a drag handle in place of the amount, taps and the panel off. */
@@ -173,7 +179,8 @@ export function WishCard({ wish, manageMode = false, onTap, dragHandle }: WishCa
         >
           <ImageSourceView source={wish.displayIcon} size={28} fit="contain" />
         </span>
-        <span style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
+        {/* The name keeps room for a few characters a line, however long the amount beside it. */}
+        <span style={{ flex: '1 1 0', minWidth: NAME_FLOOR, marginLeft: 12 }}>
           <span data-key={`wish-name-${wish.id}`} style={{ fontWeight: 600, ...clamp(2) }}>
             {wish.name}
           </span>
@@ -207,9 +214,26 @@ export function WishCard({ wish, manageMode = false, onTap, dragHandle }: WishCa
             <DragHandleIcon style={{ fontSize: 20 }} />
           </span>
         ) : (
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}>
-            <span data-key={`wish-cost-${wish.id}`} style={{ fontWeight: 700 }}>
-              {formatMoney(wish.effectiveCost)}
+          <span
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              flex: '0 1 auto',
+              minWidth: 0,
+            }}
+          >
+            {/* As the summary's figures: it shrinks, then wraps between digit groups, never cut. */}
+            <span data-key={`wish-cost-${wish.id}`} style={{ alignSelf: 'stretch' }}>
+              <FitText
+                text={formatMoney(wish.effectiveCost)}
+                maxSize={AMOUNT_SIZE}
+                minSize={8}
+                wrapBelow={12}
+                maxLines={2}
+                measureShown
+                style={{ fontWeight: 700, textAlign: 'right' }}
+              />
             </span>
             <span style={{ height: 4 }} />
             <span

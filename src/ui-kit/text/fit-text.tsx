@@ -93,6 +93,8 @@ function fitShownLine(el: HTMLElement, max: number, min: number, step: number): 
   el.style.whiteSpace = 'nowrap';
   el.style.fontSize = `${max}px`;
   const full = el.scrollWidth;
+  // Whole at its largest; in a box that takes its text's width this is the common case.
+  if (full <= el.clientWidth) return;
   let size = fittedFontSize((s) => (full * s) / max, el.clientWidth - 1, max, min, step);
   el.style.fontSize = `${size}px`;
   // The widths are rounded and glyphs do not scale exactly: step down until the line truly fits.
