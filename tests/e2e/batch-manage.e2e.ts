@@ -1,0 +1,188 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { generateLedger } from '../../bench/fixtures/ledger-generator';
+import { movedByDrop } from '../../src/ui-kit/views/reorder-rules';
+import { screenshot } from './support/browser';
+import { settledBox } from './support/layout';
+import { ledgerDataDir } from './support/ledger';
+import { newPhone, onTop as top, toMainFrame } from './support/phone';
+import { startBrowserAndHost } from './support/session';
+import { Finger } from './support/touch';
+
+// 10,000 items, every one top-level, in the stored order the page starts from.
+const ledger = generateLedger(10_000, 20240305);
+const storedIds = ledger.map((a) => a.id);
+const session = startBrowserAndHost(() => ledgerDataDir(ledger));
+
+/** What the page's timings are measured with: its long tasks, and its input events by Event Timing. */
+function watchTimings(): void {
+  const w = window as unknown as {
+    timings: { longest: number; events: { name: string; duration: number }[] };
+  };
+  w.timings = { longest: 0, events: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.timings.longest = Math.max(w.timings.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.timings.events.push({ name: e.name, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+type Timings = { longest: number; events: { name: string; duration: number }[] };
+const resetTimings = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { timings: Timings }).timings = { longest: 0, events: [] };
+  });
+const timings = (page: Page) => page.evaluate(() => (window as unknown as { timings: Timings }).timings);
+/** The longest input event since the last reset, from the input to the paint after it (0: under 16 ms). */
+const longestEvent = (t: Timings) => Math.max(0, ...t.events.map((e) => e.duration));
+
+/** A phone with touch on the app's home, then the Me tab's batch management, as a user opens it. */
+async function openBatchPage(
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ page: Page; openMs: number }> {
+  const page = await newPhone(session.browser, { locale, colorScheme, hasTouch: true });
+  await page.addInitScript(watchTimings);
+  await toMainFrame(page, session);
+  await page.getByTestId('main-tab-3').tap();
+  const entry = page.locator('[data-key="me-batch-manage"]');
+  await entry.waitFor();
+  await resetTimings(page);
+  const started = Date.now();
+  await entry.tap();
+  await top(page, 'batch-row').first().waitFor();
+  const openMs = Date.now() - started;
+  expect(new URL(page.url()).pathname).toBe('/asset/batch_manage');
+  return { page, openMs };
+}
+
+const list = (page: Page) => top(page, 'batch-list');
+const row = (page: Page, id: string) => list(page).locator(`[data-key="batch-row"][data-asset-id="${id}"]`);
+const count = (page: Page) => top(page, 'batch-selected-count').textContent();
+/** The rows drawn, top to bottom, with the place each stands at. */
+const drawnRows = (page: Page) =>
+  list(page)
+    .locator('[data-reorder-place]')
+    .evaluateAll((cells) =>
+      cells
+        .map((c) => ({
+          place: Number(c.getAttribute('data-reorder-place')),
+          id: c.querySelector('[data-key="batch-row"]')?.getAttribute('data-asset-id') ?? '',
+        }))
+        .sort((a, b) => a.place - b.place),
+    );
+
+/** The top-level item ids as stored, read fresh through the harness page. */
+async function storedOrder(page: Page): Promise<string[]> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const text = await harness.evaluate(() => window.vantryHarness!.platform.preferences.getString('assets'));
+  await harness.close();
+  return (JSON.parse(text ?? '[]') as { id: string; pid?: string }[]).filter((a) => !a.pid).map((a) => a.id);
+}
+
+const report = (line: string) => console.log(`batch management at 10,000: ${line}`);
+
+test('at 10,000 items: one screen of rows, a tap shows the row selected, select-all and the category filter count every row, a drag across screens is saved', async () => {
+  const { page, openMs } = await openBatchPage('zh-CN');
+  const opened = await timings(page);
+  report(`open ${openMs} ms from the tap to the first row, longest task ${Math.round(opened.longest)} ms`);
+  expect(await list(page).getAttribute('data-rows')).toBe('10000');
+  expect(await list(page).locator('[data-key="batch-row"]').count()).toBeLessThan(40);
+  // Pictures are asked for by the rows drawn only.
+  expect(await list(page).locator('img').count()).toBeLessThan(40);
+  expect((await drawnRows(page)).slice(0, 3).map((r) => r.id)).toEqual(storedIds.slice(0, 3));
+
+  // A tap selects the row: its mark and its border in the primary colour, and the count.
+  const firstId = storedIds[0];
+  const second = row(page, storedIds[1]);
+  const primary = await top(page, 'batch-category').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const border = () => second.evaluate((el) => getComputedStyle(el).borderTopColor);
+  expect(await border()).not.toBe(primary);
+  await resetTimings(page);
+  let started = Date.now();
+  await second.locator('button').first().tap();
+  await expect.poll(() => second.getAttribute('data-selected')).toBe('true');
+  const tapMs = Date.now() - started;
+  report(
+    `a row's tap ${tapMs} ms to its mark, longest event ${Math.round(longestEvent(await timings(page)))} ms`,
+  );
+  expect(await border()).toBe(primary);
+  expect(await count(page)).toBe('1 个资产');
+  await screenshot(page, 'batch-manage-10000-selected');
+  await second.locator('button').first().tap();
+  await expect.poll(() => second.getAttribute('data-selected')).toBe('false');
+  expect(await border()).not.toBe(primary);
+
+  // Select-all counts the rows never drawn too; a second press clears them.
+  const selectAll = top(page, 'batch-select-all');
+  await selectAll.tap();
+  await expect.poll(() => count(page)).toBe('10000 个资产');
+  expect(await selectAll.textContent()).toBe('取消');
+  expect(await row(page, firstId).getAttribute('data-selected')).toBe('true');
+  await selectAll.tap();
+  await expect.poll(() => count(page)).toBe('0 个资产');
+  expect(await selectAll.textContent()).toBe('全选');
+
+  // The category filter: only that category's items, no handles; select-all counts them all.
+  const phones = ledger.filter((a) => a.categoryId === 'sjtx').map((a) => a.id);
+  await top(page, 'batch-filter-bar').getByTestId('category-filter-button').tap();
+  await page.locator('[data-key="two_pane_selector_parent_1"]').tap();
+  await page.locator('[data-key="two_pane_selector_child_sjtx"]').tap();
+  await page.locator('[data-key="two_pane_selector_confirm"]').tap();
+  await expect.poll(() => list(page).getAttribute('data-rows')).toBe(String(phones.length));
+  expect((await drawnRows(page)).slice(0, 3).map((r) => r.id)).toEqual(phones.slice(0, 3));
+  expect(await list(page).locator('[data-key="batch-drag-handle"]').count()).toBe(0);
+  await selectAll.tap();
+  await expect.poll(() => count(page)).toBe(`${phones.length} 个资产`);
+  await selectAll.tap();
+  await expect.poll(() => count(page)).toBe('0 个资产');
+  await top(page, 'batch-filter-bar').getByTestId('category-filter-button').tap();
+  await page.locator('[data-key="two_pane_selector_parent__all"]').tap();
+  await page.locator('[data-key="two_pane_selector_confirm"]').tap();
+  await expect.poll(() => list(page).getAttribute('data-rows')).toBe('10000');
+
+  // The first row dragged by its handle to the bottom edge, which scrolls the list on while the
+  // finger is held there; past more than a screen, the finger comes back up into the list and lifts.
+  const view = await settledBox(list(page));
+  const handle = await settledBox(row(page, firstId).locator('[data-key="batch-drag-handle"]'));
+  const x = handle.x + handle.width / 2;
+  const from: [number, number] = [x, handle.y + handle.height / 2];
+  const edge: [number, number] = [x, view.y + view.height - 12];
+  const finger = await Finger.of(page);
+  await finger.down(from);
+  await finger.move(from, edge, 12);
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(2 * 844);
+  const middle: [number, number] = [x, view.y + view.height / 2];
+  await finger.move(edge, middle, 6);
+  await expect.poll(async () => (await drawnRows(page)).find((r) => r.id === firstId)).toBeDefined();
+  const scrolled = await list(page).evaluate((el) => el.scrollTop);
+  const place = (await drawnRows(page)).find((r) => r.id === firstId)?.place ?? -1;
+  await finger.up();
+  // Dropped where the finger left it, more than a screen (at least 11 rows) below where it was.
+  expect(place).toBeGreaterThan(10);
+  const expected = movedByDrop(storedIds, 0, place + 1);
+  expect(expected[place]).toBe(firstId);
+  // Every row drawn stands where the new order puts it.
+  await expect
+    .poll(async () => (await drawnRows(page)).filter((r) => expected[r.place] !== r.id))
+    .toEqual([]);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await screenshot(page, 'batch-manage-10000-dragged');
+
+  // Clicked, not tapped: the emulated touch lifted on the move starts a fling, whose stop swallows
+  // the next touch tap however late it comes.
+  await top(page, 'batch-save').click();
+  await resetTimings(page);
+  started = Date.now();
+  await page
+    .locator('[data-key="confirm-dialog"]')
+    .getByRole('button', { name: /^(确定|确认)$/ })
+    .click();
+  await page.waitForURL((u) => u.pathname === '/');
+  report(`save ${Date.now() - started} ms from the confirm to the home page`);
+  expect(await storedOrder(page)).toEqual(expected);
+  await page.context().close();
+});
