@@ -41,7 +41,7 @@ const longestEvent = (t: Timings) => Math.max(0, ...t.events.map((e) => e.durati
 async function openBatchPage(
   locale: string,
   colorScheme: 'light' | 'dark' = 'light',
-): Promise<{ page: Page; openMs: number }> {
+): Promise<{ page: Page; openMs: number; requests: readonly string[] }> {
   const page = await newPhone(session.browser, { locale, colorScheme, hasTouch: true });
   await page.addInitScript(watchTimings);
   await toMainFrame(page, session);
@@ -49,12 +49,14 @@ async function openBatchPage(
   const entry = page.locator('[data-key="me-batch-manage"]');
   await entry.waitFor();
   await resetTimings(page);
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(r.url()));
   const started = Date.now();
   await entry.tap();
   await top(page, 'batch-row').first().waitFor();
   const openMs = Date.now() - started;
   expect(new URL(page.url()).pathname).toBe('/asset/batch_manage');
-  return { page, openMs };
+  return { page, openMs, requests: seen };
 }
 
 const list = (page: Page) => top(page, 'batch-list');
@@ -86,14 +88,15 @@ async function storedOrder(page: Page): Promise<string[]> {
 const report = (line: string) => console.log(`batch management at 10,000: ${line}`);
 
 test('at 10,000 items: one screen of rows, a tap shows the row selected, select-all and the category filter count every row, a drag across screens is saved', async () => {
-  const { page, openMs } = await openBatchPage('zh-CN');
+  const { page, openMs, requests } = await openBatchPage('zh-CN');
   const opened = await timings(page);
   report(`open ${openMs} ms from the tap to the first row, longest task ${Math.round(opened.longest)} ms`);
   expect(await list(page).getAttribute('data-rows')).toBe('10000');
   expect(await list(page).locator('[data-key="batch-row"]').count()).toBeLessThan(40);
-  // Pictures are asked for by the rows drawn only.
-  expect(await list(page).locator('img').count()).toBeLessThan(40);
   expect((await drawnRows(page)).slice(0, 3).map((r) => r.id)).toEqual(storedIds.slice(0, 3));
+
+  // Pictures are looked up for the rows drawn only: a few requests, not some for each of 10,000.
+  expect(requests.length).toBeLessThan(100);
 
   // A tap selects the row: its mark and its border in the primary colour, and the count.
   const firstId = storedIds[0];
@@ -186,3 +189,144 @@ test('at 10,000 items: one screen of rows, a tap shows the row selected, select-
   expect(await storedOrder(page)).toEqual(expected);
   await page.context().close();
 });
+
+test('at 10,000 items: two rows deleted go from the list at once, and leaving without saving keeps them stored', async () => {
+  const { page } = await openBatchPage('zh-CN');
+  const before = await storedOrder(page);
+  const [a, b] = (await drawnRows(page)).slice(0, 2).map((r) => r.id);
+  await row(page, a).locator('button').first().tap();
+  await row(page, b).locator('button').first().tap();
+  await expect.poll(() => count(page)).toBe('2 个资产');
+  await resetTimings(page);
+  let started = Date.now();
+  await top(page, 'batch-delete').tap();
+  const dialog = page.locator('[data-key="confirm-dialog"]');
+  await dialog.getByText('确定要删除选中的 2 个资产吗？').waitFor();
+  report(`删除 ${Date.now() - started} ms from the tap to its dialog`);
+  await resetTimings(page);
+  started = Date.now();
+  await dialog.getByRole('button', { name: '删除' }).tap();
+  await row(page, a).waitFor({ state: 'detached' });
+  report(
+    `its confirm ${Date.now() - started} ms to the rows' removal, longest event ${Math.round(longestEvent(await timings(page)))} ms`,
+  );
+  await row(page, b).waitFor({ state: 'detached' });
+  expect(await list(page).getAttribute('data-rows')).toBe('9998');
+  expect(await count(page)).toBe('0 个资产');
+  expect((await drawnRows(page))[0].id).toBe(before[2]);
+
+  started = Date.now();
+  await top(page, 'batch-save').tap();
+  await dialog.getByText('确定保存批量管理的修改吗？').waitFor();
+  report(`保存 ${Date.now() - started} ms from the tap to its dialog`);
+  await dialog.getByRole('button', { name: '取消' }).tap();
+  await dialog.waitFor({ state: 'detached' });
+  await page.locator('[data-top="true"] [data-testid="page-back"]').tap();
+  await dialog.getByText('本次批量修改还没有保存，返回后会丢失。是否保存后返回？').waitFor();
+  await dialog.getByRole('button', { name: '不保存返回' }).tap();
+  await page.waitForURL((u) => u.pathname === '/');
+  expect(await storedOrder(page)).toEqual(before);
+  await page.context().close();
+});
+
+const pageTexts = {
+  'zh-CN': {
+    title: '批量管理',
+    tip: '点击选择物品可批量操作，右侧拖拽图标可调整排序（筛选时不可拖拽排序）；保存后数据才会最终更新',
+    buttons: ['保存', '全选', '未分类', '分类', '退役', '删除'],
+    none: '0 个资产',
+    one: '1 个资产',
+    cancel: '取消',
+    retired: '已退役',
+  },
+  'zh-TW': {
+    title: '批量管理',
+    tip: '點擊選擇物品可批量操作，右側拖拽圖標可調整排序（篩選時不可拖拽排序）；保存後數據才會最終更新',
+    buttons: ['保存', '全選', '未分類', '分類', '退役', '刪除'],
+    none: '0 個資產',
+    one: '1 個資產',
+    cancel: '取消',
+    retired: '已退役',
+  },
+  'en-US': {
+    title: 'Batch Manage',
+    tip: 'Click to select items for batch operations; drag the icon on the right to adjust sorting (not available when filtering); data will only be updated after saving',
+    buttons: ['Save', 'Select All', 'Uncategorized', 'Category', 'Retire', 'Delete'],
+    none: 'Selected 0 assets',
+    one: 'Selected 1 asset',
+    cancel: 'Cancel',
+    retired: 'Retired',
+  },
+} as const;
+
+/** The mean of the red, green and blue of a CSS colour. */
+const brightness = (css: string) => {
+  const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (r + g + b) / 3;
+};
+
+test.each(Object.keys(pageTexts) as (keyof typeof pageTexts)[])(
+  'the page in %s, light and dark, at 390 x 844: its texts, a row selected in the primary colour, nothing wider than the phone',
+  async (locale) => {
+    const texts = pageTexts[locale];
+    const { page } = await openBatchPage(locale);
+    expect(await page.locator('[data-top="true"] [data-testid="page-title"]').textContent()).toBe(
+      texts.title,
+    );
+    expect(await top(page, 'manage-tip').textContent()).toBe(texts.tip);
+    const keys = [
+      'batch-save',
+      'batch-select-all',
+      'batch-select-uncategorized',
+      'batch-category',
+      'batch-retire',
+      'batch-delete',
+    ];
+    expect(await Promise.all(keys.map((k) => top(page, k).textContent()))).toEqual(texts.buttons);
+    expect(await count(page)).toBe(texts.none);
+    const drawn = await drawnRows(page);
+    const retired = new Set(ledger.filter((a) => !a.isInService).map((a) => a.id));
+    const retiredRow = drawn.find((r) => retired.has(r.id));
+    expect(retiredRow).toBeDefined();
+    expect(
+      await row(page, retiredRow?.id ?? '')
+        .locator('[data-key="batch-retired-badge"]')
+        .textContent(),
+    ).toBe(texts.retired);
+    const first = drawn[0].id;
+    await row(page, first).locator('button').first().tap();
+    await expect.poll(() => count(page)).toBe(texts.one);
+    expect(await row(page, first).textContent()).toMatch(/¥[\d,]+\.\d\d/);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.locator(`[data-testid="root-app"][data-brightness="${scheme}"]`).waitFor();
+      const look = await row(page, first).evaluate((el) => {
+        const name = el.querySelector('[data-key="batch-row-name"]') as HTMLElement;
+        return {
+          background: getComputedStyle(el).backgroundColor,
+          border: getComputedStyle(el).borderTopColor,
+          name: getComputedStyle(name).color,
+          right: Math.max(
+            ...[...document.querySelectorAll('[data-top="true"] *')].map(
+              (e) => e.getBoundingClientRect().right,
+            ),
+          ),
+        };
+      });
+      const primary = await top(page, 'batch-category').evaluate(
+        (el) => getComputedStyle(el).backgroundColor,
+      );
+      expect(look.border).toBe(primary);
+      if (scheme === 'light') {
+        expect(brightness(look.background)).toBeGreaterThan(128);
+        expect(brightness(look.name)).toBeLessThan(128);
+      } else {
+        expect(brightness(look.background)).toBeLessThan(128);
+        expect(brightness(look.name)).toBeGreaterThan(128);
+      }
+      expect(look.right).toBeLessThanOrEqual(390.5);
+      await screenshot(page, `batch-manage-${locale}-${scheme}`);
+    }
+    await page.context().close();
+  },
+);

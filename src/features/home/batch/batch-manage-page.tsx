@@ -302,7 +302,9 @@ const BatchRow = observer(function BatchRow(p: {
       <button type="button" onClick={() => p.store.toggleAssetSelection(item.id)} style={looks.tap}>
         <CardImage source={item.icon ?? category?.icon} size={48} />
         <span style={looks.texts}>
-          <span style={looks.name}>{item.name}</span>
+          <span data-key="batch-row-name" style={looks.name}>
+            {item.name}
+          </span>
           {category ? <span style={looks.category}>{displayName(category)}</span> : null}
         </span>
         <span style={looks.money}>
