@@ -121,22 +121,34 @@ test('at 10,000 items: one screen of rows, a tap shows the row selected, select-
 
   // Select-all counts the rows never drawn too; a second press clears them.
   const selectAll = top(page, 'batch-select-all');
+  await resetTimings(page);
+  started = Date.now();
   await selectAll.tap();
   await expect.poll(() => count(page)).toBe('10000 个资产');
+  report(
+    `全选 ${Date.now() - started} ms to the count, longest event ${Math.round(longestEvent(await timings(page)))} ms`,
+  );
   expect(await selectAll.textContent()).toBe('取消');
   expect(await row(page, firstId).getAttribute('data-selected')).toBe('true');
   await selectAll.tap();
   await expect.poll(() => count(page)).toBe('0 个资产');
   expect(await selectAll.textContent()).toBe('全选');
 
-  // The category filter: only that category's items, no handles; select-all counts them all.
+  // The category filter, with the list scrolled far down: only that category's items, drawn where
+  // the shorter list leaves the view, and no handles; select-all counts them all.
   const phones = ledger.filter((a) => a.categoryId === 'sjtx').map((a) => a.id);
+  await list(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect.poll(async () => (await drawnRows(page)).at(-1)?.place).toBe(9999);
   await top(page, 'batch-filter-bar').getByTestId('category-filter-button').tap();
   await page.locator('[data-key="two_pane_selector_parent_1"]').tap();
   await page.locator('[data-key="two_pane_selector_child_sjtx"]').tap();
   await page.locator('[data-key="two_pane_selector_confirm"]').tap();
   await expect.poll(() => list(page).getAttribute('data-rows')).toBe(String(phones.length));
-  expect((await drawnRows(page)).slice(0, 3).map((r) => r.id)).toEqual(phones.slice(0, 3));
+  const filtered = await drawnRows(page);
+  expect(filtered.length).toBeGreaterThan(5);
+  expect(filtered.filter((r) => phones[r.place] !== r.id)).toEqual([]);
   expect(await list(page).locator('[data-key="batch-drag-handle"]').count()).toBe(0);
   await selectAll.tap();
   await expect.poll(() => count(page)).toBe(`${phones.length} 个资产`);
@@ -146,6 +158,10 @@ test('at 10,000 items: one screen of rows, a tap shows the row selected, select-
   await page.locator('[data-key="two_pane_selector_parent__all"]').tap();
   await page.locator('[data-key="two_pane_selector_confirm"]').tap();
   await expect.poll(() => list(page).getAttribute('data-rows')).toBe('10000');
+  await list(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(async () => (await drawnRows(page))[0]?.id).toBe(firstId);
 
   // The first row dragged by its handle to the bottom edge, which scrolls the list on while the
   // finger is held there; past more than a screen, the finger comes back up into the list and lifts.

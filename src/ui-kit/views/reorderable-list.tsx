@@ -126,6 +126,12 @@ export function ReorderableList<T>(p: {
     const body = box.current;
     if (windowed && body && body.offsetTop !== bodyTop) setBodyTop(body.offsetTop);
   });
+  // A shorter list (a filter) pulls the view up; the rows drawn follow it before the paint.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new length is what moves the view
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (windowed && view) setScrollRow(Math.floor(view.scrollTop / pitch));
+  }, [windowed, count, pitch]);
   useEffect(
     () => () => {
       stopScrolling.current?.();
