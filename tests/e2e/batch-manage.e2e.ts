@@ -206,7 +206,7 @@ test('at 10,000 items: one screen of rows, a tap shows the row selected, select-
   await page.context().close();
 });
 
-test('at 10,000 items: two rows deleted go from the list at once, and leaving without saving keeps them stored', async () => {
+test('at 10,000 items: two rows deleted go from the list at once, a row dragged on by the wheel, and leaving without saving keeps them stored', async () => {
   const { page } = await openBatchPage('zh-CN');
   const before = await storedOrder(page);
   const [a, b] = (await drawnRows(page)).slice(0, 2).map((r) => r.id);
@@ -230,6 +230,19 @@ test('at 10,000 items: two rows deleted go from the list at once, and leaving wi
   expect(await list(page).getAttribute('data-rows')).toBe('9998');
   expect(await count(page)).toBe('0 个资产');
   expect((await drawnRows(page))[0].id).toBe(before[2]);
+
+  // A mouse drag that the wheel scrolls on: the row follows the view to where the pointer rests.
+  const moved = before[2];
+  const handle = await settledBox(row(page, moved).locator('[data-key="batch-drag-handle"]'));
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + 100, { steps: 4 });
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(2500);
+  await expect
+    .poll(async () => (await drawnRows(page)).find((r) => r.id === moved)?.place ?? 0)
+    .toBeGreaterThan(30);
+  await page.mouse.up();
 
   started = Date.now();
   await top(page, 'batch-save').tap();

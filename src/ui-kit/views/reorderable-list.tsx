@@ -318,6 +318,8 @@ export function ReorderableList<T>(p: {
         onScroll={(e) => {
           const row = Math.floor(e.currentTarget.scrollTop / pitch);
           if (row !== scrollRow) setScrollRow(row);
+          // A view scrolled under a still pointer (a wheel) moves the drop place too.
+          follow();
         }}
         style={{
           height: '100%',
