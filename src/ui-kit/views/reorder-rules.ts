@@ -50,3 +50,53 @@ export function nearestPlace(centres: readonly CellCentre[], x: number, y: numbe
   }
   return best;
 }
+
+/**
+ * The entry index a drag preview shows at `at`: the same as `previewOrder(count, from, place)[at]`,
+ * without building the whole order, for a list that draws only some of its places.
+ */
+export function entryAtPlace(from: number, place: number, at: number): number {
+  if (at === place) return from;
+  if (from < place && at >= from && at < place) return at + 1;
+  if (place < from && at > place && at <= from) return at - 1;
+  return at;
+}
+
+/**
+ * The place nearest a point `y` below the top of a list of rows `rowHeight` high, one every
+ * `pitch` (the row and the gap below it); the first or the last beyond the ends. -1 when empty.
+ */
+export function placeAtOffset(y: number, pitch: number, rowHeight: number, count: number): number {
+  if (count === 0 || pitch <= 0) return -1;
+  return Math.max(0, Math.min(count - 1, Math.round((y - rowHeight / 2) / pitch)));
+}
+
+/** Depth into the edge of a scrolling view at which a drag starts scrolling it. */
+export const AUTO_SCROLL_EDGE = 56;
+/** The speed at the very edge, in px a millisecond, before it grows with time held there. */
+const AUTO_SCROLL_SPEED = 0.9;
+/** Held at an edge, the speed grows this many times over each second, up to `AUTO_SCROLL_GROWTH_CAP`. */
+const AUTO_SCROLL_GROWTH = 1.5;
+const AUTO_SCROLL_GROWTH_CAP = 8;
+
+/**
+ * How far a drag scrolls its view in `elapsedMs`: up (negative) or down while the pointer is
+ * within `AUTO_SCROLL_EDGE` of the view's top or bottom or past them, faster the deeper it goes, and
+ * faster the longer it has been held at an edge (`heldMs`), so a long list is crossed in seconds.
+ */
+export function autoScrollStep(
+  pointerY: number,
+  viewTop: number,
+  viewBottom: number,
+  elapsedMs: number,
+  heldMs: number,
+): number {
+  const edge = Math.min(AUTO_SCROLL_EDGE, (viewBottom - viewTop) / 3);
+  if (edge <= 0) return 0;
+  const up = viewTop + edge - pointerY;
+  const down = pointerY - (viewBottom - edge);
+  const depth = up > 0 ? -Math.min(1, up / edge) : down > 0 ? Math.min(1, down / edge) : 0;
+  if (depth === 0) return 0;
+  const growth = Math.min(AUTO_SCROLL_GROWTH_CAP, 1 + (AUTO_SCROLL_GROWTH * Math.max(0, heldMs)) / 1000);
+  return depth * AUTO_SCROLL_SPEED * growth * Math.max(0, elapsedMs);
+}

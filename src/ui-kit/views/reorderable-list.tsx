@@ -1,14 +1,26 @@
 import DragHandleIcon from '@mui/icons-material/DragHandle';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useElementSize } from '../pickers/use-element-size';
 import { useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
-import { type CellCentre, dropIndexOf, nearestPlace, previewOrder } from './reorder-rules';
+import {
+  autoScrollStep,
+  type CellCentre,
+  dropIndexOf,
+  entryAtPlace,
+  nearestPlace,
+  placeAtOffset,
+  previewOrder,
+} from './reorder-rules';
+import { visibleRows } from './visible-rows';
 
 export { dropIndexOf, movedByDrop } from './reorder-rules';
 
 const LONG_PRESS_MS = 400;
 /** A press that wanders further than this before the long press is a scroll, not a drag. */
 const MOVE_TOLERANCE = 8;
+/** What a windowed list draws beyond its view on each side, so a fling shows no blank rows. */
+const OVERSCAN_PX = 400;
 
 /** What an entry spreads on its drag handle: a press on it starts the drag at once. */
 export interface DragHandleProps {
@@ -26,11 +38,13 @@ export interface ReorderEntry {
   readonly handle: DragHandleProps;
 }
 
+const handleLook: CSSProperties = { display: 'flex', padding: 10 };
+
 /** The usual handle: three lines, to spread `ReorderEntry.handle` on. */
 export function DragHandle(p: DragHandleProps) {
   const s = useAppScheme();
   return (
-    <span {...p} style={{ ...p.style, display: 'flex', padding: 10, color: withOpacity(s.onSurface, 0.5) }}>
+    <span {...p} style={{ ...p.style, ...handleLook, color: withOpacity(s.onSurface, 0.5) }}>
       <DragHandleIcon />
     </span>
   );
@@ -42,12 +56,34 @@ interface Drag {
   pointer: number;
 }
 
+const handleStyles: Record<'on' | 'off', CSSProperties> = {
+  on: { cursor: 'grab', touchAction: 'none' },
+  off: { cursor: 'default', touchAction: 'none' },
+};
+
+/** The nearest ancestor that scrolls vertically, which a drag near its edges scrolls. */
+function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
+  for (let at = el?.parentElement ?? null; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+  }
+  return null;
+}
+
 /**
  * A list, or a grid with `columns`, whose entries are dragged into a new place: from an entry's
  * handle at once, or by a long press anywhere on it (unless `longPress` is false). While dragging
- * the entries show where the drop would put them. A drop that moves something reports
- * `onReorder(oldIndex, newIndex)`, the new index counted before the entry is taken out (moving
- * the first of four to the end reports 0 and 4; `movedByDrop` applies it to a list).
+ * the entries show where the drop would put them, and a pointer held near the top or bottom of the
+ * scrolling view scrolls it. A drop that moves something reports `onReorder(oldIndex, newIndex)`,
+ * the new index counted before the entry is taken out (moving the first of four to the end reports
+ * 0 and 4; `movedByDrop` applies it to a list).
+ *
+ * With `rowHeight` the list is windowed: it fills its parent's height, scrolls itself, and draws
+ * only the rows in view and a margin, each `rowHeight` high with `gap` below; a drag crosses the
+ * whole list, and the rows never drawn keep their order.
+ *
+ * `render` runs inside this list's render: an entry that shows observable state reads it in a view
+ * that observes it.
  */
 export function ReorderableList<T>(p: {
   items: readonly T[];
@@ -61,22 +97,113 @@ export function ReorderableList<T>(p: {
   gap?: number;
   /** Width over height of a grid cell. */
   cellAspect?: number;
+  /** Every row's height: the list is then windowed (above). */
+  rowHeight?: number;
+  /** Padding inside a windowed list's scroll, as CSS padding. */
+  padding?: string;
   testId?: string;
   viewKey?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
+  const pointerAt = useRef({ x: 0, y: 0 });
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   // A drop ends with a click on the entry under the pointer; it is not a tap.
   const swallowClick = useRef(false);
+  const stopScrolling = useRef<(() => void) | null>(null);
+  const windowed = p.rowHeight !== undefined && p.rowHeight > 0;
+  const rowHeight = p.rowHeight ?? 0;
+  const gap = p.gap ?? 0;
+  const pitch = rowHeight + gap;
+  const count = p.items.length;
+
+  const { height: viewHeight } = useElementSize(scroller);
+  const [scrollRow, setScrollRow] = useState(0);
+  const [bodyTop, setBodyTop] = useState(0);
+  useLayoutEffect(() => {
+    const body = box.current;
+    if (windowed && body && body.offsetTop !== bodyTop) setBodyTop(body.offsetTop);
+  });
+  // A shorter list (a filter) pulls the view up; the rows drawn follow it before the paint.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new length is what moves the view
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (windowed && view) setScrollRow(Math.floor(view.scrollTop / pitch));
+  }, [windowed, count, pitch]);
+  useEffect(
+    () => () => {
+      stopScrolling.current?.();
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
 
-  const begin = (from: number, pointer: number) => {
+  const placeUnder = (x: number, y: number): number => {
+    const el = box.current;
+    if (!el) return -1;
+    if (windowed) return placeAtOffset(y - el.getBoundingClientRect().top, pitch, rowHeight, count);
+    const cells = el.querySelectorAll<HTMLElement>(':scope > [data-reorder-place]');
+    const centres: CellCentre[] = [];
+    for (const cell of cells) {
+      const r = cell.getBoundingClientRect();
+      centres.push({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    }
+    return nearestPlace(centres, x, y, (p.columns ?? 0) > 0);
+  };
+
+  const follow = () => {
+    const d = dragRef.current;
+    if (!d) return;
+    const place = placeUnder(pointerAt.current.x, pointerAt.current.y);
+    if (place >= 0 && place !== d.place) {
+      const next = { ...d, place };
+      dragRef.current = next;
+      setDrag(next);
+    }
+  };
+
+  /** Scrolls the view while the pointer is held near its edges, until the drag ends. */
+  const scrollWhileDragging = () => {
+    const view = windowed ? scroller.current : scrollingAncestor(box.current);
+    if (!view || typeof requestAnimationFrame !== 'function') return;
+    let frame = 0;
+    let last = performance.now();
+    let held = 0;
+    let carry = 0;
+    const tick = (now: number) => {
+      const elapsed = Math.min(64, now - last);
+      last = now;
+      const r = view.getBoundingClientRect();
+      const top = Math.max(0, r.top);
+      const bottom = Math.min(window.innerHeight, r.bottom);
+      const step = autoScrollStep(pointerAt.current.y, top, bottom, elapsed, held) + carry;
+      const whole = Math.trunc(step);
+      carry = step - whole;
+      if (step === 0) held = 0;
+      else held += elapsed;
+      if (whole !== 0) {
+        const before = view.scrollTop;
+        view.scrollTop = before + whole;
+        if (view.scrollTop === before) carry = 0;
+        else follow();
+      }
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    stopScrolling.current = () => {
+      cancelAnimationFrame(frame);
+      stopScrolling.current = null;
+    };
+  };
+
+  const begin = (from: number, pointer: number, x: number, y: number) => {
     if (p.disabled || !box.current) return;
     try {
       box.current.setPointerCapture(pointer);
@@ -85,7 +212,10 @@ export function ReorderableList<T>(p: {
     }
     const d = { from, place: from, pointer };
     dragRef.current = d;
+    pointerAt.current = { x, y };
     setDrag(d);
+    stopScrolling.current?.();
+    scrollWhileDragging();
   };
 
   const move = (e: React.PointerEvent) => {
@@ -97,24 +227,15 @@ export function ReorderableList<T>(p: {
     }
     if (d.pointer !== e.pointerId) return;
     e.preventDefault();
-    const cells = box.current?.querySelectorAll<HTMLElement>(':scope > [data-reorder-place]') ?? [];
-    const centres: CellCentre[] = [];
-    for (const cell of cells) {
-      const r = cell.getBoundingClientRect();
-      centres.push({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-    }
-    const place = nearestPlace(centres, e.clientX, e.clientY, (p.columns ?? 0) > 0);
-    if (place >= 0 && place !== d.place) {
-      const next = { ...d, place };
-      dragRef.current = next;
-      setDrag(next);
-    }
+    pointerAt.current = { x: e.clientX, y: e.clientY };
+    follow();
   };
 
   const end = (e: React.PointerEvent) => {
     cancelPress();
     const d = dragRef.current;
     if (!d || d.pointer !== e.pointerId) return;
+    stopScrolling.current?.();
     dragRef.current = null;
     setDrag(null);
     swallowClick.current = true;
@@ -124,74 +245,133 @@ export function ReorderableList<T>(p: {
     if (e.type === 'pointerup' && d.place !== d.from) p.onReorder(d.from, dropIndexOf(d.from, d.place));
   };
 
-  const order = drag ? previewOrder(p.items.length, drag.from, drag.place) : p.items.map((_, i) => i);
+  const entry = (index: number, place: number, style: CSSProperties) => {
+    const item = p.items[index];
+    const key = p.keyOf(item);
+    const dragging = drag?.from === index;
+    const handle: DragHandleProps = {
+      'data-key': `drag-handle-${key}`,
+      style: handleStyles[p.disabled ? 'off' : 'on'],
+      onPointerDown: (e) => {
+        e.stopPropagation();
+        cancelPress();
+        begin(index, e.pointerId, e.clientX, e.clientY);
+      },
+    };
+    return (
+      <div
+        key={key}
+        data-reorder-place={place}
+        data-key={`reorder-item-${key}`}
+        data-dragging={dragging ? 'true' : undefined}
+        onPointerDown={(e) => {
+          if (p.longPress === false || p.disabled || dragRef.current) return;
+          cancelPress();
+          const pointer = e.pointerId;
+          const at = { x: e.clientX, y: e.clientY };
+          press.current = {
+            ...at,
+            timer: setTimeout(() => {
+              press.current = null;
+              begin(index, pointer, at.x, at.y);
+            }, LONG_PRESS_MS),
+          };
+        }}
+        onPointerLeave={() => {
+          if (!dragRef.current) cancelPress();
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+        style={{ ...style, zIndex: dragging ? 2 : undefined, opacity: dragging ? 0.6 : 1 }}
+      >
+        {p.render(item, { index, dragging, handle })}
+      </div>
+    );
+  };
+
+  const boxEvents = {
+    onPointerMove: move,
+    onPointerUp: end,
+    onPointerCancel: end,
+    onClickCapture: (e: React.MouseEvent) => {
+      if (!swallowClick.current) return;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+  };
+
+  if (windowed) {
+    // Re-drawn when the view crosses into another row, not at every scrolled pixel.
+    const scrolled = scrollRow * pitch;
+    const viewport = viewHeight > 0 ? viewHeight : 844;
+    const overscan = Math.ceil(OVERSCAN_PX / pitch);
+    const { first, last } = visibleRows(scrolled, viewport + pitch, bodyTop, pitch, count, overscan);
+    const places: number[] = [];
+    for (let place = first; place < last; place++) places.push(place);
+    // The dragged row stays drawn wherever the view is.
+    if (drag && (drag.place < first || drag.place >= last)) places.push(drag.place);
+    return (
+      <div
+        ref={scroller}
+        data-testid={p.testId}
+        data-key={p.viewKey ?? 'reorderable'}
+        data-rows={count}
+        onScroll={(e) => {
+          const row = Math.floor(e.currentTarget.scrollTop / pitch);
+          if (row !== scrollRow) setScrollRow(row);
+          // A view scrolled under a still pointer (a wheel) moves the drop place too.
+          follow();
+        }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          position: 'relative',
+          padding: p.padding,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          ref={box}
+          {...boxEvents}
+          style={{
+            position: 'relative',
+            height: count > 0 ? count * pitch - gap : 0,
+            touchAction: drag ? 'none' : 'pan-y',
+            userSelect: 'none',
+          }}
+        >
+          {places.map((place) =>
+            entry(drag ? entryAtPlace(drag.from, drag.place, place) : place, place, {
+              position: 'absolute',
+              top: place * pitch,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+            }),
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  const order = drag ? previewOrder(count, drag.from, drag.place) : p.items.map((_, i) => i);
   const layout: CSSProperties = p.columns
     ? { display: 'grid', gridTemplateColumns: `repeat(${p.columns}, minmax(0, 1fr))`, gap: p.gap ?? 12 }
-    : { display: 'flex', flexDirection: 'column', gap: p.gap ?? 0 };
-
+    : { display: 'flex', flexDirection: 'column', gap };
+  const cell: CSSProperties = {
+    position: 'relative',
+    aspectRatio: p.columns && p.cellAspect ? String(p.cellAspect) : undefined,
+    minWidth: 0,
+  };
   return (
     <div
       ref={box}
       data-testid={p.testId}
       data-key={p.viewKey ?? 'reorderable'}
+      {...boxEvents}
       style={{ ...layout, touchAction: drag ? 'none' : 'pan-y', userSelect: 'none' }}
-      onPointerMove={move}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        e.preventDefault();
-        e.stopPropagation();
-      }}
     >
-      {order.map((index, place) => {
-        const item = p.items[index];
-        const key = p.keyOf(item);
-        const dragging = drag?.from === index;
-        const handle: DragHandleProps = {
-          'data-key': `drag-handle-${key}`,
-          style: { cursor: p.disabled ? 'default' : 'grab', touchAction: 'none' },
-          onPointerDown: (e) => {
-            e.stopPropagation();
-            cancelPress();
-            begin(index, e.pointerId);
-          },
-        };
-        return (
-          <div
-            key={key}
-            data-reorder-place={place}
-            data-key={`reorder-item-${key}`}
-            data-dragging={dragging ? 'true' : undefined}
-            onPointerDown={(e) => {
-              if (p.longPress === false || p.disabled || dragRef.current) return;
-              cancelPress();
-              const pointer = e.pointerId;
-              press.current = {
-                x: e.clientX,
-                y: e.clientY,
-                timer: setTimeout(() => {
-                  press.current = null;
-                  begin(index, pointer);
-                }, LONG_PRESS_MS),
-              };
-            }}
-            onPointerLeave={() => {
-              if (!dragRef.current) cancelPress();
-            }}
-            onContextMenu={(e) => e.preventDefault()}
-            style={{
-              position: 'relative',
-              zIndex: dragging ? 2 : undefined,
-              opacity: dragging ? 0.6 : 1,
-              aspectRatio: p.columns && p.cellAspect ? String(p.cellAspect) : undefined,
-              minWidth: 0,
-            }}
-          >
-            {p.render(item, { index, dragging, handle })}
-          </div>
-        );
-      })}
+      {order.map((index, place) => entry(index, place, cell))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { RetireReason } from '../../../core/model/enums';
 import { currentTranslations } from '../../../i18n';
@@ -9,7 +9,7 @@ import { showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
 import { overlayLayer } from '../../../ui-kit/dialogs/overlay-layer';
 import { BackGuard } from '../../../ui-kit/editors/back-guard';
 import { usePageStore } from '../../../ui-kit/pages/page-store';
-import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
+import { type AppColorScheme, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { EmptyState } from '../../../ui-kit/views/empty-states';
 import { DragHandle, type DragHandleProps, ReorderableList } from '../../../ui-kit/views/reorderable-list';
@@ -111,7 +111,8 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
     assets.length === 0 && !store.isFiltering ? (
       <EmptyState viewKey="batch-empty" imageSize={100} title={t.homeEmptyListTitle} />
     ) : (
-      <>
+      // The bars stay put above the list, which fills the rest of the height and scrolls itself.
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <TipBanner text={t.assetBatchOperationTips} />
         <div
           data-key="batch-filter-bar"
@@ -145,9 +146,11 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
         {assets.length === 0 ? (
           <EmptyState viewKey="batch-filter-empty" imageSize={100} title={t.homeEmptyListTitle} />
         ) : (
-          <BatchList store={store} assets={assets} />
+          <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+            <BatchList store={store} assets={assets} />
+          </div>
         )}
-      </>
+      </div>
     );
   return (
     <BackGuard
@@ -191,108 +194,123 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
   );
 });
 
-/** The rows; while no filter is on, a row's handle drags it to another place. */
+/** A row's height; the rows are drawn only where the list is scrolled to, so every row is this high. */
+const ROW_HEIGHT = 72;
+const ROW_GAP = 8;
+
+/** The styles the rows share, made once a colour scheme rather than once a row. */
+function rowLooks(s: AppColorScheme) {
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const row: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    height: ROW_HEIGHT,
+    boxSizing: 'border-box',
+    borderRadius: 12,
+    background: s.surface,
+  };
+  return {
+    row: { ...row, border: '2px solid transparent' },
+    selectedRow: { ...row, border: `2px solid ${s.primary}` },
+    tap: {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      border: 'none',
+      background: 'none',
+      color: s.onSurface,
+      font: 'inherit',
+      textAlign: 'left',
+      padding: 0,
+      cursor: 'pointer',
+    } satisfies CSSProperties,
+    texts: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } satisfies CSSProperties,
+    name: { fontWeight: 600, ...oneLine } satisfies CSSProperties,
+    category: { fontSize: 12, color: withOpacity(s.onSurface, 0.6), ...oneLine } satisfies CSSProperties,
+    money: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'flex-end',
+      gap: 2,
+    } satisfies CSSProperties,
+    badge: {
+      fontSize: 11,
+      padding: '0 6px',
+      borderRadius: 8,
+      background: withOpacity(s.error, 0.12),
+      color: s.error,
+    } satisfies CSSProperties,
+  };
+}
+
+type RowLooks = ReturnType<typeof rowLooks>;
+
+/**
+ * The rows, drawn only where the list is scrolled to; while no filter is on, a row's handle drags
+ * it to another place anywhere in the list.
+ */
 const BatchList = observer(function BatchList(p: {
   store: _BatchManageVM;
   assets: readonly AssetWithCost[];
 }) {
   const { store } = p;
-  const row = (view: AssetWithCost, handle?: DragHandleProps) => (
-    <BatchRow
-      key={view.asset.id}
-      view={view}
-      selected={store.selectedAssetIds.has(view.asset.id)}
-      handle={handle}
-      onTap={() => store.toggleAssetSelection(view.asset.id)}
-    />
-  );
+  const s = useAppScheme();
+  const looks = useMemo(() => rowLooks(s), [s]);
+  const filtering = store.isFiltering;
   return (
-    <div style={{ padding: '0 16px 24px' }}>
-      {store.isFiltering ? (
-        <div data-key="batch-list" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {p.assets.map((view) => row(view))}
-        </div>
-      ) : (
-        <ReorderableList
-          viewKey="batch-list"
-          items={p.assets}
-          keyOf={(view) => view.asset.id}
-          gap={8}
-          longPress={false}
-          onReorder={(from, to) => store.reorderAssets(from, to)}
-          render={(view, entry) => row(view, entry.handle)}
-        />
+    <ReorderableList
+      viewKey="batch-list"
+      items={p.assets}
+      keyOf={(view) => view.asset.id}
+      rowHeight={ROW_HEIGHT}
+      gap={ROW_GAP}
+      padding="0 16px 24px"
+      longPress={false}
+      disabled={filtering}
+      onReorder={(from, to) => store.reorderAssets(from, to)}
+      render={(view, entry) => (
+        <BatchRow store={store} view={view} looks={looks} handle={filtering ? undefined : entry.handle} />
       )}
-    </div>
+    />
   );
 });
 
-function BatchRow(p: {
+/** One item's row; it observes its own selection, since the list draws it outside the page's render. */
+const BatchRow = observer(function BatchRow(p: {
+  store: _BatchManageVM;
   view: AssetWithCost;
-  selected: boolean;
+  looks: RowLooks;
   /** The drag handle's wiring, while the row can be dragged. */
   handle?: DragHandleProps;
-  onTap: () => void;
 }) {
-  const s = useAppScheme();
   const t = currentTranslations();
+  const { looks } = p;
   const item = p.view.asset;
   const category = p.view.category;
+  const selected = p.store.selectedAssetIds.has(item.id);
   return (
     <div
       data-key="batch-row"
       data-asset-id={item.id}
-      data-selected={p.selected}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 10,
-        borderRadius: 12,
-        background: s.surface,
-        border: `2px solid ${p.selected ? s.primary : 'transparent'}`,
-      }}
+      data-selected={selected}
+      style={selected ? looks.selectedRow : looks.row}
     >
-      <button
-        type="button"
-        onClick={p.onTap}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          border: 'none',
-          background: 'none',
-          color: s.onSurface,
-          font: 'inherit',
-          textAlign: 'left',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={() => p.store.toggleAssetSelection(item.id)} style={looks.tap}>
         <CardImage source={item.icon ?? category?.icon} size={48} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontWeight: 600, ...oneLine }}>{item.name}</span>
-          {category ? (
-            <span style={{ fontSize: 12, color: withOpacity(s.onSurface, 0.6), ...oneLine }}>
-              {displayName(category)}
-            </span>
-          ) : null}
+        <span style={looks.texts}>
+          <span data-key="batch-row-name" style={looks.name}>
+            {item.name}
+          </span>
+          {category ? <span style={looks.category}>{displayName(category)}</span> : null}
         </span>
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+        <span style={looks.money}>
           <span>{formatMoney(item.price, { minDecimals: 2, maxDecimals: 2 })}</span>
           {!item.isInService ? (
-            <span
-              data-key="batch-retired-badge"
-              style={{
-                fontSize: 11,
-                padding: '0 6px',
-                borderRadius: 8,
-                background: withOpacity(s.error, 0.12),
-                color: s.error,
-              }}
-            >
+            <span data-key="batch-retired-badge" style={looks.badge}>
               {t.assetRetired}
             </span>
           ) : null}
@@ -301,9 +319,7 @@ function BatchRow(p: {
       {p.handle ? <DragHandle {...p.handle} data-key="batch-drag-handle" /> : null}
     </div>
   );
-}
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+});
 
 function BarButton(p: { viewKey: string; label: string; color: string; onTap: () => Promise<void> }) {
   const s = useAppScheme();

@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { afterNextPaint } from '../../../services/first-screen';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
+import { OVERSCAN_ROWS, visibleRows } from '../../../ui-kit/views/visible-rows';
 import { AssetCard } from './asset-card';
 import type { AssetCardAxis } from './asset-card-axis';
 import {
@@ -11,24 +12,7 @@ import {
   type GridPadding,
 } from './asset-card-grid-layout';
 
-/** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
-const OVERSCAN_ROWS = 4;
-
-/** The first and last row (exclusive) to draw for a viewport over a list of fixed-height rows. */
-export function visibleRows(
-  scrollTop: number,
-  viewportHeight: number,
-  listTop: number,
-  rowHeight: number,
-  rowCount: number,
-  overscan = OVERSCAN_ROWS,
-): { first: number; last: number } {
-  if (rowHeight <= 0 || rowCount === 0) return { first: 0, last: 0 };
-  const top = scrollTop - listTop;
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(rowCount, Math.ceil((top + viewportHeight) / rowHeight) + overscan);
-  return { first, last: Math.max(first, last) };
-}
+export { visibleRows } from '../../../ui-kit/views/visible-rows';
 
 export interface AssetCardGridProps {
   assets: readonly AssetWithCost[];
