@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import {
   type FileEntry,
   type FileLocation,
+  type FileStat,
   type ListOptions,
   FileSystemError,
   type FileSystem,
@@ -568,6 +569,29 @@ export class NodeFileSystem implements FileSystem {
     const { handle, size } = await this.openFile(root, path);
     await handle.close();
     return size;
+  }
+
+  async statFiles(
+    files: readonly FileLocation[],
+    options?: { viewUrls?: boolean },
+  ): Promise<(FileStat | null)[]> {
+    // Every path is checked before one is opened: a call that holds one leading out is refused whole.
+    const targets = files.map((f) => this.target(f.root, f.path));
+    const look = async (t: Target): Promise<FileStat | null> => {
+      try {
+        const { handle, size } = await this.openFile(t.root, t.rel);
+        await handle.close();
+        return options?.viewUrls ? { size, url: this.makeViewUrl(t.root, t.rel) } : { size };
+      } catch (e) {
+        // Nothing there, a folder, or a link out of the root: no file to show, told alike.
+        if (e instanceof FileSystemError && e.code !== 'io') return null;
+        throw e;
+      }
+    };
+    const out: (FileStat | null)[] = [];
+    for (let i = 0; i < targets.length; i += STATS_AT_ONCE)
+      out.push(...(await Promise.all(targets.slice(i, i + STATS_AT_ONCE).map(look))));
+    return out;
   }
 
   async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
