@@ -4,7 +4,7 @@ import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { hasImageEnvironment, imageEnvironment, imageTrace } from '../image-environment';
 import { defaultIconFromConfig, imageResolverSettings } from './image-resolvers';
 import { LocalImageCache } from './local-image-cache';
-import type { LocalImageFile } from './local-paths';
+import { type LocalImageFile, lookAtFile } from './local-paths';
 import { type ShownBox, screenPixelRatio, shownCopyNow, shownCopyOf } from './shown-size-decode';
 
 export type ImageFit = 'cover' | 'contain' | 'fitWidth';
@@ -203,15 +203,17 @@ export function MivelaAssetImage({ source, o }: { source: MivelaImageSource; o: 
 
 const viewUrls = new Map<string, string>();
 
-function viewUrlOf(file: LocalImageFile): Promise<string> {
-  const known = viewUrls.get(file.fullPath);
-  if (known) return Promise.resolve(known);
-  return imageEnvironment()
-    .files.viewUrl(file.root, file.path)
-    .then((url) => {
-      viewUrls.set(file.fullPath, url);
-      return url;
-    });
+/** The file's view URL: the one its lookup brought, else asked together with the other rows' of the moment. */
+async function viewUrlOf(file: LocalImageFile): Promise<string> {
+  const known = viewUrls.get(file.fullPath) ?? file.viewUrl;
+  if (known) {
+    viewUrls.set(file.fullPath, known);
+    return known;
+  }
+  const stat = await lookAtFile(imageEnvironment().files, file, { viewUrl: true });
+  if (!stat?.url) throw new Error(`no file to show at ${file.fullPath}`);
+  viewUrls.set(file.fullPath, stat.url);
+  return stat.url;
 }
 
 /** The box a stored picture is decoded for: the view's sides, or its maxima when bounded. */
@@ -238,7 +240,7 @@ function cachedState(key: string, box: ShownBox): LocalState | null {
   const file = cache.cachedFile(key);
   imageTrace(() => `load from cache, cacheKey="${key}", file="${file ? file.fullPath : 'null'}"`);
   if (!file) return { kind: 'missing' };
-  const viewUrl = viewUrls.get(file.fullPath);
+  const viewUrl = viewUrls.get(file.fullPath) ?? file.viewUrl;
   return { kind: 'file', file, url: viewUrl ? shownCopyNow(viewUrl, box, screenPixelRatio()) : null };
 }
 

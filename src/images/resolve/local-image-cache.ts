@@ -24,7 +24,8 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
   try {
     const { files } = imageEnvironment();
     imageTrace(() => `resolve via direct file lookup: ${input}`);
-    const direct = await existingFile(files, input);
+    // A picture is looked up to be shown: its view URL comes in the same call.
+    const direct = await existingFile(files, input, { viewUrl: true });
     if (direct) return direct;
     const name = baseName(input);
     if (name === '') return null;
@@ -37,7 +38,7 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
       // A bare name was once stored relative to the working folder; here only the app's folders
       // can be opened, so it is found only when it is a full path inside them.
       imageTrace(() => `resolve via legacy file-name lookup: ${name}`);
-      const legacy = await existingFile(files, name);
+      const legacy = await existingFile(files, name, { viewUrl: true });
       if (legacy) return legacy;
     }
     return null;
