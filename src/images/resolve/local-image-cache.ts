@@ -1,7 +1,7 @@
-import { FileSystemError } from '../../platform/file-system';
+import { FileSystemError, type FileSystem } from '../../platform/file-system';
 import { isImageFileName } from '../../platform/zip-basics';
 import { imageEnvironment, imageTrace } from '../image-environment';
-import { appFolders, baseName, existingFile, joinPath, type LocalImageFile } from './local-paths';
+import { appFolders, baseName, existingFile, joinPath, type LocalImageFile, lookAtFile } from './local-paths';
 import { clearShownCopies } from './shown-size-decode';
 
 export type ImageFileResolver = (name: string) => Promise<LocalImageFile | null>;
@@ -189,10 +189,42 @@ export class LocalImageCache {
   }
 }
 
+// By full path: the URL each shown file is loaded by. A URL the host no longer answers is spent.
+const viewUrls = new Map<string, string>();
+const spentUrls = new Set<string>();
+
+/** The view URL known for a found file (kept from an earlier show, or brought by its lookup), or null. */
+export function knownViewUrl(file: LocalImageFile): string | null {
+  const known = viewUrls.get(file.fullPath) ?? file.viewUrl;
+  return known !== undefined && !spentUrls.has(known) ? known : null;
+}
+
+/** The URL an <img> loads a found file by: the one known, else asked together with the other rows'. */
+export async function viewUrlOf(files: FileSystem, file: LocalImageFile): Promise<string> {
+  const known = knownViewUrl(file);
+  if (known) {
+    viewUrls.set(file.fullPath, known);
+    return known;
+  }
+  const stat = await lookAtFile(files, file, { viewUrl: true });
+  if (!stat?.url) throw new FileSystemError('notFound', `No file to show at ${file.fullPath}`);
+  viewUrls.set(file.fullPath, stat.url);
+  spentUrls.delete(stat.url);
+  return stat.url;
+}
+
+/** A view URL that did not load (the host keeps the most recent ones only): the next show asks anew. */
+export function forgetViewUrl(file: LocalImageFile, url: string): void {
+  spentUrls.add(url);
+  if (viewUrls.get(file.fullPath) === url) viewUrls.delete(file.fullPath);
+}
+
 /** Forgets every resolved file, miss and walked folder, so that restored files are found. */
 export function clearImageResolverCaches(): void {
   resolved.clear();
   pending.clear();
   folderIndexes.clear();
+  viewUrls.clear();
+  spentUrls.clear();
   clearShownCopies();
 }

@@ -17,8 +17,11 @@ import { existingFile } from './local-paths';
 import {
   clearImageResolverCaches,
   DefaultImageFileResolver,
+  forgetViewUrl,
+  knownViewUrl,
   LocalImageCache,
   setFallbackImageFileResolver,
+  viewUrlOf,
 } from './local-image-cache';
 
 const DOCS = '/memory/documents';
@@ -262,6 +265,22 @@ describe('many pictures looked up at once', () => {
   test('a picture found at its stored path brings its view URL: showing it asks nothing more', async () => {
     const file = await new LocalImageCache().load(`${DOCS}/image_a.png`);
     expect(file?.viewUrl).toMatch(/^data:/);
+  });
+
+  test('a shown file’s view URL is kept; one that did not load is asked anew once, then kept', async () => {
+    const file = (await new LocalImageCache().load(`${DOCS}/image_a.png`))!;
+    fs.stats = 0;
+    const url = await viewUrlOf(fs, file);
+    expect([knownViewUrl(file), fs.stats]).toEqual([url, 0]);
+    forgetViewUrl(file, url);
+    expect(knownViewUrl(file)).toBeNull();
+    // The memory file system gives the same URL again; the host a new one.
+    expect(await viewUrlOf(fs, file)).toBe(url);
+    expect(await viewUrlOf(fs, file)).toBe(url);
+    expect(fs.stats).toBe(1);
+    await fs.delete('documents', 'image_a.png');
+    forgetViewUrl(file, url);
+    await expect(viewUrlOf(fs, file)).rejects.toThrow(/No file to show/);
   });
 
   test('one path the platform refuses is asked alone, and the others are still found', async () => {
