@@ -56,6 +56,30 @@ describe('many files looked at in one call', () => {
     ]);
   });
 
+  test('many names of one folder are answered from its listing as each alone would be, links checked as ever', async () => {
+    const docs = join(host.dataDir, 'documents');
+    mkdirSync(join(docs, 'many', 'sub.png'), { recursive: true });
+    for (let i = 0; i < 40; i += 2) writeFileSync(join(docs, 'many', `m${i}.png`), 'x'.repeat(i));
+    symlinkSync('../pics/a.png', join(docs, 'many', 'link-in.png'));
+    symlinkSync(join(outside, 'secret.png'), join(docs, 'many', 'link-out.png'));
+    symlinkSync('nowhere.png', join(docs, 'many', 'dangling.png'));
+    const names = [
+      ...Array.from({ length: 40 }, (_, i) => `m${i}.png`),
+      'link-in.png',
+      'link-out.png',
+      'dangling.png',
+      'sub.png',
+    ];
+    const asked = names.map((name) => ({ root: 'documents', path: `many/${name}` }));
+    const { status, body } = await statMany(asked, true);
+    expect(status).toBe(200);
+    const alone = await Promise.all(asked.map(async (f) => (await statMany([f])).body.files[0]));
+    expect(body.files.map((f) => f && { size: f.size })).toEqual(alone);
+    expect(alone.slice(0, 4)).toEqual([{ size: 0 }, null, { size: 2 }, null]);
+    expect(alone.slice(40)).toEqual([{ size: 5 }, null, null, null]);
+    expect(body.files.filter((f) => f !== null).every((f) => f?.url?.startsWith('/files/'))).toBe(true);
+  });
+
   test('view URLs, when asked, show each file without the secret', async () => {
     const { body } = await statMany(
       [
