@@ -100,14 +100,19 @@ function folderIndex(folder: string): Promise<FolderIndex | null> {
  * so "photo.png" never finds "old_photo.png".
  */
 export class DefaultImageFileResolver {
-  constructor(readonly searchRoots: () => readonly string[] | Promise<readonly string[]>) {}
+  constructor(
+    readonly searchRoots: () => readonly string[] | Promise<readonly string[]>,
+    /** The files are found to be shown: their view URLs come in the same calls. */
+    private readonly options: { viewUrls?: boolean } = {},
+  ) {}
 
   readonly call = async (input: string): Promise<LocalImageFile | null> => {
     const { files } = imageEnvironment();
     const name = baseName(input);
     imageTrace(() => `resolve start, input=${q(input)}, normalized=${q(name)}`);
     if (name === '') return null;
-    const direct = await existingFile(files, input);
+    const shown = { viewUrl: this.options.viewUrls === true };
+    const direct = await existingFile(files, input, shown);
     if (direct) {
       imageTrace(() => `hit direct path: ${input}`);
       return direct;
@@ -116,7 +121,7 @@ export class DefaultImageFileResolver {
     const roots = (await this.searchRoots()).filter((f) => f !== '');
     for (const folder of roots) {
       const candidate = joinPath(folder, name);
-      const hit = await existingFile(files, candidate);
+      const hit = await existingFile(files, candidate, shown);
       if (hit) {
         imageTrace(() => `hit search dir: ${candidate}`);
         return hit;

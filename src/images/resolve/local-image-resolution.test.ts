@@ -243,6 +243,8 @@ describe('many pictures looked up at once', () => {
   test.each(kinds)(
     '%s: rows of a screen asking at once cost a call each step for all, the view URL included',
     async (_n, stored, root, place) => {
+      // As the app installs it: the stale paths it finds are of pictures to show.
+      setFallbackImageFileResolver(new DefaultImageFileResolver(() => [DOCS, EXT], { viewUrls: true }).call);
       const callsFor = async (count: number) => {
         clearImageResolverCaches();
         for (let i = 0; i < count; i++) await put(root, place(i));
@@ -254,11 +256,14 @@ describe('many pictures looked up at once', () => {
         );
         for (const [i, file] of files.entries())
           expect([i, file?.fullPath]).toEqual([i, `/memory/${root}/${place(i)}`]);
+        // Showing them asks nothing more: each lookup brought its view URL.
+        await Promise.all(files.map((file) => viewUrlOf(fs, file!)));
         return [fs.stats, fs.lengths, fs.lists];
       };
       const few = await callsFor(3);
       expect(await callsFor(40)).toEqual(few);
-      expect(few[1]).toBe(0);
+      // A call for the stored paths, then one for each search root tried by name.
+      expect(few).toEqual([root === 'documents' ? 1 : 2, 0, 0]);
     },
   );
 
