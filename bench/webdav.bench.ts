@@ -2,11 +2,44 @@
 // app sends them. Yardsticks: a raw node:http PUT of the same bytes to the same server, and raw
 // PUTs of the same 2,001 files, in the backup's order, on as many kept-alive connections as the
 // backup sends pictures at once, each file read in the pieces the app reads; beside it the same
-// PUTs read in a stream's default pieces, and one after another on one connection.
+// PUTs read in a stream's default pieces, and one after another on one connection. A second suite
+// times the lookups of a ledger of many small pictures (`largeLedgerLookups`); BENCH_PICTURES sets
+// the first suite's pictures, BENCH_LOOKUP_PICTURES the second's.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  promises as fs,
+  linkSync,
+  mkdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { HostRestoreJournal } from '../host/archive-endpoints';
+import { createNodeArchives } from '../host/platform/node-archives';
+import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
+import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
+import { HostWebdav } from '../host/webdav/host-webdav';
+import { configureDependencies } from '../src/app/configure-dependencies';
+import { type AppPlatform, offlineHttpClient } from '../src/app/platform-keys';
+import {
+  ArchiveRestoreServiceKey,
+  BACKUP_DOCUMENT_NAME,
+  MAX_BACKUP_DOCUMENT_BYTES,
+} from '../src/backup/archive-restore-service';
+import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
+import { SystemClock } from '../src/platform/clock';
+import { MemoryClipboard } from '../src/platform/clipboard';
+import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
+import { PreferenceStore } from '../src/platform/preference-store';
+import { CryptoRandom } from '../src/platform/random';
+import { ServiceLocator } from '../src/services/service-locator';
+import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
 import { createBackupEnvironment, localImage } from '../src/backup/backup-test-support';
 import { Result } from '../src/core/data/result';
 import { asset, storedText } from '../src/core/data/ledger-test-support';
@@ -20,9 +53,9 @@ import { WebdavBackupService } from '../src/webdav/webdav-backup-service';
 import { IMAGE_UPLOAD_CONCURRENCY, WebdavBackupUploader } from '../src/webdav/webdav-backup-uploader';
 import { WebdavService } from '../src/webdav/webdav-service';
 import { existingFile } from '../src/images/resolve/local-paths';
-import { startTestHost } from '../host/test-support';
+import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
 import { startApache } from '../host/webdav/apache-fixture';
-import { rssGrowth, suite } from './harness';
+import { type BenchSide, rssGrowth, suite } from './harness';
 
 const apache = await startApache();
 const host = await startTestHost();
@@ -179,6 +212,9 @@ async function rawPuts(width: number, piece?: number): Promise<void> {
 const rawFilesCheck = () =>
   serverHolds(join(remoteFolder, 'raw'), join(remoteFolder, 'raw', 'document.json'), 1);
 
+// Registered first: the WebDAV suite's end stops the server.
+await largeLedgerLookups();
+
 const backupRss: number[] = [];
 suite(
   'WebDAV',
@@ -252,3 +288,186 @@ suite(
     await fs.rm(host.dataDir, { recursive: true, force: true });
   },
 );
+
+/**
+ * The ZIP export and the WebDAV upload preview of a ledger of 12,600 pictures, each side as the
+ * app's page runs it (over the bridge to a host process of its own) against the same services
+ * driven from Node in this process; the export also against `zip -r -0` of the same files. The
+ * ledger stores its pictures in the three ways a phone's ledger does: bare names, paths of this
+ * data folder, and paths of another data folder (a ledger brought from another device).
+ */
+async function largeLedgerLookups(): Promise<void> {
+  const PICTURES = Number(process.env.BENCH_LOOKUP_PICTURES ?? 12_600);
+  const PICTURE_BYTES = 16 * 1024;
+  const base = await fs.mkdtemp(join(tmpdir(), 'vantry-lookup-bench-'));
+  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
+  const shared = join(base, 'pictures');
+  mkdirSync(shared);
+  const names = Array.from({ length: PICTURES }, (_, i) => `p${i}.jpg`);
+  const bytes = randomBytes(PICTURE_BYTES);
+  for (const [i, name] of names.entries()) {
+    bytes.writeUInt32BE(i, 0);
+    await fs.writeFile(join(shared, name), bytes);
+  }
+  const dataConfig = JSON.stringify({ serverUrl, username: apache.username, directory: 'lookup' });
+
+  /** A data folder with the pictures (second names of the shared ones) and the ledger pointing at them. */
+  async function dataFolder(name: string) {
+    const dataDir = join(base, name);
+    const folders = dataFolders(dataDir);
+    const files = new NodeFileSystem(folders);
+    await files.init();
+    const items = names.map((n, i) => {
+      linkSync(join(shared, n), join(folders.documents, n));
+      const value = [n, join(folders.documents, n), `/data/user/0/other.app/app_flutter/${n}`][i % 3];
+      return asset(`item${i}`, { icon: localImage(value) });
+    });
+    const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+    prefs.putSync('assets', { t: 's', v: storedText(items) });
+    prefs.putSync('categories', { t: 's', v: '[]' });
+    prefs.putSync('webdav_config', { t: 's', v: dataConfig });
+    return { dataDir, folders, files, prefs };
+  }
+
+  /** The app's services over a device's facilities, as the app composes them. */
+  async function servicesOver(device: Pick<AppPlatform, 'files' | 'backup' | 'webdav' | 'openPreferences'>) {
+    const l = new ServiceLocator();
+    await configureDependencies(l, {
+      ...device,
+      assets: new MemoryAssetBundle(),
+      clock: new SystemClock(),
+      random: new CryptoRandom(),
+      clipboard: new MemoryClipboard(),
+      http: offlineHttpClient,
+      openCredentials: async () =>
+        (await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' })).credentials,
+    });
+    return { archive: l.get(ArchiveRestoreServiceKey), webdav: l.get(WebdavBackupServiceKey) };
+  }
+
+  const node = await dataFolder('node');
+  const nodeArchives = createNodeArchives(node.files);
+  const inProcess = await servicesOver({
+    files: node.files,
+    backup: {
+      archives: nodeArchives,
+      journal: new HostRestoreJournal(node.dataDir, node.prefs, nodeArchives),
+    },
+    webdav: new HostWebdav({ files: node.files, storedPassword: () => apache.password }),
+    openPreferences: () => PreferenceStore.create(node.prefs),
+  });
+
+  const page = await dataFolder('page');
+  const dist = tinyDist();
+  process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
+  const pageHost = await startHostChild(page.dataDir, dist);
+  process.on('exit', () => pageHost.child.kill());
+  const pageBridge = new BridgeClient(pageHost.secret, pageHost.url.slice(0, -1));
+  await pageBridge.json('credentials/set', {
+    name: CredentialKeys.webdavPassword,
+    value: apache.password,
+    origin: serverUrl,
+  });
+  const pageJournal = new BridgeRestoreJournal(pageBridge);
+  const asThePage = await servicesOver({
+    files: new BridgeFileSystem(pageBridge),
+    backup: {
+      archives: new BridgeArchives(pageBridge, pageJournal),
+      journal: pageJournal,
+      lostCopies: pageBridge.lostCopies,
+    },
+    webdav: new BridgeWebdav(pageBridge),
+    openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(pageBridge)),
+  });
+
+  // The server holds every picture but the last: a backup made before, one picture added since.
+  const remoteImages = join(apache.folders.basic, 'lookup', 'images');
+  mkdirSync(remoteImages, { recursive: true });
+  for (const name of names.slice(0, -1)) linkSync(join(shared, name), join(remoteImages, name));
+  for (const dir of [join(apache.folders.basic, 'lookup'), remoteImages]) apache.own(dir);
+
+  // `zip -r -0` of the same files: the document as a file and the pictures' folder.
+  const staged = join(base, 'staged');
+  mkdirSync(join(staged, 'images'), { recursive: true });
+  for (const name of names) linkSync(join(shared, name), join(staged, 'images', name));
+  {
+    const r = await inProcess.archive.writeBackupArchive();
+    if (!r.isSuccess) throw new Error(r.error);
+    const entry = await nodeArchives.readEntry(
+      r.value!.file,
+      BACKUP_DOCUMENT_NAME,
+      MAX_BACKUP_DOCUMENT_BYTES,
+    );
+    await fs.writeFile(join(staged, BACKUP_DOCUMENT_NAME), entry!);
+    await r.value!.discard();
+  }
+  const zipOut = join(base, 'zip-r-0.zip');
+
+  const exportSide = (name: string, services: typeof inProcess): BenchSide => ({
+    name,
+    run: async () => {
+      const r = await services.archive.writeBackupArchive();
+      if (!r.isSuccess) throw new Error(r.error);
+      await r.value!.discard();
+      return r.value!.document.syncData.assets.length;
+    },
+    check: (n) => (n === PICTURES ? undefined : `${n} items archived`),
+  });
+  const exportEntries = async (services: typeof inProcess, archives: { list: typeof nodeArchives.list }) => {
+    const r = await services.archive.writeBackupArchive();
+    if (!r.isSuccess) return r.error;
+    const count = (await archives.list(r.value!.file)).filter((e) => e.name.startsWith('images/p')).length;
+    await r.value!.discard();
+    return count === PICTURES ? undefined : `${count} pictures archived, not ${PICTURES}`;
+  };
+  const previewSide = (name: string, services: typeof inProcess): BenchSide => ({
+    name,
+    run: async () => {
+      const r = await services.webdav.preparePreview();
+      if (r.code !== 0) throw new Error(r.error);
+      const p = r.value!;
+      return `${p.pendingImages.map((i) => i.info.filename).join()} ${p.existingImageCount}`;
+    },
+    check: (shown) =>
+      shown === `p${PICTURES - 1}.jpg ${PICTURES - 1}` ? undefined : `the preview shows ${String(shown)}`,
+  });
+
+  const title = `${PICTURES.toLocaleString('en')} pictures of 16 KiB, stored as bare names, this folder's paths and another folder's`;
+  suite(
+    `a ledger of many pictures: the export and the WebDAV upload preview`,
+    [
+      {
+        ...exportSide(
+          `ZIP export as the page runs it, ${title}; goal ≤ 1.5x Node, ≤ 4x zip -r -0`,
+          asThePage,
+        ),
+        check: () => exportEntries(asThePage, new BridgeArchives(pageBridge, pageJournal)),
+        reference: {
+          ...exportSide('the same export driven from Node', inProcess),
+          check: () => exportEntries(inProcess, nodeArchives),
+        },
+        others: [
+          {
+            name: '`zip -r -0` of the same document and pictures',
+            run: () => {
+              rmSync(zipOut, { force: true });
+              execFileSync('zip', ['-r', '-0', '-q', zipOut, '.'], { cwd: staged });
+            },
+          },
+        ],
+        samples: 5,
+        warmup: 1,
+      },
+      {
+        ...previewSide(`WebDAV upload preview as the page runs it, ${title}; goal ≤ 1.5x Node`, asThePage),
+        reference: previewSide('the same preview driven from Node', inProcess),
+        samples: 5,
+        warmup: 1,
+      },
+    ],
+    async () => {
+      pageHost.child.kill();
+      await pageHost.exited;
+    },
+  );
+}

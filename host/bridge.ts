@@ -88,6 +88,11 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
   const ok = (res: ServerResponse, body: Record<string, unknown> = {}) =>
     sendJson(res, 200, { ok: true, ...body });
   const endpoints = new Map<string, BridgeHandler>();
+  /** A capability URL for a file just checked to be there. */
+  const viewUrl = (root: FsRoot, path: string) => {
+    const token = ctx.fileUrls.add({ root, path: normalizeRelativePath(path) });
+    return `/files/${token}/${encodeURIComponent(path.split('/').pop() ?? 'file')}`;
+  };
 
   endpoints.set('prefs/load', async (_req, res) => {
     await ctx.beforePreferenceLoad?.();
@@ -243,6 +248,23 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const b = await json(req);
     ok(res, { value: await fsCall(() => files.length(rootField(b), stringField(b, 'path'))) });
   });
+  // Many files looked at in one call, answered in the order asked: a page of pictures costs one
+  // round trip, not one each.
+  endpoints.set('fs/stat-many', async (req, res) => {
+    const b = await json(req);
+    if (!Array.isArray(b.files)) throw new HttpError(400, 'Missing or invalid field "files"');
+    const asked = b.files.map((f: unknown) => {
+      if (typeof f !== 'object' || f === null) throw new HttpError(400, 'Invalid entry of "files"');
+      const entry = f as Record<string, unknown>;
+      return { root: rootField(entry), path: stringField(entry, 'path') };
+    });
+    const found = await fsCall(() => files.statFiles(asked));
+    const answers = found.map((stat, i) => {
+      if (!stat || b.viewUrls !== true) return stat;
+      return { size: stat.size, url: viewUrl(asked[i].root, asked[i].path) };
+    });
+    ok(res, { files: answers });
+  });
   endpoints.set('fs/list', async (req, res) => {
     const b = await json(req);
     const entries = await fsCall(() =>
@@ -263,9 +285,7 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const root = rootField(b);
     const path = stringField(b, 'path');
     await fsCall(() => files.length(root, path));
-    const token = ctx.fileUrls.add({ root, path: normalizeRelativePath(path) });
-    const name = encodeURIComponent(path.split('/').pop() ?? 'file');
-    ok(res, { url: `/files/${token}/${name}` });
+    ok(res, { url: viewUrl(root, path) });
   });
   return endpoints;
 }

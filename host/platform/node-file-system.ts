@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import {
   type FileEntry,
   type FileLocation,
+  type FileStat,
   type ListOptions,
   FileSystemError,
   type FileSystem,
@@ -49,6 +50,8 @@ const ROOM_TO_SPARE = 64 * 1048576;
 const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 /** Entries of a folder a listing looks at together. */
 const STATS_AT_ONCE = 64;
+/** Names of one folder asked together from which its listing is read rather than each opened. */
+const READ_FOLDER_FROM = 32;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 const syncDescriptor = promisify(fsync);
 
@@ -568,6 +571,82 @@ export class NodeFileSystem implements FileSystem {
     const { handle, size } = await this.openFile(root, path);
     await handle.close();
     return size;
+  }
+
+  async statFiles(
+    files: readonly FileLocation[],
+    options?: { viewUrls?: boolean },
+  ): Promise<(FileStat | null)[]> {
+    // Every path is checked before one is opened: a call that holds one leading out is refused whole.
+    const targets = files.map((f) => this.target(f.root, f.path));
+    const answer = (t: Target, size: number): FileStat =>
+      options?.viewUrls ? { size, url: this.makeViewUrl(t.root, t.rel) } : { size };
+    const alone = async (t: Target): Promise<FileStat | null> => {
+      try {
+        const { handle, size } = await this.openFile(t.root, t.rel);
+        await handle.close();
+        return answer(t, size);
+      } catch (e) {
+        // Nothing there, a folder, or a link out of the root: no file to show, told alike.
+        if (e instanceof FileSystemError && e.code !== 'io') return null;
+        throw e;
+      }
+    };
+    const out: (FileStat | null)[] = new Array(targets.length).fill(null);
+    const byFolder = new Map<string, number[]>();
+    for (const [i, t] of targets.entries()) {
+      if (t.name === null) continue;
+      const key = `${t.root}/${t.folders.join('/')}`;
+      const group = byFolder.get(key);
+      if (group) group.push(i);
+      else byFolder.set(key, [i]);
+    }
+    const each = async (indices: readonly number[], look: (t: Target) => Promise<FileStat | null>) => {
+      for (let at = 0; at < indices.length; at += STATS_AT_ONCE) {
+        const part = indices.slice(at, at + STATS_AT_ONCE);
+        const found = await Promise.all(part.map((i) => look(targets[i])));
+        for (const [k, i] of part.entries()) out[i] = found[k];
+      }
+    };
+    for (const indices of byFolder.values()) {
+      if (indices.length < READ_FOLDER_FROM) {
+        await each(indices, alone);
+        continue;
+      }
+      // Many names of one folder: its listing says which are there, so a missing one costs no
+      // look, and a regular file one look at its entry; a link is opened and checked as ever.
+      let dir: Folder;
+      try {
+        dir = await this.openFolder(targets[indices[0]], false);
+      } catch (e) {
+        if (e instanceof FileSystemError && e.code !== 'io') continue;
+        throw e;
+      }
+      try {
+        const entries = new Map(
+          (await fs.readdir(viaFd(dir), { withFileTypes: true })).map((d) => [d.name, d]),
+        );
+        await each(indices, async (t) => {
+          const entry = entries.get(t.name!);
+          if (entry?.isSymbolicLink()) return alone(t);
+          if (!entry?.isFile()) return null;
+          const st = await fs.lstat(viaFd(dir, t.name!)).catch((e: ErrnoError) => {
+            if (e.code === 'ENOENT') return null;
+            throw this.wrap(e, t.shown);
+          });
+          if (st?.isSymbolicLink()) return alone(t);
+          return st?.isFile() ? answer(t, st.size) : null;
+        });
+      } catch (e) {
+        // The folder gone or changed into a file meanwhile: none of its names is there.
+        const failure = this.wrap(e, targets[indices[0]].shown);
+        if (!(failure instanceof FileSystemError) || failure.code === 'io') throw failure;
+        for (const i of indices) out[i] = null;
+      } finally {
+        await dir.close();
+      }
+    }
+    return out;
   }
 
   async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {

@@ -17,7 +17,8 @@ import { GlobalInfo } from './global-info';
 export function installImageResolvers(baseUrl: string): void {
   installImageUrlResolver(new ImageUrlResolver(baseUrl));
   installImageSearchRoots(() => GlobalInfo.instance);
-  setFallbackImageFileResolver(new DefaultImageFileResolver(imageSearchRoots).call);
+  // The stale paths it finds are those of pictures to be shown.
+  setFallbackImageFileResolver(new DefaultImageFileResolver(imageSearchRoots, { viewUrls: true }).call);
   configureImageResolvers({
     resolveImageUrl,
     imageSearchRoots,

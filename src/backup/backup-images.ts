@@ -7,7 +7,8 @@ import type { FileRef } from '../platform/archives';
 import { FileSystemError, type FileSystem, type FsRoot } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { IMAGE_TRANSACTION_PREFIX } from '../platform/archive-engine';
-import { appFolders } from '../images/resolve/local-paths';
+import { type AppFolders, appFolders } from '../images/resolve/local-paths';
+import { normalizeRelativePath } from '../platform/path-rules';
 
 /** Where the ledger's pictures are looked for: the documents folder first, then the external one. */
 export const STORAGE_ROOTS: readonly FsRoot[] = ['documents', 'external'];
@@ -65,15 +66,38 @@ export function filesByBaseName<T extends FileRef>(list: readonly T[]): Map<stri
   return map;
 }
 
+/** A picture file as a listing or a look found it, with its bytes. */
+export type FoundImageFile = FileRef & { size: number };
+
+const placeKey = (root: FsRoot, path: string) => `${root}\u0000${path}`;
+
 /**
- * Every picture file under the roots (the restore's own folders left out), indexed by base name,
- * with its bytes as listed.
+ * The picture files under some roots as one listing gave them (the restore's own folders left
+ * out): what it holds at a place, and the files by base name, a later file of a name replacing an
+ * earlier one. A root that is missing holds none.
  */
-export async function collectImageFiles(
-  files: FileSystem,
-  roots: readonly FsRoot[],
-): Promise<Map<string, FileRef & { size: number }>> {
-  const found: (FileRef & { size: number })[] = [];
+export class ImageListing {
+  private readonly sizes = new Map<string, number>();
+  readonly byName: Map<string, FoundImageFile>;
+
+  constructor(
+    readonly roots: readonly FsRoot[],
+    found: readonly FoundImageFile[],
+  ) {
+    for (const file of found) this.sizes.set(placeKey(file.root, file.path), file.size);
+    this.byName = filesByBaseName(found);
+  }
+
+  /** The bytes of the picture at a place, null when the listing saw none there, undefined when it did not look. */
+  sizeAt(root: FsRoot, path: string): number | null | undefined {
+    if (!this.roots.includes(root) || path.startsWith(IMAGE_TRANSACTION_PREFIX)) return undefined;
+    return this.sizes.get(placeKey(root, path)) ?? null;
+  }
+}
+
+/** One recursive listing of each root, kept to its picture files. */
+export async function listImageFiles(files: FileSystem, roots: readonly FsRoot[]): Promise<ImageListing> {
+  const found: FoundImageFile[] = [];
   for (const root of roots) {
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
@@ -87,45 +111,82 @@ export async function collectImageFiles(
       if (isImageFileName(entry.path)) found.push({ root, path: entry.path, size: entry.size });
     }
   }
-  return filesByBaseName(found);
+  return new ImageListing(roots, found);
 }
 
-async function existing(files: FileSystem, ref: FileRef): Promise<boolean> {
+/** Every picture file under the roots (the restore's own folders left out), indexed by base name. */
+export async function collectImageFiles(
+  files: FileSystem,
+  roots: readonly FsRoot[],
+): Promise<Map<string, FoundImageFile>> {
+  return (await listImageFiles(files, roots)).byName;
+}
+
+/**
+ * Where a stored picture path may be found, in order: the path itself, then each root + its name,
+ * then the listed picture of its name. Only picture files inside the roots.
+ */
+function imagePlaces(
+  path: string,
+  roots: readonly FsRoot[],
+  listing: ImageListing,
+  folders: AppFolders,
+): FileRef[] {
+  const name = baseNameOf(path);
+  if (name === '' || !isImageFileName(name)) return [];
+  const places: FileRef[] = [];
+  const own = path.startsWith('/') ? folders.locate(path) : null;
+  if (own && own.path !== '' && roots.includes(own.root)) places.push(own);
+  if (isPlainName(name)) for (const root of roots) places.push({ root, path: name });
+  const listed = listing.byName.get(name);
+  if (listed) places.push(listed);
+  return places;
+}
+
+/** A name that is a path of its own inside a root: nothing a root could refuse. */
+function isPlainName(name: string): boolean {
   try {
-    return await files.exists(ref.root, ref.path);
+    return normalizeRelativePath(name) === name;
   } catch {
     return false;
   }
 }
 
 /**
- * The file a stored picture path names, looked for only inside the roots and only among picture
- * files: the path itself, then root + name, then the index of the roots' pictures.
+ * The file each stored picture path names (see `imagePlaces`), in the order of the paths. The
+ * listing answers for the places it looked at, so a ledger's pictures cost no look each; the
+ * places it did not look at (another root, the restore's folders) are asked of the file system in
+ * one call for all.
  */
-export async function locateImageFile(
+export async function locateImageFiles(
   files: FileSystem,
-  path: string,
+  paths: readonly string[],
   roots: readonly FsRoot[],
-  overrides: ReadonlyMap<string, FileRef> = new Map(),
-): Promise<FileRef | null> {
-  const name = baseNameOf(path);
-  if (name === '' || !isImageFileName(name)) return null;
-  // The file a listing just made holds at this very path needs no look on disk (over the bridge,
-  // two calls a picture).
-  const listed = overrides.get(name);
-  if (listed && path.startsWith('/')) {
-    const own = (await appFolders(files)).locate(path);
-    if (own && own.root === listed.root && own.path === listed.path) return listed;
+  listing: ImageListing,
+): Promise<(FoundImageFile | null)[]> {
+  const folders = await appFolders(files);
+  const plans = paths.map((path) => imagePlaces(path, roots, listing, folders));
+  const unknown = new Map<string, FileRef>();
+  for (const places of plans) {
+    for (const place of places) {
+      const size = listing.sizeAt(place.root, place.path);
+      if (size === undefined) unknown.set(placeKey(place.root, place.path), place);
+      else if (size !== null) break;
+    }
   }
-  const at = path.startsWith('/') ? await files.locate(path) : null;
-  if (at && roots.includes(at.root) && (await existing(files, at))) return at;
-  for (const root of roots) {
-    const ref = { root, path: name };
-    if (await existing(files, ref)) return ref;
+  const looked = new Map<string, number | null>();
+  if (unknown.size > 0) {
+    const asked = [...unknown];
+    const stats = await files.statFiles(asked.map(([, place]) => place));
+    for (const [i, [key]] of asked.entries()) looked.set(key, stats[i]?.size ?? null);
   }
-  const hit = overrides.get(name);
-  if (hit && (await existing(files, hit))) return hit;
-  return null;
+  return plans.map((places) => {
+    for (const { root, path } of places) {
+      const size = listing.sizeAt(root, path) ?? looked.get(placeKey(root, path)) ?? null;
+      if (size !== null) return { root, path, size };
+    }
+    return null;
+  });
 }
 
 function renamedPath(path: string, newName: string): string {
@@ -156,30 +217,27 @@ export interface ArchiveImagePlan {
  */
 export async function planArchiveImages(files: FileSystem, data: SyncData): Promise<ArchiveImagePlan> {
   const documentsPath = await files.fullPathOf('documents', '');
-  const index = await collectImageFiles(files, STORAGE_ROOTS);
+  const listing = await listImageFiles(files, STORAGE_ROOTS);
+  const paths = [...new Set(backupImagePaths(data, documentsPath))];
+  const located = await locateImageFiles(files, paths, STORAGE_ROOTS, listing);
   const entries: { name: string; file: FileRef }[] = [];
   const byName = new Map<string, FileRef>();
-  const done = new Map<string, string>();
   const renames = new Map<string, string>();
-  for (const path of backupImagePaths(data, documentsPath)) {
-    if (done.has(path)) continue;
+  paths.forEach((path, i) => {
+    const found = located[i];
+    if (!found) return;
     const name = baseNameOf(path);
-    if (name === '') continue;
-    const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
-    if (!file) continue;
+    const file: FileRef = { root: found.root, path: found.path };
     const holder = byName.get(name);
+    if (holder && holder.root === file.root && holder.path === file.path) return;
     let entryName = name;
-    if (holder && !(holder.root === file.root && holder.path === file.path)) {
+    if (holder) {
       entryName = freeName(name, new Set(byName.keys()));
       renames.set(path, renamedPath(path, entryName));
-    } else if (holder) {
-      done.set(path, name);
-      continue;
     }
     byName.set(entryName, file);
-    done.set(path, entryName);
     entries.push({ name: entryName, file });
-  }
+  });
   return { entries, data: renames.size === 0 ? data : renameImageReferences(data, renames, documentsPath) };
 }
 

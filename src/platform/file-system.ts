@@ -30,6 +30,12 @@ export interface FileLocation {
   path: string;
 }
 
+/** What a look at one of many files answers: its bytes and, when asked, a URL an <img> can load. */
+export interface FileStat {
+  size: number;
+  url?: string;
+}
+
 export interface ListOptions {
   recursive?: boolean;
   /** Only the folder's entries whose name starts with it (and, recursively, all below them); the others are not even looked at. */
@@ -67,6 +73,12 @@ export interface FileSystem {
   delete(root: FsRoot, path: string, options?: { recursive?: boolean }): Promise<void>;
   exists(root: FsRoot, path: string): Promise<boolean>;
   length(root: FsRoot, path: string): Promise<number>;
+  /**
+   * Many files looked at in one go, answers in the order asked: a regular file's bytes (and its
+   * view URL when asked), null where there is none (nothing, a folder, a link out of its root). A
+   * path that could leave its root refuses the whole call, before anything is looked at.
+   */
+  statFiles(files: readonly FileLocation[], options?: { viewUrls?: boolean }): Promise<(FileStat | null)[]>;
   list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]>;
   makeDirectory(root: FsRoot, path: string): Promise<void>;
   /** A URL an <img> can load; it carries no secret of the bridge. */

@@ -11,6 +11,7 @@ import { WebdavCancelToken } from './webdav-client-adapter';
 import { memoryWebdavService } from './webdav-test-support';
 import { installTestLogger } from '../services/testing/test-logger';
 import { existingFile } from '../images/resolve/local-paths';
+import { countedFileSystem } from '../platform/memory/counted-file-system';
 
 const bytes = (n: number) => new Uint8Array(n).fill(7);
 const doc = (p: string) => `/memory/documents/${p}`;
@@ -19,7 +20,9 @@ async function setUp(options: { record?: Result<undefined> | (() => Result<undef
   const env = await createBackupEnvironment();
   const { files } = env.platform;
   const { server, service } = await memoryWebdavService(env.store, files);
-  const sizeOf = async (p: string) => (await existingFile(files, p))?.size ?? null;
+  // The backup's own calls are counted: in the app each is a round trip to the host.
+  const counted = countedFileSystem(files);
+  const sizeOf = async (p: string) => (await existingFile(counted.files, p))?.size ?? null;
   const records: string[] = [];
   const backup = new WebdavBackupService({
     service: async () => service,
@@ -32,12 +35,12 @@ async function setUp(options: { record?: Result<undefined> | (() => Result<undef
       },
     },
     collector: env.collector,
-    files,
+    files: counted.files,
     store: env.store,
     clock: env.platform.clock,
     random: new SeededRandom(4),
   });
-  return { env, files, server, service, backup, records };
+  return { env, files, server, service, backup, records, counted };
 }
 
 async function ledgerWithImages(env: Awaited<ReturnType<typeof createBackupEnvironment>>) {
@@ -250,4 +253,53 @@ describe('the WebDAV backup', () => {
       expect.objectContaining({ phase: 'done', completed: 0 }),
     ]);
   });
+});
+
+describe('the pictures of a large ledger', () => {
+  const kinds: [string, (i: number) => string, 'documents' | 'external', (i: number) => string][] = [
+    ['bare names', (i) => `p${i}.jpg`, 'documents', (i) => `p${i}.jpg`],
+    ['paths of this data folder', (i) => doc(`pics/p${i}.jpg`), 'documents', (i) => `pics/p${i}.jpg`],
+    [
+      'paths of another data folder',
+      (i) => `/sdcard/old-phone/files/documents/p${i}.jpg`,
+      'external',
+      (i) => `Pictures/p${i}.jpg`,
+    ],
+  ];
+
+  test.each(kinds)(
+    '%s: the preview and the re-send of the one picture the server lacks make as many lookups for 3 pictures as for 40',
+    async (_n, stored, root, place) => {
+      const run = async (count: number) => {
+        const { env, files, server, backup, counted } = await setUp();
+        const items = [];
+        server.folders.add('/q');
+        server.folders.add('/q/images');
+        for (let i = 0; i < count; i++) {
+          await files.writeBytes(root, place(i), bytes(i + 1));
+          items.push(asset(`a${i}`, { icon: localImage(stored(i)) }));
+          if (i < count - 1) server.files.set(`/q/images/p${i}.jpg`, bytes(i + 1));
+        }
+        await env.store.setString('assets', storedText(items));
+        // Writes of the document's own file are no lookup.
+        const lookups = () =>
+          counted.total() - (counted.calls.get('writeBytes') ?? 0) - (counted.calls.get('delete') ?? 0);
+        counted.calls.clear();
+        const preview = (await backup.preparePreview()).value!;
+        expect(preview.pendingImages.map((p) => [p.info.filename, p.size])).toEqual([
+          [`p${count - 1}.jpg`, count],
+        ]);
+        expect(preview.existingImageCount).toBe(count - 1);
+        const previewLookups = lookups();
+        counted.calls.clear();
+        expect((await backup.backup(null, preview, null)).code).toBe(0);
+        expect(server.files.get(`/q/images/p${count - 1}.jpg`)).toEqual(bytes(count));
+        return { previewLookups, resendLookups: lookups() };
+      };
+      const few = await run(3);
+      expect(await run(40)).toEqual(few);
+      // The re-send looks nothing up again: the preview's list is sent from.
+      expect(few.resendLookups).toBe(0);
+    },
+  );
 });

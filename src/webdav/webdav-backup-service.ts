@@ -3,8 +3,8 @@ import { currentTranslations } from '../i18n';
 import {
   backupImagePaths,
   baseNameOf,
-  collectImageFiles,
-  locateImageFile,
+  listImageFiles,
+  locateImageFiles,
   STORAGE_ROOTS,
 } from '../backup/backup-images';
 import type { SyncDataCollector } from '../backup/sync-data-collector';
@@ -49,6 +49,8 @@ export interface WebdavBackupPreview {
   fileName: string;
   bytes: Uint8Array;
   pendingImages: PendingImageUpload[];
+  /** Every picture of the document found on the device when the preview was made: the upload sends from it. */
+  imageTransfers: FileTransferInfo[];
   existingImageCount: number;
   totalBytes: number;
 }
@@ -137,10 +139,17 @@ export class WebdavBackupService {
       // The pictures go first and the document last: a backup stopped or failed half-way leaves
       // only pictures, which the next backup skips, and never a document missing some of them.
       report({ phase: WebdavBackupPhase.images, completed: 0, sentBytes: 0, totalBytes: 0 });
-      const images = await this.uploadMissingImages(wrapper, cancelToken, (p) => {
-        stage();
-        onProgress?.(p);
-      });
+      // A preview's pictures were looked up when it was made; the uploader's listing of the
+      // server tells again which of them it lacks now.
+      const images = await this.uploadMissingImages(
+        wrapper,
+        cancelToken,
+        (p) => {
+          stage();
+          onProgress?.(p);
+        },
+        prepared?.imageTransfers,
+      );
       if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
       const uploaded = images.value ?? 0;
       if (cancelled()) return Result.fail(cancelledText(), -1);
@@ -248,8 +257,9 @@ export class WebdavBackupService {
     wrapper: SyncDataWrapper,
     cancelToken: WebdavCancelToken | null,
     onProgress: ((p: BackupProgress) => void) | null,
+    located?: readonly FileTransferInfo[],
   ): Promise<Result<number>> {
-    const transfers = await this.collectImageTransfers(wrapper);
+    const transfers = located ?? (await this.collectImageTransfers(wrapper));
     const uploader = await this.deps.uploader();
     const r = await uploader.uploadImages(
       transfers.map((t) => ({ name: t.filename, localPath: t.localPath, size: t.size })),
@@ -272,30 +282,32 @@ export class WebdavBackupService {
     return Result.ok(r.value?.uploaded ?? 0);
   }
 
+  /** The document's pictures found on the device, one a name: one listing of the folders for them all. */
   async collectImageTransfers(wrapper: SyncDataWrapper): Promise<FileTransferInfo[]> {
     const { files } = this.deps;
     const service = await this.deps.service();
     const documents = await files.fullPathOf('documents', '');
-    const index = await collectImageFiles(files, STORAGE_ROOTS);
     const folders = await appFolders(files);
-    const taken = new Set<string>();
+    const listing = await listImageFiles(files, STORAGE_ROOTS);
+    const paths = [...new Set(backupImagePaths(wrapper.syncData, documents))];
+    const located = await locateImageFiles(files, paths, STORAGE_ROOTS, listing);
     const out: FileTransferInfo[] = [];
-    for (const path of backupImagePaths(wrapper.syncData, documents)) {
+    const sent = new Set<string>();
+    paths.forEach((path, i) => {
+      const file = located[i];
       const name = baseNameOf(path);
-      if (name === '' || taken.has(name)) continue;
-      const file = await locateImageFile(files, path, STORAGE_ROOTS, index);
-      if (!file) continue;
-      taken.add(name);
-      const listed = index.get(name);
+      // The first reference of a name that is found decides which file goes under it.
+      if (!file || name === '' || sent.has(name)) return;
+      sent.add(name);
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
         localPath: folders.fullPath(file.root, file.path),
         entityId: '',
         entityType: 'backup',
-        size: listed?.root === file.root && listed.path === file.path ? listed.size : undefined,
+        size: file.size,
       });
-    }
+    });
     return out;
   }
 
@@ -309,7 +321,8 @@ export class WebdavBackupService {
       let existingImageCount = 0;
       let sum = 0;
       const sizeOf = (path: string) => this.localSize(path);
-      for (const info of await this.collectImageTransfers(bundle.wrapper)) {
+      const imageTransfers = await this.collectImageTransfers(bundle.wrapper);
+      for (const info of imageTransfers) {
         const image = { name: info.filename, localPath: info.localPath, size: info.size };
         if (await heldWhole(held, image, sizeOf)) {
           existingImageCount++;
@@ -323,6 +336,7 @@ export class WebdavBackupService {
       return Result.ok({
         ...bundle,
         pendingImages,
+        imageTransfers,
         existingImageCount,
         totalBytes: sum + bundle.bytes.length,
       });

@@ -7,7 +7,7 @@ import { formatMoney } from '../../core/cost/format-money';
 import { HomeWidgetUpdater } from '../../features/home/homescreen-widget/home-widget-updater';
 import { WidgetLaunchListener } from '../../features/home/homescreen-widget/widget-launch-listener';
 import { currentAppLocale } from '../../i18n';
-import { defaultImageResolveHooks, resolveImageSourcePath } from '../../images/resolve/image-source-path';
+import { defaultImageResolveHooks, resolveImageSourcePaths } from '../../images/resolve/image-source-path';
 import { MemoryWidgetBridge } from '../../platform/memory/memory-widget-bridge';
 import type { HomeWidgetBridge } from '../../platform/widget-bridge';
 import { afterFirstScreen, afterNextPaint } from '../../services/first-screen';
@@ -58,7 +58,8 @@ export function registerHomeWidget(
           bridge: g.get(HomeWidgetBridgeKey),
           summaryCalculator: g.get(AssetSummaryCalculator),
           builder: g.get(AssetWithCostBuilder),
-          resolveImagePath: (source) => resolveImageSourcePath(defaultImageResolveHooks(), source),
+          resolveImagePaths: (sources, pause) =>
+            resolveImageSourcePaths(defaultImageResolveHooks(), sources, pause),
           isDarkMode: platformIsDark,
           language: () => currentAppLocale().name,
           formatMoney: (amount) => formatMoney(amount),

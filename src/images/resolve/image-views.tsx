@@ -3,7 +3,7 @@ import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
 import { hasImageEnvironment, imageEnvironment, imageTrace } from '../image-environment';
 import { defaultIconFromConfig, imageResolverSettings } from './image-resolvers';
-import { LocalImageCache } from './local-image-cache';
+import { forgetViewUrl, knownViewUrl, LocalImageCache, viewUrlOf } from './local-image-cache';
 import type { LocalImageFile } from './local-paths';
 import { type ShownBox, screenPixelRatio, shownCopyNow, shownCopyOf } from './shown-size-decode';
 
@@ -201,19 +201,6 @@ export function MivelaAssetImage({ source, o }: { source: MivelaImageSource; o: 
   );
 }
 
-const viewUrls = new Map<string, string>();
-
-function viewUrlOf(file: LocalImageFile): Promise<string> {
-  const known = viewUrls.get(file.fullPath);
-  if (known) return Promise.resolve(known);
-  return imageEnvironment()
-    .files.viewUrl(file.root, file.path)
-    .then((url) => {
-      viewUrls.set(file.fullPath, url);
-      return url;
-    });
-}
-
 /** The box a stored picture is decoded for: the view's sides, or its maxima when bounded. */
 function shownBox(o: MivelaImageOptions): ShownBox {
   if (o.boundedBySize)
@@ -229,7 +216,8 @@ function shownBox(o: MivelaImageOptions): ShownBox {
 type LocalState =
   | { kind: 'loading' }
   | { kind: 'missing' }
-  | { kind: 'file'; file: LocalImageFile; url: string | null }
+  /** `url`: what the view shows (a copy at its size, or `from`); `from`: the file's view URL. */
+  | { kind: 'file'; file: LocalImageFile; url: string | null; from: string | null }
   | { kind: 'failed' };
 
 function cachedState(key: string, box: ShownBox): LocalState | null {
@@ -238,8 +226,13 @@ function cachedState(key: string, box: ShownBox): LocalState | null {
   const file = cache.cachedFile(key);
   imageTrace(() => `load from cache, cacheKey="${key}", file="${file ? file.fullPath : 'null'}"`);
   if (!file) return { kind: 'missing' };
-  const viewUrl = viewUrls.get(file.fullPath);
-  return { kind: 'file', file, url: viewUrl ? shownCopyNow(viewUrl, box, screenPixelRatio()) : null };
+  const viewUrl = knownViewUrl(file);
+  return {
+    kind: 'file',
+    file,
+    url: viewUrl ? shownCopyNow(viewUrl, box, screenPixelRatio()) : null,
+    from: viewUrl,
+  };
 }
 
 /**
@@ -256,7 +249,11 @@ export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: 
   });
   const current = useRef(key);
   current.current = key;
+  // A view URL the host has let go (it keeps the most recent ones only) is asked anew, once.
+  const [attempt, setAttempt] = useState({ key, retried: false });
+  const retried = attempt.key === key && attempt.retried;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry is a new attempt at the same key
   useEffect(() => {
     let live = true;
     imageTrace(() => `load start, source="${key}", cacheKey="${key}", useCacheImmediately=true`);
@@ -264,10 +261,10 @@ export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: 
       if (live && current.current === key) setState({ key, s });
     };
     const showFile = (file: LocalImageFile) => {
-      viewUrlOf(file)
-        .then((url) => shownCopyOf(url, box.current, screenPixelRatio()))
+      viewUrlOf(imageEnvironment().files, file)
+        .then(async (from) => ({ from, url: await shownCopyOf(from, box.current, screenPixelRatio()) }))
         .then(
-          (url) => settle({ kind: 'file', file, url }),
+          ({ from, url }) => settle({ kind: 'file', file, url, from }),
           () => settle({ kind: 'failed' }),
         );
     };
@@ -287,7 +284,7 @@ export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: 
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, retried]);
 
   const s = state.key === key ? state.s : { kind: 'loading' as const };
   let body: ReactNode;
@@ -303,7 +300,10 @@ export function CachedLocalImage({ source, o }: { source: MivelaImageSource; o: 
         o={o}
         onError={(e) => {
           imageTrace(() => `Image.file failed: ${s.file.fullPath}, error: ${String(e)}`);
-          setState({ key, s: { kind: 'failed' } });
+          if (!retried && s.from) {
+            forgetViewUrl(s.file, s.from);
+            setAttempt({ key, retried: true });
+          } else setState({ key, s: { kind: 'failed' } });
         }}
       />
     );

@@ -1,7 +1,7 @@
-import { FileSystemError } from '../../platform/file-system';
+import { FileSystemError, type FileSystem } from '../../platform/file-system';
 import { isImageFileName } from '../../platform/zip-basics';
 import { imageEnvironment, imageTrace } from '../image-environment';
-import { appFolders, baseName, existingFile, joinPath, type LocalImageFile } from './local-paths';
+import { appFolders, baseName, existingFile, joinPath, type LocalImageFile, lookAtFile } from './local-paths';
 import { clearShownCopies } from './shown-size-decode';
 
 export type ImageFileResolver = (name: string) => Promise<LocalImageFile | null>;
@@ -24,7 +24,8 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
   try {
     const { files } = imageEnvironment();
     imageTrace(() => `resolve via direct file lookup: ${input}`);
-    const direct = await existingFile(files, input);
+    // A picture is looked up to be shown: its view URL comes in the same call.
+    const direct = await existingFile(files, input, { viewUrl: true });
     if (direct) return direct;
     const name = baseName(input);
     if (name === '') return null;
@@ -37,7 +38,7 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
       // A bare name was once stored relative to the working folder; here only the app's folders
       // can be opened, so it is found only when it is a full path inside them.
       imageTrace(() => `resolve via legacy file-name lookup: ${name}`);
-      const legacy = await existingFile(files, name);
+      const legacy = await existingFile(files, name, { viewUrl: true });
       if (legacy) return legacy;
     }
     return null;
@@ -99,14 +100,19 @@ function folderIndex(folder: string): Promise<FolderIndex | null> {
  * so "photo.png" never finds "old_photo.png".
  */
 export class DefaultImageFileResolver {
-  constructor(readonly searchRoots: () => readonly string[] | Promise<readonly string[]>) {}
+  constructor(
+    readonly searchRoots: () => readonly string[] | Promise<readonly string[]>,
+    /** The files are found to be shown: their view URLs come in the same calls. */
+    private readonly options: { viewUrls?: boolean } = {},
+  ) {}
 
   readonly call = async (input: string): Promise<LocalImageFile | null> => {
     const { files } = imageEnvironment();
     const name = baseName(input);
     imageTrace(() => `resolve start, input=${q(input)}, normalized=${q(name)}`);
     if (name === '') return null;
-    const direct = await existingFile(files, input);
+    const shown = { viewUrl: this.options.viewUrls === true };
+    const direct = await existingFile(files, input, shown);
     if (direct) {
       imageTrace(() => `hit direct path: ${input}`);
       return direct;
@@ -115,7 +121,7 @@ export class DefaultImageFileResolver {
     const roots = (await this.searchRoots()).filter((f) => f !== '');
     for (const folder of roots) {
       const candidate = joinPath(folder, name);
-      const hit = await existingFile(files, candidate);
+      const hit = await existingFile(files, candidate, shown);
       if (hit) {
         imageTrace(() => `hit search dir: ${candidate}`);
         return hit;
@@ -188,10 +194,42 @@ export class LocalImageCache {
   }
 }
 
+// By full path: the URL each shown file is loaded by. A URL the host no longer answers is spent.
+const viewUrls = new Map<string, string>();
+const spentUrls = new Set<string>();
+
+/** The view URL known for a found file (kept from an earlier show, or brought by its lookup), or null. */
+export function knownViewUrl(file: LocalImageFile): string | null {
+  const known = viewUrls.get(file.fullPath) ?? file.viewUrl;
+  return known !== undefined && !spentUrls.has(known) ? known : null;
+}
+
+/** The URL an <img> loads a found file by: the one known, else asked together with the other rows'. */
+export async function viewUrlOf(files: FileSystem, file: LocalImageFile): Promise<string> {
+  const known = knownViewUrl(file);
+  if (known) {
+    viewUrls.set(file.fullPath, known);
+    return known;
+  }
+  const stat = await lookAtFile(files, file, { viewUrl: true });
+  if (!stat?.url) throw new FileSystemError('notFound', `No file to show at ${file.fullPath}`);
+  viewUrls.set(file.fullPath, stat.url);
+  spentUrls.delete(stat.url);
+  return stat.url;
+}
+
+/** A view URL that did not load (the host keeps the most recent ones only): the next show asks anew. */
+export function forgetViewUrl(file: LocalImageFile, url: string): void {
+  spentUrls.add(url);
+  if (viewUrls.get(file.fullPath) === url) viewUrls.delete(file.fullPath);
+}
+
 /** Forgets every resolved file, miss and walked folder, so that restored files are found. */
 export function clearImageResolverCaches(): void {
   resolved.clear();
   pending.clear();
   folderIndexes.clear();
+  viewUrls.clear();
+  spentUrls.clear();
   clearShownCopies();
 }

@@ -1,18 +1,27 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
-import type { FsRoot } from '../../platform/file-system';
+import { type FileLocation, FileSystemError, type FsRoot } from '../../platform/file-system';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { SeededRandom } from '../../platform/memory/seeded-random';
 import { configureImageEnvironment } from '../image-environment';
 import { configureImageResolvers } from './image-resolvers';
-import { fileExistsAndNotEmpty, resolveImageSourcePath, type ImageResolveHooks } from './image-source-path';
+import {
+  fileExistsAndNotEmpty,
+  resolveImageSourcePath,
+  resolveImageSourcePaths,
+  type ImageResolveHooks,
+} from './image-source-path';
+import { existingFile } from './local-paths';
 import {
   clearImageResolverCaches,
   DefaultImageFileResolver,
+  forgetViewUrl,
+  knownViewUrl,
   LocalImageCache,
   setFallbackImageFileResolver,
+  viewUrlOf,
 } from './local-image-cache';
 
 const DOCS = '/memory/documents';
@@ -21,6 +30,11 @@ const EXT = '/memory/external';
 class CountingFs extends MemoryFileSystem {
   lengths = 0;
   lists = 0;
+  stats = 0;
+  override async statFiles(files: readonly FileLocation[], options?: { viewUrls?: boolean }) {
+    this.stats++;
+    return super.statFiles(files, options);
+  }
   override async length(root: FsRoot, path: string): Promise<number> {
     this.lengths++;
     return super.length(root, path);
@@ -93,9 +107,9 @@ describe('LocalImageCache.load resolves stored values', () => {
     const b = new LocalImageCache().load('/x/missing.png');
     expect(a).toBe(b);
     await a;
-    const before = fs.lengths + fs.lists;
+    const before = fs.lengths + fs.lists + fs.stats;
     expect(await new LocalImageCache().load('/x/missing.png')).toBeNull();
-    expect(fs.lengths + fs.lists).toBe(before);
+    expect(fs.lengths + fs.lists + fs.stats).toBe(before);
   });
 
   test('the search roots are walked once for many stale names', async () => {
@@ -180,4 +194,112 @@ test.each([
 test('fileExistsAndNotEmpty is false for a folder of that name', async () => {
   await put('documents', 'folder.png/inner.png');
   expect(await fileExistsAndNotEmpty('/x/folder.png')).toBe(false);
+});
+
+describe('many pictures looked up at once', () => {
+  /** How a ledger stores picture i, and where its file lies. */
+  const kinds: [string, (i: number) => string, FsRoot, (i: number) => string][] = [
+    ['bare names', (i) => `n${i}.png`, 'documents', (i) => `n${i}.png`],
+    ['paths of this data folder', (i) => `${DOCS}/pics/n${i}.png`, 'documents', (i) => `pics/n${i}.png`],
+    [
+      'paths of another data folder',
+      (i) => `/data/user/0/other/files/n${i}.png`,
+      'external',
+      (i) => `n${i}.png`,
+    ],
+  ];
+  const local = (value: string) => new MivelaImageSource({ type: MivelaImageSourceType.local, value });
+  const hooks: ImageResolveHooks = {
+    remoteCachePath: async () => null,
+    searchRoots: () => [DOCS, EXT],
+    defaultIcon: () => null,
+  };
+
+  test.each(kinds)(
+    '%s: the widget’s lookup of 3 pictures and of 60 is one call',
+    async (_n, stored, root, place) => {
+      for (const count of [3, 60]) {
+        const sources = [];
+        for (let i = 0; i < count; i++) {
+          // Every other picture is gone.
+          if (i % 2 === 0) await put(root, place(i));
+          sources.push(local(stored(i)));
+        }
+        fs.stats = 0;
+        fs.lengths = 0;
+        const paths = await resolveImageSourcePaths(hooks, [...sources, undefined]);
+        expect(paths).toHaveLength(count + 1);
+        expect(paths.at(-1)).toBeNull();
+        for (let i = 0; i < count; i++) {
+          const expected =
+            i % 2 !== 0 ? null : stored(i).startsWith(DOCS) ? stored(i) : `/memory/${root}/${place(i)}`;
+          expect([i, paths[i]]).toEqual([i, expected]);
+        }
+        expect([fs.stats, fs.lengths]).toEqual([1, 0]);
+      }
+    },
+  );
+
+  test.each(kinds)(
+    '%s: rows of a screen asking at once cost a call each step for all, the view URL included',
+    async (_n, stored, root, place) => {
+      // As the app installs it: the stale paths it finds are of pictures to show.
+      setFallbackImageFileResolver(new DefaultImageFileResolver(() => [DOCS, EXT], { viewUrls: true }).call);
+      const callsFor = async (count: number) => {
+        clearImageResolverCaches();
+        for (let i = 0; i < count; i++) await put(root, place(i));
+        fs.stats = 0;
+        fs.lengths = 0;
+        fs.lists = 0;
+        const files = await Promise.all(
+          Array.from({ length: count }, (_, i) => new LocalImageCache().load(stored(i))),
+        );
+        for (const [i, file] of files.entries())
+          expect([i, file?.fullPath]).toEqual([i, `/memory/${root}/${place(i)}`]);
+        // Showing them asks nothing more: each lookup brought its view URL.
+        await Promise.all(files.map((file) => viewUrlOf(fs, file!)));
+        return [fs.stats, fs.lengths, fs.lists];
+      };
+      const few = await callsFor(3);
+      expect(await callsFor(40)).toEqual(few);
+      // A call for the stored paths, then one for each search root tried by name.
+      expect(few).toEqual([root === 'documents' ? 1 : 2, 0, 0]);
+    },
+  );
+
+  test('a picture found at its stored path brings its view URL: showing it asks nothing more', async () => {
+    const file = await new LocalImageCache().load(`${DOCS}/image_a.png`);
+    expect(file?.viewUrl).toMatch(/^data:/);
+  });
+
+  test('a shown file’s view URL is kept; one that did not load is asked anew once, then kept', async () => {
+    const file = (await new LocalImageCache().load(`${DOCS}/image_a.png`))!;
+    fs.stats = 0;
+    const url = await viewUrlOf(fs, file);
+    expect([knownViewUrl(file), fs.stats]).toEqual([url, 0]);
+    forgetViewUrl(file, url);
+    expect(knownViewUrl(file)).toBeNull();
+    // The memory file system gives the same URL again; the host a new one.
+    expect(await viewUrlOf(fs, file)).toBe(url);
+    expect(await viewUrlOf(fs, file)).toBe(url);
+    expect(fs.stats).toBe(1);
+    await fs.delete('documents', 'image_a.png');
+    forgetViewUrl(file, url);
+    await expect(viewUrlOf(fs, file)).rejects.toThrow(/No file to show/);
+  });
+
+  test('one path the platform refuses is asked alone, and the others are still found', async () => {
+    const refuse = 'x'.repeat(10);
+    const statFiles = fs.statFiles.bind(fs);
+    fs.statFiles = async (files, options) => {
+      if (files.some((f) => f.path.includes(refuse))) throw new FileSystemError('invalidPath', 'too long');
+      return statFiles(files, options);
+    };
+    const [good, bad] = await Promise.all([
+      existingFile(fs, `${DOCS}/image_a.png`),
+      existingFile(fs, `${DOCS}/${refuse}.png`),
+    ]);
+    expect(good?.size).toBe(3);
+    expect(bad).toBeNull();
+  });
 });

@@ -1,4 +1,11 @@
-import { FileSystemError, FS_ROOTS, type FileSystem, type FsRoot } from '../../platform/file-system';
+import {
+  type FileLocation,
+  type FileStat,
+  FileSystemError,
+  FS_ROOTS,
+  type FileSystem,
+  type FsRoot,
+} from '../../platform/file-system';
 import { normalizeRelativePath } from '../../platform/path-rules';
 
 /** An existing picture file inside one of the app's folders. */
@@ -8,6 +15,8 @@ export interface LocalImageFile {
   readonly path: string;
   /** The full path, as a phone stores it in a record. */
   readonly fullPath: string;
+  /** A URL an <img> can load, when the lookup asked for one. */
+  readonly viewUrl?: string;
 }
 
 /** The last segment after trailing separators are removed; "" when there is none. */
@@ -73,17 +82,110 @@ export function appFolders(files: FileSystem): Promise<AppFolders> {
   return found;
 }
 
-/** The regular file at a full path inside the app's folders, with its bytes, or null. Folders do not count. */
+interface WaitingLook {
+  at: FileLocation;
+  viewUrl: boolean;
+  settle: (stat: FileStat | null) => void;
+  fail: (e: unknown) => void;
+}
+
+/**
+ * Looks at files asked for while the page runs on go to the file system together: one call for
+ * all that arrived until a turn of the page passed with none, so a screen of pictures (each row
+ * asking on its own) costs one round trip, not one a row.
+ */
+class FileLooks {
+  private waiting: WaitingLook[] = [];
+
+  constructor(private readonly files: FileSystem) {}
+
+  look(at: FileLocation, viewUrl: boolean): Promise<FileStat | null> {
+    return new Promise((settle, fail) => {
+      if (this.waiting.length === 0) this.sendWhenQuiet();
+      this.waiting.push({ at, viewUrl, settle, fail });
+    });
+  }
+
+  private sendWhenQuiet(): void {
+    const seen = this.waiting.length;
+    queueMicrotask(() => {
+      if (this.waiting.length !== seen) return this.sendWhenQuiet();
+      const batch = this.waiting;
+      this.waiting = [];
+      for (const viewUrl of [false, true]) {
+        const part = batch.filter((w) => w.viewUrl === viewUrl);
+        if (part.length > 0) void this.send(part, viewUrl);
+      }
+    });
+  }
+
+  private async send(part: readonly WaitingLook[], viewUrls: boolean): Promise<void> {
+    const places: FileLocation[] = [];
+    const slot = new Map<string, number>();
+    const slots = part.map(({ at }) => {
+      const key = `${at.root}\u0000${at.path}`;
+      let i = slot.get(key);
+      if (i === undefined) {
+        i = places.push(at) - 1;
+        slot.set(key, i);
+      }
+      return i;
+    });
+    let stats: (FileStat | null)[];
+    try {
+      stats = await this.files.statFiles(places, { viewUrls });
+    } catch (e) {
+      // One path the platform refuses refuses the call: each is asked alone, so only it fails.
+      if (!(e instanceof FileSystemError && e.code === 'invalidPath') || places.length === 1) {
+        for (const w of part) w.fail(e);
+        return;
+      }
+      for (const w of part)
+        this.files.statFiles([w.at], { viewUrls }).then(([s]) => w.settle(s ?? null), w.fail);
+      return;
+    }
+    for (const [n, w] of part.entries()) w.settle(stats[slots[n]] ?? null);
+  }
+}
+
+const looksOf = new WeakMap<FileSystem, FileLooks>();
+
+/** A regular file's bytes (and view URL when asked), or null; asked together with the others of the moment. */
+export function lookAtFile(
+  files: FileSystem,
+  at: FileLocation,
+  options?: { viewUrl?: boolean },
+): Promise<FileStat | null> {
+  let looks = looksOf.get(files);
+  if (!looks) {
+    looks = new FileLooks(files);
+    looksOf.set(files, looks);
+  }
+  return looks.look(at, options?.viewUrl === true);
+}
+
+/**
+ * The regular file at a full path inside the app's folders, with its bytes (and its view URL when
+ * asked), or null. Folders do not count.
+ */
 export async function existingFile(
   files: FileSystem,
   fullPath: string,
+  options?: { viewUrl?: boolean },
 ): Promise<(LocalImageFile & { size: number }) | null> {
   const folders = await appFolders(files);
   const at = folders.locate(fullPath);
   if (!at || at.path === '') return null;
   try {
-    const size = await files.length(at.root, at.path);
-    return { root: at.root, path: at.path, fullPath: folders.fullPath(at.root, at.path), size };
+    const stat = await lookAtFile(files, at, options);
+    if (!stat) return null;
+    const file = {
+      root: at.root,
+      path: at.path,
+      fullPath: folders.fullPath(at.root, at.path),
+      size: stat.size,
+    };
+    return stat.url === undefined ? file : { ...file, viewUrl: stat.url };
   } catch (e) {
     if (e instanceof FileSystemError) return null;
     throw e;

@@ -1,6 +1,7 @@
 import {
   type FileEntry,
   type FileLocation,
+  type FileStat,
   type ListOptions,
   FileSystemError,
   type FileSystemErrorCode,
@@ -23,6 +24,8 @@ const mapped = bridgeErrorMapper<FileSystemErrorCode>(
   CODES,
   (kind, message) => new FileSystemError(kind, message),
 );
+
+const STAT_PART = 50_000;
 
 /** The host's file system, over the bridge. */
 export class BridgeFileSystem implements FileSystem {
@@ -89,6 +92,25 @@ export class BridgeFileSystem implements FileSystem {
 
   async length(root: FsRoot, path: string): Promise<number> {
     return (await mapped(this.bridge.json<{ value: number }>('fs/length', { root, path }))).value;
+  }
+
+  async statFiles(
+    files: readonly FileLocation[],
+    options?: { viewUrls?: boolean },
+  ): Promise<(FileStat | null)[]> {
+    if (files.length === 0) return [];
+    const out: (FileStat | null)[] = [];
+    // Parts of a size the host reads at once; a ledger's pictures fit in one.
+    for (let from = 0; from < files.length; from += STAT_PART) {
+      const body = {
+        files: files.slice(from, from + STAT_PART).map(({ root, path }) => ({ root, path })),
+        viewUrls: options?.viewUrls === true,
+      };
+      out.push(
+        ...(await mapped(this.bridge.json<{ files: (FileStat | null)[] }>('fs/stat-many', body))).files,
+      );
+    }
+    return out;
   }
 
   async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {

@@ -1,6 +1,7 @@
 import {
   type FileEntry,
   type FileLocation,
+  type FileStat,
   type ListOptions,
   FileSystemError,
   type FileSystem,
@@ -114,6 +115,21 @@ export class MemoryFileSystem implements FileSystem {
 
   async length(root: FsRoot, path: string): Promise<number> {
     return (await this.readBytes(root, path)).length;
+  }
+
+  async statFiles(
+    files: readonly FileLocation[],
+    options?: { viewUrls?: boolean },
+  ): Promise<(FileStat | null)[]> {
+    const keys = files.map((f) => this.key(f.root, f.path));
+    return Promise.all(
+      keys.map(async (key, i) => {
+        const node = this.nodes.get(key);
+        if (node?.kind !== 'file') return null;
+        const size = node.data.length;
+        return options?.viewUrls ? { size, url: await this.viewUrl(files[i].root, files[i].path) } : { size };
+      }),
+    );
   }
 
   async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {

@@ -7,6 +7,11 @@ import { MivelaImageSourceType } from '../../../core/model/enums';
 import { writeJson } from '../../../core/model/json';
 import { MivelaImageSource } from '../../../core/model/mivela-image-source';
 import { FakeClock } from '../../../platform/memory/fake-clock';
+import { countedFileSystem } from '../../../platform/memory/counted-file-system';
+import { MemoryFileSystem } from '../../../platform/memory/memory-file-system';
+import { SeededRandom } from '../../../platform/memory/seeded-random';
+import { configureImageEnvironment } from '../../../images/image-environment';
+import { type ImageResolveHooks, resolveImageSourcePaths } from '../../../images/resolve/image-source-path';
 import { AppLogger } from '../../../services/app-logger';
 import { WIDGET_DATA_KEY, WIDGET_ITEMS_KEY, WIDGET_RECEIVERS } from './home-widget-updater';
 import { fiveItems, testWidget } from './widget-test-ledger';
@@ -14,7 +19,17 @@ import { fiveItems, testWidget } from './widget-test-ledger';
 const march10 = () => new FakeClock(new Date(2024, 2, 10, 12).getTime());
 const ms = (text: string) => at(text).millisecondsSinceEpoch;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  configureImageEnvironment(null);
+});
+
+const DOCS = '/memory/documents';
+const hooks: ImageResolveHooks = {
+  remoteCachePath: async () => null,
+  searchRoots: () => [DOCS, '/memory/external'],
+  defaultIcon: () => null,
+};
 
 /** Waits until the refreshes started so far have written (they only await memory work). */
 const settle = () => new Promise((ok) => setTimeout(ok, 0));
@@ -155,10 +170,12 @@ describe('widget texts', () => {
       item({ id: 'w', price: 3, purchaseDate: at('2024-03-01') }),
     ];
     const asked: (string | undefined)[] = [];
+    let lookups = 0;
     const w = testWidget(march10(), () => items, {
-      resolveImagePath: async (source) => {
-        asked.push(source?.value);
-        return source ? '/data/documents/cam.jpg' : '';
+      resolveImagePaths: async (sources) => {
+        lookups++;
+        asked.push(...sources.map((source) => source?.value));
+        return sources.map((source) => (source ? '/data/documents/cam.jpg' : ''));
       },
     });
     await w.updater.update(items);
@@ -167,6 +184,7 @@ describe('widget texts', () => {
     );
     expect(paths).toEqual([null, '/data/documents/cam.jpg', '/data/documents/cam.jpg']);
     expect(asked).toEqual([undefined, '/docs/cam.jpg']);
+    expect(lookups).toBe(1);
   });
 });
 
@@ -198,39 +216,56 @@ describe('a refresh in slices', () => {
     expect(turns).toBeGreaterThanOrEqual(items.length);
   });
 
-  test('the pictures of a long ledger are looked up a part at a time, the page getting its turns between', async () => {
-    const items = Array.from({ length: 1000 }, (_, i) =>
+  test('the pictures of a long ledger are looked up in one call, the page getting its turns while the lookup is made', async () => {
+    const items = Array.from({ length: 1200 }, (_, i) =>
       item({
         id: `p${i}`,
         price: 1 + i,
         purchaseDate: at('2024-03-01'),
-        icon: new MivelaImageSource({ value: `/docs/p${i}.jpg`, type: MivelaImageSourceType.local }),
+        icon: new MivelaImageSource({ value: `${DOCS}/p${i}.jpg`, type: MivelaImageSourceType.local }),
       }),
     );
-    let asked = 0;
-    const askedAtTurns: number[] = [];
-    const resolveImagePath = async (source: MivelaImageSource | undefined) => {
-      asked++;
-      return `/data${source?.value}`;
+    const memory = new MemoryFileSystem();
+    for (let i = 0; i < items.length; i += 2)
+      await memory.writeBytes('documents', `p${i}.jpg`, new Uint8Array(1));
+    const counted = countedFileSystem(memory);
+    configureImageEnvironment({ files: counted.files, clock: new FakeClock(), random: new SeededRandom() });
+    let inLookup = false;
+    const resolveImagePaths = async (
+      sources: readonly (MivelaImageSource | undefined)[],
+      pause: () => Promise<void>,
+    ) => {
+      inLookup = true;
+      try {
+        return await resolveImageSourcePaths(hooks, sources, pause);
+      } finally {
+        inLookup = false;
+      }
     };
-    const whole = testWidget(march10(), () => items, { resolveImagePath });
+    const whole = testWidget(march10(), () => items, { resolveImagePaths });
     await whole.updater.update(items);
-    asked = 0;
+    const paths = JSON.parse(whole.bridge.storage.get(WIDGET_ITEMS_KEY)!).map(
+      (o: { id: string; imagePath: string | null }) => [o.id, o.imagePath],
+    );
+    expect(paths.find(([id]: string[]) => id === 'p8')).toEqual(['p8', `${DOCS}/p8.jpg`]);
+    expect(paths.find(([id]: string[]) => id === 'p9')).toEqual(['p9', null]);
+    counted.calls.clear();
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let turnsInLookup = 0;
     const sliced = testWidget(
       march10(),
       () => items,
-      { resolveImagePath },
+      { resolveImagePaths },
       undefined,
       async () => {
-        askedAtTurns.push(asked);
+        if (inLookup) turnsInLookup++;
       },
     );
     await sliced.updater.update(items);
     expect(sliced.bridge.storage.get(WIDGET_ITEMS_KEY)).toBe(whole.bridge.storage.get(WIDGET_ITEMS_KEY));
-    // Some turns come after the first lookups and before the last.
-    expect(askedAtTurns.some((n) => n > 0 && n < items.length)).toBe(true);
+    expect(counted.calls.get('statFiles')).toBe(1);
+    expect(turnsInLookup).toBeGreaterThan(0);
   });
 
   test('a ledger of many items: sub-items far from their parent still fold into it', async () => {

@@ -39,8 +39,14 @@ export interface HomeWidgetUpdaterDeps {
   bridge: HomeWidgetBridge;
   summaryCalculator: { call(views: readonly AssetWithCost[]): AssetSummary };
   builder: { buildAll(items: readonly Asset[], options?: BuildAllOptions): AssetWithCost[] };
-  /** The local file showing a picture reference (the default icon for none), or null. */
-  resolveImagePath: (source: MivelaImageSource | undefined) => Promise<string | null>;
+  /**
+   * The local file showing each picture reference (the default icon for none), or null; in one
+   * lookup for them all, `pause` giving the page its turns between parts.
+   */
+  resolveImagePaths: (
+    sources: readonly (MivelaImageSource | undefined)[],
+    pause: () => Promise<void>,
+  ) => Promise<(string | null)[]>;
   isDarkMode: () => boolean;
   language: () => WidgetLanguage;
   formatMoney: (amount: number) => string;
@@ -65,8 +71,6 @@ export interface HomeWidgetUpdaterOptions {
 const SLICE_MS = 8;
 /** Items whose views are built in one go between the page's turns. */
 const VIEW_SLICE = 500;
-/** Pictures whose files are looked up in one go between the page's turns. */
-const IMAGE_SLICE = 200;
 
 /** Tells a long loop when its slice is used up, and waits for the page's turn. */
 class Pacer {
@@ -244,9 +248,8 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
     return objects;
   }
 
-  /** Every view's picture file, resolved together; one lookup per distinct picture. */
+  /** Every view's picture file, resolved together: one lookup for all the distinct pictures. */
   private async imagePaths(views: readonly AssetWithCost[]): Promise<(string | null)[]> {
-    const resolve = this.deps.resolveImagePath;
     const keys: string[] = new Array(views.length);
     const sources = new Map<string, MivelaImageSource | undefined>();
     for (let i = 0; i < views.length; i++) {
@@ -260,24 +263,19 @@ export class HomeWidgetUpdater implements ScheduledWidgetUpdate {
         if (!sources.has(key)) sources.set(key, source);
       }
       keys[i] = key;
+      if (this.pacer.due) await this.pacer.pause();
     }
     const resolved = new Map<string, string | null>();
-    const pending = [...sources];
-    // A few hundred at a time: each lookup starts at once, and ten thousand of them in one go
-    // would hold the page.
-    for (let from = 0; from < pending.length; from += IMAGE_SLICE) {
-      if (from > 0 && this.pacer.due) await this.pacer.pause();
-      await Promise.all(
-        pending.slice(from, from + IMAGE_SLICE).map(async ([key, source]) => {
-          let path: string | null = null;
-          try {
-            path = (await resolve(source)) || null;
-          } catch {
-            // A picture that cannot be found leaves the widget without it.
-          }
-          resolved.set(key, path);
-        }),
-      );
+    try {
+      const pause = async () => {
+        if (this.pacer.due) await this.pacer.pause();
+      };
+      const paths = await this.deps.resolveImagePaths([...sources.values()], pause);
+      let i = 0;
+      for (const key of sources.keys()) resolved.set(key, paths[i++] || null);
+    } catch (e) {
+      // Pictures that cannot be looked up leave the widget without them, not without its data.
+      AppLogger.warning(`小组件图片查找失败: ${String(e)}`, 'HOME_WIDGET');
     }
     return keys.map((key) => resolved.get(key) ?? null);
   }

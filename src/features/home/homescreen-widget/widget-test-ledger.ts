@@ -116,7 +116,7 @@ export function testWidget(
       bridge,
       summaryCalculator: new AssetSummaryCalculator({ load: () => preferences.value }),
       builder,
-      resolveImagePath: async () => null,
+      resolveImagePaths: async (sources) => sources.map(() => null),
       isDarkMode: () => false,
       language: () => language ?? 'zh',
       formatMoney: (amount) => String(amount),
