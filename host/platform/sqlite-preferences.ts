@@ -90,8 +90,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   constructor(file: string) {
     ownerOnly(file);
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+    this.db = openWal(file);
     // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(
@@ -114,7 +113,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       );
     } catch (e) {
       // A database of before on a full disk still opens, reads and takes what fits whole.
-      if ((e as { code?: unknown }).code === 'SQLITE_FULL') return null;
+      if (isFullDiskError(e)) return null;
       throw e;
     }
     return {
@@ -392,6 +391,34 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   close(): void {
     this.db.close();
   }
+}
+
+/** Failures of SQLite that a full disk makes. */
+const FULL_DISK_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_WRITE']);
+
+export function isFullDiskError(e: unknown): boolean {
+  return FULL_DISK_CODES.has((e as { code?: string } | null)?.code ?? '');
+}
+
+/**
+ * The database in WAL mode. On a disk too full for the WAL's shared index file to be made, it is
+ * opened for this process alone, which keeps that index in memory: what is stored still loads,
+ * and writes fail as no room until there is some.
+ */
+export function openWal(file: string): Database.Database {
+  let db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (e) {
+    db.close();
+    if (!isFullDiskError(e)) throw e;
+    console.warn(`[host] the disk is full: ${file} is open for this process alone (${e})`);
+  }
+  db = new Database(file);
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  return db;
 }
 
 /**
