@@ -1,6 +1,6 @@
 import type { PreferenceStore, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
-import type { DataTexts } from './data-texts';
+import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
 import { StateError } from './result';
 
@@ -194,7 +194,7 @@ export class StoredJsonList<T extends object> {
       pieces = PieceText.of(joined(texts));
       saved = await this.store.setString(this.key, pieces.text);
     }
-    if (!saved) throw new StateError(this.texts('commonSaveFailedRetry'));
+    if (!saved) throw new StateError(saveFailedText(this.store, this.texts));
     const text = pieces.text;
     this.cachedText = text;
     this.cachedList = snapshot;
