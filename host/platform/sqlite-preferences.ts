@@ -55,6 +55,11 @@ export interface StoredRow {
   json: Buffer;
   /** Where the row stands in the table: the rows read all at once come in this order. */
   rowid: number;
+  /**
+   * Of a text in pieces read with its pieces listed: their ids in order (`pieceJsonSync` reads
+   * them), and `json` is then the list's own bytes, which change whenever the text does.
+   */
+  pieceIds?: readonly number[];
 }
 
 /**
@@ -107,8 +112,9 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   private preparePieces(): SqlitePreferenceBackend['pieceStatements'] {
     try {
+      // An id is never given again (AUTOINCREMENT): it stands for one piece's bytes for good.
       this.db.exec(
-        'CREATE TABLE IF NOT EXISTS preference_pieces (id INTEGER PRIMARY KEY, key TEXT NOT NULL, json TEXT NOT NULL);' +
+        'CREATE TABLE IF NOT EXISTS preference_pieces (id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, json TEXT NOT NULL);' +
           'CREATE INDEX IF NOT EXISTS preference_pieces_by_key ON preference_pieces (key)',
       );
     } catch (e) {
@@ -191,7 +197,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * Every row of a known kind, its JSON left as bytes for whoever reads it, in table order; with
    * `keys`, only the rows of those keys (a key no longer stored has none).
    */
-  storedRowsSync(keys?: readonly string[]): StoredRow[] {
+  storedRowsSync(keys?: readonly string[], options: { listPieces?: boolean } = {}): StoredRow[] {
     type Row = { key: string; kind: string; json: Buffer | null; rowid: number };
     const select = 'SELECT key, kind, CAST(value AS BLOB) AS json, rowid FROM preferences';
     let rows: Row[];
@@ -203,9 +209,27 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     const out: StoredRow[] = [];
     for (const r of rows) {
       if (r.json === null) continue;
-      if (r.kind === PIECED)
+      if (r.kind === PIECED && options.listPieces) {
+        const pieceIds = (JSON.parse(r.json.toString('utf8')) as PieceRef[]).map(([id]) => id);
+        out.push({ key: r.key, kind: 's', json: r.json, rowid: r.rowid, pieceIds });
+      } else if (r.kind === PIECED)
         out.push({ key: r.key, kind: 's', json: this.jsonOf(r.key, r.kind, r.json), rowid: r.rowid });
       else if (KINDS.has(r.kind)) out.push(r as StoredRow);
+    }
+    return out;
+  }
+
+  /**
+   * The JSON of the pieces of these ids, each a JSON string of its own. A piece is never written
+   * again, only replaced by new ones: its id stands for its bytes for good.
+   */
+  pieceJsonSync(ids: readonly number[]): Map<number, Buffer> {
+    const one = this.db.prepare('SELECT CAST(json AS BLOB) AS json FROM preference_pieces WHERE id = ?');
+    const out = new Map<number, Buffer>();
+    for (const id of ids) {
+      const row = one.get(id) as { json: Buffer } | undefined;
+      if (row === undefined) throw new Error(`the preference piece ${id} is missing`);
+      out.set(id, row.json);
     }
     return out;
   }
