@@ -187,36 +187,41 @@ export class PreferenceAnswer {
     // The revision is taken before the rows are read; it stays true while the version does.
     if (this.kept?.version !== version) {
       const revision = this.preferences.revision();
-      const rows =
-        this.changedRows(this.kept) ?? this.preferences.storedRowsSync(undefined, { listPieces: true });
-      const held = this.pieceRaw;
-      const fresh = new Map<number, Uint8Array | null>();
-      const raw: PiecesRaw = (ids) => {
-        const read = this.preferences.pieceJsonSync(ids.filter((id) => !held.has(id)));
-        const parts: Uint8Array[] = [];
-        for (const id of ids) {
-          const bytes = held.has(id) ? held.get(id)! : unescapedJsonString(read.get(id)!);
-          fresh.set(id, bytes);
-          if (bytes !== null) parts.push(bytes);
-        }
-        return parts.length === ids.length ? Buffer.concat(parts) : null;
-      };
-      const valueOf = (key: string) => this.preferences.getSync(key);
-      this.kept = {
-        version,
-        revision,
-        ...preferenceAnswerParts(rows, revision, this.kept?.rows, { raw, valueOf }),
-      };
-      // Only the pieces of the texts as they stand now are worth keeping.
-      const next = new Map<number, Uint8Array | null>();
-      for (const r of this.kept.rows.values())
-        for (const id of r.pieceIds ?? []) {
-          const bytes = fresh.has(id) ? fresh.get(id) : held.get(id);
-          if (bytes !== undefined) next.set(id, bytes);
-        }
-      this.pieceRaw = next;
+      this.preferences.snapshotSync(() => this.build(version, revision));
     }
-    return this.kept.parts;
+    return this.kept!.parts;
+  }
+
+  /** Builds the answer from the rows as stored now, in one snapshot of the store. */
+  private build(version: string, revision: string): void {
+    const rows =
+      this.changedRows(this.kept) ?? this.preferences.storedRowsSync(undefined, { listPieces: true });
+    const held = this.pieceRaw;
+    const fresh = new Map<number, Uint8Array | null>();
+    const raw: PiecesRaw = (ids) => {
+      const read = this.preferences.pieceJsonSync(ids.filter((id) => !held.has(id)));
+      const parts: Uint8Array[] = [];
+      for (const id of ids) {
+        const bytes = held.has(id) ? held.get(id)! : unescapedJsonString(read.get(id)!);
+        fresh.set(id, bytes);
+        if (bytes !== null) parts.push(bytes);
+      }
+      return parts.length === ids.length ? Buffer.concat(parts) : null;
+    };
+    const valueOf = (key: string) => this.preferences.getSync(key);
+    this.kept = {
+      version,
+      revision,
+      ...preferenceAnswerParts(rows, revision, this.kept?.rows, { raw, valueOf }),
+    };
+    // Only the pieces of the texts as they stand now are worth keeping.
+    const next = new Map<number, Uint8Array | null>();
+    for (const r of this.kept.rows.values())
+      for (const id of r.pieceIds ?? []) {
+        const bytes = fresh.has(id) ? fresh.get(id) : held.get(id);
+        if (bytes !== undefined) next.set(id, bytes);
+      }
+    this.pieceRaw = next;
   }
 
   /**

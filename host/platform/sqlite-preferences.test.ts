@@ -140,6 +140,22 @@ describe('a long text kept in pieces', () => {
     expect(db.getSync('gone')).toBeNull();
   });
 
+  test("a snapshot reads a text's row and pieces as of one moment, another connection writing meanwhile", () => {
+    const { db, file } = open();
+    const before = longText(PIECE_CHARS * 4, 12);
+    const after = longText(PIECE_CHARS * 4, 13);
+    db.putSync('assets', { t: 's', v: before });
+    const other = new SqlitePreferenceBackend(file);
+    db.snapshotSync(() => {
+      expect(db.getSync('assets')?.v).toBe(before);
+      // Its old pieces go and new ones come in between the two reads of this snapshot.
+      other.putSync('assets', { t: 's', v: after });
+      expect(storedJson(db, 'assets')).toBe(JSON.stringify(before));
+    });
+    other.close();
+    expectStoredAs(db, 'assets', after);
+  });
+
   test('cuts never part a character of two code units', () => {
     const text = '🧋'.repeat(PIECE_CHARS * 2 + 1);
     const pieces = cutIntoPieces(text);

@@ -178,7 +178,19 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return `${this.runId}.${this.writes}`;
   }
 
+  /**
+   * Runs `read` as one snapshot of the store: a text's row and its pieces are read as of one
+   * moment, whatever another connection commits meanwhile.
+   */
+  snapshotSync<T>(read: () => T): T {
+    return this.db.inTransaction ? read() : this.db.transaction(read)();
+  }
+
   loadAllSync(): Map<string, StoredPreference> {
+    return this.snapshotSync(() => this.readAll());
+  }
+
+  private readAll(): Map<string, StoredPreference> {
     const out = new Map<string, StoredPreference>();
     const rows = this.db.prepare('SELECT key, kind, CAST(value AS BLOB) AS value FROM preferences').all() as {
       key: string;
@@ -198,6 +210,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * `keys`, only the rows of those keys (a key no longer stored has none).
    */
   storedRowsSync(keys?: readonly string[], options: { listPieces?: boolean } = {}): StoredRow[] {
+    return this.snapshotSync(() => this.readRows(keys, options));
+  }
+
+  private readRows(keys: readonly string[] | undefined, options: { listPieces?: boolean }): StoredRow[] {
     type Row = { key: string; kind: string; json: Buffer | null; rowid: number };
     const select = 'SELECT key, kind, CAST(value AS BLOB) AS json, rowid FROM preferences';
     let rows: Row[];
@@ -267,8 +283,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   }
 
   getSync(key: string): StoredPreference | null {
-    const row = this.rowOf(key);
-    return row === undefined ? null : this.valueOf(key, row.kind, row.value);
+    return this.snapshotSync(() => {
+      const row = this.rowOf(key);
+      return row === undefined ? null : this.valueOf(key, row.kind, row.value);
+    });
   }
 
   private rowOf(key: string): { kind: string; value: Buffer } | undefined {
