@@ -75,8 +75,8 @@ export class PreferenceStore {
   }
 
   /**
-   * Whether the last write that resolved to false failed for want of room on the device, which the
-   * page then says instead of asking to try again: a retry would fail alike.
+   * Whether the last write that settled failed for want of room on the device, which the page then
+   * says instead of asking to try again: a retry would fail alike.
    */
   get lastFailureWasNoRoom(): boolean {
     return this.lastFailedForRoom;
@@ -189,6 +189,7 @@ export class PreferenceStore {
     const run = started.then(
       () => {
         this.writing--;
+        this.lastFailedForRoom = false;
         return true;
       },
       (error: unknown) => {
