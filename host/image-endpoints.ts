@@ -9,7 +9,7 @@ import type { BridgeHandler } from './bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
 import { downloadPicture } from './picture-download';
 import type { NodeFileSystem } from './platform/node-file-system';
-import { ownerOnly } from './platform/sqlite-preferences';
+import { isFullDiskError, openWal, ownerOnly } from './platform/sqlite-preferences';
 
 export const ALBUM_CHANNEL = 'com.vezidure.album_saver/album_saver';
 export const BACKGROUND_CHANNEL = 'com.vezidure.image_editor/background';
@@ -242,6 +242,12 @@ interface CacheRow {
   length: number;
 }
 
+function createCacheTable(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS network_image_cache (
+    cache_key TEXT PRIMARY KEY, url TEXT NOT NULL, relative_path TEXT NOT NULL, etag TEXT,
+    valid_till INTEGER, touched INTEGER NOT NULL, length INTEGER NOT NULL)`);
+}
+
 /** One row per cached picture: url, key, relative path, ETag, validity, last touch, length. */
 export class NetworkImageCacheStore {
   private readonly db: Database.Database;
@@ -249,11 +255,19 @@ export class NetworkImageCacheStore {
   constructor(file: string) {
     // Owner-only before SQLite opens it: its WAL and shared-memory files take the database's mode.
     ownerOnly(file);
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(`CREATE TABLE IF NOT EXISTS network_image_cache (
-      cache_key TEXT PRIMARY KEY, url TEXT NOT NULL, relative_path TEXT NOT NULL, etag TEXT,
-      valid_till INTEGER, touched INTEGER NOT NULL, length INTEGER NOT NULL)`);
+    let db: Database.Database | undefined;
+    try {
+      db = openWal(file);
+      createCacheTable(db);
+    } catch (e) {
+      db?.close();
+      if (!isFullDiskError(e)) throw e;
+      // A full disk leaves the pictures their files: the cache's index lives in memory this run.
+      console.warn(`[host] the disk is full: the picture cache's index is kept in memory (${e})`);
+      db = new Database(':memory:');
+      createCacheTable(db);
+    }
+    this.db = db;
   }
 
   get(key: string): CacheRow | null {

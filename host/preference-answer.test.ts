@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RAW_TEXT_MIN_BYTES } from '../src/platform/preference-transfer';
-import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { PIECE_CHARS, PIECED_FROM, SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { PreferenceAnswer, preferenceAnswerParts } from './preference-answer';
 
 let folder: string;
@@ -71,6 +71,53 @@ describe('the start-up answer built again after writes', () => {
     } finally {
       other.close();
     }
+    expect(withoutRevision(bytes(answer.parts()))).toBe(withoutRevision(fresh()));
+    answer.close();
+  });
+});
+
+describe('the start-up answer of a text kept in pieces', () => {
+  const piecedText = (seed: string) =>
+    `[${`{"id":"${seed}","name":"记 🧋 \\"q\\""},`.repeat(PIECED_FROM / 20)}{}]`;
+  const splice =
+    (at: number, removed: number, inserted: string): Step =>
+    (p) => {
+      const text = p.getSync('assets')!.v as string;
+      p.spliceSync('assets', { at, removed, inserted, length: text.length }, p.revision());
+    };
+
+  test.each<[string, Step[]]>([
+    ['an edit inside a piece', [splice(1000, 5, 'changed')]],
+    [
+      'edits at both ends',
+      [
+        splice(0, 1, '[{"id":"first"},'),
+        (p) => splice((p.getSync('assets')!.v as string).length - 1, 1, ',{}]')(p),
+      ],
+    ],
+    ['an edit that leaves a lone half of a character', [splice(500, 0, '\ud83e')]],
+    ['that lone half mended by the next edit', [splice(500, 0, '\ud83e'), splice(500, 1, '')]],
+    ['the text put whole, short', [(p) => p.putSync('assets', { t: 's', v: '[]' })]],
+    ['another key written, the text left', [(p) => p.putSync('short', { t: 's', v: 'b' })]],
+  ])('is the answer a first build gives: %s', (_name, steps) => {
+    prefs.putSync('assets', { t: 's', v: piecedText('a') });
+    const answer = new PreferenceAnswer(prefs, 60_000);
+    answer.parts();
+    for (const step of steps) {
+      step(prefs);
+      expect(withoutRevision(bytes(answer.parts()))).toBe(withoutRevision(fresh()));
+    }
+    answer.close();
+  });
+
+  test('after an edit, reads and unescapes only the pieces the edit made', () => {
+    prefs.putSync('assets', { t: 's', v: piecedText('a') });
+    const answer = new PreferenceAnswer(prefs, 60_000);
+    answer.parts();
+    const read = vi.spyOn(prefs, 'pieceJsonSync');
+    splice(PIECE_CHARS * 2 + 10, 3, 'xyz')(prefs);
+    answer.parts();
+    expect(read.mock.calls.flatMap(([ids]) => ids).length).toBe(1);
     expect(withoutRevision(bytes(answer.parts()))).toBe(withoutRevision(fresh()));
     answer.close();
   });

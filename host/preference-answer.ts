@@ -101,11 +101,20 @@ interface AnswerRow {
   kind: StoredRow['kind'];
   json: Buffer;
   rowid: number;
+  pieceIds?: readonly number[];
   raw: Uint8Array | null;
   value: StoredPreference | null;
 }
 
-function answerRow(row: StoredRow, before: AnswerRow | undefined): AnswerRow {
+/** The UTF-8 bytes of a text in pieces, or null when one of them cannot be carried so. */
+type PiecesRaw = (ids: readonly number[]) => Uint8Array | null;
+
+function answerRow(
+  row: StoredRow,
+  before: AnswerRow | undefined,
+  piecesRaw: PiecesRaw | undefined,
+  valueOf: (key: string) => StoredPreference | null,
+): AnswerRow {
   // A row whose stored bytes did not change is not unescaped again: a write of a small key
   // leaves the item list's bytes as they were.
   if (
@@ -115,6 +124,12 @@ function answerRow(row: StoredRow, before: AnswerRow | undefined): AnswerRow {
     (before.json === row.json || before.json.equals(row.json))
   )
     return before;
+  if (row.pieceIds !== undefined) {
+    if (piecesRaw === undefined) throw new Error('a text in pieces needs a reader of its pieces');
+    const raw = piecesRaw(row.pieceIds);
+    const value = raw === null ? valueOf(row.key) : null;
+    return { kind: row.kind, json: row.json, rowid: row.rowid, pieceIds: row.pieceIds, raw, value };
+  }
   const raw =
     row.kind === 's' && row.json.length >= RAW_TEXT_MIN_BYTES ? unescapedJsonString(row.json) : null;
   const value =
@@ -127,12 +142,14 @@ export function preferenceAnswerParts(
   rows: Iterable<StoredRow>,
   revision?: string,
   before: ReadonlyMap<string, AnswerRow> = new Map(),
+  pieces?: { raw: PiecesRaw; valueOf: (key: string) => StoredPreference | null },
 ): { parts: Uint8Array[]; rows: Map<string, AnswerRow> } {
   const small: TransferEntry[] = [];
   const raw: [string, Uint8Array][] = [];
   const kept = new Map<string, AnswerRow>();
+  const valueOf = pieces?.valueOf ?? (() => null);
   for (const row of rows) {
-    const r = answerRow(row, before.get(row.key));
+    const r = answerRow(row, before.get(row.key), pieces?.raw, valueOf);
     kept.set(row.key, r);
     if (r.raw !== null) raw.push([row.key, r.raw]);
     else small.push([row.key, r.value!]);
@@ -153,6 +170,11 @@ export class PreferenceAnswer {
     rows: Map<string, AnswerRow>;
   } | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /**
+   * The UTF-8 bytes of each piece of a text in pieces, by its id (null: not to be carried so), so
+   * that an edit costs the answer the pieces it made, not the whole text again.
+   */
+  private pieceRaw = new Map<number, Uint8Array | null>();
 
   constructor(
     private readonly preferences: SqlitePreferenceBackend,
@@ -165,10 +187,41 @@ export class PreferenceAnswer {
     // The revision is taken before the rows are read; it stays true while the version does.
     if (this.kept?.version !== version) {
       const revision = this.preferences.revision();
-      const rows = this.changedRows(this.kept) ?? this.preferences.storedRowsSync();
-      this.kept = { version, revision, ...preferenceAnswerParts(rows, revision, this.kept?.rows) };
+      this.preferences.snapshotSync(() => this.build(version, revision));
     }
-    return this.kept.parts;
+    return this.kept!.parts;
+  }
+
+  /** Builds the answer from the rows as stored now, in one snapshot of the store. */
+  private build(version: string, revision: string): void {
+    const rows =
+      this.changedRows(this.kept) ?? this.preferences.storedRowsSync(undefined, { listPieces: true });
+    const held = this.pieceRaw;
+    const fresh = new Map<number, Uint8Array | null>();
+    const raw: PiecesRaw = (ids) => {
+      const read = this.preferences.pieceJsonSync(ids.filter((id) => !held.has(id)));
+      const parts: Uint8Array[] = [];
+      for (const id of ids) {
+        const bytes = held.has(id) ? held.get(id)! : unescapedJsonString(read.get(id)!);
+        fresh.set(id, bytes);
+        if (bytes !== null) parts.push(bytes);
+      }
+      return parts.length === ids.length ? Buffer.concat(parts) : null;
+    };
+    const valueOf = (key: string) => this.preferences.getSync(key);
+    this.kept = {
+      version,
+      revision,
+      ...preferenceAnswerParts(rows, revision, this.kept?.rows, { raw, valueOf }),
+    };
+    // Only the pieces of the texts as they stand now are worth keeping.
+    const next = new Map<number, Uint8Array | null>();
+    for (const r of this.kept.rows.values())
+      for (const id of r.pieceIds ?? []) {
+        const bytes = fresh.has(id) ? fresh.get(id) : held.get(id);
+        if (bytes !== undefined) next.set(id, bytes);
+      }
+    this.pieceRaw = next;
   }
 
   /**
@@ -183,9 +236,10 @@ export class PreferenceAnswer {
     const written = this.preferences.keysWrittenSince(kept.revision);
     if (written === undefined) return undefined;
     const changed = new Set(written);
-    const rows = this.preferences.storedRowsSync(written);
+    const rows = this.preferences.storedRowsSync(written, { listPieces: true });
     for (const [key, r] of kept.rows)
-      if (!changed.has(key)) rows.push({ key, kind: r.kind, json: r.json, rowid: r.rowid });
+      if (!changed.has(key))
+        rows.push({ key, kind: r.kind, json: r.json, rowid: r.rowid, pieceIds: r.pieceIds });
     return rows.sort((a, b) => a.rowid - b.rowid);
   }
 

@@ -15,7 +15,15 @@ import {
 import { deviceEndpoints } from './device-endpoints';
 import { imageEndpoints, readImageHostSettings } from './image-endpoints';
 import { FileUrlTable, serveFileUrl } from './file-urls';
-import { endAfterRequestBody, HttpError, readJsonBody, sendError, sendJson, stringField } from './http-util';
+import {
+  answerError,
+  endAfterRequestBody,
+  HttpError,
+  readJsonBody,
+  sendError,
+  sendJson,
+  stringField,
+} from './http-util';
 import { dataFolders, FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
@@ -471,10 +479,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     endAfterRequestBody(req, res);
     handle(req, res).catch((e: unknown) => {
-      if (e instanceof HttpError) {
+      const answer = answerError(e);
+      if (answer !== undefined) {
         // The rest of a body refused unread is not waited for.
-        if (e.status === 413 || e.status === 507) res.setHeader('connection', 'close');
-        sendError(res, e);
+        if (answer.status === 413 || answer.status === 507) res.setHeader('connection', 'close');
+        sendError(res, answer);
       } else {
         console.error('[host] request failed:', e);
         sendError(res, new HttpError(500, 'Internal error', 'internal'));

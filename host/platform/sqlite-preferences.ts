@@ -9,6 +9,44 @@ import {
 } from '../../src/platform/preference-store';
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
+/** The kind of a text kept in pieces: its row holds where the pieces are, in order. */
+const PIECED = 'p';
+
+/** A long text is kept in pieces of about this many code units, so that an edit rewrites one. */
+export const PIECE_CHARS = 65_536;
+/** Texts from this length on are kept in pieces. */
+export const PIECED_FROM = 2 * PIECE_CHARS;
+
+/** A piece of a text as its row lists it: its row id and its length in code units. */
+type PieceRef = [id: number, length: number];
+
+function isHighSurrogate(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdbff;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * A text cut into pieces of about `PIECE_CHARS`, none over twice that; a cut never parts the two
+ * halves of a character, so that each piece's JSON is the same bytes as that part of the whole's.
+ */
+export function cutIntoPieces(text: string): string[] {
+  if (text.length === 0) return [];
+  if (text.length <= 2 * PIECE_CHARS) return [text];
+  const count = Math.ceil(text.length / PIECE_CHARS);
+  const pieces: string[] = [];
+  let from = 0;
+  for (let k = 1; k < count; k++) {
+    let to = Math.round((text.length * k) / count);
+    if (isHighSurrogate(text.charCodeAt(to - 1)) && isLowSurrogate(text.charCodeAt(to))) to++;
+    pieces.push(text.slice(from, to));
+    from = to;
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
 
 /** A stored row as it is: the value's JSON text as bytes. */
 export interface StoredRow {
@@ -17,11 +55,20 @@ export interface StoredRow {
   json: Buffer;
   /** Where the row stands in the table: the rows read all at once come in this order. */
   rowid: number;
+  /**
+   * Of a text in pieces read with its pieces listed: their ids in order (`pieceJsonSync` reads
+   * them), and `json` is then the list's own bytes, which change whenever the text does.
+   */
+  pieceIds?: readonly number[];
 }
 
 /**
  * The preference store on disk: one row per key in SQLite (WAL), so that each write is atomic
- * and a killed process leaves either the old or the new value, never a torn one.
+ * and a killed process leaves either the old or the new value, never a torn one. A long text (the
+ * item list) is kept in pieces, each the JSON of its part of the text, and its row lists them in
+ * order: an edit rewrites the pieces it touches and that list, in one transaction, and every read
+ * joins the pieces into the very bytes the whole text's JSON is. A row kept whole by an earlier
+ * version is read as it is and goes into pieces at its first edit.
  *
  * Revisions say which writes a reader has seen: every write gets the next number of this process
  * (its revision, "<run>.<number>"), and a load is at the number of the last write before it. An
@@ -32,19 +79,23 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly del: Database.Statement<[string]>;
   private readonly changes: Database.Statement<[]>;
+  /** Null when the pieces' table could not be made (a full disk under a database of before). */
+  private readonly pieceStatements: {
+    insert: Database.Statement<[string, string]>;
+    ofKey: Database.Statement<[string]>;
+    dropKey: Database.Statement<[string]>;
+    dropOne: Database.Statement<[number]>;
+  } | null;
   private readonly runId = randomBytes(6).toString('hex');
   private writes = 0;
   private readonly writtenAt = new Map<string, number>();
   /** Writes by other connections count from here: a text seen before may be theirs no longer. */
   private othersFrom = 0;
   private dataVersion: number;
-  /** The texts of keys edited in place, as stored, so that an edit does not read them back. */
-  private readonly editedTexts = new Map<string, string>();
 
   constructor(file: string) {
     ownerOnly(file);
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+    this.db = openWal(file);
     // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(
@@ -55,7 +106,53 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     );
     this.del = this.db.prepare('DELETE FROM preferences WHERE key = ?');
     this.changes = this.db.prepare('SELECT total_changes()');
+    this.pieceStatements = this.preparePieces();
     this.dataVersion = this.readDataVersion();
+  }
+
+  private preparePieces(): SqlitePreferenceBackend['pieceStatements'] {
+    try {
+      // An id is never given again (AUTOINCREMENT): it stands for one piece's bytes for good.
+      this.db.exec(
+        'CREATE TABLE IF NOT EXISTS preference_pieces (id INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL, json TEXT NOT NULL);' +
+          'CREATE INDEX IF NOT EXISTS preference_pieces_by_key ON preference_pieces (key)',
+      );
+    } catch (e) {
+      // A database of before on a full disk still opens, reads and takes what fits whole.
+      if (isFullDiskError(e)) return null;
+      throw e;
+    }
+    return {
+      insert: this.db.prepare('INSERT INTO preference_pieces (key, json) VALUES (?, ?)'),
+      ofKey: this.db.prepare('SELECT id, CAST(json AS BLOB) AS json FROM preference_pieces WHERE key = ?'),
+      dropKey: this.db.prepare('DELETE FROM preference_pieces WHERE key = ?'),
+      dropOne: this.db.prepare('DELETE FROM preference_pieces WHERE id = ?'),
+    };
+  }
+
+  /** The JSON of a value as stored: a pieced text's pieces joined, whatever else as it is. */
+  private jsonOf(key: string, kind: string, value: Buffer): Buffer {
+    if (kind !== PIECED) return value;
+    const refs = JSON.parse(value.toString('utf8')) as PieceRef[];
+    const byId = new Map<number, Buffer>();
+    if (this.pieceStatements !== null)
+      for (const row of this.pieceStatements.ofKey.all(key) as { id: number; json: Buffer }[])
+        byId.set(row.id, row.json);
+    const parts: Buffer[] = [Buffer.from('"')];
+    for (const [id] of refs) {
+      const piece = byId.get(id);
+      if (piece === undefined) throw new Error(`a piece of the preference "${key}" is missing`);
+      // Each piece is a JSON string of its own: its quotes go.
+      parts.push(piece.subarray(1, piece.length - 1));
+    }
+    parts.push(Buffer.from('"'));
+    return Buffer.concat(parts);
+  }
+
+  private valueOf(key: string, kind: string, value: Buffer): StoredPreference | null {
+    if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(key, kind, value).toString('utf8')) };
+    if (!KINDS.has(kind)) return null;
+    return { t: kind, v: JSON.parse(value.toString('utf8')) } as StoredPreference;
   }
 
   private readDataVersion(): number {
@@ -68,7 +165,6 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     if (version === this.dataVersion) return;
     this.dataVersion = version;
     this.othersFrom = ++this.writes;
-    this.editedTexts.clear();
   }
 
   /** The revision of a load that starts now: take it before reading the values. */
@@ -82,16 +178,29 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return `${this.runId}.${this.writes}`;
   }
 
+  /**
+   * Runs `read` as one snapshot of the store: a text's row and its pieces are read as of one
+   * moment, whatever another connection commits meanwhile.
+   */
+  snapshotSync<T>(read: () => T): T {
+    return this.db.inTransaction ? read() : this.db.transaction(read)();
+  }
+
   loadAllSync(): Map<string, StoredPreference> {
+    return this.snapshotSync(() => this.readAll());
+  }
+
+  private readAll(): Map<string, StoredPreference> {
     const out = new Map<string, StoredPreference>();
-    const rows = this.db.prepare('SELECT key, kind, value FROM preferences').all() as {
+    const rows = this.db.prepare('SELECT key, kind, CAST(value AS BLOB) AS value FROM preferences').all() as {
       key: string;
       kind: string;
-      value: string;
+      value: Buffer | null;
     }[];
     for (const row of rows) {
-      if (!KINDS.has(row.kind)) continue;
-      out.set(row.key, { t: row.kind, v: JSON.parse(row.value) } as StoredPreference);
+      if (row.value === null) continue;
+      const value = this.valueOf(row.key, row.kind, row.value);
+      if (value !== null) out.set(row.key, value);
     }
     return out;
   }
@@ -100,7 +209,11 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * Every row of a known kind, its JSON left as bytes for whoever reads it, in table order; with
    * `keys`, only the rows of those keys (a key no longer stored has none).
    */
-  storedRowsSync(keys?: readonly string[]): StoredRow[] {
+  storedRowsSync(keys?: readonly string[], options: { listPieces?: boolean } = {}): StoredRow[] {
+    return this.snapshotSync(() => this.readRows(keys, options));
+  }
+
+  private readRows(keys: readonly string[] | undefined, options: { listPieces?: boolean }): StoredRow[] {
     type Row = { key: string; kind: string; json: Buffer | null; rowid: number };
     const select = 'SELECT key, kind, CAST(value AS BLOB) AS json, rowid FROM preferences';
     let rows: Row[];
@@ -109,7 +222,32 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       const one = this.db.prepare(`${select} WHERE key = ?`);
       rows = keys.flatMap((k) => (one.get(k) as Row | undefined) ?? []).sort((a, b) => a.rowid - b.rowid);
     }
-    return rows.filter((r): r is StoredRow => KINDS.has(r.kind) && r.json !== null);
+    const out: StoredRow[] = [];
+    for (const r of rows) {
+      if (r.json === null) continue;
+      if (r.kind === PIECED && options.listPieces) {
+        const pieceIds = (JSON.parse(r.json.toString('utf8')) as PieceRef[]).map(([id]) => id);
+        out.push({ key: r.key, kind: 's', json: r.json, rowid: r.rowid, pieceIds });
+      } else if (r.kind === PIECED)
+        out.push({ key: r.key, kind: 's', json: this.jsonOf(r.key, r.kind, r.json), rowid: r.rowid });
+      else if (KINDS.has(r.kind)) out.push(r as StoredRow);
+    }
+    return out;
+  }
+
+  /**
+   * The JSON of the pieces of these ids, each a JSON string of its own. A piece is never written
+   * again, only replaced by new ones: its id stands for its bytes for good.
+   */
+  pieceJsonSync(ids: readonly number[]): Map<number, Buffer> {
+    const one = this.db.prepare('SELECT CAST(json AS BLOB) AS json FROM preference_pieces WHERE id = ?');
+    const out = new Map<number, Buffer>();
+    for (const id of ids) {
+      const row = one.get(id) as { json: Buffer } | undefined;
+      if (row === undefined) throw new Error(`the preference piece ${id} is missing`);
+      out.set(id, row.json);
+    }
+    return out;
   }
 
   /**
@@ -145,11 +283,17 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   }
 
   getSync(key: string): StoredPreference | null {
-    const row = this.db.prepare('SELECT kind, value FROM preferences WHERE key = ?').get(key) as
-      | { kind: string; value: string }
-      | undefined;
-    if (!row || !KINDS.has(row.kind)) return null;
-    return { t: row.kind, v: JSON.parse(row.value) } as StoredPreference;
+    return this.snapshotSync(() => {
+      const row = this.rowOf(key);
+      return row === undefined ? null : this.valueOf(key, row.kind, row.value);
+    });
+  }
+
+  private rowOf(key: string): { kind: string; value: Buffer } | undefined {
+    const row = this.db
+      .prepare('SELECT kind, CAST(value AS BLOB) AS value FROM preferences WHERE key = ?')
+      .get(key) as { kind: string; value: Buffer | null } | undefined;
+    return row?.value == null ? undefined : (row as { kind: string; value: Buffer });
   }
 
   async loadAll(): Promise<Map<string, StoredPreference>> {
@@ -159,11 +303,19 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /** Writes one value; answers the revision of this write. */
   putSync(key: string, value: StoredPreference): string {
     this.noticeOtherWriters();
-    this.upsert.run(key, value.t, JSON.stringify(value.v));
-    if (this.editedTexts.has(key)) {
-      if (value.t === 's') this.editedTexts.set(key, value.v);
-      else this.editedTexts.delete(key);
-    }
+    this.db.transaction(() => {
+      const pieces = this.pieceStatements;
+      pieces?.dropKey.run(key);
+      if (pieces !== null && value.t === 's' && value.v.length >= PIECED_FROM) {
+        const refs = cutIntoPieces(value.v).map(
+          (text): PieceRef => [
+            Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
+            text.length,
+          ],
+        );
+        this.upsert.run(key, PIECED, JSON.stringify(refs));
+      } else this.upsert.run(key, value.t, JSON.stringify(value.v));
+    })();
     return this.wrote(key);
   }
 
@@ -174,8 +326,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /** Removes one value; answers the revision of this write. */
   removeSync(key: string): string {
     this.noticeOtherWriters();
-    this.del.run(key);
-    this.editedTexts.delete(key);
+    this.db.transaction(() => {
+      this.pieceStatements?.dropKey.run(key);
+      this.del.run(key);
+    })();
     return this.wrote(key);
   }
 
@@ -186,22 +340,85 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /**
    * Applies an edit made from the text of `key` as seen at `seen`, as one write; answers the
    * write's revision, or undefined (nothing written) when the key was written since, by this
-   * process or another, or the edit does not fit the stored text.
+   * process or another, or the edit does not fit the stored text. Of a text in pieces, only the
+   * pieces the edit touches are read and written again.
    */
   spliceSync(key: string, edit: TextSplice, seen: string): string | undefined {
     this.noticeOtherWriters();
     const at = this.writeNumberOf(seen);
     if (at === undefined || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
-    let text = this.editedTexts.get(key);
-    if (text === undefined) {
-      const stored = this.getSync(key);
-      if (stored?.t !== 's') return undefined;
-      text = stored.v;
-    }
-    const next = applyTextSplice(text, edit);
+    const row = this.rowOf(key);
+    if (row === undefined) return undefined;
+    if (row.kind === PIECED && this.pieceStatements !== null)
+      return this.splicePieces(key, JSON.parse(row.value.toString('utf8')) as PieceRef[], edit);
+    const stored = this.valueOf(key, row.kind, row.value);
+    if (stored?.t !== 's') return undefined;
+    const next = applyTextSplice(stored.v, edit);
     if (next === undefined) return undefined;
-    this.editedTexts.set(key, next);
     return this.putSync(key, { t: 's', v: next });
+  }
+
+  private splicePieces(key: string, refs: PieceRef[], edit: TextSplice): string | undefined {
+    const pieces = this.pieceStatements!;
+    const starts: number[] = [];
+    let total = 0;
+    for (const [, length] of refs) {
+      starts.push(total);
+      total += length;
+    }
+    const { at, removed, inserted } = edit;
+    if (!Number.isSafeInteger(at) || !Number.isSafeInteger(removed) || at < 0 || removed < 0)
+      return undefined;
+    if (edit.length !== total || at + removed > total) return undefined;
+    // The pieces from the one the edit starts in to the one it ends in.
+    let first = 0;
+    while (first + 1 < refs.length && starts[first + 1] <= at) first++;
+    let last = first;
+    while (last + 1 < refs.length && starts[last + 1] < at + removed) last++;
+    const texts = new Map<number, string>();
+    const textOf = (i: number) => {
+      const id = refs[i][0];
+      let t = texts.get(id);
+      if (t === undefined) {
+        const row = this.db.prepare('SELECT json FROM preference_pieces WHERE id = ?').get(id) as
+          | { json: string }
+          | undefined;
+        if (row === undefined) throw new Error(`a piece of the preference "${key}" is missing`);
+        t = JSON.parse(row.json) as string;
+        texts.set(id, t);
+      }
+      return t;
+    };
+    const from = refs.length === 0 ? 0 : starts[first];
+    let region = '';
+    for (let i = first; i <= last && i < refs.length; i++) region += textOf(i);
+    region = region.slice(0, at - from) + inserted + region.slice(at + removed - from);
+    // A piece left small takes in the next one; a character is never parted between pieces.
+    while (
+      last + 1 < refs.length &&
+      (region.length < PIECE_CHARS / 2 ||
+        (isHighSurrogate(region.charCodeAt(region.length - 1)) &&
+          isLowSurrogate(textOf(last + 1).charCodeAt(0))))
+    )
+      region += textOf(++last);
+    while (
+      first > 0 &&
+      isLowSurrogate(region.charCodeAt(0)) &&
+      isHighSurrogate(textOf(first - 1).charCodeAt(refs[first - 1][1] - 1))
+    )
+      region = textOf(--first) + region;
+    this.db.transaction(() => {
+      for (let i = first; i <= last && i < refs.length; i++) pieces.dropOne.run(refs[i][0]);
+      const made = cutIntoPieces(region).map(
+        (text): PieceRef => [
+          Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
+          text.length,
+        ],
+      );
+      const next = [...refs.slice(0, first), ...made, ...refs.slice(Math.max(last + 1, first))];
+      this.upsert.run(key, PIECED, JSON.stringify(next));
+    })();
+    return this.wrote(key);
   }
 
   /**
@@ -216,6 +433,34 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   close(): void {
     this.db.close();
   }
+}
+
+/** Failures of SQLite that a full disk makes. */
+const FULL_DISK_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_WRITE']);
+
+export function isFullDiskError(e: unknown): boolean {
+  return FULL_DISK_CODES.has((e as { code?: string } | null)?.code ?? '');
+}
+
+/**
+ * The database in WAL mode. On a disk too full for the WAL's shared index file to be made, it is
+ * opened for this process alone, which keeps that index in memory: what is stored still loads,
+ * and writes fail as no room until there is some.
+ */
+export function openWal(file: string): Database.Database {
+  let db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (e) {
+    db.close();
+    if (!isFullDiskError(e)) throw e;
+    console.warn(`[host] the disk is full: ${file} is open for this process alone (${e})`);
+  }
+  db = new Database(file);
+  db.pragma('locking_mode = EXCLUSIVE');
+  db.pragma('journal_mode = WAL');
+  return db;
 }
 
 /**

@@ -29,6 +29,14 @@ export function applyTextSplice(text: string, edit: TextSplice): string | undefi
   return text.slice(0, at) + edit.inserted + text.slice(at + removed);
 }
 
+/** A write the device had no room for: a backend rejects with it so the page can say so. */
+export class PreferenceNoRoomError extends Error {
+  constructor(message = 'No space left on the device') {
+    super(message);
+    this.name = 'PreferenceNoRoomError';
+  }
+}
+
 /** Where the values live: SQLite on the host, the bridge in the browser, a map in tests. */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, StoredPreference>>;
@@ -55,6 +63,7 @@ export class PreferenceStore {
   private tail: Promise<unknown> = Promise.resolve();
   /** Writes called and not yet settled. */
   private writing = 0;
+  private lastFailedForRoom = false;
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -63,6 +72,14 @@ export class PreferenceStore {
 
   static async create(backend: PreferenceBackend): Promise<PreferenceStore> {
     return new PreferenceStore(backend, await backend.loadAll());
+  }
+
+  /**
+   * Whether the last write that settled failed for want of room on the device, which the page then
+   * says instead of asking to try again: a retry would fail alike.
+   */
+  get lastFailureWasNoRoom(): boolean {
+    return this.lastFailedForRoom;
   }
 
   getKeys(): string[] {
@@ -172,10 +189,12 @@ export class PreferenceStore {
     const run = started.then(
       () => {
         this.writing--;
+        this.lastFailedForRoom = false;
         return true;
       },
-      () => {
+      (error: unknown) => {
         this.writing--;
+        this.lastFailedForRoom = error instanceof PreferenceNoRoomError;
         return false;
       },
     );

@@ -79,6 +79,24 @@ describe('AssetService.addAsset and updateAsset', () => {
     expect(ledger.synced).toEqual([]);
     expect(await ledger.changesSoFar()).toEqual([]);
   });
+
+  test.each([
+    ['a full device', 'full', '设备存储空间不足'],
+    ['a write refused otherwise', 'refuseWrites', '保存失败，请重试'],
+  ] as const)(
+    'a write refused by %s says so, and the same save once it can goes through',
+    async (_n, how, text) => {
+      const ledger = await ledgerOf(asset('a'));
+      const before = ledger.store.getString('assets');
+      ledger.backend[how] = true;
+      expect((await ledger.service.addAsset(asset('b'))).error).toBe(text);
+      expect((await ledger.service.removeAsset('a')).error).toBe(text);
+      expect(ledger.store.getString('assets')).toBe(before);
+      ledger.backend[how] = false;
+      expect((await ledger.service.addAsset(asset('b'))).isSuccess).toBe(true);
+      expect(ledger.ids()).toEqual(['b', 'a']);
+    },
+  );
 });
 
 describe('writers over unreadable stored items', () => {

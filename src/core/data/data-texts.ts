@@ -1,6 +1,9 @@
+import type { PreferenceStore } from '../../platform/preference-store';
+
 /** The user-visible texts of the repositories and services, by text-table key. */
 export type DataTextKey =
   | 'commonSaveFailedRetry'
+  | 'failureNoSpace'
   | 'dataParsingFailed'
   | 'assetNotExist'
   | 'assetUsageStartDateInvalid'
@@ -25,6 +28,7 @@ export type DataTexts = (key: DataTextKey, args?: { readonly id: string }) => st
 
 const zh: Record<DataTextKey, string> = {
   commonSaveFailedRetry: '保存失败，请重试',
+  failureNoSpace: '设备存储空间不足',
   dataParsingFailed: '数据解析失败',
   assetNotExist: '物品不存在',
   assetUsageStartDateInvalid: '开始使用日期不能早于购买日期，也不能晚于实际退役日期。',
@@ -45,3 +49,14 @@ const zh: Record<DataTextKey, string> = {
 /** The Simplified Chinese texts, the app's first language; used where no table is wired in. */
 export const simplifiedChineseDataTexts: DataTexts = (key, args) =>
   key === 'assetIdConflict' ? zh[key] + (args?.id ?? '') : zh[key];
+
+/**
+ * What a refused preference write says: that the device has no room, when that was why (a retry
+ * would fail alike), else to try again.
+ */
+export function saveFailedText(
+  store: Pick<PreferenceStore, 'lastFailureWasNoRoom'>,
+  texts: DataTexts,
+): string {
+  return texts(store.lastFailureWasNoRoom ? 'failureNoSpace' : 'commonSaveFailedRetry');
+}

@@ -254,3 +254,49 @@ describe('StoredJsonList gives the text a save would store, in parts', () => {
     expect(list.textParts(list.readForWrite()!)).toEqual([store.getString('notes')]);
   });
 });
+
+describe('StoredJsonList edits a long text read from storage at its first save', () => {
+  class Item {
+    constructor(
+      readonly id: string,
+      readonly name: string,
+    ) {}
+  }
+  let writes = 0;
+  const itemCodec = {
+    read: (json: JsonObject) => new Item(readString(json, 'id'), readString(json, 'name')),
+    write: (r: Item): JsonObject => {
+      writes++;
+      return { id: asString(r.id, 'id'), name: r.name };
+    },
+  };
+  // Another writer's form: a field this version does not keep, in every record.
+  const foreign = (i: number) => `{"id":"r${i}","name":"物品 ${i}","old":${i}}`;
+  const stored = `[${Array.from({ length: 400 }, (_, i) => foreign(i)).join(',')}]`;
+
+  test('encoding only what changed, keeping the other records as stored', async () => {
+    const { store, backend } = await createMemoryPreferences({ items: stored });
+    const list = new StoredJsonList(store, 'items', itemCodec, simplifiedChineseDataTexts);
+    const items = list.readForWrite()!;
+    writes = 0;
+    items[200] = new Item('r200', '改过');
+    await list.save(items);
+    expect(writes).toBe(1);
+    items.splice(10, 1);
+    await list.save(items);
+    expect(writes).toBe(1);
+    expect(backend.spliceCount).toBe(2);
+    const expected = stored
+      .replace(`${foreign(200)}`, '{"id":"r200","name":"改过"}')
+      .replace(`,${foreign(10)}`, '');
+    expect(store.getString('items')).toBe(expected);
+    // A document of the records still carries this version's writing of each.
+    const own = `[${items.map((r) => writeJson(itemCodec.write(r))).join(',')}]`;
+    expect(list.textParts(list.readForWrite()!).join('')).toBe(own);
+    // And the next save edits again.
+    items.unshift(new Item('new', 'n'));
+    await list.save(items);
+    expect(backend.spliceCount).toBe(3);
+    expect(store.getString('items')).toBe(`[{"id":"new","name":"n"},${expected.slice(1)}`);
+  });
+});

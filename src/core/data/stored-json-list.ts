@@ -1,6 +1,6 @@
 import type { PreferenceStore, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
-import type { DataTexts } from './data-texts';
+import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
 import { StateError } from './result';
 
@@ -24,6 +24,24 @@ interface TextLayout<T> {
   checked: number;
   offset: number;
   foreign: boolean;
+  /**
+   * `texts` hold every record's text as `text` holds it, cut where the read found them: an edit
+   * needs no check, whatever writer made the text; `checked` and `foreign` still say whether it is
+   * this list's own writing.
+   */
+  cut?: boolean;
+}
+
+/** The layout of a text read element by element: each record's text where the read found it. */
+function cutLayout<T>(
+  text: string,
+  list: readonly T[],
+  bounds: readonly number[],
+): TextLayout<T> | undefined {
+  if (bounds.length !== 2 * list.length || list.length === 0) return undefined;
+  const texts = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) texts[i] = text.slice(bounds[2 * i], bounds[2 * i + 1]);
+  return { text, list, texts, checked: 0, offset: 1, foreign: false, cut: true };
 }
 
 /** The list's text from its records' texts, as one flat string (an edit slices it). */
@@ -104,10 +122,12 @@ export class StoredJsonList<T extends object> {
       return { kind: 'unreadable', error: this.failed.error };
     }
     try {
-      const list = Object.freeze(this.decode(text));
+      const bounds: number[] = [];
+      const list = Object.freeze(this.decode(text, bounds));
       this.cachedText = text;
       this.cachedList = list;
       this.confirmedEntry = stored;
+      this.layout = cutLayout(text, list, bounds);
       return { kind: 'ok', list };
     } catch (error) {
       this.failed = { text, error };
@@ -160,7 +180,7 @@ export class StoredJsonList<T extends object> {
     const snapshot = Object.freeze([...list]);
     // A check of a text read at start that the page's idle time has not finished goes on in short
     // tasks, so that it never holds up a frame: the write waits, the page does not.
-    while (this.isCachedTextStored() && !this.prepareEdits(CHECK_SLICE_MS))
+    while (this.isCachedTextStored() && !this.layout?.cut && !this.prepareEdits(CHECK_SLICE_MS))
       await new Promise((next) => setTimeout(next, 0));
     const edit = this.editTo(snapshot);
     let pieces: PieceText;
@@ -174,18 +194,22 @@ export class StoredJsonList<T extends object> {
       pieces = PieceText.of(joined(texts));
       saved = await this.store.setString(this.key, pieces.text);
     }
-    if (!saved) throw new StateError(this.texts('commonSaveFailedRetry'));
+    if (!saved) throw new StateError(saveFailedText(this.store, this.texts));
     const text = pieces.text;
     this.cachedText = text;
     this.cachedList = snapshot;
+    // An edit keeps the texts of the records it left, so a text not yet known as this list's own
+    // writing stays to be checked (for `textParts`) after it.
+    const own = edit === undefined || edit.own;
     this.layout = {
       text,
       pieces,
       list: snapshot,
       texts,
-      checked: snapshot.length,
-      offset: text.length,
+      checked: own ? snapshot.length : 0,
+      offset: own ? text.length : 1,
       foreign: false,
+      cut: true,
     };
   }
 
@@ -283,14 +307,15 @@ export class StoredJsonList<T extends object> {
   /** The edit from the stored text to the text of `next`; undefined when the text goes whole. */
   private editTo(
     next: readonly T[],
-  ): { base: string; splice: TextSplice; pieces: PieceText; texts: string[] } | undefined {
+  ): { base: string; splice: TextSplice; pieces: PieceText; texts: string[]; own: boolean } | undefined {
     const base = this.cachedText;
     const old = this.cachedList;
     if (base === undefined || old === undefined || !this.isCachedTextStored()) return undefined;
-    this.prepareEdits();
+    if (!this.layout?.cut) this.prepareEdits();
     const l = this.layout;
-    if (l === undefined || l.foreign || l.list !== old || l.text !== base || l.checked !== old.length)
-      return undefined;
+    if (l === undefined || l.list !== old || l.text !== base) return undefined;
+    const own = !l.foreign && l.checked === old.length;
+    if (!own && !l.cut) return undefined;
     const was = l.texts;
     const n = old.length;
     const m = next.length;
@@ -326,11 +351,11 @@ export class StoredJsonList<T extends object> {
     const from = l.pieces ?? PieceText.of(base);
     const pieces =
       oldMiddle === 0 && newMiddle === 0 ? from : from.edit(at, removed, inserted, () => joined(texts));
-    return { base, splice, pieces, texts };
+    return { base, splice, pieces, texts, own };
   }
 
-  private decode(text: string): T[] {
+  private decode(text: string, bounds: number[]): T[] {
     const codec = this.codec;
-    return readRecordArray(text, (json) => codec.read(json));
+    return readRecordArray(text, (json) => codec.read(json), bounds);
   }
 }

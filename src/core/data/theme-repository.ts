@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../../platform/preference-store';
 import { CustomTheme } from '../model/custom-theme';
 import { parseJsonObject, writeJson } from '../model/json';
 import { LegacyCardColors } from '../model/legacy-card-colors';
-import type { DataTexts } from './data-texts';
+import { type DataTexts, saveFailedText } from './data-texts';
 import { StateError } from './result';
 
 export const customThemeKey = 'theme_customThemeCardTheme';
@@ -54,7 +54,7 @@ export class ThemeRepository {
   /** Not queued: the last save wins. */
   async saveCustomTheme(theme: CustomTheme): Promise<void> {
     if (!(await this.store.setString(customThemeKey, writeJson(theme.toJson())))) {
-      throw new StateError(this.texts('commonSaveFailedRetry'));
+      throw new StateError(saveFailedText(this.store, this.texts));
     }
   }
 }

@@ -6,7 +6,7 @@ import { DismissibleHints } from '../model/dismissible-hints';
 import { UserPreferencesEntity } from '../model/user-preferences-entity';
 import { type DataChangeNotifier, notifyPreferenceChanged } from './data-change-notifier';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
-import type { DataTexts } from './data-texts';
+import { type DataTexts, saveFailedText } from './data-texts';
 import { StateError } from './result';
 import { SerialTaskQueue } from './serial-task-queue';
 
@@ -98,7 +98,7 @@ export class UserPreferencesRepository {
   async save(entity: UserPreferencesEntity): Promise<void> {
     try {
       if (!(await this.store.setString(userPreferencesKey, writeJson(entity.toJson())))) {
-        throw new StateError(this.texts('commonSaveFailedRetry'));
+        throw new StateError(saveFailedText(this.store, this.texts));
       }
       notifyPreferenceChanged(this.dataChangeNotifier);
     } catch (error) {
@@ -159,7 +159,7 @@ export class UserPreferencesRepository {
       try {
         const next = this.loadDismissibleHints().withFeatureNavigationDismissed();
         if (!(await this.store.setString(dismissibleHintsKey, writeJson(next.toJson())))) {
-          throw new StateError(this.texts('commonSaveFailedRetry'));
+          throw new StateError(saveFailedText(this.store, this.texts));
         }
       } catch (error) {
         this.logger.error('保存可关闭提示状态出错', error, logTag, stackOf(error));

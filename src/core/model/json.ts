@@ -334,8 +334,11 @@ export function parseJsonArray(text: string): JsonValue[] {
  * its arrays over (read in place, then frozen) instead of copying them: `read` reads the object it is
  * given and nothing else.
  */
-export function readRecordArray<T>(text: string, read: (json: JsonObject) => T): T[] {
-  return readElementByElement(text, read) ?? readWholeArray(text, read);
+export function readRecordArray<T>(text: string, read: (json: JsonObject) => T, bounds?: number[]): T[] {
+  const byElement = readElementByElement(text, read, bounds);
+  if (byElement !== undefined) return byElement;
+  if (bounds !== undefined) bounds.length = 0;
+  return readWholeArray(text, read);
 }
 
 function readWholeArray<T>(text: string, read: (json: JsonObject) => T): T[] {
@@ -366,9 +369,15 @@ function readWholeArray<T>(text: string, read: (json: JsonObject) => T): T[] {
  * nested lists of records starting with the same key do not share. Any text this does not find whole
  * gives undefined, and so does any element that does not parse or read: a split in the wrong place
  * leaves brackets open, which the parser refuses, and the whole read then runs as before, with its
- * errors (a syntax error anywhere comes before a record that does not read).
+ * errors (a syntax error anywhere comes before a record that does not read). With `bounds`, where
+ * each element's text starts and ends goes there, two numbers an element, so that a writer can
+ * keep the texts of the records it leaves as they were.
  */
-function readElementByElement<T>(text: string, read: (json: JsonObject) => T): T[] | undefined {
+function readElementByElement<T>(
+  text: string,
+  read: (json: JsonObject) => T,
+  bounds?: number[],
+): T[] | undefined {
   const end = text.length - 1;
   // '[{"' opens, ']' closes; texts too short to be worth it take the whole road.
   if (end < 4096 || text.charCodeAt(0) !== 91 || text.charCodeAt(1) !== 123 || text.charCodeAt(2) !== 34)
@@ -399,9 +408,11 @@ function readElementByElement<T>(text: string, read: (json: JsonObject) => T): T
           at = text.indexOf(opening, at + opening.length);
         }
         const last = at === -1;
-        const element = parseElement(text.slice(from, last ? end : at + 1));
+        const to = last ? end : at + 1;
+        const element = parseElement(text.slice(from, to));
         if (element === undefined) return undefined;
         out.push(read(element));
+        bounds?.push(from, to);
         if (last) return out;
         from = at + 2;
         at = text.indexOf(opening, from);

@@ -172,6 +172,20 @@ describe('confirm', () => {
     expect(vm.assetName).toBe('Lamp');
   });
 
+  test('a save the full device refuses says so, and keeps input and draft', async () => {
+    const { vm, toasts, events, draft, store, backend } = await setup({ assets: '[]' });
+    await store.setString(ASSET_QUICK_ADD_DRAFT_KEY, 'kept');
+    backend.full = true;
+    vm.changeAssetName('Lamp');
+    await vm.confirm();
+    expect(toasts).toEqual(['failureNoSpace']);
+    expect(events).toEqual([]);
+    expect(draft()).toBe('kept');
+    backend.full = false;
+    await vm.confirm();
+    expect(events).toEqual([AssetAddEvent.addSuccess]);
+  });
+
   test('a timer tick during the draft removal after the save does not write the item back', async () => {
     const { vm, clock, store, draft, backend } = await setup();
     const remove = backend.remove.bind(backend);

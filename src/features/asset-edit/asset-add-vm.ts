@@ -248,7 +248,8 @@ export class _AssetAddVM {
     const result = await this.withLoading(() => this.assetService.addAsset(asset));
     if (result === null) return;
     if (!result.isSuccess) {
-      this.toast(this.texts('assetAddFailed'));
+      // A full device is said as such: a retry would fail alike.
+      this.toast(this.texts(this.preferences.lastFailureWasNoRoom ? 'failureNoSpace' : 'assetAddFailed'));
       return;
     }
     // Handled and timer stopped before the awaited removal: a tick meanwhile would otherwise

@@ -1,6 +1,21 @@
-import type { PreferenceBackend, StoredPreference, TextSplice } from '../preference-store';
+import {
+  type PreferenceBackend,
+  PreferenceNoRoomError,
+  type StoredPreference,
+  type TextSplice,
+} from '../preference-store';
 import { type DecodedTexts, readPreferenceTransfer } from '../preference-transfer';
-import type { BridgeClient } from './bridge-client';
+import { BridgeError, type BridgeClient } from './bridge-client';
+
+/** A write's call; the host's answer that the device has no room becomes the store's own error. */
+async function written<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (e) {
+    if (e instanceof BridgeError && e.status === 507) throw new PreferenceNoRoomError(e.message);
+    throw e;
+  }
+}
 
 type Loaded = ReturnType<typeof readPreferenceTransfer>;
 
@@ -50,17 +65,19 @@ export class BridgePreferenceBackend implements PreferenceBackend {
 
   async put(key: string, value: StoredPreference): Promise<void> {
     // Small writes outlive the page: a draft written as the page goes away must still land.
-    this.saw(key, await this.bridge.json('prefs/put', { key, value }, { outlive: true }));
+    this.saw(key, await written(this.bridge.json('prefs/put', { key, value }, { outlive: true })));
   }
 
   async remove(key: string): Promise<void> {
-    this.saw(key, await this.bridge.json('prefs/remove', { key }, { outlive: true }));
+    this.saw(key, await written(this.bridge.json('prefs/remove', { key }, { outlive: true })));
   }
 
   async splice(key: string, edit: TextSplice): Promise<boolean> {
     const revision = this.revisions.get(key) ?? this.loadRevision;
     if (revision === undefined) return false;
-    const answer = await this.bridge.json('prefs/splice', { key, revision, ...edit }, { outlive: true });
+    const answer = await written(
+      this.bridge.json('prefs/splice', { key, revision, ...edit }, { outlive: true }),
+    );
     if (answer.applied !== true) return false;
     this.saw(key, answer);
     return true;

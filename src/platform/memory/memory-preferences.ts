@@ -1,15 +1,20 @@
 import {
   applyTextSplice,
   type PreferenceBackend,
+  PreferenceNoRoomError,
   PreferenceStore,
   type StoredPreference,
   type TextSplice,
 } from '../preference-store';
 
-/** An in-memory backend; `refuseWrites` makes every write fail, as a full disk would. */
+/**
+ * An in-memory backend; `refuseWrites` makes every write fail, `full` as a full disk would (the
+ * device has no room).
+ */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly data = new Map<string, StoredPreference>();
   refuseWrites = false;
+  full = false;
   writeCount = 0;
   /** Writes that came as edits of a stored text. */
   spliceCount = 0;
@@ -22,14 +27,19 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     return new Map([...this.data].map(([k, v]) => [k, clone(v)]));
   }
 
-  async put(key: string, value: StoredPreference): Promise<void> {
+  private refuse(): void {
+    if (this.full) throw new PreferenceNoRoomError();
     if (this.refuseWrites) throw new Error('write refused');
+  }
+
+  async put(key: string, value: StoredPreference): Promise<void> {
+    this.refuse();
     this.writeCount++;
     this.data.set(key, clone(value));
   }
 
   async remove(key: string): Promise<void> {
-    if (this.refuseWrites) throw new Error('write refused');
+    this.refuse();
     this.writeCount++;
     this.data.delete(key);
   }

@@ -1,0 +1,177 @@
+// One-item saves of the 10,000-item ledger (fees, sub-items, usage logs) as the app makes them: on
+// the device host's SQLite store (an edit of the stored text, against the whole text written as
+// one row, which is what each change cost before the store kept long texts in pieces), and from
+// the page's item service over the bridge to a host, the first save after the load included, to
+// the app-wide item store holding the new list. The host's start-up answer built again after such
+// an edit is timed too: the host does it a second after the writes pause.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
+import { PreferenceAnswer } from '../host/preference-answer';
+import { startTestHost, tempDir } from '../host/test-support';
+import { AssetRepository } from '../src/core/data/asset-repository';
+import { AssetService } from '../src/core/data/asset-service';
+import { AssetStoreBase } from '../src/core/data/asset-store';
+import { DataChangeNotifier } from '../src/core/data/data-change-notifier';
+import { simplifiedChineseDataTexts } from '../src/core/data/data-texts';
+import { RecycleBinRepository } from '../src/core/data/recycle-bin-repository';
+import { RecycleBinService } from '../src/core/data/recycle-bin-service';
+import type { Asset } from '../src/core/model/asset';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
+import { FakeClock } from '../src/platform/memory/fake-clock';
+import { SeededRandom } from '../src/platform/memory/seeded-random';
+import { applyTextSplice, PreferenceStore, type TextSplice } from '../src/platform/preference-store';
+import { extendLedger, generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
+import { suite } from './harness';
+
+const ledger = extendLedger(
+  generateLedger(10_000, 20240305),
+  { subItems: 1_000, fees: 25_000, logs: 40_000, years: 8 },
+  20240305,
+);
+const ledgerText = ledgerJsonText(ledger);
+console.log(
+  `ledger saves: ${ledger.length} items, ${(ledgerText.length / 1048576).toFixed(1)} MB under "assets"`,
+);
+
+// The host's store, and the same text as one row of the table the store had before.
+const folder = tempDir('vantry-saves-bench-');
+const prefs = new SqlitePreferenceBackend(join(folder, 'preferences.sqlite'));
+prefs.putSync('assets', { t: 's', v: ledgerText });
+prefs.putSync('app_config_agree_privacy', { t: 'b', v: true });
+const oneRow = new Database(join(folder, 'one-row.sqlite'));
+oneRow.pragma('journal_mode = WAL');
+oneRow.pragma('synchronous = NORMAL');
+oneRow.exec('CREATE TABLE preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)');
+const upsertRow = oneRow.prepare(
+  'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
+);
+
+// An edit of one item's name in the middle of the list, made and unmade in turn.
+const marker = `"name":"${ledger[5000].name}"`;
+const at = ledgerText.indexOf(marker) + 9;
+let text = ledgerText;
+let seen = prefs.revision();
+let flip = false;
+function nextEdit(): TextSplice {
+  flip = !flip;
+  const removed = flip ? ledger[5000].name.length : 'renamed'.length;
+  return { at, removed, inserted: flip ? 'renamed' : ledger[5000].name, length: text.length };
+}
+
+const answer = new PreferenceAnswer(prefs, 60_000);
+
+/** The page: the item service and the item store over the bridge to a host holding the ledger. */
+async function openPage(dataDir: string) {
+  const host = await startTestHost({ dataDir });
+  const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
+  const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
+  const clock = new FakeClock();
+  const random = new SeededRandom(1);
+  const notifier = new DataChangeNotifier();
+  const texts = simplifiedChineseDataTexts;
+  const repository = new AssetRepository(store, { load: async () => undefined }, texts);
+  const service = new AssetService(
+    repository,
+    new RecycleBinService(new RecycleBinRepository(store, clock, random, texts)),
+    notifier,
+    { enqueueAssetImages() {}, enqueueImages() {} },
+    clock,
+    random,
+    texts,
+  );
+  let applied: (() => void) | undefined;
+  const items = new AssetStoreBase(service, { scheduleUpdate: () => applied?.() }, notifier, clock);
+  await items.fetchAssets();
+  /** Runs a change and waits until the item store has the new list. */
+  const endToEnd = async (change: () => Promise<{ isSuccess: boolean }>) => {
+    const refetched = new Promise<void>((resolve) => {
+      applied = resolve;
+    });
+    const result = await change();
+    if (!result.isSuccess) throw new Error('the save failed');
+    await refetched;
+    return items._assets.length;
+  };
+  return { host, service, endToEnd };
+}
+
+const pageDir = tempDir('vantry-saves-page-');
+{
+  const seed = new SqlitePreferenceBackend(join(pageDir, 'preferences.sqlite'));
+  seed.putSync('assets', { t: 's', v: ledgerText });
+  seed.close();
+}
+let page: Awaited<ReturnType<typeof openPage>> | undefined;
+let n = 0;
+const fresh = (base: Asset) => base.copyWith({ id: `bench-${n++}`, name: `bench ${n}` });
+const middle = ledger[5000];
+
+suite(
+  'one-item saves of the 10,000-item ledger',
+  [
+    {
+      name: 'host: one item edited in the stored ledger',
+      samples: 21,
+      run: () => {
+        const e = nextEdit();
+        const revision = prefs.spliceSync('assets', e, seen);
+        if (revision !== undefined) {
+          seen = revision;
+          text = applyTextSplice(text, e)!;
+        }
+        return revision;
+      },
+      check: (r) =>
+        r === undefined
+          ? 'the edit was refused'
+          : prefs.getSync('assets')?.v === text
+            ? undefined
+            : 'the stored text is not the edited one',
+      reference: {
+        name: 'the whole text written as one row',
+        run: () => upsertRow.run('assets', 's', JSON.stringify(text)),
+      },
+    },
+    {
+      name: "host: the start-up answer built again after a one-item edit (a second after it, off the save's path)",
+      samples: 9,
+      setup: () => {
+        answer.parts();
+        const e = nextEdit();
+        seen = prefs.spliceSync('assets', e, seen)!;
+        text = applyTextSplice(text, e)!;
+      },
+      run: () => answer.parts(),
+    },
+    {
+      name: 'page over the bridge: addAsset, the first save after the load, to the item store',
+      samples: 5,
+      warmup: 1,
+      setup: async () => {
+        await page?.host.close();
+        page = await openPage(pageDir);
+      },
+      run: () => page!.endToEnd(() => page!.service.addAsset(fresh(middle))),
+      check: (r) =>
+        typeof r === 'number' && r > ledger.length ? undefined : 'the item store lacks the item',
+    },
+    {
+      name: 'page over the bridge: addAsset, a later save, to the item store',
+      samples: 15,
+      run: () => page!.endToEnd(() => page!.service.addAsset(fresh(middle))),
+    },
+    {
+      name: 'page over the bridge: updateAsset, to the item store',
+      samples: 15,
+      run: () => page!.endToEnd(() => page!.service.updateAsset(middle.copyWith({ name: `renamed ${n++}` }))),
+    },
+  ],
+  async () => {
+    await page?.host.close();
+    answer.close();
+    prefs.close();
+    oneRow.close();
+  },
+);

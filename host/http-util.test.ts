@@ -1,0 +1,19 @@
+import { expect, test } from 'vitest';
+import { FileSystemError } from '../src/platform/file-system';
+import { answerError, HttpError, NO_ROOM_CODE } from './http-util';
+
+const coded = (code: string) => Object.assign(new Error(code), { code });
+
+test.each([
+  ['a file write of a full disk', coded('ENOSPC'), 507],
+  ['a write past a quota', coded('EDQUOT'), 507],
+  ['an SQLite write of a full disk', coded('SQLITE_FULL'), 507],
+  ['a file system error of no room', new FileSystemError('noSpace', 'full'), 507],
+  ['an answer already made', new HttpError(409, 'stale', 'staleLease'), 409],
+  ['any other failure', coded('SQLITE_IOERR'), undefined],
+  ['a thrown value that is no error', 'boom', undefined],
+])('%s answers %s', (_name, error, status) => {
+  const answer = answerError(error);
+  expect(answer?.status).toBe(status);
+  if (status === 507) expect(answer?.code).toBe(NO_ROOM_CODE);
+});

@@ -1,0 +1,199 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, test } from 'vitest';
+import { SeededRandom } from '../../src/platform/memory/seeded-random';
+import { applyTextSplice, type TextSplice } from '../../src/platform/preference-store';
+import { tempDir } from '../test-support';
+import { cutIntoPieces, PIECE_CHARS, PIECED_FROM, SqlitePreferenceBackend } from './sqlite-preferences';
+
+const opened: SqlitePreferenceBackend[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+function open(file = join(tempDir(), 'preferences.sqlite')) {
+  const db = new SqlitePreferenceBackend(file);
+  opened.push(db);
+  return { db, file };
+}
+
+/** A text with what JSON escapes and characters of two code units, long enough for many pieces. */
+function longText(length: number, seed = 1): string {
+  const random = new SeededRandom(seed);
+  const alphabet = ['a', 'b', '记', '"', '\\', '\n', '🧋', '\u0001', ',', '{'];
+  let out = '';
+  while (out.length < length) out += alphabet[random.next() % alphabet.length];
+  return out;
+}
+
+/** The row of `key` as the start-up answer and a restore's journal read it: the value's JSON bytes. */
+const storedJson = (db: SqlitePreferenceBackend, key: string) =>
+  db.storedRowsSync([key])[0]?.json.toString('utf8');
+
+const edit = (text: string, at: number, removed: number, inserted: string): TextSplice => ({
+  at,
+  removed,
+  inserted,
+  length: text.length,
+});
+
+function expectStoredAs(db: SqlitePreferenceBackend, key: string, text: string) {
+  expect(db.getSync(key)).toEqual({ t: 's', v: text });
+  expect(db.loadAllSync().get(key)).toEqual({ t: 's', v: text });
+  // The very bytes a whole row of the text would hold.
+  expect(storedJson(db, key)).toBe(JSON.stringify(text));
+}
+
+describe('a long text kept in pieces', () => {
+  const base = longText(PIECE_CHARS * 5 + 123);
+  // A lone first half of a character just before the first cut between pieces.
+  const plain = 'a'.repeat(PIECE_CHARS * 5);
+  const cut = cutIntoPieces(plain)[0].length;
+  const halfAtCut = `${plain.slice(0, cut - 1)}\ud83e${plain.slice(cut)}`;
+
+  test.each<[string, string, (t: string) => TextSplice]>([
+    ['a change inside a piece', base, (t) => edit(t, 1000, 10, 'changed 🧋')],
+    ['a change across a piece boundary', base, (t) => edit(t, PIECE_CHARS - 5, 20, '"quoted"')],
+    ['an insertion at the start', base, (t) => edit(t, 0, 0, '[{"id":"new"},')],
+    ['an insertion at the end', base, (t) => edit(t, t.length, 0, ',{"id":"last"}]')],
+    ['a removal of most of the text', base, (t) => edit(t, 10, t.length - 20, '')],
+    ['a removal of all of it', base, (t) => edit(t, 0, t.length, '')],
+    ['an insertion longer than many pieces', base, (t) => edit(t, 3, 0, longText(PIECE_CHARS * 3, 9))],
+    ['the second half of a character put after its first', halfAtCut, (t) => edit(t, cut, 0, '\udd64')],
+    ['a lone half of a character', base, (t) => edit(t, 70_000, 0, '\udc00 \ud800')],
+  ])('%s reads back as the edited text, in the bytes of the whole', (_name, start, makeEdit) => {
+    const { db } = open();
+    db.putSync('assets', { t: 's', v: start });
+    const e = makeEdit(start);
+    const expected = applyTextSplice(start, e)!;
+    expect(db.spliceSync('assets', e, db.revision())).toBeDefined();
+    expectStoredAs(db, 'assets', expected);
+  });
+
+  test('many edits in a row stay the text a model of it holds, its pieces bounded', () => {
+    const { db, file } = open();
+    let text = longText(PIECED_FROM * 2, 3);
+    let seen = db.putSync('k', { t: 's', v: text });
+    const random = new SeededRandom(11);
+    for (let i = 0; i < 300; i++) {
+      const at = random.next() % (text.length + 1);
+      const removed = Math.min(text.length - at, random.next() % (i % 10 === 0 ? 40_000 : 300));
+      const inserted = longText(random.next() % (i % 7 === 0 ? 30_000 : 200), i);
+      const e = edit(text, at, removed, inserted);
+      text = applyTextSplice(text, e)!;
+      const next = db.spliceSync('k', e, seen);
+      expect(next).toBeDefined();
+      seen = next!;
+    }
+    expectStoredAs(db, 'k', text);
+    const pieces = new Database(file, { readonly: true })
+      .prepare('SELECT length(json) AS n FROM preference_pieces')
+      .all() as { n: number }[];
+    // None too large to be worth cutting, and not so many that most are slivers.
+    expect(Math.max(...pieces.map((p) => p.n))).toBeLessThan(2 * PIECE_CHARS * 6);
+    expect(pieces.length).toBeLessThanOrEqual(Math.ceil(text.length / (PIECE_CHARS / 2)) + 1);
+  });
+
+  test('an edit writes the pieces it touches and the list of them, not the text', () => {
+    const { db, file } = open();
+    const text = longText(PIECE_CHARS * 40, 5);
+    const seen = db.putSync('assets', { t: 's', v: text });
+    const reader = new Database(file, { readonly: true });
+    const changes = db.version();
+    db.spliceSync('assets', edit(text, PIECE_CHARS * 20 + 7, 3, 'xyz'), seen);
+    // SQLite counts the rows a write changed: one piece gone, one made, the key's row.
+    const [before, after] = [changes, db.version()].map((v) => Number(v.split('/')[0]));
+    expect(after - before).toBeLessThanOrEqual(4);
+    expect(reader.prepare('SELECT count(*) AS n FROM preference_pieces').get()).toEqual({ n: 40 });
+    reader.close();
+  });
+
+  test('an edit that fails part way leaves the text it was made from', () => {
+    const { db, file } = open();
+    const text = longText(PIECE_CHARS * 4, 6);
+    db.putSync('assets', { t: 's', v: text });
+    // The second piece the edit makes is refused, after the first went in and the old ones went.
+    const other = new Database(file);
+    other.exec(
+      `CREATE TRIGGER refuse BEFORE INSERT ON preference_pieces WHEN NEW.json LIKE '%REFUSED%' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    other.close();
+    const seen = db.revision();
+    expect(() =>
+      db.spliceSync('assets', edit(text, 10, 0, `${'x'.repeat(PIECE_CHARS * 3)}REFUSED`), seen),
+    ).toThrow('refused');
+    expectStoredAs(db, 'assets', text);
+    // Nothing counted as written: an edit from the same load still applies.
+    expect(db.spliceSync('assets', edit(text, 0, 1, 'Y'), seen)).toBeDefined();
+  });
+
+  test('a short text, or one put whole again short, is one row', () => {
+    const { db, file } = open();
+    db.putSync('k', { t: 's', v: longText(PIECED_FROM) });
+    db.putSync('k', { t: 's', v: 'short' });
+    db.putSync('gone', { t: 's', v: longText(PIECED_FROM) });
+    db.removeSync('gone');
+    const reader = new Database(file, { readonly: true });
+    expect(reader.prepare('SELECT count(*) AS n FROM preference_pieces').get()).toEqual({ n: 0 });
+    reader.close();
+    expectStoredAs(db, 'k', 'short');
+    expect(db.getSync('gone')).toBeNull();
+  });
+
+  test("a snapshot reads a text's row and pieces as of one moment, another connection writing meanwhile", () => {
+    const { db, file } = open();
+    const before = longText(PIECE_CHARS * 4, 12);
+    const after = longText(PIECE_CHARS * 4, 13);
+    db.putSync('assets', { t: 's', v: before });
+    const other = new SqlitePreferenceBackend(file);
+    db.snapshotSync(() => {
+      expect(db.getSync('assets')?.v).toBe(before);
+      // Its old pieces go and new ones come in between the two reads of this snapshot.
+      other.putSync('assets', { t: 's', v: after });
+      expect(storedJson(db, 'assets')).toBe(JSON.stringify(before));
+    });
+    other.close();
+    expectStoredAs(db, 'assets', after);
+  });
+
+  test('cuts never part a character of two code units', () => {
+    const text = '🧋'.repeat(PIECE_CHARS * 2 + 1);
+    const pieces = cutIntoPieces(text);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(text);
+    for (const p of pieces) expect(JSON.stringify(p)).not.toContain('\\u');
+  });
+});
+
+describe('a database of one row a key, as an earlier version left it', () => {
+  function oldDatabase(values: [string, string, string][]) {
+    const file = join(tempDir(), 'preferences.sqlite');
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.exec('CREATE TABLE preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)');
+    const insert = old.prepare('INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)');
+    for (const v of values) insert.run(...v);
+    old.close();
+    return file;
+  }
+
+  test('loads as it was, and its long text goes into pieces at its first edit', () => {
+    const text = longText(PIECED_FROM * 3, 8);
+    const file = oldDatabase([
+      ['assets', 's', JSON.stringify(text)],
+      ['flag', 'b', 'true'],
+      ['list', 'l', '["a","b"]'],
+    ]);
+    const { db } = open(file);
+    expectStoredAs(db, 'assets', text);
+    expect(db.getSync('flag')).toEqual({ t: 'b', v: true });
+    const e = edit(text, 500, 5, 'new');
+    expect(db.spliceSync('assets', e, db.revision())).toBeDefined();
+    const edited = applyTextSplice(text, e)!;
+    expectStoredAs(db, 'assets', edited);
+    db.close();
+    opened.length = 0;
+    // And a later start reads it from its pieces.
+    expectStoredAs(open(file).db, 'assets', edited);
+  });
+});

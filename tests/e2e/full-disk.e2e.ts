@@ -1,0 +1,118 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { launchBrowser } from './support/browser';
+import { type HostProcess, onboardedPreferences, startHostProcess } from './support/host';
+import { settledBox } from './support/layout';
+import { newPhone, onTop } from './support/phone';
+import { Finger } from './support/touch';
+
+/** A small tmpfs of the test's own; undefined where this machine cannot mount one. */
+function smallDisk(): string | undefined {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'vantry-e2e-full-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=16m', 'tmpfs', dir], { stdio: 'ignore' });
+    return dir;
+  } catch {
+    return undefined;
+  }
+}
+
+const disk = smallDisk();
+let browser: Browser | undefined;
+let host: HostProcess | undefined;
+
+beforeAll(async () => {
+  if (disk !== undefined) browser = await launchBrowser();
+});
+afterAll(async () => {
+  await host?.stop();
+  await browser?.close();
+  // Lazily: the host's files may still be closing.
+  if (disk !== undefined) execFileSync('umount', ['-l', disk]);
+});
+
+/** Writes a file until the disk refuses; answers how to give the room back. */
+function fill(dir: string): () => void {
+  const filler = join(dir, 'filler');
+  const fd = openSync(filler, 'w');
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) writeSync(fd, chunk);
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'ENOSPC') throw e;
+  } finally {
+    closeSync(fd);
+  }
+  return () => rmSync(filler);
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await settledBox(target);
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+}
+
+test.skipIf(disk === undefined)(
+  'on a full disk the app starts with what it holds, a save says the device has no room, and goes through once there is room',
+  async () => {
+    const dataDir = join(disk!, 'data');
+    mkdirSync(dataDir);
+    const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+    prefs.putSync('user_preferences', onboardedPreferences());
+    prefs.putSync('app_config_agree_privacy', { t: 'b', v: true });
+    prefs.putSync('assets', {
+      t: 's',
+      v: storedText([asset('lamp', { name: '台灯' }), asset('desk', { name: '书桌' })]),
+    });
+    prefs.close();
+    const page = await newPhone(browser!, { locale: 'zh-CN', hasTouch: true });
+    const card = page.locator('[data-testid="home-list"] [data-testid="asset-card-lamp"]');
+    // A device in use: the app has run here and made what it makes on its first start.
+    host = await startHostProcess(dataDir);
+    await page.goto(host.url);
+    await card.waitFor({ timeout: 60_000 });
+    await host.stop();
+
+    // The disk fills while the host is down: its start has no room at all.
+    const free = fill(disk!);
+    host = await startHostProcess(dataDir);
+    await page.goto(host.url);
+    await card.waitFor({ timeout: 60_000 });
+    await tap(page, card);
+    await page.waitForURL((u) => u.pathname === '/asset/detail');
+    await tap(page, onTop(page, 'asset-detail-edit'));
+    const editor = page.locator('[data-top="true"] [data-testid="edit-asset-page"]');
+    await editor.waitFor();
+    await onTop(page, 'asset-name-input').fill('落地灯');
+    await tap(page, onTop(page, 'edit-asset-save'));
+    await page.getByText('设备存储空间不足').first().waitFor();
+    expect(await editor.isVisible()).toBe(true);
+
+    // A load while the disk stays full still finds the ledger as it was.
+    await page.goto(host.url);
+    await card.waitFor({ timeout: 60_000 });
+    expect(await card.textContent()).toContain('台灯');
+
+    free();
+    await tap(page, card);
+    await page.waitForURL((u) => u.pathname === '/asset/detail');
+    await tap(page, onTop(page, 'asset-detail-edit'));
+    await editor.waitFor();
+    await onTop(page, 'asset-name-input').fill('落地灯');
+    await tap(page, onTop(page, 'edit-asset-save'));
+    await editor.waitFor({ state: 'detached' });
+    await page.goto(host.url);
+    await card.waitFor({ timeout: 60_000 });
+    await expect.poll(() => card.textContent()).toContain('落地灯');
+    await page.context().close();
+  },
+  120_000,
+);
