@@ -113,7 +113,7 @@ function answerRow(
   row: StoredRow,
   before: AnswerRow | undefined,
   piecesRaw: PiecesRaw | undefined,
-  valueOf: (key: string) => StoredPreference | null,
+  storedValue: (key: string) => StoredPreference | null,
 ): AnswerRow {
   // A row whose stored bytes did not change is not unescaped again: a write of a small key
   // leaves the item list's bytes as they were.
@@ -127,7 +127,7 @@ function answerRow(
   if (row.pieceIds !== undefined) {
     if (piecesRaw === undefined) throw new Error('a text in pieces needs a reader of its pieces');
     const raw = piecesRaw(row.pieceIds);
-    const value = raw === null ? valueOf(row.key) : null;
+    const value = raw === null ? storedValue(row.key) : null;
     return { kind: row.kind, json: row.json, rowid: row.rowid, pieceIds: row.pieceIds, raw, value };
   }
   const raw =
@@ -142,14 +142,14 @@ export function preferenceAnswerParts(
   rows: Iterable<StoredRow>,
   revision?: string,
   before: ReadonlyMap<string, AnswerRow> = new Map(),
-  pieces?: { raw: PiecesRaw; valueOf: (key: string) => StoredPreference | null },
+  pieces?: { raw: PiecesRaw; storedValue: (key: string) => StoredPreference | null },
 ): { parts: Uint8Array[]; rows: Map<string, AnswerRow> } {
   const small: TransferEntry[] = [];
   const raw: [string, Uint8Array][] = [];
   const kept = new Map<string, AnswerRow>();
-  const valueOf = pieces?.valueOf ?? (() => null);
+  const storedValue = pieces?.storedValue ?? (() => null);
   for (const row of rows) {
-    const r = answerRow(row, before.get(row.key), pieces?.raw, valueOf);
+    const r = answerRow(row, before.get(row.key), pieces?.raw, storedValue);
     kept.set(row.key, r);
     if (r.raw !== null) raw.push([row.key, r.raw]);
     else small.push([row.key, r.value!]);
@@ -208,11 +208,11 @@ export class PreferenceAnswer {
       }
       return parts.length === ids.length ? Buffer.concat(parts) : null;
     };
-    const valueOf = (key: string) => this.preferences.getSync(key);
+    const storedValue = (key: string) => this.preferences.getSync(key);
     this.kept = {
       version,
       revision,
-      ...preferenceAnswerParts(rows, revision, this.kept?.rows, { raw, valueOf }),
+      ...preferenceAnswerParts(rows, revision, this.kept?.rows, { raw, storedValue }),
     };
     // Only the pieces of the texts as they stand now are worth keeping.
     const next = new Map<number, Uint8Array | null>();
