@@ -242,10 +242,10 @@ describe('archives we write', () => {
     const before = names.map(inode);
 
     const report = await archives.restoreImages({ root: 'temporary', path: 'over.zip' });
-    const snapshots = readdirSync(join(folders.documents, report.transaction)).filter((n) =>
-      n.endsWith('.snapshot'),
-    );
-    expect(snapshots.map((n) => inode(`${report.transaction}/${n}`)).sort()).toEqual([...before].sort());
+    // Each kept under the name it had, in the restore's folder of old pictures.
+    const kept = readdirSync(join(folders.documents, report.transaction, 'old'));
+    expect(kept.sort()).toEqual([...names].sort());
+    expect(names.map((n) => inode(`${report.transaction}/old/${n}`))).toEqual(before);
     expect(
       names.map((n) => readFileSync(join(folders.documents, n)).equals(fresh[names.indexOf(n)])),
     ).toEqual(names.map(() => true));

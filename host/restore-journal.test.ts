@@ -402,15 +402,23 @@ describe('a restore given up while its pictures land', () => {
 
 describe('a restore over a power cut', () => {
   /**
-   * What reaches the disk, in order: each sync (of a folder, with whether the journal is there
-   * then; of the ledger) and the pictures landing, several in a row told once.
+   * What reaches the disk, in order: each sync (of the pictures' file system; of a folder, with
+   * whether the journal is there then; of the ledger) and the pictures landing, several in a row
+   * told once; and each picture put in place before its record was made, which a cut could leave
+   * without anything to put it back by.
    */
   function followSyncs(dataDir: string, files: NodeFileSystem, prefs: SqlitePreferenceBackend) {
     const events: string[] = [];
+    const unrecorded: string[] = [];
     const journal = () =>
       existsSync(join(dataDir, 'restore-journal.json')) ? 'journal there' : 'journal gone';
     dataFolderSynced.tell = (dir) => {
       if (dir === dataDir) events.push(`data folder synced, ${journal()}`);
+    };
+    const syncFileSystem = files.syncFileSystem.bind(files);
+    files.syncFileSystem = async (root) => {
+      await syncFileSystem(root);
+      events.push(`${root}' file system synced, ${journal()}`);
     };
     const syncFolder = files.syncFolder.bind(files);
     files.syncFolder = async (root, path) => {
@@ -423,6 +431,14 @@ describe('a restore over a power cut', () => {
     };
     const write = files.writeStreamed.bind(files);
     files.writeStreamed = async (root, path, fill) => {
+      if (root === 'documents' && path.endsWith('.png')) {
+        const documents = join(dataDir, 'documents');
+        const recorded = readdirSync(documents)
+          .filter((n) => n.startsWith('.image_restore_'))
+          .some((tx) => ['old', 'new'].some((f) => existsSync(join(documents, tx, f, path))));
+        if (!recorded) unrecorded.push(path);
+      }
+      // The picture is renamed into place at the end of its write.
       await write(root, path, fill);
       if (root === 'documents' && path.endsWith('.png') && events.at(-1) !== 'pictures landed')
         events.push('pictures landed');
@@ -430,14 +446,14 @@ describe('a restore over a power cut', () => {
     const remove = files.delete.bind(files);
     files.delete = async (root, path, options) => {
       await remove(root, path, options);
-      if (path.startsWith('.image_restore_') && options?.recursive) events.push('restore folder removed');
+      if (/^\.image_restore_[^/]+$/.test(path) && options?.recursive) events.push('restore folder removed');
     };
     const syncSync = prefs.syncSync.bind(prefs);
     prefs.syncSync = () => {
       syncSync();
       events.push(`ledger synced, ${journal()}`);
     };
-    return events;
+    return { events, unrecorded };
   }
 
   test.each([
@@ -448,35 +464,38 @@ describe('a restore over a power cut', () => {
       // The copies of the pictures replaced go once no journal can come back to put them back.
       ['restore folder removed'],
     ],
-    [
-      'put back',
-      (j: HostRestoreJournal, lease: string) => j.abandon(lease),
-      ['restore folder removed', 'documents synced'],
-      [],
-    ],
+    ['put back', (j: HostRestoreJournal, lease: string) => j.abandon(lease), ['documents synced'], []],
   ])(
-    '%s: the journal is on disk before a picture lands, and goes only once the ledger and the pictures are',
-    async (_, finish, pictures, copies) => {
-      const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+    '%s: the journal is on disk before a picture lands, and goes only once the ledger and the pictures are, before the answer',
+    async (how, finish, folders, copies) => {
+      const { dataDir, folders: roots, files, prefs, archives, journal } = await journalOver();
       const archived: Record<string, Uint8Array> = {};
+      // Half of them over pictures the ledger has.
       for (let i = 0; i < 50; i++) archived[`images/p${i}.png`] = strToU8(`new ${i}`);
-      writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived));
-      const events = followSyncs(dataDir, files, prefs);
+      for (let i = 0; i < 25; i++) writeFileSync(join(roots.documents, `p${i}.png`), `old ${i}`);
+      writeFileSync(join(roots.temporary, 'in.zip'), zipSync(archived));
+      const { events, unrecorded } = followSyncs(dataDir, files, prefs);
       const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
       await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
       prefs.putSync('assets', NEW);
       await finish(journal, lease);
+      events.push('answered');
       await journal.beforeWrite();
       await archives.copiesRemoved();
+      expect(unrecorded).toEqual([]);
       expect(events).toEqual([
         // Begun, then the picture restore tied to it.
         'data folder synced, journal there',
         'data folder synced, journal there',
         'pictures landed',
-        // One sync of each folder for all fifty pictures.
-        ...pictures,
+        ...(how === 'put back' ? ['restore folder removed'] : []),
+        // One sync for the bytes of all fifty pictures, those new to their folder included, then
+        // one of each folder.
+        "documents' file system synced, journal there",
+        ...folders,
         'ledger synced, journal there',
         'data folder synced, journal gone',
+        'answered',
         ...copies,
       ]);
       dataFolderSynced.tell = () => undefined;
@@ -732,7 +751,12 @@ describe('the texts a journal records', () => {
         journal.tie(lease, tx),
       );
       for (const key of LEDGER_KEYS) prefs.putSync(key, NEW);
-      if (how === 'ended') await journal.end(true, lease);
+      if (how === 'ended') {
+        await journal.end(true, lease);
+        // Its copies go before the next start looks, as they would with one host.
+        await journal.beforeWrite();
+        await archives.copiesRemoved();
+      }
       await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
       const stored = Object.fromEntries(LEDGER_KEYS.map((k) => [k, prefs.getSync(k)]));
       const expected =

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   constants,
@@ -51,6 +52,7 @@ const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 const STATS_AT_ONCE = 64;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 const syncDescriptor = promisify(fsync);
+const run = promisify(execFile);
 
 /**
  * Makes the entries of the folder at `dir` (names made, renamed or removed in it) survive a power
@@ -446,6 +448,49 @@ export class NodeFileSystem implements FileSystem {
       throw this.wrap(e, path);
     } finally {
       await folder.close();
+    }
+  }
+
+  /**
+   * Writes out everything the file system holding the root has yet to write, the bytes of files
+   * included, and waits for it (the system's syncfs, which Node does not bind: through coreutils'
+   * `sync -f`, one process for a whole restore). A disk that places a file's bytes late (ext4's
+   * default) writes those of a new name only when it gets to them: without this, a picture landed
+   * under a new name could come back empty after a power cut, its name kept.
+   */
+  async syncFileSystem(root: FsRoot): Promise<void> {
+    try {
+      await run('sync', ['-f', this.realRootOf(root)]);
+    } catch (e) {
+      const detail = (e as { stderr?: string }).stderr?.trim() || (e as Error).message;
+      throw new FileSystemError('io', `the file system of ${root} was not synced: ${detail}`);
+    }
+  }
+
+  /**
+   * Makes an empty file at `path` (a mark: its name is what it says); one already there stays. The
+   * folder is shared while held (`holdFolder`), as a restore's marks are made several at once.
+   */
+  async mark(root: FsRoot, path: string): Promise<void> {
+    const t = this.fileTarget(root, path);
+    this.onWrite(root, t.rel);
+    const dir = await this.sharedFolder(folderKey(t), () => this.openFolder(t, true));
+    try {
+      const out = await fs.open(viaFd(dir, t.name), CREATE_FLAGS, FILE_MODE).catch((e: ErrnoError) => {
+        if (e.code === 'EEXIST') return null;
+        throw e;
+      });
+      if (out) {
+        try {
+          fchmodSync(out.fd, FILE_MODE);
+        } finally {
+          await out.close();
+        }
+      }
+    } catch (e) {
+      throw this.wrap(e, path);
+    } finally {
+      await dir.close();
     }
   }
 
