@@ -1,8 +1,19 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  promises as fsPromises,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { journalEndFailureText } from '../src/backup/archive-restore-service';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
+import { failureText } from '../src/i18n';
+import { ArchiveError } from '../src/platform/archives';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import type { StoredPreference } from '../src/platform/preference-store';
@@ -504,6 +515,32 @@ describe('a restore over a power cut', () => {
   );
 });
 
+describe('a disk that fills at the end of a restore', () => {
+  test('the end answers no room, which the page says as such, and the restore is put back', async () => {
+    const p = page();
+    await p.journal.begin(LEDGER_KEYS);
+    await p.bridge.json('prefs/put', { key: 'assets', value: NEW });
+    const full = vi.spyOn(SqlitePreferenceBackend.prototype, 'syncSync').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await host.call('restore-journal/end', { committed: true, lease: p.journal.lease });
+      expect([answer.status, ((await answer.json()) as { error: { code: string } }).error.code]).toEqual([
+        507,
+        'noSpace',
+      ]);
+      const refused = await p.journal.end(true).catch((e: unknown) => e);
+      expect(journalEndFailureText(refused)).toBe('设备存储空间不足');
+    } finally {
+      full.mockRestore();
+      errors.mockRestore();
+    }
+    await p.journal.abandon();
+    expect(await firstLoad(page().bridge)).toEqual(OLD);
+  });
+});
+
 describe('a restore given up while another page edits', () => {
   test('an edit another page makes once the grace is over stands: the restore is put back first, not over it', async () => {
     await host.close();
@@ -675,6 +712,7 @@ describe('a restore journal that does not read', () => {
       (file: string) => symlinkSync('restore-journal.json', file),
       null,
     ],
+    ['a link that leads nowhere', (file: string) => symlinkSync('gone.json', file), null],
   ])('(%s) is kept aside, and the host starts with the ledger as stored', async (_, put, text) => {
     await host.close();
     put(join(dataDir, 'restore-journal.json'));
@@ -696,6 +734,71 @@ describe('a restore journal that does not read', () => {
     const p = page();
     await p.journal.begin(LEDGER_KEYS);
     await p.journal.end(true);
+  });
+
+  test('with a folder at the name aside, is kept aside under the next name', async () => {
+    await host.close();
+    writeFileSync(join(dataDir, 'restore-journal.json'), '{"keys":');
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    mkdirSync(join(dataDir, 'restore-journal.damaged-1700000000000.json', 'inside'), { recursive: true });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+    } finally {
+      now.mockRestore();
+      errors.mockRestore();
+    }
+    expect(readFileSync(join(dataDir, 'restore-journal.damaged-1700000000000-1.json'), 'utf8')).toBe(
+      '{"keys":',
+    );
+    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
+  });
+
+  test('that cannot be moved aside is told as still in the way, with where, once; a restore is refused until it moves', async () => {
+    await host.close();
+    const file = join(dataDir, 'restore-journal.json');
+    writeFileSync(file, '{"keys":');
+    // As a file marked immutable: neither renamed nor replaced.
+    const rename = fsPromises.rename.bind(fsPromises);
+    const stuck = vi.spyOn(fsPromises, 'rename').mockImplementation(async (from, to) => {
+      if (from === file || to === file)
+        throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
+      return rename(from, to);
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+      expect(errors.mock.calls.join('\n')).toContain(`it is still at ${file}`);
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      // Told once, with where it lies, though each load finds it again; never as kept aside.
+      expect((await alive('page-first-01')).notices).toEqual([`restoreJournalInTheWay:${file}`]);
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      expect((await alive('page-later-02')).notices).toEqual([]);
+      // A restore is refused with that text, not as another restore still unfinished.
+      const refused = await page()
+        .journal.begin(LEDGER_KEYS)
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ArchiveError);
+      expect(failureText(refused)).toBe(
+        `上次恢复数据的记录已损坏，无法据此还原，也无法移到一旁，仍在 ${file}；数据保持当前状态。请移走或删除它后再恢复`,
+      );
+      expect(existsSync(file)).toBe(true);
+    } finally {
+      stuck.mockRestore();
+      errors.mockRestore();
+    }
+    // Once it can be moved, the next restore sets it aside and runs.
+    const errorsAgain = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const p = page();
+      await p.journal.begin(LEDGER_KEYS);
+      await p.journal.end(true);
+    } finally {
+      errorsAgain.mockRestore();
+    }
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'))).toEqual([
+      expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/),
+    ]);
   });
 
   test('found damaged after the start, at a load, is kept aside and told to the page as well', async () => {
