@@ -372,6 +372,8 @@ describe('restoring pictures around a write', () => {
     expect(text(await files.readBytes('documents', 'a.png'))).toBe('local A');
     expect(text(await files.readBytes('documents', 'a_1.png'))).toBe('A');
     expect(await files.exists('documents', 'b.png')).toBe(false);
+    // The restore's folder goes behind the answer.
+    await env.archives.copiesRemoved();
     expect((await files.list('documents', '')).map((e) => e.path).sort()).toEqual([
       'a.png',
       'a_1.png',

@@ -727,7 +727,7 @@ export class ArchiveEngine implements ArchiveFacility {
     await this.copiesRemoved();
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
-      // The documents folder holds every picture: only the snapshot folders are looked at.
+      // The documents folder holds every picture: only the restores' folders are looked at.
       entries = await files.list('documents', '', { namePrefix: IMAGE_TRANSACTION_PREFIX });
     } catch (e) {
       if (e instanceof FileSystemError && e.code === 'notFound') return done;
@@ -823,17 +823,14 @@ export class ArchiveEngine implements ArchiveFacility {
     }
   }
 
-  /** With `before`, the entry is put in place only once that settled well. */
   private async inflateTo(
     source: RandomAccessSource,
     entry: ZipDirectoryEntry,
     budget: InflateBudget,
     to: FileRef,
-    before?: Promise<void>,
   ) {
     await this.access.writeFrom(to, async (write) => {
       await inflateZipEntry(source, entry, budget, write, undefined, this.crc32, this.access.crc32Aside);
-      await before;
     });
   }
 
