@@ -425,7 +425,9 @@ export class NodeFileSystem implements FileSystem {
       await fromDir.close();
     }
     if (!(await this.exists(root, from))) return false;
-    await this.copy(root, from, root, to);
+    // A copy's bytes are its own, and a restore's put-back relies on them as soon as its name is
+    // there: synced before it answers (only where a second name cannot be had).
+    await this.copy(root, from, root, to, { sync: true });
     return true;
   }
 
@@ -533,7 +535,13 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
-  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
+  async copy(
+    root: FsRoot,
+    from: string,
+    toRoot: FsRoot,
+    to: string,
+    options: { sync?: boolean } = {},
+  ): Promise<string> {
     const src = await this.openFile(root, from);
     try {
       await this.replaceFile(toRoot, to, async (out) => {
@@ -544,6 +552,7 @@ export class NodeFileSystem implements FileSystem {
           await out.write(buffer, 0, bytesRead);
           at += bytesRead;
         }
+        if (options.sync) await out.datasync();
       });
     } finally {
       await src.handle.close();
