@@ -326,8 +326,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /**
-   * Opens a file to add to, made if missing, for many additions through one descriptor (a
-   * restore's manifest, a line a picture). Each addition is written when its promise resolves.
+   * Opens a file to add to, made if missing, for many additions through one descriptor, several
+   * under way at once going out in one write. Each addition is written (not synced) when its
+   * promise resolves.
    */
   async openAppender(
     root: FsRoot,
@@ -346,8 +347,8 @@ export class NodeFileSystem implements FileSystem {
         await out.close();
         throw this.wrap(e, path);
       }
-      // Additions made while one is written go out together in the next write: a restore's
-      // pictures each add a line, several at a time, and each write was a wait of its own.
+      // Additions made while one is written go out together in the next write: each write was a
+      // wait of its own.
       let queued: { text: string; done: () => void; fail: (e: unknown) => void }[] = [];
       let writing = false;
       const pump = async () => {
