@@ -2,9 +2,10 @@
 // bytes into one file, with fflate (Node's native and its own CRC-32) and Info-ZIP's zip -0 beside
 // it. The restore is timed twice, each in its own rounds: ours in this process (the host's own
 // path) and ours as the app's page runs it, over the bridge to a host process. Both are weighed
-// against the floor that replaces files as the restore does (old files kept aside, freed after the
-// answer; the freeing timed beside it), Info-ZIP's unzip -o, and the document read on its own,
-// which the preview does before the user confirms. Info-ZIP's lines show only where it is
+// against the floor replacing files as durably as the restore does (new files renamed over the old,
+// the old kept by second names, one `sync -f`), beside the floor moving the old files aside
+// (unsynced, freed after the answer; the freeing timed beside it), Info-ZIP's unzip -o, and the
+// document read on its own, which the preview does before the user confirms. Info-ZIP's lines show only where it is
 // installed. BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default);
 // BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks.
 import { execFileSync } from 'node:child_process';
