@@ -2,9 +2,10 @@
 // bytes into one file, with fflate (Node's native and its own CRC-32) and Info-ZIP's zip -0 beside
 // it. The restore is timed twice, each in its own rounds: ours in this process (the host's own
 // path) and ours as the app's page runs it, over the bridge to a host process. Both are weighed
-// against the floor that replaces files as the restore does (old files kept aside, freed after the
-// answer; the freeing timed beside it), Info-ZIP's unzip -o, and the document read on its own,
-// which the preview does before the user confirms. Info-ZIP's lines show only where it is
+// against the floor replacing files as durably as the restore does (new files renamed over the old,
+// the old kept by second names, one `sync -f`), beside the floor moving the old files aside
+// (unsynced, freed after the answer; the freeing timed beside it), Info-ZIP's unzip -o, and the
+// document read on its own, which the preview does before the user confirms. Info-ZIP's lines show only where it is
 // installed. BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default);
 // BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks.
 import { execFileSync } from 'node:child_process';
@@ -20,7 +21,7 @@ import {
   statSync,
   symlinkSync,
 } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import zlib from 'node:zlib';
@@ -295,9 +296,17 @@ async function plainUnzip(source: string, target: string): Promise<number> {
  * The floor of a restore: the archive's directory read once, each entry's bytes written to a file
  * of its own as they pass, `atOnce` entries under way together. No checksum, no journal, no ledger.
  * With `keptIn`, a file already there is first moved into that folder, kept as a restore keeps
- * what it replaces: nothing is freed before the answer.
+ * what it replaces: nothing is freed before the answer. With `replacing`, the file already there
+ * is kept in `keptIn` by a second name instead, the new bytes are written beside it and renamed
+ * over it, and the answer waits for one sync of the file system (`sync -f`): what ours does.
  */
-async function restoreFloor(source: string, target: string, atOnce = 1, keptIn?: string): Promise<number> {
+async function restoreFloor(
+  source: string,
+  target: string,
+  atOnce = 1,
+  keptIn?: string,
+  replacing = false,
+): Promise<number> {
   await mkdir(target, { recursive: true });
   if (keptIn) await mkdir(keptIn, { recursive: true });
   const input = await open(source, 'r');
@@ -324,20 +333,24 @@ async function restoreFloor(source: string, target: string, atOnce = 1, keptIn?:
         await input.read(buffer, 0, 30, e.offset);
         const start = e.offset + 30 + buffer.readUInt16LE(26) + buffer.readUInt16LE(28);
         const name = e.name.replaceAll('/', '_');
-        if (keptIn)
-          await rename(join(target, name), join(keptIn, name)).catch((err: NodeJS.ErrnoException) => {
-            if (err.code !== 'ENOENT') throw err;
-          });
-        const out = await open(join(target, name), 'w');
+        const absent = (err: NodeJS.ErrnoException) => {
+          if (err.code !== 'ENOENT') throw err;
+        };
+        if (keptIn && replacing) await link(join(target, name), join(keptIn, name)).catch(absent);
+        else if (keptIn) await rename(join(target, name), join(keptIn, name)).catch(absent);
+        const written = replacing ? join(target, `.${name}.part`) : join(target, name);
+        const out = await open(written, 'w');
         for (let at = 0; at < e.size; ) {
           const { bytesRead } = await input.read(buffer, 0, Math.min(buffer.length, e.size - at), start + at);
           await out.write(buffer, 0, bytesRead);
           at += bytesRead;
         }
         await out.close();
+        if (replacing) await rename(written, join(target, name));
       }
     };
     await Promise.all(Array.from({ length: atOnce }, lane));
+    if (replacing) execFileSync('sync', ['-f', target]);
     return files.length;
   } finally {
     await input.close();
@@ -466,6 +479,7 @@ const LANDINGS = {
   inProcess: { folder: main.folders.documents, picture: landed, ledger: main.prefs },
   page: { folder: pageData.folders.documents, picture: landed, ledger: pageData.prefs },
   floorKept: { folder: join(dir, 'floor-kept'), picture: flat, document: BACKUP_DOCUMENT_NAME },
+  floorReplaced: { folder: join(dir, 'floor-replaced'), picture: flat, document: BACKUP_DOCUMENT_NAME },
   floor: { folder: join(dir, 'floor'), picture: flat, document: BACKUP_DOCUMENT_NAME },
   unzip: {
     folder: join(dir, 'info-unzipped'),
@@ -533,13 +547,23 @@ const oursAsThePage = oursRestoring(
 // unzip is left out: over 2 GB it took a hundred seconds a round, and says nothing the floor and
 // unzip do not.
 const floorKeepingOld: BenchSide = {
-  name: 'floor replacing as the restore does: one read of the archive, its files written four at once, each old file first moved aside and kept; timed to the answer',
+  name: 'floor moving aside: one read of the archive, its files written four at once, each old file first moved aside and kept, the new one written in the name it left; nothing synced; timed to the answer',
   prepare: async (checking) => {
     await rm(keptAside, { recursive: true, force: true });
     if (checking) await spoil(LANDINGS.floorKept);
   },
   run: () => restoreFloor(archiveOf(main, 'main'), LANDINGS.floorKept.folder, 4, keptAside),
   check: () => landingWrong(LANDINGS.floorKept),
+};
+const replacedKept = join(dir, 'floor-replaced-kept');
+const floorReplacing: BenchSide = {
+  name: 'floor replacing as durably as ours: one read of the archive, its files written four at once beside the old ones and renamed over them, each old one kept by a second name, then one `sync -f`; timed to the answer',
+  prepare: async (checking) => {
+    await rm(replacedKept, { recursive: true, force: true });
+    if (checking) await spoil(LANDINGS.floorReplaced);
+  },
+  run: () => restoreFloor(archiveOf(main, 'main'), LANDINGS.floorReplaced.folder, 4, replacedKept, true),
+  check: () => landingWrong(LANDINGS.floorReplaced),
 };
 let keptCount = 0;
 const floorFreeing: BenchSide = {
@@ -581,10 +605,11 @@ const restoreTitle = `restore that archive (${IMAGES.toLocaleString('en')} pictu
 const restoreCases: BenchCase[] = [
   {
     ...oursInProcess,
-    name: `${restoreTitle}, ${oursInProcess.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the writes alone`,
+    name: `${restoreTitle}, ${oursInProcess.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the floor replacing as durably`,
     setup: restoreSetup,
-    reference: floorKeepingOld,
+    reference: floorReplacing,
     others: [
+      floorKeepingOld,
       ...yardsticks,
       floorIntoEmpty,
       documentRead(
@@ -598,10 +623,11 @@ const restoreCases: BenchCase[] = [
   },
   {
     ...oursAsThePage,
-    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below)`,
+    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the floor replacing as durably`,
     setup: restoreSetup,
-    reference: floorKeepingOld,
+    reference: floorReplacing,
     others: [
+      floorKeepingOld,
       ...yardsticks,
       documentRead(
         "the document read on its own through the bridge, as the page's preview reads it before the user confirms: ours above plus this is the restore with it",

@@ -85,6 +85,19 @@ function restoreRunning(): ArchiveError {
   return new ArchiveError('restoreRunning', 'another restore is still unfinished');
 }
 
+/** The message is the path where the journal lies, for the page to show. */
+function journalInTheWay(file: string): ArchiveError {
+  return new ArchiveError('journalInTheWay', file);
+}
+
+/** Whether a failure is the device's disk being full (a file's write or the ledger's). */
+function isNoRoom(e: unknown): boolean {
+  if (e instanceof FileSystemError || e instanceof ArchiveError)
+    return (e instanceof FileSystemError ? e.code : e.kind) === 'noSpace';
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
 /** An end or renewal for a restore that is no longer the one recorded (put back, or another's). */
 export class StaleLeaseError extends Error {
   constructor() {
@@ -158,7 +171,13 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
   } catch (e) {
     if (e instanceof ArchiveError)
       throw new HttpError(
-        e.kind === 'notFound' ? 404 : e.kind === 'restoreRunning' ? 409 : 422,
+        e.kind === 'notFound'
+          ? 404
+          : e.kind === 'restoreRunning' || e.kind === 'journalInTheWay'
+            ? 409
+            : e.kind === 'noSpace'
+              ? 507
+              : 422,
         e.message,
         e.kind,
       );
@@ -198,13 +217,16 @@ interface LiveRestore {
  */
 export class HostRestoreJournal {
   private readonly file: string;
-  /**
-   * The name a journal that did not read was kept aside under this run (its own, when it could not
-   * be moved); the page is told.
-   */
+  /** The name a journal that did not read was kept aside under this run; the page is told. */
   damagedAside: string | null = null;
-  /** Told of each journal found not to read, at the start or later: the page hears of it. */
+  /** Told of each journal found not to read and kept aside, at the start or later: the page hears of it. */
   onSetAside: () => void = () => undefined;
+  /**
+   * Where a journal that does not read lies when it could not be moved aside (a file that may not
+   * be renamed); told once a run, and a restore is refused while it is there.
+   */
+  inTheWay: string | null = null;
+  onInTheWay: (file: string) => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
@@ -241,8 +263,9 @@ export class HostRestoreJournal {
    * journal their restore is rolled back on its own.
    */
   async beginAhead(keys: readonly string[]): Promise<{ recorded: Promise<void> }> {
-    if (this.live || this.recording || (await this.recorded()) || this.live || this.recording)
-      throw restoreRunning();
+    if (this.live || this.recording) throw restoreRunning();
+    await this.refuseRecorded();
+    if (this.live || this.recording) throw restoreRunning();
     // The texts as they are now, before anything of the restore is written.
     const recording: Promise<void> = this.write(
       { transactions: [] },
@@ -269,7 +292,7 @@ export class HostRestoreJournal {
     // Held from the start: a load meanwhile must not take the journal being written for abandoned.
     if (owner) this.hold(owner, lease);
     try {
-      if (await this.recorded()) throw restoreRunning();
+      await this.refuseRecorded();
       // Only the picture restores this restore ties to itself: another page's, open or already
       // committed by its own journal, is not this one's to put back.
       await this.write({ transactions: [], lease }, keysText(keys, this.preferences.storedRowsSync(keys)));
@@ -308,10 +331,11 @@ export class HostRestoreJournal {
   }
 
   /**
-   * Removes the journal once what it ends stands over a power cut: the ledger, the pictures and
-   * their folders' marks (a sync of each folder, not of each picture). The removal itself is the
-   * caller's to sync, before the copies of what the pictures replaced go or a later write stands:
-   * a journal back after a power cut would put back over them.
+   * Removes the journal once what it ends stands over a power cut: the pictures' bytes and names
+   * and their folders' marks (one sync of their file system, not one of each picture), then the
+   * ledger. The removal itself is the caller's to sync, before it answers, before the copies of
+   * what the pictures replaced go and before a later write stands: a journal back after a power
+   * cut would put back over them.
    */
   private async remove(transactions: readonly string[]): Promise<void> {
     if (transactions.length > 0) await this.archives.syncImages(transactions);
@@ -385,24 +409,22 @@ export class HostRestoreJournal {
    */
   async end(committed: boolean, lease?: string): Promise<void> {
     // After any put-back under way: one that begins must not find the journal half ended.
-    const run = this.recovering.then(() => this.endNow(committed, lease));
+    const run = this.recovering.then(async () => {
+      const committedTransactions = await this.endNow(committed, lease);
+      // The removal on the disk before the answer: a cut after a page was told its restore stands
+      // must not bring the journal back to put it back.
+      await syncFolderAt(this.dataDir);
+      return committedTransactions;
+    });
     this.recovering = run.catch(() => undefined);
     const committedTransactions = await run;
-    // After the answer, on the journal's chain (a put-back or a write meanwhile waits for it): the
-    // removal reaches the disk, a wait behind whatever else the disk has yet to write, and then
-    // the copies go, whether or not the page lives to ask.
-    const after = this.afterEnd(committedTransactions);
+    // The copies of what the pictures replaced go behind the answer, on the journal's chain (a
+    // put-back or a write meanwhile waits for it), whether or not the page lives to ask.
+    const after = this.dropCopies(committedTransactions);
     this.recovering = this.recovering.then(() => after);
   }
 
-  private async afterEnd(committedTransactions: readonly string[]): Promise<void> {
-    try {
-      await syncFolderAt(this.dataDir);
-    } catch (e) {
-      // Kept, the copies go at the next start, or come back with the journal should it.
-      console.error(`[host] the end of a restore was not synced (${e}): the copies it replaced stay for now`);
-      return;
-    }
+  private async dropCopies(committedTransactions: readonly string[]): Promise<void> {
     for (const tx of committedTransactions)
       await this.archives.commitImages(tx, { removeLater: true }).catch(() => undefined);
   }
@@ -471,7 +493,8 @@ export class HostRestoreJournal {
   async refuseWhileRunning(lease?: string): Promise<void> {
     // The running restore's own pictures, which it ties to itself.
     if (lease !== undefined && this.live?.lease === lease) return;
-    if (this.live || (await this.recorded())) throw restoreRunning();
+    if (this.live) throw restoreRunning();
+    await this.refuseRecorded();
     // None runs: pictures tied to no journal would stand whatever becomes of the ledger.
     throw new StaleLeaseError();
   }
@@ -578,9 +601,10 @@ export class HostRestoreJournal {
     return form !== null || rolledBack.length > 0;
   }
 
+  /** Whether anything lies at the journal's name, a link that leads nowhere included. */
   private async recorded(): Promise<boolean> {
     try {
-      await fs.access(this.file);
+      await fs.lstat(this.file);
       return true;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
@@ -616,9 +640,12 @@ export class HostRestoreJournal {
       return await fs.readFile(this.file);
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') return null;
+      // A link that leads nowhere is no journal to put back, but it is not nothing either.
+      if (code === 'ENOENT' && !(await this.recorded())) return null;
       // A folder in its place, a link that leads nowhere it can open, a file it may not read.
-      throw new DamagedJournalError(code ?? (e as Error).message);
+      throw new DamagedJournalError(
+        code === 'ENOENT' ? 'a link that leads nowhere' : (code ?? (e as Error).message),
+      );
     }
   }
 
@@ -645,24 +672,57 @@ export class HostRestoreJournal {
   /**
    * A journal that does not read (cut short by a disk that filled, written over by hand) cannot
    * say what to put back: it is kept aside for a look, the ledger stays as stored, and the host
-   * starts all the same.
+   * starts all the same. One that cannot be moved (a file that may not be renamed) stays where it
+   * is, and the page is told so, and where: no restore can write its own journal over it.
    */
   private async setAside(reason: string): Promise<void> {
-    const aside = `${JOURNAL.slice(0, -'.json'.length)}.damaged-${Date.now()}.json`;
-    try {
-      await fs.rename(this.file, join(this.dataDir, aside));
+    const stamp = Date.now();
+    let failure: unknown = null;
+    // Something already at the name aside (a folder, say) takes the next one.
+    for (let k = 0; k < 4; k++) {
+      const aside = `${JOURNAL.slice(0, -'.json'.length)}.damaged-${stamp}${k === 0 ? '' : `-${k}`}.json`;
+      try {
+        await fs.rename(this.file, join(this.dataDir, aside));
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        // Moved by another load meanwhile: nothing is left to move.
+        if (code === 'ENOENT' && !(await this.recorded())) return;
+        failure = e;
+        if (code === 'EEXIST' || code === 'ENOTEMPTY' || code === 'EISDIR' || code === 'ENOTDIR') continue;
+        break;
+      }
       this.damagedAside = aside;
+      this.inTheWay = null;
       console.error(
         `[host] the restore journal could not be read (${reason}): kept aside as ${aside}; the ledger is left as stored`,
       );
-    } catch (e) {
-      // Left where it is, the host starts all the same; each start and load says so again.
-      this.damagedAside = JOURNAL;
-      console.error(
-        `[host] the restore journal could not be read (${reason}) nor kept aside (${e}); the ledger is left as stored`,
-      );
+      this.onSetAside();
+      return;
     }
-    this.onSetAside();
+    console.error(
+      `[host] the restore journal could not be read (${reason}) nor moved aside (${failure}): it is still at ${this.file}; the ledger is left as stored, and no restore can begin until it is moved`,
+    );
+    if (this.inTheWay === this.file) return;
+    this.inTheWay = this.file;
+    this.onInTheWay(this.file);
+  }
+
+  /**
+   * Refuses a restore while something lies at the journal's name: an unfinished restore's record,
+   * or one that does not read and could not be moved aside. One that does not read and moves now
+   * is no restore's: it goes aside and the restore may begin.
+   */
+  private async refuseRecorded(): Promise<void> {
+    if (!(await this.recorded())) return;
+    try {
+      await this.read();
+    } catch (e) {
+      if (!(e instanceof DamagedJournalError)) throw e;
+      await this.setAside(e.message);
+      if (!(await this.recorded())) return;
+      throw journalInTheWay(this.file);
+    }
+    throw restoreRunning();
   }
 }
 
@@ -829,7 +889,15 @@ export function archiveEndpoints(ctx: {
   endpoints.set('restore-journal/end', async (req, res) => {
     const b = await json(req);
     const lease = leaseRequired(b);
-    await stale(() => journal.end(b.committed === true, lease));
+    await stale(async () => {
+      try {
+        await journal.end(b.committed === true, lease);
+      } catch (e) {
+        // A full disk is told as such: the page shows it, and its restore is put back.
+        if (isNoRoom(e)) throw new HttpError(507, e instanceof Error ? e.message : String(e), 'noSpace');
+        throw e;
+      }
+    });
     ok(res);
   });
   endpoints.set('restore-journal/abandon', async (req, res) => {

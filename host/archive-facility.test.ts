@@ -242,10 +242,10 @@ describe('archives we write', () => {
     const before = names.map(inode);
 
     const report = await archives.restoreImages({ root: 'temporary', path: 'over.zip' });
-    const snapshots = readdirSync(join(folders.documents, report.transaction)).filter((n) =>
-      n.endsWith('.snapshot'),
-    );
-    expect(snapshots.map((n) => inode(`${report.transaction}/${n}`)).sort()).toEqual([...before].sort());
+    // Each kept under the name it had, in the restore's folder of old pictures.
+    const kept = readdirSync(join(folders.documents, report.transaction, 'old'));
+    expect(kept.sort()).toEqual([...names].sort());
+    expect(names.map((n) => inode(`${report.transaction}/old/${n}`))).toEqual(before);
     expect(
       names.map((n) => readFileSync(join(folders.documents, n)).equals(fresh[names.indexOf(n)])),
     ).toEqual(names.map(() => true));
@@ -733,4 +733,32 @@ describe('a merge of an archive with pictures', () => {
     expect(result.error).toBe('写入失败');
     expect(pictures()).toEqual({ 'photo.png': 'local picture' });
   });
+});
+
+test('a picture restore left by an earlier version, its manifest and numbered copies, is put back at the start', async () => {
+  const { folders, files } = await setUp();
+  const tx = '.image_restore_0000000000000-earlier';
+  mkdirSync(join(folders.documents, tx));
+  // Two landed over old pictures, one new, one whose line came before its copy was made.
+  writeFileSync(join(folders.documents, 'a.png'), 'new a');
+  writeFileSync(join(folders.documents, 'b.png'), 'new b');
+  writeFileSync(join(folders.documents, 'c.png'), 'new c');
+  writeFileSync(join(folders.documents, 'd.png'), 'old d');
+  writeFileSync(join(folders.documents, tx, '0.snapshot'), 'old a');
+  writeFileSync(join(folders.documents, tx, '2.snapshot'), 'old b');
+  const lines = [
+    { t: 'a.png', s: '0.snapshot' },
+    { t: 'c.png', s: null },
+    { t: 'b.png', s: '2.snapshot' },
+    { t: 'd.png', s: '3.snapshot' },
+  ];
+  writeFileSync(
+    join(folders.documents, tx, 'manifest.log'),
+    lines.map((l) => `${JSON.stringify(l)}\n`).join(''),
+  );
+  expect(await createNodeArchives(files).recover()).toEqual([tx]);
+  const pictures = Object.fromEntries(
+    readdirSync(folders.documents).map((n) => [n, readFileSync(join(folders.documents, n), 'utf8')]),
+  );
+  expect(pictures).toEqual({ 'a.png': 'old a', 'b.png': 'old b', 'd.png': 'old d' });
 });

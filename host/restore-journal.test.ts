@@ -1,8 +1,19 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  promises as fsPromises,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { journalEndFailureText } from '../src/backup/archive-restore-service';
 import { LEDGER_KEYS } from '../src/backup/sync-data-collector';
+import { failureText } from '../src/i18n';
+import { ArchiveError } from '../src/platform/archives';
 import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import type { StoredPreference } from '../src/platform/preference-store';
@@ -402,15 +413,23 @@ describe('a restore given up while its pictures land', () => {
 
 describe('a restore over a power cut', () => {
   /**
-   * What reaches the disk, in order: each sync (of a folder, with whether the journal is there
-   * then; of the ledger) and the pictures landing, several in a row told once.
+   * What reaches the disk, in order: each sync (of the pictures' file system; of a folder, with
+   * whether the journal is there then; of the ledger) and the pictures landing, several in a row
+   * told once; and each picture put in place before its record was made, which a cut could leave
+   * without anything to put it back by.
    */
   function followSyncs(dataDir: string, files: NodeFileSystem, prefs: SqlitePreferenceBackend) {
     const events: string[] = [];
+    const unrecorded: string[] = [];
     const journal = () =>
       existsSync(join(dataDir, 'restore-journal.json')) ? 'journal there' : 'journal gone';
     dataFolderSynced.tell = (dir) => {
       if (dir === dataDir) events.push(`data folder synced, ${journal()}`);
+    };
+    const syncFileSystem = files.syncFileSystem.bind(files);
+    files.syncFileSystem = async (root) => {
+      await syncFileSystem(root);
+      events.push(`${root}' file system synced, ${journal()}`);
     };
     const syncFolder = files.syncFolder.bind(files);
     files.syncFolder = async (root, path) => {
@@ -423,6 +442,14 @@ describe('a restore over a power cut', () => {
     };
     const write = files.writeStreamed.bind(files);
     files.writeStreamed = async (root, path, fill) => {
+      if (root === 'documents' && path.endsWith('.png')) {
+        const documents = join(dataDir, 'documents');
+        const recorded = readdirSync(documents)
+          .filter((n) => n.startsWith('.image_restore_'))
+          .some((tx) => ['old', 'new'].some((f) => existsSync(join(documents, tx, f, path))));
+        if (!recorded) unrecorded.push(path);
+      }
+      // The picture is renamed into place at the end of its write.
       await write(root, path, fill);
       if (root === 'documents' && path.endsWith('.png') && events.at(-1) !== 'pictures landed')
         events.push('pictures landed');
@@ -430,14 +457,14 @@ describe('a restore over a power cut', () => {
     const remove = files.delete.bind(files);
     files.delete = async (root, path, options) => {
       await remove(root, path, options);
-      if (path.startsWith('.image_restore_') && options?.recursive) events.push('restore folder removed');
+      if (/^\.image_restore_[^/]+$/.test(path) && options?.recursive) events.push('restore folder removed');
     };
     const syncSync = prefs.syncSync.bind(prefs);
     prefs.syncSync = () => {
       syncSync();
       events.push(`ledger synced, ${journal()}`);
     };
-    return events;
+    return { events, unrecorded };
   }
 
   test.each([
@@ -448,41 +475,70 @@ describe('a restore over a power cut', () => {
       // The copies of the pictures replaced go once no journal can come back to put them back.
       ['restore folder removed'],
     ],
-    [
-      'put back',
-      (j: HostRestoreJournal, lease: string) => j.abandon(lease),
-      ['restore folder removed', 'documents synced'],
-      [],
-    ],
+    ['put back', (j: HostRestoreJournal, lease: string) => j.abandon(lease), ['documents synced'], []],
   ])(
-    '%s: the journal is on disk before a picture lands, and goes only once the ledger and the pictures are',
-    async (_, finish, pictures, copies) => {
-      const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
+    '%s: the journal is on disk before a picture lands, and goes only once the ledger and the pictures are, before the answer',
+    async (how, finish, folders, copies) => {
+      const { dataDir, folders: roots, files, prefs, archives, journal } = await journalOver();
       const archived: Record<string, Uint8Array> = {};
+      // Half of them over pictures the ledger has.
       for (let i = 0; i < 50; i++) archived[`images/p${i}.png`] = strToU8(`new ${i}`);
-      writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived));
-      const events = followSyncs(dataDir, files, prefs);
+      for (let i = 0; i < 25; i++) writeFileSync(join(roots.documents, `p${i}.png`), `old ${i}`);
+      writeFileSync(join(roots.temporary, 'in.zip'), zipSync(archived));
+      const { events, unrecorded } = followSyncs(dataDir, files, prefs);
       const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
       await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
       prefs.putSync('assets', NEW);
       await finish(journal, lease);
+      events.push('answered');
       await journal.beforeWrite();
       await archives.copiesRemoved();
+      expect(unrecorded).toEqual([]);
       expect(events).toEqual([
         // Begun, then the picture restore tied to it.
         'data folder synced, journal there',
         'data folder synced, journal there',
         'pictures landed',
-        // One sync of each folder for all fifty pictures.
-        ...pictures,
+        ...(how === 'put back' ? ['restore folder removed'] : []),
+        // One sync for the bytes of all fifty pictures, those new to their folder included, then
+        // one of each folder.
+        "documents' file system synced, journal there",
+        ...folders,
         'ledger synced, journal there',
         'data folder synced, journal gone',
+        'answered',
         ...copies,
       ]);
       dataFolderSynced.tell = () => undefined;
       prefs.close();
     },
   );
+});
+
+describe('a disk that fills at the end of a restore', () => {
+  test('the end answers no room, which the page says as such, and the restore is put back', async () => {
+    const p = page();
+    await p.journal.begin(LEDGER_KEYS);
+    await p.bridge.json('prefs/put', { key: 'assets', value: NEW });
+    const full = vi.spyOn(SqlitePreferenceBackend.prototype, 'syncSync').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await host.call('restore-journal/end', { committed: true, lease: p.journal.lease });
+      expect([answer.status, ((await answer.json()) as { error: { code: string } }).error.code]).toEqual([
+        507,
+        'noSpace',
+      ]);
+      const refused = await p.journal.end(true).catch((e: unknown) => e);
+      expect(journalEndFailureText(refused)).toBe('设备存储空间不足');
+    } finally {
+      full.mockRestore();
+      errors.mockRestore();
+    }
+    await p.journal.abandon();
+    expect(await firstLoad(page().bridge)).toEqual(OLD);
+  });
 });
 
 describe('a restore given up while another page edits', () => {
@@ -656,6 +712,7 @@ describe('a restore journal that does not read', () => {
       (file: string) => symlinkSync('restore-journal.json', file),
       null,
     ],
+    ['a link that leads nowhere', (file: string) => symlinkSync('gone.json', file), null],
   ])('(%s) is kept aside, and the host starts with the ledger as stored', async (_, put, text) => {
     await host.close();
     put(join(dataDir, 'restore-journal.json'));
@@ -677,6 +734,71 @@ describe('a restore journal that does not read', () => {
     const p = page();
     await p.journal.begin(LEDGER_KEYS);
     await p.journal.end(true);
+  });
+
+  test('with a folder at the name aside, is kept aside under the next name', async () => {
+    await host.close();
+    writeFileSync(join(dataDir, 'restore-journal.json'), '{"keys":');
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    mkdirSync(join(dataDir, 'restore-journal.damaged-1700000000000.json', 'inside'), { recursive: true });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+    } finally {
+      now.mockRestore();
+      errors.mockRestore();
+    }
+    expect(readFileSync(join(dataDir, 'restore-journal.damaged-1700000000000-1.json'), 'utf8')).toBe(
+      '{"keys":',
+    );
+    expect((await alive('page-first-01')).notices).toEqual(['restoreJournalSetAside']);
+  });
+
+  test('that cannot be moved aside is told as still in the way, with where, once; a restore is refused until it moves', async () => {
+    await host.close();
+    const file = join(dataDir, 'restore-journal.json');
+    writeFileSync(file, '{"keys":');
+    // As a file marked immutable: neither renamed nor replaced.
+    const rename = fsPromises.rename.bind(fsPromises);
+    const stuck = vi.spyOn(fsPromises, 'rename').mockImplementation(async (from, to) => {
+      if (from === file || to === file)
+        throw Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
+      return rename(from, to);
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      host = await startTestHost({ dataDir });
+      expect(errors.mock.calls.join('\n')).toContain(`it is still at ${file}`);
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      // Told once, with where it lies, though each load finds it again; never as kept aside.
+      expect((await alive('page-first-01')).notices).toEqual([`restoreJournalInTheWay:${file}`]);
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      expect((await alive('page-later-02')).notices).toEqual([]);
+      // A restore is refused with that text, not as another restore still unfinished.
+      const refused = await page()
+        .journal.begin(LEDGER_KEYS)
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ArchiveError);
+      expect(failureText(refused)).toBe(
+        `上次恢复数据的记录已损坏，无法据此还原，也无法移到一旁，仍在 ${file}；数据保持当前状态。请移走或删除它后再恢复`,
+      );
+      expect(existsSync(file)).toBe(true);
+    } finally {
+      stuck.mockRestore();
+      errors.mockRestore();
+    }
+    // Once it can be moved, the next restore sets it aside and runs.
+    const errorsAgain = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const p = page();
+      await p.journal.begin(LEDGER_KEYS);
+      await p.journal.end(true);
+    } finally {
+      errorsAgain.mockRestore();
+    }
+    expect(readdirSync(dataDir).filter((n) => n.startsWith('restore-journal'))).toEqual([
+      expect.stringMatching(/^restore-journal\.damaged-\d+\.json$/),
+    ]);
   });
 
   test('found damaged after the start, at a load, is kept aside and told to the page as well', async () => {
@@ -732,7 +854,12 @@ describe('the texts a journal records', () => {
         journal.tie(lease, tx),
       );
       for (const key of LEDGER_KEYS) prefs.putSync(key, NEW);
-      if (how === 'ended') await journal.end(true, lease);
+      if (how === 'ended') {
+        await journal.end(true, lease);
+        // Its copies go before the next start looks, as they would with one host.
+        await journal.beforeWrite();
+        await archives.copiesRemoved();
+      }
       await new HostRestoreJournal(dataDir, prefs, createNodeArchives(files)).recover();
       const stored = Object.fromEntries(LEDGER_KEYS.map((k) => [k, prefs.getSync(k)]));
       const expected =

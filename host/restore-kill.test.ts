@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { expect, test, vi } from 'vitest';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
 import { RestoreServiceKey } from '../src/backup/restore-service';
@@ -30,6 +31,19 @@ import { createNodeArchives } from './platform/node-archives';
 import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startHostChild, tempDir, tinyDist } from './test-support';
+
+// Each sync of a data folder, seen by the test that stops the host between its durable steps.
+const dataFolderSynced = vi.hoisted(() => ({ tell: (_dir: string): void => undefined }));
+vi.mock('./platform/node-file-system', async (original) => {
+  const module = await original<typeof import('./platform/node-file-system')>();
+  return {
+    ...module,
+    syncFolderAt: async (dir: string) => {
+      await module.syncFolderAt(dir);
+      dataFolderSynced.tell(dir);
+    },
+  };
+});
 
 const dist = tinyDist();
 const inZip = { root: 'temporary', path: 'in.zip' } as const;
@@ -381,3 +395,99 @@ test('pictures of a restore whose page went before writing the ledger are put ba
   }
   expect(await afterRestart(dir)).toEqual({ keys: old.keys, pictures: old.pictures, leftovers: [] });
 }, 60_000);
+
+test.each(['ended', 'put back'] as const)(
+  'a host killed between any two durable steps of a restore %s comes back with the old ledger and pictures or the new, whole',
+  async (how) => {
+    const dataDir = tempDir('vantry-restore-steps-');
+    const folders = dataFolders(dataDir);
+    const OLD = { t: 's', v: '[{"id":"old"}]' } as const;
+    const NEW = { t: 's', v: '[{"id":"new"}]' } as const;
+    const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+    prefs.putSync('assets', OLD);
+    const files = new NodeFileSystem(folders);
+    await files.init();
+    // Three pictures over old ones, three new.
+    const archived: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 6; i++) archived[`images/p${i}.png`] = strToU8(`new ${i}`);
+    for (let i = 0; i < 3; i++) writeFileSync(join(folders.documents, `p${i}.png`), `old ${i}`);
+    writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived));
+    const pictures = (dir: string) =>
+      Object.fromEntries(
+        readdirSync(join(dir, 'documents'))
+          .filter((n) => n.endsWith('.png'))
+          .map((n) => [n, readFileSync(join(dir, 'documents', n)).toString('hex')]),
+      );
+    const old = { assets: OLD, pictures: pictures(dataDir) };
+
+    // The data folder as a kill leaves it, taken at each durable step the host makes.
+    const cuts: { after: string; dir: string; begun: boolean }[] = [];
+    let begun = false;
+    const cut = (after: string) => {
+      const dir = tempDir('vantry-restore-step-');
+      cpSync(dataDir, dir, { recursive: true });
+      cuts.push({ after, dir, begun });
+    };
+    const after =
+      <A extends unknown[], R>(name: string, step: (...args: A) => Promise<R>) =>
+      async (...args: A) => {
+        const r = await step(...args);
+        cut(name);
+        return r;
+      };
+    dataFolderSynced.tell = (dir) => {
+      if (dir === dataDir) cut('data folder synced');
+    };
+    files.keepAs = after('old picture kept', files.keepAs.bind(files));
+    files.mark = after('new picture marked', files.mark.bind(files));
+    files.writeStreamed = after('picture landed', files.writeStreamed.bind(files));
+    files.syncFileSystem = after('file system synced', files.syncFileSystem.bind(files));
+    files.syncFolder = after('folder synced', files.syncFolder.bind(files));
+    const syncSync = prefs.syncSync.bind(prefs);
+    prefs.syncSync = () => {
+      syncSync();
+      cut('ledger synced');
+    };
+
+    const archives = createNodeArchives(files);
+    const journal = new HostRestoreJournal(dataDir, prefs, archives);
+    const owner = { gone: new Promise<void>(() => undefined), release: () => undefined };
+    cut('nothing yet');
+    begun = true;
+    const lease = await journal.beginLease(LEDGER_KEYS, owner);
+    await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
+    prefs.putSync('assets', NEW);
+    cut('ledger written');
+    if (how === 'ended') await journal.end(true, lease);
+    else await journal.abandon(lease);
+    cut('answered');
+    await journal.beforeWrite();
+    await archives.copiesRemoved();
+    cut('copies removed');
+    dataFolderSynced.tell = () => undefined;
+    const fresh = { assets: prefs.getSync('assets'), pictures: pictures(dataDir) };
+    prefs.close();
+    const hex = (text: string) => Buffer.from(text).toString('hex');
+    const landedAll = Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`p${i}.png`, hex(`new ${i}`)]));
+    expect(fresh).toEqual(how === 'ended' ? { assets: NEW, pictures: landedAll } : old);
+
+    const seen = { old: 0, new: 0 };
+    for (const { after, dir, begun: afterBegin } of cuts) {
+      // Once begun, a restore whose journal is gone stands; one whose journal is there is put back.
+      const journalThere = existsSync(join(dir, 'restore-journal.json')) || !afterBegin;
+      const { keys, pictures: landed, leftovers } = await afterRestart(dir);
+      const state = { assets: keys.assets, pictures: landed };
+      expect({ after, state, leftovers }).toEqual({
+        after,
+        state: journalThere ? old : fresh,
+        leftovers: [],
+      });
+      seen[JSON.stringify(state) === JSON.stringify(old) ? 'old' : 'new']++;
+    }
+    // Every step was cut at: each picture's record and landing, every sync.
+    expect(cuts.filter((c) => c.after === 'picture landed').length).toBeGreaterThanOrEqual(6);
+    expect(seen.old).toBeGreaterThan(0);
+    if (how === 'ended') expect(seen.new).toBeGreaterThan(0);
+  },
+  120_000,
+);

@@ -29,6 +29,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
+import { JOURNAL_IN_THE_WAY_NOTICE } from '../src/platform/page-lease';
 import { PageLeases, readPageLeaseSettings, removePageCopies } from './page-leases';
 import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
@@ -302,6 +303,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const tellSetAside = () => pages.notices.push('restoreJournalSetAside');
   if (journal.damagedAside) tellSetAside();
   journal.onSetAside = tellSetAside;
+  // One that could not be moved aside is told with where it lies; a restore is refused meanwhile.
+  const tellInTheWay = (file: string) => pages.notices.push(`${JOURNAL_IN_THE_WAY_NOTICE}${file}`);
+  if (journal.inTheWay) tellInTheWay(journal.inTheWay);
+  journal.onInTheWay = tellInTheWay;
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);

@@ -47,7 +47,8 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       if (from.root !== to.root) throw new Error('a second name lies in the same root');
       return files.keepAs(from.root, from.path, to.path);
     },
-    openLines: (ref) => files.openAppender(ref.root, ref.path),
+    mark: (ref) => files.mark(ref.root, ref.path),
+    syncFileSystem: (ref) => files.syncFileSystem(ref.root),
     holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
     syncFolder: (ref) => files.syncFolder(ref.root, ref.path),
     async stat(ref) {

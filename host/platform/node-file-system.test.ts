@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
+  promises as fsPromises,
   lstatSync,
   mkdirSync,
   readdirSync,
@@ -9,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
 import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
 import { startFlipper, tempDir } from '../test-support';
@@ -388,4 +389,25 @@ describe('a folder held for second names', () => {
     ]);
     expect(openFolders()).toBe(before);
   });
+});
+
+test('a file kept where a second name cannot be had is a copy, its bytes synced before it answers', async () => {
+  const fsys = new NodeFileSystem(dataFolders(tempDir('vantry-keep-copy-')));
+  await fsys.init();
+  await fsys.writeText('documents', 'a.jpg', 'old picture');
+  const probe = await fsPromises.open(join(fsys.fullPath('documents', 'a.jpg')), 'r');
+  const handles = Object.getPrototypeOf(probe) as { datasync: () => Promise<void> };
+  await probe.close();
+  const noLinks = vi
+    .spyOn(fsPromises, 'link')
+    .mockRejectedValue(Object.assign(new Error('EXDEV'), { code: 'EXDEV' }));
+  const synced = vi.spyOn(handles, 'datasync');
+  try {
+    expect(await fsys.keepAs('documents', 'a.jpg', '.kept/a.jpg')).toBe(true);
+    expect(synced).toHaveBeenCalledTimes(1);
+  } finally {
+    noLinks.mockRestore();
+    synced.mockRestore();
+  }
+  expect(await fsys.readText('documents', '.kept/a.jpg')).toBe('old picture');
 });

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   constants,
@@ -54,6 +55,7 @@ const STATS_AT_ONCE = 64;
 const READ_FOLDER_FROM = 32;
 const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
 const syncDescriptor = promisify(fsync);
+const run = promisify(execFile);
 
 /**
  * Makes the entries of the folder at `dir` (names made, renamed or removed in it) survive a power
@@ -327,8 +329,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   /**
-   * Opens a file to add to, made if missing, for many additions through one descriptor (a
-   * restore's manifest, a line a picture). Each addition is written when its promise resolves.
+   * Opens a file to add to, made if missing, for many additions through one descriptor, several
+   * under way at once going out in one write. Each addition is written (not synced) when its
+   * promise resolves.
    */
   async openAppender(
     root: FsRoot,
@@ -347,8 +350,8 @@ export class NodeFileSystem implements FileSystem {
         await out.close();
         throw this.wrap(e, path);
       }
-      // Additions made while one is written go out together in the next write: a restore's
-      // pictures each add a line, several at a time, and each write was a wait of its own.
+      // Additions made while one is written go out together in the next write: each write was a
+      // wait of its own.
       let queued: { text: string; done: () => void; fail: (e: unknown) => void }[] = [];
       let writing = false;
       const pump = async () => {
@@ -426,7 +429,9 @@ export class NodeFileSystem implements FileSystem {
       await fromDir.close();
     }
     if (!(await this.exists(root, from))) return false;
-    await this.copy(root, from, root, to);
+    // A copy's bytes are its own, and a restore's put-back relies on them as soon as its name is
+    // there: synced before it answers (only where a second name cannot be had).
+    await this.copy(root, from, root, to, { sync: true });
     return true;
   }
 
@@ -449,6 +454,49 @@ export class NodeFileSystem implements FileSystem {
       throw this.wrap(e, path);
     } finally {
       await folder.close();
+    }
+  }
+
+  /**
+   * Writes out everything the file system holding the root has yet to write, the bytes of files
+   * included, and waits for it (the system's syncfs, which Node does not bind: through coreutils'
+   * `sync -f`, one process for a whole restore). A disk that places a file's bytes late (ext4's
+   * default) writes those of a new name only when it gets to them: without this, a picture landed
+   * under a new name could come back empty after a power cut, its name kept.
+   */
+  async syncFileSystem(root: FsRoot): Promise<void> {
+    try {
+      await run('sync', ['-f', this.realRootOf(root)]);
+    } catch (e) {
+      const detail = (e as { stderr?: string }).stderr?.trim() || (e as Error).message;
+      throw new FileSystemError('io', `the file system of ${root} was not synced: ${detail}`);
+    }
+  }
+
+  /**
+   * Makes an empty file at `path` (a mark: its name is what it says); one already there stays. The
+   * folder is shared while held (`holdFolder`), as a restore's marks are made several at once.
+   */
+  async mark(root: FsRoot, path: string): Promise<void> {
+    const t = this.fileTarget(root, path);
+    this.onWrite(root, t.rel);
+    const dir = await this.sharedFolder(folderKey(t), () => this.openFolder(t, true));
+    try {
+      const out = await fs.open(viaFd(dir, t.name), CREATE_FLAGS, FILE_MODE).catch((e: ErrnoError) => {
+        if (e.code === 'EEXIST') return null;
+        throw e;
+      });
+      if (out) {
+        try {
+          fchmodSync(out.fd, FILE_MODE);
+        } finally {
+          await out.close();
+        }
+      }
+    } catch (e) {
+      throw this.wrap(e, path);
+    } finally {
+      await dir.close();
     }
   }
 
@@ -491,7 +539,13 @@ export class NodeFileSystem implements FileSystem {
     };
   }
 
-  async copy(root: FsRoot, from: string, toRoot: FsRoot, to: string): Promise<string> {
+  async copy(
+    root: FsRoot,
+    from: string,
+    toRoot: FsRoot,
+    to: string,
+    options: { sync?: boolean } = {},
+  ): Promise<string> {
     const src = await this.openFile(root, from);
     try {
       await this.replaceFile(toRoot, to, async (out) => {
@@ -502,6 +556,7 @@ export class NodeFileSystem implements FileSystem {
           await out.write(buffer, 0, bytesRead);
           at += bytesRead;
         }
+        if (options.sync) await out.datasync();
       });
     } finally {
       await src.handle.close();

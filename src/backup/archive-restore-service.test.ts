@@ -11,7 +11,7 @@ import { TagEntity } from '../core/model/tag-entity';
 import { UserPreferencesEntity } from '../core/model/user-preferences-entity';
 import { Wish } from '../core/model/wish';
 import { currentTranslations } from '../i18n';
-import type { RestoreJournal } from '../platform/archives';
+import { ArchiveError, type RestoreJournal } from '../platform/archives';
 import { PAGE_COPIES_LOST_CODE } from '../platform/page-lease';
 import { ArchiveRestoreService, type PreparedArchive } from './archive-restore-service';
 import { backupImagePaths } from './backup-images';
@@ -372,6 +372,8 @@ describe('restoring pictures around a write', () => {
     expect(text(await files.readBytes('documents', 'a.png'))).toBe('local A');
     expect(text(await files.readBytes('documents', 'a_1.png'))).toBe('A');
     expect(await files.exists('documents', 'b.png')).toBe(false);
+    // The restore's folder goes behind the answer.
+    await env.archives.copiesRemoved();
     expect((await files.list('documents', '')).map((e) => e.path).sort()).toEqual([
       'a.png',
       'a_1.png',
@@ -459,4 +461,60 @@ describe('a journal begun ahead of its way to the disk', () => {
     );
     expect(await files.exists('documents', 'fresh.png')).toBe(reaches);
   });
+});
+
+describe('a journal that refuses a restore or will not end', () => {
+  test.each([
+    [
+      'another restore is unfinished',
+      'begin',
+      new ArchiveError('restoreRunning', 'x'),
+      '另一个页面正在恢复数据，请等它结束后再试',
+    ],
+    [
+      'a damaged journal is in the way',
+      'begin',
+      new ArchiveError('journalInTheWay', '/data/restore-journal.json'),
+      '上次恢复数据的记录已损坏，无法据此还原，也无法移到一旁，仍在 /data/restore-journal.json；数据保持当前状态。请移走或删除它后再恢复',
+    ],
+    ['the disk is full at the end', 'end', new ArchiveError('noSpace', 'ENOSPC'), '设备存储空间不足'],
+    ['the end fails otherwise', 'end', new ArchiveError('io', 'EIO'), '恢复数据失败'],
+  ] as const)(
+    '%s: the page is told so, in its words, and the pictures go back',
+    async (_, step, error, text) => {
+      const env = await createBackupEnvironment();
+      const { files } = env.platform;
+      await env.archives.zip({ root: 'temporary', path: 'in.zip' }, [
+        { name: 'backup.json', kind: 'text', text: '{}' },
+        { name: 'images/fresh.png', kind: 'text', text: 'fresh' },
+      ]);
+      let abandoned = 0;
+      const journal: RestoreJournal = {
+        begin: async () => {
+          if (step === 'begin') throw error;
+        },
+        end: async () => {
+          if (step === 'end') throw error;
+        },
+        abandon: async () => {
+          abandoned++;
+        },
+      };
+      const service = new ArchiveRestoreService(
+        env.collector,
+        files,
+        env.archives,
+        env.platform.clock,
+        () => ({ restore: async () => Result.ok() }),
+        new RestoreJournalScope(journal),
+      );
+      const result = await service.restoreWithImages('/memory/temporary/in.zip', async () =>
+        Result.ok(undefined),
+      );
+      expect(result.error).toBe(text);
+      // A journal that did not end is let go, for the next load to put back with its pictures.
+      expect(abandoned).toBe(step === 'end' ? 1 : 0);
+      if (step === 'begin') expect(await files.exists('documents', 'fresh.png')).toBe(false);
+    },
+  );
 });

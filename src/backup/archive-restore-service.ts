@@ -35,6 +35,16 @@ export function errorText(error: unknown): string {
   return failureText(error);
 }
 
+/**
+ * What the page says when a restore's journal would not end (the restore is then put back): a
+ * full disk as such, anything else as the data not restored.
+ */
+export function journalEndFailureText(error: unknown): string {
+  return error instanceof ArchiveError && error.kind === 'noSpace'
+    ? failureText(error)
+    : currentTranslations().cacheRestoreDataFailed;
+}
+
 /** A ZIP of the temporary folder with the document read from it; its holder deletes the file. */
 export class PreparedArchive {
   constructor(
@@ -84,24 +94,27 @@ export class ArchiveRestoreService {
     private readonly journal: RestoreJournalScope = new RestoreJournalScope(unkeptJournal),
   ) {}
 
-  /** Ends the journal (one retry); one that does not end is let go, for the next load to put back. */
-  private async closeJournal(committed: boolean): Promise<boolean> {
+  /**
+   * Ends the journal (one retry); one that does not end is let go, for the next load to put back.
+   * Answers what the page says of a failure, or null when it ended.
+   */
+  private async closeJournal(committed: boolean): Promise<string | null> {
     if (this.journal.abandoned) {
       await this.journal.abandon().catch(() => undefined);
-      return false;
+      return currentTranslations().cacheRestoreDataFailed;
     }
     let error: unknown;
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         await this.journal.end(committed);
-        return true;
+        return null;
       } catch (e) {
         error = e;
       }
     }
     AppLogger.error('关闭恢复日志失败', error, 'CACHE');
     await this.journal.abandon().catch(() => undefined);
-    return false;
+    return journalEndFailureText(error);
   }
 
   /** A name of the temporary folder: prefix + microseconds since the epoch (+ suffix), not taken yet. */
@@ -268,9 +281,9 @@ export class ArchiveRestoreService {
       const refused = (e: unknown) => {
         // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
         // fault of this archive.
-        if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
+        if (e instanceof ArchiveError && (e.kind === 'restoreRunning' || e.kind === 'journalInTheWay')) {
           AppLogger.warning(`恢复备份图片失败: ${errorText(e)}`, 'CACHE');
-          return Result.fail<T>(t.restoreAnotherRunning);
+          return Result.fail<T>(errorText(e));
         }
         return Result.fail<T>(
           t.cacheRestoreImagesFailed({ error: errorText(e) }) || t.cacheRestoreImagesFailedPlain,
@@ -329,7 +342,8 @@ export class ArchiveRestoreService {
       }
       // The end of the journal commits the pictures with the ledger; a journal left open is put
       // back whole by the next load, so the write does not stand.
-      if (!(await this.closeJournal(true))) return Result.fail<T>(t.cacheRestoreDataFailed);
+      const unended = await this.closeJournal(true);
+      if (unended !== null) return Result.fail<T>(unended);
       // A journal that commits its pictures at its end has done so; without one they go now.
       if (!this.journal.commitsImages) {
         try {

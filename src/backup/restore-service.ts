@@ -27,7 +27,7 @@ import { ArchiveError, type RestoreJournal } from '../platform/archives';
 import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
-import { errorText, type LedgerRestorer } from './archive-restore-service';
+import { errorText, journalEndFailureText, type LedgerRestorer } from './archive-restore-service';
 import { LEDGER_KEYS, type LedgerSnapshot, type SyncDataCollector } from './sync-data-collector';
 import type { SyncDataWrapper } from './sync-data-wrapper';
 
@@ -107,9 +107,9 @@ export class RestoreService implements LedgerRestorer {
     } catch (e) {
       // Another page's restore is unfinished: nothing was written, that one goes on untouched, and
       // the user is told to wait for it rather than that this restore failed for a cause of its own.
-      if (e instanceof ArchiveError && e.kind === 'restoreRunning') {
+      if (e instanceof ArchiveError && (e.kind === 'restoreRunning' || e.kind === 'journalInTheWay')) {
         AppLogger.warning(`恢复数据失败: ${errorText(e)}`, 'CACHE');
-        return Result.fail(t.restoreAnotherRunning);
+        return Result.fail(errorText(e));
       }
       return Result.fail(t.cacheCreateSnapshotFailed({ error: errorText(e) }));
     }
@@ -149,7 +149,7 @@ export class RestoreService implements LedgerRestorer {
     }
     AppLogger.error('关闭恢复日志失败', error, 'CACHE');
     await this.journal.abandon().catch(() => undefined);
-    return Result.fail(currentTranslations().cacheRestoreDataFailed);
+    return Result.fail(journalEndFailureText(error));
   }
 
   /** The forward write; stops at the first failing step. */

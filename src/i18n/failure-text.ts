@@ -41,6 +41,8 @@ export function failureText(error: unknown): string {
         return t.failureArchiveEntryMissing;
       case 'restoreRunning':
         return t.restoreAnotherRunning;
+      case 'journalInTheWay':
+        return t.restoreJournalInTheWay({ path: error.message });
       case 'noSpace':
         return t.failureNoSpace;
       default:

@@ -69,17 +69,34 @@ export interface ArchiveFileAccess {
    * sync for all of them; absent, nothing is synced.
    */
   syncFolder?(ref: FileRef): Promise<void>;
-  /** Opens a file to add lines to, kept open for many; absent, each line opens it anew. */
-  openLines?(ref: FileRef): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }>;
+  /**
+   * Makes everything written to the file system holding `ref` survive a power cut, files' bytes
+   * included, in one step for all of them; absent, only the folders are synced.
+   */
+  syncFileSystem?(ref: FileRef): Promise<void>;
+  /** Makes an empty file at `ref`, a mark whose name is all it says; one already there stays. */
+  mark?(ref: FileRef): Promise<void>;
 }
 
 /** Transaction folders in the documents folder; the dot keeps them out of picture listings. */
 export const IMAGE_TRANSACTION_PREFIX = '.image_restore_';
+/** Written by earlier versions, a line for each picture: still read by a put-back. */
 const MANIFEST = 'manifest.log';
 const COMMITTED = 'committed';
+/**
+ * The records of a restore, one name in its folder for each picture, made before the picture
+ * lands: in `old/` the picture it replaces, under its own name (a second name of the same file);
+ * in `new/` an empty mark for a name that held nothing. Names alone, no bytes: a journaling file
+ * system keeps the order in which names are made and renamed, so a power cut that keeps a landed
+ * picture keeps its record, with no sync on the way.
+ */
+const OLD = 'old';
+const NEW = 'new';
 const IMAGES_PREFIX = 'images/';
 /** Pictures of a restore written at once: one at a time, each waited on its own opens and writes. */
 const RESTORES_AT_ONCE = 4;
+/** Pictures put back at once: each is a rename or a removal, a wait on the disk's metadata alone. */
+const PUT_BACKS_AT_ONCE = 16;
 /** A picture of a megabyte or so is read in one piece: each read is a round trip of its own. */
 export const ARCHIVE_READ_PIECE = 1024 * 1024;
 const READ_PIECE = ARCHIVE_READ_PIECE;
@@ -104,6 +121,15 @@ interface ManifestLine {
   t: string;
   /** The copy of what was there before, in the transaction folder; null when nothing was. */
   s: string | null;
+}
+
+/** Runs `work` over `items`, `atOnce` at a time; every item is tried, whatever the others do. */
+async function eachAtOnce<T>(items: readonly T[], atOnce: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
 }
 
 /**
@@ -355,7 +381,8 @@ export class ArchiveEngine implements ArchiveFacility {
       }
       tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
       report.transaction = tx;
-      await files.makeDirectory('documents', tx);
+      await files.makeDirectory('documents', `${tx}/${OLD}`);
+      await files.makeDirectory('documents', `${tx}/${NEW}`);
       this.openTransactions.add(tx);
       this.inFlight.set(tx, flight);
       if (tie) {
@@ -374,25 +401,20 @@ export class ArchiveEngine implements ArchiveFacility {
       if (flight.stop) throw new ArchiveError('io', STOPPED);
       flight.settled = settled;
       const budget = new InflateBudget(this.limits);
-      let counter = 0;
       let anyReplaced = false;
-      // The pictures land a few at a time, each put in place after its manifest line is written:
-      // a stop at any point leaves a line for every picture landed, and the rollback puts back
-      // all of them.
+      // The pictures land a few at a time, each put in place after its record is made: a stop at
+      // any point leaves a record for every picture landed, and the rollback puts back all of them.
       const landing = new Set<Promise<void>>();
       let landFailure: { error: unknown } | null = null;
-      // Each picture in its lane: the copy of what it replaces, then its manifest line and the
-      // picture itself, put in place once the line is written. Taken one after another ahead of
-      // the lanes, the copies and lines held up every landing behind them.
-      const land = (entry: ZipDirectoryEntry, target: string, snapshot: string) => {
+      // Each picture in its lane: its record (the second name of what it replaces, or the mark of
+      // a new name), then the picture itself, put in place once the record is made. Taken one
+      // after another ahead of the lanes, the records held up every landing behind them.
+      const land = (entry: ZipDirectoryEntry, target: string) => {
         const done: Promise<void> = (async () => {
-          const kept = await this.keepSnapshot(target, `${tx}/${snapshot}`);
+          const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
           if (kept) anyReplaced = true;
-          const line: ManifestLine = { t: target, s: kept ? snapshot : null };
-          // Written while the picture is: it lands in place only once its line is there.
-          const lined = manifest.add(`${JSON.stringify(line)}\n`);
-          lined.catch(() => undefined);
-          await this.inflateTo(source, entry, budget, { root: 'documents', path: target }, lined);
+          else await this.markNew(`${tx}/${NEW}/${target}`);
+          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
         })()
           .catch((error: unknown) => {
             landFailure ??= { error };
@@ -400,10 +422,12 @@ export class ArchiveEngine implements ArchiveFacility {
           .finally(() => landing.delete(done));
         landing.add(done);
       };
-      const manifest = await this.openManifest(tx);
-      // The copies of what the pictures replace all go into the restore's folder; without a
-      // hold each copy opens it anew.
-      const letGo = await this.access.holdFolder?.({ root: 'documents', path: tx }).catch(() => undefined);
+      // The records all go into the restore's two folders; without a hold each opens them anew.
+      const letGo = await Promise.all(
+        [OLD, NEW].map((f) =>
+          this.access.holdFolder?.({ root: 'documents', path: `${tx}/${f}` }).catch(() => undefined),
+        ),
+      );
       try {
         try {
           for (const { entry, target } of plan) {
@@ -411,14 +435,12 @@ export class ArchiveEngine implements ArchiveFacility {
             if (landFailure || flight.stop) break;
             while (landing.size >= RESTORES_AT_ONCE) await Promise.race(landing);
             if (landFailure || flight.stop) break;
-            land(entry, target, `${counter}.snapshot`);
-            counter++;
+            land(entry, target);
           }
         } finally {
-          // Every picture under way ends before the manifest closes and anything is rolled back.
+          // Every picture under way ends before anything is rolled back.
           while (landing.size > 0) await Promise.race(landing);
-          await letGo?.().catch(() => undefined);
-          await manifest.close();
+          for (const release of letGo) await release?.().catch(() => undefined);
         }
         if (landFailure) throw (landFailure as { error: unknown }).error;
         if (flight.stop) throw new ArchiveError('io', STOPPED);
@@ -536,16 +558,10 @@ export class ArchiveEngine implements ArchiveFacility {
     while (this.dropping.size > 0) await Promise.all(this.dropping.values());
   }
 
-  /**
-   * Deletes a committed restore's folder, its manifest first: the folder goes file by file, and a
-   * stop after the mark but before the manifest would leave a folder that reads as uncommitted,
-   * whose rollback would put back the old pictures under the new ledger.
-   */
+  /** Deletes a committed restore's folder, its records before its mark (see `removeFolder`). */
   private async dropCommitted(transaction: string): Promise<void> {
-    const files = this.access.files;
     try {
-      await files.delete('documents', `${transaction}/${MANIFEST}`);
-      await files.delete('documents', transaction, { recursive: true });
+      await this.removeFolder(transaction);
     } catch (e) {
       // Another removal of the same copies got there first (a host before this one, still
       // freeing them): what it took is gone as this one would have had it.
@@ -554,11 +570,14 @@ export class ArchiveEngine implements ArchiveFacility {
   }
 
   /**
-   * Makes the pictures of these restores stand over a power cut, with what their folders hold (a
-   * mark of committed): one sync of the documents folder, where the pictures land, and one of each
-   * restore's folder.
+   * Makes the pictures of these restores stand over a power cut, bytes and names, with what their
+   * folders hold (a mark of committed): one sync of the file system they lie on, which writes the
+   * bytes of pictures new to their folder too (a disk that places a file's bytes late writes a
+   * new name's bytes when it gets to them, minutes later), then one of the documents folder and
+   * of each restore's folder, which that sync has already made cheap.
    */
   async syncImages(transactions: readonly string[]): Promise<void> {
+    await this.access.syncFileSystem?.({ root: 'documents', path: '' });
     const sync = this.access.syncFolder;
     if (!sync) return;
     const folders = [''];
@@ -600,33 +619,54 @@ export class ArchiveEngine implements ArchiveFacility {
     if (await files.exists('documents', transaction)) {
       const kept = keep ? new Set(keep) : null;
       const lines = await this.manifest(transaction);
+      const records = await this.records(transaction);
       const keptLines = kept ? lines.filter((l) => kept.has(l.t)) : [];
+      const anyKept = keptLines.length > 0 || (kept !== null && records.some((r) => kept.has(r.t)));
+      // An earlier version's lines, the latest first as they were written.
       for (let i = lines.length - 1; i >= 0; i--) {
         const { t, s } = lines[i];
         if (kept?.has(t)) continue;
         try {
           if (s === null) await files.delete('documents', t);
-          // A snapshot is made before its manifest line and goes only with the folder, after every
-          // copy back: a missing one was put back by a rollback that was stopped while cleaning up.
+          // A copy goes back by its name, no bytes copied: a missing one went back already.
           else if (await files.exists('documents', `${transaction}/${s}`))
-            await files.copy('documents', `${transaction}/${s}`, 'documents', t);
+            await files.rename('documents', `${transaction}/${s}`, t);
         } catch (e) {
           errors.push(`${t}: ${describe(e)}`);
         }
       }
-      if (keptLines.length > 0) {
+      // Each record is undone and goes in one step or two that can be taken again: the old
+      // picture's second name is renamed back over the new one, which takes the record with it;
+      // a new picture goes before its mark. So a stop at any point leaves a record for every
+      // picture still to put back, and nothing that puts back twice.
+      await eachAtOnce(
+        records.filter((r) => !kept?.has(r.t)),
+        PUT_BACKS_AT_ONCE,
+        async ({ t, old }) => {
+          try {
+            if (old) await files.rename('documents', `${transaction}/${OLD}/${t}`, t);
+            else {
+              await files.delete('documents', t);
+              await files.delete('documents', `${transaction}/${NEW}/${t}`);
+            }
+          } catch (e) {
+            errors.push(`${t}: ${describe(e)}`);
+          }
+        },
+      );
+      if (anyKept) {
         if (errors.length > 0) throw new ArchiveError('io', errors.join('; '));
-        // Written whole, then in place of the old one: a stop meanwhile leaves a manifest that
-        // still names every kept picture (and at worst some already put back, put back again).
-        const part = `${transaction}/${MANIFEST}.part`;
-        await files.writeText('documents', part, keptLines.map((l) => `${JSON.stringify(l)}\n`).join(''));
-        await files.rename('documents', part, `${transaction}/${MANIFEST}`);
+        if (lines.length > keptLines.length) {
+          // Written whole, then in place of the old one: a stop meanwhile leaves a manifest that
+          // still names every kept picture (and at worst some already put back, put back again).
+          const part = `${transaction}/${MANIFEST}.part`;
+          await files.writeText('documents', part, keptLines.map((l) => `${JSON.stringify(l)}\n`).join(''));
+          await files.rename('documents', part, `${transaction}/${MANIFEST}`);
+        }
         return;
       }
       try {
-        // The manifest goes first, so a stop while the folder is deleted leaves nothing to replay.
-        await files.delete('documents', `${transaction}/${MANIFEST}`);
-        await files.delete('documents', transaction, { recursive: true });
+        await this.removeFolder(transaction);
       } catch (e) {
         errors.push(describe(e) || 'Temporary snapshot cleanup failed');
       }
@@ -634,6 +674,44 @@ export class ArchiveEngine implements ArchiveFacility {
     this.openTransactions.delete(transaction);
     this.landedMerges.delete(transaction);
     if (errors.length > 0) throw new ArchiveError('io', errors.join('; '));
+  }
+
+  /**
+   * Deletes a restore's folder, its records first: the folder goes file by file, and a stop while
+   * its mark of committed is gone and a record is not would leave a folder that reads as open,
+   * whose rollback would put back old pictures under the new ledger.
+   */
+  private async removeFolder(transaction: string): Promise<void> {
+    const files = this.access.files;
+    // Each step goes on past what another removal of the same folder took first.
+    const remove = (path: string, recursive: boolean) =>
+      files.delete('documents', path, { recursive }).catch((e: unknown) => {
+        if (!(e instanceof FileSystemError && e.code === 'notFound')) throw e;
+      });
+    await remove(`${transaction}/${MANIFEST}`, false);
+    await remove(`${transaction}/${OLD}`, true);
+    await remove(`${transaction}/${NEW}`, true);
+    await remove(transaction, true);
+  }
+
+  /** The records of a restore's folder: each picture it landed, and whether one was there before. */
+  private async records(transaction: string): Promise<{ t: string; old: boolean }[]> {
+    const out: { t: string; old: boolean }[] = [];
+    for (const folder of [OLD, NEW]) {
+      let entries: Awaited<ReturnType<FileSystem['list']>>;
+      try {
+        entries = await this.access.files.list('documents', `${transaction}/${folder}`);
+      } catch (e) {
+        if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) continue;
+        throw e;
+      }
+      const prefix = `${transaction}/${folder}/`;
+      for (const entry of entries) {
+        const t = entry.path.startsWith(prefix) ? entry.path.slice(prefix.length) : entry.path;
+        if (!entry.isDirectory && imageEntryNameProblem(t) === null) out.push({ t, old: folder === OLD });
+      }
+    }
+    return out;
   }
 
   /**
@@ -653,7 +731,7 @@ export class ArchiveEngine implements ArchiveFacility {
     await this.copiesRemoved();
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
-      // The documents folder holds every picture: only the snapshot folders are looked at.
+      // The documents folder holds every picture: only the restores' folders are looked at.
       entries = await files.list('documents', '', { namePrefix: IMAGE_TRANSACTION_PREFIX });
     } catch (e) {
       if (e instanceof FileSystemError && e.code === 'notFound') return done;
@@ -706,15 +784,11 @@ export class ArchiveEngine implements ArchiveFacility {
     return lines;
   }
 
-  /** The manifest of a restore, open for its lines. */
-  private async openManifest(transaction: string) {
-    const ref: FileRef = { root: 'documents', path: `${transaction}/${MANIFEST}` };
-    if (this.access.openLines) return this.access.openLines(ref);
-    const files = this.access.files;
-    return {
-      add: (text: string) => files.appendText(ref.root, ref.path, text),
-      close: async () => undefined,
-    };
+  /** The record of a picture that lands in a name that held nothing. */
+  private async markNew(path: string): Promise<void> {
+    const ref: FileRef = { root: 'documents', path };
+    if (this.access.mark) await this.access.mark(ref);
+    else await this.access.files.writeText(ref.root, ref.path, '');
   }
 
   /** Keeps the picture `name` of the documents folder as it is under `to`; false when there is none. */
@@ -753,17 +827,14 @@ export class ArchiveEngine implements ArchiveFacility {
     }
   }
 
-  /** With `before`, the entry is put in place only once that settled well. */
   private async inflateTo(
     source: RandomAccessSource,
     entry: ZipDirectoryEntry,
     budget: InflateBudget,
     to: FileRef,
-    before?: Promise<void>,
   ) {
     await this.access.writeFrom(to, async (write) => {
       await inflateZipEntry(source, entry, budget, write, undefined, this.crc32, this.access.crc32Aside);
-      await before;
     });
   }
 

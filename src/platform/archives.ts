@@ -27,8 +27,9 @@ export interface ArchiveEntryInfo {
 /**
  * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
  * (a bomb, too many entries), two entries of one name, a form not read here (split archives, encryption),
- * the file system failing or full, or another page's restore still unfinished (its rollback must
- * find the ledger and the pictures as it left them).
+ * the file system failing or full, another page's restore still unfinished (its rollback must
+ * find the ledger and the pictures as it left them), or the record of a restore that does not read
+ * and could not be set aside, still in the way of a new one (its message is where it lies).
  */
 export type ArchiveErrorKind =
   | 'notZip'
@@ -39,7 +40,8 @@ export type ArchiveErrorKind =
   | 'notFound'
   | 'io'
   | 'noSpace'
-  | 'restoreRunning';
+  | 'restoreRunning'
+  | 'journalInTheWay';
 
 export class ArchiveError extends Error {
   constructor(

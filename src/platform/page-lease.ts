@@ -11,6 +11,8 @@ export const PAGE_HEADER = 'x-vantry-page';
  */
 export const HOST_NOTICE_EVENT = 'vantry:host-notice';
 export const PAGE_COPIES_LOST = 'pageCopiesLost';
+/** A restore journal that could not be kept aside: the notice is this, then where it lies. */
+export const JOURNAL_IN_THE_WAY_NOTICE = 'restoreJournalInTheWay:';
 /**
  * The code of a failure on a copy the host removed: the page shows the failure's own text (it asks
  * the user to pick or prepare the file again) instead of a general one.

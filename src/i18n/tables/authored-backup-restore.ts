@@ -29,6 +29,14 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
       'The record of the last restore was damaged and could not be used to undo it; it was set aside and your data was left as it is. Check it before restoring again.',
     ],
   ],
+  [
+    'restoreJournalInTheWay',
+    [
+      '上次恢复数据的记录已损坏，无法据此还原，也无法移到一旁，仍在 {path}；数据保持当前状态。请移走或删除它后再恢复',
+      '上次還原資料的記錄已損壞，無法據此復原，也無法移到一旁，仍在 {path}；資料保持目前狀態。請移走或刪除它後再還原',
+      'The record of the last restore is damaged and could not be used to undo it, nor set aside: it is still at {path}, and your data was left as it is. Move or delete it before restoring again.',
+    ],
+  ],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
   [
     'cacheBackupListEmptyDesc',

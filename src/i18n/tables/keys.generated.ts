@@ -9,6 +9,7 @@ export const textKeys = [
   "restoreAnotherRunning",
   "pageCopiesLost",
   "restoreJournalSetAside",
+  "restoreJournalInTheWay",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -1930,6 +1931,7 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   cacheReadBackupFailed: ["error"],
   cacheRecoverFailed: ["message"],
   cacheRestoreImagesFailed: ["error"],
+  restoreJournalInTheWay: ["path"],
   restorePreviewAssetSectionTitle: ["count"],
   restorePreviewBackupTime: ["time"],
   restorePreviewSummaryBuyChannel: ["count"],
@@ -2726,6 +2728,7 @@ export interface TextEntries {
   readonly restoreAnotherRunning: string;
   readonly pageCopiesLost: string;
   readonly restoreJournalSetAside: string;
+  readonly restoreJournalInTheWay: (args: { path: string }) => string;
   readonly cacheRestoreImagesFailed: (args: { error: string }) => string;
   readonly cacheRestoreImagesFailedPlain: string;
   readonly cacheSnapshotCleanupFailed: string;

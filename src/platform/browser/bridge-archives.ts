@@ -23,6 +23,7 @@ const KINDS = new Set<ArchiveErrorKind>([
   'io',
   'noSpace',
   'restoreRunning',
+  'journalInTheWay',
 ]);
 
 const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));
@@ -183,8 +184,8 @@ export class BridgeRestoreJournal implements RestoreJournal {
     try {
       answer = await this.bridge.stream('restore-journal/begin', { keys });
     } catch (e) {
-      if (e instanceof BridgeError && e.code === 'restoreRunning')
-        throw new ArchiveError('restoreRunning', e.message);
+      if (e instanceof BridgeError && (e.code === 'restoreRunning' || e.code === 'journalInTheWay'))
+        throw new ArchiveError(e.code, e.message);
       throw e;
     }
     const { reader, head } = await firstLine(answer);
@@ -195,7 +196,13 @@ export class BridgeRestoreJournal implements RestoreJournal {
 
   async end(committed: boolean): Promise<void> {
     const lease = this.held;
-    await this.bridge.json('restore-journal/end', { committed, lease: lease?.id });
+    try {
+      await this.bridge.json('restore-journal/end', { committed, lease: lease?.id });
+    } catch (e) {
+      // A full disk is the page's to say as such.
+      if (e instanceof BridgeError && e.code === 'noSpace') throw new ArchiveError('noSpace', e.message);
+      throw e;
+    }
     await this.letGo();
   }
 

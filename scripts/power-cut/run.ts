@@ -1,0 +1,15 @@
+import { LEDGER_KEYS } from '../../src/backup/sync-data-collector';
+import { open } from './common';
+const dataDir = process.argv[2];
+const { prefs, archives, journal } = await open(dataDir);
+const t0 = Date.now();
+const log = (s: string) => console.log(`${Date.now() - t0} ms ${s}`);
+const owner = { gone: new Promise<void>(() => undefined), release: () => undefined };
+const lease = await journal.beginLease(LEDGER_KEYS, owner);
+log('journal begun');
+await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
+log('pictures landed');
+prefs.putSync('assets', { t: 's', v: '[{"id":"new"}]' });
+await journal.end(true, lease);
+log('answered');
+await new Promise((r) => setTimeout(r, 60_000));
