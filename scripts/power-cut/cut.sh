@@ -39,6 +39,6 @@ umount $W/mnt
 losetup -d $LOOP
 LOOP2=$(losetup -f --show $W/img.copy)
 mount $LOOP2 $W/copy
-node --import tsx "$HERE/inspect.ts" $W/copy/data
+node --import tsx "$HERE/examine.ts" $W/copy/data
 umount $W/copy
 losetup -d $LOOP2
