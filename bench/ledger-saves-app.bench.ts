@@ -249,8 +249,9 @@ async function batchSaves(page: Page): Promise<void> {
       await page.mouse.up();
       await page.waitForFunction(
         (moved) =>
-          document.querySelector('[data-top="true"] [data-key="batch-row"]')?.getAttribute('data-asset-id') !==
-          moved,
+          document
+            .querySelector('[data-top="true"] [data-key="batch-row"]')
+            ?.getAttribute('data-asset-id') !== moved,
         id,
       );
       await top(page, 'batch-save').click();
