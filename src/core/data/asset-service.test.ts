@@ -493,6 +493,18 @@ describe('AssetService.applyBatchChanges', () => {
     expect(stored.find((a) => a.id === 'a40')?.isInService).toBe(false);
   });
 
+  test('a reorder keeps a top-level item whose id a sub-item shares, and the sub-item, each once', async () => {
+    const ledger = await ledgerOf(asset('a'), asset('b'), asset('c'), asset('b', { pid: 'a', name: 'part' }));
+    const result = await ledger.service.applyBatchChanges({ ...none, topLevelOrder: ['b', 'c', 'a'] });
+    expect(result.isSuccess).toBe(true);
+    expect(ledger.assetRepository.getAllSync().map((x) => [x.id, x.name])).toEqual([
+      ['b', 'b'],
+      ['c', 'c'],
+      ['a', 'a'],
+      ['b', 'part'],
+    ]);
+  });
+
   test('an item to retire whose usage start would follow its retire day fails the whole batch', async () => {
     const ledger = await ledgerOf(asset('a', { usageStartDate: day('2030-01-01') }));
     const result = await ledger.service.applyBatchChanges({ ...none, idsToRetire: new Set(['a']) });
