@@ -1,9 +1,10 @@
 // The one-item saves of a 10,000-item ledger (fees, sub-items, usage logs) in Chromium at 390 x 844,
 // from the tap to the paint of its result: a quick add (the first save after a load and one after
 // it), a save of the item editor, a delete from the item's action sheet and a restore from the
-// recycle bin. Each is timed from the input event to the start of the frame after the one that first
-// shows the result, with the longest task in between. Builds the e2e bundle first unless
-// VANTRY_E2E_SKIP_BUILD=1 and one exists. Goal: 100 ms to paint.
+// recycle bin, and the save of a reorder in batch management. Each is timed from the input event to
+// the start of the frame after the one that first shows the result, with the longest task in
+// between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists;
+// VANTRY_APP_BENCH_ONLY=quick-add,editor,delete,batch runs those groups only. Goal: 100 ms to paint.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,6 +18,8 @@ import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
 
 const RUNS = Number(process.env.VANTRY_APP_BENCH_RUNS ?? 5);
+const only = process.env.VANTRY_APP_BENCH_ONLY?.split(',');
+const runs = (group: string) => only === undefined || only.includes(group);
 const GOAL = 100;
 const projectDir = resolve(import.meta.dirname, '..');
 const cores = cpus().length;
@@ -213,12 +216,62 @@ async function deletesAndRestores(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Batch management opened from the Me tab, a change made, then its save confirmed: timed from the
+ * confirm to the paint of the home list. The row moved is the first, by a mouse drag of its handle.
+ */
+async function batchSaves(page: Page): Promise<void> {
+  const batchRow = (n: number) => top(page, 'batch-row').nth(n);
+  const cases: [string, number][] = [
+    ['batch save, a row moved 3 places', 3 * 72],
+    ['batch save, a row moved about 40 places', 0],
+  ];
+  for (const [name, by] of cases)
+    for (let i = 0; i < RUNS; i++) {
+      await loaded(page);
+      await page.getByTestId('main-tab-3').click();
+      await page.locator('[data-key="me-batch-manage"]').click();
+      await batchRow(0).waitFor();
+      const id = (await batchRow(0).getAttribute('data-asset-id'))!;
+      const handle = (await batchRow(0).locator('[data-key="batch-drag-handle"]').boundingBox())!;
+      const x = handle.x + handle.width / 2;
+      const y = handle.y + handle.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      if (by > 0) await page.mouse.move(x, y + by, { steps: 6 });
+      else {
+        await page.mouse.move(x, y + 100, { steps: 4 });
+        await page.mouse.wheel(0, 2800);
+        await page.waitForFunction(
+          () => (document.querySelector('[data-top="true"] [data-key="batch-list"]')?.scrollTop ?? 0) > 2500,
+        );
+      }
+      await page.mouse.up();
+      await page.waitForFunction(
+        (moved) =>
+          document
+            .querySelector('[data-top="true"] [data-key="batch-row"]')
+            ?.getAttribute('data-asset-id') !== moved,
+        id,
+      );
+      await top(page, 'batch-save').click();
+      const confirm = page.locator('[data-key="confirm-dialog"] button').last();
+      await confirm.waitFor();
+      await timed(page, name, () => confirm.click(), {
+        path: '/',
+        selector: '[data-testid="home-list"] [data-testid^="asset-card-"]',
+        gone: '[data-key="batch-list"]',
+      });
+    }
+}
+
 async function saves(): Promise<void> {
   const page = await phonePage(browser!);
   await page.addInitScript(longTaskScript);
-  await quickAdds(page);
-  await editorSaves(page);
-  await deletesAndRestores(page);
+  if (runs('quick-add')) await quickAdds(page);
+  if (runs('editor')) await editorSaves(page);
+  if (runs('delete')) await deletesAndRestores(page);
+  if (runs('batch')) await batchSaves(page);
   for (const [name, xs] of figures) {
     const m = median(xs);
     const verdict = name.endsWith('to paint')

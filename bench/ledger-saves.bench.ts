@@ -2,8 +2,9 @@
 // the device host's SQLite store (an edit of the stored text, against the whole text written as
 // one row, which is what each change cost before the store kept long texts in pieces), and from
 // the page's item service over the bridge to a host, the first save after the load included, to
-// the app-wide item store holding the new list. The host's start-up answer built again after such
-// an edit is timed too: the host does it a second after the writes pause.
+// the app-wide item store holding the new list; and batch management's save of a new order, of
+// one item moved and of every item. The host's start-up answer built again after such an edit is
+// timed too: the host does it a second after the writes pause.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
@@ -108,6 +109,19 @@ let n = 0;
 const fresh = (base: Asset) => base.copyWith({ id: `bench-${n++}`, name: `bench ${n}` });
 const middle = ledger[5000];
 
+/** Batch management's save of a new order of the top-level items, as its page hands it over. */
+async function batchReorder(reorder: (ids: readonly string[]) => string[]) {
+  const loaded = await page!.service.loadAll();
+  const ids = (loaded.value ?? []).filter((a) => a.pid === undefined).map((a) => a.id);
+  return page!.service.applyBatchChanges({
+    categoriesByAssetId: new Map(),
+    idsToDelete: new Set(),
+    topLevelOrder: reorder(ids),
+    retireReasonsByAssetId: new Map(),
+    idsToRetire: new Set(),
+  });
+}
+
 suite(
   'one-item saves of the 10,000-item ledger',
   [
@@ -166,6 +180,17 @@ suite(
       name: 'page over the bridge: updateAsset, to the item store',
       samples: 15,
       run: () => page!.endToEnd(() => page!.service.updateAsset(middle.copyWith({ name: `renamed ${n++}` }))),
+    },
+    {
+      name: 'page over the bridge: a batch save of a top-level item moved three places, to the item store',
+      samples: 15,
+      run: () =>
+        page!.endToEnd(() => batchReorder((ids) => [ids[1], ids[2], ids[3], ids[0], ...ids.slice(4)])),
+    },
+    {
+      name: 'page over the bridge: a batch save of the whole top-level order reversed, to the item store',
+      samples: 5,
+      run: () => page!.endToEnd(() => batchReorder((ids) => [...ids].reverse())),
     },
   ],
   async () => {

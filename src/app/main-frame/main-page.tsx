@@ -165,6 +165,12 @@ const MainFrame = observer(function MainFrame({
                 showOnboardingDialog={showDeviceOnboardingDialog}
                 onHandle={onHomeHandle}
                 whenShown={whenShown}
+                subscribeCovered={(listener) =>
+                  pageLifecycleObserver().subscribe(entry.id, (event) => {
+                    if (event === 'invisible') listener(true);
+                    else if (event === 'visible') listener(false);
+                  })
+                }
                 subscribeVisible={(listener) => {
                   // From when the frame is shown: its showing is not a return to it.
                   let leave = () => {};

@@ -36,7 +36,7 @@ import { autoBackupTimes } from './backup-registration';
 import { registerHomeWidget } from './home-widget-registration';
 import { type AppPlatform, ClockKey, KeyValueStore } from '../platform-keys';
 import type { ServiceLocator } from '../../services/service-locator';
-import { inIdleSlices } from '../../services/first-screen';
+import { afterNextPaint, inIdleSlices } from '../../services/first-screen';
 import { nextTask } from '../../services/next-task';
 
 /** The home tab: the list query, search, filters, batch management, the recycle bin and the widget. */
@@ -133,6 +133,7 @@ export function registerHome(l: ServiceLocator, platform: AppPlatform): void {
         directoryService: g.get(HomeDirectoryService),
         dataChangeNotifier: g.get(DataChangeNotifier),
         clock: g.get(ClockKey),
+        afterPaint: afterNextPaint,
       }),
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Asset } from '../model/asset';
 import { CyclePriceValue } from '../model/cycle-price-value';
 import { CyclePriceType, PriceMethod, RetireReason, UsageLogUpdateType } from '../model/enums';
@@ -459,6 +459,51 @@ describe('AssetService.applyBatchChanges', () => {
     ]);
     // A ledger this long takes seconds to read and write, more on a loaded machine.
   }, 120_000);
+
+  test('a save encodes only the records it changed: moved rows keep their stored text, sent as one splice', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => asset(`a${i}`));
+    const ledger = await ledgerOf(...items);
+    const before = ledger.store.getString('assets')!;
+    const textOf = (id: string) => storedText([items.find((a) => a.id === id)!]).slice(1, -1);
+    const ids = items.map((a) => a.id);
+    const order = [...ids.slice(0, 5), ...ids.slice(6, 31), 'a5', ...ids.slice(31)];
+    const splices = ledger.backend.spliceCount;
+    const encode = vi.spyOn(Asset.prototype, 'toJson');
+    try {
+      const result = await ledger.service.applyBatchChanges({
+        ...none,
+        categoriesByAssetId: new Map([['a20', 'c1']]),
+        idsToRetire: new Set(['a40']),
+        topLevelOrder: order,
+      });
+      expect(result.isSuccess).toBe(true);
+      expect(encode).toHaveBeenCalledTimes(2);
+    } finally {
+      encode.mockRestore();
+    }
+    expect(ledger.backend.spliceCount - splices).toBe(1);
+    expect(ledger.ids()).toEqual(order);
+    const after = ledger.store.getString('assets')!;
+    // The stored texts of the records left alone stand as they were, the moved one included.
+    for (const id of ids.filter((id) => id !== 'a20' && id !== 'a40')) expect(after).toContain(textOf(id));
+    expect(after).not.toContain(textOf('a20'));
+    expect(after.length).toBeGreaterThan(before.length);
+    const stored = JSON.parse(after) as { id: string; categoryId?: string; isInService?: boolean }[];
+    expect(stored.find((a) => a.id === 'a20')?.categoryId).toBe('c1');
+    expect(stored.find((a) => a.id === 'a40')?.isInService).toBe(false);
+  });
+
+  test('a reorder keeps a top-level item whose id a sub-item shares, and the sub-item, each once', async () => {
+    const ledger = await ledgerOf(asset('a'), asset('b'), asset('c'), asset('b', { pid: 'a', name: 'part' }));
+    const result = await ledger.service.applyBatchChanges({ ...none, topLevelOrder: ['b', 'c', 'a'] });
+    expect(result.isSuccess).toBe(true);
+    expect(ledger.assetRepository.getAllSync().map((x) => [x.id, x.name])).toEqual([
+      ['b', 'b'],
+      ['c', 'c'],
+      ['a', 'a'],
+      ['b', 'part'],
+    ]);
+  });
 
   test('an item to retire whose usage start would follow its retire day fails the whole batch', async () => {
     const ledger = await ledgerOf(asset('a', { usageStartDate: day('2030-01-01') }));

@@ -514,9 +514,14 @@ export class AssetService {
         if (!after.equals(before)) items[i] = after.copyWith({ updateAt: now });
       }
       if (topLevelOrder !== undefined) {
-        // Written back by index: spreading a whole ledger into one call overflows the stack.
-        const byId = new Map(items.map((a) => [a.id, a]));
-        const subs = items.filter((a) => a.pid !== undefined);
+        // Written back by index: spreading a whole ledger into one call overflows the stack. The
+        // order names top-level items: a sub-item that shares an id with one must not stand in for it.
+        const byId = new Map<string, Asset>();
+        const subs: Asset[] = [];
+        for (const a of items) {
+          if (a.pid === undefined) byId.set(a.id, a);
+          else subs.push(a);
+        }
         let at = 0;
         for (const id of topLevelOrder) items[at++] = byId.get(id)!;
         for (const sub of subs) items[at++] = sub;

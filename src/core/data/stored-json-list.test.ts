@@ -299,4 +299,22 @@ describe('StoredJsonList edits a long text read from storage at its first save',
     expect(backend.spliceCount).toBe(3);
     expect(store.getString('items')).toBe(`[{"id":"new","name":"n"},${expected.slice(1)}`);
   });
+
+  test('a record moved far down keeps its stored text and is not encoded, at the first save or a later one', async () => {
+    const { store, backend } = await createMemoryPreferences({ items: stored });
+    const list = new StoredJsonList(store, 'items', itemCodec, simplifiedChineseDataTexts);
+    const items = list.readForWrite()!;
+    writes = 0;
+    const [moved] = items.splice(5, 1);
+    items.splice(300, 0, moved);
+    await list.save(items);
+    const [back] = items.splice(300, 1);
+    items.splice(390, 0, back);
+    await list.save(items);
+    expect(writes).toBe(0);
+    expect(backend.spliceCount).toBe(2);
+    const order = Array.from({ length: 400 }, (_, i) => i).filter((i) => i !== 5);
+    order.splice(390, 0, 5);
+    expect(store.getString('items')).toBe(`[${order.map(foreign).join(',')}]`);
+  });
 });

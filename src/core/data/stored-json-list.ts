@@ -326,7 +326,10 @@ export class StoredJsonList<T extends object> {
     while (q < n - p && q < m - p && old[n - 1 - q] === next[m - 1 - q]) q++;
     const texts = new Array<string>(m);
     for (let i = 0; i < p; i++) texts[i] = was[i];
-    for (let i = p; i < m - q; i++) texts[i] = this.elementTextOf(next[i]);
+    // A record moved within the changed run (a reorder) keeps the text it was stored with.
+    const moved = new Map<T, string>();
+    for (let i = p; i < n - q; i++) moved.set(old[i], was[i]);
+    for (let i = p; i < m - q; i++) texts[i] = moved.get(next[i]) ?? this.elementTextOf(next[i]);
     for (let i = 1; i <= q; i++) texts[m - i] = was[n - i];
     const oldMiddle = n - q - p;
     const newMiddle = m - q - p;

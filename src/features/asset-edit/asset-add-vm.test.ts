@@ -186,6 +186,34 @@ describe('confirm', () => {
     expect(events).toEqual([AssetAddEvent.addSuccess]);
   });
 
+  test('the success event does not wait for the draft removal, which lands after the item and before the next write', async () => {
+    const { vm, store, draft, backend, events, assetRepository } = await setup();
+    await store.setString(ASSET_QUICK_ADD_DRAFT_KEY, 'old');
+    const remove = backend.remove.bind(backend);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const seen: string[] = [];
+    backend.remove = async (key) => {
+      seen.push(`remove ${key} with ${assetRepository.getAllSync().length} item`);
+      await held;
+      return remove(key);
+    };
+    vm.changeAssetName('Lamp');
+    const confirmed = vm.confirm();
+    await expect.poll(() => events).toEqual([AssetAddEvent.addSuccess]);
+    expect(seen).toEqual([`remove ${ASSET_QUICK_ADD_DRAFT_KEY} with 1 item`]);
+    expect(draft()).toBe('old');
+    // A write after the success (the next page's) still goes behind the removal.
+    const later = store.setString('later', 'x');
+    release();
+    await confirmed;
+    await later;
+    expect(draft()).toBeNull();
+    expect(store.getString('later')).toBe('x');
+  });
+
   test('a timer tick during the draft removal after the save does not write the item back', async () => {
     const { vm, clock, store, draft, backend } = await setup();
     const remove = backend.remove.bind(backend);

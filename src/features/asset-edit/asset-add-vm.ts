@@ -256,9 +256,13 @@ export class _AssetAddVM {
     // write the saved item back as a draft, a duplicate on the next quick add.
     this.draftHandled = true;
     this.cancelDraftTimer();
-    await this.removeDraft();
+    // The removal is queued behind the item's write, so it lands after it whenever the page moves
+    // on; the success page need not wait for its round trip (nor for writes queued before it, as
+    // the backup's note of the change). A removal that fails leaves the draft either way.
+    const removed = this.removeDraft();
     this.addedAsset = asset;
     this.events.emit(AssetAddEvent.addSuccess);
+    await removed;
   }
 
   async checkDraftOnFirstFrame(): Promise<void> {

@@ -47,3 +47,29 @@ test('starting the home page puts a keyboard left up away, and its watchers end 
   });
   expect([scrollToTop.mock.calls.length, left.mock.calls.length]).toEqual([1, 1]);
 });
+
+test('the home store hears when a page comes over the home page and when it leaves, until the page ends', () => {
+  vi.stubGlobal('document', { activeElement: null });
+  const covered: boolean[] = [];
+  const store = {
+    isDirectoryMode: false,
+    currentDirectoryId: undefined,
+    fetchAssets: () => Promise.resolve(),
+    setCovered: (c: boolean) => covered.push(c),
+  };
+  let tell = (_covered: boolean) => {};
+  const left = vi.fn();
+  const disposables = new PageDisposables();
+  startHomePage(store, disposables, {
+    scrollToTop: () => {},
+    subscribeCovered: (listener) => {
+      tell = listener;
+      return left;
+    },
+  });
+  tell(true);
+  tell(false);
+  expect(covered).toEqual([true, false]);
+  disposables.disposeAll();
+  expect(left).toHaveBeenCalledTimes(1);
+});

@@ -288,6 +288,8 @@ export interface HomePageProps {
   createStore?: () => HomeStateBase;
   /** Calls back each time the page hosting the home shows again; gives the way to stop. */
   subscribeVisible?: (onVisible: () => void) => () => void;
+  /** Calls back each time another page comes over the hosting page (true) or leaves it (false). */
+  subscribeCovered?: (onCovered: (covered: boolean) => void) => () => void;
   /** The device onboarding dialog; without it the first-run prompt does not show. */
   showOnboardingDialog?: OnboardingDialog;
   /**
@@ -308,15 +310,18 @@ export interface HomePageProps {
  * covered (a day boundary, a filter saved elsewhere) shows on its return.
  */
 export function startHomePage(
-  s: Pick<HomeStateBase, 'isDirectoryMode' | 'currentDirectoryId' | 'fetchAssets'>,
+  s: Pick<HomeStateBase, 'isDirectoryMode' | 'currentDirectoryId' | 'fetchAssets'> &
+    Partial<Pick<HomeStateBase, 'setCovered'>>,
   disposables: PageDisposables,
-  o: { subscribeVisible?: (onVisible: () => void) => () => void; scrollToTop: () => void },
+  o: Pick<HomePageProps, 'subscribeVisible' | 'subscribeCovered'> & { scrollToTop: () => void },
 ): void {
   hideKeyboard();
   const stop = reaction(() => [s.isDirectoryMode, s.currentDirectoryId], o.scrollToTop);
   disposables.addSubscription({ cancel: stop });
   const leave = o.subscribeVisible?.(() => void s.fetchAssets());
   if (leave) disposables.addSubscription({ cancel: leave });
+  const uncover = o.subscribeCovered?.((covered) => s.setCovered?.(covered));
+  if (uncover) disposables.addSubscription({ cancel: uncover });
 }
 
 /** The home tab: summary, guides, the pinned bar and the items as a list, a grid or folders. */
@@ -340,6 +345,7 @@ export const HomePage = observer(function HomePage(p: HomePageProps) {
     start: (s, disposables) =>
       startHomePage(s, disposables, {
         subscribeVisible: p.subscribeVisible,
+        subscribeCovered: p.subscribeCovered,
         scrollToTop: () => scrollRef.current?.scrollTo({ top: 0 }),
       }),
     beforeDispose: () => reportRef.current?.close(),

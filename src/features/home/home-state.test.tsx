@@ -37,6 +37,8 @@ async function harness(
   options: { initial?: Record<string, string | number | boolean>; categories?: CategoryEntity[] } = {},
 ) {
   const { store, backend } = await createMemoryPreferences(options.initial ?? {});
+  // Steps waiting for the next paint; `paint` runs them.
+  const painted: (() => void)[] = [];
   const refused = new Set<string>();
   const put = backend.put.bind(backend);
   backend.put = async (key, value) => {
@@ -78,9 +80,13 @@ async function harness(
     },
     dataChangeNotifier: notifier,
     clock,
+    afterPaint: (run) => painted.push(run),
   });
   return {
     home,
+    paint: () => {
+      for (const run of painted.splice(0)) run();
+    },
     store,
     clock,
     notifier,
@@ -177,6 +183,32 @@ describe('HomeStateBase loading', () => {
     older.done.resolve(Result.ok(h.views.slice(0, 5)));
     await flushMicrotasks();
     expect(h.home.assets.length).toBe(2);
+  });
+
+  test('a change of the items under a covering page reloads the list once after its paint, unless a load came first', async () => {
+    const h = await harness();
+    await h.settle();
+    const bump = () => runInAction(() => h.assetStore.revision++);
+    h.home.setCovered(true);
+    bump();
+    bump();
+    expect(h.loads.length).toBe(1);
+    h.paint();
+    expect(h.loads.length).toBe(2);
+    // A load of its own (a save's page refreshing the home, a return to it) makes the later one needless.
+    bump();
+    void h.home.fetchAssets();
+    h.paint();
+    expect(h.loads.length).toBe(3);
+    h.home.setCovered(false);
+    bump();
+    expect(h.loads.length).toBe(4);
+    // Disposed before the paint: nothing loads.
+    h.home.setCovered(true);
+    bump();
+    h.home.dispose();
+    h.paint();
+    expect(h.loads.length).toBe(4);
   });
 
   test('a fetch that finishes after disposal changes nothing', async () => {

@@ -119,6 +119,8 @@ export interface HomeStateServices {
   directoryService: Pick<HomeDirectoryService, 'loadDirectory'>;
   dataChangeNotifier: DataChangeNotifier;
   clock: Clock;
+  /** Runs a step once the next frame is painted; without it a covered home reloads at once. */
+  afterPaint?: (run: () => void) => void;
 }
 
 /** The home tab's store: the list, its filter and sort, the folder view, the style and the guides. */
@@ -153,6 +155,9 @@ export class HomeStateBase {
 
   private requestCounter = 0;
   private disposed = false;
+  /** Another page lies over the home: a change of the items reloads the list after its paint. */
+  private covered = false;
+  private reloadAfterPaint = false;
   private readonly disposers: (() => void)[] = [];
   private readonly subscription: DataChangeSubscription;
   readonly events = new StoreEventEmitter<HomeEvent>();
@@ -202,7 +207,7 @@ export class HomeStateBase {
     this.disposers.push(
       reaction(
         () => s.assetStore.revision,
-        () => void this.fetchAssets(),
+        () => this.fetchAfterChange(),
       ),
       reaction(
         () => this.filter,
@@ -490,6 +495,31 @@ export class HomeStateBase {
   async snoozeBackupGuide(): Promise<void> {
     this.markGuideHandled();
     await this.s.backupTimes.snoozeBackupGuide();
+  }
+
+  /** Whether another page lies over the home page (its route is covered). */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+  }
+
+  /**
+   * The items changed. A covered home builds its list after the page on top (a save's result) has
+   * painted: the list is not seen meanwhile, and a load that starts first, as on a return to the
+   * home, makes this one needless.
+   */
+  private fetchAfterChange(): void {
+    const afterPaint = this.s.afterPaint;
+    if (!this.covered || afterPaint === undefined) {
+      void this.fetchAssets();
+      return;
+    }
+    if (this.reloadAfterPaint) return;
+    this.reloadAfterPaint = true;
+    const before = this.requestCounter;
+    afterPaint(() => {
+      this.reloadAfterPaint = false;
+      if (!this.disposed && this.requestCounter === before) void this.fetchAssets();
+    });
   }
 
   dispose(): void {
