@@ -3,7 +3,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Button, CircularProgress, IconButton, LinearProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { MivelaImageSourceType } from '../core/model/enums';
 import { MivelaImageSource } from '../core/model/mivela-image-source';
 import { CenteredProgress, FeaturePage } from '../ui-kit/pages/page-parts';
@@ -16,8 +16,7 @@ import type { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { type WebdavImageEntry, WebdavImageSyncStatus } from './webdav-image-sync-service';
 import { formatWebdavSize } from './webdav-texts';
 import { PullRefreshArea } from '../ui-kit/views/pull-refresh';
-import { visibleRows } from '../ui-kit/views/visible-rows';
-import { useElementSize } from '../ui-kit/pickers/use-element-size';
+import { WindowedRows } from '../ui-kit/views/windowed-rows';
 
 /** Every row's height: the list holds every picture of the device and the server, so it is windowed. */
 const ROW_HEIGHT = 84;
@@ -31,11 +30,9 @@ const Placeholder = () => (
 const Row = observer(function Row({
   entry,
   store,
-  top,
 }: {
   entry: WebdavImageEntry;
   store: _WebdavImagePreviewVM;
-  top: number;
 }) {
   const t = currentTranslations();
   const s = useAppScheme();
@@ -58,10 +55,6 @@ const Row = observer(function Row({
     <div
       data-key={`webdav-image-${entry.name}`}
       style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
         height: ROW_HEIGHT,
         boxSizing: 'border-box',
         display: 'flex',
@@ -139,91 +132,73 @@ const ImageList = observer(function ImageList({ store }: { store: _WebdavImagePr
   const t = currentTranslations();
   const s = useAppScheme();
   const listRef = useRef<HTMLDivElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
-  const { height } = useElementSize(listRef);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [rowsTop, setRowsTop] = useState(0);
-  // The batch bar and the note above the rows change height.
-  useLayoutEffect(() => {
-    const el = rowsRef.current;
-    if (el && el.offsetTop !== rowsTop) setRowsTop(el.offsetTop);
-  });
-  const n = store.images.length;
-  // A reload that finds fewer pictures may leave the list scrolled less far than before.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (el && n >= 0) setScrollTop(el.scrollTop);
-  }, [n]);
-  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, rowsTop, ROW_HEIGHT, n);
-  const rows: React.ReactNode[] = [];
-  for (let k = first; k < last; k++) {
-    const e = store.images[k];
-    rows.push(<Row key={e.name} entry={e} store={store} top={k * ROW_HEIGHT} />);
-  }
+  const images = store.images;
   return (
     <PullRefreshArea testId="webdav-images-pull" scrollRef={listRef} onRefresh={() => store.reload()}>
-      <div
-        ref={listRef}
-        data-key="webdav-images-list"
-        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        {store.batchRunning ? (
-          <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
-            <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-              <span>{t.cacheWebdavImageBatchRunning}</span>
-              <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
-            </div>
-            <LinearProgress
-              variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
-              value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
-              style={{ marginTop: 8 }}
-            />
-          </div>
-        ) : store.uploadableCount + store.downloadableCount > 0 ? (
-          <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
-            <Button
-              data-key="webdav-images-upload-all"
-              variant="outlined"
-              style={{ flex: 1 }}
-              disabled={store.uploadableCount < 1 || store.busy}
-              onClick={() => void store.uploadAll()}
-            >
-              {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
-            </Button>
-            <Button
-              data-key="webdav-images-download-all"
-              variant="outlined"
-              style={{ flex: 1 }}
-              disabled={store.downloadableCount < 1 || store.busy}
-              onClick={() => void store.downloadAll()}
-            >
-              {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
-            </Button>
-          </div>
-        ) : null}
-        {store.pendingCount >= 1 ? (
-          <div
-            data-key="webdav-images-pending"
-            style={{
-              display: 'flex',
-              gap: 8,
-              alignItems: 'center',
-              margin: '0 16px 8px',
-              padding: '10px 12px',
-              borderRadius: 10,
-              background: withOpacity(s.primary, 0.1),
-              fontSize: 13,
-            }}
-          >
-            <CloudUploadOutlinedIcon fontSize="small" />
-            {t.webdavImagePendingRetry({ count: store.pendingCount })}
-          </div>
-        ) : null}
-        <div ref={rowsRef} style={{ position: 'relative', height: n * ROW_HEIGHT }}>
-          {rows}
-        </div>
-      </div>
+      <WindowedRows
+        viewKey="webdav-images-list"
+        scrollRef={listRef}
+        count={images.length}
+        rowHeight={ROW_HEIGHT}
+        rowKey={(k) => images[k].name}
+        row={(k) => <Row entry={images[k]} store={store} />}
+        header={
+          <>
+            {store.batchRunning ? (
+              <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
+                <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                  <span>{t.cacheWebdavImageBatchRunning}</span>
+                  <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
+                </div>
+                <LinearProgress
+                  variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
+                  value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
+                  style={{ marginTop: 8 }}
+                />
+              </div>
+            ) : store.uploadableCount + store.downloadableCount > 0 ? (
+              <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
+                <Button
+                  data-key="webdav-images-upload-all"
+                  variant="outlined"
+                  style={{ flex: 1 }}
+                  disabled={store.uploadableCount < 1 || store.busy}
+                  onClick={() => void store.uploadAll()}
+                >
+                  {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
+                </Button>
+                <Button
+                  data-key="webdav-images-download-all"
+                  variant="outlined"
+                  style={{ flex: 1 }}
+                  disabled={store.downloadableCount < 1 || store.busy}
+                  onClick={() => void store.downloadAll()}
+                >
+                  {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
+                </Button>
+              </div>
+            ) : null}
+            {store.pendingCount >= 1 ? (
+              <div
+                data-key="webdav-images-pending"
+                style={{
+                  display: 'flex',
+                  gap: 8,
+                  alignItems: 'center',
+                  margin: '0 16px 8px',
+                  padding: '10px 12px',
+                  borderRadius: 10,
+                  background: withOpacity(s.primary, 0.1),
+                  fontSize: 13,
+                }}
+              >
+                <CloudUploadOutlinedIcon fontSize="small" />
+                {t.webdavImagePendingRetry({ count: store.pendingCount })}
+              </div>
+            ) : null}
+          </>
+        }
+      />
     </PullRefreshArea>
   );
 });
