@@ -7,6 +7,7 @@ import { freshDataDir } from './support/host';
 import { redBoxPng } from './support/pictures';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { screenshot } from './support/browser';
 
 // A ledger of thousands of pictures: some only on the device, some only on the server.
 const LOCAL = 1200;
@@ -76,6 +77,7 @@ test('the WebDAV image page over thousands of pictures draws one screen of rows;
   const drawn = () => page.locator('[data-top="true"] [data-key^="webdav-image-status-"]').count();
   expect(await drawn()).toBeGreaterThan(3);
   expect(await drawn()).toBeLessThan(40);
+  await screenshot(page, 'webdav-image-preview-thousands');
 
   await key(page, 'webdav-images-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
