@@ -110,3 +110,34 @@ test('a recycle bin of thousands draws one screen of rows; the last one scrolled
   await expect.poll(() => last.getAttribute('data-selected')).toBe('true');
   await page.context().close();
 });
+
+test('the member picker over the whole ledger draws one screen of rows; the last one scrolled to is ticked by a tap', async () => {
+  const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+  await page.goto(new URL('/tag/member_pick', session.host.url).href);
+  const list = top(page, 'member-pick-list');
+  const rows = list.locator('[data-key^="member-pick-"][role="button"]');
+  await expect.poll(() => list.getAttribute('data-rows')).toBe(String(KETTLES + 1));
+  expect(await rows.count()).toBeGreaterThan(3);
+  expect(await rows.count()).toBeLessThan(40);
+
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The rows are drawn in list order: the last drawn is the last of the list, at its bottom.
+  await expect
+    .poll(async () => {
+      const [view, row] = await Promise.all([list.boundingBox(), rows.last().boundingBox()]);
+      return view && row ? Math.round(view.y + view.height - (row.y + row.height)) : null;
+    })
+    .toBe(16);
+  expect(await rows.count()).toBeLessThan(40);
+  const last = rows.last();
+  const id = await last.getAttribute('data-key');
+  const box = (await last.boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+  await expect.poll(() => list.locator(`[data-key="${id}"]`).getAttribute('aria-pressed')).toBe('true');
+  await screenshot(page, 'member-pick-whole-ledger');
+  await page.context().close();
+});
