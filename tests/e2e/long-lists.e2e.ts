@@ -12,6 +12,8 @@ import { Finger } from './support/touch';
 // 400 kettles bought this month, which one short keyword finds.
 const now = new Date();
 const KETTLES = 400;
+/** The built-in kitchen category, which holds the kettles. */
+const KITCHEN = '8';
 // And a recycle bin holding a whole deleted ledger, the newest deletion first.
 const BINNED = 3000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -28,6 +30,7 @@ const session = startBrowserAndHost(() =>
         asset(`kettle-${i}`, {
           name: `Kettle ${i}`,
           price: 40,
+          categoryId: KITCHEN,
           purchaseDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, 1),
         }),
       ),
@@ -139,5 +142,37 @@ test('the member picker over the whole ledger draws one screen of rows; the last
   await finger.up();
   await expect.poll(() => list.locator(`[data-key="${id}"]`).getAttribute('aria-pressed')).toBe('true');
   await screenshot(page, 'member-pick-whole-ledger');
+  await page.context().close();
+});
+
+test("a category's item management over hundreds draws one screen of cards; the last one scrolled to opens by a tap", async () => {
+  const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+  await page.goto(
+    new URL(`category/assets_manage?category-id=${KITCHEN}&category-name=Kitchen`, session.host.url).href,
+  );
+  const list = top(page, 'category-assets-manage-list');
+  const cards = list.locator('[data-testid^="asset-card-"]');
+  await expect.poll(() => list.getAttribute('data-rows')).toBe(String(KETTLES));
+  expect(await cards.count()).toBeGreaterThan(3);
+  expect(await cards.count()).toBeLessThan(40);
+
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The cards are drawn in list order: the last drawn is the last of the list, at its bottom.
+  await expect
+    .poll(async () => {
+      const [view, card] = await Promise.all([list.boundingBox(), cards.last().boundingBox()]);
+      return view && card ? Math.round(view.y + view.height - (card.y + card.height)) : null;
+    })
+    .toBe(16);
+  expect(await cards.count()).toBeLessThan(40);
+  await screenshot(page, 'category-assets-manage-hundreds');
+  const id = (await cards.last().getAttribute('data-testid'))!.slice('asset-card-'.length);
+  const box = (await cards.last().boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+  await page.waitForURL((u) => u.searchParams.get('asset-id') === id);
   await page.context().close();
 });
