@@ -5,6 +5,7 @@ import { FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
 import type { WebdavService } from './webdav-service';
+import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
 
 const TAG = 'WEBDAV_IMAGE';
 
@@ -161,6 +162,62 @@ export class WebdavImageSyncService {
     }
     AppLogger.info(TAG, `WebDAV图片手动上传完成: local=${entry.localPath}, remote=${remote}`);
     return Result.ok(entry.markSynced(remote));
+  }
+
+  /**
+   * Uploads many local pictures at once: which are there is asked in one call, and those go in
+   * one batch a few at a time. A file that fails is counted and the rest go on in a new batch;
+   * `onSettled` hears of each file as its upload ends, well or not.
+   */
+  async uploadImages(
+    entries: readonly WebdavImageEntry[],
+    onSettled: (entry: WebdavImageEntry, ok: boolean) => void,
+  ): Promise<{ ok: number; failed: number }> {
+    let ok = 0;
+    let failed = 0;
+    const settle = (entry: WebdavImageEntry, good: boolean) => {
+      if (good) ok++;
+      else failed++;
+      onSettled(entry, good);
+    };
+    const stats =
+      entries.length === 0
+        ? []
+        : await this.files
+            .statFiles(entries.map((e) => ({ root: 'documents' as const, path: e.name })))
+            .catch(() => entries.map(() => null));
+    let left = entries.filter((entry, i) => {
+      if (stats[i]) return true;
+      AppLogger.error(`WebDAV图片手动上传失败: local=${entry.localPath}`, 'local file missing', TAG);
+      settle(entry, false);
+      return false;
+    });
+    while (left.length > 0) {
+      const batch = left;
+      const ended = new Set<number>();
+      const { result, failedIndex } = await this.service.uploadFiles(
+        batch.map((e) => ({ localPath: e.localPath, remotePath: this.service.imagePath(e.name) })),
+        {
+          concurrency: IMAGE_UPLOAD_CONCURRENCY,
+          onEvent: (event) => {
+            if ((event.type !== 'done' && event.type !== 'missing') || ended.has(event.index)) return;
+            ended.add(event.index);
+            settle(batch[event.index], event.type === 'done');
+          },
+        },
+      );
+      if (result.code === 0) break;
+      AppLogger.error('WebDAV图片批量上传中断', result.error, TAG);
+      // A failure no file is named for ends them all; else the named one failed and the rest go again.
+      const gone = failedIndex ?? -1;
+      left = [];
+      for (const [i, entry] of batch.entries()) {
+        if (ended.has(i)) continue;
+        if (failedIndex === null || i === gone) settle(entry, false);
+        else left.push(entry);
+      }
+    }
+    return { ok, failed };
   }
 
   async downloadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
