@@ -121,6 +121,28 @@ describe('the image comparison', () => {
     },
   );
 
+  test('download all asks the device for nothing a picture: the calls stay as many for 4 as for 120', async () => {
+    const totals: number[] = [];
+    for (const n of [4, 120]) {
+      const { files, server, service } = await setUp();
+      for (let i = 0; i < n; i++) server.files.set(`/q/images/p${i}.png`, bytes(3));
+      const counted = countedFileSystem(files);
+      const toasts: string[] = [];
+      const vm = new _WebdavImagePreviewVM(
+        async () => new WebdavImageSyncService(service, counted.files),
+        { pendingCount: () => 0 },
+        (m) => toasts.push(m),
+      );
+      await vm.reload();
+      counted.calls.clear();
+      await vm.downloadAll();
+      expect(toasts).toEqual([`下载完成：成功 ${n}，失败 0`]);
+      expect(await files.length('documents', `p${n - 1}.png`)).toBe(3);
+      totals.push(counted.total());
+    }
+    expect(totals[1]).toBe(totals[0]);
+  });
+
   test('upload all: a picture the server refuses fails alone; the rest go on in a new batch', async () => {
     const { files, server, vm, toasts } = await setUp();
     for (let i = 0; i < 6; i++) await files.writeBytes('documents', `p${i}.png`, bytes(3));

@@ -6,6 +6,7 @@ import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
 import type { WebdavService } from './webdav-service';
 import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
+import { appFolders } from '../images/resolve/local-paths';
 
 const TAG = 'WEBDAV_IMAGE';
 
@@ -229,7 +230,8 @@ export class WebdavImageSyncService {
     if (imageEntryNameProblem(entry.name) !== null) {
       return Result.fail(currentTranslations().imageDownloadFailed, -1);
     }
-    const localPath = await this.files.fullPathOf('documents', entry.name);
+    // The app's folders are known once: a download of many pictures asks no path of the device each.
+    const localPath = (await appFolders(this.files)).fullPath('documents', entry.name);
     AppLogger.info(TAG, `WebDAV图片手动下载开始: remote=${entry.remotePath}, local=${localPath}`);
     const r = await this.service.downloadFile(entry.remotePath, localPath);
     if (r.code !== 0) {
