@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Result } from '../core/data/result';
 import { CredentialKeys } from '../platform/credential-storage';
 import { HttpTransportError } from '../platform/http-client';
@@ -12,6 +12,11 @@ import { CONFIG_CHANGED_TEXT, ImageSyncQueue, PENDING_IMAGES_KEY } from './image
 import { WebdavBackupUploader } from './webdav-backup-uploader';
 import { WebdavService } from './webdav-service';
 import { existingFile } from '../images/resolve/local-paths';
+import { configureImageEnvironment } from '../images/image-environment';
+import { clearImageResolverCaches, DefaultImageFileResolver } from '../images/resolve/local-image-cache';
+import { countedFileSystem } from '../platform/memory/counted-file-system';
+import { FakeClock } from '../platform/memory/fake-clock';
+import { deviceImageLookups } from './image-sync-queue';
 
 const DOCS = '/memory/documents';
 let files: MemoryFileSystem;
@@ -35,12 +40,15 @@ async function queue(uploader?: () => Promise<WebdavBackupUploader>) {
   return new ImageSyncQueue({
     store,
     uploader: uploader ?? (async () => new WebdavBackupUploader(service, sizeOf)),
-    locate: async (ref) => {
-      const name = ref.split('/').pop()!;
-      if (unreadable.has(name)) throw new Error('EACCES: folder not readable');
-      return (await exists(`${DOCS}/${name}`)) ? `${DOCS}/${name}` : null;
-    },
-    exists,
+    locate: (refs) =>
+      Promise.all(
+        refs.map(async (ref) => {
+          const name = ref.split('/').pop()!;
+          if (unreadable.has(name)) return new Error('EACCES: folder not readable');
+          return (await exists(`${DOCS}/${name}`)) ? `${DOCS}/${name}` : null;
+        }),
+      ),
+    sizes: (paths) => Promise.all(paths.map(sizeOf)),
     isEnabled: async () => enabled,
     canRun: async () => wifi,
   });
@@ -203,5 +211,68 @@ describe('the image sync queue', () => {
       '/q/images/a.png',
       '/q/images/b.png',
     ]);
+  });
+
+  describe('on the device lookups, the file-system calls do not grow with the pictures', () => {
+    afterEach(() => {
+      configureImageEnvironment(null);
+      clearImageResolverCaches();
+    });
+
+    /** A ledger owing `n` names: a third at the top of documents, a third deeper, a third gone. */
+    async function owing(n: number) {
+      clearImageResolverCaches();
+      const names = Array.from({ length: n }, (_, i) => `p${i}.jpg`);
+      for (const [i, name] of names.entries()) {
+        if (i % 3 === 0) await files.writeBytes('documents', name, new Uint8Array(4).fill(i));
+        if (i % 3 === 1) await files.writeBytes('documents', `old/${name}`, new Uint8Array(5).fill(i));
+      }
+      const counted = countedFileSystem(files);
+      configureImageEnvironment({ files: counted.files, clock: new FakeClock(), random: new SeededRandom() });
+      const service = await WebdavService.create({
+        store,
+        credentials: (await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'secret' }))
+          .credentials,
+        files,
+        protocol: server,
+        random: new SeededRandom(5),
+      });
+      const q = new ImageSyncQueue({
+        store,
+        uploader: async () => new WebdavBackupUploader(service, sizeOf),
+        ...deviceImageLookups(counted.files, new DefaultImageFileResolver(() => [DOCS])),
+        isEnabled: async () => true,
+        canRun: async () => true,
+      });
+      q.ledger.addNames(names);
+      return { q, counted, names };
+    }
+
+    test.each([
+      ['a retry of every owed name', 'retry'],
+      ['a save of many pictures', 'save'],
+    ] as const)('%s', async (_, how) => {
+      const totals: number[] = [];
+      for (const n of [12, 300]) {
+        files = new MemoryFileSystem();
+        server = new MemoryWebdav(files);
+        const { q, counted, names } = await owing(n);
+        counted.calls.clear();
+        if (how === 'retry') {
+          const r = await q.retryPending();
+          expect(r.value).toEqual({ uploaded: 2 * (n / 3), alreadyOnServer: 0, deferred: 0, missing: 0 });
+          await settled();
+          expect(owed()).toEqual([]);
+        } else {
+          q.ledger.clear();
+          q.enqueueImages(names.map((name) => `/elsewhere/${name}`));
+          await settle();
+          expect(uploaded().length).toBe(2 * (n / 3));
+        }
+        totals.push(counted.total());
+      }
+      expect(totals[1]).toBe(totals[0]);
+      expect(totals[0]).toBeLessThanOrEqual(8);
+    });
   });
 });

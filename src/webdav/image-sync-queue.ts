@@ -1,7 +1,10 @@
 import type { ImageSyncRecorder } from '../core/data/asset-service';
 import { Result } from '../core/data/result';
 import { assetLocalImagePaths } from '../backup/backup-images';
+import type { FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
+import type { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
+import { existingFile } from '../images/resolve/local-paths';
 import { AppLogger } from '../services/app-logger';
 import type { PendingImageFile, WebdavBackupUploader } from './webdav-backup-uploader';
 
@@ -100,16 +103,42 @@ function newJob(files: PendingImageFile[]): ImageSyncJob {
 }
 
 /**
- * Where a picture of a record is on the device: its full path, or null when it is nowhere.
- * It throws when a folder it had to search could not be read.
+ * Where pictures of records are on the device, in the order asked: a full path, null when the
+ * picture is nowhere, or the error of a folder that had to be searched and could not be read.
+ * All of them are asked at once: owed pictures run into the thousands.
  */
-export type ImageLocator = (reference: string) => Promise<string | null>;
+export type ImageLocator = (references: readonly string[]) => Promise<(string | null | Error)[]>;
+
+/** The bytes of each file at a full path, null when it is not there, in the order asked, all asked at once. */
+export type ImageFileSizes = (paths: readonly string[]) => Promise<(number | null)[]>;
+
+/**
+ * The device's lookups for the queue: the resolver's and the file looks of one moment go to the
+ * file system together, so however many pictures are asked, the calls stay a handful.
+ */
+export function deviceImageLookups(
+  files: FileSystem,
+  resolver: DefaultImageFileResolver,
+): { locate: ImageLocator; sizes: ImageFileSizes } {
+  return {
+    locate: (references) =>
+      Promise.all(
+        references.map((ref) =>
+          resolver.call(ref).then(
+            (file) => file?.fullPath ?? null,
+            (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
+          ),
+        ),
+      ),
+    sizes: (paths) => Promise.all(paths.map(async (path) => (await existingFile(files, path))?.size ?? null)),
+  };
+}
 
 export interface ImageSyncQueueDeps {
   uploader: () => Promise<WebdavBackupUploader>;
   store: PreferenceStore;
   locate: ImageLocator;
-  exists: (path: string) => Promise<boolean>;
+  sizes: ImageFileSizes;
   /** Signed in, an account applied and the automatic backup's method webdav. */
   isEnabled: () => Promise<boolean>;
   /** Uploading may start now (Wi-Fi, when Wi-Fi only is set). */
@@ -136,11 +165,11 @@ export class ImageSyncQueue {
     if (references.length === 0) return;
     void (async () => {
       try {
-        const found: string[] = [];
-        for (const ref of references) {
-          const path = await this.deps.locate(ref);
-          if (path) found.push(path);
-        }
+        const located = await this.deps.locate(references);
+        // A folder unreadable for now loses only the pictures it would have held.
+        for (const e of located.filter((p) => p instanceof Error))
+          AppLogger.warning(`保存即上传图片目录暂不可读: ${String(e)}`, 'WEBDAV_IMAGE_SYNC');
+        const found = located.filter((p): p is string => typeof p === 'string' && p !== '');
         if (found.length > 0) await this.enqueueLocalPaths(found);
       } catch (e) {
         AppLogger.error(
@@ -180,13 +209,13 @@ export class ImageSyncQueue {
     const names = [...this.ledger.readSet()];
     if (names.length === 0) return Result.ok(NOTHING);
     const found: PendingImageFile[] = [];
-    const missing: string[] = [];
-    for (const name of names) {
-      let path: string | null;
-      try {
-        path = name === '' ? null : await this.deps.locate(name);
-      } catch (e) {
-        AppLogger.warning(`补传图片目录暂不可读: ${String(e)}`, 'WEBDAV_IMAGE_SYNC');
+    const missing: string[] = names.filter((name) => name === '');
+    const asked = names.filter((name) => name !== '');
+    const located = await this.deps.locate(asked);
+    for (const [i, name] of asked.entries()) {
+      const path = located[i] ?? null;
+      if (path instanceof Error) {
+        AppLogger.warning(`补传图片目录暂不可读: ${String(path)}`, 'WEBDAV_IMAGE_SYNC');
         continue;
       }
       if (path) found.push({ name, localPath: path });
@@ -211,15 +240,30 @@ export class ImageSyncQueue {
     paths: readonly (string | null)[],
     skipExistenceCheck = false,
   ): Promise<PendingImageFile[]> {
-    const byName = new Map<string, string>();
+    // The first path of a name that is there stands for it.
+    const candidates = new Map<string, string[]>();
     for (const path of paths) {
       if (!path) continue;
       const name = nameOf(path);
-      if (name === '' || byName.has(name)) continue;
-      if (!skipExistenceCheck && !(await this.deps.exists(path))) continue;
-      byName.set(name, path);
+      if (name === '') continue;
+      const list = candidates.get(name);
+      if (!list) candidates.set(name, [path]);
+      else if (!skipExistenceCheck) list.push(path);
     }
-    return [...byName].map(([name, localPath]) => ({ name, localPath }));
+    if (skipExistenceCheck) return [...candidates].map(([name, [localPath]]) => ({ name, localPath }));
+    const all = [...candidates.values()].flat();
+    const sizes = await this.deps.sizes(all);
+    const present = new Map<string, number>();
+    for (const [i, path] of all.entries()) {
+      const size = sizes[i] ?? null;
+      if (size !== null) present.set(path, size);
+    }
+    const out: PendingImageFile[] = [];
+    for (const [name, list] of candidates) {
+      const localPath = list.find((p) => present.has(p));
+      if (localPath) out.push({ name, localPath });
+    }
+    return out;
   }
 
   private startWorker(): void {
@@ -262,8 +306,11 @@ export class ImageSyncQueue {
     const present: PendingImageFile[] = [];
     try {
       const vanished: string[] = [];
-      for (const f of job.files) {
-        if (await this.deps.exists(f.localPath)) present.push(f);
+      // The bytes seen here let the uploader judge the server's copies without looking again.
+      const sizes = await this.deps.sizes(job.files.map((f) => f.localPath));
+      for (const [i, f] of job.files.entries()) {
+        const size = sizes[i] ?? null;
+        if (size !== null) present.push({ ...f, size });
         else vanished.push(f.name);
       }
       this.ledger.removeNames(vanished);

@@ -60,9 +60,13 @@ export class WebdavBackupUploader {
     if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
     const recorded = new Map<string, PendingImageFile>();
     let missing = 0;
-    for (const image of images) {
-      if (image.name === '') continue;
-      const size = options.filesChecked ? image.size : await this.sizeOf(image.localPath);
+    const named = images.filter((image) => image.name !== '');
+    // Looks asked at one moment go to the file system together: one call, not one a picture.
+    const sizes = options.filesChecked
+      ? named.map((image) => image.size)
+      : await Promise.all(named.map((image) => this.sizeOf(image.localPath)));
+    for (const [i, image] of named.entries()) {
+      const size = sizes[i];
       if (size === null) missing++;
       else if (!recorded.has(image.name)) recorded.set(image.name, { ...image, size });
     }
@@ -76,9 +80,10 @@ export class WebdavBackupUploader {
     }
     const remote = listed.code === 0 ? (listed.value as RemoteImages) : (new Map() as RemoteImages);
     const alreadyOnServer = new Set<string>();
-    for (const image of recorded.values()) {
-      if (await heldWhole(remote, image, this.sizeOf)) alreadyOnServer.add(image.name);
-    }
+    const held = await Promise.all(
+      [...recorded.values()].map((image) => heldWhole(remote, image, this.sizeOf)),
+    );
+    for (const [i, image] of [...recorded.values()].entries()) if (held[i]) alreadyOnServer.add(image.name);
     if (folderMissing) {
       const made = await this.service.ensureImagesDirectory();
       if (made.code !== 0) return Result.fail(made.error ?? '', made.code);

@@ -16,6 +16,10 @@ import type { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { type WebdavImageEntry, WebdavImageSyncStatus } from './webdav-image-sync-service';
 import { formatWebdavSize } from './webdav-texts';
 import { PullRefreshArea } from '../ui-kit/views/pull-refresh';
+import { WindowedRows } from '../ui-kit/views/windowed-rows';
+
+/** Every row's height: the list holds every picture of the device and the server, so it is windowed. */
+const ROW_HEIGHT = 84;
 
 const Placeholder = () => (
   <div style={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -50,7 +54,14 @@ const Row = observer(function Row({
   return (
     <div
       data-key={`webdav-image-${entry.name}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+      style={{
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 16px',
+      }}
     >
       <div
         style={{
@@ -75,8 +86,20 @@ const Row = observer(function Row({
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</div>
-        <div style={{ fontSize: 12, opacity: 0.7, wordBreak: 'break-all' }}>{entry.remotePath}</div>
+        <div style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {entry.name}
+        </div>
+        <div
+          style={{
+            fontSize: 12,
+            opacity: 0.7,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {entry.remotePath}
+        </div>
         <div data-key={`webdav-image-status-${entry.name}`} style={{ fontSize: 12 }}>
           <span
             style={{ color: entry.status === WebdavImageSyncStatus.synced ? s.primary : s.onSurfaceVariant }}
@@ -104,6 +127,82 @@ const Row = observer(function Row({
   );
 });
 
+/** The pictures, the batch actions above them; only the rows in view are drawn. */
+const ImageList = observer(function ImageList({ store }: { store: _WebdavImagePreviewVM }) {
+  const t = currentTranslations();
+  const s = useAppScheme();
+  const listRef = useRef<HTMLDivElement>(null);
+  const images = store.images;
+  return (
+    <PullRefreshArea testId="webdav-images-pull" scrollRef={listRef} onRefresh={() => store.reload()}>
+      <WindowedRows
+        viewKey="webdav-images-list"
+        scrollRef={listRef}
+        count={images.length}
+        rowHeight={ROW_HEIGHT}
+        rowKey={(k) => images[k].name}
+        row={(k) => <Row entry={images[k]} store={store} />}
+        header={
+          <>
+            {store.batchRunning ? (
+              <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
+                <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                  <span>{t.cacheWebdavImageBatchRunning}</span>
+                  <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
+                </div>
+                <LinearProgress
+                  variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
+                  value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
+                  style={{ marginTop: 8 }}
+                />
+              </div>
+            ) : store.uploadableCount + store.downloadableCount > 0 ? (
+              <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
+                <Button
+                  data-key="webdav-images-upload-all"
+                  variant="outlined"
+                  style={{ flex: 1 }}
+                  disabled={store.uploadableCount < 1 || store.busy}
+                  onClick={() => void store.uploadAll()}
+                >
+                  {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
+                </Button>
+                <Button
+                  data-key="webdav-images-download-all"
+                  variant="outlined"
+                  style={{ flex: 1 }}
+                  disabled={store.downloadableCount < 1 || store.busy}
+                  onClick={() => void store.downloadAll()}
+                >
+                  {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
+                </Button>
+              </div>
+            ) : null}
+            {store.pendingCount >= 1 ? (
+              <div
+                data-key="webdav-images-pending"
+                style={{
+                  display: 'flex',
+                  gap: 8,
+                  alignItems: 'center',
+                  margin: '0 16px 8px',
+                  padding: '10px 12px',
+                  borderRadius: 10,
+                  background: withOpacity(s.primary, 0.1),
+                  fontSize: 13,
+                }}
+              >
+                <CloudUploadOutlinedIcon fontSize="small" />
+                {t.webdavImagePendingRetry({ count: store.pendingCount })}
+              </div>
+            ) : null}
+          </>
+        }
+      />
+    </PullRefreshArea>
+  );
+});
+
 /** The device's pictures beside the server's, with single and batch transfers. */
 export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p: {
   createStore: () => _WebdavImagePreviewVM;
@@ -111,9 +210,7 @@ export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p
   canPop: boolean;
 }) {
   const t = currentTranslations();
-  const s = useAppScheme();
   const { store } = usePageStore(p.createStore);
-  const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     store.loadImages();
   }, [store]);
@@ -135,68 +232,7 @@ export const WebdavImagePreviewPage = observer(function WebdavImagePreviewPage(p
         {t.cacheWebdavImageEmpty}
       </div>
     );
-  else
-    body = (
-      <PullRefreshArea testId="webdav-images-pull" scrollRef={listRef} onRefresh={() => store.reload()}>
-        <div ref={listRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {store.batchRunning ? (
-            <div data-key="webdav-images-batch" style={{ padding: '12px 16px' }}>
-              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-                <span>{t.cacheWebdavImageBatchRunning}</span>
-                <span>{`${store.batchDone} / ${store.batchTotal}`}</span>
-              </div>
-              <LinearProgress
-                variant={store.batchTotal === 0 ? 'indeterminate' : 'determinate'}
-                value={store.batchTotal === 0 ? undefined : (store.batchDone / store.batchTotal) * 100}
-                style={{ marginTop: 8 }}
-              />
-            </div>
-          ) : store.uploadableCount + store.downloadableCount > 0 ? (
-            <div style={{ display: 'flex', gap: 12, padding: '12px 16px' }}>
-              <Button
-                data-key="webdav-images-upload-all"
-                variant="outlined"
-                style={{ flex: 1 }}
-                disabled={store.uploadableCount < 1 || store.busy}
-                onClick={() => void store.uploadAll()}
-              >
-                {t.cacheWebdavImageUploadAll({ count: store.uploadableCount })}
-              </Button>
-              <Button
-                data-key="webdav-images-download-all"
-                variant="outlined"
-                style={{ flex: 1 }}
-                disabled={store.downloadableCount < 1 || store.busy}
-                onClick={() => void store.downloadAll()}
-              >
-                {t.cacheWebdavImageDownloadAll({ count: store.downloadableCount })}
-              </Button>
-            </div>
-          ) : null}
-          {store.pendingCount >= 1 ? (
-            <div
-              data-key="webdav-images-pending"
-              style={{
-                display: 'flex',
-                gap: 8,
-                alignItems: 'center',
-                margin: '0 16px 8px',
-                padding: '10px 12px',
-                borderRadius: 10,
-                background: withOpacity(s.primary, 0.1),
-                fontSize: 13,
-              }}
-            >
-              <CloudUploadOutlinedIcon fontSize="small" />
-              {t.webdavImagePendingRetry({ count: store.pendingCount })}
-            </div>
-          ) : null}
-          {store.images.map((e) => (
-            <Row key={e.name} entry={e} store={store} />
-          ))}
-        </div>
-      </PullRefreshArea>
-    );
+  else body = <ImageList store={store} />;
   return (
     <FeaturePage
       testId="webdav-image-preview-page"

@@ -140,7 +140,8 @@ export class _WebdavImagePreviewVM {
     const t = currentTranslations();
     return this.runBatch(
       this.images.filter((e) => e.status === WebdavImageSyncStatus.localOnly),
-      (s, e) => s.uploadImage(e, true),
+      // One batch for all: a picture costs no round trips of its own.
+      async (s, items, settled) => s.uploadImages(items, () => settled()),
       t.cacheWebdavImageNothingToUpload,
       (s) => s.prepareRemote(true),
       (ok, failed) => t.cacheWebdavImageBatchUploadResult({ successCount: ok, failedCount: failed }),
@@ -151,7 +152,15 @@ export class _WebdavImagePreviewVM {
     const t = currentTranslations();
     return this.runBatch(
       this.images.filter((e) => e.status === WebdavImageSyncStatus.remoteOnly),
-      (s, e) => s.downloadImage(e, true),
+      async (s, items, settled) => {
+        let ok = 0;
+        for (const item of items) {
+          const r = await s.downloadImage(item, true).catch(() => null);
+          if (r && r.code === 0) ok++;
+          settled();
+        }
+        return { ok, failed: items.length - ok };
+      },
       t.cacheWebdavImageNothingToDownload,
       (s) => s.prepareRemote(false),
       (ok, failed) => t.cacheWebdavImageBatchDownloadResult({ successCount: ok, failedCount: failed }),
@@ -160,7 +169,12 @@ export class _WebdavImagePreviewVM {
 
   async runBatch(
     items: WebdavImageEntry[],
-    each: (s: WebdavImageSyncService, e: WebdavImageEntry) => Promise<Result<WebdavImageEntry>>,
+    /** Moves the items, calling `settled` as each ends; answers how many went well and how many not. */
+    all: (
+      s: WebdavImageSyncService,
+      items: WebdavImageEntry[],
+      settled: () => void,
+    ) => Promise<{ ok: number; failed: number }>,
     emptyText: string,
     prepare: (s: WebdavImageSyncService) => Promise<Result<void>>,
     summary: (ok: number, failed: number) => string,
@@ -182,16 +196,11 @@ export class _WebdavImagePreviewVM {
         this.toast(prepared.error || currentTranslations().webdavBackupFailed);
         return;
       }
-      let ok = 0;
-      let failed = 0;
-      for (const item of items) {
-        const r = await each(sync, item).catch(() => null);
-        if (r && r.code === 0) ok++;
-        else failed++;
+      const settled = () =>
         runInAction(() => {
           this.batchDone++;
         });
-      }
+      const { ok, failed } = await all(sync, items, settled).catch(() => ({ ok: 0, failed: items.length }));
       this.toast(summary(ok, failed));
       await this.reload();
     } finally {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { countedFileSystem } from '../platform/memory/counted-file-system';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { WebdavStatusError } from '../platform/webdav-protocol';
@@ -21,7 +22,7 @@ async function setUp(directory = 'q') {
     (m) => toasts.push(m),
   );
   for (const f of ['/q', '/q/images', '/images']) server.folders.add(f);
-  return { files, server, sync, vm, toasts };
+  return { files, server, service, sync, vm, toasts };
 }
 
 describe('the image comparison', () => {
@@ -95,6 +96,64 @@ describe('the image comparison', () => {
       () => '',
     );
     expect(toasts.at(-1)).toBe('没有需要上传的图片');
+  });
+
+  test.each([4, 120])(
+    'upload all of %i local pictures: one look at the device and one batch, whatever their number',
+    async (n) => {
+      const { files, server, service } = await setUp();
+      for (let i = 0; i < n; i++) await files.writeBytes('documents', `p${i}.png`, bytes(3));
+      const counted = countedFileSystem(files);
+      const toasts: string[] = [];
+      const vm = new _WebdavImagePreviewVM(
+        async () => new WebdavImageSyncService(service, counted.files),
+        { pendingCount: () => 0 },
+        (m) => toasts.push(m),
+      );
+      await vm.reload();
+      server.batches.length = 0;
+      counted.calls.clear();
+      await vm.uploadAll();
+      expect(toasts).toEqual([`上传完成：成功 ${n}，失败 0`]);
+      expect(server.batches).toHaveLength(1);
+      // The look for the files and the reload's listing.
+      expect(Object.fromEntries(counted.calls)).toEqual({ statFiles: 1, list: 1, fullPathOf: 1 });
+    },
+  );
+
+  test('download all asks the device for nothing a picture: the calls stay as many for 4 as for 120', async () => {
+    const totals: number[] = [];
+    for (const n of [4, 120]) {
+      const { files, server, service } = await setUp();
+      for (let i = 0; i < n; i++) server.files.set(`/q/images/p${i}.png`, bytes(3));
+      const counted = countedFileSystem(files);
+      const toasts: string[] = [];
+      const vm = new _WebdavImagePreviewVM(
+        async () => new WebdavImageSyncService(service, counted.files),
+        { pendingCount: () => 0 },
+        (m) => toasts.push(m),
+      );
+      await vm.reload();
+      counted.calls.clear();
+      await vm.downloadAll();
+      expect(toasts).toEqual([`下载完成：成功 ${n}，失败 0`]);
+      expect(await files.length('documents', `p${n - 1}.png`)).toBe(3);
+      totals.push(counted.total());
+    }
+    expect(totals[1]).toBe(totals[0]);
+  });
+
+  test('upload all: a picture the server refuses fails alone; the rest go on in a new batch', async () => {
+    const { files, server, vm, toasts } = await setUp();
+    for (let i = 0; i < 6; i++) await files.writeBytes('documents', `p${i}.png`, bytes(3));
+    await vm.reload();
+    server.batches.length = 0;
+    server.fail(() => undefined, 'putFile', 2);
+    server.fail(new WebdavStatusError(507, [], 'full'), 'putFile');
+    await vm.uploadAll();
+    expect(toasts).toEqual(['上传完成：成功 5，失败 1']);
+    expect(server.batches).toHaveLength(2);
+    expect(vm.uploadableCount).toBe(1);
   });
 
   test.each([

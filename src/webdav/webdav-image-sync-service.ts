@@ -5,6 +5,8 @@ import { FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
 import type { WebdavService } from './webdav-service';
+import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
+import { appFolders } from '../images/resolve/local-paths';
 
 const TAG = 'WEBDAV_IMAGE';
 
@@ -163,6 +165,62 @@ export class WebdavImageSyncService {
     return Result.ok(entry.markSynced(remote));
   }
 
+  /**
+   * Uploads many local pictures at once: which are there is asked in one call, and those go in
+   * one batch a few at a time. A file that fails is counted and the rest go on in a new batch;
+   * `onSettled` hears of each file as its upload ends, well or not.
+   */
+  async uploadImages(
+    entries: readonly WebdavImageEntry[],
+    onSettled: (entry: WebdavImageEntry, ok: boolean) => void,
+  ): Promise<{ ok: number; failed: number }> {
+    let ok = 0;
+    let failed = 0;
+    const settle = (entry: WebdavImageEntry, good: boolean) => {
+      if (good) ok++;
+      else failed++;
+      onSettled(entry, good);
+    };
+    const stats =
+      entries.length === 0
+        ? []
+        : await this.files
+            .statFiles(entries.map((e) => ({ root: 'documents' as const, path: e.name })))
+            .catch(() => entries.map(() => null));
+    let left = entries.filter((entry, i) => {
+      if (stats[i]) return true;
+      AppLogger.error(`WebDAV图片手动上传失败: local=${entry.localPath}`, 'local file missing', TAG);
+      settle(entry, false);
+      return false;
+    });
+    while (left.length > 0) {
+      const batch = left;
+      const ended = new Set<number>();
+      const { result, failedIndex } = await this.service.uploadFiles(
+        batch.map((e) => ({ localPath: e.localPath, remotePath: this.service.imagePath(e.name) })),
+        {
+          concurrency: IMAGE_UPLOAD_CONCURRENCY,
+          onEvent: (event) => {
+            if ((event.type !== 'done' && event.type !== 'missing') || ended.has(event.index)) return;
+            ended.add(event.index);
+            settle(batch[event.index], event.type === 'done');
+          },
+        },
+      );
+      if (result.code === 0) break;
+      AppLogger.error('WebDAV图片批量上传中断', result.error, TAG);
+      // A failure no file is named for ends them all; else the named one failed and the rest go again.
+      const gone = failedIndex ?? -1;
+      left = [];
+      for (const [i, entry] of batch.entries()) {
+        if (ended.has(i)) continue;
+        if (failedIndex === null || i === gone) settle(entry, false);
+        else left.push(entry);
+      }
+    }
+    return { ok, failed };
+  }
+
   async downloadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
     if (!skipPrepare) {
       const p = await this.prepareRemote(false);
@@ -172,7 +230,8 @@ export class WebdavImageSyncService {
     if (imageEntryNameProblem(entry.name) !== null) {
       return Result.fail(currentTranslations().imageDownloadFailed, -1);
     }
-    const localPath = await this.files.fullPathOf('documents', entry.name);
+    // The app's folders are known once: a download of many pictures asks no path of the device each.
+    const localPath = (await appFolders(this.files)).fullPath('documents', entry.name);
     AppLogger.info(TAG, `WebDAV图片手动下载开始: remote=${entry.remotePath}, local=${localPath}`);
     const r = await this.service.downloadFile(entry.remotePath, localPath);
     if (r.code !== 0) {

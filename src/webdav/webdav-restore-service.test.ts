@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { asset, storedText } from '../core/data/ledger-test-support';
 import { Result } from '../core/data/result';
 import { createBackupEnvironment, localImage } from '../backup/backup-test-support';
-import type { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { SeededRandom } from '../platform/memory/seeded-random';
 import { WebdavStatusError } from '../platform/webdav-protocol';
 import { WebdavRestoreService } from './webdav-restore-service';
 import { memoryWebdavService } from './webdav-test-support';
+import { SyncDataWrapper as Wrapper } from '../backup/sync-data-wrapper';
+import { countedFileSystem } from '../platform/memory/counted-file-system';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const doc = (p: string) => `/memory/documents/${p}`;
@@ -16,12 +17,12 @@ async function setUp() {
   const { files } = env.platform;
   const { server, service } = await memoryWebdavService(env.store, files);
   for (const f of ['/q', '/q/images']) server.folders.add(f);
-  const written: SyncDataWrapper[] = [];
-  const restore = new WebdavRestoreService({
+  const written: Wrapper[] = [];
+  const deps = {
     service: async () => service,
     archiveService: env.service,
     restorer: {
-      restore: async (d) => {
+      restore: async (d: Wrapper) => {
         written.push(d);
         return Result.ok();
       },
@@ -30,8 +31,9 @@ async function setUp() {
     files,
     clock: env.platform.clock,
     random: new SeededRandom(8),
-  });
-  return { env, files, server, restore, written };
+  };
+  const restore = new WebdavRestoreService(deps);
+  return { env, files, server, restore, written, deps, service };
 }
 
 /** A ledger of three items whose pictures are a, b and c, as an older backup document. */
@@ -134,5 +136,31 @@ describe('restore from WebDAV', () => {
     server.challenges = [];
     const refused = await restore.loadBackup('x.zip', 'Webdav');
     expect(refused.error).toBe('WebDAV 认证失败，请检查用户名和密码');
+  });
+
+  test('the pictures an older document names are looked for on the device in one call, however many', async () => {
+    const counts: number[] = [];
+    for (const n of [6, 600]) {
+      const { env, files, deps, service } = await setUp();
+      const ids = Array.from({ length: n }, (_, i) => `p${i}`);
+      await env.store.setString(
+        'assets',
+        storedText(ids.map((id) => asset(id, { icon: localImage(doc(`${id}.png`)) }))),
+      );
+      for (const id of ids.filter((_, i) => i % 2 === 0))
+        await files.writeBytes('documents', `${id}.png`, bytes(id));
+      const written = await env.service.writeBackupArchive();
+      const wrapper = Wrapper.fromJsonText(written.value!.document.toJsonText());
+      await written.value!.discard();
+      const counted = countedFileSystem(files);
+      const looking = new WebdavRestoreService({ ...deps, files: counted.files });
+      counted.calls.clear();
+      const transfers = await looking.legacyImageTransfers(service, wrapper, 'legacy');
+      expect(transfers.map((t) => t.filename)).toEqual(
+        ids.filter((_, i) => i % 2 === 1).map((id) => `${id}.png`),
+      );
+      counts.push(counted.total());
+    }
+    expect(counts[1]).toBe(counts[0]);
   });
 });

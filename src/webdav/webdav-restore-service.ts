@@ -152,23 +152,31 @@ export class WebdavRestoreService {
     folder: string,
   ): Promise<FileTransferInfo[]> {
     const taken = new Set<string>();
-    const out: FileTransferInfo[] = [];
+    const wanted: string[] = [];
     for (const path of backupImagePaths(wrapper.syncData, await this.documentsPath())) {
       const name = baseNameOf(path);
       if (name === '' || taken.has(name)) continue;
       taken.add(name);
       // A name from the document becomes a local path: only plain picture names are taken.
-      if (imageEntryNameProblem(name) !== null) continue;
-      if (await this.deps.files.exists('documents', name).catch(() => false)) continue;
-      out.push({
+      if (imageEntryNameProblem(name) === null) wanted.push(name);
+    }
+    // What the device holds is asked in one call for all; unanswered, every picture is fetched.
+    const held =
+      wanted.length === 0
+        ? []
+        : await this.deps.files
+            .statFiles(wanted.map((path) => ({ root: 'documents' as const, path })))
+            .catch(() => wanted.map(() => null));
+    const folders = await appFolders(this.deps.files);
+    return wanted
+      .filter((_, i) => (held[i] ?? null) === null)
+      .map((name) => ({
         filename: name,
         remotePath: service.imagePath(name),
-        localPath: (await appFolders(this.deps.files)).fullPath('temporary', `${folder}/images/${name}`),
+        localPath: folders.fullPath('temporary', `${folder}/images/${name}`),
         entityId: '',
         entityType: 'backup',
-      });
-    }
-    return out;
+      }));
   }
 
   private async downloadLegacyImages(

@@ -5,22 +5,38 @@ import { DateTime } from '../../src/core/model/date-time';
 import { ledgerDataDir } from './support/ledger';
 import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { screenshot } from './support/browser';
+import { Finger } from './support/touch';
 
 // One purchase in the year 1: "All time" by month then runs over more than 24,000 periods. And
 // 400 kettles bought this month, which one short keyword finds.
 const now = new Date();
 const KETTLES = 400;
+/** The built-in kitchen category, which holds the kettles. */
+const KITCHEN = '8';
+// And a recycle bin holding a whole deleted ledger, the newest deletion first.
+const BINNED = 3000;
+const pad = (n: number) => String(n).padStart(2, '0');
+const bin = Array.from({ length: BINNED }, (_, i) => ({
+  id: `bin-${i}`,
+  asset: asset(`binned-${i}`, { name: `Binned ${i}`, price: 5 }).toJson(),
+  deletedAt: `2024-01-${pad(3 - Math.floor(i / 1440))}T${pad(23 - (Math.floor(i / 60) % 24))}:${pad(59 - (i % 60))}:00.000`,
+}));
 const session = startBrowserAndHost(() =>
-  ledgerDataDir([
-    asset('old', { name: 'Old coin', price: 100, purchaseDate: DateTime.local(1, 6, 10) }),
-    ...Array.from({ length: KETTLES }, (_, i) =>
-      asset(`kettle-${i}`, {
-        name: `Kettle ${i}`,
-        price: 40,
-        purchaseDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, 1),
-      }),
-    ),
-  ]),
+  ledgerDataDir(
+    [
+      asset('old', { name: 'Old coin', price: 100, purchaseDate: DateTime.local(1, 6, 10) }),
+      ...Array.from({ length: KETTLES }, (_, i) =>
+        asset(`kettle-${i}`, {
+          name: `Kettle ${i}`,
+          price: 40,
+          categoryId: KITCHEN,
+          purchaseDate: DateTime.local(now.getFullYear(), now.getMonth() + 1, 1),
+        }),
+      ),
+    ],
+    { recycle_bin_items: { t: 's', v: JSON.stringify(bin) } },
+  ),
 );
 
 const k = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).first();
@@ -71,4 +87,92 @@ test('all time from the year 1 draws one screen of rows and a chart of its own w
   await expect.poll(() => oldest.count()).toBe(1);
   expect(await oldest.innerText()).toMatch(/June[\s\S]*100/);
   expect(await drawn()).toBeLessThan(40);
+});
+
+test('a recycle bin of thousands draws one screen of rows; the last one scrolled to is selected by a tap', async () => {
+  const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+  await page.goto(new URL('/asset/recycle_bin', session.host.url).href);
+  const list = top(page, 'recycle-bin-list');
+  const rows = () => list.locator('[data-key="recycle-bin-row"]').count();
+  await list.locator('[data-asset-id="binned-0"]').waitFor();
+  expect(await rows()).toBeGreaterThan(3);
+  expect(await rows()).toBeLessThan(40);
+  await screenshot(page, 'recycle-bin-thousands');
+
+  await top(page, 'recycle-bin-manage-toggle').click();
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = list.locator(`[data-asset-id="binned-${BINNED - 1}"]`);
+  await last.waitFor();
+  expect(await rows()).toBeLessThan(40);
+  const box = (await last.boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+  await expect.poll(() => last.getAttribute('data-selected')).toBe('true');
+  await page.context().close();
+});
+
+test('the member picker over the whole ledger draws one screen of rows; the last one scrolled to is ticked by a tap', async () => {
+  const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+  await page.goto(new URL('/tag/member_pick', session.host.url).href);
+  const list = top(page, 'member-pick-list');
+  const rows = list.locator('[data-key^="member-pick-"][role="button"]');
+  await expect.poll(() => list.getAttribute('data-rows')).toBe(String(KETTLES + 1));
+  expect(await rows.count()).toBeGreaterThan(3);
+  expect(await rows.count()).toBeLessThan(40);
+
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The rows are drawn in list order: the last drawn is the last of the list, at its bottom.
+  await expect
+    .poll(async () => {
+      const [view, row] = await Promise.all([list.boundingBox(), rows.last().boundingBox()]);
+      return view && row ? Math.round(view.y + view.height - (row.y + row.height)) : null;
+    })
+    .toBe(16);
+  expect(await rows.count()).toBeLessThan(40);
+  const last = rows.last();
+  const id = await last.getAttribute('data-key');
+  const box = (await last.boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+  await expect.poll(() => list.locator(`[data-key="${id}"]`).getAttribute('aria-pressed')).toBe('true');
+  await screenshot(page, 'member-pick-whole-ledger');
+  await page.context().close();
+});
+
+test("a category's item management over hundreds draws one screen of cards; the last one scrolled to opens by a tap", async () => {
+  const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+  await page.goto(
+    new URL(`category/assets_manage?category-id=${KITCHEN}&category-name=Kitchen`, session.host.url).href,
+  );
+  const list = top(page, 'category-assets-manage-list');
+  const cards = list.locator('[data-testid^="asset-card-"]');
+  await expect.poll(() => list.getAttribute('data-rows')).toBe(String(KETTLES));
+  expect(await cards.count()).toBeGreaterThan(3);
+  expect(await cards.count()).toBeLessThan(40);
+
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  // The cards are drawn in list order: the last drawn is the last of the list, at its bottom.
+  await expect
+    .poll(async () => {
+      const [view, card] = await Promise.all([list.boundingBox(), cards.last().boundingBox()]);
+      return view && card ? Math.round(view.y + view.height - (card.y + card.height)) : null;
+    })
+    .toBe(16);
+  expect(await cards.count()).toBeLessThan(40);
+  await screenshot(page, 'category-assets-manage-hundreds');
+  const id = (await cards.last().getAttribute('data-testid'))!.slice('asset-card-'.length);
+  const box = (await cards.last().boundingBox())!;
+  const finger = await Finger.of(page);
+  await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+  await finger.up();
+  await page.waitForURL((u) => u.searchParams.get('asset-id') === id);
+  await page.context().close();
 });

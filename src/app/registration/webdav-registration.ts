@@ -21,7 +21,7 @@ import type { WebdavService as WebdavServiceType } from '../../webdav/webdav-ser
 import { DefaultImageFileResolver } from '../../images/resolve/local-image-cache';
 import { existingFile } from '../../images/resolve/local-paths';
 import type { ServiceLocator } from '../../services/service-locator';
-import { ImageSyncQueue, imageSyncRecorderOf } from '../../webdav/image-sync-queue';
+import { deviceImageLookups, ImageSyncQueue, imageSyncRecorderOf } from '../../webdav/image-sync-queue';
 import { ImageSyncRecorderKey } from './ledger-core-registration';
 import { WebdavClientAdapter } from '../../webdav/webdav-client-adapter';
 import { type WebdavConfig, WebdavConfigRepository } from '../../webdav/webdav-config';
@@ -80,13 +80,10 @@ function registerWebdavServices(l: ServiceLocator): void {
   l.registerLazySingleton(ImageSyncQueue, (g) => {
     const files = g.get(FileSystemKey);
     const store = g.get(KeyValueStore);
-    const exists = async (path: string) => (await existingFile(files, path)) !== null;
-    const resolver = new DefaultImageFileResolver(imageSearchRoots);
     return new ImageSyncQueue({
       store,
       uploader: () => uploaderOf(g),
-      locate: async (reference) => (await resolver.call(reference))?.fullPath ?? null,
-      exists,
+      ...deviceImageLookups(files, new DefaultImageFileResolver(imageSearchRoots)),
       isEnabled: async () => {
         if (loadSessionUser(g.get(SessionStorage)) === null) return false;
         if (!(await g.get(WebdavServiceKey)).isConfigured) return false;

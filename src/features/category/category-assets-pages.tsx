@@ -28,6 +28,7 @@ import { showCategoryPicker } from './category-pickers';
 import { ManageBottomBar } from './category-manage-page';
 import { CategoryPageFrame, toast } from './category-page-frame';
 import { categoryNameOrUncategorized, showAssetMultiSelectorSheet } from '../asset-edit/asset-selector-sheet';
+import { WindowedRows } from '../../ui-kit/views/windowed-rows';
 import { CrossFade } from '../../ui-kit/views/cross-fade';
 
 function Loading() {
@@ -143,6 +144,10 @@ export const CategoryAssetsPage = observer(function CategoryAssetsPage(p: {
   );
 });
 
+/** A row's card height and the gap below it: a category can hold most of a ledger, so it is windowed. */
+const MANAGE_ROW_HEIGHT = 88;
+const MANAGE_ROW_PITCH = MANAGE_ROW_HEIGHT + 8;
+
 function ManageRow(p: { view: AssetWithCost; selectionMode: boolean; selected: boolean; onTap: () => void }) {
   const t = currentTranslations();
   const scheme = useAppScheme();
@@ -168,7 +173,7 @@ function ManageRow(p: { view: AssetWithCost; selectionMode: boolean; selected: b
           {p.selected ? <CheckCircleIcon /> : <RadioButtonUncheckedIcon />}
         </button>
       ) : null}
-      <div style={{ flex: 1, minWidth: 0, height: 88 }}>
+      <div style={{ flex: 1, minWidth: 0, height: MANAGE_ROW_HEIGHT }}>
         <AssetCard
           asset={p.view}
           axis="horizontal"
@@ -258,25 +263,46 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
   ) : vm.hasLoadError ? (
     <LoadError onRetry={() => void vm.load(p.categoryId)} />
   ) : vm.assets.length > 0 ? (
-    <div style={{ padding: '8px 12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {selection ? (
-        <div style={{ borderRadius: 12, background: surfaceContainerOf(scheme), padding: 12, fontSize: 13 }}>
-          {t.categoryAssetsManageSelectionTips}
+    <WindowedRows
+      viewKey="category-assets-manage-list"
+      count={vm.assets.length}
+      rowHeight={MANAGE_ROW_PITCH}
+      rowKey={(k) => vm.assets[k].asset.id}
+      row={(k) => {
+        const view = vm.assets[k];
+        return (
+          <div style={{ padding: '0 12px' }}>
+            <ManageRow
+              view={view}
+              selectionMode={selection}
+              selected={vm.selectedIds.has(view.asset.id)}
+              onTap={() => {
+                if (selection) vm.toggleSelection(view.asset.id);
+                else void new EditAssetRoute({ assetId: view.asset.id }).push();
+              }}
+            />
+          </div>
+        );
+      }}
+      header={
+        <div style={{ paddingTop: 8 }}>
+          {selection ? (
+            <div
+              style={{
+                borderRadius: 12,
+                background: surfaceContainerOf(scheme),
+                padding: 12,
+                fontSize: 13,
+                margin: '0 12px 8px',
+              }}
+            >
+              {t.categoryAssetsManageSelectionTips}
+            </div>
+          ) : null}
         </div>
-      ) : null}
-      {vm.assets.map((view) => (
-        <ManageRow
-          key={view.asset.id}
-          view={view}
-          selectionMode={selection}
-          selected={vm.selectedIds.has(view.asset.id)}
-          onTap={() => {
-            if (selection) vm.toggleSelection(view.asset.id);
-            else void new EditAssetRoute({ assetId: view.asset.id }).push();
-          }}
-        />
-      ))}
-    </div>
+      }
+      bottomPadding={8}
+    />
   ) : (
     <EmptyState viewKey="category-assets-manage-empty" title={t.categoryAssetsManageEmpty} />
   );

@@ -297,7 +297,12 @@ export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
 ) {
   const { store, isShown } = usePreviewStore(p);
   const s = useAppScheme();
-  const position = (id: string) => store.importItems.findIndex((r) => r.record.id === id);
+  // Each shown row's place among all, from one pass: a search over thousands of rows stays linear.
+  const places = new Map<string, number>();
+  store.importItems.forEach((r, i) => {
+    if (!places.has(r.record.id)) places.set(r.record.id, i);
+  });
+  const position = (id: string) => places.get(id) ?? -1;
   const rows = store.importItems.length === 0 ? [] : store.filteredItems;
   return (
     <PreviewFrame

@@ -25,6 +25,7 @@ import { ItemIcon } from './item-icon';
 import { CenteredProgress, FeaturePage } from '../../ui-kit/pages/page-parts';
 import { _TagAssetsVM, _TagMemberPickVM } from './tag-member-stores';
 import { memberCountText } from './tag-stores';
+import { WindowedRows } from '../../ui-kit/views/windowed-rows';
 import { CrossFade } from '../../ui-kit/views/cross-fade';
 
 const LONG_PRESS_MS = 500;
@@ -159,6 +160,9 @@ export const TagAssetsPage = observer(function TagAssetsPage(p: { tagId: string 
   );
 });
 
+/** A row's height: the picker lists the whole ledger, so only the rows in view are drawn. */
+const PICK_ROW_HEIGHT = 49;
+
 /** Ticks items that are not yet members; confirming returns their ids in ticking order. */
 export const TagMemberPickPage = observer(function TagMemberPickPage(
   p: { excludedIds: ReadonlySet<string> } & PageCloser,
@@ -168,67 +172,70 @@ export const TagMemberPickPage = observer(function TagMemberPickPage(
   });
   const s = useAppScheme();
   const t = currentTranslations();
-  let body: React.ReactNode;
+  const assets = store.visibleAssets;
+  const last = assets.length - 1;
+  let body: React.ReactNode = null;
   if (store.isLoading) body = <CenteredProgress />;
-  else if (store.visibleAssets.length > 0)
-    body = (
-      <div style={{ margin: '0 16px 16px', borderRadius: 16, overflow: 'hidden', background: s.surface }}>
-        {store.visibleAssets.map((a) => {
-          const ticked = store.selectedSet.has(a.id);
-          return (
-            <div
-              key={a.id}
-              role="button"
-              aria-pressed={ticked}
-              data-key={`member-pick-${a.id}`}
-              onClick={() => store.toggle(a.id)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '10px 16px',
-                borderBottom: `1px solid ${s.outlineVariant ?? s.outline}`,
-                cursor: 'pointer',
-              }}
-            >
-              <span
-                style={{
-                  width: 20,
-                  height: 20,
-                  borderRadius: '50%',
-                  flex: 'none',
-                  boxSizing: 'border-box',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: ticked ? s.primary : 'transparent',
-                  border: ticked ? 'none' : `1.5px solid ${withOpacity(s.outline, 0.5)}`,
-                }}
-              >
-                {ticked ? <CheckIcon style={{ fontSize: 14, color: s.onPrimary }} /> : null}
-              </span>
-              <ItemIcon asset={a} size={28} />
-              <span
-                style={{
-                  fontWeight: 600,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {a.name}
-              </span>
-            </div>
-          );
-        })}
-      </div>
-    );
-  else
+  else if (assets.length === 0)
     body = (
       <div style={{ textAlign: 'center', padding: 48, color: withOpacity(s.onSurface, 0.6) }}>
         {t.commonEmptyContent}
       </div>
     );
+  // Rows on a card: the first and the last round its corners.
+  const row = (k: number) => {
+    const a = assets[k];
+    const ticked = store.selectedSet.has(a.id);
+    return (
+      <div
+        role="button"
+        aria-pressed={ticked}
+        data-key={`member-pick-${a.id}`}
+        onClick={() => store.toggle(a.id)}
+        style={{
+          height: PICK_ROW_HEIGHT,
+          boxSizing: 'border-box',
+          margin: '0 16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '0 16px',
+          background: s.surface,
+          borderBottom: k === last ? 'none' : `1px solid ${s.outlineVariant ?? s.outline}`,
+          borderRadius: `${k === 0 ? 16 : 0}px ${k === 0 ? 16 : 0}px ${k === last ? 16 : 0}px ${k === last ? 16 : 0}px`,
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            flex: 'none',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: ticked ? s.primary : 'transparent',
+            border: ticked ? 'none' : `1.5px solid ${withOpacity(s.outline, 0.5)}`,
+          }}
+        >
+          {ticked ? <CheckIcon style={{ fontSize: 14, color: s.onPrimary }} /> : null}
+        </span>
+        <ItemIcon asset={a} size={28} />
+        <span
+          style={{
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {a.name}
+        </span>
+      </div>
+    );
+  };
   return (
     <FeaturePage
       testId="tag-member-pick-page"
@@ -250,15 +257,27 @@ export const TagMemberPickPage = observer(function TagMemberPickPage(
         </BottomActionBar>
       }
     >
-      <div style={{ padding: 16 }}>
-        <AppTextField
-          viewKey="member-pick-search"
-          hintText={t.homeSearchAssetHint}
-          value={store.searchText}
-          onChanged={(text) => store.setSearchText(text)}
-        />
-      </div>
-      {body}
+      <WindowedRows
+        viewKey="member-pick-list"
+        count={body === null ? assets.length : 0}
+        rowHeight={PICK_ROW_HEIGHT}
+        rowKey={(k) => assets[k].id}
+        row={row}
+        bottomPadding={16}
+        header={
+          <>
+            <div style={{ padding: 16 }}>
+              <AppTextField
+                viewKey="member-pick-search"
+                hintText={t.homeSearchAssetHint}
+                value={store.searchText}
+                onChanged={(text) => store.setSearchText(text)}
+              />
+            </div>
+            {body}
+          </>
+        }
+      />
     </FeaturePage>
   );
 });

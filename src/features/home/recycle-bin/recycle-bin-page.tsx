@@ -13,6 +13,7 @@ import { ImageSourceView } from '../../../images/resolve/image-views';
 import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
 import { SwipeActionRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
+import { WindowedRows } from '../../../ui-kit/views/windowed-rows';
 import { formatYmd } from '../../asset-detail/detail-texts';
 import { FeaturePage, TipBanner } from '../../../ui-kit/pages/page-parts';
 import { preferredCurrencySymbol } from '../../../core/cost/format-money';
@@ -107,14 +108,20 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
       bottom={bottom}
     >
       {store.hasItems ? (
-        <>
-          {selecting ? <TipBanner text={t.assetRecycleBinSelectionTips} /> : null}
-          <div data-key="recycle-bin-list" style={{ padding: '8px 0 24px' }}>
-            {store.recycleBinItems.map((entry) => (
-              <BinRow key={entry.id} entry={entry} store={store} />
-            ))}
-          </div>
-        </>
+        <WindowedRows
+          viewKey="recycle-bin-list"
+          count={store.recycleBinItems.length}
+          rowHeight={BIN_ROW_HEIGHT}
+          rowKey={(k) => store.recycleBinItems[k].id}
+          row={(k) => <BinRow entry={store.recycleBinItems[k]} store={store} />}
+          header={
+            <>
+              {selecting ? <TipBanner text={t.assetRecycleBinSelectionTips} /> : null}
+              <div style={{ height: 8 }} />
+            </>
+          }
+          bottomPadding={24}
+        />
       ) : (
         <EmptyState
           viewKey="recycle-bin-empty"
@@ -139,6 +146,9 @@ function eventText(event: RecycleBinEvent): string {
       return t.commonDeleteFailedRetry;
   }
 }
+
+/** A row's height with the line below it: the bin can hold a whole ledger, so only what is in view is drawn. */
+const BIN_ROW_HEIGHT = 81;
 
 /**
  * One entry. Outside selection mode the row scrolls sideways to show its two actions over 60% of
@@ -184,6 +194,10 @@ const BinRow = observer(function BinRow(p: { entry: RecycleBinItem; store: _Recy
       }}
       style={{
         boxSizing: 'border-box',
+        height: BIN_ROW_HEIGHT - 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
         padding: '10px 16px',
         background: s.surface,
         cursor: 'pointer',

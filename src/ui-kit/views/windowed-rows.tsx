@@ -1,0 +1,66 @@
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useElementSize } from '../pickers/use-element-size';
+import { visibleRows } from './visible-rows';
+
+/**
+ * A list of rows of one height that fills its parent's height and scrolls itself, drawing only
+ * the rows in view and a margin: a list of thousands costs what one screen does. What comes
+ * above the rows (`header`) scrolls with them and may change height.
+ */
+export function WindowedRows(p: {
+  count: number;
+  rowHeight: number;
+  rowKey: (index: number) => string;
+  row: (index: number) => ReactNode;
+  header?: ReactNode;
+  /** The scrolling element, for whoever needs it (a pull to refresh). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  viewKey?: string;
+  /** Space below the last row. */
+  bottomPadding?: number;
+}) {
+  const own = useRef<HTMLDivElement | null>(null);
+  const scroller = p.scrollRef ?? own;
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const { height } = useElementSize(scroller);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const el = rowsRef.current;
+    if (el && el.offsetTop !== rowsTop) setRowsTop(el.offsetTop);
+  });
+  // A shorter list may leave the view scrolled less far than before.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && p.count >= 0) setScrollTop(el.scrollTop);
+  }, [p.count, scroller]);
+  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, rowsTop, p.rowHeight, p.count);
+  const rows: ReactNode[] = [];
+  for (let k = first; k < last; k++) {
+    rows.push(
+      <div
+        key={p.rowKey(k)}
+        style={{ position: 'absolute', top: k * p.rowHeight, left: 0, right: 0, height: p.rowHeight }}
+      >
+        {p.row(k)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      data-key={p.viewKey}
+      data-rows={p.count}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}
+    >
+      {p.header}
+      <div
+        ref={rowsRef}
+        style={{ position: 'relative', height: p.count * p.rowHeight, marginBottom: p.bottomPadding ?? 0 }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
+}
