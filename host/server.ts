@@ -323,6 +323,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await journal.recoverAbandoned();
     },
     beforePreferenceWrite: () => journal.beforeWrite(),
+    heldBack: () => journal.heldBack(),
   });
   for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
