@@ -227,6 +227,8 @@ export class HostRestoreJournal {
    */
   inTheWay: string | null = null;
   onInTheWay: (file: string) => void = () => undefined;
+  /** Told when a put-back comes to be held for want of room. */
+  onHeldBack: () => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
@@ -616,9 +618,12 @@ export class HostRestoreJournal {
     if (form && written && picturesBack)
       written = await this.noRoomAsFalse(() => this.remove([...form.transactions, ...rolledBack]));
     if (form && !(written && picturesBack)) {
-      if (this.keptBack === null)
-        console.error('[host] no room to put an unfinished restore back: kept until there is room');
+      const told = this.keptBack !== null;
       this.keptBack = new Map(form.keys);
+      if (!told) {
+        console.error('[host] no room to put an unfinished restore back: kept until there is room');
+        this.onHeldBack();
+      }
       return true;
     }
     this.keptBack = null;

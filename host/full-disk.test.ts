@@ -35,6 +35,12 @@ const codec = {
 const notes = (n: number, text = 'x'.repeat(100)) =>
   Array.from({ length: n }, (_, i) => new Note(`n${i}`, text));
 
+/** What the host tells the next page that speaks. */
+async function notices(host: TestHost): Promise<string[]> {
+  const res = await host.call('page/alive', { page: 'page-notices' }, { 'x-vantry-page': 'page-notices' });
+  return ((await res.json()) as { notices: string[] }).notices;
+}
+
 /** A page of the host: its store loaded through the bridge, and a list kept in it. */
 async function openPage(host: TestHost) {
   const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
@@ -141,6 +147,9 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     const free = fill(disk!);
     const host = await startTestHost({ dataDir });
     try {
+      // The page is told, once.
+      expect(await notices(host)).toEqual(['deviceNoRoom']);
+      expect(await notices(host)).toEqual([]);
       const page = await openPage(host);
       expect(page.list.readOrEmpty()).toEqual(first);
       const next = [new Note('new', 'x'.repeat(300_000)), ...first];
@@ -154,6 +163,7 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     }
     // And the next start opens the store as usual again.
     const again = await startTestHost({ dataDir });
+    expect(await notices(again)).toEqual([]);
     expect((await openPage(again)).list.readOrEmpty()[0].id).toBe('new');
     await again.close();
   });

@@ -93,9 +93,13 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   private othersFrom = 0;
   private dataVersion: number;
 
+  /** Opened on a disk too full for its shared files: what it holds loads, its writes fail for now. */
+  readonly openedOnFullDisk: boolean;
+
   constructor(file: string) {
     ownerOnly(file);
     this.db = openWal(file);
+    this.openedOnFullDisk = this.db.pragma('locking_mode', { simple: true }) === 'exclusive';
     // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(

@@ -86,6 +86,11 @@ test.skipIf(disk === undefined)(
     host = await startHostProcess(dataDir);
     await page.goto(host.url);
     await card.waitFor({ timeout: 60_000 });
+    // The page is told the device has no room before anything fails.
+    const told = page.locator('[data-key="confirm-dialog"]');
+    await told.filter({ hasText: '设备存储空间不足' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await told.waitFor({ state: 'detached' });
     await tap(page, card);
     await page.waitForURL((u) => u.pathname === '/asset/detail');
     await tap(page, onTop(page, 'asset-detail-edit'));
