@@ -267,4 +267,26 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
       await host.close();
     }
   });
+
+  test('a first start on a full disk opens an empty store, tells the page, and makes its database at the first write there is room for', async () => {
+    const dataDir = join(disk!, 'fresh');
+    mkdirSync(dataDir);
+    const free = fill(disk!);
+    const host = await startTestHost({ dataDir });
+    try {
+      expect(await notices(host)).toEqual(['deviceNoRoom']);
+      const page = await openPage(host);
+      expect(page.list.readOrEmpty()).toEqual([]);
+      await expect(page.list.save(notes(3))).rejects.toThrow('设备存储空间不足');
+      free();
+      await page.list.save(notes(3));
+      expect((await openPage(host)).list.readOrEmpty()).toEqual(notes(3));
+    } finally {
+      await host.close();
+    }
+    const again = await startTestHost({ dataDir });
+    expect(await notices(again)).toEqual([]);
+    expect((await openPage(again)).list.readOrEmpty()).toEqual(notes(3));
+    await again.close();
+  });
 });
