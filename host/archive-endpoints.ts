@@ -9,7 +9,7 @@ import { ArchiveError, type FileRef, type ZipSourceEntry } from '../src/platform
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
 import type { StoredPreference } from '../src/platform/preference-store';
 import type { BridgeHandler } from './bridge';
-import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { HttpError, noRoomError, readJsonBody, sendJson, stringField } from './http-util';
 import { FILE_MODE, syncFolderAt } from './platform/node-file-system';
 import {
   isStoredPreference,
@@ -227,12 +227,20 @@ export class HostRestoreJournal {
    */
   inTheWay: string | null = null;
   onInTheWay: (file: string) => void = () => undefined;
+  /** Told when a put-back comes to be held for want of room. */
+  onHeldBack: () => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
   private recovering: Promise<unknown> = Promise.resolve();
   /** A journal begun ahead on its way to the disk: no other restore begins meanwhile. */
   private recording: Promise<void> | null = null;
+  /**
+   * The kept texts of a put-back the disk had no room to write: until it goes through, a load
+   * answers them in place of the stored ones (what the restore half wrote) and every write is
+   * refused, since the put-back would undo it.
+   */
+  private keptBack: ReadonlyMap<string, StoredPreference | null> | null = null;
 
   /**
    * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
@@ -377,8 +385,25 @@ export class HostRestoreJournal {
     return run;
   }
 
-  /** Settles once no put-back is under way or queued: a write acknowledged then stands. */
+  /**
+   * Settles once no put-back is under way or queued: a write acknowledged then stands. A put-back
+   * held for want of room is tried again first, and while it still cannot go the write is refused
+   * as no room.
+   */
   async beforeWrite(): Promise<void> {
+    await this.settled();
+    if (this.keptBack === null) return;
+    await this.recover(true);
+    await this.settled();
+    if (this.keptBack !== null) throw noRoomError('No room to put an unfinished restore back');
+  }
+
+  /** The texts a load answers in place of the stored ones; null when the stored ones stand. */
+  heldBack(): ReadonlyMap<string, StoredPreference | null> | null {
+    return this.keptBack;
+  }
+
+  private async settled(): Promise<void> {
     let seen: Promise<unknown>;
     do {
       seen = this.recovering;
@@ -458,7 +483,8 @@ export class HostRestoreJournal {
   async abandon(lease?: string): Promise<void> {
     if (lease !== undefined && this.live?.lease !== lease) throw new StaleLeaseError();
     this.giveUp();
-    await this.beforeWrite();
+    // A put-back held for want of room is no failure of the page's: the next load answers it.
+    await this.settled();
   }
 
   /**
@@ -577,28 +603,62 @@ export class HostRestoreJournal {
   }
 
   private async recoverNow(whileRunning: boolean): Promise<boolean> {
-    let form: JournalForm | null;
+    const form = await this.readOrSetAside();
+    // Every step can be taken again, so one the disk has no room for leaves the journal for the
+    // next load or write to try again, the others taken meanwhile.
+    let written = form === null || (await this.noRoomAsFalse(() => this.putTextsBack(form.keys)));
+    let rolledBack: string[] = [];
+    const picturesBack = await this.noRoomAsFalse(async () => {
+      rolledBack = await this.archives.recover(new Set(form?.transactions ?? []), {
+        spareOpen: whileRunning,
+      });
+    });
+    // The restore's pictures gone may have made the room the texts need.
+    if (form && !written) written = await this.noRoomAsFalse(() => this.putTextsBack(form.keys));
+    if (form && written && picturesBack)
+      written = await this.noRoomAsFalse(() => this.remove([...form.transactions, ...rolledBack]));
+    if (form && !(written && picturesBack)) {
+      const told = this.keptBack !== null;
+      this.keptBack = new Map(form.keys);
+      if (!told) {
+        console.error('[host] no room to put an unfinished restore back: kept until there is room');
+        this.onHeldBack();
+      }
+      return true;
+    }
+    this.keptBack = null;
+    if (form) await syncFolderAt(this.dataDir);
+    // Pictures tied to no journal: the ledger stands whole, and the next put-back tries again.
+    else if (!picturesBack) console.error('[host] no room to put a restore of pictures back');
+    return form !== null || rolledBack.length > 0;
+  }
+
+  private async readOrSetAside(): Promise<JournalForm | null> {
     try {
-      form = await this.read();
+      return await this.read();
     } catch (e) {
       if (!(e instanceof DamagedJournalError)) throw e;
       await this.setAside(e.message);
-      form = null;
+      return null;
     }
-    if (form) {
-      for (const [key, value] of form.keys) {
-        if (value === null) await this.preferences.remove(key);
-        else await this.preferences.put(key, value);
-      }
+  }
+
+  /** Runs `step`; false when the disk had no room for it. */
+  private async noRoomAsFalse(step: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (e) {
+      if (isNoRoom(e)) return false;
+      throw e;
     }
-    const rolledBack = await this.archives.recover(new Set(form?.transactions ?? []), {
-      spareOpen: whileRunning,
-    });
-    if (form) {
-      await this.remove([...form.transactions, ...rolledBack]);
-      await syncFolderAt(this.dataDir);
+  }
+
+  private async putTextsBack(keys: JournalForm['keys']): Promise<void> {
+    for (const [key, value] of keys) {
+      if (value === null) await this.preferences.remove(key);
+      else await this.preferences.put(key, value);
     }
-    return form !== null || rolledBack.length > 0;
   }
 
   /** Whether anything lies at the journal's name, a link that leads nowhere included. */

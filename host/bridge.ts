@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
+import type { StoredPreference } from '../src/platform/preference-store';
 import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
@@ -32,6 +33,11 @@ export interface BridgeContext {
   beforePreferenceLoad?: () => Promise<void>;
   /** Runs before every write: a restore being put back finishes first, so the write stands. */
   beforePreferenceWrite?: () => Promise<void>;
+  /**
+   * The texts a put-back the disk had no room for will give its keys (null: none); a load answers
+   * them in place of the stored ones.
+   */
+  heldBack?: () => ReadonlyMap<string, StoredPreference | null> | null;
 }
 
 function rootField(body: Record<string, unknown>, name = 'root'): FsRoot {
@@ -96,12 +102,17 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
 
   endpoints.set('prefs/load', async (_req, res) => {
     await ctx.beforePreferenceLoad?.();
-    ok(res, { entries: [...(await preferences.loadAll())] });
+    const entries = await preferences.loadAll();
+    for (const [key, value] of ctx.heldBack?.() ?? []) {
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
+    }
+    ok(res, { entries: [...entries] });
   });
   // The start-up load: long texts (the item list) follow a JSON header as their bytes.
   endpoints.set('prefs/load-text', async (_req, res) => {
     await ctx.beforePreferenceLoad?.();
-    const parts = ctx.preferenceAnswer.parts();
+    const parts = ctx.preferenceAnswer.parts(ctx.heldBack?.());
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-length': parts.reduce((n, p) => n + p.length, 0),

@@ -1,10 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { zipSync } from 'fflate';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { simplifiedChineseDataTexts } from '../src/core/data/data-texts';
 import { StoredJsonList } from '../src/core/data/stored-json-list';
 import { asString, type JsonObject, readString } from '../src/core/model/json';
+import { BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { PreferenceStore } from '../src/platform/preference-store';
@@ -24,11 +35,17 @@ const codec = {
 const notes = (n: number, text = 'x'.repeat(100)) =>
   Array.from({ length: n }, (_, i) => new Note(`n${i}`, text));
 
+/** What the host tells the next page that speaks. */
+async function notices(host: TestHost): Promise<string[]> {
+  const res = await host.call('page/alive', { page: 'page-notices' }, { 'x-vantry-page': 'page-notices' });
+  return ((await res.json()) as { notices: string[] }).notices;
+}
+
 /** A page of the host: its store loaded through the bridge, and a list kept in it. */
 async function openPage(host: TestHost) {
   const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
   const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
-  return { store, list: new StoredJsonList(store, 'notes', codec, simplifiedChineseDataTexts) };
+  return { bridge, store, list: new StoredJsonList(store, 'notes', codec, simplifiedChineseDataTexts) };
 }
 
 describe('a write the disk has no room for', () => {
@@ -130,6 +147,9 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     const free = fill(disk!);
     const host = await startTestHost({ dataDir });
     try {
+      // The page is told, once.
+      expect(await notices(host)).toEqual(['deviceNoRoom']);
+      expect(await notices(host)).toEqual([]);
       const page = await openPage(host);
       expect(page.list.readOrEmpty()).toEqual(first);
       const next = [new Note('new', 'x'.repeat(300_000)), ...first];
@@ -143,7 +163,130 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     }
     // And the next start opens the store as usual again.
     const again = await startTestHost({ dataDir });
+    expect(await notices(again)).toEqual([]);
     expect((await openPage(again)).list.readOrEmpty()[0].id).toBe('new');
+    await again.close();
+  });
+
+  test('with a restore to put back, loads the ledger as the put-back leaves it, refuses writes, and puts it back once there is room', async () => {
+    const dataDir = join(disk!, 'put-back');
+    mkdirSync(dataDir);
+    const journalFile = join(dataDir, 'restore-journal.json');
+    const first = notes(2000, '旧'.repeat(60));
+    const seeded = await startTestHost({ dataDir });
+    const restoring = await openPage(seeded);
+    await restoring.list.save(first);
+    await restoring.store.setString('theme', 'dark');
+    // A restore writes the list and a key that was not there, and the host stops before its end.
+    await new BridgeRestoreJournal(restoring.bridge).begin(['notes', 'theme', 'added']);
+    await restoring.list.save(notes(2500, '新'.repeat(60)));
+    await restoring.store.setString('theme', 'light');
+    await restoring.store.setString('added', 'by the restore');
+    await seeded.close();
+    expect(existsSync(journalFile)).toBe(true);
+
+    const next = [new Note('new', '新'), ...first];
+    const free = fill(disk!);
+    const host = await startTestHost({ dataDir });
+    try {
+      // Every load answers the old ledger whole, though the store still holds the restore's.
+      for (let i = 0; i < 2; i++) {
+        const page = await openPage(host);
+        expect(page.list.readOrEmpty()).toEqual(first);
+        expect(page.store.getString('theme')).toBe('dark');
+        expect(page.store.getString('added')).toBeNull();
+      }
+      const whole = (
+        await openPage(host).then((p) => p.bridge.json<{ entries: [string, unknown][] }>('prefs/load'))
+      ).entries;
+      expect(new Map(whole).get('added')).toBeUndefined();
+      expect(existsSync(journalFile)).toBe(true);
+      // A write would be undone by the put-back to come: refused while there is no room for it.
+      const page = await openPage(host);
+      await expect(page.list.save(next)).rejects.toThrow('设备存储空间不足');
+      expect(await page.store.setString('theme', 'blue')).toBe(false);
+      free();
+      // The next write puts the restore back first, then stands.
+      await page.list.save(next);
+      expect(existsSync(journalFile)).toBe(false);
+      const after = await openPage(host);
+      expect(after.list.readOrEmpty()).toEqual(next);
+      expect(after.store.getString('theme')).toBe('dark');
+      expect(after.store.getString('added')).toBeNull();
+    } finally {
+      await host.close();
+    }
+    const again = await startTestHost({ dataDir });
+    expect((await openPage(again)).list.readOrEmpty()).toEqual(next);
+    await again.close();
+  });
+
+  test.each([
+    ['big enough to make the room the ledger needs: all of it goes back at the start', 4 << 20, false],
+    ['too small to make that room: it goes back first, the ledger once there is room', 16, true],
+  ])('a restore put back on a full disk with its picture %s', async (_, pictureBytes, held) => {
+    const dataDir = join(disk!, `picture-${pictureBytes}`);
+    mkdirSync(dataDir);
+    const journalFile = join(dataDir, 'restore-journal.json');
+    const first = notes(2000, '旧'.repeat(60));
+    // The small disk is far below the room a restore keeps free for the device.
+    const seeded = await startTestHost({ dataDir, freeBytes: async () => 1 << 30 });
+    const photo = join(dataDir, 'documents', 'photo.png');
+    writeFileSync(photo, 'old picture');
+    writeFileSync(
+      join(dataDir, 'temporary', 'in.zip'),
+      zipSync({ 'images/photo.png': new Uint8Array(pictureBytes).fill(7) }, { level: 0 }),
+    );
+    const restoring = await openPage(seeded);
+    await restoring.list.save(first);
+    const journal = new BridgeRestoreJournal(restoring.bridge);
+    await journal.begin(['notes']);
+    const landed = await seeded.call('archive/restore-images', {
+      archive: { root: 'temporary', path: 'in.zip' },
+      lease: journal.lease,
+    });
+    expect(landed.status).toBe(200);
+    await restoring.list.save(notes(2500, '新'.repeat(60)));
+    rmSync(join(dataDir, 'temporary', 'in.zip'));
+    await seeded.close();
+
+    const free = fill(disk!);
+    let host = await startTestHost({ dataDir });
+    try {
+      expect(readFileSync(photo, 'utf8')).toBe('old picture');
+      expect((await openPage(host)).list.readOrEmpty()).toEqual(first);
+      expect(existsSync(journalFile)).toBe(held);
+      // The host stops here, the old picture back and the ledger not yet.
+      await host.close();
+      free();
+      host = await startTestHost({ dataDir });
+      expect(existsSync(journalFile)).toBe(false);
+      expect(readFileSync(photo, 'utf8')).toBe('old picture');
+      expect((await openPage(host)).list.readOrEmpty()).toEqual(first);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a first start on a full disk opens an empty store, tells the page, and makes its database at the first write there is room for', async () => {
+    const dataDir = join(disk!, 'fresh');
+    mkdirSync(dataDir);
+    const free = fill(disk!);
+    const host = await startTestHost({ dataDir });
+    try {
+      expect(await notices(host)).toEqual(['deviceNoRoom']);
+      const page = await openPage(host);
+      expect(page.list.readOrEmpty()).toEqual([]);
+      await expect(page.list.save(notes(3))).rejects.toThrow('设备存储空间不足');
+      free();
+      await page.list.save(notes(3));
+      expect((await openPage(host)).list.readOrEmpty()).toEqual(notes(3));
+    } finally {
+      await host.close();
+    }
+    const again = await startTestHost({ dataDir });
+    expect(await notices(again)).toEqual([]);
+    expect((await openPage(again)).list.readOrEmpty()).toEqual(notes(3));
     await again.close();
   });
 });

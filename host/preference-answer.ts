@@ -181,15 +181,28 @@ export class PreferenceAnswer {
     private readonly rebuildDelayMs = 1000,
   ) {}
 
-  /** The pieces of the answer as the store holds it now. */
-  parts(): Uint8Array[] {
+  /**
+   * The pieces of the answer as the store holds it now; with `heldBack`, those keys' texts in place
+   * of the stored ones.
+   */
+  parts(heldBack?: ReadonlyMap<string, StoredPreference | null> | null): Uint8Array[] {
     const version = this.preferences.version();
     // The revision is taken before the rows are read; it stays true while the version does.
     if (this.kept?.version !== version) {
       const revision = this.preferences.revision();
       this.preferences.snapshotSync(() => this.build(version, revision));
     }
-    return this.kept!.parts;
+    if (!heldBack) return this.kept!.parts;
+    const small: TransferEntry[] = [];
+    const raw: [string, Uint8Array][] = [];
+    for (const [key, r] of this.kept!.rows) {
+      if (heldBack.has(key)) continue;
+      if (r.raw !== null) raw.push([key, r.raw]);
+      else small.push([key, r.value!]);
+    }
+    for (const [key, value] of heldBack) if (value !== null) small.push([key, value]);
+    // No revision: these texts are stored at none, so the page's first save writes them whole.
+    return transferParts(small, raw);
   }
 
   /** Builds the answer from the rows as stored now, in one snapshot of the store. */

@@ -29,7 +29,7 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { JOURNAL_IN_THE_WAY_NOTICE } from '../src/platform/page-lease';
+import { DEVICE_NO_ROOM_NOTICE, JOURNAL_IN_THE_WAY_NOTICE } from '../src/platform/page-lease';
 import { PageLeases, readPageLeaseSettings, removePageCopies } from './page-leases';
 import { PreferenceAnswer } from './preference-answer';
 import { StartGate } from './start-gate';
@@ -307,6 +307,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const tellInTheWay = (file: string) => pages.notices.push(`${JOURNAL_IN_THE_WAY_NOTICE}${file}`);
   if (journal.inTheWay) tellInTheWay(journal.inTheWay);
   journal.onInTheWay = tellInTheWay;
+  // A disk full at the start is told to the page: what it holds shows, and writes fail for now.
+  const tellNoRoom = () => pages.notices.push(DEVICE_NO_ROOM_NOTICE);
+  if (preferences.openedOnFullDisk || journal.heldBack()) tellNoRoom();
+  journal.onHeldBack = tellNoRoom;
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);
@@ -323,6 +327,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await journal.recoverAbandoned();
     },
     beforePreferenceWrite: () => journal.beforeWrite(),
+    heldBack: () => journal.heldBack(),
   });
   for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);

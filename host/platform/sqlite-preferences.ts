@@ -75,12 +75,12 @@ export interface StoredRow {
  * edit made from a text seen at revision r applies only while no write of its key came after r.
  */
 export class SqlitePreferenceBackend implements PreferenceBackend {
-  private readonly db: Database.Database;
-  private readonly upsert: Database.Statement<[string, string, string]>;
-  private readonly del: Database.Statement<[string]>;
-  private readonly changes: Database.Statement<[]>;
+  private db!: Database.Database;
+  private upsert!: Database.Statement<[string, string, string]>;
+  private del!: Database.Statement<[string]>;
+  private changes!: Database.Statement<[]>;
   /** Null when the pieces' table could not be made (a full disk under a database of before). */
-  private readonly pieceStatements: {
+  private pieceStatements!: {
     insert: Database.Statement<[string, string]>;
     ofKey: Database.Statement<[string]>;
     dropKey: Database.Statement<[string]>;
@@ -91,16 +91,34 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   private readonly writtenAt = new Map<string, number>();
   /** Writes by other connections count from here: a text seen before may be theirs no longer. */
   private othersFrom = 0;
-  private dataVersion: number;
+  private dataVersion = 0;
+  /**
+   * A database the full disk had no room to make (a first start): an empty one in memory answers
+   * the reads, and each write tries to make the file first, failing as no room until it can.
+   */
+  private unmade: boolean;
 
-  constructor(file: string) {
+  /** Opened on a disk too full for its shared files: what it holds loads, its writes fail for now. */
+  readonly openedOnFullDisk: boolean;
+
+  constructor(private readonly file: string) {
     ownerOnly(file);
-    this.db = openWal(file);
-    // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
-    this.db.pragma('synchronous = NORMAL');
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)',
-    );
+    let db: Database.Database;
+    try {
+      db = openTable(openWal(file));
+      this.unmade = false;
+    } catch (e) {
+      if (!isFullDiskError(e)) throw e;
+      console.warn(`[host] the disk is full: ${file} cannot be made yet (${e})`);
+      db = openTable(new Database(':memory:'));
+      this.unmade = true;
+    }
+    this.attach(db);
+    this.openedOnFullDisk = this.unmade || this.db.pragma('locking_mode', { simple: true }) === 'exclusive';
+  }
+
+  private attach(db: Database.Database): void {
+    this.db = db;
     this.upsert = this.db.prepare(
       'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
     );
@@ -108,6 +126,15 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     this.changes = this.db.prepare('SELECT total_changes()');
     this.pieceStatements = this.preparePieces();
     this.dataVersion = this.readDataVersion();
+  }
+
+  /** Before a write: the file made now if the disk had no room for it before (it throws if still none). */
+  private made(): void {
+    if (!this.unmade) return;
+    const db = openTable(openWal(this.file));
+    this.db.close();
+    this.attach(db);
+    this.unmade = false;
   }
 
   private preparePieces(): SqlitePreferenceBackend['pieceStatements'] {
@@ -302,6 +329,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   /** Writes one value; answers the revision of this write. */
   putSync(key: string, value: StoredPreference): string {
+    this.made();
     this.noticeOtherWriters();
     this.db.transaction(() => {
       const pieces = this.pieceStatements;
@@ -325,6 +353,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   /** Removes one value; answers the revision of this write. */
   removeSync(key: string): string {
+    this.made();
     this.noticeOtherWriters();
     this.db.transaction(() => {
       this.pieceStatements?.dropKey.run(key);
@@ -447,6 +476,21 @@ export function isFullDiskError(e: unknown): boolean {
  * opened for this process alone, which keeps that index in memory: what is stored still loads,
  * and writes fail as no room until there is some.
  */
+/** The preferences' table in `db`, made if missing; `db` is closed when it cannot be. */
+function openTable(db: Database.Database): Database.Database {
+  try {
+    // NORMAL in WAL mode survives a crash of the process; only a power cut can drop the last commits.
+    db.pragma('synchronous = NORMAL');
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)',
+    );
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
 export function openWal(file: string): Database.Database {
   let db = new Database(file);
   try {
@@ -458,8 +502,14 @@ export function openWal(file: string): Database.Database {
     console.warn(`[host] the disk is full: ${file} is open for this process alone (${e})`);
   }
   db = new Database(file);
-  db.pragma('locking_mode = EXCLUSIVE');
-  db.pragma('journal_mode = WAL');
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+  } catch (e) {
+    // A file with nothing in it yet, which the disk has no room to make.
+    db.close();
+    throw e;
+  }
   return db;
 }
 

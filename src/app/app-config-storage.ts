@@ -18,4 +18,9 @@ export class AppConfigStorage {
   setPrivacyAgreed(): Promise<boolean> {
     return this.store.setBool(this.key, true);
   }
+
+  /** Whether the flag was not stored for want of room on the device, which a retry would meet again. */
+  failedForNoRoom(): boolean {
+    return this.store.lastFailureWasNoRoom;
+  }
 }

@@ -4,7 +4,12 @@ import { configureFeedback } from '../ui-kit/dialogs/feedback';
 import { overlayLayer } from '../ui-kit/dialogs/overlay-layer';
 import { showReminderDialog } from '../ui-kit/dialogs/confirm-dialog';
 import { currentTranslations } from '../i18n';
-import { HOST_NOTICE_EVENT, JOURNAL_IN_THE_WAY_NOTICE, PAGE_COPIES_LOST } from '../platform/page-lease';
+import {
+  DEVICE_NO_ROOM_NOTICE,
+  HOST_NOTICE_EVENT,
+  JOURNAL_IN_THE_WAY_NOTICE,
+  PAGE_COPIES_LOST,
+} from '../platform/page-lease';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
 import { currentAppConfig } from '../account/image-urls';
 import { AppErrorHandler } from './app-error-handler';
@@ -94,9 +99,11 @@ function listenForHostNotices(): () => void {
         ? t.pageCopiesLost
         : key === 'restoreJournalSetAside'
           ? t.restoreJournalSetAside
-          : key.startsWith(JOURNAL_IN_THE_WAY_NOTICE)
-            ? t.restoreJournalInTheWay({ path: key.slice(JOURNAL_IN_THE_WAY_NOTICE.length) })
-            : null;
+          : key === DEVICE_NO_ROOM_NOTICE
+            ? t.failureNoSpace
+            : key.startsWith(JOURNAL_IN_THE_WAY_NOTICE)
+              ? t.restoreJournalInTheWay({ path: key.slice(JOURNAL_IN_THE_WAY_NOTICE.length) })
+              : null;
     if (text) void showReminderDialog(text);
   };
   window.addEventListener(HOST_NOTICE_EVENT, (event) => {

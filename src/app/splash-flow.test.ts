@@ -142,6 +142,19 @@ describe('consent flow', () => {
     expect(store.getBool('app_config_agree_privacy')).toBeNull();
   });
 
+  test('a consent a full device has no room for lets the app open, and is asked for again at the next start', async () => {
+    await installTestLogger();
+    const { clock, events, answers, backend, store, finishInit, flow } = await setup(false);
+    backend.full = true;
+    answers.push(true);
+    finishInit();
+    flow.start();
+    await clock.advanceAsync(500);
+    expect(events).toEqual(['dialog', 'init', 'resolvers', 'replace /']);
+    expect(store.getBool('app_config_agree_privacy')).toBeNull();
+    expect(new AppConfigStorage(store).isPrivacyAgreed()).toBe(false);
+  });
+
   test('after a failed save, agreeing with a working store goes on', async () => {
     const { clock, events, answers, backend, store, finishInit, flow } = await setup(false);
     backend.refuseWrites = true;

@@ -87,6 +87,9 @@ export class SplashFlow {
         return;
       }
       if (await this.storeConsent()) break;
+      // A full device would refuse every retry: the consent holds for this run and is asked for
+      // again at the next start, and the app opens on what the device holds.
+      if (this.deps.storage.failedForNoRoom()) break;
       // Stored nothing: say so and ask again rather than leave the splash without a way on.
       errorText = lookupText('commonSaveFailedRetry');
       if (!this.mounted) return;

@@ -11,6 +11,8 @@ export const PAGE_HEADER = 'x-vantry-page';
  */
 export const HOST_NOTICE_EVENT = 'vantry:host-notice';
 export const PAGE_COPIES_LOST = 'pageCopiesLost';
+/** The device has no room: what it holds shows, and writes fail until the user makes some. */
+export const DEVICE_NO_ROOM_NOTICE = 'deviceNoRoom';
 /** A restore journal that could not be kept aside: the notice is this, then where it lies. */
 export const JOURNAL_IN_THE_WAY_NOTICE = 'restoreJournalInTheWay:';
 /**

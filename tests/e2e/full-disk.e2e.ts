@@ -9,7 +9,7 @@ import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { launchBrowser } from './support/browser';
 import { type HostProcess, onboardedPreferences, startHostProcess } from './support/host';
 import { settledBox } from './support/layout';
-import { newPhone, onTop } from './support/phone';
+import { key, newPhone, onTop, pastAgreement } from './support/phone';
 import { Finger } from './support/touch';
 
 /** A small tmpfs of the test's own; undefined where this machine cannot mount one. */
@@ -86,6 +86,11 @@ test.skipIf(disk === undefined)(
     host = await startHostProcess(dataDir);
     await page.goto(host.url);
     await card.waitFor({ timeout: 60_000 });
+    // The page is told the device has no room before anything fails.
+    const told = page.locator('[data-key="confirm-dialog"]');
+    await told.filter({ hasText: '设备存储空间不足' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await told.waitFor({ state: 'detached' });
     await tap(page, card);
     await page.waitForURL((u) => u.pathname === '/asset/detail');
     await tap(page, onTop(page, 'asset-detail-edit'));
@@ -113,6 +118,52 @@ test.skipIf(disk === undefined)(
     await card.waitFor({ timeout: 60_000 });
     await expect.poll(() => card.textContent()).toContain('落地灯');
     await page.context().close();
+  },
+  120_000,
+);
+
+test.skipIf(disk === undefined)(
+  'a first start on a full disk opens past its first dialogs with the seeded categories, and adds one once there is room',
+  async () => {
+    const dataDir = join(disk!, 'fresh');
+    mkdirSync(dataDir);
+    const free = fill(disk!);
+    await host?.stop();
+    host = await startHostProcess(dataDir);
+    const page = await newPhone(browser!, { locale: 'zh-CN', hasTouch: true });
+    await page.goto(host.url);
+    const onboarding = key(page, 'device-onboarding-dialog');
+    await pastAgreement(page, onboarding);
+    await key(page, 'device-onboarding-skip').click();
+    await onboarding.waitFor({ state: 'detached' });
+    const told = page.locator('[data-key="confirm-dialog"]');
+    await told.filter({ hasText: '设备存储空间不足' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await told.waitFor({ state: 'detached' });
+
+    await page.getByTestId('main-tab-3').click();
+    await key(page, 'me-category-manage').click();
+    await page.getByTestId('category-manage-page').waitFor();
+    await page.getByTestId('category-card-1').waitFor();
+    expect(await page.getByTestId('category-card-1').textContent()).toContain('电子数码');
+
+    free();
+    await key(page, 'category-add').click();
+    await page.getByTestId('category-edit-page').waitFor();
+    await key(page, 'category-edit-name').fill('旅行装备');
+    await key(page, 'category-edit-submit').click();
+    await page.locator('[data-testid^="category-card-"]', { hasText: '旅行装备' }).waitFor();
+    // Stored with the seeded ones: a reload finds them all.
+    await page.reload();
+    await pastAgreement(page, onboarding);
+    await page.context().close();
+    await host.stop();
+    const prefs = new SqlitePreferenceBackend(join(dataDir, 'preferences.sqlite'));
+    const stored = JSON.parse(prefs.getSync('categories')?.v as string) as { id: string; name: string }[];
+    prefs.close();
+    expect(stored.some((c) => c.id === '1')).toBe(true);
+    expect(stored.some((c) => c.name === '旅行装备')).toBe(true);
+    host = undefined;
   },
   120_000,
 );

@@ -86,7 +86,7 @@ export function registerLedgerCore(l: ServiceLocator): void {
   );
   l.registerLazySingleton(
     BuyChannelRepository,
-    (g) => new BuyChannelRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts),
+    (g) => new BuyChannelRepository(g.get(KeyValueStore), g.get(SeedDataLoader), dataTexts, dataLogger),
   );
   l.registerLazySingleton(
     CategoryRepository,

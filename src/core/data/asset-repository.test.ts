@@ -33,13 +33,38 @@ describe('AssetRepository seeding', () => {
     expect(ledger.seedLoads()).toBe(0);
   });
 
-  test('a refused seeding save stays the outcome of every later read and write', async () => {
-    const ledger = await createLedger();
-    ledger.backend.refuseWrites = true;
-    await expect(ledger.assetRepository.getAll()).rejects.toThrow('保存失败，请重试');
-    ledger.backend.refuseWrites = false;
-    await expect(ledger.assetRepository.insertFirst(asset('x'))).rejects.toThrow('保存失败，请重试');
+  test('a seed the full store refuses is shown from memory, and the first write that goes stores it with its change', async () => {
+    const ledger = await createLedger({}, { seed: { assets: [asset('s1'), asset('s2')], categories: [] } });
+    ledger.backend.full = true;
+    expect((await ledger.assetRepository.getAll()).map((a) => a.id)).toEqual(['s1', 's2']);
+    expect(ledger.ids()).toEqual(['s1', 's2']);
     expect(ledger.store.containsKey('assets')).toBe(false);
+    expect(ledger.logger.lines.map((l) => l.tag)).toEqual(['ASSET']);
+    await expect(ledger.assetRepository.insertFirst(asset('x'))).rejects.toThrow('设备存储空间不足');
+    expect(ledger.ids()).toEqual(['s1', 's2']);
+    ledger.backend.full = false;
+    await ledger.assetRepository.insertFirst(asset('x'));
+    expect(ledger.ids()).toEqual(['x', 's1', 's2']);
+    expect(ledger.store.getString('assets')).toContain('"id":"s2"');
+    // Stored once: a list cleared later is not seeded again in this process.
+    await ledger.store.remove('assets');
+    expect(await ledger.assetRepository.getAll()).toEqual([]);
+    expect(ledger.seedLoads()).toBe(1);
+  });
+
+  test('a seed refused for another cause is kept alike: nothing is lost, the next start seeds again', async () => {
+    const ledger = await createLedger({}, { seed: { assets: [asset('s1')], categories: [] } });
+    ledger.backend.refuseWrites = true;
+    expect((await ledger.assetRepository.getAll()).map((a) => a.id)).toEqual(['s1']);
+    await expect(ledger.assetRepository.insertFirst(asset('x'))).rejects.toThrow('保存失败，请重试');
+    const next = new AssetRepository(
+      ledger.store,
+      { load: async () => ({ assets: [asset('s1')], categories: [] }) },
+      simplifiedChineseDataTexts,
+    );
+    ledger.backend.refuseWrites = false;
+    expect((await next.getAll()).map((a) => a.id)).toEqual(['s1']);
+    expect(ledger.store.getString('assets')).toContain('"id":"s1"');
   });
 });
 

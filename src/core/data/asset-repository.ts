@@ -3,7 +3,7 @@ import { Asset } from '../model/asset';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
 import type { Result } from './result';
-import type { SeedDataSource } from './seed-data-source';
+import { type SeedDataSource, storeSeeded } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
 import { StoredJsonList } from './stored-json-list';
 
@@ -19,6 +19,8 @@ export class AssetRepository {
   private readonly list: StoredJsonList<Asset>;
   private readonly queue = new SerialTaskQueue();
   private seeding: Promise<void> | undefined;
+  /** The seed's items while the store has refused them: the first write stores them with its change. */
+  private unsavedSeed: readonly Asset[] | null = null;
   private lastLoggedUnreadable: unknown;
   private preparing = false;
 
@@ -61,6 +63,7 @@ export class AssetRepository {
       }
       return s.list;
     }
+    if (s.kind === 'missing' && this.unsavedSeed !== null) return this.unsavedSeed;
     if (s.kind === 'unreadable' && this.lastLoggedUnreadable !== this.store.get(assetsKey)) {
       this.lastLoggedUnreadable = this.store.get(assetsKey);
       this.logger.error('[物品] 已存物品解析失败，本次读取降级为空列表', s.error, logTag, stackOf(s.error));
@@ -72,7 +75,7 @@ export class AssetRepository {
   async getAllForWrite(): Promise<Asset[]> {
     await this.ensureSeeded();
     try {
-      return this.list.readForWrite() ?? [];
+      return this.list.readForWrite() ?? [...(this.unsavedSeed ?? [])];
     } catch (error) {
       const s = this.list.state();
       const cause = s.kind === 'unreadable' ? s.error : error;
@@ -95,11 +98,12 @@ export class AssetRepository {
   }
 
   /** Not queued: callers inside a queued task use it directly. */
-  saveAll(items: readonly Asset[]): Promise<void> {
-    return this.list.save(items);
+  async saveAll(items: readonly Asset[]): Promise<void> {
+    await this.list.save(items);
+    this.unsavedSeed = null;
   }
 
-  /** Started once per process; a failed seeding stays the outcome until the app restarts. */
+  /** Started once per process; a seed the store refuses is used from memory (see `storeSeeded`). */
   ensureSeeded(): Promise<void> {
     this.seeding ??= this.seed();
     return this.seeding;
@@ -110,7 +114,8 @@ export class AssetRepository {
     const seed = await this.seedDataLoader.load();
     // A write that happened while the seed file loaded wins.
     if (this.list.isPresent) return;
-    await this.saveAll(seed?.assets ?? []);
+    const items = Object.freeze([...(seed?.assets ?? [])]);
+    if (!(await storeSeeded(() => this.saveAll(items), this.logger, logTag))) this.unsavedSeed = items;
   }
 
   enqueue<T>(task: () => Promise<T> | T): Promise<T> {

@@ -1,7 +1,8 @@
 import type { PreferenceStore } from '../../platform/preference-store';
 import { BuyChannelEntity } from '../model/buy-channel-entity';
+import { type DataLogger, silentLogger } from './data-logger';
 import type { DataTexts } from './data-texts';
-import type { SeedDataSource } from './seed-data-source';
+import { type SeedDataSource, storeSeeded } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
 import { NamedListRepository } from './named-list-repository';
 import { StoredJsonList } from './stored-json-list';
@@ -26,6 +27,7 @@ export class BuyChannelRepository extends NamedListRepository<BuyChannelEntity> 
     store: PreferenceStore,
     private readonly seedDataLoader: SeedDataSource,
     texts: DataTexts,
+    private readonly logger: DataLogger = silentLogger,
   ) {
     super(
       new StoredJsonList(
@@ -77,7 +79,7 @@ export class BuyChannelRepository extends NamedListRepository<BuyChannelEntity> 
 
   private async seed(): Promise<BuyChannelEntity[]> {
     const seeded = await this.defaults();
-    await this.saveAll(seeded);
+    await storeSeeded(() => this.saveAll(seeded), this.logger, 'BUY_CHANNEL');
     return seeded;
   }
 }

@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../../platform/preference-store';
 import { CategoryEntity } from '../model/category-entity';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
-import type { SeedDataSource } from './seed-data-source';
+import { type SeedDataSource, storeSeeded } from './seed-data-source';
 import { StateError } from './result';
 import { SerialTaskQueue } from './serial-task-queue';
 import { StoredJsonList } from './stored-json-list';
@@ -100,7 +100,7 @@ export class CategoryRepository {
     const stored = this.list.readForWrite();
     if (stored !== undefined) return stored;
     const seeded = [...((await this.seedDataLoader.load())?.categories ?? [])];
-    await this.saveAll(seeded);
+    await storeSeeded(() => this.saveAll(seeded), this.logger, logTag);
     return seeded;
   }
 

@@ -125,6 +125,61 @@ describe('seeding at the first read', () => {
   });
 });
 
+describe('seeding on a device with no room', () => {
+  test.each<
+    [
+      keyof Repos & ('categories' | 'tags' | 'channels'),
+      string,
+      (r: Repos) => Promise<string[]>,
+      (r: Repos) => Promise<void>,
+    ]
+  >([
+    [
+      'categories',
+      'categories',
+      async (r) => (await r.categories.getAllSafe()).map((c) => c.id),
+      async (r) =>
+        r.categories.enqueue(async () =>
+          r.categories.saveAll([
+            ...(await r.categories.getAll()),
+            new CategoryEntity({ id: 'n', name: 'n', order: 1 }),
+          ]),
+        ),
+    ],
+    [
+      'tags',
+      'tags',
+      async (r) => (await r.tags.getTagsSafe()).map((t) => t.id),
+      async (r) => r.tags.saveTags([...(await r.tags.getTags()), new TagEntity({ id: 'n', name: 'n' })]),
+    ],
+    [
+      'channels',
+      'buy_channels',
+      async (r) => (await r.channels.getAllSafe()).map((c) => c.id),
+      async (r) =>
+        r.channels.saveAll([
+          ...(await r.channels.getAllForWrite()),
+          new BuyChannelEntity({ id: 'n', name: 'n', order: 6 }),
+        ]),
+    ],
+  ])(
+    '%s: the seeded list shows though the store refused it, and the first write that goes stores it with its change',
+    async (name, key, read, add) => {
+      const r = await repositories({}, name === 'channels' ? noSeed : seed);
+      r.backend.full = true;
+      const seeded = await read(r);
+      expect(seeded.length).toBeGreaterThan(0);
+      expect(await read(r)).toEqual(seeded);
+      expect(r.store.containsKey(key)).toBe(false);
+      await expect(add(r)).rejects.toThrow('设备存储空间不足');
+      r.backend.full = false;
+      await add(r);
+      expect(await read(r)).toEqual([...seeded, 'n']);
+      expect(JSON.parse(r.store.getString(key)!).map((e: { id: string }) => e.id)).toEqual([...seeded, 'n']);
+    },
+  );
+});
+
 describe('name and id lookups', () => {
   test.each([
     ['an exact name', '我的店', true],

@@ -2,7 +2,7 @@ import type { PreferenceStore } from '../../platform/preference-store';
 import { TagEntity } from '../model/tag-entity';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
-import type { SeedDataSource } from './seed-data-source';
+import { type SeedDataSource, storeSeeded } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
 import { StoredJsonList, renumbered } from './stored-json-list';
 
@@ -70,7 +70,7 @@ export class TagRepository {
     const stored = this.list.readForWrite();
     if (stored !== undefined) return stored;
     const seeded = [...((await this.seedDataLoader.load())?.tags ?? [])];
-    await this.saveTags(seeded);
+    await storeSeeded(() => this.saveTags(seeded), this.logger, 'TAG');
     return seeded;
   }
 
