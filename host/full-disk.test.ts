@@ -1,14 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { zipSync } from 'fflate';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -20,7 +10,8 @@ import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { PreferenceStore } from '../src/platform/preference-store';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { startTestHost, type TestHost, tempDir } from './test-support';
+import { startTestHost, type TestHost } from './test-support';
+import { dropSmallDisk, fillDisk, smallDisk } from './testing/small-disk';
 
 class Note {
   constructor(
@@ -101,39 +92,12 @@ describe('a write the disk has no room for', () => {
 });
 
 /** A tmpfs of its own, which a test can fill; undefined where this machine cannot mount one. */
-function smallDisk(megabytes: number): string | undefined {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
-  const dir = tempDir('vantry-full-disk-');
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', dir], { stdio: 'ignore' });
-    return dir;
-  } catch {
-    return undefined;
-  }
-}
-
-const disk = smallDisk(16);
+const disk = smallDisk(16, 'vantry-full-disk-');
 
 describe.skipIf(disk === undefined)('a host whose disk is full', () => {
   afterAll(() => {
-    // Lazily: the host's files may still be closing.
-    if (disk !== undefined) execFileSync('umount', ['-l', disk]);
+    dropSmallDisk(disk);
   });
-
-  /** Writes a file until the disk refuses: answers how to give the room back. */
-  function fill(dir: string): () => void {
-    const filler = join(dir, 'filler');
-    const fd = openSync(filler, 'w');
-    const chunk = Buffer.alloc(64 * 1024, 1);
-    try {
-      for (;;) writeSync(fd, chunk);
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'ENOSPC') throw e;
-    } finally {
-      closeSync(fd);
-    }
-    return () => rmSync(filler);
-  }
 
   test('starts, loads what it holds, answers writes 507 and takes them once there is room', async () => {
     const dataDir = join(disk!, 'data');
@@ -144,7 +108,7 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     await seeded.close();
 
     // The disk fills while the host is down: a start must make its files with no room at all.
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     const host = await startTestHost({ dataDir });
     try {
       // The page is told, once.
@@ -186,7 +150,7 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     expect(existsSync(journalFile)).toBe(true);
 
     const next = [new Note('new', '新'), ...first];
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     const host = await startTestHost({ dataDir });
     try {
       // Every load answers the old ledger whole, though the store still holds the restore's.
@@ -250,7 +214,7 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     rmSync(join(dataDir, 'temporary', 'in.zip'));
     await seeded.close();
 
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     let host = await startTestHost({ dataDir });
     try {
       expect(readFileSync(photo, 'utf8')).toBe('old picture');
@@ -271,7 +235,7 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
   test('a first start on a full disk opens an empty store, tells the page, and makes its database at the first write there is room for', async () => {
     const dataDir = join(disk!, 'fresh');
     mkdirSync(dataDir);
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     const host = await startTestHost({ dataDir });
     try {
       expect(await notices(host)).toEqual(['deviceNoRoom']);

@@ -1,10 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
+import { dropSmallDisk, fillDisk, smallDisk } from '../../host/testing/small-disk';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { launchBrowser } from './support/browser';
 import { type HostProcess, onboardedPreferences, startHostProcess } from './support/host';
@@ -12,19 +11,7 @@ import { settledBox } from './support/layout';
 import { key, newPhone, onTop, pastAgreement } from './support/phone';
 import { Finger } from './support/touch';
 
-/** A small tmpfs of the test's own; undefined where this machine cannot mount one. */
-function smallDisk(): string | undefined {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return undefined;
-  const dir = mkdtempSync(join(tmpdir(), 'vantry-e2e-full-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=16m', 'tmpfs', dir], { stdio: 'ignore' });
-    return dir;
-  } catch {
-    return undefined;
-  }
-}
-
-const disk = smallDisk();
+const disk = smallDisk(16, 'vantry-e2e-full-');
 let browser: Browser | undefined;
 let host: HostProcess | undefined;
 
@@ -34,24 +21,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.stop();
   await browser?.close();
-  // Lazily: the host's files may still be closing.
-  if (disk !== undefined) execFileSync('umount', ['-l', disk]);
+  dropSmallDisk(disk);
 });
-
-/** Writes a file until the disk refuses; answers how to give the room back. */
-function fill(dir: string): () => void {
-  const filler = join(dir, 'filler');
-  const fd = openSync(filler, 'w');
-  const chunk = Buffer.alloc(64 * 1024, 1);
-  try {
-    for (;;) writeSync(fd, chunk);
-  } catch (e) {
-    if ((e as { code?: string }).code !== 'ENOSPC') throw e;
-  } finally {
-    closeSync(fd);
-  }
-  return () => rmSync(filler);
-}
 
 async function tap(page: Page, target: Locator): Promise<void> {
   const box = await settledBox(target);
@@ -82,7 +53,7 @@ test.skipIf(disk === undefined)(
     await host.stop();
 
     // The disk fills while the host is down: its start has no room at all.
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     host = await startHostProcess(dataDir);
     await page.goto(host.url);
     await card.waitFor({ timeout: 60_000 });
@@ -127,7 +98,7 @@ test.skipIf(disk === undefined)(
   async () => {
     const dataDir = join(disk!, 'fresh');
     mkdirSync(dataDir);
-    const free = fill(disk!);
+    const free = fillDisk(disk!);
     await host?.stop();
     host = await startHostProcess(dataDir);
     const page = await newPhone(browser!, { locale: 'zh-CN', hasTouch: true });
