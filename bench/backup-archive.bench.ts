@@ -34,12 +34,12 @@ import {
   ZipPassThrough,
 } from 'fflate';
 import { HostRestoreJournal } from '../host/archive-endpoints';
+import { appServicesOver } from './fixtures/app-services';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
-import { configureDependencies } from '../src/app/configure-dependencies';
-import { type AppPlatform, offlineHttpClient } from '../src/app/platform-keys';
+import type { AppPlatform } from '../src/app/platform-keys';
 import {
   ArchiveRestoreServiceKey,
   BACKUP_DOCUMENT_NAME,
@@ -57,15 +57,8 @@ import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/br
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
-import { SystemClock } from '../src/platform/clock';
-import { MemoryClipboard } from '../src/platform/clipboard';
-import { CredentialStorage } from '../src/platform/credential-storage';
-import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
-import { MemoryCredentialBackend } from '../src/platform/memory/memory-credentials';
 import { PreferenceStore } from '../src/platform/preference-store';
-import { CryptoRandom } from '../src/platform/random';
 import { nextTask } from '../src/services/next-task';
-import { ServiceLocator } from '../src/services/service-locator';
 import { generateLedger } from './fixtures/ledger-generator';
 import { type BenchCase, type BenchSide, collectGarbage, median, memoryGrowth, suite } from './harness';
 
@@ -125,16 +118,7 @@ async function dataFolder(name: string, pictures: number, written = true) {
 
 /** The app's services over a device's files, archives, journal and preference store. */
 async function servicesOver(device: Pick<AppPlatform, 'files' | 'backup' | 'openPreferences'>) {
-  const l = new ServiceLocator();
-  await configureDependencies(l, {
-    ...device,
-    assets: new MemoryAssetBundle(),
-    clock: new SystemClock(),
-    random: new CryptoRandom(),
-    clipboard: new MemoryClipboard(),
-    http: offlineHttpClient,
-    openCredentials: () => CredentialStorage.create(new MemoryCredentialBackend()),
-  });
+  const l = await appServicesOver(device);
   return { locator: l, service: l.get(ArchiveRestoreServiceKey) };
 }
 

@@ -20,12 +20,12 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HostRestoreJournal } from '../host/archive-endpoints';
+import { appServicesOver } from './fixtures/app-services';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { HostWebdav } from '../host/webdav/host-webdav';
-import { configureDependencies } from '../src/app/configure-dependencies';
-import { type AppPlatform, offlineHttpClient } from '../src/app/platform-keys';
+import type { AppPlatform } from '../src/app/platform-keys';
 import {
   ArchiveRestoreServiceKey,
   BACKUP_DOCUMENT_NAME,
@@ -33,12 +33,7 @@ import {
 } from '../src/backup/archive-restore-service';
 import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
-import { SystemClock } from '../src/platform/clock';
-import { MemoryClipboard } from '../src/platform/clipboard';
-import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
 import { PreferenceStore } from '../src/platform/preference-store';
-import { CryptoRandom } from '../src/platform/random';
-import { ServiceLocator } from '../src/services/service-locator';
 import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
 import { createBackupEnvironment, localImage } from '../src/backup/backup-test-support';
 import { Result } from '../src/core/data/result';
@@ -331,17 +326,10 @@ async function largeLedgerLookups(): Promise<void> {
 
   /** The app's services over a device's facilities, as the app composes them. */
   async function servicesOver(device: Pick<AppPlatform, 'files' | 'backup' | 'webdav' | 'openPreferences'>) {
-    const l = new ServiceLocator();
-    await configureDependencies(l, {
-      ...device,
-      assets: new MemoryAssetBundle(),
-      clock: new SystemClock(),
-      random: new CryptoRandom(),
-      clipboard: new MemoryClipboard(),
-      http: offlineHttpClient,
-      openCredentials: async () =>
-        (await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' })).credentials,
-    });
+    const l = await appServicesOver(
+      device,
+      async () => (await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' })).credentials,
+    );
     return { archive: l.get(ArchiveRestoreServiceKey), webdav: l.get(WebdavBackupServiceKey) };
   }
 
