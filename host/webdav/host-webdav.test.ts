@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -217,6 +217,113 @@ describe('the WebDAV client against Apache', () => {
       if (i === 2) continue;
       expect(readFileSync(join(folder, base, `f${i}.bin`)).equals(d)).toBe(true);
     }
+  });
+
+  test.each([
+    ['Basic', async () => call('/basic', { scheme: 'basic' })],
+    ['Digest MD5', digestCall],
+  ])(
+    '%s: a batch of downloads lands byte-equal side by side; a file missing on the server fails alone',
+    async (_n, make) => {
+      const c = await make();
+      const base = `/gets-${randomBytes(4).toString('hex')}`;
+      const folder = c.account.serverUrl.endsWith('/digest')
+        ? bed.apache.folders.digest
+        : bed.apache.folders.basic;
+      await bed.dav.createDirectory(c, base);
+      const sizes = [3 * 1048576 + 5, 1, 70_000, 0, 1048576];
+      const data = sizes.map((n) => randomBytes(n));
+      for (const [i, d] of data.entries()) if (i !== 2) writeFileSync(join(folder, base, `g${i}.bin`), d);
+      const local = `gets-${randomBytes(4).toString('hex')}`;
+      const items = data.map((_, i) => ({
+        remotePath: `${base}/g${i}.bin`,
+        local: { root: 'temporary' as const, path: `${local}/g${i}.bin` },
+      }));
+      const events: string[] = [];
+      let atOnce = 0;
+      let most = 0;
+      let failure: unknown = null;
+      await bed.dav.getFiles(c, items, {
+        operationId: `gets-${_n}`,
+        concurrency: 3,
+        onEvent: (e) => {
+          if (e.type === 'start') most = Math.max(most, ++atOnce);
+          if (e.type === 'done' || e.type === 'failed') atOnce--;
+          if (e.type === 'failed') failure = e.error;
+          if (e.type !== 'progress' && e.type !== 'start') events.push(`${e.type} ${e.index}`);
+        },
+      });
+      expect(events.sort()).toEqual(['done 0', 'done 1', 'done 3', 'done 4', 'failed 2']);
+      expect(failure).toMatchObject({ status: 404 });
+      expect(most).toBe(3);
+      for (const [i, d] of data.entries()) {
+        if (i === 2) continue;
+        expect(Buffer.from(await bed.files.readBytes('temporary', `${local}/g${i}.bin`)).equals(d)).toBe(
+          true,
+        );
+      }
+      // Nothing under the missing one's name, and no part left beside the others.
+      expect(readdirSync(join(bed.documents, '..', 'temporary', local)).sort()).toEqual([
+        'g0.bin',
+        'g1.bin',
+        'g3.bin',
+        'g4.bin',
+      ]);
+    },
+  );
+
+  test('a batch of downloads naming a target outside its folder is refused before anything is fetched', async () => {
+    const c = call('/basic', { scheme: 'basic' }, bed.proxy.origin);
+    writeFileSync(join(bed.apache.folders.basic, 'confined.bin'), 'x');
+    const items = ['ok.bin', '../escaped.bin', '/abs.bin'].map((path) => ({
+      remotePath: '/confined.bin',
+      local: { root: 'temporary' as const, path },
+    }));
+    for (const bad of [items.slice(0, 2), [items[0], items[2]]]) {
+      bed.proxy.clear();
+      await expect(
+        bed.dav.getFiles(c, bad, { operationId: 'confined', concurrency: 2, onEvent: () => undefined }),
+      ).rejects.toBeInstanceOf(WebdavLocalFileError);
+      expect(bed.proxy.seen).toEqual([]);
+    }
+    expect(await bed.files.exists('temporary', 'ok.bin')).toBe(false);
+    expect(existsSync(join(bed.documents, '..', 'escaped.bin'))).toBe(false);
+  });
+
+  test('a batch of downloads aborted half-way fails as cancelled and leaves no part of a file', async () => {
+    const c = call('/basic', { scheme: 'basic' });
+    const base = `/abort-gets-${randomBytes(4).toString('hex')}`;
+    await bed.dav.createDirectory(c, base);
+    for (let i = 0; i < 6; i++)
+      writeFileSync(join(bed.apache.folders.basic, base, `a${i}.bin`), randomBytes(24 * 1048576));
+    const local = `abort-gets-${randomBytes(4).toString('hex')}`;
+    await bed.files.makeDirectory('temporary', local);
+    const items = Array.from({ length: 6 }, (_, i) => ({
+      remotePath: `${base}/a${i}.bin`,
+      local: { root: 'temporary' as const, path: `${local}/a${i}.bin` },
+    }));
+    let aborted = false;
+    const told: string[] = [];
+    const run = bed.dav.getFiles(c, items, {
+      operationId: 'abort-gets',
+      concurrency: 2,
+      onEvent: (e) => {
+        if (e.type !== 'progress') told.push(e.type);
+        else if (!aborted && e.sent > 1048576) {
+          aborted = true;
+          void bed.dav.abort('abort-gets');
+        }
+      },
+    });
+    await expect(run).rejects.toMatchObject({ kind: 'cancelled' });
+    // The pictures under way are ended, not told failed; none after them starts.
+    expect(told.filter((t) => t === 'failed')).toEqual([]);
+    expect(told.filter((t) => t === 'start').length).toBeLessThan(6);
+    // Only whole files of the ones told done, under their names; no temporary part beside them.
+    const left = readdirSync(join(bed.documents, '..', 'temporary', local));
+    expect(left).toHaveLength(told.filter((t) => t === 'done').length);
+    for (const name of left)
+      expect(readFileSync(join(bed.documents, '..', 'temporary', local, name)).length).toBe(24 * 1048576);
   });
 
   test('a download larger than its cap fails and leaves the local file as it was', async () => {
@@ -558,6 +665,52 @@ describe('the WebDAV bridge of the device host', () => {
       );
       expect(userInfo.error).toMatchObject({ type: 'transport', kind: 'invalidRequest' });
       expect(answers.filter((a) => a.includes(bed.apache.password))).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a batch of downloads in one call: each file told done or failed with its error, a target outside refused', async () => {
+    const host = await startTestHost();
+    try {
+      await host.credentials.set('webdav_password', bed.apache.password, account('/basic').serverUrl);
+      const body = { account: account('/basic'), auth: { scheme: 'basic' }, timeouts: TIMEOUTS };
+      const linesOf = async (endpoint: string, b: unknown) =>
+        (await (await host.call(endpoint, b)).text())
+          .trim()
+          .split('\n')
+          .map((l) => JSON.parse(l));
+      const data = randomBytes(90_000);
+      writeFileSync(join(bed.apache.folders.basic, 'bridge-get.png'), data);
+      const lines = await linesOf('webdav/get-many', {
+        ...body,
+        items: ['bridge-get.png', 'bridge-gone.png'].map((n) => ({
+          remotePath: `/${n}`,
+          local: { root: 'documents', path: `got-${n}` },
+          maxBytes: 1048576,
+        })),
+        operationId: 'g1',
+        concurrency: 2,
+      });
+      expect(lines.filter((l) => l.e && l.e.type !== 'start' && l.e.type !== 'progress')).toEqual(
+        expect.arrayContaining([
+          { e: { type: 'done', index: 0 } },
+          {
+            e: { type: 'failed', index: 1, error: expect.objectContaining({ type: 'status', status: 404 }) },
+          },
+        ]),
+      );
+      expect(lines.at(-1)).toEqual({ done: true });
+      expect(readFileSync(join(host.dataDir, 'documents', 'got-bridge-get.png')).equals(data)).toBe(true);
+      expect(existsSync(join(host.dataDir, 'documents', 'got-bridge-gone.png'))).toBe(false);
+      const refused = await linesOf('webdav/get-many', {
+        ...body,
+        items: [{ remotePath: '/bridge-get.png', local: { root: 'documents', path: '../outside.png' } }],
+        operationId: 'g2',
+        concurrency: 1,
+      });
+      expect(refused).toEqual([{ error: expect.objectContaining({ type: 'localFile' }) }]);
+      expect(existsSync(join(host.dataDir, 'outside.png'))).toBe(false);
     } finally {
       await host.close();
     }

@@ -12,6 +12,9 @@ import { HttpTransportError, type HttpTimeouts } from '../../src/platform/http-c
 import {
   type WebdavBatchTransfer,
   type WebdavCall,
+  WebdavGetBatches,
+  type WebdavGetBatchTransfer,
+  type WebdavGetItem,
   type WebdavListedEntry,
   WebdavLocalFileError,
   MAX_PUT_CONCURRENCY,
@@ -370,6 +373,7 @@ function lookupWith(addresses: ReadonlyMap<string, string>): LookupFunction | un
 export class HostWebdav implements WebdavProtocol {
   private readonly running = new Map<string, AbortController>();
   private readonly batches = new WebdavPutBatches();
+  private readonly gets = new WebdavGetBatches();
   private readonly clients = new Map<string, WebDAVClient>();
   private readonly maxTimeoutMs: number;
   private readonly lookup: LookupFunction | undefined;
@@ -553,6 +557,23 @@ export class HostWebdav implements WebdavProtocol {
     );
   }
 
+  async getFiles(
+    call: WebdavCall,
+    items: readonly WebdavGetItem[],
+    transfer: WebdavGetBatchTransfer,
+  ): Promise<void> {
+    // Every target is checked before the first request: a list naming a place outside its
+    // folder is refused whole, not fetched in part.
+    for (const item of items) {
+      try {
+        await this.settings.files.fullPathOf(item.local.root, item.local.path);
+      } catch (e) {
+        throw new WebdavLocalFileError(e instanceof Error ? e.message : String(e));
+      }
+    }
+    await this.gets.run(this, call, items, transfer);
+  }
+
   async deleteFile(call: WebdavCall, remotePath: string): Promise<void> {
     try {
       await this.run(call, { accepts: (s) => is2xx(s) || s === 404 }, (client, signal) =>
@@ -572,7 +593,8 @@ export class HostWebdav implements WebdavProtocol {
   }
 
   async abort(operationId: string): Promise<void> {
-    if (!this.batches.abort(operationId)) this.running.get(operationId)?.abort();
+    if (!this.batches.abort(operationId) && !this.gets.abort(operationId))
+      this.running.get(operationId)?.abort();
   }
 
   /**

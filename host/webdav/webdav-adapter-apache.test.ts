@@ -185,3 +185,39 @@ describe('a manual backup against Apache', () => {
     },
   );
 });
+
+describe('batches of downloads from Apache', () => {
+  test.each([
+    ['Basic', '/basic'],
+    ['Digest', '/digest'],
+  ])('%s: the pictures land byte-equal in one batch, a missing one fails alone', async (_n, realm) => {
+    const name = folder();
+    const s = await service(`${bed.apache.origin}${realm}`, name);
+    expect((await s.testConnection()).code).toBe(0);
+    expect((await s.ensureImagesDirectory()).code).toBe(0);
+    const onDisk = join(
+      realm === '/basic' ? bed.apache.folders.basic : bed.apache.folders.digest,
+      name,
+      'images',
+    );
+    const photos = [randomBytes(1_500_000), randomBytes(3), randomBytes(64_000)];
+    for (const [i, p] of photos.entries()) {
+      writeFileSync(join(onDisk, `p${i}.png`), p);
+      bed.apache.own(join(onDisk, `p${i}.png`));
+    }
+    const names = ['p0.png', 'p1.png', 'gone.png', 'p2.png'];
+    const settled: string[] = [];
+    const got = await s.downloadFiles(
+      names.map((n) => ({ remotePath: s.imagePath(n), localPath: join(bed.documents, `${name}-${n}`) })),
+      {
+        concurrency: 4,
+        onEvent: (e) => e.type !== 'progress' && e.type !== 'start' && settled.push(`${e.type} ${e.index}`),
+      },
+    );
+    expect(got.map((r) => r.code === 0)).toEqual([true, true, false, true]);
+    expect(settled.sort()).toEqual(['done 0', 'done 1', 'done 3', 'failed 2']);
+    for (const [i, p] of photos.entries())
+      expect(readFileSync(join(bed.documents, `${name}-p${i}.png`)).equals(p)).toBe(true);
+    expect(existsSync(join(bed.documents, `${name}-gone.png`))).toBe(false);
+  });
+});

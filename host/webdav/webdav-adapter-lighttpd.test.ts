@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CredentialKeys } from '../../src/platform/credential-storage';
 import { createMemoryCredentials } from '../../src/platform/memory/memory-credentials';
 import { createMemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { SeededRandom } from '../../src/platform/memory/seeded-random';
+import { WebdavErrorKind, webdavKindFromCode } from '../../src/webdav/webdav-errors';
 import { WebdavService } from '../../src/webdav/webdav-service';
 import { NodeFileSystem } from '../platform/node-file-system';
 import { tempDir } from '../test-support';
@@ -132,4 +133,38 @@ describe('the WebDAV service against lighttpd', () => {
     });
     expect((await s.testConnection()).code).toBe(1001);
   });
+});
+
+describe('batches of downloads from lighttpd', () => {
+  test.each(realms)(
+    '%s: a batch lands byte-equal; a file missing on the server fails alone',
+    async (_n, realm) => {
+      const name = `gets-${randomBytes(4).toString('hex')}`;
+      const s = await service(`${proxy.origin}${realm}`, name);
+      expect((await s.testConnection()).code).toBe(0);
+      expect((await s.ensureImagesDirectory()).code).toBe(0);
+      const photos = [randomBytes(900_000), randomBytes(1), randomBytes(40_000)];
+      for (const [i, p] of photos.entries()) writeFileSync(join(documents, `up-${name}-${i}.png`), p);
+      const up = await s.uploadFiles(
+        photos.map((_, i) => ({
+          localPath: join(documents, `up-${name}-${i}.png`),
+          remotePath: s.imagePath(`p${i}.png`),
+        })),
+        { concurrency: 2 },
+      );
+      expect(up.result.code).toBe(0);
+      proxy.clear();
+      const names = ['p0.png', 'gone.png', 'p1.png', 'p2.png'];
+      const got = await s.downloadFiles(
+        names.map((n) => ({ remotePath: s.imagePath(n), localPath: join(documents, `down-${name}-${n}`) })),
+        { concurrency: 4 },
+      );
+      expect(got.map((r) => r.code === 0)).toEqual([true, false, true, true]);
+      expect(webdavKindFromCode(got[1].code)).toBe(WebdavErrorKind.notFound);
+      for (const [i, p] of photos.entries())
+        expect(readFileSync(join(documents, `down-${name}-p${i}.png`)).equals(p)).toBe(true);
+      expect(existsSync(join(documents, `down-${name}-gone.png`))).toBe(false);
+      expect(proxy.seen.filter((r) => r.method === 'GET')).toHaveLength(4);
+    },
+  );
 });

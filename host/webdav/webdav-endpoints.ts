@@ -184,6 +184,53 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
     }
     res.end();
   });
+  // Many downloads in one call: one line per event of a file ({ e }, a failure with its error),
+  // then the outcome.
+  endpoints.set('webdav/get-many', async (req, res) => {
+    const body = await json(req);
+    const call = parseWebdavCall(body);
+    const items = body.items;
+    if (!Array.isArray(items) || items.length > MAX_BATCH_FILES)
+      throw new HttpError(400, 'Missing or invalid field "items"');
+    const files = items.map((item) => {
+      if (!item || typeof item !== 'object') throw new HttpError(400, 'Missing or invalid field "items"');
+      const i = item as Record<string, unknown>;
+      const maxBytes = typeof i.maxBytes === 'number' && i.maxBytes > 0 ? i.maxBytes : undefined;
+      return { local: localField(i), remotePath: stringField(i, 'remotePath'), maxBytes };
+    });
+    const operationId = stringField(body, 'operationId');
+    const concurrency = positive(body.concurrency, 1);
+    const line = lineStream(res, webdav, operationId);
+    const steps = new Map<number, (sent: number, total: number) => void>();
+    try {
+      await webdav.getFiles(call, files, {
+        operationId,
+        concurrency,
+        onEvent: (e) => {
+          if (e.type === 'failed') {
+            steps.delete(e.index);
+            line({ e: { type: 'failed', index: e.index, error: failureOf(e.error) } });
+            return;
+          }
+          if (e.type !== 'progress') {
+            if (e.type !== 'start') steps.delete(e.index);
+            line({ e });
+            return;
+          }
+          let step = steps.get(e.index);
+          if (!step) {
+            step = progressSteps((sent, total) => line({ e: { ...e, sent, total } }));
+            steps.set(e.index, step);
+          }
+          step(e.sent, e.total);
+        },
+      });
+      line({ done: true });
+    } catch (e) {
+      line({ error: failureOf(e) });
+    }
+    res.end();
+  });
   return endpoints;
 }
 

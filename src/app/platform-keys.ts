@@ -103,6 +103,7 @@ export const offlineWebdav: WebdavProtocol = {
   createDirectory: noNetwork,
   putFile: noNetwork,
   putFiles: noNetwork,
+  getFiles: noNetwork,
   getFile: noNetwork,
   deleteFile: noNetwork,
   options: noNetwork,

@@ -80,6 +80,17 @@ export interface WebdavProtocol {
    * sent or told missing, rejects with a `WebdavBatchError` for a failed file.
    */
   putFiles(call: WebdavCall, items: readonly WebdavPutItem[], transfer: WebdavBatchTransfer): Promise<void>;
+  /**
+   * GETs of several remote files into local files, as `WebdavGetBatches` runs them: each lands
+   * whole under its name or not at all, and one that fails is told with its error while the rest
+   * go on. Resolves once every file is done or failed; rejects only for the whole call (a target
+   * outside its folder refuses it before anything is fetched, an abort ends it as cancelled).
+   */
+  getFiles(
+    call: WebdavCall,
+    items: readonly WebdavGetItem[],
+    transfer: WebdavGetBatchTransfer,
+  ): Promise<void>;
   /** DELETE of a file; one that is gone already (404) counts as removed. */
   deleteFile(call: WebdavCall, remotePath: string): Promise<void>;
   /** OPTIONS of the server address. */
@@ -209,6 +220,88 @@ export class WebdavPutBatches {
       const first = failures.reduce((a, b) => (b.index < a.index ? b : a));
       throw new WebdavBatchError(first.index, first.error);
     }
+  }
+
+  /** Whether a batch of that id was running. */
+  abort(operationId: string): boolean {
+    const stop = this.aborts.get(operationId);
+    stop?.();
+    return stop !== undefined;
+  }
+}
+
+/** One file of a batch of downloads. */
+export interface WebdavGetItem {
+  remotePath: string;
+  local: FileLocation;
+  maxBytes?: number;
+}
+
+/** What a batch of downloads tells of each of its files, by the file's position in the batch. */
+export type WebdavGetEvent =
+  | { type: 'start'; index: number }
+  | { type: 'progress'; index: number; sent: number; total: number }
+  | { type: 'done'; index: number }
+  /** This file did not come; `error` is what `getFile` would have thrown. The batch goes on. */
+  | { type: 'failed'; index: number; error: unknown };
+
+export interface WebdavGetBatchTransfer {
+  /** Names the batch for `abort`. */
+  operationId: string;
+  /** GETs under way at once, at most. */
+  concurrency: number;
+  onEvent: (event: WebdavGetEvent) => void;
+}
+
+/**
+ * Runs batches of GETs for a protocol client: at most `concurrency` at once, started in list
+ * order, each file failing alone. An aborted batch ends the GETs under way (their files are left
+ * as they were) and rejects as cancelled.
+ */
+export class WebdavGetBatches {
+  private readonly aborts = new Map<string, () => void>();
+
+  async run(
+    client: Pick<WebdavProtocol, 'getFile' | 'abort'>,
+    call: WebdavCall,
+    items: readonly WebdavGetItem[],
+    transfer: WebdavGetBatchTransfer,
+  ): Promise<void> {
+    const under = new Set<string>();
+    const state = { cancelled: false };
+    this.aborts.set(transfer.operationId, () => {
+      state.cancelled = true;
+      for (const id of under) void client.abort(id);
+    });
+    let next = 0;
+    const worker = async () => {
+      while (!state.cancelled && next < items.length) {
+        const index = next++;
+        const id = `${transfer.operationId}.${index}`;
+        under.add(id);
+        transfer.onEvent({ type: 'start', index });
+        try {
+          const item = items[index];
+          await client.getFile(call, item.remotePath, item.local, {
+            operationId: id,
+            maxBytes: item.maxBytes,
+            onProgress: (sent, total) => transfer.onEvent({ type: 'progress', index, sent, total }),
+          });
+          transfer.onEvent({ type: 'done', index });
+        } catch (error) {
+          if (!state.cancelled) transfer.onEvent({ type: 'failed', index, error });
+        } finally {
+          under.delete(id);
+        }
+      }
+    };
+    const width = Math.max(1, Math.min(Math.floor(transfer.concurrency) || 1, MAX_PUT_CONCURRENCY));
+    try {
+      await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+    } finally {
+      this.aborts.delete(transfer.operationId);
+    }
+    if (state.cancelled) throw new HttpTransportError('cancelled', 'The transfer was cancelled');
   }
 
   /** Whether a batch of that id was running. */

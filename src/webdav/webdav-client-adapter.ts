@@ -4,6 +4,7 @@ import type { RandomSource } from '../platform/random';
 import type {
   WebdavAccount,
   WebdavAuth,
+  WebdavGetEvent,
   WebdavListedEntry,
   WebdavProtocol,
   WebdavPutEvent,
@@ -338,6 +339,78 @@ export class WebdavClientAdapter {
     }
   }
 
+  /**
+   * Downloads several files in one batch of the device, `concurrency` at once (one at a time under
+   * Digest); answers each file's outcome by its position, each failing alone with its kind. A file
+   * without a local location (null) fails as a missing local file. Files refused with a challenge
+   * are asked once more in one further batch, signed as it asks; their failures are told then.
+   */
+  async downloadFiles(
+    items: readonly { remotePath: string; local: FileLocation | null; maxBytes?: number }[],
+    options: {
+      concurrency: number;
+      cancelToken?: WebdavCancelToken;
+      onEvent?: (event: WebdavGetEvent) => void;
+    },
+  ): Promise<Result<void>[]> {
+    const client = this.client;
+    if (!client) {
+      return items.map(() => Result.fail(this.texts.notConfigured, webdavErrorCode(WebdavErrorKind.unknown)));
+    }
+    const out: (Result<void> | null)[] = items.map((item) =>
+      item.local === null
+        ? Result.fail(this.texts.localFileMissing, webdavErrorCode(WebdavErrorKind.unknown))
+        : null,
+    );
+    for (let round = 0; round < 2; round++) {
+      const owed = items.map((_, i) => i).filter((i) => out[i] === null);
+      if (owed.length === 0) break;
+      // A refusal with a challenge is held back on the first round: it may go well when asked again.
+      const held: { index: number; error: unknown }[] = [];
+      const operationId = this.cnonce();
+      const stop = options.cancelToken?.onCancel(() => void this.protocol.abort(operationId));
+      try {
+        await this.protocol.getFiles(
+          this.call(client),
+          owed.map((i) => ({
+            remotePath: items[i].remotePath,
+            local: items[i].local as FileLocation,
+            maxBytes: items[i].maxBytes,
+          })),
+          {
+            operationId,
+            concurrency: client.auth.scheme === 'digest' ? 1 : options.concurrency,
+            onEvent: (e) => {
+              const index = owed[e.index];
+              if (e.type === 'failed') {
+                if (round === 0 && isChallenge(e.error)) {
+                  held.push({ index, error: e.error });
+                  return;
+                }
+                out[index] = this.failureOf(e.error);
+              } else if (e.type === 'done') out[index] = Result.ok();
+              options.onEvent?.({ ...e, index });
+            },
+          },
+        );
+      } catch (e) {
+        // The whole call failed (refused, cancelled): every file not settled fails with it.
+        for (const i of owed) out[i] ??= this.failureOf(e);
+        break;
+      } finally {
+        stop?.();
+      }
+      if (held.length === 0) break;
+      if (this.adoptChallenge(client, held[0].error)) continue;
+      for (const { index, error } of held) {
+        out[index] = this.failureOf(error);
+        options.onEvent?.({ type: 'failed', index, error });
+      }
+      break;
+    }
+    return out.map((r) => r ?? Result.fail(this.texts.unknown, webdavErrorCode(WebdavErrorKind.unknown)));
+  }
+
   async list(path: string): Promise<Result<WebdavRemoteEntry[]>> {
     const r = await this.callWithAuthRetry(async (c) =>
       (await this.protocol.readDirectory(this.call(c), path)).map(remoteEntryOf),
@@ -403,6 +476,9 @@ export class WebdavClientAdapter {
     return notFoundAsDirectoryMissing(mapResult(r, () => true));
   }
 }
+
+const isChallenge = (e: unknown) =>
+  e instanceof WebdavStatusError && e.status === 401 && e.challenges.length > 0;
 
 function remoteEntryOf(e: WebdavListedEntry): WebdavRemoteEntry {
   return {

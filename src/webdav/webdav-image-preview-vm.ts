@@ -152,15 +152,8 @@ export class _WebdavImagePreviewVM {
     const t = currentTranslations();
     return this.runBatch(
       this.images.filter((e) => e.status === WebdavImageSyncStatus.remoteOnly),
-      async (s, items, settled) => {
-        let ok = 0;
-        for (const item of items) {
-          const r = await s.downloadImage(item, true).catch(() => null);
-          if (r && r.code === 0) ok++;
-          settled();
-        }
-        return { ok, failed: items.length - ok };
-      },
+      // One batch for all, as the upload: a picture costs no round trips of its own.
+      async (s, items, settled) => s.downloadImages(items, () => settled()),
       t.cacheWebdavImageNothingToDownload,
       (s) => s.prepareRemote(false),
       (ok, failed) => t.cacheWebdavImageBatchDownloadResult({ successCount: ok, failedCount: failed }),

@@ -7,13 +7,15 @@ import { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
 import { WebdavImageSyncService } from './webdav-image-sync-service';
 import { memoryWebdavService } from './webdav-test-support';
 import { formatWebdavSize } from './webdav-texts';
+import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
 
 const bytes = (n: number) => new Uint8Array(n).fill(3);
+const outcome = (r: { code: number }) => (r.code === 0 ? 'ok' : webdavKindFromCode(r.code));
 
 async function setUp(directory = 'q') {
   const files = new MemoryFileSystem();
   const { store } = await createMemoryPreferences();
-  const { server, service } = await memoryWebdavService(store, files, directory);
+  const { server, service, protocolCalls } = await memoryWebdavService(store, files, directory);
   const sync = new WebdavImageSyncService(service, files);
   const toasts: string[] = [];
   const vm = new _WebdavImagePreviewVM(
@@ -22,7 +24,7 @@ async function setUp(directory = 'q') {
     (m) => toasts.push(m),
   );
   for (const f of ['/q', '/q/images', '/images']) server.folders.add(f);
-  return { files, server, service, sync, vm, toasts };
+  return { files, server, service, sync, vm, toasts, protocolCalls };
 }
 
 describe('the image comparison', () => {
@@ -141,6 +143,49 @@ describe('the image comparison', () => {
       totals.push(counted.total());
     }
     expect(totals[1]).toBe(totals[0]);
+  });
+
+  test.each([4, 120])(
+    'download all of %i pictures goes to the device in one batch; a picture the server fails fails alone',
+    async (n) => {
+      const { files, server, vm, toasts, protocolCalls } = await setUp();
+      for (let i = 0; i < n; i++) server.files.set(`/q/images/p${i}.png`, bytes(i + 1));
+      await vm.reload();
+      protocolCalls.clear();
+      server.downloadBatches.length = 0;
+      server.fail(new WebdavStatusError(500, [], 'broken'), 'getFile');
+      await vm.downloadAll();
+      expect(toasts).toEqual([`下载完成：成功 ${n - 1}，失败 1`]);
+      expect(server.downloadBatches).toEqual([{ files: n, concurrency: 4, auth: 'none' }]);
+      // The connection check, the batch, and the reload's check and listing.
+      expect(Object.fromEntries(protocolCalls)).toEqual({ options: 2, getFiles: 1, readDirectory: 1 });
+      expect(await files.exists('documents', 'p0.png')).toBe(false);
+      expect(await files.length('documents', `p${n - 1}.png`)).toBe(n);
+      expect(vm.downloadableCount).toBe(1);
+    },
+  );
+
+  test('a batch of downloads refused with a challenge is asked once more signed; a wrong password fails each picture', async () => {
+    const { files, server, service } = await setUp();
+    for (const name of ['a.png', 'b.png']) server.files.set(`/q/images/${name}`, bytes(2));
+    server.challenges = ['Basic realm="dav"'];
+    const wanted = ['a.png', 'b.png', 'gone.png'].map((name) => ({
+      remotePath: `/q/images/${name}`,
+      localPath: `/memory/documents/${name}`,
+    }));
+    const first = await service.downloadFiles(wanted, { concurrency: 4 });
+    expect(first.map(outcome)).toEqual(['ok', 'ok', WebdavErrorKind.notFound]);
+    expect(server.downloadBatches.map((b) => b.auth)).toEqual(['none', 'basic']);
+    expect(await files.length('documents', 'b.png')).toBe(2);
+    server.password = 'other';
+    const events: string[] = [];
+    const second = await service.downloadFiles(wanted.slice(0, 1), {
+      concurrency: 4,
+      onEvent: (e) => events.push(e.type),
+    });
+    expect(second.map(outcome)).toEqual([WebdavErrorKind.authFailed]);
+    // Told failed once, after the second refusal.
+    expect(events.filter((e) => e === 'failed')).toHaveLength(1);
   });
 
   test('upload all: a picture the server refuses fails alone; the rest go on in a new batch', async () => {

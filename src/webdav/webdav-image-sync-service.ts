@@ -4,7 +4,7 @@ import { imageEntryNameProblem } from '../platform/archive-engine';
 import { FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
-import type { WebdavService } from './webdav-service';
+import { IMAGE_DOWNLOAD_CONCURRENCY, type WebdavService } from './webdav-service';
 import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
 import { appFolders } from '../images/resolve/local-paths';
 
@@ -240,5 +240,50 @@ export class WebdavImageSyncService {
     }
     AppLogger.info(TAG, `WebDAV图片手动下载完成: remote=${entry.remotePath}, local=${localPath}`);
     return Result.ok(entry.markSynced());
+  }
+
+  /**
+   * Downloads many server pictures into the documents folder in one batch, a few at a time; each
+   * fails alone. `onSettled` hears of each picture once, as its download ends, well or not.
+   */
+  async downloadImages(
+    entries: readonly WebdavImageEntry[],
+    onSettled: (entry: WebdavImageEntry, ok: boolean) => void,
+  ): Promise<{ ok: number; failed: number }> {
+    const told = new Set<number>();
+    const settle = (i: number, good: boolean) => {
+      if (told.has(i)) return;
+      told.add(i);
+      onSettled(entries[i], good);
+    };
+    const folders = await appFolders(this.files);
+    // The name becomes a file of the documents folder: only a plain picture name lands there.
+    const wanted = entries.map((_, i) => i).filter((i) => imageEntryNameProblem(entries[i].name) === null);
+    const results = await this.service.downloadFiles(
+      wanted.map((i) => ({
+        remotePath: entries[i].remotePath,
+        localPath: folders.fullPath('documents', entries[i].name),
+      })),
+      {
+        concurrency: IMAGE_DOWNLOAD_CONCURRENCY,
+        onEvent: (e) => {
+          if (e.type === 'done' || e.type === 'failed') settle(wanted[e.index], e.type === 'done');
+        },
+      },
+    );
+    let ok = 0;
+    results.forEach((r, k) => {
+      const entry = entries[wanted[k]];
+      if (r.code === 0) ok++;
+      else
+        AppLogger.error(
+          `WebDAV图片手动下载失败: remote=${entry.remotePath}, local=${folders.fullPath('documents', entry.name)}`,
+          r.error,
+          TAG,
+        );
+      settle(wanted[k], r.code === 0);
+    });
+    for (let i = 0; i < entries.length; i++) settle(i, false);
+    return { ok, failed: entries.length - ok };
   }
 }

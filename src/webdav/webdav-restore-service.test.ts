@@ -15,7 +15,7 @@ const doc = (p: string) => `/memory/documents/${p}`;
 async function setUp() {
   const env = await createBackupEnvironment();
   const { files } = env.platform;
-  const { server, service } = await memoryWebdavService(env.store, files);
+  const { server, service, protocolCalls } = await memoryWebdavService(env.store, files);
   for (const f of ['/q', '/q/images']) server.folders.add(f);
   const written: Wrapper[] = [];
   const deps = {
@@ -33,7 +33,7 @@ async function setUp() {
     random: new SeededRandom(8),
   };
   const restore = new WebdavRestoreService(deps);
-  return { env, files, server, restore, written, deps, service };
+  return { env, files, server, restore, written, deps, service, protocolCalls };
 }
 
 /** A ledger of three items whose pictures are a, b and c, as an older backup document. */
@@ -163,4 +163,34 @@ describe('restore from WebDAV', () => {
     }
     expect(counts[1]).toBe(counts[0]);
   });
+
+  test.each([4, 120])(
+    'the %i pictures of an older document come in one batch of the device; the calls do not grow with them',
+    async (n) => {
+      const { env, files, server, restore, written, protocolCalls } = await setUp();
+      const ids = Array.from({ length: n }, (_, i) => `p${i}`);
+      await env.store.setString(
+        'assets',
+        storedText(ids.map((id) => asset(id, { icon: localImage(doc(`${id}.png`)) }))),
+      );
+      const archive = await env.service.writeBackupArchive();
+      const text = archive.value!.document.toJsonText();
+      await archive.value!.discard();
+      await env.store.setString('assets', '[]');
+      server.files.set('/q/backup_1700000000000.json', bytes(text));
+      // The last picture is not on the server: it is named missing, the rest land.
+      for (const id of ids.slice(0, -1)) server.files.set(`/q/images/${id}.png`, bytes(`picture ${id}`));
+      protocolCalls.clear();
+      const messages: string[] = [];
+      const r = await restore.restore('backup_1700000000000.json', (m) => messages.push(m), 'Webdav');
+      expect(r.error).toBeUndefined();
+      expect(written).toHaveLength(1);
+      expect(messages).toEqual(['有 1 张图片不在备份里，已跳过。']);
+      expect(server.downloadBatches).toEqual([{ files: n, concurrency: 4, auth: 'none' }]);
+      // The connection check, the document's check and download, and the batch.
+      expect(Object.fromEntries(protocolCalls)).toEqual({ options: 1, stat: 1, getFile: 1, getFiles: 1 });
+      expect(new TextDecoder().decode(await files.readBytes('documents', 'p0.png'))).toBe('picture p0');
+      expect(await files.exists('documents', `p${n - 1}.png`)).toBe(false);
+    },
+  );
 });

@@ -17,7 +17,7 @@ import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
 import type { FileTransferInfo } from './webdav-backup-service';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
-import type { WebdavService } from './webdav-service';
+import { IMAGE_DOWNLOAD_CONCURRENCY, type WebdavService } from './webdav-service';
 
 const TAG = 'WEBDAV_RECOVER';
 /** The largest backup file taken from the server; a longer answer is cut off and refused. */
@@ -187,26 +187,40 @@ export class WebdavRestoreService {
     const transfers = await this.legacyImageTransfers(service, wrapper, folder);
     AppLogger.info(TAG, `旧版图片恢复开始: directory=${service.directory}, total=${transfers.length}`);
     const summary: ImageRestoreSummary = { downloaded: 0, missing: 0, failed: 0, missingNames: [] };
-    for (const t of transfers) {
-      const line = `旧版图片恢复失败: filename=${t.filename}, remote=${t.remotePath}, local=${t.localPath}, entityType=${t.entityType}, entityId=${t.entityId}`;
-      try {
-        const r = await service.downloadFile(t.remotePath, t.localPath, { maxBytes: MAX_WEBDAV_IMAGE_BYTES });
-        if (r.code === 0) summary.downloaded++;
-        else {
-          const kind = webdavKindFromCode(r.code);
-          if (kind === WebdavErrorKind.notFound || kind === WebdavErrorKind.directoryMissing) {
-            summary.missing++;
-            summary.missingNames.push(t.filename);
-          } else {
-            AppLogger.error(line, r.error, TAG);
-            summary.failed++;
-          }
-        }
-      } catch (e) {
-        AppLogger.error(line, e, TAG, e instanceof Error ? e.stack : undefined);
+    const lineOf = (t: FileTransferInfo) =>
+      `旧版图片恢复失败: filename=${t.filename}, remote=${t.remotePath}, local=${t.localPath}, entityType=${t.entityType}, entityId=${t.entityId}`;
+    let results: Result<void>[];
+    let crashed = false;
+    try {
+      // One batch for all: the device fetches a few at once, a picture costs no round trip of its own.
+      results = await service.downloadFiles(
+        transfers.map((t) => ({
+          remotePath: t.remotePath,
+          localPath: t.localPath,
+          maxBytes: MAX_WEBDAV_IMAGE_BYTES,
+        })),
+        { concurrency: IMAGE_DOWNLOAD_CONCURRENCY },
+      );
+    } catch (e) {
+      crashed = true;
+      for (const t of transfers) AppLogger.error(lineOf(t), e, TAG, e instanceof Error ? e.stack : undefined);
+      results = transfers.map(() => Result.fail<void>(String(e), -1));
+    }
+    results.forEach((r, i) => {
+      const t = transfers[i];
+      if (r.code === 0) {
+        summary.downloaded++;
+        return;
+      }
+      const kind = webdavKindFromCode(r.code);
+      if (kind === WebdavErrorKind.notFound || kind === WebdavErrorKind.directoryMissing) {
+        summary.missing++;
+        summary.missingNames.push(t.filename);
+      } else {
+        if (!crashed) AppLogger.error(lineOf(t), r.error, TAG);
         summary.failed++;
       }
-    }
+    });
     const done = `旧版图片恢复完成: total=${transfers.length}, downloaded=${summary.downloaded}, missing=${summary.missing}, failed=${summary.failed}`;
     if (summary.missing > 0 || summary.failed > 0)
       AppLogger.warning(`${done}, missingFiles=${summary.missingNames.slice(0, 10).join(', ')}`, TAG);

@@ -5,7 +5,7 @@ import type { CredentialStorage } from '../platform/credential-storage';
 import type { FileLocation, FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
-import type { WebdavProtocol, WebdavPutEvent } from '../platform/webdav-protocol';
+import type { WebdavGetEvent, WebdavProtocol, WebdavPutEvent } from '../platform/webdav-protocol';
 import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
 import { type WebdavCancelToken, WebdavClientAdapter, type WebdavRemoteEntry } from './webdav-client-adapter';
@@ -247,6 +247,33 @@ export class WebdavService {
     return this.toResult(await this.adapter.downloadFile(remotePath, at, options));
   }
 
+  /**
+   * Downloads several remote files to local files (full paths) in one batch, `concurrency` at
+   * once; answers each file's outcome by its position in `files`, each failing alone.
+   */
+  async downloadFiles(
+    files: readonly { remotePath: string; localPath: string; maxBytes?: number }[],
+    options: {
+      concurrency: number;
+      cancelToken?: WebdavCancelToken;
+      onEvent?: (event: WebdavGetEvent) => void;
+    },
+  ): Promise<Result<void>[]> {
+    if (files.length === 0) return [];
+    const folders = await appFolders(this.deps.files);
+    const items = files.map((f) => ({
+      remotePath: f.remotePath,
+      local: localIn(folders, f.localPath),
+      maxBytes: f.maxBytes,
+    }));
+    const results = await this.adapter.downloadFiles(items, options);
+    return results.map((r, i) =>
+      items[i].local === null
+        ? Result.fail<void>(`${this.adapter.texts.localFileMissing}: ${files[i].localPath}`, -1)
+        : this.toResult(r),
+    );
+  }
+
   async deleteFile(remotePath: string): Promise<Result<void>> {
     return this.toResult(await this.adapter.deleteFile(remotePath));
   }
@@ -271,6 +298,9 @@ export class WebdavService {
 function listEntryOf(e: WebdavRemoteEntry): WebdavListEntry {
   return { name: e.name, path: e.path, isDir: e.isDir, size: e.size, modified: e.modified };
 }
+
+/** Pictures fetched at once by a batch of downloads. */
+export const IMAGE_DOWNLOAD_CONCURRENCY = 4;
 
 /** The shared service; its first lookup loads the stored account. */
 export const WebdavServiceKey = new ServiceToken<Promise<WebdavService>>('WebdavService');

@@ -4,6 +4,9 @@ import {
   WebdavBatchError,
   type WebdavBatchTransfer,
   type WebdavCall,
+  type WebdavGetBatchTransfer,
+  type WebdavGetEvent,
+  type WebdavGetItem,
   type WebdavListedEntry,
   WebdavLocalFileError,
   type WebdavProtocol,
@@ -87,7 +90,27 @@ export class BridgeWebdav implements WebdavProtocol {
     await this.transfer(
       'webdav/put-many',
       { ...call, items, concurrency: transfer.concurrency },
-      { operationId: transfer.operationId, onEvent: transfer.onEvent },
+      { operationId: transfer.operationId, onEvent: (e) => transfer.onEvent(e as WebdavPutEvent) },
+    );
+  }
+
+  async getFiles(
+    call: WebdavCall,
+    items: readonly WebdavGetItem[],
+    transfer: WebdavGetBatchTransfer,
+  ): Promise<void> {
+    await this.transfer(
+      'webdav/get-many',
+      { ...call, items, concurrency: transfer.concurrency },
+      {
+        operationId: transfer.operationId,
+        onEvent: (e) => {
+          const told = e as WebdavGetEvent;
+          transfer.onEvent(
+            told.type === 'failed' ? { ...told, error: errorOf(told.error as Failure) } : told,
+          );
+        },
+      },
     );
   }
 
@@ -121,7 +144,7 @@ export class BridgeWebdav implements WebdavProtocol {
   private transfer<T>(
     endpoint: string,
     body: object,
-    transfer: WebdavTransfer & { onEvent?: (e: WebdavPutEvent) => void },
+    transfer: WebdavTransfer & { onEvent?: (e: WebdavPutEvent | WebdavGetEvent) => void },
   ): Promise<T> {
     return this.bridge.transferLane.run(async () => {
       let res: Response;
@@ -148,7 +171,7 @@ export class BridgeWebdav implements WebdavProtocol {
           const step = JSON.parse(pending.slice(0, nl)) as {
             sent?: number;
             total?: number;
-            e?: WebdavPutEvent;
+            e?: WebdavPutEvent | WebdavGetEvent;
             done?: boolean;
             value?: T;
             error?: Failure;

@@ -3,6 +3,9 @@ import { HttpTransportError } from '../http-client';
 import {
   type WebdavBatchTransfer,
   type WebdavCall,
+  WebdavGetBatches,
+  type WebdavGetBatchTransfer,
+  type WebdavGetItem,
   type WebdavListedEntry,
   WebdavLocalFileError,
   type WebdavProtocol,
@@ -37,6 +40,8 @@ export class MemoryWebdav implements WebdavProtocol {
   readonly calls: { op: Op; path: string; auth: string }[] = [];
   /** Every batch of uploads asked for: how many files, how many at once, signed how. */
   readonly batches: { files: number; concurrency: number; auth: string }[] = [];
+  /** Every batch of downloads asked for, the same way. */
+  readonly downloadBatches: { files: number; concurrency: number; auth: string }[] = [];
   /** Challenges a request without accepted credentials gets; none: no login asked. */
   challenges: string[] | null = null;
   /** The password the server takes. */
@@ -48,6 +53,7 @@ export class MemoryWebdav implements WebdavProtocol {
   private readonly faults: { op?: Op; fault: MemoryWebdavFault }[] = [];
   private readonly aborted = new Set<string>();
   private readonly running = new WebdavPutBatches();
+  private readonly gets = new WebdavGetBatches();
 
   constructor(private readonly local: FileSystem) {}
 
@@ -132,6 +138,19 @@ export class MemoryWebdav implements WebdavProtocol {
     return this.running.run(this, call, items, transfer);
   }
 
+  getFiles(
+    call: WebdavCall,
+    items: readonly WebdavGetItem[],
+    transfer: WebdavGetBatchTransfer,
+  ): Promise<void> {
+    this.downloadBatches.push({
+      files: items.length,
+      concurrency: transfer.concurrency,
+      auth: call.auth.scheme,
+    });
+    return this.gets.run(this, call, items, transfer);
+  }
+
   async getFile(
     call: WebdavCall,
     remotePath: string,
@@ -159,7 +178,7 @@ export class MemoryWebdav implements WebdavProtocol {
   }
 
   async abort(operationId: string): Promise<void> {
-    if (!this.running.abort(operationId)) this.aborted.add(operationId);
+    if (!this.running.abort(operationId) && !this.gets.abort(operationId)) this.aborted.add(operationId);
   }
 
   private entry(p: string): WebdavListedEntry {
