@@ -1,9 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { asset, day } from '../../src/core/data/ledger-test-support';
+import { Wish } from '../../src/core/model/wish';
 import { screenshot } from './support/browser';
 import { pickFile } from './support/data-files';
 import { storedAssets } from './support/editor';
@@ -126,7 +128,22 @@ test.each(cases)(
     expect(await rows.filter({ hasText: 'Item 9997' }).locator('input[type="checkbox"]').isChecked()).toBe(
       false,
     );
-    if (!c.import) return;
+    if (!c.import) {
+      // A search narrows the rows while the field keeps its focus, through none found and back.
+      const search = preview.locator('[data-key="import-search"]');
+      await search.click();
+      await page.keyboard.type('Item 999');
+      await expect.poll(() => list.getAttribute('data-rows')).toBe('8');
+      await page.keyboard.type('x');
+      await preview.locator('[data-key="import-empty"]').waitFor();
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('7');
+      await expect.poll(() => drawnCards(rows)).toEqual([{ name: 'Item 9997', fits: true }]);
+      expect(await search.evaluate((el) => el === document.activeElement)).toBe(true);
+      // Counted over all rows, not the ones found.
+      expect(await onTop(page, 'import-confirm').textContent()).toBe(`${c.confirm} (${ROWS - 2})`);
+      return;
+    }
 
     await onTop(page, 'import-confirm').click();
     await page.getByText(c.done).first().waitFor({ timeout: 120_000 });
@@ -138,3 +155,102 @@ test.each(cases)(
   },
   300_000,
 );
+
+/** Another device's archive of wishes, written by Python, picked on the data page and merged. */
+async function mergeWishes(page: Page, name: string, wishes: Wish[]): Promise<void> {
+  const zip = join(work, name);
+  const syncData = { assets: [], categories: [], wishes: wishes.map((w) => w.toJson()) };
+  // The document goes in on stdin: thousands of wishes are more than one argument may hold.
+  const made = spawnSync(
+    '/usr/bin/python3',
+    [
+      '-c',
+      'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.stdin.read())',
+      zip,
+    ],
+    { input: JSON.stringify({ timestamp: '2024-06-03T10:00:00.000', version: '1.0.0', syncData }) },
+  );
+  expect(made.status).toBe(0);
+  await page.goto(session.host.url);
+  await openMeTab(page);
+  await key(page, 'me-import-export').click();
+  await pickFile(page, onTop(page, 'import-zip'), zip);
+  await onTop(page, 'restore-preview-merge').click();
+  await page.locator('[data-top="true"] [data-testid="import-steps-page"]').waitFor();
+  await onTop(page, 'import-step-wishes').click();
+}
+
+const wish = (i: number) =>
+  new Wish({
+    id: `w${i}`,
+    name: `Wish ${String(i).padStart(4, '0')}`,
+    createdAt: day('2024-05-01'),
+    updatedAt: day('2024-05-01'),
+    estimatedCost: 10 + i,
+  });
+
+test('in English and dark mode, a second merge of 4,000 wishes, half of them known, draws the cards in view with the duplicate line under the known ones', async () => {
+  const page = await newPhone(session.browser, { locale: 'en-US', colorScheme: 'dark' });
+  const preview = page.locator('[data-top="true"] [data-testid="import-preview-page"]');
+  const list = preview.locator('[data-key="import-rows"]');
+  await mergeWishes(
+    page,
+    'wishes-first.zip',
+    Array.from({ length: 2_000 }, (_, i) => wish(i)),
+  );
+  await expect.poll(() => list.getAttribute('data-rows')).toBe('2000');
+  await onTop(page, 'import-confirm').click();
+  await page.getByText('Imported 2000 wishes').first().waitFor({ timeout: 60_000 });
+
+  await mergeWishes(
+    page,
+    'wishes-again.zip',
+    Array.from({ length: 4_000 }, (_, i) => wish(i)),
+  );
+  await expect.poll(() => list.getAttribute('data-rows')).toBe('4000');
+  // Each drawn row: its card, the duplicate line when it has one, and whether they fill the row exactly.
+  const drawn = () =>
+    list.evaluate((el) => {
+      const rows = Array.from(el.querySelectorAll('[data-key="import-row"]'));
+      return rows.map((card) => {
+        const row = card.parentElement as HTMLElement;
+        const hint = row.querySelector('[data-key="import-row-hint"]');
+        const last = (hint ?? card).getBoundingClientRect().bottom;
+        return {
+          name: card.querySelector('[data-key="import-row-name"] div')?.textContent ?? '',
+          hint: hint !== null,
+          fits:
+            Math.abs(row.getBoundingClientRect().bottom - (last + 8)) <= 1 &&
+            card.scrollHeight <= card.clientHeight,
+        };
+      });
+    });
+  await expect.poll(async () => (await drawn())[0]?.name).toBe('Wish 0000');
+  const top = await drawn();
+  expect(top.length).toBeLessThan(30);
+  expect(top.every((r) => r.hint && r.fits)).toBe(true);
+  // The English line takes two lines at this width: the row is the taller for it.
+  const hintHeight = await list
+    .locator('[data-key="import-row-hint"]')
+    .first()
+    .evaluate((e) => e.clientHeight);
+  expect(hintHeight).toBeGreaterThan(20);
+  await screenshot(page, 'wish-import-preview-duplicates-en-dark');
+
+  // Halfway, where the known ones end and the new ones begin.
+  await list.evaluate((el) => {
+    // The known ones come first, each as high as the first row: the new ones start below them.
+    const first = el.querySelector('[data-key="import-row"]')?.parentElement as HTMLElement;
+    const rowsTop = (first.parentElement as HTMLElement).offsetTop;
+    el.scrollTo(0, rowsTop + 2_000 * first.getBoundingClientRect().height - el.clientHeight / 2);
+  });
+  await expect.poll(async () => (await drawn()).some((r) => !r.hint)).toBe(true);
+  const middle = await drawn();
+  expect(middle.every((r) => r.fits && r.hint === Number(r.name.slice(5)) < 2_000)).toBe(true);
+  await screenshot(page, 'wish-import-preview-middle-en-dark');
+
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(async () => (await drawn()).at(-1)?.name).toBe('Wish 3999');
+  expect((await drawn()).every((r) => !r.hint && r.fits)).toBe(true);
+  expect(await onTop(page, 'import-confirm').textContent()).toBe('Confirm Import (2000)');
+}, 300_000);

@@ -4,7 +4,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
 import type { Asset } from '../../core/model/asset';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
@@ -13,6 +13,7 @@ import type { Wish } from '../../core/model/wish';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { lookupText, type TextKey } from '../../i18n';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
@@ -438,13 +439,30 @@ export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
 });
 
 /** A row's name over a smaller line of detail. */
-function NameAndDetail(p: { name: string; detail: ReactNode; color?: string }) {
+function NameAndDetail(p: { name: string; detail: ReactNode; color?: string; oneLineEach?: boolean }) {
+  // In a windowed list each takes one line, so that the card keeps the height of a card of a name alone.
+  const name = p.oneLineEach ? { height: 20, lineHeight: '20px', ...oneLine } : undefined;
+  const detail = p.oneLineEach ? { height: 16, lineHeight: '16px', ...oneLine } : undefined;
   return (
     <>
-      <div>{p.name}</div>
-      <div style={{ fontSize: 12, fontWeight: 400, color: p.color }}>{p.detail}</div>
+      <div style={name}>{p.name}</div>
+      <div style={{ fontSize: 12, fontWeight: 400, color: p.color, ...detail }}>{p.detail}</div>
     </>
   );
+}
+
+/** Cards of one line each (a name, or a name over a line of detail): every row is as high. */
+function oneLineCards<R>(
+  items: readonly R[],
+  keyOf: (item: R, index: number) => string,
+  card: (item: R, index: number, height: number) => ReactNode,
+): WindowedPreviewRows {
+  return {
+    count: items.length,
+    height: () => CARD_BASE,
+    key: (k) => keyOf(items[k], k),
+    row: (k) => card(items[k], k, CARD_BASE),
+  };
 }
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -577,24 +595,29 @@ export const CategoryImportPreviewPage = observer(function CategoryImportPreview
       isShown={isShown}
       emptyText={lookupText('assetImportPreviewEmpty')}
       header={<ImportCountHeader stats={stats} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          store={store}
-          title={
-            row.record.pid !== undefined ? (
-              <NameAndDetail
-                name={displayName(row.record as CategoryEntity)}
-                detail={`${lookupText('categoryEditParentCategory')}: ${row.record.pid}`}
-              />
-            ) : (
-              <div>{displayName(row.record as CategoryEntity)}</div>
-            )
-          }
-        />
-      ))}
+      rows={oneLineCards(
+        store.importItems,
+        (row, i) => `${row.record.id}-${i}`,
+        (row, i, height) => (
+          <RowCard
+            row={row}
+            index={i}
+            store={store}
+            height={height}
+            title={
+              row.record.pid !== undefined ? (
+                <NameAndDetail
+                  oneLineEach
+                  name={displayName(row.record as CategoryEntity)}
+                  detail={`${lookupText('categoryEditParentCategory')}: ${row.record.pid}`}
+                />
+              ) : (
+                <div>{displayName(row.record as CategoryEntity)}</div>
+              )
+            }
+          />
+        ),
+      )}
     />
   );
 });
@@ -633,15 +656,13 @@ const NamedPreviewPage = observer(function NamedPreviewPage<
       confirmLabelKey={p.confirmLabelKey}
       removeDuplicatesText={p.removeDuplicatesTextKey && lookupText(p.removeDuplicatesTextKey)}
       header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          store={store}
-          title={p.nameOf(row.record)}
-        />
-      ))}
+      rows={oneLineCards(
+        store.importItems,
+        (row, i) => `${row.record.id}-${i}`,
+        (row, i, height) => (
+          <RowCard row={row} index={i} store={store} height={height} title={p.nameOf(row.record)} />
+        ),
+      )}
     />
   );
 });
@@ -675,15 +696,24 @@ export function TagImportPreviewPage(p: PreviewPageProps<_TagImportPreviewVM>) {
   return <NamedPreviewPage {...p} {...tagPreview} />;
 }
 
+/** The line under a duplicate wish's card, pulled into the gap below the card. */
+const hintStyle = (color: string) => ({ margin: '-4px 16px 8px', fontSize: 12, color });
+const HINT_MARGINS = -4 + 8;
+
 export const WishImportPreviewPage = observer(function WishImportPreviewPage(
   p: PreviewPageProps<_WishImportPreviewVM>,
 ) {
   const { store, isShown } = usePreviewStore(p);
   const s = useAppScheme();
+  // Every duplicate says the same under its card: one unseen copy at the list's width tells its height.
+  const probe = useRef<HTMLDivElement>(null);
+  const hint = useElementSize(probe).height || DETAIL_LINE;
   const stats = [
     ...basicCounts(store, s.primary),
     { label: lookupText('assetImportPreviewStatusDuplicate'), value: store.duplicateCount, color: grey },
   ];
+  const rows = store.importItems;
+  const muted = s.onSurfaceVariant ?? s.onSurface;
   return (
     <PreviewFrame
       title={lookupText('wishImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
@@ -691,42 +721,66 @@ export const WishImportPreviewPage = observer(function WishImportPreviewPage(
       close={p.close}
       isShown={isShown}
       emptyText={lookupText('assetImportPreviewEmpty')}
+      notice={
+        <div
+          ref={probe}
+          aria-hidden
+          style={{
+            ...hintStyle(muted),
+            margin: 0,
+            position: 'absolute',
+            top: 0,
+            left: 16,
+            right: 16,
+            visibility: 'hidden',
+            pointerEvents: 'none',
+          }}
+        >
+          {lookupText('wishImportPreviewDuplicateHint')}
+        </div>
+      }
       header={<ImportCountHeader stats={stats} />}
-      rows={store.importItems.map((row, i) => {
-        const w = row.record as Wish;
-        const amount = w.estimatedCost ?? w.itemsTotal;
-        return (
-          <div key={`${w.id}-${i}`}>
-            <RowCard
-              row={row}
-              index={i}
-              checkboxDisabled={row.isDuplicate}
-              store={store}
-              title={
-                <NameAndDetail
-                  name={w.name}
-                  color={s.onSurfaceVariant ?? s.onSurface}
-                  detail={
-                    w.items.length > 0
-                      ? lookupText('restorePreviewWishSubtitle', {
-                          count: w.items.length,
-                          amount: formatMoney(amount),
-                        })
-                      : lookupText('wishItemsEmpty')
-                  }
-                />
-              }
-            />
-            {row.isDuplicate ? (
-              <div
-                style={{ margin: '-4px 16px 8px', fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}
-              >
-                {lookupText('wishImportPreviewDuplicateHint')}
-              </div>
-            ) : null}
-          </div>
-        );
-      })}
+      rows={{
+        count: rows.length,
+        height: (k) => CARD_BASE + (rows[k].isDuplicate ? hint + HINT_MARGINS : 0),
+        key: (k) => `${rows[k].record.id}-${k}`,
+        row: (i) => {
+          const row = rows[i];
+          const w = row.record as Wish;
+          const amount = w.estimatedCost ?? w.itemsTotal;
+          return (
+            <>
+              <RowCard
+                row={row}
+                index={i}
+                checkboxDisabled={row.isDuplicate}
+                store={store}
+                height={CARD_BASE}
+                title={
+                  <NameAndDetail
+                    oneLineEach
+                    name={w.name}
+                    color={muted}
+                    detail={
+                      w.items.length > 0
+                        ? lookupText('restorePreviewWishSubtitle', {
+                            count: w.items.length,
+                            amount: formatMoney(amount),
+                          })
+                        : lookupText('wishItemsEmpty')
+                    }
+                  />
+                }
+              />
+              {row.isDuplicate ? (
+                <div data-key="import-row-hint" style={hintStyle(muted)}>
+                  {lookupText('wishImportPreviewDuplicateHint')}
+                </div>
+              ) : null}
+            </>
+          );
+        },
+      }}
     />
   );
 });
