@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useElementSize } from '../pickers/use-element-size';
 import { rowOffsets, visibleRows, visibleRowsOf } from './visible-rows';
 
@@ -38,8 +38,12 @@ export function WindowedRows(p: {
   }, [p.count, scroller]);
   const viewport = height > 0 ? height : 844;
   const fixed = typeof p.rowHeight === 'number' ? p.rowHeight : undefined;
-  const offsets =
-    fixed === undefined ? rowOffsets(p.count, p.rowHeight as (index: number) => number) : undefined;
+  // Summed again when the rows change, not on each scroll.
+  const { rowHeight, count } = p;
+  const offsets = useMemo(
+    () => (typeof rowHeight === 'number' ? undefined : rowOffsets(count, rowHeight)),
+    [rowHeight, count],
+  );
   const { first, last } = offsets
     ? visibleRowsOf(offsets, scrollTop, viewport, rowsTop)
     : visibleRows(scrollTop, viewport, rowsTop, fixed ?? 0, p.count);
