@@ -4,7 +4,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
 import type { Asset } from '../../core/model/asset';
 import type { CategoryEntity } from '../../core/model/category-entity';
 import type { StorageLocationEntity } from '../../core/model/storage-location-entity';
@@ -13,11 +13,13 @@ import type { Wish } from '../../core/model/wish';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { lookupText, type TextKey } from '../../i18n';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
+import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';
 import { StatusBadge, type StatusBadgeLook } from '../../ui-kit/views/small-views';
 import { BottomActionBar } from '../../ui-kit/views/surfaces';
+import { WindowedRows } from '../../ui-kit/views/windowed-rows';
 import { formatYmd } from '../asset-detail/detail-texts';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { displayName } from '../category/default-category-names';
@@ -160,6 +162,18 @@ export function ImportConfirmBar(p: {
   );
 }
 
+// A card's measures, fixed so that a windowed list knows each card's height before drawing it.
+const ROW_GAP = 8;
+const CARD_PADDING = 6;
+const CARD_BORDER = 1;
+/** The line of the checkbox, the name and the buttons. */
+const CARD_LINE = 38;
+/** A line of detail under it. */
+const DETAIL_LINE = 19;
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** A card with nothing under its first line, and the gap below it. */
+const CARD_BASE = ROW_GAP + 2 * (CARD_PADDING + CARD_BORDER) + CARD_LINE;
+
 /** What a row card asks of its preview's store. */
 interface RowCardStore {
   toggleSelection(index: number): void;
@@ -176,6 +190,8 @@ function RowCard(p: {
   extra?: ReactNode;
   trailing?: ReactNode;
   border?: string;
+  /** The card's whole height, below it the gap to the next, where a windowed list placed it. */
+  height?: number;
 }) {
   const s = useAppScheme();
   const color = p.border ?? withOpacity(statusColor(p.row.status), 0.3);
@@ -188,12 +204,15 @@ function RowCard(p: {
       style={{
         border: `1px solid ${color}`,
         borderRadius: 12,
-        margin: '0 16px 8px',
-        padding: '6px 8px',
+        margin: `0 16px ${ROW_GAP}px`,
+        padding: `${CARD_PADDING}px 8px`,
         background: s.surface,
+        ...(p.height === undefined
+          ? null
+          : { height: p.height - ROW_GAP, boxSizing: 'border-box' as const, overflow: 'hidden' }),
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: CARD_LINE }}>
         <Checkbox
           size="small"
           checked={p.row.selected}
@@ -201,7 +220,16 @@ function RowCard(p: {
           onChange={() => p.store.toggleSelection(p.index)}
           slotProps={{ input: { 'aria-labelledby': nameId } as object }}
         />
-        <div id={nameId} data-key="import-row-name" style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+        <div
+          id={nameId}
+          data-key="import-row-name"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 600,
+            ...(p.height === undefined ? null : oneLine),
+          }}
+        >
           {p.title}
         </div>
         {p.badge ?? <ImportStatusBadge text={p.row.status.text} color={statusColor(p.row.status)} />}
@@ -220,12 +248,20 @@ function RowCard(p: {
   );
 }
 
+/** Rows drawn only while in view, each of a height known from its content. */
+interface WindowedPreviewRows {
+  count: number;
+  height: (index: number) => number;
+  key: (index: number) => string;
+  row: (index: number) => ReactNode;
+}
+
 /** The frame every preview shares: header, selection bar, list (or empty view), confirm bar. */
 function PreviewFrame<T, E>(p: {
   title: string;
   store: ImportPreviewStore<T, E>;
   header: ReactNode;
-  rows: ReactNode[];
+  rows: ReactNode[] | WindowedPreviewRows;
   emptyText: string;
   confirmLabelKey?: TextKey;
   enabled?: boolean;
@@ -236,6 +272,19 @@ function PreviewFrame<T, E>(p: {
   noRemoveDuplicates?: boolean;
 }) {
   const store = p.store;
+  const top = (
+    <>
+      {p.notice}
+      {p.header}
+      <ImportSelectionBar
+        allSelected={store.allSelected}
+        hasDuplicates={store.hasDuplicates}
+        removeDuplicatesText={p.removeDuplicatesText}
+        onToggle={(v) => store.toggleSelectAll(v)}
+        onRemoveDuplicates={p.noRemoveDuplicates ? undefined : () => store.removeDuplicates()}
+      />
+    </>
+  );
   return (
     <FeaturePage
       title={p.title}
@@ -254,18 +303,31 @@ function PreviewFrame<T, E>(p: {
         />
       }
     >
-      {p.notice}
-      {p.header}
-      <ImportSelectionBar
-        allSelected={store.allSelected}
-        hasDuplicates={store.hasDuplicates}
-        removeDuplicatesText={p.removeDuplicatesText}
-        onToggle={(v) => store.toggleSelectAll(v)}
-        onRemoveDuplicates={p.noRemoveDuplicates ? undefined : () => store.removeDuplicates()}
-      />
-      <div style={{ paddingTop: 4 }}>
-        {p.rows.length === 0 ? <ImportEmptyView text={p.emptyText} /> : p.rows}
-      </div>
+      {Array.isArray(p.rows) ? (
+        <>
+          {top}
+          <div style={{ paddingTop: 4 }}>
+            {p.rows.length === 0 ? <ImportEmptyView text={p.emptyText} /> : p.rows}
+          </div>
+        </>
+      ) : (
+        // One view whether rows are shown or not, so that the search field keeps its focus.
+        <WindowedRows
+          viewKey="import-rows"
+          count={p.rows.count}
+          rowHeight={p.rows.height}
+          rowKey={p.rows.key}
+          row={p.rows.row}
+          header={
+            <>
+              {top}
+              <div style={{ paddingTop: 4 }}>
+                {p.rows.count === 0 ? <ImportEmptyView text={p.emptyText} /> : null}
+              </div>
+            </>
+          }
+        />
+      )}
     </FeaturePage>
   );
 }
@@ -341,49 +403,71 @@ export const AssetImportPreviewPage = observer(function AssetImportPreviewPage(
           />
         </div>
       }
-      rows={rows.map((row) => {
-        const i = position(row.record.id);
-        return (
-          <RowCard
-            key={`${row.record.id}-${i}`}
-            row={row}
-            index={i}
-            title={row.record.name}
-            store={store}
-            trailing={
-              <IconButton
-                size="small"
-                data-key="import-row-edit"
-                onClick={() =>
-                  void p.editItem(row).then((id) => {
-                    if (id !== undefined && isShown()) store.removeItemByAssetId(id);
-                  })
-                }
-              >
-                <EditIcon sx={{ fontSize: 18 }} />
-              </IconButton>
-            }
-            extra={<AssetImportDetailsView store={store} row={row} />}
-          />
-        );
-      })}
+      rows={{
+        count: rows.length,
+        height: (k) => assetRowHeight(store, rows[k]),
+        key: (k) => `${rows[k].record.id}-${position(rows[k].record.id)}`,
+        row: (k) => {
+          const row = rows[k];
+          return (
+            <RowCard
+              row={row}
+              index={position(row.record.id)}
+              height={assetRowHeight(store, row)}
+              title={row.record.name}
+              store={store}
+              trailing={
+                <IconButton
+                  size="small"
+                  data-key="import-row-edit"
+                  onClick={() =>
+                    void p.editItem(row).then((id) => {
+                      if (id !== undefined && isShown()) store.removeItemByAssetId(id);
+                    })
+                  }
+                >
+                  <EditIcon sx={{ fontSize: 18 }} />
+                </IconButton>
+              }
+              extra={<AssetImportDetailsView store={store} row={row} />}
+            />
+          );
+        },
+      }}
     />
   );
 });
 
 /** A row's name over a smaller line of detail. */
-function NameAndDetail(p: { name: string; detail: ReactNode; color?: string }) {
+function NameAndDetail(p: { name: string; detail: ReactNode; color?: string; oneLineEach?: boolean }) {
+  // In a windowed list each takes one line, so that the card keeps the height of a card of a name alone.
+  const name = p.oneLineEach ? { height: 20, lineHeight: '20px', ...oneLine } : undefined;
+  const detail = p.oneLineEach ? { height: 16, lineHeight: '16px', ...oneLine } : undefined;
   return (
     <>
-      <div>{p.name}</div>
-      <div style={{ fontSize: 12, fontWeight: 400, color: p.color }}>{p.detail}</div>
+      <div style={name}>{p.name}</div>
+      <div style={{ fontSize: 12, fontWeight: 400, color: p.color, ...detail }}>{p.detail}</div>
     </>
   );
 }
 
+/** Cards of one line each (a name, or a name over a line of detail): every row is as high. */
+function oneLineCards<R>(
+  items: readonly R[],
+  keyOf: (item: R, index: number) => string,
+  card: (item: R, index: number, height: number) => ReactNode,
+): WindowedPreviewRows {
+  return {
+    count: items.length,
+    height: () => CARD_BASE,
+    key: (k) => keyOf(items[k], k),
+    row: (k) => card(items[k], k, CARD_BASE),
+  };
+}
+
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ fontSize: 12, lineHeight: 1.6 }}>
+    <div style={{ fontSize: 12, height: DETAIL_LINE, lineHeight: `${DETAIL_LINE}px`, ...oneLine }}>
       {label}：{children}
     </div>
   );
@@ -391,14 +475,37 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 
 const plainNumber = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
 
-function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; row: AssetImportRow }) {
+/** What an item's card shows under its name: which lines, and which changes to a stored item. */
+function assetDetails(store: _AssetImportPreviewVM, row: AssetImportRow) {
   const a: Asset = row.record;
   const category = store.categoryOf(a.categoryId);
   const e = row.existing;
+  const changed = row.status === ImportStatus.override && e !== undefined;
   const priceDiffers = e !== undefined && e.price !== a.price;
   const dateDiffers = e !== undefined && formatYmd(e.purchaseDate) !== formatYmd(a.purchaseDate);
+  return { a, category, e, changed, priceDiffers, dateDiffers };
+}
+
+const DETAILS_BOTTOM = 4;
+const CHANGES_GAP = 6;
+const CHANGES_PADDING = 8;
+
+/** An item card's height from what it shows: a line each for price, date, category and channel, and the changes. */
+function assetRowHeight(store: _AssetImportPreviewVM, row: AssetImportRow): number {
+  const d = assetDetails(store, row);
+  const lines = 2 + (d.category ? 1 : 0) + (d.a.buyChannel ? 1 : 0);
+  const changes = d.changed
+    ? CHANGES_GAP +
+      2 * CHANGES_PADDING +
+      DETAIL_LINE * (1 + (d.priceDiffers ? 1 : 0) + (d.dateDiffers ? 1 : 0))
+    : 0;
+  return CARD_BASE + lines * DETAIL_LINE + changes + DETAILS_BOTTOM;
+}
+
+function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; row: AssetImportRow }) {
+  const { a, category, e, changed, priceDiffers, dateDiffers } = assetDetails(store, row);
   return (
-    <div style={{ paddingLeft: 42, paddingBottom: 4 }}>
+    <div style={{ paddingLeft: 42, paddingBottom: DETAILS_BOTTOM }}>
       {category ? <Line label={lookupText('assetCategoryLabel')}>{displayName(category)}</Line> : null}
       <Line label={lookupText('csvFieldPrice')}>
         {formatMoney(a.price, { minDecimals: 2, maxDecimals: 2 })}
@@ -409,12 +516,25 @@ function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; 
           {defaultBuyChannelDisplayName(a.buyChannelId ?? '', a.buyChannel)}
         </Line>
       ) : null}
-      {row.status === ImportStatus.override && e !== undefined ? (
+      {changed && e !== undefined ? (
         <div
           data-key="import-changes"
-          style={{ marginTop: 6, padding: 8, borderRadius: 8, background: withOpacity(orange, 0.1) }}
+          style={{
+            marginTop: CHANGES_GAP,
+            padding: CHANGES_PADDING,
+            borderRadius: 8,
+            background: withOpacity(orange, 0.1),
+          }}
         >
-          <div style={{ color: orange, fontWeight: 600, fontSize: 12 }}>
+          <div
+            style={{
+              color: orange,
+              fontWeight: 600,
+              fontSize: 12,
+              height: DETAIL_LINE,
+              lineHeight: `${DETAIL_LINE}px`,
+            }}
+          >
             {lookupText('assetImportPreviewDataChanged')}
           </div>
           {priceDiffers ? (
@@ -439,7 +559,10 @@ function AssetImportDetailsView({ store, row }: { store: _AssetImportPreviewVM; 
 
 function Change({ label, before, after }: { label: string; before: string; after: string }) {
   return (
-    <div data-key="import-change" style={{ fontSize: 12 }}>
+    <div
+      data-key="import-change"
+      style={{ fontSize: 12, height: DETAIL_LINE, lineHeight: `${DETAIL_LINE}px`, ...oneLine }}
+    >
       {label}：<s>{before}</s> → <span style={{ color: orange, fontWeight: 600 }}>{after}</span>
     </div>
   );
@@ -472,24 +595,29 @@ export const CategoryImportPreviewPage = observer(function CategoryImportPreview
       isShown={isShown}
       emptyText={lookupText('assetImportPreviewEmpty')}
       header={<ImportCountHeader stats={stats} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          store={store}
-          title={
-            row.record.pid !== undefined ? (
-              <NameAndDetail
-                name={displayName(row.record as CategoryEntity)}
-                detail={`${lookupText('categoryEditParentCategory')}: ${row.record.pid}`}
-              />
-            ) : (
-              <div>{displayName(row.record as CategoryEntity)}</div>
-            )
-          }
-        />
-      ))}
+      rows={oneLineCards(
+        store.importItems,
+        (row, i) => `${row.record.id}-${i}`,
+        (row, i, height) => (
+          <RowCard
+            row={row}
+            index={i}
+            store={store}
+            height={height}
+            title={
+              row.record.pid !== undefined ? (
+                <NameAndDetail
+                  oneLineEach
+                  name={displayName(row.record as CategoryEntity)}
+                  detail={`${lookupText('categoryEditParentCategory')}: ${row.record.pid}`}
+                />
+              ) : (
+                <div>{displayName(row.record as CategoryEntity)}</div>
+              )
+            }
+          />
+        ),
+      )}
     />
   );
 });
@@ -528,15 +656,13 @@ const NamedPreviewPage = observer(function NamedPreviewPage<
       confirmLabelKey={p.confirmLabelKey}
       removeDuplicatesText={p.removeDuplicatesTextKey && lookupText(p.removeDuplicatesTextKey)}
       header={<ImportCountHeader stats={basicCounts(store, s.primary)} />}
-      rows={store.importItems.map((row, i) => (
-        <RowCard
-          key={`${row.record.id}-${i}`}
-          row={row}
-          index={i}
-          store={store}
-          title={p.nameOf(row.record)}
-        />
-      ))}
+      rows={oneLineCards(
+        store.importItems,
+        (row, i) => `${row.record.id}-${i}`,
+        (row, i, height) => (
+          <RowCard row={row} index={i} store={store} height={height} title={p.nameOf(row.record)} />
+        ),
+      )}
     />
   );
 });
@@ -570,15 +696,24 @@ export function TagImportPreviewPage(p: PreviewPageProps<_TagImportPreviewVM>) {
   return <NamedPreviewPage {...p} {...tagPreview} />;
 }
 
+/** The line under a duplicate wish's card, pulled into the gap below the card. */
+const hintStyle = (color: string) => ({ margin: '-4px 16px 8px', fontSize: 12, color });
+const HINT_MARGINS = -4 + 8;
+
 export const WishImportPreviewPage = observer(function WishImportPreviewPage(
   p: PreviewPageProps<_WishImportPreviewVM>,
 ) {
   const { store, isShown } = usePreviewStore(p);
   const s = useAppScheme();
+  // Every duplicate says the same under its card: one unseen copy at the list's width tells its height.
+  const probe = useRef<HTMLDivElement>(null);
+  const hint = useElementSize(probe).height || DETAIL_LINE;
   const stats = [
     ...basicCounts(store, s.primary),
     { label: lookupText('assetImportPreviewStatusDuplicate'), value: store.duplicateCount, color: grey },
   ];
+  const rows = store.importItems;
+  const muted = s.onSurfaceVariant ?? s.onSurface;
   return (
     <PreviewFrame
       title={lookupText('wishImportPreviewTitle', { source: importSourceLabel(p.session.source) })}
@@ -586,42 +721,66 @@ export const WishImportPreviewPage = observer(function WishImportPreviewPage(
       close={p.close}
       isShown={isShown}
       emptyText={lookupText('assetImportPreviewEmpty')}
+      notice={
+        <div
+          ref={probe}
+          aria-hidden
+          style={{
+            ...hintStyle(muted),
+            margin: 0,
+            position: 'absolute',
+            top: 0,
+            left: 16,
+            right: 16,
+            visibility: 'hidden',
+            pointerEvents: 'none',
+          }}
+        >
+          {lookupText('wishImportPreviewDuplicateHint')}
+        </div>
+      }
       header={<ImportCountHeader stats={stats} />}
-      rows={store.importItems.map((row, i) => {
-        const w = row.record as Wish;
-        const amount = w.estimatedCost ?? w.itemsTotal;
-        return (
-          <div key={`${w.id}-${i}`}>
-            <RowCard
-              row={row}
-              index={i}
-              checkboxDisabled={row.isDuplicate}
-              store={store}
-              title={
-                <NameAndDetail
-                  name={w.name}
-                  color={s.onSurfaceVariant ?? s.onSurface}
-                  detail={
-                    w.items.length > 0
-                      ? lookupText('restorePreviewWishSubtitle', {
-                          count: w.items.length,
-                          amount: formatMoney(amount),
-                        })
-                      : lookupText('wishItemsEmpty')
-                  }
-                />
-              }
-            />
-            {row.isDuplicate ? (
-              <div
-                style={{ margin: '-4px 16px 8px', fontSize: 12, color: s.onSurfaceVariant ?? s.onSurface }}
-              >
-                {lookupText('wishImportPreviewDuplicateHint')}
-              </div>
-            ) : null}
-          </div>
-        );
-      })}
+      rows={{
+        count: rows.length,
+        height: (k) => CARD_BASE + (rows[k].isDuplicate ? hint + HINT_MARGINS : 0),
+        key: (k) => `${rows[k].record.id}-${k}`,
+        row: (i) => {
+          const row = rows[i];
+          const w = row.record as Wish;
+          const amount = w.estimatedCost ?? w.itemsTotal;
+          return (
+            <>
+              <RowCard
+                row={row}
+                index={i}
+                checkboxDisabled={row.isDuplicate}
+                store={store}
+                height={CARD_BASE}
+                title={
+                  <NameAndDetail
+                    oneLineEach
+                    name={w.name}
+                    color={muted}
+                    detail={
+                      w.items.length > 0
+                        ? lookupText('restorePreviewWishSubtitle', {
+                            count: w.items.length,
+                            amount: formatMoney(amount),
+                          })
+                        : lookupText('wishItemsEmpty')
+                    }
+                  />
+                }
+              />
+              {row.isDuplicate ? (
+                <div data-key="import-row-hint" style={hintStyle(muted)}>
+                  {lookupText('wishImportPreviewDuplicateHint')}
+                </div>
+              ) : null}
+            </>
+          );
+        },
+      }}
     />
   );
 });

@@ -1,15 +1,17 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useElementSize } from '../pickers/use-element-size';
-import { visibleRows } from './visible-rows';
+import { rowOffsets, visibleRows, visibleRowsOf } from './visible-rows';
 
 /**
- * A list of rows of one height that fills its parent's height and scrolls itself, drawing only
+ * A list of rows that fills its parent's height and scrolls itself, drawing only
  * the rows in view and a margin: a list of thousands costs what one screen does. What comes
- * above the rows (`header`) scrolls with them and may change height.
+ * above the rows (`header`) scrolls with them and may change height. Rows are of one height, or
+ * each of a height known from its content before it is drawn (`rowHeight` as a function): the
+ * window is then found by a binary search over the running sum of the heights.
  */
 export function WindowedRows(p: {
   count: number;
-  rowHeight: number;
+  rowHeight: number | ((index: number) => number);
   rowKey: (index: number) => string;
   row: (index: number) => ReactNode;
   header?: ReactNode;
@@ -34,13 +36,24 @@ export function WindowedRows(p: {
     const el = scroller.current;
     if (el && p.count >= 0) setScrollTop(el.scrollTop);
   }, [p.count, scroller]);
-  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, rowsTop, p.rowHeight, p.count);
+  const viewport = height > 0 ? height : 844;
+  const fixed = typeof p.rowHeight === 'number' ? p.rowHeight : undefined;
+  // Summed again when the rows change, not on each scroll.
+  const { rowHeight, count } = p;
+  const offsets = useMemo(
+    () => (typeof rowHeight === 'number' ? undefined : rowOffsets(count, rowHeight)),
+    [rowHeight, count],
+  );
+  const { first, last } = offsets
+    ? visibleRowsOf(offsets, scrollTop, viewport, rowsTop)
+    : visibleRows(scrollTop, viewport, rowsTop, fixed ?? 0, p.count);
+  const topOf = (k: number) => (offsets ? offsets[k] : k * (fixed ?? 0));
   const rows: ReactNode[] = [];
   for (let k = first; k < last; k++) {
     rows.push(
       <div
         key={p.rowKey(k)}
-        style={{ position: 'absolute', top: k * p.rowHeight, left: 0, right: 0, height: p.rowHeight }}
+        style={{ position: 'absolute', top: topOf(k), left: 0, right: 0, height: topOf(k + 1) - topOf(k) }}
       >
         {p.row(k)}
       </div>,
@@ -57,7 +70,7 @@ export function WindowedRows(p: {
       {p.header}
       <div
         ref={rowsRef}
-        style={{ position: 'relative', height: p.count * p.rowHeight, marginBottom: p.bottomPadding ?? 0 }}
+        style={{ position: 'relative', height: topOf(p.count), marginBottom: p.bottomPadding ?? 0 }}
       >
         {rows}
       </div>
