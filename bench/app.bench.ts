@@ -684,14 +684,19 @@ interface Measured {
 }
 
 /** An act timed by Event Timing and from its input to the paint of what `shown` looks for, with the longest task between. */
-async function measured(page: Page, act: () => Promise<unknown>, shown: Shown): Promise<Measured> {
+async function measured(
+  page: Page,
+  act: () => Promise<unknown>,
+  shown: Shown,
+  timeout = 60_000,
+): Promise<Measured> {
   await settle(page);
   await page.evaluate(armPaintWatch, shown);
   const event = await interaction(page, act, () =>
     page.waitForFunction(
       () => (globalThis as unknown as { __vantryPaintedAt?: number }).__vantryPaintedAt !== undefined,
       null,
-      { timeout: 60_000 },
+      { timeout },
     ),
   );
   const after = await page.evaluate(() => {
@@ -736,8 +741,37 @@ async function arrive(page: Page, from: string): Promise<void> {
   if (!(await at())) {
     await page.goto(new URL(from.slice(1), h.url).href);
     await page.locator(`[data-top="true"][data-route="${want}"]`).waitFor({ timeout: 120_000 });
+    if (want === '/')
+      await page.waitForFunction(
+        () => performance.getEntriesByName('vantry:home list painted').length > 0,
+        null,
+        {
+          timeout: 120_000,
+        },
+      );
   }
-  // What the page loads as it opens (its list, a spinner's work) comes to rest before a tap.
+  await pageAtRest(page);
+}
+
+/**
+ * What each page shows once drawn with its content, by route. The main frame's is its tab bar:
+ * the home list draws no cards while another tab hides it, and its first cards are waited for
+ * when the app opens.
+ */
+const readyByPath = new Map<string, string>([['/', '[data-testid="main-tab-bar"]']]);
+
+/**
+ * What the page on top loads as it opens (its list, a spinner's work) comes to rest before a tap:
+ * its content drawn, where the table says what that is, and no loading overlay over it.
+ */
+async function pageAtRest(page: Page): Promise<void> {
+  const route = await topRoute(page).catch(() => null);
+  const ready = route === null ? undefined : readyByPath.get(route);
+  if (ready !== undefined)
+    await page
+      .locator(`[data-top="true"][data-route="${route}"] ${ready}`)
+      .first()
+      .waitFor({ timeout: 120_000 });
   await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', timeout: 60_000 });
   await settle(page);
 }
@@ -771,7 +805,7 @@ async function measurePage(page: Page, row: PageRow): Promise<PageFigures> {
       await arrive(page, row.from);
       for (const control of row.via ?? []) {
         await tapIn(page, control);
-        await settle(page);
+        await pageAtRest(page);
       }
       figures.opens.push(
         await measured(page, () => tapIn(page, row.tap), { selector: ready, visible: row.visible }),
@@ -795,6 +829,9 @@ const pageItems = () => {
   );
   return { rich: (rich ?? ledger.find((a) => a.pid === undefined && a.usageTracker?.enabled)!).id };
 };
+// A tab's content is no sign that the page on top has drawn: only pages of their own say.
+for (const row of pageRows(pageItems()))
+  if (row.path !== '/' && row.ready) readyByPath.set(row.path, row.ready);
 const rowWanted = (row: PageRow) =>
   wanted(`page: ${row.name}`) || (row.action !== undefined && wanted(row.action.name));
 
@@ -931,6 +968,18 @@ async function transfers(): Promise<void> {
   await sharedHost();
   apache ??= await startApache();
   const page = await phonePage(browser!);
+  try {
+    await transfersOn(page);
+  } catch (e) {
+    const line = `export and upload preview: NOT MEASURED: ${String(e).split('\n')[0].slice(0, 300)}`;
+    console.log(line);
+    pageLines.push('', line);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function transfersOn(page: Page): Promise<void> {
   await page.addInitScript(eventTimingScript);
   await deviceAccount(page, true);
   await arrive(page, '/setting/data_backup');
@@ -1005,10 +1054,16 @@ async function transfers(): Promise<void> {
     }
     // The upload preview: from the backup centre's tap to the page showing what it will send.
     await arrive(page, '/cache/cache_center');
-    const preview = await measured(page, () => tapIn(page, '[data-key="cache-center-backup-webdav"]'), {
-      selector: '[data-top="true"] [data-key="webdav-backup-image-count"]',
-      text: ` / ${expectedImages}`,
-    });
+    const count = '[data-top="true"] [data-key="webdav-backup-image-count"]';
+    const preview = await measured(
+      page,
+      () => tapIn(page, '[data-key="cache-center-backup-webdav"]'),
+      { selector: count, text: ' / ' },
+      300_000,
+    );
+    const shown = await page.locator(count).textContent();
+    if (shown !== `0 / ${expectedImages}`)
+      throw new Error(`the page's preview shows "${shown}" pictures to send, not ${expectedImages}`);
     t0 = performance.now();
     const prepared = await webdav.preparePreview();
     const nodePreview = performance.now() - t0;
@@ -1052,7 +1107,6 @@ async function transfers(): Promise<void> {
   ];
   for (const l of lines) console.log(l);
   pageLines.push('', ...lines);
-  await page.context().close();
 }
 
 async function restorePreview(): Promise<void> {
