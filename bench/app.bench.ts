@@ -88,10 +88,9 @@ export const ledger = extendLedger(
   // Every picture a file of the data folder, so that cards and details draw real images; the
   // generator's pictures beyond the count are left out.
   a.copyWith({
+    // Named by the item: a sub-item the generator copied from its parent has a picture of its own.
     icon:
-      a.icon?.type === MivelaImageSourceType.local && pictureCount < PICTURES
-        ? local(a.icon.value)
-        : undefined,
+      a.icon?.type === MivelaImageSourceType.local && pictureCount < PICTURES ? local(`icon-${i}.jpg`) : null,
     extraImages: a.extraImages.flatMap((_, j) =>
       pictureCount < PICTURES ? [local(`extra-${i}-${j}.png`)] : [],
     ),
@@ -769,7 +768,7 @@ async function pageAtRest(page: Page): Promise<void> {
   const ready = route === null ? undefined : readyByPath.get(route);
   if (ready !== undefined)
     await page
-      .locator(`[data-top="true"][data-route="${route}"] ${ready}`)
+      .locator(`[data-top="true"][data-route="${route}"] :is(${ready})`)
       .first()
       .waitFor({ timeout: 120_000 });
   await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', timeout: 60_000 });
@@ -799,7 +798,9 @@ async function whereAt(page: Page): Promise<string> {
 
 async function measurePage(page: Page, row: PageRow): Promise<PageFigures> {
   const figures: PageFigures = { row, opens: [], actions: [], load: loadavg()[0] };
-  const ready = `[data-top="true"][data-route="${row.path}"] ${row.ready ?? ''}`.trim();
+  const onTop = `[data-top="true"][data-route="${row.path}"]`;
+  // A list of selectors for what shows the page drawn holds each inside the page.
+  const ready = row.ready === undefined ? onTop : `${onTop} :is(${row.ready})`;
   try {
     for (let i = 0; i < RUNS; i++) {
       await arrive(page, row.from);
@@ -951,6 +952,12 @@ function stagedArchive(documentBytes: Uint8Array): string {
   return staged;
 }
 
+/** A yardstick's times: no goal of their own. */
+const yardstickLine = (name: string, xs: number[]) =>
+  `${name.padEnd(44)} median ${median(xs).toFixed(0).padStart(5)} ms, worst ${Math.max(...xs).toFixed(0)} (${xs
+    .map((x) => x.toFixed(0))
+    .join(', ')})`;
+
 const ratioLine = (name: string, ours: number[], theirs: number[], goal: number) => {
   const ratios = ours.map((x, i) => x / theirs[i]);
   const m = median(ratios);
@@ -1001,7 +1008,8 @@ async function transfersOn(page: Page): Promise<void> {
       (globalThis as unknown as { __vantryLongTasks: number[] }).__vantryLongTasks.length = 0;
     });
   let expectedImages = 0;
-  for (let i = 0; i < RUNS + 1; i++) {
+  // A round takes the whole export and two previews of every picture: three rounds are counted.
+  for (let i = 0; i < Math.min(RUNS, 3) + 1; i++) {
     const counted = i > 0;
     // The page's export: from the tap to the archive saved where the browser puts downloads.
     await arrive(page, '/setting/data_backup');
@@ -1082,8 +1090,8 @@ async function transfersOn(page: Page): Promise<void> {
   const lines = [
     figureLine('export: page, tap to saved', f('export: page, tap to saved'), INTERACTION_GOAL),
     figureLine('export: page, longest task', f('export: page, longest task'), LONG_TASK_GOAL),
-    figureLine('export: Node over the bridge', f('export: Node over the bridge'), INTERACTION_GOAL),
-    figureLine('export: zip -r -0 of the same files', f('export: zip -r -0'), INTERACTION_GOAL),
+    yardstickLine('export: Node over the bridge', f('export: Node over the bridge')),
+    yardstickLine('export: zip -r -0 of the same files', f('export: zip -r -0')),
     ratioLine('export: page / Node', f('export: page, tap to saved'), f('export: Node over the bridge'), 1.5),
     ratioLine('export: page / zip -r -0', f('export: page, tap to saved'), f('export: zip -r -0'), 4),
     figureLine(
@@ -1092,11 +1100,7 @@ async function transfersOn(page: Page): Promise<void> {
       INTERACTION_GOAL,
     ),
     figureLine('upload preview: page, longest task', f('upload preview: page, longest task'), LONG_TASK_GOAL),
-    figureLine(
-      'upload preview: Node over the bridge',
-      f('upload preview: Node over the bridge'),
-      INTERACTION_GOAL,
-    ),
+    yardstickLine('upload preview: Node over the bridge', f('upload preview: Node over the bridge')),
     ratioLine(
       'upload preview: page / Node',
       f('upload preview: page, tap to shown'),
