@@ -9,8 +9,12 @@
 // with the longest task in between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and
 // one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
-// VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort") runs only the cases
-// and interactions whose names hold one of them; all run when it is unset.
+// Then every page the app's own navigation opens (bench/fixtures/app-pages.ts), each from its tap to
+// the paint of its content with the longest task, and its main action; and the ZIP export and the
+// WebDAV upload preview from the tap to ready, beside the same services driven from Node over the
+// same bridge and, for the export, `zip -r -0` of the same files. The closing table gives them all.
+// VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort,page: tags") runs
+// only the cases, interactions and pages whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -211,7 +215,7 @@ const armPaintWatch = (s: Shown) => {
         ?.getAttribute('data-testid') !== s.before
     );
   };
-  const end = performance.now() + 120_000;
+  const end = performance.now() + 300_000;
   requestAnimationFrame(function look(now) {
     if (isShown())
       requestAnimationFrame(() => {
@@ -238,7 +242,7 @@ async function prepare(): Promise<void> {
   const logCount = ledger.reduce((n, a) => n + (a.usageTracker?.logs.length ?? 0), 0);
   console.log(
     `ledger: ${tops} items, ${ledger.length - tops} sub-items, ${feeCount} fees, ${logCount} usage logs, ` +
-      `${tagIds.length} tags, pictures as files; Chromium at 390 x 844; ${cores} cores`,
+      `${tagIds.length} tags, ${pictureNames.length.toLocaleString('en')} pictures as files (bare names, full paths here and of another device); Chromium at 390 x 844; ${cores} cores`,
   );
 }
 
