@@ -28,6 +28,7 @@ import { configureDependencies } from '../src/app/configure-dependencies';
 import { FileSystemKey } from '../src/app/platform-keys';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
 import { MivelaImageSourceType } from '../src/core/model/enums';
+import * as R from '../src/core/navigation/route-values';
 import { writeJson } from '../src/core/model/json';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
 import { TagEntity } from '../src/core/model/tag-entity';
@@ -49,7 +50,7 @@ import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from '../tests/e2e/support/host';
 import { redBoxPng } from '../tests/e2e/support/pictures';
-import { type PageRow, pageRows, type Shown } from './fixtures/app-pages';
+import { type PageRow, pageRows, pagesElsewhere, type Shown } from './fixtures/app-pages';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
 
@@ -862,6 +863,15 @@ function pageTable(all: PageFigures[]): string[] {
       ).padStart(8)} ${f.load.toFixed(1).padStart(5)}  ${verdict}`,
     );
   }
+  // Every route of the app: those no row opens say where they are timed, or why they are not.
+  const opened = new Set(pageRows(pageItems()).map((r) => r.path));
+  const routes = Object.values(R).flatMap((v) =>
+    typeof v === 'function' && typeof (v as { path?: unknown }).path === 'string'
+      ? [(v as { path: string }).path]
+      : [],
+  );
+  for (const path of [...new Set(routes)].filter((p) => !opened.has(p)).sort())
+    lines.push(`${path.padEnd(28)} no row: ${pagesElsewhere[path] ?? 'NO ROW YET, add one'}`);
   return lines;
 }
 
