@@ -926,9 +926,11 @@ async function pages(): Promise<void> {
   }
   if (!signedIn) await deviceAccount(page, true);
   await page.context().close();
-  pageLines.push(...pageTable(all));
+  measuredPages.push(...all);
 }
-const pageLines: string[] = [];
+/** What the closing table shows: each page measured, and the transfers' lines. */
+const measuredPages: PageFigures[] = [];
+const transferLines: string[] = [];
 
 /**
  * The app's services in this process over the shared host's bridge, as the page has them: the
@@ -994,7 +996,7 @@ async function transfers(): Promise<void> {
   } catch (e) {
     const line = `export and upload preview: NOT MEASURED: ${String(e).split('\n')[0].slice(0, 300)}`;
     console.log(line);
-    pageLines.push('', line);
+    transferLines.push(line);
   } finally {
     await page.context().close();
   }
@@ -1124,7 +1126,7 @@ async function transfersOn(page: Page): Promise<void> {
     `(${expectedImages.toLocaleString('en')} pictures in each; load ${loadavg()[0].toFixed(1)})`,
   ];
   for (const l of lines) console.log(l);
-  pageLines.push('', ...lines);
+  transferLines.push(...lines);
 }
 
 async function restorePreview(): Promise<void> {
@@ -1185,8 +1187,94 @@ async function restorePreview(): Promise<void> {
     figureLine('restore preview: longest task meanwhile', longest, INTERACTION_GOAL),
   ];
   for (const l of out2) console.log(l);
+  await importSteps(page, zipPath);
   await page.context().close();
 }
+
+const IMPORT_STEPS = '/cache_center/import_preview';
+
+/**
+ * The restore preview's main action, the merge, to the import steps drawn; then each step that
+ * has data to its own preview drawn. Each joins the closing table.
+ */
+async function importSteps(page: Page, zipPath: string): Promise<void> {
+  const merge: PageFigures = {
+    row: {
+      name: 'restore preview',
+      path: '/cache_center/restore_preview',
+      from: '',
+      tap: '',
+      action: mergeAction,
+    },
+    opens: [],
+    actions: [],
+    load: loadavg()[0],
+  };
+  const steps = new Map<string, PageFigures>();
+  const previewShown = `[data-top="true"]:not([data-route="${IMPORT_STEPS}"]) :is([data-key="import-count-header"], [data-key="import-empty"], [data-key="import-row"])`;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await arrive(page, '/setting/data_backup');
+      const chooser = page.waitForEvent('filechooser');
+      await tapIn(page, '[data-key="import-zip"]');
+      await (await chooser).setFiles(zipPath);
+      await page
+        .locator('[data-top="true"] [data-key="restore-preview-merge"]')
+        .waitFor({ timeout: 120_000 });
+      await pageAtRest(page);
+      merge.actions.push(
+        await measured(
+          page,
+          () => tapIn(page, '[data-key="restore-preview-merge"]'),
+          { selector: `[data-top="true"][data-route="${IMPORT_STEPS}"] [data-key^="import-step-"]` },
+          300_000,
+        ),
+      );
+      const pending = await page
+        .locator('[data-top="true"] [data-key^="import-step-"][data-state="pending"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!));
+      for (const key of pending) {
+        const name = `import step: ${key.slice('import-step-'.length)}`;
+        const f = steps.get(name) ?? {
+          row: { name, path: '', from: '', tap: '' },
+          opens: [],
+          actions: [],
+          load: loadavg()[0],
+        };
+        steps.set(name, f);
+        f.opens.push(
+          await measured(page, () => tapIn(page, `[data-key="${key}"]`), { selector: previewShown }, 120_000),
+        );
+        await page.goBack();
+        await page.locator(`[data-top="true"][data-route="${IMPORT_STEPS}"]`).waitFor({ timeout: 60_000 });
+        await settle(page);
+      }
+    }
+  } catch (e) {
+    merge.failure = `${String(e).split('\n')[0].slice(0, 200)}; ${await whereAt(page)}`;
+  }
+  measuredPages.push(merge, ...steps.values());
+  for (const f of [merge, ...steps.values()]) {
+    if (f.failure) console.log(`${f.row.name}: NOT MEASURED: ${f.failure}`);
+    if (f.opens.length > 0)
+      console.log(
+        figureLine(
+          `page: ${f.row.name}: open to paint`,
+          f.opens.map((m) => m.paint),
+          INTERACTION_GOAL,
+        ),
+      );
+    if (f.actions.length > 0)
+      console.log(
+        figureLine(
+          `${mergeAction.name}: to paint`,
+          f.actions.map((m) => m.paint),
+          INTERACTION_GOAL,
+        ),
+      );
+  }
+}
+const mergeAction = { name: 'merge: to the import steps', tap: '', shown: {} };
 
 /** Last, as it changes the ledger: an item deleted from its action sheet (into the recycle bin). */
 async function deletes(): Promise<void> {
@@ -1220,13 +1308,14 @@ async function deletes(): Promise<void> {
 
 /** The table of every page and the transfers' ratios, once more at the end, with the load then. */
 async function closingTable(): Promise<void> {
-  if (pageLines.length === 0) return;
+  if (measuredPages.length === 0 && transferLines.length === 0) return;
   console.log(
     `\nevery page, ${cores} cores, load ${loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')} now:`,
   );
-  for (const l of pageLines) console.log(l);
+  if (measuredPages.length > 0) for (const l of pageTable(measuredPages)) console.log(l);
+  if (transferLines.length > 0) for (const l of ['', ...transferLines]) console.log(l);
 }
 
 const taps = new Map<string, number[]>();
