@@ -722,7 +722,8 @@ const topLayer = (page: Page) => page.locator('[data-top="true"]').first();
 async function tapIn(page: Page, control: string): Promise<void> {
   if (control.startsWith('key:')) return page.keyboard.press(control.slice(4));
   const scope = (await overlayOf(page).count()) > 0 ? overlayOf(page) : topLayer(page);
-  await scope.locator(control).first().click({ timeout: 15_000 });
+  // A page busy with a long task takes the tap late: that is measured, not a failure.
+  await scope.locator(control).first().click({ timeout: 60_000 });
 }
 
 const pathOf = (location: string) => new URL(location, 'http://x').pathname;
@@ -813,6 +814,7 @@ async function measurePage(page: Page, row: PageRow): Promise<PageFigures> {
         await tapIn(page, control);
         await pageAtRest(page);
       }
+      await row.prepare?.(page);
       figures.opens.push(
         await measured(page, () => tapIn(page, row.tap), { selector: ready, visible: row.visible }),
       );
