@@ -856,7 +856,14 @@ function pageTable(all: PageFigures[]): string[] {
     const misses = [...(open.length ? [median(open)] : []), ...(act.length ? [median(act)] : [])].some(
       (m) => m > INTERACTION_GOAL,
     );
-    const verdict = f.failure ? `NOT MEASURED: ${f.failure}` : misses ? 'MISSES' : 'meets';
+    const judged = misses ? 'MISSES' : 'meets';
+    // A run that failed after others were measured leaves their figures, said to be fewer.
+    const verdict =
+      f.failure === undefined
+        ? judged
+        : f.opens.length + f.actions.length > 0
+          ? `${judged} over the runs before this failure: ${f.failure}`
+          : `NOT MEASURED: ${f.failure}`;
     lines.push(
       `${f.row.name.padEnd(28)} ${medianOr(open).padStart(8)} ${medianOr(f.opens.map((m) => m.longest)).padStart(8)} ${medianOr(
         f.opens.map((m) => m.event),
