@@ -897,7 +897,9 @@ async function pages(): Promise<void> {
   for (const row of rows) {
     if (row.signedOut && signedIn) {
       await deviceAccount(page, false);
-      await page.goto('about:blank');
+      // The app loads anew, signed out: going back never leaves it for an empty page.
+      await page.goto((await sharedHost()).url);
+      await page.locator('[data-top="true"][data-route="/"]').waitFor({ timeout: 120_000 });
       signedIn = false;
     }
     const f = await measurePage(page, row);
