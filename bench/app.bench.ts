@@ -738,9 +738,14 @@ async function arrive(page: Page, from: string): Promise<void> {
     (await overlayOf(page).count()) === 0 &&
     new URL(page.url()).pathname + new URL(page.url()).search ===
       new URL(from, 'http://x').pathname + new URL(from, 'http://x').search;
+  // Back within the app's document only: an older document (a page left by address, a session
+  // before a sign-out) would load the app anew.
+  const documentStart = () => page.evaluate(() => performance.timeOrigin).catch(() => 0);
   for (let i = 0; i < 3 && !(await at()); i++) {
     if (!(await topRoute(page).catch(() => null))) break;
+    const started = await documentStart();
     await page.goBack({ timeout: 5_000 }).catch(() => undefined);
+    if ((await documentStart()) !== started) break;
     await settle(page);
   }
   if (!(await at())) {
