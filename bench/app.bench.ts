@@ -9,22 +9,48 @@
 // with the longest task in between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and
 // one exists.
 // Figures are printed with the core count; goals: 1000 ms to paint, 100 ms per interaction.
-// VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort") runs only the cases
-// and interactions whose names hold one of them; all run when it is unset.
+// Then every page the app's own navigation opens (bench/fixtures/app-pages.ts), each from its tap to
+// the paint of its content with the longest task, and its main action; and the ZIP export and the
+// WebDAV upload preview from the tap to ready, beside the same services driven from Node over the
+// same bridge and, for the export, `zip -r -0` of the same files. The closing table gives them all.
+// VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort,page: tags") runs
+// only the cases, interactions and pages whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
+import { FakeApiServer } from '../host/testing/fake-api-server';
+import { type ApacheFixture, startApache } from '../host/webdav/apache-fixture';
+import { configureDependencies } from '../src/app/configure-dependencies';
+import { FileSystemKey } from '../src/app/platform-keys';
+import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
 import { MivelaImageSourceType } from '../src/core/model/enums';
+import * as R from '../src/core/navigation/route-values';
 import { writeJson } from '../src/core/model/json';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
 import { TagEntity } from '../src/core/model/tag-entity';
+import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
+import { BridgeClient } from '../src/platform/browser/bridge-client';
+import { BridgeCredentialBackend } from '../src/platform/browser/bridge-credentials';
+import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
+import { BridgeHttpClient } from '../src/platform/browser/bridge-http-client';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
+import { BridgeWebdav } from '../src/platform/browser/bridge-webdav';
+import { SystemClock } from '../src/platform/clock';
+import { MemoryClipboard } from '../src/platform/clipboard';
+import { CredentialStorage } from '../src/platform/credential-storage';
+import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
+import { PreferenceStore } from '../src/platform/preference-store';
+import { CryptoRandom } from '../src/platform/random';
+import { ServiceLocator } from '../src/services/service-locator';
+import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from '../tests/e2e/support/host';
 import { redBoxPng } from '../tests/e2e/support/pictures';
+import { type PageRow, pageRows, pagesElsewhere, type Shown } from './fixtures/app-pages';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
 
@@ -42,40 +68,67 @@ const wanted = (name: string) => only === undefined || only.some((w) => name.inc
 /** How many times an interaction runs: none when the filter leaves it out. */
 const runsOf = (name: string) => (wanted(name) ? RUNS : 0);
 
+/** How many pictures the ledger's items name, all of them files of the data folder. */
+export const PICTURES = 12_600;
+/** Stands for the data folder's documents until it is made: the second of the stored forms. */
+const OWN_DOCUMENTS = '/@documents@';
+/** The documents of a data folder on another device: the third form, found here by its name. */
+const OTHER_DOCUMENTS = '/data/user/0/other.device/app_flutter';
+
+// The pictures in turn take the three forms a stored picture path has: a bare name, the full path
+// in this data folder, and the full path in another device's data folder (as a restore brings it).
+let pictureCount = 0;
+const storedPath = (name: string) => {
+  const form = pictureCount++ % 3;
+  return form === 0 ? name : `${form === 1 ? OWN_DOCUMENTS : OTHER_DOCUMENTS}/${name}`;
+};
+const local = (name: string) =>
+  new MivelaImageSource({ value: storedPath(name), type: MivelaImageSourceType.local });
+
 export const ledger = extendLedger(
   generateLedger(10_000, 20240305),
   { subItems: 1_000, fees: 25_000, logs: 40_000, years: 8 },
   20240305,
 ).map((a, i) =>
-  // Every picture a file of the data folder, so that cards and details draw real images.
+  // Every picture a file of the data folder, so that cards and details draw real images; the
+  // generator's pictures beyond the count are left out.
   a.copyWith({
-    extraImages: a.extraImages.map(
-      (_, j) => new MivelaImageSource({ value: `extra-${i}-${j}.png`, type: MivelaImageSourceType.local }),
+    // Named by the item: a sub-item the generator copied from its parent has a picture of its own.
+    icon:
+      a.icon?.type === MivelaImageSourceType.local && pictureCount < PICTURES ? local(`icon-${i}.jpg`) : null,
+    extraImages: a.extraImages.flatMap((_, j) =>
+      pictureCount < PICTURES ? [local(`extra-${i}-${j}.png`)] : [],
     ),
   }),
 );
 const tops = ledger.filter((a) => a.pid === undefined).length;
 const tagIds = [...new Set(ledger.flatMap((a) => a.tagIds))];
+/** The file names behind the ledger's pictures. */
+const pictureNames = ledger.flatMap((a) =>
+  [a.icon, ...a.extraImages].flatMap((image) =>
+    image?.type === MivelaImageSourceType.local ? [basename(image.value)] : [],
+  ),
+);
 
 /** A data folder past the first start and its consent, holding the ledger, its tags and a picture behind every name. */
 export function seededDataDir(): string {
   const dir = freshDataDir();
+  const docs = join(dir, 'documents');
   const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
-  prefs.putSync('assets', { t: 's', v: writeJson(ledger.map((a) => a.toJson())) });
+  prefs.putSync('assets', {
+    t: 's',
+    v: writeJson(ledger.map((a) => a.toJson())).replaceAll(OWN_DOCUMENTS, docs),
+  });
   prefs.putSync('app_config_agree_privacy', { t: 'b', v: true });
   prefs.putSync('tags', {
     t: 's',
     v: writeJson(tagIds.map((id, i) => new TagEntity({ id, name: `tag ${i}`, order: i }).toJson())),
   });
   prefs.close();
-  const docs = join(dir, 'documents');
   mkdirSync(docs, { recursive: true });
   const picture = join(docs, 'picture.png');
   writeFileSync(picture, redBoxPng(96, 96, { left: 16, top: 16, right: 80, bottom: 80 }));
-  for (const a of ledger)
-    for (const image of [a.icon, ...a.extraImages])
-      if (image?.type === MivelaImageSourceType.local && !existsSync(join(docs, image.value)))
-        linkSync(picture, join(docs, image.value));
+  for (const name of pictureNames) if (!existsSync(join(docs, name))) linkSync(picture, join(docs, name));
   return dir;
 }
 
@@ -128,15 +181,6 @@ async function interaction(page: Page, act: () => Promise<unknown>, until: () =>
   return Math.max(0, ...byInteraction.values());
 }
 
-/** What an interaction's result looks like: a path, an element, a new first card on a list. */
-interface Shown {
-  path?: string;
-  selector?: string;
-  /** The list whose first card must differ from `before`. */
-  list?: string;
-  before?: string | null;
-}
-
 /**
  * Armed in the page before an act: the time of the first input event that follows, and, each frame,
  * a look for `shown`; once it is there, the start of the next frame, the first to begin after the
@@ -159,7 +203,12 @@ const armPaintWatch = (s: Shown) => {
   const isShown = () => {
     if (w.__vantryInputAt === undefined) return false;
     if (s.path !== undefined && location.pathname !== s.path) return false;
-    if (s.selector !== undefined && document.querySelector(s.selector) === null) return false;
+    if (s.selector !== undefined) {
+      const el = document.querySelector(s.selector);
+      if (el === null) return false;
+      if (s.visible && !el.checkVisibility()) return false;
+      if (s.text !== undefined && !el.textContent?.includes(s.text)) return false;
+    }
     return (
       s.list === undefined ||
       document
@@ -167,7 +216,7 @@ const armPaintWatch = (s: Shown) => {
         ?.getAttribute('data-testid') !== s.before
     );
   };
-  const end = performance.now() + 120_000;
+  const end = performance.now() + 300_000;
   requestAnimationFrame(function look(now) {
     if (isShown())
       requestAnimationFrame(() => {
@@ -194,7 +243,7 @@ async function prepare(): Promise<void> {
   const logCount = ledger.reduce((n, a) => n + (a.usageTracker?.logs.length ?? 0), 0);
   console.log(
     `ledger: ${tops} items, ${ledger.length - tops} sub-items, ${feeCount} fees, ${logCount} usage logs, ` +
-      `${tagIds.length} tags, pictures as files; Chromium at 390 x 844; ${cores} cores`,
+      `${tagIds.length} tags, ${pictureNames.length.toLocaleString('en')} pictures as files (bare names, full paths here and of another device); Chromium at 390 x 844; ${cores} cores`,
   );
 }
 
@@ -297,7 +346,7 @@ const firstCard = (page: Page) =>
   page.locator('[data-testid="home-list"] [data-testid^="asset-card-"]').first();
 
 async function interactions(): Promise<void> {
-  host = await startHostProcess(dataDir, 'dist-e2e');
+  const host = await sharedHost();
   const page = await phonePage(browser!);
   await page.addInitScript(eventTimingScript);
   await page.goto(host.url);
@@ -585,8 +634,519 @@ async function interactions(): Promise<void> {
   await page.context().close();
 }
 
+let api: FakeApiServer | undefined;
+let apache: ApacheFixture | undefined;
+
+/** The host every case after the starts shares, its server a loopback fake of the app's own. */
+async function sharedHost(): Promise<HostProcess> {
+  if (host) return host;
+  api = await FakeApiServer.start();
+  host = await startHostProcess(dataDir, 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
+  return host;
+}
+
+const webdavServer = () => `${apache!.origin}/basic`;
+
+/**
+ * Through a page of the host's test harness, before the app loads: signed in with a WebDAV
+ * account on the loopback Apache (its password stored for its address), or signed out.
+ */
+async function deviceAccount(page: Page, signedIn: boolean): Promise<void> {
+  const h = await sharedHost();
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', h.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  const token = signedIn ? api!.issueToken(api!.addUser({ username: `bench${Date.now()}` })) : '';
+  const config = JSON.stringify({
+    serverUrl: webdavServer(),
+    username: apache!.username,
+    directory: 'bench',
+  });
+  await harness.evaluate(
+    async ([token, config, password, serverUrl]) => {
+      const p = window.vantryHarness!.platform;
+      if (token === '') {
+        await p.credentials.clear('access_token');
+        await p.preferences.remove('user_info');
+        return;
+      }
+      await p.credentials.set('access_token', token);
+      await p.credentials.set('webdav_password', password, serverUrl);
+      await p.preferences.setString('webdav_config', config);
+    },
+    [token, config, apache!.password, webdavServer()] as const,
+  );
+  await harness.close();
+}
+
+interface Measured {
+  /** The longest Event Timing entry of the interaction. */
+  event: number;
+  /** From the input event to the paint of what it shows. */
+  paint: number;
+  longest: number;
+}
+
+/** An act timed by Event Timing and from its input to the paint of what `shown` looks for, with the longest task between. */
+async function measured(
+  page: Page,
+  act: () => Promise<unknown>,
+  shown: Shown,
+  timeout = 60_000,
+): Promise<Measured> {
+  await settle(page);
+  await page.evaluate(armPaintWatch, shown);
+  const event = await interaction(page, act, () =>
+    page.waitForFunction(
+      () => (globalThis as unknown as { __vantryPaintedAt?: number }).__vantryPaintedAt !== undefined,
+      null,
+      { timeout },
+    ),
+  );
+  const after = await page.evaluate(() => {
+    const w = globalThis as unknown as {
+      __vantryInputAt: number;
+      __vantryPaintedAt: number;
+      __vantryLongTasks: number[];
+    };
+    return { paint: w.__vantryPaintedAt - w.__vantryInputAt, longest: Math.max(0, ...w.__vantryLongTasks) };
+  });
+  return { event, ...after };
+}
+
+/** A dialog, sheet or menu over the page (each a layer of its own in the body). */
+const overlayOf = (page: Page) => page.locator('body > [role="presentation"]:visible').last();
+const topLayer = (page: Page) => page.locator('[data-top="true"]').first();
+
+/** Taps a control of the sheet on top, or else of the page on top; `key:<name>` presses a key. */
+async function tapIn(page: Page, control: string): Promise<void> {
+  if (control.startsWith('key:')) return page.keyboard.press(control.slice(4));
+  const scope = (await overlayOf(page).count()) > 0 ? overlayOf(page) : topLayer(page);
+  // A page busy with a long task takes the tap late: that is measured, not a failure.
+  await scope.locator(control).first().click({ timeout: 60_000 });
+}
+
+const pathOf = (location: string) => new URL(location, 'http://x').pathname;
+const topRoute = (page: Page) => topLayer(page).getAttribute('data-route', { timeout: 5_000 });
+
+/** On `from` with nothing over it: back through the pages the last run opened, or else opened by address. */
+async function arrive(page: Page, from: string): Promise<void> {
+  const h = await sharedHost();
+  const want = pathOf(from);
+  const at = async () =>
+    (await topRoute(page).catch(() => null)) === want &&
+    (await overlayOf(page).count()) === 0 &&
+    new URL(page.url()).pathname + new URL(page.url()).search ===
+      new URL(from, 'http://x').pathname + new URL(from, 'http://x').search;
+  // Back within the app's document only: an older document (a page left by address, a session
+  // before a sign-out) would load the app anew.
+  const documentStart = () => page.evaluate(() => performance.timeOrigin).catch(() => 0);
+  for (let i = 0; i < 3 && !(await at()); i++) {
+    if (!(await topRoute(page).catch(() => null))) break;
+    const started = await documentStart();
+    await page.goBack({ timeout: 5_000 }).catch(() => undefined);
+    if ((await documentStart()) !== started) break;
+    await settle(page);
+  }
+  if (!(await at())) {
+    await page.goto(new URL(from.slice(1), h.url).href);
+    await page.locator(`[data-top="true"][data-route="${want}"]`).waitFor({ timeout: 120_000 });
+    if (want === '/')
+      await page.waitForFunction(
+        () => performance.getEntriesByName('vantry:home list painted').length > 0,
+        null,
+        {
+          timeout: 120_000,
+        },
+      );
+  }
+  await pageAtRest(page);
+}
+
+/**
+ * What each page shows once drawn with its content, by route. The main frame's is its tab bar:
+ * the home list draws no cards while another tab hides it, and its first cards are waited for
+ * when the app opens.
+ */
+const readyByPath = new Map<string, string>([['/', '[data-testid="main-tab-bar"]']]);
+
+/**
+ * What the page on top loads as it opens (its list, a spinner's work) comes to rest before a tap:
+ * its content drawn, where the table says what that is, and no loading overlay over it.
+ */
+async function pageAtRest(page: Page): Promise<void> {
+  const route = await topRoute(page).catch(() => null);
+  const ready = route === null ? undefined : readyByPath.get(route);
+  if (ready !== undefined)
+    await page
+      .locator(`[data-top="true"][data-route="${route}"] :is(${ready})`)
+      .first()
+      .waitFor({ timeout: 120_000 });
+  await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', timeout: 60_000 });
+  await settle(page);
+}
+
+interface PageFigures {
+  row: PageRow;
+  opens: Measured[];
+  actions: Measured[];
+  load: number;
+  failure?: string;
+}
+
+/** Where a row that failed stood: the page on top and the keys it showed. */
+async function whereAt(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const top = document.querySelector('[data-top="true"]');
+      const keys = [...(top?.querySelectorAll('[data-key],[data-testid]') ?? [])]
+        .map((e) => e.getAttribute('data-key') ?? `#${e.getAttribute('data-testid')}`)
+        .slice(0, 30);
+      return `on ${top?.getAttribute('data-route')} (${location.pathname}): ${keys.join(' ')}`;
+    })
+    .catch((e) => String(e));
+}
+
+async function measurePage(page: Page, row: PageRow): Promise<PageFigures> {
+  const figures: PageFigures = { row, opens: [], actions: [], load: loadavg()[0] };
+  const onTop = `[data-top="true"][data-route="${row.path}"]`;
+  // A list of selectors for what shows the page drawn holds each inside the page.
+  const ready = row.ready === undefined ? onTop : `${onTop} :is(${row.ready})`;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await arrive(page, row.from);
+      for (const control of row.via ?? []) {
+        await tapIn(page, control);
+        await pageAtRest(page);
+      }
+      await row.prepare?.(page);
+      figures.opens.push(
+        await measured(page, () => tapIn(page, row.tap), { selector: ready, visible: row.visible }),
+      );
+      const action = row.action;
+      if (action === undefined) continue;
+      await page.locator('[data-key="loading-overlay"]').waitFor({ state: 'detached', timeout: 60_000 });
+      await action.prepare?.(page);
+      figures.actions.push(await measured(page, () => tapIn(page, action.tap), action.shown));
+    }
+  } catch (e) {
+    figures.failure = `${String(e).split('\n')[0].slice(0, 200)}; ${await whereAt(page)}`;
+  }
+  return figures;
+}
+
+const pageItems = () => {
+  const parents = new Set(ledger.flatMap((a) => (a.pid === undefined ? [] : [a.pid])));
+  const rich = ledger.find(
+    (a) => a.pid === undefined && a.usageTracker?.enabled && a.extraFees.length > 0 && parents.has(a.id),
+  );
+  return { rich: (rich ?? ledger.find((a) => a.pid === undefined && a.usageTracker?.enabled)!).id };
+};
+// A tab's content is no sign that the page on top has drawn: only pages of their own say.
+for (const row of pageRows(pageItems()))
+  if (row.path !== '/' && row.ready) readyByPath.set(row.path, row.ready);
+const rowWanted = (row: PageRow) =>
+  wanted(`page: ${row.name}`) || (row.action !== undefined && wanted(row.action.name));
+
+const medianOr = (xs: number[]) => (xs.length === 0 ? '-' : median(xs).toFixed(0));
+
+/** The closing table: each page, its open and its action against the goal, with the load when it ran. */
+function pageTable(all: PageFigures[]): string[] {
+  const lines = [
+    `${'page'.padEnd(28)} ${'open ms'.padStart(8)} ${'longest'.padStart(8)} ${'event'.padStart(6)}  ${'action'.padEnd(30)} ${'ms'.padStart(6)} ${'longest'.padStart(8)} ${'load'.padStart(5)}  goal ${INTERACTION_GOAL} ms`,
+  ];
+  for (const f of all) {
+    const open = f.opens.map((m) => m.paint);
+    const act = f.actions.map((m) => m.paint);
+    const misses = [...(open.length ? [median(open)] : []), ...(act.length ? [median(act)] : [])].some(
+      (m) => m > INTERACTION_GOAL,
+    );
+    const judged = misses ? 'MISSES' : 'meets';
+    // A run that failed after others were measured leaves their figures, said to be fewer.
+    const verdict =
+      f.failure === undefined
+        ? judged
+        : f.opens.length + f.actions.length > 0
+          ? `${judged} over the runs before this failure: ${f.failure}`
+          : `NOT MEASURED: ${f.failure}`;
+    lines.push(
+      `${f.row.name.padEnd(28)} ${medianOr(open).padStart(8)} ${medianOr(f.opens.map((m) => m.longest)).padStart(8)} ${medianOr(
+        f.opens.map((m) => m.event),
+      ).padStart(6)}  ${(f.row.action?.name ?? '-').padEnd(30)} ${medianOr(act).padStart(6)} ${medianOr(
+        f.actions.map((m) => m.longest),
+      ).padStart(8)} ${f.load.toFixed(1).padStart(5)}  ${verdict}`,
+    );
+  }
+  // Every route of the app: those no row opens say where they are timed, or why they are not.
+  const opened = new Set(pageRows(pageItems()).map((r) => r.path));
+  const routes = Object.values(R).flatMap((v) =>
+    typeof v === 'function' && typeof (v as { path?: unknown }).path === 'string'
+      ? [(v as { path: string }).path]
+      : [],
+  );
+  for (const path of [...new Set(routes)].filter((p) => !opened.has(p)).sort())
+    lines.push(`${path.padEnd(28)} no row: ${pagesElsewhere[path] ?? 'NO ROW YET, add one'}`);
+  return lines;
+}
+
+/** Every page the app's navigation opens, signed in with a WebDAV account, then the sign-in pages signed out. */
+async function pages(): Promise<void> {
+  await sharedHost();
+  apache ??= await startApache();
+  const rows = pageRows(pageItems()).filter(rowWanted);
+  const page = await phonePage(browser!);
+  await page.addInitScript(eventTimingScript);
+  await deviceAccount(page, true);
+  const all: PageFigures[] = [];
+  let signedIn = true;
+  for (const row of rows) {
+    if (row.signedOut && signedIn) {
+      await deviceAccount(page, false);
+      // The app loads anew, signed out: going back never leaves it for an empty page.
+      await page.goto((await sharedHost()).url);
+      await page.locator('[data-top="true"][data-route="/"]').waitFor({ timeout: 120_000 });
+      signedIn = false;
+    }
+    const f = await measurePage(page, row);
+    all.push(f);
+    console.log(
+      f.failure
+        ? `page: ${row.name}: NOT MEASURED: ${f.failure}`
+        : [
+            figureLine(
+              `page: ${row.name}: open to paint`,
+              f.opens.map((m) => m.paint),
+              INTERACTION_GOAL,
+            ),
+            figureLine(
+              `page: ${row.name}: longest task`,
+              f.opens.map((m) => m.longest),
+              LONG_TASK_GOAL,
+            ),
+            ...(f.actions.length
+              ? [
+                  figureLine(
+                    `${row.action!.name}: to paint`,
+                    f.actions.map((m) => m.paint),
+                    INTERACTION_GOAL,
+                  ),
+                  figureLine(
+                    `${row.action!.name}: longest task`,
+                    f.actions.map((m) => m.longest),
+                    LONG_TASK_GOAL,
+                  ),
+                ]
+              : []),
+          ].join('\n'),
+    );
+  }
+  if (!signedIn) await deviceAccount(page, true);
+  await page.context().close();
+  measuredPages.push(...all);
+}
+/** What the closing table shows: each page measured, and the transfers' lines. */
+const measuredPages: PageFigures[] = [];
+const transferLines: string[] = [];
+
+/**
+ * The app's services in this process over the shared host's bridge, as the page has them: the
+ * yardstick of the same work driven from Node, without the page.
+ */
+async function nodeServices(secret: string): Promise<ServiceLocator> {
+  const h = await sharedHost();
+  const bridge = new BridgeClient(secret, h.url.replace(/\/$/, ''));
+  bridge.actFor(`bench-${Date.now()}`);
+  const journal = new BridgeRestoreJournal(bridge);
+  const l = new ServiceLocator();
+  await configureDependencies(l, {
+    files: new BridgeFileSystem(bridge),
+    assets: new MemoryAssetBundle(),
+    clock: new SystemClock(),
+    random: new CryptoRandom(),
+    clipboard: new MemoryClipboard(),
+    http: new BridgeHttpClient(bridge),
+    webdav: new BridgeWebdav(bridge),
+    backup: { archives: new BridgeArchives(bridge, journal), journal, lostCopies: bridge.lostCopies },
+    openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
+    openCredentials: () => CredentialStorage.create(new BridgeCredentialBackend(bridge)),
+  });
+  return l;
+}
+
+/** The archive's files laid out as the archive holds them, as links: what `zip -r -0` is given. */
+function stagedArchive(documentBytes: Uint8Array): string {
+  const staged = join(dataDir, 'staged-archive');
+  rmSync(staged, { recursive: true, force: true });
+  mkdirSync(join(staged, 'images'), { recursive: true });
+  writeFileSync(join(staged, 'backup.json'), documentBytes);
+  const docs = join(dataDir, 'documents');
+  for (const name of new Set(pictureNames)) symlinkSync(join(docs, name), join(staged, 'images', name));
+  return staged;
+}
+
+/** A yardstick's times: no goal of their own. */
+const yardstickLine = (name: string, xs: number[]) =>
+  `${name.padEnd(44)} median ${median(xs).toFixed(0).padStart(5)} ms, worst ${Math.max(...xs).toFixed(0)} (${xs
+    .map((x) => x.toFixed(0))
+    .join(', ')})`;
+
+const ratioLine = (name: string, ours: number[], theirs: number[], goal: number) => {
+  const ratios = ours.map((x, i) => x / theirs[i]);
+  const m = median(ratios);
+  return `${name.padEnd(44)} ratio ${m.toFixed(2)} (pairs ${ratios.map((r) => r.toFixed(2)).join(', ')}); goal ≤ ${goal}: ${
+    m <= goal ? 'meets' : 'MISSES'
+  }`;
+};
+
+/**
+ * The ZIP export and the WebDAV upload preview, each from its tap to ready in the page, beside
+ * the same services driven from Node over the same bridge, and the export beside `zip -r -0` of
+ * the same files; each round in turn, so that a pair shares its load.
+ */
+async function transfers(): Promise<void> {
+  await sharedHost();
+  apache ??= await startApache();
+  const page = await phonePage(browser!);
+  try {
+    await transfersOn(page);
+  } catch (e) {
+    const line = `export and upload preview: NOT MEASURED: ${String(e).split('\n')[0].slice(0, 300)}`;
+    console.log(line);
+    transferLines.push(line);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function transfersOn(page: Page): Promise<void> {
+  await page.addInitScript(eventTimingScript);
+  await deviceAccount(page, true);
+  await arrive(page, '/setting/data_backup');
+  const secret = (await page.locator('meta[name="vantry-bridge"]').getAttribute('content'))!;
+  const node = await nodeServices(secret);
+  const archives = node.get(ArchiveRestoreServiceKey);
+  const files = node.get(FileSystemKey);
+  const webdav = node.get(WebdavBackupServiceKey);
+  const zipTarget = join(dataDir, 'zip-r-0.zip');
+  let staged = '';
+  const figures = new Map<string, number[]>();
+  const keep = (name: string, ms: number) => figures.set(name, [...(figures.get(name) ?? []), ms]);
+  const longestTask = () =>
+    page.evaluate(() =>
+      Math.max(0, ...(globalThis as unknown as { __vantryLongTasks: number[] }).__vantryLongTasks),
+    );
+  const clearLongTasks = () =>
+    page.evaluate(() => {
+      (globalThis as unknown as { __vantryLongTasks: number[] }).__vantryLongTasks.length = 0;
+    });
+  let expectedImages = 0;
+  // A round takes the whole export and two previews of every picture: three rounds are counted.
+  for (let i = 0; i < Math.min(RUNS, 3) + 1; i++) {
+    const counted = i > 0;
+    // The page's export: from the tap to the archive saved where the browser puts downloads.
+    await arrive(page, '/setting/data_backup');
+    await clearLongTasks();
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    let t0 = performance.now();
+    await tapIn(page, '[data-key="export-zip"]');
+    const saved = await (await download).path();
+    const pageExport = performance.now() - t0;
+    if (counted) {
+      keep('export: page, tap to saved', pageExport);
+      keep('export: page, longest task', await longestTask());
+    }
+    // The same from Node: the archive written, its bytes brought over the bridge, the archive let go.
+    t0 = performance.now();
+    const written = await archives.writeBackupArchive();
+    if (!written.isSuccess) throw new Error(`the export from Node failed: ${written.error}`);
+    const bytes = await files.readBytes(written.value!.file.root, written.value!.file.path);
+    await written.value!.discard();
+    const nodeExport = performance.now() - t0;
+    if (i === 0) {
+      expectedImages = new Set(pictureNames).size;
+      const held = (archive: Uint8Array) => {
+        const names: string[] = [];
+        unzipSync(archive, {
+          filter: (f) => {
+            names.push(f.name);
+            return false;
+          },
+        });
+        return names.filter((n) => n.startsWith('images/') && !n.endsWith('/')).length;
+      };
+      for (const [who, archive] of [
+        ['the page', readFileSync(saved)],
+        ['Node', bytes],
+      ] as const)
+        if (held(archive) !== expectedImages)
+          throw new Error(
+            `the archive ${who} exported holds ${held(archive)} pictures, not ${expectedImages}`,
+          );
+      staged = stagedArchive(unzipSync(bytes, { filter: (f) => f.name === 'backup.json' })['backup.json']);
+    }
+    t0 = performance.now();
+    rmSync(zipTarget, { force: true });
+    execFileSync('zip', ['-0', '-q', '-r', zipTarget, 'backup.json', 'images'], { cwd: staged });
+    const zipped = performance.now() - t0;
+    if (counted) {
+      keep('export: Node over the bridge', nodeExport);
+      keep('export: zip -r -0', zipped);
+    }
+    // The upload preview: from the backup centre's tap to the page showing what it will send.
+    await arrive(page, '/cache/cache_center');
+    const count = '[data-top="true"] [data-key="webdav-backup-image-count"]';
+    const preview = await measured(
+      page,
+      () => tapIn(page, '[data-key="cache-center-backup-webdav"]'),
+      { selector: count, text: ' / ' },
+      300_000,
+    );
+    const shown = await page.locator(count).textContent();
+    if (shown !== `0 / ${expectedImages}`)
+      throw new Error(`the page's preview shows "${shown}" pictures to send, not ${expectedImages}`);
+    t0 = performance.now();
+    const prepared = await webdav.preparePreview();
+    const nodePreview = performance.now() - t0;
+    if (!prepared.isSuccess) throw new Error(`the upload preview from Node failed: ${prepared.error}`);
+    if (prepared.value!.pendingImages.length !== expectedImages)
+      throw new Error(
+        `the preview from Node sends ${prepared.value!.pendingImages.length} pictures, not ${expectedImages}`,
+      );
+    if (counted) {
+      keep('upload preview: page, tap to shown', preview.paint);
+      keep('upload preview: page, longest task', preview.longest);
+      keep('upload preview: Node over the bridge', nodePreview);
+    }
+  }
+  const f = (name: string) => figures.get(name)!;
+  const lines = [
+    figureLine('export: page, tap to saved', f('export: page, tap to saved'), INTERACTION_GOAL),
+    figureLine('export: page, longest task', f('export: page, longest task'), LONG_TASK_GOAL),
+    yardstickLine('export: Node over the bridge', f('export: Node over the bridge')),
+    yardstickLine('export: zip -r -0 of the same files', f('export: zip -r -0')),
+    ratioLine('export: page / Node', f('export: page, tap to saved'), f('export: Node over the bridge'), 1.5),
+    ratioLine('export: page / zip -r -0', f('export: page, tap to saved'), f('export: zip -r -0'), 4),
+    figureLine(
+      'upload preview: page, tap to shown',
+      f('upload preview: page, tap to shown'),
+      INTERACTION_GOAL,
+    ),
+    figureLine('upload preview: page, longest task', f('upload preview: page, longest task'), LONG_TASK_GOAL),
+    yardstickLine('upload preview: Node over the bridge', f('upload preview: Node over the bridge')),
+    ratioLine(
+      'upload preview: page / Node',
+      f('upload preview: page, tap to shown'),
+      f('upload preview: Node over the bridge'),
+      1.5,
+    ),
+    `(${expectedImages.toLocaleString('en')} pictures in each; load ${loadavg()[0].toFixed(1)})`,
+  ];
+  for (const l of lines) console.log(l);
+  transferLines.push(...lines);
+}
+
 async function restorePreview(): Promise<void> {
-  host ??= await startHostProcess(dataDir, 'dist-e2e');
+  const host = await sharedHost();
   const page = await phonePage(browser!);
   await page.addInitScript(eventTimingScript);
   await page.goto(host.url);
@@ -643,12 +1203,98 @@ async function restorePreview(): Promise<void> {
     figureLine('restore preview: longest task meanwhile', longest, INTERACTION_GOAL),
   ];
   for (const l of out2) console.log(l);
+  await importSteps(page, zipPath);
   await page.context().close();
 }
 
+const IMPORT_STEPS = '/cache_center/import_preview';
+
+/**
+ * The restore preview's main action, the merge, to the import steps drawn; then each step that
+ * has data to its own preview drawn. Each joins the closing table.
+ */
+async function importSteps(page: Page, zipPath: string): Promise<void> {
+  const merge: PageFigures = {
+    row: {
+      name: 'restore preview',
+      path: '/cache_center/restore_preview',
+      from: '',
+      tap: '',
+      action: mergeAction,
+    },
+    opens: [],
+    actions: [],
+    load: loadavg()[0],
+  };
+  const steps = new Map<string, PageFigures>();
+  const previewShown = `[data-top="true"]:not([data-route="${IMPORT_STEPS}"]) :is([data-key="import-count-header"], [data-key="import-empty"], [data-key="import-row"])`;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await arrive(page, '/setting/data_backup');
+      const chooser = page.waitForEvent('filechooser');
+      await tapIn(page, '[data-key="import-zip"]');
+      await (await chooser).setFiles(zipPath);
+      await page
+        .locator('[data-top="true"] [data-key="restore-preview-merge"]')
+        .waitFor({ timeout: 120_000 });
+      await pageAtRest(page);
+      merge.actions.push(
+        await measured(
+          page,
+          () => tapIn(page, '[data-key="restore-preview-merge"]'),
+          { selector: `[data-top="true"][data-route="${IMPORT_STEPS}"] [data-key^="import-step-"]` },
+          300_000,
+        ),
+      );
+      const pending = await page
+        .locator('[data-top="true"] [data-key^="import-step-"][data-state="pending"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')!));
+      for (const key of pending) {
+        const name = `import step: ${key.slice('import-step-'.length)}`;
+        const f = steps.get(name) ?? {
+          row: { name, path: '', from: '', tap: '' },
+          opens: [],
+          actions: [],
+          load: loadavg()[0],
+        };
+        steps.set(name, f);
+        f.opens.push(
+          await measured(page, () => tapIn(page, `[data-key="${key}"]`), { selector: previewShown }, 120_000),
+        );
+        await page.goBack();
+        await page.locator(`[data-top="true"][data-route="${IMPORT_STEPS}"]`).waitFor({ timeout: 60_000 });
+        await settle(page);
+      }
+    }
+  } catch (e) {
+    merge.failure = `${String(e).split('\n')[0].slice(0, 200)}; ${await whereAt(page)}`;
+  }
+  measuredPages.push(merge, ...steps.values());
+  for (const f of [merge, ...steps.values()]) {
+    if (f.failure) console.log(`${f.row.name}: NOT MEASURED: ${f.failure}`);
+    if (f.opens.length > 0)
+      console.log(
+        figureLine(
+          `page: ${f.row.name}: open to paint`,
+          f.opens.map((m) => m.paint),
+          INTERACTION_GOAL,
+        ),
+      );
+    if (f.actions.length > 0)
+      console.log(
+        figureLine(
+          `${mergeAction.name}: to paint`,
+          f.actions.map((m) => m.paint),
+          INTERACTION_GOAL,
+        ),
+      );
+  }
+}
+const mergeAction = { name: 'merge: to the import steps', tap: '', shown: {} };
+
 /** Last, as it changes the ledger: an item deleted from its action sheet (into the recycle bin). */
 async function deletes(): Promise<void> {
-  host ??= await startHostProcess(dataDir, 'dist-e2e');
+  const host = await sharedHost();
   const page = await phonePage(browser!);
   await page.addInitScript(eventTimingScript);
   await page.goto(host.url);
@@ -676,6 +1322,18 @@ async function deletes(): Promise<void> {
   await page.context().close();
 }
 
+/** The table of every page and the transfers' ratios, once more at the end, with the load then. */
+async function closingTable(): Promise<void> {
+  if (measuredPages.length === 0 && transferLines.length === 0) return;
+  console.log(
+    `\nevery page, ${cores} cores, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} now:`,
+  );
+  if (measuredPages.length > 0) for (const l of pageTable(measuredPages)) console.log(l);
+  if (transferLines.length > 0) for (const l of ['', ...transferLines]) console.log(l);
+}
+
 const taps = new Map<string, number[]>();
 function record(name: string, ms: number): void {
   taps.set(name, [...(taps.get(name) ?? []), ms]);
@@ -688,10 +1346,22 @@ suite(
     { name: 'start, cold and warm', report: true, run: starts },
     { name: 'interactions', report: true, run: interactions },
     { name: 'restore preview of the ledger as an archive', report: true, run: restorePreview },
+    { name: 'every page', report: true, run: pages },
+    { name: 'export and upload preview', report: true, run: transfers },
     { name: 'delete an item', report: true, run: deletes },
-  ].filter((c) => c.run === prepare || c.run === interactions || wanted(c.name)),
+    { name: 'closing table', report: true, run: closingTable },
+  ].filter(
+    (c) =>
+      c.run === prepare ||
+      c.run === interactions ||
+      c.run === closingTable ||
+      wanted(c.name) ||
+      (c.run === pages && pageRows(pageItems()).some(rowWanted)),
+  ),
   async () => {
     await host?.stop();
+    await api?.close();
+    await apache?.stop();
     await browser?.close();
   },
 );
