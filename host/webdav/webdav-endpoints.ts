@@ -158,25 +158,8 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
     const operationId = stringField(body, 'operationId');
     const concurrency = positive(body.concurrency, 1);
     const line = lineStream(res, webdav, operationId);
-    const steps = new Map<number, (sent: number, total: number) => void>();
     try {
-      await webdav.putFiles(call, files, {
-        operationId,
-        concurrency,
-        onEvent: (e) => {
-          if (e.type !== 'progress') {
-            if (e.type !== 'start') steps.delete(e.index);
-            line({ e });
-            return;
-          }
-          let step = steps.get(e.index);
-          if (!step) {
-            step = progressSteps((sent, total) => line({ e: { ...e, sent, total } }));
-            steps.set(e.index, step);
-          }
-          step(e.sent, e.total);
-        },
-      });
+      await webdav.putFiles(call, files, { operationId, concurrency, onEvent: batchEventLines(line) });
       line({ done: true });
     } catch (e) {
       if (e instanceof WebdavBatchError) line({ error: failureOf(e.failure), index: e.index });
@@ -201,29 +184,13 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
     const operationId = stringField(body, 'operationId');
     const concurrency = positive(body.concurrency, 1);
     const line = lineStream(res, webdav, operationId);
-    const steps = new Map<number, (sent: number, total: number) => void>();
+    const send = batchEventLines(line);
     try {
       await webdav.getFiles(call, files, {
         operationId,
         concurrency,
-        onEvent: (e) => {
-          if (e.type === 'failed') {
-            steps.delete(e.index);
-            line({ e: { type: 'failed', index: e.index, error: failureOf(e.error) } });
-            return;
-          }
-          if (e.type !== 'progress') {
-            if (e.type !== 'start') steps.delete(e.index);
-            line({ e });
-            return;
-          }
-          let step = steps.get(e.index);
-          if (!step) {
-            step = progressSteps((sent, total) => line({ e: { ...e, sent, total } }));
-            steps.set(e.index, step);
-          }
-          step(e.sent, e.total);
-        },
+        onEvent: (e) =>
+          send(e.type === 'failed' ? { type: 'failed', index: e.index, error: failureOf(e.error) } : e),
       });
       line({ done: true });
     } catch (e) {
@@ -266,6 +233,26 @@ function lineStream(res: ServerResponse, webdav: HostWebdav, operationId: string
 
 /** How long the lines of a transfer are held to go out together. */
 const LINE_WINDOW_MS = 20;
+
+/** A batch's events of its files as lines: a file's progress in steps, its other events as they come. */
+function batchEventLines(
+  line: (v: unknown) => void,
+): (e: { type: string; index: number; sent?: number; total?: number; error?: unknown }) => void {
+  const steps = new Map<number, (sent: number, total: number) => void>();
+  return (e) => {
+    if (e.type !== 'progress') {
+      if (e.type !== 'start') steps.delete(e.index);
+      line({ e });
+      return;
+    }
+    let step = steps.get(e.index);
+    if (!step) {
+      step = progressSteps((sent, total) => line({ e: { ...e, sent, total } }));
+      steps.set(e.index, step);
+    }
+    step(e.sent ?? 0, e.total ?? 0);
+  };
+}
 
 /** At most a step every 100 ms, and always the last one. */
 function progressSteps(send: (sent: number, total: number) => void): (sent: number, total: number) => void {

@@ -162,6 +162,58 @@ export const isPutAccepted = (status: number) => status === 200 || status === 20
 export const MAX_PUT_CONCURRENCY = 8;
 
 /**
+ * The pool a batch runs on: at most `concurrency` files at once (and never more than a device
+ * runs), started in list order while `goOn` holds; an abort of the batch's id ends the transfers
+ * under way through the client's own `abort` and rejects the run as cancelled.
+ */
+class TransferPool {
+  private readonly aborts = new Map<string, () => void>();
+
+  async run(
+    client: Pick<WebdavProtocol, 'abort'>,
+    operationId: string,
+    count: number,
+    concurrency: number,
+    goOn: () => boolean,
+    each: (index: number, id: string, cancelled: () => boolean) => Promise<void>,
+  ): Promise<void> {
+    const under = new Set<string>();
+    let cancelled = false;
+    this.aborts.set(operationId, () => {
+      cancelled = true;
+      for (const id of under) void client.abort(id);
+    });
+    let next = 0;
+    const worker = async () => {
+      while (!cancelled && goOn() && next < count) {
+        const index = next++;
+        const id = `${operationId}.${index}`;
+        under.add(id);
+        try {
+          await each(index, id, () => cancelled);
+        } finally {
+          under.delete(id);
+        }
+      }
+    };
+    const width = Math.max(1, Math.min(Math.floor(concurrency) || 1, MAX_PUT_CONCURRENCY));
+    try {
+      await Promise.all(Array.from({ length: Math.min(width, count) }, worker));
+    } finally {
+      this.aborts.delete(operationId);
+    }
+    if (cancelled) throw new HttpTransportError('cancelled', 'The transfer was cancelled');
+  }
+
+  /** Whether a batch of that id was running. */
+  abort(operationId: string): boolean {
+    const stop = this.aborts.get(operationId);
+    stop?.();
+    return stop !== undefined;
+  }
+}
+
+/**
  * Runs batches of PUTs for a protocol client: at most `concurrency` at once, started in list
  * order. A file that cannot be read is told as missing and the batch goes on; any other failure
  * (a status other than 200, 201 or 204 among them) starts no further file, lets those under way
@@ -169,7 +221,7 @@ export const MAX_PUT_CONCURRENCY = 8;
  * PUTs under way and rejects as cancelled.
  */
 export class WebdavPutBatches {
-  private readonly aborts = new Map<string, () => void>();
+  private readonly pool = new TransferPool();
 
   /** Each file goes by the client's own `putFile`, and an abort of the batch by its `abort`. */
   async run(
@@ -178,20 +230,15 @@ export class WebdavPutBatches {
     items: readonly WebdavPutItem[],
     transfer: WebdavBatchTransfer,
   ): Promise<void> {
-    const under = new Set<string>();
-    const state = { cancelled: false };
     // Files under way when the first failed may fail too: the earliest one is told.
     const failures: { index: number; error: unknown }[] = [];
-    this.aborts.set(transfer.operationId, () => {
-      state.cancelled = true;
-      for (const id of under) void client.abort(id);
-    });
-    let next = 0;
-    const worker = async () => {
-      while (!state.cancelled && failures.length === 0 && next < items.length) {
-        const index = next++;
-        const id = `${transfer.operationId}.${index}`;
-        under.add(id);
+    await this.pool.run(
+      client,
+      transfer.operationId,
+      items.length,
+      transfer.concurrency,
+      () => failures.length === 0,
+      async (index, id) => {
         transfer.onEvent({ type: 'start', index });
         try {
           const item = items[index];
@@ -204,18 +251,9 @@ export class WebdavPutBatches {
         } catch (e) {
           if (e instanceof WebdavLocalFileError) transfer.onEvent({ type: 'missing', index });
           else failures.push({ index, error: e });
-        } finally {
-          under.delete(id);
         }
-      }
-    };
-    const width = Math.max(1, Math.min(Math.floor(transfer.concurrency) || 1, MAX_PUT_CONCURRENCY));
-    try {
-      await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
-    } finally {
-      this.aborts.delete(transfer.operationId);
-    }
-    if (state.cancelled) throw new HttpTransportError('cancelled', 'The transfer was cancelled');
+      },
+    );
     if (failures.length > 0) {
       const first = failures.reduce((a, b) => (b.index < a.index ? b : a));
       throw new WebdavBatchError(first.index, first.error);
@@ -224,9 +262,7 @@ export class WebdavPutBatches {
 
   /** Whether a batch of that id was running. */
   abort(operationId: string): boolean {
-    const stop = this.aborts.get(operationId);
-    stop?.();
-    return stop !== undefined;
+    return this.pool.abort(operationId);
   }
 }
 
@@ -259,7 +295,7 @@ export interface WebdavGetBatchTransfer {
  * as they were) and rejects as cancelled.
  */
 export class WebdavGetBatches {
-  private readonly aborts = new Map<string, () => void>();
+  private readonly pool = new TransferPool();
 
   async run(
     client: Pick<WebdavProtocol, 'getFile' | 'abort'>,
@@ -267,18 +303,13 @@ export class WebdavGetBatches {
     items: readonly WebdavGetItem[],
     transfer: WebdavGetBatchTransfer,
   ): Promise<void> {
-    const under = new Set<string>();
-    const state = { cancelled: false };
-    this.aborts.set(transfer.operationId, () => {
-      state.cancelled = true;
-      for (const id of under) void client.abort(id);
-    });
-    let next = 0;
-    const worker = async () => {
-      while (!state.cancelled && next < items.length) {
-        const index = next++;
-        const id = `${transfer.operationId}.${index}`;
-        under.add(id);
+    await this.pool.run(
+      client,
+      transfer.operationId,
+      items.length,
+      transfer.concurrency,
+      () => true,
+      async (index, id, cancelled) => {
         transfer.onEvent({ type: 'start', index });
         try {
           const item = items[index];
@@ -289,25 +320,14 @@ export class WebdavGetBatches {
           });
           transfer.onEvent({ type: 'done', index });
         } catch (error) {
-          if (!state.cancelled) transfer.onEvent({ type: 'failed', index, error });
-        } finally {
-          under.delete(id);
+          if (!cancelled()) transfer.onEvent({ type: 'failed', index, error });
         }
-      }
-    };
-    const width = Math.max(1, Math.min(Math.floor(transfer.concurrency) || 1, MAX_PUT_CONCURRENCY));
-    try {
-      await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
-    } finally {
-      this.aborts.delete(transfer.operationId);
-    }
-    if (state.cancelled) throw new HttpTransportError('cancelled', 'The transfer was cancelled');
+      },
+    );
   }
 
   /** Whether a batch of that id was running. */
   abort(operationId: string): boolean {
-    const stop = this.aborts.get(operationId);
-    stop?.();
-    return stop !== undefined;
+    return this.pool.abort(operationId);
   }
 }
