@@ -20,6 +20,10 @@ import { BottomActionBar } from '../ui-kit/views/surfaces';
 import type { WebdavBackupPreview } from './webdav-backup-service';
 import { type _WebdavBackupUploadVM, WebdavBackupUploadEvent } from './webdav-backup-upload-vm';
 import { formatWebdavSize } from './webdav-texts';
+import { WindowedRows } from '../ui-kit/views/windowed-rows';
+
+/** Every picture row's height: the list may hold every picture of the ledger, so it is windowed. */
+const ROW_HEIGHT = 37;
 
 export interface WebdavBackupUploadPageProps {
   createStore: () => _WebdavBackupUploadVM;
@@ -178,69 +182,21 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
               <CenteredProgress />
             )
           ) : (
-            <div style={{ padding: 16 }}>
-              <div
-                data-key={`webdav-backup-state-${state}`}
-                style={{
-                  display: 'flex',
-                  gap: 12,
-                  padding: 14,
-                  borderRadius: 12,
-                  background: withOpacity(s.primary, 0.08),
-                }}
-              >
-                {card[2]}
-                <div>
-                  <div style={{ fontWeight: 700 }}>{card[0]}</div>
-                  <div data-key="webdav-backup-message" style={{ fontSize: 13, opacity: 0.8, marginTop: 4 }}>
-                    {card[1]}
-                  </div>
-                </div>
-              </div>
-              <Heading text={t.webdavBackupUploadSummary} />
-              <Row label={t.webdavBackupImagesToUpload} value={pending} />
-              <Row label={t.webdavBackupImagesSkipped} value={preview.existingImageCount} />
-              <Row label={t.webdavBackupEstimatedSize} value={formatWebdavSize(preview.totalBytes)} />
-              <Divider />
-              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-                <span>{t.webdavBackupImageProgress}</span>
-                <span data-key="webdav-backup-image-count">{`${store.progress?.completed ?? 0} / ${pending}`}</span>
-              </div>
-              <LinearProgress
-                variant="determinate"
-                value={store.imageProgress * 100}
-                style={{ margin: '8px 0' }}
-              />
-              {current ? (
-                <div style={{ fontSize: 12, opacity: 0.7 }}>
-                  {t.webdavBackupCurrentImage({ name: current })}
-                </div>
-              ) : null}
-              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, marginTop: 12 }}>
-                <span>{t.webdavBackupDataProgress}</span>
-                <span data-key="webdav-backup-data-percent">{`${Math.round(store.dataProgress * 100)}%`}</span>
-              </div>
-              <LinearProgress
-                variant="determinate"
-                value={store.dataProgress * 100}
-                style={{ margin: '8px 0' }}
-              />
-              <div style={{ fontSize: 12, opacity: 0.7 }}>{preview.fileName}</div>
-              <Divider />
-              <Heading text={t.webdavBackupDataFile} />
-              <FileRow
-                icon={<DescriptionOutlinedIcon fontSize="small" />}
-                name={preview.fileName}
-                size={preview.bytes.length}
-              />
-              <Heading text={t.webdavBackupImageFiles({ count: pending })} />
-              {pending === 0 ? (
-                <div style={{ fontSize: 13, opacity: 0.75 }}>{t.webdavBackupNoImagesNeeded}</div>
-              ) : (
-                preview.pendingImages.map((img, i) => (
+            <WindowedRows
+              viewKey="webdav-backup-image-list"
+              count={pending}
+              rowHeight={ROW_HEIGHT}
+              rowKey={(k) => preview.pendingImages[k].info.filename}
+              row={(k) => {
+                const img = preview.pendingImages[k];
+                return (
                   <div
-                    key={img.info.filename}
-                    style={{ borderTop: i === 0 ? 'none' : `1px solid ${withOpacity(s.outline, 0.15)}` }}
+                    style={{
+                      height: '100%',
+                      boxSizing: 'border-box',
+                      margin: '0 16px',
+                      borderTop: k === 0 ? 'none' : `1px solid ${withOpacity(s.outline, 0.15)}`,
+                    }}
                   >
                     <FileRow
                       icon={<ImageOutlinedIcon fontSize="small" />}
@@ -248,9 +204,77 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                       size={img.size}
                     />
                   </div>
-                ))
-              )}
-            </div>
+                );
+              }}
+              bottomPadding={16}
+              header={
+                <div style={{ padding: '16px 16px 0' }}>
+                  <div
+                    data-key={`webdav-backup-state-${state}`}
+                    style={{
+                      display: 'flex',
+                      gap: 12,
+                      padding: 14,
+                      borderRadius: 12,
+                      background: withOpacity(s.primary, 0.08),
+                    }}
+                  >
+                    {card[2]}
+                    <div>
+                      <div style={{ fontWeight: 700 }}>{card[0]}</div>
+                      <div
+                        data-key="webdav-backup-message"
+                        style={{ fontSize: 13, opacity: 0.8, marginTop: 4 }}
+                      >
+                        {card[1]}
+                      </div>
+                    </div>
+                  </div>
+                  <Heading text={t.webdavBackupUploadSummary} />
+                  <Row label={t.webdavBackupImagesToUpload} value={pending} />
+                  <Row label={t.webdavBackupImagesSkipped} value={preview.existingImageCount} />
+                  <Row label={t.webdavBackupEstimatedSize} value={formatWebdavSize(preview.totalBytes)} />
+                  <Divider />
+                  <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                    <span>{t.webdavBackupImageProgress}</span>
+                    <span data-key="webdav-backup-image-count">{`${store.progress?.completed ?? 0} / ${pending}`}</span>
+                  </div>
+                  <LinearProgress
+                    variant="determinate"
+                    value={store.imageProgress * 100}
+                    style={{ margin: '8px 0' }}
+                  />
+                  {current ? (
+                    <div style={{ fontSize: 12, opacity: 0.7 }}>
+                      {t.webdavBackupCurrentImage({ name: current })}
+                    </div>
+                  ) : null}
+                  <div
+                    style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, marginTop: 12 }}
+                  >
+                    <span>{t.webdavBackupDataProgress}</span>
+                    <span data-key="webdav-backup-data-percent">{`${Math.round(store.dataProgress * 100)}%`}</span>
+                  </div>
+                  <LinearProgress
+                    variant="determinate"
+                    value={store.dataProgress * 100}
+                    style={{ margin: '8px 0' }}
+                  />
+                  <div style={{ fontSize: 12, opacity: 0.7 }}>{preview.fileName}</div>
+                  <Divider />
+                  <Heading text={t.webdavBackupDataFile} />
+                  <FileRow
+                    icon={<DescriptionOutlinedIcon fontSize="small" />}
+                    name={preview.fileName}
+                    size={preview.bytes.length}
+                  />
+                  <Heading text={t.webdavBackupImageFiles({ count: pending })} />
+                  {pending === 0 ? (
+                    <div style={{ fontSize: 13, opacity: 0.75 }}>{t.webdavBackupNoImagesNeeded}</div>
+                  ) : null}
+                </div>
+              }
+            />
           )}
         </FeaturePage>
       }
