@@ -16,6 +16,7 @@ import { FileSystemError, type FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { RandomSource } from '../platform/random';
 import { AppLogger } from '../services/app-logger';
+import { nextTask } from '../services/next-task';
 import { ServiceToken } from '../services/service-locator';
 import { heldWhole, type WebdavBackupUploader } from './webdav-backup-uploader';
 import type { WebdavCancelToken } from './webdav-client-adapter';
@@ -83,7 +84,52 @@ interface StagedDocument {
   local: Promise<string>;
 }
 
-const encodeDocument = (wrapper: SyncDataWrapper) => new TextEncoder().encode(wrapper.toJsonText());
+/** Characters encoded between two pauses: a few milliseconds of the page's time. */
+const TEXT_PIECE = 131_072;
+/** Milliseconds of item writing between two pauses. */
+const PIECE_MS = 8;
+
+/**
+ * The document in UTF-8. Its items go in as the ledger stores their text, not written again, and
+ * the megabytes of a long ledger are encoded a piece at a time with a pause between, so the page
+ * keeps drawing and taking input meanwhile.
+ */
+async function encodeDocument(
+  wrapper: SyncDataWrapper,
+  collector: Pick<SyncDataCollector, 'assetsTextParts' | 'encodeAssetsAhead'>,
+  pause: () => Promise<void> = nextTask,
+): Promise<Uint8Array> {
+  const assets = wrapper.syncData.assets;
+  // Items whose text the ledger has not made yet are written a few milliseconds at a time.
+  for (let i = collector.encodeAssetsAhead(assets, 0, PIECE_MS); i < assets.length; ) {
+    await pause();
+    i = collector.encodeAssetsAhead(assets, i, PIECE_MS);
+  }
+  const parts = wrapper.toJsonTextParts(collector.assetsTextParts(assets));
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (const text of parts) {
+    for (let at = 0; at < text.length; ) {
+      let end = Math.min(text.length, at + TEXT_PIECE);
+      // A piece never ends between the two halves of a character.
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+      const piece = encoder.encode(text.slice(at, end));
+      pieces.push(piece);
+      length += piece.length;
+      at = end;
+      if (at < text.length) await pause();
+    }
+  }
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
+  return out;
+}
 
 const cancelledText = () => currentTranslations().webdavUploadCancelled;
 const failedText = () => currentTranslations().webdavBackupFailed;
@@ -94,7 +140,7 @@ export interface WebdavBackupDeps {
   service: () => Promise<WebdavService>;
   uploader: () => Promise<WebdavBackupUploader>;
   cloud: Pick<CloudBackupService, 'recordBackupFile'>;
-  collector: Pick<SyncDataCollector, 'collect'>;
+  collector: Pick<SyncDataCollector, 'collect' | 'assetsTextParts' | 'encodeAssetsAhead'>;
   files: FileSystem;
   store: PreferenceStore;
   clock: Clock;
@@ -131,7 +177,7 @@ export class WebdavBackupService {
       // The document is made and written to a local file once the pictures are on their way, the
       // app then waiting on the network: it is sent last, and needs nothing the pictures change.
       const stage = () => {
-        staged ??= this.stageDocument(() => prepared?.bytes ?? encodeDocument(wrapper));
+        staged ??= this.stageDocument(() => prepared?.bytes ?? encodeDocument(wrapper, this.deps.collector));
         return staged;
       };
       const report = (p: Omit<BackupProgress, 'currentName'> & { currentName?: string | null }) =>
@@ -207,7 +253,7 @@ export class WebdavBackupService {
   }
 
   /** The document's bytes and their temporary file, made apart from the caller's turn; removed by `unstage`. */
-  private stageDocument(bytes: () => Uint8Array): StagedDocument {
+  private stageDocument(bytes: () => Uint8Array | Promise<Uint8Array>): StagedDocument {
     const name = this.temporaryName();
     const made = Promise.resolve().then(bytes);
     const local = made.then((b) => this.deps.files.writeBytes('temporary', name, b));
@@ -289,8 +335,11 @@ export class WebdavBackupService {
     const documents = await files.fullPathOf('documents', '');
     const folders = await appFolders(files);
     const listing = await listImageFiles(files, STORAGE_ROOTS);
+    // Each step goes over every picture: the page draws in between.
+    await nextTask();
     const paths = [...new Set(backupImagePaths(wrapper.syncData, documents))];
     const located = await locateImageFiles(files, paths, STORAGE_ROOTS, listing);
+    await nextTask();
     const out: FileTransferInfo[] = [];
     const sent = new Set<string>();
     paths.forEach((path, i) => {
@@ -322,6 +371,7 @@ export class WebdavBackupService {
       let sum = 0;
       const sizeOf = (path: string) => this.localSize(path);
       const imageTransfers = await this.collectImageTransfers(bundle.wrapper);
+      await nextTask();
       for (const info of imageTransfers) {
         const image = { name: info.filename, localPath: info.localPath, size: info.size };
         if (await heldWhole(held, image, sizeOf)) {
@@ -333,6 +383,7 @@ export class WebdavBackupService {
         pendingImages.push({ info, size });
         sum += size;
       }
+      await nextTask();
       return Result.ok({
         ...bundle,
         pendingImages,
@@ -373,7 +424,7 @@ export class WebdavBackupService {
 
   async prepareBundle(automatic = false): Promise<Result<WebdavBackupBundle>> {
     const document = await this.collectDocument(automatic);
-    return Result.ok({ ...document, bytes: encodeDocument(document.wrapper) });
+    return Result.ok({ ...document, bytes: await encodeDocument(document.wrapper, this.deps.collector) });
   }
 
   private async collectDocument(automatic = false): Promise<{ wrapper: SyncDataWrapper; fileName: string }> {
