@@ -87,6 +87,11 @@ export class SyncDataCollector {
     return this.repositories.assets.textParts(assets);
   }
 
+  /** Checks more of the items' stored text for about `budgetMs` (see `assetsTextParts`); true once done. */
+  prepareAssetsText(budgetMs: number): boolean {
+    return this.repositories.assets.prepareText(budgetMs);
+  }
+
   /** Makes the texts of items a restore is about to write, from `from` on, for about `budgetMs`. */
   encodeAssetsAhead(assets: readonly Asset[], from: number, budgetMs: number): number {
     return this.repositories.assets.encodeAhead(assets, from, budgetMs);

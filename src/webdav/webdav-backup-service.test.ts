@@ -108,6 +108,31 @@ describe('the WebDAV backup', () => {
     ]);
   });
 
+  // A long ledger's document is encoded in pieces: a piece that ended between the two halves of a
+  // character, or an item text taken from the store that differed from the written one, would
+  // change the bytes. The first item's prefix moves the pieces' ends by one, onto either half.
+  test.each(['', 'x'])(
+    'a long ledger with characters beyond the basic plane goes out byte for byte as its text (prefix %j)',
+    async (prefix) => {
+      const { env, server, backup } = await setUp();
+      const items = Array.from({ length: 3 }, (_, i) =>
+        asset(`i${i}`, { name: `${i === 0 ? prefix : ''}${'\u{1F600}'.repeat(70_000 + i)}é` }),
+      );
+      await env.store.setString('assets', storedText(items));
+      const preview = (await backup.preparePreview()).value!;
+      const text = preview.wrapper.toJsonText();
+      expect(text.length).toBeGreaterThan(3 * 131_072);
+      // A character cut in two would decode as a replacement character.
+      expect(new TextDecoder().decode(preview.bytes)).toBe(text);
+      expect((await backup.backup(null, preview, null)).code).toBe(0);
+      expect(new TextDecoder().decode(server.files.get(`/q/${preview.fileName}`))).toBe(text);
+      // The automatic backup makes its document afresh, the same way.
+      expect((await backup.runAutomatic()).code).toBe(0);
+      const automatic = new TextDecoder().decode(server.files.get('/q/auto_backup.json'));
+      expect(JSON.parse(automatic).syncData).toEqual(JSON.parse(text).syncData);
+    },
+  );
+
   test('a picture the server holds cut short counts as pending, is sent again whole and counted uploaded', async () => {
     const { env, server, backup, files } = await setUp();
     await ledgerWithImages(env);

@@ -96,7 +96,7 @@ const PIECE_MS = 8;
  */
 async function encodeDocument(
   wrapper: SyncDataWrapper,
-  collector: Pick<SyncDataCollector, 'assetsTextParts' | 'encodeAssetsAhead'>,
+  collector: Pick<SyncDataCollector, 'assetsTextParts' | 'encodeAssetsAhead' | 'prepareAssetsText'>,
   pause: () => Promise<void> = nextTask,
 ): Promise<Uint8Array> {
   const assets = wrapper.syncData.assets;
@@ -105,6 +105,8 @@ async function encodeDocument(
     await pause();
     i = collector.encodeAssetsAhead(assets, i, PIECE_MS);
   }
+  // The stored text is checked against them in steps too, before it is taken as theirs.
+  while (!collector.prepareAssetsText(PIECE_MS)) await pause();
   const parts = wrapper.toJsonTextParts(collector.assetsTextParts(assets));
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
@@ -140,7 +142,10 @@ export interface WebdavBackupDeps {
   service: () => Promise<WebdavService>;
   uploader: () => Promise<WebdavBackupUploader>;
   cloud: Pick<CloudBackupService, 'recordBackupFile'>;
-  collector: Pick<SyncDataCollector, 'collect' | 'assetsTextParts' | 'encodeAssetsAhead'>;
+  collector: Pick<
+    SyncDataCollector,
+    'collect' | 'assetsTextParts' | 'encodeAssetsAhead' | 'prepareAssetsText'
+  >;
   files: FileSystem;
   store: PreferenceStore;
   clock: Clock;

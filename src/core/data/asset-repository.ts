@@ -92,6 +92,11 @@ export class AssetRepository {
     return this.list.textParts(items);
   }
 
+  /** See `StoredJsonList.prepareEdits`: checks more of the stored text for about `budgetMs`; true once done. */
+  prepareText(budgetMs: number): boolean {
+    return this.list.prepareEdits(budgetMs);
+  }
+
   /** See `StoredJsonList.encodeAhead`: the texts of items a coming write stores, made in steps. */
   encodeAhead(items: readonly Asset[], from: number, budgetMs: number): number {
     return this.list.encodeAhead(items, from, budgetMs);
