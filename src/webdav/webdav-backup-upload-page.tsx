@@ -191,6 +191,7 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                 const img = preview.pendingImages[k];
                 return (
                   <div
+                    data-key={`webdav-backup-image-${img.info.filename}`}
                     style={{
                       height: '100%',
                       boxSizing: 'border-box',

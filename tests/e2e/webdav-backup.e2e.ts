@@ -163,6 +163,53 @@ test('a manual WebDAV backup: the document and the photo reach Apache, the recor
     .toMatch(/^待下载 · /);
 });
 
+test('the upload page of hundreds of photos draws only the rows in view and reaches the last one', async () => {
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const count = 400;
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate(
+    async ({ bytes, count }) => {
+      const { files, preferences } = window.vantryHarness!.platform;
+      const items = [];
+      for (let i = 0; i < count; i++) {
+        const path = await files.writeBytes('documents', `many-${i}.png`, new Uint8Array(bytes));
+        items.push({
+          id: `item-${i}`,
+          name: `item ${i}`,
+          price: 100,
+          purchaseDate: '2024-01-01T00:00:00.000',
+          createdAt: '2024-01-01T08:00:00.000',
+          icon: { value: path, type: 'local' },
+        });
+      }
+      await preferences.setString('assets', JSON.stringify(items));
+    },
+    { bytes: [...redBoxPng(4, 4)], count },
+  );
+  await harness.close();
+  await signIn(page);
+  await page.goto(new URL('webdav_config', session.host.url).href);
+  await saveWebdavAccount(page, apache, 'many-photos');
+
+  await openUpload(page);
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe(`0 / ${count}`);
+  const drawn = () => page.locator('[data-top="true"] [data-key^="webdav-backup-image-many-"]').count();
+  await key(page, 'webdav-backup-image-many-0.png').waitFor();
+  expect(await drawn()).toBeLessThan(60);
+  await key(page, 'webdav-backup-image-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await key(page, `webdav-backup-image-many-${count - 1}.png`).waitFor();
+  expect(await drawn()).toBeLessThan(60);
+  await context.close();
+}, 120_000);
+
 test('the upload page in English and dark when Apache refuses the password', async () => {
   const context = await session.browser.newContext({
     viewport: { width: 390, height: 844 },
