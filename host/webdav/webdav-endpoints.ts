@@ -147,14 +147,10 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
   endpoints.set('webdav/put-many', async (req, res) => {
     const body = await json(req);
     const call = parseWebdavCall(body);
-    const items = body.items;
-    if (!Array.isArray(items) || items.length > MAX_BATCH_FILES)
-      throw new HttpError(400, 'Missing or invalid field "items"');
-    const files = items.map((item) => {
-      if (!item || typeof item !== 'object') throw new HttpError(400, 'Missing or invalid field "items"');
-      const i = item as Record<string, unknown>;
-      return { local: localField(i), remotePath: stringField(i, 'remotePath') };
-    });
+    const files = batchItems(body, (i) => ({
+      local: localField(i),
+      remotePath: stringField(i, 'remotePath'),
+    }));
     const operationId = stringField(body, 'operationId');
     const concurrency = positive(body.concurrency, 1);
     const line = lineStream(res, webdav, operationId);
@@ -172,12 +168,7 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
   endpoints.set('webdav/get-many', async (req, res) => {
     const body = await json(req);
     const call = parseWebdavCall(body);
-    const items = body.items;
-    if (!Array.isArray(items) || items.length > MAX_BATCH_FILES)
-      throw new HttpError(400, 'Missing or invalid field "items"');
-    const files = items.map((item) => {
-      if (!item || typeof item !== 'object') throw new HttpError(400, 'Missing or invalid field "items"');
-      const i = item as Record<string, unknown>;
+    const files = batchItems(body, (i) => {
       const maxBytes = typeof i.maxBytes === 'number' && i.maxBytes > 0 ? i.maxBytes : undefined;
       return { local: localField(i), remotePath: stringField(i, 'remotePath'), maxBytes };
     });
@@ -233,6 +224,17 @@ function lineStream(res: ServerResponse, webdav: HostWebdav, operationId: string
 
 /** How long the lines of a transfer are held to go out together. */
 const LINE_WINDOW_MS = 20;
+
+/** A batch's files, each read by `read`; a batch that is no list of objects, or too long, is refused. */
+function batchItems<T>(body: Record<string, unknown>, read: (item: Record<string, unknown>) => T): T[] {
+  const items = body.items;
+  if (!Array.isArray(items) || items.length > MAX_BATCH_FILES)
+    throw new HttpError(400, 'Missing or invalid field "items"');
+  return items.map((item) => {
+    if (!item || typeof item !== 'object') throw new HttpError(400, 'Missing or invalid field "items"');
+    return read(item as Record<string, unknown>);
+  });
+}
 
 /** A batch's events of its files as lines: a file's progress in steps, its other events as they come. */
 function batchEventLines(

@@ -11,6 +11,7 @@ import type { SyncDataCollector } from '../backup/sync-data-collector';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
 import { appFolders } from '../images/resolve/local-paths';
+import { joinBytes } from '../platform/bytes';
 import type { Clock } from '../platform/clock';
 import { FileSystemError, type FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
@@ -110,7 +111,6 @@ async function encodeDocument(
   const parts = wrapper.toJsonTextParts(collector.assetsTextParts(assets));
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
-  let length = 0;
   for (const text of parts) {
     for (let at = 0; at < text.length; ) {
       let end = Math.min(text.length, at + TEXT_PIECE);
@@ -119,18 +119,11 @@ async function encodeDocument(
       if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
       const piece = encoder.encode(text.slice(at, end));
       pieces.push(piece);
-      length += piece.length;
       at = end;
       if (at < text.length) await pause();
     }
   }
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
+  return joinBytes(pieces);
 }
 
 const cancelledText = () => currentTranslations().webdavUploadCancelled;
