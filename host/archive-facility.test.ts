@@ -109,6 +109,116 @@ describe('archives of other makers', () => {
   });
 });
 
+describe('archives of 65,535 entries and more from other makers, without ZIP64', () => {
+  const doc =
+    '{"timestamp":"2024-06-01T09:30:00.000","version":"1.0.0","syncData":{"assets":[],"categories":[]}}';
+  // backup.json and 65,534 empty pictures: the most a plain end record counts, 0xffff.
+  const names = ['backup.json', ...Array.from({ length: 65_534 }, (_, i) => `images/${i}.png`)];
+  let own: Awaited<ReturnType<typeof setUp>>;
+  const at = (name: string) => join(own.folders.temporary, name);
+  beforeAll(async () => {
+    own = await setUp();
+    const src = at('src');
+    mkdirSync(join(src, 'images'), { recursive: true });
+    writeFileSync(join(src, 'backup.json'), doc);
+    for (const name of names.slice(1)) writeFileSync(join(src, name), '');
+    writeFileSync(at('names'), names.join('\n'));
+    execFileSync('sh', ['-c', 'zip -q -0 -@ ../zip.zip < ../names'], { cwd: src });
+    execFileSync(
+      'bsdtar',
+      [
+        '-cf',
+        '../bsdtar.zip',
+        '--format',
+        'zip',
+        '--options',
+        'zip:compression=store',
+        '-n',
+        '-T',
+        '../names',
+      ],
+      {
+        cwd: src,
+      },
+    );
+    // A writer without ZIP64 past 65,535 entries keeps the count modulo 65,536: zipfile's
+    // archive of 70,001 with its ZIP64 records taken out, and a twin whose count is one off.
+    execFileSync('python3', [
+      '-c',
+      `import zipfile, struct, sys
+out = sys.argv[1]
+with zipfile.ZipFile(out + '/zipfile.zip', 'w', zipfile.ZIP_STORED) as z:
+    z.writestr('backup.json', sys.argv[2])
+    for i in range(65534): z.writestr('images/%d.png' % i, b'')
+with zipfile.ZipFile(out + '/modulo.zip', 'w', zipfile.ZIP_STORED) as z:
+    z.writestr('backup.json', sys.argv[2])
+    for i in range(70000): z.writestr('images/%d.png' % i, b'')
+d = open(out + '/modulo.zip', 'rb').read()
+e = d.rfind(b'PK\\x05\\x06')
+z64 = struct.unpack('<Q', d[e - 12:e - 4])[0]
+for name, count in [('modulo.zip', 70001), ('modulo-off.zip', 70002)]:
+    end = bytearray(d[e:])
+    struct.pack_into('<HH', end, 8, count & 0xffff, count & 0xffff)
+    open(out + '/' + name, 'wb').write(d[:z64] + bytes(end))`,
+      own.folders.temporary,
+      doc,
+    ]);
+  }, 120_000);
+
+  const unzipPasses = (name: string) => spawnSync('unzip', ['-tq', at(name)]).status === 0;
+  const endRecord = (name: string) => {
+    const bytes = readFileSync(at(name));
+    const end = bytes.subarray(-22);
+    return { count: end.readUInt16LE(10), zip64: bytes.readUInt32LE(bytes.length - 42) === 0x07064b50 };
+  };
+
+  test.each(['zip.zip', 'bsdtar.zip', 'zipfile.zip'])('%s reads whole, as unzip -t does', async (name) => {
+    expect(endRecord(name)).toEqual({ count: 0xffff, zip64: false });
+    expect(unzipPasses(name)).toBe(true);
+    const read = await own.service.readBackupArchive({ root: 'temporary', path: name });
+    expect(read.value?.document.timestamp).toBe('2024-06-01T09:30:00.000');
+    const listed = await own.archives.list({ root: 'temporary', path: name });
+    expect(listed.map((e) => e.name)).toEqual(names);
+  });
+
+  test('a count kept modulo 65,536 reads every record where they fill the directory, and is refused where they do not, as unzip -t', async () => {
+    expect(endRecord('modulo.zip')).toEqual({ count: 70_001 - 65_536, zip64: false });
+    expect(unzipPasses('modulo.zip')).toBe(true);
+    const listed = await own.archives.list({ root: 'temporary', path: 'modulo.zip' });
+    expect([listed.length, listed.at(-1)?.name]).toEqual([70_001, 'images/69999.png']);
+    expect((await own.service.readBackupArchive({ root: 'temporary', path: 'modulo.zip' })).isSuccess).toBe(
+      true,
+    );
+
+    expect(unzipPasses('modulo-off.zip')).toBe(false);
+    const off = await own.service.readBackupArchive({ root: 'temporary', path: 'modulo-off.zip' });
+    expect(off.error).toBe('读取数据备份失败：文件已损坏或不完整');
+  });
+});
+
+test('an archive bsdtar made of "./backup.json ./images" reads, and its picture lands', async () => {
+  const own = await setUp();
+  const src = join(own.folders.temporary, 'src');
+  mkdirSync(join(src, 'images'), { recursive: true });
+  writeFileSync(
+    join(src, 'backup.json'),
+    '{"timestamp":"2024-06-01T09:30:00.000","version":"1.0.0","syncData":{"assets":[],"categories":[]}}',
+  );
+  writeFileSync(join(src, 'images', 'a.png'), 'png');
+  execFileSync('bsdtar', ['-a', '-cf', '../dot.zip', './backup.json', './images'], { cwd: src });
+  expect(
+    execFileSync('unzip', ['-Z1', join(own.folders.temporary, 'dot.zip')])
+      .toString()
+      .split('\n'),
+  ).toContain('./backup.json');
+  const read = await own.service.readBackupArchive({ root: 'temporary', path: 'dot.zip' });
+  expect(read.value?.document.timestamp).toBe('2024-06-01T09:30:00.000');
+  const report = await own.archives.restoreImages({ root: 'temporary', path: 'dot.zip' });
+  await own.archives.commitImages(report.transaction);
+  expect(report.restored).toEqual(['a.png']);
+  expect(readFileSync(join(own.folders.documents, 'a.png'), 'utf8')).toBe('png');
+});
+
 test.each(['good.zip', 'stored.zip', 'streamed.zip'])(
   'the picture of %s lands byte for byte',
   async (name) => {
@@ -122,6 +232,47 @@ test.each(['good.zip', 'stored.zip', 'streamed.zip'])(
     ]);
     expect(readdirSync(own.folders.documents)).toEqual(['a.png']);
     expect(readFileSync(join(own.folders.documents, 'a.png')).equals(png)).toBe(true);
+  },
+);
+
+test.each([
+  ['Info-ZIP zip', 'zip -q -r ../peer.zip backup.json images'],
+  ['bsdtar', 'bsdtar -a -cf ../peer.zip backup.json images'],
+  [
+    'zipfile',
+    `python3 -c "import zipfile; z = zipfile.ZipFile('../peer.zip', 'w'); [z.write(n) for n in ('backup.json', 'images/empty.png', 'images/b.png')]; z.close()"`,
+  ],
+])(
+  'an empty picture %s wrote lands over the old one, and a rollback brings the old one back',
+  async (_peer, command) => {
+    const own = await setUp();
+    const src = join(own.folders.temporary, 'src');
+    mkdirSync(join(src, 'images'), { recursive: true });
+    writeFileSync(join(src, 'backup.json'), '{}');
+    writeFileSync(join(src, 'images', 'empty.png'), '');
+    writeFileSync(join(src, 'images', 'b.png'), 'new b');
+    execFileSync('sh', ['-c', command], { cwd: src });
+    // The open restore's folder aside: once it ends, nothing else is left.
+    const pictures = () =>
+      Object.fromEntries(
+        readdirSync(own.folders.documents, { withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map((e) => [e.name, readFileSync(join(own.folders.documents, e.name), 'utf8')]),
+      );
+    const archive = { root: 'temporary' as const, path: 'peer.zip' };
+    for (const ended of [false, true]) {
+      writeFileSync(join(own.folders.documents, 'empty.png'), 'old picture');
+      writeFileSync(join(own.folders.documents, 'b.png'), 'old b');
+      const report = await own.archives.restoreImages(archive);
+      expect(report.restored.sort()).toEqual(['b.png', 'empty.png']);
+      expect(pictures()).toMatchObject({ 'empty.png': '', 'b.png': 'new b' });
+      if (ended) await own.archives.commitImages(report.transaction);
+      else await own.archives.rollbackImages(report.transaction);
+      expect(pictures()).toEqual(
+        ended ? { 'empty.png': '', 'b.png': 'new b' } : { 'empty.png': 'old picture', 'b.png': 'old b' },
+      );
+      expect(readdirSync(own.folders.documents).sort()).toEqual(['b.png', 'empty.png']);
+    }
   },
 );
 
@@ -300,10 +451,8 @@ describe('archives we write', () => {
     for (const name of originals.keys()) await files.delete('documents', name);
     const report = await archives.restoreImages({ root: 'temporary', path: 'many.zip' });
     await archives.commitImages(report.transaction);
-    // An empty entry is no picture to restore.
     for (const [name, bytes] of originals)
-      if (bytes.length > 0)
-        expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
+      expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
   });
 
   test('70,000 pictures: the archive takes the ZIP64 count, passes unzip -t and restores every one', async () => {

@@ -11,6 +11,8 @@ fi
 install_debian_packages fonts-noto-cjk
 # Info-ZIP, a peer of the backup archives: it tests ours (ZIP64 ones too) and writes some we read.
 install_debian_packages zip unzip
+# bsdtar, another writer of ZIPs users back up with.
+install_debian_packages libarchive-tools
 # Independent readers and writers of spreadsheet files, used as peers by the engine's tests.
 install_debian_packages python3-openpyxl python3-xlrd python3-xlwt gnumeric
 # A real WebDAV server (mod_dav, Basic and Digest) on loopback for the WebDAV client's tests; openssl

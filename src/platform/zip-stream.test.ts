@@ -359,6 +359,76 @@ describe('damaged ZIP64 records are refused', () => {
   });
 });
 
+describe('a plain end record, without ZIP64', () => {
+  /** Our archive of `n` folders with its ZIP64 records taken out, the plain count set to `count`. */
+  async function plain(n: number, count: number, junk = 0): Promise<RandomAccessSource> {
+    const b = await ours(Array.from({ length: n }, (_, i) => folder(`f${i}`)));
+    const end = b.slice(b.length - 22);
+    const z64 = u32(b, b.length - 22 - 20 + 8);
+    const cdAt = u32(b, z64 + 48);
+    const cdSize = u32(b, z64 + 40);
+    const v = new DataView(end.buffer);
+    v.setUint16(8, count, true);
+    v.setUint16(10, count, true);
+    v.setUint32(12, cdSize + junk, true);
+    v.setUint32(16, cdAt, true);
+    const bytes = joinBytes([b.subarray(0, z64), new Uint8Array(junk), end]);
+    return { size: bytes.length, read: async (o, len) => bytes.slice(o, o + len) };
+  }
+  const cases: [string, number, number, number, RegExp | number][] = [
+    ['65,535 entries, counted 0xffff as they are', 65_535, 0xffff, 0, 65_535],
+    ['65,537 entries, the count kept modulo 65,536', 65_537, 1, 0, 65_537],
+    [
+      'a count modulo 65,536 that is not the records',
+      65_537,
+      2,
+      0,
+      /holds 65537 records where its end record counts 2/,
+    ],
+    ['0xffff and bytes after the records', 65_535, 0xffff, 1, /damaged central directory/],
+  ];
+  test.each(cases)('%s', async (_name, n, count, junk, expected) => {
+    const read = readZipDirectory(await plain(n, count, junk), backupZipLimits);
+    if (typeof expected === 'number') expect(await read).toHaveLength(expected);
+    else await expect(read).rejects.toThrow(expected);
+  });
+
+  test('records past the cap are a limit, whatever the count says', async () => {
+    const refused = await readZipDirectory(await plain(65_537, 1), {
+      ...backupZipLimits,
+      maxEntries: 65_536,
+    }).catch((e) => e);
+    expect([refused.kind, refused.message]).toEqual(['limit', 'too many entries (more than 65536)']);
+  });
+});
+
+test('a leading "./" of a name is read as nothing, and only that', async () => {
+  const bytes = await ours([
+    text('{}'),
+    folder('./images'),
+    file('./images/a.png', new Uint8Array(3), 1),
+    file('././images/b.png', new Uint8Array(3), 1),
+    file('images/./c.png', new Uint8Array(3), 1),
+    file('.hidden.png', new Uint8Array(3), 1),
+    folder('./'),
+  ]);
+  const source = { size: bytes.length, read: async (o: number, n: number) => bytes.slice(o, o + n) };
+  expect((await readZipDirectory(source, backupZipLimits)).map((e) => [e.name, e.isDirectory])).toEqual([
+    ['backup.json', false],
+    ['images/', true],
+    ['images/a.png', false],
+    ['images/b.png', false],
+    ['images/./c.png', false],
+    ['.hidden.png', false],
+    ['', true],
+  ]);
+  // One name twice, once with "./": readers that take both would take two pictures for one.
+  const twice = await ours([text('{}'), file('./backup.json', new Uint8Array(2), 1)]);
+  await expect(
+    readZipDirectory({ size: twice.length, read: async (o, n) => twice.slice(o, o + n) }, backupZipLimits),
+  ).rejects.toThrow(/two entries named backup.json/);
+});
+
 describe('a stored entry summed on another thread while it is written', () => {
   // Three pieces of a megabyte, each byte telling its place: a piece read over another shows.
   const data = new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * 7 + (i >> 20)) & 0xff);

@@ -62,9 +62,16 @@ const U16_MAX = 0xffff;
 const U32_MAX = 0xffff_ffff;
 
 /** Where the central directory lies, from the end record or, where it says so, its ZIP64 record. */
-async function findDirectory(
-  source: RandomAccessSource,
-): Promise<{ count: number; cdOffset: number; cdSize: number; cdEnd: number }> {
+async function findDirectory(source: RandomAccessSource): Promise<{
+  count: number;
+  cdOffset: number;
+  cdSize: number;
+  cdEnd: number;
+  /** Whether a ZIP64 record told the count: else it is the plain record's, kept modulo 65,536. */
+  zip64: boolean;
+  /** Whether the plain record holds a value ZIP64 would stand in for (0xffff, 0xffffffff). */
+  marked: boolean;
+}> {
   if (source.size < 22) throw new ArchiveError('notZip', 'not a ZIP archive (too short)');
   const tailLength = Math.min(source.size, 65_557);
   const tailAt = source.size - tailLength;
@@ -77,10 +84,11 @@ async function findDirectory(
     }
   }
   if (eocd < 0) throw new ArchiveError('notZip', 'not a ZIP archive (no end of central directory)');
-  let count = u16(tail, eocd + 10);
-  let cdSize = u32(tail, eocd + 12);
-  let cdOffset = u32(tail, eocd + 16);
-  let cdEnd = tailAt + eocd;
+  const count = u16(tail, eocd + 10);
+  const cdSize = u32(tail, eocd + 12);
+  const cdOffset = u32(tail, eocd + 16);
+  const cdEnd = tailAt + eocd;
+  const marked = count === U16_MAX || cdSize === U32_MAX || cdOffset === U32_MAX;
   // A ZIP64 end record is named by the locator just before the end record.
   const locatorAt = tailAt + eocd - 20;
   const locator = locatorAt >= 0 ? await source.read(locatorAt, 20) : null;
@@ -95,14 +103,25 @@ async function findDirectory(
       throw new ArchiveError('damaged', 'damaged ZIP64 end of central directory');
     if (u32(record, 16) !== 0 || u32(record, 20) !== 0 || u64(record, 24) !== u64(record, 32))
       throw new ArchiveError('unsupported', 'archives split over several disks are not supported');
-    count = u64(record, 32);
-    cdSize = u64(record, 40);
-    cdOffset = u64(record, 48);
-    cdEnd = recordAt;
-  } else if (count === U16_MAX || cdSize === U32_MAX || cdOffset === U32_MAX) {
-    throw new ArchiveError('damaged', 'the ZIP64 end of central directory is missing');
+    return {
+      count: u64(record, 32),
+      cdSize: u64(record, 40),
+      cdOffset: u64(record, 48),
+      cdEnd: recordAt,
+      zip64: true,
+      marked,
+    };
   }
-  return { count, cdOffset, cdSize, cdEnd };
+  // Writers add the ZIP64 record only past 65,535 entries: without one, 0xffff is the count
+  // itself, and a writer that has no ZIP64 keeps the count modulo 65,536.
+  return { count, cdOffset, cdSize, cdEnd, zip64: false, marked };
+}
+
+/** A name as every reader takes it: a leading "./" (bsdtar given "./backup.json") says nothing. */
+function entryName(raw: string): string {
+  let name = raw;
+  while (name.startsWith('./')) name = name.slice(2);
+  return name;
 }
 
 /**
@@ -113,8 +132,10 @@ export async function readZipDirectory(
   source: RandomAccessSource,
   limits: ZipLimits,
 ): Promise<ZipDirectoryEntry[]> {
-  const { count, cdOffset, cdSize, cdEnd } = await findDirectory(source);
+  const { count, cdOffset, cdSize, cdEnd, zip64, marked } = await findDirectory(source);
   if (count > limits.maxEntries) throw new ArchiveError('limit', `too many entries (${count})`);
+  if (cdOffset + cdSize !== cdEnd && !zip64 && marked)
+    throw new ArchiveError('damaged', 'the ZIP64 end of central directory is missing');
   if (cdOffset + cdSize > cdEnd) throw new ArchiveError('damaged', 'damaged or truncated central directory');
   // A record between the directory and its end is one the count left out.
   if (cdOffset + cdSize < cdEnd)
@@ -125,10 +146,15 @@ export async function readZipDirectory(
   const entries: ZipDirectoryEntry[] = [];
   // The least each entry takes from its record on: as the directory tells it, before its own
   // header is read.
-  const leastSpans = new Float64Array(count);
+  const leastSpans: number[] = [];
   const seen = new Set<string>();
   let p = 0;
-  for (let k = 0; k < count; k++) {
+  // A count kept modulo 65,536 says only how many records there are past the last whole
+  // 65,536: the records are read as far as the directory goes, which they fill exactly (as
+  // unzip reads them). A ZIP64 count is the number itself.
+  for (let k = 0; zip64 ? k < count : p < cd.length; k++) {
+    if (k >= limits.maxEntries)
+      throw new ArchiveError('limit', `too many entries (more than ${limits.maxEntries})`);
     if (p + 46 > cd.length || u32(cd, p) !== 0x02014b50)
       throw new ArchiveError('damaged', 'damaged central directory');
     const madeBy = u16(cd, p + 4) >> 8;
@@ -144,7 +170,8 @@ export async function readZipDirectory(
     let localOffset = u32(cd, p + 42);
     const extraAt = p + 46 + nameLen;
     if (extraAt + extraLen > cd.length) throw new ArchiveError('damaged', 'damaged central directory');
-    const name = utf8.decode(cd.subarray(p + 46, extraAt));
+    const rawName = utf8.decode(cd.subarray(p + 46, extraAt));
+    const name = entryName(rawName);
     if (size === U32_MAX || compressedSize === U32_MAX || localOffset === U32_MAX) {
       // The ZIP64 field holds, in this order, just the values whose plain field is 0xffffffff.
       let x = zip64Field(cd, extraAt, extraLen);
@@ -168,10 +195,10 @@ export async function readZipDirectory(
     if (seen.has(name)) throw new ArchiveError('duplicate', `the archive holds two entries named ${name}`);
     seen.add(name);
     const unixMode = madeBy === 3 ? (external >>> 16) & 0o7777 : 0;
-    leastSpans[k] = LOCAL_HEADER + nameLen + compressedSize + (flags & 8 ? LEAST_DESCRIPTOR : 0);
+    leastSpans.push(LOCAL_HEADER + nameLen + compressedSize + (flags & 8 ? LEAST_DESCRIPTOR : 0));
     const entry: ZipDirectoryEntry = {
       name,
-      isDirectory: name.endsWith('/') || (madeBy !== 3 && (external & 0x10) !== 0),
+      isDirectory: rawName.endsWith('/') || (madeBy !== 3 && (external & 0x10) !== 0),
       method,
       flags,
       crc,
@@ -184,10 +211,16 @@ export async function readZipDirectory(
     checkDeclaredSizes(entry);
     entries.push(entry);
   }
+  if (p > cd.length) throw new ArchiveError('damaged', 'damaged central directory');
   // Records past the count are entries every reader that counts leaves out: the last picture,
-  // gone without a word.
-  if (p !== cd.length)
+  // gone without a word. So are records a plain count does not tell, modulo 65,536.
+  if (p < cd.length)
     throw new ArchiveError('damaged', 'the central directory holds more than its end record counts');
+  if (!zip64 && entries.length % 0x1_0000 !== count)
+    throw new ArchiveError(
+      'damaged',
+      `the central directory holds ${entries.length} records where its end record counts ${count}`,
+    );
   checkSpans(entries, leastSpans, cdOffset);
   return entries;
 }
@@ -266,7 +299,7 @@ function checkSpan(entry: ZipDirectoryEntry, recordLength: number, localFlags: n
  * starts after the one before it ends, and the last ends before the central directory; each is
  * told where the next one starts, which its own header is held to once it is read.
  */
-function checkSpans(entries: ZipDirectoryEntry[], leastSpans: Float64Array, cdOffset: number): void {
+function checkSpans(entries: ZipDirectoryEntry[], leastSpans: readonly number[], cdOffset: number): void {
   const n = entries.length;
   let order: Uint32Array | null = null;
   for (let k = 1; k < n; k++) {
