@@ -317,6 +317,31 @@ describe('pictures of restores that overlap', () => {
   });
 });
 
+test.each([
+  ['ended', (j: HostRestoreJournal, lease: string) => j.end(true, lease), NEW, ''],
+  ['put back', (j: HostRestoreJournal, lease: string) => j.abandon(lease), OLD, 'old picture'],
+])(
+  'an empty picture of a restore %s: the ledger and the picture of its name go together',
+  async (_how, finish, ledger, picture) => {
+    const { folders, prefs, archives, journal } = await journalOver();
+    writeFileSync(join(folders.documents, 'photo.png'), 'old picture');
+    writeFileSync(join(folders.temporary, 'in.zip'), zipSync({ 'images/photo.png': new Uint8Array(0) }));
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    await archives.restoreImages({ root: 'temporary', path: 'in.zip' }, {}, (tx) => journal.tie(lease, tx));
+    expect(readFileSync(join(folders.documents, 'photo.png'), 'utf8')).toBe('');
+    prefs.putSync('assets', NEW);
+    await finish(journal, lease);
+    await journal.beforeWrite();
+    await archives.copiesRemoved();
+    expect([prefs.getSync('assets'), readFileSync(join(folders.documents, 'photo.png'), 'utf8')]).toEqual([
+      ledger,
+      picture,
+    ]);
+    expect(readdirSync(folders.documents)).toEqual(['photo.png']);
+    prefs.close();
+  },
+);
+
 describe('a restore given up while its pictures land', () => {
   const PICTURES = 3_000;
   /** Half the backup's pictures replace ones the ledger has, half are new. */

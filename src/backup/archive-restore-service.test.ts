@@ -354,6 +354,24 @@ describe('restoring pictures around a write', () => {
     expect((await files.list('documents', '')).map((e) => e.path)).toEqual(['old.png']);
   });
 
+  test.each([
+    ['stands', Result.ok(undefined), ''],
+    ['fails', Result.fail('写入失败'), 'old bytes'],
+  ])(
+    'an empty picture of the archive lands over the old one of its name; the write %s',
+    async (_how, written, left) => {
+      const { env, files, path } = await withArchive({ 'old.png': '' });
+      await files.writeBytes('documents', 'old.png', bytes('old bytes'));
+      const seen: string[] = [];
+      const result = await env.service.restoreWithImages(path, async () => {
+        seen.push(text(await files.readBytes('documents', 'old.png')));
+        return written;
+      });
+      expect([result.isSuccess, seen]).toEqual([written.isSuccess, ['']]);
+      expect(text(await files.readBytes('documents', 'old.png'))).toBe(left);
+    },
+  );
+
   test('a kept set returns the other pictures; merges keep a different local file and land the new one renamed', async () => {
     const { env, files, path } = await withArchive({ 'a.png': 'A', 'b.png': 'B', 'same.png': 'same' });
     await files.writeBytes('documents', 'a.png', bytes('local A'));

@@ -367,10 +367,11 @@ export class ArchiveEngine implements ArchiveFacility {
       // first, so a picture that lies about its size is told as such, not as a full device.
       let plan: { entry: ZipDirectoryEntry; target: string }[];
       try {
-        const empty: ZipDirectoryEntry[] = [];
-        plan = await this.planImages(directory, options, report, empty);
-        // An empty picture lands nothing; its record still tells whether it is empty.
-        await checkLocalRecords(source, [...plan.map((p) => p.entry), ...empty]);
+        plan = await this.planImages(directory, options, report);
+        await checkLocalRecords(
+          source,
+          plan.map((p) => p.entry),
+        );
         let bytes = 0;
         for (const p of plan) bytes += p.entry.size;
         if (bytes > this.limits.maxTotalBytes)
@@ -469,14 +470,13 @@ export class ArchiveEngine implements ArchiveFacility {
 
   /**
    * The pictures of the archive that land and the names they land under, in its order, noted in
-   * the report as it will read; each readable within the caps. The empty ones, which land
-   * nothing, go into `empty`.
+   * the report as it will read; each readable within the caps. An empty one lands as an empty
+   * file, like any other: left out, the old picture of its name would stay under the new ledger.
    */
   private async planImages(
     directory: readonly ZipDirectoryEntry[],
     options: ImageRestoreOptions,
     report: ImageRestoreReport,
-    empty: ZipDirectoryEntry[],
   ): Promise<{ entry: ZipDirectoryEntry; target: string }[]> {
     const files = this.access.files;
     const filter = options.names ? new Set(options.names) : null;
@@ -495,10 +495,6 @@ export class ArchiveEngine implements ArchiveFacility {
       }
       const name = entry.name.slice(IMAGES_PREFIX.length);
       if (name === '') continue;
-      if (entry.size === 0) {
-        empty.push(entry);
-        continue;
-      }
       const problem = imageEntryNameProblem(name);
       if (problem) {
         report.refused.push({ name: entry.name, reason: problem });
