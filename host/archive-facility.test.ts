@@ -323,7 +323,10 @@ test('pictures that do not fit the room left on the device are refused before th
   // The one picture that lands is 208 bytes: the room it needs, beyond what is kept free.
   own.files.freeBytes = async () => spare + 207;
   const refused = await own.archives.restoreImages(archive).catch((e: unknown) => e);
-  expect((refused as ArchiveError).kind).toBe('noSpace');
+  expect([(refused as ArchiveError).kind, (refused as ArchiveError).message]).toEqual([
+    'noSpace',
+    'pictures: 208 bytes do not fit in the 207 bytes free beyond the 67108864 kept spare for the ledger',
+  ]);
   expect(readdirSync(own.folders.documents)).toEqual([]);
   own.files.freeBytes = async () => spare + 208;
   const report = await own.archives.restoreImages(archive);

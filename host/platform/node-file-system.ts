@@ -305,8 +305,14 @@ export class NodeFileSystem implements FileSystem {
    */
   async checkRoom(root: FsRoot, path: string, bytes: number): Promise<void> {
     const free = await this.freeBytes(this.rootDirs[root]);
-    if (bytes + ROOM_TO_SPARE > free)
-      throw new FileSystemError('noSpace', `${path}: ${bytes} bytes do not fit in the ${free} bytes free`);
+    if (bytes + ROOM_TO_SPARE > free) {
+      // Told without the spare, a refusal reads as a fault: the bytes "fit" in what is free.
+      const beyond = Math.max(0, free - ROOM_TO_SPARE);
+      throw new FileSystemError(
+        'noSpace',
+        `${path}: ${bytes} bytes do not fit in the ${beyond} bytes free beyond the ${ROOM_TO_SPARE} kept spare for the ledger`,
+      );
+    }
   }
 
   writeBlob(root: FsRoot, path: string, data: Blob, limit: number): Promise<string> {
