@@ -9,7 +9,8 @@ import { ArchiveError, type FileRef, type ZipSourceEntry } from '../src/platform
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
 import type { StoredPreference } from '../src/platform/preference-store';
 import type { BridgeHandler } from './bridge';
-import { HttpError, noRoomError, readJsonBody, sendJson, stringField } from './http-util';
+import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { isFullDiskError } from './platform/full-disk';
 import { FILE_MODE, syncFolderAt } from './platform/node-file-system';
 import {
   isStoredPreference,
@@ -90,14 +91,6 @@ function journalInTheWay(file: string): ArchiveError {
   return new ArchiveError('journalInTheWay', file);
 }
 
-/** Whether a failure is the device's disk being full (a file's write or the ledger's). */
-function isNoRoom(e: unknown): boolean {
-  if (e instanceof FileSystemError || e instanceof ArchiveError)
-    return (e instanceof FileSystemError ? e.code : e.kind) === 'noSpace';
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
-}
-
 /** An end or renewal for a restore that is no longer the one recorded (put back, or another's). */
 export class StaleLeaseError extends Error {
   constructor() {
@@ -169,23 +162,19 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
+    // A full disk is answered as such where every failure is answered.
+    if (isFullDiskError(e)) throw e;
     if (e instanceof ArchiveError)
       throw new HttpError(
-        e.kind === 'notFound'
-          ? 404
-          : e.kind === 'restoreRunning' || e.kind === 'journalInTheWay'
-            ? 409
-            : e.kind === 'noSpace'
-              ? 507
-              : 422,
+        e.kind === 'notFound' ? 404 : e.kind === 'restoreRunning' || e.kind === 'journalInTheWay' ? 409 : 422,
         e.message,
         e.kind,
       );
     if (e instanceof FileSystemError)
       throw new HttpError(
-        e.code === 'notFound' ? 404 : e.code === 'noSpace' ? 507 : 500,
+        e.code === 'notFound' ? 404 : 500,
         e.message,
-        e.code === 'notFound' || e.code === 'noSpace' ? e.code : 'io',
+        e.code === 'notFound' ? e.code : 'io',
       );
     throw e;
   }
@@ -395,7 +384,8 @@ export class HostRestoreJournal {
     if (this.keptBack === null) return;
     await this.recover(true);
     await this.settled();
-    if (this.keptBack !== null) throw noRoomError('No room to put an unfinished restore back');
+    if (this.keptBack !== null)
+      throw new ArchiveError('noSpace', 'No room to put an unfinished restore back');
   }
 
   /** The texts a load answers in place of the stored ones; null when the stored ones stand. */
@@ -649,7 +639,7 @@ export class HostRestoreJournal {
       await step();
       return true;
     } catch (e) {
-      if (isNoRoom(e)) return false;
+      if (isFullDiskError(e)) return false;
       throw e;
     }
   }
@@ -949,15 +939,8 @@ export function archiveEndpoints(ctx: {
   endpoints.set('restore-journal/end', async (req, res) => {
     const b = await json(req);
     const lease = leaseRequired(b);
-    await stale(async () => {
-      try {
-        await journal.end(b.committed === true, lease);
-      } catch (e) {
-        // A full disk is told as such: the page shows it, and its restore is put back.
-        if (isNoRoom(e)) throw new HttpError(507, e instanceof Error ? e.message : String(e), 'noSpace');
-        throw e;
-      }
-    });
+    // A full disk is answered as such: the page shows it, and its restore is put back.
+    await stale(() => journal.end(b.committed === true, lease));
     ok(res);
   });
   endpoints.set('restore-journal/abandon', async (req, res) => {

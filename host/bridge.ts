@@ -6,6 +6,7 @@ import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http
 import { normalizeRelativePath } from '../src/platform/path-rules';
 import type { PreferenceAnswer } from './preference-answer';
 import { CredentialError, type FileCredentialStore } from './platform/file-credential-store';
+import { isFullDiskError } from './platform/full-disk';
 import type { NodeFileSystem } from './platform/node-file-system';
 import { isStoredPreference, type SqlitePreferenceBackend } from './platform/sqlite-preferences';
 
@@ -56,8 +57,6 @@ function fsStatus(e: FileSystemError): number {
       return 400;
     case 'tooLarge':
       return 413;
-    case 'noSpace':
-      return 507;
     case 'io':
       return 500;
     default:
@@ -70,7 +69,9 @@ async function fsCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    if (e instanceof FileSystemError) throw new HttpError(fsStatus(e), e.message, e.code);
+    // A full disk is answered as such where every failure is answered.
+    if (e instanceof FileSystemError && !isFullDiskError(e))
+      throw new HttpError(fsStatus(e), e.message, e.code);
     throw e;
   }
 }

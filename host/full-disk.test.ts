@@ -254,3 +254,32 @@ describe.skipIf(disk === undefined)('a host whose disk is full', () => {
     await again.close();
   });
 });
+
+describe('every failure a full disk makes in the ledger store', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(async () => {
+    await host.close();
+  });
+
+  test.each(['SQLITE_FULL', 'SQLITE_IOERR_WRITE', 'SQLITE_IOERR_SHMSIZE'])(
+    'is answered 507 no-room (%s), which the page says as such',
+    async (code) => {
+      const full = vi.spyOn(SqlitePreferenceBackend.prototype, 'putSync').mockImplementation(() => {
+        throw Object.assign(new Error(code), { code });
+      });
+      try {
+        const res = await host.call('prefs/put', { key: 'k', value: { t: 's', v: 'v' } });
+        expect([res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([
+          507,
+          'noSpace',
+        ]);
+        await expect((await openPage(host)).list.save(notes(1))).rejects.toThrow('设备存储空间不足');
+      } finally {
+        full.mockRestore();
+      }
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FileSystemError } from '../src/platform/file-system';
+import { isFullDiskError } from './platform/full-disk';
 
 export class HttpError extends Error {
   constructor(
@@ -17,22 +17,17 @@ export class HttpError extends Error {
  */
 export const NO_ROOM_CODE = 'noSpace';
 
-export function noRoomError(message = 'No space left on the device'): HttpError {
+function noRoomError(message = 'No space left on the device'): HttpError {
   return new HttpError(507, message, NO_ROOM_CODE);
 }
 
-/** Whether a failure was the disk's being full: of a file (ENOSPC, a quota) or of SQLite. */
-export function isNoRoom(e: unknown): boolean {
-  if (e instanceof FileSystemError) return e.code === 'noSpace';
-  if (e instanceof HttpError) return e.status === 507;
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
-}
-
-/** A failure as the answer it makes: a full disk is a 507 whatever threw it. */
+/**
+ * A failure as the answer it makes: a full disk is a 507 whatever threw it, and only here; an
+ * endpoint lets its no-room failure pass as it is.
+ */
 export function answerError(e: unknown): HttpError | undefined {
   if (e instanceof HttpError) return e;
-  if (isNoRoom(e)) return noRoomError(e instanceof Error ? e.message : undefined);
+  if (isFullDiskError(e)) return noRoomError(e instanceof Error ? e.message : undefined);
   return undefined;
 }
 

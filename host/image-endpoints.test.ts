@@ -3,9 +3,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { encode } from 'fast-png';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { JsImageCodec } from '../src/platform/memory/js-image-codec';
-import { ALBUM_CHANNEL, BACKGROUND_CHANNEL, colourKeyCutout } from './image-endpoints';
+import {
+  ALBUM_CHANNEL,
+  BACKGROUND_CHANNEL,
+  colourKeyCutout,
+  NetworkImageCacheStore,
+} from './image-endpoints';
 import { imageTypeOf, isPublicAddress } from './picture-download';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
@@ -99,6 +104,25 @@ describe('network image cache', () => {
       progress: true,
     });
     expect(JSON.parse((await failed.text()).trim()).error.code).toBe('download');
+  });
+
+  test('a picture the cache has no room to keep is answered as no room, also once its progress began', async () => {
+    const full = vi.spyOn(NetworkImageCacheStore.prototype, 'put').mockImplementation(() => {
+      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' });
+    });
+    try {
+      const whole = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'full1' });
+      expect([whole.status, (whole.body.error as { code: string }).code]).toEqual([507, 'noSpace']);
+      const res = await plain.call('image-cache/load', {
+        url: `${base}/a.png`,
+        key: 'full2',
+        progress: true,
+      });
+      const last = JSON.parse((await res.text()).trim().split('\n').at(-1) as string);
+      expect(last.error.code).toBe('noSpace');
+    } finally {
+      full.mockRestore();
+    }
   });
 
   test('only http and https are fetched', async () => {

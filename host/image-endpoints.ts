@@ -6,10 +6,11 @@ import jpeg from 'jpeg-js';
 import type { FsRoot } from '../src/platform/file-system';
 import { JsImageCodec } from '../src/platform/memory/js-image-codec';
 import type { BridgeHandler } from './bridge';
-import { HttpError, readJsonBody, sendJson, stringField } from './http-util';
+import { answerError, HttpError, readJsonBody, sendJson, stringField } from './http-util';
 import { downloadPicture } from './picture-download';
 import type { NodeFileSystem } from './platform/node-file-system';
-import { isFullDiskError, openWal, ownerOnly } from './platform/sqlite-preferences';
+import { isFullDiskError } from './platform/full-disk';
+import { openWal, ownerOnly } from './platform/sqlite-preferences';
 
 export const ALBUM_CHANNEL = 'com.vezidure.album_saver/album_saver';
 export const BACKGROUND_CHANNEL = 'com.vezidure.image_editor/background';
@@ -223,9 +224,9 @@ export function imageEndpoints(ctx: {
       );
       line({ file });
     } catch (e) {
-      line({
-        error: { code: e instanceof HttpError ? (e.code ?? 'download') : 'download', message: String(e) },
-      });
+      // The answer has begun: its last line tells the failure, a full disk as such.
+      const answer = answerError(e);
+      line({ error: { code: answer?.code ?? 'download', message: String(e) } });
     }
     res.end();
   });

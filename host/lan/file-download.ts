@@ -2,9 +2,10 @@ import { type ClientRequest, type IncomingMessage, request as httpRequest } from
 import { request as httpsRequest } from 'node:https';
 import type { FsRoot } from '../../src/platform/file-system';
 import { DownloadError } from '../../src/platform/lan-transfer';
+import { isFullDiskError } from '../platform/full-disk';
+import type { NodeFileSystem } from '../platform/node-file-system';
 
 export { DownloadError };
-import type { NodeFileSystem } from '../platform/node-file-system';
 
 export interface FileDownloadOptions {
   /** Schemes fetched, such as ["http:"]; anything else fails before a request is made. */
@@ -54,12 +55,9 @@ export async function downloadToFile(
   return size;
 }
 
-const NO_SPACE = new Set(['ENOSPC', 'EDQUOT', 'noSpace']);
-
 /** A failure of the file written to: a full device is said as such. */
 function writeFailure(e: unknown): DownloadError {
-  if (NO_SPACE.has(String((e as { code?: unknown }).code)))
-    return new DownloadError('noSpace', 'no space left on the device');
+  if (isFullDiskError(e)) return new DownloadError('noSpace', 'no space left on the device');
   return new DownloadError('network', e instanceof Error ? e.message : String(e));
 }
 

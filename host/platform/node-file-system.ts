@@ -23,6 +23,7 @@ import {
   type FsRoot,
 } from '../../src/platform/file-system';
 import { BufferedFileWriter } from './buffered-file-writer';
+import { isFullDiskError } from './full-disk';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
 
 type ErrnoError = NodeJS.ErrnoException;
@@ -1020,6 +1021,7 @@ export class NodeFileSystem implements FileSystem {
 
   private wrap(e: unknown, path: string): Error {
     if (e instanceof FileSystemError) return e;
+    if (isFullDiskError(e)) return new FileSystemError('noSpace', `No space left on the device: ${path}`);
     const code = (e as ErrnoError).code;
     switch (code) {
       case 'ENOENT':
@@ -1035,9 +1037,6 @@ export class NodeFileSystem implements FileSystem {
           'invalidPath',
           `Invalid path "${path}": a link loop, or a link where a file must be`,
         );
-      case 'ENOSPC':
-      case 'EDQUOT':
-        return new FileSystemError('noSpace', `No space left on the device: ${path}`);
       case 'ENAMETOOLONG':
         return new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
       default:

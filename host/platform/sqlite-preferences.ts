@@ -7,6 +7,7 @@ import {
   type StoredPreference,
   type TextSplice,
 } from '../../src/platform/preference-store';
+import { isFullDiskError } from './full-disk';
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 /** The kind of a text kept in pieces: its row holds where the pieces are, in order. */
@@ -462,13 +463,6 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   close(): void {
     this.db.close();
   }
-}
-
-/** Failures of SQLite that a full disk makes. */
-const FULL_DISK_CODES = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_WRITE']);
-
-export function isFullDiskError(e: unknown): boolean {
-  return FULL_DISK_CODES.has((e as { code?: string } | null)?.code ?? '');
 }
 
 /**
