@@ -1,11 +1,11 @@
 import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
-import { backupImagePaths, baseNameOf } from '../backup/backup-images';
+import { backupImagePaths } from '../backup/backup-images';
 import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-service';
 import { PreparedRestoreData } from '../core/navigation/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
-import { appFolders } from '../images/resolve/local-paths';
+import { appFolders, baseName } from '../images/resolve/local-paths';
 import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
@@ -154,7 +154,7 @@ export class WebdavRestoreService {
     const taken = new Set<string>();
     const wanted: string[] = [];
     for (const path of backupImagePaths(wrapper.syncData, await this.documentsPath())) {
-      const name = baseNameOf(path);
+      const name = baseName(path);
       if (name === '' || taken.has(name)) continue;
       taken.add(name);
       // A name from the document becomes a local path: only plain picture names are taken.

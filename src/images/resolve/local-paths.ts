@@ -92,7 +92,7 @@ interface WaitingLook {
 /**
  * Looks at files asked for while the page runs on go to the file system together: one call for
  * all that arrived until a turn of the page passed with none, so a screen of pictures (each row
- * asking on its own) costs one round trip, not one a row.
+ * asking on its own) costs one round trip, not one a row. The one caller of `statFiles`.
  */
 class FileLooks {
   private waiting: WaitingLook[] = [];
@@ -133,15 +133,10 @@ class FileLooks {
     });
     let stats: (FileStat | null)[];
     try {
+      // A path the platform refuses is answered null in its own place, never the whole call.
       stats = await this.files.statFiles(places, { viewUrls });
     } catch (e) {
-      // One path the platform refuses refuses the call: each is asked alone, so only it fails.
-      if (!(e instanceof FileSystemError && e.code === 'invalidPath') || places.length === 1) {
-        for (const w of part) w.fail(e);
-        return;
-      }
-      for (const w of part)
-        this.files.statFiles([w.at], { viewUrls }).then(([s]) => w.settle(s ?? null), w.fail);
+      for (const w of part) w.fail(e);
       return;
     }
     for (const [n, w] of part.entries()) w.settle(stats[slots[n]] ?? null);
