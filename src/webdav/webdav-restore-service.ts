@@ -17,13 +17,11 @@ import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
 import type { FileTransferInfo } from './webdav-backup-service';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
-import { IMAGE_DOWNLOAD_CONCURRENCY, type WebdavService } from './webdav-service';
+import { IMAGE_DOWNLOAD_CONCURRENCY, MAX_WEBDAV_IMAGE_BYTES, type WebdavService } from './webdav-service';
 
 const TAG = 'WEBDAV_RECOVER';
 /** The largest backup file taken from the server; a longer answer is cut off and refused. */
 export const MAX_WEBDAV_BACKUP_BYTES = 2 * 1024 * 1024 * 1024;
-/** The largest single picture taken from the server. */
-export const MAX_WEBDAV_IMAGE_BYTES = 256 * 1024 * 1024;
 
 export interface ImageRestoreSummary {
   downloaded: number;
