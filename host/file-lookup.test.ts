@@ -1,14 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { locateBackupImages, planArchiveImages } from '../src/backup/backup-images';
-import { localImage } from '../src/backup/backup-test-support';
+import { ArchiveRestoreService } from '../src/backup/archive-restore-service';
+import { ledgerRepositories, localImage } from '../src/backup/backup-test-support';
+import { SyncDataCollector } from '../src/backup/sync-data-collector';
 import { asset } from '../src/core/data/ledger-test-support';
 import { SyncData } from '../src/core/model/sync-data';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
 import { FileSystemError } from '../src/platform/file-system';
+import { BridgeArchives } from '../src/platform/browser/bridge-archives';
 import { countedFileSystem } from '../src/platform/memory/counted-file-system';
+import { FakeClock } from '../src/platform/memory/fake-clock';
+import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { startTestHost, type TestHost, tempDir } from './test-support';
 
@@ -226,16 +232,43 @@ describe('pictures that are links, looked up for a backup', () => {
     ]);
   });
 
-  test('the page over the bridge finds the same links in one look for all', async () => {
+  test('the page over the bridge finds the same links in one look for all, and its ZIP export carries their bytes', async () => {
     const { dataDir, data } = await linkedLedger();
     const other = await startTestHost({ dataDir });
     try {
-      const files = countedFileSystem(
-        new BridgeFileSystem(new BridgeClient(other.secret, other.url.slice(0, -1))),
-      );
+      const client = new BridgeClient(other.secret, other.url.slice(0, -1));
+      const files = countedFileSystem(new BridgeFileSystem(client));
       const plan = await planArchiveImages(files.files, data);
       expect(plan.entries).toEqual(expected);
       expect(files.calls.get('statFiles')).toBe(1);
+      const { store } = await createMemoryPreferences();
+      const repositories = ledgerRepositories(store);
+      await repositories.assets.saveAll(data.assets);
+      const service = new ArchiveRestoreService(
+        new SyncDataCollector(repositories, store),
+        files.files,
+        new BridgeArchives(client),
+        new FakeClock(),
+        () => {
+          throw new Error('no restore here');
+        },
+      );
+      const written = (await service.writeBackupArchive()).value!;
+      const zip = join(dataDir, 'temporary', written.file.path);
+      const listed = execFileSync('python3', [
+        '-c',
+        'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nfor n in sorted(z.namelist()):\n  print(n, z.read(n).decode() if n.endswith(".png") else "")',
+        zip,
+      ]).toString();
+      expect(listed.trim().split('\n')).toEqual([
+        'backup.json ',
+        'images/ ',
+        'images/abs.png aaaaa',
+        'images/b.png bb',
+        'images/far.png ccc',
+        'images/rel.png aaaaa',
+      ]);
+      await written.discard();
     } finally {
       await other.close();
     }

@@ -92,7 +92,7 @@ interface WaitingLook {
 /**
  * Looks at files asked for while the page runs on go to the file system together: one call for
  * all that arrived until a turn of the page passed with none, so a screen of pictures (each row
- * asking on its own) costs one round trip, not one a row. The one caller of `statFiles`.
+ * asking on its own) costs one round trip, not one a row.
  */
 class FileLooks {
   private waiting: WaitingLook[] = [];
