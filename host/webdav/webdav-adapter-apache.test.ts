@@ -230,7 +230,8 @@ describe('a manual backup of pictures that are links', () => {
     expect(r.code).toBe(0);
     expect(steps).toEqual([2]);
     const images = join(bed.apache.folders.basic, name, 'images');
-    for (const n of [`abs-${tag}.png`, `rel-${tag}.png`]) expect(readFileSync(join(images, n)).equals(a)).toBe(true);
+    for (const n of [`abs-${tag}.png`, `rel-${tag}.png`])
+      expect(readFileSync(join(images, n)).equals(a)).toBe(true);
   });
 });
 
