@@ -57,15 +57,16 @@ const STORAGE_FOLDERS: readonly FileLocation[] = STORAGE_ROOTS.map((root) => ({ 
  * The file each stored picture path of a backup names, in the order of the paths: where
  * `picturePlaces` says a picture may be, with one listing of the storage roots answering what it
  * saw and one call for the rest (links, the restore's own folders). Only picture names travel: an
- * archive's reader takes nothing else.
+ * archive's reader takes nothing else. `pause` lets the page take its turn between parts.
  */
 export async function locateBackupImages(
   files: FileSystem,
   paths: readonly string[],
+  pause?: () => Promise<void>,
 ): Promise<(FoundPicture | null)[]> {
   const listing = await listPictures(files, STORAGE_FOLDERS);
   const pictures = paths.map((path) => (isImageFileName(baseName(path)) ? path : ''));
-  return findPictures(files, pictures, { folders: STORAGE_FOLDERS, listing });
+  return findPictures(files, pictures, { folders: STORAGE_FOLDERS, listing, pause });
 }
 
 function renamedPath(path: string, newName: string): string {

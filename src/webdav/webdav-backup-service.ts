@@ -328,7 +328,7 @@ export class WebdavBackupService {
     const paths = [...new Set(backupImagePaths(wrapper.syncData, documents))];
     // Each step goes over every picture: the page draws in between.
     await nextTask();
-    const located = await locateBackupImages(files, paths);
+    const located = await locateBackupImages(files, paths, nextTask);
     await nextTask();
     const out: FileTransferInfo[] = [];
     const sent = new Set<string>();

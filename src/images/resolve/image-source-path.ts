@@ -80,6 +80,7 @@ export async function resolveImageSourcePaths(
   const found = await findLocalImagePaths(
     hooks,
     locals.map((l) => l.value),
+    pause,
   );
   for (const [k, { index }] of locals.entries()) out[index] = found[k];
   for (let from = 0; from < remotes.length; from += RESOLVE_PART) {
@@ -100,12 +101,13 @@ export async function resolveImageSourcePaths(
 async function findLocalImagePaths(
   hooks: ImageResolveHooks,
   values: readonly string[],
+  pause?: () => Promise<void>,
 ): Promise<(string | null)[]> {
   if (values.length === 0) return [];
   try {
     const { files } = imageEnvironment();
     const folders = searchFoldersOf(await appFolders(files), await hooks.searchRoots());
-    const found = await findPictures(files, values, { folders });
+    const found = await findPictures(files, values, { folders, pause });
     return found.map((f, i) => (f === null ? null : f.atStoredPath ? values[i] : f.fullPath));
   } catch (e) {
     if (e instanceof FileSystemError) return values.map(() => null);

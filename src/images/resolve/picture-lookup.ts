@@ -1,8 +1,13 @@
 import { IMAGE_TRANSACTION_PREFIX } from '../../platform/archive-engine';
-import { type FileLocation, FileSystemError, type FileSystem } from '../../platform/file-system';
+import {
+  type FileLocation,
+  type FileStat,
+  FileSystemError,
+  type FileSystem,
+} from '../../platform/file-system';
 import { normalizeRelativePath } from '../../platform/path-rules';
 import { isImageFileName } from '../../platform/zip-basics';
-import { type AppFolders, appFolders, baseName, lookAtFile } from './local-paths';
+import { type AppFolders, appFolders, baseName, lookAtFiles } from './local-paths';
 
 /** A stored picture path's file as the lookup found it. */
 export interface FoundPicture extends FileLocation {
@@ -131,21 +136,32 @@ export function searchFoldersOf(folders: AppFolders, fullPaths: readonly string[
   return out;
 }
 
+/** Stored paths gone over between two turns the page gets, when `findPictures` is given a pause. */
+const PART = 500;
+
 /**
  * The file each stored picture path names (the first of its `picturePlaces` that holds a regular
  * file, links followed), in the order of the paths. What a listing looked at it answers itself;
  * every other place (a link, a place it did not list) goes to the file system in one call for
- * all, so a ledger's pictures cost neither a call nor a place each.
+ * all, so a ledger's pictures cost neither a call nor a place each. `pause` lets the page take its
+ * turn between parts of a long ledger.
  */
 export async function findPictures(
   files: FileSystem,
   stored: readonly string[],
-  options: { folders: readonly FileLocation[]; listing?: PictureListing; viewUrls?: boolean },
+  options: {
+    folders: readonly FileLocation[];
+    listing?: PictureListing;
+    viewUrls?: boolean;
+    pause?: () => Promise<void>;
+  },
 ): Promise<(FoundPicture | null)[]> {
-  const { folders: searchFolders, listing } = options;
+  const { folders: searchFolders, listing, pause } = options;
   const folders = await appFolders(files);
   const asked: FileLocation[] = [];
-  const plans = stored.map((path) => {
+  const plans: { at: FileLocation; asked: number }[][] = [];
+  for (const [i, path] of stored.entries()) {
+    if (pause && i > 0 && i % PART === 0) await pause();
     const tries: { at: FileLocation; asked: number }[] = [];
     for (const at of picturePlaces(path, searchFolders, folders, listing)) {
       const size = listing?.sizeAt(at);
@@ -153,25 +169,38 @@ export async function findPictures(
       tries.push({ at, asked: size === undefined ? asked.push(at) - 1 : -1 });
       if (size !== undefined) break;
     }
-    return { path, tries };
-  });
+    plans.push(tries);
+  }
   const viewUrl = options.viewUrls === true;
-  const stats = await Promise.all(asked.map((at) => lookAtFile(files, at, { viewUrl })));
-  return plans.map(({ path, tries }) => {
-    for (const { at, asked: n } of tries) {
-      const stat = n < 0 ? { size: listing?.sizeAt(at) as number } : stats[n];
-      if (!stat) continue;
-      const own = folders.locate(path);
-      const found: FoundPicture = {
-        root: at.root,
-        path: at.path,
-        size: stat.size,
-        fullPath: folders.fullPath(at.root, at.path),
-        atStoredPath: own !== null && own.root === at.root && own.path === at.path,
-      };
-      if ('url' in stat && stat.url !== undefined) found.viewUrl = stat.url;
-      return found;
-    }
-    return null;
-  });
+  const stats = await lookAtFiles(files, asked, { viewUrl });
+  const out: (FoundPicture | null)[] = [];
+  for (const [i, tries] of plans.entries()) {
+    if (pause && i > 0 && i % PART === 0) await pause();
+    out.push(firstFound(tries, stats, listing, folders, stored[i]));
+  }
+  return out;
+}
+
+function firstFound(
+  tries: readonly { at: FileLocation; asked: number }[],
+  stats: readonly (FileStat | null)[],
+  listing: PictureListing | undefined,
+  folders: AppFolders,
+  path: string,
+): FoundPicture | null {
+  for (const { at, asked: n } of tries) {
+    const stat: FileStat | null = n < 0 ? { size: listing?.sizeAt(at) as number } : stats[n];
+    if (!stat) continue;
+    const own = folders.locate(path);
+    const found: FoundPicture = {
+      root: at.root,
+      path: at.path,
+      size: stat.size,
+      fullPath: folders.fullPath(at.root, at.path),
+      atStoredPath: own !== null && own.root === at.root && own.path === at.path,
+    };
+    if (stat.url !== undefined) found.viewUrl = stat.url;
+    return found;
+  }
+  return null;
 }
