@@ -11,6 +11,7 @@ import { asset } from '../src/core/data/ledger-test-support';
 import { SyncData } from '../src/core/model/sync-data';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
 import { FileSystemError } from '../src/platform/file-system';
+import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/archive-engine';
 import { BridgeArchives } from '../src/platform/browser/bridge-archives';
 import { countedFileSystem } from '../src/platform/memory/counted-file-system';
 import { FakeClock } from '../src/platform/memory/fake-clock';
@@ -153,6 +154,29 @@ describe('many files looked at in one call', () => {
       .catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(FileSystemError);
   });
+});
+
+test('one stored path the host refuses among 500 costs the page no round trip of its own', async () => {
+  const docs = join(host.dataDir, 'documents');
+  // Places no listing answers (a restore's own folder), so every one is asked of the host.
+  const folder = `${IMAGE_TRANSACTION_PREFIX}refused`;
+  mkdirSync(join(docs, folder));
+  const full = await new BridgeFileSystem(new BridgeClient(host.secret, host.url.slice(0, -1))).fullPathOf(
+    'documents',
+    folder,
+  );
+  const stored = Array.from({ length: 500 }, (_, i) =>
+    i === 250 ? `${full}/${'x'.repeat(300)}.png` : `${full}/p${i}.png`,
+  );
+  for (let i = 0; i < 500; i++) if (i !== 250) writeFileSync(join(docs, folder, `p${i}.png`), 'p');
+  const counted = countedFileSystem(
+    new BridgeFileSystem(new BridgeClient(host.secret, host.url.slice(0, -1))),
+  );
+  const found = await locateBackupImages(counted.files, stored);
+  expect(found.map((f) => f?.path ?? null)).toEqual(
+    stored.map((_, i) => (i === 250 ? null : `${folder}/p${i}.png`)),
+  );
+  expect(counted.calls.get('statFiles')).toBe(1);
 });
 
 describe('pictures that are links, looked up for a backup', () => {
