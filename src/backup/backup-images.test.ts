@@ -104,6 +104,17 @@ describe('locating a backup’s pictures', () => {
     ]);
   });
 
+  test('of two listed pictures of one name, the one listed last is taken', async () => {
+    const files = new MemoryFileSystem();
+    await files.writeBytes('documents', 'a/twin.png', new Uint8Array(1));
+    await files.writeBytes('documents', 'b/twin.png', new Uint8Array(2));
+    const listed = (await files.list('documents', '', { recursive: true }))
+      .filter((e) => e.path.endsWith('twin.png'))
+      .map((e) => e.path);
+    const [found] = await locateBackupImages(files, ['/elsewhere/twin.png']);
+    expect(found?.path).toBe(listed.at(-1));
+  });
+
   test('what the listing saw costs no place asked; places it did not look at are asked in one call for all', async () => {
     const memory = new MemoryFileSystem();
     const restoring = `${IMAGE_TRANSACTION_PREFIX}1`;

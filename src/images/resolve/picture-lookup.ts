@@ -46,7 +46,8 @@ export class PictureListing {
       const name = baseName(entry.path);
       if (!isImageFileName(name)) continue;
       const named = this.byName.get(name);
-      if (named) named.push({ root: entry.root, path: entry.path });
+      // Of two files of one name the one listed last is tried first, as the name index has always kept it.
+      if (named) named.unshift({ root: entry.root, path: entry.path });
       else this.byName.set(name, [{ root: entry.root, path: entry.path }]);
     }
   }
@@ -64,7 +65,7 @@ export class PictureListing {
     return this.sizes.get(placeKey(at)) ?? null;
   }
 
-  /** The listed pictures (files and links) of a base name, in listing order. */
+  /** The listed pictures (files and links) of a base name, the last listed first. */
   named(name: string): readonly FileLocation[] {
     return this.byName.get(name) ?? [];
   }
