@@ -261,7 +261,7 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     ok(res, { value: await fsCall(() => files.length(rootField(b), stringField(b, 'path'))) });
   });
   // Many files looked at in one call, answered in the order asked: a page of pictures costs one
-  // round trip, not one each.
+  // round trip, not one each. A path the file system refuses is answered null in its own place.
   endpoints.set('fs/stat-many', async (req, res) => {
     const b = await json(req);
     if (!Array.isArray(b.files)) throw new HttpError(400, 'Missing or invalid field "files"');
@@ -283,6 +283,7 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
       files.list(rootField(b), stringField(b, 'path'), {
         recursive: b.recursive === true,
         namePrefix: typeof b.namePrefix === 'string' ? b.namePrefix : undefined,
+        links: b.links === true,
       }),
     );
     ok(res, { entries });

@@ -639,8 +639,16 @@ export class NodeFileSystem implements FileSystem {
     files: readonly FileLocation[],
     options?: { viewUrls?: boolean },
   ): Promise<(FileStat | null)[]> {
-    // Every path is checked before one is opened: a call that holds one leading out is refused whole.
-    const targets = files.map((f) => this.target(f.root, f.path));
+    // A path that could leave its root (or is too long to name) is answered null in its own
+    // place: one such stored path must not cost the others their answers.
+    const targets = files.map((f) => {
+      try {
+        return this.target(f.root, f.path);
+      } catch (e) {
+        if (e instanceof FileSystemError && e.code === 'invalidPath') return null;
+        throw e;
+      }
+    });
     const answer = (t: Target, size: number): FileStat =>
       options?.viewUrls ? { size, url: this.makeViewUrl(t.root, t.rel) } : { size };
     const alone = async (t: Target): Promise<FileStat | null> => {
@@ -657,7 +665,7 @@ export class NodeFileSystem implements FileSystem {
     const out: (FileStat | null)[] = new Array(targets.length).fill(null);
     const byFolder = new Map<string, number[]>();
     for (const [i, t] of targets.entries()) {
-      if (t.name === null) continue;
+      if (t === null || t.name === null) continue;
       const key = `${t.root}/${t.folders.join('/')}`;
       const group = byFolder.get(key);
       if (group) group.push(i);
@@ -666,7 +674,7 @@ export class NodeFileSystem implements FileSystem {
     const each = async (indices: readonly number[], look: (t: Target) => Promise<FileStat | null>) => {
       for (let at = 0; at < indices.length; at += STATS_AT_ONCE) {
         const part = indices.slice(at, at + STATS_AT_ONCE);
-        const found = await Promise.all(part.map((i) => look(targets[i])));
+        const found = await Promise.all(part.map((i) => look(targets[i]!)));
         for (const [k, i] of part.entries()) out[i] = found[k];
       }
     };
@@ -679,7 +687,7 @@ export class NodeFileSystem implements FileSystem {
       // look, and a regular file one look at its entry; a link is opened and checked as ever.
       let dir: Folder;
       try {
-        dir = await this.openFolder(targets[indices[0]], false);
+        dir = await this.openFolder(targets[indices[0]]!, false);
       } catch (e) {
         if (e instanceof FileSystemError && e.code !== 'io') continue;
         throw e;
@@ -701,7 +709,7 @@ export class NodeFileSystem implements FileSystem {
         });
       } catch (e) {
         // The folder gone or changed into a file meanwhile: none of its names is there.
-        const failure = this.wrap(e, targets[indices[0]].shown);
+        const failure = this.wrap(e, targets[indices[0]]!.shown);
         if (!(failure instanceof FileSystemError) || failure.code === 'io') throw failure;
         for (const i of indices) out[i] = null;
       } finally {
@@ -716,9 +724,10 @@ export class NodeFileSystem implements FileSystem {
     const out: FileEntry[] = [];
     const prefix = options?.namePrefix;
     const walk = async (dir: FileHandle, rel: string): Promise<void> => {
-      // Links are never followed by a listing; our temporary files are not the user's.
+      // Links are never followed by a listing (asked for, they are listed as links); our
+      // temporary files are not the user's.
       const names = (await fs.readdir(viaFd(dir), { withFileTypes: true }))
-        .filter((d) => !d.isSymbolicLink() && !TEMP_NAME.test(d.name))
+        .filter((d) => (options?.links || !d.isSymbolicLink()) && !TEMP_NAME.test(d.name))
         .filter((d) => prefix === undefined || rel !== t.rel || d.name.startsWith(prefix))
         .map((d) => d.name);
       const lstat = (name: string) =>
@@ -732,8 +741,13 @@ export class NodeFileSystem implements FileSystem {
         stats.push(...(await Promise.all(names.slice(i, i + STATS_AT_ONCE).map(lstat))));
       for (const [i, name] of names.entries()) {
         const st = stats[i];
-        if (!st || st.isSymbolicLink()) continue;
+        if (!st) continue;
         const p = rel === '' ? name : `${rel}/${name}`;
+        if (st.isSymbolicLink()) {
+          if (options?.links)
+            out.push({ path: p, isDirectory: false, isLink: true, size: 0, modifiedMs: st.mtimeMs });
+          continue;
+        }
         out.push({
           path: p,
           isDirectory: st.isDirectory(),

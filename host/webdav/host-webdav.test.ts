@@ -684,25 +684,37 @@ describe('the WebDAV bridge of the device host', () => {
       writeFileSync(join(bed.apache.folders.basic, 'bridge-get.png'), data);
       const lines = await linesOf('webdav/get-many', {
         ...body,
-        items: ['bridge-get.png', 'bridge-gone.png'].map((n) => ({
-          remotePath: `/${n}`,
-          local: { root: 'documents', path: `got-${n}` },
-          maxBytes: 1048576,
-        })),
+        items: [
+          ...['bridge-get.png', 'bridge-gone.png'].map((n) => ({
+            remotePath: `/${n}`,
+            local: { root: 'documents', path: `got-${n}` },
+            maxBytes: 1048576,
+          })),
+          // The same file under a cap below its length: refused, and nothing of it lands.
+          {
+            remotePath: '/bridge-get.png',
+            local: { root: 'documents', path: 'capped.png' },
+            maxBytes: 50_000,
+          },
+        ],
         operationId: 'g1',
         concurrency: 2,
       });
-      expect(lines.filter((l) => l.e && l.e.type !== 'start' && l.e.type !== 'progress')).toEqual(
+      const ends = lines.filter((l) => l.e && l.e.type !== 'start' && l.e.type !== 'progress');
+      expect(ends).toEqual(
         expect.arrayContaining([
           { e: { type: 'done', index: 0 } },
           {
             e: { type: 'failed', index: 1, error: expect.objectContaining({ type: 'status', status: 404 }) },
           },
+          { e: { type: 'failed', index: 2, error: expect.objectContaining({ type: 'localFile' }) } },
         ]),
       );
+      expect(ends).toHaveLength(3);
       expect(lines.at(-1)).toEqual({ done: true });
       expect(readFileSync(join(host.dataDir, 'documents', 'got-bridge-get.png')).equals(data)).toBe(true);
       expect(existsSync(join(host.dataDir, 'documents', 'got-bridge-gone.png'))).toBe(false);
+      expect(readdirSync(join(host.dataDir, 'documents')).filter((n) => n.includes('capped'))).toEqual([]);
       const refused = await linesOf('webdav/get-many', {
         ...body,
         items: [{ remotePath: '/bridge-get.png', local: { root: 'documents', path: '../outside.png' } }],

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { createBackupEnvironment } from '../../src/backup/backup-test-support';
+import { createBackupEnvironment, localImage } from '../../src/backup/backup-test-support';
+import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { existingFile } from '../../src/images/resolve/local-paths';
 import { Result } from '../../src/core/data/result';
 import { CredentialKeys } from '../../src/platform/credential-storage';
 import { createMemoryCredentials } from '../../src/platform/memory/memory-credentials';
@@ -184,6 +186,53 @@ describe('a manual backup against Apache', () => {
       expect(bed.proxy.seen.filter((x) => x.method === 'DELETE')).toHaveLength(1);
     },
   );
+});
+
+describe('a manual backup of pictures that are links', () => {
+  test('each link inside the folders arrives on Apache with its bytes, counted as sent', async () => {
+    const name = folder();
+    const s = await service(`${bed.apache.origin}/basic`, name);
+    const env = await createBackupEnvironment();
+    const docs = await bed.files.fullPathOf('documents', '');
+    const tag = randomBytes(4).toString('hex');
+    mkdirSync(join(bed.documents, `real-${tag}`));
+    const a = randomBytes(3000);
+    writeFileSync(join(bed.documents, `real-${tag}`, 'a.png'), a);
+    symlinkSync(join(bed.documents, `real-${tag}`, 'a.png'), join(bed.documents, `abs-${tag}.png`));
+    symlinkSync(`real-${tag}/a.png`, join(bed.documents, `rel-${tag}.png`));
+    await env.store.setString(
+      'assets',
+      storedText([
+        asset('one', { icon: localImage(`${docs}/abs-${tag}.png`) }),
+        asset('two', { icon: localImage(`/sdcard/old-phone/rel-${tag}.png`) }),
+      ]),
+    );
+    const backup = new WebdavBackupService({
+      service: async () => s,
+      uploader: async () =>
+        new WebdavBackupUploader(s, async (p) => (await existingFile(bed.files, p))?.size ?? null),
+      cloud: { recordBackupFile: async () => Result.ok(undefined) },
+      collector: env.collector,
+      files: bed.files,
+      store: env.store,
+      clock: env.platform.clock,
+      random: new SeededRandom(9),
+    });
+    const preview = (await backup.preparePreview()).value!;
+    expect(preview.pendingImages.map((p) => [p.info.filename, p.size])).toEqual([
+      [`abs-${tag}.png`, 3000],
+      [`rel-${tag}.png`, 3000],
+    ]);
+    const steps: number[] = [];
+    const r = await backup.backup(null, preview, (p) => {
+      if (p.phase === 'done') steps.push(p.completed);
+    });
+    expect(r.code).toBe(0);
+    expect(steps).toEqual([2]);
+    const images = join(bed.apache.folders.basic, name, 'images');
+    for (const n of [`abs-${tag}.png`, `rel-${tag}.png`])
+      expect(readFileSync(join(images, n)).equals(a)).toBe(true);
+  });
 });
 
 describe('batches of downloads from Apache', () => {

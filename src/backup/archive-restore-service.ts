@@ -3,6 +3,7 @@ import { Asset } from '../core/model/asset';
 import { JsonReadError, readRecordArray } from '../core/model/json';
 import { currentTranslations, failureText } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
+import { baseName } from '../images/resolve/local-paths';
 import { ArchiveError, type ArchiveFacility, type FileRef, type ZipSourceEntry } from '../platform/archives';
 import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
@@ -275,9 +276,7 @@ export class ArchiveRestoreService {
       // The host removed it while the page was in the background, to make room.
       if (!archive || !(await this.files.exists(archive.root, archive.path)))
         return Result.fail(t.pageCopiesLost, PAGE_COPIES_LOST_CODE);
-      const names = options.names
-        ? [...new Set(options.names.map((n) => n.slice(n.lastIndexOf('/') + 1)).filter((n) => n !== ''))]
-        : null;
+      const names = options.names ? [...new Set(options.names.map(baseName).filter((n) => n !== ''))] : null;
       const refused = (e: unknown) => {
         // Another page's restore is unfinished: its pictures stay as they are, and the cause is no
         // fault of this archive.

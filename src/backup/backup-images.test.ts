@@ -6,7 +6,7 @@ import type { FsRoot } from '../platform/file-system';
 import { countedFileSystem } from '../platform/memory/counted-file-system';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { localImage } from './backup-test-support';
-import { listImageFiles, locateImageFiles, planArchiveImages, STORAGE_ROOTS } from './backup-images';
+import { locateBackupImages, planArchiveImages } from './backup-images';
 
 const DOCS = '/memory/documents';
 
@@ -59,7 +59,18 @@ describe('the export plan', () => {
   });
 });
 
-describe('locating pictures from a listing', () => {
+/** The memory file system, with the places each `statFiles` call was asked about counted. */
+function placesCounted(memory: MemoryFileSystem) {
+  const asked: string[] = [];
+  const statFiles = memory.statFiles.bind(memory);
+  memory.statFiles = async (files, options) => {
+    asked.push(...files.map((f) => `${f.root}:${f.path}`));
+    return statFiles(files, options);
+  };
+  return asked;
+}
+
+describe('locating a backup’s pictures', () => {
   test('the stored path first, then each root by name, then the listed picture of the name; sizes as found', async () => {
     const files = new MemoryFileSystem();
     await files.writeBytes('documents', 'same.png', new Uint8Array(1));
@@ -68,35 +79,43 @@ describe('locating pictures from a listing', () => {
     await files.writeBytes('external', 'far/away/deep.webp', new Uint8Array(4));
     await files.writeBytes('documents', 'notes.txt', new Uint8Array(5));
     await files.writeBytes('temporary', 'kept.png', new Uint8Array(6));
-    const listing = await listImageFiles(files, STORAGE_ROOTS);
-    const found = await locateImageFiles(
-      files,
-      [
-        `${DOCS}/deep/same.png`,
-        '/elsewhere/deep/same.png',
-        'only-there.png',
-        '/elsewhere/deep.webp',
-        `${DOCS}/notes.txt`,
-        '/memory/temporary/kept.png',
-        '',
-        `${DOCS}/`,
-      ],
-      STORAGE_ROOTS,
-      listing,
-    );
-    expect(found).toEqual([
-      { root: 'documents', path: 'deep/same.png', size: 2 },
-      { root: 'documents', path: 'same.png', size: 1 },
-      { root: 'external', path: 'only-there.png', size: 3 },
-      { root: 'external', path: 'far/away/deep.webp', size: 4 },
+    const found = await locateBackupImages(files, [
+      `${DOCS}/deep/same.png`,
+      '/elsewhere/deep/same.png',
+      'C:\\phone\\deep\\same.png',
+      'only-there.png',
+      '/elsewhere/deep.webp',
+      `${DOCS}/notes.txt`,
+      // Shown on the home list from where it lies, so it travels too.
+      '/memory/temporary/kept.png',
+      '',
+      `${DOCS}/`,
+    ]);
+    expect(found.map((f) => f && `${f.root}:${f.path}:${f.size}`)).toEqual([
+      'documents:deep/same.png:2',
+      'documents:same.png:1',
+      'documents:same.png:1',
+      'external:only-there.png:3',
+      'external:far/away/deep.webp:4',
       null,
-      null,
+      'temporary:kept.png:6',
       null,
       null,
     ]);
   });
 
-  test('places the listing did not look at are asked in one call for all, and a gone one is passed over', async () => {
+  test('of two listed pictures of one name, the one listed last is taken', async () => {
+    const files = new MemoryFileSystem();
+    await files.writeBytes('documents', 'a/twin.png', new Uint8Array(1));
+    await files.writeBytes('documents', 'b/twin.png', new Uint8Array(2));
+    const listed = (await files.list('documents', '', { recursive: true }))
+      .filter((e) => e.path.endsWith('twin.png'))
+      .map((e) => e.path);
+    const [found] = await locateBackupImages(files, ['/elsewhere/twin.png']);
+    expect(found?.path).toBe(listed.at(-1));
+  });
+
+  test('what the listing saw costs no place asked; places it did not look at are asked in one call for all', async () => {
     const memory = new MemoryFileSystem();
     const restoring = `${IMAGE_TRANSACTION_PREFIX}1`;
     const paths: string[] = [];
@@ -106,12 +125,25 @@ describe('locating pictures from a listing', () => {
       else await memory.writeBytes('documents', `r${i}.png`, new Uint8Array(2));
       paths.push(`${DOCS}/${restoring}/r${i}.png`);
     }
-    const listing = await listImageFiles(memory, STORAGE_ROOTS);
+    for (const [i, kind] of kinds.slice(0, 3).entries()) {
+      const [root, path] = kind[2](100 + i);
+      await memory.writeBytes(root, path, new Uint8Array(3));
+      paths.push(kind[1](100 + i));
+    }
+    paths.push(`${DOCS}/gone.png`, '/sdcard/gone.png');
+    const asked = placesCounted(memory);
     const counted = countedFileSystem(memory);
-    const found = await locateImageFiles(counted.files, paths, STORAGE_ROOTS, listing);
-    expect(found.map((f) => f && `${f.path}:${f.size}`)).toEqual(
-      paths.map((_, i) => (i % 2 === 0 ? `${restoring}/r${i}.png:1` : `r${i}.png:2`)),
-    );
+    const found = await locateBackupImages(counted.files, paths);
+    expect(found.map((f) => f && `${f.path}:${f.size}`)).toEqual([
+      ...paths.slice(0, 40).map((_, i) => (i % 2 === 0 ? `${restoring}/r${i}.png:1` : `r${i}.png:2`)),
+      'p100.jpg:3',
+      'pics/p101.jpg:3',
+      'Pictures/p102.jpg:3',
+      null,
+      null,
+    ]);
     expect(counted.calls.get('statFiles')).toBe(1);
+    // Only the restore's copies, one place each: the listing answered every other place.
+    expect(asked).toEqual(paths.slice(0, 40).map((p) => `documents:${p.slice(DOCS.length + 1)}`));
   });
 });

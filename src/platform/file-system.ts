@@ -6,6 +6,8 @@ export interface FileEntry {
   /** Relative to the root, "/"-separated. */
   path: string;
   isDirectory: boolean;
+  /** A link, listed as such and not followed (only when the listing was asked for links). */
+  isLink?: boolean;
   size: number;
   modifiedMs: number;
 }
@@ -40,6 +42,8 @@ export interface ListOptions {
   recursive?: boolean;
   /** Only the folder's entries whose name starts with it (and, recursively, all below them); the others are not even looked at. */
   namePrefix?: string;
+  /** Links are listed too, as links (never followed); without it they are left out. */
+  links?: boolean;
 }
 
 /**
@@ -75,8 +79,9 @@ export interface FileSystem {
   length(root: FsRoot, path: string): Promise<number>;
   /**
    * Many files looked at in one go, answers in the order asked: a regular file's bytes (and its
-   * view URL when asked), null where there is none (nothing, a folder, a link out of its root). A
-   * path that could leave its root refuses the whole call, before anything is looked at.
+   * view URL when asked), null where there is none (nothing, a folder, a link out of its root) and
+   * where the path is one the platform refuses (it could leave its root, it is too long): a refused
+   * path costs only its own answer, never the call.
    */
   statFiles(files: readonly FileLocation[], options?: { viewUrls?: boolean }): Promise<(FileStat | null)[]>;
   list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]>;

@@ -4,7 +4,7 @@ import { assetLocalImagePaths } from '../backup/backup-images';
 import type { FileSystem } from '../platform/file-system';
 import type { PreferenceStore } from '../platform/preference-store';
 import type { DefaultImageFileResolver } from '../images/resolve/local-image-cache';
-import { existingFile } from '../images/resolve/local-paths';
+import { baseName, existingFile } from '../images/resolve/local-paths';
 import { AppLogger } from '../services/app-logger';
 import type { PendingImageFile, WebdavBackupUploader } from './webdav-backup-uploader';
 
@@ -145,11 +145,6 @@ export interface ImageSyncQueueDeps {
   canRun: () => Promise<boolean>;
 }
 
-function nameOf(path: string): string {
-  const normal = path.replace(/\\/g, '/');
-  return normal.slice(normal.lastIndexOf('/') + 1);
-}
-
 /** Uploads the pictures of saved records in the background, one job at a time. */
 export class ImageSyncQueue {
   readonly ledger: PendingImageLedger;
@@ -244,7 +239,7 @@ export class ImageSyncQueue {
     const candidates = new Map<string, string[]>();
     for (const path of paths) {
       if (!path) continue;
-      const name = nameOf(path);
+      const name = baseName(path);
       if (name === '') continue;
       const list = candidates.get(name);
       if (!list) candidates.set(name, [path]);

@@ -1,16 +1,10 @@
 import type { CloudBackupService } from '../account/cloud-backup-service';
 import { currentTranslations } from '../i18n';
-import {
-  backupImagePaths,
-  baseNameOf,
-  listImageFiles,
-  locateImageFiles,
-  STORAGE_ROOTS,
-} from '../backup/backup-images';
+import { backupImagePaths, locateBackupImages } from '../backup/backup-images';
 import type { SyncDataCollector } from '../backup/sync-data-collector';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
-import { appFolders } from '../images/resolve/local-paths';
+import { baseName } from '../images/resolve/local-paths';
 import { joinBytes } from '../platform/bytes';
 import type { Clock } from '../platform/clock';
 import { FileSystemError, type FileSystem } from '../platform/file-system';
@@ -331,25 +325,23 @@ export class WebdavBackupService {
     const { files } = this.deps;
     const service = await this.deps.service();
     const documents = await files.fullPathOf('documents', '');
-    const folders = await appFolders(files);
-    const listing = await listImageFiles(files, STORAGE_ROOTS);
+    const paths = [...new Set(backupImagePaths(wrapper.syncData, documents))];
     // Each step goes over every picture: the page draws in between.
     await nextTask();
-    const paths = [...new Set(backupImagePaths(wrapper.syncData, documents))];
-    const located = await locateImageFiles(files, paths, STORAGE_ROOTS, listing);
+    const located = await locateBackupImages(files, paths, nextTask);
     await nextTask();
     const out: FileTransferInfo[] = [];
     const sent = new Set<string>();
     paths.forEach((path, i) => {
       const file = located[i];
-      const name = baseNameOf(path);
+      const name = baseName(path);
       // The first reference of a name that is found decides which file goes under it.
       if (!file || name === '' || sent.has(name)) return;
       sent.add(name);
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
-        localPath: folders.fullPath(file.root, file.path),
+        localPath: file.fullPath,
         entityId: '',
         entityType: 'backup',
         size: file.size,

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Result } from '../core/data/result';
+import { Result } from '../core/data/result';
 import { currentTranslations } from '../i18n';
 import type { ImageSyncQueue } from './image-sync-queue';
 import {
+  type BatchCounts,
   type WebdavImageEntry,
   WebdavImageSyncStatus,
   type WebdavImageSyncService,
@@ -167,7 +168,7 @@ export class _WebdavImagePreviewVM {
       s: WebdavImageSyncService,
       items: WebdavImageEntry[],
       settled: () => void,
-    ) => Promise<{ ok: number; failed: number }>,
+    ) => Promise<Result<BatchCounts>>,
     emptyText: string,
     prepare: (s: WebdavImageSyncService) => Promise<Result<void>>,
     summary: (ok: number, failed: number) => string,
@@ -193,7 +194,12 @@ export class _WebdavImagePreviewVM {
         runInAction(() => {
           this.batchDone++;
         });
-      const { ok, failed } = await all(sync, items, settled).catch(() => ({ ok: 0, failed: items.length }));
+      const r = await all(sync, items, settled).catch(() => Result.ok({ ok: 0, failed: items.length }));
+      if (r.code !== 0) {
+        this.toast(r.error || currentTranslations().webdavBackupFailed);
+        return;
+      }
+      const { ok, failed } = r.value!;
       this.toast(summary(ok, failed));
       await this.reload();
     } finally {

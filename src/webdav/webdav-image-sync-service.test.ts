@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { FileSystemError } from '../platform/file-system';
+import { AppLogger } from '../services/app-logger';
 import { countedFileSystem } from '../platform/memory/counted-file-system';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { WebdavStatusError } from '../platform/webdav-protocol';
 import { _WebdavImagePreviewVM } from './webdav-image-preview-vm';
-import { WebdavImageSyncService } from './webdav-image-sync-service';
+import { WebdavImageEntry, WebdavImageSyncService, WebdavImageSyncStatus } from './webdav-image-sync-service';
+import { MAX_WEBDAV_IMAGE_BYTES } from './webdav-service';
 import { memoryWebdavService } from './webdav-test-support';
 import { formatWebdavSize } from './webdav-texts';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
@@ -199,6 +202,83 @@ describe('the image comparison', () => {
     expect(toasts).toEqual(['上传完成：成功 5，失败 1']);
     expect(server.batches).toHaveLength(2);
     expect(vm.uploadableCount).toBe(1);
+  });
+
+  test('download all takes each picture up to the restore’s limit; a server name that is no plain picture name fails with a log line', async () => {
+    const { server, sync, files } = await setUp();
+    server.files.set('/q/images/ok.png', bytes(3));
+    server.files.set('/q/evil.png', bytes(3));
+    const asked: (number | undefined)[] = [];
+    const getFiles = server.getFiles.bind(server);
+    server.getFiles = (call, items, transfer) => {
+      asked.push(...items.map((i) => i.maxBytes));
+      return getFiles(call, items, transfer);
+    };
+    const getFile = server.getFile.bind(server);
+    server.getFile = (call, remotePath, local, transfer) => {
+      if (remotePath.endsWith('one.png')) asked.push(transfer.maxBytes);
+      return getFile(call, remotePath, local, transfer);
+    };
+    const errors = vi.spyOn(AppLogger, 'error');
+    const entry = (name: string, remotePath: string) =>
+      new WebdavImageEntry(
+        name,
+        remotePath,
+        `/memory/documents/${name}`,
+        3,
+        null,
+        WebdavImageSyncStatus.remoteOnly,
+      );
+    const settled: [string, boolean][] = [];
+    const r = await sync.downloadImages(
+      [entry('ok.png', '/q/images/ok.png'), entry('../evil.png', '/q/images/../evil.png')],
+      (e, ok) => settled.push([e.name, ok]),
+    );
+    expect(r.value).toEqual({ ok: 1, failed: 1 });
+    expect(settled).toEqual([
+      ['ok.png', true],
+      ['../evil.png', false],
+    ]);
+    expect(asked).toEqual([MAX_WEBDAV_IMAGE_BYTES]);
+    expect(errors.mock.calls.map((c) => [c[0], String(c[1]), c[2]])).toEqual([
+      [
+        'WebDAV图片手动下载失败: remote=/q/images/../evil.png',
+        'not a plain picture name: "../evil.png"',
+        'WEBDAV_IMAGE',
+      ],
+    ]);
+    expect(await files.exists('documents', 'evil.png')).toBe(false);
+    // One picture alone is taken up to the same limit.
+    server.files.set('/q/images/one.png', bytes(2));
+    expect((await sync.downloadImage(entry('one.png', '/q/images/one.png'), true)).code).toBe(0);
+    expect(asked).toEqual([MAX_WEBDAV_IMAGE_BYTES, MAX_WEBDAV_IMAGE_BYTES]);
+    errors.mockRestore();
+  });
+
+  test('upload all where the device cannot say which pictures it holds: nothing sent, the run fails, the cause logged', async () => {
+    const { files, server, service } = await setUp();
+    for (const name of ['a.png', 'b.png']) await files.writeBytes('documents', name, bytes(3));
+    const toasts: string[] = [];
+    const broken = Object.create(files) as MemoryFileSystem;
+    broken.statFiles = async () => {
+      throw new FileSystemError('io', 'the device did not answer');
+    };
+    const vm = new _WebdavImagePreviewVM(
+      async () => new WebdavImageSyncService(service, broken),
+      { pendingCount: () => 0 },
+      (m) => toasts.push(m),
+    );
+    await vm.reload();
+    server.batches.length = 0;
+    const errors = vi.spyOn(AppLogger, 'error');
+    await vm.uploadAll();
+    expect(toasts).toEqual(['备份失败，请稍后重试']);
+    expect(server.batches).toEqual([]);
+    expect(errors.mock.calls.map((c) => [c[0], String(c[1])])).toEqual([
+      ['WebDAV图片批量上传失败: 无法读取本地图片', 'FileSystemError: the device did not answer'],
+    ]);
+    expect([vm.uploadableCount, vm.batchRunning]).toEqual([2, false]);
+    errors.mockRestore();
   });
 
   test.each([

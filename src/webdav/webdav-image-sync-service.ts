@@ -1,10 +1,10 @@
 import { Result } from '../core/data/result';
 import { currentTranslations } from '../i18n';
 import { imageEntryNameProblem } from '../platform/archive-engine';
-import { FileSystemError, type FileSystem } from '../platform/file-system';
+import { type FileStat, FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
-import { IMAGE_DOWNLOAD_CONCURRENCY, type WebdavService } from './webdav-service';
+import { IMAGE_DOWNLOAD_CONCURRENCY, MAX_WEBDAV_IMAGE_BYTES, type WebdavService } from './webdav-service';
 import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
 import { appFolders } from '../images/resolve/local-paths';
 
@@ -41,6 +41,21 @@ export class WebdavImageEntry {
 const RANK: Record<WebdavImageSyncStatus, number> = { localOnly: 0, remoteOnly: 1, synced: 2 };
 
 const connectionText = () => currentTranslations().webdavConnectionTestFailed;
+
+/** How many pictures of a batch went well and how many not. */
+export interface BatchCounts {
+  ok: number;
+  failed: number;
+}
+
+/** A server name that would not be a plain file of the documents folder is never downloaded. */
+function logRefusedName(entry: WebdavImageEntry): void {
+  AppLogger.error(
+    `WebDAV图片手动下载失败: remote=${entry.remotePath}`,
+    `not a plain picture name: ${JSON.stringify(entry.name)}`,
+    TAG,
+  );
+}
 
 /**
  * Compares the pictures directly in the documents folder with the server's images folder and
@@ -168,12 +183,13 @@ export class WebdavImageSyncService {
   /**
    * Uploads many local pictures at once: which are there is asked in one call, and those go in
    * one batch a few at a time. A file that fails is counted and the rest go on in a new batch;
-   * `onSettled` hears of each file as its upload ends, well or not.
+   * `onSettled` hears of each file as its upload ends, well or not. When the device cannot say
+   * which are there, nothing is sent and the run fails.
    */
   async uploadImages(
     entries: readonly WebdavImageEntry[],
     onSettled: (entry: WebdavImageEntry, ok: boolean) => void,
-  ): Promise<{ ok: number; failed: number }> {
+  ): Promise<Result<BatchCounts>> {
     let ok = 0;
     let failed = 0;
     const settle = (entry: WebdavImageEntry, good: boolean) => {
@@ -181,12 +197,17 @@ export class WebdavImageSyncService {
       else failed++;
       onSettled(entry, good);
     };
-    const stats =
-      entries.length === 0
-        ? []
-        : await this.files
-            .statFiles(entries.map((e) => ({ root: 'documents' as const, path: e.name })))
-            .catch(() => entries.map(() => null));
+    let stats: (FileStat | null)[] = [];
+    try {
+      if (entries.length > 0)
+        stats = await this.files.statFiles(
+          entries.map((e) => ({ root: 'documents' as const, path: e.name })),
+        );
+    } catch (e) {
+      // Not an answer that the pictures are gone: the run fails, and says why in the log.
+      AppLogger.error('WebDAV图片批量上传失败: 无法读取本地图片', e, TAG);
+      return Result.fail(currentTranslations().webdavBackupFailed, -1);
+    }
     let left = entries.filter((entry, i) => {
       if (stats[i]) return true;
       AppLogger.error(`WebDAV图片手动上传失败: local=${entry.localPath}`, 'local file missing', TAG);
@@ -218,7 +239,7 @@ export class WebdavImageSyncService {
         else left.push(entry);
       }
     }
-    return { ok, failed };
+    return Result.ok({ ok, failed });
   }
 
   async downloadImage(entry: WebdavImageEntry, skipPrepare = false): Promise<Result<WebdavImageEntry>> {
@@ -228,12 +249,15 @@ export class WebdavImageSyncService {
     }
     // The name becomes a file of the documents folder: only a plain picture name lands there.
     if (imageEntryNameProblem(entry.name) !== null) {
+      logRefusedName(entry);
       return Result.fail(currentTranslations().imageDownloadFailed, -1);
     }
     // The app's folders are known once: a download of many pictures asks no path of the device each.
     const localPath = (await appFolders(this.files)).fullPath('documents', entry.name);
     AppLogger.info(TAG, `WebDAV图片手动下载开始: remote=${entry.remotePath}, local=${localPath}`);
-    const r = await this.service.downloadFile(entry.remotePath, localPath);
+    const r = await this.service.downloadFile(entry.remotePath, localPath, {
+      maxBytes: MAX_WEBDAV_IMAGE_BYTES,
+    });
     if (r.code !== 0) {
       AppLogger.error(`WebDAV图片手动下载失败: remote=${entry.remotePath}, local=${localPath}`, r.error, TAG);
       return Result.fail(r.error || currentTranslations().imageDownloadFailed, -1);
@@ -249,7 +273,7 @@ export class WebdavImageSyncService {
   async downloadImages(
     entries: readonly WebdavImageEntry[],
     onSettled: (entry: WebdavImageEntry, ok: boolean) => void,
-  ): Promise<{ ok: number; failed: number }> {
+  ): Promise<Result<BatchCounts>> {
     const told = new Set<number>();
     const settle = (i: number, good: boolean) => {
       if (told.has(i)) return;
@@ -258,11 +282,19 @@ export class WebdavImageSyncService {
     };
     const folders = await appFolders(this.files);
     // The name becomes a file of the documents folder: only a plain picture name lands there.
-    const wanted = entries.map((_, i) => i).filter((i) => imageEntryNameProblem(entries[i].name) === null);
+    const wanted = entries
+      .map((_, i) => i)
+      .filter((i) => {
+        if (imageEntryNameProblem(entries[i].name) === null) return true;
+        logRefusedName(entries[i]);
+        return false;
+      });
     const results = await this.service.downloadFiles(
       wanted.map((i) => ({
         remotePath: entries[i].remotePath,
         localPath: folders.fullPath('documents', entries[i].name),
+        // As the restore takes the same files: a server answering without end fills no disk.
+        maxBytes: MAX_WEBDAV_IMAGE_BYTES,
       })),
       {
         concurrency: IMAGE_DOWNLOAD_CONCURRENCY,
@@ -284,6 +316,6 @@ export class WebdavImageSyncService {
       settle(wanted[k], r.code === 0);
     });
     for (let i = 0; i < entries.length; i++) settle(i, false);
-    return { ok, failed: entries.length - ok };
+    return Result.ok({ ok, failed: entries.length - ok });
   }
 }

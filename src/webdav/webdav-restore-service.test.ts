@@ -43,7 +43,7 @@ async function legacyDocument(env: Awaited<ReturnType<typeof createBackupEnviron
     storedText([
       asset('one', { icon: localImage(doc('a.png')) }),
       asset('two', { icon: localImage(doc('b.png')), extraImages: [localImage(doc('c.png'))] }),
-      asset('three', { icon: localImage(doc('..\\evil.png')) }),
+      asset('three', { icon: localImage(doc('evil\u0000.png')) }),
     ]),
   );
   const written = await env.service.writeBackupArchive();

@@ -1,11 +1,11 @@
 import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
-import { backupImagePaths, baseNameOf } from '../backup/backup-images';
+import { backupImagePaths } from '../backup/backup-images';
 import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-service';
 import { PreparedRestoreData } from '../core/navigation/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
 import { Result } from '../core/data/result';
-import { appFolders } from '../images/resolve/local-paths';
+import { appFolders, baseName } from '../images/resolve/local-paths';
 import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
@@ -17,13 +17,11 @@ import { AppLogger } from '../services/app-logger';
 import { ServiceToken } from '../services/service-locator';
 import type { FileTransferInfo } from './webdav-backup-service';
 import { WebdavErrorKind, webdavKindFromCode } from './webdav-errors';
-import { IMAGE_DOWNLOAD_CONCURRENCY, type WebdavService } from './webdav-service';
+import { IMAGE_DOWNLOAD_CONCURRENCY, MAX_WEBDAV_IMAGE_BYTES, type WebdavService } from './webdav-service';
 
 const TAG = 'WEBDAV_RECOVER';
 /** The largest backup file taken from the server; a longer answer is cut off and refused. */
 export const MAX_WEBDAV_BACKUP_BYTES = 2 * 1024 * 1024 * 1024;
-/** The largest single picture taken from the server. */
-export const MAX_WEBDAV_IMAGE_BYTES = 256 * 1024 * 1024;
 
 export interface ImageRestoreSummary {
   downloaded: number;
@@ -154,7 +152,7 @@ export class WebdavRestoreService {
     const taken = new Set<string>();
     const wanted: string[] = [];
     for (const path of backupImagePaths(wrapper.syncData, await this.documentsPath())) {
-      const name = baseNameOf(path);
+      const name = baseName(path);
       if (name === '' || taken.has(name)) continue;
       taken.add(name);
       // A name from the document becomes a local path: only plain picture names are taken.

@@ -302,5 +302,8 @@ function listEntryOf(e: WebdavRemoteEntry): WebdavListEntry {
 /** Pictures fetched at once by a batch of downloads. */
 export const IMAGE_DOWNLOAD_CONCURRENCY = 4;
 
+/** The largest single picture taken from the server; a longer answer is cut off and refused. */
+export const MAX_WEBDAV_IMAGE_BYTES = 256 * 1024 * 1024;
+
 /** The shared service; its first lookup loads the stored account. */
 export const WebdavServiceKey = new ServiceToken<Promise<WebdavService>>('WebdavService');

@@ -13,6 +13,7 @@ import { lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 import { AppLogger } from '../../services/app-logger';
+import { baseName } from '../../images/resolve/local-paths';
 import type { ImportSession } from './import-session';
 import { sessionBuyChannelIds, sessionCategoryIds, sessionStorageLocationIds } from './import-id-maps';
 import { ImportPreviewStore, ImportRow, ImportStatus, type PreviewFeedback } from './import-preview-store';
@@ -157,8 +158,6 @@ function localImagePaths(asset: Asset): string[] {
   add(asset.icon);
   return paths;
 }
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const trimmed = (text: string | undefined) => {
   const t = (text ?? '').trim();

@@ -9,6 +9,7 @@ import type { TagEntity } from '../../core/model/tag-entity';
 import type { Wish } from '../../core/model/wish';
 import { lookupText } from '../../i18n';
 import { imageFileName } from '../../images/resolve/image-source-path';
+import { baseName } from '../../images/resolve/local-paths';
 import type { ImportSession } from './import-session';
 import {
   type ArchiveImageRestorer,
@@ -43,8 +44,6 @@ function rowsByName<T extends { name: string }>(
       : new ImportRow<T>(r, ImportStatus.newData, undefined);
   });
 }
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface CategoryImportServices {
   store: {

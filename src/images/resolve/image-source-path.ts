@@ -1,9 +1,10 @@
 import { MivelaImageSourceType } from '../../core/model/enums';
 import type { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { type FileLocation, type FileStat, FileSystemError } from '../../platform/file-system';
+import { FileSystemError } from '../../platform/file-system';
 import { imageEnvironment } from '../image-environment';
 import { defaultIconFromConfig, imageResolverSettings } from './image-resolvers';
-import { appFolders, baseName, existingFile, joinPath } from './local-paths';
+import { appFolders, baseName, existingFile } from './local-paths';
+import { findPictures, searchFoldersOf } from './picture-lookup';
 
 /** The lookups `resolveImageSourcePath` depends on, replaceable so the logic runs without a device. */
 export interface ImageResolveHooks {
@@ -56,9 +57,9 @@ export async function resolveImageSourcePath(
 const RESOLVE_PART = 500;
 
 /**
- * `resolveImageSourcePath` of many references at once. The places the local ones may lie at (the
- * stored path, then each search root joined with the name) are looked at in one call for all, so a
- * ledger's pictures cost no round trip each; `pause` lets the page take its turn between parts.
+ * `resolveImageSourcePath` of many references at once: the places the local ones may lie at are
+ * looked at in one call for all (`findPictures`), so a ledger's pictures cost no round trip each;
+ * `pause` lets the page take its turn between parts.
  */
 export async function resolveImageSourcePaths(
   hooks: ImageResolveHooks,
@@ -66,58 +67,26 @@ export async function resolveImageSourcePaths(
   pause: () => Promise<void> = async () => undefined,
 ): Promise<(string | null)[]> {
   const out: (string | null)[] = new Array(sources.length).fill(null);
-  const { files } = imageEnvironment();
-  const folders = await appFolders(files);
-  const roots = (await hooks.searchRoots()).filter((folder) => folder !== '');
-  const places: FileLocation[] = [];
-  const slots = new Map<string, number>();
-  const slotOf = (at: FileLocation) => {
-    const key = `${at.root}\u0000${at.path}`;
-    let i = slots.get(key);
-    if (i === undefined) {
-      i = places.push(at) - 1;
-      slots.set(key, i);
-    }
-    return i;
-  };
-  /** Per local reference: its index and its places in order, each with the path it answers. */
-  const plans: { index: number; tries: { slot: number; path: string }[] }[] = [];
-  const others: number[] = [];
+  const locals: { index: number; value: string }[] = [];
+  const remotes: number[] = [];
   for (let i = 0; i < sources.length; i++) {
     if (i > 0 && i % RESOLVE_PART === 0) await pause();
     const source = sources[i];
     const reference = source && source.value !== '' ? source : hooks.defaultIcon();
     if (!reference || reference.type === MivelaImageSourceType.asset) continue;
-    if (reference.type !== MivelaImageSourceType.local) {
-      others.push(i);
-      continue;
-    }
-    const tries: { slot: number; path: string }[] = [];
-    const own = folders.locate(reference.value);
-    if (own && own.path !== '') tries.push({ slot: slotOf(own), path: reference.value });
-    const name = baseName(reference.value);
-    for (const folder of name === '' ? [] : roots) {
-      const at = folders.locate(joinPath(folder, name));
-      if (at && at.path !== '') tries.push({ slot: slotOf(at), path: folders.fullPath(at.root, at.path) });
-    }
-    plans.push({ index: i, tries });
+    if (reference.type === MivelaImageSourceType.local) locals.push({ index: i, value: reference.value });
+    else remotes.push(i);
   }
-  let stats: (FileStat | null)[] | null = null;
-  try {
-    stats = places.length === 0 ? [] : await files.statFiles(places);
-  } catch (e) {
-    if (!(e instanceof FileSystemError)) throw e;
-    // A place the platform refuses refuses the call: each reference is then looked up on its own.
-    for (const plan of plans) others.push(plan.index);
-  }
-  if (stats) {
-    for (const { index, tries } of plans)
-      out[index] = tries.find((t) => (stats[t.slot] ?? null) !== null)?.path ?? null;
-  }
-  for (let from = 0; from < others.length; from += RESOLVE_PART) {
+  const found = await findLocalImagePaths(
+    hooks,
+    locals.map((l) => l.value),
+    pause,
+  );
+  for (const [k, { index }] of locals.entries()) out[index] = found[k];
+  for (let from = 0; from < remotes.length; from += RESOLVE_PART) {
     if (from > 0) await pause();
     await Promise.all(
-      others.slice(from, from + RESOLVE_PART).map(async (i) => {
+      remotes.slice(from, from + RESOLVE_PART).map(async (i) => {
         out[i] = await resolveImageSourcePath(hooks, sources[i]);
       }),
     );
@@ -125,27 +94,33 @@ export async function resolveImageSourcePaths(
   return out;
 }
 
+/**
+ * Each stored value's file: the value itself when a file is there, else the first search root
+ * holding its name. A file-system failure answers null for all.
+ */
+async function findLocalImagePaths(
+  hooks: ImageResolveHooks,
+  values: readonly string[],
+  pause?: () => Promise<void>,
+): Promise<(string | null)[]> {
+  if (values.length === 0) return [];
+  try {
+    const { files } = imageEnvironment();
+    const folders = searchFoldersOf(await appFolders(files), await hooks.searchRoots());
+    const found = await findPictures(files, values, { folders, pause });
+    return found.map((f, i) => (f === null ? null : f.atStoredPath ? values[i] : f.fullPath));
+  } catch (e) {
+    if (e instanceof FileSystemError) return values.map(() => null);
+    throw e;
+  }
+}
+
 /** The stored path when it still exists, else the first search root holding its name. */
 export async function resolveLocalImagePath(
   hooks: ImageResolveHooks,
   source: MivelaImageSource,
 ): Promise<string | null> {
-  try {
-    const { files } = imageEnvironment();
-    if (await existingFile(files, source.value)) return source.value;
-    const name = baseName(source.value);
-    if (name === '') return null;
-    for (const folder of await hooks.searchRoots()) {
-      if (folder === '') continue;
-      const candidate = joinPath(folder, name);
-      const hit = await existingFile(files, candidate);
-      if (hit) return hit.fullPath;
-    }
-    return null;
-  } catch (e) {
-    if (e instanceof FileSystemError) return null;
-    throw e;
-  }
+  return (await findLocalImagePaths(hooks, [source.value]))[0];
 }
 
 /** Whether the documents-folder copy of a picture (by its base name) is a file of at least one byte. */

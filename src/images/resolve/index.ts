@@ -5,3 +5,4 @@ export * from './local-image-cache';
 export * from './local-paths';
 export * from './shown-size-decode';
 export * from './box-filling-picture';
+export * from './picture-lookup';

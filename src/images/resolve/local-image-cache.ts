@@ -1,7 +1,13 @@
-import { FileSystemError, type FileSystem } from '../../platform/file-system';
-import { isImageFileName } from '../../platform/zip-basics';
+import { type FileLocation, FileSystemError, type FileSystem } from '../../platform/file-system';
 import { imageEnvironment, imageTrace } from '../image-environment';
-import { appFolders, baseName, existingFile, joinPath, type LocalImageFile, lookAtFile } from './local-paths';
+import { appFolders, baseName, existingFile, type LocalImageFile, lookAtFile } from './local-paths';
+import {
+  type FoundPicture,
+  findPictures,
+  listPictures,
+  type PictureListing,
+  searchFoldersOf,
+} from './picture-lookup';
 import { clearShownCopies } from './shown-size-decode';
 
 export type ImageFileResolver = (name: string) => Promise<LocalImageFile | null>;
@@ -48,56 +54,29 @@ export async function resolveLocalImageFile(input: string): Promise<LocalImageFi
   }
 }
 
-const isImageName = isImageFileName;
+// Each set of search roots is listed once per process; a restore clears this with the resolved files.
+const listings = new Map<string, Promise<PictureListing>>();
 
-interface FolderIndex {
-  /** Picture files in walk order. */
-  readonly files: readonly LocalImageFile[];
-  /** The first picture of each base name. */
-  readonly byName: ReadonlyMap<string, LocalImageFile>;
+function listingOf(files: FileSystem, folders: readonly FileLocation[]): Promise<PictureListing> {
+  const key = folders.map((f) => `${f.root}\u0000${f.path}`).join('\u0001');
+  let listing = listings.get(key);
+  if (!listing) {
+    listing = listPictures(files, folders);
+    listing.catch(() => listings.delete(key));
+    listings.set(key, listing);
+  }
+  return listing;
 }
 
-// Each search root is walked once per process; a restore clears this with the resolved files.
-const folderIndexes = new Map<string, Promise<FolderIndex | null>>();
-
-async function indexFolder(folder: string): Promise<FolderIndex | null> {
-  const { files } = imageEnvironment();
-  const folders = await appFolders(files);
-  const at = folders.locate(folder);
-  if (!at) return null;
-  let entries: Awaited<ReturnType<typeof files.list>>;
-  try {
-    entries = await files.list(at.root, at.path, { recursive: true });
-  } catch (e) {
-    if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return null;
-    throw e;
-  }
-  const found: LocalImageFile[] = [];
-  const byName = new Map<string, LocalImageFile>();
-  for (const entry of entries) {
-    if (entry.isDirectory || !isImageName(entry.path)) continue;
-    const file = { root: at.root, path: entry.path, fullPath: folders.fullPath(at.root, entry.path) };
-    found.push(file);
-    const name = baseName(entry.path);
-    if (!byName.has(name)) byName.set(name, file);
-  }
-  return { files: found, byName };
-}
-
-function folderIndex(folder: string): Promise<FolderIndex | null> {
-  let index = folderIndexes.get(folder);
-  if (!index) {
-    index = indexFolder(folder);
-    index.catch(() => folderIndexes.delete(folder));
-    folderIndexes.set(folder, index);
-  }
-  return index;
-}
+const asFile = (found: FoundPicture): LocalImageFile => {
+  const file = { root: found.root, path: found.path, fullPath: found.fullPath };
+  return found.viewUrl === undefined ? file : { ...file, viewUrl: found.viewUrl };
+};
 
 /**
- * Finds a stored picture by its name in the search roots: directly in each root, then anywhere
- * below them. A deeper file matches only by an equal name (or a path ending in "/" + the input),
- * so "photo.png" never finds "old_photo.png".
+ * Finds a stored picture where `picturePlaces` says it may be: its stored path and each root by
+ * its name (one look for all, shared with the other rows of the moment), then, when those miss,
+ * the pictures of that name anywhere below the roots (one listing of them, kept).
  */
 export class DefaultImageFileResolver {
   constructor(
@@ -111,39 +90,27 @@ export class DefaultImageFileResolver {
     const name = baseName(input);
     imageTrace(() => `resolve start, input=${q(input)}, normalized=${q(name)}`);
     if (name === '') return null;
-    const shown = { viewUrl: this.options.viewUrls === true };
-    const direct = await existingFile(files, input, shown);
-    if (direct) {
-      imageTrace(() => `hit direct path: ${input}`);
-      return direct;
+    const viewUrls = this.options.viewUrls === true;
+    const appDirs = await appFolders(files);
+    const folders = searchFoldersOf(appDirs, await this.searchRoots());
+    const [near] = await findPictures(files, [input], { folders, viewUrls });
+    if (near) {
+      imageTrace(() =>
+        near.atStoredPath ? `hit direct path: ${input}` : `hit search dir: ${near.fullPath}`,
+      );
+      return asFile(near);
     }
     imageTrace(() => `miss direct path: ${input}`);
-    const roots = (await this.searchRoots()).filter((f) => f !== '');
-    for (const folder of roots) {
-      const candidate = joinPath(folder, name);
-      const hit = await existingFile(files, candidate, shown);
-      if (hit) {
-        imageTrace(() => `hit search dir: ${candidate}`);
-        return hit;
-      }
-      imageTrace(() => `miss search dir: ${candidate}`);
-    }
-    if (roots.length > 0) {
-      imageTrace(() => `starting recursive search in ${roots.length} dirs`);
-      const indexes = await Promise.all(roots.map(folderIndex));
-      imageTrace(
-        () => `recursive search found ${indexes.reduce((n, i) => n + (i?.files.length ?? 0), 0)} candidates`,
-      );
-      const suffix = `/${input}`;
-      for (const index of indexes) {
-        if (!index) continue;
-        const hit =
-          index.byName.get(name) ??
-          (input.includes('/') ? index.files.find((f) => f.fullPath.endsWith(suffix)) : undefined);
-        if (hit) {
-          imageTrace(() => `hit recursive search: ${hit.fullPath}`);
-          return hit;
-        }
+    for (const folder of folders)
+      imageTrace(() => `miss search dir: ${appDirs.fullPath(folder.root, folder.path)}/${name}`);
+    if (folders.length > 0) {
+      imageTrace(() => `starting recursive search in ${folders.length} dirs`);
+      const listing = await listingOf(files, folders);
+      imageTrace(() => `recursive search found ${listing.named(name).length} candidates`);
+      const [far] = await findPictures(files, [input], { folders, listing, viewUrls });
+      if (far) {
+        imageTrace(() => `hit recursive search: ${far.fullPath}`);
+        return asFile(far);
       }
     }
     imageTrace(() => `resolve failed: ${q(name)} not found`);
@@ -228,7 +195,7 @@ export function forgetViewUrl(file: LocalImageFile, url: string): void {
 export function clearImageResolverCaches(): void {
   resolved.clear();
   pending.clear();
-  folderIndexes.clear();
+  listings.clear();
   viewUrls.clear();
   spentUrls.clear();
   clearShownCopies();

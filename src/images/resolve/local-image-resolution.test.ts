@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MivelaImageSourceType } from '../../core/model/enums';
 import { MivelaImageSource } from '../../core/model/mivela-image-source';
-import { type FileLocation, FileSystemError, type FsRoot } from '../../platform/file-system';
+import type { FileLocation, FsRoot } from '../../platform/file-system';
 import { FakeClock } from '../../platform/memory/fake-clock';
 import { MemoryFileSystem } from '../../platform/memory/memory-file-system';
 import { SeededRandom } from '../../platform/memory/seeded-random';
@@ -13,7 +13,6 @@ import {
   resolveImageSourcePaths,
   type ImageResolveHooks,
 } from './image-source-path';
-import { existingFile } from './local-paths';
 import {
   clearImageResolverCaches,
   DefaultImageFileResolver,
@@ -262,8 +261,8 @@ describe('many pictures looked up at once', () => {
       };
       const few = await callsFor(3);
       expect(await callsFor(40)).toEqual(few);
-      // A call for the stored paths, then one for each search root tried by name.
-      expect(few).toEqual([root === 'documents' ? 1 : 2, 0, 0]);
+      // One call for the stored paths and every search root tried by name.
+      expect(few).toEqual([1, 0, 0]);
     },
   );
 
@@ -288,18 +287,25 @@ describe('many pictures looked up at once', () => {
     await expect(viewUrlOf(fs, file)).rejects.toThrow(/No file to show/);
   });
 
-  test('one path the platform refuses is asked alone, and the others are still found', async () => {
-    const refuse = 'x'.repeat(10);
-    const statFiles = fs.statFiles.bind(fs);
-    fs.statFiles = async (files, options) => {
-      if (files.some((f) => f.path.includes(refuse))) throw new FileSystemError('invalidPath', 'too long');
-      return statFiles(files, options);
+  test('one stored path the platform refuses among 500 costs no call of its own, on the home list and in the widget', async () => {
+    // A name the device cannot hold (more than 255 bytes) is refused where it is looked at.
+    const refused = `${DOCS}/${'x'.repeat(300)}.png`;
+    const stored = Array.from({ length: 500 }, (_, i) => (i === 250 ? refused : `${DOCS}/many/m${i}.png`));
+    for (let i = 0; i < 500; i++) if (i !== 250) await put('documents', `many/m${i}.png`, 1);
+    fs.stats = 0;
+    const shown = await Promise.all(stored.map((path) => new LocalImageCache().load(path)));
+    expect(shown.map((f) => f?.fullPath ?? null)).toEqual(stored.map((p) => (p === refused ? null : p)));
+    // The stored paths in one call, then the refused one's name under each root in one more.
+    expect(fs.stats).toBe(2);
+    fs.stats = 0;
+    const local = (value: string) => new MivelaImageSource({ type: MivelaImageSourceType.local, value });
+    const hooks: ImageResolveHooks = {
+      remoteCachePath: async () => null,
+      searchRoots: () => [DOCS, EXT],
+      defaultIcon: () => null,
     };
-    const [good, bad] = await Promise.all([
-      existingFile(fs, `${DOCS}/image_a.png`),
-      existingFile(fs, `${DOCS}/${refuse}.png`),
-    ]);
-    expect(good?.size).toBe(3);
-    expect(bad).toBeNull();
+    const paths = await resolveImageSourcePaths(hooks, stored.map(local));
+    expect(paths).toEqual(stored.map((p) => (p === refused ? null : p)));
+    expect(fs.stats).toBe(1);
   });
 });

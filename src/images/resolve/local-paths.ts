@@ -83,9 +83,9 @@ export function appFolders(files: FileSystem): Promise<AppFolders> {
 }
 
 interface WaitingLook {
-  at: FileLocation;
+  places: readonly FileLocation[];
   viewUrl: boolean;
-  settle: (stat: FileStat | null) => void;
+  settle: (stats: (FileStat | null)[]) => void;
   fail: (e: unknown) => void;
 }
 
@@ -99,10 +99,10 @@ class FileLooks {
 
   constructor(private readonly files: FileSystem) {}
 
-  look(at: FileLocation, viewUrl: boolean): Promise<FileStat | null> {
+  look(places: readonly FileLocation[], viewUrl: boolean): Promise<(FileStat | null)[]> {
     return new Promise((settle, fail) => {
       if (this.waiting.length === 0) this.sendWhenQuiet();
-      this.waiting.push({ at, viewUrl, settle, fail });
+      this.waiting.push({ places, viewUrl, settle, fail });
     });
   }
 
@@ -122,46 +122,56 @@ class FileLooks {
   private async send(part: readonly WaitingLook[], viewUrls: boolean): Promise<void> {
     const places: FileLocation[] = [];
     const slot = new Map<string, number>();
-    const slots = part.map(({ at }) => {
-      const key = `${at.root}\u0000${at.path}`;
-      let i = slot.get(key);
-      if (i === undefined) {
-        i = places.push(at) - 1;
-        slot.set(key, i);
-      }
-      return i;
-    });
+    const slots = part.map((w) =>
+      w.places.map((at) => {
+        const key = `${at.root}\u0000${at.path}`;
+        let i = slot.get(key);
+        if (i === undefined) {
+          i = places.push(at) - 1;
+          slot.set(key, i);
+        }
+        return i;
+      }),
+    );
     let stats: (FileStat | null)[];
     try {
+      // A path the platform refuses is answered null in its own place, never the whole call.
       stats = await this.files.statFiles(places, { viewUrls });
     } catch (e) {
-      // One path the platform refuses refuses the call: each is asked alone, so only it fails.
-      if (!(e instanceof FileSystemError && e.code === 'invalidPath') || places.length === 1) {
-        for (const w of part) w.fail(e);
-        return;
-      }
-      for (const w of part)
-        this.files.statFiles([w.at], { viewUrls }).then(([s]) => w.settle(s ?? null), w.fail);
+      for (const w of part) w.fail(e);
       return;
     }
-    for (const [n, w] of part.entries()) w.settle(stats[slots[n]] ?? null);
+    for (const [n, w] of part.entries()) w.settle(slots[n].map((i) => stats[i] ?? null));
   }
 }
 
 const looksOf = new WeakMap<FileSystem, FileLooks>();
 
-/** A regular file's bytes (and view URL when asked), or null; asked together with the others of the moment. */
-export function lookAtFile(
+/**
+ * Regular files' bytes (and view URLs when asked), null where there is none, in the order asked;
+ * asked together with the other looks of the moment.
+ */
+export function lookAtFiles(
   files: FileSystem,
-  at: FileLocation,
+  places: readonly FileLocation[],
   options?: { viewUrl?: boolean },
-): Promise<FileStat | null> {
+): Promise<(FileStat | null)[]> {
+  if (places.length === 0) return Promise.resolve([]);
   let looks = looksOf.get(files);
   if (!looks) {
     looks = new FileLooks(files);
     looksOf.set(files, looks);
   }
-  return looks.look(at, options?.viewUrl === true);
+  return looks.look(places, options?.viewUrl === true);
+}
+
+/** A regular file's bytes (and view URL when asked), or null; asked together with the others of the moment. */
+export async function lookAtFile(
+  files: FileSystem,
+  at: FileLocation,
+  options?: { viewUrl?: boolean },
+): Promise<FileStat | null> {
+  return (await lookAtFiles(files, [at], options))[0];
 }
 
 /**

@@ -114,7 +114,13 @@ export class BridgeFileSystem implements FileSystem {
   }
 
   async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
-    const body = { root, path, recursive: options?.recursive ?? false, namePrefix: options?.namePrefix };
+    const body = {
+      root,
+      path,
+      recursive: options?.recursive ?? false,
+      namePrefix: options?.namePrefix,
+      links: options?.links === true,
+    };
     return (await mapped(this.bridge.json<{ entries: FileEntry[] }>('fs/list', body))).entries;
   }
 

@@ -33,6 +33,7 @@ test('a batch of downloads is one call to the host; a failed file comes back as 
   const items = Array.from({ length: 120 }, (_, i) => ({
     remotePath: `/images/p${i}.png`,
     local: { root: 'documents' as const, path: `p${i}.png` },
+    maxBytes: i === 0 ? undefined : 1000 + i,
   }));
   await dav.getFiles(
     {
@@ -44,6 +45,10 @@ test('a batch of downloads is one call to the host; a failed file comes back as 
     { operationId: 'op', concurrency: 4, onEvent: (e) => events.push(e) },
   );
   expect(asked.map((a) => [a.endpoint, a.items.length])).toEqual([['webdav/get-many', 120]]);
+  // Each file's cap goes to the host with it.
+  expect((asked[0].items as { maxBytes?: number }[]).map((i) => i.maxBytes)).toEqual(
+    items.map((i) => i.maxBytes),
+  );
   expect(events.map((e) => e.type)).toEqual(['start', 'done', 'failed']);
   const failed = events[2] as Extract<WebdavGetEvent, { type: 'failed' }>;
   expect(failed.error).toBeInstanceOf(WebdavStatusError);

@@ -15,6 +15,7 @@ type Node = { kind: 'file'; data: Uint8Array; modifiedMs: number } | { kind: 'di
 const encoder = new TextEncoder();
 const MEMORY_BASE = '/memory';
 const decoder = new TextDecoder();
+const NAME_MAX = 255;
 
 /** A file system in memory, with the same path rules and errors as the real one. */
 export class MemoryFileSystem implements FileSystem {
@@ -121,10 +122,17 @@ export class MemoryFileSystem implements FileSystem {
     files: readonly FileLocation[],
     options?: { viewUrls?: boolean },
   ): Promise<(FileStat | null)[]> {
-    const keys = files.map((f) => this.key(f.root, f.path));
+    const keys = files.map((f) => {
+      try {
+        return this.key(f.root, f.path);
+      } catch (e) {
+        if (e instanceof FileSystemError) return null;
+        throw e;
+      }
+    });
     return Promise.all(
       keys.map(async (key, i) => {
-        const node = this.nodes.get(key);
+        const node = key === null ? undefined : this.nodes.get(key);
         if (node?.kind !== 'file') return null;
         const size = node.data.length;
         return options?.viewUrls ? { size, url: await this.viewUrl(files[i].root, files[i].path) } : { size };
@@ -178,7 +186,11 @@ export class MemoryFileSystem implements FileSystem {
 
   private key(root: FsRoot, path: string): string {
     try {
-      return `${root}:${normalizeRelativePath(path)}`;
+      const rel = normalizeRelativePath(path);
+      // As a device's file system: no name of more than 255 bytes.
+      if (rel.split('/').some((name) => encoder.encode(name).length > NAME_MAX))
+        throw new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
+      return `${root}:${rel}`;
     } catch (e) {
       if (e instanceof InvalidPathError) throw new FileSystemError('invalidPath', e.message);
       throw e;
