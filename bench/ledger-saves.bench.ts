@@ -22,7 +22,7 @@ import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { SeededRandom } from '../src/platform/memory/seeded-random';
-import { applyTextSplice, PreferenceStore, type TextSplice } from '../src/platform/preference-store';
+import { applyTextEdit, PreferenceStore, type TextEdit } from '../src/platform/preference-store';
 import { extendLedger, generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';
 
@@ -55,10 +55,10 @@ const at = ledgerText.indexOf(marker) + 9;
 let text = ledgerText;
 let seen = prefs.revision();
 let flip = false;
-function nextEdit(): TextSplice {
+function nextEdit(): TextEdit {
   flip = !flip;
   const removed = flip ? ledger[5000].name.length : 'renamed'.length;
-  return { at, removed, inserted: flip ? 'renamed' : ledger[5000].name, length: text.length };
+  return { length: text.length, splices: [{ at, removed, inserted: flip ? 'renamed' : ledger[5000].name }] };
 }
 
 const answer = new PreferenceAnswer(prefs, 60_000);
@@ -133,7 +133,7 @@ suite(
         const revision = prefs.spliceSync('assets', e, seen);
         if (revision !== undefined) {
           seen = revision;
-          text = applyTextSplice(text, e)!;
+          text = applyTextEdit(text, e)!;
         }
         return revision;
       },
@@ -155,7 +155,7 @@ suite(
         answer.parts();
         const e = nextEdit();
         seen = prefs.spliceSync('assets', e, seen)!;
-        text = applyTextSplice(text, e)!;
+        text = applyTextEdit(text, e)!;
       },
       run: () => answer.parts(),
     },
