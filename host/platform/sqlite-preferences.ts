@@ -159,13 +159,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   }
 
   /** The JSON of a value as stored: a pieced text's pieces joined, whatever else as it is. */
-  private jsonOf(key: string, kind: string, value: Buffer): Buffer {
+  private jsonOf(kind: string, value: Buffer): Buffer {
     if (kind !== PIECED) return value;
     const refs = JSON.parse(value.toString('utf8')) as PieceRef[];
-    const byId = this.pieceJsonSync(
-      refs.map(([id]) => id),
-      key,
-    );
+    const byId = this.pieceJsonSync(refs.map(([id]) => id));
     const parts: Buffer[] = [Buffer.from('"')];
     // Each piece is a JSON string of its own: its quotes go.
     for (const [id] of refs) {
@@ -177,7 +174,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   }
 
   private valueOf(key: string, kind: string, value: Buffer): StoredPreference | null {
-    if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(key, kind, value).toString('utf8')) };
+    if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(kind, value).toString('utf8')) };
     if (!KINDS.has(kind)) return null;
     return { t: kind, v: JSON.parse(value.toString('utf8')) } as StoredPreference;
   }
@@ -256,7 +253,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
         const pieceIds = (JSON.parse(r.json.toString('utf8')) as PieceRef[]).map(([id]) => id);
         out.push({ key: r.key, kind: 's', json: r.json, rowid: r.rowid, pieceIds });
       } else if (r.kind === PIECED)
-        out.push({ key: r.key, kind: 's', json: this.jsonOf(r.key, r.kind, r.json), rowid: r.rowid });
+        out.push({ key: r.key, kind: 's', json: this.jsonOf(r.kind, r.json), rowid: r.rowid });
       else if (KINDS.has(r.kind)) out.push(r as StoredRow);
     }
     return out;
@@ -266,16 +263,11 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * The JSON of the pieces of these ids, each a JSON string of its own: the one read of a piece. A
    * piece is never written again, only replaced by new ones: its id stands for its bytes for good.
    */
-  pieceJsonSync(ids: readonly number[], key?: string): Map<number, Buffer> {
+  pieceJsonSync(ids: readonly number[]): Map<number, Buffer> {
     const out = new Map<number, Buffer>();
     for (const id of ids) {
       const row = this.pieceStatements?.byId.get(id) as { json: Buffer } | undefined;
-      if (row === undefined)
-        throw new Error(
-          key === undefined
-            ? `the preference piece ${id} is missing`
-            : `a piece of the preference "${key}" is missing`,
-        );
+      if (row === undefined) throw new Error(`the preference piece ${id} is missing`);
       out.set(id, row.json);
     }
     return out;
@@ -430,7 +422,8 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     const textOf = (i: number) => {
       let t = texts.get(i);
       if (t === undefined) {
-        t = JSON.parse(this.pieceJsonSync([refs[i][0]], key).get(refs[i][0])!.toString('utf8')) as string;
+        const [id] = refs[i];
+        t = JSON.parse(this.pieceJsonSync([id]).get(id)!.toString('utf8')) as string;
         texts.set(i, t);
       }
       return t;
