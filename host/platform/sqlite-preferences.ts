@@ -173,7 +173,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return Buffer.concat(parts);
   }
 
-  private valueOf(key: string, kind: string, value: Buffer): StoredPreference | null {
+  private valueOf(kind: string, value: Buffer): StoredPreference | null {
     if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(kind, value).toString('utf8')) };
     if (!KINDS.has(kind)) return null;
     return { t: kind, v: JSON.parse(value.toString('utf8')) } as StoredPreference;
@@ -223,7 +223,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     }[];
     for (const row of rows) {
       if (row.value === null) continue;
-      const value = this.valueOf(row.key, row.kind, row.value);
+      const value = this.valueOf(row.kind, row.value);
       if (value !== null) out.set(row.key, value);
     }
     return out;
@@ -308,7 +308,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   getSync(key: string): StoredPreference | null {
     return this.snapshotSync(() => {
       const row = this.rowOf(key);
-      return row === undefined ? null : this.valueOf(key, row.kind, row.value);
+      return row === undefined ? null : this.valueOf(row.kind, row.value);
     });
   }
 
@@ -376,7 +376,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     if (row === undefined) return undefined;
     if (row.kind === PIECED && this.pieceStatements !== null)
       return this.splicePieces(key, JSON.parse(row.value.toString('utf8')) as PieceRef[], edit);
-    const stored = this.valueOf(key, row.kind, row.value);
+    const stored = this.valueOf(row.kind, row.value);
     if (stored?.t !== 's') return undefined;
     const next = applyTextEdit(stored.v, edit);
     if (next === undefined) return undefined;
