@@ -326,6 +326,14 @@ async function saves(): Promise<void> {
     );
   }
   for (const [name, xs] of counts) console.log(`${name.padEnd(56)} ${xs.join(', ')}`);
+  // The far save against the near one of its turn.
+  const near = figures.get('batch save, a row moved 3 places: to paint') ?? [];
+  const far = figures.get('batch save, a row moved about 260 places: to paint') ?? [];
+  const ratios = far.map((f, i) => f / near[i]).filter(Number.isFinite);
+  if (ratios.length > 0)
+    console.log(
+      `batch save, far / near to paint, pair by pair: median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}, ${ratios.length} pairs)`,
+    );
   await page.context().close();
 }
 
