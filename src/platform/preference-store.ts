@@ -64,16 +64,23 @@ export function walkEdit(
   if (edit.length > pos) keep(pos, edit.length);
 }
 
-/** The edited text; undefined when the edit does not fit the text. */
+/**
+ * The edited text; undefined when the edit does not fit the text. Joined with `+`, so that a long
+ * text's kept ranges are not copied.
+ */
 export function applyTextEdit(text: string, edit: TextEdit): string | undefined {
   if (!editFits(edit, text.length)) return undefined;
-  const parts: string[] = [];
+  let out = '';
   walkEdit(
     edit,
-    (from, to) => parts.push(text.slice(from, to)),
-    (inserted) => parts.push(inserted),
+    (from, to) => {
+      out += text.slice(from, to);
+    },
+    (inserted) => {
+      out += inserted;
+    },
   );
-  return parts.join('');
+  return out;
 }
 
 /** A write the device had no room for: a backend rejects with it so the page can say so. */
