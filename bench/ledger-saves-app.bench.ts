@@ -1,7 +1,8 @@
 // The one-item saves of a 10,000-item ledger (fees, sub-items, usage logs) in Chromium at 390 x 844,
 // from the tap to the paint of its result: a quick add (the first save after a load and one after
 // it), a save of the item editor, a delete from the item's action sheet and a restore from the
-// recycle bin, and the save of a reorder in batch management. Each is timed from the input event to
+// recycle bin, and batch management's save of a row moved 3 places and of one moved about 260 (each
+// sends the row's text alone, out at one place and in at another). Each is timed from the input event to
 // the start of the frame after the one that first shows the result, with the longest task in
 // between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists;
 // VANTRY_APP_BENCH_ONLY=quick-add,editor,delete,batch runs those groups only. Goal: 100 ms to paint.
@@ -39,10 +40,19 @@ function seededDataDir(): string {
   return dir;
 }
 
-// Installed before the app's own scripts: the long tasks, kept until read.
+// Installed before the app's own scripts: the long tasks, kept until read, and the bytes of the
+// last edit of a stored text sent over the bridge.
 const longTaskScript = `
 globalThis.__name = (f) => f;
 globalThis.__vantryLongTasks = [];
+globalThis.__vantryEditBytes = 0;
+const fetchAsPage = globalThis.fetch;
+globalThis.fetch = (url, init) => {
+  const body = init && init.body;
+  if (String(url).includes('/bridge/prefs/splice') && body)
+    globalThis.__vantryEditBytes = typeof body === 'string' ? new TextEncoder().encode(body).length : body.size;
+  return fetchAsPage(url, init);
+};
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) globalThis.__vantryLongTasks.push(e.duration);
 }).observe({ type: 'longtask', buffered: true });
@@ -92,6 +102,8 @@ const armPaintWatch = (s: Shown) => {
 let browser: Browser | undefined;
 let host: HostProcess | undefined;
 const figures = new Map<string, number[]>();
+/** Counts a run checks beside its times (places, bytes). */
+const counts = new Map<string, number[]>();
 const record = (name: string, ms: number) => figures.set(name, [...(figures.get(name) ?? []), ms]);
 
 const top = (page: Page, k: string) => page.locator(`[data-top="true"] [data-key="${k}"]`);
@@ -216,18 +228,31 @@ async function deletesAndRestores(page: Page): Promise<void> {
   }
 }
 
+/** The top-level ids in the order the host stores them now. */
+function storedTopOrder(): string[] {
+  const prefs = new SqlitePreferenceBackend(join(host!.dataDir, 'preferences.sqlite'));
+  try {
+    const items = JSON.parse(prefs.getSync('assets')!.v as string) as { id: string; pid?: string }[];
+    return items.filter((a) => a.pid === undefined).map((a) => a.id);
+  } finally {
+    prefs.close();
+  }
+}
+
 /**
  * Batch management opened from the Me tab, a change made, then its save confirmed: timed from the
- * confirm to the paint of the home list. The row moved is the first, by a mouse drag of its handle.
+ * confirm to the paint of the home list. The row moved is the first, by a mouse drag of its handle;
+ * a far move scrolls the list under the held row. Near and far saves take turns, and each is
+ * checked where the host stored the row and what its edit carried over the bridge.
  */
 async function batchSaves(page: Page): Promise<void> {
   const batchRow = (n: number) => top(page, 'batch-row').nth(n);
   const cases: [string, number][] = [
-    ['batch save, a row moved 3 places', 3 * 72],
-    ['batch save, a row moved about 40 places', 0],
+    ['batch save, a row moved 3 places', 3],
+    ['batch save, a row moved about 260 places', 260],
   ];
-  for (const [name, by] of cases)
-    for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < RUNS; i++)
+    for (const [name, places] of cases) {
       await loaded(page);
       await page.getByTestId('main-tab-3').click();
       await page.locator('[data-key="me-batch-manage"]').click();
@@ -236,14 +261,18 @@ async function batchSaves(page: Page): Promise<void> {
       const handle = (await batchRow(0).locator('[data-key="batch-drag-handle"]').boundingBox())!;
       const x = handle.x + handle.width / 2;
       const y = handle.y + handle.height / 2;
+      // A row of the list is 80 px high.
+      const by = places * 80;
       await page.mouse.move(x, y);
       await page.mouse.down();
-      if (by > 0) await page.mouse.move(x, y + by, { steps: 6 });
+      if (by < 400) await page.mouse.move(x, y + by, { steps: 6 });
       else {
         await page.mouse.move(x, y + 100, { steps: 4 });
-        await page.mouse.wheel(0, 2800);
+        await page.mouse.wheel(0, by - 100);
         await page.waitForFunction(
-          () => (document.querySelector('[data-top="true"] [data-key="batch-list"]')?.scrollTop ?? 0) > 2500,
+          (scrolled) =>
+            (document.querySelector('[data-top="true"] [data-key="batch-list"]')?.scrollTop ?? 0) > scrolled,
+          by - 400,
         );
       }
       await page.mouse.up();
@@ -262,6 +291,17 @@ async function batchSaves(page: Page): Promise<void> {
         selector: '[data-testid="home-list"] [data-testid^="asset-card-"]',
         gone: '[data-key="batch-list"]',
       });
+      counts.set(`${name}: places the row went`, [
+        ...(counts.get(`${name}: places the row went`) ?? []),
+        storedTopOrder().indexOf(id),
+      ]);
+      const bytes = await page.evaluate(
+        () => (globalThis as unknown as { __vantryEditBytes: number }).__vantryEditBytes,
+      );
+      counts.set(`${name}: bytes of its edit over the bridge`, [
+        ...(counts.get(`${name}: bytes of its edit over the bridge`) ?? []),
+        bytes,
+      ]);
     }
 }
 
@@ -285,6 +325,15 @@ async function saves(): Promise<void> {
         .join(', ')})${verdict}; ${cores} cores`,
     );
   }
+  for (const [name, xs] of counts) console.log(`${name.padEnd(56)} ${xs.join(', ')}`);
+  // The far save against the near one of its turn.
+  const near = figures.get('batch save, a row moved 3 places: to paint') ?? [];
+  const far = figures.get('batch save, a row moved about 260 places: to paint') ?? [];
+  const ratios = far.map((f, i) => f / near[i]).filter(Number.isFinite);
+  if (ratios.length > 0)
+    console.log(
+      `batch save, far / near to paint, pair by pair: median ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}, ${ratios.length} pairs)`,
+    );
   await page.context().close();
 }
 

@@ -2,8 +2,8 @@
 // the device host's SQLite store (an edit of the stored text, against the whole text written as
 // one row, which is what each change cost before the store kept long texts in pieces), and from
 // the page's item service over the bridge to a host, the first save after the load included, to
-// the app-wide item store holding the new list; and batch management's save of a new order, of
-// one item moved and of every item. The host's start-up answer built again after such an edit is
+// the app-wide item store holding the new list; and batch management's save of a new order: of
+// one item moved far, beside one moved near (each sends the item's text alone), and of every item. The host's start-up answer built again after such an edit is
 // timed too: the host does it a second after the writes pause.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -22,7 +22,7 @@ import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { FakeClock } from '../src/platform/memory/fake-clock';
 import { SeededRandom } from '../src/platform/memory/seeded-random';
-import { applyTextSplice, PreferenceStore, type TextSplice } from '../src/platform/preference-store';
+import { applyTextEdit, PreferenceStore, type TextEdit } from '../src/platform/preference-store';
 import { extendLedger, generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';
 
@@ -55,10 +55,10 @@ const at = ledgerText.indexOf(marker) + 9;
 let text = ledgerText;
 let seen = prefs.revision();
 let flip = false;
-function nextEdit(): TextSplice {
+function nextEdit(): TextEdit {
   flip = !flip;
   const removed = flip ? ledger[5000].name.length : 'renamed'.length;
-  return { at, removed, inserted: flip ? 'renamed' : ledger[5000].name, length: text.length };
+  return { length: text.length, splices: [{ at, removed, inserted: flip ? 'renamed' : ledger[5000].name }] };
 }
 
 const answer = new PreferenceAnswer(prefs, 60_000);
@@ -67,6 +67,12 @@ const answer = new PreferenceAnswer(prefs, 60_000);
 async function openPage(dataDir: string) {
   const host = await startTestHost({ dataDir });
   const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
+  // The bytes of the last edit's call, as the bridge carries it.
+  const json = bridge.json.bind(bridge);
+  bridge.json = ((endpoint, body, options) => {
+    if (endpoint === 'prefs/splice') editBytes = Buffer.byteLength(JSON.stringify(body));
+    return json(endpoint, body, options);
+  }) as typeof bridge.json;
   const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
   const clock = new FakeClock();
   const random = new SeededRandom(1);
@@ -105,6 +111,7 @@ const pageDir = tempDir('vantry-saves-page-');
   seed.close();
 }
 let page: Awaited<ReturnType<typeof openPage>> | undefined;
+let editBytes = 0;
 let n = 0;
 const fresh = (base: Asset) => base.copyWith({ id: `bench-${n++}`, name: `bench ${n}` });
 const middle = ledger[5000];
@@ -113,13 +120,33 @@ const middle = ledger[5000];
 async function batchReorder(reorder: (ids: readonly string[]) => string[]) {
   const loaded = await page!.service.loadAll();
   const ids = (loaded.value ?? []).filter((a) => a.pid === undefined).map((a) => a.id);
+  expectedOrder = reorder(ids);
   return page!.service.applyBatchChanges({
     categoriesByAssetId: new Map(),
     idsToDelete: new Set(),
-    topLevelOrder: reorder(ids),
+    topLevelOrder: expectedOrder,
     retireReasonsByAssetId: new Map(),
     idsToRetire: new Set(),
   });
+}
+let expectedOrder: string[] = [];
+
+/** The first top-level item moved down `by` places, as a drag of its row does. */
+const movedDown =
+  (by: number) =>
+  (ids: readonly string[]): string[] => {
+    const out = ids.slice(1);
+    out.splice(by, 0, ids[0]);
+    return out;
+  };
+
+/** A batch save's check: the order stored, and an edit of about two items' text over the bridge. */
+async function savedAsMove(): Promise<string | undefined> {
+  const stored = (await page!.service.loadAll()).value ?? [];
+  const order = stored.filter((a) => a.pid === undefined).map((a) => a.id);
+  if (order.join() !== expectedOrder.join()) return 'the stored order is not the one saved';
+  console.log(`  the edit over the bridge: ${editBytes} bytes`);
+  return editBytes < 16_384 ? undefined : `the edit carried ${editBytes} bytes`;
 }
 
 suite(
@@ -133,7 +160,7 @@ suite(
         const revision = prefs.spliceSync('assets', e, seen);
         if (revision !== undefined) {
           seen = revision;
-          text = applyTextSplice(text, e)!;
+          text = applyTextEdit(text, e)!;
         }
         return revision;
       },
@@ -155,7 +182,7 @@ suite(
         answer.parts();
         const e = nextEdit();
         seen = prefs.spliceSync('assets', e, seen)!;
-        text = applyTextSplice(text, e)!;
+        text = applyTextEdit(text, e)!;
       },
       run: () => answer.parts(),
     },
@@ -182,10 +209,15 @@ suite(
       run: () => page!.endToEnd(() => page!.service.updateAsset(middle.copyWith({ name: `renamed ${n++}` }))),
     },
     {
-      name: 'page over the bridge: a batch save of a top-level item moved three places, to the item store',
+      name: 'page over the bridge: a batch save of a top-level item moved 260 places, to the item store',
       samples: 15,
-      run: () =>
-        page!.endToEnd(() => batchReorder((ids) => [ids[1], ids[2], ids[3], ids[0], ...ids.slice(4)])),
+      run: () => page!.endToEnd(() => batchReorder(movedDown(260))),
+      check: savedAsMove,
+      reference: {
+        name: 'one moved 3 places',
+        run: () => page!.endToEnd(() => batchReorder(movedDown(3))),
+        check: savedAsMove,
+      },
     },
     {
       name: 'page over the bridge: a batch save of the whole top-level order reversed, to the item store',

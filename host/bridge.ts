@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
-import type { StoredPreference } from '../src/platform/preference-store';
+import type { StoredPreference, TextEdit, TextSplice } from '../src/platform/preference-store';
 import type { FileUrlTable } from './file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
@@ -83,6 +83,28 @@ function keyField(body: Record<string, unknown>): string {
   return key;
 }
 
+/** The edit of a `prefs/splice` body: its length and its splices, each field checked for its kind. */
+function textEditField(body: Record<string, unknown>): TextEdit {
+  const count = (from: Record<string, unknown>, name: string) => {
+    const v = from[name];
+    if (!Number.isSafeInteger(v) || (v as number) < 0)
+      throw new HttpError(400, `Missing or invalid field "${name}"`);
+    return v as number;
+  };
+  const length = count(body, 'length');
+  if (!Array.isArray(body.splices)) throw new HttpError(400, 'Missing or invalid field "splices"');
+  const splices = body.splices.map((s: unknown): TextSplice => {
+    if (typeof s !== 'object' || s === null) throw new HttpError(400, 'Invalid field "splices"');
+    const splice = s as Record<string, unknown>;
+    return {
+      at: count(splice, 'at'),
+      removed: count(splice, 'removed'),
+      inserted: stringField(splice, 'inserted'),
+    };
+  });
+  return { length, splices };
+}
+
 function queryOf(req: IncomingMessage): Record<string, unknown> {
   const url = new URL(req.url ?? '/', 'http://host');
   return Object.fromEntries(url.searchParams);
@@ -145,15 +167,9 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     const body = await json(req);
     const key = keyField(body);
     const seen = stringField(body, 'revision');
-    const inserted = stringField(body, 'inserted');
-    const [at, removed, length] = ['at', 'removed', 'length'].map((name) => {
-      const v = body[name];
-      if (!Number.isSafeInteger(v) || (v as number) < 0)
-        throw new HttpError(400, `Missing or invalid field "${name}"`);
-      return v as number;
-    });
+    const edit = textEditField(body);
     await ctx.beforePreferenceWrite?.();
-    const revision = preferences.spliceSync(key, { at, removed, inserted, length }, seen);
+    const revision = preferences.spliceSync(key, edit, seen);
     if (revision === undefined) {
       ok(res, { applied: false });
       return;

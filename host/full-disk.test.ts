@@ -67,7 +67,10 @@ describe('a write the disk has no room for', () => {
   test.each([
     ['prefs/put', { key: 'k', value: { t: 's', v: 'v' } }],
     ['prefs/remove', { key: 'k' }],
-    ['prefs/splice', { key: 'k', revision: 'r.0', at: 0, removed: 0, inserted: 'x', length: 1 }],
+    [
+      'prefs/splice',
+      { key: 'k', revision: 'r.0', length: 1, splices: [{ at: 0, removed: 0, inserted: 'x' }] },
+    ],
   ])('%s is answered 507 no-room', async (endpoint, body) => {
     full = true;
     const res = await host.call(endpoint, body);

@@ -83,7 +83,7 @@ describe('the start-up answer of a text kept in pieces', () => {
     (at: number, removed: number, inserted: string): Step =>
     (p) => {
       const text = p.getSync('assets')!.v as string;
-      p.spliceSync('assets', { at, removed, inserted, length: text.length }, p.revision());
+      p.spliceSync('assets', { length: text.length, splices: [{ at, removed, inserted }] }, p.revision());
     };
 
   test.each<[string, Step[]]>([
@@ -114,8 +114,8 @@ describe('the start-up answer of a text kept in pieces', () => {
     prefs.putSync('assets', { t: 's', v: piecedText('a') });
     const answer = new PreferenceAnswer(prefs, 60_000);
     answer.parts();
-    const read = vi.spyOn(prefs, 'pieceJsonSync');
     splice(PIECE_CHARS * 2 + 10, 3, 'xyz')(prefs);
+    const read = vi.spyOn(prefs, 'pieceJsonSync');
     answer.parts();
     expect(read.mock.calls.flatMap(([ids]) => ids).length).toBe(1);
     expect(withoutRevision(bytes(answer.parts()))).toBe(withoutRevision(fresh()));

@@ -5,16 +5,14 @@ import { StoredJsonList } from '../src/core/data/stored-json-list';
 import { asString, type JsonObject, readString, writeJson } from '../src/core/model/json';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
-import { PreferenceStore, type TextSplice } from '../src/platform/preference-store';
+import { PreferenceStore, type TextEdit } from '../src/platform/preference-store';
 import { readPreferenceTransfer } from '../src/platform/preference-transfer';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startHostChild, startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 
-const edit = (at: number, removed: number, inserted: string, length: number): TextSplice => ({
-  at,
-  removed,
-  inserted,
+const edit = (at: number, removed: number, inserted: string, length: number): TextEdit => ({
   length,
+  splices: [{ at, removed, inserted }],
 });
 
 describe('edits of a stored text on the host', () => {
@@ -84,10 +82,31 @@ describe('edits of a stored text on the host', () => {
   test.each([
     ['made from a text of another length', edit(0, 1, 'X', 7)],
     ['past the end of the text', edit(7, 2, 'X', 8)],
+    [
+      'whose splices are out of order',
+      {
+        length: 8,
+        splices: [
+          { at: 5, removed: 1, inserted: 'X' },
+          { at: 1, removed: 1, inserted: 'Y' },
+        ],
+      },
+    ],
+    [
+      'whose splices overlap',
+      {
+        length: 8,
+        splices: [
+          { at: 1, removed: 3, inserted: 'X' },
+          { at: 2, removed: 0, inserted: 'Y' },
+        ],
+      },
+    ],
   ])('an edit %s is refused', (_name, e) => {
     const db = open();
     const seen = db.putSync('k', { t: 's', v: 'abcdefgh' });
     expect(db.spliceSync('k', e, seen)).toBeUndefined();
+    expect(db.getSync('k')).toEqual({ t: 's', v: 'abcdefgh' });
     expect(db.spliceSync('missing', edit(0, 0, 'X', 0), seen)).toBeUndefined();
     db.close();
   });
@@ -133,17 +152,20 @@ describe('a page writing one record of a long list through the bridge', () => {
   async function openPage() {
     const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
     const calls: string[] = [];
+    /** The bytes of each call's body, as the bridge carries it. */
+    const sent: number[] = [];
     const json = bridge.json.bind(bridge);
     bridge.json = ((
       endpoint: string,
       ...rest: Parameters<typeof json> extends [string, ...infer R] ? R : never
     ) => {
       calls.push(endpoint);
+      sent.push(Buffer.byteLength(JSON.stringify(rest[0] ?? {})));
       return json(endpoint, ...rest);
     }) as typeof bridge.json;
     const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
     const list = new StoredJsonList(store, 'notes', codec, simplifiedChineseDataTexts);
-    return { store, list, calls };
+    return { store, list, calls, sent };
   }
   const reloaded = async () =>
     readPreferenceTransfer(new Uint8Array(await (await host.call('prefs/load-text', {})).arrayBuffer()));
@@ -169,6 +191,27 @@ describe('a page writing one record of a long list through the bridge', () => {
     await again.list.save(items);
     expect(again.calls).toEqual(['prefs/splice', 'prefs/splice']);
     expect(await storedText()).toEqual({ t: 's', v: wholeText(items) });
+  });
+
+  test('a record moved far costs the bridge what one moved near does, and lands as the whole-list text', async () => {
+    const notes = Array.from({ length: 3000 }, (_, i) => new Note(`n${i}`, `记录 ${i} ${'x'.repeat(200)}`));
+    const page = await openPage();
+    await page.list.save(notes);
+    const record = Buffer.byteLength(wholeText([notes[0]]));
+    for (const [from, to] of [
+      [10, 13],
+      [10, 2900],
+      [2990, 0],
+      [1500, 1499],
+    ]) {
+      const items = page.list.readForWrite()!;
+      items.splice(to, 0, ...items.splice(from, 1));
+      await page.list.save(items);
+      expect(page.calls.at(-1)).toBe('prefs/splice');
+      // The record out at one place and in at another, with the call's own few fields.
+      expect(page.sent.at(-1)).toBeLessThan(2 * record + 400);
+      expect(await storedText()).toEqual({ t: 's', v: wholeText(items) });
+    }
   });
 
   test('a page whose text another page wrote over writes its list whole', async () => {
@@ -200,9 +243,11 @@ test('edits cut off by a SIGKILL leave the text of one edit whole, at least the 
       headers: { 'content-type': 'application/json', 'x-vantry-secret': secret },
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  // A long text makes a torn write likely if an edit were not one atomic write.
+  // A long text makes a torn write likely if an edit were not one atomic write; each edit changes
+  // both ends, so one splice of it landing without the other would show.
   const rest = '记'.repeat(400_000);
-  const textOf = (i: number) => `${String(i).padStart(6, '0')}${rest}`;
+  const head = (i: number) => String(i).padStart(6, '0');
+  const textOf = (i: number) => `${head(i)}${rest}${head(i)}`;
   let seen = (await call('prefs/put', { key: 'k', value: { t: 's', v: textOf(0) } })).revision as string;
   let answered = 0;
   let ended = false;
@@ -212,7 +257,11 @@ test('edits cut off by a SIGKILL leave the text of one edit whole, at least the 
       const answer = await call('prefs/splice', {
         key: 'k',
         revision: seen,
-        ...edit(0, 6, textOf(i).slice(0, 6), rest.length + 6),
+        length: rest.length + 12,
+        splices: [
+          { at: 0, removed: 6, inserted: head(i) },
+          { at: rest.length + 6, removed: 6, inserted: head(i) },
+        ],
       });
       if (answer.applied !== true) {
         refused = true;

@@ -166,17 +166,29 @@ describe('an answer given before the body arrived', () => {
 });
 
 describe('request bodies', () => {
+  const edit = (splices: unknown) => JSON.stringify({ key: 'k', revision: 'r.0', length: 1, splices });
   test.each([
-    ['malformed JSON', '{"key": ', 400],
-    ['a JSON array', '[1,2]', 400],
-    ['a value of the wrong kind', JSON.stringify({ key: 'k', value: { t: 'i', v: 1.5 } }), 400],
-    ['an oversized body', JSON.stringify({ key: 'k', value: { t: 's', v: 'x'.repeat(10_000) } }), 413],
-  ])('%s is answered %i with a message, and the host keeps serving', async (_name, body, status) => {
-    const res = await host.call('prefs/put', body);
-    expect(res.status).toBe(status);
-    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/\w/);
-    expect((await host.call('prefs/load', {})).status).toBe(200);
-  });
+    ['malformed JSON', 'prefs/put', '{"key": ', 400],
+    ['a JSON array', 'prefs/put', '[1,2]', 400],
+    ['a value of the wrong kind', 'prefs/put', JSON.stringify({ key: 'k', value: { t: 'i', v: 1.5 } }), 400],
+    [
+      'an oversized body',
+      'prefs/put',
+      JSON.stringify({ key: 'k', value: { t: 's', v: 'x'.repeat(10_000) } }),
+      413,
+    ],
+    ['an edit whose splices are no list', 'prefs/splice', edit({ at: 0, removed: 0, inserted: 'x' }), 400],
+    ['an edit with a splice of no text', 'prefs/splice', edit([{ at: 0, removed: 0, inserted: 3 }]), 400],
+    ['an edit with a splice at no place', 'prefs/splice', edit([{ at: -1, removed: 0, inserted: 'x' }]), 400],
+  ])(
+    '%s is answered (%s) %i with a message, and the host keeps serving',
+    async (_name, endpoint, body, status) => {
+      const res = await host.call(endpoint, body);
+      expect(res.status).toBe(status);
+      expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/\w/);
+      expect((await host.call('prefs/load', {})).status).toBe(200);
+    },
+  );
 
   test('an oversized file upload is answered 413', async () => {
     const res = await fetch(`${host.url}bridge/fs/write?root=documents&path=big.bin`, {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SeededRandom } from '../../src/platform/memory/seeded-random';
-import { applyTextSplice, type TextSplice } from '../../src/platform/preference-store';
+import { applyTextEdit, type TextEdit } from '../../src/platform/preference-store';
 import { tempDir } from '../test-support';
 import { cutIntoPieces, PIECE_CHARS, PIECED_FROM, SqlitePreferenceBackend } from './sqlite-preferences';
 
@@ -30,12 +30,37 @@ function longText(length: number, seed = 1): string {
 const storedJson = (db: SqlitePreferenceBackend, key: string) =>
   db.storedRowsSync([key])[0]?.json.toString('utf8');
 
-const edit = (text: string, at: number, removed: number, inserted: string): TextSplice => ({
-  at,
-  removed,
-  inserted,
+const edit = (text: string, at: number, removed: number, inserted: string): TextEdit => ({
   length: text.length,
+  splices: [{ at, removed, inserted }],
 });
+
+/** Splices at their places in `text`, in order: `[at, removed, inserted]` each. */
+const edits = (text: string, ...splices: [number, number, string][]): TextEdit => ({
+  length: text.length,
+  splices: splices.map(([at, removed, inserted]) => ({ at, removed, inserted })),
+});
+
+/** The lengths of the pieces of `key`'s text, in the order its row lists them. */
+function pieceLengths(file: string, key: string): number[] {
+  const reader = new Database(file, { readonly: true });
+  const row = reader.prepare('SELECT kind, value FROM preferences WHERE key = ?').get(key) as {
+    kind: string;
+    value: string;
+  };
+  reader.close();
+  expect(row.kind).toBe('p');
+  return (JSON.parse(row.value) as [number, number][]).map(([, length]) => length);
+}
+
+/** Every piece but the last at least half a piece, and none past two. */
+function expectPiecesInBounds(lengths: readonly number[]) {
+  for (const [i, n] of lengths.entries()) {
+    if (i < lengths.length - 1)
+      expect(n, `piece ${i} of ${lengths.length}`).toBeGreaterThanOrEqual(PIECE_CHARS / 2);
+    expect(n, `piece ${i} of ${lengths.length}`).toBeLessThanOrEqual(2 * PIECE_CHARS);
+  }
+}
 
 function expectStoredAs(db: SqlitePreferenceBackend, key: string, text: string) {
   expect(db.getSync(key)).toEqual({ t: 's', v: text });
@@ -51,7 +76,7 @@ describe('a long text kept in pieces', () => {
   const cut = cutIntoPieces(plain)[0].length;
   const halfAtCut = `${plain.slice(0, cut - 1)}\ud83e${plain.slice(cut)}`;
 
-  test.each<[string, string, (t: string) => TextSplice]>([
+  test.each<[string, string, (t: string) => TextEdit]>([
     ['a change inside a piece', base, (t) => edit(t, 1000, 10, 'changed 🧋')],
     ['a change across a piece boundary', base, (t) => edit(t, PIECE_CHARS - 5, 20, '"quoted"')],
     ['an insertion at the start', base, (t) => edit(t, 0, 0, '[{"id":"new"},')],
@@ -61,11 +86,38 @@ describe('a long text kept in pieces', () => {
     ['an insertion longer than many pieces', base, (t) => edit(t, 3, 0, longText(PIECE_CHARS * 3, 9))],
     ['the second half of a character put after its first', halfAtCut, (t) => edit(t, cut, 0, '\udd64')],
     ['a lone half of a character', base, (t) => edit(t, 70_000, 0, '\udc00 \ud800')],
+    [
+      'a record moved far: out at one place, in at another',
+      base,
+      (t) => edits(t, [100, 40, ''], [PIECE_CHARS * 4 + 5, 0, t.slice(100, 140)]),
+    ],
+    [
+      'splices in one piece and in the next',
+      base,
+      (t) =>
+        edits(t, [PIECE_CHARS - 300, 10, 'one'], [PIECE_CHARS + 300, 0, 'two'], [PIECE_CHARS + 400, 1, '']),
+    ],
+    [
+      'splices at both ends and across a cut',
+      base,
+      (t) => edits(t, [0, 0, '['], [PIECE_CHARS * 2 - 4, 9, '🧋'], [t.length, 0, ']']),
+    ],
+    [
+      'a splice that removes a piece and one that inserts after it',
+      base,
+      (t) => edits(t, [PIECE_CHARS, PIECE_CHARS, ''], [PIECE_CHARS * 2, 0, 'after']),
+    ],
+    ['no splice at all', base, (t) => edits(t)],
+    [
+      'the second half of a character put after its first by the second splice',
+      halfAtCut,
+      (t) => edits(t, [5, 1, ''], [cut, 0, '\udd64']),
+    ],
   ])('%s reads back as the edited text, in the bytes of the whole', (_name, start, makeEdit) => {
     const { db } = open();
     db.putSync('assets', { t: 's', v: start });
     const e = makeEdit(start);
-    const expected = applyTextSplice(start, e)!;
+    const expected = applyTextEdit(start, e)!;
     expect(db.spliceSync('assets', e, db.revision())).toBeDefined();
     expectStoredAs(db, 'assets', expected);
   });
@@ -76,11 +128,17 @@ describe('a long text kept in pieces', () => {
     let seen = db.putSync('k', { t: 's', v: text });
     const random = new SeededRandom(11);
     for (let i = 0; i < 300; i++) {
-      const at = random.next() % (text.length + 1);
-      const removed = Math.min(text.length - at, random.next() % (i % 10 === 0 ? 40_000 : 300));
-      const inserted = longText(random.next() % (i % 7 === 0 ? 30_000 : 200), i);
-      const e = edit(text, at, removed, inserted);
-      text = applyTextSplice(text, e)!;
+      // One to three splices, in order and apart.
+      const splices: [number, number, string][] = [];
+      let from = 0;
+      for (let s = 0; s <= i % 3 && from <= text.length; s++) {
+        const at = from + (random.next() % (text.length - from + 1));
+        const removed = Math.min(text.length - at, random.next() % (i % 10 === 0 ? 40_000 : 300));
+        splices.push([at, removed, longText(random.next() % (i % 7 === 0 ? 30_000 : 200), i)]);
+        from = at + removed;
+      }
+      const e = edits(text, ...splices);
+      text = applyTextEdit(text, e)!;
       const next = db.spliceSync('k', e, seen);
       expect(next).toBeDefined();
       seen = next!;
@@ -92,9 +150,43 @@ describe('a long text kept in pieces', () => {
     // None too large to be worth cutting, and not so many that most are slivers.
     expect(Math.max(...pieces.map((p) => p.n))).toBeLessThan(2 * PIECE_CHARS * 6);
     expect(pieces.length).toBeLessThanOrEqual(Math.ceil(text.length / (PIECE_CHARS / 2)) + 1);
+    expectPiecesInBounds(pieceLengths(file, 'k'));
   });
 
-  test('an edit writes the pieces it touches and the list of them, not the text', () => {
+  // A piece an edit leaves small takes in the one after it, so that edits never leave a trail of
+  // slivers (each a row to read and a piece of the answer).
+  test.each<[string, (t: string) => TextEdit]>([
+    ['most of a middle piece removed', (t) => edit(t, PIECE_CHARS + 10, PIECE_CHARS - 200, '')],
+    [
+      'a middle piece emptied at both its ends by two splices',
+      (t) => edits(t, [PIECE_CHARS + 5, 20_000, ''], [PIECE_CHARS * 2 - 20_000, 19_990, '']),
+    ],
+    [
+      'two neighbouring pieces each cut down by a splice',
+      (t) =>
+        edits(
+          t,
+          [PIECE_CHARS * 2 + 10, PIECE_CHARS - 100, ''],
+          [PIECE_CHARS * 3 + 10, PIECE_CHARS - 100, ''],
+        ),
+    ],
+    ['the first piece cut to a few characters', (t) => edit(t, 3, PIECE_CHARS - 10, '')],
+    [
+      'a small insertion in place of most of a piece, then the same again further on',
+      (t) => edits(t, [PIECE_CHARS + 1, PIECE_CHARS - 2, 'x'], [PIECE_CHARS * 4 + 1, PIECE_CHARS - 2, 'y']),
+    ],
+  ])('%s: the piece left small takes in the next one', (_name, makeEdit) => {
+    const { db, file } = open();
+    const text = 'a'.repeat(PIECE_CHARS * 6);
+    db.putSync('k', { t: 's', v: text });
+    expect(pieceLengths(file, 'k')).toHaveLength(6);
+    const e = makeEdit(text);
+    expect(db.spliceSync('k', e, db.revision())).toBeDefined();
+    expectStoredAs(db, 'k', applyTextEdit(text, e)!);
+    expectPiecesInBounds(pieceLengths(file, 'k'));
+  });
+
+  test('an edit writes the pieces its splices touch and the list of them, not the text', () => {
     const { db, file } = open();
     const text = longText(PIECE_CHARS * 40, 5);
     const seen = db.putSync('assets', { t: 's', v: text });
@@ -104,6 +196,16 @@ describe('a long text kept in pieces', () => {
     // SQLite counts the rows a write changed: one piece gone, one made, the key's row.
     const [before, after] = [changes, db.version()].map((v) => Number(v.split('/')[0]));
     expect(after - before).toBeLessThanOrEqual(4);
+    expect(reader.prepare('SELECT count(*) AS n FROM preference_pieces').get()).toEqual({ n: 40 });
+    // A record moved from near the start to near the end: the two pieces it left and went into.
+    const moved = db.version();
+    const now = db.getSync('assets')!.v as string;
+    db.spliceSync(
+      'assets',
+      edits(now, [100, 50, ''], [PIECE_CHARS * 39, 0, now.slice(100, 150)]),
+      db.revision(),
+    );
+    expect(Number(db.version().split('/')[0]) - Number(moved.split('/')[0])).toBeLessThanOrEqual(5);
     expect(reader.prepare('SELECT count(*) AS n FROM preference_pieces').get()).toEqual({ n: 40 });
     reader.close();
   });
@@ -189,7 +291,7 @@ describe('a database of one row a key, as an earlier version left it', () => {
     expect(db.getSync('flag')).toEqual({ t: 'b', v: true });
     const e = edit(text, 500, 5, 'new');
     expect(db.spliceSync('assets', e, db.revision())).toBeDefined();
-    const edited = applyTextSplice(text, e)!;
+    const edited = applyTextEdit(text, e)!;
     expectStoredAs(db, 'assets', edited);
     db.close();
     opened.length = 0;

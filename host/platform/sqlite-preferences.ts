@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import {
-  applyTextSplice,
+  applyTextEdit,
+  editFits,
   type PreferenceBackend,
   type StoredPreference,
-  type TextSplice,
+  type TextEdit,
 } from '../../src/platform/preference-store';
 import { isFullDiskError } from './full-disk';
 
@@ -83,7 +84,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /** Null when the pieces' table could not be made (a full disk under a database of before). */
   private pieceStatements!: {
     insert: Database.Statement<[string, string]>;
-    ofKey: Database.Statement<[string]>;
+    byId: Database.Statement<[number]>;
     dropKey: Database.Statement<[string]>;
     dropOne: Database.Statement<[number]>;
   } | null;
@@ -152,33 +153,29 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     }
     return {
       insert: this.db.prepare('INSERT INTO preference_pieces (key, json) VALUES (?, ?)'),
-      ofKey: this.db.prepare('SELECT id, CAST(json AS BLOB) AS json FROM preference_pieces WHERE key = ?'),
+      byId: this.db.prepare('SELECT CAST(json AS BLOB) AS json FROM preference_pieces WHERE id = ?'),
       dropKey: this.db.prepare('DELETE FROM preference_pieces WHERE key = ?'),
       dropOne: this.db.prepare('DELETE FROM preference_pieces WHERE id = ?'),
     };
   }
 
   /** The JSON of a value as stored: a pieced text's pieces joined, whatever else as it is. */
-  private jsonOf(key: string, kind: string, value: Buffer): Buffer {
+  private jsonOf(kind: string, value: Buffer): Buffer {
     if (kind !== PIECED) return value;
     const refs = JSON.parse(value.toString('utf8')) as PieceRef[];
-    const byId = new Map<number, Buffer>();
-    if (this.pieceStatements !== null)
-      for (const row of this.pieceStatements.ofKey.all(key) as { id: number; json: Buffer }[])
-        byId.set(row.id, row.json);
+    const byId = this.pieceJsonSync(refs.map(([id]) => id));
     const parts: Buffer[] = [Buffer.from('"')];
+    // Each piece is a JSON string of its own: its quotes go.
     for (const [id] of refs) {
-      const piece = byId.get(id);
-      if (piece === undefined) throw new Error(`a piece of the preference "${key}" is missing`);
-      // Each piece is a JSON string of its own: its quotes go.
+      const piece = byId.get(id)!;
       parts.push(piece.subarray(1, piece.length - 1));
     }
     parts.push(Buffer.from('"'));
     return Buffer.concat(parts);
   }
 
-  private valueOf(key: string, kind: string, value: Buffer): StoredPreference | null {
-    if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(key, kind, value).toString('utf8')) };
+  private valueOf(kind: string, value: Buffer): StoredPreference | null {
+    if (kind === PIECED) return { t: 's', v: JSON.parse(this.jsonOf(kind, value).toString('utf8')) };
     if (!KINDS.has(kind)) return null;
     return { t: kind, v: JSON.parse(value.toString('utf8')) } as StoredPreference;
   }
@@ -227,7 +224,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     }[];
     for (const row of rows) {
       if (row.value === null) continue;
-      const value = this.valueOf(row.key, row.kind, row.value);
+      const value = this.valueOf(row.kind, row.value);
       if (value !== null) out.set(row.key, value);
     }
     return out;
@@ -257,21 +254,20 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
         const pieceIds = (JSON.parse(r.json.toString('utf8')) as PieceRef[]).map(([id]) => id);
         out.push({ key: r.key, kind: 's', json: r.json, rowid: r.rowid, pieceIds });
       } else if (r.kind === PIECED)
-        out.push({ key: r.key, kind: 's', json: this.jsonOf(r.key, r.kind, r.json), rowid: r.rowid });
+        out.push({ key: r.key, kind: 's', json: this.jsonOf(r.kind, r.json), rowid: r.rowid });
       else if (KINDS.has(r.kind)) out.push(r as StoredRow);
     }
     return out;
   }
 
   /**
-   * The JSON of the pieces of these ids, each a JSON string of its own. A piece is never written
-   * again, only replaced by new ones: its id stands for its bytes for good.
+   * The JSON of the pieces of these ids, each a JSON string of its own: the one read of a piece. A
+   * piece is never written again, only replaced by new ones: its id stands for its bytes for good.
    */
   pieceJsonSync(ids: readonly number[]): Map<number, Buffer> {
-    const one = this.db.prepare('SELECT CAST(json AS BLOB) AS json FROM preference_pieces WHERE id = ?');
     const out = new Map<number, Buffer>();
     for (const id of ids) {
-      const row = one.get(id) as { json: Buffer } | undefined;
+      const row = this.pieceStatements?.byId.get(id) as { json: Buffer } | undefined;
       if (row === undefined) throw new Error(`the preference piece ${id} is missing`);
       out.set(id, row.json);
     }
@@ -313,7 +309,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   getSync(key: string): StoredPreference | null {
     return this.snapshotSync(() => {
       const row = this.rowOf(key);
-      return row === undefined ? null : this.valueOf(key, row.kind, row.value);
+      return row === undefined ? null : this.valueOf(row.kind, row.value);
     });
   }
 
@@ -368,12 +364,12 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   }
 
   /**
-   * Applies an edit made from the text of `key` as seen at `seen`, as one write; answers the
-   * write's revision, or undefined (nothing written) when the key was written since, by this
-   * process or another, or the edit does not fit the stored text. Of a text in pieces, only the
-   * pieces the edit touches are read and written again.
+   * Applies an edit made from the text of `key` as seen at `seen`, all its splices as one write;
+   * answers the write's revision, or undefined (nothing written) when the key was written since,
+   * by this process or another, or the edit does not fit the stored text. Of a text in pieces,
+   * only the pieces the splices touch are read and written again.
    */
-  spliceSync(key: string, edit: TextSplice, seen: string): string | undefined {
+  spliceSync(key: string, edit: TextEdit, seen: string): string | undefined {
     this.noticeOtherWriters();
     const at = this.writeNumberOf(seen);
     if (at === undefined || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
@@ -381,71 +377,113 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     if (row === undefined) return undefined;
     if (row.kind === PIECED && this.pieceStatements !== null)
       return this.splicePieces(key, JSON.parse(row.value.toString('utf8')) as PieceRef[], edit);
-    const stored = this.valueOf(key, row.kind, row.value);
+    const stored = this.valueOf(row.kind, row.value);
     if (stored?.t !== 's') return undefined;
-    const next = applyTextSplice(stored.v, edit);
+    const next = applyTextEdit(stored.v, edit);
     if (next === undefined) return undefined;
     return this.putSync(key, { t: 's', v: next });
   }
 
-  private splicePieces(key: string, refs: PieceRef[], edit: TextSplice): string | undefined {
+  private splicePieces(key: string, refs: PieceRef[], edit: TextEdit): string | undefined {
     const pieces = this.pieceStatements!;
+    // Where each piece starts in the text, and (at the end) the text's length.
     const starts: number[] = [];
     let total = 0;
     for (const [, length] of refs) {
       starts.push(total);
       total += length;
     }
-    const { at, removed, inserted } = edit;
-    if (!Number.isSafeInteger(at) || !Number.isSafeInteger(removed) || at < 0 || removed < 0)
-      return undefined;
-    if (edit.length !== total || at + removed > total) return undefined;
-    // The pieces from the one the edit starts in to the one it ends in.
-    let first = 0;
-    while (first + 1 < refs.length && starts[first + 1] <= at) first++;
-    let last = first;
-    while (last + 1 < refs.length && starts[last + 1] < at + removed) last++;
+    starts.push(total);
+    if (!editFits(edit, total)) return undefined;
+    const { splices } = edit;
+    const count = refs.length;
+    /** The new pieces in order: a piece kept (its index) or a text to be cut into new ones. */
+    const out: ({ kept: number } | { text: string })[] = [];
+    const dropped: number[] = [];
+    if (count === 0) out.push({ text: applyTextEdit('', edit)! });
+    // The piece holding `pos` (an insertion at a cut goes into the piece after it).
+    const pieceAt = (pos: number) => {
+      let lo = 0;
+      let hi = count - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid] <= pos) lo = mid;
+        else hi = mid - 1;
+      }
+      return lo;
+    };
+    const touched = new Uint8Array(count);
+    const firstOf = splices.map(({ at, removed }) => {
+      const first = pieceAt(at);
+      const last = removed > 0 ? Math.max(first, pieceAt(at + removed - 1)) : first;
+      touched.fill(1, first, last + 1);
+      return first;
+    });
     const texts = new Map<number, string>();
     const textOf = (i: number) => {
-      const id = refs[i][0];
-      let t = texts.get(id);
+      let t = texts.get(i);
       if (t === undefined) {
-        const row = this.db.prepare('SELECT json FROM preference_pieces WHERE id = ?').get(id) as
-          | { json: string }
-          | undefined;
-        if (row === undefined) throw new Error(`a piece of the preference "${key}" is missing`);
-        t = JSON.parse(row.json) as string;
-        texts.set(id, t);
+        const [id] = refs[i];
+        t = JSON.parse(this.pieceJsonSync([id]).get(id)!.toString('utf8')) as string;
+        texts.set(i, t);
       }
       return t;
     };
-    const from = refs.length === 0 ? 0 : starts[first];
-    let region = '';
-    for (let i = first; i <= last && i < refs.length; i++) region += textOf(i);
-    region = region.slice(0, at - from) + inserted + region.slice(at + removed - from);
-    // A piece left small takes in the next one; a character is never parted between pieces.
-    while (
-      last + 1 < refs.length &&
-      (region.length < PIECE_CHARS / 2 ||
-        (isHighSurrogate(region.charCodeAt(region.length - 1)) &&
-          isLowSurrogate(textOf(last + 1).charCodeAt(0))))
-    )
-      region += textOf(++last);
-    while (
-      first > 0 &&
-      isLowSurrogate(region.charCodeAt(0)) &&
-      isHighSurrogate(textOf(first - 1).charCodeAt(refs[first - 1][1] - 1))
-    )
-      region = textOf(--first) + region;
+    let k = 0;
+    let i = 0;
+    while (i < count) {
+      if (!touched[i]) {
+        out.push({ kept: i++ });
+        continue;
+      }
+      let region = '';
+      // Piece i and the touched pieces after it, with the splices that start in them: a splice
+      // never reaches past a run of touched pieces.
+      const takeRun = () => {
+        let end = i + 1;
+        if (touched[i]) while (end < count && touched[end]) end++;
+        let chunk = '';
+        for (let t = i; t < end; t++) {
+          chunk += textOf(t);
+          dropped.push(refs[t][0]);
+        }
+        const from = starts[i];
+        let pos = 0;
+        while (k < splices.length && firstOf[k] < end) {
+          const s = splices[k++];
+          region += chunk.slice(pos, s.at - from) + s.inserted;
+          pos = s.at - from + s.removed;
+        }
+        region += chunk.slice(pos);
+        i = end;
+      };
+      takeRun();
+      // A piece left small takes in the next one; a character is never parted between pieces.
+      while (
+        i < count &&
+        (region.length < PIECE_CHARS / 2 ||
+          (isHighSurrogate(region.charCodeAt(region.length - 1)) && isLowSurrogate(textOf(i).charCodeAt(0))))
+      )
+        takeRun();
+      while (out.length > 0 && isLowSurrogate(region.charCodeAt(0))) {
+        const before = out[out.length - 1];
+        const text = 'kept' in before ? textOf(before.kept) : before.text;
+        if (!isHighSurrogate(text.charCodeAt(text.length - 1))) break;
+        out.pop();
+        if ('kept' in before) dropped.push(refs[before.kept][0]);
+        region = text + region;
+      }
+      out.push({ text: region });
+    }
     this.db.transaction(() => {
-      for (let i = first; i <= last && i < refs.length; i++) pieces.dropOne.run(refs[i][0]);
-      const made = cutIntoPieces(region).map(
-        (text): PieceRef => [
-          Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
-          text.length,
-        ],
-      );
-      const next = [...refs.slice(0, first), ...made, ...refs.slice(Math.max(last + 1, first))];
+      for (const id of dropped) pieces.dropOne.run(id);
+      const next: PieceRef[] = [];
+      for (const o of out) {
+        if ('kept' in o) next.push(refs[o.kept]);
+        else
+          for (const text of cutIntoPieces(o.text))
+            next.push([Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid), text.length]);
+      }
       this.upsert.run(key, PIECED, JSON.stringify(next));
     })();
     return this.wrote(key);

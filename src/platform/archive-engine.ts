@@ -414,7 +414,7 @@ export class ArchiveEngine implements ArchiveFacility {
         const done: Promise<void> = (async () => {
           const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
           if (kept) anyReplaced = true;
-          else await this.markNew(`${tx}/${NEW}/${target}`);
+          else await this.mark(`${tx}/${NEW}/${target}`);
           await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
         })()
           .catch((error: unknown) => {
@@ -458,7 +458,7 @@ export class ArchiveEngine implements ArchiveFacility {
       // write, a stop at any later point keeps them (at worst unused) instead of taking away
       // pictures the merged items point at. The page still rolls them back on a failed write.
       if (options.keepExisting && !anyReplaced && !tie) {
-        await files.writeText('documents', `${tx}/${COMMITTED}`, '');
+        await this.mark(`${tx}/${COMMITTED}`);
         this.landedMerges.add(tx);
       }
       return report;
@@ -525,7 +525,7 @@ export class ArchiveEngine implements ArchiveFacility {
     this.checkTransactionName(transaction);
     const files = this.access.files;
     if (await files.exists('documents', transaction)) {
-      await files.writeText('documents', `${transaction}/${COMMITTED}`, '');
+      await this.mark(`${transaction}/${COMMITTED}`);
       if (options.removeLater) this.dropLater(transaction);
       else await this.dropCommitted(transaction);
     }
@@ -588,7 +588,7 @@ export class ArchiveEngine implements ArchiveFacility {
   async markCommitted(transaction: string): Promise<void> {
     this.checkTransactionName(transaction);
     if (await this.access.files.exists('documents', transaction)) {
-      await this.access.files.writeText('documents', `${transaction}/${COMMITTED}`, '');
+      await this.mark(`${transaction}/${COMMITTED}`);
     }
   }
 
@@ -780,8 +780,11 @@ export class ArchiveEngine implements ArchiveFacility {
     return lines;
   }
 
-  /** The record of a picture that lands in a name that held nothing. */
-  private async markNew(path: string): Promise<void> {
+  /**
+   * Makes an empty file of the documents folder whose name is all it says: the record of a picture
+   * that lands in a name that held nothing, or a restore's mark of committed.
+   */
+  private async mark(path: string): Promise<void> {
     const ref: FileRef = { root: 'documents', path };
     if (this.access.mark) await this.access.mark(ref);
     else await this.access.files.writeText(ref.root, ref.path, '');

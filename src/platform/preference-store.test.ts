@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryPreferences } from './memory/memory-preferences';
-import { applyTextSplice, type TextSplice } from './preference-store';
+import { applyTextEdit, type TextEdit } from './preference-store';
 
 describe('PreferenceStore', () => {
   test('loads every key at creation and reads each kind synchronously', async () => {
@@ -90,7 +90,7 @@ describe('PreferenceStore', () => {
 });
 
 describe('PreferenceStore edits of a text', () => {
-  const edit: TextSplice = { at: 2, removed: 3, inserted: 'XY', length: 8 };
+  const edit: TextEdit = { length: 8, splices: [{ at: 2, removed: 3, inserted: 'XY' }] };
 
   test('an edit of the stored text goes to the backend as an edit', async () => {
     const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh' });
@@ -122,12 +122,25 @@ describe('PreferenceStore edits of a text', () => {
     expect([store.getString('k'), backend.data.get('k')]).toEqual(['abcdefgh', { t: 's', v: 'abcdefgh' }]);
   });
 
+  const splice = (at: number, removed: number, inserted = '') => ({ at, removed, inserted });
   test.each([
-    ['past the end', { at: 6, removed: 3, inserted: '', length: 8 }],
-    ['made from a text of another length', { at: 0, removed: 1, inserted: '', length: 9 }],
-    ['at a negative offset', { at: -1, removed: 1, inserted: '', length: 8 }],
-    ['at a fraction', { at: 1.5, removed: 1, inserted: '', length: 8 }],
+    ['past the end', { length: 8, splices: [splice(6, 3)] }],
+    ['made from a text of another length', { length: 9, splices: [splice(0, 1)] }],
+    ['at a negative offset', { length: 8, splices: [splice(-1, 1)] }],
+    ['at a fraction', { length: 8, splices: [splice(1.5, 1)] }],
+    ['with its splices out of order', { length: 8, splices: [splice(5, 1), splice(1, 1)] }],
+    ['with two splices over one place', { length: 8, splices: [splice(1, 3), splice(3, 1)] }],
   ])('an edit %s does not apply', (_name, e) => {
-    expect(applyTextSplice('abcdefgh', e)).toBeUndefined();
+    expect(applyTextEdit('abcdefgh', e)).toBeUndefined();
+  });
+
+  test.each([
+    ['none', [], 'abcdefgh'],
+    ['one', [splice(2, 3, 'XY')], 'abXYfgh'],
+    ['a removal and an insertion far from it', [splice(1, 2), splice(7, 0, 'bc')], 'adefgbch'],
+    ['two at one place, in their order', [splice(4, 0, '1'), splice(4, 0, '2')], 'abcd12efgh'],
+    ['a removal right before an insertion', [splice(0, 4), splice(4, 0, '-')], '-efgh'],
+  ])('an edit of %s splices makes each in the text it was made from', (_name, splices, text) => {
+    expect(applyTextEdit('abcdefgh', { length: 8, splices })).toBe(text);
   });
 });

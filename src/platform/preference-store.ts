@@ -10,23 +10,77 @@ export type StoredPreference =
   | { t: 'd'; v: number }
   | { t: 'l'; v: string[] };
 
-/**
- * One edit of a stored text: the `removed` code units at `at` give way to `inserted`. `length` is
- * the length of the text the edit was made from, a check that both ends start from the same text.
- */
+/** One change of a stored text: the `removed` code units at `at` give way to `inserted`. */
 export interface TextSplice {
   readonly at: number;
   readonly removed: number;
   readonly inserted: string;
-  readonly length: number;
 }
 
-/** The edited text; undefined when the edit does not fit the text. */
-export function applyTextSplice(text: string, edit: TextSplice): string | undefined {
-  const { at, removed, length } = edit;
-  if (!Number.isSafeInteger(at) || !Number.isSafeInteger(removed) || at < 0 || removed < 0) return undefined;
-  if (text.length !== length || at + removed > length) return undefined;
-  return text.slice(0, at) + edit.inserted + text.slice(at + removed);
+/**
+ * An edit of a stored text: its splices, in order and apart, each placed in the text the edit was
+ * made from, whose `length` is a check that both ends start from the same text. A record moved
+ * in a list is two splices (its removal and its insertion), however far it went.
+ */
+export interface TextEdit {
+  readonly length: number;
+  readonly splices: readonly TextSplice[];
+}
+
+/** Whether `edit` fits a text of `length`: its splices in order, apart and inside it. */
+export function editFits(edit: TextEdit, length: number): boolean {
+  if (edit.length !== length || !Array.isArray(edit.splices)) return false;
+  let end = 0;
+  for (const { at, removed } of edit.splices) {
+    if (!Number.isSafeInteger(at) || !Number.isSafeInteger(removed) || at < end || removed < 0) return false;
+    end = at + removed;
+    if (end > length) return false;
+  }
+  return true;
+}
+
+/** The length of the text `edit` makes from one of `edit.length`. */
+export function editedLength(edit: TextEdit): number {
+  let n = edit.length;
+  for (const s of edit.splices) n += s.inserted.length - s.removed;
+  return n;
+}
+
+/**
+ * The parts of the edited text in order: the kept ranges of the old text (`keep(from, to)`) and
+ * the inserted texts (`insert(text)`), empty ones left out. The caller checks that the edit fits.
+ */
+export function walkEdit(
+  edit: TextEdit,
+  keep: (from: number, to: number) => void,
+  insert: (text: string) => void,
+): void {
+  let pos = 0;
+  for (const s of edit.splices) {
+    if (s.at > pos) keep(pos, s.at);
+    if (s.inserted.length > 0) insert(s.inserted);
+    pos = s.at + s.removed;
+  }
+  if (edit.length > pos) keep(pos, edit.length);
+}
+
+/**
+ * The edited text; undefined when the edit does not fit the text. Joined with `+`, so that a long
+ * text's kept ranges are not copied.
+ */
+export function applyTextEdit(text: string, edit: TextEdit): string | undefined {
+  if (!editFits(edit, text.length)) return undefined;
+  let out = '';
+  walkEdit(
+    edit,
+    (from, to) => {
+      out += text.slice(from, to);
+    },
+    (inserted) => {
+      out += inserted;
+    },
+  );
+  return out;
 }
 
 /** A write the device had no room for: a backend rejects with it so the page can say so. */
@@ -44,11 +98,11 @@ export interface PreferenceBackend {
   put(key: string, value: StoredPreference): Promise<void>;
   remove(key: string): Promise<void>;
   /**
-   * Applies an edit to the text stored under `key` as one atomic write. Answers false, writing
-   * nothing, when it cannot vouch that its text is the one the edit was made from; rejects when
-   * the write failed.
+   * Applies an edit (all its splices) to the text stored under `key` as one atomic write. Answers
+   * false, writing nothing, when it cannot vouch that its text is the one the edit was made from;
+   * rejects when the write failed.
    */
-  splice?(key: string, edit: TextSplice): Promise<boolean>;
+  splice?(key: string, edit: TextEdit): Promise<boolean>;
 }
 
 function startNow(write: () => Promise<void>): Promise<void> {
@@ -146,9 +200,8 @@ export class PreferenceStore {
    * Writes `text`, which `edit` makes from `base`. While `base` is what is stored, only the edit
    * goes to the backend (a long text costs what the edit costs); otherwise the whole text does.
    */
-  spliceString(key: string, base: string, edit: TextSplice, text: string): Promise<boolean> {
-    if (text.length !== base.length - edit.removed + edit.inserted.length || edit.length !== base.length)
-      return Promise.resolve(false);
+  spliceString(key: string, base: string, edit: TextEdit, text: string): Promise<boolean> {
+    if (!editFits(edit, base.length) || text.length !== editedLength(edit)) return Promise.resolve(false);
     return this.enqueue(async () => {
       const stored = this.cache.get(key);
       const spliced =

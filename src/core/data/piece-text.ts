@@ -1,3 +1,5 @@
+import { type TextEdit, walkEdit } from '../../platform/preference-store';
+
 interface Piece {
   readonly src: string;
   readonly from: number;
@@ -22,29 +24,39 @@ export class PieceText {
   }
 
   /**
-   * The text with the `removed` code units at `at` replaced by `inserted` (the caller checks the
-   * range); `flatten` gives that same text as one flat string, asked for when the slices are too many.
+   * The text with the edit's splices made, in one walk over the slices (the caller checks that the
+   * edit fits); `flatten` gives that same text as one flat string, asked for when the slices are
+   * too many.
    */
-  edit(at: number, removed: number, inserted: string, flatten: () => string): PieceText {
-    const cut = at + removed;
+  edit(edit: TextEdit, flatten: () => string): PieceText {
     const next: Piece[] = [];
-    const insert = () => {
-      if (inserted.length > 0) next.push({ src: inserted, from: 0, to: inserted.length });
-    };
-    let pos = 0;
-    let placed = false;
-    for (const p of this.pieces) {
-      const start = pos;
-      const end = pos + (p.to - p.from);
-      pos = end;
-      if (start < at) next.push({ src: p.src, from: p.from, to: p.from + (Math.min(end, at) - start) });
-      if (!placed && end >= at) {
-        insert();
-        placed = true;
-      }
-      if (end > cut) next.push({ src: p.src, from: p.from + (Math.max(start, cut) - start), to: p.to });
-    }
-    if (!placed) insert();
+    const pieces = this.pieces;
+    // The slice the kept ranges have reached, and where it starts in the text.
+    let i = 0;
+    let start = 0;
+    walkEdit(
+      edit,
+      (from, to) => {
+        while (start + (pieces[i].to - pieces[i].from) <= from) start += pieces[i].to - pieces[i++].from;
+        while (from < to) {
+          const p = pieces[i];
+          const end = start + (p.to - p.from);
+          const cut = Math.min(end, to);
+          const slice = { src: p.src, from: p.from + (from - start), to: p.from + (cut - start) };
+          // A splice that changed nothing leaves one slice, not two that meet.
+          const last = next[next.length - 1];
+          if (last !== undefined && last.to === slice.from && last.src === slice.src)
+            next[next.length - 1] = { ...last, to: slice.to };
+          else next.push(slice);
+          from = cut;
+          if (cut === end && cut < to) {
+            start = end;
+            i++;
+          }
+        }
+      },
+      (inserted) => next.push({ src: inserted, from: 0, to: inserted.length }),
+    );
     if (next.length > this.maxPieces) return PieceText.of(flatten(), this.maxPieces);
     let text = '';
     for (const p of next) text += p.from === 0 && p.to === p.src.length ? p.src : p.src.slice(p.from, p.to);

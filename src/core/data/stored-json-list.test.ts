@@ -209,6 +209,99 @@ describe('StoredJsonList writes the changed records only', () => {
   });
 });
 
+describe('StoredJsonList writes moved records as their removal and insertion', () => {
+  const whole = (notes: readonly Note[]) => `[${notes.map((n) => writeJson(codec.write(n))).join(',')}]`;
+  // Long enough that a read from storage cuts it record by record, as the item list is read.
+  const start = Array.from({ length: 300 }, (_, i) => new Note(`record-${String(i).padStart(3, '0')}`));
+  const textOf = (n: Note) => writeJson(codec.write(n));
+  type Move = [from: number, to: number];
+  /** Each move takes the record at `from` out and puts it back at `to` of the list then. */
+  const moved = (list: readonly Note[], moves: readonly Move[]) => {
+    const out = [...list];
+    for (const [from, to] of moves) out.splice(to, 0, ...out.splice(from, 1));
+    return out;
+  };
+  const cases: [string, Move[]][] = [
+    ['one record up by one', [[7, 6]]],
+    ['one record down by one', [[6, 7]]],
+    ['one record down three places', [[0, 3]]],
+    ['one record far down', [[5, 265]]],
+    ['one record far up', [[280, 12]]],
+    ['the first to the end', [[0, 299]]],
+    ['the last to the top', [[299, 0]]],
+    [
+      'two neighbours down together',
+      [
+        [10, 200],
+        [10, 200],
+      ],
+    ],
+    [
+      'several records to places of their own',
+      [
+        [3, 150],
+        [250, 1],
+        [40, 299],
+        [120, 121],
+      ],
+    ],
+  ];
+
+  test.each(cases)(
+    '%s: the stored text is the whole-list text, and the edit carries the moved records alone',
+    async (_name, moves) => {
+      for (const from of ['saved by the list', 'read from storage']) {
+        const { list, store, backend } = await listWith(
+          from === 'read from storage' ? { notes: whole(start) } : {},
+        );
+        if (from === 'saved by the list') await list.save(start);
+        const next = moved(list.readForWrite()!, moves);
+        await list.save(next);
+        expect(store.getString('notes'), from).toBe(whole(next));
+        expect(backend.data.get('notes'), from).toEqual({ t: 's', v: whole(next) });
+        const { splices } = backend.edits.at(-1)!;
+        // Each moved record: its text and a comma out at one place, in at another (all records
+        // are as long as each other).
+        const bound = moves.length * (textOf(start[0]).length + 1);
+        expect(splices.length, from).toBeLessThanOrEqual(2 * moves.length);
+        expect(
+          splices.reduce((n, s) => n + s.inserted.length, 0),
+          from,
+        ).toBeLessThanOrEqual(bound);
+        expect(
+          splices.reduce((n, s) => n + s.removed, 0),
+          from,
+        ).toBeLessThanOrEqual(bound);
+      }
+    },
+  );
+
+  test('a whole order reversed is the one reorder that rewrites every record', async () => {
+    const { list, store, backend } = await listWith({ notes: whole(start) });
+    const next = [...list.readForWrite()!].reverse();
+    await list.save(next);
+    expect(store.getString('notes')).toBe(whole(next));
+    const { splices } = backend.edits.at(-1)!;
+    expect(splices.reduce((n, s) => n + s.inserted.length, 0)).toBeGreaterThan(whole(start).length - 300);
+  });
+
+  test('a move beside a changed, an added and a removed record is still the whole-list text', async () => {
+    const { list, store, backend } = await listWith({});
+    await list.save(start);
+    const next = moved(list.readForWrite()!, [[4, 250]]);
+    next[100] = new Note('changed');
+    next.splice(200, 1);
+    next.splice(20, 0, new Note('added'));
+    await list.save(next);
+    expect(store.getString('notes')).toBe(whole(next));
+    expect(backend.edits.at(-1)!.splices).toHaveLength(5);
+    // And the texts the edit left stay good for the next one.
+    const again = moved(next, [[250, 3]]);
+    await list.save(again);
+    expect(store.getString('notes')).toBe(whole(again));
+  });
+});
+
 describe('StoredJsonList gives the text a save would store, in parts', () => {
   const whole = (notes: readonly Note[]) => `[${notes.map((n) => writeJson(codec.write(n))).join(',')}]`;
   const own = '[{"id":"a"},{"id":"b"},{"id":"c"}]';

@@ -1,4 +1,4 @@
-import type { PreferenceStore, TextSplice } from '../../platform/preference-store';
+import type { PreferenceStore, TextEdit, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
 import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
@@ -188,7 +188,7 @@ export class StoredJsonList<T extends object> {
     let saved: boolean;
     if (edit !== undefined) {
       ({ pieces, texts } = edit);
-      saved = await this.store.spliceString(this.key, edit.base, edit.splice, pieces.text);
+      saved = await this.store.spliceString(this.key, edit.base, edit.edit, pieces.text);
     } else {
       texts = this.elementTextsOf(snapshot);
       pieces = PieceText.of(joined(texts));
@@ -304,10 +304,15 @@ export class StoredJsonList<T extends object> {
     return this.cachedText !== undefined && this.store.getString(this.key) === this.cachedText;
   }
 
-  /** The edit from the stored text to the text of `next`; undefined when the text goes whole. */
+  /**
+   * The edit from the stored text to the text of `next`; undefined when the text goes whole. The
+   * records that keep their order keep their place in the text; each other one is taken out where
+   * it was and put in where it goes, so a record moved far costs two splices of its own text, not
+   * the texts of the records it passed.
+   */
   private editTo(
     next: readonly T[],
-  ): { base: string; splice: TextSplice; pieces: PieceText; texts: string[]; own: boolean } | undefined {
+  ): { base: string; edit: TextEdit; pieces: PieceText; texts: string[]; own: boolean } | undefined {
     const base = this.cachedText;
     const old = this.cachedList;
     if (base === undefined || old === undefined || !this.isCachedTextStored()) return undefined;
@@ -326,39 +331,96 @@ export class StoredJsonList<T extends object> {
     while (q < n - p && q < m - p && old[n - 1 - q] === next[m - 1 - q]) q++;
     const texts = new Array<string>(m);
     for (let i = 0; i < p; i++) texts[i] = was[i];
+    for (let i = 1; i <= q; i++) texts[m - i] = was[n - i];
+    const kept = keptInOrder(old, next, p, n - q, m - q);
     // A record moved within the changed run (a reorder) keeps the text it was stored with.
     const moved = new Map<T, string>();
     for (let i = p; i < n - q; i++) moved.set(old[i], was[i]);
     for (let i = p; i < m - q; i++) texts[i] = moved.get(next[i]) ?? this.elementTextOf(next[i]);
-    for (let i = 1; i <= q; i++) texts[m - i] = was[n - i];
-    const oldMiddle = n - q - p;
-    const newMiddle = m - q - p;
+    // Where each old record of the changed run starts in the text, and (at n - q) the one after it.
+    const starts = new Array<number>(n - q - p + 1);
     let at = 1;
     for (let i = 0; i < p; i++) at += was[i].length + 1;
-    let removed = 0;
-    for (let i = p; i < n - q; i++) removed += was[i].length + 1;
-    if (oldMiddle > 0) removed--;
-    let inserted = newMiddle > 0 ? texts.slice(p, m - q).join(',') : '';
-    // The commas around the changed run: an insertion or a removal takes one of its neighbours'.
-    if (oldMiddle === 0 && newMiddle > 0 && n > 0) {
-      if (p < n) inserted += ',';
-      else {
-        at--;
-        inserted = `,${inserted}`;
-      }
-    } else if (oldMiddle > 0 && newMiddle === 0 && m > 0) {
-      removed++;
-      if (q === 0) at--;
+    for (let i = p; i <= n - q; i++) {
+      starts[i - p] = at;
+      if (i < n) at += was[i].length + 1;
     }
-    const splice: TextSplice = { at, removed, inserted, length: base.length };
+    const startOf = (i: number) => starts[i - p];
+    const splices: TextSplice[] = [];
+    // Old records [oa, ob) give way to new ones [na, nb); the records around them stay.
+    const gap = (oa: number, ob: number, na: number, nb: number) => {
+      if (oa === ob && na === nb) return;
+      const inserted = texts.slice(na, nb).join(',');
+      const before = oa > 0;
+      const after = ob < n;
+      if (oa === ob) {
+        // The commas around: an insertion takes one of its neighbours'.
+        if (after) splices.push({ at: startOf(ob), removed: 0, inserted: `${inserted},` });
+        else if (before) splices.push({ at: base.length - 1, removed: 0, inserted: `,${inserted}` });
+        else splices.push({ at: 1, removed: 0, inserted });
+      } else if (na === nb) {
+        // A removal takes the comma after its run, or at the end the one before it.
+        if (after) splices.push({ at: startOf(oa), removed: startOf(ob) - startOf(oa), inserted: '' });
+        else if (before)
+          splices.push({ at: startOf(oa) - 1, removed: startOf(ob) - startOf(oa), inserted: '' });
+        else splices.push({ at: 1, removed: base.length - 2, inserted: '' });
+      } else splices.push({ at: startOf(oa), removed: startOf(ob) - 1 - startOf(oa), inserted });
+    };
+    let oa = p;
+    let na = p;
+    for (let k = 0; k < kept.old.length; k++) {
+      gap(oa, kept.old[k], na, kept.next[k]);
+      oa = kept.old[k] + 1;
+      na = kept.next[k] + 1;
+    }
+    gap(oa, n - q, na, m - q);
+    const edit: TextEdit = { length: base.length, splices };
     const from = l.pieces ?? PieceText.of(base);
-    const pieces =
-      oldMiddle === 0 && newMiddle === 0 ? from : from.edit(at, removed, inserted, () => joined(texts));
-    return { base, splice, pieces, texts, own };
+    const pieces = splices.length === 0 ? from : from.edit(edit, () => joined(texts));
+    return { base, edit, pieces, texts, own };
   }
 
   private decode(text: string, bounds: number[]): T[] {
     const codec = this.codec;
     return readRecordArray(text, (json) => codec.read(json), bounds);
   }
+}
+
+/**
+ * Of the old records `[from, oldEnd)` and the new ones `[from, newEnd)`, a longest run of the same
+ * records in the same order in both, as their indexes: the records a change leaves in place.
+ */
+function keptInOrder<T>(
+  old: readonly T[],
+  next: readonly T[],
+  from: number,
+  oldEnd: number,
+  newEnd: number,
+): { old: number[]; next: number[] } {
+  const oldAt = new Map<T, number>();
+  for (let i = from; i < oldEnd; i++) oldAt.set(old[i], i);
+  // Patience sorting over the old indexes in the new order: `tails[k]` ends the best run of k + 1.
+  const tails: number[] = [];
+  const before = new Int32Array(Math.max(0, newEnd - from));
+  const at = new Int32Array(Math.max(0, newEnd - from)).fill(-1);
+  for (let j = from; j < newEnd; j++) {
+    const i = oldAt.get(next[j]);
+    if (i === undefined) continue;
+    at[j - from] = i;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (at[tails[mid] - from] < i) lo = mid + 1;
+      else hi = mid;
+    }
+    before[j - from] = lo > 0 ? tails[lo - 1] : -1;
+    tails[lo] = j;
+  }
+  const kept = { old: new Array<number>(tails.length), next: new Array<number>(tails.length) };
+  for (let k = tails.length - 1, j = tails[k]; k >= 0; k--, j = before[j - from]) {
+    kept.old[k] = at[j - from];
+    kept.next[k] = j;
+  }
+  return kept;
 }

@@ -2,7 +2,7 @@ import {
   type PreferenceBackend,
   PreferenceNoRoomError,
   type StoredPreference,
-  type TextSplice,
+  type TextEdit,
 } from '../preference-store';
 import { type DecodedTexts, readPreferenceTransfer } from '../preference-transfer';
 import { BridgeError, type BridgeClient } from './bridge-client';
@@ -72,11 +72,16 @@ export class BridgePreferenceBackend implements PreferenceBackend {
     this.saw(key, await written(this.bridge.json('prefs/remove', { key }, { outlive: true })));
   }
 
-  async splice(key: string, edit: TextSplice): Promise<boolean> {
+  /** Carries the splices alone: a record moved far costs its own text, not the list's. */
+  async splice(key: string, edit: TextEdit): Promise<boolean> {
     const revision = this.revisions.get(key) ?? this.loadRevision;
     if (revision === undefined) return false;
     const answer = await written(
-      this.bridge.json('prefs/splice', { key, revision, ...edit }, { outlive: true }),
+      this.bridge.json(
+        'prefs/splice',
+        { key, revision, length: edit.length, splices: edit.splices },
+        { outlive: true },
+      ),
     );
     if (answer.applied !== true) return false;
     this.saw(key, answer);

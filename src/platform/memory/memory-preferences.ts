@@ -1,10 +1,10 @@
 import {
-  applyTextSplice,
+  applyTextEdit,
   type PreferenceBackend,
   PreferenceNoRoomError,
   PreferenceStore,
   type StoredPreference,
-  type TextSplice,
+  type TextEdit,
 } from '../preference-store';
 
 /**
@@ -18,6 +18,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   writeCount = 0;
   /** Writes that came as edits of a stored text. */
   spliceCount = 0;
+  /** The edits that were applied, in order. */
+  readonly edits: TextEdit[] = [];
 
   constructor(initial?: Record<string, StoredPreference>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
@@ -48,12 +50,13 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
    * The only writer of its map: a text of the edit's length is the one the edit was made from. The
    * edited text is written through `put`, so that a test refusing some puts refuses edits alike.
    */
-  async splice(key: string, edit: TextSplice): Promise<boolean> {
+  async splice(key: string, edit: TextEdit): Promise<boolean> {
     const stored = this.data.get(key);
-    const text = stored?.t === 's' ? applyTextSplice(stored.v, edit) : undefined;
+    const text = stored?.t === 's' ? applyTextEdit(stored.v, edit) : undefined;
     if (text === undefined) return false;
     await this.put(key, { t: 's', v: text });
     this.spliceCount++;
+    this.edits.push(edit);
     return true;
   }
 }

@@ -113,4 +113,26 @@ describe('_BatchManageVM selection and changes', () => {
     vm.reorderAssets(2, 0);
     expect(vm.hasPendingChanges()).toBe(false);
   });
+
+  test.each([
+    ['three places down', 2, 6],
+    ['far down', 2, 280],
+    ['far up', 290, 1],
+  ])(
+    'a save of a row dragged %s writes that row alone, out at one place and in at another',
+    async (_name, from, to) => {
+      const { ledger, vm, events, flush } = await batchPage(300);
+      vm.reorderAssets(from, to);
+      const order = vm.assets.map((v) => v.asset.id);
+      await vm.save();
+      await flush();
+      expect(events).toEqual([BatchManageEvent.saveSuccess]);
+      expect(ledger.ids()).toEqual(order);
+      expect(ledger.store.getString('assets')).toBe(storedText(ledger.assetRepository.getAllSync()));
+      const { splices } = ledger.backend.edits.at(-1)!;
+      const rowText = storedText([ledger.assetRepository.getAllSync()[0]]).length;
+      expect(splices).toHaveLength(2);
+      expect(splices.reduce((n, s) => n + s.inserted.length, 0)).toBeLessThan(rowText * 1.5);
+    },
+  );
 });
