@@ -182,7 +182,7 @@ test.each([
   ['category/assets_manage', '[data-key="category-assets-manage-list"]', 'category-assets-manage-pull'],
   ['category/assets', '[data-testid="category-assets-grid"]', 'category-assets-pull'],
 ])(
-  '%s scrolled far goes back up under a finger moving down; a pull at its top reloads it',
+  '%s: a finger moving down pulls it to reload at its top, and scrolls it back up when scrolled far',
   async (path, listSelector, pullId) => {
     const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
     await page.goto(new URL(`${path}?category-id=${KITCHEN}&category-name=Kitchen`, session.host.url).href);
@@ -191,31 +191,27 @@ test.each([
     const indicator = pull.locator('[data-key="pull-refresh-indicator"]');
     const scrolled = () => list.evaluate((el) => el.scrollTop);
     await list.locator('[data-testid="asset-card-kettle-0"]').waitFor();
+    // At its top, a finger moving down is a pull: it reloads the list.
+    const finger = await Finger.of(page);
+    await finger.pullDown(list);
+    await expect.poll(() => pull.getAttribute('data-refreshes')).toBe('1');
+    await list.locator('[data-testid="asset-card-kettle-0"]').waitFor();
+
+    // Scrolled far, the same move scrolls the list back up, and no refresh is offered.
     await list.evaluate((el) => {
       el.scrollTop = 3195;
     });
     await expect.poll(scrolled).toBe(3195);
     const box = await settledBox(list);
     const x = box.x + box.width / 2;
-    const finger = await Finger.of(page);
     await finger.down([x, box.y + 150]);
     await finger.move([x, box.y + 150], [x, box.y + 450], 12);
-    // The list follows the finger up; no refresh is offered.
     await expect.poll(scrolled).toBeLessThan(3195 - 200);
     expect(await indicator.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     await finger.up();
     expect(await pull.getAttribute('data-refreshing')).toBe('false');
-    expect(await pull.getAttribute('data-refreshes')).toBe('0');
+    expect(await pull.getAttribute('data-refreshes')).toBe('1');
     expect(await scrolled()).toBeGreaterThan(0);
-
-    // Back at its top, the same move is a pull: it reloads the list.
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await expect.poll(scrolled).toBe(0);
-    await finger.pullDown(list);
-    await expect.poll(() => pull.getAttribute('data-refreshes')).toBe('1');
-    await list.locator('[data-testid="asset-card-kettle-0"]').waitFor();
     await page.context().close();
   },
 );
