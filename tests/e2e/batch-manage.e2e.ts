@@ -348,14 +348,15 @@ test.each(pickers)(
   'with a moved row unsaved, back after %s asks before leaving; a second back leaves the question open',
   async (_, openAndClose) => {
     const { page } = await openBatchPage('zh-CN');
-    const [a, , c] = storedIds;
+    // The order as the tests before left it stored.
+    const [a, b, c] = (await drawnRows(page)).slice(0, 3).map((r) => r.id);
     const handle = await settledBox(row(page, a).locator('[data-key="batch-drag-handle"]'));
     const target = await settledBox(row(page, c));
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, target.y + target.height - 4, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(async () => (await drawnRows(page))[0]?.id).toBe(storedIds[1]);
+    await expect.poll(async () => (await drawnRows(page))[0]?.id).toBe(b);
 
     await openAndClose(page);
     await page.goBack();
@@ -374,7 +375,7 @@ test.each(pickers)(
     await beside(page);
     await question(page).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/asset/batch_manage');
-    expect((await drawnRows(page))[0]?.id).toBe(storedIds[1]);
+    expect((await drawnRows(page))[0]?.id).toBe(b);
     await page.context().close();
   },
 );
