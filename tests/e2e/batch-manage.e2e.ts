@@ -258,6 +258,128 @@ test('at 10,000 items: two rows deleted go from the list at once, a row dragged 
   await page.context().close();
 });
 
+const picker = (page: Page) => page.locator('[data-key="two_pane_selector"]');
+const question = (page: Page) => page.locator('[data-key="confirm-dialog"]');
+const unsaved = (page: Page) =>
+  question(page).getByText('本次批量修改还没有保存，返回后会丢失。是否保存后返回？');
+/** A tap beside the dialog, away from the app bar behind it. */
+const beside = (page: Page) => page.mouse.click(195, 120);
+async function answerCancel(page: Page): Promise<void> {
+  await question(page).getByRole('button', { name: '取消' }).tap();
+  await question(page).waitFor({ state: 'detached' });
+}
+
+// Each of the page's pickers and questions, opened and closed again as a user closes it.
+const pickers: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the category picker closed by its back arrow',
+    async (page) => {
+      await top(page, 'batch-category').tap();
+      await page.locator('[data-key="two_pane_selector_back"]').tap();
+      await picker(page).waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'the category picker closed by the back gesture',
+    async (page) => {
+      await top(page, 'batch-category').tap();
+      await picker(page).waitFor();
+      await page.goBack();
+      await picker(page).waitFor({ state: 'detached' });
+      // Back closed the picker only: no question, and the page stays.
+      expect(await question(page).count()).toBe(0);
+    },
+  ],
+  [
+    'the category filter picker confirmed with every category',
+    async (page) => {
+      await top(page, 'batch-filter-bar').getByTestId('category-filter-button').tap();
+      await page.locator('[data-key="two_pane_selector_parent__all"]').tap();
+      await page.locator('[data-key="two_pane_selector_confirm"]').tap();
+      await picker(page).waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'the filter page left by the back gesture',
+    async (page) => {
+      await top(page, 'batch-filter').tap();
+      await page.waitForURL((u) => u.pathname === '/asset/asset_filter');
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === '/asset/batch_manage');
+      await top(page, 'batch-row').first().waitFor();
+    },
+  ],
+  [
+    'the retire question cancelled',
+    async (page) => {
+      await top(page, 'batch-retire').tap();
+      await answerCancel(page);
+    },
+  ],
+  [
+    'the retire reason sheet closed by a tap beside it',
+    async (page) => {
+      await top(page, 'batch-retire').tap();
+      await question(page)
+        .getByRole('button', { name: /^(确定|确认)$/ })
+        .tap();
+      await page.locator('[data-key="option-sheet"]').waitFor();
+      await beside(page);
+      await page.locator('[data-key="option-sheet"]').waitFor({ state: 'detached' });
+    },
+  ],
+  [
+    'the delete question cancelled',
+    async (page) => {
+      await top(page, 'batch-delete').tap();
+      await answerCancel(page);
+    },
+  ],
+  [
+    'the save question cancelled',
+    async (page) => {
+      await top(page, 'batch-save').tap();
+      await answerCancel(page);
+    },
+  ],
+];
+
+test.each(pickers)(
+  'with a moved row unsaved, back after %s asks before leaving; a second back leaves the question open',
+  async (_, openAndClose) => {
+    const { page } = await openBatchPage('zh-CN');
+    // The order as the tests before left it stored.
+    const [a, b, c] = (await drawnRows(page)).slice(0, 3).map((r) => r.id);
+    const handle = await settledBox(row(page, a).locator('[data-key="batch-drag-handle"]'));
+    const target = await settledBox(row(page, c));
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, target.y + target.height - 4, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await drawnRows(page))[0]?.id).toBe(b);
+
+    await openAndClose(page);
+    await page.goBack();
+    await unsaved(page).waitFor();
+    // Once the back is handled, a new entry stands above the page to catch the next one.
+    const entry = () => page.evaluate(() => JSON.stringify(history.state));
+    const before = await entry();
+    await page.goBack();
+    await expect
+      .poll(async () => (await entry()) !== before && (await entry()).includes('"guard":true'))
+      .toBe(true);
+    // The question stays while it is open: the back was not taken for an answer.
+    expect(new URL(page.url()).pathname).toBe('/asset/batch_manage');
+    expect(await unsaved(page).count()).toBe(1);
+    // Dismissed, it leaves the page as it was.
+    await beside(page);
+    await question(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/asset/batch_manage');
+    expect((await drawnRows(page))[0]?.id).toBe(b);
+    await page.context().close();
+  },
+);
+
 const pageTexts = {
   'zh-CN': {
     title: '批量管理',

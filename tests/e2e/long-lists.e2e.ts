@@ -7,11 +7,12 @@ import { openPhone } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 import { screenshot } from './support/browser';
 import { Finger } from './support/touch';
+import { settledBox } from './support/layout';
 
 // One purchase in the year 1: "All time" by month then runs over more than 24,000 periods. And
-// 400 kettles bought this month, which one short keyword finds.
+// 918 kettles bought this month, which one short keyword finds.
 const now = new Date();
-const KETTLES = 400;
+const KETTLES = 918;
 /** The built-in kitchen category, which holds the kettles. */
 const KITCHEN = '8';
 // And a recycle bin holding a whole deleted ledger, the newest deletion first.
@@ -176,3 +177,41 @@ test("a category's item management over hundreds draws one screen of cards; the 
   await page.waitForURL((u) => u.searchParams.get('asset-id') === id);
   await page.context().close();
 });
+
+test.each([
+  ['category/assets_manage', '[data-key="category-assets-manage-list"]', 'category-assets-manage-pull'],
+  ['category/assets', '[data-testid="category-assets-grid"]', 'category-assets-pull'],
+])(
+  '%s: a finger moving down pulls it to reload at its top, and scrolls it back up when scrolled far',
+  async (path, listSelector, pullId) => {
+    const page = await openPhone(session, { locale: 'en-US', hasTouch: true });
+    await page.goto(new URL(`${path}?category-id=${KITCHEN}&category-name=Kitchen`, session.host.url).href);
+    const list = page.locator(`[data-top="true"] ${listSelector}`);
+    const pull = page.locator(`[data-top="true"] [data-testid="${pullId}"]`);
+    const indicator = pull.locator('[data-key="pull-refresh-indicator"]');
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    await list.locator('[data-testid="asset-card-kettle-0"]').waitFor();
+    // At its top, a finger moving down is a pull: it reloads the list.
+    const finger = await Finger.of(page);
+    await finger.pullDown(list);
+    await expect.poll(() => pull.getAttribute('data-refreshes')).toBe('1');
+    await list.locator('[data-testid="asset-card-kettle-0"]').waitFor();
+
+    // Scrolled far, the same move scrolls the list back up, and no refresh is offered.
+    await list.evaluate((el) => {
+      el.scrollTop = 3195;
+    });
+    await expect.poll(scrolled).toBe(3195);
+    const box = await settledBox(list);
+    const x = box.x + box.width / 2;
+    await finger.down([x, box.y + 150]);
+    await finger.move([x, box.y + 150], [x, box.y + 450], 12);
+    await expect.poll(scrolled).toBeLessThan(3195 - 200);
+    expect(await indicator.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await finger.up();
+    expect(await pull.getAttribute('data-refreshing')).toBe('false');
+    expect(await pull.getAttribute('data-refreshes')).toBe('1');
+    expect(await scrolled()).toBeGreaterThan(0);
+    await page.context().close();
+  },
+);

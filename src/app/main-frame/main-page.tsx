@@ -240,11 +240,7 @@ export function MainPage({ path, router, entry }: { path: string; router: AppRou
     const cancel = whenShown(() => {
       performance.mark('vantry:main frame shown');
       created.initState();
-      router.setBackHandler(entry.id, () => {
-        // Back closes an open dialog or sheet before it counts as a press on the frame.
-        if (overlayLayer.dismissTop()) return;
-        created.onBackPressed();
-      });
+      router.setBackHandler(entry.id, () => created.onBackPressed());
     });
     return () => {
       cancel();

@@ -45,6 +45,7 @@ export function buildAppRouter(options: BuildAppRouterOptions): AppRouter {
       new AnalyticsRouteObserver(Analytics.instance, routeName),
     ],
     redirect: (location) => appRedirect(location, options.isLoggedIn),
+    closeOverlay: () => overlayLayer.dismissTop(),
   });
 }
 

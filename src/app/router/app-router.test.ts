@@ -21,7 +21,10 @@ class RecordingAnalytics implements PageAnalytics {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(initial = '/', options: { loggedIn?: boolean; extraObservers?: NavigatorObserver[] } = {}) {
+function setup(
+  initial = '/',
+  options: { loggedIn?: boolean; extraObservers?: NavigatorObserver[]; closeOverlay?: () => boolean } = {},
+) {
   const history = createMemoryRouter([{ path: '*' }], {
     initialEntries: [initial],
   }) as unknown as HistoryRouter;
@@ -38,6 +41,7 @@ function setup(initial = '/', options: { loggedIn?: boolean; extraObservers?: Na
       exits++;
     },
     newId: () => `e${n++}`,
+    closeOverlay: options.closeOverlay,
   });
   return {
     router,
@@ -59,7 +63,7 @@ function setup(initial = '/', options: { loggedIn?: boolean; extraObservers?: Na
   };
 }
 
-async function startAtMain(initial = '/', options: { loggedIn?: boolean } = {}) {
+async function startAtMain(initial = '/', options: Parameters<typeof setup>[1] = {}) {
   const t = setup(initial, options);
   await t.router.start();
   await settle();
@@ -251,6 +255,31 @@ describe('AppRouter', () => {
     await t.back();
     expect(t.locations()).toEqual(['/']);
     expect(presses).toBe(2);
+  });
+
+  test('back closes the dialog or sheet in sight first; the page keeps its handler for the next press', async () => {
+    let overlays = 2;
+    const t = await startAtMain('/', {
+      closeOverlay: () => {
+        if (overlays === 0) return false;
+        overlays--;
+        return true;
+      },
+    });
+    void t.router.push('/asset/batch_manage');
+    await settle();
+    let presses = 0;
+    t.router.setBackHandler(t.router.top!.id, () => presses++);
+    await settle();
+    await t.back();
+    await t.back();
+    expect([overlays, presses]).toEqual([0, 0]);
+    expect(t.locations()).toEqual(['/', '/asset/batch_manage']);
+    await t.back();
+    expect(presses).toBe(1);
+    await t.back();
+    expect(presses).toBe(2);
+    expect(t.locations()).toEqual(['/', '/asset/batch_manage']);
   });
 
   test('a page replaced while its back guard is up leaves no trace: back goes to the page below', async () => {

@@ -73,6 +73,12 @@ export interface AppRouterOptions {
   exitApp?: (router: AppRouter) => void;
   /** Creates the ids of the navigation entries. */
   newId?: () => string;
+  /**
+   * Closes the dialog or sheet in sight, if there is one, and says whether it did: a back press on
+   * a page that intercepts back does that first, as it would close a sheet on a phone, and the
+   * page's own handler stays for the next press.
+   */
+  closeOverlay?: () => boolean;
 }
 
 let idCounter = 0;
@@ -335,7 +341,7 @@ export class AppRouter implements RouteNavigator {
       next();
       return;
     }
-    if (guardOnlyPopped && !this.exiting) {
+    if (guardOnlyPopped && !this.exiting && !this.options.closeOverlay?.()) {
       const handler = this.top ? this.backHandlers.get(this.top.id) : undefined;
       handler?.();
     }

@@ -265,6 +265,7 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
   ) : vm.assets.length > 0 ? (
     <WindowedRows
       viewKey="category-assets-manage-list"
+      scrollRef={scrollRef}
       count={vm.assets.length}
       rowHeight={MANAGE_ROW_PITCH}
       rowKey={(k) => vm.assets[k].asset.id}
@@ -383,9 +384,8 @@ export const CategoryAssetsManagePage = observer(function CategoryAssetsManagePa
         scrollRef={scrollRef}
         onRefresh={() => vm.load(p.categoryId)}
       >
-        <div ref={scrollRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {body}
-        </div>
+        {/* The rows scroll themselves; the pull watches that scroll. */}
+        <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
       </PullRefreshArea>
     </CategoryPageFrame>
   );

@@ -1,15 +1,14 @@
 import DateRangeOutlinedIcon from '@mui/icons-material/DateRangeOutlined';
 import ViewWeekOutlinedIcon from '@mui/icons-material/ViewWeekOutlined';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AssetPriceTrendMode, StatType, TrendGrouping, TrendTimeRange } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { type ChartPoint, CostTrendChart, type TrendChartStyle } from '../asset-detail/cost-trend-section';
-import { visibleRows } from '../home/cards/asset-card-grid';
+import { useRowWindow } from '../../ui-kit/views/use-row-window';
 import { formatMoney, preferredCurrencyUnit } from '../../core/cost/format-money';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
 import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';
 import type { StatisticsTrendPoint } from './statistics-group';
 import { CenteredNote, SelectorMenu, StatTypeSelector, ToolbarRow } from './statistics-toolbar';
@@ -165,14 +164,8 @@ function TrendDetailList(p: {
   const n = p.points.length;
   // "All time" from an early purchase has thousands of periods: only the rows in view are drawn.
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const { height } = useElementSize(scrollRef);
-  const [scrollTop, setScrollTop] = useState(0);
-  // A shorter range may leave the list scrolled less far than before.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el && n >= 0) setScrollTop(el.scrollTop);
-  }, [n]);
-  const { first, last } = visibleRows(scrollTop, height > 0 ? height : 844, 0, ROW_HEIGHT, n);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const { first, last, onScroll } = useRowWindow(scrollRef, rowsRef, n, ROW_HEIGHT);
   const rows: React.ReactNode[] = [];
   for (let k = first; k < last; k++) {
     const pt = p.points[n - 1 - k];
@@ -237,10 +230,12 @@ function TrendDetailList(p: {
       <div
         ref={scrollRef}
         data-key="statisticsTrendRows"
-        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px 6px' }}
+        onScroll={onScroll}
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 14px 6px' }}
       >
-        <div style={{ position: 'relative', height: n * ROW_HEIGHT }}>{rows}</div>
+        <div ref={rowsRef} style={{ position: 'relative', height: n * ROW_HEIGHT }}>
+          {rows}
+        </div>
       </div>
     </div>
   );

@@ -51,21 +51,26 @@ export function ConfirmDialog(p: ConfirmDialogProps) {
 /**
  * One yes/no question: true or false with code 0 for the two buttons, "Cancel" with code -1
  * when dismissed. Texts left out are the current language's "Reminder", "Cancel" and "Confirm".
+ * With `keepOnBack` a back press leaves the question open instead of dismissing it.
  */
 export async function showConfirmDialog(
   message: string,
-  options: { title?: string; cancelText?: string; confirmText?: string } = {},
+  options: { title?: string; cancelText?: string; confirmText?: string; keepOnBack?: boolean } = {},
 ): Promise<Result<boolean>> {
   const t = currentTranslations();
-  const answer = await overlayLayer.show<boolean>('material', (close) => (
-    <ConfirmDialog
-      title={options.title ?? t.tips}
-      message={message}
-      cancelText={options.cancelText ?? t.cancel}
-      confirmText={options.confirmText ?? t.commonConfirm}
-      onAnswer={close}
-    />
-  ));
+  const answer = await overlayLayer.show<boolean>(
+    'material',
+    (close) => (
+      <ConfirmDialog
+        title={options.title ?? t.tips}
+        message={message}
+        cancelText={options.cancelText ?? t.cancel}
+        confirmText={options.confirmText ?? t.commonConfirm}
+        onAnswer={close}
+      />
+    ),
+    options.keepOnBack ? { onBack: () => {} } : {},
+  );
   return answer === null ? Result.fail<boolean>('Cancel', -1) : Result.ok(answer);
 }
 

@@ -22,8 +22,11 @@ const EntryView = observer(function EntryView({
     <Modal
       open={shown}
       keepMounted
-      onClose={() => {
-        if (dismissible) layer.dismissTop();
+      onClose={(_, reason) => {
+        if (!dismissible) return;
+        // A tap beside it dismisses it; Escape counts as back, which an overlay may answer itself.
+        if (reason === 'backdropClick') close();
+        else layer.dismissTop();
       }}
       slotProps={{
         backdrop: { style: { backgroundColor: entry.options.maskColor ?? 'rgba(0, 0, 0, 0.54)' } },

@@ -1,6 +1,5 @@
 import DragHandleIcon from '@mui/icons-material/DragHandle';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useElementSize } from '../pickers/use-element-size';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppScheme } from '../theme/app-scheme';
 import { withOpacity } from '../theme/color';
 import {
@@ -12,15 +11,13 @@ import {
   placeAtOffset,
   previewOrder,
 } from './reorder-rules';
-import { visibleRows } from './visible-rows';
+import { useRowWindow } from './use-row-window';
 
 export { dropIndexOf, movedByDrop } from './reorder-rules';
 
 const LONG_PRESS_MS = 400;
 /** A press that wanders further than this before the long press is a scroll, not a drag. */
 const MOVE_TOLERANCE = 8;
-/** What a windowed list draws beyond its view on each side, so a fling shows no blank rows. */
-const OVERSCAN_PX = 400;
 
 /** What an entry spreads on its drag handle: a press on it starts the drag at once. */
 export interface DragHandleProps {
@@ -119,19 +116,7 @@ export function ReorderableList<T>(p: {
   const pitch = rowHeight + gap;
   const count = p.items.length;
 
-  const { height: viewHeight } = useElementSize(scroller);
-  const [scrollRow, setScrollRow] = useState(0);
-  const [bodyTop, setBodyTop] = useState(0);
-  useLayoutEffect(() => {
-    const body = box.current;
-    if (windowed && body && body.offsetTop !== bodyTop) setBodyTop(body.offsetTop);
-  });
-  // A shorter list (a filter) pulls the view up; the rows drawn follow it before the paint.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new length is what moves the view
-  useLayoutEffect(() => {
-    const view = scroller.current;
-    if (windowed && view) setScrollRow(Math.floor(view.scrollTop / pitch));
-  }, [windowed, count, pitch]);
+  const rowWindow = useRowWindow(scroller, box, windowed ? count : 0, pitch);
   useEffect(
     () => () => {
       stopScrolling.current?.();
@@ -300,11 +285,7 @@ export function ReorderableList<T>(p: {
   };
 
   if (windowed) {
-    // Re-drawn when the view crosses into another row, not at every scrolled pixel.
-    const scrolled = scrollRow * pitch;
-    const viewport = viewHeight > 0 ? viewHeight : 844;
-    const overscan = Math.ceil(OVERSCAN_PX / pitch);
-    const { first, last } = visibleRows(scrolled, viewport + pitch, bodyTop, pitch, count, overscan);
+    const { first, last } = rowWindow;
     const places: number[] = [];
     for (let place = first; place < last; place++) places.push(place);
     // The dragged row stays drawn wherever the view is.
@@ -315,9 +296,8 @@ export function ReorderableList<T>(p: {
         data-testid={p.testId}
         data-key={p.viewKey ?? 'reorderable'}
         data-rows={count}
-        onScroll={(e) => {
-          const row = Math.floor(e.currentTarget.scrollTop / pitch);
-          if (row !== scrollRow) setScrollRow(row);
+        onScroll={() => {
+          rowWindow.onScroll();
           // A view scrolled under a still pointer (a wheel) moves the drop place too.
           follow();
         }}

@@ -1,6 +1,6 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useElementSize } from '../pickers/use-element-size';
-import { rowOffsets, visibleRows, visibleRowsOf } from './visible-rows';
+import { type ReactNode, type RefObject, useMemo, useRef } from 'react';
+import { useRowWindow } from './use-row-window';
+import { rowOffsets } from './visible-rows';
 
 /**
  * A list of rows that fills its parent's height and scrolls itself, drawing only
@@ -24,19 +24,6 @@ export function WindowedRows(p: {
   const own = useRef<HTMLDivElement | null>(null);
   const scroller = p.scrollRef ?? own;
   const rowsRef = useRef<HTMLDivElement>(null);
-  const { height } = useElementSize(scroller);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [rowsTop, setRowsTop] = useState(0);
-  useLayoutEffect(() => {
-    const el = rowsRef.current;
-    if (el && el.offsetTop !== rowsTop) setRowsTop(el.offsetTop);
-  });
-  // A shorter list may leave the view scrolled less far than before.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el && p.count >= 0) setScrollTop(el.scrollTop);
-  }, [p.count, scroller]);
-  const viewport = height > 0 ? height : 844;
   const fixed = typeof p.rowHeight === 'number' ? p.rowHeight : undefined;
   // Summed again when the rows change, not on each scroll.
   const { rowHeight, count } = p;
@@ -44,9 +31,7 @@ export function WindowedRows(p: {
     () => (typeof rowHeight === 'number' ? undefined : rowOffsets(count, rowHeight)),
     [rowHeight, count],
   );
-  const { first, last } = offsets
-    ? visibleRowsOf(offsets, scrollTop, viewport, rowsTop)
-    : visibleRows(scrollTop, viewport, rowsTop, fixed ?? 0, p.count);
+  const { first, last, onScroll } = useRowWindow(scroller, rowsRef, count, offsets ?? fixed ?? 0);
   const topOf = (k: number) => (offsets ? offsets[k] : k * (fixed ?? 0));
   const rows: ReactNode[] = [];
   for (let k = first; k < last; k++) {
@@ -64,7 +49,7 @@ export function WindowedRows(p: {
       ref={scroller}
       data-key={p.viewKey}
       data-rows={p.count}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      onScroll={onScroll}
       style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflowY: 'auto' }}
     >
       {p.header}

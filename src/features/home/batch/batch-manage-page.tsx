@@ -72,6 +72,7 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
       title: t.assetBatchUnsavedChangesTitle,
       confirmText: t.assetBatchSaveAndReturn,
       cancelText: t.assetBatchReturnWithoutSave,
+      keepOnBack: true,
     });
     asking.current = false;
     if (!answer.isSuccess || !shown.current || answer.value === undefined || answer.value === null) return;

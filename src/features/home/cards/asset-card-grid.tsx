@@ -1,8 +1,9 @@
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { afterNextPaint } from '../../../services/first-screen';
 import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
-import { OVERSCAN_ROWS, visibleRows } from '../../../ui-kit/views/visible-rows';
+import { useRowWindow } from '../../../ui-kit/views/use-row-window';
+import { OVERSCAN_ROWS } from '../../../ui-kit/views/visible-rows';
 import { AssetCard } from './asset-card';
 import type { AssetCardAxis } from './asset-card-axis';
 import {
@@ -51,15 +52,11 @@ export function AssetCardGrid(p: AssetCardGridProps) {
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = p.scrollRef ?? ownRef;
   const bodyRef = useRef<HTMLDivElement | null>(null);
-  const { width, height } = useElementSize(scrollRef);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [bodyTop, setBodyTop] = useState(0);
+  const { width } = useElementSize(scrollRef);
   const gridWidth = width > 0 ? width : 390;
   const layout = p.layoutFor?.(gridWidth) ?? assetCardGridDelegate(axis, gridWidth, padding);
   const rowHeight = layout.rowHeight + layout.spacing;
   const rowCount = Math.ceil(p.assets.length / layout.columns);
-  const listTop = bodyTop;
-  const viewport = height > 0 ? height : 844;
   // The first drawing of a list, and of a list that starts the view with another item (another
   // sort or filter), holds only the rows in view, so it shows sooner; the rows beyond come once it
   // is painted. A list whose view starts as before (an item changed) keeps them.
@@ -67,8 +64,16 @@ export function AssetCardGrid(p: AssetCardGridProps) {
     assets: p.assets,
     beyond: false,
   });
+  const overscan = drawn.beyond && drawn.assets === p.assets ? OVERSCAN_ROWS : 0;
+  const { first, last, firstInView, onScroll } = useRowWindow(
+    scrollRef,
+    bodyRef,
+    rowCount,
+    rowHeight,
+    overscan,
+  );
   if (drawn.assets !== p.assets) {
-    const at = visibleRows(scrollTop, viewport, listTop, rowHeight, rowCount, 0).first * layout.columns;
+    const at = firstInView * layout.columns;
     const sameStart = drawn.assets[at]?.asset.id === p.assets[at]?.asset.id;
     setDrawn({ assets: p.assets, beyond: drawn.beyond && sameStart });
   }
@@ -82,17 +87,6 @@ export function AssetCardGrid(p: AssetCardGridProps) {
       live = false;
     };
   }, [drawn]);
-  const overscan = drawn.beyond && drawn.assets === p.assets ? OVERSCAN_ROWS : 0;
-  const { first, last } = visibleRows(scrollTop, viewport, listTop, rowHeight, rowCount, overscan);
-  // Where the cards start within the scroll: the header and folders above them change height.
-  useLayoutEffect(() => {
-    const body = bodyRef.current;
-    if (body && body.offsetTop !== bodyTop) setBodyTop(body.offsetTop);
-  });
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el) setScrollTop(el.scrollTop);
-  }, [scrollRef]);
   const cells: ReactNode[] = [];
   const render = p.renderCard ?? defaultCard;
   for (let row = first; row < last; row++) {
@@ -122,9 +116,8 @@ export function AssetCardGrid(p: AssetCardGridProps) {
       ref={scrollRef}
       data-testid={p.testId}
       onScroll={(e) => {
-        const top = e.currentTarget.scrollTop;
-        setScrollTop(top);
-        p.onScroll?.(top);
+        onScroll();
+        p.onScroll?.(e.currentTarget.scrollTop);
       }}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
