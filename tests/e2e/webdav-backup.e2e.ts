@@ -435,10 +435,13 @@ test.each([
       await page.goBack();
       await dialog.waitFor();
       expect(await dialog.textContent()).toContain(t.webdavBackupLeaveConfirm);
-      // A second back while it is open opens no second dialog.
+      // A second back while it is open closes it without an answer, as it closes any dialog, and
+      // opens no second one: the upload goes on.
       await page.goBack();
-      // The router has taken the back once two frames are drawn.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await expect.poll(() => dialog.count()).toBe(0);
+      await key(page, 'webdav-backup-state-uploading').waitFor();
+      await page.goBack();
+      await dialog.waitFor();
       expect(await dialog.count()).toBe(1);
       await page.getByRole('button', { name: t.cancel, exact: true }).click();
       await expect.poll(() => dialog.count()).toBe(0);
