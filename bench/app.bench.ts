@@ -16,9 +16,9 @@
 // VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort,page: tags") runs
 // only the cases, interactions and pages whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
@@ -48,8 +48,9 @@ import { CryptoRandom } from '../src/platform/random';
 import { ServiceLocator } from '../src/services/service-locator';
 import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser';
+import { assertProductionBuild, buildE2e } from '../tests/e2e/support/e2e-build';
 import { freshDataDir, type HostProcess, startHostProcess } from '../tests/e2e/support/host';
-import { redBoxPng } from '../tests/e2e/support/pictures';
+import { thumbnailPng } from '../tests/e2e/support/pictures';
 import { type PageRow, pageRows, pagesElsewhere, type Shown } from './fixtures/app-pages';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
@@ -59,7 +60,6 @@ const RUNS = Number(process.env.VANTRY_APP_BENCH_RUNS ?? 5);
 const PAINT_GOAL = 1000;
 const INTERACTION_GOAL = 100;
 const LONG_TASK_GOAL = 50;
-const projectDir = resolve(import.meta.dirname, '..');
 const cores = cpus().length;
 const only = process.env.VANTRY_APP_BENCH_ONLY?.split(',')
   .map((w) => w.trim())
@@ -110,7 +110,7 @@ const pictureNames = ledger.flatMap((a) =>
   ),
 );
 
-/** A data folder past the first start and its consent, holding the ledger, its tags and a picture behind every name. */
+/** A data folder past the first start and its consent, holding the ledger, its tags and a distinct picture behind every name. */
 export function seededDataDir(): string {
   const dir = freshDataDir();
   const docs = join(dir, 'documents');
@@ -126,9 +126,10 @@ export function seededDataDir(): string {
   });
   prefs.close();
   mkdirSync(docs, { recursive: true });
-  const picture = join(docs, 'picture.png');
-  writeFileSync(picture, redBoxPng(96, 96, { left: 16, top: 16, right: 80, bottom: 80 }));
-  for (const name of pictureNames) if (!existsSync(join(docs, name))) linkSync(picture, join(docs, name));
+  // A file of its own behind every name, as on a phone: one file linked under every name would be
+  // one file in the cache and on the disk.
+  for (const [n, name] of [...new Set(pictureNames)].entries())
+    writeFileSync(join(docs, name), thumbnailPng(n));
   return dir;
 }
 
@@ -232,18 +233,15 @@ let dataDir = '';
 const out: string[] = [];
 
 async function prepare(): Promise<void> {
-  if (process.env.VANTRY_E2E_SKIP_BUILD !== '1' || !existsSync(join(projectDir, 'dist-e2e/index.html')))
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-      cwd: projectDir,
-      stdio: 'inherit',
-    });
+  buildE2e();
+  if (against !== undefined) assertProductionBuild(against);
   dataDir = seededDataDir();
   browser = await launchBrowser();
   const feeCount = ledger.reduce((n, a) => n + a.extraFees.length, 0);
   const logCount = ledger.reduce((n, a) => n + (a.usageTracker?.logs.length ?? 0), 0);
   console.log(
     `ledger: ${tops} items, ${ledger.length - tops} sub-items, ${feeCount} fees, ${logCount} usage logs, ` +
-      `${tagIds.length} tags, ${pictureNames.length.toLocaleString('en')} pictures as files (bare names, full paths here and of another device); Chromium at 390 x 844; ${cores} cores`,
+      `${tagIds.length} tags, ${pictureNames.length.toLocaleString('en')} distinct PNG files of 1.5–2.5 KB (bare names, full paths here and of another device); Chromium at 390 x 844; ${cores} cores`,
   );
 }
 

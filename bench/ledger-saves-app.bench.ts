@@ -6,14 +6,13 @@
 // the start of the frame after the one that first shows the result, with the longest task in
 // between. Builds the e2e bundle first unless VANTRY_E2E_SKIP_BUILD=1 and one exists;
 // VANTRY_APP_BENCH_ONLY=quick-add,editor,delete,batch runs those groups only. Goal: 100 ms to paint.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { writeJson } from '../src/core/model/json';
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser';
+import { buildE2e } from '../tests/e2e/support/e2e-build';
 import { freshDataDir, type HostProcess, startHostProcess } from '../tests/e2e/support/host';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
 import { median, suite } from './harness';
@@ -22,7 +21,6 @@ const RUNS = Number(process.env.VANTRY_APP_BENCH_RUNS ?? 5);
 const only = process.env.VANTRY_APP_BENCH_ONLY?.split(',');
 const runs = (group: string) => only === undefined || only.includes(group);
 const GOAL = 100;
-const projectDir = resolve(import.meta.dirname, '..');
 const cores = cpus().length;
 
 const ledger = extendLedger(
@@ -143,11 +141,7 @@ async function loaded(page: Page): Promise<void> {
 }
 
 async function prepare(): Promise<void> {
-  if (process.env.VANTRY_E2E_SKIP_BUILD !== '1' || !existsSync(join(projectDir, 'dist-e2e/index.html')))
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-      cwd: projectDir,
-      stdio: 'inherit',
-    });
+  buildE2e();
   browser = await launchBrowser();
   host = await startHostProcess(seededDataDir(), 'dist-e2e');
   console.log(`ledger: ${ledger.length} items with their sub-items; Chromium at 390 x 844; ${cores} cores`);

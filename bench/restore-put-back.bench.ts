@@ -13,6 +13,10 @@ import { type BenchSide, suite } from './harness';
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 20_000);
 const REPLACED = PICTURES / 2;
 const dir = mkdtempSync(join(tmpdir(), 'vantry-put-back-'));
+// Its 2 x BENCH_PICTURES files go with the process, however it ends (a failed case, a throw, Ctrl-C).
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => process.exit(signal === 'SIGINT' ? 130 : 143));
 const folders = dataFolders(dir);
 const files = new NodeFileSystem(folders);
 await files.init();

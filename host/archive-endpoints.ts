@@ -206,6 +206,8 @@ interface LiveRestore {
  */
 export class HostRestoreJournal {
   private readonly file: string;
+  /** Where the journal is written before it is renamed into place. */
+  private readonly part: string;
   /** The name a journal that did not read was kept aside under this run; the page is told. */
   damagedAside: string | null = null;
   /** Told of each journal found not to read and kept aside, at the start or later: the page hears of it. */
@@ -247,6 +249,7 @@ export class HostRestoreJournal {
     private readonly renewalGraceMs = 5_000,
   ) {
     this.file = join(dataDir, JOURNAL);
+    this.part = `${this.file}.part`;
   }
 
   async begin(keys: readonly string[], owner?: RestoreOwner): Promise<void> {
@@ -306,8 +309,7 @@ export class HostRestoreJournal {
    * and rewrites the head alone, and a ledger of megabytes is never decoded or encoded again.
    */
   private async write(head: JournalHead, keys: Buffer): Promise<void> {
-    const tmp = `${this.file}.part`;
-    const handle = await fs.open(tmp, 'w', FILE_MODE);
+    const handle = await fs.open(this.part, 'w', FILE_MODE);
     try {
       // In as few calls as the system takes: written in pieces of half a megabyte, the ledger's
       // texts made a trip through the page's tasks for each, a tenth of a second while a restore's
@@ -322,7 +324,7 @@ export class HostRestoreJournal {
     } finally {
       await handle.close();
     }
-    await fs.rename(tmp, this.file);
+    await fs.rename(this.part, this.file);
     // Its name too, before a picture lands: else a power cut could keep the pictures and lose it.
     await syncFolderAt(this.dataDir);
   }
@@ -529,9 +531,12 @@ export class HostRestoreJournal {
 
   /** Puts an unfinished restore back (with `onlyAbandoned`, none a live page runs); answers whether there was one. */
   recover(onlyAbandoned = false): Promise<boolean> {
-    const run = this.recovering.then(() =>
-      onlyAbandoned && this.live ? false : this.recoverNow(onlyAbandoned),
-    );
+    const run = this.recovering.then(async () => {
+      // A journal a cut or a kill caught on its way to its name. Only at the start, before any
+      // page speaks: a load's recovery may come while a restore's journal is being written.
+      if (!onlyAbandoned) await fs.rm(this.part, { force: true });
+      return onlyAbandoned && this.live ? false : this.recoverNow(onlyAbandoned);
+    });
     this.recovering = run.catch(() => undefined);
     return run;
   }

@@ -540,6 +540,19 @@ describe('a restore over a power cut', () => {
   );
 });
 
+test('a journal cut while it was written leaves its part, which the next start removes; a load while one is written leaves it be', async () => {
+  const { dataDir, prefs, journal } = await journalOver();
+  const part = join(dataDir, 'restore-journal.json.part');
+  writeFileSync(part, '{"transactions":[],"lease":"cut"');
+  // A load's recovery may run while a restore's journal is being written.
+  await journal.recover(true);
+  expect(existsSync(part)).toBe(true);
+  expect(await journal.recover()).toBe(false);
+  expect(existsSync(part)).toBe(false);
+  expect(prefs.getSync('assets')).toEqual(OLD);
+  prefs.close();
+});
+
 describe('a disk that fills at the end of a restore', () => {
   test('the end answers no room, which the page says as such, and the restore is put back', async () => {
     const p = page();

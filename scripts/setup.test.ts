@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -10,17 +10,30 @@ afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A PATH whose first `node` answers `--version` with `version`. */
-function pathWithNode(version: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vantry-node-'));
+function scratch(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   made.push(dir);
-  writeFileSync(join(dir, 'node'), `#!/bin/sh\necho "${version}"\n`);
-  chmodSync(join(dir, 'node'), 0o755);
-  return `${dir}:${process.env.PATH}`;
+  return dir;
 }
 
-const run = (args: string[], path: string) =>
-  spawnSync('bash', args, { cwd: root, env: { ...process.env, PATH: path }, encoding: 'utf8' });
+/**
+ * A PATH whose first `node` answers `--version` with `version`, and whose first `npm` notes its
+ * arguments in npm-calls and makes what the real one would (node_modules for `ci`, dist for a build).
+ */
+function pathWithNode(version: string): { path: string; npmCalls: string } {
+  const dir = scratch('vantry-node-');
+  const npmCalls = join(dir, 'npm-calls');
+  writeFileSync(join(dir, 'node'), `#!/bin/sh\necho "${version}"\n`);
+  writeFileSync(
+    join(dir, 'npm'),
+    `#!/bin/sh\necho "$*" >> '${npmCalls}'\ncase "$1" in ci) mkdir -p node_modules ;; run) mkdir -p dist ;; esac\n`,
+  );
+  for (const tool of ['node', 'npm']) chmodSync(join(dir, tool), 0o755);
+  return { path: `${dir}:${process.env.PATH}`, npmCalls };
+}
+
+const run = (args: string[], path: string, cwd = root) =>
+  spawnSync('bash', args, { cwd, env: { ...process.env, PATH: path }, encoding: 'utf8' });
 
 describe("the scripts' Node check", () => {
   test.each([
@@ -34,7 +47,7 @@ describe("the scripts' Node check", () => {
     ['v18.20.4', false],
     ['', false],
   ])('node %j is taken: %s', (version, taken) => {
-    const r = run(['-c', 'source scripts/setup.sh; need_node; echo taken'], pathWithNode(version));
+    const r = run(['-c', 'source scripts/setup.sh; need_node; echo taken'], pathWithNode(version).path);
     expect(r.stdout.trim() === 'taken').toBe(taken);
     if (!taken) {
       expect(r.status).toBe(1);
@@ -42,10 +55,22 @@ describe("the scripts' Node check", () => {
     }
   });
 
-  test("the README's command stops at an old node before it installs or builds anything", () => {
-    const r = run(['scripts/run-app.sh'], pathWithNode('v20.5.1'));
-    expect(r.status).toBe(1);
-    expect(r.stderr).toMatch(/\/node is version 20\.5\.1\.\n$/);
-    expect(r.stderr.split('\n').filter(Boolean)).toHaveLength(1);
-  });
+  // In a checkout that was never set up, so that an install or a build before the check would leave
+  // its mark (this checkout has both already, and an install that finds them matching does nothing).
+  test.each(['scripts/run-app.sh', 'scripts/run-tests.sh'])(
+    '%s stops at an old node before it installs or builds anything',
+    (script) => {
+      const checkout = scratch('vantry-checkout-');
+      cpSync(join(root, 'scripts'), join(checkout, 'scripts'), { recursive: true });
+      for (const file of ['package.json', 'package-lock.json'])
+        cpSync(join(root, file), join(checkout, file));
+      const { path, npmCalls } = pathWithNode('v20.5.1');
+      const r = run([script], path, checkout);
+      expect(r.status).toBe(1);
+      expect(r.stderr).toMatch(/^Node\.js 20\.6 or later is needed .*\/node is version 20\.5\.1\.\n$/);
+      expect(existsSync(npmCalls) ? readFileSync(npmCalls, 'utf8') : '').toBe('');
+      expect(existsSync(join(checkout, 'node_modules'))).toBe(false);
+      expect(existsSync(join(checkout, 'dist'))).toBe(false);
+    },
+  );
 });

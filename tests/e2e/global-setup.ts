@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { buildE2e } from './support/e2e-build';
 
-// The browser tests run against the e2e build; run-tests.sh makes it, a lone run makes it here.
+// The browser tests run against the e2e build, made here in the user's (production) form.
 export default function setup(): void {
-  if (process.env.VANTRY_E2E_SKIP_BUILD === '1' && existsSync('dist-e2e/index.html')) return;
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
+  buildE2e();
 }
