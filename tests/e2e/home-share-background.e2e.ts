@@ -64,6 +64,8 @@ test('share image from the home bar: the receipt lists the home items, Save down
   expect(await onTopOfAll(page, '分享失败')).toBe(true);
 
   const download = page.waitForEvent('download');
+  // The toast lasts two seconds and the picture's checks below may take longer: its wait starts now.
+  const saved = page.getByText('保存成功').waitFor();
   await key(page, 'share-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^物品清单_\d{13}\.png$/);
@@ -71,7 +73,7 @@ test('share image from the home bar: the receipt lists the home items, Save down
   const png = decode(readFileSync((await file.path())!));
   expect(png.width).toBeGreaterThanOrEqual(390 - 56);
   expect(png.height).toBeGreaterThan(0);
-  await page.getByText('保存成功').waitFor();
+  await saved;
   await sheet(page).waitFor({ state: 'detached' });
   await page.context().close();
 });
@@ -92,6 +94,8 @@ test('the item share card uses the same buttons: Save downloads it under the ite
   expect(await onTopOfAll(page, 'Share failed')).toBe(true);
   await key(page, 'asset-share-sheet').waitFor();
   const download = page.waitForEvent('download');
+  // The toast lasts two seconds and the picture's checks below may take longer: its wait starts now.
+  const saved = page.getByText('Saved Success').waitFor();
   await key(page, 'share-save').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^asset_Desk_\d{13}\.png$/);
@@ -109,7 +113,7 @@ test('the item share card uses the same buttons: Save downloads it under the ite
   };
   expect(inked(png.width - 66, png.width - 6)).toBe(false);
   expect(inked(png.width - 72 - 120, png.width - 72)).toBe(true);
-  await page.getByText('Saved Success').waitFor();
+  await saved;
   await key(page, 'asset-share-sheet').waitFor({ state: 'detached' });
   await page.context().close();
 });
