@@ -96,9 +96,11 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
     if (!store.isUploading || leaving.current) return;
     leaving.current = true;
     try {
+      // Once the backup has ended, made or not, there is nothing left to stop: the question goes.
       const answer = await showConfirmDialog(t.webdavBackupLeaveConfirm, {
         confirmText: t.webdavBackupStopAndLeave,
         cancelText: t.cancel,
+        signal: store.uploadEnds(),
       });
       if (mounted() && isConfirmed(answer)) {
         // A stop that came once the record was made is too late: that backup stands.
