@@ -575,7 +575,7 @@ async function smallPictureBackups(): Promise<void> {
       }
     };
     cases.push({
-      name: `manual backup of ${count.toLocaleString('en')} pictures of 4-40 KiB as the page runs it; goal ≤ 1.3x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
+      name: `manual backup of ${count.toLocaleString('en')} pictures of 4-40 KiB by the page's services over the bridge to a host process; goal ≤ 1.3x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
       samples: 5,
       warmup: 1,
       setup: emptied,
