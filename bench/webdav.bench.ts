@@ -209,6 +209,7 @@ const rawFilesCheck = () =>
 
 // Registered first: the WebDAV suite's end stops the server.
 await largeLedgerLookups();
+await smallPictureBackups();
 
 const backupRss: number[] = [];
 suite(
@@ -458,4 +459,142 @@ async function largeLedgerLookups(): Promise<void> {
       await pageHost.exited;
     },
   );
+}
+
+/**
+ * Manual backups of a ledger of small distinct pictures (4-40 KiB, as a phone's photos of things
+ * are after compression), as the app's page runs them: its services here, over the bridge to a
+ * host process of its own. Yardstick: raw PUTs of the same files on as many kept-alive connections
+ * as the backup sends pictures at once, then the document. BENCH_SMALL_PICTURES sets the counts.
+ */
+async function smallPictureBackups(): Promise<void> {
+  const counts = (process.env.BENCH_SMALL_PICTURES ?? '1200,12600').split(',').map(Number);
+  const base = await fs.mkdtemp(join(tmpdir(), 'vantry-small-bench-'));
+  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
+  const dist = tinyDist();
+  process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
+  const cases: Parameters<typeof suite>[1] = [];
+  for (const count of counts) {
+    const dataDir = join(base, `data-${count}`);
+    const folders = dataFolders(dataDir);
+    await new NodeFileSystem(folders).init();
+    // Sizes spread over 4-40 KiB by a fixed rule; each file's own bytes, its number in front.
+    const sizes = Array.from({ length: count }, (_, i) => 4096 + ((i * 7919) % (36 * 1024 + 1)));
+    const noise = randomBytes(40 * 1024);
+    const bytesOf = (i: number) => {
+      const own = Buffer.from(noise.subarray(0, sizes[i]));
+      own.writeUInt32BE(i, 0);
+      return own;
+    };
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      paths.push(join(folders.documents, `s${i}.jpg`));
+      await fs.writeFile(paths[i], bytesOf(i));
+    }
+    const directory = `small-${count}`;
+    const smallConfig = JSON.stringify({ serverUrl, username: apache.username, directory });
+    const child = await startHostChild(dataDir, dist);
+    process.on('exit', () => child.child.kill());
+    const childBridge = new BridgeClient(child.secret, child.url.slice(0, -1));
+    await childBridge.json('credentials/set', {
+      name: CredentialKeys.webdavPassword,
+      value: apache.password,
+      origin: serverUrl,
+    });
+    const childFiles = new BridgeFileSystem(childBridge);
+    const smallEnv = await createBackupEnvironment({ webdav_config: { t: 's', v: smallConfig } });
+    const smallService = await WebdavService.create({
+      store: smallEnv.store,
+      credentials: (await createMemoryCredentials({ [CredentialKeys.webdavPassword]: 'stored' })).credentials,
+      files: childFiles,
+      protocol: new BridgeWebdav(childBridge),
+      random: new SeededRandom(3),
+    });
+    await smallEnv.store.setString(
+      'assets',
+      storedText(paths.map((path, i) => asset(`item${i}`, { icon: localImage(path) }))),
+    );
+    const smallRecords: string[] = [];
+    const smallBackup = new WebdavBackupService({
+      service: async () => smallService,
+      uploader: async () =>
+        new WebdavBackupUploader(
+          smallService,
+          async (p) => (await existingFile(childFiles, p))?.size ?? null,
+        ),
+      cloud: {
+        recordBackupFile: async (name) => {
+          smallRecords.push(name);
+          return Result.ok(undefined);
+        },
+      },
+      collector: smallEnv.collector,
+      files: childFiles,
+      store: smallEnv.store,
+      clock: smallEnv.platform.clock,
+      random: new SeededRandom(4),
+    });
+    const smallBundle = (await smallBackup.prepareBundle()).value!;
+    const smallDocument = join(folders.temporary, 'bench-document.json');
+    writeFileSync(smallDocument, smallBundle.bytes);
+    const smallDocumentBytes = Buffer.from(smallBundle.bytes);
+    const remote = join(apache.folders.basic, directory);
+    mkdirSync(join(remote, 'raw'), { recursive: true });
+    for (const dir of [remote, join(remote, 'raw')]) apache.own(dir);
+    /** Every picture byte for byte in `pictures` and nothing else, and the document in `document`. */
+    const holds = async (pictures: string, document: string, others = 0) => {
+      const names = await fs.readdir(pictures);
+      if (names.length !== count + others)
+        return `${names.length} files in ${pictures}, not ${count + others}`;
+      for (let i = 0; i < count; i++)
+        if (!(await fs.readFile(join(pictures, `s${i}.jpg`))).equals(bytesOf(i))) return `s${i}.jpg differs`;
+      return (await fs.readFile(document)).equals(smallDocumentBytes) ? undefined : 'the document differs';
+    };
+    const emptied = async () => {
+      await fs.rm(join(remote, 'images'), { recursive: true, force: true });
+      await fs.rm(join(remote, smallBundle.fileName), { force: true });
+      await fs.rm(join(remote, 'raw'), { recursive: true, force: true });
+      mkdirSync(join(remote, 'raw'), { recursive: true });
+      apache.own(join(remote, 'raw'));
+    };
+    const raw = async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: IMAGE_UPLOAD_CONCURRENCY });
+      try {
+        let next = 0;
+        const worker = async () => {
+          while (next < count) {
+            const i = next++;
+            const status = await rawPut(`/${directory}/raw/s${i}.jpg`, paths[i], agent);
+            if (status >= 300) throw new Error(`PUT answered ${status}`);
+          }
+        };
+        await Promise.all(Array.from({ length: IMAGE_UPLOAD_CONCURRENCY }, worker));
+        await rawPut(`/${directory}/raw/document.json`, smallDocument, agent);
+      } finally {
+        agent.destroy();
+      }
+    };
+    cases.push({
+      name: `manual backup of ${count.toLocaleString('en')} pictures of 4-40 KiB by the page's services over the bridge to a host process; goal ≤ 1.3x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
+      samples: 5,
+      warmup: 1,
+      setup: emptied,
+      run: async () => {
+        const before = smallRecords.length;
+        const r = await smallBackup.backup(null, null, null);
+        if (r.code !== 0) throw new Error(r.error);
+        return smallRecords.slice(before);
+      },
+      check: (made) =>
+        JSON.stringify(made) === JSON.stringify([smallBundle.fileName])
+          ? holds(join(remote, 'images'), join(remote, smallBundle.fileName))
+          : `records made: ${JSON.stringify(made)}`,
+      reference: {
+        name: `raw PUTs of the same ${(count + 1).toLocaleString('en')} files on ${IMAGE_UPLOAD_CONCURRENCY} connections`,
+        run: raw,
+        check: () => holds(join(remote, 'raw'), join(remote, 'raw', 'document.json'), 1),
+      },
+    });
+  }
+  suite('WebDAV small pictures', cases);
 }

@@ -91,10 +91,25 @@ function journalInTheWay(file: string): ArchiveError {
   return new ArchiveError('journalInTheWay', file);
 }
 
-/** An end or renewal for a restore that is no longer the one recorded (put back, or another's). */
+/** What became of a lease the host no longer holds. */
+type LeaseEnd = 'committed' | 'rolledBack' | 'putBack';
+
+const LEASE_ENDS: Record<LeaseEnd, string> = {
+  committed: 'the restore already ended: its new ledger stands',
+  rolledBack: 'the restore already ended: its page put the old ledger back',
+  putBack: 'the restore is no longer recorded: it was put back',
+};
+
+/** Leases whose end a refusal still names; one restore runs at a time, so a few are plenty. */
+const REMEMBERED_LEASES = 8;
+
+/**
+ * A call for a restore that is no longer the one under way; it says what became of it when the
+ * host saw it go (ended, or put back), and only then.
+ */
 export class StaleLeaseError extends Error {
-  constructor() {
-    super('the restore is no longer recorded: it was put back');
+  constructor(how?: LeaseEnd) {
+    super(how ? LEASE_ENDS[how] : 'no restore of this lease is under way');
     this.name = 'StaleLeaseError';
   }
 }
@@ -222,6 +237,8 @@ export class HostRestoreJournal {
   onHeldBack: () => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
+  /** How the last leases went, oldest first. */
+  private readonly leaseEnds = new Map<string, LeaseEnd>();
   /** Recoveries one after the other: two pages loading at once must not roll back twice. */
   private recovering: Promise<unknown> = Promise.resolve();
   /** A journal begun ahead on its way to the disk: no other restore begins meanwhile. */
@@ -349,9 +366,9 @@ export class HostRestoreJournal {
   tie(lease: string, transaction: string): Promise<void> {
     // After any put-back under way: a record it already removed must not be written again.
     const run = this.recovering.then(async () => {
-      if (this.live?.lease !== lease) throw new StaleLeaseError();
+      if (this.live?.lease !== lease) throw this.stale(lease);
       const form = await this.readHead();
-      if (!form || form.lease !== lease) throw new StaleLeaseError();
+      if (!form || form.lease !== lease) throw this.stale(lease);
       await this.write({ lease, transactions: [...form.transactions, transaction] }, form.keys);
     });
     this.recovering = run.catch(() => undefined);
@@ -366,10 +383,9 @@ export class HostRestoreJournal {
    */
   forLease<T>(lease: string | undefined, transaction: string, work: () => Promise<T>): Promise<T> {
     const run = this.recovering.then(async () => {
-      if (lease === undefined || this.live?.lease !== lease) throw new StaleLeaseError();
+      if (lease === undefined || this.live?.lease !== lease) throw this.stale(lease);
       const form = await this.readHead();
-      if (!form || form.lease !== lease || !form.transactions.includes(transaction))
-        throw new StaleLeaseError();
+      if (!form || form.lease !== lease || !form.transactions.includes(transaction)) throw this.stale(lease);
       return work();
     });
     this.recovering = run.catch(() => undefined);
@@ -410,7 +426,7 @@ export class HostRestoreJournal {
    */
   renew(lease: string, owner: RestoreOwner): void {
     const live = this.live;
-    if (!live || live.lease !== lease) throw new StaleLeaseError();
+    if (!live || live.lease !== lease) throw this.stale(lease);
     if (live.grace) clearTimeout(live.grace);
     live.grace = null;
     const before = live.owner;
@@ -451,7 +467,7 @@ export class HostRestoreJournal {
     const form = await this.readHead();
     if (lease !== undefined && (form?.lease !== lease || this.live?.lease !== lease)) {
       if (this.live?.lease === lease) this.giveUp();
-      throw new StaleLeaseError();
+      throw this.stale(lease);
     }
     if (committed && form) {
       // The pictures are committed with the texts: marked first, so that a kill between the two
@@ -464,6 +480,7 @@ export class HostRestoreJournal {
       for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
     }
     if (form) await this.remove(form.transactions);
+    if (lease !== undefined) this.leaseEnded(lease, committed ? 'committed' : 'rolledBack');
     if (lease === undefined || this.live?.lease === lease) this.letGo();
     return committed && form ? form.transactions : [];
   }
@@ -473,7 +490,7 @@ export class HostRestoreJournal {
    * write to its keys is acknowledged, so that no such write is undone later.
    */
   async abandon(lease?: string): Promise<void> {
-    if (lease !== undefined && this.live?.lease !== lease) throw new StaleLeaseError();
+    if (lease !== undefined && this.live?.lease !== lease) throw this.stale(lease);
     this.giveUp();
     // A put-back held for want of room is no failure of the page's: the next load answers it.
     await this.settled();
@@ -514,7 +531,7 @@ export class HostRestoreJournal {
     if (this.live) throw restoreRunning();
     await this.refuseRecorded();
     // None runs: pictures tied to no journal would stand whatever becomes of the ledger.
-    throw new StaleLeaseError();
+    throw this.stale(lease);
   }
 
   /**
@@ -582,11 +599,25 @@ export class HostRestoreJournal {
    * write that comes after, since a write another page makes to its keys from now on must stand.
    */
   private giveUp(): void {
+    if (this.live) this.leaseEnded(this.live.lease, 'putBack');
     this.letGo();
     void this.recover(true).catch((e: unknown) => {
       // Left recorded: the next load or start tries again.
       console.error(`[host] an unfinished restore was not put back: ${e}`);
     });
+  }
+
+  private stale(lease: string | undefined): StaleLeaseError {
+    return new StaleLeaseError(lease === undefined ? undefined : this.leaseEnds.get(lease));
+  }
+
+  private leaseEnded(lease: string, how: LeaseEnd): void {
+    this.leaseEnds.delete(lease);
+    this.leaseEnds.set(lease, how);
+    for (const old of this.leaseEnds.keys()) {
+      if (this.leaseEnds.size <= REMEMBERED_LEASES) break;
+      this.leaseEnds.delete(old);
+    }
   }
 
   private letGo(): void {

@@ -217,6 +217,30 @@ describe('the lease of a restore on its page', () => {
     prefs.close();
   });
 
+  test.each([
+    [
+      'ended with its new ledger',
+      (j: HostRestoreJournal, lease: string) => j.end(true, lease),
+      /ended: its new ledger stands/,
+    ],
+    [
+      'ended by its page with the old ledger',
+      (j: HostRestoreJournal, lease: string) => j.end(false, lease),
+      /ended: its page put the old ledger back/,
+    ],
+    ['let go by its page', (j: HostRestoreJournal, lease: string) => j.abandon(lease), /it was put back/],
+    ['never held by this host', async () => undefined, /no restore of this lease is under way/],
+  ])('a late call for a restore %s says so', async (how, finish, message) => {
+    const { prefs, journal } = await journalOver();
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    const named = how === 'never held by this host' ? 'another' : lease;
+    await finish(journal, lease);
+    if (how === 'never held by this host') await journal.end(true, lease);
+    expect(() => journal.renew(named, connection().owner)).toThrow(message);
+    await expect(journal.end(true, named)).rejects.toThrow(message);
+    prefs.close();
+  });
+
   test("pictures a live restore landed before its journal are left to it by another page's start", async () => {
     const { dataDir, folders, files, prefs, archives, journal } = await journalOver();
     writeFileSync(join(folders.documents, 'photo.png'), 'old picture');

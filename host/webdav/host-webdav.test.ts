@@ -158,6 +158,28 @@ describe('the WebDAV client against Apache', () => {
     expect(e.kind).toBe('badCertificate');
   });
 
+  test.each([
+    ['Basic', async () => call('/basic', { scheme: 'basic' })],
+    ['Digest MD5', digestCall],
+  ])('%s: a small picture goes whole in one step of progress and lands byte for byte', async (_n, make) => {
+    const c = await make();
+    const data = randomBytes(40 * 1024 + 3);
+    await bed.files.writeBytes('documents', 'small.jpg', data);
+    const steps: [number, number][] = [];
+    const base = `/small-${randomBytes(4).toString('hex')}`;
+    await bed.dav.createDirectory(c, base);
+    const status = await bed.dav.putFile(c, { root: 'documents', path: 'small.jpg' }, `${base}/small.jpg`, {
+      operationId: 'small',
+      onProgress: (s, t) => steps.push([s, t]),
+    });
+    expect([201, 204]).toContain(status);
+    expect(steps).toEqual([[data.length, data.length]]);
+    const folder = c.account.serverUrl.endsWith('/digest')
+      ? bed.apache.folders.digest
+      : bed.apache.folders.basic;
+    expect(readFileSync(join(folder, base, 'small.jpg')).equals(data)).toBe(true);
+  });
+
   test('an upload aborted by its operation id fails as cancelled and leaves no file behind', async () => {
     const c = call('/basic', { scheme: 'basic' });
     await bed.files.writeBytes('documents', 'abort.bin', randomBytes(48 * 1048576));

@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingMessage, type ClientRequest } from
 import { request as httpsRequest } from 'node:https';
 import { lookup as dnsLookup } from 'node:dns';
 import { isIP, type LookupFunction, type Socket } from 'node:net';
+import type { FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { Response } from 'node-fetch';
 import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webdav';
@@ -26,7 +27,7 @@ import {
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
 import { transportKindOf } from '../platform/node-http-client';
-import type { NodeFileSystem, OpenedFile } from '../platform/node-file-system';
+import type { NodeFileSystem } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
 /** Addresses whose library client is kept. */
@@ -34,6 +35,16 @@ const CLIENTS_KEPT = 8;
 
 /** Bytes read from the file and written to the connection in one step. */
 const UPLOAD_PIECE = 1024 * 1024;
+
+/**
+ * Files up to this size are read whole in one call and sent as one buffer, the file closed before
+ * its PUT: a backup of thousands of small pictures builds no stream, pipe or handle per picture.
+ */
+const WHOLE_READ_LIMIT = 256 * 1024;
+
+/** A local file of an upload: its bytes when small, else its opened handle. */
+type LocalBody =
+  { bytes: Buffer; handle: null; size: number } | { bytes: null; handle: FileHandle; size: number };
 
 const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?>\n' +
@@ -219,7 +230,14 @@ function transport(input: string, options: FetchOptions = {}): Promise<Response>
             fail(new WebdavLocalFileError(`The local file could not be read: ${e.message}`)),
           );
           body.pipe(outgoing);
-        } else outgoing.end(body);
+        } else {
+          // A body of bytes goes in one write: its progress is one step, once it is all out.
+          if (ctx.onProgress && Buffer.isBuffer(body)) {
+            const length = body.length;
+            outgoing.once('finish', () => ctx.onProgress?.(length, ctx.bodyLength ?? length));
+          }
+          outgoing.end(body);
+        }
       };
       if (!socket.connecting) onConnected();
       else socket.once(url.protocol === 'https:' ? 'secureConnect' : 'connect', onConnected);
@@ -465,37 +483,44 @@ export class HostWebdav implements WebdavProtocol {
 
   private async putOpened(
     call: WebdavCall,
-    opening: Promise<OpenedFile>,
+    opening: Promise<LocalBody>,
     remotePath: string,
     transfer: WebdavTransfer,
   ): Promise<number> {
-    const { handle, size } = await opening;
+    const local = await opening;
+    const { handle, size } = local;
     let closing: Promise<void> | null = null;
     const close = () => {
-      closing ??= handle.close();
+      closing ??= handle?.close() ?? Promise.resolve();
       return closing;
     };
     try {
-      // auth-int signs the body: its hash first, then the body is read again from its start.
+      // auth-int signs the body: its hash first, then the body is read again from its start (a
+      // body of bytes is hashed by the transport).
       let bodyHash: ((hash: string) => string) | undefined;
-      if (call.auth.scheme === 'digest' && chooseQop(parseDigestParams(call.auth.challenge)) === 'auth-int') {
+      if (
+        handle &&
+        call.auth.scheme === 'digest' &&
+        chooseQop(parseDigestParams(call.auth.challenge)) === 'auth-int'
+      ) {
         bodyHash = await hashFile(handle);
       }
       // The stream stops at the known length instead of reading on to find the end: the server
       // answers once it has that many bytes, and the handle is closed then. A stream still
       // looking for the end never ends the request, and its kept-alive connection stays taken
       // until the server drops it (seconds later).
-      const body =
-        size > 0
-          ? handle.createReadStream({
-              autoClose: false,
-              start: 0,
-              end: size - 1,
-              highWaterMark: Math.min(size, UPLOAD_PIECE),
-            })
-          : Readable.from([]);
-      // Every byte read: the file is closed while the server still takes them in.
-      body.once('end', () => void close().catch(() => undefined));
+      let body: Buffer | Readable;
+      if (local.bytes) body = local.bytes;
+      else {
+        body = local.handle.createReadStream({
+          autoClose: false,
+          start: 0,
+          end: size - 1,
+          highWaterMark: Math.min(size, UPLOAD_PIECE),
+        });
+        // Every byte read: the file is closed while the server still takes them in.
+        body.once('end', () => void close().catch(() => undefined));
+      }
       return await this.run(
         call,
         {
@@ -611,11 +636,29 @@ export class HostWebdav implements WebdavProtocol {
     return client;
   }
 
-  private async openLocal(local: FileLocation): Promise<OpenedFile> {
+  private async openLocal(local: FileLocation): Promise<LocalBody> {
+    let opened: { handle: FileHandle; size: number };
     try {
-      return await this.settings.files.openFile(local.root, local.path);
+      opened = await this.settings.files.openFile(local.root, local.path);
     } catch (e) {
       throw new WebdavLocalFileError(e instanceof Error ? e.message : String(e));
+    }
+    const { handle, size } = opened;
+    if (size > WHOLE_READ_LIMIT) return { bytes: null, handle, size };
+    try {
+      const bytes = Buffer.allocUnsafe(size);
+      for (let at = 0; at < size; ) {
+        const { bytesRead } = await handle.read(bytes, at, size - at, at);
+        if (bytesRead === 0) throw new Error('it is shorter than when it was opened');
+        at += bytesRead;
+      }
+      return { bytes, handle: null, size };
+    } catch (e) {
+      throw new WebdavLocalFileError(
+        `The local file could not be read: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    } finally {
+      await handle.close();
     }
   }
 
@@ -713,17 +756,17 @@ export class HostWebdav implements WebdavProtocol {
  * batch takes them in list order; a file it takes out of that order is opened then.
  */
 class FilesOpenedAhead {
-  private readonly opened = new Map<number, Promise<OpenedFile>>();
+  private readonly opened = new Map<number, Promise<LocalBody>>();
   private taken = 0;
   private nextToOpen = 0;
 
   constructor(
     private readonly items: readonly WebdavPutItem[],
     private readonly depth: number,
-    private readonly open: (local: FileLocation) => Promise<OpenedFile>,
+    private readonly open: (local: FileLocation) => Promise<LocalBody>,
   ) {}
 
-  take(local: FileLocation): Promise<OpenedFile> {
+  take(local: FileLocation): Promise<LocalBody> {
     const index = this.taken;
     if (this.items[index]?.local !== local) return this.open(local);
     this.taken++;
@@ -743,7 +786,7 @@ class FilesOpenedAhead {
   async closeUntaken(): Promise<void> {
     const left = [...this.opened.values()];
     this.opened.clear();
-    await Promise.all(left.map((p) => p.then((f) => f.handle.close()).catch(() => undefined)));
+    await Promise.all(left.map((p) => p.then((f) => f.handle?.close()).catch(() => undefined)));
   }
 }
 
@@ -758,7 +801,7 @@ function normalizeError(e: unknown): unknown {
   return e;
 }
 
-async function hashFile(handle: import('node:fs/promises').FileHandle): Promise<(hash: string) => string> {
+async function hashFile(handle: FileHandle): Promise<(hash: string) => string> {
   const names = ['md5', 'sha256', 'sha512', 'sha512-256'];
   const hashes = names.map((n) => createHash(n));
   for await (const chunk of handle.createReadStream({ autoClose: false, start: 0 })) {

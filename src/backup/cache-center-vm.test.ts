@@ -93,3 +93,31 @@ describe('the backup centre’s first load', () => {
     expect(seen).toEqual([[true, 0]]);
   });
 });
+
+describe('the records and their WebDAV folder', () => {
+  const record = { id: 'w1', createdAt: '2024-06-01', type: 'Webdav', fileId: 'backup_1.json' };
+
+  test.each([
+    ['read after the list came', async () => 'my-folder', 'my-folder'],
+    ['not readable', async (): Promise<string> => Promise.reject(new Error('gone')), ''],
+  ])('a folder %s: the list is shown with what it is, never before it', async (_n, directory, expected) => {
+    const vm = new _CacheCenterVM({
+      cloud: { fetchCacheList: async () => Result.ok([record]) } as unknown as CloudBackupService,
+      webdav: {
+        directory: async () => {
+          // The list has long come back by now.
+          await new Promise((r) => setTimeout(r, 5));
+          return directory();
+        },
+      },
+    } as unknown as CacheCenterDeps);
+    const seen: [number, string][] = [];
+    const stop = reaction(
+      () => vm.cacheHistory,
+      (list) => seen.push([list.length, vm.webdavDirectory]),
+    );
+    await vm.loadHistory();
+    stop();
+    expect(seen).toEqual([[1, expected]]);
+  });
+});

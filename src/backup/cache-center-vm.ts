@@ -63,7 +63,7 @@ export interface WebdavCenterPort {
   restore(fileId: string, typeLabel: string, note: (text: string) => void): Promise<Result<void>>;
   preparePreview(): Promise<Result<unknown>>;
   /** The configured folder name, for the records' remote paths. */
-  directory(): string;
+  directory(): Promise<string>;
 }
 
 export const WebdavCenterPortKey = new ServiceToken<WebdavCenterPort>('WebdavCenterPort');
@@ -100,6 +100,8 @@ export interface CacheCenterDeps {
 /** The store of the backup centre ("/cache/cache_center"). */
 export class _CacheCenterVM {
   cacheHistory: readonly BackupRecord[] = [];
+  /** The WebDAV folder the records' paths name, read with the list, so its rows show it from their first paint. */
+  webdavDirectory = '';
   /**
    * The page's first load has ended and its loading overlay is gone: until then a tap on the page
    * may be swallowed by the overlay that load puts up.
@@ -112,14 +114,16 @@ export class _CacheCenterVM {
   constructor(private readonly deps: CacheCenterDeps) {
     makeObservable<_CacheCenterVM, 'setHistory' | 'setLoaded'>(this, {
       cacheHistory: observableRef,
+      webdavDirectory: observable,
       loaded: observable,
       setHistory: action('_CacheCenterVM.loadHistory'),
       setLoaded: action,
     });
   }
 
-  private setHistory(list: readonly BackupRecord[]): void {
+  private setHistory(list: readonly BackupRecord[], directory: string): void {
     this.cacheHistory = list;
+    this.webdavDirectory = directory;
   }
 
   private emit(event: CacheCenterEvent): void {
@@ -127,8 +131,11 @@ export class _CacheCenterVM {
   }
 
   async loadHistory(): Promise<void> {
-    const result = await this.deps.cloud.fetchCacheList();
-    if (result.isSuccess) this.setHistory(result.value ?? []);
+    const [result, directory] = await Promise.all([
+      this.deps.cloud.fetchCacheList(),
+      this.deps.webdav?.directory().catch(() => '') ?? '',
+    ]);
+    if (result.isSuccess) this.setHistory(result.value ?? [], directory);
   }
 
   refresh(): Promise<void> {

@@ -158,16 +158,21 @@ export class WebdavBatchError extends Error {
 /** The statuses a PUT succeeds with. */
 export const isPutAccepted = (status: number) => status === 200 || status === 201 || status === 204;
 
-/** The widest batch a device runs at once, whatever it is asked. */
+/** The most PUTs a device runs at once in one batch, whatever it is asked. */
 export const MAX_PUT_CONCURRENCY = 8;
 
+/** The most GETs a device runs at once in one batch, whatever it is asked. */
+export const MAX_GET_CONCURRENCY = 8;
+
 /**
- * The pool a batch runs on: at most `concurrency` files at once (and never more than a device
- * runs), started in list order while `goOn` holds; an abort of the batch's id ends the transfers
- * under way through the client's own `abort` and rejects the run as cancelled.
+ * The pool a batch runs on: at most `concurrency` files at once (and never more than `widest`),
+ * started in list order while `goOn` holds; an abort of the batch's id ends the transfers under
+ * way through the client's own `abort` and rejects the run as cancelled.
  */
 class TransferPool {
   private readonly aborts = new Map<string, () => void>();
+
+  constructor(private readonly widest: number) {}
 
   async run(
     client: Pick<WebdavProtocol, 'abort'>,
@@ -196,7 +201,7 @@ class TransferPool {
         }
       }
     };
-    const width = Math.max(1, Math.min(Math.floor(concurrency) || 1, MAX_PUT_CONCURRENCY));
+    const width = Math.max(1, Math.min(Math.floor(concurrency) || 1, this.widest));
     try {
       await Promise.all(Array.from({ length: Math.min(width, count) }, worker));
     } finally {
@@ -221,7 +226,7 @@ class TransferPool {
  * PUTs under way and rejects as cancelled.
  */
 export class WebdavPutBatches {
-  private readonly pool = new TransferPool();
+  private readonly pool = new TransferPool(MAX_PUT_CONCURRENCY);
 
   /** Each file goes by the client's own `putFile`, and an abort of the batch by its `abort`. */
   async run(
@@ -295,7 +300,7 @@ export interface WebdavGetBatchTransfer {
  * as they were) and rejects as cancelled.
  */
 export class WebdavGetBatches {
-  private readonly pool = new TransferPool();
+  private readonly pool = new TransferPool(MAX_GET_CONCURRENCY);
 
   async run(
     client: Pick<WebdavProtocol, 'getFile' | 'abort'>,

@@ -65,6 +65,36 @@ const Divider = () => {
   return <div style={{ height: 1, background: withOpacity(s.outline, 0.25), margin: '12px 0' }} />;
 };
 
+/**
+ * The two progress blocks, the only part of the page that follows each report: a backup of
+ * thousands of pictures reports many times a second, and the page around them stays as drawn.
+ */
+const UploadProgress = observer(function UploadProgress(p: {
+  store: _WebdavBackupUploadVM;
+  pending: number;
+}) {
+  const t = currentTranslations();
+  const { store } = p;
+  const current = store.progress?.currentName;
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+        <span>{t.webdavBackupImageProgress}</span>
+        <span data-key="webdav-backup-image-count">{`${store.progress?.completed ?? 0} / ${p.pending}`}</span>
+      </div>
+      <LinearProgress variant="determinate" value={store.imageProgress * 100} style={{ margin: '8px 0' }} />
+      {current ? (
+        <div style={{ fontSize: 12, opacity: 0.7 }}>{t.webdavBackupCurrentImage({ name: current })}</div>
+      ) : null}
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, marginTop: 12 }}>
+        <span>{t.webdavBackupDataProgress}</span>
+        <span data-key="webdav-backup-data-percent">{`${Math.round(store.dataProgress * 100)}%`}</span>
+      </div>
+      <LinearProgress variant="determinate" value={store.dataProgress * 100} style={{ margin: '8px 0' }} />
+    </>
+  );
+});
+
 /** The manual WebDAV backup: what will be sent, its progress, and a guard against leaving mid-way. */
 export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
   p: WebdavBackupUploadPageProps,
@@ -96,9 +126,11 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
     if (!store.isUploading || leaving.current) return;
     leaving.current = true;
     try {
+      // Once the backup has ended, made or not, there is nothing left to stop: the question goes.
       const answer = await showConfirmDialog(t.webdavBackupLeaveConfirm, {
         confirmText: t.webdavBackupStopAndLeave,
         cancelText: t.cancel,
+        signal: store.uploadEnds(),
       });
       if (mounted() && isConfirmed(answer)) {
         // A stop that came once the record was made is too late: that backup stands.
@@ -146,7 +178,6 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
     completed: { label: t.webdavBackupDone, run: () => p.close(true) },
   }[state];
   const pending = preview?.pendingImages.length ?? 0;
-  const current = store.progress?.currentName;
 
   return (
     <BackGuard
@@ -236,31 +267,7 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                   <Row label={t.webdavBackupImagesSkipped} value={preview.existingImageCount} />
                   <Row label={t.webdavBackupEstimatedSize} value={formatWebdavSize(preview.totalBytes)} />
                   <Divider />
-                  <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
-                    <span>{t.webdavBackupImageProgress}</span>
-                    <span data-key="webdav-backup-image-count">{`${store.progress?.completed ?? 0} / ${pending}`}</span>
-                  </div>
-                  <LinearProgress
-                    variant="determinate"
-                    value={store.imageProgress * 100}
-                    style={{ margin: '8px 0' }}
-                  />
-                  {current ? (
-                    <div style={{ fontSize: 12, opacity: 0.7 }}>
-                      {t.webdavBackupCurrentImage({ name: current })}
-                    </div>
-                  ) : null}
-                  <div
-                    style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14, marginTop: 12 }}
-                  >
-                    <span>{t.webdavBackupDataProgress}</span>
-                    <span data-key="webdav-backup-data-percent">{`${Math.round(store.dataProgress * 100)}%`}</span>
-                  </div>
-                  <LinearProgress
-                    variant="determinate"
-                    value={store.dataProgress * 100}
-                    style={{ margin: '8px 0' }}
-                  />
+                  <UploadProgress store={store} pending={pending} />
                   <div style={{ fontSize: 12, opacity: 0.7 }}>{preview.fileName}</div>
                   <Divider />
                   <Heading text={t.webdavBackupDataFile} />

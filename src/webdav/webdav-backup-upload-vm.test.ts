@@ -151,4 +151,25 @@ describe('the upload page store', () => {
       expect(recorded).toEqual(made ? ['manual_backup'] : []);
     },
   );
+
+  test.each([
+    ['made', Result.ok('backup_1.json'), [false, true, null]],
+    ['failed', Result.fail<string>('备份记录保存失败', -1), [false, false, '备份记录保存失败']],
+  ] as const)(
+    'the question about stopping goes once the upload has ended %s, its outcome shown by then',
+    async (_n, answer, state) => {
+      let release: (r: Result<string>) => void = () => undefined;
+      const { vm } = store(1, () => new Promise((r) => (release = r)));
+      expect(vm.uploadEnds().aborted).toBe(true);
+      const running = vm.startUpload();
+      const ends = vm.uploadEnds();
+      const seen: unknown[] = [];
+      ends.addEventListener('abort', () => seen.push([vm.isUploading, vm.isCompleted, vm.errorMessage]));
+      await Promise.resolve();
+      expect(ends.aborted).toBe(false);
+      release(answer);
+      await running;
+      await expect.poll(() => seen).toEqual([state]);
+    },
+  );
 });

@@ -127,6 +127,18 @@ export class _WebdavBackupUploadVM {
     }
   }
 
+  /**
+   * Aborted once the running upload ends, at once when none runs: a question about stopping it
+   * (the leave dialog) no longer holds then, made or failed, and goes.
+   */
+  uploadEnds(): AbortSignal {
+    const ended = new AbortController();
+    const running = this.running;
+    if (running) void running.finally(() => ended.abort()).catch(() => undefined);
+    else ended.abort();
+    return ended.signal;
+  }
+
   /** Stops the running upload and waits for its end; answers whether the backup was made all the same. */
   async cancelUpload(): Promise<boolean> {
     const running = this.running;

@@ -123,3 +123,57 @@ test('in English and dark mode the centre shows its texts', async () => {
   await page.getByText('webdav config').waitFor();
   await screenshot(page, 'cache-center-dark-en');
 });
+
+test("a WebDAV record names its folder from the row's first paint, the account not read before in the session", async () => {
+  session.api.version = null;
+  const page = await newPhone(session.browser, { locale: 'zh-CN' });
+  const user = session.api.addUser({ username: `u${Math.random()}` });
+  session.api.backups.set(user.id, [
+    { id: 'w1', createdAt: '2024-06-01 08:00:00', type: 'Webdav', fileId: 'backup_1717228800000.json' },
+  ]);
+  await page.goto(new URL('tests/harness/index.html', session.host.url).href);
+  await page.waitForSelector('body[data-ready="true"]');
+  await page.evaluate(async (token) => {
+    const p = window.vantryHarness!.platform;
+    await p.credentials.set('access_token', token);
+    await p.credentials.set('webdav_password', 'secret', 'http://127.0.0.1:9/dav');
+    await p.preferences.setString(
+      'webdav_config',
+      JSON.stringify({
+        serverUrl: 'http://127.0.0.1:9/dav',
+        username: 'me',
+        directory: 'my-folder',
+        isEnabled: true,
+      }),
+    );
+  }, session.api.issueToken(user));
+  // What each record row reads the moment it is put on the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstTexts: string[] };
+    w.firstTexts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const row of [node, ...node.querySelectorAll('*')].filter((el) =>
+              el.matches('[data-key="backup-record-w1"]'),
+            ))
+              w.firstTexts.push(row.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(new URL('cache/cache_center', session.host.url).href);
+  const agree = page.getByTestId('privacy-agree');
+  const row = page.locator('[data-key="backup-record-w1"]');
+  await Promise.race([agree.waitFor(), row.waitFor()]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await openMeTab(page);
+    await key(page, 'auto-backup-backup-center-entry').click();
+  }
+  await row.waitFor();
+  const first = await page.evaluate(() => (window as unknown as { firstTexts: string[] }).firstTexts);
+  expect(first.length).toBeGreaterThan(0);
+  for (const text of first)
+    expect(text).toContain('/my-folder/backup_1717228800000.json\n2024-06-01 08:00:00');
+  await page.context().close();
+});

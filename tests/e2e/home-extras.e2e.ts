@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { assetsFilterCategoryKey, assetsFilterKey } from '../../src/core/data/asset-filter-repository';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
+import { AppLocale, buildTranslations } from '../../src/i18n';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { screenshot } from './support/browser';
 import { onboardedPreferences } from './support/host';
@@ -177,6 +178,54 @@ test('recycle bin in English and dark: title and the empty state', async () => {
   await screenshot(page, 'recycle-bin-dark');
   await page.context().close();
 });
+
+test.each([
+  ['en-US', AppLocale.en],
+  ['zh-TW', AppLocale.zhTw],
+])(
+  "the recycle bin asks each of its four questions under the dialog's own title and buttons (%s)",
+  async (locale, language) => {
+    const t = buildTranslations(language, null);
+    const page = await phone(locale);
+    await page.goto(new URL('/asset/recycle_bin', session.host.url).href);
+    await binRow(page, 'old').waitFor();
+    const dialog = page.locator('[data-key="confirm-dialog"]');
+    /** Asks, reads the dialog whole and cancels, so the bin stays as it is. */
+    const asked = async (open: () => Promise<void>) => {
+      await open();
+      await dialog.waitFor();
+      const texts = {
+        name: await page
+          .getByRole('dialog')
+          .getAttribute('aria-labelledby')
+          .then((id) => page.locator(`[id="${id}"]`).textContent()),
+        text: (await dialog.innerText()).split('\n').filter((line) => line.trim() !== ''),
+      };
+      await dialog.getByRole('button', { name: '取消', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      return texts;
+    };
+    const swiped = (action: string) => async () => {
+      await swipeOpen(page, 'old');
+      await swipeOf(page, 'old').locator(`[data-key="${action}"]`).click();
+    };
+    const questions = [await asked(swiped('recycle-bin-restore')), await asked(swiped('recycle-bin-delete'))];
+    await top(page, 'recycle-bin-manage-toggle').click();
+    await binRow(page, 'old').click();
+    questions.push(await asked(() => top(page, 'recycle-bin-batch-restore').click()));
+    questions.push(await asked(() => top(page, 'recycle-bin-batch-delete').click()));
+    expect(questions).toEqual(
+      [
+        t.assetRecycleBinRestoreConfirm,
+        t.assetRecycleBinDeleteConfirm,
+        t.assetRecycleBinBatchRestoreConfirm({ count: 1 }),
+        t.assetRecycleBinBatchDeleteConfirm({ count: 1 }),
+      ].map((message) => ({ name: '提示', text: ['提示', message, '取消', '确定'] })),
+    );
+    expect(await binRow(page, 'old').count()).toBe(1);
+    await page.context().close();
+  },
+);
 
 const homeIds = (page: Page) =>
   page

@@ -495,7 +495,7 @@ test.each([
   120_000,
 );
 
-test('the backup ends while the leave dialog is open: stop and leave says nothing against it and the centre lists its record', async () => {
+test('the backup ends while the leave dialog is open: the question goes, the page says the backup is done, and the centre lists its record', async () => {
   session.api.version = null;
   const t = buildTranslations(AppLocale.zh, null);
   const directory = 'leave-late';
@@ -542,9 +542,12 @@ test('the backup ends while the leave dialog is open: stop and leave says nothin
     release();
     await toasts.getByText(t.webdavBackupCompleted, { exact: true }).first().waitFor(settled);
     await page.locator('[data-key="webdav-backup-state-completed"]').waitFor(settled);
+    // Nothing is left to stop: the question that said the backup was not complete is gone.
+    await dialog.waitFor({ state: 'detached', ...settled });
+    expect(await page.getByText(t.webdavBackupLeaveConfirm).count()).toBe(0);
     expect(session.api.backups.get(user.id)).toHaveLength(1);
 
-    await page.getByRole('button', { name: t.webdavBackupStopAndLeave, exact: true }).click();
+    await key(page, 'webdav-backup-action').click();
     await top(page).getByTestId('cache-center-page').waitFor(settled);
     expect(await toasts.allTextContents()).not.toContain(t.webdavBackupStoppedNotMade);
     await top(page).locator('[data-key^="backup-record-"]').first().waitFor(settled);

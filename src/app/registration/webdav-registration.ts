@@ -17,7 +17,6 @@ import { _WebdavImagePreviewVM } from '../../webdav/webdav-image-preview-vm';
 import { WebdavImageSyncService } from '../../webdav/webdav-image-sync-service';
 import { showErrorToast } from '../../services/analytics';
 import { WebdavCenterPortKey } from '../../backup/cache-center-vm';
-import type { WebdavService as WebdavServiceType } from '../../webdav/webdav-service';
 import { DefaultImageFileResolver } from '../../images/resolve/local-image-cache';
 import { existingFile } from '../../images/resolve/local-paths';
 import type { ServiceLocator } from '../../services/service-locator';
@@ -130,10 +129,6 @@ function registerWebdavPages(l: ServiceLocator): void {
   );
   // What the backup centre asks of WebDAV: the preview, the records' documents and restores.
   l.registerLazySingleton(WebdavCenterPortKey, (g) => {
-    let resolved: WebdavServiceType | null = null;
-    void g.get(WebdavServiceKey).then((s) => {
-      resolved = s;
-    });
     const restore = () => g.get(WebdavRestoreServiceKey);
     return {
       isConfigured: async () => (await g.get(WebdavServiceKey)).isConfigured,
@@ -141,7 +136,7 @@ function registerWebdavPages(l: ServiceLocator): void {
       readForMerge: (fileId, type, note) => restore().readForMerge(fileId, note, type),
       restore: (fileId, type, note) => restore().restore(fileId, note, type),
       preparePreview: () => g.get(WebdavBackupServiceKey).preparePreview(),
-      directory: () => (resolved as WebdavServiceType | null)?.directory ?? '',
+      directory: async () => (await g.get(WebdavServiceKey)).directory,
     };
   });
   l.registerFactory(

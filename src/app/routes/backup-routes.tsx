@@ -1,6 +1,6 @@
 import { requireLogin } from '../../account/require-login';
 import { AutoBackupConfigVMKey } from '../../backup/auto-backup-config-vm';
-import { CacheCenterVMKey, WebdavCenterPortKey } from '../../backup/cache-center-vm';
+import { CacheCenterVMKey } from '../../backup/cache-center-vm';
 import { AutoBackupConfigPage } from '../../backup/pages/auto-backup-config-page';
 import { ImportExportVMKey } from '../../backup/import-export-vm';
 import { CacheCenterPage } from '../../backup/pages/cache-center-page';
@@ -64,7 +64,6 @@ export const backupRoutes: AppRouteDef[] = [
     return (
       <CacheCenterPage
         createStore={() => g.get(CacheCenterVMKey)}
-        directory={() => (g.isRegistered(WebdavCenterPortKey) ? g.get(WebdavCenterPortKey).directory() : '')}
         webdavConfigured={() => isWebdavAccountComplete(g)}
         openWebdavConfig={() => new R.WebdavConfigRoute({}).push(c.router)}
         openRestorePreview={(args) => new R.RestorePreviewRoute({ args }).push(c.router)}

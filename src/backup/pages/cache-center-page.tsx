@@ -100,8 +100,6 @@ function BackupRecordTile(p: { record: BackupRecord; directory: string; onTap: (
 
 export interface CacheCenterPageProps {
   createStore: () => _CacheCenterVM;
-  /** The WebDAV folder name for the records' paths. */
-  directory: () => string;
   /** True when a WebDAV account with address, user and password is stored. */
   webdavConfigured: () => Promise<boolean>;
   openWebdavConfig: () => Promise<unknown>;
@@ -278,7 +276,7 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
                 >
                   <BackupRecordTile
                     record={record}
-                    directory={p.directory()}
+                    directory={store.webdavDirectory}
                     onTap={() => void openRecord(record)}
                   />
                 </SwipeActionRow>

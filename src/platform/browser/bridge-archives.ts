@@ -139,7 +139,14 @@ interface HeldLease {
   reader: ReadableStreamDefaultReader<Uint8Array>;
   /** Set once the page ended or abandoned the restore: a closed connection is then no loss. */
   over: boolean;
+  /** The end on its way, settled (never failing) once the host answered it; null when none is. */
+  ending: Promise<void> | null;
 }
+
+/** Waits `ms` milliseconds; a test passes its own clock. */
+export type Pause = (ms: number) => Promise<void>;
+
+const realPause: Pause = (ms) => new Promise((go) => setTimeout(go, ms));
 
 /** The first line of a held answer, as JSON; the reader is cancelled when it does not come. */
 async function firstLine(res: Response): Promise<{
@@ -171,7 +178,10 @@ export class BridgeRestoreJournal implements RestoreJournal {
   private held: HeldLease | null = null;
   readonly commitsImages = true;
 
-  constructor(private readonly bridge: BridgeClient) {}
+  constructor(
+    private readonly bridge: BridgeClient,
+    private readonly pause: Pause = realPause,
+  ) {}
 
   /** The lease of the restore this page holds, none between restores. */
   get lease(): string | null {
@@ -189,15 +199,29 @@ export class BridgeRestoreJournal implements RestoreJournal {
       throw e;
     }
     const { reader, head } = await firstLine(answer);
-    const lease: HeldLease = { id: String(head.lease ?? ''), reader, over: false };
+    const lease: HeldLease = { id: String(head.lease ?? ''), reader, over: false, ending: null };
     this.held = lease;
     void this.keep(lease);
   }
 
   async end(committed: boolean): Promise<void> {
     const lease = this.held;
+    const asked = this.bridge.json('restore-journal/end', { committed, lease: lease?.id });
+    if (lease) {
+      // The host closes the held answer as it ends the restore, before it answers the end: that
+      // close is no break to renew after. Only an end that failed leaves the lease to keep.
+      const ending = asked.then(
+        () => {
+          lease.over = true;
+        },
+        () => {
+          if (lease.ending === ending) lease.ending = null;
+        },
+      );
+      lease.ending = ending;
+    }
     try {
-      await this.bridge.json('restore-journal/end', { committed, lease: lease?.id });
+      await asked;
     } catch (e) {
       // A full disk is the page's to say as such.
       if (e instanceof BridgeError && e.code === 'noSpace') throw new ArchiveError('noSpace', e.message);
@@ -217,10 +241,11 @@ export class BridgeRestoreJournal implements RestoreJournal {
   private async keep(lease: HeldLease): Promise<void> {
     for (;;) {
       await drained(lease.reader);
+      while (lease.ending && !lease.over) await lease.ending;
       if (lease.over) return;
       let renewed = false;
       for (let attempt = 0; attempt < RENEWAL_ATTEMPTS && !renewed && !lease.over; attempt++) {
-        if (attempt > 0) await new Promise((go) => setTimeout(go, RENEWAL_PAUSE_MS));
+        if (attempt > 0) await this.pause(RENEWAL_PAUSE_MS);
         try {
           const { reader } = await firstLine(
             await this.bridge.stream('restore-journal/renew', { lease: lease.id }),

@@ -1,6 +1,7 @@
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
 import { Result } from '../../core/data/result';
 import { currentTranslations } from '../../i18n';
 import { useAppScheme } from '../theme/app-scheme';
@@ -18,10 +19,11 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog(p: ConfirmDialogProps) {
   const s = useAppScheme();
+  const titleId = useId();
   return (
     <div
       role="dialog"
-      aria-label={p.title}
+      aria-labelledby={titleId}
       data-key="confirm-dialog"
       style={{
         background: darkSurfaceVariantColor(s),
@@ -33,7 +35,7 @@ export function ConfirmDialog(p: ConfirmDialogProps) {
         maxWidth: 'calc(100vw - 48px)',
       }}
     >
-      <DialogTitle>{p.title}</DialogTitle>
+      <DialogTitle id={titleId}>{p.title}</DialogTitle>
       <DialogContent style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.message}</DialogContent>
       <DialogActions>
         <SecondaryButton label={p.cancelText} height={32} onPressed={() => p.onAnswer(false)} />
@@ -48,28 +50,36 @@ export function ConfirmDialog(p: ConfirmDialogProps) {
   );
 }
 
+/** The dialog's own title and buttons, the same in every language. */
+export const CONFIRM_DIALOG_DEFAULTS = { title: '提示', cancelText: '取消', confirmText: '确定' } as const;
+
 /**
  * One yes/no question: true or false with code 0 for the two buttons, "Cancel" with code -1
- * when dismissed. Texts left out are the current language's "Reminder", "Cancel" and "Confirm".
- * With `keepOnBack` a back press leaves the question open instead of dismissing it.
+ * when dismissed, or closed by `signal`. Texts left out are the dialog's own defaults. With
+ * `keepOnBack` a back press leaves the question open instead of dismissing it.
  */
 export async function showConfirmDialog(
   message: string,
-  options: { title?: string; cancelText?: string; confirmText?: string; keepOnBack?: boolean } = {},
+  options: {
+    title?: string;
+    cancelText?: string;
+    confirmText?: string;
+    keepOnBack?: boolean;
+    signal?: AbortSignal;
+  } = {},
 ): Promise<Result<boolean>> {
-  const t = currentTranslations();
   const answer = await overlayLayer.show<boolean>(
     'material',
     (close) => (
       <ConfirmDialog
-        title={options.title ?? t.tips}
+        title={options.title ?? CONFIRM_DIALOG_DEFAULTS.title}
         message={message}
-        cancelText={options.cancelText ?? t.cancel}
-        confirmText={options.confirmText ?? t.commonConfirm}
+        cancelText={options.cancelText ?? CONFIRM_DIALOG_DEFAULTS.cancelText}
+        confirmText={options.confirmText ?? CONFIRM_DIALOG_DEFAULTS.confirmText}
         onAnswer={close}
       />
     ),
-    options.keepOnBack ? { onBack: () => {} } : {},
+    { signal: options.signal, ...(options.keepOnBack ? { onBack: () => {} } : {}) },
   );
   return answer === null ? Result.fail<boolean>('Cancel', -1) : Result.ok(answer);
 }

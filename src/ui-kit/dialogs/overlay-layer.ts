@@ -16,6 +16,8 @@ export interface OverlayOptions {
   alignment?: 'center' | 'bottom';
   /** Called by a back press in place of closing the overlay (a dialog with steps goes back a step). */
   onBack?: () => void;
+  /** Closes it without an answer once aborted: what it asks about is then moot. */
+  signal?: AbortSignal;
 }
 
 export interface OverlayEntry {
@@ -123,6 +125,9 @@ export class OverlayLayer {
         },
       };
       this.entries = [...this.entries, entry];
+      const { signal } = options;
+      if (signal?.aborted) entry.resolve(undefined);
+      else signal?.addEventListener('abort', () => entry.resolve(undefined), { once: true });
     });
   }
 

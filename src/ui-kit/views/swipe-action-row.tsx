@@ -1,14 +1,5 @@
 import { type ReactNode, useRef } from 'react';
-import { currentTranslations } from '../../i18n';
 import { isConfirmed, showConfirmDialog } from '../dialogs/confirm-dialog';
-
-/** A yes/no question with the buttons in the app's language: true for the yes button only. */
-export async function confirmedInAppLanguage(message: string, title?: string): Promise<boolean> {
-  const t = currentTranslations();
-  return isConfirmed(
-    await showConfirmDialog(message, { title, cancelText: t.cancel, confirmText: t.commonConfirm }),
-  );
-}
 
 /** One action a swiped row shows beside itself. */
 export interface SwipeRowAction {
@@ -38,7 +29,7 @@ export function SwipeActionRow(p: {
   const strip = useRef<HTMLDivElement>(null);
   const act = async (a: SwipeRowAction) => {
     if (a.confirm !== undefined) {
-      if (!(await confirmedInAppLanguage(a.confirm, a.confirmTitle))) {
+      if (!isConfirmed(await showConfirmDialog(a.confirm, { title: a.confirmTitle }))) {
         strip.current?.scrollTo({ left: 0, behavior: 'smooth' });
         return;
       }

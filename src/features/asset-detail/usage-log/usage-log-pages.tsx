@@ -16,7 +16,8 @@ import { showDatePickerSheet, showTimePickerSheet } from '../../../ui-kit/picker
 import { onSurfaceVariantOf, useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { PrimaryButton, SecondaryButton } from '../../../ui-kit/views/buttons';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { SwipeDismissRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
+import { isConfirmed, showReminderDialog } from '../../../ui-kit/dialogs/confirm-dialog';
+import { SwipeDismissRow } from '../../../ui-kit/views/swipe-action-row';
 import { formatYmd } from '../detail-texts';
 import { FeaturePage } from '../../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
@@ -117,7 +118,7 @@ export const UsageLogPage = observer(function UsageLogPage(p: {
                   viewKey="usage-log-swipe"
                   background={s.error}
                   icon={<DeleteIcon style={{ color: s.onError }} />}
-                  confirmDismiss={() => confirmedInAppLanguage(t.confirmDeleteTips, t.tips)}
+                  confirmDismiss={async () => isConfirmed(await showReminderDialog(t.confirmDeleteTips))}
                   onDismissed={() => store.deleteLog(log)}
                 >
                   <UsageLogRow

@@ -12,7 +12,8 @@ import { DangerButton, PageTextButton, PrimaryButton } from '../../../ui-kit/vie
 import { ImageSourceView } from '../../../images/resolve/image-views';
 import { AssetSummaryRow, EmptyState } from '../../../ui-kit/views/empty-states';
 import { BottomActionBar } from '../../../ui-kit/views/surfaces';
-import { SwipeActionRow, confirmedInAppLanguage } from '../../../ui-kit/views/swipe-action-row';
+import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
+import { SwipeActionRow } from '../../../ui-kit/views/swipe-action-row';
 import { WindowedRows } from '../../../ui-kit/views/windowed-rows';
 import { formatYmd } from '../../asset-detail/detail-texts';
 import { FeaturePage, TipBanner } from '../../../ui-kit/pages/page-parts';
@@ -60,8 +61,10 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
                 store.hasSelection
                   ? async () => {
                       if (
-                        await confirmedInAppLanguage(
-                          t.assetRecycleBinBatchRestoreConfirm({ count: store.selectedCount }),
+                        isConfirmed(
+                          await showConfirmDialog(
+                            t.assetRecycleBinBatchRestoreConfirm({ count: store.selectedCount }),
+                          ),
                         )
                       )
                         await store.batchRestore();
@@ -78,8 +81,10 @@ export const RecycleBinPage = observer(function RecycleBinPage(p: {
                 store.hasSelection
                   ? async () => {
                       if (
-                        await confirmedInAppLanguage(
-                          t.assetRecycleBinBatchDeleteConfirm({ count: store.selectedCount }),
+                        isConfirmed(
+                          await showConfirmDialog(
+                            t.assetRecycleBinBatchDeleteConfirm({ count: store.selectedCount }),
+                          ),
                         )
                       )
                         await store.batchPermanentlyDelete();
