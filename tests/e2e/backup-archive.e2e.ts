@@ -154,9 +154,12 @@ test('back up, initialise, restore: the ledger and its pictures come back as the
 
   expect(ledger()).toEqual(before);
   expect(readFileSync(join(dataDir, 'documents', 'photo.png')).equals(photo)).toBe(true);
-  // No copy of the import, no transaction folder left behind.
+  // No copy of the import, no transaction folder left behind (the host drops the old pictures'
+  // copies behind its answer, so that folder goes a moment later).
   expect(imports().filter((n) => !othersImports.includes(n))).toEqual([]);
-  expect(readdirNames(join(dataDir, 'documents')).filter((n) => n.startsWith('.image_restore_'))).toEqual([]);
+  await expect
+    .poll(() => readdirNames(join(dataDir, 'documents')).filter((n) => n.startsWith('.image_restore_')))
+    .toEqual([]);
 }, 180_000);
 
 test('the page and the preview in English and in dark mode', async () => {
