@@ -48,6 +48,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       return files.keepAs(from.root, from.path, to.path);
     },
     mark: (ref) => files.mark(ref.root, ref.path),
+    readSmall: (refs, maxBytes) => files.readSmallFiles(refs, maxBytes, summers.readFiles),
     syncFileSystem: (ref) => files.syncFileSystem(ref.root),
     holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
     syncFolder: (ref) => files.syncFolder(ref.root, ref.path),
