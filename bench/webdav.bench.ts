@@ -3,7 +3,7 @@
 // PUTs of the same 2,001 files, in the backup's order, on as many kept-alive connections as the
 // backup sends pictures at once, each file read in the pieces the app reads; beside it the same
 // PUTs read in a stream's default pieces, and one after another on one connection. A second suite
-// times the lookups of a ledger of many small pictures (`largeLedgerLookups`); BENCH_PICTURES sets
+// times the export, its restore and the lookups of a ledger of many small pictures (`largeLedgerLookups`); BENCH_PICTURES sets
 // the first suite's pictures, BENCH_LOOKUP_PICTURES the second's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -292,7 +292,8 @@ suite(
 /**
  * The ZIP export and the WebDAV upload preview of a ledger of 12,600 pictures, each side as the
  * app's page runs it (over the bridge to a host process of its own) against the same services
- * driven from Node in this process; the export also against `zip -r -0` of the same files. The
+ * driven from Node in this process; the export also against `zip -r -0` of the same files, and
+ * the restore of the page's archive against `unzip -o` of it and one `sync -f`. The
  * ledger stores its pictures in the three ways a phone's ledger does: bare names, paths of this
  * data folder, and paths of another data folder (a ledger brought from another device).
  */
@@ -479,7 +480,7 @@ async function largeLedgerLookups(): Promise<void> {
     [
       {
         ...exportSide(
-          `ZIP export as the page runs it, ${title}; goal ≤ 1.5x Node, ≤ 4x zip -r -0`,
+          `ZIP export as the page runs it, ${title}; goal ≤ 1.2x Node, ≤ 3x zip -r -0`,
           asThePage,
         ),
         check: () => exportEntries(asThePage),
