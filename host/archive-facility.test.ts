@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   utimesSync,
@@ -317,7 +318,7 @@ describe('archives we write', () => {
         expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
   });
 
-  test('small pictures read many at a time go out byte for byte with their modes and times, beside those opened alone', async () => {
+  test('small pictures read many at a time go out byte for byte with their modes and times, beside those opened alone, and come back whole', async () => {
     const { files, archives, folders } = await setUp();
     const docs = folders.documents;
     const cap = 64 * 1024;
@@ -361,6 +362,16 @@ describe('archives we write', () => {
       ),
     );
     expect(held.find((line) => line.startsWith('images/s2.jpg '))).toContain('(2024, 3, 5, 10, 20, 30)');
+    // Restored over nothing, read from the archive a megabyte at a time: entries across the edges
+    // of those reads land whole.
+    rmSync(docs, { recursive: true });
+    mkdirSync(docs, { mode: 0o700 });
+    const report = await archives.restoreImages({ root: 'temporary', path: 'small.zip' });
+    await archives.commitImages(report.transaction);
+    for (const [name, bytes] of originals) {
+      const landed = join(docs, name.replace('sub/', ''));
+      if (bytes.length > 0) expect([name, readFileSync(landed).equals(bytes)]).toEqual([name, true]);
+    }
     // One behind a link out of the root is refused as before, and no archive is left.
     symlinkSync(join(env.dir, 'outside.jpg'), join(docs, 'out.jpg'));
     writeFileSync(join(env.dir, 'outside.jpg'), 'outside');

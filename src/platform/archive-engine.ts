@@ -199,6 +199,52 @@ function smallFilesAhead(
   };
 }
 
+/** Reads of at most this size are served from a window of the archive read at once. */
+const WINDOWED_READ = 64 * 1024;
+
+/**
+ * `source` with its short reads served from a window of about a megabyte read in one go: a
+ * restore of thousands of thumbnails read each with its header in a read of its own, a trip to
+ * the thread pool for every one. Longer reads go to `source` as they are. The window's bytes are
+ * a copy of their own, never handed back to `source`'s buffers, so a piece may be held as long as
+ * it is needed.
+ */
+function windowedReads(source: RandomAccessSource): RandomAccessSource {
+  let window: Promise<{ at: number; bytes: Uint8Array }> | null = null;
+  const windows = new WeakSet<ArrayBufferLike>();
+  const load = (at: number) => {
+    const loading = source.read(at, Math.min(READ_PIECE, source.size - at)).then((piece) => {
+      const bytes = new Uint8Array(piece);
+      windows.add(bytes.buffer);
+      source.release?.(piece);
+      return { at, bytes };
+    });
+    loading.catch(() => undefined);
+    return loading;
+  };
+  return {
+    size: source.size,
+    async read(offset, length) {
+      if (length > WINDOWED_READ) return source.read(offset, length);
+      let w = window ? await window : null;
+      if (!w || offset < w.at || offset + length > w.at + w.bytes.length) {
+        // Another read may have moved the window meanwhile: it is taken when it covers this one.
+        const now = window ? await window : null;
+        if (now && offset >= now.at && offset + length <= now.at + now.bytes.length) w = now;
+        else {
+          window = load(offset);
+          w = await window;
+        }
+      }
+      if (offset + length > w.at + w.bytes.length) return source.read(offset, length);
+      return w.bytes.subarray(offset - w.at, offset - w.at + length);
+    },
+    release: (piece) => {
+      if (!windows.has(piece.buffer)) source.release?.(piece);
+    },
+  };
+}
+
 /** A picture restore under way, as a rollback that comes meanwhile sees it. */
 interface RestoreInFlight {
   /** Set by a rollback: the restore lands no more pictures and puts back those it landed. */
@@ -464,6 +510,7 @@ export class ArchiveEngine implements ArchiveFacility {
       if (flight.stop) throw new ArchiveError('io', STOPPED);
       flight.settled = settled;
       const budget = new InflateBudget(this.limits);
+      const entries = windowedReads(source);
       let anyReplaced = false;
       // The pictures land a few at a time, each put in place after its record is made: a stop at
       // any point leaves a record for every picture landed, and the rollback puts back all of them.
@@ -477,7 +524,7 @@ export class ArchiveEngine implements ArchiveFacility {
           const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
           if (kept) anyReplaced = true;
           else await this.markNew(`${tx}/${NEW}/${target}`);
-          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
+          await this.inflateTo(entries, entry, budget, { root: 'documents', path: target });
         })()
           .catch((error: unknown) => {
             landFailure ??= { error };
