@@ -54,7 +54,14 @@ const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 const STATS_AT_ONCE = 64;
 /** Names of one folder asked together from which its listing is read rather than each opened. */
 const READ_FOLDER_FROM = 32;
-const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
+// A random part for the process and a count after it: a random name for every file took a
+// draw of the system's random source each, a restore of thousands of pictures one after another.
+const tempPrefix = randomBytes(3).toString('hex');
+let tempCount = 0;
+const tempName = () => {
+  tempCount = (tempCount + 1) % 0x1000000;
+  return `.vantry-${tempPrefix}${tempCount.toString(16).padStart(6, '0')}.part`;
+};
 const syncDescriptor = promisify(fsync);
 const run = promisify(execFile);
 
