@@ -3,7 +3,7 @@
 // PUTs of the same 2,001 files, in the backup's order, on as many kept-alive connections as the
 // backup sends pictures at once, each file read in the pieces the app reads; beside it the same
 // PUTs read in a stream's default pieces, and one after another on one connection. A second suite
-// times the lookups of a ledger of many small pictures (`largeLedgerLookups`); BENCH_PICTURES sets
+// times the export, its restore and the lookups of a ledger of many small pictures (`largeLedgerLookups`); BENCH_PICTURES sets
 // the first suite's pictures, BENCH_LOOKUP_PICTURES the second's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,11 +12,13 @@ import {
   promises as fs,
   linkSync,
   mkdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HostRestoreJournal } from '../host/archive-endpoints';
@@ -30,7 +32,10 @@ import {
   ArchiveRestoreServiceKey,
   BACKUP_DOCUMENT_NAME,
   MAX_BACKUP_DOCUMENT_BYTES,
+  type PreparedArchive,
 } from '../src/backup/archive-restore-service';
+import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/archive-engine';
+import type { FileRef } from '../src/platform/archives';
 import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
 import { PreferenceStore } from '../src/platform/preference-store';
@@ -288,23 +293,21 @@ suite(
 /**
  * The ZIP export and the WebDAV upload preview of a ledger of 12,600 pictures, each side as the
  * app's page runs it (over the bridge to a host process of its own) against the same services
- * driven from Node in this process; the export also against `zip -r -0` of the same files. The
+ * driven from Node in this process; the export also against `zip -r -0` of the same files, and
+ * the restore of the page's archive against `unzip -o` of it and one `sync -f`. The
  * ledger stores its pictures in the three ways a phone's ledger does: bare names, paths of this
  * data folder, and paths of another data folder (a ledger brought from another device).
  */
 async function largeLedgerLookups(): Promise<void> {
   const PICTURES = Number(process.env.BENCH_LOOKUP_PICTURES ?? 12_600);
-  const PICTURE_BYTES = 16 * 1024;
   const base = await fs.mkdtemp(join(tmpdir(), 'vantry-lookup-bench-'));
   process.on('exit', () => rmSync(base, { recursive: true, force: true }));
   const shared = join(base, 'pictures');
   mkdirSync(shared);
   const names = Array.from({ length: PICTURES }, (_, i) => `p${i}.jpg`);
-  const bytes = randomBytes(PICTURE_BYTES);
-  for (const [i, name] of names.entries()) {
-    bytes.writeUInt32BE(i, 0);
-    await fs.writeFile(join(shared, name), bytes);
-  }
+  // As a phone's thumbnails are: each its own bytes, 1.5 to 2.5 KB.
+  const pictureOf = names.map(() => randomBytes(1536 + Math.floor(Math.random() * 1025)));
+  for (const [i, name] of names.entries()) await fs.writeFile(join(shared, name), pictureOf[i]);
   const dataConfig = JSON.stringify({ serverUrl, username: apache.username, directory: 'lookup' });
 
   /** A data folder with the pictures (second names of the shared ones) and the ledger pointing at them. */
@@ -402,12 +405,30 @@ async function largeLedgerLookups(): Promise<void> {
     },
     check: (n) => (n === PICTURES ? undefined : `${n} items archived`),
   });
-  const exportEntries = async (services: typeof inProcess, archives: { list: typeof nodeArchives.list }) => {
+  /**
+   * What is wrong with an archive: it must read back whole under Info-ZIP's `unzip -t` and hold
+   * every picture byte for byte, and the document.
+   */
+  const archiveWrong = (path: string): string | undefined => {
+    try {
+      execFileSync('unzip', ['-t', '-q', path], { stdio: ['ignore', 'ignore', 'pipe'] });
+    } catch (e) {
+      return `unzip -t refuses the archive: ${String((e as { stderr?: Buffer }).stderr ?? e).trim()}`;
+    }
+    const held = unzipSync(readFileSync(path));
+    if (!held[BACKUP_DOCUMENT_NAME]) return 'no document in the archive';
+    for (const [i, name] of names.entries()) {
+      const got = held[`images/${name}`];
+      if (!got || !Buffer.from(got).equals(pictureOf[i])) return `images/${name} is missing or differs`;
+    }
+    return undefined;
+  };
+  const exportEntries = async (services: typeof inProcess) => {
     const r = await services.archive.writeBackupArchive();
     if (!r.isSuccess) return r.error;
-    const count = (await archives.list(r.value!.file)).filter((e) => e.name.startsWith('images/p')).length;
+    const wrong = archiveWrong(r.value!.path);
     await r.value!.discard();
-    return count === PICTURES ? undefined : `${count} pictures archived, not ${PICTURES}`;
+    return wrong;
   };
   const previewSide = (name: string, services: typeof inProcess): BenchSide => ({
     name,
@@ -421,19 +442,52 @@ async function largeLedgerLookups(): Promise<void> {
       shown === `p${PICTURES - 1}.jpg ${PICTURES - 1}` ? undefined : `the preview shows ${String(shown)}`,
   });
 
-  const title = `${PICTURES.toLocaleString('en')} pictures of 16 KiB, stored as bare names, this folder's paths and another folder's`;
+  // The page's own archive restored as the page runs it, over its pictures, against `unzip -o`
+  // of the same archive over its last files and one `sync -f`: the same bytes landed and on disk.
+  const restoreRef: FileRef = { root: 'temporary', path: 'restore.zip' };
+  const restoreArchivePath = join(page.folders.temporary, restoreRef.path);
+  {
+    const r = await asThePage.archive.writeBackupArchive();
+    if (!r.isSuccess) throw new Error(r.error);
+    await fs.rename(r.value!.path, restoreArchivePath);
+  }
+  const unzipped = join(base, 'unzipped');
+  /** What a restore that did nothing would leave wrong: each picture a byte (a new file, not a link's). */
+  const spoil = async (folder: string) => {
+    await fs.mkdir(folder, { recursive: true });
+    for (const name of names) {
+      await fs.rm(join(folder, name), { force: true });
+      await fs.writeFile(join(folder, name), 'x');
+    }
+  };
+  const landedWrong = async (folder: string) => {
+    for (const [i, name] of names.entries()) {
+      const got = await fs.readFile(join(folder, name)).catch(() => null);
+      if (!got?.equals(pictureOf[i])) return `${name} is missing or differs`;
+    }
+    return undefined;
+  };
+  /** What the page's restores replaced is freed after they answered: gone before any next run. */
+  const copiesRemoved = async () => {
+    const taking = async () =>
+      (await fs.readdir(page.folders.documents)).some((n) => n.startsWith(IMAGE_TRANSACTION_PREFIX));
+    while (await taking()) await new Promise((go) => setTimeout(go, 20));
+  };
+  let prepared: PreparedArchive | null = null;
+
+  const title = `${PICTURES.toLocaleString('en')} distinct pictures of 1.5–2.5 KB, stored as bare names, this folder's paths and another folder's`;
   suite(
     `a ledger of many pictures: the export and the WebDAV upload preview`,
     [
       {
         ...exportSide(
-          `ZIP export as the page runs it, ${title}; goal ≤ 1.5x Node, ≤ 4x zip -r -0`,
+          `ZIP export as the page runs it, ${title}; goal ≤ 1.2x Node, ≤ 3x zip -r -0`,
           asThePage,
         ),
-        check: () => exportEntries(asThePage, new BridgeArchives(pageBridge, pageJournal)),
+        check: () => exportEntries(asThePage),
         reference: {
           ...exportSide('the same export driven from Node', inProcess),
-          check: () => exportEntries(inProcess, nodeArchives),
+          check: () => exportEntries(inProcess),
         },
         others: [
           {
@@ -442,6 +496,7 @@ async function largeLedgerLookups(): Promise<void> {
               rmSync(zipOut, { force: true });
               execFileSync('zip', ['-r', '-0', '-q', zipOut, '.'], { cwd: staged });
             },
+            check: () => archiveWrong(zipOut),
           },
         ],
         samples: 5,
@@ -450,6 +505,40 @@ async function largeLedgerLookups(): Promise<void> {
       {
         ...previewSide(`WebDAV upload preview as the page runs it, ${title}; goal ≤ 1.5x Node`, asThePage),
         reference: previewSide('the same preview driven from Node', inProcess),
+        samples: 5,
+        warmup: 1,
+      },
+      // Last: it writes the page's ledger again (its own, from the archive) and new pictures.
+      {
+        name: `restore of the page's archive of ${title}, as the page runs it over the same pictures (the document read before, untimed); goal ≤ 1.2x unzip -o + sync -f`,
+        setup: async () => {
+          await copiesRemoved();
+          // Each side starts with the disk's queue empty: the sync waits for all that is queued.
+          execFileSync('sync');
+        },
+        prepare: async (checking) => {
+          if (checking) await spoil(page.folders.documents);
+          const read = await asThePage.archive.readBackupArchive(restoreRef);
+          if (!read.isSuccess) throw new Error(read.error);
+          prepared = read.value!;
+        },
+        run: async () => {
+          const r = await asThePage.archive.restoreArchive(prepared!);
+          prepared = null;
+          if (!r.isSuccess) throw new Error(r.error);
+        },
+        check: () => landedWrong(page.folders.documents),
+        reference: {
+          name: '`unzip -o` of the same archive over its last files, then `sync -f`',
+          prepare: async (checking) => {
+            if (checking) await spoil(join(unzipped, 'images'));
+          },
+          run: () => {
+            execFileSync('unzip', ['-o', '-q', restoreArchivePath, '-d', unzipped]);
+            execFileSync('sync', ['-f', unzipped]);
+          },
+          check: () => landedWrong(join(unzipped, 'images')),
+        },
         samples: 5,
         warmup: 1,
       },

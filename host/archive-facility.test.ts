@@ -1,6 +1,18 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { cpSync, linkSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  cpSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -456,6 +468,72 @@ describe('archives we write', () => {
     await archives.commitImages(report.transaction);
     for (const [name, bytes] of originals)
       expect([name, readFileSync(join(folders.documents, name)).equals(bytes)]).toEqual([name, true]);
+  });
+
+  test('small pictures read many at a time go out byte for byte with their modes and times, beside those opened alone, and come back whole', async () => {
+    const { files, archives, folders } = await setUp();
+    const docs = folders.documents;
+    const cap = 64 * 1024;
+    // More than two reads of many; around the size a read of many takes whole.
+    const sizes = Array.from(
+      { length: 150 },
+      (_, i) => [0, 1, 2048, cap - 1, cap, cap + 1][i % 6] + (i % 6 === 2 ? i : 0),
+    );
+    const originals = new Map<string, Buffer>();
+    for (const [i, size] of sizes.entries())
+      originals.set(i % 10 === 3 ? `sub/s${i}.jpg` : `s${i}.jpg`, randomBytes(size));
+    for (const [name, bytes] of originals) await files.writeBytes('documents', name, bytes);
+    chmodSync(join(docs, 's2.jpg'), 0o644);
+    utimesSync(join(docs, 's2.jpg'), new Date(2024, 2, 5, 10, 20, 30), new Date(2024, 2, 5, 10, 20, 30));
+    // A link inside the documents folder is followed as ever, its file checked to lie inside.
+    symlinkSync(join(docs, 's8.jpg'), join(docs, 'alias.jpg'));
+    originals.set('alias.jpg', originals.get('s8.jpg') as Buffer);
+    await archives.zip(
+      { root: 'temporary', path: 'small.zip' },
+      [...originals.keys()].map((name) => ({
+        name: `images/${name.replace('sub/', '')}`,
+        kind: 'file' as const,
+        file: { root: 'documents' as const, path: name },
+      })),
+    );
+    const zipPath = join(folders.temporary, 'small.zip');
+    expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
+    const held = execFileSync('python3', [
+      '-c',
+      'import zipfile,sys,hashlib\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(i.filename, oct(i.external_attr >> 16), i.date_time, hashlib.sha1(z.read(i)).hexdigest())',
+      zipPath,
+    ])
+      .toString()
+      .trim()
+      .split('\n');
+    const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
+    expect(held.map((line) => line.replace(/ \(.*\)/, ''))).toEqual(
+      [...originals].map(
+        ([name, bytes]) =>
+          `images/${name.replace('sub/', '')} ${name === 's2.jpg' ? '0o100644' : '0o100600'} ${sha1(bytes)}`,
+      ),
+    );
+    expect(held.find((line) => line.startsWith('images/s2.jpg '))).toContain('(2024, 3, 5, 10, 20, 30)');
+    // Restored over nothing, read from the archive a megabyte at a time: entries across the edges
+    // of those reads land whole.
+    rmSync(docs, { recursive: true });
+    mkdirSync(docs, { mode: 0o700 });
+    const report = await archives.restoreImages({ root: 'temporary', path: 'small.zip' });
+    await archives.commitImages(report.transaction);
+    for (const [name, bytes] of originals) {
+      const landed = join(docs, name.replace('sub/', ''));
+      if (bytes.length > 0) expect([name, readFileSync(landed).equals(bytes)]).toEqual([name, true]);
+    }
+    // One behind a link out of the root is refused as before, and no archive is left.
+    symlinkSync(join(env.dir, 'outside.jpg'), join(docs, 'out.jpg'));
+    writeFileSync(join(env.dir, 'outside.jpg'), 'outside');
+    await expect(
+      archives.zip({ root: 'temporary', path: 'out.zip' }, [
+        { name: 'images/s1.jpg', kind: 'file', file: { root: 'documents', path: 's1.jpg' } },
+        { name: 'images/out.jpg', kind: 'file', file: { root: 'documents', path: 'out.jpg' } },
+      ]),
+    ).rejects.toThrow('a link leads out of its folder');
+    expect(await files.exists('temporary', 'out.zip')).toBe(false);
   });
 
   test('70,000 pictures: the archive takes the ZIP64 count, passes unzip -t and restores every one', async () => {

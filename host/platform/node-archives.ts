@@ -16,12 +16,17 @@ const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
  */
 const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16, true);
 const summers = new CrcWorkers();
+/**
+ * Pieces summed aside from this size on: a thumbnail's sum takes a microsecond here, less than
+ * the messages to and from a worker would.
+ */
+const SUM_ASIDE_FROM = 64 * 1024;
 
 function access(files: NodeFileSystem): ArchiveFileAccess {
   return {
     files,
     crc32: nativeCrc32,
-    crc32Aside: summers.sum,
+    crc32Aside: (data, previous) => (data.length < SUM_ASIDE_FROM ? null : summers.sum(data, previous)),
     async open(ref) {
       const { handle, size, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       return {
@@ -48,6 +53,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       return files.keepAs(from.root, from.path, to.path);
     },
     mark: (ref) => files.mark(ref.root, ref.path),
+    readSmall: (refs, maxBytes) => files.readSmallFiles(refs, maxBytes, summers.readFiles),
     syncFileSystem: (ref) => files.syncFileSystem(ref.root),
     holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
     syncFolder: (ref) => files.syncFolder(ref.root, ref.path),

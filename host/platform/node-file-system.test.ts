@@ -1,19 +1,22 @@
 import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   promises as fsPromises,
   lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
 import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
 import { startFlipper, tempDir } from '../test-support';
+import { CrcWorkers } from './crc-workers';
 import { dataFolders, NodeFileSystem } from './node-file-system';
 
 let base: string;
@@ -327,6 +330,81 @@ describe('a link swapped while reads and writes run', () => {
     expect(readdirSync(outside).sort()).toEqual(['plain.txt', 'secret.txt']);
     expect(readFileSync(join(outside, 'plain.txt'), 'utf8')).toBe('outside');
     expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('outside');
+  });
+});
+
+describe('small files read many at a time', () => {
+  const workers = new CrcWorkers(2);
+  afterAll(() => workers.close());
+  const read = (paths: string[], max = 4096) =>
+    fsys.readSmallFiles(
+      paths.map((path) => ({ root: 'documents' as const, path })),
+      max,
+      workers.readFiles,
+    );
+  const text = (f: { bytes: Uint8Array } | null) => (f ? Buffer.from(f.bytes).toString() : null);
+
+  test('answer regular files up to the size whole, with mode and time, and leave everything else to an open of its own', async () => {
+    const docs = join(base, 'documents');
+    mkdirSync(join(docs, 'sub', 'deeper'), { recursive: true });
+    writeFileSync(join(docs, 'a.png'), 'a picture');
+    chmodSync(join(docs, 'a.png'), 0o640);
+    writeFileSync(join(docs, 'sub', 'deeper', 'b.png'), 'b picture');
+    writeFileSync(join(docs, 'empty.png'), '');
+    writeFileSync(join(docs, 'at-size.png'), 'x'.repeat(4096));
+    writeFileSync(join(docs, 'big.png'), 'x'.repeat(4097));
+    symlinkSync(join(docs, 'a.png'), join(docs, 'link-in.png'));
+    symlinkSync(join(outside, 'secret.txt'), join(docs, 'link-out.png'));
+    symlinkSync(outside, join(docs, 'escape'));
+    symlinkSync(join(docs, 'sub'), join(docs, 'alias'));
+    mkdirSync(join(docs, 'folder.png'));
+    const cases: [string, string | null][] = [
+      ['a.png', 'a picture'],
+      ['sub/deeper/b.png', 'b picture'],
+      ['empty.png', ''],
+      ['at-size.png', 'x'.repeat(4096)],
+      ['big.png', null],
+      // Links, at the end or on the way, are the ordinary open's to follow and check.
+      ['link-in.png', null],
+      ['link-out.png', null],
+      ['escape/secret.txt', null],
+      ['alias/deeper/b.png', 'b picture'],
+      ['folder.png', null],
+      ['missing.png', null],
+      ['nowhere/missing.png', null],
+      ['../outside.png', null],
+    ];
+    const got = await read(cases.map(([path]) => path));
+    expect(got.map((f, i) => [cases[i][0], text(f)])).toEqual(cases);
+    const st = statSync(join(docs, 'a.png'));
+    expect({ mode: got[0]?.mode, mtimeMs: got[0]?.mtimeMs }).toEqual({ mode: 0o640, mtimeMs: st.mtimeMs });
+  });
+
+  test('never answer a file outside while links are swapped under them', async () => {
+    const docs = join(base, 'documents');
+    mkdirSync(join(docs, 'real'));
+    writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
+    writeFileSync(join(docs, 'plain.txt'), 'inside');
+    writeFileSync(join(outside, 'plain.txt'), 'outside');
+    const swapper = await startFlipper(
+      `const out = i % 2 === 0;
+       fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
+       fs.renameSync(docs + '/sub.new', docs + '/sub');
+       if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
+       else fs.writeFileSync(docs + '/plain.new', 'inside');
+       fs.renameSync(docs + '/plain.new', docs + '/plain.txt');`,
+      docs,
+      outside,
+    );
+    const seen = new Set<string | null>();
+    try {
+      for (let round = 0; round < 300; round++)
+        for (const f of await read(['sub/secret.txt', 'plain.txt', 'real/secret.txt'])) seen.add(text(f));
+    } finally {
+      await swapper.stop();
+    }
+    expect([...seen].filter((t) => t !== null && t !== 'inside')).toEqual([]);
+    expect(seen.has('inside')).toBe(true);
   });
 });
 

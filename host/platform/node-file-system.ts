@@ -23,6 +23,7 @@ import {
   type FsRoot,
 } from '../../src/platform/file-system';
 import { BufferedFileWriter } from './buffered-file-writer';
+import type { ReadInFolder, SmallFileRead } from './crc-workers';
 import { isFullDiskError } from './full-disk';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
 
@@ -54,7 +55,14 @@ const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
 const STATS_AT_ONCE = 64;
 /** Names of one folder asked together from which its listing is read rather than each opened. */
 const READ_FOLDER_FROM = 32;
-const tempName = () => `.vantry-${randomBytes(6).toString('hex')}.part`;
+// A random part for the process and a count after it: a random name for every file took a
+// draw of the system's random source each, a restore of thousands of pictures one after another.
+const tempPrefix = randomBytes(3).toString('hex');
+let tempCount = 0;
+const tempName = () => {
+  tempCount = (tempCount + 1) % 0x1000000;
+  return `.vantry-${tempPrefix}${tempCount.toString(16).padStart(6, '0')}.part`;
+};
 const syncDescriptor = promisify(fsync);
 const run = promisify(execFile);
 
@@ -221,6 +229,48 @@ export class NodeFileSystem implements FileSystem {
       await handle.close();
       throw this.wrap(e, path);
     }
+  }
+
+  /**
+   * Small regular files read whole, many in one go: each folder is opened and checked once, and
+   * `read` takes its names in it without following links. Null for a file to be opened the
+   * ordinary way (with `openFile`): larger than `maxBytes`, a link, missing, or in a folder that
+   * could not be opened.
+   */
+  async readSmallFiles(
+    files: readonly FileLocation[],
+    maxBytes: number,
+    read: ReadInFolder,
+  ): Promise<(SmallFileRead | null)[]> {
+    const out: (SmallFileRead | null)[] = new Array(files.length).fill(null);
+    const byFolder = new Map<string, { t: Target; at: number[]; names: string[] }>();
+    for (const [i, f] of files.entries()) {
+      let t: Target;
+      try {
+        t = this.target(f.root, f.path);
+      } catch {
+        continue;
+      }
+      if (t.name === null) continue;
+      const key = folderKey(t);
+      const group = byFolder.get(key) ?? { t, at: [], names: [] };
+      byFolder.set(key, group);
+      group.at.push(i);
+      group.names.push(t.name);
+    }
+    await Promise.all(
+      [...byFolder.values()].map(async ({ t, at, names }) => {
+        const dir = await this.openFolder(t, false).catch(() => null);
+        if (!dir) return;
+        try {
+          const got = await read(dir.fd, names, maxBytes).catch(() => null);
+          if (got) for (const [k, i] of at.entries()) out[i] = got[k] ?? null;
+        } finally {
+          await dir.close();
+        }
+      }),
+    );
+    return out;
   }
 
   async writeBytes(root: FsRoot, path: string, data: Uint8Array): Promise<string> {

@@ -76,6 +76,19 @@ export interface ArchiveFileAccess {
   syncFileSystem?(ref: FileRef): Promise<void>;
   /** Makes an empty file at `ref`, a mark whose name is all it says; one already there stays. */
   mark?(ref: FileRef): Promise<void>;
+  /**
+   * Regular files of at most `maxBytes` read whole, many in one call, each with its mode and
+   * time; null for each one `open` is to take (larger, a link, missing). Absent, each is opened:
+   * an open, a read and a close, each a wait of its own, for every one of thousands of thumbnails.
+   */
+  readSmall?(refs: readonly FileRef[], maxBytes: number): Promise<(SmallFile | null)[]>;
+}
+
+/** A small file as `readSmall` reads it. */
+export interface SmallFile {
+  bytes: Uint8Array;
+  mode: number;
+  mtimeMs: number;
 }
 
 /** Transaction folders in the documents folder; the dot keeps them out of picture listings. */
@@ -100,6 +113,9 @@ const PUT_BACKS_AT_ONCE = 16;
 /** A picture of a megabyte or so is read in one piece: each read is a round trip of its own. */
 export const ARCHIVE_READ_PIECE = 1024 * 1024;
 const READ_PIECE = ARCHIVE_READ_PIECE;
+/** Files an archive takes whole in one of its reads of many (`readSmall`), and how many a read. */
+const SMALL_FILE = 64 * 1024;
+const SMALL_FILES_A_READ = 64;
 const STOPPED = 'stopped by a rollback: its pictures were put back';
 const encoder = new TextEncoder();
 
@@ -153,6 +169,80 @@ function pieces(source: OpenedSource): AsyncIterable<Uint8Array> {
       yield piece;
     }
   })();
+}
+
+/**
+ * The small files among `refs` read in batches, in order: a batch is asked when its first file is
+ * wanted, the one after it at the same time, so that it is read while this one is written. Null
+ * for a file to be opened on its own.
+ */
+function smallFilesAhead(
+  read: NonNullable<ArchiveFileAccess['readSmall']>,
+  refs: readonly FileRef[],
+): (k: number) => Promise<SmallFile | null> {
+  const batches = new Map<number, Promise<(SmallFile | null)[]>>();
+  const batch = (b: number) => {
+    let p = batches.get(b);
+    if (!p && b * SMALL_FILES_A_READ < refs.length) {
+      // A failed read leaves each of its files to be opened alone, which tells what went wrong.
+      p = read(refs.slice(b * SMALL_FILES_A_READ, (b + 1) * SMALL_FILES_A_READ), SMALL_FILE).catch(() => []);
+      batches.set(b, p);
+    }
+    return p;
+  };
+  return async (k) => {
+    const b = Math.floor(k / SMALL_FILES_A_READ);
+    const files = batch(b);
+    batch(b + 1);
+    batches.delete(b - 1);
+    return (await files)?.[k % SMALL_FILES_A_READ] ?? null;
+  };
+}
+
+/** Reads of at most this size are served from a window of the archive read at once. */
+const WINDOWED_READ = 64 * 1024;
+
+/**
+ * `source` with its short reads served from a window of about a megabyte read in one go: a
+ * restore of thousands of thumbnails read each with its header in a read of its own, a trip to
+ * the thread pool for every one. Longer reads go to `source` as they are. The window's bytes are
+ * a copy of their own, never handed back to `source`'s buffers, so a piece may be held as long as
+ * it is needed.
+ */
+function windowedReads(source: RandomAccessSource): RandomAccessSource {
+  let window: Promise<{ at: number; bytes: Uint8Array }> | null = null;
+  const windows = new WeakSet<ArrayBufferLike>();
+  const load = (at: number) => {
+    const loading = source.read(at, Math.min(READ_PIECE, source.size - at)).then((piece) => {
+      const bytes = new Uint8Array(piece);
+      windows.add(bytes.buffer);
+      source.release?.(piece);
+      return { at, bytes };
+    });
+    loading.catch(() => undefined);
+    return loading;
+  };
+  return {
+    size: source.size,
+    async read(offset, length) {
+      if (length > WINDOWED_READ) return source.read(offset, length);
+      let w = window ? await window : null;
+      if (!w || offset < w.at || offset + length > w.at + w.bytes.length) {
+        // Another read may have moved the window meanwhile: it is taken when it covers this one.
+        const now = window ? await window : null;
+        if (now && offset >= now.at && offset + length <= now.at + now.bytes.length) w = now;
+        else {
+          window = load(offset);
+          w = await window;
+        }
+      }
+      if (offset + length > w.at + w.bytes.length) return source.read(offset, length);
+      return w.bytes.subarray(offset - w.at, offset - w.at + length);
+    },
+    release: (piece) => {
+      if (!windows.has(piece.buffer)) source.release?.(piece);
+    },
+  };
 }
 
 /** A picture restore under way, as a rollback that comes meanwhile sees it. */
@@ -223,6 +313,11 @@ export class ArchiveEngine implements ArchiveFacility {
       throw new ArchiveError('limit', `too many entries for an archive (${entries.length})`);
     const now = Date.now();
     const items: ZipWriteItem[] = [];
+    const refs = entries.flatMap((e) => (e.kind === 'file' ? [e.file] : []));
+    const small = this.access.readSmall
+      ? smallFilesAhead(this.access.readSmall.bind(this.access), refs)
+      : null;
+    let fileIndex = 0;
     for (const entry of entries) {
       if (entry.kind === 'directory') {
         items.push({ name: entry.name, directory: true, mode: 0o755, mtimeMs: now });
@@ -241,11 +336,25 @@ export class ArchiveEngine implements ArchiveFacility {
       } else {
         const access = this.access;
         const file = entry.file;
+        const k = fileIndex++;
         items.push({
           name: entry.name,
           mode: 0o644,
           mtimeMs: now,
           open: async () => {
+            const whole = await small?.(k);
+            if (whole) {
+              const { bytes } = whole;
+              return {
+                mode: whole.mode,
+                mtimeMs: whole.mtimeMs,
+                size: bytes.length,
+                pieces: (async function* () {
+                  if (bytes.length > 0) yield bytes;
+                })(),
+                close: async () => undefined,
+              };
+            }
             const source = await access.open(file);
             const st = source.stat ? await source.stat() : await access.stat(file);
             return {
@@ -402,6 +511,7 @@ export class ArchiveEngine implements ArchiveFacility {
       if (flight.stop) throw new ArchiveError('io', STOPPED);
       flight.settled = settled;
       const budget = new InflateBudget(this.limits);
+      const entries = windowedReads(source);
       let anyReplaced = false;
       // The pictures land a few at a time, each put in place after its record is made: a stop at
       // any point leaves a record for every picture landed, and the rollback puts back all of them.
@@ -415,7 +525,7 @@ export class ArchiveEngine implements ArchiveFacility {
           const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
           if (kept) anyReplaced = true;
           else await this.mark(`${tx}/${NEW}/${target}`);
-          await this.inflateTo(source, entry, budget, { root: 'documents', path: target });
+          await this.inflateTo(entries, entry, budget, { root: 'documents', path: target });
         })()
           .catch((error: unknown) => {
             landFailure ??= { error };
