@@ -285,31 +285,38 @@ describe('stored full paths', () => {
   });
 });
 
+/**
+ * "documents/sub" and "documents/plain.txt" flipped by another process, as fast as it can,
+ * between a folder or file inside the root and one outside it.
+ */
+async function flippedLinks() {
+  const docs = join(base, 'documents');
+  mkdirSync(join(docs, 'real'));
+  writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
+  writeFileSync(join(docs, 'plain.txt'), 'inside');
+  writeFileSync(join(outside, 'plain.txt'), 'outside');
+  return startFlipper(
+    `const out = i % 2 === 0;
+     fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
+     try {
+       fs.renameSync(docs + '/sub.new', docs + '/sub');
+     } catch {
+       // A write made "sub" a real folder meanwhile: take it away and flip again.
+       fs.rmSync(docs + '/sub', { recursive: true, force: true });
+       fs.renameSync(docs + '/sub.new', docs + '/sub');
+     }
+     if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
+     else fs.writeFileSync(docs + '/plain.new', 'inside');
+     fs.renameSync(docs + '/plain.new', docs + '/plain.txt');`,
+    docs,
+    outside,
+  );
+}
+
 describe('a link swapped while reads and writes run', () => {
-  // Another process flips links between a folder or file inside the root and one outside, as fast
-  // as it can, while this one reads and writes through them.
   test('nothing outside is returned or changed', async () => {
+    const swapper = await flippedLinks();
     const docs = join(base, 'documents');
-    mkdirSync(join(docs, 'real'));
-    writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
-    writeFileSync(join(docs, 'plain.txt'), 'inside');
-    writeFileSync(join(outside, 'plain.txt'), 'outside');
-    const swapper = await startFlipper(
-      `const out = i % 2 === 0;
-       fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
-       try {
-         fs.renameSync(docs + '/sub.new', docs + '/sub');
-       } catch {
-         // A write made "sub" a real folder meanwhile: take it away and flip again.
-         fs.rmSync(docs + '/sub', { recursive: true, force: true });
-         fs.renameSync(docs + '/sub.new', docs + '/sub');
-       }
-       if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
-       else fs.writeFileSync(docs + '/plain.new', 'inside');
-       fs.renameSync(docs + '/plain.new', docs + '/plain.txt');`,
-      docs,
-      outside,
-    );
     const seen = new Set<string>();
     try {
       for (let round = 0; round < 300; round++) {
@@ -381,21 +388,7 @@ describe('small files read many at a time', () => {
   });
 
   test('never answer a file outside while links are swapped under them', async () => {
-    const docs = join(base, 'documents');
-    mkdirSync(join(docs, 'real'));
-    writeFileSync(join(docs, 'real', 'secret.txt'), 'inside');
-    writeFileSync(join(docs, 'plain.txt'), 'inside');
-    writeFileSync(join(outside, 'plain.txt'), 'outside');
-    const swapper = await startFlipper(
-      `const out = i % 2 === 0;
-       fs.symlinkSync(out ? outside : docs + '/real', docs + '/sub.new');
-       fs.renameSync(docs + '/sub.new', docs + '/sub');
-       if (out) fs.symlinkSync(outside + '/plain.txt', docs + '/plain.new');
-       else fs.writeFileSync(docs + '/plain.new', 'inside');
-       fs.renameSync(docs + '/plain.new', docs + '/plain.txt');`,
-      docs,
-      outside,
-    );
+    const swapper = await flippedLinks();
     const seen = new Set<string | null>();
     try {
       for (let round = 0; round < 300; round++)
