@@ -1038,8 +1038,8 @@ async function transfersOn(page: Page): Promise<void> {
       (globalThis as unknown as { __vantryLongTasks: number[] }).__vantryLongTasks.length = 0;
     });
   let expectedImages = 0;
-  // A round takes the whole export and two previews of every picture: three rounds are counted.
-  for (let i = 0; i < Math.min(RUNS, 3) + 1; i++) {
+  // A round takes the whole export and two previews of every picture; the first warms up.
+  for (let i = 0; i < RUNS + 1; i++) {
     const counted = i > 0;
     // The page's export: from the tap to the archive saved where the browser puts downloads.
     await arrive(page, '/setting/data_backup');
@@ -1122,8 +1122,8 @@ async function transfersOn(page: Page): Promise<void> {
     figureLine('export: page, longest task', f('export: page, longest task'), LONG_TASK_GOAL),
     yardstickLine('export: Node over the bridge', f('export: Node over the bridge')),
     yardstickLine('export: zip -r -0 of the same files', f('export: zip -r -0')),
-    ratioLine('export: page / Node', f('export: page, tap to saved'), f('export: Node over the bridge'), 1.5),
-    ratioLine('export: page / zip -r -0', f('export: page, tap to saved'), f('export: zip -r -0'), 4),
+    ratioLine('export: page / Node', f('export: page, tap to saved'), f('export: Node over the bridge'), 1.2),
+    ratioLine('export: page / zip -r -0', f('export: page, tap to saved'), f('export: zip -r -0'), 3),
     figureLine(
       'upload preview: page, tap to shown',
       f('upload preview: page, tap to shown'),
