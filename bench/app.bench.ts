@@ -727,6 +727,26 @@ async function tapIn(page: Page, control: string): Promise<void> {
 const pathOf = (location: string) => new URL(location, 'http://x').pathname;
 const topRoute = (page: Page) => topLayer(page).getAttribute('data-route', { timeout: 5_000 });
 
+/**
+ * Back to the Me tab and into one of its entries (`entry`, opening `route`), by the app's own
+ * navigation: the document stays, with whatever the page made ready while it was open.
+ */
+async function throughMe(page: Page, entry: string, route: string): Promise<void> {
+  for (let i = 0; i < 4 && (await topRoute(page)) !== '/'; i++) {
+    const left = await topRoute(page);
+    await tapIn(page, '[data-testid="page-back"]');
+    await page.waitForFunction(
+      (from) => document.querySelector('[data-top="true"]')?.getAttribute('data-route') !== from,
+      left,
+    );
+  }
+  await tapIn(page, '[data-testid="main-tab-3"]');
+  await page.locator('[data-key="user-center-page"]').waitFor({ state: 'visible' });
+  await tapIn(page, `[data-key="${entry}"]`);
+  await page.locator(`[data-top="true"][data-route="${route}"]`).waitFor();
+  await settle(page);
+}
+
 /** On `from` with nothing over it: back through the pages the last run opened, or else opened by address. */
 async function arrive(page: Page, from: string): Promise<void> {
   const h = await sharedHost();
@@ -1019,7 +1039,7 @@ async function transfers(): Promise<void> {
 async function transfersOn(page: Page): Promise<void> {
   await page.addInitScript(eventTimingScript);
   await deviceAccount(page, true);
-  await arrive(page, '/setting/data_backup');
+  await arrive(page, '/');
   const secret = (await page.locator('meta[name="vantry-bridge"]').getAttribute('content'))!;
   const node = await nodeServices(secret);
   const archives = node.get(ArchiveRestoreServiceKey);
@@ -1038,11 +1058,12 @@ async function transfersOn(page: Page): Promise<void> {
       (globalThis as unknown as { __vantryLongTasks: number[] }).__vantryLongTasks.length = 0;
     });
   let expectedImages = 0;
-  // A round takes the whole export and two previews of every picture; the first warms up.
+  // A round takes the whole export and two previews of every picture; the first warms up. The
+  // page goes between the two screens as its user does, so it stays as warm as the Node side.
   for (let i = 0; i < RUNS + 1; i++) {
     const counted = i > 0;
     // The page's export: from the tap to the archive saved where the browser puts downloads.
-    await arrive(page, '/setting/data_backup');
+    await throughMe(page, 'me-import-export', '/setting/data_backup');
     await clearLongTasks();
     const download = page.waitForEvent('download', { timeout: 300_000 });
     let t0 = performance.now();
@@ -1091,7 +1112,7 @@ async function transfersOn(page: Page): Promise<void> {
       keep('export: zip -r -0', zipped);
     }
     // The upload preview: from the backup centre's tap to the page showing what it will send.
-    await arrive(page, '/cache/cache_center');
+    await throughMe(page, 'auto-backup-backup-center-entry', '/cache/cache_center');
     const count = '[data-top="true"] [data-key="webdav-backup-image-count"]';
     const preview = await measured(
       page,

@@ -186,16 +186,11 @@ export class PreferenceAnswer {
    * of the stored ones.
    */
   parts(heldBack?: ReadonlyMap<string, StoredPreference | null> | null): Uint8Array[] {
-    const version = this.preferences.version();
-    // The revision is taken before the rows are read; it stays true while the version does.
-    if (this.kept?.version !== version) {
-      const revision = this.preferences.revision();
-      this.preferences.snapshotSync(() => this.build(version, revision));
-    }
-    if (!heldBack) return this.kept!.parts;
+    const kept = this.current();
+    if (!heldBack) return kept.parts;
     const small: TransferEntry[] = [];
     const raw: [string, Uint8Array][] = [];
-    for (const [key, r] of this.kept!.rows) {
+    for (const [key, r] of kept.rows) {
       if (heldBack.has(key)) continue;
       if (r.raw !== null) raw.push([key, r.raw]);
       else small.push([key, r.value!]);
@@ -203,6 +198,25 @@ export class PreferenceAnswer {
     for (const [key, value] of heldBack) if (value !== null) small.push([key, value]);
     // No revision: these texts are stored at none, so the page's first save writes them whole.
     return transferParts(small, raw);
+  }
+
+  /**
+   * The UTF-8 bytes of the long text `key` holds now, as the answer carries them (a backup writes
+   * them as they are); null for a key whose value the answer carries otherwise.
+   */
+  textBytes(key: string): Uint8Array | null {
+    return this.current().rows.get(key)?.raw ?? null;
+  }
+
+  /** The answer as the store holds it now, built again when the store changed since. */
+  private current(): NonNullable<PreferenceAnswer['kept']> {
+    const version = this.preferences.version();
+    // The revision is taken before the rows are read; it stays true while the version does.
+    if (this.kept?.version !== version) {
+      const revision = this.preferences.revision();
+      this.preferences.snapshotSync(() => this.build(version, revision));
+    }
+    return this.kept!;
   }
 
   /** Builds the answer from the rows as stored now, in one snapshot of the store. */

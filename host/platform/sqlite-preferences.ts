@@ -287,6 +287,13 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return keys;
   }
 
+  /** Whether `key` holds what a reader saw at `seen`: nothing wrote it since, here or elsewhere. */
+  unwrittenSince(key: string, seen: string): boolean {
+    this.noticeOtherWriters();
+    const at = this.writeNumberOf(seen);
+    return at !== undefined && at >= this.othersFrom && at >= (this.writtenAt.get(key) ?? 0);
+  }
+
   /** The number of a revision of this run, or undefined for one of another run or none yet made. */
   private writeNumberOf(revision: string): number | undefined {
     const dot = revision.lastIndexOf('.');
@@ -370,9 +377,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * only the pieces the splices touch are read and written again.
    */
   spliceSync(key: string, edit: TextEdit, seen: string): string | undefined {
-    this.noticeOtherWriters();
-    const at = this.writeNumberOf(seen);
-    if (at === undefined || at < this.othersFrom || at < (this.writtenAt.get(key) ?? 0)) return undefined;
+    if (!this.unwrittenSince(key, seen)) return undefined;
     const row = this.rowOf(key);
     if (row === undefined) return undefined;
     if (row.kind === PIECED && this.pieceStatements !== null)

@@ -4,10 +4,17 @@ import { JsonReadError, readRecordArray } from '../core/model/json';
 import { currentTranslations, failureText } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import { baseName } from '../images/resolve/local-paths';
-import { ArchiveError, type ArchiveFacility, type FileRef, type ZipSourceEntry } from '../platform/archives';
+import {
+  ArchiveError,
+  type ArchiveFacility,
+  type FileRef,
+  type ZipSourceEntry,
+  type ZipTextPart,
+} from '../platform/archives';
 import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
+import type { StoredTextRef } from '../platform/preference-store';
 import type { FileSystem } from '../platform/file-system';
 import { PAGE_COPIES_LOST_CODE, PageCopyRemovedError } from '../platform/page-lease';
 import { AppLogger } from '../services/app-logger';
@@ -22,7 +29,7 @@ export const BACKUP_DOCUMENT_NAME = 'backup.json';
 /** Items read in one task of the page when a backup document is read. */
 const BACKUP_ITEMS_PER_PART = 400;
 
-/** How long one step of making a restore's item texts ahead holds the page. */
+/** How long one step of work on the item texts (made ahead of a restore, checked before an export) holds the page. */
 const ENCODE_AHEAD_STEP_MS = 8;
 
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
@@ -82,6 +89,24 @@ export interface RestoreWithImagesOptions<T> {
   keepExisting?: boolean;
 }
 
+/**
+ * Writes the archive with the items' text named where the store keeps it; false when the store
+ * was written since the page read it, and the caller sends the text itself.
+ */
+async function zippedUnlessChanged(
+  zipWith: (text: readonly ZipTextPart[]) => Promise<unknown>,
+  document: SyncDataWrapper,
+  stored: StoredTextRef,
+): Promise<boolean> {
+  try {
+    await zipWith(document.toJsonTextParts([stored]));
+    return true;
+  } catch (e) {
+    if (e instanceof ArchiveError && e.kind === 'textChanged') return false;
+    throw e;
+  }
+}
+
 /** Writes, reads and restores backup archives. */
 export class ArchiveRestoreService {
   private lock: Promise<void> = Promise.resolve();
@@ -137,30 +162,38 @@ export class ArchiveRestoreService {
     try {
       const plan = await planArchiveImages(this.files, await this.collector.collect());
       const document = SyncDataWrapper.create(plan.data, this.clock);
-      // The items as the ledger stores them: a ledger of ten thousand is not written again.
-      const text = document.toJsonTextParts(this.collector.assetsTextParts(plan.data.assets));
+      const assets = plan.data.assets;
+      // The stored text is checked against the items in short tasks, before it is taken as theirs.
+      while (!this.collector.prepareAssetsText(ENCODE_AHEAD_STEP_MS)) await nextTask();
       const name = await this.freshTemporaryName('backup_', '.zip');
       target = { root: 'temporary', path: name };
-      let documentEntry: ZipSourceEntry;
-      if (this.archives.takesLongTexts) {
-        // Stored and kept to its owner, as the file it used to be copied from.
-        documentEntry = { name: BACKUP_DOCUMENT_NAME, kind: 'text', text, stored: true, mode: 0o600 };
-      } else {
-        // A ledger of megabytes should not ride in a request body: it goes to a file first.
-        work = name.slice(0, -'.zip'.length);
-        const file: FileRef = { root: 'temporary', path: `${work}/${BACKUP_DOCUMENT_NAME}` };
-        await this.files.writeText(file.root, file.path, text.join(''));
-        documentEntry = { name: BACKUP_DOCUMENT_NAME, kind: 'file', file };
-      }
-      const entries: ZipSourceEntry[] = [
-        documentEntry,
+      const pictures: ZipSourceEntry[] = [
         { name: 'images/', kind: 'directory' },
         ...plan.entries.map(
           (e): ZipSourceEntry => ({ name: `images/${e.name}`, kind: 'file', file: e.file }),
         ),
       ];
-      await this.archives.zip(target, entries);
-      if (work) await this.files.delete('temporary', work, { recursive: true });
+      // Stored and kept to its owner, as the file it used to be copied from.
+      const zipWith = (text: readonly ZipTextPart[]) =>
+        this.archives.zip(target!, [
+          { name: BACKUP_DOCUMENT_NAME, kind: 'text', text, stored: true, mode: 0o600 },
+          ...pictures,
+        ]);
+      // The items as the ledger stores them: a ledger of ten thousand is not written again, and
+      // where the store is beside the writer, its text is named there and does not travel at all.
+      const stored = this.archives.takesLongTexts ? null : this.collector.assetsStoredText(assets);
+      if (stored === null || !(await zippedUnlessChanged(zipWith, document, stored))) {
+        const text = document.toJsonTextParts(this.collector.assetsTextParts(assets));
+        if (this.archives.takesLongTexts) await zipWith(text);
+        else {
+          // A ledger of megabytes should not ride in a request body: it goes to a file first.
+          work = name.slice(0, -'.zip'.length);
+          const file: FileRef = { root: 'temporary', path: `${work}/${BACKUP_DOCUMENT_NAME}` };
+          await this.files.writeText(file.root, file.path, text.join(''));
+          await this.archives.zip(target, [{ name: BACKUP_DOCUMENT_NAME, kind: 'file', file }, ...pictures]);
+          await this.files.delete('temporary', work, { recursive: true });
+        }
+      }
       const path = await this.files.fullPathOf(target.root, target.path);
       return Result.ok(new PreparedArchive(target, path, document, this.files));
     } catch (e) {

@@ -15,7 +15,7 @@ import { type WishRepository, wishesKey } from '../core/data/wish-repository';
 import { AppPreferences } from '../core/model/app-preferences';
 import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
-import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
+import type { PreferenceStore, StoredPreference, StoredTextRef } from '../platform/preference-store';
 
 /** The nine keys a restore writes, in no particular order. */
 export const LEDGER_KEYS: readonly string[] = [
@@ -85,6 +85,11 @@ export class SyncDataCollector {
   /** The text of items `collect` gave (or copies of them) as a document holds it, in parts to be joined. */
   assetsTextParts(assets: readonly Asset[]): string[] {
     return this.repositories.assets.textParts(assets);
+  }
+
+  /** `assetsTextParts` as the stored text itself, named where the store keeps it; null when it is not. */
+  assetsStoredText(assets: readonly Asset[]): StoredTextRef | null {
+    return this.repositories.assets.storedText(assets);
   }
 
   /** Checks more of the items' stored text for about `budgetMs` (see `assetsTextParts`); true once done. */

@@ -116,6 +116,8 @@ const READ_PIECE = ARCHIVE_READ_PIECE;
 /** Files an archive takes whole in one of its reads of many (`readSmall`), and how many a read. */
 const SMALL_FILE = 64 * 1024;
 const SMALL_FILES_A_READ = 64;
+/** How much of a text given as its bytes goes to the writer at a time. */
+const TEXT_BYTES_PIECE = 1024 * 1024;
 const STOPPED = 'stopped by a rollback: its pictures were put back';
 const encoder = new TextEncoder();
 
@@ -268,6 +270,21 @@ function archiveErrorOf(e: unknown, text: string): ArchiveError {
   return new ArchiveError('io', text);
 }
 
+/** A text's parts as UTF-8 pieces: texts encoded a run at a time, bytes as they are. */
+function* textPieces(parts: readonly (string | Uint8Array)[]): Generator<Uint8Array> {
+  let texts: string[] = [];
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      texts.push(part);
+      continue;
+    }
+    if (texts.length > 0) yield* utf8Pieces(texts);
+    texts = [];
+    for (let at = 0; at < part.length; at += TEXT_BYTES_PIECE) yield part.subarray(at, at + TEXT_BYTES_PIECE);
+  }
+  if (texts.length > 0) yield* utf8Pieces(texts);
+}
+
 /** `ArchiveFacility` over any file access: the host's real files or the memory ones of tests. */
 export class ArchiveEngine implements ArchiveFacility {
   /** Image restores neither committed nor rolled back, for the restore journal to tie to its fate. */
@@ -323,6 +340,9 @@ export class ArchiveEngine implements ArchiveFacility {
         items.push({ name: entry.name, directory: true, mode: 0o755, mtimeMs: now });
       } else if (entry.kind === 'text') {
         const parts = typeof entry.text === 'string' ? [entry.text] : entry.text;
+        // This writer keeps no store of its own: a named text is the caller's to send.
+        if (!parts.every((p): p is string | Uint8Array => typeof p === 'string' || p instanceof Uint8Array))
+          throw new ArchiveError('textChanged', 'a stored text is not kept beside this archive writer');
         items.push({
           name: entry.name,
           deflate: entry.stored !== true,
@@ -330,7 +350,7 @@ export class ArchiveEngine implements ArchiveFacility {
           mtimeMs: now,
           // Encoded piece by piece as it is written, while the files after it are being opened.
           content: async function* () {
-            yield* utf8Pieces(parts);
+            yield* textPieces(parts);
           },
         });
       } else {

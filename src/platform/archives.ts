@@ -1,4 +1,5 @@
 import type { FsRoot } from './file-system';
+import type { StoredTextRef } from './preference-store';
 
 /** A file of one of the app's roots. */
 export interface FileRef {
@@ -7,13 +8,20 @@ export interface FileRef {
 }
 
 /**
+ * A part of an entry's text: the text itself, its UTF-8 bytes, or a text the preference store
+ * keeps, named by the revision its writer saw, which a facility beside the store takes from there
+ * (its bytes need not travel); one written since refuses the archive as `textChanged`.
+ */
+export type ZipTextPart = string | Uint8Array | StoredTextRef;
+
+/**
  * One entry to write: a folder, a text (or one in parts to be joined in order), or a file copied
  * from a root as it is. A text is deflated unless `stored`; `mode` gives its permission bits
  * (0644 when absent).
  */
 export type ZipSourceEntry =
   | { name: string; kind: 'directory' }
-  | { name: string; kind: 'text'; text: string | readonly string[]; stored?: boolean; mode?: number }
+  | { name: string; kind: 'text'; text: string | readonly ZipTextPart[]; stored?: boolean; mode?: number }
   | { name: string; kind: 'file'; file: FileRef };
 
 export interface ArchiveEntryInfo {
@@ -28,8 +36,9 @@ export interface ArchiveEntryInfo {
  * Why an archive or an entry was refused: not a ZIP at all, damaged or cut short, beyond the caps
  * (a bomb, too many entries), two entries of one name, a form not read here (split archives, encryption),
  * the file system failing or full, another page's restore still unfinished (its rollback must
- * find the ledger and the pictures as it left them), or the record of a restore that does not read
- * and could not be set aside, still in the way of a new one (its message is where it lies).
+ * find the ledger and the pictures as it left them), the record of a restore that does not read
+ * and could not be set aside, still in the way of a new one (its message is where it lies), or a
+ * stored text named at a revision that was written since (the writer then sends the text itself).
  */
 export type ArchiveErrorKind =
   | 'notZip'
@@ -41,7 +50,8 @@ export type ArchiveErrorKind =
   | 'io'
   | 'noSpace'
   | 'restoreRunning'
-  | 'journalInTheWay';
+  | 'journalInTheWay'
+  | 'textChanged';
 
 export class ArchiveError extends Error {
   constructor(

@@ -103,6 +103,17 @@ export interface PreferenceBackend {
    * rejects when the write failed.
    */
   splice?(key: string, edit: TextEdit): Promise<boolean>;
+  /**
+   * The backend's revision of `key` as this store last read or wrote it, for a reader beside the
+   * backend to take the value from there; undefined when it cannot tell.
+   */
+  revisionOf?(key: string): string | undefined;
+}
+
+/** A text kept under a preference key, named by the revision its reader saw: its bytes stay where they are. */
+export interface StoredTextRef {
+  readonly preference: string;
+  readonly revision: string;
 }
 
 function startNow(write: () => Promise<void>): Promise<void> {
@@ -212,6 +223,18 @@ export class PreferenceStore {
       if (!spliced) await this.backend.put(key, { t: 's', v: text });
       this.cache.set(key, { t: 's', v: text });
     });
+  }
+
+  /**
+   * The backend's revision at which `text` is what `key` holds, while no write is under way; null
+   * when the store cannot vouch for one. The backend still refuses a revision written since.
+   */
+  storedTextRef(key: string, text: string): StoredTextRef | null {
+    if (this.writing !== 0) return null;
+    const stored = this.cache.get(key);
+    if (stored?.t !== 's' || stored.v !== text) return null;
+    const revision = this.backend.revisionOf?.(key);
+    return revision === undefined ? null : { preference: key, revision };
   }
 
   /** Puts back a stored entry exactly as `get` gave it (null removes the key): for restores. */

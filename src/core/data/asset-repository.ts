@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../../platform/preference-store';
+import type { PreferenceStore, StoredTextRef } from '../../platform/preference-store';
 import { Asset } from '../model/asset';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
@@ -90,6 +90,11 @@ export class AssetRepository {
    */
   textParts(items: readonly Asset[]): string[] {
     return this.list.textParts(items);
+  }
+
+  /** See `StoredJsonList.storedTextOf`: the stored text of the items as read, named where it is kept. */
+  storedText(items: readonly Asset[]): StoredTextRef | null {
+    return this.list.storedTextOf(items);
   }
 
   /** See `StoredJsonList.prepareEdits`: checks more of the stored text for about `budgetMs`; true once done. */

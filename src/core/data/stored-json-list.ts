@@ -1,4 +1,4 @@
-import type { PreferenceStore, TextEdit, TextSplice } from '../../platform/preference-store';
+import type { PreferenceStore, StoredTextRef, TextEdit, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
 import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
@@ -234,6 +234,15 @@ export class StoredJsonList<T extends object> {
     }
     parts[2 * list.length] = ']';
     return parts;
+  }
+
+  /**
+   * `textParts(list)` named where the store keeps it, when it is the stored text itself and the
+   * store can vouch for its revision: a writer beside the store then takes the bytes from there.
+   */
+  storedTextOf(list: readonly T[]): StoredTextRef | null {
+    const parts = this.textParts(list);
+    return parts.length === 1 ? this.store.storedTextRef(this.key, parts[0]) : null;
   }
 
   /**

@@ -24,6 +24,7 @@ const KINDS = new Set<ArchiveErrorKind>([
   'noSpace',
   'restoreRunning',
   'journalInTheWay',
+  'textChanged',
 ]);
 
 const mapped = bridgeErrorMapper<ArchiveErrorKind>(KINDS, (kind, message) => new ArchiveError(kind, message));

@@ -72,9 +72,13 @@ export class BridgePreferenceBackend implements PreferenceBackend {
     this.saw(key, await written(this.bridge.json('prefs/remove', { key }, { outlive: true })));
   }
 
+  revisionOf(key: string): string | undefined {
+    return this.revisions.get(key) ?? this.loadRevision;
+  }
+
   /** Carries the splices alone: a record moved far costs its own text, not the list's. */
   async splice(key: string, edit: TextEdit): Promise<boolean> {
-    const revision = this.revisions.get(key) ?? this.loadRevision;
+    const revision = this.revisionOf(key);
     if (revision === undefined) return false;
     const answer = await written(
       this.bridge.json(
