@@ -26,6 +26,8 @@ import { FakeClock } from '../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeArchives } from '../src/platform/browser/bridge-archives';
+import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';
+import { PreferenceStore } from '../src/platform/preference-store';
 import { ArchiveError, type ArchiveFacility } from '../src/platform/archives';
 import type { FileSystem } from '../src/platform/file-system';
 import { createNodeArchives } from './platform/node-archives';
@@ -697,6 +699,72 @@ test('a backup written here and one written over the bridge hold the same docume
     await host.close();
   }
 });
+
+// A short text the host reads as its value; a longer one as the bytes it keeps, whole or in pieces.
+test.each([3, 40, 1000])(
+  'over the bridge %i items go as the host stores them, unless written since the page read them',
+  async (count) => {
+    const host = await startTestHost();
+    try {
+      const { archives, files } = await overTheBridge(host);
+      const client = () => new BridgeClient(host.secret, host.url.slice(0, -1));
+      const store = await PreferenceStore.create(new BridgePreferenceBackend(client()));
+      const repositories = ledgerRepositories(store);
+      const items = Array.from({ length: count }, (_, i) =>
+        asset(`item-${i}`, { name: `物品 ${i} 😀`, price: i }),
+      );
+      await repositories.assets.saveAll(items);
+      // What the page would send itself goes to a file first: counted, it shows whether it went.
+      let sent = 0;
+      const counted = Object.create(files, {
+        writeText: {
+          value: (...a: Parameters<FileSystem['writeText']>) => {
+            sent++;
+            return files.writeText(...a);
+          },
+        },
+      }) as FileSystem;
+      const service = new ArchiveRestoreService(
+        new SyncDataCollector(repositories, store),
+        counted,
+        archives,
+        new FakeClock(),
+        () => {
+          throw new Error('no restore here');
+        },
+      );
+      const documentOf = async () => {
+        const written = (await service.writeBackupArchive()).value!;
+        const doc = new TextDecoder().decode(
+          (await archives.readEntry(written.file, 'backup.json', 1 << 30))!,
+        );
+        expect(doc).toBe(written.document.toJsonText());
+        await written.discard();
+        return doc;
+      };
+      const named = await documentOf();
+      expect(sent).toBe(0);
+      expect(JSON.parse(named).syncData.assets.map((a: { id: string }) => a.id)).toEqual(
+        items.map((a) => a.id),
+      );
+      // Another page writes the items: the host no longer holds what this one read, and refuses the
+      // name; this page's own text goes instead, as it did before.
+      const other = ledgerRepositories(await PreferenceStore.create(new BridgePreferenceBackend(client())));
+      await other.assets.saveAll(items.slice(1));
+      expect(await documentOf()).toBe(named);
+      expect(sent).toBe(1);
+      const stale = await archives
+        .zip({ root: 'temporary', path: 'stale.zip' }, [
+          { name: 'a', kind: 'text', text: [{ preference: 'assets', revision: 'elsewhere.1' }] },
+        ])
+        .catch((e: unknown) => e);
+      expect((stale as ArchiveError).kind).toBe('textChanged');
+      expect(readdirSync(join(host.dataDir, 'temporary'))).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  },
+);
 
 test('over the bridge a text entry in parts lands joined, stored with its mode; a mode out of range is refused', async () => {
   const host = await startTestHost();

@@ -20,6 +20,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   spliceCount = 0;
   /** The edits that were applied, in order. */
   readonly edits: TextEdit[] = [];
+  /** Nothing beside this store reads it: a test that plays a host gives revisions here. */
+  revisionOf?: (key: string) => string | undefined;
 
   constructor(initial?: Record<string, StoredPreference>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.data.set(k, v);
