@@ -8,6 +8,7 @@ import type { FileLocation, FileSystem, FsRoot } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { baseName, joinPath } from '../images/resolve/local-paths';
 import { type FoundPicture, findPictures, listPictures } from '../images/resolve/picture-lookup';
+import { nextTask } from '../services/next-task';
 
 /** Where the ledger's pictures are looked for: the documents folder first, then the external one. */
 export const STORAGE_ROOTS: readonly FsRoot[] = ['documents', 'external'];
@@ -98,7 +99,8 @@ export interface ArchiveImagePlan {
 export async function planArchiveImages(files: FileSystem, data: SyncData): Promise<ArchiveImagePlan> {
   const documentsPath = await files.fullPathOf('documents', '');
   const paths = [...new Set(backupImagePaths(data, documentsPath))];
-  const located = await locateBackupImages(files, paths);
+  // The page takes its turns while a long ledger's pictures are looked up.
+  const located = await locateBackupImages(files, paths, nextTask);
   const entries: { name: string; file: FileRef }[] = [];
   const byName = new Map<string, FileRef>();
   const renames = new Map<string, string>();
