@@ -78,7 +78,6 @@ export function startHostProcess(
   const child = spawn(
     process.execPath,
     [
-      ...(process.env.HOSTPROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []),
       '--import',
       'tsx',
       'host/main.ts',
