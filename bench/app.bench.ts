@@ -12,7 +12,10 @@
 // Then every page the app's own navigation opens (bench/fixtures/app-pages.ts), each from its tap to
 // the paint of its content with the longest task, and its main action; and the ZIP export and the
 // WebDAV upload preview from the tap to ready, beside the same services driven from Node over the
-// same bridge and, for the export, `zip -r -0` of the same files. The closing table gives them all.
+// same bridge and, for the export, `zip -r -0` of the same files. Last, manual WebDAV backups of
+// 1,200 and 12,600 small pictures and of 1 MiB pictures, each on a host and ledger of its own, from
+// the tap on the upload page's start to its finished state, against raw PUTs of the same files on
+// as many kept-alive connections and the same backup driven from Node. The closing table gives them all.
 // VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort,page: tags") runs
 // only the cases, interactions and pages whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
@@ -25,6 +28,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { FakeApiServer } from '../host/testing/fake-api-server';
 import { type ApacheFixture, startApache } from '../host/webdav/apache-fixture';
+import { overrideApiBaseUrl } from '../src/app/app-environment';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { FileSystemKey } from '../src/app/platform-keys';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
@@ -957,11 +961,11 @@ const measuredPages: PageFigures[] = [];
 const transferLines: string[] = [];
 
 /**
- * The app's services in this process over the shared host's bridge, as the page has them: the
- * yardstick of the same work driven from Node, without the page.
+ * The app's services in this process over the shared host's bridge (or `on`'s), as the page has
+ * them: the yardstick of the same work driven from Node, without the page.
  */
-async function nodeServices(secret: string): Promise<ServiceLocator> {
-  const h = await sharedHost();
+async function nodeServices(secret: string, on?: HostProcess): Promise<ServiceLocator> {
+  const h = on ?? (await sharedHost());
   const bridge = new BridgeClient(secret, h.url.replace(/\/$/, ''));
   bridge.actFor(`bench-${Date.now()}`);
   const journal = new BridgeRestoreJournal(bridge);
@@ -1364,11 +1368,18 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
   });
   prefs.putSync('app_config_agree_privacy', { t: 'b', v: true });
   prefs.close();
-  const h = await startHostProcess(dir, 'dist-e2e', { args: ['--api-base-url', api!.baseUrl] });
+  // VANTRY_APP_BENCH_PROFILE names a folder for CPU profiles: the host's over the whole case, the page's of its last run.
+  const profiles = process.env.VANTRY_APP_BENCH_PROFILE;
+  const h = await startHostProcess(dir, 'dist-e2e', {
+    args: ['--api-base-url', api!.baseUrl],
+    nodeArgs: profiles ? ['--cpu-prof', `--cpu-prof-dir=${profiles}`] : [],
+  });
   const page = await phonePage(browser!);
+  const cdp = profiles ? await page.context().newCDPSession(page) : null;
   const load = loadavg()[0];
   const ours: Measured[] = [];
   const raw: number[] = [];
+  const node: number[] = [];
   try {
     await page.addInitScript(eventTimingScript);
     await deviceAccount(page, true, { host: h, directory });
@@ -1381,6 +1392,9 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
       mkdirSync(join(remote, 'raw'));
       apache!.own(join(remote, 'raw'));
     };
+    // Each side starts with the disk's queue empty, the last side's files and their removal
+    // written: the sync waits for all that is queued.
+    const diskAtRest = () => execFileSync('sync');
     /** What is wrong with a folder of pictures: one missing, differing, or one too many. */
     const picturesWrong = (folder: string, others: string[] = []) => {
       const held = readdirSync(folder);
@@ -1419,6 +1433,10 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
     const centre = '[data-top="true"][data-route="/cache/cache_center"]';
     await page.goto(new URL('cache/cache_center', h.url).href);
     await page.locator(centre).waitFor({ timeout: 120_000 });
+    const secret = (await page.locator('meta[name="vantry-bridge"]').getAttribute('content'))!;
+    // The records of the backups from Node go to the fake API server too, as the page's do.
+    overrideApiBaseUrl(api!.baseUrl);
+    const fromNode = (await nodeServices(secret, h)).get(WebdavBackupServiceKey);
     for (let i = 0; i < RUNS + 1; i++) {
       emptied();
       await pageAtRest(page);
@@ -1431,15 +1449,28 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
         { timeout: 300_000 },
       );
       await pageAtRest(page);
+      diskAtRest();
+      const profiled = cdp !== null && i === RUNS;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const run = await measured(
         page,
         () => tapIn(page, '[data-key="webdav-backup-action"]'),
         { selector: '[data-top="true"] [data-key="webdav-backup-state-completed"]' },
         600_000,
       );
+      if (profiled) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(profiles!, `page-${count}.cpuprofile`), JSON.stringify(profile));
+      }
       const wrong = pageWrong();
       if (wrong !== undefined) throw new Error(`the page's backup: ${wrong}`);
       if (i === 0) writeFileSync(documentCopy, documentBytes!);
+      emptied();
+      diskAtRest();
       const t0 = performance.now();
       await rawPuts(
         share,
@@ -1450,9 +1481,21 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
       const floor = performance.now() - t0;
       const rawFault = rawWrong();
       if (rawFault !== undefined) throw new Error(`raw PUTs: ${rawFault}`);
+      // The same backup from Node over the same bridge, from a preview made untimed as the page's was.
+      emptied();
+      const preview = await fromNode.preparePreview();
+      if (!preview.isSuccess) throw new Error(`the preview from Node failed: ${preview.error}`);
+      diskAtRest();
+      const t1 = performance.now();
+      const made = await fromNode.backup(null, preview.value!, null);
+      const nodeTime = performance.now() - t1;
+      if (!made.isSuccess) throw new Error(`the backup from Node failed: ${made.error}`);
+      const nodeFault = pageWrong();
+      if (nodeFault !== undefined) throw new Error(`the backup from Node: ${nodeFault}`);
       if (i > 0) {
         ours.push(run);
         raw.push(floor);
+        node.push(nodeTime);
       }
       // The finished page's button closes it, back to the backup centre.
       await tapIn(page, '[data-key="webdav-backup-action"]');
@@ -1479,12 +1522,14 @@ async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number)
       ours.map((m) => m.longest),
     ),
     spreadLine(`${name}: raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} connections`, raw),
+    spreadLine(`${name}: the same from Node over the bridge`, node),
     ratioLine(
       `${name}: page / raw PUTs`,
       ours.map((m) => m.paint),
       raw,
       1.3,
     ),
+    ratioLine(`${name}: Node over the bridge / raw PUTs`, node, raw, 1.3),
     `(${count.toLocaleString('en')} pictures, ${(names.reduce((n, _, i) => n + sizeOf(i), 0) / 1048576).toFixed(0)} MiB, and the document; load ${load.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after)`,
   ];
   for (const l of lines) console.log(l);
