@@ -1545,7 +1545,7 @@ const spreadLine = (name: string, xs: number[]) =>
 /** Sizes spread over 4-40 KiB by a fixed rule, as a phone's photos of things are after compression. */
 const smallPictureSize = (i: number) => 4096 + ((i * 7919) % (36 * 1024 + 1));
 // VANTRY_APP_BENCH_MB_PICTURES sets the pictures of the 1 MiB case.
-const MB_PICTURES = Number(process.env.VANTRY_APP_BENCH_MB_PICTURES ?? 300);
+const MB_PICTURES = Number(process.env.VANTRY_APP_BENCH_MB_PICTURES ?? 1000);
 
 /** The table of every page and the transfers' ratios, once more at the end, with the load then. */
 async function closingTable(): Promise<void> {
