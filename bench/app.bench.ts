@@ -12,11 +12,15 @@
 // Then every page the app's own navigation opens (bench/fixtures/app-pages.ts), each from its tap to
 // the paint of its content with the longest task, and its main action; and the ZIP export and the
 // WebDAV upload preview from the tap to ready, beside the same services driven from Node over the
-// same bridge and, for the export, `zip -r -0` of the same files. The closing table gives them all.
+// same bridge and, for the export, `zip -r -0` of the same files. Last, manual WebDAV backups of
+// 1,200 and 12,600 small pictures and of 1 MiB pictures, each on a host and ledger of its own, from
+// the tap on the upload page's start to its finished state, against raw PUTs of the same files on
+// as many kept-alive connections and the same backup driven from Node. The closing table gives them all.
 // VANTRY_APP_BENCH_ONLY (comma-separated parts of names, e.g. "open an item,sort,page: tags") runs
 // only the cases, interactions and pages whose names hold one of them; all run when it is unset.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -24,6 +28,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { FakeApiServer } from '../host/testing/fake-api-server';
 import { type ApacheFixture, startApache } from '../host/webdav/apache-fixture';
+import { overrideApiBaseUrl } from '../src/app/app-environment';
 import { configureDependencies } from '../src/app/configure-dependencies';
 import { FileSystemKey } from '../src/app/platform-keys';
 import { ArchiveRestoreServiceKey } from '../src/backup/archive-restore-service';
@@ -46,13 +51,17 @@ import { MemoryAssetBundle } from '../src/platform/memory/memory-asset-bundle';
 import { PreferenceStore } from '../src/platform/preference-store';
 import { CryptoRandom } from '../src/platform/random';
 import { ServiceLocator } from '../src/services/service-locator';
+import { localImage } from '../src/backup/backup-test-support';
+import { asset, storedText } from '../src/core/data/ledger-test-support';
 import { WebdavBackupServiceKey } from '../src/webdav/webdav-backup-service';
+import { IMAGE_UPLOAD_CONCURRENCY } from '../src/webdav/webdav-backup-uploader';
 import { launchBrowser, phonePage } from '../tests/e2e/support/browser';
 import { assertProductionBuild, buildE2e } from '../tests/e2e/support/e2e-build';
 import { freshDataDir, type HostProcess, startHostProcess } from '../tests/e2e/support/host';
 import { thumbnailPng } from '../tests/e2e/support/pictures';
 import { type PageRow, pageRows, pagesElsewhere, type Shown } from './fixtures/app-pages';
 import { extendLedger, generateLedger } from './fixtures/ledger-generator';
+import { rawPuts } from './fixtures/raw-puts';
 import { median, suite } from './harness';
 
 // VANTRY_APP_BENCH_RUNS sets how many times each runs (5 by default), for a steadier median on a busy machine.
@@ -647,10 +656,15 @@ const webdavServer = () => `${apache!.origin}/basic`;
 
 /**
  * Through a page of the host's test harness, before the app loads: signed in with a WebDAV
- * account on the loopback Apache (its password stored for its address), or signed out.
+ * account on the loopback Apache (its password stored for its address), or signed out. On the
+ * shared host and the share's "bench" folder unless `on` names another host and folder.
  */
-async function deviceAccount(page: Page, signedIn: boolean): Promise<void> {
-  const h = await sharedHost();
+async function deviceAccount(
+  page: Page,
+  signedIn: boolean,
+  on?: { host: HostProcess; directory: string },
+): Promise<void> {
+  const h = on?.host ?? (await sharedHost());
   const harness = await page.context().newPage();
   await harness.goto(new URL('tests/harness/index.html', h.url).href);
   await harness.waitForSelector('body[data-ready="true"]');
@@ -658,7 +672,7 @@ async function deviceAccount(page: Page, signedIn: boolean): Promise<void> {
   const config = JSON.stringify({
     serverUrl: webdavServer(),
     username: apache!.username,
-    directory: 'bench',
+    directory: on?.directory ?? 'bench',
   });
   await harness.evaluate(
     async ([token, config, password, serverUrl]) => {
@@ -967,11 +981,11 @@ const measuredPages: PageFigures[] = [];
 const transferLines: string[] = [];
 
 /**
- * The app's services in this process over the shared host's bridge, as the page has them: the
- * yardstick of the same work driven from Node, without the page.
+ * The app's services in this process over the shared host's bridge (or `on`'s), as the page has
+ * them: the yardstick of the same work driven from Node, without the page.
  */
-async function nodeServices(secret: string): Promise<ServiceLocator> {
-  const h = await sharedHost();
+async function nodeServices(secret: string, on?: HostProcess): Promise<ServiceLocator> {
+  const h = on ?? (await sharedHost());
   const bridge = new BridgeClient(secret, h.url.replace(/\/$/, ''));
   bridge.actFor(`bench-${Date.now()}`);
   const journal = new BridgeRestoreJournal(bridge);
@@ -1341,6 +1355,219 @@ async function deletes(): Promise<void> {
   await page.context().close();
 }
 
+/**
+ * A manual WebDAV backup as the page runs it, for `count` distinct pictures of `sizeOf(i)` bytes:
+ * on a host of its own over a ledger of one item a picture, from the tap on the upload page's
+ * start to its finished state painted, against raw PUTs of the same files (the same pictures and
+ * the document the page sent) on as many kept-alive connections as the backup uses; pairs in turn.
+ * Every run of either side is checked: the server holds every picture byte for byte and nothing
+ * else, and the document with every item, recorded with the account's server.
+ */
+async function pageWebdavBackup(name: string, count: number, sizeOf: (i: number) => number): Promise<void> {
+  // Its fake API server takes the backups' records.
+  await sharedHost();
+  apache ??= await startApache();
+  const share = { url: webdavServer(), username: apache.username, password: apache.password };
+  const directory = `page-backup-${count}`;
+  const remote = join(apache.folders.basic, directory);
+  const dir = freshDataDir();
+  const docs = join(dir, 'documents');
+  mkdirSync(docs, { recursive: true });
+  const noise = randomBytes(Math.max(...Array.from({ length: count }, (_, i) => sizeOf(i))));
+  /** Each picture its own bytes: its number in front, so that one sent under another's name shows. */
+  const bytesOf = (i: number) => {
+    const own = Buffer.from(noise.subarray(0, sizeOf(i)));
+    own.writeUInt32BE(i, 0);
+    return own;
+  };
+  const names = Array.from({ length: count }, (_, i) => `p${i}.jpg`);
+  for (const [i, n] of names.entries()) writeFileSync(join(docs, n), bytesOf(i));
+  const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
+  prefs.putSync('assets', {
+    t: 's',
+    v: storedText(names.map((n, i) => asset(`item${i}`, { icon: localImage(join(docs, n)) }))),
+  });
+  prefs.putSync('app_config_agree_privacy', { t: 'b', v: true });
+  prefs.close();
+  // VANTRY_APP_BENCH_PROFILE names a folder for CPU profiles: the host's over the whole case, the page's of its last run.
+  const profiles = process.env.VANTRY_APP_BENCH_PROFILE;
+  const h = await startHostProcess(dir, 'dist-e2e', {
+    args: ['--api-base-url', api!.baseUrl],
+    nodeArgs: profiles ? ['--cpu-prof', `--cpu-prof-dir=${profiles}`] : [],
+  });
+  const page = await phonePage(browser!);
+  const cdp = profiles ? await page.context().newCDPSession(page) : null;
+  const load = loadavg()[0];
+  const ours: Measured[] = [];
+  const raw: number[] = [];
+  const node: number[] = [];
+  try {
+    await page.addInitScript(eventTimingScript);
+    await deviceAccount(page, true, { host: h, directory });
+    mkdirSync(remote, { recursive: true });
+    apache.own(remote);
+    const documents = () => readdirSync(remote).filter((n) => /^backup_\d+\.json$/.test(n));
+    const emptied = () => {
+      for (const n of ['images', 'raw', ...documents()])
+        rmSync(join(remote, n), { recursive: true, force: true });
+      mkdirSync(join(remote, 'raw'));
+      apache!.own(join(remote, 'raw'));
+    };
+    // Each side starts with the disk's queue empty, the last side's files and their removal
+    // written: the sync waits for all that is queued.
+    const diskAtRest = () => execFileSync('sync');
+    /** What is wrong with a folder of pictures: one missing, differing, or one too many. */
+    const picturesWrong = (folder: string, others: string[] = []) => {
+      const held = readdirSync(folder);
+      if (held.length !== count + others.length)
+        return `${held.length} files in ${folder}, not ${count + others.length}`;
+      for (const [i, n] of names.entries())
+        if (!readFileSync(join(folder, n)).equals(bytesOf(i))) return `${n} differs in ${folder}`;
+      return undefined;
+    };
+    let documentBytes: Buffer | null = null;
+    const documentCopy = join(dir, 'sent-document.json');
+    const pageWrong = () => {
+      const made = documents();
+      if (made.length !== 1) return `the server holds ${made.length} backup documents`;
+      const bytes = readFileSync(join(remote, made[0]));
+      const items = (
+        JSON.parse(bytes.toString('utf8')) as {
+          syncData: { assets: { id: string; icon?: { value: string } }[] };
+        }
+      ).syncData.assets;
+      if (
+        items.length !== count ||
+        items.some((a, i) => a.id !== `item${i}` || basename(a.icon?.value ?? '') !== names[i])
+      )
+        return `the document holds ${items.length} items, not the ledger's ${count}`;
+      if (![...api!.backups.values()].flat().some((b) => b.type === 'Webdav' && b.fileId === made[0]))
+        return `no record of ${made[0]}`;
+      documentBytes ??= bytes;
+      return picturesWrong(join(remote, 'images'));
+    };
+    const rawWrong = () => {
+      if (!readFileSync(join(remote, 'raw', 'document.json')).equals(documentBytes!))
+        return 'the raw document differs';
+      return picturesWrong(join(remote, 'raw'), ['document.json']);
+    };
+    const centre = '[data-top="true"][data-route="/cache/cache_center"]';
+    await page.goto(new URL('cache/cache_center', h.url).href);
+    await page.locator(centre).waitFor({ timeout: 120_000 });
+    const secret = (await page.locator('meta[name="vantry-bridge"]').getAttribute('content'))!;
+    // The records of the backups from Node go to the fake API server too, as the page's do.
+    overrideApiBaseUrl(api!.baseUrl);
+    const fromNode = (await nodeServices(secret, h)).get(WebdavBackupServiceKey);
+    for (let i = 0; i < RUNS + 1; i++) {
+      emptied();
+      await pageAtRest(page);
+      await tapIn(page, '[data-key="cache-center-backup-webdav"]');
+      await page.waitForFunction(
+        (want) =>
+          document.querySelector('[data-top="true"] [data-key="webdav-backup-image-count"]')?.textContent ===
+          want,
+        `0 / ${count}`,
+        { timeout: 300_000 },
+      );
+      await pageAtRest(page);
+      diskAtRest();
+      const profiled = cdp !== null && i === RUNS;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const run = await measured(
+        page,
+        () => tapIn(page, '[data-key="webdav-backup-action"]'),
+        { selector: '[data-top="true"] [data-key="webdav-backup-state-completed"]' },
+        600_000,
+      );
+      if (profiled) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(profiles!, `page-${count}.cpuprofile`), JSON.stringify(profile));
+      }
+      const wrong = pageWrong();
+      if (wrong !== undefined) throw new Error(`the page's backup: ${wrong}`);
+      if (i === 0) writeFileSync(documentCopy, documentBytes!);
+      emptied();
+      diskAtRest();
+      const t0 = performance.now();
+      await rawPuts(
+        share,
+        names.map((n) => ({ local: join(docs, n), remote: `/${directory}/raw/${n}` })),
+        { local: documentCopy, remote: `/${directory}/raw/document.json` },
+        IMAGE_UPLOAD_CONCURRENCY,
+      );
+      const floor = performance.now() - t0;
+      const rawFault = rawWrong();
+      if (rawFault !== undefined) throw new Error(`raw PUTs: ${rawFault}`);
+      // The same backup from Node over the same bridge, from a preview made untimed as the page's was.
+      emptied();
+      const preview = await fromNode.preparePreview();
+      if (!preview.isSuccess) throw new Error(`the preview from Node failed: ${preview.error}`);
+      diskAtRest();
+      const t1 = performance.now();
+      const made = await fromNode.backup(null, preview.value!, null);
+      const nodeTime = performance.now() - t1;
+      if (!made.isSuccess) throw new Error(`the backup from Node failed: ${made.error}`);
+      const nodeFault = pageWrong();
+      if (nodeFault !== undefined) throw new Error(`the backup from Node: ${nodeFault}`);
+      if (i > 0) {
+        ours.push(run);
+        raw.push(floor);
+        node.push(nodeTime);
+      }
+      // The finished page's button closes it, back to the backup centre.
+      await tapIn(page, '[data-key="webdav-backup-action"]');
+      await page.locator(centre).waitFor({ timeout: 60_000 });
+    }
+  } catch (e) {
+    const line = `${name}: NOT MEASURED: ${String(e).split('\n')[0].slice(0, 300)}; ${await whereAt(page)}`;
+    console.log(line);
+    transferLines.push(line);
+  } finally {
+    await page.context().close();
+    await h.stop();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(remote, { recursive: true, force: true });
+  }
+  if (ours.length === 0) return;
+  const lines = [
+    spreadLine(
+      `${name}: page, tap to finished`,
+      ours.map((m) => m.paint),
+    ),
+    spreadLine(
+      `${name}: page, longest task`,
+      ours.map((m) => m.longest),
+    ),
+    spreadLine(`${name}: raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} connections`, raw),
+    spreadLine(`${name}: the same from Node over the bridge`, node),
+    ratioLine(
+      `${name}: page / raw PUTs`,
+      ours.map((m) => m.paint),
+      raw,
+      1.3,
+    ),
+    ratioLine(`${name}: Node over the bridge / raw PUTs`, node, raw, 1.3),
+    `(${count.toLocaleString('en')} pictures, ${(names.reduce((n, _, i) => n + sizeOf(i), 0) / 1048576).toFixed(0)} MiB, and the document; load ${load.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after)`,
+  ];
+  for (const l of lines) console.log(l);
+  transferLines.push(...lines);
+}
+
+/** Times with no goal of their own: min, median, max and each run. */
+const spreadLine = (name: string, xs: number[]) =>
+  `${name.padEnd(44)} min ${Math.min(...xs).toFixed(0)}, median ${median(xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)} ms (${xs
+    .map((x) => x.toFixed(0))
+    .join(', ')})`;
+
+/** Sizes spread over 4-40 KiB by a fixed rule, as a phone's photos of things are after compression. */
+const smallPictureSize = (i: number) => 4096 + ((i * 7919) % (36 * 1024 + 1));
+// VANTRY_APP_BENCH_MB_PICTURES sets the pictures of the 1 MiB case.
+const MB_PICTURES = Number(process.env.VANTRY_APP_BENCH_MB_PICTURES ?? 1000);
+
 /** The table of every page and the transfers' ratios, once more at the end, with the load then. */
 async function closingTable(): Promise<void> {
   if (measuredPages.length === 0 && transferLines.length === 0) return;
@@ -1367,6 +1594,21 @@ suite(
     { name: 'restore preview of the ledger as an archive', report: true, run: restorePreview },
     { name: 'every page', report: true, run: pages },
     { name: 'export and upload preview', report: true, run: transfers },
+    {
+      name: 'webdav backup of small pictures',
+      report: true,
+      run: () => pageWebdavBackup('webdav backup of small pictures', 1_200, smallPictureSize),
+    },
+    {
+      name: 'webdav backup of 12,600 small pictures',
+      report: true,
+      run: () => pageWebdavBackup('webdav backup of 12,600 small pictures', 12_600, smallPictureSize),
+    },
+    {
+      name: 'webdav backup of 1 MiB pictures',
+      report: true,
+      run: () => pageWebdavBackup('webdav backup of 1 MiB pictures', MB_PICTURES, () => 1_048_576),
+    },
     { name: 'delete an item', report: true, run: deletes },
     { name: 'closing table', report: true, run: closingTable },
   ].filter(

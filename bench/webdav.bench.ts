@@ -7,17 +7,7 @@
 // the first suite's pictures, BENCH_LOOKUP_PICTURES the second's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  createReadStream,
-  promises as fs,
-  linkSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { Agent, request } from 'node:http';
+import { promises as fs, linkSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +45,7 @@ import { WebdavService } from '../src/webdav/webdav-service';
 import { existingFile } from '../src/images/resolve/local-paths';
 import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
 import { startApache } from '../host/webdav/apache-fixture';
+import { type RawShare, rawPut as rawPutOne, rawPuts } from './fixtures/raw-puts';
 import { type BenchSide, rssGrowth, suite } from './harness';
 
 const apache = await startApache();
@@ -75,7 +66,6 @@ const service = await WebdavService.create({
   random: new SeededRandom(1),
 });
 const remoteFolder = join(apache.folders.basic, 'bench');
-const auth = `Basic ${Buffer.from(`${apache.username}:${apache.password}`).toString('base64')}`;
 
 // 200 MiB in the documents folder.
 const BIG = 200 * 1048576;
@@ -90,21 +80,8 @@ const bigPath = join(host.dataDir, 'documents', 'big.bin');
 /** Bytes a stream of a picture reads at once on the app's path. */
 const APP_PIECE = 1048576;
 
-function rawPut(path: string, local: string, agent?: Agent, piece?: number): Promise<number> {
-  return new Promise((ok, fail) => {
-    const size = statSync(local).size;
-    const req = request(
-      `${apache.origin}/basic${path}`,
-      { method: 'PUT', agent, headers: { authorization: auth, 'content-length': size } },
-      (res) => {
-        res.resume();
-        res.on('end', () => ok(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', fail);
-    createReadStream(local, { highWaterMark: piece }).pipe(req);
-  });
-}
+const share: RawShare = { url: serverUrl, username: apache.username, password: apache.password };
+const rawPut = (remote: string, local: string) => rawPutOne(share, { local, remote });
 
 const remoteSize = (name: string) => () => {
   const size = statSync(join(remoteFolder, name)).size;
@@ -192,23 +169,14 @@ async function serverHolds(pictures: string, document: string, others = 0): Prom
 }
 
 /** The pictures, `width` PUTs under way at once, each connection kept alive, then the document. */
-async function rawPuts(width: number, piece?: number): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: width });
-  try {
-    let next = 0;
-    const worker = async () => {
-      while (next < IMAGES) {
-        const i = next++;
-        const status = await rawPut(`/bench/raw/p${i}.png`, imagePaths[i], agent, piece);
-        if (status >= 300) throw new Error(`PUT answered ${status}`);
-      }
-    };
-    await Promise.all(Array.from({ length: width }, worker));
-    await rawPut('/bench/raw/document.json', documentFile, agent, piece);
-  } finally {
-    agent.destroy();
-  }
-}
+const rawPicturesAndDocument = (width: number, piece?: number) =>
+  rawPuts(
+    share,
+    imagePaths.map((local, i) => ({ local, remote: `/bench/raw/p${i}.png` })),
+    { local: documentFile, remote: '/bench/raw/document.json' },
+    width,
+    piece,
+  );
 const rawFilesCheck = () =>
   serverHolds(join(remoteFolder, 'raw'), join(remoteFolder, 'raw', 'document.json'), 1);
 
@@ -266,18 +234,18 @@ suite(
           : `records made: ${JSON.stringify(made)}`,
       reference: {
         name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on ${IMAGE_UPLOAD_CONCURRENCY} connections, read in the app's 1 MiB pieces`,
-        run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY, APP_PIECE),
+        run: () => rawPicturesAndDocument(IMAGE_UPLOAD_CONCURRENCY, APP_PIECE),
         check: rawFilesCheck,
       },
       others: [
         {
           name: `the same raw PUTs read in a stream's default 64 KiB pieces`,
-          run: () => rawPuts(IMAGE_UPLOAD_CONCURRENCY),
+          run: () => rawPicturesAndDocument(IMAGE_UPLOAD_CONCURRENCY),
           check: rawFilesCheck,
         },
         {
           name: `raw PUTs of the same ${(IMAGES + 1).toLocaleString('en')} files on one connection`,
-          run: () => rawPuts(1, APP_PIECE),
+          run: () => rawPicturesAndDocument(1, APP_PIECE),
           check: rawFilesCheck,
         },
       ],
@@ -646,23 +614,13 @@ async function smallPictureBackups(): Promise<void> {
       mkdirSync(join(remote, 'raw'), { recursive: true });
       apache.own(join(remote, 'raw'));
     };
-    const raw = async () => {
-      const agent = new Agent({ keepAlive: true, maxSockets: IMAGE_UPLOAD_CONCURRENCY });
-      try {
-        let next = 0;
-        const worker = async () => {
-          while (next < count) {
-            const i = next++;
-            const status = await rawPut(`/${directory}/raw/s${i}.jpg`, paths[i], agent);
-            if (status >= 300) throw new Error(`PUT answered ${status}`);
-          }
-        };
-        await Promise.all(Array.from({ length: IMAGE_UPLOAD_CONCURRENCY }, worker));
-        await rawPut(`/${directory}/raw/document.json`, smallDocument, agent);
-      } finally {
-        agent.destroy();
-      }
-    };
+    const raw = () =>
+      rawPuts(
+        share,
+        paths.map((local, i) => ({ local, remote: `/${directory}/raw/s${i}.jpg` })),
+        { local: smallDocument, remote: `/${directory}/raw/document.json` },
+        IMAGE_UPLOAD_CONCURRENCY,
+      );
     cases.push({
       name: `manual backup of ${count.toLocaleString('en')} pictures of 4-40 KiB by the page's services over the bridge to a host process; goal ≤ 1.3x raw PUTs on ${IMAGE_UPLOAD_CONCURRENCY} kept-alive connections`,
       samples: 5,

@@ -186,3 +186,6 @@ export class CrcWorkers {
     return summer;
   }
 }
+
+/** The host's workers: the archives' sums and the small files an export or a backup reads many at a time. */
+export const hostWorkers = new CrcWorkers();

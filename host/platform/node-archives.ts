@@ -4,7 +4,7 @@ import type { Crc32 } from '../../src/platform/zip-basics';
 import { ENTRY_HEAD_ROOM } from '../../src/platform/zip-stream';
 import { ARCHIVE_READ_PIECE, ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
 import { BufferPool } from './buffered-file-writer';
-import { CrcWorkers } from './crc-workers';
+import { hostWorkers as summers } from './crc-workers';
 import type { NodeFileSystem } from './node-file-system';
 
 // Node has a native CRC-32 from 20.15 on; older ones take the script one.
@@ -15,7 +15,6 @@ const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
  * comes with its header), kept for the next read.
  */
 const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16, true);
-const summers = new CrcWorkers();
 /**
  * Pieces summed aside from this size on: a thumbnail's sum takes a microsecond here, less than
  * the messages to and from a worker would.

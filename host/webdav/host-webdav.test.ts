@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -239,6 +239,41 @@ describe('the WebDAV client against Apache', () => {
       if (i === 2) continue;
       expect(readFileSync(join(folder, base, `f${i}.bin`)).equals(d)).toBe(true);
     }
+  });
+
+  test('a batch of many pictures sends each byte-equal; links are followed within the folders only', async () => {
+    const c = call('/basic', { scheme: 'basic' });
+    const base = `/many-${randomBytes(4).toString('hex')}`;
+    await bed.dav.createDirectory(c, base);
+    // More than the groups read ahead at once, small and large, with a link to a picture in the
+    // folder, a link out of the app's folders and a name with no file behind it among them.
+    const data = Array.from({ length: 40 }, (_, i) => randomBytes(i === 7 ? 300_000 : 1000 + i * 97));
+    for (const [i, d] of data.entries()) await bed.files.writeBytes('documents', `m${i}.jpg`, d);
+    const outside = join(bed.documents, '..', `outside-${randomBytes(4).toString('hex')}.jpg`);
+    writeFileSync(outside, randomBytes(100));
+    symlinkSync(join(bed.documents, 'm3.jpg'), join(bed.documents, 'link-in.jpg'));
+    symlinkSync(outside, join(bed.documents, 'link-out.jpg'));
+    const names = data.map((_, i) => `m${i}.jpg`);
+    names.splice(20, 0, 'link-in.jpg', 'link-out.jpg', 'none.jpg');
+    const events: string[] = [];
+    await bed.dav.putFiles(
+      c,
+      names.map((n) => ({ local: { root: 'documents' as const, path: n }, remotePath: `${base}/${n}` })),
+      {
+        operationId: 'many',
+        concurrency: 4,
+        onEvent: (e) => {
+          if (e.type === 'missing') events.push(names[e.index]);
+        },
+      },
+    );
+    expect(events.sort()).toEqual(['link-out.jpg', 'none.jpg']);
+    const folder = join(bed.apache.folders.basic, base);
+    for (const [i, d] of data.entries()) expect(readFileSync(join(folder, `m${i}.jpg`)).equals(d)).toBe(true);
+    expect(readFileSync(join(folder, 'link-in.jpg')).equals(data[3])).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(
+      [...names.filter((n) => n !== 'link-out.jpg' && n !== 'none.jpg')].sort(),
+    );
   });
 
   test.each([

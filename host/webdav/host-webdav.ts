@@ -18,7 +18,6 @@ import {
   type WebdavGetItem,
   type WebdavListedEntry,
   WebdavLocalFileError,
-  MAX_PUT_CONCURRENCY,
   type WebdavProgress,
   type WebdavProtocol,
   WebdavPutBatches,
@@ -27,6 +26,7 @@ import {
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
 import { transportKindOf } from '../platform/node-http-client';
+import { hostWorkers, type SmallFileRead } from '../platform/crc-workers';
 import type { NodeFileSystem } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
@@ -463,11 +463,13 @@ export class HostWebdav implements WebdavProtocol {
     items: readonly WebdavPutItem[],
     transfer: WebdavBatchTransfer,
   ): Promise<void> {
-    // The next files are opened and checked while earlier ones are on their way, so that a
+    // The next files are read or opened while earlier ones are on their way, so that a
     // connection goes from one picture's answer to the next picture's bytes without waiting on
     // the disk.
-    const ahead = new FilesOpenedAhead(items, Math.min(transfer.concurrency, MAX_PUT_CONCURRENCY), (l) =>
-      this.openLocal(l),
+    const ahead = new FilesOpenedAhead(
+      items,
+      (l) => this.openLocal(l),
+      (ls) => this.settings.files.readSmallFiles(ls, WHOLE_READ_LIMIT, hostWorkers.readFiles),
     );
     const client = {
       putFile: (c: WebdavCall, local: FileLocation, remotePath: string, t: WebdavTransfer) =>
@@ -751,41 +753,62 @@ export class HostWebdav implements WebdavProtocol {
   }
 }
 
+/** Files of a batch read ahead together: a group is one task of a worker, not a promise a file here. */
+const AHEAD_GROUP = 16;
+
 /**
- * The files of a batch opened ahead of their turn, at most `depth` beyond the one last taken. The
- * batch takes them in list order; a file it takes out of that order is opened then.
+ * The files of a batch made ready ahead of their turn, a group or two beyond the one last taken:
+ * the small ones read whole on the host's workers a group at a time (the host's own thread, which
+ * drives every connection, then spends nothing on opening, reading and closing each picture), the
+ * others opened as their group is read. The batch takes them in list order; a file it takes out of
+ * that order is opened then.
  */
 class FilesOpenedAhead {
-  private readonly opened = new Map<number, Promise<LocalBody>>();
+  private readonly ready = new Map<number, Promise<LocalBody>>();
   private taken = 0;
-  private nextToOpen = 0;
+  /** The first file of the next group to read. */
+  private nextGroup = 0;
 
   constructor(
     private readonly items: readonly WebdavPutItem[],
-    private readonly depth: number,
     private readonly open: (local: FileLocation) => Promise<LocalBody>,
+    /** Each file's bytes when it is a small regular file, else null (the file is then opened). */
+    private readonly readSmall: (locals: FileLocation[]) => Promise<(SmallFileRead | null)[]>,
   ) {}
 
   take(local: FileLocation): Promise<LocalBody> {
     const index = this.taken;
     if (this.items[index]?.local !== local) return this.open(local);
     this.taken++;
-    const opening = this.opened.get(index) ?? this.open(local);
-    this.opened.delete(index);
-    this.nextToOpen = Math.max(this.nextToOpen, index + 1);
-    for (; this.nextToOpen <= index + this.depth && this.nextToOpen < this.items.length; this.nextToOpen++) {
-      const early = this.open(this.items[this.nextToOpen].local);
+    while (this.nextGroup <= index + AHEAD_GROUP && this.nextGroup < this.items.length) this.readGroup();
+    const ready = this.ready.get(index) ?? this.open(local);
+    this.ready.delete(index);
+    return ready;
+  }
+
+  private readGroup(): void {
+    const first = this.nextGroup;
+    const locals = this.items.slice(first, first + AHEAD_GROUP).map((item) => item.local);
+    this.nextGroup += locals.length;
+    // A group the workers could not read is opened file by file.
+    const read = this.readSmall(locals).catch(() => locals.map(() => null));
+    for (const [k, local] of locals.entries()) {
+      const body = read.then((got): Promise<LocalBody> | LocalBody => {
+        const small = got[k];
+        if (!small) return this.open(local);
+        const bytes = Buffer.from(small.bytes.buffer, small.bytes.byteOffset, small.bytes.byteLength);
+        return { bytes, handle: null, size: bytes.length };
+      });
       // A failure is told when its file's turn comes, if it comes.
-      early.catch(() => undefined);
-      this.opened.set(this.nextToOpen, early);
+      body.catch(() => undefined);
+      this.ready.set(first + k, body);
     }
-    return opening;
   }
 
   /** Closes the files opened for turns that never came (a batch stopped or failed). */
   async closeUntaken(): Promise<void> {
-    const left = [...this.opened.values()];
-    this.opened.clear();
+    const left = [...this.ready.values()];
+    this.ready.clear();
     await Promise.all(left.map((p) => p.then((f) => f.handle?.close()).catch(() => undefined)));
   }
 }

@@ -148,10 +148,7 @@ export class BridgeClient {
   ): Promise<T> {
     const text = JSON.stringify(body);
     const keepalive = options.outlive === true && text.length <= KEEPALIVE_BODY_LIMIT;
-    // Chromium turns a string body into bytes on the calling thread, a blob's off it: a write of
-    // the whole item list (megabytes) costs a few times less of the page's time so.
-    const sent = text.length > KEEPALIVE_BODY_LIMIT ? new Blob([text], { type: 'application/json' }) : text;
-    const res = await this.post(endpoint, sent, 'application/json', keepalive);
+    const res = await this.post(endpoint, text, 'application/json', keepalive);
     return (await res.json()) as T;
   }
 
@@ -171,12 +168,24 @@ export class BridgeClient {
     data: Uint8Array | Blob,
   ): Promise<Record<string, unknown>> {
     const qs = new URLSearchParams(query).toString();
-    const body = data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>);
-    const res = await this.post(`${endpoint}?${qs}`, body, 'application/octet-stream');
+    const res = await this.post(`${endpoint}?${qs}`, data, 'application/octet-stream');
     return (await res.json()) as Record<string, unknown>;
   }
 
-  private async post(endpoint: string, body: BodyInit, type: string, keepalive = false): Promise<Response> {
+  private async post(
+    endpoint: string,
+    data: string | Uint8Array | Blob,
+    type: string,
+    keepalive = false,
+  ): Promise<Response> {
+    // Chromium copies a string's or an array's bytes into the request on the calling thread, a
+    // blob's off it: the item list or a backup's document (megabytes) held the page for tens of
+    // milliseconds so. A keep-alive call is small (the browser limits what it carries).
+    const body: BodyInit =
+      data instanceof Blob ||
+      (typeof data === 'string' ? data.length : data.byteLength) <= KEEPALIVE_BODY_LIMIT
+        ? (data as string | Uint8Array<ArrayBuffer> | Blob)
+        : new Blob([data as string | Uint8Array<ArrayBuffer>], { type });
     const send = (outlive: boolean) =>
       fetch(`${this.base}/bridge/${endpoint}`, {
         method: 'POST',

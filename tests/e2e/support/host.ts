@@ -26,6 +26,8 @@ export interface HostStartOptions {
   keepToken?: boolean;
   /** More start options of the host (for instance `--api-base-url`). */
   args?: readonly string[];
+  /** Options of Node itself, before the host's script (for instance `--cpu-prof`). */
+  nodeArgs?: readonly string[];
 }
 
 const projectDir = resolve(import.meta.dirname, '../../..');
@@ -78,6 +80,7 @@ export function startHostProcess(
   const child = spawn(
     process.execPath,
     [
+      ...(options.nodeArgs ?? []),
       '--import',
       'tsx',
       'host/main.ts',
