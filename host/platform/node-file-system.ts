@@ -522,8 +522,8 @@ export class NodeFileSystem implements FileSystem {
     land: LandInFolder,
   ): Promise<Landed> {
     const t = this.fileTarget(root, picture.target);
-    const kept = this.fileTarget(root, `${keptIn}/${t.name}`);
-    const marked = this.fileTarget(root, `${markedIn}/${t.name}`);
+    const kept = this.fileTarget(root, `${keptIn}/${picture.target}`);
+    const marked = this.fileTarget(root, `${markedIn}/${picture.target}`);
     this.onWrite(root, kept.rel);
     this.onWrite(root, marked.rel);
     this.onWrite(root, t.rel);
