@@ -7,7 +7,7 @@
 // (unsynced, freed after the answer; the freeing timed beside it), Info-ZIP's unzip -o, and the
 // document read on its own, which the preview does before the user confirms. Info-ZIP's lines show only where it is
 // installed. BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default);
-// BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks.
+// BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks, =page only the page's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -589,7 +589,7 @@ const restoreTitle = `restore that archive (${IMAGES.toLocaleString('en')} pictu
 const restoreCases: BenchCase[] = [
   {
     ...oursInProcess,
-    name: `${restoreTitle}, ${oursInProcess.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the floor replacing as durably`,
+    name: `${restoreTitle}, ${oursInProcess.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.2x the floor replacing as durably`,
     setup: restoreSetup,
     reference: floorReplacing,
     others: [
@@ -607,7 +607,7 @@ const restoreCases: BenchCase[] = [
   },
   {
     ...oursAsThePage,
-    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.5x the floor replacing as durably`,
+    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.2x the floor replacing as durably`,
     setup: restoreSetup,
     reference: floorReplacing,
     others: [
@@ -625,8 +625,9 @@ const restoreCases: BenchCase[] = [
   },
 ];
 
-const restoreOnly = process.env.BENCH_RESTORE_ONLY === '1';
+const restoreOnly = process.env.BENCH_RESTORE_ONLY === '1' || process.env.BENCH_RESTORE_ONLY === 'page';
 if (restoreOnly) await writeOurs(main, 'main');
+const restoresRun = process.env.BENCH_RESTORE_ONLY === 'page' ? restoreCases.slice(1) : restoreCases;
 
 const previewData = new SyncData({ assets: main.items });
 let previewShown: _RestorePreviewVM | null = null;
@@ -741,7 +742,7 @@ const cases: BenchCase[] = [
     report: true,
   },
 ];
-suite('backup archive', restoreOnly ? restoreCases : cases, async () => {
+suite('backup archive', restoreOnly ? restoresRun : cases, async () => {
   main.prefs.close();
   few.prefs.close();
   pageData.prefs.close();

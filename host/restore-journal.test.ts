@@ -375,9 +375,13 @@ describe('a restore given up while its pictures land', () => {
   const documentsOf = (documents: string) =>
     Object.fromEntries(readdirSync(documents).map((n) => [n, readFileSync(join(documents, n), 'utf8')]));
 
-  /** Holds every picture write from the `at`-th on until `open`: the restore stops mid-way, four lanes held. */
+  /**
+   * Holds every picture write from the `at`-th on until `open`, stored pictures landed whole and
+   * others written alike: the restore stops mid-way, four lanes held.
+   */
   function holdPictures(files: NodeFileSystem, at: number) {
     const write = files.writeStreamed.bind(files);
+    const land = files.landStored.bind(files);
     let writes = 0;
     let open: () => void = () => undefined;
     const opened = new Promise<void>((go) => {
@@ -393,6 +397,13 @@ describe('a restore given up while its pictures land', () => {
         await opened;
       }
       return write(root, path, fill);
+    };
+    files.landStored = async (...args) => {
+      if (++writes >= at) {
+        reach();
+        await opened;
+      }
+      return land(...args);
     };
     return { reached, open };
   }

@@ -396,9 +396,16 @@ test('pictures of a restore whose page went before writing the ledger are put ba
   expect(await afterRestart(dir)).toEqual({ keys: old.keys, pictures: old.pictures, leftovers: [] });
 }, 60_000);
 
-test.each(['ended', 'put back'] as const)(
-  'a host killed between any two durable steps of a restore %s comes back with the old ledger and pictures or the new, whole',
-  async (how) => {
+// Stored pictures land each in one task on a worker, told step by step here; deflated ones through
+// the file system's calls one by one.
+test.each([
+  ['ended', 'stored'],
+  ['ended', 'deflated'],
+  ['put back', 'stored'],
+  ['put back', 'deflated'],
+] as const)(
+  'a host killed between any two durable steps of a restore %s (pictures %s) comes back with the old ledger and pictures or the new, whole',
+  async (how, form) => {
     const dataDir = tempDir('vantry-restore-steps-');
     const folders = dataFolders(dataDir);
     const OLD = { t: 's', v: '[{"id":"old"}]' } as const;
@@ -411,7 +418,7 @@ test.each(['ended', 'put back'] as const)(
     const archived: Record<string, Uint8Array> = {};
     for (let i = 0; i < 6; i++) archived[`images/p${i}.png`] = strToU8(`new ${i}`);
     for (let i = 0; i < 3; i++) writeFileSync(join(folders.documents, `p${i}.png`), `old ${i}`);
-    writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived));
+    writeFileSync(join(folders.temporary, 'in.zip'), zipSync(archived, { level: form === 'stored' ? 0 : 6 }));
     const pictures = (dir: string) =>
       Object.fromEntries(
         readdirSync(join(dir, 'documents'))
@@ -441,6 +448,7 @@ test.each(['ended', 'put back'] as const)(
     files.keepAs = after('old picture kept', files.keepAs.bind(files));
     files.mark = after('new picture marked', files.mark.bind(files));
     files.writeStreamed = after('picture landed', files.writeStreamed.bind(files));
+    files.afterLandingStep = (step) => cut(step === 'place' ? 'picture landed' : `picture's ${step} made`);
     files.syncFileSystem = after('file system synced', files.syncFileSystem.bind(files));
     files.syncFolder = after('folder synced', files.syncFolder.bind(files));
     const syncSync = prefs.syncSync.bind(prefs);
@@ -486,6 +494,9 @@ test.each(['ended', 'put back'] as const)(
     }
     // Every step was cut at: each picture's record and landing, every sync.
     expect(cuts.filter((c) => c.after === 'picture landed').length).toBeGreaterThanOrEqual(6);
+    // A stored picture's record, and its bytes written beside it before they are renamed over it.
+    for (const step of ['record', 'write'])
+      expect(cuts.filter((c) => c.after === `picture's ${step} made`).length).toBe(form === 'stored' ? 6 : 0);
     expect(seen.old).toBeGreaterThan(0);
     if (how === 'ended') expect(seen.new).toBeGreaterThan(0);
   },

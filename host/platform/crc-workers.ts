@@ -54,16 +54,106 @@ function readIn({ folder, names, maxBytes }) {
   }
   return { buffer, files };
 }
+const CREATE = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL | fs.constants.O_NOFOLLOW;
+// Where a second name cannot be had: the caller keeps a copy the ordinary way.
+const NO_SECOND_NAME = new Set(['EPERM', 'EXDEV', 'EMLINK', 'ENOTSUP']);
+const PIECE = 1024 * 1024;
+let piece = null;
+const plainName = (n) => typeof n === 'string' && n !== '' && n !== '.' && n !== '..' && !n.includes('/');
+const inFolder = (fd, name) => '/proc/self/fd/' + fd + '/' + name;
+// One picture of an archive landed in the folder open as m.folder, the steps in the order a
+// restore's put-back relies on: its record (the file it replaces kept by a second name in
+// m.keptIn, else a mark in m.markedIn), its bytes in m.part beside it, then m.part renamed over it.
+function landIn(m) {
+  if (!plainName(m.name) || !plainName(m.part)) throw new Error('not a name of the folder');
+  let record = null;
+  if (m.steps.includes('record')) {
+    let st = null;
+    try {
+      st = fs.lstatSync(inFolder(m.folder, m.name));
+    } catch (e) {
+      if (e.code !== 'ENOENT') throw e;
+    }
+    if (st === null) {
+      let fd = -1;
+      try {
+        fd = fs.openSync(inFolder(m.markedIn, m.name), CREATE, 0o600);
+      } catch (e) {
+        if (e.code !== 'EEXIST') throw e;
+      }
+      if (fd >= 0) {
+        try {
+          fs.fchmodSync(fd, 0o600);
+        } finally {
+          fs.closeSync(fd);
+        }
+      }
+      record = 'marked';
+    } else if (!st.isFile()) {
+      return { record: 'left' };
+    } else {
+      try {
+        fs.linkSync(inFolder(m.folder, m.name), inFolder(m.keptIn, m.name));
+      } catch (e) {
+        if (NO_SECOND_NAME.has(e.code)) return { record: 'left' };
+        throw e;
+      }
+      record = 'kept';
+    }
+  }
+  const part = inFolder(m.folder, m.part);
+  const drop = () => {
+    try {
+      fs.unlinkSync(part);
+    } catch {}
+  };
+  if (m.steps.includes('write')) {
+    const fd = fs.openSync(part, CREATE, 0o600);
+    let sum = 0;
+    let done = 0;
+    try {
+      fs.fchmodSync(fd, 0o600);
+      if (piece === null) piece = Buffer.allocUnsafe(PIECE);
+      while (done < m.size) {
+        const n = fs.readSync(m.archive, piece, 0, Math.min(PIECE, m.size - done), m.at + done);
+        if (n === 0) break;
+        sum = crc32(piece.subarray(0, n), sum);
+        for (let w = 0; w < n; ) w += fs.writeSync(fd, piece, w, n - w);
+        done += n;
+      }
+    } catch (e) {
+      fs.closeSync(fd);
+      drop();
+      throw e;
+    }
+    fs.closeSync(fd);
+    if (done !== m.size || sum >>> 0 !== m.crc >>> 0) {
+      drop();
+      return { record, damaged: true };
+    }
+  }
+  if (m.steps.includes('place')) {
+    try {
+      fs.renameSync(part, inFolder(m.folder, m.name));
+    } catch (e) {
+      drop();
+      throw e;
+    }
+  }
+  return { record };
+}
 parentPort.on('message', (m) => {
   try {
     if (m.kind === 'read') {
       const { buffer, files } = readIn(m);
       parentPort.postMessage({ id: m.id, read: { buffer, files } }, [buffer]);
+    } else if (m.kind === 'land') {
+      parentPort.postMessage({ id: m.id, landed: landIn(m) });
     } else {
       parentPort.postMessage({ id: m.id, crc: crc32(new Uint8Array(m.buffer, m.offset, m.length), m.seed) });
     }
   } catch (e) {
-    parentPort.postMessage({ id: m.id, error: String(e && e.message ? e.message : e) });
+    parentPort.postMessage({ id: m.id, error: String(e && e.message ? e.message : e), code: e && e.code });
   }
 });
 `;
@@ -86,6 +176,37 @@ export type ReadInFolder = (
   maxBytes: number,
 ) => Promise<(SmallFileRead | null)[]>;
 
+/** The steps of landing a picture (see `LandInFolder`), in the order they are taken. */
+export type LandingStep = 'record' | 'write' | 'place';
+export const LANDING_STEPS: readonly LandingStep[] = ['record', 'write', 'place'];
+
+/** How a picture's landing went: its record, or `left` where nothing was done; `damaged` when its bytes' sum or size differ. */
+export interface Landed {
+  record: 'kept' | 'marked' | 'left' | null;
+  damaged?: true;
+}
+
+/**
+ * Lands `size` bytes at `at` of the file open as `archive` under `name` in the folder open as
+ * `folder` (descriptors the caller checked and keeps open until the answer), on a worker: the
+ * record of what it replaces first (a second name in `keptIn`, else a mark in `markedIn`), the
+ * bytes in `part` beside it, summed against `crc`, then renamed over it. `steps` takes some of
+ * them only, in order; a picture whose name holds no regular file, or whose file can have no
+ * second name, is left as it was (`left`). A failure of the system comes as an error with its code.
+ */
+export type LandInFolder = (task: {
+  archive: number;
+  folder: number;
+  keptIn: number;
+  markedIn: number;
+  name: string;
+  part: string;
+  at: number;
+  size: number;
+  crc: number;
+  steps: readonly LandingStep[];
+}) => Promise<Landed>;
+
 interface WorkerRead {
   buffer: ArrayBuffer;
   files: ({ offset: number; length: number; mode: number; mtimeMs: number } | null)[];
@@ -105,7 +226,9 @@ interface Summer {
  * CRC-32 sums taken on a few worker threads, of pieces in shared memory: a restore's pictures are
  * summed while they are written instead of one after another on the host's own thread. The same
  * threads read small files many at a time: an export of thousands of thumbnails took an open, a
- * read and a close of each through the thread pool, each a promise on the host's own thread.
+ * read and a close of each through the thread pool, each a promise on the host's own thread. And
+ * they land a restore's stored pictures, each in one task: eight waits on the thread pool a
+ * picture, and the host's own thread busy with each, became one message.
  * Workers start on the first task and hold the process open only while they have tasks.
  */
 export class CrcWorkers {
@@ -135,6 +258,12 @@ export class CrcWorkers {
         : { bytes: new Uint8Array(buffer, f.offset, f.length), mode: f.mode, mtimeMs: f.mtimeMs },
     );
   };
+
+  /** Null where Node has no native CRC-32 (the worker sums with it). */
+  readonly land: LandInFolder | null =
+    typeof (zlib as { crc32?: unknown }).crc32 === 'function'
+      ? (task) => this.ask({ kind: 'land', ...task }) as Promise<Landed>
+      : null;
 
   private ask(message: Record<string, unknown>): Promise<unknown> {
     const summer = this.leastBusy();
@@ -167,14 +296,26 @@ export class CrcWorkers {
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     const summer: Summer = { worker, asked: new Map() };
     worker.unref();
-    worker.on('message', (m: { id: number; crc?: number; read?: WorkerRead; error?: string }) => {
-      const asked = summer.asked.get(m.id);
-      if (!asked) return;
-      summer.asked.delete(m.id);
-      if (summer.asked.size === 0) worker.unref();
-      if (m.error !== undefined) asked.reject(new Error(`the worker's task failed: ${m.error}`));
-      else asked.resolve(m.read ?? m.crc);
-    });
+    worker.on(
+      'message',
+      (m: {
+        id: number;
+        crc?: number;
+        read?: WorkerRead;
+        landed?: Landed;
+        error?: string;
+        code?: string;
+      }) => {
+        const asked = summer.asked.get(m.id);
+        if (!asked) return;
+        summer.asked.delete(m.id);
+        if (summer.asked.size === 0) worker.unref();
+        if (m.error !== undefined) {
+          // The system's code along, so that a full disk reads as one.
+          asked.reject(Object.assign(new Error(`the worker's task failed: ${m.error}`), { code: m.code }));
+        } else asked.resolve(m.read ?? m.landed ?? m.crc);
+      },
+    );
     const fail = (error: Error) => {
       if (this.summers[slot] === summer) this.summers[slot] = null;
       for (const asked of summer.asked.values()) asked.reject(error);

@@ -15,6 +15,7 @@ const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
  * comes with its header), kept for the next read.
  */
 const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16, true);
+const landOnWorker = summers.land;
 /**
  * Pieces summed aside from this size on: a thumbnail's sum takes a microsecond here, less than
  * the messages to and from a worker would.
@@ -42,6 +43,21 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
         },
         release: (piece) => reads.give(piece),
         close: () => handle.close(),
+        landPicture: landOnWorker
+          ? async (picture, keptIn, markedIn) => {
+              if (keptIn.root !== 'documents' || markedIn.root !== 'documents')
+                throw new Error('a picture lands in the documents folder');
+              const landed = await files.landStored(
+                'documents',
+                picture,
+                handle.fd,
+                keptIn.path,
+                markedIn.path,
+                landOnWorker,
+              );
+              return landed.damaged ? 'damaged' : (landed.record ?? 'left');
+            }
+          : undefined,
         stat: async () => ({ mode, mtimeMs }),
       };
     },

@@ -12,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
 import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
@@ -481,4 +482,85 @@ test('a file kept where a second name cannot be had is a copy, its bytes synced 
     synced.mockRestore();
   }
   expect(await fsys.readText('documents', '.kept/a.jpg')).toBe('old picture');
+});
+
+describe('a stored picture landed whole on a worker', () => {
+  const landing = new CrcWorkers(1);
+  afterAll(() => landing.close());
+  const bytes = Buffer.from('....new picture....');
+  const picture = { target: 'p.png', at: 4, size: 11, crc: zlib.crc32(bytes.subarray(4, 15)) };
+
+  /** The documents folder after landing `picture` over what `before` lays at its name. */
+  async function landOver(before: (at: string) => void, crc = picture.crc) {
+    const docs = join(base, 'documents');
+    mkdirSync(join(docs, '.tx', 'old'), { recursive: true });
+    mkdirSync(join(docs, '.tx', 'new'));
+    before(join(docs, 'p.png'));
+    writeFileSync(join(base, 'temporary', 'in.zip'), bytes);
+    const archive = await fsPromises.open(join(base, 'temporary', 'in.zip'), 'r');
+    try {
+      const landed = await fsys.landStored(
+        'documents',
+        { ...picture, crc },
+        archive.fd,
+        '.tx/old',
+        '.tx/new',
+        landing.land!,
+      );
+      const read = (p: string) => (lstatSync(p).isFile() ? readFileSync(p, 'utf8') : 'not a file');
+      const names = (p: string) => readdirSync(p).sort();
+      return {
+        landed,
+        top: names(docs),
+        at: read(join(docs, 'p.png')),
+        old: names(join(docs, '.tx', 'old')).map((n) => `${n}: ${read(join(docs, '.tx', 'old', n))}`),
+        new: names(join(docs, '.tx', 'new')),
+      };
+    } finally {
+      await archive.close();
+    }
+  }
+
+  test.each([
+    [
+      'over a file: kept by a second name, then replaced',
+      (at: string) => writeFileSync(at, 'old'),
+      undefined,
+      { landed: { record: 'kept' }, top: ['.tx', 'p.png'], at: 'new picture', old: ['p.png: old'], new: [] },
+    ],
+    [
+      'where nothing was: marked, then landed',
+      () => undefined,
+      undefined,
+      { landed: { record: 'marked' }, top: ['.tx', 'p.png'], at: 'new picture', old: [], new: ['p.png'] },
+    ],
+    [
+      'over a link: left as it was, for the ordinary way',
+      (at: string) => symlinkSync(outside, at),
+      undefined,
+      { landed: { record: 'left' }, top: ['.tx', 'p.png'], at: 'not a file', old: [], new: [] },
+    ],
+    [
+      'with bytes whose sum differs: recorded, nothing put in place, nothing left beside it',
+      (at: string) => writeFileSync(at, 'old'),
+      picture.crc ^ 1,
+      {
+        landed: { record: 'kept', damaged: true },
+        top: ['.tx', 'p.png'],
+        at: 'old',
+        old: ['p.png: old'],
+        new: [],
+      },
+    ],
+  ])('%s', async (_, before, crc, expected) => {
+    expect(await landOver(before, crc)).toEqual(expected);
+  });
+
+  test('a full disk reads as one', async () => {
+    const full = vi.fn().mockRejectedValue(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }));
+    mkdirSync(join(base, 'documents', '.tx', 'old'), { recursive: true });
+    mkdirSync(join(base, 'documents', '.tx', 'new'));
+    const e = await failure(fsys.landStored('documents', picture, 0, '.tx/old', '.tx/new', full));
+    expect(e.code).toBe('noSpace');
+  });
 });

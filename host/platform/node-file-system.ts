@@ -23,7 +23,14 @@ import {
   type FsRoot,
 } from '../../src/platform/file-system';
 import { BufferedFileWriter } from './buffered-file-writer';
-import type { ReadInFolder, SmallFileRead } from './crc-workers';
+import {
+  type LandInFolder,
+  type Landed,
+  LANDING_STEPS,
+  type LandingStep,
+  type ReadInFolder,
+  type SmallFileRead,
+} from './crc-workers';
 import { isFullDiskError } from './full-disk';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
 
@@ -132,6 +139,11 @@ export class NodeFileSystem implements FileSystem {
   private readonly sharedFolders = new Map<string, { opening: Promise<Folder>; users: number }>();
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
+  /**
+   * Where set, told after each step of a picture's landing (`landStored`), each step then taken
+   * on its own: a test cuts the data folder between them.
+   */
+  afterLandingStep: ((step: LandingStep) => void) | null = null;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
   freeBytes: (dir: string) => Promise<number> = async (dir) => {
     const st = await fs.statfs(dir);
@@ -490,6 +502,63 @@ export class NodeFileSystem implements FileSystem {
     // there: synced before it answers (only where a second name cannot be had).
     await this.copy(root, from, root, to, { sync: true });
     return true;
+  }
+
+  /**
+   * Lands `size` bytes at `at` of the opened file `archive` (a restore's, summed against `crc`) as
+   * `target` of the root, in one task on a worker (`land`): first its record, the file it replaces
+   * kept in the folder `keptIn` by a second name (as `keepAs`) or, where none was there, a mark in
+   * `markedIn` (as `mark`), then the bytes written beside it and renamed over it (as
+   * `writeStreamed`). On the host's own thread that was eight waits on the thread pool a picture.
+   * A target that holds no regular file, or whose file can have no second name, is left as it was
+   * (`left`) for the caller to land as before.
+   */
+  async landStored(
+    root: FsRoot,
+    picture: { target: string; at: number; size: number; crc: number },
+    archive: number,
+    keptIn: string,
+    markedIn: string,
+    land: LandInFolder,
+  ): Promise<Landed> {
+    const t = this.fileTarget(root, picture.target);
+    const kept = this.fileTarget(root, `${keptIn}/${picture.target}`);
+    const marked = this.fileTarget(root, `${markedIn}/${picture.target}`);
+    this.onWrite(root, kept.rel);
+    this.onWrite(root, marked.rel);
+    this.onWrite(root, t.rel);
+    // The folders shared with whoever else has them open (a restore holds its two).
+    const folder = await this.sharedFolder(folderKey(t), () => this.openFolder(t, false));
+    const folders: Folder[] = [folder];
+    try {
+      for (const r of [kept, marked])
+        folders.push(await this.sharedFolder(folderKey(r), () => this.openFolder(r, false)));
+      const task = {
+        archive,
+        folder: folder.fd,
+        keptIn: folders[1].fd,
+        markedIn: folders[2].fd,
+        name: t.name,
+        part: tempName(),
+        at: picture.at,
+        size: picture.size,
+        crc: picture.crc,
+      };
+      const tell = this.afterLandingStep;
+      if (!tell) return await land({ ...task, steps: LANDING_STEPS });
+      let landed: Landed = { record: null };
+      for (const step of LANDING_STEPS) {
+        const now = await land({ ...task, steps: [step] });
+        landed = { ...now, record: now.record ?? landed.record };
+        if (landed.record === 'left' || landed.damaged) return landed;
+        tell(step);
+      }
+      return landed;
+    } catch (e) {
+      throw this.wrap(e, picture.target);
+    } finally {
+      for (const f of folders) await f.close();
+    }
   }
 
   /**

@@ -30,6 +30,20 @@ import {
 
 export interface OpenedSource extends RandomAccessSource {
   close(): Promise<void>;
+  /**
+   * Lands the `size` bytes at `at` of this archive (a stored entry, summed against `crc`) as the
+   * file `target` of the documents folder in one step off the caller's thread: first its record,
+   * what it replaces kept in `keptIn` by a second name (`keepAs`) or, where nothing was there, a
+   * mark in `markedIn` (`mark`), then the bytes beside it, renamed over it. Answers the record
+   * made, `damaged` for bytes whose size or sum differ (nothing landed), or `left` where nothing
+   * was done (no regular file to keep, or none that takes a second name): the caller lands that
+   * one the ordinary way. Absent, every picture is.
+   */
+  landPicture?(
+    picture: { target: string; at: number; size: number; crc: number },
+    keptIn: FileRef,
+    markedIn: FileRef,
+  ): Promise<'kept' | 'marked' | 'damaged' | 'left'>;
   /** The opened file's mode and time, when the platform keeps them. */
   stat?(): Promise<{ mode: number; mtimeMs: number }>;
 }
@@ -495,9 +509,10 @@ export class ArchiveEngine implements ArchiveFacility {
       // Nothing is written before the pictures are known to be sound and to fit: each on its own
       // first, so a picture that lies about its size is told as such, not as a full device.
       let plan: { entry: ZipDirectoryEntry; target: string }[];
+      let starts: Map<ZipDirectoryEntry, number>;
       try {
         plan = await this.planImages(directory, options, report);
-        await checkLocalRecords(
+        starts = await checkLocalRecords(
           source,
           plan.map((p) => p.entry),
         );
@@ -540,8 +555,31 @@ export class ArchiveEngine implements ArchiveFacility {
       // Each picture in its lane: its record (the second name of what it replaces, or the mark of
       // a new name), then the picture itself, put in place once the record is made. Taken one
       // after another ahead of the lanes, the records held up every landing behind them.
+      const keptIn: FileRef = { root: 'documents', path: `${tx}/${OLD}` };
+      const markedIn: FileRef = { root: 'documents', path: `${tx}/${NEW}` };
       const land = (entry: ZipDirectoryEntry, target: string) => {
         const done: Promise<void> = (async () => {
+          // A stored picture lands whole in one step where the platform has one.
+          const at = starts.get(entry);
+          if (
+            source.landPicture &&
+            entry.method === 0 &&
+            entry.compressedSize === entry.size &&
+            at !== undefined
+          ) {
+            const landed = await source.landPicture(
+              { target, at, size: entry.size, crc: entry.crc },
+              keptIn,
+              markedIn,
+            );
+            if (landed === 'damaged')
+              throw new ArchiveError('damaged', `entry ${entry.name} is damaged (size or checksum differs)`);
+            if (landed !== 'left') {
+              if (landed === 'kept') anyReplaced = true;
+              budget.used += entry.size;
+              return;
+            }
+          }
           const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
           if (kept) anyReplaced = true;
           else await this.mark(`${tx}/${NEW}/${target}`);

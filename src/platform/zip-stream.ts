@@ -326,12 +326,14 @@ const RECORD_READS_AT_ONCE = 8;
 /**
  * Reads the local record of each of `entries` and refuses the archive when one is no record, or
  * its own name and extra fields carry its data past where the next entry starts, or its data
- * ends short of it (`checkSpan`). Records that lie close together come in one read.
+ * ends short of it (`checkSpan`). Records that lie close together come in one read. Answers where
+ * each entry's data starts.
  */
 export async function checkLocalRecords(
   source: RandomAccessSource,
   entries: readonly ZipDirectoryEntry[],
-): Promise<void> {
+): Promise<Map<ZipDirectoryEntry, number>> {
+  const starts = new Map<ZipDirectoryEntry, number>();
   const sorted = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   const windows: ZipDirectoryEntry[][] = [];
   for (const entry of sorted) {
@@ -351,7 +353,9 @@ export async function checkLocalRecords(
           const o = entry.localOffset - at;
           if (o + LOCAL_HEADER > bytes.length || u32(bytes, o) !== 0x04034b50)
             throw new ArchiveError('damaged', `damaged local header of ${entry.name}`);
-          checkSpan(entry, LOCAL_HEADER + u16(bytes, o + 26) + u16(bytes, o + 28), u16(bytes, o + 6));
+          const recordLength = LOCAL_HEADER + u16(bytes, o + 26) + u16(bytes, o + 28);
+          checkSpan(entry, recordLength, u16(bytes, o + 6));
+          starts.set(entry, entry.localOffset + recordLength);
         }
       } finally {
         source.release?.(bytes);
@@ -359,6 +363,7 @@ export async function checkLocalRecords(
     }
   };
   await Promise.all(Array.from({ length: Math.min(RECORD_READS_AT_ONCE, windows.length) }, reader));
+  return starts;
 }
 
 /** Where the data of the ZIP64 field (id 1) among the extra fields starts, or -1. */
