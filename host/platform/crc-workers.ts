@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import type { SmallFile } from '../../src/platform/archive-engine';
 import type { Crc32Aside } from '../../src/platform/zip-basics';
 
 // Plain script, without the loaders the host itself may run under: a worker starts in milliseconds.
@@ -13,13 +14,15 @@ const { parentPort } = require('node:worker_threads');
 const { crc32 } = require('node:zlib');
 const fs = require('node:fs');
 const OPEN = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK;
+// One name of the folder, never a path through it.
+const plainName = (n) => typeof n === 'string' && n !== '' && n !== '.' && n !== '..' && !n.includes('/');
+const inFolder = (fd, name) => '/proc/self/fd/' + fd + '/' + name;
 function readIn({ folder, names, maxBytes }) {
   const opened = names.map((name) => {
     let fd = -1;
-    // One name of the folder, never a path through it.
-    if (name.includes('/') || name === '.' || name === '..') return null;
+    if (!plainName(name)) return null;
     try {
-      fd = fs.openSync('/proc/self/fd/' + folder + '/' + name, OPEN);
+      fd = fs.openSync(inFolder(folder, name), OPEN);
       const st = fs.fstatSync(fd);
       if (st.isFile() && st.size <= maxBytes) return { fd, size: st.size, mode: st.mode & 0o7777, mtimeMs: st.mtimeMs };
     } catch {}
@@ -59,8 +62,6 @@ const CREATE = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXC
 const NO_SECOND_NAME = new Set(['EPERM', 'EXDEV', 'EMLINK', 'ENOTSUP']);
 const PIECE = 1024 * 1024;
 let piece = null;
-const plainName = (n) => typeof n === 'string' && n !== '' && n !== '.' && n !== '..' && !n.includes('/');
-const inFolder = (fd, name) => '/proc/self/fd/' + fd + '/' + name;
 // One picture of an archive landed in the folder open as m.folder, the steps in the order a
 // restore's put-back relies on: its record (the file it replaces kept by a second name in
 // m.keptIn, else a mark in m.markedIn), its bytes in m.part beside it, then m.part renamed over it.
@@ -158,13 +159,6 @@ parentPort.on('message', (m) => {
 });
 `;
 
-/** A small file read whole on a worker; its bytes are its own. */
-export interface SmallFileRead {
-  bytes: Uint8Array;
-  mode: number;
-  mtimeMs: number;
-}
-
 /**
  * Reads the regular files of at most `maxBytes` named in the folder open as `folder` (a
  * descriptor the caller checked and keeps open until the answer), without following links; null
@@ -174,7 +168,7 @@ export type ReadInFolder = (
   folder: number,
   names: readonly string[],
   maxBytes: number,
-) => Promise<(SmallFileRead | null)[]>;
+) => Promise<(SmallFile | null)[]>;
 
 /** The steps of landing a picture (see `LandInFolder`), in the order they are taken. */
 export type LandingStep = 'record' | 'write' | 'place';
@@ -328,5 +322,5 @@ export class CrcWorkers {
   }
 }
 
-/** The host's workers: the archives' sums and the small files an export or a backup reads many at a time. */
+/** The host's workers: the archives' sums, the small files an export or a backup reads many at a time, a restore's landings. */
 export const hostWorkers = new CrcWorkers();

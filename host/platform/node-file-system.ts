@@ -22,6 +22,7 @@ import {
   FS_ROOTS,
   type FsRoot,
 } from '../../src/platform/file-system';
+import type { SmallFile } from '../../src/platform/archive-engine';
 import { BufferedFileWriter } from './buffered-file-writer';
 import {
   type LandInFolder,
@@ -29,7 +30,6 @@ import {
   LANDING_STEPS,
   type LandingStep,
   type ReadInFolder,
-  type SmallFileRead,
 } from './crc-workers';
 import { isFullDiskError } from './full-disk';
 import { InvalidPathError, normalizeRelativePath } from '../../src/platform/path-rules';
@@ -253,8 +253,8 @@ export class NodeFileSystem implements FileSystem {
     files: readonly FileLocation[],
     maxBytes: number,
     read: ReadInFolder,
-  ): Promise<(SmallFileRead | null)[]> {
-    const out: (SmallFileRead | null)[] = new Array(files.length).fill(null);
+  ): Promise<(SmallFile | null)[]> {
+    const out: (SmallFile | null)[] = new Array(files.length).fill(null);
     const byFolder = new Map<string, { t: Target; at: number[]; names: string[] }>();
     for (const [i, f] of files.entries()) {
       let t: Target;
@@ -785,7 +785,7 @@ export class NodeFileSystem implements FileSystem {
     const byFolder = new Map<string, number[]>();
     for (const [i, t] of targets.entries()) {
       if (t === null || t.name === null) continue;
-      const key = `${t.root}/${t.folders.join('/')}`;
+      const key = folderKey(t);
       const group = byFolder.get(key);
       if (group) group.push(i);
       else byFolder.set(key, [i]);

@@ -26,7 +26,8 @@ import {
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
 import { transportKindOf } from '../platform/node-http-client';
-import { hostWorkers, type SmallFileRead } from '../platform/crc-workers';
+import type { SmallFile } from '../../src/platform/archive-engine';
+import { hostWorkers } from '../platform/crc-workers';
 import type { NodeFileSystem } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
@@ -455,7 +456,15 @@ export class HostWebdav implements WebdavProtocol {
     remotePath: string,
     transfer: WebdavTransfer,
   ): Promise<number> {
-    return this.putOpened(call, this.openLocal(local), remotePath, transfer);
+    const body = this.readSmall([local]).then(([small]) => (small ? bodyOf(small) : this.openLocal(local)));
+    return this.putOpened(call, body, remotePath, transfer);
+  }
+
+  /** Each file's bytes when it is a small regular file, read whole on the host's workers; else null. */
+  private readSmall(locals: readonly FileLocation[]): Promise<(SmallFile | null)[]> {
+    return this.settings.files
+      .readSmallFiles(locals, WHOLE_READ_LIMIT, hostWorkers.readFiles)
+      .catch(() => locals.map(() => null));
   }
 
   async putFiles(
@@ -469,7 +478,7 @@ export class HostWebdav implements WebdavProtocol {
     const ahead = new FilesOpenedAhead(
       items,
       (l) => this.openLocal(l),
-      (ls) => this.settings.files.readSmallFiles(ls, WHOLE_READ_LIMIT, hostWorkers.readFiles),
+      (ls) => this.readSmall(ls),
     );
     const client = {
       putFile: (c: WebdavCall, local: FileLocation, remotePath: string, t: WebdavTransfer) =>
@@ -638,6 +647,7 @@ export class HostWebdav implements WebdavProtocol {
     return client;
   }
 
+  /** A file the workers did not read (a link, a large or missing one), opened and checked to be streamed. */
   private async openLocal(local: FileLocation): Promise<LocalBody> {
     let opened: { handle: FileHandle; size: number };
     try {
@@ -646,22 +656,10 @@ export class HostWebdav implements WebdavProtocol {
       throw new WebdavLocalFileError(e instanceof Error ? e.message : String(e));
     }
     const { handle, size } = opened;
-    if (size > WHOLE_READ_LIMIT) return { bytes: null, handle, size };
-    try {
-      const bytes = Buffer.allocUnsafe(size);
-      for (let at = 0; at < size; ) {
-        const { bytesRead } = await handle.read(bytes, at, size - at, at);
-        if (bytesRead === 0) throw new Error('it is shorter than when it was opened');
-        at += bytesRead;
-      }
-      return { bytes, handle: null, size };
-    } catch (e) {
-      throw new WebdavLocalFileError(
-        `The local file could not be read: ${e instanceof Error ? e.message : String(e)}`,
-      );
-    } finally {
-      await handle.close();
-    }
+    if (size > 0) return { bytes: null, handle, size };
+    // An empty file has no bytes to stream.
+    await handle.close();
+    return { bytes: Buffer.alloc(0), handle: null, size: 0 };
   }
 
   private propfind<T>(
@@ -753,6 +751,12 @@ export class HostWebdav implements WebdavProtocol {
   }
 }
 
+/** The body of a small file the workers read whole. */
+function bodyOf(small: SmallFile): LocalBody {
+  const bytes = Buffer.from(small.bytes.buffer, small.bytes.byteOffset, small.bytes.byteLength);
+  return { bytes, handle: null, size: bytes.length };
+}
+
 /** Files of a batch read ahead together: a group is one task of a worker, not a promise a file here. */
 const AHEAD_GROUP = 16;
 
@@ -773,7 +777,7 @@ class FilesOpenedAhead {
     private readonly items: readonly WebdavPutItem[],
     private readonly open: (local: FileLocation) => Promise<LocalBody>,
     /** Each file's bytes when it is a small regular file, else null (the file is then opened). */
-    private readonly readSmall: (locals: FileLocation[]) => Promise<(SmallFileRead | null)[]>,
+    private readonly readSmall: (locals: FileLocation[]) => Promise<(SmallFile | null)[]>,
   ) {}
 
   take(local: FileLocation): Promise<LocalBody> {
@@ -791,13 +795,11 @@ class FilesOpenedAhead {
     const locals = this.items.slice(first, first + AHEAD_GROUP).map((item) => item.local);
     this.nextGroup += locals.length;
     // A group the workers could not read is opened file by file.
-    const read = this.readSmall(locals).catch(() => locals.map(() => null));
+    const read = this.readSmall(locals);
     for (const [k, local] of locals.entries()) {
       const body = read.then((got): Promise<LocalBody> | LocalBody => {
         const small = got[k];
-        if (!small) return this.open(local);
-        const bytes = Buffer.from(small.bytes.buffer, small.bytes.byteOffset, small.bytes.byteLength);
-        return { bytes, handle: null, size: bytes.length };
+        return small ? bodyOf(small) : this.open(local);
       });
       // A failure is told when its file's turn comes, if it comes.
       body.catch(() => undefined);

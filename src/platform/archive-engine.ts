@@ -580,9 +580,9 @@ export class ArchiveEngine implements ArchiveFacility {
               return;
             }
           }
-          const kept = await this.keepSnapshot(target, `${tx}/${OLD}/${target}`);
+          const kept = await this.keepSnapshot(target, `${keptIn.path}/${target}`);
           if (kept) anyReplaced = true;
-          else await this.mark(`${tx}/${NEW}/${target}`);
+          else await this.mark(`${markedIn.path}/${target}`);
           await this.inflateTo(entries, entry, budget, { root: 'documents', path: target });
         })()
           .catch((error: unknown) => {
