@@ -33,7 +33,7 @@ import {
   type ZipInputFile,
   ZipPassThrough,
 } from 'fflate';
-import { HostRestoreJournal } from '../host/archive-endpoints';
+import { HostRestoreJournal } from '../host/archive/restore-journal';
 import { appServicesOver } from './fixtures/app-services';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
@@ -51,7 +51,7 @@ import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
 import { MivelaImageSourceType } from '../src/core/model/enums';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
 import { SyncData } from '../src/core/model/sync-data';
-import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/archive-engine';
+import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/image-restores';
 import type { FileRef } from '../src/platform/archives';
 import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgeClient } from '../src/platform/browser/bridge-client';

@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
-import { PreferenceAnswer } from '../host/preference-answer';
+import { PreferenceAnswer } from '../host/preferences/preference-answer';
 import { startTestHost, tempDir } from '../host/test-support';
 import { AssetRepository } from '../src/core/data/asset-repository';
 import { AssetService } from '../src/core/data/asset-service';

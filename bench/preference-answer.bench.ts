@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
-import { PreferenceAnswer, preferenceAnswerParts } from '../host/preference-answer';
+import { PreferenceAnswer, preferenceAnswerParts } from '../host/preferences/preference-answer';
 import { decodePreferenceTransfer, encodePreferenceTransfer } from '../src/platform/preference-transfer';
 import { extendLedger, generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';

@@ -11,7 +11,7 @@ import { promises as fs, linkSync, mkdirSync, readFileSync, rmSync, statSync, wr
 import { unzipSync } from 'fflate';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { HostRestoreJournal } from '../host/archive-endpoints';
+import { HostRestoreJournal } from '../host/archive/restore-journal';
 import { appServicesOver } from './fixtures/app-services';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
@@ -24,7 +24,7 @@ import {
   MAX_BACKUP_DOCUMENT_BYTES,
   type PreparedArchive,
 } from '../src/backup/archive-restore-service';
-import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/archive-engine';
+import { IMAGE_TRANSACTION_PREFIX } from '../src/platform/image-restores';
 import type { FileRef } from '../src/platform/archives';
 import { BridgeArchives, BridgeRestoreJournal } from '../src/platform/browser/bridge-archives';
 import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferences';

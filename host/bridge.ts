@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
 import type { StoredPreference, TextEdit, TextSplice } from '../src/platform/preference-store';
-import type { FileUrlTable } from './file-urls';
+import type { FileUrlTable } from './files/file-urls';
 import { HttpError, readBody, readJsonBody, sendJson, stringField } from './http-util';
 import { normalizeRelativePath } from '../src/platform/path-rules';
-import type { PreferenceAnswer } from './preference-answer';
+import type { PreferenceAnswer } from './preferences/preference-answer';
 import { CredentialError, type FileCredentialStore } from './platform/file-credential-store';
 import { isFullDiskError } from './platform/full-disk';
 import type { NodeFileSystem } from './platform/node-file-system';

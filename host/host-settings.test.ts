@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { listHostIpv4Interfaces } from './archive-endpoints';
+import { listHostIpv4Interfaces } from './device/network-endpoints';
 import { HOST_SETTINGS_FILE, readHostSettings } from './host-settings';
-import { readImageHostSettings } from './image-endpoints';
-import { readPageLeaseSettings } from './page-leases';
+import { readImageHostSettings } from './images/image-endpoints';
+import { readPageLeaseSettings } from './files/page-leases';
 import { tempDir } from './test-support';
 import { readWebdavHostAddresses } from './webdav/host-webdav';
 

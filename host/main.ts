@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { bindableOrigin } from './credential-binding';
+import { bindableOrigin } from './credentials/credential-binding';
 import { PortInUseError, startHost } from './server';
 
 const projectDir = resolve(import.meta.dirname, '..');

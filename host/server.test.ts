@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
-import { abisOf } from './archive-endpoints';
+import { abisOf } from './device/network-endpoints';
 import { startHost, storedLanguageTag } from './server';
 import { startTestHost, type TestHost, tempDir, tinyDist } from './test-support';
 

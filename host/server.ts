@@ -5,16 +5,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
-import { CredentialBinding, webdavServerUrlOf } from './credential-binding';
-import {
-  archiveEndpoints,
-  HostRestoreJournal,
-  listHostIpv4Interfaces,
-  networkEndpoints,
-} from './archive-endpoints';
-import { deviceEndpoints } from './device-endpoints';
-import { imageEndpoints, readImageHostSettings } from './image-endpoints';
-import { FileUrlTable, serveFileUrl } from './file-urls';
+import { CredentialBinding, webdavServerUrlOf } from './credentials/credential-binding';
+import { archiveEndpoints } from './archive/archive-endpoints';
+import { HostRestoreJournal } from './archive/restore-journal';
+import { deviceEndpoints } from './device/device-endpoints';
+import { listHostIpv4Interfaces, networkEndpoints } from './device/network-endpoints';
+import { imageEndpoints, readImageHostSettings } from './images/image-endpoints';
+import { FileUrlTable, serveFileUrl } from './files/file-urls';
 import {
   answerError,
   endAfterRequestBody,
@@ -24,16 +21,17 @@ import {
   sendJson,
   stringField,
 } from './http-util';
-import { dataFolders, FILE_MODE, FOLDER_MODE, NodeFileSystem } from './platform/node-file-system';
+import { FOLDER_MODE } from './platform/checked-walk';
+import { dataFolders, FILE_MODE, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { DEVICE_NO_ROOM_NOTICE, JOURNAL_IN_THE_WAY_NOTICE } from '../src/platform/page-lease';
-import { PageLeases, readPageLeaseSettings, removePageCopies } from './page-leases';
-import { PreferenceAnswer } from './preference-answer';
+import { PageLeases, readPageLeaseSettings, removePageCopies } from './files/page-leases';
+import { PreferenceAnswer } from './preferences/preference-answer';
 import { StartGate } from './start-gate';
-import { WidgetHost } from './widget-host';
+import { WidgetHost } from './widget/widget-host';
 import { HostWebdav, readWebdavHostAddresses } from './webdav/host-webdav';
 import { webdavEndpoints } from './webdav/webdav-endpoints';
 import { lanEndpoints } from './lan/lan-endpoints';

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { CredentialBackend } from '../../src/platform/credential-storage';
-import { webdavBindableOrigin } from '../credential-binding';
+import { webdavBindableOrigin } from '../credentials/credential-binding';
 
 const NAME = /^[A-Za-z0-9_.-]{1,128}$/;
 const TEMP_NAME = /^\.credentials-[0-9a-f]{12}\.part$/;

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import type { Crc32 } from '../../src/platform/zip-basics';
 import { ENTRY_HEAD_ROOM } from '../../src/platform/zip-stream';
-import { ARCHIVE_READ_PIECE, ArchiveEngine, type ArchiveFileAccess } from '../../src/platform/archive-engine';
+import { ArchiveEngine } from '../../src/platform/archive-engine';
+import { ARCHIVE_READ_PIECE, type ArchiveFileAccess } from '../../src/platform/archive-file-access';
 import { BufferPool } from './buffered-file-writer';
-import { hostWorkers as summers } from './crc-workers';
 import type { NodeFileSystem } from './node-file-system';
 
 // Node has a native CRC-32 from 20.15 on; older ones take the script one.
@@ -15,7 +15,6 @@ const nativeCrc32 = (zlib as { crc32?: Crc32 }).crc32;
  * comes with its header), kept for the next read.
  */
 const reads = new BufferPool(ARCHIVE_READ_PIECE + ENTRY_HEAD_ROOM, 16, true);
-const landOnWorker = summers.land;
 /**
  * Pieces summed aside from this size on: a thumbnail's sum takes a microsecond here, less than
  * the messages to and from a worker would.
@@ -26,7 +25,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
   return {
     files,
     crc32: nativeCrc32,
-    crc32Aside: (data, previous) => (data.length < SUM_ASIDE_FROM ? null : summers.sum(data, previous)),
+    crc32Aside: (data, previous) => (data.length < SUM_ASIDE_FROM ? null : files.workers.sum(data, previous)),
     async open(ref) {
       const { handle, size, mode, mtimeMs } = await files.openFile(ref.root, ref.path);
       return {
@@ -43,7 +42,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
         },
         release: (piece) => reads.give(piece),
         close: () => handle.close(),
-        landPicture: landOnWorker
+        landPicture: files.workers.land
           ? async (picture, keptIn, markedIn) => {
               if (keptIn.root !== 'documents' || markedIn.root !== 'documents')
                 throw new Error('a picture lands in the documents folder');
@@ -53,7 +52,6 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
                 handle.fd,
                 keptIn.path,
                 markedIn.path,
-                landOnWorker,
               );
               return landed.damaged ? 'damaged' : (landed.record ?? 'left');
             }
@@ -68,7 +66,7 @@ function access(files: NodeFileSystem): ArchiveFileAccess {
       return files.keepAs(from.root, from.path, to.path);
     },
     mark: (ref) => files.mark(ref.root, ref.path),
-    readSmall: (refs, maxBytes) => files.readSmallFiles(refs, maxBytes, summers.readFiles),
+    readSmall: (refs, maxBytes) => files.readSmallFiles(refs, maxBytes),
     syncFileSystem: (ref) => files.syncFileSystem(ref.root),
     holdFolder: (ref) => files.holdFolder(ref.root, ref.path),
     syncFolder: (ref) => files.syncFolder(ref.root, ref.path),

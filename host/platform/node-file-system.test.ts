@@ -17,18 +17,20 @@ import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError } from '../../src/platform/file-system';
 import { MemoryFileSystem } from '../../src/platform/memory/memory-file-system';
 import { startFlipper, tempDir } from '../test-support';
-import { CrcWorkers } from './crc-workers';
+import { FileWorkers } from './file-workers';
 import { dataFolders, NodeFileSystem } from './node-file-system';
 
 let base: string;
 let outside: string;
 let fsys: NodeFileSystem;
+const workers = new FileWorkers(2);
+afterAll(() => workers.close());
 
 beforeEach(async () => {
   base = tempDir();
   outside = tempDir('vantry-outside-');
   writeFileSync(join(outside, 'secret.txt'), 'outside');
-  fsys = new NodeFileSystem(dataFolders(base));
+  fsys = new NodeFileSystem(dataFolders(base), undefined, workers);
   await fsys.init();
 });
 
@@ -342,13 +344,10 @@ describe('a link swapped while reads and writes run', () => {
 });
 
 describe('small files read many at a time', () => {
-  const workers = new CrcWorkers(2);
-  afterAll(() => workers.close());
   const read = (paths: string[], max = 4096) =>
     fsys.readSmallFiles(
       paths.map((path) => ({ root: 'documents' as const, path })),
       max,
-      workers.readFiles,
     );
   const text = (f: { bytes: Uint8Array } | null) => (f ? Buffer.from(f.bytes).toString() : null);
 
@@ -485,8 +484,6 @@ test('a file kept where a second name cannot be had is a copy, its bytes synced 
 });
 
 describe('a stored picture landed whole on a worker', () => {
-  const landing = new CrcWorkers(1);
-  afterAll(() => landing.close());
   const bytes = Buffer.from('....new picture....');
   const picture = { target: 'p.png', at: 4, size: 11, crc: zlib.crc32(bytes.subarray(4, 15)) };
 
@@ -505,7 +502,6 @@ describe('a stored picture landed whole on a worker', () => {
         archive.fd,
         '.tx/old',
         '.tx/new',
-        landing.land!,
       );
       const read = (p: string) => (lstatSync(p).isFile() ? readFileSync(p, 'utf8') : 'not a file');
       const names = (p: string) => readdirSync(p).sort();
@@ -560,7 +556,13 @@ describe('a stored picture landed whole on a worker', () => {
     const full = vi.fn().mockRejectedValue(Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }));
     mkdirSync(join(base, 'documents', '.tx', 'old'), { recursive: true });
     mkdirSync(join(base, 'documents', '.tx', 'new'));
-    const e = await failure(fsys.landStored('documents', picture, 0, '.tx/old', '.tx/new', full));
+    const onFull = new NodeFileSystem(
+      dataFolders(base),
+      undefined,
+      Object.assign(new FileWorkers(1), { land: full }),
+    );
+    await onFull.init();
+    const e = await failure(onFull.landStored('documents', picture, 0, '.tx/old', '.tx/new'));
     expect(e.code).toBe('noSpace');
   });
 });

@@ -11,7 +11,7 @@ import { createMemoryCredentials } from '../../src/platform/memory/memory-creden
 import { createMemoryPlatform } from '../../src/platform/memory/memory-platform';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { AppEventBus } from '../../src/services/app-event-bus';
-import { CredentialBinding } from '../credential-binding';
+import { CredentialBinding } from '../credentials/credential-binding';
 import { NodeHttpClient } from '../platform/node-http-client';
 import { FakeApiServer } from './fake-api-server';
 

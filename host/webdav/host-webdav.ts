@@ -8,7 +8,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { Response } from 'node-fetch';
 import { createClient, type FileStat, getPatcher, type WebDAVClient } from 'webdav';
-import type { FileLocation } from '../../src/platform/file-system';
+import type { FileLocation, SmallFile } from '../../src/platform/file-system';
 import { HttpTransportError, type HttpTimeouts } from '../../src/platform/http-client';
 import {
   type WebdavBatchTransfer,
@@ -26,8 +26,6 @@ import {
   type WebdavTransfer,
 } from '../../src/platform/webdav-protocol';
 import { transportKindOf } from '../platform/node-http-client';
-import type { SmallFile } from '../../src/platform/archive-engine';
-import { hostWorkers } from '../platform/crc-workers';
 import type { NodeFileSystem } from '../platform/node-file-system';
 import { chooseQop, digestAuthorization, parseDigestParams } from './digest';
 
@@ -462,9 +460,7 @@ export class HostWebdav implements WebdavProtocol {
 
   /** Each file's bytes when it is a small regular file, read whole on the host's workers; else null. */
   private readSmall(locals: readonly FileLocation[]): Promise<(SmallFile | null)[]> {
-    return this.settings.files
-      .readSmallFiles(locals, WHOLE_READ_LIMIT, hostWorkers.readFiles)
-      .catch(() => locals.map(() => null));
+    return this.settings.files.readSmallFiles(locals, WHOLE_READ_LIMIT).catch(() => locals.map(() => null));
   }
 
   async putFiles(

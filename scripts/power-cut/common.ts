@@ -1,7 +1,7 @@
 // What a cut's runs share: the two ledgers and their pictures, and the app's services over a data
 // folder (in this process) or over a host's bridge (as the page runs them).
 import { join } from 'node:path';
-import { HostRestoreJournal } from '../../host/archive-endpoints';
+import { HostRestoreJournal } from '../../host/archive/restore-journal';
 import { createNodeArchives } from '../../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';

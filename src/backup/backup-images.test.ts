@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { asset } from '../core/data/ledger-test-support';
 import { SyncData } from '../core/model/sync-data';
-import { IMAGE_TRANSACTION_PREFIX } from '../platform/archive-engine';
+import { IMAGE_TRANSACTION_PREFIX } from '../platform/image-restores';
 import type { FsRoot } from '../platform/file-system';
 import { countedFileSystem } from '../platform/memory/counted-file-system';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';

@@ -38,6 +38,13 @@ export interface FileStat {
   url?: string;
 }
 
+/** A small file read whole, with its mode and time (an archive's reads of many at once). */
+export interface SmallFile {
+  bytes: Uint8Array;
+  mode: number;
+  mtimeMs: number;
+}
+
 export interface ListOptions {
   recursive?: boolean;
   /** Only the folder's entries whose name starts with it (and, recursively, all below them); the others are not even looked at. */

@@ -1,6 +1,6 @@
 import { Result } from '../core/data/result';
 import { currentTranslations } from '../i18n';
-import { imageEntryNameProblem } from '../platform/archive-engine';
+import { imageEntryNameProblem } from '../platform/image-restores';
 import { type FileStat, FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';

@@ -9,7 +9,7 @@ import { appFolders, baseName } from '../images/resolve/local-paths';
 import type { SyncData } from '../core/model/sync-data';
 import { currentTranslations } from '../i18n';
 import type { ArchiveFacility, FileRef, ZipSourceEntry } from '../platform/archives';
-import { imageEntryNameProblem } from '../platform/archive-engine';
+import { imageEntryNameProblem } from '../platform/image-restores';
 import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/file-system';
 import type { RandomSource } from '../platform/random';

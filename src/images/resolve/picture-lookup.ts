@@ -1,4 +1,4 @@
-import { IMAGE_TRANSACTION_PREFIX } from '../../platform/archive-engine';
+import { IMAGE_TRANSACTION_PREFIX } from '../../platform/image-restores';
 import {
   type FileLocation,
   type FileStat,

@@ -1,5 +1,6 @@
 import { joinBytes } from '../bytes';
-import { ArchiveEngine, type ArchiveFileAccess, type OpenedSource } from '../archive-engine';
+import { ArchiveEngine } from '../archive-engine';
+import type { ArchiveFileAccess, OpenedSource } from '../archive-file-access';
 import { ArchiveError, type FileRef, type RestoreJournal } from '../archives';
 import type { StoredPreference } from '../preference-store';
 import type { MemoryFileSystem } from './memory-file-system';
