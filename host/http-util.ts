@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ArchiveError } from '../src/platform/archives';
 import { isFullDiskError } from './platform/full-disk';
 
 export class HttpError extends Error {
@@ -23,11 +24,14 @@ function noRoomError(message = 'No space left on the device'): HttpError {
 
 /**
  * A failure as the answer it makes: a full disk is a 507 whatever threw it, and only here; an
- * endpoint lets its no-room failure pass as it is.
+ * endpoint lets its no-room failure pass as it is. So is a put-back of a restore that could not be
+ * taken whole: a write or a give-up meanwhile is told it will be taken again (503).
  */
 export function answerError(e: unknown): HttpError | undefined {
   if (e instanceof HttpError) return e;
   if (isFullDiskError(e)) return noRoomError(e instanceof Error ? e.message : undefined);
+  if (e instanceof ArchiveError && e.kind === 'putBackUnfinished')
+    return new HttpError(503, e.message, e.kind);
   return undefined;
 }
 

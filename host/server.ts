@@ -7,7 +7,7 @@ import { extname, join, resolve } from 'node:path';
 import { type BridgeHandler, type BridgeLimits, platformEndpoints } from './bridge';
 import { CredentialBinding, webdavServerUrlOf } from './credentials/credential-binding';
 import { archiveEndpoints } from './archive/archive-endpoints';
-import { HostRestoreJournal } from './archive/restore-journal';
+import { type HeldBackReason, HostRestoreJournal } from './archive/restore-journal';
 import { deviceEndpoints } from './device/device-endpoints';
 import { listHostIpv4Interfaces, networkEndpoints } from './device/network-endpoints';
 import { imageEndpoints, readImageHostSettings } from './images/image-endpoints';
@@ -27,7 +27,11 @@ import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
-import { DEVICE_NO_ROOM_NOTICE, JOURNAL_IN_THE_WAY_NOTICE } from '../src/platform/page-lease';
+import {
+  DEVICE_NO_ROOM_NOTICE,
+  JOURNAL_IN_THE_WAY_NOTICE,
+  PUT_BACK_UNFINISHED_NOTICE,
+} from '../src/platform/page-lease';
 import { PageLeases, readPageLeaseSettings, removePageCopies } from './files/page-leases';
 import { PreferenceAnswer } from './preferences/preference-answer';
 import { StartGate } from './start-gate';
@@ -305,10 +309,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const tellInTheWay = (file: string) => pages.notices.push(`${JOURNAL_IN_THE_WAY_NOTICE}${file}`);
   if (journal.inTheWay) tellInTheWay(journal.inTheWay);
   journal.onInTheWay = tellInTheWay;
-  // A disk full at the start is told to the page: what it holds shows, and writes fail for now.
-  const tellNoRoom = () => pages.notices.push(DEVICE_NO_ROOM_NOTICE);
-  if (preferences.openedOnFullDisk || journal.heldBack()) tellNoRoom();
-  journal.onHeldBack = tellNoRoom;
+  // A disk full at the start is told to the page: what it holds shows, and writes fail for now. So
+  // is a put-back that could not be taken whole for another cause.
+  const tellHeldBack = (why: HeldBackReason) =>
+    pages.notices.push(why === 'noRoom' ? DEVICE_NO_ROOM_NOTICE : PUT_BACK_UNFINISHED_NOTICE);
+  if (preferences.openedOnFullDisk) tellHeldBack('noRoom');
+  const heldAtStart = journal.heldBackFor();
+  if (heldAtStart && !(heldAtStart === 'noRoom' && preferences.openedOnFullDisk)) tellHeldBack(heldAtStart);
+  journal.onHeldBack = tellHeldBack;
   // The page's first request asks for every preference: the answer is built while it is on its way.
   const preferenceAnswer = new PreferenceAnswer(preferences);
   preferenceAnswer.prepareSoon(0);

@@ -4,6 +4,8 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -612,6 +614,130 @@ describe('a disk that fills at the end of a restore', () => {
     await p.journal.abandon();
     expect(await firstLoad(page().bridge)).toEqual(OLD);
   });
+});
+
+describe('a put-back that cannot put a picture back', () => {
+  const documents = () => join(dataDir, 'documents');
+  const picture = (name: string) => {
+    const file = join(documents(), name);
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
+  const restoreFolders = () => readdirSync(documents()).filter((n) => n.startsWith('.image_restore_'));
+  /** What the host tells the next page that speaks. */
+  const notices = async () => {
+    const { bridge } = page();
+    bridge.actFor('page-notices');
+    return (await bridge.json<{ notices: string[] }>('page/alive', { page: 'page-notices' })).notices;
+  };
+  const put = (v: StoredPreference) => host.call('prefs/put', { key: 'assets', value: v });
+  const errorOf = async (res: Response) => [
+    res.status,
+    ((await res.json()) as { error: { code: string } }).error.code,
+  ];
+
+  /** A restore over a.png and b.png (and a new c.png) under way, the ledger written. */
+  async function restoreOverTwoPictures() {
+    writeFileSync(join(documents(), 'a.png'), 'old a');
+    writeFileSync(join(documents(), 'b.png'), 'old b');
+    writeFileSync(
+      join(dataDir, 'temporary', 'in.zip'),
+      zipSync({
+        'images/a.png': strToU8('new a'),
+        'images/b.png': strToU8('new b'),
+        'images/c.png': strToU8('new c'),
+      }),
+    );
+    const p = page();
+    await p.journal.begin(LEDGER_KEYS);
+    const landed = await host.call('archive/restore-images', {
+      archive: { root: 'temporary', path: 'in.zip' },
+      lease: p.journal.lease,
+    });
+    expect(landed.status).toBe(200);
+    await p.bridge.json('prefs/put', { key: 'assets', value: NEW });
+    return p;
+  }
+  /** A folder swapped in where b.png was: its old picture cannot be renamed back over it. */
+  const swapFolderIn = () => mkdirSync(join(documents(), 'b.png.swapped', 'inside'), { recursive: true });
+  const swap = () => {
+    swapFolderIn();
+    rmSync(join(documents(), 'b.png'));
+    renameSync(join(documents(), 'b.png.swapped'), join(documents(), 'b.png'));
+  };
+  const unswap = () => rmSync(join(documents(), 'b.png'), { recursive: true });
+
+  test("after a restart keeps what it could not put back, holds the ledger's writes, and finishes once it can", async () => {
+    await restoreOverTwoPictures();
+    await host.close();
+    swap();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // The host starts all the same.
+      host = await startTestHost({ dataDir });
+      expect(await notices()).toEqual(['restorePutBackUnfinished']);
+      expect([picture('a.png'), picture('c.png')]).toEqual(['old a', null]);
+      // The old b.png is still kept by its record, and the journal with it.
+      expect(restoreFolders()).toHaveLength(1);
+      expect(readFileSync(join(documents(), restoreFolders()[0], 'old', 'b.png'), 'utf8')).toBe('old b');
+      expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(true);
+      // Loads answer the old ledger; a write would be undone by the put-back to come.
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      expect(await errorOf(await put({ t: 's', v: '[{"id":"edit"}]' }))).toEqual([503, 'putBackUnfinished']);
+      expect(failureText(new ArchiveError('putBackUnfinished', ''))).toContain('未能完全撤回');
+      // A restart meanwhile still starts, and still holds.
+      await host.close();
+      host = await startTestHost({ dataDir });
+      expect(await errorOf(await put({ t: 's', v: '[{"id":"edit"}]' }))).toEqual([503, 'putBackUnfinished']);
+    } finally {
+      errors.mockRestore();
+    }
+    unswap();
+    // The next write finishes the put-back first, then stands.
+    expect((await put({ t: 's', v: '[{"id":"edit"}]' })).status).toBe(200);
+    expect([picture('a.png'), picture('b.png'), picture('c.png')]).toEqual(['old a', 'old b', null]);
+    expect(restoreFolders()).toEqual([]);
+    expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
+    expect(await firstLoad(page().bridge)).toEqual({ t: 's', v: '[{"id":"edit"}]' });
+  });
+
+  test("a page's end that puts its pictures back says the put-back is not finished; the next start finishes it", async () => {
+    const p = await restoreOverTwoPictures();
+    swap();
+    // The page wrote its old texts back and ends the restore as rolled back.
+    await p.bridge.json('prefs/put', { key: 'assets', value: OLD });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const refused = await p.journal.end(false).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(ArchiveError);
+      expect((refused as ArchiveError).kind).toBe('putBackUnfinished');
+      expect(journalEndFailureText(refused)).toContain('未能完全撤回');
+      await p.journal.abandon();
+      expect(await firstLoad(page().bridge)).toEqual(OLD);
+      expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(true);
+      expect(readFileSync(join(documents(), restoreFolders()[0], 'old', 'b.png'), 'utf8')).toBe('old b');
+    } finally {
+      errors.mockRestore();
+    }
+    await host.close();
+    unswap();
+    host = await startTestHost({ dataDir });
+    expect(await notices()).toEqual([]);
+    expect([picture('a.png'), picture('b.png'), picture('c.png')]).toEqual(['old a', 'old b', null]);
+    expect(restoreFolders()).toEqual([]);
+    expect(existsSync(join(dataDir, 'restore-journal.json'))).toBe(false);
+  });
+});
+
+test("a folder at the name of the journal's part is removed at the start, and the host starts", async () => {
+  await host.close();
+  mkdirSync(join(dataDir, 'restore-journal.json.part', 'inside'), { recursive: true });
+  writeFileSync(join(dataDir, 'restore-journal.json.part', 'inside', 'file'), 'x');
+  host = await startTestHost({ dataDir });
+  expect(existsSync(join(dataDir, 'restore-journal.json.part'))).toBe(false);
+  expect(await firstLoad(page().bridge)).toEqual(OLD);
+  const p = page();
+  await p.journal.begin(LEDGER_KEYS);
+  await p.journal.end(true);
 });
 
 describe('a restore given up while another page edits', () => {

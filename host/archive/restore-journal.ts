@@ -79,6 +79,30 @@ function restoreRunning(): ArchiveError {
   return new ArchiveError('restoreRunning', 'another restore is still unfinished');
 }
 
+/** Why a put-back is held: no room for it, or a step that failed otherwise. */
+export type HeldBackReason = 'noRoom' | 'failed';
+
+/**
+ * A put-back that could not be taken whole: its journal and the records of what is still to go
+ * back stay, and the next write, load or start takes it again.
+ */
+function putBackUnfinished(): ArchiveError {
+  return new ArchiveError(
+    'putBackUnfinished',
+    'the restore is not yet put back whole: it is kept, and taken again at the next write, load or start',
+  );
+}
+
+/** Runs `step`; null when it went, else what it failed with. */
+async function failureOf(step: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await step();
+    return null;
+  } catch (e) {
+    return e ?? new Error('failed');
+  }
+}
+
 /** The message is the path where the journal lies, for the page to show. */
 function journalInTheWay(file: string): ArchiveError {
   return new ArchiveError('journalInTheWay', file);
@@ -145,8 +169,11 @@ export class HostRestoreJournal {
    */
   inTheWay: string | null = null;
   onInTheWay: (file: string) => void = () => undefined;
-  /** Told when a put-back comes to be held for want of room. */
-  onHeldBack: () => void = () => undefined;
+  /**
+   * Told when a put-back comes to be held, and why: for want of room, or for a step that failed
+   * otherwise (a picture that would not rename back); told again when the reason changes.
+   */
+  onHeldBack: (why: HeldBackReason) => void = () => undefined;
   /** Settles when the restore a live page runs ends or that page goes; null when none runs. */
   private live: LiveRestore | null = null;
   /** How the last leases went, oldest first. */
@@ -161,6 +188,8 @@ export class HostRestoreJournal {
    * refused, since the put-back would undo it.
    */
   private keptBack: ReadonlyMap<string, StoredPreference | null> | null = null;
+  /** Why the put-back is held, while it is. */
+  private heldFor: HeldBackReason = 'noRoom';
 
   /**
    * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
@@ -314,8 +343,19 @@ export class HostRestoreJournal {
     if (this.keptBack === null) return;
     await this.recover(true);
     await this.settled();
-    if (this.keptBack !== null)
-      throw new ArchiveError('noSpace', 'No room to put an unfinished restore back');
+    if (this.keptBack !== null) throw this.heldBackError();
+  }
+
+  /** Why a write, or a give-up, finds the put-back held: no room, or a step that failed. */
+  private heldBackError(): Error {
+    return this.heldFor === 'noRoom'
+      ? new ArchiveError('noSpace', 'No room to put an unfinished restore back')
+      : putBackUnfinished();
+  }
+
+  /** Why the put-back is held; null when none is. */
+  heldBackFor(): HeldBackReason | null {
+    return this.keptBack === null ? null : this.heldFor;
   }
 
   /** The texts a load answers in place of the stored ones; null when the stored ones stand. */
@@ -389,7 +429,13 @@ export class HostRestoreJournal {
       // The page put its texts back; its pictures go back here, so a page gone right after its
       // end leaves none of them over the old ledger. A rollback that fails keeps the journal for
       // the next load to try again.
-      for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
+      try {
+        for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
+      } catch (e) {
+        if (isFullDiskError(e)) throw e;
+        console.error(`[host] a restore's pictures were not all put back: ${e}`);
+        throw putBackUnfinished();
+      }
     }
     if (form) await this.remove(form.transactions);
     if (lease !== undefined) this.leaseEnded(lease, committed ? 'committed' : 'rolledBack');
@@ -405,7 +451,9 @@ export class HostRestoreJournal {
     if (lease !== undefined && this.live?.lease !== lease) throw this.stale(lease);
     this.giveUp();
     // A put-back held for want of room is no failure of the page's: the next load answers it.
+    // One held for a step that failed is told, since the user would take it for done.
     await this.settled();
+    if (this.keptBack !== null && this.heldFor === 'failed') throw putBackUnfinished();
   }
 
   /**
@@ -463,7 +511,12 @@ export class HostRestoreJournal {
     const run = this.recovering.then(async () => {
       // A journal a cut or a kill caught on its way to its name. Only at the start, before any
       // page speaks: a load's recovery may come while a restore's journal is being written.
-      if (!onlyAbandoned) await fs.rm(this.part, { force: true });
+      // Whatever lies there is ours and goes, a folder with what it holds included; one that will
+      // not go is no reason to stop the host (a begin refuses to write over it).
+      if (!onlyAbandoned)
+        await fs.rm(this.part, { force: true, recursive: true }).catch((e: unknown) => {
+          console.error(`[host] ${this.part} was left where it is: ${e}`);
+        });
       return onlyAbandoned && this.live ? false : this.recoverNow(onlyAbandoned);
     });
     this.recovering = run.catch(() => undefined);
@@ -542,32 +595,46 @@ export class HostRestoreJournal {
 
   private async recoverNow(whileRunning: boolean): Promise<boolean> {
     const form = await this.readOrSetAside();
-    // Every step can be taken again, so one the disk has no room for leaves the journal for the
-    // next load or write to try again, the others taken meanwhile.
-    let written = form === null || (await this.noRoomAsFalse(() => this.putTextsBack(form.keys)));
+    // Every step can be taken again, so one that cannot go now (no room, a picture that will not
+    // rename back) leaves the journal for the next load, write or start to try again, the others
+    // taken meanwhile.
+    let textsFailure: unknown = null;
+    let picturesFailure: unknown = null;
+    const putTexts = async () => {
+      textsFailure = form === null ? null : await failureOf(() => this.putTextsBack(form.keys));
+    };
+    await putTexts();
     let rolledBack: string[] = [];
-    const picturesBack = await this.noRoomAsFalse(async () => {
+    picturesFailure = await failureOf(async () => {
       rolledBack = await this.archives.recover(new Set(form?.transactions ?? []), {
         spareOpen: whileRunning,
       });
     });
     // The restore's pictures gone may have made the room the texts need.
-    if (form && !written) written = await this.noRoomAsFalse(() => this.putTextsBack(form.keys));
-    if (form && written && picturesBack)
-      written = await this.noRoomAsFalse(() => this.remove([...form.transactions, ...rolledBack]));
-    if (form && !(written && picturesBack)) {
-      const told = this.keptBack !== null;
+    if (form && textsFailure !== null) await putTexts();
+    if (form && textsFailure === null && picturesFailure === null)
+      textsFailure = await failureOf(() => this.remove([...form.transactions, ...rolledBack]));
+    const failures = [textsFailure, picturesFailure].filter((e) => e !== null);
+    const why: HeldBackReason = failures.every(isFullDiskError) ? 'noRoom' : 'failed';
+    if (form && failures.length > 0) {
+      const told = this.keptBack !== null && this.heldFor === why;
       this.keptBack = new Map(form.keys);
+      this.heldFor = why;
       if (!told) {
-        console.error('[host] no room to put an unfinished restore back: kept until there is room');
-        this.onHeldBack();
+        console.error(
+          why === 'noRoom'
+            ? '[host] no room to put an unfinished restore back: kept until there is room'
+            : `[host] an unfinished restore could not be put back whole (${failures.join('; ')}): kept until it can`,
+        );
+        this.onHeldBack(why);
       }
       return true;
     }
     this.keptBack = null;
     if (form) await syncFolderAt(this.dataDir);
     // Pictures tied to no journal: the ledger stands whole, and the next put-back tries again.
-    else if (!picturesBack) console.error('[host] no room to put a restore of pictures back');
+    else if (picturesFailure !== null)
+      console.error(`[host] a restore of pictures was not put back whole: ${picturesFailure}`);
     return form !== null || rolledBack.length > 0;
   }
 
@@ -578,17 +645,6 @@ export class HostRestoreJournal {
       if (!(e instanceof DamagedJournalError)) throw e;
       await this.setAside(e.message);
       return null;
-    }
-  }
-
-  /** Runs `step`; false when the disk had no room for it. */
-  private async noRoomAsFalse(step: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await step();
-      return true;
-    } catch (e) {
-      if (isFullDiskError(e)) return false;
-      throw e;
     }
   }
 

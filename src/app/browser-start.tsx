@@ -8,6 +8,7 @@ import {
   DEVICE_NO_ROOM_NOTICE,
   HOST_NOTICE_EVENT,
   JOURNAL_IN_THE_WAY_NOTICE,
+  PUT_BACK_UNFINISHED_NOTICE,
   PAGE_COPIES_LOST,
 } from '../platform/page-lease';
 import { Analytics, setToastPresenter, showErrorToast } from '../services/analytics';
@@ -94,16 +95,15 @@ function listenForHostNotices(): () => void {
   let ready = false;
   const show = (key: string) => {
     const t = currentTranslations();
-    const text =
-      key === PAGE_COPIES_LOST
-        ? t.pageCopiesLost
-        : key === 'restoreJournalSetAside'
-          ? t.restoreJournalSetAside
-          : key === DEVICE_NO_ROOM_NOTICE
-            ? t.failureNoSpace
-            : key.startsWith(JOURNAL_IN_THE_WAY_NOTICE)
-              ? t.restoreJournalInTheWay({ path: key.slice(JOURNAL_IN_THE_WAY_NOTICE.length) })
-              : null;
+    const byKey = new Map([
+      [PAGE_COPIES_LOST, t.pageCopiesLost],
+      ['restoreJournalSetAside', t.restoreJournalSetAside],
+      [DEVICE_NO_ROOM_NOTICE, t.failureNoSpace],
+      [PUT_BACK_UNFINISHED_NOTICE, t.restorePutBackUnfinished],
+    ]);
+    const text = key.startsWith(JOURNAL_IN_THE_WAY_NOTICE)
+      ? t.restoreJournalInTheWay({ path: key.slice(JOURNAL_IN_THE_WAY_NOTICE.length) })
+      : (byKey.get(key) ?? null);
     if (text) void showReminderDialog(text);
   };
   window.addEventListener(HOST_NOTICE_EVENT, (event) => {

@@ -45,10 +45,11 @@ export function errorText(error: unknown): string {
 
 /**
  * What the page says when a restore's journal would not end (the restore is then put back): a
- * full disk as such, anything else as the data not restored.
+ * full disk as such, a put-back that could not be taken whole as such, anything else as the data
+ * not restored.
  */
 export function journalEndFailureText(error: unknown): string {
-  return error instanceof ArchiveError && error.kind === 'noSpace'
+  return error instanceof ArchiveError && (error.kind === 'noSpace' || error.kind === 'putBackUnfinished')
     ? failureText(error)
     : currentTranslations().cacheRestoreDataFailed;
 }

@@ -45,6 +45,8 @@ export function failureText(error: unknown): string {
         return t.restoreJournalInTheWay({ path: error.message });
       case 'noSpace':
         return t.failureNoSpace;
+      case 'putBackUnfinished':
+        return t.restorePutBackUnfinished;
       default:
         return t.failureFileAccess;
     }

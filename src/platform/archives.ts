@@ -37,7 +37,8 @@ export interface ArchiveEntryInfo {
  * (a bomb, too many entries), two entries of one name, a form not read here (split archives, encryption),
  * the file system failing or full, another page's restore still unfinished (its rollback must
  * find the ledger and the pictures as it left them), the record of a restore that does not read
- * and could not be set aside, still in the way of a new one (its message is where it lies), or a
+ * and could not be set aside, still in the way of a new one (its message is where it lies), a
+ * put-back that could not be taken whole (kept, and taken again at the next write, load or start), or a
  * stored text named at a revision that was written since (the writer then sends the text itself).
  */
 export type ArchiveErrorKind =
@@ -51,6 +52,7 @@ export type ArchiveErrorKind =
   | 'noSpace'
   | 'restoreRunning'
   | 'journalInTheWay'
+  | 'putBackUnfinished'
   | 'textChanged';
 
 export class ArchiveError extends Error {

@@ -477,10 +477,14 @@ export class ImageRestores {
         }
         return;
       }
-      try {
-        await this.removeFolder(transaction);
-      } catch (e) {
-        errors.push(describe(e) || 'Temporary snapshot cleanup failed');
+      // What could not be put back keeps its record (the old picture's second name, a new one's
+      // mark): the folder stays for the next put-back to finish, which a recovery takes up.
+      if (errors.length === 0) {
+        try {
+          await this.removeFolder(transaction);
+        } catch (e) {
+          errors.push(describe(e) || 'Temporary snapshot cleanup failed');
+        }
       }
     }
     this.openTransactions.delete(transaction);

@@ -13,6 +13,11 @@ export const HOST_NOTICE_EVENT = 'vantry:host-notice';
 export const PAGE_COPIES_LOST = 'pageCopiesLost';
 /** The device has no room: what it holds shows, and writes fail until the user makes some. */
 export const DEVICE_NO_ROOM_NOTICE = 'deviceNoRoom';
+/**
+ * A restore the host could not put back whole (a picture that would not go back): the ledger's
+ * old texts show, writes wait, and the host takes the put-back again until it goes.
+ */
+export const PUT_BACK_UNFINISHED_NOTICE = 'restorePutBackUnfinished';
 /** A restore journal that could not be kept aside: the notice is this, then where it lies. */
 export const JOURNAL_IN_THE_WAY_NOTICE = 'restoreJournalInTheWay:';
 /**

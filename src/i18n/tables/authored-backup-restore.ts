@@ -37,6 +37,14 @@ export const backupRestoreTexts: ReadonlyArray<readonly [string, AuthoredEntry]>
       'The record of the last restore is damaged and could not be used to undo it, nor set aside: it is still at {path}, and your data was left as it is. Move or delete it before restoring again.',
     ],
   ],
+  [
+    'restorePutBackUnfinished',
+    [
+      '上次恢复的数据未能完全撤回：有图片暂时无法放回原处。撤回完成前，数据按恢复前显示，更改无法保存；应用会在每次保存、下次打开或启动时重试',
+      '上次還原的資料未能完全撤回：有圖片暫時無法放回原處。撤回完成前，資料按還原前顯示，變更無法儲存；應用程式會在每次儲存、下次開啟或啟動時重試',
+      'The last restore could not be fully undone: some pictures could not be put back yet. Until it is, your data shows as it was before the restore and changes cannot be saved; the app tries again at each save, reload or start.',
+    ],
+  ],
   ['cacheBackupListEmpty', ['暂无备份记录', '暫無備份記錄', 'No backups yet']],
   [
     'cacheBackupListEmptyDesc',

@@ -10,6 +10,7 @@ export const textKeys = [
   "pageCopiesLost",
   "restoreJournalSetAside",
   "restoreJournalInTheWay",
+  "restorePutBackUnfinished",
   "addOptionsAddAsset",
   "addOptionsAiAdd",
   "addOptionsBatchImport",
@@ -2729,6 +2730,7 @@ export interface TextEntries {
   readonly pageCopiesLost: string;
   readonly restoreJournalSetAside: string;
   readonly restoreJournalInTheWay: (args: { path: string }) => string;
+  readonly restorePutBackUnfinished: string;
   readonly cacheRestoreImagesFailed: (args: { error: string }) => string;
   readonly cacheRestoreImagesFailedPlain: string;
   readonly cacheSnapshotCleanupFailed: string;

@@ -24,6 +24,7 @@ const KINDS = new Set<ArchiveErrorKind>([
   'noSpace',
   'restoreRunning',
   'journalInTheWay',
+  'putBackUnfinished',
   'textChanged',
 ]);
 
@@ -224,8 +225,9 @@ export class BridgeRestoreJournal implements RestoreJournal {
     try {
       await asked;
     } catch (e) {
-      // A full disk is the page's to say as such.
-      if (e instanceof BridgeError && e.code === 'noSpace') throw new ArchiveError('noSpace', e.message);
+      // A full disk is the page's to say as such, and so is a put-back left to be taken again.
+      if (e instanceof BridgeError && (e.code === 'noSpace' || e.code === 'putBackUnfinished'))
+        throw new ArchiveError(e.code, e.message);
       throw e;
     }
     await this.letGo();
