@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { BridgeClient } from '../../src/platform/browser/bridge-client';
 import { locateBackupImages, planArchiveImages } from '../../src/backup/backup-images';
 import { ArchiveRestoreService } from '../../src/backup/archive-restore-service';
@@ -297,4 +297,71 @@ describe('pictures that are links, looked up for a backup', () => {
       await other.close();
     }
   });
+});
+
+describe('a file named like a picture that is no regular file', () => {
+  /** Makes something that is neither a file nor a folder at `path`. */
+  const makers: [string, (path: string) => void][] = [
+    ['a FIFO', (path) => execFileSync('mkfifo', [path])],
+    [
+      'a socket',
+      (path) =>
+        execFileSync('python3', [
+          '-c',
+          'import socket,sys\nsocket.socket(socket.AF_UNIX).bind(sys.argv[1])',
+          path,
+        ]),
+    ],
+  ];
+
+  test.each(makers)(
+    '(%s) is no picture: the ZIP export over the bridge leaves it out and carries the rest',
+    async (_, make) => {
+      const dataDir = tempDir();
+      onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+      const own = new NodeFileSystem(dataFolders(dataDir));
+      await own.init();
+      const docs = join(dataDir, 'documents');
+      mkdirSync(join(docs, 'sub'));
+      writeFileSync(join(docs, 'real.png'), 'real');
+      make(join(docs, 'odd.png'));
+      // One found by its stored path, one by its name in a folder the listing went through.
+      make(join(docs, 'sub', 'far.png'));
+      const stored = [`${docs}/real.png`, `${docs}/odd.png`, '/sdcard/old-phone/far.png'];
+      const data = new SyncData({
+        assets: stored.map((path, i) => asset(`a${i}`, { icon: localImage(path) })),
+      });
+      const other = await startTestHost({ dataDir });
+      try {
+        const client = new BridgeClient(other.secret, other.url.slice(0, -1));
+        const files = new BridgeFileSystem(client);
+        expect((await planArchiveImages(files, data)).entries).toEqual([
+          { name: 'real.png', file: { root: 'documents', path: 'real.png' } },
+        ]);
+        const { store } = await createMemoryPreferences();
+        const repositories = ledgerRepositories(store);
+        await repositories.assets.saveAll(data.assets);
+        const service = new ArchiveRestoreService(
+          new SyncDataCollector(repositories, store),
+          files,
+          new BridgeArchives(client),
+          new FakeClock(),
+          () => {
+            throw new Error('no restore here');
+          },
+        );
+        const written = await service.writeBackupArchive();
+        expect(written.error).toBeFalsy();
+        const zip = join(dataDir, 'temporary', written.value!.file.path);
+        expect(execFileSync('unzip', ['-Z1', zip]).toString().trim().split('\n').sort()).toEqual([
+          'backup.json',
+          'images/',
+          'images/real.png',
+        ]);
+        await written.value!.discard();
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

@@ -282,6 +282,9 @@ export class CheckedWalk {
         );
       case 'ENAMETOOLONG':
         return new FileSystemError('invalidPath', `Invalid path "${path}": a name is too long`);
+      // A socket (or a device of none) opened as a file: no file, as a FIFO or a device is told.
+      case 'ENXIO':
+        return new FileSystemError('invalidPath', `Invalid path "${path}": not a file`);
       default:
         return new FileSystemError('io', `${code ?? 'I/O error'}: ${path}`);
     }

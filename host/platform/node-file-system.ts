@@ -801,6 +801,7 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
           isDirectory: st.isDirectory(),
           size: st.isDirectory() ? 0 : st.size,
           modifiedMs: st.mtimeMs,
+          ...(st.isDirectory() || st.isFile() ? {} : { isOther: true }),
         });
         if (st.isDirectory() && options?.recursive) {
           const sub = await this.openChecked(root, viaFd(dir, name), DIR_FLAGS | constants.O_NOFOLLOW, p);

@@ -8,6 +8,8 @@ export interface FileEntry {
   isDirectory: boolean;
   /** A link, listed as such and not followed (only when the listing was asked for links). */
   isLink?: boolean;
+  /** Neither a regular file nor a folder nor a link (a FIFO, a socket, a device): no file's bytes. */
+  isOther?: boolean;
   size: number;
   modifiedMs: number;
 }

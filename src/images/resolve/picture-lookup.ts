@@ -25,23 +25,27 @@ const placeKey = (at: FileLocation) => `${at.root}\u0000${at.path}`;
 const inside = (folder: FileLocation, path: string) =>
   folder.path === '' || path === folder.path || path.startsWith(`${folder.path}/`);
 
+/** A listed entry: a regular file of its bytes, or (`asked`) one the file system is to answer for. */
+type ListedPlace = FileLocation & { size: number; asked: boolean };
+
 /**
  * The picture files below some folders as one listing of each gave them (a restore's own folders
  * left out). It answers for the places it looked at: the bytes of a regular file, or that nothing
  * is there. A link it saw (or a place reached through one) it cannot answer: a listing does not
- * follow links, so such a place is asked of the file system, which does.
+ * follow links, so such a place is asked of the file system, which does; so is anything else that
+ * is no regular file (a FIFO, a socket), which holds no picture's bytes whatever its size says.
  */
 export class PictureListing {
   private readonly sizes = new Map<string, number>();
-  private readonly links = new Set<string>();
+  private readonly askedPlaces = new Set<string>();
   private readonly byName = new Map<string, FileLocation[]>();
 
   constructor(
     readonly folders: readonly FileLocation[],
-    entries: readonly (FileLocation & { size: number; isLink: boolean })[],
+    entries: readonly ListedPlace[],
   ) {
     for (const entry of entries) {
-      if (entry.isLink) this.links.add(placeKey(entry));
+      if (entry.asked) this.askedPlaces.add(placeKey(entry));
       else this.sizes.set(placeKey(entry), entry.size);
       const name = baseName(entry.path);
       if (!isImageFileName(name)) continue;
@@ -58,10 +62,10 @@ export class PictureListing {
     if (!this.folders.some((f) => f.root === at.root && inside(f, at.path))) return undefined;
     let i = at.path.indexOf('/');
     while (i >= 0) {
-      if (this.links.has(placeKey({ root: at.root, path: at.path.slice(0, i) }))) return undefined;
+      if (this.askedPlaces.has(placeKey({ root: at.root, path: at.path.slice(0, i) }))) return undefined;
       i = at.path.indexOf('/', i + 1);
     }
-    if (this.links.has(placeKey(at))) return undefined;
+    if (this.askedPlaces.has(placeKey(at))) return undefined;
     return this.sizes.get(placeKey(at)) ?? null;
   }
 
@@ -76,7 +80,7 @@ export async function listPictures(
   files: FileSystem,
   folders: readonly FileLocation[],
 ): Promise<PictureListing> {
-  const entries: (FileLocation & { size: number; isLink: boolean })[] = [];
+  const entries: ListedPlace[] = [];
   for (const folder of folders) {
     let listed: Awaited<ReturnType<FileSystem['list']>>;
     try {
@@ -87,7 +91,8 @@ export async function listPictures(
     }
     for (const entry of listed) {
       if (entry.isDirectory || entry.path.startsWith(IMAGE_TRANSACTION_PREFIX)) continue;
-      entries.push({ root: folder.root, path: entry.path, size: entry.size, isLink: entry.isLink === true });
+      const asked = entry.isLink === true || entry.isOther === true;
+      entries.push({ root: folder.root, path: entry.path, size: entry.size, asked });
     }
   }
   return new PictureListing(folders, entries);
