@@ -64,14 +64,21 @@ function fsStatus(e: FileSystemError): number {
   }
 }
 
+/**
+ * A file-system failure as the answer it makes, whichever endpoint met it (a file read, or an
+ * archive's file entry): the same refusal gets the same answer.
+ */
+export function fileSystemAnswer(e: FileSystemError): HttpError {
+  return new HttpError(fsStatus(e), e.message, e.code);
+}
+
 /** Turns file-system failures into HTTP errors the browser side maps back. */
 async function fsCall<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (e) {
     // A full disk is answered as such where every failure is answered.
-    if (e instanceof FileSystemError && !isFullDiskError(e))
-      throw new HttpError(fsStatus(e), e.message, e.code);
+    if (e instanceof FileSystemError && !isFullDiskError(e)) throw fileSystemAnswer(e);
     throw e;
   }
 }

@@ -3,7 +3,7 @@ import type { ArchiveEngine } from '../../src/platform/archive-engine';
 import { ArchiveError, type FileRef, type ZipSourceEntry } from '../../src/platform/archives';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../../src/platform/file-system';
 import type { StoredTextRef } from '../../src/platform/preference-store';
-import type { BridgeHandler } from '../bridge';
+import { type BridgeHandler, fileSystemAnswer } from '../bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from '../http-util';
 import { isFullDiskError } from '../platform/full-disk';
 import { type HostRestoreJournal, type RestoreOwner, StaleLeaseError } from './restore-journal';
@@ -103,12 +103,7 @@ async function archiveCall<T>(work: () => Promise<T>): Promise<T> {
         e.message,
         e.kind,
       );
-    if (e instanceof FileSystemError)
-      throw new HttpError(
-        e.code === 'notFound' ? 404 : 500,
-        e.message,
-        e.code === 'notFound' ? e.code : 'io',
-      );
+    if (e instanceof FileSystemError) throw fileSystemAnswer(e);
     throw e;
   }
 }

@@ -666,6 +666,39 @@ test('over the bridge the error kinds and an absent entry come back as such', as
   }
 });
 
+describe('a file an archive refuses to take', () => {
+  test.each([
+    ['a link out of its folder', 'out.png'],
+    ['a path through ".."', '../preferences.sqlite'],
+    ['an absolute path', '/etc/hostname'],
+  ])('(%s) is answered as a file read refuses it', async (_, path) => {
+    const host = await startTestHost();
+    const outside = tempDir('vantry-outside-');
+    try {
+      writeFileSync(join(outside, 'secret.png'), 'not the app’s');
+      symlinkSync(join(outside, 'secret.png'), join(host.dataDir, 'documents', 'out.png'));
+      const answerOf = async (res: Response) => [
+        res.status,
+        ((await res.json()) as { error: { code: string } }).error.code,
+      ];
+      const read = await answerOf(await host.call('fs/read', { root: 'documents', path }));
+      const zipped = await answerOf(
+        await host.call('archive/zip', {
+          target: { root: 'temporary', path: 'out.zip' },
+          entries: [{ name: 'images/a.png', kind: 'file', file: { root: 'documents', path } }],
+        }),
+      );
+      expect(read).toEqual([400, 'invalidPath']);
+      expect(zipped).toEqual(read);
+      expect(readdirSync(join(host.dataDir, 'temporary'))).toEqual([]);
+    } finally {
+      await host.close();
+      rmSync(outside, { recursive: true, force: true });
+      rmSync(host.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 test('a backup written here and one written over the bridge hold the same document, stored and kept to its owner', async () => {
   const host = await startTestHost();
   try {
