@@ -11,7 +11,8 @@ import { BridgePreferenceBackend } from '../src/platform/browser/bridge-preferen
 import { PreferenceStore } from '../src/platform/preference-store';
 import { SqlitePreferenceBackend } from './platform/sqlite-preferences';
 import { startTestHost, type TestHost } from './test-support';
-import { dropSmallDisk, fillDisk, smallDisk } from './testing/small-disk';
+import { writeFailedIn } from './platform/full-disk';
+import { dropExt4Disk, dropSmallDisk, ext4Disk, failDisk, fillDisk, smallDisk } from './testing/small-disk';
 
 class Note {
   constructor(
@@ -267,22 +268,57 @@ describe('every failure a full disk makes in the ledger store', () => {
     await host.close();
   });
 
-  test.each(['SQLITE_FULL', 'SQLITE_IOERR_WRITE', 'SQLITE_IOERR_SHMSIZE'])(
-    'is answered 507 no-room (%s), which the page says as such',
-    async (code) => {
-      const full = vi.spyOn(SqlitePreferenceBackend.prototype, 'putSync').mockImplementation(() => {
-        throw Object.assign(new Error(code), { code });
-      });
-      try {
-        const res = await host.call('prefs/put', { key: 'k', value: { t: 's', v: 'v' } });
-        expect([res.status, ((await res.json()) as { error: { code: string } }).error.code]).toEqual([
-          507,
-          'noSpace',
-        ]);
-        await expect((await openPage(host)).list.save(notes(1))).rejects.toThrow('设备存储空间不足');
-      } finally {
-        full.mockRestore();
-      }
-    },
-  );
+  const MB = 1 << 20;
+  test.each([
+    ['SQLITE_FULL', 200 * MB, 507],
+    ['SQLITE_IOERR_WRITE', 0, 507],
+    ['SQLITE_IOERR_SHMSIZE', 64 * 1024, 507],
+    // The same codes where the disk has room: it failed otherwise (gone read-only, broken).
+    ['SQLITE_IOERR_WRITE', 200 * MB, 500],
+    ['SQLITE_IOERR_SHMSIZE', 200 * MB, 500],
+  ])('%s with %i bytes free is answered %i, which the page says as such', async (code, free, status) => {
+    const failing = vi.spyOn(SqlitePreferenceBackend.prototype, 'putSync').mockImplementation(() => {
+      throw writeFailedIn(Object.assign(new Error(code), { code }), host.dataDir, () => free);
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await host.call('prefs/put', { key: 'k', value: { t: 's', v: 'v' } });
+      expect(res.status).toBe(status);
+      if (status === 507)
+        expect(((await res.json()) as { error: { code: string } }).error.code).toBe('noSpace');
+      await expect((await openPage(host)).list.save(notes(1))).rejects.toThrow(
+        status === 507 ? '设备存储空间不足' : '保存失败，请重试',
+      );
+    } finally {
+      failing.mockRestore();
+      errors.mockRestore();
+    }
+  });
+});
+
+/** An ext4 disk of its own that a test can make fail; undefined where this machine cannot make one. */
+const ext4 = ext4Disk(300, 'vantry-failing-disk-');
+
+describe.skipIf(ext4 === undefined)('a disk that fails with room to spare', () => {
+  afterAll(() => {
+    dropExt4Disk(ext4);
+  });
+
+  test('gone read-only under the host: a save says it failed, not that the device has no room', async () => {
+    const dataDir = join(ext4!, 'data');
+    mkdirSync(dataDir);
+    const host = await startTestHost({ dataDir });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const page = await openPage(host);
+      await page.list.save(notes(3));
+      failDisk(ext4!);
+      const res = await host.call('prefs/put', { key: 'k', value: { t: 's', v: 'x'.repeat(100_000) } });
+      expect(res.status).not.toBe(507);
+      await expect(page.list.save(notes(300))).rejects.toThrow('保存失败，请重试');
+    } finally {
+      errors.mockRestore();
+      await host.close().catch(() => undefined);
+    }
+  });
 });

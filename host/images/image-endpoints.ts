@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readHostSettings } from '../host-settings';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import type { FsRoot } from '../../src/platform/file-system';
@@ -9,7 +9,7 @@ import type { BridgeHandler } from '../bridge';
 import { answerError, HttpError, readJsonBody, sendJson, stringField } from '../http-util';
 import { downloadPicture } from './picture-download';
 import type { NodeFileSystem } from '../platform/node-file-system';
-import { isFullDiskError } from '../platform/full-disk';
+import { isFullDiskError, writeFailedIn, writingIn } from '../platform/full-disk';
 import { openWal, ownerOnly } from '../platform/sqlite-preferences';
 
 export const ALBUM_CHANNEL = 'com.vezidure.album_saver/album_saver';
@@ -252,8 +252,11 @@ function createCacheTable(db: Database.Database): void {
 /** One row per cached picture: url, key, relative path, ETag, validity, last touch, length. */
 export class NetworkImageCacheStore {
   private readonly db: Database.Database;
+  /** Where its file lies: a write's failure there is told apart, a full disk from a failing one. */
+  private readonly dir: string;
 
   constructor(file: string) {
+    this.dir = dirname(file);
     // Owner-only before SQLite opens it: its WAL and shared-memory files take the database's mode.
     ownerOnly(file);
     let db: Database.Database | undefined;
@@ -262,7 +265,7 @@ export class NetworkImageCacheStore {
       createCacheTable(db);
     } catch (e) {
       db?.close();
-      if (!isFullDiskError(e)) throw e;
+      if (!isFullDiskError(writeFailedIn(e, this.dir))) throw e;
       // A full disk leaves the pictures their files: the cache's index lives in memory this run.
       console.warn(`[host] the disk is full: the picture cache's index is kept in memory (${e})`);
       db = new Database(':memory:');
@@ -281,6 +284,10 @@ export class NetworkImageCacheStore {
   }
 
   put(row: CacheRow): void {
+    writingIn(this.dir, () => this.write(row));
+  }
+
+  private write(row: CacheRow): void {
     this.db
       .prepare(
         'INSERT OR REPLACE INTO network_image_cache (cache_key, url, relative_path, etag, valid_till, touched, length) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -297,11 +304,15 @@ export class NetworkImageCacheStore {
   }
 
   touch(key: string, when: number): void {
-    this.db.prepare('UPDATE network_image_cache SET touched = ? WHERE cache_key = ?').run(when, key);
+    writingIn(this.dir, () =>
+      this.db.prepare('UPDATE network_image_cache SET touched = ? WHERE cache_key = ?').run(when, key),
+    );
   }
 
   delete(key: string): void {
-    this.db.prepare('DELETE FROM network_image_cache WHERE cache_key = ?').run(key);
+    writingIn(this.dir, () =>
+      this.db.prepare('DELETE FROM network_image_cache WHERE cache_key = ?').run(key),
+    );
   }
 
   close(): void {

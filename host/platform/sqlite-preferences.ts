@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   applyTextEdit,
@@ -8,7 +9,7 @@ import {
   type StoredPreference,
   type TextEdit,
 } from '../../src/platform/preference-store';
-import { isFullDiskError } from './full-disk';
+import { isFullDiskError, writeFailedIn, writingIn } from './full-disk';
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 /** The kind of a text kept in pieces: its row holds where the pieces are, in order. */
@@ -110,7 +111,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       db = openTable(openWal(file));
       this.unmade = false;
     } catch (e) {
-      if (!isFullDiskError(e)) throw e;
+      if (!isFullDiskError(writeFailedIn(e, dirname(file)))) throw e;
       console.warn(`[host] the disk is full: ${file} cannot be made yet (${e})`);
       db = openTable(new Database(':memory:'));
       this.unmade = true;
@@ -148,7 +149,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
       );
     } catch (e) {
       // A database of before on a full disk still opens, reads and takes what fits whole.
-      if (isFullDiskError(e)) return null;
+      if (isFullDiskError(writeFailedIn(e, dirname(this.file)))) return null;
       throw e;
     }
     return {
@@ -331,24 +332,34 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     return this.loadAllSync();
   }
 
+  /**
+   * A write's failure told where it went: a code SQLite gives a full disk and a failing one alike
+   * is told apart by that disk's free space.
+   */
+  private written<T>(write: () => T): T {
+    return writingIn(dirname(this.file), write);
+  }
+
   /** Writes one value; answers the revision of this write. */
   putSync(key: string, value: StoredPreference): string {
-    this.made();
-    this.noticeOtherWriters();
-    this.db.transaction(() => {
-      const pieces = this.pieceStatements;
-      pieces?.dropKey.run(key);
-      if (pieces !== null && value.t === 's' && value.v.length >= PIECED_FROM) {
-        const refs = cutIntoPieces(value.v).map(
-          (text): PieceRef => [
-            Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
-            text.length,
-          ],
-        );
-        this.upsert.run(key, PIECED, JSON.stringify(refs));
-      } else this.upsert.run(key, value.t, JSON.stringify(value.v));
-    })();
-    return this.wrote(key);
+    return this.written(() => {
+      this.made();
+      this.noticeOtherWriters();
+      this.db.transaction(() => {
+        const pieces = this.pieceStatements;
+        pieces?.dropKey.run(key);
+        if (pieces !== null && value.t === 's' && value.v.length >= PIECED_FROM) {
+          const refs = cutIntoPieces(value.v).map(
+            (text): PieceRef => [
+              Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
+              text.length,
+            ],
+          );
+          this.upsert.run(key, PIECED, JSON.stringify(refs));
+        } else this.upsert.run(key, value.t, JSON.stringify(value.v));
+      })();
+      return this.wrote(key);
+    });
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
@@ -357,13 +368,15 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   /** Removes one value; answers the revision of this write. */
   removeSync(key: string): string {
-    this.made();
-    this.noticeOtherWriters();
-    this.db.transaction(() => {
-      this.pieceStatements?.dropKey.run(key);
-      this.del.run(key);
-    })();
-    return this.wrote(key);
+    return this.written(() => {
+      this.made();
+      this.noticeOtherWriters();
+      this.db.transaction(() => {
+        this.pieceStatements?.dropKey.run(key);
+        this.del.run(key);
+      })();
+      return this.wrote(key);
+    });
   }
 
   async remove(key: string): Promise<void> {
@@ -377,16 +390,18 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * only the pieces the splices touch are read and written again.
    */
   spliceSync(key: string, edit: TextEdit, seen: string): string | undefined {
-    if (!this.unwrittenSince(key, seen)) return undefined;
-    const row = this.rowOf(key);
-    if (row === undefined) return undefined;
-    if (row.kind === PIECED && this.pieceStatements !== null)
-      return this.splicePieces(key, JSON.parse(row.value.toString('utf8')) as PieceRef[], edit);
-    const stored = this.valueOf(row.kind, row.value);
-    if (stored?.t !== 's') return undefined;
-    const next = applyTextEdit(stored.v, edit);
-    if (next === undefined) return undefined;
-    return this.putSync(key, { t: 's', v: next });
+    return this.written(() => {
+      if (!this.unwrittenSince(key, seen)) return undefined;
+      const row = this.rowOf(key);
+      if (row === undefined) return undefined;
+      if (row.kind === PIECED && this.pieceStatements !== null)
+        return this.splicePieces(key, JSON.parse(row.value.toString('utf8')) as PieceRef[], edit);
+      const stored = this.valueOf(row.kind, row.value);
+      if (stored?.t !== 's') return undefined;
+      const next = applyTextEdit(stored.v, edit);
+      if (next === undefined) return undefined;
+      return this.putSync(key, { t: 's', v: next });
+    });
   }
 
   private splicePieces(key: string, refs: PieceRef[], edit: TextEdit): string | undefined {
@@ -499,8 +514,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
    * checkpoint now syncs the log, then the database.
    */
   syncSync(): void {
-    const [row] = this.db.pragma('wal_checkpoint(FULL)') as { busy: number }[];
-    if (row?.busy) throw new Error('the preferences could not be synced: another connection holds them');
+    this.written(() => {
+      const [row] = this.db.pragma('wal_checkpoint(FULL)') as { busy: number }[];
+      if (row?.busy) throw new Error('the preferences could not be synced: another connection holds them');
+    });
   }
 
   close(): void {
@@ -535,7 +552,7 @@ export function openWal(file: string): Database.Database {
     return db;
   } catch (e) {
     db.close();
-    if (!isFullDiskError(e)) throw e;
+    if (!isFullDiskError(writeFailedIn(e, dirname(file)))) throw e;
     console.warn(`[host] the disk is full: ${file} is open for this process alone (${e})`);
   }
   db = new Database(file);
