@@ -4,9 +4,11 @@ import {
   chmodSync,
   cpSync,
   linkSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -15,7 +17,7 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { ArchiveRestoreService } from '../../src/backup/archive-restore-service';
 import { ledgerRepositories } from '../../src/backup/backup-test-support';
 import { SyncDataCollector } from '../../src/backup/sync-data-collector';
@@ -664,6 +666,113 @@ test('over the bridge the error kinds and an absent entry come back as such', as
   } finally {
     await host.close();
   }
+});
+
+describe("a restore over what stands at a picture's name", () => {
+  /** A data folder whose a.png is `what`, with b.png an ordinary picture, and an archive of both. */
+  async function over(what: 'dangling' | 'out' | 'inside' | 'folder', level: 0 | 6) {
+    const env = await setUp();
+    const outside = tempDir('vantry-outside-');
+    onTestFinished(() => {
+      rmSync(env.dir, { recursive: true, force: true });
+      rmSync(outside, { recursive: true, force: true });
+    });
+    const docs = env.folders.documents;
+    writeFileSync(join(outside, 'secret.png'), 'outside');
+    mkdirSync(join(docs, 'pics'));
+    writeFileSync(join(docs, 'pics', 'a.png'), 'inside');
+    writeFileSync(join(docs, 'b.png'), 'old b');
+    const a = join(docs, 'a.png');
+    if (what === 'dangling') symlinkSync('gone.png', a);
+    if (what === 'out') symlinkSync(join(outside, 'secret.png'), a);
+    if (what === 'inside') symlinkSync('pics/a.png', a);
+    if (what === 'folder') mkdirSync(join(a, 'kept'), { recursive: true });
+    writeFileSync(
+      join(env.folders.temporary, 'in.zip'),
+      zipSync({ 'images/a.png': strToU8('new a'), 'images/b.png': strToU8('new b') }, { level }),
+    );
+    const link = what === 'folder' ? null : readlinkSync(a);
+    const at = (name: string) => {
+      const file = join(docs, name);
+      const st = lstatSync(file, { throwIfNoEntry: false });
+      if (!st) return null;
+      if (st.isSymbolicLink()) return `link to ${readlinkSync(file)}`;
+      return st.isDirectory() ? 'folder' : readFileSync(file, 'utf8');
+    };
+    const unchanged = () => [
+      readFileSync(join(outside, 'secret.png'), 'utf8'),
+      readFileSync(join(docs, 'pics', 'a.png'), 'utf8'),
+    ];
+    return { ...env, link, at, unchanged };
+  }
+  const restore = (env: Awaited<ReturnType<typeof over>>, keepExisting: boolean) =>
+    env.archives.restoreImages({ root: 'temporary', path: 'in.zip' }, { keepExisting });
+
+  describe.each([
+    ['stored', 0],
+    ['deflated', 6],
+  ] as const)('(%s)', (_, level) => {
+    test.each(['dangling', 'out', 'inside'] as const)(
+      'an overwrite replaces a link (%s) by the picture, writing nothing through it; its put-back brings the link back',
+      async (what) => {
+        const env = await over(what, level);
+        const report = await restore(env, false);
+        expect(report.restored.sort()).toEqual(['a.png', 'b.png']);
+        expect([env.at('a.png'), env.at('b.png')]).toEqual(['new a', 'new b']);
+        expect(env.unchanged()).toEqual(['outside', 'inside']);
+        await env.archives.rollbackImages(report.transaction);
+        expect([env.at('a.png'), env.at('b.png')]).toEqual([`link to ${env.link}`, 'old b']);
+        expect(env.unchanged()).toEqual(['outside', 'inside']);
+      },
+    );
+
+    test.each([
+      ['a link that leads nowhere is no picture there: it lands in its place', 'dangling', 'a.png', {}],
+      ['a link out of the folder is no picture there: it lands in its place', 'out', 'a.png', {}],
+      [
+        'a link to a picture is that picture: a different one lands beside it',
+        'inside',
+        'a_1.png',
+        { 'a.png': 'a_1.png' },
+      ],
+    ] as const)(
+      'a merge: %s, and its put-back leaves the link as it was',
+      async (_, what, landed, renamed) => {
+        const env = await over(what, level);
+        const report = await restore(env, true);
+        // b.png differs from the old one, which the merge keeps.
+        expect([report.restored.sort(), report.renamed]).toEqual([
+          [landed, 'b_1.png'].sort(),
+          { ...renamed, 'b.png': 'b_1.png' },
+        ]);
+        expect(env.at(landed)).toBe('new a');
+        expect(env.unchanged()).toEqual(['outside', 'inside']);
+        await env.archives.rollbackImages(report.transaction);
+        expect([env.at('a.png'), env.at('a_1.png'), env.at('b.png')]).toEqual([
+          `link to ${env.link}`,
+          null,
+          'old b',
+        ]);
+      },
+    );
+
+    test.each([false, true])(
+      "a folder at the name is told by the picture's name, the rest landing; put back whole (merge: %s)",
+      async (keepExisting) => {
+        const env = await over('folder', level);
+        const report = await restore(env, keepExisting);
+        const b = keepExisting ? 'b_1.png' : 'b.png';
+        expect([report.restored, report.refused]).toEqual([
+          [b],
+          [{ name: 'images/a.png', reason: 'a folder stands at its name' }],
+        ]);
+        expect([env.at('a.png'), env.at(b)]).toEqual(['folder', 'new b']);
+        await env.archives.rollbackImages(report.transaction);
+        expect([env.at('a.png'), env.at('b.png'), env.at('b_1.png')]).toEqual(['folder', 'old b', null]);
+        expect(readdirSync(join(env.folders.documents, 'a.png'))).toEqual(['kept']);
+      },
+    );
+  });
 });
 
 describe('a file an archive refuses to take', () => {

@@ -419,10 +419,12 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
   }
 
   /**
-   * Gives the regular file `from` a second name `to` in the same root: a copy that costs no bytes,
+   * Gives what stands at `from` a second name `to` in the same root: a copy that costs no bytes,
    * sound because this file system never changes a file in place (every write lands beside it
-   * and is renamed over it). False when `from` is missing; a link or a file system that has no
-   * second names gets a plain copy.
+   * and is renamed over it). A link is kept as the link itself, never what it leads to (it may
+   * lead nowhere, or out of the root): a picture replaces it, and a put-back brings the link back.
+   * False when nothing is at `from`; refused (`isADirectory`) for a folder. A file system that has
+   * no second names gets a plain copy (of a link, the link made anew).
    */
   async keepAs(root: FsRoot, from: string, to: string): Promise<boolean> {
     const a = this.fileTarget(root, from);
@@ -440,26 +442,32 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
         throw this.wrap(e, from);
       });
       if (!st) return false;
-      if (st.isFile()) {
-        // A copy kept in a folder below the file's (a restore's) is reached from the folder
-        // already open.
-        const below = b.folders.length > a.folders.length && a.folders.every((f, i) => b.folders[i] === f);
-        const toDir = below
-          ? await this.sharedFolder(folderKey(b), () =>
-              this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true),
-            )
-          : await this.openFolder(b, true);
-        try {
-          this.onWrite(root, b.rel);
-          await fs.link(viaFd(fromDir, a.name), viaFd(toDir, b.name));
+      if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${from}`);
+      // A copy kept in a folder below the file's (a restore's) is reached from the folder
+      // already open.
+      const below = b.folders.length > a.folders.length && a.folders.every((f, i) => b.folders[i] === f);
+      const toDir = below
+        ? await this.sharedFolder(folderKey(b), () =>
+            this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true),
+          )
+        : await this.openFolder(b, true);
+      try {
+        this.onWrite(root, b.rel);
+        // Of a link, a second name of the link itself: link() does not follow it.
+        await fs.link(viaFd(fromDir, a.name), viaFd(toDir, b.name));
+        return true;
+      } catch (e) {
+        const code = (e as ErrnoError).code;
+        if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'EMLINK' && code !== 'ENOTSUP')
+          throw this.wrap(e, to);
+        if (st.isSymbolicLink()) {
+          await fs.symlink(await fs.readlink(viaFd(fromDir, a.name)), viaFd(toDir, b.name)).catch((made) => {
+            throw this.wrap(made, to);
+          });
           return true;
-        } catch (e) {
-          const code = (e as ErrnoError).code;
-          if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'EMLINK' && code !== 'ENOTSUP')
-            throw this.wrap(e, to);
-        } finally {
-          await toDir.close();
         }
+      } finally {
+        await toDir.close();
       }
     } finally {
       await fromDir.close();

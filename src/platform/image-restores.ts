@@ -205,6 +205,13 @@ export class ImageRestores {
       // after another ahead of the lanes, the records held up every landing behind them.
       const keptIn: FileRef = { root: 'documents', path: `${tx}/${OLD}` };
       const markedIn: FileRef = { root: 'documents', path: `${tx}/${NEW}` };
+      const refuseLanding = (entry: ZipDirectoryEntry, target: string, reason: string) => {
+        report.restored = report.restored.filter((name) => name !== target);
+        for (const [name, to] of Object.entries(report.renamed))
+          if (to === target) delete report.renamed[name];
+        report.refused.push({ name: entry.name, reason });
+        this.log(`skipped archive image ${JSON.stringify(entry.name)}: ${reason}`);
+      };
       const land = (entry: ZipDirectoryEntry, target: string) => {
         const done: Promise<void> = (async () => {
           // A stored picture lands whole in one step where the platform has one.
@@ -228,7 +235,15 @@ export class ImageRestores {
               return;
             }
           }
-          const kept = await this.keepSnapshot(target, `${keptIn.path}/${target}`);
+          let kept: boolean;
+          try {
+            kept = await this.keepSnapshot(target, `${keptIn.path}/${target}`);
+          } catch (e) {
+            if (!(e instanceof FileSystemError && e.code === 'isADirectory')) throw e;
+            // A folder at the name is no picture to replace: this one stays out, the rest land.
+            refuseLanding(entry, target, 'a folder stands at its name');
+            return;
+          }
           if (kept) anyReplaced = true;
           else await this.mark(`${markedIn.path}/${target}`);
           await this.inflateTo(entries, entry, budget, { root: 'documents', path: target });
@@ -294,7 +309,6 @@ export class ImageRestores {
     options: ImageRestoreOptions,
     report: ImageRestoreReport,
   ): Promise<{ entry: ZipDirectoryEntry; target: string }[]> {
-    const files = this.access.files;
     const filter = options.names ? new Set(options.names) : null;
     const taken = new Set<string>();
     const plan: { entry: ZipDirectoryEntry; target: string }[] = [];
@@ -320,8 +334,9 @@ export class ImageRestores {
       if (filter && !filter.has(name)) continue;
       checkEntryReadable(entry, this.limits);
       let target = name;
-      // A merge keeps what is there: a free name is found for a different picture.
-      if (options.keepExisting && (await files.exists('documents', target))) {
+      // A merge keeps what is there: a free name is found for a different picture. What the app
+      // finds no picture at (nothing, a link that leads nowhere or out) is no picture there.
+      if (options.keepExisting && (await this.pictureAt(target))) {
         if (await this.sameContent(target, entry)) {
           report.restored.push(target);
           taken.add(target);
@@ -516,7 +531,8 @@ export class ImageRestores {
     for (const folder of [OLD, NEW]) {
       let entries: Awaited<ReturnType<FileSystem['list']>>;
       try {
-        entries = await this.access.files.list('documents', `${transaction}/${folder}`);
+        // A link a picture replaced is kept as the link itself: it is a record like any other.
+        entries = await this.access.files.list('documents', `${transaction}/${folder}`, { links: true });
       } catch (e) {
         if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) continue;
         throw e;
@@ -635,14 +651,19 @@ export class ImageRestores {
     }
   }
 
+  /** Whether a picture is at `name` of the documents folder, as the app would find it (links followed). */
+  private async pictureAt(name: string): Promise<boolean> {
+    const [stat] = await this.access.files.statFiles([{ root: 'documents', path: name }]);
+    return stat !== null;
+  }
+
   private async freeName(name: string, taken: ReadonlySet<string>): Promise<string> {
     const dot = name.lastIndexOf('.');
     const stem = name.slice(0, dot);
     const ext = name.slice(dot);
     for (let k = 1; ; k++) {
       const candidate = `${stem}_${k}${ext}`;
-      if (!taken.has(candidate) && !(await this.access.files.exists('documents', candidate)))
-        return candidate;
+      if (!taken.has(candidate) && !(await this.pictureAt(candidate))) return candidate;
     }
   }
 
