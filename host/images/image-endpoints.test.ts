@@ -1,3 +1,4 @@
+import { writeFailedIn } from '../platform/full-disk';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -108,7 +109,12 @@ describe('network image cache', () => {
 
   test('a picture the cache has no room to keep is answered as no room, also once its progress began', async () => {
     const full = vi.spyOn(NetworkImageCacheStore.prototype, 'put').mockImplementation(() => {
-      throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' });
+      // The index grown ahead of its pages on a disk with no room left.
+      throw writeFailedIn(
+        Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' }),
+        '/',
+        () => 0,
+      );
     });
     try {
       const whole = await call(plain, 'image-cache/load', { url: `${base}/a.png`, key: 'full1' });
