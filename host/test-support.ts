@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -165,4 +165,35 @@ export async function startFlipper(
       }
     },
   };
+}
+
+/** An entry of a ZIP file as Python's zipfile reads it. */
+export interface PeerZipEntry {
+  name: string;
+  /** The type and permission bits its external attributes carry (0o100600 for a file of its owner). */
+  mode: number;
+  size: number;
+  /** 0 stored, 8 deflated. */
+  method: number;
+  /** Its time as written: year, month, day, hour, minute, second. */
+  time: number[];
+  bytes: Buffer;
+}
+
+const ZIPFILE_READER = `import base64, json, sys, zipfile
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+json.dump([{"name": i.filename, "mode": i.external_attr >> 16, "size": i.file_size, "method": i.compress_type,
+  "time": list(i.date_time), "bytes": base64.b64encode(z.read(i)).decode()} for i in z.infolist()], sys.stdout)`;
+
+/**
+ * The entries of the ZIP file at `path` in its order, as a reader that is not ours reads them
+ * (Python's zipfile), after it checked every entry's checksum.
+ */
+export function zipfileEntries(path: string): PeerZipEntry[] {
+  const out = execFileSync('python3', ['-c', ZIPFILE_READER, path], { maxBuffer: 1 << 30 });
+  return (JSON.parse(out.toString()) as (Omit<PeerZipEntry, 'bytes'> & { bytes: string })[]).map((e) => ({
+    ...e,
+    bytes: Buffer.from(e.bytes, 'base64'),
+  }));
 }

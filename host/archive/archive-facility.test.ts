@@ -34,7 +34,7 @@ import { ArchiveError, type ArchiveFacility } from '../../src/platform/archives'
 import type { FileSystem } from '../../src/platform/file-system';
 import { createNodeArchives } from '../platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
-import { startTestHost, tempDir } from '../test-support';
+import { startTestHost, tempDir, zipfileEntries } from '../test-support';
 
 const fixtureScript = resolve(import.meta.dirname, '../testing/backup-archive-fixtures.py');
 
@@ -375,12 +375,8 @@ describe('archives we write', () => {
     ]);
     const zipPath = join(folders.temporary, 'ours.zip');
     expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
-    const listing = execFileSync('python3', [
-      '-c',
-      'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nfor i in z.infolist(): print(i.filename, oct(i.external_attr >> 16), i.file_size)',
-      zipPath,
-    ]).toString();
-    expect(listing.trim().split('\n')).toEqual([
+    const listing = zipfileEntries(zipPath).map((e) => `${e.name} 0o${e.mode.toString(8)} ${e.size}`);
+    expect(listing).toEqual([
       'backup.json 0o100600 76',
       'images/ 0o40755 0',
       'images/photo.jpg 0o100600 300000',
@@ -460,13 +456,10 @@ describe('archives we write', () => {
     ]);
     const zipPath = join(folders.temporary, 'many.zip');
     // Each entry against its source file, by an independent reader.
-    const compared = execFileSync('python3', [
-      '-c',
-      'import zipfile,sys,os\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(z.read(i) == open(os.path.join(sys.argv[2], i.filename[7:]), "rb").read())',
-      zipPath,
-      folders.documents,
-    ]).toString();
-    expect(compared.trim().split('\n')).toEqual(sizes.map(() => 'True'));
+    const compared = zipfileEntries(zipPath).map((e) =>
+      e.bytes.equals(readFileSync(join(folders.documents, e.name.slice('images/'.length)))),
+    );
+    expect(compared).toEqual(sizes.map(() => true));
     for (const name of originals.keys()) await files.delete('documents', name);
     const report = await archives.restoreImages({ root: 'temporary', path: 'many.zip' });
     await archives.commitImages(report.transaction);
@@ -502,22 +495,15 @@ describe('archives we write', () => {
     );
     const zipPath = join(folders.temporary, 'small.zip');
     expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
-    const held = execFileSync('python3', [
-      '-c',
-      'import zipfile,sys,hashlib\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(i.filename, oct(i.external_attr >> 16), i.date_time, hashlib.sha1(z.read(i)).hexdigest())',
-      zipPath,
-    ])
-      .toString()
-      .trim()
-      .split('\n');
+    const held = zipfileEntries(zipPath);
     const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
-    expect(held.map((line) => line.replace(/ \(.*\)/, ''))).toEqual(
+    expect(held.map((e) => `${e.name} 0o${e.mode.toString(8)} ${sha1(e.bytes)}`)).toEqual(
       [...originals].map(
         ([name, bytes]) =>
           `images/${name.replace('sub/', '')} ${name === 's2.jpg' ? '0o100644' : '0o100600'} ${sha1(bytes)}`,
       ),
     );
-    expect(held.find((line) => line.startsWith('images/s2.jpg '))).toContain('(2024, 3, 5, 10, 20, 30)');
+    expect(held.find((e) => e.name === 'images/s2.jpg')?.time).toEqual([2024, 3, 5, 10, 20, 30]);
     // Restored over nothing, read from the archive a megabyte at a time: entries across the edges
     // of those reads land whole.
     rmSync(docs, { recursive: true });
@@ -824,12 +810,8 @@ test('a backup written here and one written over the bridge hold the same docume
       });
       const written = (await service.writeBackupArchive()).value!;
       const path = join(host.dataDir, 'temporary', written.file.path);
-      const info = execFileSync('python3', [
-        '-c',
-        'import zipfile,sys\ni=zipfile.ZipFile(sys.argv[1]).getinfo("backup.json")\nprint(i.compress_type, oct(i.external_attr >> 16))',
-        path,
-      ]).toString();
-      expect(info.trim()).toBe('0 0o100600');
+      const info = zipfileEntries(path).find((e) => e.name === 'backup.json');
+      expect([info?.method, info?.mode]).toEqual([0, 0o100600]);
       const doc = new TextDecoder().decode((await archives.readEntry(written.file, 'backup.json', 1 << 30))!);
       expect(doc).toBe(written.document.toJsonText());
       return doc;
@@ -917,15 +899,10 @@ test('over the bridge a text entry in parts lands joined, stored with its mode; 
       { name: 'doc.json', kind: 'text', text: ['{"a":', '"😀"', '}'], stored: true, mode: 0o600 },
       { name: 'plain.txt', kind: 'text', text: 'deflated' },
     ]);
-    const listing = execFileSync('python3', [
-      '-c',
-      'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nfor i in z.infolist(): print(i.filename, i.compress_type, oct(i.external_attr >> 16), z.read(i).decode())',
-      join(host.dataDir, 'temporary', 'parts.zip'),
-    ]).toString();
-    expect(listing.trim().split('\n')).toEqual([
-      'doc.json 0 0o100600 {"a":"😀"}',
-      'plain.txt 8 0o100644 deflated',
-    ]);
+    const listing = zipfileEntries(join(host.dataDir, 'temporary', 'parts.zip')).map(
+      (e) => `${e.name} ${e.method} 0o${e.mode.toString(8)} ${e.bytes.toString()}`,
+    );
+    expect(listing).toEqual(['doc.json 0 0o100600 {"a":"😀"}', 'plain.txt 8 0o100644 deflated']);
     for (const mode of [0o10000, -1, 1.5]) {
       const refused = await archives
         .zip({ root: 'temporary', path: 'bad.zip' }, [{ name: 'x', kind: 'text', text: 'x', mode }])

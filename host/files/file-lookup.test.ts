@@ -17,7 +17,7 @@ import { countedFileSystem } from '../../src/platform/memory/counted-file-system
 import { FakeClock } from '../../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
-import { startTestHost, type TestHost, tempDir } from '../test-support';
+import { startTestHost, type TestHost, tempDir, zipfileEntries } from '../test-support';
 
 let host: TestHost;
 let outside: string;
@@ -279,12 +279,10 @@ describe('pictures that are links, looked up for a backup', () => {
       );
       const written = (await service.writeBackupArchive()).value!;
       const zip = join(dataDir, 'temporary', written.file.path);
-      const listed = execFileSync('python3', [
-        '-c',
-        'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nfor n in sorted(z.namelist()):\n  print(n, z.read(n).decode() if n.endswith(".png") else "")',
-        zip,
-      ]).toString();
-      expect(listed.trim().split('\n')).toEqual([
+      const listed = zipfileEntries(zip)
+        .sort((a, b) => (a.name < b.name ? -1 : 1))
+        .map((e) => `${e.name} ${e.name.endsWith('.png') ? e.bytes.toString() : ''}`);
+      expect(listed).toEqual([
         'backup.json ',
         'images/ ',
         'images/abs.png aaaaa',

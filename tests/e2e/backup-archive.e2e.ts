@@ -12,6 +12,7 @@ import { asObject, parseJsonArray, writeJson } from '../../src/core/model/json';
 import { Asset } from '../../src/core/model/asset';
 import { UserPreferencesEntity } from '../../src/core/model/user-preferences-entity';
 import { wish, wishesText } from '../../src/features/wish/wish-test-support';
+import { zipfileEntries } from '../../host/test-support';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { screenshot } from './support/browser';
 import { ledgerDataDir, storeEntries, storeItems, storeText } from './support/ledger';
@@ -113,14 +114,9 @@ test('back up, initialise, restore: the ledger and its pictures come back as the
   const zipPath = join(dataDir, 'exported.zip');
   await file.saveAs(zipPath);
   expect(execFileSync('unzip', ['-t', zipPath]).toString()).toContain('No errors detected');
-  const names = execFileSync('python3', [
-    '-c',
-    'import zipfile,sys\nz=zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nprint("\\n".join(sorted(z.namelist())))',
-    zipPath,
-  ])
-    .toString()
-    .trim()
-    .split('\n');
+  const names = zipfileEntries(zipPath)
+    .map((e) => e.name)
+    .sort();
   expect(names).toEqual(['backup.json', 'images/', 'images/photo.png']);
   // The temporary archive is gone once it is handed over.
   await expect
