@@ -1,4 +1,4 @@
-import type { StoredPreference, StoredTextRef } from '../src/platform/preference-store';
+import type { StoredPreference } from '../src/platform/preference-store';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -34,6 +34,7 @@ import {
 } from '../src/platform/page-lease';
 import { PageLeases, readPageLeaseSettings, removePageCopies } from './files/page-leases';
 import { PreferenceAnswer } from './preferences/preference-answer';
+import { HostStoredTexts } from './preferences/stored-texts';
 import { StartGate } from './start-gate';
 import { WidgetHost } from './widget/widget-host';
 import { HostWebdav, readWebdavHostAddresses } from './webdav/host-webdav';
@@ -335,22 +336,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     beforePreferenceWrite: () => journal.beforeWrite(),
     heldBack: () => journal.heldBack(),
   });
-  // A text a restore holds back is not the one the page saw at its revision. A long one is taken
-  // as the start-up answer keeps its bytes, never decoded and encoded again.
-  const storedText = ({ preference, revision }: StoredTextRef) => {
-    if (journal.heldBack()?.has(preference) || !preferences.unwrittenSince(preference, revision))
-      return undefined;
-    const bytes = preferenceAnswer.textBytes(preference);
-    if (bytes !== null) return bytes;
-    const value = preferences.getSync(preference);
-    return value?.t === 's' ? value.v : undefined;
-  };
-  for (const [path, handler] of archiveEndpoints({
-    archives,
-    journal,
-    jsonBytes: limits.jsonBytes,
-    storedText,
-  })) {
+  archives.storedTexts = new HostStoredTexts(preferences, preferenceAnswer, journal);
+  for (const [path, handler] of archiveEndpoints({ archives, journal, jsonBytes: limits.jsonBytes })) {
     endpoints.set(path, handler);
   }
   for (const [path, handler] of networkEndpoints(dataDir)) endpoints.set(path, handler);

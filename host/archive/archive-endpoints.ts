@@ -2,7 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ArchiveEngine } from '../../src/platform/archive-engine';
 import { ArchiveError, type FileRef, type ZipSourceEntry } from '../../src/platform/archives';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../../src/platform/file-system';
-import type { StoredTextRef } from '../../src/platform/preference-store';
 import { type BridgeHandler, fileSystemAnswer } from '../bridge';
 import { HttpError, readJsonBody, sendJson, stringField } from '../http-util';
 import { isFullDiskError } from '../platform/full-disk';
@@ -23,52 +22,34 @@ function fileRef(value: unknown, name: string): FileRef {
   return { root: v.root as FsRoot, path: v.path };
 }
 
-/** A part naming a stored text: its key and the revision its writer saw, both texts. */
-function isStoredTextRef(part: unknown): part is StoredTextRef {
-  if (typeof part !== 'object' || part === null) return false;
-  const { preference, revision } = part as Record<string, unknown>;
-  return typeof preference === 'string' && typeof revision === 'string';
+/** A text entry's `stored` and `mode`, each absent or of its kind. */
+function textForm(raw: Record<string, unknown>): { stored?: boolean; mode?: number } {
+  const { stored, mode } = raw;
+  if (stored !== undefined && typeof stored !== 'boolean') throw new HttpError(400, 'Invalid entry');
+  if (mode !== undefined && !(Number.isInteger(mode) && (mode as number) >= 0 && (mode as number) <= 0o7777))
+    throw new HttpError(400, 'Invalid entry');
+  return { stored, mode: mode as number | undefined };
 }
 
-/**
- * The entries of an archive to write, each stored text a part names taken from the store: one
- * written since the page saw it (or not a text) refuses the archive, and the page sends its own.
- */
-function zipEntries(
-  value: unknown,
-  storedText: (ref: StoredTextRef) => string | Uint8Array | undefined,
-): ZipSourceEntry[] {
+/** The entries of an archive to write, as the page sent them. */
+function zipEntries(value: unknown): ZipSourceEntry[] {
   if (!Array.isArray(value)) throw new HttpError(400, 'Missing or invalid field "entries"');
-  const textOf = (part: string | StoredTextRef) => {
-    if (typeof part === 'string') return part;
-    const text = storedText(part);
-    if (text === undefined)
-      throw new ArchiveError('textChanged', `"${part.preference}" was written since the page read it`);
-    return text;
-  };
-  return value.map((raw: Record<string, unknown>) => {
+  const isString = (v: unknown): v is string => typeof v === 'string';
+  return value.map((raw: Record<string, unknown>): ZipSourceEntry => {
     if (!raw || typeof raw.name !== 'string') throw new HttpError(400, 'Invalid entry');
     if (raw.kind === 'directory') return { name: raw.name, kind: 'directory' };
     const text = raw.text;
-    const isText =
-      typeof text === 'string' ||
-      (Array.isArray(text) && text.every((t) => typeof t === 'string' || isStoredTextRef(t)));
-    if (raw.kind === 'text' && isText) {
-      const { stored, mode } = raw;
-      if (stored !== undefined && typeof stored !== 'boolean') throw new HttpError(400, 'Invalid entry');
-      if (
-        mode !== undefined &&
-        !(Number.isInteger(mode) && (mode as number) >= 0 && (mode as number) <= 0o7777)
-      )
-        throw new HttpError(400, 'Invalid entry');
-      return {
-        name: raw.name,
-        kind: 'text',
-        text: typeof text === 'string' ? text : (text as (string | StoredTextRef)[]).map(textOf),
-        stored,
-        mode: mode as number | undefined,
-      };
-    }
+    if (raw.kind === 'text' && (isString(text) || (Array.isArray(text) && text.every(isString))))
+      return { name: raw.name, kind: 'text', text, ...textForm(raw) };
+    const { key, revision, before, after } = raw;
+    if (
+      raw.kind === 'preference' &&
+      isString(key) &&
+      isString(revision) &&
+      isString(before) &&
+      isString(after)
+    )
+      return { name: raw.name, kind: 'preference', key, revision, before, after, ...textForm(raw) };
     if (raw.kind === 'file') return { name: raw.name, kind: 'file', file: fileRef(raw.file, 'file') };
     throw new HttpError(400, 'Invalid entry');
   });
@@ -113,8 +94,6 @@ export function archiveEndpoints(ctx: {
   archives: ArchiveEngine;
   journal: HostRestoreJournal;
   jsonBytes: number;
-  /** A text the preference store holds as seen at a revision (or its UTF-8 bytes); undefined when it holds it no longer. */
-  storedText?: (ref: StoredTextRef) => string | Uint8Array | undefined;
 }): Map<string, BridgeHandler> {
   const { archives, journal } = ctx;
   const json = (req: IncomingMessage) => readJsonBody(req, ctx.jsonBytes);
@@ -138,8 +117,7 @@ export function archiveEndpoints(ctx: {
   endpoints.set('archive/zip', async (req, res) => {
     const b = await json(req);
     const target = fileRef(b.target, 'target');
-    const storedText = ctx.storedText ?? (() => undefined);
-    ok(res, await archiveCall(() => archives.zip(target, zipEntries(b.entries, storedText))));
+    ok(res, await archiveCall(() => archives.zip(target, zipEntries(b.entries))));
   });
   endpoints.set('archive/list', async (req, res) => {
     const b = await json(req);

@@ -879,7 +879,7 @@ test.each([3, 40, 1000])(
       expect(sent).toBe(1);
       const stale = await archives
         .zip({ root: 'temporary', path: 'stale.zip' }, [
-          { name: 'a', kind: 'text', text: [{ preference: 'assets', revision: 'elsewhere.1' }] },
+          { name: 'a', kind: 'preference', key: 'assets', revision: 'elsewhere.1', before: '', after: '' },
         ])
         .catch((e: unknown) => e);
       expect((stale as ArchiveError).kind).toBe('textChanged');

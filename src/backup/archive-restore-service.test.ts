@@ -163,6 +163,31 @@ describe('writing an archive', () => {
     },
   );
 
+  // The writer beside the store takes the named text; one with no store (or not that text) refuses
+  // it, and the items' text goes itself.
+  test.each([
+    ['a writer that holds the text takes it by its name', true, ['preference']],
+    [
+      'a writer that does not hold it refuses the name, and the text goes itself',
+      false,
+      ['preference', 'text'],
+    ],
+  ])('%s', async (_name, holds, kinds) => {
+    const env = await createBackupEnvironment();
+    await env.repositories.assets.saveAll([asset('a'), asset('b', { price: 2.5 })]);
+    env.platform.preferencesBackend.revisionOf = () => 'r1';
+    if (holds)
+      env.archives.storedTexts = {
+        storedTextAt: (key, revision) =>
+          key === 'assets' && revision === 'r1' ? env.store.getString('assets')! : undefined,
+      };
+    const zip = vi.spyOn(env.archives, 'zip');
+    const archive = (await env.service.writeBackupArchive()).value!;
+    expect(zip.mock.calls.map(([, entries]) => entries[0].kind)).toEqual(kinds);
+    const stored = await env.archives.readEntry(archive.file, 'backup.json', 1 << 30);
+    expect(text(stored!)).toBe(archive.document.toJsonText());
+  });
+
   test('where a text would ride in a request, the document goes through a file, which is gone afterwards', async () => {
     const env = await createBackupEnvironment();
     await env.repositories.assets.saveAll([asset('a'), asset('b', { price: 2.5 })]);

@@ -4,17 +4,10 @@ import { JsonReadError, readRecordArray } from '../core/model/json';
 import { currentTranslations, failureText } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import { baseName } from '../images/resolve/local-paths';
-import {
-  ArchiveError,
-  type ArchiveFacility,
-  type FileRef,
-  type ZipSourceEntry,
-  type ZipTextPart,
-} from '../platform/archives';
+import { ArchiveError, type ArchiveFacility, type FileRef, type ZipSourceEntry } from '../platform/archives';
 import type { Clock } from '../platform/clock';
 import { discardPickedFile } from '../features/import-export/file-transfer';
 import type { PickedFile } from '../platform/file-dialogs';
-import type { StoredTextRef } from '../platform/preference-store';
 import type { FileSystem } from '../platform/file-system';
 import { PAGE_COPIES_LOST_CODE, PageCopyRemovedError } from '../platform/page-lease';
 import { AppLogger } from '../services/app-logger';
@@ -91,16 +84,12 @@ export interface RestoreWithImagesOptions<T> {
 }
 
 /**
- * Writes the archive with the items' text named where the store keeps it; false when the store
- * was written since the page read it, and the caller sends the text itself.
+ * Writes an archive whose document names the items' text where the store keeps it; false when
+ * the writer does not hold that text as the page read it, and the caller sends the text itself.
  */
-async function zippedUnlessChanged(
-  zipWith: (text: readonly ZipTextPart[]) => Promise<unknown>,
-  document: SyncDataWrapper,
-  stored: StoredTextRef,
-): Promise<boolean> {
+async function zippedUnlessChanged(zip: () => Promise<unknown>): Promise<boolean> {
   try {
-    await zipWith(document.toJsonTextParts([stored]));
+    await zip();
     return true;
   } catch (e) {
     if (e instanceof ArchiveError && e.kind === 'textChanged') return false;
@@ -175,17 +164,25 @@ export class ArchiveRestoreService {
         ),
       ];
       // Stored and kept to its owner, as the file it used to be copied from.
-      const zipWith = (text: readonly ZipTextPart[]) =>
-        this.archives.zip(target!, [
-          { name: BACKUP_DOCUMENT_NAME, kind: 'text', text, stored: true, mode: 0o600 },
-          ...pictures,
-        ]);
+      const asDocument = { name: BACKUP_DOCUMENT_NAME, stored: true, mode: 0o600 } as const;
       // The items as the ledger stores them: a ledger of ten thousand is not written again, and
-      // where the store is beside the writer, its text is named there and does not travel at all.
-      const stored = this.archives.takesLongTexts ? null : this.collector.assetsStoredText(assets);
-      if (stored === null || !(await zippedUnlessChanged(zipWith, document, stored))) {
-        const text = document.toJsonTextParts(this.collector.assetsTextParts(assets));
-        if (this.archives.takesLongTexts) await zipWith(text);
+      // where the store vouches for its revision, the text is named there: a writer beside the store
+      // takes it from there, and it does not travel at all.
+      const items = this.collector.assetsText(assets);
+      const named = items.stored;
+      const [before, after] = document.toJsonTextParts([]);
+      if (
+        named === null ||
+        !(await zippedUnlessChanged(() =>
+          this.archives.zip(target!, [
+            { ...asDocument, kind: 'preference', ...named, before, after },
+            ...pictures,
+          ]),
+        ))
+      ) {
+        const text = document.toJsonTextParts(items.parts);
+        if (this.archives.takesLongTexts)
+          await this.archives.zip(target, [{ ...asDocument, kind: 'text', text }, ...pictures]);
         else {
           // A ledger of megabytes should not ride in a request body: it goes to a file first.
           work = name.slice(0, -'.zip'.length);

@@ -11,11 +11,12 @@ import {
 import { type TagRepository, tagsKey } from '../core/data/tag-repository';
 import { customThemeKey, type ThemeRepository } from '../core/data/theme-repository';
 import { type UserPreferencesRepository, userPreferencesKey } from '../core/data/user-preferences-repository';
+import type { ListText } from '../core/data/stored-json-list';
 import { type WishRepository, wishesKey } from '../core/data/wish-repository';
 import { AppPreferences } from '../core/model/app-preferences';
 import type { Asset } from '../core/model/asset';
 import { SyncData } from '../core/model/sync-data';
-import type { PreferenceStore, StoredPreference, StoredTextRef } from '../platform/preference-store';
+import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 
 /** The nine keys a restore writes, in no particular order. */
 export const LEDGER_KEYS: readonly string[] = [
@@ -82,14 +83,12 @@ export class SyncDataCollector {
     });
   }
 
-  /** The text of items `collect` gave (or copies of them) as a document holds it, in parts to be joined. */
-  assetsTextParts(assets: readonly Asset[]): string[] {
-    return this.repositories.assets.textParts(assets);
-  }
-
-  /** `assetsTextParts` as the stored text itself, named where the store keeps it; null when it is not. */
-  assetsStoredText(assets: readonly Asset[]): StoredTextRef | null {
-    return this.repositories.assets.storedText(assets);
+  /**
+   * The text of items `collect` gave (or copies of them) as a document holds it, in parts to be
+   * joined, named where the store keeps it when it is the stored text itself.
+   */
+  assetsText(assets: readonly Asset[]): ListText {
+    return this.repositories.assets.textOf(assets);
   }
 
   /** Checks more of the items' stored text for about `budgetMs` (see `assetsTextParts`); true once done. */

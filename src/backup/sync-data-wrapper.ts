@@ -48,7 +48,7 @@ export class SyncDataWrapper {
    * `toJsonText` in parts to be joined in order, the items' list given already written (the
    * ledger's stored text, in parts): it goes in as it is instead of being written again.
    */
-  toJsonTextParts<P = string>(assetsParts: readonly P[]): (string | P)[] {
+  toJsonTextParts(assetsParts: readonly string[]): string[] {
     const rest = this.syncData.copyWith({ assets: [] }).toJson();
     rest.assets = undefined;
     const others = writeJson(rest);

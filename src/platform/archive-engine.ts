@@ -5,6 +5,7 @@ import {
   type FileRef,
   type JsonEntryParts,
   type JsonSplit,
+  type StoredTexts,
   type ZipSourceEntry,
 } from './archives';
 import { type ArchiveFileAccess, pieces } from './archive-file-access';
@@ -72,6 +73,8 @@ function* textPieces(parts: readonly (string | Uint8Array)[]): Generator<Uint8Ar
 /** `ArchiveFacility` over any file access: the host's real files or the memory ones of tests. */
 export class ArchiveEngine extends ImageRestores implements ArchiveFacility {
   readonly takesLongTexts = true;
+  /** The store beside this writer, where there is one: it takes the texts `preference` entries name. */
+  storedTexts: StoredTexts | null = null;
 
   async zip(target: FileRef, entries: readonly ZipSourceEntry[]): Promise<{ size: number }> {
     // An archive we could not read back would pass for a backup: refuse to write it.
@@ -87,11 +90,13 @@ export class ArchiveEngine extends ImageRestores implements ArchiveFacility {
     for (const entry of entries) {
       if (entry.kind === 'directory') {
         items.push({ name: entry.name, directory: true, mode: 0o755, mtimeMs: now });
-      } else if (entry.kind === 'text') {
-        const parts = typeof entry.text === 'string' ? [entry.text] : entry.text;
-        // This writer keeps no store of its own: a named text is the caller's to send.
-        if (!parts.every((p): p is string | Uint8Array => typeof p === 'string' || p instanceof Uint8Array))
-          throw new ArchiveError('textChanged', 'a stored text is not kept beside this archive writer');
+      } else if (entry.kind === 'text' || entry.kind === 'preference') {
+        const parts =
+          entry.kind === 'preference'
+            ? [entry.before, this.storedText(entry.key, entry.revision), entry.after]
+            : typeof entry.text === 'string'
+              ? [entry.text]
+              : entry.text;
         items.push({
           name: entry.name,
           deflate: entry.stored !== true,
@@ -140,6 +145,14 @@ export class ArchiveEngine extends ImageRestores implements ArchiveFacility {
     }
     await this.access.writeFrom(target, (write) => writeZip(items, write, this.crc32));
     return { size: await this.access.files.length(target.root, target.path) };
+  }
+
+  /** The text `key` holds as it was at `revision`, from the store beside this writer. */
+  private storedText(key: string, revision: string): string | Uint8Array {
+    const text = this.storedTexts?.storedTextAt(key, revision);
+    if (text === undefined)
+      throw new ArchiveError('textChanged', `"${key}" is not held here as the page read it`);
+    return text;
   }
 
   async list(archive: FileRef): Promise<ArchiveEntryInfo[]> {

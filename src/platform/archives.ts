@@ -1,5 +1,4 @@
 import type { FsRoot } from './file-system';
-import type { StoredTextRef } from './preference-store';
 
 /** A file of one of the app's roots. */
 export interface FileRef {
@@ -8,21 +7,36 @@ export interface FileRef {
 }
 
 /**
- * A part of an entry's text: the text itself, its UTF-8 bytes, or a text the preference store
- * keeps, named by the revision its writer saw, which a facility beside the store takes from there
- * (its bytes need not travel); one written since refuses the archive as `textChanged`.
- */
-export type ZipTextPart = string | Uint8Array | StoredTextRef;
-
-/**
- * One entry to write: a folder, a text (or one in parts to be joined in order), or a file copied
- * from a root as it is. A text is deflated unless `stored`; `mode` gives its permission bits
- * (0644 when absent).
+ * One entry to write: a folder, a text (or one in parts to be joined in order), a file copied
+ * from a root as it is, or a text the preference store keeps under `key` as it was at `revision`,
+ * written between `before` and `after`: a writer beside the store takes that one from there, so
+ * its bytes need not travel, and refuses the archive as `textChanged` where the store no longer
+ * holds it (written since) or it has no store beside it. A text is deflated unless `stored`;
+ * `mode` gives its permission bits (0644 when absent).
  */
 export type ZipSourceEntry =
   | { name: string; kind: 'directory' }
-  | { name: string; kind: 'text'; text: string | readonly ZipTextPart[]; stored?: boolean; mode?: number }
-  | { name: string; kind: 'file'; file: FileRef };
+  | { name: string; kind: 'text'; text: string | readonly string[]; stored?: boolean; mode?: number }
+  | { name: string; kind: 'file'; file: FileRef }
+  | {
+      name: string;
+      kind: 'preference';
+      key: string;
+      revision: string;
+      before: string;
+      after: string;
+      stored?: boolean;
+      mode?: number;
+    };
+
+/** The preference store's texts, for an archive writer beside it (the `preference` entries). */
+export interface StoredTexts {
+  /**
+   * The text `key` holds (its UTF-8 bytes, where they are kept so) when it is the one seen at
+   * `revision`; undefined otherwise.
+   */
+  storedTextAt(key: string, revision: string): string | Uint8Array | undefined;
+}
 
 export interface ArchiveEntryInfo {
   name: string;

@@ -117,17 +117,17 @@ describe('PreferenceStore edits of a text', () => {
 
   test('a stored text is named at the revision the backend gives only while it is the text and no write is under way', async () => {
     const { store, backend } = await createMemoryPreferences({ k: 'abcdefgh', n: 1 });
-    expect(store.storedTextRef('k', 'abcdefgh')).toBeNull();
+    expect(store.revisionOfText('k', 'abcdefgh')).toBeNull();
     let revision = 'r1';
     backend.revisionOf = () => revision;
-    expect(store.storedTextRef('k', 'abcdefgh')).toEqual({ preference: 'k', revision: 'r1' });
-    expect([store.storedTextRef('k', 'abcdefgX'), store.storedTextRef('n', '1')]).toEqual([null, null]);
+    expect(store.revisionOfText('k', 'abcdefgh')).toBe('r1');
+    expect([store.revisionOfText('k', 'abcdefgX'), store.revisionOfText('n', '1')]).toEqual([null, null]);
     // A write of another key counts too: until it settles the backend's revision may run ahead.
     const writing = store.setInt('n', 2);
-    expect(store.storedTextRef('k', 'abcdefgh')).toBeNull();
+    expect(store.revisionOfText('k', 'abcdefgh')).toBeNull();
     await writing;
     revision = 'r2';
-    expect(store.storedTextRef('k', 'abcdefgh')).toEqual({ preference: 'k', revision: 'r2' });
+    expect(store.revisionOfText('k', 'abcdefgh')).toBe('r2');
   });
 
   test('a refused edit resolves to false and leaves the text alone', async () => {

@@ -110,12 +110,6 @@ export interface PreferenceBackend {
   revisionOf?(key: string): string | undefined;
 }
 
-/** A text kept under a preference key, named by the revision its reader saw: its bytes stay where they are. */
-export interface StoredTextRef {
-  readonly preference: string;
-  readonly revision: string;
-}
-
 function startNow(write: () => Promise<void>): Promise<void> {
   try {
     return write();
@@ -229,12 +223,11 @@ export class PreferenceStore {
    * The backend's revision at which `text` is what `key` holds, while no write is under way; null
    * when the store cannot vouch for one. The backend still refuses a revision written since.
    */
-  storedTextRef(key: string, text: string): StoredTextRef | null {
+  revisionOfText(key: string, text: string): string | null {
     if (this.writing !== 0) return null;
     const stored = this.cache.get(key);
     if (stored?.t !== 's' || stored.v !== text) return null;
-    const revision = this.backend.revisionOf?.(key);
-    return revision === undefined ? null : { preference: key, revision };
+    return this.backend.revisionOf?.(key) ?? null;
   }
 
   /** Puts back a stored entry exactly as `get` gave it (null removes the key): for restores. */

@@ -91,7 +91,7 @@ const PIECE_MS = 8;
  */
 async function encodeDocument(
   wrapper: SyncDataWrapper,
-  collector: Pick<SyncDataCollector, 'assetsTextParts' | 'encodeAssetsAhead' | 'prepareAssetsText'>,
+  collector: Pick<SyncDataCollector, 'assetsText' | 'encodeAssetsAhead' | 'prepareAssetsText'>,
   pause: () => Promise<void> = nextTask,
 ): Promise<Uint8Array> {
   const assets = wrapper.syncData.assets;
@@ -102,7 +102,7 @@ async function encodeDocument(
   }
   // The stored text is checked against them in steps too, before it is taken as theirs.
   while (!collector.prepareAssetsText(PIECE_MS)) await pause();
-  const parts = wrapper.toJsonTextParts(collector.assetsTextParts(assets));
+  const parts = wrapper.toJsonTextParts(collector.assetsText(assets).parts);
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
   for (const text of parts) {
@@ -129,10 +129,7 @@ export interface WebdavBackupDeps {
   service: () => Promise<WebdavService>;
   uploader: () => Promise<WebdavBackupUploader>;
   cloud: Pick<CloudBackupService, 'recordBackupFile'>;
-  collector: Pick<
-    SyncDataCollector,
-    'collect' | 'assetsTextParts' | 'encodeAssetsAhead' | 'prepareAssetsText'
-  >;
+  collector: Pick<SyncDataCollector, 'collect' | 'assetsText' | 'encodeAssetsAhead' | 'prepareAssetsText'>;
   files: FileSystem;
   store: PreferenceStore;
   clock: Clock;

@@ -1,11 +1,11 @@
-import type { PreferenceStore, StoredTextRef } from '../../platform/preference-store';
+import type { PreferenceStore } from '../../platform/preference-store';
 import { Asset } from '../model/asset';
 import { type DataLogger, silentLogger, stackOf } from './data-logger';
 import type { DataTexts } from './data-texts';
 import type { Result } from './result';
 import { type SeedDataSource, storeSeeded } from './seed-data-source';
 import { SerialTaskQueue } from './serial-task-queue';
-import { StoredJsonList } from './stored-json-list';
+import { type ListText, StoredJsonList } from './stored-json-list';
 
 export const assetsKey = 'assets';
 const logTag = 'ASSET';
@@ -86,15 +86,11 @@ export class AssetRepository {
 
   /**
    * The list's text as the store holds it, in parts to be joined, for a document that carries the
-   * items: of the records as read, the stored text itself once checked against them.
+   * items: of the records as read, the stored text itself once checked against them, named where
+   * the store keeps it (see `StoredJsonList.textOf`).
    */
-  textParts(items: readonly Asset[]): string[] {
-    return this.list.textParts(items);
-  }
-
-  /** See `StoredJsonList.storedTextOf`: the stored text of the items as read, named where it is kept. */
-  storedText(items: readonly Asset[]): StoredTextRef | null {
-    return this.list.storedTextOf(items);
+  textOf(items: readonly Asset[]): ListText {
+    return this.list.textOf(items);
   }
 
   /** See `StoredJsonList.prepareEdits`: checks more of the stored text for about `budgetMs`; true once done. */

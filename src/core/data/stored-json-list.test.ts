@@ -332,7 +332,7 @@ describe('StoredJsonList gives the text a save would store, in parts', () => {
   test.each(cases)('%s', async (_name, initial, pick, oneStoredPart) => {
     const { list, store } = await listWith(initial);
     const records = pick(list.readForWrite() ?? []);
-    const parts = list.textParts(records);
+    const parts = list.textOf(records).parts;
     expect(parts.join('')).toBe(whole(records));
     if (oneStoredPart) expect(parts).toEqual([store.getString('notes')]);
     else expect(parts.join('')).not.toBe(store.getString('notes') ?? undefined);
@@ -341,10 +341,10 @@ describe('StoredJsonList gives the text a save would store, in parts', () => {
   test('after a save and after an edit, the records saved give the stored text itself', async () => {
     const { list, store } = await listWith({ notes: '[{"id":"a"}, {"id":"b"}]' });
     await list.save([new Note('z'), ...list.readForWrite()!]);
-    expect(list.textParts(list.readForWrite()!)).toEqual([store.getString('notes')]);
+    expect(list.textOf(list.readForWrite()!).parts).toEqual([store.getString('notes')]);
     await list.save([...list.readForWrite()!, new Note('y')]);
     expect(store.getString('notes')).toBe('[{"id":"z"},{"id":"a"},{"id":"b"},{"id":"y"}]');
-    expect(list.textParts(list.readForWrite()!)).toEqual([store.getString('notes')]);
+    expect(list.textOf(list.readForWrite()!).parts).toEqual([store.getString('notes')]);
   });
 });
 
@@ -385,7 +385,7 @@ describe('StoredJsonList edits a long text read from storage at its first save',
     expect(store.getString('items')).toBe(expected);
     // A document of the records still carries this version's writing of each.
     const own = `[${items.map((r) => writeJson(itemCodec.write(r))).join(',')}]`;
-    expect(list.textParts(list.readForWrite()!).join('')).toBe(own);
+    expect(list.textOf(list.readForWrite()!).parts.join('')).toBe(own);
     // And the next save edits again.
     items.unshift(new Item('new', 'n'));
     await list.save(items);

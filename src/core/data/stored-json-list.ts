@@ -1,10 +1,16 @@
-import type { PreferenceStore, StoredTextRef, TextEdit, TextSplice } from '../../platform/preference-store';
+import type { PreferenceStore, TextEdit, TextSplice } from '../../platform/preference-store';
 import { type JsonObject, JsonReadError, readRecordArray, writeJsonOf } from '../model/json';
 import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
 import { StateError } from './result';
 
 /** How one element of a stored list is read and written. */
+/** A list's text in parts to be joined; `stored` names it in the store where it is the stored text itself. */
+export interface ListText {
+  readonly parts: string[];
+  readonly stored: { readonly key: string; readonly revision: string } | null;
+}
+
 export interface ListCodec<T> {
   read(json: JsonObject): T;
   write(item: T): JsonObject;
@@ -199,7 +205,7 @@ export class StoredJsonList<T extends object> {
     this.cachedText = text;
     this.cachedList = snapshot;
     // An edit keeps the texts of the records it left, so a text not yet known as this list's own
-    // writing stays to be checked (for `textParts`) after it.
+    // writing stays to be checked (for `textOf`) after it.
     const own = edit === undefined || edit.own;
     this.layout = {
       text,
@@ -216,15 +222,24 @@ export class StoredJsonList<T extends object> {
   /**
    * The text `save(list)` would store, in parts to be joined in order: a long list's text is not
    * made one string only to be encoded. For the stored records themselves, once checked against
-   * the stored text (see `prepareEdits`), that text is the one part: nothing is written again.
+   * the stored text (see `prepareEdits`), that text is the one part: nothing is written again, and
+   * it is named where the store keeps it when the store can vouch for its revision (a writer beside
+   * the store then takes the bytes from there).
    */
-  textParts(list: readonly T[]): string[] {
+  textOf(list: readonly T[]): ListText {
     const s = this.state();
     if (s.kind === 'ok' && sameRecords(s.list, list)) {
       this.prepareEdits();
       const l = this.layout;
-      if (l !== undefined && !l.foreign && l.list === s.list && l.checked === list.length) return [l.text];
+      if (l !== undefined && !l.foreign && l.list === s.list && l.checked === list.length) {
+        const revision = this.store.revisionOfText(this.key, l.text);
+        return { parts: [l.text], stored: revision === null ? null : { key: this.key, revision } };
+      }
     }
+    return { parts: this.recordTextParts(list), stored: null };
+  }
+
+  private recordTextParts(list: readonly T[]): string[] {
     if (list.length === 0) return ['[]'];
     const parts = new Array<string>(2 * list.length + 1);
     parts[0] = '[';
@@ -234,15 +249,6 @@ export class StoredJsonList<T extends object> {
     }
     parts[2 * list.length] = ']';
     return parts;
-  }
-
-  /**
-   * `textParts(list)` named where the store keeps it, when it is the stored text itself and the
-   * store can vouch for its revision: a writer beside the store then takes the bytes from there.
-   */
-  storedTextOf(list: readonly T[]): StoredTextRef | null {
-    const parts = this.textParts(list);
-    return parts.length === 1 ? this.store.storedTextRef(this.key, parts[0]) : null;
   }
 
   /**
