@@ -166,8 +166,8 @@ export class ArchiveRestoreService {
       // Stored and kept to its owner, as the file it used to be copied from.
       const asDocument = { name: BACKUP_DOCUMENT_NAME, stored: true, mode: 0o600 } as const;
       // The items as the ledger stores them: a ledger of ten thousand is not written again, and
-      // where the store vouches for its revision, the text is named there: a writer beside the store
-      // takes it from there, and it does not travel at all.
+      // where the store vouches for its revision, the text goes by its name and a writer beside the
+      // store takes it from there: it does not travel at all.
       const items = this.collector.assetsText(assets);
       const named = items.stored;
       const [before, after] = document.toJsonTextParts([]);
