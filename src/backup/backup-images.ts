@@ -65,7 +65,8 @@ export async function locateBackupImages(
   paths: readonly string[],
   pause?: () => Promise<void>,
 ): Promise<(FoundPicture | null)[]> {
-  const listing = await listPictures(files, STORAGE_FOLDERS);
+  // Of two files of one name the one listed last is archived, as the backup's name index kept it.
+  const listing = await listPictures(files, STORAGE_FOLDERS, 'lastListed');
   const pictures = paths.map((path) => (isImageFileName(baseName(path)) ? path : ''));
   return findPictures(files, pictures, { folders: STORAGE_FOLDERS, listing, pause });
 }

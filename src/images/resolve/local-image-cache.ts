@@ -61,7 +61,8 @@ function listingOf(files: FileSystem, folders: readonly FileLocation[]): Promise
   const key = folders.map((f) => `${f.root}\u0000${f.path}`).join('\u0001');
   let listing = listings.get(key);
   if (!listing) {
-    listing = listPictures(files, folders);
+    // Of the pictures of one name the first met is shown, as the walk of the roots meets them.
+    listing = listPictures(files, folders, 'firstListed');
     listing.catch(() => listings.delete(key));
     listings.set(key, listing);
   }

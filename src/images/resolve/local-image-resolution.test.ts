@@ -91,6 +91,19 @@ describe('LocalImageCache.load resolves stored values', () => {
     expect(file?.fullPath ?? null).toBe(expected);
   });
 
+  test('of pictures sharing a name below the roots, the first met is shown: the earlier of a root, an earlier root before a later', async () => {
+    await put('external', 'x/twin.png', 1);
+    await put('external', 'y/twin.png', 2);
+    await put('documents', 'd/both.png');
+    await put('external', 'e/both.png');
+    const twins = (await fs.list('external', '', { recursive: true }))
+      .filter((e) => e.path.endsWith('/twin.png'))
+      .map((e) => `${EXT}/${e.path}`);
+    expect(twins).toHaveLength(2);
+    expect((await new LocalImageCache().load('/old/twin.png'))?.fullPath).toBe(twins[0]);
+    expect((await new LocalImageCache().load('/old/both.png'))?.fullPath).toBe(`${DOCS}/d/both.png`);
+  });
+
   test('a miss is remembered until the caches are cleared', async () => {
     const cache = new LocalImageCache();
     expect(await cache.load('/old/late.png')).toBeNull();

@@ -29,6 +29,12 @@ const inside = (folder: FileLocation, path: string) =>
 type ListedPlace = FileLocation & { size: number; asked: boolean };
 
 /**
+ * Which of the listed pictures of one name is tried first: the home list's search by name takes
+ * the first met, folder by folder in their order; a backup's index of names kept the last met.
+ */
+export type SameNameOrder = 'firstListed' | 'lastListed';
+
+/**
  * The picture files below some folders as one listing of each gave them (a restore's own folders
  * left out). It answers for the places it looked at: the bytes of a regular file, or that nothing
  * is there. A link it saw (or a place reached through one) it cannot answer: a listing does not
@@ -43,6 +49,7 @@ export class PictureListing {
   constructor(
     readonly folders: readonly FileLocation[],
     entries: readonly ListedPlace[],
+    order: SameNameOrder = 'lastListed',
   ) {
     for (const entry of entries) {
       if (entry.asked) this.askedPlaces.add(placeKey(entry));
@@ -50,9 +57,10 @@ export class PictureListing {
       const name = baseName(entry.path);
       if (!isImageFileName(name)) continue;
       const named = this.byName.get(name);
-      // Of two files of one name the one listed last is tried first, as the name index has always kept it.
-      if (named) named.unshift({ root: entry.root, path: entry.path });
-      else this.byName.set(name, [{ root: entry.root, path: entry.path }]);
+      const at = { root: entry.root, path: entry.path };
+      if (!named) this.byName.set(name, [at]);
+      else if (order === 'firstListed') named.push(at);
+      else named.unshift(at);
     }
   }
 
@@ -69,16 +77,20 @@ export class PictureListing {
     return this.sizes.get(placeKey(at)) ?? null;
   }
 
-  /** The listed pictures (files and links) of a base name, the last listed first. */
+  /** The listed pictures (files and links) of a base name, in the order they are tried. */
   named(name: string): readonly FileLocation[] {
     return this.byName.get(name) ?? [];
   }
 }
 
-/** One recursive listing of each folder, links listed as links; a folder that is missing holds none. */
+/**
+ * One recursive listing of each folder in their order, links listed as links; a folder that is
+ * missing holds none. `order` says which of the pictures of one name is tried first.
+ */
 export async function listPictures(
   files: FileSystem,
   folders: readonly FileLocation[],
+  order: SameNameOrder = 'lastListed',
 ): Promise<PictureListing> {
   const entries: ListedPlace[] = [];
   for (const folder of folders) {
@@ -95,7 +107,7 @@ export async function listPictures(
       entries.push({ root: folder.root, path: entry.path, size: entry.size, asked });
     }
   }
-  return new PictureListing(folders, entries);
+  return new PictureListing(folders, entries, order);
 }
 
 /** `name` inside a folder, or null when that is no path a root could hold. */
