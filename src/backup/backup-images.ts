@@ -6,7 +6,7 @@ import type { Wish } from '../core/model/wish';
 import type { FileRef } from '../platform/archives';
 import type { FileLocation, FileSystem, FsRoot } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
-import { baseName, joinPath } from '../images/resolve/local-paths';
+import { baseName, joinPath, withBaseName } from '../images/resolve/local-paths';
 import { type FoundPicture, findPictures, listPictures } from '../images/resolve/picture-lookup';
 import { nextTask } from '../services/next-task';
 
@@ -71,10 +71,6 @@ export async function locateBackupImages(
   return findPictures(files, pictures, { folders: STORAGE_FOLDERS, listing, pause });
 }
 
-function renamedPath(path: string, newName: string): string {
-  return path.slice(0, path.length - baseName(path).length) + newName;
-}
-
 function freeName(name: string, taken: ReadonlySet<string>): string {
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
@@ -115,7 +111,7 @@ export async function planArchiveImages(files: FileSystem, data: SyncData): Prom
     let entryName = name;
     if (holder) {
       entryName = freeName(name, new Set(byName.keys()));
-      renames.set(path, renamedPath(path, entryName));
+      renames.set(path, withBaseName(path, entryName));
     }
     byName.set(entryName, file);
     entries.push({ name: entryName, file });
@@ -150,7 +146,7 @@ export function renameImageReferences(
       const to = renames.get(joinPath(documentsPath, baseName(l.icon.value)));
       return to === undefined
         ? l
-        : l.copyWith({ icon: l.icon.copyWith({ value: renamedPath(l.icon.value, baseName(to)) }) });
+        : l.copyWith({ icon: l.icon.copyWith({ value: withBaseName(l.icon.value, baseName(to)) }) });
     }),
     appPreferences:
       theme && background && renames.has(background)

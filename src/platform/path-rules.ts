@@ -32,3 +32,27 @@ export function parentOf(path: string): string {
   const i = path.lastIndexOf('/');
   return i < 0 ? '' : path.slice(0, i);
 }
+
+/** Where a path's base name starts and ends: its last segment, trailing separators left out. */
+function baseNameSpan(path: string): [number, number] {
+  let end = path.length;
+  while (end > 0 && (path[end - 1] === '/' || path[end - 1] === '\\')) end--;
+  if (end === 0) return [0, 0];
+  const start = Math.max(path.lastIndexOf('/', end - 1), path.lastIndexOf('\\', end - 1)) + 1;
+  return [start, end];
+}
+
+/**
+ * The last segment after trailing separators are removed; "" when there is none. A stored path
+ * may come from another system, so a backslash separates as "/" does.
+ */
+export function baseName(path: string): string {
+  const [start, end] = baseNameSpan(path);
+  return path.slice(start, end);
+}
+
+/** The path with its base name (as `baseName` cuts it) replaced by `name`. */
+export function withBaseName(path: string, name: string): string {
+  const [start, end] = baseNameSpan(path);
+  return path.slice(0, start) + name + path.slice(end);
+}

@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileSystem } from '../platform/file-system';
 import { formatLogClock, formatLogDay, formatLogTime, logDayStartMs } from './log-format';
+import { baseName } from '../platform/path-rules';
 import { redactSecrets } from './redact';
 import { RingBuffer } from './ring-buffer';
 
@@ -267,7 +268,7 @@ export class LogFileWriter {
       const cutoff = this.clock.nowMs() - RETENTION_MS;
       for (const entry of await this.files.list('documents', folder)) {
         if (entry.isDirectory || !entry.path.endsWith('.log')) continue;
-        const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+        const name = baseName(entry.path);
         const match = DAY_IN_NAME.exec(name);
         if (!match) continue;
         const dayStart = logDayStartMs(match[1]);

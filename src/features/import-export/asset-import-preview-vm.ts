@@ -13,7 +13,7 @@ import { lookupText } from '../../i18n';
 import type { Clock } from '../../platform/clock';
 import { PAGE_COPIES_LOST_CODE } from '../../platform/page-lease';
 import { AppLogger } from '../../services/app-logger';
-import { baseName } from '../../images/resolve/local-paths';
+import { baseName, withBaseName } from '../../images/resolve/local-paths';
 import type { ImportSession } from './import-session';
 import { sessionBuyChannelIds, sessionCategoryIds, sessionStorageLocationIds } from './import-id-maps';
 import { ImportPreviewStore, ImportRow, ImportStatus, type PreviewFeedback } from './import-preview-store';
@@ -42,10 +42,9 @@ export function renamedImage<T extends MivelaImageSource | undefined>(
 ): T {
   if (source === undefined || renamed.size === 0 || source.type !== MivelaImageSourceType.local)
     return source;
-  const cut = source.value.lastIndexOf('/') + 1;
-  const landed = renamed.get(source.value.slice(cut));
+  const landed = renamed.get(baseName(source.value));
   return (
-    landed === undefined ? source : source.copyWith({ value: source.value.slice(0, cut) + landed })
+    landed === undefined ? source : source.copyWith({ value: withBaseName(source.value, landed) })
   ) as T;
 }
 

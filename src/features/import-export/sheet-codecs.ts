@@ -19,6 +19,7 @@ import {
 import type { RefusedRow } from './import-session';
 import { AssetSheetRow, SheetRowFormatError } from './asset-sheet-row';
 import { decodeTextFile, splitCsvRecords } from './csv-text';
+import { baseName } from '../../platform/path-rules';
 import { saveFileWithPicker } from './file-transfer';
 import { type SheetRow, csvField, sheetCellValue, yearText } from './sheet-row';
 
@@ -286,7 +287,7 @@ export class SheetFile<R extends SheetRow> {
 
 /** The extension of a file name: after the last dot of the base name; none for a leading dot only. */
 export function fileExtension(name: string): string {
-  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const base = baseName(name);
   const dot = base.lastIndexOf('.');
   return dot <= 0 ? '' : base.slice(dot + 1).toLowerCase();
 }

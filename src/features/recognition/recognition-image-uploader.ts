@@ -3,6 +3,7 @@ import { lookupText, type TextLookup } from '../../i18n';
 import type { ApiResponse } from '../../net/api-response';
 import { type PresignedUploadResponse, UserCacheUploadRequest } from '../../net/small-records';
 import { type HttpClient, HttpTransportError } from '../../platform/http-client';
+import { baseName } from '../../platform/path-rules';
 
 /** The photo sent is always below 1 MiB. */
 export const MAX_UPLOAD_BYTES = 1_048_575;
@@ -23,8 +24,6 @@ export interface UploaderParts {
   putTimeoutMs?: number;
   texts?: TextLookup;
 }
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export function uploadContentType(path: string): string {
   return baseName(path).toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';

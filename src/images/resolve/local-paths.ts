@@ -6,7 +6,7 @@ import {
   type FileSystem,
   type FsRoot,
 } from '../../platform/file-system';
-import { normalizeRelativePath } from '../../platform/path-rules';
+import { baseName, normalizeRelativePath } from '../../platform/path-rules';
 
 /** An existing picture file inside one of the app's folders. */
 export interface LocalImageFile {
@@ -19,12 +19,8 @@ export interface LocalImageFile {
   readonly viewUrl?: string;
 }
 
-/** The last segment after trailing separators are removed; "" when there is none. */
-export function baseName(path: string): string {
-  const trimmed = path.replace(/[/\\]+$/, '');
-  const i = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
-  return trimmed.slice(i + 1);
-}
+// The one cut of a base name, kept in the platform band for the services and the platform too.
+export { baseName, withBaseName } from '../../platform/path-rules';
 
 export function joinPath(folder: string, name: string): string {
   if (folder === '') return name;

@@ -1,4 +1,5 @@
 import type { FileSystem } from '../file-system';
+import { baseName } from '../path-rules';
 import type { ShareOutcome, ShareSheet } from '../share-sheet';
 
 const TYPES: Record<string, string> = {
@@ -21,7 +22,7 @@ export class WebShareSheet implements ShareSheet {
     for (const path of paths) {
       const at = await this.files.locate(path);
       if (!at) return 'unavailable';
-      const name = path.slice(path.lastIndexOf('/') + 1);
+      const name = baseName(path);
       const type = TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
       shared.push(new File([(await this.files.readBytes(at.root, at.path)) as BlobPart], name, { type }));
     }

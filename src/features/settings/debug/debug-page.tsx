@@ -18,6 +18,7 @@ import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../../ui-
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { saveFileWithPicker } from '../../import-export/file-transfer';
 import { FeaturePage } from '../../../ui-kit/pages/page-parts';
+import { baseName } from '../../../platform/path-rules';
 import { SettingsServicesKey } from '../settings-services';
 import { buildTimeText, listLogFiles, setDiagnosticLog, setExceptionDialog } from './debug-logs';
 
@@ -107,7 +108,7 @@ export function DebugPage(p: { close: () => void }) {
       return;
     }
     const relative = files[0];
-    const name = relative.slice(relative.lastIndexOf('/') + 1);
+    const name = baseName(relative);
     const documents = (await logger.writer.files.roots()).documents;
     const shared = await shareImageFile(`${documents}/${relative}`, {
       subject: t.debugLogShareSubject({ fileName: name }),
