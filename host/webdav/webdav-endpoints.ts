@@ -20,9 +20,12 @@ function objectField(body: Record<string, unknown>, name: string): Record<string
   return v as Record<string, unknown>;
 }
 
-function positive(value: unknown, fallback: number): number {
+function positive<F>(value: unknown, fallback: F): number | F {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
+
+/** The most bytes a download may bring, when the page set a bound. */
+const maxBytesOf = (body: Record<string, unknown>) => positive(body.maxBytes, undefined);
 
 /** Reads the page's call; a password is either the stored one or typed, never both. */
 export function parseWebdavCall(body: Record<string, unknown>): WebdavCall {
@@ -128,7 +131,7 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
       const local = localField(body);
       const remotePath = stringField(body, 'remotePath');
       const operationId = stringField(body, 'operationId');
-      const maxBytes = typeof body.maxBytes === 'number' && body.maxBytes > 0 ? body.maxBytes : undefined;
+      const maxBytes = maxBytesOf(body);
       const line = lineStream(res, webdav, operationId);
       const onProgress = progressSteps((sent, total) => line({ sent, total }));
       try {
@@ -168,10 +171,11 @@ export function webdavEndpoints(ctx: { webdav: HostWebdav; jsonBytes: number }):
   endpoints.set('webdav/get-many', async (req, res) => {
     const body = await json(req);
     const call = parseWebdavCall(body);
-    const files = batchItems(body, (i) => {
-      const maxBytes = typeof i.maxBytes === 'number' && i.maxBytes > 0 ? i.maxBytes : undefined;
-      return { local: localField(i), remotePath: stringField(i, 'remotePath'), maxBytes };
-    });
+    const files = batchItems(body, (i) => ({
+      local: localField(i),
+      remotePath: stringField(i, 'remotePath'),
+      maxBytes: maxBytesOf(i),
+    }));
     const operationId = stringField(body, 'operationId');
     const concurrency = positive(body.concurrency, 1);
     const line = lineStream(res, webdav, operationId);

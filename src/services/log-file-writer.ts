@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { FileSystem } from '../platform/file-system';
 import { formatLogClock, formatLogDay, formatLogTime, logDayStartMs } from './log-format';
+import { utf8Length } from '../platform/bytes';
 import { baseName } from '../platform/path-rules';
 import { redactSecrets } from './redact';
 import { RingBuffer } from './ring-buffer';
@@ -278,20 +279,6 @@ export class LogFileWriter {
       // Old files stay until the next start.
     }
   }
-}
-
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
 }
 
 /** The context of the process-wide writer; the router, the status badge and the blur write to it. */

@@ -1,3 +1,4 @@
+import { utf8Length } from '../bytes';
 import {
   HOST_NOTICE_EVENT,
   LostPageCopies,
@@ -71,8 +72,23 @@ export class TaskLane {
  */
 export const NETWORK_LANE_WIDTH = 2;
 
-/** What one keep-alive call may carry; the browser's quota for all of them in flight is 64 KiB. */
+/** The bytes one keep-alive call may carry; the browser's quota for all of them in flight is 64 KiB. */
 const KEEPALIVE_BODY_LIMIT = 16 * 1024;
+
+/**
+ * The bytes of the largest body sent as it is. Chromium copies a string's or an array's bytes into
+ * the request on the calling thread, a blob's off it: a larger body goes as a blob, so the item
+ * list or a backup's document (megabytes) does not hold the page for tens of milliseconds.
+ */
+export const INLINE_BODY_LIMIT = 16 * 1024;
+
+/** Whether a body's bytes are above `limit`; a long text is not measured, as it is above it anyway. */
+function bytesAbove(data: string | Uint8Array, limit: number): boolean {
+  if (typeof data !== 'string') return data.byteLength > limit;
+  // A character is one to three bytes (a pair of them four).
+  if (data.length > limit) return true;
+  return data.length * 3 > limit && utf8Length(data) > limit;
+}
 
 /** Calls the device host's endpoints under /bridge/ with the secret of the page it served. */
 export class BridgeClient {
@@ -147,7 +163,7 @@ export class BridgeClient {
     options: { outlive?: boolean } = {},
   ): Promise<T> {
     const text = JSON.stringify(body);
-    const keepalive = options.outlive === true && text.length <= KEEPALIVE_BODY_LIMIT;
+    const keepalive = options.outlive === true && !bytesAbove(text, KEEPALIVE_BODY_LIMIT);
     const res = await this.post(endpoint, text, 'application/json', keepalive);
     return (await res.json()) as T;
   }
@@ -178,12 +194,8 @@ export class BridgeClient {
     type: string,
     keepalive = false,
   ): Promise<Response> {
-    // Chromium copies a string's or an array's bytes into the request on the calling thread, a
-    // blob's off it: the item list or a backup's document (megabytes) held the page for tens of
-    // milliseconds so. A keep-alive call is small (the browser limits what it carries).
     const body: BodyInit =
-      data instanceof Blob ||
-      (typeof data === 'string' ? data.length : data.byteLength) <= KEEPALIVE_BODY_LIMIT
+      data instanceof Blob || !bytesAbove(data, INLINE_BODY_LIMIT)
         ? (data as string | Uint8Array<ArrayBuffer> | Blob)
         : new Blob([data as string | Uint8Array<ArrayBuffer>], { type });
     const send = (outlive: boolean) =>

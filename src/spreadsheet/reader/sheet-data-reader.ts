@@ -15,7 +15,8 @@ import type { Workbook } from '../model/workbook';
 import type { Worksheet } from '../model/worksheet';
 import { shiftFormula } from '../formula/shift-formula';
 import { decodeEntities } from '../xml/xml-parser';
-import { indexOfBytes, PartTextDecoder, utf8Length } from './xml-document';
+import { utf8Length } from '../../platform/bytes';
+import { indexOfBytes, PartTextDecoder } from './xml-document';
 
 /** The most a plain cell or row tag reaches past its start, with room to spare. */
 const plainTagRoom = 128;

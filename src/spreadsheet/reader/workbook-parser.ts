@@ -1,3 +1,4 @@
+import { utf8Length } from '../../platform/bytes';
 import { CellAddress, CellSpan, parseRangePair, parseRangeRef } from '../model/cell-address';
 import { ExcelArchiveException, throwCorruptWorksheet } from '../model/exceptions';
 import {
@@ -47,7 +48,6 @@ import {
   ByteRun,
   decodeUtf8,
   PartTextDecoder,
-  utf8Length,
   doubleAttr,
   intAttr,
   normalizeSheetXmlNamespaces,

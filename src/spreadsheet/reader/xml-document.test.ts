@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { utf8Length, wholeCharactersEnd } from './xml-document';
+import { wholeCharactersEnd } from './xml-document';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -19,11 +19,4 @@ describe('pieces of UTF-8 bytes', () => {
   ])('%s: the whole characters end where they do', (_, piece, end) => {
     expect(wholeCharactersEnd(piece)).toBe(end);
   });
-
-  test.each(['', 'plain', 'é文😀 mixed', '😀😀'])(
-    'the UTF-8 length of %j counts as the encoder does',
-    (text) => {
-      expect(utf8Length(text, text.length)).toBe(utf8(text).length);
-    },
-  );
 });

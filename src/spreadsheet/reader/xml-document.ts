@@ -119,21 +119,6 @@ export class ByteRun {
   }
 }
 
-/** The UTF-8 length of a text's first `end` characters. */
-export function utf8Length(text: string, end: number): number {
-  let n = 0;
-  for (let k = 0; k < end; k++) {
-    const c = text.charCodeAt(k);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c < 0xdc00) {
-      n += 4;
-      k++;
-    } else n += 3;
-  }
-  return n;
-}
-
 /**
  * The first place of `pattern` in `bytes` from `from` up to `end`, or -1. The search runs on the
  * pattern's byte at `anchor`: one that is rare in the bytes searched makes it fast.
