@@ -22,7 +22,7 @@ import type { FileSystem } from '../../platform/file-system';
 import { showHeightSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { isConfirmed, showConfirmDialog } from '../../ui-kit/dialogs/confirm-dialog';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import { useMounted } from '../../ui-kit/pages/use-mounted';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';

@@ -29,7 +29,7 @@ import { cyclePricingRows, formatYmd, updatedAgoText, usageEfficiencyRows } from
 import { CompactTextButton, DetailInfoRow, DetailSectionCard, ExpandToggleRow } from './detail-views';
 import { ExtraFeeRow, ExtraFeesSummaryCard } from './extra-fees/extra-fee-views';
 import { UsageActivityHeatmap, UsageLogRow } from './usage-log/usage-views';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { Fold } from '../../ui-kit/views/fold';
 
 const bodyText = (text: string) => (

@@ -16,13 +16,13 @@ import { surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme'
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { SheetDragHandle } from '../../ui-kit/views/sheet-panels';
+import { WindowedRows } from '../../ui-kit/views/windowed-rows';
 import { CategoryStoreBase } from '../category/category-store';
 import { displayName } from '../category/default-category-names';
 import { AssetSelectorState, resolveAssetIcon } from './asset-selector-state';
 
 const ROW_HEIGHT = 48;
 const ROW_GAP = 4;
-const OVERSCAN = 6;
 
 export function findCategory(id: string | undefined) {
   try {
@@ -124,12 +124,8 @@ export const AssetSelectorSheet = observer(function AssetSelectorSheet(p: AssetS
   const s = useAppScheme();
   const t = currentTranslations();
   const [state] = useState(() => new AssetSelectorState(p.items));
-  const [scroll, setScroll] = useState({ top: 0, height: 600 });
   const multiple = p.confirmLabelBuilder !== undefined;
   const rows = state.filteredItems;
-  const step = ROW_HEIGHT + ROW_GAP;
-  const first = Math.max(0, Math.floor(scroll.top / step) - OVERSCAN);
-  const last = Math.min(rows.length, Math.ceil((scroll.top + scroll.height) / step) + OVERSCAN);
   const count = state.selectedIds.size;
   return (
     <div
@@ -173,31 +169,23 @@ export const AssetSelectorSheet = observer(function AssetSelectorSheet(p: AssetS
           {p.emptyText}
         </div>
       ) : (
-        <div
-          style={{ flex: 1, overflow: 'auto', padding: '0 8px' }}
-          onScroll={(e) =>
-            setScroll({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })
-          }
-          ref={(node) => {
-            if (node && node.clientHeight !== scroll.height && node.clientHeight > 0) {
-              setScroll({ top: node.scrollTop, height: node.clientHeight });
-            }
-          }}
-        >
-          <div style={{ position: 'relative', height: rows.length * step }}>
-            {rows.slice(first, last).map((item, i) => (
-              <div key={item.id} style={{ position: 'absolute', top: (first + i) * step, left: 0, right: 0 }}>
-                <AssetSelectorRow
-                  item={item}
-                  multiple={multiple}
-                  state={state}
-                  rowLabel={p.rowLabel}
-                  onTap={() => (multiple ? state.toggle(item.id) : p.close(item))}
-                />
-              </div>
-            ))}
-          </div>
-        </div>
+        <WindowedRows
+          viewKey="asset-selector-list"
+          count={rows.length}
+          rowHeight={ROW_HEIGHT + ROW_GAP}
+          rowKey={(k) => rows[k].id}
+          row={(k) => (
+            <div style={{ padding: '0 8px' }}>
+              <AssetSelectorRow
+                item={rows[k]}
+                multiple={multiple}
+                state={state}
+                rowLabel={p.rowLabel}
+                onTap={() => (multiple ? state.toggle(rows[k].id) : p.close(rows[k]))}
+              />
+            </div>
+          )}
+        />
       )}
       {multiple ? (
         <div

@@ -11,7 +11,7 @@ import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { usePageStore } from '../../ui-kit/pages/page-store';
 import type { PageDisposables } from '../../ui-kit/pages/page-disposables';
 import { hideKeyboard } from '../../ui-kit/dialogs/feedback';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { onSurfaceVariantOf, outlineVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { PrimaryButton } from '../../ui-kit/views/buttons';
 import { bottomContentInset } from '../../ui-kit/pages/bottom-content-inset';

@@ -13,7 +13,7 @@ import type { Wish } from '../../core/model/wish';
 import type { BuyChannelEntity } from '../../core/model/buy-channel-entity';
 import { lookupText, type TextKey } from '../../i18n';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { PrimaryButton, SecondaryButton } from '../../ui-kit/views/buttons';

@@ -28,7 +28,7 @@ import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { useShownPageStore } from '../../ui-kit/pages/page-store';
 import { outlineVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { UserStoreBase } from '../../account/user-store';
 import { _AssetRecognitionVm, RecognitionInputKind } from './asset-recognition-vm';
 import { ensureLoggedIn, isServerConfigured } from './recognition-access';

@@ -5,7 +5,7 @@ import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef, useStat
 import { BreakdownType, StatType } from '../../core/model/enums';
 import { currentTranslations } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import {
   onSurfaceVariantOf,
   outlineVariantOf,

@@ -13,7 +13,7 @@ import { serviceLocator } from '../../services/service-locator';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { PageScaffold } from '../../ui-kit/pages/page-scaffold';
 import { usePageStore } from '../../ui-kit/pages/page-store';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { onSurfaceVariantOf, surfaceContainerOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { formatMoney } from '../../core/cost/format-money';
 import { StatisticsOverviewTab } from '../home/frames/statistics-overview-tab';

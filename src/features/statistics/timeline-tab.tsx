@@ -18,7 +18,7 @@ import { AssetDetailRoute } from '../../core/navigation/route-values';
 import { showTitledSheet } from '../../ui-kit/dialogs/bottom-sheets';
 import { DatePickerMode } from '../../ui-kit/pickers/date-rules';
 import { showDatePickerSheet } from '../../ui-kit/pickers/date-picker-sheet';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { paintSegmentedDot } from '../../ui-kit/painters/painters';
 import {
   isDark,

@@ -6,7 +6,7 @@ import { currentTranslations } from '../../i18n';
 import { StorageLocationEditRoute } from '../../core/navigation/route-values';
 import { serviceLocator } from '../../services/service-locator';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { AppTextField } from '../../ui-kit/text/text-fields';
 import { useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { DragHandle, ReorderableList, movedByDrop } from '../../ui-kit/views/reorderable-list';

@@ -4,7 +4,7 @@ import { lookupText } from '../../i18n';
 import type { ImagePickerTexts } from '../../ui-kit/icons/icon-library';
 import { MaterialIcon } from '../../ui-kit/icons/material-icons';
 import { paintCheckerboard, paintRatioPreview } from '../../ui-kit/painters/painters';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
 import { imageEnvironment } from '../image-environment';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useElementSize } from '../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../ui-kit/views/use-element-size';
 import { type ShownBox, screenPixelRatio, shownCopyNow, shownCopyOf } from './shown-size-decode';
 
 /** How a picture is decoded for its laid-out box: the box and ratio to decode at, or null to wait. */

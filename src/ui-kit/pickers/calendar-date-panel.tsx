@@ -28,7 +28,7 @@ import {
   weekRows,
 } from './date-rules';
 import { DateWheelPicker } from './date-wheel-picker';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../views/use-element-size';
 import { unsetControl } from '../views/tap-area';
 
 export interface CalendarDatePanelTexts {

@@ -25,7 +25,7 @@ import {
   type TwoPaneSelectorStyle,
   twoPaneSheetHeight,
 } from './two-pane-selector-style';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../views/use-element-size';
 
 export const ALL_ITEM_ID = '_all';
 

@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
-import { useElementSize } from '../pickers/use-element-size';
+import { useElementSize } from './use-element-size';
 import { OVERSCAN_ROWS, visibleRows, visibleRowsOf } from './visible-rows';
 
 /** A phone's height: the view drawn before its own height is known. */

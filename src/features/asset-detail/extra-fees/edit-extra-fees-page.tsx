@@ -7,7 +7,7 @@ import { SystemClock } from '../../../platform/clock';
 import { showErrorToast } from '../../../services/analytics';
 import { RemarkBox } from '../../multiline-editor/remark-box';
 import { isConfirmed, showConfirmDialog } from '../../../ui-kit/dialogs/confirm-dialog';
-import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../../ui-kit/views/use-element-size';
 import { PriceCalculatorButton } from '../../../ui-kit/pickers/price-calculator-button';
 import { useTextMeasure } from '../../../ui-kit/text/measure-text';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AssetWithCost } from '../../../core/cost/asset-with-cost';
 import { afterNextPaint } from '../../../services/first-screen';
-import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../../ui-kit/views/use-element-size';
 import { useRowWindow } from '../../../ui-kit/views/use-row-window';
 import { OVERSCAN_ROWS } from '../../../ui-kit/views/visible-rows';
 import { AssetCard } from './asset-card';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CustomTheme } from '../../../core/model/custom-theme';
-import { useElementSize } from '../../../ui-kit/pickers/use-element-size';
+import { useElementSize } from '../../../ui-kit/views/use-element-size';
 import { useAppScheme } from '../../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../../ui-kit/theme/color';
 import { CardThemeScope } from '../../home/cards/card-theme';
