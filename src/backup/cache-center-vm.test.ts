@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { CloudBackupService } from '../account/cloud-backup-service';
+import { BackupRecord, type CloudBackupService } from '../account/cloud-backup-service';
 import { Result } from '../core/data/result';
 import { SyncData } from '../core/model/sync-data';
 import { FakeClock } from '../platform/memory/fake-clock';
 import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import { AppLogger } from '../services/app-logger';
 import { reaction } from 'mobx';
+import { backupRecordSubtitle } from './pages/cache-center-page';
 import {
   _CacheCenterVM,
   CACHE_ASSETS_TIPS_KEY,
@@ -96,6 +97,15 @@ describe('the backup centre’s first load', () => {
 
 describe('the records and their WebDAV folder', () => {
   const record = { id: 'w1', createdAt: '2024-06-01', type: 'Webdav', fileId: 'backup_1.json' };
+
+  test.each([
+    ['a folder', 'Webdav', 'my-folder', '/my-folder/backup_1.json\n2024-06-01'],
+    ['the server’s root', 'Webdav', '', '/backup_1.json\n2024-06-01'],
+    ['a server backup', 'Network', 'my-folder', '2024-06-01'],
+  ])('a row of %s reads its path and time', (_n, type, directory, expected) => {
+    const r = new BackupRecord('w1', '2024-06-01', type, 'backup_1.json');
+    expect(backupRecordSubtitle(r, directory)).toBe(expected);
+  });
 
   test.each([
     ['read after the list came', async () => 'my-folder', 'my-folder'],

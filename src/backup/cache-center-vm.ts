@@ -62,7 +62,7 @@ export interface WebdavCenterPort {
   ): Promise<Result<PreparedRestoreData>>;
   restore(fileId: string, typeLabel: string, note: (text: string) => void): Promise<Result<void>>;
   preparePreview(): Promise<Result<unknown>>;
-  /** The configured folder name, for the records' remote paths. */
+  /** The folder name the records' remote paths show: the account's, or the default before one is saved. */
   directory(): Promise<string>;
 }
 
@@ -112,11 +112,12 @@ export class _CacheCenterVM {
   readonly eventStream = this.events.stream;
 
   constructor(private readonly deps: CacheCenterDeps) {
-    makeObservable<_CacheCenterVM, 'setHistory' | 'setLoaded'>(this, {
+    makeObservable<_CacheCenterVM, 'setHistory' | 'setDirectory' | 'setLoaded'>(this, {
       cacheHistory: observableRef,
       webdavDirectory: observable,
       loaded: observable,
       setHistory: action('_CacheCenterVM.loadHistory'),
+      setDirectory: action('_CacheCenterVM.readWebdavDirectory'),
       setLoaded: action,
     });
   }
@@ -124,6 +125,16 @@ export class _CacheCenterVM {
   private setHistory(list: readonly BackupRecord[], directory: string): void {
     this.cacheHistory = list;
     this.webdavDirectory = directory;
+  }
+
+  private setDirectory(directory: string): void {
+    this.webdavDirectory = directory;
+  }
+
+  /** Once the WebDAV account page closed over the centre: a saved account may name another folder. */
+  async readWebdavDirectory(): Promise<void> {
+    const directory = await (this.deps.webdav?.directory().catch(() => null) ?? null);
+    if (directory !== null) this.setDirectory(directory);
   }
 
   private emit(event: CacheCenterEvent): void {

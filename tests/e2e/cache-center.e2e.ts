@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
@@ -5,9 +6,12 @@ import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences'
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
-import { key, newPhone } from './support/phone';
+import { settledBox } from './support/layout';
+import { key, newPhone, onTop } from './support/phone';
 import { openLocation } from './support/routes';
+import { freshDataDir, startHostProcess } from './support/host';
 import { startWithFakeApi } from './support/session';
+import { openBackupCentre, webdavConfigLoaded } from './support/webdav';
 import { Finger } from './support/touch';
 
 const session = startWithFakeApi();
@@ -37,6 +41,26 @@ async function signedInPhone(locale: string, colorScheme: 'light' | 'dark' = 'li
   );
   return page;
 }
+
+/** From the page's next load on, what each element of `rowKey` reads the moment it is put on the page. */
+async function recordFirstTexts(page: Page, rowKey: string): Promise<void> {
+  await page.addInitScript((k) => {
+    const w = window as unknown as { firstTexts: string[] };
+    w.firstTexts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const row of [node, ...node.querySelectorAll('*')].filter((el) =>
+              el.matches(`[data-key="${k}"]`),
+            ))
+              w.firstTexts.push(row.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  }, rowKey);
+}
+
+const firstTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstTexts: string[] }).firstTexts);
 
 test('the centre backs up to the server, lists, previews, overwrites and deletes', async () => {
   const page = await signedInPhone('zh-CN');
@@ -147,20 +171,7 @@ test("a WebDAV record names its folder from the row's first paint, the account n
       }),
     );
   }, session.api.issueToken(user));
-  // What each record row reads the moment it is put on the page.
-  await page.addInitScript(() => {
-    const w = window as unknown as { firstTexts: string[] };
-    w.firstTexts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            for (const row of [node, ...node.querySelectorAll('*')].filter((el) =>
-              el.matches('[data-key="backup-record-w1"]'),
-            ))
-              w.firstTexts.push(row.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordFirstTexts(page, 'backup-record-w1');
   await page.goto(new URL('cache/cache_center', session.host.url).href);
   const agree = page.getByTestId('privacy-agree');
   const row = page.locator('[data-key="backup-record-w1"]');
@@ -171,9 +182,57 @@ test("a WebDAV record names its folder from the row's first paint, the account n
     await key(page, 'auto-backup-backup-center-entry').click();
   }
   await row.waitFor();
-  const first = await page.evaluate(() => (window as unknown as { firstTexts: string[] }).firstTexts);
+  const first = await firstTexts(page);
   expect(first.length).toBeGreaterThan(0);
   for (const text of first)
     expect(text).toContain('/my-folder/backup_1717228800000.json\n2024-06-01 08:00:00');
   await page.context().close();
+});
+
+test('on a new device the WebDAV rows name the default folder from their first paint, and the folder saved from the centre', async () => {
+  // A data folder of its own: no WebDAV account was ever stored or read on this device.
+  const dataDir = freshDataDir();
+  const host = await startHostProcess(dataDir, 'dist-e2e', { args: ['--api-base-url', session.api.baseUrl] });
+  try {
+    session.api.version = null;
+    const user = session.api.addUser({ username: `u${Math.random()}` });
+    session.api.backups.set(user.id, [
+      { id: 'w1', createdAt: '2024-06-01 08:00:00', type: 'Webdav', fileId: 'backup_1717228800000.json' },
+    ]);
+    const page = await newPhone(session.browser, { locale: 'zh-CN', hasTouch: true });
+    await page.goto(new URL('tests/harness/index.html', host.url).href);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(
+      (token) => window.vantryHarness!.platform.credentials.set('access_token', token),
+      session.api.issueToken(user),
+    );
+    await recordFirstTexts(page, 'backup-record-w1');
+    await openBackupCentre(page, host.url);
+    const row = page.locator('[data-top="true"] [data-key="backup-record-w1"]');
+    const first = await firstTexts(page);
+    expect(first.length).toBeGreaterThan(0);
+    for (const text of first)
+      expect(text).toContain('WebDAV备份/quillmoor/backup_1717228800000.json\n2024-06-01 08:00:00');
+
+    const finger = await Finger.of(page);
+    const tap = async (k: string) => {
+      const box = await settledBox(onTop(page, k));
+      await finger.down([box.x + box.width / 2, box.y + box.height / 2]);
+      await finger.up();
+    };
+    await tap('cache-center-webdav-config');
+    await webdavConfigLoaded(page);
+    await onTop(page, 'webdav-server-url').fill('http://127.0.0.1:9/dav');
+    await onTop(page, 'webdav-username').fill('me');
+    await onTop(page, 'webdav-password').fill('secret');
+    await onTop(page, 'webdav-directory').fill('/my-folder/');
+    await tap('webdav-save');
+    await page.getByText('保存成功').last().waitFor();
+    await page.locator('[data-top="true"] [data-testid="webdav-config-page"]').waitFor({ state: 'detached' });
+    await expect.poll(() => row.textContent()).toContain('/my-folder/backup_1717228800000.json');
+    await page.context().close();
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

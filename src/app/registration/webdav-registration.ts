@@ -23,7 +23,11 @@ import type { ServiceLocator } from '../../services/service-locator';
 import { deviceImageLookups, ImageSyncQueue, imageSyncRecorderOf } from '../../webdav/image-sync-queue';
 import { ImageSyncRecorderKey } from './ledger-core-registration';
 import { WebdavClientAdapter } from '../../webdav/webdav-client-adapter';
-import { type WebdavConfig, WebdavConfigRepository } from '../../webdav/webdav-config';
+import {
+  DEFAULT_WEBDAV_DIRECTORY,
+  type WebdavConfig,
+  WebdavConfigRepository,
+} from '../../webdav/webdav-config';
 import { _WebdavConfigVM, webdavConfigPageTexts } from '../../webdav/webdav-config-vm';
 import { WebdavBackupService, WebdavBackupServiceKey } from '../../webdav/webdav-backup-service';
 import { _WebdavBackupUploadVM } from '../../webdav/webdav-backup-upload-vm';
@@ -136,7 +140,11 @@ function registerWebdavPages(l: ServiceLocator): void {
       readForMerge: (fileId, type, note) => restore().readForMerge(fileId, note, type),
       restore: (fileId, type, note) => restore().restore(fileId, note, type),
       preparePreview: () => g.get(WebdavBackupServiceKey).preparePreview(),
-      directory: async () => (await g.get(WebdavServiceKey)).directory,
+      // Before an account is saved the rows name the folder its page offers.
+      directory: async () => {
+        const service = await g.get(WebdavServiceKey);
+        return service.isConfigured ? service.directory : DEFAULT_WEBDAV_DIRECTORY;
+      },
     };
   });
   l.registerFactory(

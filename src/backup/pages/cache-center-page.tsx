@@ -44,7 +44,8 @@ export function backupRecordTitle(record: BackupRecord, t: Texts = currentTransl
 export function backupRecordSubtitle(record: BackupRecord, directory: string): string {
   const created = record.createdAt ?? '';
   if (isWebdavType(backupTypeOf(record)) && record.fileId) {
-    const path = `/${directory}/${record.fileId}`;
+    // A folder of "" is the server's root.
+    const path = directory === '' ? `/${record.fileId}` : `/${directory}/${record.fileId}`;
     return created ? `${path}\n${created}` : path;
   }
   return created;
@@ -160,11 +161,17 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
       await p.deleteFile(data.archivePath).catch(() => undefined);
   };
 
+  // The records' paths name the folder of the account the page saves.
+  const openWebdavConfig = async () => {
+    await p.openWebdavConfig();
+    if (mounted()) await store.readWebdavDirectory();
+  };
+
   const ensureWebdav = async (): Promise<boolean> => {
     if (await p.webdavConfigured()) return true;
     if (!mounted()) return false;
     p.toast(t.settingWebdavConfigIncomplete);
-    await p.openWebdavConfig();
+    await openWebdavConfig();
     return mounted() && (await p.webdavConfigured());
   };
 
@@ -183,7 +190,7 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
         <button
           type="button"
           data-key="cache-center-webdav-config"
-          onClick={() => void p.openWebdavConfig()}
+          onClick={() => void openWebdavConfig()}
           style={{ ...unsetControl, padding: '0 12px', cursor: 'pointer', color: s.primary }}
         >
           {t.cacheCenterWebdavConfig}
