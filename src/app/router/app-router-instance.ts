@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { createBrowserRouter } from 'react-router';
 import type { PlatformLocale } from '../../i18n';
 import { overlayLayer } from '../../ui-kit/dialogs/overlay-layer';
@@ -45,7 +46,13 @@ export function buildAppRouter(options: BuildAppRouterOptions): AppRouter {
       new AnalyticsRouteObserver(Analytics.instance, routeName),
     ],
     redirect: (location) => appRedirect(location, options.isLoggedIn),
-    closeOverlay: () => overlayLayer.dismissTop(),
+    overlays: {
+      get inSight() {
+        return overlayLayer.isInSight;
+      },
+      closeTop: () => overlayLayer.dismissTop(),
+      subscribe: (listener) => reaction(() => overlayLayer.isInSight, listener),
+    },
   });
 }
 

@@ -2,7 +2,7 @@ import { createMemoryRouter } from 'react-router';
 import { describe, expect, test } from 'vitest';
 import { AnalyticsRouteObserver, type PageAnalytics } from './analytics-route-observer';
 import { appRedirect } from './app-redirect';
-import { AppRouter, type HistoryRouter, type UnroutedPageExtra } from './app-router';
+import { AppRouter, type HistoryRouter, type OverlayBack, type UnroutedPageExtra } from './app-router';
 import type { NavigatorObserver } from './navigator-observer';
 
 class RecordingAnalytics implements PageAnalytics {
@@ -21,9 +21,38 @@ class RecordingAnalytics implements PageAnalytics {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** Dialogs and sheets as counted overlays: opened, closed by a button of their own, or by back. */
+class CountedOverlays implements OverlayBack {
+  open = 0;
+  private readonly listeners = new Set<() => void>();
+  get inSight(): boolean {
+    return this.open > 0;
+  }
+  show(): void {
+    this.open++;
+    this.tell();
+  }
+  closeByButton(): void {
+    this.open--;
+    this.tell();
+  }
+  closeTop(): boolean {
+    if (this.open === 0) return false;
+    this.closeByButton();
+    return true;
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  private tell(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 function setup(
   initial = '/',
-  options: { loggedIn?: boolean; extraObservers?: NavigatorObserver[]; closeOverlay?: () => boolean } = {},
+  options: { loggedIn?: boolean; extraObservers?: NavigatorObserver[]; overlays?: OverlayBack } = {},
 ) {
   const history = createMemoryRouter([{ path: '*' }], {
     initialEntries: [initial],
@@ -41,7 +70,7 @@ function setup(
       exits++;
     },
     newId: () => `e${n++}`,
-    closeOverlay: options.closeOverlay,
+    overlays: options.overlays,
   });
   return {
     router,
@@ -258,28 +287,97 @@ describe('AppRouter', () => {
   });
 
   test('back closes the dialog or sheet in sight first; the page keeps its handler for the next press', async () => {
-    let overlays = 2;
-    const t = await startAtMain('/', {
-      closeOverlay: () => {
-        if (overlays === 0) return false;
-        overlays--;
-        return true;
-      },
-    });
+    const overlays = new CountedOverlays();
+    const t = await startAtMain('/', { overlays });
     void t.router.push('/asset/batch_manage');
     await settle();
     let presses = 0;
     t.router.setBackHandler(t.router.top!.id, () => presses++);
     await settle();
+    overlays.show();
+    overlays.show();
     await t.back();
     await t.back();
-    expect([overlays, presses]).toEqual([0, 0]);
+    expect([overlays.open, presses]).toEqual([0, 0]);
     expect(t.locations()).toEqual(['/', '/asset/batch_manage']);
     await t.back();
     expect(presses).toBe(1);
     await t.back();
     expect(presses).toBe(2);
     expect(t.locations()).toEqual(['/', '/asset/batch_manage']);
+  });
+
+  test('on a page without a back handler, back closes the overlay in sight and only the next leaves', async () => {
+    const location = '/asset/recycle_bin';
+    const overlays = new CountedOverlays();
+    const t = await startAtMain('/', { overlays });
+    const closed = t.router.push(location);
+    await settle();
+    overlays.show();
+    await settle();
+    await t.back();
+    expect(overlays.open).toBe(0);
+    expect(t.locations()).toEqual(['/', location]);
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a dialog closed by its own button',
+      async (_: Awaited<ReturnType<typeof startAtMain>>, overlays: CountedOverlays) => {
+        overlays.show();
+        await settle();
+        overlays.closeByButton();
+      },
+    ],
+    [
+      'a back handler given up (an upload that ended)',
+      async (t: Awaited<ReturnType<typeof startAtMain>>) => {
+        const id = t.router.top!.id;
+        t.router.setBackHandler(id, () => {});
+        await settle();
+        t.router.setBackHandler(id, null);
+      },
+    ],
+  ])('after %s, the first back leaves the page', async (_, before) => {
+    const overlays = new CountedOverlays();
+    const t = await startAtMain('/', { overlays });
+    void t.router.push('/cache_center/webdav_backup_upload');
+    await settle();
+    await before(t, overlays);
+    await settle();
+    await t.back();
+    await settle();
+    expect(t.locations()).toEqual(['/']);
+    // Nothing of the page is left in the history to come back to by back.
+    void t.router.push('/search');
+    await settle();
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
+  });
+
+  test('a page opened from a sheet covers it: back closes that page, then the sheet, then its own', async () => {
+    const overlays = new CountedOverlays();
+    const t = await startAtMain('/', { overlays });
+    void t.router.push('/asset/add_asset');
+    await settle();
+    overlays.show();
+    await settle();
+    // The sheet goes out of sight while the page it opened stands above it.
+    overlays.open = 0;
+    const opened = t.router.push('/category/manage');
+    await settle();
+    await t.back();
+    await opened;
+    overlays.show();
+    await settle();
+    expect(t.locations()).toEqual(['/', '/asset/add_asset']);
+    await t.back();
+    expect([overlays.open, t.locations().length]).toEqual([0, 2]);
+    await t.back();
+    expect(t.locations()).toEqual(['/']);
   });
 
   test('a page replaced while its back guard is up leaves no trace: back goes to the page below', async () => {

@@ -74,11 +74,20 @@ export interface AppRouterOptions {
   /** Creates the ids of the navigation entries. */
   newId?: () => string;
   /**
-   * Closes the dialog or sheet in sight, if there is one, and says whether it did: a back press on
-   * a page that intercepts back does that first, as it would close a sheet on a phone, and the
-   * page's own handler stays for the next press.
+   * The dialogs, sheets and menus in sight. A back press closes the top-most of them first, as it
+   * would on a phone, on every page; the page's own handler, if it has one, stays for the next press.
    */
-  closeOverlay?: () => boolean;
+  overlays?: OverlayBack;
+}
+
+/** The dialog layer as the router sees it. */
+export interface OverlayBack {
+  /** Whether a dialog, sheet or menu is in sight. */
+  readonly inSight: boolean;
+  /** Closes the top-most one in sight without an answer; says whether there was one. */
+  closeTop(): boolean;
+  /** Calls `listener` whenever `inSight` changes; gives the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 let idCounter = 0;
@@ -104,6 +113,7 @@ export class AppRouter implements RouteNavigator {
   /** The prepared entry once a navigation to it has started, until the history reaches it. */
   private opening: NavEntry | null = null;
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeOverlays: (() => void) | null = null;
   private exiting = false;
   private guardPending = false;
   private readonly newId: () => string;
@@ -163,6 +173,7 @@ export class AppRouter implements RouteNavigator {
     const history = this.options.history;
     this.lastLocation = history.state.location;
     this.unsubscribe = history.subscribe((state) => this.onHistory(state));
+    this.unsubscribeOverlays = this.options.overlays?.subscribe(() => this.ensureGuard()) ?? null;
     const initial = history.state.location.pathname + history.state.location.search;
     const { path, query } = parseLocation(initial);
     let splash: string;
@@ -177,6 +188,8 @@ export class AppRouter implements RouteNavigator {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeOverlays?.();
+    this.unsubscribeOverlays = null;
     this.options.history.dispose();
     for (const waiter of this.waiters.values()) waiter.resolve(undefined);
     this.waiters.clear();
@@ -341,9 +354,12 @@ export class AppRouter implements RouteNavigator {
       next();
       return;
     }
-    if (guardOnlyPopped && !this.exiting && !this.options.closeOverlay?.()) {
+    if (guardOnlyPopped && !this.exiting && !this.options.overlays?.closeTop()) {
       const handler = this.top ? this.backHandlers.get(this.top.id) : undefined;
-      handler?.();
+      if (handler) handler();
+      // The guard outlived what it was put up for (a dialog closed by its own button, a page that
+      // lets back through again): this press is the page's plain back, not one to swallow.
+      else void this.options.history.navigate(-1);
     }
     this.ensureGuard();
   }
@@ -424,11 +440,15 @@ export class AppRouter implements RouteNavigator {
     }
   }
 
-  /** While a page with a back handler is on top, an invisible history entry above it catches back. */
+  /**
+   * While a page with a back handler is on top, or a dialog, sheet or menu is in sight, an invisible
+   * history entry above the page catches back.
+   */
   private ensureGuard(): void {
     if (this.exiting) return;
     const top = this.stackValue[this.stackValue.length - 1];
-    if (this.guardPending || !top || top.guard || !this.backHandlers.has(top.id)) return;
+    if (this.guardPending || !top || top.guard) return;
+    if (!this.backHandlers.has(top.id) && !this.options.overlays?.inSight) return;
     this.guardPending = true;
     const id = this.newId();
     void this.options.history.navigate(top.location, {

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useMemo, useState } from 'react';
 import { currentTranslations } from '../../i18n';
+import { useClosedByBack } from '../../ui-kit/dialogs/app-menu';
 import { usePageStoreOf } from '../../ui-kit/pages/page-store';
 import { onSurfaceVariantOf, useAppScheme } from '../../ui-kit/theme/app-scheme';
 import { withOpacity } from '../../ui-kit/theme/color';
@@ -109,6 +110,9 @@ export function ShareAddressPanel(p: {
   const muted = onSurfaceVariantOf(s);
   const index = p.selected ? p.addresses.findIndex((a) => a.sameAs(p.selected)) : -1;
   const reacts = p.enabled && !p.loading && p.addresses.length > 0;
+  const [listOpen, setListOpen] = useState(false);
+  const listShown = listOpen && reacts;
+  useClosedByBack(listShown, () => setListOpen(false));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ fontWeight: 600, fontSize: 14 }}>{t.lanSyncShareAddressLabel}</div>
@@ -124,6 +128,9 @@ export function ShareAddressPanel(p: {
           data-key="share-address-picker"
           value={index < 0 ? '' : String(index)}
           disabled={!reacts}
+          open={listShown}
+          onOpen={() => setListOpen(true)}
+          onClose={() => setListOpen(false)}
           onChange={(e) => p.onChanged(p.addresses[Number(e.target.value)] ?? null)}
           renderValue={() => (p.selected ? <ShareAddressRow address={p.selected} compact /> : null)}
           size="small"

@@ -1,4 +1,3 @@
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
@@ -34,6 +33,7 @@ import {
 import { useHasHomeBackground } from './background/home-background-layer';
 import { openSortMenu, textOnTint } from './sort-menu';
 import { reportUnhandled } from '../../services/report-unhandled';
+import { AppMenu } from '../../ui-kit/dialogs/app-menu';
 
 type Texts = ReturnType<typeof currentTranslations>;
 
@@ -295,7 +295,7 @@ export const HomeDisplayStyleMenu = observer(function HomeDisplayStyleMenu({
         <HomeDisplayStyleIcon style={current} size={18} color={scheme.onSurface} />
       </button>
       {store.shouldShowDisplayStyleGuide && <DisplayStyleGuideBubble />}
-      <Menu
+      <AppMenu
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
@@ -319,7 +319,7 @@ export const HomeDisplayStyleMenu = observer(function HomeDisplayStyleMenu({
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </span>
   );
 });
@@ -435,7 +435,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
         current
         flex={1}
       />,
-      <Menu key="m" open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <AppMenu key="m" open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
         <MenuItem
           data-key="home-directory-root"
           style={{ height: 48 }}
@@ -459,7 +459,7 @@ export const HomeFolderPathBar = observer(function HomeFolderPathBar(p: {
             {displayName(c) || t.homeAllCategories}
           </MenuItem>
         ))}
-      </Menu>,
+      </AppMenu>,
     );
   }
   return (

@@ -5,7 +5,6 @@ import NotesIcon from '@mui/icons-material/Notes';
 import ShoppingCartCheckoutIcon from '@mui/icons-material/ShoppingCartCheckout';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
@@ -31,6 +30,7 @@ import { WishItemRow } from '../asset-edit/small-views';
 import { defaultBuyChannelDisplayName } from '../buy-channel/built-in-channels';
 import { formatMoney } from '../../core/cost/format-money';
 import { _WishDetailVM, WishDetailEvent, _WishItemAction } from './wish-detail-vm';
+import { AppMenu } from '../../ui-kit/dialogs/app-menu';
 
 /** The planned date and, when it has one, the channel of a planned item. */
 export function wishItemDetails(item: Asset): string {
@@ -131,7 +131,7 @@ function ItemMenu(p: { item: Asset; onAction: (action: _WishItemAction) => void 
           <MoreVertIcon style={{ fontSize: 20 }} />
         </span>
       </Tooltip>
-      <Menu
+      <AppMenu
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
@@ -144,7 +144,7 @@ function ItemMenu(p: { item: Asset; onAction: (action: _WishItemAction) => void 
           t.wishMarkPurchased,
         )}
         {entry(_WishItemAction.remove, <DeleteIcon style={{ fontSize: 20 }} />, t.wishRemoveItem)}
-      </Menu>
+      </AppMenu>
     </span>
   );
 }

@@ -55,9 +55,10 @@ const EntryView = observer(function EntryView({
 export const OverlayHost = observer(function OverlayHost({ layer = overlayLayer }: { layer?: OverlayLayer }) {
   return (
     <>
-      {layer.entries.map((entry) => (
-        <EntryView key={entry.id} entry={entry} layer={layer} />
-      ))}
+      {layer.entries.map((entry) =>
+        // A menu is drawn by the view that opened it.
+        entry.kind === 'menu' ? null : <EntryView key={entry.id} entry={entry} layer={layer} />,
+      )}
       <Portal>
         <Feedback layer={layer} />
       </Portal>

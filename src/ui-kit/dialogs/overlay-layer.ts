@@ -5,8 +5,9 @@ import { type Clock, SystemClock, type TimerHandle } from '../../platform/clock'
 /**
  * Kinds of overlay: `material` are the toolkit's own dialogs, `sheet` its modal bottom sheets,
  * `custom` and `attach` the dialog layer's own. Only the last two count as "a dialog is open".
+ * A `menu` is a popup menu its view draws itself; the layer holds it so that back closes it.
  */
-export type OverlayKind = 'material' | 'sheet' | 'custom' | 'attach';
+export type OverlayKind = 'material' | 'sheet' | 'custom' | 'attach' | 'menu';
 
 export interface OverlayOptions {
   /** A tap on the dimmed barrier (or back) closes it without an answer. Default true. */
@@ -59,6 +60,7 @@ export class OverlayLayer {
       coveredUpTo: observable,
       toasts: observableRef,
       isLoadingOpen: computed,
+      isInSight: computed,
       showLoading: action,
       dismissLoading: action,
       showToast: action,
@@ -75,6 +77,11 @@ export class OverlayLayer {
 
   get isLoadingOpen(): boolean {
     return this.loadingCount > 0;
+  }
+
+  /** Whether a dialog, sheet or menu is in sight (one a page was opened from is not). */
+  get isInSight(): boolean {
+    return this.entries.some((e) => !this.isCovered(e));
   }
 
   /** Whether a dialog of the given kinds is open (default: the layer's own kinds). */

@@ -8,7 +8,6 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
@@ -24,6 +23,7 @@ import {
 import { withOpacity } from '../theme/color';
 import { PageSurfaceStyle } from './surfaces';
 import { unsetControl } from './tap-area';
+import { AppMenu } from '../dialogs/app-menu';
 
 export interface AppPopupMenuItem<T> {
   value: T;
@@ -54,7 +54,7 @@ export function AppPopupMenu<T>(p: {
       >
         {p.children}
       </span>
-      <Menu
+      <AppMenu
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
@@ -81,7 +81,7 @@ export function AppPopupMenu<T>(p: {
             </MenuItem>
           );
         })}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
@@ -105,7 +105,7 @@ export function MoreActionsMenu({ onDelete }: { onDelete: () => void }) {
           <MoreHorizIcon style={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
-      <Menu
+      <AppMenu
         open={anchor !== null}
         anchorEl={anchor}
         onClose={() => setAnchor(null)}
@@ -149,7 +149,7 @@ export function MoreActionsMenu({ onDelete }: { onDelete: () => void }) {
           </span>
           <span style={{ color: s.error, fontWeight: 600 }}>{t.cacheDataDelete}</span>
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

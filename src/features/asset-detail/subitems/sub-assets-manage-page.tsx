@@ -3,7 +3,6 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { observer } from 'mobx-react-lite';
@@ -21,6 +20,7 @@ import { AssetCard } from '../../home/cards/asset-card';
 import { CenteredProgress, FeaturePage, ManageBottomBar } from '../../../ui-kit/pages/page-parts';
 import { useShownPageStore } from '../../../ui-kit/pages/page-store';
 import { SubAssetsManageEvent, type _SubAssetsManageVM } from './sub-assets-manage-vm';
+import { AppMenu } from '../../../ui-kit/dialogs/app-menu';
 
 function eventText(e: SubAssetsManageEvent): string {
   const t = currentTranslations();
@@ -55,7 +55,7 @@ function MoreMenu(p: { onConvert: () => void; viewKey: string }) {
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <AppMenu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
         <MenuItem
           data-key="sub-asset-convert"
           style={{ height: 48 }}
@@ -66,7 +66,7 @@ function MoreMenu(p: { onConvert: () => void; viewKey: string }) {
         >
           {t.subAssetsConvertToStandalone}
         </MenuItem>
-      </Menu>
+      </AppMenu>
     </>
   );
 }

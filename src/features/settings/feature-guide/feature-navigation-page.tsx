@@ -4,7 +4,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useMemo, useRef, useState } from 'react';
@@ -36,6 +35,7 @@ import type { _FeatureNavigationVM } from './feature-navigation-vm';
 import { FeatureOpener } from './feature-opener';
 import { RowDivider, rowButtonStyle } from './guide-rows';
 import { FloatingSnackBar, useSnackBar } from './snack-bar';
+import { AppMenu } from '../../../ui-kit/dialogs/app-menu';
 
 export interface FeatureNavigationPageProps {
   createStore: () => _FeatureNavigationVM;
@@ -361,7 +361,7 @@ function GroupMenu({ onChoose }: { onChoose: (group: FeatureGroup) => void }) {
         {t.featureNavigationJumpToGroup}
         <ArrowDropDownIcon style={{ fontSize: 20 }} />
       </button>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <AppMenu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
         {featureGroups.map((g) => (
           <MenuItem
             key={g}
@@ -374,7 +374,7 @@ function GroupMenu({ onChoose }: { onChoose: (group: FeatureGroup) => void }) {
             {featureGroupLabel(g, t)}
           </MenuItem>
         ))}
-      </Menu>
+      </AppMenu>
     </>
   );
 }
