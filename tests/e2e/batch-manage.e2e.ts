@@ -198,7 +198,7 @@ test('at 10,000 items: one screen of rows, a tap shows the row selected, select-
   started = Date.now();
   await page
     .locator('[data-key="confirm-dialog"]')
-    .getByRole('button', { name: /^(确定|确认)$/ })
+    .getByRole('button', { name: '确定', exact: true })
     .click();
   await page.waitForURL((u) => u.pathname === '/');
   report(`save ${Date.now() - started} ms from the confirm to the home page`);
@@ -221,7 +221,7 @@ test('at 10,000 items: two rows deleted go from the list at once, a row dragged 
   report(`删除 ${Date.now() - started} ms from the tap to its dialog`);
   await resetTimings(page);
   started = Date.now();
-  await dialog.getByRole('button', { name: '删除' }).tap();
+  await dialog.getByRole('button', { name: '确定', exact: true }).tap();
   await row(page, a).waitFor({ state: 'detached' });
   report(
     `its confirm ${Date.now() - started} ms to the rows' removal, longest event ${Math.round(longestEvent(await timings(page)))} ms`,
@@ -320,9 +320,7 @@ const pickers: [string, (page: Page) => Promise<void>][] = [
     'the retire reason sheet closed by a tap beside it',
     async (page) => {
       await top(page, 'batch-retire').tap();
-      await question(page)
-        .getByRole('button', { name: /^(确定|确认)$/ })
-        .tap();
+      await question(page).getByRole('button', { name: '确定', exact: true }).tap();
       await page.locator('[data-key="option-sheet"]').waitFor();
       await beside(page);
       await page.locator('[data-key="option-sheet"]').waitFor({ state: 'detached' });

@@ -296,11 +296,13 @@ test('batch management from the Me tab: two items deleted and saved, one restore
   await row('scale').locator('button').first().click();
   await expect(top(page, 'batch-selected-count').textContent()).resolves.toBe('2 个资产');
   await top(page, 'batch-delete').click();
-  // The dialog's button, drawn over the page's own "删除".
-  await page.getByRole('button', { name: '删除' }).last().click();
+  await page
+    .locator('[data-key="confirm-dialog"]')
+    .getByRole('button', { name: '确定', exact: true })
+    .click();
   await row('lamp').waitFor({ state: 'detached' });
   await top(page, 'batch-save').click();
-  await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/');
   await page.getByTestId('main-tab-0').click();
   // The page closed only once the home list had been loaded again: no wait for it here.

@@ -299,7 +299,7 @@ test('batch management: a row dragged by its handle to the top moves there, and 
   await expect.poll(() => batchOrder(page)).toEqual(moved);
 
   await top(page, 'batch-save').click();
-  await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/');
   await page.goto(new URL('/asset/batch_manage', session.host.url).href);
   await top(page, 'batch-row').first().waitFor();

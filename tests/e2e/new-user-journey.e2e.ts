@@ -347,10 +347,13 @@ chapter('finding: search, a filter by tag, a batch delete and the recycle bin', 
   const row = onTop(page, 'batch-list').locator(`[data-key="batch-row"][data-asset-id="${lamp}"]`);
   await row.locator('button').first().click();
   await onTop(page, 'batch-delete').click();
-  await page.getByRole('button', { name: '删除' }).last().click();
+  await page
+    .locator('[data-key="confirm-dialog"]')
+    .getByRole('button', { name: '确定', exact: true })
+    .click();
   await row.waitFor({ state: 'detached' });
   await onTop(page, 'batch-save').click();
-  await page.getByRole('button', { name: /^(确定|确认)$/ }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
   await page.locator('[data-top="true"] [data-testid="main-frame"]').waitFor();
   await toTab(0);
   await expect.poll(homeIds, settled).not.toContain(lamp);

@@ -122,11 +122,7 @@ export const CacheCenterPage = observer(function CacheCenterPage(p: CacheCenterP
     if (!mounted()) return;
     switch (event.kind) {
       case 'confirmServerBackup':
-        void confirmServerBackup(
-          event.data,
-          (message) => showConfirmDialog(message, { confirmText: t.commonConfirm, cancelText: t.cancel }),
-          mounted,
-        ).then((yes) => {
+        void confirmServerBackup(event.data, (message) => showConfirmDialog(message), mounted).then((yes) => {
           if (yes) void store.saveCache(event.data);
         });
         return;

@@ -333,18 +333,12 @@ export const RestorePreviewPage = observer(function RestorePreviewPage(p: Restor
     }
   };
   const overwrite = async () => {
-    const answer = await showConfirmDialog(t.cacheDataRecoverConfirm, {
-      confirmText: t.commonConfirm,
-      cancelText: t.cancel,
-    });
+    const answer = await showConfirmDialog(t.cacheDataRecoverConfirm);
     if (!mounted() || !isConfirmed(answer)) return;
     if (await entity.overwrite(args.preparedData)) p.close(true);
   };
   const remove = async () => {
-    const answer = await showConfirmDialog(t.settingCacheDeleteConfirm, {
-      confirmText: t.commonConfirm,
-      cancelText: t.cancel,
-    });
+    const answer = await showConfirmDialog(t.settingCacheDeleteConfirm);
     if (!mounted() || !isConfirmed(answer)) return;
     if (await entity.delete()) p.close(true);
   };

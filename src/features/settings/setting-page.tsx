@@ -98,11 +98,7 @@ export const SettingPage = observer(function SettingPage(p: {
     }
   };
   const logout = async () => {
-    const answer = await showConfirmDialog(t.settingLogoutTips, {
-      title: t.settingLogout,
-      cancelText: t.cancel,
-      confirmText: t.commonConfirm,
-    });
+    const answer = await showConfirmDialog(t.settingLogoutTips, { title: t.settingLogout });
     if (!isConfirmed(answer)) return;
     if ((await vm.logout()) && isMounted()) p.close();
   };

@@ -57,11 +57,7 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
     };
   }, []);
   const save = async () => {
-    const answer = await showConfirmDialog(t.assetBatchSaveConfirm, {
-      title: t.commonConfirm,
-      confirmText: t.confirm,
-      cancelText: t.cancel,
-    });
+    const answer = await showConfirmDialog(t.assetBatchSaveConfirm, { title: t.commonConfirm });
     if (answer.value === true && shown.current) await store.save();
   };
   const back = async () => {
@@ -88,8 +84,6 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
   const retire = async () => {
     const answer = await showConfirmDialog(t.homeBatchRetireConfirm({ count: store.selectedCount }), {
       title: t.tips,
-      confirmText: t.confirm,
-      cancelText: t.cancel,
     });
     if (answer.value !== true || !shown.current) return;
     const index = await pickOptionIndex(RetireReason.values.map((r) => retireReasonLabel(r)));
@@ -100,8 +94,6 @@ export const BatchManagePage = observer(function BatchManagePage(p: {
   const remove = async () => {
     const answer = await showConfirmDialog(t.homeBatchDeleteConfirm({ count: store.selectedCount }), {
       title: t.tips,
-      confirmText: t.commonDelete,
-      cancelText: t.cancel,
     });
     if (answer.value !== true || !shown.current) return;
     store.batchDelete();
