@@ -145,6 +145,13 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
     }
   };
 
+  // A backup made is reported however the page is left, so that the backup centre lists its record.
+  const leave = () => {
+    if (store.isCompleted) p.close(true);
+    else if (store.isUploading) void onBackBlocked();
+    else p.close();
+  };
+
   const preview = store.preview;
   const state = store.isCompleted
     ? 'completed'
@@ -181,13 +188,13 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
 
   return (
     <BackGuard
-      canPop={!store.isUploading}
-      onBackBlocked={onBackBlocked}
+      canPop={!store.isUploading && !store.isCompleted}
+      onBackBlocked={() => void leave()}
       child={
         <FeaturePage
           testId="webdav-backup-upload-page"
           title={t.webdavBackupUploadTitle}
-          onBack={p.canPop ? () => (store.isUploading ? void onBackBlocked() : p.close()) : null}
+          onBack={p.canPop ? leave : null}
           actions={
             <Button data-key="webdav-backup-view-images" size="small" onClick={p.openImagePreview}>
               {t.cacheWebdavImagePreviewTitle}

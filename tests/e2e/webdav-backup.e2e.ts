@@ -285,6 +285,35 @@ test('from the backup centre: back up, wipe, restore every item and photo; a mer
   await page.getByText('有 2 张图片不在备份里，已跳过。').first().waitFor(settled);
 }, 120_000);
 
+test('after "备份完成" one back returns to the backup centre, which lists the new record without a pull', async () => {
+  session.api.version = null;
+  const page = await session.browser
+    .newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true })
+    .then((c) => c.newPage());
+  const user = session.api.addUser({ username: 'back-after-done' });
+  await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+    account: { serverUrl: `${apache.origin}/basic`, username: apache.username, password: apache.password },
+    directory: 'back-after-done',
+    names: ['b1.png'],
+    photos: [redBoxPng(10, 16)],
+  });
+  await openBackupCentre(page, session.host.url);
+  await page.getByTestId('cache-center-empty').waitFor(settled);
+  await key(page, 'cache-center-backup-webdav').tap();
+  await page.getByTestId('webdav-backup-upload-page').waitFor();
+  await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 1');
+  await key(page, 'webdav-backup-action').tap();
+  await key(page, 'webdav-backup-state-completed').waitFor(settled);
+  await page.getByText('备份完成').first().waitFor();
+
+  await page.goBack();
+  await top(page).getByTestId('cache-center-page').waitFor(settled);
+  expect(await page.getByTestId('webdav-backup-upload-page').count()).toBe(0);
+  await top(page).locator('[data-key^="backup-record-"]').first().waitFor(settled);
+  expect(session.api.backups.get(user.id)).toHaveLength(1);
+  await page.context().close();
+}, 120_000);
+
 test('a photo saved while the server is out of reach is owed, and uploaded on the return to the foreground', async () => {
   session.api.version = null;
   const proxy = await FaultProxy.start(apache.origin);
