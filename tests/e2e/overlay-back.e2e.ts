@@ -8,6 +8,7 @@ import { TagEntity } from '../../src/core/model/tag-entity';
 import { storageLocationsKey } from '../../src/core/data/storage-location-repository';
 import { tagsKey } from '../../src/core/data/tag-repository';
 import type { StoredPreference } from '../../src/platform/preference-store';
+import { signInOnDevice, signOutOnDevice } from './support/account';
 import { onboardedPreferences } from './support/host';
 import { storeEntries } from './support/ledger';
 import { newPhone, pastAgreement } from './support/phone';
@@ -63,21 +64,13 @@ async function phone(locale: string, signedIn = false): Promise<Page> {
     [storageLocationsKey]: listOf([new StorageLocationEntity({ id: 'shelf', name: 'Shelf', order: 0 })]),
     user_preferences: onboardedPreferences(),
   });
-  const token = signedIn
-    ? session.api.issueToken(session.api.addUser({ username: `u${Math.random()}` }))
-    : null;
-  const harness = await page.context().newPage();
-  await harness.goto(new URL('tests/harness/index.html', session.host.url).href);
-  await harness.waitForSelector('body[data-ready="true"]');
-  await harness.evaluate(async (t) => {
-    const p = window.vantryHarness!.platform;
-    if (t) await p.credentials.set('access_token', t);
-    else {
-      await p.credentials.clear('access_token');
-      await p.preferences.remove('user_info');
-    }
-  }, token);
-  await harness.close();
+  if (signedIn)
+    await signInOnDevice(
+      page,
+      session.host.url,
+      session.api.issueToken(session.api.addUser({ username: `u${Math.random()}` })),
+    );
+  else await signOutOnDevice(page, session.host.url);
   await page.goto(session.host.url);
   await pastAgreement(page, page.getByTestId('main-frame'));
   return page;
@@ -92,31 +85,26 @@ const fromMe = (entry: string) => async (page: Page) => {
   await tapThrough(page, [entry]);
 };
 
-/** Shows a recycle bin row's restore and delete actions with a finger's swipe to the left. */
-async function swipeBinRow(page: Page): Promise<void> {
+/** Shows a recycle bin row's restore and delete actions with a finger's swipe to the left; taps one. */
+const binRowAction = (action: string) => async (page: Page) => {
   const row = await settledBox(onTop(page, 'recycle-bin-row'));
   const y = row.y + row.height / 2;
   await (await Finger.of(page)).drag([row.x + row.width - 20, y], [row.x + 20, y]);
-}
+  await tapThrough(page, [action]);
+};
 
 const pages: [string, (page: Page) => Promise<void>, string, (page: Page) => Promise<void>][] = [
   [
     'the recycle bin, its restore question',
     fromMe('me-recycle-bin'),
     '/asset/recycle_bin',
-    async (page) => {
-      await swipeBinRow(page);
-      await tapThrough(page, ['recycle-bin-restore']);
-    },
+    binRowAction('recycle-bin-restore'),
   ],
   [
     'the recycle bin, its permanent-delete question',
     fromMe('me-recycle-bin'),
     '/asset/recycle_bin',
-    async (page) => {
-      await swipeBinRow(page);
-      await tapThrough(page, ['recycle-bin-delete']);
-    },
+    binRowAction('recycle-bin-delete'),
   ],
   [
     'the recycle bin, its batch-delete question',

@@ -31,6 +31,15 @@ export async function signOutOnDevice(page: Page, hostUrl: string): Promise<void
   await harness.close();
 }
 
+/** Signs the device in with a token the fake server issued, before the app starts. */
+export async function signInOnDevice(page: Page, hostUrl: string, token: string): Promise<void> {
+  const harness = await page.context().newPage();
+  await harness.goto(new URL('tests/harness/index.html', hostUrl).href);
+  await harness.waitForSelector('body[data-ready="true"]');
+  await harness.evaluate((t) => window.vantryHarness!.platform.credentials.set('access_token', t), token);
+  await harness.close();
+}
+
 /** From the Me tab: the password sign-in of a user the fake server knows, agreeing to the terms. */
 export async function signInWithPassword(page: Page, username: string, password: string): Promise<void> {
   await page.locator('[data-key="user-center-header"]').click();
