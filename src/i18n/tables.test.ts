@@ -91,7 +91,7 @@ describe('entries have the shape of their key', () => {
       return typeof en !== 'object' || !('one' in en);
     });
     expect(wrong).toEqual([]);
-    expect(Object.keys(pluralArgs)).toHaveLength(43);
+    expect(Object.keys(pluralArgs)).toHaveLength(44);
   });
 
   test('each message runs in every table with its arguments', () => {

@@ -154,6 +154,33 @@ describe('the WebDAV backup', () => {
   const pictures = (server: { files: Map<string, Uint8Array> }) =>
     [...server.files.keys()].filter((k) => k.includes('/images/')).sort();
 
+  test('a picture the device lacks is never counted sent: one missing at the preview, one deleted after it, both told at the end', async () => {
+    const { env, backup, files, server } = await setUp();
+    await ledgerWithImages(env);
+    const preview = (await backup.preparePreview()).value!;
+    expect([preview.pendingImages.length, preview.missingImageCount]).toEqual([2, 1]);
+    await files.delete('documents', 'b.jpg');
+    const steps: BackupProgress[] = [];
+    expect((await backup.backup(null, preview, (p) => steps.push(p))).code).toBe(0);
+    expect(pictures(server)).toEqual(['/q/images/a.png']);
+    expect(Math.max(...steps.map((p) => p.completed))).toBe(1);
+    expect(steps.at(-1)).toMatchObject({ phase: 'done', completed: 1, missing: 2 });
+  });
+
+  test('a failed picture is named in the failure; the last report counts what reached the server, none under way', async () => {
+    const { env, backup, server } = await setUp();
+    await ledgerWithImages(env);
+    const preview = (await backup.preparePreview()).value!;
+    // b.jpg goes first and arrives; a.png beside it fails.
+    server.fail(() => undefined, 'putFile');
+    server.fail(new HttpTransportError('connectionError', 'down'), 'putFile');
+    const steps: BackupProgress[] = [];
+    const r = await backup.backup(null, preview, (p) => steps.push(p));
+    expect([r.code, r.error]).toEqual([-1, 'a.png 上传失败：网络连接失败，请稍后重试']);
+    expect(pictures(server)).toEqual(['/q/images/b.jpg']);
+    expect(steps.at(-1)).toMatchObject({ phase: 'images', completed: 1, currentName: null });
+  });
+
   test.each([
     ['before the first picture', (p: BackupProgress) => p.phase === 'images', 0],
     ['after the first picture', (p: BackupProgress) => p.phase === 'images' && p.completed === 1, 1],

@@ -48,6 +48,11 @@ export interface WebdavBackupPreview {
   /** Every picture of the document found on the device when the preview was made: the upload sends from it. */
   imageTransfers: FileTransferInfo[];
   existingImageCount: number;
+  /**
+   * Pictures of the document the device does not have (a file gone, a dangling link, a link
+   * leading out of the app's folders): they cannot be sent.
+   */
+  missingImageCount: number;
   totalBytes: number;
 }
 
@@ -59,10 +64,30 @@ export enum WebdavBackupPhase {
 
 export interface BackupProgress {
   phase: WebdavBackupPhase;
+  /** Pictures the server holds of those to send: sent so far, in the done report also those it held already. */
   completed: number;
   currentName: string | null;
   sentBytes: number;
   totalBytes: number;
+  /**
+   * In the done report: pictures of the document that were not sent because the device did not
+   * have them, when the preview was made or when their turn came.
+   */
+  missing?: number;
+}
+
+/** The document's pictures found on the device, and how many of its pictures it does not have. */
+export interface ImageTransfers {
+  transfers: FileTransferInfo[];
+  missing: number;
+}
+
+/** How the images phase went. */
+interface SentImages {
+  uploaded: number;
+  /** Pictures not sent for want of their file. */
+  missing: number;
+  alreadyOnServer: ReadonlySet<string>;
 }
 
 export interface WebdavBackupBundle {
@@ -183,10 +208,11 @@ export class WebdavBackupService {
           stage();
           onProgress?.(p);
         },
-        prepared?.imageTransfers,
+        prepared ? { transfers: prepared.imageTransfers, missing: prepared.missingImageCount } : undefined,
       );
       if (images.code !== 0) return Result.fail(images.error ?? failedText(), -1);
-      const uploaded = images.value ?? 0;
+      const sentImages = images.value!;
+      const uploaded = sentImages.uploaded;
       if (cancelled()) return Result.fail(cancelledText(), -1);
       const document = stage();
       const length = (await document.bytes).length;
@@ -210,7 +236,17 @@ export class WebdavBackupService {
         return Result.fail(recorded.error || recordText(), -1);
       }
       unrecorded = null;
-      report({ phase: WebdavBackupPhase.done, completed: uploaded, sentBytes: length, totalBytes: length });
+      // The preview's pictures the server took meanwhile (the image sync sends them too) it holds.
+      const heldMeanwhile = (prepared?.pendingImages ?? []).filter((p) =>
+        sentImages.alreadyOnServer.has(p.info.filename),
+      ).length;
+      report({
+        phase: WebdavBackupPhase.done,
+        completed: uploaded + heldMeanwhile,
+        sentBytes: length,
+        totalBytes: length,
+        missing: sentImages.missing,
+      });
       await this.markBackupCompleted();
       return Result.ok(fileName);
     } catch (e) {
@@ -292,33 +328,51 @@ export class WebdavBackupService {
     wrapper: SyncDataWrapper,
     cancelToken: WebdavCancelToken | null,
     onProgress: ((p: BackupProgress) => void) | null,
-    located?: readonly FileTransferInfo[],
-  ): Promise<Result<number>> {
-    const transfers = located ?? (await this.collectImageTransfers(wrapper));
+    located?: ImageTransfers,
+  ): Promise<Result<SentImages>> {
+    const { transfers, missing } = located ?? (await this.collectImageTransfers(wrapper));
     const uploader = await this.deps.uploader();
+    let failedAt: string | null = null;
     const r = await uploader.uploadImages(
       transfers.map((t) => ({ name: t.filename, localPath: t.localPath, size: t.size })),
       cancelToken,
-      (p) =>
+      (p) => {
+        if (p.failed !== undefined) failedAt = p.failed;
         onProgress?.({
           phase: WebdavBackupPhase.images,
-          completed: p.index,
+          completed: p.sent,
           currentName: p.name,
           sentBytes: p.sentBytes,
           totalBytes: p.totalBytes,
-        }),
+        });
+      },
       // The transfers were located a moment ago; one that goes away is counted when its turn comes.
       { filesChecked: true },
     );
     if (r.code !== 0) {
       if (cancelToken?.isCancelled) return Result.fail(cancelledText(), r.code);
-      return Result.fail(webdavErrorMessage(r.code), r.code);
+      const reason = webdavErrorMessage(r.code);
+      const named: string | null = failedAt;
+      return Result.fail(
+        named === null
+          ? reason
+          : currentTranslations().webdavBackupImageUploadFailed({ name: named, reason }),
+        r.code,
+      );
     }
-    return Result.ok(r.value?.uploaded ?? 0);
+    const summary = r.value!;
+    return Result.ok({
+      uploaded: summary.uploaded,
+      missing: missing + summary.missing,
+      alreadyOnServer: summary.alreadyOnServer,
+    });
   }
 
-  /** The document's pictures found on the device, one a name: one listing of the folders for them all. */
-  async collectImageTransfers(wrapper: SyncDataWrapper): Promise<FileTransferInfo[]> {
+  /**
+   * The document's pictures found on the device, one a name, and how many names it has none for:
+   * one listing of the folders for them all.
+   */
+  async collectImageTransfers(wrapper: SyncDataWrapper): Promise<ImageTransfers> {
     const { files } = this.deps;
     const service = await this.deps.service();
     const documents = await files.fullPathOf('documents', '');
@@ -329,12 +383,18 @@ export class WebdavBackupService {
     await nextTask();
     const out: FileTransferInfo[] = [];
     const sent = new Set<string>();
+    const unfound = new Set<string>();
     paths.forEach((path, i) => {
       const file = located[i];
       const name = baseName(path);
+      if (name === '' || sent.has(name)) return;
+      if (!file) {
+        unfound.add(name);
+        return;
+      }
       // The first reference of a name that is found decides which file goes under it.
-      if (!file || name === '' || sent.has(name)) return;
       sent.add(name);
+      unfound.delete(name);
       out.push({
         filename: name,
         remotePath: service.imagePath(name),
@@ -344,7 +404,7 @@ export class WebdavBackupService {
         size: file.size,
       });
     });
-    return out;
+    return { transfers: out, missing: unfound.size };
   }
 
   async preparePreview(): Promise<Result<WebdavBackupPreview>> {
@@ -357,16 +417,24 @@ export class WebdavBackupService {
       let existingImageCount = 0;
       let sum = 0;
       const sizeOf = (path: string) => this.localSize(path);
-      const imageTransfers = await this.collectImageTransfers(bundle.wrapper);
+      const { transfers, missing } = await this.collectImageTransfers(bundle.wrapper);
+      let missingImageCount = missing;
+      // Those the preview finds gone are not handed to the upload, which would count them again.
+      const imageTransfers: FileTransferInfo[] = [];
       await nextTask();
-      for (const info of imageTransfers) {
+      for (const info of transfers) {
         const image = { name: info.filename, localPath: info.localPath, size: info.size };
         if (await heldWhole(held, image, sizeOf)) {
           existingImageCount++;
+          imageTransfers.push(info);
           continue;
         }
         const size = info.size ?? (await this.localSize(info.localPath));
-        if (size === null) continue;
+        if (size === null) {
+          missingImageCount++;
+          continue;
+        }
+        imageTransfers.push(info);
         pendingImages.push({ info, size });
         sum += size;
       }
@@ -376,6 +444,7 @@ export class WebdavBackupService {
         pendingImages,
         imageTransfers,
         existingImageCount,
+        missingImageCount,
         totalBytes: sum + bundle.bytes.length,
       });
     } catch (e) {

@@ -174,7 +174,10 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
     ],
     completed: [
       t.webdavBackupCompleted,
-      t.webdavBackupCompletedDescription,
+      // A picture the device did not have was not sent: the end does not say every one was.
+      store.notSentCount > 0
+        ? t.webdavBackupCompletedWithMissing({ count: store.notSentCount })
+        : t.webdavBackupCompletedDescription,
       <CheckCircleOutlineIcon key="i" style={{ color: s.primary }} />,
     ],
   }[state];
@@ -272,6 +275,9 @@ export const WebdavBackupUploadPage = observer(function WebdavBackupUploadPage(
                   <Heading text={t.webdavBackupUploadSummary} />
                   <Row label={t.webdavBackupImagesToUpload} value={pending} />
                   <Row label={t.webdavBackupImagesSkipped} value={preview.existingImageCount} />
+                  {preview.missingImageCount > 0 ? (
+                    <Row label={t.webdavBackupImagesNotFound} value={preview.missingImageCount} />
+                  ) : null}
                   <Row label={t.webdavBackupEstimatedSize} value={formatWebdavSize(preview.totalBytes)} />
                   <Divider />
                   <UploadProgress store={store} pending={pending} />

@@ -79,6 +79,15 @@ describe('the upload page store', () => {
     expect([retry.vm.isCompleted, retry.vm.errorMessage]).toEqual([true, null]);
   });
 
+  test("a made backup ends on the service's count: a picture it could not send is neither counted sent nor hidden", async () => {
+    const { vm } = store(3, async (_t, progress) => {
+      progress({ ...report(P.done, 2, 100, 100), missing: 1 });
+      return Result.ok('backup_1.json');
+    });
+    await vm.startUpload();
+    expect([vm.isCompleted, vm.progress?.completed, vm.notSentCount]).toEqual([true, 2, 1]);
+  });
+
   test('cancelled by leaving: no error, no event, no late progress', async () => {
     let release: (r: Result<string>) => void = () => undefined;
     const { vm, recorded } = store(1, (token, progress) => {

@@ -44,6 +44,7 @@ export class _WebdavBackupUploadVM {
       progress: observableRef,
       dataProgress: computed,
       imageProgress: computed,
+      notSentCount: computed,
       setProgress: action('_WebdavBackupUploadVM.progress'),
       setPreview: action('_WebdavBackupUploadVM.preview'),
     });
@@ -76,6 +77,11 @@ export class _WebdavBackupUploadVM {
     return clamp((p.completed + fraction) / total);
   }
 
+  /** Pictures of the document a made backup did not send for want of their file. */
+  get notSentCount(): number {
+    return this.isCompleted ? (this.progress?.missing ?? 0) : 0;
+  }
+
   private setProgress(p: BackupProgress): void {
     this.progress = p;
   }
@@ -91,8 +97,11 @@ export class _WebdavBackupUploadVM {
       this.errorMessage = null;
       this.progress = null;
     });
+    // The service's own last word on what the server holds; the page's count ends on it.
+    let done: BackupProgress | null = null;
     const run = this.deps.runExclusive(() =>
       this.deps.backup.backup(token, preview, (p) => {
+        if (p.phase === WebdavBackupPhase.done) done = p;
         if (!this.disposed && !token.isCancelled) this.setProgress(p);
       }),
     );
@@ -108,12 +117,13 @@ export class _WebdavBackupUploadVM {
           else {
             this.isCompleted = true;
             const length = preview.bytes.length;
-            this.progress = {
+            this.progress = done ?? {
               phase: WebdavBackupPhase.done,
               completed: preview.pendingImages.length,
               currentName: null,
               sentBytes: length,
               totalBytes: length,
+              missing: preview.missingImageCount,
             };
           }
         });

@@ -17,6 +17,13 @@ export interface ImageUploadProgress {
   name: string | null;
   sentBytes: number;
   totalBytes: number;
+  /**
+   * Pictures of this run the server has taken so far, whichever order they finished in: neither
+   * a file gone from the device nor the one that failed is among them.
+   */
+  sent: number;
+  /** In the report that ends a failed run: the picture it failed at. */
+  failed?: string;
 }
 
 export interface ImageUploadSummary {
@@ -107,6 +114,7 @@ export class WebdavBackupUploader {
       const reports = new InOrderReports(
         first,
         total,
+        uploaded,
         batch.map(([name]) => name),
         onProgress,
       );
@@ -123,6 +131,8 @@ export class WebdavBackupUploader {
       if (result.code !== 0) {
         if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
         const name = batch[failedIndex ?? reports.head]?.[0] ?? '';
+        // The run has ended: no picture is under way any more, and the count is what arrived.
+        reports.ended(name);
         return Result.fail(`${name} 上传失败: ${result.error ?? '未知错误'}`, result.code);
       }
     }
@@ -149,7 +159,8 @@ export async function heldWhole(
 /**
  * Turns the events of a batch, whose files run side by side, into the reports of one file after
  * the other: the earliest unfinished file is reported as it goes, a later one that finished
- * first is reported (started, its last step, finished) once those before it are.
+ * first is reported (started, its last step, finished) once those before it are. The count of
+ * pictures sent moves as each arrives, so it is never behind what the server holds.
  */
 class InOrderReports {
   uploaded = 0;
@@ -165,12 +176,17 @@ class InOrderReports {
     shownSent: number;
   }[];
 
+  private shownCount: number;
+
   constructor(
     private readonly offset: number,
     private readonly total: number,
+    /** Pictures sent by the batches before this one. */
+    private readonly sentBefore: number,
     private readonly names: readonly string[],
     private readonly report: ((p: ImageUploadProgress) => void) | null,
   ) {
+    this.shownCount = sentBefore;
     this.files = names.map(() => ({
       started: false,
       sent: 0,
@@ -205,12 +221,33 @@ class InOrderReports {
         head.shownSent = head.sent;
         this.emit(index, name, head.sent, head.total);
       }
-      if (head.end === null) return;
+      if (head.end === null) break;
       this.emit(index + 1, null, 0, 0);
+    }
+    // A later file arrived before the one in turn: the count says so at once.
+    if (this.shownCount !== this.sentBefore + this.uploaded) {
+      const head = this.files[this.head];
+      if (head?.shown) this.emit(this.offset + this.head, this.names[this.head], head.shownSent, head.total);
+      else this.emit(this.offset + this.head, null, 0, 0);
     }
   }
 
-  private emit(index: number, name: string | null, sentBytes: number, totalBytes: number): void {
-    this.report?.({ index, total: this.total, name, sentBytes, totalBytes });
+  /** The batch failed at `failed`: what is left of it is not under way, and the last report says so. */
+  ended(failed: string): void {
+    this.emit(this.offset + this.head, null, 0, 0, failed);
+  }
+
+  private emit(
+    index: number,
+    name: string | null,
+    sentBytes: number,
+    totalBytes: number,
+    failed?: string,
+  ): void {
+    const sent = this.sentBefore + this.uploaded;
+    this.shownCount = sent;
+    const p: ImageUploadProgress = { index, total: this.total, name, sentBytes, totalBytes, sent };
+    if (failed !== undefined) p.failed = failed;
+    this.report?.(p);
   }
 }

@@ -401,14 +401,14 @@ describe('the backup uploader', () => {
     expect(held.started).toEqual(names.slice(0, IMAGE_UPLOAD_CONCURRENCY + 1));
   });
 
-  test('pictures finishing out of turn are reported one after the other', async () => {
+  test('pictures finishing out of turn are reported one after the other, the count sent moving as each arrives', async () => {
     const { uploader, images } = await setUp(['a.png', 'b.png', 'c.png']);
     server.folders.add('/q');
     server.folders.add('/q/images');
     const held = holdPuts();
     const reports: string[] = [];
     const run = uploader.uploadImages(images, null, (p) =>
-      reports.push(`${p.index} ${p.name ?? '-'}${p.name ? ` ${p.sentBytes}` : ''}`),
+      reports.push(`${p.index} ${p.name ?? '-'}${p.name ? ` ${p.sentBytes}` : ''} sent ${p.sent}`),
     );
     await held.settle();
     await held.release('c.png');
@@ -416,16 +416,19 @@ describe('the backup uploader', () => {
     await held.release('a.png');
     expect((await run).value).toMatchObject({ uploaded: 3 });
     expect(reports).toEqual([
-      '0 a.png 0',
-      '0 a.png 5',
-      '0 a.png 10',
-      '1 -',
-      '1 b.png 0',
-      '1 b.png 10',
-      '2 -',
-      '2 c.png 0',
-      '2 c.png 10',
-      '3 -',
+      '0 a.png 0 sent 0',
+      // c, then b, on the server while a is still under way.
+      '0 a.png 0 sent 1',
+      '0 a.png 0 sent 2',
+      '0 a.png 5 sent 2',
+      '0 a.png 10 sent 2',
+      '1 - sent 3',
+      '1 b.png 0 sent 3',
+      '1 b.png 10 sent 3',
+      '2 - sent 3',
+      '2 c.png 0 sent 3',
+      '2 c.png 10 sent 3',
+      '3 - sent 3',
     ]);
   });
 

@@ -46,6 +46,23 @@ export const webdavTexts: ReadonlyArray<readonly [string, AuthoredEntry]> = [
   ['webdavBackupUploadSummary', ['上传预览', '上傳預覽', 'Upload Preview']],
   ['webdavBackupUploading', ['正在上传', '正在上傳', 'Uploading']],
   ['webdavBackupWaiting', ['准备上传', '準備上傳', 'Ready to Upload']],
+  ['webdavBackupImagesNotFound', ['本机找不到的图片', '本機找不到的圖片', 'Images not found on this device']],
+  [
+    'webdavBackupCompletedWithMissing',
+    [
+      '有 {count} 张图片在本机找不到，未上传；其余图片和数据文件均已上传到WebDAV。',
+      '有 {count} 張圖片在本機找不到，未上傳；其餘圖片和資料檔案均已上傳到WebDAV。',
+      {
+        one: '{count} image could not be found on this device and was not uploaded; the other images and the data file were uploaded to WebDAV.',
+        other:
+          '{count} image(s) could not be found on this device and were not uploaded; the other images and the data file were uploaded to WebDAV.',
+      },
+    ],
+  ],
+  [
+    'webdavBackupImageUploadFailed',
+    ['{name} 上传失败：{reason}', '{name} 上傳失敗：{reason}', '{name} failed to upload: {reason}'],
+  ],
   [
     'webdavListDirectoryFailed',
     ['读取 WebDAV 目录失败', '讀取 WebDAV 目錄失敗', 'Failed to list the WebDAV folder'],

@@ -856,6 +856,9 @@ export const textKeys = [
   "webdavPasswordSavedHint",
   "webdavPasswordForNewAddress",
   "webdavBackupStoppedNotMade",
+  "webdavBackupImagesNotFound",
+  "webdavBackupCompletedWithMissing",
+  "webdavBackupImageUploadFailed",
   "webdavUrlUserInfoRefused",
   "webdavLocalFileNotFound",
   "webdavNetworkError",
@@ -1954,6 +1957,8 @@ export const messageArgs: Readonly<Record<string, readonly string[]>> = {
   cacheWebdavImageDownloadAll: ["count"],
   cacheWebdavImageUploadAll: ["count"],
   webdavBackupCurrentImage: ["name"],
+  webdavBackupCompletedWithMissing: ["count"],
+  webdavBackupImageUploadFailed: ["name", "reason"],
   webdavBackupImageFiles: ["count"],
   webdavImagePendingRetry: ["count"],
   webdavImageRestoreFailed: ["count"],
@@ -2058,6 +2063,7 @@ export const pluralArgs: Readonly<Record<string, string>> = {
   webdavImagePendingRetry: "count",
   webdavImageRestoreFailed: "count",
   webdavImageRestoreIncomplete: "count",
+  webdavBackupCompletedWithMissing: "count",
   homeBatchDeleteConfirm: "count",
   homeBatchRetireConfirm: "count",
   homeBatchSelectedCount: "count",
@@ -2936,6 +2942,9 @@ export interface TextEntries {
   readonly webdavPasswordSavedHint: string;
   readonly webdavPasswordForNewAddress: string;
   readonly webdavBackupStoppedNotMade: string;
+  readonly webdavBackupImagesNotFound: string;
+  readonly webdavBackupCompletedWithMissing: (args: { count: number }) => string;
+  readonly webdavBackupImageUploadFailed: (args: { name: string; reason: string }) => string;
   readonly webdavUrlUserInfoRefused: string;
   readonly webdavLocalFileNotFound: string;
   readonly webdavNetworkError: string;
