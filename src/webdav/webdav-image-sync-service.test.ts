@@ -77,7 +77,12 @@ describe('the image comparison', () => {
     const got = await sync.downloadImage(r.value![0]);
     expect(got.value?.status).toBe('synced');
     expect(await files.length('documents', 'old.png')).toBe(4);
-    const gone = await sync.uploadImage({ ...r.value![0], name: 'none.png' } as never, true);
+    const none = {
+      ...r.value![0],
+      name: 'none.png',
+      localPath: r.value![0].localPath.replace('old', 'none'),
+    };
+    const gone = await sync.uploadImage(none as never, true);
     expect(gone.error).toBe('本地图片不存在：none.png');
   });
 

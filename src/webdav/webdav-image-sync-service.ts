@@ -1,12 +1,13 @@
 import { Result } from '../core/data/result';
 import { currentTranslations } from '../i18n';
 import { imageEntryNameProblem } from '../platform/image-restores';
-import { type FileStat, FileSystemError, type FileSystem } from '../platform/file-system';
+import { FileSystemError, type FileSystem } from '../platform/file-system';
 import { isImageFileName } from '../platform/zip-basics';
 import { AppLogger } from '../services/app-logger';
 import { IMAGE_DOWNLOAD_CONCURRENCY, MAX_WEBDAV_IMAGE_BYTES, type WebdavService } from './webdav-service';
 import { IMAGE_UPLOAD_CONCURRENCY } from './webdav-backup-uploader';
 import { appFolders } from '../images/resolve/local-paths';
+import { type FoundPicture, findPictures } from '../images/resolve/picture-lookup';
 
 const TAG = 'WEBDAV_IMAGE';
 
@@ -132,18 +133,40 @@ export class WebdavImageSyncService {
     return Result.ok(out);
   }
 
-  /** The pictures of the documents folder, each with its bytes. */
+  /**
+   * The pictures directly in the documents folder, each with its bytes. A link is one when the
+   * lookup reaches a file through it, with that file's bytes: a picture kept as a link is the
+   * device's as much as a plain one, and downloading it would put a copy in the link's place.
+   */
   private async localImageSizes(): Promise<Map<string, number>> {
     let entries: Awaited<ReturnType<FileSystem['list']>>;
     try {
-      entries = await this.files.list('documents', '');
+      entries = await this.files.list('documents', '', { links: true });
     } catch (e) {
       if (e instanceof FileSystemError && e.code === 'notFound') return new Map();
       throw e;
     }
-    return new Map(
-      entries.filter((e) => !e.isDirectory && isImageFileName(e.path)).map((e) => [e.path, e.size]),
+    const pictures = entries.filter((e) => !e.isDirectory && isImageFileName(e.path));
+    const folders = await appFolders(this.files);
+    const links = await this.localFiles(
+      pictures.filter((e) => e.isLink).map((e) => folders.fullPath('documents', e.path)),
     );
+    const out = new Map<string, number>();
+    let k = 0;
+    for (const e of pictures) {
+      const size = e.isLink ? links[k++]?.size : e.size;
+      if (size !== undefined) out.set(e.path, size);
+    }
+    return out;
+  }
+
+  /**
+   * The files at these full paths of the documents folder, links followed within the app's
+   * folders, in one call for all. Only the place itself is asked, no search folder: this page
+   * compares and sends the documents folder's own files by name.
+   */
+  private localFiles(paths: readonly string[]): Promise<(FoundPicture | null)[]> {
+    return findPictures(this.files, paths, { folders: [] });
   }
 
   async checkConnection(): Promise<Result<void>> {
@@ -166,7 +189,8 @@ export class WebdavImageSyncService {
       const p = await this.prepareRemote(true);
       if (p.code !== 0) return Result.fail(p.error ?? '', -1);
     }
-    if (!(await this.files.exists('documents', entry.name).catch(() => false))) {
+    const [local] = await this.localFiles([entry.localPath]).catch(() => [null]);
+    if (!local) {
       return Result.fail(currentTranslations().localImageNotFound({ fileName: entry.name }), -1);
     }
     const remote = this.service.imagePath(entry.name);
@@ -197,12 +221,9 @@ export class WebdavImageSyncService {
       else failed++;
       onSettled(entry, good);
     };
-    let stats: (FileStat | null)[] = [];
+    let stats: (FoundPicture | null)[] = [];
     try {
-      if (entries.length > 0)
-        stats = await this.files.statFiles(
-          entries.map((e) => ({ root: 'documents' as const, path: e.name })),
-        );
+      if (entries.length > 0) stats = await this.localFiles(entries.map((e) => e.localPath));
     } catch (e) {
       // Not an answer that the pictures are gone: the run fails, and says why in the log.
       AppLogger.error('WebDAV图片批量上传失败: 无法读取本地图片', e, TAG);

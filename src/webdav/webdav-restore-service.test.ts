@@ -164,6 +164,24 @@ describe('restore from WebDAV', () => {
     expect(counts[1]).toBe(counts[0]);
   });
 
+  test('a picture the device holds where its lookup finds it is not fetched: one under an older device’s path, kept in the external folder', async () => {
+    const { env, files, restore, service } = await setUp();
+    const elsewhere = '/sdcard/old-phone/files/documents/kept.png';
+    await env.store.setString(
+      'assets',
+      storedText([
+        asset('kept', { icon: localImage(elsewhere) }),
+        asset('lost', { icon: localImage(doc('lost.png')) }),
+      ]),
+    );
+    const written = await env.service.writeBackupArchive();
+    const wrapper = Wrapper.fromJsonText(written.value!.document.toJsonText());
+    await written.value!.discard();
+    await files.writeBytes('external', 'Pictures/kept.png', bytes('kept'));
+    const transfers = await restore.legacyImageTransfers(service, wrapper, 'legacy');
+    expect(transfers.map((t) => t.filename)).toEqual(['lost.png']);
+  });
+
   test.each([4, 120])(
     'the %i pictures of an older document come in one batch of the device; the calls do not grow with them',
     async (n) => {

@@ -1,6 +1,6 @@
 import { isPlainFileName } from '../account/cache-center-actions';
 import type { ArchiveRestoreService } from '../backup/archive-restore-service';
-import { backupImagePaths } from '../backup/backup-images';
+import { backupImagePaths, locateBackupImages } from '../backup/backup-images';
 import type { LedgerRestorer, PreparedArchive } from '../backup/archive-restore-service';
 import { PreparedRestoreData } from '../core/navigation/restore-preview-args';
 import { SyncDataWrapper } from '../backup/sync-data-wrapper';
@@ -143,32 +143,37 @@ export class WebdavRestoreService {
     return this.deps.files.fullPathOf('documents', '');
   }
 
-  /** The pictures of the document the device lacks, each a plain picture name. */
+  /**
+   * The pictures of the document the device lacks, each a plain picture name. The device holds a
+   * picture where the lookup of its stored path finds it, as a backup of the restored ledger
+   * would, and shows it: that one is not fetched again.
+   */
   async legacyImageTransfers(
     service: WebdavService,
     wrapper: SyncDataWrapper,
     folder: string,
   ): Promise<FileTransferInfo[]> {
     const taken = new Set<string>();
-    const wanted: string[] = [];
-    for (const path of backupImagePaths(wrapper.syncData, await this.documentsPath())) {
-      const name = baseName(path);
+    const wanted: { name: string; stored: string }[] = [];
+    for (const stored of backupImagePaths(wrapper.syncData, await this.documentsPath())) {
+      const name = baseName(stored);
       if (name === '' || taken.has(name)) continue;
       taken.add(name);
       // A name from the document becomes a local path: only plain picture names are taken.
-      if (imageEntryNameProblem(name) === null) wanted.push(name);
+      if (imageEntryNameProblem(name) === null) wanted.push({ name, stored });
     }
-    // What the device holds is asked in one call for all; unanswered, every picture is fetched.
+    // One listing of the device's folders answers for all; unanswered, every picture is fetched.
     const held =
       wanted.length === 0
         ? []
-        : await this.deps.files
-            .statFiles(wanted.map((path) => ({ root: 'documents' as const, path })))
-            .catch(() => wanted.map(() => null));
+        : await locateBackupImages(
+            this.deps.files,
+            wanted.map((w) => w.stored),
+          ).catch(() => wanted.map(() => null));
     const folders = await appFolders(this.deps.files);
     return wanted
       .filter((_, i) => (held[i] ?? null) === null)
-      .map((name) => ({
+      .map(({ name }) => ({
         filename: name,
         remotePath: service.imagePath(name),
         localPath: folders.fullPath('temporary', `${folder}/images/${name}`),
