@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, renameSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { BridgeClient } from '../src/platform/browser/bridge-client';
 import { BridgeFileSystem } from '../src/platform/browser/bridge-file-system';
 import { abisOf } from './device/network-endpoints';
@@ -592,6 +592,34 @@ describe("the data folder is the owner's", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('the stop', () => {
+  test('closes each database: the data folder keeps no -wal or -shm file beside them', async () => {
+    const dataDir = tempDir();
+    const distDir = tinyDist();
+    onTestFinished(() => {
+      for (const dir of [dataDir, distDir]) rmSync(dir, { recursive: true, force: true });
+    });
+    const own = await startTestHost({ dataDir, distDir });
+    await own.call('prefs/put', { key: 'k', value: { t: 's', v: 'v' } });
+    const sidecars = () =>
+      readdirSync(dataDir)
+        .filter((n) => /-(wal|shm)$/.test(n))
+        .sort();
+    // A first start makes both, the picture cache's index included.
+    expect(sidecars()).toEqual([
+      'image-cache.sqlite-shm',
+      'image-cache.sqlite-wal',
+      'preferences.sqlite-shm',
+      'preferences.sqlite-wal',
+    ]);
+    await own.close();
+    expect(sidecars()).toEqual([]);
+    expect(readdirSync(dataDir)).toEqual(
+      expect.arrayContaining(['image-cache.sqlite', 'preferences.sqlite']),
+    );
   });
 });
 

@@ -10,7 +10,7 @@ import { archiveEndpoints } from './archive/archive-endpoints';
 import { type HeldBackReason, HostRestoreJournal } from './archive/restore-journal';
 import { deviceEndpoints } from './device/device-endpoints';
 import { listHostIpv4Interfaces, networkEndpoints } from './device/network-endpoints';
-import { imageEndpoints, readImageHostSettings } from './images/image-endpoints';
+import { NetworkImageCacheStore, imageEndpoints, readImageHostSettings } from './images/image-endpoints';
 import { FileUrlTable, serveFileUrl } from './files/file-urls';
 import {
   answerError,
@@ -383,9 +383,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     endpoints.set(path, handler);
   }
   const imageSettings = await readImageHostSettings(dataDir);
+  const imageCache = new NetworkImageCacheStore(join(dataDir, 'image-cache.sqlite'));
   for (const [path, handler] of imageEndpoints({
     files,
-    dataDir,
+    cache: imageCache,
     settings: imageSettings,
     jsonBytes: limits.jsonBytes,
     apiBaseUrl,
@@ -535,6 +536,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       });
       preferenceAnswer.close();
       preferences.close();
+      // Closed, its -wal and -shm files go: the data folder keeps the one database file.
+      imageCache.close();
     },
   };
 }

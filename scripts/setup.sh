@@ -5,7 +5,7 @@ set -euo pipefail
 # Node 20.6 or later, before anything is installed or built: the host runs under tsx's loader, which
 # needs module.register (20.6), and the SQLite binding builds for 20 and 22 on, not for 21.
 need_node() {
-  local wanted="Node.js 20.6 or later is needed (20.6 and up, or 22 and up)"
+  local wanted="Node.js 20.6 or a later 20, or 22 and up, is needed"
   if ! command -v node >/dev/null 2>&1; then
     echo "$wanted: node was not found on PATH." >&2
     exit 1

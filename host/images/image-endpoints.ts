@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readHostSettings } from '../host-settings';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import type { FsRoot } from '../../src/platform/file-system';
@@ -78,7 +78,8 @@ export function colourKeyCutout(data: Uint8ClampedArray, width: number, height: 
 /** The makers' image plugin channels and the network image cache, as the host plays them. */
 export function imageEndpoints(ctx: {
   files: NodeFileSystem;
-  dataDir: string;
+  /** The network pictures' index; its owner closes it when the host stops. */
+  cache: NetworkImageCacheStore;
   settings: ImageHostSettings;
   jsonBytes: number;
   /** The app's own server: the one origin a picture may come from on this machine. */
@@ -160,7 +161,7 @@ export function imageEndpoints(ctx: {
     sendJson(res, 200, answer);
   });
 
-  const cache = new NetworkImageCacheStore(join(ctx.dataDir, 'image-cache.sqlite'));
+  const { cache } = ctx;
   const timeoutMs = ctx.settings.downloadTimeoutMs ?? 20_000;
   const maxBytes = ctx.settings.downloadMaxBytes ?? 20 * 1048576;
   const trustedOrigin = originOf(ctx.apiBaseUrl ?? null);
