@@ -1,7 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
 import { createBackupEnvironment, localImage } from '../../src/backup/backup-test-support';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
 import { existingFile } from '../../src/images/resolve/local-paths';
@@ -10,7 +20,9 @@ import { CredentialKeys } from '../../src/platform/credential-storage';
 import { createMemoryCredentials } from '../../src/platform/memory/memory-credentials';
 import { createMemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { SeededRandom } from '../../src/platform/memory/seeded-random';
-import { WebdavBackupService } from '../../src/webdav/webdav-backup-service';
+import { type BackupProgress, WebdavBackupService } from '../../src/webdav/webdav-backup-service';
+import { WebdavImageSyncService, WebdavImageSyncStatus } from '../../src/webdav/webdav-image-sync-service';
+import { tempDir } from '../test-support';
 import { WebdavBackupUploader } from '../../src/webdav/webdav-backup-uploader';
 import { WebdavCancelToken, WebdavClientAdapter } from '../../src/webdav/webdav-client-adapter';
 import { WebdavConfig } from '../../src/webdav/webdav-config';
@@ -188,6 +200,52 @@ describe('a manual backup against Apache', () => {
   );
 });
 
+/** A manual backup over this service and the bed's file system, recording its documents as made. */
+function manualBackup(s: WebdavService, env: Awaited<ReturnType<typeof createBackupEnvironment>>) {
+  return new WebdavBackupService({
+    service: async () => s,
+    uploader: async () =>
+      new WebdavBackupUploader(s, async (p) => (await existingFile(bed.files, p))?.size ?? null),
+    cloud: { recordBackupFile: async () => Result.ok(undefined) },
+    collector: env.collector,
+    files: bed.files,
+    store: env.store,
+    clock: env.platform.clock,
+    random: new SeededRandom(9),
+  });
+}
+
+describe('a failed manual backup against Apache', () => {
+  test('the failed picture is named, and the count is what Apache holds, the one whose answer was cut included', async () => {
+    const name = folder();
+    const s = await service(`${bed.proxy.origin}/basic`, name);
+    const env = await createBackupEnvironment();
+    const docs = await bed.files.fullPathOf('documents', '');
+    const names = Array.from({ length: 4 }, (_, i) => `${name}-${i}.png`);
+    for (const n of names) writeFileSync(join(bed.documents, n), randomBytes(40_000));
+    onTestFinished(() => {
+      for (const n of names) rmSync(join(bed.documents, n), { force: true });
+    });
+    await env.store.setString(
+      'assets',
+      storedText(names.map((n, i) => asset(`i${i}`, { icon: localImage(`${docs}/${n}`) }))),
+    );
+    const backup = manualBackup(s, env);
+    const preview = (await backup.preparePreview()).value!;
+    // Apache keeps the first picture, but its answer never reaches us; the three beside it arrive.
+    bed.proxy.inject(
+      { kind: 'withheld', onAnswer: () => undefined, cut: true },
+      { method: 'PUT', path: `/basic/${name}/images/${names[0]}` },
+    );
+    const steps: BackupProgress[] = [];
+    const r = await backup.backup(null, preview, (p) => steps.push(p));
+    expect([r.code, r.error]).toEqual([-1, `${names[0]} 上传失败：网络连接失败，请稍后重试`]);
+    const held = readdirSync(join(bed.apache.folders.basic, name, 'images'));
+    expect(held.sort()).toEqual([...names].sort());
+    expect(steps.at(-1)).toMatchObject({ phase: 'images', completed: held.length, currentName: null });
+  });
+});
+
 describe('a manual backup of pictures that are links', () => {
   test('each link inside the folders arrives on Apache with its bytes, counted as sent', async () => {
     const name = folder();
@@ -232,6 +290,98 @@ describe('a manual backup of pictures that are links', () => {
     const images = join(bed.apache.folders.basic, name, 'images');
     for (const n of [`abs-${tag}.png`, `rel-${tag}.png`])
       expect(readFileSync(join(images, n)).equals(a)).toBe(true);
+  });
+
+  test('a link out of the folders, a dangling one and a picture deleted after the preview are told, never counted sent', async () => {
+    const name = folder();
+    const s = await service(`${bed.apache.origin}/basic`, name);
+    const env = await createBackupEnvironment();
+    const docs = await bed.files.fullPathOf('documents', '');
+    const tag = randomBytes(4).toString('hex');
+    const outside = tempDir('vantry-outside-');
+    const local = (n: string) => join(bed.documents, `${n}-${tag}.png`);
+    onTestFinished(() => {
+      rmSync(outside, { recursive: true, force: true });
+      for (const n of ['plain', 'out', 'dangling', 'deleted']) rmSync(local(n), { force: true });
+    });
+    writeFileSync(join(outside, 'far.png'), randomBytes(900));
+    writeFileSync(local('plain'), randomBytes(1000));
+    writeFileSync(local('deleted'), randomBytes(1100));
+    symlinkSync(join(outside, 'far.png'), local('out'));
+    symlinkSync(join(bed.documents, `nowhere-${tag}.png`), local('dangling'));
+    await env.store.setString(
+      'assets',
+      storedText(
+        ['plain', 'out', 'dangling', 'deleted'].map((n) =>
+          asset(n, { icon: localImage(`${docs}/${n}-${tag}.png`) }),
+        ),
+      ),
+    );
+    const backup = manualBackup(s, env);
+    const preview = (await backup.preparePreview()).value!;
+    expect(preview.pendingImages.map((p) => p.info.filename)).toEqual([
+      `plain-${tag}.png`,
+      `deleted-${tag}.png`,
+    ]);
+    expect(preview.missingImageCount).toBe(2);
+    unlinkSync(local('deleted'));
+    const steps: BackupProgress[] = [];
+    expect((await backup.backup(null, preview, (p) => steps.push(p))).code).toBe(0);
+    expect(readdirSync(join(bed.apache.folders.basic, name, 'images'))).toEqual([`plain-${tag}.png`]);
+    expect(Math.max(...steps.map((p) => p.completed))).toBe(1);
+    expect(steps.at(-1)).toMatchObject({ phase: 'done', completed: 1, missing: 3 });
+  });
+});
+
+describe('the image page over pictures kept as links', () => {
+  test('a link to a picture the server holds is synced and stays a link; one reaching nothing is the server’s to download; a new one uploads its bytes', async () => {
+    const name = folder();
+    const s = await service(`${bed.apache.origin}/basic`, name);
+    const tag = randomBytes(4).toString('hex');
+    const real = join(bed.documents, `real-${tag}`);
+    mkdirSync(real);
+    const bytes = randomBytes(2500);
+    writeFileSync(join(real, 'a.png'), bytes);
+    const local = (n: string) => join(bed.documents, `${n}-${tag}.png`);
+    onTestFinished(() => {
+      rmSync(real, { recursive: true, force: true });
+      for (const n of ['kept', 'fresh', 'dangling']) rmSync(local(n), { force: true });
+    });
+    symlinkSync(join(real, 'a.png'), local('kept'));
+    symlinkSync(`real-${tag}/a.png`, local('fresh'));
+    symlinkSync(join(real, 'none.png'), local('dangling'));
+    // What an earlier backup left on the server: the kept link's picture and the dangling one's.
+    expect((await s.ensureImagesDirectory()).code).toBe(0);
+    const images = join(bed.apache.folders.basic, name, 'images');
+    for (const n of ['kept', 'dangling']) {
+      writeFileSync(join(images, `${n}-${tag}.png`), bytes);
+      bed.apache.own(join(images, `${n}-${tag}.png`));
+    }
+    const sync = new WebdavImageSyncService(s, bed.files);
+    const mine = async () =>
+      Object.fromEntries(
+        ((await sync.loadImages()).value ?? [])
+          .filter((e) => e.name.endsWith(`-${tag}.png`))
+          .map((e) => [e.name.slice(0, -tag.length - 5), [e.status, e.size]]),
+      );
+    expect(await mine()).toEqual({
+      fresh: [WebdavImageSyncStatus.localOnly, 2500],
+      dangling: [WebdavImageSyncStatus.remoteOnly, 2500],
+      kept: [WebdavImageSyncStatus.synced, 2500],
+    });
+    const entries = (await sync.loadImages()).value!.filter((e) => e.name.endsWith(`-${tag}.png`));
+    const upload = entries.filter((e) => e.status === WebdavImageSyncStatus.localOnly);
+    expect((await sync.uploadImages(upload, () => undefined)).value).toEqual({ ok: 1, failed: 0 });
+    expect(readFileSync(join(images, `fresh-${tag}.png`)).equals(bytes)).toBe(true);
+    // "Download all" takes only what the device lacks: the links to real pictures stay links.
+    const download = entries.filter((e) => e.status === WebdavImageSyncStatus.remoteOnly);
+    expect((await sync.downloadImages(download, () => undefined)).value).toEqual({ ok: 1, failed: 0 });
+    for (const n of ['kept', 'fresh']) expect(lstatSync(local(n)).isSymbolicLink()).toBe(true);
+    expect(Object.values(await mine()).map(([status]) => status)).toEqual([
+      WebdavImageSyncStatus.synced,
+      WebdavImageSyncStatus.synced,
+      WebdavImageSyncStatus.synced,
+    ]);
   });
 });
 

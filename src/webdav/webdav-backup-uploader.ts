@@ -132,11 +132,24 @@ export class WebdavBackupUploader {
         if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
         const name = batch[failedIndex ?? reports.head]?.[0] ?? '';
         // The run has ended: no picture is under way any more, and the count is what arrived.
-        reports.ended(name);
+        reports.ended(name, await this.arrived(toUpload.map(([n]) => recorded.get(n)!)));
         return Result.fail(`${name} 上传失败: ${result.error ?? '未知错误'}`, result.code);
       }
     }
     return Result.ok({ uploaded, missing, alreadyOnServer, deferred });
+  }
+
+  /**
+   * How many of these pictures the server holds whole now, by a listing of it; null when it
+   * cannot be listed. A picture whose answer was lost on the way (a cut connection) may be there
+   * all the same, and one the server answered for may be there cut short.
+   */
+  private async arrived(images: readonly PendingImageFile[]): Promise<number | null> {
+    const listed = await this.service.listRemoteImages();
+    if (listed.code !== 0 || !listed.value) return null;
+    const remote = listed.value;
+    const held = await Promise.all(images.map((image) => heldWhole(remote, image, this.sizeOf)));
+    return held.filter(Boolean).length;
   }
 }
 
@@ -232,9 +245,12 @@ class InOrderReports {
     }
   }
 
-  /** The batch failed at `failed`: what is left of it is not under way, and the last report says so. */
-  ended(failed: string): void {
-    this.emit(this.offset + this.head, null, 0, 0, failed);
+  /**
+   * The batch failed at `failed`: what is left of it is not under way, and the last report says
+   * so, with the run's pictures the server holds (when it could tell) as the count sent.
+   */
+  ended(failed: string, held: number | null): void {
+    this.emit(this.offset + this.head, null, 0, 0, { failed, sent: held ?? undefined });
   }
 
   private emit(
@@ -242,9 +258,10 @@ class InOrderReports {
     name: string | null,
     sentBytes: number,
     totalBytes: number,
-    failed?: string,
+    end?: { failed: string; sent?: number },
   ): void {
-    const sent = this.sentBefore + this.uploaded;
+    const sent = end?.sent ?? this.sentBefore + this.uploaded;
+    const failed = end?.failed;
     this.shownCount = sent;
     const p: ImageUploadProgress = { index, total: this.total, name, sentBytes, totalBytes, sent };
     if (failed !== undefined) p.failed = failed;
