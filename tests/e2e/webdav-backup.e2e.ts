@@ -1,8 +1,20 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { FaultProxy } from '../../host/webdav/fault-proxy';
@@ -520,6 +532,104 @@ test.each([
     } finally {
       await proxy.stop();
     }
+  },
+  120_000,
+);
+
+test.each([
+  ['zh-CN', AppLocale.zh],
+  ['en-US', AppLocale.en],
+])(
+  'in %s the page counts only what reached the server: pictures the device lacks are named before and after, a failed one is named, and a picture kept as a link shows synced',
+  async (locale, appLocale) => {
+    session.api.version = null;
+    const t = buildTranslations(appLocale, null);
+    const directory = `told-${locale}`;
+    const proxy = await FaultProxy.start(apache.origin);
+    const outside = mkdtempSync(join(tmpdir(), 'vantry-outside-'));
+    onTestFinished(async () => {
+      await proxy.stop();
+      rmSync(outside, { recursive: true, force: true });
+    });
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale,
+      hasTouch: true,
+    });
+    onTestFinished(() => context.close());
+    const page = await context.newPage();
+    const user = session.api.addUser({ username: `teller-${locale}` });
+    const names = ['t1.png', 't2.png', 't3.png', 'later.png', 'out.png', 'dangling.png'].map(
+      (n) => `${locale}-${n}`,
+    );
+    const [t1, , t3, later, out, dangling] = names;
+    const photos = names.map((_, i) => redBoxPng(10 + i, 18));
+    await seedAccountAndPhotos(page, session.host.url, session.api.issueToken(user), {
+      account: { serverUrl: `${proxy.origin}/basic`, username: apache.username, password: apache.password },
+      directory,
+      names,
+      photos,
+    });
+    // Two of the ledger's pictures are links the app cannot follow: one out of its folders, one to nothing.
+    const documents = join(session.host.dataDir, 'documents');
+    onTestFinished(() => {
+      for (const n of names) rmSync(join(documents, n), { force: true });
+      rmSync(join(documents, `kept-${locale}`), { recursive: true, force: true });
+    });
+    writeFileSync(join(outside, 'far.png'), photos[4]);
+    rmSync(join(documents, out));
+    symlinkSync(join(outside, 'far.png'), join(documents, out));
+    rmSync(join(documents, dangling));
+    symlinkSync(join(documents, 'nothing-here.png'), join(documents, dangling));
+
+    await openBackupCentre(page, session.host.url);
+    await key(page, 'cache-center-backup-webdav').tap();
+    await page.getByTestId('webdav-backup-upload-page').waitFor();
+    await expect.poll(() => key(page, 'webdav-backup-image-count').textContent(), settled).toBe('0 / 4');
+    expect(await key(page, `webdav-backup-row-${t.webdavBackupImagesNotFound}`).textContent()).toBe('2');
+    await screenshot(page, `webdav-backup-not-found-${locale}`);
+
+    // One picture goes after the preview; the server refuses another.
+    rmSync(join(documents, later));
+    proxy.inject(
+      { kind: 'status', status: 500 },
+      { method: 'PUT', path: `/basic/${directory}/images/${t3}` },
+    );
+    await key(page, 'webdav-backup-action').tap();
+    await key(page, 'webdav-backup-state-failed').waitFor(settled);
+    const images = join(apache.folders.basic, directory, 'images');
+    const onServer = () => readdirSync(images).filter((n) => n.endsWith('.png'));
+    expect(await key(page, 'webdav-backup-message').textContent()).toBe(
+      t.webdavBackupImageUploadFailed({ name: t3, reason: t.webdavServerError }),
+    );
+    expect(await key(page, 'webdav-backup-image-count').textContent()).toBe(`${onServer().length} / 4`);
+    // Nothing is under way any more: the refused picture is not shown as uploading.
+    expect(
+      await top(page)
+        .getByText(t.webdavBackupCurrentImage({ name: t3 }))
+        .count(),
+    ).toBe(0);
+    await screenshot(page, `webdav-backup-picture-failed-${locale}`);
+
+    await key(page, 'webdav-backup-action').tap();
+    await key(page, 'webdav-backup-state-completed').waitFor(settled);
+    expect(onServer().sort()).toEqual([names[0], names[1], t3].sort());
+    expect(await key(page, 'webdav-backup-image-count').textContent()).toBe('3 / 4');
+    expect(await key(page, 'webdav-backup-message').textContent()).toBe(
+      t.webdavBackupCompletedWithMissing({ count: 3 }),
+    );
+    await screenshot(page, `webdav-backup-completed-with-missing-${locale}`);
+
+    // A backed-up picture kept as a link is the device's: synced, not offered for download.
+    mkdirSync(join(documents, `kept-${locale}`));
+    renameSync(join(documents, t1), join(documents, `kept-${locale}`, t1));
+    symlinkSync(join(`kept-${locale}`, t1), join(documents, t1));
+    await key(page, 'webdav-backup-view-images').tap();
+    await page.getByTestId('webdav-image-preview-page').waitFor();
+    await expect
+      .poll(() => key(page, `webdav-image-status-${t1}`).textContent(), settled)
+      .toMatch(new RegExp(`^${t.cacheWebdavImageStatusSynced} · `));
+    await screenshot(page, `webdav-image-preview-link-${locale}`);
   },
   120_000,
 );
