@@ -200,7 +200,7 @@ describe('a manual backup against Apache', () => {
   );
 });
 
-/** A manual backup over this service and the bed's file system, recording its documents as made. */
+/** A manual backup over this service and the bed's file system, whose records are always made. */
 function manualBackup(s: WebdavService, env: Awaited<ReturnType<typeof createBackupEnvironment>>) {
   return new WebdavBackupService({
     service: async () => s,
@@ -265,17 +265,7 @@ describe('a manual backup of pictures that are links', () => {
         asset('two', { icon: localImage(`/sdcard/old-phone/rel-${tag}.png`) }),
       ]),
     );
-    const backup = new WebdavBackupService({
-      service: async () => s,
-      uploader: async () =>
-        new WebdavBackupUploader(s, async (p) => (await existingFile(bed.files, p))?.size ?? null),
-      cloud: { recordBackupFile: async () => Result.ok(undefined) },
-      collector: env.collector,
-      files: bed.files,
-      store: env.store,
-      clock: env.platform.clock,
-      random: new SeededRandom(9),
-    });
+    const backup = manualBackup(s, env);
     const preview = (await backup.preparePreview()).value!;
     expect(preview.pendingImages.map((p) => [p.info.filename, p.size])).toEqual([
       [`abs-${tag}.png`, 3000],
