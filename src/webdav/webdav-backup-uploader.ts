@@ -132,7 +132,8 @@ export class WebdavBackupUploader {
         if (cancelled()) return Result.fail(UPLOAD_CANCELLED_TEXT, CANCELLED_CODE);
         const name = batch[failedIndex ?? reports.head]?.[0] ?? '';
         // The run has ended: no picture is under way any more, and the count is what arrived.
-        reports.ended(name, await this.arrived(toUpload.map(([n]) => recorded.get(n)!)));
+        // Asked only where someone shows the count: a run without reports costs no further request.
+        if (onProgress) reports.ended(name, await this.arrived(toUpload.map(([n]) => recorded.get(n)!)));
         return Result.fail(`${name} 上传失败: ${result.error ?? '未知错误'}`, result.code);
       }
     }
