@@ -67,7 +67,9 @@ describe("the scripts' Node check", () => {
       const { path, npmCalls } = pathWithNode('v20.5.1');
       const r = run([script], path, checkout);
       expect(r.status).toBe(1);
-      expect(r.stderr).toMatch(/^Node\.js 20\.6 or a later 20, or 22 and up, is needed; .*\/node is version 20\.5\.1\.\n$/);
+      expect(r.stderr).toMatch(
+        /^Node\.js 20\.6 or a later 20, or 22 and up, is needed; .*\/node is version 20\.5\.1\.\n$/,
+      );
       expect(existsSync(npmCalls) ? readFileSync(npmCalls, 'utf8') : '').toBe('');
       expect(existsSync(join(checkout, 'node_modules'))).toBe(false);
       expect(existsSync(join(checkout, 'dist'))).toBe(false);
