@@ -626,8 +626,15 @@ test.each([
     symlinkSync(join(`kept-${locale}`, t1), join(documents, t1));
     await key(page, 'webdav-backup-view-images').tap();
     await page.getByTestId('webdav-image-preview-page').waitFor();
+    // Synced pictures come last, after every other test's pictures on the device.
+    const status = key(page, `webdav-image-status-${t1}`);
     await expect
-      .poll(() => key(page, `webdav-image-status-${t1}`).textContent(), settled)
+      .poll(async () => {
+        await key(page, 'webdav-images-list').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return (await status.count()) > 0 ? status.textContent() : null;
+      }, settled)
       .toMatch(new RegExp(`^${t.cacheWebdavImageStatusSynced} · `));
     await screenshot(page, `webdav-image-preview-link-${locale}`);
   },
