@@ -147,14 +147,16 @@ export class WebdavImageSyncService {
       throw e;
     }
     const pictures = entries.filter((e) => !e.isDirectory && isImageFileName(e.path));
+    // A link, or anything else that is no regular file, is asked of the file system.
+    const asked = (e: (typeof pictures)[number]) => e.isLink === true || e.isOther === true;
     const folders = await appFolders(this.files);
-    const links = await this.localFiles(
-      pictures.filter((e) => e.isLink).map((e) => folders.fullPath('documents', e.path)),
+    const found = await this.localFiles(
+      pictures.filter(asked).map((e) => folders.fullPath('documents', e.path)),
     );
     const out = new Map<string, number>();
     let k = 0;
     for (const e of pictures) {
-      const size = e.isLink ? links[k++]?.size : e.size;
+      const size = asked(e) ? found[k++]?.size : e.size;
       if (size !== undefined) out.set(e.path, size);
     }
     return out;
