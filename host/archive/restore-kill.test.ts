@@ -33,14 +33,16 @@ import { SqlitePreferenceBackend } from '../platform/sqlite-preferences';
 import { startHostChild, tempDir, tinyDist } from '../test-support';
 
 // Each sync of a data folder, seen by the test that stops the host between its durable steps.
-const dataFolderSynced = vi.hoisted(() => ({ tell: (_dir: string): void => undefined }));
+const dataFolderSynced = vi.hoisted(() => ({
+  tell: (_dir: string): Promise<void> | void => undefined,
+}));
 vi.mock('../platform/node-file-system', async (original) => {
   const module = await original<typeof import('../platform/node-file-system')>();
   return {
     ...module,
     syncFolderAt: async (dir: string) => {
       await module.syncFolderAt(dir);
-      dataFolderSynced.tell(dir);
+      await dataFolderSynced.tell(dir);
     },
   };
 });
@@ -427,34 +429,59 @@ test.each([
       );
     const old = { assets: OLD, pictures: pictures(dataDir) };
 
-    // The data folder as a kill leaves it, taken at each durable step the host makes.
+    // The data folder as a kill leaves it, taken at each durable step the host makes. Pictures land
+    // several at once, on the host's workers and its thread pool: a copy made while one of them
+    // writes is no one instant of the disk (it lists a file a landing then renames away). So a cut
+    // waits until no step is under way and copies at once, on this thread, every landing held
+    // between two of its steps until the copy is made.
     const cuts: { after: string; dir: string; begun: boolean }[] = [];
     let begun = false;
-    const cut = (after: string) => {
+    let underWay = 0;
+    const waiting: (() => void)[] = [];
+    const copy = (after: string) => {
       const dir = tempDir('vantry-restore-step-');
       cpSync(dataDir, dir, { recursive: true });
       cuts.push({ after, dir, begun });
     };
+    const cut = (after: string): Promise<void> => {
+      if (underWay === 0) {
+        copy(after);
+        return Promise.resolve();
+      }
+      return new Promise((ok) =>
+        waiting.push(() => {
+          copy(after);
+          ok();
+        }),
+      );
+    };
     const after =
       <A extends unknown[], R>(name: string, step: (...args: A) => Promise<R>) =>
       async (...args: A) => {
-        const r = await step(...args);
-        cut(name);
+        underWay++;
+        let r: R;
+        try {
+          r = await step(...args);
+        } finally {
+          underWay--;
+          if (underWay === 0) for (const take of waiting.splice(0)) take();
+        }
+        await cut(name);
         return r;
       };
-    dataFolderSynced.tell = (dir) => {
-      if (dir === dataDir) cut('data folder synced');
-    };
+    dataFolderSynced.tell = (dir) => (dir === dataDir ? cut('data folder synced') : undefined);
     files.keepAs = after('old picture kept', files.keepAs.bind(files));
     files.mark = after('new picture marked', files.mark.bind(files));
     files.writeStreamed = after('picture landed', files.writeStreamed.bind(files));
-    files.afterLandingStep = (step) => cut(step === 'place' ? 'picture landed' : `picture's ${step} made`);
+    files.landingStep = (step, take) =>
+      after(step === 'place' ? 'picture landed' : `picture's ${step} made`, take)();
     files.syncFileSystem = after('file system synced', files.syncFileSystem.bind(files));
     files.syncFolder = after('folder synced', files.syncFolder.bind(files));
     const syncSync = prefs.syncSync.bind(prefs);
     prefs.syncSync = () => {
       syncSync();
-      cut('ledger synced');
+      // Once every picture has landed: taken at once.
+      void cut('ledger synced');
     };
 
     const archives = createNodeArchives(files);

@@ -107,10 +107,10 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
   /**
-   * Where set, told after each step of a picture's landing (`landStored`), each step then taken
-   * on its own: a test cuts the data folder between them.
+   * Where set, each step of a picture's landing (`landStored`) is taken on its own, through it: a
+   * test holds every landing between its steps while it cuts the data folder.
    */
-  afterLandingStep: ((step: LandingStep) => void) | null = null;
+  landingStep: ((step: LandingStep, take: () => Promise<Landed>) => Promise<Landed>) | null = null;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
   freeBytes: (dir: string) => Promise<number> = async (dir) => {
     const st = await fs.statfs(dir);
@@ -520,14 +520,13 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
         size: picture.size,
         crc: picture.crc,
       };
-      const tell = this.afterLandingStep;
-      if (!tell) return await land({ ...task, steps: LANDING_STEPS });
+      const through = this.landingStep;
+      if (!through) return await land({ ...task, steps: LANDING_STEPS });
       let landed: Landed = { record: null };
       for (const step of LANDING_STEPS) {
-        const now = await land({ ...task, steps: [step] });
+        const now = await through(step, () => land({ ...task, steps: [step] }));
         landed = { ...now, record: now.record ?? landed.record };
         if (landed.record === 'left' || landed.damaged) return landed;
-        tell(step);
       }
       return landed;
     } catch (e) {
