@@ -72,9 +72,11 @@ describe('a port already in use', () => {
 test.each(['SIGTERM', 'SIGINT'] as const)(
   "the README's command stops its host on %s as on Ctrl-C: nothing answers on its address afterwards",
   async (signal) => {
+    // A group of its own: what the command runs before its host (an install, the build) goes with it.
     const child = spawn('bash', ['scripts/run-app.sh', '--port', '0', '--data', tempDir()], {
       cwd: resolve(import.meta.dirname, '..'),
       stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
     });
     const exited = new Promise<[number | null, string | null]>((done) =>
       child.once('exit', (code, sig) => done([code, sig])),
@@ -97,7 +99,11 @@ test.each(['SIGTERM', 'SIGINT'] as const)(
       expect(await exited).toEqual([0, null]);
       await expect(fetch(url)).rejects.toThrow();
     } finally {
-      child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // The group is gone with its host.
+      }
     }
   },
 );
