@@ -6,6 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          setupFiles: ['tests/support/remove-temp-folders.ts'],
           // Some archive and workbook cases inflate megabytes; a loaded machine needs more than 5 s.
           testTimeout: 20_000,
           // A poll waits for a condition; on a loaded machine a second is not enough.
@@ -19,6 +20,7 @@ export default defineConfig({
       {
         test: {
           name: 'host',
+          setupFiles: ['tests/support/remove-temp-folders.ts'],
           include: ['host/**/*.test.ts'],
           environment: 'node',
           // The restore test runs the app's services, which reach the theme's colour library.
@@ -30,6 +32,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          setupFiles: ['tests/support/remove-temp-folders.ts'],
           include: ['tests/e2e/**/*.e2e.ts'],
           environment: 'node',
           globalSetup: ['tests/e2e/global-setup.ts'],

@@ -15,14 +15,12 @@ import {
   createWriteStream,
   linkSync,
   mkdirSync,
-  mkdtempSync,
   openAsBlob,
   rmSync,
   statSync,
   symlinkSync,
 } from 'node:fs';
 import { link, mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import zlib from 'node:zlib';
 import {
@@ -38,7 +36,7 @@ import { appServicesOver } from './fixtures/app-services';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
-import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
+import { startHostChild, startTestHost, tempDir, tinyDist } from '../host/test-support';
 import type { AppPlatform } from '../src/app/platform-keys';
 import {
   ArchiveRestoreServiceKey,
@@ -80,8 +78,7 @@ const installed = (tool: string) => {
 };
 const hasInfoZip = installed('zip') && installed('unzip');
 
-const dir = mkdtempSync(join(tmpdir(), 'vantry-backup-bench-'));
-process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+const dir = tempDir('vantry-backup-bench-');
 const picture = randomBytes(IMAGE_BYTES);
 
 /**
@@ -422,7 +419,6 @@ async function landingWrong(landing: Landing): Promise<string | undefined> {
 // is the app's path without the rendering. Its pictures come with the first restore.
 const pageData = await dataFolder('page', IMAGES, false);
 const pageDist = tinyDist();
-process.on('exit', () => rmSync(pageDist, { recursive: true, force: true }));
 const pageHost = await startHostChild(pageData.base, pageDist);
 // A side that throws ends the bench: the host goes with it.
 process.on('exit', () => pageHost.child.kill());

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startHostChild, tempDir, tinyDist } from '../host/test-support';
@@ -48,10 +48,6 @@ suite('home-screen widget (10,000 items)', [
 // event loop was held (the page's longest task).
 const dataDir = tempDir('vantry-widget-bench-');
 const dist = tinyDist();
-process.on('exit', () => {
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(dist, { recursive: true, force: true });
-});
 const named = ledger.flatMap((a) => (a.icon?.type === MivelaImageSourceType.local ? [a.icon.value] : []));
 mkdirSync(join(dataDir, 'documents'), { recursive: true });
 for (const [i, name] of named.entries())

@@ -1,13 +1,11 @@
 // The preference store's write path on the device host: a 1 MB text through the store into SQLite.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { PreferenceStore } from '../src/platform/preference-store';
 import { suite } from './harness';
+import { tempDir } from '../tests/support/temp-folders';
 
-const folder = mkdtempSync(join(tmpdir(), 'vantry-prefs-bench-'));
-process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+const folder = tempDir('vantry-prefs-bench-');
 const file = join(folder, 'preferences.sqlite');
 const store = await PreferenceStore.create(new SqlitePreferenceBackend(file));
 let n = 0;

@@ -1,17 +1,15 @@
 // The device host's start-up answer of the preferences on the 10,000-item ledger (fees, sub-items,
 // usage logs): built from the stored rows, and built again after a write of a small key. The
 // yardstick reads each value as a string (JSON.parse) and encodes the answer from the strings.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SqlitePreferenceBackend } from '../host/platform/sqlite-preferences';
 import { PreferenceAnswer, preferenceAnswerParts } from '../host/preferences/preference-answer';
 import { decodePreferenceTransfer, encodePreferenceTransfer } from '../src/platform/preference-transfer';
 import { extendLedger, generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import { suite } from './harness';
+import { tempDir } from '../tests/support/temp-folders';
 
-const folder = mkdtempSync(join(tmpdir(), 'vantry-answer-bench-'));
-process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+const folder = tempDir('vantry-answer-bench-');
 const prefs = new SqlitePreferenceBackend(join(folder, 'preferences.sqlite'));
 const ledgerText = ledgerJsonText(
   extendLedger(

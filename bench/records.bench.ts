@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -10,6 +10,7 @@ import { chromiumPath } from '../tests/e2e/support/browser';
 import { generateLedger, ledgerJsonText } from './fixtures/ledger-generator';
 import type { PagePairs } from './fixtures/records-page';
 import { type BenchCase, expectEqual, median, suite } from './harness';
+import { tempDir } from '../tests/support/temp-folders';
 
 const priceSum = (prices: Iterable<number | null | undefined>) => {
   let sum = 0;
@@ -122,7 +123,7 @@ const child = resolve(import.meta.dirname, 'fixtures/ledger-read-child.ts');
  * which side goes first. A side whose items differ from the generated ones fails the case.
  */
 function processPairs(items: readonly Asset[], text: string): void {
-  const file = join(mkdtempSync(join(tmpdir(), 'vantry-records-')), 'assets.json');
+  const file = join(tempDir('vantry-records-'), 'assets.json');
   writeFileSync(file, text);
   const cents = items.reduce((sum, a) => sum + Math.round((a.price ?? 0) * 100), 0);
   const side = (name: string) => {

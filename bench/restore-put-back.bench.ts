@@ -3,20 +3,17 @@
 // put-back renames each kept old picture back and removes each new one, several at once; it ran
 // on the journal's chain, so another page's ledger reads and writes wait behind it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNodeArchives } from '../host/platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../host/platform/node-file-system';
 import { type BenchSide, suite } from './harness';
+import { tempDir } from '../tests/support/temp-folders';
 
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 20_000);
 const REPLACED = PICTURES / 2;
-const dir = mkdtempSync(join(tmpdir(), 'vantry-put-back-'));
 // Its 2 x BENCH_PICTURES files go with the process, however it ends (a failed case, a throw, Ctrl-C).
-process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => process.exit(signal === 'SIGINT' ? 130 : 143));
+const dir = tempDir('vantry-put-back-');
 const folders = dataFolders(dir);
 const files = new NodeFileSystem(folders);
 await files.init();

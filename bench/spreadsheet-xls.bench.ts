@@ -1,8 +1,7 @@
 // Reading a 65,536-row x 10-column .xls written by xlwt (Debian's python3-xlwt), against the `xlsx`
 // package reading the same bytes. The file is made at bench time in a temporary folder.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as XLSX from 'xlsx';
@@ -17,6 +16,7 @@ import {
   type Worksheet,
 } from '../src/spreadsheet/index';
 import { expectEqual, hashTexts, suite } from './harness';
+import { tempDir } from '../tests/support/temp-folders';
 
 const CHILD_ENV = 'VANTRY_XLS_BENCH_READER';
 
@@ -177,8 +177,7 @@ if (childReader) {
   process.exit(0);
 }
 
-const folder = mkdtempSync(join(tmpdir(), 'vantry-xls-bench-'));
-process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
+const folder = tempDir('vantry-xls-bench-');
 const file = join(folder, 'items-65536x10.xls');
 writeFileSync(join(folder, 'make.py'), GENERATOR);
 execFileSync('/usr/bin/python3', [join(folder, 'make.py'), file]);

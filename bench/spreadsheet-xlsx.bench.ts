@@ -2,8 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PassThrough, Readable } from 'node:stream';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ExcelJS from 'exceljs';
 import * as zlib from 'node:zlib';
@@ -18,6 +17,7 @@ import {
   Workbook,
   ZipArchive,
 } from '../src/spreadsheet/index';
+import { tempDir } from '../tests/support/temp-folders';
 import { type BenchSide, expectEqual, hashTexts, suite } from './harness';
 
 // The yardstick inflates with Node's own zlib, as it does when given it, not its script fallback.
@@ -178,8 +178,10 @@ async function writeExcelJsStreaming(): Promise<Uint8Array> {
 }
 
 const side = process.env.SPREADSHEET_BENCH_SIDE;
-const sharedFile = join(tmpdir(), 'vantry-spreadsheet-bench.xlsx');
 // A child process measuring one side reads the parent's file instead of building its own.
+const sharedFile = side
+  ? String(process.env.SPREADSHEET_BENCH_FILE)
+  : join(tempDir('vantry-spreadsheet-bench-'), 'sheet.xlsx');
 const file = side
   ? side.startsWith('read')
     ? new Uint8Array(readFileSync(sharedFile))
@@ -297,7 +299,7 @@ const readBack = (bytes: unknown) => sameAsGenerated(summaryOfOurs(readOursFrom(
 
 /** openpyxl reads what we wrote, once per run, and gives the same summary. */
 function openpyxlSummary(bytes: Uint8Array): SheetSummary | string {
-  const path = join(tmpdir(), 'vantry-spreadsheet-bench-openpyxl.xlsx');
+  const path = join(dirname(sharedFile), 'openpyxl.xlsx');
   writeFileSync(path, bytes);
   const script = `
 import sys, json, datetime, openpyxl
@@ -498,7 +500,7 @@ function reportPeakMemory(): void {
     const out = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
       encoding: 'utf8',
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, SPREADSHEET_BENCH_SIDE: name },
+      env: { ...process.env, SPREADSHEET_BENCH_SIDE: name, SPREADSHEET_BENCH_FILE: sharedFile },
     });
     const kb = Number(out.stdout.trim().split('\n').pop());
     if (name === 'baseline') baselineKb = kb;

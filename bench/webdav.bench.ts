@@ -9,7 +9,6 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, linkSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HostRestoreJournal } from '../host/archive/restore-journal';
 import { appServicesOver } from './fixtures/app-services';
@@ -43,7 +42,7 @@ import { WebdavBackupService } from '../src/webdav/webdav-backup-service';
 import { IMAGE_UPLOAD_CONCURRENCY, WebdavBackupUploader } from '../src/webdav/webdav-backup-uploader';
 import { WebdavService } from '../src/webdav/webdav-service';
 import { existingFile } from '../src/images/resolve/local-paths';
-import { startHostChild, startTestHost, tinyDist } from '../host/test-support';
+import { startHostChild, startTestHost, tempDir, tinyDist } from '../host/test-support';
 import { startApache } from '../host/webdav/apache-fixture';
 import { type RawShare, rawPut as rawPutOne, rawPuts } from './fixtures/raw-puts';
 import { type BenchSide, rssGrowth, suite } from './harness';
@@ -268,8 +267,7 @@ suite(
  */
 async function largeLedgerLookups(): Promise<void> {
   const PICTURES = Number(process.env.BENCH_LOOKUP_PICTURES ?? 12_600);
-  const base = await fs.mkdtemp(join(tmpdir(), 'vantry-lookup-bench-'));
-  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
+  const base = tempDir('vantry-lookup-bench-');
   const shared = join(base, 'pictures');
   mkdirSync(shared);
   const names = Array.from({ length: PICTURES }, (_, i) => `p${i}.jpg`);
@@ -526,10 +524,8 @@ async function largeLedgerLookups(): Promise<void> {
  */
 async function smallPictureBackups(): Promise<void> {
   const counts = (process.env.BENCH_SMALL_PICTURES ?? '1200,12600').split(',').map(Number);
-  const base = await fs.mkdtemp(join(tmpdir(), 'vantry-small-bench-'));
-  process.on('exit', () => rmSync(base, { recursive: true, force: true }));
+  const base = tempDir('vantry-small-bench-');
   const dist = tinyDist();
-  process.on('exit', () => rmSync(dist, { recursive: true, force: true }));
   const cases: Parameters<typeof suite>[1] = [];
   for (const count of counts) {
     const dataDir = join(base, `data-${count}`);

@@ -1,12 +1,10 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { tempDir } from '../tests/support/temp-folders';
 import { type HostOptions, type RunningHost, startHost } from './server';
 
-export function tempDir(prefix = 'vantry-host-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
-}
+export { tempDir };
 
 /** A built-app folder with just a page, enough to hand out the secret. */
 export function tinyDist(): string {

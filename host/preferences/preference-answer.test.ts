@@ -1,16 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { RAW_TEXT_MIN_BYTES } from '../../src/platform/preference-transfer';
 import { PIECE_CHARS, PIECED_FROM, SqlitePreferenceBackend } from '../platform/sqlite-preferences';
 import { PreferenceAnswer, preferenceAnswerParts } from './preference-answer';
+import { tempDir } from '../../tests/support/temp-folders';
 
 let folder: string;
 let file: string;
 let prefs: SqlitePreferenceBackend;
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'vantry-answer-'));
+  folder = tempDir('vantry-answer-');
   file = join(folder, 'preferences.sqlite');
   prefs = new SqlitePreferenceBackend(file);
   prefs.putSync('assets', { t: 's', v: `[${'{"id":"a"},'.repeat(RAW_TEXT_MIN_BYTES / 8)}{}]` });

@@ -1,19 +1,10 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  chmodSync,
-  chownSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tempDir } from '../../tests/support/temp-folders';
 
 /**
  * A real WebDAV server for tests: Debian's apache2 with mod_dav on loopback, run from a config in
@@ -118,7 +109,7 @@ export async function startApache(
 ): Promise<ApacheFixture> {
   const username = options.username ?? 'ledger';
   const password = options.password ?? 'pa ss, "word"';
-  const root = mkdtempSync(join(tmpdir(), 'vantry-apache-'));
+  const root = tempDir('vantry-apache-');
   chmodSync(root, 0o755);
   const folders = { basic: join(root, 'dav-basic'), digest: join(root, 'dav-digest') };
   for (const dir of [

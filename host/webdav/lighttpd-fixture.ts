@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chownSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, runUntilAnswering } from './apache-fixture';
+import { tempDir } from '../../tests/support/temp-folders';
 
 /**
  * A second real WebDAV server for tests: Debian's lighttpd with mod_webdav on loopback, run from a
@@ -43,7 +43,7 @@ export async function startLighttpd(
   const username = options.username ?? 'ledger';
   // The plain password file is one "user:password" a line: the password may hold no newline.
   const password = options.password ?? 'pa ss, "word"';
-  const dir = mkdtempSync(join(tmpdir(), 'vantry-lighttpd-'));
+  const dir = tempDir('vantry-lighttpd-');
   const root = join(dir, 'dav');
   const folders = ['/basic', ...LIGHTTPD_DIGEST.map(([f]) => f)];
   for (const f of ['', ...folders]) mkdirSync(join(root, f), { recursive: true });

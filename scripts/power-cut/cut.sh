@@ -6,8 +6,8 @@
 # run's own, so the clone is one instant of what the disk held), then both go on to the restore's
 # end. A real host started on the clone puts back or keeps what it finds, and examine.ts prints the
 # verdict ("old whole", "new whole" or what is wrong) and any leftovers; the exit code is 0 only for
-# a whole side with no leftovers. Each run has a folder of its own under /tmp (its logs stay; its
-# images go, but for a failed run's).
+# a whole side with no leftovers. Each run has a folder of its own in the temporary folder, gone
+# when it ends (a failed run's logs printed first).
 # Usage: bash scripts/power-cut/cut.sh <ext4|xfs|btrfs> <seconds after the restore began | a+<seconds after its answer>>
 set -euo pipefail
 HERE=$(cd "$(dirname "$0")" && pwd)
@@ -19,7 +19,7 @@ case $FS in
   btrfs) MKFS=(mkfs.btrfs -q -f) ;;
   *) echo "no such file system: $FS (ext4, xfs or btrfs)" >&2; exit 2 ;;
 esac
-RUN=$(mktemp -d "/tmp/vantry-cut-$FS-XXXXXX")
+RUN=$(mktemp -d "${TMPDIR:-/tmp}/vantry-cut-$FS-XXXXXX")
 mkdir -p "$RUN/disk" "$RUN/mnt" "$RUN/tmp"
 export TMPDIR=$RUN/tmp
 LOOP=''
@@ -29,9 +29,14 @@ cleanup() {
   for p in "${PIDS[@]}"; do kill -9 "$p" 2>/dev/null || true; done
   umount "$RUN/mnt" 2>/dev/null || true
   [ -n "$LOOP" ] && losetup -d "$LOOP" 2>/dev/null || true
-  if [ "$VERDICT" -eq 0 ]; then rm -f "$RUN/disk/img" "$RUN/disk/cut.img"; fi
   umount "$RUN/disk" 2>/dev/null || true
-  if [ "$VERDICT" -eq 0 ]; then rm -rf "$RUN/disk.img" "$RUN/tmp"; fi
+  if [ "$VERDICT" -ne 0 ]; then
+    for log in "$RUN"/*.log; do
+      [ -s "$log" ] && { echo "--- $(basename "$log")" >&2; cat "$log" >&2; }
+    done
+  fi
+  # Never through a disk still mounted: its folder would be emptied, not let go.
+  mountpoint -q "$RUN/disk" || mountpoint -q "$RUN/mnt" || rm -rf "$RUN"
 }
 trap cleanup EXIT
 
@@ -80,6 +85,5 @@ RESULT=$(node --import tsx "$HERE/examine.ts" "$RUN/mnt/data" "$AT_CUT" 2>"$RUN/
 VERDICT=$?
 set -e
 [ -n "$RESULT" ] || RESULT="FAILED: the examination ended early ($(tail -1 "$RUN/examine.log"))"
-echo "$FS, cut at $WHEN ($AT_CUT): $RESULT; the uncut run: $(grep answered "$RUN/run.log" || echo 'no answer'); $RUN" \
-  | tee "$RUN/verdict"
+echo "$FS, cut at $WHEN ($AT_CUT): $RESULT; the uncut run: $(grep answered "$RUN/run.log" || echo 'no answer')"
 exit "$VERDICT"

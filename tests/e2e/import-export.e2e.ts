@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
@@ -18,6 +17,7 @@ import { ledgerDataDir, storeItems } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
+import { tempDir } from '../support/temp-folders';
 
 const picture = new MivelaImageSource({ type: MivelaImageSourceType.local, value: 'kettle.jpg' });
 const items = [
@@ -36,7 +36,7 @@ const items = [
 ];
 
 const session = startBrowserAndHost(() => ledgerDataDir(items));
-const work = mkdtempSync(join(tmpdir(), 'import-export-e2e-'));
+const work = tempDir('import-export-e2e-');
 const python = '/usr/bin/python3';
 
 /** The copies the file picker left in the host's temporary folder. */

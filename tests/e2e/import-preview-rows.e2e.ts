@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
@@ -15,6 +14,7 @@ import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
+import { tempDir } from '../support/temp-folders';
 
 const items = [
   asset('cam', { name: 'Camera', price: 1999, categoryId: '1', purchaseDate: day('2024-03-05') }),
@@ -22,7 +22,7 @@ const items = [
   asset('lamp', { name: 'Lamp', price: 45, categoryId: '1', purchaseDate: day('2023-11-30') }),
 ];
 const session = startBrowserAndHost(() => ledgerDataDir(items));
-const work = mkdtempSync(join(tmpdir(), 'import-preview-rows-e2e-'));
+const work = tempDir('import-preview-rows-e2e-');
 const ROWS = 10_000;
 
 /**

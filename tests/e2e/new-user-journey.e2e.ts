@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -25,6 +24,7 @@ import { key, newPhone, onTop, pastAgreement } from './support/phone';
 import { redBoxPng } from './support/pictures';
 import { startWithFakeApi } from './support/session';
 import { saveWebdavAccount } from './support/webdav';
+import { tempDir } from '../support/temp-folders';
 
 // The phone's "Wi-Fi" for the local-network share: a loopback address of its own.
 const WLAN = '127.0.0.3';
@@ -45,7 +45,7 @@ afterAll(async () => {
   await Promise.all([apache?.stop(), other?.stop()]);
 });
 
-const work = mkdtempSync(join(tmpdir(), 'vantry-journey-'));
+const work = tempDir('vantry-journey-');
 // Writes go through the host: on a busy machine they take longer than the default second.
 const settled = { timeout: 20_000 };
 

@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
@@ -10,11 +9,12 @@ import { ledgerDataDir } from './support/ledger';
 import { importZip, toImportExport } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
+import { tempDir } from '../support/temp-folders';
 
 // The host removes a silent page's copies when room is short; here the test removes the copy the
 // data page took in, the way the host does, while the page still shows its preview.
 const session = startBrowserAndHost(() => ledgerDataDir([asset('cam', { name: 'Camera', price: 1999 })]));
-const work = mkdtempSync(join(tmpdir(), 'removed-copies-e2e-'));
+const work = tempDir('removed-copies-e2e-');
 
 /** Another device's backup with one item, picked on the data page: its preview shows. */
 async function previewWithCopyRemoved(locale: string): Promise<Page> {

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
@@ -14,6 +13,7 @@ import { redBoxPng } from './support/pictures';
 import { openHarnessPage, startBrowserAndHost } from './support/session';
 import { Finger } from './support/touch';
 import { settledBox } from './support/layout';
+import { tempDir } from '../support/temp-folders';
 
 const session = startBrowserAndHost();
 
@@ -169,7 +169,7 @@ test.each([
 });
 
 test('a location with a gallery photo shows it on its card after a reload', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'vantry-photo-'));
+  const dir = tempDir('vantry-photo-');
   const photo = join(dir, 'shelf.png');
   writeFileSync(photo, redBoxPng(60, 40));
   const page = await openMeList(

@@ -1,7 +1,6 @@
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -11,7 +10,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
@@ -19,6 +17,7 @@ import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences'
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { FaultProxy } from '../../host/webdav/fault-proxy';
 import { type LighttpdFixture, startLighttpd } from '../../host/webdav/lighttpd-fixture';
+import { tempDir } from '../support/temp-folders';
 import { freshDataDir } from './support/host';
 import { signInWithPassword, signOutOnDevice } from './support/account';
 import { screenshot } from './support/browser';
@@ -546,11 +545,8 @@ test.each([
     const t = buildTranslations(appLocale, null);
     const directory = `told-${locale}`;
     const proxy = await FaultProxy.start(apache.origin);
-    const outside = mkdtempSync(join(tmpdir(), 'vantry-outside-'));
-    onTestFinished(async () => {
-      await proxy.stop();
-      rmSync(outside, { recursive: true, force: true });
-    });
+    const outside = tempDir('vantry-outside-');
+    onTestFinished(() => proxy.stop());
     const context = await session.browser.newContext({
       viewport: { width: 390, height: 844 },
       locale,

@@ -1,8 +1,7 @@
 // Sheets written by independent programs (Python's csv module, openpyxl, xlwt, gnumeric's ssconvert)
 // read through our codecs, and what we write read back by them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../core/model/date-time';
@@ -18,6 +17,7 @@ import { buildCompoundFile, setFatEntry } from '../../spreadsheet/xls/testing/co
 import { AssetSheetRow } from './asset-sheet-row';
 import { CsvSheetCodec, SheetFile, XlsxSheetCodec, assetSheetRegistry, fileExtension } from './sheet-codecs';
 import { csvText } from './sheet-row';
+import { tempDir } from '../../../tests/support/temp-folders';
 
 const python = '/usr/bin/python3';
 const ssconvert = '/usr/bin/ssconvert';
@@ -28,7 +28,7 @@ const haveSsconvert = existsSync(ssconvert);
 let dir: string;
 let log: TestLogger;
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'sheet-codecs-'));
+  dir = tempDir('sheet-codecs-');
   applyAppLocale({ languageCode: 'en' });
 });
 afterAll(() => {

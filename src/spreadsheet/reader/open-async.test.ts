@@ -1,8 +1,7 @@
 // The asynchronous open, with the platform's inflater and with the script fallback, against the
 // synchronous one: the same workbook, the same failures.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import '../index';
@@ -18,6 +17,7 @@ import {
   ZipEntry,
 } from '../zip/zip-archive';
 import { openXlsxBytesAsync } from './open-workbook';
+import { tempDir } from '../../../tests/support/temp-folders';
 
 afterEach(() => setNativeInflate(true));
 
@@ -62,7 +62,7 @@ test('the platform here inflates natively, so the tests below take both paths', 
 });
 
 describe('a workbook openpyxl writes', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'vantry-open-async-'));
+  const dir = tempDir('vantry-open-async-');
   const path = join(dir, 'book.xlsx');
   // Enough rows that the sheet inflates in many pieces; an inline string put in by hand, since
   // openpyxl writes every text as a shared string.

@@ -1,7 +1,6 @@
 // Auto filter, page setup, protection and tab colour: read, never kept, never a reason to fail a sheet.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import '../index';
@@ -18,8 +17,9 @@ import {
   readSheetProtection,
   readTabColor,
 } from './sheet-records-reader';
+import { tempDir } from '../../../tests/support/temp-folders';
 
-const dir = mkdtempSync(join(tmpdir(), 'vantry-sheet-dropped-'));
+const dir = tempDir('vantry-sheet-dropped-');
 
 function runPython(script: string): string {
   const out = spawnSync('/usr/bin/python3', ['-c', script], { encoding: 'utf8', cwd: dir });

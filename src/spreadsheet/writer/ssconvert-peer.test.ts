@@ -1,7 +1,6 @@
 // Files we write, read by a second independent reader: gnumeric's ssconvert (Debian's gnumeric package).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import '../index';
@@ -26,6 +25,7 @@ import {
   NumFormats,
 } from '../model/num-format';
 import { Workbook } from '../model/workbook';
+import { tempDir } from '../../../tests/support/temp-folders';
 
 const ssconvert = '/usr/bin/ssconvert';
 const haveSsconvert = existsSync(ssconvert);
@@ -207,7 +207,7 @@ describe.skipIf(!haveSsconvert)(
     let dir: string;
 
     beforeAll(() => {
-      dir = mkdtempSync(join(tmpdir(), 'vantry-ssconvert-'));
+      dir = tempDir('vantry-ssconvert-');
       writeFileSync(join(dir, 'ours.xlsx'), buildWorkbook().encode());
       const csv = (format: string, prefix: string) => [
         '-S',

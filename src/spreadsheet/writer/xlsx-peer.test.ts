@@ -1,7 +1,6 @@
 // Round trips through an independent reader and writer of .xlsx files (Debian's python3-openpyxl).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import '../index';
@@ -25,9 +24,10 @@ import { DataValidation, HeaderFooter, Hyperlink, SheetVisibility } from '../mod
 import { Workbook } from '../model/workbook';
 import { openpyxlWrites } from '../testing/python-peer';
 import { ZipArchive } from '../zip/zip-archive';
+import { tempDir } from '../../../tests/support/temp-folders';
 
 const python = '/usr/bin/python3';
-const dir = mkdtempSync(join(tmpdir(), 'vantry-xlsx-peer-'));
+const dir = tempDir('vantry-xlsx-peer-');
 
 function runPython(script: string): string {
   const out = spawnSync(python, ['-c', script], { encoding: 'utf8', cwd: dir });

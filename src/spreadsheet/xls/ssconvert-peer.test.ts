@@ -1,8 +1,7 @@
 // Files written by a second independent writer, gnumeric's ssconvert (Debian's gnumeric package), read here:
 // a legacy .xls whose shared strings span CONTINUE records, and an .xlsx.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
@@ -27,6 +26,7 @@ import {
   Workbook,
 } from '../index';
 import { CompoundFile } from './compound-file';
+import { tempDir } from '../../../tests/support/temp-folders';
 
 const ssconvert = '/usr/bin/ssconvert';
 const haveSsconvert = existsSync(ssconvert);
@@ -122,7 +122,7 @@ describe.skipIf(!haveSsconvert)(
     const files: Record<string, Uint8Array> = {};
 
     beforeAll(() => {
-      dir = mkdtempSync(join(tmpdir(), 'vantry-ssconvert-xls-'));
+      dir = tempDir('vantry-ssconvert-xls-');
       writeFileSync(join(dir, 'source.xlsx'), sourceWorkbook().encode());
       runSsconvert(['-T', 'Gnumeric_Excel:excel_biff8', 'source.xlsx', 'theirs.xls'], dir);
       runSsconvert(['-T', 'Gnumeric_Excel:xlsx2', 'source.xlsx', 'theirs.xlsx'], dir);

@@ -1,12 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SqlitePreferenceBackend } from '../../../host/platform/sqlite-preferences';
 import { writeJson } from '../../../src/core/model/json';
 import type { StoredPreference } from '../../../src/platform/preference-store';
 import { UserPreferencesEntity } from '../../../src/core/model/user-preferences-entity';
 import { authorizeOpenContexts, type SessionCookie } from './sessions';
+import { tempDir } from '../../support/temp-folders';
 
 export interface HostProcess {
   /** The origin with a trailing "/": browsers made by `launchBrowser` already hold its session. */
@@ -37,7 +37,7 @@ const START_LINE = /open (http:\/\/\S+\?token=\S+)/;
 
 /** A data folder as the first start finds it: no preferences, so the empty home offers to record the device. */
 export function firstRunDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'vantry-e2e-'));
+  return tempDir('vantry-e2e-');
 }
 
 /**
