@@ -1,9 +1,18 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { tempDir } from '../../tests/support/temp-folders';
 
 /**
@@ -33,6 +42,19 @@ const MODULES = '/usr/lib/apache2/modules';
 
 export function apacheAvailable(): boolean {
   return existsSync(APACHE_BINARY) && existsSync(join(MODULES, 'mod_dav_fs.so'));
+}
+
+/**
+ * Started by root, a server runs as www-data, which must pass through every folder above its own:
+ * through a temporary folder closed to others (a `mktemp -d`) each request would fail as a 403.
+ */
+export function checkOpenToServer(dir: string): void {
+  if (process.getuid?.() !== 0) return;
+  for (let at = dirname(dir); ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o001) === 0)
+      throw new Error(`${at} is closed to www-data, which the WebDAV server runs as: chmod o+x ${at}`);
+    if (at === dirname(at)) return;
+  }
 }
 
 /** A loopback port free right now. */
@@ -110,6 +132,7 @@ export async function startApache(
   const username = options.username ?? 'ledger';
   const password = options.password ?? 'pa ss, "word"';
   const root = tempDir('vantry-apache-');
+  checkOpenToServer(root);
   chmodSync(root, 0o755);
   const folders = { basic: join(root, 'dav-basic'), digest: join(root, 'dav-digest') };
   for (const dir of [

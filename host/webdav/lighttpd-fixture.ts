@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, runUntilAnswering } from './apache-fixture';
+import { checkOpenToServer, freePort, runUntilAnswering } from './apache-fixture';
 import { tempDir } from '../../tests/support/temp-folders';
 
 /**
@@ -44,6 +44,7 @@ export async function startLighttpd(
   // The plain password file is one "user:password" a line: the password may hold no newline.
   const password = options.password ?? 'pa ss, "word"';
   const dir = tempDir('vantry-lighttpd-');
+  checkOpenToServer(dir);
   const root = join(dir, 'dav');
   const folders = ['/basic', ...LIGHTTPD_DIGEST.map(([f]) => f)];
   for (const f of ['', ...folders]) mkdirSync(join(root, f), { recursive: true });
