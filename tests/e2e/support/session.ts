@@ -13,8 +13,16 @@ export interface E2eSession {
 export function startBrowserAndHost(dataDir: () => string = freshDataDir): E2eSession {
   let browser: Browser | undefined;
   let host: HostProcess | undefined;
+  // Each kept as soon as it runs: where the other fails to start, afterAll still stops it.
   beforeAll(async () => {
-    [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dataDir())]);
+    await Promise.all([
+      launchBrowser().then((b) => {
+        browser = b;
+      }),
+      startHostProcess(dataDir()).then((h) => {
+        host = h;
+      }),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -66,8 +74,15 @@ export function startWithFakeApi(dataDir: () => string = freshDataDir): FakeApiS
   let api: FakeApiServer | undefined;
   let host: HostProcess | undefined;
   beforeAll(async () => {
-    [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
-    host = await startHostProcess(dataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
+    await Promise.all([
+      launchBrowser().then((b) => {
+        browser = b;
+      }),
+      FakeApiServer.start().then((a) => {
+        api = a;
+      }),
+    ]);
+    host = await startHostProcess(dataDir(), 'dist-e2e', { args: ['--api-base-url', started(api).baseUrl] });
   });
   afterAll(async () => {
     await browser?.close();
