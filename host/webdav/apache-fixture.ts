@@ -99,8 +99,12 @@ export async function runUntilAnswering(
     stderr += d.toString();
   });
   let exited = false;
+  // However this process ends (a bench that throws), the server goes with it.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
   child.once('exit', () => {
     exited = true;
+    process.off('exit', orphaned);
   });
   const deadline = Date.now() + 15_000;
   while (!(await answersOptions(origin))) {
