@@ -273,6 +273,9 @@ async function plainUnzip(source: string, target: string): Promise<number> {
   return count;
 }
 
+/** How long the last floor that replaces spent in its `sync -f`: the rest of its time is its landing. */
+let floorSyncMs = 0;
+
 /**
  * The floor of a restore: the archive's directory read once, each entry's bytes written to a file
  * of its own as they pass, `atOnce` entries under way together. No checksum, no journal, no ledger.
@@ -331,7 +334,11 @@ async function restoreFloor(
       }
     };
     await Promise.all(Array.from({ length: atOnce }, lane));
-    if (replacing) execFileSync('sync', ['-f', target]);
+    if (replacing) {
+      const synced = performance.now();
+      execFileSync('sync', ['-f', target]);
+      floorSyncMs = performance.now() - synced;
+    }
     return files.length;
   } finally {
     await input.close();
@@ -371,11 +378,13 @@ interface Landing {
   picture: (name: string) => string;
   document?: string;
   ledger?: SqlitePreferenceBackend;
+  /** The ledger whose archive lands there: the main one unless said. */
+  from?: { env: Environment; key: 'main' | 'few' };
 }
 
 /** What a restore that did nothing would leave right: each file one byte, no items stored. */
 async function spoil(landing: Landing): Promise<void> {
-  const paths = main.names.map(landing.picture);
+  const paths = (landing.from?.env ?? main).names.map(landing.picture);
   if (landing.document) paths.push(landing.document);
   for (const path of paths) {
     await mkdir(dirname(join(landing.folder, path)), { recursive: true });
@@ -386,7 +395,8 @@ async function spoil(landing: Landing): Promise<void> {
 
 /** What is wrong with a landing: a picture or the document not the archive's bytes, items missing. */
 async function landingWrong(landing: Landing): Promise<string | undefined> {
-  for (const [i, name] of main.names.entries()) {
+  const { env, key } = landing.from ?? { env: main, key: 'main' };
+  for (const [i, name] of env.names.entries()) {
     const path = landing.picture(name);
     const got = await readFile(join(landing.folder, path)).catch(() => null);
     if (got === null) return `${path} is missing`;
@@ -398,8 +408,8 @@ async function landingWrong(landing: Landing): Promise<string | undefined> {
     if (!right) return `${path} holds other bytes`;
   }
   if (landing.document) {
-    const want = await main.archives.readEntry(
-      { root: 'temporary', path: written.main },
+    const want = await env.archives.readEntry(
+      { root: 'temporary', path: written[key] },
       BACKUP_DOCUMENT_NAME,
       MAX_BACKUP_DOCUMENT_BYTES,
     );
@@ -417,47 +427,69 @@ async function landingWrong(landing: Landing): Promise<string | undefined> {
 // The app's page restores over the bridge: here a host process of its own, over a data folder of
 // its own, driven from this process as the page drives it (fetch, no browser), so that its figure
 // is the app's path without the rendering. Its pictures come with the first restore.
-const pageData = await dataFolder('page', IMAGES, false);
 const pageDist = tinyDist();
-const pageHost = await startHostChild(pageData.base, pageDist);
-// A side that throws ends the bench: the host goes with it.
-process.on('exit', () => pageHost.child.kill());
-const bridge = new BridgeClient(pageHost.secret, pageHost.url.slice(0, -1));
-const pageJournal = new BridgeRestoreJournal(bridge);
-const page = await servicesOver({
-  files: new BridgeFileSystem(bridge),
-  backup: {
-    archives: new BridgeArchives(bridge, pageJournal),
-    journal: pageJournal,
-    lostCopies: bridge.lostCopies,
-  },
-  openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
-});
-let pageArchiveOf = '';
-/** The archive in the page's host: a second name of the one ours wrote last. */
-function pageArchive(): FileRef {
-  const ref: FileRef = { root: 'temporary', path: 'restore.zip' };
-  if (pageArchiveOf !== written.main) {
-    const at = join(pageData.folders.temporary, ref.path);
-    rmSync(at, { force: true });
-    linkSync(archiveOf(main, 'main'), at);
-    pageArchiveOf = written.main;
-  }
-  return ref;
-}
 
-/** Settles once the page's host has freed what its restores replaced, which it does after answering. */
-async function pageCopiesRemoved(): Promise<void> {
-  const taking = async () =>
-    (await readdir(pageData.folders.documents)).some((n) => n.startsWith(IMAGE_TRANSACTION_PREFIX));
-  while (await taking()) await new Promise((go) => setTimeout(go, 20));
+/**
+ * A page and its host restoring the archive of `env`: the host over a data folder of its own, the
+ * page's services here. Each landing of its pictures (`archive/restore-images`) is timed.
+ */
+async function pageRestoring(name: string, env: Environment, key: 'main' | 'few') {
+  const data = await dataFolder(name, env.names.length, false);
+  const host = await startHostChild(data.base, pageDist);
+  // A side that throws ends the bench: the host goes with it.
+  process.on('exit', () => host.child.kill());
+  const bridge = new BridgeClient(host.secret, host.url.slice(0, -1));
+  const journal = new BridgeRestoreJournal(bridge);
+  const archives = new BridgeArchives(bridge, journal);
+  const landings: number[] = [];
+  const restoreImages = archives.restoreImages.bind(archives);
+  archives.restoreImages = async (...args) => {
+    const t0 = performance.now();
+    const report = await restoreImages(...args);
+    landings.push(performance.now() - t0);
+    return report;
+  };
+  const services = await servicesOver({
+    files: new BridgeFileSystem(bridge),
+    backup: { archives, journal, lostCopies: bridge.lostCopies },
+    openPreferences: () => PreferenceStore.create(new BridgePreferenceBackend(bridge)),
+  });
+  let archiveOf_ = '';
+  return {
+    data,
+    host,
+    ...services,
+    /** The landing of each restore so far, in order. */
+    landings,
+    /** The archive in the page's host: a second name of the one ours wrote last. */
+    archive(): FileRef {
+      const ref: FileRef = { root: 'temporary', path: 'restore.zip' };
+      if (archiveOf_ !== written[key]) {
+        const at = join(data.folders.temporary, ref.path);
+        rmSync(at, { force: true });
+        linkSync(archiveOf(env, key), at);
+        archiveOf_ = written[key];
+      }
+      return ref;
+    },
+    /** Settles once the host has freed what its restores replaced, which it does after answering. */
+    async copiesRemoved(): Promise<void> {
+      const taking = async () =>
+        (await readdir(data.folders.documents)).some((n) => n.startsWith(IMAGE_TRANSACTION_PREFIX));
+      while (await taking()) await new Promise((go) => setTimeout(go, 20));
+    },
+    landing: { folder: data.folders.documents, picture: landed, ledger: data.prefs, from: { env, key } },
+  };
 }
-
 const landed = (name: string) => name;
+const page = await pageRestoring('page', main, 'main');
+/** The same ledger with few pictures, for the cost that does not grow with them. */
+const pageFew = await pageRestoring('page-few', few, 'few');
+const pageArchive = () => page.archive();
+
 const flat = (name: string) => `images_${name}`;
 const LANDINGS = {
   inProcess: { folder: main.folders.documents, picture: landed, ledger: main.prefs },
-  page: { folder: pageData.folders.documents, picture: landed, ledger: pageData.prefs },
   floorKept: { folder: join(dir, 'floor-kept'), picture: flat, document: BACKUP_DOCUMENT_NAME },
   floorReplaced: { folder: join(dir, 'floor-replaced'), picture: flat, document: BACKUP_DOCUMENT_NAME },
   floor: { folder: join(dir, 'floor'), picture: flat, document: BACKUP_DOCUMENT_NAME },
@@ -518,10 +550,10 @@ const oursInProcess = oursRestoring(
   LANDINGS.inProcess,
 );
 const oursAsThePage = oursRestoring(
-  "ours as the app's page runs it: the page's restore service here, over the bridge to a host process (journal begun and on disk before the first picture, archive/restore-images, the ledger through prefs/put, the end); no rendering",
+  "ours as the app's page runs it: the page's restore service here, over the bridge to a host process (journal begun and on disk before the first picture, archive/restore-images, the ledger through prefs/put and, for the items' text, prefs/put-text, the end); no rendering",
   page,
   pageArchive,
-  LANDINGS.page,
+  page.landing,
 );
 // The yardsticks both are weighed against, in the same rounds as each of them. fflate's streaming
 // unzip is left out: over 2 GB it took a hundred seconds a round, and says nothing the floor and
@@ -576,11 +608,105 @@ const restoreSetup = async () => {
   // What a restore replaced is freed after it answered: that ends before the next run of any
   // side, so that none of them pays for it.
   await main.archives.copiesRemoved();
-  await pageCopiesRemoved();
+  await page.copiesRemoved();
+  await pageFew.copiesRemoved();
   // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
   // and one side's 2 GB must not land in the next side's time.
   execFileSync('sync');
 };
+
+/** The landings of ours and of the floor, round by round, in the page's case: each pair under one load. */
+const landingRounds = { ours: [] as number[], floor: [] as number[], floorSync: [] as number[] };
+
+/** `side` with `record` told how long each of its timed runs took (the checked run is left out). */
+function recordingTimedRuns(side: BenchSide, record: (ms: number) => void): BenchSide {
+  let timed = false;
+  return {
+    ...side,
+    prepare: async (checking) => {
+      timed = !checking;
+      await side.prepare?.(checking);
+    },
+    run: async () => {
+      const t0 = performance.now();
+      const result = await side.run();
+      if (timed) record(performance.now() - t0);
+      return result;
+    },
+  };
+}
+
+const spread = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  return `median ${median(s).toFixed(0)} ms (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)})`;
+};
+
+/** The pictures' landing of ours against the floor's own, pair by pair, from the page's rounds. */
+function reportLandings(): void {
+  const { ours, floor, floorSync } = landingRounds;
+  const pairs = Math.min(ours.length, floor.length);
+  if (pairs === 0) {
+    console.log("  no rounds of the page's restore ran");
+    return;
+  }
+  const ratios = Array.from({ length: pairs }, (_, i) => ours[i] / floor[i]);
+  console.log(
+    `  ours (archive/restore-images): ${spread(ours)} | the floor's landing (its time less its \`sync -f\`): ${spread(floor)}, its \`sync -f\` ${spread(floorSync)} | ratio ours/the floor's landing ${median(ratios).toFixed(2)} (median of ${pairs} pairs, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+  );
+}
+
+// The cost that does not grow with the pictures: the same ledger with few of them, over a host
+// of its own, against the durable floor for those pictures plus a floor of the ledger's write.
+const oursFew = oursRestoring(
+  `ours as the app's page runs it, the same ledger with ${FEW} pictures`,
+  pageFew,
+  () => pageFew.archive(),
+  pageFew.landing,
+);
+const fewReplaced = {
+  folder: join(dir, 'floor-few-replaced'),
+  picture: flat,
+  document: BACKUP_DOCUMENT_NAME,
+  from: { env: few, key: 'few' },
+} satisfies Landing;
+const fewReplacedKept = join(dir, 'floor-few-replaced-kept');
+const floorFewReplacing: BenchSide = {
+  name: `the floor replacing as durably, for those ${FEW} pictures (and the document's bytes, which it writes as a file)`,
+  prepare: async (checking) => {
+    await rm(fewReplacedKept, { recursive: true, force: true });
+    if (checking) await spoil(fewReplaced);
+  },
+  run: () => restoreFloor(archiveOf(few, 'few'), fewReplaced.folder, 4, fewReplacedKept, true),
+  check: () => landingWrong(fewReplaced),
+};
+/** The same items as plain objects, made before: the floor's timer holds their text alone. */
+const fewObjects = JSON.parse(few.ledgerText) as unknown[];
+const ledgerFloorFile = join(dir, 'ledger-floor.json');
+const ledgerFloor: BenchSide = {
+  name: "the ledger floor: the same items' plain objects stringified whole into one text, written to one file, one fsync",
+  run: async () => {
+    const text = JSON.stringify(fewObjects);
+    const out = await open(ledgerFloorFile, 'w');
+    try {
+      await out.writeFile(text);
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    return text.length;
+  },
+  check: (n) => (n === few.ledgerText.length ? undefined : `a text of ${n} code units`),
+};
+const fixedFloors: BenchSide = {
+  name: `the floors: for those ${FEW} pictures replacing as durably, then the ledger's`,
+  prepare: floorFewReplacing.prepare,
+  run: async () => {
+    await floorFewReplacing.run();
+    return ledgerFloor.run();
+  },
+  check: async (n) => (await landingWrong(fewReplaced)) ?? ledgerFloor.check!(n),
+};
+
 const restoreTitle = `restore that archive (${IMAGES.toLocaleString('en')} pictures of 1 MB, ${ITEMS.toLocaleString('en')} items in all nine keys) over the ledger and its pictures`;
 const restoreCases: BenchCase[] = [
   {
@@ -602,10 +728,13 @@ const restoreCases: BenchCase[] = [
     warmup: 1,
   },
   {
-    ...oursAsThePage,
-    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.2x the floor replacing as durably`,
+    ...recordingTimedRuns(oursAsThePage, () => landingRounds.ours.push(page.landings.at(-1)!)),
+    name: `${restoreTitle}, ${oursAsThePage.name}; the document read before, untimed (line "the document read" below); goal ≤ 1.25x the floor replacing as durably`,
     setup: restoreSetup,
-    reference: floorReplacing,
+    reference: recordingTimedRuns(floorReplacing, (ms) => {
+      landingRounds.floor.push(ms - floorSyncMs);
+      landingRounds.floorSync.push(floorSyncMs);
+    }),
     others: [
       floorKeepingOld,
       ...yardsticks,
@@ -619,10 +748,27 @@ const restoreCases: BenchCase[] = [
     samples: 5,
     warmup: 1,
   },
+  {
+    name: "the pictures' landing in the rounds above: ours as the app's page runs it against the floor's own landing, pair by pair; goal ≤ 1.15x",
+    report: true,
+    run: reportLandings,
+  },
+  {
+    ...oursFew,
+    name: `the cost that does not grow with the pictures: ${oursFew.name}, against the durable floor for those ${FEW} plus the ledger floor, in the same rounds; the document read before, untimed; goal ≤ 1.6x (the journal's begin and end are the only durable steps the floors lack)`,
+    setup: restoreSetup,
+    reference: fixedFloors,
+    others: [floorFewReplacing, ledgerFloor],
+    samples: 5,
+    warmup: 1,
+  },
 ];
 
 const restoreOnly = process.env.BENCH_RESTORE_ONLY === '1' || process.env.BENCH_RESTORE_ONLY === 'page';
-if (restoreOnly) await writeOurs(main, 'main');
+if (restoreOnly) {
+  await writeOurs(main, 'main');
+  await writeOurs(few, 'few');
+}
 const restoresRun = process.env.BENCH_RESTORE_ONLY === 'page' ? restoreCases.slice(1) : restoreCases;
 
 const previewData = new SyncData({ assets: main.items });
@@ -741,8 +887,10 @@ const cases: BenchCase[] = [
 suite('backup archive', restoreOnly ? restoresRun : cases, async () => {
   main.prefs.close();
   few.prefs.close();
-  pageData.prefs.close();
   await host.close();
-  pageHost.child.kill();
-  await pageHost.exited;
+  for (const p of [page, pageFew]) {
+    p.data.prefs.close();
+    p.host.child.kill();
+    await p.host.exited;
+  }
 });

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FileSystemError, FS_ROOTS, type FsRoot } from '../src/platform/file-system';
 import type { StoredPreference, TextEdit, TextSplice } from '../src/platform/preference-store';
@@ -158,6 +159,18 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     if (!isStoredPreference(body.value)) throw new HttpError(400, 'Missing or invalid field "value"');
     await ctx.beforePreferenceWrite?.();
     const revision = preferences.putSync(key, body.value);
+    ctx.preferenceAnswer.prepareSoon();
+    ok(res, { revision });
+  });
+  // A long text written whole, its UTF-8 bytes the body: neither side escapes it into JSON and
+  // reads it out again, which cost a ledger of ten thousand items a tenth of a second each way.
+  endpoints.set('prefs/put-text', async (req, res) => {
+    const key = keyField(queryOf(req));
+    const bytes = await readBody(req, limits.jsonBytes);
+    // Refused rather than stored with U+FFFD in place of what does not read.
+    if (!isUtf8(bytes)) throw new HttpError(400, 'The body is not UTF-8 text');
+    await ctx.beforePreferenceWrite?.();
+    const revision = preferences.putSync(key, { t: 's', v: bytes.toString('utf8') });
     ctx.preferenceAnswer.prepareSoon();
     ok(res, { revision });
   });

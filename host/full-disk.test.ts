@@ -68,6 +68,8 @@ describe('a write the disk has no room for', () => {
   test.each([
     ['prefs/put', { key: 'k', value: { t: 's', v: 'v' } }],
     ['prefs/remove', { key: 'k' }],
+    // Its body is the text itself: this JSON stands for one.
+    ['prefs/put-text?key=k', { any: 'text' }],
     [
       'prefs/splice',
       { key: 'k', revision: 'r.0', length: 1, splices: [{ at: 0, removed: 0, inserted: 'x' }] },

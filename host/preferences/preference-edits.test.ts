@@ -163,6 +163,12 @@ describe('a page writing one record of a long list through the bridge', () => {
       sent.push(Buffer.byteLength(JSON.stringify(rest[0] ?? {})));
       return json(endpoint, ...rest);
     }) as typeof bridge.json;
+    const upload = bridge.upload.bind(bridge);
+    bridge.upload = (endpoint, query, data) => {
+      calls.push(endpoint);
+      sent.push(data instanceof Blob ? data.size : data.byteLength);
+      return upload(endpoint, query, data);
+    };
     const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
     const list = new StoredJsonList(store, 'notes', codec, simplifiedChineseDataTexts);
     return { store, list, calls, sent };
@@ -178,7 +184,7 @@ describe('a page writing one record of a long list through the bridge', () => {
     );
     const page = await openPage();
     await page.list.save(first);
-    expect(page.calls).toEqual(['prefs/put']);
+    expect(page.calls).toEqual(['prefs/put-text']);
     expect(await storedText()).toEqual({ t: 's', v: wholeText(first) });
 
     // A reloaded page edits from what it loaded.
@@ -229,6 +235,62 @@ describe('a page writing one record of a long list through the bridge', () => {
     await b.list.save(next);
     expect(b.calls.at(-1)).toBe('prefs/splice');
     expect(await storedText()).toEqual({ t: 's', v: wholeText(next) });
+  });
+});
+
+describe('a long text written whole through the bridge', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(() => host.close());
+
+  const stored = async (key: string) =>
+    readPreferenceTransfer(
+      new Uint8Array(await (await host.call('prefs/load-text', {})).arrayBuffer()),
+    ).entries.find(([k]) => k === key)?.[1];
+  const long = (unit: string) => unit.repeat(Math.ceil(300_000 / unit.length));
+
+  test.each([
+    // Its UTF-8 bytes, a leading BOM kept.
+    ['long', `\ufeff${long('"q" \\ \n\t\u0001 记录 🧋 ')}`, 'prefs/put-text'],
+    // UTF-8 cannot carry the unpaired surrogate; JSON escapes it.
+    ['long, with an unpaired surrogate,', long('a\ud800b "记" '), 'prefs/put'],
+    ['short', 'short "text"', 'prefs/put'],
+  ])(
+    'a %s text goes by %s, comes back exactly, and an edit made after it applies',
+    async (_name, text, endpoint) => {
+      const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
+      const calls: string[] = [];
+      for (const name of ['json', 'upload'] as const) {
+        const call = bridge[name].bind(bridge) as (endpoint: string, ...rest: unknown[]) => Promise<never>;
+        (bridge as unknown as Record<string, unknown>)[name] = (e: string, ...rest: unknown[]) => {
+          calls.push(e);
+          return call(e, ...rest);
+        };
+      }
+      const store = await PreferenceStore.create(new BridgePreferenceBackend(bridge));
+      expect(await store.setString('whole', text)).toBe(true);
+      expect(calls).toEqual([endpoint]);
+      expect(await stored('whole')).toEqual({ t: 's', v: text });
+      // The write's revision is the one the host holds: the edit after it is taken as an edit.
+      const edited = `${text}!`;
+      expect(await store.spliceString('whole', text, edit(text.length, 0, '!', text.length), edited)).toBe(
+        true,
+      );
+      expect(calls.at(-1)).toBe('prefs/splice');
+      expect(await stored('whole')).toEqual({ t: 's', v: edited });
+    },
+  );
+
+  test('bytes that are not UTF-8 are refused and nothing is stored', async () => {
+    const res = await fetch(`${host.url}bridge/prefs/put-text?key=bad`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'x-vantry-secret': host.secret },
+      body: new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]),
+    });
+    expect(res.status).toBe(400);
+    expect(await stored('bad')).toBeUndefined();
   });
 });
 

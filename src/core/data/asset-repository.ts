@@ -165,8 +165,14 @@ export class AssetRepository {
     });
   }
 
-  /** Replaces the whole list, as a backup restore does; this write starts from nothing stored. */
+  /**
+   * Replaces the whole list, as a backup restore does: the text goes whole, made from the items
+   * alone, however much of it the stored one shares (see `StoredJsonList.replace`).
+   */
   saveAllQueued(items: readonly Asset[]): Promise<void> {
-    return this.enqueue(() => this.saveAll(items));
+    return this.enqueue(async () => {
+      await this.list.replace(items);
+      this.unsavedSeed = null;
+    });
   }
 }

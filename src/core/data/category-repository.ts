@@ -109,10 +109,13 @@ export class CategoryRepository {
     return this.list.unreadableText();
   }
 
-  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  /**
+   * A restore's write: exactly this list on the queue, whole, also over a stored text that does not
+   * decode.
+   */
   replaceForRestore(categories: readonly CategoryEntity[]): Promise<void> {
     const given = [...categories];
-    return this.enqueue(() => this.saveAll(given));
+    return this.enqueue(() => this.list.replace(given));
   }
 
   saveAll(categories: readonly CategoryEntity[]): Promise<void> {

@@ -28,10 +28,13 @@ export abstract class NamedListRepository<T extends { readonly id: string; reado
     });
   }
 
-  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  /**
+   * A restore's write: exactly this list on the queue, whole, also over a stored text that does not
+   * decode.
+   */
   replaceForRestore(records: readonly T[]): Promise<void> {
     const given = [...records];
-    return this.enqueue(() => this.saveAll(given));
+    return this.enqueue(() => this.list.replace(given));
   }
 
   saveAll(records: readonly T[]): Promise<void> {

@@ -197,6 +197,28 @@ describe('StoredJsonList writes the changed records only', () => {
     expect(store.getString('notes')).toBe(whole(next));
   });
 
+  test("a restore's replace goes whole at once over a text read at start, the text a save stores; the next save edits", async () => {
+    const ids = Array.from({ length: 40_000 }, (_, i) => `note-${i}`);
+    const { list, store, backend } = await listWith({ notes: whole(ids.map((id) => new Note(id))) });
+    // All but one record the same: still nothing of the stored text is compared or edited.
+    const next = replace(20_000, 'changed')(list.readForWrite()!);
+    const order: string[] = [];
+    const replaced = list.replace(next).then(() => order.push('replaced'));
+    setTimeout(() => order.push('another task'), 0);
+    await replaced;
+    expect(order[0]).toBe('replaced');
+    expect(backend.spliceCount).toBe(0);
+    expect(store.getString('notes')).toBe(whole(next));
+    const after = replace(5, 'later')(list.readForWrite()!);
+    await list.save(after);
+    expect(backend.spliceCount).toBe(1);
+    expect(store.getString('notes')).toBe(whole(after));
+    backend.refuseWrites = true;
+    await expect(list.replace(notes('xy'))).rejects.toThrow('保存失败，请重试');
+    expect(store.getString('notes')).toBe(whole(after));
+    expect(list.readOrEmpty()).toEqual(after);
+  });
+
   test('a check spread over several turns ends where one in a single turn would', async () => {
     const ids = Array.from({ length: 500 }, (_, i) => `id-${i}`);
     const stored = whole(ids.map((id) => new Note(id)));

@@ -200,13 +200,35 @@ export class StoredJsonList<T extends object> {
       pieces = PieceText.of(joined(texts));
       saved = await this.store.setString(this.key, pieces.text);
     }
+    // An edit keeps the texts of the records it left, so a text not yet known as this list's own
+    // writing stays to be checked (for `textOf`) after it.
+    this.stored(saved, snapshot, pieces, texts, edit === undefined || edit.own);
+  }
+
+  /**
+   * Writes the list whole, as a restore replaces it: its text is made from the records alone and
+   * goes to the store as one text, never compared with the stored one (nor waiting for a check of
+   * it) and never sent as an edit of it. The text stored is the one `save` stores.
+   */
+  async replace(list: readonly T[]): Promise<void> {
+    const snapshot = Object.freeze([...list]);
+    const texts = this.elementTextsOf(snapshot);
+    const pieces = PieceText.of(joined(texts));
+    this.stored(await this.store.setString(this.key, pieces.text), snapshot, pieces, texts, true);
+  }
+
+  /** After a write of `pieces.text`: raises the save-failed error when refused, else caches what was stored. */
+  private stored(
+    saved: boolean,
+    snapshot: readonly T[],
+    pieces: PieceText,
+    texts: string[],
+    own: boolean,
+  ): void {
     if (!saved) throw new StateError(saveFailedText(this.store, this.texts));
     const text = pieces.text;
     this.cachedText = text;
     this.cachedList = snapshot;
-    // An edit keeps the texts of the records it left, so a text not yet known as this list's own
-    // writing stays to be checked (for `textOf`) after it.
-    const own = edit === undefined || edit.own;
     this.layout = {
       text,
       pieces,

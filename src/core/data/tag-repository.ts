@@ -79,10 +79,13 @@ export class TagRepository {
     return this.list.unreadableText();
   }
 
-  /** A restore's write: exactly this list on the queue, also over a stored text that does not decode. */
+  /**
+   * A restore's write: exactly this list on the queue, whole, also over a stored text that does not
+   * decode.
+   */
   replaceForRestore(tags: readonly TagEntity[]): Promise<void> {
     const given = [...tags];
-    return this.enqueue(() => this.saveTags(given));
+    return this.enqueue(() => this.list.replace(given));
   }
 
   saveTags(tags: readonly TagEntity[]): Promise<void> {

@@ -11,8 +11,9 @@ const logTag = 'WISH';
 /** How `replaceAll` treats a stored text that does not read. */
 export interface ReplaceWishesOptions {
   /**
-   * True only for a restore, which replaces the list on purpose; any other caller (a reorder, an
-   * import) builds its list from what it read, so over an unreadable text it is refused.
+   * True only for a restore, which replaces the list on purpose and whole; any other caller (a
+   * reorder, an import) builds its list from what it read, so over an unreadable text it is
+   * refused, and its change goes as an edit of the stored text.
    */
   readonly replaceUnreadable?: boolean;
 }
@@ -129,8 +130,11 @@ export class WishRepository {
   replaceAll(wishes: readonly Wish[], options: ReplaceWishesOptions = {}): Promise<void> {
     const snapshot = [...wishes];
     return this.enqueue(async () => {
-      if (options.replaceUnreadable !== true) this.loadWishesForWrite();
-      await this.saveAll(snapshot);
+      if (options.replaceUnreadable === true) await this.list.replace(snapshot);
+      else {
+        this.loadWishesForWrite();
+        await this.saveAll(snapshot);
+      }
     });
   }
 }

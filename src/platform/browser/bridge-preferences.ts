@@ -4,7 +4,7 @@ import {
   type StoredPreference,
   type TextEdit,
 } from '../preference-store';
-import { type DecodedTexts, readPreferenceTransfer } from '../preference-transfer';
+import { type DecodedTexts, isWellFormed, readPreferenceTransfer } from '../preference-transfer';
 import { BridgeError, type BridgeClient } from './bridge-client';
 
 /** A write's call; the host's answer that the device has no room becomes the store's own error. */
@@ -18,6 +18,13 @@ async function written<T>(call: Promise<T>): Promise<T> {
 }
 
 type Loaded = ReturnType<typeof readPreferenceTransfer>;
+
+/**
+ * From this length on a text written whole goes as its UTF-8 bytes (a restore's item list): no
+ * JSON escaping on either side. Only a text UTF-8 carries as it is, with no unpaired surrogate; a
+ * shorter one goes in the JSON call that outlives the page.
+ */
+const LONG_TEXT = 16 * 1024;
 
 /** What the page's first script loaded: the answer's bytes, and its long texts once a worker decoded them. */
 interface EarlyLoad {
@@ -64,6 +71,10 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
+    if (value.t === 's' && value.v.length > LONG_TEXT && isWellFormed(value.v) && isWellFormed(key)) {
+      this.saw(key, await written(this.bridge.upload('prefs/put-text', { key }, new Blob([value.v]))));
+      return;
+    }
     // Small writes outlive the page: a draft written as the page goes away must still land.
     this.saw(key, await written(this.bridge.json('prefs/put', { key, value }, { outlive: true })));
   }
