@@ -5,9 +5,12 @@
 // against the floor replacing files as durably as the restore does (new files renamed over the old,
 // the old kept by second names, one `sync -f`), beside the floor moving the old files aside
 // (unsynced, freed after the answer; the freeing timed beside it), Info-ZIP's unzip -o, and the
-// document read on its own, which the preview does before the user confirms. Info-ZIP's lines show only where it is
+// document read on its own, which the preview does before the user confirms. The page's rounds also
+// give its pictures' landing against the floor's own (its time less its `sync -f`), pair by pair,
+// and the restore's fixed part: the same ledger with 100 pictures against the durable floor for
+// them plus a floor of the ledger's write. Info-ZIP's lines show only where it is
 // installed. BENCH_PICTURES sets the number of pictures (2,000 of 1 MB by default);
-// BENCH_RESTORE_ONLY=1 runs only the two restores and their yardsticks, =page only the page's.
+// BENCH_RESTORE_ONLY=1 runs only the restores and their yardsticks, =page only the page's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
