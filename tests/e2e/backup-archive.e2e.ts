@@ -192,6 +192,18 @@ test("a large archive's preview draws only the cards in view, and others once sc
   await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(async () => (await ids()).some((id) => atTop.includes(id))).toBe(false);
   expect(await cards.count()).toBeLessThan(60);
+
+  // The overwrite writes the long item list whole, as its bytes, and the items stand as exported
+  // (in this version's writing: its reals with ".0").
+  const items = () => JSON.parse((ledger().assets as { v: string }).v) as unknown[];
+  const before = items();
+  const wholeText = page.waitForRequest((r) => r.url().includes('/bridge/prefs/put-text?key=assets'));
+  await key(page, 'restore-preview-overwrite').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await wholeText;
+  await page.getByText('数据覆盖成功').waitFor();
+  expect(items()).toEqual(before);
+  expect(before).toHaveLength(400);
 }, 180_000);
 
 test("a backup's wishes preview as the wish list draws them: cards with icons, amount and items", async () => {
