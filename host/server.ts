@@ -21,8 +21,8 @@ import {
   sendJson,
   stringField,
 } from './http-util';
-import { FOLDER_MODE } from './platform/checked-walk';
-import { dataFolders, FILE_MODE, NodeFileSystem } from './platform/node-file-system';
+import { FILE_MODE, FOLDER_MODE } from './platform/checked-walk';
+import { dataFolders, NodeFileSystem } from './platform/node-file-system';
 import { FileCredentialStore } from './platform/file-credential-store';
 import { createNodeArchives } from './platform/node-archives';
 import { NodeHttpClient } from './platform/node-http-client';

@@ -5,7 +5,8 @@ import type { ArchiveEngine } from '../../src/platform/archive-engine';
 import { ArchiveError } from '../../src/platform/archives';
 import type { StoredPreference } from '../../src/platform/preference-store';
 import { isFullDiskError } from '../platform/full-disk';
-import { FILE_MODE, syncFolderAt } from '../platform/node-file-system';
+import { FILE_MODE } from '../platform/checked-walk';
+import { syncFolderAt } from '../platform/node-file-system';
 import {
   isStoredPreference,
   type SqlitePreferenceBackend,

@@ -12,6 +12,9 @@ export const DIR_FLAGS = constants.O_RDONLY | constants.O_DIRECTORY;
 const NAME_MAX = 255;
 const PATH_MAX = 4095;
 export const FOLDER_MODE = 0o700;
+export const FILE_MODE = 0o600;
+/** A new file beside its target: never one already there, nor through a link. */
+export const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
 
 /** An opened folder, reached through its descriptor only. */
 export interface Folder {

@@ -1,22 +1,7 @@
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import {
-  constants,
-  type Dirent,
-  fchmodSync,
-  fstatSync,
-  fsync,
-  promises as fs,
-  readlinkSync,
-  type Stats,
-} from 'node:fs';
+import { constants, type Dirent, fchmodSync, fstatSync, promises as fs, readlinkSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { promisify } from 'node:util';
 import {
-  type FileEntry,
   type FileLocation,
-  type FileStat,
-  type ListOptions,
   FileSystemError,
   type FileSystem,
   FS_ROOTS,
@@ -25,45 +10,28 @@ import {
 } from '../../src/platform/file-system';
 import { BufferedFileWriter } from './buffered-file-writer';
 import {
-  CheckedWalk,
+  CREATE_FLAGS,
   DIR_FLAGS,
+  FILE_MODE,
   type Folder,
   FOLDER_MODE,
   folderKey,
   type Target,
   viaFd,
 } from './checked-walk';
-import { FileWorkers, type Landed, LANDING_STEPS, type LandingStep } from './file-workers';
+import { FileWorkers } from './file-workers';
+import { STATS_AT_ONCE } from './folder-listing';
+import { RestoreLanding } from './restore-landing';
+import { TEMP_NAME, tempName } from './temporary-names';
 import { normalizeRelativePath } from '../../src/platform/path-rules';
 
 type ErrnoError = NodeJS.ErrnoException;
 type FileHandle = fs.FileHandle;
 
 const READ_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK;
-const CREATE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-const APPEND_FLAGS = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
 
-export const FILE_MODE = 0o600;
 /** What a large file leaves free on the device for the preferences and the pictures. */
 const ROOM_TO_SPARE = 64 * 1048576;
-
-// Short and independent of the target's name, so a name of 255 bytes still fits beside it. The
-// second form is what earlier versions wrote beside the target (name, process id, milliseconds).
-const TEMP_NAME = /^\.vantry-[0-9a-f]{12}\.part$|\.\d{1,10}\.\d{13}\.part$/;
-/** Entries of a folder a listing looks at together. */
-const STATS_AT_ONCE = 64;
-/** Names of one folder asked together from which its listing is read rather than each opened. */
-const READ_FOLDER_FROM = 32;
-// A random part for the process and a count after it: a random name for every file took a
-// draw of the system's random source each, a restore of thousands of pictures one after another.
-const tempPrefix = randomBytes(3).toString('hex');
-let tempCount = 0;
-const tempName = () => {
-  tempCount = (tempCount + 1) % 0x1000000;
-  return `.vantry-${tempPrefix}${tempCount.toString(16).padStart(6, '0')}.part`;
-};
-const syncDescriptor = promisify(fsync);
-const run = promisify(execFile);
 
 /**
  * Makes the entries of the folder at `dir` (names made, renamed or removed in it) survive a power
@@ -101,16 +69,12 @@ export function dataFolders(dataDir: string): Record<FsRoot, string> {
  * checks what it opened (the real path of the descriptor must lie inside its root), and works on
  * through that descriptor, so a link swapped in meanwhile cannot redirect it. Writes go to a
  * temporary file in the checked folder and are renamed within it. Folders are made 0700 and files
- * 0600 whatever the umask.
+ * 0600 whatever the umask. Its layers, each a file beside this one, stand one over the other: the
+ * checked walk, the listing, the appending and a restore's landing.
  */
-export class NodeFileSystem extends CheckedWalk implements FileSystem {
+export class NodeFileSystem extends RestoreLanding implements FileSystem {
   /** Told of every file about to be written or renamed into place (the host ties copies to their page). */
   onWrite: (root: FsRoot, path: string) => void = () => undefined;
-  /**
-   * Where set, each step of a picture's landing (`landStored`) is taken on its own, through it: a
-   * test holds every landing between its steps while it cuts the data folder.
-   */
-  landingStep: ((step: LandingStep, take: () => Promise<Landed>) => Promise<Landed>) | null = null;
   /** Bytes free for the app where a root lies (tests stand in a full device). */
   freeBytes: (dir: string) => Promise<number> = async (dir) => {
     const st = await fs.statfs(dir);
@@ -119,7 +83,7 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
 
   constructor(
     rootDirs: Record<FsRoot, string>,
-    private readonly makeViewUrl: (root: FsRoot, path: string) => string = (root, path) =>
+    protected readonly makeViewUrl: (root: FsRoot, path: string) => string = (root, path) =>
       `file://${join(rootDirs[root], path)}`,
     /** The worker threads its archives sum, read small files and land pictures on. */
     readonly workers: FileWorkers = new FileWorkers(),
@@ -353,254 +317,6 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
     return this.writeBytes(root, path, new TextEncoder().encode(text));
   }
 
-  async appendText(root: FsRoot, path: string, text: string): Promise<void> {
-    const out = await this.openAppender(root, path);
-    try {
-      await out.add(text);
-    } finally {
-      await out.close().catch((e) => {
-        throw this.wrap(e, path);
-      });
-    }
-  }
-
-  /**
-   * Opens a file to add to, made if missing, for many additions through one descriptor, several
-   * under way at once going out in one write. Each addition is written (not synced) when its
-   * promise resolves.
-   */
-  async openAppender(
-    root: FsRoot,
-    path: string,
-  ): Promise<{ add(text: string): Promise<void>; close(): Promise<void> }> {
-    const t = this.fileTarget(root, path);
-    const dir = await this.openFolder(t, true);
-    try {
-      // No link as the last step: appending through one would write wherever it points.
-      const out = await fs.open(viaFd(dir, t.name), APPEND_FLAGS, FILE_MODE).catch((e) => {
-        throw this.wrap(e, path);
-      });
-      try {
-        fchmodSync(out.fd, FILE_MODE);
-      } catch (e) {
-        await out.close();
-        throw this.wrap(e, path);
-      }
-      // Additions made while one is written go out together in the next write: each write was a
-      // wait of its own.
-      let queued: { text: string; done: () => void; fail: (e: unknown) => void }[] = [];
-      let writing = false;
-      const pump = async () => {
-        writing = true;
-        while (queued.length > 0) {
-          const batch = queued;
-          queued = [];
-          try {
-            await out.appendFile(batch.map((q) => q.text).join(''));
-            for (const q of batch) q.done();
-          } catch (e) {
-            const error = this.wrap(e, path);
-            for (const q of batch) q.fail(error);
-          }
-        }
-        writing = false;
-      };
-      return {
-        add: (text) =>
-          new Promise<void>((done, fail) => {
-            queued.push({ text, done, fail });
-            if (!writing) void pump();
-          }),
-        close: () => out.close(),
-      };
-    } finally {
-      await dir.close();
-    }
-  }
-
-  /**
-   * Gives what stands at `from` a second name `to` in the same root: a copy that costs no bytes,
-   * sound because this file system never changes a file in place (every write lands beside it
-   * and is renamed over it). A link is kept as the link itself, never what it leads to (it may
-   * lead nowhere, or out of the root): a picture replaces it, and a put-back brings the link back.
-   * False when nothing is at `from`; refused (`isADirectory`) for a folder. A file system that has
-   * no second names gets a plain copy (of a link, the link made anew).
-   */
-  async keepAs(root: FsRoot, from: string, to: string): Promise<boolean> {
-    const a = this.fileTarget(root, from);
-    const b = this.fileTarget(root, to);
-    let fromDir: Folder;
-    try {
-      fromDir = await this.openFolder(a, false);
-    } catch (e) {
-      if (e instanceof FileSystemError && (e.code === 'notFound' || e.code === 'notADirectory')) return false;
-      throw e;
-    }
-    try {
-      const st = await fs.lstat(viaFd(fromDir, a.name)).catch((e: ErrnoError) => {
-        if (e.code === 'ENOENT') return null;
-        throw this.wrap(e, from);
-      });
-      if (!st) return false;
-      if (st.isDirectory()) throw new FileSystemError('isADirectory', `Is a folder: ${from}`);
-      // A copy kept in a folder below the file's (a restore's) is reached from the folder
-      // already open.
-      const below = b.folders.length > a.folders.length && a.folders.every((f, i) => b.folders[i] === f);
-      const toDir = below
-        ? await this.sharedFolder(folderKey(b), () =>
-            this.openFolderFrom(fromDir, b, b.folders.slice(a.folders.length), true, true),
-          )
-        : await this.openFolder(b, true);
-      try {
-        this.onWrite(root, b.rel);
-        // Of a link, a second name of the link itself: link() does not follow it.
-        await fs.link(viaFd(fromDir, a.name), viaFd(toDir, b.name));
-        return true;
-      } catch (e) {
-        const code = (e as ErrnoError).code;
-        if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'EMLINK' && code !== 'ENOTSUP')
-          throw this.wrap(e, to);
-        if (st.isSymbolicLink()) {
-          await fs.symlink(await fs.readlink(viaFd(fromDir, a.name)), viaFd(toDir, b.name)).catch((made) => {
-            throw this.wrap(made, to);
-          });
-          return true;
-        }
-      } finally {
-        await toDir.close();
-      }
-    } finally {
-      await fromDir.close();
-    }
-    if (!(await this.exists(root, from))) return false;
-    // A copy's bytes are its own, and a restore's put-back relies on them as soon as its name is
-    // there: synced before it answers (only where a second name cannot be had).
-    await this.copy(root, from, root, to, { sync: true });
-    return true;
-  }
-
-  /**
-   * Lands `size` bytes at `at` of the opened file `archive` (a restore's, summed against `crc`) as
-   * `target` of the root, in one task on a worker: first its record, the file it replaces
-   * kept in the folder `keptIn` by a second name (as `keepAs`) or, where none was there, a mark in
-   * `markedIn` (as `mark`), then the bytes written beside it and renamed over it (as
-   * `writeStreamed`). On the host's own thread that was eight waits on the thread pool a picture.
-   * A target that holds no regular file, or whose file can have no second name, is left as it was
-   * (`left`) for the caller to land as before.
-   */
-  async landStored(
-    root: FsRoot,
-    picture: { target: string; at: number; size: number; crc: number },
-    archive: number,
-    keptIn: string,
-    markedIn: string,
-  ): Promise<Landed> {
-    const land = this.workers.land;
-    if (!land) throw new Error('this Node has no native CRC-32 to land a picture with');
-    const t = this.fileTarget(root, picture.target);
-    const kept = this.fileTarget(root, `${keptIn}/${picture.target}`);
-    const marked = this.fileTarget(root, `${markedIn}/${picture.target}`);
-    this.onWrite(root, kept.rel);
-    this.onWrite(root, marked.rel);
-    this.onWrite(root, t.rel);
-    // The folders shared with whoever else has them open (a restore holds its two).
-    const folder = await this.sharedFolder(folderKey(t), () => this.openFolder(t, false));
-    const folders: Folder[] = [folder];
-    try {
-      for (const r of [kept, marked])
-        folders.push(await this.sharedFolder(folderKey(r), () => this.openFolder(r, false)));
-      const task = {
-        archive,
-        folder: folder.fd,
-        keptIn: folders[1].fd,
-        markedIn: folders[2].fd,
-        name: t.name,
-        part: tempName(),
-        at: picture.at,
-        size: picture.size,
-        crc: picture.crc,
-      };
-      const through = this.landingStep;
-      if (!through) return await land({ ...task, steps: LANDING_STEPS });
-      let landed: Landed = { record: null };
-      for (const step of LANDING_STEPS) {
-        const now = await through(step, () => land({ ...task, steps: [step] }));
-        landed = { ...now, record: now.record ?? landed.record };
-        if (landed.record === 'left' || landed.damaged) return landed;
-      }
-      return landed;
-    } catch (e) {
-      throw this.wrap(e, picture.target);
-    } finally {
-      for (const f of folders) await f.close();
-    }
-  }
-
-  /**
-   * Keeps a folder open for the second names `keepAs` gives into it until the answer is called: a
-   * restore keeps every picture it replaces in one folder, which each copy opened and checked anew.
-   */
-  async holdFolder(root: FsRoot, path: string): Promise<() => Promise<void>> {
-    const inside = this.folderTarget(root, path);
-    const folder = await this.sharedFolder(folderKey(inside), () => this.openFolder(inside, false));
-    return () => folder.close();
-  }
-
-  /** `syncFolderAt` for a folder of a root: once for many files landed in it, not once each. */
-  async syncFolder(root: FsRoot, path: string): Promise<void> {
-    const folder = await this.openFolder(this.folderTarget(root, path), false);
-    try {
-      await syncDescriptor(folder.fd);
-    } catch (e) {
-      throw this.wrap(e, path);
-    } finally {
-      await folder.close();
-    }
-  }
-
-  /**
-   * Writes out everything the file system holding the root has yet to write, the bytes of files
-   * included, and waits for it (the system's syncfs, which Node does not bind: through coreutils'
-   * `sync -f`, one process for a whole restore). A disk that places a file's bytes late (ext4's
-   * default) writes those of a new name only when it gets to them: without this, a picture landed
-   * under a new name could come back empty after a power cut, its name kept.
-   */
-  async syncFileSystem(root: FsRoot): Promise<void> {
-    try {
-      await run('sync', ['-f', this.realRootOf(root)]);
-    } catch (e) {
-      const detail = (e as { stderr?: string }).stderr?.trim() || (e as Error).message;
-      throw new FileSystemError('io', `the file system of ${root} was not synced: ${detail}`);
-    }
-  }
-
-  /**
-   * Makes an empty file at `path` (a mark: its name is what it says); one already there stays. The
-   * folder is shared while held (`holdFolder`), as a restore's marks are made several at once.
-   */
-  async mark(root: FsRoot, path: string): Promise<void> {
-    const t = this.fileTarget(root, path);
-    this.onWrite(root, t.rel);
-    const dir = await this.sharedFolder(folderKey(t), () => this.openFolder(t, true));
-    try {
-      const out = await fs.open(viaFd(dir, t.name), CREATE_FLAGS, FILE_MODE).catch((e: ErrnoError) => {
-        if (e.code === 'EEXIST') return null;
-        throw e;
-      });
-      if (out) {
-        try {
-          fchmodSync(out.fd, FILE_MODE);
-        } finally {
-          await out.close();
-        }
-      }
-    } catch (e) {
-      throw this.wrap(e, path);
-    } finally {
-      await dir.close();
-    }
-  }
-
   async copy(
     root: FsRoot,
     from: string,
@@ -688,147 +404,6 @@ export class NodeFileSystem extends CheckedWalk implements FileSystem {
     const { handle, size } = await this.openFile(root, path);
     await handle.close();
     return size;
-  }
-
-  async statFiles(
-    files: readonly FileLocation[],
-    options?: { viewUrls?: boolean },
-  ): Promise<(FileStat | null)[]> {
-    // A path that could leave its root (or is too long to name) is answered null in its own
-    // place: one such stored path must not cost the others their answers.
-    const targets = files.map((f) => {
-      try {
-        return this.target(f.root, f.path);
-      } catch (e) {
-        if (e instanceof FileSystemError && e.code === 'invalidPath') return null;
-        throw e;
-      }
-    });
-    const answer = (t: Target, size: number): FileStat =>
-      options?.viewUrls ? { size, url: this.makeViewUrl(t.root, t.rel) } : { size };
-    const alone = async (t: Target): Promise<FileStat | null> => {
-      try {
-        const { handle, size } = await this.openFile(t.root, t.rel);
-        await handle.close();
-        return answer(t, size);
-      } catch (e) {
-        // Nothing there, a folder, or a link out of the root: no file to show, told alike.
-        if (e instanceof FileSystemError && e.code !== 'io') return null;
-        throw e;
-      }
-    };
-    const out: (FileStat | null)[] = new Array(targets.length).fill(null);
-    const byFolder = new Map<string, number[]>();
-    for (const [i, t] of targets.entries()) {
-      if (t === null || t.name === null) continue;
-      const key = folderKey(t);
-      const group = byFolder.get(key);
-      if (group) group.push(i);
-      else byFolder.set(key, [i]);
-    }
-    const each = async (indices: readonly number[], look: (t: Target) => Promise<FileStat | null>) => {
-      for (let at = 0; at < indices.length; at += STATS_AT_ONCE) {
-        const part = indices.slice(at, at + STATS_AT_ONCE);
-        const found = await Promise.all(part.map((i) => look(targets[i]!)));
-        for (const [k, i] of part.entries()) out[i] = found[k];
-      }
-    };
-    for (const indices of byFolder.values()) {
-      if (indices.length < READ_FOLDER_FROM) {
-        await each(indices, alone);
-        continue;
-      }
-      // Many names of one folder: its listing says which are there, so a missing one costs no
-      // look, and a regular file one look at its entry; a link is opened and checked as ever.
-      let dir: Folder;
-      try {
-        dir = await this.openFolder(targets[indices[0]]!, false);
-      } catch (e) {
-        if (e instanceof FileSystemError && e.code !== 'io') continue;
-        throw e;
-      }
-      try {
-        const entries = new Map(
-          (await fs.readdir(viaFd(dir), { withFileTypes: true })).map((d) => [d.name, d]),
-        );
-        await each(indices, async (t) => {
-          const entry = entries.get(t.name!);
-          if (entry?.isSymbolicLink()) return alone(t);
-          if (!entry?.isFile()) return null;
-          const st = await fs.lstat(viaFd(dir, t.name!)).catch((e: ErrnoError) => {
-            if (e.code === 'ENOENT') return null;
-            throw this.wrap(e, t.shown);
-          });
-          if (st?.isSymbolicLink()) return alone(t);
-          return st?.isFile() ? answer(t, st.size) : null;
-        });
-      } catch (e) {
-        // The folder gone or changed into a file meanwhile: none of its names is there.
-        const failure = this.wrap(e, targets[indices[0]]!.shown);
-        if (!(failure instanceof FileSystemError) || failure.code === 'io') throw failure;
-        for (const i of indices) out[i] = null;
-      } finally {
-        await dir.close();
-      }
-    }
-    return out;
-  }
-
-  async list(root: FsRoot, path: string, options?: ListOptions): Promise<FileEntry[]> {
-    const t = this.target(root, path);
-    const out: FileEntry[] = [];
-    const prefix = options?.namePrefix;
-    const walk = async (dir: FileHandle, rel: string): Promise<void> => {
-      // Links are never followed by a listing (asked for, they are listed as links); our
-      // temporary files are not the user's.
-      const names = (await fs.readdir(viaFd(dir), { withFileTypes: true }))
-        .filter((d) => (options?.links || !d.isSymbolicLink()) && !TEMP_NAME.test(d.name))
-        .filter((d) => prefix === undefined || rel !== t.rel || d.name.startsWith(prefix))
-        .map((d) => d.name);
-      const lstat = (name: string) =>
-        fs.lstat(viaFd(dir, name)).catch((e: ErrnoError) => {
-          if (e.code === 'ENOENT') return null;
-          throw e;
-        });
-      // A folder of thousands of pictures: one look after another was a wait each.
-      const stats: (Stats | null)[] = [];
-      for (let i = 0; i < names.length; i += STATS_AT_ONCE)
-        stats.push(...(await Promise.all(names.slice(i, i + STATS_AT_ONCE).map(lstat))));
-      for (const [i, name] of names.entries()) {
-        const st = stats[i];
-        if (!st) continue;
-        const p = rel === '' ? name : `${rel}/${name}`;
-        if (st.isSymbolicLink()) {
-          if (options?.links)
-            out.push({ path: p, isDirectory: false, isLink: true, size: 0, modifiedMs: st.mtimeMs });
-          continue;
-        }
-        out.push({
-          path: p,
-          isDirectory: st.isDirectory(),
-          size: st.isDirectory() ? 0 : st.size,
-          modifiedMs: st.mtimeMs,
-          ...(st.isDirectory() || st.isFile() ? {} : { isOther: true }),
-        });
-        if (st.isDirectory() && options?.recursive) {
-          const sub = await this.openChecked(root, viaFd(dir, name), DIR_FLAGS | constants.O_NOFOLLOW, p);
-          try {
-            await walk(sub, p);
-          } finally {
-            await sub.close();
-          }
-        }
-      }
-    };
-    const dir = await this.openChecked(root, this.absolute(t), DIR_FLAGS, path);
-    try {
-      await walk(dir, t.rel);
-    } catch (e) {
-      throw this.wrap(e, path);
-    } finally {
-      await dir.close();
-    }
-    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
   async makeDirectory(root: FsRoot, path: string): Promise<void> {
