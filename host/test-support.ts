@@ -165,6 +165,19 @@ export async function startFlipper(
   };
 }
 
+const ZIPFILE_WRITER = `import json, sys, zipfile
+with zipfile.ZipFile(sys.argv[1], "w") as z:
+    for name, text in json.load(sys.stdin).items(): z.writestr(name, text)`;
+
+/**
+ * Writes a ZIP file at `path` of the texts of `entries` by their names, as a writer that is not ours
+ * writes it (Python's zipfile, deflate off). The texts go on stdin: a ledger of thousands is more
+ * than one argument may hold.
+ */
+export function zipfileWith(path: string, entries: Record<string, string>): void {
+  execFileSync('python3', ['-c', ZIPFILE_WRITER, path], { input: JSON.stringify(entries) });
+}
+
 /** An entry of a ZIP file as Python's zipfile reads it. */
 export interface PeerZipEntry {
   name: string;

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { zipfileWith } from '../../host/test-support';
 import { asset, day } from '../../src/core/data/ledger-test-support';
 import { MivelaImageSourceType } from '../../src/core/model/enums';
 import { BuyChannelEntity } from '../../src/core/model/buy-channel-entity';
@@ -252,13 +253,7 @@ async function previewOtherDevice(
   width = 390,
 ): Promise<Page> {
   const zip = join(work, name);
-  const made = spawnSync(python, [
-    '-c',
-    'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.argv[2])',
-    zip,
-    JSON.stringify({ timestamp, version: '1.0.0', syncData }),
-  ]);
-  expect(made.status).toBe(0);
+  zipfileWith(zip, { 'backup.json': JSON.stringify({ timestamp, version: '1.0.0', syncData }) });
   const page = await newPhone(session.browser, { locale: 'zh-CN' });
   if (width !== 390) await page.setViewportSize({ width, height: 844 });
   await page.goto(session.host.url);

@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { zipfileWith } from '../../host/test-support';
 import { asset, day } from '../../src/core/data/ledger-test-support';
 import { Wish } from '../../src/core/model/wish';
 import { screenshot } from './support/browser';
@@ -160,17 +160,9 @@ test.each(cases)(
 async function mergeWishes(page: Page, name: string, wishes: Wish[]): Promise<void> {
   const zip = join(work, name);
   const syncData = { assets: [], categories: [], wishes: wishes.map((w) => w.toJson()) };
-  // The document goes in on stdin: thousands of wishes are more than one argument may hold.
-  const made = spawnSync(
-    '/usr/bin/python3',
-    [
-      '-c',
-      'import sys, zipfile\nwith zipfile.ZipFile(sys.argv[1], "w") as z: z.writestr("backup.json", sys.stdin.read())',
-      zip,
-    ],
-    { input: JSON.stringify({ timestamp: '2024-06-03T10:00:00.000', version: '1.0.0', syncData }) },
-  );
-  expect(made.status).toBe(0);
+  zipfileWith(zip, {
+    'backup.json': JSON.stringify({ timestamp: '2024-06-03T10:00:00.000', version: '1.0.0', syncData }),
+  });
   await page.goto(session.host.url);
   await openMeTab(page);
   await key(page, 'me-import-export').click();
