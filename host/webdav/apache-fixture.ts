@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   chmodSync,
   chownSync,
@@ -66,39 +66,80 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** Whether a server answers an OPTIONS request at `origin` at all (any status). */
-export function answersOptions(origin: string): Promise<boolean> {
+/** The body of a GET of `url`, or null when nothing answers there (yet). */
+function fetchText(url: string): Promise<string | null> {
   return new Promise((resolve) => {
-    const req = request(`${origin}/`, { method: 'OPTIONS', timeout: 1000 }, (res) => {
-      res.resume();
-      resolve(true);
+    const req = request(url, { timeout: 1000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => {
+        body += d;
+      });
+      res.on('end', () => resolve(`${res.statusCode} ${body}`));
+      res.on('error', () => resolve(null));
     });
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve(null));
     req.on('timeout', () => {
       req.destroy();
-      resolve(false);
+      resolve(null);
     });
     req.end();
   });
 }
 
+/** What a server fixture is started with, once its ports and its token are known. */
+export interface ServerLaunch {
+  binary: string;
+  args: string[];
+  logFile: string;
+  /** Where the server serves the file holding the token it was prepared with. */
+  tokenUrl: string;
+}
+
+export interface OwnServer {
+  ports: number[];
+  stop(): Promise<void>;
+}
+
 /**
- * Runs a server in the foreground until it answers at `origin`; it is killed, with its error
- * output and log in the error, when it exits first or takes longer than 15 s.
+ * Starts a server in the foreground on `portCount` loopback ports free a moment before: another
+ * process (a second copy of the tests) may bind one in between. The server is taken as started
+ * only once it serves the token `prepare` wrote for it; a start that lost a port (the server
+ * exits, or someone else answers there) is tried again on fresh ports. It is killed, with its
+ * error output and log in the error, when it keeps failing or takes longer than 15 s.
  */
-export async function runUntilAnswering(
+export async function startOwnServer(
   name: string,
-  binary: string,
-  args: string[],
-  origin: string,
-  logFile: string,
-): Promise<{ stop(): Promise<void> }> {
-  const child: ChildProcess = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  portCount: number,
+  prepare: (ports: number[], token: string) => ServerLaunch,
+  pickPort: () => Promise<number> = freePort,
+): Promise<OwnServer> {
+  for (let attempt = 1; ; attempt++) {
+    const ports: number[] = [];
+    while (ports.length < portCount) {
+      const port = await pickPort();
+      if (!ports.includes(port)) ports.push(port);
+    }
+    const token = randomBytes(16).toString('hex');
+    const launch = prepare(ports, token);
+    const started = await runUntilServing(name, launch, token);
+    if ('stop' in started) return { ports, stop: started.stop };
+    if (attempt === 5) throw new Error(`${name} did not start: ${started.failure}`);
+  }
+}
+
+async function runUntilServing(
+  name: string,
+  launch: ServerLaunch,
+  token: string,
+): Promise<{ stop(): Promise<void> } | { failure: string }> {
+  const child: ChildProcess = spawn(launch.binary, launch.args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => {
     stderr += d.toString();
   });
   let exited = false;
+  const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
   // However this process ends (a bench that throws), the server goes with it.
   const orphaned = () => child.kill('SIGKILL');
   process.once('exit', orphaned);
@@ -106,19 +147,26 @@ export async function runUntilAnswering(
     exited = true;
     process.off('exit', orphaned);
   });
+  const failed = async (why: string) => {
+    child.kill('SIGKILL');
+    await gone;
+    const log = existsSync(launch.logFile) ? readFileSync(launch.logFile, 'utf8') : '';
+    return { failure: `${why}: ${stderr}${log}` };
+  };
   const deadline = Date.now() + 15_000;
-  while (!(await answersOptions(origin))) {
-    if (exited || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
-      throw new Error(`${name} did not start: ${stderr}${log}`);
-    }
+  for (;;) {
+    const answer = await fetchText(launch.tokenUrl);
+    if (answer === `200 ${token}`) break;
+    // Another server holds the port: ours cannot bind it.
+    if (answer !== null)
+      return failed(`another server answers at ${launch.tokenUrl} (${answer.slice(0, 80)})`);
+    if (exited) return failed(`${name} exited`);
+    if (Date.now() > deadline) throw new Error((await failed(`${name} took longer than 15 s`)).failure);
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
     stop: async () => {
       if (exited) return;
-      const gone = new Promise<void>((ok) => child.once('exit', () => ok()));
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await gone;
@@ -131,7 +179,7 @@ export const BASIC_REALM = 'vantry basic';
 export const DIGEST_REALM = 'vantry digest';
 
 export async function startApache(
-  options: { username?: string; password?: string } = {},
+  options: { username?: string; password?: string; pickPort?: () => Promise<number> } = {},
 ): Promise<ApacheFixture> {
   const username = options.username ?? 'ledger';
   const password = options.password ?? 'pa ss, "word"';
@@ -173,8 +221,6 @@ export async function startApache(
     ],
     { stdio: 'ignore' },
   );
-  const port = await freePort();
-  const tlsPort = await freePort();
   const asRoot = process.getuid?.() === 0;
   const runAs = asRoot
     ? {
@@ -185,65 +231,6 @@ export async function startApache(
   const own = (path: string) => {
     if (runAs) chownSync(path, runAs.uid, runAs.gid);
   };
-  const lines = [
-    `ServerRoot "${root}"`,
-    `DefaultRuntimeDir "${join(root, 'run')}"`,
-    `PidFile "${join(root, 'run', 'apache.pid')}"`,
-    'ServerName 127.0.0.1',
-    `Listen 127.0.0.1:${port}`,
-    `Listen 127.0.0.1:${tlsPort}`,
-    ...[
-      'mpm_event',
-      'authz_core',
-      'authn_core',
-      'authn_file',
-      'authz_user',
-      'auth_basic',
-      'auth_digest',
-      'dav',
-      'dav_fs',
-      'alias',
-      'socache_shmcb',
-      'ssl',
-    ].map((m) => `LoadModule ${m}_module "${MODULES}/mod_${m}.so"`),
-    ...(asRoot ? ['User www-data', 'Group www-data'] : []),
-    'StartServers 1',
-    'ServerLimit 2',
-    'ThreadsPerChild 16',
-    'MaxRequestWorkers 32',
-    'KeepAlive On',
-    `ErrorLog "${join(root, 'logs', 'error.log')}"`,
-    'LogLevel warn',
-    `DavLockDB "${join(root, 'lock', 'DavLock')}"`,
-    'LimitRequestBody 0',
-    'Timeout 300',
-    `DocumentRoot "${root}/dav-basic"`,
-    `Alias /basic "${folders.basic}"`,
-    `Alias /digest "${folders.digest}"`,
-    `<Directory "${folders.basic}">`,
-    '  DAV On',
-    '  AuthType Basic',
-    `  AuthName "${BASIC_REALM}"`,
-    '  AuthBasicProvider file',
-    `  AuthUserFile "${join(root, 'basic.users')}"`,
-    '  Require valid-user',
-    '</Directory>',
-    `<Directory "${folders.digest}">`,
-    '  DAV On',
-    '  AuthType Digest',
-    `  AuthName "${DIGEST_REALM}"`,
-    '  AuthDigestProvider file',
-    `  AuthUserFile "${join(root, 'digest.users')}"`,
-    '  Require valid-user',
-    '</Directory>',
-    `<VirtualHost 127.0.0.1:${tlsPort}>`,
-    '  SSLEngine on',
-    `  SSLCertificateFile "${join(root, 'tls.crt')}"`,
-    `  SSLCertificateKeyFile "${join(root, 'tls.key')}"`,
-    '</VirtualHost>',
-    `SSLSessionCache "shmcb:${join(root, 'run', 'ssl_scache')}(512000)"`,
-  ];
-  writeFileSync(join(root, 'apache.conf'), `${lines.join('\n')}\n`);
   if (asRoot) {
     // The server's children run as www-data: they write the DAV folders, the lock database and logs.
     for (const dir of [
@@ -256,14 +243,82 @@ export async function startApache(
       own(dir);
     }
   }
-  const origin = `http://127.0.0.1:${port}`;
-  const server = await runUntilAnswering(
+  const server = await startOwnServer(
     'apache2',
-    APACHE_BINARY,
-    ['-f', join(root, 'apache.conf'), '-DFOREGROUND'],
-    origin,
-    join(root, 'logs', 'error.log'),
+    2,
+    ([port, tlsPort], token) => {
+      writeFileSync(join(root, 'token'), token);
+      const lines = [
+        `ServerRoot "${root}"`,
+        `DefaultRuntimeDir "${join(root, 'run')}"`,
+        `PidFile "${join(root, 'run', 'apache.pid')}"`,
+        'ServerName 127.0.0.1',
+        `Alias /vantry-fixture-token "${join(root, 'token')}"`,
+        `Listen 127.0.0.1:${port}`,
+        `Listen 127.0.0.1:${tlsPort}`,
+        ...[
+          'mpm_event',
+          'authz_core',
+          'authn_core',
+          'authn_file',
+          'authz_user',
+          'auth_basic',
+          'auth_digest',
+          'dav',
+          'dav_fs',
+          'alias',
+          'socache_shmcb',
+          'ssl',
+        ].map((m) => `LoadModule ${m}_module "${MODULES}/mod_${m}.so"`),
+        ...(asRoot ? ['User www-data', 'Group www-data'] : []),
+        'StartServers 1',
+        'ServerLimit 2',
+        'ThreadsPerChild 16',
+        'MaxRequestWorkers 32',
+        'KeepAlive On',
+        `ErrorLog "${join(root, 'logs', 'error.log')}"`,
+        'LogLevel warn',
+        `DavLockDB "${join(root, 'lock', 'DavLock')}"`,
+        'LimitRequestBody 0',
+        'Timeout 300',
+        `DocumentRoot "${root}/dav-basic"`,
+        `Alias /basic "${folders.basic}"`,
+        `Alias /digest "${folders.digest}"`,
+        `<Directory "${folders.basic}">`,
+        '  DAV On',
+        '  AuthType Basic',
+        `  AuthName "${BASIC_REALM}"`,
+        '  AuthBasicProvider file',
+        `  AuthUserFile "${join(root, 'basic.users')}"`,
+        '  Require valid-user',
+        '</Directory>',
+        `<Directory "${folders.digest}">`,
+        '  DAV On',
+        '  AuthType Digest',
+        `  AuthName "${DIGEST_REALM}"`,
+        '  AuthDigestProvider file',
+        `  AuthUserFile "${join(root, 'digest.users')}"`,
+        '  Require valid-user',
+        '</Directory>',
+        `<VirtualHost 127.0.0.1:${tlsPort}>`,
+        '  SSLEngine on',
+        `  SSLCertificateFile "${join(root, 'tls.crt')}"`,
+        `  SSLCertificateKeyFile "${join(root, 'tls.key')}"`,
+        '</VirtualHost>',
+        `SSLSessionCache "shmcb:${join(root, 'run', 'ssl_scache')}(512000)"`,
+      ];
+      writeFileSync(join(root, 'apache.conf'), `${lines.join('\n')}\n`);
+      return {
+        binary: APACHE_BINARY,
+        args: ['-f', join(root, 'apache.conf'), '-DFOREGROUND'],
+        logFile: join(root, 'logs', 'error.log'),
+        tokenUrl: `http://127.0.0.1:${port}/vantry-fixture-token`,
+      };
+    },
+    options.pickPort,
   );
+  const [port, tlsPort] = server.ports;
+  const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
     tlsOrigin: `https://127.0.0.1:${tlsPort}`,

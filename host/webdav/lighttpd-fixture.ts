@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkOpenToServer, freePort, runUntilAnswering } from './apache-fixture';
+import { checkOpenToServer, startOwnServer } from './apache-fixture';
 import { tempDir } from '../../tests/support/temp-folders';
 
 /**
@@ -38,7 +38,7 @@ export const LIGHTTPD_DIGEST = [
 const quote = (text: string) => `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 export async function startLighttpd(
-  options: { username?: string; password?: string } = {},
+  options: { username?: string; password?: string; pickPort?: () => Promise<number> } = {},
 ): Promise<LighttpdFixture> {
   const username = options.username ?? 'ledger';
   // The plain password file is one "user:password" a line: the password may hold no newline.
@@ -50,30 +50,10 @@ export async function startLighttpd(
   for (const f of ['', ...folders]) mkdirSync(join(root, f), { recursive: true });
   mkdirSync(join(dir, 'tmp'));
   writeFileSync(join(dir, 'users'), `${username}:${password}\n`, { mode: 0o600 });
-  const port = await freePort();
   const asRoot = process.getuid?.() === 0;
   const rule = (folder: string, method: string, algorithm?: string) =>
     `  ${quote(folder)} => ( "method" => ${quote(method)}, "realm" => ${quote(LIGHTTPD_REALM)}, ` +
     `${algorithm ? `"algorithm" => ${quote(algorithm)}, ` : ''}"require" => "valid-user" )`;
-  const lines = [
-    `server.document-root = ${quote(root)}`,
-    `server.bind = "127.0.0.1"`,
-    `server.port = ${port}`,
-    `server.pid-file = ${quote(join(dir, 'lighttpd.pid'))}`,
-    `server.errorlog = ${quote(join(dir, 'error.log'))}`,
-    `server.upload-dirs = ( ${quote(join(dir, 'tmp'))} )`,
-    'server.max-request-size = 0',
-    ...(asRoot ? ['server.username = "www-data"', 'server.groupname = "www-data"'] : []),
-    'server.modules = ( "mod_auth", "mod_authn_file", "mod_webdav" )',
-    'auth.backend = "plain"',
-    `auth.backend.plain.userfile = ${quote(join(dir, 'users'))}`,
-    'auth.require = (',
-    [rule('/basic', 'basic'), ...LIGHTTPD_DIGEST.map(([f, a]) => rule(f, 'digest', a))].join(',\n'),
-    ')',
-    'webdav.activate = "enable"',
-    'webdav.is-readonly = "disable"',
-  ];
-  writeFileSync(join(dir, 'lighttpd.conf'), `${lines.join('\n')}\n`);
   if (asRoot) {
     // lighttpd drops to www-data after reading its config: it writes the folders and its upload space.
     const uid = Number(execFileSync('id', ['-u', 'www-data'], { encoding: 'utf8' }).trim());
@@ -83,14 +63,41 @@ export async function startLighttpd(
     chownSync(join(dir, 'users'), uid, gid);
     chownSync(dir, uid, gid);
   }
-  const origin = `http://127.0.0.1:${port}`;
-  const server = await runUntilAnswering(
+  const server = await startOwnServer(
     'lighttpd',
-    LIGHTTPD_BINARY,
-    ['-D', '-f', join(dir, 'lighttpd.conf')],
-    origin,
-    join(dir, 'error.log'),
+    1,
+    ([port], token) => {
+      writeFileSync(join(dir, 'token'), token);
+      const lines = [
+        `server.document-root = ${quote(root)}`,
+        `server.bind = "127.0.0.1"`,
+        `server.port = ${port}`,
+        `alias.url = ( "/vantry-fixture-token" => ${quote(join(dir, 'token'))} )`,
+        `server.pid-file = ${quote(join(dir, 'lighttpd.pid'))}`,
+        `server.errorlog = ${quote(join(dir, 'error.log'))}`,
+        `server.upload-dirs = ( ${quote(join(dir, 'tmp'))} )`,
+        'server.max-request-size = 0',
+        ...(asRoot ? ['server.username = "www-data"', 'server.groupname = "www-data"'] : []),
+        'server.modules = ( "mod_alias", "mod_auth", "mod_authn_file", "mod_webdav" )',
+        'auth.backend = "plain"',
+        `auth.backend.plain.userfile = ${quote(join(dir, 'users'))}`,
+        'auth.require = (',
+        [rule('/basic', 'basic'), ...LIGHTTPD_DIGEST.map(([f, a]) => rule(f, 'digest', a))].join(',\n'),
+        ')',
+        'webdav.activate = "enable"',
+        'webdav.is-readonly = "disable"',
+      ];
+      writeFileSync(join(dir, 'lighttpd.conf'), `${lines.join('\n')}\n`);
+      return {
+        binary: LIGHTTPD_BINARY,
+        args: ['-D', '-f', join(dir, 'lighttpd.conf')],
+        logFile: join(dir, 'error.log'),
+        tokenUrl: `http://127.0.0.1:${port}/vantry-fixture-token`,
+      };
+    },
+    options.pickPort,
   );
+  const origin = `http://127.0.0.1:${server.ports[0]}`;
   return {
     origin,
     username,
