@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { generateLedger, ledgerJsonText } from '../../bench/fixtures/ledger-generator';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { AssetWithCostBuilder } from '../../src/core/cost/asset-with-cost';
@@ -13,12 +13,14 @@ import { UserPreferencesEntity } from '../../src/core/model/user-preferences-ent
 import { AssetSortComparator } from '../../src/features/home/query/asset-sort';
 import { SystemClock } from '../../src/platform/clock';
 import { retireOneMore } from './support/app-services';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
+import type { Browser } from 'playwright-core';
+import { phonePage, screenshot } from './support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import { startForFile } from './support/session';
 import { Finger } from './support/touch';
 import { settledBox } from './support/layout';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
+let browser: Browser;
 let host: HostProcess;
 let ledger: Asset[];
 
@@ -40,17 +42,13 @@ function expectedFirst(type: AssetSortType, count: number): string[] {
     .map((v) => v.asset.id);
 }
 
-beforeAll(async () => {
+startForFile(async (keep) => {
   const dir = freshDataDir();
   const prefs = new SqlitePreferenceBackend(join(dir, 'preferences.sqlite'));
   ledger = generateLedger(10_000, 20240305);
   prefs.putSync('assets', { t: 's', v: ledgerJsonText(ledger) });
   prefs.close();
-  [browser, host] = await Promise.all([launchBrowser(), startHostProcess(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  [browser, host] = await Promise.all([keep.browser(), keep.host(dir)]);
 });
 
 async function openApp(page: Page, path = ''): Promise<void> {

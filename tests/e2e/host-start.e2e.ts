@@ -1,21 +1,18 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
+import { expect, test } from 'vitest';
+import { phonePage, screenshot } from './support/browser';
 import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import { startForFile } from './support/session';
 
 let browser: Browser;
 let host: HostProcess;
-beforeAll(async () => {
+startForFile(async (keep) => {
   [browser, host] = await Promise.all([
-    launchBrowser(),
-    startHostProcess(freshDataDir(), 'dist-e2e', { keepToken: true }),
+    keep.browser(),
+    keep.host(freshDataDir(), 'dist-e2e', { keepToken: true }),
   ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
 });
 
 test('only the browser that opened the printed address gets the app, and its files show in it', async () => {

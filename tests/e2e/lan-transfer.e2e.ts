@@ -4,17 +4,18 @@ import { join } from 'node:path';
 import { decode } from 'fast-png';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { localImage } from '../../src/backup/backup-test-support';
 import { asset, storedText } from '../../src/core/data/ledger-test-support';
-import { launchBrowser, screenshot } from './support/browser';
+import { screenshot } from './support/browser';
 import { backTo, lanMode, mergeItems, startLanShare } from './support/data-files';
-import { type HostProcess, startHostProcess, withWlan } from './support/host';
+import { type HostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { toImportExport as openImportExport } from './support/me-tab';
 import { key, newPhone, onTop } from './support/phone';
 import { redBoxPng } from './support/pictures';
+import { startForFile } from './support/session';
 
 const photo = redBoxPng(40, 30);
 // The sending device's "Wi-Fi": a loopback address of its own, so that nothing leaves the machine.
@@ -41,16 +42,12 @@ let browser: Browser;
 let a: HostProcess;
 let b: HostProcess;
 
-beforeAll(async () => {
+startForFile(async (keep) => {
   [browser, a, b] = await Promise.all([
-    launchBrowser(),
-    startHostProcess(senderDataDir()),
-    startHostProcess(ledgerDataDir([asset('kettle', { name: '水壶' })])),
+    keep.browser(),
+    keep.host(senderDataDir()),
+    keep.host(ledgerDataDir([asset('kettle', { name: '水壶' })])),
   ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([a?.stop(), b?.stop()]);
 });
 
 const toImportExport = (page: Page, host: HostProcess) => openImportExport(page, host.url);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { asset } from '../../src/core/data/ledger-test-support';
 import { signInWithPassword } from './support/account';
@@ -17,12 +17,12 @@ import {
   startLanShare,
 } from './support/data-files';
 import { addTagInSheet, inSheet, longPressAdd, storedAssets } from './support/editor';
-import { firstRunDataDir, type HostProcess, startHostProcess, withWlan } from './support/host';
+import { firstRunDataDir, type HostProcess, withWlan } from './support/host';
 import { ledgerDataDir } from './support/ledger';
 import { openMeTab } from './support/me-tab';
 import { key, newPhone, onTop, pastAgreement } from './support/phone';
 import { redBoxPng } from './support/pictures';
-import { startWithFakeApi } from './support/session';
+import { startForFile, startWithFakeApi } from './support/session';
 import { saveWebdavAccount } from './support/webdav';
 import { tempDir } from '../support/temp-folders';
 
@@ -35,14 +35,11 @@ const session = startWithFakeApi(() => withWlan(firstRunDataDir(), WLAN));
 let apache: ApacheFixture;
 // The second phone of the local-network transfer, with one item of its own.
 let other: HostProcess;
-beforeAll(async () => {
+startForFile(async (keep) => {
   [apache, other] = await Promise.all([
-    startApache(),
-    startHostProcess(ledgerDataDir([asset('kettle', { name: '水壶' })])),
+    keep(startApache()),
+    keep.host(ledgerDataDir([asset('kettle', { name: '水壶' })])),
   ]);
-}, 60_000);
-afterAll(async () => {
-  await Promise.all([apache?.stop(), other?.stop()]);
 });
 
 const work = tempDir('vantry-journey-');

@@ -1,26 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { FakeApiServer } from '../../host/testing/fake-api-server';
-import { launchBrowser, phonePage, screenshot } from './support/browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './support/host';
+import { expect, test } from 'vitest';
+import type { FakeApiServer } from '../../host/testing/fake-api-server';
+import { phonePage, screenshot } from './support/browser';
+import { freshDataDir, type HostProcess } from './support/host';
+import { startForFile } from './support/session';
 
 let browser: Browser;
 let api: FakeApiServer;
-const hosts: HostProcess[] = [];
 
-beforeAll(async () => {
-  [browser, api] = await Promise.all([launchBrowser(), FakeApiServer.start()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  for (const h of hosts) await h.stop();
-  await api?.close();
+const keep = startForFile(async (keep) => {
+  [browser, api] = await Promise.all([keep.browser(), keep.api()]);
 });
 
-async function startHost(dataDir: string): Promise<HostProcess> {
-  const host = await startHostProcess(dataDir, 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
-  hosts.push(host);
-  return host;
+function startHost(dataDir: string): Promise<HostProcess> {
+  return keep.host(dataDir, 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
 }
 
 /** A bridge call from the page, with the secret the host gave it. */
@@ -60,7 +53,6 @@ test('the policy links of the consent dialog open the addresses the server confi
   await bridge(page, 'prefs/remove', { key: 'app_config_agree_privacy' });
   await page.close();
   await first.stop();
-  hosts.splice(hosts.indexOf(first), 1);
 
   const second = await startHost(dataDir);
   const again = await phonePage(browser);

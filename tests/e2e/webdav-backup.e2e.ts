@@ -12,7 +12,7 @@ import {
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import { SqlitePreferenceBackend } from '../../host/platform/sqlite-preferences';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { FaultProxy } from '../../host/webdav/fault-proxy';
@@ -23,7 +23,7 @@ import { signInWithPassword, signOutOnDevice } from './support/account';
 import { screenshot } from './support/browser';
 import { openMeTab } from './support/me-tab';
 import { redBoxPng } from './support/pictures';
-import { startWithFakeApi } from './support/session';
+import { startForFile, startWithFakeApi } from './support/session';
 import { Finger } from './support/touch';
 import { AppLocale, buildTranslations } from '../../src/i18n';
 import {
@@ -51,11 +51,8 @@ const session = startWithFakeApi(() => {
 let apache: ApacheFixture;
 let lighttpd: LighttpdFixture;
 
-beforeAll(async () => {
-  [apache, lighttpd] = await Promise.all([startApache(), startLighttpd()]);
-}, 60_000);
-afterAll(async () => {
-  await Promise.all([apache?.stop(), lighttpd?.stop()]);
+startForFile(async (keep) => {
+  [apache, lighttpd] = await Promise.all([keep(startApache()), keep(startLighttpd())]);
 });
 
 const settled = { timeout: 20_000 };

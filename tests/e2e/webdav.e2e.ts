@@ -1,11 +1,11 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { type ApacheFixture, startApache } from '../../host/webdav/apache-fixture';
 import { screenshot } from './support/browser';
 import { key, newPhone, onTop, toMainFrame } from './support/phone';
-import { startBrowserAndHost } from './support/session';
+import { startBrowserAndHost, startForFile } from './support/session';
 import { webdavConfigLoaded } from './support/webdav';
 
 const session = startBrowserAndHost();
@@ -14,11 +14,8 @@ let apache: ApacheFixture;
 const TYPED = 'p:w@d 密码 ü';
 let typedApache: ApacheFixture;
 
-beforeAll(async () => {
-  [apache, typedApache] = await Promise.all([startApache(), startApache({ password: TYPED })]);
-}, 60_000);
-afterAll(async () => {
-  await Promise.all([apache?.stop(), typedApache?.stop()]);
+startForFile(async (keep) => {
+  [apache, typedApache] = await Promise.all([keep(startApache()), keep(startApache({ password: TYPED }))]);
 });
 
 const settled = { timeout: 15_000 };

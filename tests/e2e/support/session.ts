@@ -2,7 +2,55 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { FakeApiServer } from '../../../host/testing/fake-api-server';
 import { launchBrowser } from './browser';
-import { freshDataDir, type HostProcess, startHostProcess } from './host';
+import { freshDataDir, type HostProcess, type HostStartOptions, startHostProcess } from './host';
+
+/** Hands a start to the file's afterAll, which stops what it gave (by its `stop()` unless told). */
+export interface Keep {
+  <T extends { stop(): Promise<unknown> }>(started: Promise<T>): Promise<T>;
+  <T>(started: Promise<T>, stop: (value: T) => Promise<unknown>): Promise<T>;
+  browser(): Promise<Browser>;
+  host(dataDir: string, dist?: string, options?: HostStartOptions): Promise<HostProcess>;
+  api(): Promise<FakeApiServer>;
+}
+
+/**
+ * A `keep` and the stop of all it was handed, last started first. A start still under way (one
+ * begun beside another that failed) is waited for and stopped too.
+ */
+export function keeper(): { keep: Keep; stopAll(): Promise<void> } {
+  const stops: (() => Promise<unknown>)[] = [];
+  const pending: Promise<unknown>[] = [];
+  const keep = (<T>(started: Promise<T>, stop?: (value: T) => Promise<unknown>): Promise<T> => {
+    const kept = started.then((value) => {
+      stops.push(() => (stop ? stop(value) : (value as { stop(): Promise<unknown> }).stop()));
+      return value;
+    });
+    pending.push(kept);
+    return kept;
+  }) as Keep;
+  keep.browser = () => keep(launchBrowser(), (b) => b.close());
+  keep.host = (dataDir, dist, options) => keep(startHostProcess(dataDir, dist, options));
+  keep.api = () => keep(FakeApiServer.start(), (a) => a.close());
+  const stopAll = async () => {
+    await Promise.allSettled(pending);
+    const failures: unknown[] = [];
+    for (const stop of stops.splice(0).reverse()) await stop().catch((e: unknown) => failures.push(e));
+    if (failures.length > 0) throw failures[0];
+  };
+  return { keep, stopAll };
+}
+
+/**
+ * What a file's tests share: `start` runs in its beforeAll, handing each start to `keep`, and the
+ * file's afterAll stops each that started, so a partial start-up leaves no process behind. The
+ * returned `keep` takes what a test starts later for the file.
+ */
+export function startForFile(start: (keep: Keep) => Promise<unknown>): Keep {
+  const { keep, stopAll } = keeper();
+  beforeAll(() => start(keep));
+  afterAll(stopAll);
+  return keep;
+}
 
 export interface E2eSession {
   readonly browser: Browser;
@@ -13,20 +61,8 @@ export interface E2eSession {
 export function startBrowserAndHost(dataDir: () => string = freshDataDir): E2eSession {
   let browser: Browser | undefined;
   let host: HostProcess | undefined;
-  // Each kept as soon as it runs: where the other fails to start, afterAll still stops it.
-  beforeAll(async () => {
-    await Promise.all([
-      launchBrowser().then((b) => {
-        browser = b;
-      }),
-      startHostProcess(dataDir()).then((h) => {
-        host = h;
-      }),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
+  startForFile(async (keep) => {
+    [browser, host] = await Promise.all([keep.browser(), keep.host(dataDir())]);
   });
   return {
     get browser() {
@@ -73,21 +109,9 @@ export function startWithFakeApi(dataDir: () => string = freshDataDir): FakeApiS
   let browser: Browser | undefined;
   let api: FakeApiServer | undefined;
   let host: HostProcess | undefined;
-  beforeAll(async () => {
-    await Promise.all([
-      launchBrowser().then((b) => {
-        browser = b;
-      }),
-      FakeApiServer.start().then((a) => {
-        api = a;
-      }),
-    ]);
-    host = await startHostProcess(dataDir(), 'dist-e2e', { args: ['--api-base-url', started(api).baseUrl] });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await api?.close();
+  startForFile(async (keep) => {
+    [browser, api] = await Promise.all([keep.browser(), keep.api()]);
+    host = await keep.host(dataDir(), 'dist-e2e', { args: ['--api-base-url', api.baseUrl] });
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The session is not started yet');
