@@ -225,6 +225,7 @@ export class HostRestoreJournal {
     if (this.live || this.recording) throw restoreRunning();
     await this.refuseRecorded();
     if (this.live || this.recording) throw restoreRunning();
+    this.preferences.holdCheckpoints();
     // The texts as they are now, before anything of the restore is written.
     const recording: Promise<void> = this.write(
       { transactions: [] },
@@ -254,8 +255,10 @@ export class HostRestoreJournal {
       await this.refuseRecorded();
       // Only the picture restores this restore ties to itself: another page's, open or already
       // committed by its own journal, is not this one's to put back.
+      this.preferences.holdCheckpoints();
       await this.write({ transactions: [], lease }, keysText(keys, this.preferences.storedRowsSync(keys)));
     } catch (e) {
+      this.preferences.releaseCheckpoints();
       this.dropHold(lease);
       throw e;
     }
@@ -406,7 +409,7 @@ export class HostRestoreJournal {
     const committedTransactions = await run;
     // The copies of what the pictures replaced go behind the answer, on the journal's chain (a
     // put-back or a write meanwhile waits for it), whether or not the page lives to ask.
-    const after = this.dropCopies(committedTransactions);
+    const after = this.dropCopies(committedTransactions).finally(() => this.preferences.releaseCheckpoints());
     this.recovering = this.recovering.then(() => after);
   }
 
@@ -632,6 +635,7 @@ export class HostRestoreJournal {
       return true;
     }
     this.keptBack = null;
+    this.preferences.releaseCheckpoints();
     if (form) await syncFolderAt(this.dataDir);
     // Pictures tied to no journal: the ledger stands whole, and the next put-back tries again.
     else if (picturesFailure !== null)

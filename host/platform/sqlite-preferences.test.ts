@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -264,6 +265,35 @@ describe('a long text kept in pieces', () => {
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.join('')).toBe(text);
     for (const p of pieces) expect(JSON.stringify(p)).not.toContain('\\u');
+  });
+});
+
+describe('checkpoints held through a restore', () => {
+  test('a long text written meanwhile stays in the log, a sync leaves it there, another connection reads it, and the release copies it in', () => {
+    const { db, file } = open();
+    db.putSync('flag', { t: 'b', v: true });
+    db.syncSync();
+    const before = statSync(file).size;
+    // Past the log's limit for a copy (a thousand pages): unheld, its commit would copy it at once.
+    const text = longText(3_000_000, 9);
+    db.holdCheckpoints();
+    db.putSync('assets', { t: 's', v: text });
+    db.syncSync();
+    expect(statSync(file).size).toBe(before);
+    const other = new Database(file, { readonly: true });
+    try {
+      const row = other.prepare("SELECT kind FROM preferences WHERE key = 'assets'").get() as {
+        kind: string;
+      };
+      expect(row.kind).toBe('p');
+    } finally {
+      other.close();
+    }
+    db.releaseCheckpoints();
+    expect(statSync(file).size).toBeGreaterThan(before + 4_000_000);
+    db.close();
+    opened.length = 0;
+    expectStoredAs(open(file).db, 'assets', text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
@@ -104,6 +104,9 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /** Opened on a disk too full for its shared files: what it holds loads, its writes fail for now. */
   readonly openedOnFullDisk: boolean;
 
+  /** While held, no commit copies the log into the database: see `holdCheckpoints`. */
+  private checkpointsHeld = false;
+
   constructor(private readonly file: string) {
     ownerOnly(file);
     let db: Database.Database;
@@ -122,6 +125,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   private attach(db: Database.Database): void {
     this.db = db;
+    if (this.checkpointsHeld) this.db.pragma('wal_autocheckpoint = 0');
     this.upsert = this.db.prepare(
       'INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET kind = excluded.kind, value = excluded.value',
     );
@@ -511,13 +515,56 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   /**
    * Makes every write so far survive a power cut, which NORMAL leaves to the next checkpoint: a
-   * checkpoint now syncs the log, then the database.
+   * checkpoint now syncs the log, then the database. While checkpoints are held, the log alone is
+   * synced: its commits are then on the disk, and the copy into the database can wait.
    */
   syncSync(): void {
     this.written(() => {
+      if (this.checkpointsHeld && this.syncLog()) return;
       const [row] = this.db.pragma('wal_checkpoint(FULL)') as { busy: number }[];
       if (row?.busy) throw new Error('the preferences could not be synced: another connection holds them');
     });
+  }
+
+  /** Syncs the log file; false when there is none (the database alone then holds every commit). */
+  private syncLog(): boolean {
+    let fd: number;
+    try {
+      // SQLite takes no locks on the log file itself, so a descriptor of our own closes harmlessly.
+      fd = openSync(`${this.file}-wal`, 'r+');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw e;
+    }
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    return true;
+  }
+
+  /**
+   * Holds the copy of the log into the database that a large commit makes at once (a restore's
+   * item list: its megabytes written and synced twice before the write answers), until
+   * `releaseCheckpoints`. Meanwhile `syncSync` syncs the log alone, which is all a power cut needs.
+   */
+  holdCheckpoints(): void {
+    this.checkpointsHeld = true;
+    this.db.pragma('wal_autocheckpoint = 0');
+  }
+
+  /** Lets the log be copied into the database again, and copies what it holds now. */
+  releaseCheckpoints(): void {
+    if (!this.checkpointsHeld) return;
+    this.checkpointsHeld = false;
+    this.db.pragma('wal_autocheckpoint = 1000');
+    try {
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    } catch (e) {
+      // The next commit past the log's limit tries again.
+      console.warn(`[host] the preferences' log was not copied into the database: ${e}`);
+    }
   }
 
   close(): void {

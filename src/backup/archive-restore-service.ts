@@ -398,13 +398,13 @@ export class ArchiveRestoreService {
       return Result.fail(currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE);
     const assets = prepared.document.syncData.assets;
     let writing = false;
-    // The items' texts are made while the pictures land, when the page mostly waits on the disk,
-    // in short steps: the ledger write then finds them made. It makes any left itself.
+    // The items' whole text is made while the pictures land, when the page mostly waits on the
+    // disk, in short steps: the ledger write then finds it made. It makes what is left itself.
     void (async () => {
-      for (let done = 0; done < assets.length; ) {
+      for (let done = false; !done; ) {
         await nextTask();
         if (writing) return;
-        done = this.collector.encodeAssetsAhead(assets, done, ENCODE_AHEAD_STEP_MS);
+        done = this.collector.joinAssetsAhead(assets, ENCODE_AHEAD_STEP_MS);
       }
     })().catch(() => undefined);
     try {
@@ -414,6 +414,7 @@ export class ArchiveRestoreService {
       });
     } finally {
       writing = true;
+      this.collector.dropAssetsAhead();
     }
   }
 }

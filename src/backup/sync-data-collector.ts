@@ -101,6 +101,15 @@ export class SyncDataCollector {
     return this.repositories.assets.encodeAhead(assets, from, budgetMs);
   }
 
+  /** Joins more of the items' whole text ahead of their restore's write; true once it is made. */
+  joinAssetsAhead(assets: readonly Asset[], budgetMs: number): boolean {
+    return this.repositories.assets.joinAhead(assets, budgetMs);
+  }
+
+  dropAssetsAhead(): void {
+    this.repositories.assets.dropAhead();
+  }
+
   /**
    * For a restore's rollback: the records as the pages show them (an unreadable list as empty) and,
    * beside them, every stored entry as it is, so the rollback can put back even what did not read.

@@ -103,6 +103,15 @@ export class AssetRepository {
     return this.list.encodeAhead(items, from, budgetMs);
   }
 
+  /** See `StoredJsonList.joinAhead`: the whole text of items a coming restore stores, made in steps. */
+  joinAhead(items: readonly Asset[], budgetMs: number): boolean {
+    return this.list.joinAhead(items, budgetMs);
+  }
+
+  dropAhead(): void {
+    this.list.dropAhead();
+  }
+
   /** Not queued: callers inside a queued task use it directly. */
   async saveAll(items: readonly Asset[]): Promise<void> {
     await this.list.save(items);

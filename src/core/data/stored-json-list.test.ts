@@ -219,6 +219,33 @@ describe('StoredJsonList writes the changed records only', () => {
     expect(list.readOrEmpty()).toEqual(after);
   });
 
+  // A text joined ahead stands in for the write's own only for the very records the write stores.
+  test.each<[string, (made: Note[]) => readonly Note[], number]>([
+    ['the same records', (made) => made, Number.POSITIVE_INFINITY],
+    ['the same records, joined only in part', (made) => made, 0],
+    [
+      'the same array, one record since put in its place',
+      (made) => {
+        made[700] = new Note('late');
+        return made;
+      },
+      Number.POSITIVE_INFINITY,
+    ],
+    ['another list of records', (made) => replace(3, 'other')(made), Number.POSITIVE_INFINITY],
+    ['a shorter list', (made) => made.slice(0, 256), Number.POSITIVE_INFINITY],
+  ])(
+    "a restore's replace after its text was joined ahead, for %s, stores the text of what it was given",
+    async (_name, change, budget) => {
+      const { list, store } = await listWith({ notes: '[]' });
+      const made = Array.from({ length: 1000 }, (_, i) => new Note(`n-${i}`));
+      list.joinAhead(made, budget);
+      const given = change(made);
+      const want = whole([...given]);
+      await list.replace(given);
+      expect(store.getString('notes')).toBe(want);
+    },
+  );
+
   test('a check spread over several turns ends where one in a single turn would', async () => {
     const ids = Array.from({ length: 500 }, (_, i) => `id-${i}`);
     const stored = whole(ids.map((id) => new Note(id)));

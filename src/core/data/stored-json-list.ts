@@ -61,6 +61,9 @@ function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return true;
 }
 
+/** Records joined in one step of `joinAhead`. */
+const JOIN_RUN = 256;
+
 /** How long one task of a check that a write waits for may take. */
 const CHECK_SLICE_MS = 8;
 
@@ -99,6 +102,8 @@ export class StoredJsonList<T extends object> {
   private readonly elementTexts = new WeakMap<T, string>();
   /** The stored text cut into the texts of its records, as far as checked. */
   private layout: TextLayout<T> | undefined;
+  /** A whole text being made ahead of a `replace` (see `joinAhead`): its records, its runs so far. */
+  private ahead: { source: readonly T[]; list: readonly T[]; runs: string[]; text?: string } | undefined;
 
   constructor(
     private readonly store: PreferenceStore,
@@ -213,7 +218,10 @@ export class StoredJsonList<T extends object> {
   async replace(list: readonly T[]): Promise<void> {
     const snapshot = Object.freeze([...list]);
     const texts = this.elementTextsOf(snapshot);
-    const pieces = PieceText.of(joined(texts));
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const made = ahead?.text !== undefined && sameRecords(ahead.list, snapshot) ? ahead.text : undefined;
+    const pieces = PieceText.of(made ?? joined(texts));
     this.stored(await this.store.setString(this.key, pieces.text), snapshot, pieces, texts, true);
   }
 
@@ -286,6 +294,37 @@ export class StoredJsonList<T extends object> {
       if ((i & 63) === 0 && performance.now() > end) break;
     }
     return i;
+  }
+
+  /**
+   * Joins, for about `budgetMs`, more of the whole text `replace(items)` stores, in runs of records,
+   * so that the write finds it made (a restore's, while its pictures land, when the page waits on
+   * the disk); true once it is. A later call with other records starts over.
+   */
+  joinAhead(items: readonly T[], budgetMs: number): boolean {
+    let a = this.ahead;
+    if (a === undefined || a.source !== items) {
+      // Its own copy: records the caller's array takes later are not in the text made.
+      a = { source: items, list: Object.freeze([...items]), runs: [] };
+      this.ahead = a;
+    }
+    if (a.text !== undefined) return true;
+    const { list } = a;
+    const end = performance.now() + budgetMs;
+    for (let from = a.runs.length * JOIN_RUN; from < list.length; from += JOIN_RUN) {
+      if (performance.now() > end) return false;
+      const run = new Array<string>(Math.min(JOIN_RUN, list.length - from));
+      for (let i = 0; i < run.length; i++) run[i] = this.elementTextOf(list[from + i]);
+      a.runs.push(run.join(','));
+    }
+    a.text = joined(a.runs);
+    a.runs = [];
+    return true;
+  }
+
+  /** Lets go of a text made ahead that no write took. */
+  dropAhead(): void {
+    this.ahead = undefined;
   }
 
   private elementTextOf(item: T): string {
