@@ -108,6 +108,11 @@ export interface PreferenceBackend {
    * backend to take the value from there; undefined when it cannot tell.
    */
   revisionOf?(key: string): string | undefined;
+  /**
+   * Told of a long text a coming write stores, made ahead of it, so that the backend readies it
+   * for its way meanwhile; null lets go of it.
+   */
+  prepareText?(text: string | null): void;
 }
 
 function startNow(write: () => Promise<void>): Promise<void> {
@@ -177,6 +182,11 @@ export class PreferenceStore {
   getStringList(key: string): string[] | null {
     const p = this.cache.get(key);
     return p?.t === 'l' ? [...p.v] : null;
+  }
+
+  /** See `PreferenceBackend.prepareText`. */
+  prepareText(text: string | null): void {
+    this.backend.prepareText?.(text);
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -319,11 +319,13 @@ export class StoredJsonList<T extends object> {
     }
     a.text = joined(a.runs);
     a.runs = [];
+    this.store.prepareText(a.text);
     return true;
   }
 
   /** Lets go of a text made ahead that no write took. */
   dropAhead(): void {
+    if (this.ahead?.text !== undefined) this.store.prepareText(null);
     this.ahead = undefined;
   }
 

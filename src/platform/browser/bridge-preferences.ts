@@ -54,6 +54,8 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   /** The host's revision of each key as this page last saw it: at the load, or at its own write. */
   private loadRevision: string | undefined;
   private readonly revisions = new Map<string, string>();
+  /** A long text a coming write stores, with its body for the way made ahead. */
+  private prepared: { text: string; body: Blob } | null = null;
 
   constructor(private readonly bridge: BridgeClient) {}
 
@@ -70,9 +72,27 @@ export class BridgePreferenceBackend implements PreferenceBackend {
     return new Map(loaded.entries);
   }
 
+  prepareText(text: string | null): void {
+    this.prepared =
+      text !== null && text.length > LONG_TEXT && isWellFormed(text)
+        ? { text, body: new Blob([text]) }
+        : null;
+  }
+
   async put(key: string, value: StoredPreference): Promise<void> {
-    if (value.t === 's' && value.v.length > LONG_TEXT && isWellFormed(value.v) && isWellFormed(key)) {
-      this.saw(key, await written(this.bridge.upload('prefs/put-text', { key }, new Blob([value.v]))));
+    const prepared = this.prepared;
+    if (value.t === 's' && value.v.length > LONG_TEXT) this.prepared = null;
+    const ready = prepared !== null && value.t === 's' && prepared.text === value.v ? prepared.body : null;
+    if (
+      value.t === 's' &&
+      value.v.length > LONG_TEXT &&
+      (ready !== null || isWellFormed(value.v)) &&
+      isWellFormed(key)
+    ) {
+      this.saw(
+        key,
+        await written(this.bridge.upload('prefs/put-text', { key }, ready ?? new Blob([value.v]))),
+      );
       return;
     }
     // Small writes outlive the page: a draft written as the page goes away must still land.
