@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { claimTemp } from '../../tests/support/temp-folders';
 
 /** A small tmpfs of the test's own; undefined where this machine cannot mount one (not root, not Linux). */
 export function smallDisk(megabytes: number, prefix: string): string | undefined {
@@ -9,6 +10,7 @@ export function smallDisk(megabytes: number, prefix: string): string | undefined
   const dir = mkdtempSync(join(tmpdir(), prefix));
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', dir], { stdio: 'ignore' });
+    claimTemp(dir);
     return dir;
   } catch {
     rmSync(dir, { recursive: true, force: true });
@@ -50,6 +52,7 @@ export function ext4Disk(megabytes: number, prefix: string): string | undefined 
     execFileSync('truncate', ['-s', `${megabytes}M`, image]);
     execFileSync('mkfs.ext4', ['-q', '-F', image], { stdio: 'ignore' });
     execFileSync('mount', ['-o', 'loop,errors=remount-ro', image, dir], { stdio: 'ignore' });
+    claimTemp(dir, image);
     return dir;
   } catch {
     rmSync(image, { force: true });
