@@ -4,13 +4,13 @@ import { type DataTexts, saveFailedText } from './data-texts';
 import { PieceText } from './piece-text';
 import { StateError } from './result';
 
-/** How one element of a stored list is read and written. */
 /** A list's text in parts to be joined; `stored` names it in the store where it is the stored text itself. */
 export interface ListText {
   readonly parts: string[];
   readonly stored: { readonly key: string; readonly revision: string } | null;
 }
 
+/** How one element of a stored list is read and written. */
 export interface ListCodec<T> {
   read(json: JsonObject): T;
   write(item: T): JsonObject;
