@@ -557,8 +557,8 @@ describe('a restore over a power cut', () => {
       await archives.copiesRemoved();
       expect(unrecorded).toEqual([]);
       expect(events).toEqual([
-        // Begun, then the picture restore tied to it.
-        'data folder synced, journal there',
+        // Begun, its picture restore recorded in it by the name reserved for it: its tie writes
+        // nothing more.
         'data folder synced, journal there',
         'pictures landed',
         ...(how === 'put back' ? ['restore folder removed'] : []),
@@ -575,6 +575,54 @@ describe('a restore over a power cut', () => {
       prefs.close();
     },
   );
+
+  test('a restore of the ledger alone syncs no pictures: the name its journal reserved was never taken', async () => {
+    const { dataDir, files, prefs, journal } = await journalOver();
+    const { events } = followSyncs(dataDir, files, prefs);
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    prefs.putSync('assets', NEW);
+    await journal.end(true, lease);
+    expect(events).toEqual([
+      'data folder synced, journal there',
+      'ledger synced, journal there',
+      'data folder synced, journal gone',
+    ]);
+    dataFolderSynced.tell = () => undefined;
+    prefs.close();
+  });
+
+  test('a second picture restore of the same restore is recorded before its pictures land, and a put-back takes both back', async () => {
+    const { dataDir, folders: roots, files, prefs, archives, journal } = await journalOver();
+    writeFileSync(join(roots.documents, 'a.png'), 'old a');
+    writeFileSync(join(roots.documents, 'b.png'), 'old b');
+    writeFileSync(join(roots.temporary, 'a.zip'), zipSync({ 'images/a.png': strToU8('new a') }));
+    writeFileSync(join(roots.temporary, 'b.zip'), zipSync({ 'images/b.png': strToU8('new b') }));
+    const { events, unrecorded } = followSyncs(dataDir, files, prefs);
+    const lease = await journal.beginLease(LEDGER_KEYS, connection().owner);
+    const tie = (tx: string) => journal.tie(lease, tx);
+    const first = await archives.restoreImages({ root: 'temporary', path: 'a.zip' }, {}, tie);
+    const second = await archives.restoreImages({ root: 'temporary', path: 'b.zip' }, {}, tie);
+    const recorded = JSON.parse(readFileSync(join(dataDir, 'restore-journal.json'), 'utf8')) as {
+      transactions: string[];
+    };
+    expect(recorded.transactions).toEqual([first.transaction, second.transaction]);
+    expect(events.slice(0, 4)).toEqual([
+      'data folder synced, journal there',
+      'pictures landed',
+      'data folder synced, journal there',
+      'pictures landed',
+    ]);
+    expect(unrecorded).toEqual([]);
+    prefs.putSync('assets', NEW);
+    await journal.abandon(lease);
+    expect([
+      prefs.getSync('assets'),
+      ...['a.png', 'b.png'].map((n) => readFileSync(join(roots.documents, n), 'utf8')),
+    ]).toEqual([OLD, 'old a', 'old b']);
+    expect(readdirSync(roots.documents).sort()).toEqual(['a.png', 'b.png']);
+    dataFolderSynced.tell = () => undefined;
+    prefs.close();
+  });
 });
 
 test('a journal cut while it was written leaves its part, which the next start removes; a load while one is written leaves it be', async () => {

@@ -26,6 +26,8 @@ interface JournalForm {
 type JournalHead = Pick<JournalForm, 'lease' | 'transactions'>;
 
 const KEYS_FIELD = ',"keys":';
+/** Enough of a journal's first bytes for its head: a lease and the names of a few restores. */
+const HEAD_BYTES = 16 * 1024;
 
 function headText(head: JournalHead): string {
   const lease = head.lease === undefined ? '' : `"lease":${JSON.stringify(head.lease)},`;
@@ -191,6 +193,11 @@ export class HostRestoreJournal {
   private keptBack: ReadonlyMap<string, StoredPreference | null> | null = null;
   /** Why the put-back is held, while it is. */
   private heldFor: HeldBackReason = 'noRoom';
+  /**
+   * The picture restore the live journal recorded at its begin, by a name reserved for it, and
+   * whether that restore came to take it: one that did not has nothing on disk to sync or commit.
+   */
+  private reservation: { lease: string; transaction: string; taken: boolean } | null = null;
 
   /**
    * @param liveWaitMs how long a page's first load waits for a live restore before it leaves the
@@ -251,13 +258,21 @@ export class HostRestoreJournal {
     const lease = randomBytes(18).toString('base64url');
     // Held from the start: a load meanwhile must not take the journal being written for abandoned.
     if (owner) this.hold(owner, lease);
+    let reserved: string | null = null;
     try {
       await this.refuseRecorded();
-      // Only the picture restores this restore ties to itself: another page's, open or already
-      // committed by its own journal, is not this one's to put back.
       this.preferences.holdCheckpoints();
-      await this.write({ transactions: [], lease }, keysText(keys, this.preferences.storedRowsSync(keys)));
+      // Only the picture restores this restore ties to itself: another page's, open or already
+      // committed by its own journal, is not this one's to put back. Its first is recorded now,
+      // by the name it will take, so that its tie writes the ledger's old texts no second time.
+      reserved = this.archives.reserveTransaction();
+      await this.write(
+        { transactions: [reserved], lease },
+        keysText(keys, this.preferences.storedRowsSync(keys)),
+      );
+      this.reservation = { lease, transaction: reserved, taken: false };
     } catch (e) {
+      if (reserved !== null) this.archives.dropReservation(reserved);
       this.preferences.releaseCheckpoints();
       this.dropHold(lease);
       throw e;
@@ -299,9 +314,22 @@ export class HostRestoreJournal {
    * cut would put back over them.
    */
   private async remove(transactions: readonly string[]): Promise<void> {
-    if (transactions.length > 0) await this.archives.syncImages(transactions);
+    const made = this.made(transactions);
+    if (made.length > 0) await this.archives.syncImages(made);
     this.preferences.syncSync();
     await fs.rm(this.file, { force: true });
+    // Its name goes with the journal that recorded it: no later restore takes it.
+    if (this.reservation) this.archives.dropReservation(this.reservation.transaction);
+    this.reservation = null;
+  }
+
+  /**
+   * The picture restores of these that were made: a reservation no restore took has nothing on
+   * disk, and a restore without pictures syncs, commits and puts back none.
+   */
+  private made(transactions: readonly string[]): string[] {
+    const untaken = this.reservation?.taken === false ? this.reservation.transaction : null;
+    return transactions.filter((tx) => tx !== untaken);
   }
 
   /**
@@ -312,8 +340,14 @@ export class HostRestoreJournal {
     // After any put-back under way: a record it already removed must not be written again.
     const run = this.recovering.then(async () => {
       if (this.live?.lease !== lease) throw this.stale(lease);
-      const form = await this.readHead();
-      if (!form || form.lease !== lease) throw this.stale(lease);
+      const head = await this.readHead();
+      if (!head || head.lease !== lease) throw this.stale(lease);
+      const reservation = this.reservation;
+      if (reservation?.lease === lease && reservation.transaction === transaction) reservation.taken = true;
+      // The restore the begin reserved its name for: recorded already.
+      if (head.transactions.includes(transaction)) return;
+      const form = await this.readHead(true);
+      if (!form?.keys || form.lease !== lease) throw this.stale(lease);
       await this.write({ lease, transactions: [...form.transactions, transaction] }, form.keys);
     });
     this.recovering = run.catch(() => undefined);
@@ -425,26 +459,27 @@ export class HostRestoreJournal {
       if (this.live?.lease === lease) this.giveUp();
       throw this.stale(lease);
     }
+    const transactions = form ? this.made(form.transactions) : [];
     if (committed && form) {
       // The pictures are committed with the texts: marked first, so that a kill between the two
       // steps still finds the journal and rolls both back.
-      for (const tx of form.transactions) await this.archives.markCommitted(tx);
+      for (const tx of transactions) await this.archives.markCommitted(tx);
     } else if (form) {
       // The page put its texts back; its pictures go back here, so a page gone right after its
       // end leaves none of them over the old ledger. A rollback that fails keeps the journal for
       // the next load to try again.
       try {
-        for (const tx of [...form.transactions].reverse()) await this.archives.rollbackImages(tx);
+        for (const tx of [...transactions].reverse()) await this.archives.rollbackImages(tx);
       } catch (e) {
         if (isFullDiskError(e)) throw e;
         console.error(`[host] a restore's pictures were not all put back: ${e}`);
         throw putBackUnfinished();
       }
     }
-    if (form) await this.remove(form.transactions);
+    if (form) await this.remove(transactions);
     if (lease !== undefined) this.leaseEnded(lease, committed ? 'committed' : 'rolledBack');
     if (lease === undefined || this.live?.lease === lease) this.letGo();
-    return committed && form ? form.transactions : [];
+    return committed ? transactions : [];
   }
 
   /**
@@ -672,14 +707,19 @@ export class HostRestoreJournal {
   }
 
   /**
-   * The journal's head and, as they are, the bytes of its stored texts; a journal of the older
-   * form (its texts first) is read whole and its texts written anew.
+   * The journal's head, read from its first bytes alone; with `withKeys`, and the bytes of its
+   * stored texts as they are. A journal of the older form (its texts first) is read whole and
+   * its texts written anew.
    */
-  private async readHead(): Promise<(JournalHead & { keys: Buffer }) | null> {
-    const bytes = await this.readBytes();
+  private async readHead(): Promise<JournalHead | null>;
+  private async readHead(withKeys: true): Promise<(JournalHead & { keys: Buffer }) | null>;
+  private async readHead(withKeys = false): Promise<(JournalHead & { keys?: Buffer }) | null> {
+    const bytes = await this.readBytes(withKeys ? undefined : HEAD_BYTES);
     if (bytes === null) return null;
     const head = splitHead(bytes);
+    if (head && !withKeys) return { lease: head.lease, transactions: head.transactions };
     if (head) return head;
+    if (!withKeys) return this.readHead(true);
     const form = this.parse(bytes.toString('utf8'));
     return {
       lease: form.lease,
@@ -693,10 +733,21 @@ export class HostRestoreJournal {
     return bytes === null ? null : this.parse(bytes.toString('utf8'));
   }
 
-  /** The journal's bytes; null when there is none. One that cannot be read at all is damaged. */
-  private async readBytes(): Promise<Buffer | null> {
+  /**
+   * The journal's bytes, with `limit` its first ones alone; null when there is none. One that
+   * cannot be read at all is damaged.
+   */
+  private async readBytes(limit?: number): Promise<Buffer | null> {
     try {
-      return await fs.readFile(this.file);
+      if (limit === undefined) return await fs.readFile(this.file);
+      const handle = await fs.open(this.file, 'r');
+      try {
+        const start = Buffer.alloc(limit);
+        const { bytesRead } = await handle.read(start, 0, limit, 0);
+        return start.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       // A link that leads nowhere is no journal to put back, but it is not nothing either.

@@ -284,25 +284,43 @@ describe('a long text written whole through the bridge', () => {
   );
 
   // A body made ahead goes only with the very text it was made of.
+  const inParts = (text: string, at: number[]) => at.map((from, i) => text.slice(from, at[i + 1]));
   test.each([
     ['the text made ahead', (ahead: string) => ahead],
     ['another text of its length', (ahead: string) => `${ahead.slice(0, -1)}?`],
     ['a text made ahead, let go of', (ahead: string) => ahead, true],
-  ])('a write of %s stores what it was given', async (_name, pick, letGo = false) => {
-    const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
-    const backend = new BridgePreferenceBackend(bridge);
-    const store = await PreferenceStore.create(backend);
-    const ahead = long('记 "ahead" 🧋 ');
-    store.prepareText(ahead);
-    if (letGo) store.prepareText(null);
-    const text = pick(ahead);
-    expect(await store.setString('ahead', text)).toBe(true);
-    expect(await stored('ahead')).toEqual({ t: 's', v: text });
-    // Taken by that write: the next one goes with its own text.
-    const next = `${ahead.slice(1)}.`;
-    expect(await store.setString('ahead', next)).toBe(true);
-    expect(await stored('ahead')).toEqual({ t: 's', v: next });
-  });
+    [
+      'the text made ahead in parts',
+      (ahead: string) => ahead,
+      false,
+      (ahead: string) => inParts(ahead, [0, 1, 7_000]),
+    ],
+    // 🧋 is two code units, 10 and 11: the seam at 11 parts them, and the text goes as a whole one
+    // does (a part of its own would carry each half as U+FFFD).
+    [
+      'a text made ahead in parts that part a pair',
+      (ahead: string) => ahead,
+      false,
+      (ahead: string) => inParts(ahead, [0, 11]),
+    ],
+  ])(
+    'a write of %s stores what it was given',
+    async (_name, pick, letGo = false, parts?: (ahead: string) => string[]) => {
+      const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
+      const backend = new BridgePreferenceBackend(bridge);
+      const store = await PreferenceStore.create(backend);
+      const ahead = long('记 "ahead" 🧋 ');
+      store.prepareText(ahead, parts?.(ahead));
+      if (letGo) store.prepareText(null);
+      const text = pick(ahead);
+      expect(await store.setString('ahead', text)).toBe(true);
+      expect(await stored('ahead')).toEqual({ t: 's', v: text });
+      // Taken by that write: the next one goes with its own text.
+      const next = `${ahead.slice(1)}.`;
+      expect(await store.setString('ahead', next)).toBe(true);
+      expect(await stored('ahead')).toEqual({ t: 's', v: next });
+    },
+  );
 
   test('bytes that are not UTF-8 are refused and nothing is stored', async () => {
     const res = await fetch(`${host.url}bridge/prefs/put-text?key=bad`, {

@@ -131,6 +131,24 @@ export class ImageRestores {
     return `${now.toString(36).padStart(9, '0')}${this.madeInMs.toString(36).padStart(3, '0')}-`;
   }
 
+  /** The name the next tied restore takes: see `reserveTransaction`. */
+  private reserved: string | null = null;
+
+  /**
+   * A name for the next restore tied to a journal, made before that journal is written: the
+   * journal records it at its begin, and the restore's tie then has nothing more to write (a
+   * ledger's old texts written and synced a second time). A later reservation replaces it.
+   */
+  reserveTransaction(): string {
+    this.reserved = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+    return this.reserved;
+  }
+
+  /** The reservation goes with the journal that recorded it: no later restore takes its name. */
+  dropReservation(transaction: string): void {
+    if (this.reserved === transaction) this.reserved = null;
+  }
+
   get pendingTransactions(): string[] {
     return [...this.openTransactions].filter((tx) => !this.landedMerges.has(tx));
   }
@@ -172,7 +190,8 @@ export class ImageRestores {
       } catch (e) {
         throw archiveErrorOf(e, describe(e));
       }
-      tx = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+      tx = (tie ? this.reserved : null) ?? IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+      if (tie) this.reserved = null;
       report.transaction = tx;
       await files.makeDirectory('documents', `${tx}/${OLD}`);
       await files.makeDirectory('documents', `${tx}/${NEW}`);

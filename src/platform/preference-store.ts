@@ -110,9 +110,10 @@ export interface PreferenceBackend {
   revisionOf?(key: string): string | undefined;
   /**
    * Told of a long text a coming write stores, made ahead of it, so that the backend readies it
-   * for its way meanwhile; null lets go of it.
+   * for its way meanwhile; null lets go of it. `parts`, where given, are the text's in order: it
+   * is readied from them, never read flat.
    */
-  prepareText?(text: string | null): void;
+  prepareText?(text: string | null, parts?: readonly string[]): void;
 }
 
 function startNow(write: () => Promise<void>): Promise<void> {
@@ -185,8 +186,8 @@ export class PreferenceStore {
   }
 
   /** See `PreferenceBackend.prepareText`. */
-  prepareText(text: string | null): void {
-    this.backend.prepareText?.(text);
+  prepareText(text: string | null, parts?: readonly string[]): void {
+    this.backend.prepareText?.(text, parts);
   }
 
   setString(key: string, value: string): Promise<boolean> {

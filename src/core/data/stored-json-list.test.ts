@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createMemoryPreferences } from '../../platform/memory/memory-preferences';
 import { asString, type JsonObject, readString, writeJson } from '../model/json';
 import { simplifiedChineseDataTexts } from './data-texts';
@@ -219,10 +219,11 @@ describe('StoredJsonList writes the changed records only', () => {
     expect(list.readOrEmpty()).toEqual(after);
   });
 
-  // A text joined ahead stands in for the write's own only for the very records the write stores.
-  test.each<[string, (made: Note[]) => readonly Note[], number]>([
-    ['the same records', (made) => made, Number.POSITIVE_INFINITY],
-    ['the same records, joined only in part', (made) => made, 0],
+  // A text joined ahead stands in for the write's own only for the very records the write stores;
+  // one joined in part for them is finished, and readied for the store in its parts.
+  test.each<[string, (made: Note[]) => readonly Note[], number, boolean]>([
+    ['the same records', (made) => made, Number.POSITIVE_INFINITY, true],
+    ['the same records, joined only in part', (made) => made, 0, true],
     [
       'the same array, one record since put in its place',
       (made) => {
@@ -230,19 +231,23 @@ describe('StoredJsonList writes the changed records only', () => {
         return made;
       },
       Number.POSITIVE_INFINITY,
+      false,
     ],
-    ['another list of records', (made) => replace(3, 'other')(made), Number.POSITIVE_INFINITY],
-    ['a shorter list', (made) => made.slice(0, 256), Number.POSITIVE_INFINITY],
+    ['another list of records', (made) => replace(3, 'other')(made), Number.POSITIVE_INFINITY, false],
+    ['a shorter list', (made) => made.slice(0, 256), Number.POSITIVE_INFINITY, false],
   ])(
     "a restore's replace after its text was joined ahead, for %s, stores the text of what it was given",
-    async (_name, change, budget) => {
+    async (_name, change, budget, readied) => {
       const { list, store } = await listWith({ notes: '[]' });
+      const prepared = vi.spyOn(store, 'prepareText');
       const made = Array.from({ length: 1000 }, (_, i) => new Note(`n-${i}`));
       list.joinAhead(made, budget);
       const given = change(made);
       const want = whole([...given]);
       await list.replace(given);
       expect(store.getString('notes')).toBe(want);
+      const readiedWith = prepared.mock.calls.filter(([text]) => text === want);
+      expect(readiedWith.map(([, parts]) => parts?.join(''))).toEqual(readied ? [want] : []);
     },
   );
 

@@ -219,6 +219,9 @@ export class StoredJsonList<T extends object> {
     const snapshot = Object.freeze([...list]);
     const texts = this.elementTextsOf(snapshot);
     const ahead = this.ahead;
+    // A text made ahead for these very records is finished (its runs joined so far kept) and
+    // taken; any other goes.
+    if (ahead !== undefined && sameRecords(ahead.list, snapshot)) this.joinAhead(ahead.source, Infinity);
     this.ahead = undefined;
     const made = ahead?.text !== undefined && sameRecords(ahead.list, snapshot) ? ahead.text : undefined;
     const pieces = PieceText.of(made ?? joined(texts));
@@ -317,9 +320,20 @@ export class StoredJsonList<T extends object> {
       for (let i = 0; i < run.length; i++) run[i] = this.elementTextOf(list[from + i]);
       a.runs.push(run.join(','));
     }
-    a.text = joined(a.runs);
+    // The runs laid end to end as a rope, not copied into one flat text (an edit later flattens
+    // it once), and readied for the write part by part: the flat copy and its check cost the
+    // write tens of milliseconds.
+    const parts = ['['];
+    let text = '[';
+    for (const [i, run] of a.runs.entries()) {
+      if (i > 0) parts.push(',');
+      parts.push(run);
+      text += i > 0 ? `,${run}` : run;
+    }
+    parts.push(']');
+    a.text = `${text}]`;
     a.runs = [];
-    this.store.prepareText(a.text);
+    this.store.prepareText(a.text, parts);
     return true;
   }
 

@@ -72,10 +72,12 @@ export class BridgePreferenceBackend implements PreferenceBackend {
     return new Map(loaded.entries);
   }
 
-  prepareText(text: string | null): void {
+  prepareText(text: string | null, parts: readonly string[] = text === null ? [] : [text]): void {
+    // Each part well formed: no pair of surrogates is parted at a seam, else the text is sent as
+    // a whole text is.
     this.prepared =
-      text !== null && text.length > LONG_TEXT && isWellFormed(text)
-        ? { text, body: new Blob([text]) }
+      text !== null && text.length > LONG_TEXT && parts.every(isWellFormed)
+        ? { text, body: new Blob(parts as string[]) }
         : null;
   }
 
