@@ -170,7 +170,7 @@ export function platformEndpoints(ctx: BridgeContext): Map<string, BridgeHandler
     // Refused rather than stored with U+FFFD in place of what does not read.
     if (!isUtf8(bytes)) throw new HttpError(400, 'The body is not UTF-8 text');
     await ctx.beforePreferenceWrite?.();
-    const revision = preferences.putSync(key, { t: 's', v: bytes.toString('utf8') });
+    const revision = preferences.putUtf8Sync(key, bytes);
     ctx.preferenceAnswer.prepareSoon();
     ok(res, { revision });
   });

@@ -123,6 +123,32 @@ describe('a long text kept in pieces', () => {
     expectStoredAs(db, 'assets', expected);
   });
 
+  // Given as its UTF-8 bytes (a restore's item list, as the page sends it), a text is stored as the
+  // same text given as a string is: the same bytes of its JSON, pieces in bounds, edits applying.
+  // Characters of four bytes one to three bytes apart: whatever the length of a piece, some cuts
+  // fall where one would be parted.
+  const astralEverywhere = 'a🧋aa🧋aaa🧋'.repeat(Math.ceil((PIECED_FROM * 3) / 12));
+  test.each<[string, string]>([
+    ['with every escape and characters of two code units', base],
+    [
+      'of every control character',
+      Array.from({ length: PIECED_FROM + 64 }, (_, i) => String.fromCharCode(i % 64)).join(''),
+    ],
+    ['of characters of two code units at every place a piece could end', astralEverywhere],
+    ['of characters of three bytes and one code unit', '记'.repeat(PIECED_FROM * 2)],
+    ['just long enough for pieces', 'x'.repeat(PIECED_FROM)],
+    ['one code unit short of pieces, in more bytes than that', '记'.repeat(PIECED_FROM - 1)],
+    ['too short for pieces', 'short "text" 🧋'],
+  ])('a text %s, given as its bytes, is stored as the text itself', (_name, text) => {
+    const { db, file } = open();
+    db.putUtf8Sync('assets', Buffer.from(text));
+    expectStoredAs(db, 'assets', text);
+    if (text.length >= PIECED_FROM) expectPiecesInBounds(pieceLengths(file, 'assets'));
+    const e = edits(text, [3, 2, '"x"'], [text.length - 1, 1, '🧋']);
+    expect(db.spliceSync('assets', e, db.revision())).toBeDefined();
+    expectStoredAs(db, 'assets', applyTextEdit(text, e)!);
+  });
+
   test('many edits in a row stay the text a model of it holds, its pieces bounded', () => {
     const { db, file } = open();
     let text = longText(PIECED_FROM * 2, 3);

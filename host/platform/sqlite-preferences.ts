@@ -10,6 +10,7 @@ import {
   type TextEdit,
 } from '../../src/platform/preference-store';
 import { isFullDiskError, writeFailedIn, writingIn } from './full-disk';
+import { utf8Pieces } from './utf8-pieces';
 
 const KINDS = new Set(['s', 'b', 'i', 'd', 'l']);
 /** The kind of a text kept in pieces: its row holds where the pieces are, in order. */
@@ -19,6 +20,11 @@ const PIECED = 'p';
 export const PIECE_CHARS = 65_536;
 /** Texts from this length on are kept in pieces. */
 export const PIECED_FROM = 2 * PIECE_CHARS;
+/**
+ * The bytes of a piece of a text given as UTF-8: a character has one to three bytes a code unit,
+ * so such a piece has from more than half `PIECE_CHARS` code units to less than twice that.
+ */
+const PIECE_BYTES = 120_000;
 
 /** A piece of a text as its row lists it: its row id and its length in code units. */
 type PieceRef = [id: number, length: number];
@@ -49,6 +55,13 @@ export function cutIntoPieces(text: string): string[] {
   }
   pieces.push(text.slice(from));
   return pieces;
+}
+
+/** A piece of a text to write: its JSON, or its UTF-8 bytes; and its length in code units. */
+type PieceInput = { units: number } & ({ json: string } | { bytes: Buffer });
+
+function pieceText(p: PieceInput): string {
+  return 'json' in p ? (JSON.parse(p.json) as string) : p.bytes.toString('utf8');
 }
 
 /** A stored row as it is: the value's JSON text as bytes. */
@@ -85,6 +98,7 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
   /** Null when the pieces' table could not be made (a full disk under a database of before). */
   private pieceStatements!: {
     insert: Database.Statement<[string, string]>;
+    insertQuoted: Database.Statement<[string, Buffer]>;
     byId: Database.Statement<[number]>;
     dropKey: Database.Statement<[string]>;
     dropOne: Database.Statement<[number]>;
@@ -158,6 +172,10 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
     }
     return {
       insert: this.db.prepare('INSERT INTO preference_pieces (key, json) VALUES (?, ?)'),
+      // A piece given as UTF-8 bytes, made JSON by SQLite: the very bytes JSON.stringify gives.
+      insertQuoted: this.db.prepare(
+        'INSERT INTO preference_pieces (key, json) VALUES (?, json_quote(CAST(? AS TEXT)))',
+      ),
       byId: this.db.prepare('SELECT CAST(json AS BLOB) AS json FROM preference_pieces WHERE id = ?'),
       dropKey: this.db.prepare('DELETE FROM preference_pieces WHERE key = ?'),
       dropOne: this.db.prepare('DELETE FROM preference_pieces WHERE id = ?'),
@@ -346,21 +364,58 @@ export class SqlitePreferenceBackend implements PreferenceBackend {
 
   /** Writes one value; answers the revision of this write. */
   putSync(key: string, value: StoredPreference): string {
+    if (this.pieceStatements !== null && value.t === 's' && value.v.length >= PIECED_FROM)
+      return this.putPiecesSync(
+        key,
+        cutIntoPieces(value.v).map((text) => ({ json: JSON.stringify(text), units: text.length })),
+      );
+    return this.putRowSync(key, value.t, JSON.stringify(value.v));
+  }
+
+  /**
+   * Writes a text given as its UTF-8 bytes, well formed (the caller checks): what `putSync` of
+   * the text stores. A long one is cut as bytes and each piece made JSON by SQLite, never decoded
+   * into a string, escaped and encoded back, which cost a ledger's text of ten thousand items a
+   * tenth of a second.
+   */
+  putUtf8Sync(key: string, bytes: Buffer): string {
+    // A text has no more code units than bytes.
+    if (this.pieceStatements === null || bytes.length < PIECED_FROM)
+      return this.putSync(key, { t: 's', v: bytes.toString('utf8') });
+    const pieces = utf8Pieces(bytes, PIECE_BYTES);
+    let units = 0;
+    for (const p of pieces) units += p.units;
+    if (units < PIECED_FROM) return this.putSync(key, { t: 's', v: bytes.toString('utf8') });
+    return this.putPiecesSync(key, pieces);
+  }
+
+  private putRowSync(key: string, kind: string, json: string): string {
     return this.written(() => {
       this.made();
       this.noticeOtherWriters();
       this.db.transaction(() => {
-        const pieces = this.pieceStatements;
-        pieces?.dropKey.run(key);
-        if (pieces !== null && value.t === 's' && value.v.length >= PIECED_FROM) {
-          const refs = cutIntoPieces(value.v).map(
-            (text): PieceRef => [
-              Number(pieces.insert.run(key, JSON.stringify(text)).lastInsertRowid),
-              text.length,
-            ],
-          );
-          this.upsert.run(key, PIECED, JSON.stringify(refs));
-        } else this.upsert.run(key, value.t, JSON.stringify(value.v));
+        this.pieceStatements?.dropKey.run(key);
+        this.upsert.run(key, kind, json);
+      })();
+      return this.wrote(key);
+    });
+  }
+
+  /** Writes a text in these pieces, each with its length in code units. */
+  private putPiecesSync(key: string, parts: readonly PieceInput[]): string {
+    return this.written(() => {
+      this.made();
+      this.noticeOtherWriters();
+      const pieces = this.pieceStatements;
+      // A database made only now, on a disk with no room for the pieces' table: one whole row.
+      if (pieces === null) return this.putRowSync(key, 's', JSON.stringify(parts.map(pieceText).join('')));
+      this.db.transaction(() => {
+        pieces.dropKey.run(key);
+        const refs = parts.map((p): PieceRef => {
+          const row = 'json' in p ? pieces.insert.run(key, p.json) : pieces.insertQuoted.run(key, p.bytes);
+          return [Number(row.lastInsertRowid), p.units];
+        });
+        this.upsert.run(key, PIECED, JSON.stringify(refs));
       })();
       return this.wrote(key);
     });
