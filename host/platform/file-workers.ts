@@ -230,7 +230,9 @@ export class FileWorkers {
   private readonly threads: (Thread | null)[];
   private nextId = 0;
 
-  constructor(count = Math.max(1, Math.min(4, availableParallelism() - 1))) {
+  // As many as a restore lands pictures at once: each picture's sum keeps a core busy for a
+  // quarter of a millisecond a megabyte, which four held a landing of gigabytes up by a tenth.
+  constructor(count = Math.max(1, Math.min(8, availableParallelism() - 1))) {
     this.threads = Array.from({ length: count }, () => null);
   }
 

@@ -34,8 +34,11 @@ const COMMITTED = 'committed';
 const OLD = 'old';
 const NEW = 'new';
 const IMAGES_PREFIX = 'images/';
-/** Pictures of a restore written at once: one at a time, each waited on its own opens and writes. */
-const RESTORES_AT_ONCE = 4;
+/**
+ * Pictures of a restore written at once: one at a time, each waited on its own opens and writes.
+ * Eight, as the host has workers: a picture's sum is work for a core, not a wait on the disk.
+ */
+const RESTORES_AT_ONCE = 8;
 /** Pictures put back at once: each is a rename or a removal, a wait on the disk's metadata alone. */
 const PUT_BACKS_AT_ONCE = 16;
 const STOPPED = 'stopped by a rollback: its pictures were put back';
