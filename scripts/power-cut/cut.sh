@@ -75,6 +75,12 @@ kill -CONT "$HOST" "$DRIVER"
 for _ in $(seq 1 1200); do logged answered && break; sleep 0.1; done
 kill -9 "$DRIVER" "$HOST" 2>/dev/null || true
 wait "$DRIVER" 2>/dev/null || true
+# The host is no child of this script: its files are let go only once it is gone (a zombie
+# holds none), ten seconds at most.
+for _ in $(seq 1 1000); do
+  [ -r "/proc/$HOST/stat" ] && [ "$(cut -d' ' -f3 "/proc/$HOST/stat" 2>/dev/null)" != Z ] || break
+  sleep 0.01
+done
 umount "$RUN/mnt"
 losetup -d "$LOOP"
 # The clone mounted where the disk was, as the phone's next start finds it.
