@@ -394,8 +394,7 @@ export class ArchiveRestoreService {
    * prepared (a ledger of ten thousand items is not read a second time), the pictures from its file.
    */
   async restoreArchive(prepared: PreparedArchive): Promise<Result<void>> {
-    if (!(await prepared.present()))
-      return Result.fail(currentTranslations().pageCopiesLost, PAGE_COPIES_LOST_CODE);
+    // An archive the host removed meanwhile is told by the restore's own look for it.
     const assets = prepared.document.syncData.assets;
     let writing = false;
     // The items' whole text is made while the pictures land, when the page mostly waits on the
