@@ -303,14 +303,31 @@ describe('a long text written whole through the bridge', () => {
       false,
       (ahead: string) => inParts(ahead, [0, 11]),
     ],
+    // Parts readied as they were made, the last one not: each goes as it was readied.
+    [
+      'the text made ahead in parts, readied as they were made',
+      (ahead: string) => ahead,
+      false,
+      (ahead: string) => inParts(ahead, [0, 1, 7_000]),
+      [0, 1],
+    ],
+    [
+      'a text made ahead in parts readied that part a pair',
+      (ahead: string) => ahead,
+      false,
+      (ahead: string) => inParts(ahead, [0, 11]),
+      [0, 1],
+    ],
   ])(
     'a write of %s stores what it was given',
-    async (_name, pick, letGo = false, parts?: (ahead: string) => string[]) => {
+    async (_name, pick, letGo = false, parts?: (ahead: string) => string[], readied: number[] = []) => {
       const bridge = new BridgeClient(host.secret, host.url.replace(/\/$/, ''));
       const backend = new BridgePreferenceBackend(bridge);
       const store = await PreferenceStore.create(backend);
       const ahead = long('记 "ahead" 🧋 ');
-      store.prepareText(ahead, parts?.(ahead));
+      const cut = parts?.(ahead);
+      for (const i of readied) store.readyPart(cut![i]);
+      store.prepareText(ahead, cut);
       if (letGo) store.prepareText(null);
       const text = pick(ahead);
       expect(await store.setString('ahead', text)).toBe(true);

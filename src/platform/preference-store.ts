@@ -114,6 +114,11 @@ export interface PreferenceBackend {
    * is readied from them, never read flat.
    */
   prepareText?(text: string | null, parts?: readonly string[]): void;
+  /**
+   * Told of a part of a long text a coming write stores, as it is made, ahead of `prepareText`
+   * with that part among its `parts`: the backend readies it meanwhile.
+   */
+  readyPart?(part: string): void;
 }
 
 function startNow(write: () => Promise<void>): Promise<void> {
@@ -188,6 +193,11 @@ export class PreferenceStore {
   /** See `PreferenceBackend.prepareText`. */
   prepareText(text: string | null, parts?: readonly string[]): void {
     this.backend.prepareText?.(text, parts);
+  }
+
+  /** See `PreferenceBackend.readyPart`. */
+  readyPart(part: string): void {
+    this.backend.readyPart?.(part);
   }
 
   setString(key: string, value: string): Promise<boolean> {

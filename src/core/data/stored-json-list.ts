@@ -310,6 +310,8 @@ export class StoredJsonList<T extends object> {
       // Its own copy: records the caller's array takes later are not in the text made.
       a = { source: items, list: Object.freeze([...items]), runs: [] };
       this.ahead = a;
+      // What the store readied of another text goes.
+      this.store.prepareText(null);
     }
     if (a.text !== undefined) return true;
     const { list } = a;
@@ -318,7 +320,9 @@ export class StoredJsonList<T extends object> {
       if (performance.now() > end) return false;
       const run = new Array<string>(Math.min(JOIN_RUN, list.length - from));
       for (let i = 0; i < run.length; i++) run[i] = this.elementTextOf(list[from + i]);
-      a.runs.push(run.join(','));
+      const text = run.join(',');
+      a.runs.push(text);
+      this.store.readyPart(text);
     }
     // The runs laid end to end as a rope, not copied into one flat text (an edit later flattens
     // it once), and readied for the write part by part: the flat copy and its check cost the
@@ -339,7 +343,7 @@ export class StoredJsonList<T extends object> {
 
   /** Lets go of a text made ahead that no write took. */
   dropAhead(): void {
-    if (this.ahead?.text !== undefined) this.store.prepareText(null);
+    if (this.ahead !== undefined) this.store.prepareText(null);
     this.ahead = undefined;
   }
 

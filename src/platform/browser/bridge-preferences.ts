@@ -56,6 +56,8 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   private readonly revisions = new Map<string, string>();
   /** A long text a coming write stores, with its body for the way made ahead. */
   private prepared: { text: string; body: Blob } | null = null;
+  /** Parts of a coming long text readied as they were made, null where not well formed. */
+  private readied = new Map<string, Blob | null>();
 
   constructor(private readonly bridge: BridgeClient) {}
 
@@ -73,12 +75,20 @@ export class BridgePreferenceBackend implements PreferenceBackend {
   }
 
   prepareText(text: string | null, parts: readonly string[] = text === null ? [] : [text]): void {
+    const readied = this.readied;
+    this.readied = new Map();
     // Each part well formed: no pair of surrogates is parted at a seam, else the text is sent as
     // a whole text is.
+    const bodies = parts.map((p) => (readied.has(p) ? readied.get(p)! : isWellFormed(p) ? p : null));
     this.prepared =
-      text !== null && text.length > LONG_TEXT && parts.every(isWellFormed)
-        ? { text, body: new Blob(parts as string[]) }
+      text !== null && text.length > LONG_TEXT && bodies.every((b) => b !== null)
+        ? { text, body: new Blob(bodies as (string | Blob)[]) }
         : null;
+  }
+
+  readyPart(part: string): void {
+    // Its bytes made now, while the page waits on other work, not when the write goes.
+    this.readied.set(part, isWellFormed(part) ? new Blob([part]) : null);
   }
 
   async put(key: string, value: StoredPreference): Promise<void> {
