@@ -36,9 +36,10 @@ function headText(head: JournalHead): string {
 
 /**
  * The keys' part of the journal, `[[key, entry], ...]}`, from the stored rows as bytes: each
- * entry's value is already JSON text, so the ledger's text is neither parsed nor encoded again.
+ * entry's value is already JSON text, so the ledger's text is neither parsed nor encoded again,
+ * nor copied into one buffer: the parts are written as they are.
  */
-function keysText(keys: readonly string[], rows: readonly StoredRow[]): Buffer {
+function keysText(keys: readonly string[], rows: readonly StoredRow[]): Buffer[] {
   const byKey = new Map(rows.map((r) => [r.key, r]));
   const parts: Buffer[] = [Buffer.from('[')];
   for (const [i, key] of keys.entries()) {
@@ -48,7 +49,7 @@ function keysText(keys: readonly string[], rows: readonly StoredRow[]): Buffer {
     else parts.push(Buffer.from(`${open}{"t":${JSON.stringify(row.kind)},"v":`), row.json, Buffer.from('}]'));
   }
   parts.push(Buffer.from(']}'));
-  return Buffer.concat(parts);
+  return parts;
 }
 
 /** The head of a journal of the present form, and the bytes after it; null for any other. */
@@ -285,17 +286,21 @@ export class HostRestoreJournal {
    * (lease, transactions) comes first, the stored texts after it as bytes: an end or a tie reads
    * and rewrites the head alone, and a ledger of megabytes is never decoded or encoded again.
    */
-  private async write(head: JournalHead, keys: Buffer): Promise<void> {
+  private async write(head: JournalHead, keys: Buffer | readonly Buffer[]): Promise<void> {
     const handle = await fs.open(this.part, 'w', FILE_MODE);
     try {
       // In as few calls as the system takes: written in pieces of half a megabyte, the ledger's
       // texts made a trip through the page's tasks for each, a tenth of a second while a restore's
       // item texts are being made.
-      const bytes = Buffer.concat([Buffer.from(headText(head)), keys]);
-      for (let at = 0; at < bytes.length; ) {
-        const { bytesWritten } = await handle.write(bytes, at, bytes.length - at, at);
+      const parts = [Buffer.from(headText(head)), ...(Buffer.isBuffer(keys) ? [keys] : keys)];
+      for (let at = 0; parts.length > 0; ) {
+        const { bytesWritten } = await handle.writev(parts, at);
         if (bytesWritten === 0) throw new Error('the journal took no more bytes');
         at += bytesWritten;
+        // What went leaves the parts; a part cut short goes on from where it stopped.
+        let left = bytesWritten;
+        while (parts.length > 0 && left >= parts[0].length) left -= parts.shift()!.length;
+        if (left > 0) parts[0] = parts[0].subarray(left);
       }
       await handle.sync();
     } finally {
