@@ -143,8 +143,13 @@ export class ImageRestores {
    * ledger's old texts written and synced a second time). A later reservation replaces it.
    */
   reserveTransaction(): string {
-    this.reserved = IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+    this.reserved = this.transactionName();
     return this.reserved;
+  }
+
+  /** A new transaction's name: its prefix, when it was made, and a random part. */
+  private transactionName(): string {
+    return IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
   }
 
   /** The reservation goes with the journal that recorded it: no later restore takes its name. */
@@ -193,7 +198,7 @@ export class ImageRestores {
       } catch (e) {
         throw archiveErrorOf(e, describe(e));
       }
-      tx = (tie ? this.reserved : null) ?? IMAGE_TRANSACTION_PREFIX + this.madeStamp() + this.randomName();
+      tx = (tie ? this.reserved : null) ?? this.transactionName();
       if (tie) this.reserved = null;
       report.transaction = tx;
       await files.makeDirectory('documents', `${tx}/${OLD}`);

@@ -221,9 +221,10 @@ export class StoredJsonList<T extends object> {
     const ahead = this.ahead;
     // A text made ahead for these very records is finished (its runs joined so far kept) and
     // taken; any other goes.
-    if (ahead !== undefined && sameRecords(ahead.list, snapshot)) this.joinAhead(ahead.source, Infinity);
+    const ours = ahead !== undefined && sameRecords(ahead.list, snapshot);
+    if (ours) this.joinAhead(ahead.source, Infinity);
     this.ahead = undefined;
-    const made = ahead?.text !== undefined && sameRecords(ahead.list, snapshot) ? ahead.text : undefined;
+    const made = ours ? ahead.text : undefined;
     const pieces = PieceText.of(made ?? joined(texts));
     this.stored(await this.store.setString(this.key, pieces.text), snapshot, pieces, texts, true);
   }
@@ -328,14 +329,9 @@ export class StoredJsonList<T extends object> {
     // it once), and readied for the write part by part: the flat copy and its check cost the
     // write tens of milliseconds.
     const parts = ['['];
-    let text = '[';
-    for (const [i, run] of a.runs.entries()) {
-      if (i > 0) parts.push(',');
-      parts.push(run);
-      text += i > 0 ? `,${run}` : run;
-    }
+    for (const [i, run] of a.runs.entries()) parts.push(...(i > 0 ? [',', run] : [run]));
     parts.push(']');
-    a.text = `${text}]`;
+    a.text = parts.reduce((text, part) => text + part);
     a.runs = [];
     this.store.prepareText(a.text, parts);
     return true;
