@@ -49,6 +49,7 @@ import {
 } from '../src/backup/archive-restore-service';
 import { _RestorePreviewVM } from '../src/backup/restore-preview-vm';
 import { AssetWithCostBuilder } from '../src/core/cost/asset-with-cost';
+import { AssetRepository } from '../src/core/data/asset-repository';
 import { MivelaImageSourceType } from '../src/core/model/enums';
 import { MivelaImageSource } from '../src/core/model/mivela-image-source';
 import { SyncData } from '../src/core/model/sync-data';
@@ -613,6 +614,9 @@ const restoreSetup = async () => {
   await main.archives.copiesRemoved();
   await page.copiesRemoved();
   await pageFew.copiesRemoved();
+  // So does the page's check, when idle, of an item text a restore stored as its document held it.
+  for (const side of [main, few, page, pageFew])
+    side.locator.get(AssetRepository).prepareText(Number.POSITIVE_INFINITY);
   // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
   // and one side's 2 GB must not land in the next side's time.
   execFileSync('sync');

@@ -19,11 +19,10 @@ import { join, resolve } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { ArchiveRestoreService } from '../../src/backup/archive-restore-service';
-import { ledgerRepositories } from '../../src/backup/backup-test-support';
+import { ledgerRepositories, readingArchiveService } from '../../src/backup/backup-test-support';
 import { SyncDataCollector } from '../../src/backup/sync-data-collector';
 import { Result } from '../../src/core/data/result';
 import { asset } from '../../src/core/data/ledger-test-support';
-import { SystemClock } from '../../src/platform/clock';
 import { FakeClock } from '../../src/platform/memory/fake-clock';
 import { createMemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { BridgeClient } from '../../src/platform/browser/bridge-client';
@@ -38,13 +37,6 @@ import { startTestHost, tempDir, zipfileEntries } from '../test-support';
 
 const fixtureScript = resolve(import.meta.dirname, '../testing/backup-archive-fixtures.py');
 
-/** The archive service for reading archives only: it has no ledger to collect or restore. */
-function readingService(files: FileSystem, archives: ArchiveFacility): ArchiveRestoreService {
-  return new ArchiveRestoreService({} as SyncDataCollector, files, archives, new SystemClock(), () => {
-    throw new Error('no restore here');
-  });
-}
-
 async function setUp() {
   const dir = tempDir('vantry-archives-');
   const folders = dataFolders(dir);
@@ -52,7 +44,7 @@ async function setUp() {
   await files.init();
   const logged: string[] = [];
   const archives = createNodeArchives(files, (line) => logged.push(line));
-  const service = readingService(files, archives);
+  const service = await readingArchiveService(files, archives);
   return { dir, folders, files, archives, service, logged };
 }
 
@@ -958,7 +950,7 @@ describe('a backup document read over the bridge in parts', () => {
       expect(JSON.parse(read.head).syncData).toEqual({ assets: [], categories: [] });
       expect(await archives.readJsonEntryParts(at('parts.zip'), 'missing.json', 1 << 20, split)).toBeNull();
 
-      const service = readingService(files, archives);
+      const service = await readingArchiveService(files, archives);
       const viaBridge = await service.readBackupArchive(at('parts.zip'));
       // The same archive read by the host's engine itself, in one process.
       await env.files.writeBytes('temporary', 'parts.zip', await files.readBytes('temporary', 'parts.zip'));
@@ -1123,7 +1115,7 @@ describe('a merge of an archive with pictures', () => {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
-    const service = readingService(files, killed);
+    const service = await readingArchiveService(files, killed);
     const path = await files.fullPathOf('temporary', 'in.zip');
     const result = await service.restoreWithImages(
       path,
@@ -1142,7 +1134,7 @@ describe('a merge of an archive with pictures', () => {
 
   test('a failed write still takes its pictures back', async () => {
     const { files, pictures } = await mergeFixture();
-    const service = readingService(files, createNodeArchives(files));
+    const service = await readingArchiveService(files, createNodeArchives(files));
     const path = await files.fullPathOf('temporary', 'in.zip');
     const result = await service.restoreWithImages(path, async () => Result.fail('写入失败'), {
       keepExisting: true,

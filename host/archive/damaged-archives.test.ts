@@ -3,12 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { ArchiveRestoreService } from '../../src/backup/archive-restore-service';
-import type { SyncDataCollector } from '../../src/backup/sync-data-collector';
+import { readingArchiveService } from '../../src/backup/backup-test-support';
 import { currentTranslations } from '../../src/i18n';
 import { failureText } from '../../src/i18n/failure-text';
 import type { ArchiveError, ZipSourceEntry } from '../../src/platform/archives';
-import { SystemClock } from '../../src/platform/clock';
 import { createNodeArchives } from '../platform/node-archives';
 import { dataFolders, NodeFileSystem } from '../platform/node-file-system';
 import { tempDir } from '../test-support';
@@ -29,15 +27,7 @@ async function folders() {
   const files = new NodeFileSystem(dataFolders(dir));
   await files.init();
   const archives = createNodeArchives(files);
-  const service = new ArchiveRestoreService(
-    {} as SyncDataCollector,
-    files,
-    archives,
-    new SystemClock(),
-    () => {
-      throw new Error('no restore here');
-    },
-  );
+  const service = await readingArchiveService(files, archives);
   return { dir, files, archives, service };
 }
 

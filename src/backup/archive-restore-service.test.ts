@@ -319,6 +319,47 @@ describe('writing an archive', () => {
   );
 });
 
+describe("restoring an archive's items", () => {
+  // A document of another writer's: a field this version does not keep, whole prices without a
+  // fraction. Its items are stored as it holds them, as a save keeps the texts it leaves.
+  test.each([
+    ['as this version writes them', false],
+    ['as another writer put them', true],
+  ])(
+    "items %s are stored as the document holds them; a backup of them is this version's writing",
+    async (_name, foreign) => {
+      const items = Array.from({ length: 40 }, (_, i) =>
+        asset(`item-${i}`, { price: i, name: `物品 ${i} 😀` }),
+      );
+      const env = await createBackupEnvironment();
+      await env.repositories.assets.saveAll(items);
+      const own = env.store.getString('assets')!;
+      const held = foreign
+        ? `[${items.map((a) => JSON.stringify({ ...a.toJson(), old: 1 })).join(',')}]`
+        : own;
+      const document = (await env.service.writeBackupArchive()).value!.document.toJsonText();
+      expect(document).toContain(own);
+      const file = { root: 'temporary' as const, path: 'in.zip' };
+      await env.archives.zip(file, [
+        { name: 'backup.json', kind: 'text', text: document.replace(own, held) },
+      ]);
+      await env.repositories.assets.saveAll([asset('other')]);
+      // The items as the app's restore writes them: the list replaced whole.
+      env.restorer.current = {
+        restore: async (d) => {
+          await env.repositories.assets.saveAllQueued(d.syncData.assets);
+          return Result.ok();
+        },
+      };
+      const read = await env.service.readBackupArchive(file);
+      expect((await env.service.restoreArchive(read.value!)).error).toBeUndefined();
+      expect(env.store.getString('assets')).toBe(held);
+      expect(await env.repositories.assets.getAll()).toEqual(items);
+      expect((await env.service.writeBackupArchive()).value!.document.toJsonText()).toContain(own);
+    },
+  );
+});
+
 describe('restoring pictures around a write', () => {
   async function withArchive(images: Record<string, string>) {
     const env = await createBackupEnvironment();

@@ -1,6 +1,6 @@
 import { Result } from '../core/data/result';
-import { Asset } from '../core/model/asset';
-import { JsonReadError, readRecordArray } from '../core/model/json';
+import type { Asset } from '../core/model/asset';
+import { JsonReadError } from '../core/model/json';
 import { currentTranslations, failureText } from '../i18n';
 import { clearImageResolverCaches } from '../images/resolve/local-image-cache';
 import { baseName } from '../images/resolve/local-paths';
@@ -22,8 +22,13 @@ export const BACKUP_DOCUMENT_NAME = 'backup.json';
 /** Items read in one task of the page when a backup document is read. */
 const BACKUP_ITEMS_PER_PART = 400;
 
-/** How long one step of work on the item texts (made ahead of a restore, checked before an export) holds the page. */
-const ENCODE_AHEAD_STEP_MS = 8;
+/** How long one step of the check of the item texts before an export holds the page. */
+const CHECK_STEP_MS = 8;
+/**
+ * How long one step of the item text joined ahead of a restore holds the page: short, as the
+ * restore's own calls to the host are answered meanwhile and each waits for the step under way.
+ */
+const JOIN_AHEAD_STEP_MS = 2;
 
 /** The largest "backup.json" a reader inflates: far above any ledger a phone keeps. */
 export const MAX_BACKUP_DOCUMENT_BYTES = 256 * 1024 * 1024;
@@ -154,7 +159,7 @@ export class ArchiveRestoreService {
       const document = SyncDataWrapper.create(plan.data, this.clock);
       const assets = plan.data.assets;
       // The stored text is checked against the items in short tasks, before it is taken as theirs.
-      while (!this.collector.prepareAssetsText(ENCODE_AHEAD_STEP_MS)) await nextTask();
+      while (!this.collector.prepareAssetsText(CHECK_STEP_MS)) await nextTask();
       const name = await this.freshTemporaryName('backup_', '.zip');
       target = { root: 'temporary', path: name };
       const pictures: ZipSourceEntry[] = [
@@ -243,7 +248,7 @@ export class ArchiveRestoreService {
     if (!read || read.head === '') return null;
     const assets: Asset[] = [];
     for await (const part of read.parts) {
-      for (const a of readRecordArray(part, Asset.fromStoredJson)) assets.push(a);
+      for (const a of this.collector.readAssets(part)) assets.push(a);
       await nextTask();
     }
     const head = SyncDataWrapper.fromJsonText(read.head);
@@ -403,7 +408,7 @@ export class ArchiveRestoreService {
       for (let done = false; !done; ) {
         await nextTask();
         if (writing) return;
-        done = this.collector.joinAssetsAhead(assets, ENCODE_AHEAD_STEP_MS);
+        done = this.collector.joinAssetsAhead(assets, JOIN_AHEAD_STEP_MS);
       }
     })().catch(() => undefined);
     try {

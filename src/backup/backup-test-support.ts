@@ -11,8 +11,12 @@ import { UserPreferencesRepository } from '../core/data/user-preferences-reposit
 import { WishRepository } from '../core/data/wish-repository';
 import { MivelaImageSourceType } from '../core/model/enums';
 import { MivelaImageSource } from '../core/model/mivela-image-source';
+import type { ArchiveFacility } from '../platform/archives';
+import { SystemClock } from '../platform/clock';
+import type { FileSystem } from '../platform/file-system';
 import { createMemoryArchives, MemoryRestoreJournal } from '../platform/memory/memory-archives';
 import { createMemoryPlatform } from '../platform/memory/memory-platform';
+import { createMemoryPreferences } from '../platform/memory/memory-preferences';
 import type { PreferenceStore, StoredPreference } from '../platform/preference-store';
 import { ArchiveRestoreService, type LedgerRestorer } from './archive-restore-service';
 import { type LedgerRepositories, SyncDataCollector } from './sync-data-collector';
@@ -40,6 +44,18 @@ export function ledgerRepositories(
     locale: new LocaleRepository(store),
     wishes: new WishRepository(store, texts),
   };
+}
+
+/** An archive service over these files and archives that reads archives and restores nothing. */
+export async function readingArchiveService(
+  files: FileSystem,
+  archives: ArchiveFacility,
+): Promise<ArchiveRestoreService> {
+  const { store } = await createMemoryPreferences({});
+  const collector = new SyncDataCollector(ledgerRepositories(store), store);
+  return new ArchiveRestoreService(collector, files, archives, new SystemClock(), () => {
+    throw new Error('no restore here');
+  });
 }
 
 /** The ledger's repositories, the collector and the archive service over one memory platform. */

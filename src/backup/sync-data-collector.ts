@@ -110,6 +110,11 @@ export class SyncDataCollector {
     this.repositories.assets.dropAhead();
   }
 
+  /** Items of a document, each keeping the text it was read from for the restore that stores it. */
+  readAssets(text: string): Asset[] {
+    return this.repositories.assets.readKeepingTexts(text);
+  }
+
   /**
    * For a restore's rollback: the records as the pages show them (an unreadable list as empty) and,
    * beside them, every stored entry as it is, so the rollback can put back even what did not read.

@@ -112,6 +112,11 @@ export class AssetRepository {
     this.list.dropAhead();
   }
 
+  /** See `StoredJsonList.readKeepingTexts`: a document's items, read for a restore that stores them. */
+  readKeepingTexts(text: string): Asset[] {
+    return this.list.readKeepingTexts(text);
+  }
+
   /** Not queued: callers inside a queued task use it directly. */
   async saveAll(items: readonly Asset[]): Promise<void> {
     await this.list.save(items);
@@ -182,6 +187,8 @@ export class AssetRepository {
     return this.enqueue(async () => {
       await this.list.replace(items);
       this.unsavedSeed = null;
+      // Texts stored as a document held them are checked against this version's writing when idle.
+      this.preparing = false;
     });
   }
 }

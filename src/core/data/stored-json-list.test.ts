@@ -447,6 +447,47 @@ describe('StoredJsonList edits a long text read from storage at its first save',
     expect(store.getString('items')).toBe(`[{"id":"new","name":"n"},${expected.slice(1)}`);
   });
 
+  // A restore stores a document's records as the document holds them, as a save keeps stored
+  // texts: only a record the document did not give is encoded.
+  test.each([
+    ['not joined ahead', undefined],
+    ['joined ahead in part', 0],
+    ['joined ahead whole', Number.POSITIVE_INFINITY],
+  ])(
+    "a restore's replace of records read from a document, %s, stores the texts they were read from",
+    async (_name, ahead) => {
+      const { store, backend } = await createMemoryPreferences({ items: '[]' });
+      const list = new StoredJsonList(store, 'items', itemCodec, simplifiedChineseDataTexts);
+      const read = list.readKeepingTexts(stored);
+      writes = 0;
+      const given = [...read.slice(0, 399), new Item('extra', '新')];
+      if (ahead !== undefined) list.joinAhead(given, ahead);
+      await list.replace(given);
+      expect(writes).toBe(1);
+      const expected = `${stored.slice(0, stored.lastIndexOf(',{'))},{"id":"extra","name":"新"}]`;
+      expect(store.getString('items')).toBe(expected);
+      expect(list.readForWrite()).toEqual(given);
+      // The next save edits that text; a document of the records carries this version's writing.
+      const items = list.readForWrite()!;
+      items[3] = new Item('r3', '改过');
+      await list.save(items);
+      expect(writes).toBe(2);
+      expect(backend.spliceCount).toBe(1);
+      expect(store.getString('items')).toBe(expected.replace(foreign(3), '{"id":"r3","name":"改过"}'));
+      const own = `[${items.map((r) => writeJson(itemCodec.write(r))).join(',')}]`;
+      expect(list.textOf(list.readForWrite()!).parts.join('')).toBe(own);
+    },
+  );
+
+  test("records read from a document in this list's own form are stored as a save stores them, and a document of them is that text", async () => {
+    const own = `[${Array.from({ length: 400 }, (_, i) => `{"id":"r${i}","name":"物品 ${i}"}`).join(',')}]`;
+    const { store } = await createMemoryPreferences({});
+    const list = new StoredJsonList(store, 'items', itemCodec, simplifiedChineseDataTexts);
+    await list.replace(list.readKeepingTexts(own));
+    expect(store.getString('items')).toBe(own);
+    expect(list.textOf(list.readForWrite()!).parts).toEqual([own]);
+  });
+
   test('a record moved far down keeps its stored text and is not encoded, at the first save or a later one', async () => {
     const { store, backend } = await createMemoryPreferences({ items: stored });
     const list = new StoredJsonList(store, 'items', itemCodec, simplifiedChineseDataTexts);

@@ -100,6 +100,8 @@ export class StoredJsonList<T extends object> {
   /** The store's entry the cached list was last confirmed against; a write always brings a new one. */
   private confirmedEntry: unknown;
   private readonly elementTexts = new WeakMap<T, string>();
+  /** Each record's text where `readKeepingTexts` found it, which a `replace` stores as it is. */
+  private readonly readTexts = new WeakMap<T, string>();
   /** The stored text cut into the texts of its records, as far as checked. */
   private layout: TextLayout<T> | undefined;
   /** A whole text being made ahead of a `replace` (see `joinAhead`): its records, its runs so far. */
@@ -213,11 +215,14 @@ export class StoredJsonList<T extends object> {
   /**
    * Writes the list whole, as a restore replaces it: its text is made from the records alone and
    * goes to the store as one text, never compared with the stored one (nor waiting for a check of
-   * it) and never sent as an edit of it. The text stored is the one `save` stores.
+   * it) and never sent as an edit of it. A record read by `readKeepingTexts` keeps the text it was
+   * read from, as a save keeps the stored texts of the records it leaves: the text is then checked
+   * against this list's writing later, as one read at start is. Any other record's text is the one
+   * `save` writes.
    */
   async replace(list: readonly T[]): Promise<void> {
     const snapshot = Object.freeze([...list]);
-    const texts = this.elementTextsOf(snapshot);
+    const { texts, own } = this.textsToStore(snapshot);
     const ahead = this.ahead;
     // A text made ahead for these very records is finished (its runs joined so far kept) and
     // taken; any other goes.
@@ -226,7 +231,20 @@ export class StoredJsonList<T extends object> {
     this.ahead = undefined;
     const made = ours ? ahead.text : undefined;
     const pieces = PieceText.of(made ?? joined(texts));
-    this.stored(await this.store.setString(this.key, pieces.text), snapshot, pieces, texts, true);
+    this.stored(await this.store.setString(this.key, pieces.text), snapshot, pieces, texts, own);
+  }
+
+  /**
+   * Reads a list text written elsewhere (a document's items) as the stored text is read, each
+   * record's text kept where the read found it for a `replace` that stores the record.
+   */
+  readKeepingTexts(text: string): T[] {
+    const bounds: number[] = [];
+    const list = this.decode(text, bounds);
+    if (bounds.length === 2 * list.length)
+      for (let i = 0; i < list.length; i++)
+        this.readTexts.set(list[i], text.slice(bounds[2 * i], bounds[2 * i + 1]));
+    return list;
   }
 
   /** After a write of `pieces.text`: raises the save-failed error when refused, else caches what was stored. */
@@ -320,7 +338,7 @@ export class StoredJsonList<T extends object> {
     for (let from = a.runs.length * JOIN_RUN; from < list.length; from += JOIN_RUN) {
       if (performance.now() > end) return false;
       const run = new Array<string>(Math.min(JOIN_RUN, list.length - from));
-      for (let i = 0; i < run.length; i++) run[i] = this.elementTextOf(list[from + i]);
+      for (let i = 0; i < run.length; i++) run[i] = this.textToStore(list[from + i]);
       const text = run.join(',');
       a.runs.push(text);
       this.store.readyPart(text);
@@ -350,6 +368,23 @@ export class StoredJsonList<T extends object> {
       this.elementTexts.set(item, t);
     }
     return t;
+  }
+
+  /** A record's text in a list `replace` stores: the one it was read from, else this list's writing. */
+  private textToStore(item: T): string {
+    return this.readTexts.get(item) ?? this.elementTextOf(item);
+  }
+
+  /** The texts `replace` stores, and whether each is this list's own writing. */
+  private textsToStore(list: readonly T[]): { texts: string[]; own: boolean } {
+    const texts = new Array<string>(list.length);
+    let own = true;
+    for (let i = 0; i < list.length; i++) {
+      const read = this.readTexts.get(list[i]);
+      if (read !== undefined) own = false;
+      texts[i] = read ?? this.elementTextOf(list[i]);
+    }
+    return { texts, own };
   }
 
   private elementTextsOf(list: readonly T[]): string[] {
