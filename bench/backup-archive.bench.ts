@@ -615,7 +615,7 @@ const restoreSetup = async () => {
   await page.copiesRemoved();
   await pageFew.copiesRemoved();
   // So does the page's check, when idle, of an item text a restore stored as its document held it.
-  for (const side of [main, few, page, pageFew])
+  for (const side of [main, page, pageFew])
     side.locator.get(AssetRepository).prepareText(Number.POSITIVE_INFINITY);
   // Every side starts with the disk's queue empty: a sync waits for all writes still queued,
   // and one side's 2 GB must not land in the next side's time.

@@ -45,9 +45,14 @@ function cutLayout<T>(
   bounds: readonly number[],
 ): TextLayout<T> | undefined {
   if (bounds.length !== 2 * list.length || list.length === 0) return undefined;
-  const texts = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) texts[i] = text.slice(bounds[2 * i], bounds[2 * i + 1]);
-  return { text, list, texts, checked: 0, offset: 1, foreign: false, cut: true };
+  return { text, list, texts: textsAt(text, bounds), checked: 0, offset: 1, foreign: false, cut: true };
+}
+
+/** The texts `bounds` (a start and an end a record) mark in `text`. */
+function textsAt(text: string, bounds: readonly number[]): string[] {
+  const texts = new Array<string>(bounds.length / 2);
+  for (let i = 0; i < texts.length; i++) texts[i] = text.slice(bounds[2 * i], bounds[2 * i + 1]);
+  return texts;
 }
 
 /** The list's text from its records' texts, as one flat string (an edit slices it). */
@@ -241,9 +246,10 @@ export class StoredJsonList<T extends object> {
   readKeepingTexts(text: string): T[] {
     const bounds: number[] = [];
     const list = this.decode(text, bounds);
-    if (bounds.length === 2 * list.length)
-      for (let i = 0; i < list.length; i++)
-        this.readTexts.set(list[i], text.slice(bounds[2 * i], bounds[2 * i + 1]));
+    if (bounds.length === 2 * list.length) {
+      const texts = textsAt(text, bounds);
+      for (let i = 0; i < list.length; i++) this.readTexts.set(list[i], texts[i]);
+    }
     return list;
   }
 
@@ -375,16 +381,12 @@ export class StoredJsonList<T extends object> {
     return this.readTexts.get(item) ?? this.elementTextOf(item);
   }
 
-  /** The texts `replace` stores, and whether each is this list's own writing. */
+  /** The texts `replace` stores, and whether all are this list's own writing. */
   private textsToStore(list: readonly T[]): { texts: string[]; own: boolean } {
-    const texts = new Array<string>(list.length);
-    let own = true;
-    for (let i = 0; i < list.length; i++) {
-      const read = this.readTexts.get(list[i]);
-      if (read !== undefined) own = false;
-      texts[i] = read ?? this.elementTextOf(list[i]);
-    }
-    return { texts, own };
+    return {
+      texts: list.map((item) => this.textToStore(item)),
+      own: !list.some((item) => this.readTexts.has(item)),
+    };
   }
 
   private elementTextsOf(list: readonly T[]): string[] {
